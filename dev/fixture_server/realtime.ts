@@ -1,0 +1,55 @@
+// The realtime stream: server-sent events to every signed-in client, fed by tests through the control path.
+
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Json } from './http_kit';
+
+const KEEPALIVE_MS = 15_000;
+
+export class RealtimeHub {
+  private readonly clients = new Set<ServerResponse>();
+  private nextId = 1;
+
+  constructor(private readonly validToken: (token: string) => boolean) {}
+
+  open(req: IncomingMessage, res: ServerResponse, token: string): void {
+    if (!this.validToken(token)) {
+      res.writeHead(401, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify({ code: 'UNAUTHORIZED', message: 'Session expired. Please sign in again.' }));
+      return;
+    }
+    res.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-store',
+      Connection: 'keep-alive',
+    });
+    res.write(': connected\n\n');
+    this.clients.add(res);
+    const keepalive = setInterval(() => res.write(': ping\n\n'), KEEPALIVE_MS);
+    const drop = () => {
+      clearInterval(keepalive);
+      this.clients.delete(res);
+    };
+    req.on('close', drop);
+    res.on('close', drop);
+  }
+
+  /** Sends one event to every open client; returns how many got it. */
+  push(event: Json): number {
+    const id = String(event.id ?? this.nextId++);
+    const type = String(event.type ?? 'message');
+    const data = JSON.stringify({
+      id,
+      type,
+      title: event.title ?? '',
+      body: event.body ?? '',
+      data: event.data ?? {},
+    });
+    for (const client of this.clients) client.write(`id: ${id}\nevent: ${type}\ndata: ${data}\n\n`);
+    return this.clients.size;
+  }
+
+  closeAll(): void {
+    for (const client of this.clients) client.end();
+    this.clients.clear();
+  }
+}

@@ -1,0 +1,291 @@
+// A stand-in for the platform's server, for the dev run and the browser tests. It speaks the mobile API,
+// the site-origin paths and the realtime stream; tests steer it through the "/__fixture" control paths.
+
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { authRoutes } from './handlers/auth';
+import {
+  type FixtureAnswer,
+  type FixtureRequest,
+  type Json,
+  parseMultipart,
+  Router,
+  readBody,
+  send,
+} from './http_kit';
+import { RealtimeHub } from './realtime';
+import { type FixtureState, seed } from './state';
+
+export interface ScriptedAnswer {
+  method?: string;
+  path: string;
+  status?: number;
+  body?: unknown;
+  text?: string;
+  delayMs?: number;
+  headers?: Record<string, string>;
+  /** How many requests it answers; the default is one. */
+  times?: number;
+}
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: string;
+  headers: Record<string, string>;
+  hasBearer: boolean;
+  body: unknown;
+  files: FixtureRequest['files'];
+  at: string;
+}
+
+const SECRET_FIELDS = new Set(['password', 'newPassword', 'token', 'code', 'pin']);
+const RECORDED_HEADERS = ['x-driver-app-version', 'x-driver-face-capable', 'content-type', 'accept'];
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ico': 'image/x-icon',
+  '.webmanifest': 'application/manifest+json',
+};
+
+function redact(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(redact);
+  if (value && typeof value === 'object') {
+    const out: Json = {};
+    for (const [k, v] of Object.entries(value as Json)) out[k] = SECRET_FIELDS.has(k) ? '***' : redact(v);
+    return out;
+  }
+  return value;
+}
+
+/** Paths that need a signed-in session. */
+function needsSession(path: string): boolean {
+  return (
+    path.startsWith('/api/mobile/') &&
+    !path.startsWith('/api/mobile/auth/') &&
+    path !== '/api/mobile/app-version' &&
+    !path.startsWith('/api/mobile/driver-signup/start') &&
+    path !== '/api/mobile/client-errors'
+  );
+}
+
+export class FixtureServer {
+  state: FixtureState = seed();
+  readonly realtime = new RealtimeHub((token) => this.state.sessions.has(token));
+  private scripts: ScriptedAnswer[] = [];
+  private recorded: RecordedRequest[] = [];
+  private readonly router = new Router();
+  private readonly server: Server;
+  private readonly staticDir: string | null;
+
+  constructor(opts: { staticDir?: string | null } = {}) {
+    this.staticDir = opts.staticDir ? resolve(opts.staticDir) : null;
+    authRoutes(this.router, () => this.state);
+    this.server = createServer((req, res) => {
+      this.handle(req, res).catch((e: unknown) => {
+        if (!res.headersSent) send(res, { status: 500, body: { code: 'FIXTURE_ERROR', message: String(e) } });
+        else res.end();
+      });
+    });
+  }
+
+  async listen(port = 0, host = '127.0.0.1'): Promise<string> {
+    await new Promise<void>((done) => this.server.listen(port, host, done));
+    const address = this.server.address() as AddressInfo;
+    return `http://${host}:${address.port}`;
+  }
+
+  async close(): Promise<void> {
+    this.realtime.closeAll();
+    this.server.closeAllConnections();
+    await new Promise<void>((done) => this.server.close(() => done()));
+  }
+
+  reset(): void {
+    this.state = seed();
+    this.scripts = [];
+    this.recorded = [];
+    this.realtime.closeAll();
+  }
+
+  script(answer: ScriptedAnswer): void {
+    this.scripts.push({ times: 1, ...answer });
+  }
+
+  requests(pathPrefix = ''): RecordedRequest[] {
+    return this.recorded.filter((r) => r.path.startsWith(pathPrefix));
+  }
+
+  /** A session token for tests that skip the sign-in screen. */
+  issueToken(accountId = 'drv-1001'): string {
+    const token = `fx_test_${this.state.sessions.size + 1}_${Date.now()}`;
+    this.state.sessions.set(token, accountId);
+    return token;
+  }
+
+  private takeScript(method: string, path: string, fullPath: string): ScriptedAnswer | null {
+    const i = this.scripts.findIndex(
+      (s) => (s.path === path || s.path === fullPath) && (!s.method || s.method.toUpperCase() === method),
+    );
+    if (i < 0) return null;
+    const found = this.scripts[i];
+    found.times = (found.times ?? 1) - 1;
+    if (found.times <= 0) this.scripts.splice(i, 1);
+    return found;
+  }
+
+  private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://fixture.local');
+    const method = (req.method ?? 'GET').toUpperCase();
+    const path = url.pathname;
+
+    if (path.startsWith('/__fixture/')) return this.control(req, res, method, path, url);
+    if (path === '/realtime/vumobase/stream') {
+      this.realtime.open(req, res, url.searchParams.get('token') ?? '');
+      return;
+    }
+    if (!path.startsWith('/api/')) return this.serveStatic(res, path);
+
+    const rawBody = await readBody(req);
+    const contentType = String(req.headers['content-type'] ?? '');
+    let body: Json = {};
+    let files: FixtureRequest['files'] = [];
+    if (contentType.startsWith('multipart/form-data')) {
+      const parsed = parseMultipart(rawBody, contentType);
+      body = parsed.fields;
+      files = parsed.files;
+    } else if (rawBody.length > 0) {
+      try {
+        const value: unknown = JSON.parse(rawBody.toString('utf8'));
+        body =
+          value && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : { data: value };
+      } catch {
+        body = {};
+      }
+    }
+    const auth = String(req.headers.authorization ?? '');
+    const bearer = auth.startsWith('Bearer ') ? auth.slice(7) : null;
+    const headers: Record<string, string> = {};
+    for (const name of RECORDED_HEADERS) {
+      const v = req.headers[name];
+      if (typeof v === 'string') headers[name] = v;
+    }
+    this.recorded.push({
+      method,
+      path,
+      query: url.search,
+      headers,
+      hasBearer: bearer !== null,
+      body: redact(body),
+      files,
+      at: new Date().toISOString(),
+    });
+
+    const scripted = this.takeScript(method, path, `${path}${url.search}`);
+    if (scripted) {
+      if (scripted.delayMs) await new Promise((r) => setTimeout(r, scripted.delayMs));
+      if (res.destroyed) return;
+      return send(res, {
+        status: scripted.status ?? 200,
+        body: scripted.text === undefined ? scripted.body : undefined,
+        text: scripted.text,
+        headers: scripted.headers,
+      });
+    }
+
+    const match = this.router.match(method, path);
+    if (match === null)
+      return send(res, { status: 404, body: { code: 'NOT_FOUND', message: `No route ${path}` } });
+    if (match === 'method')
+      return send(res, { status: 405, body: { code: 'METHOD_NOT_ALLOWED', message: method } });
+    if (needsSession(path) && (bearer === null || !this.state.sessions.has(bearer))) {
+      return send(res, {
+        status: 401,
+        body: { code: 'UNAUTHORIZED', message: 'Session expired. Please sign in again.' },
+      });
+    }
+    const answer: FixtureAnswer = await match.handler({
+      method,
+      path,
+      query: url.searchParams,
+      headers: req.headers,
+      params: match.params,
+      rawBody,
+      body,
+      files,
+      bearer,
+    });
+    if (
+      answer.body &&
+      typeof answer.body === 'object' &&
+      !Array.isArray(answer.body) &&
+      path.startsWith('/api/mobile/')
+    ) {
+      answer.body = { ...(answer.body as Json), serverTime: new Date().toISOString() };
+    }
+    send(res, answer);
+  }
+
+  private async control(req: IncomingMessage, res: ServerResponse, method: string, path: string, url: URL) {
+    const raw = await readBody(req);
+    const body = raw.length ? (JSON.parse(raw.toString('utf8')) as Json) : {};
+    if (method === 'POST' && path === '/__fixture/reset') {
+      this.reset();
+      return send(res, { status: 200, body: { ok: true } });
+    }
+    if (method === 'POST' && path === '/__fixture/script') {
+      this.script(body as unknown as ScriptedAnswer);
+      return send(res, { status: 200, body: { ok: true } });
+    }
+    if (method === 'GET' && path === '/__fixture/requests') {
+      return send(res, {
+        status: 200,
+        body: { requests: this.requests(url.searchParams.get('path') ?? '') },
+      });
+    }
+    if (method === 'DELETE' && path === '/__fixture/requests') {
+      this.recorded = [];
+      return send(res, { status: 200, body: { ok: true } });
+    }
+    if (method === 'POST' && path === '/__fixture/token') {
+      return send(res, {
+        status: 200,
+        body: { token: this.issueToken(String(body.accountId ?? 'drv-1001')) },
+      });
+    }
+    if (method === 'POST' && path === '/__fixture/realtime/push') {
+      return send(res, { status: 200, body: { delivered: this.realtime.push(body) } });
+    }
+    return send(res, { status: 404, body: { code: 'NOT_FOUND', message: path } });
+  }
+
+  private serveStatic(res: ServerResponse, path: string): void {
+    if (!this.staticDir) {
+      send(res, { status: 404, text: 'No app build is served here.' });
+      return;
+    }
+    const safe = normalize(decodeURIComponent(path)).replace(/^([/\\])+/, '');
+    let file = join(this.staticDir, safe);
+    if (!file.startsWith(this.staticDir + sep) && file !== this.staticDir) {
+      send(res, { status: 403, text: 'Forbidden' });
+      return;
+    }
+    if (!existsSync(file) || statSync(file).isDirectory()) file = join(this.staticDir, 'index.html');
+    if (!existsSync(file)) {
+      send(res, { status: 404, text: 'Not built' });
+      return;
+    }
+    const type = MIME[extname(file)] ?? 'application/octet-stream';
+    const cache = file.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
+    res.writeHead(200, { 'Content-Type': type, 'Cache-Control': cache });
+    createReadStream(file).pipe(res);
+  }
+}

@@ -1,0 +1,61 @@
+// The fixture server's in-memory world, seeded afresh by every reset.
+
+import { randomBytes } from 'node:crypto';
+
+export interface Account {
+  id: string;
+  name: string;
+  phone: string;
+  email: string;
+  password: string;
+  role: 'DRIVER' | 'PASSENGER';
+  mustChangePassword: boolean;
+}
+
+export interface FixtureState {
+  accounts: Account[];
+  /** token -> account id */
+  sessions: Map<string, string>;
+  passwordResets: Map<string, { code: string; verified: boolean }>;
+  appVersion: { latest: string; minimum: string; downloadUrl: string };
+}
+
+export const DEMO_DRIVER = { phone: '01012345678', email: 'driver@parvela.test', password: 'parvela-demo-1' };
+export const DEMO_PASSENGER = {
+  phone: '01198765432',
+  email: 'rider@parvela.test',
+  password: 'parvela-demo-2',
+};
+export const DEMO_RESET_CODE = '123456';
+
+export function seed(): FixtureState {
+  return {
+    accounts: [
+      {
+        id: 'drv-1001',
+        name: 'Omar Hassan',
+        phone: DEMO_DRIVER.phone,
+        email: DEMO_DRIVER.email,
+        password: DEMO_DRIVER.password,
+        role: 'DRIVER',
+        mustChangePassword: false,
+      },
+      {
+        id: 'usr-2001',
+        name: 'Mona Adel',
+        phone: DEMO_PASSENGER.phone,
+        email: DEMO_PASSENGER.email,
+        password: DEMO_PASSENGER.password,
+        role: 'PASSENGER',
+        mustChangePassword: false,
+      },
+    ],
+    sessions: new Map(),
+    passwordResets: new Map(),
+    appVersion: { latest: '1.31.0', minimum: '1.20.0', downloadUrl: '' },
+  };
+}
+
+export function newToken(): string {
+  return `fx_${randomBytes(24).toString('base64url')}`;
+}

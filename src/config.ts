@@ -1,0 +1,32 @@
+// Compiled-in configuration. Dev and browser-test builds set VITE_PARVELA_API_ORIGIN to "same-origin",
+// so the app talks to the fixture server that serves it.
+
+const PRODUCTION_API_ORIGIN = 'https://api.parvela.app';
+const PRODUCTION_WEB_ORIGIN = 'https://parvela.app';
+
+function configuredOrigin(raw: string | undefined, fallback: string): string {
+  const value = (raw ?? '').trim();
+  if (value === 'same-origin') {
+    const loc = (globalThis as { location?: { origin?: string } }).location;
+    return loc?.origin && loc.origin !== 'null' ? loc.origin : fallback;
+  }
+  return value || fallback;
+}
+
+const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+
+export const AppConfig = {
+  appVersion: '1.31.0',
+  appId: 'app.parvela.driver',
+  /** The client-platform text the server tells driver-app sign-ins apart by. */
+  loginPlatform: 'DRIVER_APP',
+  deviceName: 'Parvela Driver',
+  apiOrigin: configuredOrigin(env.VITE_PARVELA_API_ORIGIN, PRODUCTION_API_ORIGIN),
+  webOrigin: configuredOrigin(env.VITE_PARVELA_WEB_ORIGIN, PRODUCTION_WEB_ORIGIN),
+  apiBasePath: '/api/mobile',
+  legalPaths: { terms: '/terms', privacy: '/privacy', refund: '/refund-policy' },
+  apkDownloadPath: '/downloads/parvela-driver-latest.apk',
+  emergencySupportPhone: '+20 2 0000 0000',
+} as const;
+
+export const API_BASE_URL = `${AppConfig.apiOrigin}${AppConfig.apiBasePath}`;

@@ -1,0 +1,1 @@
+declare const __PARVELA_TEST_HOOKS__: boolean;

@@ -1,0 +1,21 @@
+// The root element's direction and language, and the viewport size, for code that must not touch the DOM.
+
+export type DocumentLang = 'ar' | 'en';
+
+export function applyDocumentLocale(
+  lang: DocumentLang,
+  doc: Document | null = globalThis.document ?? null,
+): void {
+  const root = doc?.documentElement;
+  if (!root) return;
+  root.dir = lang === 'ar' ? 'rtl' : 'ltr';
+  root.lang = lang;
+}
+
+/** `null` when there is no window (tests, prerendering). */
+export function viewportSize(
+  win: Pick<Window, 'innerWidth' | 'innerHeight'> | null = globalThis.window ?? null,
+): { width: number; height: number } | null {
+  if (!win) return null;
+  return { width: win.innerWidth, height: win.innerHeight };
+}

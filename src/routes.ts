@@ -1,0 +1,10 @@
+// Named routes of the root navigator. Every screen loads on first use, so the first screen's bundle stays small.
+
+import { lazy } from 'react';
+import type { RouteDef } from './toolkit/navigator';
+
+export const INITIAL_ROUTE = '/';
+
+export const appRoutes: Record<string, RouteDef> = {
+  '/': { component: lazy(() => import('./screens/splash/alive_screen')) },
+};

@@ -1,0 +1,36 @@
+// The form-friendly error of the signup, sign-in and payment forms.
+
+export class SignupError extends Error {
+  readonly code: string;
+  readonly messageEn: string | null;
+  readonly fieldErrors: Readonly<Record<string, string>>;
+  readonly retryAfterSeconds: number | null;
+  readonly attemptsRemaining: number | null;
+  readonly resumeStep: number | null;
+  readonly missing: readonly string[];
+
+  constructor(args: {
+    code: string;
+    message: string;
+    messageEn?: string | null;
+    fieldErrors?: Record<string, string>;
+    retryAfterSeconds?: number | null;
+    attemptsRemaining?: number | null;
+    resumeStep?: number | null;
+    missing?: string[];
+  }) {
+    super(args.message);
+    this.name = 'SignupError';
+    this.code = args.code || 'ERROR';
+    this.messageEn = args.messageEn ?? null;
+    this.fieldErrors = args.fieldErrors ?? {};
+    this.retryAfterSeconds = args.retryAfterSeconds ?? null;
+    this.attemptsRemaining = args.attemptsRemaining ?? null;
+    this.resumeStep = args.resumeStep ?? null;
+    this.missing = args.missing ?? [];
+  }
+
+  get isNetwork(): boolean {
+    return this.code === 'NETWORK_ERROR';
+  }
+}

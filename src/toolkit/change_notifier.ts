@@ -1,0 +1,127 @@
+import { useCallback, useRef, useSyncExternalStore } from 'react';
+
+interface Registration {
+  readonly fn: () => void;
+  active: boolean;
+}
+
+// Bumped on every notification, so hooks can tell "something changed" on an object
+// whose identity never changes.
+const versions = new WeakMap<ChangeNotifier, number>();
+
+function versionOf(notifier: ChangeNotifier): number {
+  return versions.get(notifier) ?? 0;
+}
+
+export class ChangeNotifier {
+  private registrations: Registration[] = [];
+  private disposed = false;
+
+  addListener(fn: () => void): () => void {
+    if (this.disposed) return () => {};
+    const reg: Registration = { fn, active: true };
+    this.registrations.push(reg);
+    return () => this.detach(reg);
+  }
+
+  removeListener(fn: () => void): void {
+    const reg = this.registrations.find((r) => r.fn === fn);
+    if (reg) this.detach(reg);
+  }
+
+  notifyListeners(): void {
+    if (this.disposed) return;
+    versions.set(this, versionOf(this) + 1);
+    // A snapshot keeps the loop stable while listeners come and go; the active flag
+    // makes sure a listener removed by an earlier one is not called after removal.
+    for (const reg of this.registrations.slice()) {
+      if (!reg.active) continue;
+      try {
+        reg.fn();
+      } catch (error) {
+        console.error('[ChangeNotifier]', error);
+      }
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const reg of this.registrations) reg.active = false;
+    this.registrations = [];
+  }
+
+  get hasListeners(): boolean {
+    return this.registrations.length > 0;
+  }
+
+  private detach(reg: Registration): void {
+    if (!reg.active) return;
+    reg.active = false;
+    this.registrations = this.registrations.filter((r) => r !== reg);
+  }
+}
+
+export class ValueNotifier<T> extends ChangeNotifier {
+  private current: T;
+
+  constructor(value: T) {
+    super();
+    this.current = value;
+  }
+
+  get value(): T {
+    return this.current;
+  }
+
+  set value(v: T) {
+    if (Object.is(this.current, v)) return;
+    this.current = v;
+    this.notifyListeners();
+  }
+}
+
+function useSubscribe(notifier: ChangeNotifier): (onChange: () => void) => () => void {
+  return useCallback((onChange: () => void) => notifier.addListener(onChange), [notifier]);
+}
+
+/** Re-renders the component on every notification of `notifier`. */
+export function useListenable<N extends ChangeNotifier>(notifier: N): N {
+  const subscribe = useSubscribe(notifier);
+  const getVersion = () => versionOf(notifier);
+  useSyncExternalStore(subscribe, getVersion, getVersion);
+  return notifier;
+}
+
+interface SelectionCache<N, S> {
+  notifier: N;
+  select: (n: N) => S;
+  version: number;
+  value: S;
+}
+
+/** Re-renders only when the selected value changes (by `Object.is`). */
+export function useListenableSelector<N extends ChangeNotifier, S>(notifier: N, select: (n: N) => S): S {
+  const subscribe = useSubscribe(notifier);
+  const cache = useRef<SelectionCache<N, S> | null>(null);
+  // Recompute only once per notification (or selector change): a selector that builds a
+  // fresh object would otherwise hand useSyncExternalStore a new snapshot on every read.
+  const getSelection = (): S => {
+    const version = versionOf(notifier);
+    const prev = cache.current;
+    if (prev && prev.notifier === notifier && prev.select === select && prev.version === version) {
+      return prev.value;
+    }
+    const value = select(notifier);
+    cache.current = { notifier, select, version, value };
+    return value;
+  };
+  return useSyncExternalStore(subscribe, getSelection, getSelection);
+}
+
+function readValue<T>(n: ValueNotifier<T>): T {
+  return n.value;
+}
+
+export function useValueListenable<T>(notifier: ValueNotifier<T>): T {
+  return useListenableSelector(notifier, readValue<T>);
+}

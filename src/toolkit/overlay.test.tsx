@@ -1,0 +1,269 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  dismissAllOverlays,
+  hideCurrentSnackBar,
+  OverlayController,
+  OverlayHost,
+  showAppBottomSheet,
+  showAppDialog,
+  showSnackBar,
+} from './overlay';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  cleanup();
+  OverlayController.resetForTests();
+  vi.useRealTimers();
+});
+
+/** Longer than any MUI enter/exit transition. */
+const TRANSITION_MS = 500;
+
+async function isPending(p: Promise<unknown>): Promise<boolean> {
+  const marker = Symbol('pending');
+  return (await Promise.race([p, Promise.resolve(marker)])) === marker;
+}
+
+/** Makes the request inside act, since a mounted host re-renders on it. */
+function request<T>(make: () => Promise<T>): Promise<T> {
+  let p: Promise<T> | undefined;
+  act(() => {
+    p = make();
+  });
+  return p!;
+}
+
+function finishTransitions() {
+  act(() => {
+    vi.advanceTimersByTime(TRANSITION_MS);
+  });
+}
+
+type Show = typeof showAppDialog;
+
+const layers: [string, Show][] = [
+  ['dialog', showAppDialog],
+  ['sheet', showAppBottomSheet],
+];
+
+function yesNo(close: (value?: string) => void) {
+  return (
+    <div>
+      <p>Accept the trip?</p>
+      <button type="button" onClick={() => close('yes')}>
+        Yes
+      </button>
+    </div>
+  );
+}
+
+/** The element MUI treats as "outside the content" for a dialog or a sheet. */
+function backdropOf(kind: string): Element {
+  const selector = kind === 'dialog' ? '.MuiDialog-container' : '.MuiBackdrop-root';
+  return document.querySelector(selector)!;
+}
+
+function clickBackdrop(kind: string) {
+  const backdrop = backdropOf(kind);
+  fireEvent.mouseDown(backdrop);
+  fireEvent.click(backdrop);
+}
+
+describe('dialogs and sheets', () => {
+  it.each(layers)(
+    'a %s resolves with the value passed to close from its content, then goes away',
+    async (_kind, show) => {
+      render(<OverlayHost />);
+      const answer = request(() => show<string>(yesNo, { testId: 'ask' }));
+      expect(screen.getByTestId('ask').textContent).toContain('Accept the trip?');
+
+      fireEvent.click(screen.getByRole('button', { name: 'Yes' }));
+      await expect(answer).resolves.toBe('yes');
+      finishTransitions();
+      expect(screen.queryByTestId('ask')).toBeNull();
+      expect(OverlayController.instance.layers).toHaveLength(0);
+    },
+  );
+
+  it.each([
+    ['dialog', 'Escape', showAppDialog],
+    ['dialog', 'backdrop', showAppDialog],
+    ['sheet', 'Escape', showAppBottomSheet],
+    ['sheet', 'backdrop', showAppBottomSheet],
+  ] as const)('a %s closed by %s resolves undefined', async (kind, how, show) => {
+    render(<OverlayHost />);
+    const answer = request(() => show<string>(yesNo, { testId: 'ask' }));
+    if (how === 'Escape') fireEvent.keyDown(screen.getByTestId('ask'), { key: 'Escape' });
+    else clickBackdrop(kind);
+    await expect(answer).resolves.toBeUndefined();
+  });
+
+  it.each(layers)(
+    'a non-dismissible %s ignores Escape and the backdrop but still closes from inside',
+    async (kind, show) => {
+      render(<OverlayHost />);
+      const answer = request(() => show<string>(yesNo, { dismissible: false, testId: 'ask' }));
+      fireEvent.keyDown(screen.getByTestId('ask'), { key: 'Escape' });
+      clickBackdrop(kind);
+      finishTransitions();
+      expect(await isPending(answer)).toBe(true);
+      expect(screen.getByTestId('ask')).toBeTruthy();
+
+      fireEvent.click(screen.getByRole('button', { name: 'Yes' }));
+      await expect(answer).resolves.toBe('yes');
+    },
+  );
+
+  it('puts the testId on the dialog paper', () => {
+    render(<OverlayHost />);
+    request(() => showAppDialog(yesNo, { testId: 'ask' }));
+    expect(screen.getByRole('dialog')).toBe(screen.getByTestId('ask'));
+  });
+
+  it('stacks dialogs and lets Escape close only the top one', async () => {
+    render(<OverlayHost />);
+    const lower = request(() => showAppDialog(() => <p>lower</p>, { testId: 'lower' }));
+    const upper = request(() => showAppDialog(() => <p>upper</p>, { testId: 'upper' }));
+    expect(screen.getByTestId('lower')).toBeTruthy();
+
+    fireEvent.keyDown(screen.getByTestId('upper'), { key: 'Escape' });
+    await expect(upper).resolves.toBeUndefined();
+    expect(await isPending(lower)).toBe(true);
+    finishTransitions();
+    expect(screen.queryByTestId('upper')).toBeNull();
+    expect(screen.getByTestId('lower')).toBeTruthy();
+  });
+
+  it('ignores a second close of the same dialog', async () => {
+    render(<OverlayHost />);
+    let closeIt: (value?: number) => void = () => {};
+    const answer = request(() =>
+      showAppDialog<number>((close) => {
+        closeIt = close;
+        return <p>twice</p>;
+      }),
+    );
+    act(() => {
+      closeIt(1);
+      closeIt(2);
+    });
+    await expect(answer).resolves.toBe(1);
+  });
+});
+
+describe('snack bars', () => {
+  it('shows one at a time in order and resolves action, then dismissed', async () => {
+    render(<OverlayHost />);
+    const first = request(() =>
+      showSnackBar({ message: 'Trip saved', actionLabel: 'Undo', testId: 'snack-1' }),
+    );
+    const second = request(() => showSnackBar({ message: 'Shift started', testId: 'snack-2' }));
+    expect(screen.getByTestId('snack-1').textContent).toContain('Trip saved');
+    expect(screen.queryByText('Shift started')).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
+    await expect(first).resolves.toBe('action');
+    finishTransitions();
+    expect(screen.queryByText('Trip saved')).toBeNull();
+    expect(screen.getByTestId('snack-2').textContent).toContain('Shift started');
+    expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
+
+    act(() => hideCurrentSnackBar());
+    await expect(second).resolves.toBe('dismissed');
+    finishTransitions();
+    expect(screen.queryByText('Shift started')).toBeNull();
+  });
+
+  it.each([
+    { label: 'given duration', msg: { message: 'Offline', durationMs: 2500 }, ms: 2500 },
+    { label: 'default duration', msg: 'Offline', ms: 4000 },
+  ])('resolves timeout after the $label', async ({ msg, ms }) => {
+    render(<OverlayHost />);
+    const outcome = request(() => showSnackBar(msg));
+    act(() => {
+      vi.advanceTimersByTime(ms - 1);
+    });
+    expect(await isPending(outcome)).toBe(true);
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    await expect(outcome).resolves.toBe('timeout');
+  });
+
+  it('starts the next snack bar timer only once it is on screen', async () => {
+    render(<OverlayHost />);
+    request(() => showSnackBar({ message: 'One', durationMs: 1000 }));
+    const two = request(() => showSnackBar({ message: 'Two', durationMs: 1000 }));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+    finishTransitions();
+    expect(screen.getByText('Two')).toBeTruthy();
+    act(() => {
+      vi.advanceTimersByTime(999 - TRANSITION_MS);
+    });
+    expect(await isPending(two)).toBe(true);
+  });
+
+  it('does not count a tap elsewhere on the screen as a dismissal', async () => {
+    render(
+      <>
+        <button type="button">map</button>
+        <OverlayHost />
+      </>,
+    );
+    const outcome = request(() => showSnackBar('Arrived'));
+    // MUI arms its click-away listener after the opening frame.
+    finishTransitions();
+    fireEvent.click(screen.getByRole('button', { name: 'map' }));
+    expect(await isPending(outcome)).toBe(true);
+  });
+});
+
+describe('host lifecycle and dismissAllOverlays', () => {
+  it('keeps requests made before a host mounts and shows them when it does', async () => {
+    const answer = showAppDialog<string>(yesNo, { testId: 'early' });
+    const snack = showSnackBar('Welcome back');
+    render(<OverlayHost />);
+    expect(screen.getByTestId('early')).toBeTruthy();
+    expect(screen.getByText('Welcome back')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Yes' }));
+    await expect(answer).resolves.toBe('yes');
+    expect(await isPending(snack)).toBe(true);
+  });
+
+  it('resolves every dialog, sheet and queued snack bar and clears the screen', async () => {
+    render(<OverlayHost />);
+    const dialog = request(() => showAppDialog(yesNo, { testId: 'd' }));
+    const sheet = request(() => showAppBottomSheet(yesNo, { testId: 's' }));
+    const shown = request(() => showSnackBar('one'));
+    const queued = request(() => showSnackBar('two'));
+
+    act(() => dismissAllOverlays());
+    await expect(Promise.all([dialog, sheet, shown, queued])).resolves.toEqual([
+      undefined,
+      undefined,
+      'dismissed',
+      'dismissed',
+    ]);
+    finishTransitions();
+    expect(screen.queryByTestId('d')).toBeNull();
+    expect(screen.queryByTestId('s')).toBeNull();
+    expect(screen.queryByText('one')).toBeNull();
+    expect(screen.queryByText('two')).toBeNull();
+    expect(OverlayController.instance.layers).toHaveLength(0);
+  });
+
+  it('does not keep dialogs that were dismissed before any host drew them', () => {
+    const dialog = showAppDialog(yesNo, { testId: 'never' });
+    dismissAllOverlays();
+    render(<OverlayHost />);
+    expect(screen.queryByTestId('never')).toBeNull();
+    expect(OverlayController.instance.layers).toHaveLength(0);
+    return expect(dialog).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,299 @@
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import Snackbar from '@mui/material/Snackbar';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { type ReactNode, useEffect, useState } from 'react';
+import { ChangeNotifier, useListenable } from './change_notifier';
+
+export interface OverlayOptions {
+  /** Backdrop click and Escape close with undefined. Defaults to true. */
+  dismissible?: boolean;
+  testId?: string;
+}
+
+export type SnackTone = 'info' | 'success' | 'warning' | 'error';
+export type SnackBarOutcome = 'action' | 'timeout' | 'dismissed';
+
+export interface SnackBarRequest {
+  message: string;
+  actionLabel?: string;
+  durationMs?: number;
+  tone?: SnackTone;
+  testId?: string;
+}
+
+type Close = (value?: unknown) => void;
+
+export interface LayerEntry {
+  readonly id: number;
+  readonly kind: 'dialog' | 'sheet';
+  readonly build: (close: Close) => ReactNode;
+  readonly close: Close;
+  readonly dismissible: boolean;
+  readonly testId?: string;
+  /** False once closed; the entry stays until its exit transition ends. */
+  readonly open: boolean;
+}
+
+export interface SnackEntry {
+  readonly id: number;
+  readonly message: string;
+  readonly durationMs: number;
+  readonly actionLabel?: string;
+  readonly tone?: SnackTone;
+  readonly testId?: string;
+}
+
+const DEFAULT_SNACK_MS = 4000;
+
+let instance: OverlayController | null = null;
+
+export class OverlayController extends ChangeNotifier {
+  private nextId = 1;
+  private layerList: readonly LayerEntry[] = [];
+  private readonly layerResolvers = new Map<number, (value: unknown) => void>();
+  private snackQueue: readonly SnackEntry[] = [];
+  private readonly snackResolvers = new Map<number, (outcome: SnackBarOutcome) => void>();
+
+  static get instance(): OverlayController {
+    instance ??= new OverlayController();
+    return instance;
+  }
+
+  /** Settles whatever is still open and starts the next test from a fresh controller. */
+  static resetForTests(): void {
+    instance?.dismissAll();
+    instance?.dispose();
+    instance = null;
+  }
+
+  /** Open dialogs and sheets, bottom-most first. */
+  get layers(): readonly LayerEntry[] {
+    return this.layerList;
+  }
+
+  /** The snack bar that should be on screen, if any. */
+  get currentSnack(): SnackEntry | null {
+    return this.snackQueue[0] ?? null;
+  }
+
+  get pendingSnackCount(): number {
+    return this.snackQueue.length;
+  }
+
+  openLayer<T>(
+    kind: LayerEntry['kind'],
+    build: (close: (value?: T) => void) => ReactNode,
+    opts: OverlayOptions = {},
+  ): Promise<T | undefined> {
+    const id = this.nextId++;
+    const promise = new Promise<T | undefined>((resolve) => {
+      this.layerResolvers.set(id, resolve as (value: unknown) => void);
+    });
+    const entry: LayerEntry = {
+      id,
+      kind,
+      build: build as (close: Close) => ReactNode,
+      close: (value) => this.closeLayer(id, value),
+      dismissible: opts.dismissible ?? true,
+      testId: opts.testId,
+      open: true,
+    };
+    this.layerList = [...this.layerList, entry];
+    this.notifyListeners();
+    return promise;
+  }
+
+  /** Resolves the layer's promise at once; later calls for the same layer do nothing. */
+  closeLayer(id: number, value?: unknown): void {
+    const resolve = this.layerResolvers.get(id);
+    if (!resolve) return;
+    this.layerResolvers.delete(id);
+    this.layerList = this.layerList.map((e) => (e.id === id ? { ...e, open: false } : e));
+    this.notifyListeners();
+    resolve(value);
+  }
+
+  /** Drops a closed layer once the host has finished animating it out. */
+  removeLayer(id: number): void {
+    if (this.layerResolvers.has(id)) return;
+    const next = this.layerList.filter((e) => e.id !== id);
+    if (next.length === this.layerList.length) return;
+    this.layerList = next;
+    this.notifyListeners();
+  }
+
+  enqueueSnack(request: SnackBarRequest): Promise<SnackBarOutcome> {
+    const id = this.nextId++;
+    const entry: SnackEntry = {
+      id,
+      message: request.message,
+      actionLabel: request.actionLabel,
+      durationMs: request.durationMs ?? DEFAULT_SNACK_MS,
+      tone: request.tone,
+      testId: request.testId,
+    };
+    const promise = new Promise<SnackBarOutcome>((resolve) => {
+      this.snackResolvers.set(id, resolve);
+    });
+    this.snackQueue = [...this.snackQueue, entry];
+    this.notifyListeners();
+    return promise;
+  }
+
+  resolveSnack(id: number, outcome: SnackBarOutcome): void {
+    const resolve = this.snackResolvers.get(id);
+    if (!resolve) return;
+    this.snackResolvers.delete(id);
+    this.snackQueue = this.snackQueue.filter((e) => e.id !== id);
+    this.notifyListeners();
+    resolve(outcome);
+  }
+
+  hideCurrentSnack(): void {
+    const current = this.currentSnack;
+    if (current) this.resolveSnack(current.id, 'dismissed');
+  }
+
+  dismissAll(): void {
+    const layers = [...this.layerResolvers.entries()];
+    const snacks = [...this.snackResolvers.values()];
+    this.layerResolvers.clear();
+    this.snackResolvers.clear();
+    this.layerList = this.layerList.map((e) => (e.open ? { ...e, open: false } : e));
+    this.snackQueue = [];
+    this.notifyListeners();
+    for (const [, resolve] of layers) resolve(undefined);
+    for (const resolve of snacks) resolve('dismissed');
+  }
+}
+
+export function showAppDialog<T>(
+  build: (close: (value?: T) => void) => ReactNode,
+  opts?: OverlayOptions,
+): Promise<T | undefined> {
+  return OverlayController.instance.openLayer('dialog', build, opts);
+}
+
+export function showAppBottomSheet<T>(
+  build: (close: (value?: T) => void) => ReactNode,
+  opts?: OverlayOptions,
+): Promise<T | undefined> {
+  return OverlayController.instance.openLayer('sheet', build, opts);
+}
+
+export function showSnackBar(msg: string | SnackBarRequest): Promise<SnackBarOutcome> {
+  return OverlayController.instance.enqueueSnack(typeof msg === 'string' ? { message: msg } : msg);
+}
+
+export function hideCurrentSnackBar(): void {
+  OverlayController.instance.hideCurrentSnack();
+}
+
+/** Closes every dialog and sheet with undefined and drops all snack bars (sign-out). */
+export function dismissAllOverlays(): void {
+  OverlayController.instance.dismissAll();
+}
+
+const sheetPaperSx: SxProps<Theme> = {
+  borderTopLeftRadius: 16,
+  borderTopRightRadius: 16,
+  maxHeight: '90%',
+  paddingBottom: 'env(safe-area-inset-bottom)',
+};
+
+function LayerView({ entry, controller }: { entry: LayerEntry; controller: OverlayController }) {
+  // A layer never reopens, so one that mounts closed was closed before it was ever drawn:
+  // there is no exit transition to wait for.
+  const [openedOnMount] = useState(entry.open);
+  useEffect(() => {
+    if (!openedOnMount) controller.removeLayer(entry.id);
+  }, [openedOnMount, entry.id, controller]);
+
+  const onClose = () => {
+    if (entry.dismissible) entry.close(undefined);
+  };
+  const onExited = () => controller.removeLayer(entry.id);
+  const paperProps = { 'data-testid': entry.testId };
+
+  if (entry.kind === 'sheet') {
+    return (
+      <Drawer
+        anchor="bottom"
+        open={entry.open}
+        onClose={onClose}
+        slotProps={{ paper: { ...paperProps, sx: sheetPaperSx }, transition: { onExited } }}
+      >
+        {entry.build(entry.close)}
+      </Drawer>
+    );
+  }
+  return (
+    <Dialog open={entry.open} onClose={onClose} slotProps={{ paper: paperProps, transition: { onExited } }}>
+      {entry.build(entry.close)}
+    </Dialog>
+  );
+}
+
+const toneSx: Record<SnackTone, SxProps<Theme>> = {
+  info: { bgcolor: 'info.main', color: 'info.contrastText' },
+  success: { bgcolor: 'success.main', color: 'success.contrastText' },
+  warning: { bgcolor: 'warning.main', color: 'warning.contrastText' },
+  error: { bgcolor: 'error.main', color: 'error.contrastText' },
+};
+
+function SnackView({ controller }: { controller: OverlayController }) {
+  const current = controller.currentSnack;
+  // The snack bar on screen lags behind the queue while it animates out, so the next
+  // one only appears after the previous has left.
+  const [shown, setShown] = useState<SnackEntry | null>(null);
+  const displayed = shown ?? current;
+  const open = displayed !== null && displayed.id === current?.id;
+
+  useEffect(() => {
+    if (shown === null && current !== null) setShown(current);
+  }, [shown, current]);
+
+  if (!displayed) return null;
+  const entry = displayed;
+  return (
+    <Snackbar
+      key={entry.id}
+      open={open}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      autoHideDuration={entry.durationMs}
+      message={entry.message}
+      data-testid={entry.testId}
+      onClose={(_event, reason) => {
+        // A tap elsewhere on the screen is not meant to dismiss it.
+        if (reason === 'clickaway') return;
+        controller.resolveSnack(entry.id, reason === 'timeout' ? 'timeout' : 'dismissed');
+      }}
+      action={
+        entry.actionLabel ? (
+          <Button color="inherit" size="small" onClick={() => controller.resolveSnack(entry.id, 'action')}>
+            {entry.actionLabel}
+          </Button>
+        ) : undefined
+      }
+      slotProps={{
+        content: entry.tone ? { sx: toneSx[entry.tone] } : undefined,
+        transition: { onExited: () => setShown(null) },
+      }}
+    />
+  );
+}
+
+/** Draws every dialog, sheet and snack bar requested through the show* functions. Mount once. */
+export function OverlayHost() {
+  const controller = useListenable(OverlayController.instance);
+  return (
+    <>
+      {controller.layers.map((entry) => (
+        <LayerView key={entry.id} entry={entry} controller={controller} />
+      ))}
+      <SnackView controller={controller} />
+    </>
+  );
+}
