@@ -4,6 +4,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app';
 import { L10n } from './core/l10n/l10n';
+import { appRootElement } from './platform/document_root';
 import { openPreferences } from './platform/preferences';
 
 async function start(): Promise<void> {
@@ -12,9 +13,7 @@ async function start(): Promise<void> {
   } catch {
     // Without a preferences store the app starts in English.
   }
-  const container = document.getElementById('root');
-  if (!container) throw new Error('No #root element');
-  createRoot(container).render(
+  createRoot(appRootElement()).render(
     <StrictMode>
       <App />
     </StrictMode>,

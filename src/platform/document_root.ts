@@ -19,3 +19,10 @@ export function viewportSize(
   if (!win) return null;
   return { width: win.innerWidth, height: win.innerHeight };
 }
+
+/** The element the app is drawn into. */
+export function appRootElement(id = 'root', doc: Document | null = globalThis.document ?? null): HTMLElement {
+  const el = doc?.getElementById(id);
+  if (!el) throw new Error(`No #${id} element to draw the app into`);
+  return el;
+}

@@ -10,6 +10,7 @@ import {
   useNavigator,
   usePage,
 } from './navigator';
+import { stubResizeObserver } from './testing/fake_resize_observer';
 
 afterEach(() => {
   cleanup();
@@ -263,18 +264,7 @@ describe('NavigatorView', () => {
   });
 
   it('measures its box into viewSize and follows resizes', () => {
-    let report: (width: number, height: number) => void = () => {};
-    const disconnect = vi.fn();
-    class FakeResizeObserver {
-      constructor(cb: ResizeObserverCallback) {
-        report = (width, height) =>
-          cb([{ contentRect: { width, height } } as ResizeObserverEntry], this as unknown as ResizeObserver);
-      }
-      observe() {}
-      unobserve() {}
-      disconnect = disconnect;
-    }
-    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    const { report, disconnect } = stubResizeObserver();
     const nav = new NavigatorState(routes, { name: 'home' });
     const { unmount } = render(<NavigatorView state={nav} />);
     act(() => report(360, 720));

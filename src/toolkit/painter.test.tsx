@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CanvasPainter, type Paint } from './painter';
+import { stubResizeObserver } from './testing/fake_resize_observer';
 
 /** A 2D context that only records what was done to it, in order. */
 function recordingContext() {
@@ -121,18 +122,7 @@ describe('CanvasPainter', () => {
   });
 
   it('fills its parent when no size is given and follows the parent as it resizes', () => {
-    let report: (width: number, height: number) => void = () => {};
-    const disconnect = vi.fn();
-    class FakeResizeObserver {
-      constructor(cb: ResizeObserverCallback) {
-        report = (width, height) =>
-          cb([{ contentRect: { width, height } } as ResizeObserverEntry], this as unknown as ResizeObserver);
-      }
-      observe() {}
-      unobserve() {}
-      disconnect = disconnect;
-    }
-    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    const { report, disconnect } = stubResizeObserver();
     const paint = loggingPaint();
     const { unmount } = render(
       <div>
