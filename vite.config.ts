@@ -5,11 +5,17 @@ import { defineConfig } from 'vite';
 const fixturePort = process.env.FIXTURE_PORT ?? '4010';
 const fixture = `http://127.0.0.1:${fixturePort}`;
 
-export default defineConfig({
+function entries(mode: string): Record<string, string> {
+  const input: Record<string, string> = { main: 'index.html' };
+  if (mode !== 'production') input.kit = 'dev/kit_gallery/index.html';
+  return input;
+}
+
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   define: {
     // Scripted stand-ins (fake face engine, push feed) exist only in dev and test builds.
-    __PARVELA_TEST_HOOKS__: JSON.stringify(process.env.PARVELA_TEST_HOOKS === '1'),
+    __PARVELA_TEST_HOOKS__: JSON.stringify(mode !== 'production'),
   },
   server: {
     host: '127.0.0.1',
@@ -19,5 +25,14 @@ export default defineConfig({
       '/__fixture': { target: fixture, changeOrigin: false },
     },
   },
-  build: { target: 'es2022', sourcemap: false, manifest: true, chunkSizeWarningLimit: 800 },
-});
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    manifest: true,
+    chunkSizeWarningLimit: 800,
+    rollupOptions: {
+      // The view-kit gallery is a dev and test page only; a production build never contains it.
+      input: entries(mode),
+    },
+  },
+}));

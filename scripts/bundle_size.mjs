@@ -14,7 +14,7 @@ function collect(key) {
   seen.add(key);
   for (const dep of manifest[key].imports ?? []) collect(dep);
 }
-const entry = Object.keys(manifest).find((k) => manifest[k].isEntry);
+const entry = manifest['index.html'] ? 'index.html' : Object.keys(manifest).find((k) => manifest[k].isEntry);
 collect(entry);
 collect(FIRST_SCREEN);
 

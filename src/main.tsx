@@ -1,21 +1,26 @@
-// Start-up: restore the language before the first view, then show the app.
+// Start-up: the language and the theme mode are restored before the first view is drawn.
 
+import './core/theme/fonts';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app';
 import { L10n } from './core/l10n/l10n';
+import { AppThemeMode, ThemeController } from './core/theme/theme_controller';
 import { appRootElement } from './platform/document_root';
 import { openPreferences } from './platform/preferences';
 
 async function start(): Promise<void> {
+  let mode = AppThemeMode.system;
   try {
-    L10n.restore(await openPreferences());
+    const prefs = await openPreferences();
+    L10n.restore(prefs);
+    mode = ThemeController.restore(prefs);
   } catch {
-    // Without a preferences store the app starts in English.
+    // Without a preferences store the app starts in English with the phone's theme.
   }
   createRoot(appRootElement()).render(
     <StrictMode>
-      <App />
+      <App themeController={new ThemeController(mode)} />
     </StrictMode>,
   );
 }

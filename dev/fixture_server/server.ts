@@ -278,6 +278,9 @@ export class FixtureServer {
       send(res, { status: 403, text: 'Forbidden' });
       return;
     }
+    if (existsSync(file) && statSync(file).isDirectory() && existsSync(join(file, 'index.html'))) {
+      file = join(file, 'index.html');
+    }
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(this.staticDir, 'index.html');
     if (!existsSync(file)) {
       send(res, { status: 404, text: 'Not built' });

@@ -196,9 +196,8 @@ export function dismissAllOverlays(): void {
   OverlayController.instance.dismissAll();
 }
 
+// The corner radius comes from the theme's bottom-sheet style.
 const sheetPaperSx: SxProps<Theme> = {
-  borderTopLeftRadius: 16,
-  borderTopRightRadius: 16,
   maxHeight: '90%',
   paddingBottom: 'env(safe-area-inset-bottom)',
 };

@@ -1,0 +1,324 @@
+import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
+import DirectionsBusOutlined from '@mui/icons-material/DirectionsBusOutlined';
+import InboxOutlined from '@mui/icons-material/InboxOutlined';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import LocalPhoneOutlined from '@mui/icons-material/LocalPhoneOutlined';
+import LogoutOutlined from '@mui/icons-material/LogoutOutlined';
+import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
+import PersonOutline from '@mui/icons-material/PersonOutlined';
+import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
+import { Box, Button, Stack, Typography } from '@mui/material';
+import { type ReactNode, useState } from 'react';
+import { AppProviders } from '../../src/app_providers';
+import { L10n, tl } from '../../src/core/l10n/l10n';
+import { AppColors, useAppPalette } from '../../src/core/theme/app_palette';
+import { AppThemeMode, type ThemeController } from '../../src/core/theme/theme_controller';
+import { Formatters } from '../../src/core/utils/formatters';
+import { SignupValidators } from '../../src/core/utils/signup_validators';
+import { useListenable, useValueListenable } from '../../src/toolkit/change_notifier';
+import { OverlayHost, showSnackBar } from '../../src/toolkit/overlay';
+import {
+  EmptyState,
+  SearchField,
+  SectionHeader,
+  SheetHandle,
+  VumoAvatar,
+} from '../../src/widgets/common_widgets';
+import { ConnectivityBanner } from '../../src/widgets/connectivity_banner';
+import {
+  DetailNotice,
+  DetailRowKind,
+  DetailSheetBody,
+  detailExactTime,
+  detailStatusColor,
+  detailStatusLabel,
+  showDetailSheet,
+} from '../../src/widgets/detail_sheet';
+import { AdminButton, confirmDialog, InfoBanner } from '../../src/widgets/forms';
+import {
+  GxBanner,
+  GxButton,
+  GxCard,
+  GxError,
+  GxField,
+  GxLanguageSwitch,
+  GxLoading,
+  GxPill,
+  GxRing,
+  GxSectionTitle,
+  GxThumb,
+  GxTone,
+  gxMoney,
+} from '../../src/widgets/growth_ui/gx';
+import { pickImage } from '../../src/widgets/growth_ui/pick_image';
+import { NotifBell } from '../../src/widgets/notif_bell';
+import { Pressable } from '../../src/widgets/pressable';
+import { StatCard } from '../../src/widgets/stat_card';
+import { StatusChip } from '../../src/widgets/status_chip';
+
+function Section({ id, title, children }: { id: string; title: string; children: ReactNode }) {
+  return (
+    <Box component="section" data-testid={`kit-${id}`} sx={{ mb: 3 }}>
+      <GxSectionTitle title={title} />
+      <Stack spacing={1.5}>{children}</Stack>
+    </Box>
+  );
+}
+
+const NOW = Date.UTC(2026, 11, 21, 13, 7);
+
+function Gallery({ controller }: { controller: ThemeController }) {
+  useValueListenable(L10n.localeNotifier);
+  useListenable(controller);
+  const palette = useAppPalette();
+  const [phone, setPhone] = useState('010');
+  const [name, setName] = useState('');
+  const [search, setSearch] = useState('');
+  const [ring, setRing] = useState(0.35);
+  const dark = controller.mode === AppThemeMode.dark;
+
+  return (
+    <Box data-testid="kit-gallery" sx={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', p: 2 }}>
+      <ConnectivityBanner />
+      <Stack direction="row" spacing={1} sx={{ mb: 2, alignItems: 'center' }}>
+        <Typography variant="h5" sx={{ flex: 1 }}>
+          {L10n.pick('View kit', 'مكوّنات الواجهة')}
+        </Typography>
+        <NotifBell />
+        <Button
+          data-testid="kit-toggle-theme"
+          size="small"
+          onClick={() =>
+            controller.setMode(dark ? AppThemeMode.light : AppThemeMode.dark, async () => {
+              throw new Error('the gallery keeps no preference');
+            })
+          }
+        >
+          {dark ? tl('themeLight') : tl('themeDark')}
+        </Button>
+      </Stack>
+      <Section id="language" title={tl('language')}>
+        <GxLanguageSwitch />
+      </Section>
+      <Section id="buttons" title="GxButton · AdminButton">
+        <GxButton
+          label={tl('startTrip')}
+          icon={DirectionsBusOutlined}
+          onPressed={() => void showSnackBar(tl('tripReceived'))}
+          testId="kit-gx-primary"
+        />
+        <GxButton label={tl('cancel')} secondary onPressed={() => {}} height={46} testId="kit-gx-secondary" />
+        <GxButton label={tl('accepting')} busy onPressed={() => {}} testId="kit-gx-busy" />
+        <GxButton label={tl('confirm')} testId="kit-gx-disabled" />
+        <AdminButton
+          label={tl('signOut')}
+          icon={LogoutOutlined}
+          primary
+          onPressed={() =>
+            void confirmDialog({
+              title: tl('signOut'),
+              message: tl('signOutConfirmBody'),
+              confirmLabel: tl('signOut'),
+            })
+          }
+          testId="kit-admin-primary"
+        />
+        <AdminButton
+          label={tl('contactSupport')}
+          icon={LocalPhoneOutlined}
+          outlined
+          onPressed={() => {}}
+          testId="kit-admin-outlined"
+        />
+        <AdminButton
+          label={tl('editProfile')}
+          icon={PersonOutline}
+          onPressed={() => {}}
+          testId="kit-admin-plain"
+        />
+        <AdminButton label={tl('uploadDocument')} icon={PhotoCameraOutlined} testId="kit-admin-disabled" />
+      </Section>
+      <Section id="fields" title="GxField · SearchField">
+        <GxField
+          value={phone}
+          onChange={setPhone}
+          label={tl('fPhone')}
+          hint="01xxxxxxxxx"
+          icon={LocalPhoneOutlined}
+          keyboardType="phone"
+          validator={SignupValidators.phone}
+          forceValidation
+          testId="kit-field-phone"
+        />
+        <GxField
+          value={name}
+          onChange={setName}
+          label={tl('fFullName')}
+          ltr={false}
+          helperText={tl('fNameHint')}
+          testId="kit-field-name"
+        />
+        <GxField
+          value=""
+          onChange={() => {}}
+          label={tl('password')}
+          obscure
+          enabled={false}
+          testId="kit-field-disabled"
+        />
+        <SearchField value={search} onChanged={setSearch} hint={tl('searchPlacesHint')} />
+      </Section>
+      <Section id="banners" title="GxBanner · InfoBanner · pills · chips">
+        <GxBanner tone={GxTone.info} title={tl('docsSub')} message={tl('supportBanner')} />
+        <GxBanner tone={GxTone.warning} message={tl('docsExpiringBanner', { n: 2 })} />
+        <GxBanner
+          tone={GxTone.error}
+          message={tl('docsExpiredBanner', { n: 1 })}
+          action={<GxButton label={tl('uploadNow')} height={40} onPressed={() => {}} />}
+        />
+        <GxBanner tone={GxTone.success} message={tl('ticketSubmitted')} />
+        <InfoBanner
+          text={tl('cashBoardNote')}
+          icon={InfoOutlined}
+          color={AppColors.info}
+          testId="kit-info-banner"
+        />
+        <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }}>
+          <GxPill text={tl('onDuty')} color={AppColors.success} />
+          <GxPill text={tl('pending')} color={AppColors.warning} icon={InfoOutlined} />
+          <StatusChip.info label={tl('statusPending')} />
+          <StatusChip.warn label={tl('cashDueShort')} />
+          <StatusChip.good label={tl('statusApproved')} />
+          <StatusChip.bad label={tl('statusRejected')} />
+          <StatusChip.muted label={tl('statusMissing')} />
+        </Stack>
+      </Section>
+      <Section id="cards" title="GxCard · StatCard · Pressable · GxRing">
+        <GxCard onTap={() => {}} testId="kit-card">
+          <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
+            <VumoAvatar name="Mona Adel" text="MA" size={40} />
+            <Box sx={{ minWidth: 0 }}>
+              <Typography sx={{ fontWeight: 800 }}>
+                {tl('helloName', { name: L10n.pick('Omar', 'عمر') })}
+              </Typography>
+              <Typography variant="body2" color="text.secondary">
+                {gxMoney(1234567.5)} · {Formatters.money(-12.5)} ·{' '}
+                {Formatters.timeAgo(new Date(NOW - 5 * 60_000), new Date(NOW))}
+              </Typography>
+            </Box>
+          </Stack>
+        </GxCard>
+        <Stack direction="row" spacing={1.5}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <StatCard
+              label={tl('earnedToday')}
+              value={gxMoney(845)}
+              icon={AccountBalanceWalletOutlined}
+              color={AppColors.success}
+              onTap={() => {}}
+            />
+          </Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <StatCard
+              label={tl('runsToday')}
+              value="6"
+              icon={DirectionsBusOutlined}
+              color={AppColors.purple}
+            />
+          </Box>
+        </Stack>
+        <Pressable
+          onTap={() => setRing((r) => (r >= 1 ? 0 : Math.round((r + 0.25) * 100) / 100))}
+          testId="kit-pressable"
+        >
+          <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
+            <GxRing value={ring} color={palette.fg(AppColors.accent)} size={72} stroke={7}>
+              <Typography sx={{ fontWeight: 900 }}>{Math.round(ring * 100)}%</Typography>
+            </GxRing>
+            <GxThumb icon={PhotoCameraOutlined} size={64} />
+            <Typography variant="body2">{L10n.pick('Tap to fill the ring', 'اضغط لملء الحلقة')}</Typography>
+          </Stack>
+        </Pressable>
+      </Section>
+      <Section id="headers" title="SectionHeader · EmptyState · GxError · GxLoading">
+        <SectionHeader
+          title={tl('recentRuns')}
+          actionLabel={tl('viewAll')}
+          onAction={() => {}}
+          actionTestId="kit-section-action"
+        />
+        <EmptyState icon={InboxOutlined} title={tl('noNotifications')} message={tl('noNotificationsSub')} />
+        <GxError message={tl('networkError')} onRetry={() => {}} />
+        <GxLoading />
+        <SheetHandle />
+      </Section>
+      <Section id="detail" title="DetailSheetBody">
+        <Box sx={{ border: 1, borderColor: 'divider', borderRadius: 4, overflow: 'hidden' }}>
+          <DetailSheetBody
+            icon={NotificationsOutlined}
+            accent={AppColors.info}
+            typeLabel={tl('notifications')}
+            statusLabel={detailStatusLabel('IN_PROGRESS', L10n.isArabic)}
+            statusColor={detailStatusColor(palette, 'IN_PROGRESS')}
+            title={tl('newTripAssignment')}
+            body={tl('showsAllAssigned')}
+            relativeTime={Formatters.timeAgo(new Date(NOW - 3 * 3_600_000), new Date(NOW))}
+            exactTime={detailExactTime(NOW, L10n.isArabic)}
+            notices={[
+              <DetailNotice
+                key="n"
+                icon={InfoOutlined}
+                title={tl('offDuty')}
+                message={tl('tapToGoOnline')}
+              />,
+            ]}
+            rows={[
+              { label: tl('amount'), value: gxMoney(150), kind: DetailRowKind.money },
+              { label: tl('ticketCode'), value: 'PRV-7Q2K', kind: DetailRowKind.code },
+              { label: tl('departsNow'), value: '2026-12-21T13:07:00Z', kind: DetailRowKind.time },
+              { label: tl('active'), value: 'BOARDED', kind: DetailRowKind.status },
+            ]}
+            actions={[
+              { id: 'open', label: tl('view'), icon: InfoOutlined, primary: true, onTap: () => {} },
+              { id: 'call', label: tl('callPassenger'), icon: LocalPhoneOutlined, onTap: () => {} },
+              { id: 'support', label: tl('contactSupport'), icon: PersonOutline },
+            ]}
+          />
+        </Box>
+        <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }}>
+          <Button
+            data-testid="kit-open-detail"
+            variant="outlined"
+            onClick={() =>
+              void showDetailSheet(() => (
+                <DetailSheetBody
+                  icon={InfoOutlined}
+                  accent={AppColors.accent}
+                  typeLabel={tl('support')}
+                  title={tl('supportTitle')}
+                  relativeTime={L10n.pick('just now', 'الآن')}
+                  exactTime={detailExactTime(NOW, L10n.isArabic)}
+                  loading
+                />
+              ))
+            }
+          >
+            {L10n.pick('Open detail sheet', 'فتح ورقة التفاصيل')}
+          </Button>
+          <Button data-testid="kit-pick-image" variant="outlined" onClick={() => void pickImage()}>
+            {tl('pickGallery')}
+          </Button>
+        </Stack>
+      </Section>
+    </Box>
+  );
+}
+
+export function KitGallery({ controller }: { controller: ThemeController }) {
+  return (
+    <AppProviders controller={controller}>
+      <Gallery controller={controller} />
+      <OverlayHost />
+    </AppProviders>
+  );
+}

@@ -1,0 +1,16 @@
+// The dev-only gallery of the view kit: every shared component on one page, in the theme and language
+// given by the query (?theme=dark&lang=ar). Not part of the production build.
+
+import '../../src/core/theme/fonts';
+import { createRoot } from 'react-dom/client';
+import { L10n } from '../../src/core/l10n/l10n';
+import { AppThemeMode, ThemeController } from '../../src/core/theme/theme_controller';
+import { KitGallery } from './gallery';
+
+const query = new URLSearchParams(location.search);
+const mode = query.get('theme') === 'dark' ? AppThemeMode.dark : AppThemeMode.light;
+L10n.isArabic = query.get('lang') === 'ar';
+L10n.localeNotifier.value = L10n.isArabic;
+
+const root = document.getElementById('root');
+if (root) createRoot(root).render(<KitGallery controller={new ThemeController(mode)} />);

@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest';
+import { AppColors, AppPalette, surfaces } from './app_palette';
+import { hslLightness, toHsl } from './color';
+
+const light = new AppPalette(false);
+const dark = new AppPalette(true);
+
+describe('AppPalette.fg', () => {
+  it.each([
+    ['accent', AppColors.accent, '#FF7070'],
+    ['success', AppColors.success, '#3DD68C'],
+    ['warning', AppColors.warning, '#FFC53D'],
+    ['error', AppColors.error, '#FF7B80'],
+    ['info', AppColors.info, '#6CB0FF'],
+    ['purple', AppColors.purple, '#B69BFF'],
+    ['teal', AppColors.teal, '#3FD8C7'],
+    ['brown', AppColors.brown, '#D9A066'],
+    ['deep red', AppColors.deepRed, '#FF7070'],
+    ['faint text', AppColors.faintText, '#9EA4B1'],
+    ['muted text', AppColors.mutedText, '#C4C8D1'],
+  ])('%s swaps to its dark twin in dark and stays in light', (_role, color, twin) => {
+    expect(dark.fg(color)).toBe(twin);
+    expect(light.fg(color)).toBe(color);
+  });
+
+  it('finds a brand colour however its hex is spelt', () => {
+    expect(dark.fg('#e02e2e')).toBe('#FF7070');
+    expect(dark.fg('#E02E2EFF')).toBe('#FF7070');
+  });
+
+  it('a brand colour at another opacity is not a brand colour: it goes through on()', () => {
+    const half = '#E02E2E80';
+    const result = dark.fg(half);
+    expect(result).not.toBe('#FF7070');
+    expect(result).toBe(dark.on(half));
+    // E02E2E has lightness ~0.53, so on() raises it and keeps the 0x80 alpha.
+    expect(result).toBe('#EA717180');
+  });
+
+  it('a dim colour outside the table is raised to lightness 0.68 with hue and saturation kept', () => {
+    const navy = '#1565C0';
+    const before = toHsl(navy);
+    expect(before.l).toBeLessThan(0.62);
+    const after = toHsl(dark.fg(navy));
+    expect(after.l).toBeCloseTo(0.68, 2);
+    expect(after.h).toBeCloseTo(before.h, 0);
+    expect(after.s).toBeCloseTo(before.s, 1);
+    expect(light.fg(navy)).toBe(navy);
+  });
+
+  it('a bright colour outside the table stays as it is', () => {
+    expect(hslLightness('#A0E0FF')).toBeGreaterThanOrEqual(0.62);
+    expect(dark.fg('#A0E0FF')).toBe('#A0E0FF');
+  });
+});
+
+describe('AppPalette.on', () => {
+  it.each([
+    // 0x9F/255 ≈ 0.6235 is the first grey not below 0.62; 0x9E/255 ≈ 0.6196 is just under it.
+    ['#9F9F9F', '#9F9F9F'],
+    ['#9E9E9E', '#ADADAD'],
+    ['#000000', '#ADADAD'],
+    ['#FFFFFF', '#FFFFFF'],
+  ])('dark: %s → %s', (color, expected) => {
+    expect(dark.on(color)).toBe(expected);
+  });
+
+  it('light: unchanged', () => {
+    expect(light.on('#000000')).toBe('#000000');
+  });
+});
+
+describe('AppPalette tint, soft and inkA', () => {
+  it.each([
+    ['tint light', () => light.tint('#18A058'), '#18A0581A'],
+    ['tint dark', () => dark.tint('#18A058'), '#18A05833'],
+    ['soft light', () => light.soft('#18A058'), '#18A058'],
+    // on() of the opaque colour first, then the 0.22 alpha: the input alpha must not leak through.
+    ['soft dark', () => dark.soft('#18A05810'), '#71EAAA38'],
+    ['inkA light', () => light.inkA(0.5), '#0B0B0D80'],
+    ['inkA dark 0.2', () => dark.inkA(0.2), '#FFFFFF5C'],
+    ['inkA dark 0.7 clamps 1.26 to opaque', () => dark.inkA(0.7), '#FFFFFF'],
+    ['inkA light above 1', () => light.inkA(1.4), '#0B0B0D'],
+    ['inkA dark below 0', () => dark.inkA(-0.1), '#FFFFFF00'],
+  ])('%s', (_name, compute, expected) => {
+    expect(compute()).toBe(expected);
+  });
+});
+
+describe('AppPalette soft backgrounds', () => {
+  it.each([
+    ['accentSoft', '#FCE7E7', '#E02E2E33'],
+    ['successSoft', '#E5F5EC', '#18A05833'],
+    ['warningSoft', '#FEF3E0', '#F5A62333'],
+    ['errorSoft', '#FCEBEB', '#E5484D33'],
+    ['infoSoft', '#E3EFFF', '#3B82F633'],
+    ['purpleSoft', '#F0EAFE', '#8B5CF638'],
+  ] as const)('%s', (member, lightValue, darkValue) => {
+    expect(light[member]).toBe(lightValue);
+    expect(dark[member]).toBe(darkValue);
+  });
+});
+
+describe('surfaces', () => {
+  it('gives the light and dark grounds', () => {
+    expect(surfaces(false)).toMatchObject({
+      page: '#F6F6F6',
+      card: '#FFFFFF',
+      ink: '#1A1A1E',
+      line: '#E9E9EA',
+    });
+    expect(surfaces(true)).toMatchObject({
+      page: '#0B0C0F',
+      card: '#1B1E25',
+      ink: '#F4F5F7',
+      line: '#474D5A',
+    });
+  });
+
+  it('text and ink are the same colour in both looks', () => {
+    for (const d of [false, true]) expect(surfaces(d).ink).toBe(surfaces(d).text);
+  });
+});

@@ -1,0 +1,163 @@
+// Brand colours adjusted to the brightness in effect. Values are cheap and stateless: build one per use.
+
+import { useTheme } from '@mui/material/styles';
+import { useMemo } from 'react';
+import { hslLightness, parseColor, toHex, withAlpha, withHslLightness } from './color';
+
+export const AppColors = {
+  accent: '#E02E2E',
+  success: '#18A058',
+  warning: '#F5A623',
+  error: '#E5484D',
+  info: '#3B82F6',
+  purple: '#8B5CF6',
+  teal: '#14B8A6',
+  brown: '#8B5A2B',
+  deepRed: '#B71C1C',
+  faintText: '#9C9CA1',
+  mutedText: '#6B6B70',
+  white: '#FFFFFF',
+  black: '#000000',
+} as const;
+
+export const BRAND_GRADIENT = 'linear-gradient(90deg, #E02E2E, #B71C1C)';
+
+// Keys are canonical hex (see color.ts), so a brand colour at another opacity is not found here.
+const DARK_TWINS: ReadonlyMap<string, string> = new Map([
+  [AppColors.accent, '#FF7070'],
+  [AppColors.success, '#3DD68C'],
+  [AppColors.warning, '#FFC53D'],
+  [AppColors.error, '#FF7B80'],
+  [AppColors.info, '#6CB0FF'],
+  [AppColors.purple, '#B69BFF'],
+  [AppColors.teal, '#3FD8C7'],
+  [AppColors.brown, '#D9A066'],
+  [AppColors.deepRed, '#FF7070'],
+  [AppColors.faintText, '#9EA4B1'],
+  [AppColors.mutedText, '#C4C8D1'],
+]);
+
+/** Below this HSL lightness a colour is too dim to read on the dark surfaces. */
+const DARK_MIN_LIGHTNESS = 0.62;
+const DARK_RAISED_LIGHTNESS = 0.68;
+
+export interface Surfaces {
+  readonly page: string;
+  readonly card: string;
+  /** Dialogs, menus, snack bars. */
+  readonly raised: string;
+  /** Field and chip fill. */
+  readonly fill: string;
+  readonly border: string;
+  /** Strong divider. */
+  readonly divider: string;
+  readonly text: string;
+  readonly title: string;
+  readonly muted: string;
+  readonly faint: string;
+  /** Same as `text`: the body ink. */
+  readonly ink: string;
+  readonly line: string;
+  readonly ringTrack: string;
+}
+
+const LIGHT_SURFACES: Surfaces = Object.freeze({
+  page: '#F6F6F6',
+  card: '#FFFFFF',
+  raised: '#FFFFFF',
+  fill: '#F6F6F6',
+  border: '#E9E9EA',
+  divider: '#E9E9EA',
+  text: '#1A1A1E',
+  title: '#0B0B0D',
+  muted: '#6B6B70',
+  faint: '#9C9CA1',
+  ink: '#1A1A1E',
+  line: '#E9E9EA',
+  ringTrack: '#E9E9EA',
+});
+
+const DARK_SURFACES: Surfaces = Object.freeze({
+  page: '#0B0C0F',
+  card: '#1B1E25',
+  raised: '#2E323C',
+  fill: '#272B34',
+  border: '#474D5A',
+  divider: '#383D48',
+  text: '#F4F5F7',
+  title: '#F4F5F7',
+  muted: '#C4C8D1',
+  faint: '#9EA4B1',
+  ink: '#F4F5F7',
+  line: '#474D5A',
+  ringTrack: '#383D48',
+});
+
+export function surfaces(dark: boolean): Surfaces {
+  return dark ? DARK_SURFACES : LIGHT_SURFACES;
+}
+
+function clamp01(x: number): number {
+  return Math.min(1, Math.max(0, x));
+}
+
+export class AppPalette {
+  constructor(readonly dark: boolean) {}
+
+  /** A colour used as foreground (text, icon): brand colours swap to their dark twins. */
+  fg(c: string): string {
+    if (!this.dark) return c;
+    return DARK_TWINS.get(toHex(parseColor(c))) ?? this.on(c);
+  }
+
+  /** Lifts a dim colour so it stays readable on dark surfaces; hue, saturation and opacity are kept. */
+  on(c: string): string {
+    if (!this.dark) return c;
+    if (hslLightness(c) < DARK_MIN_LIGHTNESS) return withHslLightness(c, DARK_RAISED_LIGHTNESS);
+    return toHex(parseColor(c));
+  }
+
+  tint(c: string): string {
+    return withAlpha(c, this.dark ? 0.2 : 0.1);
+  }
+
+  soft(c: string): string {
+    if (!this.dark) return c;
+    return withAlpha(this.on(withAlpha(c, 1)), 0.22);
+  }
+
+  /** Title ink at opacity `x`; dark mode needs more opacity for the same contrast. */
+  inkA(x: number): string {
+    return this.dark ? withAlpha(AppColors.white, clamp01(1.8 * x)) : withAlpha('#0B0B0D', clamp01(x));
+  }
+
+  get accentSoft(): string {
+    return this.dark ? withAlpha(AppColors.accent, 0.2) : '#FCE7E7';
+  }
+
+  get successSoft(): string {
+    return this.dark ? withAlpha(AppColors.success, 0.2) : '#E5F5EC';
+  }
+
+  get warningSoft(): string {
+    return this.dark ? withAlpha(AppColors.warning, 0.2) : '#FEF3E0';
+  }
+
+  get errorSoft(): string {
+    return this.dark ? withAlpha(AppColors.error, 0.2) : '#FCEBEB';
+  }
+
+  get infoSoft(): string {
+    return this.dark ? withAlpha(AppColors.info, 0.2) : '#E3EFFF';
+  }
+
+  get purpleSoft(): string {
+    return this.dark ? withAlpha(AppColors.purple, 0.22) : '#F0EAFE';
+  }
+}
+
+/** The palette for the MUI theme in effect where the calling component is drawn. */
+export function useAppPalette(): AppPalette {
+  const dark = useTheme().palette.mode === 'dark';
+  return useMemo(() => new AppPalette(dark), [dark]);
+}

@@ -1,0 +1,89 @@
+// The red strip at the top of the signed-in shells while the device has no connection at all.
+
+import WifiOff from '@mui/icons-material/WifiOff';
+import Box from '@mui/material/Box';
+import { useEffect, useRef, useState } from 'react';
+import { useViewLocale } from '../core/l10n/locale_context';
+import { type ConnectionKind, connectivity } from '../platform/connectivity';
+
+const OFFLINE_RED = '#D32F2F';
+
+const OFFLINE_EN = 'No internet connection — shown data may be outdated';
+const OFFLINE_AR = 'لا يوجد اتصال بالإنترنت — البيانات المعروضة قد تكون قديمة';
+
+export function isOffline(kinds: readonly ConnectionKind[]): boolean {
+  return kinds.length === 0 || kinds.every((k) => k === 'none');
+}
+
+export function ConnectivityBanner() {
+  const { isArabic } = useViewLocale();
+  const [offline, setOffline] = useState(false);
+  // Mirrors `offline` so a repeated report does not even schedule a render.
+  const shown = useRef(false);
+
+  useEffect(() => {
+    const monitor = connectivity();
+    let live = true;
+    let changed = false;
+    const apply = (kinds: ConnectionKind[]) => {
+      const next = isOffline(kinds);
+      if (!live || next === shown.current) return;
+      shown.current = next;
+      setOffline(next);
+    };
+    const unsubscribe = monitor.onChange((kinds) => {
+      changed = true;
+      apply(kinds);
+    });
+    monitor.current().then(
+      (kinds) => {
+        // A change report is newer than the first reading.
+        if (!changed) apply(kinds);
+      },
+      () => {
+        // No connectivity service: stay hidden until a change report arrives.
+      },
+    );
+    return () => {
+      live = false;
+      unsubscribe();
+    };
+  }, []);
+
+  if (!offline) return null;
+  return (
+    <Box
+      data-testid="connectivity-banner"
+      role="status"
+      sx={{
+        width: '100%',
+        boxSizing: 'border-box',
+        bgcolor: OFFLINE_RED,
+        color: '#FFFFFF',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '8px',
+        paddingInline: '12px',
+        paddingBottom: '6px',
+        // The strip starts below the status bar.
+        paddingTop: 'calc(6px + env(safe-area-inset-top, 0px))',
+      }}
+    >
+      <WifiOff sx={{ fontSize: 18, color: '#FFFFFF', flexShrink: 0 }} />
+      <Box
+        component="span"
+        sx={{
+          fontSize: 13,
+          minWidth: 0,
+          overflow: 'hidden',
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {isArabic ? OFFLINE_AR : OFFLINE_EN}
+      </Box>
+    </Box>
+  );
+}

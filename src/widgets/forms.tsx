@@ -1,0 +1,166 @@
+// The yes-or-no dialog, the tinted info banner and the large action button of the account screens and sheets.
+
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import type SvgIcon from '@mui/material/SvgIcon';
+import { tl } from '../core/l10n/l10n';
+import { useViewLocale } from '../core/l10n/locale_context';
+import { AppColors, surfaces, useAppPalette } from '../core/theme/app_palette';
+import { withAlpha } from '../core/theme/color';
+import { showAppDialog } from '../toolkit/overlay';
+
+export type IconComponent = typeof SvgIcon;
+
+export interface ConfirmDialogRequest {
+  title: string;
+  message: string;
+  confirmLabel: string;
+}
+
+function ConfirmDialogView({
+  title,
+  message,
+  confirmLabel,
+  answer,
+}: ConfirmDialogRequest & { answer: (yes: boolean) => void }) {
+  // Subscribes the dialog to language changes while it is open.
+  useViewLocale();
+  const palette = useAppPalette();
+  return (
+    <>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{message}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button variant="text" data-testid="confirm-cancel" onClick={() => answer(false)}>
+          {tl('cancel')}
+        </Button>
+        <Button
+          variant="text"
+          data-testid="confirm-ok"
+          onClick={() => answer(true)}
+          sx={{ color: palette.fg(AppColors.accent), fontWeight: 800 }}
+        >
+          {confirmLabel}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** True only when the driver taps the confirm button; cancel, an outside tap and Back all answer false. */
+export async function confirmDialog(request: ConfirmDialogRequest): Promise<boolean> {
+  const answer = await showAppDialog<boolean>((close) => <ConfirmDialogView {...request} answer={close} />, {
+    testId: 'confirm-dialog',
+  });
+  return answer === true;
+}
+
+/** The confirmation with the confirm button labelled "Confirm". The caller acts on a true answer. */
+export function confirmAndRun({ title, message }: { title: string; message: string }): Promise<boolean> {
+  return confirmDialog({ title, message, confirmLabel: tl('confirm') });
+}
+
+export interface InfoBannerProps {
+  text: string;
+  icon: IconComponent;
+  /** The banner's colour; the fill is a faint wash of it. */
+  color: string;
+  testId?: string;
+}
+
+export function InfoBanner({ text, icon: Icon, color, testId }: InfoBannerProps) {
+  const palette = useAppPalette();
+  return (
+    <Box
+      data-testid={testId}
+      sx={{
+        display: 'flex',
+        alignItems: 'flex-start',
+        gap: '10px',
+        padding: '14px',
+        borderRadius: '14px',
+        bgcolor: withAlpha(color, 0.08),
+      }}
+    >
+      <Icon sx={{ fontSize: 18, color: palette.fg(color), flexShrink: 0 }} />
+      <Box sx={{ flex: 1, minWidth: 0, fontSize: 12.5, lineHeight: 1.4 }}>{text}</Box>
+    </Box>
+  );
+}
+
+export type AdminButtonLook = 'primary' | 'outlined' | 'solid';
+
+/** Primary wins over outlined; neither is the solid ink button. */
+export function adminButtonLook(primary: boolean, outlined: boolean): AdminButtonLook {
+  if (primary) return 'primary';
+  return outlined ? 'outlined' : 'solid';
+}
+
+const PRIMARY_GRADIENT = `linear-gradient(135deg, ${AppColors.accent}, ${AppColors.deepRed})`;
+
+export interface AdminButtonProps {
+  label: string;
+  /** Without it the button is dimmed and ignores taps. */
+  onPressed?: () => void;
+  icon: IconComponent;
+  primary?: boolean;
+  outlined?: boolean;
+  /** Defaults to "admin-button". */
+  testId?: string;
+}
+
+export function AdminButton({
+  label,
+  onPressed,
+  icon: Icon,
+  primary = false,
+  outlined = false,
+  testId = 'admin-button',
+}: AdminButtonProps) {
+  const dark = useAppPalette().dark;
+  const s = surfaces(dark);
+  const look = adminButtonLook(primary, outlined);
+  const enabled = onPressed !== undefined;
+  const lookSx = {
+    primary: { background: PRIMARY_GRADIENT, color: AppColors.white, border: 'none' },
+    outlined: { background: 'none', color: s.ink, border: `1px solid ${s.border}` },
+    solid: { background: s.title, color: dark ? '#0B0B0D' : AppColors.white, border: 'none' },
+  }[look];
+  return (
+    <ButtonBase
+      data-testid={testId}
+      data-look={look}
+      disabled={!enabled}
+      aria-disabled={enabled ? undefined : true}
+      onClick={enabled ? () => onPressed() : undefined}
+      sx={{
+        ...lookSx,
+        width: '100%',
+        height: 52,
+        boxSizing: 'border-box',
+        borderRadius: '16px',
+        overflow: 'hidden',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: '8px',
+        paddingInline: '16px',
+        opacity: enabled ? 1 : 0.45,
+        fontFamily: 'inherit',
+        '&.Mui-disabled': { color: lookSx.color },
+      }}
+    >
+      <Icon sx={{ fontSize: 19, color: 'inherit' }} />
+      <Box component="span" sx={{ fontWeight: 800, fontSize: 15 }}>
+        {label}
+      </Box>
+    </ButtonBase>
+  );
+}

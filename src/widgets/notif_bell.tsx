@@ -1,0 +1,68 @@
+// The bell of the app bars, with the number of unread notifications.
+
+import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import { tl } from '../core/l10n/l10n';
+import { useViewLocale } from '../core/l10n/locale_context';
+import { AppColors, BRAND_GRADIENT, surfaces, useAppPalette } from '../core/theme/app_palette';
+import { useDriverService } from '../services/driver_service_context';
+import { ChangeNotifier, useListenable } from '../toolkit/change_notifier';
+import { rootNavigatorKey } from '../toolkit/navigator';
+
+export const NOTIFICATIONS_ROUTE = '/notifications';
+
+// Watched in place of a service outside a provider, so the hook order stays the same.
+const NO_SOURCE = new ChangeNotifier();
+
+export function NotifBell() {
+  useViewLocale();
+  const palette = useAppPalette();
+  const source = useDriverService();
+  useListenable(source ?? NO_SOURCE);
+  const count = source?.unreadCount ?? 0;
+
+  const open = () => {
+    // Until the notifications screen is registered the push rejects; a dead tap is better than a crash.
+    rootNavigatorKey.current?.push(NOTIFICATIONS_ROUTE).catch(() => {});
+  };
+
+  return (
+    <Box sx={{ position: 'relative', display: 'inline-flex' }}>
+      <IconButton
+        data-testid="notif-bell"
+        aria-label={count > 0 ? `${tl('notifications')} (${count})` : tl('notifications')}
+        onClick={open}
+        sx={{ color: surfaces(palette.dark).ink }}
+      >
+        <NotificationsNoneRounded />
+      </IconButton>
+      {count > 0 ? (
+        <Box
+          data-testid="notif-bell-badge"
+          aria-hidden
+          // Inline, not sx: the badge sits top right in both languages, and the RTL style plugin would flip it.
+          style={{ position: 'absolute', top: 6, right: 6 }}
+          sx={{
+            minWidth: 16,
+            minHeight: 16,
+            p: '4px',
+            boxSizing: 'border-box',
+            borderRadius: '999px',
+            background: BRAND_GRADIENT,
+            color: AppColors.white,
+            fontWeight: 800,
+            fontSize: 9,
+            lineHeight: 1,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+          }}
+        >
+          {count}
+        </Box>
+      ) : null}
+    </Box>
+  );
+}
