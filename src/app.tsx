@@ -1,8 +1,10 @@
-// The root of the view tree: the providers, the root navigator and the overlays.
+// The root of the view tree: the providers, the driver state, the root navigator and the overlays.
 
 import { AppProviders } from './app_providers';
 import type { ThemeController } from './core/theme/theme_controller';
 import { appRoutes, INITIAL_ROUTE } from './routes';
+import { DriverService } from './services/driver_service';
+import { DriverServiceContext } from './services/driver_service_context';
 import { NavigatorState, NavigatorView, rootNavigatorKey } from './toolkit/navigator';
 import { OverlayHost } from './toolkit/overlay';
 
@@ -14,8 +16,10 @@ function rootNavigator(): NavigatorState {
 export function App({ themeController }: { themeController: ThemeController }) {
   return (
     <AppProviders controller={themeController}>
-      <NavigatorView state={rootNavigator()} />
-      <OverlayHost />
+      <DriverServiceContext.Provider value={DriverService.instance}>
+        <NavigatorView state={rootNavigator()} />
+        <OverlayHost />
+      </DriverServiceContext.Provider>
     </AppProviders>
   );
 }

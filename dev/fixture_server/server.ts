@@ -6,6 +6,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { authRoutes } from './handlers/auth';
+import { driverRoutes } from './handlers/driver';
+import { trailControl, trailRoutes } from './handlers/trail';
 import {
   type FixtureAnswer,
   type FixtureRequest,
@@ -89,6 +91,8 @@ export class FixtureServer {
   constructor(opts: { staticDir?: string | null } = {}) {
     this.staticDir = opts.staticDir ? resolve(opts.staticDir) : null;
     authRoutes(this.router, () => this.state);
+    driverRoutes(this.router, () => this.state);
+    trailRoutes(this.router, () => this.state);
     this.server = createServer((req, res) => {
       this.handle(req, res).catch((e: unknown) => {
         if (!res.headersSent) send(res, { status: 500, body: { code: 'FIXTURE_ERROR', message: String(e) } });
@@ -237,6 +241,8 @@ export class FixtureServer {
   private async control(req: IncomingMessage, res: ServerResponse, method: string, path: string, url: URL) {
     const raw = await readBody(req);
     const body = raw.length ? (JSON.parse(raw.toString('utf8')) as Json) : {};
+    const trailAnswer = trailControl(method, path, body, this.state);
+    if (trailAnswer) return send(res, trailAnswer);
     if (method === 'POST' && path === '/__fixture/reset') {
       this.reset();
       return send(res, { status: 200, body: { ok: true } });

@@ -1,6 +1,8 @@
 // The fixture server's in-memory world, seeded afresh by every reset.
 
 import { randomBytes } from 'node:crypto';
+import { seedTrail, type TrailFixtureState } from './handlers/trail';
+import { type DriverSeed, seedDriver } from './seed_driver';
 
 export interface Account {
   id: string;
@@ -18,6 +20,9 @@ export interface FixtureState {
   sessions: Map<string, string>;
   passwordResets: Map<string, { code: string; verified: boolean }>;
   appVersion: { latest: string; minimum: string; downloadUrl: string };
+  trail: TrailFixtureState;
+  /** The demo driver's state behind the driver-state reads. */
+  driver: DriverSeed;
 }
 
 export const DEMO_DRIVER = { phone: '01012345678', email: 'driver@parvela.test', password: 'parvela-demo-1' };
@@ -53,6 +58,8 @@ export function seed(): FixtureState {
     sessions: new Map(),
     passwordResets: new Map(),
     appVersion: { latest: '1.31.0', minimum: '1.20.0', downloadUrl: '' },
+    trail: seedTrail(),
+    driver: seedDriver('drv-1001'),
   };
 }
 

@@ -1,7 +1,10 @@
-// Reading local files by path. The app's own directories arrive with the trail journal; until then a
-// browser can only read what it handed out itself (blob: and data: URLs from the camera or a file input).
+// Local files: reading a picked file by path, and the app's own text files in its application-support,
+// cache and temporary directories. Android keeps them through the Capacitor Filesystem plugin; the browser
+// in its origin private file system, or only in memory where it has none.
 
-import { PlatformError } from './platform_error';
+import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
+import { errorName, PlatformError, toPlatformError } from './platform_error';
+import { isNativeAndroid } from './runtime';
 
 export async function readFileBytes(path: string): Promise<Uint8Array> {
   if (/^(blob|data):/i.test(path)) {
@@ -9,4 +12,429 @@ export async function readFileBytes(path: string): Promise<Uint8Array> {
     return new Uint8Array(await response.arrayBuffer());
   }
   throw new PlatformError('unavailable', `No readable file at ${path}`);
+}
+
+export type AppDir = 'support' | 'cache' | 'temp';
+
+export const APP_DIRS: readonly AppDir[] = ['support', 'cache', 'temp'];
+
+/**
+ * Text files in one of the app's directories. A name may hold "/" to reach a sub-folder, which writes
+ * create. Every failure rejects with a PlatformError.
+ */
+export interface AppFiles {
+  /** False when files are kept only for this session (they are gone after a reload). */
+  readonly persistent: boolean;
+  /** `null` when there is no such file. */
+  read(dir: AppDir, name: string): Promise<string | null>;
+  /** Creates or replaces the file. */
+  write(dir: AppDir, name: string, text: string): Promise<void>;
+  /** Adds at the end, creating the file when missing. */
+  append(dir: AppDir, name: string, text: string): Promise<void>;
+  /** Renames `from` to `to` in the same directory, replacing `to` when it exists. */
+  rename(dir: AppDir, from: string, to: string): Promise<void>;
+  /** Deleting a missing file succeeds. */
+  delete(dir: AppDir, name: string): Promise<void>;
+  exists(dir: AppDir, name: string): Promise<boolean>;
+  /** Names of the files directly in the directory (sub-folders are left out), sorted. */
+  list(dir: AppDir): Promise<string[]>;
+}
+
+/** Splits a relative name into its parts; ".", ".." and empty parts are refused so a name cannot escape. */
+export function fileNameParts(name: string): string[] {
+  const parts = name.split('/');
+  if (parts.some((p) => p === '' || p === '.' || p === '..')) {
+    throw new PlatformError('failed', `Not a usable file name: "${name}"`);
+  }
+  return parts;
+}
+
+// ---------------------------------------------------------------- Android
+
+/** Folder inside the cache directory that stands for the temporary directory, so names never collide. */
+export const TEMP_SUBFOLDER = 'tmp';
+
+type FilesystemCalls = Pick<
+  FilesystemPlugin,
+  'readFile' | 'writeFile' | 'appendFile' | 'rename' | 'deleteFile' | 'stat' | 'readdir'
+>;
+
+function nativeLocation(dir: AppDir): { directory: Directory; prefix: string } {
+  switch (dir) {
+    case 'support':
+      return { directory: Directory.Library, prefix: '' };
+    case 'cache':
+      return { directory: Directory.Cache, prefix: '' };
+    case 'temp':
+      return { directory: Directory.Cache, prefix: `${TEMP_SUBFOLDER}/` };
+  }
+}
+
+/** Android: Library is the app's private files directory, Cache its cache directory. */
+export class CapacitorAppFiles implements AppFiles {
+  readonly persistent = true;
+
+  constructor(private readonly plugin: FilesystemCalls = Filesystem) {}
+
+  private _at(dir: AppDir, name: string): { directory: Directory; path: string } {
+    fileNameParts(name);
+    const { directory, prefix } = nativeLocation(dir);
+    return { directory, path: `${prefix}${name}` };
+  }
+
+  async read(dir: AppDir, name: string): Promise<string | null> {
+    const at = this._at(dir, name);
+    try {
+      const { data } = await this.plugin.readFile({ ...at, encoding: Encoding.UTF8 });
+      return typeof data === 'string' ? data : await data.text();
+    } catch (e) {
+      // The plugin's "missing file" error differs by version; asking again is the reliable test.
+      if (!(await this.exists(dir, name))) return null;
+      throw toPlatformError(e);
+    }
+  }
+
+  async write(dir: AppDir, name: string, text: string): Promise<void> {
+    const at = this._at(dir, name);
+    try {
+      await this.plugin.writeFile({ ...at, data: text, encoding: Encoding.UTF8, recursive: true });
+    } catch (e) {
+      throw toPlatformError(e);
+    }
+  }
+
+  async append(dir: AppDir, name: string, text: string): Promise<void> {
+    const at = this._at(dir, name);
+    try {
+      await this.plugin.appendFile({ ...at, data: text, encoding: Encoding.UTF8 });
+    } catch (e) {
+      // Some versions refuse to append to a file (or folder) that is not there yet.
+      if (await this.exists(dir, name)) throw toPlatformError(e);
+      await this.write(dir, name, text);
+    }
+  }
+
+  async rename(dir: AppDir, from: string, to: string): Promise<void> {
+    const source = this._at(dir, from);
+    const target = this._at(dir, to);
+    const options = { from: source.path, to: target.path, directory: source.directory };
+    try {
+      await this.plugin.rename(options);
+    } catch (e) {
+      // A plugin that will not rename over an existing file: clear the target and try once more. The new
+      // content is complete in `from` by then, so a crash between the two steps loses nothing written.
+      if (!(await this.exists(dir, from)) || !(await this.exists(dir, to))) throw toPlatformError(e);
+      try {
+        await this.plugin.deleteFile({ path: target.path, directory: target.directory });
+        await this.plugin.rename(options);
+      } catch (again) {
+        throw toPlatformError(again);
+      }
+    }
+  }
+
+  async delete(dir: AppDir, name: string): Promise<void> {
+    const at = this._at(dir, name);
+    try {
+      await this.plugin.deleteFile(at);
+    } catch (e) {
+      if (await this.exists(dir, name)) throw toPlatformError(e);
+    }
+  }
+
+  async exists(dir: AppDir, name: string): Promise<boolean> {
+    const at = this._at(dir, name);
+    try {
+      const info = await this.plugin.stat(at);
+      return info.type === 'file';
+    } catch {
+      return false;
+    }
+  }
+
+  async list(dir: AppDir): Promise<string[]> {
+    const { directory, prefix } = nativeLocation(dir);
+    try {
+      const { files } = await this.plugin.readdir({ directory, path: prefix.replace(/\/$/, '') });
+      return files
+        .filter((f) => f.type === 'file')
+        .map((f) => f.name)
+        .sort();
+    } catch {
+      // A directory that was never written to does not exist yet.
+      return [];
+    }
+  }
+}
+
+// ---------------------------------------------------------------- browser (origin private file system)
+
+/** The parts of the File System Access handles used here; the browser's handles have them all. */
+export interface OpfsWritable {
+  seek(position: number): Promise<void>;
+  write(data: string): Promise<void>;
+  close(): Promise<void>;
+  abort?(reason?: unknown): Promise<void>;
+}
+
+export interface OpfsFileHandle {
+  readonly kind: 'file';
+  readonly name: string;
+  getFile(): Promise<{ readonly size: number; text(): Promise<string> }>;
+  createWritable(options?: { keepExistingData?: boolean }): Promise<OpfsWritable>;
+  /** Chromium's rename in place; replaces an existing file of that name. Missing in some browsers. */
+  move?(newName: string): Promise<void>;
+}
+
+export interface OpfsDirectoryHandle {
+  readonly kind: 'directory';
+  readonly name: string;
+  getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<OpfsDirectoryHandle>;
+  getFileHandle(name: string, options?: { create?: boolean }): Promise<OpfsFileHandle>;
+  removeEntry(name: string): Promise<void>;
+  values(): AsyncIterable<OpfsFileHandle | OpfsDirectoryHandle>;
+}
+
+type OpfsRoot = () => Promise<OpfsDirectoryHandle>;
+
+function browserOpfsRoot(): OpfsRoot | null {
+  const storage = (globalThis as { navigator?: { storage?: { getDirectory?: () => Promise<unknown> } } })
+    .navigator?.storage;
+  if (typeof storage?.getDirectory !== 'function') return null;
+  return () => storage.getDirectory!() as Promise<OpfsDirectoryHandle>;
+}
+
+function parentOf(name: string): string {
+  return name.slice(0, Math.max(0, name.lastIndexOf('/')));
+}
+
+function isNotFound(e: unknown): boolean {
+  return errorName(e) === 'NotFoundError';
+}
+
+async function writeAll(writable: OpfsWritable, text: string, at: number | null): Promise<void> {
+  try {
+    if (at !== null) await writable.seek(at);
+    await writable.write(text);
+    await writable.close();
+  } catch (e) {
+    // Until close() nothing reaches the file; aborting drops the half-made swap file.
+    await writable.abort?.(e).catch(() => undefined);
+    throw e;
+  }
+}
+
+/**
+ * Browser files in the origin private file system, one sub-directory per AppDir. A write lands in a swap
+ * file that replaces the old content only when complete. When the browser refuses the file system (an
+ * insecure page, some private modes) the files fall back to memory and `persistent` turns false.
+ */
+export class OpfsAppFiles implements AppFiles {
+  private _rootPromise: Promise<OpfsDirectoryHandle> | null = null;
+  private _fallback: MemoryAppFiles | null = null;
+
+  constructor(private readonly root: OpfsRoot) {}
+
+  get persistent(): boolean {
+    return this._fallback === null;
+  }
+
+  /** The AppDir's folder, or the memory fallback when the browser has no usable file system. */
+  private async _base(dir: AppDir): Promise<OpfsDirectoryHandle | MemoryAppFiles> {
+    if (this._fallback) return this._fallback;
+    this._rootPromise ??= this.root();
+    let root: OpfsDirectoryHandle;
+    try {
+      root = await this._rootPromise;
+    } catch {
+      this._fallback ??= new MemoryAppFiles();
+      return this._fallback;
+    }
+    return root.getDirectoryHandle(dir, { create: true });
+  }
+
+  private async _folderOf(
+    base: OpfsDirectoryHandle,
+    name: string,
+    create: boolean,
+  ): Promise<{ folder: OpfsDirectoryHandle; leaf: string }> {
+    const parts = fileNameParts(name);
+    let folder = base;
+    for (const part of parts.slice(0, -1)) folder = await folder.getDirectoryHandle(part, { create });
+    return { folder, leaf: parts[parts.length - 1] };
+  }
+
+  private async _file(base: OpfsDirectoryHandle, name: string, create: boolean): Promise<OpfsFileHandle> {
+    const { folder, leaf } = await this._folderOf(base, name, create);
+    return folder.getFileHandle(leaf, { create });
+  }
+
+  async read(dir: AppDir, name: string): Promise<string | null> {
+    const base = await this._base(dir);
+    if (base instanceof MemoryAppFiles) return base.read(dir, name);
+    try {
+      const handle = await this._file(base, name, false);
+      return await (await handle.getFile()).text();
+    } catch (e) {
+      if (isNotFound(e)) return null;
+      throw toPlatformError(e);
+    }
+  }
+
+  async write(dir: AppDir, name: string, text: string): Promise<void> {
+    const base = await this._base(dir);
+    if (base instanceof MemoryAppFiles) return base.write(dir, name, text);
+    try {
+      const handle = await this._file(base, name, true);
+      await writeAll(await handle.createWritable(), text, null);
+    } catch (e) {
+      throw toPlatformError(e);
+    }
+  }
+
+  async append(dir: AppDir, name: string, text: string): Promise<void> {
+    const base = await this._base(dir);
+    if (base instanceof MemoryAppFiles) return base.append(dir, name, text);
+    try {
+      const handle = await this._file(base, name, true);
+      const { size } = await handle.getFile();
+      await writeAll(await handle.createWritable({ keepExistingData: true }), text, size);
+    } catch (e) {
+      throw toPlatformError(e);
+    }
+  }
+
+  async rename(dir: AppDir, from: string, to: string): Promise<void> {
+    const base = await this._base(dir);
+    if (base instanceof MemoryAppFiles) return base.rename(dir, from, to);
+    try {
+      const source = await this._file(base, from, false);
+      const sourceFolder = await this._folderOf(base, from, false);
+      const target = await this._folderOf(base, to, true);
+      const sameFolder = parentOf(from) === parentOf(to);
+      if (typeof source.move === 'function' && sameFolder) {
+        await source.move(target.leaf);
+        return;
+      }
+      // No rename here: copy, then delete. The copy replaces `to` only once it is complete.
+      const text = await (await source.getFile()).text();
+      const copy = await target.folder.getFileHandle(target.leaf, { create: true });
+      await writeAll(await copy.createWritable(), text, null);
+      await sourceFolder.folder.removeEntry(sourceFolder.leaf);
+    } catch (e) {
+      throw toPlatformError(e);
+    }
+  }
+
+  async delete(dir: AppDir, name: string): Promise<void> {
+    const base = await this._base(dir);
+    if (base instanceof MemoryAppFiles) return base.delete(dir, name);
+    try {
+      const { folder, leaf } = await this._folderOf(base, name, false);
+      await folder.removeEntry(leaf);
+    } catch (e) {
+      if (isNotFound(e)) return;
+      throw toPlatformError(e);
+    }
+  }
+
+  async exists(dir: AppDir, name: string): Promise<boolean> {
+    const base = await this._base(dir);
+    if (base instanceof MemoryAppFiles) return base.exists(dir, name);
+    try {
+      await this._file(base, name, false);
+      return true;
+    } catch (e) {
+      if (isNotFound(e) || errorName(e) === 'TypeMismatchError') return false;
+      throw toPlatformError(e);
+    }
+  }
+
+  async list(dir: AppDir): Promise<string[]> {
+    const base = await this._base(dir);
+    if (base instanceof MemoryAppFiles) return base.list(dir);
+    try {
+      const names: string[] = [];
+      for await (const entry of base.values()) if (entry.kind === 'file') names.push(entry.name);
+      return names.sort();
+    } catch (e) {
+      throw toPlatformError(e);
+    }
+  }
+}
+
+// ---------------------------------------------------------------- memory
+
+/**
+ * LOSES EVERY FILE ON RELOAD. Files kept in this page's memory only, for browsers without an origin
+ * private file system; `persistent` says so, so callers can tell the user their data will not last.
+ */
+export class MemoryAppFiles implements AppFiles {
+  readonly persistent: boolean = false;
+  private readonly _dirs = new Map<AppDir, Map<string, string>>(APP_DIRS.map((d) => [d, new Map()]));
+
+  private _files(dir: AppDir): Map<string, string> {
+    return this._dirs.get(dir)!;
+  }
+
+  async read(dir: AppDir, name: string): Promise<string | null> {
+    fileNameParts(name);
+    return this._files(dir).get(name) ?? null;
+  }
+
+  async write(dir: AppDir, name: string, text: string): Promise<void> {
+    fileNameParts(name);
+    this._files(dir).set(name, text);
+  }
+
+  async append(dir: AppDir, name: string, text: string): Promise<void> {
+    fileNameParts(name);
+    const files = this._files(dir);
+    files.set(name, (files.get(name) ?? '') + text);
+  }
+
+  async rename(dir: AppDir, from: string, to: string): Promise<void> {
+    fileNameParts(from);
+    fileNameParts(to);
+    const files = this._files(dir);
+    const text = files.get(from);
+    if (text === undefined) throw new PlatformError('failed', `No file "${from}" to rename`);
+    files.delete(from);
+    files.set(to, text);
+  }
+
+  async delete(dir: AppDir, name: string): Promise<void> {
+    fileNameParts(name);
+    this._files(dir).delete(name);
+  }
+
+  async exists(dir: AppDir, name: string): Promise<boolean> {
+    fileNameParts(name);
+    return this._files(dir).has(name);
+  }
+
+  async list(dir: AppDir): Promise<string[]> {
+    return [...this._files(dir).keys()].filter((n) => !n.includes('/')).sort();
+  }
+}
+
+// ---------------------------------------------------------------- the app's instance
+
+let shared: AppFiles | null = null;
+
+/** The app's files: the native plugin on Android, else the browser's private file system, else memory. */
+export function appFiles(): AppFiles {
+  if (shared) return shared;
+  if (isNativeAndroid()) {
+    shared = new CapacitorAppFiles();
+  } else {
+    const root = browserOpfsRoot();
+    shared = root ? new OpfsAppFiles(root) : new MemoryAppFiles();
+  }
+  return shared;
+}
+
+/** Replaces the app's files for tests; `null` goes back to the platform's own. */
+export function setAppFilesForTesting(files: AppFiles | null): void {
+  shared = files;
 }

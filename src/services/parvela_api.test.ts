@@ -1,5 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FixtureServer } from '../../dev/fixture_server/server';
+import { startFixtureServerPerFile } from '../../dev/fixture_server/testing';
 import { FakeClock } from '../platform/fakes/clock';
 import { FakePreferences } from '../platform/fakes/preferences';
 import { FakeSecureStorage } from '../platform/fakes/secure_storage';
@@ -14,17 +15,7 @@ import {
   TOKEN_KEY,
 } from './parvela_api';
 
-let fixture: FixtureServer;
-let origin: string;
-
-beforeAll(async () => {
-  fixture = new FixtureServer();
-  origin = await fixture.listen(0);
-});
-afterAll(async () => {
-  await fixture.close();
-});
-beforeEach(() => fixture.reset());
+const fx = startFixtureServerPerFile();
 afterEach(() => ParvelaApi.resetHooksForTests());
 
 interface Harness {
@@ -42,7 +33,7 @@ function harness(opts: { token?: string; baseUrl?: string; limits?: { json?: num
     observeRaw: (raw: unknown, _r: number, _s: number, coarse?: boolean) => observed.push({ raw, coarse }),
   } as unknown as ClockSync;
   const api = new ParvelaApi({
-    baseUrl: opts.baseUrl ?? `${origin}/api/mobile`,
+    baseUrl: opts.baseUrl ?? `${fx.origin}/api/mobile`,
     secure,
     preferences: async () => prefs,
     clock: new FakeClock(),
@@ -83,13 +74,13 @@ describe('decoding answers', () => {
     { name: 'an object comes back as it is', status: 201, body: { a: 1 } as unknown, expected: { a: 1 } },
   ])('$name', async ({ status, body, expected }) => {
     const { api } = harness();
-    fixture.script({ path: '/api/mobile/x', status, body });
+    fx.server.script({ path: '/api/mobile/x', status, body });
     expect(await api.get('/x')).toEqual(expected);
   });
 
   it('an empty 204 answer is an empty object', async () => {
     const { api } = harness();
-    fixture.script({ path: '/api/mobile/x', status: 204 });
+    fx.server.script({ path: '/api/mobile/x', status: 204 });
     expect(await api.get('/x')).toEqual({});
   });
 
@@ -118,7 +109,7 @@ describe('decoding answers', () => {
     },
   ])('$name', async ({ text, body, message, code }) => {
     const { api } = harness();
-    fixture.script({ path: '/api/mobile/x', status: 500, text, body });
+    fx.server.script({ path: '/api/mobile/x', status: 500, text, body });
     const e = await failure(api.get('/x'));
     expect(e).toMatchObject({ message, code, status: 500 });
     expect(e.body).toEqual(Array.isArray(body) || body === undefined ? {} : body);
@@ -128,7 +119,7 @@ describe('decoding answers', () => {
     const { api, secure } = harness();
     await secure.write(TOKEN_KEY, 'tok-1');
     await api.loadToken();
-    fixture.script({ path: '/api/mobile/x', status: 401, body: { message: 'gone' } });
+    fx.server.script({ path: '/api/mobile/x', status: 401, body: { message: 'gone' } });
     const e = await failure(api.get('/x'));
     expect(api.token).toBeNull();
     expect(e).toMatchObject({ message: 'gone', code: 'UNAUTHORIZED', status: 401 });
@@ -137,7 +128,7 @@ describe('decoding answers', () => {
 
   it('a 401 without message says the session expired', async () => {
     const { api } = harness({ token: 't' });
-    fixture.script({ path: '/api/mobile/x', status: 401, text: '' });
+    fx.server.script({ path: '/api/mobile/x', status: 401, text: '' });
     expect((await failure(api.get('/x'))).message).toBe('Session expired. Please sign in again.');
   });
 
@@ -149,7 +140,7 @@ describe('decoding answers', () => {
       throw new Error('hook trouble is ignored');
     };
     const { api } = harness({ token: 't' });
-    fixture.script({
+    fx.server.script({
       path: '/api/mobile/x',
       status: 403,
       body: { code: 'DRIVER_PENDING_APPROVAL', status: 'PENDING_REVIEW' },
@@ -165,7 +156,7 @@ describe('decoding answers', () => {
 describe('transport failures', () => {
   it('an answer slower than the limit is a network error', async () => {
     const { api } = harness({ limits: { json: 40 } });
-    fixture.script({ path: '/api/mobile/slow', body: {}, delayMs: 2000 });
+    fx.server.script({ path: '/api/mobile/slow', body: {}, delayMs: 2000 });
     const e = await failure(api.get('/slow'));
     expect(e).toMatchObject({ code: 'NETWORK_ERROR', status: 400, message: NETWORK_ERROR_MESSAGE });
     expect(e.body).toEqual({});
@@ -183,9 +174,9 @@ describe('transport failures', () => {
 describe('headers and token', () => {
   it('sends the app headers and the bearer token', async () => {
     const { api } = harness({ token: 'tok-9' });
-    fixture.script({ path: '/api/mobile/x', body: {} });
+    fx.server.script({ path: '/api/mobile/x', body: {} });
     await api.post('/x', { body: { a: 1 } });
-    const [req] = fixture.requests('/api/mobile/x');
+    const [req] = fx.server.requests('/api/mobile/x');
     expect(req.headers).toMatchObject({
       'x-driver-app-version': '1.31.0',
       'x-driver-face-capable': 'true',
@@ -198,15 +189,15 @@ describe('headers and token', () => {
 
   it('without any token the request still goes out, unauthenticated', async () => {
     const { api } = harness();
-    fixture.script({ path: '/api/mobile/x', body: { ok: true } });
+    fx.server.script({ path: '/api/mobile/x', body: { ok: true } });
     expect(await api.get('/x')).toEqual({ ok: true });
-    expect(fixture.requests('/api/mobile/x')[0].hasBearer).toBe(false);
+    expect(fx.server.requests('/api/mobile/x')[0].hasBearer).toBe(false);
   });
 
   it('public calls never carry the token', async () => {
     const { api } = harness({ token: 'tok' });
     await api.appVersion();
-    expect(fixture.requests('/api/mobile/app-version')[0].hasBearer).toBe(false);
+    expect(fx.server.requests('/api/mobile/app-version')[0].hasBearer).toBe(false);
   });
 
   it('loadToken moves a legacy preferences token into secure storage and tells the token hook', async () => {
@@ -242,13 +233,13 @@ describe('headers and token', () => {
   it('login stores a non-empty token only', async () => {
     const { api, secure } = harness();
     await secure.write(TOKEN_KEY, 'old');
-    fixture.script({ path: '/api/mobile/auth/login', body: { token: '' } });
+    fx.server.script({ path: '/api/mobile/auth/login', body: { token: '' } });
     await api.login('01012345678', 'pw');
     expect(await secure.read(TOKEN_KEY)).toBe('old');
     const answer = await api.login('01012345678', 'parvela-demo-1');
     expect(typeof answer.token).toBe('string');
     expect(await secure.read(TOKEN_KEY)).toBe(answer.token);
-    const [first] = fixture.requests('/api/mobile/auth/login');
+    const [first] = fx.server.requests('/api/mobile/auth/login');
     expect(first.body).toMatchObject({
       identifier: '01012345678',
       password: '***',
@@ -281,7 +272,7 @@ describe('face check on a refused request', () => {
     const hook = vi.fn(async () => FaceHookOutcome.verified);
     ParvelaApi.faceHook = hook;
     const { api } = harness({ token: 't' });
-    fixture.script({
+    fx.server.script({
       method: 'POST',
       path: '/api/mobile/trips/1/acknowledge',
       status: 403,
@@ -292,14 +283,14 @@ describe('face check on a refused request', () => {
     expect(e.code).toBe('FACE_VERIFICATION_REQUIRED');
     expect(hook).toHaveBeenCalledTimes(1);
     expect(hook.mock.calls[0]).toEqual([FACE_403]);
-    expect(fixture.requests('/api/mobile/trips/1/acknowledge')).toHaveLength(2);
+    expect(fx.server.requests('/api/mobile/trips/1/acknowledge')).toHaveLength(2);
   });
 
   it('verified: the retried answer is returned', async () => {
     ParvelaApi.faceHook = async () => FaceHookOutcome.verified;
     const { api } = harness({ token: 't' });
-    fixture.script({ path: '/api/mobile/x', status: 403, body: FACE_403 });
-    fixture.script({ path: '/api/mobile/x', body: { ok: 1 } });
+    fx.server.script({ path: '/api/mobile/x', status: 403, body: FACE_403 });
+    fx.server.script({ path: '/api/mobile/x', body: { ok: 1 } });
     expect(await api.post('/x')).toEqual({ ok: 1 });
   });
 
@@ -337,11 +328,11 @@ describe('face check on a refused request', () => {
     async ({ result, message, code, status, text }) => {
       ParvelaApi.faceHook = async () => new FaceHookOutcome(result, message);
       const { api } = harness({ token: 't' });
-      fixture.script({ path: '/api/mobile/x', status: 403, body: FACE_403 });
+      fx.server.script({ path: '/api/mobile/x', status: 403, body: FACE_403 });
       const e = await failure(api.post('/x'));
       expect(e).toMatchObject({ code, status, message: text });
       expect(e.body).toEqual(FACE_403);
-      expect(fixture.requests('/api/mobile/x')).toHaveLength(1);
+      expect(fx.server.requests('/api/mobile/x')).toHaveLength(1);
     },
   );
 
@@ -356,7 +347,7 @@ describe('face check on a refused request', () => {
     ParvelaApi.faceHook = hook;
     const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const { api } = harness({ token: 't' });
-    fixture.script({ path: `/api/mobile${path}`, status: 403, body: FACE_403 });
+    fx.server.script({ path: `/api/mobile${path}`, status: 403, body: FACE_403 });
     await failure(api._request(method, path, { body: method === 'GET' ? null : {} }));
     expect(hook).not.toHaveBeenCalled();
     expect(log.mock.calls.flat().join('\n')).toContain(
@@ -370,7 +361,7 @@ describe('face check on a refused request', () => {
     ParvelaApi.faceHook = hook;
     const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const { api } = harness({ token: 't' });
-    fixture.script({ path: '/api/mobile/x', status: 403, body: FACE_403 });
+    fx.server.script({ path: '/api/mobile/x', status: 403, body: FACE_403 });
     await failure(api.postBackground('/x', {}));
     expect(hook).not.toHaveBeenCalled();
     expect(log.mock.calls.flat().join('\n')).toContain('(interactive=false hook=true)');
@@ -381,7 +372,7 @@ describe('face check on a refused request', () => {
     const hook = vi.fn(async () => FaceHookOutcome.skipped);
     ParvelaApi.faceHook = hook;
     const { api } = harness({ token: 't' });
-    fixture.script({ path: '/api/mobile/driver/location', status: 403, body: FACE_403 });
+    fx.server.script({ path: '/api/mobile/driver/location', status: 403, body: FACE_403 });
     await failure(api.driverLocation());
     expect(hook).toHaveBeenCalledTimes(1);
   });
@@ -393,7 +384,7 @@ describe('face check on a refused request', () => {
     };
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const { api } = harness({ token: 't' });
-    fixture.script({ path: '/api/mobile/x', status: 403, body: FACE_403 });
+    fx.server.script({ path: '/api/mobile/x', status: 403, body: FACE_403 });
     await expect(api.post('/x')).rejects.toBe(boom);
     vi.restoreAllMocks();
   });
@@ -402,14 +393,14 @@ describe('face check on a refused request', () => {
 describe('server clock feed', () => {
   it('a serverTime field is a precise sample', async () => {
     const { api, observed } = harness();
-    fixture.script({ path: '/api/mobile/x', body: { serverTime: '2026-12-21T10:00:05.000Z' } });
+    fx.server.script({ path: '/api/mobile/x', body: { serverTime: '2026-12-21T10:00:05.000Z' } });
     await api.get('/x');
     expect(observed).toEqual([{ raw: '2026-12-21T10:00:05.000Z', coarse: false }]);
   });
 
   it('a 503 answer is read by its Date header only', async () => {
     const { api, observed } = harness();
-    fixture.script({ path: '/api/mobile/x', status: 503, body: { serverTime: '2020-01-01T00:00:00Z' } });
+    fx.server.script({ path: '/api/mobile/x', status: 503, body: { serverTime: '2020-01-01T00:00:00Z' } });
     await failure(api.get('/x'));
     expect(observed).toHaveLength(1);
     expect(observed[0].coarse).toBeUndefined();
@@ -420,9 +411,9 @@ describe('server clock feed', () => {
 describe('multipart uploads', () => {
   it('bytes as webp get the file name upload.webp and the fields in order', async () => {
     const { api } = harness({ token: 't' });
-    fixture.script({ path: '/api/mobile/driver/photo', body: { ok: true } });
+    fx.server.script({ path: '/api/mobile/driver/photo', body: { ok: true } });
     await api.uploadDriverPhoto(new Uint8Array([1, 2, 3]), 'image/webp');
-    const [req] = fixture.requests('/api/mobile/driver/photo');
+    const [req] = fx.server.requests('/api/mobile/driver/photo');
     expect(req.files).toEqual([
       { field: 'file', fileName: 'upload.webp', contentType: 'image/webp', size: 3 },
     ]);
@@ -433,9 +424,9 @@ describe('multipart uploads', () => {
 
   it('without a token the bytes upload asks for no JSON and sends no Authorization', async () => {
     const { api } = harness();
-    fixture.script({ path: '/api/mobile/account/photo', body: {} });
+    fx.server.script({ path: '/api/mobile/account/photo', body: {} });
     await api.uploadAccountPhoto(new Uint8Array([9]), 'image/jpeg');
-    const [req] = fixture.requests('/api/mobile/account/photo');
+    const [req] = fx.server.requests('/api/mobile/account/photo');
     expect(req.hasBearer).toBe(false);
     expect(req.headers.accept).not.toBe('application/json');
     expect(req.files[0].fileName).toBe('upload.jpg');
@@ -444,12 +435,12 @@ describe('multipart uploads', () => {
   it('a content type that does not parse fails before anything is sent', async () => {
     const { api } = harness();
     await expect(api.uploadAccountPhoto(new Uint8Array([1]), 'not a type')).rejects.toBeInstanceOf(TypeError);
-    expect(fixture.requests('/api/mobile/account/photo')).toHaveLength(0);
+    expect(fx.server.requests('/api/mobile/account/photo')).toHaveLength(0);
   });
 
   it('a compliance document is named by the caller with the picked extension', async () => {
     const { api } = harness({ token: 't' });
-    fixture.script({ path: '/api/mobile/driver/compliance', body: {} });
+    fx.server.script({ path: '/api/mobile/driver/compliance', body: {} });
     await api.uploadComplianceDocument({
       bytes: new Uint8Array([1]),
       contentType: 'image/png',
@@ -458,7 +449,7 @@ describe('multipart uploads', () => {
       fileName: 'license',
       type: 'DRIVER_LICENSE',
     });
-    const [req] = fixture.requests('/api/mobile/driver/compliance');
+    const [req] = fx.server.requests('/api/mobile/driver/compliance');
     expect(req.body).toEqual({ type: 'DRIVER_LICENSE', expiresAt: '2027-01-01' });
     expect(req.files[0].fileName).toBe('license.png');
   });
@@ -493,17 +484,17 @@ describe('endpoint wrappers', () => {
     },
   ])('$name goes to the right path', async ({ call, path }) => {
     const { api } = harness({ token: 't' });
-    fixture.script({ path, body: {} });
+    fx.server.script({ path, body: {} });
     await call(api);
-    const reqs = fixture.requests(path);
+    const reqs = fx.server.requests(path);
     expect(reqs.map((r) => r.path)).toEqual([path]);
   });
 
   it('builds queries with URLSearchParams', async () => {
     const { api } = harness({ token: 't' });
-    fixture.script({ path: '/api/mobile/driver/finance', body: {} });
+    fx.server.script({ path: '/api/mobile/driver/finance', body: {} });
     await api.driverFinance({ weekStart: '2026-12-19&x=1' });
-    expect(fixture.requests('/api/mobile/driver/finance')[0].query).toBe('?weekStart=2026-12-19%26x%3D1');
+    expect(fx.server.requests('/api/mobile/driver/finance')[0].query).toBe('?weekStart=2026-12-19%26x%3D1');
   });
 
   it.each([
@@ -534,14 +525,14 @@ describe('endpoint wrappers', () => {
     },
   ])('$name', async ({ call, path, body }) => {
     const { api } = harness({ token: 't' });
-    fixture.script({ path, body: {} });
+    fx.server.script({ path, body: {} });
     await call(api);
-    expect(fixture.requests(path)[0].body).toEqual(body);
+    expect(fx.server.requests(path)[0].body).toEqual(body);
   });
 
   it('voipGetSignals keeps only the objects of the list', async () => {
     const { api } = harness({ token: 't' });
-    fixture.script({
+    fx.server.script({
       path: '/api/mobile/voip/signals',
       body: { signals: [{ a: 1 }, 2, null, [3], { b: 2 }] },
     });
@@ -549,17 +540,17 @@ describe('endpoint wrappers', () => {
       { a: 1 },
       { b: 2 },
     ]);
-    expect(fixture.requests('/api/mobile/voip/signals')[0].query).toBe(
+    expect(fx.server.requests('/api/mobile/voip/signals')[0].query).toBe(
       '?callSessionId=c1&after=2026-01-02T03%3A04%3A05.000Z',
     );
-    fixture.script({ path: '/api/mobile/voip/signals', body: { signals: 'none' } });
+    fx.server.script({ path: '/api/mobile/voip/signals', body: { signals: 'none' } });
     expect(await api.voipGetSignals('c1')).toEqual([]);
   });
 
   it('password reset calls go to the site origin without a token', async () => {
     const { api } = harness({ token: 't' });
     await api.forgotPassword(' 01012345678 ');
-    const [req] = fixture.requests('/api/auth/forgot-password');
+    const [req] = fx.server.requests('/api/auth/forgot-password');
     expect(req.hasBearer).toBe(false);
     expect(req.body).toEqual({ phone: '01012345678' });
   });

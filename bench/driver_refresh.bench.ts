@@ -1,0 +1,198 @@
+// One driver-state refresh of a busy driver: 300 trips of 10 stops and 20 reservations each, read from
+// JSON text, merged across the three trip lists and applied. Prints the median of several runs.
+// Run: npx tsx bench/driver_refresh.bench.ts
+
+import { FakeClock } from '../src/platform/fakes/clock';
+import { FakePreferences } from '../src/platform/fakes/preferences';
+import { FakeSecureStorage } from '../src/platform/fakes/secure_storage';
+import { ApplicationService } from '../src/services/application_service';
+import { DriverService } from '../src/services/driver_service';
+import { DriverVehicleStore } from '../src/services/driver_vehicle_store';
+import { LoudNotifications } from '../src/services/loud_notifications';
+import { ParvelaApi, TOKEN_KEY } from '../src/services/parvela_api';
+import type { ClockSync } from '../src/trust/clock_sync';
+
+const TRIPS = 300;
+const STOPS = 10;
+const RESERVATIONS = 20;
+const RUNS = 21;
+const WARMUP = 5;
+const TARGET_MS = 10;
+
+const NOW = Date.UTC(2026, 11, 21, 8, 0, 0);
+const iso = (offsetMin: number) => new Date(NOW + offsetMin * 60_000).toISOString();
+
+function tripJson(i: number) {
+  const stops = Array.from({ length: STOPS }, (_, s) => ({
+    id: `stp-${i}-${s}`,
+    name: `Stop ${s + 1} of trip ${i}`,
+    stopOrder: s + 1,
+    lat: 30 + s * 0.01,
+    lng: 31 + s * 0.01,
+    arrivalOffsetMin: s * 6,
+    pointType: s === STOPS - 1 ? 'DROPOFF' : 'PICKUP',
+  }));
+  const reservations = Array.from({ length: RESERVATIONS }, (_, r) => ({
+    id: `res-${i}-${r}`,
+    user: { id: `usr-${i}-${r}`, name: `Passenger ${r}`, phone: `0101234${String(r).padStart(4, '0')}` },
+    pickupPoint: { id: stops[r % (STOPS - 1)].id, name: stops[r % (STOPS - 1)].name },
+    dropoffPointId: stops[STOPS - 1].id,
+    status: r % 3 === 0 ? 'BOARDED' : 'RESERVED',
+    paymentMethod: r % 2 === 0 ? 'CASH' : 'WALLET',
+    paymentStatus: r % 4 === 0 ? 'PAID' : 'PENDING',
+    totalPrice: 35.5,
+    seats: 1,
+    passengerTripConfirmations: r % 5 === 0 ? [{ at: iso(-30) }] : [],
+  }));
+  return {
+    id: `trp-${i}`,
+    title: `Company shuttle ${i}`,
+    status: i === 0 ? 'IN_PROGRESS' : i % 4 === 0 ? 'COMPLETED' : 'SCHEDULED',
+    startTime: iso((i - 150) * 45),
+    routeCode: `RT-${i % 40}`,
+    totalSeats: 24,
+    revenueTotal: 840,
+    driverEarning: '672.5',
+    routeDistanceKm: 38.4,
+    perKmRate: '4.5',
+    accepted: i % 7 !== 0,
+    pickupPoints: stops,
+    stopProgress: stops.slice(0, 3).map((s) => ({ stopId: s.id, arrivedAt: iso(-20), departedAt: iso(-18) })),
+    reservations,
+  };
+}
+
+function locationReply(): string {
+  const trips = Array.from({ length: TRIPS }, (_, i) => tripJson(i));
+  // As the server does, some trips come twice: lean in one list, in full in another.
+  const lean = trips
+    .slice(0, 60)
+    .map((t) => ({ id: t.id, title: t.title, status: t.status, startTime: t.startTime }));
+  return JSON.stringify({
+    profile: {
+      userId: 'drv-1001',
+      fullName: 'Omar Hassan',
+      liveStatus: 'OFFLINE',
+      vehicleCard: { title: 'Toyota HiAce', plate: 'ق ن ط 4821' },
+      revenueSummary: { todayEarned: 336.4 },
+      recentTrips: lean,
+      futureTrips: trips.slice(0, 200),
+      assignedTrips: trips.slice(200),
+    },
+    rules: { lateStartRuleEnabled: true, lateStartGraceMinutes: 10 },
+  });
+}
+
+const replies: Record<string, string> = {
+  '/driver-signup/status': JSON.stringify({ driverApplication: { status: 'APPROVED', gated: false } }),
+  '/driver/location': locationReply(),
+  '/driver/finance': JSON.stringify({ summary: { netPending: 350.75 } }),
+  '/driver/compliance': JSON.stringify({
+    summary: { required: [{ type: 'DRIVER_LICENSE', status: 'APPROVED' }] },
+    documents: [{ type: 'DRIVER_LICENSE', documentNumber: 'DL-1', expiresAt: iso(20 * 24 * 60) }],
+  }),
+  '/notifications': JSON.stringify({
+    notifications: Array.from({ length: 30 }, (_, n) => ({
+      id: `ntf-${n}`,
+      type: 'TRIP',
+      title: 'Trip',
+      sentAt: iso(-n),
+    })),
+  }),
+  '/driver/biometric': JSON.stringify({ enrolled: true, devices: [{ id: 'd1', lockedUntil: null }] }),
+  '/support-tickets': JSON.stringify({ data: [{ subject: 'Payout', status: 'OPEN', createdAt: iso(-60) }] }),
+};
+
+const BASE = 'http://bench.local/api/mobile';
+
+const inMemoryFetch: typeof fetch = async (input) => {
+  const path = new URL(String(input)).pathname.slice('/api/mobile'.length);
+  const text = replies[path];
+  return text === undefined ? new Response('{}', { status: 404 }) : new Response(text, { status: 200 });
+};
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+async function main(): Promise<void> {
+  const prefs = new FakePreferences();
+  const clock = new FakeClock(NOW);
+  const api = new ParvelaApi({
+    baseUrl: BASE,
+    secure: new FakeSecureStorage({ [TOKEN_KEY]: 'bench-token' }),
+    preferences: async () => prefs,
+    clock,
+    clockSync: () => ({ observeRaw: () => {} }) as unknown as ClockSync,
+    fetch: inMemoryFetch,
+  });
+  const service = new DriverService({
+    api,
+    clock,
+    preferences: async () => prefs,
+    applications: new ApplicationService({ api, preferences: async () => prefs, popToFirst: () => {} }),
+    alarms: new LoudNotifications(),
+    vehicleStore: new DriverVehicleStore({ api }),
+  });
+  await service.ready;
+  if (service.trips.length !== TRIPS) throw new Error(`expected ${TRIPS} trips, got ${service.trips.length}`);
+
+  const decoded = Object.fromEntries(
+    Object.entries(replies).map(([path, text]) => [path, JSON.parse(text) as Record<string, unknown>]),
+  );
+  const location = decoded['/driver/location'];
+  const applyAll = () => {
+    service._applyProfile(location.profile);
+    service._applyTrips(location);
+    service._applyFinance(decoded['/driver/finance']);
+    service._applyCompliance(decoded['/driver/compliance']);
+    service._applyNotifications(decoded['/notifications']);
+    service._applyBiometric(decoded['/driver/biometric']);
+    service._applyTickets(decoded['/support-tickets']);
+  };
+  const parseAll = () => {
+    for (const text of Object.values(replies)) JSON.parse(text);
+  };
+
+  const apply = await measure(applyAll);
+  const parse = await measure(parseAll);
+  const whole = await measure(() => service.refreshFromServer());
+
+  const kb = Math.round(replies['/driver/location'].length / 1024);
+  console.log(
+    `driver refresh: ${TRIPS} trips x ${STOPS} stops x ${RESERVATIONS} reservations (${kb} KiB location reply)`,
+  );
+  console.log(`  read records and apply (decoded JSON): ${report(apply)}`);
+  console.log(`  JSON.parse of the six replies:         ${report(parse)}`);
+  console.log(`  parse + read + apply:                  ${(apply.median + parse.median).toFixed(2)} ms`);
+  console.log(`  whole refreshFromServer, in-memory HTTP (body read, decode, appliers): ${report(whole)}`);
+  const ratio = (ms: number) => `${(ms / TARGET_MS).toFixed(2)} of the ${TARGET_MS} ms target`;
+  console.log(
+    `  read + apply: ${ratio(apply.median)}; with the JSON text parse: ${ratio(apply.median + parse.median)}`,
+  );
+}
+
+interface Figures {
+  median: number;
+  min: number;
+  max: number;
+}
+
+async function measure(work: () => unknown): Promise<Figures> {
+  const times: number[] = [];
+  for (let run = 0; run < WARMUP + RUNS; run++) {
+    const started = performance.now();
+    await work();
+    const elapsed = performance.now() - started;
+    if (run >= WARMUP) times.push(elapsed);
+  }
+  return { median: median(times), min: Math.min(...times), max: Math.max(...times) };
+}
+
+function report(f: Figures): string {
+  return `median ${f.median.toFixed(2)} ms over ${RUNS} runs (min ${f.min.toFixed(2)}, max ${f.max.toFixed(2)})`;
+}
+
+await main();

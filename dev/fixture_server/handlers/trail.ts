@@ -1,0 +1,162 @@
+// GPS trail uploads: trip batches, ride batches and the legacy ride position. Every point taken is
+// recorded per endpoint in arrival order, so tests can check what reached the "server". Tests steer it
+// through `state.trail` in process, or "/__fixture/trail" over HTTP: make the ride endpoint missing
+// (404 or 405) and give the next answers a status, warnings or a retryAfter.
+
+import { error, type FixtureAnswer, type FixtureRequest, type Json, json, type Router } from '../http_kit';
+import type { FixtureState } from '../state';
+
+export type TrailEndpoint = 'trip' | 'ride' | 'legacy';
+
+export const TRAIL_PATHS: Record<TrailEndpoint, string> = {
+  trip: '/api/mobile/driver/location',
+  ride: '/api/mobile/driver/on-demand/location',
+  legacy: '/api/mobile/driver/on-demand/state',
+};
+
+export interface ReceivedTrailPoint {
+  endpoint: TrailEndpoint;
+  /** The trip or ride id; '' for the legacy endpoint, whose body names none. */
+  trailId: string;
+  /**
+   * The point's sequence number where the body tells it: points travel without one, and the batch's
+   * "clientSeq" is the newest point's. Null for the other points of a batch and for legacy positions.
+   */
+  seq: number | null;
+  /** The batch's "clientSeq", null when absent. */
+  clientSeq: number | null;
+  /** Position in its batch. */
+  index: number;
+  point: Json;
+  /** The body's keys other than the points and the newest-position fields. */
+  meta: Json;
+  accountId: string | null;
+  at: string;
+}
+
+export interface TrailAnswerScript {
+  /** Only answers for this endpoint; any trail endpoint when absent. */
+  endpoint?: TrailEndpoint;
+  /** 200 when absent. An error status records nothing. */
+  status?: number;
+  code?: string;
+  warnings?: unknown[];
+  /** Seconds. */
+  retryAfter?: number;
+  /** How many answers it shapes; one by default. */
+  times?: number;
+}
+
+export interface TrailFixtureState {
+  received: Record<TrailEndpoint, ReceivedTrailPoint[]>;
+  /** While set, the ride endpoint answers this status, as a server without it does. */
+  rideEndpointStatus: 404 | 405 | null;
+  nextAnswers: TrailAnswerScript[];
+}
+
+export function seedTrail(): TrailFixtureState {
+  return { received: { trip: [], ride: [], legacy: [] }, rideEndpointStatus: null, nextAnswers: [] };
+}
+
+const NEWEST_KEYS = new Set(['lat', 'lng', 'heading', 'speedKph', 'accuracyM']);
+
+function takeScript(trail: TrailFixtureState, endpoint: TrailEndpoint): TrailAnswerScript | null {
+  const i = trail.nextAnswers.findIndex((s) => !s.endpoint || s.endpoint === endpoint);
+  if (i < 0) return null;
+  const found = trail.nextAnswers[i];
+  const left = (found.times ?? 1) - 1;
+  if (left <= 0) trail.nextAnswers.splice(i, 1);
+  else trail.nextAnswers[i] = { ...found, times: left };
+  return found;
+}
+
+function numberOrNull(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+function record(state: FixtureState, endpoint: TrailEndpoint, req: FixtureRequest): number {
+  const body = req.body;
+  const meta: Json = {};
+  for (const [k, v] of Object.entries(body)) if (k !== 'points' && !NEWEST_KEYS.has(k)) meta[k] = v;
+  const clientSeq = numberOrNull(body.clientSeq);
+  const trailId = String(body.tripId ?? body.rideId ?? '');
+  const points: Json[] =
+    endpoint === 'legacy'
+      ? [Object.fromEntries(Object.entries(body).filter(([k]) => NEWEST_KEYS.has(k)))]
+      : Array.isArray(body.points)
+        ? body.points.filter((p): p is Json => typeof p === 'object' && p !== null)
+        : [];
+  const accountId = req.bearer ? (state.sessions.get(req.bearer) ?? null) : null;
+  const at = new Date().toISOString();
+  points.forEach((point, index) => {
+    state.trail.received[endpoint].push({
+      endpoint,
+      trailId,
+      seq: index === points.length - 1 ? clientSeq : null,
+      clientSeq,
+      index,
+      point,
+      meta,
+      accountId,
+      at,
+    });
+  });
+  return points.length;
+}
+
+function answer(state: FixtureState, endpoint: TrailEndpoint, req: FixtureRequest): FixtureAnswer {
+  const script = takeScript(state.trail, endpoint);
+  const extra: Json = {};
+  if (script?.warnings) extra.warnings = script.warnings;
+  if (script?.retryAfter !== undefined) extra.retryAfter = script.retryAfter;
+  const status = script?.status ?? 200;
+  if (status >= 400) {
+    return error(status, script?.code ?? 'TRAIL_REJECTED', `Trail upload refused (${status})`, extra);
+  }
+  const accepted = record(state, endpoint, req);
+  const clientSeq = numberOrNull(req.body.clientSeq);
+  return json(
+    { ok: true, accepted, ...(clientSeq === null ? {} : { ackedSeq: clientSeq }), ...extra },
+    status,
+  );
+}
+
+export function trailRoutes(router: Router, state: () => FixtureState): void {
+  router.on('POST', TRAIL_PATHS.trip, (req) => answer(state(), 'trip', req));
+  router.on('POST', TRAIL_PATHS.ride, (req) => {
+    const missing = state().trail.rideEndpointStatus;
+    if (missing === 404) return error(404, 'NOT_FOUND', `No route ${req.path}`);
+    if (missing === 405) return error(405, 'METHOD_NOT_ALLOWED', req.method);
+    return answer(state(), 'ride', req);
+  });
+  router.on('POST', TRAIL_PATHS.legacy, (req) => answer(state(), 'legacy', req));
+}
+
+/**
+ * "/__fixture/trail": GET gives the recorded points and settings; POST takes {"rideEndpointStatus":
+ * 404 | 405 | null} and/or {"answers": [TrailAnswerScript...]} (queued behind earlier ones); DELETE
+ * forgets the recorded points. Null for any other path.
+ */
+export function trailControl(
+  method: string,
+  path: string,
+  body: Json,
+  state: FixtureState,
+): FixtureAnswer | null {
+  if (path !== '/__fixture/trail') return null;
+  const trail = state.trail;
+  if (method === 'GET') return json(trail);
+  if (method === 'DELETE') {
+    trail.received = seedTrail().received;
+    return json({ ok: true });
+  }
+  if (method === 'POST') {
+    if ('rideEndpointStatus' in body) {
+      const s = body.rideEndpointStatus;
+      trail.rideEndpointStatus = s === 404 || s === 405 ? s : null;
+    }
+    if (Array.isArray(body.answers)) trail.nextAnswers.push(...(body.answers as TrailAnswerScript[]));
+    return json({ ok: true });
+  }
+  return error(405, 'METHOD_NOT_ALLOWED', method);
+}

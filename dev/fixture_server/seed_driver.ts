@@ -1,0 +1,494 @@
+// The demo driver's world as the driver-state reads see it: profile, company and shuttle trips in every
+// status (some listed twice across the three lists, in the server's several key spellings), finance,
+// documents near and past expiry, notifications read and unread, and support tickets in each status.
+// Times are relative to the moment of seeding, so the demo always has a running trip and trips ahead.
+
+import type { Json } from './http_kit';
+
+export interface DriverSeed {
+  accountId: string;
+  /** The "profile" object of GET /driver/location, without its three trip lists. */
+  profile: Json;
+  futureTrips: Json[];
+  recentTrips: Json[];
+  assignedTrips: Json[];
+  rules: Json;
+  finance: Json;
+  compliance: Json;
+  notifications: Json[];
+  biometric: Json;
+  supportTickets: Json[];
+  /** The answer of GET /driver-signup/status. */
+  application: Json;
+}
+
+const MIN = 60_000;
+const HOUR = 60 * MIN;
+const DAY = 24 * HOUR;
+
+function stop(
+  id: string | number,
+  name: string,
+  order: number,
+  lat: number,
+  lng: number,
+  offsetMin: number,
+): Json {
+  return { id, name, stopOrder: order, lat, lng, arrivalOffsetMin: offsetMin, pointType: 'PICKUP' };
+}
+
+function passenger(
+  id: string,
+  user: { id: string; name: string; phone: string },
+  pickup: { id: string; name: string },
+  dropoff: { id: string; name: string },
+  extra: Json = {},
+): Json {
+  return {
+    id,
+    user,
+    pickupPoint: pickup,
+    dropoffPoint: dropoff,
+    status: 'RESERVED',
+    paymentMethod: 'CASH',
+    paymentStatus: 'PENDING',
+    totalPrice: 35.5,
+    seats: 1,
+    passengerTripConfirmations: [],
+    ...extra,
+  };
+}
+
+export function seedDriver(accountId = 'drv-1001', nowMs: number = Date.now()): DriverSeed {
+  const at = (offsetMs: number) => new Date(nowMs + offsetMs).toISOString();
+
+  // ------------------------------------------------------------ the running company shuttle
+  const nasr = { id: 'stp-101', name: 'Nasr City - Abbas El Akkad' };
+  const heliopolis = { id: 'stp-102', name: 'Heliopolis - Korba' };
+  const ring = { id: 'stp-103', name: 'Ring Road - Carrefour Maadi' };
+  const village = { id: 'stp-104', name: 'Smart Village Gate 2' };
+  const runningStops = [
+    stop(nasr.id, nasr.name, 1, 30.0561, 31.3468, 0),
+    stop(heliopolis.id, heliopolis.name, 2, 30.0911, 31.3225, 15),
+    stop(ring.id, ring.name, 3, 29.9875, 31.2801, 40),
+    { ...stop(village.id, village.name, 4, 30.0713, 31.0169, 75), pointType: 'DROPOFF' },
+  ];
+  const runningLean: Json = {
+    id: 'trp-5001',
+    title: 'Company shuttle - Smart Village morning',
+    status: 'IN_PROGRESS',
+    startedAt: at(-25 * MIN),
+    estimatedEndTime: at(50 * MIN),
+    pickupPoints: runningStops,
+    tripType: 'ROUND_TRIP',
+  };
+  const runningRich: Json = {
+    ...runningLean,
+    routeCode: 'NC-SV-07',
+    serviceClassName: 'Business Van',
+    totalSeats: 14,
+    seatsRemaining: 8,
+    revenueTotal: 840,
+    driverEarning: 672,
+    routeDistanceKm: 38.4,
+    perKmRate: '4.5',
+    pricingMethod: 'per_km',
+    acknowledgement: { at: at(-2 * HOUR) },
+    accepted: true,
+    stopProgress: [
+      { stopId: nasr.id, arrivedAt: at(-26 * MIN), departedAt: at(-22 * MIN) },
+      { stopId: heliopolis.id, arrivedAt: at(-8 * MIN), departedAt: at(-5 * MIN) },
+      { stopId: ring.id, skipped: false },
+    ],
+    reservations: [
+      passenger('res-9001', { id: 'usr-3001', name: 'Youssef Adel', phone: '01011112222' }, nasr, village, {
+        status: 'BOARDED',
+        paymentStatus: 'CASH_COLLECTED',
+      }),
+      passenger(
+        'res-9002',
+        { id: 'usr-3002', name: 'Nour Samir', phone: '01022223333' },
+        heliopolis,
+        village,
+        {
+          status: 'BOARDED',
+          paymentMethod: 'WALLET',
+          paymentStatus: 'PAID',
+          seatNumbers: '4',
+        },
+      ),
+      passenger('res-9003', { id: 'usr-3003', name: 'Karim Fathy', phone: '01033334444' }, ring, village),
+      passenger('res-9004', { id: 'usr-3004', name: 'Salma Hany', phone: '01044445555' }, nasr, village, {
+        status: 'NO_SHOW',
+      }),
+      passenger('res-9005', { id: 'usr-3005', name: 'Mostafa Ali', phone: '01055556666' }, ring, village, {
+        recurringPackagePaid: true,
+        passengerTripConfirmations: [{ at: at(-HOUR) }],
+      }),
+      passenger(
+        'res-9006',
+        { id: 'usr-3006', name: 'Dina Wael', phone: '01066667777' },
+        heliopolis,
+        village,
+        {
+          totalPrice: 0,
+          seats: 2,
+          seatsList: [7, 8],
+        },
+      ),
+    ],
+    reservationManifestCount: 6,
+  };
+
+  // ------------------------------------------------------------ an accepted shuttle due soon, older key spellings
+  const soon: Json = {
+    id: 'trp-5002',
+    title: 'Shuttle - Maadi to Downtown',
+    status: 'SCHEDULED',
+    estimatedStartTime: at(35 * MIN),
+    durationMinutes: '55',
+    serviceClass: 'Standard Bus',
+    totalRevenue: '612.50',
+    netPayable: 490,
+    distanceMeters: 17400,
+    accepted: true,
+    tripType: 'ONE_TIME',
+    totalSeats: 24,
+    seatsRemaining: 19,
+    pickupPoints: [
+      {
+        id: 'stp-201',
+        stopName: 'Maadi - Road 9',
+        stopOrder: 1,
+        latitude: 29.9602,
+        longitude: 31.2569,
+        type: 'PICKUP',
+      },
+      { id: 'stp-202', stopName: 'Zahraa El Maadi', stopOrder: 2, latitude: 29.9668, longitude: 31.3136 },
+      {
+        id: 'stp-203',
+        stopName: 'Tahrir Square',
+        stopOrder: 3,
+        latitude: 30.0444,
+        longitude: 31.2357,
+        type: 'DROPOFF',
+      },
+    ],
+    stopProgress: [],
+    reservations: [
+      {
+        id: 'res-9101',
+        passengerName: 'Hoda Mahmoud',
+        passengerPhone: '01077778888',
+        passengerId: 'usr-3101',
+        pickupPointId: 'stp-201',
+        pickupPointName: 'Maadi - Road 9',
+        dropoffPointId: 'stp-203',
+        dropoffPointName: 'Tahrir Square',
+        status: 'reserved',
+        paymentMethod: 'CASH',
+        totalPaid: '25',
+        seatCount: '1',
+      },
+      {
+        id: 'res-9102',
+        passengerName: 'Ahmed Reda',
+        passengerPhone: '01088889999',
+        pickupPointId: 'stp-202',
+        dropoffPointId: 'stp-203',
+        paymentMethod: 'WALLET',
+        paymentStatus: 'PAID',
+        totalPaid: 25,
+        seatCount: 2,
+      },
+    ],
+  };
+
+  // ------------------------------------------------------------ a recurring assignment not yet accepted
+  const recurring: Json = {
+    id: 'trp-5003',
+    title: 'Company shuttle - New Cairo staff',
+    status: 'SCHEDULED',
+    startTime: at(DAY + 2 * HOUR),
+    accepted: false,
+    tripType: 'RECURRING',
+    recurrenceGroupId: 'rg-77',
+    routeCode: 'NC-5S-02',
+    fixedPrice: 950,
+    tripBonus: '50',
+    pricingMethod: 'fixed',
+    distanceToStartMeters: 8200,
+    pickupPoints: [
+      stop('stp-301', 'Fifth Settlement - 90th Street', 1, 30.0286, 31.4913, 0),
+      stop('stp-302', 'AUC New Cairo', 2, 30.0195, 31.5, 20),
+    ],
+    reservations: [],
+  };
+
+  // ------------------------------------------------------------ a company trip in three days, metres only
+  const later: Json = {
+    id: 5008,
+    title: 'Company trip - Airport transfer',
+    status: 'SCHEDULED',
+    startTime: at(3 * DAY),
+    accepted: true,
+    routeDistanceMeters: 12500,
+    startCost: 40,
+    per_km_rate: 6,
+    method: 'per_km',
+    pickupPoints: [
+      { id: 81, name: 'Heliopolis - Merghany', order: '1', lat: '30.0890', lng: '31.3270' },
+      { id: 82, name: 'Cairo Airport Terminal 3', order: '2', lat: 30.1114, lng: 31.4139 },
+    ],
+    stopProgress: [{ stopId: 81 }, { stopId: '82', arrivedAt: 'not yet' }],
+  };
+
+  // ------------------------------------------------------------ finished trips
+  const doneToday: Json = {
+    id: 'trp-4990',
+    title: 'Shuttle - Early run Dokki',
+    status: 'COMPLETED',
+    startedAt: at(-5 * HOUR),
+    completedAt: at(-4 * HOUR),
+    revenueTotal: '420.50',
+    driverEarning: '336.40',
+    cashCollected: 150,
+    cashCollectedBySource: { single: 100, tier: 0, recurring: 50, passengers: 150 },
+    bonusAmount: 20,
+    deductionAmount: 0,
+    manifestComplete: true,
+    pickupPoints: [stop('stp-401', 'Dokki - Mesaha Square', 1, 30.0381, 31.2122, 0)],
+    reservations: [
+      passenger(
+        'res-8801',
+        { id: 'usr-3201', name: 'Mariam Fouad', phone: '01099990000' },
+        {
+          id: 'stp-401',
+          name: 'Dokki - Mesaha Square',
+        },
+        { id: 'stp-402', name: 'Zamalek' },
+        { status: 'DROPPED_OFF', paymentStatus: 'COLLECTED' },
+      ),
+    ],
+  };
+  const doneYesterday: Json = {
+    id: 'trp-4980',
+    title: 'Company shuttle - Smart Village evening',
+    status: 'COMPLETED',
+    startedAt: at(-DAY - 3 * HOUR),
+    endedAt: at(-DAY - 2 * HOUR),
+    collectedCash: 71,
+    complaints: [{ id: 'cmp-1', message: 'AC was weak', createdAt: at(-DAY) }, 'not an object'],
+    pickupPoints: runningStops,
+    reservations: [],
+  };
+  const cancelled: Json = {
+    id: 'trp-4970',
+    title: 'Shuttle - Sheikh Zayed',
+    status: 'CANCELLED',
+    startTime: at(-2 * DAY),
+    accepted: false,
+    pickupPoints: [],
+    reservations: [],
+  };
+
+  return {
+    accountId,
+    profile: {
+      userId: accountId,
+      fullName: 'Omar Hassan',
+      phone: '01012345678',
+      liveStatus: 'OFFLINE',
+      currentLat: 30.0561,
+      currentLng: 31.3468,
+      faceRequiredToday: false,
+      photoUrl: '/media/drivers/drv-1001.jpg',
+      carPhotoUrl: '/media/cars/drv-1001.jpg',
+      carModel: 'Toyota HiAce 2022',
+      carPlateNumber: 'ق ن ط 4821',
+      serviceClassCode: 'VAN_BUSINESS',
+      vehicleCard: { title: 'Toyota HiAce 2022', plate: 'ق ن ط 4821', colorName: 'White', year: 2022 },
+      revenueSummary: { todayEarned: 336.4, weekEarned: 2140.75 },
+    },
+    // The running trip is listed lean in the recent list and in full in the assigned one.
+    futureTrips: [soon, recurring, later],
+    recentTrips: [runningLean, doneToday, doneYesterday, cancelled],
+    assignedTrips: [runningRich, { ...recurring }],
+    rules: { lateStartRuleEnabled: true, lateStartGraceMinutes: 10 },
+    finance: {
+      summary: {
+        netPending: 350.75,
+        cashCollected: 1260,
+        cashPending: 180,
+        cashDebt: 0,
+        cashDebtSettled: true,
+        weeklyKm: 412.6,
+        dailyCompletionAmount: 50,
+        dailyCompletionEnabled: true,
+        balance: { totalEarnings: 18450.5, totalPending: 350.75 },
+      },
+      earnings: [
+        {
+          id: 'ern-1',
+          driverAmount: 336.4,
+          bonusAmount: 20,
+          createdAt: at(-4 * HOUR),
+          notes: 'Shuttle - Early run Dokki',
+        },
+        { id: 'ern-2', driverAmount: 512, createdAt: at(-DAY - 2 * HOUR) },
+      ],
+      deductions: [{ id: 'ded-1', amount: 15, reason: 'Late start', createdAt: at(-DAY) }],
+      payrollItems: [
+        { id: 'pay-1', amount: 1500, paidAt: at(-3 * DAY) },
+        { id: 'pay-2', amount: 0, createdAt: at(-2 * DAY) },
+      ],
+      penalties: [{ id: 'pen-1', points: -2, reason: 'Skipped stop' }],
+      cashCollections: [
+        { id: 'cc-1', amount: 150, status: 'PENDING', createdAt: at(-4 * HOUR) },
+        { id: 'cc-2', amount: 71, status: 'COLLECTED', collectedAt: at(-DAY) },
+      ],
+    },
+    compliance: {
+      summary: {
+        required: [
+          { type: 'DRIVER_LICENSE', status: 'APPROVED' },
+          { type: 'NATIONAL_ID', status: 'APPROVED' },
+          { type: 'VEHICLE_LICENSE', status: 'APPROVED' },
+          { type: 'DRUG_TEST', status: 'REJECTED' },
+        ],
+      },
+      documents: [
+        {
+          type: 'DRIVER_LICENSE',
+          documentNumber: 'DL-2231987',
+          expiresAt: at(20 * DAY),
+          fileUrl: '/media/docs/dl.jpg',
+          status: 'APPROVED',
+        },
+        {
+          type: 'NATIONAL_ID',
+          documentNumber: '29001011234567',
+          expiresAt: at(900 * DAY),
+          fileUrl: '/media/docs/nid.jpg',
+          status: 'APPROVED',
+        },
+        {
+          type: 'VEHICLE_LICENSE',
+          documentNumber: 'VL-883412',
+          expiresAt: at(-5 * DAY),
+          fileUrl: '/media/docs/vl.jpg',
+          status: 'APPROVED',
+        },
+        {
+          type: 'DRUG_TEST',
+          documentNumber: 'DT-5510',
+          fileUrl: '/media/docs/dt.jpg',
+          status: 'REJECTED',
+          reviewNote: 'The lab stamp is not readable.',
+        },
+      ],
+    },
+    notifications: [
+      {
+        id: 'ntf-7001',
+        type: 'TRIP_ASSIGNED',
+        title: 'New trip assigned',
+        message: 'Company shuttle - New Cairo staff, tomorrow',
+        sentAt: at(-10 * MIN),
+        readAt: null,
+      },
+      {
+        id: 'ntf-7002',
+        type: 'URGENT',
+        title: 'Road closure',
+        message: 'Ring Road exit 14 closed',
+        sentAt: at(-30 * MIN),
+      },
+      {
+        id: 'ntf-7003',
+        type: 'DOCUMENT_EXPIRING',
+        title: 'Licence expires soon',
+        body: 'Your driving licence expires in 20 days.',
+        sentAt: at(-2 * HOUR),
+      },
+      {
+        id: 'ntf-7004',
+        type: 'PAYMENT',
+        title: 'Payout sent',
+        message: 'EGP 1,500.00 was sent to your wallet.',
+        sentAt: at(-3 * DAY),
+        readAt: at(-3 * DAY + HOUR),
+      },
+      {
+        id: 'ntf-7005',
+        type: 'SUPPORT_TICKET_REPLY',
+        title: 'Support replied',
+        message: 'We have updated your payout account.',
+        sentAt: at(-4 * DAY),
+        readAt: at(-4 * DAY + HOUR),
+        actionUrl: '/support',
+      },
+      {
+        type: 'WARNING',
+        title: 'Speed warning',
+        message: 'You exceeded 100 km/h on the Ring Road.',
+        sentAt: at(-5 * DAY),
+      },
+    ],
+    biometric: {
+      enrolled: true,
+      devices: [
+        {
+          id: 'bio-1',
+          deviceBindingId: 'demo-device',
+          platform: 'ANDROID',
+          lockedUntil: null,
+          createdAt: at(-90 * DAY),
+        },
+      ],
+      enrollmentSteps: ['انظر مباشرة إلى الكاميرا', 'انظر يميناً ببطء', 'انظر يساراً ببطء'],
+    },
+    supportTickets: [
+      {
+        id: 'tkt-1',
+        subject: 'Payout account',
+        message: 'Please change my bank.',
+        status: 'OPEN',
+        createdAt: at(-HOUR),
+      },
+      {
+        id: 'tkt-2',
+        subject: 'App freezes',
+        message: 'On the boarding screen.',
+        status: 'IN_PROGRESS',
+        createdAt: at(-2 * DAY),
+      },
+      {
+        id: 'tkt-3',
+        subject: 'Wrong deduction',
+        message: 'Deducted for a late start that was not late.',
+        status: 'RESOLVED',
+        resolution: 'Refunded to your wallet.',
+        createdAt: at(-6 * DAY),
+      },
+      {
+        id: 'tkt-4',
+        message: 'Thanks!',
+        status: 'closed',
+        createdAt: at(-9 * DAY),
+        resolution: 'Closed by the driver.',
+      },
+    ],
+    application: {
+      driverApplication: { status: 'APPROVED', source: 'SELF', gated: false },
+      status: 'APPROVED',
+      resumeStep: 6,
+      missing: [],
+      documents: [],
+      photos: { profile: true, car: true },
+      faceReference: true,
+      phone: '01012345678',
+      canResubmit: false,
+    },
+  };
+}
