@@ -46,3 +46,43 @@ test('a server that fails is shown as failing, not as reachable', async ({ page,
   await expect(page.getByTestId('server-status')).toHaveAttribute('data-state', 'down');
   await expect(page.getByTestId('server-status')).toHaveText('Error 503 from server');
 });
+
+test('with a stored session the driver state boots and runs its six reads', async ({
+  page,
+  appUrl,
+  fixture,
+}) => {
+  const token = fixture.issueToken();
+  // An older install kept the token in preferences; the app moves it into secure storage on start.
+  await page.addInitScript((t) => {
+    if (!sessionStorage.getItem('planted')) {
+      localStorage.setItem('parvela.sess.token', t);
+      sessionStorage.setItem('planted', '1');
+    }
+  }, token);
+  await page.goto(appUrl);
+  await expect(page.getByTestId('driver-state')).toHaveAttribute('data-state', 'signed-in');
+  await expect(page.getByTestId('driver-state')).toContainText('Omar Hassan');
+  for (const path of [
+    '/api/mobile/driver/location',
+    '/api/mobile/driver/finance',
+    '/api/mobile/driver/compliance',
+    '/api/mobile/notifications',
+    '/api/mobile/driver/biometric',
+    '/api/mobile/support-tickets',
+  ]) {
+    const reads = fixture.requests(path).filter((r) => r.method === 'GET');
+    expect(reads.length, path).toBeGreaterThan(0);
+    expect(reads[0].hasBearer, path).toBe(true);
+  }
+  expect(await page.evaluate(() => localStorage.getItem('parvela.sess.token'))).toBeNull();
+  // After a reload the token comes from secure storage alone.
+  await page.reload();
+  await expect(page.getByTestId('driver-state')).toHaveAttribute('data-state', 'signed-in');
+});
+
+test('without a session the driver state says so and reads nothing', async ({ page, appUrl, fixture }) => {
+  await page.goto(appUrl);
+  await expect(page.getByTestId('driver-state')).toHaveAttribute('data-state', 'signed-out');
+  expect(fixture.requests('/api/mobile/driver/location')).toHaveLength(0);
+});

@@ -6,7 +6,9 @@ import { useEffect, useState } from 'react';
 import { AppConfig } from '../../config';
 import { L10n, tl } from '../../core/l10n/l10n';
 import { useViewLocale } from '../../core/l10n/locale_context';
+import { DriverService } from '../../services/driver_service';
 import { ParvelaApi, ParvelaApiException } from '../../services/parvela_api';
+import { useListenable } from '../../toolkit/change_notifier';
 
 type ServerState = { kind: 'checking' } | { kind: 'up'; latest: string } | { kind: 'down'; message: string };
 
@@ -23,8 +25,20 @@ export function serverStatusText(state: ServerState, arabic: boolean): string {
   }
 }
 
+/** What the driver state knows after start-up, in one line. */
+export function driverStateText(driver: DriverService, arabic: boolean): string {
+  if (driver.booting) return arabic ? 'جارٍ تحميل حالة السائق...' : 'Loading the driver state...';
+  if (!driver.loggedIn) return arabic ? 'لم يتم تسجيل الدخول' : 'Not signed in';
+  const name = driver.profile.name;
+  const trips = driver.trips.length;
+  return arabic
+    ? `${name} · الرحلات: ${trips} · غير مقروءة: ${driver.unreadCount}`
+    : `${name} · ${trips} trips · ${driver.unreadCount} unread`;
+}
+
 export default function AliveScreen() {
   const { isArabic } = useViewLocale();
+  const driver = useListenable(DriverService.instance);
   const [server, setServer] = useState<ServerState>({ kind: 'checking' });
 
   useEffect(() => {
@@ -85,6 +99,13 @@ export default function AliveScreen() {
           color={server.kind === 'up' ? 'success' : server.kind === 'down' ? 'error' : 'default'}
           label={serverStatusText(server, isArabic)}
         />
+        <Typography
+          variant="body2"
+          data-testid="driver-state"
+          data-state={driver.booting ? 'booting' : driver.loggedIn ? 'signed-in' : 'signed-out'}
+        >
+          {driverStateText(driver, isArabic)}
+        </Typography>
         <Typography variant="caption" color="text.secondary">
           v{AppConfig.appVersion}
         </Typography>
