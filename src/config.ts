@@ -19,7 +19,7 @@ export const AppConfig = {
   appVersion: '1.31.0',
   appId: 'app.parvela.driver',
   /** The client-platform text the server tells driver-app sign-ins apart by. */
-  loginPlatform: 'DRIVER_APP',
+  loginPlatform: 'parvela-driver',
   deviceName: 'Parvela Driver',
   apiOrigin: configuredOrigin(env.VITE_PARVELA_API_ORIGIN, PRODUCTION_API_ORIGIN),
   webOrigin: configuredOrigin(env.VITE_PARVELA_WEB_ORIGIN, PRODUCTION_WEB_ORIGIN),

@@ -48,6 +48,19 @@ export class RealtimeHub {
     return this.clients.size;
   }
 
+  /**
+   * Writes `chunk` as it stands to every open client, so tests can cut an event (or one character's
+   * bytes) across two writes; returns how many got it.
+   */
+  pushRaw(chunk: string | Uint8Array): number {
+    for (const client of this.clients) client.write(chunk);
+    return this.clients.size;
+  }
+
+  get clientCount(): number {
+    return this.clients.size;
+  }
+
   closeAll(): void {
     for (const client of this.clients) client.end();
     this.clients.clear();

@@ -20,6 +20,8 @@ export interface DriverSeed {
   supportTickets: Json[];
   /** The answer of GET /driver-signup/status. */
   application: Json;
+  /** Trip id (as text) -> the trip chat, oldest first; every seeded trip has one. */
+  tripMessages: Record<string, Json[]>;
 }
 
 const MIN = 60_000;
@@ -35,6 +37,25 @@ function stop(
   offsetMin: number,
 ): Json {
   return { id, name, stopOrder: order, lat, lng, arrivalOffsetMin: offsetMin, pointType: 'PICKUP' };
+}
+
+/** A word from dispatch, then the driver's answer, sent the way older clients mark their own. */
+function seedChat(tripId: string, at: (offsetMs: number) => string): Json[] {
+  return [
+    {
+      id: `msg-${tripId}-1`,
+      senderId: 'ops-7',
+      sender: { id: 'ops-7', name: 'Parvela Dispatch' },
+      message: 'Please confirm you are on your way to the first stop.',
+      createdAt: at(-40 * MIN),
+    },
+    {
+      id: `msg-${tripId}-2`,
+      fromDriver: true,
+      message: 'On my way, ten minutes out.',
+      createdAt: at(-38 * MIN),
+    },
+  ];
 }
 
 function passenger(
@@ -292,8 +313,13 @@ export function seedDriver(accountId = 'drv-1001', nowMs: number = Date.now()): 
     reservations: [],
   };
 
+  const trips = [soon, recurring, later, runningLean, doneToday, doneYesterday, cancelled];
+  const tripMessages: Record<string, Json[]> = {};
+  for (const trip of trips) tripMessages[String(trip.id)] = seedChat(String(trip.id), at);
+
   return {
     accountId,
+    tripMessages,
     profile: {
       userId: accountId,
       fullName: 'Omar Hassan',

@@ -5,6 +5,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { accountRoutes } from './handlers/account';
 import { authRoutes } from './handlers/auth';
 import { driverRoutes } from './handlers/driver';
 import { trailControl, trailRoutes } from './handlers/trail';
@@ -92,6 +93,7 @@ export class FixtureServer {
     this.staticDir = opts.staticDir ? resolve(opts.staticDir) : null;
     authRoutes(this.router, () => this.state);
     driverRoutes(this.router, () => this.state);
+    accountRoutes(this.router, () => this.state);
     trailRoutes(this.router, () => this.state);
     this.server = createServer((req, res) => {
       this.handle(req, res).catch((e: unknown) => {
@@ -126,6 +128,11 @@ export class FixtureServer {
 
   requests(pathPrefix = ''): RecordedRequest[] {
     return this.recorded.filter((r) => r.path.startsWith(pathPrefix));
+  }
+
+  /** Forgets the requests recorded so far, so a test sees only what follows. */
+  clearRequests(): void {
+    this.recorded = [];
   }
 
   /** A session token for tests that skip the sign-in screen. */
@@ -258,7 +265,7 @@ export class FixtureServer {
       });
     }
     if (method === 'DELETE' && path === '/__fixture/requests') {
-      this.recorded = [];
+      this.clearRequests();
       return send(res, { status: 200, body: { ok: true } });
     }
     if (method === 'POST' && path === '/__fixture/token') {

@@ -2,6 +2,7 @@
 
 import { randomBytes } from 'node:crypto';
 import { seedTrail, type TrailFixtureState } from './handlers/trail';
+import type { Json } from './http_kit';
 import { type DriverSeed, seedDriver } from './seed_driver';
 
 export interface Account {
@@ -14,6 +15,12 @@ export interface Account {
   mustChangePassword: boolean;
 }
 
+/** One POST /push/register as the server took it, push token included. */
+export interface PushRegistration {
+  accountId: string;
+  body: Json;
+}
+
 export interface FixtureState {
   accounts: Account[];
   /** token -> account id */
@@ -23,6 +30,13 @@ export interface FixtureState {
   trail: TrailFixtureState;
   /** The demo driver's state behind the driver-state reads. */
   driver: DriverSeed;
+  /** Account id -> the status answer of a driver who signed up here; the demo driver's is in `driver`. */
+  applicants: Map<string, Json>;
+  pushRegistrations: PushRegistration[];
+  /** The "data" of GET /comms/policy. */
+  commsPolicy: Json;
+  /** Numbers uploaded media, so every upload gets its own address. */
+  mediaSeq: number;
 }
 
 export const DEMO_DRIVER = { phone: '01012345678', email: 'driver@parvela.test', password: 'parvela-demo-1' };
@@ -60,6 +74,10 @@ export function seed(): FixtureState {
     appVersion: { latest: '1.31.0', minimum: '1.20.0', downloadUrl: '' },
     trail: seedTrail(),
     driver: seedDriver('drv-1001'),
+    applicants: new Map(),
+    pushRegistrations: [],
+    commsPolicy: { voiceRole: 'LISTENER', version: '1', tones: {} },
+    mediaSeq: 0,
   };
 }
 

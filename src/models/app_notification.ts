@@ -87,6 +87,21 @@ export class DriverNotification {
     readonly actionUrl: string | null,
   ) {}
 
+  withRead(read: boolean): DriverNotification {
+    if (read === this.read) return this;
+    return new DriverNotification(
+      this.id,
+      this.kind,
+      this.title,
+      this.body,
+      this.sentAt,
+      this.link,
+      read,
+      this.type,
+      this.actionUrl,
+    );
+  }
+
   /** `id` is used when the server gave none. */
   static fromJson(json: JsonMap, fallbackId: string, nowMs: number = Date.now()): DriverNotification {
     const type = textOrNull(presentValue(json, 'type'));

@@ -15,6 +15,14 @@ export class DriverVehicle {
   carModel = '';
   carPlateNumber = '';
   serviceClassCode = '';
+
+  /** Make and model, leaving out the blank parts. */
+  get title(): string {
+    return [this.make, this.carModel]
+      .map((part) => part.trim())
+      .filter((part) => part !== '')
+      .join(' ');
+  }
 }
 
 export class DriverProfile {

@@ -362,8 +362,9 @@ describe('reservations', () => {
 
   it.each([
     { method: 'CASH', status: 'PENDING', price: 30, pkg: false, needs: true },
-    { method: 'cash', status: 'PENDING', price: 30, pkg: false, needs: false },
-    { method: 'CASH', status: 'UNPAID', price: 30, pkg: false, needs: false },
+    { method: 'cash', status: 'PENDING', price: 30, pkg: false, needs: true },
+    { method: 'CASH', status: 'UNPAID', price: 30, pkg: false, needs: true },
+    { method: 'CASH', status: 'NOT_COLLECTED', price: 30, pkg: false, needs: true },
     { method: 'CASH', status: 'cash_collected', price: 30, pkg: false, needs: false },
     { method: 'CASH', status: '', price: 0, pkg: false, needs: false },
     { method: 'CASH', status: '', price: 30, pkg: true, needs: false },

@@ -4,6 +4,7 @@
 
 import { L10n, type TripPhaseName } from '../core/l10n/l10n';
 import { isJsonMap, type JsonMap, odDate, parseDecimal, parseWhole, textForm } from './od_readers';
+import { isSettledStatus, owesCash } from './payment_status';
 
 // ---------------------------------------------------------------- reading conventions
 
@@ -234,20 +235,13 @@ export class TripReservation {
     return this.status === 'NO_SHOW';
   }
 
-  /** Deliberately broad: "UNPAID" contains "PAID" and counts as collected, as the server's screens do. */
+  /** Whole words: "UNPAID" and "NOT_COLLECTED" are still owed. */
   get cashCollected(): boolean {
-    const s = this.paymentStatus.toUpperCase();
-    return s.includes('COLLECTED') || s.includes('PAID');
+    return isSettledStatus(this.paymentStatus);
   }
 
-  /** Exactly "CASH": a lower-case "cash" is not treated as cash here. */
   get needsCashCollection(): boolean {
-    return (
-      this.paymentMethod === 'CASH' &&
-      !this.cashCollected &&
-      this.totalPrice > 0 &&
-      !this.recurringPackagePaid
-    );
+    return owesCash(this);
   }
 
   /** Anything but an object reads as an empty one: the reservation still counts, with every default. */
@@ -534,4 +528,34 @@ export function mergeDriverTripPayloads(profile: JsonMap, nowMs: number = Date.n
     }
   }
   return trips;
+}
+
+/** One message of a trip's chat with dispatch, as shown. */
+export class TripChatMessage {
+  constructor(
+    readonly senderName: string,
+    readonly message: string,
+    readonly createdAt: Date,
+    readonly mine: boolean,
+    readonly attachmentUrl: string | null,
+    readonly attachmentType: string | null,
+    readonly attachmentName: string | null,
+  ) {}
+
+  /** `driverId` is the signed-in driver's id, empty when nobody is signed in. */
+  static fromJson(json: JsonMap, driverId: string, nowMs: number): TripChatMessage {
+    const sender = isJsonMap(json.sender) ? json.sender : null;
+    const senderName = sender ? textOrNull(presentValue(sender, 'name')) : null;
+    const senderId = textOrNull(presentValue(json, 'senderId'));
+    return new TripChatMessage(
+      senderName ?? 'Dispatch',
+      textOrNull(presentValue(json, 'message')) ?? '',
+      timeOrNull(presentValue(json, 'createdAt')) ?? new Date(nowMs),
+      // An empty id must not match an empty sender: nobody signed in owns no message.
+      (driverId !== '' && senderId === driverId) || json.fromDriver === true,
+      textOrNull(presentValue(json, 'attachmentUrl')),
+      textOrNull(presentValue(json, 'attachmentType')),
+      textOrNull(presentValue(json, 'attachmentName')),
+    );
+  }
 }

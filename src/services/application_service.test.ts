@@ -1,15 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startFixtureServerPerFile } from '../../dev/fixture_server/testing';
+import { L10n } from '../core/l10n/l10n';
 import { AppStatus } from '../models/driver_application';
 import { FakeClock } from '../platform/fakes/clock';
 import { FakePreferences } from '../platform/fakes/preferences';
 import { FakeSecureStorage } from '../platform/fakes/secure_storage';
 import type { ClockSync } from '../trust/clock_sync';
 import { ApplicationService, LAST_GATED_KEY } from './application_service';
-import { ParvelaApi, ParvelaApiException } from './parvela_api';
+import { ParvelaApi, ParvelaApiException, TOKEN_KEY } from './parvela_api';
+import { SignupError } from './signup_error';
 
 const fx = startFixtureServerPerFile();
-afterEach(() => ParvelaApi.resetHooksForTests());
+afterEach(() => {
+  ParvelaApi.resetHooksForTests();
+  L10n.resetForTests();
+});
 
 const STATUS = '/api/mobile/driver-signup/status';
 
@@ -18,9 +23,10 @@ const settle = () => new Promise<void>((done) => setImmediate(done));
 
 function harness(initialPrefs: Record<string, string> = {}) {
   const prefs = new FakePreferences(initialPrefs);
+  const secure = new FakeSecureStorage();
   const api = new ParvelaApi({
     baseUrl: `${fx.origin}/api/mobile`,
-    secure: new FakeSecureStorage(),
+    secure,
     preferences: async () => prefs,
     clock: new FakeClock(),
     clockSync: () => ({ observeRaw: () => {} }) as unknown as ClockSync,
@@ -30,7 +36,7 @@ function harness(initialPrefs: Record<string, string> = {}) {
   const service = new ApplicationService({ api, preferences: async () => prefs, popToFirst });
   let notified = 0;
   service.addListener(() => notified++);
-  return { service, prefs, popToFirst, notified: () => notified };
+  return { service, prefs, secure, popToFirst, notified: () => notified };
 }
 
 describe('ApplicationService.refresh', () => {
@@ -135,5 +141,77 @@ describe('ApplicationService state changes', () => {
     ParvelaApi.pendingApprovalHook?.({ applicationStatus: 'SUSPENDED' });
     expect(ApplicationService.instance.current?.status).toBe(AppStatus.suspended);
     ApplicationService.instance.reset();
+  });
+});
+
+describe('ApplicationService.start', () => {
+  const START = '/api/mobile/driver-signup/start';
+
+  it('creates the application without the session token and signs the applicant in', async () => {
+    const h = harness();
+    const answer = await h.service.start('Sara Nabil', 'secret-pass', '01055550000');
+    const [request] = fx.server.requests(START);
+    expect(request.hasBearer).toBe(false);
+    expect(request.body).toEqual({
+      name: 'Sara Nabil',
+      phone: '01055550000',
+      password: '***',
+      acceptTerms: true,
+      deviceId: await h.service.api.deviceBindingId(),
+      deviceName: 'Parvela Driver',
+      language: 'en',
+    });
+    expect(answer.driverApplication).toMatchObject({ status: 'PENDING_REVIEW', gated: true });
+    expect(h.service.api.token).toBe(answer.token);
+    expect(await h.secure.read(TOKEN_KEY)).toBe(answer.token);
+    // The new session is the applicant's: it reads the application under review.
+    await h.service.refresh();
+    expect(h.service.current?.status).toBe(AppStatus.pendingReview);
+  });
+
+  it('sends the current language', async () => {
+    L10n.isArabic = true;
+    await harness().service.start('A', 'p', '01000000001');
+    expect(fx.server.requests(START)[0].body).toMatchObject({ language: 'ar' });
+  });
+
+  it.each([
+    { name: 'no token', body: { user: { id: 'x' } } },
+    { name: 'an empty token', body: { token: '' } },
+    { name: 'a token that is not text', body: { token: 42 } },
+  ])('refuses an answer with $name as BAD_RESPONSE and stores nothing', async ({ body }) => {
+    const h = harness();
+    const before = h.service.api.token;
+    fx.server.script({ path: START, body });
+    const error = await h.service.start('A', 'p', '01000000001').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(SignupError);
+    expect((error as SignupError).code).toBe('BAD_RESPONSE');
+    expect((error as SignupError).message).not.toBe('');
+    expect([h.service.api.token, await h.secure.read(TOKEN_KEY)]).toEqual([before, null]);
+  });
+
+  it('maps a refusal to the form error, field messages included', async () => {
+    const h = harness();
+    const refused = await h.service.start('', 'p', '01000000001').catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(SignupError);
+    expect((refused as SignupError).code).toBe('VALIDATION_ERROR');
+    expect((refused as SignupError).fieldErrors).toEqual({ name: 'Enter your name.' });
+    const taken = await h.service.start('A', 'p', '01012345678').catch((e: unknown) => e);
+    expect((taken as SignupError).code).toBe('PHONE_TAKEN');
+  });
+
+  it('maps a lost connection to the network form error', async () => {
+    const h = harness();
+    const api = new ParvelaApi({
+      baseUrl: 'http://127.0.0.1:9/api/mobile',
+      secure: h.secure,
+      preferences: async () => h.prefs,
+      fetch: () => Promise.reject(new TypeError('fetch failed')),
+      clockSync: () => ({ observeRaw: () => {} }) as unknown as ClockSync,
+    });
+    const error = await new ApplicationService({ api, preferences: async () => h.prefs })
+      .start('A', 'p', '01000000001')
+      .catch((e: unknown) => e);
+    expect([(error as SignupError).code, (error as SignupError).isNetwork]).toEqual(['NETWORK_ERROR', true]);
   });
 });

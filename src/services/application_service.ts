@@ -1,14 +1,18 @@
 // The one holder of the driver's application: whether it still gates the signed-in app, and whether an
-// approval is waiting to be celebrated. This file carries what start-up, sign-in and the API client's
-// pending-approval hook need; the signup calls, the status poll and the full status record join it with
-// the account-access screens.
+// approval is waiting to be celebrated. This file carries what start-up, sign-in, the signup start and the
+// API client's pending-approval hook need; the other signup calls, the status poll and the full status
+// record join it with the account-access screens.
 
+import { AppConfig } from '../config';
+import { L10n } from '../core/l10n/l10n';
 import { AppStatus, appStatusServerKey, DriverApplication } from '../models/driver_application';
 import type { JsonMap } from '../models/od_readers';
 import { openPreferences, type PreferencesStore } from '../platform/preferences';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { rootNavigatorKey } from '../toolkit/navigator';
+import { ApiErrors } from './api_errors';
 import { ParvelaApi, ParvelaApiException } from './parvela_api';
+import { SignupError } from './signup_error';
 
 /** The status of the last gated application; its presence alone is read back, to celebrate an approval. */
 export const LAST_GATED_KEY = 'parvela.driver.app.lastGated';
@@ -158,6 +162,34 @@ export class ApplicationService extends ChangeNotifier {
       this._refreshing = false;
       this.notifyListeners();
     }
+  }
+
+  /**
+   * Creates the application and signs the applicant in: the answer's token becomes the session token.
+   * Every API error, a lost connection included, comes back as the form's `SignupError`.
+   */
+  async start(name: string, password: string, phone: string): Promise<JsonMap> {
+    let answer: JsonMap;
+    try {
+      answer = await this.api.postPublic('/driver-signup/start', {
+        name,
+        phone,
+        password,
+        acceptTerms: true,
+        deviceId: await this.api.deviceBindingId(),
+        deviceName: AppConfig.deviceName,
+        language: L10n.isArabic ? 'ar' : 'en',
+      });
+    } catch (error) {
+      if (error instanceof ParvelaApiException) throw ApiErrors.map(error);
+      throw error;
+    }
+    const token = answer.token;
+    if (typeof token !== 'string' || token === '') {
+      throw new SignupError({ code: 'BAD_RESPONSE', message: L10n.tl('errGeneric') });
+    }
+    await this.api.persistToken(token);
+    return answer;
   }
 
   /** The driver has seen the approval. */

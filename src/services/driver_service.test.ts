@@ -45,6 +45,9 @@ class FakeForcedPassword implements ForcedPasswordFlag {
   async clear(): Promise<void> {
     this.calls.push('clear');
   }
+  async onLoginPayload(): Promise<void> {
+    this.calls.push('onLoginPayload');
+  }
   async recheck(read: () => Promise<boolean | null>): Promise<void> {
     this.calls.push('recheck');
     this.read = read;

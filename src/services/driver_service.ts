@@ -5,33 +5,77 @@
 // and the shift clock, the location loop, shuttle runs, trip events) plug in through `DriverServiceHooks`.
 
 import { DriverNotification, localNotificationId } from '../models/app_notification';
-import { DocStatus, DriverDocument, DriverProfile, SupportTicket } from '../models/driver_profile';
+import {
+  DocStatus,
+  type DocType,
+  DriverDocument,
+  DriverProfile,
+  DriverVehicle,
+  docTypeServerKey,
+  SupportTicket,
+} from '../models/driver_profile';
 import {
   type DriverTrip,
   mergeDriverTripPayloads,
   presentValue,
   realOrNull,
   TRIP_STATUS,
+  TripChatMessage,
   textOrNull,
   timeOrNull,
 } from '../models/driver_trip';
 import { isJsonMap, type JsonMap } from '../models/od_readers';
+import {
+  activeShuttleRun,
+  pendingShuttleRuns,
+  type ShuttleRoute,
+  type ShuttleRun,
+  shuttleRouteOf,
+  shuttleRunById,
+  shuttleRunsOf,
+  todayShuttleRuns,
+} from '../models/shuttle';
+import type { WalletTx } from '../models/wallet';
 import { type Clock, systemClock } from '../platform/clock';
 import { openPreferences, type PreferencesStore } from '../platform/preferences';
+import { pushTokens } from '../platform/push';
 import { ChangeNotifier } from '../toolkit/change_notifier';
+import { Emitter } from '../toolkit/emitter';
 import type { LatLng } from '../trust/geo';
+import { TrailService } from '../trust/trail_service';
+import { ApiErrors } from './api_errors';
 import { ApplicationService } from './application_service';
+import { CargoDriverService } from './cargo_driver_service';
+import { CommissionService } from './commission_service';
+import { CommsPolicyService } from './comms_policy_service';
+import { DeviceIntegrity } from './device_integrity';
+import { DriverFinance, tripsToday } from './driver_finance';
 import { DriverVehicleStore } from './driver_vehicle_store';
+import { ForcedPasswordController, fetchMustChangePassword } from './forced_password_controller';
+import { GpsService } from './gps_service';
 import { LoudNotifications, type TripStartAlarmEntry } from './loud_notifications';
-import { ParvelaApi, ParvelaApiException } from './parvela_api';
+import { ParvelaApi, ParvelaApiException, type TripChatAttachment } from './parvela_api';
+import { type ProfitDay, ProfitLog } from './profit_log';
+import { ShiftClock } from './shift_clock';
+import { ShippingNetworkService } from './shipping_network_service';
+import { SignupError } from './signup_error';
+import { ToneChannels } from './tone_channels';
+import { newlyCompleted, type TripEvent, tripsById, tripTransitions } from './trip_events';
+import { VoipService } from './voip_service';
+import { VumoCallBootstrap } from './vumo_call_bootstrap';
+import { WorkModeService } from './work_mode_service';
 
 export const NOTIFICATIONS_LIMIT = 30;
+export const REAL_KM_KEY = 'parvela.realkm';
+/** The stored distances keep this many trips. */
+export const REAL_KM_MAX_STORED = 80;
 /** Start-up waits this long for the application status, then goes on with what it holds. */
 export const APPLICATION_REFRESH_LIMIT_MS = 8_000;
 
 /** What the driver state uses of the must-change-password flag. */
 export interface ForcedPasswordFlag {
   restore(): Promise<void>;
+  onLoginPayload(answer: JsonMap): Promise<void>;
   clear(): Promise<void>;
   recheck(read: () => Promise<boolean | null>): Promise<void>;
 }
@@ -64,6 +108,22 @@ export interface DriverServiceHooks {
   emitTripTransitions(service: DriverService, previous: ReadonlyMap<string, DriverTrip>): void;
 }
 
+/** This service's own work behind each hook; an area that grows later replaces its hook. */
+const OWN_HOOKS: DriverServiceHooks = {
+  loadShift: (s) => s.shift.load(),
+  loadRealKm: (s) => s._loadRealKmStore(),
+  loadProfitLog: (s) => s.profitLog.load(),
+  applyFinance: (s, reply) => s._applyOwnFinance(reply),
+  closeShift: (s) => {
+    s.shift.close().catch(() => {});
+  },
+  // Location sharing arrives with the location loop.
+  startLocationStream: async () => {},
+  stopLocationStream: () => {},
+  syncShuttleRuns: (s) => s._syncOwnShuttleRuns(),
+  emitTripTransitions: (s, previous) => s._emitOwnTripTransitions(previous),
+};
+
 export interface DriverServiceDeps {
   api?: ParvelaApi;
   clock?: Clock;
@@ -76,24 +136,62 @@ export interface DriverServiceDeps {
   lastPosition?: () => LatLng | null;
   hooks?: Partial<DriverServiceHooks>;
   applicationRefreshLimitMs?: number;
+  /** The other areas that sign-in and sign-out reach; each defaults to that area's shared instance. */
+  areas?: Partial<SessionAreas>;
+  gps?: Pick<GpsService, 'position' | 'speedKph' | 'heading' | 'accuracyM' | 'mocked' | 'mockSetting'>;
+  integrity?: Pick<DeviceIntegrity, 'lastSignals'>;
 }
 
-function flagged(v: unknown): boolean {
-  return v === true || v === 'true' || v === 1;
+/** What sign-in, the session start and sign-out use of the other areas. */
+export interface SessionAreas {
+  calls: { connect(): Promise<void>; disconnect(): void };
+  voip: { hangUp(): Promise<void>; resetCall(): Promise<void> };
+  comms: { restore(): Promise<void>; refresh(): Promise<void>; clear(): void };
+  notifications: { init(): Promise<void> };
+  pushToken: () => Promise<string | null>;
+  registerPush: (api: ParvelaApi, platform: string, token: string) => Promise<void>;
+  vehicle: { clear(): void };
+  applications: Pick<ApplicationService, 'applyLoginBlock' | 'start' | 'refresh' | 'reset' | 'current'>;
+  commission: { reset(): void };
+  cargo: { clear(): void };
+  shipping: { clear(): void };
+  workMode: { clear(): void };
+  trail: { clearAll(): Promise<void> };
 }
 
-/** GET "/account/password-state": true or false, or null when the server could not say. */
-export async function readMustChangePassword(api: ParvelaApi): Promise<boolean | null> {
-  try {
-    const answer = await api.get('/account/password-state');
-    const data = isJsonMap(answer.data) ? answer.data : {};
-    const dataUser = isJsonMap(data.user) ? data.user : {};
-    const user = isJsonMap(answer.user) ? answer.user : {};
-    return [answer, data, dataUser, user].some((m) => flagged(m.mustChangePassword));
-  } catch {
-    return null;
-  }
+function defaultSessionAreas(): SessionAreas {
+  return {
+    calls: { connect: () => VumoCallBootstrap.connect(), disconnect: () => VumoCallBootstrap.disconnect() },
+    voip: VoipService.instance,
+    comms: CommsPolicyService.instance,
+    notifications: LoudNotifications.instance,
+    pushToken: () => pushTokens().token(),
+    registerPush: (api, platform, token) => ToneChannels.instance.registerPush(api, platform, token),
+    vehicle: DriverVehicleStore.instance,
+    applications: ApplicationService.instance,
+    commission: CommissionService.instance,
+    cargo: CargoDriverService.instance,
+    shipping: ShippingNetworkService.instance,
+    workMode: WorkModeService.instance,
+    trail: TrailService.instance,
+  };
 }
+
+/** The fixed texts of sign-in and availability; the same in both languages. */
+export const SESSION_TEXTS = {
+  notADriver: 'هذا الحساب غير مسجل كسائق. استخدم حساب السائق المعتمد أو تواصل مع الإدارة.',
+  unreachable: 'Unable to reach the server. Check your connection.',
+  availabilityFailed: 'تعذر تحديث حالة الاتصال. تحقق من الإنترنت وحاول مرة أخرى.',
+  faceEnrolFailed: 'تعذر ربط الحساب بالوجه. تحقق من الاتصال وحاول مرة أخرى.',
+  documentFailed: 'تعذر رفع المستند. حاول مرة أخرى.',
+  noActiveTrip: 'No active trip.',
+} as const;
+
+export const DEFAULT_ENROLLMENT_STEPS: readonly string[] = Object.freeze([
+  'انظر مباشرة إلى الكاميرا',
+  'انظر يميناً ببطء',
+  'انظر يساراً ببطء',
+]);
 
 /** Resolves when `work` does or when `ms` have passed, whichever is first; rejects only with `work`. */
 function withinLimit(work: Promise<void>, ms: number): Promise<void> {
@@ -139,7 +237,12 @@ export class DriverService extends ChangeNotifier {
   /** Message of the last failed refresh or operation; a later success does not clear it. */
   lastError: string | null = null;
   faceRequiredToday = false;
-  readonly profile: DriverProfile;
+  /** Replaced whole at sign-out, so screens must read it through the service each time. */
+  profile: DriverProfile;
+  /** An availability change runs. */
+  togglingOnline = false;
+  /** Metres driven per trip id, as the location loop measured them. */
+  realKm = new Map<string, number>();
   todayEarned = 0;
   /** The biometric reply as received. */
   biometric: JsonMap = {};
@@ -147,6 +250,14 @@ export class DriverService extends ChangeNotifier {
   rules: JsonMap = {};
   /** Trips by id as the last trip comparison saw them; read only by that comparison. */
   readonly previousTrips = new Map<string, DriverTrip>();
+  /** Trips whose late event went out; kept for the life of the service. */
+  readonly lateNotified = new Set<string>();
+  readonly shift: ShiftClock;
+  readonly profitLog: ProfitLog;
+  /** Money figures and wallet lines of the last finance reply; replaced whole at sign-out. */
+  finance: DriverFinance;
+  private readonly _tripEvents = new Emitter<TripEvent>();
+  private _shuttleRuns: readonly ShuttleRun[] = Object.freeze([]);
   faceBlocked = false;
 
   private readonly _applications: ApplicationGate;
@@ -156,6 +267,10 @@ export class DriverService extends ChangeNotifier {
   private readonly _lastPosition: () => LatLng | null;
   private readonly _applicationLimitMs: number;
   private _hooks: Partial<DriverServiceHooks>;
+  private readonly _areasOverride: Partial<SessionAreas>;
+  private _areasResolved: SessionAreas | null = null;
+  private readonly _gps: NonNullable<DriverServiceDeps['gps']>;
+  private readonly _integrity: NonNullable<DriverServiceDeps['integrity']>;
 
   // Replaced wholesale, never changed in place, so handing them out frozen is safe.
   private _trips: readonly DriverTrip[] = Object.freeze([]);
@@ -173,10 +288,22 @@ export class DriverService extends ChangeNotifier {
     this._applications = deps.applications ?? ApplicationService.instance;
     this._alarms = deps.alarms ?? LoudNotifications.instance;
     this._vehicleStore = deps.vehicleStore ?? DriverVehicleStore.instance;
-    this._forcedPassword = deps.forcedPassword ?? null;
-    this._lastPosition = deps.lastPosition ?? (() => null);
+    this._forcedPassword =
+      deps.forcedPassword === undefined ? ForcedPasswordController.instance : deps.forcedPassword;
+    this._gps = deps.gps ?? GpsService.instance;
+    this._integrity = deps.integrity ?? DeviceIntegrity.instance;
+    this._lastPosition =
+      deps.lastPosition ??
+      (() => {
+        const fix = this._gps.position;
+        return fix ? { lat: fix.latitude, lng: fix.longitude } : null;
+      });
+    this._areasOverride = { ...deps.areas };
     this._applicationLimitMs = deps.applicationRefreshLimitMs ?? APPLICATION_REFRESH_LIMIT_MS;
-    this._hooks = { ...deps.hooks };
+    this._hooks = { ...OWN_HOOKS, ...deps.hooks };
+    this.shift = new ShiftClock({ clock: this.clock, preferences: this.preferences });
+    this.profitLog = new ProfitLog({ clock: this.clock, preferences: this.preferences });
+    this.finance = new DriverFinance({ clock: this.clock });
     this.profile = new DriverProfile(this.clock.nowMs());
     this.ready = this._boot();
   }
@@ -184,6 +311,12 @@ export class DriverService extends ChangeNotifier {
   /** Adds or replaces hooks; later areas call this on the shared instance. */
   installHooks(hooks: Partial<DriverServiceHooks>): void {
     this._hooks = { ...this._hooks, ...hooks };
+  }
+
+  /** Resolved on first use, so a service built for a test never touches the areas it was not given. */
+  private get _areas(): SessionAreas {
+    this._areasResolved ??= { ...defaultSessionAreas(), ...this._areasOverride };
+    return this._areasResolved;
   }
 
   private _hasToken(): boolean {
@@ -201,7 +334,7 @@ export class DriverService extends ChangeNotifier {
       if (!hasToken) {
         await this._forcedPassword?.clear();
       } else if (this._forcedPassword) {
-        this._forcedPassword.recheck(() => readMustChangePassword(this.api)).catch(() => {});
+        this._forcedPassword.recheck(() => fetchMustChangePassword(this.api)).catch(() => {});
       }
       if (hasToken) {
         this.loggedIn = true;
@@ -443,6 +576,620 @@ export class DriverService extends ChangeNotifier {
   }
   _emitTripTransitions(previous: ReadonlyMap<string, DriverTrip>): void {
     this._hooks.emitTripTransitions?.(this, previous);
+  }
+
+  // ---------------------------------------------------------------- sign-in, session, sign-out
+
+  /** Drivers only: any other account's token is never stored nor handed to anyone. */
+  async login(identifier: string, password: string): Promise<boolean> {
+    this.lastError = null;
+    try {
+      const answer = await this.api.login(identifier.trim(), password, { persist: false });
+      const user = isJsonMap(answer.user) ? answer.user : {};
+      const role = (textOrNull(presentValue(user, 'role')) ?? '').toUpperCase();
+      if (role !== 'DRIVER') {
+        await this.api.persistToken(null);
+        this.lastError = SESSION_TEXTS.notADriver;
+        this.loggedIn = false;
+        this.notifyListeners();
+        return false;
+      }
+      if (typeof answer.token === 'string' && answer.token !== '') {
+        // Other areas' clients may still hold the previous session in memory.
+        ParvelaApi.forgetTokenEverywhere();
+        await this.api.persistToken(answer.token);
+      }
+      this._takeUser(user, null, null);
+      this.loggedIn = true;
+      await this._forcedPassword?.onLoginPayload(answer);
+      const data = isJsonMap(answer.data) ? answer.data : null;
+      const block =
+        answer.driverApplication !== undefined ? answer.driverApplication : data?.driverApplication;
+      const applications = this._areas.applications;
+      applications.applyLoginBlock(block ?? null);
+      const app = applications.current;
+      if (app === null || !app.gated) {
+        await this.completeSessionInit();
+      } else {
+        applications.refresh().catch(() => {});
+        void this._registerPush();
+      }
+      this.notifyListeners();
+      return true;
+    } catch (error) {
+      this.lastError = error instanceof ParvelaApiException ? error.message : SESSION_TEXTS.unreachable;
+      return false;
+    }
+  }
+
+  /** Starts a new driver's application and signs the applicant in. */
+  async signupStart(name: string, password: string, phone: string): Promise<SignupError | null> {
+    try {
+      const answer = await this._areas.applications.start(name, password, phone);
+      // The applicant's token is stored by the application service's client; ours reads it from there.
+      ParvelaApi.forgetTokenEverywhere();
+      await this.api.loadToken();
+      const user = isJsonMap(answer.user) ? answer.user : {};
+      this._takeUser(user, name, phone);
+      this._areas.applications.applyLoginBlock(answer.driverApplication ?? null);
+      this.loggedIn = true;
+      this.notifyListeners();
+      this._areas.applications.refresh().catch(() => {});
+      void this._registerPush();
+      return null;
+    } catch (error) {
+      if (error instanceof SignupError) return error;
+      return ApiErrors.map(new ParvelaApiException('', { code: 'NETWORK_ERROR', status: 400, body: {} }));
+    }
+  }
+
+  private _takeUser(user: JsonMap, fallbackName: string | null, fallbackPhone: string | null): void {
+    const profile = this.profile;
+    profile.id = textOrNull(presentValue(user, 'id')) ?? profile.id;
+    profile.name = textOrNull(presentValue(user, 'name')) ?? fallbackName ?? profile.name;
+    profile.phone = textOrNull(presentValue(user, 'phone')) ?? fallbackPhone ?? profile.phone;
+  }
+
+  /** After sign-in, and once an application has just been approved. Never fails. */
+  async completeSessionInit(): Promise<void> {
+    const areas = this._areas;
+    try {
+      await this.refreshFromServer();
+    } catch {
+      // A refused refresh leaves the records as they are; the shell's poll tries again.
+    }
+    try {
+      if (this.profile.online) await this.startLocationStream();
+    } catch {
+      // Location sharing retries on its own tick.
+    }
+    areas.calls.connect().catch(() => {});
+    areas.comms
+      .restore()
+      .then(() => areas.comms.refresh())
+      .catch(() => {});
+    try {
+      await areas.notifications.init();
+    } catch {
+      // Notification permissions are asked for again at the next start.
+    }
+    await this._registerPush();
+  }
+
+  async _registerPush(): Promise<void> {
+    try {
+      const token = await this._areas.pushToken();
+      if (typeof token === 'string' && token !== '') {
+        await this._areas.registerPush(this.api, 'android', token);
+      }
+    } catch {
+      // Push registration is retried at the next sign-in.
+    }
+  }
+
+  /**
+   * Signs the driver out. Every clean-up starts without waiting for the others. The driver's records go
+   * too, so whoever uses the phone next never sees them.
+   */
+  logout(): void {
+    const areas = this._areas;
+    const quietly = (work: () => unknown) => {
+      try {
+        const result = work();
+        if (result instanceof Promise) result.catch(() => {});
+      } catch {
+        // One area's failure must not keep the next one from clearing.
+      }
+    };
+    quietly(() => this._forcedPassword?.clear());
+    quietly(() => areas.calls.disconnect());
+    quietly(() =>
+      areas.voip
+        .hangUp()
+        .catch(() => {})
+        .then(() => areas.voip.resetCall()),
+    );
+    quietly(() => this.api.persistToken(null));
+    quietly(() => ParvelaApi.forgetTokenEverywhere());
+    this.loggedIn = false;
+    quietly(() => areas.vehicle.clear());
+    quietly(() => areas.applications.reset());
+    quietly(() => areas.commission.reset());
+    quietly(() => areas.cargo.clear());
+    quietly(() => areas.shipping.clear());
+    quietly(() => areas.workMode.clear());
+    quietly(() => areas.comms.clear());
+    quietly(() => this.stopLocationStream());
+    quietly(() => areas.trail.clearAll());
+    this._clearDriverRecords();
+    this.notifyListeners();
+  }
+
+  private _clearDriverRecords(): void {
+    // A refresh still in flight must not bring the old driver back.
+    this._refreshGeneration++;
+    this.profile = new DriverProfile(this.clock.nowMs());
+    this.todayEarned = 0;
+    this.biometric = {};
+    this.rules = {};
+    this.faceRequiredToday = false;
+    this.faceBlocked = false;
+    this.lastError = null;
+    this._trips = Object.freeze([]);
+    this._notifications = Object.freeze([]);
+    this._documents = Object.freeze([]);
+    this._tickets = Object.freeze([]);
+    this.previousTrips.clear();
+    this._resetDerivedRecords();
+  }
+
+  /** Goes on or off duty. Null when done (or nothing to do), else the text to show. */
+  async setOnline(online: boolean): Promise<string | null> {
+    if (this.togglingOnline || this.profile.online === online) return null;
+    this.togglingOnline = true;
+    const previous = this.profile.online;
+    const shiftBefore = this.shift.snapshot();
+    let openedShift = false;
+    this.profile.online = online;
+    if (!online) {
+      this._closeShift();
+    } else if (this.shift.shiftStart === null) {
+      this.shift.open();
+      openedShift = true;
+    }
+    this.notifyListeners();
+    let result: string | null = null;
+    try {
+      const answer = await this.api.setAvailability(online);
+      const live = textOrNull(presentValue(answer, 'liveStatus'));
+      if (live !== null) {
+        const effective = live === 'AVAILABLE';
+        if (effective !== this.profile.online) {
+          this.profile.online = effective;
+          if (!effective) this._closeShift();
+          this.notifyListeners();
+        }
+      }
+    } catch (error) {
+      this.profile.online = previous;
+      // Undo what this call did to the shift: a shift it opened goes, one it closed opens again.
+      if (openedShift || !online) this.shift.restore(shiftBefore);
+      result = error instanceof ParvelaApiException ? error.message : SESSION_TEXTS.availabilityFailed;
+      this.lastError = result;
+    }
+    this.togglingOnline = false;
+    this.notifyListeners();
+    if (this.profile.online) {
+      try {
+        await this.startLocationStream();
+        const position = this.currentPosition;
+        if (position) await this.api.pushLocation(this._locationPayload(position));
+      } catch {
+        // The location loop uploads again on its own.
+      }
+    } else {
+      this.stopLocationStream();
+    }
+    return result;
+  }
+
+  // ---------------------------------------------------------------- position and distance
+
+  /** The location service's last fix; else the position the server last saw, unless that is 0,0. */
+  get currentPosition(): LatLng | null {
+    const fix = this._lastPosition();
+    if (fix) return fix;
+    const { currentLat, currentLng } = this.profile;
+    return currentLat === 0 && currentLng === 0 ? null : { lat: currentLat, lng: currentLng };
+  }
+
+  /** The body of POST "/driver/location" for one position. */
+  _locationPayload(position: LatLng, tripId?: string | null): JsonMap {
+    const gps = this._gps;
+    const body: JsonMap = { lat: position.lat, lng: position.lng };
+    if (gps.speedKph !== null) body.speedKph = gps.speedKph;
+    if (gps.heading !== null) body.heading = gps.heading;
+    if (gps.accuracyM !== null) body.accuracyM = gps.accuracyM;
+    if (tripId !== undefined && tripId !== null) body.tripId = tripId;
+    if (gps.mocked === true) body.mockGpsDetected = true;
+    if (gps.mockSetting === true) body.mockGpsSetting = true;
+    const signals = this._integrity.lastSignals;
+    if (
+      signals &&
+      (signals.mockSettingOn === true ||
+        signals.rooted === true ||
+        signals.emulator === true ||
+        signals.mockApps > 0 ||
+        signals.clockTampered ||
+        (signals.devOptionsOn === true && signals.adbOn === true))
+    ) {
+      body.integrity = signals.toJson();
+    }
+    return body;
+  }
+
+  realKmFor(tripId: string): number {
+    return this.realKm.get(tripId) ?? 0;
+  }
+
+  async _loadRealKmStore(): Promise<void> {
+    try {
+      const raw = (await this.preferences()).getString(REAL_KM_KEY);
+      if (raw === null || raw === '') return;
+      const decoded: unknown = JSON.parse(raw);
+      if (!isJsonMap(decoded)) return;
+      const next = new Map<string, number>();
+      for (const [id, value] of Object.entries(decoded)) {
+        const metres = Number.parseFloat(String(value));
+        next.set(id, Number.isFinite(metres) ? metres : 0);
+      }
+      this.realKm = next;
+    } catch {
+      // The distances in memory stay.
+    }
+  }
+
+  async _persistRealKm(): Promise<void> {
+    try {
+      const ids = [...this.realKm.keys()]
+        .sort((a, b) => (a < b ? 1 : a > b ? -1 : 0))
+        .slice(0, REAL_KM_MAX_STORED);
+      const stored: JsonMap = {};
+      for (const id of ids) stored[id] = this.realKm.get(id) ?? 0;
+      await (await this.preferences()).setString(REAL_KM_KEY, JSON.stringify(stored));
+    } catch {
+      // Saved again at the next count.
+    }
+  }
+
+  // ---------------------------------------------------------------- account writes
+
+  async updatePhoto(bytes: Uint8Array, mediaType: string): Promise<string | null> {
+    return this._apiMessage(async () => {
+      const answer = await this.api.uploadAccountPhoto(bytes, mediaType);
+      const url = answer.imageUrl;
+      if (typeof url === 'string' && url !== '') {
+        this.profile.photoUrl = url;
+        this.notifyListeners();
+      }
+    });
+  }
+
+  async updateCarPhoto(bytes: Uint8Array, mediaType: string): Promise<string | null> {
+    return this._apiMessage(async () => {
+      const answer = await this.api.uploadDriverPhoto(bytes, mediaType);
+      const url = answer.carPhotoUrl;
+      if (typeof url === 'string' && url !== '') {
+        this.profile.carPhotoUrl = url;
+        this.notifyListeners();
+      }
+    });
+  }
+
+  async removePhoto(): Promise<string | null> {
+    return this._apiMessage(async () => {
+      await this.api.removeAccountPhoto();
+      this.profile.photoUrl = null;
+      this.notifyListeners();
+    });
+  }
+
+  /** Blank fields keep what the vehicle has; the make is dropped, as the server does not keep it. */
+  async updateVehicleFields(carModel: string, plate: string): Promise<string | null> {
+    const current = this.profile.vehicle;
+    const next = new DriverVehicle();
+    next.carModel = carModel.trim() !== '' ? carModel.trim() : current.carModel;
+    next.carPlateNumber = plate.trim() !== '' ? plate.trim() : current.carPlateNumber;
+    next.serviceClassCode = current.serviceClassCode;
+    return this._apiMessage(async () => {
+      await this.api.updateDriverProfile(next.carModel, next.carPlateNumber);
+      this.profile.vehicle = next;
+      this.notifyListeners();
+    });
+  }
+
+  /** Takes the vehicle picker's saved card; nothing is sent. */
+  applyVehicleCard(card: { title: string; plate?: string | null }): void {
+    this.profile.vehicle.carModel = card.title;
+    if (typeof card.plate === 'string' && card.plate !== '') this.profile.vehicle.carPlateNumber = card.plate;
+    this.notifyListeners();
+  }
+
+  async enrollFace(liveness: JsonMap, mediaPath: string): Promise<string | null> {
+    this.busy = true;
+    this.notifyListeners();
+    let result: string | null = null;
+    try {
+      const bindingId = await this.api.deviceBindingId();
+      await this.api.registerBiometricDevice(bindingId);
+      await this.api.enrollFaceReference(bindingId, JSON.stringify(liveness), mediaPath);
+      await this.refreshFromServer();
+    } catch (error) {
+      result = error instanceof ParvelaApiException ? error.message : SESSION_TEXTS.faceEnrolFailed;
+    }
+    this.busy = false;
+    this.notifyListeners();
+    return result;
+  }
+
+  /** The prompts of face enrolment: the server's, else three defaults. */
+  get enrollmentSteps(): readonly string[] {
+    const steps = this.biometric.enrollmentSteps;
+    if (Array.isArray(steps) && steps.length > 0) return steps.map((step) => String(step));
+    return DEFAULT_ENROLLMENT_STEPS;
+  }
+
+  async uploadComplianceDocument(args: {
+    bytes: Uint8Array;
+    mediaType: string;
+    documentNumber: string;
+    expiresAt: Date | null;
+    fileName: string;
+    type: DocType;
+  }): Promise<string | null> {
+    try {
+      await this.api.uploadComplianceDocument({
+        bytes: args.bytes,
+        contentType: args.mediaType,
+        documentNumber: args.documentNumber,
+        expiresAt: args.expiresAt ? args.expiresAt.toISOString() : null,
+        fileName: args.fileName,
+        type: docTypeServerKey(args.type),
+      });
+      this._applyCompliance(await this.api.driverCompliance());
+      this.notifyListeners();
+      return null;
+    } catch (error) {
+      return error instanceof ParvelaApiException ? error.message : SESSION_TEXTS.documentFailed;
+    }
+  }
+
+  async fileTicket(message: string, subject: string): Promise<string | null> {
+    return this._apiMessage(async () => {
+      await this.api.createSupportTicket(message, subject);
+      try {
+        this._applyTickets(await this.api.supportTickets());
+      } catch {
+        // The new ticket shows at the next refresh.
+      }
+      this.notifyListeners();
+    });
+  }
+
+  /** A ticket about a scheduled trip, signed with the driver's name. */
+  fileTripRequest(message: string, subject: string): Promise<string | null> {
+    const name = this.profile.name.trim() !== '' ? this.profile.name : 'Driver';
+    return this.fileTicket(message, `${subject} — ${name}`);
+  }
+
+  private _markRead(id: string | null, read: boolean): void {
+    this._notifications = Object.freeze(
+      this._notifications.map((n) => (id === null || n.id === id ? n.withRead(read) : n)),
+    );
+    this.notifyListeners();
+  }
+
+  /** Marks every notification read at once; the server is told in the background. */
+  markAllRead(): void {
+    if (this.unreadCount === 0) return;
+    this._markRead(null, true);
+    this.api.markAllNotificationsRead().catch(() => {});
+  }
+
+  /** True when the server took the mark; the local mark stays either way. */
+  async markNotifReadChecked(id: string): Promise<boolean> {
+    this._markRead(id, true);
+    try {
+      await this.api.markNotificationsRead([id]);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async markNotifUnread(id: string): Promise<boolean> {
+    this._markRead(id, false);
+    try {
+      await this.api.markNotificationsUnread([id]);
+      return true;
+    } catch {
+      this._markRead(id, true);
+      return false;
+    }
+  }
+
+  async notificationDetail(id: string): Promise<JsonMap> {
+    const answer = await this.api.notificationDetail(id);
+    if (isJsonMap(answer.notification)) return { ...answer.notification };
+    throw new ParvelaApiException('Malformed notification', { code: null, status: 500, body: {} });
+  }
+
+  /** Runs a write: null when it succeeded, the server's message when it refused; other errors go on. */
+  private async _apiMessage(work: () => Promise<void>): Promise<string | null> {
+    try {
+      await work();
+      return null;
+    } catch (error) {
+      if (error instanceof ParvelaApiException) return error.message;
+      throw error;
+    }
+  }
+
+  // ---------------------------------------------------------------- trip chat
+
+  private get _signedInDriverId(): string {
+    return this.loggedIn ? this.profile.id : '';
+  }
+
+  /** A server that refuses the chat (a 404 included) gives an empty chat. */
+  async tripMessagesFor(tripId: string): Promise<TripChatMessage[]> {
+    if (tripId === '') return [];
+    let answer: JsonMap;
+    try {
+      answer = await this.api.tripMessages(tripId);
+    } catch (error) {
+      if (error instanceof ParvelaApiException) return [];
+      throw error;
+    }
+    const list = Array.isArray(answer.messages) ? answer.messages : [];
+    const nowMs = this.clock.nowMs();
+    const me = this._signedInDriverId;
+    return list.filter(isJsonMap).map((item) => TripChatMessage.fromJson(item, me, nowMs));
+  }
+
+  async sendTripMessageFor(
+    tripId: string,
+    text: string,
+    attachment: TripChatAttachment = {},
+  ): Promise<string | null> {
+    if (tripId === '') return SESSION_TEXTS.noActiveTrip;
+    return this._apiMessage(async () => {
+      await this.api.sendTripMessage(tripId, text.trim(), attachment);
+    });
+  }
+
+  uploadTripChatAttachment(filePath: string): Promise<JsonMap> {
+    return this.api.uploadTripChatAttachment(filePath);
+  }
+
+  // ---------------------------------------------------------------- finance, runs, trip events
+
+  _applyOwnFinance(reply: JsonMap): void {
+    const finance = this.finance;
+    try {
+      finance.applyFinance(reply);
+    } finally {
+      this.profile.totalEarnings = finance.totalEarnings;
+      this.profile.pendingBalance = finance.netPending;
+    }
+  }
+
+  _syncOwnShuttleRuns(): void {
+    this._shuttleRuns = Object.freeze(shuttleRunsOf(this._trips));
+  }
+
+  /** Listeners get each event after the refresh step that found it, in order. */
+  get tripEvents(): { on(fn: (event: TripEvent) => void): () => void } {
+    return this._tripEvents;
+  }
+
+  _emitOwnTripTransitions(previous: ReadonlyMap<string, DriverTrip>): void {
+    // Logged whether or not anybody listens; the log itself takes each trip once.
+    for (const trip of newlyCompleted(previous, this._trips)) this._logCompletedTrip(trip);
+    if (this._tripEvents.size === 0) return;
+    const events = tripTransitions(previous, this._trips, this.rules, this.clock.nowMs(), this.lateNotified);
+    for (const event of events) {
+      if (this._tripEvents.size > 0) this._tripEvents.emit(event);
+    }
+    this.previousTrips.clear();
+    for (const [id, trip] of tripsById(this._trips)) this.previousTrips.set(id, trip);
+  }
+
+  _logCompletedTrip(trip: DriverTrip): void {
+    this.profitLog.logCompletedTrip(trip, this.realKmFor(trip.id));
+  }
+
+  /** What sign-out forgets besides the records themselves. */
+  private _resetDerivedRecords(): void {
+    this.finance = new DriverFinance({ clock: this.clock });
+    this._shuttleRuns = Object.freeze([]);
+  }
+
+  get transactions(): readonly WalletTx[] {
+    return this.finance.transactions;
+  }
+  get netPending(): number {
+    return this.finance.netPending;
+  }
+  get cashCollected(): number {
+    return this.finance.cashCollected;
+  }
+  get cashPending(): number {
+    return this.finance.cashPending;
+  }
+  get cashDebt(): number {
+    return this.finance.cashDebt;
+  }
+  get cashDebtSettled(): boolean {
+    return this.finance.cashDebtSettled;
+  }
+  get weeklyKm(): number {
+    return this.finance.weeklyKm;
+  }
+  get dailyCompletionAmount(): number {
+    return this.finance.dailyCompletionAmount;
+  }
+  get dailyCompletionEnabled(): boolean {
+    return this.finance.dailyCompletionEnabled;
+  }
+  get earningsToday(): number {
+    return this.finance.earningsToday(this.todayEarned);
+  }
+  get earningsWeek(): number {
+    return this.finance.earningsWeek;
+  }
+  get tripsToday(): number {
+    return tripsToday(this._trips, this.clock.nowMs());
+  }
+  get penaltiesPointsTotal(): number {
+    return this.finance.penaltiesPointsTotal;
+  }
+  get pendingCollections(): readonly JsonMap[] {
+    return this.finance.pendingCollections;
+  }
+  get pendingCollectionsTotal(): number {
+    return this.finance.pendingCollectionsTotal;
+  }
+  get pendingCollectionsCount(): number {
+    return this.finance.pendingCollectionsCount;
+  }
+  get shiftOnlineSeconds(): number {
+    return this.shift.onlineSeconds;
+  }
+  get shiftDurationLabel(): string {
+    return this.shift.durationLabel;
+  }
+  get profitLogEntries(): Readonly<Record<string, ProfitDay>> {
+    return this.profitLog.entries;
+  }
+
+  get shuttleRuns(): readonly ShuttleRun[] {
+    return this._shuttleRuns;
+  }
+  get todayShuttleRuns(): ShuttleRun[] {
+    return todayShuttleRuns(this._shuttleRuns, this.clock.nowMs());
+  }
+  get pendingShuttleRuns(): ShuttleRun[] {
+    return pendingShuttleRuns(this._shuttleRuns);
+  }
+  get activeShuttleRun(): ShuttleRun | null {
+    return activeShuttleRun(this._shuttleRuns);
+  }
+  shuttleRunById(id: string): ShuttleRun | null {
+    return shuttleRunById(this._shuttleRuns, id);
+  }
+  get shuttleRoute(): ShuttleRoute | null {
+    return shuttleRouteOf(this._trips);
   }
 
   // ---------------------------------------------------------------- trip lists

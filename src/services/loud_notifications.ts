@@ -8,6 +8,15 @@ export interface TripStartAlarmEntry {
   departure: Date;
 }
 
+/** A loud notification for a realtime event. */
+export interface LoudNotificationRequest {
+  /** Showing again with the same id replaces the earlier one, as the phone does. */
+  id: number;
+  title: string;
+  body: string;
+  payload: string;
+}
+
 /** At most this many trip-start alarms are held at a time. */
 export const MAX_TRIP_START_ALARMS = 10;
 
@@ -20,10 +29,34 @@ export class LoudNotifications {
   }
 
   private _tripStartAlarms: readonly TripStartAlarmEntry[] = [];
+  private _shown: LoudNotificationRequest[] = [];
+  private _init: Promise<void> | null = null;
+
+  /**
+   * Once per process. The channels and the permission requests belong to the local-notification adapter
+   * of the notifications area; until it lands there is nothing to set up, and later calls share the first.
+   */
+  init(): Promise<void> {
+    this._init ??= Promise.resolve();
+    return this._init;
+  }
 
   /** The alarms of the last sync, earliest departure first. */
   get tripStartAlarms(): readonly TripStartAlarmEntry[] {
     return this._tripStartAlarms;
+  }
+
+  /** The notifications shown so far, oldest first. */
+  get shown(): readonly LoudNotificationRequest[] {
+    return this._shown;
+  }
+
+  /**
+   * Putting it on the phone arrives with the notifications area and its local-notification adapter;
+   * until then the request is kept here, so that area starts from what the app asked to show.
+   */
+  async show(request: LoudNotificationRequest): Promise<void> {
+    this._shown = [...this._shown.filter((n) => n.id !== request.id), { ...request }];
   }
 
   /**

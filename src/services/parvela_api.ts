@@ -136,11 +136,31 @@ function parseContentType(contentType: string): string {
   return value;
 }
 
+/** The attachment fields of a trip chat message, as the upload answered them. */
+export interface TripChatAttachment {
+  attachmentName?: string | null;
+  attachmentSizeBytes?: number | null;
+  attachmentType?: string | null;
+  attachmentUrl?: string | null;
+}
+
 export class ParvelaApi {
   static faceHook: FaceHook | null = null;
   static pendingApprovalHook: PendingApprovalHook | null = null;
   static sessionClearedHook: SessionClearedHook | null = null;
   static tokenHook: TokenHook | null = null;
+
+  // Every instance keeps its own memory copy of the token; sign-out must reach all of them.
+  private static readonly _live = new Set<WeakRef<ParvelaApi>>();
+
+  /** Forgets the memory token of every live instance; later calls read the stored token again. */
+  static forgetTokenEverywhere(): void {
+    for (const ref of ParvelaApi._live) {
+      const api = ref.deref();
+      if (api) api.token = null;
+      else ParvelaApi._live.delete(ref);
+    }
+  }
 
   static resetHooksForTests(): void {
     ParvelaApi.faceHook = null;
@@ -182,6 +202,7 @@ export class ParvelaApi {
       uploadRead: UPLOAD_READ_TIMEOUT_MS,
       ...deps.limits,
     };
+    ParvelaApi._live.add(new WeakRef(this));
   }
 
   // ---------------------------------------------------------------- general operations
@@ -586,12 +607,18 @@ export class ParvelaApi {
 
   // ---------------------------------------------------------------- sign-in, password reset
 
-  async login(identifier: string, password: string): Promise<JsonMap> {
+  /**
+   * With `persist` false the token is left to the caller, which stores it only once it has checked who
+   * signed in.
+   */
+  async login(identifier: string, password: string, opts: { persist?: boolean } = {}): Promise<JsonMap> {
     const answer = await this._request('POST', '/auth/login', {
       auth: false,
       body: { identifier, password, platform: AppConfig.loginPlatform, deviceName: AppConfig.deviceName },
     });
-    if (typeof answer.token === 'string' && answer.token !== '') await this.persistToken(answer.token);
+    const persist = opts.persist ?? true;
+    if (persist && typeof answer.token === 'string' && answer.token !== '')
+      await this.persistToken(answer.token);
     return answer;
   }
 
@@ -752,16 +779,7 @@ export class ParvelaApi {
   tripMessages(trip: string): Promise<JsonMap> {
     return this.get(`/trips/${seg(trip)}/messages`);
   }
-  sendTripMessage(
-    trip: string,
-    message: string,
-    attachment: {
-      attachmentName?: string | null;
-      attachmentSizeBytes?: number | null;
-      attachmentType?: string | null;
-      attachmentUrl?: string | null;
-    } = {},
-  ): Promise<JsonMap> {
+  sendTripMessage(trip: string, message: string, attachment: TripChatAttachment = {}): Promise<JsonMap> {
     const body: JsonMap = { message };
     if (attachment.attachmentUrl != null) body.attachmentUrl = attachment.attachmentUrl;
     if (attachment.attachmentType != null) body.attachmentType = attachment.attachmentType;

@@ -5,6 +5,8 @@ import { DEMO_RESET_CODE, type FixtureState, newToken } from '../state';
 
 function findAccount(state: FixtureState, identifier: string) {
   const id = identifier.trim().toLowerCase();
+  // Accounts made by a signup have no e-mail; a blank identifier must not find them.
+  if (id === '') return undefined;
   return state.accounts.find((a) => a.phone === id || a.email.toLowerCase() === id);
 }
 
@@ -24,7 +26,8 @@ export function authRoutes(router: Router, state: () => FixtureState): void {
       token,
       mustChangePassword: account.mustChangePassword,
       user: { id: account.id, name: account.name, phone: account.phone, role: account.role },
-      driverApplication: null,
+      // A driver who signed up here is still under review; the demo accounts have no application block.
+      driverApplication: state().applicants.get(account.id)?.driverApplication ?? null,
     });
   });
 

@@ -1,0 +1,335 @@
+// The driver's writes to the own account (availability, vehicle, photos, documents, tickets, notification
+// read marks, face enrolment), trip chat, push registration, the communication policy, the password state
+// and the signup start. Writes change the seeded state, so the reads of driver.ts show them.
+
+import { error, type FixtureAnswer, type FixtureRequest, type Json, json, type Router } from '../http_kit';
+import type { DriverSeed } from '../seed_driver';
+import { type FixtureState, newToken } from '../state';
+import { driverOf, notDriver, sessionAccountId } from './driver';
+
+const M = '/api/mobile';
+const DOCUMENT_TYPES = new Set(['DRIVER_LICENSE', 'DRUG_TEST', 'NATIONAL_ID', 'VEHICLE_LICENSE']);
+const NOTIFICATION_ACTIONS = new Set(['mark-all-read', 'mark-read', 'mark-unread']);
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+function fileOf(req: FixtureRequest): FixtureRequest['files'][number] | null {
+  return req.files.find((f) => f.field === 'file') ?? null;
+}
+
+const fileRequired = () => error(400, 'FILE_REQUIRED', 'Attach a file.', { messageAr: 'أرفق ملفاً.' });
+
+function extensionOf(fileName: string): string {
+  const dot = fileName.lastIndexOf('.');
+  return dot < 0 ? '' : fileName.slice(dot + 1).toLowerCase();
+}
+
+/** The chat client uploads everything as octet-stream, so the kind comes from the file name. */
+function attachmentKind(fileName: string): 'image' | 'audio' | 'file' {
+  const ext = extensionOf(fileName);
+  if (['jpg', 'jpeg', 'png', 'webp', 'heic'].includes(ext)) return 'image';
+  if (['m4a', 'aac', 'mp3', 'ogg', 'wav', 'opus'].includes(ext)) return 'audio';
+  return 'file';
+}
+
+function mediaUrl(s: FixtureState, folder: string, fileName: string): string {
+  s.mediaSeq += 1;
+  // The name is the client's: only a plain extension of it reaches the address.
+  const ext = /^[a-z0-9]{1,5}$/.test(extensionOf(fileName)) ? extensionOf(fileName) : 'bin';
+  return `/media/${folder}/${s.mediaSeq}.${ext}`;
+}
+
+function enrolOneDevice(d: DriverSeed, deviceBindingId: string): void {
+  d.biometric.enrolled = true;
+  d.biometric.devices = [
+    {
+      id: `bio-${deviceBindingId}`,
+      deviceBindingId,
+      platform: 'ANDROID',
+      lockedUntil: null,
+      createdAt: new Date().toISOString(),
+    },
+  ];
+}
+
+export function accountRoutes(router: Router, state: () => FixtureState): void {
+  /** Runs `write` for the demo driver's session; every other account is refused. */
+  const asDriver =
+    (write: (d: DriverSeed, req: FixtureRequest) => FixtureAnswer) => (req: FixtureRequest) => {
+      const d = driverOf(state(), req);
+      return d ? write(d, req) : notDriver();
+    };
+
+  router.on(
+    'PATCH',
+    `${M}/driver/availability`,
+    asDriver((d, req) => {
+      if (typeof req.body.online !== 'boolean') {
+        return error(400, 'VALIDATION_ERROR', '"online" must be true or false.');
+      }
+      d.profile.liveStatus = req.body.online ? 'AVAILABLE' : 'OFFLINE';
+      return json({ liveStatus: d.profile.liveStatus });
+    }),
+  );
+
+  router.on(
+    'PATCH',
+    `${M}/driver/profile`,
+    asDriver((d, req) => {
+      const carModel = text(req.body.carModel);
+      const carPlateNumber = text(req.body.carPlateNumber);
+      if (carModel) d.profile.carModel = carModel;
+      if (carPlateNumber) d.profile.carPlateNumber = carPlateNumber;
+      return json({ carModel: d.profile.carModel, carPlateNumber: d.profile.carPlateNumber });
+    }),
+  );
+
+  router.on(
+    'POST',
+    `${M}/account/photo`,
+    asDriver((d, req) => {
+      const file = fileOf(req);
+      if (!file) return fileRequired();
+      d.profile.photoUrl = mediaUrl(state(), 'drivers', file.fileName);
+      return json({ imageUrl: d.profile.photoUrl });
+    }),
+  );
+
+  router.on(
+    'DELETE',
+    `${M}/account/photo`,
+    asDriver((d) => {
+      d.profile.photoUrl = null;
+      return json({ ok: true });
+    }),
+  );
+
+  router.on(
+    'POST',
+    `${M}/driver/photo`,
+    asDriver((d, req) => {
+      if (req.body.kind !== 'car') return error(400, 'VALIDATION_ERROR', 'Only the car photo is taken here.');
+      const file = fileOf(req);
+      if (!file) return fileRequired();
+      d.profile.carPhotoUrl = mediaUrl(state(), 'cars', file.fileName);
+      return json({ carPhotoUrl: d.profile.carPhotoUrl });
+    }),
+  );
+
+  router.on(
+    'POST',
+    `${M}/driver/compliance`,
+    asDriver((d, req) => {
+      const type = text(req.body.type);
+      if (!DOCUMENT_TYPES.has(type))
+        return error(400, 'VALIDATION_ERROR', `Unknown document type "${type}".`);
+      const file = fileOf(req);
+      if (!file) return fileRequired();
+      const document: Json = {
+        type,
+        fileUrl: mediaUrl(state(), 'docs', file.fileName),
+        status: 'PENDING',
+        uploadedAt: new Date().toISOString(),
+      };
+      const documentNumber = text(req.body.documentNumber);
+      if (documentNumber) document.documentNumber = documentNumber;
+      const expiresAt = text(req.body.expiresAt);
+      if (expiresAt) document.expiresAt = expiresAt;
+      const documents = (d.compliance.documents as Json[]).filter((doc) => doc.type !== type);
+      d.compliance.documents = [...documents, document];
+      const summary = d.compliance.summary as { required: Json[] };
+      for (const item of summary.required) if (item.type === type) item.status = 'PENDING';
+      return json({ document }, 201);
+    }),
+  );
+
+  router.on(
+    'POST',
+    `${M}/support-tickets`,
+    asDriver((d, req) => {
+      const message = text(req.body.message);
+      if (!message) return error(400, 'VALIDATION_ERROR', 'Write a message.', { messageAr: 'اكتب رسالة.' });
+      const ticket: Json = {
+        id: `tkt-${d.supportTickets.length + 1}-${Date.now()}`,
+        subject: text(req.body.subject),
+        message,
+        status: 'OPEN',
+        createdAt: new Date().toISOString(),
+      };
+      d.supportTickets = [ticket, ...d.supportTickets];
+      return json({ ticket }, 201);
+    }),
+  );
+
+  router.on(
+    'POST',
+    `${M}/notifications`,
+    asDriver((d, req) => {
+      const action = text(req.body.action);
+      if (!NOTIFICATION_ACTIONS.has(action)) {
+        return error(400, 'VALIDATION_ERROR', `Unknown notification action "${action}".`);
+      }
+      const ids = new Set(Array.isArray(req.body.ids) ? req.body.ids.map(String) : []);
+      const now = new Date().toISOString();
+      for (const n of d.notifications) {
+        const unread = n.readAt === undefined || n.readAt === null;
+        if (action === 'mark-all-read' && unread) n.readAt = now;
+        if (action === 'mark-read' && ids.has(String(n.id)) && unread) n.readAt = now;
+        if (action === 'mark-unread' && ids.has(String(n.id))) n.readAt = null;
+      }
+      const unreadCount = d.notifications.filter((n) => n.readAt === undefined || n.readAt === null).length;
+      return json({ ok: true, unreadCount });
+    }),
+  );
+
+  router.on(
+    'GET',
+    `${M}/notifications/:id`,
+    asDriver((d, req) => {
+      const notification = d.notifications.find((n) => n.id !== undefined && String(n.id) === req.params.id);
+      return notification
+        ? json({ notification })
+        : error(404, 'NOTIFICATION_NOT_FOUND', 'This notification no longer exists.');
+    }),
+  );
+
+  const tripNotFound = () => error(404, 'TRIP_NOT_FOUND', 'No such trip.');
+
+  router.on(
+    'GET',
+    `${M}/trips/:id/messages`,
+    asDriver((d, req) => {
+      if (!Object.hasOwn(d.tripMessages, req.params.id)) return tripNotFound();
+      return json({ messages: d.tripMessages[req.params.id] ?? [] });
+    }),
+  );
+
+  router.on(
+    'POST',
+    `${M}/trips/:id/messages`,
+    asDriver((d, req) => {
+      const id = req.params.id;
+      if (!Object.hasOwn(d.tripMessages, id)) return tripNotFound();
+      const body = text(req.body.message);
+      const attachmentUrl = text(req.body.attachmentUrl);
+      if (!body && !attachmentUrl) return error(400, 'VALIDATION_ERROR', 'Write a message or attach a file.');
+      const chat = d.tripMessages[id] ?? [];
+      const message: Json = {
+        id: `msg-${id}-${chat.length + 1}`,
+        senderId: d.accountId,
+        sender: { id: d.accountId, name: String(d.profile.fullName ?? '') },
+        message: body,
+        createdAt: new Date().toISOString(),
+      };
+      if (attachmentUrl) message.attachmentUrl = attachmentUrl;
+      for (const key of ['attachmentType', 'attachmentName'] as const) {
+        if (text(req.body[key])) message[key] = text(req.body[key]);
+      }
+      if (typeof req.body.attachmentSizeBytes === 'number') {
+        message.attachmentSizeBytes = req.body.attachmentSizeBytes;
+      }
+      d.tripMessages[id] = [...chat, message];
+      return json({ message }, 201);
+    }),
+  );
+
+  router.on(
+    'POST',
+    `${M}/trip-chat/upload`,
+    asDriver((_d, req) => {
+      const file = fileOf(req);
+      if (!file) return fileRequired();
+      return json({
+        attachmentUrl: mediaUrl(state(), 'chat', file.fileName),
+        attachmentType: attachmentKind(file.fileName),
+        attachmentName: file.fileName,
+        attachmentSizeBytes: file.size,
+      });
+    }),
+  );
+
+  router.on(
+    'POST',
+    `${M}/driver/biometric`,
+    asDriver((d, req) => {
+      const deviceBindingId = text(req.body.deviceBindingId);
+      if (!deviceBindingId) return error(400, 'VALIDATION_ERROR', '"deviceBindingId" is required.');
+      enrolOneDevice(d, deviceBindingId);
+      return json({ ok: true, device: (d.biometric.devices as Json[])[0] });
+    }),
+  );
+
+  router.on(
+    'POST',
+    `${M}/driver/biometric/reference`,
+    asDriver((d, req) => {
+      const deviceBindingId = text(req.body.deviceBindingId);
+      if (!deviceBindingId) return error(400, 'VALIDATION_ERROR', '"deviceBindingId" is required.');
+      if (!fileOf(req)) return fileRequired();
+      enrolOneDevice(d, deviceBindingId);
+      return json({ ok: true, enrolled: true });
+    }),
+  );
+
+  // Account-wide: an applicant under review registers push and reads the policy as well.
+  router.on('POST', `${M}/push/register`, (req) => {
+    const accountId = sessionAccountId(state(), req) ?? '';
+    if (!text(req.body.token)) return error(400, 'VALIDATION_ERROR', '"token" is required.');
+    state().pushRegistrations.push({ accountId, body: { ...req.body } });
+    return json({ ok: true });
+  });
+
+  router.on('GET', `${M}/comms/policy`, () => json({ data: state().commsPolicy }));
+
+  router.on('GET', `${M}/account/password-state`, (req) => {
+    const s = state();
+    const account = s.accounts.find((a) => a.id === sessionAccountId(s, req));
+    return json({ mustChangePassword: account?.mustChangePassword === true });
+  });
+
+  router.on('POST', `${M}/driver-signup/start`, (req) => {
+    const s = state();
+    const name = text(req.body.name);
+    const phone = text(req.body.phone);
+    const password = typeof req.body.password === 'string' ? req.body.password : '';
+    const errors: Json[] = [];
+    if (!name) errors.push({ field: 'name', messageEn: 'Enter your name.', messageAr: 'اكتب اسمك.' });
+    if (!phone) errors.push({ field: 'phone', messageEn: 'Enter your phone.', messageAr: 'اكتب رقم هاتفك.' });
+    if (!password) {
+      errors.push({ field: 'password', messageEn: 'Choose a password.', messageAr: 'اختر كلمة مرور.' });
+    }
+    if (req.body.acceptTerms !== true) {
+      errors.push({ field: 'acceptTerms', messageEn: 'Accept the terms.', messageAr: 'وافق على الشروط.' });
+    }
+    if (errors.length > 0) return error(400, 'VALIDATION_ERROR', 'Check the highlighted fields.', { errors });
+    if (s.accounts.some((a) => a.phone === phone)) {
+      return error(409, 'PHONE_TAKEN', 'This phone number already has an account.', {
+        messageAr: 'رقم الهاتف هذا مسجل بحساب آخر.',
+      });
+    }
+    const id = `drv-${3000 + s.accounts.length}`;
+    s.accounts.push({ id, name, phone, email: '', password, role: 'DRIVER', mustChangePassword: false });
+    const token = newToken();
+    s.sessions.set(token, id);
+    const driverApplication: Json = {
+      id: `app-${id}`,
+      status: 'PENDING_REVIEW',
+      source: 'SELF',
+      gated: true,
+    };
+    s.applicants.set(id, {
+      driverApplication,
+      status: 'PENDING_REVIEW',
+      resumeStep: 1,
+      missing: ['documents', 'photos', 'faceReference'],
+      documents: [],
+      photos: { profile: false, car: false },
+      faceReference: false,
+      phone,
+      canResubmit: false,
+    });
+    return json({ token, user: { id, name, phone, role: 'DRIVER' }, driverApplication }, 201);
+  });
+}

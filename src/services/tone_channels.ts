@@ -1,0 +1,58 @@
+// The Android notification channels of the alert tones, as far as push registration needs them. Making
+// the channels and reporting which tone each one plays arrive with the tones area; until then there are no
+// channels to make and no map to report, so the registration leaves "channels" out.
+
+import { AppConfig } from '../config';
+import type { JsonMap } from '../models/od_readers';
+import type { ParvelaApi } from './parvela_api';
+
+export interface ToneChannelsDeps {
+  ensureChannels?: () => Promise<void>;
+  appVersion?: () => Promise<string | null>;
+  /** The channel registration map, or null while none is known. */
+  channelMap?: () => Promise<JsonMap | null>;
+}
+
+/** The step's value, or null when it fails in any way. */
+async function orNull<T>(step: () => Promise<T | null>): Promise<T | null> {
+  try {
+    return await step();
+  } catch {
+    return null;
+  }
+}
+
+export class ToneChannels {
+  private static _instance: ToneChannels | null = null;
+
+  static get instance(): ToneChannels {
+    ToneChannels._instance ??= new ToneChannels();
+    return ToneChannels._instance;
+  }
+
+  private readonly _ensureChannels: () => Promise<void>;
+  private readonly _appVersion: () => Promise<string | null>;
+  private readonly _channelMap: () => Promise<JsonMap | null>;
+
+  constructor(deps: ToneChannelsDeps = {}) {
+    this._ensureChannels = deps.ensureChannels ?? (async () => {});
+    this._appVersion = deps.appVersion ?? (async () => AppConfig.appVersion);
+    this._channelMap = deps.channelMap ?? (async () => null);
+  }
+
+  /**
+   * Registers the device's push token with the caller's client. Only a failure of the registration
+   * itself reaches the caller: the channel and version steps leave their field out instead.
+   */
+  async registerPush(
+    api: Pick<ParvelaApi, 'registerPushDevice'>,
+    platform: string,
+    token: string,
+  ): Promise<void> {
+    // Without the channels, pushes still arrive on the default one.
+    await orNull(this._ensureChannels);
+    const appVersion = await orNull(this._appVersion);
+    const channels = await orNull(this._channelMap);
+    await api.registerPushDevice({ pushToken: token, platform, appVersion, channels });
+  }
+}
