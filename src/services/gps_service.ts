@@ -200,6 +200,8 @@ export class GpsService extends ChangeNotifier {
   private readonly _channel: MethodChannel;
   private readonly _clock: Clock;
   private readonly _owners = new Set<string>();
+  /** Who asked for the stream; it runs while any of them still wants it. */
+  private readonly _streamUsers = new Set<string>();
   private _title = 'Parvela';
   private _text = '';
   private readonly _positionListeners: PositionCallback[] = [];
@@ -231,6 +233,10 @@ export class GpsService extends ChangeNotifier {
     return Math.floor(this._clock.monoMs() - this._lastFixMono);
   }
 
+  get streamUsers(): ReadonlySet<string> {
+    return this._streamUsers;
+  }
+
   get backgroundOwners(): ReadonlySet<string> {
     return this._owners;
   }
@@ -247,8 +253,12 @@ export class GpsService extends ChangeNotifier {
     return this._text;
   }
 
-  /** Starts the stream for everyone; nothing happens (and nothing is said) when permission is refused. */
-  start(): Promise<void> {
+  /**
+   * Starts the stream for `owner` and everyone else; nothing happens (and nothing is said) when permission
+   * is refused. The stream stays up until the last owner stops it.
+   */
+  start(owner: string = GPS_DEFAULT_OWNER): Promise<void> {
+    this._streamUsers.add(owner);
     if (this.running) return Promise.resolve();
     // Callers starting together share one permission check and one stream.
     if (this._starting) return this._starting;
@@ -269,8 +279,17 @@ export class GpsService extends ChangeNotifier {
     this._openStream();
   }
 
-  /** Stops the stream for everyone. The last fix, owners, texts, hook and listeners stay. Safe to repeat. */
-  stop(): void {
+  /**
+   * With an owner, that owner no longer needs the stream, which stops when nobody else does; without one,
+   * it stops for everyone. The last fix, background owners, texts, hook and listeners stay. Safe to repeat.
+   */
+  stop(owner?: string): void {
+    if (owner !== undefined) {
+      this._streamUsers.delete(owner);
+      if (this._streamUsers.size > 0) return;
+    } else {
+      this._streamUsers.clear();
+    }
     this._generation++;
     this._starting = null;
     this.running = false;

@@ -1,0 +1,281 @@
+import { describe, expect, it } from 'vitest';
+import type { JsonMap } from '../models/od_readers';
+import { FakeClock } from '../platform/fakes/clock';
+import { FakePreferences } from '../platform/fakes/preferences';
+import { FakeSecureStorage } from '../platform/fakes/secure_storage';
+import type { GeoFix } from '../platform/geolocation';
+import type { TrailContext } from '../trust/trail_context';
+import { DriverService, REAL_KM_KEY } from './driver_service';
+import type { GpsPosition } from './gps_service';
+import { LocationSharingLoop, type SharingGps, type SharingTrail } from './location_sharing';
+import { LoudNotifications } from './loud_notifications';
+import { ParvelaApi } from './parvela_api';
+
+const NOW = Date.UTC(2026, 11, 21, 8, 0, 0);
+const CAIRO = { latitude: 30.0444, longitude: 31.2357 };
+
+/** A location service that hands out scripted fixes and remembers who asked for the stream. */
+class ScriptedGps implements SharingGps {
+  running = false;
+  position: GpsPosition | null = CAIRO;
+  fixAgeMs = 500;
+  mocked: boolean | null = false;
+  mockSetting: boolean | null = false;
+  speedKph: number | null = 36;
+  heading: number | null = 90;
+  accuracyM: number | null = 6;
+  onFix: SharingGps['onFix'] = null;
+  refreshes = 0;
+  /** What `refreshFix` answers next; the current position when unset. */
+  nextFix: { position: GpsPosition | null; ageMs: number } | null = null;
+  readonly users = new Set<string>();
+  highFrequency = false;
+
+  async getSingleFix() {
+    return this.position;
+  }
+  async refreshFix() {
+    this.refreshes++;
+    if (this.nextFix) {
+      this.position = this.nextFix.position;
+      this.fixAgeMs = this.nextFix.ageMs;
+    }
+    return this.position;
+  }
+  async checkMockSetting() {
+    return this.mockSetting;
+  }
+  setBackgroundTracking(): void {}
+  setHighFrequency(on: boolean): void {
+    this.highFrequency = on;
+  }
+  async start(owner = 'default') {
+    this.users.add(owner);
+    this.running = true;
+  }
+  stop(owner?: string): void {
+    if (owner) this.users.delete(owner);
+    else this.users.clear();
+    this.running = this.users.size > 0;
+  }
+  /** A fix applied by the stream, as the location service hands it to its hook. */
+  deliver(position: GpsPosition, mocked = false): void {
+    this.position = position;
+    const fix: GeoFix = {
+      ...position,
+      accuracyM: 5,
+      altitude: null,
+      speedMps: 0,
+      headingDeg: -1,
+      timestampMs: NOW,
+      mocked,
+    };
+    void this.onFix?.(fix);
+  }
+}
+
+class RecordingTrail implements SharingTrail {
+  activeContext: TrailContext | null = null;
+  readonly log: string[] = [];
+  begin(context: TrailContext): void {
+    if (this.activeContext?.key === context.key) return;
+    this.activeContext = context;
+    this.log.push(`begin ${context.key}`);
+  }
+  end(): void {
+    this.log.push(`end ${this.activeContext?.key}`);
+    this.activeContext = null;
+  }
+}
+
+function trip(id: string, extra: JsonMap = {}): JsonMap {
+  return {
+    id,
+    title: id,
+    status: 'SCHEDULED',
+    accepted: true,
+    startTime: new Date(NOW + 3 * 3600_000).toISOString(),
+    ...extra,
+  };
+}
+
+function harness(opts: { trips?: JsonMap[]; online?: boolean; failUploads?: () => boolean } = {}) {
+  const clock = new FakeClock(NOW);
+  const prefs = new FakePreferences();
+  const gps = new ScriptedGps();
+  const trail = new RecordingTrail();
+  const api = new ParvelaApi({
+    baseUrl: 'http://127.0.0.1:9/api/mobile',
+    secure: new FakeSecureStorage(),
+    clock,
+  });
+  const uploads: JsonMap[] = [];
+  api.pushLocation = async (body) => {
+    if (opts.failUploads?.()) throw new Error('offline');
+    uploads.push(body);
+    return {};
+  };
+  const service = new DriverService({
+    api,
+    clock,
+    preferences: async () => prefs,
+    applications: {
+      current: null,
+      approvalCelebrationPending: false,
+      loadPersisted: async () => {},
+      refresh: async () => {},
+    },
+    alarms: new LoudNotifications(),
+    vehicleStore: { syncFromProfile: () => {}, load: async () => {} },
+    forcedPassword: null,
+    gps,
+    integrity: { lastSignals: null },
+  });
+  const timers: Array<() => void> = [];
+  const loop = new LocationSharingLoop(service, {
+    gps,
+    integrity: { snapshot: async () => ({}) as never },
+    trail: () => trail,
+    clock,
+    setInterval: (fn) => {
+      timers.push(fn);
+      return timers.length;
+    },
+    clearInterval: () => {
+      timers.length = 0;
+    },
+  });
+  service.profile.online = opts.online ?? true;
+  service._applyTrips({ profile: { assignedTrips: opts.trips ?? [] } });
+  const ticks = async (n: number) => {
+    for (let i = 0; i < n; i++) {
+      clock.advance(1000);
+      await loop.tick();
+    }
+  };
+  return { service, loop, gps, trail, uploads, clock, prefs, timers, ticks };
+}
+
+describe('location sharing', () => {
+  it('outside a trip uploads every third tick, without a trip id', async () => {
+    const h = harness();
+    await h.loop.start();
+    expect(h.timers).toHaveLength(1);
+    await h.ticks(9);
+    expect(h.uploads).toHaveLength(3);
+    expect(h.uploads.every((u) => !('tripId' in u))).toBe(true);
+    expect(h.gps.refreshes).toBe(3);
+  });
+
+  it.each([
+    { name: 'due in 40 minutes', inMin: 40, recorded: true },
+    { name: 'due in 50 minutes', inMin: 50, recorded: false },
+    { name: 'started 29 minutes ago', inMin: -29, recorded: true },
+    { name: 'started 31 minutes ago', inMin: -31, recorded: false },
+  ])('an accepted trip $name: trail $recorded', async ({ inMin, recorded }) => {
+    const h = harness({ trips: [trip('t-1', { startTime: new Date(NOW + inMin * 60_000).toISOString() })] });
+    h.gps.onFix = null;
+    await h.ticks(6);
+    expect(h.trail.log).toEqual(recorded ? ['begin trip:t-1'] : []);
+    // While the trail records the trip, it does the uploading.
+    expect(h.uploads).toHaveLength(recorded ? 0 : 2);
+  });
+
+  it('in a trip reuses a fresh fix and skips a stale one', async () => {
+    const h = harness({ trips: [trip('t-2', { status: 'IN_PROGRESS' })] });
+    h.trail.activeContext = null;
+    // The trail would begin here; keep it out to see the loop's own uploads.
+    h.trail.begin = () => {};
+    await h.ticks(1);
+    expect([h.gps.refreshes, h.uploads.length, h.uploads[0]?.tripId]).toEqual([0, 1, 't-2']);
+    h.gps.fixAgeMs = 3_000;
+    h.gps.nextFix = { position: CAIRO, ageMs: 12_000 };
+    await h.ticks(1);
+    expect([h.gps.refreshes, h.uploads.length]).toEqual([1, 1]);
+    expect(h.gps.highFrequency).toBe(true);
+  });
+
+  it('counts only moves of 2.5 m or more and resumes a trip from its stored distance', async () => {
+    const h = harness({ trips: [trip('t-3', { status: 'IN_PROGRESS' })] });
+    h.trail.begin = () => {};
+    h.service.realKm.set('t-3', 1_000);
+    const north = (m: number) => ({ latitude: CAIRO.latitude + m / 111_195, longitude: CAIRO.longitude });
+    h.gps.position = north(0);
+    await h.ticks(1);
+    h.gps.position = north(1.5);
+    await h.ticks(1);
+    expect(h.service.realKmFor('t-3')).toBe(1_000);
+    h.gps.position = north(3);
+    await h.ticks(1);
+    expect(h.service.realKmFor('t-3')).toBeCloseTo(1_003, 1);
+  });
+
+  it('saves the 80 greatest trip ids in text order', async () => {
+    const h = harness();
+    for (let i = 1; i <= 81; i++) h.service.realKm.set(String(i), i);
+    await h.service._persistRealKm();
+    const stored = JSON.parse(h.prefs.getString(REAL_KM_KEY) ?? '{}') as JsonMap;
+    expect(Object.keys(stored)).toHaveLength(80);
+    // "9" ranks before "10" as text; "1" is the smallest and goes.
+    expect(stored).toHaveProperty('9');
+    expect(stored).not.toHaveProperty('1');
+  });
+
+  it('retries a failed mock alert and makes a successful one the only one', async () => {
+    let failing = true;
+    const h = harness({ failUploads: () => failing });
+    h.gps.mocked = true;
+    await h.loop.start();
+    expect(h.loop.mockAlertSent).toBe(false);
+    failing = false;
+    await h.ticks(3);
+    const alerts = () => h.uploads.filter((u) => u.mockGpsDetected === true).length;
+    // The alert, then the ordinary upload of the same tick (which also carries the mocked flag).
+    expect(h.loop.mockAlertSent).toBe(true);
+    const after = alerts();
+    await h.loop.reportMockGpsAlert(null);
+    expect(alerts()).toBe(after);
+  });
+
+  it('starts its timer though another owner runs the stream, and stops only its own claim', async () => {
+    const h = harness();
+    await h.gps.start('on-demand');
+    await h.loop.start();
+    expect(h.timers).toHaveLength(1);
+    h.loop.stop();
+    expect([h.timers.length, h.gps.running, [...h.gps.users]]).toEqual([0, true, ['on-demand']]);
+  });
+
+  it('uploads nothing while offline, from the timer or the stream', async () => {
+    const h = harness({ online: false });
+    await h.loop.start();
+    await h.ticks(6);
+    h.gps.deliver(CAIRO, true);
+    expect(h.uploads).toEqual([]);
+  });
+
+  it('lets the stream upload at most every 8 seconds outside a trip', async () => {
+    const h = harness();
+    await h.loop.start();
+    h.gps.deliver(CAIRO);
+    h.clock.advance(7_999);
+    h.gps.deliver(CAIRO);
+    h.clock.advance(1);
+    h.gps.deliver(CAIRO);
+    await Promise.resolve();
+    expect(h.uploads).toHaveLength(2);
+  });
+
+  it('ends the trip trail when nothing is tracked any more, and when sharing stops', async () => {
+    const h = harness({ trips: [trip('t-4', { status: 'IN_PROGRESS' })] });
+    await h.loop.start();
+    await h.ticks(1);
+    h.service._applyTrips({ profile: { assignedTrips: [trip('t-4', { status: 'COMPLETED' })] } });
+    await h.ticks(1);
+    expect(h.trail.log).toEqual(['begin trip:t-4', 'end trip:t-4']);
+    h.service._applyTrips({ profile: { assignedTrips: [trip('t-5', { status: 'IN_PROGRESS' })] } });
+    await h.ticks(1);
+    h.loop.stop();
+    expect(h.trail.log.slice(-2)).toEqual(['begin trip:t-5', 'end trip:t-5']);
+  });
+});
