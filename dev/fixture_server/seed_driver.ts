@@ -22,6 +22,16 @@ export interface DriverSeed {
   application: Json;
   /** Trip id (as text) -> the trip chat, oldest first; every seeded trip has one. */
   tripMessages: Record<string, Json[]>;
+  /** What tests steer of the trip writes, and the passenger notices sent. */
+  tripOps: TripOpsState;
+}
+
+export interface TripOpsState {
+  /** The driver's face checks are locked: starting a trip is answered 423. */
+  faceBlocked: boolean;
+  /** Completion is allowed with stops still ahead. */
+  allowCompleteWithPendingStops: boolean;
+  notices: Array<{ tripId: string; reservationId: string; at: string }>;
 }
 
 const MIN = 60_000;
@@ -320,6 +330,7 @@ export function seedDriver(accountId = 'drv-1001', nowMs: number = Date.now()): 
   return {
     accountId,
     tripMessages,
+    tripOps: { faceBlocked: false, allowCompleteWithPendingStops: false, notices: [] },
     profile: {
       userId: accountId,
       fullName: 'Omar Hassan',

@@ -9,6 +9,7 @@ import { accountRoutes } from './handlers/account';
 import { authRoutes } from './handlers/auth';
 import { driverRoutes } from './handlers/driver';
 import { trailControl, trailRoutes } from './handlers/trail';
+import { tripRoutes } from './handlers/trips';
 import {
   type FixtureAnswer,
   type FixtureRequest,
@@ -95,6 +96,7 @@ export class FixtureServer {
     driverRoutes(this.router, () => this.state);
     accountRoutes(this.router, () => this.state);
     trailRoutes(this.router, () => this.state);
+    tripRoutes(this.router, () => this.state);
     this.server = createServer((req, res) => {
       this.handle(req, res).catch((e: unknown) => {
         if (!res.headersSent) send(res, { status: 500, body: { code: 'FIXTURE_ERROR', message: String(e) } });

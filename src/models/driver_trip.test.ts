@@ -5,6 +5,7 @@ import {
   mergeDriverTripPayloads,
   TripPhase,
   TripReservation,
+  TripStop,
   tripRichness,
 } from './driver_trip';
 import type { JsonMap } from './od_readers';
@@ -393,6 +394,39 @@ describe('reservations', () => {
     expect(t.isRoundTrip).toBe(true);
     expect(trip({ recurrenceGroupId: 'g' }).isRecurring).toBe(true);
     expect(trip({ status: 'CANCELLED' }).phase).toBe(TripPhase.cancelled);
+  });
+});
+
+describe('matching a reservation to a stop', () => {
+  const stop = (id: string, name: string) => TripStop.fromJson({ id, name }, 1, []);
+  const korba = stop('stp-2', 'Heliopolis - Korba');
+
+  it.each([
+    { name: 'the same point id, whatever the name', point: { id: 'stp-2', name: 'Elsewhere' }, at: true },
+    {
+      name: 'a name differing in case and blanks',
+      point: { id: 'stp-9', name: '  heliopolis - KORBA ' },
+      at: true,
+    },
+    { name: 'a name alone', point: { name: 'Heliopolis - Korba' }, at: true },
+    { name: 'another id and another name', point: { id: 'stp-9', name: 'Korba' }, at: false },
+    { name: 'an empty id falling back to a different name', point: { id: '', name: 'Nasr City' }, at: false },
+    { name: 'no point at all', point: null, at: false },
+  ])('$name: boards and drops off at the stop alike ($at)', ({ point, at }) => {
+    const json = point === null ? {} : { pickupPoint: point, dropoffPoint: point };
+    const r = TripReservation.fromJson(json);
+    expect([r.boardsAt(korba), r.dropsAt(korba)]).toEqual([at, at]);
+  });
+
+  it('tests pickup and drop-off each against their own point', () => {
+    const r = TripReservation.fromJson({ pickupPointId: 'stp-2', dropoffPointName: 'Smart Village' });
+    expect([r.boardsAt(korba), r.dropsAt(korba)]).toEqual([true, false]);
+    expect(r.dropsAt(stop('stp-4', 'smart village'))).toBe(true);
+  });
+
+  it('never matches an unknown point name, even to an empty stop name', () => {
+    expect(TripReservation._sameStop(null, '')).toBe(false);
+    expect(TripReservation._sameStop(' ', '')).toBe(true);
   });
 });
 

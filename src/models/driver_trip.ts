@@ -244,6 +244,26 @@ export class TripReservation {
     return owesCash(this);
   }
 
+  /** By point id when the reservation has one that matches, else by name. */
+  boardsAt(stop: TripStop): boolean {
+    if (this.pickupPointId !== null && this.pickupPointId !== '' && this.pickupPointId === stop.id)
+      return true;
+    return TripReservation._sameStop(this.pickupPointName, stop.name);
+  }
+
+  dropsAt(stop: TripStop): boolean {
+    if (this.dropoffPointId !== null && this.dropoffPointId !== '' && this.dropoffPointId === stop.id) {
+      return true;
+    }
+    return TripReservation._sameStop(this.dropoffPointName, stop.name);
+  }
+
+  /** Names typed by dispatch differ in case and stray blanks; an unknown point matches nothing. */
+  static _sameStop(pointName: string | null, stopName: string): boolean {
+    if (pointName === null) return false;
+    return pointName.trim().toLowerCase() === stopName.trim().toLowerCase();
+  }
+
   /** Anything but an object reads as an empty one: the reservation still counts, with every default. */
   static fromJson(value: unknown): TripReservation {
     const r = isJsonMap(value) ? value : {};

@@ -21,8 +21,10 @@ import {
   realOrNull,
   TRIP_STATUS,
   TripChatMessage,
+  type TripStop,
   textOrNull,
   timeOrNull,
+  wholeOrNull,
 } from '../models/driver_trip';
 import { isJsonMap, type JsonMap } from '../models/od_readers';
 import {
@@ -51,10 +53,12 @@ import { CommsPolicyService } from './comms_policy_service';
 import { DeviceIntegrity } from './device_integrity';
 import { DriverFinance, tripsToday } from './driver_finance';
 import { DriverVehicleStore } from './driver_vehicle_store';
+import { EarningsBus } from './earnings_bus';
 import { ForcedPasswordController, fetchMustChangePassword } from './forced_password_controller';
 import { GpsService } from './gps_service';
+import { LocationSharingLoop } from './location_sharing';
 import { LoudNotifications, type TripStartAlarmEntry } from './loud_notifications';
-import { ParvelaApi, ParvelaApiException, type TripChatAttachment } from './parvela_api';
+import { ParvelaApi, ParvelaApiException, seg, type TripChatAttachment } from './parvela_api';
 import { type ProfitDay, ProfitLog } from './profit_log';
 import { ShiftClock } from './shift_clock';
 import { ShippingNetworkService } from './shipping_network_service';
@@ -117,9 +121,8 @@ const OWN_HOOKS: DriverServiceHooks = {
   closeShift: (s) => {
     s.shift.close().catch(() => {});
   },
-  // Location sharing arrives with the location loop.
-  startLocationStream: async () => {},
-  stopLocationStream: () => {},
+  startLocationStream: (s) => s.locationSharing.start(),
+  stopLocationStream: (s) => s.locationSharing.stop(),
   syncShuttleRuns: (s) => s._syncOwnShuttleRuns(),
   emitTripTransitions: (s, previous) => s._emitOwnTripTransitions(previous),
 };
@@ -136,10 +139,16 @@ export interface DriverServiceDeps {
   lastPosition?: () => LatLng | null;
   hooks?: Partial<DriverServiceHooks>;
   applicationRefreshLimitMs?: number;
+  /** The location-sharing loop; by default one over the shared location service and trail. */
+  locationSharing?: (service: DriverService) => LocationSharingLoop;
   /** The other areas that sign-in and sign-out reach; each defaults to that area's shared instance. */
   areas?: Partial<SessionAreas>;
   gps?: Pick<GpsService, 'position' | 'speedKph' | 'heading' | 'accuracyM' | 'mocked' | 'mockSetting'>;
   integrity?: Pick<DeviceIntegrity, 'lastSignals'>;
+  /** A fresh fix from the location service, for an acceptance made before any fix arrived. */
+  refreshFix?: () => Promise<LatLng | null>;
+  /** Told after a completed trip, so earnings views reload. */
+  earnings?: { bump(): void };
 }
 
 /** What sign-in, the session start and sign-out use of the other areas. */
@@ -186,6 +195,20 @@ export const SESSION_TEXTS = {
   documentFailed: 'تعذر رفع المستند. حاول مرة أخرى.',
   noActiveTrip: 'No active trip.',
 } as const;
+
+/** The fixed texts of the trip and stop operations; the same in both languages. */
+export const TRIP_TEXTS = {
+  noActiveTrip: SESSION_TEXTS.noActiveTrip,
+  noActiveRun: 'No active shuttle run.',
+  cannotStart: 'لا يمكن بدء الرحلة الآن.',
+  noChallenge: 'تعذر تأمين جلسة التحقق. أعد المحاولة.',
+  verifyFailed: 'تعذر إكمال التحقق. أعد المحاولة.',
+} as const;
+
+/** A face check older than this is due again during a trip. */
+export const FACE_CHECK_INTERVAL_MS = 14_400_000;
+/** The manual empty-stop skips per trip when the server sets no limit. */
+export const DEFAULT_MAX_EMPTY_STOP_SKIPS = 999;
 
 export const DEFAULT_ENROLLMENT_STEPS: readonly string[] = Object.freeze([
   'انظر مباشرة إلى الكاميرا',
@@ -268,9 +291,13 @@ export class DriverService extends ChangeNotifier {
   private readonly _applicationLimitMs: number;
   private _hooks: Partial<DriverServiceHooks>;
   private readonly _areasOverride: Partial<SessionAreas>;
+  private readonly _makeSharing: (service: DriverService) => LocationSharingLoop;
+  private _sharing: LocationSharingLoop | null = null;
   private _areasResolved: SessionAreas | null = null;
   private readonly _gps: NonNullable<DriverServiceDeps['gps']>;
   private readonly _integrity: NonNullable<DriverServiceDeps['integrity']>;
+  private readonly _refreshFix: (() => Promise<LatLng | null>) | null;
+  private readonly _earnings: DriverServiceDeps['earnings'] | null;
 
   // Replaced wholesale, never changed in place, so handing them out frozen is safe.
   private _trips: readonly DriverTrip[] = Object.freeze([]);
@@ -292,6 +319,8 @@ export class DriverService extends ChangeNotifier {
       deps.forcedPassword === undefined ? ForcedPasswordController.instance : deps.forcedPassword;
     this._gps = deps.gps ?? GpsService.instance;
     this._integrity = deps.integrity ?? DeviceIntegrity.instance;
+    this._refreshFix = deps.refreshFix ?? null;
+    this._earnings = deps.earnings ?? null;
     this._lastPosition =
       deps.lastPosition ??
       (() => {
@@ -299,6 +328,15 @@ export class DriverService extends ChangeNotifier {
         return fix ? { lat: fix.latitude, lng: fix.longitude } : null;
       });
     this._areasOverride = { ...deps.areas };
+    this._makeSharing =
+      deps.locationSharing ??
+      ((service) =>
+        new LocationSharingLoop(service, {
+          gps: GpsService.instance,
+          integrity: DeviceIntegrity.instance,
+          trail: () => TrailService.instance,
+          clock: service.clock,
+        }));
     this._applicationLimitMs = deps.applicationRefreshLimitMs ?? APPLICATION_REFRESH_LIMIT_MS;
     this._hooks = { ...OWN_HOOKS, ...deps.hooks };
     this.shift = new ShiftClock({ clock: this.clock, preferences: this.preferences });
@@ -795,6 +833,33 @@ export class DriverService extends ChangeNotifier {
 
   // ---------------------------------------------------------------- position and distance
 
+  /** Made on first use, so a service that never goes online never touches the location service. */
+  get locationSharing(): LocationSharingLoop {
+    this._sharing ??= this._makeSharing(this);
+    return this._sharing;
+  }
+
+  /** The trip the trail should record now, or null. */
+  get trackingTripId(): string | null {
+    return this.locationSharing.trackingTripId;
+  }
+
+  get hasActiveTrip(): boolean {
+    return this.currentTrip !== null;
+  }
+
+  get currentActiveTripId(): string | null {
+    return this.currentTrip?.id ?? null;
+  }
+
+  get mockLocationActive(): boolean {
+    return this._gps.mocked === true || this._gps.mockSetting === true;
+  }
+
+  reportMockGpsAlert(tripId: string | null): Promise<boolean> {
+    return this.locationSharing.reportMockGpsAlert(tripId);
+  }
+
   /** The location service's last fix; else the position the server last saw, unless that is 0,0. */
   get currentPosition(): LatLng | null {
     const fix = this._lastPosition();
@@ -803,10 +868,10 @@ export class DriverService extends ChangeNotifier {
     return currentLat === 0 && currentLng === 0 ? null : { lat: currentLat, lng: currentLng };
   }
 
-  /** The body of POST "/driver/location" for one position. */
-  _locationPayload(position: LatLng, tripId?: string | null): JsonMap {
+  /** The body of POST "/driver/location" for one position; without one it carries no coordinates. */
+  _locationPayload(position: LatLng | null, tripId?: string | null): JsonMap {
     const gps = this._gps;
-    const body: JsonMap = { lat: position.lat, lng: position.lng };
+    const body: JsonMap = position ? { lat: position.lat, lng: position.lng } : {};
     if (gps.speedKph !== null) body.speedKph = gps.speedKph;
     if (gps.heading !== null) body.heading = gps.heading;
     if (gps.accuracyM !== null) body.accuracyM = gps.accuracyM;
@@ -1070,6 +1135,360 @@ export class DriverService extends ChangeNotifier {
 
   uploadTripChatAttachment(filePath: string): Promise<JsonMap> {
     return this.api.uploadTripChatAttachment(filePath);
+  }
+
+  // ---------------------------------------------------------------- trip and stop operations
+
+  /** The trip a face check is about; the face screen falls back to the current trip. */
+  pendingVerifyTripId: string | null = null;
+  /** Stops skipped by hand as empty, per trip id; lives as long as the service. */
+  readonly emptySkipCounts = new Map<string, number>();
+
+  private _setBusy(busy: boolean): void {
+    this.busy = busy;
+    this.notifyListeners();
+  }
+
+  /**
+   * The frame of every operation that marks the service busy. `work` answers null or a text for the
+   * screen; an API error's message is the result; other errors go on, unless `otherError` names a text.
+   */
+  private async _busyFrame(work: () => Promise<string | null>, otherError?: string): Promise<string | null> {
+    this._setBusy(true);
+    try {
+      return await work();
+    } catch (error) {
+      if (error instanceof ParvelaApiException) return error.message;
+      if (otherError !== undefined) return otherError;
+      throw error;
+    } finally {
+      this._setBusy(false);
+    }
+  }
+
+  private _tripIdOr(tripId: string | null | undefined): string | null {
+    return tripId ?? this.currentTrip?.id ?? null;
+  }
+
+  get allowSkipEmptyStops(): boolean {
+    return this.rules.allowSkipEmptyStops === true;
+  }
+
+  get maxEmptyStopSkipsPerTrip(): number {
+    return wholeOrNull(presentValue(this.rules, 'maxEmptyStopSkipsPerTrip')) ?? DEFAULT_MAX_EMPTY_STOP_SKIPS;
+  }
+
+  /** Departed or skipped, in trip order. */
+  completedStops(trip: DriverTrip): TripStop[] {
+    return trip.stops.filter((s) => s.departedAt !== null || s.skipped);
+  }
+
+  nextStop(trip: DriverTrip): TripStop | null {
+    return trip.stops.find((s) => s.isPending) ?? null;
+  }
+
+  /** Nobody waits to board here and nobody on board gets off here. */
+  stopIsEmpty(trip: DriverTrip, stop: TripStop): boolean {
+    return !trip.reservations.some(
+      (r) => (r.status === 'RESERVED' && r.boardsAt(stop)) || (r.status === 'BOARDED' && r.dropsAt(stop)),
+    );
+  }
+
+  manualEmptySkips(tripId: string): number {
+    return this.emptySkipCounts.get(tripId) ?? 0;
+  }
+
+  get faceCheckDue(): boolean {
+    const last = this.profile.lastFaceCheckAt;
+    return last === null || last.getTime() < this.clock.nowMs() - FACE_CHECK_INTERVAL_MS;
+  }
+
+  _handleBiometricBlocked(message: string): void {
+    this.faceBlocked = true;
+    this.lastError = message;
+    this.notifyListeners();
+  }
+
+  /** Only the final face-checked request can tell that the account's face checks are locked. */
+  private async _watchBlocked(request: () => Promise<unknown>): Promise<void> {
+    try {
+      await request();
+    } catch (error) {
+      if (
+        error instanceof ParvelaApiException &&
+        (error.status === 423 ||
+          error.code === 'DRIVER_FACE_ACCOUNT_BLOCKED' ||
+          error.message.includes('أوقفت') ||
+          error.message.includes('blocked'))
+      ) {
+        this._handleBiometricBlocked(error.message);
+      }
+      throw error;
+    }
+  }
+
+  /** The challenge token, or null when the server gave none. */
+  private async _challengeToken(bindingId: string, purpose: string, tripId: string): Promise<string | null> {
+    const answer = await this.api.createBiometricChallenge(bindingId, purpose, tripId);
+    const token = textOrNull(presentValue(answer, 'token'));
+    return token === null || token === '' ? null : token;
+  }
+
+  private async _freshPosition(): Promise<LatLng | null> {
+    try {
+      if (this._refreshFix) return await this._refreshFix();
+      const fix = await GpsService.instance.refreshFix();
+      return fix ? { lat: fix.latitude, lng: fix.longitude } : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The upload is the acceptance; without any fix it goes without coordinates, never as 0,0. */
+  acceptTrip(trip: DriverTrip): Promise<string | null> {
+    return this._busyFrame(async () => {
+      const position = this.currentPosition ?? (await this._freshPosition());
+      await this.api.pushLocation(this._locationPayload(position), { acceptTripId: trip.id });
+      await this.refreshFromServer();
+      return null;
+    });
+  }
+
+  acknowledgeTrip(tripId: string): Promise<string | null> {
+    return this._busyFrame(async () => {
+      await this.api.acknowledgeTrip(tripId);
+      await this.refreshFromServer();
+      return null;
+    });
+  }
+
+  confirmReceiveTrip(trip: DriverTrip): Promise<string | null> {
+    return this.acknowledgeTrip(trip.id);
+  }
+
+  /** A trip the server reports already started is started again, so the app catches up with it. */
+  startTrip(tripId: string): Promise<string | null> {
+    return this._busyFrame(async () => {
+      const status = await this.api.tripStartStatus(tripId);
+      if (textOrNull(presentValue(status, 'status')) !== 'already_started' && status.canStart !== true) {
+        return textOrNull(presentValue(status, 'message')) ?? TRIP_TEXTS.cannotStart;
+      }
+      await this.api.updateTripStatus(tripId);
+      await this.refreshFromServer();
+      return null;
+    });
+  }
+
+  verifyAndStartTrip(liveness: JsonMap, tripId: string, mediaPath: string): Promise<string | null> {
+    return this._busyFrame(async () => {
+      const bindingId = await this.api.deviceBindingId();
+      const token = await this._challengeToken(bindingId, 'TRIP_START', tripId);
+      if (token === null) return TRIP_TEXTS.noChallenge;
+      await this._submitEvidence(token, bindingId, liveness, tripId, mediaPath);
+      await this._watchBlocked(() =>
+        this.api.updateTripStatus(tripId, { biometricChallengeToken: token, deviceBindingId: bindingId }),
+      );
+      await this.refreshFromServer();
+      return null;
+    }, TRIP_TEXTS.verifyFailed);
+  }
+
+  verifyRandom(liveness: JsonMap, tripId: string, mediaPath: string): Promise<string | null> {
+    return this._busyFrame(async () => {
+      const bindingId = await this.api.deviceBindingId();
+      const token = await this._challengeToken(bindingId, 'RANDOM_LIVENESS_CHECK', tripId);
+      if (token === null) return TRIP_TEXTS.noChallenge;
+      await this._submitEvidence(token, bindingId, liveness, tripId, mediaPath);
+      await this._watchBlocked(() => this.api.consumeRandomCheck(token, bindingId, tripId));
+      this.profile.lastFaceCheckAt = new Date(this.clock.nowMs());
+      this.profile.faceCheckCount += 1;
+      this.notifyListeners();
+      return null;
+    }, TRIP_TEXTS.verifyFailed);
+  }
+
+  private async _submitEvidence(
+    token: string,
+    bindingId: string,
+    liveness: JsonMap,
+    tripId: string,
+    mediaPath: string,
+  ): Promise<void> {
+    await this.api.submitBiometricEvidence({
+      challengeToken: token,
+      deviceBindingId: bindingId,
+      livenessJson: JSON.stringify(liveness),
+      tripId,
+      capturePath: mediaPath,
+    });
+  }
+
+  clearPendingVerify(): void {
+    this.pendingVerifyTripId = null;
+  }
+
+  /** After a departure the passengers on board who get off there are dropped off, one by one. */
+  async stopAction(
+    stopId: string,
+    action: string,
+    opts: { tripId?: string | null; auto?: boolean } = {},
+  ): Promise<string | null> {
+    const tripId = this._tripIdOr(opts.tripId);
+    if (tripId === null) return TRIP_TEXTS.noActiveTrip;
+    return this._busyFrame(async () => {
+      await this.api.tripStopAction(tripId, stopId, action, opts.auto === true);
+      await this.refreshFromServer();
+      if (action === 'depart') await this._dropOffAt(tripId, stopId);
+      return null;
+    });
+  }
+
+  /** Only the departed trip and stop: another trip's passengers, or another stop's, never get off. */
+  private async _dropOffAt(tripId: string, stopId: string): Promise<void> {
+    const trip = this.tripById(tripId);
+    const stop = trip?.stops.find((s) => s.id === stopId);
+    if (!trip || !stop) return;
+    const leaving = trip.reservations.filter((r) => r.status === 'BOARDED' && r.dropsAt(stop));
+    for (const r of leaving) {
+      try {
+        await this.api.patch(`/trips/${seg(tripId)}/reservations/${seg(r.id)}`, { action: 'dropped_off' });
+      } catch {
+        // The refresh after the pass shows who the server let off.
+      }
+    }
+    if (leaving.length > 0) await this.refreshFromServer();
+  }
+
+  /** Manual skips are counted and limited per trip; the screen's own countdown skips are neither. */
+  async skipEmptyStop(
+    stopId: string,
+    opts: { autoSkip?: boolean; tripId?: string | null } = {},
+  ): Promise<string | null> {
+    const key = this._tripIdOr(opts.tripId);
+    const manual = opts.autoSkip !== true;
+    if (manual && key !== null) {
+      const limit = this.maxEmptyStopSkipsPerTrip;
+      if (this.manualEmptySkips(key) >= limit) return `Skip limit reached for this run (${limit}).`;
+    }
+    const result = await this.stopAction(stopId, 'skip_empty', {
+      tripId: opts.tripId ?? null,
+      auto: !manual,
+    });
+    if (result === null && manual && key !== null)
+      this.emptySkipCounts.set(key, this.manualEmptySkips(key) + 1);
+    return result;
+  }
+
+  /** The checks look at the current trip, whatever trip the action is for. */
+  private _reservationRefusal(reservationId: string, action: string, collectCash: boolean): string | null {
+    const trip = this.currentTrip;
+    if (!trip || trip.stops.length === 0) return null;
+    const stop = trip.stops.find((s) => s.departedAt === null && !s.skipped);
+    if (!stop) return null;
+    if (stop.arrivedAt === null && (action === 'boarded' || action === 'dropped_off')) {
+      const doing = action === 'boarded' ? 'boarding' : 'dropping off';
+      return `Mark yourself arrived at "${stop.name}" before ${doing} passengers.`;
+    }
+    if (collectCash) return null;
+    const reservation = trip.reservations.find((r) => r.id === reservationId);
+    if (!reservation) return null;
+    const dropping = action === 'dropped_off';
+    const point = dropping ? reservation.dropoffPointName : reservation.pickupPointName;
+    if (point === null || point === '') return null;
+    if (dropping ? reservation.dropsAt(stop) : reservation.boardsAt(stop)) return null;
+    const which = dropping ? 'drop-off' : 'pickup';
+    return `Cannot ${action} passenger at "${stop.name}": their ${which} point is "${point}".`;
+  }
+
+  async reservationAction(
+    reservationId: string,
+    action: string,
+    opts: { collectCash?: boolean; tripId?: string | null } = {},
+  ): Promise<string | null> {
+    const tripId = this._tripIdOr(opts.tripId);
+    if (tripId === null) return TRIP_TEXTS.noActiveTrip;
+    const collectCash = opts.collectCash === true;
+    const refusal = this._reservationRefusal(reservationId, action, collectCash);
+    if (refusal !== null) return refusal;
+    return this._busyFrame(async () => {
+      await this.api.tripReservationAction(tripId, reservationId, action, { collectCash });
+      await this.refreshFromServer();
+      return null;
+    });
+  }
+
+  /** Boarding by ticket compares the pickup name exactly, unlike the reservation actions. */
+  async boardPassengerForTrip(
+    tripId: string,
+    reservationId: string,
+    opts: { amountPaid?: number | null; changeToWallet?: boolean; qrPayload?: string | null } = {},
+  ): Promise<string | null> {
+    if (tripId === '') return TRIP_TEXTS.noActiveTrip;
+    const current = this.currentTrip;
+    const trip = current !== null && current.id === tripId ? current : this.tripById(tripId);
+    if (trip && trip.stops.length > 0) {
+      const stop = trip.stops.find((s) => s.departedAt === null && !s.skipped);
+      const point = trip.reservations.find((r) => r.id === reservationId)?.pickupPointName ?? null;
+      if (stop && point !== null && point !== '' && point !== stop.name) {
+        return `Cannot board passenger at "${stop.name}": their pickup point is "${point}".`;
+      }
+    }
+    return this._busyFrame(async () => {
+      await this.api.boardPassenger(tripId, {
+        reservationId,
+        amountPaid: opts.amountPaid ?? null,
+        changeToWallet: opts.changeToWallet ?? true,
+        qrPayload: opts.qrPayload ?? null,
+      });
+      await this.refreshFromServer();
+      return null;
+    });
+  }
+
+  /** The server's answer as it stands; a refusal comes back as a map with `error` and `status`. */
+  async previewBoardingForTrip(tripId: string, payload: string): Promise<JsonMap> {
+    if (tripId === '') return { error: TRIP_TEXTS.noActiveTrip };
+    try {
+      return await this.api.previewBoarding(tripId, payload);
+    } catch (error) {
+      if (!(error instanceof ParvelaApiException)) throw error;
+      const refused: JsonMap = { error: error.message, status: error.status };
+      if (error.code !== null) refused.code = error.code;
+      return refused;
+    }
+  }
+
+  async notifyPassenger(
+    reservationId: string,
+    opts: { tripId?: string | null } = {},
+  ): Promise<string | null> {
+    const tripId = this._tripIdOr(opts.tripId);
+    if (tripId === null) return TRIP_TEXTS.noActiveTrip;
+    return this._busyFrame(async () => {
+      await this.api.notifyPassenger(tripId, reservationId);
+      await this.refreshFromServer();
+      return null;
+    });
+  }
+
+  /** One tap on the run's main button: leave the stop reached, else reach the next, else finish. */
+  async advanceShuttleRun(): Promise<string | null> {
+    const trip = this.currentTrip;
+    if (!trip) return TRIP_TEXTS.noActiveRun;
+    const atStop = trip.stops.find((s) => s.arrivedAt !== null && s.departedAt === null && !s.skipped);
+    if (atStop) return this.stopAction(atStop.id, 'depart');
+    const ahead = this.nextStop(trip);
+    if (ahead) return this.stopAction(ahead.id, 'arrive');
+    return this.completeTrip(trip.id);
+  }
+
+  completeTrip(tripId: string): Promise<string | null> {
+    return this._busyFrame(async () => {
+      await this.api.completeTrip(tripId);
+      (this._earnings ?? EarningsBus.instance).bump();
+      await this.refreshFromServer();
+      return null;
+    });
   }
 
   // ---------------------------------------------------------------- finance, runs, trip events

@@ -5,6 +5,7 @@
 
 import { error, type FixtureAnswer, type FixtureRequest, type Json, json, type Router } from '../http_kit';
 import type { FixtureState } from '../state';
+import { acceptFromLocation } from './trips';
 
 export type TrailEndpoint = 'trip' | 'ride' | 'legacy';
 
@@ -122,7 +123,11 @@ function answer(state: FixtureState, endpoint: TrailEndpoint, req: FixtureReques
 }
 
 export function trailRoutes(router: Router, state: () => FixtureState): void {
-  router.on('POST', TRAIL_PATHS.trip, (req) => answer(state(), 'trip', req));
+  router.on('POST', TRAIL_PATHS.trip, (req) => {
+    const taken = answer(state(), 'trip', req);
+    if (taken.status < 400) acceptFromLocation(state(), req);
+    return taken;
+  });
   router.on('POST', TRAIL_PATHS.ride, (req) => {
     const missing = state().trail.rideEndpointStatus;
     if (missing === 404) return error(404, 'NOT_FOUND', `No route ${req.path}`);

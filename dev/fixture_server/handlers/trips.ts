@@ -1,0 +1,320 @@
+// The demo driver's trip writes: start status and start, acknowledgement, acceptance (through the location
+// upload), arrival, departure and empty skips, boarding, drop-off, no-show, cash and passenger notices, and
+// completion. A trip may be listed several times across the three trip lists; every write reaches each
+// copy, so GET /driver/location shows it. Tests steer refusals through `state.driver.tripOps`.
+// A ticket code is the reservation id, alone or after the last ":" of the scanned text.
+
+import { error, type FixtureAnswer, type FixtureRequest, type Json, json, type Router } from '../http_kit';
+import type { DriverSeed } from '../seed_driver';
+import type { FixtureState } from '../state';
+import { driverOf, notDriver } from './driver';
+
+const M = '/api/mobile';
+const RUNNING = 'IN_PROGRESS';
+const CLOSED = new Set(['COMPLETED', 'CANCELLED']);
+
+const tripNotFound = () => error(404, 'TRIP_NOT_FOUND', 'No such trip.');
+const notRunning = () => error(409, 'TRIP_NOT_IN_PROGRESS', 'Start the trip first.');
+
+const now = () => new Date().toISOString();
+
+function listsOf(d: DriverSeed): Json[][] {
+  return [d.futureTrips, d.recentTrips, d.assignedTrips];
+}
+
+/** Every listed copy of the trip, each object once. */
+export function tripCopies(d: DriverSeed, id: string): Json[] {
+  const out: Json[] = [];
+  for (const list of listsOf(d)) {
+    for (const trip of list) if (String(trip.id) === id && !out.includes(trip)) out.push(trip);
+  }
+  return out;
+}
+
+function listOf(value: unknown): Json[] {
+  return Array.isArray(value) ? value.filter((e): e is Json => typeof e === 'object' && e !== null) : [];
+}
+
+/** The copy with the most passengers: the one the app reads. */
+function fullest(copies: Json[]): Json {
+  let best = copies[0];
+  for (const copy of copies) {
+    if (listOf(copy.reservations).length >= listOf(best.reservations).length) best = copy;
+  }
+  return best;
+}
+
+function setOnEvery(copies: Json[], fields: Json): void {
+  for (const copy of copies) Object.assign(copy, fields);
+}
+
+function statusOf(trip: Json): string {
+  return String(trip.status ?? 'SCHEDULED');
+}
+
+function runningOther(d: DriverSeed, id: string): boolean {
+  return listsOf(d).some((list) => list.some((t) => String(t.id) !== id && statusOf(t) === RUNNING));
+}
+
+function progressOf(trip: Json, stop: Json): Json {
+  return listOf(trip.stopProgress).find((p) => p.stopId === stop.id) ?? {};
+}
+
+/** The fullest copy's progress with the stop's new entry, written into every copy alike. */
+function writeProgress(copies: Json[], stop: Json, entry: Json): void {
+  const others = listOf(fullest(copies).stopProgress).filter((p) => p.stopId !== stop.id);
+  const progress = [...others, { ...entry, stopId: stop.id }];
+  for (const copy of copies) copy.stopProgress = progress.map((p) => ({ ...p }));
+}
+
+function reservationsWithId(copies: Json[], id: string): Json[] {
+  const out: Json[] = [];
+  for (const copy of copies) {
+    for (const r of listOf(copy.reservations)) if (String(r.id) === id && !out.includes(r)) out.push(r);
+  }
+  return out;
+}
+
+function reservationStatus(r: Json): string {
+  return String(r.status ?? 'RESERVED').toUpperCase();
+}
+
+function pointName(r: Json, key: 'pickup' | 'dropoff'): string | null {
+  const point = r[`${key}Point`];
+  const name = point && typeof point === 'object' ? (point as Json).name : r[`${key}PointName`];
+  return typeof name === 'string' ? name : null;
+}
+
+function passengerView(r: Json): Json {
+  const user = r.user && typeof r.user === 'object' ? (r.user as Json) : {};
+  return {
+    reservationId: r.id,
+    passengerName: user.name ?? r.passengerName ?? 'Passenger',
+    passengerPhone: user.phone ?? r.passengerPhone ?? '',
+    pickupPointName: pointName(r, 'pickup'),
+    dropoffPointName: pointName(r, 'dropoff'),
+    seats: r.seats ?? r.seatCount ?? 1,
+    status: reservationStatus(r),
+    paymentMethod: r.paymentMethod ?? '',
+    paymentStatus: r.paymentStatus ?? '',
+    totalPrice: Number(r.totalPrice ?? r.totalPaid ?? 0),
+  };
+}
+
+function ticketReservation(trip: Json, req: FixtureRequest): Json | null {
+  const byId = typeof req.body.reservationId === 'string' ? req.body.reservationId : '';
+  const payload = typeof req.body.qrPayload === 'string' ? req.body.qrPayload.trim() : '';
+  const wanted = byId !== '' ? byId : payload.slice(payload.lastIndexOf(':') + 1);
+  if (wanted === '') return null;
+  return listOf(trip.reservations).find((r) => String(r.id) === wanted) ?? null;
+}
+
+/** POST /driver/location with "acceptTripId": the driver accepts that trip. */
+export function acceptFromLocation(state: FixtureState, req: FixtureRequest): void {
+  const d = driverOf(state, req);
+  const id = req.body.acceptTripId;
+  if (!d || (typeof id !== 'string' && typeof id !== 'number')) return;
+  setOnEvery(tripCopies(d, String(id)), { accepted: true, acceptedAt: now() });
+}
+
+export function tripRoutes(router: Router, state: () => FixtureState): void {
+  /** The demo driver and every copy of the trip in the path; anybody else is refused. */
+  const onTrip =
+    (write: (d: DriverSeed, copies: Json[], req: FixtureRequest) => FixtureAnswer) =>
+    (req: FixtureRequest): FixtureAnswer => {
+      const d = driverOf(state(), req);
+      if (!d) return notDriver();
+      const copies = tripCopies(d, req.params.id);
+      return copies.length === 0 ? tripNotFound() : write(d, copies, req);
+    };
+
+  router.on(
+    'GET',
+    `${M}/trips/:id/start-status`,
+    onTrip((d, copies, req) => {
+      const status = statusOf(fullest(copies));
+      if (status === RUNNING) {
+        return json({ canStart: false, status: 'already_started', message: 'The trip has already started.' });
+      }
+      if (CLOSED.has(status))
+        return json({ canStart: false, status: 'closed', message: 'This trip is over.' });
+      if (runningOther(d, req.params.id)) {
+        return json({ canStart: false, status: 'blocked', message: 'Finish the running trip first.' });
+      }
+      return json({ canStart: true, status: 'ready', message: null });
+    }),
+  );
+
+  router.on(
+    'POST',
+    `${M}/trips/:id/acknowledge`,
+    onTrip((d, copies) => {
+      const acknowledgement = { at: now(), by: d.accountId };
+      setOnEvery(copies, { acknowledgement, acknowledged: true });
+      return json({ ok: true, acknowledgement });
+    }),
+  );
+
+  router.on(
+    'PATCH',
+    `${M}/trips/:id/status`,
+    onTrip((d, copies, req) => {
+      if (req.body.status !== RUNNING) {
+        return error(400, 'VALIDATION_ERROR', 'Only "IN_PROGRESS" can be set here.');
+      }
+      if (d.tripOps.faceBlocked) {
+        return error(423, 'DRIVER_FACE_ACCOUNT_BLOCKED', 'أوقفت عمليات التحقق بالوجه لهذا الحساب مؤقتاً.');
+      }
+      const status = statusOf(fullest(copies));
+      if (CLOSED.has(status)) return error(409, 'TRIP_CLOSED', 'This trip is over.');
+      if (status !== RUNNING) {
+        if (runningOther(d, req.params.id)) {
+          return error(409, 'ANOTHER_TRIP_IN_PROGRESS', 'Finish the running trip first.');
+        }
+        setOnEvery(copies, { status: RUNNING, startedAt: now() });
+      }
+      return json({ ok: true, trip: { id: fullest(copies).id, status: RUNNING } });
+    }),
+  );
+
+  router.on(
+    'PATCH',
+    `${M}/trips/:id/stops/:stopId`,
+    onTrip((_d, copies, req) => {
+      const trip = fullest(copies);
+      const stop = listOf(trip.pickupPoints).find((p) => String(p.id) === req.params.stopId);
+      if (!stop) return error(404, 'STOP_NOT_FOUND', 'No such stop on this trip.');
+      if (statusOf(trip) !== RUNNING) return notRunning();
+      const entry = progressOf(trip, stop);
+      const reached = typeof entry.arrivedAt === 'string';
+      const left = typeof entry.departedAt === 'string';
+      const skipped = entry.skipped === true;
+      let next: Json = entry;
+      switch (req.body.action) {
+        case 'arrive':
+          if (left || skipped) return error(409, 'STOP_ALREADY_DONE', 'This stop is already behind you.');
+          if (!reached) next = { ...entry, arrivedAt: now() };
+          break;
+        case 'depart':
+          if (skipped) return error(409, 'STOP_ALREADY_DONE', 'This stop is already behind you.');
+          if (!reached) return error(409, 'STOP_NOT_ARRIVED', 'Mark the arrival before departing.');
+          if (!left) next = { ...entry, departedAt: now() };
+          break;
+        case 'skip_empty':
+          if (reached || left)
+            return error(409, 'STOP_ALREADY_REACHED', 'A stop you reached cannot be skipped.');
+          if (!skipped)
+            next = { ...entry, skipped: true, skippedBy: req.body.auto === true ? 'AUTO' : 'DRIVER' };
+          break;
+        default:
+          return error(400, 'INVALID_ACTION', `Unknown stop action "${String(req.body.action)}".`);
+      }
+      writeProgress(copies, stop, next);
+      return json({ ok: true, stop: { ...next, stopId: stop.id } });
+    }),
+  );
+
+  router.on(
+    'PATCH',
+    `${M}/trips/:id/reservations/:resId`,
+    onTrip((_d, copies, req) => {
+      const found = reservationsWithId(copies, req.params.resId);
+      if (found.length === 0) return error(404, 'RESERVATION_NOT_FOUND', 'No such passenger on this trip.');
+      if (statusOf(fullest(copies)) !== RUNNING) return notRunning();
+      const current = reservationStatus(found[0]);
+      const action = req.body.action;
+      const changes: Json = {};
+      const wrongState = () =>
+        error(409, 'RESERVATION_STATE', `The passenger is ${current.toLowerCase()}.`, {
+          reservationStatus: current,
+        });
+      switch (action) {
+        case 'boarded':
+          if (current !== 'RESERVED') return wrongState();
+          Object.assign(changes, { status: 'BOARDED', boardedAt: now() });
+          break;
+        case 'dropped_off':
+          if (current !== 'BOARDED') return wrongState();
+          Object.assign(changes, { status: 'DROPPED_OFF', droppedOffAt: now() });
+          break;
+        case 'no_show':
+          if (current !== 'RESERVED') return wrongState();
+          changes.status = 'NO_SHOW';
+          break;
+        case 'cash_collected':
+          break;
+        default:
+          return error(400, 'INVALID_ACTION', `Unknown passenger action "${String(action)}".`);
+      }
+      if (action === 'cash_collected' || req.body.collectCash === true)
+        changes.paymentStatus = 'CASH_COLLECTED';
+      for (const r of found) Object.assign(r, changes);
+      return json({ ok: true, reservation: passengerView(found[0]) });
+    }),
+  );
+
+  router.on(
+    'POST',
+    `${M}/trips/:id/reservations/:resId/notify`,
+    onTrip((d, copies, req) => {
+      if (reservationsWithId(copies, req.params.resId).length === 0) {
+        return error(404, 'RESERVATION_NOT_FOUND', 'No such passenger on this trip.');
+      }
+      const notice = { tripId: req.params.id, reservationId: req.params.resId, at: now() };
+      d.tripOps.notices.push(notice);
+      return json({ ok: true, notifiedAt: notice.at });
+    }),
+  );
+
+  router.on(
+    'POST',
+    `${M}/trips/:id/board`,
+    onTrip((_d, copies, req) => {
+      const trip = fullest(copies);
+      const reservation = ticketReservation(trip, req);
+      if (!reservation) return error(404, 'TICKET_NOT_FOUND', 'No passenger on this trip has that ticket.');
+      const status = reservationStatus(reservation);
+      if (req.body.preview === true) {
+        return json({
+          preview: true,
+          canBoard: status === 'RESERVED',
+          passenger: passengerView(reservation),
+        });
+      }
+      if (statusOf(trip) !== RUNNING) return notRunning();
+      if (status !== 'RESERVED')
+        return error(409, 'ALREADY_BOARDED', `The passenger is ${status.toLowerCase()}.`);
+      const changes: Json = { status: 'BOARDED', boardedAt: now() };
+      let change = 0;
+      if (typeof req.body.amountPaid === 'number') {
+        const price = Number(reservation.totalPrice ?? reservation.totalPaid ?? 0);
+        if (req.body.amountPaid < price)
+          return error(422, 'AMOUNT_TOO_LOW', 'The amount paid is below the fare.');
+        change = req.body.amountPaid - price;
+        changes.paymentStatus = 'CASH_COLLECTED';
+      }
+      for (const r of reservationsWithId(copies, String(reservation.id))) Object.assign(r, changes);
+      const walletCredit = req.body.changeToWallet === true ? change : 0;
+      return json({ ok: true, passenger: passengerView(reservation), change, walletCredit });
+    }),
+  );
+
+  router.on('POST', `${M}/trips/complete`, (req) => {
+    const d = driverOf(state(), req);
+    if (!d) return notDriver();
+    const copies = tripCopies(d, String(req.body.tripId ?? ''));
+    if (copies.length === 0) return tripNotFound();
+    const trip = fullest(copies);
+    if (statusOf(trip) !== RUNNING) return notRunning();
+    const ahead = listOf(trip.pickupPoints).filter((stop) => {
+      const entry = progressOf(trip, stop);
+      return typeof entry.departedAt !== 'string' && entry.skipped !== true;
+    });
+    if (ahead.length > 0 && !d.tripOps.allowCompleteWithPendingStops) {
+      return error(409, 'STOPS_PENDING', `${ahead.length} stops are still ahead.`, { pending: ahead.length });
+    }
+    const completedAt = now();
+    setOnEvery(copies, { status: 'COMPLETED', completedAt });
+    return json({ ok: true, trip: { id: trip.id, status: 'COMPLETED', completedAt } });
+  });
+}
