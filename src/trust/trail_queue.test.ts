@@ -189,6 +189,51 @@ describe('acknowledging and dropping', () => {
   });
 });
 
+describe('closing', () => {
+  it('keeps a closed stream until its last point is acknowledged, across a restart', async () => {
+    const { files, queue } = fresh();
+    for (const s of [1, 2, 3]) queue.add(TRIP, point(s));
+    queue.close(TRIP);
+    queue.close(TRIP);
+    await queue.whenWritten();
+    expect(journal(files).filter((r) => (r as { t: string }).t === 'c')).toEqual([{ t: 'c', k: TRIP }]);
+
+    const again = await restart(files);
+    expect(shape(again)).toEqual([
+      { key: TRIP, closed: true, points: [1, 2, 3].map((s) => point(s).toStorage()) },
+    ]);
+    again.ackThrough(TRIP, 2);
+    expect(again.streamKeys).toEqual([TRIP]);
+    again.ackThrough(TRIP, 3);
+    expect(again.streamKeys).toEqual([]);
+    await again.whenWritten();
+    expect((await restart(files)).streamKeys).toEqual([]);
+  });
+
+  it('drops a stream that has nothing left and leaves a missing one alone', async () => {
+    const { files, queue } = fresh();
+    queue.add(TRIP, point(1));
+    queue.ack(TRIP, [1]);
+    queue.close(TRIP);
+    queue.close('trip:missing');
+    expect(queue.streamKeys).toEqual([]);
+    await queue.whenWritten();
+    expect(journal(files).slice(-1)).toEqual([{ t: 'd', k: TRIP }]);
+  });
+
+  it('a closed key that gets points again keeps them until they too are acknowledged', () => {
+    const { queue } = fresh();
+    queue.add(TRIP, point(1));
+    queue.close(TRIP);
+    queue.add(TRIP, point(2));
+    queue.ack(TRIP, [1]);
+    expect(queue.pointsOf(TRIP).map((p) => p.seq)).toEqual([2]);
+    queue.ack(TRIP, [2]);
+    queue.add(TRIP, point(3));
+    expect([queue.isClosed(TRIP), queue.pointsOf(TRIP).length]).toEqual([false, 1]);
+  });
+});
+
 describe('thinning', () => {
   it('at 6001 pending points removes every second point of the oldest 30 % of the largest stream, in one record', async () => {
     const { files, queue } = fresh();

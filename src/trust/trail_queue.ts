@@ -148,6 +148,22 @@ export class TrailQueue {
     this.ack(key, seqs);
   }
 
+  /**
+   * Marks a stream that will get no more points: it is forgotten once its last point is acknowledged. A
+   * stream with nothing left goes at once (as a drop, which loses nothing then); a missing or already
+   * closed one is left alone.
+   */
+  close(key: string): void {
+    const points = this._streams.get(key);
+    if (!points || this._closed.has(key)) return;
+    if (points.length === 0) {
+      this.drop(key);
+      return;
+    }
+    this._closed.add(key);
+    this._journal({ t: 'c', k: key });
+  }
+
   drop(key: string): void {
     this._forget(key);
     this._journal({ t: 'd', k: key });
