@@ -7,4 +7,5 @@ export const INITIAL_ROUTE = '/';
 
 export const appRoutes: Record<string, RouteDef> = {
   '/': { component: lazy(() => import('./screens/splash/alive_screen')) },
+  '/support': { component: lazy(() => import('./screens/support/support_screen')) },
 };

@@ -15,8 +15,11 @@ import { AppColors, useAppPalette } from '../../src/core/theme/app_palette';
 import { AppThemeMode, type ThemeController } from '../../src/core/theme/theme_controller';
 import { Formatters } from '../../src/core/utils/formatters';
 import { SignupValidators } from '../../src/core/utils/signup_validators';
-import { useListenable, useValueListenable } from '../../src/toolkit/change_notifier';
+import type { GpsDiagnosis } from '../../src/services/gps_service';
+import { OnDemandDriverService } from '../../src/services/on_demand_driver_service';
+import { ChangeNotifier, useListenable, useValueListenable } from '../../src/toolkit/change_notifier';
 import { OverlayHost, showSnackBar } from '../../src/toolkit/overlay';
+import { TrustNoticeCenter, trustNoticeForCode } from '../../src/trust/trust_notice';
 import {
   EmptyState,
   SearchField,
@@ -55,6 +58,16 @@ import { NotifBell } from '../../src/widgets/notif_bell';
 import { Pressable } from '../../src/widgets/pressable';
 import { StatCard } from '../../src/widgets/stat_card';
 import { StatusChip } from '../../src/widgets/status_chip';
+import {
+  GpsHealthBanner,
+  GpsHealthChip,
+  type GpsHealthSource,
+} from '../../src/widgets/trust/gps_health_chip';
+import {
+  showTrustNoticeSheet,
+  TrustNoticeHost,
+  TrustStandingBanner,
+} from '../../src/widgets/trust/trust_notice_host';
 
 function Section({ id, title, children }: { id: string; title: string; children: ReactNode }) {
   return (
@@ -66,6 +79,53 @@ function Section({ id, title, children }: { id: string; title: string; children:
 }
 
 const NOW = Date.UTC(2026, 11, 21, 13, 7);
+
+const FINE_DIAGNOSIS: GpsDiagnosis = {
+  serviceEnabled: true,
+  permissionGranted: true,
+  backgroundAllowed: false,
+  deniedForever: false,
+  precise: true,
+};
+
+/** A location service frozen in one state, so each grade of the GPS views can be seen side by side. */
+class GalleryGps extends ChangeNotifier implements GpsHealthSource {
+  readonly lastFixAt: Date | null;
+  readonly mocked = false;
+  readonly mockSetting = null;
+
+  constructor(
+    readonly diagnosis: GpsDiagnosis,
+    readonly fixAgeMs: number,
+    readonly accuracyM: number | null,
+    hasFix = true,
+  ) {
+    super();
+    this.lastFixAt = hasFix ? new Date(NOW) : null;
+  }
+
+  async diagnose(): Promise<GpsDiagnosis> {
+    return this.diagnosis;
+  }
+
+  async ensurePermission(): Promise<boolean> {
+    return this.diagnosis.permissionGranted;
+  }
+}
+
+const GPS_GOOD = new GalleryGps(FINE_DIAGNOSIS, 2000, 6);
+const GPS_WEAK = new GalleryGps(FINE_DIAGNOSIS, 2000, 80);
+const GPS_OFF = new GalleryGps({ ...FINE_DIAGNOSIS, permissionGranted: false }, 0, null, false);
+
+// The gallery's own queue, so its notices never mix with the app's.
+const galleryNotices = new TrustNoticeCenter();
+
+/** Made at the first draw: a notice speaks the language of its making, which the page sets after imports. */
+function setUpTrustViews(): void {
+  if (galleryNotices.standing) return;
+  galleryNotices.setStanding(trustNoticeForCode('RISK_BLOCKED')!);
+  OnDemandDriverService.instance.applyDispatch({ supportPhone: '+20 2 0000 0000' });
+}
 
 function Gallery({ controller }: { controller: ThemeController }) {
   useValueListenable(L10n.localeNotifier);
@@ -193,6 +253,37 @@ function Gallery({ controller }: { controller: ThemeController }) {
           <StatusChip.muted label={tl('statusMissing')} />
         </Stack>
       </Section>
+      <Section id="trust" title="GpsHealthChip · GpsHealthBanner · TrustStandingBanner">
+        <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }}>
+          <GpsHealthChip gps={GPS_GOOD} />
+          <GpsHealthChip gps={GPS_WEAK} />
+          <GpsHealthChip gps={GPS_OFF} />
+        </Stack>
+        <GpsHealthBanner gps={GPS_WEAK} />
+        <GpsHealthBanner gps={GPS_OFF} />
+        <TrustStandingBanner center={galleryNotices} />
+        <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }}>
+          <Button
+            data-testid="kit-open-notice"
+            variant="outlined"
+            onClick={() =>
+              void showTrustNoticeSheet(trustNoticeForCode('COOLDOWN_ACTIVE', { data: { retryAfter: 600 } })!)
+            }
+          >
+            {L10n.pick('Open a notice sheet', 'فتح ورقة تنبيه')}
+          </Button>
+          <Button
+            data-testid="kit-queue-notices"
+            variant="outlined"
+            onClick={() => {
+              galleryNotices.push(trustNoticeForCode('LOW_ACCURACY')!);
+              galleryNotices.push(trustNoticeForCode('CLOCK_SKEW')!);
+            }}
+          >
+            {L10n.pick('Queue two notices', 'إضافة تنبيهين')}
+          </Button>
+        </Stack>
+      </Section>
       <Section id="cards" title="GxCard · StatCard · Pressable · GxRing">
         <GxCard onTap={() => {}} testId="kit-card">
           <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
@@ -315,9 +406,12 @@ function Gallery({ controller }: { controller: ThemeController }) {
 }
 
 export function KitGallery({ controller }: { controller: ThemeController }) {
+  setUpTrustViews();
   return (
     <AppProviders controller={controller}>
-      <Gallery controller={controller} />
+      <TrustNoticeHost center={galleryNotices}>
+        <Gallery controller={controller} />
+      </TrustNoticeHost>
       <OverlayHost />
     </AppProviders>
   );
