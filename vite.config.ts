@@ -1,5 +1,8 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 
 // The dev server forwards every API path to the fixture server, so app and API share one origin.
 const fixturePort = process.env.FIXTURE_PORT ?? '4010';
@@ -11,8 +14,39 @@ function entries(mode: string): Record<string, string> {
   return input;
 }
 
+// The face detector's models ship inside its npm package; serve them from our own origin (dev) and copy them
+// into the build, so nothing is fetched from elsewhere at run time and no model file sits in git.
+const FACE_MODEL_URL = 'models/face/';
+const FACE_MODELS = ['blazeface', 'facemesh', 'emotion'].flatMap((m) => [`${m}.json`, `${m}.bin`]);
+
+function faceModels(): Plugin {
+  // The package exports no package.json; its entry sits in dist/, beside models/.
+  const dir = join(dirname(createRequire(import.meta.url).resolve('@vladmandic/human')), '..', 'models');
+  const read = (name: string) => readFileSync(join(dir, name));
+  return {
+    name: 'parvela-face-models',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const path = (req.url ?? '').split('?')[0] ?? '';
+        const name = path.startsWith(`/${FACE_MODEL_URL}`) ? path.slice(FACE_MODEL_URL.length + 1) : '';
+        if (!FACE_MODELS.includes(name)) return next();
+        res.setHeader(
+          'Content-Type',
+          name.endsWith('.json') ? 'application/json' : 'application/octet-stream',
+        );
+        res.end(read(name));
+      });
+    },
+    generateBundle() {
+      for (const name of FACE_MODELS) {
+        this.emitFile({ type: 'asset', fileName: `${FACE_MODEL_URL}${name}`, source: read(name) });
+      }
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), faceModels()],
   define: {
     // Scripted stand-ins (fake face engine, push feed) exist only in dev and test builds.
     __PARVELA_TEST_HOOKS__: JSON.stringify(mode !== 'production'),

@@ -11,6 +11,7 @@ import { appRootElement } from './platform/document_root';
 import { openPreferences } from './platform/preferences';
 import { ApplicationService } from './services/application_service';
 import { VumoCallBootstrap } from './services/vumo_call_bootstrap';
+import { installFacePolicy } from './trust/face_flow';
 import { TrailService } from './trust/trail_service';
 
 async function start(): Promise<void> {
@@ -25,6 +26,7 @@ async function start(): Promise<void> {
   TrailService.initDefault().catch(() => {});
   VumoCallBootstrap.init();
   ApplicationService.installHook();
+  installFacePolicy();
   if (prefs) mode = ThemeController.restore(prefs);
   createRoot(appRootElement()).render(
     <StrictMode>

@@ -8,6 +8,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { accountRoutes } from './handlers/account';
 import { authRoutes } from './handlers/auth';
 import { driverRoutes } from './handlers/driver';
+import { faceRoutes } from './handlers/face';
 import { onDemandRoutes } from './handlers/on_demand';
 import { trailControl, trailRoutes } from './handlers/trail';
 import { tripRoutes } from './handlers/trips';
@@ -99,6 +100,7 @@ export class FixtureServer {
     trailRoutes(this.router, () => this.state);
     tripRoutes(this.router, () => this.state);
     onDemandRoutes(this.router, () => this.state);
+    faceRoutes(this.router, () => this.state);
     this.server = createServer((req, res) => {
       this.handle(req, res).catch((e: unknown) => {
         if (!res.headersSent) send(res, { status: 500, body: { code: 'FIXTURE_ERROR', message: String(e) } });

@@ -5,6 +5,7 @@ import '../../src/core/theme/fonts';
 import { createRoot } from 'react-dom/client';
 import { L10n } from '../../src/core/l10n/l10n';
 import { AppThemeMode, ThemeController } from '../../src/core/theme/theme_controller';
+import { FaceGallery, readFaceGalleryPage } from './face_gallery';
 import { KitGallery } from './gallery';
 
 const query = new URLSearchParams(location.search);
@@ -13,4 +14,14 @@ L10n.isArabic = query.get('lang') === 'ar';
 L10n.localeNotifier.value = L10n.isArabic;
 
 const root = document.getElementById('root');
-if (root) createRoot(root).render(<KitGallery controller={new ThemeController(mode)} />);
+const facePage = readFaceGalleryPage(query.get('face'));
+if (root) {
+  const controller = new ThemeController(mode);
+  createRoot(root).render(
+    facePage ? (
+      <FaceGallery controller={controller} page={facePage} query={query} />
+    ) : (
+      <KitGallery controller={controller} />
+    ),
+  );
+}

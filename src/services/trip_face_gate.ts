@@ -1,17 +1,50 @@
-// The gate in front of a trip's start: a driver whose profile asks for a face check today does not start
-// a trip without one.
+// The one way screens start a trip: a driver who must verify today goes through the per-trip face check,
+// unless the server's face policy demands its own check on the start request itself.
 
+import { L10n } from '../core/l10n/l10n';
+import { type NavigatorState, rootNavigatorKey } from '../toolkit/navigator';
+import { FacePolicyService } from '../trust/face_policy_service';
 import type { DriverService } from './driver_service';
 
 export const FACE_REQUIRED_BEFORE_TRIP = 'التحقق من هويتك بالوجه مطلوب قبل بدء الرحلة.';
+export const PRE_TRIP_ROUTE = '/face/verify';
+
+export type TripGateDriver = Pick<
+  DriverService,
+  'faceRequiredToday' | 'startTrip' | 'pendingVerifyTripId' | 'clearPendingVerify'
+>;
+
+export interface TripFaceGateDeps {
+  policy?: Pick<FacePolicyService, 'refresh' | 'supersedesLegacyTripPrompt'>;
+  /** Whether the calling view is still shown. */
+  isMounted?: () => boolean;
+  /** The calling view's navigator. */
+  navigator?: NavigatorState | null;
+  /** Opens the pre-trip check and resolves with what it closed with; defaults to pushing it on `navigator`. */
+  openPreTrip?: () => Promise<unknown>;
+}
 
 /** Null when the trip started, else the text to show. */
 export async function startTripWithFaceGate(
-  service: Pick<DriverService, 'faceRequiredToday' | 'startTrip'>,
+  service: TripGateDriver,
   tripId: string,
+  deps: TripFaceGateDeps = {},
 ): Promise<string | null> {
-  // The face verification flow takes this branch's place; until it exists the start is refused rather
-  // than let through unverified.
-  if (service.faceRequiredToday) return FACE_REQUIRED_BEFORE_TRIP;
-  return service.startTrip(tripId);
+  if (!service.faceRequiredToday) return service.startTrip(tripId);
+  const policy = deps.policy ?? FacePolicyService.instance;
+  await policy.refresh();
+  // The server then asks for the check on the start request, through the API client's face hook.
+  if (policy.supersedesLegacyTripPrompt) return service.startTrip(tripId);
+  const navigator = deps.navigator === undefined ? rootNavigatorKey.current : deps.navigator;
+  const open =
+    deps.openPreTrip ?? (navigator ? () => navigator.push(PRE_TRIP_ROUTE, { mode: 'pre-trip' }) : null);
+  if (!open || (deps.isMounted && !deps.isMounted())) return L10n.tl('fpTripNotStarted');
+  service.pendingVerifyTripId = tripId;
+  let closedWith: unknown;
+  try {
+    closedWith = await open();
+  } finally {
+    service.clearPendingVerify();
+  }
+  return closedWith === true ? null : FACE_REQUIRED_BEFORE_TRIP;
 }
