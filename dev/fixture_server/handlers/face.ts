@@ -54,7 +54,8 @@ export function demandingPolicy(): Json {
 function seedFace(): FaceFixtureState {
   return {
     policy: demandingPolicy(),
-    livenessSteps: ['lookLeft', 'blink', 'smile'],
+    // Spoken to the driver as they stand, so they are Arabic sentences, as the server sends them.
+    livenessSteps: ['انظر مباشرة إلى الكاميرا', 'انظر يساراً ببطء', 'ابتسم'],
     attemptsAllowed: 3,
     remainingAttempts: 3,
     challengeAnswers: [],
