@@ -1,27 +1,39 @@
 // The root of the view tree: the providers, the driver state, the root navigator and the overlays.
 
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { AppProviders } from './app_providers';
-import type { ThemeController } from './core/theme/theme_controller';
-import { appRoutes, INITIAL_ROUTE } from './routes';
+import { type AppThemeMode, ThemeController } from './core/theme/theme_controller';
+import { AppRoutes, INITIAL_ROUTE } from './routes';
 import { DriverService } from './services/driver_service';
 import { DriverServiceContext } from './services/driver_service_context';
 import { keepRealtimeConnected } from './services/realtime_session';
 import { NavigatorState, NavigatorView, rootNavigatorKey } from './toolkit/navigator';
 import { OverlayHost } from './toolkit/overlay';
+import { LoudBanner } from './widgets/loud_banner';
 
+export const APP_TITLE = 'Parvela-Driver';
+
+// Kept across re-renders of the frame (language, theme), so the page stack survives them.
 function rootNavigator(): NavigatorState {
-  rootNavigatorKey.current ??= new NavigatorState(appRoutes, { name: INITIAL_ROUTE });
+  rootNavigatorKey.current ??= new NavigatorState(AppRoutes.routes, { name: INITIAL_ROUTE });
   return rootNavigatorKey.current;
+}
+
+/** The root view: made once by start-up with the theme mode read from preferences. */
+export function ParvelaDriverApp({ initialThemeMode }: { initialThemeMode: AppThemeMode }) {
+  const [themeController] = useState(() => new ThemeController(initialThemeMode));
+  return <App themeController={themeController} />;
 }
 
 export function App({ themeController }: { themeController: ThemeController }) {
   useEffect(() => keepRealtimeConnected(DriverService.instance), []);
   return (
     <AppProviders controller={themeController}>
+      <title>{APP_TITLE}</title>
       <DriverServiceContext.Provider value={DriverService.instance}>
         <NavigatorView state={rootNavigator()} />
         <OverlayHost />
+        <LoudBanner />
       </DriverServiceContext.Provider>
     </AppProviders>
   );

@@ -3,7 +3,7 @@
 
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
-import { CssBaseline, ThemeProvider } from '@mui/material';
+import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
@@ -20,6 +20,15 @@ const rtlCache = createCache({ key: 'muirtl', prepend: true, stylisPlugins: [pre
 
 /** The theme change fades over this long, as the phone's own switch does. */
 export const THEME_CHANGE_MS = 200;
+
+/** The largest text scale the layouts hold; a larger system setting renders at this one. */
+export const MAX_TEXT_SCALE = 1.3;
+
+// Every text size is in rem, and a root size in percent follows the phone's (or browser's) text setting,
+// so capping the root caps every text and leaves smaller settings alone.
+const BROWSER_BASE_FONT_PX = 16;
+export const ROOT_FONT_SIZE = `min(100%, ${BROWSER_BASE_FONT_PX * MAX_TEXT_SCALE}px)`;
+const rootStyles = { html: { fontSize: ROOT_FONT_SIZE } } as const;
 
 export function AppProviders({ controller, children }: { controller: ThemeController; children: ReactNode }) {
   const arabic = useValueListenable(L10n.localeNotifier);
@@ -42,6 +51,7 @@ export function AppProviders({ controller, children }: { controller: ThemeContro
     <CacheProvider value={arabic ? rtlCache : ltrCache}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
+        <GlobalStyles styles={rootStyles} />
         <ThemeControllerContext.Provider value={controller}>
           <LocaleContext.Provider value={locale}>
             <div

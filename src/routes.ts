@@ -1,14 +1,128 @@
-// Named routes of the root navigator. Every screen loads on first use, so the first screen's bundle stays small.
+// Named routes of the root navigator. Every screen loads on first use, so the first screen's bundle stays
+// small. A name whose screen is not built yet stays out of the table, so opening it by name does nothing.
 
-import { lazy } from 'react';
-import type { RouteDef } from './toolkit/navigator';
+import { type ComponentType, createElement, lazy, useContext, useEffect } from 'react';
+import { ApplicationService } from './services/application_service';
+import type { ChangeNotifier } from './toolkit/change_notifier';
+import { useListenable } from './toolkit/change_notifier';
+import { PageContext, type RouteArgs, type RouteDef } from './toolkit/navigator';
+import { AppErrorBoundary } from './widgets/app_error_boundary';
 
-export const INITIAL_ROUTE = '/';
+export const ROUTES = {
+  home: '/',
+  trips: '/trips',
+  tripDetail: '/trip-detail',
+  workDetail: '/work-detail',
+  activeTrip: '/active-trip',
+  onDemand: '/on-demand',
+  groupTrips: '/group-trips',
+  groupTripOpen: '/group-trip-open',
+  navigation: '/navigation',
+  boarding: '/boarding',
+  cargo: '/cargo',
+  tripChat: '/trip-chat',
+  mapView: '/map-view',
+  placeSearch: '/place-search',
+  earnings: '/earnings',
+  commission: '/commission',
+  wallet: '/wallet',
+  money: '/money',
+  documents: '/documents',
+  notifications: '/notifications',
+  support: '/support',
+  notificationSounds: '/notification-sounds',
+  incomingCall: '/incoming-call',
+  activeCall: '/active-call',
+  callCenter: '/call-center',
+  profile: '/profile',
+  shuttle: '/shuttle',
+  futureTrips: '/future-trips',
+  completedRuns: '/completed-runs',
+  walkie: '/walkie',
+  voiceBroadcast: '/voice-broadcast',
+} as const;
 
-export const appRoutes: Record<string, RouteDef> = {
-  '/': { component: lazy(() => import('./screens/splash/alive_screen')) },
-  '/support': { component: lazy(() => import('./screens/support/support_screen')) },
+export type RouteName = (typeof ROUTES)[keyof typeof ROUTES];
+
+export const INITIAL_ROUTE = ROUTES.home;
+
+/** The names other code may open, in table order; the first route is not one of them. */
+export const NAMED_ROUTES: readonly RouteName[] = Object.freeze(
+  Object.values(ROUTES).filter((name) => name !== ROUTES.home),
+);
+
+/** The face pages are pushed by the face flow, not opened by name, so they are not locked. */
+const FACE_PAGES = {
   '/face/verify': { component: lazy(() => import('./screens/face/face_verify_screen')) },
   '/face/register': { component: lazy(() => import('./screens/face/face_register_screen')) },
   '/face/blocked': { component: lazy(() => import('./screens/face/face_blocked_screen')) },
+} satisfies Record<string, RouteDef>;
+
+/** The named routes whose screens exist. */
+const BUILT: Partial<Record<RouteName, RouteDef>> = {
+  [ROUTES.support]: { component: lazy(() => import('./screens/support/support_screen')) },
+};
+
+/** What the lock reads: whether the driver's application keeps the signed-in app closed. */
+export interface GateSource extends ChangeNotifier {
+  readonly gated: boolean;
+}
+
+/**
+ * Wraps a route so it cannot be used while the application gates: it shows nothing, and once drawn takes
+ * its own page off the navigator, so the start gate beneath shows the application.
+ */
+export function lockedRoute(
+  def: RouteDef,
+  gate: () => GateSource = () => ApplicationService.instance,
+): RouteDef {
+  const Screen = def.component as ComponentType<{ args: RouteArgs }>;
+  // biome-ignore lint/correctness/noComponentHookFactories: called once per route as the table is built, never in a render.
+  function Locked({ args }: { args: RouteArgs }) {
+    const source = useListenable(gate());
+    const page = useContext(PageContext);
+    const gated = source.gated;
+    const navigator = page?.navigator;
+    const entry = page?.entry;
+    useEffect(() => {
+      // Effects run after the page is drawn; an unmounted page never gets here.
+      if (!gated || !navigator || !entry || !navigator.canPop()) return;
+      navigator.removePage(entry);
+    }, [gated, navigator, entry]);
+    return gated ? null : createElement(Screen, { args });
+  }
+  return { component: Locked };
+}
+
+function buildTable(): Record<string, RouteDef> {
+  const table: Record<string, RouteDef> = {
+    [ROUTES.home]: { component: lazy(() => import('./screens/splash/alive_screen')) },
+  };
+  for (const name of NAMED_ROUTES) {
+    const def = BUILT[name];
+    if (def) table[name] = lockedRoute(def);
+  }
+  return guardRoutes({ ...table, ...FACE_PAGES });
+}
+
+/** Every page gets its own error boundary: a page that fails to draw shows the friendly card in its place. */
+export function guardRoutes(table: Record<string, RouteDef>): Record<string, RouteDef> {
+  const out: Record<string, RouteDef> = {};
+  for (const [name, def] of Object.entries(table)) {
+    const Screen = def.component as ComponentType<{ args: RouteArgs }>;
+    // biome-ignore lint/correctness/noComponentHookFactories: made once per route as the table is built, never in a render.
+    const Guarded = ({ args }: { args: RouteArgs }) =>
+      createElement(AppErrorBoundary, null, createElement(Screen, { args }));
+    out[name] = { ...def, component: Guarded };
+  }
+  return out;
+}
+
+export const AppRoutes = {
+  /** The table handed to the root navigator. */
+  routes: buildTable(),
+  /** Whether `name` is one of the named routes, built or not. */
+  isNamed(name: string): name is RouteName {
+    return (NAMED_ROUTES as readonly string[]).includes(name);
+  },
 };

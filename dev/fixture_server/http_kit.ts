@@ -132,3 +132,27 @@ export function send(res: ServerResponse, answer: FixtureAnswer): void {
   res.writeHead(answer.status, headers);
   res.end(JSON.stringify(answer.body));
 }
+
+const EVENT_STREAM_KEEPALIVE_MS = 15_000;
+
+/** Opens a server-sent-events answer, keeps it alive with comments and holds it in `clients` while open. */
+export function openEventStream(
+  req: IncomingMessage,
+  res: ServerResponse,
+  clients: Set<ServerResponse>,
+): void {
+  res.writeHead(200, {
+    'Content-Type': 'text/event-stream; charset=utf-8',
+    'Cache-Control': 'no-store',
+    Connection: 'keep-alive',
+  });
+  res.write(': connected\n\n');
+  clients.add(res);
+  const keepalive = setInterval(() => res.write(': ping\n\n'), EVENT_STREAM_KEEPALIVE_MS);
+  const drop = () => {
+    clearInterval(keepalive);
+    clients.delete(res);
+  };
+  req.on('close', drop);
+  res.on('close', drop);
+}

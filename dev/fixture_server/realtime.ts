@@ -1,9 +1,7 @@
 // The realtime stream: server-sent events to every signed-in client, fed by tests through the control path.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Json } from './http_kit';
-
-const KEEPALIVE_MS = 15_000;
+import { type Json, openEventStream } from './http_kit';
 
 export class RealtimeHub {
   private readonly clients = new Set<ServerResponse>();
@@ -17,20 +15,7 @@ export class RealtimeHub {
       res.end(JSON.stringify({ code: 'UNAUTHORIZED', message: 'Session expired. Please sign in again.' }));
       return;
     }
-    res.writeHead(200, {
-      'Content-Type': 'text/event-stream; charset=utf-8',
-      'Cache-Control': 'no-store',
-      Connection: 'keep-alive',
-    });
-    res.write(': connected\n\n');
-    this.clients.add(res);
-    const keepalive = setInterval(() => res.write(': ping\n\n'), KEEPALIVE_MS);
-    const drop = () => {
-      clearInterval(keepalive);
-      this.clients.delete(res);
-    };
-    req.on('close', drop);
-    res.on('close', drop);
+    openEventStream(req, res, this.clients);
   }
 
   /** Sends one event to every open client; returns how many got it. */

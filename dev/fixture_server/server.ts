@@ -7,9 +7,11 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { accountRoutes } from './handlers/account';
 import { authRoutes } from './handlers/auth';
+import { clientErrorRoutes } from './handlers/client_errors';
 import { driverRoutes } from './handlers/driver';
 import { faceRoutes } from './handlers/face';
 import { onDemandRoutes } from './handlers/on_demand';
+import { PUSH_STREAM_PATH, PushFeed, pushRoutes } from './handlers/push';
 import { trailControl, trailRoutes } from './handlers/trail';
 import { tripRoutes } from './handlers/trips';
 import {
@@ -86,6 +88,7 @@ function needsSession(path: string): boolean {
 export class FixtureServer {
   state: FixtureState = seed();
   readonly realtime = new RealtimeHub((token) => this.state.sessions.has(token));
+  readonly push = new PushFeed();
   private scripts: ScriptedAnswer[] = [];
   private recorded: RecordedRequest[] = [];
   private readonly router = new Router();
@@ -101,6 +104,12 @@ export class FixtureServer {
     tripRoutes(this.router, () => this.state);
     onDemandRoutes(this.router, () => this.state);
     faceRoutes(this.router, () => this.state);
+    pushRoutes(
+      this.router,
+      () => this.push,
+      () => this.state,
+    );
+    clientErrorRoutes(this.router, () => this.state);
     this.server = createServer((req, res) => {
       this.handle(req, res).catch((e: unknown) => {
         if (!res.headersSent) send(res, { status: 500, body: { code: 'FIXTURE_ERROR', message: String(e) } });
@@ -117,6 +126,7 @@ export class FixtureServer {
 
   async close(): Promise<void> {
     this.realtime.closeAll();
+    this.push.closeAll();
     this.server.closeAllConnections();
     await new Promise<void>((done) => this.server.close(() => done()));
   }
@@ -126,6 +136,7 @@ export class FixtureServer {
     this.scripts = [];
     this.recorded = [];
     this.realtime.closeAll();
+    this.push.reset();
   }
 
   script(answer: ScriptedAnswer): void {
@@ -164,6 +175,7 @@ export class FixtureServer {
     const method = (req.method ?? 'GET').toUpperCase();
     const path = url.pathname;
 
+    if (path === PUSH_STREAM_PATH) return this.push.open(req, res);
     if (path.startsWith('/__fixture/')) return this.control(req, res, method, path, url);
     if (path === '/realtime/vumobase/stream') {
       this.realtime.open(req, res, url.searchParams.get('token') ?? '');
@@ -256,6 +268,8 @@ export class FixtureServer {
     const body = raw.length ? (JSON.parse(raw.toString('utf8')) as Json) : {};
     const trailAnswer = trailControl(method, path, body, this.state);
     if (trailAnswer) return send(res, trailAnswer);
+    const pushAnswer = this.push.control(method, path, body);
+    if (pushAnswer) return send(res, pushAnswer);
     if (method === 'POST' && path === '/__fixture/reset') {
       this.reset();
       return send(res, { status: 200, body: { ok: true } });

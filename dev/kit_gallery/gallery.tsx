@@ -68,6 +68,7 @@ import {
   TrustNoticeHost,
   TrustStandingBanner,
 } from '../../src/widgets/trust/trust_notice_host';
+import { ErrorCardSection } from './error_gallery';
 
 function Section({ id, title, children }: { id: string; title: string; children: ReactNode }) {
   return (
@@ -401,6 +402,7 @@ function Gallery({ controller }: { controller: ThemeController }) {
           </Button>
         </Stack>
       </Section>
+      <ErrorCardSection />
     </Box>
   );
 }

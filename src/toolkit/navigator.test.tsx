@@ -173,6 +173,25 @@ describe('NavigatorState', () => {
     expect(nav.viewSize).toEqual({ width: 640, height: 360 });
   });
 
+  it('removePage takes out a covered page, resolves its push and leaves the rest in order', async () => {
+    const { nav, pushed } = stackOf('home', 'trips', 'trip', 'pay');
+    const listener = vi.fn();
+    nav.addListener(listener);
+    expect(nav.removePage(nav.pages[2])).toBe(true);
+    expect(names(nav)).toEqual(['home', 'trips', 'pay']);
+    expect(listener).toHaveBeenCalledTimes(1);
+    await expect(pushed[1]).resolves.toBeUndefined();
+  });
+
+  it('removePage never takes the first page and ignores a page already gone', () => {
+    const { nav } = stackOf('home', 'trips');
+    const trips = nav.current;
+    expect(nav.removePage(nav.pages[0])).toBe(false);
+    expect(nav.removePage(trips)).toBe(true);
+    expect(nav.removePage(trips)).toBe(false);
+    expect(names(nav)).toEqual(['home']);
+  });
+
   it('dispose settles every pending push with undefined', async () => {
     const { nav, pushed } = stackOf('home', 'trips', 'trip');
     nav.dispose();

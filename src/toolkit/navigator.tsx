@@ -143,6 +143,16 @@ export class NavigatorState extends ChangeNotifier {
     return settled;
   }
 
+  /** Takes `entry` out wherever it lies, as if it had been popped; the first page always stays. */
+  removePage(entry: PageEntry): boolean {
+    const index = this.stack.findIndex((e) => e.key === entry.key);
+    if (index < 1) return false;
+    this.stack = [...this.stack.slice(0, index), ...this.stack.slice(index + 1)];
+    this.notifyListeners();
+    this.settle(entry, undefined);
+    return true;
+  }
+
   override dispose(): void {
     // Nobody can pop these pages any more; let their callers move on.
     for (const page of this.stack) this.settle(page, undefined);

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, plantStoredToken, test } from './fixtures';
 
 test('the app shows its first view in English, left to right', async ({ page, appUrl }) => {
   await page.goto(appUrl);
@@ -54,12 +54,7 @@ test('with a stored session the driver state boots and runs its six reads', asyn
 }) => {
   const token = fixture.issueToken();
   // An older install kept the token in preferences; the app moves it into secure storage on start.
-  await page.addInitScript((t) => {
-    if (!sessionStorage.getItem('planted')) {
-      localStorage.setItem('parvela.sess.token', t);
-      sessionStorage.setItem('planted', '1');
-    }
-  }, token);
+  await plantStoredToken(page, token);
   await page.goto(appUrl);
   await expect(page.getByTestId('driver-state')).toHaveAttribute('data-state', 'signed-in');
   await expect(page.getByTestId('driver-state')).toContainText('Omar Hassan');

@@ -1,6 +1,6 @@
 // Each worker serves the browser-test build from its own fixture server; each test starts from the seed.
 
-import { test as base } from '@playwright/test';
+import { test as base, type Page } from '@playwright/test';
 import { FixtureServer } from '../../dev/fixture_server/server';
 
 export const test = base.extend<
@@ -27,3 +27,16 @@ export const test = base.extend<
 });
 
 export { expect } from '@playwright/test';
+
+/**
+ * Stores a session token the way an older install kept it (in preferences), once per test: a reload must
+ * not plant it again after the app has moved it into secure storage.
+ */
+export async function plantStoredToken(page: Page, token: string): Promise<void> {
+  await page.addInitScript((t) => {
+    if (!sessionStorage.getItem('planted')) {
+      localStorage.setItem('parvela.sess.token', t);
+      sessionStorage.setItem('planted', '1');
+    }
+  }, token);
+}

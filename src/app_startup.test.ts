@@ -1,0 +1,270 @@
+import { describe, expect, it } from 'vitest';
+import {
+  FIRST_FLUSH_AFTER_MS,
+  POLL_EVERY_MS,
+  type PushRegistrationDeps,
+  registerPushToken,
+  type StartupDeps,
+  startApp,
+} from './app_startup';
+import { AppThemeMode } from './core/theme/theme_controller';
+import { FakePreferences } from './platform/fakes/preferences';
+import { FakePushMessages } from './platform/fakes/push_messages';
+
+/** A step that records its start and, when awaited, its end after a few ticks. */
+function harness(overrides: Partial<Record<keyof StartupDeps, () => unknown>> = {}) {
+  const calls: string[] = [];
+  const timers: Array<{ kind: 'after' | 'every'; ms: number; fn: () => void }> = [];
+  const slow = (name: string) => async () => {
+    calls.push(`${name}:start`);
+    for (let i = 0; i < 3; i++) await Promise.resolve();
+    calls.push(`${name}:end`);
+  };
+  const sync = (name: string) => () => {
+    calls.push(name);
+  };
+  const prefs = new FakePreferences();
+  const deps: StartupDeps = {
+    installErrorReporter: sync('errorReporter'),
+    installErrorHooks: sync('errorHooks'),
+    initPush: slow('push'),
+    openPreferences: async () => {
+      await slow('prefs')();
+      return prefs;
+    },
+    restoreLanguage: slow('language'),
+    attachCarBridge: sync('carBridge'),
+    initTrail: slow('trail'),
+    initCalls: slow('calls'),
+    initScheduler: slow('scheduler'),
+    initNotifications: slow('notifications'),
+    refreshTripStartAlarms: async () => {
+      await slow('alarms')();
+      return true;
+    },
+    retireLegacyChannels: sync('retireChannels'),
+    ensureToneCatalog: slow('toneCatalog'),
+    ensureToneSettings: slow('toneSettings'),
+    attachToneChannels: sync('toneChannels'),
+    registerPushToken: slow('pushToken'),
+    listenForeground: sync('listenForeground'),
+    registerBackgroundHandler: sync('backgroundHandler'),
+    registerBackgroundPoll: slow('backgroundPoll'),
+    listenOpened: sync('listenOpened'),
+    handleAppLaunchNotification: slow('launchNotification'),
+    handleInitialPush: slow('initialPush'),
+    pollOnce: slow('poll'),
+    installApplicationHook: sync('applicationHook'),
+    installFacePolicy: sync('facePolicy'),
+    checkAppUpdate: slow('appUpdate'),
+    restoreTheme: () => {
+      calls.push('theme');
+      return AppThemeMode.dark;
+    },
+    defaultTheme: AppThemeMode.system,
+    render: (mode) => {
+      calls.push(`render:${mode}`);
+    },
+    flushPendingRoute: slow('flush'),
+    timers: {
+      after: (ms, fn) => timers.push({ kind: 'after', ms, fn }),
+      every: (ms, fn) => timers.push({ kind: 'every', ms, fn }),
+    },
+  };
+  for (const [key, fn] of Object.entries(overrides)) (deps as unknown as Record<string, unknown>)[key] = fn;
+  return { calls, timers, deps, prefs };
+}
+
+const inOrder = (calls: string[], a: string, b: string) => {
+  expect(calls.indexOf(a), `${a} missing`).toBeGreaterThanOrEqual(0);
+  expect(calls.indexOf(b), `${b} missing`).toBeGreaterThanOrEqual(0);
+  expect(calls.indexOf(a), `${a} before ${b}`).toBeLessThan(calls.indexOf(b));
+};
+
+describe('startApp', () => {
+  it('awaits the awaited steps and only starts the others, in order', async () => {
+    const h = harness();
+    await startApp(h.deps);
+    const c = h.calls;
+    // Awaited: each ends before the next step starts.
+    for (const [done, next] of [
+      ['push:end', 'prefs:start'],
+      ['prefs:end', 'language:start'],
+      ['scheduler:end', 'notifications:start'],
+      ['notifications:end', 'alarms:start'],
+      ['toneSettings:end', 'toneChannels'],
+      ['pushToken:end', 'listenForeground'],
+      ['backgroundPoll:end', 'listenOpened'],
+      ['launchNotification:end', 'initialPush:start'],
+      ['initialPush:end', 'applicationHook'],
+    ])
+      inOrder(c, done, next);
+    // Only started: the next step begins before it ends.
+    for (const [begun, next] of [
+      ['language:start', 'carBridge'],
+      ['trail:start', 'calls:start'],
+      ['calls:start', 'scheduler:start'],
+      ['alarms:start', 'toneCatalog:start'],
+      ['toneCatalog:start', 'toneSettings:start'],
+      ['appUpdate:start', 'theme'],
+    ])
+      inOrder(c, begun, next);
+    inOrder(c, 'carBridge', 'language:end');
+    inOrder(c, 'scheduler:start', 'trail:end');
+    expect(c.slice(0, c.indexOf('render:dark'))).not.toContain('appUpdate:end');
+    const order = [
+      'errorReporter',
+      'errorHooks',
+      'push:start',
+      'carBridge',
+      'trail:start',
+      'scheduler:start',
+      'notifications:start',
+      'toneCatalog:start',
+      'toneSettings:start',
+      'pushToken:start',
+      'listenForeground',
+      'backgroundHandler',
+      'backgroundPoll:start',
+      'listenOpened',
+      'launchNotification:start',
+      'initialPush:start',
+      'applicationHook',
+      'facePolicy',
+      'appUpdate:start',
+      'theme',
+      'render:dark',
+    ];
+    for (let i = 1; i < order.length; i++) inOrder(c, order[i - 1], order[i]);
+  });
+
+  it('starts the 30 s poll and the 4 s flush, and retires old channels 15 s after alarms succeed', async () => {
+    const h = harness();
+    await startApp(h.deps);
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    expect(h.timers.map((t) => `${t.kind}:${t.ms}`).sort()).toEqual(
+      ['after:15000', `after:${FIRST_FLUSH_AFTER_MS}`, `every:${POLL_EVERY_MS}`].sort(),
+    );
+    expect(h.calls).not.toContain('flush:start');
+    h.timers.find((t) => t.ms === FIRST_FLUSH_AFTER_MS)?.fn();
+    h.timers.find((t) => t.ms === 15_000)?.fn();
+    h.timers.find((t) => t.kind === 'every')?.fn();
+    expect(h.calls).toEqual(expect.arrayContaining(['flush:start', 'retireChannels', 'poll:start']));
+  });
+
+  it('retires no channels when the alarm refresh answers false', async () => {
+    const h = harness({ refreshTripStartAlarms: async () => false });
+    await startApp(h.deps);
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    expect(h.timers.map((t) => t.ms)).not.toContain(15_000);
+  });
+
+  it.each([
+    ['initScheduler', 'notifications:start'],
+    ['ensureToneSettings', 'pushToken:start'],
+    ['registerPushToken', 'listenForeground'],
+    ['handleInitialPush', 'applicationHook'],
+    ['initTrail', 'render:dark'],
+    ['checkAppUpdate', 'render:dark'],
+  ] as const)('a failing %s does not stop the start', async (step, next) => {
+    const h = harness({
+      [step]: async () => {
+        throw new Error(`${step} failed`);
+      },
+    });
+    await startApp(h.deps);
+    expect(h.calls).toContain(next);
+    expect(h.calls).toContain('render:dark');
+    if (step === 'ensureToneSettings') expect(h.calls).not.toContain('toneChannels');
+  });
+
+  it('starts without the push service: no push listeners, no token, no initial push', async () => {
+    const h = harness({
+      initPush: async () => {
+        throw new Error('no push service');
+      },
+    });
+    await startApp(h.deps);
+    expect(h.calls).toContain('render:dark');
+    for (const step of ['pushToken:start', 'listenForeground', 'listenOpened', 'initialPush:start'])
+      expect(h.calls).not.toContain(step);
+    expect(h.calls).toContain('prefs:end');
+  });
+
+  it('starts without a preferences store, in English with the default theme', async () => {
+    const h = harness({
+      openPreferences: async () => {
+        throw new Error('no store');
+      },
+    });
+    await startApp(h.deps);
+    expect(h.calls).not.toContain('language:start');
+    expect(h.calls).not.toContain('theme');
+    expect(h.calls).toContain(`render:${AppThemeMode.system}`);
+    expect(h.calls).toContain('listenForeground');
+  });
+});
+
+describe('registerPushToken', () => {
+  function deps(push: FakePushMessages, session: { token: string | null }) {
+    const registered: Array<[string, string]> = [];
+    const d: PushRegistrationDeps = {
+      push,
+      makeApi: () => ({
+        token: null as string | null,
+        async loadToken() {
+          this.token = session.token;
+        },
+      }),
+      registerPush: async (_api, platform, token) => {
+        registered.push([platform, token]);
+      },
+    };
+    return { d, registered };
+  }
+
+  it('registers with a stored session and keeps registering refreshed tokens', async () => {
+    const push = new FakePushMessages('tok-1');
+    const session = { token: 'sess' as string | null };
+    const { d, registered } = deps(push, session);
+    await registerPushToken(d);
+    push.refreshToken('tok-2');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(registered).toEqual([
+      ['android', 'tok-1'],
+      ['android', 'tok-2'],
+    ]);
+  });
+
+  it('without a session registers nothing but listens, so a later sign-in registers at the next refresh', async () => {
+    const push = new FakePushMessages('tok-1');
+    const session = { token: null as string | null };
+    const { d, registered } = deps(push, session);
+    await registerPushToken(d);
+    expect(registered).toEqual([]);
+    expect(push.tokenListeners).toHaveLength(1);
+    session.token = 'sess';
+    push.refreshToken('tok-2');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(registered).toEqual([['android', 'tok-2']]);
+  });
+
+  it.each([null, ''])('a device whose token is %j registers nothing and installs no listener', async (t) => {
+    const push = new FakePushMessages(t);
+    const { d, registered } = deps(push, { token: 'sess' });
+    await registerPushToken(d);
+    expect(registered).toEqual([]);
+    expect(push.tokenListeners).toHaveLength(0);
+  });
+
+  it('a failed registration is swallowed and the refresh listener is still installed', async () => {
+    const push = new FakePushMessages('tok-1');
+    const { d } = deps(push, { token: 'sess' });
+    d.registerPush = async () => {
+      throw new Error('server down');
+    };
+    await expect(registerPushToken(d)).resolves.toBeUndefined();
+    expect(push.tokenListeners).toHaveLength(1);
+    expect(() => push.refreshToken('tok-2')).not.toThrow();
+  });
+});

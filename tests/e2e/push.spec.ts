@@ -1,0 +1,89 @@
+import { expect, plantStoredToken, test } from './fixtures';
+
+test('a foreground push shows its banner, is acknowledged, and a tap opens its route', async ({
+  page,
+  appUrl,
+  fixture,
+}) => {
+  const token = fixture.issueToken();
+  await plantStoredToken(page, token);
+  await page.goto(appUrl);
+  await expect(page.getByTestId('driver-state')).toHaveAttribute('data-state', 'signed-in');
+  await expect.poll(() => fixture.push.clientCount).toBeGreaterThan(0);
+  // Signed in at start-up, so the dev push token was registered.
+  await expect
+    .poll(() => fixture.state.pushRegistrations.map((r) => r.body.token))
+    .toContain('fixture-push-token');
+
+  const sent = await page.request.post(`${appUrl}/__fixture/push/send`, {
+    data: {
+      kind: 'foreground',
+      message: {
+        data: { type: 'SUPPORT_REPLY', id: 'n-77', body: 'We answered your ticket' },
+        notification: { title: 'Support replied' },
+      },
+    },
+  });
+  expect(await sent.json()).toEqual({ delivered: 1 });
+  await expect(page.getByTestId('loud-banner-title')).toHaveText('Support replied');
+  await expect(page.getByTestId('loud-banner-body')).toHaveText('We answered your ticket');
+  await expect
+    .poll(() => fixture.push.acks.map((a) => [a.token, a.notificationId]))
+    .toEqual([['fixture-push-token', 'n-77']]);
+
+  await page.getByTestId('loud-banner').click();
+  await expect(page.getByTestId('support-screen')).toBeVisible();
+  await expect(page.getByTestId('loud-banner')).toHaveCount(0);
+});
+
+test('the same push id shown twice alerts once', async ({ page, appUrl, fixture }) => {
+  await page.goto(appUrl);
+  // The banner lives in the view tree, so it shows what arrives once the first view is drawn.
+  await expect(page.getByTestId('driver-state')).toBeVisible();
+  await expect.poll(() => fixture.push.clientCount).toBeGreaterThan(0);
+  const send = (body: string) =>
+    page.request.post(`${appUrl}/__fixture/push/send`, {
+      data: { kind: 'foreground', message: { data: { id: 'dup-1', title: 'Once', body } } },
+    });
+  await send('first');
+  await expect(page.getByTestId('loud-banner-body')).toHaveText('first');
+  await send('second');
+  // The second one must not replace the first: give it the time a push takes to arrive.
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('loud-banner-body')).toHaveText('first');
+});
+
+test('a tapped push that was in the background opens its route; one without a route stays home', async ({
+  page,
+  appUrl,
+  fixture,
+}) => {
+  const token = fixture.issueToken();
+  await plantStoredToken(page, token);
+  await page.goto(appUrl);
+  await expect(page.getByTestId('driver-state')).toHaveAttribute('data-state', 'signed-in');
+  await expect.poll(() => fixture.push.clientCount).toBeGreaterThan(0);
+  const open = (type: string) =>
+    page.request.post(`${appUrl}/__fixture/push/send`, {
+      data: { kind: 'opened', message: { data: { type, notificationId: `${type}-1` } } },
+    });
+  await open('SUPPORT_TICKET_UPDATE');
+  await expect(page.getByTestId('support-screen')).toBeVisible();
+  await open('SOMETHING_WITHOUT_A_SCREEN');
+  await expect(page.getByTestId('support-screen')).toHaveCount(0);
+  await expect(page.getByTestId('driver-state')).toBeVisible();
+});
+
+test('the push that launched the app opens its route once start-up flushes it', async ({
+  page,
+  appUrl,
+  fixture,
+}) => {
+  const token = fixture.issueToken();
+  await plantStoredToken(page, token);
+  await page.request.post(`${appUrl}/__fixture/push/send`, {
+    data: { kind: 'initial', message: { data: { type: 'SUPPORT_REPLY', id: 'launch-1' } } },
+  });
+  await page.goto(appUrl);
+  await expect(page.getByTestId('support-screen')).toBeVisible({ timeout: 10_000 });
+});
