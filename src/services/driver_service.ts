@@ -62,6 +62,7 @@ import { ParvelaApi, ParvelaApiException, seg, type TripChatAttachment } from '.
 import { type ProfitDay, ProfitLog } from './profit_log';
 import { ShiftClock } from './shift_clock';
 import { ShippingNetworkService } from './shipping_network_service';
+import { clearSignupDraft } from './signup_draft';
 import { SignupError } from './signup_error';
 import { ToneChannels } from './tone_channels';
 import { newlyCompleted, type TripEvent, tripsById, tripTransitions } from './trip_events';
@@ -166,6 +167,8 @@ export interface SessionAreas {
   shipping: { clear(): void };
   workMode: { clear(): void };
   trail: { clearAll(): Promise<void> };
+  /** The unsent signup form holds personal data: it goes at sign-out. */
+  signupDraft?: { clear(): Promise<void> | void };
 }
 
 function defaultSessionAreas(): SessionAreas {
@@ -183,6 +186,7 @@ function defaultSessionAreas(): SessionAreas {
     shipping: ShippingNetworkService.instance,
     workMode: WorkModeService.instance,
     trail: TrailService.instance,
+    signupDraft: { clear: () => clearSignupDraft() },
   };
 }
 
@@ -752,6 +756,7 @@ export class DriverService extends ChangeNotifier {
     this.loggedIn = false;
     quietly(() => areas.vehicle.clear());
     quietly(() => areas.applications.reset());
+    quietly(() => areas.signupDraft?.clear());
     quietly(() => areas.commission.reset());
     quietly(() => areas.cargo.clear());
     quietly(() => areas.shipping.clear());

@@ -83,6 +83,7 @@ function harness(opts: Options = {}) {
     shipping: { clear: note('shipping.clear') },
     workMode: { clear: note('workMode.clear') },
     trail: { clearAll: async () => note('trail.clearAll')() },
+    signupDraft: { clear: note('signupDraft.clear') },
     ...opts.areas,
   };
   const forced = new ForcedPasswordController({ preferences: async () => prefs });
@@ -310,6 +311,7 @@ describe('logout', () => {
       'calls.disconnect',
       'voip.hangUp',
       'vehicle.clear',
+      'signupDraft.clear',
       'commission.reset',
       'cargo.clear',
       'shipping.clear',
@@ -411,7 +413,10 @@ describe('setOnline', () => {
   });
 
   it('reopens the shift when going offline fails', async () => {
-    const h = await signedIn();
+    // Far from midnight, where a shift is split between two days.
+    const noon = new Date();
+    noon.setHours(12, 0, 0, 0);
+    const h = await signedIn({ nowMs: noon.getTime() });
     await h.service.setOnline(true);
     const openedAt = h.service.shift.shiftStart;
     h.clock.advance(20 * 60_000);
