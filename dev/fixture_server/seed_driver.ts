@@ -529,3 +529,44 @@ export function seedDriver(accountId = 'drv-1001', nowMs: number = Date.now()): 
     },
   };
 }
+
+export const APPLICATION_STATUSES = [
+  'DRAFT',
+  'PENDING_REVIEW',
+  'CHANGES_REQUESTED',
+  'APPROVED',
+  'REJECTED',
+  'SUSPENDED',
+] as const;
+export type ApplicationStatusName = (typeof APPLICATION_STATUSES)[number];
+
+/** What a reviewer leaves with each status, so every status screen has something to show. */
+const REVIEW_EXTRAS: Partial<Record<ApplicationStatusName, Json>> = {
+  CHANGES_REQUESTED: {
+    reviewNote: 'Please retake the car photo in daylight.',
+    requestedItems: ['CAR_PHOTO'],
+  },
+  REJECTED: { rejectReason: 'The licence could not be verified.' },
+  SUSPENDED: { rejectReason: 'Suspended after repeated complaints.' },
+};
+
+/**
+ * Puts the demo driver's application in `status`. Every status but APPROVED gates, and while it gates
+ * the driver-state reads answer 403 "DRIVER_PENDING_APPROVAL".
+ */
+export function setApplicationStatus(d: DriverSeed, status: ApplicationStatusName): void {
+  const gated = status !== 'APPROVED';
+  d.application = {
+    ...d.application,
+    driverApplication: { status, source: 'SELF', gated, ...REVIEW_EXTRAS[status] },
+    status,
+    canResubmit: status === 'CHANGES_REQUESTED',
+    submittedAt: status === 'DRAFT' ? null : new Date().toISOString(),
+  };
+}
+
+/** Whether the demo driver's application keeps them out of the signed-in app. */
+export function applicationGates(d: DriverSeed): boolean {
+  const block = d.application.driverApplication;
+  return typeof block === 'object' && block !== null && (block as Json).gated === true;
+}

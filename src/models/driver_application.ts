@@ -1,7 +1,8 @@
-// The driver's application as the server reports it, in the short form every gate of the app reads:
-// its status and whether it still stands between the driver and the signed-in app.
+// The driver's application as the server reports it: the short form every gate of the app reads (its
+// status and whether it still stands between the driver and the signed-in app), and the full status reply
+// the wizard and the status screen show.
 
-import { isJsonMap, type JsonMap, odStr } from './od_readers';
+import { isJsonMap, type JsonMap, odStr, parseWhole } from './od_readers';
 
 export enum AppStatus {
   draft = 'draft',
@@ -43,6 +44,29 @@ export function appStatusServerKey(status: AppStatus): string {
 function trimmedOrNull(value: unknown): string | null {
   const t = odStr(value).trim();
   return t === '' ? null : t;
+}
+
+/** A number's whole part, else its text as a whole number, else the fallback. */
+function wholeOr(value: unknown, fallback: number): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : fallback;
+  if (value === null || value === undefined) return fallback;
+  return parseWhole(odStr(value)) ?? fallback;
+}
+
+function flag(value: unknown): boolean {
+  return typeof value === 'boolean' ? value : false;
+}
+
+function mapCopy(value: unknown): JsonMap {
+  return isJsonMap(value) ? { ...value } : {};
+}
+
+function dateTimeOrNull(value: unknown): Date | null {
+  if (value === null || value === undefined) return null;
+  const text = odStr(value).trim();
+  if (!/^\d{4}-\d{2}-\d{2}/.test(text)) return null;
+  const ms = Date.parse(text);
+  return Number.isNaN(ms) ? null : new Date(ms);
 }
 
 function textList(value: unknown): string[] {
@@ -108,5 +132,94 @@ export class DriverApplication {
     const source = odStr(reply.source).toUpperCase();
     const gated = status === AppStatus.approved ? false : source !== 'ADMIN';
     return new DriverApplication(status, null, null, [], gated);
+  }
+}
+
+const DOC_STATUSES = new Set(['MISSING', 'PENDING', 'APPROVED', 'REJECTED', 'EXPIRED']);
+
+export class ApplicantDocument {
+  constructor(
+    readonly type: string,
+    readonly uploaded: boolean,
+    readonly status: string,
+    readonly reviewNote: string | null,
+  ) {}
+
+  static fromJson(map: JsonMap): ApplicantDocument {
+    const uploaded = flag(map.uploaded);
+    const fallback = uploaded ? 'PENDING' : 'MISSING';
+    const status = odStr(map.status, fallback).toUpperCase();
+    return new ApplicantDocument(
+      odStr(map.type).toUpperCase(),
+      uploaded,
+      DOC_STATUSES.has(status) ? status : fallback,
+      trimmedOrNull(map.reviewNote),
+    );
+  }
+}
+
+/** Whom the applicant can call or message about the application. */
+export class SupportContact {
+  constructor(
+    readonly phone: string,
+    readonly whatsapp: string,
+  ) {}
+
+  static fromJson(value: unknown): SupportContact {
+    const m = mapCopy(value);
+    return new SupportContact(odStr(m.phone).trim(), odStr(m.whatsapp ?? m.whatsApp).trim());
+  }
+}
+
+export const FIRST_RESUME_STEP = 1;
+export const LAST_RESUME_STEP = 6;
+
+export class ApplicationInfo {
+  constructor(
+    readonly application: DriverApplication,
+    readonly resumeStep: number,
+    readonly missing: readonly string[],
+    readonly documents: readonly ApplicantDocument[],
+    readonly profilePhoto: boolean,
+    readonly carPhoto: boolean,
+    readonly faceReference: boolean,
+    readonly phone: string,
+    readonly personal: JsonMap,
+    readonly vehicle: JsonMap,
+    readonly submittedAt: Date | null,
+    readonly canResubmit: boolean,
+    readonly support: SupportContact,
+  ) {}
+
+  /** Null when the reply names no status the app knows: the driver then has no application. */
+  static fromJson(reply: unknown): ApplicationInfo | null {
+    if (!isJsonMap(reply)) return null;
+    const application = DriverApplication.fromStatusReply(reply);
+    if (!application) return null;
+    const step = wholeOr(reply.resumeStep, FIRST_RESUME_STEP);
+    const photos = mapCopy(reply.photos);
+    const documents = Array.isArray(reply.documents)
+      ? reply.documents.filter(isJsonMap).map((d) => ApplicantDocument.fromJson(d))
+      : [];
+    return new ApplicationInfo(
+      application,
+      Math.min(LAST_RESUME_STEP, Math.max(FIRST_RESUME_STEP, step)),
+      textList(reply.missing),
+      documents,
+      flag(photos.profile),
+      flag(photos.car),
+      flag(reply.faceReference),
+      odStr(reply.phone),
+      mapCopy(reply.personal),
+      mapCopy(reply.vehicle),
+      dateTimeOrNull(reply.submittedAt),
+      flag(reply.canResubmit),
+      SupportContact.fromJson(reply.support),
+    );
+  }
+
+  /** The first document of exactly this type. */
+  doc(type: string): ApplicantDocument | null {
+    return this.documents.find((d) => d.type === type) ?? null;
   }
 }

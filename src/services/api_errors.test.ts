@@ -92,3 +92,90 @@ describe('ApiErrors.pickText', () => {
     expect(ApiErrors.pickText(a, e)).toBe(out);
   });
 });
+
+describe('the code table in English', () => {
+  const TABLE: Array<[string, string]> = [
+    ['NETWORK_ERROR', 'No connection. Your data is saved on this device - try again when you are online.'],
+    ['PHONE_REGISTERED', 'This number already has an account. Please log in instead.'],
+    [
+      'PHONE_IN_USE',
+      'An unfinished sign-up already uses this number with a different password. Log in with the original password.',
+    ],
+    ['RATE_LIMITED', 'Too many attempts. Please wait a little and try again.'],
+    ['FEATURE_UNAVAILABLE', 'Driver sign-up is not open yet. Please try again later.'],
+    ['OTP_COOLDOWN', 'Please wait before requesting another code.'],
+    ['OTP_RATE_LIMITED', 'Too many codes requested. Try again in an hour.'],
+    ['OTP_INVALID', 'Wrong code. Check the SMS and try again.'],
+    ['OTP_EXPIRED', 'The code expired or was locked. Request a new one.'],
+    ['OTP_LOCKED', 'The code expired or was locked. Request a new one.'],
+    ['OTP_DELIVERY_FAILED', 'We could not send the SMS. Try again in a moment.'],
+    ['APPLICATION_INCOMPLETE', 'Some required items are still missing.'],
+    ['ALREADY_VERIFIED', 'This phone is already verified.'],
+    ['APPLICATION_LOCKED', 'This item cannot be edited right now.'],
+    ['ITEM_NOT_EDITABLE', 'This item cannot be edited right now.'],
+    ['FILE_TOO_LARGE', 'The file is too large (max 8 MB).'],
+    ['FILE_TYPE_INVALID', 'Unsupported file type. Use a JPG or PNG photo.'],
+    ['FILE_REQUIRED', 'Choose a photo first.'],
+    ['EXPIRY_INVALID', 'The expiry date must be in the future.'],
+    ['INVALID_AMOUNT', 'Enter a valid amount'],
+    ['AMOUNT_TOO_LOW', 'The amount is below the minimum'],
+    ['AMOUNT_TOO_HIGH', 'The amount is above the maximum'],
+    ['AMOUNT_EXCEEDS_OWED', 'The amount is more than you owe'],
+    ['PARTIAL_NOT_ALLOWED', 'Partial payment is not allowed - pay the full amount'],
+    ['SCREENSHOT_REQUIRED', 'Please attach the payment screenshot.'],
+    ['INVALID_SCREENSHOT', 'The screenshot is not a valid image.'],
+    ['SCREENSHOT_TOO_LARGE', 'The file is too large (max 8 MB).'],
+    ['REFERENCE_REQUIRED', 'Enter the transaction reference number'],
+    ['INVALID_WALLET_NUMBER', 'The wallet number is not valid.'],
+    ['NOTHING_OWED', 'You do not owe anything.'],
+    ['PENDING_PAYMENT_EXISTS', 'You already have a payment waiting for confirmation.'],
+    ['METHOD_DISABLED', 'This payment method is not available.'],
+    ['PAYEE_NOT_CONFIGURED', 'Wallet transfer is not available yet.'],
+    [
+      'PAYMENTS_LOCKED',
+      'Payments by transfer are temporarily locked after repeated rejections. Card payment still works.',
+    ],
+    ['PAYMENT_UNAVAILABLE', 'Card payment is not available right now.'],
+    ['PAYMENT_NOT_FOUND', 'Payment not found.'],
+    ['INVALID_STATE', 'This payment can no longer be changed.'],
+  ];
+
+  it('covers every code the forms rely on', () => {
+    expect(new Set(TABLE.map(([code]) => code)).size).toBe(TABLE.length);
+  });
+
+  it.each(TABLE)('%s → "%s", whatever the server wrote', (code, text) => {
+    const mapped = ApiErrors.map(
+      err(code.toLowerCase(), { message: 'Server words', messageEn: 'Server words' }),
+    );
+    expect([mapped.code, mapped.message]).toEqual([code, text]);
+    expect(mapped.messageEn).toBe('Server words');
+  });
+
+  it('a code outside the table shows an English-only "message" in Arabic too', () => {
+    L10n.isArabic = true;
+    expect(ApiErrors.map(err('SOMETHING_ELSE', { message: 'Plate taken' })).message).toBe('Plate taken');
+  });
+
+  it('reads a lower-case RATE_LIMITED with its wait given as text', () => {
+    const mapped = ApiErrors.map(err('rate_limited', { retryAfterSeconds: '30' }));
+    expect([mapped.code, mapped.message, mapped.retryAfter]).toEqual([
+      'RATE_LIMITED',
+      'Too many attempts. Please wait a little and try again.',
+      30,
+    ]);
+  });
+
+  it('a later error for the same field wins; an item without a field adds nothing', () => {
+    const mapped = ApiErrors.map(
+      err('VALIDATION_ERROR', {
+        errors: [
+          { field: 'phone', message: 'First' },
+          { message: 'No field' },
+          { field: 'phone', messageEn: 'Second', messageAr: 'الثاني' },
+        ],
+      }),
+    );
+    expect(mapped.fieldErrors).toEqual({ phone: 'Second' });
+  });
+});

@@ -1,12 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setApplicationStatus } from '../../dev/fixture_server/seed_driver';
 import { startFixtureServerPerFile } from '../../dev/fixture_server/testing';
 import { L10n } from '../core/l10n/l10n';
-import { AppStatus } from '../models/driver_application';
+import { AppStatus, DriverApplication, parseAppStatus } from '../models/driver_application';
 import { FakeClock } from '../platform/fakes/clock';
 import { FakePreferences } from '../platform/fakes/preferences';
 import { FakeSecureStorage } from '../platform/fakes/secure_storage';
 import type { ClockSync } from '../trust/clock_sync';
-import { ApplicationService, LAST_GATED_KEY } from './application_service';
+import {
+  ApplicationService,
+  DEFAULT_ENROLLMENT_STEPS,
+  LAST_GATED_KEY,
+  STATUS_POLL_INTERVAL_MS,
+} from './application_service';
 import { ParvelaApi, ParvelaApiException, TOKEN_KEY } from './parvela_api';
 import { SignupError } from './signup_error';
 
@@ -33,10 +39,17 @@ function harness(initialPrefs: Record<string, string> = {}) {
   });
   api.token = fx.server.issueToken();
   const popToFirst = vi.fn();
-  const service = new ApplicationService({ api, preferences: async () => prefs, popToFirst });
+  const draft = { hydrate: vi.fn(), clear: vi.fn(async () => {}) };
+  const service = new ApplicationService({
+    api,
+    preferences: async () => prefs,
+    popToFirst,
+    draft: () => draft,
+    clock: new FakeClock(),
+  });
   let notified = 0;
   service.addListener(() => notified++);
-  return { service, prefs, secure, popToFirst, notified: () => notified };
+  return { service, prefs, secure, popToFirst, draft, notified: () => notified };
 }
 
 describe('ApplicationService.refresh', () => {
@@ -104,10 +117,75 @@ describe('ApplicationService.refresh', () => {
     expect(h.service.current).not.toBeNull();
   });
 
-  it('makes one read when called again while it runs', async () => {
+  it('joins a call made while a read runs: one read, one notification, both see its result', async () => {
     const h = harness();
-    await Promise.all([h.service.refresh(), h.service.refresh()]);
+    fx.server.script({ path: STATUS, delayMs: 30, body: { driverApplication: { status: 'REJECTED' } } });
+    const first = h.service.refresh();
+    const seenBySecond = h.service.refresh().then(() => h.service.current?.status);
+    await first;
+    expect(await seenBySecond).toBe(AppStatus.rejected);
     expect(fx.server.requests(STATUS)).toHaveLength(1);
+    expect(h.notified()).toBe(1);
+  });
+
+  it('drops a status that arrives after sign-out, and reads afresh for the next driver', async () => {
+    const h = harness();
+    fx.server.script({ path: STATUS, delayMs: 40, body: { driverApplication: { status: 'REJECTED' } } });
+    const late = h.service.refresh();
+    h.service.reset();
+    const next = h.service.refresh();
+    await Promise.all([late, next]);
+    expect(fx.server.requests(STATUS)).toHaveLength(2);
+    expect(h.service.current?.status).toBe(AppStatus.approved);
+  });
+
+  it('shares an UNAUTHORIZED with the joined caller', async () => {
+    const h = harness();
+    fx.server.script({ path: STATUS, delayMs: 20, status: 401, body: { code: 'UNAUTHORIZED' } });
+    const outcomes = await Promise.allSettled([h.service.refresh(), h.service.refresh()]);
+    expect(outcomes.map((o) => o.status)).toEqual(['rejected', 'rejected']);
+    expect(h.notified()).toBe(1);
+  });
+
+  it.each(['DRAFT', 'PENDING_REVIEW', 'CHANGES_REQUESTED', 'APPROVED', 'REJECTED', 'SUSPENDED'] as const)(
+    'follows the seeded driver in %s',
+    async (status) => {
+      setApplicationStatus(fx.server.state.driver, status);
+      const h = harness();
+      await h.service.refresh();
+      expect(h.service.info?.application.status).toBe(parseAppStatus(status));
+      expect(h.service.gated).toBe(status !== 'APPROVED');
+      expect(h.service.lastChecked).not.toBeNull();
+      // Only an application the driver still edits fills the form.
+      expect(h.draft.hydrate).toHaveBeenCalledTimes(
+        status === 'DRAFT' || status === 'CHANGES_REQUESTED' ? 1 : 0,
+      );
+    },
+  );
+
+  it('keeps an approved application the server still gates on the status screen, uncelebrated', async () => {
+    const h = harness();
+    fx.server.script({ path: STATUS, body: { driverApplication: { status: 'PENDING_REVIEW' } } });
+    await h.service.refresh();
+    fx.server.script({ path: STATUS, body: { driverApplication: { status: 'APPROVED', gated: true } } });
+    await h.service.refresh();
+    expect([h.service.gated, h.service.justApproved]).toEqual([true, false]);
+  });
+
+  it('celebrates nothing after a restart without the remembered gate', async () => {
+    const h = harness();
+    await h.service.loadPersisted();
+    await h.service.refresh();
+    expect([h.service.lastGated, h.service.justApproved]).toEqual([false, false]);
+  });
+
+  it('keeps the celebration through a second approved reply', async () => {
+    const h = harness({ [LAST_GATED_KEY]: 'REJECTED' });
+    await h.service.loadPersisted();
+    await h.service.refresh();
+    await h.service.refresh();
+    await settle();
+    expect([h.service.justApproved, h.prefs.getString(LAST_GATED_KEY)]).toEqual([true, 'REJECTED']);
   });
 });
 
@@ -117,6 +195,13 @@ describe('ApplicationService state changes', () => {
     h.service.applyPendingBody({ code: 'DRIVER_PENDING_APPROVAL', applicationStatus: 'PENDING_REVIEW' });
     expect(h.service.gated).toBe(true);
     h.service.applyPendingBody({ code: 'DRIVER_PENDING_APPROVAL' });
+    expect(h.popToFirst).toHaveBeenCalledTimes(1);
+  });
+
+  it('navigates on a pending refusal when only the remembered gate says gated', async () => {
+    const h = harness({ [LAST_GATED_KEY]: 'DRAFT' });
+    await h.service.loadPersisted();
+    h.service.applyPendingBody({ applicationStatus: 'DRAFT' });
     expect(h.popToFirst).toHaveBeenCalledTimes(1);
   });
 
@@ -134,6 +219,7 @@ describe('ApplicationService state changes', () => {
       false,
       null,
     ]);
+    expect(h.draft.clear).toHaveBeenCalled();
   });
 
   it('installs the pending-approval hook of the API client on the shared service', () => {
@@ -213,5 +299,137 @@ describe('ApplicationService.start', () => {
       .start('A', 'p', '01000000001')
       .catch((e: unknown) => e);
     expect([(error as SignupError).code, (error as SignupError).isNetwork]).toEqual(['NETWORK_ERROR', true]);
+  });
+});
+
+describe('ApplicationService status poll', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('refreshes every 20 s only while gated, restarts cleanly and stops at reset', () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const h = harness();
+    const refresh = vi.spyOn(h.service, 'refresh').mockRejectedValue(new Error('ignored'));
+    h.service.startPolling();
+    vi.advanceTimersByTime(STATUS_POLL_INTERVAL_MS);
+    expect(refresh).not.toHaveBeenCalled();
+    h.service.setApplication(new DriverApplication(AppStatus.pendingReview, null, null, [], true));
+    h.service.startPolling();
+    vi.advanceTimersByTime(STATUS_POLL_INTERVAL_MS * 2);
+    expect(refresh).toHaveBeenCalledTimes(2);
+    h.service.reset();
+    vi.advanceTimersByTime(STATUS_POLL_INTERVAL_MS * 3);
+    expect(refresh).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('ApplicationService signup calls', () => {
+  it('applies a personal-details reply as the status, without the gate bookkeeping', async () => {
+    const h = harness();
+    fx.server.script({
+      method: 'PUT',
+      path: '/api/mobile/driver-signup/personal',
+      body: { driverApplication: { status: 'DRAFT' }, resumeStep: 3 },
+    });
+    await h.service.savePersonal({ fullName: 'Sara' });
+    await settle();
+    expect(fx.server.requests('/api/mobile/driver-signup/personal')[0].body).toEqual({ fullName: 'Sara' });
+    expect([h.service.info?.resumeStep, h.service.gated, h.notified()]).toEqual([3, true, 1]);
+    expect(h.prefs.getString(LAST_GATED_KEY)).toBeNull();
+  });
+
+  it('maps a refused vehicle save to the form error', async () => {
+    const h = harness();
+    fx.server.script({
+      path: '/api/mobile/driver-signup/vehicle',
+      status: 409,
+      body: { code: 'application_locked', message: 'locked' },
+    });
+    const error = await h.service.saveVehicle({ model: 'X' }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(SignupError);
+    expect((error as SignupError).code).toBe('APPLICATION_LOCKED');
+  });
+
+  it.each([
+    { name: 'blank number, no expiry', number: '  ', expiry: null, fields: { type: 'DRUG_TEST' } },
+    { name: 'empty expiry', number: '', expiry: '', fields: { type: 'DRUG_TEST' } },
+    {
+      name: 'number and expiry',
+      number: ' A12 ',
+      expiry: '2027-01-01',
+      fields: { type: 'DRUG_TEST', documentNumber: 'A12', expiresAt: '2027-01-01' },
+    },
+  ])('uploads a document with $name', async ({ number, expiry, fields }) => {
+    const h = harness();
+    const DOC = '/api/mobile/driver-signup/document';
+    fx.server.script({ path: DOC, body: { ok: true } });
+    await h.service.uploadDocument({
+      bytes: new Uint8Array([1, 2, 3]),
+      contentType: 'image/jpeg',
+      documentNumber: number,
+      expiresAt: expiry,
+      fileName: 'doc.jpg',
+      type: 'DRUG_TEST',
+    });
+    const [request] = fx.server.requests(DOC);
+    expect(request.body).toEqual(fields);
+    expect(request.files).toMatchObject([{ field: 'file', fileName: 'doc.jpg', contentType: 'image/jpeg' }]);
+  });
+
+  it.each([
+    { name: 'an empty list', answer: { body: { enrollmentSteps: [] } } },
+    { name: 'a failed read', answer: { status: 500, body: {} } },
+    { name: 'no list', answer: { body: { enrollmentSteps: 'look' } } },
+  ])('falls back on the built-in prompts for $name', async ({ answer }) => {
+    const h = harness();
+    fx.server.script({ path: '/api/mobile/driver/biometric', ...answer });
+    expect(await h.service.enrollmentSteps()).toEqual([...DEFAULT_ENROLLMENT_STEPS]);
+  });
+
+  it("reads the server's own prompts", async () => {
+    const h = harness();
+    fx.server.script({ path: '/api/mobile/driver/biometric', body: { enrollmentSteps: ['Blink', 2] } });
+    expect(await h.service.enrollmentSteps()).toEqual(['Blink', '2']);
+  });
+
+  it('holds a submission as pending review, marks it just submitted and clears the draft', async () => {
+    const h = harness();
+    fx.server.script({ path: '/api/mobile/driver-signup/submit/verify-otp', body: { ok: true } });
+    fx.server.script({
+      path: STATUS,
+      delayMs: 50,
+      body: { driverApplication: { status: 'PENDING_REVIEW' } },
+    });
+    await h.service.verifyOtp('123456');
+    expect(h.service.current).toMatchObject({ status: AppStatus.pendingReview, gated: true });
+    expect([h.service.justSubmitted, h.draft.clear.mock.calls.length]).toEqual([true, 1]);
+    await h.service.refresh();
+    expect(fx.server.requests(STATUS)).toHaveLength(1);
+    h.service.acknowledgeSuccess();
+    expect(h.service.justSubmitted).toBe(false);
+  });
+
+  it('takes the application a resubmission reply names', async () => {
+    const h = harness();
+    fx.server.script({
+      path: '/api/mobile/driver-signup/resubmit',
+      body: { driverApplication: { status: 'PENDING_REVIEW', reviewNote: 'thanks' } },
+    });
+    fx.server.script({ path: STATUS, body: { driverApplication: { status: 'PENDING_REVIEW' } } });
+    await h.service.resubmit();
+    expect(h.service.current?.reviewNote).toBe('thanks');
+  });
+
+  it('keeps the session and state when the SMS code is wrong', async () => {
+    const h = harness();
+    fx.server.script({
+      path: '/api/mobile/driver-signup/submit/verify-otp',
+      status: 400,
+      body: { code: 'OTP_INVALID', attemptsRemaining: '2' },
+    });
+    const error = (await h.service.verifyOtp('000000').catch((e: unknown) => e)) as SignupError;
+    expect([error.code, error.attemptsRemaining, h.service.justSubmitted]).toEqual(['OTP_INVALID', 2, false]);
+    expect(h.draft.clear).not.toHaveBeenCalled();
   });
 });

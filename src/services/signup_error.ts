@@ -30,6 +30,11 @@ export class SignupError extends Error {
     this.missing = args.missing ?? [];
   }
 
+  /** Whole seconds to wait before trying again. */
+  get retryAfter(): number | null {
+    return this.retryAfterSeconds;
+  }
+
   get isNetwork(): boolean {
     return this.code === 'NETWORK_ERROR';
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { APPLICATION_STATUSES, setApplicationStatus } from '../seed_driver';
 import { startFixtureServerPerFile } from '../testing';
 
 const fx = startFixtureServerPerFile();
@@ -45,5 +46,41 @@ describe('driver-state routes of the fixture server', () => {
     fx.server.reset();
     const { body } = await get('/driver/location', fx.server.issueToken());
     expect((body.profile as Record<string, unknown>).fullName).toBe('Omar Hassan');
+  });
+});
+
+describe('the demo driver application', () => {
+  it.each(APPLICATION_STATUSES)('reports %s and gates unless approved', async (status) => {
+    setApplicationStatus(fx.server.state.driver, status);
+    const token = fx.server.issueToken();
+    const { body } = await get('/driver-signup/status', token);
+    const gated = status !== 'APPROVED';
+    expect(body).toMatchObject({ status, driverApplication: { status, gated } });
+    const location = await get('/driver/location', token);
+    expect(location.status).toBe(gated ? 403 : 200);
+  });
+
+  it.each([
+    '/driver/location',
+    '/driver/finance',
+    '/driver/compliance',
+    '/notifications',
+    '/support-tickets',
+  ])('%s refuses a gated driver with the pending-approval body', async (path) => {
+    setApplicationStatus(fx.server.state.driver, 'CHANGES_REQUESTED');
+    const { status, body } = await get(path, fx.server.issueToken());
+    expect(status).toBe(403);
+    expect(body).toMatchObject({
+      code: 'DRIVER_PENDING_APPROVAL',
+      applicationStatus: 'CHANGES_REQUESTED',
+      driverApplication: { status: 'CHANGES_REQUESTED', gated: true, requestedItems: ['CAR_PHOTO'] },
+    });
+  });
+
+  it('keeps the status and the enrolment prompts open to a gated driver', async () => {
+    setApplicationStatus(fx.server.state.driver, 'DRAFT');
+    const token = fx.server.issueToken();
+    expect((await get('/driver-signup/status', token)).status).toBe(200);
+    expect((await get('/driver/biometric', token)).status).toBe(200);
   });
 });

@@ -1,9 +1,10 @@
 // The driver-state reads (location with trips, finance, compliance, notifications, biometric state,
 // support tickets) answered from the seeded demo driver, and the application status of the demo driver
-// or of a driver who signed up here.
+// or of a driver who signed up here. While the demo driver's application gates, the driver-state reads
+// refuse with 403 "DRIVER_PENDING_APPROVAL", as the platform does.
 
 import { error, type FixtureRequest, json, type Router } from '../http_kit';
-import type { DriverSeed } from '../seed_driver';
+import { applicationGates, type DriverSeed } from '../seed_driver';
 import type { FixtureState } from '../state';
 
 const DEFAULT_NOTIFICATIONS_LIMIT = 30;
@@ -20,10 +21,28 @@ export function driverOf(s: FixtureState, req: FixtureRequest): DriverSeed | nul
 
 export const notDriver = () => error(403, 'NOT_A_DRIVER', 'This account is not a driver.');
 
+/** The refusal of a gated driver, with the application so the app can show it at once. */
+export function pendingApproval(d: DriverSeed) {
+  const block = d.application.driverApplication as Record<string, unknown>;
+  return error(403, 'DRIVER_PENDING_APPROVAL', 'Your driver application is still under review.', {
+    messageAr: 'طلب الانضمام كسائق ما زال قيد المراجعة.',
+    applicationStatus: block.status,
+    driverApplication: block,
+  });
+}
+
+/** The seeded driver when they may use the driver state; else the refusal to send. */
+function openDriver(s: FixtureState, req: FixtureRequest) {
+  const d = driverOf(s, req);
+  if (!d) return { refusal: notDriver() };
+  if (applicationGates(d)) return { refusal: pendingApproval(d) };
+  return { d };
+}
+
 export function driverRoutes(router: Router, state: () => FixtureState): void {
   router.on('GET', '/api/mobile/driver/location', (req) => {
-    const d = driverOf(state(), req);
-    if (!d) return notDriver();
+    const { d, refusal } = openDriver(state(), req);
+    if (!d) return refusal;
     return json({
       profile: {
         ...d.profile,
@@ -36,18 +55,18 @@ export function driverRoutes(router: Router, state: () => FixtureState): void {
   });
 
   router.on('GET', '/api/mobile/driver/finance', (req) => {
-    const d = driverOf(state(), req);
-    return d ? json(d.finance) : notDriver();
+    const { d, refusal } = openDriver(state(), req);
+    return d ? json(d.finance) : refusal;
   });
 
   router.on('GET', '/api/mobile/driver/compliance', (req) => {
-    const d = driverOf(state(), req);
-    return d ? json(d.compliance) : notDriver();
+    const { d, refusal } = openDriver(state(), req);
+    return d ? json(d.compliance) : refusal;
   });
 
   router.on('GET', '/api/mobile/notifications', (req) => {
-    const d = driverOf(state(), req);
-    if (!d) return notDriver();
+    const { d, refusal } = openDriver(state(), req);
+    if (!d) return refusal;
     const asked = Number.parseInt(req.query.get('limit') ?? '', 10);
     const limit = Number.isFinite(asked) && asked > 0 ? asked : DEFAULT_NOTIFICATIONS_LIMIT;
     const unreadCount = d.notifications.filter((n) => n.readAt === undefined || n.readAt === null).length;
@@ -60,8 +79,8 @@ export function driverRoutes(router: Router, state: () => FixtureState): void {
   });
 
   router.on('GET', '/api/mobile/support-tickets', (req) => {
-    const d = driverOf(state(), req);
-    return d ? json({ data: d.supportTickets }) : notDriver();
+    const { d, refusal } = openDriver(state(), req);
+    return d ? json({ data: d.supportTickets }) : refusal;
   });
 
   router.on('GET', '/api/mobile/driver-signup/status', (req) => {
