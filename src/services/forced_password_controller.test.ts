@@ -8,9 +8,11 @@ import type { ClockSync } from '../trust/clock_sync';
 import {
   ForcedPasswordController,
   fetchMustChangePassword,
+  forcedPasswordSubmit,
   MUST_CHANGE_PASSWORD_KEY,
+  passwordStrength,
 } from './forced_password_controller';
-import { ParvelaApi } from './parvela_api';
+import { ParvelaApi, ParvelaApiException } from './parvela_api';
 
 const fx = startFixtureServerPerFile();
 
@@ -155,5 +157,111 @@ describe('fetchMustChangePassword', () => {
   ])('yields none when $name', async ({ status, token }) => {
     if (status !== 200) fx.server.script({ path: '/api/mobile/account/password-state', status, body: {} });
     expect(await fetchMustChangePassword(api(token && fx.server.issueToken()))).toBeNull();
+  });
+});
+
+describe('passwordStrength', () => {
+  it.each([
+    ['seven characters', 'abcdeF1', 0],
+    ['a digit run from 0', '01234567', 1],
+    ['a digit run from 2', '23456789', 1],
+    ['a lower-case alphabet run', 'cdefghij', 1],
+    ['an upper-case alphabet run', 'CDEFGHIJ', 1],
+    ['one character repeated', 'AAAAAAAA', 1],
+    ['a plain lower-case word', 'sunshine', 1],
+    ['that word with a digit', 'sunshin3', 2],
+    ['12 with both cases and a digit', 'Sunshine2026', 4],
+    ['12 digits, no run', '918273645501', 2],
+    ['an Arabic word with a digit', 'كلمةسري1', 2],
+    ['an Arabic word with a blank', 'كلمة سري', 2],
+    ['eight emoji, counted as code points', '😀😁😂🤣😃😄😅😆', 2],
+  ])('%s', (_name, text, score) => {
+    expect(passwordStrength(text)).toBe(score);
+  });
+});
+
+describe('ForcedPasswordController.setRequired and flagIn', () => {
+  it('notifies before the preference is written and removes the key on false', async () => {
+    const h = harness();
+    const pending = h.controller.setRequired(true);
+    expect([h.controller.required, h.notified()]).toEqual([true, 1]);
+    await pending;
+    expect(h.prefs.getString(MUST_CHANGE_PASSWORD_KEY)).toBe('true');
+    await h.controller.setRequired(true);
+    expect(h.notified()).toBe(1);
+    await h.controller.setRequired(false);
+    expect([h.controller.required, h.notified(), h.prefs.getString(MUST_CHANGE_PASSWORD_KEY)]).toEqual([
+      false,
+      2,
+      null,
+    ]);
+  });
+
+  it.each([
+    [{ data: { user: { mustChangePassword: 1 } } }, true],
+    [{ user: { mustChangePassword: 1 } }, true],
+    [{ user: { mustChangePassword: '1' } }, false],
+    [['mustChangePassword'], false],
+  ])('flagIn(%j) is %s', (answer, expected) => {
+    expect(ForcedPasswordController.flagIn(answer)).toBe(expected);
+  });
+});
+
+describe('forcedPasswordSubmit', () => {
+  function api() {
+    const client = new ParvelaApi({
+      baseUrl: `${fx.origin}/api/mobile`,
+      secure: new FakeSecureStorage(),
+      preferences: async () => new FakePreferences(),
+      clock: new FakeClock(),
+      clockSync: () => ({ observeRaw: () => {} }) as unknown as ClockSync,
+    });
+    client.token = fx.server.issueToken();
+    return client;
+  }
+  const codeOf = (e: unknown) => (e instanceof ParvelaApiException ? e.code : String(e));
+
+  it('saves the password and the server stops asking', async () => {
+    fx.server.state.accounts[0].mustChangePassword = true;
+    const client = api();
+    await forcedPasswordSubmit(client, 'Fresh-Pass-2026', harness().controller);
+    expect(fx.server.state.accounts[0].password).toBe('Fresh-Pass-2026');
+    expect(await fetchMustChangePassword(client)).toBe(false);
+  });
+
+  it.each([
+    ['the temporary password again', () => fx.server.state.accounts[0].password, 'SAME_PASSWORD'],
+    ['a short one', () => 'short1', 'WEAK_PASSWORD'],
+  ])('passes on the refusal of %s', async (_n, pick, code) => {
+    const err = await forcedPasswordSubmit(api(), pick(), harness().controller).catch((e) => e);
+    expect(codeOf(err)).toBe(code);
+  });
+
+  it('counts a rejected body as saved only when the server no longer asks', async () => {
+    fx.server.state.accounts[0].mustChangePassword = false;
+    fx.server.script({ path: '/api/mobile/account/password', status: 400, body: { code: 'INVALID_BODY' } });
+    await expect(
+      forcedPasswordSubmit(api(), 'Fresh-Pass-2026', harness().controller),
+    ).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['still asks', true],
+    ['cannot say', null],
+  ])('fails a rejected body when the server %s', async (_n, flag) => {
+    fx.server.state.accounts[0].mustChangePassword = flag === true;
+    fx.server.script({ path: '/api/mobile/account/password', status: 400, body: { code: 'INVALID_BODY' } });
+    if (flag === null)
+      fx.server.script({ path: '/api/mobile/account/password-state', status: 500, body: {} });
+    const err = await forcedPasswordSubmit(api(), 'Fresh-Pass-2026', harness().controller).catch((e) => e);
+    expect(codeOf(err)).toBe('INVALID_BODY');
+  });
+
+  it('clears the flag before an ended session reaches the caller', async () => {
+    const h = harness({ [MUST_CHANGE_PASSWORD_KEY]: 'true' });
+    await h.controller.restore();
+    fx.server.script({ path: '/api/mobile/account/password', status: 401, body: { code: 'UNAUTHORIZED' } });
+    const err = await forcedPasswordSubmit(api(), 'Fresh-Pass-2026', h.controller).catch((e) => e);
+    expect([codeOf(err), h.controller.required]).toEqual(['UNAUTHORIZED', false]);
   });
 });

@@ -5,7 +5,7 @@ import { isJsonMap } from '../models/od_readers';
 import { openPreferences, type PreferencesStore } from '../platform/preferences';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import type { ForcedPasswordFlag } from './driver_service';
-import type { ParvelaApi } from './parvela_api';
+import { type ParvelaApi, ParvelaApiException } from './parvela_api';
 
 export const MUST_CHANGE_PASSWORD_KEY = 'must_change_password_v1';
 
@@ -31,6 +31,44 @@ export async function fetchMustChangePassword(api: Pick<ParvelaApi, 'get'>): Pro
   }
 }
 
+/** The forced-change screen's own score, 0 (too short) to 4; unlike the signup meter it counts code points. */
+export function passwordStrength(text: string): number {
+  const chars = Array.from(text);
+  if (chars.length < 8) return 0;
+  let s = 1;
+  if (chars.length >= 12) s += 1;
+  if (/[A-Za-z\u0600-\u06FF]/.test(text) && /[0-9]/.test(text)) s += 1;
+  if ((/[a-z]/.test(text) && /[A-Z]/.test(text)) || /[^A-Za-z0-9\u0600-\u06FF]/u.test(text)) s += 1;
+  const oneChar = chars.every((c) => c === chars[0]);
+  if (oneChar || '0123456789'.includes(text) || 'abcdefghijklmnopqrstuvwxyz'.includes(text.toLowerCase())) {
+    return 1;
+  }
+  return Math.min(4, Math.max(1, s));
+}
+
+/**
+ * POST "/account/password". A rejected body still counts as saved only when the server no longer asks
+ * for a change; an answer that cannot say so is a failure, never a silent success.
+ */
+export async function forcedPasswordSubmit(
+  api: Pick<ParvelaApi, 'get' | 'post'>,
+  newPassword: string,
+  controller: Pick<ForcedPasswordController, 'clear'> = ForcedPasswordController.instance,
+): Promise<void> {
+  try {
+    await api.post('/account/password', { body: { newPassword } });
+  } catch (e) {
+    if (e instanceof ParvelaApiException && e.code === 'UNAUTHORIZED') {
+      await controller.clear();
+      throw e;
+    }
+    if (e instanceof ParvelaApiException && e.code === 'INVALID_BODY') {
+      if ((await fetchMustChangePassword(api)) === false) return;
+    }
+    throw e;
+  }
+}
+
 export interface ForcedPasswordControllerDeps {
   preferences?: () => Promise<PreferencesStore>;
 }
@@ -53,6 +91,18 @@ export class ForcedPasswordController extends ChangeNotifier implements ForcedPa
 
   get mustChange(): boolean {
     return this._mustChange;
+  }
+
+  get required(): boolean {
+    return this._mustChange;
+  }
+
+  static flagIn(answer: unknown): boolean {
+    return mustChangeIn(answer);
+  }
+
+  async setRequired(value: boolean): Promise<void> {
+    await this._set(value);
   }
 
   async restore(): Promise<void> {

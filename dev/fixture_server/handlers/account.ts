@@ -289,6 +289,21 @@ export function accountRoutes(router: Router, state: () => FixtureState): void {
     return json({ mustChangePassword: account?.mustChangePassword === true });
   });
 
+  // A body without a text "newPassword" is refused and leaves the flag set, the answer the app must not
+  // take for a save.
+  router.on('POST', `${M}/account/password`, (req) => {
+    const s = state();
+    const account = s.accounts.find((a) => a.id === sessionAccountId(s, req));
+    if (!account) return error(401, 'UNAUTHORIZED', 'Sign in again.');
+    const next = req.body.newPassword;
+    if (typeof next !== 'string') return error(400, 'INVALID_BODY', '"newPassword" is required.');
+    if (next === account.password) return error(400, 'SAME_PASSWORD', 'Choose a different password.');
+    if (Array.from(next).length < 8) return error(400, 'WEAK_PASSWORD', 'Use at least 8 characters.');
+    account.password = next;
+    account.mustChangePassword = false;
+    return json({ ok: true });
+  });
+
   router.on('POST', `${M}/driver-signup/start`, (req) => {
     const s = state();
     const name = text(req.body.name);
