@@ -8,6 +8,7 @@ import { L10n } from '../core/l10n/l10n';
 import type { DriverTrip } from '../models/driver_trip';
 import { TRIP_STATUS } from '../models/driver_trip';
 import { type Clock, systemClock } from '../platform/clock';
+import { withinLimit } from '../toolkit/time_limit';
 import { geoDistanceMeters, type LatLng } from '../trust/geo';
 import { TrailContext, TrailKind } from '../trust/trail_context';
 import type { DeviceIntegrity } from './device_integrity';
@@ -59,22 +60,6 @@ export interface LocationSharingDeps {
   clock?: Clock;
   setInterval?: (fn: () => void, ms: number) => unknown;
   clearInterval?: (handle: unknown) => void;
-}
-
-function withinLimit<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('upload timed out')), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
 }
 
 /** The accepted scheduled trip whose start lies in the recording window, earliest first. */

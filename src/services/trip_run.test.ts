@@ -15,12 +15,12 @@ import { ClockSync } from '../trust/clock_sync';
 import type { TrailPoint } from '../trust/trail_point';
 import { TrailService } from '../trust/trail_service';
 import { ApiTrailTransport } from '../trust/trail_transport';
-import { IntegritySignals } from './device_integrity';
 import { DriverService, type SessionAreas } from './driver_service';
 import type { GpsDiagnosis, GpsPosition } from './gps_service';
 import { LocationSharingLoop } from './location_sharing';
 import { LoudNotifications } from './loud_notifications';
 import { ParvelaApi } from './parvela_api';
+import { cleanSignals as signals } from './testing/clean_signals';
 
 const fx = startFixtureServerPerFile();
 const live: TrailService[] = [];
@@ -132,25 +132,6 @@ class DrivingGps {
     void this.onFix?.(fix);
     for (const fn of [...this.listeners]) fn(fix);
   }
-}
-
-function signals(): IntegritySignals {
-  return new IntegritySignals({
-    mockSettingOn: false,
-    devOptionsOn: false,
-    adbOn: false,
-    rooted: false,
-    emulator: false,
-    mockApps: 0,
-    batteryPct: 80,
-    charging: false,
-    powerSave: false,
-    clockTampered: false,
-    clockOffsetMs: 0,
-    platform: 'android',
-    osVersion: '14',
-    model: 'Pixel',
-  });
 }
 
 const quiet = async () => {};

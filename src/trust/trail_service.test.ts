@@ -8,9 +8,10 @@ import { FakeAppFiles } from '../platform/fakes/files';
 import { FakePreferences } from '../platform/fakes/preferences';
 import { FakeSecureStorage } from '../platform/fakes/secure_storage';
 import type { GeoFix } from '../platform/geolocation';
-import { IntegritySignals } from '../services/device_integrity';
+import type { IntegritySignals } from '../services/device_integrity';
 import type { GpsDiagnosis, PositionCallback } from '../services/gps_service';
 import { type JsonMap, ParvelaApi } from '../services/parvela_api';
+import { cleanSignals as signals } from '../services/testing/clean_signals';
 import { ClockSync } from './clock_sync';
 import { TrailContext } from './trail_context';
 import { PathLog } from './trail_path_log';
@@ -151,26 +152,6 @@ class FakeNoticeCenter {
 /** Every code has a notice except "SILENT"; the notice shows what it was made from. */
 function noticeForCode(code: string, opts?: { data?: Record<string, unknown> }): object | null {
   return code === 'SILENT' ? null : { code, data: opts?.data ?? null };
-}
-
-function signals(over: Partial<ConstructorParameters<typeof IntegritySignals>[0]> = {}): IntegritySignals {
-  return new IntegritySignals({
-    mockSettingOn: false,
-    devOptionsOn: false,
-    adbOn: false,
-    rooted: false,
-    emulator: false,
-    mockApps: 0,
-    batteryPct: 80,
-    charging: false,
-    powerSave: false,
-    clockTampered: false,
-    clockOffsetMs: 0,
-    platform: 'android',
-    osVersion: '14',
-    model: 'Pixel',
-    ...over,
-  });
 }
 
 const OFF: TrailHealthReport = Object.freeze({ health: 'off', issue: 'noFix' });

@@ -15,6 +15,7 @@ import { DeviceIntegrity } from '../services/device_integrity';
 import { GpsService } from '../services/gps_service';
 import { type JsonMap, ParvelaApi } from '../services/parvela_api';
 import { ChangeNotifier } from '../toolkit/change_notifier';
+import { withinLimit } from '../toolkit/time_limit';
 import { ClockSync } from './clock_sync';
 import type { LatLng } from './geo';
 import { PowerContext, type PowerTier } from './power_context';
@@ -157,22 +158,6 @@ const loadGpsHealth = () => import('./gps_health');
 interface NoticeKit {
   readonly center: TrailNoticeCenter;
   readonly forCode: TrailNoticeLookup;
-}
-
-function withinLimit<T>(work: Promise<T>, ms: number, timers: TrailTimers): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = timers.setTimeout(() => reject(new Error(`No end within ${ms} ms`)), ms);
-    work.then(
-      (value) => {
-        timers.clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        timers.clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
 }
 
 export class TrailService extends ChangeNotifier {

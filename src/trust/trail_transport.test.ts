@@ -4,8 +4,8 @@ import { startFixtureServerPerFile } from '../../dev/fixture_server/testing';
 import { FakeClock } from '../platform/fakes/clock';
 import { FakePreferences } from '../platform/fakes/preferences';
 import { FakeSecureStorage } from '../platform/fakes/secure_storage';
-import { IntegritySignals } from '../services/device_integrity';
 import { ParvelaApi } from '../services/parvela_api';
+import { cleanSignals } from '../services/testing/clean_signals';
 import { ClockSync } from './clock_sync';
 import { TrailContext } from './trail_context';
 import { TrailPoint } from './trail_point';
@@ -26,24 +26,8 @@ const T0 = Date.UTC(2026, 11, 21, 8, 0, 0);
 const fx = startFixtureServerPerFile();
 afterEach(() => ParvelaApi.resetHooksForTests());
 
-function signals(over: Partial<ConstructorParameters<typeof IntegritySignals>[0]> = {}): IntegritySignals {
-  return new IntegritySignals({
-    mockSettingOn: false,
-    devOptionsOn: false,
-    adbOn: false,
-    rooted: false,
-    emulator: false,
-    mockApps: 0,
-    batteryPct: 80,
-    charging: false,
-    powerSave: false,
-    clockTampered: false,
-    clockOffsetMs: 12,
-    platform: 'android',
-    osVersion: '14',
-    model: 'Pixel',
-    ...over,
-  });
+function signals(over: Parameters<typeof cleanSignals>[0] = {}) {
+  return cleanSignals({ clockOffsetMs: 12, ...over });
 }
 
 function meta(integrity = signals()): TrailMeta {
