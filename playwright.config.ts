@@ -21,6 +21,8 @@ export default defineConfig({
   workers: process.env.CI ? 2 : 4,
   reporter: [['list']],
   timeout: 30_000,
+  // Every launch plays the 3.15 s splash before the first real screen.
+  expect: { timeout: 10_000 },
   use: {
     viewport: { width: 360, height: 740 },
     launchOptions: {

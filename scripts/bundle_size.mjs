@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const BUDGET_KB = 250;
-const FIRST_SCREEN = 'src/screens/splash/alive_screen.tsx';
+const FIRST_SCREEN = 'src/screens/splash/splash_screen.tsx';
 const dist = process.argv[2] ?? 'dist';
 const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'));
 

@@ -6,9 +6,12 @@ import { type AppThemeMode, ThemeController } from './core/theme/theme_controlle
 import { AppRoutes, INITIAL_ROUTE } from './routes';
 import { DriverService } from './services/driver_service';
 import { DriverServiceContext } from './services/driver_service_context';
+import { forcedPasswordActions } from './services/forced_password_wiring';
 import { keepRealtimeConnected } from './services/realtime_session';
+import { installBackButton } from './toolkit/back_dispatcher';
 import { NavigatorState, NavigatorView, rootNavigatorKey } from './toolkit/navigator';
 import { OverlayHost } from './toolkit/overlay';
+import { ForcedPasswordGate } from './widgets/forced_password_gate';
 import { LoudBanner } from './widgets/loud_banner';
 
 export const APP_TITLE = 'Parvela-Driver';
@@ -27,11 +30,15 @@ export function ParvelaDriverApp({ initialThemeMode }: { initialThemeMode: AppTh
 
 export function App({ themeController }: { themeController: ThemeController }) {
   useEffect(() => keepRealtimeConnected(DriverService.instance), []);
+  useEffect(() => installBackButton(), []);
+  const [forcedActions] = useState(() => forcedPasswordActions(DriverService.instance));
   return (
     <AppProviders controller={themeController}>
       <title>{APP_TITLE}</title>
       <DriverServiceContext.Provider value={DriverService.instance}>
-        <NavigatorView state={rootNavigator()} />
+        <ForcedPasswordGate actions={forcedActions}>
+          <NavigatorView state={rootNavigator()} />
+        </ForcedPasswordGate>
         <OverlayHost />
         <LoudBanner />
       </DriverServiceContext.Provider>

@@ -26,6 +26,8 @@ export const AppConfig = {
   apiBasePath: '/api/mobile',
   legalPaths: { terms: '/terms', privacy: '/privacy', refund: '/refund-policy' },
   apkDownloadPath: '/downloads/parvela-driver-latest.apk',
+  /** Served from the app's own files, relative to the page. */
+  logoPath: 'assets/logo/logo.png',
   emergencySupportPhone: '+20 2 0000 0000',
 } as const;
 

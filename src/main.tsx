@@ -12,6 +12,7 @@ import { debugPrint } from './core/utils/debug_print';
 import { appRootElement } from './platform/document_root';
 import { openPreferences } from './platform/preferences';
 import { pushMessages } from './platform/push_messages';
+import { AppUpdateService } from './services/app_update_service';
 import { ApplicationService } from './services/application_service';
 import { ClientErrorReporter } from './services/client_error_reporter';
 import { LoudNotifications } from './services/loud_notifications';
@@ -77,8 +78,7 @@ void startApp({
   pollOnce: () => loud.pollOnce(),
   installApplicationHook: () => ApplicationService.installHook(),
   installFacePolicy,
-  // The update check arrives with the update gate.
-  checkAppUpdate: nothing,
+  checkAppUpdate: () => AppUpdateService.instance.check(),
   restoreTheme: (prefs) => ThemeController.restore(prefs),
   defaultTheme: AppThemeMode.system,
   render: (mode) =>

@@ -97,10 +97,19 @@ describe('AppRoutes', () => {
     expect(NAMED_ROUTES).not.toContain(ROUTES.home);
   });
 
-  it('registers the first route, the built screens and the face pages, and nothing unbuilt', () => {
+  it('registers the first route, the flow pages, the built screens and the face pages, and nothing unbuilt', () => {
     expect(Object.keys(AppRoutes.routes).sort()).toEqual(
-      ['/', '/support', '/face/verify', '/face/register', '/face/blocked'].sort(),
+      [
+        '/',
+        '/gate',
+        '/forgot-password',
+        '/support',
+        '/face/verify',
+        '/face/register',
+        '/face/blocked',
+      ].sort(),
     );
+    expect(AppRoutes.isNamed('/gate')).toBe(false);
     expect(AppRoutes.isNamed('/wallet')).toBe(true);
     expect(AppRoutes.isNamed('/face/verify')).toBe(false);
   });

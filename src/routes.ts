@@ -94,9 +94,27 @@ export function lockedRoute(
   return { component: Locked };
 }
 
+/** Pages of the signed-out and start-up flow, pushed by their own screens rather than opened by name. */
+export const FLOW_PAGES = {
+  gate: '/gate',
+  forgotPassword: '/forgot-password',
+} as const;
+
+/** A screen that reads no route arguments, loaded on first use. */
+function argumentless(load: () => Promise<{ default: ComponentType }>): RouteDef {
+  return { component: lazy(() => load().then((m) => ({ default: () => createElement(m.default) }))) };
+}
+
+const FLOW_TABLE: Record<string, RouteDef> = {
+  [FLOW_PAGES.gate]: argumentless(() => import('./screens/gate/gate_screen')),
+  [FLOW_PAGES.forgotPassword]: argumentless(() => import('./screens/auth/forgot_password_screen')),
+};
+
 function buildTable(): Record<string, RouteDef> {
   const table: Record<string, RouteDef> = {
-    [ROUTES.home]: { component: lazy(() => import('./screens/splash/alive_screen')) },
+    // The splash runs once per start and replaces itself with the start gate.
+    [ROUTES.home]: { component: lazy(() => import('./screens/splash/splash_screen')) },
+    ...FLOW_TABLE,
   };
   for (const name of NAMED_ROUTES) {
     const def = BUILT[name];

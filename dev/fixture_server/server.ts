@@ -6,7 +6,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { accountRoutes } from './handlers/account';
-import { authRoutes } from './handlers/auth';
+import { appVersionControl, appVersionRoutes } from './handlers/app_version';
+import { authRoutes, passwordResetControl } from './handlers/auth';
 import { clientErrorRoutes } from './handlers/client_errors';
 import { driverRoutes } from './handlers/driver';
 import { faceRoutes } from './handlers/face';
@@ -98,6 +99,7 @@ export class FixtureServer {
   constructor(opts: { staticDir?: string | null } = {}) {
     this.staticDir = opts.staticDir ? resolve(opts.staticDir) : null;
     authRoutes(this.router, () => this.state);
+    appVersionRoutes(this.router, () => this.state);
     driverRoutes(this.router, () => this.state);
     accountRoutes(this.router, () => this.state);
     trailRoutes(this.router, () => this.state);
@@ -268,6 +270,10 @@ export class FixtureServer {
     const body = raw.length ? (JSON.parse(raw.toString('utf8')) as Json) : {};
     const trailAnswer = trailControl(method, path, body, this.state);
     if (trailAnswer) return send(res, trailAnswer);
+    const resetAnswer = passwordResetControl(method, path, body, this.state);
+    if (resetAnswer) return send(res, resetAnswer);
+    const appVersionAnswer = appVersionControl(method, path, body, this.state);
+    if (appVersionAnswer) return send(res, appVersionAnswer);
     const pushAnswer = this.push.control(method, path, body);
     if (pushAnswer) return send(res, pushAnswer);
     if (method === 'POST' && path === '/__fixture/reset') {

@@ -15,6 +15,16 @@ export interface Account {
   mustChangePassword: boolean;
 }
 
+/** A password reset in progress for one phone number. */
+export interface PasswordReset {
+  /** Null for a number no account uses: nothing was sent, so no code can match. */
+  code: string | null;
+  /** Ms since the epoch; the code lapses PASSWORD_RESET_CODE_TTL_MS later. */
+  issuedAt: number;
+  wrongAttempts: number;
+  verified: boolean;
+}
+
 /** One POST /push/register as the server took it, push token included. */
 export interface PushRegistration {
   accountId: string;
@@ -25,8 +35,10 @@ export interface FixtureState {
   accounts: Account[];
   /** token -> account id */
   sessions: Map<string, string>;
-  passwordResets: Map<string, { code: string; verified: boolean }>;
-  appVersion: { latest: string; minimum: string; downloadUrl: string };
+  /** Phone -> the reset asked for it; an unregistered number gets one too, with no code. */
+  passwordResets: Map<string, PasswordReset>;
+  /** The driver app's versions; an empty link or note is left out of the answer. */
+  appVersion: { latest: string; minimum: string; downloadUrl: string; notesEn: string; notesAr: string };
   trail: TrailFixtureState;
   /** The demo driver's state behind the driver-state reads. */
   driver: DriverSeed;
@@ -46,6 +58,8 @@ export const DEMO_PASSENGER = {
   password: 'parvela-demo-2',
 };
 export const DEMO_RESET_CODE = '123456';
+export const PASSWORD_RESET_CODE_TTL_MS = 10 * 60_000;
+export const PASSWORD_RESET_MAX_WRONG = 5;
 
 export function seed(): FixtureState {
   return {
@@ -71,7 +85,7 @@ export function seed(): FixtureState {
     ],
     sessions: new Map(),
     passwordResets: new Map(),
-    appVersion: { latest: '1.31.0', minimum: '1.20.0', downloadUrl: '' },
+    appVersion: { latest: '1.31.0', minimum: '1.20.0', downloadUrl: '', notesEn: '', notesAr: '' },
     trail: seedTrail(),
     driver: seedDriver('drv-1001'),
     applicants: new Map(),

@@ -16,6 +16,13 @@ export interface AppLifecycle {
   onChange(fn: (state: AppLifecycleState) => void): () => void;
   /** The installed version, "+" and its build number where the platform has one. Rejects with a PlatformError. */
   installedVersion(): Promise<string>;
+  /** The installed package's version name and build number (null where there is none). Rejects with a PlatformError. */
+  packageInfo(): Promise<PackageInfo>;
+}
+
+export interface PackageInfo {
+  version: string;
+  build: string | null;
 }
 
 /** The platforms may say the same thing twice (a restored page sends "pageshow" and a visibility change). */
@@ -69,13 +76,18 @@ export class CapacitorAppLifecycle implements AppLifecycle {
   }
 
   async installedVersion(): Promise<string> {
+    const info = await this.packageInfo();
+    return info.build ? `${info.version}+${info.build}` : info.version;
+  }
+
+  async packageInfo(): Promise<PackageInfo> {
     let info: AppInfo;
     try {
       info = await this.plugin.getInfo();
     } catch (e) {
       throw toPlatformError(e, 'unavailable');
     }
-    return info.build ? `${info.version}+${info.build}` : info.version;
+    return { version: info.version, build: info.build || null };
   }
 }
 
@@ -116,6 +128,10 @@ export class BrowserAppLifecycle implements AppLifecycle {
   /** A web build has no package or build number; the app's own version is the honest answer. */
   async installedVersion(): Promise<string> {
     return AppConfig.appVersion;
+  }
+
+  async packageInfo(): Promise<PackageInfo> {
+    return { version: AppConfig.appVersion, build: null };
   }
 }
 

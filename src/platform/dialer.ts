@@ -9,24 +9,37 @@ export interface Dialer {
 
 const DIALABLE = /^\+?\d+$/;
 
+/**
+ * Follows `href` through a hidden anchor, the way the page would on a tap; `newTab` opens it beside the
+ * app with no handle on the app's window. False when there is no document or the click failed.
+ */
+export function clickHiddenLink(doc: Document | null, href: string, newTab = false): boolean {
+  const body = doc?.body;
+  if (!doc || !body) return false;
+  const a = doc.createElement('a');
+  a.href = href;
+  if (newTab) {
+    a.target = '_blank';
+    a.rel = 'noopener noreferrer';
+  }
+  a.style.display = 'none';
+  body.appendChild(a);
+  try {
+    a.click();
+    return true;
+  } catch {
+    return false;
+  } finally {
+    a.remove();
+  }
+}
+
 export class LinkDialer implements Dialer {
   constructor(private readonly doc: Document | null = globalThis.document ?? null) {}
 
   async dial(number: string): Promise<boolean> {
-    const body = this.doc?.body;
-    if (!DIALABLE.test(number) || !this.doc || !body) return false;
-    const a = this.doc.createElement('a');
-    a.href = `tel:${number}`;
-    a.style.display = 'none';
-    body.appendChild(a);
-    try {
-      a.click();
-      return true;
-    } catch {
-      return false;
-    } finally {
-      a.remove();
-    }
+    if (!DIALABLE.test(number)) return false;
+    return clickHiddenLink(this.doc, `tel:${number}`);
   }
 }
 

@@ -172,7 +172,8 @@ describe('start-up', () => {
     expect(h.calls.slice(0, 3)).toEqual(['loadShift', 'loadRealKm', 'loadProfitLog']);
     expect(h.forced.calls).toEqual(['restore', 'recheck']);
     expect(await h.forced.read?.()).toBe(true);
-    expect(h.notified()).toBe(2);
+    // Signed in (the gate's booting view), the refreshed state, and the end of start-up.
+    expect(h.notified()).toBe(3);
   });
 
   it.each([

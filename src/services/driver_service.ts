@@ -380,6 +380,8 @@ export class DriverService extends ChangeNotifier {
       }
       if (hasToken) {
         this.loggedIn = true;
+        // The start gate shows its booting view while the driver's state loads.
+        this.notifyListeners();
         await this._loadDriverState();
       }
     } catch {

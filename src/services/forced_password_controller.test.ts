@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { startFixtureServerPerFile } from '../../dev/fixture_server/testing';
 import { FakeClock } from '../platform/fakes/clock';
 import { FakePreferences } from '../platform/fakes/preferences';
@@ -88,6 +88,28 @@ describe('ForcedPasswordController.restore and clear', () => {
     const h = harness({}, cannotOpen);
     await expect(h.controller.restore()).resolves.toBeUndefined();
     expect(h.controller.mustChange).toBe(false);
+  });
+
+  it('gives up on a store that does not open within 3 s, and skips the write after it', async () => {
+    vi.useFakeTimers();
+    try {
+      const h = harness({}, () => new Promise<PreferencesStore>(() => {}));
+      let restored = false;
+      const restoring = h.controller.restore().then(() => {
+        restored = true;
+      });
+      await vi.advanceTimersByTimeAsync(2999);
+      expect(restored).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await restoring;
+      expect(h.controller.required).toBe(false);
+      const setting = h.controller.setRequired(true);
+      await vi.advanceTimersByTimeAsync(3000);
+      await expect(setting).resolves.toBeUndefined();
+      expect(h.controller.required).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('clears the flag and its preference, and ignores store errors', async () => {

@@ -1,13 +1,15 @@
-// Whether the signed-in account must change its password before it may use the app. The forced-change
-// screen that reads it arrives with the account-access screens.
+// Whether the signed-in account must change its password before it may use the app; the gate over the
+// root navigator reads it.
 
 import { isJsonMap } from '../models/od_readers';
 import { openPreferences, type PreferencesStore } from '../platform/preferences';
 import { ChangeNotifier } from '../toolkit/change_notifier';
+import { withinLimit } from '../toolkit/time_limit';
 import type { ForcedPasswordFlag } from './driver_service';
 import { type ParvelaApi, ParvelaApiException } from './parvela_api';
 
 export const MUST_CHANGE_PASSWORD_KEY = 'must_change_password_v1';
+const PREFS_LIMIT_MS = 3000;
 
 function flagged(value: unknown): boolean {
   return value === true || value === 'true' || value === 1;
@@ -86,7 +88,9 @@ export class ForcedPasswordController extends ChangeNotifier implements ForcedPa
 
   constructor(deps: ForcedPasswordControllerDeps = {}) {
     super();
-    this._prefs = deps.preferences ?? openPreferences;
+    const open = deps.preferences ?? openPreferences;
+    // A store that hangs must not hold the start-up; the server check at the next start sets the flag again.
+    this._prefs = () => withinLimit(open(), PREFS_LIMIT_MS);
   }
 
   get mustChange(): boolean {

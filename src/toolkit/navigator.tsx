@@ -126,6 +126,22 @@ export class NavigatorState extends ChangeNotifier {
     return settled;
   }
 
+  /**
+   * Puts `name` in the place of `entry`, wherever it lies: a page that hands over to its successor must not
+   * replace a page that was pushed above it meanwhile. False when `entry` is no longer on the stack.
+   */
+  replacePage(entry: PageEntry, name: string, args?: RouteArgs): boolean {
+    if (!this.routeExists(name)) throw unknownRoute(name);
+    const i = this.stack.findIndex((e) => e.key === entry.key);
+    if (i < 0) return false;
+    const next = this.makeEntry(name, args);
+    this.track(next);
+    this.stack = [...this.stack.slice(0, i), next, ...this.stack.slice(i + 1)];
+    this.notifyListeners();
+    this.settle(entry, undefined);
+    return true;
+  }
+
   /** Pushes `name` and removes every page above the first one from the top that matches (all of them when none does). */
   pushAndRemoveUntil<T = unknown>(
     name: string,
@@ -248,11 +264,12 @@ const PageHost = memo(function PageHost({ entry, state, isTop }: PageHostProps) 
   );
 });
 
-export function NavigatorView({ state }: { state: NavigatorState }) {
+/** `nested` marks a navigator of its own beside the root one (an overlay's), which must not claim the root key. */
+export function NavigatorView({ state, nested = false }: { state: NavigatorState; nested?: boolean }) {
   useListenable(state);
   const boxRef = useRef<HTMLDivElement>(null);
   // Only a navigator that is not inside another navigator's page is the root one.
-  const isRoot = useContext(PageContext) === null;
+  const isRoot = useContext(PageContext) === null && !nested;
 
   useLayoutEffect(() => {
     if (!isRoot) return;

@@ -262,7 +262,8 @@ function SnackView({ controller }: { controller: OverlayController }) {
       open={open}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       autoHideDuration={entry.durationMs}
-      message={entry.message}
+      // Isolated, so a server's English text in an Arabic view keeps its full stop at its end.
+      message={<bdi>{entry.message}</bdi>}
       data-testid={entry.testId}
       onClose={(_event, reason) => {
         // A tap elsewhere on the screen is not meant to dismiss it.

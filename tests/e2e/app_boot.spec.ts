@@ -1,35 +1,41 @@
 import { expect, plantStoredToken, test } from './fixtures';
 
-test('the app shows its first view in English, left to right', async ({ page, appUrl }) => {
+test('the app opens on the splash, then the welcome page in English, left to right', async ({
+  page,
+  appUrl,
+}) => {
   await page.goto(appUrl);
-  await expect(page.getByTestId('alive-title')).toHaveText('Parvela Driver');
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await expect(page.getByTestId('splash-tagline')).toHaveText('Partner rides, real earnings');
+  await expect(page.getByTestId('welcome')).toBeVisible();
+  await expect(page.getByTestId('splash')).toHaveCount(0);
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await expect(page.getByTestId('welcome-login')).toHaveText(/Log in/);
 });
 
 test('switching to Arabic turns the app right to left and keeps the choice', async ({ page, appUrl }) => {
   await page.goto(appUrl);
-  const subtitle = page.getByTestId('alive-subtitle');
-  const english = await subtitle.textContent();
-  await page.getByTestId('lang-ar').click();
+  await expect(page.getByTestId('welcome')).toBeVisible();
+  await page.getByTestId('lang-switch-ar').click();
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar');
-  await expect(page.getByTestId('alive-title')).toHaveText('بارفيلا درايفر');
-  await expect(subtitle).not.toHaveText(english ?? '');
-  await expect(subtitle).toHaveText(/[\u0600-\u06FF]/);
+  await expect(page.getByTestId('welcome-signup')).toHaveText(/إنشاء حساب سائق/);
   await page.reload();
+  await expect(page.getByTestId('splash-tagline')).toHaveText('رحلات الشركاء، أرباح حقيقية');
+  await expect(page.getByTestId('welcome')).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-  await page.getByTestId('lang-en').click();
+  await page.getByTestId('lang-switch-en').click();
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
 });
 
-test('a request made through the API client reaches the server with the app headers', async ({
+test('start-up asks for the app version without a session, with the app headers', async ({
   page,
   appUrl,
   fixture,
 }) => {
   await page.goto(appUrl);
-  await expect(page.getByTestId('server-status')).toHaveAttribute('data-state', 'up');
+  await expect.poll(() => fixture.requests('/api/mobile/app-version').length).toBeGreaterThan(0);
   const [req] = fixture.requests('/api/mobile/app-version');
   expect(req.method).toBe('GET');
   expect(req.headers).toMatchObject({
@@ -40,14 +46,7 @@ test('a request made through the API client reaches the server with the app head
   expect(req.hasBearer).toBe(false);
 });
 
-test('a server that fails is shown as failing, not as reachable', async ({ page, appUrl, fixture }) => {
-  fixture.script({ path: '/api/mobile/app-version', status: 503, text: 'down' });
-  await page.goto(appUrl);
-  await expect(page.getByTestId('server-status')).toHaveAttribute('data-state', 'down');
-  await expect(page.getByTestId('server-status')).toHaveText('Error 503 from server');
-});
-
-test('with a stored session the driver state boots and runs its six reads', async ({
+test('with a stored session the driver state boots, runs its six reads and reaches the shell', async ({
   page,
   appUrl,
   fixture,
@@ -56,6 +55,7 @@ test('with a stored session the driver state boots and runs its six reads', asyn
   // An older install kept the token in preferences; the app moves it into secure storage on start.
   await plantStoredToken(page, token);
   await page.goto(appUrl);
+  await expect(page.getByTestId('shell')).toBeVisible();
   await expect(page.getByTestId('driver-state')).toHaveAttribute('data-state', 'signed-in');
   await expect(page.getByTestId('driver-state')).toContainText('Omar Hassan');
   for (const path of [
@@ -76,8 +76,46 @@ test('with a stored session the driver state boots and runs its six reads', asyn
   await expect(page.getByTestId('driver-state')).toHaveAttribute('data-state', 'signed-in');
 });
 
-test('without a session the driver state says so and reads nothing', async ({ page, appUrl, fixture }) => {
+test('without a session the gate shows the sign-in flow and nothing is read', async ({
+  page,
+  appUrl,
+  fixture,
+}) => {
   await page.goto(appUrl);
-  await expect(page.getByTestId('driver-state')).toHaveAttribute('data-state', 'signed-out');
+  await expect(page.getByTestId('gate')).toHaveAttribute('data-target', 'authFlow');
+  await expect(page.getByTestId('welcome')).toBeVisible();
   expect(fixture.requests('/api/mobile/driver/location')).toHaveLength(0);
+});
+
+test('a soft update shows the banner until dismissed; a hard one replaces the shell', async ({
+  page,
+  appUrl,
+  fixture,
+}) => {
+  const token = fixture.issueToken();
+  await plantStoredToken(page, token);
+  await page.request.post(`${appUrl}/__fixture/app-version`, {
+    data: { latest: '1.32.0', minimum: '1.20.0' },
+  });
+  await page.goto(appUrl);
+  await expect(page.getByTestId('update-banner')).toContainText('1.32.0');
+  await page.getByTestId('update-banner-dismiss').click();
+  await expect(page.getByTestId('update-banner')).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByTestId('shell')).toBeVisible();
+  await expect(page.getByTestId('update-banner')).toHaveCount(0);
+
+  await page.request.post(`${appUrl}/__fixture/app-version`, {
+    data: { latest: '1.40.0', minimum: '1.35.0' },
+  });
+  // The last check is less than 6 h old; forget it so this start asks the server again.
+  await page.evaluate(() => localStorage.removeItem('appUpdate.checkedAt'));
+  await page.reload();
+  await expect(page.getByTestId('force-update')).toBeVisible();
+  await expect(page.getByTestId('shell')).toHaveCount(0);
+  await page.request.post(`${appUrl}/__fixture/app-version`, {
+    data: { latest: '1.40.0', minimum: '1.20.0' },
+  });
+  await page.getByTestId('force-update-recheck').click();
+  await expect(page.getByTestId('shell')).toBeVisible();
 });

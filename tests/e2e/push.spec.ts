@@ -39,7 +39,7 @@ test('a foreground push shows its banner, is acknowledged, and a tap opens its r
 test('the same push id shown twice alerts once', async ({ page, appUrl, fixture }) => {
   await page.goto(appUrl);
   // The banner lives in the view tree, so it shows what arrives once the first view is drawn.
-  await expect(page.getByTestId('driver-state')).toBeVisible();
+  await expect(page.getByTestId('welcome')).toBeVisible();
   await expect.poll(() => fixture.push.clientCount).toBeGreaterThan(0);
   const send = (body: string) =>
     page.request.post(`${appUrl}/__fixture/push/send`, {

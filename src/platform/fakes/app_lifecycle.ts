@@ -1,6 +1,6 @@
 // The app lifecycle for tests: states pushed by the test to every subscriber, a scripted installed version.
 
-import type { AppLifecycle, AppLifecycleState } from '../app_lifecycle';
+import type { AppLifecycle, AppLifecycleState, PackageInfo } from '../app_lifecycle';
 import { PlatformError } from '../platform_error';
 
 export class FakeAppLifecycle implements AppLifecycle {
@@ -32,6 +32,11 @@ export class FakeAppLifecycle implements AppLifecycle {
     this.versionCalls++;
     if (this._versionFailure) throw this._versionFailure;
     return this.version;
+  }
+
+  async packageInfo(): Promise<PackageInfo> {
+    const [version, build] = (await this.installedVersion()).split('+');
+    return { version, build: build ?? null };
   }
 
   emit(state: AppLifecycleState): void {

@@ -1,0 +1,83 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setAppLifecycleForTesting } from '../../platform/app_lifecycle';
+import { FakeAppLifecycle } from '../../platform/fakes/app_lifecycle';
+import { DriverService } from '../../services/driver_service';
+import { DriverServiceContext } from '../../services/driver_service_context';
+import { offlineDriverDeps } from '../../services/testing/offline_driver';
+import { BackDispatcher } from '../../toolkit/back_dispatcher';
+import { renderKit } from '../../widgets/testing/render_kit';
+import { AuthFlowScreen, type AuthMode } from './auth_flow_screen';
+
+afterEach(() => {
+  cleanup();
+  setAppLifecycleForTesting(null);
+});
+
+/** A signed-out driver service that reaches no server. */
+function signedOutDriver(): DriverService {
+  return new DriverService(offlineDriverDeps());
+}
+
+function renderFlow(initialMode?: AuthMode) {
+  setAppLifecycleForTesting(new FakeAppLifecycle());
+  renderKit(
+    <DriverServiceContext.Provider value={signedOutDriver()}>
+      <AuthFlowScreen initialMode={initialMode} />
+    </DriverServiceContext.Provider>,
+  );
+}
+
+/** Which of the three pages is on screen. */
+function shownPage(): string {
+  const pages = { welcome: 'welcome', login: 'login', signup: 'signup-wizard' } as const;
+  const shown = Object.entries(pages).filter(([, id]) => screen.queryByTestId(id) !== null);
+  return shown.map(([mode]) => mode).join('+');
+}
+
+function back() {
+  let outcome = '';
+  act(() => {
+    outcome = BackDispatcher.instance.dispatch(null);
+  });
+  return outcome;
+}
+
+describe('AuthFlowScreen', () => {
+  it('starts on welcome and lets the back gesture leave the app from there', async () => {
+    renderFlow();
+    await act(async () => {});
+    expect(shownPage()).toBe('welcome');
+    expect(back()).toBe('exit');
+    expect(shownPage()).toBe('welcome');
+  });
+
+  it('goes welcome → sign-in, and the back gesture returns to welcome', () => {
+    renderFlow();
+    fireEvent.click(screen.getByTestId('welcome-login'));
+    expect(shownPage()).toBe('login');
+    expect(back()).toBe('handler');
+    expect(shownPage()).toBe('welcome');
+    expect(back()).toBe('exit');
+  });
+
+  it.each<[string, string]>([
+    ['welcome', 'welcome-signup'],
+    ['sign-in', 'login-signup'],
+  ])('opens signup from %s, and the back gesture returns to welcome', (_, control) => {
+    renderFlow();
+    if (control === 'login-signup') fireEvent.click(screen.getByTestId('welcome-login'));
+    fireEvent.click(screen.getByTestId(control));
+    expect(shownPage()).toBe('signup');
+    expect(back()).toBe('handler');
+    expect(shownPage()).toBe('welcome');
+  });
+
+  it('moves between the pages by their own links', () => {
+    renderFlow('signup');
+    fireEvent.click(screen.getByTestId('signup-login'));
+    expect(shownPage()).toBe('login');
+    fireEvent.click(screen.getByTestId('login-back'));
+    expect(shownPage()).toBe('welcome');
+  });
+});

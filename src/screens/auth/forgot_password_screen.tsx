@@ -1,0 +1,470 @@
+// Password reset by SMS code, in three steps on one page: send the code, verify it, set the new password.
+// Opened from the sign-in page, which it returns to once the password is changed.
+
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
+import LockResetRounded from '@mui/icons-material/LockResetRounded';
+import LockRounded from '@mui/icons-material/LockRounded';
+import PasswordRounded from '@mui/icons-material/PasswordRounded';
+import PhoneIphoneRounded from '@mui/icons-material/PhoneIphoneRounded';
+import PinRounded from '@mui/icons-material/PinRounded';
+import SendRounded from '@mui/icons-material/SendRounded';
+import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
+import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
+import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import { useEffect, useRef, useState } from 'react';
+import { tl } from '../../core/l10n/l10n';
+import { useViewLocale } from '../../core/l10n/locale_context';
+import { AppColors, useAppPalette } from '../../core/theme/app_palette';
+import { withAlpha } from '../../core/theme/color';
+import { haptics } from '../../platform/haptics';
+import { type JsonMap, ParvelaApi, ParvelaApiException } from '../../services/parvela_api';
+import { useMountedRef } from '../../toolkit/mounted';
+import { type RouteArgs, usePage } from '../../toolkit/navigator';
+import { hideCurrentSnackBar, showAppDialog, showSnackBar } from '../../toolkit/overlay';
+import type { ViewIcon } from '../../widgets/common_widgets';
+import { AdminButton } from '../../widgets/forms';
+import { gxPick } from '../../widgets/growth_ui/gx';
+import { AUTH_ACCENT, AuthBackdrop, AuthCard, AuthField } from './auth_kit';
+
+export const FORGOT_PASSWORD_ROUTE = '/forgot-password';
+export const RESEND_COOLDOWN_SECONDS = 60;
+const RESEND_TICK_MS = 1000;
+const CODE_LENGTH = 6;
+const MIN_PASSWORD_LENGTH = 8;
+const STEP_DOT_MS = 220;
+
+/** What the screen needs of the API client; tests hand in their own. */
+export type PasswordResetApi = Pick<
+  ParvelaApi,
+  'forgotPassword' | 'verifyPasswordResetOtp' | 'resetPassword'
+>;
+
+type Step = 0 | 1 | 2;
+
+/** The typed number in the local form: "+20 100 123 4567" and "1001234567" both become "01001234567". */
+export function phoneValue(raw: string): string {
+  let value = raw.trim().replace(/\s+/g, '');
+  if (value.startsWith('+20')) value = `0${value.slice(3)}`;
+  if (value.length === 10 && value.startsWith('1')) value = `0${value}`;
+  return value;
+}
+
+export function phoneValid(raw: string): boolean {
+  return /^01\d{9}$/.test(phoneValue(raw));
+}
+
+/**
+ * At most 6 characters; a pasted code with blanks around it keeps its digits (a plain length cap would
+ * cut " 123456 " to " 12345").
+ */
+export function limitCode(raw: string): string {
+  if (raw.length <= CODE_LENGTH) return raw;
+  return raw.trim().slice(0, CODE_LENGTH);
+}
+
+/** The reply's own message when it has one. */
+function replyMessage(reply: JsonMap): string | null {
+  const m = reply.message;
+  return typeof m === 'string' || typeof m === 'number' || typeof m === 'boolean' ? String(m) : null;
+}
+
+function failureText(error: unknown, fallback: string): string {
+  return error instanceof ParvelaApiException ? error.message : fallback;
+}
+
+const faint = withAlpha(AppColors.white, 0.62);
+
+const STEP_ICONS: readonly ViewIcon[] = [LockResetRounded, PinRounded, PasswordRounded];
+
+function StepDots({ step }: { step: Step }) {
+  return (
+    <Box data-testid="forgot-step-dots" sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
+      {[0, 1, 2].map((i) => (
+        <Box
+          key={i}
+          data-testid="forgot-step-dot"
+          data-current={i === step ? 'true' : undefined}
+          sx={{
+            width: i === step ? 20 : 7,
+            height: 7,
+            borderRadius: '99px',
+            backgroundColor: i <= step ? AUTH_ACCENT : withAlpha(AppColors.white, 0.22),
+            transition: `width ${STEP_DOT_MS}ms ease, background-color ${STEP_DOT_MS}ms ease`,
+          }}
+        />
+      ))}
+    </Box>
+  );
+}
+
+function DoneDialog({ close }: { close: () => void }) {
+  const { isArabic } = useViewLocale();
+  const palette = useAppPalette();
+  const pick = (ar: string, en: string) => (isArabic ? ar : en);
+  return (
+    <Box
+      data-testid="forgot-done"
+      sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}
+    >
+      <CheckCircleRounded sx={{ fontSize: 56, color: palette.fg(AppColors.success) }} />
+      <Box component="h2" sx={{ m: 0, mt: 1.5, fontSize: 19, fontWeight: 900 }}>
+        {pick('تم تغيير كلمة المرور', 'Password changed')}
+      </Box>
+      <Box sx={{ mt: 1, fontSize: 14, lineHeight: 1.5, opacity: 0.8 }}>
+        {pick(
+          'سجّل الدخول بكلمة المرور الجديدة. لسلامتك تم إنهاء الجلسات الأخرى.',
+          'Sign in with your new password. For your safety all other sessions were signed out.',
+        )}
+      </Box>
+      <Button
+        data-testid="forgot-done-ok"
+        variant="contained"
+        disableElevation
+        fullWidth
+        onClick={close}
+        sx={{ mt: 2.5, height: 48, borderRadius: '14px', fontWeight: 800, textTransform: 'none' }}
+      >
+        {pick('العودة لتسجيل الدخول', 'Back to sign in')}
+      </Button>
+    </Box>
+  );
+}
+
+export interface DriverForgotPasswordScreenProps {
+  args?: RouteArgs;
+  api?: PasswordResetApi;
+}
+
+export function DriverForgotPasswordScreen({ api: givenApi }: DriverForgotPasswordScreenProps) {
+  const { isArabic, direction } = useViewLocale();
+  const pick = (ar: string, en: string) => (isArabic ? ar : en);
+  const page = usePage();
+  const live = useMountedRef();
+  const [api] = useState<PasswordResetApi>(() => givenApi ?? new ParvelaApi());
+
+  const [step, setStep] = useState<Step>(0);
+  const [busy, setBusy] = useState(false);
+  const [hidden, setHidden] = useState(true);
+  const [countdown, setCountdown] = useState(0);
+  const [message, setMessage] = useState<string | null>(null);
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirm, setConfirm] = useState('');
+
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const remaining = useRef(0);
+  const stopTimer = useRef(() => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  }).current;
+  useEffect(() => stopTimer, [stopTimer]);
+
+  const startResendTimer = () => {
+    stopTimer();
+    remaining.current = RESEND_COOLDOWN_SECONDS;
+    setCountdown(RESEND_COOLDOWN_SECONDS);
+    timer.current = setInterval(() => {
+      if (!live.current) {
+        stopTimer();
+        return;
+      }
+      remaining.current -= 1;
+      setCountdown(remaining.current);
+      if (remaining.current <= 0) stopTimer();
+    }, RESEND_TICK_MS);
+  };
+
+  // Each message replaces the one before instead of queueing behind it.
+  const toast = (text: string) => {
+    if (!live.current) return;
+    hideCurrentSnackBar();
+    void showSnackBar(text);
+  };
+
+  const closeScreen = () => {
+    const { navigator, entry } = page;
+    if (navigator.current.key === entry.key) navigator.pop();
+    else navigator.removePage(entry);
+  };
+
+  const sendCode = async () => {
+    if (!phoneValid(phone)) {
+      toast(
+        gxPick(
+          'أدخل رقم موبايل مصري صحيح (01xxxxxxxxx).',
+          'Enter a valid Egyptian mobile number (01xxxxxxxxx).',
+        ),
+      );
+      return;
+    }
+    setBusy(true);
+    try {
+      const reply = await api.forgotPassword(phoneValue(phone));
+      if (!live.current) return;
+      startResendTimer();
+      setStep(1);
+      setMessage(
+        replyMessage(reply) ??
+          gxPick(
+            'إذا كان الرقم مسجلًا فسيتم إرسال كود من 6 أرقام.',
+            'If this number is registered, a 6-digit code was sent.',
+          ),
+      );
+    } catch (error) {
+      toast(
+        failureText(
+          error,
+          gxPick(
+            'تعذر إرسال الكود. تحقق من الاتصال وحاول مرة أخرى.',
+            'Could not send the code. Check your connection and try again.',
+          ),
+        ),
+      );
+    } finally {
+      if (live.current) setBusy(false);
+    }
+  };
+
+  const verifyCode = async () => {
+    if (code.trim().length !== CODE_LENGTH) {
+      toast(gxPick('أدخل الكود المكوّن من 6 أرقام.', 'Enter the 6-digit code.'));
+      return;
+    }
+    setBusy(true);
+    try {
+      await api.verifyPasswordResetOtp(code.trim(), phoneValue(phone));
+      if (!live.current) return;
+      void haptics().impact('medium');
+      setStep(2);
+      setMessage(null);
+    } catch (error) {
+      toast(
+        failureText(
+          error,
+          gxPick('تعذر التحقق من الكود. حاول مرة أخرى.', 'Could not verify the code. Try again.'),
+        ),
+      );
+    } finally {
+      if (live.current) setBusy(false);
+    }
+  };
+
+  const showDone = () =>
+    showAppDialog<void>((close) => <DoneDialog close={() => close()} />, {
+      dismissible: false,
+      testId: 'forgot-done-dialog',
+    });
+
+  const reset = async () => {
+    // Length in UTF-16 units, as the server counts it.
+    if (password.length < MIN_PASSWORD_LENGTH) {
+      toast(gxPick('استخدم 8 أحرف على الأقل.', 'Use at least 8 characters.'));
+      return;
+    }
+    if (password !== confirm) {
+      toast(gxPick('كلمتا المرور غير متطابقتين.', 'The two passwords do not match.'));
+      return;
+    }
+    setBusy(true);
+    try {
+      await api.resetPassword(code.trim(), password, phoneValue(phone));
+      if (!live.current) return;
+      void haptics().impact('heavy');
+      await showDone();
+      // The page may have been taken away under the dialog; then there is nothing left to close.
+      if (live.current) closeScreen();
+    } catch (error) {
+      toast(
+        failureText(
+          error,
+          gxPick('تعذر تغيير كلمة المرور. حاول مرة أخرى.', 'Could not reset the password. Try again.'),
+        ),
+      );
+    } finally {
+      if (live.current) setBusy(false);
+    }
+  };
+
+  const back = () => {
+    if (step === 0) closeScreen();
+    else setStep((step - 1) as Step);
+  };
+
+  const StepIcon = STEP_ICONS[step];
+  const title = [
+    pick('نسيت كلمة المرور؟', 'Forgot password?'),
+    pick('أدخل الكود', 'Enter the code'),
+    pick('كلمة مرور جديدة', 'Set a new password'),
+  ][step];
+  const explanation = [
+    pick(
+      'سنرسل كودًا من 6 أرقام إلى رقم موبايلك المسجّل.',
+      'We will send a 6-digit code to your registered mobile number.',
+    ),
+    <bdi key="phone" dir="ltr">
+      {phoneValue(phone)}
+    </bdi>,
+    pick(
+      'استخدم 8 أحرف على الأقل لم تستخدمها من قبل.',
+      'Use at least 8 characters you have not used before.',
+    ),
+  ][step];
+  const action = [
+    { label: pick('إرسال الكود', 'Send code'), icon: SendRounded, run: sendCode },
+    { label: pick('تحقق من الكود', 'Verify code'), icon: VerifiedRounded, run: verifyCode },
+    { label: pick('تغيير كلمة المرور', 'Change password'), icon: CheckRounded, run: reset },
+  ][step];
+  const passwordType = hidden ? 'password' : 'text';
+
+  return (
+    <AuthBackdrop testId="forgot-password-screen">
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <Tooltip title={tl('back')}>
+          <IconButton
+            data-testid="forgot-back"
+            aria-label={tl('back')}
+            onClick={back}
+            sx={{ color: AppColors.white, marginInlineStart: '-8px' }}
+          >
+            <ArrowBackRounded sx={{ transform: direction === 'rtl' ? 'scaleX(-1)' : undefined }} />
+          </IconButton>
+        </Tooltip>
+        <StepDots step={step} />
+      </Box>
+
+      <Box
+        data-testid="forgot-badge"
+        sx={{
+          mt: 3,
+          width: 64,
+          height: 64,
+          borderRadius: '50%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          backgroundColor: withAlpha(AUTH_ACCENT, 0.16),
+        }}
+      >
+        <StepIcon sx={{ fontSize: 30, color: AUTH_ACCENT }} />
+      </Box>
+      <Box component="h1" data-testid="forgot-title" sx={{ m: 0, mt: 2.5, fontSize: 26, fontWeight: 900 }}>
+        {title}
+      </Box>
+      <Box data-testid="forgot-explanation" sx={{ mt: 1, fontSize: 14.5, lineHeight: 1.5, color: faint }}>
+        {explanation}
+      </Box>
+      {message ? (
+        <Box data-testid="forgot-message" sx={{ mt: 1, fontSize: 12.5, lineHeight: 1.45, color: faint }}>
+          {/* The server's text may be in either language; isolated, its stops stay at its own end. */}
+          <bdi>{message}</bdi>
+        </Box>
+      ) : null}
+
+      <AuthCard>
+        {step === 0 ? (
+          <AuthField
+            testId="forgot-phone"
+            icon={PhoneIphoneRounded}
+            ltr
+            type="tel"
+            value={phone}
+            onChange={(e) => setPhone(e.target.value)}
+            placeholder="01xxxxxxxxx"
+            slotProps={{ htmlInput: { inputMode: 'tel', autoComplete: 'tel' } }}
+          />
+        ) : null}
+        {step === 1 ? (
+          <AuthField
+            testId="forgot-code"
+            icon={PinRounded}
+            ltr
+            value={code}
+            onChange={(e) => setCode(limitCode(e.target.value))}
+            placeholder={pick('كود من 6 أرقام', '6-digit code')}
+            slotProps={{
+              htmlInput: { inputMode: 'numeric', autoComplete: 'one-time-code' },
+            }}
+          />
+        ) : null}
+        {step === 2 ? (
+          <>
+            <AuthField
+              testId="forgot-new-password"
+              icon={LockRounded}
+              type={passwordType}
+              value={password}
+              onChange={(e) => setPassword(e.target.value)}
+              placeholder={pick('كلمة المرور الجديدة', 'New password')}
+              slotProps={{ htmlInput: { autoComplete: 'new-password' } }}
+              trailing={
+                <IconButton
+                  data-testid="forgot-toggle-hidden"
+                  aria-label={hidden ? tl('showPassword') : tl('hidePassword')}
+                  onClick={() => setHidden((h) => !h)}
+                  edge="end"
+                >
+                  {hidden ? <VisibilityRounded /> : <VisibilityOffRounded />}
+                </IconButton>
+              }
+            />
+            <AuthField
+              testId="forgot-confirm-password"
+              icon={LockResetRounded}
+              type={passwordType}
+              value={confirm}
+              onChange={(e) => setConfirm(e.target.value)}
+              placeholder={pick('تأكيد كلمة المرور', 'Confirm new password')}
+              slotProps={{ htmlInput: { autoComplete: 'new-password' } }}
+            />
+          </>
+        ) : null}
+        <AdminButton
+          testId="forgot-submit"
+          primary
+          label={busy ? pick('يرجى الانتظار…', 'Please wait…') : action.label}
+          icon={busy ? HourglassTopRounded : action.icon}
+          onPressed={busy ? undefined : () => void action.run()}
+        />
+        {step === 1 ? (
+          <Button
+            data-testid="forgot-resend"
+            variant="text"
+            disabled={busy || countdown > 0}
+            onClick={() => void sendCode()}
+            sx={{
+              alignSelf: 'center',
+              color: AUTH_ACCENT,
+              fontWeight: 800,
+              textTransform: 'none',
+              '&.Mui-disabled': { color: withAlpha(AUTH_ACCENT, 0.5) },
+            }}
+          >
+            {countdown <= 0
+              ? pick('إعادة إرسال الكود', 'Resend code')
+              : pick(`إعادة الإرسال بعد ${countdown} ث`, `Resend in ${countdown}s`)}
+          </Button>
+        ) : null}
+      </AuthCard>
+
+      <Box
+        data-testid="forgot-help"
+        sx={{ mt: 3, mb: 1, textAlign: 'center', fontSize: 12.5, lineHeight: 1.5, color: faint }}
+      >
+        {pick(
+          'تحتاج مساعدة؟ اتصل بدعم بارفيلا من التطبيق.',
+          'Need help? Call the Parvela support line from the app.',
+        )}
+      </Box>
+    </AuthBackdrop>
+  );
+}
+
+export default DriverForgotPasswordScreen;

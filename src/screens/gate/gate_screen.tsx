@@ -1,0 +1,119 @@
+// The first route once the splash is gone: it decides, on every change of the sign-in state or of the
+// driver's application, which screen fills the app.
+
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { lazy, Suspense, useContext } from 'react';
+import { withAlpha } from '../../core/theme/color';
+import { AppStatus, type DriverApplication } from '../../models/driver_application';
+import { ApplicationService } from '../../services/application_service';
+import { DriverServiceContext, driverFrom } from '../../services/driver_service_context';
+import { type ChangeNotifier, useListenable } from '../../toolkit/change_notifier';
+
+export enum GateTarget {
+  booting = 'booting',
+  authFlow = 'authFlow',
+  wizard = 'wizard',
+  submitSuccess = 'submitSuccess',
+  locked = 'locked',
+  approvedCelebration = 'approvedCelebration',
+  normal = 'normal',
+}
+
+export interface GateInputs {
+  application: Pick<DriverApplication, 'status' | 'gated'> | null;
+  justApproved: boolean;
+  /** Still loading its start-up state, with a session. */
+  bootingSignedIn: boolean;
+  loggedIn: boolean;
+  justSubmitted: boolean;
+}
+
+export function resolveGateTarget(i: GateInputs): GateTarget {
+  if (i.bootingSignedIn) return GateTarget.booting;
+  if (!i.loggedIn) return GateTarget.authFlow;
+  if (i.justApproved) return GateTarget.approvedCelebration;
+  if (!i.application?.gated) return GateTarget.normal;
+  if (i.justSubmitted && i.application.status === AppStatus.pendingReview) return GateTarget.submitSuccess;
+  if (i.application.status === AppStatus.draft) return GateTarget.wizard;
+  return GateTarget.locked;
+}
+
+const AuthFlowScreen = lazy(() =>
+  import('../auth/auth_flow_screen').then((m) => ({ default: m.AuthFlowScreen })),
+);
+const SignupWizardScreen = lazy(() => import('../onboarding/signup_wizard_screen'));
+const SubmitSuccessScreen = lazy(() => import('../onboarding/submit_success_screen'));
+const ApplicationStatusScreen = lazy(() => import('../onboarding/application_status_screen'));
+const ApprovedScreen = lazy(() => import('../onboarding/approved_screen'));
+const ShellScreen = lazy(() => import('../shell/shell_screen'));
+
+export const BOOTING_BACKGROUND = '#0B0B0D';
+
+export function BootingView() {
+  return (
+    <Box
+      data-testid="gate-booting"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        backgroundColor: BOOTING_BACKGROUND,
+        display: 'grid',
+        placeItems: 'center',
+      }}
+    >
+      <CircularProgress sx={{ color: withAlpha('#FFFFFF', 0.54) }} />
+    </Box>
+  );
+}
+
+function targetView(target: GateTarget) {
+  switch (target) {
+    case GateTarget.booting:
+      return <BootingView />;
+    case GateTarget.authFlow:
+      return <AuthFlowScreen initialMode="welcome" />;
+    case GateTarget.wizard:
+      return <SignupWizardScreen />;
+    case GateTarget.submitSuccess:
+      return <SubmitSuccessScreen />;
+    case GateTarget.locked:
+      return <ApplicationStatusScreen />;
+    case GateTarget.approvedCelebration:
+      return <ApprovedScreen />;
+    case GateTarget.normal:
+      return <ShellScreen />;
+  }
+}
+
+/** What the gate reads of the driver service. */
+export interface GateSession extends ChangeNotifier {
+  readonly booting: boolean;
+  readonly loggedIn: boolean;
+}
+
+export interface GateScreenProps {
+  applications?: ApplicationService;
+  session?: GateSession;
+}
+
+export function GateScreen({ applications = ApplicationService.instance, session }: GateScreenProps) {
+  const app = useListenable(applications);
+  const provided = useContext(DriverServiceContext);
+  // A given session keeps the process-wide driver service out of it (tests, previews).
+  const driver = useListenable<GateSession>(session ?? driverFrom(provided));
+  const target = resolveGateTarget({
+    application: app.application,
+    justApproved: app.justApproved,
+    bootingSignedIn: driver.booting && driver.loggedIn,
+    loggedIn: driver.loggedIn,
+    justSubmitted: app.justSubmitted,
+  });
+  return (
+    <Box data-testid="gate" data-target={target} sx={{ position: 'absolute', inset: 0 }}>
+      <Suspense fallback={<BootingView />}>{targetView(target)}</Suspense>
+    </Box>
+  );
+}
+
+export default GateScreen;

@@ -1,0 +1,202 @@
+// The driver's sign-in form. A successful sign-in is not handled here: the driver service notifies and the
+// start gate replaces the whole auth flow, so the page simply stays busy until it goes.
+
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import LocalTaxiRounded from '@mui/icons-material/LocalTaxiRounded';
+import LockRounded from '@mui/icons-material/LockRounded';
+import PhoneRounded from '@mui/icons-material/PhoneRounded';
+import VisibilityOffRounded from '@mui/icons-material/VisibilityOffRounded';
+import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import { type KeyboardEvent, useContext, useRef, useState } from 'react';
+import { tl } from '../../core/l10n/l10n';
+import { useViewLocale } from '../../core/l10n/locale_context';
+import { AppColors, useAppPalette } from '../../core/theme/app_palette';
+import { withAlpha } from '../../core/theme/color';
+import { useDriver } from '../../services/driver_service_context';
+import { useMountedRef } from '../../toolkit/mounted';
+import { PageContext, rootNavigatorKey } from '../../toolkit/navigator';
+import { OverlayController, type SnackTone, showSnackBar } from '../../toolkit/overlay';
+import { AdminButton } from '../../widgets/forms';
+import { GxLanguageSwitch } from '../../widgets/growth_ui/gx';
+import { AuthBackdrop, AuthCard, AuthField, AuthLogo, AuthWordmark } from '../auth/auth_kit';
+import { FORGOT_PASSWORD_ROUTE } from '../auth/forgot_password_screen';
+
+/**
+ * Replaces whatever snack bar is up: a stale "enter your details" must not hold back the answer of the
+ * sign-in that followed. Toned, because the theme's plain snack bar is the colour of this backdrop.
+ */
+function snack(message: string, tone: SnackTone): void {
+  const overlays = OverlayController.instance;
+  while (overlays.currentSnack) overlays.hideCurrentSnack();
+  void showSnackBar({ message, tone });
+}
+
+export interface LoginScreenProps {
+  onBack: () => void;
+  onSignup: () => void;
+}
+
+export function LoginScreen({ onBack, onSignup }: LoginScreenProps) {
+  const { direction } = useViewLocale();
+  const driver = useDriver();
+  const link = useAppPalette().fg(AppColors.accent);
+  const page = useContext(PageContext);
+  const mounted = useMountedRef();
+  const [identifier, setIdentifier] = useState('');
+  const [password, setPassword] = useState('');
+  const [hidden, setHidden] = useState(true);
+  const [signingIn, setSigningIn] = useState(false);
+  // The Enter key can fire again before the busy state has been drawn.
+  const inFlight = useRef(false);
+
+  const submit = async () => {
+    if (inFlight.current) return;
+    const id = identifier.trim();
+    if (id === '' || password === '') {
+      snack(tl('loginRequired'), 'warning');
+      return;
+    }
+    inFlight.current = true;
+    setSigningIn(true);
+    const ok = await driver.login(id, password);
+    // Signed in: the start gate takes over, so the page stays busy until it is replaced.
+    if (ok || !mounted.current) return;
+    inFlight.current = false;
+    setSigningIn(false);
+    snack(driver.lastError || tl('loginFailed'), 'error');
+  };
+
+  const openForgotPassword = () => {
+    const navigator = page?.navigator ?? rootNavigatorKey.current;
+    void navigator?.push(FORGOT_PASSWORD_ROUTE);
+  };
+
+  const onPasswordKey = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+    e.preventDefault();
+    void submit();
+  };
+
+  return (
+    <AuthBackdrop testId="login" center>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1 }}>
+        <Tooltip title={tl('back')}>
+          <IconButton
+            data-testid="login-back"
+            aria-label={tl('back')}
+            onClick={onBack}
+            sx={{ color: AppColors.white, marginInlineStart: '-8px' }}
+          >
+            <ArrowBackRounded sx={{ transform: direction === 'rtl' ? 'scaleX(-1)' : undefined }} />
+          </IconButton>
+        </Tooltip>
+        <GxLanguageSwitch onDark />
+      </Box>
+      <AuthLogo size={84} />
+      <Box sx={{ mt: 2 }}>
+        <AuthWordmark size={26} />
+      </Box>
+      <Box sx={{ mt: 0.75, textAlign: 'center', fontSize: 13.5, color: withAlpha(AppColors.white, 0.55) }}>
+        {tl('appSubtitle')}
+      </Box>
+      <AuthCard>
+        <Box>
+          <Box component="h1" sx={{ m: 0, fontSize: 20, fontWeight: 900 }}>
+            {tl('loginTitle')}
+          </Box>
+          <Box
+            component="p"
+            sx={{ m: 0, mt: 0.75, fontSize: 13, lineHeight: 1.5, color: withAlpha(AppColors.white, 0.62) }}
+          >
+            {tl('loginSubtitle')}
+          </Box>
+        </Box>
+        <AuthField
+          icon={PhoneRounded}
+          testId="login-identifier"
+          value={identifier}
+          onChange={(e) => setIdentifier(e.target.value)}
+          placeholder={tl('phoneOrEmail')}
+          autoComplete="username"
+          slotProps={{ htmlInput: { 'aria-label': tl('phoneOrEmail') } }}
+        />
+        <AuthField
+          icon={LockRounded}
+          testId="login-password"
+          type={hidden ? 'password' : 'text'}
+          value={password}
+          onChange={(e) => setPassword(e.target.value)}
+          onKeyDown={onPasswordKey}
+          placeholder={tl('password')}
+          autoComplete="current-password"
+          slotProps={{ htmlInput: { 'aria-label': tl('password') } }}
+          trailing={
+            <IconButton
+              data-testid="login-toggle-password"
+              aria-label={hidden ? tl('showPassword') : tl('hidePassword')}
+              edge="end"
+              onClick={() => setHidden((h) => !h)}
+            >
+              {hidden ? <VisibilityRounded /> : <VisibilityOffRounded />}
+            </IconButton>
+          }
+        />
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: -1 }}>
+          <Button
+            data-testid="login-forgot"
+            variant="text"
+            disabled={signingIn}
+            onClick={openForgotPassword}
+            sx={{
+              color: link,
+              fontWeight: 700,
+              textTransform: 'none',
+              px: 1,
+              '&.Mui-disabled': { color: withAlpha(link, 0.45) },
+            }}
+          >
+            {tl('forgotPasswordTitle')}
+          </Button>
+        </Box>
+        <AdminButton
+          primary
+          icon={LocalTaxiRounded}
+          label={signingIn ? tl('signingIn') : tl('startDriving')}
+          onPressed={signingIn ? undefined : () => void submit()}
+          testId="login-submit"
+        />
+        <Box sx={{ textAlign: 'center', fontSize: 12, color: withAlpha(AppColors.white, 0.5) }}>
+          {tl('secureSignIn')}
+        </Box>
+      </AuthCard>
+      <Box
+        sx={{
+          mt: 2,
+          display: 'flex',
+          flexWrap: 'wrap',
+          alignItems: 'center',
+          justifyContent: 'center',
+          columnGap: 0.5,
+        }}
+      >
+        <Box component="span" sx={{ fontSize: 14, color: withAlpha(AppColors.white, 0.7) }}>
+          {tl('wlNoAccount')}
+        </Box>
+        <Button
+          data-testid="login-signup"
+          variant="text"
+          onClick={onSignup}
+          sx={{ color: link, fontWeight: 800, textTransform: 'none', px: 1 }}
+        >
+          {tl('wlCreate')}
+        </Button>
+      </Box>
+    </AuthBackdrop>
+  );
+}
+
+export default LoginScreen;

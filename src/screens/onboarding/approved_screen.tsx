@@ -1,0 +1,68 @@
+// Shown once when a gated application comes back approved. "Start working" sets up the signed-in app
+// first, so the shell opens with the driver's state loaded.
+
+import LocalTaxiRounded from '@mui/icons-material/LocalTaxiRounded';
+import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useContext, useEffect, useState } from 'react';
+import { tl } from '../../core/l10n/l10n';
+import { AppColors } from '../../core/theme/app_palette';
+import { haptics } from '../../platform/haptics';
+import { ApplicationService } from '../../services/application_service';
+import type { DriverService } from '../../services/driver_service';
+import { DriverServiceContext, driverFrom } from '../../services/driver_service_context';
+import { OnboardingPage } from './onboarding_page';
+
+export interface ApprovedScreenProps {
+  service?: Pick<ApplicationService, 'acknowledgeApproved'>;
+  driver?: Pick<DriverService, 'completeSessionInit'>;
+}
+
+export function ApprovedScreen({ service = ApplicationService.instance, driver }: ApprovedScreenProps) {
+  const provided = useContext(DriverServiceContext);
+  const session = driver ?? driverFrom(provided);
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    void haptics()
+      .impact('heavy')
+      .catch(() => {});
+  }, []);
+
+  const enter = async () => {
+    if (busy) return;
+    // Stays busy: the gate replaces this page once the approval is acknowledged.
+    setBusy(true);
+    try {
+      await session.completeSessionInit();
+    } finally {
+      service.acknowledgeApproved();
+    }
+  };
+
+  return (
+    <OnboardingPage
+      testId="approved"
+      icon={VerifiedRounded}
+      color={AppColors.success}
+      title={tl('apprTitle')}
+      body={tl('apprBody')}
+      actions={
+        <Button
+          data-testid="approved-start"
+          variant="contained"
+          size="large"
+          disabled={busy}
+          startIcon={busy ? <CircularProgress size={18} color="inherit" /> : <LocalTaxiRounded />}
+          onClick={() => void enter()}
+          sx={{ height: 52, fontWeight: 800 }}
+        >
+          {tl('apprCta')}
+        </Button>
+      }
+    />
+  );
+}
+
+export default ApprovedScreen;

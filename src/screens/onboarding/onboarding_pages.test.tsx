@@ -1,0 +1,126 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppStatus, DriverApplication } from '../../models/driver_application';
+import { FakeHaptics } from '../../platform/fakes/haptics';
+import { FakePreferences } from '../../platform/fakes/preferences';
+import { FakeSecureStorage } from '../../platform/fakes/secure_storage';
+import { setHapticsForTesting } from '../../platform/haptics';
+import { ApplicationService } from '../../services/application_service';
+import { DriverService } from '../../services/driver_service';
+import { DriverServiceContext } from '../../services/driver_service_context';
+import { ParvelaApi } from '../../services/parvela_api';
+import { offlineDriverDeps } from '../../services/testing/offline_driver';
+import { renderKit } from '../../widgets/testing/render_kit';
+import { ApplicationStatusScreen } from './application_status_screen';
+import { ApprovedScreen } from './approved_screen';
+import { SubmitSuccessScreen } from './submit_success_screen';
+
+let haptic: FakeHaptics;
+beforeEach(() => {
+  haptic = new FakeHaptics();
+  setHapticsForTesting(haptic);
+});
+afterEach(() => {
+  cleanup();
+  setHapticsForTesting(null);
+});
+
+/** An application service whose status read answers `reply`. */
+function applications(reply: unknown = { status: 'PENDING_REVIEW', gated: true }) {
+  const prefs = new FakePreferences();
+  const api = new ParvelaApi({
+    baseUrl: 'http://fixture.test/api/mobile',
+    secure: new FakeSecureStorage({ 'parvela.sess.token': 't' }),
+    preferences: async () => prefs,
+    fetch: async () =>
+      new Response(JSON.stringify(reply), { status: 200, headers: { 'Content-Type': 'application/json' } }),
+  });
+  const draft = {
+    get: (key: string) => (key === 'phone' ? '01099990000' : ''),
+    hydrate: () => {},
+    clear: () => {},
+  };
+  return {
+    service: new ApplicationService({
+      api,
+      preferences: async () => prefs,
+      popToFirst: () => {},
+      draft: () => draft,
+    }),
+    draft,
+  };
+}
+
+describe('SubmitSuccessScreen', () => {
+  it("masks the typed phone until the server's information is loaded, then the server's", async () => {
+    const { service, draft } = applications({ status: 'PENDING_REVIEW', gated: true, phone: '01211112222' });
+    renderKit(<SubmitSuccessScreen service={service} draft={draft} />);
+    expect(screen.getByTestId('submit-success-body').textContent).toContain('010****000');
+    await act(() => service.refresh());
+    expect(screen.getByTestId('submit-success-body').textContent).toContain('012****222');
+    expect(screen.getByTestId('submit-success-body').textContent).not.toContain('010****000');
+  });
+});
+
+describe('ApprovedScreen', () => {
+  it('sets the signed-in app up once, however often it is pressed, and then acknowledges', async () => {
+    let release!: () => void;
+    let inits = 0;
+    const acks: string[] = [];
+    const driver = {
+      completeSessionInit: () => {
+        inits++;
+        return new Promise<void>((r) => {
+          release = r;
+        });
+      },
+    };
+    renderKit(
+      <ApprovedScreen driver={driver} service={{ acknowledgeApproved: () => void acks.push('ack') }} />,
+    );
+    expect(haptic.calls).toEqual([{ kind: 'impact', style: 'heavy' }]);
+    const start = screen.getByTestId('approved-start') as HTMLButtonElement;
+    fireEvent.click(start);
+    fireEvent.click(start);
+    expect([inits, acks, start.disabled]).toEqual([1, [], true]);
+    await act(async () => release());
+    expect(acks).toEqual(['ack']);
+  });
+});
+
+describe('ApplicationStatusScreen', () => {
+  it.each([
+    { status: AppStatus.pendingReview, title: 'Under review' },
+    { status: AppStatus.changesRequested, title: 'Changes requested' },
+    { status: AppStatus.rejected, title: 'Application rejected' },
+    { status: AppStatus.suspended, title: 'Account suspended' },
+  ])('shows the $status decision', ({ status, title }) => {
+    const { service } = applications();
+    service.setApplication(new DriverApplication(status, 'Blurry licence', 'Retake the photo', [], true));
+    renderKit(
+      <DriverServiceContext.Provider value={new DriverService(offlineDriverDeps())}>
+        <ApplicationStatusScreen service={service} />
+      </DriverServiceContext.Provider>,
+    );
+    expect(screen.getByRole('heading').textContent).toBe(title);
+    expect(screen.getByTestId('application-status-note').textContent).toContain('Retake the photo');
+  });
+
+  it('checks again on request and offers the support line only when it is a number', async () => {
+    const { service } = applications({
+      status: 'PENDING_REVIEW',
+      gated: true,
+      support: { phone: 'javascript:alert(1)' },
+    });
+    renderKit(
+      <DriverServiceContext.Provider value={new DriverService(offlineDriverDeps())}>
+        <ApplicationStatusScreen service={service} />
+      </DriverServiceContext.Provider>,
+    );
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('application-status-check'));
+    });
+    expect(service.lastChecked).not.toBeNull();
+    expect(screen.queryByTestId('application-status-call')).toBeNull();
+  });
+});

@@ -1,0 +1,32 @@
+// The first route of the root navigator: the splash, which hands its place to the start gate for good.
+
+import { useCallback, useRef } from 'react';
+import { AppConfig } from '../../config';
+import { tl } from '../../core/l10n/l10n';
+import { useViewLocale } from '../../core/l10n/locale_context';
+import { FLOW_PAGES } from '../../routes';
+import { useMountedRef } from '../../toolkit/mounted';
+import { usePage } from '../../toolkit/navigator';
+import { PowerSplash } from './power_splash';
+
+export const GATE_ROUTE = FLOW_PAGES.gate;
+
+export function SplashScreen() {
+  // Redraws the tagline when the language changes.
+  useViewLocale();
+  const { navigator, entry } = usePage();
+  const mounted = useMountedRef();
+  const handedOver = useRef(false);
+
+  const done = useCallback(() => {
+    // The gate must sit on the stack once; a late timer after the app went away does nothing.
+    if (!mounted.current || handedOver.current) return;
+    handedOver.current = true;
+    // In its own place: a page opened over the splash meanwhile stays above the gate.
+    navigator.replacePage(entry, GATE_ROUTE);
+  }, [mounted, navigator, entry]);
+
+  return <PowerSplash logoPath={AppConfig.logoPath} tagline={tl('appTagline')} onDone={done} />;
+}
+
+export default SplashScreen;

@@ -1,0 +1,83 @@
+// Covers the whole app while the account must get a new password. The app stays mounted underneath (its
+// pages keep their state) but cannot be reached by focus, taps or a screen reader until the flag clears.
+
+import { createContext, lazy, type ReactNode, useContext, useMemo, useState } from 'react';
+import { ForcedPasswordController } from '../services/forced_password_controller';
+import { useListenable } from '../toolkit/change_notifier';
+import { NavigatorState, NavigatorView } from '../toolkit/navigator';
+
+export interface ForcedPasswordActions {
+  /** Completes when the server accepted the password; fails otherwise. */
+  submit(newPassword: string): Promise<void>;
+  /** Completes when the driver is signed out. */
+  signOut(): Promise<void>;
+}
+
+export interface ForcedPasswordGateProps {
+  actions: ForcedPasswordActions;
+  children: ReactNode;
+  controller?: ForcedPasswordController;
+}
+
+const SCREEN_ROUTE = '/forced-password';
+
+interface GateValue {
+  actions: ForcedPasswordActions;
+  controller: ForcedPasswordController;
+}
+
+const GateContext = createContext<GateValue | null>(null);
+
+// Loaded only when a change is asked for: most starts never need it.
+const ForcedPasswordScreen = lazy(() =>
+  import('../screens/auth/forced_password_screen').then((m) => ({ default: m.ForcedPasswordScreen })),
+);
+
+function ForcedPasswordPage() {
+  const gate = useContext(GateContext);
+  if (!gate) return null;
+  const { actions, controller } = gate;
+  return (
+    <ForcedPasswordScreen
+      onSubmit={(password) => actions.submit(password)}
+      onDone={() => void controller.setRequired(false)}
+      onSignOut={async () => {
+        await actions.signOut();
+        await controller.clear();
+      }}
+    />
+  );
+}
+
+export function ForcedPasswordGate({
+  actions,
+  children,
+  controller = ForcedPasswordController.instance,
+}: ForcedPasswordGateProps) {
+  const flag = useListenable(controller);
+  // Made once, so a re-render of the app never resets the page.
+  const [navigator] = useState(
+    () => new NavigatorState({ [SCREEN_ROUTE]: { component: ForcedPasswordPage } }, { name: SCREEN_ROUTE }),
+  );
+  const value = useMemo(() => ({ actions, controller }), [actions, controller]);
+  const required = flag.required;
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+      <div
+        data-testid="forced-password-covered"
+        inert={required}
+        aria-hidden={required ? true : undefined}
+        style={{ position: 'absolute', inset: 0 }}
+      >
+        {children}
+      </div>
+      {required && (
+        <div data-testid="forced-password-gate" style={{ position: 'absolute', inset: 0, zIndex: 1200 }}>
+          <GateContext.Provider value={value}>
+            <NavigatorView state={navigator} nested />
+          </GateContext.Provider>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,92 @@
+// The strip at the top of the signed-in shell while a newer build waits and the driver has not dismissed it.
+
+import CloseRounded from '@mui/icons-material/CloseRounded';
+import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import { useViewLocale } from '../core/l10n/locale_context';
+import { AppUpdateService } from '../services/app_update_service';
+import { useListenable } from '../toolkit/change_notifier';
+
+const STRIP_AMBER = '#FFF1CC';
+// The strip is pale in both themes, so its ink stays dark in both.
+const STRIP_INK = '#3D2E00';
+const BUTTON_AMBER = '#8A5A00';
+
+export function updateBannerText(latest: string, arabic: boolean): string {
+  return arabic
+    ? `يتوفر تحديث جديد لتطبيق السائق (${latest}) — حمّله ليظل التطبيق يعمل بشكل كامل.`
+    : `A new driver app version (${latest}) is available — update to keep every feature working.`;
+}
+
+export function UpdateBanner() {
+  const { isArabic } = useViewLocale();
+  const service = useListenable(AppUpdateService.instance);
+  if (!service.showsBanner) return null;
+  const latest = service.latestVersion ?? '';
+  return (
+    <Box
+      data-testid="update-banner"
+      role="status"
+      sx={{
+        width: '100%',
+        boxSizing: 'border-box',
+        bgcolor: STRIP_AMBER,
+        color: STRIP_INK,
+        display: 'flex',
+        alignItems: 'center',
+        gap: '8px',
+        paddingInlineStart: '12px',
+        paddingInlineEnd: '4px',
+        paddingBottom: '6px',
+        // The strip starts below the status bar.
+        paddingTop: 'calc(6px + env(safe-area-inset-top, 0px))',
+      }}
+    >
+      <SystemUpdateRounded sx={{ fontSize: 20, color: BUTTON_AMBER, flexShrink: 0 }} />
+      <Box
+        component="span"
+        data-testid="update-banner-text"
+        sx={{
+          flex: 1,
+          fontSize: 13,
+          lineHeight: 1.35,
+          minWidth: 0,
+          overflow: 'hidden',
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {updateBannerText(latest, isArabic)}
+      </Box>
+      <ButtonBase
+        data-testid="update-banner-open"
+        onClick={() => void service.openDownloadUrl(service.downloadUrl)}
+        sx={{
+          flexShrink: 0,
+          borderRadius: '10px',
+          paddingInline: '10px',
+          height: 32,
+          fontFamily: 'inherit',
+          fontSize: 13.5,
+          fontWeight: 800,
+          color: BUTTON_AMBER,
+        }}
+      >
+        {isArabic ? 'تحديث' : 'Update'}
+      </ButtonBase>
+      <IconButton
+        data-testid="update-banner-dismiss"
+        aria-label={isArabic ? 'إغلاق' : 'Dismiss'}
+        size="small"
+        onClick={() => void service.dismissBanner()}
+        sx={{ color: STRIP_INK, flexShrink: 0 }}
+      >
+        <CloseRounded sx={{ fontSize: 18 }} />
+      </IconButton>
+    </Box>
+  );
+}
