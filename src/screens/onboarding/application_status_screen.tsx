@@ -167,13 +167,14 @@ export function ApplicationStatusScreen({
           {reason && (
             <Typography data-testid="application-status-reason">
               <b>{tl('apReason')}: </b>
-              {reason}
+              <bdi>{reason}</bdi>
             </Typography>
           )}
           {note && (
             <Typography data-testid="application-status-note">
               <b>{tl('apReviewerNote')}: </b>
-              {note}
+              {/* The reviewer may write in the other language. */}
+              <bdi>{note}</bdi>
             </Typography>
           )}
         </Box>
