@@ -56,15 +56,15 @@ describe('BackDispatcher.dispatch', () => {
   });
 });
 
-describe('useBackHandler', () => {
-  function Taker({ id, log }: { id: string; log: string[] }) {
-    useBackHandler(() => {
-      log.push(id);
-      return true;
-    });
-    return null;
-  }
+function Taker({ id, log }: { id: string; log: string[] }) {
+  useBackHandler(() => {
+    log.push(id);
+    return true;
+  });
+  return null;
+}
 
+describe('useBackHandler', () => {
   it('hears the back press only while its page is on top', () => {
     const log: string[] = [];
     const state = new NavigatorState(
