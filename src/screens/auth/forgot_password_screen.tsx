@@ -24,6 +24,7 @@ import { useViewLocale } from '../../core/l10n/locale_context';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { haptics } from '../../platform/haptics';
+import { FLOW_PAGES } from '../../routes';
 import { type JsonMap, ParvelaApi, ParvelaApiException } from '../../services/parvela_api';
 import { useMountedRef } from '../../toolkit/mounted';
 import { type RouteArgs, usePage } from '../../toolkit/navigator';
@@ -33,7 +34,7 @@ import { AdminButton } from '../../widgets/forms';
 import { gxPick } from '../../widgets/growth_ui/gx';
 import { AUTH_ACCENT, AuthBackdrop, AuthCard, AuthField } from './auth_kit';
 
-export const FORGOT_PASSWORD_ROUTE = '/forgot-password';
+export const FORGOT_PASSWORD_ROUTE = FLOW_PAGES.forgotPassword;
 export const RESEND_COOLDOWN_SECONDS = 60;
 const RESEND_TICK_MS = 1000;
 const CODE_LENGTH = 6;

@@ -16,6 +16,7 @@ import { tl } from '../../core/l10n/l10n';
 import { useViewLocale } from '../../core/l10n/locale_context';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
+import { FLOW_PAGES } from '../../routes';
 import { useDriver } from '../../services/driver_service_context';
 import { useMountedRef } from '../../toolkit/mounted';
 import { PageContext, rootNavigatorKey } from '../../toolkit/navigator';
@@ -23,7 +24,6 @@ import { OverlayController, type SnackTone, showSnackBar } from '../../toolkit/o
 import { AdminButton } from '../../widgets/forms';
 import { GxLanguageSwitch } from '../../widgets/growth_ui/gx';
 import { AuthBackdrop, AuthCard, AuthField, AuthLogo, AuthWordmark } from '../auth/auth_kit';
-import { FORGOT_PASSWORD_ROUTE } from '../auth/forgot_password_screen';
 
 /**
  * Replaces whatever snack bar is up: a stale "enter your details" must not hold back the answer of the
@@ -72,7 +72,7 @@ export function LoginScreen({ onBack, onSignup }: LoginScreenProps) {
 
   const openForgotPassword = () => {
     const navigator = page?.navigator ?? rootNavigatorKey.current;
-    void navigator?.push(FORGOT_PASSWORD_ROUTE);
+    void navigator?.push(FLOW_PAGES.forgotPassword);
   };
 
   const onPasswordKey = (e: KeyboardEvent<HTMLDivElement>) => {

@@ -1,5 +1,5 @@
-// Shown once when a gated application comes back approved. "Start working" sets up the signed-in app
-// first, so the shell opens with the driver's state loaded.
+// Shown once when a gated application comes back approved, with confetti. "Start working" sets up the
+// signed-in app first, so the shell opens with the driver's state loaded.
 
 import LocalTaxiRounded from '@mui/icons-material/LocalTaxiRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
@@ -12,7 +12,23 @@ import { haptics } from '../../platform/haptics';
 import { ApplicationService } from '../../services/application_service';
 import type { DriverService } from '../../services/driver_service';
 import { DriverServiceContext, driverFrom } from '../../services/driver_service_context';
+import { useForwardRun } from '../../toolkit/animation';
+import { CanvasPainter } from '../../toolkit/painter';
 import { OnboardingPage } from './onboarding_page';
+import { paintSparkles } from './sparkles';
+
+export const CONFETTI_MS = 2400;
+
+function Sparkles() {
+  const t = useForwardRun(CONFETTI_MS);
+  return (
+    <CanvasPainter
+      testId="approved-confetti"
+      paint={(ctx, size) => paintSparkles(ctx, size, t)}
+      repaintKey={t}
+    />
+  );
+}
 
 export interface ApprovedScreenProps {
   service?: Pick<ApplicationService, 'acknowledgeApproved'>;
@@ -48,6 +64,7 @@ export function ApprovedScreen({ service = ApplicationService.instance, driver }
       color={AppColors.success}
       title={tl('apprTitle')}
       body={tl('apprBody')}
+      backdrop={<Sparkles />}
       actions={
         <Button
           data-testid="approved-start"

@@ -4,6 +4,7 @@
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState } from 'react';
 import { systemClock } from '../../platform/clock';
+import { useForwardRun } from '../../toolkit/animation';
 import { CanvasPainter, type PaintSize } from '../../toolkit/painter';
 
 export const SPLASH_ANIMATION_MS = 3050;
@@ -162,26 +163,10 @@ interface FrameState {
   wallMs: number;
 }
 
-/** Runs the controller once over SPLASH_ANIMATION_MS, one value per display frame. */
+/** Runs the controller once over SPLASH_ANIMATION_MS; the dashes scroll by the wall clock of each frame. */
 function useSplashController(): FrameState {
-  const [state, setState] = useState<FrameState>(() => ({ value: 0, wallMs: systemClock.nowMs() }));
-  useEffect(() => {
-    if (typeof globalThis.requestAnimationFrame !== 'function') {
-      setState({ value: 1, wallMs: systemClock.nowMs() });
-      return;
-    }
-    let start: number | null = null;
-    let frame = 0;
-    const step = (now: number) => {
-      start ??= now;
-      const value = Math.min(1, (now - start) / SPLASH_ANIMATION_MS);
-      setState({ value, wallMs: systemClock.nowMs() });
-      if (value < 1) frame = globalThis.requestAnimationFrame(step);
-    };
-    frame = globalThis.requestAnimationFrame(step);
-    return () => globalThis.cancelAnimationFrame(frame);
-  }, []);
-  return state;
+  const value = useForwardRun(SPLASH_ANIMATION_MS);
+  return { value, wallMs: systemClock.nowMs() };
 }
 
 export interface PowerSplashProps {
