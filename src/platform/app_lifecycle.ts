@@ -6,6 +6,7 @@ import { App as CapacitorAppPlugin } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { AppConfig } from '../config';
 import { toPlatformError } from './platform_error';
+import { pluginListener } from './plugin_listener';
 import { isNativeAndroid } from './runtime';
 
 /** Only the states anything acts on; a dialog covering the app (inactive) is not reported. */
@@ -51,28 +52,11 @@ export class CapacitorAppLifecycle implements AppLifecycle {
 
   onChange(fn: (state: AppLifecycleState) => void): () => void {
     const report = changesOnly(fn);
-    let cancelled = false;
-    let handle: PluginListenerHandle | null = null;
-    this.plugin
-      .addListener('appStateChange', (state) => {
-        if (!cancelled) report(state.isActive ? 'resumed' : 'paused');
-      })
-      .then(
-        (h) => {
-          // The subscriber may have left before the plugin answered.
-          if (cancelled) void h.remove();
-          else handle = h;
-        },
-        () => {
-          // No lifecycle reports on this device; the app simply never hears of the background.
-        },
-      );
-    return () => {
-      if (cancelled) return;
-      cancelled = true;
-      void handle?.remove();
-      handle = null;
-    };
+    // Without lifecycle reports on this device the app simply never hears of the background.
+    return pluginListener<[AppState]>(
+      (listener) => this.plugin.addListener('appStateChange', listener),
+      (state) => report(state.isActive ? 'resumed' : 'paused'),
+    );
   }
 
   async installedVersion(): Promise<string> {

@@ -4,6 +4,7 @@
 
 import { App as CapacitorAppPlugin } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
+import { pluginListener } from './plugin_listener';
 import { isNativeAndroid } from './runtime';
 
 export interface BackButtonSource {
@@ -22,26 +23,8 @@ export class CapacitorBackButton implements BackButtonSource {
   constructor(private readonly plugin: BackPluginCalls = CapacitorAppPlugin) {}
 
   onBack(fn: () => void): () => void {
-    let cancelled = false;
-    let handle: PluginListenerHandle | null = null;
-    this.plugin
-      .addListener('backButton', () => {
-        if (!cancelled) fn();
-      })
-      .then(
-        (h) => {
-          if (cancelled) void h.remove();
-          else handle = h;
-        },
-        () => {
-          // Without the plugin the system handles back by itself.
-        },
-      );
-    return () => {
-      cancelled = true;
-      void handle?.remove();
-      handle = null;
-    };
+    // Without the plugin the system handles back by itself.
+    return pluginListener((listener) => this.plugin.addListener('backButton', listener), fn);
   }
 
   exitApp(): void {

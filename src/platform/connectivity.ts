@@ -1,9 +1,9 @@
 // Which networks the device is on. Only "is there any connection at all" matters to the app, so the kinds
 // are coarse and anything the platform cannot name is 'other'.
 
-import type { PluginListenerHandle } from '@capacitor/core';
 import { type ConnectionStatus, Network, type NetworkPlugin } from '@capacitor/network';
 import { PlatformError } from './platform_error';
+import { pluginListener } from './plugin_listener';
 import { isNativeAndroid } from './runtime';
 
 export type ConnectionKind = 'wifi' | 'cellular' | 'ethernet' | 'other' | 'none';
@@ -37,28 +37,11 @@ export class CapacitorConnectivity implements Connectivity {
   }
 
   onChange(fn: (kinds: ConnectionKind[]) => void): () => void {
-    let cancelled = false;
-    let handle: PluginListenerHandle | null = null;
-    this.plugin
-      .addListener('networkStatusChange', (status) => {
-        if (!cancelled) fn(kindsFromNetworkStatus(status));
-      })
-      .then(
-        (h) => {
-          // The subscriber may have left before the plugin answered.
-          if (cancelled) void h.remove();
-          else handle = h;
-        },
-        () => {
-          // No change reports on this device; `current` still answers.
-        },
-      );
-    return () => {
-      if (cancelled) return;
-      cancelled = true;
-      void handle?.remove();
-      handle = null;
-    };
+    // Without change reports on this device `current` still answers.
+    return pluginListener<[ConnectionStatus]>(
+      (listener) => this.plugin.addListener('networkStatusChange', listener),
+      (status) => fn(kindsFromNetworkStatus(status)),
+    );
   }
 }
 

@@ -251,7 +251,7 @@ describe('login', () => {
     const h = harness();
     await h.service.ready;
     await h.service.login(DRIVER.identifier, DRIVER.password);
-    expect(h.forced.mustChange).toBe(true);
+    expect(h.forced.required).toBe(true);
   });
 });
 

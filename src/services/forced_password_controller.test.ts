@@ -35,7 +35,7 @@ describe('ForcedPasswordController.onLoginPayload', () => {
   ])('raises the flag from $where, notifies and stores it', async ({ answer }) => {
     const h = harness();
     await h.controller.onLoginPayload(answer);
-    expect([h.controller.mustChange, h.notified()]).toEqual([true, 1]);
+    expect([h.controller.required, h.notified()]).toEqual([true, 1]);
     expect(h.prefs.getString(MUST_CHANGE_PASSWORD_KEY)).toBe('true');
   });
 
@@ -49,7 +49,7 @@ describe('ForcedPasswordController.onLoginPayload', () => {
     const h = harness({ [MUST_CHANGE_PASSWORD_KEY]: 'true' });
     await h.controller.restore();
     await h.controller.onLoginPayload(answer);
-    expect([h.controller.mustChange, h.notified()]).toEqual([false, 2]);
+    expect([h.controller.required, h.notified()]).toEqual([false, 2]);
     expect(h.prefs.getString(MUST_CHANGE_PASSWORD_KEY)).toBeNull();
   });
 
@@ -64,12 +64,12 @@ describe('ForcedPasswordController.onLoginPayload', () => {
     const h = harness();
     h.prefs.failNext();
     await expect(h.controller.onLoginPayload({ mustChangePassword: true })).resolves.toBeUndefined();
-    expect(h.controller.mustChange).toBe(true);
+    expect(h.controller.required).toBe(true);
     const closed = harness({}, cannotOpen);
     await expect(closed.controller.onLoginPayload({ user: { mustChangePassword: true } })).resolves.toBe(
       undefined,
     );
-    expect(closed.controller.mustChange).toBe(true);
+    expect(closed.controller.required).toBe(true);
   });
 });
 
@@ -81,13 +81,13 @@ describe('ForcedPasswordController.restore and clear', () => {
   ])('restores $stored as $expected', async ({ stored, expected, notified }) => {
     const h = harness(stored === null ? {} : { [MUST_CHANGE_PASSWORD_KEY]: stored });
     await h.controller.restore();
-    expect([h.controller.mustChange, h.notified()]).toEqual([expected, notified]);
+    expect([h.controller.required, h.notified()]).toEqual([expected, notified]);
   });
 
   it('restores nothing, without failing, from a store that cannot open', async () => {
     const h = harness({}, cannotOpen);
     await expect(h.controller.restore()).resolves.toBeUndefined();
-    expect(h.controller.mustChange).toBe(false);
+    expect(h.controller.required).toBe(false);
   });
 
   it('gives up on a store that does not open within 3 s, and skips the write after it', async () => {
@@ -117,7 +117,7 @@ describe('ForcedPasswordController.restore and clear', () => {
     await h.controller.restore();
     h.prefs.failNext();
     await expect(h.controller.clear()).resolves.toBeUndefined();
-    expect([h.controller.mustChange, h.notified()]).toEqual([false, 2]);
+    expect([h.controller.required, h.notified()]).toEqual([false, 2]);
     expect(h.prefs.getString(MUST_CHANGE_PASSWORD_KEY)).toBeNull();
   });
 });
@@ -130,7 +130,7 @@ describe('ForcedPasswordController.recheck', () => {
     const h = harness();
     await h.controller.onLoginPayload({ mustChangePassword: !expected });
     await h.controller.recheck(read);
-    expect(h.controller.mustChange).toBe(expected);
+    expect(h.controller.required).toBe(expected);
     expect(h.prefs.getString(MUST_CHANGE_PASSWORD_KEY)).toBe(expected ? 'true' : null);
   });
 
@@ -141,7 +141,7 @@ describe('ForcedPasswordController.recheck', () => {
     const h = harness();
     await h.controller.onLoginPayload({ mustChangePassword: true });
     await expect(h.controller.recheck(read)).resolves.toBeUndefined();
-    expect([h.controller.mustChange, h.notified()]).toEqual([true, 1]);
+    expect([h.controller.required, h.notified()]).toEqual([true, 1]);
   });
 });
 

@@ -93,10 +93,6 @@ export class ForcedPasswordController extends ChangeNotifier implements ForcedPa
     this._prefs = () => withinLimit(open(), PREFS_LIMIT_MS);
   }
 
-  get mustChange(): boolean {
-    return this._mustChange;
-  }
-
   get required(): boolean {
     return this._mustChange;
   }

@@ -10,6 +10,7 @@ import type { GpsPosition } from './gps_service';
 import { LocationSharingLoop, type SharingGps, type SharingTrail } from './location_sharing';
 import { LoudNotifications } from './loud_notifications';
 import { ParvelaApi } from './parvela_api';
+import { offlineDriverDeps } from './testing/offline_driver';
 
 const NOW = Date.UTC(2026, 11, 21, 8, 0, 0);
 const CAIRO = { latitude: 30.0444, longitude: 31.2357 };
@@ -115,22 +116,10 @@ function harness(opts: { trips?: JsonMap[]; online?: boolean; failUploads?: () =
     uploads.push(body);
     return {};
   };
-  const service = new DriverService({
-    api,
-    clock,
-    preferences: async () => prefs,
-    applications: {
-      current: null,
-      approvalCelebrationPending: false,
-      loadPersisted: async () => {},
-      refresh: async () => {},
-    },
-    alarms: new LoudNotifications(),
-    vehicleStore: { syncFromProfile: () => {}, load: async () => {} },
-    forcedPassword: null,
-    gps,
-    integrity: { lastSignals: null },
-  });
+  const service = new DriverService(
+    offlineDriverDeps({ api, clock, preferences: async () => prefs, alarms: new LoudNotifications(), gps }),
+  );
+
   const timers: Array<() => void> = [];
   const loop = new LocationSharingLoop(service, {
     gps,

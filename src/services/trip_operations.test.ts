@@ -13,6 +13,7 @@ import type { ClockSync } from '../trust/clock_sync';
 import type { LatLng } from '../trust/geo';
 import { DriverService, TRIP_TEXTS } from './driver_service';
 import { ParvelaApi, TOKEN_KEY } from './parvela_api';
+import { offlineDriverDeps } from './testing/offline_driver';
 
 const fx = startFixtureServerPerFile();
 afterEach(() => ParvelaApi.resetHooksForTests());
@@ -47,29 +48,21 @@ async function harness(opts: Options = {}) {
   });
   const refreshFixCalls: number[] = [];
   const bumps: number[] = [];
-  const service = new DriverService({
-    api,
-    clock,
-    preferences: async () => prefs,
-    applications: {
-      current: null,
-      approvalCelebrationPending: false,
-      loadPersisted: async () => {},
-      refresh: async () => {},
-    },
-    alarms: { syncTripStartAlarms: async () => {} },
-    vehicleStore: { syncFromProfile: () => {}, load: async () => {} },
-    forcedPassword: null,
-    lastPosition: () => opts.fix ?? null,
-    gps: { position: null, speedKph: null, heading: null, accuracyM: null, mocked: false, mockSetting: null },
-    integrity: { lastSignals: null },
-    refreshFix: async () => {
-      refreshFixCalls.push(1);
-      return opts.refreshFix ? opts.refreshFix() : null;
-    },
-    // Notes how many refreshes had run when the bus was told.
-    earnings: { bump: () => bumps.push(locationReads()) },
-  });
+  const service = new DriverService(
+    offlineDriverDeps({
+      api,
+      clock,
+      preferences: async () => prefs,
+      lastPosition: () => opts.fix ?? null,
+      refreshFix: async () => {
+        refreshFixCalls.push(1);
+        return opts.refreshFix ? opts.refreshFix() : null;
+      },
+      // Notes how many refreshes had run when the bus was told.
+      earnings: { bump: () => bumps.push(locationReads()) },
+    }),
+  );
+
   await service.ready;
   expect(service.loggedIn).toBe(true);
   const busy: boolean[] = [];

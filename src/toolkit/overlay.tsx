@@ -191,6 +191,13 @@ export function hideCurrentSnackBar(): void {
   OverlayController.instance.hideCurrentSnack();
 }
 
+/** Drops whatever snack bars are showing or waiting, then shows this one: the newest answer is the one to read. */
+export function replaceSnackBars(msg: string | SnackBarRequest): Promise<SnackBarOutcome> {
+  const overlays = OverlayController.instance;
+  while (overlays.currentSnack) overlays.hideCurrentSnack();
+  return showSnackBar(msg);
+}
+
 /** Closes every dialog and sheet with undefined and drops all snack bars (sign-out). */
 export function dismissAllOverlays(): void {
   OverlayController.instance.dismissAll();

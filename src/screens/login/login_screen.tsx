@@ -20,7 +20,7 @@ import { FLOW_PAGES } from '../../routes';
 import { useDriver } from '../../services/driver_service_context';
 import { useMountedRef } from '../../toolkit/mounted';
 import { PageContext, rootNavigatorKey } from '../../toolkit/navigator';
-import { OverlayController, type SnackTone, showSnackBar } from '../../toolkit/overlay';
+import { replaceSnackBars, type SnackTone } from '../../toolkit/overlay';
 import { AdminButton } from '../../widgets/forms';
 import { GxLanguageSwitch } from '../../widgets/growth_ui/gx';
 import { AuthBackdrop, AuthCard, AuthField, AuthLogo, AuthWordmark } from '../auth/auth_kit';
@@ -30,9 +30,7 @@ import { AuthBackdrop, AuthCard, AuthField, AuthLogo, AuthWordmark } from '../au
  * sign-in that followed. Toned, because the theme's plain snack bar is the colour of this backdrop.
  */
 function snack(message: string, tone: SnackTone): void {
-  const overlays = OverlayController.instance;
-  while (overlays.currentSnack) overlays.hideCurrentSnack();
-  void showSnackBar({ message, tone });
+  void replaceSnackBars({ message, tone });
 }
 
 export interface LoginScreenProps {

@@ -11,8 +11,7 @@ import { useViewLocale } from '../../core/l10n/locale_context';
 import { surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { Formatters } from '../../core/utils/formatters';
 import { SupportStatus, type SupportTicket, supportStatusLabel } from '../../models/driver_profile';
-import { DriverService } from '../../services/driver_service';
-import { useDriverService } from '../../services/driver_service_context';
+import { driverFrom, useDriverService } from '../../services/driver_service_context';
 import { type ChangeNotifier, useListenable } from '../../toolkit/change_notifier';
 import { useMountedRef } from '../../toolkit/mounted';
 import { PageContext } from '../../toolkit/navigator';
@@ -30,7 +29,7 @@ export interface SupportTicketSource extends ChangeNotifier {
 
 function useTicketSource(given: SupportTicketSource | undefined): SupportTicketSource {
   const provided = useDriverService();
-  return given ?? (provided instanceof DriverService ? provided : DriverService.instance);
+  return given ?? driverFrom(provided);
 }
 
 function TicketCard({ ticket }: { ticket: SupportTicket }) {

@@ -1,4 +1,4 @@
-// Driver-service parts for view tests: a signed-out service that never reaches a server, with no area
+// Driver-service parts for tests: a signed-out service that never reaches a server, with no area
 // behind it that could start work of its own.
 
 import { FakeClock } from '../../platform/fakes/clock';

@@ -14,7 +14,7 @@ import {
 } from '../../core/theme/app_palette';
 import { dialer } from '../../platform/dialer';
 import { haptics } from '../../platform/haptics';
-import { OverlayController, showSnackBar } from '../../toolkit/overlay';
+import { replaceSnackBars } from '../../toolkit/overlay';
 import type { ViewIcon } from '../common_widgets';
 import { GX_DISABLED_OPACITY } from '../growth_ui/gx';
 
@@ -191,7 +191,5 @@ export async function odCall(phone: string): Promise<boolean> {
 /** Replaces whatever snack bars are showing or waiting; an empty text shows nothing. */
 export function odSnack(text: string, { error = false }: { error?: boolean } = {}): void {
   if (text === '') return;
-  const overlays = OverlayController.instance;
-  while (overlays.currentSnack) overlays.hideCurrentSnack();
-  void showSnackBar({ message: text, tone: error ? 'error' : undefined });
+  void replaceSnackBars({ message: text, tone: error ? 'error' : undefined });
 }
