@@ -10,7 +10,7 @@ export const test = base.extend<
   server: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern.
     async ({}, use) => {
-      const fixture = new FixtureServer({ staticDir: 'dist-e2e' });
+      const fixture = new FixtureServer({ staticDir: process.env.E2E_STATIC_DIR ?? 'dist-e2e' });
       const url = await fixture.listen(0);
       await use({ fixture, url });
       await fixture.close();

@@ -118,9 +118,14 @@ export class L10n {
   }
 
   static tl(key: string, params?: L10nParams): string {
+    return L10n.textIn(L10n.isArabic, key, params);
+  }
+
+  /** A key's text in the given language, whatever the current one is. */
+  static textIn(arabic: boolean, key: string, params?: L10nParams): string {
     let text: string | undefined;
     for (const pair of STRING_PAIRS) {
-      text = (L10n.isArabic ? own(pair.ar, key) : undefined) ?? own(pair.en, key);
+      text = (arabic ? own(pair.ar, key) : undefined) ?? own(pair.en, key);
       if (text !== undefined) break;
     }
     return fillPlaceholders(text ?? key, params);

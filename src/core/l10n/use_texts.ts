@@ -1,0 +1,31 @@
+// The one way views read texts. It subscribes to the language, so a switch redraws every view that reads a
+// text, memoised or not, whichever of its lookups it uses.
+
+import { useMemo } from 'react';
+import { useValueListenable } from '../../toolkit/change_notifier';
+import { L10n, type L10nParams } from './l10n';
+
+export interface Texts {
+  readonly languageCode: 'ar' | 'en';
+  readonly isArabic: boolean;
+  readonly direction: 'rtl' | 'ltr';
+  /** A key of the string tables, with its placeholders filled. */
+  t(key: string, params?: L10nParams): string;
+  /** One of two inline texts, English first. */
+  pick(en: string, ar: string): string;
+}
+
+export function textsFor(isArabic: boolean): Texts {
+  return {
+    languageCode: isArabic ? 'ar' : 'en',
+    isArabic,
+    direction: isArabic ? 'rtl' : 'ltr',
+    t: (key, params) => L10n.textIn(isArabic, key, params),
+    pick: (en, ar) => (isArabic ? ar : en),
+  };
+}
+
+export function useTexts(): Texts {
+  const isArabic = useValueListenable(L10n.localeNotifier);
+  return useMemo(() => textsFor(isArabic), [isArabic]);
+}
