@@ -1,5 +1,6 @@
 // One driver-state refresh of a busy driver: 300 trips of 10 stops and 20 reservations each, read from
-// JSON text, merged across the three trip lists and applied. Prints the median of several runs.
+// JSON text, merged across the three trip lists and applied. Prints the median of several runs, and the
+// longest stretch a whole refresh holds the event loop (what a tap waits behind).
 // Run: npx tsx bench/driver_refresh.bench.ts
 
 import { FakeClock } from '../src/platform/fakes/clock';
@@ -18,6 +19,8 @@ const RESERVATIONS = 20;
 const RUNS = 21;
 const WARMUP = 5;
 const TARGET_MS = 10;
+/** A task longer than this is a long task: input and painting wait behind it. */
+const LONG_TASK_MS = 50;
 
 const NOW = Date.UTC(2026, 11, 21, 8, 0, 0);
 const iso = (offsetMin: number) => new Date(NOW + offsetMin * 60_000).toISOString();
@@ -159,6 +162,7 @@ async function main(): Promise<void> {
   const apply = await measure(applyAll);
   const parse = await measure(parseAll);
   const whole = await measure(() => service.refreshFromServer());
+  const longest = await measure(() => longestTask(() => service.refreshFromServer()), true);
 
   const kb = Math.round(replies['/driver/location'].length / 1024);
   console.log(
@@ -168,6 +172,9 @@ async function main(): Promise<void> {
   console.log(`  JSON.parse of the six replies:         ${report(parse)}`);
   console.log(`  parse + read + apply:                  ${(apply.median + parse.median).toFixed(2)} ms`);
   console.log(`  whole refreshFromServer, in-memory HTTP (body read, decode, appliers): ${report(whole)}`);
+  console.log(
+    `  longest task of one refreshFromServer: ${report(longest)}; ${(longest.median / LONG_TASK_MS).toFixed(2)} of the ${LONG_TASK_MS} ms limit`,
+  );
   const ratio = (ms: number) => `${(ms / TARGET_MS).toFixed(2)} of the ${TARGET_MS} ms target`;
   console.log(
     `  read + apply: ${ratio(apply.median)}; with the JSON text parse: ${ratio(apply.median + parse.median)}`,
@@ -180,15 +187,33 @@ interface Figures {
   max: number;
 }
 
-async function measure(work: () => unknown): Promise<Figures> {
+/** With `reports`, each run's figure is what `work` returns rather than its duration. */
+async function measure(work: () => unknown, reports = false): Promise<Figures> {
   const times: number[] = [];
   for (let run = 0; run < WARMUP + RUNS; run++) {
     const started = performance.now();
-    await work();
-    const elapsed = performance.now() - started;
+    const figure = await work();
+    const elapsed = reports ? (figure as number) : performance.now() - started;
     if (run >= WARMUP) times.push(elapsed);
   }
   return { median: median(times), min: Math.min(...times), max: Math.max(...times) };
+}
+
+/** The longest time between two turns of the event loop while `work` runs, in ms. */
+async function longestTask(work: () => Promise<unknown>): Promise<number> {
+  let last = performance.now();
+  let longest = 0;
+  let running = true;
+  const turn = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (running) setImmediate(turn);
+  };
+  setImmediate(turn);
+  await work();
+  running = false;
+  return Math.max(longest, performance.now() - last);
 }
 
 function report(f: Figures): string {

@@ -1,4 +1,5 @@
-// The root of the view tree: the providers, the driver state, the root navigator and the overlays.
+// The root of the view tree: the providers, the driver state, the root navigator and the overlays, all of
+// them under the forced password change when it is asked for.
 
 import { useEffect, useState } from 'react';
 import { AppProviders } from './app_providers';
@@ -6,13 +7,14 @@ import { type AppThemeMode, ThemeController } from './core/theme/theme_controlle
 import { AppRoutes, INITIAL_ROUTE } from './routes';
 import { DriverService } from './services/driver_service';
 import { DriverServiceContext } from './services/driver_service_context';
+import type { ForcedPasswordController } from './services/forced_password_controller';
 import { forcedPasswordActions } from './services/forced_password_wiring';
 import { keepRealtimeConnected } from './services/realtime_session';
 import { installBackButton } from './toolkit/back_dispatcher';
 import { NavigatorState, NavigatorView, rootNavigatorKey } from './toolkit/navigator';
 import { OverlayHost } from './toolkit/overlay';
-import { ForcedPasswordGate } from './widgets/forced_password_gate';
-import { LoudBanner } from './widgets/loud_banner';
+import { type ForcedPasswordActions, ForcedPasswordGate } from './widgets/forced_password_gate';
+import { LoudBanner, type LoudBannerProps } from './widgets/loud_banner';
 
 export const APP_TITLE = 'Parvela-Driver';
 
@@ -28,6 +30,24 @@ export function ParvelaDriverApp({ initialThemeMode }: { initialThemeMode: AppTh
   return <App themeController={themeController} />;
 }
 
+export interface AppFrameProps {
+  navigator: NavigatorState;
+  forcedActions: ForcedPasswordActions;
+  forcedPassword?: ForcedPasswordController;
+  loud?: LoudBannerProps['notifications'];
+}
+
+/** The pages with the overlays and banners drawn over them, all of it under the forced password cover. */
+export function AppFrame({ navigator, forcedActions, forcedPassword, loud }: AppFrameProps) {
+  return (
+    <ForcedPasswordGate actions={forcedActions} controller={forcedPassword}>
+      <NavigatorView state={navigator} />
+      <OverlayHost />
+      <LoudBanner notifications={loud} />
+    </ForcedPasswordGate>
+  );
+}
+
 export function App({ themeController }: { themeController: ThemeController }) {
   useEffect(() => keepRealtimeConnected(DriverService.instance), []);
   useEffect(() => installBackButton(), []);
@@ -36,11 +56,7 @@ export function App({ themeController }: { themeController: ThemeController }) {
     <AppProviders controller={themeController}>
       <title>{APP_TITLE}</title>
       <DriverServiceContext.Provider value={DriverService.instance}>
-        <ForcedPasswordGate actions={forcedActions}>
-          <NavigatorView state={rootNavigator()} />
-        </ForcedPasswordGate>
-        <OverlayHost />
-        <LoudBanner />
+        <AppFrame navigator={rootNavigator()} forcedActions={forcedActions} />
       </DriverServiceContext.Provider>
     </AppProviders>
   );

@@ -13,6 +13,20 @@ function configuredOrigin(raw: string | undefined, fallback: string): string {
   return value || fallback;
 }
 
+/** A support line set at build time: shown as written, dialled with only its digits and a leading "+". */
+export interface SupportPhone {
+  readonly display: string;
+  readonly dial: string;
+}
+
+/** Null when nothing dialable is set, so no screen shows or dials a number that is not real. */
+export function supportPhoneFrom(raw: string | undefined): SupportPhone | null {
+  const display = (raw ?? '').trim();
+  const digits = display.replace(/\D/g, '');
+  if (digits === '') return null;
+  return { display, dial: `${display.startsWith('+') ? '+' : ''}${digits}` };
+}
+
 const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 
 export const AppConfig = {
@@ -28,7 +42,8 @@ export const AppConfig = {
   apkDownloadPath: '/downloads/parvela-driver-latest.apk',
   /** Served from the app's own files, relative to the page. */
   logoPath: 'assets/logo/logo.png',
-  emergencySupportPhone: '+20 2 0000 0000',
+  // Read by its full name, as the build sees it; a run outside the build (a bench under tsx) has no env.
+  supportPhone: supportPhoneFrom(import.meta.env?.VITE_PARVELA_SUPPORT_PHONE),
 } as const;
 
 export const API_BASE_URL = `${AppConfig.apiOrigin}${AppConfig.apiBasePath}`;

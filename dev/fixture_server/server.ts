@@ -37,11 +37,21 @@ export interface ScriptedAnswer {
   headers?: Record<string, string>;
   /** How many requests it answers; the default is one. */
   times?: number;
+  /**
+   * The route's own handler runs first and what it changes stays (a trail batch is stored, a trip
+   * accepted); the script then only shapes the answer: sent after `delayMs`, with the script's status and
+   * body when it gives either, else the handler's own. So a test can lose the answer to work that was done.
+   */
+  afterHandler?: boolean;
+  /** Closes the connection instead of answering, after any delay. */
+  dropConnection?: boolean;
 }
 
 export interface RecordedRequest {
   method: string;
   path: string;
+  /** The request target as it arrived, before any decoding or resolving of "." and "..". */
+  target: string;
   query: string;
   headers: Record<string, string>;
   hasBearer: boolean;
@@ -212,6 +222,7 @@ export class FixtureServer {
     this.recorded.push({
       method,
       path,
+      target: req.url ?? '',
       query: url.search,
       headers,
       hasBearer: bearer !== null,
@@ -221,39 +232,35 @@ export class FixtureServer {
     });
 
     const scripted = this.takeScript(method, path, `${path}${url.search}`);
-    if (scripted) {
-      if (scripted.delayMs) await new Promise((r) => setTimeout(r, scripted.delayMs));
-      if (res.destroyed) return;
-      return send(res, {
-        status: scripted.status ?? 200,
-        body: scripted.text === undefined ? scripted.body : undefined,
-        text: scripted.text,
-        headers: scripted.headers,
-      });
-    }
-
-    const match = this.router.match(method, path);
-    if (match === null)
-      return send(res, { status: 404, body: { code: 'NOT_FOUND', message: `No route ${path}` } });
-    if (match === 'method')
-      return send(res, { status: 405, body: { code: 'METHOD_NOT_ALLOWED', message: method } });
-    if (needsSession(path) && (bearer === null || !this.state.sessions.has(bearer))) {
-      return send(res, {
-        status: 401,
-        body: { code: 'UNAUTHORIZED', message: 'Session expired. Please sign in again.' },
-      });
-    }
-    const answer: FixtureAnswer = await match.handler({
+    if (scripted && !scripted.afterHandler) return this.sendScripted(req, res, scripted, null);
+    const answer = await this.routed({
       method,
       path,
       query: url.searchParams,
       headers: req.headers,
-      params: match.params,
+      params: {},
       rawBody,
       body,
       files,
       bearer,
     });
+    if (scripted) return this.sendScripted(req, res, scripted, answer);
+    send(res, answer);
+  }
+
+  /** The route's own answer; `params` are filled from the route that matches. */
+  private async routed(request: FixtureRequest): Promise<FixtureAnswer> {
+    const { method, path, bearer } = request;
+    const match = this.router.match(method, path);
+    if (match === null) return { status: 404, body: { code: 'NOT_FOUND', message: `No route ${path}` } };
+    if (match === 'method') return { status: 405, body: { code: 'METHOD_NOT_ALLOWED', message: method } };
+    if (needsSession(path) && (bearer === null || !this.state.sessions.has(bearer))) {
+      return {
+        status: 401,
+        body: { code: 'UNAUTHORIZED', message: 'Session expired. Please sign in again.' },
+      };
+    }
+    const answer: FixtureAnswer = await match.handler({ ...request, params: match.params });
     if (
       answer.body &&
       typeof answer.body === 'object' &&
@@ -262,7 +269,31 @@ export class FixtureServer {
     ) {
       answer.body = { ...(answer.body as Json), serverTime: new Date().toISOString() };
     }
-    send(res, answer);
+    return answer;
+  }
+
+  /** A scripted answer, in place of the handler's (`handled`, when it ran) or of any handling at all. */
+  private async sendScripted(
+    req: IncomingMessage,
+    res: ServerResponse,
+    scripted: ScriptedAnswer,
+    handled: FixtureAnswer | null,
+  ): Promise<void> {
+    if (scripted.delayMs) await new Promise((r) => setTimeout(r, scripted.delayMs));
+    if (res.destroyed) return;
+    if (scripted.dropConnection) {
+      req.socket.destroy();
+      return;
+    }
+    const own = scripted.status !== undefined || scripted.body !== undefined || scripted.text !== undefined;
+    if (handled && !own)
+      return send(res, { ...handled, headers: { ...handled.headers, ...scripted.headers } });
+    send(res, {
+      status: scripted.status ?? 200,
+      body: scripted.text === undefined ? scripted.body : undefined,
+      text: scripted.text,
+      headers: scripted.headers,
+    });
   }
 
   private async control(req: IncomingMessage, res: ServerResponse, method: string, path: string, url: URL) {

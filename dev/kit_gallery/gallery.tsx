@@ -10,14 +10,14 @@ import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import { Box, Button, Stack, Typography } from '@mui/material';
 import { type ReactNode, useState } from 'react';
 import { AppProviders } from '../../src/app_providers';
-import { L10n, tl } from '../../src/core/l10n/l10n';
+import { useTexts } from '../../src/core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../src/core/theme/app_palette';
 import { AppThemeMode, type ThemeController } from '../../src/core/theme/theme_controller';
 import { Formatters } from '../../src/core/utils/formatters';
 import { SignupValidators } from '../../src/core/utils/signup_validators';
 import type { GpsDiagnosis } from '../../src/services/gps_service';
 import { OnDemandDriverService } from '../../src/services/on_demand_driver_service';
-import { ChangeNotifier, useListenable, useValueListenable } from '../../src/toolkit/change_notifier';
+import { ChangeNotifier, useListenable } from '../../src/toolkit/change_notifier';
 import { OverlayHost, showSnackBar } from '../../src/toolkit/overlay';
 import { TrustNoticeCenter, trustNoticeForCode } from '../../src/trust/trust_notice';
 import {
@@ -129,7 +129,7 @@ function setUpTrustViews(): void {
 }
 
 function Gallery({ controller }: { controller: ThemeController }) {
-  useValueListenable(L10n.localeNotifier);
+  const { t, pick, isArabic } = useTexts();
   useListenable(controller);
   const palette = useAppPalette();
   const [phone, setPhone] = useState('010');
@@ -143,7 +143,7 @@ function Gallery({ controller }: { controller: ThemeController }) {
       <ConnectivityBanner />
       <Stack direction="row" spacing={1} sx={{ mb: 2, alignItems: 'center' }}>
         <Typography variant="h5" sx={{ flex: 1 }}>
-          {L10n.pick('View kit', 'مكوّنات الواجهة')}
+          {pick('View kit', 'مكوّنات الواجهة')}
         </Typography>
         <NotifBell />
         <Button
@@ -155,55 +155,55 @@ function Gallery({ controller }: { controller: ThemeController }) {
             })
           }
         >
-          {dark ? tl('themeLight') : tl('themeDark')}
+          {dark ? t('themeLight') : t('themeDark')}
         </Button>
       </Stack>
-      <Section id="language" title={tl('language')}>
+      <Section id="language" title={t('language')}>
         <GxLanguageSwitch />
       </Section>
       <Section id="buttons" title="GxButton · AdminButton">
         <GxButton
-          label={tl('startTrip')}
+          label={t('startTrip')}
           icon={DirectionsBusOutlined}
-          onPressed={() => void showSnackBar(tl('tripReceived'))}
+          onPressed={() => void showSnackBar(t('tripReceived'))}
           testId="kit-gx-primary"
         />
-        <GxButton label={tl('cancel')} secondary onPressed={() => {}} height={46} testId="kit-gx-secondary" />
-        <GxButton label={tl('accepting')} busy onPressed={() => {}} testId="kit-gx-busy" />
-        <GxButton label={tl('confirm')} testId="kit-gx-disabled" />
+        <GxButton label={t('cancel')} secondary onPressed={() => {}} height={46} testId="kit-gx-secondary" />
+        <GxButton label={t('accepting')} busy onPressed={() => {}} testId="kit-gx-busy" />
+        <GxButton label={t('confirm')} testId="kit-gx-disabled" />
         <AdminButton
-          label={tl('signOut')}
+          label={t('signOut')}
           icon={LogoutOutlined}
           primary
           onPressed={() =>
             void confirmDialog({
-              title: tl('signOut'),
-              message: tl('signOutConfirmBody'),
-              confirmLabel: tl('signOut'),
+              title: t('signOut'),
+              message: t('signOutConfirmBody'),
+              confirmLabel: t('signOut'),
             })
           }
           testId="kit-admin-primary"
         />
         <AdminButton
-          label={tl('contactSupport')}
+          label={t('contactSupport')}
           icon={LocalPhoneOutlined}
           outlined
           onPressed={() => {}}
           testId="kit-admin-outlined"
         />
         <AdminButton
-          label={tl('editProfile')}
+          label={t('editProfile')}
           icon={PersonOutline}
           onPressed={() => {}}
           testId="kit-admin-plain"
         />
-        <AdminButton label={tl('uploadDocument')} icon={PhotoCameraOutlined} testId="kit-admin-disabled" />
+        <AdminButton label={t('uploadDocument')} icon={PhotoCameraOutlined} testId="kit-admin-disabled" />
       </Section>
       <Section id="fields" title="GxField · SearchField">
         <GxField
           value={phone}
           onChange={setPhone}
-          label={tl('fPhone')}
+          label={t('fPhone')}
           hint="01xxxxxxxxx"
           icon={LocalPhoneOutlined}
           keyboardType="phone"
@@ -214,44 +214,44 @@ function Gallery({ controller }: { controller: ThemeController }) {
         <GxField
           value={name}
           onChange={setName}
-          label={tl('fFullName')}
+          label={t('fFullName')}
           ltr={false}
-          helperText={tl('fNameHint')}
+          helperText={t('fNameHint')}
           testId="kit-field-name"
         />
         <GxField
           value=""
           onChange={() => {}}
-          label={tl('password')}
+          label={t('password')}
           obscure
           enabled={false}
           testId="kit-field-disabled"
         />
-        <SearchField value={search} onChanged={setSearch} hint={tl('searchPlacesHint')} />
+        <SearchField value={search} onChanged={setSearch} hint={t('searchPlacesHint')} />
       </Section>
       <Section id="banners" title="GxBanner · InfoBanner · pills · chips">
-        <GxBanner tone={GxTone.info} title={tl('docsSub')} message={tl('supportBanner')} />
-        <GxBanner tone={GxTone.warning} message={tl('docsExpiringBanner', { n: 2 })} />
+        <GxBanner tone={GxTone.info} title={t('docsSub')} message={t('supportBanner')} />
+        <GxBanner tone={GxTone.warning} message={t('docsExpiringBanner', { n: 2 })} />
         <GxBanner
           tone={GxTone.error}
-          message={tl('docsExpiredBanner', { n: 1 })}
-          action={<GxButton label={tl('uploadNow')} height={40} onPressed={() => {}} />}
+          message={t('docsExpiredBanner', { n: 1 })}
+          action={<GxButton label={t('uploadNow')} height={40} onPressed={() => {}} />}
         />
-        <GxBanner tone={GxTone.success} message={tl('ticketSubmitted')} />
+        <GxBanner tone={GxTone.success} message={t('ticketSubmitted')} />
         <InfoBanner
-          text={tl('cashBoardNote')}
+          text={t('cashBoardNote')}
           icon={InfoOutlined}
           color={AppColors.info}
           testId="kit-info-banner"
         />
         <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }}>
-          <GxPill text={tl('onDuty')} color={AppColors.success} />
-          <GxPill text={tl('pending')} color={AppColors.warning} icon={InfoOutlined} />
-          <StatusChip.info label={tl('statusPending')} />
-          <StatusChip.warn label={tl('cashDueShort')} />
-          <StatusChip.good label={tl('statusApproved')} />
-          <StatusChip.bad label={tl('statusRejected')} />
-          <StatusChip.muted label={tl('statusMissing')} />
+          <GxPill text={t('onDuty')} color={AppColors.success} />
+          <GxPill text={t('pending')} color={AppColors.warning} icon={InfoOutlined} />
+          <StatusChip.info label={t('statusPending')} />
+          <StatusChip.warn label={t('cashDueShort')} />
+          <StatusChip.good label={t('statusApproved')} />
+          <StatusChip.bad label={t('statusRejected')} />
+          <StatusChip.muted label={t('statusMissing')} />
         </Stack>
       </Section>
       <Section id="trust" title="GpsHealthChip · GpsHealthBanner · TrustStandingBanner">
@@ -271,7 +271,7 @@ function Gallery({ controller }: { controller: ThemeController }) {
               void showTrustNoticeSheet(trustNoticeForCode('COOLDOWN_ACTIVE', { data: { retryAfter: 600 } })!)
             }
           >
-            {L10n.pick('Open a notice sheet', 'فتح ورقة تنبيه')}
+            {pick('Open a notice sheet', 'فتح ورقة تنبيه')}
           </Button>
           <Button
             data-testid="kit-queue-notices"
@@ -281,7 +281,7 @@ function Gallery({ controller }: { controller: ThemeController }) {
               galleryNotices.push(trustNoticeForCode('CLOCK_SKEW')!);
             }}
           >
-            {L10n.pick('Queue two notices', 'إضافة تنبيهين')}
+            {pick('Queue two notices', 'إضافة تنبيهين')}
           </Button>
         </Stack>
       </Section>
@@ -291,10 +291,10 @@ function Gallery({ controller }: { controller: ThemeController }) {
             <VumoAvatar name="Mona Adel" text="MA" size={40} />
             <Box sx={{ minWidth: 0 }}>
               <Typography sx={{ fontWeight: 800 }}>
-                {tl('helloName', { name: L10n.pick('Omar', 'عمر') })}
+                {t('helloName', { name: pick('Omar', 'عمر') })}
               </Typography>
               <Typography variant="body2" color="text.secondary">
-                {gxMoney(1234567.5)} · {Formatters.money(-12.5)} ·{' '}
+                {gxMoney(1234567.5, isArabic)} · {Formatters.money(-12.5)} ·{' '}
                 {Formatters.timeAgo(new Date(NOW - 5 * 60_000), new Date(NOW))}
               </Typography>
             </Box>
@@ -303,8 +303,8 @@ function Gallery({ controller }: { controller: ThemeController }) {
         <Stack direction="row" spacing={1.5}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <StatCard
-              label={tl('earnedToday')}
-              value={gxMoney(845)}
+              label={t('earnedToday')}
+              value={gxMoney(845, isArabic)}
               icon={AccountBalanceWalletOutlined}
               color={AppColors.success}
               onTap={() => {}}
@@ -312,7 +312,7 @@ function Gallery({ controller }: { controller: ThemeController }) {
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <StatCard
-              label={tl('runsToday')}
+              label={t('runsToday')}
               value="6"
               icon={DirectionsBusOutlined}
               color={AppColors.purple}
@@ -328,19 +328,19 @@ function Gallery({ controller }: { controller: ThemeController }) {
               <Typography sx={{ fontWeight: 900 }}>{Math.round(ring * 100)}%</Typography>
             </GxRing>
             <GxThumb icon={PhotoCameraOutlined} size={64} />
-            <Typography variant="body2">{L10n.pick('Tap to fill the ring', 'اضغط لملء الحلقة')}</Typography>
+            <Typography variant="body2">{pick('Tap to fill the ring', 'اضغط لملء الحلقة')}</Typography>
           </Stack>
         </Pressable>
       </Section>
       <Section id="headers" title="SectionHeader · EmptyState · GxError · GxLoading">
         <SectionHeader
-          title={tl('recentRuns')}
-          actionLabel={tl('viewAll')}
+          title={t('recentRuns')}
+          actionLabel={t('viewAll')}
           onAction={() => {}}
           actionTestId="kit-section-action"
         />
-        <EmptyState icon={InboxOutlined} title={tl('noNotifications')} message={tl('noNotificationsSub')} />
-        <GxError message={tl('networkError')} onRetry={() => {}} />
+        <EmptyState icon={InboxOutlined} title={t('noNotifications')} message={t('noNotificationsSub')} />
+        <GxError message={t('networkError')} onRetry={() => {}} />
         <GxLoading />
         <SheetHandle />
       </Section>
@@ -349,31 +349,26 @@ function Gallery({ controller }: { controller: ThemeController }) {
           <DetailSheetBody
             icon={NotificationsOutlined}
             accent={AppColors.info}
-            typeLabel={tl('notifications')}
-            statusLabel={detailStatusLabel('IN_PROGRESS', L10n.isArabic)}
+            typeLabel={t('notifications')}
+            statusLabel={detailStatusLabel('IN_PROGRESS', isArabic)}
             statusColor={detailStatusColor(palette, 'IN_PROGRESS')}
-            title={tl('newTripAssignment')}
-            body={tl('showsAllAssigned')}
+            title={t('newTripAssignment')}
+            body={t('showsAllAssigned')}
             relativeTime={Formatters.timeAgo(new Date(NOW - 3 * 3_600_000), new Date(NOW))}
-            exactTime={detailExactTime(NOW, L10n.isArabic)}
+            exactTime={detailExactTime(NOW, isArabic)}
             notices={[
-              <DetailNotice
-                key="n"
-                icon={InfoOutlined}
-                title={tl('offDuty')}
-                message={tl('tapToGoOnline')}
-              />,
+              <DetailNotice key="n" icon={InfoOutlined} title={t('offDuty')} message={t('tapToGoOnline')} />,
             ]}
             rows={[
-              { label: tl('amount'), value: gxMoney(150), kind: DetailRowKind.money },
-              { label: tl('ticketCode'), value: 'PRV-7Q2K', kind: DetailRowKind.code },
-              { label: tl('departsNow'), value: '2026-12-21T13:07:00Z', kind: DetailRowKind.time },
-              { label: tl('active'), value: 'BOARDED', kind: DetailRowKind.status },
+              { label: t('amount'), value: gxMoney(150, isArabic), kind: DetailRowKind.money },
+              { label: t('ticketCode'), value: 'PRV-7Q2K', kind: DetailRowKind.code },
+              { label: t('departsNow'), value: '2026-12-21T13:07:00Z', kind: DetailRowKind.time },
+              { label: t('active'), value: 'BOARDED', kind: DetailRowKind.status },
             ]}
             actions={[
-              { id: 'open', label: tl('view'), icon: InfoOutlined, primary: true, onTap: () => {} },
-              { id: 'call', label: tl('callPassenger'), icon: LocalPhoneOutlined, onTap: () => {} },
-              { id: 'support', label: tl('contactSupport'), icon: PersonOutline },
+              { id: 'open', label: t('view'), icon: InfoOutlined, primary: true, onTap: () => {} },
+              { id: 'call', label: t('callPassenger'), icon: LocalPhoneOutlined, onTap: () => {} },
+              { id: 'support', label: t('contactSupport'), icon: PersonOutline },
             ]}
           />
         </Box>
@@ -386,19 +381,19 @@ function Gallery({ controller }: { controller: ThemeController }) {
                 <DetailSheetBody
                   icon={InfoOutlined}
                   accent={AppColors.accent}
-                  typeLabel={tl('support')}
-                  title={tl('supportTitle')}
-                  relativeTime={L10n.pick('just now', 'الآن')}
-                  exactTime={detailExactTime(NOW, L10n.isArabic)}
+                  typeLabel={t('support')}
+                  title={t('supportTitle')}
+                  relativeTime={pick('just now', 'الآن')}
+                  exactTime={detailExactTime(NOW, isArabic)}
                   loading
                 />
               ))
             }
           >
-            {L10n.pick('Open detail sheet', 'فتح ورقة التفاصيل')}
+            {pick('Open detail sheet', 'فتح ورقة التفاصيل')}
           </Button>
           <Button data-testid="kit-pick-image" variant="outlined" onClick={() => void pickImage()}>
-            {tl('pickGallery')}
+            {t('pickGallery')}
           </Button>
         </Stack>
       </Section>

@@ -17,6 +17,15 @@ export function presentValue(map: JsonMap, key: string): unknown {
   return v === null || typeof v === 'function' ? undefined : v;
 }
 
+/**
+ * `presentValue` for a value already looked up by name. The hot readers below name their keys
+ * (`r.id`) instead of passing them: a lookup by a key held in a variable, over thousands of objects,
+ * is what made reading a busy driver's trips slow.
+ */
+function present(v: unknown): unknown {
+  return v === null || typeof v === 'function' ? undefined : v;
+}
+
 /** The first present value of `keys`, in order. */
 export function firstPresent(map: JsonMap, ...keys: string[]): unknown {
   for (const key of keys) {
@@ -44,34 +53,60 @@ export function realOrNull(value: unknown): number | null {
   return parseDecimal(textForm(value));
 }
 
-// The form the server writes its times in ("2026-12-21T07:05:00.000Z"), read without the general parser.
-const UTC_STAMP = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,3}))?Z$/;
+/** The digits of `s` from `at`, `count` of them; -1 when one is not a digit. */
+function digitsAt(s: string, at: number, count: number): number {
+  let n = 0;
+  for (let i = at; i < at + count; i++) {
+    const d = s.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return -1;
+    n = n * 10 + d;
+  }
+  return n;
+}
+
+/**
+ * The form the server writes its times in, "2026-12-21T07:05:00Z" with 1 to 3 digits of milliseconds
+ * or none, read without the general parser; NaN for any other text.
+ */
+function utcStampMs(s: string): number {
+  const n = s.length;
+  if (n !== 20 && (n < 22 || n > 24)) return Number.NaN;
+  if (s[4] !== '-' || s[7] !== '-' || s[10] !== 'T' || s[13] !== ':' || s[16] !== ':' || s[n - 1] !== 'Z')
+    return Number.NaN;
+  let ms = 0;
+  if (n > 20) {
+    if (s[19] !== '.') return Number.NaN;
+    const fraction = n - 21;
+    ms = digitsAt(s, 20, fraction);
+    if (ms < 0) return Number.NaN;
+    ms *= fraction === 1 ? 100 : fraction === 2 ? 10 : 1;
+  }
+  const year = digitsAt(s, 0, 4);
+  const month = digitsAt(s, 5, 2) - 1;
+  const day = digitsAt(s, 8, 2);
+  const hour = digitsAt(s, 11, 2);
+  const minute = digitsAt(s, 14, 2);
+  const second = digitsAt(s, 17, 2);
+  if (year < 100 || month < 0 || hour < 0 || hour > 23 || minute < 0 || minute > 59) return Number.NaN;
+  if (second < 0 || second > 59) return Number.NaN;
+  // 31 April or 30 February would roll into the next month: such a text takes the general path.
+  if (month > 11 || day < 1 || day > daysInMonth(year, month)) return Number.NaN;
+  return Date.UTC(year, month, day, hour, minute, second, ms);
+}
+
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function daysInMonth(year: number, month: number): number {
+  if (month !== 1) return DAYS_IN_MONTH[month];
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return leap ? 29 : 28;
+}
 
 export function timeOrNull(value: unknown): Date | null {
   if (value === undefined || value === null) return null;
   if (typeof value === 'string') {
-    const m = UTC_STAMP.exec(value);
-    if (m !== null) {
-      const year = +m[1];
-      const month = +m[2] - 1;
-      const day = +m[3];
-      const hour = +m[4];
-      const minute = +m[5];
-      const second = +m[6];
-      const ms = m[7] === undefined ? 0 : +m[7].padEnd(3, '0');
-      const date = new Date(Date.UTC(year, month, day, hour, minute, second, ms));
-      // Anything the calendar would roll over (31 April, hour 24, years below 100) takes the general path.
-      if (
-        hour < 24 &&
-        minute < 60 &&
-        second < 60 &&
-        date.getUTCFullYear() === year &&
-        date.getUTCMonth() === month &&
-        date.getUTCDate() === day
-      ) {
-        return date;
-      }
-    }
+    const t = utcStampMs(value);
+    if (!Number.isNaN(t)) return new Date(t);
   }
   return odDate(value);
 }
@@ -89,11 +124,15 @@ export function mapListOf(value: unknown): JsonMap[] {
   return out;
 }
 
-/** The first key whose trimmed text is a number; blank texts are skipped, not read as 0. */
-function firstDouble(map: JsonMap, keys: readonly string[]): number | null {
-  for (const key of keys) {
-    const v = presentValue(map, key);
+/** The first value whose trimmed text is a number; blank texts are skipped, not read as 0. */
+function firstDouble(...values: unknown[]): number | null {
+  for (const value of values) {
+    const v = present(value);
     if (v === undefined) continue;
+    if (typeof v === 'number') {
+      if (Number.isFinite(v)) return v;
+      continue;
+    }
     const text = textForm(v).trim();
     if (text === '') continue;
     const n = realOrNull(text);
@@ -102,9 +141,9 @@ function firstDouble(map: JsonMap, keys: readonly string[]): number | null {
   return null;
 }
 
-function firstString(map: JsonMap, keys: readonly string[]): string | null {
-  for (const key of keys) {
-    const v = presentValue(map, key);
+function firstString(...values: unknown[]): string | null {
+  for (const value of values) {
+    const v = present(value);
     if (v === undefined) continue;
     const text = textForm(v).trim();
     if (text !== '') return text;
@@ -176,8 +215,8 @@ export class TripStop {
    * "id" value (a text id never matches a numeric one) carries the arrival, departure and skip.
    */
   static fromJson(stop: JsonMap, position: number, progress: readonly unknown[]): TripStop {
-    const rawId = presentValue(stop, 'id');
-    let entry: JsonMap = {};
+    const rawId = present(stop.id);
+    let entry: JsonMap | null = null;
     if (rawId !== undefined) {
       for (const p of progress) {
         // A malformed progress entry is passed over; it cannot describe this stop.
@@ -187,21 +226,36 @@ export class TripStop {
         }
       }
     }
-    const order = wholeOrNull(firstPresent(stop, 'stopOrder', 'order')) ?? position;
+    const order = wholeOrNull(present(stop.stopOrder) ?? present(stop.order)) ?? position;
     return new TripStop(
       textOrNull(rawId) ?? '',
-      textOrNull(firstPresent(stop, 'name', 'stopName')) ?? 'Stop',
+      textOrNull(present(stop.name) ?? present(stop.stopName)) ?? 'Stop',
       order,
-      realOrNull(firstPresent(stop, 'lat', 'latitude')),
-      realOrNull(firstPresent(stop, 'lng', 'longitude')),
-      wholeOrNull(firstPresent(stop, 'arrivalOffsetMin', 'arrivalOffset')) ?? 0,
-      timeOrNull(presentValue(entry, 'arrivedAt')),
-      timeOrNull(presentValue(entry, 'departedAt')),
-      entry.skipped === true,
-      textOrNull(presentValue(entry, 'skippedBy')),
-      textOrNull(firstPresent(stop, 'pointType', 'type') ?? presentValue(entry, 'pointType')) ?? 'PICKUP',
+      realOrNull(present(stop.lat) ?? present(stop.latitude)),
+      realOrNull(present(stop.lng) ?? present(stop.longitude)),
+      wholeOrNull(present(stop.arrivalOffsetMin) ?? present(stop.arrivalOffset)) ?? 0,
+      entry === null ? null : timeOrNull(present(entry.arrivedAt)),
+      entry === null ? null : timeOrNull(present(entry.departedAt)),
+      entry !== null && entry.skipped === true,
+      entry === null ? null : textOrNull(present(entry.skippedBy)),
+      textOrNull(
+        present(stop.pointType) ??
+          present(stop.type) ??
+          (entry === null ? undefined : present(entry.pointType)),
+      ) ?? 'PICKUP',
     );
   }
+}
+
+/** Stands in for an object the reply left out; only ever read. */
+const NO_FIELDS: JsonMap = Object.freeze({});
+
+const RESERVATION_STATUSES: ReadonlySet<string> = new Set(['RESERVED', 'BOARDED', 'DROPPED_OFF', 'NO_SHOW']);
+
+/** Upper case; the usual statuses already are, and upper-casing thousands of them is not free. */
+function reservationStatus(status: string | null): string {
+  if (status === null) return 'RESERVED';
+  return RESERVATION_STATUSES.has(status) ? status : status.toUpperCase();
 }
 
 export class TripReservation {
@@ -266,27 +320,27 @@ export class TripReservation {
 
   /** Anything but an object reads as an empty one: the reservation still counts, with every default. */
   static fromJson(value: unknown): TripReservation {
-    const r = isJsonMap(value) ? value : {};
-    const user = isJsonMap(r.user) ? r.user : {};
-    const pickup = isJsonMap(r.pickupPoint) ? r.pickupPoint : {};
-    const dropoff = isJsonMap(r.dropoffPoint) ? r.dropoffPoint : {};
+    const r = isJsonMap(value) ? value : NO_FIELDS;
+    const user = isJsonMap(r.user) ? r.user : NO_FIELDS;
+    const pickup = isJsonMap(r.pickupPoint) ? r.pickupPoint : NO_FIELDS;
+    const dropoff = isJsonMap(r.dropoffPoint) ? r.dropoffPoint : NO_FIELDS;
     // "confirmationStatus" is not kept: a malformed one must not cost the passenger their seat on the list.
     return new TripReservation(
-      textOrNull(presentValue(r, 'id')) ?? '',
-      textOrNull(presentValue(user, 'name') ?? presentValue(r, 'passengerName')) ?? 'Passenger',
-      textOrNull(presentValue(user, 'phone') ?? presentValue(r, 'passengerPhone')) ?? '',
-      textOrNull(presentValue(r, 'userId') ?? presentValue(user, 'id') ?? presentValue(r, 'passengerId')),
-      textOrNull(presentValue(r, 'pickupPointId') ?? presentValue(pickup, 'id')),
-      textOrNull(presentValue(r, 'dropoffPointId') ?? presentValue(dropoff, 'id')),
-      textOrNull(presentValue(pickup, 'name') ?? presentValue(r, 'pickupPointName')),
-      textOrNull(presentValue(dropoff, 'name') ?? presentValue(r, 'dropoffPointName')),
-      (textOrNull(presentValue(r, 'status')) ?? 'RESERVED').toUpperCase(),
-      textOrNull(presentValue(r, 'paymentMethod')) ?? '',
-      textOrNull(presentValue(r, 'paymentStatus')) ?? '',
-      realOrNull(firstPresent(r, 'totalPrice', 'totalPaid')) ?? 0,
-      wholeOrNull(firstPresent(r, 'seats', 'seatCount')) ?? 1,
+      textOrNull(present(r.id)) ?? '',
+      textOrNull(present(user.name) ?? present(r.passengerName)) ?? 'Passenger',
+      textOrNull(present(user.phone) ?? present(r.passengerPhone)) ?? '',
+      textOrNull(present(r.userId) ?? present(user.id) ?? present(r.passengerId)),
+      textOrNull(present(r.pickupPointId) ?? present(pickup.id)),
+      textOrNull(present(r.dropoffPointId) ?? present(dropoff.id)),
+      textOrNull(present(pickup.name) ?? present(r.pickupPointName)),
+      textOrNull(present(dropoff.name) ?? present(r.dropoffPointName)),
+      reservationStatus(textOrNull(present(r.status))),
+      textOrNull(present(r.paymentMethod)) ?? '',
+      textOrNull(present(r.paymentStatus)) ?? '',
+      realOrNull(present(r.totalPrice) ?? present(r.totalPaid)) ?? 0,
+      wholeOrNull(present(r.seats) ?? present(r.seatCount)) ?? 1,
       Array.isArray(r.passengerTripConfirmations) && r.passengerTripConfirmations.length > 0,
-      textOrNull(firstPresent(r, 'seatNumbers', 'seatsList')),
+      textOrNull(present(r.seatNumbers) ?? present(r.seatsList)),
       r.recurringPackagePaid === true,
     );
   }
@@ -363,12 +417,55 @@ export interface DriverTrip extends Readonly<DriverTripFields> {}
 
 // biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the interface only lists the fields the constructor assigns.
 export class DriverTrip {
-  constructor(fields: DriverTripFields) {
-    Object.assign(this, fields);
+  // Field by field rather than Object.assign: every trip then shares one object layout, which is what
+  // keeps reading and comparing hundreds of them cheap.
+  constructor(f: DriverTripFields) {
+    const t = this as DriverTripFields;
+    t.id = f.id;
+    t.fromLabel = f.fromLabel;
+    t.toLabel = f.toLabel;
+    t.fromLat = f.fromLat;
+    t.fromLng = f.fromLng;
+    t.toLat = f.toLat;
+    t.toLng = f.toLng;
+    t.distanceKm = f.distanceKm;
+    t.travelMinutes = f.travelMinutes;
+    t.serviceClassName = f.serviceClassName;
+    t.revenueTotal = f.revenueTotal;
+    t.driverEarning = f.driverEarning;
+    t.status = f.status;
+    t.startTime = f.startTime;
+    t.pickupTime = f.pickupTime;
+    t.completedAt = f.completedAt;
+    t.title = f.title;
+    t.routeCode = f.routeCode;
+    t.acknowledged = f.acknowledged;
+    t.stops = f.stops;
+    t.reservations = f.reservations;
+    t.reservationManifestCount = f.reservationManifestCount;
+    t.manifestComplete = f.manifestComplete;
+    t.totalSeats = f.totalSeats;
+    t.seatsRemaining = f.seatsRemaining;
+    t.estimatedEndTime = f.estimatedEndTime;
+    t.cashCollected = f.cashCollected;
+    t.cashCollectedBySource = f.cashCollectedBySource;
+    t.bonusAmount = f.bonusAmount;
+    t.deductionAmount = f.deductionAmount;
+    t.complaints = f.complaints;
+    t.tripType = f.tripType;
+    t.recurrenceGroupId = f.recurrenceGroupId;
+    t.accepted = f.accepted;
+    t.distanceToStartMeters = f.distanceToStartMeters;
+    t.perKmRate = f.perKmRate;
+    t.fixedPrice = f.fixedPrice;
+    t.startCost = f.startCost;
+    t.tripBonus = f.tripBonus;
+    t.pricingMethod = f.pricingMethod;
+    t.serverRouteDistanceKm = f.serverRouteDistanceKm;
   }
 
   static tripJsonType(json: JsonMap): string {
-    return textOrNull(firstPresent(json, 'tripType', 'type')) ?? 'ONE_TIME';
+    return textOrNull(present(json.tripType) ?? present(json.type)) ?? 'ONE_TIME';
   }
 
   /** Planned route length: the server's when it gave one, else along the located stops, else `distanceKm`. */
@@ -430,31 +527,32 @@ export class DriverTrip {
     const first = stops[0] ?? TripStop.empty;
     const last = stops.length >= 2 ? stops[stops.length - 1] : TripStop.empty;
 
-    let serverRouteDistanceKm = firstDouble(json, [
-      'routeDistanceKm',
-      'route_distance_km',
-      'plannedDistanceKm',
-    ]);
+    let serverRouteDistanceKm = firstDouble(
+      json.routeDistanceKm,
+      json.route_distance_km,
+      json.plannedDistanceKm,
+    );
     if (serverRouteDistanceKm === null) {
-      const meters = firstDouble(json, [
-        'routeDistanceMeters',
-        'route_distance_meters',
-        'plannedDistanceMeters',
-      ]);
+      const meters = firstDouble(
+        json.routeDistanceMeters,
+        json.route_distance_meters,
+        json.plannedDistanceMeters,
+      );
       if (meters !== null && meters > 0) serverRouteDistanceKm = meters / 1000;
     }
-    let distanceKm = serverRouteDistanceKm ?? firstDouble(json, ['distanceKm']);
+    let distanceKm = serverRouteDistanceKm ?? firstDouble(json.distanceKm);
     if (distanceKm === null) {
-      const meters = firstDouble(json, ['distanceMeters']);
+      const meters = firstDouble(json.distanceMeters);
       distanceKm = meters !== null && meters > 0 ? meters / 1000 : 0;
     }
 
-    const revenueTotal = realOrNull(firstPresent(json, 'revenueTotal', 'totalRevenue')) ?? 0;
-    const startRaw = firstPresent(json, 'startedAt', 'startTime', 'estimatedStartTime');
-    const startTime = timeOrNull(startRaw) ?? new Date(nowMs);
+    const revenueTotal = realOrNull(present(json.revenueTotal) ?? present(json.totalRevenue)) ?? 0;
+    const startTime = timeOrNull(
+      present(json.startedAt) ?? present(json.startTime) ?? present(json.estimatedStartTime),
+    );
 
     return new DriverTrip({
-      id: textOrNull(presentValue(json, 'id')) ?? '',
+      id: textOrNull(present(json.id)) ?? '',
       fromLabel: first.name,
       toLabel: last.name,
       fromLat: first.lat ?? 0,
@@ -462,39 +560,41 @@ export class DriverTrip {
       toLat: last.lat ?? 0,
       toLng: last.lng ?? 0,
       distanceKm,
-      travelMinutes: wholeOrNull(firstPresent(json, 'travelMinutes', 'durationMinutes')) ?? 0,
-      serviceClassName: textOrNull(firstPresent(json, 'serviceClassName', 'serviceClass')) ?? 'Standard',
+      travelMinutes: wholeOrNull(present(json.travelMinutes) ?? present(json.durationMinutes)) ?? 0,
+      serviceClassName:
+        textOrNull(present(json.serviceClassName) ?? present(json.serviceClass)) ?? 'Standard',
       revenueTotal,
-      driverEarning: realOrNull(firstPresent(json, 'driverEarning', 'netPayable')) ?? revenueTotal,
-      status: textOrNull(presentValue(json, 'status')) ?? TRIP_STATUS.scheduled,
-      startTime,
-      pickupTime: timeOrNull(firstPresent(json, 'pickupTime', 'startTime', 'estimatedStartTime')),
-      completedAt: timeOrNull(firstPresent(json, 'completedAt', 'endedAt')),
-      title: textOrNull(presentValue(json, 'title')) ?? 'Shuttle trip',
-      routeCode: textOrNull(presentValue(json, 'routeCode')),
+      driverEarning: realOrNull(present(json.driverEarning) ?? present(json.netPayable)) ?? revenueTotal,
+      status: textOrNull(present(json.status)) ?? TRIP_STATUS.scheduled,
+      startTime: startTime ?? new Date(nowMs),
+      pickupTime: timeOrNull(
+        present(json.pickupTime) ?? present(json.startTime) ?? present(json.estimatedStartTime),
+      ),
+      completedAt: timeOrNull(present(json.completedAt) ?? present(json.endedAt)),
+      title: textOrNull(present(json.title)) ?? 'Shuttle trip',
+      routeCode: textOrNull(present(json.routeCode)),
       acknowledged: isJsonMap(json.acknowledgement) || json.acknowledged === true,
       stops,
       reservations,
-      reservationManifestCount:
-        wholeOrNull(presentValue(json, 'reservationManifestCount')) ?? reservations.length,
+      reservationManifestCount: wholeOrNull(present(json.reservationManifestCount)) ?? reservations.length,
       manifestComplete: json.manifestComplete === true,
-      totalSeats: wholeOrNull(presentValue(json, 'totalSeats')) ?? 0,
-      seatsRemaining: wholeOrNull(presentValue(json, 'seatsRemaining')) ?? 0,
-      estimatedEndTime: timeOrNull(firstPresent(json, 'estimatedEndTime', 'estimatedStartTime')),
-      cashCollected: realOrNull(firstPresent(json, 'cashCollected', 'collectedCash')) ?? 0,
+      totalSeats: wholeOrNull(present(json.totalSeats)) ?? 0,
+      seatsRemaining: wholeOrNull(present(json.seatsRemaining)) ?? 0,
+      estimatedEndTime: timeOrNull(present(json.estimatedEndTime) ?? present(json.estimatedStartTime)),
+      cashCollected: realOrNull(present(json.cashCollected) ?? present(json.collectedCash)) ?? 0,
       cashCollectedBySource: CashCollectedBySource.fromJson(json.cashCollectedBySource),
-      bonusAmount: realOrNull(presentValue(json, 'bonusAmount')) ?? 0,
-      deductionAmount: realOrNull(presentValue(json, 'deductionAmount')) ?? 0,
+      bonusAmount: realOrNull(present(json.bonusAmount)) ?? 0,
+      deductionAmount: realOrNull(present(json.deductionAmount)) ?? 0,
       complaints: mapListOf(json.complaints),
       tripType: DriverTrip.tripJsonType(json),
-      recurrenceGroupId: textOrNull(presentValue(json, 'recurrenceGroupId')),
-      accepted: presentValue(json, 'accepted') === undefined || json.accepted === true,
-      distanceToStartMeters: realOrNull(presentValue(json, 'distanceToStartMeters')),
-      perKmRate: firstDouble(json, ['perKmRate', 'per_km_rate', 'ratePerKm', 'pricePerKm']),
-      fixedPrice: firstDouble(json, ['fixedPrice', 'fixed_price', 'tripFixedPrice']),
-      startCost: firstDouble(json, ['startCost', 'start_cost', 'startingCost']),
-      tripBonus: firstDouble(json, ['tripBonus', 'trip_bonus', 'bonusPerTrip']),
-      pricingMethod: firstString(json, ['pricingMethod', 'pricing_method', 'method'])?.toUpperCase() ?? null,
+      recurrenceGroupId: textOrNull(present(json.recurrenceGroupId)),
+      accepted: present(json.accepted) === undefined || json.accepted === true,
+      distanceToStartMeters: realOrNull(present(json.distanceToStartMeters)),
+      perKmRate: firstDouble(json.perKmRate, json.per_km_rate, json.ratePerKm, json.pricePerKm),
+      fixedPrice: firstDouble(json.fixedPrice, json.fixed_price, json.tripFixedPrice),
+      startCost: firstDouble(json.startCost, json.start_cost, json.startingCost),
+      tripBonus: firstDouble(json.tripBonus, json.trip_bonus, json.bonusPerTrip),
+      pricingMethod: firstString(json.pricingMethod, json.pricing_method, json.method)?.toUpperCase() ?? null,
       serverRouteDistanceKm,
     });
   }
@@ -513,8 +613,8 @@ export function tripRichness(trip: JsonMap): number {
   for (const r of reservations) {
     if (!isJsonMap(r)) continue;
     if (isJsonMap(r.user)) score += 4;
-    if (isJsonMap(r.pickupPoint) || presentValue(r, 'pickupPointId') !== undefined) score += 3;
-    if (isJsonMap(r.dropoffPoint) || presentValue(r, 'dropoffPointId') !== undefined) score += 3;
+    if (isJsonMap(r.pickupPoint) || present(r.pickupPointId) !== undefined) score += 3;
+    if (isJsonMap(r.dropoffPoint) || present(r.dropoffPointId) !== undefined) score += 3;
   }
   return score;
 }
@@ -525,18 +625,25 @@ export function tripRichness(trip: JsonMap): number {
  * copy of equal richness wins); it keeps the first copy's position.
  */
 export function mergeDriverTripPayloads(profile: JsonMap, nowMs: number = Date.now()): DriverTrip[] {
-  const kept = new Map<string, { map: JsonMap; richness: number }>();
+  // Richness only matters between copies of one id, so it is worked out only when a second copy comes.
+  const kept = new Map<string, { map: JsonMap; richness: number | null }>();
   for (const key of TRIP_LIST_KEYS) {
     const list = profile[key];
     if (!Array.isArray(list)) continue;
     for (const element of list) {
       if (!isJsonMap(element)) continue;
-      const id = textOrNull(presentValue(element, 'id'));
+      const id = textOrNull(present(element.id));
       if (id === null || id === '') continue;
-      const richness = tripRichness(element);
       const prev = kept.get(id);
       // Map.set on an existing key keeps its insertion position, which is the first-seen order we want.
-      if (prev === undefined || richness >= prev.richness) kept.set(id, { map: { ...element }, richness });
+      // The reply is only read, never changed, so the copy kept is the reply's own object.
+      if (prev === undefined) {
+        kept.set(id, { map: element, richness: null });
+        continue;
+      }
+      prev.richness ??= tripRichness(prev.map);
+      const richness = tripRichness(element);
+      if (richness >= prev.richness) kept.set(id, { map: element, richness });
     }
   }
   const trips: DriverTrip[] = [];

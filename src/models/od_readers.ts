@@ -170,11 +170,11 @@ export function zoneMap(value: unknown): ZoneNames {
   return { ar: odStr(m.ar).trim(), en: odStr(m.en).trim() };
 }
 
-/** The zone's name in the current language, else the other one. */
-export function zoneNameOf(zone: ZoneNames): string {
+/** The zone's name in the given language (a view passes the one it draws in), else the other one. */
+export function zoneNameOf(zone: ZoneNames, arabic: boolean = L10n.isArabic): string {
   const ar = zone.ar.trim();
   const en = zone.en.trim();
-  if (L10n.isArabic) return ar !== '' ? ar : en;
+  if (arabic) return ar !== '' ? ar : en;
   return en !== '' ? en : ar;
 }
 
@@ -188,17 +188,21 @@ function fixed(n: number, digits: number): string {
  * Money for the on-demand screens, always in Western digits. Whole amounts stay short ("EGP 45"); an
  * amount with a visible fraction, or any amount when asked, gets two decimals.
  */
-export function odMoney(amount: number | null | undefined, decimals = false): string {
+export function odMoney(
+  amount: number | null | undefined,
+  decimals = false,
+  arabic: boolean = L10n.isArabic,
+): string {
   const v = amount != null && Number.isFinite(amount) ? amount : 0;
   const withDecimals = decimals || Math.abs(v - Math.round(v)) >= 0.005;
   const number = fixed(v, withDecimals ? 2 : 0);
-  return L10n.isArabic ? `${number} ج.م` : `EGP ${number}`;
+  return arabic ? `${number} ج.م` : `EGP ${number}`;
 }
 
 /** A distance given in kilometres: metres below 1 km, one decimal below 10 km, whole kilometres above. */
-export function odKm(km: number): string {
+export function odKm(km: number, arabic: boolean = L10n.isArabic): string {
   const v = Number.isFinite(km) ? km : 0;
-  if (v < 1) return `${fixed(roundHalfAway(v * 1000), 0)} ${L10n.pick('m', 'م')}`;
-  const unit = L10n.pick('km', 'كم');
+  if (v < 1) return `${fixed(roundHalfAway(v * 1000), 0)} ${arabic ? 'م' : 'm'}`;
+  const unit = arabic ? 'كم' : 'km';
   return `${fixed(v, v < 10 ? 1 : 0)} ${unit}`;
 }

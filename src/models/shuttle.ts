@@ -62,7 +62,8 @@ function runStatusOf(tripStatus: string): ShuttleRunStatus {
 }
 
 function boardingOf(reservationStatus: string): BoardingStatus {
-  switch (reservationStatus.toUpperCase()) {
+  // Reservations hold their status upper-cased already.
+  switch (reservationStatus) {
     case 'BOARDED':
       return BoardingStatus.boarded;
     case 'NO_SHOW':
@@ -175,6 +176,14 @@ export class ShuttleRun {
 
   static fromTrip(trip: DriverTrip): ShuttleRun {
     const seats = trip.totalSeats !== 0 ? trip.totalSeats : trip.stops.length || trip.reservations.length;
+    const stopNames: string[] = [];
+    const stopSkipped: boolean[] = [];
+    const stopSkippedBy: string[] = [];
+    for (const s of trip.stops) {
+      stopNames.push(s.name);
+      stopSkipped.push(s.skipped);
+      stopSkippedBy.push(s.skippedBy ?? '');
+    }
     return new ShuttleRun(
       trip.id,
       trip.title,
@@ -189,9 +198,9 @@ export class ShuttleRun {
       trip.complaints.map((c) => ({ ...c })),
       runStatusOf(trip.status),
       trip.reservations.map(ShuttlePassenger.fromReservation),
-      trip.stops.map((s) => s.name),
-      trip.stops.map((s) => s.skipped),
-      trip.stops.map((s) => s.skippedBy ?? ''),
+      stopNames,
+      stopSkipped,
+      stopSkippedBy,
       currentStopIndex(trip),
       trip.status === TRIP_STATUS.inProgress ? trip.startTime : null,
       trip.completedAt,

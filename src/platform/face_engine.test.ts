@@ -101,6 +101,7 @@ function stubPage(opts: {
   getUserMedia?: () => Promise<MediaStream>;
   noMediaDevices?: boolean;
   playFails?: Error;
+  play?: () => Promise<void>;
 }) {
   const stopped: string[] = [];
   const constraints: MediaStreamConstraints[] = [];
@@ -112,7 +113,8 @@ function stubPage(opts: {
     videoHeight: 480,
     srcObject: null as MediaStream | null,
     setAttribute: () => {},
-    play: () => (opts.playFails ? Promise.reject(opts.playFails) : Promise.resolve()),
+    play: () =>
+      opts.play ? opts.play() : opts.playFails ? Promise.reject(opts.playFails) : Promise.resolve(),
   };
   const env: BrowserCameraEnv = {
     mediaDevices: opts.noMediaDevices
@@ -235,6 +237,40 @@ describe('BrowserFaceCamera', () => {
     await camera.open();
     await expect(camera.takePicture()).resolves.toBe('blob:face-1');
     expect(blobs[0]?.type).toBe('image/jpeg');
+  });
+
+  /** A promise the test settles itself. */
+  function later<T>() {
+    let resolve!: (v: T) => void;
+    const promise = new Promise<T>((r) => {
+      resolve = r;
+    });
+    return { promise, resolve };
+  }
+
+  it.each([
+    { name: 'the camera is granted', slow: 'getUserMedia' },
+    { name: 'the preview starts playing', slow: 'play' },
+  ] as const)('a camera closed before $name stops the stream that arrives late', async ({ slow }) => {
+    const granted = later<MediaStream>();
+    const playing = later<void>();
+    const stopped: string[] = [];
+    const stream = { getTracks: () => [{ stop: () => stopped.push('track') }] } as unknown as MediaStream;
+    const { env, video } = stubPage({
+      getUserMedia: slow === 'getUserMedia' ? () => granted.promise : async () => stream,
+      play: slow === 'play' ? () => playing.promise : undefined,
+    });
+    const camera = new BrowserFaceCamera(env);
+    const opening = camera.open();
+    await new Promise((r) => setTimeout(r, 0));
+    await camera.dispose();
+    granted.resolve(stream);
+    playing.resolve();
+    await expect(opening).rejects.toBeInstanceOf(FaceCameraError);
+    expect(stopped).toEqual(['track']);
+    expect(video.srcObject).toBeNull();
+    expect(camera.initialised).toBe(false);
+    expect(camera.previewElement()).toBeNull();
   });
 
   it('dispose stops the stream, the tracks and the preview', async () => {

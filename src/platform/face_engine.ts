@@ -9,8 +9,10 @@ export interface FacePoint {
 }
 
 /**
- * One detected face. Angles follow the ML Kit convention: yaw is the Euler Y angle in degrees, positive when
- * the driver turns their head to their own left; pitch is the Euler X angle, positive when looking up.
+ * One detected face. Yaw is the rotation about the vertical axis in degrees, positive when the driver turns
+ * their head to their own left; pitch is the rotation about the horizontal axis, positive when looking up.
+ * `smile` is a smile probability and `mouthOpen` how far the lips are apart (0 closed, 1 wide open): two
+ * different measurements, each null when the detector gives none.
  */
 export interface DetectedFace {
   box: { left: number; top: number; right: number; bottom: number };
@@ -19,6 +21,7 @@ export interface DetectedFace {
   leftEyeOpen: number | null;
   rightEyeOpen: number | null;
   smile: number | null;
+  mouthOpen: number | null;
   landmarks: Partial<
     Record<'leftEye' | 'rightEye' | 'leftMouth' | 'rightMouth' | 'noseBase' | 'bottomMouth', FacePoint>
   >;
@@ -68,6 +71,8 @@ export interface FaceDetectors {
 }
 
 export interface FaceEngine {
+  /** The name the liveness JSON reports for the detector that measured the faces. */
+  readonly provider: string;
   camera(): FaceCamera;
   detectors(): Promise<FaceDetectors>;
 }
@@ -173,6 +178,10 @@ export function isCanvasFaceFrame(frame: FaceFrame): frame is CanvasFaceFrame {
 }
 
 export const FRAME_INTERVAL_MS = 66;
+
+function stopTracks(stream: MediaStream): void {
+  for (const track of stream.getTracks()) track.stop();
+}
 const JPEG_QUALITY = 0.9;
 
 export class BrowserFaceCamera implements FaceCamera {
@@ -180,6 +189,7 @@ export class BrowserFaceCamera implements FaceCamera {
   private _stream: MediaStream | null = null;
   private _timer: unknown = null;
   private _pictures: string[] = [];
+  private _disposed = false;
 
   constructor(private readonly env: BrowserCameraEnv = pageEnv()) {}
 
@@ -207,6 +217,8 @@ export class BrowserFaceCamera implements FaceCamera {
     } catch (e) {
       throw toFaceCameraError(e);
     }
+    // The view may have gone while the permission prompt or the device was slow: nobody would stop it later.
+    if (this._disposed) throw this._closedLate(stream, null);
     const video = this.env.createVideo();
     video.muted = true;
     video.playsInline = true;
@@ -215,9 +227,11 @@ export class BrowserFaceCamera implements FaceCamera {
     try {
       await video.play();
     } catch (e) {
-      for (const track of stream.getTracks()) track.stop();
+      stopTracks(stream);
+      video.srcObject = null;
       throw toFaceCameraError(e);
     }
+    if (this._disposed) throw this._closedLate(stream, video);
     this._stream = stream;
     this._video = video;
   }
@@ -253,12 +267,19 @@ export class BrowserFaceCamera implements FaceCamera {
   }
 
   async dispose(): Promise<void> {
+    this._disposed = true;
     await this.stopStream();
-    for (const track of this._stream?.getTracks() ?? []) track.stop();
+    if (this._stream) stopTracks(this._stream);
     if (this._video) this._video.srcObject = null;
     this._stream = null;
     this._video = null;
     // Pictures stay readable: the upload that reads one may run after the view is gone.
+  }
+
+  private _closedLate(stream: MediaStream, video: HTMLVideoElement | null): FaceCameraError {
+    stopTracks(stream);
+    if (video) video.srcObject = null;
+    return new FaceCameraError('init', 'The camera was closed while it opened');
   }
 
   private _snapshot(): CanvasFaceFrame | null {
@@ -274,7 +295,11 @@ export class BrowserFaceCamera implements FaceCamera {
 
 // ---------------------------------------------------------------- engine
 
+export const BROWSER_FACE_PROVIDER = 'parvela-camera-human';
+
 class BrowserFaceEngine implements FaceEngine {
+  readonly provider = BROWSER_FACE_PROVIDER;
+
   camera(): FaceCamera {
     return new BrowserFaceCamera();
   }

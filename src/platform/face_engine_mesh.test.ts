@@ -103,14 +103,23 @@ describe('detectedFaceFromMesh', () => {
   });
 
   it.each([
-    { name: 'a closed mouth without the expression model', lips: 4, happy: null, atLeast: 0, below: 0.55 },
-    { name: 'a wide open mouth', lips: 30, happy: null, atLeast: 0.55, below: 1.01 },
-    { name: 'a closed-mouth smile', lips: 4, happy: 0.9, atLeast: 0.9, below: 0.91 },
-  ])('gives a smile signal for $name', ({ lips, happy, atLeast, below }) => {
+    { name: 'a closed mouth without the expression model', lips: 4, happy: null, smile: null, open: false },
+    {
+      name: 'a wide open mouth without the expression model',
+      lips: 30,
+      happy: null,
+      smile: null,
+      open: true,
+    },
+    { name: 'a closed-mouth smile', lips: 4, happy: 0.9, smile: 0.9, open: false },
+    { name: 'an open mouth that is no smile', lips: 30, happy: 0.05, smile: 0.05, open: true },
+  ])('keeps the smile probability and the mouth opening apart for $name', ({ lips, happy, smile, open }) => {
     const mesh = head(0, 0, { 13: [0, 50 - lips / 2, 0], 14: [0, 50 + lips / 2, 0] });
-    const smile = detectedFaceFromMesh({ box: [0, 0, 1, 1], mesh, happy }).smile;
-    expect(smile).toBeGreaterThanOrEqual(atLeast);
-    expect(smile).toBeLessThan(below);
+    const face = detectedFaceFromMesh({ box: [0, 0, 1, 1], mesh, happy });
+    // A mouth-open ratio is never passed off as a smile probability.
+    expect(face.smile).toBe(smile);
+    if (open) expect(face.mouthOpen).toBeGreaterThan(0.55);
+    else expect(face.mouthOpen).toBeLessThan(0.55);
   });
 
   it('leaves out what the mesh lacks instead of inventing it', () => {
@@ -121,6 +130,7 @@ describe('detectedFaceFromMesh', () => {
       leftEyeOpen: null,
       rightEyeOpen: null,
       smile: null,
+      mouthOpen: null,
     });
     expect(face.landmarks).toEqual({});
     expect(mouthOpenness([])).toBeNull();

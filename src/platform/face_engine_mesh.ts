@@ -53,8 +53,8 @@ function mid(a: MeshPoint, b: MeshPoint): FacePoint {
 }
 
 /**
- * Head angles in degrees, in the detector convention the check expects: yaw positive when the driver turns
- * to their own left, pitch positive when they look up. Depth grows away from the camera, so turning left
+ * Head angles in degrees, in the convention the check expects: yaw positive when the driver turns to their
+ * own left, pitch positive when they look up (both signs checked against the detector on real faces). Depth grows away from the camera, so turning left
  * pushes the left eye corner back, and looking up pushes the forehead back and brings the chin forward.
  * `null` when the mesh has no depth or lacks the points.
  */
@@ -89,7 +89,7 @@ function eyeOpen(
   return clamp01((dist2d(u, d) / width - EYE_SHUT_RATIO) / (EYE_OPEN_RATIO - EYE_SHUT_RATIO));
 }
 
-/** How far the mouth is open, 0..1; the check's one mouth signal covers both "open your mouth" and "smile". */
+/** How far the lips are apart, 0..1 of a wide-open mouth. It is no smile probability and is never sent as one. */
 export function mouthOpenness(mesh: ReadonlyArray<MeshPoint>): number | null {
   const r = at(mesh, M.rightMouth);
   const l = at(mesh, M.leftMouth);
@@ -133,15 +133,15 @@ export function detectedFaceFromMesh(input: MeshFaceInput): DetectedFace {
     const p = at(mesh, i);
     if (p) landmarks[name] = { x: p[0], y: p[1] };
   }
-  const mouth = mouthOpenness(mesh);
-  const smileSignals = [input.happy, mouth].filter((v): v is number => v !== null);
   return {
     box: { left, top, right: left + width, bottom: top + height },
     yaw,
     pitch,
     leftEyeOpen: eyeOpen(mesh, M.leftEyeOuter, M.leftEyeInner, M.leftEyeUpper, M.leftEyeLower),
     rightEyeOpen: eyeOpen(mesh, M.rightEyeOuter, M.rightEyeInner, M.rightEyeUpper, M.rightEyeLower),
-    smile: smileSignals.length > 0 ? Math.max(...smileSignals) : null,
+    // The expression model's "happy" score is its smile probability.
+    smile: input.happy,
+    mouthOpen: mouthOpenness(mesh),
     landmarks,
   };
 }

@@ -7,9 +7,15 @@ import { errorName, PlatformError, toPlatformError } from './platform_error';
 import { isNativeAndroid } from './runtime';
 
 export async function readFileBytes(path: string): Promise<Uint8Array> {
+  return (await readTypedFile(path)).bytes;
+}
+
+/** The bytes with the type the file's blob carries ("" when it carries none). */
+export async function readTypedFile(path: string): Promise<{ bytes: Uint8Array; type: string }> {
   if (/^(blob|data):/i.test(path)) {
     const response = await globalThis.fetch(path);
-    return new Uint8Array(await response.arrayBuffer());
+    const blob = await response.blob();
+    return { bytes: new Uint8Array(await blob.arrayBuffer()), type: blob.type };
   }
   throw new PlatformError('unavailable', `No readable file at ${path}`);
 }
@@ -121,8 +127,9 @@ export class CapacitorAppFiles implements AppFiles {
     try {
       await this.plugin.rename(options);
     } catch (e) {
-      // A plugin that will not rename over an existing file: clear the target and try once more. The new
-      // content is complete in `from` by then, so a crash between the two steps loses nothing written.
+      // A plugin that will not rename over an existing file: clear the target and try once more. A crash
+      // between the two steps leaves the new content whole in `from` only; readers that find `to` missing
+      // look there (the trail store does).
       if (!(await this.exists(dir, from)) || !(await this.exists(dir, to))) throw toPlatformError(e);
       try {
         await this.plugin.deleteFile({ path: target.path, directory: target.directory });

@@ -1,11 +1,11 @@
+import type { GeolocationPlugin, PermissionStatus, Position } from '@capacitor/geolocation';
 import type {
-  GeolocationPlugin,
-  PermissionStatus,
-  Position,
-  WatchPositionCallback,
-} from '@capacitor/geolocation';
+  BackgroundGeolocationPlugin,
+  CallbackError,
+  Location as TrackerLocation,
+  WatcherOptions,
+} from '@capacitor-community/background-geolocation';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeMethodChannel } from './fakes/method_channel';
 import {
   BrowserGeolocation,
   type BrowserPosition,
@@ -15,7 +15,6 @@ import {
   type GeoNavigator,
   type GeoWatchOptions,
 } from './geolocation';
-import { BACKGROUND_CHANNEL, LOCATION_CHANNEL } from './method_channel';
 
 // Metres per degree of latitude near Cairo, close enough for thinning tests (a few metres either side).
 const M_PER_DEG_LAT = 110_850;
@@ -271,33 +270,46 @@ describe('CapacitorGeolocation', () => {
   function fakePlugin(
     status: Partial<PermissionStatus> | Error = { location: 'granted', coarseLocation: 'granted' },
   ) {
-    const watchCallbacks: WatchPositionCallback[] = [];
-    const cleared: string[] = [];
-    let resolveId: ((id: string) => void) | null = null;
     const plugin = {
       checkPermissions: vi.fn(async () => {
         if (status instanceof Error) throw status;
         return status as PermissionStatus;
       }),
       requestPermissions: vi.fn(async () => status as PermissionStatus),
-      getCurrentPosition: vi.fn(),
-      watchPosition: vi.fn(
-        (_opts, cb: WatchPositionCallback) =>
+      getCurrentPosition: vi.fn(async (): Promise<Position> => pluginPos(29.5)),
+      watchPosition: vi.fn(),
+      clearWatch: vi.fn(),
+    };
+    return { plugin: plugin as unknown as GeolocationPlugin, raw: plugin };
+  }
+
+  /** The background tracker: watchers whose callbacks the test drives, ids handed out when the test says. */
+  function fakeTracker() {
+    type Callback = (location?: TrackerLocation, error?: CallbackError) => void;
+    const watchers: { options: WatcherOptions; callback: Callback; giveId: (id: string) => void }[] = [];
+    const removed: string[] = [];
+    let autoId = true;
+    let nextId = 1;
+    const tracker: BackgroundGeolocationPlugin = {
+      addWatcher: vi.fn(
+        (options: WatcherOptions, callback: Callback) =>
           new Promise<string>((resolve) => {
-            watchCallbacks.push(cb);
-            resolveId = resolve;
+            watchers.push({ options, callback, giveId: resolve });
+            if (autoId) resolve(`w-${nextId++}`);
           }),
       ),
-      clearWatch: vi.fn(async ({ id }: { id: string }) => {
-        cleared.push(id);
+      removeWatcher: vi.fn(async ({ id }: { id: string }) => {
+        removed.push(id);
       }),
+      openSettings: vi.fn(async () => {}),
     };
     return {
-      plugin: plugin as unknown as GeolocationPlugin,
-      raw: plugin,
-      watchCallbacks,
-      cleared,
-      giveId: (id: string) => resolveId?.(id),
+      tracker,
+      watchers,
+      removed,
+      holdIds: () => {
+        autoId = false;
+      },
     };
   }
 
@@ -318,87 +330,61 @@ describe('CapacitorGeolocation', () => {
     },
   });
 
+  const trackerLoc = (lat: number, extra: Partial<TrackerLocation> = {}): TrackerLocation => ({
+    latitude: lat,
+    longitude: 31,
+    accuracy: 4,
+    altitude: 12,
+    altitudeAccuracy: null,
+    simulated: false,
+    bearing: null,
+    speed: 3,
+    time: 1_700_000_000_000,
+    ...extra,
+  });
+
+  const notAuthorized = (): CallbackError =>
+    Object.assign(new Error('Permission denied.'), { code: 'NOT_AUTHORIZED' });
+
+  const flush = async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  };
+
   it('reads the location switch from the plugin refusing with its "services off" code', async () => {
     const off = Object.assign(new Error('Location services are not enabled.'), { code: 'OS-PLUG-GLOC-0007' });
-    const geo = new CapacitorGeolocation(fakePlugin(off).plugin, new FakeMethodChannel());
+    const geo = new CapacitorGeolocation(fakePlugin(off).plugin, fakeTracker().tracker);
     expect(await geo.isServiceEnabled()).toBe(false);
     expect(
-      await new CapacitorGeolocation(fakePlugin().plugin, new FakeMethodChannel()).isServiceEnabled(),
+      await new CapacitorGeolocation(fakePlugin().plugin, fakeTracker().tracker).isServiceEnabled(),
     ).toBe(true);
   });
 
-  it.each<[PermissionStatus['location'], PermissionStatus['coarseLocation'], boolean | null, string, string]>(
-    [
-      ['granted', 'granted', null, 'whileInUse', 'precise'],
-      ['granted', 'granted', true, 'always', 'precise'],
-      ['prompt', 'granted', null, 'whileInUse', 'reduced'],
-      ['prompt', 'prompt', null, 'denied', 'unknown'],
-      ['prompt-with-rationale', 'prompt-with-rationale', null, 'denied', 'unknown'],
-      ['denied', 'denied', null, 'deniedForever', 'unknown'],
-    ],
-  )(
-    'location %s, coarse %s, host background %s: %s and %s',
-    async (location, coarseLocation, bg, perm, acc) => {
-      const host = new FakeMethodChannel();
-      if (bg !== null) host.answer(LOCATION_CHANNEL, 'isBackgroundGranted', bg);
-      const geo = new CapacitorGeolocation(fakePlugin({ location, coarseLocation }).plugin, host);
-      expect(await geo.checkPermission()).toBe(perm);
-      expect(await geo.accuracyStatus()).toBe(acc);
-    },
-  );
+  it.each<[PermissionStatus['location'], PermissionStatus['coarseLocation'], string, string]>([
+    ['granted', 'granted', 'whileInUse', 'precise'],
+    ['prompt', 'granted', 'whileInUse', 'reduced'],
+    ['prompt', 'prompt', 'denied', 'unknown'],
+    ['prompt-with-rationale', 'prompt-with-rationale', 'denied', 'unknown'],
+    ['denied', 'denied', 'deniedForever', 'unknown'],
+  ])('location %s, coarse %s: %s and %s', async (location, coarseLocation, perm, acc) => {
+    const geo = new CapacitorGeolocation(
+      fakePlugin({ location, coarseLocation }).plugin,
+      fakeTracker().tracker,
+    );
+    expect(await geo.checkPermission()).toBe(perm);
+    expect(await geo.accuracyStatus()).toBe(acc);
+  });
 
-  it('watches with the fused provider only and the interval, and applies the distance filter itself', async () => {
-    vi.useFakeTimers();
-    try {
-      const f = fakePlugin();
-      const geo = new CapacitorGeolocation(f.plugin, new FakeMethodChannel(), () => Date.now());
-      const got: GeoFix[] = [];
-      geo.watch(
-        watchOpts({ distanceFilterM: 10, intervalMs: 2000, fusedOnly: true }),
-        (x) => got.push(x),
-        vi.fn(),
-      );
-      expect(f.raw.watchPosition.mock.calls[0][0]).toEqual({
-        enableHighAccuracy: true,
-        interval: 2000,
-        minimumUpdateInterval: 2000,
-        enableLocationFallback: false,
-        maximumAge: 0,
-      });
-      const cb = f.watchCallbacks[0];
-      cb(pluginPos(30));
-      cb(pluginPos(30 + 5 / M_PER_DEG_LAT));
-      cb(pluginPos(30 + 15 / M_PER_DEG_LAT));
-      expect(got.map((g) => g.latitude)).toEqual([30, 30 + 15 / M_PER_DEG_LAT]);
-      expect(got[0]).toMatchObject({ headingDeg: -1, speedMps: 3, mocked: null });
-    } finally {
+  describe('watch', () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+    });
+    afterEach(() => {
       vi.useRealTimers();
-    }
-  });
+    });
 
-  it('clears a watch cancelled before its id arrived, once the id is known', async () => {
-    const f = fakePlugin();
-    const geo = new CapacitorGeolocation(f.plugin, new FakeMethodChannel());
-    const onFix = vi.fn();
-    const cancel = geo.watch(watchOpts(), onFix, vi.fn());
-    cancel();
-    f.watchCallbacks[0](pluginPos(30));
-    expect(onFix).not.toHaveBeenCalled();
-    expect(f.cleared).toEqual([]);
-    f.giveId('w-1');
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-    expect(f.cleared).toEqual(['w-1']);
-  });
-
-  it('starts the host foreground service with the notification and stops it with the watch', async () => {
-    const host = new FakeMethodChannel()
-      .answer(LOCATION_CHANNEL, 'startForeground', true)
-      .answer(LOCATION_CHANNEL, 'stopForeground', true);
-    const f = fakePlugin();
-    const geo = new CapacitorGeolocation(f.plugin, host);
     const notification = {
-      title: 'Parvela',
-      text: 'Sharing your location',
+      title: 'Parvela - sharing your location',
+      text: 'You are online - the trip route is recorded',
       channelName: 'Parvela location',
       iconName: 'ic_launcher',
       iconType: 'mipmap',
@@ -406,18 +392,223 @@ describe('CapacitorGeolocation', () => {
       wifiLock: false,
       ongoing: true,
     };
-    const cancel = geo.watch(watchOpts({ foregroundNotification: notification }), vi.fn(), vi.fn());
-    expect(host.callsOf(LOCATION_CHANNEL, 'startForeground')).toEqual([
-      { channel: LOCATION_CHANNEL, method: 'startForeground', args: notification },
-    ]);
-    cancel();
-    expect(host.callsOf(LOCATION_CHANNEL, 'stopForeground')).toHaveLength(1);
+
+    it.each([
+      {
+        name: 'with the foreground notice',
+        opts: watchOpts({ distanceFilterM: 5, foregroundNotification: notification }),
+        expected: {
+          backgroundTitle: notification.title,
+          backgroundMessage: notification.text,
+          requestPermissions: false,
+          stale: false,
+          distanceFilter: 5,
+        },
+      },
+      {
+        name: 'without one (foreground only)',
+        opts: watchOpts({ distanceFilterM: 0 }),
+        expected: { requestPermissions: false, stale: false, distanceFilter: 0 },
+      },
+    ])('adds a tracker watcher $name, never asking for permission itself', ({ opts, expected }) => {
+      const t = fakeTracker();
+      new CapacitorGeolocation(fakePlugin().plugin, t.tracker, () => Date.now()).watch(
+        opts,
+        vi.fn(),
+        vi.fn(),
+      );
+      expect(t.watchers.map((w) => w.options)).toEqual([expected]);
+    });
+
+    it('passes the simulated flag on and marks what the tracker does not know', () => {
+      const t = fakeTracker();
+      const got: GeoFix[] = [];
+      new CapacitorGeolocation(fakePlugin().plugin, t.tracker, () => Date.now()).watch(
+        watchOpts({ distanceFilterM: 0, intervalMs: 1000 }),
+        (f) => got.push(f),
+        vi.fn(),
+      );
+      t.watchers[0].callback(trackerLoc(30, { simulated: true }));
+      vi.advanceTimersByTime(1000);
+      t.watchers[0].callback(trackerLoc(30.001, { speed: null, accuracy: -1, altitude: null, time: null }));
+      expect(got).toEqual([
+        {
+          latitude: 30,
+          longitude: 31,
+          accuracyM: 4,
+          altitude: 12,
+          speedMps: 3,
+          headingDeg: -1,
+          timestampMs: 1_700_000_000_000,
+          mocked: true,
+        },
+        expect.objectContaining({
+          speedMps: -1,
+          accuracyM: -1,
+          altitude: null,
+          timestampMs: Number.NaN,
+          mocked: false,
+        }),
+      ]);
+    });
+
+    // The tracker delivers about once a second, a little early or late.
+    it.each<{ name: string; filterM: number; intervalMs: number; steps: [number, number, boolean][] }>([
+      {
+        name: '1 s stream keeps a fix that comes 900 ms after the last',
+        filterM: 0,
+        intervalMs: 1000,
+        steps: [
+          [0, 0, true],
+          [900, 0, true],
+          [500, 0, false],
+          [500, 0, true],
+        ],
+      },
+      {
+        name: '4 s stream keeps one fix in four',
+        filterM: 0,
+        intervalMs: 4000,
+        steps: [
+          [0, 0, true],
+          [1000, 0, false],
+          [1000, 0, false],
+          [1000, 0, false],
+          [1000, 0, true],
+        ],
+      },
+      {
+        name: 'the distance filter counts from the last delivered fix',
+        filterM: 10,
+        intervalMs: 1000,
+        steps: [
+          [0, 0, true],
+          [1000, 6, false],
+          [1000, 12, true],
+        ],
+      },
+    ])('$name', ({ filterM, intervalMs, steps }) => {
+      const t = fakeTracker();
+      const got: number[] = [];
+      new CapacitorGeolocation(fakePlugin().plugin, t.tracker, () => Date.now()).watch(
+        watchOpts({ distanceFilterM: filterM, intervalMs }),
+        (f) => got.push(f.latitude),
+        vi.fn(),
+      );
+      const kept: number[] = [];
+      for (const [afterMs, northM, keep] of steps) {
+        vi.advanceTimersByTime(afterMs);
+        const lat = 30 + northM / M_PER_DEG_LAT;
+        t.watchers[0].callback(trackerLoc(lat));
+        if (keep) kept.push(lat);
+      }
+      expect(got).toEqual(kept);
+    });
+
+    it('reports a refused permission as denied without ending the watch', () => {
+      const t = fakeTracker();
+      const onFix = vi.fn();
+      const onError = vi.fn();
+      new CapacitorGeolocation(fakePlugin().plugin, t.tracker, () => Date.now()).watch(
+        watchOpts(),
+        onFix,
+        onError,
+      );
+      t.watchers[0].callback(undefined, notAuthorized());
+      t.watchers[0].callback(trackerLoc(30));
+      expect(onError.mock.calls[0][0]).toMatchObject({ name: 'PlatformError', code: 'denied' });
+      expect(onFix).toHaveBeenCalledTimes(1);
+    });
+
+    it('removes the watcher on cancel, also one cancelled before its id arrived', async () => {
+      const t = fakeTracker();
+      const geo = new CapacitorGeolocation(fakePlugin().plugin, t.tracker, () => Date.now());
+      const cancelKnown = geo.watch(watchOpts(), vi.fn(), vi.fn());
+      await flush();
+      cancelKnown();
+      cancelKnown();
+      t.holdIds();
+      const onFix = vi.fn();
+      const cancelEarly = geo.watch(watchOpts(), onFix, vi.fn());
+      cancelEarly();
+      t.watchers[1].callback(trackerLoc(30));
+      expect(onFix).not.toHaveBeenCalled();
+      expect(t.removed).toEqual(['w-1']);
+      t.watchers[1].giveId('w-late');
+      await flush();
+      expect(t.removed).toEqual(['w-1', 'w-late']);
+    });
   });
 
-  it('opens the settings pages through the host and answers false when it cannot', async () => {
-    const host = new FakeMethodChannel().answer(BACKGROUND_CHANNEL, 'openAppDetails', true);
-    const geo = new CapacitorGeolocation(fakePlugin().plugin, host);
+  describe('currentPosition', () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('takes the first fresh fix of a short-lived watcher, simulated flag included, and removes it', async () => {
+      const t = fakeTracker();
+      const geo = new CapacitorGeolocation(fakePlugin().plugin, t.tracker);
+      const fix = geo.currentPosition({ timeoutMs: 8000, highAccuracy: true });
+      await flush();
+      expect(t.watchers[0].options).toEqual({ requestPermissions: false, stale: false });
+      t.watchers[0].callback(trackerLoc(30, { simulated: true }));
+      t.watchers[0].callback(trackerLoc(31));
+      expect(await fix).toMatchObject({ latitude: 30, mocked: true });
+      expect(t.removed).toEqual(['w-1']);
+    });
+
+    it('gives up after its time limit and removes the watcher, also one whose id came late', async () => {
+      const t = fakeTracker();
+      t.holdIds();
+      const geo = new CapacitorGeolocation(fakePlugin().plugin, t.tracker);
+      const fix = geo.currentPosition({ timeoutMs: 8000, highAccuracy: true });
+      const outcome = expect(fix).rejects.toMatchObject({ name: 'PlatformError', code: 'failed' });
+      await vi.advanceTimersByTimeAsync(8000);
+      await outcome;
+      t.watchers[0].giveId('w-late');
+      await flush();
+      expect(t.removed).toEqual(['w-late']);
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('with approximate-only permission the tracker refuses and the other plugin answers, mock flag unknown', async () => {
+      const t = fakeTracker();
+      const p = fakePlugin({ location: 'prompt', coarseLocation: 'granted' });
+      const geo = new CapacitorGeolocation(p.plugin, t.tracker);
+      const fix = geo.currentPosition({ timeoutMs: 8000, highAccuracy: true });
+      await flush();
+      t.watchers[0].callback(undefined, notAuthorized());
+      expect(await fix).toMatchObject({ latitude: 29.5, mocked: null });
+      expect(p.raw.getCurrentPosition).toHaveBeenCalledWith({
+        enableHighAccuracy: true,
+        timeout: 8000,
+        maximumAge: 0,
+      });
+      expect(t.removed).toEqual(['w-1']);
+    });
+
+    it('a tracker failure other than refusal is the answer', async () => {
+      const t = fakeTracker();
+      const p = fakePlugin();
+      const geo = new CapacitorGeolocation(p.plugin, t.tracker);
+      const fix = geo.currentPosition({ timeoutMs: 8000, highAccuracy: true });
+      await flush();
+      t.watchers[0].callback(undefined, new Error('Service not running.'));
+      await expect(fix).rejects.toMatchObject({ name: 'PlatformError' });
+      expect(p.raw.getCurrentPosition).not.toHaveBeenCalled();
+    });
+  });
+
+  it('opens the app settings page through the tracker; location settings it cannot open', async () => {
+    const t = fakeTracker();
+    const geo = new CapacitorGeolocation(fakePlugin().plugin, t.tracker);
     expect(await geo.openAppSettings()).toBe(true);
+    expect(t.tracker.openSettings).toHaveBeenCalledTimes(1);
+    vi.mocked(t.tracker.openSettings).mockRejectedValueOnce(new Error('no activity'));
+    expect(await geo.openAppSettings()).toBe(false);
     expect(await geo.openLocationSettings()).toBe(false);
   });
 });

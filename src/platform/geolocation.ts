@@ -1,15 +1,20 @@
 // The phone's position: permission, accuracy status, one-shot fixes and a thinned position stream.
-// Android uses @capacitor/geolocation (fused location) and asks our native host for what that plugin cannot
-// do: the foreground service that keeps the stream alive, the settings pages and the background permission.
-// The browser uses navigator.geolocation and says plainly what a page cannot know or do.
+// Android takes positions from @capacitor-community/background-geolocation: its watcher keeps tracking with
+// the screen off behind a foreground notice, marks simulated fixes and opens the app's settings page. The
+// permission and the location switch are still read through @capacitor/geolocation, which the other cannot
+// tell. The browser uses navigator.geolocation and says plainly what a page cannot know or do.
 
+import { registerPlugin } from '@capacitor/core';
 import {
   Geolocation as CapacitorGeolocationPlugin,
   type GeolocationPlugin,
   type PermissionStatus,
   type Position,
 } from '@capacitor/geolocation';
-import { BACKGROUND_CHANNEL, LOCATION_CHANNEL, type MethodChannel, methodChannel } from './method_channel';
+import type {
+  BackgroundGeolocationPlugin,
+  Location as TrackerLocation,
+} from '@capacitor-community/background-geolocation';
 import { errorMessage, PlatformError, toPlatformError } from './platform_error';
 import { isNativeAndroid } from './runtime';
 
@@ -31,7 +36,7 @@ export interface GeoFix {
   speedMps: number;
   /** Degrees; negative when unknown. */
   headingDeg: number;
-  /** The fix's own time, ms since the epoch. */
+  /** The fix's own time, ms since the epoch; NaN when the platform gave none. */
   timestampMs: number;
   /** Whether the platform marked the fix as mocked; null when it cannot tell. */
   mocked: boolean | null;
@@ -191,7 +196,7 @@ function fromBrowser(p: BrowserPosition | Position): GeoFix {
     speedMps: knownOrNegative(c.speed),
     headingDeg: knownOrNegative(c.heading),
     timestampMs: p.timestamp,
-    // Neither a page nor the plugin can tell a mocked position from a real one.
+    // Neither a page nor @capacitor/geolocation can tell a mocked position from a real one.
     mocked: null,
   };
 }
@@ -324,6 +329,13 @@ export class BrowserGeolocation implements Geolocation {
 
 const LOCATION_DISABLED = 'OS-PLUG-GLOC-0007';
 const PERMISSION_REFUSED = 'OS-PLUG-GLOC-0003';
+/** The tracker's code for a refused permission, and for the location switch being off. */
+const TRACKER_NOT_AUTHORIZED = 'NOT_AUTHORIZED';
+/**
+ * The tracker delivers about once a second; fixes a little early against the wanted interval still count,
+ * or jitter would halve a 1 s stream.
+ */
+export const TRACKER_CADENCE_SLACK_MS = 200;
 
 function pluginCode(e: unknown): string | undefined {
   const code = typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
@@ -333,6 +345,7 @@ function pluginCode(e: unknown): string | undefined {
 function pluginError(e: unknown): PlatformError {
   switch (pluginCode(e)) {
     case PERMISSION_REFUSED:
+    case TRACKER_NOT_AUTHORIZED:
       return new PlatformError('denied', errorMessage(e), { cause: e });
     case LOCATION_DISABLED:
       return new PlatformError('unavailable', errorMessage(e), { cause: e });
@@ -341,15 +354,25 @@ function pluginError(e: unknown): PlatformError {
   }
 }
 
-function fromPlugin(p: Position): GeoFix {
-  // The plugin drops Android's isMock flag; the integrity signals carry the mock-location setting instead.
-  return fromBrowser(p);
+function fromTracker(l: TrackerLocation): GeoFix {
+  return {
+    latitude: l.latitude,
+    longitude: l.longitude,
+    accuracyM: knownOrNegative(l.accuracy),
+    altitude: knownOrNull(l.altitude),
+    speedMps: knownOrNegative(l.speed),
+    headingDeg: knownOrNegative(l.bearing),
+    timestampMs: typeof l.time === 'number' && Number.isFinite(l.time) ? l.time : Number.NaN,
+    mocked: typeof l.simulated === 'boolean' ? l.simulated : null,
+  };
 }
 
 export class CapacitorGeolocation implements Geolocation {
   constructor(
     private readonly plugin: GeolocationPlugin = CapacitorGeolocationPlugin,
-    private readonly host: MethodChannel = methodChannel(),
+    private readonly tracker: BackgroundGeolocationPlugin = registerPlugin<BackgroundGeolocationPlugin>(
+      'BackgroundGeolocation',
+    ),
     private readonly now: () => number = () => performance.now(),
   ) {}
 
@@ -366,7 +389,7 @@ export class CapacitorGeolocation implements Geolocation {
 
   async checkPermission(): Promise<GeoPermission> {
     try {
-      return await this._permission(await this.plugin.checkPermissions());
+      return permissionOf(await this.plugin.checkPermissions());
     } catch (e) {
       throw pluginError(e);
     }
@@ -374,7 +397,7 @@ export class CapacitorGeolocation implements Geolocation {
 
   async requestPermission(): Promise<GeoPermission> {
     try {
-      return await this._permission(
+      return permissionOf(
         await this.plugin.requestPermissions({ permissions: ['location', 'coarseLocation'] }),
       );
     } catch (e) {
@@ -395,9 +418,18 @@ export class CapacitorGeolocation implements Geolocation {
     return 'unknown';
   }
 
+  /**
+   * A short-lived tracker watcher, so a one-shot fix carries the simulated flag like the stream's. The
+   * tracker refuses approximate-only permission; the other plugin then answers, without that flag.
+   */
   async currentPosition(opts: GeoCurrentOptions): Promise<GeoFix> {
     try {
-      return fromPlugin(
+      return await this._trackerFix(opts.timeoutMs);
+    } catch (e) {
+      if (!(e instanceof PlatformError) || e.code !== 'denied') throw e;
+    }
+    try {
+      return fromBrowser(
         await this.plugin.getCurrentPosition({
           enableHighAccuracy: opts.highAccuracy,
           timeout: opts.timeoutMs,
@@ -409,78 +441,123 @@ export class CapacitorGeolocation implements Geolocation {
     }
   }
 
-  /** The plugin spaces fixes by the interval itself; the distance filter is applied here. */
+  private _trackerFix(timeoutMs: number): Promise<GeoFix> {
+    return new Promise<GeoFix>((resolve, reject) => {
+      let settled = false;
+      let watcherId: string | null = null;
+      const finish = (outcome: () => void) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        if (watcherId !== null) this._removeWatcher(watcherId);
+        outcome();
+      };
+      const timer = setTimeout(
+        () => finish(() => reject(new PlatformError('failed', `No position within ${timeoutMs} ms`))),
+        timeoutMs,
+      );
+      this.tracker
+        .addWatcher({ requestPermissions: false, stale: false }, (location, error) => {
+          if (error) finish(() => reject(pluginError(error)));
+          else if (location) finish(() => resolve(fromTracker(location)));
+        })
+        .then(
+          (id) => {
+            watcherId = id;
+            // Answered before its id arrived: the watcher goes now.
+            if (settled) this._removeWatcher(id);
+          },
+          (e: unknown) => finish(() => reject(pluginError(e))),
+        );
+    });
+  }
+
+  /**
+   * The tracker always asks the fused provider for high accuracy, at one cadence (about a second), with its
+   * own distance filter; the interval, and the filter once more against the fixes this adapter dropped, are
+   * applied here. The foreground notice carries only a title and a text: its channel name and icon are
+   * resources of the Android project.
+   */
   watch(
     opts: GeoWatchOptions,
     onFix: (fix: GeoFix) => void,
     onError: (error: PlatformError) => void,
   ): () => void {
-    const thinner = new FixThinner(opts.distanceFilterM, 0, this.now);
+    const thinner = new FixThinner(
+      opts.distanceFilterM,
+      Math.max(0, opts.intervalMs - TRACKER_CADENCE_SLACK_MS),
+      this.now,
+    );
     const notification = opts.foregroundNotification;
     let active = true;
-    if (notification) {
-      this.host
-        .invoke(LOCATION_CHANNEL, 'startForeground', { ...notification })
-        .catch((e: unknown) => active && onError(toPlatformError(e)));
-    }
-    const watchId = this.plugin
-      .watchPosition(
+    let watcherId: string | null = null;
+    this.tracker
+      .addWatcher(
         {
-          enableHighAccuracy: opts.highAccuracy,
-          interval: opts.intervalMs,
-          minimumUpdateInterval: opts.intervalMs,
-          enableLocationFallback: opts.fusedOnly !== true,
-          maximumAge: 0,
+          ...(notification
+            ? { backgroundTitle: notification.title, backgroundMessage: notification.text }
+            : {}),
+          // The location service asks for permission itself; a watcher must never pop a dialog.
+          requestPermissions: false,
+          stale: false,
+          distanceFilter: opts.distanceFilterM,
         },
-        (position, err) => {
+        (location, error) => {
           if (!active) return;
-          if (err !== undefined && err !== null) {
-            onError(pluginError(err));
+          if (error) {
+            onError(pluginError(error));
             return;
           }
-          if (!position) return;
-          const fix = fromPlugin(position);
+          if (!location) return;
+          const fix = fromTracker(location);
           if (thinner.accept(fix)) onFix(fix);
         },
       )
-      .catch((e: unknown) => {
-        if (active) onError(pluginError(e));
-        return null;
-      });
+      .then(
+        (id) => {
+          watcherId = id;
+          // Cancelled before its id arrived: the watcher goes as soon as it is known.
+          if (!active) this._removeWatcher(id);
+        },
+        (e: unknown) => {
+          if (active) onError(pluginError(e));
+        },
+      );
     return () => {
       if (!active) return;
       active = false;
-      // The id may still be on its way; the watch is cleared as soon as it is known.
-      void watchId.then((id) => (id === null ? undefined : this.plugin.clearWatch({ id }))).catch(() => {});
-      if (notification) void this.host.invoke(LOCATION_CHANNEL, 'stopForeground').catch(() => {});
+      if (watcherId !== null) this._removeWatcher(watcherId);
     };
   }
 
-  openLocationSettings(): Promise<boolean> {
-    return this._hostFlag(LOCATION_CHANNEL, 'openLocationSettings');
+  /** No plugin of ours opens the phone's location settings. */
+  async openLocationSettings(): Promise<boolean> {
+    return false;
   }
 
-  openAppSettings(): Promise<boolean> {
-    return this._hostFlag(BACKGROUND_CHANNEL, 'openAppDetails');
-  }
-
-  private async _permission(status: PermissionStatus): Promise<GeoPermission> {
-    // Capacitor says "denied" only once Android stops showing the dialog; both prompt states may still ask.
-    const granted = status.location === 'granted' || status.coarseLocation === 'granted';
-    if (!granted) {
-      return status.location === 'denied' && status.coarseLocation === 'denied' ? 'deniedForever' : 'denied';
-    }
-    // The plugin cannot see the background permission; without the host's word it stays while-in-use.
-    return (await this._hostFlag(LOCATION_CHANNEL, 'isBackgroundGranted')) ? 'always' : 'whileInUse';
-  }
-
-  private async _hostFlag(channel: string, method: string): Promise<boolean> {
+  async openAppSettings(): Promise<boolean> {
     try {
-      return (await this.host.invoke<unknown>(channel, method)) === true;
+      await this.tracker.openSettings();
+      return true;
     } catch {
       return false;
     }
   }
+
+  private _removeWatcher(id: string): void {
+    this.tracker.removeWatcher({ id }).catch(() => {});
+  }
+}
+
+/**
+ * Capacitor says "denied" only once Android stops showing the dialog; both prompt states may still ask.
+ * Neither plugin can see the background permission, so a grant reads as while-in-use; the tracker's
+ * foreground notice is what keeps positions coming with the screen off.
+ */
+function permissionOf(status: PermissionStatus): GeoPermission {
+  const granted = status.location === 'granted' || status.coarseLocation === 'granted';
+  if (granted) return 'whileInUse';
+  return status.location === 'denied' && status.coarseLocation === 'denied' ? 'deniedForever' : 'denied';
 }
 
 let current: Geolocation | null = null;

@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  BACKGROUND_CHANNEL,
+  CAR_CHANNEL,
+  CAR_EVENTS_CHANNEL,
+  HOST_METHOD_CHANNELS,
   INTEGRITY_CHANNEL,
   integrityWebHandlers,
   methodChannel,
@@ -76,7 +80,24 @@ describe('NativeMethodChannel', () => {
 
   it('answers null when the host sends no value', async () => {
     const { p } = plugin(async () => ({}));
-    expect(await new NativeMethodChannel(p).invoke('c', 'm')).toBeNull();
+    expect(await new NativeMethodChannel(p).invoke(BACKGROUND_CHANNEL, 'openAppDetails')).toBeNull();
+  });
+
+  it.each([
+    ['a channel the host never had', 'app.parvela.driver/location'],
+    ['the event channel', CAR_EVENTS_CHANNEL],
+  ])('refuses %s as unavailable without crossing into the host', async (_what, channel) => {
+    const { p, calls } = plugin(async () => ({ value: true }));
+    await expect(new NativeMethodChannel(p).invoke(channel, 'startForeground')).rejects.toMatchObject(
+      unavailable,
+    );
+    expect(calls).toEqual([]);
+  });
+
+  it.each(HOST_METHOD_CHANNELS)('lets %s through', async (channel) => {
+    const { p, calls } = plugin(async () => ({ value: 1 }));
+    expect(await new NativeMethodChannel(p).invoke(channel, 'm')).toBe(1);
+    expect(calls).toHaveLength(1);
   });
 
   it.each([
@@ -85,7 +106,7 @@ describe('NativeMethodChannel', () => {
     [undefined, 'failed'],
   ])('maps a host rejection with code %s to %s', async (code, expected) => {
     const { p } = plugin(() => Promise.reject(Object.assign(new Error('host said no'), { code })));
-    await expect(new NativeMethodChannel(p).invoke('c', 'm')).rejects.toMatchObject({
+    await expect(new NativeMethodChannel(p).invoke(CAR_CHANNEL, 'm')).rejects.toMatchObject({
       name: 'PlatformError',
       code: expected,
     });

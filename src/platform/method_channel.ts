@@ -12,10 +12,24 @@ export interface MethodChannel {
   invoke<T = unknown>(channel: string, method: string, args?: Record<string, unknown>): Promise<T>;
 }
 
-export const INTEGRITY_CHANNEL = 'app.parvela.driver/integrity';
 export const BACKGROUND_CHANNEL = 'app.parvela.driver/background';
-/** What the geolocation plugin cannot do on Android: the foreground service, settings pages, background permission. */
-export const LOCATION_CHANNEL = 'app.parvela.driver/location';
+export const CAR_CHANNEL = 'app.parvela.driver/car';
+export const INTEGRITY_CHANNEL = 'app.parvela.driver/integrity';
+export const TONE_TOOLS_CHANNEL = 'app.parvela.driver/tone_tools';
+/** The host's one event channel; it streams, so it is not called through `invoke`. */
+export const CAR_EVENTS_CHANNEL = 'app.parvela.driver/car_events';
+
+/** The method channels the native host serves; nothing else exists on the other side. */
+export const HOST_METHOD_CHANNELS: readonly string[] = [
+  BACKGROUND_CHANNEL,
+  CAR_CHANNEL,
+  INTEGRITY_CHANNEL,
+  TONE_TOOLS_CHANNEL,
+];
+
+export function isHostMethodChannel(channel: string): boolean {
+  return HOST_METHOD_CHANNELS.includes(channel);
+}
 
 export type WebChannelHandler = (args: Record<string, unknown>) => Promise<unknown>;
 export type WebChannelHandlers = Record<string, WebChannelHandler>;
@@ -39,6 +53,7 @@ export class NativeMethodChannel implements MethodChannel {
   ) {}
 
   async invoke<T = unknown>(channel: string, method: string, args: Record<string, unknown> = {}): Promise<T> {
+    if (!isHostMethodChannel(channel)) throw notAvailable();
     let answer: { value?: unknown } | undefined;
     try {
       answer = await this.plugin.invoke({ channel, method, args });

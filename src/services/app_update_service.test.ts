@@ -98,7 +98,7 @@ describe('AppUpdateService.check', () => {
     api.answer = driverBlock({
       minVersion: '1.31.0',
       latestVersion: '1.32.0',
-      downloadUrl: 'https://cdn.parvela.app/p-1.32.apk',
+      downloadUrl: 'https://parvela.app/d/p-1.32.apk',
       notesEn: 'Faster maps',
       notesAr: 'خرائط أسرع',
     });
@@ -112,7 +112,7 @@ describe('AppUpdateService.check', () => {
       'Faster maps',
       'خرائط أسرع',
     ]);
-    expect(service.downloadUrl).toBe('https://cdn.parvela.app/p-1.32.apk');
+    expect(service.downloadUrl).toBe('https://parvela.app/d/p-1.32.apk');
     expect(prefs.getString(CHECKED_AT_KEY)).toBe(String(clock.nowMs()));
     expect(JSON.parse(prefs.getString(INFO_KEY) ?? '')).toMatchObject({ latestVersion: '1.32.0' });
   });
@@ -355,7 +355,9 @@ describe('the banner and its dismissal', () => {
 describe('the download link', () => {
   it.each<[string, unknown, string]>([
     ['the platform host', 'https://parvela.app/d/p.apk', 'https://parvela.app/d/p.apk'],
-    ['a subdomain of it', 'https://dl.parvela.app/p.apk', 'https://dl.parvela.app/p.apk'],
+    ['the host in capitals', 'https://PARVELA.app/d/p.apk', 'https://PARVELA.app/d/p.apk'],
+    ['a subdomain of it', 'https://dl.parvela.app/p.apk', BUILT_IN],
+    ['a deeper subdomain of it', 'https://a.b.parvela.app/p.apk', BUILT_IN],
     ['plain http', 'http://parvela.app/p.apk', BUILT_IN],
     ['a foreign host', 'https://evil.example/p.apk', BUILT_IN],
     ['a look-alike host', 'https://notparvela.app/p.apk', BUILT_IN],
@@ -370,14 +372,15 @@ describe('the download link', () => {
     expect(service.downloadUrl).toBe(expected);
   });
 
-  it('opens only a platform https link, or the built-in one', async () => {
+  it('opens only an https link on the platform host itself, or the built-in one', async () => {
     const { service, links } = make();
     expect(await service.openDownloadUrl(BUILT_IN)).toBe(true);
-    expect(await service.openDownloadUrl('https://dl.parvela.app/p.apk')).toBe(true);
+    expect(await service.openDownloadUrl('https://parvela.app/d/p.apk')).toBe(true);
+    expect(await service.openDownloadUrl('https://dl.parvela.app/p.apk')).toBe(false);
     expect(await service.openDownloadUrl('https://evil.example/p.apk')).toBe(false);
     expect(await service.openDownloadUrl('http://parvela.app/p.apk')).toBe(false);
     expect(await service.openDownloadUrl('not a link')).toBe(false);
-    expect(links.opened).toEqual([BUILT_IN, 'https://dl.parvela.app/p.apk']);
+    expect(links.opened).toEqual([BUILT_IN, 'https://parvela.app/d/p.apk']);
   });
 
   it('in the dev run opens the built-in link on the plain-http origin', async () => {

@@ -283,15 +283,14 @@ export class AppUpdateService extends ChangeNotifier {
         : UpdateState.upToDate;
   }
 
-  /** https, on the platform's web host or one of its subdomains. */
+  /** https, on the platform's web host itself: a subdomain may be served by someone else (a CDN, a tenant). */
   private _isPlatformLink(url: string): boolean {
     if (this._platformHost === '' || !url.startsWith('https://')) return false;
-    let host: string;
     try {
-      host = new URL(url).hostname.toLowerCase();
+      const parsed = new URL(url);
+      return parsed.protocol === 'https:' && parsed.hostname.toLowerCase() === this._platformHost;
     } catch {
       return false;
     }
-    return host === this._platformHost || host.endsWith(`.${this._platformHost}`);
   }
 }

@@ -1,10 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { clientErrorBatches } from '../../dev/fixture_server/handlers/client_errors';
 import { startFixtureServerPerFile } from '../../dev/fixture_server/testing';
 import { FakeClock } from '../platform/fakes/clock';
 import { FakePreferences } from '../platform/fakes/preferences';
 import { FakeSecureStorage } from '../platform/fakes/secure_storage';
 import type { ClockSync } from '../trust/clock_sync';
+import { AppUpdateService } from './app_update_service';
 import {
   ClientErrorReporter,
   type ClientErrorReporterDeps,
@@ -166,6 +167,32 @@ describe('ClientErrorReporter.report', () => {
   });
 });
 
+// Header {"alg":"HS256","typ":"JWT"}, payload {"sub":"driver-7"}, and a signature.
+const JWT_PAYLOAD = 'eyJzdWIiOiJkcml2ZXItNyJ9';
+const JWT_SIGNATURE = 'u2Jq1V_0Rk-Ej4wV9cUq3cM2Jm5xQZy8T0m7a1bC4dE';
+const JWT = `eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.${JWT_PAYLOAD}.${JWT_SIGNATURE}`;
+const JWT_UNSIGNED = `eyJhbGciOiJub25lIn0.${JWT_PAYLOAD}.`;
+
+describe('the version a batch carries', () => {
+  afterEach(() => AppUpdateService.resetForTests());
+
+  it('is the installed one the update check read, the compiled one until then', async () => {
+    const updates = new AppUpdateService({
+      api: { getPublic: async () => ({ apps: { driver: { latestVersion: '1.33.2' } } }) },
+      preferences: async () => new FakePreferences(),
+      installedVersion: async () => '1.33.2',
+    });
+    AppUpdateService.resetForTests(updates);
+    const h = harness({ installedVersion: undefined });
+    h.reporter.report('before the check', null, 'widget');
+    await h.reporter.flush();
+    await updates.check();
+    h.reporter.report('after the check', null, 'widget');
+    await h.reporter.flush();
+    expect(h.sent.map((s) => s.body.version)).toEqual(['1.31.0', '1.33.2']);
+  });
+});
+
 describe('scrubbing secrets', () => {
   it.each([
     ['Bearer header', 'GET failed: Authorization: Bearer abc.DEF-123', 'Bearer ***', 'abc.DEF-123'],
@@ -174,6 +201,9 @@ describe('scrubbing secrets', () => {
     ['PIN form field', 'submit pin=1234 refused', 'pin=***', '1234'],
     ['PIN JSON member', 'payload {"pin":"4321"}', '"pin":"***"', '4321'],
     ['PIN text', 'PIN: 9876 rejected', 'PIN: ***', '9876'],
+    ['bare JSON web token', `session ${JWT} expired`, 'session *** expired', JWT_SIGNATURE],
+    ['JSON web token as another member', `{"session":"${JWT}"}`, '{"session":"***"}', JWT_PAYLOAD],
+    ['JSON web token without a signature', `kept ${JWT_UNSIGNED}.`, 'kept ***', JWT_PAYLOAD],
   ])('masks a %s', (_name, input, kept, secret) => {
     const out = scrubSecrets(input);
     expect(out).toContain(kept);
@@ -182,6 +212,7 @@ describe('scrubbing secrets', () => {
 
   it('leaves words that merely contain the letters alone', () => {
     expect(scrubSecrets('spinner=3 tokenizer=ok')).toBe('spinner=3 tokenizer=ok');
+    expect(scrubSecrets('at chunk-eyJ.js:1:20 (file.eyJ)')).toBe('at chunk-eyJ.js:1:20 (file.eyJ)');
   });
 
   it('scrubs before cutting and dedupe, in messages and stacks', async () => {

@@ -4,6 +4,7 @@
 import { AppConfig } from '../config';
 import { debugPrint, redactSecrets } from '../core/utils/debug_print';
 import { type Clock, systemClock } from '../platform/clock';
+import { AppUpdateService } from './app_update_service';
 import { type JsonMap, ParvelaApi } from './parvela_api';
 
 export type ClientErrorKind = 'widget' | 'platform' | 'widget-build';
@@ -84,7 +85,8 @@ export class ClientErrorReporter {
   constructor(deps: ClientErrorReporterDeps = {}) {
     this.api = deps.api ?? new ParvelaApi();
     this.clock = deps.clock ?? systemClock;
-    this.installedVersion = deps.installedVersion ?? (() => '');
+    // Asked at every flush: the update check reads the installed package's version some time after start-up.
+    this.installedVersion = deps.installedVersion ?? (() => AppUpdateService.instance.installedVersion);
     this.events =
       deps.events !== undefined
         ? deps.events

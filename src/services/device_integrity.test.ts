@@ -204,7 +204,7 @@ describe('DeviceIntegrity.snapshot', () => {
     const [a, b] = await Promise.all([integrity.snapshot(), integrity.snapshot({ force: true })]);
     expect(nativeCalls()).toBe(1);
     expect(a).toBe(b);
-    expect(integrity.pending).toBeNull();
+    expect(integrity.reading).toBe(false);
   });
 
   it('reuses a reading for 30 s with the clock facts of now, then reads again', async () => {
@@ -268,24 +268,18 @@ describe('DeviceIntegrity.snapshot', () => {
     });
   });
 
-  it('asks the Android host whether each root file exists', async () => {
-    const channel = new FakeMethodChannel()
-      .answer(INTEGRITY_CHANNEL, 'snapshot', {})
-      .answer(
-        INTEGRITY_CHANNEL,
-        'fileExists',
-        (args: Record<string, unknown>) => args.path === '/data/adb/magisk',
-      );
+  it('on Android without a "rooted" answer leaves root unknown and asks the host nothing more', async () => {
+    const channel = new FakeMethodChannel().answer(INTEGRITY_CHANNEL, 'snapshot', { adbOn: false });
     const integrity = new DeviceIntegrity({
       channel,
       clock: new FakeClock(),
       clockSync: clockSyncWith(0),
       platform: 'android',
     });
-    expect((await integrity.snapshot()).rooted).toBe(true);
-    expect(channel.callsOf(INTEGRITY_CHANNEL, 'fileExists').map((c) => c.args.path)).toEqual(
-      ROOT_FILE_PATHS.slice(0, 5),
-    );
+    const signals = await integrity.snapshot();
+    expect(signals.rooted).toBeNull();
+    expect(signals.toJson()).not.toHaveProperty('rooted');
+    expect(channel.calls.map((c) => `${c.channel} ${c.method}`)).toEqual([`${INTEGRITY_CHANNEL} snapshot`]);
   });
 
   it('in the browser reports "web", the battery it can read, and no root verdict', async () => {

@@ -5,6 +5,7 @@
 import { type Clock, systemClock } from '../platform/clock';
 import { INTEGRITY_CHANNEL, type MethodChannel, methodChannel } from '../platform/method_channel';
 import { type PlatformName, platformName } from '../platform/runtime';
+import { SingleFlight } from '../toolkit/single_flight';
 import { ClockSync } from '../trust/clock_sync';
 
 /** A reading is reused for this long unless a caller forces a new one. */
@@ -182,21 +183,15 @@ export async function rootFileCheck(fileExists: FileExists | null): Promise<bool
   }
 }
 
-/** The host answers "fileExists" with a boolean; anything else is a failed test. */
-export function hostFileExists(channel: MethodChannel): FileExists {
-  return async (path) => {
-    const answer = await channel.invoke<unknown>(INTEGRITY_CHANNEL, 'fileExists', { path });
-    if (typeof answer !== 'boolean') throw new TypeError(`fileExists answered ${String(answer)}`);
-    return answer;
-  };
-}
-
 export interface DeviceIntegrityDeps {
   channel?: MethodChannel;
   clock?: Clock;
   clockSync?: ClockSync;
   platform?: PlatformName;
-  /** null: there is no file system to check. Defaults to the native host on Android, null elsewhere. */
+  /**
+   * Tests a fixed system path. None by default: the native host offers no such method and the app's file
+   * adapters see only its own folders, so without a "rooted" answer root stays unknown.
+   */
   fileExists?: FileExists | null;
 }
 
@@ -213,7 +208,12 @@ export class DeviceIntegrity {
   lastSignals: IntegritySignals | null = null;
   /** Wall time of `lastSignals`. */
   lastReadAt: Date | null = null;
-  pending: Promise<IntegritySignals> | null = null;
+  private readonly _reading = new SingleFlight<IntegritySignals>();
+
+  /** A read is on its way. */
+  get reading(): boolean {
+    return this._reading.running;
+  }
   private _lastReadMono: number | null = null;
   private readonly channel: MethodChannel;
   private readonly clock: Clock;
@@ -227,12 +227,7 @@ export class DeviceIntegrity {
     this.clockSyncOverride = deps.clockSync ?? null;
     // Named honestly: the server must never be told a browser is an Android phone.
     this.platform = deps.platform ?? platformName();
-    this.fileExists =
-      deps.fileExists !== undefined
-        ? deps.fileExists
-        : this.platform === 'android'
-          ? hostFileExists(this.channel)
-          : null;
+    this.fileExists = deps.fileExists ?? null;
   }
 
   private get clockSync(): ClockSync {
@@ -250,12 +245,7 @@ export class DeviceIntegrity {
     ) {
       return Promise.resolve(last.withClock(this.clockSync));
     }
-    if (this.pending) return this.pending;
-    const read = this._read().finally(() => {
-      if (this.pending === read) this.pending = null;
-    });
-    this.pending = read;
-    return read;
+    return this._reading.run(() => this._read());
   }
 
   private async _read(): Promise<IntegritySignals> {

@@ -391,9 +391,16 @@ describe('refreshFromServer', () => {
 
 // ---------------------------------------------------------------- overlapping refreshes
 
-/** Holds the answer of the next read of `path` after it arrived, until released. */
+interface HoldOptions {
+  /** Let this many reads of the path through first. */
+  skip?: number;
+  /** Hold the request before it reaches the server, so it reads the world as it is at release. */
+  beforeSending?: boolean;
+}
+
+/** Holds the next read of `path` (by default its answer, after it arrived) until released. */
 function holdingFetch() {
-  let hold: string | null = null;
+  let hold: { path: string; skip: number; beforeSending: boolean } | null = null;
   let release!: () => void;
   const gate = new Promise<void>((done) => {
     release = done;
@@ -402,17 +409,32 @@ function holdingFetch() {
   const held = new Promise<void>((done) => {
     markHeld = done;
   });
+  const holding = (input: unknown): boolean => {
+    if (hold === null || !String(input).includes(hold.path)) return false;
+    if (hold.skip > 0) {
+      hold.skip--;
+      return false;
+    }
+    return true;
+  };
   const fetchFn: typeof fetch = async (input, init) => {
+    const mine = holding(input);
+    if (mine && hold?.beforeSending) {
+      hold = null;
+      markHeld();
+      await gate;
+      return globalThis.fetch(input, init);
+    }
     const response = await globalThis.fetch(input, init);
-    if (hold !== null && String(input).includes(hold)) {
+    if (mine) {
       hold = null;
       markHeld();
       await gate;
     }
     return response;
   };
-  const holdNext = (path: string) => {
-    hold = path;
+  const holdNext = (path: string, opts: HoldOptions = {}) => {
+    hold = { path, skip: opts.skip ?? 0, beforeSending: opts.beforeSending ?? false };
   };
   return { fetchFn, holdNext, held, release };
 }
@@ -440,6 +462,52 @@ describe('overlapping refreshes', () => {
     expect(h.notified()).toBe(1);
   });
 
+  it('applies an earlier refresh that ends while a later one still reads, then the later one', async () => {
+    const hold = holdingFetch();
+    const h = makeService({ fetch: hold.fetchFn });
+    await h.service.ready;
+    h.resetCounts();
+    fx.server.state.driver.profile.fullName = 'Omar A.';
+
+    // The later refresh's location read waits on the slow network.
+    hold.holdNext('/driver/location', { skip: 1, beforeSending: true });
+    const earlier = h.service.refreshFromServer();
+    const later = h.service.refreshFromServer();
+    await earlier;
+    expect(h.service.profile.name).toBe('Omar A.');
+    expect(h.notified()).toBe(1);
+
+    fx.server.state.driver.profile.fullName = 'Omar B.';
+    fx.server.state.driver.futureTrips = [];
+    hold.release();
+    await later;
+    expect(h.service.profile.name).toBe('Omar B.');
+    expect(h.service.trips.map((t) => t.id)).not.toContain('trp-5002');
+    expect(h.notified()).toBe(2);
+  });
+
+  it('keeps what an earlier refresh read when a later one failed first', async () => {
+    const hold = holdingFetch();
+    const h = makeService({ fetch: hold.fetchFn });
+    await h.service.ready;
+    h.resetCounts();
+    fx.server.state.driver.profile.fullName = 'Omar A.';
+
+    hold.holdNext('/driver/location');
+    const earlier = h.service.refreshFromServer();
+    await hold.held;
+    fx.server.script({ path: `${MOBILE}/driver/location`, status: 503, body: { message: 'down' } });
+    await h.service.refreshFromServer();
+    expect(h.service.lastError).toBe('down');
+    expect(h.notified()).toBe(0);
+
+    hold.release();
+    await earlier;
+    expect(h.service.profile.name).toBe('Omar A.');
+    expect(h.service.trips.length).toBeGreaterThan(0);
+    expect(h.notified()).toBe(1);
+  });
+
   it('drops what arrives after the session ended', async () => {
     const hold = holdingFetch();
     const h = makeService({ fetch: hold.fetchFn, token: null });
@@ -455,6 +523,34 @@ describe('overlapping refreshes', () => {
     await pending;
     expect(h.service.trips).toEqual([]);
     expect(h.notified()).toBe(0);
+  });
+});
+
+describe('profit log through the refresh', () => {
+  it('logs a completed trip when nothing has ever listened to trip events', async () => {
+    const trip = (status: string) => ({
+      id: 'pl-1',
+      title: 'Run pl-1',
+      status,
+      startTime: new Date(Date.now() - 60 * MIN).toISOString(),
+      routeDistanceKm: 12.4,
+      pickupPoints: [{ id: 's1', name: 'Korba' }],
+    });
+    const answer = (status: string) =>
+      fx.server.script({
+        path: `${MOBILE}/driver/location`,
+        body: { profile: { userId: 'drv-1001', assignedTrips: [trip(status)] } },
+      });
+    answer('IN_PROGRESS');
+    const h = makeService({
+      hooks: { emitTripTransitions: (service, previous) => service._emitOwnTripTransitions(previous) },
+    });
+    await h.service.ready;
+    answer('COMPLETED');
+    await h.service.refreshFromServer();
+    answer('COMPLETED');
+    await h.service.refreshFromServer();
+    expect(Object.values(h.service.profitLogEntries)).toEqual([{ km: 12_400, trips: 1 }]);
   });
 });
 

@@ -43,6 +43,7 @@ import { openPreferences, type PreferencesStore } from '../platform/preferences'
 import { pushTokens } from '../platform/push';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { Emitter } from '../toolkit/emitter';
+import { nextTask } from '../toolkit/next_task';
 import type { LatLng } from '../trust/geo';
 import { TrailService } from '../trust/trail_service';
 import { ApiErrors } from './api_errors';
@@ -277,6 +278,11 @@ export class DriverService extends ChangeNotifier {
   rules: JsonMap = {};
   /** Trips by id as the last trip comparison saw them; read only by that comparison. */
   readonly previousTrips = new Map<string, DriverTrip>();
+  /**
+   * Trips by id as the last trip list held them. Unlike `previousTrips` it moves at every refresh,
+   * listener or not, so a completion reaches the profit log even when nobody listens to trip events.
+   */
+  private readonly _tripsSeenForLog = new Map<string, DriverTrip>();
   /** Trips whose late event went out; kept for the life of the service. */
   readonly lateNotified = new Set<string>();
   readonly shift: ShiftClock;
@@ -308,8 +314,12 @@ export class DriverService extends ChangeNotifier {
   private _notifications: readonly DriverNotification[] = Object.freeze([]);
   private _documents: readonly DriverDocument[] = Object.freeze([]);
   private _tickets: readonly SupportTicket[] = Object.freeze([]);
-  /** Only the newest refresh started may apply what it read. */
-  private _refreshGeneration = 0;
+  /** Each refresh takes the next number when it starts. */
+  private _refreshStarted = 0;
+  /** Number of the latest-started refresh that applied its first five reads; older reads are stale. */
+  private _refreshApplied = 0;
+  /** The same for the ticket read, which applies on its own. */
+  private _ticketsApplied = 0;
 
   constructor(deps: DriverServiceDeps = {}) {
     super();
@@ -412,35 +422,47 @@ export class DriverService extends ChangeNotifier {
   /**
    * Reloads the whole driver state. The first five reads are all-or-nothing; the ticket read is applied
    * on its own. Throws only the "UNAUTHORIZED" error; other failures land in `lastError`. When refreshes
-   * overlap, only the one started last applies what it read.
+   * overlap, each applies what it read unless one started after it has already applied: with a slow
+   * network and a refresh after every write, the earlier ones still land, and a later one that fails
+   * leaves them in place.
    */
   async refreshFromServer(): Promise<void> {
     if (!this._hasToken()) return;
-    const generation = ++this._refreshGeneration;
-    const stillCurrent = () => generation === this._refreshGeneration && this._hasToken();
+    const number = ++this._refreshStarted;
+    // Overtaken by a later refresh that applied, or the session it read for is gone.
+    const stale = (applied: number) => applied > number || !this._hasToken();
     try {
       await this._loadRealKm();
       await this._loadProfitLog();
       const location = await this.api.driverLocation();
+      await nextTask();
       const finance = await this.api.driverFinance();
       const compliance = await this.api.driverCompliance();
       const notifications = await this.api.notifications(NOTIFICATIONS_LIMIT);
       const biometric = await this.api.driverBiometric();
-      if (!stillCurrent()) return;
+      if (stale(this._refreshApplied)) return;
+      await nextTask();
+      // Reading the trips is the long part; it changes nothing, so the appliers below still run in
+      // one stretch and nobody sees a half-applied state.
+      const trips = this._readTrips(location);
+      await nextTask();
+      if (stale(this._refreshApplied)) return;
+      this._refreshApplied = number;
       this._applyProfile(location.profile);
-      this._applyTrips(location);
+      this._applyTrips(location, trips);
       this._applyFinance(finance);
       this._applyCompliance(compliance);
       this._applyNotifications(notifications);
       this._applyBiometric(biometric);
       const tickets = await this.api.supportTickets();
-      if (!stillCurrent()) return;
+      if (stale(this._ticketsApplied)) return;
+      this._ticketsApplied = number;
       this._applyTickets(tickets);
       this.notifyListeners();
     } catch (error) {
       if (!(error instanceof ParvelaApiException)) return;
       if (error.code === 'UNAUTHORIZED') throw error;
-      if (stillCurrent()) this.lastError = error.message;
+      if (!stale(this._refreshApplied)) this.lastError = error.message;
     }
   }
 
@@ -483,19 +505,21 @@ export class DriverService extends ChangeNotifier {
     this.todayEarned = realOrNull(presentValue(summary, 'todayEarned')) ?? 0;
   }
 
-  /** The whole location reply: rules, then the merged trip list, latest start first. */
-  _applyTrips(reply: JsonMap): void {
-    if (isJsonMap(reply.rules)) this.rules = { ...reply.rules };
+  /** The merged trip list of a location reply, one per id, latest start first. */
+  _readTrips(reply: JsonMap): readonly DriverTrip[] {
     const profile = isJsonMap(reply.profile) ? reply.profile : {};
-    const nowMs = this.clock.nowMs();
     const byId = new Map<string, DriverTrip>();
-    for (const trip of mergeDriverTripPayloads(profile, nowMs)) byId.set(trip.id, trip);
+    for (const trip of mergeDriverTripPayloads(profile, this.clock.nowMs())) byId.set(trip.id, trip);
+    return Object.freeze([...byId.values()].sort((a, b) => b.startTime.getTime() - a.startTime.getTime()));
+  }
+
+  /** The whole location reply: rules, then the trip list (`trips` when already read from it). */
+  _applyTrips(reply: JsonMap, trips: readonly DriverTrip[] = this._readTrips(reply)): void {
+    if (isJsonMap(reply.rules)) this.rules = { ...reply.rules };
     const previous = new Map(this.previousTrips);
-    this._trips = Object.freeze(
-      [...byId.values()].sort((a, b) => b.startTime.getTime() - a.startTime.getTime()),
-    );
+    this._trips = trips;
     this._syncShuttleRuns();
-    this._syncTripStartAlarms(nowMs);
+    this._syncTripStartAlarms(this.clock.nowMs());
     this._emitTripTransitions(previous);
   }
 
@@ -772,7 +796,8 @@ export class DriverService extends ChangeNotifier {
 
   private _clearDriverRecords(): void {
     // A refresh still in flight must not bring the old driver back.
-    this._refreshGeneration++;
+    this._refreshApplied = ++this._refreshStarted;
+    this._ticketsApplied = this._refreshStarted;
     this.profile = new DriverProfile(this.clock.nowMs());
     this.todayEarned = 0;
     this.biometric = {};
@@ -785,6 +810,7 @@ export class DriverService extends ChangeNotifier {
     this._documents = Object.freeze([]);
     this._tickets = Object.freeze([]);
     this.previousTrips.clear();
+    this._tripsSeenForLog.clear();
     this._resetDerivedRecords();
   }
 
@@ -1520,8 +1546,11 @@ export class DriverService extends ChangeNotifier {
   }
 
   _emitOwnTripTransitions(previous: ReadonlyMap<string, DriverTrip>): void {
-    // Logged whether or not anybody listens; the log itself takes each trip once.
-    for (const trip of newlyCompleted(previous, this._trips)) this._logCompletedTrip(trip);
+    // Logged whether or not anybody listens, against a snapshot of its own: `previous` stands still
+    // while nobody listens, and is empty until somebody first does. The log takes each trip once.
+    for (const trip of newlyCompleted(this._tripsSeenForLog, this._trips)) this._logCompletedTrip(trip);
+    this._tripsSeenForLog.clear();
+    for (const trip of this._trips) this._tripsSeenForLog.set(trip.id, trip);
     if (this._tripEvents.size === 0) return;
     const events = tripTransitions(previous, this._trips, this.rules, this.clock.nowMs(), this.lateNotified);
     for (const event of events) {

@@ -18,6 +18,7 @@ import {
   FaceBiometricService,
   FaceCaptureError,
   FaceGesture,
+  FaceGestureMissedError,
   fillSteps,
   gestureSatisfied,
   type LivenessInput,
@@ -34,6 +35,7 @@ function face(over: Partial<DetectedFace> = {}): DetectedFace {
     leftEyeOpen: 0.9,
     rightEyeOpen: 0.9,
     smile: 0.1,
+    mouthOpen: 0.05,
     landmarks: {
       leftEye: { x: 150, y: 120 },
       rightEye: { x: 250, y: 120 },
@@ -122,6 +124,13 @@ describe('gestureSatisfied', () => {
     ['smile 0.55 is not open', { smile: 0.55 }, FaceGesture.mouthOpen, false],
     ['smile 0.56 is open', { smile: 0.56 }, FaceGesture.mouthOpen, true],
     ['no smile probability is never open', { smile: null }, FaceGesture.mouthOpen, false],
+    [
+      'lips 0.56 apart without a smile is open',
+      { smile: null, mouthOpen: 0.56 },
+      FaceGesture.mouthOpen,
+      true,
+    ],
+    ['lips 0.55 apart is not open', { smile: 0.1, mouthOpen: 0.55 }, FaceGesture.mouthOpen, false],
   ])('%s', (_name, over, gesture, holds) => {
     expect(gestureSatisfied(face(over), gesture)).toBe(holds);
   });
@@ -129,7 +138,7 @@ describe('gestureSatisfied', () => {
 
 describe('signatures', () => {
   it('measures the face in order, unrounded', () => {
-    const sig = baseSignatureFromFace(face({ smile: 0.2 }));
+    const sig = baseSignatureFromFace(face({ smile: 0.2, mouthOpen: 0.9 }));
     expect(Object.keys(sig)).toEqual([
       'faceWidth',
       'faceHeight',
@@ -183,6 +192,7 @@ describe('signatures', () => {
 describe('buildLivenessJson', () => {
   const steps = [...DEFAULT_FACE_STEPS];
   const base: LivenessInput = {
+    provider: 'parvela-camera-scripted',
     analyzedFrames: 100,
     faceFrames: 100,
     faceSignature: { faceWidth: 200, faceHeight: 250 },
@@ -220,7 +230,7 @@ describe('buildLivenessJson', () => {
       'verificationMethod',
       'capturedAt',
     ]);
-    expect(raw.provider).toBe('parvela-camera-mlkit');
+    expect(raw.provider).toBe('parvela-camera-scripted');
     expect(raw.policy).toBe('PARVELA_FACE_LIVENESS_MULTI_ANGLE_STRONG_NO_FALLBACK');
     expect(raw.verificationMethod).toBe(METHOD_GESTURE_MATCHED);
     expect(raw.capturedAt).toBe('2026-12-21T09:05:07.042');
@@ -261,6 +271,7 @@ describe('buildLivenessJson', () => {
 
 // An engine whose every frame shows what `faceAt` gives for the time of the frame.
 class ScriptedEngine implements FaceEngine {
+  readonly provider = 'parvela-camera-test';
   /** The step the capture is on, as its onStep said. */
   step = -1;
   faceAt: (monoMs: number, step: number) => DetectedFace | null = () => face();
@@ -404,11 +415,23 @@ describe('FaceBiometricService.capture', () => {
     expect(service.faceVisible).toBe(true);
   });
 
-  it('refuses a capture where the face stayed in view but never turned', async () => {
+  it('names the movement that was not seen when the face stayed in view but never turned', async () => {
     const r = rig();
     const { service } = r;
     await service.open();
-    await expect(run(r).result).rejects.toThrow(new FaceCaptureError(FACE_TEXTS.notSeen));
+    const failure = await run(r).result.catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(FaceGestureMissedError);
+    expect(failure).toMatchObject({ step: DEFAULT_FACE_STEPS[1], gesture: FaceGesture.lookRight });
+    expect((failure as Error).message).toContain(DEFAULT_FACE_STEPS[1]);
+    expect((failure as Error).message).not.toBe(FACE_TEXTS.notSeen);
+  });
+
+  it('reports the detector that measured the faces', async () => {
+    const r = rig();
+    r.engine.faceAt = obedient;
+    await r.service.open();
+    const json = (await run(r).result)?.livenessJson as Record<string, unknown>;
+    expect((json.raw as Record<string, unknown>).provider).toBe('parvela-camera-test');
   });
 
   it.each<[string, number, boolean]>([
@@ -483,7 +506,7 @@ describe('FaceBiometricService.capture', () => {
     const r = rig();
     const { engine, service } = r;
     await service.open();
-    await expect(run(r).result).rejects.toThrow(FACE_TEXTS.notSeen);
+    await expect(run(r).result).rejects.toBeInstanceOf(FaceGestureMissedError);
     engine.faceAt = obedient;
     await expect(run(r).result).resolves.not.toBeNull();
     expect(engine.calls.filter((c) => c === 'startStream')).toHaveLength(1);

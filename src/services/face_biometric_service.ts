@@ -48,7 +48,6 @@ export const POLL_INTERVAL_MS = 60;
 export const MIN_FACE_POLL_RATIO = 0.5;
 export const SPEECH_OPTIONS = Object.freeze({ lang: 'ar-SA', rate: 0.55, pitch: 1.0 });
 
-export const LIVENESS_PROVIDER = 'parvela-camera-mlkit';
 export const LIVENESS_POLICY = 'PARVELA_FACE_LIVENESS_MULTI_ANGLE_STRONG_NO_FALLBACK';
 export const METHOD_GESTURE_MATCHED = 'PARVELA_CAMERA_LIVENESS_VIDEO_GESTURE_MATCHED';
 /** Sent when some asked gesture was never seen, so the server is not told it was. */
@@ -56,7 +55,19 @@ export const METHOD_GESTURE_UNCONFIRMED = 'PARVELA_CAMERA_LIVENESS_VIDEO_GESTURE
 
 /** A failure of the check itself; its message is shown to the driver as it is. */
 export class FaceCaptureError extends Error {
-  override readonly name = 'FaceCaptureError';
+  override readonly name: string = 'FaceCaptureError';
+}
+
+/** The face stayed in view but the asked movement was never seen: the driver is told which one. */
+export class FaceGestureMissedError extends FaceCaptureError {
+  override readonly name = 'FaceGestureMissedError';
+
+  constructor(
+    readonly step: string,
+    readonly gesture: FaceGesture,
+  ) {
+    super(`لم نرَ الحركة المطلوبة: «${step}». حاول مرة أخرى.`);
+  }
 }
 
 const GESTURE_WORDS: ReadonlyArray<readonly [readonly string[], FaceGesture]> = [
@@ -92,7 +103,8 @@ export function gestureSatisfied(face: DetectedFace, gesture: FaceGesture): bool
     case FaceGesture.eyesClosed:
       return (face.leftEyeOpen ?? 1) < 0.4 && (face.rightEyeOpen ?? 1) < 0.4;
     case FaceGesture.mouthOpen:
-      return (face.smile ?? 0) > 0.55;
+      // The step says "open your mouth" or "smile"; either measured signal shows it.
+      return (face.smile ?? 0) > 0.55 || (face.mouthOpen ?? 0) > 0.55;
   }
 }
 
@@ -154,6 +166,8 @@ export function localIsoTime(ms: number): string {
 }
 
 export interface LivenessInput {
+  /** The detector that measured the faces, as the engine names itself. */
+  provider: string;
   analyzedFrames: number;
   faceFrames: number;
   faceSignature: Record<string, number> | null;
@@ -182,7 +196,7 @@ export function buildLivenessJson(input: LivenessInput): JsonMap {
   json.passedSteps = stepChecks.filter((c) => c.passed).length;
   json.totalSteps = stepChecks.length;
   json.raw = {
-    provider: LIVENESS_PROVIDER,
+    provider: input.provider,
     analyzedFrames: input.analyzedFrames,
     faceFrames: input.faceFrames,
     detectionRatio: round(ratio, 4),
@@ -306,12 +320,14 @@ export class FaceBiometricService {
         this.collectingMesh = false;
       }
       gestureSeen.push(seen);
-      // A step only counts when the face stayed in view and the asked gesture was actually made.
-      passed.push(k > 0 && n / k >= MIN_FACE_POLL_RATIO && seen);
+      passed.push(k > 0 && n / k >= MIN_FACE_POLL_RATIO);
     }
 
     const signature = { ...(keptBase ?? {}), ...(keptMesh ?? {}) };
     if (passed.some((p) => !p)) throw new FaceCaptureError(FACE_TEXTS.notSeen);
+    // The asked movement must have been made too, and the driver learns which one was missed.
+    const missed = gestureSeen.indexOf(false);
+    if (missed >= 0) throw new FaceGestureMissedError(steps[missed]!, gestures[missed]!);
 
     if (camera.streaming) await camera.stopStream().catch(() => {});
     if (abandoned()) return null;
@@ -324,6 +340,7 @@ export class FaceBiometricService {
       throw new FaceCaptureError(FACE_TEXTS.pictureFailed);
     }
     const livenessJson = buildLivenessJson({
+      provider: this.engine.provider,
       analyzedFrames: polls,
       faceFrames: facePolls,
       faceSignature: Object.keys(signature).length > 0 ? signature : null,

@@ -249,6 +249,30 @@ describe('start and stop', () => {
     expect(geo.count('watch')).toBe(1);
   });
 
+  it('an owner refused permission is not counted: the next owner alone stops the stream', async () => {
+    const { gps, geo } = setup();
+    geo.permission = 'deniedForever';
+    await Promise.all([gps.start('shuttle'), gps.start('map')]);
+    expect([...gps.streamUsers]).toEqual([]);
+    geo.permission = 'whileInUse';
+    await gps.start('default');
+    gps.stop('default');
+    expect(gps.running).toBe(false);
+    expect(geo.activeWatches).toHaveLength(0);
+  });
+
+  it('a refused start does not drop the owner of a start made after a stop', async () => {
+    const { gps, geo } = setup();
+    const held = holdPermission(geo);
+    const first = gps.start('shuttle');
+    await vi.advanceTimersByTimeAsync(0);
+    gps.stop('shuttle');
+    await gps.start('default');
+    held.grant('deniedForever');
+    await first;
+    expect([gps.running, [...gps.streamUsers]]).toEqual([true, ['default']]);
+  });
+
   it('stop cancels the stream and the watchdog, keeps the last fix, and is safe twice', async () => {
     const { gps, geo } = await started();
     geo.emit(fixAt(BASE));

@@ -17,6 +17,7 @@ import {
 } from '../platform/geolocation';
 import { INTEGRITY_CHANNEL, type MethodChannel, methodChannel } from '../platform/method_channel';
 import { ChangeNotifier } from '../toolkit/change_notifier';
+import { SingleFlight } from '../toolkit/single_flight';
 
 /** A position as the location service reports it; map code uses `LatLng` of the geo helpers. */
 export interface GpsPosition {
@@ -183,7 +184,7 @@ export class GpsService extends ChangeNotifier {
   speedKph: number | null = null;
   heading: number | null = null;
   accuracyM: number | null = null;
-  /** The platform marked the last fix as mocked; null when it cannot tell (the browser, the Android plugin). */
+  /** The platform marked the last fix as mocked; null when it cannot tell (the browser). */
   mocked: boolean | null = false;
   mockSetting: boolean | null = null;
   lastFixAt: Date | null = null;
@@ -217,7 +218,7 @@ export class GpsService extends ChangeNotifier {
   private _diagnosisMono: number | null = null;
   private _watchdogBusy = false;
   private _refreshBusy = false;
-  private _starting: Promise<void> | null = null;
+  private readonly _starting = new SingleFlight<void>();
   /** Bumped by `stop`, so work begun before it does not act after it. */
   private _generation = 0;
 
@@ -255,18 +256,13 @@ export class GpsService extends ChangeNotifier {
 
   /**
    * Starts the stream for `owner` and everyone else; nothing happens (and nothing is said) when permission
-   * is refused. The stream stays up until the last owner stops it.
+   * is refused, and the owner is not counted then. The stream stays up until the last owner stops it.
    */
   start(owner: string = GPS_DEFAULT_OWNER): Promise<void> {
     this._streamUsers.add(owner);
     if (this.running) return Promise.resolve();
     // Callers starting together share one permission check and one stream.
-    if (this._starting) return this._starting;
-    const starting = this._start().finally(() => {
-      if (this._starting === starting) this._starting = null;
-    });
-    this._starting = starting;
-    return starting;
+    return this._starting.run(() => this._start());
   }
 
   private async _start(): Promise<void> {
@@ -274,7 +270,13 @@ export class GpsService extends ChangeNotifier {
     this._cancelStream();
     const generation = this._generation;
     const allowed = await this.ensurePermission();
-    if (!allowed || generation !== this._generation || this.running) return;
+    if (generation !== this._generation || this.running) return;
+    if (!allowed) {
+      // While stopped every user is one waiting on this check: a refused caller must not keep a claim
+      // that would hold a later stream open after everyone else stopped it.
+      this._streamUsers.clear();
+      return;
+    }
     this.running = true;
     this._openStream();
   }
@@ -291,7 +293,7 @@ export class GpsService extends ChangeNotifier {
       this._streamUsers.clear();
     }
     this._generation++;
-    this._starting = null;
+    this._starting.forget();
     this.running = false;
     this.highFrequency = false;
     this._cancelStream();

@@ -1,13 +1,21 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../models/od_readers';
+import type { Clock } from '../platform/clock';
 import { FakeClock } from '../platform/fakes/clock';
+import { FakeGeolocation, fakeFix } from '../platform/fakes/geolocation';
+import { FakeMethodChannel } from '../platform/fakes/method_channel';
 import { FakePreferences } from '../platform/fakes/preferences';
 import { FakeSecureStorage } from '../platform/fakes/secure_storage';
 import type { GeoFix } from '../platform/geolocation';
 import type { TrailContext } from '../trust/trail_context';
 import { DriverService, REAL_KM_KEY } from './driver_service';
-import type { GpsPosition } from './gps_service';
-import { LocationSharingLoop, type SharingGps, type SharingTrail } from './location_sharing';
+import { GPS_SINGLE_FIX_TIMEOUT_MS, type GpsPosition, GpsService } from './gps_service';
+import {
+  LocationSharingLoop,
+  type SharingGps,
+  type SharingTrail,
+  STREAM_PUSH_GAP_MS,
+} from './location_sharing';
 import { LoudNotifications } from './loud_notifications';
 import { ParvelaApi } from './parvela_api';
 import { offlineDriverDeps } from './testing/offline_driver';
@@ -30,9 +38,13 @@ class ScriptedGps implements SharingGps {
   /** What `refreshFix` answers next; the current position when unset. */
   nextFix: { position: GpsPosition | null; ageMs: number } | null = null;
   readonly users = new Set<string>();
+  readonly backgroundOwners = new Set<string>();
   highFrequency = false;
+  /** While set, single fixes and starts wait for it, like a phone that is slow to answer. */
+  hold: Promise<void> | null = null;
 
   async getSingleFix() {
+    await this.hold;
     return this.position;
   }
   async refreshFix() {
@@ -46,13 +58,18 @@ class ScriptedGps implements SharingGps {
   async checkMockSetting() {
     return this.mockSetting;
   }
-  setBackgroundTracking(): void {}
+  setBackgroundTracking(enabled: boolean, { owner = 'default' }: { owner?: string } = {}): void {
+    if (enabled) this.backgroundOwners.add(owner);
+    else this.backgroundOwners.delete(owner);
+  }
   setHighFrequency(on: boolean): void {
     this.highFrequency = on;
   }
   async start(owner = 'default') {
     this.users.add(owner);
-    this.running = true;
+    await this.hold;
+    // As the location service does: a stop during the start keeps the stream closed.
+    this.running = this.users.size > 0;
   }
   stop(owner?: string): void {
     if (owner) this.users.delete(owner);
@@ -235,6 +252,55 @@ describe('location sharing', () => {
     expect([h.timers.length, h.gps.running, [...h.gps.users]]).toEqual([0, true, ['on-demand']]);
   });
 
+  describe('a stop while the start is on its way', () => {
+    function held() {
+      let release = () => {};
+      const hold = new Promise<void>((resolve) => (release = resolve));
+      return { hold, release };
+    }
+
+    it.each([
+      { name: 'waiting for its first fix', at: 'fix' },
+      { name: 'waiting for the location service to start', at: 'start' },
+    ] as const)('$name leaves sharing down', async ({ at }) => {
+      const h = harness();
+      const gate = held();
+      if (at === 'start')
+        h.gps.start = async (owner = 'default') => {
+          h.gps.users.add(owner);
+          await gate.hold;
+          h.gps.running = h.gps.users.size > 0;
+        };
+      else h.gps.hold = gate.hold;
+      const starting = h.loop.start();
+      await Promise.resolve();
+      h.loop.stop();
+      gate.release();
+      await starting;
+      expect(h.timers).toHaveLength(0);
+      expect(h.loop.running).toBe(false);
+      expect([h.gps.running, [...h.gps.users], [...h.gps.backgroundOwners]]).toEqual([false, [], []]);
+    });
+
+    it('a new start after it runs one timer, whichever finishes first', async () => {
+      const h = harness();
+      const gate = held();
+      h.gps.hold = gate.hold;
+      const first = h.loop.start();
+      h.loop.stop();
+      h.gps.hold = null;
+      await h.loop.start();
+      gate.release();
+      await first;
+      expect(h.timers).toHaveLength(1);
+      expect([h.gps.running, [...h.gps.users], [...h.gps.backgroundOwners]]).toEqual([
+        true,
+        ['shuttle'],
+        ['shuttle'],
+      ]);
+    });
+  });
+
   it('uploads nothing while offline, from the timer or the stream', async () => {
     const h = harness({ online: false });
     await h.loop.start();
@@ -266,5 +332,87 @@ describe('location sharing', () => {
     await h.ticks(1);
     h.loop.stop();
     expect(h.trail.log.slice(-2)).toEqual(['begin trip:t-5', 'end trip:t-5']);
+  });
+});
+
+describe('going online and offline with the location service', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function flow() {
+    vi.useFakeTimers();
+    vi.setSystemTime(NOW);
+    const clock: Clock = { nowMs: () => Date.now(), monoMs: () => Date.now() };
+    const geo = new FakeGeolocation();
+    const gps = new GpsService({ geolocation: geo, channel: new FakeMethodChannel(), clock });
+    const prefs = new FakePreferences();
+    const api = new ParvelaApi({
+      baseUrl: 'http://127.0.0.1:9/api/mobile',
+      secure: new FakeSecureStorage(),
+      clock,
+    });
+    const uploads: JsonMap[] = [];
+    api.setAvailability = async (online) => ({ liveStatus: online ? 'AVAILABLE' : 'OFFLINE' });
+    api.pushLocation = async (body) => {
+      uploads.push(body);
+      return {};
+    };
+    let loop: LocationSharingLoop | null = null;
+    const service = new DriverService(
+      offlineDriverDeps({
+        api,
+        clock,
+        preferences: async () => prefs,
+        alarms: new LoudNotifications(),
+        gps,
+        locationSharing: (s) => {
+          loop = new LocationSharingLoop(s, {
+            gps,
+            integrity: { snapshot: async () => ({}) as never },
+            trail: () => new RecordingTrail(),
+            clock,
+          });
+          return loop;
+        },
+      }),
+    );
+    const allDown = async () => {
+      // A one-shot fix already asked for may still run out its own time limit; nothing comes back after it.
+      await vi.advanceTimersByTimeAsync(GPS_SINGLE_FIX_TIMEOUT_MS);
+      expect([gps.running, [...gps.streamUsers], [...gps.backgroundOwners]]).toEqual([false, [], []]);
+      expect(geo.activeWatches).toHaveLength(0);
+      expect(loop?.running ?? false).toBe(false);
+      expect(vi.getTimerCount()).toBe(0);
+    };
+    return { service, geo, gps, uploads, allDown };
+  }
+
+  it('online brings the stream up behind its notice and shares fixes; offline takes it all down', async () => {
+    const f = flow();
+    f.geo.queueCurrent(fakeFix());
+    expect(await f.service.setOnline(true)).toBeNull();
+    expect(f.gps.running).toBe(true);
+    expect(f.geo.activeWatches.map((w) => w.opts.foregroundNotification?.title)).toEqual([
+      'Parvela - sharing your location',
+    ]);
+    // The first fix was shared as it came; the stream's next share waits out the gap.
+    await vi.advanceTimersByTimeAsync(STREAM_PUSH_GAP_MS);
+    f.geo.emit(fakeFix({ latitude: 30.05 }));
+    expect(f.uploads.some((u) => u.lat === 30.05)).toBe(true);
+    expect(await f.service.setOnline(false)).toBeNull();
+    await f.allDown();
+  });
+
+  it('offline while going online still waits for its first fix leaves it all down', async () => {
+    const f = flow();
+    const goingOnline = f.service.setOnline(true);
+    for (let i = 0; i < 50 && f.geo.pendingCurrentCount === 0; i++) await Promise.resolve();
+    expect(f.geo.pendingCurrentCount).toBe(1);
+    await f.service.setOnline(false);
+    f.geo.resolveCurrent(fakeFix());
+    await goingOnline;
+    await f.allDown();
+    expect(f.geo.count('watch')).toBe(0);
   });
 });

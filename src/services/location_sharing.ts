@@ -8,6 +8,7 @@ import { L10n } from '../core/l10n/l10n';
 import type { DriverTrip } from '../models/driver_trip';
 import { TRIP_STATUS } from '../models/driver_trip';
 import { type Clock, systemClock } from '../platform/clock';
+import { SingleFlight } from '../toolkit/single_flight';
 import { withinLimit } from '../toolkit/time_limit';
 import { geoDistanceMeters, type LatLng } from '../trust/geo';
 import { TrailContext, TrailKind } from '../trust/trail_context';
@@ -92,6 +93,9 @@ export class LocationSharingLoop {
   private readonly _setInterval: (fn: () => void, ms: number) => unknown;
   private readonly _clearInterval: (handle: unknown) => void;
   private _timer: unknown = null;
+  private readonly _starting = new SingleFlight<void>();
+  /** Bumped by `stop`, so a start still on its way does not bring sharing up after it. */
+  private _generation = 0;
 
   constructor(
     private readonly service: DriverService,
@@ -125,15 +129,25 @@ export class LocationSharingLoop {
     return this._trail().activeContext?.kind === TrailKind.trip;
   }
 
-  async start(): Promise<void> {
+  /** Starting or running; a second start while one is on its way joins it. */
+  start(): Promise<void> {
     // The loop's own timer, not the location service, tells whether sharing runs: another owner may
     // already have the stream up.
-    if (this.running) return;
+    if (this.running) return Promise.resolve();
+    return this._starting.run(() => this._start());
+  }
+
+  private async _start(): Promise<void> {
+    const generation = this._generation;
+    // The driver may go offline while the first fix or the mock alert is awaited; nothing may come up then.
+    const stopped = () => generation !== this._generation;
     const gps = this._gps;
     gps.onFix = (fix) => this._onFix(fix.mocked === true);
     await Promise.all([gps.getSingleFix(), gps.checkMockSetting()]);
+    if (stopped()) return;
     this._integrity.snapshot({ force: true }).catch(() => {});
     if (this._mockActive) await this.reportMockGpsAlert(this.service.currentTrip?.id ?? null);
+    if (stopped()) return;
     gps.setBackgroundTracking(true, {
       owner: SHARING_OWNER,
       title: L10n.isArabic ? 'بارفيلا - مشاركة الموقع' : 'Parvela - sharing your location',
@@ -142,6 +156,8 @@ export class LocationSharingLoop {
         : 'You are online - the trip route is recorded',
     });
     await gps.start(SHARING_OWNER);
+    // A stop during the start has already released the stream and the notice.
+    if (stopped()) return;
     if (this._timer !== null) this._clearInterval(this._timer);
     this.tickCount = 0;
     this._timer = this._setInterval(() => {
@@ -151,6 +167,8 @@ export class LocationSharingLoop {
   }
 
   stop(): void {
+    this._generation++;
+    this._starting.forget();
     if (this._timer !== null) this._clearInterval(this._timer);
     this._timer = null;
     if (this._trailRecordsTrip()) void this._trail().end();

@@ -2,14 +2,17 @@
 // the device binding id, the server clock feed and the hooks other areas react through.
 
 import { API_BASE_URL, AppConfig } from '../config';
+import { L10n } from '../core/l10n/l10n';
 import { debugPrint, describeError } from '../core/utils/debug_print';
 import { type Clock, systemClock } from '../platform/clock';
-import { readFileBytes } from '../platform/files';
+import { readTypedFile } from '../platform/files';
 import { httpFetch, timeoutSignal } from '../platform/http';
 import { openPreferences, type PreferencesStore } from '../platform/preferences';
 import { type SecureStorage, secureStorage } from '../platform/secure_storage';
 import { randomUuidV4 } from '../platform/uuid';
+import { nextTask } from '../toolkit/next_task';
 import { ClockSync } from '../trust/clock_sync';
+import { extensionForType, mediaTypeForName, uploadPartFor, withExtension } from './upload_media';
 
 export type JsonMap = Record<string, unknown>;
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -23,6 +26,9 @@ export const TOKEN_KEY = 'parvela.sess.token';
 export const DEVICE_BINDING_KEY = 'parvela.device.binding';
 export const NETWORK_ERROR_MESSAGE = 'تعذر الاتصال بالخادم. تحقق من الإنترنت.';
 export const SESSION_EXPIRED_MESSAGE = 'Session expired. Please sign in again.';
+export const INVALID_ID_CODE = 'INVALID_ID';
+/** Replies at least this long are parsed in a task of their own. */
+export const LARGE_ANSWER_CHARS = 256 * 1024;
 
 export const APP_HEADERS: Readonly<Record<string, string>> = {
   'X-Driver-App-Version': AppConfig.appVersion,
@@ -44,6 +50,11 @@ export class ParvelaApiException extends Error {
 
   static network(): ParvelaApiException {
     return new ParvelaApiException(NETWORK_ERROR_MESSAGE, { code: 'NETWORK_ERROR', status: 400, body: {} });
+  }
+
+  /** An id that cannot be one path segment; nothing was sent. */
+  static invalidId(): ParvelaApiException {
+    return new ParvelaApiException(L10n.tl('errGeneric'), { code: INVALID_ID_CODE, status: 400, body: {} });
   }
 }
 
@@ -76,7 +87,8 @@ export interface ParvelaApiDeps {
   clock?: Clock;
   clockSync?: () => ClockSync;
   uuid?: () => string;
-  readFile?: (path: string) => Promise<Uint8Array>;
+  /** A reader may say the type the file carries; the bytes are checked either way. */
+  readFile?: (path: string) => Promise<Uint8Array | { bytes: Uint8Array; type?: string }>;
   /** Only tests shorten these. */
   limits?: Partial<{ json: number; postFieldsHeaders: number; uploadHeaders: number; uploadRead: number }>;
 }
@@ -114,9 +126,15 @@ function textOf(value: unknown): string | null {
   return String(value);
 }
 
-/** One path segment, whatever the id holds: a "/" or "?" in server data must not change the request. */
+/**
+ * One path segment, whatever the id holds: a "/" or "?" in server data must not change the request.
+ * "", "." and ".." are refused: the URL parser resolves them (also written "%2E") to another path.
+ * The wrappers that call this are async, so a refusal rejects like any other failure of the call.
+ */
 export function seg(id: string | number): string {
-  return encodeURIComponent(String(id));
+  const text = String(id);
+  if (text === '' || text === '.' || text === '..') throw ParvelaApiException.invalidId();
+  return encodeURIComponent(text);
 }
 
 function withQuery(path: string, query: Record<string, string | number | undefined | null>): string {
@@ -126,6 +144,16 @@ function withQuery(path: string, query: Record<string, string | number | undefin
   }
   const qs = params.toString();
   return qs ? `${path}?${qs}` : path;
+}
+
+/**
+ * The file name a local path gives: its last "/" segment. A blob address ends in its id; a data address
+ * names nothing, so its file is "upload".
+ */
+function fileNameOfPath(path: string): string {
+  if (/^data:/i.test(path)) return 'upload';
+  const last = path.split('/').pop() ?? path;
+  return /^blob:/i.test(path) ? (last.split(':').pop() ?? last) : last;
 }
 
 const CONTENT_TYPE = /^[A-Za-z0-9!#$&^_.+-]+\/[A-Za-z0-9!#$&^_.+-]+(\s*;.*)?$/;
@@ -178,7 +206,7 @@ export class ParvelaApi {
   private readonly _clock: Clock;
   private readonly _clockSync: () => ClockSync;
   private readonly _uuid: () => string;
-  private readonly _readFile: (path: string) => Promise<Uint8Array>;
+  private readonly _readFile: NonNullable<ParvelaApiDeps['readFile']>;
   private readonly _limits: {
     json: number;
     postFieldsHeaders: number;
@@ -194,7 +222,7 @@ export class ParvelaApi {
     this._clock = deps.clock ?? systemClock;
     this._clockSync = deps.clockSync ?? (() => ClockSync.instance);
     this._uuid = deps.uuid ?? randomUuidV4;
-    this._readFile = deps.readFile ?? readFileBytes;
+    this._readFile = deps.readFile ?? readTypedFile;
     this._limits = {
       json: JSON_TIMEOUT_MS,
       postFieldsHeaders: POST_FIELDS_HEADERS_TIMEOUT_MS,
@@ -319,6 +347,8 @@ export class ParvelaApi {
     );
     const receivedAt = this._clock.nowMs();
     this._observeClock(answer, sentAt, receivedAt);
+    // Reading and parsing a reply of megabytes are each a long stretch of the UI thread: not both in one.
+    if (answer.text.length >= LARGE_ANSWER_CHARS) await nextTask();
     return this._decode(answer);
   }
 
@@ -440,10 +470,10 @@ export class ParvelaApi {
     fieldName: string,
     fileName: string,
   ): Promise<JsonMap> {
-    const type = parseContentType(contentType);
+    const part = uploadPartFor(bytes, [parseContentType(contentType)], fileName);
     const headers = await this._multipartHeaders(true);
     const form = this._form(fields);
-    form.append(fieldName, new Blob([bytes as BlobPart], { type }), fileName);
+    form.append(fieldName, new Blob([bytes as BlobPart], { type: part.contentType }), part.fileName);
     return this._sendForm(path, form, headers, {
       headers: this._limits.uploadHeaders,
       read: this._limits.uploadRead,
@@ -460,12 +490,14 @@ export class ParvelaApi {
     filePath: string,
     opts: { contentType?: string; fields?: Record<string, string> } = {},
   ): Promise<JsonMap> {
-    const type = opts.contentType ? parseContentType(opts.contentType) : 'application/octet-stream';
-    const bytes = await this._readFile(filePath);
-    const fileName = filePath.split('/').pop() ?? filePath;
+    const given = opts.contentType ? parseContentType(opts.contentType) : null;
+    const read = await this._readFile(filePath);
+    const bytes = read instanceof Uint8Array ? read : read.bytes;
+    const carried = read instanceof Uint8Array ? null : (read.type ?? null);
+    const part = uploadPartFor(bytes, [carried, given], fileNameOfPath(filePath));
     const headers = await this._multipartHeaders(false);
     const form = this._form(opts.fields ?? {});
-    form.append('file', new Blob([bytes as BlobPart], { type }), fileName);
+    form.append('file', new Blob([bytes as BlobPart], { type: part.contentType }), part.fileName);
     return this._sendForm(path, form, headers, {});
   }
 
@@ -475,11 +507,13 @@ export class ParvelaApi {
     contentType: string,
     opts: { fields?: Record<string, string>; filename?: string } = {},
   ): Promise<JsonMap> {
-    const type = parseContentType(contentType);
-    const ext = contentType === 'image/png' ? 'png' : contentType === 'image/webp' ? 'webp' : 'jpg';
+    const base = opts.filename ?? 'upload';
+    const part = uploadPartFor(bytes, [parseContentType(contentType)], base);
+    // A type we have no extension for is still named as a photo, the only thing these calls send.
+    const fileName = extensionForType(part.contentType) ? part.fileName : withExtension(base, 'jpg');
     const headers = await this._multipartHeaders(false);
     const form = this._form(opts.fields ?? {});
-    form.append('file', new Blob([bytes as BlobPart], { type }), `${opts.filename ?? 'upload'}.${ext}`);
+    form.append('file', new Blob([bytes as BlobPart], { type: part.contentType }), fileName);
     return this._sendForm(path, form, headers, {});
   }
 
@@ -585,24 +619,7 @@ export class ParvelaApi {
   }
 
   static _mediaTypeForPath(path: string): string {
-    const dot = path.lastIndexOf('.');
-    const ext = dot < 0 ? '' : path.slice(dot + 1).toLowerCase();
-    switch (ext) {
-      case 'jpg':
-      case 'jpeg':
-        return 'image/jpeg';
-      case 'png':
-        return 'image/png';
-      case 'mp4':
-      case 'm4v':
-        return 'video/mp4';
-      case 'mov':
-        return 'video/quicktime';
-      case 'webm':
-        return 'video/webm';
-      default:
-        return 'application/octet-stream';
-    }
+    return mediaTypeForName(path);
   }
 
   // ---------------------------------------------------------------- sign-in, password reset
@@ -658,7 +675,7 @@ export class ParvelaApi {
   notifications(limit: number): Promise<JsonMap> {
     return this.get(withQuery('/notifications', { limit }));
   }
-  notificationDetail(id: string): Promise<JsonMap> {
+  async notificationDetail(id: string): Promise<JsonMap> {
     return this.get(`/notifications/${seg(id)}`);
   }
   supportTickets(): Promise<JsonMap> {
@@ -721,13 +738,13 @@ export class ParvelaApi {
 
   // ---------------------------------------------------------------- trips, stops, reservations, chat
 
-  tripStartStatus(trip: string): Promise<JsonMap> {
+  async tripStartStatus(trip: string): Promise<JsonMap> {
     return this.get(`/trips/${seg(trip)}/start-status`);
   }
-  acknowledgeTrip(trip: string): Promise<JsonMap> {
+  async acknowledgeTrip(trip: string): Promise<JsonMap> {
     return this.post(`/trips/${seg(trip)}/acknowledge`);
   }
-  updateTripStatus(
+  async updateTripStatus(
     trip: string,
     opts: { biometricChallengeToken?: string | null; deviceBindingId?: string | null } = {},
   ): Promise<JsonMap> {
@@ -739,12 +756,12 @@ export class ParvelaApi {
   completeTrip(trip: string): Promise<JsonMap> {
     return this.post('/trips/complete', { body: { tripId: trip, mode: 'standard' } });
   }
-  tripStopAction(trip: string, stop: string, action: string, auto = false): Promise<JsonMap> {
+  async tripStopAction(trip: string, stop: string, action: string, auto = false): Promise<JsonMap> {
     const body: JsonMap = { action };
     if (auto) body.auto = true;
     return this.patch(`/trips/${seg(trip)}/stops/${seg(stop)}`, body);
   }
-  tripReservationAction(
+  async tripReservationAction(
     trip: string,
     res: string,
     action: string,
@@ -754,10 +771,10 @@ export class ParvelaApi {
     if (opts.collectCash) body.collectCash = true;
     return this.patch(`/trips/${seg(trip)}/reservations/${seg(res)}`, body);
   }
-  notifyPassenger(trip: string, res: string): Promise<JsonMap> {
+  async notifyPassenger(trip: string, res: string): Promise<JsonMap> {
     return this.post(`/trips/${seg(trip)}/reservations/${seg(res)}/notify`);
   }
-  boardPassenger(
+  async boardPassenger(
     trip: string,
     args: {
       reservationId?: string | null;
@@ -773,13 +790,17 @@ export class ParvelaApi {
     if (args.changeToWallet) body.changeToWallet = true;
     return this.post(`/trips/${seg(trip)}/board`, { body });
   }
-  previewBoarding(trip: string, qrPayload: string): Promise<JsonMap> {
+  async previewBoarding(trip: string, qrPayload: string): Promise<JsonMap> {
     return this.post(`/trips/${seg(trip)}/board`, { body: { qrPayload, preview: true } });
   }
-  tripMessages(trip: string): Promise<JsonMap> {
+  async tripMessages(trip: string): Promise<JsonMap> {
     return this.get(`/trips/${seg(trip)}/messages`);
   }
-  sendTripMessage(trip: string, message: string, attachment: TripChatAttachment = {}): Promise<JsonMap> {
+  async sendTripMessage(
+    trip: string,
+    message: string,
+    attachment: TripChatAttachment = {},
+  ): Promise<JsonMap> {
     const body: JsonMap = { message };
     if (attachment.attachmentUrl != null) body.attachmentUrl = attachment.attachmentUrl;
     if (attachment.attachmentType != null) body.attachmentType = attachment.attachmentType;

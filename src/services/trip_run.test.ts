@@ -279,22 +279,13 @@ describe('a shuttle run end to end', () => {
     for (const [i, stop] of stops.entries()) {
       await driveTo(stop.lat ?? 0, stop.lng ?? 0);
       if (i === 1) {
-        // The server breaks for a while: errors, then answers that never come in time.
-        fx.server.script({
-          method: 'POST',
-          path: `${MOBILE}/driver/location`,
-          status: 500,
-          body: {},
-          times: 3,
-        });
-        fx.server.script({
-          method: 'POST',
-          path: `${MOBILE}/driver/location`,
-          status: 200,
-          body: {},
-          delayMs: 1_500,
-          times: 2,
-        });
+        // The server breaks for a while: an error before anything is stored, then batches that it stores
+        // but whose answers are lost: an error, a dropped connection and answers that never come in time.
+        const location = { method: 'POST', path: `${MOBILE}/driver/location` };
+        fx.server.script({ ...location, status: 500, body: {} });
+        fx.server.script({ ...location, afterHandler: true, status: 500, body: {} });
+        fx.server.script({ ...location, afterHandler: true, dropConnection: true });
+        fx.server.script({ ...location, afterHandler: true, delayMs: 1_500, times: 2 });
       }
       expect(await service.stopAction(stop.id, 'arrive', { tripId: TRIP_ID })).toBeNull();
       for (const r of trip()?.reservations ?? []) {
@@ -306,7 +297,7 @@ describe('a shuttle run end to end', () => {
       expect(await service.stopAction(stop.id, 'depart', { tripId: TRIP_ID })).toBeNull();
     }
     expect(trip()?.reservations.map((r) => r.status.toUpperCase())).toEqual(['DROPPED_OFF', 'DROPPED_OFF']);
-    // Three errors and two hung answers in a row: the trail backed off five times before it got through.
+    // Five failures in a row: the trail backed off five times before it got through.
     expect(worstFailures).toBe(5);
 
     expect(await service.advanceShuttleRun()).toBeNull();
@@ -318,8 +309,16 @@ describe('a shuttle run end to end', () => {
     expect(trail.activeContext).toBeNull();
     expect(trail.queue.isEmpty).toBe(true);
 
-    const received = fx.server.state.trail.received.trip.filter((p) => p.trailId === TRIP_ID);
+    // The server holds every kept point once, none missing, in order...
+    const { received, stored, resends } = fx.server.state.trail;
+    const held = stored[`trip:${TRIP_ID}`] ?? [];
     expect(kept.length).toBeGreaterThan(30);
-    expect(received.map((p) => (p.point as JsonMap).capturedAt)).toEqual(kept.map((p) => p.capturedAt));
+    expect(held.map((p) => p.capturedAt)).toEqual(kept.map((p) => p.capturedAt));
+    expect(held.map((p) => (p.point as JsonMap).lat)).toEqual(kept.map((p) => p.lat));
+    // ...although the batches whose answers were lost came again.
+    const arrivals = received.trip.filter((p) => p.trailId === TRIP_ID).length;
+    expect(resends).toBeGreaterThanOrEqual(4);
+    expect(arrivals).toBe(held.length + resends);
+    expect(held.reduce((n, p) => n + p.copies - 1, 0)).toBe(resends);
   }, 60_000);
 });

@@ -1,6 +1,6 @@
-// Who answers the system back gesture: the top dialog first, then the newest view that asked to hear it
-// (a flow that steps back inside one page, a screen that cannot be left), then the root navigator, and
-// on the first page the app leaves.
+// Who answers the system back gesture: a cover over the whole app alone while one is up; else the top dialog
+// first, then the newest view that asked to hear it (a flow that steps back inside one page, a screen that
+// cannot be left), then the root navigator, and on the first page the app leaves.
 
 import { useContext, useEffect, useRef } from 'react';
 import { type BackButtonSource, backButton } from '../platform/back_button';
@@ -10,11 +10,12 @@ import { OverlayController } from './overlay';
 /** Answers true when it took the back press. */
 export type BackHandler = () => boolean;
 
-export type BackOutcome = 'overlay' | 'handler' | 'pop' | 'exit';
+export type BackOutcome = 'cover' | 'overlay' | 'handler' | 'pop' | 'exit';
 
 export class BackDispatcher {
   private static _instance: BackDispatcher | null = null;
   private readonly handlers: BackHandler[] = [];
+  private readonly covers: BackHandler[] = [];
 
   static get instance(): BackDispatcher {
     BackDispatcher._instance ??= new BackDispatcher();
@@ -29,10 +30,24 @@ export class BackDispatcher {
     };
   }
 
+  /**
+   * While a cover is up (a page over the whole app), only the newest cover hears the press: nothing of the
+   * app hidden under it (its dialogs, its pages) may act on it. A cover that declines it lets the app leave.
+   */
+  cover(handler: BackHandler): () => void {
+    this.covers.push(handler);
+    return () => {
+      const i = this.covers.lastIndexOf(handler);
+      if (i >= 0) this.covers.splice(i, 1);
+    };
+  }
+
   dispatch(
     navigator: NavigatorState | null = rootNavigatorKey.current,
     overlays: OverlayController = OverlayController.instance,
   ): BackOutcome {
+    const cover = this.covers.at(-1);
+    if (cover) return cover() ? 'cover' : 'exit';
     // A closed layer may still be animating out; it no longer counts.
     const top = overlays.layers.filter((l) => l.open).at(-1);
     if (top) {

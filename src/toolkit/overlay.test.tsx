@@ -267,3 +267,38 @@ describe('host lifecycle and dismissAllOverlays', () => {
     return expect(dialog).resolves.toBeUndefined();
   });
 });
+
+function Broken(): never {
+  throw new Error('layer broke');
+}
+
+describe('a layer that fails to draw', () => {
+  it.each([
+    ['dialog', showAppDialog],
+    ['sheet', showAppBottomSheet],
+  ] as const)(
+    'as a %s shows the error card in its place, and Back on the card closes it',
+    async (_kind, show) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      render(
+        <>
+          <p data-testid="app-page">the page under it</p>
+          <OverlayHost />
+        </>,
+      );
+      // Not dismissible: only the card's Back can end it once it is broken.
+      const answer = request(() =>
+        show<string>(() => <Broken />, { testId: 'broken-layer', dismissible: false }),
+      );
+      finishTransitions();
+      const card = screen.getByTestId('app-error-card');
+      expect(screen.getByTestId('broken-layer').contains(card)).toBe(true);
+      expect(screen.getByTestId('app-page')).toBeTruthy();
+      fireEvent.click(screen.getByTestId('app-error-close'));
+      await expect(answer).resolves.toBeUndefined();
+      finishTransitions();
+      expect(screen.queryByTestId('broken-layer')).toBeNull();
+      expect(screen.getByTestId('app-page')).toBeTruthy();
+    },
+  );
+});

@@ -3,8 +3,15 @@ import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { type ReactNode, useEffect, useState } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import { AppErrorBoundary } from '../widgets/app_error_boundary';
 import { ChangeNotifier, useListenable } from './change_notifier';
+
+/**
+ * True inside a part of the app that a cover (the forced password change) hides: its overlays stay open
+ * underneath but must not pull the focus away from the cover.
+ */
+export const OverlayCoveredContext = createContext(false);
 
 export interface OverlayOptions {
   /** Backdrop click and Escape close with undefined. Defaults to true. */
@@ -209,7 +216,16 @@ const sheetPaperSx: SxProps<Theme> = {
   paddingBottom: 'env(safe-area-inset-bottom)',
 };
 
-function LayerView({ entry, controller }: { entry: LayerEntry; controller: OverlayController }) {
+function LayerView({
+  entry,
+  controller,
+  container,
+}: {
+  entry: LayerEntry;
+  controller: OverlayController;
+  container: HTMLElement;
+}) {
+  const covered = useContext(OverlayCoveredContext);
   // A layer never reopens, so one that mounts closed was closed before it was ever drawn:
   // there is no exit transition to wait for.
   const [openedOnMount] = useState(entry.open);
@@ -222,22 +238,34 @@ function LayerView({ entry, controller }: { entry: LayerEntry; controller: Overl
   };
   const onExited = () => controller.removeLayer(entry.id);
   const paperProps = { 'data-testid': entry.testId };
+  // A layer that fails to draw shows the error card in its place; the card's Back closes it, even one
+  // that must otherwise be answered, since nothing in it can answer any more.
+  const content = (
+    <AppErrorBoundary onBack={() => entry.close(undefined)}>{entry.build(entry.close)}</AppErrorBoundary>
+  );
+  const modal = { container, disableEnforceFocus: covered, disableAutoFocus: covered };
 
   if (entry.kind === 'sheet') {
     return (
       <Drawer
+        {...modal}
         anchor="bottom"
         open={entry.open}
         onClose={onClose}
         slotProps={{ paper: { ...paperProps, sx: sheetPaperSx }, transition: { onExited } }}
       >
-        {entry.build(entry.close)}
+        {content}
       </Drawer>
     );
   }
   return (
-    <Dialog open={entry.open} onClose={onClose} slotProps={{ paper: paperProps, transition: { onExited } }}>
-      {entry.build(entry.close)}
+    <Dialog
+      {...modal}
+      open={entry.open}
+      onClose={onClose}
+      slotProps={{ paper: paperProps, transition: { onExited } }}
+    >
+      {content}
     </Dialog>
   );
 }
@@ -292,14 +320,22 @@ function SnackView({ controller }: { controller: OverlayController }) {
   );
 }
 
-/** Draws every dialog, sheet and snack bar requested through the show* functions. Mount once. */
+/**
+ * Draws every dialog, sheet and snack bar requested through the show* functions. Mount once. The layers
+ * are drawn into the host's own place in the page rather than at the end of the document, so whatever
+ * covers the host (and makes it inert) covers them too.
+ */
 export function OverlayHost() {
   const controller = useListenable(OverlayController.instance);
+  const [container, setContainer] = useState<HTMLDivElement | null>(null);
   return (
     <>
-      {controller.layers.map((entry) => (
-        <LayerView key={entry.id} entry={entry} controller={controller} />
-      ))}
+      <div ref={setContainer} data-testid="overlay-layers" />
+      {container
+        ? controller.layers.map((entry) => (
+            <LayerView key={entry.id} entry={entry} controller={controller} container={container} />
+          ))
+        : null}
       <SnackView controller={controller} />
     </>
   );

@@ -12,6 +12,7 @@ import {
   ParvelaApiException,
 } from '../services/parvela_api';
 import { ChangeNotifier } from '../toolkit/change_notifier';
+import { SingleFlight } from '../toolkit/single_flight';
 
 export const POLICY_CACHE_MS = 300_000;
 export const POLICY_FETCH_TIMEOUT_MS = 6_000;
@@ -338,7 +339,7 @@ export class FacePolicyService extends ChangeNotifier {
   private readonly _clock: Clock;
   private _policy: FacePolicy | null = null;
   private _policyMono = 0;
-  private _refreshing: Promise<FacePolicy | null> | null = null;
+  private readonly _refreshing = new SingleFlight<FacePolicy | null>();
   private _flow: { key: string; done: Promise<FaceFlowResult> } | null = null;
 
   constructor(deps: FacePolicyServiceDeps = {}) {
@@ -375,12 +376,7 @@ export class FacePolicyService extends ChangeNotifier {
     if (!opts.force && held && this._clock.monoMs() - this._policyMono < POLICY_CACHE_MS) {
       return Promise.resolve(held);
     }
-    if (this._refreshing) return this._refreshing;
-    const running = this._fetch().finally(() => {
-      if (this._refreshing === running) this._refreshing = null;
-    });
-    this._refreshing = running;
-    return running;
+    return this._refreshing.run(() => this._fetch());
   }
 
   private async _fetch(): Promise<FacePolicy | null> {

@@ -79,14 +79,15 @@ export function classifyLiveGps(gps: LiveGpsState): GpsHealthReport {
   return of(GpsHealth.good, GpsIssue.none);
 }
 
-export function gpsHealthLabel(health: GpsHealth): string {
+/** In the given language; views pass the one they read from useTexts(), so they redraw on a switch. */
+export function gpsHealthLabel(health: GpsHealth, arabic: boolean = L10n.isArabic): string {
   switch (health) {
     case GpsHealth.good:
-      return L10n.pick('GPS good', 'GPS جيد');
+      return arabic ? 'GPS جيد' : 'GPS good';
     case GpsHealth.weak:
-      return L10n.pick('GPS weak', 'GPS ضعيف');
+      return arabic ? 'GPS ضعيف' : 'GPS weak';
     case GpsHealth.off:
-      return L10n.pick('GPS off', 'GPS متوقف');
+      return arabic ? 'GPS متوقف' : 'GPS off';
   }
 }
 
@@ -167,7 +168,7 @@ const ISSUE_TEXTS: Readonly<Record<GpsIssue, { en: GpsIssueText; ar: GpsIssueTex
   },
 };
 
-export function gpsIssueText(issue: GpsIssue): GpsIssueText {
+export function gpsIssueText(issue: GpsIssue, arabic: boolean = L10n.isArabic): GpsIssueText {
   const texts = ISSUE_TEXTS[issue];
-  return L10n.isArabic ? texts.ar : texts.en;
+  return arabic ? texts.ar : texts.en;
 }

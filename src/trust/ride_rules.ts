@@ -93,13 +93,13 @@ function roundHalfAwayFromZero(n: number): number {
 }
 
 /** Distance for the ride screens: whole metres under 100, tens of metres under 1 km, then km with one decimal. */
-export function fmtDistance(metres?: number | null): string {
+export function fmtDistance(metres?: number | null, arabic: boolean = L10n.isArabic): string {
   if (metres === null || metres === undefined || !Number.isFinite(metres)) return '--';
   if (metres < 1000) {
     const shown = metres < 100 ? roundHalfAwayFromZero(metres) : roundHalfAwayFromZero(metres / 10) * 10;
-    return `${shown === 0 ? 0 : shown} ${L10n.pick('m', 'م')}`;
+    return `${shown === 0 ? 0 : shown} ${arabic ? 'م' : 'm'}`;
   }
-  return `${(metres / 1000).toFixed(1)} ${L10n.pick('km', 'كم')}`;
+  return `${(metres / 1000).toFixed(1)} ${arabic ? 'كم' : 'km'}`;
 }
 
 export class GeoCheck {

@@ -324,7 +324,7 @@ describe('loading', () => {
     const { files, queue } = fresh();
     await Promise.all([queue.load(), queue.load()]);
     await queue.load();
-    expect(files.callsOf('read').length).toBe(1);
+    expect(files.callsOf('read').filter((c) => c.name === NAME).length).toBe(1);
     expect([queue.loaded, queue.isEmpty, queue.nextSeq]).toEqual([true, true, 1]);
   });
 });
@@ -390,6 +390,19 @@ describe('compaction', () => {
     expect((await restart(files)).pointsOf(TRIP).map((p) => p.seq)).toEqual([1, 3]);
     await queue.compact();
     expect((await restart(files)).pointsOf(TRIP).map((p) => p.seq)).toEqual([1, 2, 3]);
+  });
+
+  it('loses nothing when the app dies between removing the old journal and renaming the new one', async () => {
+    const { files, queue } = fresh();
+    for (let i = 0; i < 5; i++) addNew(queue, i % 2 === 0 ? TRIP : RIDE);
+    queue.ack(TRIP, [1]);
+    files.stopMidRename();
+    await queue.compact();
+    expect(files.raw('support', NAME)).toBeNull();
+
+    const again = await restart(files);
+    expect(shape(again)).toEqual(shape(queue));
+    expect(again.nextSeq).toBeGreaterThan(5);
   });
 
   it('leaves the old journal in place when the rename fails, and never rejects', async () => {

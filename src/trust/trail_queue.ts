@@ -79,6 +79,11 @@ export class TrailQueue {
     return Object.freeze([...this._order]);
   }
 
+  /** The number of pending points of one stream. */
+  pendingIn(key: string): number {
+    return this._streams.get(key)?.length ?? 0;
+  }
+
   /** A copy of one stream's pending points, oldest first. */
   pointsOf(key: string): readonly TrailPoint[] {
     return Object.freeze([...(this._streams.get(key) ?? [])]);
@@ -115,9 +120,13 @@ export class TrailQueue {
     return true;
   }
 
-  /** The oldest points of the first stream that has any; the same batch until they are acknowledged. */
-  nextBatch(): TrailBatch | null {
+  /**
+   * The oldest points of the first stream that has any (and that `skip` does not pass over); the same
+   * batch until they are acknowledged.
+   */
+  nextBatch(skip?: (key: string) => boolean): TrailBatch | null {
     for (const key of this._order) {
+      if (skip?.(key)) continue;
       const points = this._streams.get(key);
       if (points && points.length > 0) {
         return Object.freeze({ key, points: Object.freeze(points.slice(0, TRAIL_BATCH_MAX_POINTS)) });

@@ -27,7 +27,7 @@ import {
   type TrailTimers,
   trailBackoffMs,
 } from './trail_service';
-import { MemoryTrailStore } from './trail_store';
+import { FileTrailStore, MemoryTrailStore } from './trail_store';
 import {
   ApiTrailTransport,
   type TrailMeta,
@@ -257,6 +257,14 @@ const stored = (key: string, seq: number, capturedAt: number) => ({
   p: point(seq, capturedAt).toStorage(),
 });
 
+/** Real timeouts for the time limits of flushes. */
+const systemTimersForTest: TrailTimers = {
+  setInterval: (fn, ms) => setInterval(fn, ms),
+  clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+};
+
 const seqsOf = (queue: TrailQueue, key: string) => queue.pointsOf(key).map((p) => p.seq);
 
 let live: TrailService[] = [];
@@ -440,11 +448,12 @@ describe('begin and end', () => {
     record(h.service, 2);
     expect(seqsOf(h.queue, RIDE.key)).toEqual([3, 4]);
 
+    // The ride does not wait for the trip's back-off.
     await elapse(2000);
     expect(h.transport.sends.map((s) => [s.key, s.seqs, s.at])).toEqual([
       [TRIP.key, [1, 2], 0],
+      [RIDE.key, [3, 4], 1000],
       [TRIP.key, [1, 2], 2000],
-      [RIDE.key, [3, 4], 2000],
     ]);
     expect(h.queue.streamKeys).toEqual([RIDE.key]);
     expect(h.service.timerCadence).toBe(1000);
@@ -497,15 +506,46 @@ describe('uploads', () => {
     expect(h.queue.pendingCount).toBe(50);
   });
 
-  it('forgets only the points the transport delivered, and stops when nothing went out', async () => {
+  it('forgets only the points the transport delivered; a stream that got nothing through is passed over', async () => {
     const h = track(harness());
-    h.service.begin(RIDE);
-    record(h.service, 3);
+    for (let seq = 1; seq <= 3; seq++) h.queue.add(RIDE.key, point(seq, T0 + seq));
+    h.queue.add(TRIP.key, point(4, T0 + 4));
     h.transport.script({ ok: true, deliveredSeqs: [3] }, { ok: true, deliveredSeqs: [] });
     await h.service.flushNow(1000);
-    expect(seqsOf(h.queue, RIDE.key)).toEqual([1, 2]);
-    expect(h.transport.sends).toHaveLength(2);
+    expect(h.transport.sends.map((s) => [s.key, s.seqs])).toEqual([
+      [RIDE.key, [1, 2, 3]],
+      [RIDE.key, [1, 2]],
+      [TRIP.key, [4]],
+    ]);
+    expect([seqsOf(h.queue, RIDE.key), seqsOf(h.queue, TRIP.key)]).toEqual([[1, 2], []]);
     expect(h.service.uploadedRecently).toBe(true);
+  });
+
+  it('a stream whose upload failed waits out its back-off while the other streams go on', async () => {
+    const h = track(harness());
+    for (let seq = 1; seq <= 3; seq++) h.queue.add(RIDE.key, point(seq, T0 - seq));
+    for (let seq = 4; seq <= 5; seq++) h.queue.add(TRIP.key, point(seq, T0 - seq));
+    await h.service.init();
+    h.transport.script({ ...DOWN, retryAfter: 60_000 });
+    await elapse(4000);
+    expect(h.transport.sends.map((s) => [s.key, s.seqs, s.at])).toEqual([
+      [RIDE.key, [1, 2, 3], 4000],
+      [TRIP.key, [4, 5], 4000],
+    ]);
+    // The trip's success ends the run of consecutive failures; the ride still waits.
+    expect([h.service.failures, h.service.nextAttempt]).toEqual([0, 64_000]);
+
+    // New points of another trail go out on the next ticks; the waiting stream is not asked again.
+    h.service.begin(TrailContext.trip('t-2'));
+    record(h.service, 1);
+    expect(h.service.nextAttempt).toBeNull();
+    await elapse(4000);
+    expect(h.transport.sends.map((s) => [s.key, s.at]).slice(2)).toEqual([['trip:t-2', 8000]]);
+    await elapse(52_000);
+    expect(h.transport.sends.filter((s) => s.key === RIDE.key)).toHaveLength(1);
+    await elapse(4000);
+    expect(h.transport.sends.filter((s) => s.key === RIDE.key).map((s) => s.at)).toEqual([4000, 64_000]);
+    expect([seqsOf(h.queue, RIDE.key), h.service.failures, h.service.nextAttempt]).toEqual([[], 0, null]);
   });
 
   it('a non-forced flush during a run returns at once; a forced one waits for it and runs again', async () => {
@@ -778,6 +818,67 @@ describe('start-up', () => {
   });
 });
 
+describe('points recorded before the journal has loaded', () => {
+  function restarting(lines: unknown[]) {
+    const files = new FakeAppFiles();
+    files.setRaw('support', TRAIL_QUEUE_FILE, lines.map((l) => `${JSON.stringify(l)}\n`).join(''));
+    const { deps } = harness();
+    const { queue: _q, pathLog: _p, ...rest } = deps;
+    const starting = TrailService.initDefault({ ...rest, files });
+    const service = TrailService.instance;
+    live.push(service);
+    const reload = async () => {
+      await service.queue.whenWritten();
+      const queue = new TrailQueue(new FileTrailStore(files, 'support', TRAIL_QUEUE_FILE));
+      await queue.load();
+      return queue;
+    };
+    return { service, starting, reload, transport: deps.transport as ScriptedTransport };
+  }
+
+  const STORED = [stored(TRIP.key, 1, T0 - MIN), stored(TRIP.key, 2, T0 - MIN + 1000)];
+
+  it('wait for it, then take numbers above every stored one and hide none', async () => {
+    const { service, starting, reload } = restarting(STORED);
+    service.begin(TRIP);
+    expect([service.ingest(fix(0)), service.ingest(fix(1))]).toEqual([true, true]);
+    await starting;
+    const capturedAt = (q: TrailQueue) => q.pointsOf(TRIP.key).map((p) => [p.seq, p.capturedAt]);
+    const expected = [
+      [1, T0 - MIN],
+      [2, T0 - MIN + 1000],
+      [3, fix(0).tMs],
+      [4, fix(1).tMs],
+    ];
+    expect(capturedAt(service.queue)).toEqual(expected);
+    expect(service.drivenPath(TRIP)).toHaveLength(2);
+    expect(capturedAt(await reload())).toEqual(expected);
+  });
+
+  it('an end meanwhile closes the trail once they are filed, and the ticks drain it', async () => {
+    const { service, starting, transport } = restarting(STORED);
+    service.begin(TRIP);
+    service.ingest(fix(0));
+    const ended = service.end();
+    await starting;
+    await ended;
+    expect([seqsOf(service.queue, TRIP.key), service.queue.isClosed(TRIP.key)]).toEqual([[1, 2, 3], true]);
+    await elapse(4000);
+    expect(transport.sends.map((s) => s.seqs)).toEqual([[1, 2, 3]]);
+    expect([service.queue.streamKeys, service.timerCadence]).toEqual([[], null]);
+  });
+
+  it('a sign-out meanwhile forgets them with the rest', async () => {
+    const { service, starting, reload } = restarting(STORED);
+    service.begin(TRIP);
+    service.ingest(fix(0));
+    await service.clearAll();
+    await starting;
+    expect(service.queue.isEmpty).toBe(true);
+    expect((await reload()).isEmpty).toBe(true);
+  });
+});
+
 describe('app lifecycle', () => {
   it.each(['paused', 'detached'] as const)('%s compacts the journal and saves the path', async (state) => {
     const h = track(harness());
@@ -827,11 +928,12 @@ describe('clearAll', () => {
   it('forgets the trail and every queued point, and the back-off, but keeps the path', async () => {
     const h = track(harness());
     await h.service.init();
-    h.transport.script({ ...DOWN, retryAfter: 60_000 });
+    h.transport.script({ ...DOWN, retryAfter: 60_000 }, { ...DOWN, retryAfter: 60_000 });
     h.service.begin(TRIP);
     record(h.service, 3);
     h.queue.add('ride:older', point(100, T0));
     await h.service.flushNow(1000);
+    expect([h.transport.sends.length, h.service.failures, h.service.nextAttempt]).toEqual([2, 2, 60_000]);
     const before = h.notified();
     await h.service.clearAll();
     expect([h.service.activeContext, h.gps.listeners.length, h.queue.streamKeys]).toEqual([null, 0, []]);
@@ -839,7 +941,7 @@ describe('clearAll', () => {
     expect((await h.queueStore.readLines()).map((l) => (JSON.parse(l) as { t: string }).t)).toEqual(['n']);
     expect(h.service.drivenPath(TRIP)).toHaveLength(3);
     await elapse(4000);
-    expect([h.transport.sends.length, h.service.timerCadence]).toEqual([1, null]);
+    expect([h.transport.sends.length, h.service.timerCadence]).toEqual([2, null]);
   });
 
   it('also forgets a journal that start-up has not read yet', async () => {
@@ -855,8 +957,7 @@ describe('against the fixture server', () => {
   beforeEach(() => vi.useRealTimers());
   afterEach(() => ParvelaApi.resetHooksForTests());
 
-  it('delivers every point exactly once and in order across a server error and a retry', async () => {
-    const clock = new FakeClock(T0);
+  const signedInApi = (clock: FakeClock) => {
     const api = new ParvelaApi({
       baseUrl: `${fx.origin}/api/mobile`,
       secure: new FakeSecureStorage(),
@@ -865,6 +966,75 @@ describe('against the fixture server', () => {
       clockSync: () => new ClockSync(clock),
     });
     api.token = fx.server.issueToken();
+    return api;
+  };
+
+  const apiTrailService = (api: ParvelaApi, clock: FakeClock, gps: FakeTrailGps, timers: TrailTimers) =>
+    new TrailService({
+      transport: new ApiTrailTransport(api, { clock }),
+      gps,
+      lifecycle: new FakeAppLifecycle(),
+      notices: new FakeNoticeCenter(),
+      noticeForCode,
+      clockSync: new ClockSync(clock),
+      integrity: { snapshot: async () => signals() },
+      classifyGps: () => GOOD,
+      initialHealth: OFF,
+      clock,
+      timers,
+    });
+
+  it('drains a ride and then a trip on a server without the ride endpoint', async () => {
+    const clock = new FakeClock(T0);
+    const api = signedInApi(clock);
+    const gps = new FakeTrailGps();
+    const service = apiTrailService(api, clock, gps, {
+      ...systemTimersForTest,
+      setInterval: () => 0,
+      clearInterval: () => {},
+    });
+    live.push(service);
+    await service.init();
+    fx.server.state.trail.rideEndpointStatus = 404;
+    const drive = (n: number, from: number) => {
+      const captured: number[] = [];
+      for (let k = from; k < from + n; k++) {
+        clock.advance(1000);
+        captured.push(clock.nowMs());
+        gps.emit({
+          latitude: 30 + k * 0.0003,
+          longitude: 31,
+          accuracyM: 5,
+          altitude: 20,
+          speedMps: 8,
+          headingDeg: 0,
+          timestampMs: clock.nowMs(),
+          mocked: false,
+        });
+      }
+      return captured;
+    };
+
+    service.begin(RIDE);
+    drive(120, 0);
+    service.begin(TRIP);
+    const tripCaptured = drive(30, 120);
+    await service.end();
+    for (let i = 0; i < 10 && !service.queue.isEmpty; i++) {
+      clock.advance(60_000);
+      await service.flush();
+    }
+
+    const { received } = fx.server.state.trail;
+    expect(service.queue.isEmpty).toBe(true);
+    expect(received.trip.map((r) => r.point.capturedAt)).toEqual(tripCaptured);
+    // One position for each batch of 50, 50 and 20 ride points.
+    expect(received.legacy).toHaveLength(3);
+  });
+
+  it('delivers every point exactly once and in order across a server error and a retry', async () => {
+    const clock = new FakeClock(T0);
+    const api = signedInApi(clock);
     const intervals = new Set<number>();
     let nextId = 1;
     const timers: TrailTimers = {
@@ -878,19 +1048,7 @@ describe('against the fixture server', () => {
       clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
     };
     const gps = new FakeTrailGps();
-    const service = new TrailService({
-      transport: new ApiTrailTransport(api, { clock }),
-      gps,
-      lifecycle: new FakeAppLifecycle(),
-      notices: new FakeNoticeCenter(),
-      noticeForCode,
-      clockSync: new ClockSync(clock),
-      integrity: { snapshot: async () => signals() },
-      classifyGps: () => GOOD,
-      initialHealth: OFF,
-      clock,
-      timers,
-    });
+    const service = apiTrailService(api, clock, gps, timers);
     live.push(service);
 
     service.begin(TRIP);

@@ -4,7 +4,8 @@
 // also checks the wall clock, the GPS health and (every minute) the power state.
 //
 // A trail that ends keeps its stream until the server has every point: the stream is closed, not dropped,
-// and the ordinary upload runs drain it, whatever became of the final flush.
+// and the ordinary upload runs drain it, whatever became of the final flush. Back-off is kept per stream,
+// so a stream the server will not take yet never holds up the others.
 
 import { AppConfig } from '../config';
 import { type AppLifecycle, type AppLifecycleState, appLifecycle } from '../platform/app_lifecycle';
@@ -155,6 +156,23 @@ const NO_FIX_YET: TrailHealthReport = Object.freeze({ health: 'off', issue: 'noF
 const loadTrustNotices = () => import('./trust_notice');
 const loadGpsHealth = () => import('./gps_health');
 
+/** The back-off of one stream. */
+interface StreamWait {
+  /** Consecutive uploads of the stream that made no progress. */
+  failures: number;
+  /** Permanent refusals since its last success or given-up batch. */
+  permanent: number;
+  /** Monotonic ms before which no automatic upload of the stream is made. */
+  until: number | null;
+}
+
+/** A kept fix waiting for the journals to load. */
+interface HeldFix {
+  readonly key: string;
+  readonly fix: RawFix;
+  readonly batteryPct: number | null;
+}
+
 interface NoticeKit {
   readonly center: TrailNoticeCenter;
   readonly forCode: TrailNoticeLookup;
@@ -215,11 +233,13 @@ export class TrailService extends ChangeNotifier {
   // Monotonic times: a changed phone clock must not stretch a back-off or fake a recent upload.
   private _lastPowerCheck: number | null = null;
   private _lastHealthCheck: number | null = null;
-  private _nextAttempt: number | null = null;
   private _lastSuccess: number | null = null;
   private _health: TrailHealthReport;
   private _failures = 0;
-  private _permanentFailures = 0;
+  private readonly _waits = new Map<string, StreamWait>();
+  /** Kept fixes while the journals load, filed once they have; null when not loading. */
+  private _held: HeldFix[] | null = null;
+  private readonly _closedWhileHeld = new Set<string>();
   private _inFlight: Promise<void> | null = null;
   private _listening = false;
   private _initialised = false;
@@ -328,13 +348,27 @@ export class TrailService extends ChangeNotifier {
     return this._failures;
   }
 
+  /** Permanent refusals over all streams, each counted since its last success or given-up batch. */
   get permanentFailures(): number {
-    return this._permanentFailures;
+    let n = 0;
+    for (const wait of this._waits.values()) n += wait.permanent;
+    return n;
   }
 
-  /** Monotonic ms before which no automatic upload is made; null when there is no back-off. */
+  /**
+   * Monotonic ms before which no automatic upload is made: the earliest end of the back-offs, while every
+   * stream with points waits one out; null while any of them may go.
+   */
   get nextAttempt(): number | null {
-    return this._nextAttempt;
+    const now = this._clock.monoMs();
+    let earliest: number | null = null;
+    for (const key of this.queue.streamKeys) {
+      if (this.queue.pendingIn(key) === 0) continue;
+      const until = this._waits.get(key)?.until ?? null;
+      if (until === null || until <= now) return null;
+      if (earliest === null || until < earliest) earliest = until;
+    }
+    return earliest;
   }
 
   /** The interval the timer runs with; null while it does not run. */
@@ -368,8 +402,14 @@ export class TrailService extends ChangeNotifier {
   }
 
   private async _init(): Promise<void> {
-    await this.queue.load();
-    await this.pathLog.load();
+    // A point filed before the journal is read would take a number a stored point holds, and hide it.
+    this._held = [];
+    try {
+      await this.queue.load();
+      await this.pathLog.load();
+    } finally {
+      this._fileHeld();
+    }
     // A stream left from an earlier run still holds evidence, however old: it is uploaded, not thrown
     // away. Only streams with nothing in them go.
     for (const key of this.queue.streamKeys) {
@@ -388,6 +428,7 @@ export class TrailService extends ChangeNotifier {
     const previous = this._active;
     if (previous) void this._close(previous);
     this._active = context;
+    this._closedWhileHeld.delete(context.key);
     this.sampler.reset();
     this.sampler.rideMode = context.kind === TrailKind.ride;
     this._startListening();
@@ -412,9 +453,23 @@ export class TrailService extends ChangeNotifier {
     const context = this._active;
     if (!context) return false;
     if (this.sampler.decide(fix, this._power).verdict !== SampleVerdict.keep) return false;
-    const point = TrailPoint.fromFix(fix, this.queue.allocSeq(), this._batteryPct);
-    if (this.queue.add(context.key, point)) this.pathLog.add(context.key, fix.ll);
+    if (this._held) this._held.push({ key: context.key, fix, batteryPct: this._batteryPct });
+    else this._file(context.key, fix, this._batteryPct);
     return true;
+  }
+
+  private _file(key: string, fix: RawFix, batteryPct: number | null): void {
+    const point = TrailPoint.fromFix(fix, this.queue.allocSeq(), batteryPct);
+    if (this.queue.add(key, point)) this.pathLog.add(key, fix.ll);
+  }
+
+  /** Files the fixes kept while the journals loaded, above every stored number, and closes what ended. */
+  private _fileHeld(): void {
+    const held = this._held ?? [];
+    this._held = null;
+    for (const h of held) this._file(h.key, h.fix, h.batteryPct);
+    for (const key of this._closedWhileHeld) this.queue.close(key);
+    this._closedWhileHeld.clear();
   }
 
   private readonly _onPosition = (fix: GeoFix): void => {
@@ -438,7 +493,8 @@ export class TrailService extends ChangeNotifier {
    * flush does not send in time goes out with the next runs. Never fails.
    */
   private _close(context: TrailContext): Promise<void> {
-    this.queue.close(context.key);
+    if (this._held) this._closedWhileHeld.add(context.key);
+    else this.queue.close(context.key);
     return withinLimit(this.flush({ force: true }), TRAIL_FINAL_FLUSH_MS, this._timers).catch(() => {});
   }
 
@@ -452,7 +508,7 @@ export class TrailService extends ChangeNotifier {
       await this._inFlight.catch(() => {});
     }
     if (!force && this._backingOff()) return;
-    const run = this._uploadRun();
+    const run = this._uploadRun(force);
     this._inFlight = run;
     try {
       await run;
@@ -471,21 +527,40 @@ export class TrailService extends ChangeNotifier {
   }
 
   private _backingOff(): boolean {
-    return this._nextAttempt !== null && this._nextAttempt > this._clock.monoMs();
+    return this.nextAttempt !== null;
   }
 
-  private async _uploadRun(): Promise<void> {
+  private _waiting(key: string): boolean {
+    const until = this._waits.get(key)?.until ?? null;
+    return until !== null && until > this._clock.monoMs();
+  }
+
+  private _waitOf(key: string): StreamWait {
+    let wait = this._waits.get(key);
+    if (!wait) {
+      wait = { failures: 0, permanent: 0, until: null };
+      this._waits.set(key, wait);
+    }
+    return wait;
+  }
+
+  /** A forced run also tries the streams that wait out a back-off, each once. */
+  private async _uploadRun(force: boolean): Promise<void> {
+    // Streams that made no progress in this run are passed over for the rest of it.
+    const passed = new Set<string>();
+    const skip = (key: string) => passed.has(key) || (!force && this._waiting(key));
     try {
       for (let i = 0; i < TRAIL_RUN_MAX_BATCHES; i++) {
-        const batch = this.queue.nextBatch();
+        const batch = this.queue.nextBatch(skip);
         if (!batch) return;
         const meta = await this._meta();
         // No back-off: nothing was refused, and the next tick asks again.
         if (!meta) return;
         const result = await this.transport.send(TrailContext.fromKey(batch.key), batch.points, meta);
-        if (!(await this._settle(batch, result))) return;
+        if (!(await this._settle(batch, result))) passed.add(batch.key);
       }
     } finally {
+      for (const key of this._waits.keys()) if (this.queue.pendingIn(key) === 0) this._waits.delete(key);
       this.notifyListeners();
       this._stopTimerWhenIdle();
     }
@@ -514,15 +589,12 @@ export class TrailService extends ChangeNotifier {
     }
   }
 
-  /** Applies one answer; true when the run goes on with the next batch. */
+  /** Applies one answer; true when the stream made progress, false when it now waits out a back-off. */
   private async _settle(batch: TrailBatch, result: TrailSendResult): Promise<boolean> {
-    if (result.ok) {
-      // Only what went out is forgotten: the legacy ride endpoint takes just the newest position, and
-      // sometimes nothing at all, which leaves this run nothing more to send.
-      if (result.deliveredSeqs.length === 0) return false;
+    // An answer that took nothing is no success: the batch would come back at once, for ever.
+    if (result.ok && result.deliveredSeqs.length > 0) {
       this._failures = 0;
-      this._permanentFailures = 0;
-      this._nextAttempt = null;
+      this._waits.delete(batch.key);
       this._lastSuccess = this._clock.monoMs();
       this.queue.ack(batch.key, result.deliveredSeqs);
       this._observeServerTime(result.body);
@@ -535,20 +607,24 @@ export class TrailService extends ChangeNotifier {
       }
       return true;
     }
-    await this._failureNotices(result);
-    if (result.permanent) {
-      this._permanentFailures++;
-      if (this._permanentFailures >= TRAIL_GIVE_UP_AFTER) {
-        this.queue.ack(
-          batch.key,
-          batch.points.map((p) => p.seq),
-        );
-        this._permanentFailures = 0;
-        return true;
+    const wait = this._waitOf(batch.key);
+    if (!result.ok) {
+      await this._failureNotices(result);
+      if (result.permanent) {
+        wait.permanent++;
+        if (wait.permanent >= TRAIL_GIVE_UP_AFTER) {
+          this.queue.ack(
+            batch.key,
+            batch.points.map((p) => p.seq),
+          );
+          wait.permanent = 0;
+          return true;
+        }
       }
     }
+    wait.failures++;
     this._failures++;
-    this._nextAttempt = this._clock.monoMs() + (result.retryAfter ?? trailBackoffMs(this._failures));
+    wait.until = this._clock.monoMs() + (result.retryAfter ?? trailBackoffMs(wait.failures));
     return false;
   }
 
@@ -656,7 +732,7 @@ export class TrailService extends ChangeNotifier {
         void this.pathLog.persist();
         return;
       case 'resumed':
-        this._nextAttempt = null;
+        for (const wait of this._waits.values()) wait.until = null;
         if (this._active || !this.queue.isEmpty) this.flush().catch(() => {});
         void this._checkHealth();
         return;
@@ -667,6 +743,9 @@ export class TrailService extends ChangeNotifier {
   async clearAll(): Promise<void> {
     this._active = null;
     this._stopListening();
+    // Fixes of this session still waiting for the journal go with the rest.
+    if (this._held) this._held.length = 0;
+    this._closedWhileHeld.clear();
     // A journal not read yet would bring its points back after the drops, to go out under the next session.
     await this.queue.load();
     for (const key of this.queue.streamKeys) this.queue.drop(key);
@@ -676,7 +755,7 @@ export class TrailService extends ChangeNotifier {
       // The drops are journalled; a failed rewrite only leaves a longer file.
     }
     this._failures = 0;
-    this._nextAttempt = null;
+    this._waits.clear();
     this.notifyListeners();
   }
 

@@ -3,6 +3,7 @@ import { FakeAppFiles } from '../platform/fakes/files';
 import { FileTrailStore, MemoryTrailStore, splitLines } from './trail_store';
 
 const NAME = 'trail_queue.jsonl';
+const TEMP = `${NAME}.tmp`;
 
 function fileStore() {
   const files = new FakeAppFiles();
@@ -30,6 +31,36 @@ describe('FileTrailStore', () => {
     files.failNext('rename');
     await expect(store.rewrite(['new'])).rejects.toThrow();
     expect(await store.readLines()).toEqual(['kept']);
+  });
+
+  it('after a rewrite stopped between removing the file and the rename, reads the temporary file', async () => {
+    const { files, store } = fileStore();
+    await store.append('old');
+    files.stopMidRename();
+    await expect(store.rewrite(['a', 'b'])).rejects.toThrow();
+    expect([files.raw('support', NAME), files.raw('support', TEMP)]).toEqual([null, 'a\nb\n']);
+
+    const restarted = new FileTrailStore(files, 'support', NAME);
+    expect(await restarted.readLines()).toEqual(['a', 'b']);
+    // It is in place again, so what is appended now survives the next restart along with it.
+    await restarted.append('c');
+    expect(await new FileTrailStore(files, 'support', NAME).readLines()).toEqual(['a', 'b', 'c']);
+    expect(files.raw('support', TEMP)).toBeNull();
+  });
+
+  it('reads the temporary file even when it cannot be put in place', async () => {
+    const { files, store } = fileStore();
+    files.setRaw('support', TEMP, 'a\n');
+    files.failNext('rename');
+    expect(await store.readLines()).toEqual(['a']);
+  });
+
+  it('ignores a temporary file beside the file: a rewrite that stopped before its rename', async () => {
+    const { files, store } = fileStore();
+    files.setRaw('support', NAME, 'old\n');
+    files.setRaw('support', TEMP, 'half-writ');
+    expect(await store.readLines()).toEqual(['old']);
+    expect(files.callsOf('rename')).toEqual([]);
   });
 
   it.each([

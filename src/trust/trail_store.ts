@@ -66,7 +66,7 @@ export class FileTrailStore implements TrailStore {
     return this._ops.run(async () => {
       let text: string | null;
       try {
-        text = await this.files.read(this.dir, this.name);
+        text = (await this.files.read(this.dir, this.name)) ?? (await this._recoverTemp());
       } catch {
         return [];
       }
@@ -74,6 +74,23 @@ export class FileTrailStore implements TrailStore {
       if (text !== '' && !/[\r\n]$/.test(text)) this._needsBreak = true;
       return splitLines(text);
     });
+  }
+
+  /**
+   * A rename that has to clear the target first can stop between the two steps, leaving the new content
+   * only in the temporary file. Beside a file, the temporary one is a rewrite that never got to its rename
+   * and is ignored. It is moved into place, or the next appends would start a file without it.
+   */
+  private async _recoverTemp(): Promise<string | null> {
+    const temp = `${this.name}${TEMP_SUFFIX}`;
+    const text = await this.files.read(this.dir, temp);
+    if (text === null) return null;
+    try {
+      await this.files.rename(this.dir, temp, this.name);
+    } catch {
+      // Read it anyway; the next rewrite puts the whole content back under the right name.
+    }
+    return text;
   }
 }
 

@@ -241,8 +241,8 @@ describe('ride uploads', () => {
     },
   );
 
-  it('counts only the position it sent as delivered; the other points stay queued', async () => {
-    const { transport, clock } = harness();
+  it('counts the whole batch as delivered, since the state endpoint can take nothing older', async () => {
+    const { transport } = harness();
     fx.server.state.trail.rideEndpointStatus = 404;
     const queue = new TrailQueue(new MemoryTrailStore());
     const key = TrailContext.ride('r-3').key;
@@ -250,21 +250,18 @@ describe('ride uploads', () => {
 
     const sent = queue.nextBatch()!;
     const result = await transport.send(TrailContext.fromKey(sent.key), sent.points, meta());
-    expect(result.deliveredSeqs).toEqual([5]);
+    expect([result.ok, result.deliveredSeqs]).toEqual([true, [1, 2, 3, 4, 5]]);
     queue.ack(key, result.deliveredSeqs);
-    expect(queue.pointsOf(key).map((p) => p.seq)).toEqual([1, 2, 3, 4]);
+    expect(queue.isEmpty).toBe(true);
 
-    // Nothing newer to say: the older points wait for the ride endpoint rather than going out as the
-    // car's current position.
-    const again = await transport.send(TrailContext.ride('r-3'), queue.nextBatch()!.points, meta());
-    expect([again.ok, again.deliveredSeqs]).toEqual([true, []]);
-    expect(fx.server.requests(LEGACY_URL).length).toBe(1);
-
-    // Once the ride endpoint answers again, they all go out.
-    fx.server.state.trail.rideEndpointStatus = null;
-    clock.advance(TRAIL_LEGACY_PERIOD_MS);
+    // Each later batch sends its own newest position.
+    for (const p of batch(2, 6)) queue.add(key, p);
     const later = await transport.send(TrailContext.ride('r-3'), queue.nextBatch()!.points, meta());
-    expect(later.deliveredSeqs).toEqual([1, 2, 3, 4]);
+    expect(later.deliveredSeqs).toEqual([6, 7]);
+    expect(fx.server.requests(LEGACY_URL).map((r) => (r.body as { lat: number }).lat)).toEqual([
+      point(5).lat,
+      point(7).lat,
+    ]);
   });
 
   it('stays on the state endpoint for 600 s of the monotonic clock, then tries the ride endpoint again', async () => {

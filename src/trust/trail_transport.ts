@@ -54,10 +54,7 @@ export class TrailSendResult {
   readonly code: string | null;
   /** The answer, or the error's body; empty when there was none. */
   readonly body: JsonMap;
-  /**
-   * The `seq` of every point the server now has. Usually the whole batch; after a legacy ride upload only
-   * the newest point (the one that went out), and none when nothing was sent. Forget exactly these.
-   */
+  /** The `seq` of every point the server took (the whole batch), none when nothing was sent. Forget these. */
   readonly deliveredSeqs: readonly number[];
 
   constructor(fields: TrailSendResultFields) {
@@ -184,8 +181,6 @@ export class ApiTrailTransport implements TrailTransport {
   private _legacyMode = false;
   /** Monotonic end of the legacy period, so a changed phone clock cannot stretch or end it. */
   private _legacyUntil: number | null = null;
-  /** The newest point already given to the legacy endpoint, per ride. */
-  private _legacySent: { rideId: string; seq: number } | null = null;
   private readonly clock: Clock;
 
   constructor(
@@ -231,7 +226,7 @@ export class ApiTrailTransport implements TrailTransport {
     points: readonly TrailPoint[],
     meta: TrailMeta,
   ): Promise<TrailSendResult> {
-    if (this._legacyRunning()) return this._sendLegacy(rideId, points);
+    if (this._legacyRunning()) return this._sendLegacy(points);
     let answer: JsonMap;
     try {
       answer = await this.api.postBackground(TRAIL_RIDE_PATH, rideBody(rideId, points, meta));
@@ -239,7 +234,7 @@ export class ApiTrailTransport implements TrailTransport {
       if (e instanceof ParvelaApiException && TRAIL_RIDE_MISSING_STATUSES.has(e.status)) {
         this._legacyMode = true;
         this._legacyUntil = this.clock.monoMs() + TRAIL_LEGACY_PERIOD_MS;
-        return this._sendLegacy(rideId, points);
+        return this._sendLegacy(points);
       }
       throw e;
     }
@@ -251,18 +246,14 @@ export class ApiTrailTransport implements TrailTransport {
   }
 
   /**
-   * Only the newest position goes out, so only that point counts as delivered: the rest stay queued for
-   * the ride endpoint once the legacy period ends. A batch whose newest point is not newer than the last
-   * one sent would report an older position as the car's current one, so it sends nothing.
+   * Only the newest position goes out, yet the whole batch counts as delivered: this endpoint can take
+   * nothing older, and keeping the rest would hold the ride's stream, and every stream behind it, forever.
    */
-  private async _sendLegacy(rideId: string, points: readonly TrailPoint[]): Promise<TrailSendResult> {
-    const newest = points[points.length - 1];
-    const sent = this._legacySent;
-    if (sent && sent.rideId === rideId && newest.seq <= sent.seq) {
-      return new TrailSendResult({ ok: true, permanent: false });
-    }
+  private async _sendLegacy(points: readonly TrailPoint[]): Promise<TrailSendResult> {
     const answer = await this.api.postBackground(TRAIL_LEGACY_RIDE_PATH, legacyRideBody(points));
-    this._legacySent = { rideId, seq: newest.seq };
-    return success(answer, [newest.seq]);
+    return success(
+      answer,
+      points.map((p) => p.seq),
+    );
   }
 }

@@ -23,8 +23,8 @@ function isMap(value: unknown): value is JsonMap {
 
 export class L10nTips {
   /** The list of the current language, without blank entries (kept entries are not trimmed). */
-  static pick(en: readonly string[], ar: readonly string[]): string[] {
-    return (L10n.isArabic ? ar : en).filter((tip) => tip.trim() !== '');
+  static pick(en: readonly string[], ar: readonly string[], arabic: boolean = L10n.isArabic): string[] {
+    return (arabic ? ar : en).filter((tip) => tip.trim() !== '');
   }
 }
 
@@ -128,12 +128,18 @@ export class OdTrustStanding implements OdTrustStandingFields {
 
   /** The server's tips in the current language, else the built-in ones that fit the rates. */
   get tips(): string[] {
-    const fromServer = L10nTips.pick(this.tipsEn, this.tipsAr);
+    return this.tipsIn(L10n.isArabic);
+  }
+
+  /** The tips in the given language: a view passes the one it draws in. */
+  tipsIn(arabic: boolean): string[] {
+    const fromServer = L10nTips.pick(this.tipsEn, this.tipsAr, arabic);
     if (fromServer.length > 0) return fromServer;
+    const choose = (en: string, ar: string) => (arabic ? ar : en);
     const out: string[] = [];
     if (this.acceptanceRate > 0 && this.acceptanceRate < 70) {
       out.push(
-        L10n.pick(
+        choose(
           'Accept more of the requests you receive, or go offline when you cannot take rides.',
           'اقبل عددًا أكبر من الطلبات، أو أوقف الاتصال عندما لا تستطيع استقبال رحلات.',
         ),
@@ -141,22 +147,22 @@ export class OdTrustStanding implements OdTrustStandingFields {
     }
     if (this.cancelsInWindow > 0 || this.cancellationRate > 10) {
       out.push(
-        L10n.pick(
+        choose(
           'Avoid cancelling after you accepted: it lowers your rate and can start a short pause from new requests.',
           'تجنّب الإلغاء بعد القبول: يخفض معدلك وقد يبدأ فترة توقف قصيرة عن الطلبات الجديدة.',
         ),
       );
     }
     out.push(
-      L10n.pick(
+      choose(
         'Go to the pickup point and wait there; contact the passenger by call or chat before reporting a no-show.',
         'توجه إلى نقطة الاستلام وانتظر هناك، وتواصل مع الراكب بالاتصال أو المحادثة قبل الإبلاغ عن عدم الحضور.',
       ),
-      L10n.pick(
+      choose(
         'Keep GPS on with high accuracy during the whole trip so your route is recorded.',
         'أبقِ الـ GPS مفعّلًا بدقة عالية طوال الرحلة ليتم تسجيل مسارك.',
       ),
-      L10n.pick(
+      choose(
         'Follow the route and end the trip at the destination; use "End early" only when the passenger agrees.',
         'اتبع المسار وأنهِ الرحلة عند الوجهة؛ استخدم "إنهاء مبكر" فقط عند موافقة الراكب.',
       ),

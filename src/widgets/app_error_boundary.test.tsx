@@ -2,9 +2,13 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppTheme } from '../core/theme/app_theme';
+import { AppUpdateService } from '../services/app_update_service';
+import type { LoudNotificationRequest } from '../services/loud_notifications';
 import { NavigatorState, PageContext } from '../toolkit/navigator';
 import { AppErrorBoundary, errorBoundaryReporter } from './app_error_boundary';
+import { LoudBanner } from './loud_banner';
 import { cssColorToHex, renderKit } from './testing/render_kit';
+import { UpdateBanner } from './update_banner';
 
 const failure = { on: true };
 
@@ -200,5 +204,59 @@ describe('AppErrorCard', () => {
       expect(shade !== null).toBe(backdrop);
       if (shade) expect(cssColorToHex(getComputedStyle(shade).backgroundColor)).toBe('#000000F5');
     });
+  });
+});
+
+describe('banners', () => {
+  afterEach(() => AppUpdateService.resetForTests());
+
+  it.each([
+    [
+      'the loud banner',
+      async () => {
+        const broken = { id: 1, body: '', type: 'OTHER' } as LoudNotificationRequest;
+        Object.defineProperty(broken, 'title', {
+          get() {
+            throw new Error('no title');
+          },
+        });
+        const loud = {
+          addShownListener: (listener: (n: LoudNotificationRequest) => void) => {
+            listener(broken);
+            return () => {};
+          },
+          tapped: () => {},
+          flushPendingRoute: async () => {},
+        };
+        renderKit(
+          <>
+            <p data-testid="app-page">page</p>
+            <LoudBanner notifications={loud} enabled />
+          </>,
+        );
+      },
+    ],
+    [
+      'the update banner',
+      async () => {
+        const updates = new AppUpdateService({ installedVersion: async () => '1.31.0' });
+        vi.spyOn(updates, 'showsBanner', 'get').mockReturnValue(true);
+        vi.spyOn(updates, 'latestVersion', 'get').mockImplementation(() => {
+          throw new Error('no version');
+        });
+        AppUpdateService.resetForTests(updates);
+        renderKit(
+          <>
+            <p data-testid="app-page">page</p>
+            <UpdateBanner />
+          </>,
+        );
+      },
+    ],
+  ])('%s shows the card in its own place when it fails to draw', async (_name, mount) => {
+    await mount();
+    expect(screen.getByTestId('app-error-card')).toBeTruthy();
+    expect(screen.getByTestId('app-page')).toBeTruthy();
+    expect(reports.map((r) => r[2])).toEqual(['widget-build']);
   });
 });

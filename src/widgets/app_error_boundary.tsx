@@ -17,7 +17,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { LocaleContext } from '../core/l10n/locale_context';
+import { useTexts } from '../core/l10n/use_texts';
 import { surfaces, useAppPalette } from '../core/theme/app_palette';
 import { withAlpha } from '../core/theme/color';
 import { PageContext } from '../toolkit/navigator';
@@ -64,14 +64,21 @@ function reportBuildFailure(error: unknown, info: ErrorInfo | null): void {
   }
 }
 
-/** The card's way back to the failed view; without a boundary it has nothing to redraw. */
-const RetryContext = createContext<(() => void) | null>(null);
+interface CardActions {
+  /** Draws the failed view again. */
+  retry: () => void;
+  /** Leaves the failed view where it is not a page: a dialog or sheet closes. */
+  back?: () => void;
+}
+
+/** The card's ways out of the failed view; without a boundary it has nothing to redraw. */
+const CardActionsContext = createContext<CardActions | null>(null);
 
 function useCardLanguage(): 'ar' | 'en' {
-  const locale = useContext(LocaleContext);
+  const texts = useTexts();
   const theme = useTheme();
   try {
-    if (locale.languageCode === 'ar') return 'ar';
+    if (texts.languageCode === 'ar') return 'ar';
     return theme.direction === 'rtl' ? 'ar' : 'en';
   } catch {
     return 'en';
@@ -106,16 +113,20 @@ export function AppErrorCard() {
   const palette = useAppPalette();
   const s = surfaces(palette.dark);
   const page = useContext(PageContext);
-  const retry = useContext(RetryContext);
+  const actions = useContext(CardActionsContext);
   const [, redraw] = useState(0);
   const host = useRef<HTMLDivElement>(null);
   const backdrop = useRoomForBackdrop(host);
 
   const onRetry = () => {
-    if (retry) retry();
+    if (actions) actions.retry();
     else redraw((n) => n + 1);
   };
   const onBack = () => {
+    if (actions?.back) {
+      actions.back();
+      return;
+    }
     const navigator = page?.navigator;
     if (navigator?.canPop()) navigator.pop();
   };
@@ -189,8 +200,14 @@ interface BoundaryState {
   failed: boolean;
 }
 
+export interface AppErrorBoundaryProps {
+  children?: ReactNode;
+  /** What the card's Back does where the failed view is no page of a navigator (a dialog closes itself). */
+  onBack?: () => void;
+}
+
 /** Draws `children`, or the error card in their place once they fail to draw. */
-export class AppErrorBoundary extends Component<{ children?: ReactNode }, BoundaryState> {
+export class AppErrorBoundary extends Component<AppErrorBoundaryProps, BoundaryState> {
   override state: BoundaryState = { failed: false };
 
   static getDerivedStateFromError(): BoundaryState {
@@ -202,13 +219,16 @@ export class AppErrorBoundary extends Component<{ children?: ReactNode }, Bounda
   }
 
   private readonly retry = () => this.setState({ failed: false });
+  private readonly back = () => this.props.onBack?.();
+  private readonly actions: CardActions = { retry: this.retry, back: this.back };
+  private readonly retryOnly: CardActions = { retry: this.retry };
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return (
-      <RetryContext.Provider value={this.retry}>
+      <CardActionsContext.Provider value={this.props.onBack ? this.actions : this.retryOnly}>
         <AppErrorCard />
-      </RetryContext.Provider>
+      </CardActionsContext.Provider>
     );
   }
 }

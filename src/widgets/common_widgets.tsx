@@ -9,8 +9,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import type SvgIcon from '@mui/material/SvgIcon';
 import TextField from '@mui/material/TextField';
 import type { ReactNode } from 'react';
-import { L10n } from '../core/l10n/l10n';
-import { useViewLocale } from '../core/l10n/locale_context';
+import { useTexts } from '../core/l10n/use_texts';
 import { AppColors, BRAND_GRADIENT, surfaces, useAppPalette } from '../core/theme/app_palette';
 import { lerpColor } from '../core/theme/color';
 
@@ -187,7 +186,7 @@ export interface SearchFieldProps {
 }
 
 export function SearchField({ value, onChanged, hint, testId = 'search-field' }: SearchFieldProps) {
-  useViewLocale();
+  const { pick } = useTexts();
   const palette = useAppPalette();
   const muted = surfaces(palette.dark).muted;
   return (
@@ -217,7 +216,7 @@ export function SearchField({ value, onChanged, hint, testId = 'search-field' }:
                 <IconButton
                   edge="end"
                   size="small"
-                  aria-label={L10n.pick('Clear', 'مسح')}
+                  aria-label={pick('Clear', 'مسح')}
                   data-testid={`${testId}-clear`}
                   onClick={() => onChanged('')}
                 >

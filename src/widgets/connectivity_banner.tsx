@@ -3,8 +3,9 @@
 import WifiOff from '@mui/icons-material/WifiOff';
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState } from 'react';
-import { useViewLocale } from '../core/l10n/locale_context';
+import { useTexts } from '../core/l10n/use_texts';
 import { type ConnectionKind, connectivity } from '../platform/connectivity';
+import { AppErrorBoundary } from './app_error_boundary';
 
 const OFFLINE_RED = '#D32F2F';
 
@@ -15,8 +16,17 @@ export function isOffline(kinds: readonly ConnectionKind[]): boolean {
   return kinds.length === 0 || kinds.every((k) => k === 'none');
 }
 
+/** A banner that fails to draw shows the error card in its place, not a failed page. */
 export function ConnectivityBanner() {
-  const { isArabic } = useViewLocale();
+  return (
+    <AppErrorBoundary>
+      <ConnectivityBannerView />
+    </AppErrorBoundary>
+  );
+}
+
+function ConnectivityBannerView() {
+  const { pick } = useTexts();
   const [offline, setOffline] = useState(false);
   // Mirrors `offline` so a repeated report does not even schedule a render.
   const shown = useRef(false);
@@ -82,7 +92,7 @@ export function ConnectivityBanner() {
           textOverflow: 'ellipsis',
         }}
       >
-        {isArabic ? OFFLINE_AR : OFFLINE_EN}
+        {pick(OFFLINE_EN, OFFLINE_AR)}
       </Box>
     </Box>
   );

@@ -8,7 +8,7 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import type SvgIcon from '@mui/material/SvgIcon';
 import { useTheme } from '@mui/material/styles';
 import { Fragment, type PointerEvent, type ReactNode, type RefObject, useRef, useState } from 'react';
-import { useViewLocale } from '../core/l10n/locale_context';
+import { useTexts } from '../core/l10n/use_texts';
 import { AppColors, type AppPalette, surfaces, useAppPalette } from '../core/theme/app_palette';
 import { withAlpha } from '../core/theme/color';
 import { egyptWall } from '../core/utils/egypt_time';
@@ -420,7 +420,7 @@ export function DetailNotice({ icon: Icon, title, message }: DetailNoticeProps) 
 }
 
 function DetailRowValue({ row }: { row: DetailRowData }) {
-  const { isArabic } = useViewLocale();
+  const { isArabic } = useTexts();
   const palette = useAppPalette();
   const ink = surfaces(palette.dark).ink;
   const base = { color: ink, fontWeight: 700, fontSize: 14.5, overflowWrap: 'anywhere' } as const;

@@ -1,10 +1,14 @@
 // Covers the whole app while the account must get a new password. The app stays mounted underneath (its
-// pages keep their state) but cannot be reached by focus, taps or a screen reader until the flag clears.
+// pages, dialogs, sheets and banners keep their state) but cannot be reached by focus, taps, the back
+// gesture or a screen reader until the flag clears.
 
-import { createContext, lazy, type ReactNode, useContext, useMemo, useState } from 'react';
+import { createContext, lazy, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
 import { ForcedPasswordController } from '../services/forced_password_controller';
+import { BackDispatcher } from '../toolkit/back_dispatcher';
 import { useListenable } from '../toolkit/change_notifier';
 import { NavigatorState, NavigatorView } from '../toolkit/navigator';
+import { OverlayCoveredContext } from '../toolkit/overlay';
+import { AppErrorBoundary } from './app_error_boundary';
 
 export interface ForcedPasswordActions {
   /** Completes when the server accepted the password; fails otherwise. */
@@ -15,8 +19,10 @@ export interface ForcedPasswordActions {
 
 export interface ForcedPasswordGateProps {
   actions: ForcedPasswordActions;
+  /** Everything the cover hides: the app's navigator and the overlays and banners drawn over it. */
   children: ReactNode;
   controller?: ForcedPasswordController;
+  back?: BackDispatcher;
 }
 
 const SCREEN_ROUTE = '/forced-password';
@@ -38,14 +44,16 @@ function ForcedPasswordPage() {
   if (!gate) return null;
   const { actions, controller } = gate;
   return (
-    <ForcedPasswordScreen
-      onSubmit={(password) => actions.submit(password)}
-      onDone={() => void controller.setRequired(false)}
-      onSignOut={async () => {
-        await actions.signOut();
-        await controller.clear();
-      }}
-    />
+    <AppErrorBoundary>
+      <ForcedPasswordScreen
+        onSubmit={(password) => actions.submit(password)}
+        onDone={() => void controller.setRequired(false)}
+        onSignOut={async () => {
+          await actions.signOut();
+          await controller.clear();
+        }}
+      />
+    </AppErrorBoundary>
   );
 }
 
@@ -53,6 +61,7 @@ export function ForcedPasswordGate({
   actions,
   children,
   controller = ForcedPasswordController.instance,
+  back = BackDispatcher.instance,
 }: ForcedPasswordGateProps) {
   const flag = useListenable(controller);
   // Made once, so a re-render of the app never resets the page.
@@ -61,18 +70,21 @@ export function ForcedPasswordGate({
   );
   const value = useMemo(() => ({ actions, controller }), [actions, controller]);
   const required = flag.required;
+  // The screen cannot be left with the back gesture, and nothing under it may take the press.
+  useEffect(() => (required ? back.cover(() => true) : undefined), [required, back]);
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%' }}>
       <div
         data-testid="forced-password-covered"
         inert={required}
         aria-hidden={required ? true : undefined}
-        style={{ position: 'absolute', inset: 0 }}
+        // Its own stacking layer: however high a dialog or banner inside sits, the cover sits above it.
+        style={{ position: 'absolute', inset: 0, zIndex: 0, isolation: 'isolate' }}
       >
-        {children}
+        <OverlayCoveredContext.Provider value={required}>{children}</OverlayCoveredContext.Provider>
       </div>
       {required && (
-        <div data-testid="forced-password-gate" style={{ position: 'absolute', inset: 0, zIndex: 1200 }}>
+        <div data-testid="forced-password-gate" style={{ position: 'absolute', inset: 0, zIndex: 1 }}>
           <GateContext.Provider value={value}>
             <NavigatorView state={navigator} nested />
           </GateContext.Provider>

@@ -8,8 +8,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import type SvgIcon from '@mui/material/SvgIcon';
-import { tl } from '../core/l10n/l10n';
-import { useViewLocale } from '../core/l10n/locale_context';
+import { useTexts } from '../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../core/theme/app_palette';
 import { withAlpha } from '../core/theme/color';
 import { showAppDialog } from '../toolkit/overlay';
@@ -22,14 +21,14 @@ export interface ConfirmDialogRequest {
   confirmLabel: string;
 }
 
+/** Without a confirm label the button reads "Confirm", in the language in effect while the dialog is open. */
 function ConfirmDialogView({
   title,
   message,
   confirmLabel,
   answer,
-}: ConfirmDialogRequest & { answer: (yes: boolean) => void }) {
-  // Subscribes the dialog to language changes while it is open.
-  useViewLocale();
+}: Omit<ConfirmDialogRequest, 'confirmLabel'> & { confirmLabel?: string; answer: (yes: boolean) => void }) {
+  const { t } = useTexts();
   const palette = useAppPalette();
   return (
     <>
@@ -39,7 +38,7 @@ function ConfirmDialogView({
       </DialogContent>
       <DialogActions>
         <Button variant="text" data-testid="confirm-cancel" onClick={() => answer(false)}>
-          {tl('cancel')}
+          {t('cancel')}
         </Button>
         <Button
           variant="text"
@@ -47,7 +46,7 @@ function ConfirmDialogView({
           onClick={() => answer(true)}
           sx={{ color: palette.fg(AppColors.accent), fontWeight: 800 }}
         >
-          {confirmLabel}
+          {confirmLabel ?? t('confirm')}
         </Button>
       </DialogActions>
     </>
@@ -63,8 +62,20 @@ export async function confirmDialog(request: ConfirmDialogRequest): Promise<bool
 }
 
 /** The confirmation with the confirm button labelled "Confirm". The caller acts on a true answer. */
-export function confirmAndRun({ title, message }: { title: string; message: string }): Promise<boolean> {
-  return confirmDialog({ title, message, confirmLabel: tl('confirm') });
+export async function confirmAndRun({
+  title,
+  message,
+}: {
+  title: string;
+  message: string;
+}): Promise<boolean> {
+  const answer = await showAppDialog<boolean>(
+    (close) => <ConfirmDialogView title={title} message={message} answer={close} />,
+    {
+      testId: 'confirm-dialog',
+    },
+  );
+  return answer === true;
 }
 
 export interface InfoBannerProps {

@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { isNativeAndroid } from '../platform/runtime';
 import { type LoudNotificationRequest, LoudNotifications } from '../services/loud_notifications';
+import { AppErrorBoundary } from './app_error_boundary';
 
 /** How long a banner stays when nobody taps it. */
 export const LOUD_BANNER_MS = 8_000;
@@ -17,7 +18,16 @@ export interface LoudBannerProps {
   enabled?: boolean;
 }
 
-export function LoudBanner({
+/** A banner that fails to draw shows the error card in its place, not a blank app. */
+export function LoudBanner(props: LoudBannerProps) {
+  return (
+    <AppErrorBoundary>
+      <LoudBannerView {...props} />
+    </AppErrorBoundary>
+  );
+}
+
+function LoudBannerView({
   notifications = LoudNotifications.instance,
   enabled = !isNativeAndroid(),
 }: LoudBannerProps) {

@@ -3,8 +3,7 @@
 import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import { tl } from '../core/l10n/l10n';
-import { useViewLocale } from '../core/l10n/locale_context';
+import { useTexts } from '../core/l10n/use_texts';
 import { AppColors, BRAND_GRADIENT, surfaces, useAppPalette } from '../core/theme/app_palette';
 import { useDriverService } from '../services/driver_service_context';
 import { ChangeNotifier, useListenable } from '../toolkit/change_notifier';
@@ -16,7 +15,7 @@ export const NOTIFICATIONS_ROUTE = '/notifications';
 const NO_SOURCE = new ChangeNotifier();
 
 export function NotifBell() {
-  useViewLocale();
+  const { t } = useTexts();
   const palette = useAppPalette();
   const source = useDriverService();
   useListenable(source ?? NO_SOURCE);
@@ -31,7 +30,7 @@ export function NotifBell() {
     <Box sx={{ position: 'relative', display: 'inline-flex' }}>
       <IconButton
         data-testid="notif-bell"
-        aria-label={count > 0 ? `${tl('notifications')} (${count})` : tl('notifications')}
+        aria-label={count > 0 ? `${t('notifications')} (${count})` : t('notifications')}
         onClick={open}
         sx={{ color: surfaces(palette.dark).ink }}
       >

@@ -51,11 +51,11 @@ describe('UpdateBanner', () => {
   it('opens the download link from the button', async () => {
     const { links } = await checkedService({
       latestVersion: '1.32.0',
-      downloadUrl: 'https://dl.parvela.app/p-1.32.apk',
+      downloadUrl: 'https://parvela.app/d/p-1.32.apk',
     });
     renderKit(<UpdateBanner />);
     await act(async () => fireEvent.click(screen.getByTestId('update-banner-open')));
-    expect(links.opened).toEqual(['https://dl.parvela.app/p-1.32.apk']);
+    expect(links.opened).toEqual(['https://parvela.app/d/p-1.32.apk']);
   });
 
   it('goes away when dismissed and stores the dismissed version', async () => {

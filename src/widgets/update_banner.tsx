@@ -5,9 +5,10 @@ import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import { useViewLocale } from '../core/l10n/locale_context';
+import { useTexts } from '../core/l10n/use_texts';
 import { AppUpdateService } from '../services/app_update_service';
 import { useListenable } from '../toolkit/change_notifier';
+import { AppErrorBoundary } from './app_error_boundary';
 
 const STRIP_AMBER = '#FFF1CC';
 // The strip is pale in both themes, so its ink stays dark in both.
@@ -20,8 +21,17 @@ export function updateBannerText(latest: string, arabic: boolean): string {
     : `A new driver app version (${latest}) is available — update to keep every feature working.`;
 }
 
+/** A banner that fails to draw shows the error card in its place, not a failed page. */
 export function UpdateBanner() {
-  const { isArabic } = useViewLocale();
+  return (
+    <AppErrorBoundary>
+      <UpdateBannerView />
+    </AppErrorBoundary>
+  );
+}
+
+function UpdateBannerView() {
+  const { isArabic, pick } = useTexts();
   const service = useListenable(AppUpdateService.instance);
   if (!service.showsBanner) return null;
   const latest = service.latestVersion ?? '';
@@ -76,11 +86,11 @@ export function UpdateBanner() {
           color: BUTTON_AMBER,
         }}
       >
-        {isArabic ? 'تحديث' : 'Update'}
+        {pick('Update', 'تحديث')}
       </ButtonBase>
       <IconButton
         data-testid="update-banner-dismiss"
-        aria-label={isArabic ? 'إغلاق' : 'Dismiss'}
+        aria-label={pick('Dismiss', 'إغلاق')}
         size="small"
         onClick={() => void service.dismissBanner()}
         sx={{ color: STRIP_INK, flexShrink: 0 }}

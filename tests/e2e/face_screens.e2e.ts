@@ -58,9 +58,34 @@ for (const look of looks) {
           await expect(p.getByTestId('face-capture-error')).toBeVisible({ timeout: 8000 });
         },
       ],
+      [
+        'policy-gesture-missed',
+        '&face=policy&faces=still',
+        async (p) => {
+          await p.getByTestId('face-capture-button').click();
+          await expect(p.getByTestId('face-capture-error')).toContainText('انظر يميناً ببطء', {
+            timeout: 8000,
+          });
+        },
+      ],
+      [
+        'verify-camera-refused',
+        '&face=verify&camera=refuse',
+        async (p) => {
+          await expect(p.getByTestId('face-verify-leave')).toBeVisible();
+        },
+      ],
       ['daily', '&face=daily', async () => {}],
       ['register', '&face=register', async () => {}],
+      [
+        'register-camera-refused',
+        '&face=register&camera=refuse',
+        async (p) => {
+          await expect(p.getByTestId('face-register-sign-out')).toBeVisible();
+        },
+      ],
       ['blocked', '&face=blocked', async () => {}],
+      ['support', '&face=support', async () => {}],
     ];
     for (const [name, query, act] of shots) {
       await page.goto(`${appUrl}/dev/kit_gallery/${base}${query}`);
@@ -87,4 +112,29 @@ test('the policy check shows the attempts left and its texts follow the language
   );
   // The capture view keeps its fixed Arabic texts in English too.
   await expect(page.getByTestId('face-capture-button')).toHaveText('بدء التحقق');
+});
+
+test('after a refused camera, "try again" opens the camera and the check runs', async ({ page, appUrl }) => {
+  await page.goto(`${appUrl}/dev/kit_gallery/?theme=light&lang=en&face=verify&camera=refuse`);
+  await expect(page.getByTestId('face-capture-error')).toBeVisible();
+  await page.getByTestId('face-capture-button').click();
+  await expect(page.getByTestId('face-capture-button')).toHaveText('بدء التحقق');
+  await expect(page.getByTestId('face-verify-leave')).toHaveCount(0);
+  await page.getByTestId('face-capture-button').click();
+  await expect(page.getByTestId('face-verify-heading')).toHaveText('تم التحقق من الهوية', { timeout: 8000 });
+});
+
+test('without a support number in the build, no number is shown and no call is offered', async ({
+  page,
+  appUrl,
+}) => {
+  test.skip(!!process.env.VITE_PARVELA_SUPPORT_PHONE, 'this build sets a support number');
+  await page.goto(`${appUrl}/dev/kit_gallery/?theme=light&lang=en&face=blocked`);
+  await expect(page.getByTestId('face-blocked-text')).toHaveText(/تواصل مع الدعم\.$/);
+  await expect(page.getByTestId('face-blocked-call')).toHaveCount(0);
+  await page.goto(`${appUrl}/dev/kit_gallery/?theme=light&lang=en&face=support`);
+  await expect(page.getByTestId('support-banner')).toHaveText(
+    'Facing an issue? File a ticket and our team replies within 24h.',
+  );
+  await expect(page.getByTestId('support-call')).toHaveCount(0);
 });

@@ -2,6 +2,7 @@
 
 import { test as base, type Page } from '@playwright/test';
 import { FixtureServer } from '../../dev/fixture_server/server';
+import { DEMO_DRIVER } from '../../dev/fixture_server/state';
 
 export const test = base.extend<
   { fixture: FixtureServer; appUrl: string },
@@ -39,4 +40,21 @@ export async function plantStoredToken(page: Page, token: string): Promise<void>
       sessionStorage.setItem('planted', '1');
     }
   }, token);
+}
+
+/**
+ * Signs the demo driver in after an administrator reset the password, up to the forced change; gives the
+ * fixture's account of the driver.
+ */
+export async function signInNeedingNewPassword(page: Page, appUrl: string, fixture: FixtureServer) {
+  const account = fixture.state.accounts.find((a) => a.phone === DEMO_DRIVER.phone);
+  if (!account) throw new Error('seeded driver missing');
+  account.mustChangePassword = true;
+  await page.goto(appUrl);
+  await page.getByTestId('welcome-login').click();
+  await page.getByTestId('login-identifier').fill(DEMO_DRIVER.phone);
+  await page.getByTestId('login-password').fill(DEMO_DRIVER.password);
+  await page.getByTestId('login-submit').click();
+  await base.expect(page.getByTestId('forced-password')).toBeVisible();
+  return account;
 }

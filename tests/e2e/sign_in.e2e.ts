@@ -1,5 +1,5 @@
 import { DEMO_DRIVER, DEMO_RESET_CODE } from '../../dev/fixture_server/state';
-import { expect, test } from './fixtures';
+import { expect, signInNeedingNewPassword, test } from './fixtures';
 
 test.describe('signing in', () => {
   for (const lang of ['en', 'ar'] as const) {
@@ -59,15 +59,7 @@ test.describe('signing in', () => {
     appUrl,
     fixture,
   }) => {
-    const account = fixture.state.accounts.find((a) => a.phone === DEMO_DRIVER.phone);
-    if (!account) throw new Error('seeded driver missing');
-    account.mustChangePassword = true;
-    await page.goto(appUrl);
-    await page.getByTestId('welcome-login').click();
-    await page.getByTestId('login-identifier').fill(DEMO_DRIVER.phone);
-    await page.getByTestId('login-password').fill(DEMO_DRIVER.password);
-    await page.getByTestId('login-submit').click();
-    await expect(page.getByTestId('forced-password')).toBeVisible();
+    const account = await signInNeedingNewPassword(page, appUrl, fixture);
     // The shell is underneath but out of reach.
     await expect(page.getByTestId('forced-password-covered')).toHaveAttribute('inert', '');
     await page.getByTestId('fpw-new').fill(DEMO_DRIVER.password);

@@ -1,7 +1,8 @@
 // GPS trail uploads: trip batches, ride batches and the legacy ride position. Every point taken is
-// recorded per endpoint in arrival order, so tests can check what reached the "server". Tests steer it
-// through `state.trail` in process, or "/__fixture/trail" over HTTP: make the ride endpoint missing
-// (404 or 405) and give the next answers a status, warnings or a retryAfter.
+// recorded per endpoint in arrival order, so tests can check what reached the "server", and kept once per
+// stream as a real server keeps it, with the resends counted. Tests steer it through `state.trail` in
+// process, or "/__fixture/trail" over HTTP: make the ride endpoint missing (404 or 405) and give the next
+// answers a status, warnings or a retryAfter.
 
 import { error, type FixtureAnswer, type FixtureRequest, type Json, json, type Router } from '../http_kit';
 import type { FixtureState } from '../state';
@@ -35,6 +36,21 @@ export interface ReceivedTrailPoint {
   at: string;
 }
 
+/** One point as the server keeps it. */
+export interface StoredTrailPoint {
+  endpoint: 'trip' | 'ride';
+  /**
+   * What tells the point apart within its stream: points travel without a sequence number of their own,
+   * and a trail never keeps two fixes of the same millisecond. Null when the point has none.
+   */
+  capturedAt: number | null;
+  /** Its sequence number where a batch told it (the batch's "clientSeq" is its newest point's). */
+  seq: number | null;
+  point: Json;
+  /** How many times it arrived; above 1 for a resent point. */
+  copies: number;
+}
+
 export interface TrailAnswerScript {
   /** Only answers for this endpoint; any trail endpoint when absent. */
   endpoint?: TrailEndpoint;
@@ -50,13 +66,26 @@ export interface TrailAnswerScript {
 
 export interface TrailFixtureState {
   received: Record<TrailEndpoint, ReceivedTrailPoint[]>;
+  /**
+   * Trip and ride points by stream ("trip:" or "ride:" and the id), each once, in the order first
+   * received. Legacy positions name no ride and are only in `received`.
+   */
+  stored: Record<string, StoredTrailPoint[]>;
+  /** Points that arrived again after they were stored. */
+  resends: number;
   /** While set, the ride endpoint answers this status, as a server without it does. */
   rideEndpointStatus: 404 | 405 | null;
   nextAnswers: TrailAnswerScript[];
 }
 
 export function seedTrail(): TrailFixtureState {
-  return { received: { trip: [], ride: [], legacy: [] }, rideEndpointStatus: null, nextAnswers: [] };
+  return {
+    received: { trip: [], ride: [], legacy: [] },
+    stored: {},
+    resends: 0,
+    rideEndpointStatus: null,
+    nextAnswers: [],
+  };
 }
 
 const NEWEST_KEYS = new Set(['lat', 'lng', 'heading', 'speedKph', 'accuracyM']);
@@ -89,6 +118,7 @@ function record(state: FixtureState, endpoint: TrailEndpoint, req: FixtureReques
         : [];
   const accountId = req.bearer ? (state.sessions.get(req.bearer) ?? null) : null;
   const at = new Date().toISOString();
+  if (endpoint !== 'legacy') store(state.trail, `${endpoint}:${trailId}`, endpoint, points, clientSeq);
   points.forEach((point, index) => {
     state.trail.received[endpoint].push({
       endpoint,
@@ -103,6 +133,33 @@ function record(state: FixtureState, endpoint: TrailEndpoint, req: FixtureReques
     });
   });
   return points.length;
+}
+
+function store(
+  trail: TrailFixtureState,
+  stream: string,
+  endpoint: 'trip' | 'ride',
+  points: Json[],
+  clientSeq: number | null,
+): void {
+  trail.stored[stream] ??= [];
+  const kept = trail.stored[stream];
+  const byTime = new Map<number, StoredTrailPoint>();
+  for (const p of kept) if (p.capturedAt !== null) byTime.set(p.capturedAt, p);
+  points.forEach((point, index) => {
+    const capturedAt = numberOrNull(point.capturedAt);
+    const seq = index === points.length - 1 ? clientSeq : null;
+    const known = capturedAt === null ? undefined : byTime.get(capturedAt);
+    if (known) {
+      known.copies++;
+      known.seq ??= seq;
+      trail.resends++;
+      return;
+    }
+    const fresh: StoredTrailPoint = { endpoint, capturedAt, seq, point, copies: 1 };
+    kept.push(fresh);
+    if (capturedAt !== null) byTime.set(capturedAt, fresh);
+  });
 }
 
 function answer(state: FixtureState, endpoint: TrailEndpoint, req: FixtureRequest): FixtureAnswer {
@@ -138,9 +195,9 @@ export function trailRoutes(router: Router, state: () => FixtureState): void {
 }
 
 /**
- * "/__fixture/trail": GET gives the recorded points and settings; POST takes {"rideEndpointStatus":
- * 404 | 405 | null} and/or {"answers": [TrailAnswerScript...]} (queued behind earlier ones); DELETE
- * forgets the recorded points. Null for any other path.
+ * "/__fixture/trail": GET gives the recorded and stored points and settings; POST takes
+ * {"rideEndpointStatus": 404 | 405 | null} and/or {"answers": [TrailAnswerScript...]} (queued behind
+ * earlier ones); DELETE forgets the recorded and stored points. Null for any other path.
  */
 export function trailControl(
   method: string,
@@ -152,7 +209,10 @@ export function trailControl(
   const trail = state.trail;
   if (method === 'GET') return json(trail);
   if (method === 'DELETE') {
-    trail.received = seedTrail().received;
+    const seeded = seedTrail();
+    trail.received = seeded.received;
+    trail.stored = seeded.stored;
+    trail.resends = seeded.resends;
     return json({ ok: true });
   }
   if (method === 'POST') {

@@ -11,7 +11,7 @@ export interface Texts {
   readonly direction: 'rtl' | 'ltr';
   /** A key of the string tables, with its placeholders filled. */
   t(key: string, params?: L10nParams): string;
-  /** One of two inline texts, English first. */
+  /** One of two inline texts, English first; an empty one gives way to the other (a server pair missing one). */
   pick(en: string, ar: string): string;
 }
 
@@ -21,11 +21,22 @@ export function textsFor(isArabic: boolean): Texts {
     isArabic,
     direction: isArabic ? 'rtl' : 'ltr',
     t: (key, params) => L10n.textIn(isArabic, key, params),
-    pick: (en, ar) => (isArabic ? ar : en),
+    pick: (en, ar) => {
+      const [chosen, other] = isArabic ? [ar, en] : [en, ar];
+      return chosen === '' ? other : chosen;
+    },
   };
 }
 
 export function useTexts(): Texts {
   const isArabic = useValueListenable(L10n.localeNotifier);
   return useMemo(() => textsFor(isArabic), [isArabic]);
+}
+
+/**
+ * The texts of the language in effect at this moment, for a text shown once after an await (a snack bar
+ * after a request): the language may have changed since the view last drew. Drawing goes through useTexts().
+ */
+export function textsNow(): Texts {
+  return textsFor(L10n.isArabic);
 }

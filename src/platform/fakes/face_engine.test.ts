@@ -116,4 +116,20 @@ describe('FakeFaceEngine', () => {
       'detectorsDispose',
     ]);
   });
+
+  it('holds open until released, and a camera closed meanwhile stays closed like the browser one', async () => {
+    const engine = new FakeFaceEngine();
+    const release = engine.holdOpen();
+    const kept = engine.camera();
+    const left = engine.camera();
+    const keptOpen = kept.open();
+    const leftOpen = left.open();
+    await left.dispose();
+    release();
+    await keptOpen;
+    await expect(leftOpen).rejects.toBeInstanceOf(FaceCameraError);
+    expect(kept.initialised).toBe(true);
+    expect(left.initialised).toBe(false);
+    await expect(engine.camera().open()).resolves.toBeUndefined();
+  });
 });

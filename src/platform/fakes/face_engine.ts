@@ -40,6 +40,7 @@ export function fakeFace(overrides: Partial<DetectedFace> = {}): DetectedFace {
     leftEyeOpen: 0.95,
     rightEyeOpen: 0.95,
     smile: 0.1,
+    mouthOpen: 0.05,
     landmarks: {
       leftEye: { x: 240, y: 160 },
       rightEye: { x: 160, y: 160 },
@@ -92,6 +93,9 @@ export class FakeFaceCamera implements FaceCamera {
     this.engine.record('open');
     const failure = this.engine.takeFailure('open');
     if (failure) throw failure;
+    await this.engine.openGate;
+    // As the browser camera does: a camera closed while it opened stays closed.
+    if (this.disposed) throw new FaceCameraError('init', 'The camera was closed while it opened');
     this._initialised = true;
   }
 
@@ -185,7 +189,10 @@ function isFakeFrame(frame: FaceFrame): frame is FakeFaceFrame {
 export type FakeFailurePoint =
   'open' | 'startStream' | 'stopStream' | 'takePicture' | 'detectors' | 'detectFace' | 'detectMesh';
 
+export const FAKE_FACE_PROVIDER = 'parvela-camera-scripted';
+
 export class FakeFaceEngine implements FaceEngine {
+  readonly provider = FAKE_FACE_PROVIDER;
   readonly calls: FakeFaceCall[] = [];
   readonly cameras: FakeFaceCamera[] = [];
   readonly detectorSets: FakeFaceDetectors[] = [];
@@ -194,6 +201,8 @@ export class FakeFaceEngine implements FaceEngine {
   private _script: Script = { faces: [], mesh: null };
   private _at = 0;
   private readonly _failures = new Map<FakeFailurePoint, Error[]>();
+  /** @internal what every camera's `open` waits for */
+  openGate: Promise<void> = Promise.resolve();
 
   /** With a period, a started stream also plays frames on its own timer (for the scripted dev build). */
   constructor(readonly autoFrameMs: number | null = null) {}
@@ -221,6 +230,18 @@ export class FakeFaceEngine implements FaceEngine {
     const queued = this._failures.get(point) ?? [];
     queued.push(error ?? defaultFailure(point));
     this._failures.set(point, queued);
+  }
+
+  /** Cameras opened from now on wait in `open` until the returned function is called. */
+  holdOpen(): () => void {
+    let release!: () => void;
+    this.openGate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    return () => {
+      this.openGate = Promise.resolve();
+      release();
+    };
   }
 
   /** The next `open` rejects as a camera of this kind would. */

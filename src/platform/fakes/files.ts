@@ -20,12 +20,21 @@ export class FakeAppFiles implements AppFiles {
   readonly calls: FakeFilesCall[] = [];
   private readonly _files = new Map<string, string>();
   private readonly _failures = new Map<FakeFilesOp, Error[]>();
+  private _stopsMidRename = 0;
 
   /** The next call of `op` rejects with `error` and changes nothing. Several queue up in order. */
   failNext(op: FakeFilesOp, error: Error = new PlatformError('failed', `Scripted ${op} failure`)): void {
     const queued = this._failures.get(op) ?? [];
     queued.push(error);
     this._failures.set(op, queued);
+  }
+
+  /**
+   * The next rename stops where a delete-then-rename fallback stops when the app dies between its two
+   * steps: the target is gone, the source is still there, and the call rejects.
+   */
+  stopMidRename(): void {
+    this._stopsMidRename++;
   }
 
   /** The content as stored, or null; not recorded as a call. */
@@ -76,6 +85,11 @@ export class FakeAppFiles implements AppFiles {
     this._enter({ op: 'rename', dir, name: from, to });
     const text = this.raw(dir, from);
     if (text === null) throw new PlatformError('failed', `No file ${dir}/${from} to rename`);
+    if (this._stopsMidRename > 0) {
+      this._stopsMidRename--;
+      this.setRaw(dir, to, null);
+      throw new PlatformError('failed', `Stopped between deleting ${dir}/${to} and renaming ${from}`);
+    }
     this.setRaw(dir, from, null);
     this.setRaw(dir, to, text);
   }

@@ -1,7 +1,8 @@
 // Native host channels for tests: records every call and answers what the test scripted per channel and
-// method. Anything unscripted rejects the way a missing host does.
+// method. Anything unscripted rejects the way a missing host does. Only the host's own channels can be
+// scripted, so a test cannot lean on a channel that nothing serves.
 
-import type { MethodChannel } from '../method_channel';
+import { HOST_METHOD_CHANNELS, isHostMethodChannel, type MethodChannel } from '../method_channel';
 import { PlatformError } from '../platform_error';
 
 export interface FakeMethodCall {
@@ -20,13 +21,13 @@ export class FakeMethodChannel implements MethodChannel {
 
   /** Every call of `channel`/`method` answers `answer` from now on. */
   answer(channel: string, method: string, answer: FakeMethodAnswer): this {
-    this._answers.set(key(channel, method), answer);
+    this._answers.set(scriptable(channel, method), answer);
     return this;
   }
 
   /** The next call answers `answer`; queued answers go before the standing one. */
   answerOnce(channel: string, method: string, answer: FakeMethodAnswer): this {
-    const k = key(channel, method);
+    const k = scriptable(channel, method);
     const queue = this._once.get(k) ?? [];
     queue.push(answer);
     this._once.set(k, queue);
@@ -60,6 +61,13 @@ export class FakeMethodChannel implements MethodChannel {
       typeof answer === 'function' ? await (answer as (a: Record<string, unknown>) => unknown)(args) : answer;
     return (value ?? null) as T;
   }
+}
+
+function scriptable(channel: string, method: string): string {
+  if (!isHostMethodChannel(channel)) {
+    throw new Error(`${channel} is not a host channel (${HOST_METHOD_CHANNELS.join(', ')})`);
+  }
+  return key(channel, method);
 }
 
 function key(channel: string, method: string): string {

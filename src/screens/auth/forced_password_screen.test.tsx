@@ -273,7 +273,7 @@ describe('ForcedPasswordGate', () => {
       { name: '/' },
     );
     void root.push('/wallet');
-    expect(BackDispatcher.instance.dispatch(root)).toBe('handler');
+    expect(BackDispatcher.instance.dispatch(root)).toBe('cover');
     expect(root.pages.map((p) => p.name)).toEqual(['/', '/wallet']);
     await act(() => h.controller.setRequired(false));
     expect(BackDispatcher.instance.dispatch(root)).toBe('pop');

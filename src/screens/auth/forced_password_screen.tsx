@@ -18,8 +18,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
-import { forcedPwT } from '../../core/l10n/l10n_pwreset';
-import { useViewLocale } from '../../core/l10n/locale_context';
+import { useTexts } from '../../core/l10n/use_texts';
 import { haptics } from '../../platform/haptics';
 import { passwordStrength } from '../../services/forced_password_controller';
 import { ParvelaApiException } from '../../services/parvela_api';
@@ -186,8 +185,7 @@ function PasswordField(p: PasswordFieldProps) {
 }
 
 export function ForcedPasswordScreen({ onSubmit, onDone, onSignOut }: ForcedPasswordScreenProps) {
-  const locale = useViewLocale();
-  const t = (key: string) => forcedPwT(locale, key);
+  const { t } = useTexts();
   const theme = useTheme();
   const mounted = useMountedRef();
   const [password, setPassword] = useState('');
@@ -196,6 +194,7 @@ export function ForcedPasswordScreen({ onSubmit, onDone, onSignOut }: ForcedPass
   const [showConfirm, setShowConfirm] = useState(false);
   const [saving, setSaving] = useState(false);
   const [touched, setTouched] = useState(false);
+  // A key, so the message follows a change of language while it is shown.
   const [error, setError] = useState<string | null>(null);
 
   // Nothing lies under this page that the driver may reach.
@@ -208,15 +207,15 @@ export function ForcedPasswordScreen({ onSubmit, onDone, onSignOut }: ForcedPass
   const save = async () => {
     setTouched(true);
     setError(null);
-    if (!longEnough(password)) return setError(t('fpwErrShort'));
-    if (!matches) return setError(t('fpwErrMismatch'));
+    if (!longEnough(password)) return setError('fpwErrShort');
+    if (!matches) return setError('fpwErrMismatch');
     setSaving(true);
     try {
       await onSubmit(password);
     } catch (e) {
       if (!mounted.current) return;
       setSaving(false);
-      setError(t(forcedPasswordErrorKey(e)));
+      setError(forcedPasswordErrorKey(e));
       return;
     }
     if (!mounted.current) return;
@@ -316,7 +315,7 @@ export function ForcedPasswordScreen({ onSubmit, onDone, onSignOut }: ForcedPass
             }}
           >
             <ErrorOutlineRounded fontSize="small" />
-            <Typography sx={{ fontSize: 14, color: 'inherit' }}>{error}</Typography>
+            <Typography sx={{ fontSize: 14, color: 'inherit' }}>{t(error)}</Typography>
           </Box>
         )}
         <Button

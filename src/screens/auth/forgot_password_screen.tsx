@@ -19,8 +19,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useRef, useState } from 'react';
-import { tl } from '../../core/l10n/l10n';
-import { useViewLocale } from '../../core/l10n/locale_context';
+import { textsNow, useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { haptics } from '../../platform/haptics';
@@ -31,7 +30,6 @@ import { type RouteArgs, usePage } from '../../toolkit/navigator';
 import { hideCurrentSnackBar, showAppDialog, showSnackBar } from '../../toolkit/overlay';
 import type { ViewIcon } from '../../widgets/common_widgets';
 import { AdminButton } from '../../widgets/forms';
-import { gxPick } from '../../widgets/growth_ui/gx';
 import { AUTH_ACCENT, AuthBackdrop, AuthCard, AuthField } from './auth_kit';
 
 export const FORGOT_PASSWORD_ROUTE = FLOW_PAGES.forgotPassword;
@@ -80,6 +78,9 @@ function failureText(error: unknown, fallback: string): string {
   return error instanceof ParvelaApiException ? error.message : fallback;
 }
 
+/** The notice of a sent code when the server gave none: drawn in the language in effect, not stored as text. */
+const CODE_SENT = Symbol('codeSent');
+
 const faint = withAlpha(AppColors.white, 0.62);
 
 const STEP_ICONS: readonly ViewIcon[] = [LockResetRounded, PinRounded, PasswordRounded];
@@ -106,9 +107,8 @@ function StepDots({ step }: { step: Step }) {
 }
 
 function DoneDialog({ close }: { close: () => void }) {
-  const { isArabic } = useViewLocale();
+  const { pick } = useTexts();
   const palette = useAppPalette();
-  const pick = (ar: string, en: string) => (isArabic ? ar : en);
   return (
     <Box
       data-testid="forgot-done"
@@ -116,12 +116,12 @@ function DoneDialog({ close }: { close: () => void }) {
     >
       <CheckCircleRounded sx={{ fontSize: 56, color: palette.fg(AppColors.success) }} />
       <Box component="h2" sx={{ m: 0, mt: 1.5, fontSize: 19, fontWeight: 900 }}>
-        {pick('تم تغيير كلمة المرور', 'Password changed')}
+        {pick('Password changed', 'تم تغيير كلمة المرور')}
       </Box>
       <Box sx={{ mt: 1, fontSize: 14, lineHeight: 1.5, opacity: 0.8 }}>
         {pick(
-          'سجّل الدخول بكلمة المرور الجديدة. لسلامتك تم إنهاء الجلسات الأخرى.',
           'Sign in with your new password. For your safety all other sessions were signed out.',
+          'سجّل الدخول بكلمة المرور الجديدة. لسلامتك تم إنهاء الجلسات الأخرى.',
         )}
       </Box>
       <Button
@@ -132,7 +132,7 @@ function DoneDialog({ close }: { close: () => void }) {
         onClick={close}
         sx={{ mt: 2.5, height: 48, borderRadius: '14px', fontWeight: 800, textTransform: 'none' }}
       >
-        {pick('العودة لتسجيل الدخول', 'Back to sign in')}
+        {pick('Back to sign in', 'العودة لتسجيل الدخول')}
       </Button>
     </Box>
   );
@@ -144,8 +144,7 @@ export interface DriverForgotPasswordScreenProps {
 }
 
 export function DriverForgotPasswordScreen({ api: givenApi }: DriverForgotPasswordScreenProps) {
-  const { isArabic, direction } = useViewLocale();
-  const pick = (ar: string, en: string) => (isArabic ? ar : en);
+  const { t, pick, direction } = useTexts();
   const page = usePage();
   const live = useMountedRef();
   const [api] = useState<PasswordResetApi>(() => givenApi ?? new ParvelaApi());
@@ -154,7 +153,7 @@ export function DriverForgotPasswordScreen({ api: givenApi }: DriverForgotPasswo
   const [busy, setBusy] = useState(false);
   const [hidden, setHidden] = useState(true);
   const [countdown, setCountdown] = useState(0);
-  const [message, setMessage] = useState<string | null>(null);
+  const [message, setMessage] = useState<string | typeof CODE_SENT | null>(null);
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
@@ -199,9 +198,9 @@ export function DriverForgotPasswordScreen({ api: givenApi }: DriverForgotPasswo
   const sendCode = async () => {
     if (!phoneValid(phone)) {
       toast(
-        gxPick(
-          'أدخل رقم موبايل مصري صحيح (01xxxxxxxxx).',
+        pick(
           'Enter a valid Egyptian mobile number (01xxxxxxxxx).',
+          'أدخل رقم موبايل مصري صحيح (01xxxxxxxxx).',
         ),
       );
       return;
@@ -212,20 +211,14 @@ export function DriverForgotPasswordScreen({ api: givenApi }: DriverForgotPasswo
       if (!live.current) return;
       startResendTimer();
       setStep(1);
-      setMessage(
-        replyMessage(reply) ??
-          gxPick(
-            'إذا كان الرقم مسجلًا فسيتم إرسال كود من 6 أرقام.',
-            'If this number is registered, a 6-digit code was sent.',
-          ),
-      );
+      setMessage(replyMessage(reply) ?? CODE_SENT);
     } catch (error) {
       toast(
         failureText(
           error,
-          gxPick(
-            'تعذر إرسال الكود. تحقق من الاتصال وحاول مرة أخرى.',
+          textsNow().pick(
             'Could not send the code. Check your connection and try again.',
+            'تعذر إرسال الكود. تحقق من الاتصال وحاول مرة أخرى.',
           ),
         ),
       );
@@ -236,7 +229,7 @@ export function DriverForgotPasswordScreen({ api: givenApi }: DriverForgotPasswo
 
   const verifyCode = async () => {
     if (code.trim().length !== CODE_LENGTH) {
-      toast(gxPick('أدخل الكود المكوّن من 6 أرقام.', 'Enter the 6-digit code.'));
+      toast(pick('Enter the 6-digit code.', 'أدخل الكود المكوّن من 6 أرقام.'));
       return;
     }
     setBusy(true);
@@ -250,7 +243,7 @@ export function DriverForgotPasswordScreen({ api: givenApi }: DriverForgotPasswo
       toast(
         failureText(
           error,
-          gxPick('تعذر التحقق من الكود. حاول مرة أخرى.', 'Could not verify the code. Try again.'),
+          textsNow().pick('Could not verify the code. Try again.', 'تعذر التحقق من الكود. حاول مرة أخرى.'),
         ),
       );
     } finally {
@@ -267,11 +260,11 @@ export function DriverForgotPasswordScreen({ api: givenApi }: DriverForgotPasswo
   const reset = async () => {
     // Length in UTF-16 units, as the server counts it.
     if (password.length < MIN_PASSWORD_LENGTH) {
-      toast(gxPick('استخدم 8 أحرف على الأقل.', 'Use at least 8 characters.'));
+      toast(pick('Use at least 8 characters.', 'استخدم 8 أحرف على الأقل.'));
       return;
     }
     if (password !== confirm) {
-      toast(gxPick('كلمتا المرور غير متطابقتين.', 'The two passwords do not match.'));
+      toast(pick('The two passwords do not match.', 'كلمتا المرور غير متطابقتين.'));
       return;
     }
     setBusy(true);
@@ -286,7 +279,10 @@ export function DriverForgotPasswordScreen({ api: givenApi }: DriverForgotPasswo
       toast(
         failureText(
           error,
-          gxPick('تعذر تغيير كلمة المرور. حاول مرة أخرى.', 'Could not reset the password. Try again.'),
+          textsNow().pick(
+            'Could not reset the password. Try again.',
+            'تعذر تغيير كلمة المرور. حاول مرة أخرى.',
+          ),
         ),
       );
     } finally {
@@ -301,37 +297,44 @@ export function DriverForgotPasswordScreen({ api: givenApi }: DriverForgotPasswo
 
   const StepIcon = STEP_ICONS[step];
   const title = [
-    pick('نسيت كلمة المرور؟', 'Forgot password?'),
-    pick('أدخل الكود', 'Enter the code'),
-    pick('كلمة مرور جديدة', 'Set a new password'),
+    pick('Forgot password?', 'نسيت كلمة المرور؟'),
+    pick('Enter the code', 'أدخل الكود'),
+    pick('Set a new password', 'كلمة مرور جديدة'),
   ][step];
   const explanation = [
     pick(
-      'سنرسل كودًا من 6 أرقام إلى رقم موبايلك المسجّل.',
       'We will send a 6-digit code to your registered mobile number.',
+      'سنرسل كودًا من 6 أرقام إلى رقم موبايلك المسجّل.',
     ),
     <bdi key="phone" dir="ltr">
       {phoneValue(phone)}
     </bdi>,
     pick(
-      'استخدم 8 أحرف على الأقل لم تستخدمها من قبل.',
       'Use at least 8 characters you have not used before.',
+      'استخدم 8 أحرف على الأقل لم تستخدمها من قبل.',
     ),
   ][step];
   const action = [
-    { label: pick('إرسال الكود', 'Send code'), icon: SendRounded, run: sendCode },
-    { label: pick('تحقق من الكود', 'Verify code'), icon: VerifiedRounded, run: verifyCode },
-    { label: pick('تغيير كلمة المرور', 'Change password'), icon: CheckRounded, run: reset },
+    { label: pick('Send code', 'إرسال الكود'), icon: SendRounded, run: sendCode },
+    { label: pick('Verify code', 'تحقق من الكود'), icon: VerifiedRounded, run: verifyCode },
+    { label: pick('Change password', 'تغيير كلمة المرور'), icon: CheckRounded, run: reset },
   ][step];
   const passwordType = hidden ? 'password' : 'text';
+  const shownMessage =
+    message === CODE_SENT
+      ? pick(
+          'If this number is registered, a 6-digit code was sent.',
+          'إذا كان الرقم مسجلًا فسيتم إرسال كود من 6 أرقام.',
+        )
+      : message;
 
   return (
     <AuthBackdrop testId="forgot-password-screen">
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <Tooltip title={tl('back')}>
+        <Tooltip title={t('back')}>
           <IconButton
             data-testid="forgot-back"
-            aria-label={tl('back')}
+            aria-label={t('back')}
             onClick={back}
             sx={{ color: AppColors.white, marginInlineStart: '-8px' }}
           >
@@ -362,10 +365,10 @@ export function DriverForgotPasswordScreen({ api: givenApi }: DriverForgotPasswo
       <Box data-testid="forgot-explanation" sx={{ mt: 1, fontSize: 14.5, lineHeight: 1.5, color: faint }}>
         {explanation}
       </Box>
-      {message ? (
+      {shownMessage ? (
         <Box data-testid="forgot-message" sx={{ mt: 1, fontSize: 12.5, lineHeight: 1.45, color: faint }}>
           {/* The server's text may be in either language; isolated, its stops stay at its own end. */}
-          <bdi>{message}</bdi>
+          <bdi>{shownMessage}</bdi>
         </Box>
       ) : null}
 
@@ -389,7 +392,7 @@ export function DriverForgotPasswordScreen({ api: givenApi }: DriverForgotPasswo
             ltr
             value={code}
             onChange={(e) => setCode(limitCode(e.target.value))}
-            placeholder={pick('كود من 6 أرقام', '6-digit code')}
+            placeholder={pick('6-digit code', 'كود من 6 أرقام')}
             slotProps={{
               htmlInput: { inputMode: 'numeric', autoComplete: 'one-time-code' },
             }}
@@ -403,12 +406,12 @@ export function DriverForgotPasswordScreen({ api: givenApi }: DriverForgotPasswo
               type={passwordType}
               value={password}
               onChange={(e) => setPassword(e.target.value)}
-              placeholder={pick('كلمة المرور الجديدة', 'New password')}
+              placeholder={pick('New password', 'كلمة المرور الجديدة')}
               slotProps={{ htmlInput: { autoComplete: 'new-password' } }}
               trailing={
                 <IconButton
                   data-testid="forgot-toggle-hidden"
-                  aria-label={hidden ? tl('showPassword') : tl('hidePassword')}
+                  aria-label={hidden ? t('showPassword') : t('hidePassword')}
                   onClick={() => setHidden((h) => !h)}
                   edge="end"
                 >
@@ -422,7 +425,7 @@ export function DriverForgotPasswordScreen({ api: givenApi }: DriverForgotPasswo
               type={passwordType}
               value={confirm}
               onChange={(e) => setConfirm(e.target.value)}
-              placeholder={pick('تأكيد كلمة المرور', 'Confirm new password')}
+              placeholder={pick('Confirm new password', 'تأكيد كلمة المرور')}
               slotProps={{ htmlInput: { autoComplete: 'new-password' } }}
             />
           </>
@@ -430,7 +433,7 @@ export function DriverForgotPasswordScreen({ api: givenApi }: DriverForgotPasswo
         <AdminButton
           testId="forgot-submit"
           primary
-          label={busy ? pick('يرجى الانتظار…', 'Please wait…') : action.label}
+          label={busy ? pick('Please wait…', 'يرجى الانتظار…') : action.label}
           icon={busy ? HourglassTopRounded : action.icon}
           onPressed={busy ? undefined : () => void action.run()}
         />
@@ -449,8 +452,8 @@ export function DriverForgotPasswordScreen({ api: givenApi }: DriverForgotPasswo
             }}
           >
             {countdown <= 0
-              ? pick('إعادة إرسال الكود', 'Resend code')
-              : pick(`إعادة الإرسال بعد ${countdown} ث`, `Resend in ${countdown}s`)}
+              ? pick('Resend code', 'إعادة إرسال الكود')
+              : pick(`Resend in ${countdown}s`, `إعادة الإرسال بعد ${countdown} ث`)}
           </Button>
         ) : null}
       </AuthCard>
@@ -460,8 +463,8 @@ export function DriverForgotPasswordScreen({ api: givenApi }: DriverForgotPasswo
         sx={{ mt: 3, mb: 1, textAlign: 'center', fontSize: 12.5, lineHeight: 1.5, color: faint }}
       >
         {pick(
-          'تحتاج مساعدة؟ اتصل بدعم بارفيلا من التطبيق.',
           'Need help? Call the Parvela support line from the app.',
+          'تحتاج مساعدة؟ اتصل بدعم بارفيلا من التطبيق.',
         )}
       </Box>
     </AuthBackdrop>

@@ -9,8 +9,7 @@ import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useEffect, useRef, useState } from 'react';
-import { tl } from '../../core/l10n/l10n';
-import { useViewLocale } from '../../core/l10n/locale_context';
+import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { appLifecycle, type PackageInfo } from '../../platform/app_lifecycle';
@@ -72,8 +71,7 @@ function useVersionLine(): string {
 }
 
 export function WelcomeScreen({ onLogin, onSignup }: WelcomeScreenProps) {
-  // Redrawn on a language change: every text here comes from tl().
-  useViewLocale();
+  const { t } = useTexts();
   const version = useVersionLine();
   return (
     <AuthBackdrop testId="welcome">
@@ -98,12 +96,12 @@ export function WelcomeScreen({ onLogin, onSignup }: WelcomeScreenProps) {
           color: withAlpha(AppColors.white, 0.65),
         }}
       >
-        {tl('wlSubtitle')}
+        {t('wlSubtitle')}
       </Box>
       <Box sx={{ flex: 2, minHeight: 32 }} />
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <GxButton
-          label={tl('wlLogin')}
+          label={t('wlLogin')}
           icon={LoginRounded}
           height={54}
           onPressed={onLogin}
@@ -129,7 +127,7 @@ export function WelcomeScreen({ onLogin, onSignup }: WelcomeScreenProps) {
             },
           }}
         >
-          {tl('wlCreate')}
+          {t('wlCreate')}
         </Button>
       </Box>
       <Box
@@ -141,9 +139,9 @@ export function WelcomeScreen({ onLogin, onSignup }: WelcomeScreenProps) {
           gap: 1,
         }}
       >
-        <Badge icon={VerifiedUserRounded} text={tl('wlBadgeSecure')} />
-        <Badge icon={BoltRounded} text={tl('wlBadgeFast')} />
-        <Badge icon={PaymentsRounded} text={tl('wlBadgeEarn')} />
+        <Badge icon={VerifiedUserRounded} text={t('wlBadgeSecure')} />
+        <Badge icon={BoltRounded} text={t('wlBadgeFast')} />
+        <Badge icon={PaymentsRounded} text={t('wlBadgeEarn')} />
       </Box>
       <Box
         data-testid="welcome-version"

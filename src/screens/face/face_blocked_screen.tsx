@@ -1,18 +1,23 @@
 // Shown while the account is suspended after repeated failed face checks; the only way on is signing in again.
 
 import GppBadRounded from '@mui/icons-material/GppBadRounded';
+import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import { useContext } from 'react';
 import { AppConfig } from '../../config';
 import { AppColors } from '../../core/theme/app_palette';
-import { haptics } from '../../platform/haptics';
+import { dialer } from '../../platform/dialer';
 import { PageContext } from '../../toolkit/navigator';
-import { type FaceDriverSource, useFaceDriver } from './face_parts';
+import { GxButton } from '../../widgets/growth_ui/gx';
+import { type FaceDriverSource, OutlineOnDarkButton, useFaceDriver } from './face_parts';
 
 export const BLOCKED_TEXTS = {
   title: 'تم إيقاف الحساب',
-  body: 'تم إيقاف حسابك تلقائياً بعد تكرار فشل التحقق بالوجه. لإعادة تفعيل حسابك تواصل مع الدعم على',
+  /** Followed by the support number and a full stop. */
+  bodyWithPhone: 'تم إيقاف حسابك تلقائياً بعد تكرار فشل التحقق بالوجه. لإعادة تفعيل حسابك تواصل مع الدعم على',
+  /** When the build sets no support number. */
+  body: 'تم إيقاف حسابك تلقائياً بعد تكرار فشل التحقق بالوجه. لإعادة تفعيل حسابك تواصل مع الدعم.',
+  call: 'اتصل بالدعم',
   back: 'العودة إلى تسجيل الدخول',
 } as const;
 
@@ -20,9 +25,9 @@ export function FaceBlockedScreen({ driver: given }: { driver?: FaceDriverSource
   const provided = useFaceDriver();
   const driver = given ?? provided;
   const page = useContext(PageContext);
+  const phone = AppConfig.supportPhone;
 
   const backToSignIn = () => {
-    void haptics().selectionClick();
     // Really signing out: popping alone would leave a suspended session behind the sign-in page.
     driver.logout();
     page?.navigator.popToFirst();
@@ -52,32 +57,39 @@ export function FaceBlockedScreen({ driver: given }: { driver?: FaceDriverSource
       </Box>
       <Box
         data-testid="face-blocked-text"
+        // Arabic in both languages: its full stop and the number's place follow the Arabic sentence.
+        dir="rtl"
         sx={{ color: 'rgba(255,255,255,0.7)', fontSize: 14.5, lineHeight: 1.7 }}
       >
-        {BLOCKED_TEXTS.body}{' '}
-        {/* A phone number reads left to right and stays on one line inside the Arabic sentence. */}
-        <Box component="span" dir="ltr" sx={{ unicodeBidi: 'isolate', whiteSpace: 'nowrap' }}>
-          {AppConfig.emergencySupportPhone}
-        </Box>
-        .
+        {phone ? (
+          <>
+            {BLOCKED_TEXTS.bodyWithPhone}{' '}
+            {/* A phone number reads left to right and stays on one line inside the Arabic sentence. */}
+            <Box
+              component="span"
+              data-testid="face-blocked-phone"
+              dir="ltr"
+              sx={{ unicodeBidi: 'isolate', whiteSpace: 'nowrap' }}
+            >
+              {phone.display}
+            </Box>
+            .
+          </>
+        ) : (
+          BLOCKED_TEXTS.body
+        )}
       </Box>
-      <ButtonBase
-        data-testid="face-blocked-back"
-        onClick={backToSignIn}
-        sx={{
-          width: '100%',
-          height: 50,
-          mt: '8px',
-          borderRadius: '14px',
-          border: '1px solid rgba(255,255,255,0.3)',
-          color: AppColors.white,
-          fontFamily: 'inherit',
-          fontWeight: 800,
-          fontSize: 15,
-        }}
-      >
+      {phone ? (
+        <GxButton
+          label={BLOCKED_TEXTS.call}
+          icon={PhoneRounded}
+          onPressed={() => void dialer().dial(phone.dial)}
+          testId="face-blocked-call"
+        />
+      ) : null}
+      <OutlineOnDarkButton testId="face-blocked-back" onPressed={backToSignIn}>
         {BLOCKED_TEXTS.back}
-      </ButtonBase>
+      </OutlineOnDarkButton>
     </Box>
   );
 }

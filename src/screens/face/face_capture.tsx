@@ -36,12 +36,16 @@ export interface FaceCaptureProps {
   intro: string;
   onCaptured: (result: FaceCaptureResult) => void | Promise<void>;
   onLocalFailure?: (reason: string) => void | Promise<void>;
+  /** Told whether the camera failed to open, at each opening, so the owner can offer a way out. */
+  onCameraFailed?: (failed: boolean) => void;
   /** Tests and the gallery hand in a service over a fake engine. */
   createService?: () => FaceBiometricService;
 }
 
 interface CaptureState {
   ready: boolean;
+  /** The camera itself did not open: the retry opens it again rather than running a check. */
+  cameraFailed: boolean;
   running: boolean;
   done: boolean;
   failed: boolean;
@@ -52,6 +56,7 @@ interface CaptureState {
 
 const initial: CaptureState = {
   ready: false,
+  cameraFailed: false,
   running: false,
   done: false,
   failed: false,
@@ -69,7 +74,14 @@ export function buttonFor(s: Pick<CaptureState, 'done' | 'running' | 'failed'>) 
 
 const defaultService = () => new FaceBiometricService();
 
-export function FaceCapture({ steps, intro, onCaptured, onLocalFailure, createService }: FaceCaptureProps) {
+export function FaceCapture({
+  steps,
+  intro,
+  onCaptured,
+  onLocalFailure,
+  onCameraFailed,
+  createService,
+}: FaceCaptureProps) {
   const palette = useAppPalette();
   const s = surfaces(palette.dark);
   const [state, setState] = useState<CaptureState>(initial);
@@ -77,28 +89,57 @@ export function FaceCapture({ steps, intro, onCaptured, onLocalFailure, createSe
   const shown = useRef(false);
   const previewBox = useRef<HTMLDivElement>(null);
   const make = useRef(createService ?? defaultService);
+  const cameraFailedRef = useRef(onCameraFailed);
+  cameraFailedRef.current = onCameraFailed;
+  // Raised by a retry after the camera failed: a new service opens the camera afresh.
+  const [cameraRound, setCameraRound] = useState(0);
   const patch = (p: Partial<CaptureState>) => setState((prev) => ({ ...prev, ...p }));
 
-  // One service per showing, so a remount (or React's strict double run) never reuses a disposed one.
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  // One service per opening, so a remount (or React's strict double run) never reuses a disposed one.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new round is what opens the camera again.
   useEffect(() => {
     const service = make.current();
     serviceRef.current = service;
-    shown.current = true;
     let alive = true;
     service.open().then(
       () => {
-        if (alive) setState((prev) => ({ ...prev, ready: true }));
+        if (!alive) return;
+        setState((prev) => ({ ...prev, ready: true }));
+        cameraFailedRef.current?.(false);
       },
       () => {
-        if (alive) setState((prev) => ({ ...prev, failed: true, errorText: CAPTURE_TEXTS.cameraFailed }));
+        if (!alive) return;
+        setState((prev) => ({
+          ...prev,
+          failed: true,
+          cameraFailed: true,
+          errorText: CAPTURE_TEXTS.cameraFailed,
+        }));
+        cameraFailedRef.current?.(true);
       },
     );
     return () => {
       alive = false;
-      shown.current = false;
+      if (serviceRef.current === service) serviceRef.current = null;
       void service.dispose();
     };
-  }, []);
+  }, [cameraRound]);
+
+  const press = () => {
+    if (state.cameraFailed) {
+      setState(initial);
+      setCameraRound((r) => r + 1);
+      return;
+    }
+    void start();
+  };
 
   useEffect(() => {
     const box = previewBox.current;
@@ -214,7 +255,7 @@ export function FaceCapture({ steps, intro, onCaptured, onLocalFailure, createSe
       <GxButton
         label={button.label}
         icon={button.icon}
-        onPressed={button.enabled ? () => void start() : undefined}
+        onPressed={button.enabled ? press : undefined}
         testId="face-capture-button"
       />
       {state.running ? (

@@ -2,9 +2,12 @@
 
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import { tl } from '../../core/l10n/l10n';
-import { useViewLocale } from '../../core/l10n/locale_context';
+import type { ReactNode } from 'react';
+import { useTexts } from '../../core/l10n/use_texts';
+import { AppColors } from '../../core/theme/app_palette';
+import { haptics } from '../../platform/haptics';
 import { DriverService } from '../../services/driver_service';
 import { useDriverService } from '../../services/driver_service_context';
 import type { JsonMap } from '../../services/parvela_api';
@@ -44,11 +47,11 @@ export function FaceTopBar({
   onBack?: () => void;
   color: string;
 }) {
-  const { direction } = useViewLocale();
+  const { t, direction } = useTexts();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minHeight: 56, px: '8px' }}>
       {onBack ? (
-        <IconButton data-testid="face-back" aria-label={tl('back')} onClick={onBack} sx={{ color }}>
+        <IconButton data-testid="face-back" aria-label={t('back')} onClick={onBack} sx={{ color }}>
           <ArrowBackRounded sx={{ transform: direction === 'rtl' ? 'scaleX(-1)' : undefined }} />
         </IconButton>
       ) : null}
@@ -58,6 +61,40 @@ export function FaceTopBar({
         </Box>
       ) : null}
     </Box>
+  );
+}
+
+/** The full-width outlined button of the face screens that are dark in both themes. */
+export function OutlineOnDarkButton({
+  testId,
+  onPressed,
+  children,
+}: {
+  testId: string;
+  onPressed: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <ButtonBase
+      data-testid={testId}
+      onClick={() => {
+        void haptics().selectionClick();
+        onPressed();
+      }}
+      sx={{
+        width: '100%',
+        height: 50,
+        gap: '8px',
+        borderRadius: '14px',
+        border: '1px solid rgba(255,255,255,0.3)',
+        color: AppColors.white,
+        fontFamily: 'inherit',
+        fontWeight: 800,
+        fontSize: 15,
+      }}
+    >
+      {children}
+    </ButtonBase>
   );
 }
 

@@ -13,7 +13,7 @@ import { showSnackBar } from '../../toolkit/overlay';
 import { GxButton } from '../../widgets/growth_ui/gx';
 import { odSnack } from '../../widgets/od/od_kit';
 import { FaceCapture } from './face_capture';
-import { type FaceDriverSource, FaceTopBar, useFaceDriver } from './face_parts';
+import { type FaceDriverSource, FaceTopBar, OutlineOnDarkButton, useFaceDriver } from './face_parts';
 
 export const REGISTER_TEXTS = {
   title: 'التسجيل ببصمة الوجه',
@@ -44,6 +44,7 @@ export function FaceRegisterScreen({ pushed, driver: given, createService }: Fac
   // After a refusal the capture stays completed; a fresh one is offered instead.
   const [refusal, setRefusal] = useState<string | null>(null);
   const [attempt, setAttempt] = useState(0);
+  const [cameraFailed, setCameraFailed] = useState(false);
 
   const complete = async (result: FaceCaptureResult) => {
     setBusy(true);
@@ -67,6 +68,12 @@ export function FaceRegisterScreen({ pushed, driver: given, createService }: Fac
   };
 
   const white60 = 'rgba(255,255,255,0.6)';
+  // As the shell's body there is no page to go back to; signing out is the way out.
+  const signOut = (
+    <OutlineOnDarkButton testId="face-register-sign-out" onPressed={() => driver.logout()}>
+      {REGISTER_TEXTS.signOut}
+    </OutlineOnDarkButton>
+  );
   return (
     <Box
       data-testid="face-register-screen"
@@ -110,6 +117,7 @@ export function FaceRegisterScreen({ pushed, driver: given, createService }: Fac
           steps={driver.enrollmentSteps}
           intro={REGISTER_TEXTS.intro}
           onCaptured={complete}
+          onCameraFailed={setCameraFailed}
           createService={createService}
         />
         {busy ? (
@@ -142,16 +150,10 @@ export function FaceRegisterScreen({ pushed, driver: given, createService }: Fac
               }}
               testId="face-register-retry"
             />
-            {pushed ? null : (
-              // As the shell's body there is no page to go back to; signing out is the way out.
-              <GxButton
-                label={REGISTER_TEXTS.signOut}
-                secondary
-                onPressed={() => driver.logout()}
-                testId="face-register-sign-out"
-              />
-            )}
+            {pushed ? null : signOut}
           </Box>
+        ) : cameraFailed && !pushed && !busy ? (
+          signOut
         ) : null}
       </Box>
     </Box>

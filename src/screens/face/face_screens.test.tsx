@@ -1,12 +1,18 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ComponentType, ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../../config';
 import { L10n } from '../../core/l10n/l10n';
 import type { FaceCamera, FaceEngine } from '../../platform/face_engine';
 import { fakeFace } from '../../platform/fakes/face_engine';
 import { DriverServiceContext } from '../../services/driver_service_context';
-import { DEFAULT_FACE_STEPS, FACE_TEXTS, FaceBiometricService } from '../../services/face_biometric_service';
+import {
+  DEFAULT_FACE_STEPS,
+  FACE_TEXTS,
+  FaceBiometricService,
+  FaceGesture,
+  FaceGestureMissedError,
+} from '../../services/face_biometric_service';
+import { BackDispatcher } from '../../toolkit/back_dispatcher';
 import { NavigatorState, NavigatorView, type RouteArgs } from '../../toolkit/navigator';
 import { OverlayController } from '../../toolkit/overlay';
 import {
@@ -43,6 +49,9 @@ async function press(testId = 'face-capture-button') {
 
 const CAPTURE_WAIT = { timeout: 4000 };
 
+/** The system back gesture, as the platform adapter hands it to the dispatcher. */
+const back = (nav: NavigatorState) => BackDispatcher.instance.dispatch(nav, OverlayController.instance);
+
 describe('FaceCapture', () => {
   it('runs the spoken steps to done and hands over the result', async () => {
     const rig = faceRig();
@@ -66,9 +75,23 @@ describe('FaceCapture', () => {
     expect(screen.getByTestId('face-capture-check')).toBeTruthy();
   });
 
-  it('shows a refused capture with its retry, reports it, and succeeds on the retry', async () => {
+  it.each([
+    {
+      name: 'a face that was not seen is reported to the owner',
+      faces: [null],
+      text: FACE_TEXTS.notSeen,
+      reported: [LOCAL_FACE_FAILURE],
+    },
+    {
+      // In view all along but never turning: the driver is told the movement, and nothing is reported.
+      name: 'a missed movement names the step that was not seen',
+      faces: [fakeFace()],
+      text: new FaceGestureMissedError(DEFAULT_FACE_STEPS[1]!, FaceGesture.lookRight).message,
+      reported: [],
+    },
+  ])('$name, and the retry at once succeeds', async ({ faces, text, reported }) => {
     const rig = faceRig();
-    rig.engine.script([fakeFace()]); // in view but never turning
+    rig.engine.script(faces);
     const onLocalFailure = vi.fn();
     const onCaptured = vi.fn();
     renderKit(
@@ -84,10 +107,10 @@ describe('FaceCapture', () => {
     await openCamera();
     await press();
     await waitFor(
-      () => expect(screen.getByTestId('face-capture-error').textContent).toBe(FACE_TEXTS.notSeen),
+      () => expect(screen.getByTestId('face-capture-error').textContent).toBe(text),
       CAPTURE_WAIT,
     );
-    expect(onLocalFailure).toHaveBeenCalledWith(LOCAL_FACE_FAILURE);
+    expect(onLocalFailure.mock.calls.map((c) => c[0])).toEqual(reported);
     expect(button().textContent).toBe(CAPTURE_TEXTS.retry);
     expect(screen.getByTestId('face-capture-veil')).toBeTruthy();
 
@@ -100,6 +123,7 @@ describe('FaceCapture', () => {
   it('says the camera is not ready when pressed before it opened', async () => {
     const rig = faceRig();
     const stalled: FaceEngine = {
+      provider: rig.engine.provider,
       camera: (): FaceCamera => {
         const camera = rig.engine.camera();
         camera.open = () => new Promise<void>(() => {});
@@ -123,13 +147,56 @@ describe('FaceCapture', () => {
     expect(onLocalFailure).not.toHaveBeenCalled();
   });
 
-  it('shows its own text when the camera cannot open', async () => {
+  it.each(['permission', 'noCamera', 'init'] as const)(
+    'after a %s failure of the camera, the retry opens the camera again',
+    async (kind) => {
+      const rig = faceRig();
+      rig.engine.failOpen(kind);
+      const onCameraFailed = vi.fn();
+      const onCaptured = vi.fn();
+      renderKit(
+        <FaceCapture
+          steps={[]}
+          intro=""
+          onCaptured={onCaptured}
+          onCameraFailed={onCameraFailed}
+          createService={rig.createService}
+        />,
+      );
+      await waitFor(() =>
+        expect(screen.getByTestId('face-capture-error').textContent).toBe(CAPTURE_TEXTS.cameraFailed),
+      );
+      expect(button().textContent).toBe(CAPTURE_TEXTS.retry);
+      expect(onCameraFailed.mock.calls).toEqual([[true]]);
+
+      await press();
+      await openCamera();
+      expect(rig.engine.callsOf('open')).toBe(2);
+      expect(rig.engine.cameras[0]!.disposed).toBe(true);
+      expect(button().textContent).toBe(CAPTURE_TEXTS.start);
+      expect(screen.queryByTestId('face-capture-error')).toBeNull();
+      expect(onCameraFailed.mock.calls).toEqual([[true], [false]]);
+
+      scriptObedient(rig.engine);
+      await press();
+      await waitFor(() => expect(onCaptured).toHaveBeenCalledTimes(1), CAPTURE_WAIT);
+    },
+  );
+
+  it('leaving while the camera opens leaves it closed and starts nothing', async () => {
     const rig = faceRig();
-    rig.engine.failOpen('permission');
-    renderKit(<FaceCapture steps={[]} intro="" onCaptured={() => {}} createService={rig.createService} />);
-    await waitFor(() =>
-      expect(screen.getByTestId('face-capture-error').textContent).toBe(CAPTURE_TEXTS.cameraFailed),
+    const release = rig.engine.holdOpen();
+    const view = renderKit(
+      <FaceCapture steps={[]} intro="" onCaptured={() => {}} createService={rig.createService} />,
     );
+    await waitFor(() => expect(rig.engine.callsOf('open')).toBe(1));
+    view.unmount();
+    await act(async () => release());
+    const camera = rig.engine.cameras[0]!;
+    expect(camera.disposed).toBe(true);
+    expect(camera.initialised).toBe(false);
+    expect(rig.engine.callsOf('startStream')).toBe(0);
+    expect(rig.engine.detectorSets.every((d) => d.disposed)).toBe(true);
   });
 
   it('releases the camera and ends the check when it goes away', async () => {
@@ -243,6 +310,48 @@ describe('FaceVerifyScreen, trip checks', () => {
     await openCamera();
     await press();
     await waitFor(() => expect(screen.getByTestId('face-verify-leave')).toBeTruthy(), CAPTURE_WAIT);
+    await press('face-verify-leave');
+    await expect(result).resolves.toBe(false);
+  });
+
+  it.each(['pre-trip', 'random'] as const)(
+    'the %s check ignores the system back gesture until it is verified, then closes verified',
+    async (mode) => {
+      const rig = faceRig();
+      const driver = new FakeFaceDriver();
+      driver.pendingVerifyTripId = 'trip-3';
+      const nav = tripRoutes(driver, rig, mode);
+      const { closed: result } = await pushAndRender<boolean>(nav, '/face/verify', viaContext(driver));
+      await openCamera();
+      expect(back(nav)).toBe('handler');
+      expect(nav.current.name).toBe('/face/verify');
+
+      scriptObedient(rig.engine);
+      await press();
+      await waitFor(
+        () => expect(screen.getByTestId('face-verify-heading').textContent).toBe(VERIFY_TEXTS.verified),
+        CAPTURE_WAIT,
+      );
+      // Back, well before the page's own close after VERIFIED_CLOSE_MS, closes it with the verified result.
+      await act(async () => {
+        expect(back(nav)).toBe('handler');
+        expect(nav.current.name).toBe('/');
+      });
+      await expect(result).resolves.toBe(true);
+    },
+  );
+
+  it('after the camera failed, offers a way out but still ignores the system back gesture', async () => {
+    const rig = faceRig();
+    rig.engine.failOpen('permission');
+    const driver = new FakeFaceDriver();
+    driver.pendingVerifyTripId = 'trip-4';
+    const nav = tripRoutes(driver, rig, 'pre-trip');
+    const { closed: result } = await pushAndRender<boolean>(nav, '/face/verify', viaContext(driver));
+    await waitFor(() => expect(screen.getByTestId('face-verify-leave')).toBeTruthy());
+    expect(screen.getByTestId('face-back')).toBeTruthy();
+    expect(back(nav)).toBe('handler');
+    expect(nav.current.name).toBe('/face/verify');
     await press('face-verify-leave');
     await expect(result).resolves.toBe(false);
   });
@@ -383,6 +492,33 @@ describe('FaceVerifyScreen, policy checks', () => {
     expect(screen.queryByTestId('face-verify-attempts') !== null).toBe(shown);
   });
 
+  it('holds the system back gesture while the result is on its way, and closes verified after it', async () => {
+    const rig = faceRig();
+    scriptObedient(rig.engine);
+    let answer!: (o: FaceAttemptOutcome) => void;
+    const prompt = new ScriptedPrompt(FaceEvent.goOnline);
+    prompt.onCaptured = () =>
+      new Promise<FaceAttemptOutcome>((resolve) => {
+        answer = resolve;
+      });
+    const nav = policyNav(prompt, rig);
+    const { closed: result } = await pushAndRender<FaceScreenResult>(nav, '/face/verify');
+    await openCamera();
+    await press();
+    await waitFor(() => expect(screen.getByTestId('face-verify-busy')).toBeTruthy(), CAPTURE_WAIT);
+    expect(back(nav)).toBe('handler');
+    expect(nav.current.name).toBe('/face/verify');
+
+    await act(async () => answer({ kind: FaceAttemptKind.ok, message: '', remainingAttempts: null }));
+    expect(screen.getByTestId('face-verify-heading').textContent).toBe(L10n.tl('fpVerified'));
+    // Back before the page's own close reports the check as verified, not abandoned.
+    await act(async () => {
+      expect(back(nav)).toBe('handler');
+      expect(nav.current.name).toBe('/');
+    });
+    await expect(result).resolves.toBe(FaceScreenResult.verified);
+  });
+
   it('can be left while not busy, closing without a result', async () => {
     const rig = faceRig();
     const { closed: result } = await pushAndRender(
@@ -431,6 +567,22 @@ describe('FaceRegisterScreen', () => {
   });
 });
 
+describe('FaceRegisterScreen, camera failure', () => {
+  it('as the shell body, offers sign-out when the camera does not open', async () => {
+    const rig = faceRig();
+    rig.engine.failOpen('permission');
+    const driver = new FakeFaceDriver();
+    renderKit(<FaceRegisterScreen pushed={false} driver={driver} createService={rig.createService} />);
+    await waitFor(() => expect(screen.getByTestId('face-register-sign-out')).toBeTruthy());
+    await press('face-register-sign-out');
+    expect(driver.logouts).toBe(1);
+    // A camera that opens on the retry takes the way out away again.
+    await press();
+    await openCamera();
+    expect(screen.queryByTestId('face-register-sign-out')).toBeNull();
+  });
+});
+
 describe('FaceBlockedScreen', () => {
   it('signs out and goes back to the first page', async () => {
     const driver = new FakeFaceDriver();
@@ -443,9 +595,9 @@ describe('FaceBlockedScreen', () => {
       void nav.push('/other');
       void nav.push('/face/blocked');
     });
-    expect(screen.getByTestId('face-blocked-text').textContent).toBe(
-      `${BLOCKED_TEXTS.body} ${AppConfig.emergencySupportPhone}.`,
-    );
+    // This build sets no support number: the sentence ends without one and no call is offered.
+    expect(screen.getByTestId('face-blocked-text').textContent).toBe(BLOCKED_TEXTS.body);
+    expect(screen.queryByTestId('face-blocked-call')).toBeNull();
     await press('face-blocked-back');
     expect(driver.logouts).toBe(1);
     expect(nav.pages.map((p) => p.name)).toEqual(['/']);

@@ -7,13 +7,14 @@ import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { type ReactNode, useContext, useState } from 'react';
-import { tl } from '../../core/l10n/l10n';
+import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import {
   DEFAULT_FACE_STEPS,
   type FaceBiometricService,
   type FaceCaptureResult,
 } from '../../services/face_biometric_service';
+import { useBackHandler } from '../../toolkit/back_dispatcher';
 import { useListenable } from '../../toolkit/change_notifier';
 import { useMountedRef } from '../../toolkit/mounted';
 import { PageContext, type RouteArgs } from '../../toolkit/navigator';
@@ -144,6 +145,15 @@ function TripLayout({ mode, driver: given, createService }: FaceVerifyScreenProp
   // A refusal or a missing trip leaves the capture completed: offer a new one and a way out.
   const [refusal, setRefusal] = useState<string | null>(null);
   const [attempt, setAttempt] = useState(0);
+  // A camera that would not open leaves no check to finish: the driver may leave as after a refusal.
+  const [cameraFailed, setCameraFailed] = useState(false);
+
+  // The check stands between the driver and the trip: the system back gesture must not skip it. Once
+  // verified, back closes the page with the verified result rather than none.
+  useBackHandler(() => {
+    if (verified && page?.isTop) page.navigator.pop(true);
+    return true;
+  });
 
   const steps = driver.enrollmentSteps;
   const tripId = driver.pendingVerifyTripId ?? driver.currentTrip?.id ?? null;
@@ -191,7 +201,8 @@ function TripLayout({ mode, driver: given, createService }: FaceVerifyScreenProp
     if (live.current) setBusy(false);
   };
 
-  const canLeave = !busy && (verified || refusal !== null) && page?.navigator.canPop() === true;
+  const stuck = refusal !== null || cameraFailed;
+  const canLeave = !busy && (verified || stuck) && page?.navigator.canPop() === true;
   const leave = () => page?.navigator.pop(verified);
 
   return (
@@ -219,9 +230,13 @@ function TripLayout({ mode, driver: given, createService }: FaceVerifyScreenProp
         steps={steps}
         intro={isRandom ? VERIFY_TEXTS.introRandom : VERIFY_TEXTS.introTrip}
         onCaptured={(result) => complete(tripId, result)}
+        onCameraFailed={setCameraFailed}
         createService={createService}
       />
       {busy ? <Busy text={VERIFY_TEXTS.uploading} /> : null}
+      {cameraFailed && refusal === null && !busy && !verified && page?.navigator.canPop() ? (
+        <GxButton label={VERIFY_TEXTS.leave} secondary onPressed={leave} testId="face-verify-leave" />
+      ) : null}
       {refusal !== null && !busy && !verified ? (
         <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: '10px' }}>
           <Box data-testid="face-verify-refusal" dir="auto" sx={{ color: errorInk, fontWeight: 700 }}>
@@ -245,6 +260,7 @@ function TripLayout({ mode, driver: given, createService }: FaceVerifyScreenProp
 }
 
 function PolicyLayout({ prompt, createService }: FaceVerifyScreenProps & { prompt: FaceCapturePrompt }) {
+  const { t } = useTexts();
   const page = useContext(PageContext);
   const live = useMountedRef();
   const { s, red, green, errorInk } = useScreenColors();
@@ -282,7 +298,7 @@ function PolicyLayout({ prompt, createService }: FaceVerifyScreenProps & { promp
         setBusy(false);
         if (outcome.remainingAttempts !== null) setRemaining(outcome.remainingAttempts);
         setAttempt((a) => a + 1);
-        setErrorText(outcome.message !== '' ? outcome.message : tl('fpRetry'));
+        setErrorText(outcome.message !== '' ? outcome.message : t('fpRetry'));
         return;
       case FaceAttemptKind.blocked:
         close(FaceScreenResult.blocked);
@@ -308,10 +324,16 @@ function PolicyLayout({ prompt, createService }: FaceVerifyScreenProps & { promp
   };
 
   const canLeave = verified || !busy;
+  // While the result is on its way the flow must not read the check as abandoned, and after a verified
+  // check back must not close it as one.
+  useBackHandler(() => {
+    if (verified) close(FaceScreenResult.verified);
+    return verified || busy;
+  });
   return (
     <Frame
       testId="face-verify-screen"
-      title={tl(goOnline ? 'fpScreenGoOnline' : 'fpScreenDaily')}
+      title={t(goOnline ? 'fpScreenGoOnline' : 'fpScreenDaily')}
       onBack={canLeave && !verified && page?.navigator.canPop() ? () => close() : undefined}
       icon={
         verified ? (
@@ -322,19 +344,19 @@ function PolicyLayout({ prompt, createService }: FaceVerifyScreenProps & { promp
           <ShieldRounded data-testid="face-verify-icon" sx={{ fontSize: 56, color: red }} />
         )
       }
-      heading={tl(verified ? 'fpVerified' : goOnline ? 'fpGoOnlineTitle' : 'fpDailyTitle')}
-      body={tl(verified ? 'fpVerifiedSub' : goOnline ? 'fpGoOnlineBody' : 'fpDailyBody')}
+      heading={t(verified ? 'fpVerified' : goOnline ? 'fpGoOnlineTitle' : 'fpDailyTitle')}
+      body={t(verified ? 'fpVerifiedSub' : goOnline ? 'fpGoOnlineBody' : 'fpDailyBody')}
     >
       <Box key={`policy-capture-${attempt}`} data-testid={`policy-capture-${attempt}`} sx={{ width: '100%' }}>
         <FaceCapture
           steps={steps}
-          intro={tl(goOnline ? 'fpWelcomeGoOnline' : 'fpWelcomeDaily')}
+          intro={t(goOnline ? 'fpWelcomeGoOnline' : 'fpWelcomeDaily')}
           onCaptured={onCaptured}
           onLocalFailure={onLocalFailure}
           createService={createService}
         />
       </Box>
-      {busy ? <Busy text={tl('fpUploading')} /> : null}
+      {busy ? <Busy text={t('fpUploading')} /> : null}
       {errorText !== null && !verified ? (
         <Box data-testid="face-verify-error" dir="auto" sx={{ color: errorInk, fontWeight: 700 }}>
           {errorText}
@@ -342,7 +364,7 @@ function PolicyLayout({ prompt, createService }: FaceVerifyScreenProps & { promp
       ) : null}
       {remaining !== null && remaining < 3 && !verified ? (
         <Box data-testid="face-verify-attempts" dir="auto" sx={{ color: s.faint, fontSize: 13 }}>
-          {tl('fpAttemptsLeft', { n: String(remaining) })}
+          {t('fpAttemptsLeft', { n: String(remaining) })}
         </Box>
       ) : null}
     </Frame>

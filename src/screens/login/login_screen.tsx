@@ -12,8 +12,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { type KeyboardEvent, useContext, useRef, useState } from 'react';
-import { tl } from '../../core/l10n/l10n';
-import { useViewLocale } from '../../core/l10n/locale_context';
+import { textsNow, useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { FLOW_PAGES } from '../../routes';
@@ -39,7 +38,7 @@ export interface LoginScreenProps {
 }
 
 export function LoginScreen({ onBack, onSignup }: LoginScreenProps) {
-  const { direction } = useViewLocale();
+  const { t, direction } = useTexts();
   const driver = useDriver();
   const link = useAppPalette().fg(AppColors.accent);
   const page = useContext(PageContext);
@@ -55,7 +54,7 @@ export function LoginScreen({ onBack, onSignup }: LoginScreenProps) {
     if (inFlight.current) return;
     const id = identifier.trim();
     if (id === '' || password === '') {
-      snack(tl('loginRequired'), 'warning');
+      snack(t('loginRequired'), 'warning');
       return;
     }
     inFlight.current = true;
@@ -65,7 +64,8 @@ export function LoginScreen({ onBack, onSignup }: LoginScreenProps) {
     if (ok || !mounted.current) return;
     inFlight.current = false;
     setSigningIn(false);
-    snack(driver.lastError || tl('loginFailed'), 'error');
+    // The language may have changed while the sign-in ran.
+    snack(driver.lastError || textsNow().t('loginFailed'), 'error');
   };
 
   const openForgotPassword = () => {
@@ -82,10 +82,10 @@ export function LoginScreen({ onBack, onSignup }: LoginScreenProps) {
   return (
     <AuthBackdrop testId="login" center>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1 }}>
-        <Tooltip title={tl('back')}>
+        <Tooltip title={t('back')}>
           <IconButton
             data-testid="login-back"
-            aria-label={tl('back')}
+            aria-label={t('back')}
             onClick={onBack}
             sx={{ color: AppColors.white, marginInlineStart: '-8px' }}
           >
@@ -99,18 +99,18 @@ export function LoginScreen({ onBack, onSignup }: LoginScreenProps) {
         <AuthWordmark size={26} />
       </Box>
       <Box sx={{ mt: 0.75, textAlign: 'center', fontSize: 13.5, color: withAlpha(AppColors.white, 0.55) }}>
-        {tl('appSubtitle')}
+        {t('appSubtitle')}
       </Box>
       <AuthCard>
         <Box>
           <Box component="h1" sx={{ m: 0, fontSize: 20, fontWeight: 900 }}>
-            {tl('loginTitle')}
+            {t('loginTitle')}
           </Box>
           <Box
             component="p"
             sx={{ m: 0, mt: 0.75, fontSize: 13, lineHeight: 1.5, color: withAlpha(AppColors.white, 0.62) }}
           >
-            {tl('loginSubtitle')}
+            {t('loginSubtitle')}
           </Box>
         </Box>
         <AuthField
@@ -118,9 +118,9 @@ export function LoginScreen({ onBack, onSignup }: LoginScreenProps) {
           testId="login-identifier"
           value={identifier}
           onChange={(e) => setIdentifier(e.target.value)}
-          placeholder={tl('phoneOrEmail')}
+          placeholder={t('phoneOrEmail')}
           autoComplete="username"
-          slotProps={{ htmlInput: { 'aria-label': tl('phoneOrEmail') } }}
+          slotProps={{ htmlInput: { 'aria-label': t('phoneOrEmail') } }}
         />
         <AuthField
           icon={LockRounded}
@@ -129,13 +129,13 @@ export function LoginScreen({ onBack, onSignup }: LoginScreenProps) {
           value={password}
           onChange={(e) => setPassword(e.target.value)}
           onKeyDown={onPasswordKey}
-          placeholder={tl('password')}
+          placeholder={t('password')}
           autoComplete="current-password"
-          slotProps={{ htmlInput: { 'aria-label': tl('password') } }}
+          slotProps={{ htmlInput: { 'aria-label': t('password') } }}
           trailing={
             <IconButton
               data-testid="login-toggle-password"
-              aria-label={hidden ? tl('showPassword') : tl('hidePassword')}
+              aria-label={hidden ? t('showPassword') : t('hidePassword')}
               edge="end"
               onClick={() => setHidden((h) => !h)}
             >
@@ -157,18 +157,18 @@ export function LoginScreen({ onBack, onSignup }: LoginScreenProps) {
               '&.Mui-disabled': { color: withAlpha(link, 0.45) },
             }}
           >
-            {tl('forgotPasswordTitle')}
+            {t('forgotPasswordTitle')}
           </Button>
         </Box>
         <AdminButton
           primary
           icon={LocalTaxiRounded}
-          label={signingIn ? tl('signingIn') : tl('startDriving')}
+          label={signingIn ? t('signingIn') : t('startDriving')}
           onPressed={signingIn ? undefined : () => void submit()}
           testId="login-submit"
         />
         <Box sx={{ textAlign: 'center', fontSize: 12, color: withAlpha(AppColors.white, 0.5) }}>
-          {tl('secureSignIn')}
+          {t('secureSignIn')}
         </Box>
       </AuthCard>
       <Box
@@ -182,7 +182,7 @@ export function LoginScreen({ onBack, onSignup }: LoginScreenProps) {
         }}
       >
         <Box component="span" sx={{ fontSize: 14, color: withAlpha(AppColors.white, 0.7) }}>
-          {tl('wlNoAccount')}
+          {t('wlNoAccount')}
         </Box>
         <Button
           data-testid="login-signup"
@@ -190,7 +190,7 @@ export function LoginScreen({ onBack, onSignup }: LoginScreenProps) {
           onClick={onSignup}
           sx={{ color: link, fontWeight: 800, textTransform: 'none', px: 1 }}
         >
-          {tl('wlCreate')}
+          {t('wlCreate')}
         </Button>
       </Box>
     </AuthBackdrop>

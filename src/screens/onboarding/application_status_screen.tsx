@@ -14,7 +14,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import { tl } from '../../core/l10n/l10n';
+import { type Texts, useTexts } from '../../core/l10n/use_texts';
 import { AppColors } from '../../core/theme/app_palette';
 import { Formatters } from '../../core/utils/formatters';
 import { AppStatus } from '../../models/driver_application';
@@ -33,43 +33,43 @@ interface Hero {
   body: string;
 }
 
-export function statusHero(status: AppStatus): Hero {
+export function statusHero(status: AppStatus, { t }: Pick<Texts, 't'>): Hero {
   switch (status) {
     case AppStatus.changesRequested:
       return {
         icon: EditNoteRounded,
         color: AppColors.warning,
-        title: tl('apHeroChanges'),
-        body: tl('apHeroBodyChanges'),
+        title: t('apHeroChanges'),
+        body: t('apHeroBodyChanges'),
       };
     case AppStatus.rejected:
       return {
         icon: BlockRounded,
         color: AppColors.error,
-        title: tl('apHeroRejected'),
-        body: tl('apHeroBodyRejected'),
+        title: t('apHeroRejected'),
+        body: t('apHeroBodyRejected'),
       };
     case AppStatus.suspended:
       return {
         icon: ReportProblemRounded,
         color: AppColors.error,
-        title: tl('apHeroSuspended'),
-        body: tl('apHeroBodySuspended'),
+        title: t('apHeroSuspended'),
+        body: t('apHeroBodySuspended'),
       };
     default:
       return {
         icon: HourglassTopRounded,
         color: AppColors.info,
-        title: tl('apHeroPendingReview'),
-        body: tl('apHeroBodyPendingReview'),
+        title: t('apHeroPendingReview'),
+        body: t('apHeroBodyPendingReview'),
       };
   }
 }
 
 /** Digits with an optional leading "+": server text must not shape the "tel:" link. */
 function dialable(phone: string): string {
-  const t = phone.replace(/[\s()-]/g, '');
-  return /^\+?\d+$/.test(t) ? t : '';
+  const digits = phone.replace(/[\s()-]/g, '');
+  return /^\+?\d+$/.test(digits) ? digits : '';
 }
 
 export function ApplicationStatusScreen({
@@ -77,13 +77,15 @@ export function ApplicationStatusScreen({
 }: {
   service?: ApplicationService;
 }) {
+  const texts = useTexts();
+  const { t } = texts;
   const app = useListenable(service);
   const driver = useDriver();
   const mounted = useMountedRef();
   const [checking, setChecking] = useState(false);
   const application = app.application;
   const status = application?.status ?? AppStatus.pendingReview;
-  const hero = statusHero(status);
+  const hero = statusHero(status, texts);
   const note = application?.reviewNote ?? null;
   const reason = application?.rejectReason ?? null;
   const support = dialable(app.info?.support.phone ?? '');
@@ -110,7 +112,7 @@ export function ApplicationStatusScreen({
       icon={hero.icon}
       color={hero.color}
       title={hero.title}
-      subtitle={tl('apTitle')}
+      subtitle={t('apTitle')}
       body={hero.body}
       actions={
         <>
@@ -123,7 +125,7 @@ export function ApplicationStatusScreen({
             onClick={() => void check()}
             sx={{ height: 52, fontWeight: 800 }}
           >
-            {checking ? tl('apChecking') : tl('retry')}
+            {checking ? t('apChecking') : t('retry')}
           </Button>
           {support !== '' && (
             <Button
@@ -132,7 +134,7 @@ export function ApplicationStatusScreen({
               startIcon={<PhoneRounded />}
               onClick={() => void dialer().dial(support)}
             >
-              {tl('apCall')}
+              {t('apCall')}
             </Button>
           )}
           <Button
@@ -142,9 +144,9 @@ export function ApplicationStatusScreen({
             startIcon={<LogoutRounded />}
             onClick={() => driver.logout()}
           >
-            {tl('logout')}
+            {t('logout')}
           </Button>
-          <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>{tl('apLogoutBody')}</Typography>
+          <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>{t('apLogoutBody')}</Typography>
         </>
       }
     >
@@ -162,17 +164,17 @@ export function ApplicationStatusScreen({
           }}
         >
           {status === AppStatus.changesRequested && (
-            <Typography data-testid="application-status-changes">{tl('apChangesGeneric')}</Typography>
+            <Typography data-testid="application-status-changes">{t('apChangesGeneric')}</Typography>
           )}
           {reason && (
             <Typography data-testid="application-status-reason">
-              <b>{tl('apReason')}: </b>
+              <b>{t('apReason')}: </b>
               <bdi>{reason}</bdi>
             </Typography>
           )}
           {note && (
             <Typography data-testid="application-status-note">
-              <b>{tl('apReviewerNote')}: </b>
+              <b>{t('apReviewerNote')}: </b>
               {/* The reviewer may write in the other language. */}
               <bdi>{note}</bdi>
             </Typography>
@@ -181,7 +183,7 @@ export function ApplicationStatusScreen({
       )}
       {app.lastChecked && (
         <Typography sx={{ mt: 2, fontSize: 12.5, color: 'text.secondary' }}>
-          {tl('apLastChecked', { t: Formatters.timeOfDay(app.lastChecked) })}
+          {t('apLastChecked', { t: Formatters.timeOfDay(app.lastChecked) })}
         </Typography>
       )}
     </OnboardingPage>

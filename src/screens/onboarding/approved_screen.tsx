@@ -6,7 +6,7 @@ import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useContext, useEffect, useState } from 'react';
-import { tl } from '../../core/l10n/l10n';
+import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors } from '../../core/theme/app_palette';
 import { haptics } from '../../platform/haptics';
 import { ApplicationService } from '../../services/application_service';
@@ -36,6 +36,7 @@ export interface ApprovedScreenProps {
 }
 
 export function ApprovedScreen({ service = ApplicationService.instance, driver }: ApprovedScreenProps) {
+  const { t } = useTexts();
   const provided = useContext(DriverServiceContext);
   const session = driver ?? driverFrom(provided);
   const [busy, setBusy] = useState(false);
@@ -62,8 +63,8 @@ export function ApprovedScreen({ service = ApplicationService.instance, driver }
       testId="approved"
       icon={VerifiedRounded}
       color={AppColors.success}
-      title={tl('apprTitle')}
-      body={tl('apprBody')}
+      title={t('apprTitle')}
+      body={t('apprBody')}
       backdrop={<Sparkles />}
       actions={
         <Button
@@ -75,7 +76,7 @@ export function ApprovedScreen({ service = ApplicationService.instance, driver }
           onClick={() => void enter()}
           sx={{ height: 52, fontWeight: 800 }}
         >
-          {tl('apprCta')}
+          {t('apprCta')}
         </Button>
       }
     />

@@ -3,8 +3,7 @@
 
 import { LoginOutlined, LogoutOutlined, PersonAddAlt1Outlined } from '@mui/icons-material';
 import { Box, Button, Stack, Typography } from '@mui/material';
-import { tl } from '../../core/l10n/l10n';
-import { useViewLocale } from '../../core/l10n/locale_context';
+import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { useDriver } from '../../services/driver_service_context';
@@ -19,7 +18,7 @@ export interface SignupWizardScreenProps {
 }
 
 export function SignupWizardScreen({ onExit, onLogin }: SignupWizardScreenProps) {
-  const { isArabic } = useViewLocale();
+  const { t, pick } = useTexts();
   const driver = useDriver();
   useBackHandler(() => {
     onExit?.();
@@ -34,15 +33,16 @@ export function SignupWizardScreen({ onExit, onLogin }: SignupWizardScreenProps)
       <Stack spacing={1.5} sx={{ mt: 3, textAlign: 'center', alignItems: 'center' }}>
         <PersonAddAlt1Outlined sx={{ fontSize: 40, color: withAlpha(AppColors.white, 0.8) }} />
         <Typography component="h1" sx={{ fontWeight: 800, fontSize: 20 }}>
-          {tl('wlCreate')}
+          {t('wlCreate')}
         </Typography>
         <Typography
           data-testid="signup-unavailable"
           sx={{ color: withAlpha(AppColors.white, 0.7), fontSize: 14 }}
         >
-          {isArabic
-            ? 'التسجيل كسائق من التطبيق غير متاح في هذا الإصدار بعد. يمكنك تسجيل الدخول بحساب موجود أو التواصل مع دعم بارفيلا للانضمام.'
-            : 'Signing up as a driver in the app is not available in this version yet. Sign in with an existing account, or contact Parvela support to join.'}
+          {pick(
+            'Signing up as a driver in the app is not available in this version yet. Sign in with an existing account, or contact Parvela support to join.',
+            'التسجيل كسائق من التطبيق غير متاح في هذا الإصدار بعد. يمكنك تسجيل الدخول بحساب موجود أو التواصل مع دعم بارفيلا للانضمام.',
+          )}
         </Typography>
       </Stack>
       <Stack spacing={1.25} sx={{ mt: 4 }}>
@@ -53,12 +53,12 @@ export function SignupWizardScreen({ onExit, onLogin }: SignupWizardScreenProps)
             startIcon={<LoginOutlined />}
             onClick={onLogin}
           >
-            {tl('wlLogin')}
+            {t('wlLogin')}
           </Button>
         )}
         {onExit && (
           <Button data-testid="signup-exit" variant="outlined" color="inherit" onClick={onExit}>
-            {tl('back')}
+            {t('back')}
           </Button>
         )}
         {!onExit && driver.loggedIn && (
@@ -69,7 +69,7 @@ export function SignupWizardScreen({ onExit, onLogin }: SignupWizardScreenProps)
             startIcon={<LogoutOutlined />}
             onClick={() => void driver.logout()}
           >
-            {tl('logout')}
+            {t('logout')}
           </Button>
         )}
       </Stack>

@@ -3,7 +3,7 @@
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import Button from '@mui/material/Button';
-import { tl } from '../../core/l10n/l10n';
+import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors } from '../../core/theme/app_palette';
 import { SignupValidators } from '../../core/utils/signup_validators';
 import { ApplicationService } from '../../services/application_service';
@@ -20,6 +20,7 @@ export function SubmitSuccessScreen({
   service = ApplicationService.instance,
   draft = SignupDraft.instance,
 }: SubmitSuccessScreenProps) {
+  const { t } = useTexts();
   const app = useListenable(service);
   // The server's number once its information is loaded, else what the driver typed.
   const phone = app.info ? app.info.phone : draft.get('phone');
@@ -28,10 +29,10 @@ export function SubmitSuccessScreen({
       testId="submit-success"
       icon={CheckCircleRounded}
       color={AppColors.success}
-      title={tl('okTitle')}
-      subtitle={tl('okSubtitle')}
+      title={t('okTitle')}
+      subtitle={t('okSubtitle')}
       subtitleColor={AppColors.warning}
-      body={tl('okBody', { phone: SignupValidators.maskPhone(phone) })}
+      body={t('okBody', { phone: SignupValidators.maskPhone(phone) })}
       actions={
         <Button
           data-testid="submit-success-continue"
@@ -41,7 +42,7 @@ export function SubmitSuccessScreen({
           onClick={() => service.acknowledgeSuccess()}
           sx={{ height: 52, fontWeight: 800 }}
         >
-          {tl('wzContinue')}
+          {t('wzContinue')}
         </Button>
       }
     />

@@ -10,8 +10,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { AppNavigator } from '../../app_navigator';
-import { tl } from '../../core/l10n/l10n';
-import { useViewLocale } from '../../core/l10n/locale_context';
+import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors } from '../../core/theme/app_palette';
 import { Formatters } from '../../core/utils/formatters';
 import { ROUTES } from '../../routes';
@@ -38,7 +37,7 @@ export function driverStateText(driver: DriverService, arabic: boolean): string 
 export function ShellScreen({ updates = AppUpdateService.instance }: { updates?: AppUpdateService }) {
   const update = useListenable(updates);
   const driver = useDriver();
-  const { isArabic } = useViewLocale();
+  const { t, isArabic } = useTexts();
   if (update.state === UpdateState.hard) return <ForceUpdateScreen />;
   return (
     <Box
@@ -57,7 +56,7 @@ export function ShellScreen({ updates = AppUpdateService.instance }: { updates?:
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography component="h1" sx={{ fontWeight: 900, fontSize: 22 }} data-testid="shell-name">
-                {driver.profile.name || tl('appSubtitle')}
+                {driver.profile.name || t('appSubtitle')}
               </Typography>
               <Typography
                 data-testid="driver-state"
@@ -71,14 +70,14 @@ export function ShellScreen({ updates = AppUpdateService.instance }: { updates?:
           </Box>
           <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
             <StatCard
-              label={tl('earnedToday')}
+              label={t('earnedToday')}
               value={Formatters.money(driver.todayEarned)}
               icon={PaymentsRounded}
               color={AppColors.success}
               testId="shell-earned"
             />
             <StatCard
-              label={tl('runsToday')}
+              label={t('runsToday')}
               value={String(driver.tripsToday)}
               icon={DirectionsBusRounded}
               color={AppColors.info}
@@ -98,7 +97,7 @@ export function ShellScreen({ updates = AppUpdateService.instance }: { updates?:
             startIcon={<SupportAgentRounded />}
             onClick={() => AppNavigator.open(ROUTES.support)}
           >
-            {tl('support')}
+            {t('support')}
           </Button>
           <Button
             data-testid="shell-logout"
@@ -107,7 +106,7 @@ export function ShellScreen({ updates = AppUpdateService.instance }: { updates?:
             startIcon={<LogoutRounded />}
             onClick={() => driver.logout()}
           >
-            {tl('logout')}
+            {t('logout')}
           </Button>
         </Box>
       </Box>

@@ -2,8 +2,7 @@
 
 import { useCallback, useRef } from 'react';
 import { AppConfig } from '../../config';
-import { tl } from '../../core/l10n/l10n';
-import { useViewLocale } from '../../core/l10n/locale_context';
+import { useTexts } from '../../core/l10n/use_texts';
 import { FLOW_PAGES } from '../../routes';
 import { useMountedRef } from '../../toolkit/mounted';
 import { usePage } from '../../toolkit/navigator';
@@ -12,8 +11,7 @@ import { PowerSplash } from './power_splash';
 export const GATE_ROUTE = FLOW_PAGES.gate;
 
 export function SplashScreen() {
-  // Redraws the tagline when the language changes.
-  useViewLocale();
+  const { t } = useTexts();
   const { navigator, entry } = usePage();
   const mounted = useMountedRef();
   const handedOver = useRef(false);
@@ -26,7 +24,7 @@ export function SplashScreen() {
     navigator.replacePage(entry, GATE_ROUTE);
   }, [mounted, navigator, entry]);
 
-  return <PowerSplash logoPath={AppConfig.logoPath} tagline={tl('appTagline')} onDone={done} />;
+  return <PowerSplash logoPath={AppConfig.logoPath} tagline={t('appTagline')} onDone={done} />;
 }
 
 export default SplashScreen;

@@ -96,6 +96,14 @@ describe('SupportScreenView', () => {
     expect(OverlayController.instance.currentSnack).toBeNull();
   });
 
+  it('without a support number set, ends the banner without one and offers no call', () => {
+    renderKit(<SupportScreenView service={new FakeTickets()} />);
+    expect(screen.getByTestId('support-banner').textContent).toBe(
+      'Facing an issue? File a ticket and our team replies within 24h.',
+    );
+    expect(screen.queryByTestId('support-call')).toBeNull();
+  });
+
   it('goes back when it is a pushed page', () => {
     const navigator = new NavigatorState(
       { '/': { component: () => null }, '/support': { component: () => null } },

@@ -2,15 +2,17 @@
 // that needs more than the short appeal text.
 
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { useContext, useState } from 'react';
-import { tl } from '../../core/l10n/l10n';
-import { useViewLocale } from '../../core/l10n/locale_context';
+import { AppConfig } from '../../config';
+import { useTexts } from '../../core/l10n/use_texts';
 import { surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { Formatters } from '../../core/utils/formatters';
 import { SupportStatus, type SupportTicket, supportStatusLabel } from '../../models/driver_profile';
+import { dialer } from '../../platform/dialer';
 import { driverFrom, useDriverService } from '../../services/driver_service_context';
 import { type ChangeNotifier, useListenable } from '../../toolkit/change_notifier';
 import { useMountedRef } from '../../toolkit/mounted';
@@ -33,6 +35,7 @@ function useTicketSource(given: SupportTicketSource | undefined): SupportTicketS
 }
 
 function TicketCard({ ticket }: { ticket: SupportTicket }) {
+  const { t } = useTexts();
   const s = surfaces(useAppPalette().dark);
   const label = supportStatusLabel(ticket.status);
   const chip =
@@ -58,7 +61,7 @@ function TicketCard({ ticket }: { ticket: SupportTicket }) {
       ) : null}
       {ticket.resolution ? (
         <Box sx={{ mt: '6px', fontSize: 13, color: s.ink }}>
-          {tl('resolvedLabel', { resolution: ticket.resolution })}
+          {t('resolvedLabel', { resolution: ticket.resolution })}
         </Box>
       ) : null}
       <Box sx={{ mt: '6px', fontSize: 12, color: s.faint }}>{Formatters.timeAgo(ticket.createdAt)}</Box>
@@ -67,7 +70,7 @@ function TicketCard({ ticket }: { ticket: SupportTicket }) {
 }
 
 export function SupportScreenView({ service: given }: { service?: SupportTicketSource }) {
-  const { direction } = useViewLocale();
+  const { t, direction } = useTexts();
   const service = useListenable(useTicketSource(given));
   const palette = useAppPalette();
   const s = surfaces(palette.dark);
@@ -80,7 +83,7 @@ export function SupportScreenView({ service: given }: { service?: SupportTicketS
 
   const submit = async () => {
     if (subject.trim() === '' || message.trim() === '') {
-      setError(tl('fillTicket'));
+      setError(t('fillTicket'));
       return;
     }
     setError(null);
@@ -94,10 +97,12 @@ export function SupportScreenView({ service: given }: { service?: SupportTicketS
     }
     setSubject('');
     setMessage('');
-    odSnack(tl('ticketSubmitted'));
+    odSnack(t('ticketSubmitted'));
   };
 
   const tickets = service.tickets;
+  // The banner's text says the number or not from the same build setting.
+  const supportPhone = AppConfig.supportPhone;
   return (
     <Box
       data-testid="support-screen"
@@ -107,7 +112,7 @@ export function SupportScreenView({ service: given }: { service?: SupportTicketS
         {page?.navigator.canPop() ? (
           <IconButton
             data-testid="support-back"
-            aria-label={tl('back')}
+            aria-label={t('back')}
             onClick={() => page.navigator.pop()}
             sx={{ color: s.ink }}
           >
@@ -115,17 +120,33 @@ export function SupportScreenView({ service: given }: { service?: SupportTicketS
           </IconButton>
         ) : null}
         <Box component="h1" sx={{ m: 0, px: '8px', fontSize: 20, fontWeight: 900 }}>
-          {tl('supportTitle')}
+          {t('supportTitle')}
         </Box>
       </Box>
       <Box sx={{ px: '16px', pt: '8px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        <GxBanner tone={GxTone.info} message={tl('supportBanner')} testId="support-banner" />
+        <GxBanner
+          tone={GxTone.info}
+          message={t('supportBanner')}
+          testId="support-banner"
+          action={
+            supportPhone ? (
+              <GxButton
+                label={t('supportCall')}
+                icon={PhoneRounded}
+                secondary
+                height={46}
+                onPressed={() => void dialer().dial(supportPhone.dial)}
+                testId="support-call"
+              />
+            ) : undefined
+          }
+        />
         <GxCard>
-          <GxSectionTitle title={tl('newTicket')} />
+          <GxSectionTitle title={t('newTicket')} />
           <GxField
             value={subject}
             onChange={setSubject}
-            label={tl('subject')}
+            label={t('subject')}
             ltr={false}
             maxLength={120}
             testId="support-subject"
@@ -133,7 +154,7 @@ export function SupportScreenView({ service: given }: { service?: SupportTicketS
           <GxField
             value={message}
             onChange={setMessage}
-            label={tl('describeIssue')}
+            label={t('describeIssue')}
             keyboardType="multiline"
             maxLines={4}
             maxLength={2000}
@@ -142,19 +163,19 @@ export function SupportScreenView({ service: given }: { service?: SupportTicketS
             testId="support-message"
           />
           <GxButton
-            label={tl('submitTicket')}
+            label={t('submitTicket')}
             busy={sending}
             onPressed={() => void submit()}
             testId="support-submit"
           />
         </GxCard>
-        <GxSectionTitle title={tl('myTickets')} />
+        <GxSectionTitle title={t('myTickets')} />
         {tickets.length === 0 ? (
           <EmptyState
             testId="support-empty"
             icon={SupportAgentRounded}
-            title={tl('noTickets')}
-            message={tl('noTicketsSub')}
+            title={t('noTickets')}
+            message={t('noTicketsSub')}
           />
         ) : (
           tickets.map((ticket, i) => (

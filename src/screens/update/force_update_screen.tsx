@@ -4,7 +4,7 @@
 import DownloadRounded from '@mui/icons-material/DownloadRounded';
 import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
 import Box from '@mui/material/Box';
-import { useViewLocale } from '../../core/l10n/locale_context';
+import { useTexts } from '../../core/l10n/use_texts';
 import { surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { AppUpdateService } from '../../services/app_update_service';
 import { useListenable } from '../../toolkit/change_notifier';
@@ -19,7 +19,7 @@ export function forceUpdateBody(installed: string, arabic: boolean): string {
 }
 
 export function ForceUpdateScreen() {
-  const { isArabic } = useViewLocale();
+  const { isArabic, pick } = useTexts();
   const service = useListenable(AppUpdateService.instance);
   const s = surfaces(useAppPalette().dark);
   // Each language shows its own notes only: English notes are no help to a driver reading Arabic.
@@ -54,7 +54,7 @@ export function ForceUpdateScreen() {
       >
         <SystemUpdateRounded sx={{ fontSize: 84, color: DEEP_ORANGE }} />
         <Box component="h1" sx={{ m: 0, fontSize: 22, fontWeight: 900, color: s.title }}>
-          {isArabic ? 'تحديث التطبيق مطلوب' : 'App update required'}
+          {pick('App update required', 'تحديث التطبيق مطلوب')}
         </Box>
         <Box data-testid="force-update-body" sx={{ fontSize: 15, lineHeight: 1.55 }}>
           {forceUpdateBody(service.installedVersion, isArabic)}
@@ -69,13 +69,13 @@ export function ForceUpdateScreen() {
         ) : null}
         <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: '10px', mt: '8px' }}>
           <GxButton
-            label={isArabic ? 'تنزيل التحديث الآن' : 'Download the update now'}
+            label={pick('Download the update now', 'تنزيل التحديث الآن')}
             icon={DownloadRounded}
             onPressed={() => void service.openDownloadUrl(service.downloadUrl)}
             testId="force-update-download"
           />
           <GxButton
-            label={isArabic ? 'تحقّق مرة أخرى بعد التثبيت' : 'I installed it — check again'}
+            label={pick('I installed it — check again', 'تحقّق مرة أخرى بعد التثبيت')}
             secondary
             busy={service.busy}
             onPressed={() => void service.check(true)}

@@ -11,8 +11,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { keyframes } from '@mui/material/styles';
 import { useCallback, useEffect } from 'react';
-import { L10n } from '../../core/l10n/l10n';
-import { useViewLocale } from '../../core/l10n/locale_context';
+import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { haptics } from '../../platform/haptics';
@@ -42,9 +41,8 @@ function Tip({ icon: Icon, text }: { icon: ViewIcon; text: string }) {
 }
 
 export function FaceGoOnlineSheet({ close }: { close: (start: boolean) => void }) {
-  useViewLocale();
+  const { t } = useTexts();
   const palette = useAppPalette();
-  const tl = L10n.tl;
   const green = palette.fg(AppColors.success);
   return (
     <Box data-testid="face-go-online-sheet" sx={{ px: 3, pb: 3, overflowY: 'auto', textAlign: 'center' }}>
@@ -65,14 +63,14 @@ export function FaceGoOnlineSheet({ close }: { close: (start: boolean) => void }
       >
         <FaceRounded sx={{ fontSize: 36, color: green }} />
       </Box>
-      <Box sx={{ fontSize: 19, fontWeight: 900 }}>{tl('fpGoOnlineTitle')}</Box>
+      <Box sx={{ fontSize: 19, fontWeight: 900 }}>{t('fpGoOnlineTitle')}</Box>
       <Box sx={{ fontSize: 13, color: palette.fg(AppColors.mutedText), lineHeight: 1.45, mt: 1 }}>
-        {tl('fpGoOnlineBody')}
+        {t('fpGoOnlineBody')}
       </Box>
       <Box sx={{ textAlign: 'start', my: 2 }}>
-        <Tip icon={CenterFocusStrongRounded} text={tl('fpTipLook')} />
-        <Tip icon={WbSunnyRounded} text={tl('fpTipLight')} />
-        <Tip icon={RecordVoiceOverRounded} text={tl('fpTipFollow')} />
+        <Tip icon={CenterFocusStrongRounded} text={t('fpTipLook')} />
+        <Tip icon={WbSunnyRounded} text={t('fpTipLight')} />
+        <Tip icon={RecordVoiceOverRounded} text={t('fpTipFollow')} />
       </Box>
       <Button
         data-testid="face-go-online-start"
@@ -83,7 +81,7 @@ export function FaceGoOnlineSheet({ close }: { close: (start: boolean) => void }
         onClick={press(() => close(true))}
         sx={{ height: 52, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
       >
-        {tl('fpStart')}
+        {t('fpStart')}
       </Button>
       <Button
         data-testid="face-go-online-cancel"
@@ -92,7 +90,7 @@ export function FaceGoOnlineSheet({ close }: { close: (start: boolean) => void }
         onClick={press(() => close(false))}
         sx={{ mt: 1, color: palette.fg(AppColors.mutedText) }}
       >
-        {tl('fpNotNow')}
+        {t('fpNotNow')}
       </Button>
     </Box>
   );
@@ -107,7 +105,7 @@ const grow = keyframes`
 `;
 
 export function FaceOnlineSuccess({ hold, close }: { hold: number; close: () => void }) {
-  useViewLocale();
+  const { t } = useTexts();
   const mounted = useMountedRef();
   const palette = useAppPalette();
   useEffect(() => {
@@ -143,9 +141,9 @@ export function FaceOnlineSuccess({ hold, close }: { hold: number; close: () => 
       >
         <CheckRounded sx={{ fontSize: 54, color: AppColors.white }} />
       </Box>
-      <Box sx={{ fontSize: 19, fontWeight: 900 }}>{L10n.tl('fpOnlineSuccess')}</Box>
+      <Box sx={{ fontSize: 19, fontWeight: 900 }}>{t('fpOnlineSuccess')}</Box>
       <Box sx={{ fontSize: 13, color: palette.fg(AppColors.mutedText), mt: 1 }}>
-        {L10n.tl('fpOnlineSuccessSub')}
+        {t('fpOnlineSuccessSub')}
       </Box>
     </Box>
   );

@@ -5,8 +5,7 @@ import PhotoCameraFrontRounded from '@mui/icons-material/PhotoCameraFrontRounded
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { type ReactNode, useEffect } from 'react';
-import { L10n } from '../../core/l10n/l10n';
-import { useViewLocale } from '../../core/l10n/locale_context';
+import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import { haptics } from '../../platform/haptics';
 import { useListenable } from '../../toolkit/change_notifier';
@@ -57,10 +56,9 @@ export function FaceStatusCard({
   onRegister,
   service = FacePolicyService.instance,
 }: FaceStatusCardProps) {
-  useViewLocale();
+  const { t } = useTexts();
   useListenable(service);
   const palette = useAppPalette();
-  const tl = L10n.tl;
   const grey = palette.fg(AppColors.mutedText);
 
   useEffect(() => {
@@ -70,24 +68,24 @@ export function FaceStatusCard({
   const p = service.policy;
   let body: ReactNode;
   if (!p?.policyActive) {
-    body = <Box sx={{ fontSize: 12.5, color: grey, mt: 1 }}>{tl('fpCardUnavailable')}</Box>;
+    body = <Box sx={{ fontSize: 12.5, color: grey, mt: 1 }}>{t('fpCardUnavailable')}</Box>;
   } else if (p.faceEnabledForDriver) {
     body = (
       <>
         <Row
-          label={tl('fpCardGoOnline')}
-          value={tl(p.goOnlineRequired ? 'fpCardRequired' : 'fpCardNotRequired')}
+          label={t('fpCardGoOnline')}
+          value={t(p.goOnlineRequired ? 'fpCardRequired' : 'fpCardNotRequired')}
         />
-        <Row label={tl('fpCardDaily')} value={tl(faceDailyLabelKey(p))} />
+        <Row label={t('fpCardDaily')} value={t(faceDailyLabelKey(p))} />
         {p.lastVerifiedAt ? (
           <Box data-testid="face-status-last" sx={{ fontSize: 11.5, color: grey, mt: 1 }}>
-            {tl('fpCardLastVerified', { time: hourMinute(p.lastVerifiedAt) })}
+            {t('fpCardLastVerified', { time: hourMinute(p.lastVerifiedAt) })}
           </Box>
         ) : null}
       </>
     );
   } else {
-    body = <Box sx={{ fontSize: 12.5, color: grey, mt: 1 }}>{tl('fpCardDisabled')}</Box>;
+    body = <Box sx={{ fontSize: 12.5, color: grey, mt: 1 }}>{t('fpCardDisabled')}</Box>;
   }
 
   return (
@@ -97,7 +95,7 @@ export function FaceStatusCard({
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <FaceRounded sx={{ color: palette.fg(AppColors.success) }} />
-        <Box sx={{ fontSize: 15, fontWeight: 900 }}>{tl('fpCardTitle')}</Box>
+        <Box sx={{ fontSize: 15, fontWeight: 900 }}>{t('fpCardTitle')}</Box>
       </Box>
       {body}
       <Button
@@ -111,7 +109,7 @@ export function FaceStatusCard({
         startIcon={<PhotoCameraFrontRounded sx={{ fontSize: 18 }} />}
         sx={{ mt: 1, '&.Mui-disabled': { opacity: 0.45 } }}
       >
-        {tl(enrolled ? 'fpCardReenrol' : 'fpCardRegister')}
+        {t(enrolled ? 'fpCardReenrol' : 'fpCardRegister')}
       </Button>
     </Box>
   );

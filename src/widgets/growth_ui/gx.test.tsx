@@ -17,7 +17,6 @@ import {
   GxThumb,
   GxTone,
   gxMoney,
-  gxPick,
   gxRingArc,
   gxToneColor,
   gxValidator,
@@ -69,18 +68,6 @@ describe('gxMoney', () => {
   ])('in Arabic gives %s as "%s"', (amount, text) => {
     L10n.isArabic = true;
     expect(gxMoney(amount)).toBe(text);
-  });
-});
-
-describe('gxPick', () => {
-  it.each([
-    { arabic: true, ar: 'تحديث', en: 'Refresh', out: 'تحديث' },
-    { arabic: false, ar: 'تحديث', en: 'Refresh', out: 'Refresh' },
-    { arabic: true, ar: '', en: 'Refresh', out: 'Refresh' },
-    { arabic: false, ar: 'تحديث', en: '', out: 'تحديث' },
-  ])('in $arabic Arabic with ("$ar", "$en") gives "$out"', ({ arabic, ar, en, out }) => {
-    L10n.isArabic = arabic;
-    expect(gxPick(ar, en)).toBe(out);
   });
 });
 

@@ -23,8 +23,8 @@ import {
   useRef,
   useState,
 } from 'react';
-import { L10n, tl } from '../../core/l10n/l10n';
-import { useViewLocale } from '../../core/l10n/locale_context';
+import { L10n } from '../../core/l10n/l10n';
+import { type Texts, textsNow, useTexts } from '../../core/l10n/use_texts';
 import {
   AppColors,
   type AppPalette,
@@ -35,7 +35,6 @@ import {
 import { withAlpha } from '../../core/theme/color';
 import type { Validator } from '../../core/utils/signup_validators';
 import { haptics } from '../../platform/haptics';
-import { useValueListenable } from '../../toolkit/change_notifier';
 import { CanvasPainter, type PaintSize } from '../../toolkit/painter';
 import { Capsule } from '../capsule';
 import { EmptyState, type ViewIcon } from '../common_widgets';
@@ -77,26 +76,26 @@ export function gxToneColor(palette: AppPalette, tone: GxTone): string {
 // ---------------------------------------------------------------------------------------------------------------
 // Texts
 
-/** The text of the current language; an empty one gives way to the other language's. */
-export function gxPick(ar: string, en: string): string {
-  const [chosen, other] = L10n.isArabic ? [ar, en] : [en, ar];
-  return chosen === '' ? other : chosen;
-}
-
-/** An amount of Egyptian pounds: whole when it is within half a piastre of a whole pound, else two decimals. */
-export function gxMoney(amount: number): string {
+/**
+ * An amount of Egyptian pounds: whole when it is within half a piastre of a whole pound, else two decimals.
+ * Views pass the language they read from useTexts(), so the amount redraws with it.
+ */
+export function gxMoney(amount: number, arabic: boolean = L10n.isArabic): string {
   // Math.round sends -2.5 to -2; pounds round halves away from zero.
   const whole = Math.sign(amount) * Math.round(Math.abs(amount));
   const plain = Math.abs(amount - whole) < 0.005 ? String(whole) : amount.toFixed(2);
   const digits = plain.replace(/(\d)(?=(\d{3})+(?!\d)(\.|$))/g, '$1,');
-  return L10n.isArabic ? `${digits} ج.م` : `EGP ${digits}`;
+  return arabic ? `${digits} ج.م` : `EGP ${digits}`;
 }
 
-/** A validator answering an L10n key, turned into one answering that key's text in the current language. */
-export function gxValidator(v: Validator): Validator {
+/**
+ * A validator answering an L10n key, turned into one answering that key's text: in the given texts' language,
+ * or without them in the one in effect when it validates.
+ */
+export function gxValidator(v: Validator, texts?: Pick<Texts, 't'>): Validator {
   return (value) => {
     const key = v(value);
-    return key == null ? null : tl(key);
+    return key == null ? null : (texts ?? textsNow()).t(key);
   };
 }
 
@@ -340,12 +339,14 @@ export function GxField({
   forceValidation = false,
   testId,
 }: GxFieldProps) {
-  const { isArabic } = useViewLocale();
+  const texts = useTexts();
+  const { isArabic } = texts;
   const palette = useAppPalette();
   const s = surfaces(palette.dark);
   const [interacted, setInteracted] = useState(false);
 
-  const validationError = validator && (interacted || forceValidation) ? gxValidator(validator)(value) : null;
+  const validationError =
+    validator && (interacted || forceValidation) ? gxValidator(validator, texts)(value) : null;
   const error = validationError ?? errorText ?? null;
   const multiline = !obscure && maxLines > 1;
   const keyboard = KEYBOARDS[keyboardType];
@@ -762,7 +763,7 @@ export interface GxErrorProps {
 }
 
 export function GxError({ message, onRetry }: GxErrorProps) {
-  useViewLocale();
+  const { t } = useTexts();
   return (
     <EmptyState
       testId="gx-error"
@@ -771,7 +772,7 @@ export function GxError({ message, onRetry }: GxErrorProps) {
       action={
         <GxButton
           testId="gx-error-retry"
-          label={tl('retry')}
+          label={t('retry')}
           icon={RefreshRounded}
           height={46}
           onPressed={onRetry}
@@ -792,7 +793,7 @@ export interface GxLanguageSwitchProps {
 }
 
 export function GxLanguageSwitch({ onDark = false }: GxLanguageSwitchProps) {
-  const arabic = useValueListenable(L10n.localeNotifier);
+  const { t, isArabic: arabic } = useTexts();
   const palette = useAppPalette();
   const base = onDark ? AppColors.white : surfaces(palette.dark).ink;
 
@@ -828,7 +829,7 @@ export function GxLanguageSwitch({ onDark = false }: GxLanguageSwitchProps) {
   return (
     <Box
       role="group"
-      aria-label={tl('wlLanguage')}
+      aria-label={t('wlLanguage')}
       data-testid="lang-switch"
       sx={{
         display: 'inline-flex',

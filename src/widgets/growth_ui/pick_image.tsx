@@ -6,8 +6,7 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import { tl } from '../../core/l10n/l10n';
-import { useViewLocale } from '../../core/l10n/locale_context';
+import { textsNow, useTexts } from '../../core/l10n/use_texts';
 import {
   type ImageSize,
   type ImageSourceKind,
@@ -69,8 +68,7 @@ export class PickedImage {
 }
 
 function PickSourceSheet({ choose }: { choose: (source: ImageSourceKind) => void }) {
-  // Redraws the labels when the language changes while the sheet is open.
-  useViewLocale();
+  const { t } = useTexts();
   return (
     <>
       <SheetHandle />
@@ -79,13 +77,13 @@ function PickSourceSheet({ choose }: { choose: (source: ImageSourceKind) => void
           <ListItemIcon>
             <PhotoCameraOutlined />
           </ListItemIcon>
-          <ListItemText primary={tl('pickCamera')} />
+          <ListItemText primary={t('pickCamera')} />
         </ListItemButton>
         <ListItemButton data-testid="pick-gallery" onClick={() => choose('gallery')}>
           <ListItemIcon>
             <PhotoLibraryOutlined />
           </ListItemIcon>
-          <ListItemText primary={tl('pickGallery')} />
+          <ListItemText primary={t('pickGallery')} />
         </ListItemButton>
       </List>
     </>
@@ -140,7 +138,7 @@ export async function pickImage({
       height,
     });
   } catch {
-    if (isMounted()) void showSnackBar(tl('pickFailed'));
+    if (isMounted()) void showSnackBar(textsNow().t('pickFailed'));
     return null;
   }
 }

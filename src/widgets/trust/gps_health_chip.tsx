@@ -7,8 +7,7 @@ import LocationSearchingRounded from '@mui/icons-material/LocationSearchingRound
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useState } from 'react';
-import { L10n } from '../../core/l10n/l10n';
-import { useViewLocale } from '../../core/l10n/locale_context';
+import { type Texts, useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { type Geolocation, geolocation } from '../../platform/geolocation';
@@ -68,21 +67,21 @@ function helpActions(issue: GpsIssue): HelpAction[] {
 }
 
 /** What the driver does by hand where the browser cannot take them to the setting. */
-function browserNote(issue: GpsIssue): string | null {
+function browserNote(issue: GpsIssue, { pick }: Pick<Texts, 'pick'>): string | null {
   switch (issue) {
     case GpsIssue.serviceOff:
-      return L10n.pick(
+      return pick(
         "The browser cannot open your phone's settings. Turn on Location from the phone's quick settings, then come back.",
         'لا يستطيع المتصفح فتح إعدادات هاتفك. فعّل الموقع من الإعدادات السريعة للهاتف ثم عُد.',
       );
     case GpsIssue.noPermission:
-      return L10n.pick(
+      return pick(
         'If you blocked location for this site, the browser will not ask again: allow it in the site settings (the icon next to the address).',
         'إذا منعت الموقع لهذا الموقع فلن يسألك المتصفح مرة أخرى: اسمح به من إعدادات الموقع (الرمز بجوار العنوان).',
       );
     case GpsIssue.foregroundOnly:
     case GpsIssue.approximateOnly:
-      return L10n.pick(
+      return pick(
         'The browser cannot open the app settings. Allow precise location for this site in the browser settings.',
         'لا يستطيع المتصفح فتح إعدادات التطبيق. اسمح بالموقع الدقيق لهذا الموقع من إعدادات المتصفح.',
       );
@@ -100,13 +99,14 @@ function GpsHelpSheet({
   close: () => void;
   deps: Required<GpsHelpDeps>;
 }) {
-  useViewLocale();
+  const texts = useTexts();
+  const { pick } = texts;
   const palette = useAppPalette();
   const s = surfaces(palette.dark);
-  const { title, body } = gpsIssueText(issue);
+  const { title, body } = gpsIssueText(issue, texts.isArabic);
   const actions = helpActions(issue);
   const canOpen = deps.canOpenSettings;
-  const note = canOpen ? null : browserNote(issue);
+  const note = canOpen ? null : browserNote(issue, texts);
   const secondary = odMuted(palette);
   // The overlay ignores a second close, so a sheet the driver already dismissed stays dismissed.
   const thenClose = (work: () => Promise<unknown>) => () => {
@@ -141,21 +141,21 @@ function GpsHelpSheet({
         {actions.includes('locationSettings') && canOpen ? (
           <OdBigButton
             testId="gps-help-location-settings"
-            label={L10n.pick('Open location settings', 'فتح إعدادات الموقع')}
+            label={pick('Open location settings', 'فتح إعدادات الموقع')}
             onTap={thenClose(() => deps.geo.openLocationSettings())}
           />
         ) : null}
         {actions.includes('allow') ? (
           <OdBigButton
             testId="gps-help-allow"
-            label={L10n.pick('Allow location', 'السماح بالموقع')}
+            label={pick('Allow location', 'السماح بالموقع')}
             onTap={thenClose(() => deps.gps.ensurePermission())}
           />
         ) : null}
         {actions.includes('appSettings') && canOpen ? (
           <OdBigButton
             testId="gps-help-app-settings"
-            label={L10n.pick('Open app settings', 'فتح إعدادات التطبيق')}
+            label={pick('Open app settings', 'فتح إعدادات التطبيق')}
             color={actions.length > 1 ? secondary : undefined}
             outlined={actions.length > 1}
             onTap={thenClose(() => deps.geo.openAppSettings())}
@@ -163,7 +163,7 @@ function GpsHelpSheet({
         ) : null}
         <OdBigButton
           testId="gps-help-close"
-          label={L10n.pick('Close', 'إغلاق')}
+          label={pick('Close', 'إغلاق')}
           color={secondary}
           outlined
           onTap={close}
@@ -196,7 +196,7 @@ export interface GpsHealthChipProps {
 
 export function GpsHealthChip({ gps = GpsService.instance, help }: GpsHealthChipProps) {
   useListenable(gps);
-  useViewLocale();
+  const { isArabic } = useTexts();
   const palette = useAppPalette();
   const [, setRefreshes] = useState(0);
 
@@ -226,7 +226,7 @@ export function GpsHealthChip({ gps = GpsService.instance, help }: GpsHealthChip
   const report = classifyLiveGps(gps);
   const grade = GPS_GRADE_COLORS[report.health];
   const ink = palette.fg(grade);
-  const label = gpsHealthLabel(report.health);
+  const label = gpsHealthLabel(report.health, isArabic);
   const Icon = report.health === GpsHealth.off ? LocationDisabledRounded : GpsFixedRounded;
 
   return (
@@ -274,7 +274,7 @@ export interface GpsHealthBannerProps {
 /** Nothing while the GPS is good; it shows whatever diagnosis is cached and refreshes none itself. */
 export function GpsHealthBanner({ gps = GpsService.instance, help }: GpsHealthBannerProps) {
   useListenable(gps);
-  useViewLocale();
+  const { isArabic, pick } = useTexts();
   const palette = useAppPalette();
   const report = classifyLiveGps(gps);
   if (report.health === GpsHealth.good) return null;
@@ -291,10 +291,10 @@ export function GpsHealthBanner({ gps = GpsService.instance, help }: GpsHealthBa
       <Box data-health={report.health} sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
         <LocationSearchingRounded sx={{ fontSize: 22, color: ink, flexShrink: 0 }} />
         <Box sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: 14, lineHeight: 1.4 }}>
-          {gpsIssueText(report.issue).title}
+          {gpsIssueText(report.issue, isArabic).title}
         </Box>
         <Box component="span" sx={{ fontWeight: 900, fontSize: 14, color: ink, flexShrink: 0 }}>
-          {L10n.pick('Fix', 'إصلاح')}
+          {pick('Fix', 'إصلاح')}
         </Box>
       </Box>
     </OdCard>

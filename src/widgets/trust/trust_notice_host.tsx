@@ -12,8 +12,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { L10n } from '../../core/l10n/l10n';
-import { useViewLocale } from '../../core/l10n/locale_context';
+import { textsNow, useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { haptics } from '../../platform/haptics';
@@ -32,6 +31,8 @@ export const SUPPORT_ROUTE = '/support';
 export const APPEAL_MAX_LENGTH = 600;
 /** A message this short (after trimming) says nothing a reviewer can act on. */
 export const APPEAL_MIN_LENGTH = 5;
+/** Kept as a mark rather than a text, so it follows a change of language while it is shown. */
+const APPEAL_TOO_SHORT = Symbol('appealTooShort');
 
 const SEVERITY_LOOK: Record<NoticeSeverity, { icon: ViewIcon; color: string }> = {
   [NoticeSeverity.info]: { icon: InfoOutlined, color: AppColors.info },
@@ -53,7 +54,7 @@ function afterNextFrame(fn: () => void): () => void {
 // The notice sheet
 
 function TrustNoticeSheet({ notice, close }: { notice: TrustNotice; close: () => void }) {
-  useViewLocale();
+  const { pick } = useTexts();
   const palette = useAppPalette();
   const s = surfaces(palette.dark);
   const look = SEVERITY_LOOK[notice.severity];
@@ -98,12 +99,12 @@ function TrustNoticeSheet({ notice, close }: { notice: TrustNotice; close: () =>
           <>
             <OdBigButton
               testId="trust-appeal-button"
-              label={L10n.pick('Send an appeal', 'تقديم اعتراض')}
+              label={pick('Send an appeal', 'تقديم اعتراض')}
               onTap={appeal}
             />
             <OdBigButton
               testId="trust-support-button"
-              label={L10n.pick('Contact support / appeal', 'تواصل مع الدعم / اعتراض')}
+              label={pick('Contact support / appeal', 'تواصل مع الدعم / اعتراض')}
               color={secondary}
               outlined
               onTap={contactSupport}
@@ -111,7 +112,7 @@ function TrustNoticeSheet({ notice, close }: { notice: TrustNotice; close: () =>
             {supportPhone.trim() !== '' ? (
               <OdBigButton
                 testId="trust-call-button"
-                label={L10n.pick('Call support', 'اتصل بالدعم')}
+                label={pick('Call support', 'اتصل بالدعم')}
                 color={secondary}
                 outlined
                 onTap={() => void odCall(supportPhone)}
@@ -121,7 +122,7 @@ function TrustNoticeSheet({ notice, close }: { notice: TrustNotice; close: () =>
         ) : null}
         <OdBigButton
           testId="trust-ok-button"
-          label={L10n.pick('OK', 'حسنًا')}
+          label={pick('OK', 'حسنًا')}
           color={secondary}
           outlined
           onTap={close}
@@ -178,16 +179,16 @@ function DialogButton({
 }
 
 function AppealDialogView({ close }: { close: (sent: boolean) => void }) {
-  useViewLocale();
+  const { pick } = useTexts();
   const palette = useAppPalette();
   const [message, setMessage] = useState('');
-  const [error, setError] = useState<string | null>(null);
+  const [error, setError] = useState<string | typeof APPEAL_TOO_SHORT | null>(null);
   const [sending, setSending] = useState(false);
   const live = useMountedRef();
 
   const send = async () => {
     if (message.trim().length < APPEAL_MIN_LENGTH) {
-      setError(L10n.pick('Please write a few words.', 'يرجى كتابة بضع كلمات.'));
+      setError(APPEAL_TOO_SHORT);
       return;
     }
     setError(null);
@@ -204,10 +205,10 @@ function AppealDialogView({ close }: { close: (sent: boolean) => void }) {
 
   return (
     <>
-      <DialogTitle sx={{ fontWeight: 900 }}>{L10n.pick('Send an appeal', 'تقديم اعتراض')}</DialogTitle>
+      <DialogTitle sx={{ fontWeight: 900 }}>{pick('Send an appeal', 'تقديم اعتراض')}</DialogTitle>
       <DialogContent>
         <Box sx={{ fontSize: 14, lineHeight: 1.5, color: odMuted(palette), mb: '14px' }}>
-          {L10n.pick(
+          {pick(
             'Tell us what happened. Our team will review it and get back to you.',
             'اشرح لنا ما حدث. سيراجعه فريقنا ويعود إليك.',
           )}
@@ -215,24 +216,26 @@ function AppealDialogView({ close }: { close: (sent: boolean) => void }) {
         <GxField
           value={message}
           onChange={setMessage}
-          hint={L10n.pick('Your message', 'رسالتك')}
+          hint={pick('Your message', 'رسالتك')}
           keyboardType="multiline"
           maxLines={4}
           maxLength={APPEAL_MAX_LENGTH}
           ltr={false}
-          errorText={error}
+          errorText={
+            error === APPEAL_TOO_SHORT ? pick('Please write a few words.', 'يرجى كتابة بضع كلمات.') : error
+          }
           testId="appeal-message"
         />
       </DialogContent>
       <DialogActions>
         <DialogButton
           testId="appeal-cancel"
-          label={L10n.pick('Cancel', 'إلغاء')}
+          label={pick('Cancel', 'إلغاء')}
           onTap={sending ? undefined : () => close(false)}
         />
         <DialogButton
           testId="appeal-send"
-          label={L10n.pick('Send', 'إرسال')}
+          label={pick('Send', 'إرسال')}
           strong
           onTap={sending ? undefined : () => void send()}
         />
@@ -254,7 +257,9 @@ export async function showAppealDialog({
     testId: 'appeal-dialog',
   });
   if (sent !== true || !stillShown()) return false;
-  odSnack(L10n.pick('Your appeal was sent. We will review it soon.', 'تم إرسال اعتراضك. سنراجعه قريبًا.'));
+  odSnack(
+    textsNow().pick('Your appeal was sent. We will review it soon.', 'تم إرسال اعتراضك. سنراجعه قريبًا.'),
+  );
   return true;
 }
 
@@ -311,7 +316,7 @@ export function TrustNoticeHost({ children, center = TrustNoticeCenter.instance 
 
 export function TrustStandingBanner({ center = TrustNoticeCenter.instance }: { center?: TrustNoticeCenter }) {
   useListenable(center);
-  const { direction } = useViewLocale();
+  const { direction } = useTexts();
   const palette = useAppPalette();
   const standing = center.standing;
   if (!standing || (standing.until !== null && standing.until.getTime() < Date.now())) return null;

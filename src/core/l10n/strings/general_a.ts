@@ -3,6 +3,12 @@
 
 import { AppConfig } from '../../../config';
 
+// The support line is a build setting; without one the emergency sentence is left out rather than ending
+// on a number that is not real (the support page then offers no call either).
+const SUPPORT_PHONE = AppConfig.supportPhone;
+const SUPPORT_BANNER_EN = 'Facing an issue? File a ticket and our team replies within 24h.';
+const SUPPORT_BANNER_AR = 'تواجه مشكلة؟ قدّم تذكرة وسيرد فريقنا خلال 24 ساعة.';
+
 export const generalAEn = {
   odZoneFallbackHint: 'Area names are detected automatically from the map',
   appSubtitle: 'Partner app · earn on your schedule',
@@ -293,7 +299,10 @@ export const generalAEn = {
   noNotificationsSub: 'Trip updates and earnings will show up here.',
   supportTitle: 'Support',
   newTicket: 'New ticket',
-  supportBanner: `Facing an issue? File a ticket and our team replies within 24h. For emergencies call ${AppConfig.emergencySupportPhone}.`,
+  supportBanner: SUPPORT_PHONE
+    ? `${SUPPORT_BANNER_EN} For emergencies call ${SUPPORT_PHONE.display}.`
+    : SUPPORT_BANNER_EN,
+  supportCall: 'Call support',
   myTickets: 'My tickets',
   noTickets: 'No tickets yet',
   noTicketsSub: 'Tap the button to contact support.',
@@ -629,7 +638,8 @@ export const generalAAr: Record<keyof typeof generalAEn, string> = {
   noNotificationsSub: 'ستظهر تحديثات الرحلات والأرباح هنا.',
   supportTitle: 'الدعم',
   newTicket: 'تذكرة جديدة',
-  supportBanner: 'تواجه مشكلة؟ قدّم تذكرة وسيرد فريقنا خلال 24 ساعة. في الحالات الطارئة اتصل.',
+  supportBanner: SUPPORT_PHONE ? `${SUPPORT_BANNER_AR} في الحالات الطارئة اتصل.` : SUPPORT_BANNER_AR,
+  supportCall: 'اتصل بالدعم',
   myTickets: 'تذاكري',
   noTickets: 'لا توجد تذاكر بعد',
   noTicketsSub: 'اضغط على الزر للتواصل مع الدعم.',
