@@ -147,13 +147,13 @@ async function main(): Promise<void> {
   );
   const location = decoded['/driver/location'];
   const applyAll = () => {
-    service._applyProfile(location.profile);
-    service._applyTrips(location);
-    service._applyFinance(decoded['/driver/finance']);
-    service._applyCompliance(decoded['/driver/compliance']);
-    service._applyNotifications(decoded['/notifications']);
-    service._applyBiometric(decoded['/driver/biometric']);
-    service._applyTickets(decoded['/support-tickets']);
+    service.applyProfile(location.profile);
+    service.applyTrips(location);
+    service.applyFinance(decoded['/driver/finance']);
+    service.applyCompliance(decoded['/driver/compliance']);
+    service.applyNotifications(decoded['/notifications']);
+    service.applyBiometric(decoded['/driver/biometric']);
+    service.applyTickets(decoded['/support-tickets']);
   };
   const parseAll = () => {
     for (const text of Object.values(replies)) JSON.parse(text);

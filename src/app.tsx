@@ -4,7 +4,8 @@
 import { useEffect, useState } from 'react';
 import { AppProviders } from './app_providers';
 import { type AppThemeMode, ThemeController } from './core/theme/theme_controller';
-import { AppRoutes, INITIAL_ROUTE } from './routes';
+import { INITIAL_ROUTE } from './route_names';
+import { AppRoutes } from './routes';
 import { DriverService } from './services/driver_service';
 import { DriverServiceContext } from './services/driver_service_context';
 import type { ForcedPasswordController } from './services/forced_password_controller';

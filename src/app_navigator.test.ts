@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator, appNavigatorKey, createAppNavigator } from './app_navigator';
-import { ROUTES } from './routes';
+import { ROUTES } from './route_names';
 import { ApplicationService } from './services/application_service';
 import { NavigatorState, type RouteDef } from './toolkit/navigator';
 

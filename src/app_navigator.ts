@@ -1,7 +1,7 @@
 // The handle on the root navigator for code without a view: push handlers, notification taps, API hooks.
 
 import { debugPrint } from './core/utils/debug_print';
-import { AppRoutes } from './routes';
+import { isNamedRoute } from './route_names';
 import { ApplicationService } from './services/application_service';
 import { type NavigatorState, rootNavigatorKey } from './toolkit/navigator';
 
@@ -32,7 +32,7 @@ export function createAppNavigator(deps: AppNavigatorDeps = {}): AppNavigatorHan
       if (!nav) return;
       if (!nav.routeExists(name)) {
         log(
-          AppRoutes.isNamed(name)
+          isNamedRoute(name)
             ? `AppNavigator: the screen of "${name}" is not built yet`
             : `AppNavigator: no route "${name}"`,
         );

@@ -3,6 +3,7 @@
 
 import type { AppThemeMode } from './core/theme/theme_controller';
 import type { PreferencesStore } from './platform/preferences';
+import { awaitQuietly, startQuietly } from './toolkit/quietly';
 
 export const POLL_EVERY_MS = 30_000;
 export const FIRST_FLUSH_AFTER_MS = 4_000;
@@ -49,24 +50,6 @@ export interface StartupDeps {
   log?: (line: string) => void;
 }
 
-/** Started, not awaited: its failure is nobody's concern here. */
-function started(step: () => unknown): void {
-  try {
-    const result = step();
-    if (result instanceof Promise) result.catch(() => {});
-  } catch {
-    // A step that is only started never holds up the next.
-  }
-}
-
-async function swallowed(step: () => unknown): Promise<void> {
-  try {
-    await step();
-  } catch {
-    // This step may fail without stopping the app.
-  }
-}
-
 export async function startApp(deps: StartupDeps): Promise<void> {
   const log = deps.log ?? (() => {});
   deps.installErrorReporter();
@@ -88,38 +71,38 @@ export async function startApp(deps: StartupDeps): Promise<void> {
   }
 
   const store = prefs;
-  if (store) started(() => deps.restoreLanguage(store));
+  if (store) startQuietly(() => deps.restoreLanguage(store));
   deps.attachCarBridge();
-  started(() => deps.initTrail());
-  started(() => deps.initCalls());
-  await swallowed(() => deps.initScheduler());
+  startQuietly(() => deps.initTrail());
+  startQuietly(() => deps.initCalls());
+  await awaitQuietly(() => deps.initScheduler());
   await deps.initNotifications();
-  started(async () => {
+  startQuietly(async () => {
     if (await deps.refreshTripStartAlarms()) {
-      deps.timers.after(RETIRE_CHANNELS_AFTER_MS, () => started(() => deps.retireLegacyChannels()));
+      deps.timers.after(RETIRE_CHANNELS_AFTER_MS, () => startQuietly(() => deps.retireLegacyChannels()));
     }
   });
-  started(() => deps.ensureToneCatalog());
-  await swallowed(async () => {
+  startQuietly(() => deps.ensureToneCatalog());
+  await awaitQuietly(async () => {
     await deps.ensureToneSettings();
     deps.attachToneChannels();
   });
   if (pushReady) {
-    await swallowed(() => deps.registerPushToken());
+    await awaitQuietly(() => deps.registerPushToken());
     deps.listenForeground();
     deps.registerBackgroundHandler();
   }
   await deps.registerBackgroundPoll();
   if (pushReady) deps.listenOpened();
   await deps.handleAppLaunchNotification();
-  if (pushReady) await swallowed(() => deps.handleInitialPush());
-  deps.timers.every(POLL_EVERY_MS, () => started(() => deps.pollOnce()));
+  if (pushReady) await awaitQuietly(() => deps.handleInitialPush());
+  deps.timers.every(POLL_EVERY_MS, () => startQuietly(() => deps.pollOnce()));
   deps.installApplicationHook();
   deps.installFacePolicy();
-  started(() => deps.checkAppUpdate());
+  startQuietly(() => deps.checkAppUpdate());
   const mode = store ? deps.restoreTheme(store) : deps.defaultTheme;
   deps.render(mode);
-  deps.timers.after(FIRST_FLUSH_AFTER_MS, () => started(() => deps.flushPendingRoute()));
+  deps.timers.after(FIRST_FLUSH_AFTER_MS, () => startQuietly(() => deps.flushPendingRoute()));
 }
 
 export interface PushTokenSource {
@@ -148,8 +131,8 @@ async function registerIfSignedIn(deps: PushRegistrationDeps, pushToken: string)
 export async function registerPushToken(deps: PushRegistrationDeps): Promise<void> {
   const token = await deps.push.token();
   if (!token) return;
-  await swallowed(() => registerIfSignedIn(deps, token));
+  await awaitQuietly(() => registerIfSignedIn(deps, token));
   deps.push.onTokenRefresh((fresh) => {
-    void swallowed(() => registerIfSignedIn(deps, fresh));
+    void awaitQuietly(() => registerIfSignedIn(deps, fresh));
   });
 }

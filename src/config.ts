@@ -1,15 +1,14 @@
 // Compiled-in configuration. Dev and browser-test builds set VITE_PARVELA_API_ORIGIN to "same-origin",
 // so the app talks to the fixture server that serves it.
 
+import { pageOrigin } from './platform/runtime';
+
 const PRODUCTION_API_ORIGIN = 'https://api.parvela.app';
 const PRODUCTION_WEB_ORIGIN = 'https://parvela.app';
 
 function configuredOrigin(raw: string | undefined, fallback: string): string {
   const value = (raw ?? '').trim();
-  if (value === 'same-origin') {
-    const loc = (globalThis as { location?: { origin?: string } }).location;
-    return loc?.origin && loc.origin !== 'null' ? loc.origin : fallback;
-  }
+  if (value === 'same-origin') return pageOrigin() ?? fallback;
   return value || fallback;
 }
 

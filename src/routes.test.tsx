@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppRoutes, type GateSource, guardRoutes, lockedRoute, NAMED_ROUTES, ROUTES } from './routes';
+import { NAMED_ROUTES, ROUTES } from './route_names';
+import { AppRoutes, type GateSource, guardRoutes, lockedRoute } from './routes';
 import { ApplicationService } from './services/application_service';
 import { ChangeNotifier } from './toolkit/change_notifier';
 import { NavigatorState, NavigatorView, type RouteArgs, type RouteDef, usePage } from './toolkit/navigator';

@@ -1,61 +1,20 @@
-// Named routes of the root navigator. Every screen loads on first use, so the first screen's bundle stays
-// small. A name whose screen is not built yet stays out of the table, so opening it by name does nothing.
+// The root navigator's route table, under the names of route_names.ts. Every screen loads on first use, so
+// the first screen's bundle stays small. A name whose screen is not built yet stays out of the table, so
+// opening it by name does nothing.
 
 import { type ComponentType, createElement, lazy, useContext, useEffect } from 'react';
+import { FACE_PAGES, FLOW_PAGES, isNamedRoute, NAMED_ROUTES, ROUTES, type RouteName } from './route_names';
 import { ApplicationService } from './services/application_service';
 import type { ChangeNotifier } from './toolkit/change_notifier';
 import { useListenable } from './toolkit/change_notifier';
 import { PageContext, type RouteArgs, type RouteDef } from './toolkit/navigator';
 import { AppErrorBoundary } from './widgets/app_error_boundary';
 
-export const ROUTES = {
-  home: '/',
-  trips: '/trips',
-  tripDetail: '/trip-detail',
-  workDetail: '/work-detail',
-  activeTrip: '/active-trip',
-  onDemand: '/on-demand',
-  groupTrips: '/group-trips',
-  groupTripOpen: '/group-trip-open',
-  navigation: '/navigation',
-  boarding: '/boarding',
-  cargo: '/cargo',
-  tripChat: '/trip-chat',
-  mapView: '/map-view',
-  placeSearch: '/place-search',
-  earnings: '/earnings',
-  commission: '/commission',
-  wallet: '/wallet',
-  money: '/money',
-  documents: '/documents',
-  notifications: '/notifications',
-  support: '/support',
-  notificationSounds: '/notification-sounds',
-  incomingCall: '/incoming-call',
-  activeCall: '/active-call',
-  callCenter: '/call-center',
-  profile: '/profile',
-  shuttle: '/shuttle',
-  futureTrips: '/future-trips',
-  completedRuns: '/completed-runs',
-  walkie: '/walkie',
-  voiceBroadcast: '/voice-broadcast',
-} as const;
-
-export type RouteName = (typeof ROUTES)[keyof typeof ROUTES];
-
-export const INITIAL_ROUTE = ROUTES.home;
-
-/** The names other code may open, in table order; the first route is not one of them. */
-export const NAMED_ROUTES: readonly RouteName[] = Object.freeze(
-  Object.values(ROUTES).filter((name) => name !== ROUTES.home),
-);
-
-/** The face pages are pushed by the face flow, not opened by name, so they are not locked. */
-const FACE_PAGES = {
-  '/face/verify': { component: lazy(() => import('./screens/face/face_verify_screen')) },
-  '/face/register': { component: lazy(() => import('./screens/face/face_register_screen')) },
-  '/face/blocked': { component: lazy(() => import('./screens/face/face_blocked_screen')) },
+/** The face flow pushes these itself, so they are not locked. */
+const FACE_TABLE = {
+  [FACE_PAGES.verify]: { component: lazy(() => import('./screens/face/face_verify_screen')) },
+  [FACE_PAGES.register]: { component: lazy(() => import('./screens/face/face_register_screen')) },
+  [FACE_PAGES.blocked]: { component: lazy(() => import('./screens/face/face_blocked_screen')) },
 } satisfies Record<string, RouteDef>;
 
 /** The named routes whose screens exist. */
@@ -94,12 +53,6 @@ export function lockedRoute(
   return { component: Locked };
 }
 
-/** Pages of the signed-out and start-up flow, pushed by their own screens rather than opened by name. */
-export const FLOW_PAGES = {
-  gate: '/gate',
-  forgotPassword: '/forgot-password',
-} as const;
-
 /** A screen that reads no route arguments, loaded on first use. */
 function argumentless(load: () => Promise<{ default: ComponentType }>): RouteDef {
   return { component: lazy(() => load().then((m) => ({ default: () => createElement(m.default) }))) };
@@ -120,7 +73,7 @@ function buildTable(): Record<string, RouteDef> {
     const def = BUILT[name];
     if (def) table[name] = lockedRoute(def);
   }
-  return guardRoutes({ ...table, ...FACE_PAGES });
+  return guardRoutes({ ...table, ...FACE_TABLE });
 }
 
 /** Every page gets its own error boundary: a page that fails to draw shows the friendly card in its place. */
@@ -140,7 +93,5 @@ export const AppRoutes = {
   /** The table handed to the root navigator. */
   routes: buildTable(),
   /** Whether `name` is one of the named routes, built or not. */
-  isNamed(name: string): name is RouteName {
-    return (NAMED_ROUTES as readonly string[]).includes(name);
-  },
+  isNamed: isNamedRoute,
 };

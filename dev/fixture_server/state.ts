@@ -1,9 +1,9 @@
 // The fixture server's in-memory world, seeded afresh by every reset.
 
 import { randomBytes } from 'node:crypto';
-import { seedTrail, type TrailFixtureState } from './handlers/trail';
 import type { Json } from './http_kit';
 import { type DriverSeed, seedDriver } from './seed_driver';
+import { seedTrail, type TrailFixtureState } from './seed_trail';
 
 export interface Account {
   id: string;

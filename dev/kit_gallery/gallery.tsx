@@ -28,15 +28,10 @@ import {
   VumoAvatar,
 } from '../../src/widgets/common_widgets';
 import { ConnectivityBanner } from '../../src/widgets/connectivity_banner';
-import {
-  DetailNotice,
-  DetailRowKind,
-  DetailSheetBody,
-  detailExactTime,
-  detailStatusColor,
-  detailStatusLabel,
-  showDetailSheet,
-} from '../../src/widgets/detail_sheet';
+import { showDetailSheet } from '../../src/widgets/detail_sheet';
+import { DetailNotice, DetailSheetBody } from '../../src/widgets/detail_sheet_body';
+import { detailExactTime, detailStatusColor, detailStatusLabel } from '../../src/widgets/detail_sheet_format';
+import { DetailRowKind } from '../../src/widgets/detail_sheet_rows';
 import { AdminButton, confirmDialog, InfoBanner } from '../../src/widgets/forms';
 import {
   GxBanner,
@@ -51,7 +46,6 @@ import {
   GxSectionTitle,
   GxThumb,
   GxTone,
-  gxMoney,
 } from '../../src/widgets/growth_ui/gx';
 import { pickImage } from '../../src/widgets/growth_ui/pick_image';
 import { NotifBell } from '../../src/widgets/notif_bell';
@@ -294,7 +288,7 @@ function Gallery({ controller }: { controller: ThemeController }) {
                 {t('helloName', { name: pick('Omar', 'عمر') })}
               </Typography>
               <Typography variant="body2" color="text.secondary">
-                {gxMoney(1234567.5, isArabic)} · {Formatters.money(-12.5)} ·{' '}
+                {Formatters.pounds(1234567.5, isArabic)} · {Formatters.money(-12.5)} ·{' '}
                 {Formatters.timeAgo(new Date(NOW - 5 * 60_000), new Date(NOW))}
               </Typography>
             </Box>
@@ -304,7 +298,7 @@ function Gallery({ controller }: { controller: ThemeController }) {
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <StatCard
               label={t('earnedToday')}
-              value={gxMoney(845, isArabic)}
+              value={Formatters.pounds(845, isArabic)}
               icon={AccountBalanceWalletOutlined}
               color={AppColors.success}
               onTap={() => {}}
@@ -360,7 +354,7 @@ function Gallery({ controller }: { controller: ThemeController }) {
               <DetailNotice key="n" icon={InfoOutlined} title={t('offDuty')} message={t('tapToGoOnline')} />,
             ]}
             rows={[
-              { label: t('amount'), value: gxMoney(150, isArabic), kind: DetailRowKind.money },
+              { label: t('amount'), value: Formatters.pounds(150, isArabic), kind: DetailRowKind.money },
               { label: t('ticketCode'), value: 'PRV-7Q2K', kind: DetailRowKind.code },
               { label: t('departsNow'), value: '2026-12-21T13:07:00Z', kind: DetailRowKind.time },
               { label: t('active'), value: 'BOARDED', kind: DetailRowKind.status },

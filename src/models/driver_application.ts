@@ -2,6 +2,7 @@
 // status and whether it still stands between the driver and the signed-in app), and the full status reply
 // the wizard and the status screen show.
 
+import { parseDatePrefixed } from '../core/utils/iso_dates';
 import { isJsonMap, type JsonMap, odStr, parseWhole } from './od_readers';
 
 export enum AppStatus {
@@ -63,10 +64,8 @@ function mapCopy(value: unknown): JsonMap {
 
 function dateTimeOrNull(value: unknown): Date | null {
   if (value === null || value === undefined) return null;
-  const text = odStr(value).trim();
-  if (!/^\d{4}-\d{2}-\d{2}/.test(text)) return null;
-  const ms = Date.parse(text);
-  return Number.isNaN(ms) ? null : new Date(ms);
+  const ms = parseDatePrefixed(odStr(value).trim());
+  return ms === null ? null : new Date(ms);
 }
 
 function textList(value: unknown): string[] {

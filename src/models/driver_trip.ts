@@ -3,19 +3,15 @@
 // reply. The readers here settle all of that once; the records are immutable and rebuilt each refresh.
 
 import { L10n, type TripPhaseName } from '../core/l10n/l10n';
-import { isJsonMap, type JsonMap, odDate, parseDecimal, parseWhole, textForm } from './od_readers';
+import { parseUtcStamp } from '../core/utils/iso_dates';
+import { isJsonMap, type JsonMap, presentValue, textForm } from '../core/utils/json_readers';
+import { odDate, parseDecimal, parseWhole } from './od_readers';
 import { isSettledStatus, owesCash } from './payment_status';
 
 // ---------------------------------------------------------------- reading conventions
 
-/**
- * The value under `key` when the map holds it with a non-null value. A decoded JSON value is never a
- * function, so what a plain lookup finds on the object's prototype ("toString"...) counts as absent.
- */
-export function presentValue(map: JsonMap, key: string): unknown {
-  const v = map[key];
-  return v === null || typeof v === 'function' ? undefined : v;
-}
+// The trip readers' conventions, shared with the other records that import them from here.
+export { firstPresent, presentValue } from '../core/utils/json_readers';
 
 /**
  * `presentValue` for a value already looked up by name. The hot readers below name their keys
@@ -24,15 +20,6 @@ export function presentValue(map: JsonMap, key: string): unknown {
  */
 function present(v: unknown): unknown {
   return v === null || typeof v === 'function' ? undefined : v;
-}
-
-/** The first present value of `keys`, in order. */
-export function firstPresent(map: JsonMap, ...keys: string[]): unknown {
-  for (const key of keys) {
-    const v = presentValue(map, key);
-    if (v !== undefined) return v;
-  }
-  return undefined;
 }
 
 /** Text form of a present value; null when absent. */
@@ -53,59 +40,10 @@ export function realOrNull(value: unknown): number | null {
   return parseDecimal(textForm(value));
 }
 
-/** The digits of `s` from `at`, `count` of them; -1 when one is not a digit. */
-function digitsAt(s: string, at: number, count: number): number {
-  let n = 0;
-  for (let i = at; i < at + count; i++) {
-    const d = s.charCodeAt(i) - 48;
-    if (d < 0 || d > 9) return -1;
-    n = n * 10 + d;
-  }
-  return n;
-}
-
-/**
- * The form the server writes its times in, "2026-12-21T07:05:00Z" with 1 to 3 digits of milliseconds
- * or none, read without the general parser; NaN for any other text.
- */
-function utcStampMs(s: string): number {
-  const n = s.length;
-  if (n !== 20 && (n < 22 || n > 24)) return Number.NaN;
-  if (s[4] !== '-' || s[7] !== '-' || s[10] !== 'T' || s[13] !== ':' || s[16] !== ':' || s[n - 1] !== 'Z')
-    return Number.NaN;
-  let ms = 0;
-  if (n > 20) {
-    if (s[19] !== '.') return Number.NaN;
-    const fraction = n - 21;
-    ms = digitsAt(s, 20, fraction);
-    if (ms < 0) return Number.NaN;
-    ms *= fraction === 1 ? 100 : fraction === 2 ? 10 : 1;
-  }
-  const year = digitsAt(s, 0, 4);
-  const month = digitsAt(s, 5, 2) - 1;
-  const day = digitsAt(s, 8, 2);
-  const hour = digitsAt(s, 11, 2);
-  const minute = digitsAt(s, 14, 2);
-  const second = digitsAt(s, 17, 2);
-  if (year < 100 || month < 0 || hour < 0 || hour > 23 || minute < 0 || minute > 59) return Number.NaN;
-  if (second < 0 || second > 59) return Number.NaN;
-  // 31 April or 30 February would roll into the next month: such a text takes the general path.
-  if (month > 11 || day < 1 || day > daysInMonth(year, month)) return Number.NaN;
-  return Date.UTC(year, month, day, hour, minute, second, ms);
-}
-
-const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-
-function daysInMonth(year: number, month: number): number {
-  if (month !== 1) return DAYS_IN_MONTH[month];
-  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-  return leap ? 29 : 28;
-}
-
 export function timeOrNull(value: unknown): Date | null {
   if (value === undefined || value === null) return null;
   if (typeof value === 'string') {
-    const t = utcStampMs(value);
+    const t = parseUtcStamp(value);
     if (!Number.isNaN(t)) return new Date(t);
   }
   return odDate(value);

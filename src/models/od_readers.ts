@@ -2,32 +2,16 @@
 // never an error. Records across the app are built with these, so their rules are a shared format.
 
 import { L10n } from '../core/l10n/l10n';
+import { parseIsoStrict } from '../core/utils/iso_dates';
+import { isJsonMap, type JsonMap, textForm } from '../core/utils/json_readers';
+import { roundHalfAway } from '../core/utils/numbers';
 
-export type JsonMap = Record<string, unknown>;
+// The records read with these as much as with the od readers, so they are handed on from here.
+export { isJsonMap, type JsonMap, textForm } from '../core/utils/json_readers';
 
 const WHOLE = /^[+-]?\d+$/;
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const EMPTY_LIST: readonly unknown[] = Object.freeze([]);
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/**
- * The text a value reads as: texts as they are, numbers and flags as JSON writes them, lists and maps
- * element by element ("[a, b]", "{k: v}") so that a wrongly typed value still reads as something stable.
- */
-export function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
-  if (typeof value === 'object') {
-    const parts = Object.entries(value as JsonMap).map(([k, v]) => `${k}: ${textForm(v)}`);
-    return `{${parts.join(', ')}}`;
-  }
-  return String(value);
-}
 
 /** Whole-number text (surrounding blanks allowed); null when the text is not one. */
 export function parseWhole(text: string): number | null {
@@ -43,11 +27,6 @@ export function parseDecimal(text: string): number | null {
   if (!DECIMAL.test(t)) return null;
   const n = Number(t);
   return Number.isFinite(n) ? n : null;
-}
-
-/** Halves go away from zero (2.5 → 3, -2.5 → -3), unlike Math.round. */
-function roundHalfAway(n: number): number {
-  return Math.sign(n) * Math.round(Math.abs(n));
 }
 
 export function odStr(value: unknown, fallback = ''): string {
@@ -108,51 +87,14 @@ export function odList(value: unknown): readonly unknown[] {
   return Array.isArray(value) ? value : EMPTY_LIST;
 }
 
-// Date, then optionally time (colons optional, as ISO allows), fraction, and a zone.
-const ISO_DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
 /**
  * ISO-8601 date or date-time. A zone ("Z" or an offset) names the instant; without one the text is the
  * phone's local time. A bare number (epoch milliseconds, say) is not a date.
  */
 export function odDate(value: unknown): Date | null {
   if (value === null || value === undefined) return null;
-  const m = ISO_DATE_TIME.exec(textForm(value).trim());
-  if (!m) return null;
-  const [, y, mo, d, h, mi, s, frac, zone] = m;
-  const year = Number(y);
-  const month = Number(mo) - 1;
-  const day = Number(d);
-  const hour = h === undefined ? 0 : Number(h);
-  const minute = mi === undefined ? 0 : Number(mi);
-  const second = s === undefined ? 0 : Number(s);
-  const ms = frac === undefined ? 0 : Math.floor(Number(`0.${frac}`) * 1000);
-  // The Date constructor rolls 31 April into May and hour 25 into the next day; such a text is not a date.
-  if (month < 0 || month > 11 || day < 1 || hour > 23 || minute > 59 || second > 59) return null;
-  const probe = new Date(0);
-  probe.setUTCFullYear(year, month, day);
-  if (probe.getUTCMonth() !== month || probe.getUTCDate() !== day) return null;
-  let time: number;
-  if (zone === undefined) {
-    const local = new Date(year, month, day, hour, minute, second, ms);
-    // Two-digit-free years below 100 would be shifted to 19xx by the Date constructor.
-    local.setFullYear(year, month, day);
-    time = local.getTime();
-  } else {
-    time = Date.UTC(year, month, day, hour, minute, second, ms);
-    if (year < 100) time = new Date(time).setUTCFullYear(year, month, day);
-    if (zone.toUpperCase() !== 'Z') {
-      const sign = zone[0] === '-' ? -1 : 1;
-      const digits = zone.slice(1).replace(':', '');
-      const offH = Number(digits.slice(0, 2));
-      const offM = digits.length > 2 ? Number(digits.slice(2)) : 0;
-      if (offH > 23 || offM > 59) return null;
-      const offsetMin = offH * 60 + offM;
-      time -= sign * offsetMin * 60_000;
-    }
-  }
-  return Number.isFinite(time) ? new Date(time) : null;
+  const time = parseIsoStrict(textForm(value).trim());
+  return time === null ? null : new Date(time);
 }
 
 export interface ZoneNames {

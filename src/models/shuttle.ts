@@ -2,6 +2,7 @@
 // one run per trip, rebuilt from the trip list on every refresh.
 
 import { type BoardingStatusName, L10n, type ShuttleRunStatusName } from '../core/l10n/l10n';
+import { roundHalfAway } from '../core/utils/numbers';
 import { type DriverTrip, TRIP_STATUS, type TripReservation } from './driver_trip';
 import type { JsonMap } from './od_readers';
 import { isCashMethod, isSettledStatus } from './payment_status';
@@ -78,11 +79,6 @@ function boardingOf(reservationStatus: string): BoardingStatus {
 function sameStop(pointId: string | null, pointName: string, stopId: string, stopName: string): boolean {
   if (pointId !== null && pointId !== '' && pointId === stopId) return true;
   return pointName.trim().toLowerCase() === stopName.trim().toLowerCase();
-}
-
-/** Halves go away from zero. */
-function roundHalfAway(n: number): number {
-  return Math.sign(n) * Math.round(Math.abs(n));
 }
 
 export class ShuttlePassenger {

@@ -8,12 +8,12 @@ import {
   type FaceCameraErrorKind,
   FRAME_INTERVAL_MS,
   faceEngine,
-  isCanvasFaceFrame,
   NO_CAMERA_MESSAGE,
   rotationFor,
   setFaceEngineForTesting,
   toFaceCameraError,
 } from './face_engine';
+import { isCanvasFaceFrame } from './face_engine_types';
 import { FakeFaceEngine } from './fakes/face_engine';
 
 afterEach(() => setFaceEngineForTesting(null));

@@ -1,38 +1,11 @@
 // The camera and face detectors behind the liveness check. The camera is the browser's media stream (the
 // Android web view's as well); detection runs in the page on models served from our own build output.
 
+import type { CanvasFaceFrame, FaceDetectors, FaceFrame } from './face_engine_types';
 import { errorMessage, errorName } from './platform_error';
 
-export interface FacePoint {
-  x: number;
-  y: number;
-}
-
-/**
- * One detected face. Yaw is the rotation about the vertical axis in degrees, positive when the driver turns
- * their head to their own left; pitch is the rotation about the horizontal axis, positive when looking up.
- * `smile` is a smile probability and `mouthOpen` how far the lips are apart (0 closed, 1 wide open): two
- * different measurements, each null when the detector gives none.
- */
-export interface DetectedFace {
-  box: { left: number; top: number; right: number; bottom: number };
-  yaw: number | null;
-  pitch: number | null;
-  leftEyeOpen: number | null;
-  rightEyeOpen: number | null;
-  smile: number | null;
-  mouthOpen: number | null;
-  landmarks: Partial<
-    Record<'leftEye' | 'rightEye' | 'leftMouth' | 'rightMouth' | 'noseBase' | 'bottomMouth', FacePoint>
-  >;
-}
-
-export interface FaceMesh {
-  points: ReadonlyArray<{ index: number; x: number; y: number }>;
-}
-
-/** Opaque to the service; only the engine that made it reads it. */
-export type FaceFrame = unknown;
+// The vocabulary of the engine, handed on: callers of the adapter need no second module.
+export type { DetectedFace, FaceDetectors, FaceFrame, FaceMesh, FacePoint } from './face_engine_types';
 
 export type FaceCameraErrorKind = 'noCamera' | 'permission' | 'init';
 
@@ -61,12 +34,6 @@ export interface FaceCamera {
   takePicture(): Promise<string>;
   /** The live preview for the view, null before `open`. */
   previewElement(): HTMLVideoElement | null;
-  dispose(): Promise<void>;
-}
-
-export interface FaceDetectors {
-  detectFace(frame: FaceFrame): Promise<DetectedFace | null>;
-  detectMesh(frame: FaceFrame): Promise<FaceMesh | null>;
   dispose(): Promise<void>;
 }
 
@@ -166,15 +133,6 @@ function pageEnv(): BrowserCameraEnv {
     clearInterval: (h) => globalThis.clearInterval(h as ReturnType<typeof setInterval>),
     createObjectURL: (blob) => URL.createObjectURL(blob),
   };
-}
-
-/** A frame of the browser camera: its own snapshot, so a slow detection never sees a later picture. */
-export interface CanvasFaceFrame {
-  readonly canvas: HTMLCanvasElement;
-}
-
-export function isCanvasFaceFrame(frame: FaceFrame): frame is CanvasFaceFrame {
-  return typeof frame === 'object' && frame !== null && 'canvas' in frame;
 }
 
 export const FRAME_INTERVAL_MS = 66;

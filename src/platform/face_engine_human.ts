@@ -3,14 +3,14 @@
 // from elsewhere.
 
 import type { Config, FaceResult, Human } from '@vladmandic/human';
+import { detectedFaceFromMesh, faceMeshFromPoints } from './face_engine_mesh';
 import {
   type DetectedFace,
   type FaceDetectors,
   type FaceFrame,
   type FaceMesh,
   isCanvasFaceFrame,
-} from './face_engine';
-import { detectedFaceFromMesh, faceMeshFromPoints } from './face_engine_mesh';
+} from './face_engine_types';
 
 /** Where vite.config.ts puts the model files. */
 export const FACE_MODEL_PATH = 'models/face/';

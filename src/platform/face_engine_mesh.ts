@@ -2,7 +2,7 @@
 // angles, eye openness, a smile signal and the named landmarks. Kept free of the detector package so it loads
 // and tests without it.
 
-import type { DetectedFace, FaceMesh, FacePoint } from './face_engine';
+import type { DetectedFace, FaceMesh, FacePoint } from './face_engine_types';
 
 export type MeshPoint = readonly [number, number, number?];
 

@@ -2,7 +2,7 @@
 // the detector's angle signs against real detections uses it (through the view-kit gallery); the app never
 // does.
 
-import type { DetectedFace } from './face_engine';
+import type { DetectedFace } from './face_engine_types';
 
 export interface FaceProbeOptions {
   /** Drawn flipped left to right, as the capture view's preview shows the driver. */

@@ -7,6 +7,7 @@ import {
   CameraSource,
   type ImageOptions,
 } from '@capacitor/camera';
+import { blobOf } from './blobs';
 import { errorMessage, PlatformError, toPlatformError } from './platform_error';
 import { isNativeAndroid } from './runtime';
 
@@ -41,13 +42,6 @@ export interface ImageSize {
 export function scaledSize(width: number, height: number, maxWidth: number): ImageSize {
   if (width <= maxWidth || width <= 0 || maxWidth <= 0) return { width, height };
   return { width: maxWidth, height: Math.max(1, Math.round((height * maxWidth) / width)) };
-}
-
-function blobOf(bytes: Uint8Array, type?: string): Blob {
-  // A view of a shared buffer cannot go into a Blob; copy only then.
-  const part =
-    bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : new Uint8Array(bytes);
-  return new Blob([part], type ? { type } : undefined);
 }
 
 type BitmapFactory = (source: Blob) => Promise<ImageBitmap>;

@@ -8,6 +8,7 @@ import {
   PushNotifications,
   type PushNotificationsPlugin,
 } from '@capacitor/push-notifications';
+import { jsonText } from '../core/utils/json_readers';
 import { CapacitorPushTokens, type PushTokenPlugin } from './push';
 import { isNativeAndroid } from './runtime';
 
@@ -37,19 +38,12 @@ export interface PushMessages {
   initialMessage(): Promise<PushMessage | null>;
 }
 
-function textOf(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
 /** Reads a message in any of the shapes the feeds send; keys and values become text. */
 export function pushMessageFrom(raw: unknown): PushMessage {
   const map = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
   const data: Record<string, string> = {};
   const rawData = map.data && typeof map.data === 'object' ? (map.data as Record<string, unknown>) : {};
-  for (const [k, v] of Object.entries(rawData)) data[k] = textOf(v);
+  for (const [k, v] of Object.entries(rawData)) data[k] = jsonText(v);
   const block = map.notification && typeof map.notification === 'object' ? map.notification : null;
   const n = block as Record<string, unknown> | null;
   return {
@@ -60,7 +54,7 @@ export function pushMessageFrom(raw: unknown): PushMessage {
           body: typeof n.body === 'string' ? n.body : null,
         }
       : null,
-    messageId: textOf(map.messageId ?? map.id),
+    messageId: jsonText(map.messageId ?? map.id),
   };
 }
 

@@ -10,3 +10,14 @@ export function platformName(): PlatformName {
 export function isNativeAndroid(): boolean {
   return platformName() === 'android';
 }
+
+/**
+ * The origin the page was loaded from, null where there is none: a run outside the page, or an opaque
+ * origin (a file or sandboxed page reports the text "null").
+ */
+export function pageOrigin(
+  loc: { origin?: string } | undefined = (globalThis as { location?: { origin?: string } }).location,
+): string | null {
+  const origin = loc?.origin;
+  return origin && origin !== 'null' ? origin : null;
+}

@@ -2,6 +2,7 @@
 // texts, the rest by the server's texts chosen by script.
 
 import { L10n } from '../core/l10n/l10n';
+import { jsonText } from '../core/utils/json_readers';
 import type { ParvelaApiException } from './parvela_api';
 import { SignupError } from './signup_error';
 
@@ -45,13 +46,6 @@ const CODE_KEYS: Readonly<Record<string, string>> = {
   INVALID_STATE: 'cmInvalidState',
 };
 
-function asText(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return (
-    typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value)
-  ).trim();
-}
-
 function asInt(value: unknown): number | null {
   if (value === null || value === undefined) return null;
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
@@ -73,8 +67,8 @@ export const ApiErrors = {
   },
 
   pickText(arabicCandidate: unknown, englishCandidate: unknown): string {
-    const a = asText(arabicCandidate);
-    const e = asText(englishCandidate);
+    const a = jsonText(arabicCandidate).trim();
+    const e = jsonText(englishCandidate).trim();
     const hasArabic = (s: string) => ApiErrors._arabic.test(s);
     const arabic = a && hasArabic(a) ? a : e && hasArabic(e) ? e : null;
     const english = e && !hasArabic(e) ? e : a && !hasArabic(a) ? a : null;

@@ -9,6 +9,7 @@ import { type Clock, systemClock } from '../platform/clock';
 import { type ExternalLinkOpener, externalLinks } from '../platform/external_link';
 import { openPreferences, type PreferencesStore } from '../platform/preferences';
 import { ChangeNotifier } from '../toolkit/change_notifier';
+import { awaitQuietly } from '../toolkit/quietly';
 import { ParvelaApi } from './parvela_api';
 
 export enum UpdateState {
@@ -76,15 +77,6 @@ function storedBlock(text: string | null): JsonMap | null {
     return isJsonMap(value) ? value : null;
   } catch {
     return null;
-  }
-}
-
-/** A failed write costs a server call at the next start, never the answer in hand. */
-async function quietly(write: () => Promise<void>): Promise<void> {
-  try {
-    await write();
-  } catch {
-    // The cache is a convenience.
   }
 }
 
@@ -239,7 +231,7 @@ export class AppUpdateService extends ChangeNotifier {
     if (latest === null) return;
     this._dismissedVersion = latest;
     this.notifyListeners();
-    await quietly(async () => (await this._prefs()).setString(DISMISSED_VERSION_KEY, latest));
+    await awaitQuietly(async () => (await this._prefs()).setString(DISMISSED_VERSION_KEY, latest));
   }
 
   /** Opens the link outside the app; false when it is refused or could not be opened. */
@@ -263,8 +255,9 @@ export class AppUpdateService extends ChangeNotifier {
     }
     const now = this._clock.nowMs();
     this._apply(block);
-    await quietly(() => prefs.setString(INFO_KEY, JSON.stringify(block)));
-    await quietly(() => prefs.setString(CHECKED_AT_KEY, String(now)));
+    // A failed write costs a server call at the next start, never the answer in hand.
+    await awaitQuietly(() => prefs.setString(INFO_KEY, JSON.stringify(block)));
+    await awaitQuietly(() => prefs.setString(CHECKED_AT_KEY, String(now)));
   }
 
   private _apply(block: JsonMap): void {

@@ -15,6 +15,7 @@ import { type Clock, systemClock } from '../platform/clock';
 import { openPreferences, type PreferencesStore } from '../platform/preferences';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { rootNavigatorKey } from '../toolkit/navigator';
+import { startQuietly } from '../toolkit/quietly';
 import { ApiErrors } from './api_errors';
 import { ParvelaApi, ParvelaApiException } from './parvela_api';
 import { type DraftHydrationSource, SignupDraft } from './signup_draft';
@@ -234,7 +235,7 @@ export class ApplicationService extends ChangeNotifier {
       this._setApplication(info?.application ?? null, false);
       const status = info?.application.status;
       if (info && (status === AppStatus.draft || status === AppStatus.changesRequested)) {
-        this._quietly(() => this._draft().hydrate(info));
+        startQuietly(() => this._draft().hydrate(info));
       }
     } catch (error) {
       if (!(error instanceof ParvelaApiException) || generation !== this._generation) return;
@@ -375,17 +376,9 @@ export class ApplicationService extends ChangeNotifier {
       new DriverApplication(AppStatus.pendingReview, null, null, [], true);
     this._justSubmitted = true;
     // What was typed is on the server now; the local copy holds personal data for nothing.
-    this._quietly(() => this._draft().clear());
+    startQuietly(() => this._draft().clear());
     this.notifyListeners();
     this.refresh().catch(() => {});
-  }
-
-  private _quietly(work: () => Promise<void> | void): void {
-    try {
-      Promise.resolve(work()).catch(() => {});
-    } catch {
-      // Best effort, like every write of this service.
-    }
   }
 
   acknowledgeSuccess(): void {
@@ -413,7 +406,7 @@ export class ApplicationService extends ChangeNotifier {
     this._justSubmitted = false;
     this._lastGated = false;
     void this._forgetGated();
-    this._quietly(() => this._draft().clear());
+    startQuietly(() => this._draft().clear());
     this.notifyListeners();
   }
 }

@@ -1,17 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { clientErrorBatches } from '../../dev/fixture_server/handlers/client_errors';
 import { startFixtureServerPerFile } from '../../dev/fixture_server/testing';
+import type { ErrorEventSource } from '../platform/error_events';
 import { FakeClock } from '../platform/fakes/clock';
 import { FakePreferences } from '../platform/fakes/preferences';
 import { FakeSecureStorage } from '../platform/fakes/secure_storage';
 import type { ClockSync } from '../trust/clock_sync';
 import { AppUpdateService } from './app_update_service';
-import {
-  ClientErrorReporter,
-  type ClientErrorReporterDeps,
-  type ErrorEventSource,
-  scrubSecrets,
-} from './client_error_reporter';
+import { ClientErrorReporter, type ClientErrorReporterDeps, scrubSecrets } from './client_error_reporter';
 import { type JsonMap, ParvelaApi, TOKEN_KEY } from './parvela_api';
 
 interface Sent {

@@ -4,6 +4,7 @@
 import { AppConfig } from '../config';
 import { debugPrint, redactSecrets } from '../core/utils/debug_print';
 import { type Clock, systemClock } from '../platform/clock';
+import { type ErrorEventSource, pageErrorEvents } from '../platform/error_events';
 import { AppUpdateService } from './app_update_service';
 import { type JsonMap, ParvelaApi } from './parvela_api';
 
@@ -20,11 +21,6 @@ export interface ClientErrorRecord {
   message: string;
   stack?: string;
   kind: string;
-}
-
-/** What the reporter listens on; the window in the browser and in the Android web view alike. */
-export interface ErrorEventSource {
-  addEventListener(type: 'error' | 'unhandledrejection', listener: (event: Event) => void): void;
 }
 
 export interface ClientErrorReporterDeps {
@@ -87,12 +83,7 @@ export class ClientErrorReporter {
     this.clock = deps.clock ?? systemClock;
     // Asked at every flush: the update check reads the installed package's version some time after start-up.
     this.installedVersion = deps.installedVersion ?? (() => AppUpdateService.instance.installedVersion);
-    this.events =
-      deps.events !== undefined
-        ? deps.events
-        : typeof window !== 'undefined'
-          ? (window as unknown as ErrorEventSource)
-          : null;
+    this.events = deps.events !== undefined ? deps.events : pageErrorEvents();
     this.startInterval = deps.setInterval ?? ((fn, ms) => setInterval(fn, ms));
   }
 

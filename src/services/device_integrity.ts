@@ -2,6 +2,7 @@
 // root, emulator, battery and the clock facts. They are telemetry: the app blocks nothing on them, and what
 // it cannot know stays unknown rather than being reported as safe.
 
+import { mapOrNull } from '../core/utils/json_readers';
 import { type Clock, systemClock } from '../platform/clock';
 import { INTEGRITY_CHANNEL, type MethodChannel, methodChannel } from '../platform/method_channel';
 import { type PlatformName, platformName } from '../platform/runtime';
@@ -41,12 +42,6 @@ interface IntegritySignalsFields {
   platform: string;
   osVersion: string | null;
   model: string | null;
-}
-
-function asMap(value: unknown): Record<string, unknown> | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
 }
 
 function flag(map: Record<string, unknown> | null, key: string): boolean | null {
@@ -110,7 +105,7 @@ export class IntegritySignals implements Readonly<IntegritySignalsFields> {
     rootedByFiles: boolean | null,
     clockSync: ClockSync = ClockSync.instance,
   ): IntegritySignals {
-    const map = asMap(answer);
+    const map = mapOrNull(answer);
     return new IntegritySignals({
       mockSettingOn: flag(map, 'mockSettingOn'),
       devOptionsOn: flag(map, 'devOptionsOn'),
@@ -251,7 +246,7 @@ export class DeviceIntegrity {
   private async _read(): Promise<IntegritySignals> {
     let answer: Record<string, unknown> | null = null;
     try {
-      answer = asMap(await this.channel.invoke<unknown>(INTEGRITY_CHANNEL, 'snapshot'));
+      answer = mapOrNull(await this.channel.invoke<unknown>(INTEGRITY_CHANNEL, 'snapshot'));
     } catch {
       answer = null;
     }

@@ -16,7 +16,8 @@ import {
 } from './driver_service';
 import { DriverVehicleStore } from './driver_vehicle_store';
 import { LoudNotifications } from './loud_notifications';
-import { ParvelaApi, ParvelaApiException, TOKEN_KEY } from './parvela_api';
+import { ParvelaApi, TOKEN_KEY } from './parvela_api';
+import { failure } from './testing/api_harness';
 
 const fx = startFixtureServerPerFile();
 afterEach(() => {
@@ -132,16 +133,6 @@ function fakeGate(current: DriverApplication | null, extra: Partial<ApplicationG
     refresh: async () => {},
     ...extra,
   };
-}
-
-async function failure(promise: Promise<unknown>): Promise<ParvelaApiException> {
-  try {
-    await promise;
-  } catch (e) {
-    if (e instanceof ParvelaApiException) return e;
-    throw e;
-  }
-  throw new Error('expected the call to fail');
 }
 
 // ---------------------------------------------------------------- start-up
@@ -543,7 +534,7 @@ describe('profit log through the refresh', () => {
       });
     answer('IN_PROGRESS');
     const h = makeService({
-      hooks: { emitTripTransitions: (service, previous) => service._emitOwnTripTransitions(previous) },
+      hooks: { emitTripTransitions: (service, previous) => service.emitOwnTripTransitions(previous) },
     });
     await h.service.ready;
     answer('COMPLETED');
@@ -567,18 +558,18 @@ describe('appliers', () => {
   describe('profile and live status', () => {
     it('closes the shift and stops sharing when the server reports an online driver offline', async () => {
       const { service, calls } = await offline();
-      service._applyProfile({ liveStatus: 'AVAILABLE', vehicleCard: {} });
+      service.applyProfile({ liveStatus: 'AVAILABLE', vehicleCard: {} });
       expect([service.profile.online, calls]).toEqual([true, []]);
-      service._applyProfile({ liveStatus: 'BUSY', vehicleCard: {} });
+      service.applyProfile({ liveStatus: 'BUSY', vehicleCard: {} });
       expect(service.profile.online).toBe(false);
       expect(calls).toEqual(['closeShift', 'stopLocationStream']);
-      service._applyProfile({ vehicleCard: {} });
+      service.applyProfile({ vehicleCard: {} });
       expect(calls).toHaveLength(2);
     });
 
     it('keeps what the reply leaves out or cannot be read', async () => {
       const { service } = await offline();
-      service._applyProfile({
+      service.applyProfile({
         userId: 7,
         fullName: 'Omar',
         phone: '010',
@@ -590,7 +581,7 @@ describe('appliers', () => {
         revenueSummary: { todayEarned: '120.5' },
         vehicleCard: {},
       });
-      service._applyProfile({
+      service.applyProfile({
         currentLat: 'n/a',
         serviceClassCode: '',
         faceRequiredToday: 'true',
@@ -609,7 +600,7 @@ describe('appliers', () => {
 
     it("takes the phone's own last fix over the server's position", async () => {
       const { service } = await offline({ lastPosition: () => ({ lat: 29.9, lng: 31.3 }) });
-      service._applyProfile({ currentLat: 30.1, currentLng: 31.2, vehicleCard: {} });
+      service.applyProfile({ currentLat: 30.1, currentLng: 31.2, vehicleCard: {} });
       expect([service.profile.currentLat, service.profile.currentLng]).toEqual([29.9, 31.3]);
     });
 
@@ -617,8 +608,8 @@ describe('appliers', () => {
       const { service, vehicles } = await offline();
       const load = vi.spyOn(vehicles, 'load');
       const sync = vi.spyOn(vehicles, 'syncFromProfile');
-      service._applyProfile({ vehicleCard: 'none' });
-      service._applyProfile({ vehicleCard: { title: 'Elantra' } });
+      service.applyProfile({ vehicleCard: 'none' });
+      service.applyProfile({ vehicleCard: { title: 'Elantra' } });
       expect([load.mock.calls.length, sync.mock.calls]).toEqual([1, [[{ title: 'Elantra' }]]]);
     });
   });
@@ -628,7 +619,7 @@ describe('appliers', () => {
 
     it('returns the later-started of two running trips and keeps rules a reply leaves out', async () => {
       const { service } = await offline();
-      service._applyTrips({
+      service.applyTrips({
         rules: { lateStartRuleEnabled: true },
         profile: {
           futureTrips: [
@@ -638,13 +629,13 @@ describe('appliers', () => {
         },
       });
       expect(service.currentTrip?.id).toBe('late');
-      service._applyTrips({ rules: 'off', profile: { futureTrips: [] } });
+      service.applyTrips({ rules: 'off', profile: { futureTrips: [] } });
       expect([service.rules, service.currentTrip]).toEqual([{ lateStartRuleEnabled: true }, null]);
     });
 
     it('sorts assigned trips into pending and accepted by their start, whatever their status', async () => {
       const { service } = await offline();
-      service._applyTrips({
+      service.applyTrips({
         profile: {
           assignedTrips: [
             { id: 'missed', accepted: false, startTime: at(-10 * MIN) },
@@ -659,7 +650,7 @@ describe('appliers', () => {
 
     it('hands the alarms only trips still to depart, by pickup time when there is one', async () => {
       const { service, alarms } = await offline();
-      service._applyTrips({
+      service.applyTrips({
         profile: {
           futureTrips: [
             { id: 'a', title: 'A', startTime: at(-5 * MIN), pickupTime: at(20 * MIN) },
@@ -679,7 +670,7 @@ describe('appliers', () => {
 
     it('lists one document per requirement, filled from the upload of its type', async () => {
       const { service } = await offline();
-      service._applyCompliance({
+      service.applyCompliance({
         summary: {
           required: [
             { type: 'DRIVER_LICENSE', status: 'APPROVED' },
@@ -703,7 +694,7 @@ describe('appliers', () => {
 
     it('lists the uploads themselves when nothing is required', async () => {
       const { service } = await offline();
-      service._applyCompliance({
+      service.applyCompliance({
         documents: [{ type: 'DRUG_TEST', status: 'REJECTED', reviewNote: 'blurred' }],
       });
       expect(service.documents.map((d) => [d.type, d.status, d.reviewNote])).toEqual([
@@ -713,7 +704,7 @@ describe('appliers', () => {
 
     it('counts an approved document past its expiry as expired, not valid', async () => {
       const { service } = await offline();
-      service._applyCompliance({
+      service.applyCompliance({
         documents: [
           { type: 'VEHICLE_LICENSE', status: 'APPROVED', expiresAt: inDays(-2) },
           { type: 'NATIONAL_ID', status: 'APPROVED', expiresAt: inDays(400) },
@@ -728,8 +719,8 @@ describe('appliers', () => {
       { name: 'documents that are not a list', reply: { documents: 'none' } },
     ])('keeps the previous list for $name', async ({ reply }) => {
       const { service } = await offline();
-      service._applyCompliance({ documents: [{ type: 'NATIONAL_ID', status: 'APPROVED' }] });
-      service._applyCompliance(reply);
+      service.applyCompliance({ documents: [{ type: 'NATIONAL_ID', status: 'APPROVED' }] });
+      service.applyCompliance(reply);
       expect(service.documents).toHaveLength(1);
     });
   });
@@ -737,7 +728,7 @@ describe('appliers', () => {
   describe('notifications', () => {
     it('gives notifications without ids distinct local ids and counts the unread', async () => {
       const { service } = await offline();
-      service._applyNotifications({
+      service.applyNotifications({
         notifications: [
           { id: 'n1', type: 'PAYMENT', readAt: '2026-12-20T10:00:00Z' },
           { type: 'WARNING', title: 'Speed' },
@@ -756,10 +747,10 @@ describe('appliers', () => {
 
     it('keeps the previous list when "notifications" is not a list, and takes none as empty', async () => {
       const { service } = await offline();
-      service._applyNotifications({ notifications: [{ id: 'a' }] });
-      service._applyNotifications({ notifications: { id: 'b' } });
+      service.applyNotifications({ notifications: [{ id: 'a' }] });
+      service.applyNotifications({ notifications: { id: 'b' } });
       expect(service.notifications.map((n) => n.id)).toEqual(['a']);
-      service._applyNotifications({});
+      service.applyNotifications({});
       expect(service.unreadCount).toBe(0);
     });
   });
@@ -803,7 +794,7 @@ describe('appliers', () => {
       },
     ])('$name', async ({ reply, enrolled, blocked }) => {
       const { service } = await offline();
-      service._applyBiometric(reply as Record<string, unknown>);
+      service.applyBiometric(reply as Record<string, unknown>);
       expect([service.profile.faceEnrolled, service.faceBlocked]).toEqual([enrolled, blocked]);
       expect(service.biometric).toBe(reply);
     });
@@ -812,9 +803,9 @@ describe('appliers', () => {
   describe('tickets', () => {
     it('reads "data", else "tickets"', async () => {
       const { service } = await offline();
-      service._applyTickets({ tickets: [{ subject: 'A' }, 3] });
+      service.applyTickets({ tickets: [{ subject: 'A' }, 3] });
       expect(service.tickets.map((t) => t.subject)).toEqual(['A']);
-      service._applyTickets({ data: [{ subject: 'B' }], tickets: [{ subject: 'A' }] });
+      service.applyTickets({ data: [{ subject: 'B' }], tickets: [{ subject: 'A' }] });
       expect(service.tickets.map((t) => t.subject)).toEqual(['B']);
     });
   });

@@ -13,6 +13,7 @@ import {
   faceEngine,
 } from '../platform/face_engine';
 import { type Speech, speech } from '../platform/tts';
+import { awaitQuietly } from '../toolkit/quietly';
 import type { JsonMap } from './parvela_api';
 
 export enum FaceGesture {
@@ -221,14 +222,6 @@ export interface FaceBiometricDeps {
   sleep?: (ms: number) => Promise<void>;
 }
 
-async function quietly(work: () => unknown): Promise<void> {
-  try {
-    await work();
-  } catch {
-    // Releasing is best effort.
-  }
-}
-
 const realSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class FaceBiometricService {
@@ -359,10 +352,10 @@ export class FaceBiometricService {
     this.camera = null;
     this.detectors = null;
     // Each release runs even when the one before it failed.
-    await quietly(() => this.speech.stop?.());
-    if (camera?.streaming) await quietly(() => camera.stopStream());
-    if (detectors) await quietly(() => detectors.dispose());
-    if (camera) await quietly(() => camera.dispose());
+    await awaitQuietly(() => this.speech.stop?.());
+    if (camera?.streaming) await awaitQuietly(() => camera.stopStream());
+    if (detectors) await awaitQuietly(() => detectors.dispose());
+    if (camera) await awaitQuietly(() => camera.dispose());
   }
 
   private startStream(): void {

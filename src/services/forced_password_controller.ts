@@ -5,7 +5,7 @@ import { isJsonMap } from '../models/od_readers';
 import { openPreferences, type PreferencesStore } from '../platform/preferences';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { withinLimit } from '../toolkit/time_limit';
-import type { ForcedPasswordFlag } from './driver_service';
+import type { ForcedPasswordFlag } from './driver/types';
 import { type ParvelaApi, ParvelaApiException } from './parvela_api';
 
 export const MUST_CHANGE_PASSWORD_KEY = 'must_change_password_v1';

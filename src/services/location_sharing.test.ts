@@ -152,7 +152,7 @@ function harness(opts: { trips?: JsonMap[]; online?: boolean; failUploads?: () =
     },
   });
   service.profile.online = opts.online ?? true;
-  service._applyTrips({ profile: { assignedTrips: opts.trips ?? [] } });
+  service.applyTrips({ profile: { assignedTrips: opts.trips ?? [] } });
   const ticks = async (n: number) => {
     for (let i = 0; i < n; i++) {
       clock.advance(1000);
@@ -219,7 +219,7 @@ describe('location sharing', () => {
   it('saves the 80 greatest trip ids in text order', async () => {
     const h = harness();
     for (let i = 1; i <= 81; i++) h.service.realKm.set(String(i), i);
-    await h.service._persistRealKm();
+    await h.service.persistRealKm();
     const stored = JSON.parse(h.prefs.getString(REAL_KM_KEY) ?? '{}') as JsonMap;
     expect(Object.keys(stored)).toHaveLength(80);
     // "9" ranks before "10" as text; "1" is the smallest and goes.
@@ -325,10 +325,10 @@ describe('location sharing', () => {
     const h = harness({ trips: [trip('t-4', { status: 'IN_PROGRESS' })] });
     await h.loop.start();
     await h.ticks(1);
-    h.service._applyTrips({ profile: { assignedTrips: [trip('t-4', { status: 'COMPLETED' })] } });
+    h.service.applyTrips({ profile: { assignedTrips: [trip('t-4', { status: 'COMPLETED' })] } });
     await h.ticks(1);
     expect(h.trail.log).toEqual(['begin trip:t-4', 'end trip:t-4']);
-    h.service._applyTrips({ profile: { assignedTrips: [trip('t-5', { status: 'IN_PROGRESS' })] } });
+    h.service.applyTrips({ profile: { assignedTrips: [trip('t-5', { status: 'IN_PROGRESS' })] } });
     await h.ticks(1);
     h.loop.stop();
     expect(h.trail.log.slice(-2)).toEqual(['begin trip:t-5', 'end trip:t-5']);

@@ -7,14 +7,15 @@
 import { L10n } from '../core/l10n/l10n';
 import type { DriverTrip } from '../models/driver_trip';
 import { TRIP_STATUS } from '../models/driver_trip';
+import type { JsonMap } from '../models/od_readers';
 import { type Clock, systemClock } from '../platform/clock';
 import { SingleFlight } from '../toolkit/single_flight';
 import { withinLimit } from '../toolkit/time_limit';
 import { geoDistanceMeters, type LatLng } from '../trust/geo';
 import { TrailContext, TrailKind } from '../trust/trail_context';
 import type { DeviceIntegrity } from './device_integrity';
-import type { DriverService } from './driver_service';
 import type { GpsService } from './gps_service';
+import type { ParvelaApi } from './parvela_api';
 
 export const SHARING_OWNER = 'shuttle';
 export const SHARING_TICK_MS = 1_000;
@@ -47,6 +48,20 @@ export type SharingGps = Pick<
   | 'start'
   | 'stop'
 >;
+
+/** What the loop reads and tells of the driver state. */
+export interface SharingDriver {
+  readonly api: Pick<ParvelaApi, 'pushLocation'>;
+  readonly profile: { readonly online: boolean };
+  readonly currentTrip: DriverTrip | null;
+  readonly trips: readonly DriverTrip[];
+  readonly realKm: Map<string, number>;
+  realKmFor(tripId: string): number;
+  /** The upload body for one position. */
+  locationPayload(position: LatLng | null, tripId?: string | null): JsonMap;
+  persistRealKm(): Promise<void>;
+  notifyListeners(): void;
+}
 
 export interface SharingTrail {
   readonly activeContext: TrailContext | null;
@@ -98,7 +113,7 @@ export class LocationSharingLoop {
   private _generation = 0;
 
   constructor(
-    private readonly service: DriverService,
+    private readonly service: SharingDriver,
     deps: LocationSharingDeps,
   ) {
     this._gps = deps.gps;
@@ -213,7 +228,7 @@ export class LocationSharingLoop {
       }
       try {
         await withinLimit(
-          service.api.pushLocation(service._locationPayload(point, current?.id ?? null)),
+          service.api.pushLocation(service.locationPayload(point, current?.id ?? null)),
           UPLOAD_LIMIT_MS,
         );
       } catch {
@@ -246,7 +261,7 @@ export class LocationSharingLoop {
     }
     service.realKm.set(tripId, this.distanceMeters);
     this.realKmSaveCount++;
-    if (this.realKmSaveCount % REAL_KM_SAVE_EVERY === 0) await service._persistRealKm();
+    if (this.realKmSaveCount % REAL_KM_SAVE_EVERY === 0) await service.persistRealKm();
   }
 
   private _onFix(mocked: boolean): void {
@@ -266,7 +281,7 @@ export class LocationSharingLoop {
     this.lastStreamPushAt = now;
     this._gps.checkMockSetting().catch(() => {});
     service.api
-      .pushLocation(service._locationPayload({ lat: position.latitude, lng: position.longitude }))
+      .pushLocation(service.locationPayload({ lat: position.latitude, lng: position.longitude }))
       .catch(() => {});
   }
 
@@ -278,7 +293,7 @@ export class LocationSharingLoop {
     if (!position) return false;
     try {
       await this.service.api.pushLocation(
-        this.service._locationPayload({ lat: position.latitude, lng: position.longitude }, tripId),
+        this.service.locationPayload({ lat: position.latitude, lng: position.longitude }, tripId),
       );
       this.service.notifyListeners();
       return true;

@@ -4,12 +4,14 @@
 
 import { openPreferences } from '../platform/preferences';
 import type { PushMessage } from '../platform/push_messages';
+import { ROUTES } from '../route_names';
+import { startQuietly } from '../toolkit/quietly';
 import { ApplicationService } from './application_service';
 import { LoudNotifications } from './loud_notifications';
 import { ParvelaApi } from './parvela_api';
 
 export const DEFAULT_PUSH_TITLE = 'Parvela';
-export const VOICE_BROADCAST_ROUTE = '/voice-broadcast';
+export const VOICE_BROADCAST_ROUTE = ROUTES.voiceBroadcast;
 export const PUSH_LAST_SEEN_KEY = 'parvela.driver.push_last_seen';
 export const PUSH_LAST_SEEN_TYPE_KEY = 'parvela.driver.push_last_seen_type';
 
@@ -104,31 +106,23 @@ export interface PushEntry {
   _openVoiceBroadcast(data: Record<string, string>): Promise<void>;
 }
 
-function quietly(work: () => Promise<unknown> | unknown): void {
-  try {
-    Promise.resolve(work()).catch(() => {});
-  } catch {
-    // Refreshes and acknowledgements report nothing.
-  }
-}
-
 export function createPushEntry(deps: PushEntryDeps): PushEntry {
   const seenAndAck = (m: PushMessage) => {
-    quietly(() => deps.markSeen(pushTypeOf(m)));
-    quietly(() => deps.ack(ackIdOf(m)));
+    startQuietly(() => deps.markSeen(pushTypeOf(m)));
+    startQuietly(() => deps.ack(ackIdOf(m)));
   };
 
   const entry: PushEntry = {
     _refreshForPush(type) {
       const t = LoudNotifications.normalizeType(type);
       const r = deps.refreshes;
-      if (t.includes('DRIVERAPPLICATION')) quietly(() => r.application());
-      if (t.includes('COMMISSION')) quietly(() => r.commission());
-      if (t.startsWith('CHARTER')) quietly(() => r.charter());
-      if (t.startsWith('MARKETPLACE')) quietly(() => r.marketplace());
-      if (t.startsWith('FLEET')) quietly(() => r.fleet());
-      if (t.startsWith('CARGOTRANSFER')) quietly(() => r.transfers());
-      if (t.startsWith('RIDEALONG')) quietly(() => r.rideTrips());
+      if (t.includes('DRIVERAPPLICATION')) startQuietly(() => r.application());
+      if (t.includes('COMMISSION')) startQuietly(() => r.commission());
+      if (t.startsWith('CHARTER')) startQuietly(() => r.charter());
+      if (t.startsWith('MARKETPLACE')) startQuietly(() => r.marketplace());
+      if (t.startsWith('FLEET')) startQuietly(() => r.fleet());
+      if (t.startsWith('CARGOTRANSFER')) startQuietly(() => r.transfers());
+      if (t.startsWith('RIDEALONG')) startQuietly(() => r.rideTrips());
     },
 
     async _openVoiceBroadcast(data) {
@@ -187,7 +181,7 @@ export function createPushEntry(deps: PushEntryDeps): PushEntry {
       if (upper === 'VOICE_BROADCAST') {
         const broadcast = deps.parseVoiceBroadcast({ ...m.data });
         if (broadcast) {
-          quietly(() => deps.presentVoiceBroadcast(broadcast));
+          startQuietly(() => deps.presentVoiceBroadcast(broadcast));
           deps.loud.pendingRoute = VOICE_BROADCAST_ROUTE;
         }
         return;

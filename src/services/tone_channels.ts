@@ -3,7 +3,8 @@
 // channels to make and no map to report, so the registration leaves "channels" out.
 
 import { AppConfig } from '../config';
-import type { JsonMap } from '../models/od_readers';
+import type { JsonMap } from '../core/utils/json_readers';
+import { orNull } from '../toolkit/quietly';
 import type { ParvelaApi } from './parvela_api';
 
 export interface ToneChannelsDeps {
@@ -11,15 +12,6 @@ export interface ToneChannelsDeps {
   appVersion?: () => Promise<string | null>;
   /** The channel registration map, or null while none is known. */
   channelMap?: () => Promise<JsonMap | null>;
-}
-
-/** The step's value, or null when it fails in any way. */
-async function orNull<T>(step: () => Promise<T | null>): Promise<T | null> {
-  try {
-    return await step();
-  } catch {
-    return null;
-  }
 }
 
 export class ToneChannels {

@@ -2,12 +2,13 @@
 // unless the server's face policy demands its own check on the start request itself.
 
 import { L10n } from '../core/l10n/l10n';
+import { FACE_PAGES } from '../route_names';
 import { type NavigatorState, rootNavigatorKey } from '../toolkit/navigator';
 import { FacePolicyService } from '../trust/face_policy_service';
 import type { DriverService } from './driver_service';
 
 export const FACE_REQUIRED_BEFORE_TRIP = 'التحقق من هويتك بالوجه مطلوب قبل بدء الرحلة.';
-export const PRE_TRIP_ROUTE = '/face/verify';
+export const PRE_TRIP_ROUTE = FACE_PAGES.verify;
 
 export type TripGateDriver = Pick<
   DriverService,

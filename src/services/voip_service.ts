@@ -2,6 +2,7 @@
 // hang up and reset. It holds no media yet: the microphone, the peer connection, the signalling polls
 // and the call screens arrive with the calls area, which releases them where the phase changes here.
 
+import { isJsonMap } from '../core/utils/json_readers';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { type JsonMap, ParvelaApi } from './parvela_api';
 import type { VumoBaseEvent } from './vumo_base_service';
@@ -67,8 +68,7 @@ export class VoipService extends ChangeNotifier {
     if (id === '') return;
     this._session = { ...event.data, id };
     const caller = event.data.caller;
-    this._peer =
-      typeof caller === 'object' && caller !== null && !Array.isArray(caller) ? { ...caller } : null;
+    this._peer = isJsonMap(caller) ? { ...caller } : null;
     this._phase = 'ringing';
     this._status = 'ringing';
     this.notifyListeners();

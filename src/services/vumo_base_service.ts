@@ -3,7 +3,7 @@
 
 import { AppConfig } from '../config';
 import { debugPrint } from '../core/utils/debug_print';
-import { isJsonMap, type JsonMap } from '../models/od_readers';
+import { isJsonMap, type JsonMap, jsonText } from '../core/utils/json_readers';
 import { systemClock } from '../platform/clock';
 import { httpFetch } from '../platform/http';
 import { Emitter } from '../toolkit/emitter';
@@ -18,14 +18,6 @@ export const SEEN_IDS_LIMIT = 200;
 
 export type VumoBaseState = 'disconnected' | 'connected' | 'reconnecting';
 
-/** Any JSON value as text; null and missing become "". */
-function textForm(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
-
 export class VumoBaseEvent {
   private constructor(
     readonly id: string,
@@ -37,8 +29,8 @@ export class VumoBaseEvent {
 
   static fromJson(json: JsonMap): VumoBaseEvent {
     return new VumoBaseEvent(
-      textForm(json.id),
-      textForm(json.type),
+      jsonText(json.id),
+      jsonText(json.type),
       typeof json.title === 'string' ? json.title : '',
       typeof json.body === 'string' ? json.body : '',
       isJsonMap(json.data) ? { ...json.data } : {},

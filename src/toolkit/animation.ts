@@ -2,24 +2,23 @@
 // (a test environment, a hidden page that never paints) the run ends at once at 1.
 
 import { useEffect, useState } from 'react';
+import { everyFrame, frameLoop } from '../platform/frames';
 
 export function useForwardRun(durationMs: number): number {
   const [value, setValue] = useState(0);
   useEffect(() => {
-    if (typeof globalThis.requestAnimationFrame !== 'function') {
+    const frames = frameLoop();
+    if (!frames.drawsFrames) {
       setValue(1);
       return;
     }
     let start: number | null = null;
-    let frame = 0;
-    const step = (now: number) => {
+    return everyFrame((now) => {
       start ??= now;
       const next = durationMs > 0 ? Math.min(1, (now - start) / durationMs) : 1;
       setValue(next);
-      if (next < 1) frame = globalThis.requestAnimationFrame(step);
-    };
-    frame = globalThis.requestAnimationFrame(step);
-    return () => globalThis.cancelAnimationFrame(frame);
+      return next < 1;
+    }, frames);
   }, [durationMs]);
   return value;
 }

@@ -1,6 +1,7 @@
 // The server clock offset and the wall-clock jump detector. Both travel to the server inside the device
 // signals, so a driver who sets the phone's time to fake a trail can be told apart.
 
+import { parseIsoRolling } from '../core/utils/iso_dates';
 import { type Clock, systemClock } from '../platform/clock';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 
@@ -16,33 +17,6 @@ export const CLOCK_COARSE_CENTRE_MS = 500;
 
 const HTTP_DATE = /^\w{3}, (\d{1,2}) (\w{3}) (\d{4}) (\d{2}):(\d{2}):(\d{2}) GMT$/;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const ISO =
-  /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?\s?(Z|z|[+-]\d{2}(?::?\d{2})?)?)?$/;
-
-function parseIso(text: string): number | null {
-  const m = ISO.exec(text);
-  if (!m) return null;
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const hour = Number(m[4] ?? 0);
-  const minute = Number(m[5] ?? 0);
-  const second = Number(m[6] ?? 0);
-  const ms = m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) return null;
-  const zone = m[8];
-  if (!zone) {
-    // No zone: the time is the phone's local time, as the server's libraries write it.
-    const local = new Date(year, month - 1, day, hour, minute, second, ms);
-    local.setFullYear(year);
-    return local.getTime();
-  }
-  let utc = Date.UTC(year, month - 1, day, hour, minute, second, ms);
-  if (year >= 0 && year < 100) utc = new Date(utc).setUTCFullYear(year);
-  if (zone === 'Z' || zone === 'z') return utc;
-  const sign = zone[0] === '-' ? -1 : 1;
-  const digits = zone.slice(1).replace(':', '');
-  const offsetMin = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0);
-  return utc - sign * offsetMin * 60_000;
-}
 
 export class ClockSync extends ChangeNotifier {
   private static _instance: ClockSync | null = null;
@@ -118,7 +92,7 @@ export class ClockSync extends ChangeNotifier {
     }
     const text = String(value).trim();
     if (!text) return null;
-    const iso = parseIso(text);
+    const iso = parseIsoRolling(text);
     if (iso !== null && !Number.isNaN(iso)) return iso;
     const m = HTTP_DATE.exec(text);
     if (!m) return null;

@@ -2,6 +2,7 @@
 // start from anywhere, even from inside a network request; and the start-up step that wires it all in.
 
 import { type AppLifecycleState, appLifecycle } from '../platform/app_lifecycle';
+import { FACE_PAGES } from '../route_names';
 import { type NavigatorState, rootNavigatorKey } from '../toolkit/navigator';
 import {
   type FaceCapturePrompt,
@@ -10,9 +11,9 @@ import {
   FaceScreenResult,
 } from './face_policy_service';
 
-export const FACE_VERIFY_ROUTE = '/face/verify';
-export const FACE_REGISTER_ROUTE = '/face/register';
-export const FACE_BLOCKED_ROUTE = '/face/blocked';
+export const FACE_VERIFY_ROUTE = FACE_PAGES.verify;
+export const FACE_REGISTER_ROUTE = FACE_PAGES.register;
+export const FACE_BLOCKED_ROUTE = FACE_PAGES.blocked;
 
 export interface FaceFlowUiDeps {
   navigator?: () => NavigatorState | null;

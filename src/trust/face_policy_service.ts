@@ -2,7 +2,7 @@
 // capture, evidence, verification, each turned into one result with a text to show.
 
 import { L10n } from '../core/l10n/l10n';
-import type { JsonMap } from '../models/od_readers';
+import { isJsonMap, type JsonMap, plainText } from '../core/utils/json_readers';
 import { type Clock, systemClock } from '../platform/clock';
 import {
   type FaceArgs,
@@ -13,6 +13,7 @@ import {
 } from '../services/parvela_api';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { SingleFlight } from '../toolkit/single_flight';
+import { withinLimit } from '../toolkit/time_limit';
 
 export const POLICY_CACHE_MS = 300_000;
 export const POLICY_FETCH_TIMEOUT_MS = 6_000;
@@ -39,16 +40,8 @@ export const FaceEventWire = {
 
 const TRIP_MODES = new Set(['RANDOM_ONE_PER_DAY', 'EVERY_TRIP', 'OFF']);
 
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function boolOr(value: unknown, fallback: boolean): boolean {
   return typeof value === 'boolean' ? value : fallback;
-}
-
-function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
 }
 
 function intOrNull(value: unknown): number | null {
@@ -77,9 +70,9 @@ export class FacePolicy {
   }
 
   static tryParse(answer: unknown, fetchedAt: Date): FacePolicy | null {
-    if (!isMap(answer) || answer.success === false) return null;
+    if (!isJsonMap(answer) || answer.success === false) return null;
     try {
-      const block = (v: unknown): JsonMap => (isMap(v) ? v : {});
+      const block = (v: unknown): JsonMap => (isJsonMap(v) ? v : {});
       const enforcement = block(answer.enforcement);
       const goOnline = block(answer.goOnline);
       const tripStart = block(answer.tripStart);
@@ -89,7 +82,7 @@ export class FacePolicy {
           : typeof goOnline.required === 'boolean'
             ? goOnline.required
             : false;
-      const mode = textOf(tripStart.mode).toUpperCase();
+      const mode = plainText(tripStart.mode).toUpperCase();
       let lastVerifiedAt: Date | null = null;
       if (answer.lastVerifiedAt !== null && answer.lastVerifiedAt !== undefined) {
         const at = new Date(String(answer.lastVerifiedAt));
@@ -101,7 +94,7 @@ export class FacePolicy {
         boolOr(enforcement.thisClientBlocked, true),
         goOnlineRequired,
         TRIP_MODES.has(mode) ? mode : '',
-        textOf(answer.nextTripStartCheck),
+        plainText(answer.nextTripStartCheck),
         boolOr(answer.doneToday, false),
         lastVerifiedAt,
         fetchedAt,
@@ -123,7 +116,7 @@ export const FaceRequirement = {
   tryParse(body: JsonMap): FaceRequirement | null {
     const event = FaceEventWire.parse(body.event ?? body.purpose);
     if (event === null) return null;
-    let subjectKey = textOf(body.subjectKey);
+    let subjectKey = plainText(body.subjectKey);
     const service = body.service === null || body.service === undefined ? null : String(body.service);
     if (event === FaceEvent.tripStart && subjectKey === '') return null;
     if (event === FaceEvent.goOnline) subjectKey = GO_ONLINE_SUBJECT;
@@ -380,12 +373,8 @@ export class FacePolicyService extends ChangeNotifier {
   }
 
   private async _fetch(): Promise<FacePolicy | null> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      const timeout = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new Error('face policy timed out')), POLICY_FETCH_TIMEOUT_MS);
-      });
-      const answer = await Promise.race([this.backend.getPolicy(), timeout]);
+      const answer = await withinLimit(this.backend.getPolicy(), POLICY_FETCH_TIMEOUT_MS);
       const parsed = FacePolicy.tryParse(answer, new Date(this._clock.nowMs()));
       if (!parsed) return this._policy;
       this._policy = parsed;
@@ -394,8 +383,6 @@ export class FacePolicyService extends ChangeNotifier {
       return parsed;
     } catch {
       return this._policy;
-    } finally {
-      clearTimeout(timer);
     }
   }
 
@@ -481,7 +468,7 @@ export class FacePolicyService extends ChangeNotifier {
       }
       return failed('fpChallengeFailed');
     }
-    const token = textOf(challenge.token);
+    const token = plainText(challenge.token);
     if (token === '') return failed('fpChallengeFailed');
     run.token = token;
     run.remaining = intOrNull(challenge.remainingAttempts);
@@ -540,7 +527,7 @@ export class FacePolicyService extends ChangeNotifier {
     capture: FaceCaptureData,
   ): Promise<FaceAttemptOutcome> {
     try {
-      if (!run.token) run.token = textOf((await this._challenge(run, ui)).token) || null;
+      if (!run.token) run.token = plainText((await this._challenge(run, ui)).token) || null;
       const token = run.token;
       if (!token)
         return {
@@ -588,7 +575,7 @@ export class FacePolicyService extends ChangeNotifier {
     try {
       let token = run.token;
       run.token = null;
-      if (token === null) token = textOf((await this._challenge(run, ui)).token);
+      if (token === null) token = plainText((await this._challenge(run, ui)).token);
       if (!token) return retry();
       const answer = await this.backend.reportLocalFailure(
         run.event,

@@ -4,6 +4,8 @@
 // with defaults, so a ride without rules still behaves sensibly. Texts follow the current language.
 
 import { L10n } from '../core/l10n/l10n';
+import { firstPresent } from '../core/utils/json_readers';
+import { roundHalfAway } from '../core/utils/numbers';
 import type { OdRide } from '../models/od_models';
 import { type JsonMap, odBool, odDate, odDoubleOrNull, odInt, odMap, odStr } from '../models/od_readers';
 import { distM, type LatLng } from './geo';
@@ -12,15 +14,6 @@ import { distM, type LatLng } from './geo';
 export const MAX_FIX_AGE_MS = 25_000;
 /** The most of the fix's own uncertainty that is forgiven at a geofence edge. */
 export const MAX_GEOFENCE_SLACK_M = 50;
-
-/** The first key that holds a value: a null counts as absent, so the next key is read. */
-function firstPresent(m: JsonMap, ...keys: string[]): unknown {
-  for (const key of keys) {
-    const v = m[key];
-    if (v !== null && v !== undefined) return v;
-  }
-  return undefined;
-}
 
 /** A radius the server got wrong (text, NaN, negative) must not silently open or shut a geofence. */
 function radius(value: unknown, fallback: number): number {
@@ -88,15 +81,11 @@ export class RideRules {
 export type GeoState = 'ok' | 'tooFar' | 'noGps' | 'weakGps';
 export const GEO_STATES: readonly GeoState[] = ['ok', 'tooFar', 'noGps', 'weakGps'];
 
-function roundHalfAwayFromZero(n: number): number {
-  return Math.sign(n) * Math.round(Math.abs(n));
-}
-
 /** Distance for the ride screens: whole metres under 100, tens of metres under 1 km, then km with one decimal. */
 export function fmtDistance(metres?: number | null, arabic: boolean = L10n.isArabic): string {
   if (metres === null || metres === undefined || !Number.isFinite(metres)) return '--';
   if (metres < 1000) {
-    const shown = metres < 100 ? roundHalfAwayFromZero(metres) : roundHalfAwayFromZero(metres / 10) * 10;
+    const shown = metres < 100 ? roundHalfAway(metres) : roundHalfAway(metres / 10) * 10;
     return `${shown === 0 ? 0 : shown} ${arabic ? 'م' : 'm'}`;
   }
   return `${(metres / 1000).toFixed(1)} ${arabic ? 'كم' : 'km'}`;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { RawFix, roundHalfAway, TrailPoint } from './trail_point';
+import { roundHalfAway } from '../core/utils/numbers';
+import { RawFix, TrailPoint } from './trail_point';
 
 const FULL = new TrailPoint({
   seq: 42,

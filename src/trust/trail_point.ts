@@ -1,9 +1,9 @@
 // One position as the location service delivered it (`RawFix`) and one position the trail kept
 // (`TrailPoint`), with the compact form the queue journals and the form the server is sent.
 
+import type { JsonMap } from '../core/utils/json_readers';
+import { roundHalfAway } from '../core/utils/numbers';
 import type { LatLng } from './geo';
-
-export type JsonMap = Record<string, unknown>;
 
 /** Every recorded point comes from the fused location provider. */
 export const TRAIL_PROVIDER = 'fused';
@@ -78,12 +78,6 @@ export class RawFix implements Readonly<RawFixFields> {
   get ll(): LatLng {
     return { lat: this.lat, lng: this.lng };
   }
-}
-
-/** round(x × 10^d) ÷ 10^d with halves away from zero (Math.round alone rounds -0.5 up to 0). */
-export function roundHalfAway(x: number, decimals: number): number {
-  const f = 10 ** decimals;
-  return (Math.sign(x) * Math.round(Math.abs(x) * f)) / f;
 }
 
 export interface TrailPointFields {

@@ -3,8 +3,9 @@
 // restart the queue holds exactly what was neither acknowledged nor dropped, and sequence numbers carry
 // on above every number handed out before.
 
+import { type JsonMap, mapOrNull } from '../core/utils/json_readers';
 import { SerialQueue } from '../platform/serial_queue';
-import { type JsonMap, TrailPoint } from './trail_point';
+import { TrailPoint } from './trail_point';
 import type { TrailStore } from './trail_store';
 
 /** Pending points above which the queue thins its largest stream. */
@@ -28,10 +29,6 @@ export const TRAIL_SEQ_COMPACT_AHEAD = 100;
 export interface TrailBatch {
   readonly key: string;
   readonly points: readonly TrailPoint[];
-}
-
-function asMap(value: unknown): JsonMap | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonMap) : null;
 }
 
 function isNumber(value: unknown): value is number {
@@ -270,7 +267,7 @@ export class TrailQueue {
     if (line.trim() === '') return;
     let record: JsonMap | null;
     try {
-      record = asMap(JSON.parse(line));
+      record = mapOrNull(JSON.parse(line));
     } catch {
       return;
     }

@@ -14,19 +14,12 @@ import { type JsonMap, ParvelaApi } from '../services/parvela_api';
 import { cleanSignals as signals } from '../services/testing/clean_signals';
 import { ClockSync } from './clock_sync';
 import { TrailContext } from './trail_context';
+import type { TrailGps, TrailHealthReport, TrailServiceDeps, TrailTimers } from './trail_links';
 import { PathLog } from './trail_path_log';
 import { RawFix, TrailPoint } from './trail_point';
 import { TrailQueue } from './trail_queue';
-import {
-  rawFixFromPosition,
-  TRAIL_QUEUE_FILE,
-  type TrailGps,
-  type TrailHealthReport,
-  TrailService,
-  type TrailServiceDeps,
-  type TrailTimers,
-  trailBackoffMs,
-} from './trail_service';
+import { rawFixFromPosition } from './trail_recorder';
+import { TRAIL_QUEUE_FILE, TrailService } from './trail_service';
 import { FileTrailStore, MemoryTrailStore } from './trail_store';
 import {
   ApiTrailTransport,
@@ -35,6 +28,7 @@ import {
   type TrailSendResultFields,
   type TrailTransport,
 } from './trail_transport';
+import { trailBackoffMs } from './trail_uploads';
 import { TrustWarning } from './trust_warning';
 
 const T0 = Date.UTC(2026, 11, 21, 8, 0, 0);

@@ -4,35 +4,32 @@
 // also checks the wall clock, the GPS health and (every minute) the power state.
 //
 // A trail that ends keeps its stream until the server has every point: the stream is closed, not dropped,
-// and the ordinary upload runs drain it, whatever became of the final flush. Back-off is kept per stream,
-// so a stream the server will not take yet never holds up the others.
+// and the ordinary upload runs drain it, whatever became of the final flush.
 
-import { AppConfig } from '../config';
-import { type AppLifecycle, type AppLifecycleState, appLifecycle } from '../platform/app_lifecycle';
+import type { AppLifecycleState } from '../platform/app_lifecycle';
 import { type Clock, systemClock } from '../platform/clock';
 import { type AppFiles, appFiles } from '../platform/files';
-import type { GeoFix } from '../platform/geolocation';
-import { DeviceIntegrity } from '../services/device_integrity';
-import { GpsService } from '../services/gps_service';
-import { type JsonMap, ParvelaApi } from '../services/parvela_api';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { withinLimit } from '../toolkit/time_limit';
-import { ClockSync } from './clock_sync';
 import type { LatLng } from './geo';
-import { PowerContext, type PowerTier } from './power_context';
-import { TrailContext, TrailKind } from './trail_context';
-import { PathLog } from './trail_path_log';
-import { RawFix, TrailPoint } from './trail_point';
-import { type TrailBatch, TrailQueue } from './trail_queue';
-import { SampleVerdict, TrailSampler } from './trail_sampler';
-import { FileTrailStore, MemoryTrailStore } from './trail_store';
+import type { PowerContext, PowerTier } from './power_context';
+import { type TrailContext, TrailKind } from './trail_context';
 import {
-  ApiTrailTransport,
-  type TrailMeta,
-  type TrailSendResult,
-  type TrailTransport,
-} from './trail_transport';
-import { TrustWarning } from './trust_warning';
+  systemTimers,
+  type TrailHealthReport,
+  TrailLinks,
+  type TrailServiceDeps,
+  type TrailTimers,
+} from './trail_links';
+import { PathLog } from './trail_path_log';
+import type { RawFix } from './trail_point';
+import { TrailQueue } from './trail_queue';
+import { TrailRecorder } from './trail_recorder';
+import { TrailSampler } from './trail_sampler';
+import { TrailSignals } from './trail_signals';
+import { FileTrailStore, MemoryTrailStore } from './trail_store';
+import type { TrailTransport } from './trail_transport';
+import { TrailUploads } from './trail_uploads';
 
 export const TRAIL_QUEUE_FILE = 'trail_queue.jsonl';
 export const TRAIL_PATHS_FILE = 'trail_paths.jsonl';
@@ -45,138 +42,8 @@ export const TRAIL_RIDE_CADENCE_MS: Readonly<Record<PowerTier, number>> = Object
   1: 2000,
   2: 4000,
 });
-export const TRAIL_POWER_REFRESH_MS = 60_000;
-export const TRAIL_HEALTH_CHECK_MS = 4000;
-/** `uploadedRecently` holds for this long after an accepted upload. */
-export const TRAIL_RECENT_UPLOAD_MS = 7000;
 /** How long `end` waits for the final flush of the ended trail. */
 export const TRAIL_FINAL_FLUSH_MS = 5000;
-/** Batches of one upload run (at most 400 points). */
-export const TRAIL_RUN_MAX_BATCHES = 8;
-/** Waits after 1, 2, ... 6 consecutive failures; the last one holds beyond. */
-export const TRAIL_BACKOFF_MS: readonly number[] = Object.freeze([2000, 4000, 8000, 15_000, 30_000, 45_000]);
-/** Permanent refusals in a row after which a batch is given up. */
-export const TRAIL_GIVE_UP_AFTER = 2;
-/** A position's own time further than this from the wall clock is not believed. */
-export const TRAIL_FIX_TIME_WINDOW_MS = 120_000;
-
-export function trailBackoffMs(failures: number): number {
-  const n = Math.min(Math.max(Math.trunc(failures), 1), TRAIL_BACKOFF_MS.length);
-  return TRAIL_BACKOFF_MS[n - 1];
-}
-
-/** A position as the trail records it: the wall clock stands in for a fix time it cannot believe. */
-export function rawFixFromPosition(fix: GeoFix, nowMs: number): RawFix {
-  const own = fix.timestampMs;
-  const tMs = Number.isFinite(own) && Math.abs(own - nowMs) <= TRAIL_FIX_TIME_WINDOW_MS ? own : nowMs;
-  return RawFix.fromPlatform({
-    lat: fix.latitude,
-    lng: fix.longitude,
-    accuracyM: fix.accuracyM,
-    speedMps: fix.speedMps,
-    heading: fix.headingDeg,
-    altitude: fix.altitude,
-    tMs: Math.trunc(tMs),
-    mocked: fix.mocked ?? false,
-  });
-}
-
-export type TrailGps = Pick<
-  GpsService,
-  | 'addPositionListener'
-  | 'removePositionListener'
-  | 'diagnose'
-  | 'setPowerTier'
-  | 'diagnosis'
-  | 'lastFixAt'
-  | 'fixAgeMs'
-  | 'accuracyM'
-  | 'mocked'
-  | 'mockSetting'
->;
-
-/** A GPS health grade as the GPS health module reports it. */
-export interface TrailHealthReport {
-  readonly health: string;
-  readonly issue: string | null;
-}
-
-export type TrailGpsClassifier = (gps: TrailGps) => TrailHealthReport;
-
-/** What the trail needs of the trust notice centre. */
-export interface TrailNoticeCenter {
-  push(notice: object): void;
-  ingestBody(body: JsonMap): void;
-}
-
-/** The notice for a warning code, or null for a code that raises none. */
-export type TrailNoticeLookup = (code: string, opts?: { data?: Record<string, unknown> }) => object | null;
-
-export interface TrailTimers {
-  setInterval(fn: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-// Looked up on every call, so fake timers installed after construction still apply.
-const systemTimers: TrailTimers = {
-  setInterval: (fn, ms) => setInterval(fn, ms),
-  clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-};
-
-export interface TrailServiceDeps {
-  queue?: TrailQueue;
-  pathLog?: PathLog;
-  transport?: TrailTransport;
-  sampler?: TrailSampler;
-  clockSync?: Pick<ClockSync, 'checkTamper' | 'synced' | 'observe'>;
-  gps?: TrailGps;
-  integrity?: Pick<DeviceIntegrity, 'snapshot'>;
-  /** The device binding id; by default that of the transport's API client. */
-  deviceId?: () => Promise<string>;
-  /** The installed version and build; may fail, and the app's own version stands in. */
-  installedVersion?: () => Promise<string>;
-  lifecycle?: AppLifecycle;
-  notices?: TrailNoticeCenter;
-  noticeForCode?: TrailNoticeLookup;
-  classifyGps?: TrailGpsClassifier;
-  initialHealth?: TrailHealthReport;
-  clock?: Clock;
-  timers?: TrailTimers;
-}
-
-/** Until the GPS health module has answered: off, without a fix, as its own first report says. */
-const NO_FIX_YET: TrailHealthReport = Object.freeze({ health: 'off', issue: 'noFix' });
-
-// The trust notices and the health grades are the views' side of trust; the recorder starts before any
-// view and only needs them once a warning or a health check comes along.
-const loadTrustNotices = () => import('./trust_notice');
-const loadGpsHealth = () => import('./gps_health');
-
-/** The back-off of one stream. */
-interface StreamWait {
-  /** Consecutive uploads of the stream that made no progress. */
-  failures: number;
-  /** Permanent refusals since its last success or given-up batch. */
-  permanent: number;
-  /** Monotonic ms before which no automatic upload of the stream is made. */
-  until: number | null;
-}
-
-/** A kept fix waiting for the journals to load. */
-interface HeldFix {
-  readonly key: string;
-  readonly fix: RawFix;
-  readonly batteryPct: number | null;
-}
-
-interface NoticeKit {
-  readonly center: TrailNoticeCenter;
-  readonly forCode: TrailNoticeLookup;
-}
 
 export class TrailService extends ChangeNotifier {
   private static _instance: TrailService | null = null;
@@ -217,31 +84,14 @@ export class TrailService extends ChangeNotifier {
   readonly pathLog: PathLog;
   readonly sampler: TrailSampler;
 
-  private readonly _deps: TrailServiceDeps;
   private readonly _clock: Clock;
   private readonly _timers: TrailTimers;
-  private _api: ParvelaApi | null = null;
-  private _transport: TrailTransport | null;
-  private _noticeKit: Promise<NoticeKit> | null = null;
-  private _classifier: Promise<TrailGpsClassifier> | null = null;
-  private _version: string | null = null;
+  private readonly _links: TrailLinks;
+  private readonly _signals: TrailSignals;
+  private readonly _recorder: TrailRecorder;
+  private readonly _uploads: TrailUploads;
 
-  private _active: TrailContext | null = null;
   private _timer: { readonly handle: unknown; readonly cadenceMs: number } | null = null;
-  private _power: PowerContext = PowerContext.unknown;
-  private _batteryPct: number | null = null;
-  // Monotonic times: a changed phone clock must not stretch a back-off or fake a recent upload.
-  private _lastPowerCheck: number | null = null;
-  private _lastHealthCheck: number | null = null;
-  private _lastSuccess: number | null = null;
-  private _health: TrailHealthReport;
-  private _failures = 0;
-  private readonly _waits = new Map<string, StreamWait>();
-  /** Kept fixes while the journals load, filed once they have; null when not loading. */
-  private _held: HeldFix[] | null = null;
-  private readonly _closedWhileHeld = new Set<string>();
-  private _inFlight: Promise<void> | null = null;
-  private _listening = false;
   private _initialised = false;
   private _initialising: Promise<void> | null = null;
   private _stopLifecycle: (() => void) | null = null;
@@ -249,110 +99,68 @@ export class TrailService extends ChangeNotifier {
 
   constructor(deps: TrailServiceDeps = {}) {
     super();
-    this._deps = deps;
     this.queue = deps.queue ?? new TrailQueue(new MemoryTrailStore());
     this.pathLog = deps.pathLog ?? new PathLog(new MemoryTrailStore());
     this.sampler = deps.sampler ?? new TrailSampler();
     this._clock = deps.clock ?? systemClock;
     this._timers = deps.timers ?? systemTimers;
-    this._transport = deps.transport ?? null;
-    this._health = deps.initialHealth ?? NO_FIX_YET;
-    if (!deps.initialHealth) {
-      loadGpsHealth().then(
-        (m) => {
-          if (this._health === NO_FIX_YET) this._health = m.GpsHealthReport.initial;
-        },
-        () => {},
-      );
-    }
-  }
-
-  // ---------------------------------------------------------------- what it talks to
-
-  private get _gps(): TrailGps {
-    return this._deps.gps ?? GpsService.instance;
-  }
-
-  private get _clockSync(): Pick<ClockSync, 'checkTamper' | 'synced' | 'observe'> {
-    return this._deps.clockSync ?? ClockSync.instance;
-  }
-
-  private get _integrity(): Pick<DeviceIntegrity, 'snapshot'> {
-    return this._deps.integrity ?? DeviceIntegrity.instance;
-  }
-
-  private get _lifecycle(): AppLifecycle {
-    return this._deps.lifecycle ?? appLifecycle();
-  }
-
-  private _ownApi(): ParvelaApi {
-    this._api ??= new ParvelaApi();
-    return this._api;
-  }
-
-  /** The device binding id belongs to the client the points go out with. */
-  private _bindingApi(): ParvelaApi {
-    const transport = this.transport;
-    return transport instanceof ApiTrailTransport ? transport.api : this._ownApi();
+    this._links = new TrailLinks(deps, this._clock);
+    this._signals = new TrailSignals(this._links, this._clock, {
+      onPower: () => {
+        if (this._timer) this._ensureTimer();
+      },
+      onHealth: () => this.notifyListeners(),
+    });
+    this._recorder = new TrailRecorder(
+      this.queue,
+      this.pathLog,
+      this.sampler,
+      this._links,
+      this._clock,
+      this._signals,
+    );
+    this._uploads = new TrailUploads(this.queue, this._links, this._clock, () => {
+      this.notifyListeners();
+      this._stopTimerWhenIdle();
+    });
   }
 
   get transport(): TrailTransport {
-    this._transport ??= new ApiTrailTransport(this._ownApi());
-    return this._transport;
-  }
-
-  private _notices(): Promise<NoticeKit> {
-    const { notices, noticeForCode } = this._deps;
-    this._noticeKit ??=
-      notices && noticeForCode
-        ? Promise.resolve({ center: notices, forCode: noticeForCode })
-        : loadTrustNotices().then((m) => ({
-            center: notices ?? m.TrustNoticeCenter.instance,
-            forCode: noticeForCode ?? m.trustNoticeForCode,
-          }));
-    return this._noticeKit;
-  }
-
-  private _classify(): Promise<TrailGpsClassifier> {
-    const given = this._deps.classifyGps;
-    this._classifier ??= given ? Promise.resolve(given) : loadGpsHealth().then((m) => m.classifyLiveGps);
-    return this._classifier;
+    return this._links.transport;
   }
 
   // ---------------------------------------------------------------- observable state
 
   /** The trail being recorded, or null. */
   get activeContext(): TrailContext | null {
-    return this._active;
+    return this._recorder.active;
   }
 
   /** The last GPS health report. */
   get health(): TrailHealthReport {
-    return this._health;
+    return this._signals.health;
   }
 
   /** An upload was accepted less than 7 s ago. */
   get uploadedRecently(): boolean {
-    return this._lastSuccess !== null && this._clock.monoMs() - this._lastSuccess < TRAIL_RECENT_UPLOAD_MS;
+    return this._uploads.uploadedRecently;
   }
 
   get power(): PowerContext {
-    return this._power;
+    return this._signals.power;
   }
 
   get batteryPct(): number | null {
-    return this._batteryPct;
+    return this._signals.batteryPct;
   }
 
   get failures(): number {
-    return this._failures;
+    return this._uploads.failures;
   }
 
   /** Permanent refusals over all streams, each counted since its last success or given-up batch. */
   get permanentFailures(): number {
-    let n = 0;
-    for (const wait of this._waits.values()) n += wait.permanent;
-    return n;
+    return this._uploads.permanentFailures;
   }
 
   /**
@@ -360,15 +168,7 @@ export class TrailService extends ChangeNotifier {
    * stream with points waits one out; null while any of them may go.
    */
   get nextAttempt(): number | null {
-    const now = this._clock.monoMs();
-    let earliest: number | null = null;
-    for (const key of this.queue.streamKeys) {
-      if (this.queue.pendingIn(key) === 0) continue;
-      const until = this._waits.get(key)?.until ?? null;
-      if (until === null || until <= now) return null;
-      if (earliest === null || until < earliest) earliest = until;
-    }
-    return earliest;
+    return this._uploads.nextAttempt;
   }
 
   /** The interval the timer runs with; null while it does not run. */
@@ -377,7 +177,7 @@ export class TrailService extends ChangeNotifier {
   }
 
   get listening(): boolean {
-    return this._listening;
+    return this._recorder.listening;
   }
 
   get initialised(): boolean {
@@ -385,7 +185,7 @@ export class TrailService extends ChangeNotifier {
   }
 
   get uploading(): boolean {
-    return this._inFlight !== null;
+    return this._uploads.uploading;
   }
 
   /** The recorded path of a trail, possibly empty; it outlives the upload of its points. */
@@ -402,13 +202,12 @@ export class TrailService extends ChangeNotifier {
   }
 
   private async _init(): Promise<void> {
-    // A point filed before the journal is read would take a number a stored point holds, and hide it.
-    this._held = [];
+    this._recorder.hold();
     try {
       await this.queue.load();
       await this.pathLog.load();
     } finally {
-      this._fileHeld();
+      this._recorder.fileHeld();
     }
     // A stream left from an earlier run still holds evidence, however old: it is uploaded, not thrown
     // away. Only streams with nothing in them go.
@@ -416,7 +215,7 @@ export class TrailService extends ChangeNotifier {
       if (this.queue.newestDeviceMs(key) === null) this.queue.drop(key);
     }
     if (this._disposed) return;
-    this._stopLifecycle = this._lifecycle.onChange((state) => this._onLifecycle(state));
+    this._stopLifecycle = this._links.lifecycle.onChange((state) => this._onLifecycle(state));
     this._initialised = true;
     if (!this.queue.isEmpty) this._ensureTimer();
   }
@@ -424,24 +223,18 @@ export class TrailService extends ChangeNotifier {
   // ---------------------------------------------------------------- recording
 
   begin(context: TrailContext): void {
-    if (context.equals(this._active)) return;
-    const previous = this._active;
+    const previous = this._recorder.active;
+    if (context.equals(previous)) return;
     if (previous) void this._close(previous);
-    this._active = context;
-    this._closedWhileHeld.delete(context.key);
-    this.sampler.reset();
-    this.sampler.rideMode = context.kind === TrailKind.ride;
-    this._startListening();
+    this._recorder.begin(context);
     this._ensureTimer();
     this.notifyListeners();
   }
 
   async end(): Promise<void> {
-    const ended = this._active;
+    const ended = this._recorder.active;
     if (!ended) return;
-    this._active = null;
-    this.sampler.rideMode = false;
-    this._stopListening();
+    this._recorder.end();
     this._ensureTimer();
     await this._close(ended);
     void this.pathLog.persist();
@@ -450,42 +243,7 @@ export class TrailService extends ChangeNotifier {
 
   /** Samples and stores one fix; true when it was kept. */
   ingest(fix: RawFix): boolean {
-    const context = this._active;
-    if (!context) return false;
-    if (this.sampler.decide(fix, this._power).verdict !== SampleVerdict.keep) return false;
-    if (this._held) this._held.push({ key: context.key, fix, batteryPct: this._batteryPct });
-    else this._file(context.key, fix, this._batteryPct);
-    return true;
-  }
-
-  private _file(key: string, fix: RawFix, batteryPct: number | null): void {
-    const point = TrailPoint.fromFix(fix, this.queue.allocSeq(), batteryPct);
-    if (this.queue.add(key, point)) this.pathLog.add(key, fix.ll);
-  }
-
-  /** Files the fixes kept while the journals loaded, above every stored number, and closes what ended. */
-  private _fileHeld(): void {
-    const held = this._held ?? [];
-    this._held = null;
-    for (const h of held) this._file(h.key, h.fix, h.batteryPct);
-    for (const key of this._closedWhileHeld) this.queue.close(key);
-    this._closedWhileHeld.clear();
-  }
-
-  private readonly _onPosition = (fix: GeoFix): void => {
-    this.ingest(rawFixFromPosition(fix, this._clock.nowMs()));
-  };
-
-  private _startListening(): void {
-    if (this._listening) return;
-    this._gps.addPositionListener(this._onPosition);
-    this._listening = true;
-  }
-
-  private _stopListening(): void {
-    if (!this._listening) return;
-    this._gps.removePositionListener(this._onPosition);
-    this._listening = false;
+    return this._recorder.ingest(fix);
   }
 
   /**
@@ -493,28 +251,15 @@ export class TrailService extends ChangeNotifier {
    * flush does not send in time goes out with the next runs. Never fails.
    */
   private _close(context: TrailContext): Promise<void> {
-    if (this._held) this._closedWhileHeld.add(context.key);
-    else this.queue.close(context.key);
+    this._recorder.close(context.key);
     return withinLimit(this.flush({ force: true }), TRAIL_FINAL_FLUSH_MS, this._timers).catch(() => {});
   }
 
   // ---------------------------------------------------------------- uploads
 
   /** Without `force`, returns at once while a run is in flight or a back-off holds. */
-  async flush({ force = false }: { force?: boolean } = {}): Promise<void> {
-    while (this._inFlight) {
-      if (!force) return;
-      // That run's failure is its own caller's.
-      await this._inFlight.catch(() => {});
-    }
-    if (!force && this._backingOff()) return;
-    const run = this._uploadRun(force);
-    this._inFlight = run;
-    try {
-      await run;
-    } finally {
-      if (this._inFlight === run) this._inFlight = null;
-    }
+  flush(options: { force?: boolean } = {}): Promise<void> {
+    return this._uploads.flush(options);
   }
 
   /** A forced flush that the caller waits for at most `limitMs`; the run itself goes on. Never fails. */
@@ -526,134 +271,12 @@ export class TrailService extends ChangeNotifier {
     }
   }
 
-  private _backingOff(): boolean {
-    return this.nextAttempt !== null;
-  }
-
-  private _waiting(key: string): boolean {
-    const until = this._waits.get(key)?.until ?? null;
-    return until !== null && until > this._clock.monoMs();
-  }
-
-  private _waitOf(key: string): StreamWait {
-    let wait = this._waits.get(key);
-    if (!wait) {
-      wait = { failures: 0, permanent: 0, until: null };
-      this._waits.set(key, wait);
-    }
-    return wait;
-  }
-
-  /** A forced run also tries the streams that wait out a back-off, each once. */
-  private async _uploadRun(force: boolean): Promise<void> {
-    // Streams that made no progress in this run are passed over for the rest of it.
-    const passed = new Set<string>();
-    const skip = (key: string) => passed.has(key) || (!force && this._waiting(key));
-    try {
-      for (let i = 0; i < TRAIL_RUN_MAX_BATCHES; i++) {
-        const batch = this.queue.nextBatch(skip);
-        if (!batch) return;
-        const meta = await this._meta();
-        // No back-off: nothing was refused, and the next tick asks again.
-        if (!meta) return;
-        const result = await this.transport.send(TrailContext.fromKey(batch.key), batch.points, meta);
-        if (!(await this._settle(batch, result))) passed.add(batch.key);
-      }
-    } finally {
-      for (const key of this._waits.keys()) if (this.queue.pendingIn(key) === 0) this._waits.delete(key);
-      this.notifyListeners();
-      this._stopTimerWhenIdle();
-    }
-  }
-
-  private async _meta(): Promise<TrailMeta | null> {
-    try {
-      const deviceId = await (this._deps.deviceId?.() ?? this._bindingApi().deviceBindingId());
-      const appVersion = await this._appVersion();
-      const clientTime = this._clock.nowMs();
-      const integrity = await this._integrity.snapshot();
-      return { deviceId, appVersion, clientTime, integrity };
-    } catch {
-      return null;
-    }
-  }
-
-  private async _appVersion(): Promise<string> {
-    if (this._version !== null) return this._version;
-    try {
-      const read = this._deps.installedVersion ?? (() => this._lifecycle.installedVersion());
-      this._version = await read();
-      return this._version;
-    } catch {
-      return AppConfig.appVersion;
-    }
-  }
-
-  /** Applies one answer; true when the stream made progress, false when it now waits out a back-off. */
-  private async _settle(batch: TrailBatch, result: TrailSendResult): Promise<boolean> {
-    // An answer that took nothing is no success: the batch would come back at once, for ever.
-    if (result.ok && result.deliveredSeqs.length > 0) {
-      this._failures = 0;
-      this._waits.delete(batch.key);
-      this._lastSuccess = this._clock.monoMs();
-      this.queue.ack(batch.key, result.deliveredSeqs);
-      this._observeServerTime(result.body);
-      if (result.warnings.length > 0) {
-        const { center, forCode } = await this._notices();
-        for (const warning of result.warnings) {
-          const notice = forCode(warning.code, { data: result.body });
-          if (notice) center.push(notice);
-        }
-      }
-      return true;
-    }
-    const wait = this._waitOf(batch.key);
-    if (!result.ok) {
-      await this._failureNotices(result);
-      if (result.permanent) {
-        wait.permanent++;
-        if (wait.permanent >= TRAIL_GIVE_UP_AFTER) {
-          this.queue.ack(
-            batch.key,
-            batch.points.map((p) => p.seq),
-          );
-          wait.permanent = 0;
-          return true;
-        }
-      }
-    }
-    wait.failures++;
-    this._failures++;
-    wait.until = this._clock.monoMs() + (result.retryAfter ?? trailBackoffMs(wait.failures));
-    return false;
-  }
-
-  private _observeServerTime(body: JsonMap): void {
-    const sync = this._clockSync;
-    if (sync.synced) return;
-    const serverMs = ClockSync.parseServerTime(body.serverTime);
-    if (serverMs === null) return;
-    const now = this._clock.nowMs();
-    sync.observe(serverMs, now, now);
-  }
-
-  private async _failureNotices(result: TrailSendResult): Promise<void> {
-    const hasCode = result.code !== null && result.code !== '';
-    if (result.warnings.length === 0 && !hasCode) return;
-    const { center, forCode } = await this._notices();
-    if (result.warnings.length > 0) {
-      for (const warning of TrustWarning.parseList(result.body.warnings)) {
-        const notice = forCode(warning.code);
-        if (notice) center.push(notice);
-      }
-    }
-    if (hasCode) center.ingestBody(result.body);
-  }
-
   // ---------------------------------------------------------------- timer and ticks
 
   private _cadenceMs(): number {
-    return this._active?.kind === TrailKind.ride ? TRAIL_RIDE_CADENCE_MS[this._power.tier] : TRAIL_CADENCE_MS;
+    return this._recorder.active?.kind === TrailKind.ride
+      ? TRAIL_RIDE_CADENCE_MS[this._signals.power.tier]
+      : TRAIL_CADENCE_MS;
   }
 
   private _ensureTimer(): void {
@@ -670,55 +293,17 @@ export class TrailService extends ChangeNotifier {
   }
 
   private _stopTimerWhenIdle(): void {
-    if (!this._active && this.queue.isEmpty) this._cancelTimer();
+    if (!this._recorder.active && this.queue.isEmpty) this._cancelTimer();
   }
 
   private _tick(): void {
-    this._clockSync.checkTamper();
-    void this._refreshPower();
-    const now = this._clock.monoMs();
-    if (this._lastHealthCheck === null || now - this._lastHealthCheck >= TRAIL_HEALTH_CHECK_MS) {
-      void this._checkHealth();
-    }
+    this._signals.tick();
     if (this.queue.isEmpty) {
       this._stopTimerWhenIdle();
       return;
     }
-    if (this._backingOff()) return;
+    if (this._uploads.backingOff) return;
     this.flush().catch(() => {});
-  }
-
-  private async _refreshPower(): Promise<void> {
-    const now = this._clock.monoMs();
-    if (this._lastPowerCheck !== null && now - this._lastPowerCheck < TRAIL_POWER_REFRESH_MS) return;
-    this._lastPowerCheck = now;
-    try {
-      const signals = await this._integrity.snapshot();
-      this._batteryPct = signals.batteryPct;
-      this._power = new PowerContext({
-        batteryPct: signals.batteryPct,
-        charging: signals.charging,
-        powerSave: signals.powerSave,
-      });
-      this._gps.setPowerTier(this._power.tier);
-      if (this._timer) this._ensureTimer();
-    } catch {
-      // The last power state holds until the next refresh.
-    }
-  }
-
-  private async _checkHealth(): Promise<void> {
-    this._lastHealthCheck = this._clock.monoMs();
-    try {
-      const gps = this._gps;
-      await gps.diagnose();
-      const report = (await this._classify())(gps);
-      if (report.health === this._health.health && report.issue === this._health.issue) return;
-      this._health = report;
-      this.notifyListeners();
-    } catch {
-      // The last report holds until the next check.
-    }
   }
 
   // ---------------------------------------------------------------- app lifecycle and sign-out
@@ -732,20 +317,17 @@ export class TrailService extends ChangeNotifier {
         void this.pathLog.persist();
         return;
       case 'resumed':
-        for (const wait of this._waits.values()) wait.until = null;
-        if (this._active || !this.queue.isEmpty) this.flush().catch(() => {});
-        void this._checkHealth();
+        this._uploads.endWaits();
+        if (this._recorder.active || !this.queue.isEmpty) this.flush().catch(() => {});
+        void this._signals.checkHealth();
         return;
     }
   }
 
   /** Forgets every queued trail; the path log and the timer stay as they are. */
   async clearAll(): Promise<void> {
-    this._active = null;
-    this._stopListening();
     // Fixes of this session still waiting for the journal go with the rest.
-    if (this._held) this._held.length = 0;
-    this._closedWhileHeld.clear();
+    this._recorder.forget();
     // A journal not read yet would bring its points back after the drops, to go out under the next session.
     await this.queue.load();
     for (const key of this.queue.streamKeys) this.queue.drop(key);
@@ -754,8 +336,7 @@ export class TrailService extends ChangeNotifier {
     } catch {
       // The drops are journalled; a failed rewrite only leaves a longer file.
     }
-    this._failures = 0;
-    this._waits.clear();
+    this._uploads.reset();
     this.notifyListeners();
   }
 
@@ -763,7 +344,7 @@ export class TrailService extends ChangeNotifier {
   override dispose(): void {
     this._disposed = true;
     this._cancelTimer();
-    this._stopListening();
+    this._recorder.stopListening();
     this._stopLifecycle?.();
     this._stopLifecycle = null;
     super.dispose();

@@ -3,6 +3,7 @@
 // server without the ride endpoint gets, for ten minutes at a time, only the newest position on the
 // older state endpoint.
 
+import { isJsonMap } from '../core/utils/json_readers';
 import { type Clock, systemClock } from '../platform/clock';
 import type { IntegritySignals } from '../services/device_integrity';
 import { type JsonMap, type ParvelaApi, ParvelaApiException } from '../services/parvela_api';
@@ -76,10 +77,6 @@ export class TrailSendResult {
 export interface TrailTransport {
   /** Points in ascending `seq`, all of one trail. Never fails: every failure is a result with `ok` false. */
   send(context: TrailContext, points: readonly TrailPoint[], meta: TrailMeta): Promise<TrailSendResult>;
-}
-
-function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

@@ -3,6 +3,7 @@
 // blocking notice that describes the driver's present standing is kept apart from the queue.
 
 import { L10n } from '../core/l10n/l10n';
+import { firstPresent } from '../core/utils/json_readers';
 import { type JsonMap, odDate, odInt, odMoney } from '../models/od_readers';
 import { type Clock, systemClock } from '../platform/clock';
 import { ChangeNotifier } from '../toolkit/change_notifier';
@@ -136,14 +137,6 @@ const ROWS: Readonly<Record<string, Row>> = {
   DEVICE_MISMATCH: REVIEW_ROW,
 };
 
-function firstPresent(data: JsonMap, keys: readonly string[]): unknown {
-  for (const key of keys) {
-    const value = data[key];
-    if (value !== null && value !== undefined) return value;
-  }
-  return null;
-}
-
 /** How long a pause lasts, in words; minutes up to two hours, then hours, always rounded up. */
 export function waitText(seconds: number): string {
   if (!(seconds >= 1)) return L10n.pick('a short while', 'وقت قصير');
@@ -172,8 +165,8 @@ export function trustNoticeForCode(
   if (!row) return null;
   const data = opts.data ?? {};
 
-  let seconds = odInt(firstPresent(data, SECONDS_KEYS), 0);
-  const until = odDate(firstPresent(data, UNTIL_KEYS));
+  let seconds = odInt(firstPresent(data, ...SECONDS_KEYS), 0);
+  const until = odDate(firstPresent(data, ...UNTIL_KEYS));
   if (until) seconds = Math.trunc((until.getTime() - systemClock.nowMs()) / 1000);
 
   const fill = (t: Texts) =>

@@ -3,23 +3,11 @@
 // counters as fallbacks, then merged with the separate list of restrictions.
 
 import { L10n } from '../core/l10n/l10n';
+import { isJsonMap } from '../core/utils/json_readers';
 import { OdToday, percentFromRate } from '../models/od_models';
-import {
-  type JsonMap,
-  odBool,
-  odDate,
-  odDoubleOrNull,
-  odInt,
-  odList,
-  odMap,
-  odStr,
-} from '../models/od_readers';
+import { odBool, odDate, odDoubleOrNull, odInt, odList, odMap, odStr } from '../models/od_readers';
 
 const COOLDOWN = 'COOLDOWN';
-
-function isMap(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 export class L10nTips {
   /** The list of the current language, without blank entries (kept entries are not trimmed). */
@@ -37,7 +25,7 @@ function readTips(value: unknown): { en: string[]; ar: string[] } {
   const ar: string[] = [];
   if (!Array.isArray(value)) return { en, ar };
   for (const item of value) {
-    if (isMap(item)) {
+    if (isJsonMap(item)) {
       en.push(odStr(item.en));
       ar.push(odStr(item.ar ?? item.en));
     } else {

@@ -1,6 +1,8 @@
 // A trust warning the server sent back with a location upload ("LOW_ACCURACY", "CLOCK_SKEW"...), read
 // leniently: the list may hold objects, bare codes or junk.
 
+import { isJsonMap } from '../core/utils/json_readers';
+
 export class TrustWarning {
   constructor(
     readonly code: string,
@@ -17,9 +19,8 @@ export class TrustWarning {
     for (const item of value) {
       if (typeof item === 'string') {
         out.push(new TrustWarning(item));
-      } else if (typeof item === 'object' && item !== null && !Array.isArray(item)) {
-        const m = item as Record<string, unknown>;
-        out.push(new TrustWarning(text(m.code), text(m.message), text(m.messageAr)));
+      } else if (isJsonMap(item)) {
+        out.push(new TrustWarning(text(item.code), text(item.message), text(item.messageAr)));
       }
     }
     return out;

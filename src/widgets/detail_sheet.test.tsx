@@ -4,19 +4,16 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppPalette } from '../core/theme/app_palette';
 import { OverlayController, OverlayHost } from '../toolkit/overlay';
+import { settleDetailSheetHeight, showDetailSheet } from './detail_sheet';
+import type { DetailActionData } from './detail_sheet_actions';
+import { DetailNotice, DetailSheetBody, type DetailSheetBodyProps } from './detail_sheet_body';
 import {
-  type DetailActionData,
-  DetailNotice,
-  DetailRowKind,
-  DetailSheetBody,
-  type DetailSheetBodyProps,
   detailExactTime,
   detailStatusColor,
   detailStatusLabel,
   parseDetailInstant,
-  settleDetailSheetHeight,
-  showDetailSheet,
-} from './detail_sheet';
+} from './detail_sheet_format';
+import { DetailRowKind } from './detail_sheet_rows';
 import { renderKit } from './testing/render_kit';
 
 afterEach(() => {

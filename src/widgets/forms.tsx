@@ -2,16 +2,16 @@
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import type SvgIcon from '@mui/material/SvgIcon';
 import { useTexts } from '../core/l10n/use_texts';
-import { AppColors, surfaces, useAppPalette } from '../core/theme/app_palette';
+import { AppColors, brandGradient, surfaces, useAppPalette } from '../core/theme/app_palette';
 import { withAlpha } from '../core/theme/color';
 import { showAppDialog } from '../toolkit/overlay';
+import { BigButton } from './big_button';
 
 export type IconComponent = typeof SvgIcon;
 
@@ -114,7 +114,7 @@ export function adminButtonLook(primary: boolean, outlined: boolean): AdminButto
   return outlined ? 'outlined' : 'solid';
 }
 
-const PRIMARY_GRADIENT = `linear-gradient(135deg, ${AppColors.accent}, ${AppColors.deepRed})`;
+const PRIMARY_GRADIENT = brandGradient(135);
 
 export interface AdminButtonProps {
   label: string;
@@ -130,7 +130,7 @@ export interface AdminButtonProps {
 export function AdminButton({
   label,
   onPressed,
-  icon: Icon,
+  icon,
   primary = false,
   outlined = false,
   testId = 'admin-button',
@@ -138,40 +138,25 @@ export function AdminButton({
   const dark = useAppPalette().dark;
   const s = surfaces(dark);
   const look = adminButtonLook(primary, outlined);
-  const enabled = onPressed !== undefined;
-  const lookSx = {
-    primary: { background: PRIMARY_GRADIENT, color: AppColors.white, border: 'none' },
-    outlined: { background: 'none', color: s.ink, border: `1px solid ${s.border}` },
-    solid: { background: s.title, color: dark ? '#0B0B0D' : AppColors.white, border: 'none' },
+  const lookColors = {
+    primary: { fill: PRIMARY_GRADIENT, ink: AppColors.white, border: 'none' },
+    outlined: { fill: 'none', ink: s.ink, border: `1px solid ${s.border}` },
+    solid: { fill: s.title, ink: dark ? '#0B0B0D' : AppColors.white, border: 'none' },
   }[look];
   return (
-    <ButtonBase
-      data-testid={testId}
-      data-look={look}
-      disabled={!enabled}
-      aria-disabled={enabled ? undefined : true}
-      onClick={enabled ? () => onPressed() : undefined}
-      sx={{
-        ...lookSx,
-        width: '100%',
-        height: 52,
-        boxSizing: 'border-box',
-        borderRadius: '16px',
-        overflow: 'hidden',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: '8px',
-        paddingInline: '16px',
-        opacity: enabled ? 1 : 0.45,
-        fontFamily: 'inherit',
-        '&.Mui-disabled': { color: lookSx.color },
-      }}
-    >
-      <Icon sx={{ fontSize: 19, color: 'inherit' }} />
-      <Box component="span" sx={{ fontWeight: 800, fontSize: 15 }}>
-        {label}
-      </Box>
-    </ButtonBase>
+    <BigButton
+      {...lookColors}
+      label={label}
+      onPressed={onPressed}
+      icon={icon}
+      height={52}
+      labelFit="plain"
+      fontSize={15}
+      iconSize={19}
+      haptic={null}
+      block
+      testId={testId}
+      look={look}
+    />
   );
 }

@@ -5,11 +5,12 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { useTexts } from '../core/l10n/use_texts';
 import { AppColors, BRAND_GRADIENT, surfaces, useAppPalette } from '../core/theme/app_palette';
+import { ROUTES } from '../route_names';
 import { useDriverService } from '../services/driver_service_context';
 import { ChangeNotifier, useListenable } from '../toolkit/change_notifier';
 import { rootNavigatorKey } from '../toolkit/navigator';
 
-export const NOTIFICATIONS_ROUTE = '/notifications';
+export const NOTIFICATIONS_ROUTE = ROUTES.notifications;
 
 // Watched in place of a service outside a provider, so the hook order stays the same.
 const NO_SOURCE = new ChangeNotifier();

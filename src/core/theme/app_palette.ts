@@ -20,7 +20,12 @@ export const AppColors = {
   black: '#000000',
 } as const;
 
-export const BRAND_GRADIENT = 'linear-gradient(90deg, #E02E2E, #B71C1C)';
+/** The brand red running into its deep twin, along `angleDeg` (90 is start to end of a row). */
+export function brandGradient(angleDeg: number): string {
+  return `linear-gradient(${angleDeg}deg, ${AppColors.accent}, ${AppColors.deepRed})`;
+}
+
+export const BRAND_GRADIENT = brandGradient(90);
 
 // Keys are canonical hex (see color.ts), so a brand colour at another opacity is not found here.
 const DARK_TWINS: ReadonlyMap<string, string> = new Map([

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { L10n } from '../l10n/l10n';
 import { Formatters } from './formatters';
 
 describe('Formatters.money', () => {
@@ -14,6 +15,38 @@ describe('Formatters.money', () => {
     [-0.001, 'EGP 0.00'],
   ])('%d → %s', (n, text) => {
     expect(Formatters.money(n)).toBe(text);
+  });
+});
+
+describe('Formatters.pounds', () => {
+  afterEach(() => {
+    L10n.resetForTests();
+  });
+
+  it.each([
+    [12.004, 'EGP 12'],
+    // 13 is the nearest whole pound, but 12.5 is half a pound away from it.
+    [12.5, 'EGP 12.50'],
+    [12.996, 'EGP 13'],
+    [1000, 'EGP 1,000'],
+    [-1500, 'EGP -1,500'],
+    [-2.5, 'EGP -2.50'],
+    [1234567.5, 'EGP 1,234,567.50'],
+    [1234.56, 'EGP 1,234.56'],
+    [999, 'EGP 999'],
+    [0, 'EGP 0'],
+    [-0.001, 'EGP 0'],
+  ])('in English gives %s as "%s"', (amount, text) => {
+    expect(Formatters.pounds(amount)).toBe(text);
+  });
+
+  it.each([
+    [99.99, '99.99 ج.م'],
+    [1000, '1,000 ج.م'],
+    [1234567.5, '1,234,567.50 ج.م'],
+  ])('in Arabic gives %s as "%s"', (amount, text) => {
+    L10n.isArabic = true;
+    expect(Formatters.pounds(amount)).toBe(text);
   });
 });
 

@@ -2,6 +2,8 @@
 // dashboard, which never use Arabic-Indic digits. The locale is always passed explicitly.
 
 import { systemClock } from '../../platform/clock';
+import { L10n } from '../l10n/l10n';
+import { roundHalfAway } from './numbers';
 
 const LOCALE = 'en-US';
 const MINUTE_MS = 60_000;
@@ -85,6 +87,19 @@ export class Formatters {
   /** 1234 → "EGP 1,234.00"; -12.5 → "-EGP 12.50". */
   static money(n: number): string {
     return withSymbol(money2().format(n));
+  }
+
+  /**
+   * An amount of Egyptian pounds with the symbol of the language, in Western digits grouped by
+   * thousands: whole when it is within half a piastre of a whole pound, else two decimals
+   * ("EGP 1,234,567.50", "845 ج.م"). Views pass the language they read from useTexts(), so the amount
+   * redraws with it.
+   */
+  static pounds(amount: number, arabic: boolean = L10n.isArabic): string {
+    const whole = roundHalfAway(amount);
+    const plain = Math.abs(amount - whole) < 0.005 ? String(whole) : amount.toFixed(2);
+    const digits = plain.replace(/(\d)(?=(\d{3})+(?!\d)(\.|$))/g, '$1,');
+    return arabic ? `${digits} ج.م` : `EGP ${digits}`;
   }
 
   /** 12.4 → "EGP 12"; halves round away from zero (12.5 → "EGP 13"). */

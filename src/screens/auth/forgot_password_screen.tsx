@@ -23,7 +23,7 @@ import { textsNow, useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { haptics } from '../../platform/haptics';
-import { FLOW_PAGES } from '../../routes';
+import { FLOW_PAGES } from '../../route_names';
 import { type JsonMap, ParvelaApi, ParvelaApiException } from '../../services/parvela_api';
 import { useMountedRef } from '../../toolkit/mounted';
 import { type RouteArgs, usePage } from '../../toolkit/navigator';

@@ -9,6 +9,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { type ReactNode, useContext, useState } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
+import { FACE_PAGES } from '../../route_names';
 import {
   DEFAULT_FACE_STEPS,
   type FaceBiometricService,
@@ -33,7 +34,7 @@ import { type FaceDriverSource, FaceTopBar, useFaceDriver, wait } from './face_p
 
 export type FaceVerifyMode = 'pre-trip' | 'random' | 'policy';
 
-export const FACE_BLOCKED_ROUTE = '/face/blocked';
+export const FACE_BLOCKED_ROUTE = FACE_PAGES.blocked;
 export const VERIFIED_CLOSE_MS = 700;
 const NO_TRIP_SNACK_MS = 4000;
 

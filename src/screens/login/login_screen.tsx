@@ -15,7 +15,7 @@ import { type KeyboardEvent, useContext, useRef, useState } from 'react';
 import { textsNow, useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
-import { FLOW_PAGES } from '../../routes';
+import { FLOW_PAGES } from '../../route_names';
 import { useDriver } from '../../services/driver_service_context';
 import { useMountedRef } from '../../toolkit/mounted';
 import { PageContext, rootNavigatorKey } from '../../toolkit/navigator';

@@ -13,7 +13,7 @@ import { AppNavigator } from '../../app_navigator';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors } from '../../core/theme/app_palette';
 import { Formatters } from '../../core/utils/formatters';
-import { ROUTES } from '../../routes';
+import { ROUTES } from '../../route_names';
 import { AppUpdateService, UpdateState } from '../../services/app_update_service';
 import type { DriverService } from '../../services/driver_service';
 import { useDriver } from '../../services/driver_service_context';

@@ -4,6 +4,7 @@
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState } from 'react';
 import { systemClock } from '../../platform/clock';
+import { motionPreference } from '../../platform/motion';
 import { useForwardRun } from '../../toolkit/animation';
 import { CanvasPainter, type PaintSize } from '../../toolkit/painter';
 
@@ -150,14 +151,6 @@ function paintRoad(
   }
 }
 
-function prefersReducedMotion(): boolean {
-  try {
-    return globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
-  } catch {
-    return false;
-  }
-}
-
 interface FrameState {
   value: number;
   wallMs: number;
@@ -185,7 +178,7 @@ const centred = {
 } as const;
 
 export function PowerSplash({ logoPath, tagline, onDone }: PowerSplashProps) {
-  const [reducedMotion] = useState(prefersReducedMotion);
+  const [reducedMotion] = useState(() => motionPreference().prefersReducedMotion());
   const { value, wallMs } = useSplashController();
   const frame = splashFrame(value, reducedMotion);
   const dashOffset = reducedMotion ? 0 : roadDashOffset(wallMs);

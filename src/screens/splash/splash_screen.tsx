@@ -3,7 +3,7 @@
 import { useCallback, useRef } from 'react';
 import { AppConfig } from '../../config';
 import { useTexts } from '../../core/l10n/use_texts';
-import { FLOW_PAGES } from '../../routes';
+import { FLOW_PAGES } from '../../route_names';
 import { useMountedRef } from '../../toolkit/mounted';
 import { usePage } from '../../toolkit/navigator';
 import { PowerSplash } from './power_splash';

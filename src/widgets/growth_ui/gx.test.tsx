@@ -16,7 +16,6 @@ import {
   GxRing,
   GxThumb,
   GxTone,
-  gxMoney,
   gxRingArc,
   gxToneColor,
   gxValidator,
@@ -42,34 +41,6 @@ afterEach(() => {
 });
 
 const phoneValidator = (v: string | null | undefined) => (/^01\d{9}$/.test(v ?? '') ? null : 'vPhoneInvalid');
-
-describe('gxMoney', () => {
-  it.each([
-    [12.004, 'EGP 12'],
-    // 13 is the nearest whole pound, but 12.5 is half a pound away from it.
-    [12.5, 'EGP 12.50'],
-    [12.996, 'EGP 13'],
-    [1000, 'EGP 1,000'],
-    [-1500, 'EGP -1,500'],
-    [-2.5, 'EGP -2.50'],
-    [1234567.5, 'EGP 1,234,567.50'],
-    [1234.56, 'EGP 1,234.56'],
-    [999, 'EGP 999'],
-    [0, 'EGP 0'],
-    [-0.001, 'EGP 0'],
-  ])('in English gives %s as "%s"', (amount, text) => {
-    expect(gxMoney(amount)).toBe(text);
-  });
-
-  it.each([
-    [99.99, '99.99 ج.م'],
-    [1000, '1,000 ج.م'],
-    [1234567.5, '1,234,567.50 ج.م'],
-  ])('in Arabic gives %s as "%s"', (amount, text) => {
-    L10n.isArabic = true;
-    expect(gxMoney(amount)).toBe(text);
-  });
-});
 
 describe('gxValidator', () => {
   it.each([false, true])('turns the key into its text in the language in effect (Arabic %s)', (arabic) => {

@@ -3,7 +3,6 @@
 
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import type { ReactNode } from 'react';
 import {
   AppColors,
@@ -15,8 +14,9 @@ import {
 import { dialer } from '../../platform/dialer';
 import { haptics } from '../../platform/haptics';
 import { replaceSnackBars } from '../../toolkit/overlay';
+import { BigButton } from '../big_button';
 import type { ViewIcon } from '../common_widgets';
-import { GX_DISABLED_OPACITY } from '../growth_ui/gx';
+import { px } from '../growth_ui/gx_base';
 
 export function odSurface(palette: AppPalette): string {
   return palette.dark ? '#1B1E25' : AppColors.white;
@@ -28,10 +28,6 @@ export function odMuted(palette: AppPalette): string {
 
 export function odBorder(palette: AppPalette): string {
   return surfaces(palette.dark).line;
-}
-
-function px(v: number | string): string {
-  return typeof v === 'number' ? `${v}px` : v;
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -111,7 +107,7 @@ export interface OdBigButtonProps {
 
 export function OdBigButton({
   label,
-  icon: Icon,
+  icon,
   color = AppColors.accent,
   onTap,
   busy = false,
@@ -120,54 +116,23 @@ export function OdBigButton({
   testId,
 }: OdBigButtonProps) {
   const palette = useAppPalette();
-  const ink = outlined ? palette.fg(color) : AppColors.white;
-  const enabled = onTap !== undefined && !busy;
-
-  const press = () => {
-    if (!onTap || busy) return;
-    void haptics().impact('medium');
-    onTap();
-  };
-
   return (
-    <ButtonBase
-      data-testid={testId}
-      aria-label={label}
-      aria-disabled={enabled ? undefined : true}
-      aria-busy={busy || undefined}
-      disabled={!enabled}
-      onClick={enabled ? press : undefined}
-      sx={{
-        width: '100%',
-        minHeight: px(height),
-        borderRadius: '16px',
-        px: '16px',
-        gap: '8px',
-        color: ink,
-        fontFamily: 'inherit',
-        // The brand red is the main action's, drawn as the brand gradient.
-        background: outlined ? 'transparent' : color === AppColors.accent ? BRAND_GRADIENT : color,
-        border: outlined ? `1.5px solid ${palette.fg(color)}` : 'none',
-        opacity: onTap === undefined ? GX_DISABLED_OPACITY : 1,
-        '&.Mui-disabled': { color: ink },
-      }}
-    >
-      {busy ? (
-        <CircularProgress
-          data-testid={testId ? `${testId}-spinner` : undefined}
-          size={22}
-          thickness={4.8}
-          sx={{ color: ink }}
-        />
-      ) : (
-        <>
-          {Icon ? <Icon sx={{ fontSize: 20, color: ink, flexShrink: 0 }} /> : null}
-          <Box component="span" sx={{ fontWeight: 800, fontSize: 15.5, lineHeight: 1.3, py: '6px' }}>
-            {label}
-          </Box>
-        </>
-      )}
-    </ButtonBase>
+    <BigButton
+      label={label}
+      onPressed={onTap}
+      icon={icon}
+      busy={busy}
+      // The brand red is the main action's, drawn as the brand gradient.
+      fill={outlined ? 'transparent' : color === AppColors.accent ? BRAND_GRADIENT : color}
+      ink={outlined ? palette.fg(color) : AppColors.white}
+      border={outlined ? `1.5px solid ${palette.fg(color)}` : 'none'}
+      height={height}
+      grow
+      labelFit="wrap"
+      haptic="impact"
+      testId={testId}
+      spinnerTestId={testId ? `${testId}-spinner` : undefined}
+    />
   );
 }
 

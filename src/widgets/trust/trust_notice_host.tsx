@@ -15,7 +15,9 @@ import { type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useStat
 import { textsNow, useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
+import { afterNextFrame } from '../../platform/frames';
 import { haptics } from '../../platform/haptics';
+import { ROUTES } from '../../route_names';
 import { OnDemandDriverService } from '../../services/on_demand_driver_service';
 import { useListenable } from '../../toolkit/change_notifier';
 import { useMountedRef } from '../../toolkit/mounted';
@@ -27,7 +29,7 @@ import { SheetHandle } from '../common_widgets';
 import { GX_DISABLED_OPACITY, GxField } from '../growth_ui/gx';
 import { OdBigButton, OdCard, odCall, odMuted, odSnack } from '../od/od_kit';
 
-export const SUPPORT_ROUTE = '/support';
+export const SUPPORT_ROUTE = ROUTES.support;
 export const APPEAL_MAX_LENGTH = 600;
 /** A message this short (after trimming) says nothing a reviewer can act on. */
 export const APPEAL_MIN_LENGTH = 5;
@@ -39,16 +41,6 @@ const SEVERITY_LOOK: Record<NoticeSeverity, { icon: ViewIcon; color: string }> =
   [NoticeSeverity.warning]: { icon: WarningAmberRounded, color: AppColors.warning },
   [NoticeSeverity.blocking]: { icon: PauseCircleOutlineRounded, color: AppColors.error },
 };
-
-/** Runs `fn` after the next frame is drawn; answers its cancel. */
-function afterNextFrame(fn: () => void): () => void {
-  if (typeof globalThis.requestAnimationFrame === 'function') {
-    const id = globalThis.requestAnimationFrame(() => fn());
-    return () => globalThis.cancelAnimationFrame(id);
-  }
-  const id = setTimeout(fn, 0);
-  return () => clearTimeout(id);
-}
 
 // ---------------------------------------------------------------------------------------------------------------
 // The notice sheet

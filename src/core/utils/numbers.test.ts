@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { roundHalfAway } from './numbers';
+
+describe('roundHalfAway', () => {
+  it.each<[number, number | undefined, number]>([
+    [2.5, undefined, 3],
+    [-2.5, undefined, -3],
+    [2.4, undefined, 2],
+    [-2.4, undefined, -2],
+    [0.5, 0, 1],
+    [-0.5, 0, -1],
+    [12.25, 1, 12.3],
+    [-12.25, 1, -12.3],
+    [30.0444125, 6, 30.044413],
+    [-31.2357125, 6, -31.235713],
+    [180.5, 0, 181],
+  ])('%d to %s decimals → %d', (x, decimals, expected) => {
+    expect(roundHalfAway(x, decimals)).toBe(expected);
+  });
+
+  it('keeps what is not a finite number', () => {
+    expect(roundHalfAway(Number.NaN)).toBeNaN();
+    expect(roundHalfAway(Number.POSITIVE_INFINITY)).toBe(Number.POSITIVE_INFINITY);
+  });
+});

@@ -1,0 +1,8 @@
+/**
+ * round(x × 10^decimals) ÷ 10^decimals with halves away from zero (2.5 → 3, -2.5 → -3), where Math.round
+ * alone sends -2.5 to -2.
+ */
+export function roundHalfAway(x: number, decimals = 0): number {
+  const f = 10 ** decimals;
+  return (Math.sign(x) * Math.round(Math.abs(x) * f)) / f;
+}

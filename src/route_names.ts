@@ -1,0 +1,63 @@
+// The names of the root navigator's pages, kept apart from the table that loads their screens: a screen
+// that names a page imports this, never the table, so no screen depends on every other screen.
+
+export const ROUTES = {
+  home: '/',
+  trips: '/trips',
+  tripDetail: '/trip-detail',
+  workDetail: '/work-detail',
+  activeTrip: '/active-trip',
+  onDemand: '/on-demand',
+  groupTrips: '/group-trips',
+  groupTripOpen: '/group-trip-open',
+  navigation: '/navigation',
+  boarding: '/boarding',
+  cargo: '/cargo',
+  tripChat: '/trip-chat',
+  mapView: '/map-view',
+  placeSearch: '/place-search',
+  earnings: '/earnings',
+  commission: '/commission',
+  wallet: '/wallet',
+  money: '/money',
+  documents: '/documents',
+  notifications: '/notifications',
+  support: '/support',
+  notificationSounds: '/notification-sounds',
+  incomingCall: '/incoming-call',
+  activeCall: '/active-call',
+  callCenter: '/call-center',
+  profile: '/profile',
+  shuttle: '/shuttle',
+  futureTrips: '/future-trips',
+  completedRuns: '/completed-runs',
+  walkie: '/walkie',
+  voiceBroadcast: '/voice-broadcast',
+} as const;
+
+export type RouteName = (typeof ROUTES)[keyof typeof ROUTES];
+
+export const INITIAL_ROUTE = ROUTES.home;
+
+/** The names other code may open, in table order; the first route is not one of them. */
+export const NAMED_ROUTES: readonly RouteName[] = Object.freeze(
+  Object.values(ROUTES).filter((name) => name !== ROUTES.home),
+);
+
+/** Whether `name` is one of the named routes, built or not. */
+export function isNamedRoute(name: string): name is RouteName {
+  return (NAMED_ROUTES as readonly string[]).includes(name);
+}
+
+/** Pages of the signed-out and start-up flow, pushed by their own screens rather than opened by name. */
+export const FLOW_PAGES = {
+  gate: '/gate',
+  forgotPassword: '/forgot-password',
+} as const;
+
+/** The face pages are pushed by the face flow, not opened by name, so they are not locked. */
+export const FACE_PAGES = {
+  verify: '/face/verify',
+  register: '/face/register',
+  blocked: '/face/blocked',
+} as const;

@@ -1,0 +1,280 @@
+// Start-up from the stored session, the whole-state refresh, and the appliers that take each reply.
+
+import { DriverNotification, localNotificationId } from '../../models/app_notification';
+import { DriverDocument, SupportTicket } from '../../models/driver_profile';
+import {
+  type DriverTrip,
+  mergeDriverTripPayloads,
+  presentValue,
+  realOrNull,
+  TRIP_STATUS,
+  textOrNull,
+  timeOrNull,
+} from '../../models/driver_trip';
+import { isJsonMap, type JsonMap } from '../../models/od_readers';
+import { nextTask } from '../../toolkit/next_task';
+import { settleWithin } from '../../toolkit/time_limit';
+import { fetchMustChangePassword } from '../forced_password_controller';
+import type { TripStartAlarmEntry } from '../loud_notifications';
+import { ParvelaApiException } from '../parvela_api';
+import type { DriverHost, DriverState } from './driver_state';
+
+export const NOTIFICATIONS_LIMIT = 30;
+
+/** A list, or null when the value is there but is not one (absent counts as empty). */
+function listOrMalformed(value: unknown): unknown[] | null {
+  if (value === undefined || value === null) return [];
+  return Array.isArray(value) ? value : null;
+}
+
+function hasToken(s: DriverState): boolean {
+  return typeof s.api.token === 'string' && s.api.token !== '';
+}
+
+// ---------------------------------------------------------------- start-up
+
+export async function boot(s: DriverHost): Promise<void> {
+  const forced = s.wiring.forcedPassword;
+  try {
+    await s.api.loadToken();
+    await s.loadShift();
+    await forced?.restore();
+    const signedIn = hasToken(s);
+    if (!signedIn) {
+      await forced?.clear();
+    } else if (forced) {
+      forced.recheck(() => fetchMustChangePassword(s.api)).catch(() => {});
+    }
+    if (signedIn) {
+      s.loggedIn = true;
+      // The start gate shows its booting view while the driver's state loads.
+      s.notifyListeners();
+      await loadDriverState(s);
+    }
+  } catch {
+    // Start-up never fails; the start gate decides from the flags.
+  } finally {
+    s.booting = false;
+    s.notifyListeners();
+  }
+}
+
+async function loadDriverState(s: DriverHost): Promise<void> {
+  const applications = s.wiring.applications;
+  try {
+    await applications.loadPersisted();
+    await settleWithin(applications.refresh(), s.wiring.applicationLimitMs, undefined);
+    const app = applications.current;
+    if ((app === null || !app.gated) && !applications.approvalCelebrationPending) {
+      await s.refreshFromServer();
+      if (s.profile.online) await s.startLocationStream();
+    }
+  } catch (error) {
+    // A 401 has cleared the stored token by now: the session is over.
+    if (error instanceof ParvelaApiException && !hasToken(s)) s.loggedIn = false;
+  }
+}
+
+// ---------------------------------------------------------------- refresh
+
+/**
+ * Reloads the whole driver state. The first five reads are all-or-nothing; the ticket read is applied
+ * on its own. Throws only the "UNAUTHORIZED" error; other failures land in `lastError`. When refreshes
+ * overlap, each applies what it read unless one started after it has already applied: with a slow
+ * network and a refresh after every write, the earlier ones still land, and a later one that fails
+ * leaves them in place.
+ */
+export async function refreshFromServer(s: DriverHost): Promise<void> {
+  if (!hasToken(s)) return;
+  const numbers = s.refreshes;
+  const number = ++numbers.started;
+  // Overtaken by a later refresh that applied, or the session it read for is gone.
+  const stale = (applied: number) => applied > number || !hasToken(s);
+  try {
+    await s.loadRealKm();
+    await s.loadProfitLog();
+    const location = await s.api.driverLocation();
+    await nextTask();
+    const finance = await s.api.driverFinance();
+    const compliance = await s.api.driverCompliance();
+    const notifications = await s.api.notifications(NOTIFICATIONS_LIMIT);
+    const biometric = await s.api.driverBiometric();
+    if (stale(numbers.applied)) return;
+    await nextTask();
+    // Reading the trips is the long part; it changes nothing, so the appliers below still run in
+    // one stretch and nobody sees a half-applied state.
+    const trips = readTrips(s, location);
+    await nextTask();
+    if (stale(numbers.applied)) return;
+    numbers.applied = number;
+    applyProfile(s, location.profile);
+    applyTrips(s, location, trips);
+    s.applyFinance(finance);
+    applyCompliance(s, compliance);
+    applyNotifications(s, notifications);
+    applyBiometric(s, biometric);
+    const tickets = await s.api.supportTickets();
+    if (stale(numbers.ticketsApplied)) return;
+    numbers.ticketsApplied = number;
+    applyTickets(s, tickets);
+    s.notifyListeners();
+  } catch (error) {
+    if (!(error instanceof ParvelaApiException)) return;
+    if (error.code === 'UNAUTHORIZED') throw error;
+    if (!stale(numbers.applied)) s.lastError = error.message;
+  }
+}
+
+// ---------------------------------------------------------------- appliers
+
+/** The "profile" object of the location reply; the profile keeps what the reply leaves out. */
+export function applyProfile(s: DriverHost, value: unknown): void {
+  const p = isJsonMap(value) ? value : {};
+  const profile = s.profile;
+  s.faceRequiredToday = p.faceRequiredToday === true;
+  const wasOnline = profile.online;
+  profile.id = textOrNull(presentValue(p, 'userId')) ?? profile.id;
+  profile.name = textOrNull(presentValue(p, 'fullName')) ?? profile.name;
+  profile.phone = textOrNull(presentValue(p, 'phone')) ?? profile.phone;
+  profile.online = textOrNull(presentValue(p, 'liveStatus')) === 'AVAILABLE';
+  profile.currentLat = realOrNull(presentValue(p, 'currentLat')) ?? profile.currentLat;
+  profile.currentLng = realOrNull(presentValue(p, 'currentLng')) ?? profile.currentLng;
+  if (wasOnline && !profile.online) {
+    s.closeShift();
+    s.stopLocationStream();
+  }
+  const fix = s.wiring.lastPosition();
+  if (fix) {
+    profile.currentLat = fix.lat;
+    profile.currentLng = fix.lng;
+  }
+  profile.photoUrl = textOrNull(presentValue(p, 'photoUrl')) ?? profile.photoUrl;
+  profile.carPhotoUrl = textOrNull(presentValue(p, 'carPhotoUrl')) ?? profile.carPhotoUrl;
+  const vehicle = profile.vehicle;
+  vehicle.carModel = textOrNull(presentValue(p, 'carModel')) ?? vehicle.carModel;
+  vehicle.carPlateNumber = textOrNull(presentValue(p, 'carPlateNumber')) ?? vehicle.carPlateNumber;
+  const classCode = textOrNull(presentValue(p, 'serviceClassCode'));
+  if (classCode !== null && classCode !== '') vehicle.serviceClassCode = classCode;
+  if (isJsonMap(p.vehicleCard)) {
+    s.wiring.vehicleStore.syncFromProfile(p.vehicleCard);
+  } else {
+    s.wiring.vehicleStore.load().catch(() => {});
+  }
+  const summary = isJsonMap(p.revenueSummary) ? p.revenueSummary : {};
+  s.todayEarned = realOrNull(presentValue(summary, 'todayEarned')) ?? 0;
+}
+
+/** The merged trip list of a location reply, one per id, latest start first. */
+function readTrips(s: DriverState, reply: JsonMap): readonly DriverTrip[] {
+  const profile = isJsonMap(reply.profile) ? reply.profile : {};
+  const byId = new Map<string, DriverTrip>();
+  for (const trip of mergeDriverTripPayloads(profile, s.clock.nowMs())) byId.set(trip.id, trip);
+  return Object.freeze([...byId.values()].sort((a, b) => b.startTime.getTime() - a.startTime.getTime()));
+}
+
+/** The whole location reply: rules, then the trip list (`trips` when already read from it). */
+export function applyTrips(
+  s: DriverHost,
+  reply: JsonMap,
+  trips: readonly DriverTrip[] = readTrips(s, reply),
+): void {
+  if (isJsonMap(reply.rules)) s.rules = { ...reply.rules };
+  const previous = new Map(s.previousTrips);
+  s.records.trips = trips;
+  s.syncShuttleRuns();
+  syncTripStartAlarms(s, s.clock.nowMs());
+  s.emitTripTransitions(previous);
+}
+
+function syncTripStartAlarms(s: DriverState, nowMs: number): void {
+  const entries: TripStartAlarmEntry[] = [];
+  for (const trip of s.records.trips) {
+    if (
+      trip.status === TRIP_STATUS.inProgress ||
+      trip.status === TRIP_STATUS.completed ||
+      trip.status === TRIP_STATUS.cancelled
+    ) {
+      continue;
+    }
+    const departure = trip.pickupTime ?? trip.startTime;
+    if (departure.getTime() > nowMs) entries.push({ id: trip.id, title: trip.title, departure });
+  }
+  try {
+    s.wiring.alarms.syncTripStartAlarms(entries).catch(() => {});
+  } catch {
+    // Alarms never hold up the trip list.
+  }
+}
+
+/**
+ * The compliance reply: one document per required item, filled from what was uploaded for its type;
+ * without requirements, the uploaded documents themselves. A malformed reply keeps the previous list.
+ */
+export function applyCompliance(s: DriverState, reply: JsonMap): void {
+  const summary = isJsonMap(reply.summary) ? reply.summary : {};
+  const required = listOrMalformed(summary.required);
+  const uploaded = listOrMalformed(reply.documents);
+  if (required === null || uploaded === null) return;
+  const byType = new Map<string, JsonMap>();
+  for (const doc of uploaded) {
+    if (isJsonMap(doc)) byType.set(textOrNull(presentValue(doc, 'type')) ?? '', doc);
+  }
+  const documents: DriverDocument[] = [];
+  if (required.length > 0) {
+    for (const item of required) {
+      if (!isJsonMap(item)) continue;
+      const type = textOrNull(presentValue(item, 'type')) ?? '';
+      documents.push(DriverDocument.fromCompliance(item, byType.get(type) ?? null));
+    }
+  } else {
+    for (const doc of uploaded) if (isJsonMap(doc)) documents.push(DriverDocument.fromCompliance(doc, doc));
+  }
+  s.records.documents = Object.freeze(documents);
+}
+
+/** The notifications reply. One without an id gets a local one that no other in the list has. */
+export function applyNotifications(s: DriverState, reply: JsonMap): void {
+  const list = listOrMalformed(reply.notifications);
+  if (list === null) return;
+  const nowMs = s.clock.nowMs();
+  const items = list.filter(isJsonMap);
+  const taken = new Set<string>();
+  for (const item of items) {
+    const id = textOrNull(presentValue(item, 'id'));
+    if (id !== null) taken.add(id);
+  }
+  const notifications: DriverNotification[] = [];
+  for (const item of items) {
+    let fallbackId = '';
+    if (presentValue(item, 'id') === undefined) {
+      fallbackId = localNotificationId(item, taken);
+      taken.add(fallbackId);
+    }
+    notifications.push(DriverNotification.fromJson(item, fallbackId, nowMs));
+  }
+  s.records.notifications = Object.freeze(notifications);
+}
+
+/** The biometric reply: enrolment, and a face lock that has not yet run out. */
+export function applyBiometric(s: DriverState, reply: JsonMap): void {
+  s.biometric = reply;
+  const devices = Array.isArray(reply.devices) ? reply.devices : [];
+  s.profile.faceEnrolled = reply.enrolled === true || devices.length > 0;
+  const nowMs = s.clock.nowMs();
+  s.faceBlocked = devices.some((device) => {
+    if (!isJsonMap(device)) return false;
+    const lockedUntil = presentValue(device, 'lockedUntil');
+    if (lockedUntil === undefined) return false;
+    // A lock whose end has passed no longer blocks; one we cannot read still does.
+    const until = timeOrNull(lockedUntil);
+    return until === null || until.getTime() > nowMs;
+  });
+}
+
+export function applyTickets(s: DriverState, reply: JsonMap): void {
+  const list = Array.isArray(reply.data) ? reply.data : Array.isArray(reply.tickets) ? reply.tickets : [];
+  const nowMs = s.clock.nowMs();
+  const tickets: SupportTicket[] = [];
+  for (const item of list) if (isJsonMap(item)) tickets.push(SupportTicket.fromJson(item, nowMs));
+  s.records.tickets = Object.freeze(tickets);
+}

@@ -1,0 +1,67 @@
+// What the driver state and the areas around it agree on, kept apart so neither side imports the other.
+
+import type { JsonMap } from '../../models/od_readers';
+import type { Clock } from '../../platform/clock';
+import type { PreferencesStore } from '../../platform/preferences';
+import type { LatLng } from '../../trust/geo';
+import type { ApplicationService } from '../application_service';
+import type { DeviceIntegrity } from '../device_integrity';
+import type { DriverVehicleStore } from '../driver_vehicle_store';
+import type { GpsService } from '../gps_service';
+import type { LoudNotifications } from '../loud_notifications';
+import type { ParvelaApi } from '../parvela_api';
+
+/** What the driver state uses of the must-change-password flag. */
+export interface ForcedPasswordFlag {
+  restore(): Promise<void>;
+  onLoginPayload(answer: JsonMap): Promise<void>;
+  clear(): Promise<void>;
+  recheck(read: () => Promise<boolean | null>): Promise<void>;
+}
+
+/** What the driver state uses of the application service. */
+export type ApplicationGate = Pick<
+  ApplicationService,
+  'current' | 'approvalCelebrationPending' | 'loadPersisted' | 'refresh'
+>;
+
+/** What sign-in, the session start and sign-out use of the other areas. */
+export interface SessionAreas {
+  calls: { connect(): Promise<void>; disconnect(): void };
+  voip: { hangUp(): Promise<void>; resetCall(): Promise<void> };
+  comms: { restore(): Promise<void>; refresh(): Promise<void>; clear(): void };
+  notifications: { init(): Promise<void> };
+  pushToken: () => Promise<string | null>;
+  registerPush: (api: ParvelaApi, platform: string, token: string) => Promise<void>;
+  vehicle: { clear(): void };
+  applications: Pick<ApplicationService, 'applyLoginBlock' | 'start' | 'refresh' | 'reset' | 'current'>;
+  commission: { reset(): void };
+  cargo: { clear(): void };
+  shipping: { clear(): void };
+  workMode: { clear(): void };
+  trail: { clearAll(): Promise<void> };
+  /** The unsent signup form holds personal data: it goes at sign-out. */
+  signupDraft?: { clear(): Promise<void> | void };
+}
+
+/** What the driver state talks to; each defaults to the shared instance of its area. */
+export interface DriverStateDeps {
+  api?: ParvelaApi;
+  clock?: Clock;
+  preferences?: () => Promise<PreferencesStore>;
+  applications?: ApplicationGate;
+  alarms?: Pick<LoudNotifications, 'syncTripStartAlarms'>;
+  vehicleStore?: Pick<DriverVehicleStore, 'syncFromProfile' | 'load'>;
+  forcedPassword?: ForcedPasswordFlag | null;
+  /** The location service's last fix, which wins over the position the server last saw. */
+  lastPosition?: () => LatLng | null;
+  applicationRefreshLimitMs?: number;
+  /** The other areas that sign-in and sign-out reach; each defaults to that area's shared instance. */
+  areas?: Partial<SessionAreas>;
+  gps?: Pick<GpsService, 'position' | 'speedKph' | 'heading' | 'accuracyM' | 'mocked' | 'mockSetting'>;
+  integrity?: Pick<DeviceIntegrity, 'lastSignals'>;
+  /** A fresh fix from the location service, for an acceptance made before any fix arrived. */
+  refreshFix?: () => Promise<LatLng | null>;
+  /** Told after a completed trip, so earnings views reload. */
+  earnings?: { bump(): void };
+}

@@ -1,0 +1,58 @@
+// An API client wired to a test's fixture server, with fakes for storage, clock and clock feed, and a
+// reader of the error a call must fail with.
+
+import type { FixtureHandle } from '../../../dev/fixture_server/testing';
+import { FakeClock } from '../../platform/fakes/clock';
+import { FakePreferences } from '../../platform/fakes/preferences';
+import { FakeSecureStorage } from '../../platform/fakes/secure_storage';
+import type { ClockSync } from '../../trust/clock_sync';
+import { ParvelaApi, type ParvelaApiDeps, ParvelaApiException } from '../parvela_api';
+
+export interface Harness {
+  api: ParvelaApi;
+  secure: FakeSecureStorage;
+  prefs: FakePreferences;
+  observed: Array<{ raw: unknown; coarse: boolean | undefined }>;
+}
+
+export interface HarnessOptions {
+  token?: string;
+  baseUrl?: string;
+  limits?: ParvelaApiDeps['limits'];
+  fetch?: typeof fetch;
+  readFile?: ParvelaApiDeps['readFile'];
+}
+
+/** Clients of the fixture server of `fx`, which must be started first (its origin is read per call). */
+export function apiHarness(fx: FixtureHandle): (opts?: HarnessOptions) => Harness {
+  return (opts = {}) => {
+    const secure = new FakeSecureStorage();
+    const prefs = new FakePreferences();
+    const observed: Harness['observed'] = [];
+    const clockSync = {
+      observeRaw: (raw: unknown, _r: number, _s: number, coarse?: boolean) => observed.push({ raw, coarse }),
+    } as unknown as ClockSync;
+    const api = new ParvelaApi({
+      baseUrl: opts.baseUrl ?? `${fx.origin}/api/mobile`,
+      secure,
+      preferences: async () => prefs,
+      clock: new FakeClock(),
+      clockSync: () => clockSync,
+      limits: opts.limits,
+      fetch: opts.fetch,
+      readFile: opts.readFile,
+    });
+    if (opts.token) api.token = opts.token;
+    return { api, secure, prefs, observed };
+  };
+}
+
+export async function failure(promise: Promise<unknown>): Promise<ParvelaApiException> {
+  try {
+    await promise;
+  } catch (e) {
+    if (e instanceof ParvelaApiException) return e;
+    throw e;
+  }
+  throw new Error('expected the call to fail');
+}
