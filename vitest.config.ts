@@ -5,6 +5,8 @@ export default defineConfig({
   plugins: [react()],
   define: { __PARVELA_TEST_HOOKS__: 'false' },
   test: {
+    // Every text table is in before a test file runs (views draw at once); table loading has its own tests.
+    setupFiles: ['src/core/l10n/test_setup.ts'],
     projects: [
       {
         extends: true,

@@ -1,16 +1,15 @@
 // The root of the view tree: the providers, the driver state, the root navigator and the overlays, all of
-// them under the forced password change when it is asked for.
+// them under the forced password change when it is asked for. The driver state's code loads beside the
+// splash; until it is in, the tree has the same shape with nothing provided, so the splash never remounts.
 
 import { useEffect, useState } from 'react';
 import { AppProviders } from './app_providers';
 import { type AppThemeMode, ThemeController } from './core/theme/theme_controller';
+import type { RootServices } from './root_services';
 import { INITIAL_ROUTE } from './route_names';
 import { AppRoutes } from './routes';
-import { DriverService } from './services/driver_service';
-import { DriverServiceContext } from './services/driver_service_context';
+import { DriverServiceContext } from './services/driver_context';
 import type { ForcedPasswordController } from './services/forced_password_controller';
-import { forcedPasswordActions } from './services/forced_password_wiring';
-import { keepRealtimeConnected } from './services/realtime_session';
 import { installBackButton } from './toolkit/back_dispatcher';
 import { NavigatorState, NavigatorView, rootNavigatorKey } from './toolkit/navigator';
 import { OverlayHost } from './toolkit/overlay';
@@ -25,6 +24,20 @@ function rootNavigator(): NavigatorState {
   return rootNavigatorKey.current;
 }
 
+// Started once per process (by start-up before the first frame, else by the root's first render).
+let rootServicesLoad: Promise<RootServices> | null = null;
+export function loadRootServices(): Promise<RootServices> {
+  rootServicesLoad ??= import('./root_services').then(
+    (m) => m.rootServices(),
+    (e: unknown) => {
+      // A chunk that failed to arrive is asked for again by the next caller.
+      rootServicesLoad = null;
+      throw e;
+    },
+  );
+  return rootServicesLoad;
+}
+
 /** The root view: made once by start-up with the theme mode read from preferences. */
 export function ParvelaDriverApp({ initialThemeMode }: { initialThemeMode: AppThemeMode }) {
   const [themeController] = useState(() => new ThemeController(initialThemeMode));
@@ -33,7 +46,8 @@ export function ParvelaDriverApp({ initialThemeMode }: { initialThemeMode: AppTh
 
 export interface AppFrameProps {
   navigator: NavigatorState;
-  forcedActions: ForcedPasswordActions;
+  /** Absent until the driver state has loaded; no cover can be asked for before then. */
+  forcedActions?: ForcedPasswordActions;
   forcedPassword?: ForcedPasswordController;
   loud?: LoudBannerProps['notifications'];
 }
@@ -49,15 +63,43 @@ export function AppFrame({ navigator, forcedActions, forcedPassword, loud }: App
   );
 }
 
-export function App({ themeController }: { themeController: ThemeController }) {
-  useEffect(() => keepRealtimeConnected(DriverService.instance), []);
+export function App({
+  themeController,
+  load = loadRootServices,
+}: {
+  themeController: ThemeController;
+  load?: () => Promise<RootServices>;
+}) {
+  const [services, setServices] = useState<RootServices | null>(null);
+  useEffect(() => {
+    let live = true;
+    load().then(
+      (s) => {
+        if (live) setServices(s);
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [load]);
+  useEffect(() => {
+    if (!services) return;
+    void AppRoutes.preloadGate();
+    void services.preloadGateView();
+    return services.keepConnected();
+  }, [services]);
   useEffect(() => installBackButton(), []);
-  const [forcedActions] = useState(() => forcedPasswordActions(DriverService.instance));
   return (
     <AppProviders controller={themeController}>
       <title>{APP_TITLE}</title>
-      <DriverServiceContext.Provider value={DriverService.instance}>
-        <AppFrame navigator={rootNavigator()} forcedActions={forcedActions} />
+      <DriverServiceContext.Provider value={services?.driver ?? null}>
+        <AppFrame
+          navigator={rootNavigator()}
+          forcedActions={services?.forcedActions}
+          forcedPassword={services?.forcedPassword}
+          loud={services?.loud}
+        />
       </DriverServiceContext.Provider>
     </AppProviders>
   );

@@ -4,7 +4,8 @@ import {
   POLL_EVERY_MS,
   type PushRegistrationDeps,
   registerPushToken,
-  type StartupDeps,
+  type StartupServices,
+  type StartupShell,
   startApp,
 } from './app_startup';
 import { AppThemeMode } from './core/theme/theme_controller';
@@ -12,7 +13,9 @@ import { FakePreferences } from './platform/fakes/preferences';
 import { FakePushMessages } from './platform/fakes/push_messages';
 
 /** A step that records its start and, when awaited, its end after a few ticks. */
-function harness(overrides: Partial<Record<keyof StartupDeps, () => unknown>> = {}) {
+type StepName = keyof StartupShell | keyof StartupServices;
+
+function harness(overrides: Partial<Record<StepName, () => unknown>> = {}) {
   const calls: string[] = [];
   const timers: Array<{ kind: 'after' | 'every'; ms: number; fn: () => void }> = [];
   const slow = (name: string) => async () => {
@@ -24,15 +27,10 @@ function harness(overrides: Partial<Record<keyof StartupDeps, () => unknown>> = 
     calls.push(name);
   };
   const prefs = new FakePreferences();
-  const deps: StartupDeps = {
+  const services: StartupServices = {
     installErrorReporter: sync('errorReporter'),
     installErrorHooks: sync('errorHooks'),
     initPush: slow('push'),
-    openPreferences: async () => {
-      await slow('prefs')();
-      return prefs;
-    },
-    restoreLanguage: slow('language'),
     attachCarBridge: sync('carBridge'),
     initTrail: slow('trail'),
     initCalls: slow('calls'),
@@ -57,6 +55,14 @@ function harness(overrides: Partial<Record<keyof StartupDeps, () => unknown>> = 
     installApplicationHook: sync('applicationHook'),
     installFacePolicy: sync('facePolicy'),
     checkAppUpdate: slow('appUpdate'),
+    flushPendingRoute: slow('flush'),
+  };
+  const deps: StartupShell = {
+    openPreferences: async () => {
+      await slow('prefs')();
+      return prefs;
+    },
+    restoreLanguage: slow('language'),
     restoreTheme: () => {
       calls.push('theme');
       return AppThemeMode.dark;
@@ -65,13 +71,19 @@ function harness(overrides: Partial<Record<keyof StartupDeps, () => unknown>> = 
     render: (mode) => {
       calls.push(`render:${mode}`);
     },
-    flushPendingRoute: slow('flush'),
+    loadServices: async () => {
+      await slow('services')();
+      return services;
+    },
     timers: {
       after: (ms, fn) => timers.push({ kind: 'after', ms, fn }),
       every: (ms, fn) => timers.push({ kind: 'every', ms, fn }),
     },
   };
-  for (const [key, fn] of Object.entries(overrides)) (deps as unknown as Record<string, unknown>)[key] = fn;
+  for (const [key, fn] of Object.entries(overrides)) {
+    const target = key in services ? services : deps;
+    (target as unknown as Record<string, unknown>)[key] = fn;
+  }
   return { calls, timers, deps, prefs };
 }
 
@@ -82,14 +94,33 @@ const inOrder = (calls: string[], a: string, b: string) => {
 };
 
 describe('startApp', () => {
-  it('awaits the awaited steps and only starts the others, in order', async () => {
+  it("draws the first screen before the services' steps, then runs them in order", async () => {
+    // The services' code arrives only when the test lets it: the first screen must not wait for it.
+    let arrive = () => {};
     const h = harness();
-    await startApp(h.deps);
+    const load = h.deps.loadServices;
+    h.deps.loadServices = () => {
+      h.calls.push('services:start');
+      return new Promise<void>((resolve) => {
+        arrive = resolve;
+      }).then(load);
+    };
+    const started = startApp(h.deps);
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(h.calls).toContain('render:dark');
+    expect(h.calls).not.toContain('errorReporter');
+    arrive();
+    await started;
     const c = h.calls;
+    inOrder(c, 'services:start', 'prefs:start');
+    inOrder(c, 'render:dark', 'services:end');
     // Awaited: each ends before the next step starts.
     for (const [done, next] of [
-      ['push:end', 'prefs:start'],
       ['prefs:end', 'language:start'],
+      // The stored language's texts are in before the first screen is drawn.
+      ['language:end', 'render:dark'],
+      ['services:end', 'errorReporter'],
+      ['push:end', 'carBridge'],
       ['scheduler:end', 'notifications:start'],
       ['notifications:end', 'alarms:start'],
       ['toneSettings:end', 'toneChannels'],
@@ -101,18 +132,19 @@ describe('startApp', () => {
       inOrder(c, done, next);
     // Only started: the next step begins before it ends.
     for (const [begun, next] of [
-      ['language:start', 'carBridge'],
       ['trail:start', 'calls:start'],
       ['calls:start', 'scheduler:start'],
       ['alarms:start', 'toneCatalog:start'],
       ['toneCatalog:start', 'toneSettings:start'],
-      ['appUpdate:start', 'theme'],
     ])
       inOrder(c, begun, next);
-    inOrder(c, 'carBridge', 'language:end');
     inOrder(c, 'scheduler:start', 'trail:end');
-    expect(c.slice(0, c.indexOf('render:dark'))).not.toContain('appUpdate:end');
+    expect(c.indexOf('appUpdate:end')).toBe(-1);
     const order = [
+      'prefs:start',
+      'language:start',
+      'theme',
+      'render:dark',
       'errorReporter',
       'errorHooks',
       'push:start',
@@ -132,10 +164,22 @@ describe('startApp', () => {
       'applicationHook',
       'facePolicy',
       'appUpdate:start',
-      'theme',
-      'render:dark',
     ];
     for (let i = 1; i < order.length; i++) inOrder(c, order[i - 1], order[i]);
+  });
+
+  it("keeps the first screen and runs no later step when the services' code fails to load", async () => {
+    const logged: string[] = [];
+    const h = harness({
+      loadServices: async () => {
+        throw new Error('chunk failed');
+      },
+    });
+    await startApp({ ...h.deps, log: (line) => logged.push(line) });
+    expect(h.calls).toContain('render:dark');
+    expect(h.calls).not.toContain('push:start');
+    expect(h.timers).toEqual([]);
+    expect(logged.join('\n')).toContain('chunk failed');
   });
 
   it('starts the 30 s poll and the 4 s flush, and retires old channels 15 s after alarms succeed', async () => {
@@ -164,8 +208,8 @@ describe('startApp', () => {
     ['ensureToneSettings', 'pushToken:start'],
     ['registerPushToken', 'listenForeground'],
     ['handleInitialPush', 'applicationHook'],
-    ['initTrail', 'render:dark'],
-    ['checkAppUpdate', 'render:dark'],
+    ['initTrail', 'scheduler:start'],
+    ['checkAppUpdate', 'facePolicy'],
   ] as const)('a failing %s does not stop the start', async (step, next) => {
     const h = harness({
       [step]: async () => {

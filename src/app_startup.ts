@@ -1,5 +1,6 @@
 // The start-up order of the app. Each step ends before the next begins, except the ones only started;
-// the steps that may fail without stopping the app swallow their failure and the next one runs.
+// the steps that may fail without stopping the app swallow their failure and the next one runs. The first
+// screen is drawn before the steps that need the services' code, which loads beside it.
 
 import type { AppThemeMode } from './core/theme/theme_controller';
 import type { PreferencesStore } from './platform/preferences';
@@ -15,12 +16,24 @@ export interface StartupTimers {
   every(ms: number, fn: () => void): void;
 }
 
-export interface StartupDeps {
+/** What start-up needs to draw the first screen; it comes with the first script. */
+export interface StartupShell {
+  openPreferences(): Promise<PreferencesStore>;
+  restoreLanguage(prefs: PreferencesStore): unknown;
+  restoreTheme(prefs: PreferencesStore): AppThemeMode;
+  defaultTheme: AppThemeMode;
+  render(mode: AppThemeMode): void;
+  /** The code of every other step, already loading beside the first screen when start-up begins. */
+  loadServices(): Promise<StartupServices>;
+  timers: StartupTimers;
+  log?: (line: string) => void;
+}
+
+/** The steps that need the services' code: notifications, push, trail, calls, application, face policy. */
+export interface StartupServices {
   installErrorReporter(): void;
   installErrorHooks(): void;
   initPush(): Promise<void>;
-  openPreferences(): Promise<PreferencesStore>;
-  restoreLanguage(prefs: PreferencesStore): unknown;
   attachCarBridge(): void;
   initTrail(): Promise<unknown>;
   initCalls(): unknown;
@@ -42,20 +55,55 @@ export interface StartupDeps {
   installApplicationHook(): void;
   installFacePolicy(): void;
   checkAppUpdate(): Promise<unknown>;
-  restoreTheme(prefs: PreferencesStore): AppThemeMode;
-  defaultTheme: AppThemeMode;
-  render(mode: AppThemeMode): void;
   flushPendingRoute(): Promise<unknown>;
-  timers: StartupTimers;
-  log?: (line: string) => void;
 }
 
+export type StartupDeps = StartupShell;
+
+/**
+ * Draws the first screen as soon as the preferences give its language and theme, then runs the other steps
+ * in their order once their code is in. Nothing the splash shows depends on those steps, and the gate that
+ * follows it reads the services themselves, so drawing first changes no decision.
+ */
 export async function startApp(deps: StartupDeps): Promise<void> {
   const log = deps.log ?? (() => {});
+  const loading = deps.loadServices();
+  // Read below; a failed load must not also surface as an unhandled rejection while the splash draws.
+  loading.catch(() => {});
+
+  let prefs: PreferencesStore | null = null;
+  try {
+    prefs = await deps.openPreferences();
+  } catch (e) {
+    log(`start-up: preferences unavailable: ${String(e)}`);
+  }
+  const store = prefs;
+  // The flag is set at once; an Arabic start also waits for the Arabic general texts, so the first screen
+  // is drawn in one language.
+  if (store) await awaitQuietly(() => deps.restoreLanguage(store));
+  const mode = store ? deps.restoreTheme(store) : deps.defaultTheme;
+  deps.render(mode);
+
+  let services: StartupServices;
+  try {
+    services = await loading;
+  } catch (e) {
+    // Without that code the app cannot leave the splash; the page stays as drawn.
+    log(`start-up: services failed to load: ${String(e)}`);
+    return;
+  }
+  await runServiceSteps(services, deps.timers, log);
+}
+
+async function runServiceSteps(
+  deps: StartupServices,
+  timers: StartupTimers,
+  log: (line: string) => void,
+): Promise<void> {
   deps.installErrorReporter();
   deps.installErrorHooks();
 
-  // A phone whose push service or preferences store fails to start still gets the app, without them.
+  // A phone whose push service fails to start still gets the app, without it.
   let pushReady = true;
   try {
     await deps.initPush();
@@ -63,15 +111,7 @@ export async function startApp(deps: StartupDeps): Promise<void> {
     pushReady = false;
     log(`start-up: push service unavailable: ${String(e)}`);
   }
-  let prefs: PreferencesStore | null = null;
-  try {
-    prefs = await deps.openPreferences();
-  } catch (e) {
-    log(`start-up: preferences unavailable: ${String(e)}`);
-  }
 
-  const store = prefs;
-  if (store) startQuietly(() => deps.restoreLanguage(store));
   deps.attachCarBridge();
   startQuietly(() => deps.initTrail());
   startQuietly(() => deps.initCalls());
@@ -79,7 +119,7 @@ export async function startApp(deps: StartupDeps): Promise<void> {
   await deps.initNotifications();
   startQuietly(async () => {
     if (await deps.refreshTripStartAlarms()) {
-      deps.timers.after(RETIRE_CHANNELS_AFTER_MS, () => startQuietly(() => deps.retireLegacyChannels()));
+      timers.after(RETIRE_CHANNELS_AFTER_MS, () => startQuietly(() => deps.retireLegacyChannels()));
     }
   });
   startQuietly(() => deps.ensureToneCatalog());
@@ -96,13 +136,13 @@ export async function startApp(deps: StartupDeps): Promise<void> {
   if (pushReady) deps.listenOpened();
   await deps.handleAppLaunchNotification();
   if (pushReady) await awaitQuietly(() => deps.handleInitialPush());
-  deps.timers.every(POLL_EVERY_MS, () => startQuietly(() => deps.pollOnce()));
+  timers.every(POLL_EVERY_MS, () => startQuietly(() => deps.pollOnce()));
   deps.installApplicationHook();
   deps.installFacePolicy();
   startQuietly(() => deps.checkAppUpdate());
-  const mode = store ? deps.restoreTheme(store) : deps.defaultTheme;
-  deps.render(mode);
-  deps.timers.after(FIRST_FLUSH_AFTER_MS, () => startQuietly(() => deps.flushPendingRoute()));
+  // Counted from here rather than from the first frame: the launching push and notification have left
+  // their pending route by now, so the flush cannot come before them.
+  timers.after(FIRST_FLUSH_AFTER_MS, () => startQuietly(() => deps.flushPendingRoute()));
 }
 
 export interface PushTokenSource {

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NAMED_ROUTES, ROUTES } from './route_names';
 import { AppRoutes, type GateSource, guardRoutes, lockedRoute } from './routes';
@@ -115,13 +115,14 @@ describe('AppRoutes', () => {
     expect(AppRoutes.isNamed('/face/verify')).toBe(false);
   });
 
-  it("locks the registered named routes through the application service's gate", () => {
+  it("locks the registered named routes through the application service's gate", async () => {
     ApplicationService.instance.applyLoginBlock({ status: 'PENDING_REVIEW', gated: true });
     const table = { gate: { component: () => null }, [ROUTES.support]: AppRoutes.routes[ROUTES.support] };
     const nav = new NavigatorState(table, { name: 'gate' });
     render(<NavigatorView state={nav} />);
     act(() => void nav.push(ROUTES.support));
-    expect(names(nav)).toEqual(['gate']);
+    // The lock reads the application service, whose code loads on first use.
+    await waitFor(() => expect(names(nav)).toEqual(['gate']));
   });
 });
 

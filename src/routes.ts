@@ -2,17 +2,21 @@
 // the first screen's bundle stays small. A name whose screen is not built yet stays out of the table, so
 // opening it by name does nothing.
 
-import { type ComponentType, createElement, lazy, useContext, useEffect } from 'react';
+import { type ComponentType, createElement, lazy, useContext, useEffect, useState } from 'react';
+import { withTexts } from './core/l10n/l10n';
 import { FACE_PAGES, FLOW_PAGES, isNamedRoute, NAMED_ROUTES, ROUTES, type RouteName } from './route_names';
-import { ApplicationService } from './services/application_service';
+import { SplashScreen } from './screens/splash/splash_screen';
 import type { ChangeNotifier } from './toolkit/change_notifier';
 import { useListenable } from './toolkit/change_notifier';
 import { PageContext, type RouteArgs, type RouteDef } from './toolkit/navigator';
+import { preloadable } from './toolkit/preloadable';
 import { AppErrorBoundary } from './widgets/app_error_boundary';
 
 /** The face flow pushes these itself, so they are not locked. */
 const FACE_TABLE = {
-  [FACE_PAGES.verify]: { component: lazy(() => import('./screens/face/face_verify_screen')) },
+  [FACE_PAGES.verify]: {
+    component: lazy(withTexts(['facePolicy'], () => import('./screens/face/face_verify_screen'))),
+  },
   [FACE_PAGES.register]: { component: lazy(() => import('./screens/face/face_register_screen')) },
   [FACE_PAGES.blocked]: { component: lazy(() => import('./screens/face/face_blocked_screen')) },
 } satisfies Record<string, RouteDef>;
@@ -31,10 +35,36 @@ export interface GateSource extends ChangeNotifier {
  * Wraps a route so it cannot be used while the application gates: it shows nothing, and once drawn takes
  * its own page off the navigator, so the start gate beneath shows the application.
  */
-export function lockedRoute(
-  def: RouteDef,
-  gate: () => GateSource = () => ApplicationService.instance,
-): RouteDef {
+export function lockedRoute(def: RouteDef, gate?: () => GateSource): RouteDef {
+  if (gate) return { component: lockedComponent(def, gate) };
+  const locked = lockedComponent(def, () => (applicationGate as () => GateSource)());
+  const Lazy = lazy(() => loadApplicationGate().then(() => ({ default: locked })));
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per route as the table is built, never in a render.
+  function WithApplications({ args }: { args: RouteArgs }) {
+    // Chosen once per mount; the start gate has brought the service long before a named route opens.
+    const [Screen] = useState<ComponentType<{ args: RouteArgs }>>(() => (applicationGate ? locked : Lazy));
+    return createElement(Screen, { args });
+  }
+  return { component: WithApplications };
+}
+
+// The application service brings the API client, so it loads beside the splash rather than with it.
+let applicationGate: (() => GateSource) | null = null;
+let applicationGateLoad: Promise<void> | null = null;
+function loadApplicationGate(): Promise<void> {
+  applicationGateLoad ??= import('./services/application_service').then(
+    ({ ApplicationService }) => {
+      applicationGate = () => ApplicationService.instance;
+    },
+    (e: unknown) => {
+      applicationGateLoad = null;
+      throw e;
+    },
+  );
+  return applicationGateLoad;
+}
+
+function lockedComponent(def: RouteDef, gate: () => GateSource): ComponentType<{ args: RouteArgs }> {
   const Screen = def.component as ComponentType<{ args: RouteArgs }>;
   // biome-ignore lint/correctness/noComponentHookFactories: called once per route as the table is built, never in a render.
   function Locked({ args }: { args: RouteArgs }) {
@@ -50,7 +80,7 @@ export function lockedRoute(
     }, [gated, navigator, entry]);
     return gated ? null : createElement(Screen, { args });
   }
-  return { component: Locked };
+  return Locked;
 }
 
 /** A screen that reads no route arguments, loaded on first use. */
@@ -58,15 +88,20 @@ function argumentless(load: () => Promise<{ default: ComponentType }>): RouteDef
   return { component: lazy(() => load().then((m) => ({ default: () => createElement(m.default) }))) };
 }
 
+// Preloaded while the splash runs, so the hand-over draws the gate at once.
+// The gate leads to the sign-in, signup and application screens, which all show the signup area's texts.
+const GateRoute = preloadable(withTexts(['signup'], () => import('./screens/gate/gate_screen')));
+
 const FLOW_TABLE: Record<string, RouteDef> = {
-  [FLOW_PAGES.gate]: argumentless(() => import('./screens/gate/gate_screen')),
+  [FLOW_PAGES.gate]: { component: () => createElement(GateRoute, {}) },
   [FLOW_PAGES.forgotPassword]: argumentless(() => import('./screens/auth/forgot_password_screen')),
 };
 
 function buildTable(): Record<string, RouteDef> {
   const table: Record<string, RouteDef> = {
-    // The splash runs once per start and replaces itself with the start gate.
-    [ROUTES.home]: { component: lazy(() => import('./screens/splash/splash_screen')) },
+    // The splash runs once per start and replaces itself with the start gate; it is the first screen, so it
+    // comes with the first script rather than behind a load.
+    [ROUTES.home]: { component: SplashScreen },
     ...FLOW_TABLE,
   };
   for (const name of NAMED_ROUTES) {
@@ -94,4 +129,8 @@ export const AppRoutes = {
   routes: buildTable(),
   /** Whether `name` is one of the named routes, built or not. */
   isNamed: isNamedRoute,
+  /** Loads the start gate's code ahead of the splash's hand-over. */
+  preloadGate: async (): Promise<void> => {
+    await Promise.all([GateRoute.preload(), loadApplicationGate().catch(() => {})]);
+  },
 };

@@ -15,8 +15,10 @@ L10n.localeNotifier.value = L10n.isArabic;
 
 const root = document.getElementById('root');
 const facePage = readFaceGalleryPage(query.get('face'));
+// As at the app's start, the language's tables are in before anything is drawn.
 if (root) {
   const controller = new ThemeController(mode);
+  await L10n.ready();
   createRoot(root).render(
     facePage ? (
       <FaceGallery controller={controller} page={facePage} query={query} />

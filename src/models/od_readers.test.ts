@@ -1,5 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { L10n } from '../core/l10n/l10n';
+import { pinTimeZone } from '../toolkit/testing/time_zone';
 import {
   odBool,
   odDate,
@@ -174,14 +175,7 @@ describe('odList', () => {
 
 describe('odDate', () => {
   // A zone with a half-hour offset and no summer time, so a zone-less text read as UTC cannot pass.
-  const savedTz = process.env.TZ;
-  beforeAll(() => {
-    process.env.TZ = 'Asia/Kolkata';
-  });
-  afterAll(() => {
-    if (savedTz === undefined) delete process.env.TZ;
-    else process.env.TZ = savedTz;
-  });
+  pinTimeZone('Asia/Kolkata');
 
   it.each([
     ['2024-05-17T10:00:00Z', Date.UTC(2024, 4, 17, 10, 0, 0)],

@@ -1,5 +1,6 @@
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type Deferred, deferred } from '../toolkit/testing/deferred';
 import { PlatformError } from './platform_error';
 import {
   BrowserPreferences,
@@ -62,21 +63,6 @@ class MemoryStorage implements KeyValueStorage {
   private _write(): void {
     if (this.failing !== 'none') throw new DOMException('Quota exceeded', 'QuotaExceededError');
   }
-}
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(v: T): void;
-  reject(e: unknown): void;
-}
-function deferred<T = void>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 /** Capacitor Preferences stand-in; `gate` holds the next call of a method until released. */

@@ -6,6 +6,8 @@ import { jsonText } from '../core/utils/json_readers';
 import type { ParvelaApiException } from './parvela_api';
 import { SignupError } from './signup_error';
 
+L10n.need('signup');
+
 const CODE_KEYS: Readonly<Record<string, string>> = {
   NETWORK_ERROR: 'errNetwork',
   PHONE_REGISTERED: 'errPhoneRegistered',

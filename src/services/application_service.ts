@@ -21,6 +21,8 @@ import { ParvelaApi, ParvelaApiException } from './parvela_api';
 import { type DraftHydrationSource, SignupDraft } from './signup_draft';
 import { SignupError } from './signup_error';
 
+L10n.need('signup');
+
 /** The status of the last gated application; its presence alone is read back, to celebrate an approval. */
 export const LAST_GATED_KEY = 'parvela.driver.app.lastGated';
 

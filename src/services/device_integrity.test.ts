@@ -37,17 +37,7 @@ describe('IntegritySignals.fromNative', () => {
   it('reads every key of a full answer and the clock facts of the moment', () => {
     const s = IntegritySignals.fromNative(fullAnswer, 'android', null, clockSyncWith(-1200, true));
     expect(s).toMatchObject({
-      mockSettingOn: false,
-      devOptionsOn: true,
-      adbOn: false,
-      rooted: false,
-      emulator: false,
-      mockApps: 3,
-      batteryPct: 64,
-      charging: true,
-      powerSave: true,
-      osVersion: '14',
-      model: 'SM-A546E',
+      ...fullAnswer,
       platform: 'android',
       clockTampered: true,
       clockOffsetMs: -1200,

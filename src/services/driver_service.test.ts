@@ -2,10 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startFixtureServerPerFile } from '../../dev/fixture_server/testing';
 import { AppStatus, DriverApplication } from '../models/driver_application';
 import { DocStatus } from '../models/driver_profile';
-import { FakeClock } from '../platform/fakes/clock';
-import { FakePreferences } from '../platform/fakes/preferences';
-import { FakeSecureStorage } from '../platform/fakes/secure_storage';
-import type { ClockSync } from '../trust/clock_sync';
 import type { LatLng } from '../trust/geo';
 import { ApplicationService } from './application_service';
 import {
@@ -16,8 +12,8 @@ import {
 } from './driver_service';
 import { DriverVehicleStore } from './driver_vehicle_store';
 import { LoudNotifications } from './loud_notifications';
-import { ParvelaApi, TOKEN_KEY } from './parvela_api';
-import { failure } from './testing/api_harness';
+import { ParvelaApi } from './parvela_api';
+import { failure, storedSessionApi } from './testing/api_harness';
 
 const fx = startFixtureServerPerFile();
 afterEach(() => {
@@ -67,17 +63,7 @@ interface Options {
 
 function makeService(opts: Options = {}) {
   const token = opts.token === undefined ? fx.server.issueToken() : opts.token;
-  const secure = new FakeSecureStorage(token ? { [TOKEN_KEY]: token } : {});
-  const prefs = new FakePreferences();
-  const clock = new FakeClock(opts.nowMs ?? Date.now());
-  const api = new ParvelaApi({
-    baseUrl: `${fx.origin}${MOBILE}`,
-    secure,
-    preferences: async () => prefs,
-    clock,
-    clockSync: () => ({ observeRaw: () => {} }) as unknown as ClockSync,
-    fetch: opts.fetch,
-  });
+  const { api, prefs, clock } = storedSessionApi(fx, { token, nowMs: opts.nowMs, fetch: opts.fetch });
   const calls: string[] = [];
   const recorded: DriverServiceHooks = {
     loadShift: async () => void calls.push('loadShift'),

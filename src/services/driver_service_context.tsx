@@ -1,20 +1,11 @@
 // The driver's state is provided once at the root of the view tree; views that show part of it read it here.
 
-import { createContext, useContext } from 'react';
-import { type ChangeNotifier, useListenable } from '../toolkit/change_notifier';
+import { useContext } from 'react';
+import { useListenable } from '../toolkit/change_notifier';
+import { DriverServiceContext, type UnreadCountSource } from './driver_context';
 import { DriverService } from './driver_service';
 
-/** The part of the driver service the notification bell reads. */
-export interface UnreadCountSource extends ChangeNotifier {
-  readonly unreadCount: number;
-}
-
-export const DriverServiceContext = createContext<UnreadCountSource | null>(null);
-
-/** The provided driver service, or null outside a provider (previews, tests). */
-export function useDriverService(): UnreadCountSource | null {
-  return useContext(DriverServiceContext);
-}
+export { DriverServiceContext, type UnreadCountSource, useDriverService } from './driver_context';
 
 /** The provided driver service when it is one, else the process-wide one. */
 export function driverFrom(provided: UnreadCountSource | null): DriverService {

@@ -5,10 +5,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startFixtureServerPerFile } from '../../dev/fixture_server/testing';
 import { AppStatus, DriverApplication } from '../models/driver_application';
 import { DocType } from '../models/driver_profile';
-import { FakeClock } from '../platform/fakes/clock';
-import { FakePreferences } from '../platform/fakes/preferences';
-import { FakeSecureStorage } from '../platform/fakes/secure_storage';
-import type { ClockSync } from '../trust/clock_sync';
 import { ApplicationService } from './application_service';
 import { DriverService, type DriverServiceHooks, SESSION_TEXTS, type SessionAreas } from './driver_service';
 import { DriverVehicleStore } from './driver_vehicle_store';
@@ -16,6 +12,7 @@ import { ForcedPasswordController } from './forced_password_controller';
 import { LoudNotifications } from './loud_notifications';
 import { ParvelaApi, ParvelaApiException, TOKEN_KEY } from './parvela_api';
 import { SignupError } from './signup_error';
+import { storedSessionApi } from './testing/api_harness';
 
 const fx = startFixtureServerPerFile();
 afterEach(() => {
@@ -39,19 +36,12 @@ interface Options {
 
 function harness(opts: Options = {}) {
   before = new Set();
-  const secure = new FakeSecureStorage(opts.token ? { [TOKEN_KEY]: opts.token } : {});
-  const prefs = new FakePreferences();
-  const clock = new FakeClock(opts.nowMs ?? Date.now());
-  const apiDeps = {
-    baseUrl: `${fx.origin}${MOBILE}`,
-    secure,
-    preferences: async () => prefs,
-    clock,
-    clockSync: () => ({ observeRaw: () => {} }) as unknown as ClockSync,
+  const { api, apiDeps, secure, prefs, clock } = storedSessionApi(fx, {
+    token: opts.token,
+    nowMs: opts.nowMs,
     fetch: opts.fetch,
     readFile: async () => new Uint8Array([0xff, 0xd8, 0xff, 0xe0]),
-  };
-  const api = new ParvelaApi(apiDeps);
+  });
   const calls: string[] = [];
   const note =
     (name: string) =>

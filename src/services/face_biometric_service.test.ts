@@ -8,6 +8,7 @@ import type {
   FaceMesh,
 } from '../platform/face_engine';
 import { FakeClock } from '../platform/fakes/clock';
+import { fakeFace } from '../platform/fakes/face_engine';
 import type { Speech } from '../platform/tts';
 import {
   baseSignatureFromFace,
@@ -27,15 +28,9 @@ import {
   meshSignatureFromMesh,
 } from './face_biometric_service';
 
+/** The fake engine's face with eyes and mouth placed on round figures, so the signature sums below read plainly. */
 function face(over: Partial<DetectedFace> = {}): DetectedFace {
-  return {
-    box: { left: 100, top: 50, right: 300, bottom: 300 },
-    yaw: 0,
-    pitch: 0,
-    leftEyeOpen: 0.9,
-    rightEyeOpen: 0.9,
-    smile: 0.1,
-    mouthOpen: 0.05,
+  return fakeFace({
     landmarks: {
       leftEye: { x: 150, y: 120 },
       rightEye: { x: 250, y: 120 },
@@ -45,7 +40,7 @@ function face(over: Partial<DetectedFace> = {}): DetectedFace {
       bottomMouth: { x: 200, y: 260 },
     },
     ...over,
-  };
+  });
 }
 
 const fullMesh: FaceMesh = {

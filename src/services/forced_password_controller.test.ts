@@ -1,10 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { startFixtureServerPerFile } from '../../dev/fixture_server/testing';
-import { FakeClock } from '../platform/fakes/clock';
 import { FakePreferences } from '../platform/fakes/preferences';
-import { FakeSecureStorage } from '../platform/fakes/secure_storage';
 import type { PreferencesStore } from '../platform/preferences';
-import type { ClockSync } from '../trust/clock_sync';
 import {
   ForcedPasswordController,
   fetchMustChangePassword,
@@ -12,9 +9,11 @@ import {
   MUST_CHANGE_PASSWORD_KEY,
   passwordStrength,
 } from './forced_password_controller';
-import { ParvelaApi, ParvelaApiException } from './parvela_api';
+import { ParvelaApiException } from './parvela_api';
+import { apiHarness } from './testing/api_harness';
 
 const fx = startFixtureServerPerFile();
+const clientOf = apiHarness(fx);
 
 function harness(initial: Record<string, string> = {}, open?: () => Promise<PreferencesStore>) {
   const prefs = new FakePreferences(initial);
@@ -146,17 +145,7 @@ describe('ForcedPasswordController.recheck', () => {
 });
 
 describe('fetchMustChangePassword', () => {
-  function api(token: string | null) {
-    const client = new ParvelaApi({
-      baseUrl: `${fx.origin}/api/mobile`,
-      secure: new FakeSecureStorage(),
-      preferences: async () => new FakePreferences(),
-      clock: new FakeClock(),
-      clockSync: () => ({ observeRaw: () => {} }) as unknown as ClockSync,
-    });
-    client.token = token;
-    return client;
-  }
+  const api = (token: string | null) => clientOf({ token: token ?? undefined }).api;
 
   it('reads the signed-in account flag from the server', async () => {
     expect(await fetchMustChangePassword(api(fx.server.issueToken()))).toBe(false);
@@ -230,17 +219,7 @@ describe('ForcedPasswordController.setRequired and flagIn', () => {
 });
 
 describe('forcedPasswordSubmit', () => {
-  function api() {
-    const client = new ParvelaApi({
-      baseUrl: `${fx.origin}/api/mobile`,
-      secure: new FakeSecureStorage(),
-      preferences: async () => new FakePreferences(),
-      clock: new FakeClock(),
-      clockSync: () => ({ observeRaw: () => {} }) as unknown as ClockSync,
-    });
-    client.token = fx.server.issueToken();
-    return client;
-  }
+  const api = () => clientOf({ token: fx.server.issueToken() }).api;
   const codeOf = (e: unknown) => (e instanceof ParvelaApiException ? e.code : String(e));
 
   it('saves the password and the server stops asking', async () => {

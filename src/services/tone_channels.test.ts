@@ -1,25 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { startFixtureServerPerFile } from '../../dev/fixture_server/testing';
-import { FakeClock } from '../platform/fakes/clock';
-import { FakePreferences } from '../platform/fakes/preferences';
-import { FakeSecureStorage } from '../platform/fakes/secure_storage';
-import type { ClockSync } from '../trust/clock_sync';
-import { ParvelaApi, ParvelaApiException } from './parvela_api';
+import { ParvelaApiException } from './parvela_api';
+import { apiHarness } from './testing/api_harness';
 import { ToneChannels } from './tone_channels';
 
 const fx = startFixtureServerPerFile();
 
-function api(): ParvelaApi {
-  const client = new ParvelaApi({
-    baseUrl: `${fx.origin}/api/mobile`,
-    secure: new FakeSecureStorage(),
-    preferences: async () => new FakePreferences(),
-    clock: new FakeClock(),
-    clockSync: () => ({ observeRaw: () => {} }) as unknown as ClockSync,
-  });
-  client.token = fx.server.issueToken();
-  return client;
-}
+const clientOf = apiHarness(fx);
+const api = () => clientOf({ token: fx.server.issueToken() }).api;
 
 const registered = () => fx.server.state.pushRegistrations.map((r) => r.body);
 const fails = () => Promise.reject(new Error('step failed'));

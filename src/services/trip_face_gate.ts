@@ -7,6 +7,8 @@ import { type NavigatorState, rootNavigatorKey } from '../toolkit/navigator';
 import { FacePolicyService } from '../trust/face_policy_service';
 import type { DriverService } from './driver_service';
 
+L10n.need('facePolicy');
+
 export const FACE_REQUIRED_BEFORE_TRIP = 'التحقق من هويتك بالوجه مطلوب قبل بدء الرحلة.';
 export const PRE_TRIP_ROUTE = FACE_PAGES.verify;
 

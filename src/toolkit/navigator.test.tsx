@@ -282,6 +282,24 @@ describe('NavigatorView', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
+  it("keeps the root navigator's first page dark while it loads, with no spinner", async () => {
+    let finish: (m: { default: typeof Loaded }) => void = () => {};
+    const LazyFirst = lazy(
+      () =>
+        new Promise<{ default: typeof Loaded }>((resolve) => {
+          finish = resolve;
+        }),
+    );
+    const nav = new NavigatorState({ first: { component: LazyFirst } }, { name: 'first' });
+    render(<NavigatorView state={nav} />);
+    const ground = screen.getByTestId('first-page-loading');
+    expect(ground.style.background).toBe('rgb(11, 11, 13)');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await act(async () => finish({ default: Loaded }));
+    expect(screen.getByText('loaded screen')).toBeTruthy();
+    expect(screen.queryByTestId('first-page-loading')).toBeNull();
+  });
+
   it('measures its box into viewSize and follows resizes', () => {
     const { report, disconnect } = stubResizeObserver();
     const nav = new NavigatorState(routes, { name: 'home' });

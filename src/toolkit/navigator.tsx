@@ -238,14 +238,23 @@ function PageFallback() {
   );
 }
 
+// The root navigator's first page is the splash, then the start gate: both dark, so while either loads the
+// page keeps that dark ground rather than a light page with a spinner.
+export const FIRST_PAGE_BACKGROUND = '#0B0B0D';
+
+function FirstPageFallback() {
+  return <div data-testid="first-page-loading" style={{ ...fullSize, background: FIRST_PAGE_BACKGROUND }} />;
+}
+
 interface PageHostProps {
   entry: PageEntry;
   state: NavigatorState;
   isTop: boolean;
+  first: boolean;
 }
 
 // Memoised so a push, a pop or a resize re-renders only the pages whose visibility changed.
-const PageHost = memo(function PageHost({ entry, state, isTop }: PageHostProps) {
+const PageHost = memo(function PageHost({ entry, state, isTop, first }: PageHostProps) {
   const value = useMemo(() => ({ entry, navigator: state, isTop }), [entry, state, isTop]);
   const Screen = state.routeFor(entry.name)?.component;
   return (
@@ -258,7 +267,9 @@ const PageHost = memo(function PageHost({ entry, state, isTop }: PageHostProps) 
       style={{ ...fullSize, visibility: isTop ? 'visible' : 'hidden' }}
     >
       <PageContext.Provider value={value}>
-        <Suspense fallback={<PageFallback />}>{Screen ? <Screen args={entry.args} /> : null}</Suspense>
+        <Suspense fallback={first ? <FirstPageFallback /> : <PageFallback />}>
+          {Screen ? <Screen args={entry.args} /> : null}
+        </Suspense>
       </PageContext.Provider>
     </div>
   );
@@ -299,7 +310,7 @@ export function NavigatorView({ state, nested = false }: { state: NavigatorState
   return (
     <div ref={boxRef} style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       {pages.map((entry, i) => (
-        <PageHost key={entry.key} entry={entry} state={state} isTop={i === top} />
+        <PageHost key={entry.key} entry={entry} state={state} isTop={i === top} first={isRoot && i === 0} />
       ))}
     </div>
   );

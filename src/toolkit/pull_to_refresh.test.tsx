@@ -1,20 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PULL_MAX_PX, PULL_TRIGGER_PX, PullToRefresh, pullOffset } from './pull_to_refresh';
+import { deferred } from './testing/deferred';
 
 afterEach(() => {
   cleanup();
 });
-
-function deferred() {
-  let resolve: () => void = () => {};
-  let reject: (e: unknown) => void = () => {};
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function setup(onRefresh: () => Promise<unknown>) {
   render(

@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SingleFlight } from './single_flight';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
+import { deferred } from './testing/deferred';
 
 describe('SingleFlight', () => {
   it('gives a caller who comes while a run is on its way that run, and starts anew after it', async () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred as pending } from './testing/deferred';
 import { settleWithin, withinLimit } from './time_limit';
 
 const LIMIT_MS = 1000;
@@ -10,16 +11,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-function pending<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** What the limited promise has come to so far. */
 function watch<T>(p: Promise<T>) {

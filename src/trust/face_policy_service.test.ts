@@ -17,6 +17,8 @@ import {
   faceArgs,
 } from './face_policy_service';
 
+// Some cases read their texts while the cases are listed, before the set-up's tables are in.
+await L10n.holdAllTablesForTests();
 const tl = (key: string) => L10n.tl(key);
 const capture = { imagePath: '/tmp/face-1.jpg', livenessJson: { passed: true } };
 

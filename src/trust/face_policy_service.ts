@@ -15,6 +15,8 @@ import { ChangeNotifier } from '../toolkit/change_notifier';
 import { SingleFlight } from '../toolkit/single_flight';
 import { withinLimit } from '../toolkit/time_limit';
 
+L10n.need('facePolicy');
+
 export const POLICY_CACHE_MS = 300_000;
 export const POLICY_FETCH_TIMEOUT_MS = 6_000;
 export const LOCAL_FAILURE_REASON = 'LOCAL_FACE_RECOGNITION_FAILED';

@@ -5,6 +5,8 @@ import { L10n } from '../core/l10n/l10n';
 import { type Clock, systemClock } from '../platform/clock';
 import { FaceEvent, FaceFlowStatus, FacePolicyService } from './face_policy_service';
 
+L10n.need('facePolicy');
+
 /** A call stuck longer than this (a face screen left open) no longer holds the next tap back. */
 export const GO_ONLINE_REENTRY_MS = 90_000;
 

@@ -132,6 +132,30 @@ class FakeTrailGps implements TrailGps {
   }
 }
 
+/** Emits `count` good fixes `stepMs` apart, heading north from fix number `from`; answers when each was taken. */
+function driveNorth(
+  gps: FakeTrailGps,
+  clock: FakeClock,
+  { from, count, stepMs }: { from: number; count: number; stepMs: number },
+): number[] {
+  const captured: number[] = [];
+  for (let k = from; k < from + count; k++) {
+    clock.advance(stepMs);
+    captured.push(clock.nowMs());
+    gps.emit({
+      latitude: 30 + k * 0.0003,
+      longitude: 31,
+      accuracyM: 5,
+      altitude: 20,
+      speedMps: 8,
+      headingDeg: 0,
+      timestampMs: clock.nowMs(),
+      mocked: false,
+    });
+  }
+  return captured;
+}
+
 class FakeNoticeCenter {
   readonly pushed: object[] = [];
   readonly bodies: JsonMap[] = [];
@@ -990,29 +1014,10 @@ describe('against the fixture server', () => {
     live.push(service);
     await service.init();
     fx.server.state.trail.rideEndpointStatus = 404;
-    const drive = (n: number, from: number) => {
-      const captured: number[] = [];
-      for (let k = from; k < from + n; k++) {
-        clock.advance(1000);
-        captured.push(clock.nowMs());
-        gps.emit({
-          latitude: 30 + k * 0.0003,
-          longitude: 31,
-          accuracyM: 5,
-          altitude: 20,
-          speedMps: 8,
-          headingDeg: 0,
-          timestampMs: clock.nowMs(),
-          mocked: false,
-        });
-      }
-      return captured;
-    };
-
     service.begin(RIDE);
-    drive(120, 0);
+    driveNorth(gps, clock, { from: 0, count: 120, stepMs: 1000 });
     service.begin(TRIP);
-    const tripCaptured = drive(30, 120);
+    const tripCaptured = driveNorth(gps, clock, { from: 120, count: 30, stepMs: 1000 });
     await service.end();
     for (let i = 0; i < 10 && !service.queue.isEmpty; i++) {
       clock.advance(60_000);
@@ -1046,21 +1051,7 @@ describe('against the fixture server', () => {
     live.push(service);
 
     service.begin(TRIP);
-    const captured: number[] = [];
-    for (let k = 0; k < 120; k++) {
-      clock.advance(2000);
-      captured.push(clock.nowMs());
-      gps.emit({
-        latitude: 30 + k * 0.0003,
-        longitude: 31,
-        accuracyM: 5,
-        altitude: 20,
-        speedMps: 8,
-        headingDeg: 0,
-        timestampMs: clock.nowMs(),
-        mocked: false,
-      });
-    }
+    const captured = driveNorth(gps, clock, { from: 0, count: 120, stepMs: 2000 });
     expect(service.queue.pendingCount).toBe(120);
 
     // The first batch goes through, the second meets a server error.

@@ -1,11 +1,11 @@
 // The red strip at the top of the signed-in shells while the device has no connection at all.
 
 import WifiOff from '@mui/icons-material/WifiOff';
-import Box from '@mui/material/Box';
 import { useEffect, useRef, useState } from 'react';
 import { useTexts } from '../core/l10n/use_texts';
 import { type ConnectionKind, connectivity } from '../platform/connectivity';
 import { AppErrorBoundary } from './app_error_boundary';
+import { TopStrip } from './top_strip';
 
 const OFFLINE_RED = '#D32F2F';
 
@@ -62,38 +62,12 @@ function ConnectivityBannerView() {
 
   if (!offline) return null;
   return (
-    <Box
-      data-testid="connectivity-banner"
-      role="status"
-      sx={{
-        width: '100%',
-        boxSizing: 'border-box',
-        bgcolor: OFFLINE_RED,
-        color: '#FFFFFF',
-        display: 'flex',
-        alignItems: 'center',
-        gap: '8px',
-        paddingInline: '12px',
-        paddingBottom: '6px',
-        // The strip starts below the status bar.
-        paddingTop: 'calc(6px + env(safe-area-inset-top, 0px))',
-      }}
-    >
-      <WifiOff sx={{ fontSize: 18, color: '#FFFFFF', flexShrink: 0 }} />
-      <Box
-        component="span"
-        sx={{
-          fontSize: 13,
-          minWidth: 0,
-          overflow: 'hidden',
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {pick(OFFLINE_EN, OFFLINE_AR)}
-      </Box>
-    </Box>
+    <TopStrip
+      testId="connectivity-banner"
+      fill={OFFLINE_RED}
+      ink="#FFFFFF"
+      icon={<WifiOff sx={{ fontSize: 18, color: '#FFFFFF', flexShrink: 0 }} />}
+      text={pick(OFFLINE_EN, OFFLINE_AR)}
+    />
   );
 }

@@ -2,6 +2,7 @@
 
 import type { AppPalette } from '../core/theme/app_palette';
 import { egyptWall } from '../core/utils/egypt_time';
+import { parseIsoInstant } from '../core/utils/iso_dates';
 import { GxTone, gxToneColor } from './growth_ui/gx';
 
 const MONTHS_EN = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -137,30 +138,8 @@ export function detailStatusColor(palette: AppPalette, status: string): string {
   return gxToneColor(palette, STATUS_TONE.get(statusKey(status)) ?? GxTone.info);
 }
 
-const ISO_INSTANT =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-/** An ISO 8601 date or date-time; without an offset it is the device's local time. */
+/** A row's ISO 8601 date or date-time as a Date (the rules are parseIsoInstant's). */
 export function parseDetailInstant(text: string): Date | null {
-  const m = ISO_INSTANT.exec(text.trim());
-  if (!m) return null;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
-  const year = Number(y);
-  const month = Number(mo) - 1;
-  const day = Number(d);
-  const hour = Number(h);
-  const minute = Number(mi);
-  const second = Number(s);
-  const ms = frac ? Math.floor(Number(`0.${frac}`) * 1000) : 0;
-  if (month > 11 || day < 1 || hour > 23 || minute > 59 || second > 59) return null;
-  // Date would roll a day past the month's end (31 April) into the next month; refuse it instead.
-  if (day > new Date(Date.UTC(year, month + 1, 0)).getUTCDate()) return null;
-  if (zone === undefined) return new Date(year, month, day, hour, minute, second, ms);
-  let offsetMin = 0;
-  if (zone.toUpperCase() !== 'Z') {
-    const digits = zone.slice(1).replace(':', '');
-    offsetMin =
-      (zone.startsWith('-') ? -1 : 1) * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
-  }
-  return new Date(Date.UTC(year, month, day, hour, minute, second, ms) - offsetMin * 60_000);
+  const ms = parseIsoInstant(text);
+  return ms === null ? null : new Date(ms);
 }

@@ -3,9 +3,10 @@
 // gesture or a screen reader until the flag clears.
 
 import { createContext, lazy, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
-import { ForcedPasswordController } from '../services/forced_password_controller';
+import { withTexts } from '../core/l10n/l10n';
+import type { ForcedPasswordController } from '../services/forced_password_controller';
 import { BackDispatcher } from '../toolkit/back_dispatcher';
-import { useListenable } from '../toolkit/change_notifier';
+import { ChangeNotifier, useListenable } from '../toolkit/change_notifier';
 import { NavigatorState, NavigatorView } from '../toolkit/navigator';
 import { OverlayCoveredContext } from '../toolkit/overlay';
 import { AppErrorBoundary } from './app_error_boundary';
@@ -18,7 +19,8 @@ export interface ForcedPasswordActions {
 }
 
 export interface ForcedPasswordGateProps {
-  actions: ForcedPasswordActions;
+  /** With the controller, absent until the driver state's code has loaded: until then nothing is covered. */
+  actions?: ForcedPasswordActions;
   /** Everything the cover hides: the app's navigator and the overlays and banners drawn over it. */
   children: ReactNode;
   controller?: ForcedPasswordController;
@@ -34,9 +36,17 @@ interface GateValue {
 
 const GateContext = createContext<GateValue | null>(null);
 
+/** Stands in for the controller before it has loaded. */
+class NotRequired extends ChangeNotifier {
+  readonly required = false;
+}
+const NOT_REQUIRED = new NotRequired();
+
 // Loaded only when a change is asked for: most starts never need it.
-const ForcedPasswordScreen = lazy(() =>
-  import('../screens/auth/forced_password_screen').then((m) => ({ default: m.ForcedPasswordScreen })),
+const ForcedPasswordScreen = lazy(
+  withTexts(['forcedPassword'], () =>
+    import('../screens/auth/forced_password_screen').then((m) => ({ default: m.ForcedPasswordScreen })),
+  ),
 );
 
 function ForcedPasswordPage() {
@@ -60,16 +70,19 @@ function ForcedPasswordPage() {
 export function ForcedPasswordGate({
   actions,
   children,
-  controller = ForcedPasswordController.instance,
+  controller,
   back = BackDispatcher.instance,
 }: ForcedPasswordGateProps) {
-  const flag = useListenable(controller);
+  const flag = useListenable<ChangeNotifier & { readonly required: boolean }>(controller ?? NOT_REQUIRED);
   // Made once, so a re-render of the app never resets the page.
   const [navigator] = useState(
     () => new NavigatorState({ [SCREEN_ROUTE]: { component: ForcedPasswordPage } }, { name: SCREEN_ROUTE }),
   );
-  const value = useMemo(() => ({ actions, controller }), [actions, controller]);
-  const required = flag.required;
+  const value = useMemo(
+    () => (actions && controller ? { actions, controller } : null),
+    [actions, controller],
+  );
+  const required = flag.required && value !== null;
   // The screen cannot be left with the back gesture, and nothing under it may take the press.
   useEffect(() => (required ? back.cover(() => true) : undefined), [required, back]);
   return (

@@ -6,13 +6,14 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { isNativeAndroid } from '../platform/runtime';
-import { type LoudNotificationRequest, LoudNotifications } from '../services/loud_notifications';
+import type { LoudNotificationRequest, LoudNotifications } from '../services/loud_notifications';
 import { AppErrorBoundary } from './app_error_boundary';
 
 /** How long a banner stays when nobody taps it. */
 export const LOUD_BANNER_MS = 8_000;
 
 export interface LoudBannerProps {
+  /** Absent until the notifications code has loaded: no banner until then. */
   notifications?: Pick<LoudNotifications, 'addShownListener' | 'tapped' | 'flushPendingRoute'>;
   /** False where the phone shows notifications itself. */
   enabled?: boolean;
@@ -27,14 +28,11 @@ export function LoudBanner(props: LoudBannerProps) {
   );
 }
 
-function LoudBannerView({
-  notifications = LoudNotifications.instance,
-  enabled = !isNativeAndroid(),
-}: LoudBannerProps) {
+function LoudBannerView({ notifications, enabled = !isNativeAndroid() }: LoudBannerProps) {
   const [current, setCurrent] = useState<LoudNotificationRequest | null>(null);
 
   useEffect(() => {
-    if (!enabled) return;
+    if (!enabled || !notifications) return;
     return notifications.addShownListener((n) => setCurrent(n));
   }, [notifications, enabled]);
 
@@ -44,7 +42,7 @@ function LoudBannerView({
     return () => clearTimeout(timer);
   }, [current]);
 
-  if (!current) return null;
+  if (!current || !notifications) return null;
   const tap = () => {
     setCurrent(null);
     notifications.tapped(current);

@@ -1,22 +1,13 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeHaptics } from '../platform/fakes/haptics';
-import { setHapticsForTesting } from '../platform/haptics';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PRESSED_SCALE, Pressable } from './pressable';
+import { hapticsPerTest } from './testing/haptics_per_test';
 import { renderKit } from './testing/render_kit';
 
-let log: string[];
-let fakeHaptics: FakeHaptics;
-
-beforeEach(() => {
-  log = [];
-  fakeHaptics = new FakeHaptics(log);
-  setHapticsForTesting(fakeHaptics);
-});
+const haptic = hapticsPerTest();
 
 afterEach(() => {
   cleanup();
-  setHapticsForTesting(null);
 });
 
 const target = () => screen.getByTestId('tile');
@@ -40,14 +31,14 @@ describe('Pressable', () => {
   });
 
   it('plays the selection click and then calls onTap', () => {
-    const onTap = vi.fn(() => log.push('tap'));
+    const onTap = vi.fn(() => haptic.log.push('tap'));
     renderKit(
       <Pressable testId="tile" onTap={onTap}>
         <span>Trip</span>
       </Pressable>,
     );
     fireEvent.click(screen.getByText('Trip'));
-    expect(log).toEqual(['haptic:selectionClick', 'tap']);
+    expect(haptic.log).toEqual(['haptic:selectionClick', 'tap']);
   });
 
   it('when silent scales and calls onTap without the haptic', () => {
@@ -61,7 +52,7 @@ describe('Pressable', () => {
     expect(scaled()).toBe(true);
     fireEvent.click(target());
     expect(onTap).toHaveBeenCalledTimes(1);
-    expect(fakeHaptics.calls).toEqual([]);
+    expect(haptic.fake.calls).toEqual([]);
   });
 
   it('without onTap neither scales nor plays a haptic, and is announced disabled', () => {
@@ -74,7 +65,7 @@ describe('Pressable', () => {
     expect(scaled()).toBe(false);
     fireEvent.click(target());
     fireEvent.keyDown(target(), { key: 'Enter' });
-    expect(fakeHaptics.calls).toEqual([]);
+    expect(haptic.fake.calls).toEqual([]);
     expect(target().getAttribute('role')).toBe('button');
     expect(target().getAttribute('aria-disabled')).toBe('true');
     expect(target().tabIndex).toBe(-1);
@@ -106,6 +97,6 @@ describe('Pressable', () => {
     fireEvent.keyDown(target(), { key });
     fireEvent.keyUp(target(), { key });
     expect(onTap).toHaveBeenCalledTimes(1);
-    expect(fakeHaptics.selectionClicks).toBe(1);
+    expect(haptic.fake.selectionClicks).toBe(1);
   });
 });

@@ -2,13 +2,13 @@
 
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import SystemUpdateRounded from '@mui/icons-material/SystemUpdateRounded';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import { useTexts } from '../core/l10n/use_texts';
 import { AppUpdateService } from '../services/app_update_service';
 import { useListenable } from '../toolkit/change_notifier';
 import { AppErrorBoundary } from './app_error_boundary';
+import { TopStrip } from './top_strip';
 
 const STRIP_AMBER = '#FFF1CC';
 // The strip is pale in both themes, so its ink stays dark in both.
@@ -36,42 +36,16 @@ function UpdateBannerView() {
   if (!service.showsBanner) return null;
   const latest = service.latestVersion ?? '';
   return (
-    <Box
-      data-testid="update-banner"
-      role="status"
-      sx={{
-        width: '100%',
-        boxSizing: 'border-box',
-        bgcolor: STRIP_AMBER,
-        color: STRIP_INK,
-        display: 'flex',
-        alignItems: 'center',
-        gap: '8px',
-        paddingInlineStart: '12px',
-        paddingInlineEnd: '4px',
-        paddingBottom: '6px',
-        // The strip starts below the status bar.
-        paddingTop: 'calc(6px + env(safe-area-inset-top, 0px))',
-      }}
+    <TopStrip
+      testId="update-banner"
+      fill={STRIP_AMBER}
+      ink={STRIP_INK}
+      endPadding="4px"
+      icon={<SystemUpdateRounded sx={{ fontSize: 20, color: BUTTON_AMBER, flexShrink: 0 }} />}
+      text={updateBannerText(latest, isArabic)}
+      textTestId="update-banner-text"
+      textLineHeight={1.35}
     >
-      <SystemUpdateRounded sx={{ fontSize: 20, color: BUTTON_AMBER, flexShrink: 0 }} />
-      <Box
-        component="span"
-        data-testid="update-banner-text"
-        sx={{
-          flex: 1,
-          fontSize: 13,
-          lineHeight: 1.35,
-          minWidth: 0,
-          overflow: 'hidden',
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {updateBannerText(latest, isArabic)}
-      </Box>
       <ButtonBase
         data-testid="update-banner-open"
         onClick={() => void service.openDownloadUrl(service.downloadUrl)}
@@ -97,6 +71,6 @@ function UpdateBannerView() {
       >
         <CloseRounded sx={{ fontSize: 18 }} />
       </IconButton>
-    </Box>
+    </TopStrip>
   );
 }

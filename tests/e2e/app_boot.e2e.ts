@@ -1,3 +1,4 @@
+import { DRIVER_STATE_READS } from '../support/browser_run';
 import { expect, plantStoredToken, test } from './fixtures';
 
 test('the app opens on the splash, then the welcome page in English, left to right', async ({
@@ -58,14 +59,7 @@ test('with a stored session the driver state boots, runs its six reads and reach
   await expect(page.getByTestId('shell')).toBeVisible();
   await expect(page.getByTestId('driver-state')).toHaveAttribute('data-state', 'signed-in');
   await expect(page.getByTestId('driver-state')).toContainText('Omar Hassan');
-  for (const path of [
-    '/api/mobile/driver/location',
-    '/api/mobile/driver/finance',
-    '/api/mobile/driver/compliance',
-    '/api/mobile/notifications',
-    '/api/mobile/driver/biometric',
-    '/api/mobile/support-tickets',
-  ]) {
+  for (const path of DRIVER_STATE_READS) {
     const reads = fixture.requests(path).filter((r) => r.method === 'GET');
     expect(reads.length, path).toBeGreaterThan(0);
     expect(reads[0].hasBearer, path).toBe(true);

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakePreferences } from '../../platform/fakes/preferences';
-import { fillPlaceholders, L10n, LOCALE_PREF_KEY, STRING_PAIRS } from './l10n';
+import { DeferredTables } from './deferred_tables';
+import { fillPlaceholders, L10n, LOCALE_PREF_KEY } from './l10n';
 import { forcedPwT } from './l10n_pwreset';
+import { loadTextTable, TEXT_AREAS, type TextTable } from './text_tables';
 
 afterEach(() => L10n.resetForTests());
 
@@ -9,10 +11,21 @@ const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) 
 /** Arabic needs no plural ending here. */
 const ARABIC_DROPS: Record<string, string[]> = { runsTodayCount: ['s'] };
 
+const PAIRS = await Promise.all(
+  TEXT_AREAS.map(async (name) => ({
+    name,
+    en: await loadTextTable(name, false),
+    ar: await loadTextTable(name, true),
+  })),
+);
+
+const noStore = async () => new FakePreferences();
+const switchTo = (arabic: boolean) => L10n.setLocale(arabic, noStore);
+
 describe('string tables', () => {
   it('every key has an English and an Arabic text with the same placeholders', () => {
     const problems: string[] = [];
-    for (const pair of STRING_PAIRS) {
+    for (const pair of PAIRS) {
       const enKeys = Object.keys(pair.en);
       const arKeys = Object.keys(pair.ar);
       for (const key of arKeys)
@@ -36,7 +49,7 @@ describe('string tables', () => {
   it('no key stands in two tables', () => {
     const seen = new Map<string, string>();
     const twice: string[] = [];
-    for (const pair of STRING_PAIRS) {
+    for (const pair of PAIRS) {
       for (const key of Object.keys(pair.en)) {
         if (seen.has(key)) twice.push(`${key} in ${seen.get(key)} and ${pair.name}`);
         seen.set(key, pair.name);
@@ -45,9 +58,9 @@ describe('string tables', () => {
     expect(twice).toEqual([]);
   });
 
-  it('the language switch names each language in itself', () => {
+  it('the language switch names each language in itself', async () => {
     for (const arabic of [false, true]) {
-      L10n.isArabic = arabic;
+      await switchTo(arabic);
       expect([L10n.tl('english'), L10n.tl('arabic')]).toEqual(['English', 'العربية']);
     }
   });
@@ -58,8 +71,8 @@ describe('lookup', () => {
     { arabic: false, params: { name: 'Sara' }, expected: 'Hello, Sara' },
     { arabic: true, params: { name: 'Sara' }, expected: 'مرحبًا، Sara' },
     { arabic: false, params: undefined, expected: 'Hello, {name}' },
-  ])('helloName in Arabic=$arabic', ({ arabic, params, expected }) => {
-    L10n.isArabic = arabic;
+  ])('helloName in Arabic=$arabic', async ({ arabic, params, expected }) => {
+    await switchTo(arabic);
     expect(L10n.tl('helloName', params)).toBe(expected);
   });
 
@@ -72,16 +85,17 @@ describe('lookup', () => {
     expect(fillPlaceholders('{a} and {b} and {c}', { a: '{b}', b: '$1.*' })).toBe('$1.* and $1.* and {c}');
   });
 
-  it('a key missing from the Arabic table falls back to its own English before later tables', () => {
-    const pair = STRING_PAIRS[0] as { ar: Record<string, string>; en: Record<string, string> };
-    const saved = pair.ar.confirm;
-    delete pair.ar.confirm;
-    try {
-      L10n.isArabic = true;
-      expect(L10n.tl('confirm')).toBe(pair.en.confirm);
-    } finally {
-      pair.ar.confirm = saved;
-    }
+  it('a key missing from the Arabic table falls back to its own English before later tables', async () => {
+    const tables = await DeferredTables.create();
+    const general = PAIRS[0];
+    const { confirm: _dropped, ...arabicWithoutConfirm } = general.ar;
+    tables.overrides.set('ar:general', arabicWithoutConfirm);
+    L10n.resetForTests(tables.loader);
+    const switching = switchTo(true);
+    await tables.release();
+    await switching;
+    expect(L10n.tl('confirm')).toBe(general.en.confirm);
+    expect(L10n.tl('cancel')).toBe(general.ar.cancel);
   });
 
   it.each([
@@ -93,8 +107,8 @@ describe('lookup', () => {
     expect(L10n.tripTypeLabel(type)).toBe(label);
   });
 
-  it('label functions use their keys', () => {
-    L10n.isArabic = true;
+  it('label functions use their keys', async () => {
+    await switchTo(true);
     expect(L10n.boardingLabel('noShow')).toBe('لم يحضر');
     expect(L10n.tripPhaseLabel('arrived')).toBe('في نقطة الانطلاق');
     expect(L10n.runStatusLabel('inTransit')).toBe('في الطريق');
@@ -103,9 +117,12 @@ describe('lookup', () => {
 });
 
 describe('forcedPwT', () => {
-  it('looks up only the forced-password table, by the view locale', () => {
-    expect(forcedPwT({ languageCode: 'ar' }, 'fpwSave')).toBe('حفظ ومتابعة');
+  it('looks up only the forced-password table, by the view locale', async () => {
+    L10n.need('forcedPassword');
+    await L10n.ready();
     expect(forcedPwT('en', 'fpwSave')).toBe('Save and continue');
+    await switchTo(true);
+    expect(forcedPwT({ languageCode: 'ar' }, 'fpwSave')).toBe('حفظ ومتابعة');
     expect(forcedPwT('ar', 'confirm')).toBe('confirm');
   });
 });
@@ -116,11 +133,13 @@ describe('language preference', () => {
     { stored: 'AR', arabic: false },
     { stored: 'arabic', arabic: false },
     { stored: null, arabic: false },
-  ])('restore of $stored gives Arabic=$arabic', ({ stored, arabic }) => {
+  ])('restore of $stored gives Arabic=$arabic', async ({ stored, arabic }) => {
     const prefs = new FakePreferences(stored === null ? {} : { [LOCALE_PREF_KEY]: stored });
-    L10n.restore(prefs);
+    const restoring = L10n.restore(prefs);
     expect(L10n.isArabic).toBe(arabic);
     expect(L10n.localeNotifier.value).toBe(arabic);
+    await restoring;
+    expect(L10n.tl('confirm')).toBe(arabic ? PAIRS[0].ar.confirm : PAIRS[0].en.confirm);
   });
 
   it('setLocale stores and notifies only on a change', async () => {
@@ -130,8 +149,9 @@ describe('language preference', () => {
     await L10n.setLocale(false, async () => prefs);
     expect(prefs.getString(LOCALE_PREF_KEY)).toBeNull();
     const first = L10n.setLocale(true, async () => prefs);
+    const second = L10n.setLocale(true, async () => prefs);
+    await Promise.all([first, second]);
     expect(L10n.isArabic).toBe(true);
-    await first;
     await L10n.setLocale(true, async () => prefs);
     expect(prefs.getString(LOCALE_PREF_KEY)).toBe('ar');
     expect(notified).toBe(1);
@@ -140,5 +160,124 @@ describe('language preference', () => {
   it('a store that fails to open keeps the new language for the run', async () => {
     await L10n.setLocale(true, () => Promise.reject(new Error('no store')));
     expect(L10n.isArabic).toBe(true);
+  });
+});
+
+describe('tables of one language at a time', () => {
+  const signupEn = () => PAIRS[1].en as TextTable;
+  const signupAr = () => PAIRS[1].ar as TextTable;
+
+  it('English needs no load for its general texts; an area loads only when asked for', async () => {
+    const tables = await DeferredTables.create();
+    L10n.resetForTests(tables.loader);
+    expect(L10n.tl('confirm')).toBe(PAIRS[0].en.confirm);
+    await L10n.ready();
+    expect(tables.calls).toEqual([]);
+    L10n.need('signup');
+    expect(tables.calls).toEqual(['en:signup']);
+  });
+
+  it('restore of Arabic ends only once the Arabic general table is in', async () => {
+    const tables = await DeferredTables.create();
+    L10n.resetForTests(tables.loader);
+    let done = false;
+    const restoring = L10n.restore(new FakePreferences({ [LOCALE_PREF_KEY]: 'ar' })).then(() => {
+      done = true;
+    });
+    expect(L10n.isArabic).toBe(true);
+    expect(tables.pending).toEqual(['ar:general']);
+    await Promise.resolve();
+    expect(done).toBe(false);
+    await tables.release('ar:general');
+    await restoring;
+    expect(L10n.tl('confirm')).toBe(PAIRS[0].ar.confirm);
+  });
+
+  it('a key asked for before its table arrived is looked up in the tables that are in, then in its own', async () => {
+    const tables = await DeferredTables.create();
+    L10n.resetForTests(tables.loader);
+    let arrivals = 0;
+    L10n.tablesNotifier.addListener(() => arrivals++);
+    L10n.need('signup');
+    // No table that is in holds it: the lookup's last step gives the key itself.
+    expect(L10n.tl('wlLogin')).toBe('wlLogin');
+    await tables.release('en:signup');
+    expect(L10n.tl('wlLogin')).toBe(signupEn().wlLogin);
+    expect(arrivals).toBe(1);
+  });
+
+  it('a switch waits for every table of the other language, flips once, and drops the left one', async () => {
+    const tables = await DeferredTables.create();
+    L10n.resetForTests(tables.loader);
+    L10n.need('signup');
+    await tables.release('en:signup');
+    const prefs = new FakePreferences();
+    let notified = 0;
+    L10n.localeNotifier.addListener(() => notified++);
+    const switching = L10n.setLocale(true, async () => prefs);
+    expect(tables.pending.sort()).toEqual(['ar:general', 'ar:signup']);
+    await tables.release('ar:general');
+    // Half the tables in: still wholly English.
+    expect([L10n.isArabic, notified, L10n.tl('confirm'), L10n.tl('wlLogin')]).toEqual([
+      false,
+      0,
+      PAIRS[0].en.confirm,
+      signupEn().wlLogin,
+    ]);
+    await tables.release('ar:signup');
+    await switching;
+    expect([L10n.isArabic, notified, L10n.tl('confirm'), L10n.tl('wlLogin')]).toEqual([
+      true,
+      1,
+      PAIRS[0].ar.confirm,
+      signupAr().wlLogin,
+    ]);
+    expect(prefs.getString(LOCALE_PREF_KEY)).toBe('ar');
+    expect([L10n.hasTable('signup', false), L10n.hasTable('signup', true)]).toEqual([false, true]);
+  });
+
+  it('an area asked for during a switch is loaded in the new language before the flip', async () => {
+    const tables = await DeferredTables.create();
+    L10n.resetForTests(tables.loader);
+    const switching = switchTo(true);
+    L10n.need('facePolicy');
+    expect(tables.pending.sort()).toEqual(['ar:facePolicy', 'ar:general', 'en:facePolicy']);
+    await tables.release('ar:general');
+    expect(L10n.isArabic).toBe(false);
+    await tables.release();
+    await switching;
+    expect(L10n.isArabic).toBe(true);
+    expect(L10n.tl('fpStart')).toBe(PAIRS[2].ar.fpStart);
+  });
+
+  it('a table that fails to load keeps the language and stores nothing; the next switch tries again', async () => {
+    const tables = await DeferredTables.create();
+    L10n.resetForTests(tables.loader);
+    const prefs = new FakePreferences();
+    const switching = L10n.setLocale(true, async () => prefs);
+    await tables.fail('ar:general');
+    await switching;
+    expect([L10n.isArabic, L10n.localeNotifier.value, prefs.getString(LOCALE_PREF_KEY)]).toEqual([
+      false,
+      false,
+      null,
+    ]);
+    const again = L10n.setLocale(true, async () => prefs);
+    await tables.release('ar:general');
+    await again;
+    expect(L10n.isArabic).toBe(true);
+  });
+
+  it('the later of two switches wins, whichever load ends first', async () => {
+    const tables = await DeferredTables.create();
+    L10n.resetForTests(tables.loader);
+    let notified = 0;
+    L10n.localeNotifier.addListener(() => notified++);
+    const toArabic = switchTo(true);
+    const back = switchTo(false);
+    await back;
+    await tables.release('ar:general');
+    await toArabic;
+    expect([L10n.isArabic, notified]).toEqual([false, 0]);
   });
 });

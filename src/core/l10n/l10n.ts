@@ -1,36 +1,21 @@
 // The app's texts and its current language. Lookups are plain map reads: views call `tl` on every build.
+// Only the active language's tables are held, each area's once a module that shows its texts asked for it;
+// a switch of language loads the other language's tables first and then flips, so no view shows a mix.
 
 import { openPreferences, type PreferencesStore } from '../../platform/preferences';
 import { ValueNotifier } from '../../toolkit/change_notifier';
-import { cargoAr, cargoEn } from './strings/cargo';
-import { charterAr, charterEn } from './strings/charter';
-import { facePolicyAr, facePolicyEn } from './strings/face_policy';
-import { forcedPasswordAr, forcedPasswordEn } from './strings/forced_password';
-import { generalAAr, generalAEn } from './strings/general_a';
-import { generalBAr, generalBEn } from './strings/general_b';
-import { signupAr, signupEn } from './strings/signup';
-import { vehicleCatalogueAr, vehicleCatalogueEn } from './strings/vehicle_catalogue';
-import { voiceAr, voiceEn } from './strings/voice';
+import {
+  GENERAL_EN,
+  loadTextTable,
+  type TableLoader,
+  TEXT_AREAS,
+  type TextArea,
+  type TextTable,
+} from './text_tables';
+
+export type { TextArea } from './text_tables';
 
 export const LOCALE_PREF_KEY = 'parvela.driver.locale';
-
-export interface StringPair {
-  readonly name: string;
-  readonly en: Readonly<Record<string, string>>;
-  readonly ar: Readonly<Record<string, string>>;
-}
-
-/** In lookup order: a key's Arabic text falls back to its own pair's English before a later pair is asked. */
-export const STRING_PAIRS: readonly StringPair[] = [
-  { name: 'general', en: { ...generalAEn, ...generalBEn }, ar: { ...generalAAr, ...generalBAr } },
-  { name: 'signup', en: signupEn, ar: signupAr },
-  { name: 'facePolicy', en: facePolicyEn, ar: facePolicyAr },
-  { name: 'vehicleCatalogue', en: vehicleCatalogueEn, ar: vehicleCatalogueAr },
-  { name: 'cargo', en: cargoEn, ar: cargoAr },
-  { name: 'voice', en: voiceEn, ar: voiceAr },
-  { name: 'forcedPassword', en: forcedPasswordEn, ar: forcedPasswordAr },
-  { name: 'charter', en: charterEn, ar: charterAr },
-];
 
 export type L10nParams = Readonly<Record<string, string | number>>;
 
@@ -81,17 +66,39 @@ function own(map: Readonly<Record<string, string>>, key: string): string | undef
   return Object.hasOwn(map, key) ? map[key] : undefined;
 }
 
+type Tables = Map<TextArea, TextTable>;
+
 export class L10n {
   static isArabic = false;
   private static _localeNotifier: ValueNotifier<boolean> | null = null;
+  private static _tablesNotifier: ValueNotifier<number> | null = null;
+  private static _loader: TableLoader = loadTextTable;
+  private static _en: Tables = new Map([['general', GENERAL_EN]]);
+  private static _ar: Tables = new Map();
+  /** The areas some loaded module shows texts of; a switch of language brings each of them along. */
+  private static _needed = new Set<TextArea>(['general']);
+  private static _loading = new Map<string, Promise<void>>();
+  /** The language a switch in flight goes to, and its number, so a later switch overrides an earlier one. */
+  private static _target: boolean | null = null;
+  private static _switch: Promise<void> | null = null;
+  private static _switchGen = 0;
 
   static get localeNotifier(): ValueNotifier<boolean> {
     L10n._localeNotifier ??= new ValueNotifier<boolean>(false);
     return L10n._localeNotifier;
   }
 
-  /** Synchronous: the flag is set when the call returns, before the first view is drawn. */
-  static restore(prefs: PreferencesStore): void {
+  /** Counts the tables of the active language that arrived, so views drawn before one arrived draw again. */
+  static get tablesNotifier(): ValueNotifier<number> {
+    L10n._tablesNotifier ??= new ValueNotifier<number>(0);
+    return L10n._tablesNotifier;
+  }
+
+  /**
+   * The flag is set before the first wait, when the call returns; the promise ends once the stored
+   * language's tables are in, and the first view is drawn after it.
+   */
+  static restore(prefs: PreferencesStore): Promise<void> {
     try {
       if (prefs.getString(LOCALE_PREF_KEY) === 'ar') {
         L10n.isArabic = true;
@@ -100,14 +107,65 @@ export class L10n {
     } catch {
       // A store that cannot be read leaves English.
     }
+    return L10n.ready();
+  }
+
+  /**
+   * Called at the top of each module that shows an area's texts: starts loading that area's table in the
+   * active language (and in the language a switch goes to). Lookups stay synchronous; a route awaits
+   * `ready` before its screen is drawn.
+   */
+  static need(...areas: TextArea[]): void {
+    for (const area of areas) L10n._needed.add(area);
+    const languages = [L10n.isArabic];
+    if (L10n._target !== null && L10n._target !== L10n.isArabic) languages.push(L10n._target);
+    for (const arabic of languages) {
+      // Only started: `ready` and the switch wait for the tables and see a failure.
+      L10n._loadAll(arabic).catch(() => {});
+    }
+  }
+
+  /** Ends once every table asked for so far is in for the active language; a failed load is not waited on again. */
+  static async ready(): Promise<void> {
+    try {
+      await L10n._loadAll(L10n.isArabic);
+    } catch {
+      // A chunk that did not load leaves its keys to the fallback; the next need or switch tries again.
+    }
   }
 
   static async setLocale(
     arabic: boolean,
     open: () => Promise<PreferencesStore> = openPreferences,
   ): Promise<void> {
+    if (arabic === (L10n._target ?? L10n.isArabic)) return L10n._switch ?? undefined;
+    const gen = ++L10n._switchGen;
+    L10n._target = arabic;
+    const run = L10n._switchTo(arabic, gen, open);
+    L10n._switch = run;
+    return run;
+  }
+
+  private static async _switchTo(
+    arabic: boolean,
+    gen: number,
+    open: () => Promise<PreferencesStore>,
+  ): Promise<void> {
+    try {
+      await L10n._loadAll(arabic);
+    } catch (e) {
+      // Without its tables the new language would show keys: the app stays in the one it has.
+      console.debug(`[L10n] language not switched: ${String(e)}`);
+      if (gen === L10n._switchGen) L10n._endSwitch();
+      return;
+    }
+    if (gen !== L10n._switchGen) return;
+    L10n._endSwitch();
     if (arabic === L10n.isArabic) return;
     L10n.isArabic = arabic;
+    // The left language's area tables go; the general English one ships with the app and backs Arabic.
+    if (arabic) L10n._en = new Map([['general', GENERAL_EN]]);
+    else L10n._ar = new Map();
     L10n.localeNotifier.value = arabic;
     try {
       const prefs = await open();
@@ -117,15 +175,67 @@ export class L10n {
     }
   }
 
+  private static _endSwitch(): void {
+    L10n._target = null;
+    L10n._switch = null;
+  }
+
+  /** Loads every needed area's table of one language, again for areas asked for while it waited. */
+  private static async _loadAll(arabic: boolean): Promise<void> {
+    // A language that is neither active nor the one a switch goes to is not loaded any further.
+    while (arabic === L10n.isArabic || arabic === L10n._target) {
+      const tables = arabic ? L10n._ar : L10n._en;
+      const missing = [...L10n._needed].filter((area) => !tables.has(area));
+      if (missing.length === 0) return;
+      await Promise.all(missing.map((area) => L10n._loadOne(area, arabic)));
+    }
+  }
+
+  private static _loadOne(area: TextArea, arabic: boolean): Promise<void> {
+    const id = `${arabic ? 'ar' : 'en'}:${area}`;
+    let loading = L10n._loading.get(id);
+    if (!loading) {
+      const loader = L10n._loader;
+      loading = loader(area, arabic).then(
+        (table) => {
+          L10n._loading.delete(id);
+          // A table of a language that was left meanwhile, or of a loader replaced by a test, is dropped.
+          if (loader !== L10n._loader) return;
+          if (arabic !== L10n.isArabic && arabic !== L10n._target) return;
+          (arabic ? L10n._ar : L10n._en).set(area, table);
+          if (arabic === L10n.isArabic) L10n.tablesNotifier.value += 1;
+        },
+        (e: unknown) => {
+          L10n._loading.delete(id);
+          throw e;
+        },
+      );
+      L10n._loading.set(id, loading);
+    }
+    return loading;
+  }
+
+  /** Whether an area's table of the given language is held. */
+  static hasTable(area: TextArea, arabic: boolean): boolean {
+    return (arabic ? L10n._ar : L10n._en).has(area);
+  }
+
+  /** One area's table of the given language when it is held. */
+  static table(area: TextArea, arabic: boolean): TextTable | undefined {
+    return (arabic ? L10n._ar : L10n._en).get(area);
+  }
+
   static tl(key: string, params?: L10nParams): string {
     return L10n.textIn(L10n.isArabic, key, params);
   }
 
-  /** A key's text in the given language, whatever the current one is. */
+  /** A key's text in the given language from the tables held; a table not yet in is passed over. */
   static textIn(arabic: boolean, key: string, params?: L10nParams): string {
     let text: string | undefined;
-    for (const pair of STRING_PAIRS) {
-      text = (arabic ? own(pair.ar, key) : undefined) ?? own(pair.en, key);
+    for (const area of TEXT_AREAS) {
+      const chosen = arabic ? L10n._ar.get(area) : undefined;
+      const en = L10n._en.get(area);
+      text = (chosen ? own(chosen, key) : undefined) ?? (en ? own(en, key) : undefined);
       if (text !== undefined) break;
     }
     return fillPlaceholders(text ?? key, params);
@@ -159,10 +269,54 @@ export class L10n {
     return L10n.isArabic ? ar : en;
   }
 
-  static resetForTests(): void {
+  private static _heldForTests: { en: Tables; ar: Tables } | null = null;
+
+  /**
+   * For the test set-up: loads every table of both languages once and hands them back at each reset, so a
+   * view test may set `isArabic` itself and read Arabic texts at once.
+   */
+  static async holdAllTablesForTests(): Promise<void> {
+    const en: Tables = new Map();
+    const ar: Tables = new Map();
+    for (const area of TEXT_AREAS) {
+      en.set(area, await loadTextTable(area, false));
+      ar.set(area, await loadTextTable(area, true));
+    }
+    L10n._heldForTests = { en, ar };
+    L10n.resetForTests();
+  }
+
+  /**
+   * Back to English with the tables the set-up holds (or the general English one alone). A test that brings
+   * its own loader starts from the general English table alone, whatever is held.
+   */
+  static resetForTests(loader?: TableLoader): void {
     L10n.isArabic = false;
     L10n._localeNotifier = null;
+    L10n._tablesNotifier = null;
+    L10n._loading = new Map();
+    L10n._loader = loader ?? loadTextTable;
+    const held = loader ? null : L10n._heldForTests;
+    L10n._en = held ? new Map(held.en) : new Map([['general', GENERAL_EN]]);
+    L10n._ar = held ? new Map(held.ar) : new Map();
+    L10n._needed = new Set(held ? TEXT_AREAS : ['general']);
+    L10n._switchGen += 1;
+    L10n._endSwitch();
   }
 }
 
 export const tl = L10n.tl;
+
+/**
+ * A lazy loader that also brings the active language's tables of `areas` (and of every area asked for
+ * meanwhile), so the screen it loads is drawn with its texts in place.
+ */
+export function withTexts<T>(areas: readonly TextArea[], load: () => Promise<T>): () => Promise<T> {
+  return async () => {
+    L10n.need(...areas);
+    const [loaded] = await Promise.all([load(), L10n.ready()]);
+    // The module's own `need` calls run as it is evaluated; their tables are waited for too.
+    await L10n.ready();
+    return loaded;
+  };
+}

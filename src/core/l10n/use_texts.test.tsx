@@ -2,7 +2,9 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { memo } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakePreferences } from '../../platform/fakes/preferences';
+import { DeferredTables } from './deferred_tables';
 import { L10n } from './l10n';
+import { loadTextTable } from './text_tables';
 import { textsFor, textsNow, useTexts } from './use_texts';
 
 afterEach(() => {
@@ -53,5 +55,64 @@ describe('textsNow', () => {
     expect(textsNow().t('retry')).toBe(L10n.textIn(false, 'retry'));
     await setLocale(true);
     expect(textsNow().t('retry')).toBe(L10n.textIn(true, 'retry'));
+  });
+});
+
+// A general text, an area text and an inline pair, as a screen of the signup area draws them.
+function SignupHeader() {
+  const { t, pick } = useTexts();
+  return (
+    <p data-testid="header">
+      {t('confirm')}|{t('wlLogin')}|{pick('Close', 'إغلاق')}
+    </p>
+  );
+}
+
+describe('tables that load late', () => {
+  const ARABIC_LETTER = /[\u0600-\u06FF]/;
+  const LATIN_WORD = /[A-Za-z]{2,}/;
+
+  it('a switch with the Arabic tables delayed shows no key and no mix of languages, then all Arabic at once', async () => {
+    const tables = await DeferredTables.create();
+    L10n.resetForTests(tables.loader);
+    L10n.need('signup');
+    await tables.release('en:signup');
+    render(<SignupHeader />);
+    const parts = () => (screen.getByTestId('header').textContent ?? '').split('|');
+    const english = parts();
+    expect(english.every((p) => LATIN_WORD.test(p) && !ARABIC_LETTER.test(p))).toBe(true);
+    expect(english).not.toContain('confirm');
+    expect(english).not.toContain('wlLogin');
+
+    let switched = false;
+    const switching = L10n.setLocale(true, async () => new FakePreferences()).then(() => {
+      switched = true;
+    });
+    await act(() => tables.release('ar:general'));
+    expect(parts()).toEqual(english);
+    expect(switched).toBe(false);
+
+    await act(async () => {
+      await tables.release('ar:signup');
+      await switching;
+    });
+    const arabic = parts();
+    const [generalAr, signupAr] = await Promise.all([
+      loadTextTable('general', true),
+      loadTextTable('signup', true),
+    ]);
+    expect(arabic).toEqual([generalAr.confirm, signupAr.wlLogin, 'إغلاق']);
+    expect(arabic.some((p) => LATIN_WORD.test(p))).toBe(false);
+  });
+
+  it('a view drawn before its area table arrived draws again with the text when it lands', async () => {
+    const tables = await DeferredTables.create();
+    L10n.resetForTests(tables.loader);
+    L10n.need('signup');
+    render(<SignupHeader />);
+    const login = () => (screen.getByTestId('header').textContent ?? '').split('|')[1];
+    expect(login()).toBe('wlLogin');
+    await act(() => tables.release('en:signup'));
+    expect(login()).toBe((await loadTextTable('signup', false)).wlLogin);
   });
 });

@@ -1,5 +1,5 @@
 // The one way views read texts. It subscribes to the language, so a switch redraws every view that reads a
-// text, memoised or not, whichever of its lookups it uses.
+// text, memoised or not, whichever of its lookups it uses; so does a table that arrives late.
 
 import { useMemo } from 'react';
 import { useValueListenable } from '../../toolkit/change_notifier';
@@ -30,7 +30,10 @@ export function textsFor(isArabic: boolean): Texts {
 
 export function useTexts(): Texts {
   const isArabic = useValueListenable(L10n.localeNotifier);
-  return useMemo(() => textsFor(isArabic), [isArabic]);
+  // A table that arrives after the view was drawn gives new texts under the same language.
+  const tables = useValueListenable(L10n.tablesNotifier);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `tables` is read through L10n, not here.
+  return useMemo(() => textsFor(isArabic), [isArabic, tables]);
 }
 
 /**

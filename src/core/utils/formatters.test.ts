@@ -1,4 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { pinTimeZone } from '../../toolkit/testing/time_zone';
 import { L10n } from '../l10n/l10n';
 import { Formatters } from './formatters';
 
@@ -66,14 +67,7 @@ describe('Formatters.moneyWhole', () => {
 
 describe('date patterns', () => {
   // A zone away from UTC, so reading the wrong set of fields shows.
-  const savedTz = process.env.TZ;
-  beforeAll(() => {
-    process.env.TZ = 'Asia/Kolkata';
-  });
-  afterAll(() => {
-    if (savedTz === undefined) delete process.env.TZ;
-    else process.env.TZ = savedTz;
-  });
+  pinTimeZone('Asia/Kolkata');
 
   it('runs in a zone 5:30 ahead of UTC', () => {
     expect(new Date(Date.UTC(2026, 0, 5)).getTimezoneOffset()).toBe(-330);

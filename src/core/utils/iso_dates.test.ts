@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { parseDatePrefixed, parseIsoRolling, parseIsoStrict, parseUtcStamp } from './iso_dates';
+import { pinTimeZone } from '../../toolkit/testing/time_zone';
+import {
+  parseDatePrefixed,
+  parseIsoInstant,
+  parseIsoRolling,
+  parseIsoStrict,
+  parseUtcStamp,
+} from './iso_dates';
 
 const utc = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) =>
   Date.UTC(y, mo - 1, d, h, mi, s, ms);
@@ -82,5 +89,43 @@ describe('parseDatePrefixed', () => {
     ['', null],
   ])('%s → %s', (text, expected) => {
     expect(parseDatePrefixed(text)).toBe(expected);
+  });
+});
+
+describe('parseIsoInstant', () => {
+  // Away from UTC, so a local time read as UTC (or the other way round) shows.
+  pinTimeZone('Asia/Kolkata');
+
+  it.each<[string, string, number | null]>([
+    ['month 00 (not December of the year before)', '2025-00-15T10:00:00Z', null],
+    ['month 00 of a bare date', '2025-00-15', null],
+    ['day 00 (not the last day of the month before)', '2025-03-00T10:00:00Z', null],
+    ['month 13', '2025-13-01T10:00:00Z', null],
+    ['31 April', '2025-04-31T10:00:00Z', null],
+    ['29 February of a common year', '2025-02-29T10:00:00Z', null],
+    ['29 February of a leap year', '2024-02-29T10:00:00Z', utc(2024, 2, 29, 10)],
+    ['hour 24', '2025-03-05T24:00:00Z', null],
+    ['a time without colons', '2025-03-05T1307Z', null],
+    ['spaces around the text', '  2025-03-05T13:07:00Z \n', utc(2025, 3, 5, 13, 7)],
+    ['a zone after a bare date', '2025-03-05Z', utc(2025, 3, 5)],
+    [
+      'nine digits of fraction, cut to milliseconds',
+      '2025-03-05T13:07:00,123456789Z',
+      utc(2025, 3, 5, 13, 7, 0, 123),
+    ],
+    ['an offset of whole hours', '2025-03-05T10:07:00-03', utc(2025, 3, 5, 13, 7)],
+    ['an offset taken as written', '2025-03-05T13:07:00+24:00', utc(2025, 3, 4, 13, 7)],
+    ['1 December', '2024-12-01T00:00:00Z', utc(2024, 12, 1)],
+  ])('%s', (_name, text, epochMs) => {
+    expect(parseIsoInstant(text)).toBe(epochMs);
+  });
+
+  // Local dates are built inside the test, once the zone is in effect.
+  it.each<[string, string, [number, number, number, number, number]]>([
+    ['a date-time', '2025-03-05T13:07:00', [2025, 2, 5, 13, 7]],
+    ['a bare date', '2025-01-01', [2025, 0, 1, 0, 0]],
+  ])('reads %s without a zone as local time', (_name, text, [y, mo, d, h, mi]) => {
+    expect(parseIsoInstant(text)).toBe(new Date(y, mo, d, h, mi).getTime());
+    expect(parseIsoInstant(text)).toBe(Date.UTC(y, mo, d, h, mi) - 330 * 60_000);
   });
 });

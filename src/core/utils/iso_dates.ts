@@ -1,7 +1,7 @@
 // ISO-8601 texts read into epoch milliseconds. The readers differ on purpose: records refuse a date
-// that does not exist, the clock sync reads the server's stamps as the Date constructor would, and the
-// trip lists take a fast path for the one form the server writes. Each answers null (or NaN) for text
-// it does not read.
+// that does not exist, the clock sync reads the server's stamps as the Date constructor would, the
+// trip lists take a fast path for the one form the server writes, and the detail sheet reads whatever
+// time a row holds. Each answers null (or NaN) for text it does not read.
 
 /** The digits of `s` from `at`, `count` of them; -1 when one is not a digit. */
 function digitsAt(s: string, at: number, count: number): number {
@@ -96,6 +96,38 @@ export function parseIsoStrict(text: string): number | null {
     }
   }
   return Number.isFinite(time) ? time : null;
+}
+
+const ISO_INSTANT =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/**
+ * An ISO date or date-time found in free text: trimmed first, the time written with colons, refused when
+ * the month, the day or the time does not exist (month 00, 31 April, hour 25). An offset is taken as
+ * written; without a zone the text is the phone's local time. A zone may follow a bare date.
+ */
+export function parseIsoInstant(text: string): number | null {
+  const m = ISO_INSTANT.exec(text.trim());
+  if (!m) return null;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
+  const year = Number(y);
+  const month = Number(mo) - 1;
+  const day = Number(d);
+  const hour = Number(h);
+  const minute = Number(mi);
+  const second = Number(s);
+  const ms = frac ? Math.floor(Number(`0.${frac}`) * 1000) : 0;
+  // Month 00 would roll back into December of the year before, 31 April on into May.
+  if (month < 0 || month > 11 || day < 1 || hour > 23 || minute > 59 || second > 59) return null;
+  if (day > new Date(Date.UTC(year, month + 1, 0)).getUTCDate()) return null;
+  if (zone === undefined) return new Date(year, month, day, hour, minute, second, ms).getTime();
+  let offsetMin = 0;
+  if (zone.toUpperCase() !== 'Z') {
+    const digits = zone.slice(1).replace(':', '');
+    offsetMin =
+      (zone.startsWith('-') ? -1 : 1) * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
+  }
+  return Date.UTC(year, month, day, hour, minute, second, ms) - offsetMin * 60_000;
 }
 
 const ISO_ROLLING =

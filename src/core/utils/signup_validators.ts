@@ -2,6 +2,9 @@
 // L10n key of its message, or null when the value is fine.
 
 import { systemClock } from '../../platform/clock';
+import { L10n } from '../l10n/l10n';
+
+L10n.need('signup');
 
 export type Validator = (value: string | null | undefined) => string | null;
 

@@ -1,43 +1,27 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeHaptics } from '../../platform/fakes/haptics';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakePreferences } from '../../platform/fakes/preferences';
-import { setHapticsForTesting } from '../../platform/haptics';
 import { ForcedPasswordController, forcedPasswordSubmit } from '../../services/forced_password_controller';
 import { ParvelaApiException } from '../../services/parvela_api';
 import { BackDispatcher } from '../../toolkit/back_dispatcher';
 import { NavigatorState } from '../../toolkit/navigator';
 import { OverlayController } from '../../toolkit/overlay';
+import { deferred } from '../../toolkit/testing/deferred';
 import { ForcedPasswordGate } from '../../widgets/forced_password_gate';
+import { hapticsPerTest } from '../../widgets/testing/haptics_per_test';
 import { renderKit } from '../../widgets/testing/render_kit';
 import { ForcedPasswordScreen, type ForcedPasswordScreenProps } from './forced_password_screen';
 
-let haptic: FakeHaptics;
-
-beforeEach(() => {
-  haptic = new FakeHaptics();
-  setHapticsForTesting(haptic);
-});
+const haptic = hapticsPerTest();
 
 afterEach(() => {
   cleanup();
-  setHapticsForTesting(null);
   OverlayController.resetForTests();
 });
 
 const input = (id: string) => screen.getByTestId(id) as HTMLInputElement;
 const type = (id: string, text: string) => fireEvent.change(input(id), { target: { value: text } });
 const saveButton = () => screen.getByTestId('fpw-save') as HTMLButtonElement;
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function renderScreen(props: Partial<ForcedPasswordScreenProps> = {}, arabic = false) {
   const calls = { submitted: [] as string[], done: 0, signOut: 0 };
@@ -113,7 +97,7 @@ describe('saving', () => {
     });
     expect(calls.submitted).toEqual([emoji]);
     expect(calls.done).toBe(1);
-    expect(haptic.calls).toEqual([{ kind: 'impact', style: 'medium' }]);
+    expect(haptic.fake.calls).toEqual([{ kind: 'impact', style: 'medium' }]);
   });
 
   it('shows the mismatch under the confirmation typed first', () => {
@@ -164,7 +148,7 @@ describe('saving', () => {
       fireEvent.click(saveButton());
     });
     expect(screen.getByTestId('fpw-error').textContent).toBe(text);
-    expect([calls.done, saveButton().disabled, haptic.calls.length]).toEqual([0, false, 0]);
+    expect([calls.done, saveButton().disabled, haptic.fake.calls.length]).toEqual([0, false, 0]);
     // An edit clears the error.
     type('fpw-new', 'abc123456');
     expect(screen.queryByTestId('fpw-error')).toBeNull();
@@ -178,7 +162,7 @@ describe('saving', () => {
     fireEvent.click(saveButton());
     view.unmount();
     await act(async () => answer.resolve());
-    expect([calls.done, haptic.calls.length]).toEqual([0, 0]);
+    expect([calls.done, haptic.fake.calls.length]).toEqual([0, 0]);
   });
 
   it('speaks Arabic in an Arabic view', () => {

@@ -6,6 +6,7 @@ import { type JsonMap, ParvelaApiException } from '../../services/parvela_api';
 import { BackDispatcher } from '../../toolkit/back_dispatcher';
 import { NavigatorState, NavigatorView } from '../../toolkit/navigator';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
+import { deferred } from '../../toolkit/testing/deferred';
 import { renderKit } from '../../widgets/testing/render_kit';
 import {
   DriverForgotPasswordScreen,
@@ -47,16 +48,6 @@ class FakeResetApi implements PasswordResetApi {
   resetPassword(code: string, newPassword: string, phone: string) {
     return this.answer({ op: 'reset', code, newPassword, phone });
   }
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 let api: FakeResetApi;

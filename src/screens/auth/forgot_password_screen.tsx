@@ -19,6 +19,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useRef, useState } from 'react';
+import { L10n } from '../../core/l10n/l10n';
 import { textsNow, useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
@@ -31,6 +32,8 @@ import { hideCurrentSnackBar, showAppDialog, showSnackBar } from '../../toolkit/
 import type { ViewIcon } from '../../widgets/common_widgets';
 import { AdminButton } from '../../widgets/forms';
 import { AUTH_ACCENT, AuthBackdrop, AuthCard, AuthField } from './auth_kit';
+
+L10n.need('signup');
 
 export const FORGOT_PASSWORD_ROUTE = FLOW_PAGES.forgotPassword;
 export const RESEND_COOLDOWN_SECONDS = 60;

@@ -9,6 +9,7 @@ import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useEffect, useRef, useState } from 'react';
+import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
@@ -17,6 +18,8 @@ import { useMountedRef } from '../../toolkit/mounted';
 import type { ViewIcon } from '../../widgets/common_widgets';
 import { GxButton, GxLanguageSwitch } from '../../widgets/growth_ui/gx';
 import { AUTH_ACCENT, AuthBackdrop, AuthLogo, AuthWordmark } from './auth_kit';
+
+L10n.need('signup');
 
 export interface WelcomeScreenProps {
   onLogin: () => void;

@@ -111,19 +111,26 @@ async function runCapture() {
   });
 }
 
+/** Sends a finance read the server refuses until the face is checked, and waits for the check to open. */
+async function financeBehindFaceCheck(token: string, nav: NavigatorState) {
+  fx.server.script({
+    method: 'GET',
+    path: `${M}/driver/finance`,
+    status: 403,
+    body: { code: 'FACE_VERIFICATION_REQUIRED', message: 'Verify your face.', event: 'GO_ONLINE' },
+  });
+  const answer = api(token).get('/driver/finance');
+  await waitFor(() => expect(nav.pages.map((p) => p.name)).toContain(FACE_VERIFY_ROUTE), { timeout: 4000 });
+  // Wrapped: the read itself settles only after the capture.
+  return { answer };
+}
+
 describe('the face check behind a refused request', () => {
   it('runs the spoken steps to verified and sends the request once more', async () => {
     const { token, rig, nav } = journey();
     followTheSteps(rig);
-    fx.server.script({
-      method: 'GET',
-      path: `${M}/driver/finance`,
-      status: 403,
-      body: { code: 'FACE_VERIFICATION_REQUIRED', message: 'Verify your face.', event: 'GO_ONLINE' },
-    });
 
-    const answer = api(token).get('/driver/finance');
-    await waitFor(() => expect(nav.pages.map((p) => p.name)).toContain(FACE_VERIFY_ROUTE), { timeout: 4000 });
+    const { answer } = await financeBehindFaceCheck(token, nav);
     await runCapture();
 
     await expect(answer).resolves.not.toHaveProperty('code');
@@ -143,15 +150,8 @@ describe('the face check behind a refused request', () => {
     const { token, rig, nav } = journey();
     followTheSteps(rig);
     faceFixture(fx.server.state).verifyAnswers.push('blocked');
-    fx.server.script({
-      method: 'GET',
-      path: `${M}/driver/finance`,
-      status: 403,
-      body: { code: 'FACE_VERIFICATION_REQUIRED', message: 'Verify your face.', event: 'GO_ONLINE' },
-    });
 
-    const answer = api(token).get('/driver/finance');
-    await waitFor(() => expect(nav.pages.map((p) => p.name)).toContain(FACE_VERIFY_ROUTE), { timeout: 4000 });
+    const { answer } = await financeBehindFaceCheck(token, nav);
     await runCapture();
 
     await waitFor(() => expect(nav.pages.map((p) => p.name)).toContain(FACE_BLOCKED_ROUTE), {

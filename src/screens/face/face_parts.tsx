@@ -1,10 +1,12 @@
-// Pieces the face screens share: the part of the driver state they use, and their top bar.
+// Pieces the face screens share: the part of the driver state they use, their top bar, and how they take the
+// answer to a capture.
 
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
+import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors } from '../../core/theme/app_palette';
 import { haptics } from '../../platform/haptics';
@@ -12,6 +14,10 @@ import { DriverService } from '../../services/driver_service';
 import { useDriverService } from '../../services/driver_service_context';
 import type { JsonMap } from '../../services/parvela_api';
 import type { ChangeNotifier } from '../../toolkit/change_notifier';
+import { GxButton } from '../../widgets/growth_ui/gx';
+import { odSnack } from '../../widgets/od/od_kit';
+
+L10n.need('signup');
 
 /** What the face screens need of the driver state. Each call answers null on success, else the text to show. */
 export interface FaceDriverSource extends ChangeNotifier {
@@ -98,4 +104,66 @@ export function OutlineOnDarkButton({
   );
 }
 
+/** The centred column the face screens lay their icon, texts and capture out in; each adds its own padding. */
+export const FACE_COLUMN_SX = {
+  pb: '28px',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  gap: '12px',
+  textAlign: 'center',
+} as const;
+
+/** A refused capture: the refusal, a fresh try, then whatever way out the screen offers. */
+export function FaceRefusal({
+  testIdPrefix,
+  text,
+  color,
+  retryLabel,
+  onRetry,
+  children,
+}: {
+  /** "face-register" gives "face-register-refusal" and "face-register-retry". */
+  testIdPrefix: string;
+  text: string;
+  color: string;
+  retryLabel: string;
+  onRetry: () => void;
+  children?: ReactNode;
+}) {
+  return (
+    <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+      <Box data-testid={`${testIdPrefix}-refusal`} dir="auto" sx={{ color, fontWeight: 700 }}>
+        {text}
+      </Box>
+      <GxButton label={retryLabel} onPressed={onRetry} testId={`${testIdPrefix}-retry`} />
+      {children}
+    </Box>
+  );
+}
+
 export const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Waits for the driver state's answer to a capture. A refusal (or a failed call, read as `failedText`) is shown
+ * in a snack and handed to `refuse`; true only when the capture was accepted and the screen is still open.
+ */
+export async function captureAccepted(
+  send: () => Promise<string | null>,
+  failedText: string,
+  live: RefObject<boolean>,
+  refuse: (text: string) => void,
+): Promise<boolean> {
+  let answer: string | null;
+  try {
+    answer = await send();
+  } catch {
+    // Never leave the driver on a completed capture with no way on.
+    answer = failedText;
+  }
+  if (!live.current) return false;
+  if (answer === null) return true;
+  odSnack(answer, { error: true });
+  refuse(answer);
+  return false;
+}

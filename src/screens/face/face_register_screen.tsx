@@ -10,10 +10,16 @@ import type { FaceBiometricService, FaceCaptureResult } from '../../services/fac
 import { useMountedRef } from '../../toolkit/mounted';
 import { PageContext, type RouteArgs } from '../../toolkit/navigator';
 import { showSnackBar } from '../../toolkit/overlay';
-import { GxButton } from '../../widgets/growth_ui/gx';
-import { odSnack } from '../../widgets/od/od_kit';
 import { FaceCapture } from './face_capture';
-import { type FaceDriverSource, FaceTopBar, OutlineOnDarkButton, useFaceDriver } from './face_parts';
+import {
+  captureAccepted,
+  FACE_COLUMN_SX,
+  type FaceDriverSource,
+  FaceRefusal,
+  FaceTopBar,
+  OutlineOnDarkButton,
+  useFaceDriver,
+} from './face_parts';
 
 export const REGISTER_TEXTS = {
   title: 'التسجيل ببصمة الوجه',
@@ -46,22 +52,20 @@ export function FaceRegisterScreen({ pushed, driver: given, createService }: Fac
   const [attempt, setAttempt] = useState(0);
   const [cameraFailed, setCameraFailed] = useState(false);
 
+  const refuse = (text: string) => {
+    setRefusal(text);
+    setBusy(false);
+  };
+
   const complete = async (result: FaceCaptureResult) => {
     setBusy(true);
-    let answer: string | null;
-    try {
-      answer = await driver.enrollFace(result.livenessJson, result.imagePath);
-    } catch {
-      // Never leave the driver on a completed capture with no way on.
-      answer = REGISTER_TEXTS.failed;
-    }
-    if (!live.current) return;
-    if (answer !== null) {
-      odSnack(answer, { error: true });
-      setRefusal(answer);
-      setBusy(false);
-      return;
-    }
+    const accepted = await captureAccepted(
+      () => driver.enrollFace(result.livenessJson, result.imagePath),
+      REGISTER_TEXTS.failed,
+      live,
+      refuse,
+    );
+    if (!accepted) return;
     void showSnackBar({ message: REGISTER_TEXTS.done, durationMs: DONE_SNACK_MS, tone: 'success' });
     if (pushed && page?.isTop) page.navigator.pop(true);
     if (live.current) setBusy(false);
@@ -93,18 +97,7 @@ export function FaceRegisterScreen({ pushed, driver: given, createService }: Fac
           />
         </Box>
       ) : null}
-      <Box
-        sx={{
-          px: '22px',
-          pt: '60px',
-          pb: '28px',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: '12px',
-          textAlign: 'center',
-        }}
-      >
+      <Box sx={{ ...FACE_COLUMN_SX, px: '22px', pt: '60px' }}>
         <VerifiedUserRounded sx={{ fontSize: 44, color: AppColors.accent }} />
         <Box component="h1" dir="auto" sx={{ m: 0, fontSize: 21, fontWeight: 900 }}>
           {REGISTER_TEXTS.title}
@@ -138,20 +131,18 @@ export function FaceRegisterScreen({ pushed, driver: given, createService }: Fac
           </Box>
         )}
         {refusal !== null && !busy ? (
-          <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: '10px' }}>
-            <Box data-testid="face-register-refusal" dir="auto" sx={{ color: '#FF7B80', fontWeight: 700 }}>
-              {refusal}
-            </Box>
-            <GxButton
-              label={REGISTER_TEXTS.retry}
-              onPressed={() => {
-                setRefusal(null);
-                setAttempt((a) => a + 1);
-              }}
-              testId="face-register-retry"
-            />
+          <FaceRefusal
+            testIdPrefix="face-register"
+            text={refusal}
+            color="#FF7B80"
+            retryLabel={REGISTER_TEXTS.retry}
+            onRetry={() => {
+              setRefusal(null);
+              setAttempt((a) => a + 1);
+            }}
+          >
             {pushed ? null : signOut}
-          </Box>
+          </FaceRefusal>
         ) : cameraFailed && !pushed && !busy ? (
           signOut
         ) : null}

@@ -7,6 +7,7 @@ import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { type ReactNode, useContext, useState } from 'react';
+import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { FACE_PAGES } from '../../route_names';
@@ -28,9 +29,18 @@ import {
   FaceScreenResult,
 } from '../../trust/face_policy_service';
 import { GxButton } from '../../widgets/growth_ui/gx';
-import { odSnack } from '../../widgets/od/od_kit';
 import { FaceCapture } from './face_capture';
-import { type FaceDriverSource, FaceTopBar, useFaceDriver, wait } from './face_parts';
+import {
+  captureAccepted,
+  FACE_COLUMN_SX,
+  type FaceDriverSource,
+  FaceRefusal,
+  FaceTopBar,
+  useFaceDriver,
+  wait,
+} from './face_parts';
+
+L10n.need('facePolicy');
 
 export type FaceVerifyMode = 'pre-trip' | 'random' | 'policy';
 
@@ -97,17 +107,7 @@ function Frame({
   return (
     <Box data-testid={testId} sx={{ height: '100%', overflowY: 'auto', bgcolor: s.page, color: s.ink }}>
       <FaceTopBar title={title} onBack={onBack} color={s.ink} />
-      <Box
-        sx={{
-          px: '20px',
-          pb: '28px',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: '12px',
-          textAlign: 'center',
-        }}
-      >
+      <Box sx={{ ...FACE_COLUMN_SX, px: '20px' }}>
         {icon}
         <Box data-testid="face-verify-heading" dir="auto" sx={{ fontSize: 20, fontWeight: 900 }}>
           {heading}
@@ -166,22 +166,19 @@ function TripLayout({ mode, driver: given, createService }: FaceVerifyScreenProp
       return;
     }
     setBusy(true);
-    let answer: string | null;
-    try {
-      answer = isRandom
-        ? await driver.verifyRandom(result.livenessJson, id, result.imagePath)
-        : await driver.verifyAndStartTrip(result.livenessJson, id, result.imagePath);
-    } catch {
-      // The driver is never left on a completed check with no way on.
-      answer = VERIFY_TEXTS.failed;
-    }
-    if (!live.current) return;
-    if (answer !== null) {
-      odSnack(answer, { error: true });
-      setRefusal(answer);
-      setBusy(false);
-      return;
-    }
+    const accepted = await captureAccepted(
+      () =>
+        isRandom
+          ? driver.verifyRandom(result.livenessJson, id, result.imagePath)
+          : driver.verifyAndStartTrip(result.livenessJson, id, result.imagePath),
+      VERIFY_TEXTS.failed,
+      live,
+      (text) => {
+        setRefusal(text);
+        setBusy(false);
+      },
+    );
+    if (!accepted) return;
     if (driver.faceBlocked) {
       setBusy(false);
       // The account is suspended now: the blocked screen takes this page's place.
@@ -239,22 +236,20 @@ function TripLayout({ mode, driver: given, createService }: FaceVerifyScreenProp
         <GxButton label={VERIFY_TEXTS.leave} secondary onPressed={leave} testId="face-verify-leave" />
       ) : null}
       {refusal !== null && !busy && !verified ? (
-        <Box sx={{ width: '100%', display: 'flex', flexDirection: 'column', gap: '10px' }}>
-          <Box data-testid="face-verify-refusal" dir="auto" sx={{ color: errorInk, fontWeight: 700 }}>
-            {refusal}
-          </Box>
-          <GxButton
-            label={VERIFY_TEXTS.retry}
-            onPressed={() => {
-              setRefusal(null);
-              setAttempt((a) => a + 1);
-            }}
-            testId="face-verify-retry"
-          />
+        <FaceRefusal
+          testIdPrefix="face-verify"
+          text={refusal}
+          color={errorInk}
+          retryLabel={VERIFY_TEXTS.retry}
+          onRetry={() => {
+            setRefusal(null);
+            setAttempt((a) => a + 1);
+          }}
+        >
           {page?.navigator.canPop() ? (
             <GxButton label={VERIFY_TEXTS.leave} secondary onPressed={leave} testId="face-verify-leave" />
           ) : null}
-        </Box>
+        </FaceRefusal>
       ) : null}
     </Frame>
   );

@@ -3,12 +3,13 @@
 
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { lazy, Suspense, useContext } from 'react';
+import { Suspense, useContext } from 'react';
 import { withAlpha } from '../../core/theme/color';
 import { AppStatus, type DriverApplication } from '../../models/driver_application';
 import { ApplicationService } from '../../services/application_service';
 import { DriverServiceContext, driverFrom } from '../../services/driver_service_context';
 import { type ChangeNotifier, useListenable } from '../../toolkit/change_notifier';
+import { preloadable } from '../../toolkit/preloadable';
 
 export enum GateTarget {
   booting = 'booting',
@@ -39,14 +40,23 @@ export function resolveGateTarget(i: GateInputs): GateTarget {
   return GateTarget.locked;
 }
 
-const AuthFlowScreen = lazy(() =>
-  import('../auth/auth_flow_screen').then((m) => ({ default: m.AuthFlowScreen })),
-);
-const SignupWizardScreen = lazy(() => import('../onboarding/signup_wizard_screen'));
-const SubmitSuccessScreen = lazy(() => import('../onboarding/submit_success_screen'));
-const ApplicationStatusScreen = lazy(() => import('../onboarding/application_status_screen'));
-const ApprovedScreen = lazy(() => import('../onboarding/approved_screen'));
-const ShellScreen = lazy(() => import('../shell/shell_screen'));
+const AuthFlowScreen = preloadable(async () => {
+  const { AuthFlowScreen: screen } = await import('../auth/auth_flow_screen');
+  return { default: screen };
+});
+const SignupWizardScreen = preloadable(() => import('../onboarding/signup_wizard_screen'));
+const SubmitSuccessScreen = preloadable(() => import('../onboarding/submit_success_screen'));
+const ApplicationStatusScreen = preloadable(() => import('../onboarding/application_status_screen'));
+const ApprovedScreen = preloadable(() => import('../onboarding/approved_screen'));
+const ShellScreen = preloadable(() => import('../shell/shell_screen'));
+
+/**
+ * Loads what the gate will most likely show for the stored session: the signed-in shell, or the welcome
+ * page. The application pages are rare enough to load when asked for.
+ */
+export function preloadGateView(signedIn: boolean): Promise<void> {
+  return signedIn ? ShellScreen.preload() : AuthFlowScreen.preload();
+}
 
 export const BOOTING_BACKGROUND = '#0B0B0D';
 

@@ -12,6 +12,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { type KeyboardEvent, useContext, useRef, useState } from 'react';
+import { L10n } from '../../core/l10n/l10n';
 import { textsNow, useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
@@ -23,6 +24,8 @@ import { replaceSnackBars, type SnackTone } from '../../toolkit/overlay';
 import { AdminButton } from '../../widgets/forms';
 import { GxLanguageSwitch } from '../../widgets/growth_ui/gx';
 import { AuthBackdrop, AuthCard, AuthField, AuthLogo, AuthWordmark } from '../auth/auth_kit';
+
+L10n.need('signup');
 
 /**
  * Replaces whatever snack bar is up: a stale "enter your details" must not hold back the answer of the

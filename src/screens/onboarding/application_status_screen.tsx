@@ -5,15 +5,14 @@
 import BlockRounded from '@mui/icons-material/BlockRounded';
 import EditNoteRounded from '@mui/icons-material/EditNoteRounded';
 import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
-import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import ReportProblemRounded from '@mui/icons-material/ReportProblemRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
+import { L10n } from '../../core/l10n/l10n';
 import { type Texts, useTexts } from '../../core/l10n/use_texts';
 import { AppColors } from '../../core/theme/app_palette';
 import { Formatters } from '../../core/utils/formatters';
@@ -24,7 +23,11 @@ import { useDriver } from '../../services/driver_service_context';
 import { useListenable } from '../../toolkit/change_notifier';
 import { useMountedRef } from '../../toolkit/mounted';
 import type { ViewIcon } from '../../widgets/common_widgets';
+import { LogoutButton } from '../../widgets/logout_button';
+import { OnboardingMainButton } from './onboarding_main_button';
 import { OnboardingPage } from './onboarding_page';
+
+L10n.need('signup');
 
 interface Hero {
   icon: ViewIcon;
@@ -116,17 +119,13 @@ export function ApplicationStatusScreen({
       body={hero.body}
       actions={
         <>
-          <Button
-            data-testid="application-status-check"
-            variant="contained"
-            size="large"
-            disabled={checking}
-            startIcon={checking ? <CircularProgress size={18} color="inherit" /> : <RefreshRounded />}
-            onClick={() => void check()}
-            sx={{ height: 52, fontWeight: 800 }}
-          >
-            {checking ? t('apChecking') : t('retry')}
-          </Button>
+          <OnboardingMainButton
+            testId="application-status-check"
+            label={checking ? t('apChecking') : t('retry')}
+            busy={checking}
+            startIcon={<RefreshRounded />}
+            onTap={() => void check()}
+          />
           {support !== '' && (
             <Button
               data-testid="application-status-call"
@@ -137,15 +136,7 @@ export function ApplicationStatusScreen({
               {t('apCall')}
             </Button>
           )}
-          <Button
-            data-testid="application-status-logout"
-            variant="text"
-            color="inherit"
-            startIcon={<LogoutRounded />}
-            onClick={() => driver.logout()}
-          >
-            {t('logout')}
-          </Button>
+          <LogoutButton testId="application-status-logout" onTap={() => driver.logout()} />
           <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>{t('apLogoutBody')}</Typography>
         </>
       }

@@ -3,9 +3,8 @@
 
 import LocalTaxiRounded from '@mui/icons-material/LocalTaxiRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useContext, useEffect, useState } from 'react';
+import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors } from '../../core/theme/app_palette';
 import { haptics } from '../../platform/haptics';
@@ -14,8 +13,11 @@ import type { DriverService } from '../../services/driver_service';
 import { DriverServiceContext, driverFrom } from '../../services/driver_service_context';
 import { useForwardRun } from '../../toolkit/animation';
 import { CanvasPainter } from '../../toolkit/painter';
+import { OnboardingMainButton } from './onboarding_main_button';
 import { OnboardingPage } from './onboarding_page';
 import { paintSparkles } from './sparkles';
+
+L10n.need('signup');
 
 export const CONFETTI_MS = 2400;
 
@@ -67,17 +69,13 @@ export function ApprovedScreen({ service = ApplicationService.instance, driver }
       body={t('apprBody')}
       backdrop={<Sparkles />}
       actions={
-        <Button
-          data-testid="approved-start"
-          variant="contained"
-          size="large"
-          disabled={busy}
-          startIcon={busy ? <CircularProgress size={18} color="inherit" /> : <LocalTaxiRounded />}
-          onClick={() => void enter()}
-          sx={{ height: 52, fontWeight: 800 }}
-        >
-          {t('apprCta')}
-        </Button>
+        <OnboardingMainButton
+          testId="approved-start"
+          label={t('apprCta')}
+          busy={busy}
+          startIcon={<LocalTaxiRounded />}
+          onTap={() => void enter()}
+        />
       }
     />
   );

@@ -1,28 +1,22 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { AppStatus, DriverApplication } from '../../models/driver_application';
-import { FakeHaptics } from '../../platform/fakes/haptics';
 import { FakePreferences } from '../../platform/fakes/preferences';
 import { FakeSecureStorage } from '../../platform/fakes/secure_storage';
-import { setHapticsForTesting } from '../../platform/haptics';
 import { ApplicationService } from '../../services/application_service';
 import { DriverService } from '../../services/driver_service';
 import { DriverServiceContext } from '../../services/driver_service_context';
 import { ParvelaApi } from '../../services/parvela_api';
 import { offlineDriverDeps } from '../../services/testing/offline_driver';
+import { hapticsPerTest } from '../../widgets/testing/haptics_per_test';
 import { renderKit } from '../../widgets/testing/render_kit';
 import { ApplicationStatusScreen } from './application_status_screen';
 import { ApprovedScreen } from './approved_screen';
 import { SubmitSuccessScreen } from './submit_success_screen';
 
-let haptic: FakeHaptics;
-beforeEach(() => {
-  haptic = new FakeHaptics();
-  setHapticsForTesting(haptic);
-});
+const haptic = hapticsPerTest();
 afterEach(() => {
   cleanup();
-  setHapticsForTesting(null);
 });
 
 /** An application service whose status read answers `reply`. */
@@ -78,7 +72,7 @@ describe('ApprovedScreen', () => {
     renderKit(
       <ApprovedScreen driver={driver} service={{ acknowledgeApproved: () => void acks.push('ack') }} />,
     );
-    expect(haptic.calls).toEqual([{ kind: 'impact', style: 'heavy' }]);
+    expect(haptic.fake.calls).toEqual([{ kind: 'impact', style: 'heavy' }]);
     const start = screen.getByTestId('approved-start') as HTMLButtonElement;
     fireEvent.click(start);
     fireEvent.click(start);

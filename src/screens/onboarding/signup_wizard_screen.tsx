@@ -3,12 +3,15 @@
 
 import { LoginOutlined, LogoutOutlined, PersonAddAlt1Outlined } from '@mui/icons-material';
 import { Box, Button, Stack, Typography } from '@mui/material';
+import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { useDriver } from '../../services/driver_service_context';
 import { useBackHandler } from '../../toolkit/back_dispatcher';
 import { AuthBackdrop, AuthLogo, AuthWordmark } from '../auth/auth_kit';
+
+L10n.need('signup');
 
 export interface SignupWizardScreenProps {
   /** Back from the first step; the sign-in flow returns to its welcome page. */

@@ -2,14 +2,17 @@
 
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
-import Button from '@mui/material/Button';
+import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors } from '../../core/theme/app_palette';
 import { SignupValidators } from '../../core/utils/signup_validators';
 import { ApplicationService } from '../../services/application_service';
 import { SignupDraft } from '../../services/signup_draft';
 import { useListenable } from '../../toolkit/change_notifier';
+import { OnboardingMainButton } from './onboarding_main_button';
 import { OnboardingPage } from './onboarding_page';
+
+L10n.need('signup');
 
 export interface SubmitSuccessScreenProps {
   service?: ApplicationService;
@@ -34,16 +37,12 @@ export function SubmitSuccessScreen({
       subtitleColor={AppColors.warning}
       body={t('okBody', { phone: SignupValidators.maskPhone(phone) })}
       actions={
-        <Button
-          data-testid="submit-success-continue"
-          variant="contained"
-          size="large"
+        <OnboardingMainButton
+          testId="submit-success-continue"
+          label={t('wzContinue')}
           endIcon={<ArrowForwardRounded sx={{ '[dir=rtl] &': { transform: 'scaleX(-1)' } }} />}
-          onClick={() => service.acknowledgeSuccess()}
-          sx={{ height: 52, fontWeight: 800 }}
-        >
-          {t('wzContinue')}
-        </Button>
+          onTap={() => service.acknowledgeSuccess()}
+        />
       }
     />
   );

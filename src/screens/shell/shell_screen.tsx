@@ -3,7 +3,6 @@
 // the full shell (home, trips, money, profile) are not in this build, and the page says so.
 
 import DirectionsBusRounded from '@mui/icons-material/DirectionsBusRounded';
-import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
 import Box from '@mui/material/Box';
@@ -19,6 +18,7 @@ import type { DriverService } from '../../services/driver_service';
 import { useDriver } from '../../services/driver_service_context';
 import { useListenable } from '../../toolkit/change_notifier';
 import { GxCard, GxLanguageSwitch } from '../../widgets/growth_ui/gx';
+import { LogoutButton } from '../../widgets/logout_button';
 import { StatCard } from '../../widgets/stat_card';
 import { UpdateBanner } from '../../widgets/update_banner';
 import { ForceUpdateScreen } from '../update/force_update_screen';
@@ -99,15 +99,7 @@ export function ShellScreen({ updates = AppUpdateService.instance }: { updates?:
           >
             {t('support')}
           </Button>
-          <Button
-            data-testid="shell-logout"
-            variant="text"
-            color="inherit"
-            startIcon={<LogoutRounded />}
-            onClick={() => driver.logout()}
-          >
-            {t('logout')}
-          </Button>
+          <LogoutButton testId="shell-logout" onTap={() => driver.logout()} />
         </Box>
       </Box>
     </Box>

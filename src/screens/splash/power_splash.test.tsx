@@ -1,5 +1,9 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeFrameLoop } from '../../platform/fakes/frames';
+import { FakeStaticSplash } from '../../platform/fakes/static_splash';
+import { setFrameLoopForTesting } from '../../platform/frames';
+import { setStaticSplashForTesting } from '../../platform/static_splash';
 import { renderKit } from '../../widgets/testing/render_kit';
 import {
   cubicBezier,
@@ -15,6 +19,7 @@ import {
   SPLASH_DONE_MS,
   type SplashFrame,
   splashFrame,
+  splashTiming,
 } from './power_splash';
 
 describe('eases', () => {
@@ -191,15 +196,35 @@ describe('roadDashOffset', () => {
   });
 });
 
+describe('splashTiming', () => {
+  it.each([
+    ['scripts ready at once', 0, 3050, 3150],
+    ['loaded in 600 ms', 600, 2450, 2550],
+    ['loaded exactly at the fastest run', 1525, 1525, 1625],
+    ['loaded later than that', 2500, 1525, 1625],
+    ['loaded after the whole run', 9000, 1525, 1625],
+    ['a clock that reads before the start', -40, 3050, 3150],
+    ['no clock reading', Number.NaN, 3050, 3150],
+  ])('%s (%s ms): runs %s ms and hands over at %s ms', (_, elapsed, runMs, doneMs) => {
+    expect(splashTiming(elapsed)).toEqual({ runMs, doneMs });
+  });
+});
+
 describe('PowerSplash', () => {
+  let launch: FakeStaticSplash;
+
   beforeEach(() => {
     vi.useFakeTimers();
+    launch = new FakeStaticSplash(0);
+    setStaticSplashForTesting(launch);
   });
 
   afterEach(() => {
     cleanup();
     vi.useRealTimers();
     vi.unstubAllGlobals();
+    setStaticSplashForTesting(null);
+    setFrameLoopForTesting(null);
   });
 
   const advance = (ms: number) =>
@@ -292,5 +317,67 @@ describe('PowerSplash', () => {
     expect(logo()?.style.transform).toBe('rotateY(0rad) scale(1)');
     advance(SPLASH_DONE_MS - 0.15 * SPLASH_ANIMATION_MS);
     expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  describe('after the static first frame of the page', () => {
+    const transform = () => logo()?.style.transform;
+
+    it('starts from the first pose, ends the run and hands over on time counted from the start', () => {
+      launch.elapsedMs = 600;
+      const onDone = vi.fn();
+      renderKit(<PowerSplash logoPath="logo.png" tagline="t" onDone={onDone} />);
+      // The pose the static frame has shown, not the one 600 ms into the run.
+      expect(transform()).toBe('rotateY(0rad) scale(0.9)');
+      expect(screen.getByTestId('splash-wordmark').style.opacity).toBe('0');
+
+      advance(2450 - 1);
+      expect(screen.getByTestId('splash-wordmark').style.opacity).toBe('1');
+      expect(screen.getByTestId('splash-tagline').style.opacity).toBe('1');
+      advance(2550 - 2450);
+      expect(onDone).not.toHaveBeenCalled();
+      advance(1);
+      expect(onDone).toHaveBeenCalledTimes(1);
+    });
+
+    it('takes the static frame away only once a frame of its own has been painted', () => {
+      const frames = new FakeFrameLoop();
+      setFrameLoopForTesting(frames);
+      renderKit(<PowerSplash logoPath="logo.png" tagline="t" onDone={() => {}} />);
+      expect(launch.removals).toBe(0);
+      act(() => frames.step());
+      expect(launch.removals).toBe(0);
+      act(() => frames.step());
+      expect(launch.removals).toBe(1);
+      act(() => {
+        frames.runOut();
+      });
+      expect(launch.removals).toBe(1);
+    });
+
+    it('leaves the static frame alone when unmounted before painting', () => {
+      const frames = new FakeFrameLoop();
+      setFrameLoopForTesting(frames);
+      const view = renderKit(<PowerSplash logoPath="logo.png" tagline="t" onDone={() => {}} />);
+      act(() => frames.step());
+      view.unmount();
+      frames.runOut();
+      expect(launch.removals).toBe(0);
+      expect(frames.pending).toBe(0);
+    });
+
+    it('stays on its first frame and never hands over when a browser test holds it', () => {
+      launch.hold = true;
+      const frames = new FakeFrameLoop();
+      setFrameLoopForTesting(frames);
+      const onDone = vi.fn();
+      renderKit(<PowerSplash logoPath="logo.png" tagline="t" onDone={onDone} />);
+      act(() => {
+        for (let i = 0; i < 300; i++) frames.step(16);
+      });
+      advance(10_000);
+      expect(transform()).toBe('rotateY(0rad) scale(0.9)');
+      expect(onDone).not.toHaveBeenCalled();
+      expect(launch.removals).toBe(1);
+    });
   });
 });

@@ -4,12 +4,17 @@
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState } from 'react';
 import { systemClock } from '../../platform/clock';
+import { afterNextFrame } from '../../platform/frames';
+import { markMoment } from '../../platform/marks';
 import { motionPreference } from '../../platform/motion';
+import { staticSplash } from '../../platform/static_splash';
 import { useForwardRun } from '../../toolkit/animation';
 import { CanvasPainter, type PaintSize } from '../../toolkit/painter';
 
 export const SPLASH_ANIMATION_MS = 3050;
 export const SPLASH_DONE_MS = 3150;
+/** However late the scripts arrive, the run is never played faster than twice its speed. */
+export const MIN_SPLASH_RUN_MS = SPLASH_ANIMATION_MS / 2;
 
 const BACKGROUND = '#0B0B0D';
 const ROAD_COLOR = '#17181C';
@@ -151,14 +156,32 @@ function paintRoad(
   }
 }
 
+export interface SplashTiming {
+  /** How long the run takes from the moment the splash is drawn. */
+  runMs: number;
+  /** When the done function is called, from the same moment. */
+  doneMs: number;
+}
+
+/**
+ * The run and the hand-over count from the app's start; the static frame of index.html has shown the run's
+ * first pose since then. The flip moves from its first instant, so joining the run part-way would make the
+ * logo jump: the run starts from that pose instead and is played faster to end on time.
+ */
+export function splashTiming(msSinceStart: number): SplashTiming {
+  const elapsed = Number.isFinite(msSinceStart) ? Math.max(0, msSinceStart) : 0;
+  const runMs = Math.max(MIN_SPLASH_RUN_MS, SPLASH_ANIMATION_MS - elapsed);
+  return { runMs, doneMs: runMs + (SPLASH_DONE_MS - SPLASH_ANIMATION_MS) };
+}
+
 interface FrameState {
   value: number;
   wallMs: number;
 }
 
-/** Runs the controller once over SPLASH_ANIMATION_MS; the dashes scroll by the wall clock of each frame. */
-function useSplashController(): FrameState {
-  const value = useForwardRun(SPLASH_ANIMATION_MS);
+/** Runs the controller once over `runMs`; the dashes scroll by the wall clock of each frame. */
+function useSplashController(runMs: number): FrameState {
+  const value = useForwardRun(runMs);
   return { value, wallMs: systemClock.nowMs() };
 }
 
@@ -179,16 +202,33 @@ const centred = {
 
 export function PowerSplash({ logoPath, tagline, onDone }: PowerSplashProps) {
   const [reducedMotion] = useState(() => motionPreference().prefersReducedMotion());
-  const { value, wallMs } = useSplashController();
+  const [hold] = useState(() => staticSplash().holdsFirstFrame());
+  const [timing] = useState(() => splashTiming(staticSplash().msSinceAppStart()));
+  // Held, the run never moves on from its first frame.
+  const { value, wallMs } = useSplashController(hold ? Number.POSITIVE_INFINITY : timing.runMs);
   const frame = splashFrame(value, reducedMotion);
   const dashOffset = reducedMotion ? 0 : roadDashOffset(wallMs);
+  // For the start-up bench: the first frame the run moved on from its still first pose.
+  useEffect(() => {
+    if (value > 0) markMoment('splash-first-animated');
+  }, [value]);
 
   // The timer is started once; a new onDone from a re-render is called in place of the old one.
   const onDoneRef = useRef(onDone);
   onDoneRef.current = onDone;
   useEffect(() => {
-    const timer = setTimeout(() => onDoneRef.current(), SPLASH_DONE_MS);
+    if (hold) return;
+    const timer = setTimeout(() => onDoneRef.current(), timing.doneMs);
     return () => clearTimeout(timer);
+  }, [hold, timing]);
+
+  // The static frame stays on top until a frame of ours has been painted under it: the first callback runs
+  // before that paint, the second after it.
+  useEffect(() => {
+    let cancel = afterNextFrame(() => {
+      cancel = afterNextFrame(() => staticSplash().remove());
+    });
+    return () => cancel();
   }, []);
 
   // A new paint every frame is what repaints the road.

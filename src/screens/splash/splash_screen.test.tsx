@@ -1,6 +1,9 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { L10n } from '../../core/l10n/l10n';
+import { FakeStaticSplash } from '../../platform/fakes/static_splash';
+import { setStaticSplashForTesting } from '../../platform/static_splash';
 import { NavigatorState, NavigatorView } from '../../toolkit/navigator';
 import { renderKit } from '../../widgets/testing/render_kit';
 import { SPLASH_DONE_MS } from './power_splash';
@@ -41,6 +44,8 @@ const names = (nav: NavigatorState) => nav.pages.map((p) => p.name);
 
 beforeEach(() => {
   vi.useFakeTimers();
+  // Drawn the moment the app started, so the hand-over falls at the full 3150 ms.
+  setStaticSplashForTesting(new FakeStaticSplash(0));
   gateRenders = 0;
   spy.onDone = null;
 });
@@ -48,6 +53,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  setStaticSplashForTesting(null);
 });
 
 describe('SplashScreen', () => {
@@ -70,8 +76,10 @@ describe('SplashScreen', () => {
     expect(nav.current.key).toBe(gateKey);
   });
 
-  it('shows the tagline in Arabic', () => {
+  it('shows the tagline in Arabic', async () => {
     renderKit(<NavigatorView state={makeNavigator()} />, { arabic: true });
+    // The Arabic table is not part of the first bundle.
+    await act(() => L10n.ready());
     expect(screen.getByTestId('splash-tagline').textContent).toBe('رحلات الشركاء، أرباح حقيقية');
   });
 

@@ -8,6 +8,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { useContext, useState } from 'react';
 import { AppConfig } from '../../config';
+import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { Formatters } from '../../core/utils/formatters';
@@ -21,6 +22,8 @@ import { EmptyState } from '../../widgets/common_widgets';
 import { GxBanner, GxButton, GxCard, GxField, GxSectionTitle, GxTone } from '../../widgets/growth_ui/gx';
 import { odSnack } from '../../widgets/od/od_kit';
 import { StatusChip } from '../../widgets/status_chip';
+
+L10n.need('signup');
 
 /** What the page needs of the driver state. */
 export interface SupportTicketSource extends ChangeNotifier {

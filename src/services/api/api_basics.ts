@@ -5,6 +5,8 @@ import { L10n } from '../../core/l10n/l10n';
 
 import { isJsonMap, type JsonMap } from '../../core/utils/json_readers';
 
+L10n.need('signup');
+
 export { isJsonMap, type JsonMap };
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 

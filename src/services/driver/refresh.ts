@@ -12,6 +12,7 @@ import {
   timeOrNull,
 } from '../../models/driver_trip';
 import { isJsonMap, type JsonMap } from '../../models/od_readers';
+import { markMoment } from '../../platform/marks';
 import { nextTask } from '../../toolkit/next_task';
 import { settleWithin } from '../../toolkit/time_limit';
 import { fetchMustChangePassword } from '../forced_password_controller';
@@ -55,6 +56,8 @@ export async function boot(s: DriverHost): Promise<void> {
     // Start-up never fails; the start gate decides from the flags.
   } finally {
     s.booting = false;
+    // For the start-up bench: a signed-in driver's state is in.
+    if (s.loggedIn) markMoment('driver-state-loaded');
     s.notifyListeners();
   }
 }

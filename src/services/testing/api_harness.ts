@@ -1,12 +1,12 @@
-// An API client wired to a test's fixture server, with fakes for storage, clock and clock feed, and a
-// reader of the error a call must fail with.
+// API clients wired to a test's fixture server, with fakes for storage, clock and clock feed, and a reader
+// of the error a call must fail with.
 
 import type { FixtureHandle } from '../../../dev/fixture_server/testing';
 import { FakeClock } from '../../platform/fakes/clock';
 import { FakePreferences } from '../../platform/fakes/preferences';
 import { FakeSecureStorage } from '../../platform/fakes/secure_storage';
 import type { ClockSync } from '../../trust/clock_sync';
-import { ParvelaApi, type ParvelaApiDeps, ParvelaApiException } from '../parvela_api';
+import { ParvelaApi, type ParvelaApiDeps, ParvelaApiException, TOKEN_KEY } from '../parvela_api';
 
 export interface Harness {
   api: ParvelaApi;
@@ -45,6 +45,40 @@ export function apiHarness(fx: FixtureHandle): (opts?: HarnessOptions) => Harnes
     if (opts.token) api.token = opts.token;
     return { api, secure, prefs, observed };
   };
+}
+
+export interface StoredSessionRig {
+  api: ParvelaApi;
+  /** What `api` was built from, so a test can build a second client on the same storage. */
+  apiDeps: ParvelaApiDeps;
+  secure: FakeSecureStorage;
+  prefs: FakePreferences;
+  clock: FakeClock;
+}
+
+export interface StoredSessionOptions {
+  /** The session token in secure storage at start-up; nothing is stored when it is null or empty. */
+  token?: string | null;
+  nowMs?: number;
+  fetch?: typeof fetch;
+  readFile?: ParvelaApiDeps['readFile'];
+}
+
+/** A client of `fx` as the driver state finds one at start-up: the token is read from storage, not set. */
+export function storedSessionApi(fx: FixtureHandle, opts: StoredSessionOptions = {}): StoredSessionRig {
+  const secure = new FakeSecureStorage(opts.token ? { [TOKEN_KEY]: opts.token } : {});
+  const prefs = new FakePreferences();
+  const clock = new FakeClock(opts.nowMs ?? Date.now());
+  const apiDeps: ParvelaApiDeps = {
+    baseUrl: `${fx.origin}/api/mobile`,
+    secure,
+    preferences: async () => prefs,
+    clock,
+    clockSync: () => ({ observeRaw: () => {} }) as unknown as ClockSync,
+    fetch: opts.fetch,
+    readFile: opts.readFile,
+  };
+  return { api: new ParvelaApi(apiDeps), apiDeps, secure, prefs, clock };
 }
 
 export async function failure(promise: Promise<unknown>): Promise<ParvelaApiException> {

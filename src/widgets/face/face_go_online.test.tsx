@@ -40,46 +40,42 @@ async function settle(ms = SETTLE_MS) {
   });
 }
 
+/** Asks to go online in `mode` on the app overlays and lets the sheet open; `answered` reads the gate's answer. */
+async function startGoOnline(mode: string) {
+  renderKit(<OverlayHost />);
+  const p = policy();
+  const goOnline = vi.fn(async () => null);
+  let answer: boolean | null = null;
+  void goOnlineWithFace(
+    overlayGoOnlineContext(() => true),
+    goOnline,
+    mode,
+    { policy: p },
+  ).then((r) => (answer = r));
+  await settle();
+  return { p, goOnline, answered: () => answer };
+}
+
 describe('the go-online gate on the app overlays', () => {
   it('asks with the sheet, then shows the success card, and answers true only after it closed by itself', async () => {
-    renderKit(<OverlayHost />);
-    const p = policy();
-    const goOnline = vi.fn(async () => null);
-    let answered: boolean | null = null;
-    void goOnlineWithFace(
-      overlayGoOnlineContext(() => true),
-      goOnline,
-      'SHUTTLE',
-      { policy: p },
-    ).then((r) => (answered = r));
-    await settle();
+    const { p, goOnline, answered } = await startGoOnline('SHUTTLE');
     fireEvent.click(screen.getByTestId('face-go-online-start'));
     await settle();
     expect(p.checks).toBe(1);
     expect(goOnline).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('face-online-success')).toBeTruthy();
-    expect(answered).toBeNull();
+    expect(answered()).toBeNull();
     await settle(SUCCESS_HOLD_MS);
     await settle();
-    expect(answered).toBe(true);
+    expect(answered()).toBe(true);
     expect(screen.queryByTestId('face-online-success')).toBeNull();
   });
 
   it('stays offline with a snack bar when the driver picks not now', async () => {
-    renderKit(<OverlayHost />);
-    const p = policy();
-    const goOnline = vi.fn(async () => null);
-    let answered: boolean | null = null;
-    void goOnlineWithFace(
-      overlayGoOnlineContext(() => true),
-      goOnline,
-      'ON_DEMAND',
-      { policy: p },
-    ).then((r) => (answered = r));
-    await settle();
+    const { p, goOnline, answered } = await startGoOnline('ON_DEMAND');
     fireEvent.click(screen.getByTestId('face-go-online-cancel'));
     await settle();
-    expect(answered).toBe(false);
+    expect(answered()).toBe(false);
     expect(p.checks).toBe(0);
     expect(goOnline).not.toHaveBeenCalled();
     expect(OverlayController.instance.currentSnack?.message).toBe(L10n.tl('fpStayOffline'));

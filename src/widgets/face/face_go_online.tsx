@@ -11,6 +11,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { keyframes } from '@mui/material/styles';
 import { useCallback, useEffect } from 'react';
+import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
@@ -20,6 +21,8 @@ import { showAppBottomSheet, showAppDialog, showSnackBar } from '../../toolkit/o
 import { type GoOnlineContext, goOnlineWithFace } from '../../trust/go_online_gate';
 import type { ViewIcon } from '../common_widgets';
 import { SheetHandle } from '../common_widgets';
+
+L10n.need('facePolicy');
 
 export const SUCCESS_HOLD_MS = 1_900;
 

@@ -5,11 +5,14 @@ import PhotoCameraFrontRounded from '@mui/icons-material/PhotoCameraFrontRounded
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { type ReactNode, useEffect } from 'react';
+import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import { haptics } from '../../platform/haptics';
 import { useListenable } from '../../toolkit/change_notifier';
 import { type FacePolicy, FacePolicyService } from '../../trust/face_policy_service';
+
+L10n.need('facePolicy');
 
 type DailyPolicy = Pick<FacePolicy, 'mode' | 'doneToday' | 'nextTripStartCheck'>;
 

@@ -3,8 +3,7 @@ import { type ComponentProps, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { L10n, tl } from '../../core/l10n/l10n';
 import { AppPalette } from '../../core/theme/app_palette';
-import { FakeHaptics } from '../../platform/fakes/haptics';
-import { setHapticsForTesting } from '../../platform/haptics';
+import { hapticsPerTest } from '../testing/haptics_per_test';
 import { renderKit } from '../testing/render_kit';
 import {
   GX_RING_ANIMATION_MS,
@@ -22,18 +21,10 @@ import {
   paintGxRing,
 } from './gx';
 
-let log: string[];
-let fakeHaptics: FakeHaptics;
-
-beforeEach(() => {
-  log = [];
-  fakeHaptics = new FakeHaptics(log);
-  setHapticsForTesting(fakeHaptics);
-});
+const haptic = hapticsPerTest();
 
 afterEach(() => {
   cleanup();
-  setHapticsForTesting(null);
   L10n.resetForTests();
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -78,7 +69,7 @@ describe('GxButton', () => {
     expect(button()).toHaveProperty('disabled', true);
     expect(button().getAttribute('aria-disabled')).toBe('true');
     fireEvent.click(button());
-    expect(fakeHaptics.calls).toEqual([]);
+    expect(haptic.fake.calls).toEqual([]);
   });
 
   it('while busy shows only the spinner at full opacity and ignores clicks', () => {
@@ -91,16 +82,16 @@ describe('GxButton', () => {
     expect(screen.getByRole('button', { name: 'Continue' })).toBe(button());
     fireEvent.click(button());
     expect(onPressed).not.toHaveBeenCalled();
-    expect(fakeHaptics.calls).toEqual([]);
+    expect(haptic.fake.calls).toEqual([]);
   });
 
   it('when enabled plays the selection click and then calls onPressed, once per tap', () => {
-    const onPressed = vi.fn(() => log.push('pressed'));
+    const onPressed = vi.fn(() => haptic.log.push('pressed'));
     renderKit(<GxButton testId="go" label="Continue" onPressed={onPressed} />);
     expect(getComputedStyle(button()).opacity).toBe('1');
     expect(within(button()).getByText('Continue')).toBeTruthy();
     fireEvent.click(button());
-    expect(log).toEqual(['haptic:selectionClick', 'pressed']);
+    expect(haptic.log).toEqual(['haptic:selectionClick', 'pressed']);
     fireEvent.click(button());
     expect(onPressed).toHaveBeenCalledTimes(2);
   });

@@ -16,8 +16,11 @@ import { blobOf } from '../../platform/blobs';
 import { objectUrls } from '../../platform/object_urls';
 import { BigButton } from '../big_button';
 import { Capsule } from '../capsule';
+import { CardFrame, type CardProps } from '../card_frame';
 import { EmptyState, type ViewIcon } from '../common_widgets';
 import { GX_TONE_ICONS, type GxTone, gxToneColor, px } from './gx_base';
+
+L10n.need('signup');
 
 // The kit is read through this file; its larger pieces live beside it.
 export { GX_DISABLED_OPACITY, GxTone, gxToneColor } from './gx_base';
@@ -44,55 +47,11 @@ export {
 // ---------------------------------------------------------------------------------------------------------------
 // GxCard
 
-export interface GxCardProps {
-  children: ReactNode;
-  padding?: number | string;
-  onTap?: () => void;
-  /** Surface; the card colour by default. */
-  color?: string;
-  borderColor?: string;
-  margin?: number | string;
-  testId?: string;
-}
+export type GxCardProps = CardProps;
 
-export function GxCard({
-  children,
-  padding = 16,
-  onTap,
-  color,
-  borderColor,
-  margin = 0,
-  testId,
-}: GxCardProps) {
+export function GxCard({ color, borderColor, ...card }: GxCardProps) {
   const s = surfaces(useAppPalette().dark);
-  const sx = {
-    display: 'block',
-    boxSizing: 'border-box',
-    borderRadius: '18px',
-    backgroundColor: color ?? s.card,
-    border: `1px solid ${borderColor ?? s.line}`,
-    padding: px(padding),
-    margin: px(margin),
-    color: 'inherit',
-  } as const;
-  if (!onTap) {
-    return (
-      <Box data-testid={testId} sx={sx}>
-        {children}
-      </Box>
-    );
-  }
-  return (
-    <ButtonBase
-      component="div"
-      role="button"
-      data-testid={testId}
-      onClick={onTap}
-      sx={{ ...sx, textAlign: 'inherit', font: 'inherit' }}
-    >
-      {children}
-    </ButtonBase>
-  );
+  return <CardFrame {...card} fill={color ?? s.card} border={borderColor ?? s.line} ink="inherit" />;
 }
 
 // ---------------------------------------------------------------------------------------------------------------

@@ -6,6 +6,7 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
+import { L10n } from '../../core/l10n/l10n';
 import { textsNow, useTexts } from '../../core/l10n/use_texts';
 import {
   type ImageSize,
@@ -15,6 +16,8 @@ import {
 } from '../../platform/image_picker';
 import { showAppBottomSheet, showSnackBar } from '../../toolkit/overlay';
 import { SheetHandle } from '../common_widgets';
+
+L10n.need('signup');
 
 const PICK_QUALITY = 85;
 const PICK_MAX_WIDTH = 1920;

@@ -1,8 +1,7 @@
 // The small view kit of the on-demand screens, which the trust and GPS views are drawn with too: the card,
-// the big button, their colours, the support call and the snack bar.
+// the big button, the bottom sheet's frame, their colours, the support call and the snack bar.
 
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
 import {
   AppColors,
@@ -12,11 +11,10 @@ import {
   useAppPalette,
 } from '../../core/theme/app_palette';
 import { dialer } from '../../platform/dialer';
-import { haptics } from '../../platform/haptics';
 import { replaceSnackBars } from '../../toolkit/overlay';
 import { BigButton } from '../big_button';
-import type { ViewIcon } from '../common_widgets';
-import { px } from '../growth_ui/gx_base';
+import { CardFrame, type CardProps } from '../card_frame';
+import { SheetHandle, type ViewIcon } from '../common_widgets';
 
 export function odSurface(palette: AppPalette): string {
   return palette.dark ? '#1B1E25' : AppColors.white;
@@ -33,58 +31,19 @@ export function odBorder(palette: AppPalette): string {
 // ---------------------------------------------------------------------------------------------------------------
 // OdCard
 
-export interface OdCardProps {
-  children: ReactNode;
-  padding?: number | string;
-  onTap?: () => void;
-  color?: string;
-  borderColor?: string;
-  margin?: number | string;
-  testId?: string;
-}
+export type OdCardProps = CardProps;
 
-export function OdCard({
-  children,
-  padding = 16,
-  onTap,
-  color,
-  borderColor,
-  margin = 0,
-  testId,
-}: OdCardProps) {
+export function OdCard({ color, borderColor, ...card }: OdCardProps) {
   const palette = useAppPalette();
-  const sx = {
-    display: 'block',
-    boxSizing: 'border-box',
-    width: '100%',
-    borderRadius: '18px',
-    backgroundColor: color ?? odSurface(palette),
-    border: `1px solid ${borderColor ?? odBorder(palette)}`,
-    padding: px(padding),
-    margin: px(margin),
-    color: surfaces(palette.dark).ink,
-  } as const;
-  if (!onTap) {
-    return (
-      <Box data-testid={testId} sx={sx}>
-        {children}
-      </Box>
-    );
-  }
-  const tap = () => {
-    void haptics().selectionClick();
-    onTap();
-  };
   return (
-    <ButtonBase
-      component="div"
-      role="button"
-      data-testid={testId}
-      onClick={tap}
-      sx={{ ...sx, textAlign: 'inherit', font: 'inherit' }}
-    >
-      {children}
-    </ButtonBase>
+    <CardFrame
+      {...card}
+      fill={color ?? odSurface(palette)}
+      border={borderColor ?? odBorder(palette)}
+      ink={surfaces(palette.dark).ink}
+      fullWidth
+      haptic
+    />
   );
 }
 
@@ -133,6 +92,57 @@ export function OdBigButton({
       testId={testId}
       spinnerTestId={testId ? `${testId}-spinner` : undefined}
     />
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// OdSheet
+
+export interface OdSheetProps {
+  testId: string;
+  title: ReactNode;
+  body: ReactNode;
+  /** Above the title, as a rule an icon. */
+  lead?: ReactNode;
+  /** The actions between the text and the closing button. */
+  children?: ReactNode;
+  closeLabel: string;
+  closeTestId: string;
+  onClose: () => void;
+}
+
+/** A bottom sheet's content: handle, title, text, actions, and a quiet closing button last. */
+export function OdSheet({
+  testId,
+  title,
+  body,
+  lead,
+  children,
+  closeLabel,
+  closeTestId,
+  onClose,
+}: OdSheetProps) {
+  const palette = useAppPalette();
+  const s = surfaces(palette.dark);
+  return (
+    <Box data-testid={testId} sx={{ bgcolor: s.raised, color: s.ink }}>
+      <SheetHandle />
+      <Box sx={{ px: '20px', pt: '8px', pb: '20px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+        {lead}
+        <Box component="h2" sx={{ m: 0, fontSize: 19, fontWeight: 900, lineHeight: 1.35 }}>
+          {title}
+        </Box>
+        <Box sx={{ fontSize: 14.5, lineHeight: 1.55, color: odMuted(palette), mb: '6px' }}>{body}</Box>
+        {children}
+        <OdBigButton
+          testId={closeTestId}
+          label={closeLabel}
+          color={odMuted(palette)}
+          outlined
+          onTap={onClose}
+        />
+      </Box>
+    </Box>
   );
 }
 

@@ -24,8 +24,7 @@ import {
   gpsIssueText,
   type LiveGpsState,
 } from '../../trust/gps_health';
-import { SheetHandle } from '../common_widgets';
-import { OdBigButton, OdCard, odMuted, odSurface } from '../od/od_kit';
+import { OdBigButton, OdCard, OdSheet, odMuted, odSurface } from '../od/od_kit';
 
 /** The chip re-reads the diagnosis this often while it is shown (the service caches it for 10 s anyway). */
 export const GPS_CHIP_REFRESH_MS = 6000;
@@ -116,60 +115,53 @@ function GpsHelpSheet({
   };
 
   return (
-    <Box data-testid="gps-help-sheet" sx={{ bgcolor: s.raised, color: s.ink }}>
-      <SheetHandle />
-      <Box sx={{ px: '20px', pt: '8px', pb: '20px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
-        <Box component="h2" sx={{ m: 0, fontSize: 19, fontWeight: 900, lineHeight: 1.35 }}>
-          {title}
+    <OdSheet
+      testId="gps-help-sheet"
+      title={title}
+      body={body}
+      closeLabel={pick('Close', 'إغلاق')}
+      closeTestId="gps-help-close"
+      onClose={close}
+    >
+      {note ? (
+        <Box
+          data-testid="gps-help-browser-note"
+          sx={{
+            fontSize: 13,
+            lineHeight: 1.5,
+            p: '10px 12px',
+            borderRadius: '12px',
+            backgroundColor: palette.tint(AppColors.info),
+            color: s.ink,
+          }}
+        >
+          {note}
         </Box>
-        <Box sx={{ fontSize: 14.5, lineHeight: 1.55, color: odMuted(palette), mb: '6px' }}>{body}</Box>
-        {note ? (
-          <Box
-            data-testid="gps-help-browser-note"
-            sx={{
-              fontSize: 13,
-              lineHeight: 1.5,
-              p: '10px 12px',
-              borderRadius: '12px',
-              backgroundColor: palette.tint(AppColors.info),
-              color: s.ink,
-            }}
-          >
-            {note}
-          </Box>
-        ) : null}
-        {actions.includes('locationSettings') && canOpen ? (
-          <OdBigButton
-            testId="gps-help-location-settings"
-            label={pick('Open location settings', 'فتح إعدادات الموقع')}
-            onTap={thenClose(() => deps.geo.openLocationSettings())}
-          />
-        ) : null}
-        {actions.includes('allow') ? (
-          <OdBigButton
-            testId="gps-help-allow"
-            label={pick('Allow location', 'السماح بالموقع')}
-            onTap={thenClose(() => deps.gps.ensurePermission())}
-          />
-        ) : null}
-        {actions.includes('appSettings') && canOpen ? (
-          <OdBigButton
-            testId="gps-help-app-settings"
-            label={pick('Open app settings', 'فتح إعدادات التطبيق')}
-            color={actions.length > 1 ? secondary : undefined}
-            outlined={actions.length > 1}
-            onTap={thenClose(() => deps.geo.openAppSettings())}
-          />
-        ) : null}
+      ) : null}
+      {actions.includes('locationSettings') && canOpen ? (
         <OdBigButton
-          testId="gps-help-close"
-          label={pick('Close', 'إغلاق')}
-          color={secondary}
-          outlined
-          onTap={close}
+          testId="gps-help-location-settings"
+          label={pick('Open location settings', 'فتح إعدادات الموقع')}
+          onTap={thenClose(() => deps.geo.openLocationSettings())}
         />
-      </Box>
-    </Box>
+      ) : null}
+      {actions.includes('allow') ? (
+        <OdBigButton
+          testId="gps-help-allow"
+          label={pick('Allow location', 'السماح بالموقع')}
+          onTap={thenClose(() => deps.gps.ensurePermission())}
+        />
+      ) : null}
+      {actions.includes('appSettings') && canOpen ? (
+        <OdBigButton
+          testId="gps-help-app-settings"
+          label={pick('Open app settings', 'فتح إعدادات التطبيق')}
+          color={actions.length > 1 ? secondary : undefined}
+          outlined={actions.length > 1}
+          onTap={thenClose(() => deps.geo.openAppSettings())}
+        />
+      ) : null}
+    </OdSheet>
   );
 }
 

@@ -25,9 +25,8 @@ import { PageContext, rootNavigatorKey } from '../../toolkit/navigator';
 import { showAppBottomSheet, showAppDialog } from '../../toolkit/overlay';
 import { NoticeSeverity, type TrustNotice, TrustNoticeCenter } from '../../trust/trust_notice';
 import type { ViewIcon } from '../common_widgets';
-import { SheetHandle } from '../common_widgets';
 import { GX_DISABLED_OPACITY, GxField } from '../growth_ui/gx';
-import { OdBigButton, OdCard, odCall, odMuted, odSnack } from '../od/od_kit';
+import { OdBigButton, OdCard, OdSheet, odCall, odMuted, odSnack } from '../od/od_kit';
 
 export const SUPPORT_ROUTE = ROUTES.support;
 export const APPEAL_MAX_LENGTH = 600;
@@ -48,7 +47,6 @@ const SEVERITY_LOOK: Record<NoticeSeverity, { icon: ViewIcon; color: string }> =
 function TrustNoticeSheet({ notice, close }: { notice: TrustNotice; close: () => void }) {
   const { pick } = useTexts();
   const palette = useAppPalette();
-  const s = surfaces(palette.dark);
   const look = SEVERITY_LOOK[notice.severity];
   const color = palette.fg(look.color);
   const Icon = look.icon;
@@ -65,9 +63,9 @@ function TrustNoticeSheet({ notice, close }: { notice: TrustNotice; close: () =>
   };
 
   return (
-    <Box data-testid="trust-notice-sheet" sx={{ bgcolor: s.raised, color: s.ink }}>
-      <SheetHandle />
-      <Box sx={{ px: '20px', pt: '8px', pb: '20px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+    <OdSheet
+      testId="trust-notice-sheet"
+      lead={
         <Box
           data-testid="trust-notice-icon"
           data-severity={notice.severity}
@@ -83,44 +81,39 @@ function TrustNoticeSheet({ notice, close }: { notice: TrustNotice; close: () =>
         >
           <Icon sx={{ fontSize: 28, color }} />
         </Box>
-        <Box component="h2" sx={{ m: 0, fontSize: 19, fontWeight: 900, lineHeight: 1.35 }}>
-          {notice.title}
-        </Box>
-        <Box sx={{ fontSize: 14.5, lineHeight: 1.55, color: odMuted(palette), mb: '6px' }}>{notice.body}</Box>
-        {notice.appealable ? (
-          <>
+      }
+      title={notice.title}
+      body={notice.body}
+      closeLabel={pick('OK', 'حسنًا')}
+      closeTestId="trust-ok-button"
+      onClose={close}
+    >
+      {notice.appealable ? (
+        <>
+          <OdBigButton
+            testId="trust-appeal-button"
+            label={pick('Send an appeal', 'تقديم اعتراض')}
+            onTap={appeal}
+          />
+          <OdBigButton
+            testId="trust-support-button"
+            label={pick('Contact support / appeal', 'تواصل مع الدعم / اعتراض')}
+            color={secondary}
+            outlined
+            onTap={contactSupport}
+          />
+          {supportPhone.trim() !== '' ? (
             <OdBigButton
-              testId="trust-appeal-button"
-              label={pick('Send an appeal', 'تقديم اعتراض')}
-              onTap={appeal}
-            />
-            <OdBigButton
-              testId="trust-support-button"
-              label={pick('Contact support / appeal', 'تواصل مع الدعم / اعتراض')}
+              testId="trust-call-button"
+              label={pick('Call support', 'اتصل بالدعم')}
               color={secondary}
               outlined
-              onTap={contactSupport}
+              onTap={() => void odCall(supportPhone)}
             />
-            {supportPhone.trim() !== '' ? (
-              <OdBigButton
-                testId="trust-call-button"
-                label={pick('Call support', 'اتصل بالدعم')}
-                color={secondary}
-                outlined
-                onTap={() => void odCall(supportPhone)}
-              />
-            ) : null}
-          </>
-        ) : null}
-        <OdBigButton
-          testId="trust-ok-button"
-          label={pick('OK', 'حسنًا')}
-          color={secondary}
-          outlined
-          onTap={close}
-        />
-      </Box>
-    </Box>
+          ) : null}
+        </>
+      ) : null}
+    </OdSheet>
   );
 }
 

@@ -1,51 +1,6 @@
-// English and Arabic texts of the walkie-talkie, priority voice broadcasts and voice notes within a trip.
+// Arabic texts of the walkie-talkie, priority voice broadcasts and voice notes within a trip.
 
-export const voiceEn = {
-  walkieNavLabel: 'Walkie',
-  walkieTitle: 'Walkie-talkie',
-  walkieSubtitle: 'Record a short message and broadcast it at full volume to your audience.',
-  walkieTapToRecord: 'Tap to record',
-  walkieMicDenied: 'Microphone permission is required to record.',
-  walkieTooShort: 'That clip is too short — record a little more.',
-  walkieClipReady: 'Clip ready ({secs}s)',
-  walkiePreview: 'Preview',
-  walkieDiscard: 'Discard',
-  walkieAudience: 'Audience',
-  walkieAudienceTrip: 'This trip’s passengers',
-  walkieAudienceDrivers: 'All drivers',
-  walkieAudiencePassengers: 'All passengers',
-  walkieBroadcastTo: 'Broadcast to {audience}',
-  walkieBroadcastSent: 'Broadcast sent.',
-  walkieBroadcastFailed: 'Could not send the broadcast. Try again.',
-  walkieNoActiveTrip: 'You have no trip in progress right now.',
-  walkieListenerTitle: 'Receive-only',
-  walkieListenerSub:
-    'You are set to receive priority broadcasts. Ask your dispatcher for speaking access to record your own.',
-  voiceBroadcastPriority: 'PRIORITY BROADCAST',
-  voiceBroadcastUntitled: 'Voice broadcast',
-  voiceBroadcastFromAdmin: 'Broadcast from your operations team',
-  voiceBroadcastPlay: 'Play',
-  voiceBroadcastStop: 'Stop',
-  voiceBroadcastDismiss: 'Dismiss',
-  rideVoiceConsentAsk: 'Allow voice chat for this trip?',
-  rideVoiceAllow: 'Allow',
-  rideVoiceNo: 'No',
-  rideVoiceSheetTitle: 'Talk in this trip',
-  rideVoiceTo: 'To',
-  rideVoiceHoldToRecord: 'Hold to record (max 30s)',
-  rideVoiceRecording: 'Recording… {secs}s — release to stop',
-  rideVoicePreview: 'Preview',
-  rideVoiceDiscard: 'Discard',
-  rideVoiceSendTo: 'Send to {audience}',
-  rideVoiceSent: 'Voice sent.',
-  rideVoiceSendFailed: 'Could not send the voice. Try again.',
-  rideVoiceMicDenied: 'Microphone permission is required to record.',
-  rideVoiceTooShort: 'The clip is too short — record a little more.',
-  rideVoiceAudienceDriver: 'the driver',
-  rideVoiceAudienceStop: 'the passengers at this stop',
-  rideVoiceAudienceEveryone: 'everyone in this trip',
-  rideVoiceAudiencePassenger: 'the passenger',
-} as const satisfies Record<string, string>;
+import type { voiceEn } from './voice_en';
 
 export const voiceAr: Record<keyof typeof voiceEn, string> = {
   walkieNavLabel: 'ووكي',

@@ -1,52 +1,6 @@
-// English and Arabic texts of the face checks before going online and before trips, and the face status card.
+// Arabic texts of the face checks before going online and before trips, and the face status card.
 
-export const facePolicyEn = {
-  fpGoOnlineTitle: 'Verify your face to go online',
-  fpGoOnlineBody:
-    'For the safety of riders and drivers, Parvela checks that it is really you every time you go online. It only takes a few seconds.',
-  fpTipLook: 'Look straight at the camera',
-  fpTipLight: 'Good light, face inside the frame',
-  fpTipFollow: 'Follow the on-screen prompts',
-  fpStart: 'Start face check',
-  fpNotNow: 'Not now',
-  fpStayOffline: 'Face verification is required to go online. You are still offline.',
-  fpOnlineSuccess: 'You are online and ready for work',
-  fpOnlineSuccessSub: 'Face verified. Have a safe shift.',
-  fpGoOnlineHint: 'A quick face check is needed to go online',
-  fpTripNotStarted: 'Face verification is required to start this trip. The trip was not started.',
-  fpDailyTitle: 'Daily safety check',
-  fpDailyBody:
-    'Once a day Parvela asks you to verify your face before a trip. It protects riders and your account.',
-  fpScreenGoOnline: 'Verify to go online',
-  fpScreenDaily: 'Daily safety check',
-  fpWelcomeGoOnline: 'Face the camera and follow the instructions to go online.',
-  fpWelcomeDaily: 'Daily safety check. Face the camera and follow the instructions.',
-  fpUploading: 'Securing your face check…',
-  fpVerified: 'Face verified',
-  fpVerifiedSub: 'Thank you, the check is complete.',
-  fpRetry: 'The check did not pass. Please try again.',
-  fpAttemptsLeft: '{n} attempts left before your account is locked.',
-  fpUnavailable: 'Face verification cannot be opened right now. Open the app and try again.',
-  fpEnrolFirst: 'Register your face first to use face verification.',
-  fpEnrolCancelled: 'Face registration was not completed. Register your face to continue.',
-  fpChallengeFailed: 'Could not start the face check. Check your connection and try again.',
-  fpBlocked: 'Your account is locked after repeated face check failures. Contact support.',
-  fpCardTitle: 'Face verification',
-  fpCardGoOnline: 'Go online',
-  fpCardRequired: 'Required every time',
-  fpCardNotRequired: 'Not required',
-  fpCardDaily: 'Daily random check',
-  fpCardDone: 'Done today',
-  fpCardPending: "Pending, on one of today's trips",
-  fpCardNotToday: 'Not today',
-  fpCardEveryTrip: 'Every trip',
-  fpCardOff: 'Off',
-  fpCardDisabled: 'Face verification is turned off for your account.',
-  fpCardUnavailable: 'Face status is unavailable right now.',
-  fpCardLastVerified: 'Last verified {time}',
-  fpCardRegister: 'Register my face',
-  fpCardReenrol: 'Update my face registration',
-} as const satisfies Record<string, string>;
+import type { facePolicyEn } from './face_policy_en';
 
 export const facePolicyAr: Record<keyof typeof facePolicyEn, string> = {
   fpGoOnlineTitle: 'تحقّق من وجهك للاتصال',

@@ -1,0 +1,67 @@
+// Where each area's texts come from, one loader per area and language. Every table but the general English
+// one is its own chunk, so a language and an area cost nothing until something asks for them.
+
+import { generalAEn } from './strings/general_a_en';
+import { generalBEn } from './strings/general_b_en';
+
+export type TextTable = Readonly<Record<string, string>>;
+
+/** In lookup order: a key's Arabic text falls back to its own area's English before a later area is asked. */
+export const TEXT_AREAS = [
+  'general',
+  'signup',
+  'facePolicy',
+  'vehicleCatalogue',
+  'cargo',
+  'voice',
+  'forcedPassword',
+  'charter',
+] as const;
+
+export type TextArea = (typeof TEXT_AREAS)[number];
+
+export type TableLoader = (area: TextArea, arabic: boolean) => Promise<TextTable>;
+
+/** English is the default language, so its general table ships with the first screen. */
+export const GENERAL_EN: TextTable = { ...generalAEn, ...generalBEn };
+
+const LOADERS: Record<TextArea, { en: () => Promise<TextTable>; ar: () => Promise<TextTable> }> = {
+  general: {
+    en: async () => GENERAL_EN,
+    ar: async () => {
+      const [a, b] = await Promise.all([import('./strings/general_a_ar'), import('./strings/general_b_ar')]);
+      return { ...a.generalAAr, ...b.generalBAr };
+    },
+  },
+  signup: {
+    en: async () => (await import('./strings/signup_en')).signupEn,
+    ar: async () => (await import('./strings/signup_ar')).signupAr,
+  },
+  facePolicy: {
+    en: async () => (await import('./strings/face_policy_en')).facePolicyEn,
+    ar: async () => (await import('./strings/face_policy_ar')).facePolicyAr,
+  },
+  vehicleCatalogue: {
+    en: async () => (await import('./strings/vehicle_catalogue_en')).vehicleCatalogueEn,
+    ar: async () => (await import('./strings/vehicle_catalogue_ar')).vehicleCatalogueAr,
+  },
+  cargo: {
+    en: async () => (await import('./strings/cargo_en')).cargoEn,
+    ar: async () => (await import('./strings/cargo_ar')).cargoAr,
+  },
+  voice: {
+    en: async () => (await import('./strings/voice_en')).voiceEn,
+    ar: async () => (await import('./strings/voice_ar')).voiceAr,
+  },
+  forcedPassword: {
+    en: async () => (await import('./strings/forced_password_en')).forcedPasswordEn,
+    ar: async () => (await import('./strings/forced_password_ar')).forcedPasswordAr,
+  },
+  charter: {
+    en: async () => (await import('./strings/charter_en')).charterEn,
+    ar: async () => (await import('./strings/charter_ar')).charterAr,
+  },
+};
+
+export const loadTextTable: TableLoader = (area, arabic) =>
+  arabic ? LOADERS[area].ar() : LOADERS[area].en();

@@ -1,0 +1,54 @@
+// What the root of the view tree provides once the driver state's code is in: loaded beside the splash, so
+// the first frame never waits for the driver state, the API client or the notifications.
+
+import { DriverService } from './services/driver_service';
+import { ForcedPasswordController } from './services/forced_password_controller';
+import { forcedPasswordActions } from './services/forced_password_wiring';
+import { LoudNotifications } from './services/loud_notifications';
+import { keepRealtimeConnected } from './services/realtime_session';
+import type { ForcedPasswordActions } from './widgets/forced_password_gate';
+
+export interface RootServices {
+  driver: DriverService;
+  forcedActions: ForcedPasswordActions;
+  forcedPassword: ForcedPasswordController;
+  loud: LoudNotifications;
+  /** Returns the function that stops keeping the realtime stream connected. */
+  keepConnected(): () => void;
+  /** Loads what the start gate will show for the stored session, so the hand-over needs no load. */
+  preloadGateView(): Promise<void>;
+}
+
+export function rootServices(): RootServices {
+  // Made here, while the splash runs, so a signed-in driver's state is loading before the gate reads it.
+  const driver = DriverService.instance;
+  return {
+    driver,
+    forcedActions: forcedPasswordActions(driver),
+    forcedPassword: ForcedPasswordController.instance,
+    loud: LoudNotifications.instance,
+    keepConnected: () => keepRealtimeConnected(driver),
+    preloadGateView: async () => {
+      const gate = await import('./screens/gate/gate_screen');
+      await sessionKnown(driver);
+      await gate.preloadGateView(driver.loggedIn);
+    },
+  };
+}
+
+/** Settles once the stored token has been read: signed in, or booted without a session. */
+export function sessionKnown(
+  driver: Pick<DriverService, 'loggedIn' | 'booting' | 'addListener'>,
+): Promise<void> {
+  return new Promise((resolve) => {
+    let stop: (() => void) | null = null;
+    const check = () => {
+      if (!driver.loggedIn && driver.booting) return;
+      stop?.();
+      stop = () => {};
+      resolve();
+    };
+    stop = driver.addListener(check);
+    check();
+  });
+}

@@ -1,0 +1,17 @@
+// The context through which the root provides the driver service. It holds no code of the driver state, so
+// the first screen can be drawn before that code has loaded; until then the context holds null.
+
+import { createContext, useContext } from 'react';
+import type { ChangeNotifier } from '../toolkit/change_notifier';
+
+/** The part of the driver service the notification bell reads. */
+export interface UnreadCountSource extends ChangeNotifier {
+  readonly unreadCount: number;
+}
+
+export const DriverServiceContext = createContext<UnreadCountSource | null>(null);
+
+/** The provided driver service, or null outside a provider (previews, tests) or before it has loaded. */
+export function useDriverService(): UnreadCountSource | null {
+  return useContext(DriverServiceContext);
+}

@@ -1,0 +1,75 @@
+// The code of the start-up steps after the first frame: notifications, push, trail, calls, the
+// application hook and the face policy. Loaded beside the splash, so the first screen never waits for it.
+
+import { AppNavigator } from './app_navigator';
+import { registerPushToken, type StartupServices } from './app_startup';
+import { pushMessages } from './platform/push_messages';
+import { AppUpdateService } from './services/app_update_service';
+import { ApplicationService } from './services/application_service';
+import { ClientErrorReporter } from './services/client_error_reporter';
+import { LoudNotifications } from './services/loud_notifications';
+import { ParvelaApi } from './services/parvela_api';
+import { createPushEntry, defaultPushEntryDeps } from './services/push_entry';
+import { ToneChannels } from './services/tone_channels';
+import { VumoCallBootstrap } from './services/vumo_call_bootstrap';
+import { rootNavigatorKey } from './toolkit/navigator';
+import { installFacePolicy } from './trust/face_flow';
+import { TrailService } from './trust/trail_service';
+import { errorBoundaryReporter } from './widgets/app_error_boundary';
+
+export function startupServices(): StartupServices {
+  const push = pushMessages();
+  const loud = LoudNotifications.instance;
+  loud.openRoute = (route) => AppNavigator.open(route);
+  const entry = createPushEntry(
+    defaultPushEntryDeps({ pushToken: () => push.token(), navigator: AppNavigator, loud }),
+  );
+  const nothing = async () => {};
+  // Capacitor hands the tap that launched the app to the opened listener, before the navigator exists;
+  // until the root navigator exists such a tap is handled as the launching push, so its route waits.
+
+  return {
+    installErrorReporter: () => ClientErrorReporter.instance.install(),
+    installErrorHooks: () => {
+      errorBoundaryReporter.current = (message, stack, kind) =>
+        ClientErrorReporter.instance.report(message, stack, kind);
+    },
+    initPush: () => push.init(),
+    // The car bridge arrives with the Android Auto area; a browser has no car screen.
+    attachCarBridge: () => {},
+    initTrail: () => TrailService.initDefault(),
+    initCalls: () => VumoCallBootstrap.init(),
+    // The background-work scheduler is Android's; a browser runs no work while closed.
+    initScheduler: nothing,
+    initNotifications: () => loud.init(),
+    refreshTripStartAlarms: () => loud.refreshTripStartAlarms(),
+    // The tones area owns the catalogue, the settings and the channel upkeep; until it lands they wait here.
+    retireLegacyChannels: () => {},
+    ensureToneCatalog: nothing,
+    ensureToneSettings: nothing,
+    attachToneChannels: () => {},
+    registerPushToken: () =>
+      registerPushToken({
+        push,
+        makeApi: () => new ParvelaApi(),
+        registerPush: (api, platform, token) =>
+          ToneChannels.instance.registerPush(api as ParvelaApi, platform, token),
+      }),
+    listenForeground: () => push.onMessage((m) => void entry._onFcmMessage(m)),
+    // Background pushes reach Android's own context, where the system shows them; there is no web equivalent.
+    registerBackgroundHandler: () => {},
+    registerBackgroundPoll: () => loud.registerBackgroundPoll(),
+    listenOpened: () =>
+      push.onOpened((m) => (rootNavigatorKey.current ? void entry.onOpened(m) : entry.handleInitial(m))),
+    handleAppLaunchNotification: () => loud.handleAppLaunchNotification(),
+    handleInitialPush: async () => {
+      const initial = await push.initialMessage();
+      if (initial) entry.handleInitial(initial);
+    },
+    pollOnce: () => loud.pollOnce(),
+    installApplicationHook: () => ApplicationService.installHook(),
+    installFacePolicy,
+    checkAppUpdate: () => AppUpdateService.instance.check(),
+    flushPendingRoute: () => loud.flushPendingRoute(),
+  };
+}
