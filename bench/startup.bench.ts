@@ -13,7 +13,7 @@ import react from '@vitejs/plugin-react';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { FixtureServer } from '../dev/fixture_server/server';
-import { chromiumPath, DRIVER_STATE_READS } from '../tests/support/browser_run';
+import { CHROMIUM_ARGS, chromiumPath, DRIVER_STATE_READS } from '../tests/support/browser_run';
 
 const RUNS = 7;
 const VIEWPORT = { width: 360, height: 780 };
@@ -212,14 +212,7 @@ async function main(): Promise<void> {
     const blankUrl = await blankServer.listen(0);
     browser = await chromium.launch({
       executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: CHROMIUM_ARGS,
     });
 
     const runs: Record<Kind, Moments[]> = { app: [], 'signed-in': [], blank: [] };

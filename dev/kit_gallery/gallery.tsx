@@ -63,6 +63,7 @@ import {
   TrustStandingBanner,
 } from '../../src/widgets/trust/trust_notice_host';
 import { ErrorCardSection } from './error_gallery';
+import { TripCardsSection } from './trip_cards_gallery';
 
 function Section({ id, title, children }: { id: string; title: string; children: ReactNode }) {
   return (
@@ -392,6 +393,7 @@ function Gallery({ controller }: { controller: ThemeController }) {
         </Stack>
       </Section>
       <ErrorCardSection />
+      <TripCardsSection />
     </Box>
   );
 }

@@ -671,6 +671,19 @@ describe('mock-location setting', () => {
     expect(changed).not.toHaveBeenCalled();
   });
 
+  it('announces only an answer that differs from the stored one', async () => {
+    const { gps, channel } = setup();
+    channel.answer(INTEGRITY_CHANNEL, 'isMockSettingOn', false);
+    const changed = vi.fn();
+    gps.addListener(changed);
+    await gps.checkMockSetting();
+    await gps.checkMockSetting();
+    expect(changed).toHaveBeenCalledTimes(1);
+    channel.answer(INTEGRITY_CHANNEL, 'isMockSettingOn', true);
+    await gps.checkMockSetting();
+    expect([changed.mock.calls.length, gps.mockSetting]).toEqual([2, true]);
+  });
+
   it('is none until the first successful read', async () => {
     const { gps } = setup();
     expect(await gps.checkMockSetting()).toBeNull();

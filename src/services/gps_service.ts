@@ -356,6 +356,7 @@ export class GpsService extends ChangeNotifier {
     try {
       const on = await this._channel.invoke<unknown>(INTEGRITY_CHANNEL, 'isMockSettingOn');
       if (typeof on !== 'boolean') return this.mockSetting;
+      if (on === this.mockSetting) return on;
       this.mockSetting = on;
       this.notifyListeners();
       return on;

@@ -335,6 +335,49 @@ describe('location sharing', () => {
   });
 });
 
+describe('what the driver state tells its views about fixes', () => {
+  const north = (m: number) => ({ latitude: CAIRO.latitude + m / 111_195, longitude: CAIRO.longitude });
+
+  it.each([
+    { name: 'stream fixes outside a trip', inTrip: false, step: 1, by: 'stream', heard: 0 },
+    { name: 'timer ticks outside a trip', inTrip: false, step: 1, by: 'tick', heard: 0 },
+    { name: 'ticks in a trip moving under 2.5 m each', inTrip: true, step: 0.5, by: 'tick', heard: 0 },
+    { name: 'stream fixes in a trip', inTrip: true, step: 1, by: 'stream', heard: 0 },
+    // The first tick only sets where the count starts; each later one adds 3 m to the shown distance.
+    { name: 'ticks in a trip moving 3 m each', inTrip: true, step: 3, by: 'tick', heard: 5 },
+  ])('$name: $heard notifications in 6 s', async ({ inTrip, step, by, heard }) => {
+    const h = harness({ trips: inTrip ? [trip('t-6', { status: 'IN_PROGRESS' })] : [] });
+    await h.loop.start();
+    const told = vi.fn();
+    h.service.addListener(told);
+    for (let s = 1; s <= 6; s++) {
+      if (by === 'stream') {
+        h.gps.deliver(north(s * step));
+        h.clock.advance(1000);
+      } else {
+        h.gps.position = north(s * step);
+        await h.ticks(1);
+      }
+    }
+    await Promise.resolve();
+    expect(told).toHaveBeenCalledTimes(heard);
+    // Outside a trip the uploads still went out.
+    if (!inTrip) expect(h.uploads.length).toBeGreaterThan(0);
+  });
+
+  it('tells once when a fix turns the mock flag on, and not again for the next', async () => {
+    const h = harness();
+    await h.loop.start();
+    const told = vi.fn();
+    h.service.addListener(told);
+    h.gps.mocked = true;
+    h.gps.deliver(CAIRO, true);
+    h.gps.deliver(CAIRO, true);
+    await Promise.resolve();
+    expect([told.mock.calls.length, h.service.mockLocationActive]).toEqual([1, true]);
+  });
+});
+
 describe('going online and offline with the location service', () => {
   afterEach(() => {
     vi.useRealTimers();
@@ -400,6 +443,24 @@ describe('going online and offline with the location service', () => {
     await vi.advanceTimersByTimeAsync(STREAM_PUSH_GAP_MS);
     f.geo.emit(fakeFix({ latitude: 30.05 }));
     expect(f.uploads.some((u) => u.lat === 30.05)).toBe(true);
+    expect(await f.service.setOnline(false)).toBeNull();
+    await f.allDown();
+  });
+
+  it('a shift standing still, fixes a metre apart each second, leaves the driver state quiet', async () => {
+    const f = flow();
+    f.geo.queueCurrent(fakeFix());
+    expect(await f.service.setOnline(true)).toBeNull();
+    await vi.advanceTimersByTimeAsync(1000);
+    const told = vi.fn();
+    f.service.addListener(told);
+    for (let s = 1; s <= 30; s++) {
+      f.geo.queueCurrent(fakeFix({ latitude: 30 + s / 111_195 }));
+      f.geo.emit(fakeFix({ latitude: 30 + s / 111_195 }));
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    expect(f.uploads.length).toBeGreaterThan(3);
+    expect(told).not.toHaveBeenCalled();
     expect(await f.service.setOnline(false)).toBeNull();
     await f.allDown();
   });

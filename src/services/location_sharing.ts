@@ -111,6 +111,8 @@ export class LocationSharingLoop {
   private readonly _starting = new SingleFlight<void>();
   /** Bumped by `stop`, so a start still on its way does not bring sharing up after it. */
   private _generation = 0;
+  /** What the driver state last showed of this loop's work; a fix that leaves it alone tells nobody. */
+  private _shown: string | null = null;
 
   constructor(
     private readonly service: SharingDriver,
@@ -138,6 +140,20 @@ export class LocationSharingLoop {
     const current = this.service.currentTrip;
     if (current) return current.id;
     return dueTrackedTrip(this.service.trips, this._clock.nowMs())?.id ?? null;
+  }
+
+  // The mock flag and the running trip's distance are all a fix changes that the driver state's views
+  // show; the position itself is the location service's to announce.
+  private _shownNow(): string {
+    const trip = this.service.currentTrip;
+    return `${this._mockActive}|${trip?.id ?? ''}|${trip ? this.service.realKmFor(trip.id) : ''}`;
+  }
+
+  private _notifyIfShownChanged(): void {
+    const shown = this._shownNow();
+    if (shown === this._shown) return;
+    this._shown = shown;
+    this.service.notifyListeners();
   }
 
   private _trailRecordsTrip(): boolean {
@@ -178,7 +194,11 @@ export class LocationSharingLoop {
     this._timer = this._setInterval(() => {
       void this.tick();
     }, SHARING_TICK_MS);
-    if (gps.position) this.service.notifyListeners();
+    if (gps.position) {
+      // The first fix replaces the position the server last saw.
+      this._shown = this._shownNow();
+      this.service.notifyListeners();
+    }
   }
 
   stop(): void {
@@ -223,7 +243,7 @@ export class LocationSharingLoop {
         gps.checkMockSetting().catch(() => {});
       }
       if (this._trailRecordsTrip()) {
-        service.notifyListeners();
+        this._notifyIfShownChanged();
         return;
       }
       try {
@@ -234,7 +254,7 @@ export class LocationSharingLoop {
       } catch {
         // The next tick uploads again.
       }
-      service.notifyListeners();
+      this._notifyIfShownChanged();
     } catch {
       // A failed step ends this tick only.
     } finally {
@@ -266,7 +286,7 @@ export class LocationSharingLoop {
 
   private _onFix(mocked: boolean): void {
     const service = this.service;
-    service.notifyListeners();
+    this._notifyIfShownChanged();
     // Positions, the mock alert's too, go to the server only while the driver is on duty.
     if (!service.profile.online) return;
     if ((mocked || this._mockActive) && !this.mockAlertSent) {
@@ -295,7 +315,7 @@ export class LocationSharingLoop {
       await this.service.api.pushLocation(
         this.service.locationPayload({ lat: position.latitude, lng: position.longitude }, tripId),
       );
-      this.service.notifyListeners();
+      this._notifyIfShownChanged();
       return true;
     } catch {
       this.mockAlertSent = false;

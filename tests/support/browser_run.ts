@@ -15,6 +15,16 @@ export function chromiumPath(): string {
   throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
 }
 
+/** Quiet, repeatable runs: no GPU, no QUIC, none of the browser's own background traffic. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 /** The six reads of a signed-in driver's state refresh. */
 export const DRIVER_STATE_READS = [
   '/api/mobile/driver/location',

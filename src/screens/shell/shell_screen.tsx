@@ -1,108 +1,243 @@
-// The signed-in app's frame in its first form: who is signed in, the day at a glance, support and
-// sign-out, with the update banner on top and the forced update in place of everything. The tabs of
-// the full shell (home, trips, money, profile) are not in this build, and the page says so.
+// The signed-in frame: five tabs under a bottom bar, the banners above them, and the gates that take the
+// whole screen instead. It also keeps the app current: the 10 s poll, the new-assignment offers, the random
+// face check during a trip, trip events as snack bars, and catching up when the app comes back.
+// Each part reads only the driver state it shows, so a location fix that changes nothing redraws nothing.
 
-import DirectionsBusRounded from '@mui/icons-material/DirectionsBusRounded';
-import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
-import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
-import { AppNavigator } from '../../app_navigator';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
-import { AppColors } from '../../core/theme/app_palette';
-import { Formatters } from '../../core/utils/formatters';
-import { ROUTES } from '../../route_names';
-import { AppUpdateService, UpdateState } from '../../services/app_update_service';
+import { FACE_PAGES, ROUTES } from '../../route_names';
+import { type AppUpdateService, UpdateState } from '../../services/app_update_service';
+import { DriverServiceContext } from '../../services/driver_context';
 import type { DriverService } from '../../services/driver_service';
-import { useDriver } from '../../services/driver_service_context';
-import { useListenable } from '../../toolkit/change_notifier';
-import { GxCard, GxLanguageSwitch } from '../../widgets/growth_ui/gx';
-import { LogoutButton } from '../../widgets/logout_button';
-import { StatCard } from '../../widgets/stat_card';
+import { driverFrom } from '../../services/driver_service_context';
+import type { TripEvent } from '../../services/trip_events';
+import { useListenableSelector } from '../../toolkit/change_notifier';
+import { type NavigatorState, PageContext, type PageContextValue } from '../../toolkit/navigator';
+import { replaceSnackBars } from '../../toolkit/overlay';
+import { AppErrorBoundary } from '../../widgets/app_error_boundary';
+import { ConnectivityBanner } from '../../widgets/connectivity_banner';
+import { TrustNoticeHost } from '../../widgets/trust/trust_notice_host';
 import { UpdateBanner } from '../../widgets/update_banner';
+import { FaceBlockedScreen } from '../face/face_blocked_screen';
+import { FaceRegisterScreen } from '../face/face_register_screen';
 import { ForceUpdateScreen } from '../update/force_update_screen';
+import { AssignmentMemory, checkNewAssignments } from './assignment_alert';
+import { OdShell } from './od_shell';
+import { onResumed, randomCheckTrip, ShellHeartbeat, shellGate, tripEventSnack } from './shell_logic';
+import { defaultShellNeighbours, type OnDemandSource, type ShellNeighbours } from './shell_neighbours';
+import { HomeTabLeast, LaterTab, SHELL_TABS, ShellBottomBar } from './shell_tabs';
+import { TripLockBanner } from './trip_lock_banner';
 
-/** What the driver state knows, in one line. */
-export function driverStateText(driver: DriverService, arabic: boolean): string {
-  if (driver.booting) return arabic ? 'جارٍ تحميل حالة السائق...' : 'Loading the driver state...';
-  if (!driver.loggedIn) return arabic ? 'لم يتم تسجيل الدخول' : 'Not signed in';
-  const name = driver.profile.name;
-  const trips = driver.trips.length;
-  return arabic
-    ? `${name} · الرحلات: ${trips} · غير مقروءة: ${driver.unreadCount}`
-    : `${name} · ${trips} trips · ${driver.unreadCount} unread`;
+const selectHardUpdate = (u: AppUpdateService) => u.state === UpdateState.hard;
+const selectFaceBlocked = (d: DriverService) => d.faceBlocked;
+const selectFaceRequired = (d: DriverService) => d.faceRequiredToday;
+const selectFaceEnrolled = (d: DriverService) => d.profile.faceEnrolled;
+const selectOnDemand = (o: OnDemandSource) => o.onDemandMode;
+const selectTripsMark = (d: DriverService) => d.currentTrip !== null || d.activeShuttleRun !== null;
+const selectLockTripId = (d: DriverService) => d.currentTrip?.id ?? null;
+const selectLockTitle = (d: DriverService) => d.currentTrip?.title ?? '';
+const selectBusy = (d: DriverService) => d.busy;
+
+function isTopPage(page: PageContextValue | null): boolean {
+  return page !== null && page.navigator.current === page.entry;
 }
 
-export function ShellScreen({ updates = AppUpdateService.instance }: { updates?: AppUpdateService }) {
-  const update = useListenable(updates);
-  const driver = useDriver();
-  const { t, isArabic } = useTexts();
-  if (update.state === UpdateState.hard) return <ForceUpdateScreen />;
+export interface ShellScreenProps {
+  /** The other areas the shell drives; tests give their own. */
+  neighbours?: ShellNeighbours;
+}
+
+export function ShellScreen({ neighbours: given }: ShellScreenProps) {
+  const driver = driverFrom(useContext(DriverServiceContext));
+  const [neighbours] = useState(() => given ?? defaultShellNeighbours());
+  const page = useContext(PageContext);
+  const { t } = useTexts();
+  const [tab, setTab] = useState(0);
+
+  // Read at the moment an event or tick needs them, not when the effect was set up.
+  const pageRef = useRef(page);
+  pageRef.current = page;
+  const tRef = useRef(t);
+  tRef.current = t;
+  const checkOpen = useRef(false);
+
+  useEffect(() => {
+    let shown = true;
+    const navigatorOf = (): NavigatorState | null => pageRef.current?.navigator ?? null;
+    const memory = new AssignmentMemory();
+
+    const randomCheck = async () => {
+      const trip = randomCheckTrip(driver, checkOpen.current);
+      const navigator = navigatorOf();
+      if (trip === null || navigator === null) return;
+      checkOpen.current = true;
+      driver.pendingVerifyTripId = trip.id;
+      try {
+        await navigator.push(FACE_PAGES.verify, { mode: 'random' });
+      } catch (error) {
+        console.warn('[shell] random face check did not open', error);
+      } finally {
+        driver.clearPendingVerify();
+        checkOpen.current = false;
+      }
+    };
+
+    const heartbeat = new ShellHeartbeat({
+      driver,
+      afterRefresh: async () => {
+        await checkNewAssignments(driver, memory);
+        if (shown) void randomCheck();
+      },
+    });
+
+    const onTripEvent = (event: TripEvent) => {
+      if (!shown) return;
+      void replaceSnackBars(tripEventSnack(event, tRef.current(event.kind, event.params)));
+      if (event.kind !== 'tripStarted' || !isTopPage(pageRef.current)) return;
+      navigatorOf()
+        ?.push(ROUTES.activeTrip)
+        .catch((error) => console.warn('[shell] active trip did not open', error));
+    };
+
+    const offLifecycle = neighbours.lifecycle.onChange((state) => {
+      if (state !== 'resumed' || !shown) return;
+      onResumed({
+        signedIn: () => driver.loggedIn,
+        flushPendingRoute: () => neighbours.flushPendingRoute(0),
+        connectCalls: neighbours.connectCalls,
+        refreshDriver: () => driver.refreshFromServer(),
+        refreshOnDemand: () => neighbours.onDemand.refreshState({ silent: true }),
+        refreshCharter: () => neighbours.charter.refresh(),
+        pushHealthResume: neighbours.pushHealthResume,
+      });
+    });
+    neighbours.onDemand.init().catch(() => {});
+    neighbours.refreshFacePolicy().catch(() => {});
+    // Effects run after the first frame is committed, which is when the work mode may be synced.
+    neighbours.syncWorkMode().catch(() => {});
+    heartbeat.start();
+    neighbours.charter.attach();
+    const offEvents = driver.tripEvents.on(onTripEvent);
+    neighbours.flushPendingRoute().catch(() => {});
+
+    return () => {
+      shown = false;
+      offLifecycle();
+      offEvents();
+      heartbeat.stop();
+      memory.end();
+      neighbours.charter.detach();
+    };
+  }, [driver, neighbours]);
+
+  const hardUpdate = useListenableSelector(neighbours.updates, selectHardUpdate);
+  const faceBlocked = useListenableSelector(driver, selectFaceBlocked);
+  const faceRequiredToday = useListenableSelector(driver, selectFaceRequired);
+  const faceEnrolled = useListenableSelector(driver, selectFaceEnrolled);
+  const onDemandMode = useListenableSelector(neighbours.onDemand, selectOnDemand);
+  const gate = shellGate({ hardUpdate, faceBlocked, faceRequiredToday, faceEnrolled, onDemandMode });
+
+  const selectTab = useCallback(
+    (index: number) => {
+      neighbours.haptics.selectionClick().catch(() => {});
+      setTab(index);
+    },
+    [neighbours],
+  );
+
+  switch (gate) {
+    case 'forceUpdate':
+      return <ForceUpdateScreen />;
+    case 'faceBlocked':
+      return <FaceBlockedScreen />;
+    case 'faceRegister':
+      return <FaceRegisterScreen pushed={false} />;
+    case 'onDemand':
+      return <OdShell />;
+    case 'tabs':
+      return <TabbedFrame driver={driver} tab={tab} onSelect={selectTab} />;
+  }
+}
+
+function TabbedFrame({
+  driver,
+  tab,
+  onSelect,
+}: {
+  driver: DriverService;
+  tab: number;
+  onSelect: (index: number) => void;
+}) {
+  const tripsMark = useListenableSelector(driver, selectTripsMark);
   return (
-    <Box
-      data-testid="shell"
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-      }}
-    >
-      <UpdateBanner />
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        <Box sx={{ maxWidth: 560, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography component="h1" sx={{ fontWeight: 900, fontSize: 22 }} data-testid="shell-name">
-                {driver.profile.name || t('appSubtitle')}
-              </Typography>
-              <Typography
-                data-testid="driver-state"
-                data-state={driver.booting ? 'booting' : driver.loggedIn ? 'signed-in' : 'signed-out'}
-                sx={{ fontSize: 13, color: 'text.secondary' }}
-              >
-                {driverStateText(driver, isArabic)}
-              </Typography>
-            </Box>
-            <GxLanguageSwitch />
-          </Box>
-          <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
-            <StatCard
-              label={t('earnedToday')}
-              value={Formatters.money(driver.todayEarned)}
-              icon={PaymentsRounded}
-              color={AppColors.success}
-              testId="shell-earned"
-            />
-            <StatCard
-              label={t('runsToday')}
-              value={String(driver.tripsToday)}
-              icon={DirectionsBusRounded}
-              color={AppColors.info}
-              testId="shell-runs"
-            />
-          </Box>
-          <GxCard testId="shell-coming">
-            <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>
-              {isArabic
-                ? 'الرئيسية والرحلات والمحفظة والملف الشخصي غير متاحة في هذا الإصدار بعد.'
-                : 'Home, trips, wallet and profile are not available in this version yet.'}
-            </Typography>
-          </GxCard>
-          <Button
-            data-testid="shell-support"
-            variant="outlined"
-            startIcon={<SupportAgentRounded />}
-            onClick={() => AppNavigator.open(ROUTES.support)}
+    <TrustNoticeHost>
+      <Box
+        data-testid="shell"
+        data-tab={SHELL_TABS[tab]}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: 'background.default',
+        }}
+      >
+        <ConnectivityBanner />
+        <UpdateBanner />
+        <AppErrorBoundary>
+          <LockBanner driver={driver} />
+        </AppErrorBoundary>
+        {SHELL_TABS.map((name, i) => (
+          // Every tab stays built, so each keeps its scroll and state while another is shown.
+          <Box
+            key={name}
+            data-testid={`shell-page-${name}`}
+            hidden={i !== tab}
+            sx={{ flex: 1, overflowY: 'auto', display: i === tab ? 'block' : 'none' }}
           >
-            {t('support')}
-          </Button>
-          <LogoutButton testId="shell-logout" onTap={() => driver.logout()} />
-        </Box>
+            {name === 'home' ? <HomeTabLeast driver={driver} /> : <LaterTab tab={name} />}
+          </Box>
+        ))}
+        <ShellBottomBar selected={tab} tripsMark={tripsMark} onSelect={onSelect} />
       </Box>
-    </Box>
+    </TrustNoticeHost>
+  );
+}
+
+function LockBanner({ driver }: { driver: DriverService }) {
+  const tripId = useListenableSelector(driver, selectLockTripId);
+  const title = useListenableSelector(driver, selectLockTitle);
+  const busy = useListenableSelector(driver, selectBusy);
+  const page = useContext(PageContext);
+  const { pick } = useTexts();
+  const navigate = useCallback(() => {
+    const navigator = page?.navigator;
+    if (!navigator) return;
+    // A button that does nothing would look broken: say so while the navigation screen is not in the app.
+    if (!navigator.routeExists(ROUTES.navigation)) {
+      void replaceSnackBars(
+        pick(
+          'Turn-by-turn navigation is not in this version yet.',
+          'الملاحة خطوة بخطوة غير متاحة في هذا الإصدار بعد.',
+        ),
+      );
+      return;
+    }
+    navigator
+      .push(ROUTES.navigation)
+      .catch((error) => console.warn('[shell] navigation did not open', error));
+  }, [page, pick]);
+  const completeTrip = useCallback((id: string) => driver.completeTrip(id), [driver]);
+  if (tripId === null) return null;
+  return (
+    <TripLockBanner
+      tripId={tripId}
+      title={title}
+      busy={busy}
+      onNavigate={navigate}
+      completeTrip={completeTrip}
+    />
   );
 }
 

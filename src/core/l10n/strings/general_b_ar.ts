@@ -35,6 +35,7 @@ export const generalBAr: Record<keyof typeof generalBEn, string> = {
   startTrip: 'بدء الرحلة',
   confirmReceipt: 'تأكيد الاستلام',
   tripReceived: 'تم استلام الرحلة',
+  assignmentMoreStops: '+{count} محطات أخرى',
   newTripAssignments: '{count} تكليفات رحلات جديدة',
   openMap: 'فتح الخريطة',
   searchPlaces: 'البحث عن مكان',

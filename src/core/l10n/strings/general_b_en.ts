@@ -33,6 +33,7 @@ export const generalBEn = {
   startTrip: 'Start trip',
   confirmReceipt: 'Confirm receipt',
   tripReceived: 'Trip received',
+  assignmentMoreStops: '+{count} more stops',
   newTripAssignments: '{count} new trip assignments',
   openMap: 'Open map',
   searchPlaces: 'Search for a place',

@@ -1,0 +1,77 @@
+// What the signed-in shell drives in other areas, behind one shape so a test hands in its own. Areas that
+// are not part of this build (charter jobs, push health, the work-mode sync and the on-demand work mode)
+// answer here with nothing to do: the shell calls them at the right moments and they do no work.
+
+import { type AppLifecycle, appLifecycle } from '../../platform/app_lifecycle';
+import { type Haptics, haptics } from '../../platform/haptics';
+import { AppUpdateService } from '../../services/app_update_service';
+import { LoudNotifications } from '../../services/loud_notifications';
+import { OnDemandDriverService } from '../../services/on_demand_driver_service';
+import { VumoCallBootstrap } from '../../services/vumo_call_bootstrap';
+import { ChangeNotifier } from '../../toolkit/change_notifier';
+import { FacePolicyService } from '../../trust/face_policy_service';
+
+/** The on-demand side as the shell sees it: its work mode, and the loads it starts. */
+export interface OnDemandSource extends ChangeNotifier {
+  readonly onDemandMode: boolean;
+  init(): Promise<void>;
+  refreshState(opts: { silent: boolean }): Promise<void>;
+}
+
+export interface ShellNeighbours {
+  onDemand: OnDemandSource;
+  updates: AppUpdateService;
+  refreshFacePolicy: () => Promise<unknown>;
+  syncWorkMode: () => Promise<void>;
+  charter: { attach(): void; detach(): void; refresh(): Promise<void> };
+  flushPendingRoute: (delayMs?: number) => Promise<void>;
+  connectCalls: () => Promise<void>;
+  pushHealthResume: () => Promise<void>;
+  lifecycle: AppLifecycle;
+  haptics: Haptics;
+}
+
+/**
+ * The on-demand service of this build holds no work mode, so the driver always works shuttle trips; its
+ * notifications are passed on so the gate is re-read whenever it changes.
+ */
+class OnDemandOfService extends ChangeNotifier implements OnDemandSource {
+  readonly onDemandMode = false;
+  private forward: (() => void) | null = null;
+
+  constructor(private readonly service: () => OnDemandDriverService) {
+    super();
+  }
+
+  override addListener(fn: () => void): () => void {
+    this.forward ??= this.service().addListener(() => this.notifyListeners());
+    const off = super.addListener(fn);
+    return () => {
+      off();
+      if (!this.hasListeners) {
+        this.forward?.();
+        this.forward = null;
+      }
+    };
+  }
+
+  async init(): Promise<void> {}
+  async refreshState(): Promise<void> {}
+}
+
+const nothing = async (): Promise<void> => {};
+
+export function defaultShellNeighbours(): ShellNeighbours {
+  return {
+    onDemand: new OnDemandOfService(() => OnDemandDriverService.instance),
+    updates: AppUpdateService.instance,
+    refreshFacePolicy: () => FacePolicyService.instance.refresh(),
+    syncWorkMode: nothing,
+    charter: { attach: () => {}, detach: () => {}, refresh: nothing },
+    flushPendingRoute: (delayMs) => LoudNotifications.instance.flushPendingRoute(delayMs),
+    connectCalls: () => VumoCallBootstrap.connect(),
+    pushHealthResume: nothing,
+    lifecycle: appLifecycle(),
+    haptics: haptics(),
+  };
+}

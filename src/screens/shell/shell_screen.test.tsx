@@ -1,0 +1,268 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { Profiler } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DriverTrip } from '../../models/driver_trip';
+import { FakeAppLifecycle } from '../../platform/fakes/app_lifecycle';
+import { FakeHaptics } from '../../platform/fakes/haptics';
+import { FACE_PAGES, ROUTES } from '../../route_names';
+import { AppUpdateService } from '../../services/app_update_service';
+import { DriverServiceContext } from '../../services/driver_context';
+import { DriverService } from '../../services/driver_service';
+import { offlineDriverDeps } from '../../services/testing/offline_driver';
+import type { TripEvent } from '../../services/trip_events';
+import { ChangeNotifier } from '../../toolkit/change_notifier';
+import { NavigatorState, NavigatorView, type RouteDef } from '../../toolkit/navigator';
+import { OverlayController } from '../../toolkit/overlay';
+import { renderKit } from '../../widgets/testing/render_kit';
+import { SHELL_POLL_INTERVAL_MS } from './shell_logic';
+import type { OnDemandSource, ShellNeighbours } from './shell_neighbours';
+import { ShellScreen } from './shell_screen';
+
+class FakeOnDemand extends ChangeNotifier implements OnDemandSource {
+  onDemandMode = false;
+  refreshes = 0;
+  async init(): Promise<void> {}
+  async refreshState(): Promise<void> {
+    this.refreshes++;
+  }
+  set(mode: boolean): void {
+    this.onDemandMode = mode;
+    this.notifyListeners();
+  }
+}
+
+const NOW = Date.UTC(2026, 11, 27, 8, 0);
+
+function Blank() {
+  return <div data-testid="other-page" />;
+}
+
+let renders = 0;
+let shown: ShellNeighbours | null = null;
+
+function Shell() {
+  return (
+    <Profiler id="shell" onRender={() => renders++}>
+      <ShellScreen neighbours={shown ?? undefined} />
+    </Profiler>
+  );
+}
+
+function setUp() {
+  const driver = new DriverService(offlineDriverDeps());
+  driver.booting = false;
+  driver.loggedIn = true;
+  driver.profile.name = 'Omar Hassan';
+  const lifecycle = new FakeAppLifecycle();
+  const haptics = new FakeHaptics();
+  const onDemand = new FakeOnDemand();
+  const calls: string[] = [];
+  const neighbours: ShellNeighbours = {
+    onDemand,
+    updates: AppUpdateService.instance,
+    refreshFacePolicy: async () => null,
+    syncWorkMode: async () => {},
+    charter: {
+      attach: () => calls.push('charter.attach'),
+      detach: () => calls.push('charter.detach'),
+      refresh: async () => {
+        calls.push('charter.refresh');
+      },
+    },
+    flushPendingRoute: async (delay) => {
+      calls.push(`route:${delay ?? 'default'}`);
+    },
+    connectCalls: async () => {
+      calls.push('calls.connect');
+    },
+    pushHealthResume: async () => {
+      calls.push('pushHealth');
+    },
+    lifecycle,
+    haptics,
+  };
+  shown = neighbours;
+  const routes: Record<string, RouteDef> = {
+    shell: { component: Shell },
+    [ROUTES.activeTrip]: { component: Blank },
+    [ROUTES.tripChat]: { component: Blank },
+    [ROUTES.navigation]: { component: Blank },
+    [FACE_PAGES.verify]: { component: Blank },
+  };
+  const nav = new NavigatorState(routes, { name: 'shell' });
+  const view = renderKit(
+    <DriverServiceContext.Provider value={driver}>
+      <NavigatorView state={nav} nested />
+    </DriverServiceContext.Provider>,
+  );
+  return { driver, nav, lifecycle, haptics, onDemand, calls, view };
+}
+
+const names = (nav: NavigatorState) => nav.pages.map((p) => p.name);
+const emit = (driver: DriverService, e: TripEvent) => act(() => driver.tripEventEmitter.emit(e));
+const started: TripEvent = { kind: 'tripStarted', params: { title: 'Morning run' }, urgent: false };
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: NOW });
+  OverlayController.resetForTests();
+  renders = 0;
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  OverlayController.resetForTests();
+});
+
+describe('ShellScreen tabs', () => {
+  it('keeps the signed-in home content and switches tabs with the selection haptic', async () => {
+    const { haptics } = setUp();
+    expect(screen.getByTestId('shell').dataset.tab).toBe('home');
+    expect(screen.getByTestId('shell-name').textContent).toBe('Omar Hassan');
+    expect(screen.getByTestId('driver-state').dataset.state).toBe('signed-in');
+    fireEvent.click(screen.getByTestId('shell-tab-trips'));
+    expect(screen.getByTestId('shell').dataset.tab).toBe('trips');
+    expect(screen.getByTestId('shell-page-trips').hidden).toBe(false);
+    expect(screen.getByTestId('shell-tab-trips').classList.contains('Mui-selected')).toBe(true);
+    expect(screen.getByTestId('shell-tab-home').classList.contains('Mui-selected')).toBe(false);
+    // The home tab stays built, only hidden.
+    expect(screen.getByTestId('shell-page-home').hidden).toBe(true);
+    expect(screen.getByTestId('shell-name')).toBeTruthy();
+    expect(haptics.selectionClicks).toBe(1);
+  });
+
+  it('shows the on-demand frame in on-demand mode and comes back on the same tab', () => {
+    const { onDemand } = setUp();
+    fireEvent.click(screen.getByTestId('shell-tab-wallet'));
+    act(() => onDemand.set(true));
+    expect(screen.queryByTestId('shell')).toBeNull();
+    expect(screen.getByTestId('od-shell')).toBeTruthy();
+    act(() => onDemand.set(false));
+    expect(screen.getByTestId('shell').dataset.tab).toBe('wallet');
+  });
+
+  it('marks the trips tab and shows the lock banner while a trip runs', () => {
+    const { driver } = setUp();
+    expect(screen.queryByTestId('trip-lock-banner')).toBeNull();
+    expect(screen.queryByTestId('shell-trips-mark')).toBeNull();
+    driver.records.trips = [
+      DriverTrip.fromShuttleJson({ id: 't1', title: 'Morning run', status: 'IN_PROGRESS' }, NOW),
+    ];
+    act(() => driver.notifyListeners());
+    expect(screen.getByTestId('trip-lock-title').textContent).toBe('Morning run');
+    expect(screen.getByTestId('shell-trips-mark')).toBeTruthy();
+  });
+
+  it('does not redraw when the driver state changes nothing it shows', () => {
+    const { driver } = setUp();
+    const before = renders;
+    act(() => {
+      for (let i = 0; i < 5; i++) driver.notifyListeners();
+    });
+    expect(renders).toBe(before);
+    driver.todayEarned = 120;
+    act(() => driver.notifyListeners());
+    expect(renders).toBeGreaterThan(before);
+  });
+});
+
+describe('ShellScreen trip events', () => {
+  it('opens the active trip on "tripStarted" while the shell is on top', () => {
+    const { driver, nav } = setUp();
+    emit(driver, started);
+    expect(OverlayController.instance.currentSnack?.message).toBe('Trip started: Morning run');
+    expect(names(nav)).toEqual(['shell', ROUTES.activeTrip]);
+  });
+
+  it('only shows the snack bar when another page is above the shell', () => {
+    const { driver, nav } = setUp();
+    act(() => void nav.push(ROUTES.tripChat));
+    emit(driver, started);
+    expect(OverlayController.instance.currentSnack?.message).toBe('Trip started: Morning run');
+    expect(names(nav)).toEqual(['shell', ROUTES.tripChat]);
+  });
+
+  it('replaces the showing snack bar at once; urgent ones stay longer on amber', () => {
+    const { driver } = setUp();
+    emit(driver, { kind: 'tripAssigned', params: { title: 'A' }, urgent: false });
+    emit(driver, { kind: 'tripLate', params: { title: 'B' }, urgent: true });
+    const overlays = OverlayController.instance;
+    expect(overlays.currentSnack).toMatchObject({
+      message: 'Trip is late: B',
+      durationMs: 6_000,
+      tone: 'warning',
+    });
+    // The queue holds only the one on screen: the first was dropped, not left waiting.
+    expect(overlays.pendingSnackCount).toBe(1);
+  });
+
+  it('drops events after the shell went away', () => {
+    const { driver, view } = setUp();
+    view.unmount();
+    driver.tripEventEmitter.emit(started);
+    expect(OverlayController.instance.currentSnack).toBeNull();
+  });
+});
+
+describe('ShellScreen heartbeat', () => {
+  it('opens the random face check once while due, again only after it closed', async () => {
+    const { driver, nav } = setUp();
+    driver.faceRequiredToday = true;
+    driver.records.trips = [
+      DriverTrip.fromShuttleJson({ id: 't1', title: 'Morning run', status: 'IN_PROGRESS' }, NOW),
+    ];
+    driver.profile.lastFaceCheckAt = new Date(driver.clock.nowMs() - 5 * 3_600_000);
+    await act(() => vi.advanceTimersByTimeAsync(SHELL_POLL_INTERVAL_MS));
+    expect(names(nav)).toEqual(['shell', FACE_PAGES.verify]);
+    expect(nav.current.args).toEqual({ mode: 'random' });
+    expect(driver.pendingVerifyTripId).toBe('t1');
+    await act(() => vi.advanceTimersByTimeAsync(SHELL_POLL_INTERVAL_MS * 2));
+    expect(names(nav)).toEqual(['shell', FACE_PAGES.verify]);
+    await act(async () => {
+      nav.pop();
+    });
+    expect(driver.pendingVerifyTripId).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(SHELL_POLL_INTERVAL_MS));
+    expect(names(nav)).toEqual(['shell', FACE_PAGES.verify]);
+  });
+
+  it('polls nothing while signed out', async () => {
+    const { driver } = setUp();
+    const refresh = vi.spyOn(driver, 'refreshFromServer');
+    driver.loggedIn = false;
+    await act(() => vi.advanceTimersByTimeAsync(SHELL_POLL_INTERVAL_MS * 3));
+    expect(refresh).not.toHaveBeenCalled();
+  });
+
+  it('stops its timer and charter jobs when it goes away', async () => {
+    const { driver, view, calls } = setUp();
+    const refresh = vi.spyOn(driver, 'refreshFromServer');
+    view.unmount();
+    await vi.advanceTimersByTimeAsync(SHELL_POLL_INTERVAL_MS * 3);
+    expect(refresh).not.toHaveBeenCalled();
+    expect(calls).toContain('charter.detach');
+  });
+});
+
+describe('ShellScreen return to the foreground', () => {
+  it.each<[string, boolean, string[], boolean]>([
+    ['signed in', true, ['route:0', 'calls.connect', 'charter.refresh', 'pushHealth'], true],
+    ['signed out', false, ['route:0', 'calls.connect', 'charter.refresh'], false],
+  ])('%s', (_name, signedIn, expected, refreshed) => {
+    const { driver, lifecycle, onDemand, calls } = setUp();
+    const refresh = vi.spyOn(driver, 'refreshFromServer');
+    driver.loggedIn = signedIn;
+    calls.length = 0;
+    lifecycle.emit('paused');
+    expect(calls).toEqual([]);
+    lifecycle.emit('resumed');
+    expect(calls).toEqual(expected);
+    expect(onDemand.refreshes).toBe(1);
+    expect(refresh).toHaveBeenCalledTimes(refreshed ? 1 : 0);
+  });
+
+  it('starts by attaching the charter jobs and flushing the pending route after its delay', () => {
+    const { calls } = setUp();
+    expect(calls).toEqual(['charter.attach', 'route:default']);
+  });
+});
