@@ -14,6 +14,7 @@ import {
 } from '../platform/face_engine';
 import { type Speech, speech } from '../platform/tts';
 import { awaitQuietly } from '../toolkit/quietly';
+import { sleep } from '../toolkit/waits';
 import type { JsonMap } from './parvela_api';
 
 export enum FaceGesture {
@@ -222,8 +223,6 @@ export interface FaceBiometricDeps {
   sleep?: (ms: number) => Promise<void>;
 }
 
-const realSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 export class FaceBiometricService {
   faceVisible = false;
 
@@ -244,7 +243,7 @@ export class FaceBiometricService {
     this.engine = deps.engine ?? faceEngine();
     this.speech = deps.speech ?? speech();
     this.clock = deps.clock ?? systemClock;
-    this.sleep = deps.sleep ?? realSleep;
+    this.sleep = deps.sleep ?? sleep;
   }
 
   /** The live picture for the capture view, null until the camera is open. */

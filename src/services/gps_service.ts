@@ -18,6 +18,7 @@ import {
 import { INTEGRITY_CHANNEL, type MethodChannel, methodChannel } from '../platform/method_channel';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { SingleFlight } from '../toolkit/single_flight';
+import { withinLimit } from '../toolkit/time_limit';
 
 /** A position as the location service reports it; map code uses `LatLng` of the geo helpers. */
 export interface GpsPosition {
@@ -145,22 +146,6 @@ export function vincentyDistanceM(from: GpsPosition, to: GpsPosition): number {
 
 function isGranted(p: GeoPermission): boolean {
   return p === 'whileInUse' || p === 'always';
-}
-
-function withTimeLimit<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`No answer within ${ms} ms`)), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
 }
 
 export interface GpsServiceDeps {
@@ -340,10 +325,7 @@ export class GpsService extends ChangeNotifier {
     if (!(await this.ensurePermission())) return this.position;
     try {
       // Our own limit as well: a platform that ignores its time-out must not hold the caller.
-      const fix = await withTimeLimit(
-        this._geo.currentPosition({ timeoutMs, highAccuracy: true }),
-        timeoutMs,
-      );
+      const fix = await withinLimit(this._geo.currentPosition({ timeoutMs, highAccuracy: true }), timeoutMs);
       this._apply(fix);
     } catch {
       // Time-out, platform error or a failure while applying: the last known position answers.

@@ -142,8 +142,6 @@ export function FaceRefusal({
   );
 }
 
-export const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
 /**
  * Waits for the driver state's answer to a capture. A refusal (or a failed call, read as `failedText`) is shown
  * in a snack and handed to `refuse`; true only when the capture was accepted and the screen is still open.

@@ -21,6 +21,7 @@ import { useListenable } from '../../toolkit/change_notifier';
 import { useMountedRef } from '../../toolkit/mounted';
 import { PageContext, type RouteArgs } from '../../toolkit/navigator';
 import { showSnackBar } from '../../toolkit/overlay';
+import { sleep } from '../../toolkit/waits';
 import {
   FaceAttemptKind,
   type FaceAttemptOutcome,
@@ -37,7 +38,6 @@ import {
   FaceRefusal,
   FaceTopBar,
   useFaceDriver,
-  wait,
 } from './face_parts';
 
 L10n.need('facePolicy');
@@ -193,7 +193,7 @@ function TripLayout({ mode, driver: given, createService }: FaceVerifyScreenProp
       message: isRandom ? VERIFY_TEXTS.doneRandom : VERIFY_TEXTS.doneTrip,
       tone: 'success',
     });
-    await wait(VERIFIED_CLOSE_MS);
+    await sleep(VERIFIED_CLOSE_MS);
     if (!live.current) return;
     if (page?.isTop) page.navigator.pop(true);
     if (live.current) setBusy(false);
@@ -287,7 +287,7 @@ function PolicyLayout({ prompt, createService }: FaceVerifyScreenProps & { promp
       case FaceAttemptKind.ok:
         setBusy(false);
         setVerified(true);
-        await wait(VERIFIED_CLOSE_MS);
+        await sleep(VERIFIED_CLOSE_MS);
         if (live.current) close(FaceScreenResult.verified);
         return;
       case FaceAttemptKind.retry:

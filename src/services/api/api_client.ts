@@ -11,7 +11,7 @@ import { httpFetch, timeoutSignal } from '../../platform/http';
 import { openPreferences, type PreferencesStore } from '../../platform/preferences';
 import { type SecureStorage, secureStorage } from '../../platform/secure_storage';
 import { randomUuidV4 } from '../../platform/uuid';
-import { nextTask } from '../../toolkit/next_task';
+import { nextTask } from '../../toolkit/waits';
 import { ClockSync } from '../../trust/clock_sync';
 import { extensionForType, mediaTypeForName, uploadPartFor, withExtension } from '../upload_media';
 import { type HttpMethod, isJsonMap, type JsonMap, ParvelaApiException, textOf } from './api_basics';

@@ -13,8 +13,8 @@ import {
 } from '../../models/driver_trip';
 import { isJsonMap, type JsonMap } from '../../models/od_readers';
 import { markMoment } from '../../platform/marks';
-import { nextTask } from '../../toolkit/next_task';
 import { settleWithin } from '../../toolkit/time_limit';
+import { nextTask } from '../../toolkit/waits';
 import { fetchMustChangePassword } from '../forced_password_controller';
 import type { TripStartAlarmEntry } from '../loud_notifications';
 import { ParvelaApiException } from '../parvela_api';
