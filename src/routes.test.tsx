@@ -105,6 +105,7 @@ describe('AppRoutes', () => {
         '/gate',
         '/forgot-password',
         '/support',
+        '/trips',
         '/face/verify',
         '/face/register',
         '/face/blocked',

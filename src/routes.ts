@@ -24,6 +24,7 @@ const FACE_TABLE = {
 /** The named routes whose screens exist. */
 const BUILT: Partial<Record<RouteName, RouteDef>> = {
   [ROUTES.support]: { component: lazy(() => import('./screens/support/support_screen')) },
+  [ROUTES.trips]: { component: lazy(() => import('./screens/trips/trips_screen')) },
 };
 
 /** What the lock reads: whether the driver's application keeps the signed-in app closed. */

@@ -9,6 +9,7 @@ import { accountRoutes } from './handlers/account';
 import { appVersionControl, appVersionRoutes } from './handlers/app_version';
 import { authRoutes, passwordResetControl } from './handlers/auth';
 import { clientErrorRoutes } from './handlers/client_errors';
+import { companyTripRoutes } from './handlers/company_trips';
 import { driverRoutes } from './handlers/driver';
 import { faceRoutes } from './handlers/face';
 import { onDemandRoutes } from './handlers/on_demand';
@@ -114,6 +115,7 @@ export class FixtureServer {
     accountRoutes(this.router, () => this.state);
     trailRoutes(this.router, () => this.state);
     tripRoutes(this.router, () => this.state);
+    companyTripRoutes(this.router, () => this.state);
     onDemandRoutes(this.router, () => this.state);
     faceRoutes(this.router, () => this.state);
     pushRoutes(

@@ -62,9 +62,9 @@ function runStatusOf(tripStatus: string): ShuttleRunStatus {
   }
 }
 
-function boardingOf(reservationStatus: string): BoardingStatus {
-  // Reservations hold their status upper-cased already.
-  switch (reservationStatus) {
+/** A reservation's boarding state, its status read in any case. */
+export function boardingOf(reservationStatus: string): BoardingStatus {
+  switch (reservationStatus.toUpperCase()) {
     case 'BOARDED':
       return BoardingStatus.boarded;
     case 'NO_SHOW':

@@ -17,7 +17,7 @@ import { useTexts } from '../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../core/theme/app_palette';
 import { withAlpha } from '../core/theme/color';
 import { debugPrint } from '../core/utils/debug_print';
-import { Formatters } from '../core/utils/formatters';
+import { Formatters, isolatedLtr } from '../core/utils/formatters';
 import type { DriverTrip } from '../models/driver_trip';
 import { type Clock, systemClock } from '../platform/clock';
 import { ROUTES } from '../route_names';
@@ -75,14 +75,6 @@ function openTripDetail(nav: NavigatorState | null, trip: DriverTrip): void {
     return;
   }
   void nav.push(ROUTES.tripDetail, { tripId: trip.id });
-}
-
-/**
- * In an Arabic sentence "1.2 km" would read "km 1.2": a figure that leads a Latin unit takes the sentence's
- * direction. A left-to-right isolate keeps it whole.
- */
-function isolated(latin: string, arabic: boolean): string {
-  return arabic ? `\u2066${latin}\u2069` : latin;
 }
 
 const readBusy = (ops: TripAssignmentOps) => ops.busy;
@@ -224,7 +216,7 @@ export function PendingTripAssignmentCard({
           {inZone ? <MyLocationRounded sx={{ fontSize: 16 }} /> : <NearMeRounded sx={{ fontSize: 16 }} />}
           {inZone
             ? t('inPickupZone')
-            : t('distanceToPickup', { distance: isolated(tripDistanceLabel(distance), isArabic) })}
+            : t('distanceToPickup', { distance: isolatedLtr(tripDistanceLabel(distance), isArabic) })}
         </Box>
       )}
 

@@ -58,3 +58,16 @@ export async function signInNeedingNewPassword(page: Page, appUrl: string, fixtu
   await base.expect(page.getByTestId('forced-password')).toBeVisible();
   return account;
 }
+
+/** Signs the demo driver in from the welcome page, in Arabic when asked, up to the signed-in shell. */
+export async function signInAsDemoDriver(page: Page, appUrl: string, arabic = false): Promise<void> {
+  await page.goto(appUrl);
+  await base.expect(page.getByTestId('welcome')).toBeVisible();
+  if (arabic) await page.getByTestId('lang-switch-ar').click();
+  await page.getByTestId('welcome-login').click();
+  await page.getByTestId('login-identifier').fill(DEMO_DRIVER.phone);
+  await page.getByTestId('login-password').fill(DEMO_DRIVER.password);
+  await page.getByTestId('login-submit').click();
+  await base.expect(page.getByTestId('shell')).toBeVisible();
+  await base.expect(page.getByTestId('driver-state')).toHaveAttribute('data-state', 'signed-in');
+}

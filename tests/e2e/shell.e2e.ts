@@ -1,18 +1,4 @@
-import type { Page } from '@playwright/test';
-import { DEMO_DRIVER } from '../../dev/fixture_server/state';
-import { expect, test } from './fixtures';
-
-async function signIn(page: Page, appUrl: string, arabic: boolean) {
-  await page.goto(appUrl);
-  await expect(page.getByTestId('welcome')).toBeVisible();
-  if (arabic) await page.getByTestId('lang-switch-ar').click();
-  await page.getByTestId('welcome-login').click();
-  await page.getByTestId('login-identifier').fill(DEMO_DRIVER.phone);
-  await page.getByTestId('login-password').fill(DEMO_DRIVER.password);
-  await page.getByTestId('login-submit').click();
-  await expect(page.getByTestId('shell')).toBeVisible();
-  await expect(page.getByTestId('driver-state')).toHaveAttribute('data-state', 'signed-in');
-}
+import { expect, signInAsDemoDriver, test } from './fixtures';
 
 test.use({ viewport: { width: 360, height: 740 } });
 
@@ -20,13 +6,13 @@ test('the signed-in driver sees five tabs and moves between them, the home tab k
   page,
   appUrl,
 }) => {
-  await signIn(page, appUrl, false);
+  await signInAsDemoDriver(page, appUrl, false);
   const tabs = page.getByTestId('shell-tabs').locator('button');
   await expect(tabs).toHaveText(['Home', 'Shuttle', 'Trips', 'Wallet', 'Profile']);
   await expect(page.getByTestId('shell')).toHaveAttribute('data-tab', 'home');
   await page.getByTestId('shell-tab-trips').click();
   await expect(page.getByTestId('shell')).toHaveAttribute('data-tab', 'trips');
-  await expect(page.getByTestId('shell-later-trips')).toBeVisible();
+  await expect(page.getByTestId('trips-screen')).toBeVisible();
   await expect(page.getByTestId('shell-name')).toBeHidden();
   await page.getByTestId('shell-tab-home').click();
   await expect(page.getByTestId('shell-name')).toContainText('Omar Hassan');
@@ -39,14 +25,14 @@ test('the trip lock banner says that navigation is not in this version rather th
   page,
   appUrl,
 }) => {
-  await signIn(page, appUrl, false);
+  await signInAsDemoDriver(page, appUrl, false);
   await page.getByTestId('trip-lock-navigate').click();
   await expect(page.getByText('Turn-by-turn navigation is not in this version yet.')).toBeVisible();
   await expect(page.getByTestId('shell')).toBeVisible();
 });
 
 test('in Arabic the shell runs right to left with Arabic tab names', async ({ page, appUrl }) => {
-  await signIn(page, appUrl, true);
+  await signInAsDemoDriver(page, appUrl, true);
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   const home = await page.getByTestId('shell-tab-home').boundingBox();
   const profile = await page.getByTestId('shell-tab-profile').boundingBox();
@@ -61,7 +47,7 @@ for (const dark of [false, true]) {
     const look = `${dark ? 'dark' : 'light'}-${arabic ? 'ar' : 'en'}`;
     test(`the shell at 360 px (${look})`, async ({ page, appUrl }, testInfo) => {
       await page.emulateMedia({ colorScheme: dark ? 'dark' : 'light' });
-      await signIn(page, appUrl, arabic);
+      await signInAsDemoDriver(page, appUrl, arabic);
       await page.screenshot({ path: testInfo.outputPath(`shell-home-${look}.png`) });
       // The selected tab is drawn in the accent red (its lighter twin in the dark theme), the others not.
       const accent = dark ? 'rgb(255, 112, 112)' : 'rgb(224, 46, 46)';

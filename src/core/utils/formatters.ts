@@ -83,6 +83,14 @@ function toDate(d: Date | number): Date {
 }
 
 /** An invalid Date formats as an empty text rather than throwing inside a view. */
+/**
+ * In an Arabic sentence "1.2 km" would read "km 1.2": a figure that leads a Latin unit takes the sentence's
+ * direction. A left-to-right isolate keeps it whole; English text is left as it is.
+ */
+export function isolatedLtr(latin: string, arabic: boolean): string {
+  return arabic ? `\u2066${latin}\u2069` : latin;
+}
+
 export class Formatters {
   /** 1234 → "EGP 1,234.00"; -12.5 → "-EGP 12.50". */
   static money(n: number): string {

@@ -33,6 +33,7 @@ import { useListenableSelector } from '../../toolkit/change_notifier';
 import { GxCard, GxLanguageSwitch } from '../../widgets/growth_ui/gx';
 import { LogoutButton } from '../../widgets/logout_button';
 import { StatCard } from '../../widgets/stat_card';
+import { TripsScreen } from '../trips/trips_screen';
 
 export const SHELL_TABS = ['home', 'shuttle', 'trips', 'wallet', 'profile'] as const;
 export type ShellTab = (typeof SHELL_TABS)[number];
@@ -131,14 +132,10 @@ export const HomeTabLeast = memo(function HomeTabLeast({ driver }: { driver: Dri
   );
 });
 
-const LATER_TEXTS: Record<Exclude<ShellTab, 'home'>, readonly [string, string]> = {
+const LATER_TEXTS: Record<Exclude<ShellTab, 'home' | 'trips'>, readonly [string, string]> = {
   shuttle: [
     'Your shuttle runs, their stops and boarding will be here. This version does not show them yet.',
     'ستظهر هنا رحلات الشاتل ومحطاتها وصعود الركاب. هذا الإصدار لا يعرضها بعد.',
-  ],
-  trips: [
-    'Your assigned and upcoming trips, and the trip history, will be here. This version does not show them yet.',
-    'ستظهر هنا رحلاتك المسندة والقادمة وسجل الرحلات. هذا الإصدار لا يعرضها بعد.',
   ],
   wallet: [
     'Your earnings, wallet lines and cash to settle will be here. This version does not show them yet.',
@@ -150,8 +147,13 @@ const LATER_TEXTS: Record<Exclude<ShellTab, 'home'>, readonly [string, string]> 
   ],
 };
 
-/** A tab whose screen is not in this build: its name and what it will hold. */
+/** A tab other than home: its screen where this build has one, else its name and what it will hold. */
 export const LaterTab = memo(function LaterTab({ tab }: { tab: Exclude<ShellTab, 'home'> }) {
+  if (tab === 'trips') return <TripsScreen />;
+  return <NotYetTab tab={tab} />;
+});
+
+const NotYetTab = memo(function NotYetTab({ tab }: { tab: Exclude<ShellTab, 'home' | 'trips'> }) {
   const { t, pick } = useTexts();
   const [en, ar] = LATER_TEXTS[tab];
   const Icon = TAB_ICONS[tab].off;

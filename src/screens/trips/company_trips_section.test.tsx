@@ -1,0 +1,212 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DriverCompanyTrips } from '../../models/company_trip';
+import type { CompanyTripsApi } from '../../services/company_trips_service';
+import { NavigatorState, rootNavigatorKey } from '../../toolkit/navigator';
+import { OverlayController } from '../../toolkit/overlay';
+import { renderKit } from '../../widgets/testing/render_kit';
+import { CompanyTripsSection, companySectionView, companyTripWhen } from './company_trips_section';
+
+/** Each load waits until the test answers it, so a test can settle loads in any order. */
+class FakeCompanyTripsApi implements CompanyTripsApi {
+  readonly pending: Array<{ resolve: (t: DriverCompanyTrips) => void; reject: (e: unknown) => void }> = [];
+
+  load(): Promise<DriverCompanyTrips> {
+    return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
+  }
+
+  async answer(i: number, reply: unknown): Promise<void> {
+    await act(async () => this.pending[i].resolve(DriverCompanyTrips.fromJson(reply)));
+  }
+
+  async fail(i: number): Promise<void> {
+    await act(async () => this.pending[i].reject(new Error('offline')));
+  }
+}
+
+const REPLY = {
+  data: {
+    companies: [{ name: 'Nile' }, { name: '' }, { name: 'Delta' }],
+    items: [
+      {
+        id: 'o1',
+        title: 'Open run',
+        from: 'Maadi',
+        to: 'Zamalek',
+        priceMode: 'company_paid',
+        pricePerSeat: 25,
+      },
+      {
+        id: 'm1',
+        title: 'My run',
+        from: 'Nasr City',
+        to: 'Smart Village',
+        assignedToMe: true,
+        priceMode: 'COMPANY_PAID',
+        pricePerSeat: 40,
+        state: 'running',
+        passengers: 5,
+        seatsFilled: 6,
+        totalSeats: 14,
+        accountName: 'Nile',
+      },
+      { id: 'o2', title: 'No price', accountName: 'Delta' },
+    ],
+  },
+};
+
+afterEach(() => {
+  cleanup();
+  OverlayController.resetForTests();
+  rootNavigatorKey.current = null;
+});
+
+function mount(arabic = false) {
+  const api = new FakeCompanyTripsApi();
+  const view = renderKit(<CompanyTripsSection api={api} />, { arabic });
+  return { api, view };
+}
+
+const cardIds = () =>
+  screen
+    .queryAllByTestId(/^company-trip-/)
+    .map((e) => e.getAttribute('data-testid')?.slice('company-trip-'.length));
+const text = (id: string) => screen.getByTestId(id).textContent;
+
+describe('CompanyTripsSection', () => {
+  it('shows nothing while the first load runs, then the list', async () => {
+    const { api, view } = mount();
+    expect(view.container.querySelector('[data-testid="kit-root"]')?.childElementCount).toBe(0);
+    expect(api.pending).toHaveLength(1);
+    await api.answer(0, REPLY);
+    expect(screen.getByTestId('company-section')).toBeTruthy();
+  });
+
+  it('lists the assigned trips first, with the header naming the non-empty companies', async () => {
+    const { api } = mount();
+    await api.answer(0, REPLY);
+    expect(text('company-section-names')).toBe('Nile · Delta');
+    expect(screen.getByText('Company')).toBeTruthy();
+    expect(cardIds()).toEqual(['m1', 'o1', 'o2']);
+    expect(text('company-pill-m1')).toBe('Assigned to you');
+    expect(text('company-pill-o1')).toBe('Open');
+    expect(text('company-route-m1')).toBe('Nasr City  →  Smart Village');
+    expect(text('company-when-o2')).toBe('-');
+    expect(screen.queryByTestId('company-section-empty')).toBeNull();
+  });
+
+  it.each<[string, string[]]>([
+    ['m1', ['Nile', 'Passengers 5 · Seats 6/14', 'Company pays', 'Running']],
+    // The price mode is the server's key as sent: its lower-case form is not company-paid.
+    ['o1', ['', 'Passengers 0 · Seats 0/0', '25 EGP / seat']],
+    ['o2', ['Delta', 'Passengers 0 · Seats 0/0']],
+  ])('card %s shows the pills %j', async (id, pills) => {
+    const { api } = mount();
+    await api.answer(0, REPLY);
+    const card = screen.getByTestId(`company-trip-${id}`);
+    const row = card.lastElementChild as HTMLElement;
+    expect(Array.from(row.children).map((e) => e.textContent)).toEqual(pills);
+  });
+
+  it('shows the header and the empty line for a company with no trips', async () => {
+    const { api } = mount();
+    await api.answer(0, { data: { companies: [{ name: 'Acme' }], items: [] } });
+    expect(text('company-section-names')).toBe('Acme');
+    expect(text('company-section-empty')).toBe('No company trips right now.');
+    expect(cardIds()).toEqual([]);
+  });
+
+  it('shows nothing when the driver has neither companies nor trips', async () => {
+    const { api } = mount();
+    await api.answer(0, { data: { companies: [], items: [] } });
+    expect(screen.queryByTestId('company-section')).toBeNull();
+    expect(screen.queryByTestId('company-section-error')).toBeNull();
+  });
+
+  it('offers a retry after a failed first load, and shows the list once the retry answers', async () => {
+    const { api } = mount();
+    await api.fail(0);
+    expect(text('company-section-error')).toBe('Company trips: tap to retry');
+    fireEvent.click(screen.getByTestId('company-section-error'));
+    expect(api.pending).toHaveLength(2);
+    await api.answer(1, REPLY);
+    expect(screen.queryByTestId('company-section-error')).toBeNull();
+    expect(cardIds()).toEqual(['m1', 'o1', 'o2']);
+  });
+
+  it('keeps the newest retry answer when an older one arrives late', async () => {
+    const { api } = mount();
+    await api.fail(0);
+    fireEvent.click(screen.getByTestId('company-section-error'));
+    fireEvent.click(screen.getByTestId('company-section-error'));
+    await api.answer(2, { items: [{ id: 'new' }] });
+    await api.answer(1, { items: [{ id: 'old' }] });
+    expect(cardIds()).toEqual(['new']);
+  });
+
+  it('draws in Arabic', async () => {
+    const { api } = mount(true);
+    await api.answer(0, REPLY);
+    expect(screen.getByText('الشركة')).toBeTruthy();
+    expect(text('company-pill-m1')).toBe('معيّنة لك');
+    expect(text('company-pill-o1')).toBe('متاحة');
+    const row = screen.getByTestId('company-trip-o1').lastElementChild as HTMLElement;
+    expect(row.children[2].textContent).toBe('25 EGP / مقعد');
+  });
+
+  it('says the trip detail is not in this version when there is no detail page', async () => {
+    rootNavigatorKey.current = new NavigatorState({ '/': { component: () => null } }, { name: '/' });
+    const { api } = mount();
+    await api.answer(0, REPLY);
+    fireEvent.click(screen.getByTestId('company-trip-m1'));
+    expect(OverlayController.instance.currentSnack?.message).toBe(
+      'Company trip details are not in this version of the app.',
+    );
+    expect(rootNavigatorKey.current.current.name).toBe('/');
+  });
+
+  it('opens the work detail of kind "trip" with the trip as its seed where that page exists', async () => {
+    const nav = new NavigatorState(
+      { '/': { component: () => null }, '/work-detail': { component: () => null } },
+      { name: '/' },
+    );
+    rootNavigatorKey.current = nav;
+    const { api } = mount();
+    await api.answer(0, REPLY);
+    fireEvent.click(screen.getByTestId('company-trip-o1'));
+    expect(nav.current.name).toBe('/work-detail');
+    expect(nav.current.args).toMatchObject({
+      kind: 'trip',
+      id: 'o1',
+      companyTrip: { id: 'o1', title: 'Open run' },
+    });
+    expect(OverlayController.instance.currentSnack).toBeNull();
+  });
+});
+
+describe('companySectionView', () => {
+  const some = DriverCompanyTrips.fromJson({ items: [{ id: 'a' }] });
+  const onlyCompany = DriverCompanyTrips.fromJson({ companies: [{ name: 'Acme' }] });
+  it.each<[string, DriverCompanyTrips | null, boolean, string]>([
+    ['first load running', null, false, 'nothing'],
+    ['first load failed', null, true, 'retry'],
+    ['trips loaded', some, false, 'list'],
+    ['a failed reload after trips loaded keeps them', some, true, 'list'],
+    ['only a company loaded', onlyCompany, false, 'list'],
+    ['nothing to show', DriverCompanyTrips.empty, false, 'nothing'],
+    ['a failed reload after an empty answer', DriverCompanyTrips.empty, true, 'retry'],
+  ])('%s → %s', (_name, result, failed, view) => {
+    expect(companySectionView(result, failed)).toBe(view);
+  });
+});
+
+describe('companyTripWhen', () => {
+  it.each<[Date | null, string]>([
+    [null, '-'],
+    [new Date(2026, 2, 5, 7, 9), '2026-03-05  07:09'],
+    [new Date(2026, 11, 31, 23, 59), '2026-12-31  23:59'],
+    [new Date(2027, 0, 1, 0, 0), '2027-01-01  00:00'],
+  ])('%s → %s', (time, label) => {
+    expect(companyTripWhen(time)).toBe(label);
+  });
+});

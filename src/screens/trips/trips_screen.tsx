@@ -1,0 +1,487 @@
+// The trips tab: the driver's own trips by Egypt day (MY), the company fleet tab when the driver has one,
+// and one tab per marketplace service the server offers.
+
+import DirectionsBusRounded from '@mui/icons-material/DirectionsBusRounded';
+import LockClockRounded from '@mui/icons-material/LockClockRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useTexts } from '../../core/l10n/use_texts';
+import { AppColors } from '../../core/theme/app_palette';
+import { withAlpha } from '../../core/theme/color';
+import type { DriverTrip } from '../../models/driver_trip';
+import type { JsonMap } from '../../models/od_readers';
+import { appLifecycle } from '../../platform/app_lifecycle';
+import { type Clock, systemClock } from '../../platform/clock';
+import type { DriverService } from '../../services/driver_service';
+import { driverFrom, useDriverService } from '../../services/driver_service_context';
+import { ParvelaApi } from '../../services/parvela_api';
+import { useListenableSelector } from '../../toolkit/change_notifier';
+import { PullToRefresh } from '../../toolkit/pull_to_refresh';
+import { EmptyState, SectionHeader } from '../../widgets/common_widgets';
+import { GxCard } from '../../widgets/growth_ui/gx';
+import { TripManagementCard } from '../../widgets/trip_management_card';
+import { CompanyTripsSection } from './company_trips_section';
+import { TripSlotCard } from './trip_slot_card';
+import {
+  afterFleetFailure,
+  afterFleetSuccess,
+  byDay,
+  type DayChip,
+  dayChips,
+  type EgyptDate,
+  FLEET_TAB,
+  fleetShown,
+  MY_TAB,
+  pickTab,
+  sameEgyptDate,
+  type TabState,
+} from './trips_logic';
+import {
+  explainGate,
+  FleetError,
+  type FleetStatusInfo,
+  type MarketTabsLite,
+  NO_MARKET,
+  readFleetStatus,
+  readMarketTabs,
+} from './trips_sources';
+
+export const TRIPS_RELOAD_MS = 30_000;
+const BODY_FADE_MS = 220;
+const CAROUSEL_HEIGHT_PX = 78;
+
+type TripsApi = { get(path: string): Promise<JsonMap> };
+
+export interface TripsScreenProps {
+  /** The client for the fleet status and the market tabs; the platform's one by default. */
+  api?: TripsApi;
+  clock?: Clock;
+  /** Whether the on-demand work mode is on; this build has no work-mode switch, so it is off. */
+  onDemandMode?: boolean;
+}
+
+const selectCurrent = (d: DriverService) => d.currentTrip;
+
+/**
+ * The driver's lists are rebuilt on every read; this keeps the previous one while it holds the same trips,
+ * so a notification that changed none of them does not redraw the tab.
+ */
+function sameTrips(read: (d: DriverService) => readonly DriverTrip[]) {
+  let prev: readonly DriverTrip[] = [];
+  return (d: DriverService): readonly DriverTrip[] => {
+    const next = read(d);
+    if (next.length === prev.length && next.every((t, i) => t === prev[i])) return prev;
+    prev = next;
+    return next;
+  };
+}
+
+export function TripsScreen({
+  api: givenApi,
+  clock = systemClock,
+  onDemandMode = false,
+}: TripsScreenProps = {}) {
+  const { t, pick, isArabic } = useTexts();
+  const driver = driverFrom(useDriverService());
+  const api = useMemo<TripsApi>(() => givenApi ?? new ParvelaApi(), [givenApi]);
+
+  const [tabs, setTabs] = useState<TabState>({ current: MY_TAB, pickedByHand: false, autoFleetDone: false });
+  const [fleet, setFleet] = useState<FleetStatusInfo | null>(null);
+  const [fleetError, setFleetError] = useState<FleetError | null>(null);
+  const [market, setMarket] = useState<MarketTabsLite>(NO_MARKET);
+  const [day, setDay] = useState<EgyptDate | null>(null);
+
+  const mounted = useRef(false);
+  // Loads read the latest state when their answer lands, not the state of when they started.
+  const tabsRef = useRef(tabs);
+  tabsRef.current = tabs;
+  const fleetRef = useRef(fleet);
+  fleetRef.current = fleet;
+
+  const loadFleet = useCallback(async () => {
+    try {
+      const status = await readFleetStatus(api);
+      if (!mounted.current) return;
+      fleetRef.current = status;
+      setFleet(status);
+      setFleetError(null);
+      setTabs(afterFleetSuccess(tabsRef.current, { status, linkHeld: false, onDemandMode }));
+    } catch (e) {
+      if (!mounted.current) return;
+      const error = e instanceof FleetError ? e : new FleetError(String(e), 0, 'OFFLINE');
+      setFleetError(error);
+      const status = error.oldServer ? null : fleetRef.current;
+      fleetRef.current = status;
+      setFleet(status);
+      setTabs(afterFleetFailure(tabsRef.current, { status, linkHeld: false, onDemandMode }));
+    }
+  }, [api, onDemandMode]);
+
+  const loadTabs = useCallback(async () => {
+    try {
+      const next = await readMarketTabs(api);
+      if (!mounted.current) return;
+      setMarket(next);
+      const cur = tabsRef.current.current;
+      if (cur !== MY_TAB && cur !== FLEET_TAB && !next.tabs.some((x) => x.service === cur)) {
+        setTabs({ ...tabsRef.current, current: MY_TAB });
+      }
+    } catch {
+      // The strip keeps the tabs it has.
+    }
+  }, [api]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void loadTabs();
+    void loadFleet();
+    const timer = setInterval(() => {
+      void loadTabs();
+      void loadFleet();
+    }, TRIPS_RELOAD_MS);
+    const offLifecycle = appLifecycle().onChange((state) => {
+      if (state !== 'resumed') return;
+      void loadTabs();
+      void loadFleet();
+    });
+    return () => {
+      mounted.current = false;
+      clearInterval(timer);
+      offLifecycle();
+    };
+  }, [loadTabs, loadFleet]);
+
+  const current = useListenableSelector(driver, selectCurrent);
+  const selectors = useMemo(
+    () => ({
+      pending: sameTrips((d) => d.pendingAssignedTrips),
+      upcoming: sameTrips((d) => d.acceptedUpcomingTrips),
+      history: sameTrips((d) => d.tripHistory),
+    }),
+    [],
+  );
+  const pending = useListenableSelector(driver, selectors.pending);
+  const upcoming = useListenableSelector(driver, selectors.upcoming);
+  const history = useListenableSelector(driver, selectors.history);
+
+  const shownFleet = fleetShown({ status: fleet, linkHeld: false, onDemandMode });
+  const newOnes = byDay(pending, day);
+  const upcomingOnes = byDay(upcoming, day);
+  const pastOnes = byDay(history, day);
+
+  const gateText = (() => {
+    if (fleet?.gate?.blocked) return explainGate(fleet.gate, isArabic);
+    const g = market.gate;
+    if (g?.code.startsWith('FLEET_')) return isArabic && g.messageAr ? g.messageAr : g.message;
+    return null;
+  })();
+
+  const select = (key: string) => setTabs(pickTab(tabsRef.current, key));
+  const showStrip = market.tabs.length > 0 || shownFleet;
+
+  const stripItems: Array<{ key: string; label: string; count: number; badge: number }> = [
+    { key: MY_TAB, label: pick('My trips', 'رحلاتي'), count: newOnes.length + upcomingOnes.length, badge: 0 },
+  ];
+  if (shownFleet) {
+    stripItems.push({
+      key: FLEET_TAB,
+      label: pick('My shipping company', 'شركة الشحن'),
+      count: fleet?.openStops ?? 0,
+      badge: 0,
+    });
+  }
+  for (const tab of market.tabs) {
+    stripItems.push({
+      key: tab.service,
+      label: isArabic && tab.labelAr ? tab.labelAr : tab.label,
+      count: tab.count,
+      badge: tab.requested,
+    });
+  }
+
+  const marketTab = market.tabs.find((x) => x.service === tabs.current);
+  const bodyKey =
+    tabs.current === FLEET_TAB && shownFleet ? FLEET_TAB : marketTab ? marketTab.service : MY_TAB;
+
+  const myBody = (
+    <PullToRefresh onRefresh={() => driver.refreshFromServer()} testId="trips-refresh">
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', p: '12px', pb: '24px' }}>
+        <DayCarousel chips={dayChips(clock.nowMs())} selected={day} onSelect={setDay} />
+        {gateText ? (
+          <FleetGateNote text={gateText} onOpen={shownFleet ? () => select(FLEET_TAB) : null} />
+        ) : null}
+        <CompanyTripsSection />
+        {current && byDay([current], day).length > 0 ? (
+          <TripSection title={t('activeNow')} testId="trips-active">
+            <TripManagementCard trip={current} />
+          </TripSection>
+        ) : null}
+        {newOnes.length > 0 ? (
+          <TripSection title={t('newAssignments')} testId="trips-new">
+            {newOnes.map((trip) => (
+              // A trip not yet accepted is confirmed and accepted from its card here.
+              <TripManagementCard key={trip.id} trip={trip} />
+            ))}
+          </TripSection>
+        ) : null}
+        <TripList title={t('upcomingTrips')} trips={upcomingOnes} testId="trips-upcoming" />
+        <TripList
+          title={t('pastTrips')}
+          trailing={t('completedCount', { n: pastOnes.length })}
+          trips={pastOnes}
+          testId="trips-past"
+        />
+        {!current && newOnes.length === 0 && upcomingOnes.length === 0 && pastOnes.length === 0 ? (
+          <EmptyState
+            icon={DirectionsBusRounded}
+            title={t('noRunsYet')}
+            message={t('noRunsInRangeSub')}
+            testId="trips-empty"
+          />
+        ) : null}
+      </Box>
+    </PullToRefresh>
+  );
+
+  let body = myBody;
+  if (bodyKey === FLEET_TAB) {
+    body = (
+      <LeastBody
+        testId="trips-fleet-least"
+        text={pick(
+          'Your shipping company’s routes and stops will be here. This version does not show them yet.',
+          'ستظهر هنا مسارات شركة الشحن ومحطاتها. هذا الإصدار لا يعرضها بعد.',
+        )}
+        extra={fleetError ? null : gateText}
+      />
+    );
+  } else if (marketTab) {
+    body = (
+      <LeastBody
+        testId="trips-market-least"
+        text={pick(
+          'The offers of this list will be here. This version does not show them yet.',
+          'ستظهر هنا عروض هذه القائمة. هذا الإصدار لا يعرضها بعد.',
+        )}
+        extra={null}
+      />
+    );
+  }
+
+  return (
+    <Box
+      data-testid="trips-screen"
+      data-tab={bodyKey}
+      sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}
+    >
+      <Typography
+        component="h1"
+        sx={{ textAlign: 'center', fontWeight: 900, fontSize: 18, py: '12px' }}
+        data-testid="trips-title"
+      >
+        {t('trips')}
+      </Typography>
+      {showStrip ? (
+        <Box
+          data-testid="trips-strip"
+          sx={{ display: 'flex', gap: '8px', overflowX: 'auto', px: '12px', pb: '4px', flexShrink: 0 }}
+        >
+          {stripItems.map((item) => {
+            const on = item.key === bodyKey;
+            return (
+              <ButtonBase
+                key={item.key}
+                data-testid={`trips-tab-${item.key}`}
+                aria-pressed={on}
+                onClick={() => select(item.key)}
+                sx={{
+                  flexShrink: 0,
+                  borderRadius: '999px',
+                  px: '14px',
+                  py: '8px',
+                  gap: '6px',
+                  fontWeight: 800,
+                  fontSize: 13,
+                  fontFamily: 'inherit',
+                  color: on ? AppColors.white : 'text.primary',
+                  bgcolor: on ? AppColors.accent : withAlpha(AppColors.faintText, 0.14),
+                }}
+              >
+                {item.label}
+                {item.count > 0 ? (
+                  <span data-testid={`trips-tab-count-${item.key}`}>{item.count}</span>
+                ) : null}
+                {item.badge > 0 ? (
+                  <Box component="span" sx={{ color: on ? AppColors.white : AppColors.warning }}>
+                    •{item.badge}
+                  </Box>
+                ) : null}
+              </ButtonBase>
+            );
+          })}
+        </Box>
+      ) : null}
+      <Box
+        key={`tab-body-${bodyKey}`}
+        data-testid={`tab-body-${bodyKey}`}
+        sx={{
+          flex: 1,
+          '@keyframes tripsFade': { from: { opacity: 0 }, to: { opacity: 1 } },
+          animation: `tripsFade ${BODY_FADE_MS}ms ease-out`,
+        }}
+      >
+        {body}
+      </Box>
+    </Box>
+  );
+}
+
+/** The tab as a page of its own, under "/trips". */
+export default function TripsPage(_: { args: unknown }) {
+  return <TripsScreen />;
+}
+
+function TripSection({
+  title,
+  trailing,
+  testId,
+  children,
+}: {
+  title: string;
+  trailing?: string;
+  testId: string;
+  children: React.ReactNode;
+}) {
+  return (
+    <Box data-testid={testId} sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+      <SectionHeader title={title} actionLabel={trailing} />
+      <Box>{children}</Box>
+    </Box>
+  );
+}
+
+function TripList({
+  title,
+  trailing,
+  trips,
+  testId,
+}: {
+  title: string;
+  trailing?: string;
+  trips: readonly DriverTrip[];
+  testId: string;
+}) {
+  if (trips.length === 0) return null;
+  return (
+    <TripSection title={title} trailing={trailing} testId={testId}>
+      {trips.map((trip) => (
+        <TripSlotCard key={trip.id} trip={trip} />
+      ))}
+    </TripSection>
+  );
+}
+
+function FleetGateNote({ text, onOpen }: { text: string; onOpen: (() => void) | null }) {
+  const { pick } = useTexts();
+  return (
+    <Box
+      data-testid="trips-fleet-gate"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '10px',
+        p: '12px',
+        borderRadius: '14px',
+        bgcolor: withAlpha(AppColors.warning, 0.14),
+        border: `1px solid ${withAlpha(AppColors.warning, 0.5)}`,
+      }}
+    >
+      <LockClockRounded sx={{ color: AppColors.warning }} />
+      <Typography sx={{ flex: 1, fontSize: 13, fontWeight: 600 }}>{text}</Typography>
+      {onOpen ? (
+        <Button data-testid="trips-fleet-open" size="small" onClick={onOpen} sx={{ fontWeight: 800 }}>
+          {pick('Open My shipping company', 'افتح شركة الشحن')}
+        </Button>
+      ) : null}
+    </Box>
+  );
+}
+
+function LeastBody({ text, extra, testId }: { text: string; extra: string | null; testId: string }) {
+  return (
+    <Box sx={{ p: '12px' }}>
+      <GxCard testId={testId}>
+        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1, textAlign: 'center' }}>
+          <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{text}</Typography>
+          {extra ? <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{extra}</Typography> : null}
+        </Box>
+      </GxCard>
+    </Box>
+  );
+}
+
+function DayCarousel({
+  chips,
+  selected,
+  onSelect,
+}: {
+  chips: DayChip[];
+  selected: EgyptDate | null;
+  onSelect: (d: EgyptDate | null) => void;
+}) {
+  const { t } = useTexts();
+  const chipSx = (on: boolean) => ({
+    flexShrink: 0,
+    width: 54,
+    height: CAROUSEL_HEIGHT_PX - 8,
+    borderRadius: '14px',
+    display: 'flex',
+    flexDirection: 'column' as const,
+    justifyContent: 'center',
+    fontFamily: 'inherit',
+    bgcolor: on ? AppColors.accent : withAlpha(AppColors.faintText, 0.12),
+    color: on ? AppColors.white : 'text.primary',
+  });
+  return (
+    <Box
+      data-testid="trips-days"
+      sx={{ display: 'flex', gap: '8px', height: CAROUSEL_HEIGHT_PX, alignItems: 'center' }}
+    >
+      <ButtonBase
+        data-testid="trips-day-all"
+        aria-pressed={selected === null}
+        onClick={() => onSelect(null)}
+        sx={chipSx(selected === null)}
+      >
+        <Typography sx={{ fontWeight: 800, fontSize: 14 }}>{t('allDaysLabel')}</Typography>
+      </ButtonBase>
+      <Box
+        sx={{ display: 'flex', gap: '8px', overflowX: 'auto', flex: 1, height: '100%', alignItems: 'center' }}
+      >
+        {chips.map((chip, i) => {
+          const on = selected !== null && sameEgyptDate(selected, chip.date);
+          return (
+            <ButtonBase
+              key={`${chip.date.year}-${chip.date.month}-${chip.date.day}`}
+              data-testid={`trips-day-${i}`}
+              aria-pressed={on}
+              onClick={() => onSelect(chip.date)}
+              sx={chipSx(on)}
+            >
+              <Typography sx={{ fontSize: 11, fontWeight: 700, lineHeight: 1.2 }}>
+                {t(chip.labelKey)}
+              </Typography>
+              <Typography sx={{ fontSize: 20, fontWeight: 900, lineHeight: 1.1 }}>{chip.date.day}</Typography>
+              {chip.date.day === 1 || on ? (
+                <Typography sx={{ fontSize: 10, lineHeight: 1.1 }}>{chip.monthShort}</Typography>
+              ) : null}
+            </ButtonBase>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,260 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { generalAAr } from '../core/l10n/strings/general_a_ar';
+import { generalBAr } from '../core/l10n/strings/general_b_ar';
+import { Formatters } from '../core/utils/formatters';
+import type { JsonMap } from '../core/utils/json_readers';
+import { DriverTrip, TripReservation } from '../models/driver_trip';
+import { FakeDialer } from '../platform/fakes/dialer';
+import { OverlayController } from '../toolkit/overlay';
+import { deferred } from '../toolkit/testing/deferred';
+import { renderKit } from './testing/render_kit';
+import {
+  dialableNumber,
+  type MoneyLineKind,
+  moneyStatusLine,
+  paymentColor,
+  paymentMethodLabel,
+  type ReservationOps,
+  seatChips,
+  TripCardReservations,
+} from './trip_card_reservations';
+
+const NOW = Date.UTC(2026, 11, 21, 8, 0, 0);
+const GREEN = '#18A058';
+const AMBER = '#F5A623';
+
+function reservation(json: JsonMap): TripReservation {
+  return TripReservation.fromJson({ id: 'r1', totalPrice: 120, ...json });
+}
+
+function trip(status: string, reservations: JsonMap[]): DriverTrip {
+  return DriverTrip.fromShuttleJson(
+    {
+      id: 't9',
+      status,
+      startTime: new Date(NOW + 3_600_000).toISOString(),
+      pickupPoints: [{ id: 's1', name: 'Ramses' }],
+      reservations,
+    },
+    NOW,
+  );
+}
+
+afterEach(() => {
+  cleanup();
+  OverlayController.resetForTests();
+});
+
+describe('moneyStatusLine', () => {
+  interface Case {
+    name: string;
+    r: JsonMap;
+    kind: MoneyLineKind;
+  }
+  it.each<Case>([
+    { name: 'free trip whatever the method', r: { totalPrice: 0, paymentMethod: 'CASH' }, kind: 'free' },
+    {
+      name: 'free trip even when paid online',
+      r: { totalPrice: 0, paymentMethod: 'CARD', paymentStatus: 'PAID' },
+      kind: 'free',
+    },
+    { name: 'cash not collected', r: { paymentMethod: 'CASH', paymentStatus: 'PENDING' }, kind: 'cashDue' },
+    {
+      name: 'lower-case cash not collected',
+      r: { paymentMethod: 'cash', paymentStatus: '' },
+      kind: 'cashDue',
+    },
+    {
+      name: 'cash collected',
+      r: { paymentMethod: 'CASH', paymentStatus: 'COLLECTED' },
+      kind: 'cashCollected',
+    },
+    {
+      name: 'lower-case cash paid is cash, not online',
+      r: { paymentMethod: 'cash', paymentStatus: 'PAID_CASH' },
+      kind: 'cashCollected',
+    },
+    {
+      name: 'cash "NOT_COLLECTED" is still due',
+      r: { paymentMethod: 'CASH', paymentStatus: 'NOT_COLLECTED' },
+      kind: 'cashDue',
+    },
+    {
+      name: 'cash covered by a package',
+      r: { paymentMethod: 'CASH', paymentStatus: '', recurringPackagePaid: true },
+      kind: 'package',
+    },
+    { name: 'card paid', r: { paymentMethod: 'CARD', paymentStatus: 'PAID' }, kind: 'paidOnline' },
+    {
+      name: 'card "UNPAID" is not paid',
+      r: { paymentMethod: 'CARD', paymentStatus: 'UNPAID' },
+      kind: 'online',
+    },
+    { name: 'wallet with no status', r: { paymentMethod: 'WALLET' }, kind: 'online' },
+    { name: 'no method at all', r: {}, kind: 'online' },
+  ])('$name', ({ r, kind }) => {
+    expect(moneyStatusLine(reservation(r)).kind).toBe(kind);
+  });
+
+  it('carries the amount on the cash lines only', () => {
+    expect(moneyStatusLine(reservation({ paymentMethod: 'CASH' })).amount).toBe(Formatters.money(120));
+    expect(moneyStatusLine(reservation({ paymentMethod: 'CASH', paymentStatus: 'PAID' })).amount).toBe(
+      Formatters.money(120),
+    );
+    expect(moneyStatusLine(reservation({ paymentMethod: 'CARD' })).amount).toBeUndefined();
+  });
+});
+
+describe('payment chips', () => {
+  it.each<[string, string]>([
+    ['CASH', 'Cash'],
+    ['cash', 'Cash'],
+    ['Card', 'Card'],
+    ['wallet', 'Wallet'],
+    ['INSTAPAY', 'INSTAPAY'],
+    ['', '—'],
+  ])('method %j reads %j', (method, label) => {
+    expect(paymentMethodLabel(method)).toBe(label);
+  });
+
+  it.each<[string, string]>([
+    ['PAID', GREEN],
+    ['CASH_COLLECTED', GREEN],
+    ['paid', GREEN],
+    ['UNPAID', AMBER],
+    ['NOT_COLLECTED', AMBER],
+    ['PENDING', AMBER],
+  ])('status %j is %s', (status, color) => {
+    expect(paymentColor(status)).toBe(color);
+  });
+});
+
+describe('seatChips', () => {
+  it.each<[string | null, string[]]>([
+    [' 3, ,4 ', ['3', '4']],
+    ['A1,A2', ['A1', 'A2']],
+    [',,', []],
+    ['', []],
+    [null, []],
+  ])('%j → %j', (text, chips) => {
+    expect(seatChips(text)).toEqual(chips);
+  });
+});
+
+describe('dialableNumber', () => {
+  it.each<[string, string | null]>([
+    ['01012345678', '01012345678'],
+    ['+20 101 234 5678', '+201012345678'],
+    [' (010) 123-45 ', '01012345'],
+    ['010;javascript:alert(1)', '0101'],
+    ['2+0', '20'],
+    ['', null],
+    ['n/a', null],
+  ])('%j → %j', (phone, number) => {
+    expect(dialableNumber(phone)).toBe(number);
+  });
+});
+
+class FakeNotify implements ReservationOps {
+  readonly calls: Array<[string, string | null | undefined]> = [];
+  answer = deferred<string | null>();
+  notifyPassenger(reservationId: string, opts: { tripId?: string | null }): Promise<string | null> {
+    this.calls.push([reservationId, opts.tripId]);
+    return this.answer.promise;
+  }
+}
+
+const PASSENGERS: JsonMap[] = [
+  {
+    id: 'r1',
+    user: { name: 'Mona Adel', phone: '+20 100 000 0001' },
+    status: 'boarded',
+    paymentMethod: 'cash',
+    paymentStatus: 'PENDING',
+    totalPrice: 85,
+    seats: 2,
+    seatNumbers: ' 3, ,4 ',
+  },
+  {
+    id: 'r2',
+    passengerName: 'Karim',
+    status: 'NO_SHOW',
+    paymentMethod: 'CARD',
+    paymentStatus: 'PAID',
+    totalPrice: 50,
+  },
+];
+
+describe('TripCardReservations', () => {
+  function mount(status: string, ops = new FakeNotify(), phone = new FakeDialer()) {
+    renderKit(<TripCardReservations trip={trip(status, PASSENGERS)} ops={ops} phone={phone} />);
+    return { ops, phone };
+  }
+
+  it('shows each passenger with boarding, seats, method, status and money line', () => {
+    mount('SCHEDULED');
+    expect(screen.getByTestId('trip-reservations-t9').textContent).toContain('2 passengers');
+    expect(screen.getByTestId('reservation-boarding-r1').textContent).toBe('Boarded');
+    expect(screen.getByTestId('reservation-boarding-r2').textContent).toBe('No-show');
+    expect(screen.getByTestId('reservation-seats-r1').textContent).toBe('Seats 2 · # 3, ,4 ');
+    expect(screen.getAllByTestId('reservation-seat-r1').map((e) => e.textContent)).toEqual([
+      'Seat 3',
+      'Seat 4',
+    ]);
+    expect(screen.queryAllByTestId('reservation-seat-r2')).toHaveLength(0);
+    expect(screen.getByTestId('reservation-method-r1').textContent).toBe('Cash');
+    expect(screen.getByTestId('reservation-payment-r2').textContent).toBe('PAID');
+    expect(screen.getByTestId('reservation-money-r1').textContent).toBe(`Cash due: ${Formatters.money(85)}`);
+    expect(screen.getByTestId('reservation-money-r2').textContent).toBe('Paid online');
+  });
+
+  it('has no call or notify buttons outside a running trip', () => {
+    mount('SCHEDULED');
+    expect(screen.queryByTestId('reservation-call-r1')).toBeNull();
+    expect(screen.queryByTestId('reservation-notify-r1')).toBeNull();
+  });
+
+  it('in a running trip, a passenger without a phone has only the notify button', () => {
+    mount('IN_PROGRESS');
+    expect(screen.getByTestId('reservation-call-r1')).toBeTruthy();
+    expect(screen.queryByTestId('reservation-call-r2')).toBeNull();
+    expect(screen.getByTestId('reservation-notify-r2')).toBeTruthy();
+  });
+
+  it('dials the phone with digits and the leading "+" only', async () => {
+    const { phone } = mount('IN_PROGRESS');
+    await act(async () => fireEvent.click(screen.getByTestId('reservation-call-r1')));
+    expect(phone.numbers).toEqual(['+201000000001']);
+  });
+
+  it.each<[string, string | null, string]>([
+    ['nothing', null, 'The passenger was notified'],
+    ['a failure text', 'No active trip.', 'No active trip.'],
+  ])('notify answering %s shows %j', async (_name, answer, shown) => {
+    const { ops } = mount('IN_PROGRESS');
+    fireEvent.click(screen.getByTestId('reservation-notify-r2'));
+    expect(ops.calls).toEqual([['r2', 't9']]);
+    await act(async () => ops.answer.resolve(answer));
+    expect(OverlayController.instance.currentSnack?.message).toBe(shown);
+  });
+
+  it('reads in Arabic, the method chip excepted', () => {
+    renderKit(<TripCardReservations trip={trip('SCHEDULED', PASSENGERS)} ops={new FakeNotify()} />, {
+      arabic: true,
+    });
+    expect(screen.getByTestId('reservation-boarding-r1').textContent).toBe(generalBAr.boardingBoarded);
+    expect(screen.getByTestId('reservation-money-r1').textContent).toBe(
+      generalAAr.cashDueMoney.replace('{amount}', Formatters.money(85)),
+    );
+    expect(screen.getByTestId('reservation-method-r1').textContent).toBe('Cash');
+  });
+
+  it('drops the notify answer once the card is gone', async () => {
+    const { ops } = mount('IN_PROGRESS');
+    fireEvent.click(screen.getByTestId('reservation-notify-r2'));
+    cleanup();
+    await act(async () => ops.answer.resolve(null));
+    expect(OverlayController.instance.currentSnack).toBeNull();
+  });
+});
