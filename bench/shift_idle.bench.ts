@@ -9,11 +9,11 @@
 
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { type Browser, type CDPSession, chromium } from 'playwright-core';
-import { build } from 'vite';
 import { FixtureServer } from '../dev/fixture_server/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/support/browser_run';
+import { buildApp } from './production_build';
 
 const VIEWPORT = { width: 360, height: 780 };
 const CPU_SLOWDOWN = 4;
@@ -58,17 +58,6 @@ async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   return (await metrics(cdp)).JSHeapUsedSize;
-}
-
-async function buildApp(outDir: string): Promise<void> {
-  process.env.VITE_PARVELA_API_ORIGIN = 'same-origin';
-  process.env.VITE_PARVELA_WEB_ORIGIN = 'same-origin';
-  await build({
-    configFile: resolve('vite.config.ts'),
-    mode: 'production',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  });
 }
 
 async function runShift(

@@ -14,6 +14,7 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { FixtureServer } from '../dev/fixture_server/server';
 import { CHROMIUM_ARGS, chromiumPath, DRIVER_STATE_READS } from '../tests/support/browser_run';
+import { buildApp } from './production_build';
 
 const RUNS = 7;
 const VIEWPORT = { width: 360, height: 780 };
@@ -94,18 +95,6 @@ interface Moments {
 }
 
 type Kind = 'app' | 'signed-in' | 'blank';
-
-async function buildApp(outDir: string): Promise<void> {
-  // The production build, talking to the server that serves it rather than to the platform's.
-  process.env.VITE_PARVELA_API_ORIGIN = 'same-origin';
-  process.env.VITE_PARVELA_WEB_ORIGIN = 'same-origin';
-  await build({
-    configFile: resolve('vite.config.ts'),
-    mode: 'production',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  });
-}
 
 async function buildBlank(outDir: string): Promise<void> {
   await build({

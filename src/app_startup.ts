@@ -16,7 +16,7 @@ export interface StartupTimers {
   every(ms: number, fn: () => void): void;
 }
 
-/** What start-up needs to draw the first screen; it comes with the first script. */
+/** What start-up needs to draw the first screen; all of it is in the main chunk. */
 export interface StartupShell {
   openPreferences(): Promise<PreferencesStore>;
   restoreLanguage(prefs: PreferencesStore): unknown;

@@ -101,7 +101,7 @@ const FLOW_TABLE: Record<string, RouteDef> = {
 function buildTable(): Record<string, RouteDef> {
   const table: Record<string, RouteDef> = {
     // The splash runs once per start and replaces itself with the start gate; it is the first screen, so it
-    // comes with the first script rather than behind a load.
+    // is in the main chunk, not behind a load.
     [ROUTES.home]: { component: SplashScreen },
     ...FLOW_TABLE,
   };

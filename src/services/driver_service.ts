@@ -103,7 +103,7 @@ export class DriverService extends DriverState {
     this.ready = refresh.boot(this);
   }
 
-  /** Adds or replaces hooks; later areas call this on the shared instance. */
+  /** Adds or replaces hooks on this instance; the ones not given stay as they were. */
   installHooks(hooks: Partial<DriverServiceHooks>): void {
     this._hooks = { ...this._hooks, ...hooks };
   }

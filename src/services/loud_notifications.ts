@@ -104,8 +104,8 @@ export class LoudNotifications {
   }
 
   /**
-   * Once per process. The channels and the permission requests belong to the local-notification adapter
-   * of the notifications area; until it lands there is nothing to set up, and later calls share the first.
+   * Once per process; later calls share the first. Nothing is set up: no notification channel or
+   * permission is asked for, since requests are only recorded (see `show`).
    */
   init(): Promise<void> {
     this._init ??= Promise.resolve();
@@ -123,8 +123,7 @@ export class LoudNotifications {
   }
 
   /**
-   * Putting it on the phone arrives with the notifications area and its local-notification adapter;
-   * until then the request is kept here, so that area starts from what the app asked to show.
+   * Records the request in `shown`; nothing is put on the phone as a system notification.
    */
   async show(request: LoudNotificationRequest): Promise<void> {
     try {

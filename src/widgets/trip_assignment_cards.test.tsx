@@ -4,10 +4,10 @@ import { Formatters } from '../core/utils/formatters';
 import type { JsonMap } from '../core/utils/json_readers';
 import { DriverTrip } from '../models/driver_trip';
 import { FakeClock } from '../platform/fakes/clock';
-import { ChangeNotifier } from '../toolkit/change_notifier';
 import { NavigatorState, rootNavigatorKey } from '../toolkit/navigator';
 import { OverlayController } from '../toolkit/overlay';
 import { COUNTDOWN_TICK_MS } from './departure_countdown';
+import { FakeTripOps } from './testing/fake_trip_ops';
 import { renderKit } from './testing/render_kit';
 import {
   PendingTripAssignmentCard,
@@ -39,40 +39,7 @@ describe('tripDistanceLabel', () => {
   });
 });
 
-/** The driver state's face the card uses: a busy flag that notifies, and operations that answer when told. */
-class FakeOps extends ChangeNotifier implements TripAssignmentOps {
-  busy = false;
-  readonly calls: Array<[string, string]> = [];
-  private settle: ((answer: string | null) => void) | null = null;
-
-  setBusy(busy: boolean): void {
-    this.busy = busy;
-    this.notifyListeners();
-  }
-
-  private op(name: string, trip: DriverTrip): Promise<string | null> {
-    this.calls.push([name, trip.id]);
-    this.setBusy(true);
-    return new Promise((resolve) => {
-      this.settle = (answer) => {
-        this.setBusy(false);
-        resolve(answer);
-      };
-    });
-  }
-
-  acceptTrip(trip: DriverTrip): Promise<string | null> {
-    return this.op('accept', trip);
-  }
-
-  confirmReceiveTrip(trip: DriverTrip): Promise<string | null> {
-    return this.op('confirm', trip);
-  }
-
-  async answer(text: string | null): Promise<void> {
-    await act(async () => this.settle?.(text));
-  }
-}
+class FakeOps extends FakeTripOps implements TripAssignmentOps {}
 
 function trip(json: JsonMap = {}): DriverTrip {
   return DriverTrip.fromShuttleJson(

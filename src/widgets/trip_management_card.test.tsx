@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../core/utils/json_readers';
 import { DriverTrip } from '../models/driver_trip';
 import { FACE_REQUIRED_BEFORE_TRIP } from '../services/trip_face_gate';
-import { ChangeNotifier } from '../toolkit/change_notifier';
 import { NavigatorState, rootNavigatorKey } from '../toolkit/navigator';
 import { OverlayController } from '../toolkit/overlay';
+import { FakeTripOps } from './testing/fake_trip_ops';
 import { cssColorToHex, renderKit } from './testing/render_kit';
 import {
   type TripCardOps,
@@ -27,36 +27,11 @@ vi.mock('./trip_card_reservations', () => ({
 const NOW = Date.UTC(2026, 11, 21, 8, 0, 0);
 
 /** The driver state's face the card uses: a busy flag that notifies, and operations that answer when told. */
-class FakeOps extends ChangeNotifier implements TripCardOps {
-  busy = false;
+class FakeOps extends FakeTripOps implements TripCardOps {
   faceRequiredToday = false;
   pendingVerifyTripId: string | null = null;
   meters = 0;
-  readonly calls: Array<[string, string]> = [];
-  private settle: ((answer: string | null) => void) | null = null;
 
-  setBusy(busy: boolean): void {
-    this.busy = busy;
-    this.notifyListeners();
-  }
-
-  private op(name: string, id: string): Promise<string | null> {
-    this.calls.push([name, id]);
-    this.setBusy(true);
-    return new Promise((resolve) => {
-      this.settle = (answer) => {
-        this.setBusy(false);
-        resolve(answer);
-      };
-    });
-  }
-
-  acceptTrip(trip: DriverTrip): Promise<string | null> {
-    return this.op('accept', trip.id);
-  }
-  confirmReceiveTrip(trip: DriverTrip): Promise<string | null> {
-    return this.op('confirm', trip.id);
-  }
   startTrip(tripId: string): Promise<string | null> {
     return this.op('start', tripId);
   }
@@ -65,10 +40,6 @@ class FakeOps extends ChangeNotifier implements TripCardOps {
   }
   realKmFor(): number {
     return this.meters;
-  }
-
-  async answer(text: string | null): Promise<void> {
-    await act(async () => this.settle?.(text));
   }
 }
 

@@ -6,7 +6,7 @@ import { generalBEn } from './strings/general_b_en';
 
 export type TextTable = Readonly<Record<string, string>>;
 
-/** In lookup order: a key's Arabic text falls back to its own area's English before a later area is asked. */
+/** In lookup order: a key missing from an area's table is looked up in the next area's. */
 export const TEXT_AREAS = [
   'general',
   'signup',

@@ -209,9 +209,10 @@ export function PowerSplash({ logoPath, tagline, onDone }: PowerSplashProps) {
   const frame = splashFrame(value, reducedMotion);
   const dashOffset = reducedMotion ? 0 : roadDashOffset(wallMs);
   // For the start-up bench: the first frame the run moved on from its still first pose.
+  const moved = value > 0;
   useEffect(() => {
-    if (value > 0) markMoment('splash-first-animated');
-  }, [value]);
+    if (moved) markMoment('splash-first-animated');
+  }, [moved]);
 
   // The timer is started once; a new onDone from a re-render is called in place of the old one.
   const onDoneRef = useRef(onDone);
