@@ -57,6 +57,7 @@ export default defineConfig(({ mode }) => ({
       '/api': { target: fixture, changeOrigin: false },
       '/realtime': { target: fixture, changeOrigin: false },
       '/__fixture': { target: fixture, changeOrigin: false },
+      '/media': { target: fixture, changeOrigin: false },
     },
   },
   build: {

@@ -26,6 +26,12 @@ export function supportPhoneFrom(raw: string | undefined): SupportPhone | null {
   return { display, dial: `${display.startsWith('+') ? '+' : ''}${digits}` };
 }
 
+/** An e-mail address set at build time, or null when none (or no address) is set: no text quotes one. */
+export function emailSettingFrom(raw: string | undefined): string | null {
+  const value = (raw ?? '').trim();
+  return /^[^\s@<>()"]+@[^\s@<>()"]+\.[^\s@<>()"]+$/.test(value) ? value : null;
+}
+
 const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 
 export const AppConfig = {
@@ -39,10 +45,15 @@ export const AppConfig = {
   apiBasePath: '/api/mobile',
   legalPaths: { terms: '/terms', privacy: '/privacy', refund: '/refund-policy' },
   apkDownloadPath: '/downloads/parvela-driver-latest.apk',
+  /** Where driving directions to a stop open, in the maps app when the phone has one. */
+  googleMapsOrigin: 'https://www.google.com',
   /** Served from the app's own files, relative to the page. */
   logoPath: 'assets/logo/logo.png',
   // Read by its full name, as the build sees it; a run outside the build (a bench under tsx) has no env.
   supportPhone: supportPhoneFrom(import.meta.env?.VITE_PARVELA_SUPPORT_PHONE),
+  /** The addresses the legal texts quote. */
+  supportEmail: emailSettingFrom(import.meta.env?.VITE_PARVELA_SUPPORT_EMAIL),
+  privacyEmail: emailSettingFrom(import.meta.env?.VITE_PARVELA_PRIVACY_EMAIL),
 } as const;
 
 export const API_BASE_URL = `${AppConfig.apiOrigin}${AppConfig.apiBasePath}`;

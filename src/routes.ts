@@ -25,6 +25,9 @@ const FACE_TABLE = {
 const BUILT: Partial<Record<RouteName, RouteDef>> = {
   [ROUTES.support]: { component: lazy(() => import('./screens/support/support_screen')) },
   [ROUTES.trips]: { component: lazy(() => import('./screens/trips/trips_screen')) },
+  [ROUTES.navigation]: { component: lazy(() => import('./screens/navigation/navigation_screen')) },
+  [ROUTES.tripChat]: { component: lazy(() => import('./screens/trips/trip_chat_screen')) },
+  [ROUTES.activeTrip]: { component: lazy(() => import('./screens/trips/active_trip_screen')) },
 };
 
 /** What the lock reads: whether the driver's application keeps the signed-in app closed. */

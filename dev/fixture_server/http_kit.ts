@@ -76,43 +76,73 @@ export function error(status: number, code: string, message: string, extra: Json
   return { status, body: { code, message, ...extra } };
 }
 
+/** A JSON field as trimmed text; a value that is not a string reads as empty. */
+export function bodyText(value: unknown): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
+
 export async function readBody(req: IncomingMessage): Promise<Buffer> {
   const chunks: Buffer[] = [];
   for await (const chunk of req) chunks.push(chunk as Buffer);
   return Buffer.concat(chunks);
 }
 
-export function parseMultipart(
-  raw: Buffer,
-  contentType: string,
-): { fields: Json; files: FixtureRequest['files'] } {
+interface MultipartPart {
+  name: string;
+  /** Present for a file part, even when empty. */
+  fileName: string | undefined;
+  contentType: string;
+  /** The part's bytes as latin1 text, so every byte stays one character. */
+  content: string;
+}
+
+function multipartParts(raw: Buffer, contentType: string): MultipartPart[] {
   const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
-  const fields: Json = {};
-  const files: FixtureRequest['files'] = [];
-  if (!boundary) return { fields, files };
+  if (!boundary) return [];
   const marker = `--${boundary[1] ?? boundary[2]}`;
-  const text = raw.toString('latin1');
-  for (const part of text.split(marker).slice(1)) {
+  const parts: MultipartPart[] = [];
+  for (const part of raw.toString('latin1').split(marker).slice(1)) {
     if (part.startsWith('--')) break;
     const headerEnd = part.indexOf('\r\n\r\n');
     if (headerEnd < 0) continue;
     const head = part.slice(0, headerEnd);
-    const content = part.slice(headerEnd + 4, part.length - 2);
-    const name = /name="([^"]*)"/i.exec(head)?.[1] ?? '';
-    const fileName = /filename="([^"]*)"/i.exec(head)?.[1];
-    if (fileName !== undefined) {
-      const type = /content-type:\s*([^\r\n]+)/i.exec(head)?.[1] ?? 'application/octet-stream';
+    parts.push({
+      name: /name="([^"]*)"/i.exec(head)?.[1] ?? '',
+      fileName: /filename="([^"]*)"/i.exec(head)?.[1],
+      contentType: (/content-type:\s*([^\r\n]+)/i.exec(head)?.[1] ?? 'application/octet-stream').trim(),
+      content: part.slice(headerEnd + 4, part.length - 2),
+    });
+  }
+  return parts;
+}
+
+export function parseMultipart(
+  raw: Buffer,
+  contentType: string,
+): { fields: Json; files: FixtureRequest['files'] } {
+  const fields: Json = {};
+  const files: FixtureRequest['files'] = [];
+  for (const part of multipartParts(raw, contentType)) {
+    if (part.fileName !== undefined) {
       files.push({
-        field: name,
-        fileName,
-        contentType: type.trim(),
-        size: Buffer.byteLength(content, 'latin1'),
+        field: part.name,
+        fileName: part.fileName,
+        contentType: part.contentType,
+        size: Buffer.byteLength(part.content, 'latin1'),
       });
     } else {
-      fields[name] = Buffer.from(content, 'latin1').toString('utf8');
+      fields[part.name] = Buffer.from(part.content, 'latin1').toString('utf8');
     }
   }
   return { fields, files };
+}
+
+/** The bytes of the first file part named `field` of a multipart request, for handlers that look inside. */
+export function multipartFileBytes(req: FixtureRequest, field: string): Buffer | null {
+  const type = String(req.headers['content-type'] ?? '');
+  if (!type.startsWith('multipart/form-data')) return null;
+  const part = multipartParts(req.rawBody, type).find((p) => p.fileName !== undefined && p.name === field);
+  return part ? Buffer.from(part.content, 'latin1') : null;
 }
 
 export function send(res: ServerResponse, answer: FixtureAnswer): void {

@@ -14,6 +14,7 @@ import { driverRoutes } from './handlers/driver';
 import { faceRoutes } from './handlers/face';
 import { onDemandRoutes } from './handlers/on_demand';
 import { PUSH_STREAM_PATH, PushFeed, pushRoutes } from './handlers/push';
+import { signupRoutes } from './handlers/signup';
 import { trailControl, trailRoutes } from './handlers/trail';
 import { tripRoutes } from './handlers/trips';
 import {
@@ -113,6 +114,7 @@ export class FixtureServer {
     appVersionRoutes(this.router, () => this.state);
     driverRoutes(this.router, () => this.state);
     accountRoutes(this.router, () => this.state);
+    signupRoutes(this.router, () => this.state);
     trailRoutes(this.router, () => this.state);
     tripRoutes(this.router, () => this.state);
     companyTripRoutes(this.router, () => this.state);
@@ -195,6 +197,7 @@ export class FixtureServer {
       this.realtime.open(req, res, url.searchParams.get('token') ?? '');
       return;
     }
+    if (path.startsWith('/media/')) return this.serveMedia(res, path);
     if (!path.startsWith('/api/')) return this.serveStatic(res, path);
 
     const rawBody = await readBody(req);
@@ -337,6 +340,21 @@ export class FixtureServer {
       return send(res, { status: 200, body: { delivered: this.realtime.push(body) } });
     }
     return send(res, { status: 404, body: { code: 'NOT_FOUND', message: path } });
+  }
+
+  /** What the app uploaded, at the address its upload was answered with; its own type, never sniffed. */
+  private serveMedia(res: ServerResponse, path: string): void {
+    const file = this.state.media.get(path);
+    if (!file) {
+      send(res, { status: 404, text: 'No such upload.' });
+      return;
+    }
+    res.writeHead(200, {
+      'Content-Type': file.type,
+      'Cache-Control': 'no-store',
+      'X-Content-Type-Options': 'nosniff',
+    });
+    res.end(file.bytes);
   }
 
   private serveStatic(res: ServerResponse, path: string): void {

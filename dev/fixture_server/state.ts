@@ -49,6 +49,8 @@ export interface FixtureState {
   commsPolicy: Json;
   /** Numbers uploaded media, so every upload gets its own address. */
   mediaSeq: number;
+  /** Uploaded files by their address, served back under "/media/". */
+  media: Map<string, { type: string; bytes: Buffer }>;
 }
 
 export const DEMO_DRIVER = { phone: '01012345678', email: 'driver@parvela.test', password: 'parvela-demo-1' };
@@ -92,6 +94,7 @@ export function seed(): FixtureState {
     pushRegistrations: [],
     commsPolicy: { voiceRole: 'LISTENER', version: '1', tones: {} },
     mediaSeq: 0,
+    media: new Map(),
   };
 }
 

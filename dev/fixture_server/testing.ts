@@ -1,6 +1,7 @@
-// One fixture server per test file, reset to the seed before each test.
+// One fixture server per test file, reset to the seed before each test, and the requests tests send it.
 
 import { afterAll, beforeAll, beforeEach } from 'vitest';
+import type { Json } from './http_kit';
 import { FixtureServer } from './server';
 
 export interface FixtureHandle {
@@ -27,4 +28,50 @@ export function startFixtureServerPerFile(): FixtureHandle {
       return origin;
     },
   };
+}
+
+export interface ApiAnswer {
+  status: number;
+  /** An empty answer reads as {}. */
+  body: Json;
+}
+
+export interface ApiCall {
+  /** Sent as the bearer token; without one the request has no session. */
+  token?: string | null;
+  json?: Json;
+  form?: FormData;
+}
+
+/** One request to the server's mobile API at `origin`; `path` starts after "/api/mobile". */
+export async function callApi(
+  origin: string,
+  method: string,
+  path: string,
+  opts: ApiCall = {},
+): Promise<ApiAnswer> {
+  const headers: Record<string, string> = opts.token ? { Authorization: `Bearer ${opts.token}` } : {};
+  let body: BodyInit | undefined;
+  if (opts.json) {
+    headers['Content-Type'] = 'application/json';
+    body = JSON.stringify(opts.json);
+  } else if (opts.form) {
+    body = opts.form;
+  }
+  const response = await fetch(`${origin}/api/mobile${path}`, { method, headers, body });
+  const text = await response.text();
+  return { status: response.status, body: text ? (JSON.parse(text) as Json) : {} };
+}
+
+/** A multipart body of text `fields` and, unless null, one part "file"; without a type the part has none. */
+export function fileForm(
+  fields: Record<string, string>,
+  file: { bytes: Uint8Array; name: string; type?: string } | null,
+): FormData {
+  const data = new FormData();
+  for (const [k, v] of Object.entries(fields)) data.append(k, v);
+  if (file) {
+    data.append('file', new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.type }), file.name);
+  }
+  return data;
 }

@@ -2,6 +2,7 @@
 // Android web view's as well); detection runs in the page on models served from our own build output.
 
 import type { CanvasFaceFrame, FaceDetectors, FaceFrame } from './face_engine_types';
+import { ScriptedFaceEngine } from './fakes/scripted_face_engine';
 import { errorMessage, errorName } from './platform_error';
 
 // The vocabulary of the engine, handed on: callers of the adapter need no second module.
@@ -271,8 +272,15 @@ class BrowserFaceEngine implements FaceEngine {
 
 let current: FaceEngine | null = null;
 
+/** Set on the page by a browser test before the app loads: a test build then plays a scripted face. */
+export const SCRIPTED_FACE_FLAG = '__parvelaScriptedFace';
+
+function scriptedFaceWanted(): boolean {
+  return __PARVELA_TEST_HOOKS__ && (globalThis as Record<string, unknown>)[SCRIPTED_FACE_FLAG] === true;
+}
+
 export function faceEngine(): FaceEngine {
-  current ??= new BrowserFaceEngine();
+  current ??= scriptedFaceWanted() ? new ScriptedFaceEngine() : new BrowserFaceEngine();
   return current;
 }
 

@@ -3,6 +3,7 @@
 // in its origin private file system, or only in memory where it has none.
 
 import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
+import { type ObjectUrls, objectUrls } from './object_urls';
 import { errorName, PlatformError, toPlatformError } from './platform_error';
 import { isNativeAndroid } from './runtime';
 
@@ -444,4 +445,45 @@ export function appFiles(): AppFiles {
 /** Replaces the app's files for tests; `null` goes back to the platform's own. */
 export function setAppFilesForTesting(files: AppFiles | null): void {
   shared = files;
+}
+
+// ---------------------------------------------------------------- temporary files of recordings and picks
+
+/**
+ * Bytes kept for an upload as a temporary file. In the browser and the Android web view such a file is a
+ * Blob behind a "blob:" address that `readTypedFile` reads; the address's fragment carries the file's name
+ * ("parvela-voice-…/voice-….m4a"), which reading ignores and the upload takes as the file name.
+ */
+export interface TemporaryFile {
+  readonly path: string;
+  /** The name inside the temporary space; its last part is the file's own name. */
+  readonly name: string;
+  readonly size: number;
+  /** The content type the Blob carries ("" when none). */
+  readonly type: string;
+  /** Frees the file: its path can no longer be read. Deleting twice does nothing. */
+  delete(): void;
+}
+
+/** Null where the page cannot make object URLs; a name that could escape its folder is refused. */
+export function temporaryBlobFile(
+  blob: Blob,
+  name: string,
+  urls: ObjectUrls = objectUrls(),
+): TemporaryFile | null {
+  fileNameParts(name);
+  const url = urls.create(blob);
+  if (url === null) return null;
+  let live = true;
+  return {
+    path: `${url}#${name}`,
+    name,
+    size: blob.size,
+    type: blob.type,
+    delete() {
+      if (!live) return;
+      live = false;
+      urls.revoke(url);
+    },
+  };
 }

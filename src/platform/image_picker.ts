@@ -8,6 +8,7 @@ import {
   type ImageOptions,
 } from '@capacitor/camera';
 import { blobOf } from './blobs';
+import { chooseThroughFileInput } from './file_input';
 import { errorMessage, PlatformError, toPlatformError } from './platform_error';
 import { isNativeAndroid } from './runtime';
 
@@ -193,7 +194,10 @@ export class BrowserImagePicker implements ImagePicker {
   ) {}
 
   async pick(opts: ImagePickOptions): Promise<PickedFile | null> {
-    const file = await this._chooseFile(opts);
+    const file = await chooseThroughFileInput(this.doc, {
+      accept: 'image/*',
+      capture: opts.source === 'camera' ? (opts.frontCamera ? 'user' : 'environment') : undefined,
+    });
     if (!file) return null;
     let original: Uint8Array;
     try {
@@ -204,32 +208,6 @@ export class BrowserImagePicker implements ImagePicker {
     const bytes = await this._scaled(file, original, opts);
     // A browser never tells the file's real location.
     return { bytes, name: file.name, path: file.name };
-  }
-
-  private _chooseFile(opts: ImagePickOptions): Promise<File | null> {
-    const doc = this.doc;
-    if (!doc?.body)
-      return Promise.reject(new PlatformError('unavailable', 'No document to open a picker in'));
-    return new Promise((resolve) => {
-      const input = doc.createElement('input');
-      input.type = 'file';
-      input.accept = 'image/*';
-      if (opts.source === 'camera') input.setAttribute('capture', opts.frontCamera ? 'user' : 'environment');
-      input.style.display = 'none';
-      const finish = (file: File | null) => {
-        input.removeEventListener('change', onChange);
-        input.removeEventListener('cancel', onCancel);
-        input.remove();
-        resolve(file);
-      };
-      const onChange = () => finish(input.files?.[0] ?? null);
-      // Browsers without the cancel event leave the promise open when the picker is closed empty.
-      const onCancel = () => finish(null);
-      input.addEventListener('change', onChange);
-      input.addEventListener('cancel', onCancel);
-      doc.body.appendChild(input);
-      input.click();
-    });
   }
 
   /** The original bytes unless the image is too wide and the browser can redraw it. */

@@ -247,12 +247,12 @@ describe('ApplicationService.start', () => {
       deviceName: 'Parvela Driver',
       language: 'en',
     });
-    expect(answer.driverApplication).toMatchObject({ status: 'PENDING_REVIEW', gated: true });
+    expect(answer.driverApplication).toMatchObject({ status: 'DRAFT', gated: true });
     expect(h.service.api.token).toBe(answer.token);
     expect(await h.secure.read(TOKEN_KEY)).toBe(answer.token);
-    // The new session is the applicant's: it reads the application under review.
+    // The new session is the applicant's: it reads the draft the wizard goes on filling in.
     await h.service.refresh();
-    expect(h.service.current?.status).toBe(AppStatus.pendingReview);
+    expect(h.service.current?.status).toBe(AppStatus.draft);
   });
 
   it('sends the current language', async () => {
@@ -283,7 +283,8 @@ describe('ApplicationService.start', () => {
     expect((refused as SignupError).code).toBe('VALIDATION_ERROR');
     expect((refused as SignupError).fieldErrors).toEqual({ name: 'Enter your name.' });
     const taken = await h.service.start('A', 'p', '01012345678').catch((e: unknown) => e);
-    expect((taken as SignupError).code).toBe('PHONE_TAKEN');
+    expect((taken as SignupError).code).toBe('PHONE_REGISTERED');
+    expect((taken as SignupError).message).toBe(L10n.tl('errPhoneRegistered'));
   });
 
   it('maps a lost connection to the network form error', async () => {

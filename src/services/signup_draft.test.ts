@@ -204,6 +204,22 @@ describe('SignupDraft.load', () => {
     expect(h.stored()).toEqual({ f: { name: 'Typed', city: 'Giza' }, step: 1 });
   });
 
+  it('answers a second load made while the first reads only once the stored draft is in', async () => {
+    const h = harness({ secure: { [SIGNUP_DRAFT_KEY]: storedDraft({ name: 'Stored' }, 4) } });
+    h.secure.hold();
+    const first = h.draft.load();
+    let secondDone = false;
+    const second = h.draft.load().then(() => {
+      secondDone = true;
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(secondDone).toBe(false);
+    h.secure.release();
+    await Promise.all([first, second]);
+    expect([h.draft.get('name'), h.draft.step]).toEqual(['Stored', 4]);
+    expect(h.secure.calls.filter((c) => c.op === 'read')).toHaveLength(1);
+  });
+
   it('does nothing on a second load, even when the first found nothing', async () => {
     const h = harness();
     await h.draft.load();

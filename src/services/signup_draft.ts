@@ -95,7 +95,11 @@ export class SignupDraft extends ChangeNotifier {
 
   /** Restores the stored draft once per process; values typed before it finishes win. Never fails. */
   async load(): Promise<void> {
-    if (this._loaded) return;
+    if (this._loaded) {
+      // A second caller (the wizard mounted twice) must not go on before the stored draft is in.
+      if (this._loading) await this._loading;
+      return;
+    }
     this._loaded = true;
     const loading = this._restore(this._generation);
     this._loading = loading;

@@ -322,7 +322,7 @@ describe('skipEmptyStop', () => {
     const { service } = await harness();
     expect(service.maxEmptyStopSkipsPerTrip).toBe(2);
 
-    expect(await service.skipEmptyStop('stp-101')).toBe('A stop you reached cannot be skipped.');
+    expect(await service.skipEmptyStop('stp-101')).toBe('This stop is already behind you.');
     expect(service.manualEmptySkips(RUNNING)).toBe(0);
     expect(await service.skipEmptyStop('stp-103')).toBeNull();
     expect(await service.skipEmptyStop('stp-104', { tripId: RUNNING })).toBeNull();

@@ -7,7 +7,19 @@ import { ChangeNotifier } from '../toolkit/change_notifier';
 import { type JsonMap, ParvelaApi } from './parvela_api';
 import type { VumoBaseEvent } from './vumo_base_service';
 
-export type VoipPhase = 'idle' | 'ringing' | 'ended';
+/**
+ * The call's phase, in the order a call goes through them; an incoming call rings before it is answered.
+ * Speech of the app's own (trip prompts, guidance) keeps quiet from connecting to reconnecting.
+ */
+export type VoipPhase =
+  | 'idle'
+  | 'ringing'
+  | 'outgoingQueued'
+  | 'outgoingWaiting'
+  | 'connecting'
+  | 'active'
+  | 'reconnecting'
+  | 'ended';
 
 /** Session statuses after which there is nothing left to hang up. */
 export const FINISHED_SESSION_STATUSES: ReadonlySet<string> = new Set([
@@ -61,6 +73,9 @@ export class VoipService extends ChangeNotifier {
   get peer(): JsonMap | null {
     return this._peer;
   }
+
+  /** Without media this service cannot create a call, so no view may offer to start one. */
+  readonly canPlaceDirectCalls: boolean = false;
 
   /** A "VOIP_RING" event of the realtime stream whose data names the call session. */
   handleRing(event: VumoBaseEvent): void {

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorState, rootNavigatorKey } from './navigator';
 import {
   dismissAllOverlays,
   hideCurrentSnackBar,
@@ -271,6 +272,70 @@ describe('host lifecycle and dismissAllOverlays', () => {
 function Broken(): never {
   throw new Error('layer broke');
 }
+
+describe('a page pushed over an open layer', () => {
+  const blank = { component: () => null };
+  let nav: NavigatorState;
+
+  beforeEach(() => {
+    nav = new NavigatorState({ '/': blank, '/check': blank }, { name: '/' });
+    rootNavigatorKey.current = nav;
+  });
+
+  afterEach(() => {
+    rootNavigatorKey.current = null;
+  });
+
+  it.each(layers)(
+    'covers the %s until it is popped; the layer stays mounted and answerable',
+    async (_kind, show) => {
+      render(<OverlayHost />);
+      const answer = request(() => show<string>(yesNo, { dismissible: false, testId: 'ask' }));
+      expect(screen.getByRole('button', { name: 'Yes' })).toBeTruthy();
+
+      act(() => void nav.push('/check'));
+      finishTransitions();
+      // Out of the way of the page: nothing of it can be reached, but its content keeps its state.
+      expect(screen.queryByRole('button', { name: 'Yes' })).toBeNull();
+      expect(screen.getByTestId('ask').textContent).toContain('Accept the trip?');
+      expect(await isPending(answer)).toBe(true);
+
+      act(() => void nav.pop());
+      finishTransitions();
+      fireEvent.click(screen.getByRole('button', { name: 'Yes' }));
+      await expect(answer).resolves.toBe('yes');
+    },
+  );
+
+  it.each(layers)('a %s closed while covered goes away and does not come back', async (_kind, show) => {
+    render(<OverlayHost />);
+    let close: ((value?: string) => void) | undefined;
+    const answer = request(() =>
+      show<string>(
+        (c) => {
+          close = c;
+          return <p>covered</p>;
+        },
+        { testId: 'ask' },
+      ),
+    );
+    act(() => void nav.push('/check'));
+    finishTransitions();
+    act(() => close?.('done'));
+    await expect(answer).resolves.toBe('done');
+    expect(OverlayController.instance.layers).toHaveLength(0);
+    act(() => void nav.pop());
+    finishTransitions();
+    expect(screen.queryByTestId('ask')).toBeNull();
+  });
+
+  it('a layer opened over the pushed page stays shown above it', () => {
+    act(() => void nav.push('/check'));
+    render(<OverlayHost />);
+    request(() => showAppDialog(yesNo, { testId: 'ask' }));
+    expect(screen.getByRole('button', { name: 'Yes' })).toBeTruthy();
+  });
+});
 
 describe('a layer that fails to draw', () => {
   it.each([

@@ -5,7 +5,8 @@ import Snackbar from '@mui/material/Snackbar';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import { AppErrorBoundary } from '../widgets/app_error_boundary';
-import { ChangeNotifier, useListenable } from './change_notifier';
+import { ChangeNotifier, useListenable, useListenableSelector } from './change_notifier';
+import { rootNavigatorKey } from './navigator';
 
 /**
  * True inside a part of the app that a cover (the forced password change) hides: its overlays stay open
@@ -41,6 +42,8 @@ export interface LayerEntry {
   readonly testId?: string;
   /** False once closed; the entry stays until its exit transition ends. */
   readonly open: boolean;
+  /** Pages of the root navigator when it opened: a page pushed above them covers it until popped. */
+  readonly pagesBelow: number;
 }
 
 export interface SnackEntry {
@@ -106,6 +109,7 @@ export class OverlayController extends ChangeNotifier {
       dismissible: opts.dismissible ?? true,
       testId: opts.testId,
       open: true,
+      pagesBelow: rootNavigatorKey.current?.pages.length ?? 0,
     };
     this.layerList = [...this.layerList, entry];
     this.notifyListeners();
@@ -220,18 +224,23 @@ function LayerView({
   entry,
   controller,
   container,
+  pageCount,
 }: {
   entry: LayerEntry;
   controller: OverlayController;
   container: HTMLElement;
+  pageCount: number;
 }) {
   const covered = useContext(OverlayCoveredContext);
+  // A page pushed while the layer is open (a face check started from a dialog) is drawn over it, as a page
+  // route over a dialog route: the layer steps aside, mounted and still awaited, until that page is popped.
+  const underPage = pageCount > entry.pagesBelow;
   // A layer never reopens, so one that mounts closed was closed before it was ever drawn:
-  // there is no exit transition to wait for.
+  // there is no exit transition to wait for. Nor is there for one closed while it stood aside.
   const [openedOnMount] = useState(entry.open);
   useEffect(() => {
-    if (!openedOnMount) controller.removeLayer(entry.id);
-  }, [openedOnMount, entry.id, controller]);
+    if (!openedOnMount || (!entry.open && underPage)) controller.removeLayer(entry.id);
+  }, [openedOnMount, entry.open, underPage, entry.id, controller]);
 
   const onClose = () => {
     if (entry.dismissible) entry.close(undefined);
@@ -243,14 +252,15 @@ function LayerView({
   const content = (
     <AppErrorBoundary onBack={() => entry.close(undefined)}>{entry.build(entry.close)}</AppErrorBoundary>
   );
-  const modal = { container, disableEnforceFocus: covered, disableAutoFocus: covered };
+  const modal = { container, disableEnforceFocus: covered, disableAutoFocus: covered, keepMounted: true };
+  const shown = entry.open && !underPage;
 
   if (entry.kind === 'sheet') {
     return (
       <Drawer
         {...modal}
         anchor="bottom"
-        open={entry.open}
+        open={shown}
         onClose={onClose}
         slotProps={{ paper: { ...paperProps, sx: sheetPaperSx }, transition: { onExited } }}
       >
@@ -261,7 +271,7 @@ function LayerView({
   return (
     <Dialog
       {...modal}
-      open={entry.open}
+      open={shown}
       onClose={onClose}
       slotProps={{ paper: paperProps, transition: { onExited } }}
     >
@@ -325,15 +335,25 @@ function SnackView({ controller }: { controller: OverlayController }) {
  * are drawn into the host's own place in the page rather than at the end of the document, so whatever
  * covers the host (and makes it inert) covers them too.
  */
+const noNavigator = new ChangeNotifier();
+
 export function OverlayHost() {
   const controller = useListenable(OverlayController.instance);
+  const navigator = rootNavigatorKey.current;
+  const pageCount = useListenableSelector(navigator ?? noNavigator, () => navigator?.pages.length ?? 0);
   const [container, setContainer] = useState<HTMLDivElement | null>(null);
   return (
     <>
       <div ref={setContainer} data-testid="overlay-layers" />
       {container
         ? controller.layers.map((entry) => (
-            <LayerView key={entry.id} entry={entry} controller={controller} container={container} />
+            <LayerView
+              key={entry.id}
+              entry={entry}
+              controller={controller}
+              container={container}
+              pageCount={pageCount}
+            />
           ))
         : null}
       <SnackView controller={controller} />

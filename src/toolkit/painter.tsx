@@ -48,7 +48,8 @@ function usePixelRatio(ref: RefObject<HTMLCanvasElement | null>): number | null 
   return ratio;
 }
 
-function useParentSize(ref: RefObject<HTMLCanvasElement | null>, enabled: boolean): PaintSize | null {
+/** The size of the element's parent, followed through resizes; null until measured or while not enabled. */
+export function useParentSize(ref: RefObject<Element | null>, enabled: boolean): PaintSize | null {
   const [size, setSize] = useState<PaintSize | null>(null);
   useLayoutEffect(() => {
     const parent = ref.current?.parentElement;

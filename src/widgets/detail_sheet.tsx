@@ -4,10 +4,11 @@
 import Box from '@mui/material/Box';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { useTheme } from '@mui/material/styles';
-import { type PointerEvent, type ReactNode, type RefObject, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useRef } from 'react';
 import { AppColors, surfaces, useAppPalette } from '../core/theme/app_palette';
 import { withAlpha } from '../core/theme/color';
 import { showAppBottomSheet } from '../toolkit/overlay';
+import { useSheetDrag } from '../toolkit/sheet_drag';
 
 /** Heights the sheet rests at, in percent of the screen height. */
 export const DETAIL_SHEET_SNAPS = [42, 68, 96] as const;
@@ -58,15 +59,6 @@ export interface DetailSheetContext<T> {
   scrollRef: RefObject<HTMLDivElement | null>;
 }
 
-interface Drag {
-  pointerId: number;
-  startY: number;
-  startVh: number;
-  pxPerVh: number;
-  /** The height the last move asked for; state may not have caught up by the release. */
-  vh: number;
-}
-
 function DetailSheetFrame<T>({
   close,
   builder,
@@ -76,40 +68,13 @@ function DetailSheetFrame<T>({
 }) {
   const theme = useTheme();
   const palette = useAppPalette();
-  const frameRef = useRef<HTMLDivElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
-  const drag = useRef<Drag | null>(null);
-  const [heightVh, setHeightVh] = useState<number>(INITIAL_VH);
-  const [dragging, setDragging] = useState(false);
-
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    const height = frameRef.current?.getBoundingClientRect().height ?? 0;
-    if (height <= 0) return;
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-    drag.current = {
-      pointerId: e.pointerId,
-      startY: e.clientY,
-      startVh: heightVh,
-      pxPerVh: height / heightVh,
-      vh: heightVh,
-    };
-    setDragging(true);
-  };
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.pointerId !== e.pointerId) return;
-    d.vh = Math.min(MAX_VH, Math.max(0, d.startVh - (e.clientY - d.startY) / d.pxPerVh));
-    setHeightVh(d.vh);
-  };
-  const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.pointerId !== e.pointerId) return;
-    drag.current = null;
-    setDragging(false);
-    const rest = settleDetailSheetHeight(d.vh);
-    if (rest === null) close();
-    else setHeightVh(rest);
-  };
+  const { frameRef, heightVh, dragging, handleProps } = useSheetDrag({
+    initialVh: INITIAL_VH,
+    maxVh: MAX_VH,
+    settle: settleDetailSheetHeight,
+    onClose: () => close(),
+  });
 
   return (
     <Box
@@ -129,10 +94,7 @@ function DetailSheetFrame<T>({
     >
       {sheetOverrides}
       <Box
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
+        {...handleProps}
         sx={{ flexShrink: 0, display: 'flex', justifyContent: 'center', touchAction: 'none', cursor: 'grab' }}
       >
         <Box

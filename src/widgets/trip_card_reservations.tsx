@@ -10,7 +10,7 @@ import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveR
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import type { ElementType } from 'react';
+import type { ElementType, ReactNode } from 'react';
 import { useTexts } from '../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../core/theme/app_palette';
 import { withAlpha } from '../core/theme/color';
@@ -38,14 +38,14 @@ export interface TripCardReservationsProps {
   phone?: Dialer;
 }
 
-const BOARDING_KEYS: Record<BoardingStatus, string> = {
+export const BOARDING_KEYS: Record<BoardingStatus, string> = {
   [BoardingStatus.reserved]: 'boardingReserved',
   [BoardingStatus.boarded]: 'boardingBoarded',
   [BoardingStatus.noShow]: 'boardingNoShow',
   [BoardingStatus.droppedOff]: 'boardingDroppedOff',
 };
 
-const BOARDING_COLORS: Record<BoardingStatus, string> = {
+export const BOARDING_COLORS: Record<BoardingStatus, string> = {
   [BoardingStatus.reserved]: AppColors.warning,
   [BoardingStatus.boarded]: AppColors.success,
   [BoardingStatus.noShow]: AppColors.error,
@@ -196,59 +196,55 @@ function ReservationRow({ r, running, onCall, onNotify }: ReservationRowProps) {
   const rowId = r.id;
 
   return (
-    <Box
-      data-testid={`reservation-${rowId}`}
-      sx={{
-        border: `1px solid ${surfaces(palette.dark).border}`,
-        borderRadius: '12px',
-        p: '10px',
-        mb: '8px',
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-        <VumoAvatar name={r.passengerName} text={initials(r.passengerName)} size={32} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box
-            dir="auto"
-            sx={{ fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-          >
-            {r.passengerName}
-          </Box>
-          {r.passengerPhone !== '' && (
-            <Box dir="ltr" sx={{ color: 'text.secondary', fontSize: 12 }}>
-              {r.passengerPhone}
+    <PassengerRowFrame
+      testId={`reservation-${rowId}`}
+      name={r.passengerName}
+      avatarSize={32}
+      header={
+        <>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Box
+              dir="auto"
+              sx={{ fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+            >
+              {r.passengerName}
             </Box>
+            {r.passengerPhone !== '' && (
+              <Box dir="ltr" sx={{ color: 'text.secondary', fontSize: 12 }}>
+                {r.passengerPhone}
+              </Box>
+            )}
+          </Box>
+          <StatusChip
+            label={t(BOARDING_KEYS[boarding])}
+            color={BOARDING_COLORS[boarding]}
+            testId={`reservation-boarding-${rowId}`}
+          />
+          {running && r.passengerPhone !== '' && (
+            <IconButton
+              size="small"
+              data-testid={`reservation-call-${rowId}`}
+              aria-label={t('callPassenger')}
+              onClick={onCall}
+              sx={{ color: palette.fg(AppColors.success) }}
+            >
+              <CallRounded fontSize="small" />
+            </IconButton>
           )}
-        </Box>
-        <StatusChip
-          label={t(BOARDING_KEYS[boarding])}
-          color={BOARDING_COLORS[boarding]}
-          testId={`reservation-boarding-${rowId}`}
-        />
-        {running && r.passengerPhone !== '' && (
-          <IconButton
-            size="small"
-            data-testid={`reservation-call-${rowId}`}
-            aria-label={t('callPassenger')}
-            onClick={onCall}
-            sx={{ color: palette.fg(AppColors.success) }}
-          >
-            <CallRounded fontSize="small" />
-          </IconButton>
-        )}
-        {running && (
-          <IconButton
-            size="small"
-            data-testid={`reservation-notify-${rowId}`}
-            aria-label={t('notifyPassenger')}
-            onClick={onNotify}
-            sx={{ color: palette.fg(AppColors.info) }}
-          >
-            <NotificationsActiveRounded fontSize="small" />
-          </IconButton>
-        )}
-      </Box>
-
+          {running && (
+            <IconButton
+              size="small"
+              data-testid={`reservation-notify-${rowId}`}
+              aria-label={t('notifyPassenger')}
+              onClick={onNotify}
+              sx={{ color: palette.fg(AppColors.info) }}
+            >
+              <NotificationsActiveRounded fontSize="small" />
+            </IconButton>
+          )}
+        </>
+      }
+    >
       <Box sx={{ mt: '8px', display: 'flex', alignItems: 'center', gap: '8px', flexWrap: 'wrap' }}>
         <Box
           data-testid={`reservation-seats-${rowId}`}
@@ -314,11 +310,44 @@ function ReservationRow({ r, running, onCall, onNotify }: ReservationRowProps) {
         <LineIcon sx={{ fontSize: 15 }} />
         {line.amount === undefined ? t(line.key) : t(line.key, { amount: line.amount })}
       </Box>
+    </PassengerRowFrame>
+  );
+}
+
+export interface PassengerRowFrameProps {
+  testId: string;
+  name: string;
+  avatarSize: number;
+  /** The rest of the first line, after the passenger's initials. */
+  header: ReactNode;
+  /** The lines under it. */
+  children?: ReactNode;
+}
+
+/** The box of one passenger in a list: a first line led by the passenger's initials, then the row's own lines. */
+export function PassengerRowFrame({ testId, name, avatarSize, header, children }: PassengerRowFrameProps) {
+  const palette = useAppPalette();
+  return (
+    <Box
+      data-testid={testId}
+      sx={{
+        border: `1px solid ${surfaces(palette.dark).border}`,
+        borderRadius: '12px',
+        p: '10px',
+        mb: '8px',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        <VumoAvatar name={name} text={initials(name)} size={avatarSize} />
+        {header}
+      </Box>
+      {children}
     </Box>
   );
 }
 
-function initials(name: string): string {
+/** Up to two first letters of the name's words. */
+export function initials(name: string): string {
   const words = name.trim().split(/\s+/).filter(Boolean);
   return words
     .slice(0, 2)

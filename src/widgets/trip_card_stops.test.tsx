@@ -11,7 +11,7 @@ import { type Deferred, deferred } from '../toolkit/testing/deferred';
 import { geoDistanceMeters, type LatLng } from '../trust/geo';
 import { renderKit } from './testing/render_kit';
 import { tripDistanceLabel } from './trip_assignment_cards';
-import { canSkipStop, type StopOps, TripCardStops } from './trip_card_stops';
+import { canSkipStop, type StopOps, stopPoints, TripCardStops } from './trip_card_stops';
 
 const NOW = Date.UTC(2026, 11, 21, 8, 0, 0);
 const AT = new Date(NOW - 600_000).toISOString();
@@ -160,6 +160,23 @@ function mount(t: DriverTrip, links = new FakeExternalLinks()) {
 }
 
 const trailing = (id: string) => screen.getByTestId(`trip-stop-trailing-${id}`).textContent;
+
+describe('stopPoints', () => {
+  it('keeps the stops with both coordinates, in order, the equator and the meridian included', () => {
+    const t = trip({
+      pickupPoints: [
+        { id: 'a', name: 'A', stopOrder: 1, lat: 0, lng: 0 },
+        { id: 'b', name: 'B', stopOrder: 2, lat: 30.1 },
+        { id: 'c', name: 'C', stopOrder: 3, lng: 31.2 },
+        { id: 'd', name: 'D', stopOrder: 4, lat: 30.05, lng: 31.24 },
+      ],
+    });
+    expect(stopPoints(t.stops)).toEqual([
+      { lat: 0, lng: 0 },
+      { lat: 30.05, lng: 31.24 },
+    ]);
+  });
+});
 
 describe('TripCardStops', () => {
   it('marks done stops, highlights the next with its distance, and counts the done ones', () => {

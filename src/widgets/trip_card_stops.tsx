@@ -13,7 +13,8 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useCallback } from 'react';
+import { type MouseEvent, type ReactNode, useCallback } from 'react';
+import { AppConfig } from '../config';
 import { useTexts } from '../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../core/theme/app_palette';
 import { withAlpha } from '../core/theme/color';
@@ -66,14 +67,19 @@ export function canSkipStop(ops: StopOps, trip: DriverTrip, stop: TripStop): boo
   );
 }
 
-function positionOf(stop: TripStop): LatLng | null {
+export function positionOf(stop: TripStop): LatLng | null {
   return stop.lat !== null && stop.lng !== null ? { lat: stop.lat, lng: stop.lng } : null;
+}
+
+/** The places of the stops that have both coordinates, in the trip's order. */
+export function stopPoints(stops: readonly TripStop[]): LatLng[] {
+  return stops.flatMap((stop) => positionOf(stop) ?? []);
 }
 
 /** Google's documented directions link; it opens the maps app when the phone has one. */
 export function directionsUrl(to: LatLng): string {
   const q = new URLSearchParams({ api: '1', destination: `${to.lat},${to.lng}`, travelmode: 'driving' });
-  return `https://www.google.com/maps/dir/?${q.toString()}`;
+  return `${AppConfig.googleMapsOrigin}/maps/dir/?${q.toString()}`;
 }
 
 function SkipConfirmDialog({ stop, close }: { stop: string; close: (yes: boolean) => void }) {
@@ -101,6 +107,96 @@ function SkipConfirmDialog({ stop, close }: { stop: string; close: (yes: boolean
   );
 }
 
+/** Asks before a manual skip of an empty stop; true only for the confirm button. */
+export async function confirmStopSkip(stopName: string): Promise<boolean> {
+  const yes = await showAppDialog<boolean>((close) => <SkipConfirmDialog stop={stopName} close={close} />, {
+    testId: 'skip-stop-dialog-layer',
+  });
+  return yes === true;
+}
+
+export interface SkipPillProps {
+  testId: string;
+  label: string;
+  /** Text and icon colour, already made for the theme in use. */
+  color: string;
+  fill: string;
+  hoverFill?: string;
+  disabled?: boolean;
+  /** The icon points the way the line reads. */
+  mirrored?: boolean;
+  onClick: (e: MouseEvent<HTMLButtonElement>) => void;
+}
+
+/** The small rounded skip button beside a stop. */
+export function SkipPill({
+  testId,
+  label,
+  color,
+  fill,
+  hoverFill,
+  disabled,
+  mirrored,
+  onClick,
+}: SkipPillProps) {
+  const { direction } = useTexts();
+  return (
+    <Button
+      data-testid={testId}
+      size="small"
+      disabled={disabled}
+      onClick={onClick}
+      startIcon={
+        <SkipNextRounded
+          sx={{ fontSize: 16, transform: mirrored && direction === 'rtl' ? 'scaleX(-1)' : undefined }}
+        />
+      }
+      sx={{
+        color,
+        bgcolor: fill,
+        borderRadius: '999px',
+        minWidth: 0,
+        px: '10px',
+        py: '2px',
+        fontSize: 12,
+        fontWeight: 800,
+        textTransform: 'none',
+        whiteSpace: 'nowrap',
+        ...(hoverFill === undefined ? {} : { '&:hover': { bgcolor: hoverFill } }),
+      }}
+    >
+      {label}
+    </Button>
+  );
+}
+
+/** Driving directions to the stop outside the app; nothing without both coordinates. */
+export function openDirections(stop: TripStop, links: ExternalLinkOpener = externalLinks()): void {
+  const target = positionOf(stop);
+  // A maps app that will not open leaves the driver where they were.
+  if (target) void links.open(directionsUrl(target)).catch(() => false);
+}
+
+/** The look of a sheet that offers the ways to one stop: its title, then its buttons. */
+export function StopSheetFrame(props: {
+  testId: string;
+  title: string;
+  icon?: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <Box data-testid={props.testId} sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        {props.icon}
+        <Typography component="h2" dir="auto" sx={{ fontSize: 17, fontWeight: 900 }}>
+          {props.title}
+        </Typography>
+      </Box>
+      {props.children}
+    </Box>
+  );
+}
+
 interface StopNavigationSheetProps {
   stopName: string;
   target: LatLng | null;
@@ -112,10 +208,7 @@ interface StopNavigationSheetProps {
 function StopNavigationSheet({ stopName, target, inApp, close }: StopNavigationSheetProps) {
   const { t, pick } = useTexts();
   return (
-    <Box data-testid="stop-nav-sheet" sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Typography component="h2" dir="auto" sx={{ fontSize: 17, fontWeight: 900 }}>
-        {t('navToStop', { stop: stopName })}
-      </Typography>
+    <StopSheetFrame testId="stop-nav-sheet" title={t('navToStop', { stop: stopName })}>
       {inApp && (
         <Button
           data-testid="stop-nav-in-app"
@@ -137,7 +230,7 @@ function StopNavigationSheet({ stopName, target, inApp, close }: StopNavigationS
           {pick('Open in maps', 'فتح في الخرائط')}
         </Button>
       )}
-    </Box>
+    </StopSheetFrame>
   );
 }
 
@@ -168,13 +261,7 @@ export function TripCardStops({ trip, ops: given, links }: TripCardStopsProps) {
   const red = palette.fg(AppColors.accent);
 
   const skip = async (stop: TripStop) => {
-    const yes = await showAppDialog<boolean>(
-      (close) => <SkipConfirmDialog stop={stop.name} close={close} />,
-      {
-        testId: 'skip-stop-dialog-layer',
-      },
-    );
-    if (yes !== true || !live.current) return;
+    if (!(await confirmStopSkip(stop.name)) || !live.current) return;
     const message = await ops.skipEmptyStop(stop.id, { tripId });
     if (message !== null && live.current) void showSnackBar(message);
   };
@@ -189,9 +276,7 @@ export function TripCardStops({ trip, ops: given, links }: TripCardStopsProps) {
     );
     if (!live.current) return;
     if (choice === 'inApp' && nav) void nav.push(ROUTES.navigation, { tripId, stopId: stop.id });
-    // A maps app that will not open leaves the driver where they were.
-    if (choice === 'maps' && target)
-      void (links ?? externalLinks()).open(directionsUrl(target)).catch(() => false);
+    if (choice === 'maps') openDirections(stop, links);
   };
 
   return (
@@ -338,28 +423,14 @@ function StopTrailing({ stop, done, canSkip, onSkip }: StopTrailingProps) {
     );
   }
   if (canSkip) {
-    const amber = palette.fg(AppColors.warning);
     return (
-      <Button
-        data-testid={`trip-stop-skip-${stop.id}`}
-        size="small"
+      <SkipPill
+        testId={`trip-stop-skip-${stop.id}`}
+        label={t('skipPoint')}
+        color={palette.fg(AppColors.warning)}
+        fill={withAlpha(AppColors.warning, 0.14)}
         onClick={onSkip}
-        startIcon={<SkipNextRounded sx={{ fontSize: 16 }} />}
-        sx={{
-          color: amber,
-          bgcolor: withAlpha(AppColors.warning, 0.14),
-          borderRadius: '999px',
-          minWidth: 0,
-          px: '10px',
-          py: '2px',
-          fontSize: 12,
-          fontWeight: 800,
-          textTransform: 'none',
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {t('skipPoint')}
-      </Button>
+      />
     );
   }
   return (

@@ -22,7 +22,8 @@ export const test = base.extend<
     server.fixture.reset();
     await use(server.fixture);
   },
-  appUrl: async ({ server }, use) => {
+  // Through `fixture`, so a test that never names it still starts from the seed.
+  appUrl: async ({ server, fixture: _reset }, use) => {
     await use(server.url);
   },
 });

@@ -21,13 +21,14 @@ test('the signed-in driver sees five tabs and moves between them, the home tab k
   expect(width).toBeLessThanOrEqual(360);
 });
 
-test('the trip lock banner says that navigation is not in this version rather than doing nothing', async ({
+test("the trip lock banner opens the navigation to the running trip's next stop, and back leads home", async ({
   page,
   appUrl,
 }) => {
   await signInAsDemoDriver(page, appUrl, false);
   await page.getByTestId('trip-lock-navigate').click();
-  await expect(page.getByText('Turn-by-turn navigation is not in this version yet.')).toBeVisible();
+  await expect(page.getByTestId('nav-target-name')).toHaveText('Ring Road - Carrefour Maadi');
+  await page.getByTestId('nav-back').click();
   await expect(page.getByTestId('shell')).toBeVisible();
 });
 

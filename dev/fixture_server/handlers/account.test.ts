@@ -1,40 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import type { Json } from '../http_kit';
-import { DEMO_DRIVER } from '../state';
-import { startFixtureServerPerFile } from '../testing';
+import { type ApiCall, callApi, fileForm, startFixtureServerPerFile } from '../testing';
 
 const fx = startFixtureServerPerFile();
 
-interface Answer {
-  status: number;
-  body: Json;
-}
+/** Sends the demo driver's session unless the test says otherwise. */
+const call = (method: string, path: string, opts: ApiCall = {}) =>
+  callApi(fx.origin, method, path, {
+    ...opts,
+    token: opts.token === undefined ? fx.server.issueToken() : opts.token,
+  });
 
-async function call(
-  method: string,
-  path: string,
-  opts: { token?: string | null; json?: Json; form?: FormData } = {},
-): Promise<Answer> {
-  const token = opts.token === undefined ? fx.server.issueToken() : opts.token;
-  const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
-  let body: BodyInit | undefined;
-  if (opts.json) {
-    headers['Content-Type'] = 'application/json';
-    body = JSON.stringify(opts.json);
-  } else if (opts.form) {
-    body = opts.form;
-  }
-  const response = await fetch(`${fx.origin}/api/mobile${path}`, { method, headers, body });
-  const text = await response.text();
-  return { status: response.status, body: text ? (JSON.parse(text) as Json) : {} };
-}
-
-function form(fields: Record<string, string>, file: { name: string; bytes?: number } | null): FormData {
-  const data = new FormData();
-  for (const [k, v] of Object.entries(fields)) data.append(k, v);
-  if (file) data.append('file', new Blob([new Uint8Array(file.bytes ?? 3)]), file.name);
-  return data;
-}
+const form = (fields: Record<string, string>, file: { name: string; bytes?: number } | null) =>
+  fileForm(fields, file && { name: file.name, bytes: new Uint8Array(file.bytes ?? 3) });
 
 const driver = () => fx.server.state.driver;
 const unread = () => driver().notifications.filter((n) => n.readAt === undefined || n.readAt === null);
@@ -198,14 +176,21 @@ describe('trip chat of the fixture server', () => {
   });
 
   it.each([
-    { file: 'photo.jpg', type: 'image' },
-    { file: 'note.m4a', type: 'audio' },
-    { file: 'report.pdf', type: 'file' },
-  ])('answers an upload of $file with its address, kind $type, name and size', async ({ file, type }) => {
-    const { body } = await call('POST', '/trip-chat/upload', { form: form({}, { name: file, bytes: 5 }) });
-    expect(body).toMatchObject({ attachmentType: type, attachmentName: file, attachmentSizeBytes: 5 });
-    expect(body.attachmentUrl).toMatch(/^\/media\/chat\//);
-  });
+    { file: 'photo.jpg', type: 'IMAGE' },
+    { file: 'note.m4a', type: 'AUDIO' },
+    { file: 'voice.webm', type: 'AUDIO' },
+    { file: 'report.pdf', type: 'FILE' },
+  ])(
+    'answers an upload of $file with its address, kind $type, name and size, and serves it back',
+    async ({ file, type }) => {
+      const { body } = await call('POST', '/trip-chat/upload', { form: form({}, { name: file, bytes: 5 }) });
+      expect(body).toMatchObject({ attachmentType: type, attachmentName: file, attachmentSizeBytes: 5 });
+      expect(body.attachmentUrl).toMatch(/^\/media\/chat\//);
+      const served = await fetch(`${fx.origin}${body.attachmentUrl}`);
+      expect(served.status).toBe(200);
+      expect((await served.arrayBuffer()).byteLength).toBe(5);
+    },
+  );
 });
 
 describe('push, policy, password state and signup of the fixture server', () => {
@@ -226,51 +211,6 @@ describe('push, policy, password state and signup of the fixture server', () => 
     const policy = await call('GET', '/comms/policy');
     expect(policy.body.data).toEqual({ voiceRole: 'LISTENER', version: '1', tones: {} });
     expect((await call('GET', '/account/password-state')).body.mustChangePassword).toBe(false);
-  });
-
-  it('signs a new applicant up without a session, and keeps them under review', async () => {
-    const start = await call('POST', '/driver-signup/start', {
-      token: null,
-      json: {
-        name: 'Sara Nabil',
-        phone: '01055550000',
-        password: 'secret-pass',
-        acceptTerms: true,
-        deviceId: 'dev-1',
-        deviceName: 'Parvela Driver',
-        language: 'en',
-      },
-    });
-    expect(start.status).toBe(201);
-    expect(start.body.user).toMatchObject({ name: 'Sara Nabil', phone: '01055550000', role: 'DRIVER' });
-    expect(start.body.driverApplication).toMatchObject({ status: 'PENDING_REVIEW', gated: true });
-    expect(fx.server.requests('/api/mobile/driver-signup/start')[0].body).toMatchObject({ password: '***' });
-    const token = String(start.body.token);
-    const status = await call('GET', '/driver-signup/status', { token });
-    expect((status.body.driverApplication as Json).status).toBe('PENDING_REVIEW');
-    expect((await call('GET', '/driver/location', { token })).status).toBe(403);
-
-    const login = await fetch(`${fx.origin}/api/mobile/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ identifier: '01055550000', password: 'secret-pass' }),
-    });
-    const signedIn = (await login.json()) as Json;
-    expect((signedIn.driverApplication as Json).gated).toBe(true);
-  });
-
-  it.each([
-    { name: 'a taken phone', body: { phone: DEMO_DRIVER.phone }, status: 409, code: 'PHONE_TAKEN' },
-    { name: 'a missing name', body: { name: '' }, status: 400, code: 'VALIDATION_ERROR' },
-    { name: 'terms not accepted', body: { acceptTerms: false }, status: 400, code: 'VALIDATION_ERROR' },
-  ])('refuses a signup with $name', async ({ body, status, code }) => {
-    const answer = await call('POST', '/driver-signup/start', {
-      token: null,
-      json: { name: 'A', phone: '01000000009', password: 'p', acceptTerms: true, ...body },
-    });
-    expect([answer.status, answer.body.code]).toEqual([status, code]);
-    expect(answer.body.message).toEqual(expect.any(String));
-    expect(fx.server.state.accounts).toHaveLength(2);
   });
 
   it('answers the passenger sign-in with its role, and a blank identifier finds no account', async () => {

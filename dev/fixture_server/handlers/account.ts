@@ -1,19 +1,24 @@
 // The driver's writes to the own account (availability, vehicle, photos, documents, tickets, notification
-// read marks, face enrolment), trip chat, push registration, the communication policy, the password state
-// and the signup start. Writes change the seeded state, so the reads of driver.ts show them.
+// read marks, face enrolment), trip chat, push registration, the communication policy and the password
+// state. Writes change the seeded state, so the reads of driver.ts show them. Signup is in signup.ts.
 
-import { error, type FixtureAnswer, type FixtureRequest, type Json, json, type Router } from '../http_kit';
+import {
+  bodyText,
+  error,
+  type FixtureAnswer,
+  type FixtureRequest,
+  type Json,
+  json,
+  multipartFileBytes,
+  type Router,
+} from '../http_kit';
 import type { DriverSeed } from '../seed_driver';
-import { type FixtureState, newToken } from '../state';
+import type { FixtureState } from '../state';
 import { driverOf, notDriver, sessionAccountId } from './driver';
 
 const M = '/api/mobile';
 const DOCUMENT_TYPES = new Set(['DRIVER_LICENSE', 'DRUG_TEST', 'NATIONAL_ID', 'VEHICLE_LICENSE']);
 const NOTIFICATION_ACTIONS = new Set(['mark-all-read', 'mark-read', 'mark-unread']);
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : '';
-}
 
 function fileOf(req: FixtureRequest): FixtureRequest['files'][number] | null {
   return req.files.find((f) => f.field === 'file') ?? null;
@@ -26,15 +31,18 @@ function extensionOf(fileName: string): string {
   return dot < 0 ? '' : fileName.slice(dot + 1).toLowerCase();
 }
 
-/** The chat client uploads everything as octet-stream, so the kind comes from the file name. */
-function attachmentKind(fileName: string): 'image' | 'audio' | 'file' {
+/** By the part's content type, else by the file name's extension; the kinds the chat shows. */
+function attachmentKind(fileName: string, contentType: string): 'IMAGE' | 'AUDIO' | 'FILE' {
   const ext = extensionOf(fileName);
-  if (['jpg', 'jpeg', 'png', 'webp', 'heic'].includes(ext)) return 'image';
-  if (['m4a', 'aac', 'mp3', 'ogg', 'wav', 'opus'].includes(ext)) return 'audio';
-  return 'file';
+  if (contentType.startsWith('image/') || ['jpg', 'jpeg', 'png', 'webp', 'heic'].includes(ext))
+    return 'IMAGE';
+  if (contentType.startsWith('audio/') || ['m4a', 'aac', 'mp3', 'ogg', 'wav', 'opus', 'webm'].includes(ext))
+    return 'AUDIO';
+  return 'FILE';
 }
 
-function mediaUrl(s: FixtureState, folder: string, fileName: string): string {
+/** A fresh address for an uploaded file under `folder`. */
+export function mediaUrl(s: FixtureState, folder: string, fileName: string): string {
   s.mediaSeq += 1;
   // The name is the client's: only a plain extension of it reaches the address.
   const ext = /^[a-z0-9]{1,5}$/.test(extensionOf(fileName)) ? extensionOf(fileName) : 'bin';
@@ -78,8 +86,8 @@ export function accountRoutes(router: Router, state: () => FixtureState): void {
     'PATCH',
     `${M}/driver/profile`,
     asDriver((d, req) => {
-      const carModel = text(req.body.carModel);
-      const carPlateNumber = text(req.body.carPlateNumber);
+      const carModel = bodyText(req.body.carModel);
+      const carPlateNumber = bodyText(req.body.carPlateNumber);
       if (carModel) d.profile.carModel = carModel;
       if (carPlateNumber) d.profile.carPlateNumber = carPlateNumber;
       return json({ carModel: d.profile.carModel, carPlateNumber: d.profile.carPlateNumber });
@@ -122,7 +130,7 @@ export function accountRoutes(router: Router, state: () => FixtureState): void {
     'POST',
     `${M}/driver/compliance`,
     asDriver((d, req) => {
-      const type = text(req.body.type);
+      const type = bodyText(req.body.type);
       if (!DOCUMENT_TYPES.has(type))
         return error(400, 'VALIDATION_ERROR', `Unknown document type "${type}".`);
       const file = fileOf(req);
@@ -133,9 +141,9 @@ export function accountRoutes(router: Router, state: () => FixtureState): void {
         status: 'PENDING',
         uploadedAt: new Date().toISOString(),
       };
-      const documentNumber = text(req.body.documentNumber);
+      const documentNumber = bodyText(req.body.documentNumber);
       if (documentNumber) document.documentNumber = documentNumber;
-      const expiresAt = text(req.body.expiresAt);
+      const expiresAt = bodyText(req.body.expiresAt);
       if (expiresAt) document.expiresAt = expiresAt;
       const documents = (d.compliance.documents as Json[]).filter((doc) => doc.type !== type);
       d.compliance.documents = [...documents, document];
@@ -149,11 +157,11 @@ export function accountRoutes(router: Router, state: () => FixtureState): void {
     'POST',
     `${M}/support-tickets`,
     asDriver((d, req) => {
-      const message = text(req.body.message);
+      const message = bodyText(req.body.message);
       if (!message) return error(400, 'VALIDATION_ERROR', 'Write a message.', { messageAr: 'اكتب رسالة.' });
       const ticket: Json = {
         id: `tkt-${d.supportTickets.length + 1}-${Date.now()}`,
-        subject: text(req.body.subject),
+        subject: bodyText(req.body.subject),
         message,
         status: 'OPEN',
         createdAt: new Date().toISOString(),
@@ -167,7 +175,7 @@ export function accountRoutes(router: Router, state: () => FixtureState): void {
     'POST',
     `${M}/notifications`,
     asDriver((d, req) => {
-      const action = text(req.body.action);
+      const action = bodyText(req.body.action);
       if (!NOTIFICATION_ACTIONS.has(action)) {
         return error(400, 'VALIDATION_ERROR', `Unknown notification action "${action}".`);
       }
@@ -212,8 +220,8 @@ export function accountRoutes(router: Router, state: () => FixtureState): void {
     asDriver((d, req) => {
       const id = req.params.id;
       if (!Object.hasOwn(d.tripMessages, id)) return tripNotFound();
-      const body = text(req.body.message);
-      const attachmentUrl = text(req.body.attachmentUrl);
+      const body = bodyText(req.body.message);
+      const attachmentUrl = bodyText(req.body.attachmentUrl);
       if (!body && !attachmentUrl) return error(400, 'VALIDATION_ERROR', 'Write a message or attach a file.');
       const chat = d.tripMessages[id] ?? [];
       const message: Json = {
@@ -225,7 +233,7 @@ export function accountRoutes(router: Router, state: () => FixtureState): void {
       };
       if (attachmentUrl) message.attachmentUrl = attachmentUrl;
       for (const key of ['attachmentType', 'attachmentName'] as const) {
-        if (text(req.body[key])) message[key] = text(req.body[key]);
+        if (bodyText(req.body[key])) message[key] = bodyText(req.body[key]);
       }
       if (typeof req.body.attachmentSizeBytes === 'number') {
         message.attachmentSizeBytes = req.body.attachmentSizeBytes;
@@ -241,9 +249,14 @@ export function accountRoutes(router: Router, state: () => FixtureState): void {
     asDriver((_d, req) => {
       const file = fileOf(req);
       if (!file) return fileRequired();
+      const attachmentUrl = mediaUrl(state(), 'chat', file.fileName);
+      state().media.set(attachmentUrl, {
+        type: file.contentType || 'application/octet-stream',
+        bytes: multipartFileBytes(req, 'file') ?? Buffer.alloc(0),
+      });
       return json({
-        attachmentUrl: mediaUrl(state(), 'chat', file.fileName),
-        attachmentType: attachmentKind(file.fileName),
+        attachmentUrl,
+        attachmentType: attachmentKind(file.fileName, file.contentType),
         attachmentName: file.fileName,
         attachmentSizeBytes: file.size,
       });
@@ -254,7 +267,7 @@ export function accountRoutes(router: Router, state: () => FixtureState): void {
     'POST',
     `${M}/driver/biometric`,
     asDriver((d, req) => {
-      const deviceBindingId = text(req.body.deviceBindingId);
+      const deviceBindingId = bodyText(req.body.deviceBindingId);
       if (!deviceBindingId) return error(400, 'VALIDATION_ERROR', '"deviceBindingId" is required.');
       enrolOneDevice(d, deviceBindingId);
       return json({ ok: true, device: (d.biometric.devices as Json[])[0] });
@@ -265,7 +278,7 @@ export function accountRoutes(router: Router, state: () => FixtureState): void {
     'POST',
     `${M}/driver/biometric/reference`,
     asDriver((d, req) => {
-      const deviceBindingId = text(req.body.deviceBindingId);
+      const deviceBindingId = bodyText(req.body.deviceBindingId);
       if (!deviceBindingId) return error(400, 'VALIDATION_ERROR', '"deviceBindingId" is required.');
       if (!fileOf(req)) return fileRequired();
       enrolOneDevice(d, deviceBindingId);
@@ -276,7 +289,7 @@ export function accountRoutes(router: Router, state: () => FixtureState): void {
   // Account-wide: an applicant under review registers push and reads the policy as well.
   router.on('POST', `${M}/push/register`, (req) => {
     const accountId = sessionAccountId(state(), req) ?? '';
-    if (!text(req.body.token)) return error(400, 'VALIDATION_ERROR', '"token" is required.');
+    if (!bodyText(req.body.token)) return error(400, 'VALIDATION_ERROR', '"token" is required.');
     state().pushRegistrations.push({ accountId, body: { ...req.body } });
     return json({ ok: true });
   });
@@ -302,49 +315,5 @@ export function accountRoutes(router: Router, state: () => FixtureState): void {
     account.password = next;
     account.mustChangePassword = false;
     return json({ ok: true });
-  });
-
-  router.on('POST', `${M}/driver-signup/start`, (req) => {
-    const s = state();
-    const name = text(req.body.name);
-    const phone = text(req.body.phone);
-    const password = typeof req.body.password === 'string' ? req.body.password : '';
-    const errors: Json[] = [];
-    if (!name) errors.push({ field: 'name', messageEn: 'Enter your name.', messageAr: 'اكتب اسمك.' });
-    if (!phone) errors.push({ field: 'phone', messageEn: 'Enter your phone.', messageAr: 'اكتب رقم هاتفك.' });
-    if (!password) {
-      errors.push({ field: 'password', messageEn: 'Choose a password.', messageAr: 'اختر كلمة مرور.' });
-    }
-    if (req.body.acceptTerms !== true) {
-      errors.push({ field: 'acceptTerms', messageEn: 'Accept the terms.', messageAr: 'وافق على الشروط.' });
-    }
-    if (errors.length > 0) return error(400, 'VALIDATION_ERROR', 'Check the highlighted fields.', { errors });
-    if (s.accounts.some((a) => a.phone === phone)) {
-      return error(409, 'PHONE_TAKEN', 'This phone number already has an account.', {
-        messageAr: 'رقم الهاتف هذا مسجل بحساب آخر.',
-      });
-    }
-    const id = `drv-${3000 + s.accounts.length}`;
-    s.accounts.push({ id, name, phone, email: '', password, role: 'DRIVER', mustChangePassword: false });
-    const token = newToken();
-    s.sessions.set(token, id);
-    const driverApplication: Json = {
-      id: `app-${id}`,
-      status: 'PENDING_REVIEW',
-      source: 'SELF',
-      gated: true,
-    };
-    s.applicants.set(id, {
-      driverApplication,
-      status: 'PENDING_REVIEW',
-      resumeStep: 1,
-      missing: ['documents', 'photos', 'faceReference'],
-      documents: [],
-      photos: { profile: false, car: false },
-      faceReference: false,
-      phone,
-      canResubmit: false,
-    });
-    return json({ token, user: { id, name, phone, role: 'DRIVER' }, driverApplication }, 201);
   });
 }

@@ -3,7 +3,7 @@
 // or of a driver who signed up here. While the demo driver's application gates, the driver-state reads
 // refuse with 403 "DRIVER_PENDING_APPROVAL", as the platform does.
 
-import { error, type FixtureRequest, json, type Router } from '../http_kit';
+import { error, type FixtureRequest, type Json, json, type Router } from '../http_kit';
 import { applicationGates, type DriverSeed } from '../seed_driver';
 import type { FixtureState } from '../state';
 
@@ -20,6 +20,16 @@ export function driverOf(s: FixtureState, req: FixtureRequest): DriverSeed | nul
 }
 
 export const notDriver = () => error(403, 'NOT_A_DRIVER', 'This account is not a driver.');
+
+/**
+ * The status answer of the session's application: the demo driver's, or that of a driver who signed up
+ * here. Writes to it show in the next status read.
+ */
+export function applicationOf(s: FixtureState, req: FixtureRequest): Json | null {
+  const d = driverOf(s, req);
+  if (d) return d.application;
+  return s.applicants.get(sessionAccountId(s, req) ?? '') ?? null;
+}
 
 /** The refusal of a gated driver, with the application so the app can show it at once. */
 export function pendingApproval(d: DriverSeed) {
@@ -84,9 +94,7 @@ export function driverRoutes(router: Router, state: () => FixtureState): void {
   });
 
   router.on('GET', '/api/mobile/driver-signup/status', (req) => {
-    const d = driverOf(state(), req);
-    if (d) return json(d.application);
-    const applicant = state().applicants.get(sessionAccountId(state(), req) ?? '');
-    return applicant ? json(applicant) : notDriver();
+    const application = applicationOf(state(), req);
+    return application ? json(application) : notDriver();
   });
 }

@@ -34,6 +34,10 @@ export interface FaceFixtureState {
   localFailures: Json[];
   randomChecks: Json[];
   verifiedCount: number;
+  /** Starting a trip is answered "FACE_VERIFICATION_REQUIRED" until a check for that trip passed. */
+  demandOnTripStart: boolean;
+  /** "event|subject" of every check that passed. */
+  passes: string[];
 }
 
 export function demandingPolicy(): Json {
@@ -66,6 +70,8 @@ function seedFace(): FaceFixtureState {
     localFailures: [],
     randomChecks: [],
     verifiedCount: 0,
+    demandOnTripStart: false,
+    passes: [],
   };
 }
 
@@ -182,6 +188,7 @@ export function faceRoutes(router: Router, state: () => FixtureState): void {
         });
       }
       face.verifiedCount++;
+      face.passes.push(`${challenge.event}|${challenge.subject}`);
       face.remainingAttempts = face.attemptsAllowed;
       face.policy = { ...face.policy, doneToday: true, lastVerifiedAt: new Date().toISOString() };
       return json({ success: true, verified: true });

@@ -144,6 +144,14 @@ describe('trip writes of the fixture server', () => {
     }
   });
 
+  it('skips a stop the driver has arrived at but not left', async () => {
+    expect((await call('PATCH', `/trips/${running}/stops/stp-103`, { action: 'arrive' })).status).toBe(200);
+    const skip = await call('PATCH', `/trips/${running}/stops/stp-103`, { action: 'skip_empty', auto: true });
+    expect(skip.status).toBe(200);
+    const [, , rich] = await listed(running);
+    expect(progressOf(rich, 'stp-103')).toMatchObject({ arrivedAt: expect.any(String), skipped: true });
+  });
+
   it.each([
     {
       name: 'departure before arrival',
@@ -158,10 +166,10 @@ describe('trip writes of the fixture server', () => {
       refused: [409, 'STOP_ALREADY_DONE'],
     },
     {
-      name: 'skip of a reached stop',
+      name: 'skip of a departed stop',
       stop: 'stp-102',
       action: 'skip_empty',
-      refused: [409, 'STOP_ALREADY_REACHED'],
+      refused: [409, 'STOP_ALREADY_DONE'],
     },
     { name: 'an unknown stop', stop: 'stp-999', action: 'arrive', refused: [404, 'STOP_NOT_FOUND'] },
     { name: 'an unknown action', stop: 'stp-103', action: 'wave', refused: [400, 'INVALID_ACTION'] },

@@ -1,13 +1,15 @@
 // The demo driver's trip writes: start status and start, acknowledgement, acceptance (through the location
 // upload), arrival, departure and empty skips, boarding, drop-off, no-show, cash and passenger notices, and
 // completion. A trip may be listed several times across the three trip lists; every write reaches each
-// copy, so GET /driver/location shows it. Tests steer refusals through `state.driver.tripOps`.
+// copy, so GET /driver/location shows it. Tests steer refusals through `state.driver.tripOps`, and a face
+// check before every start through `faceFixture(state).demandOnTripStart`.
 // A ticket code is the reservation id, alone or after the last ":" of the scanned text.
 
 import { error, type FixtureAnswer, type FixtureRequest, type Json, json, type Router } from '../http_kit';
 import type { DriverSeed } from '../seed_driver';
 import type { FixtureState } from '../state';
 import { driverOf, notDriver } from './driver';
+import { faceFixture } from './face';
 
 const M = '/api/mobile';
 const RUNNING = 'IN_PROGRESS';
@@ -73,6 +75,23 @@ function reservationsWithId(copies: Json[], id: string): Json[] {
     for (const r of listOf(copy.reservations)) if (String(r.id) === id && !out.includes(r)) out.push(r);
   }
   return out;
+}
+
+function fareOf(r: Json): number {
+  return Number(r.totalPrice ?? r.totalPaid ?? 0);
+}
+
+function cashTaken(r: Json): boolean {
+  return String(r.paymentStatus ?? '')
+    .toUpperCase()
+    .includes('COLLECTED');
+}
+
+/** The trip's cash collected grows by the fare of a passenger whose cash was not taken before. */
+function addCash(copies: Json[], r: Json): void {
+  if (cashTaken(r)) return;
+  for (const copy of copies)
+    copy.cashCollected = Number(copy.cashCollected ?? copy.collectedCash ?? 0) + fareOf(r);
 }
 
 function reservationStatus(r: Json): string {
@@ -167,11 +186,25 @@ export function tripRoutes(router: Router, state: () => FixtureState): void {
       }
       const status = statusOf(fullest(copies));
       if (CLOSED.has(status)) return error(409, 'TRIP_CLOSED', 'This trip is over.');
+      const face = faceFixture(state());
+      if (
+        status !== RUNNING &&
+        face.demandOnTripStart &&
+        !face.passes.includes(`TRIP_START|${req.params.id}`)
+      ) {
+        return error(403, 'FACE_VERIFICATION_REQUIRED', 'Verify your face before starting this trip.', {
+          event: 'TRIP_START',
+          subjectKey: req.params.id,
+          service: 'SHUTTLE',
+        });
+      }
       if (status !== RUNNING) {
         if (runningOther(d, req.params.id)) {
           return error(409, 'ANOTHER_TRIP_IN_PROGRESS', 'Finish the running trip first.');
         }
-        setOnEvery(copies, { status: RUNNING, startedAt: now() });
+        // Starting an assignment straight from its offer accepts it as well.
+        const accepted = fullest(copies).accepted === false ? { accepted: true, acceptedAt: now() } : {};
+        setOnEvery(copies, { status: RUNNING, startedAt: now(), ...accepted });
       }
       return json({ ok: true, trip: { id: fullest(copies).id, status: RUNNING } });
     }),
@@ -201,8 +234,8 @@ export function tripRoutes(router: Router, state: () => FixtureState): void {
           if (!left) next = { ...entry, departedAt: now() };
           break;
         case 'skip_empty':
-          if (reached || left)
-            return error(409, 'STOP_ALREADY_REACHED', 'A stop you reached cannot be skipped.');
+          // An empty stop is offered for skipping right after the arrival, so only a departed one is refused.
+          if (left) return error(409, 'STOP_ALREADY_DONE', 'This stop is already behind you.');
           if (!skipped)
             next = { ...entry, skipped: true, skippedBy: req.body.auto === true ? 'AUTO' : 'DRIVER' };
           break;
@@ -246,8 +279,10 @@ export function tripRoutes(router: Router, state: () => FixtureState): void {
         default:
           return error(400, 'INVALID_ACTION', `Unknown passenger action "${String(action)}".`);
       }
-      if (action === 'cash_collected' || req.body.collectCash === true)
+      if (action === 'cash_collected' || req.body.collectCash === true) {
+        addCash(copies, found[0]);
         changes.paymentStatus = 'CASH_COLLECTED';
+      }
       for (const r of found) Object.assign(r, changes);
       return json({ ok: true, reservation: passengerView(found[0]) });
     }),
@@ -291,6 +326,7 @@ export function tripRoutes(router: Router, state: () => FixtureState): void {
         if (req.body.amountPaid < price)
           return error(422, 'AMOUNT_TOO_LOW', 'The amount paid is below the fare.');
         change = req.body.amountPaid - price;
+        addCash(copies, reservation);
         changes.paymentStatus = 'CASH_COLLECTED';
       }
       for (const r of reservationsWithId(copies, String(reservation.id))) Object.assign(r, changes);

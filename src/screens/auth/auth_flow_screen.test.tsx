@@ -75,7 +75,9 @@ describe('AuthFlowScreen', () => {
 
   it('moves between the pages by their own links', () => {
     renderFlow('signup');
-    fireEvent.click(screen.getByTestId('signup-login'));
+    fireEvent.click(screen.getByTestId('wizard-back'));
+    expect(shownPage()).toBe('welcome');
+    fireEvent.click(screen.getByTestId('welcome-login'));
     expect(shownPage()).toBe('login');
     fireEvent.click(screen.getByTestId('login-back'));
     expect(shownPage()).toBe('welcome');

@@ -1,11 +1,9 @@
 // The support page: the driver's tickets and a form to file a new one. Trust notices open it for an appeal
 // that needs more than the short appeal text.
 
-import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import { useContext, useState } from 'react';
 import { AppConfig } from '../../config';
 import { L10n } from '../../core/l10n/l10n';
@@ -21,6 +19,7 @@ import { PageContext } from '../../toolkit/navigator';
 import { EmptyState } from '../../widgets/common_widgets';
 import { GxBanner, GxButton, GxCard, GxField, GxSectionTitle, GxTone } from '../../widgets/growth_ui/gx';
 import { odSnack } from '../../widgets/od/od_kit';
+import { PageBackButton } from '../../widgets/page_back_button';
 import { StatusChip } from '../../widgets/status_chip';
 
 L10n.need('signup');
@@ -73,7 +72,7 @@ function TicketCard({ ticket }: { ticket: SupportTicket }) {
 }
 
 export function SupportScreenView({ service: given }: { service?: SupportTicketSource }) {
-  const { t, direction } = useTexts();
+  const { t } = useTexts();
   const service = useListenable(useTicketSource(given));
   const palette = useAppPalette();
   const s = surfaces(palette.dark);
@@ -112,16 +111,7 @@ export function SupportScreenView({ service: given }: { service?: SupportTicketS
       sx={{ height: '100%', overflowY: 'auto', bgcolor: s.page, color: s.ink, pb: '24px' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', px: '8px', pt: '8px' }}>
-        {page?.navigator.canPop() ? (
-          <IconButton
-            data-testid="support-back"
-            aria-label={t('back')}
-            onClick={() => page.navigator.pop()}
-            sx={{ color: s.ink }}
-          >
-            <ArrowBackRounded sx={{ transform: direction === 'rtl' ? 'scaleX(-1)' : undefined }} />
-          </IconButton>
-        ) : null}
+        <PageBackButton navigator={page?.navigator} testId="support-back" />
         <Box component="h1" sx={{ m: 0, px: '8px', fontSize: 20, fontWeight: 900 }}>
           {t('supportTitle')}
         </Box>

@@ -1,12 +1,8 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeImagePicker, FakeImageSizeDecoder } from '../../platform/fakes/image_picker';
-import {
-  type PickedFile,
-  setImagePickerForTesting,
-  setImageSizeDecoderForTesting,
-} from '../../platform/image_picker';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { PickedFile } from '../../platform/image_picker';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
+import { imagePickerPerTest } from '../testing/image_picker_per_test';
 import { renderKit } from '../testing/render_kit';
 import { PickedImage, type PickImageOptions, pickImage } from './pick_image';
 
@@ -16,21 +12,11 @@ const FILE: PickedFile = {
   path: '/data/cache/licence.jpg',
 };
 
-let picker: FakeImagePicker;
-let decoder: FakeImageSizeDecoder;
-
-beforeEach(() => {
-  picker = new FakeImagePicker(FILE);
-  decoder = new FakeImageSizeDecoder({ width: 1600, height: 1200 });
-  setImagePickerForTesting(picker);
-  setImageSizeDecoderForTesting(decoder.decode);
-});
+const images = imagePickerPerTest(FILE, { width: 1600, height: 1200 });
 
 afterEach(() => {
   cleanup();
   OverlayController.resetForTests();
-  setImagePickerForTesting(null);
-  setImageSizeDecoderForTesting(null);
 });
 
 describe('PickedImage.contentTypeFor', () => {
@@ -130,7 +116,7 @@ describe('pickImage', () => {
     const result = startPick();
     fireEvent.keyDown(screen.getByTestId('pick-camera'), { key: 'Escape' });
     await expect(result).resolves.toBeNull();
-    expect(picker.calls).toEqual([]);
+    expect(images.picker.calls).toEqual([]);
   });
 
   it.each<[PickImageOptions | undefined, 'pick-camera' | 'pick-gallery', object]>([
@@ -139,7 +125,7 @@ describe('pickImage', () => {
     [undefined, 'pick-gallery', { source: 'gallery', frontCamera: false }],
   ])('with %j and %s asks the picker for %j at quality 85, 1920 wide', async (opts, choice, expected) => {
     await choose(choice, startPick(opts));
-    expect(picker.calls).toEqual([{ quality: 85, maxWidth: 1920, ...expected }]);
+    expect(images.picker.calls).toEqual([{ quality: 85, maxWidth: 1920, ...expected }]);
   });
 
   it('returns the measured photo with its type, name and path', async () => {
@@ -153,12 +139,12 @@ describe('pickImage', () => {
       width: 1600,
       height: 1200,
     });
-    expect(decoder.calls).toEqual([FILE.bytes]);
+    expect(images.decoder.calls).toEqual([FILE.bytes]);
     expect(picked?.qualityWarningKey).toBeNull();
   });
 
   it('takes the content type from the path when the name is empty', async () => {
-    picker.respondNext({ ...FILE, name: '', path: '/data/cache/screenshot.PNG' });
+    images.picker.respondNext({ ...FILE, name: '', path: '/data/cache/screenshot.PNG' });
     const picked = await choose('pick-gallery', startPick());
     expect(picked?.contentType).toBe('image/png');
   });
@@ -167,8 +153,8 @@ describe('pickImage', () => {
     ['cannot decode', null],
     ['throws', new Error('decoder crashed')],
   ])('returns a photo the decoder %s at 0 × 0 with no warning', async (_label, size) => {
-    decoder.size = size;
-    picker.respondNext({ ...FILE, bytes: new Uint8Array(100) });
+    images.decoder.size = size;
+    images.picker.respondNext({ ...FILE, bytes: new Uint8Array(100) });
     const picked = await choose('pick-camera', startPick());
     expect(picked).toMatchObject({ width: 0, height: 0 });
     expect(picked?.qualityWarningKey).toBeNull();
@@ -176,19 +162,19 @@ describe('pickImage', () => {
   });
 
   it('returns null quietly when the driver backs out of the picker', async () => {
-    picker.respondNext(null);
+    images.picker.respondNext(null);
     expect(await choose('pick-camera', startPick())).toBeNull();
     expect(snackMessage()).toBeNull();
   });
 
   it('shows the failure snack bar when the picker fails', async () => {
-    picker.failNext();
+    images.picker.failNext();
     expect(await choose('pick-camera', startPick())).toBeNull();
     expect(snackMessage()).toBe('Could not open the camera or gallery.');
   });
 
   it('shows no snack bar when the calling screen has closed before the failure', async () => {
-    picker.failNext();
+    images.picker.failNext();
     let mounted = true;
     const result = startPick({ isMounted: () => mounted });
     mounted = false;

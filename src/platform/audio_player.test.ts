@@ -1,0 +1,139 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AUDIO_LOAD_LIMIT_MS, type AudioElement, HtmlAudioPlayer } from './audio_player';
+import { trustedMediaUrl } from './media_links';
+
+/** An audio element stand-in: events are fired by the test, play answers as set. */
+class FakeAudioElement extends EventTarget {
+  src = '';
+  preload = '';
+  loads = 0;
+  pauses = 0;
+  removed: string[] = [];
+  playAnswer: () => Promise<void> = async () => {
+    this.fire('playing');
+  };
+
+  play(): Promise<void> {
+    return this.playAnswer();
+  }
+  pause(): void {
+    this.pauses++;
+    this.fire('pause');
+  }
+  load(): void {
+    this.loads++;
+  }
+  removeAttribute(name: string): void {
+    this.removed.push(name);
+    if (name === 'src') this.src = '';
+  }
+  fire(name: string): void {
+    this.dispatchEvent(new Event(name));
+  }
+}
+
+const DEV_ORIGIN = 'http://127.0.0.1:4010';
+
+function rig() {
+  const el = new FakeAudioElement();
+  const player = new HtmlAudioPlayer(
+    () => el as unknown as AudioElement,
+    (url) => trustedMediaUrl(url, [DEV_ORIGIN]),
+  );
+  const seen: boolean[] = [];
+  player.onPlayingChanged((p) => seen.push(p));
+  return { el, player, seen };
+}
+
+async function loaded(player: HtmlAudioPlayer, el: FakeAudioElement, url: string) {
+  const loading = player.setUrl(url);
+  el.fire('loadedmetadata');
+  await loading;
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('HtmlAudioPlayer', () => {
+  it.each([
+    'http://cdn.example.com/v.m4a',
+    'javascript:alert(1)',
+    'file:///sdcard/v.m4a',
+    'data:audio/mp4;base64,AAAA',
+    'intent://x#Intent;end',
+    '',
+  ])('refuses %s without touching the element', async (url) => {
+    const { el, player } = rig();
+    await expect(player.setUrl(url)).rejects.toMatchObject({ name: 'PlatformError', code: 'denied' });
+    expect(el.src).toBe('');
+    expect(el.loads).toBe(0);
+  });
+
+  it.each([
+    { url: 'https://cdn.parvela.app/v.m4a', src: 'https://cdn.parvela.app/v.m4a' },
+    { url: `${DEV_ORIGIN}/media/chat/1.m4a`, src: `${DEV_ORIGIN}/media/chat/1.m4a` },
+    { url: '/media/chat/1.m4a', src: `${DEV_ORIGIN}/media/chat/1.m4a` },
+  ])('loads $url', async ({ url, src }) => {
+    const { el, player } = rig();
+    await loaded(player, el, url);
+    expect(el.src).toBe(src);
+    expect(el.loads).toBe(1);
+  });
+
+  it('a sound that fails to load rejects, and a later load may succeed', async () => {
+    const { el, player } = rig();
+    const first = player.setUrl('https://cdn.parvela.app/v.m4a');
+    el.fire('error');
+    await expect(first).rejects.toMatchObject({ code: 'failed' });
+    await loaded(player, el, 'https://cdn.parvela.app/v.m4a');
+  });
+
+  it('a load that never ends fails after the limit', async () => {
+    vi.useFakeTimers();
+    const { player } = rig();
+    const loading = player.setUrl('https://cdn.parvela.app/v.m4a');
+    const settled = expect(loading).rejects.toMatchObject({ code: 'failed' });
+    await vi.advanceTimersByTimeAsync(AUDIO_LOAD_LIMIT_MS);
+    await settled;
+  });
+
+  it('reports playing from the element and follows its pause and end', async () => {
+    const { el, player, seen } = rig();
+    await loaded(player, el, 'https://cdn.parvela.app/v.m4a');
+    await player.play();
+    expect(player.playing).toBe(true);
+    el.fire('ended');
+    expect(player.playing).toBe(false);
+    await player.play();
+    player.pause();
+    expect(seen).toEqual([true, false, true, false]);
+  });
+
+  it('a play the element refuses rejects and leaves it not playing', async () => {
+    const { el, player } = rig();
+    await loaded(player, el, 'https://cdn.parvela.app/v.m4a');
+    el.playAnswer = () => Promise.reject(Object.assign(new Error('no'), { name: 'NotSupportedError' }));
+    await expect(player.play()).rejects.toMatchObject({ name: 'PlatformError', code: 'unavailable' });
+    expect(player.playing).toBe(false);
+  });
+
+  it('play before any load rejects', async () => {
+    const { player } = rig();
+    await expect(player.play()).rejects.toMatchObject({ name: 'PlatformError' });
+  });
+
+  it('dispose stops, drops the source and tells no one any more', async () => {
+    const { el, player, seen } = rig();
+    await loaded(player, el, 'https://cdn.parvela.app/v.m4a');
+    await player.play();
+    player.dispose();
+    expect(el.pauses).toBe(1);
+    expect(el.removed).toEqual(['src']);
+    el.fire('playing');
+    expect(seen).toEqual([true]);
+    await expect(player.setUrl('https://cdn.parvela.app/v.m4a')).rejects.toMatchObject({
+      name: 'PlatformError',
+    });
+  });
+});
