@@ -47,6 +47,8 @@ export const AppConfig = {
   apkDownloadPath: '/downloads/parvela-driver-latest.apk',
   /** Where driving directions to a stop open, in the maps app when the phone has one. */
   googleMapsOrigin: 'https://www.google.com',
+  /** Support chats open here, followed by "/" and the number's digits. */
+  whatsappChatBase: 'https://wa.me',
   /** Served from the app's own files, relative to the page. */
   logoPath: 'assets/logo/logo.png',
   // Read by its full name, as the build sees it; a run outside the build (a bench under tsx) has no env.

@@ -53,6 +53,12 @@ export function isNamedRoute(name: string): name is RouteName {
 export const FLOW_PAGES = {
   gate: '/gate',
   forgotPassword: '/forgot-password',
+  faceEnroll: '/signup/face-enroll',
+} as const;
+
+/** The vehicle picker is pushed by the screens that offer it, not opened by name, so it is not locked. */
+export const VEHICLE_PAGES = {
+  picker: '/vehicles/picker',
 } as const;
 
 /** The face pages are pushed by the face flow, not opened by name, so they are not locked. */

@@ -98,20 +98,24 @@ describe('AppRoutes', () => {
     expect(NAMED_ROUTES).not.toContain(ROUTES.home);
   });
 
-  it('registers the first route, the flow pages, the built screens and the face pages, and nothing unbuilt', () => {
+  it('registers the first route, the flow pages, the built screens, the face pages and the vehicle picker, and nothing unbuilt', () => {
     expect(Object.keys(AppRoutes.routes).sort()).toEqual(
       [
         '/',
         '/gate',
         '/forgot-password',
+        '/signup/face-enroll',
         '/support',
         '/trips',
         '/navigation',
         '/trip-chat',
         '/active-trip',
+        '/documents',
+        '/profile',
         '/face/verify',
         '/face/register',
         '/face/blocked',
+        '/vehicles/picker',
       ].sort(),
     );
     expect(AppRoutes.isNamed('/gate')).toBe(false);

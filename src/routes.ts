@@ -4,7 +4,15 @@
 
 import { type ComponentType, createElement, lazy, useContext, useEffect, useState } from 'react';
 import { withTexts } from './core/l10n/l10n';
-import { FACE_PAGES, FLOW_PAGES, isNamedRoute, NAMED_ROUTES, ROUTES, type RouteName } from './route_names';
+import {
+  FACE_PAGES,
+  FLOW_PAGES,
+  isNamedRoute,
+  NAMED_ROUTES,
+  ROUTES,
+  type RouteName,
+  VEHICLE_PAGES,
+} from './route_names';
 import { SplashScreen } from './screens/splash/splash_screen';
 import type { ChangeNotifier } from './toolkit/change_notifier';
 import { useListenable } from './toolkit/change_notifier';
@@ -21,6 +29,15 @@ const FACE_TABLE = {
   [FACE_PAGES.blocked]: { component: lazy(() => import('./screens/face/face_blocked_screen')) },
 } satisfies Record<string, RouteDef>;
 
+/** The signup's vehicle step pushes the picker while the application gates, so it is not locked. */
+const VEHICLE_TABLE = {
+  [VEHICLE_PAGES.picker]: {
+    component: lazy(
+      withTexts(['vehicleCatalogue', 'signup'], () => import('./screens/vehicles/vehicle_picker_screen')),
+    ),
+  },
+} satisfies Record<string, RouteDef>;
+
 /** The named routes whose screens exist. */
 const BUILT: Partial<Record<RouteName, RouteDef>> = {
   [ROUTES.support]: { component: lazy(() => import('./screens/support/support_screen')) },
@@ -28,6 +45,10 @@ const BUILT: Partial<Record<RouteName, RouteDef>> = {
   [ROUTES.navigation]: { component: lazy(() => import('./screens/navigation/navigation_screen')) },
   [ROUTES.tripChat]: { component: lazy(() => import('./screens/trips/trip_chat_screen')) },
   [ROUTES.activeTrip]: { component: lazy(() => import('./screens/trips/active_trip_screen')) },
+  [ROUTES.documents]: { component: lazy(() => import('./screens/documents/documents_screen')) },
+  [ROUTES.profile]: {
+    component: lazy(withTexts(['vehicleCatalogue'], () => import('./screens/profile/profile_screen'))),
+  },
 };
 
 /** What the lock reads: whether the driver's application keeps the signed-in app closed. */
@@ -99,6 +120,7 @@ const GateRoute = preloadable(withTexts(['signup'], () => import('./screens/gate
 const FLOW_TABLE: Record<string, RouteDef> = {
   [FLOW_PAGES.gate]: { component: () => createElement(GateRoute, {}) },
   [FLOW_PAGES.forgotPassword]: argumentless(() => import('./screens/auth/forgot_password_screen')),
+  [FLOW_PAGES.faceEnroll]: argumentless(() => import('./screens/onboarding/face_enroll_screen')),
 };
 
 function buildTable(): Record<string, RouteDef> {
@@ -112,7 +134,7 @@ function buildTable(): Record<string, RouteDef> {
     const def = BUILT[name];
     if (def) table[name] = lockedRoute(def);
   }
-  return guardRoutes({ ...table, ...FACE_TABLE });
+  return guardRoutes({ ...table, ...FACE_TABLE, ...VEHICLE_TABLE });
 }
 
 /** Every page gets its own error boundary: a page that fails to draw shows the friendly card in its place. */

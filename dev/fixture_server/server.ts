@@ -14,7 +14,7 @@ import { driverRoutes } from './handlers/driver';
 import { faceRoutes } from './handlers/face';
 import { onDemandRoutes } from './handlers/on_demand';
 import { PUSH_STREAM_PATH, PushFeed, pushRoutes } from './handlers/push';
-import { signupRoutes } from './handlers/signup';
+import { signupControl, signupRoutes } from './handlers/signup';
 import { trailControl, trailRoutes } from './handlers/trail';
 import { tripRoutes } from './handlers/trips';
 import {
@@ -310,6 +310,8 @@ export class FixtureServer {
     if (resetAnswer) return send(res, resetAnswer);
     const appVersionAnswer = appVersionControl(method, path, body, this.state);
     if (appVersionAnswer) return send(res, appVersionAnswer);
+    const signupAnswer = signupControl(method, path, body, this.state);
+    if (signupAnswer) return send(res, signupAnswer);
     const pushAnswer = this.push.control(method, path, body);
     if (pushAnswer) return send(res, pushAnswer);
     if (method === 'POST' && path === '/__fixture/reset') {

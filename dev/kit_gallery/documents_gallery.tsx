@@ -9,8 +9,10 @@ import { FakeSecureStorage } from '../../src/platform/fakes/secure_storage';
 import { setImagePickerForTesting, setImageSizeDecoderForTesting } from '../../src/platform/image_picker';
 import { DocumentsStep } from '../../src/screens/onboarding/documents_step';
 import type { StepHandle } from '../../src/screens/onboarding/step_common';
-import { ApplicationService } from '../../src/services/application_service';
-import { ParvelaApi } from '../../src/services/parvela_api';
+import {
+  jsonResponse as answer,
+  scriptedSignupService,
+} from '../../src/screens/onboarding/testing/scripted_signup';
 import { SignupDraft } from '../../src/services/signup_draft';
 import { ValueNotifier } from '../../src/toolkit/change_notifier';
 import { showGalleryPage } from './gallery_page';
@@ -32,31 +34,19 @@ const STATUS = {
   photos: { profile: false, car: false },
 };
 
-function answer(body: unknown, status = 200): Response {
-  return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
-}
-
 const prefs = new FakePreferences();
-const api = new ParvelaApi({
-  baseUrl: `${location.origin}/api/mobile`,
-  secure: new FakeSecureStorage({ 'parvela.sess.token': 'gallery' }),
-  preferences: async () => prefs,
-  fetch: (async (input: RequestInfo | URL) => {
+const draft = new SignupDraft({ secure: () => new FakeSecureStorage(), preferences: async () => prefs });
+draft.set('docNumber_DRIVER_LICENSE', 'DL-2231987');
+draft.set('docExpiry_DRIVER_LICENSE', '2029-08-31T00:00:00.000');
+const service = scriptedSignupService(
+  async (input) => {
     const url = String(input);
     if (url.endsWith('/driver-signup/status')) return answer(STATUS);
     if (url.endsWith('/driver-signup/document')) return answer({ code: 'FILE_TOO_LARGE' }, 413);
     return answer({ code: 'NOT_FOUND' }, 404);
-  }) as typeof fetch,
-});
-const draft = new SignupDraft({ secure: () => new FakeSecureStorage(), preferences: async () => prefs });
-draft.set('docNumber_DRIVER_LICENSE', 'DL-2231987');
-draft.set('docExpiry_DRIVER_LICENSE', '2029-08-31T00:00:00.000');
-const service = new ApplicationService({
-  api,
-  preferences: async () => prefs,
-  popToFirst: () => {},
-  draft: () => draft,
-});
+  },
+  { prefs, draft: () => draft, origin: location.origin },
+);
 
 const jpeg = new Uint8Array(90_000);
 jpeg.set([0xff, 0xd8, 0xff, 0xe0]);

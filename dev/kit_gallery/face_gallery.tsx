@@ -104,7 +104,7 @@ function buildNavigator(opts: Options): { nav: NavigatorState; driver: FakeFaceD
       },
       '/face/register': { component: () => <FaceRegisterScreen pushed={false} createService={create} /> },
       '/face/blocked': { component: () => <FaceBlockedScreen /> },
-      '/face/support': { component: () => <SupportScreenView service={new GalleryTickets()} /> },
+      '/face/support': { component: () => <SupportScreenView ops={new GalleryTickets()} /> },
     },
     { name: '/' },
   );

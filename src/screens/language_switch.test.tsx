@@ -75,7 +75,7 @@ describe('switching the language on a shown view', () => {
           <ApplicationStatusScreen service={applications()} />
         </DriverServiceContext.Provider>
       ),
-      ['apTitle', 'apLogoutBody', 'logout'],
+      ['apTitle', 'apHeroPendingReview', 'tlSubmitted', 'logout'],
     ],
     ['the kit error view', () => <GxError message="x" onRetry={() => {}} />, ['retry']],
   ])('redraws every text of %s', async (_name, view, keys) => {

@@ -18,16 +18,22 @@ export interface PageBackButtonProps {
 }
 
 export function PageBackButton({ navigator, testId, sx }: PageBackButtonProps) {
+  if (!navigator?.canPop()) return null;
+  return <BackArrowButton testId={testId} onClick={() => navigator.pop()} sx={sx} />;
+}
+
+export interface BackArrowButtonProps {
+  testId: string;
+  onClick: () => void;
+  sx?: Readonly<Record<string, string | number>>;
+}
+
+/** The same arrow for a page that closes itself rather than popping its navigator. */
+export function BackArrowButton({ testId, onClick, sx }: BackArrowButtonProps) {
   const { t, direction } = useTexts();
   const ink = surfaces(useAppPalette().dark).ink;
-  if (!navigator?.canPop()) return null;
   return (
-    <IconButton
-      data-testid={testId}
-      aria-label={t('back')}
-      onClick={() => navigator.pop()}
-      sx={{ color: ink, ...sx }}
-    >
+    <IconButton data-testid={testId} aria-label={t('back')} onClick={onClick} sx={{ color: ink, ...sx }}>
       {/* The arrow points the way the page reads. */}
       <ArrowBackRounded sx={{ transform: direction === 'rtl' ? 'scaleX(-1)' : undefined }} />
     </IconButton>

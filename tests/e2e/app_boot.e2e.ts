@@ -58,7 +58,7 @@ test('with a stored session the driver state boots, runs its six reads and reach
   await page.goto(appUrl);
   await expect(page.getByTestId('shell')).toBeVisible();
   await expect(page.getByTestId('driver-state')).toHaveAttribute('data-state', 'signed-in');
-  await expect(page.getByTestId('driver-state')).toContainText('Omar Hassan');
+  await expect(page.getByTestId('driver-state')).toContainText('Hello, Omar');
   for (const path of DRIVER_STATE_READS) {
     const reads = fixture.requests(path).filter((r) => r.method === 'GET');
     expect(reads.length, path).toBeGreaterThan(0);

@@ -10,11 +10,17 @@ test('a driver under review waits on the status page, sees the approval once, th
   await plantStoredToken(page, fixture.issueToken());
   await page.goto(appUrl);
   await expect(page.getByTestId('gate')).toHaveAttribute('data-target', 'locked');
-  await expect(page.getByRole('heading')).toHaveText('Under review');
+  await expect(page.getByRole('heading', { level: 2 })).toHaveText('Under review');
   await expect(page.getByTestId('application-status')).toBeVisible();
 
   setApplicationStatus(fixture.state.driver, 'APPROVED');
-  await page.getByTestId('application-status-check').click();
+  // A pull on the page reads the status again.
+  const list = await page.getByTestId('ap-pull').boundingBox();
+  if (!list) throw new Error('no status list');
+  await page.mouse.move(list.x + list.width / 2, list.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(list.x + list.width / 2, list.y + 260, { steps: 12 });
+  await page.mouse.up();
   await expect(page.getByTestId('approved')).toBeVisible();
   // The celebration survives a restart until it is acknowledged.
   await page.reload();
@@ -34,9 +40,27 @@ test('a rejected application shows the reason and lets the driver sign out', asy
   setApplicationStatus(fixture.state.driver, 'REJECTED');
   await plantStoredToken(page, fixture.issueToken());
   await page.goto(appUrl);
-  await expect(page.getByTestId('application-status-reason')).toContainText(
-    'The licence could not be verified.',
-  );
-  await page.getByTestId('application-status-logout').click();
+  await expect(page.getByTestId('ap-reason')).toContainText('The licence could not be verified.');
+  await page.getByTestId('ap-logout').click();
+  await page.getByTestId('onb-confirm-ok').click();
   await expect(page.getByTestId('welcome')).toBeVisible();
+});
+
+test('an application sent back for changes is sent again from the status page', async ({
+  page,
+  appUrl,
+  fixture,
+}) => {
+  setApplicationStatus(fixture.state.driver, 'CHANGES_REQUESTED');
+  await plantStoredToken(page, fixture.issueToken());
+  await page.goto(appUrl);
+  await expect(page.getByTestId('ap-reviewer-note')).toContainText(
+    'Please retake the car photo in daylight.',
+  );
+  await page.getByTestId('ap-fix-CAR_PHOTO').click();
+  await expect(page.getByTestId('upload-tile-CAR_PHOTO')).toBeVisible();
+  await page.getByTestId('fix-back').click();
+  await page.getByTestId('ap-resubmit').click();
+  await expect(page.getByTestId('submit-success')).toBeVisible();
+  expect(fixture.state.driver.application.status).toBe('PENDING_REVIEW');
 });

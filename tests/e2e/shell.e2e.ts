@@ -13,9 +13,9 @@ test('the signed-in driver sees five tabs and moves between them, the home tab k
   await page.getByTestId('shell-tab-trips').click();
   await expect(page.getByTestId('shell')).toHaveAttribute('data-tab', 'trips');
   await expect(page.getByTestId('trips-screen')).toBeVisible();
-  await expect(page.getByTestId('shell-name')).toBeHidden();
+  await expect(page.getByTestId('home-hello')).toBeHidden();
   await page.getByTestId('shell-tab-home').click();
-  await expect(page.getByTestId('shell-name')).toContainText('Omar Hassan');
+  await expect(page.getByTestId('home-hello')).toHaveText('Hello, Omar');
   // Every tab fits the phone's width without pushing the page sideways.
   const width = await page.evaluate(() => document.documentElement.scrollWidth);
   expect(width).toBeLessThanOrEqual(360);

@@ -15,6 +15,7 @@ import {
 import type { DriverSeed } from '../seed_driver';
 import type { FixtureState } from '../state';
 import { driverOf, notDriver, sessionAccountId } from './driver';
+import { enrolApplicantFace, registerApplicantFaceDevice } from './signup';
 
 const M = '/api/mobile';
 const DOCUMENT_TYPES = new Set(['DRIVER_LICENSE', 'DRUG_TEST', 'NATIONAL_ID', 'VEHICLE_LICENSE']);
@@ -68,6 +69,16 @@ export function accountRoutes(router: Router, state: () => FixtureState): void {
     (write: (d: DriverSeed, req: FixtureRequest) => FixtureAnswer) => (req: FixtureRequest) => {
       const d = driverOf(state(), req);
       return d ? write(d, req) : notDriver();
+    };
+  /** As `asDriver`, but another account (an applicant) is answered by `other`. */
+  const asDriverOr =
+    (
+      other: (s: FixtureState, req: FixtureRequest) => FixtureAnswer,
+      write: (d: DriverSeed, req: FixtureRequest) => FixtureAnswer,
+    ) =>
+    (req: FixtureRequest) => {
+      const d = driverOf(state(), req);
+      return d ? write(d, req) : other(state(), req);
     };
 
   router.on(
@@ -266,7 +277,7 @@ export function accountRoutes(router: Router, state: () => FixtureState): void {
   router.on(
     'POST',
     `${M}/driver/biometric`,
-    asDriver((d, req) => {
+    asDriverOr(registerApplicantFaceDevice, (d, req) => {
       const deviceBindingId = bodyText(req.body.deviceBindingId);
       if (!deviceBindingId) return error(400, 'VALIDATION_ERROR', '"deviceBindingId" is required.');
       enrolOneDevice(d, deviceBindingId);
@@ -277,7 +288,7 @@ export function accountRoutes(router: Router, state: () => FixtureState): void {
   router.on(
     'POST',
     `${M}/driver/biometric/reference`,
-    asDriver((d, req) => {
+    asDriverOr(enrolApplicantFace, (d, req) => {
       const deviceBindingId = bodyText(req.body.deviceBindingId);
       if (!deviceBindingId) return error(400, 'VALIDATION_ERROR', '"deviceBindingId" is required.');
       if (!fileOf(req)) return fileRequired();

@@ -20,6 +20,7 @@ import { paintSparkles } from './sparkles';
 L10n.need('signup');
 
 export const CONFETTI_MS = 2400;
+const BADGE_GROW = { from: 0.3, ms: 900 };
 
 function Sparkles() {
   const t = useForwardRun(CONFETTI_MS);
@@ -68,6 +69,7 @@ export function ApprovedScreen({ service = ApplicationService.instance, driver }
       title={t('apprTitle')}
       body={t('apprBody')}
       backdrop={<Sparkles />}
+      iconGrow={BADGE_GROW}
       actions={
         <OnboardingMainButton
           testId="approved-start"

@@ -5,7 +5,7 @@ import FaceOutlined from '@mui/icons-material/FaceOutlined';
 import FolderOutlined from '@mui/icons-material/FolderOutlined';
 import TipsAndUpdatesOutlined from '@mui/icons-material/TipsAndUpdatesOutlined';
 import Box from '@mui/material/Box';
-import { type Ref, useEffect, useImperativeHandle, useState } from 'react';
+import { type Ref, useState } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { type Texts, useTexts } from '../../core/l10n/use_texts';
 import type { ApplicationInfo } from '../../models/driver_application';
@@ -15,6 +15,7 @@ import { SignupDraft } from '../../services/signup_draft';
 import { useMountedRef } from '../../toolkit/mounted';
 import { GxBanner, GxSectionTitle, GxTone } from '../../widgets/growth_ui/gx';
 import { type StepHandle, StepIntro, type StepProps, StepScroll } from './step_common';
+import { useServerCheckedStep } from './step_form';
 import { signupDocKinds, UploadTile } from './upload_tile';
 
 L10n.need('signup');
@@ -59,33 +60,22 @@ export function DocumentsStep({
   const mounted = useMountedRef();
   const [error, setError] = useState<StepError | null>(null);
 
-  useEffect(() => {
-    service.refresh().catch(() => {});
-  }, [service]);
-
-  useImperativeHandle(
+  useServerCheckedStep(
     ref,
-    () => ({
-      async submit() {
-        setError(null);
-        busy.value = true;
-        try {
-          await service.refresh();
-          const info = service.info;
-          if (!info) {
-            if (mounted.current) setError({ kind: 'network' });
-            return false;
-          }
-          const titleKeys = missingDocTitleKeys(info);
-          if (titleKeys.length === 0) return true;
-          if (mounted.current) setError({ kind: 'missing', titleKeys });
-          return false;
-        } finally {
-          busy.value = false;
-        }
-      },
-    }),
-    [busy, service, mounted],
+    busy,
+    service,
+    () => {
+      const info = service.info;
+      if (!info) {
+        if (mounted.current) setError({ kind: 'network' });
+        return false;
+      }
+      const titleKeys = missingDocTitleKeys(info);
+      if (titleKeys.length === 0) return true;
+      if (mounted.current) setError({ kind: 'missing', titleKeys });
+      return false;
+    },
+    () => setError(null),
   );
 
   const tiles = { service, draft, clock };

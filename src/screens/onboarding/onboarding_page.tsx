@@ -6,6 +6,15 @@ import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { ViewIcon } from '../../widgets/common_widgets';
+import { ELASTIC_OUT_CSS } from './elastic_out';
+
+/** How the icon comes in when the page is first shown: from this share of its size, over this long. */
+export interface IconGrow {
+  from: number;
+  ms: number;
+}
+
+const DEFAULT_ICON_GROW: IconGrow = { from: 0.4, ms: 700 };
 
 export interface OnboardingPageProps {
   testId: string;
@@ -20,10 +29,12 @@ export interface OnboardingPageProps {
   actions: ReactNode;
   /** Drawn behind the content, letting touches through. */
   backdrop?: ReactNode;
+  iconGrow?: IconGrow;
 }
 
 export function OnboardingPage(p: OnboardingPageProps) {
   const Icon = p.icon;
+  const grow = p.iconGrow ?? DEFAULT_ICON_GROW;
   return (
     <Box
       data-testid={p.testId}
@@ -49,6 +60,7 @@ export function OnboardingPage(p: OnboardingPageProps) {
       >
         <Box sx={{ flex: 1, minHeight: 24 }} />
         <Box
+          data-testid={`${p.testId}-icon`}
           sx={{
             width: 104,
             height: 104,
@@ -58,8 +70,11 @@ export function OnboardingPage(p: OnboardingPageProps) {
             placeItems: 'center',
             backgroundColor: alpha(p.color, 0.14),
             color: p.color,
-            animation: 'onbIconIn 700ms cubic-bezier(0.34, 1.8, 0.5, 1) both',
-            '@keyframes onbIconIn': { from: { transform: 'scale(0.4)' }, to: { transform: 'scale(1)' } },
+            animation: `onbIconIn ${grow.ms}ms ${ELASTIC_OUT_CSS} both`,
+            '@keyframes onbIconIn': {
+              from: { transform: `scale(${grow.from})` },
+              to: { transform: 'scale(1)' },
+            },
             '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
           }}
         >

@@ -1,16 +1,11 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppStatus, DriverApplication } from '../../models/driver_application';
 import { FakePreferences } from '../../platform/fakes/preferences';
 import { FakeSecureStorage } from '../../platform/fakes/secure_storage';
 import { ApplicationService } from '../../services/application_service';
-import { DriverService } from '../../services/driver_service';
-import { DriverServiceContext } from '../../services/driver_service_context';
 import { ParvelaApi } from '../../services/parvela_api';
-import { offlineDriverDeps } from '../../services/testing/offline_driver';
 import { hapticsPerTest } from '../../widgets/testing/haptics_per_test';
 import { renderKit } from '../../widgets/testing/render_kit';
-import { ApplicationStatusScreen } from './application_status_screen';
 import { ApprovedScreen } from './approved_screen';
 import { SubmitSuccessScreen } from './submit_success_screen';
 
@@ -54,6 +49,20 @@ describe('SubmitSuccessScreen', () => {
     expect(screen.getByTestId('submit-success-body').textContent).toContain('012****222');
     expect(screen.getByTestId('submit-success-body').textContent).not.toContain('010****000');
   });
+
+  it('keeps the typed phone when the server holds none, rather than a blank', async () => {
+    const { service, draft } = applications({ status: 'PENDING_REVIEW', gated: true });
+    renderKit(<SubmitSuccessScreen service={service} draft={draft} />);
+    await act(() => service.refresh());
+    expect(service.info?.phone).toBe('');
+    expect(screen.getByTestId('submit-success-body').textContent).toContain('to 010****000 as soon');
+  });
+
+  it('keeps the masked number in reading order inside the Arabic text', () => {
+    const { service, draft } = applications();
+    renderKit(<SubmitSuccessScreen service={service} draft={draft} />, { arabic: true });
+    expect(screen.getByTestId('submit-success-body').textContent).toContain('\u2066010****000\u2069');
+  });
 });
 
 describe('ApprovedScreen', () => {
@@ -79,42 +88,5 @@ describe('ApprovedScreen', () => {
     expect([inits, acks, start.disabled]).toEqual([1, [], true]);
     await act(async () => release());
     expect(acks).toEqual(['ack']);
-  });
-});
-
-describe('ApplicationStatusScreen', () => {
-  it.each([
-    { status: AppStatus.pendingReview, title: 'Under review' },
-    { status: AppStatus.changesRequested, title: 'Changes requested' },
-    { status: AppStatus.rejected, title: 'Application rejected' },
-    { status: AppStatus.suspended, title: 'Account suspended' },
-  ])('shows the $status decision', ({ status, title }) => {
-    const { service } = applications();
-    service.setApplication(new DriverApplication(status, 'Blurry licence', 'Retake the photo', [], true));
-    renderKit(
-      <DriverServiceContext.Provider value={new DriverService(offlineDriverDeps())}>
-        <ApplicationStatusScreen service={service} />
-      </DriverServiceContext.Provider>,
-    );
-    expect(screen.getByRole('heading').textContent).toBe(title);
-    expect(screen.getByTestId('application-status-note').textContent).toContain('Retake the photo');
-  });
-
-  it('checks again on request and offers the support line only when it is a number', async () => {
-    const { service } = applications({
-      status: 'PENDING_REVIEW',
-      gated: true,
-      support: { phone: 'javascript:alert(1)' },
-    });
-    renderKit(
-      <DriverServiceContext.Provider value={new DriverService(offlineDriverDeps())}>
-        <ApplicationStatusScreen service={service} />
-      </DriverServiceContext.Provider>,
-    );
-    await act(async () => {
-      fireEvent.click(screen.getByTestId('application-status-check'));
-    });
-    expect(service.lastChecked).not.toBeNull();
-    expect(screen.queryByTestId('application-status-call')).toBeNull();
   });
 });

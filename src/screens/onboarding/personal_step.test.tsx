@@ -1,21 +1,18 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { L10n } from '../../core/l10n/l10n';
 import { FakeClock } from '../../platform/fakes/clock';
 import { FakePreferences } from '../../platform/fakes/preferences';
 import { FakeSecureStorage } from '../../platform/fakes/secure_storage';
-import { ApplicationService } from '../../services/application_service';
-import { ParvelaApi } from '../../services/parvela_api';
 import { SignupDraft } from '../../services/signup_draft';
-import { ValueNotifier } from '../../toolkit/change_notifier';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { type Deferred, deferred } from '../../toolkit/testing/deferred';
 import { hapticsPerTest } from '../../widgets/testing/haptics_per_test';
 import { renderKit } from '../../widgets/testing/render_kit';
 import { CITY_SHEET_MAX_VH, CITY_SHEET_START_VH, ID_PILLS_ANIMATION_MS, PersonalStep } from './personal_step';
-import type { StepHandle } from './step_common';
 import { nid, toArabicIndic } from './testing/national_ids';
+import { jsonResponse, scriptedSignupService } from './testing/scripted_signup';
+import { wizardSide } from './testing/wizard_side';
 
 hapticsPerTest();
 
@@ -51,28 +48,13 @@ function setup(opts: { arabic?: boolean; draft?: Record<string, string>; answer?
     status: 200,
     body: { status: 'DRAFT', gated: true, resumeStep: 3 },
   };
-  const prefs = new FakePreferences();
-  const api = new ParvelaApi({
-    baseUrl: 'http://fixture.test/api/mobile',
-    secure: new FakeSecureStorage({ 'parvela.sess.token': 't' }),
-    preferences: async () => prefs,
-    fetch: async (input, init) => {
-      sent.push({ method: init?.method ?? 'GET', url: String(input), body: String(init?.body ?? '') });
-      if (answer === 'offline') throw new TypeError('Failed to fetch');
-      const { status, body } = 'promise' in answer ? await answer.promise : answer;
-      return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
-    },
+  const service = scriptedSignupService(async (input, init) => {
+    sent.push({ method: init?.method ?? 'GET', url: String(input), body: String(init?.body ?? '') });
+    if (answer === 'offline') throw new TypeError('Failed to fetch');
+    const { status, body } = 'promise' in answer ? await answer.promise : answer;
+    return jsonResponse(body, status);
   });
-  const service = new ApplicationService({
-    api,
-    preferences: async () => prefs,
-    popToFirst: () => {},
-    draft: () => ({ hydrate: () => {}, clear: () => {} }),
-  });
-  const busy = new ValueNotifier(false);
-  const busyLog: boolean[] = [];
-  busy.addListener(() => busyLog.push(busy.value));
-  const handle = createRef<StepHandle>();
+  const { busy, busyLog, handle, submit } = wizardSide();
   const view = renderKit(
     <>
       <PersonalStep
@@ -86,13 +68,6 @@ function setup(opts: { arabic?: boolean; draft?: Record<string, string>; answer?
     </>,
     { arabic: opts.arabic },
   );
-  const submit = async () => {
-    let result: boolean | undefined;
-    await act(async () => {
-      result = await handle.current!.submit();
-    });
-    return result;
-  };
   return { draft, sent, service, busy, busyLog, handle, submit, view };
 }
 

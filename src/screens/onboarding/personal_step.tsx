@@ -29,18 +29,9 @@ import { type NationalIdInfo, SignupValidators } from '../../core/utils/signup_v
 import { type Clock, systemClock } from '../../platform/clock';
 import { ApplicationService } from '../../services/application_service';
 import { SignupDraft } from '../../services/signup_draft';
-import { SignupError } from '../../services/signup_error';
-import { useMountedRef } from '../../toolkit/mounted';
 import { showAppBottomSheet } from '../../toolkit/overlay';
 import { useSheetDrag } from '../../toolkit/sheet_drag';
-import {
-  GxBanner,
-  GxField,
-  type GxInputFormatter,
-  GxPill,
-  GxSectionTitle,
-  GxTone,
-} from '../../widgets/growth_ui/gx';
+import { GxField, GxPill, GxSectionTitle } from '../../widgets/growth_ui/gx';
 import { GOVERNORATES, governorateLabel } from './governorates';
 import {
   addressError,
@@ -57,6 +48,13 @@ import {
   type StepProps,
   StepScroll,
 } from './step_common';
+import {
+  ChoiceChip,
+  digitsInputFilter,
+  fillEmptyFromDraft,
+  StepMessageBanner,
+  useStepSave,
+} from './step_form';
 
 L10n.need('signup');
 
@@ -70,8 +68,6 @@ const CITY_SHEET_CLOSE_BELOW_VH = 40;
 const CITY_SHEET_TEST_ID = 'city-sheet';
 
 const NID_LENGTH = 14;
-
-const nidCharacters: GxInputFormatter = (next) => next.replace(/[^0-9\u0660-\u0669]/g, '');
 
 /** The draft keys of the five text fields. */
 const TEXT_KEYS = {
@@ -91,8 +87,6 @@ export interface PersonalStepProps extends StepProps {
   clock?: Clock;
 }
 
-type StepMessage = { key: string } | { text: string };
-
 export function PersonalStep({
   busy,
   ref,
@@ -102,7 +96,7 @@ export function PersonalStep({
 }: PersonalStepProps) {
   const { t } = useTexts();
   const draft = givenDraft ?? SignupDraft.instance;
-  const mounted = useMountedRef();
+  const { message, setMessage, serverErrors, checked, begin, save } = useStepSave();
 
   const [fields, setFields] = useState<Record<TextKey, string>>(() => ({
     name: draft.get(TEXT_KEYS.name),
@@ -113,10 +107,6 @@ export function PersonalStep({
   }));
   const [city, setCityState] = useState(() => draft.get('city'));
   const [relation, setRelationState] = useState(() => draft.get('ecRelation'));
-  const [message, setMessage] = useState<StepMessage | null>(null);
-  const [serverErrors, setServerErrors] = useState<Readonly<Record<string, string>>>({});
-  // Set by the first submit: from then on every field shows its message, touched or not.
-  const [checked, setChecked] = useState(false);
 
   const form: PersonalForm = { ...fields, city, relation };
   const formRef = useRef(form);
@@ -125,14 +115,7 @@ export function PersonalStep({
   // Fills what is still empty when the draft learns more (the server's copy arriving); never what was typed.
   useEffect(() => {
     const onDraft = () => {
-      setFields((current) => {
-        let next = current;
-        for (const field of Object.keys(TEXT_KEYS) as TextKey[]) {
-          const key = TEXT_KEYS[field];
-          if (next[field] === '' && draft.has(key)) next = { ...next, [field]: draft.get(key) };
-        }
-        return next;
-      });
+      setFields((current) => fillEmptyFromDraft(current, TEXT_KEYS, draft));
       setCityState((current) => (current === '' && draft.has('city') ? draft.get('city') : current));
       setRelationState((current) =>
         current === '' && draft.has('ecRelation') ? draft.get('ecRelation') : current,
@@ -160,9 +143,7 @@ export function PersonalStep({
   const submit = async (): Promise<boolean> => {
     // The wizard holds its button while a save runs; a second call must not send the form twice.
     if (busy.value) return false;
-    setMessage(null);
-    setServerErrors({});
-    setChecked(true);
+    begin();
     const current = formRef.current;
     const now = new Date(clock.nowMs());
     const valid = Object.values(personalFieldErrors(current, now)).every((key) => key === null);
@@ -174,21 +155,10 @@ export function PersonalStep({
     const body = personalBody(current, now);
     if (body === null) return false;
     const saver = service ?? ApplicationService.instance;
-    busy.value = true;
-    try {
+    return save(busy, async () => {
       await saver.savePersonal(body);
       draft.set(TEXT_KEYS.name, current.name.trim());
-      return true;
-    } catch (error) {
-      if (!(error instanceof SignupError)) throw error;
-      if (mounted.current) {
-        setMessage({ text: error.message });
-        setServerErrors(error.fieldErrors);
-      }
-      return false;
-    } finally {
-      busy.value = false;
-    }
+    });
   };
   const submitRef = useRef(submit);
   submitRef.current = submit;
@@ -198,16 +168,11 @@ export function PersonalStep({
   const decoded = SignupValidators.decodeNationalId(fields.nid, { now: today });
   const nidValidator = (value: string | null | undefined) =>
     SignupValidators.nationalId(value, { now: today });
-  const shownMessage = message === null ? null : 'key' in message ? t(message.key) : message.text;
 
   return (
     <StepScroll testId="personal-step">
       <StepIntro icon={BadgeOutlined} title={t('wzPersonalTitle')} body={t('wzPersonalBody')} />
-      {shownMessage !== null ? (
-        <Box sx={{ mb: '14px' }}>
-          <GxBanner tone={GxTone.error} message={shownMessage} testId="personal-error" />
-        </Box>
-      ) : null}
+      <StepMessageBanner message={message} testId="personal-error" />
       <GxField
         value={fields.name}
         onChange={setField('name')}
@@ -229,7 +194,7 @@ export function PersonalStep({
         hint="29501010112355"
         icon={CreditCardOutlined}
         keyboardType="number"
-        inputFormatters={[nidCharacters]}
+        inputFormatters={[digitsInputFilter]}
         maxLength={NID_LENGTH}
         validator={nidValidator}
         errorText={serverErrors.nationalId}
@@ -529,36 +494,19 @@ function RelationChips({ relation, onToggle }: { relation: string; onToggle: (co
   const { t } = useTexts();
   const palette = useAppPalette();
   const s = surfaces(palette.dark);
-  const accent = palette.fg(AppColors.accent);
   return (
     <Box sx={{ mb: '8px' }}>
       <Box sx={{ fontSize: 13, fontWeight: 700, color: s.muted, mb: '8px' }}>{t('fRelation')}</Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-        {RELATIONS.map(({ code, labelKey }) => {
-          const selected = code === relation;
-          return (
-            <ButtonBase
-              key={code}
-              data-testid={`personal-relation-${code.toLowerCase()}`}
-              aria-pressed={selected}
-              onClick={() => onToggle(code)}
-              sx={{
-                gap: '4px',
-                px: '14px',
-                height: 36,
-                borderRadius: '999px',
-                fontSize: 14,
-                fontWeight: selected ? 800 : 600,
-                color: selected ? accent : s.text,
-                backgroundColor: selected ? palette.tint(AppColors.accent) : s.fill,
-                border: `1px solid ${selected ? accent : s.line}`,
-              }}
-            >
-              {selected ? <CheckRounded sx={{ fontSize: 16 }} /> : null}
-              {t(labelKey)}
-            </ButtonBase>
-          );
-        })}
+        {RELATIONS.map(({ code, labelKey }) => (
+          <ChoiceChip
+            key={code}
+            label={t(labelKey)}
+            selected={code === relation}
+            onTap={() => onToggle(code)}
+            testId={`personal-relation-${code.toLowerCase()}`}
+          />
+        ))}
       </Box>
     </Box>
   );

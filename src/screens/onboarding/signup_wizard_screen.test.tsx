@@ -25,8 +25,17 @@ vi.mock('./account_step', async () => ({
 vi.mock('./personal_step', async () => ({
   PersonalStep: (await import('./testing/scripted_step')).ScriptedPersonalStep,
 }));
+vi.mock('./vehicle_step', async () => ({
+  VehicleStep: (await import('./testing/scripted_step')).ScriptedVehicleStep,
+}));
 vi.mock('./documents_step', async () => ({
   DocumentsStep: (await import('./testing/scripted_step')).ScriptedDocumentsStep,
+}));
+vi.mock('./face_step', async () => ({
+  FaceStep: (await import('./testing/scripted_step')).ScriptedFaceStep,
+}));
+vi.mock('./review_step', async () => ({
+  ReviewStep: (await import('./testing/scripted_step')).ScriptedReviewStep,
 }));
 
 const haptic = hapticsPerTest();
@@ -339,21 +348,26 @@ describe('the primary button', () => {
     expect(rig.draft.stored).toEqual([]);
   });
 
-  it('keeps the driver at a step this version cannot take, with its button disabled', async () => {
-    const rig = await boot({ loggedIn: true, draftStep: 5 });
-    expect(within(newestStep()).getByTestId('wizard-unavailable-5').textContent).toContain('not available');
-    expect((screen.getByTestId('wizard-next') as HTMLButtonElement).disabled).toBe(true);
+  it("gives the review the wizard's go-to, clamped and recorded, and stays when its submit says no", async () => {
+    stepScript.submit.set(6, async ({ onEdit }) => {
+      onEdit?.(1);
+      return false;
+    });
+    const rig = await boot({ loggedIn: true, draftStep: 6 });
     await pressNext();
-    expect(shownStep()).toBe(5);
-    expect(rig.draft.stored).toEqual([]);
+    expect(shownStep()).toBe(2);
+    expect(rig.draft.stored).toEqual([2]);
   });
 
-  it('lets the driver past the vehicle step this version lacks, on to the documents', async () => {
-    const rig = await boot({ loggedIn: true, draftStep: 3 });
-    expect(within(newestStep()).getByTestId('wizard-unavailable-3').textContent).toContain('cannot be sent');
+  it('moves from the review to the code step once the code is sent', async () => {
+    stepScript.submit.set(6, async ({ onCodeSent }) => {
+      onCodeSent?.({ retryAfterSeconds: 42 });
+      return true;
+    });
+    const rig = await boot({ loggedIn: true, draftStep: 6 });
     await pressNext();
-    expect(shownStep()).toBe(4);
-    expect(rig.draft.stored).toEqual([4]);
+    expect(shownStep()).toBe(7);
+    expect(rig.draft.stored).toEqual([7]);
   });
 });
 

@@ -18,6 +18,7 @@ import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
+import type { JsonMap } from '../../models/od_readers';
 import { motionPreference } from '../../platform/motion';
 import { ApplicationService } from '../../services/application_service';
 import { DriverServiceContext, driverFrom } from '../../services/driver_service_context';
@@ -30,11 +31,16 @@ import {
   ValueNotifier,
 } from '../../toolkit/change_notifier';
 import { GxButton, GxLanguageSwitch, GxLoading } from '../../widgets/growth_ui/gx';
+import { PageBar, PageFooter, PageFrame } from '../../widgets/page_bar';
 import { AccountStep } from './account_step';
 import { DocumentsStep } from './documents_step';
+import { FaceStep } from './face_step';
 import { BLOCKING_STEPS, UnavailableStep } from './later_steps';
+import { OtpStep } from './otp_step';
 import { PersonalStep } from './personal_step';
+import { ReviewStep } from './review_step';
 import { confirmDialog, type StepHandle } from './step_common';
+import { VehicleStep } from './vehicle_step';
 
 L10n.need('signup');
 
@@ -134,6 +140,8 @@ export function SignupWizardScreen({
   const [leaving, setLeaving] = useState<Shown | null>(null);
   const [reducedMotion] = useState(() => motionPreference().prefersReducedMotion());
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  // The answer of the code request of step 6; step 7 starts its clocks from it.
+  const [codeInfo, setCodeInfo] = useState<JsonMap | null>(null);
 
   const stepHandle = useRef<StepHandle>(null);
   const rootRef = useRef<HTMLDivElement>(null);
@@ -257,8 +265,16 @@ export function SignupWizardScreen({
         return <AccountStep busy={busy} onLogin={onLogin} ref={ref} />;
       case 2:
         return <PersonalStep busy={busy} ref={ref} />;
+      case 3:
+        return <VehicleStep busy={busy} ref={ref} />;
       case 4:
         return <DocumentsStep busy={busy} ref={ref} />;
+      case 5:
+        return <FaceStep busy={busy} ref={ref} />;
+      case 6:
+        return <ReviewStep busy={busy} onEdit={goTo} onCodeSent={setCodeInfo} ref={ref} />;
+      case 7:
+        return <OtpStep busy={busy} codeInfo={codeInfo} ref={ref} />;
       default:
         return <UnavailableStep busy={busy} step={n} ref={ref} />;
     }
@@ -298,31 +314,8 @@ export function SignupWizardScreen({
   const ForwardIcon = isArabic ? ArrowBackRounded : ArrowForwardRounded;
 
   return (
-    <Box
-      ref={rootRef}
-      data-testid="signup-wizard"
-      data-step={ready ? step : undefined}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: s.page,
-        color: s.ink,
-      }}
-    >
-      <Box
-        component="header"
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: '4px',
-          minHeight: 56,
-          px: '8px',
-          pt: 'env(safe-area-inset-top, 0px)',
-          backgroundColor: s.card,
-        }}
-      >
+    <PageFrame ref={rootRef} testId="signup-wizard" data-step={ready ? step : undefined}>
+      <PageBar bordered={false}>
         {backShown ? (
           <Tooltip title={t('back')}>
             <IconButton data-testid="wizard-back" aria-label={t('back')} onClick={back} sx={{ color: s.ink }}>
@@ -373,7 +366,7 @@ export function SignupWizardScreen({
             </Menu>
           </>
         )}
-      </Box>
+      </PageBar>
       <ProgressHeader step={step} />
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
         {ready ? (
@@ -386,15 +379,7 @@ export function SignupWizardScreen({
         )}
       </Box>
       {ready && step < WIZARD_STEPS && (
-        <Box
-          sx={{
-            px: '20px',
-            pt: '12px',
-            pb: 'calc(12px + env(safe-area-inset-bottom, 0px))',
-            backgroundColor: s.card,
-            borderTop: `1px solid ${s.line}`,
-          }}
-        >
+        <PageFooter>
           <GxButton
             testId="wizard-next"
             label={t(nextLabelKey(step))}
@@ -404,9 +389,9 @@ export function SignupWizardScreen({
             // A step this build cannot take, and that nothing may follow, has its button drawn disabled, not dead.
             onPressed={BLOCKING_STEPS.includes(step) ? undefined : () => void next()}
           />
-        </Box>
+        </PageFooter>
       )}
-    </Box>
+    </PageFrame>
   );
 }
 

@@ -5,6 +5,7 @@ import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors } from '../../core/theme/app_palette';
+import { isolatedLtr } from '../../core/utils/formatters';
 import { SignupValidators } from '../../core/utils/signup_validators';
 import { ApplicationService } from '../../services/application_service';
 import { SignupDraft } from '../../services/signup_draft';
@@ -23,10 +24,11 @@ export function SubmitSuccessScreen({
   service = ApplicationService.instance,
   draft = SignupDraft.instance,
 }: SubmitSuccessScreenProps) {
-  const { t } = useTexts();
+  const { t, isArabic } = useTexts();
   const app = useListenable(service);
-  // The server's number once its information is loaded, else what the driver typed.
-  const phone = app.info ? app.info.phone : draft.get('phone');
+  // The server's number once its information is loaded, else what the driver typed; never a blank.
+  const served = app.info?.phone ?? '';
+  const phone = served !== '' ? served : draft.get('phone');
   return (
     <OnboardingPage
       testId="submit-success"
@@ -35,7 +37,7 @@ export function SubmitSuccessScreen({
       title={t('okTitle')}
       subtitle={t('okSubtitle')}
       subtitleColor={AppColors.warning}
-      body={t('okBody', { phone: SignupValidators.maskPhone(phone) })}
+      body={t('okBody', { phone: isolatedLtr(SignupValidators.maskPhone(phone), isArabic) })}
       actions={
         <OnboardingMainButton
           testId="submit-success-continue"

@@ -172,7 +172,8 @@ function dayFromInput(text: string): Date | null {
 // cleared draft (sign-out) shows none of it.
 const uploadedBytes = new Map<string, { path: string; bytes: Uint8Array }>();
 
-function ExpiryPicker({
+/** A day chosen between `first` and `last` ("YYYY-MM-DD"), starting at `initial`. */
+export function ExpiryPicker({
   initial,
   first,
   last,

@@ -26,7 +26,7 @@ import { AssignmentMemory, checkNewAssignments } from './assignment_alert';
 import { OdShell } from './od_shell';
 import { onResumed, randomCheckTrip, ShellHeartbeat, shellGate, tripEventSnack } from './shell_logic';
 import { defaultShellNeighbours, type OnDemandSource, type ShellNeighbours } from './shell_neighbours';
-import { HomeTabLeast, LaterTab, SHELL_TABS, ShellBottomBar } from './shell_tabs';
+import { HomeTab, LaterTab, SHELL_TABS, ShellBottomBar } from './shell_tabs';
 import { TripLockBanner } from './trip_lock_banner';
 
 const selectHardUpdate = (u: AppUpdateService) => u.state === UpdateState.hard;
@@ -196,7 +196,7 @@ function TabbedFrame({
             hidden={i !== tab}
             sx={{ flex: 1, overflowY: 'auto', display: i === tab ? 'block' : 'none' }}
           >
-            {name === 'home' ? <HomeTabLeast driver={driver} /> : <LaterTab tab={name} />}
+            {name === 'home' ? <HomeTab driver={driver} /> : <LaterTab tab={name} />}
           </Box>
         ))}
         <ShellBottomBar selected={tab} tripsMark={tripsMark} onSelect={onSelect} />

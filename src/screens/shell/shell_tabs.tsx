@@ -10,29 +10,22 @@ import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import HomeRounded from '@mui/icons-material/HomeRounded';
 import MapOutlined from '@mui/icons-material/MapOutlined';
 import MapRounded from '@mui/icons-material/MapRounded';
-import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
-import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
 import Badge from '@mui/material/Badge';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { memo, useCallback } from 'react';
-import { AppNavigator } from '../../app_navigator';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
-import { Formatters } from '../../core/utils/formatters';
-import { ROUTES } from '../../route_names';
 import type { DriverService } from '../../services/driver_service';
-import { useListenableSelector } from '../../toolkit/change_notifier';
-import { GxCard, GxLanguageSwitch } from '../../widgets/growth_ui/gx';
-import { LogoutButton } from '../../widgets/logout_button';
-import { StatCard } from '../../widgets/stat_card';
+import { GxCard } from '../../widgets/growth_ui/gx';
+import { HomeScreen } from '../home/home_screen';
+import { ProfileScreen } from '../profile/profile_screen';
 import { TripsScreen } from '../trips/trips_screen';
 
 export const SHELL_TABS = ['home', 'shuttle', 'trips', 'wallet', 'profile'] as const;
@@ -57,82 +50,15 @@ const TAB_ICONS: Record<ShellTab, { on: SvgIconComponent; off: SvgIconComponent 
 const DARK_ACCENT = '#FF7070';
 const DARK_BAR = '#1B1E25';
 
-/** What the driver state knows, in one line. */
-export function driverStateText(driver: DriverService, arabic: boolean): string {
-  if (driver.booting) return arabic ? 'جارٍ تحميل حالة السائق...' : 'Loading the driver state...';
-  if (!driver.loggedIn) return arabic ? 'لم يتم تسجيل الدخول' : 'Not signed in';
-  const name = driver.profile.name;
-  const trips = driver.trips.length;
-  return arabic
-    ? `${name} · الرحلات: ${trips} · غير مقروءة: ${driver.unreadCount}`
-    : `${name} · ${trips} trips · ${driver.unreadCount} unread`;
-}
-
-export function driverStateKind(driver: DriverService): 'booting' | 'signed-in' | 'signed-out' {
-  return driver.booting ? 'booting' : driver.loggedIn ? 'signed-in' : 'signed-out';
-}
-
-const selectName = (d: DriverService) => d.profile.name;
-const selectEarned = (d: DriverService) => d.todayEarned;
-const selectRuns = (d: DriverService) => d.tripsToday;
-const selectLineEn = (d: DriverService) => driverStateText(d, false);
-const selectLineAr = (d: DriverService) => driverStateText(d, true);
-
-/** The home tab until its own screen: who is signed in, the day's figures, support and sign-out. */
-export const HomeTabLeast = memo(function HomeTabLeast({ driver }: { driver: DriverService }) {
-  const { t, isArabic } = useTexts();
-  const name = useListenableSelector(driver, selectName);
-  const state = useListenableSelector(driver, driverStateKind);
-  const line = useListenableSelector(driver, isArabic ? selectLineAr : selectLineEn);
-  const earned = useListenableSelector(driver, selectEarned);
-  const runs = useListenableSelector(driver, selectRuns);
-  return (
-    <Box sx={{ maxWidth: 560, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h1" sx={{ fontWeight: 900, fontSize: 22 }} data-testid="shell-name">
-            {name || t('appSubtitle')}
-          </Typography>
-          <Typography
-            data-testid="driver-state"
-            data-state={state}
-            sx={{ fontSize: 13, color: 'text.secondary' }}
-          >
-            {line}
-          </Typography>
-        </Box>
-        <GxLanguageSwitch />
-      </Box>
-      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
-        <StatCard
-          label={t('earnedToday')}
-          value={Formatters.money(earned)}
-          icon={PaymentsRounded}
-          color={AppColors.success}
-          testId="shell-earned"
-        />
-        <StatCard
-          label={t('runsToday')}
-          value={String(runs)}
-          icon={DirectionsBusRounded}
-          color={AppColors.info}
-          testId="shell-runs"
-        />
-      </Box>
-      <Button
-        data-testid="shell-support"
-        variant="outlined"
-        startIcon={<SupportAgentRounded />}
-        onClick={() => AppNavigator.open(ROUTES.support)}
-      >
-        {t('support')}
-      </Button>
-      <LogoutButton testId="shell-logout" onTap={() => driver.logout()} />
-    </Box>
-  );
+/** The home tab: the driver's day at a glance, over the shell's driver state. */
+export const HomeTab = memo(function HomeTab({ driver }: { driver: DriverService }) {
+  return <HomeScreen ops={driver} />;
 });
 
-const LATER_TEXTS: Record<Exclude<ShellTab, 'home' | 'trips'>, readonly [string, string]> = {
+/** The tabs whose screens this build does not have yet. */
+type NotYetShellTab = Exclude<ShellTab, 'home' | 'trips' | 'profile'>;
+
+const LATER_TEXTS: Record<NotYetShellTab, readonly [string, string]> = {
   shuttle: [
     'Your shuttle runs, their stops and boarding will be here. This version does not show them yet.',
     'ستظهر هنا رحلات الشاتل ومحطاتها وصعود الركاب. هذا الإصدار لا يعرضها بعد.',
@@ -141,19 +67,16 @@ const LATER_TEXTS: Record<Exclude<ShellTab, 'home' | 'trips'>, readonly [string,
     'Your earnings, wallet lines and cash to settle will be here. This version does not show them yet.',
     'ستظهر هنا أرباحك وحركات المحفظة والنقد المستحق. هذا الإصدار لا يعرضها بعد.',
   ],
-  profile: [
-    'Your account, vehicle, documents and settings will be here. This version does not show them yet.',
-    'ستظهر هنا بيانات حسابك ومركبتك ومستنداتك وإعداداتك. هذا الإصدار لا يعرضها بعد.',
-  ],
 };
 
 /** A tab other than home: its screen where this build has one, else its name and what it will hold. */
 export const LaterTab = memo(function LaterTab({ tab }: { tab: Exclude<ShellTab, 'home'> }) {
   if (tab === 'trips') return <TripsScreen />;
+  if (tab === 'profile') return <ProfileScreen />;
   return <NotYetTab tab={tab} />;
 });
 
-const NotYetTab = memo(function NotYetTab({ tab }: { tab: Exclude<ShellTab, 'home' | 'trips'> }) {
+const NotYetTab = memo(function NotYetTab({ tab }: { tab: NotYetShellTab }) {
   const { t, pick } = useTexts();
   const [en, ar] = LATER_TEXTS[tab];
   const Icon = TAB_ICONS[tab].off;

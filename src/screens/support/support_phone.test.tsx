@@ -54,7 +54,7 @@ describe('with a support number set at build time', () => {
   it('the support banner ends with the number and its call dials only digits and the "+"', async () => {
     expect(AppConfig.supportPhone?.dial).toBe('+20223456789');
     const dial = fakeDialer();
-    renderKit(<SupportScreenView service={new NoTickets()} />);
+    renderKit(<SupportScreenView ops={new NoTickets()} />);
     expect(screen.getByTestId('support-banner').textContent).toContain(
       'Facing an issue? File a ticket and our team replies within 24h. For emergencies call +20 (2) 2345-6789.',
     );
@@ -66,7 +66,7 @@ describe('with a support number set at build time', () => {
 
   it('the Arabic banner keeps its own sentence and the same call', async () => {
     const dial = fakeDialer();
-    renderKit(<SupportScreenView service={new NoTickets()} />, { arabic: true });
+    renderKit(<SupportScreenView ops={new NoTickets()} />, { arabic: true });
     expect(screen.getByTestId('support-banner').textContent).toContain('في الحالات الطارئة اتصل.');
     await act(async () => {
       fireEvent.click(screen.getByTestId('support-call'));

@@ -4,9 +4,9 @@
 import type { JsonMap } from '../../../models/od_readers';
 import { FakePreferences } from '../../../platform/fakes/preferences';
 import { FakeSecureStorage } from '../../../platform/fakes/secure_storage';
-import { ApplicationService } from '../../../services/application_service';
-import { ParvelaApi } from '../../../services/parvela_api';
+import type { ApplicationService } from '../../../services/application_service';
 import { SignupDraft } from '../../../services/signup_draft';
+import { jsonResponse as json, scriptedSignupService } from './scripted_signup';
 
 export interface RecordedUpload {
   fields: Record<string, string>;
@@ -25,10 +25,6 @@ export interface DocumentsRig {
   offline: boolean;
   /** Each upload takes the next refusal, if any. */
   refuseUploads: { status: number; body: JsonMap }[];
-}
-
-function json(body: unknown, status = 200): Response {
-  return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 }
 
 export function documentsRig(status: JsonMap | null = null): DocumentsRig {
@@ -69,18 +65,7 @@ export function documentsRig(status: JsonMap | null = null): DocumentsRig {
     }
     return json({ code: 'NOT_FOUND' }, 404);
   };
-  const api = new ParvelaApi({
-    baseUrl: 'http://fixture.test/api/mobile',
-    secure: new FakeSecureStorage({ 'parvela.sess.token': 't' }),
-    preferences: async () => prefs,
-    fetch: fetchFn as typeof fetch,
-  });
-  rig.service = new ApplicationService({
-    api,
-    preferences: async () => prefs,
-    popToFirst: () => {},
-    draft: () => rig.draft,
-  });
+  rig.service = scriptedSignupService(fetchFn, { prefs, draft: () => rig.draft });
   return rig;
 }
 

@@ -2,9 +2,10 @@
 // and every call is recorded, so the frame can be checked without the forms behind each step.
 
 import { type Ref, useImperativeHandle } from 'react';
+import type { JsonMap } from '../../../models/od_readers';
 import type { StepHandle, StepProps } from '../step_common';
 
-type Submit = (props: StepProps) => Promise<boolean>;
+type Submit = (props: Omit<ScriptedProps, 'ref'>) => Promise<boolean>;
 
 export const stepScript = {
   /** The step numbers whose submit was called, in order. */
@@ -17,7 +18,12 @@ export const stepScript = {
   },
 };
 
-type ScriptedProps = StepProps & { ref?: Ref<StepHandle>; onLogin?: () => void };
+type ScriptedProps = StepProps & {
+  ref?: Ref<StepHandle>;
+  onLogin?: () => void;
+  onEdit?: (step: number) => void;
+  onCodeSent?: (answer: JsonMap) => void;
+};
 
 function ScriptedStep({ n, ref, ...props }: ScriptedProps & { n: number }) {
   useImperativeHandle(ref, () => ({
@@ -31,4 +37,7 @@ function ScriptedStep({ n, ref, ...props }: ScriptedProps & { n: number }) {
 
 export const ScriptedAccountStep = (p: ScriptedProps) => <ScriptedStep n={1} {...p} />;
 export const ScriptedPersonalStep = (p: ScriptedProps) => <ScriptedStep n={2} {...p} />;
+export const ScriptedVehicleStep = (p: ScriptedProps) => <ScriptedStep n={3} {...p} />;
 export const ScriptedDocumentsStep = (p: ScriptedProps) => <ScriptedStep n={4} {...p} />;
+export const ScriptedFaceStep = (p: ScriptedProps) => <ScriptedStep n={5} {...p} />;
+export const ScriptedReviewStep = (p: ScriptedProps) => <ScriptedStep n={6} {...p} />;

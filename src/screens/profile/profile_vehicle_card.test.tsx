@@ -1,0 +1,242 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DriverProfile } from '../../models/driver_profile';
+import type { JsonMap } from '../../models/od_readers';
+import type { VehicleCard, VehiclePickResult } from '../../models/vehicle_catalog';
+import { FakeImagePicker } from '../../platform/fakes/image_picker';
+import { VEHICLE_PAGES } from '../../route_names';
+import { OverlayController, OverlayHost } from '../../toolkit/overlay';
+import { renderKit } from '../../widgets/testing/render_kit';
+import { FakeNavigator, FakeProfileDriver, FakeVehicleStore, JPEG_BYTES } from './profile_test_kit';
+import { initialPlateFor, ProfileVehicleCard, vehicleCardOf, vehicleLine } from './profile_vehicle_card';
+
+afterEach(() => {
+  cleanup();
+  OverlayController.resetForTests();
+});
+
+const CARD: JsonMap = {
+  title: 'Kia Cerato 2020',
+  brand: { id: 'b1', name: 'Kia', nameAr: 'كيا' },
+  model: { id: 'm1', name: 'Cerato', nameAr: 'سيراتو' },
+  year: 2020,
+  colorHex: '#C3C7CC',
+  colorName: 'Silver',
+  plate: 'ط ع 1234',
+  plateKind: 'private',
+};
+
+function show(
+  setup: (h: {
+    driver: FakeProfileDriver;
+    vehicles: FakeVehicleStore;
+    nav: FakeNavigator;
+    images: FakeImagePicker;
+  }) => void = () => {},
+) {
+  const h = {
+    driver: new FakeProfileDriver(),
+    vehicles: new FakeVehicleStore(),
+    nav: new FakeNavigator(),
+    images: new FakeImagePicker(),
+    mounted: true,
+  };
+  setup(h);
+  renderKit(
+    <>
+      <ProfileVehicleCard
+        ops={{
+          driver: h.driver,
+          vehicles: h.vehicles,
+          images: h.images,
+          navigator: () => h.nav.asState,
+          isMounted: () => h.mounted,
+        }}
+      />
+      <OverlayHost />
+    </>,
+  );
+  return h;
+}
+
+const text = (id: string) => screen.getByTestId(id).textContent ?? '';
+const snack = () => OverlayController.instance.currentSnack?.message ?? null;
+
+async function tap(id: string) {
+  await act(async () => {
+    fireEvent.click(screen.getByTestId(id));
+  });
+}
+
+function pick(card: Partial<VehicleCard>): VehiclePickResult {
+  return {
+    draft: {} as VehiclePickResult['draft'],
+    card: {
+      title: 'Toyota Corolla 2019',
+      brand: { id: '', name: 'Toyota', nameAr: null },
+      model: { id: '', name: 'Corolla', nameAr: null },
+      year: 2019,
+      colorHex: null,
+      colorName: null,
+      plate: 'XYZ 9',
+      plateKind: 'private',
+      ...card,
+    },
+  };
+}
+
+describe('vehicle readers', () => {
+  const profile = () => {
+    const p = new DriverProfile(0);
+    p.vehicle.carModel = 'Lancer';
+    p.vehicle.carPlateNumber = ' P 1 ';
+    return p;
+  };
+
+  it.each<{ name: string; card: JsonMap | null; arabic: boolean; want: { title: string; plate: string } }>([
+    { name: 'no card', card: null, arabic: false, want: { title: 'Lancer', plate: 'P 1' } },
+    {
+      name: 'a card, English',
+      card: CARD,
+      arabic: false,
+      want: { title: 'Kia Cerato 2020', plate: 'ط ع 1234' },
+    },
+    {
+      name: 'a card, Arabic',
+      card: CARD,
+      arabic: true,
+      want: { title: 'كيا سيراتو 2020', plate: 'ط ع 1234' },
+    },
+    {
+      name: 'a card without brand, model or plate',
+      card: { title: 'Some car', plate: '  ' },
+      arabic: false,
+      want: { title: 'Lancer', plate: 'P 1' },
+    },
+  ])('$name', ({ card, arabic, want }) => {
+    expect(vehicleLine(profile(), vehicleCardOf(card), arabic)).toEqual(want);
+  });
+
+  it('reads a malformed card leniently', () => {
+    expect(vehicleCardOf({ title: 7, brand: 'x', year: 20.5, plate: null })).toEqual({
+      title: '7',
+      brand: null,
+      model: null,
+      year: null,
+      colorHex: null,
+      colorName: null,
+      plate: null,
+      plateKind: 'private',
+    });
+  });
+
+  it.each([
+    { saved: 'S 1', own: 'O 2', want: 'S 1' },
+    { saved: '  ', own: 'O 2', want: 'O 2' },
+    { saved: null, own: '', want: '' },
+  ])('starts the picker with "$want" (saved "$saved", profile "$own")', ({ saved, own, want }) => {
+    const p = new DriverProfile(0);
+    p.vehicle.carPlateNumber = own;
+    const info = saved === null ? null : { selection: null, card: null, legacyText: '', plate: saved };
+    expect(initialPlateFor(info, p)).toBe(want);
+  });
+});
+
+describe('ProfileVehicleCard', () => {
+  it('asks the store to load once, and shows the plain card with dashes for an empty vehicle', () => {
+    const h = show();
+    expect(h.vehicles.loads).toBe(1);
+    expect(text('profile-vehicle-title')).toBe('—');
+    expect(text('profile-vehicle-no-plate')).toBe('—');
+    expect(text('profile-vehicle-edit')).toBe('Choose your car');
+    expect(text('profile-car-photo')).toBe('Upload car photo');
+    expect(text('passenger-preview')).toContain('Add a real photo of your car');
+  });
+
+  it('shows "Change car photo" for a blank photo address while still asking for a photo', () => {
+    show((h) => {
+      h.driver.profile.carPhotoUrl = '  ';
+    });
+    expect(text('profile-car-photo')).toBe('Change car photo');
+    expect(screen.getByTestId('passenger-preview-hint')).toBeTruthy();
+    expect(screen.queryByTestId('passenger-preview-photo')).toBeNull();
+  });
+
+  it('shows the catalogue card with the photo in its own card, and switches when the store gains a card', () => {
+    const h = show((x) => {
+      x.driver.profile.carPhotoUrl = 'https://cdn.example/car.jpg';
+    });
+    expect(screen.queryByTestId('profile-vehicle-hero')).toBeNull();
+    act(() => h.vehicles.hold(CARD, 'ط ع 1234'));
+    expect(screen.queryByTestId('profile-vehicle-plain')).toBeNull();
+    expect(text('profile-vehicle-title')).toBe('Kia Cerato 2020');
+    expect(text('profile-vehicle-plate')).toContain('ط ع 1234');
+    expect(text('profile-vehicle-edit')).toBe('Edit');
+    const photoCard = screen.getByTestId('profile-car-photo-card');
+    expect(photoCard.contains(screen.getByTestId('passenger-preview'))).toBe(true);
+    expect(screen.queryByTestId('passenger-preview-hint')).toBeNull();
+    expect(screen.getByTestId('passenger-preview-photo').getAttribute('src')).toBe(
+      'https://cdn.example/car.jpg',
+    );
+  });
+
+  it('saves the picked car to the account, then makes it the profile vehicle', async () => {
+    const h = show((x) => {
+      x.driver.profile.vehicle.carPlateNumber = 'OLD 1';
+      x.nav.nextResult = pick({});
+    });
+    await tap('profile-vehicle-edit');
+    expect(h.nav.pushes).toEqual([
+      { name: VEHICLE_PAGES.picker, args: { initialPlate: 'OLD 1', existing: null } },
+    ]);
+    expect(h.driver.vehicleWrites).toEqual([{ carModel: 'Toyota Corolla 2019', plate: 'XYZ 9' }]);
+    expect(h.driver.appliedCards).toEqual([{ title: 'Toyota Corolla 2019', plate: 'XYZ 9' }]);
+    expect(text('profile-vehicle-title')).toBe('Toyota Corolla 2019');
+  });
+
+  it("keeps the vehicle when the server refuses it, and shows the server's message", async () => {
+    const h = show((x) => {
+      x.driver.refusal = 'Plate already registered';
+      x.nav.nextResult = pick({});
+    });
+    await tap('profile-vehicle-edit');
+    expect(h.driver.appliedCards).toEqual([]);
+    expect(snack()).toBe('Plate already registered');
+  });
+
+  it('changes nothing when the picker is left without a choice', async () => {
+    const h = show((x) => {
+      x.nav.nextResult = undefined;
+    });
+    await tap('profile-vehicle-edit');
+    expect(h.driver.vehicleWrites).toEqual([]);
+    expect(h.driver.appliedCards).toEqual([]);
+  });
+
+  it('uploads the car photo, and shows a refusal with the old photo kept', async () => {
+    const h = show((x) => {
+      x.images.respondNext({ bytes: JPEG_BYTES, name: 'car', path: 'car' });
+    });
+    await tap('profile-car-photo');
+    expect(h.driver.uploads).toEqual([{ kind: 'car', bytes: JPEG_BYTES, mediaType: 'image/jpeg' }]);
+    expect(text('profile-car-photo')).toBe('Change car photo');
+
+    act(() => {
+      h.driver.refusal = 'Photo rejected';
+    });
+    h.images.respondNext({ bytes: JPEG_BYTES, name: 'car2.jpg', path: 'car2.jpg' });
+    await tap('profile-car-photo');
+    expect(snack()).toBe('Photo rejected');
+    expect(h.driver.profile.carPhotoUrl).toBe('https://cdn.example/car.jpg');
+  });
+
+  it('shows no message once the screen is gone', async () => {
+    const h = show((x) => {
+      x.driver.refusal = 'Late refusal';
+      x.nav.nextResult = pick({});
+    });
+    h.mounted = false;
+    await tap('profile-vehicle-edit');
+    expect(snack()).toBeNull();
+  });
+});
