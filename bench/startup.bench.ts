@@ -23,6 +23,8 @@ const CPU_SLOWDOWN = 4;
 const LOAD_LIMIT_MS = 30_000;
 /** When the splash hands over to the gate, counted from the app's start. */
 const SPLASH_DONE_MS = 3150;
+/** The mark the home screen sets once the server's figures are loaded and drawn. */
+const HOME_MARK = 'home-data-drawn';
 /** The reads a signed-in start-up makes before the driver state counts as loaded. */
 const DRIVER_READS = DRIVER_STATE_READS;
 
@@ -125,6 +127,13 @@ async function load(browser: Browser, url: string, kind: Kind, token: string | n
         timeout: LOAD_LIMIT_MS,
         polling: 100,
       });
+      // The shell shows before the home screen's figures arrive; its mark is waited for too.
+      if (kind === 'signed-in') {
+        await page.waitForFunction(`performance.getEntriesByName('${HOME_MARK}', 'mark').length > 0`, null, {
+          timeout: LOAD_LIMIT_MS,
+          polling: 100,
+        });
+      }
     } catch {
       // What was reached still counts; the missing moments print as n/a.
     }
@@ -280,6 +289,16 @@ async function main(): Promise<void> {
       signedIn.map((m) => m.shell),
       'button drawn',
       blankButton,
+    );
+    const homeDrawn = median(signedIn.map((m) => m.marks[HOME_MARK]));
+    row(
+      'signed in: home data drawn',
+      signedIn.map((m) => m.marks[HOME_MARK]),
+      'button drawn',
+      blankButton,
+      homeDrawn !== null && signedInGone !== null
+        ? `  (${signed(homeDrawn - signedInGone)} from the splash's end; the home screen's mark)`
+        : "  (the home screen's mark)",
     );
     console.log(
       `  blank page's spread: first paint${spread(runs.blank.map((m) => m.fcp))}, button drawn${spread(runs.blank.map((m) => m.button))}`,
