@@ -303,6 +303,20 @@ export const TRIP_PHASES: readonly TripPhase[] = [
   TripPhase.cancelled,
 ];
 
+/** The phase a trip's status puts it in; any status not yet running or over counts as accepted. */
+export function tripPhaseOfStatus(status: string): TripPhase {
+  switch (status) {
+    case TRIP_STATUS.completed:
+      return TripPhase.completed;
+    case TRIP_STATUS.cancelled:
+      return TripPhase.cancelled;
+    case TRIP_STATUS.inProgress:
+      return TripPhase.inTrip;
+    default:
+      return TripPhase.accepted;
+  }
+}
+
 export function tripPhaseLabel(phase: TripPhase): string {
   return L10n.tripPhaseLabel(phase as TripPhaseName);
 }
@@ -435,16 +449,7 @@ export class DriverTrip {
   }
 
   get phase(): TripPhase {
-    switch (this.status) {
-      case TRIP_STATUS.completed:
-        return TripPhase.completed;
-      case TRIP_STATUS.cancelled:
-        return TripPhase.cancelled;
-      case TRIP_STATUS.inProgress:
-        return TripPhase.inTrip;
-      default:
-        return TripPhase.accepted;
-    }
+    return tripPhaseOfStatus(this.status);
   }
 
   /**

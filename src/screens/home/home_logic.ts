@@ -3,7 +3,7 @@
 
 import { L10n } from '../../core/l10n/l10n';
 import { egyptWall } from '../../core/utils/egypt_time';
-import { TRIP_STATUS, TripPhase } from '../../models/driver_trip';
+import { tripPhaseOfStatus } from '../../models/driver_trip';
 import { type ShuttleRun, ShuttleRunStatus } from '../../models/shuttle';
 import { ROUTES } from '../../route_names';
 
@@ -106,15 +106,4 @@ export function quickActionShown(id: QuickActionId, voiceRole: string): boolean 
   return id !== 'walkie' || voiceRole === SPEAKER_ROLE;
 }
 
-export function tripPhaseOfStatus(status: string): TripPhase {
-  switch (status) {
-    case TRIP_STATUS.completed:
-      return TripPhase.completed;
-    case TRIP_STATUS.cancelled:
-      return TripPhase.cancelled;
-    case TRIP_STATUS.inProgress:
-      return TripPhase.inTrip;
-    default:
-      return TripPhase.accepted;
-  }
-}
+export { tripPhaseOfStatus };
