@@ -35,7 +35,7 @@ export function startupServices(): StartupServices {
         ClientErrorReporter.instance.report(message, stack, kind);
     },
     initPush: () => push.init(),
-    // The car bridge arrives with the Android Auto area; a browser has no car screen.
+    // This build has no car bridge, and a browser has no car screen.
     attachCarBridge: () => {},
     initTrail: () => TrailService.initDefault(),
     initCalls: () => VumoCallBootstrap.init(),
@@ -43,7 +43,7 @@ export function startupServices(): StartupServices {
     initScheduler: nothing,
     initNotifications: () => loud.init(),
     refreshTripStartAlarms: () => loud.refreshTripStartAlarms(),
-    // The tones area owns the catalogue, the settings and the channel upkeep; until it lands they wait here.
+    // This build has no tone catalogue, tone settings or channel upkeep: these steps do nothing.
     retireLegacyChannels: () => {},
     ensureToneCatalog: nothing,
     ensureToneSettings: nothing,

@@ -1,6 +1,5 @@
 // The communication policy the server sets for this driver: the voice role and the policy version, with
-// the server's tone policy kept as sent. The tone settings that apply that policy arrive with the tones
-// area; until then they read it from `policy`.
+// the server's tone policy kept as sent in `policy`; this build has no tone settings that apply it.
 
 import { isJsonMap, type JsonMap } from '../models/od_readers';
 import { openPreferences, type PreferencesStore } from '../platform/preferences';

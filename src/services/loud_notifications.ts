@@ -1,7 +1,6 @@
 // Loud notifications: what the app asked to show, the ids already alerted, the route a tap or a push left
-// to open, and the trip-start alarms. Putting them on the phone and scheduling alarms arrive with the
-// notifications area, which has the local-notification adapter; until then this keeps what the app asked,
-// chosen exactly as that area will choose it, so it starts from here.
+// to open, and the trip-start alarms. This build has no local-notification adapter: it keeps what the app
+// asked to show, chosen by the rules the phone's notifications follow, and puts nothing on the phone.
 
 import { ParvelaApi } from './parvela_api';
 
@@ -193,14 +192,14 @@ export class LoudNotifications {
   }
 
   /**
-   * Reading the trips and scheduling their alarms arrive with the notifications area; until then nothing
-   * is scheduled, so this answers false, and what waits for a success does not run.
+   * This build schedules no trip-start alarms, so this answers false, and what waits for a success does
+   * not run.
    */
   async refreshTripStartAlarms(): Promise<boolean> {
     return false;
   }
 
-  /** The notification poll arrives with the notifications area; nothing is read until then. */
+  /** This build has no notification poll: nothing is read and nothing is found. */
   async pollOnce(_highOnly = false): Promise<boolean> {
     return false;
   }
@@ -208,7 +207,7 @@ export class LoudNotifications {
   /** The periodic background poll needs the Android work scheduler; there is none in this build yet. */
   async registerBackgroundPoll(): Promise<void> {}
 
-  /** A browser page is never launched by a local notification; the Android side arrives with its adapter. */
+  /** A browser page is never launched by a local notification, and this build has no Android side for it. */
   async handleAppLaunchNotification(): Promise<void> {}
 
   /**

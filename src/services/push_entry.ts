@@ -226,9 +226,8 @@ export async function ackPush(
 }
 
 /**
- * The app's own wiring. The refreshes whose services do not load yet (commission, charter jobs,
- * marketplace, fleet, shipping network), the ride preview and the voice broadcast playback arrive with
- * their areas; until then they do nothing.
+ * The app's own wiring. The refreshes of services this build does not have (commission, charter jobs,
+ * marketplace, fleet, shipping network), the ride preview and the voice broadcast playback do nothing.
  */
 export function defaultPushEntryDeps(opts: {
   pushToken: () => Promise<string | null>;
@@ -242,9 +241,9 @@ export function defaultPushEntryDeps(opts: {
     parseVoiceBroadcast,
     presentVoiceBroadcast: async () => {},
     toneMeta: pushToneMetaFromData,
-    // The in-app tones of cash and on-demand pushes arrive with the tones area; the phone plays the tone.
+    // No in-app tone plays for cash and on-demand pushes, so the phone plays the notification's own tone.
     toneForeground: async () => false,
-    // The request preview arrives with the on-demand screens, which are the ones that read it.
+    // No screen in this build shows a request preview, so the ride id is not kept.
     requestPreviewForRide: () => {},
     refreshes: {
       application: () => ApplicationService.instance.refresh(),

@@ -1,6 +1,6 @@
-// The Android notification channels of the alert tones, as far as push registration needs them. Making
-// the channels and reporting which tone each one plays arrive with the tones area; until then there are no
-// channels to make and no map to report, so the registration leaves "channels" out.
+// The Android notification channels of the alert tones, as far as push registration needs them. This
+// build makes no channels and has no map of which tone each one plays, so the registration leaves
+// "channels" out.
 
 import { AppConfig } from '../config';
 import type { JsonMap } from '../core/utils/json_readers';

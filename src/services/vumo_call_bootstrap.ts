@@ -45,7 +45,7 @@ export class VumoCallBootstrap {
     const notifications = deps.notifications ?? LoudNotifications.instance;
     const unsubscribe = service.stream.on((event) => {
       if (event.type === 'VOIP_RING' && callSessionIdOf(event) !== '') {
-        // The incoming-call route arrives with the calls area; until then the ring is only recorded.
+        // There is no incoming-call page in this build: the ring is only recorded.
         voip.handleRing(event);
         return;
       }
