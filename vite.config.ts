@@ -58,6 +58,10 @@ export default defineConfig(({ mode }) => ({
       '/realtime': { target: fixture, changeOrigin: false },
       '/__fixture': { target: fixture, changeOrigin: false },
       '/media': { target: fixture, changeOrigin: false },
+      // Stand-ins for the public map tile servers and the place search.
+      '/vt/': { target: fixture, changeOrigin: false },
+      '/ArcGIS/': { target: fixture, changeOrigin: false },
+      '^/search\\?': { target: fixture, changeOrigin: false },
     },
   },
   build: {

@@ -5,6 +5,9 @@ import { pageOrigin } from './platform/runtime';
 
 const PRODUCTION_API_ORIGIN = 'https://api.parvela.app';
 const PRODUCTION_WEB_ORIGIN = 'https://parvela.app';
+const PRODUCTION_ROAD_TILE_ORIGIN = 'https://mt{s}.google.com';
+const PRODUCTION_IMAGERY_TILE_ORIGIN = 'https://server.arcgisonline.com';
+const PRODUCTION_NOMINATIM_ORIGIN = 'https://nominatim.openstreetmap.org';
 
 function configuredOrigin(raw: string | undefined, fallback: string): string {
   const value = (raw ?? '').trim();
@@ -34,6 +37,11 @@ export function emailSettingFrom(raw: string | undefined): string | null {
 
 const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 
+// Dev and browser-test builds set VITE_PARVELA_MAPS_ORIGIN to "same-origin": the fixture server then serves
+// the tiles and the place search too, on one host without the road server's "{s}" subdomains.
+const roadTileOrigin = configuredOrigin(env.VITE_PARVELA_MAPS_ORIGIN, PRODUCTION_ROAD_TILE_ORIGIN);
+const imageryTileOrigin = configuredOrigin(env.VITE_PARVELA_MAPS_ORIGIN, PRODUCTION_IMAGERY_TILE_ORIGIN);
+
 export const AppConfig = {
   appVersion: '1.31.0',
   appId: 'app.parvela.driver',
@@ -43,10 +51,20 @@ export const AppConfig = {
   apiOrigin: configuredOrigin(env.VITE_PARVELA_API_ORIGIN, PRODUCTION_API_ORIGIN),
   webOrigin: configuredOrigin(env.VITE_PARVELA_WEB_ORIGIN, PRODUCTION_WEB_ORIGIN),
   apiBasePath: '/api/mobile',
+  /** The platform's maps proxy (routes, places) lives on its web host. */
+  mapsProxyOrigin: configuredOrigin(env.VITE_PARVELA_WEB_ORIGIN, PRODUCTION_WEB_ORIGIN),
+  /** Leaflet URL templates of the road map ("{s}" one of `roadTileSubdomains`) and of the world imagery. */
+  roadTileTemplate: `${roadTileOrigin}/vt/lyrs=m&x={x}&y={y}&z={z}`,
+  roadTileSubdomains: ['0', '1', '2', '3'],
+  imageryTileTemplate: `${imageryTileOrigin}/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}`,
+  /** The public place search asked when the maps proxy finds nothing. */
+  nominatimOrigin: configuredOrigin(env.VITE_PARVELA_MAPS_ORIGIN, PRODUCTION_NOMINATIM_ORIGIN),
   legalPaths: { terms: '/terms', privacy: '/privacy', refund: '/refund-policy' },
   apkDownloadPath: '/downloads/parvela-driver-latest.apk',
   /** Where driving directions to a stop open, in the maps app when the phone has one. */
   googleMapsOrigin: 'https://www.google.com',
+  /** Turn-by-turn links to a point open here, in the Waze app when the phone has one. */
+  wazeOrigin: 'https://waze.com',
   /** Support chats open here, followed by "/" and the number's digits. */
   whatsappChatBase: 'https://wa.me',
   /** Served from the app's own files, relative to the page. */

@@ -108,6 +108,8 @@ describe('AppRoutes', () => {
         '/support',
         '/trips',
         '/navigation',
+        '/map-view',
+        '/place-search',
         '/trip-chat',
         '/active-trip',
         '/documents',

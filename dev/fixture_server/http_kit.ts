@@ -21,6 +21,8 @@ export interface FixtureAnswer {
   status: number;
   body?: unknown;
   text?: string;
+  /** A binary body (a tile image), sent as it is. */
+  bytes?: Uint8Array;
   headers?: Record<string, string>;
 }
 
@@ -147,6 +149,12 @@ export function multipartFileBytes(req: FixtureRequest, field: string): Buffer |
 
 export function send(res: ServerResponse, answer: FixtureAnswer): void {
   const headers: Record<string, string> = { 'Cache-Control': 'no-store', ...answer.headers };
+  if (answer.bytes !== undefined) {
+    headers['Content-Type'] ??= 'application/octet-stream';
+    res.writeHead(answer.status, headers);
+    res.end(answer.bytes);
+    return;
+  }
   if (answer.text !== undefined) {
     headers['Content-Type'] ??= 'text/plain; charset=utf-8';
     res.writeHead(answer.status, headers);

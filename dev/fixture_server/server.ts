@@ -12,8 +12,13 @@ import { clientErrorRoutes } from './handlers/client_errors';
 import { companyTripRoutes } from './handlers/company_trips';
 import { driverRoutes } from './handlers/driver';
 import { faceRoutes } from './handlers/face';
-import { onDemandRoutes } from './handlers/on_demand';
+import { isMapsStandInPath, MapsFixture, mapsRoutes } from './handlers/maps';
+import { onDemandRoutes, onDemandTrustControl } from './handlers/on_demand';
+import { onDemandRequestControl, onDemandRequestRoutes } from './handlers/on_demand_requests';
+import { onDemandRideControl, onDemandRideRoutes } from './handlers/on_demand_rides';
+import { onDemandStateControl, onDemandStateRoutes } from './handlers/on_demand_state';
 import { PUSH_STREAM_PATH, PushFeed, pushRoutes } from './handlers/push';
+import { rideVoiceControl, rideVoiceRoutes } from './handlers/ride_voice';
 import { signupControl, signupRoutes } from './handlers/signup';
 import { trailControl, trailRoutes } from './handlers/trail';
 import { tripRoutes } from './handlers/trips';
@@ -102,6 +107,7 @@ export class FixtureServer {
   state: FixtureState = seed();
   readonly realtime = new RealtimeHub((token) => this.state.sessions.has(token));
   readonly push = new PushFeed();
+  readonly maps = new MapsFixture();
   private scripts: ScriptedAnswer[] = [];
   private recorded: RecordedRequest[] = [];
   private readonly router = new Router();
@@ -119,7 +125,12 @@ export class FixtureServer {
     tripRoutes(this.router, () => this.state);
     companyTripRoutes(this.router, () => this.state);
     onDemandRoutes(this.router, () => this.state);
+    onDemandStateRoutes(this.router, () => this.state);
+    onDemandRequestRoutes(this.router, () => this.state);
+    onDemandRideRoutes(this.router, () => this.state);
+    rideVoiceRoutes(this.router, () => this.state);
     faceRoutes(this.router, () => this.state);
+    mapsRoutes(this.router, () => this.maps);
     pushRoutes(
       this.router,
       () => this.push,
@@ -153,6 +164,7 @@ export class FixtureServer {
     this.recorded = [];
     this.realtime.closeAll();
     this.push.reset();
+    this.maps.reset();
   }
 
   script(answer: ScriptedAnswer): void {
@@ -198,7 +210,7 @@ export class FixtureServer {
       return;
     }
     if (path.startsWith('/media/')) return this.serveMedia(res, path);
-    if (!path.startsWith('/api/')) return this.serveStatic(res, path);
+    if (!path.startsWith('/api/') && !isMapsStandInPath(path)) return this.serveStatic(res, path);
 
     const rawBody = await readBody(req);
     const contentType = String(req.headers['content-type'] ?? '');
@@ -312,6 +324,18 @@ export class FixtureServer {
     if (appVersionAnswer) return send(res, appVersionAnswer);
     const signupAnswer = signupControl(method, path, body, this.state);
     if (signupAnswer) return send(res, signupAnswer);
+    const odRequestAnswer = onDemandRequestControl(method, path, body, this.state);
+    if (odRequestAnswer) return send(res, odRequestAnswer);
+    const odRideAnswer = onDemandRideControl(method, path, body, this.state);
+    if (odRideAnswer) return send(res, odRideAnswer);
+    const odTrustAnswer = onDemandTrustControl(method, path, body, this.state);
+    if (odTrustAnswer) return send(res, odTrustAnswer);
+    const rideVoiceAnswer = rideVoiceControl(method, path, body, this.state);
+    if (rideVoiceAnswer) return send(res, rideVoiceAnswer);
+    const odStateAnswer = onDemandStateControl(method, path, body, this.state);
+    if (odStateAnswer) return send(res, odStateAnswer);
+    const mapsAnswer = this.maps.control(method, path, body);
+    if (mapsAnswer) return send(res, mapsAnswer);
     const pushAnswer = this.push.control(method, path, body);
     if (pushAnswer) return send(res, pushAnswer);
     if (method === 'POST' && path === '/__fixture/reset') {

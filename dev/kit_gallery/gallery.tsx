@@ -15,6 +15,7 @@ import { AppColors, useAppPalette } from '../../src/core/theme/app_palette';
 import { AppThemeMode, type ThemeController } from '../../src/core/theme/theme_controller';
 import { Formatters } from '../../src/core/utils/formatters';
 import { SignupValidators } from '../../src/core/utils/signup_validators';
+import { OdDriverState } from '../../src/models/od_models';
 import type { GpsDiagnosis } from '../../src/services/gps_service';
 import { OnDemandDriverService } from '../../src/services/on_demand_driver_service';
 import { ChangeNotifier, useListenable } from '../../src/toolkit/change_notifier';
@@ -120,7 +121,9 @@ const galleryNotices = new TrustNoticeCenter();
 function setUpTrustViews(): void {
   if (galleryNotices.standing) return;
   galleryNotices.setStanding(trustNoticeForCode('RISK_BLOCKED')!);
-  OnDemandDriverService.instance.applyDispatch({ supportPhone: '+20 2 0000 0000' });
+  OnDemandDriverService.instance.state = OdDriverState.fromJson({
+    dispatch: { supportPhone: '+20 2 0000 0000' },
+  });
 }
 
 function Gallery({ controller }: { controller: ThemeController }) {

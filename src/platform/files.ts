@@ -47,6 +47,25 @@ export interface AppFiles {
   list(dir: AppDir): Promise<string[]>;
 }
 
+/** What a stat of a file gives: its size in bytes and when it was last written (ms since the epoch). */
+export interface FileStat {
+  readonly size: number;
+  readonly modifiedMs: number;
+}
+
+/**
+ * Binary files in the app's directories, for caches of server bytes (map tiles). Same naming rules as
+ * `AppFiles`; writes create the folders they need.
+ */
+export interface AppByteFiles {
+  /** `null` when there is no such file. */
+  stat(dir: AppDir, name: string): Promise<FileStat | null>;
+  /** `null` when there is no such file. */
+  readBytes(dir: AppDir, name: string): Promise<Uint8Array | null>;
+  /** Creates or replaces the file. */
+  writeBytes(dir: AppDir, name: string, bytes: Uint8Array): Promise<void>;
+}
+
 /** Splits a relative name into its parts; ".", ".." and empty parts are refused so a name cannot escape. */
 export function fileNameParts(name: string): string[] {
   const parts = name.split('/');
@@ -66,6 +85,22 @@ type FilesystemCalls = Pick<
   'readFile' | 'writeFile' | 'appendFile' | 'rename' | 'deleteFile' | 'stat' | 'readdir'
 >;
 
+function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  const CHUNK = 0x8000;
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
+  }
+  return btoa(binary);
+}
+
+function base64ToBytes(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
 function nativeLocation(dir: AppDir): { directory: Directory; prefix: string } {
   switch (dir) {
     case 'support':
@@ -78,7 +113,7 @@ function nativeLocation(dir: AppDir): { directory: Directory; prefix: string } {
 }
 
 /** Android: Library is the app's private files directory, Cache its cache directory. */
-export class CapacitorAppFiles implements AppFiles {
+export class CapacitorAppFiles implements AppFiles, AppByteFiles {
   readonly persistent = true;
 
   constructor(private readonly plugin: FilesystemCalls = Filesystem) {}
@@ -160,6 +195,37 @@ export class CapacitorAppFiles implements AppFiles {
     }
   }
 
+  async stat(dir: AppDir, name: string): Promise<FileStat | null> {
+    const at = this._at(dir, name);
+    try {
+      const info = await this.plugin.stat(at);
+      return info.type === 'file' ? { size: info.size, modifiedMs: info.mtime } : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async readBytes(dir: AppDir, name: string): Promise<Uint8Array | null> {
+    const at = this._at(dir, name);
+    try {
+      // Without an encoding the plugin hands binary content over as base64 (a Blob on the web).
+      const { data } = await this.plugin.readFile(at);
+      return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
+    } catch (e) {
+      if (!(await this.exists(dir, name))) return null;
+      throw toPlatformError(e);
+    }
+  }
+
+  async writeBytes(dir: AppDir, name: string, bytes: Uint8Array): Promise<void> {
+    const at = this._at(dir, name);
+    try {
+      await this.plugin.writeFile({ ...at, data: bytesToBase64(bytes), recursive: true });
+    } catch (e) {
+      throw toPlatformError(e);
+    }
+  }
+
   async list(dir: AppDir): Promise<string[]> {
     const { directory, prefix } = nativeLocation(dir);
     try {
@@ -180,7 +246,7 @@ export class CapacitorAppFiles implements AppFiles {
 /** The parts of the File System Access handles used here; the browser's handles have them all. */
 export interface OpfsWritable {
   seek(position: number): Promise<void>;
-  write(data: string): Promise<void>;
+  write(data: string | Uint8Array<ArrayBuffer>): Promise<void>;
   close(): Promise<void>;
   abort?(reason?: unknown): Promise<void>;
 }
@@ -188,7 +254,13 @@ export interface OpfsWritable {
 export interface OpfsFileHandle {
   readonly kind: 'file';
   readonly name: string;
-  getFile(): Promise<{ readonly size: number; text(): Promise<string> }>;
+  getFile(): Promise<{
+    readonly size: number;
+    text(): Promise<string>;
+    /** The browser's File has both; byte files need them. */
+    readonly lastModified?: number;
+    arrayBuffer?(): Promise<ArrayBuffer>;
+  }>;
   createWritable(options?: { keepExistingData?: boolean }): Promise<OpfsWritable>;
   /** Chromium's rename in place; replaces an existing file of that name. Missing in some browsers. */
   move?(newName: string): Promise<void>;
@@ -220,7 +292,11 @@ function isNotFound(e: unknown): boolean {
   return errorName(e) === 'NotFoundError';
 }
 
-async function writeAll(writable: OpfsWritable, text: string, at: number | null): Promise<void> {
+async function writeAll(
+  writable: OpfsWritable,
+  text: string | Uint8Array<ArrayBuffer>,
+  at: number | null,
+): Promise<void> {
   try {
     if (at !== null) await writable.seek(at);
     await writable.write(text);
@@ -237,7 +313,7 @@ async function writeAll(writable: OpfsWritable, text: string, at: number | null)
  * file that replaces the old content only when complete. When the browser refuses the file system (an
  * insecure page, some private modes) the files fall back to memory and `persistent` turns false.
  */
-export class OpfsAppFiles implements AppFiles {
+export class OpfsAppFiles implements AppFiles, AppByteFiles {
   private _rootPromise: Promise<OpfsDirectoryHandle> | null = null;
   private _fallback: MemoryAppFiles | null = null;
 
@@ -358,6 +434,44 @@ export class OpfsAppFiles implements AppFiles {
     }
   }
 
+  async stat(dir: AppDir, name: string): Promise<FileStat | null> {
+    const base = await this._base(dir);
+    if (base instanceof MemoryAppFiles) return base.stat(dir, name);
+    try {
+      const file = await (await this._file(base, name, false)).getFile();
+      if (typeof file.lastModified !== 'number') throw new PlatformError('unavailable', 'No file times here');
+      return { size: file.size, modifiedMs: file.lastModified };
+    } catch (e) {
+      if (isNotFound(e) || errorName(e) === 'TypeMismatchError') return null;
+      throw toPlatformError(e);
+    }
+  }
+
+  async readBytes(dir: AppDir, name: string): Promise<Uint8Array | null> {
+    const base = await this._base(dir);
+    if (base instanceof MemoryAppFiles) return base.readBytes(dir, name);
+    try {
+      const file = await (await this._file(base, name, false)).getFile();
+      if (typeof file.arrayBuffer !== 'function')
+        throw new PlatformError('unavailable', 'No byte reads here');
+      return new Uint8Array(await file.arrayBuffer());
+    } catch (e) {
+      if (isNotFound(e)) return null;
+      throw toPlatformError(e);
+    }
+  }
+
+  async writeBytes(dir: AppDir, name: string, bytes: Uint8Array): Promise<void> {
+    const base = await this._base(dir);
+    if (base instanceof MemoryAppFiles) return base.writeBytes(dir, name, bytes);
+    try {
+      const handle = await this._file(base, name, true);
+      await writeAll(await handle.createWritable(), new Uint8Array(bytes), null);
+    } catch (e) {
+      throw toPlatformError(e);
+    }
+  }
+
   async list(dir: AppDir): Promise<string[]> {
     const base = await this._base(dir);
     if (base instanceof MemoryAppFiles) return base.list(dir);
@@ -377,9 +491,30 @@ export class OpfsAppFiles implements AppFiles {
  * LOSES EVERY FILE ON RELOAD. Files kept in this page's memory only, for browsers without an origin
  * private file system; `persistent` says so, so callers can tell the user their data will not last.
  */
-export class MemoryAppFiles implements AppFiles {
+export class MemoryAppFiles implements AppFiles, AppByteFiles {
   readonly persistent: boolean = false;
   private readonly _dirs = new Map<AppDir, Map<string, string>>(APP_DIRS.map((d) => [d, new Map()]));
+  // Byte files are a cache's own: the text calls neither see nor touch them.
+  private readonly _byteDirs = new Map<AppDir, Map<string, { bytes: Uint8Array; modifiedMs: number }>>(
+    APP_DIRS.map((d) => [d, new Map()]),
+  );
+
+  async stat(dir: AppDir, name: string): Promise<FileStat | null> {
+    fileNameParts(name);
+    const file = this._byteDirs.get(dir)!.get(name);
+    return file ? { size: file.bytes.length, modifiedMs: file.modifiedMs } : null;
+  }
+
+  async readBytes(dir: AppDir, name: string): Promise<Uint8Array | null> {
+    fileNameParts(name);
+    const file = this._byteDirs.get(dir)!.get(name);
+    return file ? file.bytes.slice() : null;
+  }
+
+  async writeBytes(dir: AppDir, name: string, bytes: Uint8Array): Promise<void> {
+    fileNameParts(name);
+    this._byteDirs.get(dir)!.set(name, { bytes: bytes.slice(), modifiedMs: Date.now() });
+  }
 
   private _files(dir: AppDir): Map<string, string> {
     return this._dirs.get(dir)!;
@@ -428,10 +563,10 @@ export class MemoryAppFiles implements AppFiles {
 
 // ---------------------------------------------------------------- the app's instance
 
-let shared: AppFiles | null = null;
+let shared: (AppFiles & AppByteFiles) | null = null;
 
 /** The app's files: the native plugin on Android, else the browser's private file system, else memory. */
-export function appFiles(): AppFiles {
+export function appFiles(): AppFiles & AppByteFiles {
   if (shared) return shared;
   if (isNativeAndroid()) {
     shared = new CapacitorAppFiles();
@@ -443,7 +578,7 @@ export function appFiles(): AppFiles {
 }
 
 /** Replaces the app's files for tests; `null` goes back to the platform's own. */
-export function setAppFilesForTesting(files: AppFiles | null): void {
+export function setAppFilesForTesting(files: (AppFiles & AppByteFiles) | null): void {
   shared = files;
 }
 

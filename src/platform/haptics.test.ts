@@ -7,6 +7,8 @@ import {
   type HapticImpact,
   haptics,
   setHapticsForTesting,
+  VIBRATE_MS,
+  type VibratingNavigator,
 } from './haptics';
 
 /** A plugin that logs its calls and rejects the ones named in `failing`. */
@@ -23,6 +25,7 @@ function recordingPlugin(failing: ReadonlySet<string> = new Set()) {
       selectionChanged: () => call('changed'),
       selectionEnd: () => call('end'),
       impact: (options?: { style: ImpactStyle }) => call(`impact:${options?.style}`),
+      vibrate: (options?: { duration: number }) => call(`vibrate:${options?.duration}`),
     },
   };
 }
@@ -59,6 +62,44 @@ describe('CapacitorHaptics', () => {
   it('resolves when the impact rejects', async () => {
     const { plugin } = recordingPlugin(new Set(['impact:LIGHT']));
     await expect(new CapacitorHaptics(plugin).impact('light')).resolves.toBeUndefined();
+  });
+
+  it('vibrates through the plugin for the alert length, and resolves when that rejects', async () => {
+    const ok = recordingPlugin();
+    await new CapacitorHaptics(ok.plugin).vibrate();
+    expect(ok.log).toEqual([`vibrate:${VIBRATE_MS}`]);
+    const broken = recordingPlugin(new Set([`vibrate:${VIBRATE_MS}`]));
+    await expect(new CapacitorHaptics(broken.plugin).vibrate()).resolves.toBeUndefined();
+    expect(broken.log).toEqual([`vibrate:${VIBRATE_MS}`]);
+  });
+});
+
+describe('BrowserHaptics.vibrate', () => {
+  it('asks the Vibration API for the alert length, called on the navigator itself', async () => {
+    const asked: { self: unknown; pattern: number | number[] }[] = [];
+    const nav = {
+      vibrate(this: unknown, pattern: number | number[]) {
+        asked.push({ self: this, pattern });
+        return true;
+      },
+    };
+    await new BrowserHaptics(nav).vibrate();
+    expect(asked).toEqual([{ self: nav, pattern: VIBRATE_MS }]);
+  });
+
+  it.each<[string, VibratingNavigator | null]>([
+    ['no navigator', null],
+    ['a navigator without the Vibration API', {}],
+    [
+      'a Vibration API that throws',
+      {
+        vibrate: () => {
+          throw new Error('not allowed');
+        },
+      },
+    ],
+  ])('resolves quietly with %s', async (_name, nav) => {
+    await expect(new BrowserHaptics(nav).vibrate()).resolves.toBeUndefined();
   });
 });
 

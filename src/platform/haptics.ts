@@ -9,7 +9,12 @@ export interface Haptics {
   /** The short tick of a button or a selection. */
   selectionClick(): Promise<void>;
   impact(style: HapticImpact): Promise<void>;
+  /** One plain vibration, longer than an impact: an alert rather than a touch. */
+  vibrate(): Promise<void>;
 }
+
+/** How long the browser buzzes for `vibrate`; the Capacitor plugin's own default is 300 ms too. */
+export const VIBRATE_MS = 300;
 
 const IMPACT_STYLES: Record<HapticImpact, ImpactStyle> = {
   light: ImpactStyle.Light,
@@ -22,7 +27,7 @@ export class CapacitorHaptics implements Haptics {
   constructor(
     private readonly plugin: Pick<
       HapticsPlugin,
-      'selectionStart' | 'selectionChanged' | 'selectionEnd' | 'impact'
+      'selectionStart' | 'selectionChanged' | 'selectionEnd' | 'impact' | 'vibrate'
     > = CapacitorHapticsPlugin,
   ) {}
 
@@ -45,13 +50,43 @@ export class CapacitorHaptics implements Haptics {
       // As above.
     }
   }
+
+  async vibrate(): Promise<void> {
+    try {
+      await this.plugin.vibrate({ duration: VIBRATE_MS });
+    } catch {
+      // As above.
+    }
+  }
 }
 
-/** The browser has no selection click (the Vibration API buzzes far too long for one), so it stays silent. */
+/** The part of `navigator` the browser haptics use: the Vibration API, absent on many browsers. */
+export interface VibratingNavigator {
+  vibrate?: (pattern: number | number[]) => boolean;
+}
+
+/**
+ * The browser has no selection click or impact (the Vibration API buzzes far too long for one), so those
+ * stay silent; an alert vibration is what that API is for.
+ */
 export class BrowserHaptics implements Haptics {
+  constructor(
+    private readonly nav: VibratingNavigator | null = (globalThis.navigator as
+      | VibratingNavigator
+      | undefined) ?? null,
+  ) {}
+
   async selectionClick(): Promise<void> {}
 
   async impact(_style: HapticImpact): Promise<void> {}
+
+  async vibrate(): Promise<void> {
+    try {
+      this.nav?.vibrate?.call(this.nav, VIBRATE_MS);
+    } catch {
+      // Refused (no user gesture yet, or a frame without permission): no feedback.
+    }
+  }
 }
 
 let current: Haptics | null = null;

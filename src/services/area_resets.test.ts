@@ -1,14 +1,19 @@
 import { describe, expect, it } from 'vitest';
+import { OdDriverState, OdRequest, OdRide } from '../models/od_models';
 import { ChangeNotifier } from '../toolkit/change_notifier';
+import { OdTrustStatus } from '../trust/trust_standing';
 import { CargoDriverService } from './cargo_driver_service';
 import { CommissionService } from './commission_service';
 import { EarningsBus } from './earnings_bus';
+import { type OdApi, OdGpsWarning, OdMode } from './on_demand/od_state';
+import { odHarness } from './on_demand/od_test_fakes';
+import type { OnDemandDriverService } from './on_demand_driver_service';
 import { ShippingNetworkService } from './shipping_network_service';
 import { WorkModeService } from './work_mode_service';
 
-/** The fields a service adds to a change notifier: what a sign-out must put back. */
-function ownFields(service: object): Record<string, unknown> {
-  const base = new Set(Object.keys(new ChangeNotifier()));
+/** The fields a service adds to a change notifier, less what it was built with: what a sign-out must put back. */
+function ownFields(service: object, collaborators: readonly string[] = []): Record<string, unknown> {
+  const base = new Set([...Object.keys(new ChangeNotifier()), ...collaborators]);
   return Object.fromEntries(Object.entries(service).filter(([k]) => !base.has(k)));
 }
 
@@ -19,9 +24,87 @@ interface ResetCase {
   fill: (service: never) => void;
   reset: (service: never) => void;
   notifies: boolean;
+  /** Fields holding what the service talks to, which outlive a session. */
+  collaborators?: readonly string[];
+}
+
+const request = () => OdRequest.fromJson({ ride: { id: 'odr-1' }, expiresInSeconds: 30 });
+
+function onDemandService(): OnDemandDriverService {
+  const api = { get: async () => ({}), post: async () => ({}), postBackground: async () => ({}) };
+  return odHarness(api as unknown as OdApi).service;
 }
 
 const cases: ResetCase[] = [
+  {
+    name: 'OnDemandDriverService.reset',
+    make: onDemandService,
+    fill: (s: OnDemandDriverService) => {
+      s.mode = OdMode.onDemand;
+      s.state = OdDriverState.fromJson({ online: true, enabled: true });
+      s.stateLoaded = true;
+      s.stateLoading = true;
+      s.stateError = 'Could not load';
+      s.toggling = true;
+      s.gpsWarning = OdGpsWarning.stale;
+      s.pingFailures = 2;
+      s._shellAttached = true;
+      s._ownsGps = true;
+      s._modeLoad = Promise.resolve();
+      s._pinging = true;
+      s._stateTimer = setInterval(() => {}, 60_000);
+      s._pingTimer = setInterval(() => {}, 60_000);
+      s._requestTimer = setInterval(() => {}, 60_000);
+      s._activeTimer = setInterval(() => {}, 60_000);
+      s.requests = [request()];
+      s.declinedRequests = [request()];
+      s.requestsLoaded = true;
+      s.requestsError = 'Could not load requests.';
+      s.requestFailures = 3;
+      s.fleetBlock = { ar: 'رحلة شركة', code: 'FLEET_TRIP', en: 'Company trip' };
+      s.previewRequest.value = request();
+      s._pollingRequests = true;
+      s._seenKeys.add('odr-1');
+      s._dismissedKeys.add('odr-1');
+      s._previewedKeys.add('odr-1');
+      s._popupRideId = 'odr-1';
+      s._popupKey = 'odr-1';
+      s._firstSeen.set('odr-1', 1);
+      s._lastAlertAt = 1;
+      s._lastFare.set('odr-1', 50);
+      s._previousFare.set('odr-1', 45);
+      s._previewRideId = 'odr-1';
+      s.ride = OdRide.fromJson({ id: 'odr-1', status: 'IN_PROGRESS' });
+      s._rideGeneration = 4;
+      s.endNotice = 'This ride is no longer active.';
+      s.recheckRequired.value = true;
+      s.chatReadCount = 2;
+      s.trustStatus = OdTrustStatus.fromJson({ restrictions: [] });
+      s._pollingActive = true;
+      s._ratedRides.add('odr-0');
+      s._contactAttempts.set('odr-1', 2);
+      s._completions.set('odr-0', { collectCash: 50, fareFrom: null, fareTo: null });
+      s._refusedRadii.set('odr-1', new Map([['arrive', 150]]));
+    },
+    reset: (s: OnDemandDriverService) => s.reset(),
+    notifies: true,
+    collaborators: [
+      'api',
+      'gps',
+      'integrity',
+      'preferences',
+      'clock',
+      'haptics',
+      '_trail',
+      '_trustNotices',
+      '_commission',
+      '_requestTone',
+      'beep',
+      'vibrate',
+      'noteDriverPing',
+      'earningsBump',
+    ],
+  },
   {
     name: 'CommissionService.reset',
     make: () => new CommissionService(),
@@ -76,18 +159,22 @@ const cases: ResetCase[] = [
 ];
 
 describe('sign-out resets of the neighbouring areas', () => {
-  it.each(cases)('$name forgets every field of the session', ({ make, fill, reset, notifies }) => {
-    const fresh = ownFields(make());
-    const service = make();
-    fill(service as never);
-    // A field the fill leaves alone would pass below without being cleared.
-    for (const [key, value] of Object.entries(ownFields(service))) expect(value, key).not.toEqual(fresh[key]);
-    let notified = 0;
-    service.addListener(() => notified++);
-    reset(service as never);
-    expect(ownFields(service)).toEqual(fresh);
-    expect(notified).toBe(notifies ? 1 : 0);
-  });
+  it.each(cases)(
+    '$name forgets every field of the session',
+    ({ make, fill, reset, notifies, collaborators }) => {
+      const fresh = ownFields(make(), collaborators);
+      const service = make();
+      fill(service as never);
+      // A field the fill leaves alone would pass below without being cleared.
+      for (const [key, value] of Object.entries(ownFields(service, collaborators)))
+        expect(value, key).not.toEqual(fresh[key]);
+      let notified = 0;
+      service.addListener(() => notified++);
+      reset(service as never);
+      expect(ownFields(service, collaborators)).toEqual(fresh);
+      expect(notified).toBe(notifies ? 1 : 0);
+    },
+  );
 });
 
 describe('EarningsBus.bump', () => {

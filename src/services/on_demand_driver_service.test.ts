@@ -2,11 +2,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { appealsOf } from '../../dev/fixture_server/handlers/on_demand';
 import { startFixtureServerPerFile } from '../../dev/fixture_server/testing';
 import { L10n } from '../core/l10n/l10n';
+import { OdDispatch } from '../models/od_models';
 import { FakeClock } from '../platform/fakes/clock';
 import { FakeSecureStorage } from '../platform/fakes/secure_storage';
 import type { ClockSync } from '../trust/clock_sync';
 import { OdTrustStatus } from '../trust/trust_standing';
-import { OD_APPEALS_PATH, OdDispatchSettings, OnDemandDriverService } from './on_demand_driver_service';
+import { OD_APPEALS_PATH, OnDemandDriverService } from './on_demand_driver_service';
 import { ParvelaApi } from './parvela_api';
 
 const fx = startFixtureServerPerFile();
@@ -33,14 +34,12 @@ const sentBodies = () => fx.server.requests(APPEALS).map((r) => r.body);
 describe('OnDemandDriverService.sendAppeal', () => {
   it('posts the trimmed message with the id of the most severe restriction', async () => {
     const s = service();
-    s.applyTrustStatus(
-      OdTrustStatus.fromJson({
-        restrictions: [
-          { id: 'rst-cool', kind: 'COOLDOWN' },
-          { id: 'rst-9', kind: 'RISK_BLOCK' },
-        ],
-      }),
-    );
+    s.trustStatus = OdTrustStatus.fromJson({
+      restrictions: [
+        { id: 'rst-cool', kind: 'COOLDOWN' },
+        { id: 'rst-9', kind: 'RISK_BLOCK' },
+      ],
+    });
     const result = await s.sendAppeal('  The passenger asked to end early.  ');
     expect(sentBodies()).toEqual([{ message: 'The passenger asked to end early.', restrictionId: 'rst-9' }]);
     expect([result.ok, result.message, result.code]).toEqual([true, '', null]);
@@ -54,7 +53,7 @@ describe('OnDemandDriverService.sendAppeal', () => {
     ['a restriction without an id', OdTrustStatus.fromJson({ restrictions: [{ kind: 'RISK_BLOCK' }] })],
   ])('leaves restrictionId out with %s', async (_name, status) => {
     const s = service();
-    s.applyTrustStatus(status);
+    s.trustStatus = status;
     expect((await s.sendAppeal('Please look again')).ok).toBe(true);
     expect(sentBodies()).toEqual([{ message: 'Please look again' }]);
   });
@@ -112,7 +111,7 @@ describe('OnDemandDriverService.sendAppeal', () => {
     expect([result.ok, result.code, result.message]).toEqual([
       false,
       'NETWORK_ERROR',
-      'Unable to reach the server. Check your connection.',
+      'Could not reach the server. Check your connection.',
     ]);
   });
 
@@ -121,28 +120,21 @@ describe('OnDemandDriverService.sendAppeal', () => {
     [true, 'حدث خطأ غير متوقع. حاول مرة أخرى.'],
   ])('answers any other failure with the generic text (Arabic %s)', async (arabic, text) => {
     L10n.isArabic = arabic;
-    const s = new OnDemandDriverService({
-      api: { post: () => Promise.reject(new TypeError('boom')) },
-    });
+    const s = service();
+    s.api.post = () => Promise.reject(new TypeError('boom'));
     const result = await s.sendAppeal('Please look again');
     expect([result.ok, result.message, result.code]).toEqual([false, text, null]);
   });
 });
 
-describe('the dispatch settings', () => {
-  it('have no support phone until dispatch names one', () => {
-    const s = new OnDemandDriverService({ api: { post: async () => ({}) } });
-    expect(s.dispatch.supportPhone).toBe('');
-    s.applyDispatch({ supportPhone: '+20 100 000 0000', autoCancelNoShowMinutes: '7' });
-    expect([s.dispatch.supportPhone, s.dispatch.autoCancelNoShowMinutes]).toEqual(['+20 100 000 0000', 7]);
-  });
-
+describe('the dispatch support phone', () => {
   it.each<[unknown, string, number]>([
     [null, '', 10],
     [{ supportPhone: null }, '', 10],
     [{ supportPhone: 201000 }, '201000', 10],
-  ])('read leniently: %j', (json, phone, wait) => {
-    const d = OdDispatchSettings.fromJson(json);
+    [{ supportPhone: '+20 100 000 0000', autoCancelNoShowMinutes: '7' }, '+20 100 000 0000', 7],
+  ])('is read leniently: %j', (json, phone, wait) => {
+    const d = OdDispatch.fromJson(json);
     expect([d.supportPhone, d.autoCancelNoShowMinutes]).toEqual([phone, wait]);
   });
 });

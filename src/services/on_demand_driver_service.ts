@@ -1,67 +1,28 @@
-// The on-demand side of the driver app, as far as the trust and GPS views need it today: the support phone
-// of the dispatch settings, the last trust status, and the appeal call. The on-demand area grows the state
-// machine, its rides and its timers around these.
+// The one state object of on-demand work: the work mode, the online state, the open requests with their
+// popup, the live ride and its actions, and the four timers that keep them fresh. What it holds is
+// `OdServiceState`; its work is in the modules of ./on_demand/, one per concern.
 
-import { L10n, tl } from '../core/l10n/l10n';
-import { OdDispatch } from '../models/od_models';
-import { type JsonMap, odMap, odStr } from '../models/od_readers';
-import { ChangeNotifier } from '../toolkit/change_notifier';
-import type { TrustNotice } from '../trust/trust_notice';
+import type { OdEarnings, OdRequest, OdRide } from '../models/od_models';
+import type { JsonMap } from '../models/od_readers';
+import type { CancelPreview, RideRules } from '../trust/ride_rules';
 import type { OdTrustStatus } from '../trust/trust_standing';
-import { ParvelaApi, ParvelaApiException } from './parvela_api';
+import * as calls from './on_demand/od_account_calls';
+import * as errors from './on_demand/od_errors';
+import * as live from './on_demand/od_live_ride';
+import * as req from './on_demand/od_requests';
+import type { OdResult } from './on_demand/od_result';
+import * as actions from './on_demand/od_ride_actions';
+import { type OdCompletionInfo, type OdHost, OdServiceState } from './on_demand/od_state';
+import * as timers from './on_demand/od_timers';
+import * as work from './on_demand/od_work';
 
-export const OD_APPEALS_PATH = '/on-demand/appeals';
+export { OD_APPEALS_PATH } from './on_demand/od_account_calls';
+export type { OdServerRoute } from './on_demand/od_live_ride';
+export { OdResult } from './on_demand/od_result';
+export type { OdCompletionInfo, OdFleetBlock, OdServiceDeps } from './on_demand/od_state';
+export { OdGpsWarning, OdMode } from './on_demand/od_state';
 
-const UNEXPECTED_ERROR = {
-  en: 'Unexpected error. Please retry.',
-  ar: 'حدث خطأ غير متوقع. حاول مرة أخرى.',
-} as const;
-
-export class OdResult {
-  constructor(
-    readonly ok: boolean,
-    /** In the language current when the result was made; empty on success. */
-    readonly message: string,
-    readonly data: Readonly<JsonMap> = {},
-    readonly code: string | null = null,
-    readonly notice: TrustNotice | null = null,
-  ) {}
-
-  static success(data: JsonMap): OdResult {
-    return new OdResult(true, '', data);
-  }
-
-  static failure(message: string, code: string | null = null, data: JsonMap = {}): OdResult {
-    return new OdResult(false, message, data, code);
-  }
-}
-
-/** The dispatch settings the trust views read. */
-export class OdDispatchSettings {
-  constructor(
-    readonly autoCancelNoShowMinutes: number = 10,
-    /** Empty when dispatch names none. */
-    readonly supportPhone: string = '',
-  ) {}
-
-  static fromJson(value: unknown): OdDispatchSettings {
-    const m = odMap(value);
-    return new OdDispatchSettings(OdDispatch.fromJson(m).autoCancelNoShowMinutes, odStr(m.supportPhone));
-  }
-}
-
-/** The text a failed call shows the driver: the server's own line, or ours where it has none fit to show. */
-export function odFriendlyError(error: ParvelaApiException): string {
-  if (error.code === 'NETWORK_ERROR') return tl('networkError');
-  const message = error.message.trim();
-  return message !== '' ? message : L10n.pick(UNEXPECTED_ERROR.en, UNEXPECTED_ERROR.ar);
-}
-
-export interface OnDemandDriverServiceDeps {
-  api?: Pick<ParvelaApi, 'post'>;
-}
-
-export class OnDemandDriverService extends ChangeNotifier {
+export class OnDemandDriverService extends OdServiceState implements OdHost {
   private static _instance: OnDemandDriverService | null = null;
 
   static get instance(): OnDemandDriverService {
@@ -74,46 +35,205 @@ export class OnDemandDriverService extends ChangeNotifier {
     OnDemandDriverService._instance = instance;
   }
 
-  private readonly _api: Pick<ParvelaApi, 'post'>;
-  private _dispatch = new OdDispatchSettings();
-  private _lastTrustStatus: OdTrustStatus | null = null;
+  // ------------------------------------------------------------ work mode and online state
 
-  constructor(deps: OnDemandDriverServiceDeps = {}) {
-    super();
-    this._api = deps.api ?? new ParvelaApi();
+  /** Loads the saved mode once; later calls share that load. */
+  init(): Promise<void> {
+    return work.initMode(this);
+  }
+  enterOnDemand(check: boolean): Promise<OdResult> {
+    return work.enterOnDemand(this, check);
+  }
+  enterShuttle(): Promise<OdResult> {
+    return work.enterShuttle(this);
+  }
+  setOnline(online: boolean): Promise<OdResult> {
+    return work.setOnline(this, online);
+  }
+  setServices(serviceKeys: readonly string[]): Promise<OdResult> {
+    return work.setServices(this, serviceKeys);
+  }
+  refreshState(opts: { silent?: boolean } = {}): Promise<void> {
+    return work.refreshState(this, opts);
+  }
+  /** The services sent when going online. */
+  effectiveServices(): string[] {
+    return work.effectiveServices(this);
+  }
+  get usable(): boolean {
+    return this.state.enabled && this.state.launchLive;
+  }
+  /** Sign-out. */
+  reset(): void {
+    work.resetForSignOut(this);
   }
 
-  get dispatch(): OdDispatchSettings {
-    return this._dispatch;
+  // ------------------------------------------------------------ shell and timers
+
+  attachShell(): void {
+    timers.attachShell(this);
+  }
+  detachShell(): void {
+    timers.detachShell(this);
+  }
+  syncTimers(): void {
+    timers.syncTimers(this);
+  }
+  ensureBackgroundTracking(): void {
+    timers.ensureBackgroundTracking(this);
+  }
+  /** One location ping; the ping timer runs it every few seconds. */
+  ping(): Promise<void> {
+    return timers.ping(this);
   }
 
-  get lastTrustStatus(): OdTrustStatus | null {
-    return this._lastTrustStatus;
+  override dispose(): void {
+    timers.cancelTimers(this);
+    this.previewRequest.dispose();
+    this.recheckRequired.dispose();
+    super.dispose();
   }
 
-  applyDispatch(value: unknown): void {
-    this._dispatch = OdDispatchSettings.fromJson(value);
-    this.notifyListeners();
+  // ------------------------------------------------------------ requests
+
+  refreshRequests(): Promise<void> {
+    return req.refreshRequests(this);
+  }
+  get popupRequest(): OdRequest | null {
+    return req.popupRequest(this);
+  }
+  popupDeadline(request: OdRequest): Date {
+    return req.popupDeadline(this, request);
+  }
+  requestPreviewForRide(rideId: string): void {
+    req.requestPreviewForRide(this, rideId);
+  }
+  acceptRequest(request: OdRequest): Promise<OdResult> {
+    return req.acceptRequest(this, request);
+  }
+  declineRequest(rideId: string): Promise<OdResult> {
+    return req.declineRequest(this, rideId);
+  }
+  dismissPopup(rideId: string): void {
+    req.dismissPopup(this, rideId);
+  }
+  sendOffer(
+    request: OdRequest,
+    price: number,
+    etaMinutes: number,
+    message: string | null,
+  ): Promise<OdResult> {
+    return req.sendOffer(this, request, price, etaMinutes, message);
+  }
+  withdrawOffer(rideId: string): Promise<OdResult> {
+    return req.withdrawOffer(this, rideId);
+  }
+  get pendingOffers(): OdRequest[] {
+    return req.pendingOffers(this);
+  }
+  previousFareFor(rideId: string): number | null {
+    return req.previousFareFor(this, rideId);
+  }
+  removeRequest(rideId: string): void {
+    req.removeRequest(this, rideId);
+  }
+  clearPopup(): void {
+    req.clearPopup(this);
   }
 
-  applyTrustStatus(status: OdTrustStatus | null): void {
-    this._lastTrustStatus = status;
-    this.notifyListeners();
+  // ------------------------------------------------------------ the live ride
+
+  arrive(): Promise<OdResult> {
+    return actions.arrive(this);
+  }
+  startTrip(opts: { pin?: string | null; shipmentCode?: string | null } = {}): Promise<OdResult> {
+    return actions.startTrip(this, opts);
+  }
+  completeTrip(
+    cashCollected: number | null,
+    opts: { proofPhotoUrl?: string | null; recipientOtp?: string | null } = {},
+  ): Promise<OdResult> {
+    return actions.completeTrip(this, cashCollected, opts);
+  }
+  requestEarlyEnd(reason: string): Promise<OdResult> {
+    return actions.requestEarlyEnd(this, reason);
+  }
+  cancelRide(reason: string): Promise<OdResult> {
+    return actions.cancelRide(this, reason);
+  }
+  reportNoShow(): Promise<OdResult> {
+    return actions.reportNoShow(this);
+  }
+  rateRide(rideId: string, stars: number): Promise<OdResult> {
+    return actions.rateRide(this, rideId, stars);
+  }
+  logContactAttempt(channel: string): Promise<void> {
+    return actions.logContactAttempt(this, channel);
+  }
+  closeFinishedRide(): void {
+    actions.closeFinishedRide(this);
+  }
+  sendMessage(text: string): Promise<OdResult> {
+    return actions.sendMessage(this, text);
+  }
+  uploadProofPhoto(path: string): Promise<OdResult> {
+    return actions.uploadProofPhoto(this, path);
+  }
+  rideCall(rideId: string, body: JsonMap): Promise<OdResult> {
+    return actions.rideCall(this, rideId, body);
+  }
+  adoptRideFrom(reply: JsonMap): void {
+    actions.adoptRideFrom(this, reply);
+  }
+  pollActive(opts: { force?: boolean } = {}): Promise<void> {
+    return live.pollActive(this, opts);
+  }
+  /** Returns the end notice once. */
+  takeEndNotice(): string | null {
+    const notice = this.endNotice;
+    this.endNotice = null;
+    return notice;
+  }
+  contactAttemptsFor(ride: OdRide): number {
+    return live.contactAttemptsFor(this, ride);
+  }
+  rulesFor(ride: OdRide): RideRules {
+    return live.rulesFor(this, ride);
+  }
+  completionFor(rideId: string): OdCompletionInfo | null {
+    return live.completionFor(this, rideId);
+  }
+  hasRated(rideId: string): boolean {
+    return this._ratedRides.has(rideId);
+  }
+  get unreadChat(): number {
+    return live.unreadChat(this);
+  }
+  markChatRead(): void {
+    live.markChatRead(this);
+  }
+  loadServerRoute(rideId: string): Promise<live.OdServerRoute | null> {
+    return live.loadServerRoute(this, rideId);
   }
 
-  /** Never throws: every failure comes back as a result with the text to show. */
-  async sendAppeal(text: string): Promise<OdResult> {
-    const body: JsonMap = { message: text.trim() };
-    const restrictionId = this._lastTrustStatus?.mostSevere?.id ?? '';
-    if (restrictionId !== '') body.restrictionId = restrictionId;
-    try {
-      return OdResult.success(await this._api.post(OD_APPEALS_PATH, { body }));
-    } catch (error) {
-      if (error instanceof ParvelaApiException) {
-        const arabic = L10n.isArabic ? odStr(error.body.messageAr).trim() : '';
-        return OdResult.failure(arabic !== '' ? arabic : odFriendlyError(error), error.code, error.body);
-      }
-      return OdResult.failure(L10n.pick(UNEXPECTED_ERROR.en, UNEXPECTED_ERROR.ar));
-    }
+  // ------------------------------------------------------------ errors, trust, earnings
+
+  fail(error: unknown): OdResult {
+    return errors.fail(this, error);
+  }
+  friendly(error: unknown): string {
+    return errors.friendly(error);
+  }
+  loadCancelPreview(ride: OdRide): Promise<CancelPreview> {
+    return calls.loadCancelPreview(this, ride);
+  }
+  loadEarnings(range: string): Promise<OdEarnings> {
+    return calls.loadEarnings(this, range);
+  }
+  refreshTrustStatus(): Promise<OdTrustStatus | null> {
+    return calls.refreshTrustStatus(this);
+  }
+  sendAppeal(text: string): Promise<OdResult> {
+    return calls.sendAppeal(this, text);
   }
 }

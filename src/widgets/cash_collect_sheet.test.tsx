@@ -183,6 +183,7 @@ describe('showCashCollectSheet', () => {
       impact: () => {
         throw new Error('no vibrator');
       },
+      vibrate: async () => {},
     };
     setHapticsForTesting(broken);
     const answer = open();

@@ -1,271 +1,308 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { stubResizeObserver } from '../toolkit/testing/fake_resize_observer';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { DriverVehicleInfo } from '../services/driver_vehicle_store';
+import type { GpsPosition } from '../services/gps_service';
+import { ChangeNotifier } from '../toolkit/change_notifier';
+import { type Deferred, deferred } from '../toolkit/testing/deferred';
 import type { LatLng } from '../trust/geo';
 import {
-  DEFAULT_FIT_PADDING,
-  type EdgeInsets,
-  layoutRoute,
-  MAX_FIT_ZOOM,
-  pixelsPerDegree,
-  type RouteLayoutInput,
+  type RoadRouteSource,
   RouteMap,
+  type RouteMapGps,
   type RouteMapProps,
-  type ScreenPoint,
-  stopMarkKind,
+  type VehicleSource,
 } from './route_map';
 import { renderKit } from './testing/render_kit';
 
-const PAD: EdgeInsets = { top: 20, right: 30, bottom: 40, left: 10 };
-const BOX = { width: 320, height: 200 };
+// Tiles would go to the network; the map's own logic is what is under test here.
+vi.mock('./map/cached_tile_layer', async () => {
+  const L = (await import('leaflet')).default;
+  return { roadTileLayer: () => L.layerGroup() };
+});
 
-// Around Cairo, as the trips are.
 const RAMSES = { lat: 30.0626, lng: 31.2497 };
 const MAADI = { lat: 29.9602, lng: 31.2569 };
 const GIZA = { lat: 30.0131, lng: 31.2089 };
 const NASR = { lat: 30.0561, lng: 31.3468 };
 const FAR = { lat: 31.2, lng: 29.9 };
 
-function layout(over: Partial<RouteLayoutInput>) {
-  return layoutRoute({
-    points: [],
-    position: null,
-    includePosition: false,
-    ...BOX,
-    padding: PAD,
-    zoom: 15,
-    ...over,
-  });
+class FakeGps extends ChangeNotifier implements RouteMapGps {
+  position: GpsPosition | null = null;
+  heading: number | null = null;
+  readonly owners: string[] = [];
+  readonly stopped: string[] = [];
+  readonly fixes: Array<Deferred<GpsPosition | null>> = [];
+  start = async (owner: string) => {
+    this.owners.push(owner);
+  };
+  stop = (owner: string) => {
+    this.stopped.push(owner);
+  };
+  refreshFix = () => {
+    const d = deferred<GpsPosition | null>();
+    this.fixes.push(d);
+    return d.promise;
+  };
+  fix(at: LatLng | null, heading: number | null = null) {
+    this.position = at ? { latitude: at.lat, longitude: at.lng } : null;
+    this.heading = heading;
+    this.notifyListeners();
+  }
 }
 
-const EPS = 1e-6;
-function inPaddedBox(p: ScreenPoint, pad = PAD, box = BOX): boolean {
-  return (
-    p.x >= pad.left - EPS &&
-    p.x <= box.width - pad.right + EPS &&
-    p.y >= pad.top - EPS &&
-    p.y <= box.height - pad.bottom + EPS
-  );
+class FakeRoutes implements RoadRouteSource {
+  readonly asked: Array<{ points: readonly LatLng[]; answer: Deferred<LatLng[] | null> }> = [];
+  fetchRoadRoute = (points: readonly LatLng[]) => {
+    const answer = deferred<LatLng[] | null>();
+    this.asked.push({ points, answer });
+    return answer.promise;
+  };
 }
-const centre = {
-  x: PAD.left + (BOX.width - PAD.left - PAD.right) / 2,
-  y: PAD.top + (BOX.height - PAD.top - PAD.bottom) / 2,
+
+class FakeVehicles extends ChangeNotifier implements VehicleSource {
+  constructor(public info: DriverVehicleInfo | null = null) {
+    super();
+  }
+}
+
+const CAR: DriverVehicleInfo = {
+  selection: null,
+  card: { title: 'Hyundai Elantra', brand: { id: 'b', name: 'Hyundai' }, model: null },
+  legacyText: '',
+  plate: '',
 };
-const dist = (a: ScreenPoint, b: ScreenPoint) => Math.hypot(a.x - b.x, a.y - b.y);
 
-describe('layoutRoute', () => {
-  it('fits the stops inside the padded box, touching it on the tighter side, centred', () => {
-    const { stops } = layout({ points: [RAMSES, MAADI, GIZA, NASR] });
-    expect(stops).toHaveLength(4);
-    for (const p of stops) expect(inPaddedBox(p)).toBe(true);
-    const xs = stops.map((p) => p.x);
-    const ys = stops.map((p) => p.y);
-    const touchesX =
-      Math.abs(Math.min(...xs) - PAD.left) < 1e-6 &&
-      Math.abs(Math.max(...xs) - (BOX.width - PAD.right)) < 1e-6;
-    const touchesY =
-      Math.abs(Math.min(...ys) - PAD.top) < 1e-6 &&
-      Math.abs(Math.max(...ys) - (BOX.height - PAD.bottom)) < 1e-6;
-    expect(touchesX || touchesY).toBe(true);
-    expect((Math.min(...xs) + Math.max(...xs)) / 2).toBeCloseTo(centre.x, 6);
-    expect((Math.min(...ys) + Math.max(...ys)) / 2).toBeCloseTo(centre.y, 6);
-  });
-
-  it('keeps north up and east to the right, in the order the stops were given', () => {
-    const { stops } = layout({ points: [RAMSES, MAADI, NASR] });
-    // Maadi is south of Ramses, Nasr City east of it.
-    expect(stops[1].y).toBeGreaterThan(stops[0].y);
-    expect(stops[2].x).toBeGreaterThan(stops[0].x);
-  });
-
-  it('draws a kilometre east as long as a kilometre north (longitudes shrink with the latitude)', () => {
-    const d = 0.01;
-    const origin = { lat: 30, lng: 31 };
-    const east = { lat: 30, lng: 31 + d / Math.cos((30 * Math.PI) / 180) };
-    const north = { lat: 30 + d, lng: 31 };
-    const { stops } = layout({ points: [origin, east, north], width: 400, height: 400 });
-    // The centre latitude is 30.005, so east-west is a hair off; well under a pixel.
-    expect(Math.abs(dist(stops[0], stops[1]) - dist(stops[0], stops[2]))).toBeLessThan(0.5);
-  });
-
-  it.each<[string, readonly LatLng[]]>([
-    ['one stop', [RAMSES]],
-    ['the same place twice', [RAMSES, RAMSES]],
-  ])('puts %s in the middle of the padded box', (_name, points) => {
-    const { stops } = layout({ points });
-    for (const p of stops) {
-      expect(p.x).toBeCloseTo(centre.x, 6);
-      expect(p.y).toBeCloseTo(centre.y, 6);
-    }
-  });
-
-  it('has nothing to place without stops or a position', () => {
-    expect(layout({})).toEqual({ stops: [], driver: null });
-  });
-
-  it('centres on the driver when only the driver is known', () => {
-    const { stops, driver } = layout({ position: NASR });
-    expect(stops).toEqual([]);
-    expect(driver?.x).toBeCloseTo(centre.x, 6);
-    expect(driver?.y).toBeCloseTo(centre.y, 6);
-  });
-
-  it('takes the driver into the fit when asked, and leaves the stops as they were when not', () => {
-    const points = [RAMSES, MAADI];
-    const without = layout({ points, position: FAR });
-    expect(without.stops).toEqual(layout({ points }).stops);
-    expect(without.driver).not.toBeNull();
-    expect(inPaddedBox(without.driver as ScreenPoint)).toBe(false);
-
-    const within = layout({ points, position: FAR, includePosition: true });
-    for (const p of [...within.stops, within.driver as ScreenPoint]) expect(inPaddedBox(p)).toBe(true);
-  });
-
-  it('places the driver by the given zoom around a lone stop', () => {
-    const north = { lat: RAMSES.lat + 0.001, lng: RAMSES.lng };
-    const { stops, driver } = layout({ points: [RAMSES], position: north, zoom: 15 });
-    expect((stops[0].y - (driver as ScreenPoint).y) / 0.001).toBeCloseTo(pixelsPerDegree(15, RAMSES.lat), 3);
-  });
-
-  it('does not blow two stops a metre apart up to the whole box', () => {
-    const a = { lat: 30, lng: 31 };
-    const b = { lat: 30 + 1e-5, lng: 31 };
-    const { stops } = layout({ points: [a, b] });
-    const expected = 1e-5 * pixelsPerDegree(MAX_FIT_ZOOM, 30 + 5e-6);
-    expect(dist(stops[0], stops[1])).toBeCloseTo(expected, 6);
-    expect(expected).toBeLessThan(BOX.height - PAD.top - PAD.bottom);
-  });
-
-  it('matches a street map at zoom 15 in Cairo: about 4.1 m a pixel', () => {
-    expect(111_195 / pixelsPerDegree(15, 30)).toBeCloseTo(4.13, 1);
-  });
-});
-
-describe('stopMarkKind', () => {
-  it.each<[number, string[]]>([
-    [1, ['start']],
-    [2, ['start', 'end']],
-    [5, ['start', 'stop', 'stop', 'stop', 'end']],
-  ])('%i stops read %j', (count, kinds) => {
-    expect(Array.from({ length: count }, (_, i) => stopMarkKind(i, count))).toEqual(kinds);
-  });
-});
-
-let resize: ReturnType<typeof stubResizeObserver>;
-beforeEach(() => {
-  resize = stubResizeObserver();
-});
 afterEach(() => {
   cleanup();
-  vi.unstubAllGlobals();
 });
 
-function draw(props: Partial<RouteMapProps> = {}, opts: { arabic?: boolean; dark?: boolean } = {}) {
-  const result = renderKit(
-    <RouteMap points={[]} position={null} height={200} routeColor="#E02E2E" {...props} />,
-    opts,
-  );
-  act(() => resize.report(BOX.width, BOX.height));
-  return result;
+async function draw(props: Partial<RouteMapProps> = {}, opts: { arabic?: boolean; dark?: boolean } = {}) {
+  const gps = (props.gps as FakeGps | undefined) ?? new FakeGps();
+  const routes = (props.routes as FakeRoutes | undefined) ?? new FakeRoutes();
+  const vehicles = props.vehicles ?? new FakeVehicles();
+  const full: RouteMapProps = { points: [], position: null, height: 200, ...props, gps, routes, vehicles };
+  const result = renderKit(<RouteMap {...full} />, opts);
+  const map = await screen.findByTestId(full.testId ?? 'route-map');
+  const rerender = (over: Partial<RouteMapProps>) => result.rerender(<RouteMap {...full} {...over} />);
+  return { gps, routes, map, rerender };
 }
 
-/** Where a drawn mark sits, read back from its transform. */
-function placeOf(testId: string): ScreenPoint {
-  const transform = screen.getByTestId(testId).getAttribute('transform') ?? '';
-  const m = /translate\(([-\d.e]+) ([-\d.e]+)\)/.exec(transform);
-  if (!m) throw new Error(`no position on ${testId}: ${transform}`);
-  return { x: Number(m[1]), y: Number(m[2]) };
+/** The marks on the map, in DOM order, as kind (and number for a numbered stop). */
+function marks(kind?: string): string[] {
+  const selector = kind ? `[data-mark="${kind}"]` : '[data-mark]';
+  return Array.from(document.querySelectorAll(selector)).map((el) => {
+    const mark = el.getAttribute('data-mark') ?? '';
+    const n = el.getAttribute('data-number');
+    return n ? `${mark}:${n}` : mark;
+  });
 }
 
-const kinds = () =>
-  Array.from(document.querySelectorAll('[data-testid^="route-map-stop-"]')).map(
-    (el) => `${el.getAttribute('data-kind')}${el.textContent ? `:${el.textContent}` : ''}`,
-  );
+const stopMarks = () => marks().filter((m) => m !== 'arrow' && m !== 'driver');
 
-describe('RouteMap', () => {
-  it('draws the start pin, the numbered stops and the end pin, joined by a dashed straight line', () => {
-    draw({ points: [RAMSES, GIZA, MAADI, NASR, FAR] });
-    expect(kinds()).toEqual(['start', 'stop:1', 'stop:2', 'stop:3', 'end']);
-    const line = screen.getByTestId('route-map-line');
-    expect(line.querySelector('path[stroke-dasharray]')).not.toBeNull();
+async function settle() {
+  await act(async () => {
+    await Promise.resolve();
+  });
+}
+
+describe('RouteMap stops and line', () => {
+  it.each<[string, LatLng[], string[], string]>([
+    ['one stop: only the start pin, no line', [RAMSES], ['start'], 'none'],
+    ['two stops: start and end, no number', [RAMSES, MAADI], ['start', 'end'], 'straight'],
+    [
+      'five stops: start, 1, 2, 3, end',
+      [RAMSES, GIZA, MAADI, NASR, FAR],
+      ['start', 'stop:1', 'stop:2', 'stop:3', 'end'],
+      'straight',
+    ],
+  ])('%s', async (_name, points, expected, line) => {
+    const { map } = await draw({ points });
+    expect(stopMarks()).toEqual(expected);
+    expect(map.dataset.line).toBe(line);
+    if (line === 'none') expect(marks('arrow')).toEqual([]);
+  });
+
+  it('centres on Cairo with no stops and no position, with no mark, and says the stops have no location', async () => {
+    await draw({});
+    const [lat, lng] = (screen.getByTestId('route-map-leaflet').dataset.center ?? '').split(',').map(Number);
+    // The bottom margin is wider than the top one, which moves the centre a few metres.
+    expect(lat).toBeCloseTo(30.0444, 3);
+    expect(lng).toBeCloseTo(31.2357, 6);
+    expect(marks()).toEqual([]);
+    expect(screen.getByTestId('route-map-empty').textContent).toBe(
+      'No stop of this trip has a location yet.',
+    );
+  });
+
+  it('asks for the road through the stops and draws it once answered', async () => {
+    const routes = new FakeRoutes();
+    const { map } = await draw({ points: [RAMSES, MAADI], routes });
+    expect(routes.asked.map((a) => a.points)).toEqual([[RAMSES, MAADI]]);
+    expect(map.dataset.line).toBe('straight');
+    await act(async () => routes.asked[0].answer.resolve([RAMSES, GIZA, MAADI]));
+    expect(map.dataset.line).toBe('road');
+    expect(screen.queryByTestId('route-map-caption')).toBeNull();
+  });
+
+  it('keeps the straight line with arrows when no road comes, and then says it is not the road', async () => {
+    const routes = new FakeRoutes();
+    const { map } = await draw({ points: [RAMSES, MAADI], routes });
+    expect(screen.queryByTestId('route-map-caption')).toBeNull();
+    await act(async () => routes.asked[0].answer.resolve(null));
+    expect(map.dataset.line).toBe('straight');
+    expect(marks('arrow').length).toBeGreaterThan(0);
     expect(screen.getByTestId('route-map-caption').textContent).toBe(
       'Straight lines between stops, not the road',
     );
-    for (let i = 0; i < 5; i++)
-      expect(inPaddedBox(placeOf(`route-map-stop-${i}`), DEFAULT_FIT_PADDING)).toBe(true);
   });
 
-  it('says the same in Arabic', () => {
-    draw({ points: [RAMSES, MAADI] }, { arabic: true });
+  it('drops the road of the old stops at once, and its late answer, when the stops change', async () => {
+    const routes = new FakeRoutes();
+    const { map, rerender } = await draw({ points: [RAMSES, MAADI], routes });
+    await act(async () => routes.asked[0].answer.resolve([RAMSES, GIZA, MAADI]));
+    expect(map.dataset.line).toBe('road');
+
+    rerender({ points: [RAMSES, NASR] });
+    expect(map.dataset.line).toBe('straight');
+    rerender({ points: [NASR, FAR] });
+    expect(routes.asked.map((a) => a.points)).toEqual([
+      [RAMSES, MAADI],
+      [RAMSES, NASR],
+      [NASR, FAR],
+    ]);
+    // The answer for the stops shown in between comes last and must not be drawn.
+    await act(async () => routes.asked[2].answer.resolve(null));
+    await act(async () => routes.asked[1].answer.resolve([RAMSES, GIZA, NASR]));
+    expect(map.dataset.line).toBe('straight');
+  });
+
+  it('asks once for stops that are rebuilt equal on every redraw', async () => {
+    const routes = new FakeRoutes();
+    const { rerender } = await draw({ points: [RAMSES, MAADI], routes });
+    rerender({ points: [{ ...RAMSES }, { ...MAADI }] });
+    rerender({ points: [{ ...RAMSES }, { ...MAADI }] });
+    expect(routes.asked).toHaveLength(1);
+  });
+
+  it('changes nothing when the road answers after the map is gone', async () => {
+    const routes = new FakeRoutes();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await draw({ points: [RAMSES, MAADI], routes });
+    cleanup();
+    await act(async () => routes.asked[0].answer.resolve([RAMSES, GIZA, MAADI]));
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+});
+
+describe('RouteMap driver', () => {
+  it.each<[string, Partial<RouteMapProps>, LatLng | null, string[], string | null]>([
+    ['no position: no driver mark', { position: null }, null, [], null],
+    ['a given position: the position dot', { position: NASR }, null, ['driver'], null],
+    [
+      'following the fix without a vehicle on record: the GPS arrow',
+      { position: NASR, followLiveGps: true },
+      FAR,
+      ['driver'],
+      null,
+    ],
+    [
+      'following without a fix: back to the given position',
+      { position: NASR, followLiveGps: true },
+      null,
+      ['driver'],
+      null,
+    ],
+    [
+      'following with a vehicle on record: the car, turned to the heading',
+      { position: NASR, followLiveGps: true, vehicles: new FakeVehicles(CAR) },
+      FAR,
+      ['driver'],
+      'car',
+    ],
+  ])('%s', async (_name, props, fix, expected, vehicle) => {
+    const gps = new FakeGps();
+    if (fix) gps.fix(fix, 90);
+    await draw({ points: [RAMSES, MAADI], gps, ...props });
+    expect(marks('driver')).toEqual(expected);
+    const mark = document.querySelector('[data-mark="driver"]');
+    expect(mark?.getAttribute('data-vehicle') ?? null).toBe(vehicle);
+    if (fix && props.followLiveGps) expect(mark?.innerHTML).toContain('rotate(90deg)');
+  });
+
+  it('follows each new fix and keeps the stream up only while shown', async () => {
+    const gps = new FakeGps();
+    await draw({ points: [RAMSES, MAADI], gps, followLiveGps: true });
+    expect(marks('driver')).toEqual([]);
+    act(() => gps.fix(FAR, 10));
+    expect(document.querySelector('[data-mark="driver"]')?.innerHTML).toContain('rotate(10deg)');
+    act(() => gps.fix(FAR, 200));
+    expect(document.querySelector('[data-mark="driver"]')?.innerHTML).toContain('rotate(200deg)');
+    expect(gps.owners).toHaveLength(1);
+    cleanup();
+    expect(gps.stopped).toEqual(gps.owners);
+  });
+});
+
+describe('RouteMap controls', () => {
+  it('moves the camera once to the fresh fix on two quick locate taps, at zoom 17 or closer', async () => {
+    const gps = new FakeGps();
+    await draw({ points: [RAMSES, MAADI], gps, showLocateButton: true });
+    const leaflet = screen.getByTestId('route-map-leaflet');
+    const button = screen.getByTestId('route-map-locate');
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(gps.fixes).toHaveLength(1);
+    await act(async () => gps.fixes[0].resolve({ latitude: FAR.lat, longitude: FAR.lng }));
+    expect(leaflet.dataset.center).toBe('31.200000,29.900000');
+    expect(Number(leaflet.dataset.zoom)).toBeGreaterThanOrEqual(17);
+    // Once done it may be asked again.
+    fireEvent.click(button);
+    expect(gps.fixes).toHaveLength(2);
+  });
+
+  it('falls back on the last position when no fresh fix comes, and stays put with none', async () => {
+    const gps = new FakeGps();
+    await draw({ points: [RAMSES, MAADI], gps, showLocateButton: true });
+    const leaflet = screen.getByTestId('route-map-leaflet');
+    const before = leaflet.dataset.center;
+    fireEvent.click(screen.getByTestId('route-map-locate'));
+    await act(async () => gps.fixes[0].resolve(null));
+    expect(leaflet.dataset.center).toBe(before);
+    gps.position = { latitude: NASR.lat, longitude: NASR.lng };
+    fireEvent.click(screen.getByTestId('route-map-locate'));
+    await act(async () => gps.fixes[1].resolve(null));
+    expect(leaflet.dataset.center).toBe('30.056100,31.346800');
+  });
+
+  it('answers a tap on the map and Enter on the box, but not a tap on the locate button', async () => {
+    const onTap = vi.fn();
+    await draw({ points: [RAMSES, MAADI], onTap, showLocateButton: true });
+    fireEvent.click(screen.getByTestId('route-map-leaflet'));
+    fireEvent.keyDown(screen.getByTestId('route-map'), { key: 'Enter' });
+    fireEvent.click(screen.getByTestId('route-map-locate'));
+    expect(onTap).toHaveBeenCalledTimes(2);
+  });
+
+  it('offers the locate button only when asked', async () => {
+    await draw({ points: [RAMSES, MAADI] });
+    expect(screen.queryByTestId('route-map-locate')).toBeNull();
+  });
+
+  it('names itself and its caption in Arabic', async () => {
+    const routes = new FakeRoutes();
+    await draw({ points: [RAMSES, MAADI], routes, onTap: () => {} }, { arabic: true });
+    await act(async () => routes.asked[0].answer.resolve(null));
+    expect(screen.getByTestId('route-map').getAttribute('aria-label')).toBe('خريطة الرحلة لعدد 2 من المحطات');
     expect(screen.getByTestId('route-map-caption').textContent).toBe(
       'خطوط مستقيمة بين المحطات، وليست الطريق',
     );
   });
 
-  it('draws one stop as the start pin alone, with no line and no caption', () => {
-    draw({ points: [RAMSES] });
-    expect(kinds()).toEqual(['start']);
-    expect(screen.queryByTestId('route-map-line')).toBeNull();
-    expect(screen.queryByTestId('route-map-caption')).toBeNull();
-  });
-
-  it('says so when no stop has a location, and draws no mark', () => {
-    draw({});
-    expect(kinds()).toEqual([]);
-    expect(screen.getByTestId('route-map-empty').textContent).toMatch(/No stop of this trip has a location/);
-    expect(screen.queryByTestId('route-map-driver')).toBeNull();
-  });
-
-  it('draws nothing before it knows its width', () => {
-    renderKit(<RouteMap points={[RAMSES, MAADI]} position={NASR} height={200} routeColor="#E02E2E" />);
-    expect(kinds()).toEqual([]);
-    act(() => resize.report(BOX.width, BOX.height));
-    expect(kinds()).toEqual(['start', 'end']);
-  });
-
-  it('shows the driver only when given, inside the box when it follows the live position', () => {
-    draw({ points: [RAMSES, MAADI], position: FAR, followLiveGps: true });
-    expect(inPaddedBox(placeOf('route-map-driver'), DEFAULT_FIT_PADDING)).toBe(true);
-    cleanup();
-    draw({ points: [RAMSES, MAADI], position: null });
-    expect(screen.queryByTestId('route-map-driver')).toBeNull();
-  });
-
-  it('re-fits on the driver and the route from the locate button, without counting as a tap on the map', () => {
-    const onTap = vi.fn();
-    draw({ points: [RAMSES, MAADI], position: FAR, showLocateButton: true, onTap });
-    expect(inPaddedBox(placeOf('route-map-driver'), DEFAULT_FIT_PADDING)).toBe(false);
-    fireEvent.click(screen.getByTestId('route-map-locate'));
-    expect(onTap).not.toHaveBeenCalled();
-    expect(inPaddedBox(placeOf('route-map-driver'), DEFAULT_FIT_PADDING)).toBe(true);
-    for (const i of [0, 1])
-      expect(inPaddedBox(placeOf(`route-map-stop-${i}`), DEFAULT_FIT_PADDING)).toBe(true);
-  });
-
-  it('offers no locate without a position, and none unless asked', () => {
-    draw({ points: [RAMSES], showLocateButton: true });
-    expect((screen.getByTestId('route-map-locate') as HTMLButtonElement).disabled).toBe(true);
-    cleanup();
-    draw({ points: [RAMSES], position: NASR });
-    expect(screen.queryByTestId('route-map-locate')).toBeNull();
-  });
-
-  it('answers a tap and the keyboard on the box when given onTap', () => {
-    const onTap = vi.fn();
-    draw({ points: [RAMSES, MAADI], onTap, testId: 'card-map' });
-    const box = screen.getByTestId('card-map');
-    expect(box.getAttribute('role')).toBe('button');
-    fireEvent.click(box);
-    fireEvent.keyDown(box, { key: 'Enter' });
-    expect(onTap).toHaveBeenCalledTimes(2);
-    expect(screen.getByTestId('card-map-stop-0')).toBeTruthy();
-  });
-
-  it('takes the given height and the full width, and draws what it is given over the map', () => {
-    draw({ points: [RAMSES], height: 230, children: <span data-testid="corner-chip">GPS</span> });
-    const box = screen.getByTestId('route-map');
-    expect(getComputedStyle(box).height).toBe('230px');
-    expect(getComputedStyle(box).width).toBe('100%');
-    expect(box.contains(screen.getByTestId('corner-chip'))).toBe(true);
+  it('takes the given height and draws what it is given over the map', async () => {
+    await draw({ points: [RAMSES], height: 180, children: <span data-testid="over">chip</span> });
+    expect(getComputedStyle(screen.getByTestId('route-map')).height).toBe('180px');
+    expect(screen.getByTestId('over').textContent).toBe('chip');
+    await settle();
   });
 });

@@ -14,7 +14,6 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type MouseEvent, type ReactNode, useCallback } from 'react';
-import { AppConfig } from '../config';
 import { useTexts } from '../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../core/theme/app_palette';
 import { withAlpha } from '../core/theme/color';
@@ -27,6 +26,7 @@ import { useMountedRef } from '../toolkit/mounted';
 import { rootNavigatorKey } from '../toolkit/navigator';
 import { showAppBottomSheet, showAppDialog, showSnackBar } from '../toolkit/overlay';
 import { geoDistanceMeters, type LatLng } from '../trust/geo';
+import { directionsUrl } from '../utils/map_links';
 import { tripDistanceLabel } from './trip_assignment_cards';
 
 /** The Material red accent's bright red, for drop-off pins. */
@@ -76,11 +76,7 @@ export function stopPoints(stops: readonly TripStop[]): LatLng[] {
   return stops.flatMap((stop) => positionOf(stop) ?? []);
 }
 
-/** Google's documented directions link; it opens the maps app when the phone has one. */
-export function directionsUrl(to: LatLng): string {
-  const q = new URLSearchParams({ api: '1', destination: `${to.lat},${to.lng}`, travelmode: 'driving' });
-  return `${AppConfig.googleMapsOrigin}/maps/dir/?${q.toString()}`;
-}
+export { directionsUrl } from '../utils/map_links';
 
 function SkipConfirmDialog({ stop, close }: { stop: string; close: (yes: boolean) => void }) {
   const { t } = useTexts();

@@ -1,11 +1,13 @@
-// The on-demand calls the app makes so far: the driver's appeal against a trust restriction. Appeals are
-// kept with the state they were filed against, so a reset forgets them with everything else.
+// The on-demand trust calls: the driver's restrictions and the appeal against one. Both are kept with the
+// state they belong to, so a reset forgets them with everything else.
 
-import { error, json, type Router } from '../http_kit';
+import { error, type FixtureAnswer, type Json, json, type Router } from '../http_kit';
 import type { FixtureState } from '../state';
 import { driverOf, notDriver } from './driver';
 
 export const APPEALS_PATH = '/api/mobile/on-demand/appeals';
+export const TRUST_STATUS_PATH = '/api/mobile/on-demand/trust/status';
+export const TRUST_CONTROL_PATH = '/__fixture/on-demand/trust';
 
 export interface FiledAppeal {
   id: string;
@@ -26,7 +28,37 @@ export function appealsOf(state: FixtureState): FiledAppeal[] {
   return list;
 }
 
+/** The driver's current restrictions, as the trust status lists them; none in the seed. */
+const restrictions = new WeakMap<FixtureState, Json[]>();
+
+export function restrictionsOf(state: FixtureState): Json[] {
+  return restrictions.get(state) ?? [];
+}
+
+/** POST {restrictions: [...]} replaces the driver's restrictions. */
+export function onDemandTrustControl(
+  method: string,
+  path: string,
+  body: Json,
+  s: FixtureState,
+): FixtureAnswer | null {
+  if (path !== TRUST_CONTROL_PATH) return null;
+  if (method !== 'POST') return error(405, 'METHOD_NOT_ALLOWED', method);
+  if (!Array.isArray(body.restrictions))
+    return error(400, 'VALIDATION_ERROR', 'restrictions must be a list.');
+  restrictions.set(
+    s,
+    body.restrictions.filter((r): r is Json => r !== null && typeof r === 'object' && !Array.isArray(r)),
+  );
+  return json({ ok: true });
+}
+
 export function onDemandRoutes(router: Router, state: () => FixtureState): void {
+  router.on('GET', TRUST_STATUS_PATH, (req) => {
+    const s = state();
+    if (!driverOf(s, req)) return notDriver();
+    return json({ restrictions: restrictionsOf(s) });
+  });
   router.on('POST', APPEALS_PATH, (req) => {
     const s = state();
     if (!driverOf(s, req)) return notDriver();

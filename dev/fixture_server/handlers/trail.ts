@@ -124,7 +124,12 @@ export function trailRoutes(router: Router, state: () => FixtureState): void {
     if (missing === 405) return error(405, 'METHOD_NOT_ALLOWED', req.method);
     return answer(state(), 'ride', req);
   });
-  router.on('POST', TRAIL_PATHS.legacy, (req) => answer(state(), 'legacy', req));
+  // The legacy position shares its path with the on-demand state post, whose handler passes it here.
+}
+
+/** A position posted to the on-demand state path: recorded and answered as a legacy ride point. */
+export function legacyPositionAnswer(state: FixtureState, req: FixtureRequest): FixtureAnswer {
+  return answer(state, 'legacy', req);
 }
 
 /**

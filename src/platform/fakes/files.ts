@@ -2,10 +2,11 @@
 // fake as a restarted app would. Every call is recorded, failures can be scripted per operation, and file
 // content can be set raw or torn to stand for a crash mid-write.
 
-import type { AppDir, AppFiles } from '../files';
+import { type AppByteFiles, type AppDir, type AppFiles, type FileStat, fileNameParts } from '../files';
 import { PlatformError } from '../platform_error';
 
-export type FakeFilesOp = 'read' | 'write' | 'append' | 'rename' | 'delete' | 'exists' | 'list';
+export type FakeFilesOp =
+  'read' | 'write' | 'append' | 'rename' | 'delete' | 'exists' | 'list' | 'stat' | 'readBytes' | 'writeBytes';
 
 export interface FakeFilesCall {
   op: FakeFilesOp;
@@ -13,12 +14,16 @@ export interface FakeFilesCall {
   name?: string;
   to?: string;
   text?: string;
+  bytes?: Uint8Array;
 }
 
-export class FakeAppFiles implements AppFiles {
+export class FakeAppFiles implements AppFiles, AppByteFiles {
   readonly persistent = true;
   readonly calls: FakeFilesCall[] = [];
+  /** The time byte files are stamped with when written; a test moves it to age them. */
+  nowMs = 0;
   private readonly _files = new Map<string, string>();
+  private readonly _byteFiles = new Map<string, { bytes: Uint8Array; modifiedMs: number }>();
   private readonly _failures = new Map<FakeFilesOp, Error[]>();
   private _stopsMidRename = 0;
 
@@ -59,6 +64,35 @@ export class FakeAppFiles implements AppFiles {
     const start = body.lastIndexOf('\n') + 1;
     const last = body.slice(start);
     this.setRaw(dir, name, body.slice(0, start) + last.slice(0, keep ?? Math.floor(last.length / 2)));
+  }
+
+  /** A byte file as stored, or null; not recorded as a call. */
+  rawBytes(dir: AppDir, name: string): { bytes: Uint8Array; modifiedMs: number } | null {
+    return this._byteFiles.get(key(dir, name)) ?? null;
+  }
+
+  /** Sets a byte file with its modification time, bypassing the recorder; `null` removes it. */
+  setRawBytes(dir: AppDir, name: string, bytes: Uint8Array | null, modifiedMs = this.nowMs): void {
+    if (bytes === null) this._byteFiles.delete(key(dir, name));
+    else this._byteFiles.set(key(dir, name), { bytes: bytes.slice(), modifiedMs });
+  }
+
+  async stat(dir: AppDir, name: string): Promise<FileStat | null> {
+    this._enter({ op: 'stat', dir, name });
+    const file = this.rawBytes(dir, name);
+    return file ? { size: file.bytes.length, modifiedMs: file.modifiedMs } : null;
+  }
+
+  async readBytes(dir: AppDir, name: string): Promise<Uint8Array | null> {
+    this._enter({ op: 'readBytes', dir, name });
+    return this.rawBytes(dir, name)?.bytes.slice() ?? null;
+  }
+
+  async writeBytes(dir: AppDir, name: string, bytes: Uint8Array): Promise<void> {
+    this._enter({ op: 'writeBytes', dir, name, bytes: bytes.slice() });
+    // As strict as the real adapters, so a cache that builds a bad name fails here too.
+    fileNameParts(name);
+    this.setRawBytes(dir, name, bytes);
   }
 
   /** The calls of one operation, in order. */

@@ -2,12 +2,13 @@
 
 import type { HapticImpact, Haptics } from '../haptics';
 
-export type FakeHapticsCall = { kind: 'selectionClick' } | { kind: 'impact'; style: HapticImpact };
+export type FakeHapticsCall =
+  { kind: 'selectionClick' } | { kind: 'impact'; style: HapticImpact } | { kind: 'vibrate' };
 
 export class FakeHaptics implements Haptics {
   readonly calls: FakeHapticsCall[] = [];
 
-  /** `log` receives "haptic:selectionClick" / "haptic:impact:<style>" as calls arrive, to check ordering. */
+  /** `log` receives "haptic:selectionClick" / "haptic:impact:<style>" / "haptic:vibrate" as calls arrive, to check ordering. */
   constructor(private readonly log: string[] | null = null) {}
 
   get selectionClicks(): number {
@@ -22,5 +23,10 @@ export class FakeHaptics implements Haptics {
   async impact(style: HapticImpact): Promise<void> {
     this.calls.push({ kind: 'impact', style });
     this.log?.push(`haptic:impact:${style}`);
+  }
+
+  async vibrate(): Promise<void> {
+    this.calls.push({ kind: 'vibrate' });
+    this.log?.push('haptic:vibrate');
   }
 }

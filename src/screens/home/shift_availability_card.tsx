@@ -21,7 +21,7 @@ import { showSnackBar } from '../../toolkit/overlay';
 import { useGoOnlineWithFace } from '../../widgets/face/face_go_online';
 import { confirmDialog } from '../../widgets/forms';
 import { GpsHealthChip, type GpsHealthChipProps } from '../../widgets/trust/gps_health_chip';
-import { NO_ON_DEMAND_WORK, type ShiftDriver, type ShiftOnDemand, ShiftSwitch } from './shift_toggle';
+import { ON_DEMAND_WORK, type ShiftDriver, type ShiftOnDemand, ShiftSwitch } from './shift_toggle';
 
 L10n.need('general');
 
@@ -80,7 +80,7 @@ const OFFLINE_FILL = 'linear-gradient(135deg, #2A2E37 0%, #1A1D23 60%, #111317 1
 export function ShiftAvailabilityCard({
   online,
   ops: given,
-  onDemand = NO_ON_DEMAND_WORK,
+  onDemand = ON_DEMAND_WORK,
   goOnlineWithFace: givenGate,
   gps,
 }: ShiftAvailabilityCardProps) {

@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { SHIFT_FACE_SOURCE, ShiftSwitch, type ShiftToggleDeps } from './shift_toggle';
+import { describe, expect, it, vi } from 'vitest';
+import { OdDriverState } from '../../models/od_models';
+import type { OdApi } from '../../services/on_demand/od_state';
+import { odHarness } from '../../services/on_demand/od_test_fakes';
+import { onDemandShiftPort, SHIFT_FACE_SOURCE, ShiftSwitch, type ShiftToggleDeps } from './shift_toggle';
 
 /** A deferred answer the test settles when it wants. */
 function later<T>() {
@@ -204,5 +207,42 @@ describe('ShiftSwitch', () => {
     const shift = new ShiftSwitch();
     await expect(shift.toggle(h.deps)).rejects.toThrow('camera gone');
     expect(shift.running).toBe(false);
+  });
+});
+
+describe('ShiftSwitch with the on-demand service', () => {
+  function withService(post: () => Promise<Record<string, unknown>>) {
+    const api = { get: vi.fn(), post: vi.fn(post), postBackground: vi.fn() };
+    const od = odHarness(api as unknown as OdApi);
+    od.service.state = OdDriverState.fromJson({ online: true, enabled: true, launchLive: true });
+    const h = harness({ online: false, face: 'pass' });
+    h.deps.onDemand = onDemandShiftPort(() => od.service);
+    return { h, api, od };
+  }
+
+  it('takes the driver offline on demand before going on duty', async () => {
+    const { h, api, od } = withService(async () => ({ online: false }));
+    expect(h.deps.onDemand.online).toBe(true);
+    await new ShiftSwitch().toggle(h.deps);
+    expect(api.post.mock.calls).toEqual([['/driver/on-demand/state', { body: { online: false } }]]);
+    expect([od.service.state.online, h.deps.onDemand.online]).toEqual([false, false]);
+    expect(h.log).toEqual([`face(${SHIFT_FACE_SOURCE})`, 'driver.setOnline(true)']);
+    expect(h.profile.online).toBe(true);
+  });
+
+  it('stays off duty and says why when the service cannot go offline', async () => {
+    const { h, od } = withService(() => Promise.reject(new TypeError('offline')));
+    await new ShiftSwitch().toggle(h.deps);
+    expect(od.service.state.online).toBe(true);
+    expect(h.log).toEqual(['snack(Unexpected error. Please retry.)']);
+    expect(h.profile.online).toBe(false);
+  });
+
+  it('sends nothing to the on-demand side when the driver is not online there', async () => {
+    const { h, api, od } = withService(async () => ({}));
+    od.service.state = OdDriverState.fromJson({ online: false });
+    await new ShiftSwitch().toggle(h.deps);
+    expect(api.post).not.toHaveBeenCalled();
+    expect(h.log).toEqual([`face(${SHIFT_FACE_SOURCE})`, 'driver.setOnline(true)']);
   });
 });

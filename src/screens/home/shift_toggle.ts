@@ -1,7 +1,7 @@
 // The on/off duty switch of the home screen as plain steps, so the order (on-demand work off first, then
 // the face gate, then the availability call) can be checked without a view.
 
-import type { OdResult } from '../../services/on_demand_driver_service';
+import { type OdResult, OnDemandDriverService } from '../../services/on_demand_driver_service';
 
 /** The source word the face gate records for a shuttle go-online. */
 export const SHIFT_FACE_SOURCE = 'SHUTTLE';
@@ -19,14 +19,19 @@ export interface ShiftOnDemand {
   setOnline(online: boolean): Promise<Pick<OdResult, 'ok' | 'message'>>;
 }
 
-/**
- * The on-demand side as this build has it: its service keeps no online state and no switch, so the driver
- * cannot be online there and there is nothing to take offline.
- */
-export const NO_ON_DEMAND_WORK: ShiftOnDemand = {
-  online: false,
-  setOnline: async () => ({ ok: true, message: '' }),
-};
+/** The on-demand service as the switch sees it; the service is reached when the switch reads it. */
+export function onDemandShiftPort(
+  service: () => Pick<OnDemandDriverService, 'state' | 'setOnline'> = () => OnDemandDriverService.instance,
+): ShiftOnDemand {
+  return {
+    get online() {
+      return service().state.online;
+    },
+    setOnline: (online) => service().setOnline(online),
+  };
+}
+
+export const ON_DEMAND_WORK: ShiftOnDemand = onDemandShiftPort();
 
 export interface ShiftToggleDeps {
   driver: ShiftDriver;

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../core/utils/json_readers';
 import { DriverTrip } from '../../models/driver_trip';
@@ -20,6 +20,12 @@ import {
   navigationTrip,
   readNavigationArgs,
 } from './navigation_screen';
+
+// The route map's tiles would go to the network.
+vi.mock('../../widgets/map/cached_tile_layer', async () => {
+  const L = (await import('leaflet')).default;
+  return { roadTileLayer: () => L.layerGroup() };
+});
 
 const NOW = Date.UTC(2026, 11, 21, 8, 0, 0);
 const AT = new Date(NOW - 600_000).toISOString();
@@ -282,13 +288,13 @@ describe('NavigationScreen', () => {
     expect(text('nav-distance')).toBe('This stop has no location');
   });
 
-  it('draws the located stops of the trip and says there is no turn-by-turn guidance', () => {
+  it('draws the located stops of the trip and says there is no turn-by-turn guidance', async () => {
     ops.currentTrip = trip();
     ops.currentPosition = HERE;
     mount();
-    // Three of the four stops have a location.
-    expect(screen.getByTestId('nav-route-map').dataset.stops).toBe('3');
-    expect(screen.getByTestId('nav-route-map-driver')).toBeTruthy();
+    // Three of the four stops have a location; the map loads with its own code.
+    expect((await screen.findByTestId('nav-route-map')).dataset.stops).toBe('3');
+    await waitFor(() => expect(document.querySelectorAll('[data-mark="driver"]')).toHaveLength(1));
     expect(text('nav-guidance-note')).toMatch(/Turn-by-turn guidance is not in this version/);
   });
 

@@ -1,12 +1,12 @@
 // What the signed-in shell drives in other areas, behind one shape so a test hands in its own. Areas that
-// are not part of this build (charter jobs, push health, the work-mode sync and the on-demand work mode)
-// answer here with nothing to do: the shell calls them at the right moments and they do no work.
+// are not part of this build (charter jobs, push health and the work-mode sync) answer here with nothing
+// to do: the shell calls them at the right moments and they do no work.
 
 import { type AppLifecycle, appLifecycle } from '../../platform/app_lifecycle';
 import { type Haptics, haptics } from '../../platform/haptics';
 import { AppUpdateService } from '../../services/app_update_service';
 import { LoudNotifications } from '../../services/loud_notifications';
-import { OnDemandDriverService } from '../../services/on_demand_driver_service';
+import { OdMode, OnDemandDriverService } from '../../services/on_demand_driver_service';
 import { VumoCallBootstrap } from '../../services/vumo_call_bootstrap';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { FacePolicyService } from '../../trust/face_policy_service';
@@ -32,11 +32,10 @@ export interface ShellNeighbours {
 }
 
 /**
- * The on-demand service of this build holds no work mode, so the driver always works shuttle trips; its
- * notifications are passed on so the gate is re-read whenever it changes.
+ * The on-demand service's work mode and loads. Its notifications are passed on while anyone listens, so
+ * the gate is re-read whenever it changes; the service is reached on first use only.
  */
-class OnDemandOfService extends ChangeNotifier implements OnDemandSource {
-  readonly onDemandMode = false;
+export class OnDemandOfService extends ChangeNotifier implements OnDemandSource {
   private forward: (() => void) | null = null;
 
   constructor(private readonly service: () => OnDemandDriverService) {
@@ -55,8 +54,17 @@ class OnDemandOfService extends ChangeNotifier implements OnDemandSource {
     };
   }
 
-  async init(): Promise<void> {}
-  async refreshState(): Promise<void> {}
+  get onDemandMode(): boolean {
+    return this.service().mode === OdMode.onDemand;
+  }
+
+  init(): Promise<void> {
+    return this.service().init();
+  }
+
+  refreshState(opts: { silent: boolean }): Promise<void> {
+    return this.service().refreshState(opts);
+  }
 }
 
 const nothing = async (): Promise<void> => {};

@@ -153,6 +153,7 @@ export function logout(s: DriverHost): void {
   quietly(() => areas.applications.reset());
   quietly(() => areas.signupDraft?.clear());
   quietly(() => areas.commission.reset());
+  quietly(() => areas.onDemand.reset());
   quietly(() => areas.cargo.clear());
   quietly(() => areas.shipping.clear());
   quietly(() => areas.workMode.clear());

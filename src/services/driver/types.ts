@@ -36,6 +36,7 @@ export interface SessionAreas {
   vehicle: { clear(): void };
   applications: Pick<ApplicationService, 'applyLoginBlock' | 'start' | 'refresh' | 'reset' | 'current'>;
   commission: { reset(): void };
+  onDemand: { reset(): void };
   cargo: { clear(): void };
   shipping: { clear(): void };
   workMode: { clear(): void };

@@ -12,6 +12,7 @@ import { DriverVehicleStore } from '../driver_vehicle_store';
 import { ForcedPasswordController } from '../forced_password_controller';
 import { GpsService } from '../gps_service';
 import { LoudNotifications } from '../loud_notifications';
+import { OnDemandDriverService } from '../on_demand_driver_service';
 import { ShippingNetworkService } from '../shipping_network_service';
 import { clearSignupDraft } from '../signup_draft';
 import { ToneChannels } from '../tone_channels';
@@ -49,6 +50,7 @@ function defaultSessionAreas(): SessionAreas {
     vehicle: DriverVehicleStore.instance,
     applications: ApplicationService.instance,
     commission: CommissionService.instance,
+    onDemand: OnDemandDriverService.instance,
     cargo: CargoDriverService.instance,
     shipping: ShippingNetworkService.instance,
     workMode: WorkModeService.instance,

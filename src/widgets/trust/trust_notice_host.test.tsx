@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { L10n } from '../../core/l10n/l10n';
+import { OdDriverState } from '../../models/od_models';
 import { setDialerForTesting } from '../../platform/dialer';
 import { FakeClock } from '../../platform/fakes/clock';
 import { FakeDialer } from '../../platform/fakes/dialer';
@@ -36,10 +37,16 @@ beforeEach(() => {
   OnDemandDriverService.resetForTests(
     new OnDemandDriverService({
       api: {
+        token: 'token',
         post: (path, opts) => {
           posts.push({ path, body: opts?.body });
           return answer(path, opts);
         },
+        // These views only post; anything else is a fault of the test.
+        get: (path) => Promise.reject(new Error(`unexpected GET ${path}`)),
+        postBackground: (path) => Promise.reject(new Error(`unexpected background POST ${path}`)),
+        deviceBindingId: () => Promise.reject(new Error('unexpected device id')),
+        uploadTripChatAttachment: () => Promise.reject(new Error('unexpected upload')),
       },
     }),
   );
@@ -191,7 +198,9 @@ describe('showTrustNoticeSheet', () => {
   it('dials the dispatch support number, digits only', () => {
     const dialer = new FakeDialer();
     setDialerForTesting(dialer);
-    OnDemandDriverService.instance.applyDispatch({ supportPhone: '+20 (2) 1234-5678' });
+    OnDemandDriverService.instance.state = OdDriverState.fromJson({
+      dispatch: { supportPhone: '+20 (2) 1234-5678' },
+    });
     open(trustNoticeForCode('MOCK_LOCATION')!);
     fireEvent.click(screen.getByTestId('trust-call-button'));
     expect(dialer.numbers).toEqual(['+20212345678']);

@@ -50,7 +50,7 @@ function TrustNoticeSheet({ notice, close }: { notice: TrustNotice; close: () =>
   const look = SEVERITY_LOOK[notice.severity];
   const color = palette.fg(look.color);
   const Icon = look.icon;
-  const supportPhone = OnDemandDriverService.instance.dispatch.supportPhone;
+  const supportPhone = OnDemandDriverService.instance.state.dispatch.supportPhone;
   const secondary = odMuted(palette);
 
   const appeal = () => {

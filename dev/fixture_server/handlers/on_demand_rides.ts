@@ -1,0 +1,583 @@
+// The live ride of the on-demand world: every ride action the app posts, the active-ride read, the cancel
+// preview, the earnings of a range and a finished ride's route. The server's own refusals (a taken ride, a
+// paused passenger, the PIN, the commission cap, the distance rules, an early no-show) are enforced here
+// as the app meets them; tests steer the passenger side through the controls at the end.
+
+import { randomInt } from 'node:crypto';
+import { error, type FixtureAnswer, type Json, json, type Router } from '../http_kit';
+import type { FixtureState } from '../state';
+import { odGuard } from './on_demand_state';
+import { type OdFixtureRequest, type OdWorld, odWorldOf } from './on_demand_world';
+
+const BASE = '/api/mobile';
+export const OD_RIDE_ACTIONS_PATH = `${BASE}/driver/on-demand/rides/:rideId/actions`;
+export const OD_ACTIVE_FIXTURE_PATH = `${BASE}/driver/on-demand/active`;
+export const OD_CANCEL_PREVIEW_FIXTURE_PATH = `${BASE}/driver/on-demand/rides/:rideId/cancel-preview`;
+export const OD_EARNINGS_FIXTURE_PATH = `${BASE}/driver/on-demand/earnings`;
+export const OD_ROUTE_FIXTURE_PATH = `${BASE}/on-demand/rides/:rideId/route`;
+
+export const OD_RIDE_CONTROL_PREFIX = '/__fixture/on-demand/ride';
+
+/** Wrong PINs allowed before the start is locked. */
+export const PIN_TRIES = 3;
+/** The platform's share of a fare in this demo. */
+const COMMISSION_PERCENT = 15;
+
+/** What the server keeps of the rides and never sends the app. */
+interface RideSecrets {
+  /** The passenger's start PIN per ride id. */
+  pins: Map<string, string>;
+  wrongPins: Map<string, number>;
+  taken: Set<string>;
+  /** Wall ms until which a passenger's requests are paused for this driver, per ride id. */
+  cooldownUntil: Map<string, number>;
+  /** Set while the driver is over the commission cap. */
+  commissionLimit: { owed: number; cap: number } | null;
+}
+
+const secrets = new WeakMap<FixtureState, RideSecrets>();
+
+function secretsOf(s: FixtureState): RideSecrets {
+  let found = secrets.get(s);
+  if (!found) {
+    found = {
+      pins: new Map(),
+      wrongPins: new Map(),
+      taken: new Set(),
+      cooldownUntil: new Map(),
+      commissionLimit: null,
+    };
+    secrets.set(s, found);
+  }
+  return found;
+}
+
+// ------------------------------------------------------------------ small readers
+
+const isMap = (v: unknown): v is Json => v !== null && typeof v === 'object' && !Array.isArray(v);
+const mapOf = (v: unknown): Json => (isMap(v) ? v : {});
+const numOf = (v: unknown): number | null => {
+  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
+  return typeof n === 'number' && Number.isFinite(n) ? n : null;
+};
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** Straight-line metres, the haversine way the phone measures too. */
+export function haversineMeters(aLat: number, aLng: number, bLat: number, bLng: number): number {
+  const rad = (d: number) => (d * Math.PI) / 180;
+  const h =
+    Math.sin(rad(bLat - aLat) / 2) ** 2 +
+    Math.cos(rad(aLat)) * Math.cos(rad(bLat)) * Math.sin(rad(bLng - aLng) / 2) ** 2;
+  return 12_742_000 * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/** The radius a ride allows for an action: its own rule blocks first, else the platform's default. */
+function radiusOf(ride: Json, key: string, fallback: number): number {
+  const rules = { ...mapOf(ride.geofence), ...mapOf(ride.trust), ...mapOf(ride.rules) };
+  const v = numOf(rules[key]);
+  return v !== null && v > 0 ? v : fallback;
+}
+
+function pointOf(place: unknown): { lat: number; lng: number } | null {
+  const m = mapOf(place);
+  const lat = numOf(m.lat);
+  const lng = numOf(m.lng);
+  return lat === null || lng === null ? null : { lat, lng };
+}
+
+/** Google's encoded polyline, for the route answer. */
+export function encodePolyline(points: readonly { lat: number; lng: number }[]): string {
+  let out = '';
+  let lastLat = 0;
+  let lastLng = 0;
+  const put = (delta: number) => {
+    let v = delta < 0 ? ~(delta << 1) : delta << 1;
+    while (v >= 0x20) {
+      out += String.fromCharCode((0x20 | (v & 0x1f)) + 63);
+      v >>= 5;
+    }
+    out += String.fromCharCode(v + 63);
+  };
+  for (const p of points) {
+    const lat = Math.round(p.lat * 1e5);
+    const lng = Math.round(p.lng * 1e5);
+    put(lat - lastLat);
+    put(lng - lastLng);
+    lastLat = lat;
+    lastLng = lng;
+  }
+  return out;
+}
+
+// ------------------------------------------------------------------ the guard and the answers
+
+const guard = odGuard;
+
+const isFinished = (ride: Json) => ['COMPLETED', 'CANCELLED', 'EXPIRED'].includes(textOf(ride.status));
+
+function fareOf(ride: Json): number {
+  const offered = numOf(ride.offeredFare) ?? 0;
+  return offered > 0 ? offered : (numOf(ride.estimatedFare) ?? 0);
+}
+
+function isCash(ride: Json): boolean {
+  return textOf(ride.paymentMethod).toUpperCase() !== 'WALLET';
+}
+
+function bump(world: OdWorld, key: string, by = 1): void {
+  world.today = { ...world.today, [key]: (numOf(world.today[key]) ?? 0) + by };
+}
+
+/** Moves the live ride to the finished list; the active read no longer reports it. */
+function finish(world: OdWorld, ride: Json): void {
+  world.finishedRides.push(ride);
+  world.ride = null;
+}
+
+function tooFar(code: string, action: string, distance: number, max: number): FixtureAnswer {
+  return error(409, code, `You are ${Math.round(distance)} m away; the limit is ${max} m.`, {
+    distanceMeters: Math.round(distance),
+    maxMeters: max,
+    action,
+  });
+}
+
+/** The distance rule of a stamped step; null when the driver is near enough. */
+function distanceRefusal(
+  body: Json,
+  target: unknown,
+  radius: number,
+  code: string,
+  action: string,
+): FixtureAnswer | null {
+  const lat = numOf(body.lat);
+  const lng = numOf(body.lng);
+  if (lat === null || lng === null) {
+    return error(400, 'LOCATION_UNVERIFIED', 'We could not verify your location.');
+  }
+  const at = pointOf(target);
+  if (!at) return null;
+  const distance = haversineMeters(lat, lng, at.lat, at.lng);
+  return distance > radius ? tooFar(code, action, distance, radius) : null;
+}
+
+function requestFor(world: OdWorld, rideId: string): OdFixtureRequest | undefined {
+  return world.requests.find((r) => textOf(r.ride.id) === rideId);
+}
+
+// ------------------------------------------------------------------ the actions
+
+type Action = (s: FixtureState, rideId: string, body: Json) => FixtureAnswer;
+
+const onRequest: Record<string, Action> = {
+  accept(s, rideId) {
+    const world = odWorldOf(s);
+    const sec = secretsOf(s);
+    const request = requestFor(world, rideId);
+    if (sec.taken.has(rideId)) {
+      world.requests = world.requests.filter((r) => r !== request);
+      return error(409, 'RIDE_TAKEN', 'Another driver already took this ride.');
+    }
+    if (!request || request.expiresAtMs <= Date.now())
+      return error(404, 'RIDE_NOT_FOUND', 'This request is gone.');
+    const pausedUntil = sec.cooldownUntil.get(rideId) ?? 0;
+    if (pausedUntil > Date.now()) {
+      return error(409, 'PASSENGER_COOLDOWN', 'Requests from this passenger are paused for you.', {
+        retryAfterSeconds: Math.ceil((pausedUntil - Date.now()) / 1000),
+      });
+    }
+    if (sec.commissionLimit) {
+      return error(403, 'COMMISSION_LIMIT_REACHED', 'Commission limit reached.', { ...sec.commissionLimit });
+    }
+    if (world.ride && !isFinished(world.ride)) return error(409, 'DRIVER_BUSY', 'You are on a ride already.');
+    const ride: Json = {
+      ...request.ride,
+      status: 'ACCEPTED',
+      acceptedAt: new Date().toISOString(),
+      messages: [],
+      contactAttempts: 0,
+    };
+    sec.pins.set(rideId, String(randomInt(0, 10_000)).padStart(4, '0'));
+    world.ride = ride;
+    world.requests = world.requests.filter((r) => r !== request);
+    bump(world, 'accepted');
+    return json({ ok: true, ride });
+  },
+  decline(s, rideId) {
+    const world = odWorldOf(s);
+    const request = requestFor(world, rideId);
+    if (!request) return error(404, 'RIDE_NOT_FOUND', 'This request is gone.');
+    request.declinedAtMs = Date.now();
+    bump(world, 'declined');
+    return json({ ok: true });
+  },
+  offer(s, rideId, body) {
+    const request = requestFor(odWorldOf(s), rideId);
+    if (!request) return error(404, 'RIDE_NOT_FOUND', 'This request is gone.');
+    if (secretsOf(s).taken.has(rideId))
+      return error(409, 'RIDE_TAKEN', 'Another driver already took this ride.');
+    const price = numOf(body.price);
+    if (price === null || price <= 0) return error(400, 'VALIDATION_ERROR', 'An offer needs a price.');
+    const offer: Json = {
+      id: `ofr-${rideId}`,
+      price,
+      etaMinutes: numOf(body.etaMinutes) ?? 0,
+      status: 'PENDING',
+    };
+    const message = textOf(body.message).trim();
+    if (message !== '') offer.message = message;
+    request.myOffer = offer;
+    return json({ ok: true, offer });
+  },
+  'withdraw-offer'(s, rideId) {
+    const request = requestFor(odWorldOf(s), rideId);
+    if (!request) return error(404, 'RIDE_NOT_FOUND', 'This request is gone.');
+    request.myOffer = null;
+    return json({ ok: true });
+  },
+};
+
+const onRide: Record<string, (s: FixtureState, ride: Json, body: Json) => FixtureAnswer> = {
+  arrive(_s, ride, body) {
+    if (ride.status !== 'ACCEPTED') return error(409, 'INVALID_STATE', `The ride is ${textOf(ride.status)}.`);
+    const refused = distanceRefusal(
+      body,
+      ride.pickup,
+      radiusOf(ride, 'arriveRadiusM', 300),
+      'ARRIVE_TOO_FAR',
+      'arrive',
+    );
+    if (refused) return refused;
+    Object.assign(ride, { status: 'ARRIVED', driverArrivedAt: new Date().toISOString() });
+    return json({ ok: true, ride });
+  },
+  start(s, ride, body) {
+    if (ride.status !== 'ARRIVED' && ride.status !== 'ACCEPTED')
+      return error(409, 'INVALID_STATE', `The ride is ${textOf(ride.status)}.`);
+    const refused = distanceRefusal(
+      body,
+      ride.pickup,
+      radiusOf(ride, 'startRadiusM', 400),
+      'START_TOO_FAR',
+      'start',
+    );
+    if (refused) return refused;
+    const sec = secretsOf(s);
+    const id = textOf(ride.id);
+    const pinRule =
+      typeof ride.pinRequired === 'boolean'
+        ? ride.pinRequired
+        : odWorldOf(s).dispatch.requirePinToStart === true;
+    if (pinRule) {
+      const wrong = sec.wrongPins.get(id) ?? 0;
+      if (wrong >= PIN_TRIES) return error(429, 'PIN_ATTEMPTS_EXCEEDED', 'Too many wrong codes.');
+      if (textOf(body.pin) !== sec.pins.get(id)) {
+        sec.wrongPins.set(id, wrong + 1);
+        return wrong + 1 >= PIN_TRIES
+          ? error(429, 'PIN_ATTEMPTS_EXCEEDED', 'Too many wrong codes.')
+          : error(400, 'INVALID_PIN', 'That code is not right.', { attemptsLeft: PIN_TRIES - wrong - 1 });
+      }
+    }
+    Object.assign(ride, { status: 'IN_PROGRESS', startedAt: new Date().toISOString() });
+    return json({ ok: true, ride });
+  },
+  complete(s, ride, body) {
+    if (ride.status !== 'IN_PROGRESS')
+      return error(409, 'INVALID_STATE', `The ride is ${textOf(ride.status)}.`);
+    if (body.earlyEnd === true) {
+      ride.earlyEnd = { status: 'PENDING_PASSENGER', reason: textOf(body.earlyEndReason) };
+      return error(409, 'EARLY_END_PENDING', 'Waiting for the passenger to confirm ending the trip.');
+    }
+    const refused = distanceRefusal(
+      body,
+      ride.dropoff,
+      radiusOf(ride, 'completeRadiusM', 600),
+      'COMPLETE_TOO_FAR',
+      'complete',
+    );
+    if (refused) return refused;
+    const world = odWorldOf(s);
+    const fare = fareOf(ride);
+    const commission = Math.round(fare * COMMISSION_PERCENT) / 100;
+    Object.assign(ride, {
+      status: 'COMPLETED',
+      completedAt: new Date().toISOString(),
+      finalFare: fare,
+      commissionAmount: commission,
+      commissionPercent: COMMISSION_PERCENT,
+      driverEarning: fare - commission,
+    });
+    if (numOf(body.cashCollected) !== null) ride.cashCollected = numOf(body.cashCollected);
+    finish(world, ride);
+    bump(world, 'rides');
+    bump(world, 'earnings', fare - commission);
+    return json({ ok: true, ride, collectCash: isCash(ride) ? fare : 0 });
+  },
+  cancel(s, ride, body) {
+    const world = odWorldOf(s);
+    Object.assign(ride, {
+      status: 'CANCELLED',
+      cancelledBy: 'DRIVER',
+      cancelReason: textOf(body.reason),
+      cancelledAt: new Date().toISOString(),
+    });
+    finish(world, ride);
+    bump(world, 'cancelled');
+    return json({ ok: true, ride });
+  },
+  'no-show'(s, ride, body) {
+    if (ride.status !== 'ARRIVED') return error(409, 'INVALID_STATE', `The ride is ${textOf(ride.status)}.`);
+    const world = odWorldOf(s);
+    const waitMinutes = numOf(world.dispatch.autoCancelNoShowMinutes) ?? 10;
+    const arrivedAt = Date.parse(textOf(ride.driverArrivedAt));
+    if (!Number.isFinite(arrivedAt) || Date.now() - arrivedAt < waitMinutes * 60_000) {
+      return error(409, 'NO_SHOW_TOO_EARLY', 'Keep waiting.', {
+        retryAfterSeconds: Number.isFinite(arrivedAt)
+          ? Math.ceil((arrivedAt + waitMinutes * 60_000 - Date.now()) / 1000)
+          : waitMinutes * 60,
+      });
+    }
+    const attempts = Math.max(numOf(body.contactAttempts) ?? 0, numOf(ride.contactAttempts) ?? 0);
+    if (attempts < 1) return error(409, 'NO_SHOW_CONTACT_REQUIRED', 'Contact the passenger first.');
+    Object.assign(ride, {
+      status: 'CANCELLED',
+      cancelledBy: 'DRIVER',
+      cancelReason: 'NO_SHOW',
+      cancelledAt: new Date().toISOString(),
+    });
+    finish(world, ride);
+    return json({ ok: true, ride });
+  },
+  'contact-attempt'(_s, ride) {
+    ride.contactAttempts = (numOf(ride.contactAttempts) ?? 0) + 1;
+    return json({ ok: true, contactAttempts: ride.contactAttempts });
+  },
+  message(_s, ride, body) {
+    const text = textOf(body.text).trim();
+    if (text === '') return error(400, 'VALIDATION_ERROR', 'Write a message.');
+    const messages = Array.isArray(ride.messages) ? ride.messages : [];
+    messages.push({ id: `msg-${messages.length + 1}`, from: 'DRIVER', text, at: new Date().toISOString() });
+    ride.messages = messages;
+    return json({ ok: true, ride });
+  },
+};
+
+function rate(s: FixtureState, rideId: string, body: Json): FixtureAnswer {
+  const world = odWorldOf(s);
+  const ride = world.finishedRides.find((r) => textOf(r.id) === rideId);
+  if (ride?.status !== 'COMPLETED') return error(409, 'INVALID_STATE', 'Only a completed ride is rated.');
+  const rating = numOf(body.rating);
+  if (rating === null || !Number.isInteger(rating) || rating < 1 || rating > 5)
+    return error(400, 'VALIDATION_ERROR', 'A rating is 1 to 5 stars.');
+  ride.driverRating = rating;
+  return json({ ok: true });
+}
+
+function act(s: FixtureState, rideId: string, body: Json): FixtureAnswer {
+  const action = textOf(body.action);
+  const onReq = onRequest[action];
+  if (onReq) return onReq(s, rideId, body);
+  if (action === 'rate') return rate(s, rideId, body);
+  const onLive = Object.hasOwn(onRide, action) ? onRide[action] : undefined;
+  if (!onLive) return error(400, 'VALIDATION_ERROR', `Unknown action "${action}".`);
+  const ride = odWorldOf(s).ride;
+  if (!ride || textOf(ride.id) !== rideId) return error(404, 'RIDE_NOT_FOUND', 'This ride is not active.');
+  if (isFinished(ride)) {
+    return action === 'message'
+      ? error(409, 'CHAT_CLOSED', 'Chat is closed for this trip.')
+      : error(409, 'INVALID_STATE', `The ride is ${textOf(ride.status)}.`);
+  }
+  return onLive(s, ride, body);
+}
+
+// ------------------------------------------------------------------ reads
+
+const RANGE_DAYS: Record<string, number> = { today: 1, week: 7, month: 30 };
+
+function earnings(world: OdWorld, range: string): Json {
+  const since = Date.now() - RANGE_DAYS[range] * 86_400_000;
+  const rides = world.finishedRides.filter(
+    (r) => r.status === 'COMPLETED' && Date.parse(textOf(r.completedAt)) >= since,
+  );
+  let gross = 0;
+  let commission = 0;
+  let cash = 0;
+  let cashCommission = 0;
+  let walletEarnings = 0;
+  const daily = new Map<string, { rides: number; net: number }>();
+  for (const r of rides) {
+    const fare = numOf(r.finalFare) ?? 0;
+    const cut = numOf(r.commissionAmount) ?? 0;
+    gross += fare;
+    commission += cut;
+    if (isCash(r)) {
+      cash += fare;
+      cashCommission += cut;
+    } else {
+      walletEarnings += fare - cut;
+    }
+    const day = textOf(r.completedAt).slice(0, 10);
+    const point = daily.get(day) ?? { rides: 0, net: 0 };
+    daily.set(day, { rides: point.rides + 1, net: point.net + fare - cut });
+  }
+  return {
+    range,
+    totals: {
+      rides: rides.length,
+      gross,
+      commission,
+      net: gross - commission,
+      tips: 0,
+      cashCollected: cash,
+      onlineMinutes: numOf(world.today.onlineMinutes) ?? 0,
+    },
+    daily: [...daily.entries()].map(([date, p]) => ({ date, ...p })),
+    recent: rides.slice(-20).reverse(),
+    settlement: {
+      cashCommissionOwed: cashCommission,
+      walletEarningsOwed: walletEarnings,
+      net: walletEarnings - cashCommission,
+    },
+  };
+}
+
+function route(s: FixtureState, rideId: string): FixtureAnswer {
+  const world = odWorldOf(s);
+  const ride = [...world.finishedRides, ...(world.ride ? [world.ride] : [])].find(
+    (r) => textOf(r.id) === rideId,
+  );
+  if (!ride) return error(404, 'RIDE_NOT_FOUND', 'No such ride.');
+  const answer: Json = { rideId, plannedPolyline: textOf(ride.routePolyline) };
+  const km = numOf(ride.distanceKm);
+  if (km !== null && km > 0) answer.plannedDistanceM = Math.round(km * 1000);
+  // The driven line is what the trail uploads brought for this ride; none is made up.
+  const points = (s.trail.stored[`ride:${rideId}`] ?? [])
+    .map((p) => pointOf(p.point))
+    .filter((p): p is { lat: number; lng: number } => p !== null);
+  if (points.length >= 2) {
+    answer.drivenPolyline = encodePolyline(points);
+    let metres = 0;
+    for (let i = 1; i < points.length; i++) {
+      metres += haversineMeters(points[i - 1].lat, points[i - 1].lng, points[i].lat, points[i].lng);
+    }
+    answer.drivenDistanceM = Math.round(metres);
+  }
+  return json(answer);
+}
+
+export function onDemandRideRoutes(router: Router, state: () => FixtureState): void {
+  router.on('POST', OD_RIDE_ACTIONS_PATH, (req) => {
+    const s = state();
+    return guard(s, req) ?? act(s, req.params.rideId, req.body);
+  });
+  router.on('GET', OD_ACTIVE_FIXTURE_PATH, (req) => {
+    const s = state();
+    const ride = odWorldOf(s).ride;
+    return guard(s, req) ?? json(ride ? { ride } : {});
+  });
+  router.on('GET', OD_CANCEL_PREVIEW_FIXTURE_PATH, (req) => {
+    const s = state();
+    const refused = guard(s, req);
+    if (refused) return refused;
+    const world = odWorldOf(s);
+    if (textOf(world.ride?.id) !== req.params.rideId)
+      return error(404, 'RIDE_NOT_FOUND', 'This ride is not active.');
+    return json({
+      preview: {
+        cancelsInWindow: (numOf(world.today.cancelled) ?? 0) + 1,
+        maxCancels: 3,
+        windowHours: 24,
+        cooldownMinutes: 20,
+        affectsAcceptanceRate: true,
+        affectsRating: true,
+      },
+    });
+  });
+  router.on('GET', OD_EARNINGS_FIXTURE_PATH, (req) => {
+    const s = state();
+    const refused = guard(s, req);
+    if (refused) return refused;
+    const range = req.query.get('range') ?? '';
+    if (!Object.hasOwn(RANGE_DAYS, range)) return error(400, 'VALIDATION_ERROR', `Unknown range "${range}".`);
+    return json(earnings(odWorldOf(s), range));
+  });
+  router.on('GET', OD_ROUTE_FIXTURE_PATH, (req) => {
+    const s = state();
+    return guard(s, req) ?? route(s, req.params.rideId);
+  });
+}
+
+// ------------------------------------------------------------------ controls
+
+/**
+ * "/__fixture/on-demand/ride/..." — passenger-cancel, passenger-message {text}, taken {rideId},
+ * cooldown {rideId, retryAfterSeconds}, commission-limit {owed, cap} (or {} to lift it), and GET pin,
+ * which tells a test the live ride's PIN.
+ */
+export function onDemandRideControl(
+  method: string,
+  path: string,
+  body: Json,
+  s: FixtureState,
+): FixtureAnswer | null {
+  if (!path.startsWith(`${OD_RIDE_CONTROL_PREFIX}/`)) return null;
+  const what = path.slice(OD_RIDE_CONTROL_PREFIX.length + 1);
+  const world = odWorldOf(s);
+  const sec = secretsOf(s);
+  if (method === 'GET' && what === 'pin') {
+    const id = textOf(world.ride?.id);
+    return id === ''
+      ? error(404, 'RIDE_NOT_FOUND', 'No live ride.')
+      : json({ rideId: id, pin: sec.pins.get(id) ?? null });
+  }
+  if (method !== 'POST') return error(405, 'METHOD_NOT_ALLOWED', method);
+  switch (what) {
+    case 'passenger-cancel': {
+      const ride = world.ride;
+      if (!ride) return error(404, 'RIDE_NOT_FOUND', 'No live ride.');
+      Object.assign(ride, {
+        status: 'CANCELLED',
+        cancelledBy: 'PASSENGER',
+        cancelledAt: new Date().toISOString(),
+      });
+      return json({ ok: true, ride });
+    }
+    case 'passenger-message': {
+      const ride = world.ride;
+      const text = textOf(body.text).trim();
+      if (!ride) return error(404, 'RIDE_NOT_FOUND', 'No live ride.');
+      if (text === '') return error(400, 'VALIDATION_ERROR', 'text is required.');
+      const messages = Array.isArray(ride.messages) ? ride.messages : [];
+      messages.push({
+        id: `msg-${messages.length + 1}`,
+        from: 'PASSENGER',
+        text,
+        at: new Date().toISOString(),
+      });
+      ride.messages = messages;
+      return json({ ok: true, ride });
+    }
+    case 'taken': {
+      const id = textOf(body.rideId);
+      if (id === '') return error(400, 'VALIDATION_ERROR', 'rideId is required.');
+      sec.taken.add(id);
+      return json({ ok: true });
+    }
+    case 'cooldown': {
+      const id = textOf(body.rideId);
+      const seconds = numOf(body.retryAfterSeconds);
+      if (id === '' || seconds === null || seconds < 0)
+        return error(400, 'VALIDATION_ERROR', 'rideId and retryAfterSeconds are required.');
+      sec.cooldownUntil.set(id, Date.now() + seconds * 1000);
+      return json({ ok: true });
+    }
+    case 'commission-limit': {
+      const owed = numOf(body.owed);
+      const cap = numOf(body.cap);
+      sec.commissionLimit = owed === null || cap === null ? null : { owed, cap };
+      return json({ ok: true, commissionLimit: sec.commissionLimit });
+    }
+    default:
+      return error(404, 'NOT_FOUND', path);
+  }
+}

@@ -1,0 +1,309 @@
+// The one path of every ride action with its location and device stamp, and the actions themselves.
+
+import { L10n } from '../../core/l10n/l10n';
+import { OdRide } from '../../models/od_models';
+import { type JsonMap, odDoubleOrNull, odMap, odStr } from '../../models/od_readers';
+import { trustNoticeForCode } from '../../trust/trust_notice';
+import { ParvelaApiException, seg } from '../parvela_api';
+import { OD_TEXTS, OdResult } from './od_result';
+import type { OdHost } from './od_state';
+
+/** A fix older than this is refreshed before it stamps an action. */
+export const STAMP_MAX_FIX_AGE_MS = 6_000;
+/** How long the trail may take to upload before a step near the pickup. */
+export const PICKUP_FLUSH_LIMIT_MS = 3_000;
+/** The trip's whole path matters for completing it, so its upload may take longer. */
+export const COMPLETE_FLUSH_LIMIT_MS = 6_000;
+/** At most this many completion notes are kept; the oldest goes first. */
+export const MAX_COMPLETION_NOTES = 20;
+
+/** The server's action keys that carry a radius, and the key each is kept under. */
+const RADIUS_KEYS: Readonly<Record<string, string>> = {
+  arrive: 'arrive',
+  start: 'start',
+  complete: 'complete',
+  'no-show': 'noshow',
+};
+
+const unexpected = () => OdResult.fail(L10n.pick(OD_TEXTS.unexpected.en, OD_TEXTS.unexpected.ar));
+const noActiveRide = () => OdResult.fail(L10n.pick(OD_TEXTS.noActiveRide.en, OD_TEXTS.noActiveRide.ar));
+
+export function rideActionsPath(rideId: string): string {
+  return `/driver/on-demand/rides/${seg(rideId)}/actions`;
+}
+
+/** Posts one action for a ride; refusals come back as results with their texts. */
+export async function rideCall(s: OdHost, rideId: string, body: JsonMap): Promise<OdResult> {
+  try {
+    const reply = await s.api.post(rideActionsPath(rideId), { body });
+    if (Object.hasOwn(reply, 'warnings')) s.trustNotices.ingestWarnings(reply.warnings);
+    if (
+      reply.fareAdjusted !== null &&
+      typeof reply.fareAdjusted === 'object' &&
+      !Array.isArray(reply.fareAdjusted)
+    ) {
+      const notice = trustNoticeForCode('FARE_ADJUSTED', { data: odMap(reply.fareAdjusted) });
+      if (notice) s.trustNotices.push(notice);
+    }
+    return OdResult.success(reply);
+  } catch (error) {
+    if (!(error instanceof ParvelaApiException)) return unexpected();
+    learnRadius(s, rideId, error.body);
+    return s.fail(error);
+  }
+}
+
+/** A radius the server enforced once holds on the phone for the rest of the ride. */
+function learnRadius(s: OdHost, rideId: string, body: JsonMap): void {
+  const max = odDoubleOrNull(body.maxMeters);
+  const key = RADIUS_KEYS[odStr(body.action)];
+  if (max === null || !Number.isFinite(max) || max <= 0 || key === undefined) return;
+  let radii = s._refusedRadii.get(rideId);
+  if (!radii) {
+    radii = new Map();
+    s._refusedRadii.set(rideId, radii);
+  }
+  radii.set(key, max);
+}
+
+/** Takes the ride an action answered with; a reply without one asks the server at once. */
+export function adoptRideFrom(s: OdHost, reply: JsonMap): void {
+  s._rideGeneration++;
+  const value = reply.ride;
+  if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
+    const ride = OdRide.fromJson(value);
+    if (ride.id !== '') s.ride = ride;
+  } else {
+    void s.pollActive({ force: true });
+  }
+  s.requests = [];
+  s.declinedRequests = [];
+  s.clearPopup();
+  s.notifyListeners();
+  s.syncTimers();
+}
+
+/**
+ * The location, clock, device and integrity fields of a step that must be proven. A device read that fails
+ * leaves out what was not added yet; the action goes anyway.
+ */
+export async function stamp(s: OdHost, body: JsonMap): Promise<JsonMap> {
+  const out: JsonMap = { ...body };
+  const gps = s.gps;
+  if (gps.position === null || gps.fixAgeMs > STAMP_MAX_FIX_AGE_MS) {
+    try {
+      await gps.refreshFix();
+    } catch {
+      // The last fix, if any, still stamps the action.
+    }
+  }
+  const position = gps.position;
+  if (position !== null) {
+    out.lat = position.latitude;
+    out.lng = position.longitude;
+    if (gps.accuracyM !== null) out.accuracyM = gps.accuracyM;
+    out.fixAgeMs = Math.round(gps.fixAgeMs);
+    if (gps.mocked === true || gps.mockSetting === true) out.mockGpsDetected = true;
+  }
+  out.clientTime = Math.trunc(s.clock.nowMs());
+  try {
+    out.deviceId = await s.api.deviceBindingId();
+    const signals = await s.integrity.snapshot();
+    out.integrity = {
+      ...signals.toJson(),
+      rooted: signals.rooted ?? false,
+      devMode: signals.devOptionsOn ?? false,
+      mockAppsDetected: signals.mockApps > 0 || signals.mockSettingOn === true,
+    };
+  } catch {
+    // Sent without the rest: the server judges an unstamped field, the driver must not be stuck.
+  }
+  return out;
+}
+
+/** Uploads the queued trail first, so the server sees how the driver got here; its failure is ignored. */
+async function flushTrail(s: OdHost, limitMs: number): Promise<void> {
+  try {
+    await s.trail.flushNow(limitMs);
+  } catch {
+    // flushNow bounds itself; a failure only means the server sees fewer points.
+  }
+}
+
+async function stampedCall(
+  s: OdHost,
+  rideId: string,
+  body: JsonMap,
+  flushMs: number | null,
+): Promise<OdResult> {
+  if (flushMs !== null) await flushTrail(s, flushMs);
+  return rideCall(s, rideId, await stamp(s, body));
+}
+
+export async function arrive(s: OdHost): Promise<OdResult> {
+  const ride = s.ride;
+  if (!ride) return noActiveRide();
+  const result = await stampedCall(s, ride.id, { action: 'arrive' }, PICKUP_FLUSH_LIMIT_MS);
+  if (result.ok) s.adoptRideFrom({ ...result.data });
+  return result;
+}
+
+export async function startTrip(
+  s: OdHost,
+  opts: { pin?: string | null; shipmentCode?: string | null },
+): Promise<OdResult> {
+  const ride = s.ride;
+  if (!ride) return noActiveRide();
+  const body: JsonMap = { action: 'start' };
+  if (opts.pin != null && opts.pin !== '') body.pin = opts.pin;
+  const code = opts.shipmentCode?.trim() ?? '';
+  if (code !== '') body.shipmentCode = code;
+  const result = await stampedCall(s, ride.id, body, PICKUP_FLUSH_LIMIT_MS);
+  if (result.ok) s.adoptRideFrom({ ...result.data });
+  return result;
+}
+
+export async function completeTrip(
+  s: OdHost,
+  cashCollected: number | null,
+  opts: { proofPhotoUrl?: string | null; recipientOtp?: string | null },
+): Promise<OdResult> {
+  const ride = s.ride;
+  if (!ride) return noActiveRide();
+  const body: JsonMap = { action: 'complete' };
+  if (cashCollected !== null && cashCollected !== undefined) body.cashCollected = cashCollected;
+  if (opts.proofPhotoUrl != null && opts.proofPhotoUrl !== '') body.proofPhotoUrl = opts.proofPhotoUrl;
+  if (opts.recipientOtp != null && opts.recipientOtp !== '') body.recipientOtp = opts.recipientOtp;
+  const result = await stampedCall(s, ride.id, body, COMPLETE_FLUSH_LIMIT_MS);
+  if (result.ok) afterCompletion(s, ride.id, result.data);
+  return result;
+}
+
+export async function requestEarlyEnd(s: OdHost, reason: string): Promise<OdResult> {
+  const ride = s.ride;
+  if (!ride) return noActiveRide();
+  const body: JsonMap = { action: 'complete', earlyEnd: true, earlyEndReason: reason };
+  const result = await stampedCall(s, ride.id, body, COMPLETE_FLUSH_LIMIT_MS);
+  if (result.ok) afterCompletion(s, ride.id, result.data);
+  return result;
+}
+
+function afterCompletion(s: OdHost, rideId: string, reply: Readonly<JsonMap>): void {
+  noteCompletion(s, rideId, reply);
+  s.adoptRideFrom({ ...reply });
+  void s.refreshState({ silent: true });
+}
+
+/** What the finished-ride view shows of the completion reply; the money views reload. */
+export function noteCompletion(s: OdHost, rideId: string, reply: Readonly<JsonMap>): void {
+  s.earningsBump();
+  void s.commission.refresh({ silent: true }).catch(() => {});
+  const fare = odMap(reply.fareAdjusted);
+  // A note written again for the same ride counts as the newest.
+  s._completions.delete(rideId);
+  s._completions.set(rideId, {
+    collectCash: odDoubleOrNull(reply.collectCash),
+    fareFrom: odDoubleOrNull(fare.from),
+    fareTo: odDoubleOrNull(fare.to),
+  });
+  while (s._completions.size > MAX_COMPLETION_NOTES) {
+    const oldest = s._completions.keys().next().value;
+    if (oldest === undefined) break;
+    s._completions.delete(oldest);
+  }
+}
+
+function dropRide(s: OdHost): void {
+  s._rideGeneration++;
+  s.ride = null;
+  s.endNotice = null;
+  s.notifyListeners();
+  s.syncTimers();
+  void s.refreshState({ silent: true });
+}
+
+export async function cancelRide(s: OdHost, reason: string): Promise<OdResult> {
+  const ride = s.ride;
+  if (!ride) return noActiveRide();
+  const result = await stampedCall(s, ride.id, { action: 'cancel', reason }, null);
+  if (result.ok) dropRide(s);
+  return result;
+}
+
+export async function reportNoShow(s: OdHost): Promise<OdResult> {
+  const ride = s.ride;
+  if (!ride) return noActiveRide();
+  const body: JsonMap = { action: 'no-show', contactAttempts: s.contactAttemptsFor(ride) };
+  const result = await stampedCall(s, ride.id, body, null);
+  if (result.ok) dropRide(s);
+  return result;
+}
+
+export async function rateRide(s: OdHost, rideId: string, stars: number): Promise<OdResult> {
+  const result = await rideCall(s, rideId, { action: 'rate', rating: Math.round(stars) });
+  if (result.ok) {
+    s._ratedRides.add(rideId);
+    s.notifyListeners();
+  }
+  return result;
+}
+
+/**
+ * Counts a call or chat towards the no-show rule once the server has it: a tap whose post never arrived
+ * is no attempt the server will accept. Never fails.
+ */
+export async function logContactAttempt(s: OdHost, channel: string): Promise<void> {
+  const ride = s.ride;
+  if (!ride) return;
+  try {
+    const body = await stamp(s, { action: 'contact-attempt', method: channel.toUpperCase(), channel });
+    await s.api.postBackground(rideActionsPath(ride.id), body);
+  } catch {
+    return;
+  }
+  s._contactAttempts.set(ride.id, (s._contactAttempts.get(ride.id) ?? 0) + 1);
+  s.notifyListeners();
+}
+
+export function closeFinishedRide(s: OdHost): void {
+  const ride = s.ride;
+  if (!ride?.isFinished) return;
+  s._rideGeneration++;
+  s.ride = null;
+  s.notifyListeners();
+  s.syncTimers();
+  void s.refreshState({ silent: true });
+}
+
+export async function sendMessage(s: OdHost, text: string): Promise<OdResult> {
+  const ride = s.ride;
+  if (!ride) return noActiveRide();
+  const result = await rideCall(s, ride.id, { action: 'message', text });
+  if (!result.ok) return result;
+  if (ride.isAccepted || ride.isArrived) void s.logContactAttempt('CHAT');
+  const value = result.data.ride;
+  if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
+    const next = OdRide.fromJson(value);
+    if (next.id === ride.id && s.ride?.id === ride.id && !next.isFinished) {
+      // A poll begun before this answer would bring back the chat without the new line.
+      s._rideGeneration++;
+      s.ride = next;
+      s.notifyListeners();
+    }
+  }
+  return result;
+}
+
+export async function uploadProofPhoto(s: OdHost, path: string): Promise<OdResult> {
+  try {
+    const reply = await s.api.uploadTripChatAttachment(path);
+    const url = odStr(reply.attachmentUrl).trim() || odStr(reply.url).trim();
+    if (url !== '') return OdResult.success({ url });
+    return OdResult.fail(
+      L10n.pick('Could not upload the photo. Try again.', 'تعذر رفع الصورة. حاول مرة أخرى.'),
+      { code: 'UPLOAD_FAILED', data: { ...reply } },
+    );
+  } catch (error) {
+    return error instanceof ParvelaApiException ? s.fail(error) : unexpected();
+  }
+}

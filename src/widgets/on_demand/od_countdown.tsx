@@ -1,0 +1,212 @@
+// How long an on-demand request stays open: a minutes-and-seconds pill on the list cards and a ring that
+// empties on the popup and the route preview. Both count on the phone's own clock and call their expiry
+// action once; the callers hide the request and ask for a fresh list.
+
+import TimerIcon from '@mui/icons-material/Timer';
+import Box from '@mui/material/Box';
+import { useEffect, useRef, useState } from 'react';
+import { AppColors, useAppPalette } from '../../core/theme/app_palette';
+import { withAlpha } from '../../core/theme/color';
+import { type Clock, systemClock } from '../../platform/clock';
+import { afterNextFrame } from '../../platform/frames';
+import { OdPill } from './od_ui';
+
+export const OD_PILL_TICK_MS = 500;
+export const OD_RING_TICK_MS = 250;
+/** From this many seconds down the pill turns red. */
+export const OD_PILL_RED_AT_S = 10;
+/** From this many seconds down the ring turns red. */
+export const OD_RING_RED_AT_S = 5;
+const RING_STROKE = 5;
+const RING_FONT_SCALE = 0.34;
+
+/** Whole seconds left for the pill: a started second counts as a whole one. */
+export function pillSecondsLeft(deadlineMs: number, nowMs: number): number {
+  const ms = Math.trunc(deadlineMs - nowMs);
+  return ms > 0 ? Math.ceil(ms / 1000) : 0;
+}
+
+/** "0:20", "1:05", "12:00". */
+export function pillText(seconds: number): string {
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+export function pillColor(seconds: number): string {
+  return seconds > OD_PILL_RED_AT_S ? AppColors.warning : AppColors.error;
+}
+
+export interface RingFace {
+  /** Seconds left, clamped to the ring's full time. */
+  readonly value: number;
+  /** Filled share of the ring, 0 to 1. */
+  readonly fraction: number;
+  readonly color: string;
+  /** The number in the middle. */
+  readonly shown: number;
+}
+
+/** What the ring shows with `leftS` seconds left (negative once passed) of `totalSeconds`. */
+export function ringFace(leftS: number, totalSeconds: number): RingFace {
+  const value = Math.min(Math.max(leftS, 0), Math.max(totalSeconds, 0));
+  return {
+    value,
+    fraction: totalSeconds > 0 ? value / totalSeconds : 0,
+    color: value <= OD_RING_RED_AT_S ? AppColors.error : AppColors.success,
+    shown: Math.ceil(value),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// OdCountdown
+
+export interface OdCountdownProps {
+  deadline: Date;
+  onExpired: () => void;
+  clock?: Clock;
+  testId?: string;
+}
+
+export function OdCountdown({
+  deadline,
+  onExpired,
+  clock = systemClock,
+  testId = 'od-countdown',
+}: OdCountdownProps) {
+  const [nowMs, setNowMs] = useState(() => clock.nowMs());
+  const clockRef = useRef(clock);
+  clockRef.current = clock;
+  const expiredRef = useRef(onExpired);
+  expiredRef.current = onExpired;
+  const fired = useRef(false);
+  const cancelExpiry = useRef<(() => void) | null>(null);
+
+  useEffect(() => {
+    const id = setInterval(() => setNowMs(clockRef.current.nowMs()), OD_PILL_TICK_MS);
+    return () => {
+      clearInterval(id);
+      // Gone before the frame came: the expiry is not called.
+      cancelExpiry.current?.();
+      cancelExpiry.current = null;
+    };
+  }, []);
+
+  const seconds = pillSecondsLeft(deadline.getTime(), nowMs);
+
+  // Never reset: a deadline moved later does not fire a second time.
+  useEffect(() => {
+    if (seconds >= 1 || fired.current) return;
+    fired.current = true;
+    cancelExpiry.current = afterNextFrame(() => {
+      cancelExpiry.current = null;
+      expiredRef.current();
+    });
+  }, [seconds]);
+
+  return <OdPill text={pillText(seconds)} color={pillColor(seconds)} icon={TimerIcon} testId={testId} />;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// OdCountdownRing
+
+export interface OdCountdownRingProps {
+  deadline: Date;
+  /** The seconds the request was open for: the full ring. */
+  totalSeconds: number;
+  size: number;
+  onExpired: () => void;
+  clock?: Clock;
+  testId?: string;
+}
+
+export function OdCountdownRing({
+  deadline,
+  totalSeconds,
+  size,
+  onExpired,
+  clock = systemClock,
+  testId = 'od-countdown-ring',
+}: OdCountdownRingProps) {
+  const palette = useAppPalette();
+  const [nowMs, setNowMs] = useState(() => clock.nowMs());
+  const latest = useRef({ clock, deadline, onExpired });
+  latest.current = { clock, deadline, onExpired };
+  const fired = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    const id = setInterval(() => {
+      if (!live) return;
+      const now = latest.current.clock.nowMs();
+      setNowMs(now);
+      if (!fired.current && latest.current.deadline.getTime() - now <= 0) {
+        fired.current = true;
+        latest.current.onExpired();
+      }
+    }, OD_RING_TICK_MS);
+    return () => {
+      live = false;
+      clearInterval(id);
+    };
+  }, []);
+
+  const face = ringFace((deadline.getTime() - nowMs) / 1000, totalSeconds);
+  const radius = (size - RING_STROKE) / 2;
+  const circumference = 2 * Math.PI * radius;
+  return (
+    <Box
+      role="img"
+      aria-label={`${face.shown} s`}
+      data-testid={testId}
+      data-fraction={face.fraction}
+      sx={{ position: 'relative', width: size, height: size, flexShrink: 0 }}
+    >
+      <svg
+        width={size}
+        height={size}
+        viewBox={`0 0 ${size} ${size}`}
+        aria-hidden
+        style={{ display: 'block' }}
+      >
+        <circle
+          cx={size / 2}
+          cy={size / 2}
+          r={radius}
+          fill="none"
+          stroke={withAlpha(face.color, 0.15)}
+          strokeWidth={RING_STROKE}
+        />
+        <circle
+          data-testid={`${testId}-arc`}
+          cx={size / 2}
+          cy={size / 2}
+          r={radius}
+          fill="none"
+          stroke={face.color}
+          strokeWidth={RING_STROKE}
+          strokeDasharray={circumference}
+          strokeDashoffset={circumference * (1 - face.fraction)}
+          // From twelve o'clock, clockwise.
+          transform={`rotate(-90 ${size / 2} ${size / 2})`}
+        />
+      </svg>
+      <Box
+        aria-hidden
+        data-testid={`${testId}-number`}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: palette.fg(face.color),
+          fontSize: RING_FONT_SCALE * size,
+          fontWeight: 800,
+          lineHeight: 1,
+          fontVariantNumeric: 'tabular-nums',
+        }}
+      >
+        {face.shown}
+      </Box>
+    </Box>
+  );
+}
