@@ -10,7 +10,12 @@ const fixture = `http://127.0.0.1:${fixturePort}`;
 
 function entries(mode: string): Record<string, string> {
   const input: Record<string, string> = { main: 'index.html' };
-  if (mode !== 'production') input.kit = 'dev/kit_gallery/index.html';
+  if (mode !== 'production') {
+    input.kit = 'dev/kit_gallery/index.html';
+    input.odKit = 'dev/kit_gallery/od_kit.html';
+    input.odControls = 'dev/kit_gallery/od_controls.html';
+    input.scanner = 'dev/kit_gallery/scanner.html';
+  }
   return input;
 }
 

@@ -8,6 +8,7 @@ const PRODUCTION_WEB_ORIGIN = 'https://parvela.app';
 const PRODUCTION_ROAD_TILE_ORIGIN = 'https://mt{s}.google.com';
 const PRODUCTION_IMAGERY_TILE_ORIGIN = 'https://server.arcgisonline.com';
 const PRODUCTION_NOMINATIM_ORIGIN = 'https://nominatim.openstreetmap.org';
+const PRODUCTION_OSRM_ORIGIN = 'https://router.project-osrm.org';
 
 function configuredOrigin(raw: string | undefined, fallback: string): string {
   const value = (raw ?? '').trim();
@@ -59,6 +60,8 @@ export const AppConfig = {
   imageryTileTemplate: `${imageryTileOrigin}/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}`,
   /** The public place search asked when the maps proxy finds nothing. */
   nominatimOrigin: configuredOrigin(env.VITE_PARVELA_MAPS_ORIGIN, PRODUCTION_NOMINATIM_ORIGIN),
+  /** The route server the turn-by-turn steps come from. */
+  osrmOrigin: configuredOrigin(env.VITE_PARVELA_MAPS_ORIGIN, PRODUCTION_OSRM_ORIGIN),
   legalPaths: { terms: '/terms', privacy: '/privacy', refund: '/refund-policy' },
   apkDownloadPath: '/downloads/parvela-driver-latest.apk',
   /** Where driving directions to a stop open, in the maps app when the phone has one. */

@@ -67,3 +67,8 @@ export const FACE_PAGES = {
   register: '/face/register',
   blocked: '/face/blocked',
 } as const;
+
+/** The code scanner is pushed by the features that read a code, which wait for its result; not locked. */
+export const SCANNER_PAGES = {
+  qrScanner: '/qr-scanner',
+} as const;

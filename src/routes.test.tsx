@@ -98,7 +98,7 @@ describe('AppRoutes', () => {
     expect(NAMED_ROUTES).not.toContain(ROUTES.home);
   });
 
-  it('registers the first route, the flow pages, the built screens, the face pages and the vehicle picker, and nothing unbuilt', () => {
+  it('registers the first route, the flow pages, the built screens, the face pages, the vehicle picker and the scanner, and nothing unbuilt', () => {
     expect(Object.keys(AppRoutes.routes).sort()).toEqual(
       [
         '/',
@@ -112,12 +112,17 @@ describe('AppRoutes', () => {
         '/place-search',
         '/trip-chat',
         '/active-trip',
+        '/boarding',
+        '/shuttle',
+        '/future-trips',
+        '/completed-runs',
         '/documents',
         '/profile',
         '/face/verify',
         '/face/register',
         '/face/blocked',
         '/vehicles/picker',
+        '/qr-scanner',
       ].sort(),
     );
     expect(AppRoutes.isNamed('/gate')).toBe(false);

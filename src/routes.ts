@@ -11,6 +11,7 @@ import {
   NAMED_ROUTES,
   ROUTES,
   type RouteName,
+  SCANNER_PAGES,
   VEHICLE_PAGES,
 } from './route_names';
 import { SplashScreen } from './screens/splash/splash_screen';
@@ -38,6 +39,13 @@ const VEHICLE_TABLE = {
   },
 } satisfies Record<string, RouteDef>;
 
+/** Features push the scanner and wait for its code, wherever the driver is. */
+const SCANNER_TABLE = {
+  [SCANNER_PAGES.qrScanner]: {
+    component: lazy(withTexts(['signup'], () => import('./screens/boarding/qr_scanner_screen'))),
+  },
+} satisfies Record<string, RouteDef>;
+
 /** The named routes whose screens exist. */
 const BUILT: Partial<Record<RouteName, RouteDef>> = {
   [ROUTES.support]: { component: lazy(() => import('./screens/support/support_screen')) },
@@ -47,6 +55,10 @@ const BUILT: Partial<Record<RouteName, RouteDef>> = {
   [ROUTES.placeSearch]: { component: lazy(() => import('./screens/navigation/place_search_screen')) },
   [ROUTES.tripChat]: { component: lazy(() => import('./screens/trips/trip_chat_screen')) },
   [ROUTES.activeTrip]: { component: lazy(() => import('./screens/trips/active_trip_screen')) },
+  [ROUTES.boarding]: { component: lazy(() => import('./screens/boarding/boarding_screen')) },
+  [ROUTES.shuttle]: argumentless(() => import('./screens/shuttle/shuttle_screen')),
+  [ROUTES.futureTrips]: argumentless(() => import('./screens/future_trips/future_trips_screen')),
+  [ROUTES.completedRuns]: argumentless(() => import('./screens/shuttle/completed_runs_screen')),
   [ROUTES.documents]: { component: lazy(() => import('./screens/documents/documents_screen')) },
   [ROUTES.profile]: {
     component: lazy(withTexts(['vehicleCatalogue'], () => import('./screens/profile/profile_screen'))),
@@ -136,7 +148,7 @@ function buildTable(): Record<string, RouteDef> {
     const def = BUILT[name];
     if (def) table[name] = lockedRoute(def);
   }
-  return guardRoutes({ ...table, ...FACE_TABLE, ...VEHICLE_TABLE });
+  return guardRoutes({ ...table, ...FACE_TABLE, ...VEHICLE_TABLE, ...SCANNER_TABLE });
 }
 
 /** Every page gets its own error boundary: a page that fails to draw shows the friendly card in its place. */

@@ -24,6 +24,13 @@ export interface DriverSeed {
   tripMessages: Record<string, Json[]>;
   /** What tests steer of the trip writes, and the passenger notices sent. */
   tripOps: TripOpsState;
+  /**
+   * Trip id (as text) -> bookings of that trip that its manifest does not list: a card or wallet payment
+   * not confirmed yet, a refunded booking. A ticket scanned for one of them is still answered.
+   */
+  unlistedBookings: Record<string, Json[]>;
+  /** Ticket codes of trips that other drivers run. */
+  foreignTickets: string[];
 }
 
 export interface TripOpsState {
@@ -135,6 +142,7 @@ export function seedDriver(accountId = 'drv-1001', nowMs: number = Date.now()): 
       passenger('res-9001', { id: 'usr-3001', name: 'Youssef Adel', phone: '01011112222' }, nasr, village, {
         status: 'BOARDED',
         paymentStatus: 'CASH_COLLECTED',
+        ticketCode: 'PVL-YSF901',
       }),
       passenger(
         'res-9002',
@@ -146,15 +154,21 @@ export function seedDriver(accountId = 'drv-1001', nowMs: number = Date.now()): 
           paymentMethod: 'WALLET',
           paymentStatus: 'PAID',
           seatNumbers: '4',
+          ticketCode: 'PVL-NRS902',
         },
       ),
-      passenger('res-9003', { id: 'usr-3003', name: 'Karim Fathy', phone: '01033334444' }, ring, village),
+      passenger('res-9003', { id: 'usr-3003', name: 'Karim Fathy', phone: '01033334444' }, ring, village, {
+        ticketCode: 'PVL-KRM903',
+      }),
       passenger('res-9004', { id: 'usr-3004', name: 'Salma Hany', phone: '01044445555' }, nasr, village, {
         status: 'NO_SHOW',
+        ticketCode: 'PVL-SLM904',
       }),
       passenger('res-9005', { id: 'usr-3005', name: 'Mostafa Ali', phone: '01055556666' }, ring, village, {
         recurringPackagePaid: true,
         passengerTripConfirmations: [{ at: at(-HOUR) }],
+        ticketCode: 'PVL-MST905',
+        vumoPass: true,
       }),
       passenger(
         'res-9006',
@@ -165,6 +179,8 @@ export function seedDriver(accountId = 'drv-1001', nowMs: number = Date.now()): 
           totalPrice: 0,
           seats: 2,
           seatsList: [7, 8],
+          ticketCode: 'PVL-DNA906',
+          companions: [{ name: 'Omar Wael' }],
         },
       ),
     ],
@@ -220,6 +236,7 @@ export function seedDriver(accountId = 'drv-1001', nowMs: number = Date.now()): 
         paymentMethod: 'CASH',
         totalPaid: '25',
         seatCount: '1',
+        ticketCode: 'PVL-HDM101',
       },
       {
         id: 'res-9102',
@@ -231,6 +248,7 @@ export function seedDriver(accountId = 'drv-1001', nowMs: number = Date.now()): 
         paymentStatus: 'PAID',
         totalPaid: 25,
         seatCount: 2,
+        ticketCode: 'PVL-ARD102',
       },
     ],
   };
@@ -310,6 +328,7 @@ export function seedDriver(accountId = 'drv-1001', nowMs: number = Date.now()): 
     endedAt: at(-DAY - 2 * HOUR),
     collectedCash: 71,
     complaints: [{ id: 'cmp-1', message: 'AC was weak', createdAt: at(-DAY) }, 'not an object'],
+    penalties: [{ id: 'pen-4980', reason: 'Late start', amount: '25', status: 'DEDUCTED' }],
     pickupPoints: runningStops,
     reservations: [],
   };
@@ -331,6 +350,21 @@ export function seedDriver(accountId = 'drv-1001', nowMs: number = Date.now()): 
     accountId,
     tripMessages,
     tripOps: { faceBlocked: false, allowCompleteWithPendingStops: false, notices: [] },
+    unlistedBookings: {
+      [String(runningRich.id)]: [
+        passenger('res-9012', { id: 'usr-3012', name: 'Laila Nabil', phone: '01012121212' }, ring, village, {
+          paymentMethod: 'WALLET',
+          paymentStatus: 'PENDING',
+          ticketCode: 'PVL-LNB912',
+        }),
+        passenger('res-9013', { id: 'usr-3013', name: 'Tarek Saleh', phone: '01013131313' }, ring, village, {
+          paymentMethod: 'CARD',
+          paymentStatus: 'REFUNDED',
+          ticketCode: 'PVL-TRS913',
+        }),
+      ],
+    },
+    foreignTickets: ['PVL-OTH777'],
     profile: {
       userId: accountId,
       fullName: 'Omar Hassan',

@@ -17,6 +17,7 @@ import { onDemandRoutes, onDemandTrustControl } from './handlers/on_demand';
 import { onDemandRequestControl, onDemandRequestRoutes } from './handlers/on_demand_requests';
 import { onDemandRideControl, onDemandRideRoutes } from './handlers/on_demand_rides';
 import { onDemandStateControl, onDemandStateRoutes } from './handlers/on_demand_state';
+import { isOsrmPath, OsrmFixture, osrmRoutes } from './handlers/osrm';
 import { PUSH_STREAM_PATH, PushFeed, pushRoutes } from './handlers/push';
 import { rideVoiceControl, rideVoiceRoutes } from './handlers/ride_voice';
 import { signupControl, signupRoutes } from './handlers/signup';
@@ -108,6 +109,7 @@ export class FixtureServer {
   readonly realtime = new RealtimeHub((token) => this.state.sessions.has(token));
   readonly push = new PushFeed();
   readonly maps = new MapsFixture();
+  readonly osrm = new OsrmFixture();
   private scripts: ScriptedAnswer[] = [];
   private recorded: RecordedRequest[] = [];
   private readonly router = new Router();
@@ -131,6 +133,7 @@ export class FixtureServer {
     rideVoiceRoutes(this.router, () => this.state);
     faceRoutes(this.router, () => this.state);
     mapsRoutes(this.router, () => this.maps);
+    osrmRoutes(this.router, () => this.osrm);
     pushRoutes(
       this.router,
       () => this.push,
@@ -165,6 +168,7 @@ export class FixtureServer {
     this.realtime.closeAll();
     this.push.reset();
     this.maps.reset();
+    this.osrm.reset();
   }
 
   script(answer: ScriptedAnswer): void {
@@ -210,7 +214,9 @@ export class FixtureServer {
       return;
     }
     if (path.startsWith('/media/')) return this.serveMedia(res, path);
-    if (!path.startsWith('/api/') && !isMapsStandInPath(path)) return this.serveStatic(res, path);
+    if (!path.startsWith('/api/') && !isMapsStandInPath(path) && !isOsrmPath(path)) {
+      return this.serveStatic(res, path);
+    }
 
     const rawBody = await readBody(req);
     const contentType = String(req.headers['content-type'] ?? '');
@@ -336,6 +342,8 @@ export class FixtureServer {
     if (odStateAnswer) return send(res, odStateAnswer);
     const mapsAnswer = this.maps.control(method, path, body);
     if (mapsAnswer) return send(res, mapsAnswer);
+    const osrmAnswer = this.osrm.control(method, path, body);
+    if (osrmAnswer) return send(res, osrmAnswer);
     const pushAnswer = this.push.control(method, path, body);
     if (pushAnswer) return send(res, pushAnswer);
     if (method === 'POST' && path === '/__fixture/reset') {

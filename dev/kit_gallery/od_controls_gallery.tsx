@@ -78,6 +78,7 @@ function Counted({ testId, count }: { testId: string; count: number }) {
 function Gallery() {
   const [online, setOnline] = useState(false);
   const [switching, setSwitching] = useState(false);
+  const [switches, setSwitches] = useState(0);
   const [confirms, setConfirms] = useState(0);
   const [busy, setBusy] = useState(false);
   const [expired, setExpired] = useState<string[]>([]);
@@ -86,6 +87,7 @@ function Gallery() {
     setSwitching(true);
     await wait(WORK_MS);
     setOnline((v) => !v);
+    setSwitches((n) => n + 1);
     setSwitching(false);
   };
   const confirm = async () => {
@@ -94,79 +96,85 @@ function Gallery() {
     setConfirms((n) => n + 1);
     setBusy(false);
   };
+  // Scrolls on its own as the app's screens do: the page frame is fixed and does not.
   return (
-    <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '14px', maxWidth: 480, mx: 'auto' }}>
-      <OdSectionTitle title={pick('Countdowns', 'العد التنازلي')} />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', flexWrap: 'wrap' }}>
-        <OdCountdown deadline={inS(75)} onExpired={expire('pill 75')} />
-        <OdCountdown deadline={inS(9)} onExpired={expire('pill 9')} />
-        <OdCountdown deadline={inS(-3)} onExpired={expire('pill past')} />
-        <OdCountdownRing deadline={inS(25)} totalSeconds={30} size={54} onExpired={expire('ring 25')} />
-        <OdCountdownRing deadline={inS(4.5)} totalSeconds={30} size={54} onExpired={expire('ring 4.5')} />
-        <OdCountdownRing deadline={inS(-1)} totalSeconds={30} size={54} onExpired={expire('ring past')} />
-      </Box>
-      <Box data-testid="gallery-expired" sx={{ fontSize: 12, color: 'text.secondary' }}>
-        {expired.join(' · ')}
-      </Box>
+    <Box data-testid="od-controls-gallery" sx={{ height: '100%', overflowY: 'auto', overflowX: 'hidden' }}>
+      <Box
+        sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '14px', maxWidth: 480, mx: 'auto' }}
+      >
+        <OdSectionTitle title={pick('Countdowns', 'العد التنازلي')} />
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', flexWrap: 'wrap' }}>
+          <OdCountdown deadline={inS(75)} onExpired={expire('pill 75')} />
+          <OdCountdown deadline={inS(9)} onExpired={expire('pill 9')} />
+          <OdCountdown deadline={inS(-3)} onExpired={expire('pill past')} />
+          <OdCountdownRing deadline={inS(25)} totalSeconds={30} size={54} onExpired={expire('ring 25')} />
+          <OdCountdownRing deadline={inS(4.5)} totalSeconds={30} size={54} onExpired={expire('ring 4.5')} />
+          <OdCountdownRing deadline={inS(-1)} totalSeconds={30} size={54} onExpired={expire('ring past')} />
+        </Box>
+        <Box data-testid="gallery-expired" sx={{ fontSize: 12, color: 'text.secondary' }}>
+          {expired.join(' · ')}
+        </Box>
 
-      <OdSectionTitle title={pick('Online switch', 'مفتاح الاتصال')} />
-      <OdSlideSwitch testId="gallery-switch" online={online} busy={switching} enabled onSlide={slide} />
-      <OdSlideSwitch testId="gallery-switch-busy" online busy enabled onSlide={slide} />
-      <OdSlideSwitch
-        testId="gallery-switch-off"
-        online={false}
-        busy={false}
-        enabled={false}
-        onSlide={slide}
-      />
+        <OdSectionTitle title={pick('Online switch', 'مفتاح الاتصال')} />
+        <OdSlideSwitch testId="gallery-switch" online={online} busy={switching} enabled onSlide={slide} />
+        <Counted testId="gallery-switch-count" count={switches} />
+        <OdSlideSwitch testId="gallery-switch-busy" online busy enabled onSlide={slide} />
+        <OdSlideSwitch
+          testId="gallery-switch-off"
+          online={false}
+          busy={false}
+          enabled={false}
+          onSlide={slide}
+        />
 
-      <OdSectionTitle title={pick('Swipe confirm', 'تأكيد بالسحب')} />
-      <OdSwipeConfirm
-        testId="gallery-swipe"
-        label={pick('Swipe to start trip', 'اسحب لبدء الرحلة')}
-        icon={PlayArrowIcon}
-        color={AppColors.success}
-        busy={busy}
-        enabled
-        onConfirm={confirm}
-      />
-      <Counted testId="gallery-swipe-count" count={confirms} />
-      <OdSwipeConfirm
-        label={pick("Swipe: I've arrived", 'اسحب: وصلت')}
-        icon={FlagIcon}
-        color={AppColors.info}
-        busy
-        enabled
-        onConfirm={confirm}
-      />
-      <OdSwipeConfirm
-        label={pick('Swipe to complete trip', 'اسحب لإنهاء الرحلة')}
-        icon={CheckCircleIcon}
-        color={AppColors.success}
-        busy={false}
-        enabled={false}
-        onConfirm={confirm}
-      />
+        <OdSectionTitle title={pick('Swipe confirm', 'تأكيد بالسحب')} />
+        <OdSwipeConfirm
+          testId="gallery-swipe"
+          label={pick('Swipe to start trip', 'اسحب لبدء الرحلة')}
+          icon={PlayArrowIcon}
+          color={AppColors.success}
+          busy={busy}
+          enabled
+          onConfirm={confirm}
+        />
+        <Counted testId="gallery-swipe-count" count={confirms} />
+        <OdSwipeConfirm
+          label={pick("Swipe: I've arrived", 'اسحب: وصلت')}
+          icon={FlagIcon}
+          color={AppColors.info}
+          busy
+          enabled
+          onConfirm={confirm}
+        />
+        <OdSwipeConfirm
+          label={pick('Swipe to complete trip', 'اسحب لإنهاء الرحلة')}
+          icon={CheckCircleIcon}
+          color={AppColors.success}
+          busy={false}
+          enabled={false}
+          onConfirm={confirm}
+        />
 
-      <OdSectionTitle title={pick('Locked services', 'الخدمات المقفلة')} />
-      <OdLockedServices services={LOCKED} />
-      <OdLockedServices services={LOCKED.filter((s) => !s.notAllowed)} />
+        <OdSectionTitle title={pick('Locked services', 'الخدمات المقفلة')} />
+        <OdLockedServices services={LOCKED} />
+        <OdLockedServices services={LOCKED.filter((s) => !s.notAllowed)} />
 
-      <OdSectionTitle title={pick('Not live', 'غير متاح')} />
-      <Box sx={{ height: 460, border: '1px dashed', borderColor: 'divider', borderRadius: '12px' }}>
-        <OdNotLiveView service={notLive} />
-      </Box>
-      <Box sx={{ height: 460, border: '1px dashed', borderColor: 'divider', borderRadius: '12px' }}>
-        <OdNotLiveView service={notEnabled} />
-      </Box>
+        <OdSectionTitle title={pick('Not live', 'غير متاح')} />
+        <Box sx={{ height: 460, border: '1px dashed', borderColor: 'divider', borderRadius: '12px' }}>
+          <OdNotLiveView service={notLive} />
+        </Box>
+        <Box sx={{ height: 460, border: '1px dashed', borderColor: 'divider', borderRadius: '12px' }}>
+          <OdNotLiveView service={notEnabled} />
+        </Box>
 
-      <Box sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap' }}>
-        <Button variant="outlined" data-testid="open-pin" onClick={() => void openPin(null)}>
-          PIN
-        </Button>
-        <Button variant="outlined" data-testid="open-pin-error" onClick={() => void openPin(WRONG)}>
-          PIN + error
-        </Button>
+        <Box sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap' }}>
+          <Button variant="outlined" data-testid="open-pin" onClick={() => void openPin(null)}>
+            PIN
+          </Button>
+          <Button variant="outlined" data-testid="open-pin-error" onClick={() => void openPin(WRONG)}>
+            PIN + error
+          </Button>
+        </Box>
       </Box>
     </Box>
   );

@@ -353,6 +353,7 @@ export interface DriverTripFields {
   bonusAmount: number;
   deductionAmount: number;
   complaints: readonly JsonMap[];
+  penalties: readonly JsonMap[];
   tripType: string;
   recurrenceGroupId: string | null;
   accepted: boolean;
@@ -404,6 +405,7 @@ export class DriverTrip {
     t.bonusAmount = f.bonusAmount;
     t.deductionAmount = f.deductionAmount;
     t.complaints = f.complaints;
+    t.penalties = f.penalties;
     t.tripType = f.tripType;
     t.recurrenceGroupId = f.recurrenceGroupId;
     t.accepted = f.accepted;
@@ -529,6 +531,7 @@ export class DriverTrip {
       bonusAmount: realOrNull(present(json.bonusAmount)) ?? 0,
       deductionAmount: realOrNull(present(json.deductionAmount)) ?? 0,
       complaints: mapListOf(json.complaints),
+      penalties: mapListOf(json.penalties),
       tripType: DriverTrip.tripJsonType(json),
       recurrenceGroupId: textOrNull(present(json.recurrenceGroupId)),
       accepted: present(json.accepted) === undefined || json.accepted === true,

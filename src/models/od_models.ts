@@ -143,117 +143,86 @@ function rememberServiceName(ride: JsonMap, serviceKey: string): void {
 }
 
 interface OdRideFields {
-  readonly raw: Readonly<JsonMap>;
-  readonly details: Readonly<JsonMap>;
-  readonly id: string;
-  readonly code: string;
-  readonly kind: string;
-  readonly serviceKey: string;
-  readonly status: string;
-  readonly expiresAt: Date | null;
-  readonly scheduledAt: Date | null;
-  readonly pickup: OdPlace;
-  readonly dropoff: OdPlace;
-  readonly stops: readonly OdPlace[];
-  readonly distanceKm: number;
-  readonly durationMin: number;
-  readonly routePolyline: string;
-  readonly estimatedFare: number;
-  readonly offeredFare: number;
-  readonly finalFare: number | null;
-  readonly tipAmount: number;
-  readonly paymentMethod: string;
-  readonly notes: string;
-  readonly pickupZone: ZoneNames;
-  readonly dropoffZone: ZoneNames;
-  readonly passenger: OdPassenger;
-  readonly arrivedAt: Date | null;
-  readonly startedAt: Date | null;
-  readonly cancelledBy: string;
-  readonly commissionAmount: number | null;
-  readonly commissionPercent: number | null;
-  readonly driverEarning: number | null;
-  readonly driverRating: number | null;
-  readonly pinRequired: boolean | null;
-  readonly messages: readonly OdMessage[];
-  readonly canChat: boolean;
+  /** The ride exactly as received, with every key, so rule blocks the record does not model stay readable. */
+  raw: Readonly<JsonMap>;
+  /** The service-specific block; empty when the ride has none. */
+  details: Readonly<JsonMap>;
+  id: string;
+  code: string;
+  kind: string;
+  serviceKey: string;
+  status: string;
+  expiresAt: Date | null;
+  scheduledAt: Date | null;
+  pickup: OdPlace;
+  dropoff: OdPlace;
+  stops: readonly OdPlace[];
+  distanceKm: number;
+  durationMin: number;
+  routePolyline: string;
+  estimatedFare: number;
+  offeredFare: number;
+  finalFare: number | null;
+  tipAmount: number;
+  paymentMethod: string;
+  notes: string;
+  pickupZone: ZoneNames;
+  dropoffZone: ZoneNames;
+  passenger: OdPassenger;
+  arrivedAt: Date | null;
+  startedAt: Date | null;
+  cancelledBy: string;
+  commissionAmount: number | null;
+  commissionPercent: number | null;
+  driverEarning: number | null;
+  /** The stars the driver gave the passenger. */
+  driverRating: number | null;
+  /** The ride's own PIN rule; null leaves it to the dispatch rule. */
+  pinRequired: boolean | null;
+  messages: readonly OdMessage[];
+  canChat: boolean;
 }
 
-export class OdRide {
-  /** The ride exactly as received, with every key, so rule blocks the record does not model stay readable. */
-  readonly raw: Readonly<JsonMap>;
-  /** The service-specific block; empty when the ride has none. */
-  readonly details: Readonly<JsonMap>;
-  readonly id: string;
-  readonly code: string;
-  readonly kind: string;
-  readonly serviceKey: string;
-  readonly status: string;
-  readonly expiresAt: Date | null;
-  readonly scheduledAt: Date | null;
-  readonly pickup: OdPlace;
-  readonly dropoff: OdPlace;
-  readonly stops: readonly OdPlace[];
-  readonly distanceKm: number;
-  readonly durationMin: number;
-  readonly routePolyline: string;
-  readonly estimatedFare: number;
-  readonly offeredFare: number;
-  readonly finalFare: number | null;
-  readonly tipAmount: number;
-  readonly paymentMethod: string;
-  readonly notes: string;
-  readonly pickupZone: ZoneNames;
-  readonly dropoffZone: ZoneNames;
-  readonly passenger: OdPassenger;
-  readonly arrivedAt: Date | null;
-  readonly startedAt: Date | null;
-  readonly cancelledBy: string;
-  readonly commissionAmount: number | null;
-  readonly commissionPercent: number | null;
-  readonly driverEarning: number | null;
-  /** The stars the driver gave the passenger. */
-  readonly driverRating: number | null;
-  /** The ride's own PIN rule; null leaves it to the dispatch rule. */
-  readonly pinRequired: boolean | null;
-  readonly messages: readonly OdMessage[];
-  readonly canChat: boolean;
+export interface OdRide extends Readonly<OdRideFields> {}
 
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the interface only lists the fields the constructor assigns.
+export class OdRide {
   private constructor(f: OdRideFields) {
-    this.raw = f.raw;
-    this.details = f.details;
-    this.id = f.id;
-    this.code = f.code;
-    this.kind = f.kind;
-    this.serviceKey = f.serviceKey;
-    this.status = f.status;
-    this.expiresAt = f.expiresAt;
-    this.scheduledAt = f.scheduledAt;
-    this.pickup = f.pickup;
-    this.dropoff = f.dropoff;
-    this.stops = f.stops;
-    this.distanceKm = f.distanceKm;
-    this.durationMin = f.durationMin;
-    this.routePolyline = f.routePolyline;
-    this.estimatedFare = f.estimatedFare;
-    this.offeredFare = f.offeredFare;
-    this.finalFare = f.finalFare;
-    this.tipAmount = f.tipAmount;
-    this.paymentMethod = f.paymentMethod;
-    this.notes = f.notes;
-    this.pickupZone = f.pickupZone;
-    this.dropoffZone = f.dropoffZone;
-    this.passenger = f.passenger;
-    this.arrivedAt = f.arrivedAt;
-    this.startedAt = f.startedAt;
-    this.cancelledBy = f.cancelledBy;
-    this.commissionAmount = f.commissionAmount;
-    this.commissionPercent = f.commissionPercent;
-    this.driverEarning = f.driverEarning;
-    this.driverRating = f.driverRating;
-    this.pinRequired = f.pinRequired;
-    this.messages = f.messages;
-    this.canChat = f.canChat;
+    const t = this as OdRideFields;
+    t.raw = f.raw;
+    t.details = f.details;
+    t.id = f.id;
+    t.code = f.code;
+    t.kind = f.kind;
+    t.serviceKey = f.serviceKey;
+    t.status = f.status;
+    t.expiresAt = f.expiresAt;
+    t.scheduledAt = f.scheduledAt;
+    t.pickup = f.pickup;
+    t.dropoff = f.dropoff;
+    t.stops = f.stops;
+    t.distanceKm = f.distanceKm;
+    t.durationMin = f.durationMin;
+    t.routePolyline = f.routePolyline;
+    t.estimatedFare = f.estimatedFare;
+    t.offeredFare = f.offeredFare;
+    t.finalFare = f.finalFare;
+    t.tipAmount = f.tipAmount;
+    t.paymentMethod = f.paymentMethod;
+    t.notes = f.notes;
+    t.pickupZone = f.pickupZone;
+    t.dropoffZone = f.dropoffZone;
+    t.passenger = f.passenger;
+    t.arrivedAt = f.arrivedAt;
+    t.startedAt = f.startedAt;
+    t.cancelledBy = f.cancelledBy;
+    t.commissionAmount = f.commissionAmount;
+    t.commissionPercent = f.commissionPercent;
+    t.driverEarning = f.driverEarning;
+    t.driverRating = f.driverRating;
+    t.pinRequired = f.pinRequired;
+    t.messages = f.messages;
+    t.canChat = f.canChat;
   }
 
   static fromJson(value: unknown): OdRide {
@@ -428,54 +397,43 @@ export class OdMyOffer {
 const DEFAULT_REQUEST_WINDOW_MS = 60_000;
 
 interface OdRequestFields {
-  readonly ride: OdRide;
-  readonly distanceToPickupKm: number;
-  readonly etaToPickupMin: number;
-  readonly expiresAt: Date;
-  readonly myOffer: OdMyOffer | null;
-  readonly offerTtlSeconds: number;
-  readonly estimatedEarning: number;
-  readonly declinedAt: Date | null;
-  readonly rejectedAt: Date | null;
-  readonly rejectedBy: string | null;
-  readonly reOfferedAt: Date | null;
-  readonly repriced: boolean;
-  readonly fareChangedAt: Date | null;
-  readonly routePolyline: string;
+  ride: OdRide;
+  distanceToPickupKm: number;
+  etaToPickupMin: number;
+  /** Fixed when the request is read; a later poll reads it again. */
+  expiresAt: Date;
+  myOffer: OdMyOffer | null;
+  offerTtlSeconds: number;
+  estimatedEarning: number;
+  declinedAt: Date | null;
+  rejectedAt: Date | null;
+  rejectedBy: string | null;
+  reOfferedAt: Date | null;
+  repriced: boolean;
+  fareChangedAt: Date | null;
+  routePolyline: string;
 }
 
-export class OdRequest {
-  readonly ride: OdRide;
-  readonly distanceToPickupKm: number;
-  readonly etaToPickupMin: number;
-  /** Fixed when the request is read; a later poll reads it again. */
-  readonly expiresAt: Date;
-  readonly myOffer: OdMyOffer | null;
-  readonly offerTtlSeconds: number;
-  readonly estimatedEarning: number;
-  readonly declinedAt: Date | null;
-  readonly rejectedAt: Date | null;
-  readonly rejectedBy: string | null;
-  readonly reOfferedAt: Date | null;
-  readonly repriced: boolean;
-  readonly fareChangedAt: Date | null;
-  readonly routePolyline: string;
+export interface OdRequest extends Readonly<OdRequestFields> {}
 
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the interface only lists the fields the constructor assigns.
+export class OdRequest {
   private constructor(f: OdRequestFields) {
-    this.ride = f.ride;
-    this.distanceToPickupKm = f.distanceToPickupKm;
-    this.etaToPickupMin = f.etaToPickupMin;
-    this.expiresAt = f.expiresAt;
-    this.myOffer = f.myOffer;
-    this.offerTtlSeconds = f.offerTtlSeconds;
-    this.estimatedEarning = f.estimatedEarning;
-    this.declinedAt = f.declinedAt;
-    this.rejectedAt = f.rejectedAt;
-    this.rejectedBy = f.rejectedBy;
-    this.reOfferedAt = f.reOfferedAt;
-    this.repriced = f.repriced;
-    this.fareChangedAt = f.fareChangedAt;
-    this.routePolyline = f.routePolyline;
+    const t = this as OdRequestFields;
+    t.ride = f.ride;
+    t.distanceToPickupKm = f.distanceToPickupKm;
+    t.etaToPickupMin = f.etaToPickupMin;
+    t.expiresAt = f.expiresAt;
+    t.myOffer = f.myOffer;
+    t.offerTtlSeconds = f.offerTtlSeconds;
+    t.estimatedEarning = f.estimatedEarning;
+    t.declinedAt = f.declinedAt;
+    t.rejectedAt = f.rejectedAt;
+    t.rejectedBy = f.rejectedBy;
+    t.reOfferedAt = f.reOfferedAt;
+    t.repriced = f.repriced;
+    t.fareChangedAt = f.fareChangedAt;
+    t.routePolyline = f.routePolyline;
   }
 
   static fromJson(value: unknown, nowMs: number = Date.now()): OdRequest {
@@ -658,53 +616,44 @@ function learnService(value: unknown): void {
 }
 
 interface OdDriverStateFields {
-  readonly online: boolean;
-  readonly enabled: boolean;
-  readonly launchLive: boolean;
-  readonly serviceKeys: readonly string[];
-  readonly eligibleServices: readonly string[];
-  readonly allowedServices: readonly string[] | null;
-  readonly lockedServices: readonly OdLockedService[];
-  readonly activeRide: OdRide | null;
-  readonly today: OdToday;
-  readonly dispatch: OdDispatch;
-  readonly reason: string;
-  readonly trust: Readonly<JsonMap>;
+  online: boolean;
+  /** On-demand work is switched on for this driver. */
+  enabled: boolean;
+  /** The on-demand service has launched. */
+  launchLive: boolean;
+  /** The services the driver has chosen. */
+  serviceKeys: readonly string[];
+  /** The services the driver may choose. */
+  eligibleServices: readonly string[];
+  allowedServices: readonly string[] | null;
+  lockedServices: readonly OdLockedService[];
+  activeRide: OdRide | null;
+  today: OdToday;
+  dispatch: OdDispatch;
+  /** Why on-demand work is not available. */
+  reason: string;
+  /** The trust standing block, read by the trust screen. */
+  trust: Readonly<JsonMap>;
 }
 
-export class OdDriverState {
-  readonly online: boolean;
-  /** On-demand work is switched on for this driver. */
-  readonly enabled: boolean;
-  /** The on-demand service has launched. */
-  readonly launchLive: boolean;
-  /** The services the driver has chosen. */
-  readonly serviceKeys: readonly string[];
-  /** The services the driver may choose. */
-  readonly eligibleServices: readonly string[];
-  readonly allowedServices: readonly string[] | null;
-  readonly lockedServices: readonly OdLockedService[];
-  readonly activeRide: OdRide | null;
-  readonly today: OdToday;
-  readonly dispatch: OdDispatch;
-  /** Why on-demand work is not available. */
-  readonly reason: string;
-  /** The trust standing block, read by the trust screen. */
-  readonly trust: Readonly<JsonMap>;
+export interface OdDriverState extends Readonly<OdDriverStateFields> {}
 
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the interface only lists the fields the constructor assigns.
+export class OdDriverState {
   private constructor(f: OdDriverStateFields) {
-    this.online = f.online;
-    this.enabled = f.enabled;
-    this.launchLive = f.launchLive;
-    this.serviceKeys = f.serviceKeys;
-    this.eligibleServices = f.eligibleServices;
-    this.allowedServices = f.allowedServices;
-    this.lockedServices = f.lockedServices;
-    this.activeRide = f.activeRide;
-    this.today = f.today;
-    this.dispatch = f.dispatch;
-    this.reason = f.reason;
-    this.trust = f.trust;
+    const t = this as OdDriverStateFields;
+    t.online = f.online;
+    t.enabled = f.enabled;
+    t.launchLive = f.launchLive;
+    t.serviceKeys = f.serviceKeys;
+    t.eligibleServices = f.eligibleServices;
+    t.allowedServices = f.allowedServices;
+    t.lockedServices = f.lockedServices;
+    t.activeRide = f.activeRide;
+    t.today = f.today;
+    t.dispatch = f.dispatch;
+    t.reason = f.reason;
+    t.trust = f.trust;
   }
 
   static fromJson(value: unknown): OdDriverState {

@@ -168,6 +168,7 @@ export class ShuttleRun {
     readonly currentStopIndex: number,
     readonly startedAt: Date | null,
     readonly completedAt: Date | null,
+    readonly penalties: readonly JsonMap[] = [],
   ) {}
 
   static fromTrip(trip: DriverTrip): ShuttleRun {
@@ -200,6 +201,7 @@ export class ShuttleRun {
       currentStopIndex(trip),
       trip.status === TRIP_STATUS.inProgress ? trip.startTime : null,
       trip.completedAt,
+      trip.penalties.map((p) => ({ ...p })),
     );
   }
 

@@ -95,73 +95,125 @@ describe('BrowserGeolocation.watch thinning', () => {
     vi.useRealTimers();
   });
 
-  // Each step: ms after the previous step, metres north of the start; `kept` says whether it is delivered.
-  it.each<{ name: string; filterM: number; intervalMs: number; steps: [number, number, boolean][] }>([
+  // Steps: [ms since the watch opened, metres north of the start]; `out`: [ms, metres] as delivered, after
+  // the watch has been left alone long enough for anything held to go out.
+  it.each<{
+    name: string;
+    filterM: number;
+    intervalMs: number;
+    steps: [number, number][];
+    out: [number, number][];
+  }>([
     {
       name: 'drops fixes closer than the distance filter to the last delivered one',
       filterM: 10,
       intervalMs: 0,
       steps: [
-        [0, 0, true],
-        [1000, 6, false],
+        [0, 0],
+        [1000, 6],
         // 12 m from the first delivered fix, though only 6 m from the dropped one.
-        [1000, 12, true],
-        [1000, 21, false],
-        [1000, 23, true],
+        [2000, 12],
+        [3000, 21],
+        [4000, 23],
+      ],
+      out: [
+        [0, 0],
+        [2000, 12],
+        [4000, 23],
       ],
     },
     {
-      name: 'delivers at most one fix per interval',
+      name: 'delivers at most one fix per interval, the newest of those that came early',
       filterM: 0,
       intervalMs: 4000,
       steps: [
-        [0, 0, true],
-        [1000, 50, false],
-        [2999, 100, false],
-        [1, 150, true],
-        [3999, 200, false],
-        [1, 250, true],
+        [0, 0],
+        [1000, 50],
+        [3999, 100],
+        [4000, 150],
+        [7999, 200],
+        [8000, 250],
+      ],
+      out: [
+        [0, 0],
+        [4000, 100],
+        [8000, 200],
+        [12000, 250],
       ],
     },
     {
-      name: 'needs both the interval and the distance',
+      name: 'holds an early fix until its interval ends when the browser then stays silent',
       filterM: 10,
       intervalMs: 4000,
       steps: [
-        [0, 0, true],
-        [4000, 5, false],
-        [1000, 30, true],
-        [1000, 60, false],
+        [0, 0],
+        [4000, 5],
+        [5000, 30],
+        [6000, 60],
       ],
+      out: [
+        [0, 0],
+        [5000, 30],
+        [9000, 60],
+      ],
+    },
+    {
+      name: 'lets a held fix go when a newer one is back within the filter of the last delivered one',
+      filterM: 10,
+      intervalMs: 4000,
+      steps: [
+        [0, 0],
+        [1000, 50],
+        [2000, 3],
+      ],
+      out: [[0, 0]],
     },
     {
       name: 'passes everything with a zero filter and interval',
       filterM: 0,
       intervalMs: 0,
       steps: [
-        [0, 0, true],
-        [0, 0, true],
-        [10, 0.5, true],
+        [0, 0],
+        [0, 0],
+        [10, 0.5],
+      ],
+      out: [
+        [0, 0],
+        [0, 0],
+        [10, 0.5],
       ],
     },
-  ])('$name', ({ filterM, intervalMs, steps }) => {
+  ])('$name', ({ filterM, intervalMs, steps, out }) => {
     const f = fakeNavigator();
+    const opened = Date.now();
     const geo = new BrowserGeolocation(f.nav, () => Date.now());
-    const got: GeoFix[] = [];
+    const got: [number, number][] = [];
     const cancel = geo.watch(
       watchOpts({ distanceFilterM: filterM, intervalMs }),
-      (fix) => got.push(fix),
+      (fix) => got.push([Date.now() - opened, Math.round((fix.latitude - 30) * M_PER_DEG_LAT * 10) / 10]),
       vi.fn(),
     );
-    const expected: number[] = [];
-    for (const [waitMs, northM, kept] of steps) {
-      vi.advanceTimersByTime(waitMs);
-      const p = browserPos(northM);
-      f.push(p);
-      if (kept) expected.push(p.coords.latitude);
+    for (const [atMs, northM] of steps) {
+      vi.advanceTimersByTime(atMs - (Date.now() - opened));
+      f.push(browserPos(northM));
     }
-    expect(got.map((g) => g.latitude)).toEqual(expected);
+    vi.advanceTimersByTime(60_000);
+    expect(got).toEqual(out);
     cancel();
+  });
+
+  it('never delivers a held fix after the watch is cancelled', () => {
+    const f = fakeNavigator();
+    const geo = new BrowserGeolocation(f.nav, () => Date.now());
+    const onFix = vi.fn();
+    const cancel = geo.watch(watchOpts({ distanceFilterM: 0, intervalMs: 4000 }), onFix, vi.fn());
+    f.push(browserPos(0));
+    vi.advanceTimersByTime(1000);
+    f.push(browserPos(50));
+    cancel();
+    vi.advanceTimersByTime(10_000);
+    expect(onFix).toHaveBeenCalledTimes(1);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('asks the browser for high accuracy and fresh fixes, and stops on cancel', () => {

@@ -116,15 +116,24 @@ export class FixThinner {
   ) {}
 
   accept(fix: GeoFix): boolean {
-    const at = this.now();
-    const last = this._last;
-    if (last) {
-      if (this.intervalMs > 0 && at - this._lastAt < this.intervalMs) return false;
-      if (this.distanceFilterM > 0 && haversineM(last, fix) < this.distanceFilterM) return false;
-    }
-    this._last = fix;
-    this._lastAt = at;
+    if (this.waitMs(fix) !== 0) return false;
+    this.take(fix);
     return true;
+  }
+
+  /** 0 when the fix may go out now, the ms until its interval ends, or null when it is too close to go. */
+  waitMs(fix: GeoFix): number | null {
+    const last = this._last;
+    if (!last) return 0;
+    if (this.distanceFilterM > 0 && haversineM(last, fix) < this.distanceFilterM) return null;
+    const left = this.intervalMs - (this.now() - this._lastAt);
+    return this.intervalMs > 0 && left > 0 ? left : 0;
+  }
+
+  /** Records the fix as delivered. */
+  take(fix: GeoFix): void {
+    this._last = fix;
+    this._lastAt = this.now();
   }
 }
 
@@ -284,6 +293,8 @@ export class BrowserGeolocation implements Geolocation {
   /**
    * The browser has no distance filter or interval, so both are applied here. A page cannot run a
    * foreground service either: `foregroundNotification` is ignored and the stream lives as long as the tab.
+   * A browser reports only when the place changes, so the newest fix that came too early is held and goes
+   * out when the interval ends; dropped, it would stay the last word of a phone that then stands still.
    */
   watch(
     opts: GeoWatchOptions,
@@ -297,11 +308,25 @@ export class BrowserGeolocation implements Geolocation {
     }
     const thinner = new FixThinner(opts.distanceFilterM, opts.intervalMs, this.now);
     let active = true;
+    let held: ReturnType<typeof setTimeout> | null = null;
+    const offer = (fix: GeoFix): void => {
+      if (held !== null) clearTimeout(held);
+      held = null;
+      const wait = thinner.waitMs(fix);
+      if (wait === null) return;
+      if (wait > 0) {
+        held = setTimeout(() => {
+          held = null;
+          if (active) offer(fix);
+        }, wait);
+        return;
+      }
+      thinner.take(fix);
+      onFix(fix);
+    };
     const id = geo.watchPosition(
       (p) => {
-        if (!active) return;
-        const fix = fromBrowser(p);
-        if (thinner.accept(fix)) onFix(fix);
+        if (active) offer(fromBrowser(p));
       },
       (e) => {
         if (active) onError(browserError(e));
@@ -311,6 +336,8 @@ export class BrowserGeolocation implements Geolocation {
     return () => {
       if (!active) return;
       active = false;
+      if (held !== null) clearTimeout(held);
+      held = null;
       geo.clearWatch(id);
     };
   }

@@ -2,9 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { rideVoiceOf } from '../../dev/fixture_server/handlers/ride_voice';
 import { startFixtureServerPerFile } from '../../dev/fixture_server/testing';
 import type { JsonMap } from '../models/od_readers';
-import { FakeClock } from '../platform/fakes/clock';
-import { FakeSecureStorage } from '../platform/fakes/secure_storage';
-import type { ClockSync } from '../trust/clock_sync';
 import { ParvelaApi } from './parvela_api';
 import {
   ParvelaRideVoiceApi,
@@ -13,6 +10,7 @@ import {
   type RideVoiceSendArgs,
   RideVoiceService,
 } from './ride_voice_service';
+import { apiHarness } from './testing/api_harness';
 
 /** A voice API whose state calls wait until the test answers them. */
 class HeldApi implements RideVoiceApi {
@@ -197,13 +195,7 @@ describe('ParvelaRideVoiceApi against the fixture server', () => {
   afterEach(() => ParvelaApi.resetHooksForTests());
 
   function voice() {
-    const api = new ParvelaApi({
-      baseUrl: `${fx.origin}/api/mobile`,
-      secure: new FakeSecureStorage(),
-      clock: new FakeClock(),
-      clockSync: () => ({ observeRaw: () => {} }) as unknown as ClockSync,
-    });
-    api.token = fx.server.issueToken();
+    const { api } = apiHarness(fx)({ token: fx.server.issueToken() });
     return new RideVoiceService(new ParvelaRideVoiceApi(api));
   }
 

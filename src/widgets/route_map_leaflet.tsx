@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import L from 'leaflet';
-import { type KeyboardEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTexts } from '../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../core/theme/app_palette';
 import { withAlpha } from '../core/theme/color';
@@ -73,12 +73,73 @@ export function addMarkPanes(map: L.Map, prefix: string): { arrows: string; stop
   return names;
 }
 
-function toLatLng(p: { latitude: number; longitude: number } | null): LatLng | null {
+/** A map with none of Leaflet's own controls or keys: the pages draw their own buttons and captions. */
+export function createBareMap(div: HTMLElement): L.Map {
+  return L.map(div, {
+    zoomControl: false,
+    attributionControl: false,
+    zoomSnap: 0,
+    keyboard: false,
+    boxZoom: false,
+    minZoom: 0,
+  });
+}
+
+/** A route line with round ends that taps pass through. */
+export function routeLineLayer(line: readonly LatLng[], color: string, weight: number): L.Polyline {
+  return L.polyline(
+    line.map((p) => [p.lat, p.lng] as [number, number]),
+    { color, weight, opacity: 1, lineCap: 'round', lineJoin: 'round', interactive: false },
+  );
+}
+
+export type MarkPanes = ReturnType<typeof addMarkPanes>;
+
+/**
+ * The map in `divRef` once `enabled` holds: made with its first view, its mark panes and the road tiles,
+ * then handed to `setup` for listeners and the first fit; removed when the view goes. Made once per view.
+ */
+export function useLeafletMap(
+  divRef: RefObject<HTMLDivElement | null>,
+  options: {
+    enabled: boolean;
+    panePrefix: string;
+    firstView: () => { center: LatLng; zoom: number };
+    setup: (map: L.Map, div: HTMLDivElement) => void;
+  },
+): { map: L.Map | null; panes: MarkPanes | null } {
+  const [map, setMap] = useState<L.Map | null>(null);
+  const [panes, setPanes] = useState<MarkPanes | null>(null);
+  const { enabled } = options;
+  const latest = useRef(options);
+  latest.current = options;
+  useEffect(() => {
+    const div = divRef.current;
+    if (!div || !enabled) return;
+    const { firstView, panePrefix, setup } = latest.current;
+    const created = createBareMap(div);
+    const view = firstView();
+    created.setView([view.center.lat, view.center.lng], view.zoom, { animate: false });
+    const markPanes = addMarkPanes(created, panePrefix);
+    roadTileLayer().addTo(created);
+    setup(created, div);
+    setMap(created);
+    setPanes(markPanes);
+    return () => {
+      created.remove();
+      setMap(null);
+      setPanes(null);
+    };
+  }, [divRef, enabled]);
+  return { map, panes };
+}
+
+export function toLatLng(p: { latitude: number; longitude: number } | null): LatLng | null {
   return p ? { lat: p.latitude, lng: p.longitude } : null;
 }
 
 /** The previous list while the stops are the same, so a parent that rebuilds its list redraws nothing. */
-function useSamePoints(points: readonly LatLng[]): readonly LatLng[] {
+export function useSamePoints<T extends readonly LatLng[]>(points: T): T {
   const kept = useRef(points);
   if (!samePoints(kept.current, points)) kept.current = points;
   return kept.current;
@@ -126,8 +187,6 @@ export default function LeafletRouteMap({
 
   const divRef = useRef<HTMLDivElement>(null);
   const size = useParentSize(divRef, true);
-  const [map, setMap] = useState<L.Map | null>(null);
-  const [panes, setPanes] = useState<ReturnType<typeof addMarkPanes> | null>(null);
   const [road, setRoad] = useState<LatLng[] | null>(null);
   /** The server answered for these stops (with a line or without one). */
   const [roadAnswered, setRoadAnswered] = useState(false);
@@ -141,54 +200,42 @@ export default function LeafletRouteMap({
   // The first fit reads what is known when the map appears; later positions never re-fit it.
   const firstFit = useRef({ points, position, gps: followLiveGps ? gpsPosition : null, fitPadding, zoom });
 
-  useEffect(() => {
-    const div = divRef.current;
-    if (!div) return;
-    const first = firstFit.current;
-    const created = L.map(div, {
-      zoomControl: false,
-      attributionControl: false,
-      zoomSnap: 0,
-      keyboard: false,
-      boxZoom: false,
-      minZoom: 0,
-    });
-    const collection = fitCollection(first.points, first.position, first.gps);
-    created.setView([collection[0].lat, collection[0].lng], first.zoom, { animate: false });
-    const markPanes = addMarkPanes(created, 'rm');
-    roadTileLayer().addTo(created);
-    const onZoom = () => {
-      const z = created.getZoom();
-      div.dataset.zoom = String(Math.round(z * 1000) / 1000);
-      if (Math.abs(z - trackedRef.current) > ZOOM_TRACK_EPSILON) {
-        trackedRef.current = z;
-        setTrackedZoom(z);
-      }
-    };
-    const onMove = () => {
-      const c = created.getCenter();
-      div.dataset.center = `${c.lat.toFixed(6)},${c.lng.toFixed(6)}`;
-    };
-    created.on('zoomend', onZoom);
-    created.on('moveend', onMove);
-    created.on('click', () => onTapRef.current?.());
-    const pad = first.fitPadding;
-    created.fitBounds(L.latLngBounds(collection.map((p) => [p.lat, p.lng] as [number, number])), {
-      paddingTopLeft: [pad.left, pad.top],
-      paddingBottomRight: [pad.right, pad.bottom],
-      maxZoom: FIT_MAX_ZOOM,
-      animate: false,
-    });
-    onZoom();
-    onMove();
-    setMap(created);
-    setPanes(markPanes);
-    return () => {
-      created.remove();
-      setMap(null);
-      setPanes(null);
-    };
-  }, []);
+  const { map, panes } = useLeafletMap(divRef, {
+    enabled: true,
+    panePrefix: 'rm',
+    firstView: () => {
+      const first = firstFit.current;
+      return { center: fitCollection(first.points, first.position, first.gps)[0], zoom: first.zoom };
+    },
+    setup: (created, div) => {
+      const first = firstFit.current;
+      const collection = fitCollection(first.points, first.position, first.gps);
+      const onZoom = () => {
+        const z = created.getZoom();
+        div.dataset.zoom = String(Math.round(z * 1000) / 1000);
+        if (Math.abs(z - trackedRef.current) > ZOOM_TRACK_EPSILON) {
+          trackedRef.current = z;
+          setTrackedZoom(z);
+        }
+      };
+      const onMove = () => {
+        const c = created.getCenter();
+        div.dataset.center = `${c.lat.toFixed(6)},${c.lng.toFixed(6)}`;
+      };
+      created.on('zoomend', onZoom);
+      created.on('moveend', onMove);
+      created.on('click', () => onTapRef.current?.());
+      const pad = first.fitPadding;
+      created.fitBounds(L.latLngBounds(collection.map((p) => [p.lat, p.lng] as [number, number])), {
+        paddingTopLeft: [pad.left, pad.top],
+        paddingBottomRight: [pad.right, pad.bottom],
+        maxZoom: FIT_MAX_ZOOM,
+        animate: false,
+      });
+      onZoom();
+      onMove();
+    },
+  });
 
   // A new box size (a rotated phone, a card that grew) must not leave grey strips.
   useEffect(() => {
@@ -224,17 +271,7 @@ export default function LeafletRouteMap({
   useEffect(() => {
     if (!map || !panes || line.length < 2) return;
     const group = L.layerGroup().addTo(map);
-    L.polyline(
-      line.map((p) => [p.lat, p.lng] as [number, number]),
-      {
-        color: routeColor,
-        weight: LINE_WIDTH,
-        opacity: 1,
-        lineCap: 'round',
-        lineJoin: 'round',
-        interactive: false,
-      },
-    ).addTo(group);
+    routeLineLayer(line, routeColor, LINE_WIDTH).addTo(group);
     for (const arrow of routeArrowPoints(line, arrowSpacingMeters(trackedZoom))) {
       markAt(arrow.at, arrowHtml(arrow.bearing, arrowColor), ARROW_MARKER, panes.arrows).addTo(group);
     }

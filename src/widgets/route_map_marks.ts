@@ -6,7 +6,7 @@ import type { DriverVehicleInfo } from '../services/driver_vehicle_store';
 import { NAV_TEAL, ROUTE_RED, START_GREEN, STOP_BLUE } from './route_map_logic';
 
 // Material icon outlines on a 24-unit grid.
-const PATHS = {
+export const PATHS = {
   tripOrigin:
     'M2 12C2 6.48 6.48 2 12 2s10 4.48 10 10-4.48 10-10 10S2 17.52 2 12zm10 6c3.31 0 6-2.69 6-6s-2.69-6-6-6-6 2.69-6 6 2.69 6 6 6z',
   place:
@@ -19,11 +19,11 @@ const PATHS = {
 
 const WHITE = '#FFFFFF';
 
-function num(n: number): string {
+export function num(n: number): string {
   return Number.isFinite(n) ? String(Math.round(n * 100) / 100) : '0';
 }
 
-function icon(path: string, size: number, color: string, rotate: number | null = null): string {
+export function icon(path: string, size: number, color: string, rotate: number | null = null): string {
   const turn = rotate === null ? '' : `transform:rotate(${num(rotate)}deg);`;
   return `<svg width="${num(size)}" height="${num(size)}" viewBox="0 0 24 24" style="display:block;${turn}" aria-hidden="true"><path fill="${color}" fill-rule="evenodd" d="${path}"/></svg>`;
 }

@@ -27,7 +27,7 @@ test("the trip lock banner opens the navigation to the running trip's next stop,
 }) => {
   await signInAsDemoDriver(page, appUrl, false);
   await page.getByTestId('trip-lock-navigate').click();
-  await expect(page.getByTestId('nav-target-name')).toHaveText('Ring Road - Carrefour Maadi');
+  await expect(page.getByTestId('nav-panel-stop')).toHaveText('Ring Road - Carrefour Maadi');
   await page.getByTestId('nav-back').click();
   await expect(page.getByTestId('shell')).toBeVisible();
 });

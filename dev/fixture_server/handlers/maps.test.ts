@@ -4,7 +4,7 @@ import { FakeAppFiles } from '../../../src/platform/fakes/files';
 import { CachedTileProvider } from '../../../src/services/cached_tile_provider';
 import { decodePolyline, RouteService } from '../../../src/services/route_service';
 import { startFixtureServerPerFile } from '../testing';
-import { encodePolyline, tilePng } from './maps';
+import { tilePng } from './maps';
 
 const fx = startFixtureServerPerFile();
 
@@ -29,17 +29,6 @@ function pngInfo(bytes: Uint8Array) {
   const raw = inflateSync(Buffer.concat(idats));
   return { width, height, colourType: buf[25], rawLength: raw.length };
 }
-
-describe('encodePolyline', () => {
-  it('gives the published example back', () => {
-    const points = [
-      { lat: 38.5, lng: -120.2 },
-      { lat: 40.7, lng: -120.95 },
-      { lat: 43.252, lng: -126.453 },
-    ];
-    expect(encodePolyline(points)).toBe('_p~iF~ps|U_ulLnnqC_mqNvxq`@');
-  });
-});
 
 describe('the maps proxy routes', () => {
   const A = { lat: 30.0444, lng: 31.2357 };

@@ -3,6 +3,7 @@
 // image comes from elsewhere. "/__fixture/maps" makes routes, places or tiles fail on demand.
 
 import { deflateSync } from 'node:zlib';
+import { distanceM, encodePolyline } from '../geo';
 import { error, type FixtureAnswer, type FixtureRequest, type Json, json, type Router } from '../http_kit';
 
 export const MAPS_CONTROL_PATH = '/__fixture/maps';
@@ -55,39 +56,7 @@ export function isMapsStandInPath(path: string): boolean {
 
 // ---------------------------------------------------------------- polylines
 
-/** The encoded polyline format, precision 1e5. */
-export function encodePolyline(points: ReadonlyArray<{ lat: number; lng: number }>): string {
-  let out = '';
-  let lastLat = 0;
-  let lastLng = 0;
-  const value = (delta: number) => {
-    let v = delta < 0 ? ~(delta << 1) : delta << 1;
-    while (v >= 0x20) {
-      out += String.fromCharCode((0x20 | (v & 0x1f)) + 63);
-      v >>>= 5;
-    }
-    out += String.fromCharCode(v + 63);
-  };
-  for (const p of points) {
-    const lat = Math.round(p.lat * 1e5);
-    const lng = Math.round(p.lng * 1e5);
-    value(lat - lastLat);
-    value(lng - lastLng);
-    lastLat = lat;
-    lastLng = lng;
-  }
-  return out;
-}
-
 const STEPS_PER_LEG = 4;
-
-function distanceM(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.lat - a.lat) * rad;
-  const dLng = (b.lng - a.lng) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
-  return 12_742_000 * Math.asin(Math.sqrt(h));
-}
 
 /** A line through the stops with a few bends per leg, so it reads as a road and not a ruler line. */
 export function roadLine(

@@ -3,7 +3,6 @@ import { decodePolyline } from '../../../src/services/route_service';
 import type { Json } from '../http_kit';
 import { callApi, startFixtureServerPerFile } from '../testing';
 import {
-  encodePolyline,
   OD_REPRICE_CONTROL_PATH,
   OD_REQUEST_CONTROL_PATH,
   OD_REQUESTS_REASON_CONTROL_PATH,
@@ -185,38 +184,5 @@ describe('the request poll of the fixture server', () => {
     const token = who === null ? null : who === 'driver' ? fx.server.issueToken() : fx.server.issueToken(who);
     const answer = await pollAs(token);
     expect([answer.status, answer.body.code]).toEqual([status, code]);
-  });
-});
-
-describe('encodePolyline', () => {
-  it.each<[string, { lat: number; lng: number }[]]>([
-    [
-      'the format’s reference line',
-      [
-        { lat: 38.5, lng: -120.2 },
-        { lat: 40.7, lng: -120.95 },
-        { lat: 43.252, lng: -126.453 },
-      ],
-    ],
-    [
-      'points south and west of zero',
-      [
-        { lat: -33.86882, lng: 151.20929 },
-        { lat: -33.9, lng: -0.00001 },
-      ],
-    ],
-  ])('round-trips %s', (_name, points) => {
-    const text = encodePolyline(points);
-    expect(decodePolyline(text)).toEqual(points);
-  });
-
-  it('writes the reference text', () => {
-    expect(
-      encodePolyline([
-        { lat: 38.5, lng: -120.2 },
-        { lat: 40.7, lng: -120.95 },
-        { lat: 43.252, lng: -126.453 },
-      ]),
-    ).toBe('_p~iF~ps|U_ulLnnqC_mqNvxq`@');
   });
 });

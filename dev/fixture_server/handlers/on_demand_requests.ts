@@ -1,6 +1,7 @@
 // The request poll of the on-demand area and a scripted passenger side: tests and the dev run create
 // requests, reprice them and set why the poll lists nothing, through the control paths below.
 
+import { distanceM, encodePolyline } from '../geo';
 import { error, type FixtureAnswer, type FixtureRequest, type Json, json, type Router } from '../http_kit';
 import type { FixtureState } from '../state';
 import { odGuard } from './on_demand_state';
@@ -117,38 +118,6 @@ function pointOf(value: unknown, fallback: Point): Point | null {
   };
 }
 
-function distanceKm(a: Point, b: Point): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.lat - a.lat) * rad;
-  const dLng = (b.lng - a.lng) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
-  return 12742 * Math.asin(Math.sqrt(h));
-}
-
-/** Google's encoded polyline format, five decimals. */
-export function encodePolyline(points: readonly { lat: number; lng: number }[]): string {
-  let out = '';
-  let lastLat = 0;
-  let lastLng = 0;
-  const put = (delta: number) => {
-    let v = delta < 0 ? ~(delta << 1) : delta << 1;
-    while (v >= 0x20) {
-      out += String.fromCharCode((0x20 | (v & 0x1f)) + 63);
-      v >>= 5;
-    }
-    out += String.fromCharCode(v + 63);
-  };
-  for (const p of points) {
-    const lat = Math.round(p.lat * 1e5);
-    const lng = Math.round(p.lng * 1e5);
-    put(lat - lastLat);
-    put(lng - lastLng);
-    lastLat = lat;
-    lastLng = lng;
-  }
-  return out;
-}
-
 /** A few points from pickup to drop-off with a bend, so the line looks like a road more than a ray. */
 function routeBetween(a: Point, b: Point): { lat: number; lng: number }[] {
   const at = (t: number, bend: number) => ({
@@ -186,7 +155,7 @@ function createRequest(w: OdWorld, body: Json): FixtureAnswer {
 
   w.rideSeq += 1;
   const id = `odr-${w.rideSeq}`;
-  const tripKm = round2(distanceKm(pickup, dropoff) * 1.3);
+  const tripKm = round2((distanceM(pickup, dropoff) / 1000) * 1.3);
   const now = Date.now();
   const request: OdFixtureRequest = {
     ride: {

@@ -4,6 +4,7 @@
 // as the app meets them; tests steer the passenger side through the controls at the end.
 
 import { randomInt } from 'node:crypto';
+import { distanceM, encodePolyline } from '../geo';
 import { error, type FixtureAnswer, type Json, json, type Router } from '../http_kit';
 import type { FixtureState } from '../state';
 import { odGuard } from './on_demand_state';
@@ -62,15 +63,6 @@ const numOf = (v: unknown): number | null => {
 };
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
 
-/** Straight-line metres, the haversine way the phone measures too. */
-export function haversineMeters(aLat: number, aLng: number, bLat: number, bLng: number): number {
-  const rad = (d: number) => (d * Math.PI) / 180;
-  const h =
-    Math.sin(rad(bLat - aLat) / 2) ** 2 +
-    Math.cos(rad(aLat)) * Math.cos(rad(bLat)) * Math.sin(rad(bLng - aLng) / 2) ** 2;
-  return 12_742_000 * Math.asin(Math.min(1, Math.sqrt(h)));
-}
-
 /** The radius a ride allows for an action: its own rule blocks first, else the platform's default. */
 function radiusOf(ride: Json, key: string, fallback: number): number {
   const rules = { ...mapOf(ride.geofence), ...mapOf(ride.trust), ...mapOf(ride.rules) };
@@ -83,30 +75,6 @@ function pointOf(place: unknown): { lat: number; lng: number } | null {
   const lat = numOf(m.lat);
   const lng = numOf(m.lng);
   return lat === null || lng === null ? null : { lat, lng };
-}
-
-/** Google's encoded polyline, for the route answer. */
-export function encodePolyline(points: readonly { lat: number; lng: number }[]): string {
-  let out = '';
-  let lastLat = 0;
-  let lastLng = 0;
-  const put = (delta: number) => {
-    let v = delta < 0 ? ~(delta << 1) : delta << 1;
-    while (v >= 0x20) {
-      out += String.fromCharCode((0x20 | (v & 0x1f)) + 63);
-      v >>= 5;
-    }
-    out += String.fromCharCode(v + 63);
-  };
-  for (const p of points) {
-    const lat = Math.round(p.lat * 1e5);
-    const lng = Math.round(p.lng * 1e5);
-    put(lat - lastLat);
-    put(lng - lastLng);
-    lastLat = lat;
-    lastLng = lng;
-  }
-  return out;
 }
 
 // ------------------------------------------------------------------ the guard and the answers
@@ -157,7 +125,7 @@ function distanceRefusal(
   }
   const at = pointOf(target);
   if (!at) return null;
-  const distance = haversineMeters(lat, lng, at.lat, at.lng);
+  const distance = distanceM({ lat, lng }, at);
   return distance > radius ? tooFar(code, action, distance, radius) : null;
 }
 
@@ -237,9 +205,14 @@ const onRequest: Record<string, Action> = {
   },
 };
 
+/** The refusal of an action the ride's status does not allow. */
+function wrongState(ride: Json): FixtureAnswer {
+  return error(409, 'INVALID_STATE', `The ride is ${textOf(ride.status)}.`);
+}
+
 const onRide: Record<string, (s: FixtureState, ride: Json, body: Json) => FixtureAnswer> = {
   arrive(_s, ride, body) {
-    if (ride.status !== 'ACCEPTED') return error(409, 'INVALID_STATE', `The ride is ${textOf(ride.status)}.`);
+    if (ride.status !== 'ACCEPTED') return wrongState(ride);
     const refused = distanceRefusal(
       body,
       ride.pickup,
@@ -252,8 +225,7 @@ const onRide: Record<string, (s: FixtureState, ride: Json, body: Json) => Fixtur
     return json({ ok: true, ride });
   },
   start(s, ride, body) {
-    if (ride.status !== 'ARRIVED' && ride.status !== 'ACCEPTED')
-      return error(409, 'INVALID_STATE', `The ride is ${textOf(ride.status)}.`);
+    if (ride.status !== 'ARRIVED' && ride.status !== 'ACCEPTED') return wrongState(ride);
     const refused = distanceRefusal(
       body,
       ride.pickup,
@@ -282,8 +254,7 @@ const onRide: Record<string, (s: FixtureState, ride: Json, body: Json) => Fixtur
     return json({ ok: true, ride });
   },
   complete(s, ride, body) {
-    if (ride.status !== 'IN_PROGRESS')
-      return error(409, 'INVALID_STATE', `The ride is ${textOf(ride.status)}.`);
+    if (ride.status !== 'IN_PROGRESS') return wrongState(ride);
     if (body.earlyEnd === true) {
       ride.earlyEnd = { status: 'PENDING_PASSENGER', reason: textOf(body.earlyEndReason) };
       return error(409, 'EARLY_END_PENDING', 'Waiting for the passenger to confirm ending the trip.');
@@ -326,7 +297,7 @@ const onRide: Record<string, (s: FixtureState, ride: Json, body: Json) => Fixtur
     return json({ ok: true, ride });
   },
   'no-show'(s, ride, body) {
-    if (ride.status !== 'ARRIVED') return error(409, 'INVALID_STATE', `The ride is ${textOf(ride.status)}.`);
+    if (ride.status !== 'ARRIVED') return wrongState(ride);
     const world = odWorldOf(s);
     const waitMinutes = numOf(world.dispatch.autoCancelNoShowMinutes) ?? 10;
     const arrivedAt = Date.parse(textOf(ride.driverArrivedAt));
@@ -385,7 +356,7 @@ function act(s: FixtureState, rideId: string, body: Json): FixtureAnswer {
   if (isFinished(ride)) {
     return action === 'message'
       ? error(409, 'CHAT_CLOSED', 'Chat is closed for this trip.')
-      : error(409, 'INVALID_STATE', `The ride is ${textOf(ride.status)}.`);
+      : wrongState(ride);
   }
   return onLive(s, ride, body);
 }
@@ -458,7 +429,7 @@ function route(s: FixtureState, rideId: string): FixtureAnswer {
     answer.drivenPolyline = encodePolyline(points);
     let metres = 0;
     for (let i = 1; i < points.length; i++) {
-      metres += haversineMeters(points[i - 1].lat, points[i - 1].lng, points[i].lat, points[i].lng);
+      metres += distanceM(points[i - 1], points[i]);
     }
     answer.drivenDistanceM = Math.round(metres);
   }

@@ -3,7 +3,9 @@
 // completion. A trip may be listed several times across the three trip lists; every write reaches each
 // copy, so GET /driver/location shows it. Tests steer refusals through `state.driver.tripOps`, and a face
 // check before every start through `faceFixture(state).demandOnTripStart`.
-// A ticket code is the reservation id, alone or after the last ":" of the scanned text.
+// A ticket is found by its code ("PVL-" and six characters, in any case), else by the reservation id, alone
+// or after the last ":" of the scanned text. A preview answers every ticket, also one of a booking the
+// manifest does not list (payment not confirmed, refunded) and one of another driver's trip.
 
 import { error, type FixtureAnswer, type FixtureRequest, type Json, json, type Router } from '../http_kit';
 import type { DriverSeed } from '../seed_driver';
@@ -120,12 +122,85 @@ function passengerView(r: Json): Json {
   };
 }
 
-function ticketReservation(trip: Json, req: FixtureRequest): Json | null {
+function scannedPayload(req: FixtureRequest): string {
+  return typeof req.body.qrPayload === 'string' ? req.body.qrPayload.trim() : '';
+}
+
+/** The booking a request names, on the trip's manifest or among its unlisted bookings. */
+function ticketReservation(d: DriverSeed, trip: Json, req: FixtureRequest): Json | null {
+  const bookings = [...listOf(trip.reservations), ...(d.unlistedBookings[String(trip.id)] ?? [])];
   const byId = typeof req.body.reservationId === 'string' ? req.body.reservationId : '';
-  const payload = typeof req.body.qrPayload === 'string' ? req.body.qrPayload.trim() : '';
-  const wanted = byId !== '' ? byId : payload.slice(payload.lastIndexOf(':') + 1);
-  if (wanted === '') return null;
-  return listOf(trip.reservations).find((r) => String(r.id) === wanted) ?? null;
+  if (byId !== '') return bookings.find((r) => String(r.id) === byId) ?? null;
+  const payload = scannedPayload(req);
+  if (payload === '') return null;
+  const code = payload.toUpperCase();
+  const byCode = bookings.find(
+    (r) => typeof r.ticketCode === 'string' && r.ticketCode.toUpperCase() === code,
+  );
+  if (byCode) return byCode;
+  const wanted = payload.slice(payload.lastIndexOf(':') + 1);
+  return bookings.find((r) => String(r.id) === wanted) ?? null;
+}
+
+function isUnlisted(d: DriverSeed, trip: Json, r: Json): boolean {
+  return (d.unlistedBookings[String(trip.id)] ?? []).includes(r);
+}
+
+const ELECTRONIC = new Set(['CARD', 'WALLET']);
+const BLOCKING_PAYMENTS = new Set(['REFUNDED', 'CANCELLED']);
+
+/** Why the booking may not board whatever the driver does, or null. */
+function blockReason(r: Json): string | null {
+  const payment = String(r.paymentStatus ?? '').toUpperCase();
+  if (BLOCKING_PAYMENTS.has(payment)) return payment;
+  const method = String(r.paymentMethod ?? '').toUpperCase();
+  if (ELECTRONIC.has(method) && payment !== 'PAID' && !cashTaken(r)) return 'ELECTRONIC_PAYMENT_PENDING';
+  return null;
+}
+
+/** The cash still to take at the door: a cash fare not collected and not covered by a package. */
+function amountToCollect(r: Json): number {
+  if (String(r.paymentMethod ?? '').toUpperCase() !== 'CASH') return 0;
+  if (cashTaken(r) || String(r.paymentStatus ?? '').toUpperCase() === 'PAID') return 0;
+  if (r.recurringPackagePaid === true) return 0;
+  return Math.max(0, fareOf(r));
+}
+
+/** The preview of a booking, in the fields the boarding screen reads. */
+function previewOf(r: Json): Json {
+  const user = r.user && typeof r.user === 'object' ? (r.user as Json) : {};
+  const reason = blockReason(r);
+  const status = reservationStatus(r);
+  const reservation: Json = {
+    id: r.id,
+    ticketCode: r.ticketCode ?? null,
+    status,
+    payable: reason === null,
+    blockReason: reason,
+    amountToCollect: reason === null ? amountToCollect(r) : 0,
+    totalPrice: fareOf(r),
+    paymentMethod: r.paymentMethod ?? '',
+    paymentStatus: r.paymentStatus ?? '',
+    pickupStop: pointName(r, 'pickup'),
+    dropoffStop: pointName(r, 'dropoff'),
+    seats: r.seats ?? r.seatCount ?? 1,
+    seatNumbers: r.seatNumbers ?? r.seatsList ?? null,
+    userId: user.id ?? r.passengerId ?? null,
+  };
+  if (r.vumoPass === true) reservation.vumoPass = true;
+  if (Array.isArray(r.companions)) reservation.companions = r.companions;
+  return {
+    preview: true,
+    canBoard: status === 'RESERVED' && reason === null,
+    alreadyBoarded: status === 'BOARDED',
+    reservation,
+    passenger: {
+      ...passengerView(r),
+      id: user.id ?? r.passengerId ?? null,
+      name: user.name ?? r.passengerName ?? 'Passenger',
+      phone: user.phone ?? r.passengerPhone ?? '',
+    },
+  };
 }
 
 /** POST /driver/location with "acceptTripId": the driver accepts that trip. */
@@ -304,21 +379,26 @@ export function tripRoutes(router: Router, state: () => FixtureState): void {
   router.on(
     'POST',
     `${M}/trips/:id/board`,
-    onTrip((_d, copies, req) => {
+    onTrip((d, copies, req) => {
       const trip = fullest(copies);
-      const reservation = ticketReservation(trip, req);
+      const preview = req.body.preview === true;
+      if (preview && statusOf(trip) !== RUNNING) {
+        return error(409, 'TRIP_NOT_IN_PROGRESS', 'The trip has not started yet.');
+      }
+      if (d.foreignTickets.includes(scannedPayload(req).toUpperCase())) {
+        return error(403, 'TRIP_NOT_YOURS', 'This ticket is for a trip of another driver.');
+      }
+      const reservation = ticketReservation(d, trip, req);
       if (!reservation) return error(404, 'TICKET_NOT_FOUND', 'No passenger on this trip has that ticket.');
       const status = reservationStatus(reservation);
-      if (req.body.preview === true) {
-        return json({
-          preview: true,
-          canBoard: status === 'RESERVED',
-          passenger: passengerView(reservation),
-        });
-      }
+      if (preview) return json(previewOf(reservation));
       if (statusOf(trip) !== RUNNING) return notRunning();
       if (status !== 'RESERVED')
         return error(409, 'ALREADY_BOARDED', `The passenger is ${status.toLowerCase()}.`);
+      const reason = blockReason(reservation);
+      if (reason !== null || isUnlisted(d, trip, reservation)) {
+        return error(409, 'BOARDING_BLOCKED', 'This booking cannot board.', { blockReason: reason });
+      }
       const changes: Json = { status: 'BOARDED', boardedAt: now() };
       let change = 0;
       if (typeof req.body.amountPaid === 'number') {

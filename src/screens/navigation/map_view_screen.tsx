@@ -32,17 +32,22 @@ import { showSnackBar } from '../../toolkit/overlay';
 import type { LatLng } from '../../trust/geo';
 import { directionsUrl } from '../../utils/map_links';
 import { useLivePosition } from '../../widgets/live_position';
-import { roadTileLayer } from '../../widgets/map/cached_tile_layer';
 import { PageBackButton } from '../../widgets/page_back_button';
 import { PageBar } from '../../widgets/page_bar';
+import { PageTitle } from '../../widgets/page_title';
 import type { RoadRouteSource, RouteMapGps, VehicleSource } from '../../widgets/route_map';
-import { addMarkPanes, markAt } from '../../widgets/route_map_leaflet';
+import {
+  markAt,
+  routeLineLayer,
+  toLatLng,
+  useLeafletMap,
+  useSamePoints,
+} from '../../widgets/route_map_leaflet';
 import {
   DEFAULT_CENTER,
   NAV_TEAL,
   RequestGeneration,
   ROUTE_RED,
-  samePoints,
   stopMarkKind,
 } from '../../widgets/route_map_logic';
 import {
@@ -102,10 +107,6 @@ function isPlace(value: unknown): value is PlaceResult {
   return typeof p.name === 'string' && Number.isFinite(p.lat) && Number.isFinite(p.lng);
 }
 
-function toLatLng(p: { latitude: number; longitude: number } | null): LatLng | null {
-  return p ? { lat: p.latitude, lng: p.longitude } : null;
-}
-
 const asPairs = (line: readonly LatLng[]) => line.map((p) => [p.lat, p.lng] as [number, number]);
 
 export function MapViewScreenView({
@@ -130,7 +131,7 @@ export function MapViewScreenView({
   const mounted = useMountedRef();
   const [tripId] = useState(() => mapViewTripId(args));
   const trip = tripId === '' ? null : ops.tripById(tripId);
-  const points = useStable(tripPoints(trip));
+  const points = useSamePoints(tripPoints(trip));
 
   const [road, setRoad] = useState<LatLng[] | null>(null);
   const [dest, setDest] = useState<PlaceResult | null>(null);
@@ -140,8 +141,6 @@ export function MapViewScreenView({
   const routeSource = routes ?? RouteService.instance;
 
   const divRef = useRef<HTMLDivElement>(null);
-  const [map, setMap] = useState<L.Map | null>(null);
-  const [panes, setPanes] = useState<ReturnType<typeof addMarkPanes> | null>(null);
   // What the fit reads, kept current for the steps that run after an await.
   const latest = useRef({ road, points, dest, gps: toLatLng(gps.position) });
   latest.current = { road, points, dest, gps: toLatLng(gps.position) };
@@ -161,38 +160,24 @@ export function MapViewScreenView({
   };
 
   const hasTrip = trip !== null;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the map is made once, when the trip is first known.
-  useEffect(() => {
-    const div = divRef.current;
-    if (!div || !hasTrip) return;
-    const created = L.map(div, {
-      zoomControl: false,
-      attributionControl: false,
-      zoomSnap: 0,
-      keyboard: false,
-      boxZoom: false,
-      minZoom: 0,
-    });
-    const first = latest.current.points[0] ?? ops.currentPosition ?? DEFAULT_CENTER;
-    created.setView([first.lat, first.lng], MAP_VIEW_ZOOM, { animate: false });
-    const markPanes = addMarkPanes(created, 'mv');
-    roadTileLayer().addTo(created);
-    const onMove = () => {
-      const c = created.getCenter();
-      div.dataset.center = `${c.lat.toFixed(6)},${c.lng.toFixed(6)}`;
-      div.dataset.zoom = String(Math.round(created.getZoom() * 1000) / 1000);
-    };
-    created.on('moveend', onMove);
-    fitToRoute(created);
-    onMove();
-    setMap(created);
-    setPanes(markPanes);
-    return () => {
-      created.remove();
-      setMap(null);
-      setPanes(null);
-    };
-  }, [hasTrip]);
+  const { map, panes } = useLeafletMap(divRef, {
+    enabled: hasTrip,
+    panePrefix: 'mv',
+    firstView: () => ({
+      center: latest.current.points[0] ?? ops.currentPosition ?? DEFAULT_CENTER,
+      zoom: MAP_VIEW_ZOOM,
+    }),
+    setup: (created, div) => {
+      const onMove = () => {
+        const c = created.getCenter();
+        div.dataset.center = `${c.lat.toFixed(6)},${c.lng.toFixed(6)}`;
+        div.dataset.zoom = String(Math.round(created.getZoom() * 1000) / 1000);
+      };
+      created.on('moveend', onMove);
+      fitToRoute(created);
+      onMove();
+    },
+  });
 
   // The road through the stops, asked once the page is up; it does not move the camera.
   // biome-ignore lint/correctness/useExhaustiveDependencies: asked once per page.
@@ -213,35 +198,8 @@ export function MapViewScreenView({
   useEffect(() => () => navGeneration.current.invalidate(), []);
 
   const tripLine = road ?? points;
-  useEffect(() => {
-    if (!map || tripLine.length < 2) return;
-    const line = L.polyline(asPairs(tripLine), {
-      color: ROUTE_RED,
-      weight: LINE_WIDTH,
-      opacity: 1,
-      lineCap: 'round',
-      lineJoin: 'round',
-      interactive: false,
-    }).addTo(map);
-    return () => {
-      line.remove();
-    };
-  }, [map, tripLine]);
-
-  useEffect(() => {
-    if (!map || !navLine || navLine.length < 2) return;
-    const line = L.polyline(asPairs(navLine), {
-      color: NAV_TEAL,
-      weight: LINE_WIDTH,
-      opacity: 1,
-      lineCap: 'round',
-      lineJoin: 'round',
-      interactive: false,
-    }).addTo(map);
-    return () => {
-      line.remove();
-    };
-  }, [map, navLine]);
+  useMapLine(map, tripLine, ROUTE_RED);
+  useMapLine(map, navLine, NAV_TEAL);
 
   useEffect(() => {
     if (!map || !panes) return;
@@ -335,25 +293,7 @@ export function MapViewScreenView({
     >
       <PageBar>
         <PageBackButton navigator={page?.navigator} testId="map-view-back" />
-        <Box
-          component="h1"
-          data-testid="map-view-title"
-          dir="auto"
-          sx={{
-            m: 0,
-            px: '8px',
-            flex: 1,
-            minWidth: 0,
-            fontSize: 19,
-            fontWeight: 900,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            textAlign: 'start',
-          }}
-        >
-          {title}
-        </Box>
+        <PageTitle testId="map-view-title">{title}</PageTitle>
         {searchButton}
       </PageBar>
       {!trip ? (
@@ -495,10 +435,15 @@ function BottomPanel(p: {
 }
 
 /** The previous list while the stops are the same, so a redraw does not redraw the pins. */
-function useStable(points: LatLng[]): LatLng[] {
-  const kept = useRef(points);
-  if (!samePoints(kept.current, points)) kept.current = points;
-  return kept.current;
+/** Draws the line while it has two points or more. */
+function useMapLine(map: L.Map | null, line: readonly LatLng[] | null, color: string): void {
+  useEffect(() => {
+    if (!map || !line || line.length < 2) return;
+    const drawn = routeLineLayer(line, color, LINE_WIDTH).addTo(map);
+    return () => {
+      drawn.remove();
+    };
+  }, [map, line, color]);
 }
 
 export default function MapViewScreen({ args }: { args: RouteArgs }) {

@@ -1,170 +1,204 @@
-// The way to the next stop of the running trip, as far as this build can give it: the stop, how far it is in
-// a straight line and in which direction from north, a sketch of the trip, and the maps app for the road.
+// The turn-by-turn navigation page ("/navigation" with the trip and the stop): a full-screen map under the
+// maneuver banner, the map switches, the departure countdown, a stop's details, the points panel and the
+// stop panels. The guidance is a controller outside React; this page draws its snapshot and sends it the
+// driver's commands. The page is loaded on first use, so Leaflet never reaches the first screen's bundle.
 
 import DirectionsBusRounded from '@mui/icons-material/DirectionsBusRounded';
-import DoneAllRounded from '@mui/icons-material/DoneAllRounded';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import LocationSearchingRounded from '@mui/icons-material/LocationSearchingRounded';
-import MapRounded from '@mui/icons-material/MapRounded';
-import NavigationRounded from '@mui/icons-material/NavigationRounded';
-import WrongLocationRounded from '@mui/icons-material/WrongLocationRounded';
+import MyLocationRounded from '@mui/icons-material/MyLocationRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { type ReactNode, useContext, useState } from 'react';
-import { L10n } from '../../core/l10n/l10n';
+import {
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
-import { withAlpha } from '../../core/theme/color';
-import { isolatedLtr } from '../../core/utils/formatters';
 import type { DriverTrip, TripStop } from '../../models/driver_trip';
 import { type ExternalLinkOpener, externalLinks } from '../../platform/external_link';
 import { ROUTES } from '../../route_names';
 import { driverFrom, useDriverService } from '../../services/driver_service_context';
-import { type ChangeNotifier, useListenable } from '../../toolkit/change_notifier';
+import { useListenable } from '../../toolkit/change_notifier';
 import { useMountedRef } from '../../toolkit/mounted';
 import { PageContext, type RouteArgs, rootNavigatorKey } from '../../toolkit/navigator';
 import { showSnackBar } from '../../toolkit/overlay';
-import { bearingDeg, geoDistanceMeters, type LatLng } from '../../trust/geo';
-import { EmptyState } from '../../widgets/common_widgets';
-import { type PositionFeed, useLivePosition } from '../../widgets/live_position';
+import { AppErrorBoundary } from '../../widgets/app_error_boundary';
 import { PageBackButton } from '../../widgets/page_back_button';
-import { RouteMap } from '../../widgets/route_map';
-import { tripDistanceLabel } from '../../widgets/trip_assignment_cards';
-import { directionsUrl, positionOf, stopPoints } from '../../widgets/trip_card_stops';
+import { PageBar } from '../../widgets/page_bar';
+import { PageTitle } from '../../widgets/page_title';
+import type { VehicleSource } from '../../widgets/route_map';
+import { openDirections } from '../../widgets/trip_card_stops';
+import { NavBottomPanel } from './nav_bottom_panel';
+import { createNavController } from './nav_guidance';
+import { NavHub, type NavHubProps } from './nav_hub';
+import { NavMap } from './nav_map';
+import {
+  bannerModel,
+  DepartureWarningOverlay,
+  HeadingUpToggle,
+  ManeuverBanner,
+  MapModeToggle,
+} from './nav_map_marks';
+import type { NavPassengerOps } from './nav_passenger_actions';
+import { PointDetailsCard, PointsPanel } from './nav_points_panel';
+import { NavRoundMapButton } from './nav_round_map_button';
+import { baseInstruction } from './nav_speech';
+import type { NavArgs, NavController, NavSnapshot } from './nav_types';
 
-L10n.need('signup');
+/** A stop's details stay this long after the tap that showed them. */
+export const DETAILS_HIDE_MS = 10_000;
+/** Where the bubble of the stop panels starts, from the body's bottom edge. */
+export const BUBBLE_BOTTOM_START = 290;
+const RECENTER_ABOVE_BUBBLE = 74;
+const RECENTER_MIN_BOTTOM = 120;
+const RECENTER_TOP_ROOM = 220;
+const BANNER_TOP = 12;
+const MODES_TOP = 80;
+const HEADING_TOP = 210;
+const SWITCH_GAP = 10;
 
-/** What the page needs of the driver state. */
-export interface NavigationOps extends ChangeNotifier {
+/** What the page and its stop panels need of the driver state beside the guidance. */
+export interface NavScreenDriver extends NavPassengerOps {
   readonly currentTrip: DriverTrip | null;
-  readonly currentPosition: LatLng | null;
-  tripById(id: string): DriverTrip | null;
+  skipEmptyStop(stopId: string, opts: { tripId?: string | null }): Promise<string | null>;
 }
 
-export interface NavigationArgs {
-  tripId: string | null;
-  stopId: string | null;
-}
-
-export interface NavigationScreenProps {
-  args?: RouteArgs;
-  /** The driver state; the one provided at the root by default. */
-  ops?: NavigationOps;
-  /** Kept running while the page is shown; it announces each new fix, which the driver state does not. */
-  gps?: PositionFeed;
-  /** Opens the maps app; the platform's by default. */
+export interface NavigationScreenViewProps {
+  controller: NavController;
+  driver?: NavScreenDriver;
   links?: ExternalLinkOpener;
+  vehicles?: VehicleSource;
+  /** The hub's dialogs and outside apps; tests pass their own. */
+  hubTools?: NavHubProps['tools'];
 }
 
-export const NAV_MAP_HEIGHT = 220;
-
-function textArg(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
+/** The recenter button's distance from the bottom: above the bubble, kept inside the body. */
+export function recenterBottom(bubbleBottom: number, bodyHeight: number): number {
+  const wanted = bubbleBottom + RECENTER_ABOVE_BUBBLE;
+  // In a body too low for the range the lower bound wins, so the button never climbs under the banner.
+  return Math.max(RECENTER_MIN_BOTTOM, Math.min(wanted, bodyHeight - RECENTER_TOP_ROOM));
 }
 
-export function readNavigationArgs(args: RouteArgs): NavigationArgs {
-  if (typeof args !== 'object' || args === null) return { tripId: null, stopId: null };
-  const map = args as Record<string, unknown>;
-  return { tripId: textArg(map.tripId), stopId: textArg(map.stopId) };
-}
-
-/** The trip in progress; else the trip named by the arguments; else none. */
-export function navigationTrip(ops: NavigationOps, tripId: string | null): DriverTrip | null {
-  return ops.currentTrip ?? (tripId === null ? null : ops.tripById(tripId));
+export function navigationTitle(
+  snap: NavSnapshot,
+  stopIdGiven: boolean,
+  t: (k: string, p?: Record<string, string>) => string,
+): string {
+  return stopIdGiven && snap.target !== null
+    ? t('navToStop', { stop: snap.target.name })
+    : t('navigationTitle');
 }
 
 /**
- * The named stop while it is neither departed nor skipped (so it stays the target after the arrival);
- * otherwise, or without a name, the first stop not arrived at, departed or skipped.
+ * The height of the element given to the returned ref, followed through resizes. A callback ref, because the
+ * element comes and goes with the trip (the waiting view has none).
  */
-export function navigationTarget(trip: DriverTrip, stopId: string | null): TripStop | null {
-  if (stopId !== null) {
-    const named = trip.stops.find((s) => s.id === stopId && s.departedAt === null && !s.skipped);
-    if (named) return named;
-  }
-  return trip.stops.find((s) => s.isPending) ?? null;
+function useBoxHeight(): [(el: HTMLElement | null) => void, number] {
+  const [el, setEl] = useState<HTMLElement | null>(null);
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    if (!el) return;
+    setHeight(el.getBoundingClientRect().height);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setHeight(el.getBoundingClientRect().height));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [el]);
+  return [setEl, height];
 }
 
-const COMPASS_EN = ['N', 'NE', 'E', 'SE', 'S', 'SW', 'W', 'NW'];
-const COMPASS_AR = ['شمال', 'شمال شرق', 'شرق', 'جنوب شرق', 'جنوب', 'جنوب غرب', 'غرب', 'شمال غرب'];
-
-/** The nearest of the eight compass points to a bearing in degrees from north. */
-export function compassPoint(bearing: number, arabic: boolean): string {
-  const index = Math.round((((bearing % 360) + 360) % 360) / 45) % 8;
-  return (arabic ? COMPASS_AR : COMPASS_EN)[index];
+function stopIdGiven(args: RouteArgs): boolean {
+  return readNavArgs(args).stopId !== undefined;
 }
 
-/** Whole degrees with their sign, kept in one piece inside Arabic text. */
-function degrees(bearing: number, arabic: boolean): string {
-  return isolatedLtr(`${Math.round(bearing) % 360}°`, arabic);
-}
-
-export interface TargetReading {
-  /** Straight-line metres from the driver, when both places are known. */
-  meters: number | null;
-  /** Degrees clockwise from north, when both places are known. */
-  bearing: number | null;
-}
-
-export function readTarget(position: LatLng | null, target: TripStop): TargetReading {
-  const to = positionOf(target);
-  if (position === null || to === null) return { meters: null, bearing: null };
-  const meters = geoDistanceMeters(position, to);
-  // Standing on the stop there is no direction to point in.
-  return { meters, bearing: meters > 0 ? bearingDeg(position, to) : null };
-}
-
-export function NavigationScreenView({ args, ops: given, gps: givenGps, links }: NavigationScreenProps) {
-  const { t, pick, isArabic } = useTexts();
+export function NavigationScreenView({
+  controller,
+  driver: givenDriver,
+  links,
+  vehicles,
+  hubTools,
+  args,
+}: NavigationScreenViewProps & { args?: RouteArgs }) {
+  const { t, pick } = useTexts();
   const palette = useAppPalette();
   const s = surfaces(palette.dark);
   const provided = useDriverService();
-  const ops = useListenable(given ?? driverFrom(provided));
-  useLivePosition('navigation', givenGps);
+  const driver = useListenable<NavScreenDriver>(givenDriver ?? driverFrom(provided));
+  const snap = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const page = useContext(PageContext);
-  const mounted = useMountedRef();
-  // The stop is chosen when the page opens; the trip is looked up on every redraw.
-  const [{ tripId, stopId }] = useState(() => readNavigationArgs(args));
-
-  const trip = navigationTrip(ops, tripId);
-  const target = trip ? navigationTarget(trip, stopId) : null;
-  const position = ops.currentPosition;
   const navigator = page?.navigator ?? rootNavigatorKey.current;
-  const canOpenRun = ops.currentTrip !== null && navigator?.routeExists(ROUTES.activeTrip) === true;
-  const title =
-    stopId !== null && target !== null ? t('navToStop', { stop: target.name }) : t('navigationTitle');
+  const mounted = useMountedRef();
+  const [named] = useState(() => stopIdGiven(args));
 
-  const openMaps = async (to: LatLng) => {
-    const opened = await (links ?? externalLinks()).open(directionsUrl(to)).catch(() => false);
-    if (!opened && mounted.current) {
-      void showSnackBar(pick('Google Maps could not be opened.', 'تعذر فتح خرائط Google.'));
-    }
+  const [selectedId, setSelectedId] = useState<string | null>(null);
+  const [detailsShown, setDetailsShown] = useState(false);
+  const detailsTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const pointsScroll = useRef(0);
+  const [bodyRef, bodyHeight] = useBoxHeight();
+  const [panelRef, panelHeight] = useBoxHeight();
+  const [bannerRef, bannerHeight] = useBoxHeight();
+  const [modesRef, modesHeight] = useBoxHeight();
+
+  useEffect(() => {
+    controller.start();
+    return () => {
+      controller.stop();
+      if (detailsTimer.current !== null) clearTimeout(detailsTimer.current);
+      detailsTimer.current = null;
+    };
+  }, [controller]);
+
+  const { trip, target } = snap;
+  const busy = snap.busy || driver.busy;
+  const title = navigationTitle(snap, named, t);
+  const canOpenRun = driver.currentTrip !== null && navigator?.routeExists(ROUTES.activeTrip) === true;
+
+  const selectStop = (stop: TripStop) => {
+    if (detailsTimer.current !== null) clearTimeout(detailsTimer.current);
+    setSelectedId(stop.id);
+    setDetailsShown(true);
+    detailsTimer.current = setTimeout(() => {
+      detailsTimer.current = null;
+      // The selection stays; only the card goes.
+      if (mounted.current) setDetailsShown(false);
+    }, DETAILS_HIDE_MS);
+  };
+
+  const toast = (text: string | null) => {
+    if (text && mounted.current) void showSnackBar(text);
+  };
+
+  /**
+   * Arrival and departure act on the guidance's target; the stop the driver chose must still be that target
+   * when the gesture lands, or nothing is sent.
+   */
+  const actOn = async (stopId: string, action: 'reach' | 'depart'): Promise<boolean> => {
+    const now = controller.getSnapshot();
+    if (now.busy || now.target?.id !== stopId) return false;
+    if (action === 'reach' && now.target.arrivedAt !== null) return false;
+    if (action === 'depart' && (now.target.arrivedAt === null || now.target.departedAt !== null))
+      return false;
+    toast(action === 'reach' ? await controller.confirmReached() : await controller.departCurrent());
+    return true;
+  };
+
+  const skip = async (stop: TripStop) => {
+    const current = controller.getSnapshot().trip;
+    if (!current || driver.busy) return;
+    toast(await driver.skipEmptyStop(stop.id, { tripId: current.id }));
   };
 
   const appBar = (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', px: '8px', pt: '8px', minHeight: 56 }}>
+    <PageBar>
       <PageBackButton navigator={page?.navigator} testId="nav-back" />
-      <Box
-        component="h1"
-        data-testid="nav-title"
-        dir="auto"
-        sx={{
-          m: 0,
-          px: '8px',
-          flex: 1,
-          minWidth: 0,
-          fontSize: 19,
-          fontWeight: 900,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          textAlign: 'left',
-        }}
-      >
-        {title}
-      </Box>
+      <PageTitle testId="nav-title">{title}</PageTitle>
       {canOpenRun && (
         <Tooltip title={t('activeRun')}>
           <IconButton
@@ -177,218 +211,249 @@ export function NavigationScreenView({ args, ops: given, gps: givenGps, links }:
           </IconButton>
         </Tooltip>
       )}
-    </Box>
+    </PageBar>
   );
 
   const frame = (body: ReactNode) => (
     <Box
       data-testid="navigation-screen"
-      sx={{ height: '100%', overflowY: 'auto', bgcolor: s.page, color: s.ink, pb: '24px' }}
+      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: s.page, color: s.ink }}
     >
       {appBar}
-      <Box sx={{ px: '16px', pt: '8px', display: 'flex', flexDirection: 'column', gap: '12px' }}>{body}</Box>
+      <Box
+        ref={bodyRef}
+        data-testid="nav-body"
+        sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}
+      >
+        {body}
+      </Box>
     </Box>
   );
 
   if (trip === null) {
     return frame(
-      <EmptyState
-        testId="nav-no-trip"
-        icon={NavigationRounded}
-        title={pick('No trip in progress', 'لا توجد رحلة جارية')}
-        message={pick('Start a trip to find the way to its stops.', 'ابدأ رحلة لتجد الطريق إلى محطاتها.')}
-      />,
-    );
-  }
-  if (target === null) {
-    return frame(
-      <EmptyState
-        testId="nav-no-target"
-        icon={DoneAllRounded}
-        title={pick('No stop left to drive to', 'لا توجد محطة متبقية للتوجه إليها')}
-        message={pick(
-          'Every stop of this trip is reached, left or skipped.',
-          'كل محطات هذه الرحلة تم الوصول إليها أو مغادرتها أو تخطيها.',
-        )}
-      />,
+      <Box
+        data-testid="nav-waiting"
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <CircularProgress aria-label={t('navigationTitle')} />
+      </Box>,
     );
   }
 
-  const to = positionOf(target);
-  const reading = readTarget(position, target);
-  const points = stopPoints(trip.stops);
-  const info = palette.fg(AppColors.info);
-
-  let distanceText: string;
-  if (to === null) distanceText = pick('This stop has no location', 'هذه المحطة بلا موقع');
-  else if (reading.meters === null) distanceText = pick('Waiting for your position…', 'في انتظار موقعك…');
-  else distanceText = isolatedLtr(tripDistanceLabel(reading.meters), isArabic);
-
-  const ArrowIcon = to === null ? WrongLocationRounded : LocationSearchingRounded;
+  const selected = selectedId === null ? null : (trip.stops.find((x) => x.id === selectedId) ?? null);
+  const position = snap.position;
+  const recenterShown = !snap.follow && position !== null && !snap.hubExpanded;
+  const banner = bannerModel(
+    {
+      trip,
+      target,
+      allStopsDone: snap.allStopsDone,
+      steps: snap.steps,
+      stepsStopId: snap.stepsStopId,
+      currentStepIndex: snap.currentStepIndex,
+      position,
+    },
+    baseInstruction,
+  );
+  const question = snap.departureQuestion;
+  // The switches stack under the banner, whose height changes with its rows.
+  const modesTop = Math.max(MODES_TOP, BANNER_TOP + bannerHeight + SWITCH_GAP);
+  const headingTop = Math.max(HEADING_TOP, modesTop + modesHeight + SWITCH_GAP);
 
   return frame(
     <>
-      <Box
-        data-testid="nav-target"
-        data-stop-id={target.id}
-        sx={{ bgcolor: s.card, border: `1px solid ${s.border}`, borderRadius: '18px', p: '16px' }}
-      >
-        <Box sx={{ fontSize: 12, fontWeight: 800, color: s.muted, letterSpacing: 0.3 }}>
-          {pick('Driving to', 'التوجه إلى')}
-        </Box>
-        {/* 'left' turns to the right in Arabic, so a name in Latin letters still lines up with the page. */}
+      <AppErrorBoundary>
+        <NavMap
+          trip={trip}
+          target={target}
+          points={snap.points}
+          roadLine={snap.roadLine}
+          mode={snap.mapMode}
+          position={position}
+          lastHeading={snap.lastHeading}
+          dark={palette.dark}
+          onMarkerTap={selectStop}
+          attachCamera={(camera) => controller.attachCamera(camera)}
+          onGesture={() => controller.onMapGesture()}
+          vehicles={vehicles}
+        />
+      </AppErrorBoundary>
+      <Box ref={bannerRef} sx={{ position: 'absolute', top: BANNER_TOP, left: 12, right: 12 }}>
+        <ManeuverBanner model={banner} />
+      </Box>
+      <Box ref={modesRef} data-testid="nav-modes-slot" sx={{ position: 'absolute', left: 12, top: modesTop }}>
+        <MapModeToggle mode={snap.mapMode} onChange={(mode) => controller.setMapMode(mode)} />
+      </Box>
+      <Box data-testid="nav-heading-slot" sx={{ position: 'absolute', left: 12, top: headingTop }}>
+        <HeadingUpToggle
+          headingUp={snap.headingUp}
+          position={position}
+          onToggle={() => controller.toggleHeadingUp()}
+        />
+      </Box>
+      {recenterShown && (
         <Box
-          data-testid="nav-target-name"
-          dir="auto"
-          sx={{
-            mt: '2px',
-            fontSize: 20,
-            fontWeight: 900,
-            lineHeight: 1.3,
-            overflowWrap: 'anywhere',
-            textAlign: 'left',
-          }}
+          data-testid="nav-recenter-slot"
+          sx={{ position: 'absolute', right: 12, bottom: recenterBottom(BUBBLE_BOTTOM_START, bodyHeight) }}
         >
-          {target.name}
+          <NavRoundMapButton
+            testId="nav-recenter"
+            tooltip={t('nvRecenter')}
+            icon={MyLocationRounded}
+            onTap={() => controller.recenter()}
+          />
         </Box>
-        <Box sx={{ mt: '14px', display: 'flex', alignItems: 'center', gap: '14px' }}>
+      )}
+      {snap.departCountdown && (
+        <Box sx={{ position: 'absolute', top: 90, left: 0, right: 0 }}>
+          <DepartureWarningOverlay seconds={snap.departSeconds} />
+        </Box>
+      )}
+      {question !== null && !snap.departCountdown && (
+        <Box sx={{ position: 'absolute', top: 90, left: 12, right: 12 }}>
           <Box
-            data-testid="nav-arrow"
-            data-bearing={reading.bearing === null ? undefined : reading.bearing.toFixed(1)}
-            aria-hidden
+            data-testid="nav-depart-question"
+            role="alertdialog"
             sx={{
-              width: 64,
-              height: 64,
-              flexShrink: 0,
-              borderRadius: '50%',
-              position: 'relative',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              bgcolor: palette.tint(AppColors.info),
-              border: `2px solid ${withAlpha(AppColors.info, 0.35)}`,
+              mx: 'auto',
+              maxWidth: 420,
+              bgcolor: s.card,
+              border: '2px solid #F5A623',
+              borderRadius: '18px',
+              p: '14px 16px',
+              boxShadow: '0 6px 18px rgba(0,0,0,0.3)',
             }}
           >
-            {/* North is the top of the disc, as on the sketch below. */}
-            <Box
-              component="span"
-              sx={{
-                position: 'absolute',
-                top: 2,
-                left: 0,
-                right: 0,
-                textAlign: 'center',
-                fontSize: 9,
-                fontWeight: 900,
-                color: info,
-                lineHeight: 1,
-              }}
-            >
-              {isArabic ? 'ش' : 'N'}
+            <Box dir="auto" sx={{ fontWeight: 900, fontSize: 15, textAlign: 'left' }}>
+              {question.stopName}
             </Box>
-            {reading.bearing === null ? (
-              <ArrowIcon sx={{ fontSize: 28, color: s.muted }} />
-            ) : (
-              <NavigationRounded
-                sx={{ fontSize: 34, color: info }}
-                // Inline, so the right-to-left style pass cannot mirror a compass direction.
-                style={{ transform: `rotate(${reading.bearing}deg)` }}
-              />
-            )}
-          </Box>
-          <Box sx={{ minWidth: 0, flex: 1 }}>
-            <Box
-              data-testid="nav-distance"
-              sx={{ fontSize: reading.meters === null ? 15 : 26, fontWeight: 900, lineHeight: 1.2 }}
-            >
-              {distanceText}
+            <Box sx={{ fontSize: 13.5, mt: '4px', color: s.muted, lineHeight: 1.45 }}>
+              {pick(
+                `Passengers are still due here: ${question.boarding} to board, ${question.alighting} to get off. Leave this stop anyway?`,
+                `ما زال هناك ركاب في هذه النقطة: ${question.boarding} للصعود و${question.alighting} للنزول. هل تغادر النقطة على أي حال؟`,
+              )}
             </Box>
-            {reading.meters !== null && (
-              <Box sx={{ fontSize: 12, color: s.muted, mt: '2px' }}>
-                {pick('in a straight line', 'في خط مستقيم')}
-              </Box>
-            )}
-            {reading.bearing !== null && (
-              <Box data-testid="nav-bearing" sx={{ fontSize: 12.5, fontWeight: 700, color: info, mt: '4px' }}>
-                {pick(
-                  `${degrees(reading.bearing, false)} from north · ${compassPoint(reading.bearing, false)}`,
-                  `${degrees(reading.bearing, true)} من الشمال · ${compassPoint(reading.bearing, true)}`,
-                )}
-              </Box>
-            )}
+            <Box sx={{ display: 'flex', gap: '8px', mt: '12px' }}>
+              <Button
+                data-testid="nav-depart-question-stay"
+                variant="outlined"
+                sx={{ flex: 1, textTransform: 'none', fontWeight: 800, borderRadius: '12px' }}
+                onClick={() => void controller.answerDeparture(false)}
+              >
+                {pick('Stay here', 'البقاء هنا')}
+              </Button>
+              <Button
+                data-testid="nav-depart-question-leave"
+                variant="contained"
+                disableElevation
+                disabled={busy}
+                sx={{
+                  flex: 1,
+                  textTransform: 'none',
+                  fontWeight: 800,
+                  borderRadius: '12px',
+                  bgcolor: '#F5A623',
+                  '&:hover': { bgcolor: '#F5A623' },
+                }}
+                onClick={() => void controller.answerDeparture(true)}
+              >
+                {pick('Depart', 'مغادرة')}
+              </Button>
+            </Box>
           </Box>
         </Box>
-        {reading.bearing !== null && (
-          <Box
-            data-testid="nav-bearing-note"
-            sx={{ mt: '10px', fontSize: 11.5, color: s.faint, lineHeight: 1.45 }}
-          >
-            {pick(
-              'The arrow points from north, not from where the phone faces.',
-              'يشير السهم من جهة الشمال، وليس من اتجاه الهاتف.',
-            )}
-          </Box>
-        )}
-      </Box>
-
-      <RouteMap
-        testId="nav-route-map"
-        points={points}
-        position={position}
-        height={NAV_MAP_HEIGHT}
-        routeColor={AppColors.accent}
-        followLiveGps
-      />
-
-      {to !== null && (
-        <Button
-          data-testid="nav-google-maps"
-          variant="contained"
-          disableElevation
-          fullWidth
-          startIcon={<MapRounded />}
-          onClick={() => void openMaps(to)}
-          sx={{
-            height: 50,
-            borderRadius: '14px',
-            fontWeight: 800,
-            fontSize: 15,
-            textTransform: 'none',
-            bgcolor: AppColors.info,
-            color: AppColors.white,
-            '&:hover': { bgcolor: AppColors.info },
-          }}
-        >
-          {t('navGoogleMaps')}
-        </Button>
       )}
-
+      {detailsShown && selected !== null && (
+        // Over the bubble, so its close button is never under it; over the points panel too, as a row tap
+        // closes that panel anyway.
+        <Box sx={{ position: 'absolute', left: 12, right: 12, bottom: 16 + panelHeight + 8, zIndex: 4 }}>
+          <AppErrorBoundary>
+            <PointDetailsCard
+              stop={selected}
+              targetId={target?.id ?? null}
+              position={position}
+              busy={busy}
+              onClose={() => setDetailsShown(false)}
+              onNavigate={() => openDirections(selected, links ?? externalLinks())}
+              onAction={(action) => {
+                void actOn(selected.id, action).then((acted) => {
+                  if (acted && mounted.current) setDetailsShown(false);
+                });
+              }}
+            />
+          </AppErrorBoundary>
+        </Box>
+      )}
+      {snap.pointsOpen && (
+        <Box sx={{ position: 'absolute', inset: 0, zIndex: 2 }}>
+          <AppErrorBoundary>
+            <PointsPanel
+              trip={trip}
+              targetId={target?.id ?? null}
+              position={position}
+              busy={busy}
+              scroll={pointsScroll}
+              onClose={() => controller.setPointsOpen(false)}
+              onSelect={(stop) => {
+                selectStop(stop);
+                controller.setPointsOpen(false);
+              }}
+              onReach={(stop) => void actOn(stop.id, 'reach')}
+              onSkip={(stop) => void skip(stop)}
+              bottomInset={panelHeight + 16}
+            />
+          </AppErrorBoundary>
+        </Box>
+      )}
       <Box
-        data-testid="nav-guidance-note"
         sx={{
-          display: 'flex',
-          gap: '10px',
-          alignItems: 'flex-start',
-          p: '12px',
-          borderRadius: '14px',
-          bgcolor: palette.tint(AppColors.warning),
-          color: s.ink,
-          fontSize: 13,
-          lineHeight: 1.5,
+          position: 'absolute',
+          inset: 0,
+          zIndex: 3,
+          pointerEvents: 'none',
+          '& > *': { pointerEvents: 'auto' },
         }}
       >
-        <InfoOutlined sx={{ fontSize: 20, color: palette.fg(AppColors.warning), flexShrink: 0, mt: '1px' }} />
-        <Box>
-          {pick(
-            'Turn-by-turn guidance is not in this version of the app. Use Google Maps for directions along the roads.',
-            'الإرشاد خطوة بخطوة غير متاح في هذا الإصدار من التطبيق. استخدم خرائط Google للاتجاهات على الطرق.',
-          )}
-        </Box>
+        <AppErrorBoundary>
+          <NavHub snapshot={snap} controller={controller} ops={driver} tools={hubTools} />
+        </AppErrorBoundary>
+      </Box>
+      <Box ref={panelRef} sx={{ position: 'absolute', left: 12, right: 12, bottom: 16, zIndex: 5 }}>
+        <AppErrorBoundary>
+          <NavBottomPanel
+            snapshot={snap}
+            controller={controller}
+            busy={busy}
+            onFinish={() => navigator?.pop()}
+          />
+        </AppErrorBoundary>
       </Box>
     </>,
   );
 }
 
+/** The route's arguments; anything but a non-empty text counts as not given. */
+export function readNavArgs(args: RouteArgs): NavArgs {
+  if (typeof args !== 'object' || args === null) return {};
+  const map = args as Record<string, unknown>;
+  const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefined);
+  const tripId = text(map.tripId);
+  const stopId = text(map.stopId);
+  return { ...(tripId ? { tripId } : {}), ...(stopId ? { stopId } : {}) };
+}
+
 export default function NavigationScreen({ args }: { args: RouteArgs }) {
-  return <NavigationScreenView args={args} />;
+  const provided = useDriverService();
+  // One controller for the page's life; the arguments are read once, when the page opens.
+  const [controller] = useState(() =>
+    createNavController(readNavArgs(args), { driver: driverFrom(provided) }),
+  );
+  return <NavigationScreenView controller={controller} args={args} />;
 }

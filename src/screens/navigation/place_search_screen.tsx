@@ -21,6 +21,7 @@ import { useMountedRef } from '../../toolkit/mounted';
 import { PageContext } from '../../toolkit/navigator';
 import { BackArrowButton, PageBackButton } from '../../widgets/page_back_button';
 import { PageBar } from '../../widgets/page_bar';
+import { PageTitle } from '../../widgets/page_title';
 import { RequestGeneration } from '../../widgets/route_map_logic';
 
 export const PLACE_SEARCH_DEBOUNCE_MS = 450;
@@ -130,22 +131,7 @@ export function PlaceSearchScreenView({ places, close }: PlaceSearchScreenProps)
         ) : (
           <PageBackButton navigator={page?.navigator} testId="place-search-back" />
         )}
-        <Box
-          component="h1"
-          sx={{
-            m: 0,
-            px: '8px',
-            flex: 1,
-            minWidth: 0,
-            fontSize: 19,
-            fontWeight: 900,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {t('searchPlaces')}
-        </Box>
+        <PageTitle>{t('searchPlaces')}</PageTitle>
       </PageBar>
       <Box sx={{ p: '12px 14px 8px' }}>
         <Box

@@ -26,6 +26,7 @@ import type { DriverService } from '../../services/driver_service';
 import { GxCard } from '../../widgets/growth_ui/gx';
 import { HomeScreen } from '../home/home_screen';
 import { ProfileScreen } from '../profile/profile_screen';
+import { ShuttleScreen } from '../shuttle/shuttle_screen';
 import { TripsScreen } from '../trips/trips_screen';
 
 export const SHELL_TABS = ['home', 'shuttle', 'trips', 'wallet', 'profile'] as const;
@@ -56,13 +57,9 @@ export const HomeTab = memo(function HomeTab({ driver }: { driver: DriverService
 });
 
 /** The tabs whose screens this build does not have yet. */
-type NotYetShellTab = Exclude<ShellTab, 'home' | 'trips' | 'profile'>;
+type NotYetShellTab = Exclude<ShellTab, 'home' | 'shuttle' | 'trips' | 'profile'>;
 
 const LATER_TEXTS: Record<NotYetShellTab, readonly [string, string]> = {
-  shuttle: [
-    'Your shuttle runs, their stops and boarding will be here. This version does not show them yet.',
-    'ستظهر هنا رحلات الشاتل ومحطاتها وصعود الركاب. هذا الإصدار لا يعرضها بعد.',
-  ],
   wallet: [
     'Your earnings, wallet lines and cash to settle will be here. This version does not show them yet.',
     'ستظهر هنا أرباحك وحركات المحفظة والنقد المستحق. هذا الإصدار لا يعرضها بعد.',
@@ -71,6 +68,7 @@ const LATER_TEXTS: Record<NotYetShellTab, readonly [string, string]> = {
 
 /** A tab other than home: its screen where this build has one, else its name and what it will hold. */
 export const LaterTab = memo(function LaterTab({ tab }: { tab: Exclude<ShellTab, 'home'> }) {
+  if (tab === 'shuttle') return <ShuttleScreen />;
   if (tab === 'trips') return <TripsScreen />;
   if (tab === 'profile') return <ProfileScreen />;
   return <NotYetTab tab={tab} />;

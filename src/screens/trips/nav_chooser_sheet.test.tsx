@@ -63,9 +63,10 @@ describe('showNavigationChooser', () => {
   it('names the stop and stays open until a choice is made', async () => {
     const [ramses] = stops();
     const r = await choose(ramses!, null);
-    expect(r.title).toBe('Navigate to Ramses');
-    expect(screen.getByTestId('nav-chooser-in-app').textContent).toBe('In-app navigation (voice)');
-    expect(screen.getByTestId('nav-chooser-maps').textContent).toBe('Google Maps');
+    expect(r.title).toBe('Navigate to stop');
+    expect(screen.getByTestId('nav-chooser-stop').textContent).toBe('Ramses');
+    expect(screen.getByTestId('nav-chooser-in-app-title').textContent).toBe('In-app navigation (voice)');
+    expect(screen.getByTestId('nav-chooser-maps-title').textContent).toBe('Google Maps');
     await act(async () => {});
     expect(r.settled()).toBe(false);
   });
@@ -73,8 +74,9 @@ describe('showNavigationChooser', () => {
   it('reads in Arabic', async () => {
     const [ramses] = stops();
     const r = await choose(ramses!, null, { arabic: true });
-    expect(r.title).toBe(generalBAr.navChooserTitle.replace('{stop}', 'Ramses'));
-    expect(screen.getByTestId('nav-chooser-maps').textContent).toBe(generalBAr.navGoogleMaps);
+    expect(r.title).toBe(generalBAr.navToStopTitle);
+    expect(screen.getByTestId('nav-chooser-stop').textContent).toBe('Ramses');
+    expect(screen.getByTestId('nav-chooser-maps-title').textContent).toBe(generalBAr.navGoogleMaps);
   });
 
   it('opens Google Maps driving directions to a stop with both coordinates', async () => {

@@ -111,11 +111,11 @@ describe('the chat counters', () => {
     await passengerSays('Where are you?');
     await passengerSays('I am at the gate');
     await rig.s.pollActive();
-    expect([rig.beeps, rig.vibrations, rig.s.unreadChat]).toEqual([1, 1, 2]);
+    expect([rig.beeps(), rig.vibrations(), rig.s.unreadChat]).toEqual([1, 1, 2]);
     rig.s.markChatRead();
     expect(rig.s.unreadChat).toBe(0);
     await rig.s.pollActive();
-    expect(rig.beeps).toBe(1);
+    expect(rig.beeps()).toBe(1);
   });
 
   it('a new ride resets the read count, so all its passenger messages are unread', async () => {
@@ -129,7 +129,7 @@ describe('the chat counters', () => {
     ];
     odWorldOf(fx.server.state).ride = rideJson({ id: 'rd-2', messages });
     await rig.s.pollActive();
-    expect([rig.s.chatReadCount, rig.s.unreadChat, rig.beeps]).toEqual([0, 2, 0]);
+    expect([rig.s.chatReadCount, rig.s.unreadChat, rig.beeps()]).toEqual([0, 2, 0]);
   });
 });
 

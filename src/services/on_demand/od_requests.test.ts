@@ -5,9 +5,10 @@ import type { JsonMap } from '../../models/od_readers';
 import { FakeClock } from '../../platform/fakes/clock';
 import { FakeHaptics } from '../../platform/fakes/haptics';
 import { ParvelaApiException } from '../api/api_basics';
-import { OdResult, OnDemandDriverService } from '../on_demand_driver_service';
+import { OdResult, type OnDemandDriverService } from '../on_demand_driver_service';
 import { ALERT_GAP_MS, ALERT_IMPACT_DELAY_MS, OD_REQUESTS_PATH } from './od_requests';
-import type { OdApi, OdCommission, OdRequestTone } from './od_state';
+import type { OdApi } from './od_state';
+import { FakeCommission, FakeTone, odHarness } from './od_test_fakes';
 
 /** A request element as the poll sends it; `fare` fills the ride's offered fare. */
 function item(
@@ -47,34 +48,6 @@ class ScriptedApi {
   }
 }
 
-class FakeTone implements OdRequestTone {
-  readonly starts: { parcel: boolean; key: string; deadline: number }[] = [];
-  stops = 0;
-  answer: boolean | Error = true;
-
-  async start(parcel: boolean, key: string, deadline: Date): Promise<boolean> {
-    this.starts.push({ parcel, key, deadline: deadline.getTime() });
-    if (this.answer instanceof Error) throw this.answer;
-    return this.answer;
-  }
-
-  stop(): void {
-    this.stops += 1;
-  }
-}
-
-class FakeCommission implements OdCommission {
-  blocked = false;
-  readonly gates: JsonMap[] = [];
-  readonly refreshes: { silent: boolean }[] = [];
-  onLimitReached(gate: JsonMap): void {
-    this.gates.push(gate);
-  }
-  async refresh(opts: { silent: boolean }): Promise<void> {
-    this.refreshes.push(opts);
-  }
-}
-
 let api: ScriptedApi;
 let clock: FakeClock;
 let tone: FakeTone;
@@ -100,8 +73,7 @@ afterEach(() => {
 });
 
 function service(online = true): OnDemandDriverService {
-  const s = new OnDemandDriverService({
-    api: api as unknown as OdApi,
+  const s = odHarness(api as unknown as OdApi, {
     clock,
     haptics,
     requestTone: () => tone,
@@ -112,7 +84,7 @@ function service(online = true): OnDemandDriverService {
     vibrate: async () => {
       vibrations += 1;
     },
-  });
+  }).service;
   s.state = OdDriverState.fromJson({ online, enabled: true, launchLive: true });
   return s;
 }

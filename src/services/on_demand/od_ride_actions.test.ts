@@ -167,7 +167,7 @@ describe('the stamp', () => {
   ])('%s', async (_name, age, refreshed) => {
     const rig = liveRig();
     rig.gps.fixAgeMs = age;
-    rig.gps.nextFix = { position: { latitude: 30.0445, longitude: 31.2358 }, accuracyM: 5 };
+    rig.gps.refreshTo = { position: { latitude: 30.0445, longitude: 31.2358 }, ageMs: 0, accuracyM: 5 };
     await rig.s.arrive();
     const body = sent()[0];
     expect(rig.gps.refreshes).toBe(refreshed ? 1 : 0);
@@ -290,7 +290,7 @@ describe('what a success changes', () => {
     expect(result.ok).toBe(true);
     expect(rig.s.ride?.isCompleted).toBe(true);
     expect(rig.s.completionFor('rd-1')).toEqual({ collectCash: 80, fareFrom: null, fareTo: null });
-    expect([rig.earningsBumps, rig.commission.silentRefreshes]).toEqual([1, 1]);
+    expect([rig.earningsBumps(), rig.commission.silentRefreshes]).toEqual([1, 1]);
   });
 
   it('keeps 20 completion notes: the 21st drops the oldest', async () => {

@@ -12,6 +12,7 @@ import { TrailService } from '../../trust/trail_service';
 import { TrustNoticeCenter } from '../../trust/trust_notice';
 import type { OdTrustStatus } from '../../trust/trust_standing';
 import { CallSounds } from '../call_sounds';
+import { CarBridgeService } from '../car_bridge_service';
 import { CommissionService } from '../commission_service';
 import { DeviceIntegrity } from '../device_integrity';
 import { EarningsBus } from '../earnings_bus';
@@ -193,7 +194,7 @@ export class OdServiceState extends ChangeNotifier {
     this._requestTone = deps.requestTone ?? (() => RequestTone.instance);
     this.beep = deps.beep ?? (() => CallSounds.playBeep());
     this.vibrate = deps.vibrate ?? (() => this.haptics.vibrate());
-    this.noteDriverPing = deps.noteDriverPing ?? (() => {});
+    this.noteDriverPing = deps.noteDriverPing ?? (() => CarBridgeService.instance.noteDriverPing());
     this.earningsBump = deps.earningsBump ?? (() => EarningsBus.instance.bump());
   }
 

@@ -1,17 +1,18 @@
-// Scriptable stand-ins for what the on-demand service talks to besides HTTP, for its tests: a GPS that
-// counts its stream users like the real one, a trail that records begins and ends, device signals, and
-// an on-demand service built from them.
+// Scriptable stand-ins for what the on-demand service talks to besides HTTP, for every on-demand test: a
+// GPS that counts its stream users like the real one, a trail that records begins, ends and flushes, the
+// device signals, the commission, the request tone, and an on-demand service built from them.
 
-import { vi } from 'vitest';
+import type { JsonMap } from '../../models/od_readers';
 import { FakeClock } from '../../platform/fakes/clock';
 import { FakeHaptics } from '../../platform/fakes/haptics';
 import { FakePreferences } from '../../platform/fakes/preferences';
 import type { TrailContext } from '../../trust/trail_context';
 import { TrustNoticeCenter } from '../../trust/trust_notice';
-import { IntegritySignals } from '../device_integrity';
+import type { IntegritySignals } from '../device_integrity';
 import type { GpsPosition } from '../gps_service';
 import { OnDemandDriverService } from '../on_demand_driver_service';
-import type { OdApi, OdGps, OdServiceDeps, OdTrail } from './od_state';
+import { cleanSignals } from '../testing/clean_signals';
+import type { OdApi, OdCommission, OdGps, OdRequestTone, OdServiceDeps, OdTrail } from './od_state';
 
 export interface BackgroundCall {
   on: boolean;
@@ -31,8 +32,8 @@ export class FakeOdGps implements OdGps {
   fixAgeMs = 2 ** 30;
   highFrequency = false;
   permission = true;
-  /** What `refreshFix` finds: a new position with its age, or nothing new (the last fix answers). */
-  refreshTo: { position: GpsPosition; ageMs: number } | null = null;
+  /** What `refreshFix` finds: a new position with its age (and accuracy), or nothing new (the last fix answers). */
+  refreshTo: { position: GpsPosition; ageMs: number; accuracyM?: number | null } | null = null;
   /** What `getSingleFix` answers; the last position when undefined. */
   singleFix: GpsPosition | null | undefined = undefined;
   readonly users = new Set<string>();
@@ -44,6 +45,10 @@ export class FakeOdGps implements OdGps {
   fix(ageMs: number, position: GpsPosition = { latitude: 30.05, longitude: 31.24 }): void {
     this.position = position;
     this.fixAgeMs = ageMs;
+  }
+
+  get refreshes(): number {
+    return this.calls.filter((c) => c === 'refreshFix').length;
   }
 
   async start(owner = 'default'): Promise<void> {
@@ -72,7 +77,10 @@ export class FakeOdGps implements OdGps {
 
   async refreshFix(): Promise<GpsPosition | null> {
     this.calls.push('refreshFix');
-    if (this.refreshTo) this.fix(this.refreshTo.ageMs, this.refreshTo.position);
+    if (this.refreshTo) {
+      this.fix(this.refreshTo.ageMs, this.refreshTo.position);
+      if (this.refreshTo.accuracyM !== undefined) this.accuracyM = this.refreshTo.accuracyM;
+    }
     return this.position;
   }
 
@@ -95,6 +103,9 @@ export class FakeOdTrail implements OdTrail {
   activeContext: TrailContext | null = null;
   uploadedRecently = false;
   readonly calls: string[] = [];
+  /** The time limit of each flush asked for. */
+  readonly flushes: number[] = [];
+  failFlush = false;
 
   begin(context: TrailContext): void {
     if (context.equals(this.activeContext)) return;
@@ -108,28 +119,58 @@ export class FakeOdTrail implements OdTrail {
     this.activeContext = null;
   }
 
-  async flushNow(): Promise<void> {}
+  async flushNow(limitMs: number): Promise<void> {
+    this.flushes.push(limitMs);
+    if (this.failFlush) throw new Error('upload failed');
+  }
 }
 
-const CLEAN: ConstructorParameters<typeof IntegritySignals>[0] = {
-  mockSettingOn: false,
-  devOptionsOn: false,
-  adbOn: false,
-  rooted: false,
-  emulator: false,
-  mockApps: 0,
-  batteryPct: 80,
-  charging: false,
-  powerSave: false,
-  clockTampered: false,
-  clockOffsetMs: 0,
-  platform: 'android',
-  osVersion: '14',
-  model: 'Pixel',
-};
+export class FakeIntegrity {
+  lastSignals: IntegritySignals | null = null;
+  signals: IntegritySignals = cleanSignals();
+  fail = false;
 
-export function signals(overrides: Partial<typeof CLEAN> = {}): IntegritySignals {
-  return new IntegritySignals({ ...CLEAN, ...overrides });
+  async snapshot(): Promise<IntegritySignals> {
+    if (this.fail) throw new Error('native read failed');
+    this.lastSignals = this.signals;
+    return this.signals;
+  }
+}
+
+/** Blocks on the limit like the real one; records every refresh. */
+export class FakeCommission implements OdCommission {
+  blocked = false;
+  readonly gates: JsonMap[] = [];
+  readonly refreshes: { silent: boolean }[] = [];
+
+  onLimitReached(gate: JsonMap): void {
+    this.gates.push(gate);
+    this.blocked = true;
+  }
+
+  async refresh(opts: { silent: boolean }): Promise<void> {
+    this.refreshes.push(opts);
+  }
+
+  get silentRefreshes(): number {
+    return this.refreshes.filter((r) => r.silent).length;
+  }
+}
+
+export class FakeTone implements OdRequestTone {
+  readonly starts: { parcel: boolean; key: string; deadline: number }[] = [];
+  stops = 0;
+  answer: boolean | Error = true;
+
+  async start(parcel: boolean, key: string, deadline: Date): Promise<boolean> {
+    this.starts.push({ parcel, key, deadline: deadline.getTime() });
+    if (this.answer instanceof Error) throw this.answer;
+    return this.answer;
+  }
+
+  stop(): void {
+    this.stops += 1;
+  }
 }
 
 export interface OdHarness {
@@ -137,44 +178,62 @@ export interface OdHarness {
   gps: FakeOdGps;
   trail: FakeOdTrail;
   prefs: FakePreferences;
-  integrity: { lastSignals: IntegritySignals | null; snapshot: () => Promise<IntegritySignals> };
+  integrity: FakeIntegrity;
   trustNotices: TrustNoticeCenter;
-  tone: { start: ReturnType<typeof vi.fn>; stop: ReturnType<typeof vi.fn> };
+  commission: FakeCommission;
+  tone: FakeTone;
+  clock: FakeClock;
+  haptics: FakeHaptics;
+  beeps: () => number;
+  vibrations: () => number;
+  earningsBumps: () => number;
   driverPings: () => number;
   /** How many times listeners were told. */
   notified: () => number;
 }
 
 /** An on-demand service on fakes; `api` talks to a fixture server or is a small fake. */
-export function odHarness(api: OdApi, deps: Partial<OdServiceDeps> = {}): OdHarness {
+export function odHarness(
+  api: OdApi,
+  deps: Partial<OdServiceDeps> = {},
+  { nowMs }: { nowMs?: number } = {},
+): OdHarness {
   const gps = new FakeOdGps();
   const trail = new FakeOdTrail();
   const prefs = new FakePreferences();
-  const integrity = { lastSignals: null as IntegritySignals | null, snapshot: async () => signals() };
+  const integrity = new FakeIntegrity();
   const trustNotices = new TrustNoticeCenter();
-  const tone = { start: vi.fn(async () => true), stop: vi.fn() };
-  let pings = 0;
+  const commission = new FakeCommission();
+  const tone = new FakeTone();
+  const clock = new FakeClock(nowMs);
+  const haptics = new FakeHaptics();
+  const count = { beeps: 0, vibrations: 0, earningsBumps: 0, pings: 0, notified: 0 };
   const service = new OnDemandDriverService({
     api,
     gps,
     trail: () => trail,
     integrity,
     preferences: async () => prefs,
-    clock: new FakeClock(),
-    haptics: new FakeHaptics(),
+    clock,
+    haptics,
     trustNotices: () => trustNotices,
-    commission: () => ({ blocked: false, onLimitReached: () => {}, refresh: async () => {} }),
+    commission: () => commission,
     requestTone: () => tone,
-    beep: async () => {},
-    vibrate: async () => {},
-    noteDriverPing: () => {
-      pings++;
+    beep: async () => {
+      count.beeps++;
     },
-    earningsBump: () => {},
+    vibrate: async () => {
+      count.vibrations++;
+    },
+    noteDriverPing: () => {
+      count.pings++;
+    },
+    earningsBump: () => {
+      count.earningsBumps++;
+    },
     ...deps,
   });
-  let notified = 0;
-  service.addListener(() => notified++);
+  service.addListener(() => count.notified++);
   return {
     service,
     gps,
@@ -182,8 +241,14 @@ export function odHarness(api: OdApi, deps: Partial<OdServiceDeps> = {}): OdHarn
     prefs,
     integrity,
     trustNotices,
+    commission,
     tone,
-    driverPings: () => pings,
-    notified: () => notified,
+    clock,
+    haptics,
+    beeps: () => count.beeps,
+    vibrations: () => count.vibrations,
+    earningsBumps: () => count.earningsBumps,
+    driverPings: () => count.pings,
+    notified: () => count.notified,
   };
 }

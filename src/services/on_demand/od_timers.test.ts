@@ -11,8 +11,9 @@ import { ParvelaApiException } from '../api/api_basics';
 import type { IntegritySignals } from '../device_integrity';
 import { GpsService } from '../gps_service';
 import type { OnDemandDriverService } from '../on_demand_driver_service';
+import { cleanSignals as signals } from '../testing/clean_signals';
 import { OD_GPS_OWNER, type OdApi, OdGpsWarning, OdMode } from './od_state';
-import { odHarness, signals } from './od_test_fakes';
+import { odHarness } from './od_test_fakes';
 import { OD_ACTIVE_POLL_MS, OD_PING_MS, OD_REQUEST_POLL_MS, OD_STATE_REFRESH_MS } from './od_timers';
 import { OD_MODE_KEY } from './od_work';
 
@@ -46,6 +47,13 @@ const ride = (status: string, id = 'odr-1') => OdRide.fromJson({ id, status });
 const onlineState = (online: boolean) => OdDriverState.fromJson({ online, enabled: true, launchLive: true });
 
 /** What each timer calls, replaced so the test counts ticks. */
+/** Online in the on-demand shell: the state every timer runs in. */
+function workOnline(s: OnDemandDriverService): void {
+  s._shellAttached = true;
+  s.mode = OdMode.onDemand;
+  s.state = onlineState(true);
+}
+
 function spyTicks(s: OnDemandDriverService) {
   return {
     state: vi.spyOn(s, 'refreshState').mockResolvedValue(),
@@ -137,9 +145,7 @@ describe('syncTimers over shell × mode × online × live ride', () => {
   it('starts each timer one period after it starts', async () => {
     const h = harness();
     const ticks = spyTicks(h.service);
-    h.service._shellAttached = true;
-    h.service.mode = OdMode.onDemand;
-    h.service.state = onlineState(true);
+    workOnline(h.service);
     h.service.syncTimers();
     await vi.advanceTimersByTimeAsync(OD_REQUEST_POLL_MS - 1);
     expect([ticks.requests, ticks.ping, ticks.state].map((t) => t.mock.calls.length)).toEqual([0, 0, 0]);
@@ -159,9 +165,7 @@ describe('syncTimers over shell × mode × online × live ride', () => {
   it('keeps the phase of a timer that already runs', async () => {
     const h = harness();
     const ticks = spyTicks(h.service);
-    h.service._shellAttached = true;
-    h.service.mode = OdMode.onDemand;
-    h.service.state = onlineState(true);
+    workOnline(h.service);
     h.service.syncTimers();
     await vi.advanceTimersByTimeAsync(2000);
     h.service.syncTimers();
@@ -213,9 +217,7 @@ describe('leaving and entering the shell', () => {
   function onlineOnDemand() {
     const h = harness();
     const ticks = spyTicks(h.service);
-    h.service._shellAttached = true;
-    h.service.mode = OdMode.onDemand;
-    h.service.state = onlineState(true);
+    workOnline(h.service);
     h.service._ownsGps = true;
     h.gps.users.add(OD_GPS_OWNER);
     h.gps.running = true;
@@ -348,9 +350,7 @@ describe('the GPS claim', () => {
     await gps.start('driver');
     expect(gps.running).toBe(true);
     geo.emit(fakeFix());
-    h.service._shellAttached = true;
-    h.service.mode = OdMode.onDemand;
-    h.service.state = onlineState(true);
+    workOnline(h.service);
     h.service.syncTimers();
     await h.service.ping();
     expect(h.api.postBackground).toHaveBeenCalledTimes(1);
@@ -377,9 +377,7 @@ describe('ping', () => {
   function ready() {
     const h = harness();
     built.push(h.service);
-    h.service._shellAttached = true;
-    h.service.mode = OdMode.onDemand;
-    h.service.state = onlineState(true);
+    workOnline(h.service);
     h.gps.fix(1000);
     h.gps.heading = 45;
     h.gps.speedKph = 30;
@@ -653,7 +651,7 @@ describe('reset at sign-out', () => {
       false,
       null,
     ]);
-    expect(h.tone.stop).toHaveBeenCalled();
+    expect(h.tone.stops).toBeGreaterThan(0);
 
     const posts = h.api.postBackground.mock.calls.length;
     await vi.advanceTimersByTimeAsync(OD_STATE_REFRESH_MS * 2);

@@ -5,14 +5,12 @@ import type { Json } from '../../../dev/fixture_server/http_kit';
 import { startFixtureServerPerFile } from '../../../dev/fixture_server/testing';
 import { L10n } from '../../core/l10n/l10n';
 import { OdRequest, OdRide } from '../../models/od_models';
-import { FakeClock } from '../../platform/fakes/clock';
 import { FakePreferences } from '../../platform/fakes/preferences';
-import { FakeSecureStorage } from '../../platform/fakes/secure_storage';
 import type { PreferencesStore } from '../../platform/preferences';
-import type { ClockSync } from '../../trust/clock_sync';
 import { NoticeSeverity, TrustNotice } from '../../trust/trust_notice';
 import { ParvelaApiException } from '../api/api_basics';
-import { ParvelaApi } from '../parvela_api';
+import type { ParvelaApi } from '../parvela_api';
+import { apiHarness } from '../testing/api_harness';
 import { OD_GPS_OWNER, type OdApi, OdGpsWarning, OdMode } from './od_state';
 import { odHarness } from './od_test_fakes';
 import { OD_MODE_KEY } from './od_work';
@@ -27,14 +25,7 @@ const STATE = '/api/mobile/driver/on-demand/state';
 const ALL_SERVICES = ['SEDAN_ECONOMY', 'SEDAN_COMFORT', 'SHIPPING'];
 
 function realApi(): ParvelaApi {
-  const api = new ParvelaApi({
-    baseUrl: `${fx.origin}/api/mobile`,
-    secure: new FakeSecureStorage(),
-    clock: new FakeClock(),
-    clockSync: () => ({ observeRaw: () => {} }) as unknown as ClockSync,
-  });
-  api.token = fx.server.issueToken();
-  return api;
+  return apiHarness(fx)({ token: fx.server.issueToken() }).api;
 }
 
 /** A service on the fixture server, with a fresh fix ready for going online. */
@@ -553,6 +544,15 @@ describe('refreshState', () => {
     expect(h.service.state.online).toBe(true);
   });
 
+  const blockedNotice = () =>
+    new TrustNotice({
+      code: 'RISK_BLOCK',
+      severity: NoticeSeverity.blocking,
+      title: 'Blocked',
+      body: 'Your account is paused.',
+      appealable: true,
+    });
+
   it.each<[string, Json, boolean]>([
     ['a clear standing', { blocked: false, score: 90 }, true],
     ['a blocked standing', { blocked: true }, false],
@@ -561,13 +561,7 @@ describe('refreshState', () => {
   ])('with %s (%j) in the state clears the standing notice: %s', async (_name, trust, cleared) => {
     await world({ trust });
     const h = harness();
-    const standing = new TrustNotice({
-      code: 'RISK_BLOCK',
-      severity: NoticeSeverity.blocking,
-      title: 'Blocked',
-      body: 'Your account is paused.',
-      appealable: true,
-    });
+    const standing = blockedNotice();
     h.trustNotices.setStanding(standing);
     await h.service.refreshState();
     expect(h.trustNotices.standing).toBe(cleared ? null : standing);
@@ -575,13 +569,7 @@ describe('refreshState', () => {
 
   it('keeps the standing notice when the state carries no trust block', async () => {
     const h = harness();
-    const standing = new TrustNotice({
-      code: 'RISK_BLOCK',
-      severity: NoticeSeverity.blocking,
-      title: 'Blocked',
-      body: 'Your account is paused.',
-      appealable: true,
-    });
+    const standing = blockedNotice();
     h.trustNotices.setStanding(standing);
     await h.service.refreshState();
     expect(h.trustNotices.standing).toBe(standing);

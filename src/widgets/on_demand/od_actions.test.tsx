@@ -4,9 +4,10 @@ import { setDialerForTesting } from '../../platform/dialer';
 import type { ExternalLinkOpener } from '../../platform/external_link';
 import { FakeDialer } from '../../platform/fakes/dialer';
 import { FakeExternalLinks } from '../../platform/fakes/external_link';
-import { OverlayController, OverlayHost } from '../../toolkit/overlay';
+import { OverlayController, OverlayHost, showSnackBar } from '../../toolkit/overlay';
 import { renderKit } from '../testing/render_kit';
 import {
+  dialableNumber,
   OD_EARLY_END_REASONS,
   odCall,
   odConfirm,
@@ -63,6 +64,14 @@ describe('odSnack', () => {
     expect(snacks()).toEqual(['Offer sent']);
   });
 
+  it('drops the snack bars waiting behind the current one too', () => {
+    const overlays = OverlayController.instance;
+    void showSnackBar('first');
+    void showSnackBar('second');
+    act(() => odSnack('Saved'));
+    expect([overlays.pendingSnackCount, overlays.currentSnack?.message]).toEqual([1, 'Saved']);
+  });
+
   it('a second quick call replaces the first rather than queueing behind it', () => {
     odSnack('Offer sent');
     odSnack('Offer withdrawn', { error: true });
@@ -102,6 +111,21 @@ describe('odConfirm', () => {
     renderKit(<OverlayHost />, { arabic: true });
     start(() => odConfirm('إنهاء', 'نص', 'عنوان'));
     expect(screen.getByTestId('od-confirm-cancel').textContent).toBe('إلغاء');
+  });
+});
+
+describe('dialableNumber', () => {
+  it.each<[string, string]>([
+    ['+20 (100) 123-4567', '+201001234567'],
+    ['0100 123 4567', '01001234567'],
+    [' +20 100', '+20100'],
+    ['20+100', '20100'],
+    ['++20', '+20'],
+    ['call us', ''],
+    ['+', ''],
+    ['', ''],
+  ])('%j dials %j', (phone, number) => {
+    expect(dialableNumber(phone)).toBe(number);
   });
 });
 

@@ -19,7 +19,6 @@ import { replaceSnackBars, showAppBottomSheet, showAppDialog } from '../../toolk
 import { geoDistanceMeters, type LatLng } from '../../trust/geo';
 import { directionsUrl, wazeUrl } from '../../utils/map_links';
 import { SheetHandle } from '../common_widgets';
-import { dialableNumber } from '../od/od_kit';
 import { OD_RED, odMuted } from './od_colors';
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -86,6 +85,13 @@ export async function odLaunch(link: string, links: ExternalLinkOpener = externa
   } catch {
     return false;
   }
+}
+
+/** Only digits survive, and a "+" only in front: a number from server data must not shape the link. */
+export function dialableNumber(phone: string): string {
+  const plus = phone.trim().startsWith('+');
+  const digits = phone.replace(/\D/g, '');
+  return digits === '' ? '' : `${plus ? '+' : ''}${digits}`;
 }
 
 /** Dials the number's digits (and a leading "+"); a text with no digit opens nothing and answers false. */

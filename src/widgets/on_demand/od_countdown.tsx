@@ -9,6 +9,7 @@ import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { type Clock, systemClock } from '../../platform/clock';
 import { afterNextFrame } from '../../platform/frames';
+import { CENTER_FILL } from '../center_fill';
 import { OdPill } from './od_ui';
 
 export const OD_PILL_TICK_MS = 500;
@@ -193,11 +194,7 @@ export function OdCountdownRing({
         aria-hidden
         data-testid={`${testId}-number`}
         sx={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...CENTER_FILL,
           color: palette.fg(face.color),
           fontSize: RING_FONT_SCALE * size,
           fontWeight: 800,

@@ -6,6 +6,7 @@ import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import { useTexts } from '../../core/l10n/use_texts';
 import { useAppPalette } from '../../core/theme/app_palette';
+import { CENTER_FILL } from '../center_fill';
 import { OD_GREEN, odMuted } from './od_colors';
 
 export const RADAR_CYCLE_MS = 1600;
@@ -59,15 +60,7 @@ export function OdSearching({ height = '60vh' }: { height?: number | string }) {
             }}
           />
         ))}
-        <Box
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <Box sx={CENTER_FILL}>
           <RadarRounded sx={{ fontSize: 34, color: palette.fg(OD_GREEN) }} />
         </Box>
       </Box>

@@ -23,6 +23,7 @@ import { type Clock, systemClock } from '../../platform/clock';
 import { haptics } from '../../platform/haptics';
 import { useMountedRef } from '../../toolkit/mounted';
 import { useParentSize } from '../../toolkit/painter';
+import { CENTER_FILL } from '../center_fill';
 import type { ViewIcon } from '../common_widgets';
 
 /** A release at or past this share of the travel completes the slide. */
@@ -320,11 +321,7 @@ function SlideFrame({
           data-testid={testId ? `${testId}-text` : undefined}
           style={{ paddingInline: look.textMargin, opacity: look.textOpacity(p) }}
           sx={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
+            ...CENTER_FILL,
             textAlign: 'center',
             color: palette.fg(look.color),
             fontWeight: 800,

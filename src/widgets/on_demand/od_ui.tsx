@@ -116,7 +116,7 @@ export function OdSectionTitle({
  * One line that shrinks to the width it is given but never grows: measured after layout, so the scale
  * follows the text and the box.
  */
-function FitDown({ children, testId }: { children: string; testId?: string }) {
+export function FitDown({ children, testId }: { children: string; testId?: string }) {
   const { isArabic } = useTexts();
   const probe = useRef<HTMLSpanElement>(null);
   const box = useParentSize(probe, true);

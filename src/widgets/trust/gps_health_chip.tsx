@@ -24,7 +24,8 @@ import {
   gpsIssueText,
   type LiveGpsState,
 } from '../../trust/gps_health';
-import { OdBigButton, OdCard, OdSheet, odMuted, odSurface } from '../od/od_kit';
+import { OdSheet } from '../on_demand/od_sheet';
+import { OdBigButton, OdCard, odMuted, odSurface } from '../on_demand/od_ui';
 
 /** The chip re-reads the diagnosis this often while it is shown (the service caches it for 10 s anyway). */
 export const GPS_CHIP_REFRESH_MS = 6000;

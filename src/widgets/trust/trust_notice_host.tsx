@@ -26,7 +26,9 @@ import { showAppBottomSheet, showAppDialog } from '../../toolkit/overlay';
 import { NoticeSeverity, type TrustNotice, TrustNoticeCenter } from '../../trust/trust_notice';
 import type { ViewIcon } from '../common_widgets';
 import { GX_DISABLED_OPACITY, GxField } from '../growth_ui/gx';
-import { OdBigButton, OdCard, OdSheet, odCall, odMuted, odSnack } from '../od/od_kit';
+import { odCall, odSnack } from '../on_demand/od_actions';
+import { OdSheet } from '../on_demand/od_sheet';
+import { OdBigButton, OdCard, odMuted } from '../on_demand/od_ui';
 
 export const SUPPORT_ROUTE = ROUTES.support;
 export const APPEAL_MAX_LENGTH = 600;

@@ -249,7 +249,7 @@ export const generalBAr: Record<keyof typeof generalBEn, string> = {
   navToStopTitle: 'الملاحة إلى المحطة',
   navToStop: 'ملاحة إلى {stop}',
   navInApp: 'الملاحة داخل التطبيق (صوتية)',
-  navInAppSub: 'إرشاد صوتي ({lang})',
+  navInAppSub: 'توجيه صوتي ({lang})',
   navGoogleMaps: 'خرائط جوجل',
   navGoogleMapsSub: 'توجيه خطوة بخطوة في تطبيق الخرائط',
   openInMaps: 'فتح في خرائط جوجل',

@@ -1,0 +1,150 @@
+// The Android project asks the phone for exactly the permissions the app's features use, counting what the
+// plugin libraries' manifests bring in when Gradle merges them into the app's.
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import capacitorConfig from '../capacitor.config';
+import { AppConfig } from '../src/config';
+import { GPS_NOTIFICATION_CHANNEL } from '../src/services/gps_service';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const androidDir = join(root, 'android');
+const read = (path: string) => readFileSync(path, 'utf8');
+
+const P = 'android.permission.';
+const EXPECTED = [
+  `${P}ACCESS_FINE_LOCATION`,
+  `${P}ACCESS_COARSE_LOCATION`,
+  `${P}ACCESS_BACKGROUND_LOCATION`,
+  `${P}FOREGROUND_SERVICE`,
+  `${P}FOREGROUND_SERVICE_LOCATION`,
+  `${P}CAMERA`,
+  `${P}RECORD_AUDIO`,
+  // Capacitor's web view grants the microphone only when this one is declared beside RECORD_AUDIO.
+  `${P}MODIFY_AUDIO_SETTINGS`,
+  `${P}POST_NOTIFICATIONS`,
+  `${P}VIBRATE`,
+  `${P}ACCESS_NETWORK_STATE`,
+  `${P}INTERNET`,
+].sort();
+
+interface PermissionLine {
+  name: string;
+  removed: boolean;
+}
+
+function permissionLines(xml: string): PermissionLine[] {
+  const live = xml.replace(/<!--[\s\S]*?-->/g, '');
+  return [...live.matchAll(/<uses-permission(?:-sdk-23)?\b([^>]*)>/g)].map(([, attrs = '']) => ({
+    name: /android:name\s*=\s*"([^"]*)"/.exec(attrs)?.[1] ?? '',
+    removed: /tools:node\s*=\s*"remove"/.test(attrs),
+  }));
+}
+
+/** What the merged manifest asks for: the app's lines and the libraries', less what the app removes. */
+function mergedPermissions(appXml: string, libraryXmls: string[]): string[] {
+  const app = permissionLines(appXml);
+  const removed = new Set(app.filter((l) => l.removed).map((l) => l.name));
+  const asked = [...app, ...libraryXmls.flatMap(permissionLines)].filter((l) => !l.removed);
+  return [...new Set(asked.map((l) => l.name))].filter((n) => !removed.has(n)).sort();
+}
+
+/** The manifests of the library projects Gradle builds with the app, as the sync wrote them. */
+function libraryManifests(): { path: string; xml: string }[] {
+  const settings = read(join(androidDir, 'capacitor.settings.gradle'));
+  const dirs = [...settings.matchAll(/projectDir = new File\('([^']+)'\)/g)].map(([, dir = '']) =>
+    resolve(androidDir, dir),
+  );
+  return dirs.map((dir) => {
+    const path = join(dir, 'src', 'main', 'AndroidManifest.xml');
+    return { path, xml: existsSync(path) ? read(path) : '' };
+  });
+}
+
+const manifest = (body: string) =>
+  `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">${body}</manifest>`;
+const line = (name: string, extra = '') => `<uses-permission android:name="${P}${name}"${extra} />`;
+
+describe('merged permissions', () => {
+  it.each([
+    { case: 'app lines only', app: line('CAMERA'), libs: [], want: ['CAMERA'] },
+    {
+      case: 'a library adds one',
+      app: line('CAMERA'),
+      libs: [line('READ_CONTACTS')],
+      want: ['CAMERA', 'READ_CONTACTS'],
+    },
+    {
+      case: 'the app removes a library line',
+      app: line('CAMERA') + line('READ_CONTACTS', ' tools:node="remove"'),
+      libs: [line('READ_CONTACTS')],
+      want: ['CAMERA'],
+    },
+    {
+      case: 'a commented line asks nothing',
+      app: `<!-- ${line('CAMERA')} -->${line('VIBRATE')}`,
+      libs: [],
+      want: ['VIBRATE'],
+    },
+    {
+      case: 'the sdk-23 form counts',
+      app: `<uses-permission-sdk-23 android:name="${P}CAMERA"/>`,
+      libs: [],
+      want: ['CAMERA'],
+    },
+    { case: 'duplicates count once', app: line('VIBRATE'), libs: [line('VIBRATE')], want: ['VIBRATE'] },
+  ])('$case', ({ app, libs, want }) => {
+    expect(mergedPermissions(manifest(app), libs.map(manifest))).toEqual(want.map((n) => `${P}${n}`).sort());
+  });
+});
+
+describe('the Android project', () => {
+  const appXml = read(join(androidDir, 'app', 'src', 'main', 'AndroidManifest.xml'));
+
+  it('declares exactly the listed permissions, each once', () => {
+    const lines = permissionLines(appXml);
+    expect(
+      lines
+        .filter((l) => !l.removed)
+        .map((l) => l.name)
+        .sort(),
+    ).toEqual(EXPECTED);
+    expect(new Set(lines.map((l) => l.name)).size).toBe(lines.length);
+  });
+
+  it('asks for nothing more once the plugin libraries are merged in', () => {
+    const libraries = libraryManifests();
+    expect(libraries.length).toBeGreaterThan(0);
+    expect(libraries.filter((l) => l.xml === '').map((l) => l.path)).toEqual([]);
+    expect(
+      mergedPermissions(
+        appXml,
+        libraries.map((l) => l.xml),
+      ),
+    ).toEqual(EXPECTED);
+  });
+
+  it('keeps the location service private to the app', () => {
+    const service = /<service\b[^>]*BackgroundGeolocationService[^>]*>/.exec(appXml)?.[0] ?? '';
+    expect(service).toMatch(/android:exported="false"/);
+    expect(service).toMatch(/tools:replace="android:exported"/);
+  });
+
+  it('names the location notice channel as the app does', () => {
+    const strings = read(join(androidDir, 'app', 'src', 'main', 'res', 'values', 'strings.xml'));
+    const channel = /name="capacitor_background_geolocation_notification_channel_name">([^<]*)</.exec(
+      strings,
+    )?.[1];
+    expect(channel).toBe(GPS_NOTIFICATION_CHANNEL);
+  });
+
+  it('carries the app id and the version the app reports', () => {
+    const gradle = read(join(androidDir, 'app', 'build.gradle'));
+    expect(capacitorConfig.appId).toBe('app.parvela.driver');
+    expect(/applicationId "([^"]+)"/.exec(gradle)?.[1]).toBe(capacitorConfig.appId);
+    expect(/namespace = "([^"]+)"/.exec(gradle)?.[1]).toBe(capacitorConfig.appId);
+    expect(/versionName "([^"]+)"/.exec(gradle)?.[1]).toBe(AppConfig.appVersion);
+    expect(JSON.parse(read(join(root, 'package.json'))).version).toBe(AppConfig.appVersion);
+  });
+});

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { moneyInputText, parseMoneyInput } from './money_input';
+
+describe('parseMoneyInput', () => {
+  it.each<[string, string, number]>([
+    ['whole pounds', '120', 120],
+    ['piastres', '120.50', 120.5],
+    ['one decimal', '7.5', 7.5],
+    ['blanks around', '  45 ', 45],
+    ['Arabic-Indic digits', '١٢٠', 120],
+    ['Arabic-Indic digits with the Arabic decimal separator', '١٢٠٫٥٠', 120.5],
+    ['Eastern Arabic-Indic digits', '۳۵.۲۵', 35.25],
+    ['a comma some keyboards give for the decimal point', '12,5', 12.5],
+    ['bidi isolates of a pasted amount', '\u206680.00\u2069', 80],
+    ['zero', '0', 0],
+  ])('reads %s', (_name, text, amount) => {
+    expect(parseMoneyInput(text)).toEqual({ ok: true, amount });
+  });
+
+  it.each<[string, string]>([
+    ['empty', ''],
+    ['blanks only', '   '],
+  ])('calls %s text empty', (_name, text) => {
+    expect(parseMoneyInput(text)).toEqual({ ok: false, error: 'empty' });
+  });
+
+  it.each<[string, string]>([
+    ['two decimal points', '1.2.3'],
+    ['a grouping comma and a decimal point', '1,250.75'],
+    ['a grouping comma (three decimals, never 1.5)', '1,500'],
+    ['a separator of each kind', '12.5٫5'],
+    ['letters only', 'abc'],
+    ['letters in the number', '12a0'],
+    ['a currency word', 'EGP 120'],
+    ['a sign', '-20'],
+    ['a plus sign', '+20'],
+    ['more than two decimals', '10.505'],
+    ['a blank inside the number', '1 200'],
+    ['an exponent', '1e3'],
+    ['a separator alone', '.'],
+  ])('refuses %s', (_name, text) => {
+    expect(parseMoneyInput(text)).toEqual({ ok: false, error: 'invalid' });
+  });
+});
+
+describe('moneyInputText', () => {
+  it('prefills in a form the parser reads back', () => {
+    expect(moneyInputText(120.5)).toBe('120.50');
+    expect(parseMoneyInput(moneyInputText(99.99))).toEqual({ ok: true, amount: 99.99 });
+  });
+});

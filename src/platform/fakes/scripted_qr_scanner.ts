@@ -1,0 +1,29 @@
+// The scanner of the browser-test build, where no camera sees a ticket: a page hook hands it the codes a test
+// wants scanned, and it reports them as one detection of the open camera.
+
+import type { QrDetectionListener, QrScanner, QrScanSession } from '../qr_scanner_types';
+import { FakeQrScanner } from './qr_scanner';
+
+/**
+ * The page hook a browser test calls: `window.__parvelaScanCode('PVL-AB12CD')`, or a list for one frame;
+ * it answers whether a camera was open to see it.
+ */
+export const SCAN_CODE_HOOK = '__parvelaScanCode';
+
+export class ScriptedQrScanner implements QrScanner {
+  readonly inner = new FakeQrScanner();
+
+  start(onDetect: QrDetectionListener): Promise<QrScanSession> {
+    return this.inner.start(onDetect);
+  }
+
+  installPageHook(page: Record<string, unknown>): void {
+    page[SCAN_CODE_HOOK] = (code: string | readonly string[]) => {
+      const codes = typeof code === 'string' ? [code] : [...code];
+      // Asked before the frame: single mode closes its camera on the code it takes.
+      const seen = this.inner.open.length > 0;
+      this.inner.emitCodes(...codes);
+      return seen;
+    };
+  }
+}

@@ -1,0 +1,280 @@
+// The boarding screen without its view: what it opens with, the passenger a preview describes, the cash
+// figures of a typed amount, and the confirmation from the first check to the board request. Everything the
+// confirmation sends is taken when the driver taps confirm, so nothing that changes on screen afterwards can
+// reach the request or the receipt.
+
+import { moneyInputText, parseMoneyInput } from '../../core/utils/money_input';
+import type { DriverTrip } from '../../models/driver_trip';
+import { TripReservation } from '../../models/driver_trip';
+import { BoardingStatus } from '../../models/shuttle';
+import type { BoardingPreview, JsonMap } from './boarding_preview';
+
+/** The cash-collection sheet names the service the cash is for. */
+export const BOARDING_CASH_SERVICE = 'SHUTTLE';
+
+/** What the screen needs of the driver state. */
+export interface BoardingOps {
+  readonly currentTrip: DriverTrip | null;
+  tripById(id: string): DriverTrip | null;
+  previewBoardingForTrip(tripId: string, payload: string): Promise<JsonMap>;
+  boardPassengerForTrip(
+    tripId: string,
+    reservationId: string,
+    opts?: { amountPaid?: number | null; changeToWallet?: boolean; qrPayload?: string | null },
+  ): Promise<string | null>;
+}
+
+export interface BoardingArgs {
+  tripId: string;
+  reservationId: string;
+  /** Null when the opener gave no number. */
+  amount: number | null;
+}
+
+export function readBoardingArgs(args: unknown): BoardingArgs {
+  const a = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
+  const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+  const amount = typeof a.amount === 'number' && Number.isFinite(a.amount) ? a.amount : null;
+  return { tripId: text(a.tripId), reservationId: text(a.reservationId), amount };
+}
+
+export function findReservation(list: readonly TripReservation[], id: string): TripReservation | null {
+  return list.find((r) => r.id === id) ?? null;
+}
+
+/** The amount as the paid field starts: two decimals, or empty when nothing is due. */
+export function amountText(amount: number): string {
+  return amount > 0 ? moneyInputText(amount) : '';
+}
+
+export interface BoardingOpening {
+  trip: DriverTrip | null;
+  reservation: TripReservation | null;
+  amountDue: number;
+  paidText: string;
+}
+
+export function openBoarding(ops: BoardingOps, args: BoardingArgs): BoardingOpening {
+  const trip = (args.tripId !== '' ? ops.tripById(args.tripId) : null) ?? ops.currentTrip ?? null;
+  const reservation =
+    trip && args.reservationId !== '' ? findReservation(trip.reservations, args.reservationId) : null;
+  const amountDue = args.amount ?? reservation?.totalPrice ?? 0;
+  return { trip, reservation, amountDue, paidText: amountText(amountDue) };
+}
+
+export function boardingOf(status: string): BoardingStatus {
+  switch (status.toUpperCase()) {
+    case 'BOARDED':
+      return BoardingStatus.boarded;
+    case 'NO_SHOW':
+      return BoardingStatus.noShow;
+    case 'DROPPED_OFF':
+      return BoardingStatus.droppedOff;
+    default:
+      return BoardingStatus.reserved;
+  }
+}
+
+function textOr(value: unknown, fallback: string): string {
+  return value === null || value === undefined ? fallback : String(value);
+}
+
+function textOrNull(value: unknown): string | null {
+  return value === null || value === undefined ? null : String(value);
+}
+
+function wholeOr(value: unknown, fallback: number): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : Number.NaN;
+  return Number.isInteger(n) ? n : fallback;
+}
+
+function realOr(value: unknown, fallback: number): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : fallback;
+  if (typeof value !== 'string' || value.trim() === '') return fallback;
+  const n = Number(value.trim());
+  return Number.isFinite(n) ? n : fallback;
+}
+
+/** The passenger a preview describes, as the trip's own reservation record. */
+export function reservationFromPreview(preview: BoardingPreview): TripReservation {
+  const r = preview.reservation;
+  const p = preview.passenger;
+  const seatNumbers = Array.isArray(r.seatNumbers)
+    ? r.seatNumbers.map(String).join(', ')
+    : textOrNull(r.seatNumbers);
+  return new TripReservation(
+    textOr(r.id, ''),
+    textOr(p.name, 'Passenger'),
+    textOr(p.phone, ''),
+    textOrNull(p.id) ?? textOrNull(r.userId) ?? textOrNull(r.passengerId),
+    null,
+    null,
+    textOrNull(r.pickupStop),
+    textOrNull(r.dropoffStop),
+    textOr(r.status, 'RESERVED'),
+    textOr(r.paymentMethod, 'CASH'),
+    textOr(r.paymentStatus, ''),
+    realOr(r.totalPrice, 0),
+    wholeOr(r.seats, 1),
+    false,
+    seatNumbers,
+    false,
+  );
+}
+
+/** Nothing to take in cash: no amount due, or a loaded passenger who owes none. */
+export function nothingToCollect(amountDue: number, reservation: TripReservation | null): boolean {
+  return amountDue <= 0 || (reservation !== null && !reservation.needsCashCollection);
+}
+
+/** A reservation is loaded and, when the last preview named a passenger, that preview allows boarding. */
+export function isBoardable(reservation: TripReservation | null, preview: BoardingPreview | null): boolean {
+  if (reservation === null) return false;
+  return preview === null || !preview.hasReservation || preview.state === 'ok';
+}
+
+/** The figures of a typed amount against the amount due; the paid amount is null when the text is no amount. */
+export interface CashFigures {
+  paid: number | null;
+  change: number;
+  /** What stays with the driver: the smaller of paid and due. */
+  net: number;
+  /** How much of the amount due is missing. */
+  shortBy: number;
+}
+
+function cents(x: number): number {
+  return Math.round(x * 100) / 100;
+}
+
+export function cashFigures(paidText: string, amountDue: number): CashFigures {
+  const typed = parseMoneyInput(paidText);
+  const paid = typed.ok ? typed.amount : null;
+  const value = paid ?? 0;
+  const change = cents(Math.max(0, value - amountDue));
+  return {
+    paid,
+    change,
+    net: cents(value - change),
+    shortBy: paid === null ? 0 : cents(Math.max(0, amountDue - value)),
+  };
+}
+
+/** Why the paid field refuses its text; null when it holds an amount that can be taken. */
+export type PaidFieldError = 'empty' | 'invalid' | 'zero';
+
+export function paidFieldError(paidText: string): PaidFieldError | null {
+  const typed = parseMoneyInput(paidText);
+  if (!typed.ok) return typed.error;
+  return typed.amount > 0 ? null : 'zero';
+}
+
+/** What the confirmation works from, read when the driver tapped confirm. */
+export interface ConfirmInput {
+  tripId: string;
+  reservation: TripReservation;
+  amountDue: number;
+  nothingToCollect: boolean;
+  paidText: string;
+  changeToWallet: boolean;
+  /** The payload of the lookup that loaded the passenger; null for one handed over by the opener. */
+  scannedCode: string | null;
+}
+
+/** The money of a boarding, as the driver agreed to it and as the receipt shows it. */
+export interface MoneySummary {
+  amountDue: number;
+  paid: number;
+  change: number;
+  shortBy: number;
+  changeToWallet: boolean;
+}
+
+export type ConfirmOutcome =
+  | { kind: 'fieldError'; error: PaidFieldError }
+  | { kind: 'cancelled' }
+  | { kind: 'refused'; text: string }
+  | { kind: 'boarded'; money: MoneySummary | null };
+
+export interface ConfirmDeps {
+  /** Asks the driver to agree to a short payment or to change going to the wallet; true to go on. */
+  confirmMoney(money: MoneySummary): Promise<boolean>;
+  collectCash(request: { reference: string; service: string; amount: number }): Promise<boolean>;
+  board: BoardingOps['boardPassengerForTrip'];
+  isMounted(): boolean;
+}
+
+/** Whether the driver must agree to the money before the cash sheet: a short payment, or wallet change. */
+export function needsMoneyConfirmation(money: MoneySummary): boolean {
+  return money.shortBy > 0 || (money.changeToWallet && money.change > 0);
+}
+
+export async function confirmBoardingFlow(input: ConfirmInput, deps: ConfirmDeps): Promise<ConfirmOutcome> {
+  // Read once, before the first await: the request and the receipt keep what the driver confirmed.
+  const { tripId, amountDue, paidText, changeToWallet, scannedCode: qrPayload } = input;
+  const id = input.reservation.id;
+  if (input.nothingToCollect) {
+    const refusal = await deps.board(tripId, id, { qrPayload });
+    return refusal === null ? { kind: 'boarded', money: null } : { kind: 'refused', text: refusal };
+  }
+  const error = paidFieldError(paidText);
+  if (error !== null) return { kind: 'fieldError', error };
+  const figures = cashFigures(paidText, amountDue);
+  const money: MoneySummary = {
+    amountDue,
+    paid: figures.paid ?? 0,
+    change: figures.change,
+    shortBy: figures.shortBy,
+    changeToWallet,
+  };
+  if (needsMoneyConfirmation(money)) {
+    if (!(await deps.confirmMoney(money)) || !deps.isMounted()) return { kind: 'cancelled' };
+  }
+  const collected = await deps.collectCash({
+    reference: id,
+    service: BOARDING_CASH_SERVICE,
+    amount: figures.net,
+  });
+  if (!collected || !deps.isMounted()) return { kind: 'cancelled' };
+  const refusal = await deps.board(tripId, id, { qrPayload, amountPaid: money.paid, changeToWallet });
+  return refusal === null ? { kind: 'boarded', money } : { kind: 'refused', text: refusal };
+}
+
+/** What the screen shows of the passenger and the money; replaced whole by each lookup. */
+export interface BoardingViewState {
+  trip: DriverTrip | null;
+  reservation: TripReservation | null;
+  amountDue: number;
+  paidText: string;
+  scannedCode: string | null;
+  preview: BoardingPreview | null;
+}
+
+export function initialViewState(opening: BoardingOpening): BoardingViewState {
+  return { ...opening, scannedCode: null, preview: null };
+}
+
+/**
+ * The screen after a lookup of `code` answered with `preview`. A preview without a passenger drops a
+ * passenger loaded by an earlier lookup, but never the one the opener handed over.
+ */
+export function applyPreview(
+  s: BoardingViewState,
+  preview: BoardingPreview,
+  code: string,
+  tripFor: () => DriverTrip | null,
+): BoardingViewState {
+  if (!preview.hasReservation) {
+    if (s.scannedCode === null) return { ...s, preview };
+    return { ...s, preview, reservation: null, scannedCode: null, amountDue: 0, paidText: '' };
+  }
+  const amountDue = preview.state === 'ok' ? preview.amountDue : 0;
+  return {
+    trip: s.trip ?? tripFor(),
+    reservation: reservationFromPreview(preview),
+    amountDue,
+    paidText: amountText(amountDue),
+    scannedCode: code,
+    preview,
+  };
+}

@@ -1,0 +1,92 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TripReservation } from '../../models/driver_trip';
+import { OverlayController, OverlayHost } from '../../toolkit/overlay';
+import { renderKit } from '../../widgets/testing/render_kit';
+import { showCashBoardDialog } from './nav_cash_board_dialog';
+import { reservationJson } from './nav_panels_fixture';
+import type { CashBoardAnswer } from './nav_passenger_actions';
+
+const mona = TripReservation.fromJson(reservationJson('r1', 'Mona Adel', { method: 'CASH', price: 45 }));
+
+beforeEach(() => OverlayController.resetForTests());
+afterEach(() => {
+  cleanup();
+  OverlayController.resetForTests();
+});
+
+function open(due = 45, arabic = false) {
+  renderKit(<OverlayHost />, { arabic });
+  let answer: CashBoardAnswer | null | undefined;
+  act(() => {
+    void showCashBoardDialog(mona, due).then((a) => {
+      answer = a;
+    });
+  });
+  return { answer: () => answer };
+}
+
+const field = () => screen.getByTestId('nav-cash-amount') as HTMLInputElement;
+const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
+const click = async (id: string) => act(async () => fireEvent.click(screen.getByTestId(id)));
+
+describe('cash boarding dialog', () => {
+  it('is prefilled with the fare; collecting it exactly boards without change', async () => {
+    const d = open();
+    expect(field().value).toBe('45.00');
+    expect(screen.getByTestId('nav-cash-due').textContent).toBe('Amount due: EGP 45.00');
+    await click('nav-cash-submit');
+    expect(d.answer()).toEqual({ amountPaid: 45, changeToWallet: false });
+  });
+
+  it.each(['', 'abc', '1.2.3', '1,500', '-45'])(
+    'refuses %j with a field error and answers nothing',
+    async (text) => {
+      const d = open();
+      type(text);
+      await click('nav-cash-submit');
+      expect(d.answer()).toBeUndefined();
+      expect(screen.getByTestId('nav-cash-board-dialog')).toBeTruthy();
+      expect(field().getAttribute('aria-invalid')).toBe('true');
+      // Typing again clears the error.
+      type('45');
+      expect(field().getAttribute('aria-invalid')).toBe('false');
+    },
+  );
+
+  it('shows the change as it is typed and asks before it goes to the wallet', async () => {
+    const d = open();
+    type('٥٠');
+    expect(screen.getByTestId('nav-cash-helper').textContent).toBe('Change to the wallet: EGP 5.00');
+    await click('nav-cash-submit');
+    expect(d.answer()).toBeUndefined();
+    expect(screen.getByTestId('nav-cash-confirm-change').textContent).toContain('EGP 5.00');
+    expect(screen.getByTestId('nav-cash-confirm-paid').textContent).toContain('EGP 50.00');
+    // Back to the amount: nothing was sent, and the amount is kept.
+    await click('nav-cash-back');
+    expect(d.answer()).toBeUndefined();
+    expect(field().value).toBe('٥٠');
+    await click('nav-cash-submit');
+    await click('nav-cash-confirm');
+    expect(d.answer()).toEqual({ amountPaid: 50, changeToWallet: true });
+  });
+
+  it('less than the fare goes as typed, without change', async () => {
+    const d = open();
+    type('40');
+    expect(screen.queryByTestId('nav-cash-helper')).toBeNull();
+    await click('nav-cash-submit');
+    expect(d.answer()).toEqual({ amountPaid: 40, changeToWallet: false });
+  });
+
+  it('cancel answers null', async () => {
+    const d = open();
+    await click('nav-cash-cancel');
+    expect(d.answer()).toBeNull();
+  });
+
+  it('starts empty when nothing is due', () => {
+    open(0);
+    expect(field().value).toBe('');
+  });
+});
