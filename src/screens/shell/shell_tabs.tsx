@@ -18,7 +18,7 @@ import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { memo, useCallback } from 'react';
+import { lazy, memo, Suspense, useCallback } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
@@ -26,7 +26,6 @@ import type { DriverService } from '../../services/driver_service';
 import { GxCard } from '../../widgets/growth_ui/gx';
 import { HomeScreen } from '../home/home_screen';
 import { ProfileScreen } from '../profile/profile_screen';
-import { ShuttleScreen } from '../shuttle/shuttle_screen';
 import { TripsScreen } from '../trips/trips_screen';
 
 export const SHELL_TABS = ['home', 'shuttle', 'trips', 'wallet', 'profile'] as const;
@@ -67,8 +66,19 @@ const LATER_TEXTS: Record<NotYetShellTab, readonly [string, string]> = {
 };
 
 /** A tab other than home: its screen where this build has one, else its name and what it will hold. */
+// Loaded on its own: the dashboard is a large screen that a signed-in start must not wait for.
+const ShuttleScreen = lazy(() =>
+  import('../shuttle/shuttle_screen').then((m) => ({ default: m.ShuttleScreen })),
+);
+
 export const LaterTab = memo(function LaterTab({ tab }: { tab: Exclude<ShellTab, 'home'> }) {
-  if (tab === 'shuttle') return <ShuttleScreen />;
+  if (tab === 'shuttle') {
+    return (
+      <Suspense fallback={null}>
+        <ShuttleScreen />
+      </Suspense>
+    );
+  }
   if (tab === 'trips') return <TripsScreen />;
   if (tab === 'profile') return <ProfileScreen />;
   return <NotYetTab tab={tab} />;
