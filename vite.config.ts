@@ -14,6 +14,11 @@ function entries(mode: string): Record<string, string> {
     input.kit = 'dev/kit_gallery/index.html';
     input.odKit = 'dev/kit_gallery/od_kit.html';
     input.odControls = 'dev/kit_gallery/od_controls.html';
+    input.odMoney = 'dev/kit_gallery/od_money.html';
+    input.odHome = 'dev/kit_gallery/od_home.html';
+    input.odPreview = 'dev/kit_gallery/od_preview.html';
+    input.odRequests = 'dev/kit_gallery/od_requests.html';
+    input.odShell = 'dev/kit_gallery/od_shell.html';
     input.scanner = 'dev/kit_gallery/scanner.html';
   }
   return input;

@@ -72,3 +72,10 @@ export const FACE_PAGES = {
 export const SCANNER_PAGES = {
   qrScanner: '/qr-scanner',
 } as const;
+
+/** On-demand pages that their screens push over the on-demand shell; locked like the named routes. */
+export const OD_PAGES = {
+  trust: '/on-demand/trust',
+  activeRide: '/on-demand/ride',
+  routePreview: '/on-demand/route-preview',
+} as const;

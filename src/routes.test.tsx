@@ -123,6 +123,10 @@ describe('AppRoutes', () => {
         '/face/blocked',
         '/vehicles/picker',
         '/qr-scanner',
+        '/on-demand',
+        '/on-demand/ride',
+        '/on-demand/trust',
+        '/on-demand/route-preview',
       ].sort(),
     );
     expect(AppRoutes.isNamed('/gate')).toBe(false);

@@ -9,6 +9,7 @@ import {
   FLOW_PAGES,
   isNamedRoute,
   NAMED_ROUTES,
+  OD_PAGES,
   ROUTES,
   type RouteName,
   SCANNER_PAGES,
@@ -46,9 +47,17 @@ const SCANNER_TABLE = {
   },
 } satisfies Record<string, RouteDef>;
 
+/** Pushed by the on-demand screens, never opened by name. */
+const OD_TABLE: Record<string, RouteDef> = {
+  [OD_PAGES.trust]: argumentless(() => import('./screens/on_demand/od_trust_screen')),
+  [OD_PAGES.activeRide]: argumentless(() => import('./screens/on_demand/od_active_ride_screen')),
+  [OD_PAGES.routePreview]: { component: lazy(() => import('./screens/on_demand/od_route_preview_screen')) },
+};
+
 /** The named routes whose screens exist. */
 const BUILT: Partial<Record<RouteName, RouteDef>> = {
   [ROUTES.support]: { component: lazy(() => import('./screens/support/support_screen')) },
+  [ROUTES.onDemand]: argumentless(() => import('./screens/on_demand/od_deep_link_screen')),
   [ROUTES.trips]: { component: lazy(() => import('./screens/trips/trips_screen')) },
   [ROUTES.navigation]: { component: lazy(() => import('./screens/navigation/navigation_screen')) },
   [ROUTES.mapView]: { component: lazy(() => import('./screens/navigation/map_view_screen')) },
@@ -148,6 +157,7 @@ function buildTable(): Record<string, RouteDef> {
     const def = BUILT[name];
     if (def) table[name] = lockedRoute(def);
   }
+  for (const [name, def] of Object.entries(OD_TABLE)) table[name] = lockedRoute(def);
   return guardRoutes({ ...table, ...FACE_TABLE, ...VEHICLE_TABLE, ...SCANNER_TABLE });
 }
 

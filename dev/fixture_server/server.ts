@@ -23,6 +23,7 @@ import { rideVoiceControl, rideVoiceRoutes } from './handlers/ride_voice';
 import { signupControl, signupRoutes } from './handlers/signup';
 import { trailControl, trailRoutes } from './handlers/trail';
 import { tripRoutes } from './handlers/trips';
+import { workModeControl, workModeRoutes } from './handlers/work_mode';
 import {
   type FixtureAnswer,
   type FixtureRequest,
@@ -131,6 +132,7 @@ export class FixtureServer {
     onDemandRequestRoutes(this.router, () => this.state);
     onDemandRideRoutes(this.router, () => this.state);
     rideVoiceRoutes(this.router, () => this.state);
+    workModeRoutes(this.router, () => this.state);
     faceRoutes(this.router, () => this.state);
     mapsRoutes(this.router, () => this.maps);
     osrmRoutes(this.router, () => this.osrm);
@@ -340,6 +342,8 @@ export class FixtureServer {
     if (rideVoiceAnswer) return send(res, rideVoiceAnswer);
     const odStateAnswer = onDemandStateControl(method, path, body, this.state);
     if (odStateAnswer) return send(res, odStateAnswer);
+    const workModeAnswer = workModeControl(method, path, body, this.state);
+    if (workModeAnswer) return send(res, workModeAnswer);
     const mapsAnswer = this.maps.control(method, path, body);
     if (mapsAnswer) return send(res, mapsAnswer);
     const osrmAnswer = this.osrm.control(method, path, body);

@@ -5,11 +5,10 @@
 import Box from '@mui/material/Box';
 import { DriverTrip, type TripStop } from '../../src/models/driver_trip';
 import { FakePassengerOps } from '../../src/screens/navigation/nav_panels_fixture';
-import { FakeNavController, navSnapshot } from '../../src/screens/navigation/nav_test_kit';
-import type { NavSnapshot, NavStep } from '../../src/screens/navigation/nav_types';
+import { FakeNavController, navSnapshot, navStep } from '../../src/screens/navigation/nav_test_kit';
+import type { NavSnapshot } from '../../src/screens/navigation/nav_types';
 import { NavigationScreenView, type NavScreenDriver } from '../../src/screens/navigation/navigation_screen';
-import { ChangeNotifier } from '../../src/toolkit/change_notifier';
-import type { VehicleSource } from '../../src/widgets/route_map';
+import { FakeVehicles } from '../../src/widgets/testing/fake_vehicles';
 import { galleryQuery, showGalleryPage } from './gallery_page';
 
 const NOW = Date.now();
@@ -33,16 +32,8 @@ const trip = DriverTrip.fromShuttleJson(
 );
 const stop = (id: string) => trip.stops.find((s) => s.id === id) as TripStop;
 
-const step = (type: string, modifier: string, name: string, lat: number, lng: number): NavStep => ({
-  location: { lat, lng },
-  type,
-  modifier,
-  exit: 0,
-  name,
-  distanceFromStart: 0,
-  bearingAfter: null,
-  intersections: 0,
-});
+const step = (type: string, modifier: string, name: string, lat: number, lng: number) =>
+  navStep(type, { lat, lng }, { modifier, name });
 const STEPS = [
   step('depart', '', '', 30.0532, 31.2437),
   step('turn', 'right', 'Qasr El Nil', 30.0488, 31.2402),
@@ -94,10 +85,6 @@ class GalleryDriver extends FakePassengerOps implements NavScreenDriver {
   }
 }
 
-class NoVehicle extends ChangeNotifier implements VehicleSource {
-  info = null;
-}
-
 const controller = new FakeNavController(snapshot);
 // The camera comes once the map has drawn; heading-up turns it the way the guidance would.
 const attach = controller.attachCamera.bind(controller);
@@ -112,7 +99,7 @@ await showGalleryPage(
     <NavigationScreenView
       controller={controller}
       driver={new GalleryDriver()}
-      vehicles={new NoVehicle()}
+      vehicles={new FakeVehicles()}
       args={{ stopId: 's2' }}
     />
   </Box>,

@@ -6,6 +6,7 @@ import {
   activeShuttleRun,
   BOARDING_STATUSES,
   BoardingStatus,
+  boardingOf,
   boardingStatusLabel,
   currentStopIndex,
   pendingShuttleRuns,
@@ -308,4 +309,14 @@ describe('shuttleRouteOf', () => {
       seats: 9,
     });
   });
+});
+
+describe('boardingOf', () => {
+  it.each<[string, BoardingStatus]>([
+    ['BOARDED', BoardingStatus.boarded],
+    ['no_show', BoardingStatus.noShow],
+    ['Dropped_Off', BoardingStatus.droppedOff],
+    ['RESERVED', BoardingStatus.reserved],
+    ['anything', BoardingStatus.reserved],
+  ])('%s', (status, boarding) => expect(boardingOf(status)).toBe(boarding));
 });

@@ -1,6 +1,7 @@
 // The camera and face detectors behind the liveness check. The camera is the browser's media stream (the
 // Android web view's as well); detection runs in the page on models served from our own build output.
 
+import { playInline, stopTracks } from './camera_stream';
 import type { CanvasFaceFrame, FaceDetectors, FaceFrame } from './face_engine_types';
 import { ScriptedFaceEngine } from './fakes/scripted_face_engine';
 import { errorMessage, errorName } from './platform_error';
@@ -138,9 +139,6 @@ function pageEnv(): BrowserCameraEnv {
 
 export const FRAME_INTERVAL_MS = 66;
 
-function stopTracks(stream: MediaStream): void {
-  for (const track of stream.getTracks()) track.stop();
-}
 const JPEG_QUALITY = 0.9;
 
 export class BrowserFaceCamera implements FaceCamera {
@@ -179,15 +177,9 @@ export class BrowserFaceCamera implements FaceCamera {
     // The view may have gone while the permission prompt or the device was slow: nobody would stop it later.
     if (this._disposed) throw this._closedLate(stream, null);
     const video = this.env.createVideo();
-    video.muted = true;
-    video.playsInline = true;
-    video.setAttribute('playsinline', '');
-    video.srcObject = stream;
     try {
-      await video.play();
+      await playInline(video, stream);
     } catch (e) {
-      stopTracks(stream);
-      video.srcObject = null;
       throw toFaceCameraError(e);
     }
     if (this._disposed) throw this._closedLate(stream, video);

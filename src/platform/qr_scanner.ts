@@ -2,6 +2,7 @@
 // whose camera permission Capacitor's bridge asks for), decoded by the platform's BarcodeDetector where it
 // exists, else by ZXing in WebAssembly, loaded only when a scan starts.
 
+import { playInline, stopTracks } from './camera_stream';
 import { ScriptedQrScanner } from './fakes/scripted_qr_scanner';
 import { errorMessage, errorName } from './platform_error';
 import {
@@ -168,10 +169,6 @@ export function scanConstraints(deviceId: string | null): MediaStreamConstraints
   return { audio: false, video: { ...camera, ...size } };
 }
 
-function stopTracks(stream: MediaStream | null): void {
-  for (const track of stream?.getTracks() ?? []) track.stop();
-}
-
 function torchCapable(track: MediaStreamTrack | undefined): boolean {
   // Firefox has no getCapabilities; the torch key is Chromium's, on devices with a flash.
   const caps = track?.getCapabilities?.() as (MediaTrackCapabilities & { torch?: boolean }) | undefined;
@@ -322,15 +319,9 @@ export class BrowserQrScanner implements QrScanner {
       throw toQrScannerError(e);
     }
     const video = this.env.createVideo();
-    video.muted = true;
-    video.playsInline = true;
-    video.setAttribute('playsinline', '');
-    video.srcObject = stream;
     try {
-      await video.play();
+      await playInline(video, stream);
     } catch (e) {
-      stopTracks(stream);
-      video.srcObject = null;
       throw toQrScannerError(e);
     }
     return new BrowserQrSession(this.env, video, stream, decoder, onDetect, await cameraIds(devices));

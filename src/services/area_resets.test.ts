@@ -9,7 +9,7 @@ import { type OdApi, OdGpsWarning, OdMode } from './on_demand/od_state';
 import { odHarness } from './on_demand/od_test_fakes';
 import type { OnDemandDriverService } from './on_demand_driver_service';
 import { ShippingNetworkService } from './shipping_network_service';
-import { WorkModeService } from './work_mode_service';
+import { WorkModeService, WorkModeState } from './work_mode_service';
 
 /** The fields a service adds to a change notifier, less what it was built with: what a sign-out must put back. */
 function ownFields(service: object, collaborators: readonly string[] = []): Record<string, unknown> {
@@ -117,14 +117,17 @@ const cases: ResetCase[] = [
   },
   {
     name: 'WorkModeService.clear',
-    make: () => new WorkModeService(),
+    make: () => new WorkModeService({ api: { get: async () => ({}), put: async () => ({}) } }),
     fill: (s: WorkModeService) => {
-      s.state = { mode: 'MARKETPLACE' };
+      (s as unknown as { _state: WorkModeState })._state = WorkModeState.fromJson({
+        mode: 'SHIPPING_ON_DEMAND',
+      });
       s.busy = true;
-      s.loaded = true;
+      s.syncing = true;
     },
     reset: (s: WorkModeService) => s.clear(),
     notifies: false,
+    collaborators: ['_api', '_device'],
   },
   {
     name: 'CargoDriverService.clear',

@@ -1,8 +1,88 @@
-// The driver's work mode (which kinds of work they take now). Loading and switching it arrive with the
-// work and marketplace area; sign-out already needs to forget it.
+// The driver's line of work, kept in step in two places: the server, which routes offers by it, and the
+// on-demand service, which runs its polls only in on-demand mode. A switch asks the server first and then
+// the device; a refused device switch is told back to the server so the two do not drift apart.
 
-import type { JsonMap } from '../models/od_readers';
+import { L10n } from '../core/l10n/l10n';
+import { isJsonMap, type JsonMap, odMap, odStr } from '../models/od_readers';
+import { WorkMode, WorkModeState } from '../models/work_mode';
 import { ChangeNotifier } from '../toolkit/change_notifier';
+import { ParvelaApiException } from './api/api_basics';
+import { OdResult } from './on_demand/od_result';
+import { OdMode, OnDemandDriverService } from './on_demand_driver_service';
+import { ParvelaApi } from './parvela_api';
+
+export { WorkMode, WorkModeReason, WorkModeState } from '../models/work_mode';
+
+export const WORK_MODE_PATH = '/driver/work-mode';
+
+/** The one error of the work endpoints. */
+export class WorkError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly messageAr: string,
+    readonly status: number,
+    readonly details: Readonly<JsonMap>,
+  ) {
+    super(message);
+    this.name = 'WorkError';
+  }
+
+  static from(e: ParvelaApiException): WorkError {
+    const code = (e.code ?? (e.status === 404 ? 'ROUTE_MISSING' : 'ERROR')).toUpperCase();
+    const details = isJsonMap(e.body.details) ? odMap(e.body.details) : {};
+    return new WorkError(code, e.message, odStr(e.body.messageAr), e.status, details);
+  }
+
+  get text(): string {
+    return L10n.isArabic && this.messageAr !== '' ? this.messageAr : this.message;
+  }
+
+  /** A server that does not offer the endpoint yet. */
+  get oldServer(): boolean {
+    return (this.status === 404 && this.code !== 'NOT_FOUND') || this.status === 501 || this.status === 503;
+  }
+}
+
+export type WorkModeApi = Pick<ParvelaApi, 'get' | 'put'>;
+
+/** What the switch reads and asks of the on-demand service. */
+export type WorkModeDevice = Pick<
+  OnDemandDriverService,
+  'mode' | 'hasLiveRide' | 'enterOnDemand' | 'enterShuttle'
+>;
+
+export interface WorkModeDeps {
+  api?: WorkModeApi;
+  device?: () => WorkModeDevice;
+}
+
+export interface SwitchOptions {
+  /** Entering on-demand mode checks that on-demand work is live and enabled for the driver. */
+  requireRides?: boolean;
+  /** A shuttle trip or run is under way on the driver's side. */
+  shuttleBusy?: boolean;
+}
+
+const TEXTS = {
+  wait: ['Please wait…', 'يرجى الانتظار…'],
+  shuttleActive: [
+    'Finish your current shuttle trip before switching to Shipping / On-demand.',
+    'أنهِ رحلة الشاتل الحالية قبل التبديل إلى الشحن / الطلب الفوري.',
+  ],
+  rideActive: [
+    'Finish your current ride or delivery before switching.',
+    'أنهِ رحلتك أو التوصيل الحالي قبل التبديل.',
+  ],
+  unreachable: ['Could not reach the server. Check your connection.', 'تعذر الوصول للخادم. تحقق من الاتصال.'],
+} as const;
+
+const pick = (pair: readonly [string, string]) => L10n.pick(pair[0], pair[1]);
+
+/** The reply itself, or its "data" object when it wraps one. */
+function unwrap(reply: JsonMap): JsonMap {
+  return isJsonMap(reply.data) ? reply.data : reply;
+}
 
 export class WorkModeService extends ChangeNotifier {
   private static _instance: WorkModeService | null = null;
@@ -12,15 +92,120 @@ export class WorkModeService extends ChangeNotifier {
     return WorkModeService._instance;
   }
 
-  /** The work-mode state as the server sent it; null until loaded. */
-  state: JsonMap | null = null;
+  private readonly _api: WorkModeApi;
+  private readonly _device: () => WorkModeDevice;
+  private _state: WorkModeState | null = null;
   busy = false;
-  loaded = false;
+  syncing = false;
+
+  constructor(deps: WorkModeDeps = {}) {
+    super();
+    this._api = deps.api ?? new ParvelaApi();
+    this._device = deps.device ?? (() => OnDemandDriverService.instance);
+  }
+
+  get state(): WorkModeState {
+    return this._state ?? WorkModeState.unknown;
+  }
+
+  /** The mode the device applies; the on-demand service holds it, this service keeps no copy. */
+  get localMode(): WorkMode {
+    return this._device().mode === OdMode.onDemand ? WorkMode.shippingOnDemand : WorkMode.shuttleIntercity;
+  }
+
+  async switchTo(mode: WorkMode, source: string, opts: SwitchOptions = {}): Promise<OdResult> {
+    const { requireRides = false, shuttleBusy = false } = opts;
+    if (this.busy) return OdResult.fail(pick(TEXTS.wait));
+    const server = this.state;
+    if (mode === this.localMode && (server.mode === null || server.mode === mode)) {
+      if (server.ready && server.mode === null) void this.sync();
+      return OdResult.success();
+    }
+    if (mode === WorkMode.shippingOnDemand && shuttleBusy) {
+      return OdResult.fail(pick(TEXTS.shuttleActive), { code: 'SHUTTLE_TRIP_ACTIVE' });
+    }
+    if (mode === WorkMode.shuttleIntercity && this._device().hasLiveRide) {
+      return OdResult.fail(pick(TEXTS.rideActive), { code: 'RIDE_ACTIVE' });
+    }
+    this.busy = true;
+    this.notifyListeners();
+    try {
+      try {
+        this._state = WorkModeState.fromJson(await this._setMode(mode, source));
+      } catch (e) {
+        if (!(e instanceof WorkError)) throw e;
+        // A server without the endpoint, or not ready for it, lets the device switch alone.
+        if (!e.oldServer && e.code !== 'WORK_MODE_NOT_READY') {
+          return OdResult.fail(e.text, { code: e.code });
+        }
+      }
+      const result = await this._applyLocal(mode, requireRides);
+      if (!result.ok && this._state?.ready) {
+        try {
+          this._state = WorkModeState.fromJson(await this._setMode(this.localMode, source));
+        } catch {
+          // The device's refusal is what the driver needs to hear; the server catches up at the next sync.
+        }
+      }
+      return result;
+    } catch {
+      return OdResult.fail(pick(TEXTS.unreachable));
+    } finally {
+      this.busy = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Reads the server's mode and brings the device in line; never fails to its caller. */
+  async sync(): Promise<void> {
+    if (this.syncing) return;
+    this.syncing = true;
+    try {
+      this._state = WorkModeState.fromJson(await this._wrap(() => this._api.get(WORK_MODE_PATH)));
+      if (this._state.ready && this._state.mode === null) {
+        try {
+          this._state = WorkModeState.fromJson(await this._setMode(this.localMode, 'APP'));
+        } catch (e) {
+          if (!(e instanceof WorkError)) throw e;
+        }
+      }
+      const serverMode = this._state.mode;
+      if (serverMode !== null && serverMode !== this.localMode) {
+        await this._applyLocal(serverMode, false).catch(() => {});
+      }
+    } catch {
+      // Offline or an old server: the state stays as last stored.
+    } finally {
+      this.syncing = false;
+      this.notifyListeners();
+    }
+  }
 
   /** Sign-out. Nothing is shown by then, so no listener is told. */
   clear(): void {
-    this.state = null;
+    this._state = null;
     this.busy = false;
-    this.loaded = false;
+    this.syncing = false;
+  }
+
+  private async _applyLocal(mode: WorkMode, requireRides: boolean): Promise<OdResult> {
+    const device = this._device();
+    const inOnDemand = device.mode === OdMode.onDemand;
+    if (mode === WorkMode.shippingOnDemand) {
+      return inOnDemand ? OdResult.success() : device.enterOnDemand(requireRides);
+    }
+    return inOnDemand ? device.enterShuttle() : OdResult.success();
+  }
+
+  private _setMode(mode: WorkMode, source: string): Promise<JsonMap> {
+    return this._wrap(() => this._api.put(WORK_MODE_PATH, { mode: mode.code, source }));
+  }
+
+  private async _wrap(call: () => Promise<JsonMap>): Promise<JsonMap> {
+    try {
+      return unwrap(await call());
+    } catch (e) {
+      throw e instanceof ParvelaApiException ? WorkError.from(e) : e;
+    }
   }
 }

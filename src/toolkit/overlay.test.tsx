@@ -9,6 +9,7 @@ import {
   showAppBottomSheet,
   showAppDialog,
   showSnackBar,
+  useSnackLift,
 } from './overlay';
 
 beforeEach(() => {
@@ -222,6 +223,57 @@ describe('snack bars', () => {
     finishTransitions();
     fireEvent.click(screen.getByRole('button', { name: 'map' }));
     expect(await isPending(outcome)).toBe(true);
+  });
+});
+
+function Bar({ px }: { px: number }) {
+  useSnackLift(px);
+  return null;
+}
+
+describe('snack bars above a bottom bar', () => {
+  it('sit above the tallest bar shown, and come down when the bars go', () => {
+    const c = OverlayController.instance;
+    const { rerender } = render(
+      <>
+        <Bar px={64} />
+        <OverlayHost />
+      </>,
+    );
+    expect(c.snackLiftPx).toBe(64);
+    rerender(
+      <>
+        <Bar px={64} />
+        <Bar px={80} />
+        <OverlayHost />
+      </>,
+    );
+    expect(c.snackLiftPx).toBe(80);
+    rerender(
+      <>
+        <Bar px={64} />
+        <OverlayHost />
+      </>,
+    );
+    expect(c.snackLiftPx).toBe(64);
+    rerender(<OverlayHost />);
+    expect(c.snackLiftPx).toBe(0);
+  });
+
+  it('moves the shown snack bar up by the bar and back when it is gone', () => {
+    const bottomOf = () => getComputedStyle(screen.getByTestId('lifted')).bottom;
+    const { rerender } = render(<OverlayHost />);
+    request(() => showSnackBar({ message: 'New trip assigned', testId: 'lifted' }));
+    const resting = bottomOf();
+    rerender(
+      <>
+        <Bar px={64} />
+        <OverlayHost />
+      </>,
+    );
+    expect(bottomOf()).toContain('72px');
+    rerender(<OverlayHost />);
+    expect(bottomOf()).toBe(resting);
   });
 });
 

@@ -65,6 +65,24 @@ export class OverlayController extends ChangeNotifier {
   private readonly layerResolvers = new Map<number, (value: unknown) => void>();
   private snackQueue: readonly SnackEntry[] = [];
   private readonly snackResolvers = new Map<number, (outcome: SnackBarOutcome) => void>();
+  private readonly lifts = new Map<symbol, number>();
+
+  /** How far snack bars sit above the bottom edge: the tallest bar that asked, else none. */
+  get snackLiftPx(): number {
+    let most = 0;
+    for (const px of this.lifts.values()) most = Math.max(most, px);
+    return most;
+  }
+
+  /** A bottom bar keeps snack bars above itself while it is shown; the returned function lets go. */
+  liftSnacks(px: number): () => void {
+    const key = Symbol('lift');
+    this.lifts.set(key, px);
+    this.notifyListeners();
+    return () => {
+      if (this.lifts.delete(key)) this.notifyListeners();
+    };
+  }
 
   static get instance(): OverlayController {
     instance ??= new OverlayController();
@@ -194,6 +212,11 @@ export function showAppBottomSheet<T>(
   return OverlayController.instance.openLayer('sheet', build, opts);
 }
 
+/** While the calling view is mounted, snack bars sit `px` above the bottom edge (a bottom navigation bar). */
+export function useSnackLift(px: number): void {
+  useEffect(() => OverlayController.instance.liftSnacks(px), [px]);
+}
+
 export function showSnackBar(msg: string | SnackBarRequest): Promise<SnackBarOutcome> {
   return OverlayController.instance.enqueueSnack(typeof msg === 'string' ? { message: msg } : msg);
 }
@@ -289,6 +312,7 @@ const toneSx: Record<SnackTone, SxProps<Theme>> = {
 
 function SnackView({ controller }: { controller: OverlayController }) {
   const current = controller.currentSnack;
+  const lift = controller.snackLiftPx;
   // The snack bar on screen lags behind the queue while it animates out, so the next
   // one only appears after the previous has left.
   const [shown, setShown] = useState<SnackEntry | null>(null);
@@ -306,6 +330,10 @@ function SnackView({ controller }: { controller: OverlayController }) {
       key={entry.id}
       open={open}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      // Above a bottom navigation bar, so a message never covers the tabs it shares the screen with.
+      sx={
+        lift > 0 ? { bottom: `calc(${lift + 8}px + env(safe-area-inset-bottom, 0px)) !important` } : undefined
+      }
       autoHideDuration={entry.durationMs}
       // Isolated, so a server's English text in an Arabic view keeps its full stop at its end.
       message={<bdi>{entry.message}</bdi>}

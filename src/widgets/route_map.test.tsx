@@ -1,17 +1,11 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { DriverVehicleInfo } from '../services/driver_vehicle_store';
 import type { GpsPosition } from '../services/gps_service';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { type Deferred, deferred } from '../toolkit/testing/deferred';
 import type { LatLng } from '../trust/geo';
-import {
-  type RoadRouteSource,
-  RouteMap,
-  type RouteMapGps,
-  type RouteMapProps,
-  type VehicleSource,
-} from './route_map';
+import { type RoadRouteSource, RouteMap, type RouteMapGps, type RouteMapProps } from './route_map';
+import { CAR_ON_RECORD, FakeVehicles } from './testing/fake_vehicles';
 import { renderKit } from './testing/render_kit';
 
 // Tiles would go to the network; the map's own logic is what is under test here.
@@ -58,19 +52,6 @@ class FakeRoutes implements RoadRouteSource {
     return answer.promise;
   };
 }
-
-class FakeVehicles extends ChangeNotifier implements VehicleSource {
-  constructor(public info: DriverVehicleInfo | null = null) {
-    super();
-  }
-}
-
-const CAR: DriverVehicleInfo = {
-  selection: null,
-  card: { title: 'Hyundai Elantra', brand: { id: 'b', name: 'Hyundai' }, model: null },
-  legacyText: '',
-  plate: '',
-};
 
 afterEach(() => {
   cleanup();
@@ -215,7 +196,7 @@ describe('RouteMap driver', () => {
     ],
     [
       'following with a vehicle on record: the car, turned to the heading',
-      { position: NASR, followLiveGps: true, vehicles: new FakeVehicles(CAR) },
+      { position: NASR, followLiveGps: true, vehicles: new FakeVehicles(CAR_ON_RECORD) },
       FAR,
       ['driver'],
       'car',

@@ -74,14 +74,14 @@ export function addMarkPanes(map: L.Map, prefix: string): { arrows: string; stop
 }
 
 /** A map with none of Leaflet's own controls or keys: the pages draw their own buttons and captions. */
-export function createBareMap(div: HTMLElement): L.Map {
+export function createBareMap(div: HTMLElement, minZoom = 0): L.Map {
   return L.map(div, {
     zoomControl: false,
     attributionControl: false,
     zoomSnap: 0,
     keyboard: false,
     boxZoom: false,
-    minZoom: 0,
+    minZoom,
   });
 }
 

@@ -62,12 +62,19 @@ export function egyptWall(instant: Date | number): Date {
   return new Date(t + egyptOffsetAt(t));
 }
 
-/** The calendar day in Egypt at `instant`; `month` runs 1 to 12. */
-export function egyptDay(instant: Date | number = systemClock.nowMs()): {
+/** A calendar day in Egypt; `month` runs 1 to 12. */
+export interface EgyptDate {
   year: number;
   month: number;
   day: number;
-} {
+}
+
+export function sameEgyptDate(a: EgyptDate, b: EgyptDate): boolean {
+  return a.year === b.year && a.month === b.month && a.day === b.day;
+}
+
+/** The calendar day in Egypt at `instant`. */
+export function egyptDay(instant: Date | number = systemClock.nowMs()): EgyptDate {
   const wall = egyptWall(instant);
   return { year: wall.getUTCFullYear(), month: wall.getUTCMonth() + 1, day: wall.getUTCDate() };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { moneyInputText, parseMoneyInput } from './money_input';
+import { changeOf, moneyInputText, paidFieldText, parseMoneyInput } from './money_input';
 
 describe('parseMoneyInput', () => {
   it.each<[string, string, number]>([
@@ -47,5 +47,26 @@ describe('moneyInputText', () => {
   it('prefills in a form the parser reads back', () => {
     expect(moneyInputText(120.5)).toBe('120.50');
     expect(parseMoneyInput(moneyInputText(99.99))).toEqual({ ok: true, amount: 99.99 });
+  });
+});
+
+describe('paidFieldText', () => {
+  it.each<[number, string]>([
+    [120.5, '120.50'],
+    [0, ''],
+    [-5, ''],
+  ])('starts the field for %d due as %j', (due, text) => {
+    expect(paidFieldText(due)).toBe(text);
+  });
+});
+
+describe('changeOf', () => {
+  it.each<[number, number, number]>([
+    [200, 150, 50],
+    [150, 150, 0],
+    [100, 150, 0],
+    [150.1, 150, 0.1],
+  ])('change of %d paid for %d is %d', (paid, due, change) => {
+    expect(changeOf(paid, due)).toBe(change);
   });
 });

@@ -46,3 +46,14 @@ export function parseMoneyInput(text: string, maxDecimals = 2): MoneyInput {
 export function moneyInputText(amount: number): string {
   return amount.toFixed(2);
 }
+
+/** The paid field as it starts: the amount due, or empty when nothing is due. */
+export function paidFieldText(amountDue: number): string {
+  return amountDue > 0 ? moneyInputText(amountDue) : '';
+}
+
+/** What a cash passenger paid beyond the amount due, to the piastre; 0 when they paid that or less. */
+export function changeOf(paid: number, due: number): number {
+  const change = Math.round((paid - due) * 100) / 100;
+  return Math.max(change, 0);
+}

@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { DriverTrip, type TripReservation } from '../../models/driver_trip';
-import { BoardingStatus } from '../../models/shuttle';
 import { deferred } from '../../toolkit/testing/deferred';
 import {
   applyPreview,
   type BoardingOps,
-  boardingOf,
   type ConfirmDeps,
   type ConfirmInput,
   cashFigures,
@@ -104,16 +102,6 @@ describe('nothing to collect', () => {
   ])('%s', (_name, due, reservation, nothing) => {
     expect(nothingToCollect(due, reservation)).toBe(nothing);
   });
-});
-
-describe('boardingOf', () => {
-  it.each<[string, BoardingStatus]>([
-    ['BOARDED', BoardingStatus.boarded],
-    ['no_show', BoardingStatus.noShow],
-    ['Dropped_Off', BoardingStatus.droppedOff],
-    ['RESERVED', BoardingStatus.reserved],
-    ['anything', BoardingStatus.reserved],
-  ])('%s', (status, boarding) => expect(boardingOf(status)).toBe(boarding));
 });
 
 describe('the passenger of a preview', () => {

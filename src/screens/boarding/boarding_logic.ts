@@ -3,11 +3,10 @@
 // confirmation sends is taken when the driver taps confirm, so nothing that changes on screen afterwards can
 // reach the request or the receipt.
 
-import { moneyInputText, parseMoneyInput } from '../../core/utils/money_input';
+import { changeOf, paidFieldText, parseMoneyInput } from '../../core/utils/money_input';
 import type { DriverTrip } from '../../models/driver_trip';
 import { TripReservation } from '../../models/driver_trip';
-import { BoardingStatus } from '../../models/shuttle';
-import type { BoardingPreview, JsonMap } from './boarding_preview';
+import { type BoardingPreview, type JsonMap, numberOrZero } from './boarding_preview';
 
 /** The cash-collection sheet names the service the cash is for. */
 export const BOARDING_CASH_SERVICE = 'SHUTTLE';
@@ -42,11 +41,6 @@ export function findReservation(list: readonly TripReservation[], id: string): T
   return list.find((r) => r.id === id) ?? null;
 }
 
-/** The amount as the paid field starts: two decimals, or empty when nothing is due. */
-export function amountText(amount: number): string {
-  return amount > 0 ? moneyInputText(amount) : '';
-}
-
 export interface BoardingOpening {
   trip: DriverTrip | null;
   reservation: TripReservation | null;
@@ -59,20 +53,7 @@ export function openBoarding(ops: BoardingOps, args: BoardingArgs): BoardingOpen
   const reservation =
     trip && args.reservationId !== '' ? findReservation(trip.reservations, args.reservationId) : null;
   const amountDue = args.amount ?? reservation?.totalPrice ?? 0;
-  return { trip, reservation, amountDue, paidText: amountText(amountDue) };
-}
-
-export function boardingOf(status: string): BoardingStatus {
-  switch (status.toUpperCase()) {
-    case 'BOARDED':
-      return BoardingStatus.boarded;
-    case 'NO_SHOW':
-      return BoardingStatus.noShow;
-    case 'DROPPED_OFF':
-      return BoardingStatus.droppedOff;
-    default:
-      return BoardingStatus.reserved;
-  }
+  return { trip, reservation, amountDue, paidText: paidFieldText(amountDue) };
 }
 
 function textOr(value: unknown, fallback: string): string {
@@ -86,13 +67,6 @@ function textOrNull(value: unknown): string | null {
 function wholeOr(value: unknown, fallback: number): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : Number.NaN;
   return Number.isInteger(n) ? n : fallback;
-}
-
-function realOr(value: unknown, fallback: number): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : fallback;
-  if (typeof value !== 'string' || value.trim() === '') return fallback;
-  const n = Number(value.trim());
-  return Number.isFinite(n) ? n : fallback;
 }
 
 /** The passenger a preview describes, as the trip's own reservation record. */
@@ -114,7 +88,7 @@ export function reservationFromPreview(preview: BoardingPreview): TripReservatio
     textOr(r.status, 'RESERVED'),
     textOr(r.paymentMethod, 'CASH'),
     textOr(r.paymentStatus, ''),
-    realOr(r.totalPrice, 0),
+    numberOrZero(r.totalPrice),
     wholeOr(r.seats, 1),
     false,
     seatNumbers,
@@ -151,7 +125,7 @@ export function cashFigures(paidText: string, amountDue: number): CashFigures {
   const typed = parseMoneyInput(paidText);
   const paid = typed.ok ? typed.amount : null;
   const value = paid ?? 0;
-  const change = cents(Math.max(0, value - amountDue));
+  const change = changeOf(value, amountDue);
   return {
     paid,
     change,
@@ -273,7 +247,7 @@ export function applyPreview(
     trip: s.trip ?? tripFor(),
     reservation: reservationFromPreview(preview),
     amountDue,
-    paidText: amountText(amountDue),
+    paidText: paidFieldText(amountDue),
     scannedCode: code,
     preview,
   };

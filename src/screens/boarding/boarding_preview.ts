@@ -99,6 +99,14 @@ function textOf(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
+/** A finite number from a number or its text; anything else, or a text that is not a number, is 0. */
+export function numberOrZero(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value !== 'string' || value.trim() === '') return 0;
+  const n = Number(value.trim());
+  return Number.isFinite(n) ? n : 0;
+}
+
 export class BoardingPreview {
   readonly state: BoardingPreviewState;
   readonly headline: string;
@@ -176,7 +184,7 @@ export class BoardingPreview {
     const maps = { reservation, passenger };
     if (Object.keys(reservation).length === 0) return withTexts(BoardingPreviewState.notOnTrip, maps);
     const toCollect = reservation.amountToCollect;
-    const amount = BoardingPreview._num(
+    const amount = numberOrZero(
       toCollect === undefined || toCollect === null ? reservation.totalPrice : toCollect,
     );
     if (result.alreadyBoarded === true || textOf(reservation.status).toUpperCase() === 'BOARDED') {
@@ -213,15 +221,6 @@ export class BoardingPreview {
       names.push(name.length > COMPANION_NAME_MAX ? name.slice(0, COMPANION_NAME_MAX) : name);
     }
     return names;
-  }
-
-  /** A number from a number or its text; anything else, or a text that is not a number, is 0. */
-  static _num(value: unknown): number {
-    if (value === null || value === undefined || typeof value === 'boolean') return 0;
-    if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-    if (typeof value !== 'string' || value.trim() === '') return 0;
-    const n = Number(value.trim());
-    return Number.isFinite(n) ? n : 0;
   }
 
   static _map(value: unknown): JsonMap {

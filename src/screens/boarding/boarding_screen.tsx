@@ -24,7 +24,8 @@ import { textsNow, useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { Formatters, isolatedLtr } from '../../core/utils/formatters';
-import { BoardingStatus } from '../../models/shuttle';
+import { paidFieldText } from '../../core/utils/money_input';
+import { BoardingStatus, boardingOf } from '../../models/shuttle';
 import { driverFrom, useDriverService } from '../../services/driver_service_context';
 import { CashCollect, type CashCollector } from '../../tones/cash_collect';
 import { useMountedRef } from '../../toolkit/mounted';
@@ -37,11 +38,9 @@ import { StatusChip } from '../../widgets/status_chip';
 import { initials } from '../../widgets/trip_card_reservations';
 import { showBoardedDialog, showMoneyConfirmDialog } from './boarding_dialogs';
 import {
-  amountText,
   applyPreview,
   type BoardingOps,
   type BoardingViewState,
-  boardingOf,
   type ConfirmInput,
   type ConfirmOutcome,
   cashFigures,
@@ -394,7 +393,7 @@ export function BoardingScreenView({
                             disabled={confirming}
                             onClick={() => {
                               setPaidError(null);
-                              setView((v) => ({ ...v, paidText: amountText(v.amountDue) }));
+                              setView((v) => ({ ...v, paidText: paidFieldText(v.amountDue) }));
                             }}
                           >
                             <PaymentsOutlined />

@@ -5,8 +5,8 @@ import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { renderKit } from '../../widgets/testing/render_kit';
 import { NavBottomPanel } from './nav_bottom_panel';
 import { panelTrip } from './nav_panels_fixture';
-import { FakeNavController, navSnapshot } from './nav_test_kit';
-import type { NavSnapshot, NavStep } from './nav_types';
+import { FakeNavController, navSnapshot, navStep } from './nav_test_kit';
+import type { NavSnapshot } from './nav_types';
 
 const NOW = Date.parse('2026-03-01T08:00:00Z');
 
@@ -74,16 +74,7 @@ describe('NavBottomPanel', () => {
 
   it('far away: the distance, the next instruction and the outlined reached button', () => {
     const trip = panelTrip();
-    const step = (type: string, modifier: string): NavStep => ({
-      location: { lat: 30.06, lng: 31.25 },
-      type,
-      modifier,
-      exit: 0,
-      name: '',
-      distanceFromStart: 0,
-      bearingAfter: null,
-      intersections: 0,
-    });
+    const step = (type: string, modifier: string) => navStep(type, { lat: 30.06, lng: 31.25 }, { modifier });
     draw(
       navSnapshot(trip, {
         targetDistanceMeters: 1530,

@@ -12,10 +12,9 @@ import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { Formatters, isolatedLtr } from '../../core/utils/formatters';
-import { moneyInputText, parseMoneyInput } from '../../core/utils/money_input';
+import { changeOf, paidFieldText, parseMoneyInput } from '../../core/utils/money_input';
 import type { TripReservation } from '../../models/driver_trip';
 import { showAppDialog } from '../../toolkit/overlay';
-import { changeOf } from './nav_panel_logic';
 import type { CashBoardAnswer } from './nav_passenger_actions';
 
 /** The driver's answer; null for Cancel, the back action or a tap outside. */
@@ -36,7 +35,7 @@ export interface CashBoardDialogProps {
 export function CashBoardDialog({ reservation: r, due, close }: CashBoardDialogProps) {
   const { t, pick, isArabic } = useTexts();
   const palette = useAppPalette();
-  const [text, setText] = useState(due > 0 ? moneyInputText(due) : '');
+  const [text, setText] = useState(paidFieldText(due));
   const [error, setError] = useState<string | null>(null);
   // Set once the driver asked to board with more than the fare: the change is shown for confirmation.
   const [confirming, setConfirming] = useState<number | null>(null);

@@ -12,6 +12,7 @@ import {
   RECALC_GAP_MS,
   resolveTarget,
 } from './nav_guidance';
+import { navStep } from './nav_test_kit';
 import type { NavCamera } from './nav_types';
 
 // Stops along one meridian, so distances are plain metres north.
@@ -124,17 +125,7 @@ class FakeGps {
 }
 
 function step(type: string, atNorth: number, more: Partial<NavStep> = {}): NavStep {
-  return {
-    location: { lat: north(atNorth), lng: LNG0 },
-    type,
-    modifier: '',
-    exit: 0,
-    name: '',
-    distanceFromStart: atNorth,
-    bearingAfter: null,
-    intersections: 0,
-    ...more,
-  };
+  return navStep(type, { lat: north(atNorth), lng: LNG0 }, { distanceFromStart: atNorth, ...more });
 }
 
 interface KitOptions {

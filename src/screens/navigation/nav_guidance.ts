@@ -22,14 +22,15 @@ import {
   nextStopNotice,
   recalculatingNotice,
 } from './nav_speech';
-import type {
-  NavArgs,
-  NavCamera,
-  NavController,
-  NavDepartureQuestion,
-  NavFix,
-  NavMapMode,
-  NavSnapshot,
+import {
+  NAV_IDLE_SNAPSHOT,
+  type NavArgs,
+  type NavCamera,
+  type NavController,
+  type NavDepartureQuestion,
+  type NavFix,
+  type NavMapMode,
+  type NavSnapshot,
 } from './nav_types';
 
 export const ARRIVE_RADIUS_M = 100;
@@ -152,41 +153,6 @@ export function nextCueIndex(steps: readonly NavStep[], spoken: ReadonlySet<stri
 
 // ---------------------------------------------------------------- the controller
 
-const initialSnapshot: NavSnapshot = {
-  running: false,
-  trip: null,
-  target: null,
-  targetIndex: -1,
-  allStopsDone: false,
-  points: [],
-  roadLine: [],
-  steps: [],
-  stepsStopId: null,
-  currentStepIndex: -1,
-  distanceToManeuverMeters: null,
-  instruction: '',
-  remainingMeters: null,
-  remainingSeconds: null,
-  targetDistanceMeters: null,
-  position: null,
-  lastHeading: 0,
-  approachAnnounced: false,
-  arrived: false,
-  departedHere: false,
-  departCountdown: false,
-  departSeconds: 0,
-  departureQuestion: null,
-  offRoute: false,
-  rerouting: false,
-  follow: true,
-  headingUp: false,
-  voiceMuted: false,
-  mapMode: 'normal',
-  hubExpanded: false,
-  pointsOpen: false,
-  busy: false,
-};
-
 export class NavGuidance implements NavController {
   private readonly _args: NavArgs;
   private readonly _driver: NavDriver;
@@ -199,7 +165,7 @@ export class NavGuidance implements NavController {
   private readonly _schedule: (fn: () => void) => void;
 
   private readonly _listeners = new Set<() => void>();
-  private _snapshot: NavSnapshot = initialSnapshot;
+  private _snapshot: NavSnapshot = NAV_IDLE_SNAPSHOT;
   private _running = false;
   // Bumped by start and stop: work begun in an earlier session drops its result.
   private _session = 0;

@@ -6,8 +6,8 @@ import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { renderKit } from '../../widgets/testing/render_kit';
 import { NavHub } from './nav_hub';
 import { FakePassengerOps, panelTrip } from './nav_panels_fixture';
-import { FakeNavController, navSnapshot } from './nav_test_kit';
-import type { NavSnapshot, NavStep } from './nav_types';
+import { FakeNavController, navSnapshot, navStep } from './nav_test_kit';
+import type { NavSnapshot } from './nav_types';
 
 function draw(snap: NavSnapshot, ops = new FakePassengerOps()) {
   const controller = new FakeNavController(snap);
@@ -60,16 +60,7 @@ describe('the bubble', () => {
   });
 
   it('shows the distance to the next maneuver when there is one', () => {
-    const step = (type: string): NavStep => ({
-      location: { lat: 30.06, lng: 31.25 },
-      type,
-      modifier: 'left',
-      exit: 0,
-      name: '',
-      distanceFromStart: 0,
-      bearingAfter: null,
-      intersections: 0,
-    });
+    const step = (type: string) => navStep(type, { lat: 30.06, lng: 31.25 }, { modifier: 'left' });
     draw(
       navSnapshot(panelTrip(), {
         steps: [step('depart'), step('turn')],

@@ -14,7 +14,7 @@ import { useParentSize } from '../../toolkit/painter';
 import type { LatLng } from '../../trust/geo';
 import { type CachedTileLayer, imageryTileLayer, roadTileLayer } from '../../widgets/map/cached_tile_layer';
 import type { VehicleSource } from '../../widgets/route_map';
-import { addMarkPanes, markAt } from '../../widgets/route_map_leaflet';
+import { addMarkPanes, createBareMap, markAt } from '../../widgets/route_map_leaflet';
 import { DEFAULT_CENTER, ZOOM_TRACK_EPSILON } from '../../widgets/route_map_logic';
 import { driverVehicleMarkerHtml, hasVehicleOnRecord } from '../../widgets/route_map_marks';
 import {
@@ -117,14 +117,7 @@ export function NavMap({
     const div = divRef.current;
     if (!div) return;
     const center = navInitialCenter(first.current.points, first.current.position);
-    const created = L.map(div, {
-      zoomControl: false,
-      attributionControl: false,
-      keyboard: false,
-      boxZoom: false,
-      minZoom: NAV_MIN_ZOOM,
-      zoomSnap: 0,
-    });
+    const created = createBareMap(div, NAV_MIN_ZOOM);
     created.setView([center.lat, center.lng], NAV_INITIAL_ZOOM, { animate: false });
     const markPanes = addMarkPanes(created, 'nav');
     // Set while the guidance moves the camera, so its own moves are not read as the driver's.

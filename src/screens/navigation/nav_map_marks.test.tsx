@@ -31,6 +31,7 @@ import {
   navStopMarkKind,
   paintDriverNavArrow,
 } from './nav_map_marks';
+import { navStep } from './nav_test_kit';
 import type { NavStep } from './nav_types';
 
 afterEach(() => {
@@ -151,20 +152,6 @@ describe('maneuverIcon', () => {
   });
 });
 
-function step(type: string, at: LatLng, patch: Partial<NavStep> = {}): NavStep {
-  return {
-    location: at,
-    type,
-    modifier: '',
-    exit: 0,
-    name: '',
-    distanceFromStart: 0,
-    bearingAfter: null,
-    intersections: 0,
-    ...patch,
-  };
-}
-
 describe('bannerModel', () => {
   const HERE = { lat: 30.05, lng: 31.24 };
   const TURN = { lat: 30.055, lng: 31.245 };
@@ -184,10 +171,10 @@ describe('bannerModel', () => {
     };
   };
   const steps = [
-    step('depart', HERE),
-    step('turn', TURN, { modifier: 'left', name: 'Ramses St' }),
-    step('roundabout', ROUND, { modifier: 'right' }),
-    step('arrive', { lat: 30.0626, lng: 31.2497 }),
+    navStep('depart', HERE),
+    navStep('turn', TURN, { modifier: 'left', name: 'Ramses St' }),
+    navStep('roundabout', ROUND, { modifier: 'right' }),
+    navStep('arrive', { lat: 30.0626, lng: 31.2497 }),
   ];
 
   it('with no steps shows the target and its distance', () => {
@@ -255,8 +242,8 @@ describe('ManeuverBanner', () => {
         target: t.stops[0],
         allStopsDone: false,
         steps: [
-          step('turn', { lat: 30.051, lng: 31.24 }, { name: 'Corniche' }),
-          step('arrive', { lat: 30.06, lng: 31.24 }),
+          navStep('turn', { lat: 30.051, lng: 31.24 }, { name: 'Corniche' }),
+          navStep('arrive', { lat: 30.06, lng: 31.24 }),
         ],
         stepsStopId: 's1',
         currentStepIndex: 0,

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DriverTrip, TripReservation } from '../../models/driver_trip';
 import {
-  changeOf,
   clampBubble,
   guardReservation,
   type MainButton,
@@ -15,8 +14,7 @@ import {
   waitText,
 } from './nav_panel_logic';
 import { panelTrip, reservationJson } from './nav_panels_fixture';
-import { navSnapshot } from './nav_test_kit';
-import type { NavStep } from './nav_types';
+import { navSnapshot, navStep } from './nav_test_kit';
 
 const NOW = Date.parse('2026-03-01T08:00:00Z');
 const ago = (ms: number) => new Date(NOW - ms);
@@ -217,16 +215,7 @@ describe('stopPassengers', () => {
 });
 
 describe('nextStepOf and the maneuver icon', () => {
-  const step = (type: string, modifier = ''): NavStep => ({
-    location: { lat: 30, lng: 31 },
-    type,
-    modifier,
-    exit: 0,
-    name: '',
-    distanceFromStart: 0,
-    bearingAfter: null,
-    intersections: 0,
-  });
+  const step = (type: string, modifier = '') => navStep(type, { lat: 30, lng: 31 }, { modifier });
   const trip = panelTrip();
   const steps = [step('depart'), step('turn', 'left'), step('arrive')];
 
@@ -261,15 +250,6 @@ describe('nextStepOf and the maneuver icon', () => {
 });
 
 describe('small helpers', () => {
-  it.each<[number, number, number]>([
-    [200, 150, 50],
-    [150, 150, 0],
-    [100, 150, 0],
-    [150.1, 150, 0.1],
-  ])('change of %d paid for %d is %d', (paid, due, change) => {
-    expect(changeOf(paid, due)).toBe(change);
-  });
-
   it('takes the first letter of the stop in upper case', () => {
     const trip = panelTrip();
     expect(stopInitial(trip.stops[0]!)).toBe('R');

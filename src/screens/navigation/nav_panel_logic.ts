@@ -135,12 +135,6 @@ export function guardReservation(
   return { kind: 'go' };
 }
 
-/** What a cash passenger paid beyond the fare, to the piastre; 0 when they paid the fare or less. */
-export function changeOf(paid: number, due: number): number {
-  const change = Math.round((paid - due) * 100) / 100;
-  return Math.max(change, 0);
-}
-
 /** The first character of the stop's name in upper case; '' without a target or a name. */
 export function stopInitial(target: TripStop | null): string {
   const first = target === null ? undefined : [...target.name.trim()][0];

@@ -19,20 +19,10 @@ import {
   recalculatingNotice,
   spokenDistance,
 } from './nav_speech';
+import { navStep } from './nav_test_kit';
 
 function st(type: string, more: Partial<NavStep> = {}): NavStep {
-  return {
-    location: { lat: 30, lng: 31 },
-    type,
-    modifier: '',
-    exit: 0,
-    name: '',
-    distanceFromStart: 0,
-    durationFromStart: 0,
-    bearingAfter: null,
-    intersections: 0,
-    ...more,
-  };
+  return navStep(type, { lat: 30, lng: 31 }, { durationFromStart: 0, ...more });
 }
 
 afterEach(() => {

@@ -9,7 +9,7 @@ import { speech as platformSpeech } from '../../platform/tts';
 import type { NavStep } from '../../services/osrm_service';
 import { type VoipPhase, VoipService } from '../../services/voip_service';
 import { tripDistanceLabel } from '../../widgets/trip_assignment_cards';
-import { ARABIC_SPEECH_LANG, ENGLISH_SPEECH_LANG } from '../trips/active_trip_speech';
+import { ARABIC_SPEECH_LANG, callHasTheEar, ENGLISH_SPEECH_LANG } from '../trips/active_trip_speech';
 
 // ---------------------------------------------------------------- texts
 
@@ -139,12 +139,6 @@ export const NAV_REPEAT_WINDOW_MS = 90_000;
 /** An engine that never reports the end of a sentence holds the queue this long at most. */
 export const NAV_UTTERANCE_CAP_MS = 8_000;
 
-const CALL_PHASES_SILENT: ReadonlySet<VoipPhase> = new Set<VoipPhase>([
-  'connecting',
-  'active',
-  'reconnecting',
-]);
-
 export interface NavVoiceDeps {
   speech?: () => Speech;
   callPhase?: () => VoipPhase;
@@ -258,11 +252,6 @@ export class NavVoice {
   }
 
   private _inCall(): boolean {
-    try {
-      return CALL_PHASES_SILENT.has(this._callPhase());
-    } catch {
-      // A call state that cannot be read may be a call: silence is the safe side.
-      return true;
-    }
+    return callHasTheEar(this._callPhase);
   }
 }

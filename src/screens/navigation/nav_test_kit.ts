@@ -2,46 +2,44 @@
 // a snapshot the caller sets, applies the view commands to it the way the guidance does, and records them.
 
 import type { DriverTrip } from '../../models/driver_trip';
+import type { LatLng } from '../../trust/geo';
 import { stopPoints } from '../../widgets/trip_card_stops';
-import type { NavCamera, NavController, NavMapMode, NavSnapshot } from './nav_types';
+import {
+  NAV_IDLE_SNAPSHOT,
+  type NavCamera,
+  type NavController,
+  type NavMapMode,
+  type NavSnapshot,
+  type NavStep,
+} from './nav_types';
+
+/** A maneuver at `at` with no name, modifier, exit or distance unless `patch` gives them. */
+export function navStep(type: string, at: LatLng, patch: Partial<NavStep> = {}): NavStep {
+  return {
+    location: at,
+    type,
+    modifier: '',
+    exit: 0,
+    name: '',
+    distanceFromStart: 0,
+    bearingAfter: null,
+    intersections: 0,
+    ...patch,
+  };
+}
 
 export function navSnapshot(trip: DriverTrip | null, patch: Partial<NavSnapshot> = {}): NavSnapshot {
   const target = trip?.stops.find((s) => s.isPending) ?? null;
   const allStopsDone =
     trip !== null && trip.stops.length > 0 && trip.stops.every((s) => s.departedAt !== null || s.skipped);
   const base: NavSnapshot = {
+    ...NAV_IDLE_SNAPSHOT,
     running: true,
     trip,
     target,
     targetIndex: target && trip ? trip.stops.indexOf(target) : -1,
     allStopsDone,
     points: trip ? stopPoints(trip.stops) : [],
-    roadLine: [],
-    steps: [],
-    stepsStopId: null,
-    currentStepIndex: -1,
-    distanceToManeuverMeters: null,
-    instruction: '',
-    remainingMeters: null,
-    remainingSeconds: null,
-    targetDistanceMeters: null,
-    position: null,
-    lastHeading: 0,
-    approachAnnounced: false,
-    arrived: false,
-    departedHere: false,
-    departCountdown: false,
-    departSeconds: 0,
-    departureQuestion: null,
-    offRoute: false,
-    rerouting: false,
-    follow: true,
-    headingUp: false,
-    voiceMuted: false,
-    mapMode: 'normal',
-    hubExpanded: false,
-    pointsOpen: false,
-    busy: false,
   };
   const merged = { ...base, ...patch };
   if (patch.target !== undefined && patch.targetIndex === undefined) {

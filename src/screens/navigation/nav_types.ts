@@ -101,6 +101,42 @@ export interface NavSnapshot {
   readonly busy: boolean;
 }
 
+/** The guidance before `start()`: no trip, no target, the camera following, nothing said yet. */
+export const NAV_IDLE_SNAPSHOT: NavSnapshot = {
+  running: false,
+  trip: null,
+  target: null,
+  targetIndex: -1,
+  allStopsDone: false,
+  points: [],
+  roadLine: [],
+  steps: [],
+  stepsStopId: null,
+  currentStepIndex: -1,
+  distanceToManeuverMeters: null,
+  instruction: '',
+  remainingMeters: null,
+  remainingSeconds: null,
+  targetDistanceMeters: null,
+  position: null,
+  lastHeading: 0,
+  approachAnnounced: false,
+  arrived: false,
+  departedHere: false,
+  departCountdown: false,
+  departSeconds: 0,
+  departureQuestion: null,
+  offRoute: false,
+  rerouting: false,
+  follow: true,
+  headingUp: false,
+  voiceMuted: false,
+  mapMode: 'normal',
+  hubExpanded: false,
+  pointsOpen: false,
+  busy: false,
+};
+
 /**
  * The camera the guidance moves. The map view implements it over its map; calls made before the
  * map is ready may be ignored by the implementation.

@@ -3,16 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../core/utils/json_readers';
 import { DriverTrip, type TripStop } from '../../models/driver_trip';
 import { FakeExternalLinks } from '../../platform/fakes/external_link';
-import type { DriverVehicleInfo } from '../../services/driver_vehicle_store';
-import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { NavigatorState, rootNavigatorKey } from '../../toolkit/navigator';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
-import type { VehicleSource } from '../../widgets/route_map';
+import { FakeVehicles } from '../../widgets/testing/fake_vehicles';
 import { renderKit } from '../../widgets/testing/render_kit';
 import { directionsUrl } from '../../widgets/trip_card_stops';
 import { FakePassengerOps } from './nav_panels_fixture';
 import { SWIPE_THRESHOLD_PX } from './nav_points_panel';
-import { FakeNavController, navSnapshot } from './nav_test_kit';
+import { FakeNavController, navSnapshot, navStep } from './nav_test_kit';
 import type { NavSnapshot, NavStep } from './nav_types';
 import {
   DETAILS_HIDE_MS,
@@ -66,10 +64,6 @@ class FakeDriver extends FakePassengerOps implements NavScreenDriver {
   }
 }
 
-class NoVehicle extends ChangeNotifier implements VehicleSource {
-  info: DriverVehicleInfo | null = null;
-}
-
 let driver: FakeDriver;
 let links: FakeExternalLinks;
 let nav: FakeNavController;
@@ -95,7 +89,7 @@ function mount(snap: NavSnapshot, opts: { args?: unknown; arabic?: boolean; dark
         controller={nav}
         driver={driver}
         links={links}
-        vehicles={new NoVehicle()}
+        vehicles={new FakeVehicles()}
         args={opts.args ?? {}}
       />
       <OverlayHost />
@@ -315,16 +309,7 @@ describe('following the driver', () => {
 });
 
 function turn(name: string, at: { lat: number; lng: number }, modifier = 'left'): NavStep {
-  return {
-    location: at,
-    type: 'turn',
-    modifier,
-    exit: 0,
-    name,
-    distanceFromStart: 0,
-    bearingAfter: null,
-    intersections: 0,
-  };
+  return navStep('turn', at, { name, modifier });
 }
 
 describe('the banner', () => {

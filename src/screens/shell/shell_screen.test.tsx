@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { Profiler } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DriverTrip } from '../../models/driver_trip';
 import { FakeAppLifecycle } from '../../platform/fakes/app_lifecycle';
 import { FakeHaptics } from '../../platform/fakes/haptics';
@@ -17,6 +17,9 @@ import { renderKit } from '../../widgets/testing/render_kit';
 import { SHELL_POLL_INTERVAL_MS } from './shell_logic';
 import type { OnDemandSource, ShellNeighbours } from './shell_neighbours';
 import { ShellScreen } from './shell_screen';
+
+// The on-demand frame is tested on its own; here only which frame the gate shows matters.
+vi.mock('../on_demand/od_shell', () => ({ OdShell: () => <div data-testid="od-shell" /> }));
 
 class FakeOnDemand extends ChangeNotifier implements OnDemandSource {
   onDemandMode = false;
@@ -114,6 +117,9 @@ afterEach(() => {
   OverlayController.resetForTests();
 });
 
+// The shell loads the on-demand frame lazily; its module graph is large, so it is read once up front.
+beforeAll(() => import('../on_demand/od_shell'), 60_000);
+
 describe('ShellScreen tabs', () => {
   it('keeps the signed-in home content and switches tabs with the selection haptic', async () => {
     const { haptics } = setUp();
@@ -131,11 +137,14 @@ describe('ShellScreen tabs', () => {
     expect(haptics.selectionClicks).toBe(1);
   });
 
-  it('shows the on-demand frame in on-demand mode and comes back on the same tab', () => {
+  it('shows the on-demand frame in on-demand mode and comes back on the same tab', async () => {
     const { onDemand } = setUp();
     fireEvent.click(screen.getByTestId('shell-tab-wallet'));
     act(() => onDemand.set(true));
     expect(screen.queryByTestId('shell')).toBeNull();
+    await act(async () => {
+      await import('../on_demand/od_shell');
+    });
     expect(screen.getByTestId('od-shell')).toBeTruthy();
     act(() => onDemand.set(false));
     expect(screen.getByTestId('shell').dataset.tab).toBe('wallet');

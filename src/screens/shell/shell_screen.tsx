@@ -4,7 +4,7 @@
 // Each part reads only the driver state it shows, so a location fix that changes nothing redraws nothing.
 
 import Box from '@mui/material/Box';
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
 import { FACE_PAGES, ROUTES } from '../../route_names';
 import { type AppUpdateService, UpdateState } from '../../services/app_update_service';
@@ -23,11 +23,13 @@ import { FaceBlockedScreen } from '../face/face_blocked_screen';
 import { FaceRegisterScreen } from '../face/face_register_screen';
 import { ForceUpdateScreen } from '../update/force_update_screen';
 import { AssignmentMemory, checkNewAssignments } from './assignment_alert';
-import { OdShell } from './od_shell';
 import { onResumed, randomCheckTrip, ShellHeartbeat, shellGate, tripEventSnack } from './shell_logic';
 import { defaultShellNeighbours, type OnDemandSource, type ShellNeighbours } from './shell_neighbours';
 import { HomeTab, LaterTab, SHELL_TABS, ShellBottomBar } from './shell_tabs';
 import { TripLockBanner } from './trip_lock_banner';
+
+// On-demand work brings its own screens; a shuttle driver's start must not load them.
+const OdShell = lazy(() => import('../on_demand/od_shell').then((m) => ({ default: m.OdShell })));
 
 const selectHardUpdate = (u: AppUpdateService) => u.state === UpdateState.hard;
 const selectFaceBlocked = (d: DriverService) => d.faceBlocked;
@@ -154,7 +156,11 @@ export function ShellScreen({ neighbours: given }: ShellScreenProps) {
     case 'faceRegister':
       return <FaceRegisterScreen pushed={false} />;
     case 'onDemand':
-      return <OdShell />;
+      return (
+        <Suspense fallback={null}>
+          <OdShell />
+        </Suspense>
+      );
     case 'tabs':
       return <TabbedFrame driver={driver} tab={tab} onSelect={selectTab} />;
   }

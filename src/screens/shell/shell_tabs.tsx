@@ -23,6 +23,7 @@ import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import type { DriverService } from '../../services/driver_service';
+import { useSnackLift } from '../../toolkit/overlay';
 import { GxCard } from '../../widgets/growth_ui/gx';
 import { HomeScreen } from '../home/home_screen';
 import { ProfileScreen } from '../profile/profile_screen';
@@ -118,6 +119,8 @@ export interface ShellBottomBarProps {
   onSelect: (index: number) => void;
 }
 
+const BAR_HEIGHT = 64;
+
 export const ShellBottomBar = memo(function ShellBottomBar({
   selected,
   tripsMark,
@@ -129,6 +132,7 @@ export const ShellBottomBar = memo(function ShellBottomBar({
   const labelSize = isArabic ? 10.5 : 12;
   const accent = dark ? DARK_ACCENT : AppColors.accent;
   const change = useCallback((_: unknown, value: number) => onSelect(value), [onSelect]);
+  useSnackLift(BAR_HEIGHT);
   return (
     <BottomNavigation
       data-testid="shell-tabs"
@@ -137,7 +141,7 @@ export const ShellBottomBar = memo(function ShellBottomBar({
       onChange={change}
       sx={{
         flexShrink: 0,
-        height: 64,
+        height: BAR_HEIGHT,
         bgcolor: dark ? DARK_BAR : AppColors.white,
         borderTop: 1,
         borderColor: 'divider',

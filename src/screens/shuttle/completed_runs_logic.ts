@@ -2,8 +2,8 @@
 // day groups and their labels, and the texts of a run's rows. Days are Egypt's calendar days whatever zone
 // the phone is set to, so a run never changes day with the phone's settings.
 
-import { egyptDay } from '../../core/utils/egypt_time';
-import type { JsonMap } from '../../models/od_readers';
+import { type EgyptDate, egyptDay, sameEgyptDate } from '../../core/utils/egypt_time';
+import { type JsonMap, parseDecimal } from '../../models/od_readers';
 import { type ShuttlePassenger, type ShuttleRun, ShuttleRunStatus } from '../../models/shuttle';
 
 export type RunFilter = 'all' | 'sevenDays' | 'thisMonth';
@@ -11,20 +11,9 @@ export type RunFilter = 'all' | 'sevenDays' | 'thisMonth';
 export const SEVEN_DAYS_MS = 604_800_000;
 const HOUR_MS = 3_600_000;
 
-export interface EgyptDate {
-  year: number;
-  /** 1 to 12. */
-  month: number;
-  day: number;
-}
-
 /** The completion, else the start: what orders and filters a run. */
 export function referenceMs(run: ShuttleRun): number {
   return (run.completedAt ?? run.departure).getTime();
-}
-
-function sameDate(a: EgyptDate, b: EgyptDate): boolean {
-  return a.year === b.year && a.month === b.month && a.day === b.day;
 }
 
 /**
@@ -34,7 +23,7 @@ function sameDate(a: EgyptDate, b: EgyptDate): boolean {
 export function egyptDayStartMs(d: EgyptDate): number {
   const wallMidnight = Date.UTC(d.year, d.month - 1, d.day);
   const summer = wallMidnight - 3 * HOUR_MS;
-  return sameDate(egyptDay(summer), d) ? summer : wallMidnight - 2 * HOUR_MS;
+  return sameEgyptDate(egyptDay(summer), d) ? summer : wallMidnight - 2 * HOUR_MS;
 }
 
 /** The calendar day before `d`. */
@@ -112,8 +101,8 @@ export type DayLabel = { kind: 'today' } | { kind: 'yesterday' } | { kind: 'date
 
 export function dayLabelOf(date: EgyptDate, nowMs: number): DayLabel {
   const today = egyptDay(nowMs);
-  if (sameDate(date, today)) return { kind: 'today' };
-  if (sameDate(date, previousDate(today))) return { kind: 'yesterday' };
+  if (sameEgyptDate(date, today)) return { kind: 'today' };
+  if (sameEgyptDate(date, previousDate(today))) return { kind: 'yesterday' };
   return { kind: 'date', date };
 }
 
@@ -144,15 +133,9 @@ export function complaintRow(c: JsonMap): IssueRow {
   return { title: textOf(c.subject), detail: detail === '' ? null : detail };
 }
 
-/** Plain decimal notation only: Number() would also read "0x10" and "" (as 0). */
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** A penalty's amount, 0 when it does not read as a number. */
+/** A penalty's amount, 0 when it does not read as a number; plain decimal notation only, not "0x10". */
 export function penaltyAmount(p: JsonMap): number {
-  const text = textOf(p.amount).trim();
-  if (!DECIMAL.test(text)) return 0;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : 0;
+  return parseDecimal(textOf(p.amount)) ?? 0;
 }
 
 export function penaltyRow(p: JsonMap, money: (n: number) => string): IssueRow {

@@ -2,7 +2,7 @@
 // checked on its own: what the dashboard shows, the run's stop the driver works on and its passengers,
 // the buttons each passenger gets and the look of the one run action.
 
-import { egyptDay } from '../../core/utils/egypt_time';
+import { egyptDay, sameEgyptDate } from '../../core/utils/egypt_time';
 import type { DriverTrip, TripStop } from '../../models/driver_trip';
 import {
   BoardingStatus,
@@ -44,7 +44,7 @@ export function runsTodayCount(runs: readonly ShuttleRun[], nowMs: number): numb
   for (const r of completedRunsOf(runs)) {
     if (r.completedAt === null) continue;
     const day = egyptDay(r.completedAt);
-    if (day.year === today.year && day.month === today.month && day.day === today.day) n++;
+    if (sameEgyptDate(day, today)) n++;
   }
   return n;
 }

@@ -21,6 +21,16 @@ const CALL_PHASES_SILENT: ReadonlySet<VoipPhase> = new Set<VoipPhase>([
   'reconnecting',
 ]);
 
+/** Whether a prompt now would talk over the in-app call. */
+export function callHasTheEar(callPhase: () => VoipPhase): boolean {
+  try {
+    return CALL_PHASES_SILENT.has(callPhase());
+  } catch {
+    // A call state that cannot be read may be a call: silence is the safe side.
+    return true;
+  }
+}
+
 /** The first Egyptian Arabic voice, known by "ar-eg" or "ar_eg" in its name or locale. */
 export function egyptianVoice(voices: readonly SpeechVoice[]): SpeechVoice | null {
   const egyptian = (text: string) => {
@@ -101,12 +111,7 @@ export class TripSpeech {
   }
 
   private _inCall(): boolean {
-    try {
-      return CALL_PHASES_SILENT.has(this._callPhase());
-    } catch {
-      // A call state that cannot be read may be a call: silence is the safe side.
-      return true;
-    }
+    return callHasTheEar(this._callPhase);
   }
 
   dispose(): void {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { EgyptDate } from '../../core/utils/egypt_time';
 import { DriverTrip } from '../../models/driver_trip';
 import { pinTimeZone } from '../../toolkit/testing/time_zone';
 import {
@@ -6,7 +7,6 @@ import {
   afterFleetSuccess,
   byDay,
   dayChips,
-  type EgyptDate,
   type FleetInputs,
   type FleetStatusLite,
   fleetShown,

@@ -1,26 +1,15 @@
 // The trips tab's rules, apart from its views: the Egypt-day filter and carousel, when the fleet tab
 // exists, and the one automatic switch to it.
 
-import { egyptDay } from '../../core/utils/egypt_time';
+import { type EgyptDate, egyptDay, sameEgyptDate } from '../../core/utils/egypt_time';
 import type { DriverTrip } from '../../models/driver_trip';
 
 export const DAY_CHIP_COUNT = 30;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** A calendar day in Egypt; `month` runs 1 to 12. */
-export interface EgyptDate {
-  year: number;
-  month: number;
-  day: number;
-}
-
 /** When a trip starts for the day filter: its real start, else its planned one (the record folds both). */
 export function tripStartOf(trip: DriverTrip): Date {
   return trip.startTime;
-}
-
-export function sameEgyptDate(a: EgyptDate, b: EgyptDate): boolean {
-  return a.year === b.year && a.month === b.month && a.day === b.day;
 }
 
 /** The trips that start on `day` in Egypt, order kept; every trip when no day is picked. */

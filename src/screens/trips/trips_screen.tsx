@@ -11,6 +11,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
+import { type EgyptDate, sameEgyptDate } from '../../core/utils/egypt_time';
 import type { DriverTrip } from '../../models/driver_trip';
 import type { JsonMap } from '../../models/od_readers';
 import { appLifecycle } from '../../platform/app_lifecycle';
@@ -31,12 +32,10 @@ import {
   byDay,
   type DayChip,
   dayChips,
-  type EgyptDate,
   FLEET_TAB,
   fleetShown,
   MY_TAB,
   pickTab,
-  sameEgyptDate,
   type TabState,
 } from './trips_logic';
 import {

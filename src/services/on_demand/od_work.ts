@@ -204,29 +204,69 @@ function dropRequests(s: OdHost): void {
   s._popupKey = null;
 }
 
+/**
+ * The service changes of one session: how many were made, the newest the server accepted, how many are
+ * still out, and the keys a failure goes back to (the last accepted ones, or those before the first of
+ * several overlapping changes).
+ */
+interface ServiceChanges {
+  readonly epoch: number;
+  made: number;
+  acceptedUpTo: number;
+  pending: number;
+  base: readonly string[];
+}
+
+const serviceChanges = new WeakMap<OdHost, ServiceChanges>();
+
+function changesOf(s: OdHost, before: readonly string[]): ServiceChanges {
+  const epoch = odEpoch(s);
+  let changes = serviceChanges.get(s);
+  if (!changes || changes.epoch !== epoch) {
+    changes = { epoch, made: 0, acceptedUpTo: 0, pending: 0, base: before };
+    serviceChanges.set(s, changes);
+  }
+  if (changes.pending === 0) changes.base = before;
+  return changes;
+}
+
+function showKeys(s: OdHost, keys: readonly string[]): void {
+  s.state = s.state.copyWith({ serviceKeys: keys });
+  s.notifyListeners();
+}
+
+/**
+ * Two quick changes may be out at once. An answer settles the shown keys only when no newer change is
+ * waiting, so a late failure cannot undo a newer change the server took, and a late success cannot bring
+ * back a choice that a newer accepted one replaced.
+ */
 export async function setServices(s: OdHost, keys: readonly string[]): Promise<OdResult> {
   const before = s.state.serviceKeys;
   const list = [...keys];
   s.state = s.state.copyWith({ serviceKeys: list });
   s.notifyListeners();
   if (list.length === 0 && s.state.online) {
-    s.state = s.state.copyWith({ serviceKeys: before });
-    s.notifyListeners();
+    showKeys(s, before);
     return OdResult.fail(pick(TEXTS.keepOne));
   }
   const epoch = odEpoch(s);
+  const changes = changesOf(s, before);
+  const mine = ++changes.made;
+  changes.pending++;
   try {
     const reply = await s.api.post(OD_STATE_PATH, { body: { serviceKeys: list } });
     if (odEpoch(s) !== epoch) return OdResult.fail(pick(OD_TEXTS.unexpected));
-    if (Array.isArray(reply.serviceKeys)) {
-      s.state = s.state.copyWith({ serviceKeys: odList(reply.serviceKeys).map((k) => odStr(k)) });
-      s.notifyListeners();
+    changes.pending--;
+    if (mine > changes.acceptedUpTo) {
+      changes.acceptedUpTo = mine;
+      changes.base = Array.isArray(reply.serviceKeys) ? odList(reply.serviceKeys).map((k) => odStr(k)) : list;
     }
+    if (mine === changes.made || changes.pending === 0) showKeys(s, changes.base);
     return OdResult.success(reply);
   } catch (error) {
     if (odEpoch(s) !== epoch) return OdResult.fail(pick(OD_TEXTS.unexpected));
-    s.state = s.state.copyWith({ serviceKeys: before });
-    s.notifyListeners();
+    changes.pending--;
+    if (mine === changes.made || changes.pending === 0) showKeys(s, changes.base);
     return error instanceof ParvelaApiException ? s.fail(error) : OdResult.fail(pick(OD_TEXTS.unexpected));
   }
 }

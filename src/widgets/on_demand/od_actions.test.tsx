@@ -7,7 +7,6 @@ import { FakeExternalLinks } from '../../platform/fakes/external_link';
 import { OverlayController, OverlayHost, showSnackBar } from '../../toolkit/overlay';
 import { renderKit } from '../testing/render_kit';
 import {
-  dialableNumber,
   OD_EARLY_END_REASONS,
   odCall,
   odConfirm,
@@ -111,21 +110,6 @@ describe('odConfirm', () => {
     renderKit(<OverlayHost />, { arabic: true });
     start(() => odConfirm('إنهاء', 'نص', 'عنوان'));
     expect(screen.getByTestId('od-confirm-cancel').textContent).toBe('إلغاء');
-  });
-});
-
-describe('dialableNumber', () => {
-  it.each<[string, string]>([
-    ['+20 (100) 123-4567', '+201001234567'],
-    ['0100 123 4567', '01001234567'],
-    [' +20 100', '+20100'],
-    ['20+100', '20100'],
-    ['++20', '+20'],
-    ['call us', ''],
-    ['+', ''],
-    ['', ''],
-  ])('%j dials %j', (phone, number) => {
-    expect(dialableNumber(phone)).toBe(number);
   });
 });
 

@@ -19,6 +19,7 @@ import { replaceSnackBars, showAppBottomSheet, showAppDialog } from '../../toolk
 import { geoDistanceMeters, type LatLng } from '../../trust/geo';
 import { directionsUrl, wazeUrl } from '../../utils/map_links';
 import { SheetHandle } from '../common_widgets';
+import { dialableNumber } from '../trip_card_reservations';
 import { OD_RED, odMuted } from './od_colors';
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -87,17 +88,11 @@ export async function odLaunch(link: string, links: ExternalLinkOpener = externa
   }
 }
 
-/** Only digits survive, and a "+" only in front: a number from server data must not shape the link. */
-export function dialableNumber(phone: string): string {
-  const plus = phone.trim().startsWith('+');
-  const digits = phone.replace(/\D/g, '');
-  return digits === '' ? '' : `${plus ? '+' : ''}${digits}`;
-}
-
 /** Dials the number's digits (and a leading "+"); a text with no digit opens nothing and answers false. */
 export async function odCall(phone: string): Promise<boolean> {
+  // Only digits and a leading "+" reach the dialler: a number from server data must not shape the link.
   const number = dialableNumber(phone);
-  if (number === '') return false;
+  if (number === null) return false;
   try {
     return await dialer().dial(number);
   } catch {

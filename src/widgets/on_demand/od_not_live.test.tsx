@@ -3,12 +3,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppColors } from '../../core/theme/app_palette';
 import { OdDriverState, OdLockedService } from '../../models/od_models';
 import { OdResult } from '../../services/on_demand/od_result';
+import { WorkMode, WorkModeService } from '../../services/work_mode_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { deferred } from '../../toolkit/testing/deferred';
 import { hapticsPerTest } from '../testing/haptics_per_test';
 import { cssColorToHex, renderKit } from '../testing/render_kit';
-import { OdLockedServices, type OdNotLiveService, OdNotLiveView, switchToShuttleWork } from './od_not_live';
+import { OdLockedServices, type OdNotLiveService, OdNotLiveView } from './od_not_live';
 
 hapticsPerTest();
 
@@ -22,8 +23,6 @@ class FakeService extends ChangeNotifier implements OdNotLiveService {
   stateLoading = false;
   readonly refreshes: Array<{ silent?: boolean }> = [];
   readonly refresh = deferred();
-  shuttleResult = OdResult.success();
-  shuttleCalls = 0;
 
   constructor(public state: OdDriverState) {
     super();
@@ -36,11 +35,6 @@ class FakeService extends ChangeNotifier implements OdNotLiveService {
     await this.refresh.promise;
     this.stateLoading = false;
     this.notifyListeners();
-  }
-
-  async enterShuttle(): Promise<OdResult> {
-    this.shuttleCalls++;
-    return this.shuttleResult;
   }
 }
 
@@ -137,11 +131,14 @@ describe('OdNotLiveView', () => {
     renderKit(<OdNotLiveView service={service} switchToShuttle={switchToShuttle} />);
     fireEvent.click(screen.getByTestId('od-not-live-shuttle'));
     expect(switchToShuttle).toHaveBeenCalledTimes(1);
-    expect([service.shuttleCalls, service.refreshes.length]).toEqual([0, 0]);
+    expect(service.refreshes).toHaveLength(0);
   });
 
-  it('switches through the service by default and says so', async () => {
+  it('by default goes through the work-mode switch, which tells the server and shows its refusal', async () => {
     const service = new FakeService(OdDriverState.empty);
+    const switchTo = vi
+      .spyOn(WorkModeService.instance, 'switchTo')
+      .mockResolvedValue(OdResult.fail('Finish your current ride or delivery before switching.'));
     renderKit(
       <>
         <OdNotLiveView service={service} />
@@ -150,30 +147,15 @@ describe('OdNotLiveView', () => {
     );
     fireEvent.click(screen.getByTestId('od-not-live-shuttle'));
     await act(async () => {});
-    expect(service.shuttleCalls).toBe(1);
-    expect(screen.getByTestId('od-snack').textContent).toBe('You are now in Shuttle / Intercity mode.');
-  });
-});
-
-describe('switchToShuttleWork', () => {
-  it('shows why it could not switch, and no success', async () => {
-    const service = { enterShuttle: async () => OdResult.fail('Finish or cancel the live ride first.') };
-    renderKit(<OverlayHost />);
-    let done = false;
-    act(() => {
-      void switchToShuttleWork(service).then(() => {
-        done = true;
-      });
+    expect(switchTo).toHaveBeenCalledWith(WorkMode.shuttleIntercity, 'APP_ON_DEMAND', {
+      shuttleBusy: false,
+      requireRides: false,
     });
-    await act(async () => {});
-    expect(screen.getByTestId('od-cannot-switch').textContent).toContain('Cannot switch now');
-    expect(screen.getByTestId('od-cannot-switch').textContent).toContain(
-      'Finish or cancel the live ride first.',
+    expect(screen.getByTestId('work-mode-refused').textContent).toContain('Cannot switch now');
+    expect(screen.getByTestId('work-mode-refused-reason').textContent).toBe(
+      'Finish your current ride or delivery before switching.',
     );
-    expect(screen.queryByTestId('od-snack')).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
-    await act(async () => {});
-    expect(done).toBe(true);
+    switchTo.mockRestore();
   });
 });
 

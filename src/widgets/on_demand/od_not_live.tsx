@@ -7,77 +7,46 @@ import LockIcon from '@mui/icons-material/Lock';
 import PauseCircleIcon from '@mui/icons-material/PauseCircle';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { textsNow, useTexts } from '../../core/l10n/use_texts';
+import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import type { OdDriverState, OdLockedService } from '../../models/od_models';
-import type { OdResult } from '../../services/on_demand/od_result';
 import { OnDemandDriverService } from '../../services/on_demand_driver_service';
+import { WorkMode } from '../../services/work_mode_service';
 import type { ChangeNotifier } from '../../toolkit/change_notifier';
 import { useListenable } from '../../toolkit/change_notifier';
-import { showAppDialog } from '../../toolkit/overlay';
-import { odSnack } from './od_actions';
+import { useMountedRef } from '../../toolkit/mounted';
+import { switchWorkMode, useShuttleBusySource } from '../work_mode_switch';
 import { odServiceLabel } from './od_labels';
 import { OdBigButton, odBorder, odMuted } from './od_ui';
 
 /** What the not-live view reads and asks of the on-demand service. */
 export type OdNotLiveService = ChangeNotifier &
-  Pick<OnDemandDriverService, 'stateLoading' | 'refreshState' | 'enterShuttle'> & {
+  Pick<OnDemandDriverService, 'stateLoading' | 'refreshState'> & {
     readonly state: Pick<OdDriverState, 'launchLive' | 'reason'>;
   };
 
 export interface OdNotLiveViewProps {
   /** The shared on-demand service unless given. */
   service?: OdNotLiveService;
-  /** Leaves on-demand work for shuttle work; by default the service's own switch, with its answer shown. */
+  /** Leaves on-demand work for shuttle work; by default the work-mode switch, which shows its own answer. */
   switchToShuttle?: () => Promise<unknown>;
-}
-
-const SHUTTLE_LABEL = { en: 'Shuttle / Intercity', ar: 'الشاتل / بين المدن' } as const;
-
-/** The service's switch to shuttle work, telling the driver how it went. */
-export async function switchToShuttleWork(
-  service: Pick<OnDemandDriverService, 'enterShuttle'>,
-): Promise<void> {
-  const result: OdResult = await service.enterShuttle();
-  // The language may have changed while the switch ran.
-  const { pick } = textsNow();
-  if (result.ok) {
-    const label = pick(SHUTTLE_LABEL.en, SHUTTLE_LABEL.ar);
-    odSnack(pick(`You are now in ${label} mode.`, `أنت الآن في وضع ${label}.`));
-    return;
-  }
-  await showAppDialog<void>((close) => <CannotSwitchDialog reason={result.message} close={() => close()} />, {
-    testId: 'od-cannot-switch-layer',
-  });
-}
-
-function CannotSwitchDialog({ reason, close }: { reason: string; close: () => void }) {
-  const { pick } = useTexts();
-  return (
-    <Box
-      data-testid="od-cannot-switch"
-      sx={{ p: '24px 24px 12px', display: 'flex', flexDirection: 'column', gap: 1.5 }}
-    >
-      <Typography component="h2" sx={{ fontSize: 19, fontWeight: 900 }}>
-        {pick('Cannot switch now', 'لا يمكن التبديل الآن')}
-      </Typography>
-      <Typography dir="auto" sx={{ fontSize: 14, lineHeight: 1.4 }}>
-        {reason}
-      </Typography>
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <Button onClick={close}>{pick('OK', 'حسنًا')}</Button>
-      </Box>
-    </Box>
-  );
 }
 
 export function OdNotLiveView({ service: given, switchToShuttle }: OdNotLiveViewProps) {
   const service = useListenable(given ?? OnDemandDriverService.instance);
+  const driver = useShuttleBusySource();
+  const mounted = useMountedRef();
+  const leave = () =>
+    switchToShuttle
+      ? switchToShuttle()
+      : switchWorkMode(WorkMode.shuttleIntercity, 'APP_ON_DEMAND', {
+          driver,
+          isShown: () => mounted.current,
+        });
   const { pick } = useTexts();
   const palette = useAppPalette();
   const red = AppColors.accent;
@@ -158,7 +127,7 @@ export function OdNotLiveView({ service: given, switchToShuttle }: OdNotLiveView
             color={AppColors.info}
             outlined
             height={54}
-            onTap={() => void (switchToShuttle ? switchToShuttle() : switchToShuttleWork(service))}
+            onTap={() => void leave()}
           />
         </Box>
       </Box>

@@ -1,0 +1,137 @@
+// The driver's line of work on the server: reading it and switching it, with the server's own refusals (a
+// running shuttle trip, a live on-demand ride, a blocker the operator set), and a control that steers what
+// the server holds or how it answers (not ready, or the endpoint missing on an older server).
+
+import { error, type FixtureAnswer, type FixtureRequest, type Json, json, type Router } from '../http_kit';
+import type { DriverSeed } from '../seed_driver';
+import type { FixtureState } from '../state';
+import { driverOf, notDriver } from './driver';
+import { odWorldOf } from './on_demand_world';
+
+export const WORK_MODE_PATH = '/api/mobile/driver/work-mode';
+export const WORK_MODE_CONTROL_PATH = '/__fixture/work-mode';
+
+const MODES = ['SHUTTLE_INTERCITY', 'SHIPPING_ON_DEMAND'] as const;
+type Mode = (typeof MODES)[number];
+
+/** "live" answers; "notReady" refuses switches with WORK_MODE_NOT_READY; "missing" is a server without it. */
+export type WorkModeAvailability = 'live' | 'notReady' | 'missing';
+const AVAILABILITIES: readonly WorkModeAvailability[] = ['live', 'notReady', 'missing'];
+
+export interface WorkModeWorld {
+  availability: WorkModeAvailability;
+  /** Null until the app registers one. */
+  mode: Mode | null;
+  /** Reasons that block any switch now, as the server sends them. */
+  blockers: Json[];
+  /** Every switch as the server took it, oldest first. */
+  history: Json[];
+}
+
+const worlds = new WeakMap<FixtureState, WorkModeWorld>();
+
+export function workModeWorldOf(state: FixtureState): WorkModeWorld {
+  let world = worlds.get(state);
+  if (!world) {
+    world = { availability: 'live', mode: null, blockers: [], history: [] };
+    worlds.set(state, world);
+  }
+  return world;
+}
+
+const isMode = (v: unknown): v is Mode => typeof v === 'string' && (MODES as readonly string[]).includes(v);
+
+function shuttleTripRunning(d: DriverSeed): boolean {
+  return [d.futureTrips, d.recentTrips, d.assignedTrips].some((list) =>
+    list.some((t) => t.status === 'IN_PROGRESS'),
+  );
+}
+
+function liveRide(s: FixtureState): boolean {
+  const ride = odWorldOf(s).ride;
+  return ride !== null && !['COMPLETED', 'CANCELLED', 'EXPIRED'].includes(String(ride.status ?? ''));
+}
+
+function body(world: WorkModeWorld): Json {
+  return {
+    data: {
+      ready: world.availability === 'live',
+      mode: world.mode,
+      options: MODES.map((mode) => ({ mode, eligible: true, reasons: [] })),
+      blockers: world.blockers,
+      history: world.history,
+    },
+  };
+}
+
+function put(s: FixtureState, d: DriverSeed, req: FixtureRequest): FixtureAnswer {
+  const world = workModeWorldOf(s);
+  const mode = req.body.mode;
+  if (!isMode(mode)) return error(400, 'VALIDATION_ERROR', `mode is one of ${MODES.join(', ')}.`);
+  if (world.availability === 'notReady') {
+    return error(409, 'WORK_MODE_NOT_READY', 'Work modes are not set up for you yet.');
+  }
+  if (mode !== world.mode) {
+    const blocker = world.blockers[0];
+    if (blocker) {
+      return error(409, String(blocker.code ?? 'WORK_MODE_BLOCKED'), String(blocker.messageEn ?? ''), {
+        messageAr: String(blocker.messageAr ?? ''),
+      });
+    }
+    if (mode === 'SHIPPING_ON_DEMAND' && shuttleTripRunning(d)) {
+      return error(409, 'SHUTTLE_TRIP_ACTIVE', 'Finish your running shuttle trip first.', {
+        messageAr: 'أنهِ رحلة الشاتل الجارية أولًا.',
+      });
+    }
+    if (mode === 'SHUTTLE_INTERCITY' && liveRide(s)) {
+      return error(409, 'RIDE_ACTIVE', 'Finish your live ride first.', {
+        messageAr: 'أنهِ رحلتك الجارية أولًا.',
+      });
+    }
+  }
+  world.history.push({
+    at: new Date().toISOString(),
+    from: world.mode,
+    to: mode,
+    source: typeof req.body.source === 'string' ? req.body.source : '',
+  });
+  world.mode = mode;
+  return json(body(world));
+}
+
+export function workModeRoutes(router: Router, state: () => FixtureState): void {
+  const guarded = (req: FixtureRequest, then: (s: FixtureState, d: DriverSeed) => FixtureAnswer) => {
+    const s = state();
+    const d = driverOf(s, req);
+    if (!d) return notDriver();
+    if (workModeWorldOf(s).availability === 'missing') return error(404, 'ROUTE_MISSING', 'No such route.');
+    return then(s, d);
+  };
+  router.on('GET', WORK_MODE_PATH, (req) => guarded(req, (s) => json(body(workModeWorldOf(s)))));
+  router.on('PUT', WORK_MODE_PATH, (req) => guarded(req, (s, d) => put(s, d, req)));
+}
+
+/** Test control: the server's mode, its blockers and how it answers. */
+export function workModeControl(
+  method: string,
+  path: string,
+  b: Json,
+  s: FixtureState,
+): FixtureAnswer | null {
+  if (path !== WORK_MODE_CONTROL_PATH) return null;
+  if (method !== 'POST') return error(405, 'METHOD_NOT_ALLOWED', method);
+  const world = workModeWorldOf(s);
+  if (b.availability !== undefined && !AVAILABILITIES.includes(b.availability as WorkModeAvailability)) {
+    return error(400, 'VALIDATION_ERROR', `availability is one of ${AVAILABILITIES.join(', ')}.`);
+  }
+  if (b.mode !== undefined && b.mode !== null && !isMode(b.mode)) {
+    return error(400, 'VALIDATION_ERROR', `mode is null or one of ${MODES.join(', ')}.`);
+  }
+  if (b.blockers !== undefined && !Array.isArray(b.blockers)) {
+    return error(400, 'VALIDATION_ERROR', 'blockers must be a list.');
+  }
+  if (b.availability !== undefined) world.availability = b.availability as WorkModeAvailability;
+  if (b.mode !== undefined) world.mode = b.mode as Mode | null;
+  if (b.blockers !== undefined) world.blockers = [...(b.blockers as Json[])];
+  return json({ ok: true, availability: world.availability, ...body(world) });
+}

@@ -1,0 +1,98 @@
+// What the live ride screen keeps between its redraws: the busy flag of its ride actions, the stars chosen
+// for the passenger, the ride last shown (so a ride the service has just dropped can still be shown as
+// finished), the planned line of the live ride decoded once per ride, and the off-route detector fed once
+// per fix. The hook ties the state to the screen and redraws it whenever the selfie recheck flag changes.
+
+import { useReducer, useState } from 'react';
+import type { OdRide } from '../../models/od_models';
+import { OnDemandDriverService } from '../../services/on_demand_driver_service';
+import { decodePolyline } from '../../services/route_service';
+import { useValueListenable, type ValueNotifier } from '../../toolkit/change_notifier';
+import { type LatLng, OffRouteDetector } from '../../trust/geo';
+
+/** Off the route after 3 readings of 150 m or more in a row; back on it after 2 of 80 m or less. */
+export const OD_OFF_ROUTE_M = 150;
+export const OD_BACK_ON_ROUTE_M = 80;
+export const OD_OFF_ROUTE_READINGS = 3;
+export const OD_BACK_ON_ROUTE_READINGS = 2;
+/** Preselected for rating the passenger after a completed ride. */
+export const OD_DEFAULT_RATING = 5;
+
+/** What the state reads of the on-demand service. */
+export interface OdRideStateService {
+  readonly recheckRequired: ValueNotifier<boolean>;
+}
+
+const NO_LINE: readonly LatLng[] = Object.freeze([]);
+
+export class OdActiveRideState {
+  /** True while one of the screen's ride actions runs; the screen's controls are disabled meanwhile. */
+  busy = false;
+  rating = OD_DEFAULT_RATING;
+  lastRide: OdRide | null = null;
+  readonly offRoute = new OffRouteDetector(
+    OD_OFF_ROUTE_M,
+    OD_BACK_ON_ROUTE_M,
+    OD_OFF_ROUTE_READINGS,
+    OD_BACK_ON_ROUTE_READINGS,
+  );
+  private _plannedFor: string | null = null;
+  private _planned: readonly LatLng[] = NO_LINE;
+  private _lastFixAt: number | null = null;
+
+  constructor(readonly service: OdRideStateService) {}
+
+  get plannedFor(): string | null {
+    return this._plannedFor;
+  }
+
+  get lastFixAt(): number | null {
+    return this._lastFixAt;
+  }
+
+  /**
+   * The ride's decoded planned line, decoded again only when another ride comes; a line that does not decode
+   * is none, so the screen falls back to straight distances.
+   */
+  plannedLineOf(ride: OdRide): readonly LatLng[] {
+    if (this._plannedFor === ride.id) return this._planned;
+    this._plannedFor = ride.id;
+    this._planned = NO_LINE;
+    if (ride.routePolyline !== '') {
+      try {
+        this._planned = Object.freeze(decodePolyline(ride.routePolyline));
+      } catch {
+        // Left empty.
+      }
+    }
+    return this._planned;
+  }
+
+  /**
+   * Feeds the detector the distance from the planned line for the fix taken at `fixAtMs`, once per fix: the
+   * screen redraws many times between two fixes, and counting a fix twice would flag the driver too soon.
+   */
+  offRouteAt(fixAtMs: number, distanceM: number | null): boolean {
+    if (this._lastFixAt === fixAtMs) return this.offRoute.offRoute;
+    this._lastFixAt = fixAtMs;
+    return this.offRoute.update(distanceM);
+  }
+}
+
+export interface OdActiveRideStateHandle {
+  state: OdActiveRideState;
+  /** The recheck flag as of this drawing: the banner shows while it is set. */
+  recheckRequired: boolean;
+  /** Draws the screen again after the state's fields were changed. */
+  redraw: () => void;
+}
+
+/** The screen's state, made once per screen; it listens to the recheck flag only while the screen is shown. */
+export function useOdActiveRideState(
+  service: OdRideStateService = OnDemandDriverService.instance,
+): OdActiveRideStateHandle {
+  const [state] = useState(() => new OdActiveRideState(service));
+  const recheckRequired = useValueListenable(state.service.recheckRequired);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  return { state, recheckRequired, redraw };
+}

@@ -1,0 +1,411 @@
+// The first tab of the on-demand shell: going online and offline, and over a live map of the driver's own
+// position everything that keeps requests from coming (a failed refresh, a weak connection, the GPS, the
+// trust standing, the commission account, locked services), with the day's figures and the live ride.
+// It holds no state of its own: every look follows the on-demand service.
+
+import CheckCircleOutlineRounded from '@mui/icons-material/CheckCircleOutlineRounded';
+import FaceRounded from '@mui/icons-material/FaceRounded';
+import GpsNotFixedRounded from '@mui/icons-material/GpsNotFixedRounded';
+import GpsOffRounded from '@mui/icons-material/GpsOffRounded';
+import LocalTaxiOutlined from '@mui/icons-material/LocalTaxiOutlined';
+import LocationDisabledRounded from '@mui/icons-material/LocationDisabledRounded';
+import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
+import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
+import SyncProblemRounded from '@mui/icons-material/SyncProblemRounded';
+import TimerOutlined from '@mui/icons-material/TimerOutlined';
+import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Chip from '@mui/material/Chip';
+import { useRef } from 'react';
+import { AppNavigator } from '../../app_navigator';
+import { L10n } from '../../core/l10n/l10n';
+import { textsNow, useTexts } from '../../core/l10n/use_texts';
+import { AppColors, useAppPalette } from '../../core/theme/app_palette';
+import { withAlpha } from '../../core/theme/color';
+import { odMinutes } from '../../models/od_catalogues';
+import { type JsonMap, odMoney } from '../../models/od_readers';
+import { geolocation } from '../../platform/geolocation';
+import { ROUTES } from '../../route_names';
+import { CommissionService } from '../../services/commission_service';
+import { driverFrom, useDriverService } from '../../services/driver_service_context';
+import { GpsService } from '../../services/gps_service';
+import { OnDemandDriverService } from '../../services/on_demand_driver_service';
+import { type ChangeNotifier, useListenable } from '../../toolkit/change_notifier';
+import { useMountedRef } from '../../toolkit/mounted';
+import { FacePolicyService } from '../../trust/face_policy_service';
+import { type GoOnlineContext, goOnlineWithFace } from '../../trust/go_online_gate';
+import type { TrustNoticeCenter } from '../../trust/trust_notice';
+import { overlayGoOnlineContext } from '../../widgets/face/face_go_online';
+import { odSnack } from '../../widgets/on_demand/od_actions';
+import { OdMap } from '../../widgets/on_demand/od_map';
+import { OdLockedServices, OdNotLiveView } from '../../widgets/on_demand/od_not_live';
+import { OdSlideSwitch } from '../../widgets/on_demand/od_slide_controls';
+import { OdErrorView, OdPill, odMuted, odSurface } from '../../widgets/on_demand/od_ui';
+import { GpsHealthChip, type GpsHealthSource } from '../../widgets/trust/gps_health_chip';
+import { TrustStandingBanner } from '../../widgets/trust/trust_notice_host';
+import {
+  commissionFooter,
+  gpsBannerOf,
+  type OdToggleDeps,
+  OdToggleRunner,
+  odDispatchLabel,
+  odHomeBike,
+  odHomeLook,
+  odStatusTitle,
+  requestsChipCount,
+  toggledServices,
+  weakConnection,
+} from './od_home_logic';
+import {
+  Banner,
+  CommissionBlockedCompact,
+  CommissionNotice,
+  HomeSkeleton,
+  Mini,
+  RideBanner,
+} from './od_home_parts';
+import { accountServiceLabel } from './od_service_choice';
+
+L10n.need('facePolicy');
+
+/** The bottom panel never takes more than this share of the screen's height. */
+export const OD_PANEL_MAX_SHARE = 0.58;
+
+export type OdHomeCommission = ChangeNotifier & { readonly summary: JsonMap | null };
+export type OdHomeFacePolicy = ChangeNotifier & { readonly goOnlineNeedsFace: boolean };
+
+export type OdHomeGps = GpsHealthSource & Pick<GpsService, 'position' | 'heading'>;
+
+export interface OdHomeScreenProps {
+  onOpenRequests: () => void;
+  onOpenRide: () => void;
+  /** The shared instances unless given. */
+  service?: OnDemandDriverService;
+  commission?: OdHomeCommission;
+  facePolicy?: OdHomeFacePolicy;
+  gps?: OdHomeGps;
+  trustNotices?: TrustNoticeCenter;
+  /** The shuttle side of the driver state; the provided driver service unless given. */
+  shuttle?: OdToggleDeps['shuttle'];
+  /** The face gate; the app's, on the app's overlays, unless given. */
+  goOnlineWithFace?: OdToggleDeps['goOnlineWithFace'];
+}
+
+export function OdHomeScreen(props: OdHomeScreenProps) {
+  const service = useListenable(props.service ?? OnDemandDriverService.instance);
+  const look = odHomeLook(service);
+  if (look === 'skeleton') return <HomeSkeleton />;
+  if (look === 'error') {
+    return (
+      <OdErrorView
+        message={service.stateError ?? ''}
+        onRetry={() => void service.refreshState({ silent: false })}
+      />
+    );
+  }
+  if (look === 'notLive') return <OdNotLiveView service={service} />;
+  return <HomeBody {...props} service={service} />;
+}
+
+function HomeBody(props: OdHomeScreenProps & { service: OnDemandDriverService }) {
+  const { service, onOpenRequests, onOpenRide } = props;
+  const gps = useListenable(props.gps ?? GpsService.instance);
+  const { pick } = useTexts();
+  const palette = useAppPalette();
+  const state = service.state;
+  const online = state.online;
+  const ride = service.ride;
+  const banner = gpsBannerOf(service.gpsWarning, online);
+  const chipCount = requestsChipCount({ online, ride, requestCount: service.requests.length });
+  const me = gps.position ? { lat: gps.position.latitude, lng: gps.position.longitude } : null;
+
+  return (
+    <Box data-testid="od-home" sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
+      <Box sx={{ position: 'absolute', inset: 0 }}>
+        <OdMap
+          testId="od-home-map"
+          me={me}
+          heading={gps.heading}
+          bikeLike={odHomeBike(ride, state)}
+          glide
+          follow
+          autoFit={false}
+        />
+      </Box>
+      <Box
+        sx={{
+          position: 'absolute',
+          top: 0,
+          insetInline: 0,
+          p: '12px',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '8px',
+          pointerEvents: 'none',
+          '& > *': { pointerEvents: 'auto' },
+        }}
+      >
+        {service.stateError !== null ? (
+          <Banner
+            testId="od-banner-state"
+            color={AppColors.warning}
+            icon={SyncProblemRounded}
+            text={service.stateError}
+          />
+        ) : null}
+        {online && weakConnection(service) ? (
+          <Banner
+            testId="od-banner-weak"
+            color={AppColors.error}
+            icon={WifiOffRounded}
+            text={pick('Weak connection – requests may arrive late.', 'الاتصال ضعيف – قد تتأخر الطلبات.')}
+          />
+        ) : null}
+        {banner ? (
+          <Banner
+            testId={`od-banner-gps-${banner.warning}`}
+            color={banner.tone === 'red' ? AppColors.error : AppColors.warning}
+            icon={
+              banner.warning === 'noPermission'
+                ? LocationDisabledRounded
+                : banner.warning === 'stale'
+                  ? GpsNotFixedRounded
+                  : GpsOffRounded
+            }
+            text={pick(banner.en, banner.ar)}
+            action={
+              banner.settings
+                ? { label: pick('Settings', 'الإعدادات'), onTap: () => void geolocation().openAppSettings() }
+                : undefined
+            }
+          />
+        ) : null}
+        {online ? (
+          <Box data-testid="od-home-gps-chip" sx={{ alignSelf: 'flex-end' }}>
+            <GpsHealthChip gps={props.gps} />
+          </Box>
+        ) : null}
+        <TrustStandingBanner center={props.trustNotices} />
+        {ride ? <RideBanner ride={ride} onOpen={onOpenRide} /> : null}
+        {chipCount > 0 ? (
+          <ButtonBase
+            data-testid="od-requests-chip"
+            onClick={onOpenRequests}
+            sx={{
+              alignSelf: 'flex-end',
+              gap: '6px',
+              p: '8px 14px',
+              borderRadius: '999px',
+              bgcolor: AppColors.accent,
+              color: AppColors.white,
+              fontWeight: 800,
+              fontSize: 13,
+              boxShadow: `0 4px 12px ${withAlpha(AppColors.accent, 0.35)}`,
+            }}
+          >
+            <NotificationsActiveRounded sx={{ fontSize: 18 }} />
+            {chipCount === 1
+              ? pick('1 request nearby', 'طلب واحد قريب')
+              : pick(`${chipCount} requests nearby`, `${chipCount} طلبات قريبة`)}
+          </ButtonBase>
+        ) : null}
+      </Box>
+      <Box
+        data-testid="od-home-panel"
+        sx={{
+          position: 'absolute',
+          bottom: 0,
+          insetInline: 0,
+          maxHeight: `${OD_PANEL_MAX_SHARE * 100}%`,
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: odSurface(palette),
+          borderRadius: '24px 24px 0 0',
+          boxShadow: `0 -6px 20px ${withAlpha(AppColors.black, palette.dark ? 0.5 : 0.12)}`,
+        }}
+      >
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: '16px 16px 8px' }}>
+          <Panel service={service} />
+        </Box>
+        <Box sx={{ p: '8px 16px 16px' }}>
+          <AvailabilityFooter {...props} />
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function Panel({ service }: { service: OnDemandDriverService }) {
+  const { pick } = useTexts();
+  const palette = useAppPalette();
+  const state = service.state;
+  const online = state.online;
+  const effective = service.effectiveServices();
+  const mounted = useMountedRef();
+  const choose = async (key: string, on: boolean) => {
+    const result = await service.setServices(toggledServices(effective, [key], on));
+    if (!result.ok && mounted.current) odSnack(result.message, { error: true });
+  };
+  const today = state.today;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        <Box
+          data-testid="od-status-dot"
+          data-online={online ? 'true' : 'false'}
+          sx={{
+            width: 10,
+            height: 10,
+            borderRadius: '50%',
+            flexShrink: 0,
+            bgcolor: online ? AppColors.success : AppColors.faintText,
+          }}
+        />
+        <Box data-testid="od-status-title" sx={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 900 }}>
+          {odStatusTitle(online, service.ride !== null, pick)}
+        </Box>
+        <OdPill
+          testId="od-dispatch-pill"
+          text={odDispatchLabel(state.dispatch.dispatchMode, pick)}
+          color={AppColors.info}
+        />
+      </Box>
+      {state.eligibleServices.length > 0 ? (
+        <Box data-testid="od-home-services" sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
+          {state.eligibleServices.map((key) => {
+            const selected = effective.includes(key);
+            return (
+              <Chip
+                key={key}
+                data-testid={`od-home-service-${key}`}
+                data-selected={selected ? 'true' : 'false'}
+                size="small"
+                label={<bdi>{accountServiceLabel(key)}</bdi>}
+                color={selected ? 'primary' : 'default'}
+                variant={selected ? 'filled' : 'outlined'}
+                disabled={service.toggling}
+                onClick={() => void choose(key, !selected)}
+                sx={{ fontWeight: 700 }}
+              />
+            );
+          })}
+        </Box>
+      ) : null}
+      {state.lockedServices.length > 0 ? <OdLockedServices services={state.lockedServices} /> : null}
+      <Box sx={{ display: 'flex', gap: '8px' }}>
+        <Mini
+          testId="od-mini-rides"
+          icon={LocalTaxiOutlined}
+          color={AppColors.info}
+          label={pick('Rides', 'رحلات')}
+          value={String(today.rides)}
+        />
+        <Mini
+          testId="od-mini-earned"
+          icon={PaymentsOutlined}
+          color={AppColors.success}
+          label={pick('Earned', 'الأرباح')}
+          value={odMoney(today.earnings)}
+        />
+        <Mini
+          testId="od-mini-online"
+          icon={TimerOutlined}
+          color={AppColors.purple}
+          label={pick('Online', 'متصل')}
+          value={odMinutes(today.onlineMinutes)}
+        />
+        <Mini
+          testId="od-mini-accept"
+          icon={CheckCircleOutlineRounded}
+          color={AppColors.teal}
+          label={pick('Accept', 'القبول')}
+          value={`${Math.round(today.acceptanceRate)}%`}
+        />
+      </Box>
+      {state.nothingAllowed ? (
+        <Box
+          data-testid="od-nothing-allowed"
+          sx={{ fontSize: 13, fontWeight: 700, color: palette.fg(AppColors.warning), lineHeight: 1.4 }}
+        >
+          {pick(
+            'None of the enabled On-Demand services is available for your account. Contact support.',
+            'لا توجد أي خدمة طلب فوري مفعّلة لحسابك حاليًا. تواصل مع الدعم.',
+          )}
+        </Box>
+      ) : null}
+    </Box>
+  );
+}
+
+function AvailabilityFooter(props: OdHomeScreenProps & { service: OnDemandDriverService }) {
+  const { service } = props;
+  const commission = useListenable(props.commission ?? CommissionService.instance);
+  const facePolicy = useListenable(props.facePolicy ?? FacePolicyService.instance);
+  const { t } = useTexts();
+  const palette = useAppPalette();
+  const mounted = useMountedRef();
+  const provided = useDriverService();
+  const runner = useRef(new OdToggleRunner()).current;
+  const online = service.state.online;
+  const gate = commissionFooter(commission.summary, online);
+  const openCommission = () => AppNavigator.open(ROUTES.commission);
+
+  if (gate === 'blocked' && commission.summary) {
+    return <CommissionBlockedCompact summary={commission.summary} onOpen={openCommission} />;
+  }
+
+  const toggle = () =>
+    runner.run({
+      service,
+      shuttle: props.shuttle ?? driverFrom(provided),
+      goOnlineWithFace:
+        props.goOnlineWithFace ??
+        ((goOnline, source, snack) => {
+          const overlays = overlayGoOnlineContext(() => mounted.current);
+          const context: GoOnlineContext = {
+            get mounted() {
+              return mounted.current;
+            },
+            askToStart: overlays.askToStart,
+            showSuccess: overlays.showSuccess,
+            snack,
+          };
+          return goOnlineWithFace(context, goOnline, source);
+        }),
+      snack: (text) => odSnack(text, { error: true }),
+      mounted: () => mounted.current,
+      pick: (en, ar) => textsNow().pick(en, ar),
+    });
+
+  return (
+    <Box data-testid="od-footer" sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+      {gate === 'card' && commission.summary ? (
+        <CommissionNotice summary={commission.summary} onOpen={openCommission} />
+      ) : null}
+      <OdSlideSwitch
+        testId="od-online-switch"
+        online={online}
+        busy={service.toggling}
+        enabled={online || !service.state.nothingAllowed}
+        onSlide={toggle}
+      />
+      {!online && facePolicy.goOnlineNeedsFace ? (
+        <Box
+          data-testid="od-face-hint"
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: '6px',
+            color: odMuted(palette),
+            fontSize: 12,
+          }}
+        >
+          <FaceRounded sx={{ fontSize: 16 }} />
+          {t('fpGoOnlineHint')}
+        </Box>
+      ) : null}
+    </Box>
+  );
+}
