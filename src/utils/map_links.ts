@@ -2,6 +2,7 @@
 // phone opens in the app when it is installed and in the browser otherwise.
 
 import { AppConfig } from '../config';
+import { type ExternalLinkOpener, externalLinks } from '../platform/external_link';
 import type { LatLng } from '../trust/geo';
 
 /**
@@ -20,4 +21,16 @@ export function directionsUrl(to: LatLng, from?: LatLng | null): string {
 export function wazeUrl(to: LatLng): string {
   const q = new URLSearchParams({ ll: `${to.lat},${to.lng}`, navigate: 'yes' });
   return `${AppConfig.wazeOrigin}/ul?${q.toString()}`;
+}
+
+/** Opens Google Maps driving directions outside the app; false when the maps app would not open. */
+export async function openDrivingDirections(
+  to: LatLng,
+  links: ExternalLinkOpener = externalLinks(),
+): Promise<boolean> {
+  try {
+    return await links.open(directionsUrl(to));
+  } catch {
+    return false;
+  }
 }

@@ -26,7 +26,7 @@ import { useMountedRef } from '../toolkit/mounted';
 import { rootNavigatorKey } from '../toolkit/navigator';
 import { showAppBottomSheet, showAppDialog, showSnackBar } from '../toolkit/overlay';
 import { geoDistanceMeters, type LatLng } from '../trust/geo';
-import { directionsUrl } from '../utils/map_links';
+import { openDrivingDirections } from '../utils/map_links';
 import { tripDistanceLabel } from './trip_assignment_cards';
 
 /** The Material red accent's bright red, for drop-off pins. */
@@ -170,7 +170,7 @@ export function SkipPill({
 export function openDirections(stop: TripStop, links: ExternalLinkOpener = externalLinks()): void {
   const target = positionOf(stop);
   // A maps app that will not open leaves the driver where they were.
-  if (target) void links.open(directionsUrl(target)).catch(() => false);
+  if (target) void openDrivingDirections(target, links);
 }
 
 /** The look of a sheet that offers the ways to one stop: its title, then its buttons. */

@@ -16,7 +16,7 @@ import { ROUTES } from '../../route_names';
 import { type NavigatorState, rootNavigatorKey } from '../../toolkit/navigator';
 import { showAppBottomSheet, showSnackBar } from '../../toolkit/overlay';
 import type { LatLng } from '../../trust/geo';
-import { directionsUrl } from '../../utils/map_links';
+import { openDrivingDirections } from '../../utils/map_links';
 import { SheetHandle } from '../../widgets/common_widgets';
 
 export type StopNavChoice = 'inapp' | 'maps';
@@ -48,14 +48,7 @@ export function openGoogleMapsDirections(
   destination: LatLng,
   links: ExternalLinkOpener = externalLinks(),
 ): Promise<void> {
-  try {
-    return links.open(directionsUrl(destination)).then(
-      () => {},
-      () => {},
-    );
-  } catch {
-    return Promise.resolve();
-  }
+  return openDrivingDirections(destination, links).then(() => {});
 }
 
 /** Asks how to navigate to the stop and starts the chosen way; resolves once that has been started. */

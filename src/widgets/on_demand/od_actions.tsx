@@ -17,7 +17,7 @@ import { dialer } from '../../platform/dialer';
 import { type ExternalLinkOpener, externalLinks } from '../../platform/external_link';
 import { replaceSnackBars, showAppBottomSheet, showAppDialog } from '../../toolkit/overlay';
 import { geoDistanceMeters, type LatLng } from '../../trust/geo';
-import { directionsUrl, wazeUrl } from '../../utils/map_links';
+import { openDrivingDirections, wazeUrl } from '../../utils/map_links';
 import { SheetHandle } from '../common_widgets';
 import { dialableNumber } from '../trip_card_reservations';
 import { OD_RED, odMuted } from './od_colors';
@@ -102,7 +102,7 @@ export async function odCall(phone: string): Promise<boolean> {
 
 /** Google Maps driving directions to the point. */
 export function odNavigateTo(to: LatLng, links?: ExternalLinkOpener): Promise<boolean> {
-  return odLaunch(directionsUrl(to), links);
+  return openDrivingDirections(to, links);
 }
 
 export function odNavigateWaze(to: LatLng, links?: ExternalLinkOpener): Promise<boolean> {
