@@ -18,6 +18,7 @@ import {
   OdRequest,
   OdRide,
   OdToday,
+  odRideFare,
 } from './od_models';
 
 const NOW = Date.parse('2024-05-17T10:00:00Z');
@@ -330,6 +331,27 @@ describe('OdRide', () => {
     [{ kind: 'RIDE' }, false],
   ])('parcel: %j → %j', (json, expected) => {
     expect(OdRide.fromJson(json).isParcel).toBe(expected);
+  });
+
+  it.each([
+    ['the final fare when above 0', { finalFare: 95, offeredFare: 80, estimatedFare: 70 }, 95],
+    ['the offered fare when the final one is 0', { finalFare: 0, offeredFare: 80, estimatedFare: 70 }, 80],
+    [
+      'the offered fare when there is no final one',
+      { finalFare: null, offeredFare: 80, estimatedFare: 70 },
+      80,
+    ],
+    ['the estimate when neither is above 0', { finalFare: null, offeredFare: 0, estimatedFare: 70 }, 70],
+    ['the estimate for a negative final fare', { finalFare: -4, offeredFare: 0, estimatedFare: 60 }, 60],
+    ['an estimate of 0 when nothing is priced', { finalFare: 0, offeredFare: 0, estimatedFare: 0 }, 0],
+  ])('the fare is %s', (_name, fares, fare) => {
+    expect(odRideFare(fares)).toBe(fare);
+  });
+
+  it('reads the fare of a ride as received', () => {
+    expect(odRideFare(OdRide.fromJson({ finalFare: '0', offeredFare: '135.5', estimatedFare: 120 }))).toBe(
+      135.5,
+    );
   });
 
   describe('parcel proof rules', () => {

@@ -378,6 +378,13 @@ export class OdRide {
   }
 }
 
+/** The fare of a ride: the final fare when above 0, else the offered fare when above 0, else the estimate. */
+export function odRideFare(ride: Pick<OdRide, 'finalFare' | 'offeredFare' | 'estimatedFare'>): number {
+  if (ride.finalFare !== null && ride.finalFare > 0) return ride.finalFare;
+  if (ride.offeredFare > 0) return ride.offeredFare;
+  return ride.estimatedFare;
+}
+
 export class OdMyOffer {
   private constructor(
     readonly price: number,

@@ -141,6 +141,16 @@ export function odMoney(
   return arabic ? `${number} ج.م` : `EGP ${number}`;
 }
 
+/**
+ * Short money, the same in both languages: pounds whole when the amount rounds to a whole number at one
+ * decimal ("EGP 46" for 45.96), else with one decimal ("EGP 45.5").
+ */
+export function poundsText(amount: number): string {
+  // Halves round away from zero, so a loss reads like the same gain with a minus.
+  const v = Number.isFinite(amount) ? (Math.sign(amount) * Math.round(Math.abs(amount) * 10)) / 10 : 0;
+  return `EGP ${Number.isInteger(v) ? v.toFixed(0) : v.toFixed(1)}`;
+}
+
 /** A distance given in kilometres: metres below 1 km, one decimal below 10 km, whole kilometres above. */
 export function odKm(km: number, arabic: boolean = L10n.isArabic): string {
   const v = Number.isFinite(km) ? km : 0;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AUDIO_LOAD_LIMIT_MS, type AudioElement, HtmlAudioPlayer } from './audio_player';
+import { AUDIO_LOAD_LIMIT_MS, type AudioElement, HtmlAudioPlayer, ownRecordingUrl } from './audio_player';
 import { trustedMediaUrl } from './media_links';
 
 /** An audio element stand-in: events are fired by the test, play answers as set. */
@@ -135,5 +135,27 @@ describe('HtmlAudioPlayer', () => {
     await expect(player.setUrl('https://cdn.parvela.app/v.m4a')).rejects.toMatchObject({
       name: 'PlatformError',
     });
+  });
+});
+
+describe('ownRecordingUrl', () => {
+  const PAGE = 'https://localhost';
+  it.each<[string, string, string | null]>([
+    [
+      'a recording of this page',
+      'blob:https://localhost/5f1c#parvela-voice-1/voice-1.webm',
+      'blob:https://localhost/5f1c#parvela-voice-1/voice-1.webm',
+    ],
+    ['a blob of another origin', 'blob:https://evil.example/5f1c', null],
+    ['an https address', 'https://localhost/v.m4a', null],
+    ['a data address', 'data:audio/webm;base64,AAAA', null],
+    ['a file address', 'file:///sdcard/v.m4a', null],
+    ['a malformed blob', 'blob:', null],
+  ])('%s', (_name, url, expected) => {
+    expect(ownRecordingUrl(url, PAGE)).toBe(expected);
+  });
+
+  it('plays nothing without a page origin', () => {
+    expect(ownRecordingUrl('blob:https://localhost/5f1c', null)).toBeNull();
   });
 });

@@ -148,6 +148,30 @@ export function createAudioPlayer(): AudioPlayer {
   return currentFactory ? currentFactory() : new HtmlAudioPlayer();
 }
 
+/**
+ * A "blob:" address this page made, or null. Such an address resolves only in the page that made it, so it
+ * can only be one of the app's own recordings, never a sound named by data.
+ */
+export function ownRecordingUrl(
+  url: string,
+  pageOrigin: string | null = (globalThis as { location?: { origin?: string } }).location?.origin ?? null,
+): string | null {
+  const text = url.trim();
+  if (!/^blob:/i.test(text) || !pageOrigin) return null;
+  try {
+    return new URL(text).origin === pageOrigin ? text : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A player for a recording the app has just made, before it is sent; the test factory applies too. */
+export function createRecordingPlayer(): AudioPlayer {
+  return currentFactory
+    ? currentFactory()
+    : new HtmlAudioPlayer(browserAudio(), (url) => ownRecordingUrl(url));
+}
+
 /** Replaces the players for tests; `null` goes back to the platform's own. */
 export function setAudioPlayerFactoryForTesting(factory: AudioPlayerFactory | null): void {
   currentFactory = factory;

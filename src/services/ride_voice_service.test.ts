@@ -156,6 +156,20 @@ describe('RideVoiceService.setConsent', () => {
     expect(voice.consentFor('ONDEMAND', 'r-1').allAllowed).toBe(true);
   });
 
+  it('a refused consent leaves a loaded consent as it was and tells no one', async () => {
+    const { api, voice, notified } = setup();
+    const loaded = voice.refresh('TRIP', 't-1');
+    api.answer({ participants: [{ role: 'PASSENGER' }] });
+    await loaded;
+    const before = voice.consentFor('TRIP', 't-1');
+    notified.mockClear();
+    api.consentFails = true;
+    expect(await voice.setConsent('TRIP', 't-1')).toBe(false);
+    expect(voice.consentFor('TRIP', 't-1')).toBe(before);
+    expect(api.stateCalls).toHaveLength(1);
+    expect(notified).not.toHaveBeenCalled();
+  });
+
   it('answers false and changes nothing when the server refuses', async () => {
     const { api, voice, notified } = setup();
     api.consentFails = true;
@@ -240,5 +254,103 @@ describe('ParvelaRideVoiceApi against the fixture server', () => {
     ]);
     v.markPlayed('bc-9');
     await vi.waitFor(() => expect(rideVoiceOf(fx.server.state).receipts).toEqual(['bc-9']));
+  });
+});
+
+describe('a ride voice clip on the wire', () => {
+  const fx = startFixtureServerPerFile();
+  afterEach(() => ParvelaApi.resetHooksForTests());
+
+  const SEND = '/api/mobile/comms/ride-voice/send';
+  // The first bytes of each container, so the upload's own sniffing sees what a browser recorded.
+  const MP4 = [0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x69, 0x73, 0x6f, 0x6d, 0, 0, 0, 0];
+  const WEBM = [0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01];
+  const OGG = [0x4f, 0x67, 0x67, 0x53, 0, 2, 0, 0];
+
+  function openVoice(kind: string, rideId: string) {
+    rideVoiceOf(fx.server.state).channels.set(`${kind}:${rideId}`, {
+      selfAllowed: true,
+      othersAllowed: true,
+    });
+    const { api } = apiHarness(fx)({ token: fx.server.issueToken() });
+    return new RideVoiceService(new ParvelaRideVoiceApi(api));
+  }
+
+  it.each<{ name: string; pointId: string | null; durationMs: number; fields: [string, string][] }>([
+    {
+      name: 'a stop clip carries its point id before the length',
+      pointId: 'pt-2',
+      durationMs: 2500,
+      fields: [
+        ['kind', 'TRIP'],
+        ['rideId', 't-1'],
+        ['audience', 'POINT_PASSENGERS'],
+        ['pointId', 'pt-2'],
+        ['durationMs', '2500'],
+      ],
+    },
+    {
+      name: 'an empty point id is left out and the length is whole milliseconds',
+      pointId: '',
+      durationMs: 2999.9,
+      fields: [
+        ['kind', 'TRIP'],
+        ['rideId', 't-1'],
+        ['audience', 'POINT_PASSENGERS'],
+        ['durationMs', '2999'],
+      ],
+    },
+  ])('$name', async ({ pointId, durationMs, fields }) => {
+    fx.server.clearRequests();
+    const v = openVoice('TRIP', 't-1');
+    await v.send({
+      audience: 'POINT_PASSENGERS',
+      bytes: new Uint8Array(MP4),
+      durationMs,
+      kind: 'TRIP',
+      pointId,
+      rideId: 't-1',
+    });
+    const [req] = fx.server.requests(SEND);
+    expect(Object.entries(req.body as Record<string, string>)).toEqual(fields);
+  });
+
+  it.each<{ name: string; bytes: number[]; contentType?: string; fileName: string; sent: string }>([
+    { name: 'no type given: the m4a clip', bytes: MP4, fileName: 'ride-voice.m4a', sent: 'audio/m4a' },
+    {
+      name: 'an mp4 recording',
+      bytes: MP4,
+      contentType: 'audio/mp4',
+      fileName: 'ride-voice.m4a',
+      sent: 'audio/mp4',
+    },
+    {
+      name: 'a webm recording',
+      bytes: WEBM,
+      contentType: 'audio/webm',
+      fileName: 'ride-voice.webm',
+      sent: 'audio/webm',
+    },
+    {
+      name: 'an ogg recording',
+      bytes: OGG,
+      contentType: 'audio/ogg',
+      fileName: 'ride-voice.ogg',
+      sent: 'audio/ogg',
+    },
+    { name: 'an empty type', bytes: MP4, contentType: '  ', fileName: 'ride-voice.m4a', sent: 'audio/m4a' },
+  ])('sends $name with its own type and a matching name', async ({ bytes, contentType, fileName, sent }) => {
+    fx.server.clearRequests();
+    const v = openVoice('ONDEMAND', 'r-9');
+    await v.send({
+      audience: 'RIDE_PASSENGERS',
+      bytes: new Uint8Array(bytes),
+      contentType,
+      durationMs: 1000,
+      kind: 'ONDEMAND',
+      rideId: 'r-9',
+    });
+    const [req] = fx.server.requests(SEND);
+    expect(req.files).toEqual([{ field: 'file', fileName, contentType: sent, size: bytes.length }]);
   });
 });

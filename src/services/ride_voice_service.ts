@@ -42,6 +42,8 @@ export interface RideVoiceSendArgs {
   kind: string;
   pointId?: string | null;
   rideId: string;
+  /** The clip's own content type ("audio/webm"); none sends it as "audio/m4a". */
+  contentType?: string | null;
 }
 
 /** The server calls of the voice channel. */

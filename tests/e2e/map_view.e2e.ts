@@ -29,6 +29,9 @@ async function openMapView(page: Page, appUrl: string, arabic = false): Promise<
   await page.getByTestId('home-active-run').click();
   const map = page.getByTestId('active-trip-map');
   await expect(map).toHaveAttribute('data-line', 'road');
+  // The trip's voice-chat question sits over the top of the map until it is answered.
+  await page.getByTestId('walkie-consent-no').click();
+  await expect(page.getByTestId('walkie-consent-chip')).toHaveCount(0);
   await page.getByTestId('active-trip-map-leaflet').click({ position: { x: 200, y: 60 } });
   await expect(page.getByTestId('map-view-screen')).toBeVisible();
 }
@@ -96,6 +99,7 @@ test('a failing maps proxy leaves the straight line, says so, and the search fal
   await expect(page.getByTestId('active-trip-map-caption')).toHaveText(
     'Straight lines between stops, not the road',
   );
+  await page.getByTestId('walkie-consent-no').click();
   await page.getByTestId('active-trip-map-leaflet').click({ position: { x: 200, y: 60 } });
   const map = page.getByTestId('map-view-map');
   await expect(map).toHaveAttribute('data-line', 'straight');

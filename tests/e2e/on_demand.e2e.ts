@@ -1,92 +1,34 @@
 // On-demand work as a driver meets it: a tapped on-demand push takes him from shuttle work into the on-demand
 // shell, the slide switch puts him online behind the face check, requests from the scripted passenger pop up,
-// he offers on one and takes another, the passenger cancels, and going offline stops the request poll.
+// he offers on one and takes another, the passenger cancels it (the ride page shows it ended until "Done"),
+// and going offline stops the request poll.
 
-import type { Locator, Page } from '@playwright/test';
-import { demandingPolicy, faceFixture } from '../../dev/fixture_server/handlers/face';
 import { odWorldOf } from '../../dev/fixture_server/handlers/on_demand_world';
 import { workModeWorldOf } from '../../dev/fixture_server/handlers/work_mode';
-import type { FixtureServer, RecordedRequest } from '../../dev/fixture_server/server';
-import { SCRIPTED_FACE_FLAG } from '../../src/platform/face_engine';
 import { expect, signInAsDemoDriver, test } from './fixtures';
+import {
+  actions,
+  askForRide,
+  bodyOf,
+  coveredPoints,
+  LOOKS,
+  lookName,
+  openOnDemandByPush,
+  pageWidth,
+  polls,
+  prepareOnDemand,
+  slideToEnd,
+  statePosts,
+} from './od_helpers';
 
 test.use({ viewport: { width: 360, height: 740 } });
 
 const SHOTS = process.env.OD_SHOTS_DIR;
-const STATE = '/api/mobile/driver/on-demand/state';
-const POLL = '/api/mobile/driver/on-demand/requests';
-const ACTIONS = '/api/mobile/driver/on-demand/rides/';
 const HERE = { latitude: 30.0444, longitude: 31.2357, accuracy: 8 };
 const GARDEN_CITY = { lat: 30.0375, lng: 31.2312, name: 'Garden City', address: 'Qasr El Nil St' };
 
-const LOOKS = [
-  { arabic: false, dark: false },
-  { arabic: true, dark: true },
-] as const;
-
-/** Ends the seeded running shuttle trip, as the server would hold it once the driver finished it. */
-function endRunningShuttle(fixture: FixtureServer): void {
-  const d = fixture.state.driver;
-  for (const list of [d.futureTrips, d.recentTrips, d.assignedTrips]) {
-    for (const t of list) {
-      if (t.status === 'IN_PROGRESS') {
-        Object.assign(t, { status: 'COMPLETED', completedAt: new Date(Date.now() - 60_000).toISOString() });
-      }
-    }
-  }
-}
-
-const bodyOf = (r: RecordedRequest) => (r.body ?? {}) as Record<string, unknown>;
-const statePosts = (fixture: FixtureServer) =>
-  fixture.requests(STATE).filter((r) => r.method === 'POST' && 'online' in bodyOf(r));
-const polls = (fixture: FixtureServer) => fixture.requests(POLL).filter((r) => r.method === 'GET');
-const actions = (fixture: FixtureServer) =>
-  fixture
-    .requests(ACTIONS)
-    .filter((r) => r.method === 'POST' && r.path.endsWith('/actions'))
-    .map((r): Record<string, unknown> => ({ rideId: r.path.split('/').at(-2), ...bodyOf(r) }));
-
-/** Drags the slide switch's knob with the mouse to the end of the slide, in the page's own direction. */
-async function slideToEnd(page: Page, control: Locator, rtl: boolean): Promise<void> {
-  const knob = control.getByTestId('od-online-switch-knob');
-  const k = await knob.boundingBox();
-  const track = await control.boundingBox();
-  if (!k || !track) throw new Error('slide switch not drawn');
-  const y = k.y + k.height / 2;
-  const from = k.x + k.width / 2;
-  const to = rtl ? track.x + 4 : track.x + track.width - 4;
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  await page.mouse.move(to, y, { steps: 14 });
-  await page.mouse.up();
-}
-
-/**
- * The points of a grid over `target` (kept off its rounded edges) where a tap would land on something
- * outside it: a control of a view below drawn over it.
- */
-async function coveredPoints(target: Locator): Promise<string[]> {
-  return target.evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    const out: string[] = [];
-    for (let i = 0; i <= 6; i++) {
-      for (let j = 0; j <= 10; j++) {
-        const x = r.left + 16 + ((r.width - 32) * i) / 6;
-        const y = r.top + 16 + ((r.height - 32) * j) / 10;
-        const hit = document.elementFromPoint(x, y);
-        if (hit && !el.contains(hit)) {
-          out.push(
-            `${Math.round(x)},${Math.round(y)} ${hit.closest('[data-testid]')?.getAttribute('data-testid')}`,
-          );
-        }
-      }
-    }
-    return out;
-  });
-}
-
 for (const look of LOOKS) {
-  const name = `${look.dark ? 'dark' : 'light'}-${look.arabic ? 'ar' : 'en'}`;
+  const name = lookName(look);
   const pick = (en: string, ar: string) => (look.arabic ? ar : en);
 
   test(`on-demand work from the push tap to going offline (${name})`, async ({
@@ -98,28 +40,13 @@ for (const look of LOOKS) {
     test.setTimeout(150_000);
     const shot = (what: string) =>
       page.screenshot({ path: SHOTS ? `${SHOTS}/${what}-${name}.png` : testInfo.outputPath(`${what}.png`) });
-    endRunningShuttle(fixture);
-    const face = faceFixture(fixture.state);
-    face.policy = demandingPolicy();
+    const face = await prepareOnDemand(page, context, fixture, look, HERE);
     const world = odWorldOf(fixture.state);
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation(HERE);
-    await page.addInitScript((flag) => {
-      (globalThis as Record<string, unknown>)[flag] = true;
-    }, SCRIPTED_FACE_FLAG);
-    await page.emulateMedia({ colorScheme: look.dark ? 'dark' : 'light' });
     await signInAsDemoDriver(page, appUrl, look.arabic);
     await expect(page.getByTestId('od-shell')).toHaveCount(0);
 
     // 1. A tapped on-demand push opens "/on-demand", which moves the driver's work there on the server too.
-    await expect.poll(() => fixture.push.clientCount).toBeGreaterThan(0);
-    const sent = await page.request.post(`${appUrl}/__fixture/push/send`, {
-      data: { kind: 'opened', message: { data: { type: 'ON_DEMAND_NEW_REQUEST', notificationId: 'od-1' } } },
-    });
-    expect(await sent.json()).toEqual({ delivered: 1 });
-    const shell = page.getByTestId('od-shell');
-    await expect(shell).toBeVisible();
-    await expect(shell).toHaveAttribute('data-tab', 'home');
+    const shell = await openOnDemandByPush(page, appUrl, fixture);
     await expect(page.getByTestId('od-deep-link')).toHaveCount(0);
     await expect(page.getByTestId('work-mode-snack')).toBeVisible();
     const workMode = workModeWorldOf(fixture.state);
@@ -163,11 +90,7 @@ for (const look of LOOKS) {
     await shot('od-home-online');
 
     // 3. A passenger asks: the popup comes with its countdown; the full route opens and closes.
-    const ask = async (data: Record<string, unknown>) => {
-      const r = await page.request.post(`${appUrl}/__fixture/on-demand/request`, { data });
-      expect(r.status()).toBe(201);
-      return String((await r.json()).rideId);
-    };
+    const ask = (data: Record<string, unknown>) => askForRide(page, appUrl, data);
     const first = await ask({ fare: 85, expiresInSeconds: 240, offerTtlSeconds: 60 });
     const popup = page.getByTestId('od-request-popup');
     // A new request brings its route preview up by itself; back from it, the popup waits below.
@@ -262,19 +185,29 @@ for (const look of LOOKS) {
     await expect(ridePage).toContainText('Zamalek');
     await expect(ridePage.getByTestId('od-nav-button')).toBeVisible();
     await shot('od-live-ride');
-    const rideWidth = await page.evaluate(() => document.documentElement.scrollWidth);
-    expect(rideWidth).toBeLessThanOrEqual(360);
+    expect(await pageWidth(page)).toBeLessThanOrEqual(360);
 
-    // 5. The passenger cancels: the page leaves by itself and the shell says why.
+    // 5. The passenger cancels: the page stays, showing the ride ended with nothing left to do on it but
+    // "Done", while the shell's snack says why.
     const cancelled = await page.request.post(`${appUrl}/__fixture/on-demand/ride/passenger-cancel`, {
       data: {},
     });
     expect(cancelled.ok()).toBe(true);
-    await expect(ridePage).toHaveCount(0, { timeout: 12_000 });
-    await expect(shell).toBeVisible();
+    const ended = ridePage.getByTestId('od-finished-title');
+    await expect(ended).toHaveText(pick('Ride cancelled', 'تم إلغاء الرحلة'), { timeout: 12_000 });
+    await expect(ridePage.getByTestId('od-finished-icon-cancelled')).toBeVisible();
     await expect(page.getByTestId('od-snack')).toContainText(
       pick('The passenger cancelled this ride.', 'قام الراكب بإلغاء الرحلة.'),
     );
+    for (const gone of ['od-swipe-arrive', 'od-swipe-start', 'od-swipe-complete', 'od-cancel-ride']) {
+      await expect(ridePage.getByTestId(gone)).toHaveCount(0);
+    }
+    await expect(ridePage.getByTestId('od-trip-summary')).toHaveCount(0);
+    await expect(ridePage).toBeVisible();
+    await shot('od-ride-cancelled');
+    await ridePage.getByTestId('od-ride-done').click();
+    await expect(ridePage).toHaveCount(0);
+    await expect(shell).toBeVisible();
 
     // 6. Offline from the home tab; the request poll stops with it.
     await page.getByTestId('od-bottom-bar').getByTestId('od-tab-home').click();

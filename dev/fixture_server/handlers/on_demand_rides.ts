@@ -34,6 +34,8 @@ interface RideSecrets {
   cooldownUntil: Map<string, number>;
   /** Set while the driver is over the commission cap. */
   commissionLimit: { owed: number; cap: number } | null;
+  /** What a test put over the cancel preview's own figures. */
+  cancelPreview: Json;
 }
 
 const secrets = new WeakMap<FixtureState, RideSecrets>();
@@ -47,6 +49,7 @@ function secretsOf(s: FixtureState): RideSecrets {
       taken: new Set(),
       cooldownUntil: new Map(),
       commissionLimit: null,
+      cancelPreview: {},
     };
     secrets.set(s, found);
   }
@@ -98,6 +101,7 @@ function bump(world: OdWorld, key: string, by = 1): void {
 
 /** Moves the live ride to the finished list; the active read no longer reports it. */
 function finish(world: OdWorld, ride: Json): void {
+  ride.canChat = false;
   world.finishedRides.push(ride);
   world.ride = null;
 }
@@ -163,6 +167,8 @@ const onRequest: Record<string, Action> = {
       status: 'ACCEPTED',
       acceptedAt: new Date().toISOString(),
       messages: [],
+      // The passenger and the driver may write to each other while the ride runs.
+      canChat: true,
       contactAttempts: 0,
     };
     sec.pins.set(rideId, String(randomInt(0, 10_000)).padStart(4, '0'));
@@ -418,22 +424,25 @@ function route(s: FixtureState, rideId: string): FixtureAnswer {
     (r) => textOf(r.id) === rideId,
   );
   if (!ride) return error(404, 'RIDE_NOT_FOUND', 'No such ride.');
-  const answer: Json = { rideId, plannedPolyline: textOf(ride.routePolyline) };
+  const planned: Json = {};
+  const polyline = textOf(ride.routePolyline);
+  if (polyline !== '') planned.encoded = polyline;
   const km = numOf(ride.distanceKm);
-  if (km !== null && km > 0) answer.plannedDistanceM = Math.round(km * 1000);
+  if (km !== null && km > 0) planned.distanceM = Math.round(km * 1000);
   // The driven line is what the trail uploads brought for this ride; none is made up.
   const points = (s.trail.stored[`ride:${rideId}`] ?? [])
     .map((p) => pointOf(p.point))
     .filter((p): p is { lat: number; lng: number } => p !== null);
-  if (points.length >= 2) {
-    answer.drivenPolyline = encodePolyline(points);
+  const driven: Json = {};
+  if (points.length > 0) {
+    driven.encoded = encodePolyline(points);
     let metres = 0;
     for (let i = 1; i < points.length; i++) {
       metres += distanceM(points[i - 1], points[i]);
     }
-    answer.drivenDistanceM = Math.round(metres);
+    driven.distanceM = Math.round(metres);
   }
-  return json(answer);
+  return json({ rideId, planned, driven });
 }
 
 export function onDemandRideRoutes(router: Router, state: () => FixtureState): void {
@@ -455,12 +464,13 @@ export function onDemandRideRoutes(router: Router, state: () => FixtureState): v
       return error(404, 'RIDE_NOT_FOUND', 'This ride is not active.');
     return json({
       preview: {
-        cancelsInWindow: (numOf(world.today.cancelled) ?? 0) + 1,
+        cancelsInWindow: numOf(world.today.cancelled) ?? 0,
         maxCancels: 3,
         windowHours: 24,
         cooldownMinutes: 20,
         affectsAcceptanceRate: true,
         affectsRating: true,
+        ...secretsOf(s).cancelPreview,
       },
     });
   });
@@ -482,9 +492,22 @@ export function onDemandRideRoutes(router: Router, state: () => FixtureState): v
 
 /**
  * "/__fixture/on-demand/ride/..." — passenger-cancel, passenger-message {text}, taken {rideId},
- * cooldown {rideId, retryAfterSeconds}, commission-limit {owed, cap} (or {} to lift it), and GET pin,
- * which tells a test the live ride's PIN.
+ * cooldown {rideId, retryAfterSeconds}, commission-limit {owed, cap} (or {} to lift it), cancel-preview
+ * {cancelsInWindow, maxCancels, windowHours, cooldownMinutes, penalty, affectsAcceptanceRate, affectsRating}
+ * (any of them, over the preview's own; {} goes back to those), and GET pin, which tells a test the live
+ * ride's PIN.
  */
+/** The figures of the cancel preview a test may set, with the JSON type of each. */
+const PREVIEW_FIELDS: Readonly<Record<string, 'number' | 'boolean'>> = {
+  cancelsInWindow: 'number',
+  maxCancels: 'number',
+  windowHours: 'number',
+  cooldownMinutes: 'number',
+  penalty: 'number',
+  affectsAcceptanceRate: 'boolean',
+  affectsRating: 'boolean',
+};
+
 export function onDemandRideControl(
   method: string,
   path: string,
@@ -510,6 +533,7 @@ export function onDemandRideControl(
         status: 'CANCELLED',
         cancelledBy: 'PASSENGER',
         cancelledAt: new Date().toISOString(),
+        canChat: false,
       });
       return json({ ok: true, ride });
     }
@@ -547,6 +571,17 @@ export function onDemandRideControl(
       const cap = numOf(body.cap);
       sec.commissionLimit = owed === null || cap === null ? null : { owed, cap };
       return json({ ok: true, commissionLimit: sec.commissionLimit });
+    }
+    case 'cancel-preview': {
+      const over: Json = {};
+      for (const [key, value] of Object.entries(body)) {
+        const kind = Object.hasOwn(PREVIEW_FIELDS, key) ? PREVIEW_FIELDS[key] : undefined;
+        if (kind === undefined || typeof value !== kind)
+          return error(400, 'VALIDATION_ERROR', `${key} is no ${kind ?? 'preview field'}.`);
+        over[key] = value;
+      }
+      sec.cancelPreview = over;
+      return json({ ok: true, cancelPreview: over });
     }
     default:
       return error(404, 'NOT_FOUND', path);

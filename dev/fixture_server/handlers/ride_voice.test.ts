@@ -52,6 +52,42 @@ describe('the ride voice endpoints of the fixture server', () => {
     expect(rideVoiceOf(fx.server.state).clips).toEqual([]);
   });
 
+  it('keeps what an accepted clip was sent as, with its first bytes', async () => {
+    const token = fx.server.issueToken();
+    await callApi(fx.origin, 'PUT', '/comms/ride-voice/consent', {
+      token,
+      json: { kind: 'ONDEMAND', rideId: 'r-1', allowed: true },
+    });
+    await fetch(`${fx.origin}${RIDE_VOICE_CONTROL_PATH}`, {
+      method: 'POST',
+      body: JSON.stringify({ kind: 'ONDEMAND', rideId: 'r-1', othersAllowed: true }),
+    });
+    // An EBML header followed by more than the kept head, so the cut shows.
+    const clip = new Uint8Array([
+      0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01, 0x42, 0xf7, 0x81, 0x01, 0xff,
+    ]);
+    const form = fileForm(
+      { kind: 'ONDEMAND', rideId: 'r-1', audience: 'RIDE_PASSENGERS', durationMs: '1000' },
+      { bytes: clip, name: 'ride-voice.webm', type: 'audio/webm' },
+    );
+    const answer = await callApi(fx.origin, 'POST', '/comms/ride-voice/send', { token, form });
+    expect(answer.status).toBe(201);
+    expect(rideVoiceOf(fx.server.state).clips).toEqual([
+      {
+        kind: 'ONDEMAND',
+        rideId: 'r-1',
+        audience: 'RIDE_PASSENGERS',
+        durationMs: 1000,
+        pointId: null,
+        fileName: 'ride-voice.webm',
+        contentType: 'audio/webm',
+        size: clip.length,
+      },
+    ]);
+    const world = rideVoiceOf(fx.server.state);
+    expect(world.heads.get(world.clips[0])).toBe('1a45dfa39f4286810142f781');
+  });
+
   it('refuses a clip while the channel is closed', async () => {
     const form = fileForm(
       { kind: 'ONDEMAND', rideId: 'r-1', audience: 'ALL', durationMs: '900' },

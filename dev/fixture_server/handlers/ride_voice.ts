@@ -2,7 +2,15 @@
 // consented, and the receipts of played voice broadcasts. The passenger side's consent is set through
 // the control path below.
 
-import { error, type FixtureAnswer, type FixtureRequest, type Json, json, type Router } from '../http_kit';
+import {
+  error,
+  type FixtureAnswer,
+  type FixtureRequest,
+  type Json,
+  json,
+  multipartFileBytes,
+  type Router,
+} from '../http_kit';
 import type { FixtureState } from '../state';
 import { sessionAccountId } from './driver';
 
@@ -14,6 +22,8 @@ export const RIDE_VOICE_CONTROL_PATH = '/__fixture/on-demand/ride-voice';
 
 const KINDS = new Set(['ONDEMAND', 'TRIP']);
 const PASSENGER_ID = 'usr-2001';
+/** Enough for the signature of a WebM, MP4 or Ogg file. */
+const CLIP_HEAD_BYTES = 12;
 
 export interface VoiceChannel {
   selfAllowed: boolean;
@@ -35,6 +45,8 @@ export interface SentClip {
 export interface RideVoiceWorld {
   channels: Map<string, VoiceChannel>;
   clips: SentClip[];
+  /** Each clip's first bytes in hex, which tell the container it really holds whatever it is labelled. */
+  heads: WeakMap<SentClip, string>;
   receipts: string[];
 }
 
@@ -43,7 +55,7 @@ const worlds = new WeakMap<FixtureState, RideVoiceWorld>();
 export function rideVoiceOf(s: FixtureState): RideVoiceWorld {
   let world = worlds.get(s);
   if (!world) {
-    world = { channels: new Map(), clips: [], receipts: [] };
+    world = { channels: new Map(), clips: [], heads: new WeakMap(), receipts: [] };
     worlds.set(s, world);
   }
   return world;
@@ -119,7 +131,7 @@ export function rideVoiceRoutes(router: Router, state: () => FixtureState): void
       });
     }
     const pointId = typeof req.body.pointId === 'string' && req.body.pointId !== '' ? req.body.pointId : null;
-    w.clips.push({
+    const clip: SentClip = {
       kind: args.kind,
       rideId: args.rideId,
       audience: typeof req.body.audience === 'string' ? req.body.audience : '',
@@ -128,7 +140,10 @@ export function rideVoiceRoutes(router: Router, state: () => FixtureState): void
       fileName: file.fileName,
       contentType: file.contentType,
       size: file.size,
-    });
+    };
+    w.clips.push(clip);
+    const bytes = multipartFileBytes(req, 'file') ?? Buffer.alloc(0);
+    w.heads.set(clip, bytes.subarray(0, CLIP_HEAD_BYTES).toString('hex'));
     return json({ ok: true, clipId: `clip-${w.clips.length}` }, 201);
   });
 

@@ -1,39 +1,122 @@
-// The live ride page the on-demand shell opens: the ride as the server last sent it, with the call, the
-// navigation to the current target and, once the ride is over, closing it. The ride's steps are not in this
-// version, and the page says so plainly. It leaves by itself once the service no longer holds the ride.
+// The live ride page: the ride's map under a bottom panel that shows, for the ride's phase, what to do next
+// and the controls to do it (arrive, start, complete, end early, cancel, no-show, call, chat, navigate),
+// and the finished view once the ride is over. Every step goes through the on-demand service; the page
+// never changes the ride itself. A ride the service drops stays on screen as it last was.
 
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import CallRounded from '@mui/icons-material/CallRounded';
+import CancelRounded from '@mui/icons-material/CancelRounded';
+import ChatRounded from '@mui/icons-material/ChatRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import FlagRounded from '@mui/icons-material/FlagRounded';
+import FrontHandRounded from '@mui/icons-material/FrontHandRounded';
 import LocalTaxiRounded from '@mui/icons-material/LocalTaxiRounded';
 import NavigationRounded from '@mui/icons-material/NavigationRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
+import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
+import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useContext, useEffect } from 'react';
+import { type ReactNode, useContext, useEffect } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import type { OdRide } from '../../models/od_models';
-import { OD_PAGES } from '../../route_names';
+import { poundsText } from '../../models/od_readers';
+import { FACE_PAGES, OD_PAGES } from '../../route_names';
+import { useDriverService } from '../../services/driver_context';
+import { DriverService } from '../../services/driver_service';
+import { GpsService } from '../../services/gps_service';
 import { OnDemandDriverService } from '../../services/on_demand_driver_service';
-import { type ChangeNotifier, useListenable } from '../../toolkit/change_notifier';
-import { PageContext, rootNavigatorKey } from '../../toolkit/navigator';
+import { ChangeNotifier, useListenable, useListenableSelector } from '../../toolkit/change_notifier';
+import { useMountedRef } from '../../toolkit/mounted';
+import { type NavigatorState, PageContext, rootNavigatorKey } from '../../toolkit/navigator';
 import type { LatLng } from '../../trust/geo';
-import { odCall, showOdNavChooser } from '../../widgets/on_demand/od_actions';
+import { checkGeofence, EarlyEndRequest, type GeoCheck, type RideRules } from '../../trust/ride_rules';
+import { TrailContext } from '../../trust/trail_context';
+import { TrailService } from '../../trust/trail_service';
+import { CharterRideBadge } from '../../widgets/charter/charter_ride_badge';
 import {
-  OdBigButton,
+  odCall,
+  odConfirm,
+  odSnack,
+  showOdEarlyEndSheet,
+  showOdNavChooser,
+} from '../../widgets/on_demand/od_actions';
+import { type OdChatSource, showOdChatSheet } from '../../widgets/on_demand/od_chat_sheet';
+import { OdMap } from '../../widgets/on_demand/od_map';
+import {
+  showOdCancelSheet,
+  showOdCompleteSheet,
+  showOdPinDialog,
+  showOdShipmentScanSheet,
+} from '../../widgets/on_demand/od_ride_dialogs';
+import {
+  OdEarlyEndBanner,
+  OdGeofenceStrip,
+  OdNoShowPanel,
+  OdRecheckBanner,
+  OdRouteStats,
+} from '../../widgets/on_demand/od_ride_trust_widgets';
+import { OdSwipeConfirm } from '../../widgets/on_demand/od_slide_controls';
+import { OdTripMeter } from '../../widgets/on_demand/od_trip_meter';
+import {
   OdCard,
   OdEmptyView,
-  OdPill,
+  OdQuoteBadge,
   OdRouteTimeline,
   odMuted,
+  odSurface,
 } from '../../widgets/on_demand/od_ui';
+import { GpsHealthBanner, GpsHealthChip, type GpsHealthSource } from '../../widgets/trust/gps_health_chip';
+import { showTrustNoticeSheet, TrustNoticeHost } from '../../widgets/trust/trust_notice_host';
+import { WalkieBubble } from '../../widgets/walkie/walkie_bubble';
+import * as flows from './od_active_ride_flows';
+import { useOdActiveRideState } from './od_active_ride_state';
+import { OdFinishedRideView } from './od_finished_ride_view';
 
+export { rideFare, rideTarget, wrongPinText } from './od_active_ride_flows';
+
+/** What the page reads and asks of the on-demand service. */
 export type OdActiveRideSource = ChangeNotifier &
-  Pick<OnDemandDriverService, 'ride' | 'closeFinishedRide' | 'logContactAttempt'>;
+  flows.OdFlowService &
+  OdChatSource &
+  Pick<
+    OnDemandDriverService,
+    | 'rulesFor'
+    | 'contactAttemptsFor'
+    | 'unreadChat'
+    | 'closeFinishedRide'
+    | 'rateRide'
+    | 'hasRated'
+    | 'completionFor'
+  > & { readonly state: OnDemandDriverService['state'] };
+
+export type OdRideGps = GpsHealthSource & Pick<GpsService, 'position' | 'heading' | 'speedKph'>;
+
+/** The driver state the page reads: sign-out closes it, and the face recheck is filed under the ride. */
+export type OdRideDriver = ChangeNotifier & {
+  readonly loggedIn: boolean;
+  pendingVerifyTripId: string | null;
+};
+
+/** The flows' dialogs plus the sheets the page opens without a flow. */
+export interface OdRideUi extends flows.OdFlowUi {
+  chat(service: OdChatSource): Promise<void>;
+  navigate(to: LatLng): Promise<void>;
+}
+
+type RideContext = flows.OdFlowContext & { readonly ui: OdRideUi };
+
+export interface OdActiveRideScreenProps {
+  service?: OdActiveRideSource;
+  gps?: OdRideGps;
+  trail?: Pick<TrailService, 'drivenPath'>;
+  driver?: OdRideDriver | null;
+  ui?: Partial<OdRideUi>;
+}
 
 /** Pushes the live ride page over the current page; completes when it closes. */
 export async function openOdActiveRide(): Promise<void> {
@@ -42,130 +125,316 @@ export async function openOdActiveRide(): Promise<void> {
   await nav.push(OD_PAGES.activeRide).catch(() => undefined);
 }
 
-/** The final fare once known, else the agreed offer, else the estimate; none when no figure was sent. */
-export function rideFare(ride: Pick<OdRide, 'finalFare' | 'offeredFare' | 'estimatedFare'>): number | null {
-  if (ride.finalFare !== null && ride.finalFare > 0) return ride.finalFare;
-  if (ride.offeredFare > 0) return ride.offeredFare;
-  return ride.estimatedFare > 0 ? ride.estimatedFare : null;
+/** A swipe may run unless the fix is too far, or, where the rules want a fresh fix, unless it is good. */
+export function odSwipeEnabled(check: GeoCheck, rules: Pick<RideRules, 'requireFreshLocation'>): boolean {
+  return check.state !== 'tooFar' && (!rules.requireFreshLocation || check.ok);
 }
 
-/** "EGP 45", "EGP 45.5": whole amounts without decimals, others with one; the same in both languages. */
-export function rideMoney(amount: number): string {
-  const whole = Math.abs(amount - Math.round(amount)) < 0.005;
-  return `EGP ${whole ? Math.round(amount) : amount.toFixed(1)}`;
+function defaultUi(navigator: () => NavigatorState | null): OdRideUi {
+  return {
+    pin: (error) => showOdPinDialog(error),
+    shipmentChoice: (error) => showOdShipmentScanSheet(error),
+    // The scanner brings the camera with it, so it loads when a parcel start first asks for it.
+    scan: async (texts) => (await import('../boarding/qr_scanner_screen')).scanCode(texts, navigator),
+    complete: (ride, error, previous) => showOdCompleteSheet(ride, error, previous),
+    earlyEnd: () => showOdEarlyEndSheet(),
+    cancel: (ride, preview) => showOdCancelSheet(ride, preview),
+    confirm: odConfirm,
+    call: odCall,
+    snack: (text) => odSnack(text, { error: true }),
+    notice: showTrustNoticeSheet,
+    faceCheck: async () => navigator()?.push(FACE_PAGES.verify, { mode: 'random' }),
+    chat: (service) => showOdChatSheet(service),
+    navigate: (to) => showOdNavChooser(to),
+  };
 }
 
-/** The pickup until the passenger is on board, the drop-off after; none when that place has no point. */
-export function rideTarget(ride: OdRide): LatLng | null {
-  const place = ride.isAccepted || ride.isArrived ? ride.pickup : ride.dropoff;
-  return place.latLng;
+class SignedIn extends ChangeNotifier {
+  readonly loggedIn = true;
 }
-
-function phaseTitle(ride: OdRide, pick: (en: string, ar: string) => string): string {
-  if (ride.isFinished) return ride.statusLabel;
-  if (ride.isAccepted) return pick('Head to the pickup', 'توجه إلى نقطة الاستلام');
-  if (ride.isArrived) return pick('Waiting for the passenger', 'بانتظار الراكب');
-  return pick('Trip in progress', 'الرحلة جارية');
-}
+const NO_DRIVER = new SignedIn();
+const selectLoggedIn = (d: { readonly loggedIn: boolean }) => d.loggedIn;
 
 export default function OdActiveRideRouteScreen() {
   return <OdActiveRideScreen />;
 }
 
-export function OdActiveRideScreen({ service: given }: { service?: OdActiveRideSource } = {}) {
-  const service = useListenable(given ?? OnDemandDriverService.instance);
+export function OdActiveRideScreen({
+  service: givenService,
+  gps: givenGps,
+  trail = TrailService.instance,
+  driver: givenDriver,
+  ui: givenUi,
+}: OdActiveRideScreenProps = {}) {
+  const service = useListenable(givenService ?? OnDemandDriverService.instance);
+  const gps = useListenable(givenGps ?? GpsService.instance);
+  const provided = useDriverService();
+  const driver: OdRideDriver | null =
+    givenDriver !== undefined ? givenDriver : provided instanceof DriverService ? provided : null;
+  const loggedIn = useListenableSelector<ChangeNotifier & { readonly loggedIn: boolean }, boolean>(
+    driver ?? NO_DRIVER,
+    selectLoggedIn,
+  );
+  const { state, recheckRequired, redraw } = useOdActiveRideState(service);
   const page = useContext(PageContext);
-  const ride = service.ride;
+  const mounted = useMountedRef();
   const { pick, direction } = useTexts();
 
-  useEffect(() => {
-    // The ride was closed, taken over by a new sign-in or dropped by the server: nothing is left to show.
-    if (ride === null && page) page.navigator.removePage(page.entry);
-  }, [ride, page]);
-
-  const back = () => {
+  const navigator = () => page?.navigator ?? rootNavigatorKey.current;
+  const close = () => {
     if (page) page.navigator.removePage(page.entry);
   };
 
+  // The navigator is not reset at sign-out: the page must not stay over the sign-in.
+  useEffect(() => {
+    if (!loggedIn && page) page.navigator.removePage(page.entry);
+  }, [loggedIn, page]);
+
+  const ui: OdRideUi = { ...defaultUi(navigator), ...givenUi };
+  const ctx: RideContext = {
+    service,
+    ui,
+    driver,
+    isShown: () => mounted.current,
+    isBusy: () => state.busy,
+    setBusy: (busy) => {
+      state.busy = busy;
+      if (mounted.current) redraw();
+    },
+    close,
+  };
+
+  const ride = service.ride ?? state.lastRide;
+  if (ride === null) {
+    return (
+      <Box
+        data-testid="od-active-ride"
+        sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default' }}
+      >
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            px: 1,
+            pt: 'max(8px, env(safe-area-inset-top))',
+          }}
+        >
+          <IconButton data-testid="od-ride-back" aria-label={pick('Back', 'رجوع')} onClick={close}>
+            <ArrowBackRounded sx={{ transform: direction === 'rtl' ? 'scaleX(-1)' : undefined }} />
+          </IconButton>
+        </Box>
+        <OdEmptyView icon={LocalTaxiRounded} title={pick('No active ride', 'لا توجد رحلة نشطة')} />
+      </Box>
+    );
+  }
+  state.lastRide = ride;
+  // A ride the service dropped (the passenger cancelled, the server no longer holds it) has ended: its live
+  // controls would only meet "No active ride.", so it is shown ended, with Done.
+  const finished = ride.isFinished || service.ride === null;
+  const me = gps.position ? { lat: gps.position.latitude, lng: gps.position.longitude } : null;
+  const planned = flows.ridePlannedLine(state, ride);
+
   return (
-    <Box
-      data-testid="od-active-ride"
+    <TrustNoticeHost>
+      <Box data-testid="od-active-ride" sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+        <Box sx={{ position: 'absolute', inset: 0 }}>
+          <OdMap
+            testId="od-ride-map"
+            me={me}
+            heading={gps.heading}
+            pickup={ride.pickup.latLng}
+            dropoff={ride.dropoff.latLng}
+            route={ride.isInProgress ? planned : []}
+            driven={finished ? [] : trail.drivenPath(TrailContext.ride(ride.id))}
+            glide
+            follow={false}
+            autoFit
+            focus={ride.isAccepted || ride.isArrived ? 'pickup' : 'dropoff'}
+            pickupLabel=""
+            dropoffLabel=""
+            bikeLike={ride.isBikeLike}
+          />
+        </Box>
+        <RoundBack onBack={close} />
+        {finished ? null : (
+          <Box
+            sx={{
+              position: 'absolute',
+              insetInlineEnd: 12,
+              top: 'max(12px, env(safe-area-inset-top))',
+            }}
+          >
+            <GpsHealthChip gps={gps} />
+          </Box>
+        )}
+        {/* A new panel for the finished view, so it opens at its top rather than where the ride was scrolled. */}
+        <Panel key={finished ? 'finished' : 'active'}>
+          {finished ? (
+            <OdFinishedRideView
+              ride={ride}
+              busy={state.busy}
+              stars={state.rating}
+              onStars={(k) => {
+                state.rating = k;
+                redraw();
+              }}
+              onRate={() => void flows.run(ctx, () => service.rateRide(ride.id, state.rating))}
+              onDone={() => {
+                service.closeFinishedRide();
+                close();
+              }}
+              source={service}
+              trail={trail}
+            />
+          ) : (
+            <ActiveView
+              ride={ride}
+              service={service}
+              gps={gps}
+              ctx={ctx}
+              busy={state.busy}
+              recheckRequired={recheckRequired}
+              progress={flows.rideProgress(state, ride, flows.rideTarget(ride), {
+                position: me,
+                speedKmh: gps.speedKph,
+                fixAtMs: gps.lastFixAt ? gps.lastFixAt.getTime() : null,
+              })}
+            />
+          )}
+        </Panel>
+        {/* Voice notes are for the ride under way; an ended ride has no one to talk to. */}
+        {finished ? null : <WalkieBubble kind="ONDEMAND" rideId={ride.id} />}
+      </Box>
+    </TrustNoticeHost>
+  );
+}
+
+function RoundBack({ onBack }: { onBack: () => void }) {
+  const { pick, direction } = useTexts();
+  const palette = useAppPalette();
+  return (
+    <IconButton
+      data-testid="od-ride-back"
+      aria-label={pick('Back', 'رجوع')}
+      onClick={onBack}
       sx={{
         position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
+        insetInlineStart: 12,
+        top: 'max(12px, env(safe-area-inset-top))',
+        bgcolor: odSurface(palette),
+        boxShadow: '0 2px 8px rgba(0,0,0,0.25)',
+        '&:hover': { bgcolor: odSurface(palette) },
       }}
     >
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          px: 1,
-          pt: 'max(8px, env(safe-area-inset-top))',
-        }}
-      >
-        <IconButton data-testid="od-ride-back" aria-label={pick('Back', 'رجوع')} onClick={back}>
-          <ArrowBackRounded sx={{ transform: direction === 'rtl' ? 'scaleX(-1)' : undefined }} />
-        </IconButton>
-        <Typography component="h1" sx={{ flex: 1, minWidth: 0, fontSize: 18, fontWeight: 900 }}>
-          {ride ? phaseTitle(ride, pick) : pick('No active ride', 'لا توجد رحلة نشطة')}
-        </Typography>
-        {ride && rideFare(ride) !== null ? (
-          <Typography data-testid="od-ride-price" sx={{ fontSize: 18, fontWeight: 900, px: 1 }}>
-            {rideMoney(rideFare(ride) as number)}
-          </Typography>
-        ) : null}
-      </Box>
-      <Box
-        sx={{ flex: 1, overflowY: 'auto', p: '12px 14px 24px', pb: 'max(24px, env(safe-area-inset-bottom))' }}
-      >
-        {ride ? (
-          <RideBody ride={ride} service={service} />
-        ) : (
-          <OdEmptyView icon={LocalTaxiRounded} title={pick('No active ride', 'لا توجد رحلة نشطة')} />
-        )}
-      </Box>
+      <ArrowBackRounded sx={{ transform: direction === 'rtl' ? 'scaleX(-1)' : undefined }} />
+    </IconButton>
+  );
+}
+
+function Panel({ children }: { children: ReactNode }) {
+  const palette = useAppPalette();
+  return (
+    <Box
+      data-testid="od-ride-panel"
+      sx={{
+        position: 'absolute',
+        insetInline: 0,
+        bottom: 0,
+        maxHeight: '66%',
+        overflowY: 'auto',
+        bgcolor: odSurface(palette),
+        borderRadius: '20px 20px 0 0',
+        boxShadow: '0 -4px 18px rgba(0,0,0,0.18)',
+        p: '14px 14px 0',
+        pb: 'max(16px, env(safe-area-inset-bottom))',
+      }}
+    >
+      {children}
     </Box>
   );
 }
 
-function RideBody({ ride, service }: { ride: OdRide; service: OdActiveRideSource }) {
+interface ActiveViewProps {
+  ride: OdRide;
+  service: OdActiveRideSource;
+  gps: OdRideGps;
+  ctx: RideContext;
+  busy: boolean;
+  recheckRequired: boolean;
+  progress: flows.OdProgress;
+}
+
+function phaseTitle(ride: OdRide, pick: (en: string, ar: string) => string): string {
+  if (ride.isAccepted) return pick('Head to the pickup', 'توجه إلى نقطة الاستلام');
+  if (ride.isArrived) return pick('Waiting for the passenger', 'بانتظار الراكب');
+  return pick('Trip in progress', 'الرحلة جارية');
+}
+
+function ActiveView({ ride, service, gps, ctx, busy, recheckRequired, progress }: ActiveViewProps) {
   const { pick } = useTexts();
   const palette = useAppPalette();
   const muted = odMuted(palette);
-  const target = ride.isFinished ? null : rideTarget(ride);
+  const rules = service.rulesFor(ride);
+  const pickup = ride.pickup.latLng;
+  const dropoff = ride.dropoff.latLng;
+  const target = flows.rideTarget(ride);
+  const fix = gps.position ? { lat: gps.position.latitude, lng: gps.position.longitude } : null;
+  const fixAgeMs = gps.lastFixAt ? gps.fixAgeMs : null;
+  const geo = (to: LatLng | null, radiusM: number) =>
+    checkGeofence({
+      accuracyM: gps.accuracyM,
+      fixAgeMs,
+      fix,
+      target: to,
+      maxAccuracyM: rules.maxFixAccuracyM,
+      radiusM,
+    });
+  const arriveCheck = geo(pickup, rules.arriveRadiusM);
+  const startCheck = geo(pickup, rules.startRadiusM);
+  const noShowCheck = geo(pickup, rules.noShowRadiusM);
+  const completeCheck = geo(dropoff, rules.completeRadiusM);
+  const earlyEnd = EarlyEndRequest.fromRide(ride);
+  const attempts = service.contactAttemptsFor(ride);
+  const fare = flows.rideFare(ride);
   const phone = ride.passenger.phone.trim();
-  const call = () => {
-    void service.logContactAttempt('call');
-    void odCall(phone);
-  };
+  const unread = service.unreadChat;
+  const navigate = target ? () => void ctx.ui.navigate(target) : null;
   const payment = ride.paymentMethod === 'WALLET' ? pick('Wallet', 'محفظة') : pick('Cash', 'نقدي');
+
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
-        <OdPill testId="od-ride-kind" text={ride.kindLabel} color={AppColors.info} />
-        <OdPill
-          testId="od-ride-status"
-          text={ride.statusLabel}
-          color={ride.isCancelled ? AppColors.error : AppColors.success}
-        />
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', pb: '8px' }}>
+      <GpsHealthBanner gps={gps} />
+      {recheckRequired ? <OdRecheckBanner onStart={() => void flows.startRecheck(ctx, ride)} /> : null}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+        <Typography component="h1" sx={{ flex: 1, minWidth: 0, fontSize: 19, fontWeight: 900 }}>
+          {phaseTitle(ride, pick)}
+        </Typography>
+        {fare !== null ? (
+          <Typography data-testid="od-ride-price" sx={{ fontSize: 19, fontWeight: 900 }}>
+            {poundsText(fare)}
+          </Typography>
+        ) : null}
       </Box>
+      <CharterRideBadge ride={ride} />
+      <OdQuoteBadge />
       <Typography data-testid="od-ride-code" sx={{ fontSize: 13, color: muted }}>
         {`${ride.shortCode} · ${payment}`}
       </Typography>
-      <OdCard>
-        <OdRouteTimeline
-          pickup={ride.pickup}
-          dropoff={ride.dropoff}
-          stops={ride.stops}
-          compact
-          pickupZone={ride.pickupZoneName}
-          dropoffZone={ride.dropoffZoneName}
-        />
-      </OdCard>
+      <OdRouteStats
+        metersLeft={progress.metersLeft}
+        minutesLeft={progress.minutesLeft}
+        offRoute={progress.offRoute}
+        onNavigate={navigate}
+      />
+      <OdRouteTimeline
+        pickup={ride.pickup}
+        dropoff={ride.dropoff}
+        stops={ride.stops}
+        compact
+        pickupZone={ride.pickupZoneName}
+        dropoffZone={ride.dropoffZoneName}
+      />
       <OdCard testId="od-passenger-card">
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
           <PersonRounded sx={{ fontSize: 34, color: muted }} />
@@ -184,19 +453,44 @@ function RideBody({ ride, service }: { ride: OdRide; service: OdActiveRideSource
               </Typography>
             ) : null}
           </Box>
-          {phone !== '' && !ride.isFinished ? (
+          {phone !== '' ? (
             <Tooltip title={pick('Call', 'اتصال')}>
-              <IconButton data-testid="od-call-button" aria-label={pick('Call', 'اتصال')} onClick={call}>
+              <IconButton
+                data-testid="od-call-button"
+                aria-label={pick('Call', 'اتصال')}
+                onClick={() => void flows.call(ctx)}
+              >
                 <CallRounded sx={{ color: AppColors.success }} />
               </IconButton>
             </Tooltip>
           ) : null}
-          {target ? (
+          {ride.canChat || ride.messages.length > 0 ? (
+            <Tooltip title={pick('Chat', 'محادثة')}>
+              <IconButton
+                data-testid="od-chat-button"
+                aria-label={pick('Chat', 'محادثة')}
+                onClick={() => void ctx.ui.chat(service)}
+              >
+                {unread >= 1 ? (
+                  <Badge
+                    badgeContent={unread}
+                    color="error"
+                    slotProps={{ badge: { 'data-testid': 'od-chat-badge' } as object }}
+                  >
+                    <ChatRounded sx={{ color: AppColors.info }} />
+                  </Badge>
+                ) : (
+                  <ChatRounded sx={{ color: AppColors.info }} />
+                )}
+              </IconButton>
+            </Tooltip>
+          ) : null}
+          {navigate ? (
             <Tooltip title={pick('Navigate', 'ملاحة')}>
               <IconButton
                 data-testid="od-nav-button"
                 aria-label={pick('Navigate', 'ملاحة')}
-                onClick={() => void showOdNavChooser(target)}
+                onClick={navigate}
               >
                 <NavigationRounded sx={{ color: AppColors.info }} />
               </IconButton>
@@ -204,25 +498,81 @@ function RideBody({ ride, service }: { ride: OdRide; service: OdActiveRideSource
           ) : null}
         </Box>
       </OdCard>
-      {ride.isFinished ? (
-        <OdBigButton
-          testId="od-ride-close"
-          label={pick('Close', 'إغلاق')}
-          icon={CheckCircleRounded}
-          onTap={() => service.closeFinishedRide()}
+      <OdTripMeter ride={ride} noShowWaitMinutes={rules.noShowWaitMinutes} />
+      {ride.isArrived ? (
+        <OdNoShowPanel
+          ride={ride}
+          rules={rules}
+          check={noShowCheck}
+          attempts={attempts}
+          busy={busy}
+          onReport={() => void flows.noShow(ctx)}
         />
+      ) : null}
+      <OdEarlyEndBanner request={earlyEnd} />
+      {ride.isAccepted ? (
+        <>
+          <OdGeofenceStrip check={arriveCheck} place="pickup" />
+          <OdSwipeConfirm
+            testId="od-swipe-arrive"
+            label={pick("Swipe: I've arrived", 'اسحب: وصلت')}
+            icon={FlagRounded}
+            color={AppColors.info}
+            busy={busy}
+            enabled={odSwipeEnabled(arriveCheck, rules)}
+            onConfirm={() => flows.arrive(ctx)}
+          />
+        </>
+      ) : null}
+      {ride.isArrived ? (
+        <>
+          <OdGeofenceStrip check={startCheck} place="pickup" />
+          <OdSwipeConfirm
+            testId="od-swipe-start"
+            label={pick('Swipe to start trip', 'اسحب لبدء الرحلة')}
+            icon={PlayArrowRounded}
+            color={AppColors.success}
+            busy={busy}
+            enabled={odSwipeEnabled(startCheck, rules)}
+            onConfirm={() => flows.start(ctx)}
+          />
+        </>
+      ) : null}
+      {ride.isInProgress ? (
+        <>
+          <OdGeofenceStrip check={completeCheck} place="dropoff" />
+          <OdSwipeConfirm
+            testId="od-swipe-complete"
+            label={pick('Swipe to complete trip', 'اسحب لإنهاء الرحلة')}
+            icon={CheckCircleRounded}
+            color={AppColors.success}
+            busy={busy}
+            enabled={odSwipeEnabled(completeCheck, rules) && !earlyEnd.pending}
+            onConfirm={() => flows.complete(ctx)}
+          />
+          {!completeCheck.ok && !earlyEnd.pending ? (
+            <Button
+              data-testid="od-early-end"
+              startIcon={<FrontHandRounded />}
+              disabled={busy}
+              onClick={() => void flows.earlyEnd(ctx)}
+              sx={{ fontWeight: 800, textTransform: 'none' }}
+            >
+              {pick('End trip here (passenger will confirm)', 'إنهاء الرحلة هنا (سيؤكد الراكب)')}
+            </Button>
+          ) : null}
+        </>
       ) : (
-        <OdCard testId="od-ride-limits">
-          <Box sx={{ display: 'flex', gap: '10px', alignItems: 'flex-start' }}>
-            <InfoOutlined sx={{ color: AppColors.warning, mt: '2px' }} />
-            <Typography sx={{ fontSize: 13.5, lineHeight: 1.5 }}>
-              {pick(
-                'This version of the app cannot carry out the ride’s steps: arriving, starting, completing, cancelling and reporting a no-show cannot be done here, and the passenger chat is not available. The ride above is as the server last sent it.',
-                'هذا الإصدار من التطبيق لا يستطيع تنفيذ خطوات الرحلة: لا يمكن هنا تسجيل الوصول أو البدء أو الإنهاء أو الإلغاء أو الإبلاغ عن عدم حضور الراكب، ومحادثة الراكب غير متاحة. الرحلة أعلاه كما أرسلها الخادم آخر مرة.',
-              )}
-            </Typography>
-          </Box>
-        </OdCard>
+        <Button
+          data-testid="od-cancel-ride"
+          color="error"
+          startIcon={<CancelRounded />}
+          disabled={busy}
+          onClick={() => void flows.cancel(ctx)}
+          sx={{ fontWeight: 800, textTransform: 'none' }}
+        >
+          {pick('Cancel ride', 'إلغاء الرحلة')}
+        </Button>
       )}
     </Box>
   );

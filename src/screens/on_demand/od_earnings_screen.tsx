@@ -19,7 +19,8 @@ import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { isolatedLtr } from '../../core/utils/formatters';
-import type { OdDriverState, OdEarnings, OdRide } from '../../models/od_models';
+import { type OdDriverState, type OdEarnings, type OdRide, odRideFare } from '../../models/od_models';
+import { poundsText } from '../../models/od_readers';
 import { ROUTES } from '../../route_names';
 import { OnDemandDriverService } from '../../services/on_demand_driver_service';
 import { type ChangeNotifier, useListenable } from '../../toolkit/change_notifier';
@@ -27,7 +28,7 @@ import { rootNavigatorKey } from '../../toolkit/navigator';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import type { ViewIcon } from '../../widgets/common_widgets';
 import { odSnack } from '../../widgets/on_demand/od_actions';
-import { OdDailyBars, poundsText } from '../../widgets/on_demand/od_daily_bars';
+import { OdDailyBars } from '../../widgets/on_demand/od_daily_bars';
 import { OdSettlementCard } from '../../widgets/on_demand/od_settlement_card';
 import {
   OdCard,
@@ -64,10 +65,7 @@ export function onlineHoursText(minutes: number): string {
 export function rideAmount(
   ride: Pick<OdRide, 'driverEarning' | 'finalFare' | 'offeredFare' | 'estimatedFare'>,
 ): number {
-  if (ride.driverEarning !== null) return ride.driverEarning;
-  if (ride.finalFare !== null && ride.finalFare > 0) return ride.finalFare;
-  if (ride.offeredFare > 0) return ride.offeredFare;
-  return ride.estimatedFare;
+  return ride.driverEarning ?? odRideFare(ride);
 }
 
 export interface OdEarningsView {

@@ -41,6 +41,7 @@ import { tripDistanceLabel } from '../../widgets/trip_assignment_cards';
 import { stopPoints } from '../../widgets/trip_card_stops';
 import { GpsHealthChip, type GpsHealthSource } from '../../widgets/trust/gps_health_chip';
 import { TrustNoticeHost } from '../../widgets/trust/trust_notice_host';
+import { WalkieBubble } from '../../widgets/walkie/walkie_bubble';
 import { AdvanceButton, type AdvanceOps, advanceTrip } from './active_trip_advance';
 import { useAutoArrival } from './active_trip_arrival';
 import { type DistanceChip, distanceChipOf, focusStopOf } from './active_trip_logic';
@@ -322,6 +323,7 @@ function RunningTrip({ trip, ops, clock, gps, navigator, mounted }: RunningTripP
       >
         <ForumRounded />
       </Fab>
+      <WalkieBubble kind="TRIP" rideId={trip.id} stopId={focus?.id ?? null} />
     </Frame>
   );
 }

@@ -1,8 +1,12 @@
 // Push registration, the communication policy with its tones, and voice messages.
 
 import { AppConfig } from '../../config';
+import { voiceExtensionFor } from '../../platform/audio_recorder';
 import { type JsonMap, withQuery } from './api_basics';
 import type { ApiClient } from './api_client';
+
+/** What a ride voice clip is sent as when its caller does not say: the server's own m4a case. */
+export const RIDE_VOICE_DEFAULT_TYPE = 'audio/m4a';
 
 export const commsEndpoints = {
   registerPushDevice(
@@ -80,18 +84,22 @@ export const commsEndpoints = {
       kind: string;
       pointId?: string | null;
       rideId: string;
+      /** The recording's own type; the browser records mp4, webm or ogg. Unknown: an m4a clip. */
+      contentType?: string | null;
     },
   ): Promise<JsonMap> {
     const fields: Record<string, string> = { kind: args.kind, rideId: args.rideId, audience: args.audience };
     if (args.pointId) fields.pointId = args.pointId;
     fields.durationMs = String(Math.trunc(args.durationMs));
+    const contentType = args.contentType?.trim() || RIDE_VOICE_DEFAULT_TYPE;
+    const ext = voiceExtensionFor(contentType);
     return this.uploadFile(
       '/comms/ride-voice/send',
       args.bytes,
-      'audio/m4a',
+      contentType,
       fields,
       'file',
-      'ride-voice.m4a',
+      ext ? `ride-voice.${ext}` : 'ride-voice',
     );
   },
 };

@@ -19,7 +19,7 @@ describe('loadCancelPreview', () => {
     holdRide(fx, rig);
     odWorldOf(fx.server.state).today = { cancelled: 1 };
     const preview = await rig.s.loadCancelPreview(rig.s.ride!);
-    expect([preview.fromServer, preview.cancelsInWindow, preview.maxCancels]).toEqual([true, 2, 3]);
+    expect([preview.fromServer, preview.cancelsInWindow, preview.maxCancels]).toEqual([true, 1, 3]);
   });
 
   it.each<[string, JsonMap, number]>([

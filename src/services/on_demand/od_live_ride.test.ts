@@ -1,10 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { odWorldOf } from '../../../dev/fixture_server/handlers/on_demand_world';
+import type { ScriptedAnswer } from '../../../dev/fixture_server/server';
 import { startFixtureServerPerFile } from '../../../dev/fixture_server/testing';
 import { L10n } from '../../core/l10n/l10n';
 import { OdRide } from '../../models/od_models';
 import type { JsonMap } from '../../models/od_readers';
 import { DROPOFF, holdRide, odRig, rideJson } from '../testing/od_ride_rig';
+import type { OdServerRoute } from './od_live_ride';
 
 const fx = startFixtureServerPerFile();
 afterEach(() => L10n.resetForTests());
@@ -148,7 +150,15 @@ describe('contactAttemptsFor', () => {
 });
 
 describe('loadServerRoute', () => {
-  it('decodes the planned and driven lines of the ride, its id one path segment', async () => {
+  const ROUTE = '/api/mobile/on-demand/rides/rd-1/route';
+  // Two points near Tahrir, encoded with five decimals.
+  const TWO = '_p~iF~ps|U_ulLnnqC';
+  const TWO_POINTS = [
+    { lat: 38.5, lng: -120.2 },
+    { lat: 40.7, lng: -120.95 },
+  ];
+
+  it("reads the fixture server's planned line and the driven line of the uploaded trail, the id one path segment", async () => {
     const rig = odRig(fx);
     const planned = '_p~iF~ps|U_ulLnnqC_mqNvxq`@';
     odWorldOf(fx.server.state).finishedRides.push(
@@ -159,35 +169,80 @@ describe('loadServerRoute', () => {
       { endpoint: 'ride', capturedAt: 2, seq: 2, point: { lat: 30.05, lng: 31.24 }, copies: 1 },
     ] as never;
     const route = await rig.s.loadServerRoute('rd/7');
-    expect(route?.planned).toEqual([
-      { lat: 38.5, lng: -120.2 },
-      { lat: 40.7, lng: -120.95 },
-      { lat: 43.252, lng: -126.453 },
-    ]);
+    expect(route?.planned).toEqual([...TWO_POINTS, { lat: 43.252, lng: -126.453 }]);
     expect(route?.driven).toEqual([
       { lat: 30.0444, lng: 31.2357 },
       { lat: 30.05, lng: 31.24 },
     ]);
-    expect(route?.plannedMeters).toBe(2500);
-    expect(route?.drivenMeters).toBeGreaterThan(700);
+    expect(route?.plannedDistanceM).toBe(2500);
+    expect(route?.drivenDistanceM).toBeGreaterThan(700);
     expect(fx.server.requests('/api/mobile/on-demand/rides/').map((r) => r.target)).toEqual([
       '/api/mobile/on-demand/rides/rd%2F7/route',
     ]);
   });
 
-  it('answers none on a failure', async () => {
-    expect(await odRig(fx).s.loadServerRoute('missing')).toBeNull();
+  it.each<[string, unknown, OdServerRoute | null]>([
+    [
+      'both lines with their lengths',
+      { planned: { encoded: TWO, distanceM: 4200 }, driven: { encoded: TWO, distanceM: 3900 } },
+      { planned: TWO_POINTS, driven: TWO_POINTS, plannedDistanceM: 4200, drivenDistanceM: 3900 },
+    ],
+    [
+      "the trip length before the whole path's",
+      { driven: { encoded: TWO, distanceM: 5100, tripDistanceM: 4800 } },
+      { planned: [], driven: TWO_POINTS, plannedDistanceM: null, drivenDistanceM: 4800 },
+    ],
+    [
+      "a trip length that does not read falls back to the path's",
+      { driven: { tripDistanceM: 'n/a', distanceM: 5100 } },
+      { planned: [], driven: [], plannedDistanceM: null, drivenDistanceM: 5100 },
+    ],
+    [
+      'numbers given as text',
+      { planned: { distanceM: '4200.5' }, driven: { tripDistanceM: ' 3900 ' } },
+      { planned: [], driven: [], plannedDistanceM: 4200.5, drivenDistanceM: 3900 },
+    ],
+    [
+      'no objects, or not objects',
+      { planned: 'abc', driven: [TWO], plannedPolyline: TWO, drivenDistanceM: 10 },
+      { planned: [], driven: [], plannedDistanceM: null, drivenDistanceM: null },
+    ],
+    [
+      'a negative length is none',
+      { planned: { distanceM: -1 }, driven: { distanceM: 'NaN' } },
+      { planned: [], driven: [], plannedDistanceM: null, drivenDistanceM: null },
+    ],
+    ['a line that does not decode', { planned: { encoded: TWO }, driven: { encoded: '_p~iF~' } }, null],
+  ])('%s', async (_name, body, expected) => {
+    const rig = odRig(fx);
+    fx.server.script({ method: 'GET', path: ROUTE, status: 200, body });
+    expect(await rig.s.loadServerRoute('rd-1')).toEqual(expected);
   });
 
-  it('a line that does not decode counts as none', async () => {
+  it.each<[string, ScriptedAnswer | null]>([
+    ['an unknown ride', null],
+    ['a server error', { method: 'GET', path: ROUTE, status: 500, body: { code: 'SERVER_ERROR' } }],
+    ['a dropped connection', { method: 'GET', path: ROUTE, dropConnection: true }],
+  ])('answers none on %s', async (_name, script) => {
     const rig = odRig(fx);
-    fx.server.script({
-      method: 'GET',
-      path: '/api/mobile/on-demand/rides/rd-1/route',
-      status: 200,
-      body: { plannedPolyline: '_p~iF~' },
-    });
-    const route = await rig.s.loadServerRoute('rd-1');
-    expect(route).toEqual({ planned: [], driven: [], plannedMeters: null, drivenMeters: null });
+    if (script) fx.server.script(script);
+    expect(await rig.s.loadServerRoute(script ? 'rd-1' : 'missing')).toBeNull();
+  });
+
+  it('gives up after 8 seconds without an answer', async () => {
+    const rig = odRig(fx, { wrap: (api) => ({ ...api, get: () => new Promise<never>(() => {}) }) });
+    vi.useFakeTimers();
+    try {
+      let settled: OdServerRoute | null | undefined;
+      void rig.s.loadServerRoute('rd-1').then((r) => {
+        settled = r;
+      });
+      await vi.advanceTimersByTimeAsync(7_999);
+      expect(settled).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(settled).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -18,6 +18,13 @@ export const SERVER_ROUTE_LIMIT_MS = 8_000;
 const isMap = (value: unknown): boolean =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
+/** What the driver is told of a live ride that was cancelled elsewhere. */
+export function cancelledNotice(ride: Pick<OdRide, 'cancelledBy'>): string {
+  return ride.cancelledBy.toUpperCase() === 'PASSENGER'
+    ? L10n.pick('The passenger cancelled this ride.', 'قام الراكب بإلغاء الرحلة.')
+    : L10n.pick('This ride was cancelled.', 'تم إلغاء هذه الرحلة.');
+}
+
 /** Follows the server's view of the live ride; every failure waits for the next tick. */
 export async function pollActive(s: OdHost, { force = false }: { force?: boolean }): Promise<void> {
   if (s._pollingActive) return;
@@ -32,10 +39,7 @@ export async function pollActive(s: OdHost, { force = false }: { force?: boolean
     if (isMap(answer.ride)) {
       const ride = OdRide.fromJson(answer.ride);
       if (ride.isCancelled) {
-        s.endNotice =
-          ride.cancelledBy.toUpperCase() === 'PASSENGER'
-            ? L10n.pick('The passenger cancelled this ride.', 'قام الراكب بإلغاء الرحلة.')
-            : L10n.pick('This ride was cancelled.', 'تم إلغاء هذه الرحلة.');
+        s.endNotice = cancelledNotice(ride);
         s.ride = null;
       } else {
         noteChat(s, previous, ride);
@@ -123,21 +127,17 @@ export function markChatRead(s: OdHost): void {
 export interface OdServerRoute {
   readonly planned: readonly LatLng[];
   readonly driven: readonly LatLng[];
-  readonly plannedMeters: number | null;
-  readonly drivenMeters: number | null;
+  readonly plannedDistanceM: number | null;
+  readonly drivenDistanceM: number | null;
 }
 
-/** A line that does not decode counts as no line. */
+/** No text is no line; a text that does not decode throws, so the whole answer counts as unreadable. */
 function lineOf(value: unknown): LatLng[] {
   const text = odStr(value).trim();
-  if (text === '') return [];
-  try {
-    return decodePolyline(text);
-  } catch {
-    return [];
-  }
+  return text === '' ? [] : decodePolyline(text);
 }
 
+/** A length that is not a finite, non-negative number is no length. */
 function metresOf(value: unknown): number | null {
   const v = odDoubleOrNull(value);
   return v !== null && Number.isFinite(v) && v >= 0 ? v : null;
@@ -150,11 +150,14 @@ export async function loadServerRoute(s: OdHost, rideId: string): Promise<OdServ
       (async () => s.api.get(`/on-demand/rides/${seg(rideId)}/route`))(),
       SERVER_ROUTE_LIMIT_MS,
     );
+    const planned = odMap(reply.planned);
+    const driven = odMap(reply.driven);
     return {
-      planned: lineOf(reply.plannedPolyline),
-      driven: lineOf(reply.drivenPolyline),
-      plannedMeters: metresOf(reply.plannedDistanceM),
-      drivenMeters: metresOf(reply.drivenDistanceM),
+      planned: lineOf(planned.encoded),
+      driven: lineOf(driven.encoded),
+      plannedDistanceM: metresOf(planned.distanceM),
+      // The length of the trip itself, when the server tells it apart from the whole path's.
+      drivenDistanceM: metresOf(driven.tripDistanceM) ?? metresOf(driven.distanceM),
     };
   } catch {
     return null;

@@ -280,7 +280,9 @@ export async function sendMessage(s: OdHost, text: string): Promise<OdResult> {
   if (!ride) return noActiveRide();
   const result = await rideCall(s, ride.id, { action: 'message', text });
   if (!result.ok) return result;
-  if (ride.isAccepted || ride.isArrived) void s.logContactAttempt('CHAT');
+  // The status from before the call decides; a ride that took the live ride's place meanwhile was never
+  // written to.
+  if ((ride.isAccepted || ride.isArrived) && s.ride?.id === ride.id) void s.logContactAttempt('CHAT');
   const value = result.data.ride;
   if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
     const next = OdRide.fromJson(value);

@@ -7,6 +7,7 @@ import { startQuietly } from '../../toolkit/quietly';
 import { TrailKind } from '../../trust/trail_context';
 import { OdTrustStanding } from '../../trust/trust_standing';
 import { ParvelaApiException } from '../api/api_basics';
+import { cancelledNotice } from './od_live_ride';
 import { OD_TEXTS, OdResult } from './od_result';
 import { OD_GPS_OWNER, OdGpsWarning, type OdHost, OdMode, odEpoch, odNextEpoch } from './od_state';
 
@@ -317,7 +318,13 @@ function clearStandingWhenClear(s: OdHost, state: OdDriverState): void {
 
 function adoptStateRide(s: OdHost, state: OdDriverState): void {
   if (state.activeRide) {
-    s.ride = state.activeRide;
+    const next = state.activeRide;
+    // The state can be the first to bring the cancel of the ride under way; the driver hears why, as from
+    // the live-ride poll.
+    if (next.isCancelled && s.ride && !s.ride.isFinished && s.ride.id === next.id) {
+      s.endNotice = cancelledNotice(next);
+    }
+    s.ride = next;
     return;
   }
   if (!s.ride) return;

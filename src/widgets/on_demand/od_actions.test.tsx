@@ -5,6 +5,7 @@ import type { ExternalLinkOpener } from '../../platform/external_link';
 import { FakeDialer } from '../../platform/fakes/dialer';
 import { FakeExternalLinks } from '../../platform/fakes/external_link';
 import { OverlayController, OverlayHost, showSnackBar } from '../../toolkit/overlay';
+import { drainSnacks } from '../testing/overlay_helpers';
 import { renderKit } from '../testing/render_kit';
 import {
   OD_EARLY_END_REASONS,
@@ -45,22 +46,11 @@ function start<T>(open: () => Promise<T>): { answer: Promise<T>; settled: () => 
   return { answer, settled: () => settled };
 }
 
-/** The messages shown and waiting, as the overlay holds them. */
-function snacks(): string[] {
-  const c = OverlayController.instance;
-  const shown: string[] = [];
-  while (c.currentSnack) {
-    shown.push(c.currentSnack.message);
-    c.hideCurrentSnack();
-  }
-  return shown;
-}
-
 describe('odSnack', () => {
   it('an empty text shows nothing and leaves the current snack bar in place', () => {
     odSnack('Offer sent');
     odSnack('');
-    expect(snacks()).toEqual(['Offer sent']);
+    expect(drainSnacks()).toEqual(['Offer sent']);
   });
 
   it('drops the snack bars waiting behind the current one too', () => {
@@ -75,7 +65,7 @@ describe('odSnack', () => {
     odSnack('Offer sent');
     odSnack('Offer withdrawn', { error: true });
     expect(OverlayController.instance.currentSnack?.tone).toBe('error');
-    expect(snacks()).toEqual(['Offer withdrawn']);
+    expect(drainSnacks()).toEqual(['Offer withdrawn']);
   });
 });
 
@@ -181,13 +171,13 @@ describe('showOdNavChooser', () => {
     const links = await choose(button);
     expect(links.opened).toHaveLength(1);
     expect(links.opened[0]?.startsWith(prefix)).toBe(true);
-    expect(snacks()).toEqual([]);
+    expect(drainSnacks()).toEqual([]);
   });
 
   it('closed without a choice opens nothing and says nothing', async () => {
     const links = await choose(null);
     expect(links.opened).toEqual([]);
-    expect(snacks()).toEqual([]);
+    expect(drainSnacks()).toEqual([]);
   });
 
   it.each([
@@ -196,12 +186,12 @@ describe('showOdNavChooser', () => {
   ])('a failed launch says so as an error (Arabic %s)', async (arabic, text) => {
     await choose('od-nav-waze', { opens: false, arabic });
     expect(OverlayController.instance.currentSnack?.tone).toBe('error');
-    expect(snacks()).toEqual([text]);
+    expect(drainSnacks()).toEqual([text]);
   });
 
   it('a failed launch after the screen was closed shows no message', async () => {
     await choose('od-nav-google', { opens: false, shown: false });
-    expect(snacks()).toEqual([]);
+    expect(drainSnacks()).toEqual([]);
   });
 
   it('shows both apps and the recording note', () => {

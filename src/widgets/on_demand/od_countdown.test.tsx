@@ -1,6 +1,7 @@
 import { act, cleanup, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppColors } from '../../core/theme/app_palette';
+import { frozenTimePerTest } from '../testing/frozen_time_per_test';
 import { cssColorToHex, renderKit } from '../testing/render_kit';
 import {
   OD_RING_TICK_MS,
@@ -14,13 +15,9 @@ import {
 
 const NOW = Date.UTC(2026, 11, 21, 8, 0, 0);
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(NOW);
-});
+frozenTimePerTest(NOW);
 afterEach(() => {
   cleanup();
-  vi.useRealTimers();
 });
 
 const inS = (s: number) => new Date(NOW + s * 1000);

@@ -7,6 +7,7 @@ import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import { isolatedLtr } from '../../core/utils/formatters';
 import type { OdDailyPoint } from '../../models/od_models';
+import { poundsText } from '../../models/od_readers';
 import { odMuted } from './od_colors';
 
 export const OD_BARS_HEIGHT_PX = 130;
@@ -37,13 +38,6 @@ export function barHeight(net: number, scale: number): number {
 /** A year-month-day date shows its day of the month; any shorter text shows whole. */
 export function barLabel(date: string): string {
   return date.length > 9 ? date.slice(8) : date;
-}
-
-/** Pounds whole when the amount rounds to a whole number at one decimal, else with one decimal. */
-export function poundsText(amount: number): string {
-  // Halves round away from zero, so a loss reads like the same gain with a minus.
-  const v = Number.isFinite(amount) ? (Math.sign(amount) * Math.round(Math.abs(amount) * 10)) / 10 : 0;
-  return `EGP ${Number.isInteger(v) ? v.toFixed(0) : v.toFixed(1)}`;
 }
 
 export function barTip(day: DailyPoint): string {

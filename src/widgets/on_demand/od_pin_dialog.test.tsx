@@ -1,7 +1,7 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { OverlayController, OverlayHost } from '../../toolkit/overlay';
-import { renderKit } from '../testing/render_kit';
+import { OverlayController } from '../../toolkit/overlay';
+import { openOverlay, tapOutside } from '../testing/overlay_helpers';
 import { pinDigits, showOdPinDialog } from './od_pin_dialog';
 
 afterEach(() => {
@@ -10,23 +10,8 @@ afterEach(() => {
 });
 
 /** Opens the dialog over the overlay host; `answer()` waits for what it returned. */
-function open(error?: string | null, opts: { arabic?: boolean } = {}) {
-  renderKit(<OverlayHost />, { arabic: opts.arabic });
-  let result: Promise<string | null> = Promise.resolve(null);
-  act(() => {
-    result = showOdPinDialog(error);
-  });
-  let settled: string | null | undefined;
-  void result.then((v) => {
-    settled = v;
-  });
-  return {
-    answer: async () => {
-      await act(async () => {});
-      return settled;
-    },
-  };
-}
+const open = (error?: string | null, opts: { arabic?: boolean } = {}) =>
+  openOverlay(() => showOdPinDialog(error), opts);
 
 const field = () => screen.getByTestId('od-pin-field') as HTMLInputElement;
 const start = () => screen.getByTestId('od-pin-start') as HTMLButtonElement;
@@ -101,14 +86,7 @@ describe('showOdPinDialog', () => {
   it.each([
     { name: 'Cancel', close: () => fireEvent.click(screen.getByTestId('od-pin-cancel')) },
     { name: 'the back action', close: () => fireEvent.keyDown(field(), { key: 'Escape' }) },
-    {
-      name: 'a tap outside',
-      close: () => {
-        const backdrop = document.querySelector('.MuiBackdrop-root');
-        if (!backdrop) throw new Error('no backdrop');
-        fireEvent.click(backdrop);
-      },
-    },
+    { name: 'a tap outside', close: tapOutside },
   ])('answers null for $name, even with four digits typed', async ({ close }) => {
     const dialog = open();
     type('1234');

@@ -35,6 +35,18 @@ describe('OdSettlementCard', () => {
     expect(screen.getByTestId('od-settlement-balance-value').dataset.color).toBe(color);
   });
 
+  it("draws a debt in the dark theme in amber's foreground shade", () => {
+    renderKit(
+      <OdSettlementCard
+        settlement={{ cashCommissionOwed: 0, walletEarningsOwed: 0, net: -5 }}
+        today={noToday}
+      />,
+      { dark: true },
+    );
+    // The light amber is too dim on the dark card; its dark twin is drawn instead.
+    expect(screen.getByTestId('od-settlement-balance-value').dataset.color).toBe('#FFC53D');
+  });
+
   it.each([
     { name: 'only cancellations', today: { accepted: 0, declined: 0, cancelled: 2 }, line: null },
     {

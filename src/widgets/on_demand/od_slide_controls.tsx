@@ -389,8 +389,9 @@ function SlideFrame({
 
 const visuallyHidden = {
   position: 'absolute',
-  width: 1,
-  height: 1,
+  // In px: the style props read 1 as 100 %, which stretched the scroll area of the page around the control.
+  width: '1px',
+  height: '1px',
   overflow: 'hidden',
   clip: 'rect(0 0 0 0)',
   whiteSpace: 'nowrap',
