@@ -378,11 +378,15 @@ export class OdRide {
   }
 }
 
-/** The fare of a ride: the final fare when above 0, else the offered fare when above 0, else the estimate. */
+/** The price agreed before the ride: the passenger's offered fare when above 0, else the estimate. */
+export function odAgreedFare(ride: Pick<OdRide, 'offeredFare' | 'estimatedFare'>): number {
+  return ride.offeredFare > 0 ? ride.offeredFare : ride.estimatedFare;
+}
+
+/** The fare of a ride: the final fare when above 0, else the agreed price. */
 export function odRideFare(ride: Pick<OdRide, 'finalFare' | 'offeredFare' | 'estimatedFare'>): number {
   if (ride.finalFare !== null && ride.finalFare > 0) return ride.finalFare;
-  if (ride.offeredFare > 0) return ride.offeredFare;
-  return ride.estimatedFare;
+  return odAgreedFare(ride);
 }
 
 export class OdMyOffer {

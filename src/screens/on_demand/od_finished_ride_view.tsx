@@ -13,7 +13,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
-import type { OdRide } from '../../models/od_models';
+import { type OdRide, odAgreedFare } from '../../models/od_models';
 import { odKm, poundsText } from '../../models/od_readers';
 import type { OdCompletionInfo, OnDemandDriverService } from '../../services/on_demand_driver_service';
 import { EarlyEndRequest } from '../../trust/ride_rules';
@@ -27,7 +27,7 @@ type Fares = Pick<OdRide, 'finalFare' | 'offeredFare' | 'estimatedFare'>;
 
 /** The fare the driver and the passenger agreed on: the offer when there is one, else the estimate. */
 export function agreedPrice(ride: Fares): number {
-  return ride.offeredFare > 0 ? ride.offeredFare : ride.estimatedFare;
+  return odAgreedFare(ride);
 }
 
 /** The fare the server settled on, even 0 (a ride settled at nothing is shown so); else the agreed price. */

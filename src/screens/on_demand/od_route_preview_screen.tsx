@@ -21,7 +21,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { type ReactNode, useRef, useState } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
-import type { OdPlace, OdRequest } from '../../models/od_models';
+import { type OdPlace, type OdRequest, odAgreedFare } from '../../models/od_models';
 import { odKm, odMoney, zoneNameOf } from '../../models/od_readers';
 import { OD_PAGES } from '../../route_names';
 import { GpsService } from '../../services/gps_service';
@@ -73,7 +73,7 @@ export function odPreviewFigures(request: OdRequest, arabic: boolean): OdPreview
   const pickup = PointLabel.of(ride.pickup, { zone: zoneNameOf(ride.pickupZone, arabic) });
   const dropoff = PointLabel.of(ride.dropoff, { zone: zoneNameOf(ride.dropoffZone, arabic) });
   const zoneHint = pickup.title !== ride.pickup.title || dropoff.title !== ride.dropoff.title;
-  const fare = ride.offeredFare > 0 ? ride.offeredFare : ride.estimatedFare;
+  const fare = odAgreedFare(ride);
   return { pickup, dropoff, zoneHint, fare };
 }
 

@@ -5,7 +5,7 @@
 // repriced request counts as new; the popup choice and the fare memory are keyed by the ride id.
 
 import { L10n } from '../../core/l10n/l10n';
-import { OdRequest } from '../../models/od_models';
+import { OdRequest, odAgreedFare } from '../../models/od_models';
 import { isJsonMap, type JsonMap, odList, odStr } from '../../models/od_readers';
 import { ParvelaApiException } from '../parvela_api';
 import type { OdResult } from './od_result';
@@ -153,7 +153,7 @@ function _notePrices(s: OdHost, listed: readonly OdRequest[]): void {
   for (const r of listed) {
     const id = r.ride.id;
     ids.add(id);
-    const fare = r.ride.offeredFare > 0 ? r.ride.offeredFare : r.ride.estimatedFare;
+    const fare = odAgreedFare(r.ride);
     const last = s._lastFare.get(id);
     if (last !== undefined && last > 0 && fare > 0 && Math.abs(last - fare) >= FARE_STEP) {
       s._previousFare.set(id, last);

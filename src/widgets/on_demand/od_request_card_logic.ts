@@ -1,12 +1,11 @@
 // What a request card shows, worked out apart from drawing it: the fare, which answer buttons the dispatch
 // mode allows, and the label of an offer's status.
 
-import type { OdRequest } from '../../models/od_models';
+import { type OdRequest, odAgreedFare } from '../../models/od_models';
 
 /** The passenger's price. */
 export function requestFare(request: OdRequest): number {
-  const ride = request.ride;
-  return ride.offeredFare > 0 ? ride.offeredFare : ride.estimatedFare;
+  return odAgreedFare(request.ride);
 }
 
 export interface AnswerButtons {
