@@ -60,7 +60,7 @@ import {
   OdRecheckBanner,
   OdRouteStats,
 } from '../../widgets/on_demand/od_ride_trust_widgets';
-import { OdSwipeConfirm } from '../../widgets/on_demand/od_slide_controls';
+import { OdSwipeConfirm, type OdSwipeConfirmProps } from '../../widgets/on_demand/od_slide_controls';
 import { OdTripMeter } from '../../widgets/on_demand/od_trip_meter';
 import {
   OdCard,
@@ -76,8 +76,6 @@ import { WalkieBubble } from '../../widgets/walkie/walkie_bubble';
 import * as flows from './od_active_ride_flows';
 import { useOdActiveRideState } from './od_active_ride_state';
 import { OdFinishedRideView } from './od_finished_ride_view';
-
-export { rideFare, rideTarget, wrongPinText } from './od_active_ride_flows';
 
 /** What the page reads and asks of the on-demand service. */
 export type OdActiveRideSource = ChangeNotifier &
@@ -371,6 +369,18 @@ function phaseTitle(ride: OdRide, pick: (en: string, ar: string) => string): str
   return pick('Trip in progress', 'الرحلة جارية');
 }
 
+interface PhaseSwipe {
+  testId: string;
+  check: GeoCheck;
+  place: 'pickup' | 'dropoff';
+  label: string;
+  icon: OdSwipeConfirmProps['icon'];
+  color: string;
+  /** Disabled whatever the geofence says. */
+  held: boolean;
+  run: () => Promise<void>;
+}
+
 function ActiveView({ ride, service, gps, ctx, busy, recheckRequired, progress }: ActiveViewProps) {
   const { pick } = useTexts();
   const palette = useAppPalette();
@@ -401,6 +411,41 @@ function ActiveView({ ride, service, gps, ctx, busy, recheckRequired, progress }
   const unread = service.unreadChat;
   const navigate = target ? () => void ctx.ui.navigate(target) : null;
   const payment = ride.paymentMethod === 'WALLET' ? pick('Wallet', 'محفظة') : pick('Cash', 'نقدي');
+  // The one step the phase offers; the complete swipe also waits while an early end is pending.
+  const swipe: PhaseSwipe | null = ride.isAccepted
+    ? {
+        testId: 'od-swipe-arrive',
+        check: arriveCheck,
+        place: 'pickup',
+        label: pick("Swipe: I've arrived", 'اسحب: وصلت'),
+        icon: FlagRounded,
+        color: AppColors.info,
+        held: false,
+        run: () => flows.arrive(ctx),
+      }
+    : ride.isArrived
+      ? {
+          testId: 'od-swipe-start',
+          check: startCheck,
+          place: 'pickup',
+          label: pick('Swipe to start trip', 'اسحب لبدء الرحلة'),
+          icon: PlayArrowRounded,
+          color: AppColors.success,
+          held: false,
+          run: () => flows.start(ctx),
+        }
+      : ride.isInProgress
+        ? {
+            testId: 'od-swipe-complete',
+            check: completeCheck,
+            place: 'dropoff',
+            label: pick('Swipe to complete trip', 'اسحب لإنهاء الرحلة'),
+            icon: CheckCircleRounded,
+            color: AppColors.success,
+            held: earlyEnd.pending,
+            run: () => flows.complete(ctx),
+          }
+        : null;
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', pb: '8px' }}>
@@ -510,58 +555,32 @@ function ActiveView({ ride, service, gps, ctx, busy, recheckRequired, progress }
         />
       ) : null}
       <OdEarlyEndBanner request={earlyEnd} />
-      {ride.isAccepted ? (
+      {swipe ? (
         <>
-          <OdGeofenceStrip check={arriveCheck} place="pickup" />
+          <OdGeofenceStrip check={swipe.check} place={swipe.place} />
           <OdSwipeConfirm
-            testId="od-swipe-arrive"
-            label={pick("Swipe: I've arrived", 'اسحب: وصلت')}
-            icon={FlagRounded}
-            color={AppColors.info}
+            testId={swipe.testId}
+            label={swipe.label}
+            icon={swipe.icon}
+            color={swipe.color}
             busy={busy}
-            enabled={odSwipeEnabled(arriveCheck, rules)}
-            onConfirm={() => flows.arrive(ctx)}
-          />
-        </>
-      ) : null}
-      {ride.isArrived ? (
-        <>
-          <OdGeofenceStrip check={startCheck} place="pickup" />
-          <OdSwipeConfirm
-            testId="od-swipe-start"
-            label={pick('Swipe to start trip', 'اسحب لبدء الرحلة')}
-            icon={PlayArrowRounded}
-            color={AppColors.success}
-            busy={busy}
-            enabled={odSwipeEnabled(startCheck, rules)}
-            onConfirm={() => flows.start(ctx)}
+            enabled={odSwipeEnabled(swipe.check, rules) && !swipe.held}
+            onConfirm={swipe.run}
           />
         </>
       ) : null}
       {ride.isInProgress ? (
-        <>
-          <OdGeofenceStrip check={completeCheck} place="dropoff" />
-          <OdSwipeConfirm
-            testId="od-swipe-complete"
-            label={pick('Swipe to complete trip', 'اسحب لإنهاء الرحلة')}
-            icon={CheckCircleRounded}
-            color={AppColors.success}
-            busy={busy}
-            enabled={odSwipeEnabled(completeCheck, rules) && !earlyEnd.pending}
-            onConfirm={() => flows.complete(ctx)}
-          />
-          {!completeCheck.ok && !earlyEnd.pending ? (
-            <Button
-              data-testid="od-early-end"
-              startIcon={<FrontHandRounded />}
-              disabled={busy}
-              onClick={() => void flows.earlyEnd(ctx)}
-              sx={{ fontWeight: 800, textTransform: 'none' }}
-            >
-              {pick('End trip here (passenger will confirm)', 'إنهاء الرحلة هنا (سيؤكد الراكب)')}
-            </Button>
-          ) : null}
-        </>
+        !completeCheck.ok && !earlyEnd.pending ? (
+          <Button
+            data-testid="od-early-end"
+            startIcon={<FrontHandRounded />}
+            disabled={busy}
+            onClick={() => void flows.earlyEnd(ctx)}
+            sx={{ fontWeight: 800, textTransform: 'none' }}
+          >
+            {pick('End trip here (passenger will confirm)', 'إنهاء الرحلة هنا (سيؤكد الراكب)')}
+          </Button>
+        ) : null
       ) : (
         <Button
           data-testid="od-cancel-ride"

@@ -9,7 +9,7 @@ import type { LatLng } from '../../trust/geo';
 import { RideRules } from '../../trust/ride_rules';
 import { seg } from '../parvela_api';
 import { decodePolyline } from '../route_service';
-import { OD_TEXTS } from './od_result';
+import { cancelledNotice, OD_TEXTS } from './od_result';
 import type { OdCompletionInfo, OdHost } from './od_state';
 
 export const OD_ACTIVE_PATH = '/driver/on-demand/active';
@@ -17,13 +17,6 @@ export const SERVER_ROUTE_LIMIT_MS = 8_000;
 
 const isMap = (value: unknown): boolean =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
-
-/** What the driver is told of a live ride that was cancelled elsewhere. */
-export function cancelledNotice(ride: Pick<OdRide, 'cancelledBy'>): string {
-  return ride.cancelledBy.toUpperCase() === 'PASSENGER'
-    ? L10n.pick('The passenger cancelled this ride.', 'قام الراكب بإلغاء الرحلة.')
-    : L10n.pick('This ride was cancelled.', 'تم إلغاء هذه الرحلة.');
-}
 
 /** Follows the server's view of the live ride; every failure waits for the next tick. */
 export async function pollActive(s: OdHost, { force = false }: { force?: boolean }): Promise<void> {

@@ -1,5 +1,7 @@
 // What every operation of the on-demand service answers: screens never see its exceptions.
 
+import { L10n } from '../../core/l10n/l10n';
+import type { OdRide } from '../../models/od_models';
 import type { JsonMap } from '../../models/od_readers';
 import type { TrustNotice } from '../../trust/trust_notice';
 
@@ -37,3 +39,10 @@ export const OD_TEXTS = {
   noActiveRide: { en: 'No active ride.', ar: 'لا توجد رحلة نشطة.' },
   rideGone: { en: 'This ride is no longer active.', ar: 'هذه الرحلة لم تعد نشطة.' },
 } as const;
+
+/** What the driver is told of a live ride that was cancelled elsewhere. */
+export function cancelledNotice(ride: Pick<OdRide, 'cancelledBy'>): string {
+  return ride.cancelledBy.toUpperCase() === 'PASSENGER'
+    ? L10n.pick('The passenger cancelled this ride.', 'قام الراكب بإلغاء الرحلة.')
+    : L10n.pick('This ride was cancelled.', 'تم إلغاء هذه الرحلة.');
+}

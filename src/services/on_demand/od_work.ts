@@ -7,8 +7,7 @@ import { startQuietly } from '../../toolkit/quietly';
 import { TrailKind } from '../../trust/trail_context';
 import { OdTrustStanding } from '../../trust/trust_standing';
 import { ParvelaApiException } from '../api/api_basics';
-import { cancelledNotice } from './od_live_ride';
-import { OD_TEXTS, OdResult } from './od_result';
+import { cancelledNotice, OD_TEXTS, OdResult } from './od_result';
 import { OD_GPS_OWNER, OdGpsWarning, type OdHost, OdMode, odEpoch, odNextEpoch } from './od_state';
 
 export const OD_MODE_KEY = 'parvela.driver.mode';
