@@ -55,8 +55,20 @@ function faceModels(): Plugin {
   };
 }
 
+// The dev and browser-test builds start from an entry that first puts the scripted stand-ins in place.
+function testBuildEntry(mode: string): Plugin {
+  return {
+    name: 'parvela-test-build-entry',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) =>
+        mode === 'production' ? html : html.replace('src="/src/main.tsx"', 'src="/src/main_test_build.tsx"'),
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), faceModels()],
+  plugins: [react(), faceModels(), testBuildEntry(mode)],
   define: {
     // Scripted stand-ins (fake face engine, push feed) exist only in dev and test builds.
     __PARVELA_TEST_HOOKS__: JSON.stringify(mode !== 'production'),

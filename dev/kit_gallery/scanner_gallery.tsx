@@ -4,6 +4,7 @@
 // codes) and their results written out, for browser tests; a test that set the scripted-scanner flag before
 // the page loaded feeds it codes.
 
+import '../../src/test_build_hooks';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useEffect, useState } from 'react';

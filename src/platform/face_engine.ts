@@ -3,7 +3,6 @@
 
 import { playInline, stopTracks } from './camera_stream';
 import type { CanvasFaceFrame, FaceDetectors, FaceFrame } from './face_engine_types';
-import { ScriptedFaceEngine } from './fakes/scripted_face_engine';
 import { errorMessage, errorName } from './platform_error';
 
 // The vocabulary of the engine, handed on: callers of the adapter need no second module.
@@ -264,19 +263,12 @@ class BrowserFaceEngine implements FaceEngine {
 
 let current: FaceEngine | null = null;
 
-/** Set on the page by a browser test before the app loads: a test build then plays a scripted face. */
-export const SCRIPTED_FACE_FLAG = '__parvelaScriptedFace';
-
-function scriptedFaceWanted(): boolean {
-  return __PARVELA_TEST_HOOKS__ && (globalThis as Record<string, unknown>)[SCRIPTED_FACE_FLAG] === true;
-}
-
 export function faceEngine(): FaceEngine {
-  current ??= scriptedFaceWanted() ? new ScriptedFaceEngine() : new BrowserFaceEngine();
+  current ??= new BrowserFaceEngine();
   return current;
 }
 
-/** Replaces the engine for tests; `null` goes back to the platform's own. */
+/** Replaces the engine for tests and the test build's entry; `null` goes back to the platform's own. */
 export function setFaceEngineForTesting(e: FaceEngine | null): void {
   current = e;
 }

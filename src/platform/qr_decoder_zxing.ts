@@ -3,8 +3,7 @@
 
 import { prepareZXingModule, type ReaderOptions, readBarcodes } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import type { QrDecoder, QrFrameSource } from './qr_scanner';
-import type { QrBarcode } from './qr_scanner_types';
+import type { QrBarcode, QrDecoder, QrFrameSource } from './qr_scanner_types';
 
 /** Frames are scaled down to this width before decoding: plenty for a ticket held in the frame, and fast. */
 export const ZXING_FRAME_WIDTH = 800;

@@ -3,11 +3,12 @@
 // exists, else by ZXing in WebAssembly, loaded only when a scan starts.
 
 import { playInline, stopTracks } from './camera_stream';
-import { ScriptedQrScanner } from './fakes/scripted_qr_scanner';
 import { errorMessage, errorName } from './platform_error';
 import {
   type QrBarcode,
+  type QrDecoder,
   type QrDetectionListener,
+  type QrFrameSource,
   type QrScanner,
   QrScannerError,
   type QrScanSession,
@@ -15,7 +16,9 @@ import {
 
 export type {
   QrBarcode,
+  QrDecoder,
   QrDetectionListener,
+  QrFrameSource,
   QrScanner,
   QrScannerErrorKind,
   QrScanSession,
@@ -26,13 +29,6 @@ export { QrScannerError } from './qr_scanner_types';
 export const SCAN_INTERVAL_MS = 150;
 /** A code that stays out of sight this long counts as new when it comes back. */
 export const NO_DUPLICATE_GAP_MS = 1000;
-
-export type QrFrameSource = HTMLVideoElement;
-
-export interface QrDecoder {
-  readonly kind: 'native' | 'zxing';
-  detect(source: QrFrameSource): Promise<readonly QrBarcode[]>;
-}
 
 // ---------------------------------------------------------------- decoders
 
@@ -340,29 +336,14 @@ async function cameraIds(devices: Pick<MediaDevices, 'enumerateDevices'>): Promi
 
 // ---------------------------------------------------------------- choice
 
-/** Set on the page by a browser test before the app loads: a test build then scans what the test feeds it. */
-export const SCRIPTED_SCANNER_FLAG = '__parvelaScriptedScanner';
-
-function scriptedScannerWanted(): boolean {
-  return __PARVELA_TEST_HOOKS__ && (globalThis as Record<string, unknown>)[SCRIPTED_SCANNER_FLAG] === true;
-}
-
 let current: QrScanner | null = null;
 
 export function qrScanner(): QrScanner {
-  if (!current) {
-    if (scriptedScannerWanted()) {
-      const scripted = new ScriptedQrScanner();
-      scripted.installPageHook(globalThis as Record<string, unknown>);
-      current = scripted;
-    } else {
-      current = new BrowserQrScanner();
-    }
-  }
+  current ??= new BrowserQrScanner();
   return current;
 }
 
-/** Replaces the scanner for tests; `null` goes back to the platform's own. */
+/** Replaces the scanner for tests and the test build's entry; `null` goes back to the platform's own. */
 export function setQrScannerForTesting(s: QrScanner | null): void {
   current = s;
 }

@@ -7,6 +7,14 @@ export interface QrBarcode {
   readonly displayValue?: string | null;
 }
 
+/** What a decoder reads: the camera's live video. */
+export type QrFrameSource = HTMLVideoElement;
+
+export interface QrDecoder {
+  readonly kind: 'native' | 'zxing';
+  detect(source: QrFrameSource): Promise<readonly QrBarcode[]>;
+}
+
 export type QrDetectionListener = (barcodes: readonly QrBarcode[]) => void;
 
 export type QrScannerErrorKind =

@@ -7,7 +7,7 @@ import { FakeExternalLinks } from '../platform/fakes/external_link';
 import { OverlayController, OverlayHost } from '../toolkit/overlay';
 import { type Deferred, deferred } from '../toolkit/testing/deferred';
 import { type LegalSheetDeps, type LegalTextsSource, legalTabOf, showDriverLegalSheet } from './legal_sheet';
-import type { LegalContacts, LegalTab, LegalTexts, LegalTextsBuilder } from './legal_texts';
+import type { LegalContacts, LegalTab, LegalTexts, LegalTextsBuilder } from './legal_text_types';
 import { legalTextsAr } from './legal_texts_ar';
 import { legalTextsEn } from './legal_texts_en';
 import { hapticsPerTest } from './testing/haptics_per_test';

@@ -24,11 +24,10 @@ import {
   type LegalSection,
   type LegalTab,
   type LegalTextsBuilder,
-  loadedLegalTexts,
-  loadLegalTexts,
-} from './legal_texts';
+} from './legal_text_types';
+import { loadedLegalTexts, loadLegalTexts } from './legal_texts';
 
-export type { LegalTab } from './legal_texts';
+export type { LegalTab } from './legal_text_types';
 
 // The load-failure card reads the signup area's error text.
 L10n.need('signup');

@@ -1,23 +1,7 @@
-// The shapes of the legal texts and their loader. Each language's texts are a chunk of their own, fetched
+// The loader of the legal texts. Each language's texts are a chunk of their own, fetched
 // when the legal sheet first needs them, so none of that prose weighs on the first screen.
 
-export const LEGAL_TABS = ['terms', 'privacy', 'refund'] as const;
-export type LegalTab = (typeof LEGAL_TABS)[number];
-
-export interface LegalSection {
-  readonly heading: string;
-  readonly paragraphs: readonly string[];
-}
-
-export type LegalTexts = Readonly<Record<LegalTab, readonly LegalSection[]>>;
-
-/** The addresses the texts quote; null when the build sets none, and the texts then point to Support. */
-export interface LegalContacts {
-  readonly supportEmail: string | null;
-  readonly privacyEmail: string | null;
-}
-
-export type LegalTextsBuilder = (contacts: LegalContacts) => LegalTexts;
+import type { LegalTextsBuilder } from './legal_text_types';
 
 export type LegalTextsLoader = (arabic: boolean) => Promise<LegalTextsBuilder>;
 
@@ -50,8 +34,3 @@ export const loadLegalTexts: LegalTextsLoader = (arabic) => {
   loading.set(arabic, next);
   return next;
 };
-
-/** Writes an address so that it reads left to right even inside an Arabic sentence. */
-export function isolatedLtr(text: string): string {
-  return `\u2066${text}\u2069`;
-}

@@ -1,10 +1,11 @@
 // The legal texts in Arabic, section for section and point for point as in English.
 
-import { isolatedLtr, type LegalContacts, type LegalTexts } from './legal_texts';
+import { isolatedLtr } from '../core/utils/formatters';
+import type { LegalContacts, LegalTexts } from './legal_text_types';
 
 export function legalTextsAr({ supportEmail, privacyEmail }: LegalContacts): LegalTexts {
-  const support = supportEmail ? isolatedLtr(supportEmail) : null;
-  const privacy = privacyEmail ? isolatedLtr(privacyEmail) : null;
+  const support = supportEmail ? isolatedLtr(supportEmail, true) : null;
+  const privacy = privacyEmail ? isolatedLtr(privacyEmail, true) : null;
   const questions = support
     ? `أرسل أسئلتك إلى ${support} أو استخدم قسم الدعم في التطبيق.`
     : 'أرسل أسئلتك من خلال قسم الدعم في التطبيق.';

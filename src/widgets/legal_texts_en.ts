@@ -1,6 +1,6 @@
 // The legal texts in English. The Arabic texts carry the same sections, headings and points.
 
-import type { LegalContacts, LegalTexts } from './legal_texts';
+import type { LegalContacts, LegalTexts } from './legal_text_types';
 
 export function legalTextsEn({ supportEmail, privacyEmail }: LegalContacts): LegalTexts {
   const questions = supportEmail

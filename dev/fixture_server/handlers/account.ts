@@ -12,6 +12,7 @@ import {
   multipartFileBytes,
   type Router,
 } from '../http_kit';
+import { extensionOf, mediaUrl } from '../media';
 import type { DriverSeed } from '../seed_driver';
 import type { FixtureState } from '../state';
 import { driverOf, notDriver, sessionAccountId } from './driver';
@@ -27,11 +28,6 @@ function fileOf(req: FixtureRequest): FixtureRequest['files'][number] | null {
 
 const fileRequired = () => error(400, 'FILE_REQUIRED', 'Attach a file.', { messageAr: 'أرفق ملفاً.' });
 
-function extensionOf(fileName: string): string {
-  const dot = fileName.lastIndexOf('.');
-  return dot < 0 ? '' : fileName.slice(dot + 1).toLowerCase();
-}
-
 /** By the part's content type, else by the file name's extension; the kinds the chat shows. */
 function attachmentKind(fileName: string, contentType: string): 'IMAGE' | 'AUDIO' | 'FILE' {
   const ext = extensionOf(fileName);
@@ -40,14 +36,6 @@ function attachmentKind(fileName: string, contentType: string): 'IMAGE' | 'AUDIO
   if (contentType.startsWith('audio/') || ['m4a', 'aac', 'mp3', 'ogg', 'wav', 'opus', 'webm'].includes(ext))
     return 'AUDIO';
   return 'FILE';
-}
-
-/** A fresh address for an uploaded file under `folder`. */
-export function mediaUrl(s: FixtureState, folder: string, fileName: string): string {
-  s.mediaSeq += 1;
-  // The name is the client's: only a plain extension of it reaches the address.
-  const ext = /^[a-z0-9]{1,5}$/.test(extensionOf(fileName)) ? extensionOf(fileName) : 'bin';
-  return `/media/${folder}/${s.mediaSeq}.${ext}`;
 }
 
 function enrolOneDevice(d: DriverSeed, deviceBindingId: string): void {

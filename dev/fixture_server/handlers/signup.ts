@@ -13,8 +13,8 @@ import {
   multipartFileBytes,
   type Router,
 } from '../http_kit';
+import { mediaUrl } from '../media';
 import { type FixtureState, newToken } from '../state';
-import { mediaUrl } from './account';
 import { applicationOf, notDriver, sessionAccountId } from './driver';
 
 const M = '/api/mobile';

@@ -2,7 +2,13 @@
 // a face that keeps looking straight, right, left and smiling, so each spoken step of a check sees its
 // movement inside its window whatever the speech takes, and its picture is a small real JPEG to upload.
 
-import type { FaceCamera, FaceDetectors, FaceEngine, FaceFrame } from '../face_engine';
+import {
+  type FaceCamera,
+  type FaceDetectors,
+  type FaceEngine,
+  type FaceFrame,
+  setFaceEngineForTesting,
+} from '../face_engine';
 import { FakeFaceEngine, fakeFace, fakeMesh } from './face_engine';
 
 export const SCRIPTED_FACE_FRAME_MS = 100;
@@ -75,8 +81,6 @@ class ScriptedCamera implements FaceCamera {
   }
 }
 
-// Wraps the fake rather than extending it: the platform's engine module loads this one, and the fake loads
-// that module, so nothing here may need the fake's class before a first call.
 export class ScriptedFaceEngine implements FaceEngine {
   readonly fake = new FakeFaceEngine(SCRIPTED_FACE_FRAME_MS);
 
@@ -94,5 +98,15 @@ export class ScriptedFaceEngine implements FaceEngine {
 
   detectors(): Promise<FaceDetectors> {
     return this.fake.detectors();
+  }
+}
+
+/** Set on the page by a browser test before the app loads: a test build then plays a scripted face. */
+export const SCRIPTED_FACE_FLAG = '__parvelaScriptedFace';
+
+/** Puts the scripted face in place of the camera when the page asked for it. */
+export function installScriptedFaceEngine(): void {
+  if ((globalThis as Record<string, unknown>)[SCRIPTED_FACE_FLAG] === true) {
+    setFaceEngineForTesting(new ScriptedFaceEngine());
   }
 }

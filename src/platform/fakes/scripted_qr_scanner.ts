@@ -1,6 +1,7 @@
 // The scanner of the browser-test build, where no camera sees a ticket: a page hook hands it the codes a test
 // wants scanned, and it reports them as one detection of the open camera.
 
+import { setQrScannerForTesting } from '../qr_scanner';
 import type { QrDetectionListener, QrScanner, QrScanSession } from '../qr_scanner_types';
 import { FakeQrScanner } from './qr_scanner';
 
@@ -26,4 +27,16 @@ export class ScriptedQrScanner implements QrScanner {
       return seen;
     };
   }
+}
+
+/** Set on the page by a browser test before the app loads: a test build then scans what the test feeds it. */
+export const SCRIPTED_SCANNER_FLAG = '__parvelaScriptedScanner';
+
+/** Puts the scripted scanner in place of the camera when the page asked for it. */
+export function installScriptedQrScanner(): void {
+  const page = globalThis as Record<string, unknown>;
+  if (page[SCRIPTED_SCANNER_FLAG] !== true) return;
+  const scripted = new ScriptedQrScanner();
+  scripted.installPageHook(page);
+  setQrScannerForTesting(scripted);
 }

@@ -1,0 +1,8 @@
+// Evaluated before the app's entry in the dev and browser-test builds only: a page that asks for them gets the
+// scripted camera of the face check and of the scanner.
+
+import { installScriptedFaceEngine } from './platform/fakes/scripted_face_engine';
+import { installScriptedQrScanner } from './platform/fakes/scripted_qr_scanner';
+
+installScriptedFaceEngine();
+installScriptedQrScanner();
