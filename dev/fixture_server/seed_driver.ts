@@ -3,6 +3,7 @@
 // documents near and past expiry, notifications read and unread, and support tickets in each status.
 // Times are relative to the moment of seeding, so the demo always has a running trip and trips ahead.
 
+import { egyptMidnightMs } from '../../src/core/utils/egypt_time';
 import type { Json } from './http_kit';
 
 export interface DriverSeed {
@@ -293,12 +294,15 @@ export function seedDriver(accountId = 'drv-1001', nowMs: number = Date.now()): 
   };
 
   // ------------------------------------------------------------ finished trips
+  // Done earlier on Egypt's today at any hour the fixture starts, so "today" figures have a run to count.
+  const sinceMidnight = nowMs - egyptMidnightMs(nowMs);
+  const doneTodayAgo = Math.min(4 * HOUR, sinceMidnight / 2);
   const doneToday: Json = {
     id: 'trp-4990',
     title: 'Shuttle - Early run Dokki',
     status: 'COMPLETED',
-    startedAt: at(-5 * HOUR),
-    completedAt: at(-4 * HOUR),
+    startedAt: at(-doneTodayAgo - Math.min(HOUR, sinceMidnight / 4)),
+    completedAt: at(-doneTodayAgo),
     revenueTotal: '420.50',
     driverEarning: '336.40',
     cashCollected: 150,

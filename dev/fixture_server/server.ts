@@ -70,7 +70,13 @@ export interface RecordedRequest {
 }
 
 const SECRET_FIELDS = new Set(['password', 'newPassword', 'token', 'code', 'pin']);
-const RECORDED_HEADERS = ['x-driver-app-version', 'x-driver-face-capable', 'content-type', 'accept'];
+const RECORDED_HEADERS = [
+  'x-driver-app-version',
+  'x-driver-face-capable',
+  'content-type',
+  'accept',
+  'idempotency-key',
+];
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',

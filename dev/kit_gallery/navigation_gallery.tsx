@@ -1,5 +1,5 @@
 // A dev page with the navigation screen over a scripted guidance, in the theme and language of the query
-// (?theme=dark&lang=ar). ?state=guide|points|countdown|question|heatmap|satellite|night|headingUp|end|waiting
+// (?theme=dark&lang=ar). ?state=guide|points|countdown|heatmap|satellite|night|headingUp|end|waiting
 // picks what the guidance shows; nothing reaches a server, and the driver's actions only say they were asked.
 
 import Box from '@mui/material/Box';
@@ -53,7 +53,6 @@ const patches: Record<string, Partial<NavSnapshot>> = {
   guide: {},
   points: { pointsOpen: true },
   countdown: { departCountdown: true, departSeconds: 2 },
-  question: { departureQuestion: { stopId: 's2', stopName: 'Tahrir', boarding: 2, alighting: 1 } },
   heatmap: { mapMode: 'heatmap' },
   satellite: { mapMode: 'satellite' },
   night: { mapMode: 'night' },

@@ -185,6 +185,23 @@ export class TripStop {
   }
 }
 
+/** What the stop rule reads of a stop. */
+export interface StopRef {
+  readonly id: string;
+  readonly name: string;
+}
+
+/**
+ * The one rule for which passengers belong to a stop: a point is the stop when its id is not empty and is
+ * the stop's, else when its name is the stop's, ignoring case and surrounding blanks. Every list of a
+ * stop's passengers and every boarding check goes through it, so no screen lists a passenger whom the
+ * driver state then refuses.
+ */
+export function pointIsStop(pointId: string | null, pointName: string | null, stop: StopRef): boolean {
+  if (pointId !== null && pointId !== '' && pointId === stop.id) return true;
+  return TripReservation._sameStop(pointName, stop.name);
+}
+
 /** Stands in for an object the reply left out; only ever read. */
 const NO_FIELDS: JsonMap = Object.freeze({});
 
@@ -236,18 +253,22 @@ export class TripReservation {
     return owesCash(this);
   }
 
-  /** By point id when the reservation has one that matches, else by name. */
-  boardsAt(stop: TripStop): boolean {
-    if (this.pickupPointId !== null && this.pickupPointId !== '' && this.pickupPointId === stop.id)
-      return true;
-    return TripReservation._sameStop(this.pickupPointName, stop.name);
+  boardsAt(stop: StopRef): boolean {
+    return pointIsStop(this.pickupPointId, this.pickupPointName, stop);
   }
 
-  dropsAt(stop: TripStop): boolean {
-    if (this.dropoffPointId !== null && this.dropoffPointId !== '' && this.dropoffPointId === stop.id) {
-      return true;
-    }
-    return TripReservation._sameStop(this.dropoffPointName, stop.name);
+  dropsAt(stop: StopRef): boolean {
+    return pointIsStop(this.dropoffPointId, this.dropoffPointName, stop);
+  }
+
+  /**
+   * The name of the passenger's own point (the drop-off when `dropping`, else the pickup) when it names
+   * another stop than `stop`; null when it is this stop, or has no name to hold the driver to.
+   */
+  pointElsewhere(stop: StopRef, dropping: boolean): string | null {
+    const point = dropping ? this.dropoffPointName : this.pickupPointName;
+    if (point === null || point === '') return null;
+    return (dropping ? this.dropsAt(stop) : this.boardsAt(stop)) ? null : point;
   }
 
   /** Names typed by dispatch differ in case and stray blanks; an unknown point matches nothing. */

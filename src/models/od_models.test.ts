@@ -276,6 +276,8 @@ describe('OdRide', () => {
     [{ paymentMethod: 'wallet' }, false],
     [{ paymentMethod: 'CARD' }, false],
     [{ paymentMethod: 'PREPAID' }, false],
+    [{ paymentMethod: ' cash ' }, true],
+    [{ paymentMethod: ' WALLET' }, false],
   ])('cash to collect for %j: %j', (json, expected) => {
     expect(OdRide.fromJson(json).isCash).toBe(expected);
   });

@@ -305,11 +305,12 @@ export class OdRide {
   }
 
   /**
-   * Cash is collected only for a cash ride: an unfamiliar method must not ask the driver to take money
-   * the passenger may already have paid. A ride that names no method is a cash ride.
+   * The one cash rule of a ride, for the completion sheet and the finished view alike: an unfamiliar method
+   * must not ask the driver to take money the passenger may have paid. Naming no method is cash.
    */
   get isCash(): boolean {
-    return this.paymentMethod === 'CASH' || this.paymentMethod.trim() === '';
+    const method = this.paymentMethod.trim();
+    return method === 'CASH' || method === '';
   }
 
   get recipientName(): string {

@@ -10,6 +10,7 @@ import {
   boardingStatusLabel,
   currentStopIndex,
   pendingShuttleRuns,
+  runsTodayCount,
   SHUTTLE_RUN_STATUSES,
   ShuttlePassenger,
   ShuttleRun,
@@ -216,6 +217,8 @@ describe('ShuttlePassenger', () => {
     ['by name when the id differs', { pickupPointId: 'p1', pickupPointName: 'Gate' }, 'p2', 'gate', true],
     ['not with another id and name', { pickupPointId: 'p1', pickupPointName: 'Gate' }, 'p2', 'Mall', false],
     ['not by an empty id', { pickupPointId: '', pickupPointName: 'Gate' }, '', 'Mall', false],
+    // The dash only stands in for the name on screen; a point without a name matches no stop by name.
+    ['not by a missing name, even at a stop called "—"', {}, 'p9', '—', false],
   ])('boardsAt %s', (_name, json, stopId, stopName, boards) => {
     expect(passenger(json).boardsAt(stopId, stopName)).toBe(boards);
   });
@@ -319,4 +322,31 @@ describe('boardingOf', () => {
     ['RESERVED', BoardingStatus.reserved],
     ['anything', BoardingStatus.reserved],
   ])('%s', (status, boarding) => expect(boardingOf(status)).toBe(boarding));
+});
+
+describe('runs today', () => {
+  // 08:00 UTC on 21 Dec 2026 is 10:00 in Egypt (UTC+2 in winter); the Egypt day began at 22:00 UTC on the 20th.
+  const WINTER_NOW = Date.UTC(2026, 11, 21, 8, 0, 0);
+  const run = (json: JsonMap) => ShuttleRun.fromTrip(trip(json));
+
+  it.each([
+    ['completed earlier this Egypt day', { status: 'COMPLETED', completedAt: '2026-12-20T22:30:00Z' }, 1],
+    [
+      'completed just before the Egypt midnight',
+      { status: 'COMPLETED', completedAt: '2026-12-20T21:59:00Z' },
+      0,
+    ],
+    ['completed yesterday', { status: 'COMPLETED', completedAt: '2026-12-19T12:00:00Z' }, 0],
+    ['completed without a time', { status: 'COMPLETED' }, 0],
+    ['running today', { status: 'IN_PROGRESS', completedAt: '2026-12-21T07:00:00Z' }, 0],
+  ])('%s', (_name, json, expected) => {
+    expect(runsTodayCount([run(json)], WINTER_NOW)).toBe(expected);
+  });
+
+  it('counts each of today’s completed runs', () => {
+    const today = { status: 'COMPLETED', completedAt: '2026-12-21T06:00:00Z' };
+    expect(
+      runsTodayCount([run(today), run(today), run({ status: 'COMPLETED' }), run(today)], WINTER_NOW),
+    ).toBe(3);
+  });
 });

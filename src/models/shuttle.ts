@@ -2,8 +2,9 @@
 // one run per trip, rebuilt from the trip list on every refresh.
 
 import { type BoardingStatusName, L10n, type ShuttleRunStatusName } from '../core/l10n/l10n';
+import { egyptDay, sameEgyptDate } from '../core/utils/egypt_time';
 import { roundHalfAway } from '../core/utils/numbers';
-import { type DriverTrip, TRIP_STATUS, type TripReservation } from './driver_trip';
+import { type DriverTrip, pointIsStop, TRIP_STATUS, type TripReservation } from './driver_trip';
 import type { JsonMap } from './od_readers';
 import { isCashMethod, isSettledStatus } from './payment_status';
 
@@ -76,11 +77,6 @@ export function boardingOf(reservationStatus: string): BoardingStatus {
   }
 }
 
-function sameStop(pointId: string | null, pointName: string, stopId: string, stopName: string): boolean {
-  if (pointId !== null && pointId !== '' && pointId === stopId) return true;
-  return pointName.trim().toLowerCase() === stopName.trim().toLowerCase();
-}
-
 export class ShuttlePassenger {
   constructor(
     readonly reservationId: string,
@@ -97,6 +93,9 @@ export class ShuttlePassenger {
     readonly boarding: BoardingStatus,
     readonly amountDue: number,
     readonly free: boolean,
+    /** The point names as the server gave them, null when missing: the stop rule reads these, not the "—". */
+    readonly pickupPointName: string | null = null,
+    readonly dropoffPointName: string | null = null,
   ) {}
 
   /** The payment method compares without regard to letter case: "cash" is cash. */
@@ -121,6 +120,8 @@ export class ShuttlePassenger {
       boardingOf(r.status),
       r.needsCashCollection ? r.totalPrice : 0,
       r.totalPrice <= 0,
+      r.pickupPointName,
+      r.dropoffPointName,
     );
   }
 
@@ -133,11 +134,11 @@ export class ShuttlePassenger {
   }
 
   boardsAt(stopId: string, stopName: string): boolean {
-    return sameStop(this.pickupPointId, this.pickupName, stopId, stopName);
+    return pointIsStop(this.pickupPointId, this.pickupPointName, { id: stopId, name: stopName });
   }
 
   dropsAt(stopId: string, stopName: string): boolean {
-    return sameStop(this.dropoffPointId, this.dropoffName, stopId, stopName);
+    return pointIsStop(this.dropoffPointId, this.dropoffPointName, { id: stopId, name: stopName });
   }
 }
 
@@ -256,6 +257,20 @@ export function shuttleRouteOf(trips: readonly DriverTrip[]): ShuttleRoute | nul
 /** Only runs in transit carry a `startedAt`, so these are the runs in transit. */
 export function todayShuttleRuns(runs: readonly ShuttleRun[], nowMs: number): ShuttleRun[] {
   return runs.filter((r) => r.startedAt !== null && r.startedAt.getTime() < nowMs + DAY_MS);
+}
+
+/**
+ * "Runs today", wherever it is shown: the completed runs whose completion falls on today's calendar day in
+ * Egypt. A run without a completion time is not today's.
+ */
+export function runsTodayCount(runs: readonly ShuttleRun[], nowMs: number): number {
+  const today = egyptDay(nowMs);
+  let n = 0;
+  for (const r of runs) {
+    if (r.status !== ShuttleRunStatus.completed || r.completedAt === null) continue;
+    if (sameEgyptDate(egyptDay(r.completedAt), today)) n++;
+  }
+  return n;
 }
 
 export function pendingShuttleRuns(runs: readonly ShuttleRun[]): ShuttleRun[] {

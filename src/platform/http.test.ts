@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { httpFetch, isAbortError, timeoutSignal } from './http';
+import { browserAgentFetch, httpFetch, isAbortError, timeoutSignal } from './http';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -74,5 +74,24 @@ describe('httpFetch', () => {
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
     }
+  });
+});
+
+describe('browserAgentFetch', () => {
+  it('leaves the User-Agent to the browser and sends the rest as given', async () => {
+    const fetch = vi.fn(async () => new Response('{}'));
+    vi.stubGlobal('fetch', fetch);
+
+    await browserAgentFetch('https://tiles.example/vt/lyrs=m&x=1&y=2&z=3', {
+      method: 'POST',
+      headers: { 'user-agent': 'org.parvela.drivers/1.5.1', 'Content-Type': 'application/json' },
+      body: '{}',
+    });
+
+    expect(fetch).toHaveBeenCalledWith('https://tiles.example/vt/lyrs=m&x=1&y=2&z=3', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{}',
+    });
   });
 });

@@ -24,7 +24,7 @@ interface ResetCase {
   fill: (service: never) => void;
   reset: (service: never) => void;
   notifies: boolean;
-  /** Fields holding what the service talks to, which outlive a session. */
+  /** Fields that outlive a session: what the service talks to, and counters that tell late answers apart. */
   collaborators?: readonly string[];
 }
 
@@ -52,6 +52,7 @@ const cases: ResetCase[] = [
       s._ownsGps = true;
       s._modeLoad = Promise.resolve();
       s._pinging = true;
+      s._stateLoad = Promise.resolve();
       s._stateTimer = setInterval(() => {}, 60_000);
       s._pingTimer = setInterval(() => {}, 60_000);
       s._requestTimer = setInterval(() => {}, 60_000);
@@ -75,6 +76,7 @@ const cases: ResetCase[] = [
       s._previousFare.set('odr-1', 45);
       s._previewRideId = 'odr-1';
       s.ride = OdRide.fromJson({ id: 'odr-1', status: 'IN_PROGRESS' });
+      s.endedRide = OdRide.fromJson({ id: 'odr-0', status: 'CANCELLED' });
       s._rideGeneration = 4;
       s.endNotice = 'This ride is no longer active.';
       s.recheckRequired.value = true;
@@ -85,6 +87,7 @@ const cases: ResetCase[] = [
       s._contactAttempts.set('odr-1', 2);
       s._completions.set('odr-0', { collectCash: 50, fareFrom: null, fareTo: null });
       s._refusedRadii.set('odr-1', new Map([['arrive', 150]]));
+      s._contactRetries.add(setTimeout(() => {}, 60_000));
     },
     reset: (s: OnDemandDriverService) => s.reset(),
     notifies: true,
@@ -103,6 +106,7 @@ const cases: ResetCase[] = [
       'vibrate',
       'noteDriverPing',
       'earningsBump',
+      'uuid',
     ],
   },
   {
@@ -127,7 +131,7 @@ const cases: ResetCase[] = [
     },
     reset: (s: WorkModeService) => s.clear(),
     notifies: false,
-    collaborators: ['_api', '_device'],
+    collaborators: ['_api', '_device', '_generation'],
   },
   {
     name: 'CargoDriverService.clear',

@@ -222,16 +222,18 @@ describe('CachedTileProvider', () => {
     await expect(r.load()).rejects.toThrow();
   });
 
-  it('gives a fully transparent 1 × 1 RGBA PNG when nothing else is there', async () => {
+  it('gives a 70-byte 1 × 1 RGBA PNG of blue at half opacity when nothing else is there', async () => {
     const r = rig({ answers: ['network-error'] });
-    const png = readPng(await r.load());
-    expect(png).toEqual({
+    const bytes = await r.load();
+    expect(bytes).toHaveLength(70);
+    expect(readPng(bytes)).toEqual({
       width: 1,
       height: 1,
       bitDepth: 8,
       colourType: 6,
       ended: true,
-      firstRow: [0, 0, 0, 0, 0],
+      // The filter byte, then R, G, B, A.
+      firstRow: [0, 0, 0, 255, 127],
     });
   });
 

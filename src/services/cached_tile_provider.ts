@@ -1,10 +1,10 @@
 // The one tile source of every map: tiles come from memory, then from a 30-day disk cache, then from the
 // tile server with three tries, and a server that failed three times for a tile is left alone for 45 s.
-// A load never fails because of the network: it gives the tile, a stale copy or a transparent tile.
+// A load never fails because of the network: it gives the tile, a stale copy or a half-clear blue tile.
 
 import { type Clock, systemClock } from '../platform/clock';
 import { type AppByteFiles, type AppDir, appFiles } from '../platform/files';
-import { httpFetch } from '../platform/http';
+import { type AgentFetch, agentFetch } from '../platform/http';
 import { imageSizeDecoder } from '../platform/image_picker';
 
 export const TILE_CACHE_FOLDER = 'parvela_tiles';
@@ -17,11 +17,12 @@ export const TILE_RETRY_BASE_MS = 300;
 export const TILE_RETRY_STEP_MS = 250;
 export const TILE_FAILURE_QUIET_MS = 45_000;
 
-// 1 × 1 RGBA, the one pixel (0, 0, 0, 0): a tile that could not be had shows the map's background.
-const TRANSPARENT_PNG = new Uint8Array([
+// 1 × 1 RGBA, the one pixel (0, 0, 255, 127): blue at half opacity, so a missing tile reads as one and not as
+// empty land.
+const FALLBACK_PNG = new Uint8Array([
   137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13, 73, 72, 68, 82, 0, 0, 0, 1, 0, 0, 0, 1, 8, 6, 0, 0, 0, 31, 21,
-  196, 137, 0, 0, 0, 11, 73, 68, 65, 84, 120, 218, 99, 96, 0, 2, 0, 0, 5, 0, 1, 233, 250, 220, 216, 0, 0, 0,
-  0, 73, 69, 78, 68, 174, 66, 96, 130,
+  196, 137, 0, 0, 0, 13, 73, 68, 65, 84, 120, 218, 99, 96, 96, 248, 95, 15, 0, 2, 130, 1, 127, 201, 101, 55,
+  142, 0, 0, 0, 0, 73, 69, 78, 68, 174, 66, 96, 130,
 ]);
 
 const B64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
@@ -90,7 +91,7 @@ export class CachedTileImage {
 
 export interface CachedTileProviderDeps {
   files?: AppByteFiles;
-  fetch?: typeof fetch;
+  fetch?: AgentFetch;
   clock?: Pick<Clock, 'nowMs'>;
   decode?: TileDecoder;
   /** Waits between network tries. */
@@ -111,14 +112,14 @@ export class CachedTileProvider {
   private readonly _failures = new Map<string, number>();
   private _dir: string | null = null;
   private readonly _files: AppByteFiles;
-  private readonly _fetch: typeof fetch;
+  private readonly _fetch: AgentFetch;
   private readonly _clock: Pick<Clock, 'nowMs'>;
   private readonly _decode: TileDecoder;
   private readonly _sleep: (ms: number) => Promise<void>;
 
   constructor(deps: CachedTileProviderDeps = {}) {
     this._files = deps.files ?? appFiles();
-    this._fetch = deps.fetch ?? httpFetch;
+    this._fetch = deps.fetch ?? agentFetch();
     this._clock = deps.clock ?? systemClock;
     this._decode = deps.decode ?? defaultDecoder;
     this._sleep = deps.sleep ?? ((ms) => new Promise((done) => setTimeout(done, ms)));
@@ -243,6 +244,6 @@ export class CachedTileProvider {
   }
 
   private _transparentPng(): Uint8Array {
-    return TRANSPARENT_PNG.slice();
+    return FALLBACK_PNG.slice();
   }
 }

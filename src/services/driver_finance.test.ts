@@ -4,11 +4,12 @@ import type { JsonMap } from '../models/od_readers';
 import { FakeClock } from '../platform/fakes/clock';
 import { DriverFinance, isPendingCollection, tripsToday } from './driver_finance';
 
-const NOW = new Date(2026, 5, 14, 15, 0).getTime();
+// Egypt's own clock: the phone's time zone must not move the day's start.
+const NOW = Date.parse('2026-06-14T15:00:00+03:00');
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 const iso = (ms: number) => new Date(ms).toISOString();
-const MIDNIGHT = new Date(2026, 5, 14).getTime();
+const MIDNIGHT = Date.parse('2026-06-14T00:00:00+03:00');
 
 function applied(reply: JsonMap): DriverFinance {
   const finance = new DriverFinance({ clock: new FakeClock(NOW) });
@@ -214,7 +215,7 @@ describe('tripsToday', () => {
       NOW,
     );
 
-  it('counts completed trips finished since local midnight', () => {
+  it("counts completed trips finished since Egypt's midnight", () => {
     const trips = [
       trip('1', 'COMPLETED', NOW - HOUR),
       trip('2', 'COMPLETED', MIDNIGHT - 60_000),

@@ -1,6 +1,7 @@
 // The driver's money as the server's finance answer states it: the summary figures, the raw lists the
 // money-flow screen shows, the wallet lines, and the day's and week's figures derived from them.
 
+import { egyptMidnightMs } from '../core/utils/egypt_time';
 import {
   type DriverTrip,
   firstPresent,
@@ -14,7 +15,6 @@ import { isJsonMap, type JsonMap } from '../models/od_readers';
 import { isSettledStatus } from '../models/payment_status';
 import { TxKind, type WalletTx } from '../models/wallet';
 import { type Clock, systemClock } from '../platform/clock';
-import { localMidnightMs } from './shift_clock';
 
 const WEEK_MS = 604_800_000;
 /** A debt this small is rounding left over from settling it. */
@@ -40,9 +40,9 @@ export function isPendingCollection(collection: JsonMap): boolean {
   );
 }
 
-/** Trips completed since the local midnight of `nowMs`; a trip without a completion time does not count. */
+/** Trips completed since Egypt's midnight of `nowMs`; a trip without a completion time does not count. */
 export function tripsToday(trips: readonly DriverTrip[], nowMs: number): number {
-  const midnight = localMidnightMs(nowMs);
+  const midnight = egyptMidnightMs(nowMs);
   let n = 0;
   for (const t of trips) {
     if (t.status === TRIP_STATUS.completed && t.completedAt !== null && t.completedAt.getTime() > midnight)
@@ -153,9 +153,9 @@ export class DriverFinance {
     this._transactions = this._walletLines();
   }
 
-  /** The larger of the day's wallet income and the server's own figure for today. */
+  /** The larger of the Egypt day's wallet income and the server's own figure for today. */
   earningsToday(todayEarned: number): number {
-    const midnight = localMidnightMs(this._clock.nowMs());
+    const midnight = egyptMidnightMs(this._clock.nowMs());
     return Math.max(this._incomeSince(midnight), todayEarned);
   }
 

@@ -89,6 +89,8 @@ export class OnDemandDriverService extends OdServiceState implements OdHost {
 
   override dispose(): void {
     timers.cancelTimers(this);
+    for (const retry of this._contactRetries) clearTimeout(retry);
+    this._contactRetries.clear();
     this.previewRequest.dispose();
     this.recheckRequired.dispose();
     super.dispose();

@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { FakeAgentHttp } from '../platform/fakes/http';
 import { OSRM_TIME_LIMIT_MS, OsrmService, osrmRoutePath, stepsFromOsrmReply } from './osrm_service';
 
 const FROM = { lat: 30.0444, lng: 31.2357 };
@@ -110,6 +111,24 @@ describe('stepsFromOsrmReply', () => {
     ]);
   });
 
+  it('reads the road line a step drives, and leaves out one that is missing, broken or a single point', () => {
+    const steps = stepsFromOsrmReply(
+      reply([
+        step('depart', 31, 30, { geometry: '_p~iF~ps|U_ulLnnqC_mqNvxq`@' }),
+        step('turn', 31, 30, { geometry: '_p~iF' }),
+        step('turn', 31, 30, { geometry: '_p~iF~ps|U' }),
+        step('turn', 31, 30, { geometry: 42 }),
+        step('arrive', 31, 30),
+      ]),
+    );
+    expect(steps[0].geometry).toEqual([
+      { lat: 38.5, lng: -120.2 },
+      { lat: 40.7, lng: -120.95 },
+      { lat: 43.252, lng: -126.453 },
+    ]);
+    expect(steps.slice(1).map((s) => 'geometry' in s)).toEqual([false, false, false, false]);
+  });
+
   it.each([
     { name: 'code other than Ok', body: { ...reply([step('turn', 31, 30)]), code: 'NoRoute' } },
     { name: 'no routes', body: { code: 'Ok', routes: [] } },
@@ -120,6 +139,25 @@ describe('stepsFromOsrmReply', () => {
     { name: 'null', body: null },
   ])('gives no steps for $name', ({ body }) => {
     expect(stepsFromOsrmReply(body)).toEqual([]);
+  });
+});
+
+describe('OsrmService requests', () => {
+  it('name the app in their User-Agent, as the public route server asks', async () => {
+    const http = new FakeAgentHttp({ body: JSON.stringify(reply([step('depart', 31.2357, 30.0444)])) });
+    const steps = await new OsrmService({ origin: 'https://osrm.example', fetch: http.fetch }).fetchSteps(
+      FROM,
+      TO,
+    );
+    expect(steps).toHaveLength(1);
+    expect(http.requests).toEqual([
+      {
+        url: `https://osrm.example${osrmRoutePath(FROM, TO)}`,
+        method: 'GET',
+        headers: { 'User-Agent': 'ParvelaDriver/1.0 (driver app; parvela.app)' },
+        body: undefined,
+      },
+    ]);
   });
 });
 

@@ -3,8 +3,10 @@
 // not "Ok") is a null the caller keeps its old steps for.
 
 import { AppConfig } from '../config';
-import { httpFetch, timeoutSignal } from '../platform/http';
+import { type AgentFetch, agentFetch, timeoutSignal } from '../platform/http';
 import type { LatLng } from '../trust/geo';
+import { decodePolyline } from './route_service';
+import { publicServiceAgent } from './service_agent';
 
 export const OSRM_ROUTE_PATH = '/route/v1/driving/';
 export const OSRM_ROUTE_QUERY = '?overview=full&geometries=polyline&steps=true';
@@ -27,6 +29,8 @@ export interface NavStep {
   readonly durationFromStart?: number;
   readonly bearingAfter: number | null;
   readonly intersections: number;
+  /** The road this step drives, from its maneuver to the next one; absent when the reply had none. */
+  readonly geometry?: readonly LatLng[];
 }
 
 type Obj = Record<string, unknown>;
@@ -55,6 +59,17 @@ function wholeOf(v: unknown): number {
   return /^[+-]?\d{1,15}$/.test(text) ? Number.parseInt(text, 10) : 0;
 }
 
+/** A step's encoded road line; none when it is missing, does not decode, or is not a line. */
+function geometryOf(v: unknown): LatLng[] | null {
+  if (typeof v !== 'string' || v === '') return null;
+  try {
+    const line = decodePolyline(v);
+    return line.length >= 2 ? line : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The steps of the first route of an OSRM reply; empty when the reply has none of the right shape. */
 export function stepsFromOsrmReply(body: unknown): NavStep[] {
   if (!isObj(body) || body.code !== 'Ok') return [];
@@ -79,7 +94,9 @@ export function stepsFromOsrmReply(body: unknown): NavStep[] {
         elapsed += duration;
         continue;
       }
+      const geometry = geometryOf(step.geometry);
       steps.push({
+        ...(geometry ? { geometry } : {}),
         location: { lat: numberOf(location[1]) ?? 0, lng: numberOf(location[0]) ?? 0 },
         type: textOf(maneuver.type),
         modifier: textOf(maneuver.modifier),
@@ -105,7 +122,7 @@ export function osrmRoutePath(from: LatLng, to: LatLng): string {
 }
 
 export interface OsrmServiceDeps {
-  fetch?: typeof fetch;
+  fetch?: AgentFetch;
   origin?: string;
   timeLimitMs?: number;
 }
@@ -118,14 +135,15 @@ export class OsrmService {
     return OsrmService._instance;
   }
 
-  private readonly _fetch: typeof fetch;
+  private readonly _fetch: AgentFetch;
   private readonly _origin: string;
   private readonly _limitMs: number;
+  private readonly _agent = publicServiceAgent();
   // Each request takes a number; an answer that comes after a newer request or a cancel is dropped.
   private _generation = 0;
 
   constructor(deps: OsrmServiceDeps = {}) {
-    this._fetch = deps.fetch ?? httpFetch;
+    this._fetch = deps.fetch ?? agentFetch();
     this._origin = deps.origin ?? AppConfig.osrmOrigin;
     this._limitMs = deps.timeLimitMs ?? OSRM_TIME_LIMIT_MS;
   }
@@ -139,6 +157,8 @@ export class OsrmService {
     try {
       const response = await this._fetch(`${this._origin}${osrmRoutePath(from, to)}`, {
         method: 'GET',
+        // The public route server's usage policy asks callers to name themselves.
+        headers: { 'User-Agent': this._agent },
         signal: limit.signal,
       });
       body = JSON.parse(await response.text());

@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { httpFetch } from '../platform/http';
 import { PlaceSearchService, placeName, placesFromNominatim, placesFromProxy } from './place_search_service';
 
 describe('placeName', () => {
@@ -116,8 +117,14 @@ describe('PlaceSearchService against a server', () => {
     nominatimReply = { status: 200, body: '[]' };
   });
 
+  // Plain fetch sends every header it is given, as the phone's native HTTP does.
   const service = () =>
-    new PlaceSearchService({ proxyOrigin: origin, nominatimOrigin: origin, webDomain: 'parvela.app' });
+    new PlaceSearchService({
+      fetch: httpFetch,
+      proxyOrigin: origin,
+      nominatimOrigin: origin,
+      webDomain: 'parvela.app',
+    });
   const proxyAnswer = (results: unknown[]) => JSON.stringify({ success: true, data: { results } });
   const TOWER = { name: 'Cairo Tower', address: 'Zamalek, Cairo', lat: 30.0459, lng: 31.2243 };
   const ALEX = [{ lat: '31.2001', lon: '29.9187', display_name: 'Alexandria Corniche, Alexandria, Egypt' }];

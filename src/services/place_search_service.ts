@@ -3,7 +3,8 @@
 // empty list, and the two lists are never merged.
 
 import { AppConfig } from '../config';
-import { httpFetch, timeoutSignal } from '../platform/http';
+import { type AgentFetch, agentFetch, timeoutSignal } from '../platform/http';
+import { publicServiceAgent } from './service_agent';
 
 /** One place found, as shown and handed back to the screen that asked. */
 export interface PlaceResult {
@@ -73,16 +74,8 @@ function decimal(value: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-function hostOf(origin: string): string {
-  try {
-    return new URL(origin).host;
-  } catch {
-    return origin;
-  }
-}
-
 export interface PlaceSearchDeps {
-  fetch?: typeof fetch;
+  fetch?: AgentFetch;
   /** The platform's web host, where the maps proxy lives. */
   proxyOrigin?: string;
   nominatimOrigin?: string;
@@ -98,16 +91,16 @@ export class PlaceSearchService {
     return PlaceSearchService._instance;
   }
 
-  private readonly _fetch: typeof fetch;
+  private readonly _fetch: AgentFetch;
   private readonly _proxyOrigin: string;
   private readonly _nominatimOrigin: string;
-  private readonly _webDomain: string;
+  private readonly _agent: string;
 
   constructor(deps: PlaceSearchDeps = {}) {
-    this._fetch = deps.fetch ?? httpFetch;
+    this._fetch = deps.fetch ?? agentFetch();
     this._proxyOrigin = deps.proxyOrigin ?? AppConfig.mapsProxyOrigin;
     this._nominatimOrigin = deps.nominatimOrigin ?? AppConfig.nominatimOrigin;
-    this._webDomain = deps.webDomain ?? hostOf(AppConfig.webOrigin);
+    this._agent = publicServiceAgent(deps.webDomain);
   }
 
   /** The proxy's list, or Nominatim's when the proxy found nothing. */
@@ -143,7 +136,7 @@ export class PlaceSearchService {
     try {
       const response = await this._fetch(
         `${this._nominatimOrigin}${NOMINATIM_SEARCH_PATH}?${params.toString()}`,
-        { headers: { 'User-Agent': `ParvelaDriver/1.0 (driver app; ${this._webDomain})` } },
+        { headers: { 'User-Agent': this._agent } },
       );
       return placesFromNominatim(JSON.parse(await response.text()));
     } catch {

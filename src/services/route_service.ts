@@ -3,7 +3,7 @@
 // proxy returns and the on-demand ride records carry.
 
 import { AppConfig } from '../config';
-import { httpFetch } from '../platform/http';
+import { type AgentFetch, agentFetch } from '../platform/http';
 import type { LatLng } from '../trust/geo';
 
 export const ROUTE_PATH = '/api/maps/route';
@@ -137,7 +137,7 @@ export function routeFromReply(body: unknown): GeoRoute | null {
 }
 
 export interface RouteServiceDeps {
-  fetch?: typeof fetch;
+  fetch?: AgentFetch;
   /** The platform's web host, where the maps proxy lives. */
   origin?: string;
 }
@@ -155,11 +155,12 @@ export class RouteService {
 
   // Never pruned: a route once known is kept for the life of the process.
   private readonly _cache = new Map<string, GeoRoute>();
-  private readonly _fetch: typeof fetch;
+  private readonly _fetch: AgentFetch;
   private readonly _origin: string;
 
   constructor(deps: RouteServiceDeps = {}) {
-    this._fetch = deps.fetch ?? httpFetch;
+    // The maps proxy is asked as the place search is, so it needs no CORS from the app's WebView either.
+    this._fetch = deps.fetch ?? agentFetch();
     this._origin = deps.origin ?? AppConfig.mapsProxyOrigin;
   }
 

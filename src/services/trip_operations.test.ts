@@ -9,6 +9,7 @@ import { startFixtureServerPerFile } from '../../dev/fixture_server/testing';
 import { FakeClock } from '../platform/fakes/clock';
 import { FakePreferences } from '../platform/fakes/preferences';
 import { FakeSecureStorage } from '../platform/fakes/secure_storage';
+import { stopPassengers } from '../screens/navigation/nav_panel_logic';
 import type { ClockSync } from '../trust/clock_sync';
 import type { LatLng } from '../trust/geo';
 import { DriverService, TRIP_TEXTS } from './driver_service';
@@ -439,13 +440,36 @@ describe('reservationAction', () => {
 });
 
 describe('boardPassengerForTrip', () => {
-  it('refuses a pickup name that differs from the stop’s in any way, case and blanks included', async () => {
+  /** Booked at the ring stop's point id under a name the stop no longer carries. */
+  const RENAMED: Json = {
+    id: 'res-9008',
+    passengerName: 'Hany Fouad',
+    pickupPoint: { id: 'stp-103', name: 'Carrefour Maadi' },
+    dropoffPointName: 'Smart Village Gate 2',
+    status: 'RESERVED',
+    paymentMethod: 'WALLET',
+    paymentStatus: 'PAID',
+    totalPrice: 35.5,
+  };
+
+  it.each([
+    { name: 'a pickup name that differs only in case and blanks', res: 'res-9007', refused: null },
+    { name: 'the stop’s point id under another name', res: 'res-9008', refused: null },
+    {
+      name: 'a passenger waiting at another stop',
+      res: 'res-9006',
+      refused: `Cannot board passenger at "${RING}": their pickup point is "Heliopolis - Korba".`,
+    },
+  ])('boards whom the hub lists at the stop, and only them: $name', async ({ res, refused }) => {
     addLoosePassenger();
-    const { service, busy } = await harness();
-    expect(await service.boardPassengerForTrip(RUNNING, 'res-9007')).toBe(
-      `Cannot board passenger at "${RING}": their pickup point is "${LOOSE_NAME}".`,
-    );
-    expect([busy, sent()]).toEqual([[], []]);
+    addReservation(RUNNING, RENAMED);
+    const { service } = await harness();
+    const trip = service.currentTrip;
+    const ring = trip?.stops.find((st) => st.name === RING) ?? null;
+    const listed = stopPassengers(trip, ring).boarders.some((r) => r.id === res);
+    const result = await service.boardPassengerForTrip(RUNNING, res);
+    expect({ listed, result }).toEqual({ listed: refused === null, result: refused });
+    expect(writes()).toEqual(refused === null ? [`POST /trips/${RUNNING}/board`] : []);
   });
 
   it('boards a passenger waiting at the stop, without any arrival rule', async () => {

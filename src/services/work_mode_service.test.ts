@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { L10n } from '../core/l10n/l10n';
 import type { JsonMap } from '../models/od_readers';
 import { deferred } from '../toolkit/testing/deferred';
@@ -254,6 +254,59 @@ describe('WorkModeService.sync', () => {
     api.answers.push({ ready: false, mode: 'SHIPPING_ON_DEMAND' });
     await service.sync();
     expect(device.calls).toEqual(['enterOnDemand(false)']);
+  });
+
+  it.each([
+    ['the driver switches while its read is on the way', 'read'],
+    ['the driver switches while it registers the device mode', 'register'],
+  ])('leaves the switch standing when %s', async (_name, held) => {
+    const device = new FakeDevice();
+    const calls: string[] = [];
+    const gate = deferred<void>();
+    const service = new WorkModeService({
+      device: () => device,
+      api: {
+        get: async () => {
+          calls.push('GET');
+          if (held === 'read') await gate.promise;
+          // The server's mode from before the switch.
+          return { data: held === 'read' ? { ready: true, mode: 'SHUTTLE_INTERCITY' } : { ready: true } };
+        },
+        put: async (_path: string, body: JsonMap) => {
+          calls.push(`PUT ${body.mode} ${body.source}`);
+          if (body.source === 'APP') await gate.promise;
+          return { data: { ready: true, mode: body.source === 'APP' ? 'SHUTTLE_INTERCITY' : body.mode } };
+        },
+      },
+    });
+    const sync = service.sync();
+    await vi.waitFor(() => expect(calls).toHaveLength(held === 'read' ? 1 : 2));
+    const result = await service.switchTo(WorkMode.shippingOnDemand, 'APP_ON_DEMAND');
+    expect(result.ok).toBe(true);
+    gate.resolve();
+    await sync;
+    expect(device.calls).toEqual(['enterOnDemand(false)']);
+    expect([device.mode, service.state.mode, service.syncing]).toEqual([
+      OdMode.onDemand,
+      WorkMode.shippingOnDemand,
+      false,
+    ]);
+  });
+
+  it('uses nothing of a read that answers after sign-out', async () => {
+    const { api, device, service } = rig();
+    const reply = deferred<void>();
+    const get = api.get.bind(api);
+    api.get = async (path: string) => {
+      await reply.promise;
+      return get(path);
+    };
+    api.answers.push({ ready: true, mode: 'SHIPPING_ON_DEMAND' });
+    const sync = service.sync();
+    service.clear();
+    reply.resolve();
+    await sync;
+    expect([device.calls, service.state.mode, api.calls]).toEqual([[], null, ['GET /driver/work-mode']]);
   });
 
   it('is single-flight and swallows a failed read', async () => {

@@ -95,6 +95,8 @@ export class WorkModeService extends ChangeNotifier {
   private readonly _api: WorkModeApi;
   private readonly _device: () => WorkModeDevice;
   private _state: WorkModeState | null = null;
+  /** Bumped by every switch that starts and by sign-out: a sync that overlapped either uses nothing it read. */
+  private _generation = 0;
   busy = false;
   syncing = false;
 
@@ -128,6 +130,7 @@ export class WorkModeService extends ChangeNotifier {
       return OdResult.fail(pick(TEXTS.rideActive), { code: 'RIDE_ACTIVE' });
     }
     this.busy = true;
+    this._generation++;
     this.notifyListeners();
     try {
       try {
@@ -160,11 +163,18 @@ export class WorkModeService extends ChangeNotifier {
   async sync(): Promise<void> {
     if (this.syncing) return;
     this.syncing = true;
+    const generation = this._generation;
+    // A reply read around a switch may predate it: applying it would undo what the driver just chose.
+    const overtaken = () => this.busy || this._generation !== generation;
     try {
-      this._state = WorkModeState.fromJson(await this._wrap(() => this._api.get(WORK_MODE_PATH)));
+      const read = WorkModeState.fromJson(await this._wrap(() => this._api.get(WORK_MODE_PATH)));
+      if (overtaken()) return;
+      this._state = read;
       if (this._state.ready && this._state.mode === null) {
         try {
-          this._state = WorkModeState.fromJson(await this._setMode(this.localMode, 'APP'));
+          const registered = WorkModeState.fromJson(await this._setMode(this.localMode, 'APP'));
+          if (overtaken()) return;
+          this._state = registered;
         } catch (e) {
           if (!(e instanceof WorkError)) throw e;
         }
@@ -186,6 +196,7 @@ export class WorkModeService extends ChangeNotifier {
     this._state = null;
     this.busy = false;
     this.syncing = false;
+    this._generation++;
   }
 
   private async _applyLocal(mode: WorkMode, requireRides: boolean): Promise<OdResult> {

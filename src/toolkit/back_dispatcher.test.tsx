@@ -33,6 +33,16 @@ describe('BackDispatcher.dispatch', () => {
     expect(stack.pages).toHaveLength(2);
   });
 
+  it('closes a dialog that a tap outside does not, when it hears back', async () => {
+    const overlays = new OverlayController();
+    const d = new BackDispatcher();
+    const stack = nav('/wallet');
+    const answered = overlays.openLayer('dialog', () => null, { dismissible: false, closesOnBack: true });
+    expect(d.dispatch(stack, overlays)).toBe('overlay');
+    await expect(answered).resolves.toBeUndefined();
+    expect(stack.pages).toHaveLength(2);
+  });
+
   it('asks the newest handler first, passes on when it declines, then pops, then leaves', () => {
     const d = new BackDispatcher();
     const overlays = new OverlayController();

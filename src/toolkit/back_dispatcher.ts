@@ -52,7 +52,7 @@ export class BackDispatcher {
     const top = overlays.layers.filter((l) => l.open).at(-1);
     if (top) {
       // A dialog that must be answered keeps the back press too.
-      if (top.dismissible) overlays.closeLayer(top.id);
+      if (top.closesOnBack) overlays.closeLayer(top.id);
       return 'overlay';
     }
     for (let i = this.handlers.length - 1; i >= 0; i--) {

@@ -159,13 +159,13 @@ export class NavigatorState extends ChangeNotifier {
     return settled;
   }
 
-  /** Takes `entry` out wherever it lies, as if it had been popped; the first page always stays. */
-  removePage(entry: PageEntry): boolean {
+  /** Takes `entry` out wherever it lies, as if it had been popped with `result`; the first page always stays. */
+  removePage<T>(entry: PageEntry, result?: T): boolean {
     const index = this.stack.findIndex((e) => e.key === entry.key);
     if (index < 1) return false;
     this.stack = [...this.stack.slice(0, index), ...this.stack.slice(index + 1)];
     this.notifyListeners();
-    this.settle(entry, undefined);
+    this.settle(entry, result);
     return true;
   }
 

@@ -1,5 +1,8 @@
+import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppTheme } from '../core/theme/app_theme';
+import { cssColorToHex } from '../widgets/testing/render_kit';
 import { NavigatorState, rootNavigatorKey } from './navigator';
 import {
   dismissAllOverlays,
@@ -120,6 +123,18 @@ describe('dialogs and sheets', () => {
     },
   );
 
+  it.each(layers)('a %s that hears back ignores the backdrop but closes on Escape', async (kind, show) => {
+    render(<OverlayHost />);
+    const answer = request(() =>
+      show<string>(yesNo, { dismissible: false, closesOnBack: true, testId: 'ask' }),
+    );
+    clickBackdrop(kind);
+    finishTransitions();
+    expect(await isPending(answer)).toBe(true);
+    fireEvent.keyDown(screen.getByTestId('ask'), { key: 'Escape' });
+    await expect(answer).resolves.toBeUndefined();
+  });
+
   it('puts the testId on the dialog paper', () => {
     render(<OverlayHost />);
     request(() => showAppDialog(yesNo, { testId: 'ask' }));
@@ -194,6 +209,48 @@ describe('snack bars', () => {
       vi.advanceTimersByTime(1);
     });
     await expect(outcome).resolves.toBe('timeout');
+  });
+
+  it.each([
+    { tone: 'accent', dark: false, fill: '#E02E2E', ink: '#FFFFFF' },
+    { tone: 'accent', dark: true, fill: '#E02E2E', ink: '#FFFFFF' },
+    { tone: 'warning', dark: false, fill: '#F5A623', ink: '#1A1A1E' },
+    { tone: 'warning', dark: true, fill: '#F5A623', ink: '#1A1A1E' },
+  ] as const)(
+    'draws the $tone tone (dark $dark) with its icon before the bold message',
+    ({ tone, dark, fill, ink }) => {
+      render(
+        <ThemeProvider theme={AppTheme.build(dark, 'ltr')}>
+          <OverlayHost />
+        </ThemeProvider>,
+      );
+      request(() =>
+        showSnackBar({
+          message: 'Trip started: Morning run',
+          tone,
+          bold: true,
+          icon: <svg data-testid="snack-icon" />,
+          testId: 'toned',
+        }),
+      );
+      const content = screen.getByTestId('toned').querySelector('.MuiSnackbarContent-root') as HTMLElement;
+      expect(cssColorToHex(getComputedStyle(content).backgroundColor)).toBe(fill);
+      expect(cssColorToHex(getComputedStyle(content).color)).toBe(ink);
+      const message = content.querySelector('bdi') as HTMLElement;
+      expect(message.textContent).toBe('Trip started: Morning run');
+      expect(getComputedStyle(message).fontWeight).toBe('700');
+      const icon = screen.getByTestId('snack-icon');
+      // The icon comes first in reading order, so it sits at the start side in either direction.
+      expect(icon.compareDocumentPosition(message) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    },
+  );
+
+  it('draws a plain message without icon or weight when none is asked for', () => {
+    render(<OverlayHost />);
+    request(() => showSnackBar({ message: 'Arrived', testId: 'plain' }));
+    const message = screen.getByTestId('plain').querySelector('bdi') as HTMLElement;
+    expect(message.parentElement?.classList.contains('MuiSnackbarContent-message')).toBe(true);
+    expect(getComputedStyle(message).fontWeight).not.toBe('700');
   });
 
   it('starts the next snack bar timer only once it is on screen', async () => {

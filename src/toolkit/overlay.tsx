@@ -4,6 +4,7 @@ import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import { AppColors } from '../core/theme/app_palette';
 import { AppErrorBoundary } from '../widgets/app_error_boundary';
 import { ChangeNotifier, useListenable, useListenableSelector } from './change_notifier';
 import { rootNavigatorKey } from './navigator';
@@ -17,10 +18,16 @@ export const OverlayCoveredContext = createContext(false);
 export interface OverlayOptions {
   /** Backdrop click and Escape close with undefined. Defaults to true. */
   dismissible?: boolean;
+  /**
+   * The system back gesture (and Escape, its keyboard twin) closes with undefined even where a stray tap on
+   * the backdrop must not. Defaults to `dismissible`.
+   */
+  closesOnBack?: boolean;
   testId?: string;
 }
 
-export type SnackTone = 'info' | 'success' | 'warning' | 'error';
+/** 'accent' is the brand red; 'warning' the brand amber, the same in both themes. */
+export type SnackTone = 'info' | 'success' | 'warning' | 'error' | 'accent';
 export type SnackBarOutcome = 'action' | 'timeout' | 'dismissed';
 
 export interface SnackBarRequest {
@@ -28,6 +35,9 @@ export interface SnackBarRequest {
   actionLabel?: string;
   durationMs?: number;
   tone?: SnackTone;
+  /** Drawn before the message, in the message's colour. */
+  icon?: ReactNode;
+  bold?: boolean;
   testId?: string;
 }
 
@@ -39,6 +49,7 @@ export interface LayerEntry {
   readonly build: (close: Close) => ReactNode;
   readonly close: Close;
   readonly dismissible: boolean;
+  readonly closesOnBack: boolean;
   readonly testId?: string;
   /** False once closed; the entry stays until its exit transition ends. */
   readonly open: boolean;
@@ -52,6 +63,8 @@ export interface SnackEntry {
   readonly durationMs: number;
   readonly actionLabel?: string;
   readonly tone?: SnackTone;
+  readonly icon?: ReactNode;
+  readonly bold?: boolean;
   readonly testId?: string;
 }
 
@@ -125,6 +138,7 @@ export class OverlayController extends ChangeNotifier {
       build: build as (close: Close) => ReactNode,
       close: (value) => this.closeLayer(id, value),
       dismissible: opts.dismissible ?? true,
+      closesOnBack: opts.closesOnBack ?? opts.dismissible ?? true,
       testId: opts.testId,
       open: true,
       pagesBelow: rootNavigatorKey.current?.pages.length ?? 0,
@@ -161,6 +175,8 @@ export class OverlayController extends ChangeNotifier {
       actionLabel: request.actionLabel,
       durationMs: request.durationMs ?? DEFAULT_SNACK_MS,
       tone: request.tone,
+      icon: request.icon,
+      bold: request.bold,
       testId: request.testId,
     };
     const promise = new Promise<SnackBarOutcome>((resolve) => {
@@ -265,8 +281,8 @@ function LayerView({
     if (!openedOnMount || (!entry.open && underPage)) controller.removeLayer(entry.id);
   }, [openedOnMount, entry.open, underPage, entry.id, controller]);
 
-  const onClose = () => {
-    if (entry.dismissible) entry.close(undefined);
+  const onClose = (_event: unknown, reason: 'backdropClick' | 'escapeKeyDown') => {
+    if (reason === 'escapeKeyDown' ? entry.closesOnBack : entry.dismissible) entry.close(undefined);
   };
   const onExited = () => controller.removeLayer(entry.id);
   const paperProps = { 'data-testid': entry.testId };
@@ -303,12 +319,30 @@ function LayerView({
   );
 }
 
+const INK_ON_AMBER = '#1A1A1E';
+
 const toneSx: Record<SnackTone, SxProps<Theme>> = {
   info: { bgcolor: 'info.main', color: 'info.contrastText' },
   success: { bgcolor: 'success.main', color: 'success.contrastText' },
-  warning: { bgcolor: 'warning.main', color: 'warning.contrastText' },
+  // The shell's trip alerts keep the brand amber and red in the dark theme too.
+  warning: { bgcolor: AppColors.warning, color: INK_ON_AMBER },
   error: { bgcolor: 'error.main', color: 'error.contrastText' },
+  accent: { bgcolor: AppColors.accent, color: AppColors.white },
 };
+
+function SnackMessage({ entry }: { entry: SnackEntry }) {
+  // Isolated, so a server's English text in an Arabic view keeps its full stop at its end.
+  const text = <bdi style={entry.bold ? { fontWeight: 700 } : undefined}>{entry.message}</bdi>;
+  if (!entry.icon) return text;
+  return (
+    <span style={{ display: 'inline-flex', alignItems: 'center', gap: 10 }}>
+      <span aria-hidden style={{ display: 'inline-flex', flexShrink: 0 }}>
+        {entry.icon}
+      </span>
+      {text}
+    </span>
+  );
+}
 
 function SnackView({ controller }: { controller: OverlayController }) {
   const current = controller.currentSnack;
@@ -335,8 +369,7 @@ function SnackView({ controller }: { controller: OverlayController }) {
         lift > 0 ? { bottom: `calc(${lift + 8}px + env(safe-area-inset-bottom, 0px)) !important` } : undefined
       }
       autoHideDuration={entry.durationMs}
-      // Isolated, so a server's English text in an Arabic view keeps its full stop at its end.
-      message={<bdi>{entry.message}</bdi>}
+      message={<SnackMessage entry={entry} />}
       data-testid={entry.testId}
       onClose={(_event, reason) => {
         // A tap elsewhere on the screen is not meant to dismiss it.

@@ -6,21 +6,31 @@ import { type ExternalLinkOpener, externalLinks } from '../platform/external_lin
 import type { LatLng } from '../trust/geo';
 
 /**
+ * A coordinate in its shortest decimal form that reads back as the same number, a whole degree keeping
+ * ".0" (30 is "30.0"), the way the maps apps' own links write it.
+ */
+export function coordText(n: number): string {
+  return Number.isInteger(n) ? `${n}.0` : String(n);
+}
+
+// "lat,lng" with the comma as it stands: the apps read it either way, but this is the form they document.
+function pointParam(p: LatLng): string {
+  return `${encodeURIComponent(coordText(p.lat))},${encodeURIComponent(coordText(p.lng))}`;
+}
+
+/**
  * Google Maps driving directions to a point; from `from` when given, else Google starts from wherever the
  * phone is, so no made-up origin is ever sent.
  */
 export function directionsUrl(to: LatLng, from?: LatLng | null): string {
-  const q = new URLSearchParams({ api: '1' });
-  if (from) q.set('origin', `${from.lat},${from.lng}`);
-  q.set('destination', `${to.lat},${to.lng}`);
-  q.set('travelmode', 'driving');
-  return `${AppConfig.googleMapsOrigin}/maps/dir/?${q.toString()}`;
+  const origin = from ? `&origin=${pointParam(from)}` : '';
+  const query = `api=1${origin}&destination=${pointParam(to)}&travelmode=driving`;
+  return `${AppConfig.googleMapsOrigin}/maps/dir/?${query}`;
 }
 
 /** Waze, navigating to a point at once. */
 export function wazeUrl(to: LatLng): string {
-  const q = new URLSearchParams({ ll: `${to.lat},${to.lng}`, navigate: 'yes' });
-  return `${AppConfig.wazeOrigin}/ul?${q.toString()}`;
+  return `${AppConfig.wazeOrigin}/ul?ll=${pointParam(to)}&navigate=yes`;
 }
 
 /** Opens Google Maps driving directions outside the app; false when the maps app would not open. */

@@ -9,6 +9,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { textsNow, useTexts } from '../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../core/theme/app_palette';
+import { dialableNumber } from '../core/utils/digits';
 import { type Dialer, dialer } from '../platform/dialer';
 import { ROUTES } from '../route_names';
 import { VoipService } from '../services/voip_service';
@@ -16,7 +17,6 @@ import { type NavigatorState, rootNavigatorKey } from '../toolkit/navigator';
 import { showAppBottomSheet, showSnackBar } from '../toolkit/overlay';
 import { Capsule } from './capsule';
 import { SheetHandle, type ViewIcon } from './common_widgets';
-import { dialableNumber } from './trip_card_reservations';
 
 /** What the chooser needs of the call service. */
 export interface DirectCaller {

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { GpsPosition } from '../services/gps_service';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { type Deferred, deferred } from '../toolkit/testing/deferred';
@@ -18,7 +18,9 @@ const RAMSES = { lat: 30.0626, lng: 31.2497 };
 const MAADI = { lat: 29.9602, lng: 31.2569 };
 const GIZA = { lat: 30.0131, lng: 31.2089 };
 const NASR = { lat: 30.0561, lng: 31.3468 };
-const FAR = { lat: 31.2, lng: 29.9 };
+// All within Cairo: every few hundred metres of line carries an arrow, and a line to another city would
+// draw hundreds of them for no case here.
+const KORBA = { lat: 30.0911, lng: 31.3225 };
 
 class FakeGps extends ChangeNotifier implements RouteMapGps {
   position: GpsPosition | null = null;
@@ -53,6 +55,16 @@ class FakeRoutes implements RoadRouteSource {
   };
 }
 
+// The map's own code is a chunk of its own that arrives in its own time, seconds on a busy machine: every
+// test waits for it to be in before drawing, rather than giving it a fixed time to come.
+const mapChunk = () => import('./route_map_leaflet');
+/** A bound on a load that never comes, not a wait: the tests go on as soon as the chunk is in. */
+const CHUNK_LOAD_LIMIT_MS = 120_000;
+
+beforeAll(async () => {
+  await mapChunk();
+}, CHUNK_LOAD_LIMIT_MS);
+
 afterEach(() => {
   cleanup();
 });
@@ -63,7 +75,11 @@ async function draw(props: Partial<RouteMapProps> = {}, opts: { arabic?: boolean
   const vehicles = props.vehicles ?? new FakeVehicles();
   const full: RouteMapProps = { points: [], position: null, height: 200, ...props, gps, routes, vehicles };
   const result = renderKit(<RouteMap {...full} />, opts);
-  const map = await screen.findByTestId(full.testId ?? 'route-map');
+  // The lazy map takes the chunk already in and draws within this act.
+  await act(async () => {
+    await mapChunk();
+  });
+  const map = screen.getByTestId(full.testId ?? 'route-map');
   const rerender = (over: Partial<RouteMapProps>) => result.rerender(<RouteMap {...full} {...over} />);
   return { gps, routes, map, rerender };
 }
@@ -92,7 +108,7 @@ describe('RouteMap stops and line', () => {
     ['two stops: start and end, no number', [RAMSES, MAADI], ['start', 'end'], 'straight'],
     [
       'five stops: start, 1, 2, 3, end',
-      [RAMSES, GIZA, MAADI, NASR, FAR],
+      [RAMSES, GIZA, MAADI, NASR, KORBA],
       ['start', 'stop:1', 'stop:2', 'stop:3', 'end'],
       'straight',
     ],
@@ -145,11 +161,11 @@ describe('RouteMap stops and line', () => {
 
     rerender({ points: [RAMSES, NASR] });
     expect(map.dataset.line).toBe('straight');
-    rerender({ points: [NASR, FAR] });
+    rerender({ points: [NASR, KORBA] });
     expect(routes.asked.map((a) => a.points)).toEqual([
       [RAMSES, MAADI],
       [RAMSES, NASR],
-      [NASR, FAR],
+      [NASR, KORBA],
     ]);
     // The answer for the stops shown in between comes last and must not be drawn.
     await act(async () => routes.asked[2].answer.resolve(null));
@@ -183,7 +199,7 @@ describe('RouteMap driver', () => {
     [
       'following the fix without a vehicle on record: the GPS arrow',
       { position: NASR, followLiveGps: true },
-      FAR,
+      KORBA,
       ['driver'],
       null,
     ],
@@ -197,7 +213,7 @@ describe('RouteMap driver', () => {
     [
       'following with a vehicle on record: the car, turned to the heading',
       { position: NASR, followLiveGps: true, vehicles: new FakeVehicles(CAR_ON_RECORD) },
-      FAR,
+      KORBA,
       ['driver'],
       'car',
     ],
@@ -215,9 +231,9 @@ describe('RouteMap driver', () => {
     const gps = new FakeGps();
     await draw({ points: [RAMSES, MAADI], gps, followLiveGps: true });
     expect(marks('driver')).toEqual([]);
-    act(() => gps.fix(FAR, 10));
+    act(() => gps.fix(KORBA, 10));
     expect(document.querySelector('[data-mark="driver"]')?.innerHTML).toContain('rotate(10deg)');
-    act(() => gps.fix(FAR, 200));
+    act(() => gps.fix(KORBA, 200));
     expect(document.querySelector('[data-mark="driver"]')?.innerHTML).toContain('rotate(200deg)');
     expect(gps.owners).toHaveLength(1);
     cleanup();
@@ -234,8 +250,8 @@ describe('RouteMap controls', () => {
     fireEvent.click(button);
     fireEvent.click(button);
     expect(gps.fixes).toHaveLength(1);
-    await act(async () => gps.fixes[0].resolve({ latitude: FAR.lat, longitude: FAR.lng }));
-    expect(leaflet.dataset.center).toBe('31.200000,29.900000');
+    await act(async () => gps.fixes[0].resolve({ latitude: KORBA.lat, longitude: KORBA.lng }));
+    expect(leaflet.dataset.center).toBe('30.091100,31.322500');
     expect(Number(leaflet.dataset.zoom)).toBeGreaterThanOrEqual(17);
     // Once done it may be asked again.
     fireEvent.click(button);

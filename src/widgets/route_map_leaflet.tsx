@@ -20,7 +20,6 @@ import { useParentSize } from '../toolkit/painter';
 import type { LatLng } from '../trust/geo';
 import { useLivePosition } from './live_position';
 import { roadTileLayer } from './map/cached_tile_layer';
-import { DEFAULT_FIT_PADDING, DEFAULT_MARKER_SIZE, type RouteMapProps } from './route_map';
 import {
   ARROW_BLUE_DARK,
   arrowSpacingMeters,
@@ -39,13 +38,14 @@ import {
 } from './route_map_logic';
 import {
   arrowHtml,
-  driverVehicleMarkerHtml,
+  DriverVehicleMarker,
   gpsArrowHtml,
   hasVehicleOnRecord,
   numberedHtml,
   pinHtml,
   positionDotHtml,
 } from './route_map_marks';
+import { DEFAULT_FIT_PADDING, DEFAULT_MARKER_SIZE, type RouteMapProps } from './route_map_types';
 
 const GPS_MARKER = 52;
 const GPS_VEHICLE = 48;
@@ -307,7 +307,7 @@ export default function LeafletRouteMap({
     const mark = live
       ? markAt(
           at,
-          driverVehicleMarkerHtml({
+          DriverVehicleMarker.html({
             heading,
             size: GPS_VEHICLE,
             hasVehicle,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DriverVehicleInfo } from '../services/driver_vehicle_store';
-import { driverVehicleMarkerHtml, hasVehicleOnRecord } from './route_map_marks';
+import { DriverVehicleMarker, hasVehicleOnRecord } from './route_map_marks';
 
 const info = (over: Partial<DriverVehicleInfo>): DriverVehicleInfo => ({
   selection: null,
@@ -24,16 +24,16 @@ describe('hasVehicleOnRecord', () => {
   });
 });
 
-describe('driverVehicleMarkerHtml', () => {
+describe('DriverVehicleMarker', () => {
   it('shows the fallback without a vehicle, and the car turned to the heading with one', () => {
     expect(
-      driverVehicleMarkerHtml({ heading: 30, size: 40, hasVehicle: false, fallback: '<i>dot</i>' }),
+      DriverVehicleMarker.html({ heading: 30, size: 40, hasVehicle: false, fallback: '<i>dot</i>' }),
     ).toBe('<i>dot</i>');
-    const car = driverVehicleMarkerHtml({ heading: 30, size: 40, hasVehicle: true, fallback: '<i>dot</i>' });
+    const car = DriverVehicleMarker.html({ heading: 30, size: 40, hasVehicle: true, fallback: '<i>dot</i>' });
     expect(car).toContain('data-vehicle="car"');
     expect(car).toContain('rotate(30deg)');
     expect(
-      driverVehicleMarkerHtml({ heading: null, size: 40, hasVehicle: true, fallback: '' }),
+      DriverVehicleMarker.html({ heading: null, size: 40, hasVehicle: true, fallback: '' }),
     ).not.toContain('rotate(');
   });
 });

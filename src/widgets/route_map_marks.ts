@@ -112,18 +112,16 @@ export function destPinHtml(size: number): string {
   });
 }
 
-/**
- * The driver's own vehicle. With a vehicle on record, a plain car seen from above turned to the heading (nose
- * up when the fix has none); without one, the caller's fallback mark.
- */
-export function driverVehicleMarkerHtml(opts: {
-  heading: number | null;
-  size: number;
-  hasVehicle: boolean;
-  fallback: string;
-}): string {
-  if (!opts.hasVehicle) return opts.fallback;
-  return `<div data-mark="driver" data-vehicle="car" style="width:${num(opts.size)}px;height:${num(opts.size)}px;display:flex;align-items:center;justify-content:center;filter:drop-shadow(0 2px 3px rgba(0,0,0,0.45))">${icon(PATHS.car, opts.size * 0.8, '#1F2937', opts.heading)}</div>`;
+/** The marker of the driver's own vehicle, on every map that shows the driver's position. */
+export class DriverVehicleMarker {
+  /**
+   * With a vehicle on record, a plain car seen from above turned to the heading (nose up when the fix has
+   * none); without one, the caller's fallback mark.
+   */
+  static html(opts: { heading: number | null; size: number; hasVehicle: boolean; fallback: string }): string {
+    if (!opts.hasVehicle) return opts.fallback;
+    return `<div data-mark="driver" data-vehicle="car" style="width:${num(opts.size)}px;height:${num(opts.size)}px;display:flex;align-items:center;justify-content:center;filter:drop-shadow(0 2px 3px rgba(0,0,0,0.45))">${icon(PATHS.car, opts.size * 0.8, '#1F2937', opts.heading)}</div>`;
+  }
 }
 
 function named(value: unknown): boolean {

@@ -211,12 +211,13 @@ describe('PendingTripAssignmentCard', () => {
     expect(nav.current.args).toEqual({ tripId: 't7' });
   });
 
-  it('opens nothing where there is no detail page', () => {
+  it('says the detail page is not there yet, and opens nothing, where there is none', () => {
     const nav = new NavigatorState({ '/': { component: () => null } }, { name: '/' });
     rootNavigatorKey.current = nav;
     mount(trip());
     fireEvent.click(button('view'));
     expect(nav.pages).toHaveLength(1);
+    expect(snack()).toBe('This screen is not available yet.');
   });
 
   it('reads in Arabic', () => {

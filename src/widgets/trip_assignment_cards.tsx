@@ -16,7 +16,6 @@ import { L10n } from '../core/l10n/l10n';
 import { useTexts } from '../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../core/theme/app_palette';
 import { withAlpha } from '../core/theme/color';
-import { debugPrint } from '../core/utils/debug_print';
 import { Formatters, isolatedLtr } from '../core/utils/formatters';
 import type { DriverTrip } from '../models/driver_trip';
 import { type Clock, systemClock } from '../platform/clock';
@@ -26,6 +25,7 @@ import { type ChangeNotifier, useListenableSelector } from '../toolkit/change_no
 import { type NavigatorState, PageContext, rootNavigatorKey } from '../toolkit/navigator';
 import { showSnackBar } from '../toolkit/overlay';
 import { COUNTDOWN_TICK_MS, DepartureCountdown } from './departure_countdown';
+import { openNamedPage } from './page_opener';
 
 /** Within this distance of the start the driver is in the pickup zone. */
 export const PICKUP_ZONE_METERS = 50;
@@ -70,11 +70,7 @@ export interface PendingTripAssignmentCardProps {
 }
 
 function openTripDetail(nav: NavigatorState | null, trip: DriverTrip): void {
-  if (!nav?.routeExists(ROUTES.tripDetail)) {
-    debugPrint(`[TripAssignment] no "${ROUTES.tripDetail}" route to open trip ${trip.id}`);
-    return;
-  }
-  void nav.push(ROUTES.tripDetail, { tripId: trip.id });
+  void openNamedPage(ROUTES.tripDetail, { tripId: trip.id }, { navigators: [nav] });
 }
 
 const readBusy = (ops: TripAssignmentOps) => ops.busy;

@@ -8,9 +8,9 @@ import { DriverTrip, TripReservation } from '../models/driver_trip';
 import { FakeDialer } from '../platform/fakes/dialer';
 import { OverlayController } from '../toolkit/overlay';
 import { deferred } from '../toolkit/testing/deferred';
+import type { CallChooserRequest } from './call_chooser_sheet';
 import { renderKit } from './testing/render_kit';
 import {
-  dialableNumber,
   type MoneyLineKind,
   moneyStatusLine,
   paymentColor,
@@ -142,27 +142,6 @@ describe('seatChips', () => {
   });
 });
 
-describe('dialableNumber', () => {
-  it.each<[string, string | null]>([
-    ['01012345678', '01012345678'],
-    ['+20 101 234 5678', '+201012345678'],
-    [' (010) 123-45 ', '01012345'],
-    ['010;javascript:alert(1)', '0101'],
-    ['2+0', '20'],
-    ['+20 (100) 123-4567', '+201001234567'],
-    ['0100 123 4567', '01001234567'],
-    [' +20 100', '+20100'],
-    ['20+100', '20100'],
-    ['++20', '+20'],
-    ['', null],
-    ['n/a', null],
-    ['call us', null],
-    ['+', null],
-  ])('%j → %j', (phone, number) => {
-    expect(dialableNumber(phone)).toBe(number);
-  });
-});
-
 class FakeNotify implements ReservationOps {
   readonly calls: Array<[string, string | null | undefined]> = [];
   answer = deferred<string | null>();
@@ -233,6 +212,38 @@ describe('TripCardReservations', () => {
     const { phone } = mount('IN_PROGRESS');
     await act(async () => fireEvent.click(screen.getByTestId('reservation-call-r1')));
     expect(phone.numbers).toEqual(['+201000000001']);
+  });
+
+  it.each<[string, JsonMap, CallChooserRequest[], string[]]>([
+    [
+      'a passenger with an account, through the chooser, phone and all',
+      { userId: 'u-77' },
+      [{ name: 'Mona Adel', phone: '+20 100 000 0001', targetUserId: 'u-77', tripId: 't9' }],
+      [],
+    ],
+    [
+      'a passenger whose account id is blank, straight to the dialer',
+      { userId: '  ' },
+      [],
+      ['+201000000001'],
+    ],
+  ])('calls %s', async (_name, json, chosen, dialled) => {
+    const asked: CallChooserRequest[] = [];
+    const phone = new FakeDialer();
+    const chooseCall = async (request: CallChooserRequest) => {
+      asked.push(request);
+    };
+    renderKit(
+      <TripCardReservations
+        trip={trip('IN_PROGRESS', [{ ...PASSENGERS[0], ...json }])}
+        ops={new FakeNotify()}
+        phone={phone}
+        chooseCall={chooseCall}
+      />,
+    );
+    await act(async () => fireEvent.click(screen.getByTestId('reservation-call-r1')));
+    expect(asked).toEqual(chosen);
+    expect(phone.numbers).toEqual(dialled);
   });
 
   it.each<[string, string | null, string]>([

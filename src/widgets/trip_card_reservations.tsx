@@ -22,7 +22,9 @@ import { type Dialer, dialer } from '../platform/dialer';
 import { driverFrom, useDriverService } from '../services/driver_service_context';
 import { useMountedRef } from '../toolkit/mounted';
 import { showSnackBar } from '../toolkit/overlay';
+import { type CallChooserRequest, showCallChooser } from './call_chooser_sheet';
 import { VumoAvatar } from './common_widgets';
+import { callPassenger } from './passenger_call';
 import { StatusChip } from './status_chip';
 
 /** What the section needs of the driver state. */
@@ -36,6 +38,8 @@ export interface TripCardReservationsProps {
   ops?: ReservationOps;
   /** The phone's dialer; the platform's by default. */
   phone?: Dialer;
+  /** The call chooser; the app's sheet by default. */
+  chooseCall?: (request: CallChooserRequest) => Promise<void>;
 }
 
 export const BOARDING_KEYS: Record<BoardingStatus, string> = {
@@ -122,17 +126,9 @@ export function seatChips(seatNumbers: string | null): string[] {
     .filter((s) => s !== '');
 }
 
-/** Digits and a leading "+" only, so nothing else in the data reaches the "tel:" link; null when none. */
-export function dialableNumber(phone: string): string | null {
-  const trimmed = phone.trim();
-  const digits = trimmed.replace(/\D/g, '');
-  if (digits === '') return null;
-  return trimmed.startsWith('+') ? `+${digits}` : digits;
-}
-
 const defaultOps = (provided: ReturnType<typeof useDriverService>): ReservationOps => driverFrom(provided);
 
-export function TripCardReservations({ trip, ops: given, phone }: TripCardReservationsProps) {
+export function TripCardReservations({ trip, ops: given, phone, chooseCall }: TripCardReservationsProps) {
   const { t } = useTexts();
   const palette = useAppPalette();
   const provided = useDriverService();
@@ -145,12 +141,11 @@ export function TripCardReservations({ trip, ops: given, phone }: TripCardReserv
     if (live.current) void showSnackBar(message ?? t('passengerNotified'));
   };
 
-  // This card offers no in-app call; a passenger is reached through the phone app.
-  const call = (r: TripReservation) => {
-    const number = dialableNumber(r.passengerPhone);
-    if (number === null) return;
-    void (phone ?? dialer()).dial(number).catch(() => false);
-  };
+  const call = (r: TripReservation) =>
+    void callPassenger(
+      { name: r.passengerName, phone: r.passengerPhone, userId: r.userId, tripId: trip.id },
+      { chooseCall: chooseCall ?? showCallChooser, phone: phone ?? dialer() },
+    );
 
   return (
     <Box

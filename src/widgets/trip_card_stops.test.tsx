@@ -307,7 +307,7 @@ describe('TripCardStops', () => {
     expect(links.opened).toHaveLength(1);
     const url = new URL(links.opened[0]);
     expect(url.origin + url.pathname).toBe('https://www.google.com/maps/dir/');
-    expect(url.searchParams.get('destination')).toBe('30.01,31');
+    expect(url.searchParams.get('destination')).toBe('30.01,31.0');
   });
 
   it('reads in Arabic', () => {

@@ -5,6 +5,7 @@ import { DriverTrip } from '../models/driver_trip';
 import { FACE_REQUIRED_BEFORE_TRIP } from '../services/trip_face_gate';
 import { NavigatorState, rootNavigatorKey } from '../toolkit/navigator';
 import { OverlayController } from '../toolkit/overlay';
+import type { LatLng } from '../trust/geo';
 import { FakeTripOps } from './testing/fake_trip_ops';
 import { cssColorToHex, renderKit } from './testing/render_kit';
 import {
@@ -23,11 +24,28 @@ vi.mock('./trip_card_reservations', () => ({
     <div data-testid={`reservations-section-${trip.id}`} />
   ),
 }));
+// The map and the sheet have their own tests; here they report what the card hands them.
+const placed = vi.hoisted(() => ({
+  map: null as Record<string, unknown> | null,
+  navRequests: [] as unknown[],
+}));
+vi.mock('./route_map', () => ({
+  RouteMap: (props: { testId?: string; onTap?: () => void }) => {
+    placed.map = props as Record<string, unknown>;
+    return <button type="button" data-testid={props.testId} onClick={props.onTap} />;
+  },
+}));
+vi.mock('../screens/navigation/stop_navigation_sheet', () => ({
+  showStopNavigationDialog: async (request: unknown) => {
+    placed.navRequests.push(request);
+  },
+}));
 
 const NOW = Date.UTC(2026, 11, 21, 8, 0, 0);
 
 /** The driver state's face the card uses: a busy flag that notifies, and operations that answer when told. */
 class FakeOps extends FakeTripOps implements TripCardOps {
+  currentPosition: LatLng | null = null;
   faceRequiredToday = false;
   pendingVerifyTripId: string | null = null;
   meters = 0;
@@ -72,6 +90,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(NOW);
   ops = new FakeOps();
+  placed.map = null;
+  placed.navRequests = [];
 });
 
 afterEach(() => {
@@ -289,14 +309,90 @@ describe('TripManagementCard', () => {
       expect(snack()).toBeNull();
     });
 
-    it.each(['view', 'chat', 'map', 'nav-start'])('%s says so where the page is not there yet', (button) => {
+    it.each(['view', 'chat', 'map'])('%s says so where the page is not there yet', (button) => {
       const nav = new NavigatorState({ '/': { component: () => null } }, { name: '/' });
       rootNavigatorKey.current = nav;
-      mount(trip({ status: button === 'nav-start' ? 'SCHEDULED' : 'COMPLETED' }));
+      mount(trip({ status: 'COMPLETED' }));
       expand();
       fireEvent.click(control(button)!);
       expect(nav.pages).toHaveLength(1);
       expect(snack()).toMatch(/not available yet/);
+    });
+  });
+
+  describe('navigate to stop', () => {
+    const base = trip({ status: 'SCHEDULED' });
+    /** The card's trip with its origin and stops as given, the rest as the server sent it. */
+    const withOrigin = (fromLabel: string, fromLat: number, fromLng: number, stops = base.stops) =>
+      new DriverTrip({ ...base, fromLabel, fromLat, fromLng, stops });
+    const unlocated = trip({ pickupPoints: [{ id: 's1', name: 'Ramses' }] }).stops;
+    const blankName = trip({ pickupPoints: [{ id: 's1', name: '  ', lat: 30.06, lng: 31.25 }] }).stops;
+    const onTheEquator = trip({ pickupPoints: [{ id: 's1', name: 'Ramses', lat: 0, lng: 31.25 }] }).stops;
+    it.each<[string, DriverTrip, unknown]>([
+      [
+        'the first stop, where it is',
+        base,
+        { stopName: 'Ramses', destination: { lat: 30.06, lng: 31.25 }, stopId: 's1', tripId: 't7' },
+      ],
+      [
+        'the trip’s origin where the stop has no coordinates',
+        withOrigin('Ramses', 30.05, 31.24, unlocated),
+        { stopName: 'Ramses', destination: { lat: 30.05, lng: 31.24 }, stopId: 's1', tripId: 't7' },
+      ],
+      [
+        'the from label where the stop’s name is blank',
+        withOrigin('Ramses station', 30.06, 31.25, blankName),
+        { stopName: 'Ramses station', destination: { lat: 30.06, lng: 31.25 }, stopId: 's1', tripId: 't7' },
+      ],
+      [
+        'no target where a coordinate is 0',
+        new DriverTrip({ ...base, stops: onTheEquator }),
+        { stopName: 'Ramses', destination: null, stopId: 's1', tripId: 't7' },
+      ],
+      [
+        'no target and no stop for a trip without stops',
+        withOrigin('', 0, 0, []),
+        { stopName: '', destination: null, stopId: null, tripId: 't7' },
+      ],
+    ])('asks how to reach %s', async (_name, t, request) => {
+      mount(t);
+      expand();
+      await act(async () => fireEvent.click(control('nav-start')!));
+      expect(placed.navRequests).toEqual([request]);
+      expect(snack()).toBeNull();
+    });
+  });
+
+  describe('map', () => {
+    it.each<[string, string, string]>([
+      ['a completed trip in green', 'COMPLETED', '#18A058'],
+      ['any other trip in blue', 'SCHEDULED', '#3B82F6'],
+    ])('draws the located stops with the live position, %s', (_name, status, colour) => {
+      ops.currentPosition = { lat: 30.1, lng: 31.3 };
+      mount(trip({ status }));
+      expand();
+      expect(placed.map).toMatchObject({
+        points: [{ lat: 30.06, lng: 31.25 }],
+        position: { lat: 30.1, lng: 31.3 },
+        height: 150,
+        zoom: 15,
+        routeColor: colour,
+        fitPadding: { top: 22, right: 34, bottom: 22, left: 34 },
+        markerSize: 26,
+        showLocateButton: true,
+        followLiveGps: true,
+      });
+    });
+
+    it('moves the driver as the driver state learns a new position', () => {
+      mount(trip());
+      expand();
+      expect(placed.map?.position).toBeNull();
+      act(() => {
+        ops.currentPosition = { lat: 30.2, lng: 31.4 };
+        ops.notifyListeners();
+      });
+      expect(placed.map?.position).toEqual({ lat: 30.2, lng: 31.4 });
     });
   });
 

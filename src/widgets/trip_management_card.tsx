@@ -11,7 +11,6 @@ import DirectionsBusRounded from '@mui/icons-material/DirectionsBusRounded';
 import EventSeatRounded from '@mui/icons-material/EventSeatRounded';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import ForumRounded from '@mui/icons-material/ForumRounded';
-import MapRounded from '@mui/icons-material/MapRounded';
 import MyLocationRounded from '@mui/icons-material/MyLocationRounded';
 import NavigationRounded from '@mui/icons-material/NavigationRounded';
 import NearMeRounded from '@mui/icons-material/NearMeRounded';
@@ -32,6 +31,10 @@ import { withAlpha } from '../core/theme/color';
 import { Formatters, isolatedLtr } from '../core/utils/formatters';
 import { type DriverTrip, TRIP_STATUS, TripPhase, tripPhaseLabel } from '../models/driver_trip';
 import { ROUTES } from '../route_names';
+import {
+  type StopNavigationRequest,
+  showStopNavigationDialog,
+} from '../screens/navigation/stop_navigation_sheet';
 import { driverFrom, useDriverService } from '../services/driver_service_context';
 import {
   startTripWithFaceGate,
@@ -42,8 +45,11 @@ import { type ChangeNotifier, useListenableSelector } from '../toolkit/change_no
 import { useMountedRef } from '../toolkit/mounted';
 import { PageContext, rootNavigatorKey } from '../toolkit/navigator';
 import { showSnackBar } from '../toolkit/overlay';
+import type { LatLng } from '../trust/geo';
 import type { ViewIcon } from './common_widgets';
 import { DepartureCountdown } from './departure_countdown';
+import { openNamedPage } from './page_opener';
+import { type EdgeInsets, RouteMap } from './route_map';
 import { StatusChip } from './status_chip';
 import { PICKUP_ZONE_METERS, tripDistanceLabel } from './trip_assignment_cards';
 import { TripCardReservations } from './trip_card_reservations';
@@ -52,6 +58,8 @@ import { TripCardStops } from './trip_card_stops';
 /** What the card needs of the driver state. */
 export interface TripCardOps extends ChangeNotifier, TripGateDriver {
   readonly busy: boolean;
+  /** The driver as the driver state last placed them. */
+  readonly currentPosition: LatLng | null;
   acceptTrip(trip: DriverTrip): Promise<string | null>;
   confirmReceiveTrip(trip: DriverTrip): Promise<string | null>;
   /** Metres driven on the trip, as the location loop measured them. */
@@ -120,6 +128,29 @@ export function tripLook(trip: DriverTrip): TripLook {
 }
 
 const readBusy = (ops: TripCardOps) => ops.busy;
+const readPosition = (ops: TripCardOps) => ops.currentPosition;
+
+const MAP_HEIGHT = 150;
+const MAP_ZOOM = 15;
+const MAP_MARKER = 26;
+const MAP_PADDING: EdgeInsets = { top: 22, right: 34, bottom: 22, left: 34 };
+
+/**
+ * Where "navigate to stop" heads: the first stop, each coordinate falling back to the trip's origin; no
+ * target where a coordinate is 0, which is what the server sends for a point it does not know.
+ */
+export function startTarget(trip: DriverTrip): StopNavigationRequest {
+  const first = trip.stops[0] ?? null;
+  const lat = first?.lat ?? trip.fromLat;
+  const lng = first?.lng ?? trip.fromLng;
+  const name = first !== null && first.name.trim() !== '' ? first.name : trip.fromLabel;
+  return {
+    stopName: name,
+    destination: lat === 0 || lng === 0 ? null : { lat, lng },
+    stopId: first?.id ?? null,
+    tripId: trip.id,
+  };
+}
 
 interface ActionButtonProps {
   testId: string;
@@ -133,11 +164,12 @@ interface ActionButtonProps {
 }
 
 export function TripManagementCard({ trip, ops: given, faceGate }: TripManagementCardProps) {
-  const { t, pick, isArabic } = useTexts();
+  const { t, isArabic } = useTexts();
   const palette = useAppPalette();
   const provided = useDriverService();
   const ops: TripCardOps = given ?? driverFrom(provided);
   const busy = useListenableSelector(ops, readBusy);
+  const position = useListenableSelector(ops, readPosition);
   const driven = useListenableSelector(ops, (o) => o.realKmFor(trip.id));
   const page = useContext(PageContext);
   const mounted = useMountedRef();
@@ -155,17 +187,8 @@ export function TripManagementCard({ trip, ops: given, faceGate }: TripManagemen
   const ownAlign = 'left';
 
   const navigator = () => page?.navigator ?? rootNavigatorKey.current;
-  const notYet = () =>
-    void showSnackBar(pick('This screen is not available yet.', 'هذه الشاشة غير متاحة بعد.'));
-  /** Opens a page when this build has it; says so honestly when it does not. */
-  const open = (route: string, args?: Record<string, unknown>) => {
-    const nav = navigator();
-    if (!nav?.routeExists(route)) {
-      notYet();
-      return;
-    }
-    void nav.push(route, args);
-  };
+  const open = (route: string, args?: Record<string, unknown>) =>
+    void openNamedPage(route, args, { navigators: [navigator()] });
 
   const run = async (op: () => Promise<string | null>) => {
     const message = await op();
@@ -188,9 +211,10 @@ export function TripManagementCard({ trip, ops: given, faceGate }: TripManagemen
   const openMap = () => open(ROUTES.mapView, { tripId: id });
   const openChat = () => open(ROUTES.tripChat, { tripId: id });
   const navigateToStart = () =>
-    void showSnackBar(
-      pick('Navigation to the stop is not available yet.', 'الملاحة إلى المحطة غير متاحة بعد.'),
-    );
+    showStopNavigationDialog(startTarget(trip), {
+      navigator: navigator(),
+      isMounted: () => mounted.current,
+    });
 
   const actionButton = ({
     testId,
@@ -399,28 +423,22 @@ export function TripManagementCard({ trip, ops: given, faceGate }: TripManagemen
     </Box>
   );
 
-  // This build draws no maps: the card offers the map page rather than a picture that is not the real road.
   const mapPanel = located.length > 0 && (
-    <ButtonBase
-      data-testid={`trip-card-map-${id}`}
-      onClick={openMap}
-      sx={{
-        width: '100%',
-        justifyContent: 'flex-start',
-        gap: '10px',
-        p: '12px',
-        mb: '10px',
-        borderRadius: '14px',
-        border: 1,
-        borderColor: 'divider',
-        color: palette.fg(trip.status === TRIP_STATUS.completed ? AppColors.success : AppColors.info),
-        fontWeight: 700,
-        fontSize: 13.5,
-      }}
-    >
-      <MapRounded sx={{ fontSize: 22 }} />
-      {pick('Open the route map', 'افتح خريطة المسار')}
-    </ButtonBase>
+    <Box sx={{ mb: '10px', borderRadius: '14px', overflow: 'hidden' }}>
+      <RouteMap
+        points={located.map((s) => ({ lat: s.lat as number, lng: s.lng as number }))}
+        position={position}
+        height={MAP_HEIGHT}
+        zoom={MAP_ZOOM}
+        routeColor={trip.status === TRIP_STATUS.completed ? AppColors.success : AppColors.info}
+        fitPadding={MAP_PADDING}
+        markerSize={MAP_MARKER}
+        showLocateButton
+        followLiveGps
+        onTap={openMap}
+        testId={`trip-card-map-${id}`}
+      />
+    </Box>
   );
 
   const chip = (key: string, text: string, color: string, Icon: ViewIcon) => (

@@ -15,6 +15,7 @@ test('a driver under review waits on the status page, sees the approval once, th
 
   setApplicationStatus(fixture.state.driver, 'APPROVED');
   // A pull on the page reads the status again.
+  await expect(page.getByTestId('ap-pull')).toBeVisible();
   const list = await page.getByTestId('ap-pull').boundingBox();
   if (!list) throw new Error('no status list');
   await page.mouse.move(list.x + list.width / 2, list.y + 20);

@@ -5,6 +5,7 @@ test('a loud banner that arrives under the forced password change stays under it
   appUrl,
   fixture,
 }) => {
+  await page.clock.install();
   await signInNeedingNewPassword(page, appUrl, fixture);
   await expect.poll(() => fixture.push.clientCount).toBeGreaterThan(0);
 
@@ -19,6 +20,8 @@ test('a loud banner that arrives under the forced password change stays under it
   });
   const banner = page.getByTestId('loud-banner');
   await expect(banner).toHaveCount(1);
+  // Held, so the banner cannot leave by its own timer: only a tap that reached it takes it away.
+  await page.clock.pauseAt(Date.now() + 1_000);
   const box = await banner.boundingBox();
   if (!box) throw new Error('the banner has no box');
   const x = box.x + box.width / 2;
@@ -29,8 +32,21 @@ test('a loud banner that arrives under the forced password change stays under it
     [x, y],
   );
   expect(topmost).toBe(true);
+  // Heard on the window, after the page's own handlers: whatever the click would start has begun by then.
+  await page.evaluate(() => {
+    window.addEventListener(
+      'click',
+      (e) => {
+        const hit = (e.target as Element).closest('[data-testid]')?.getAttribute('data-testid');
+        document.documentElement.setAttribute('data-e2e-clicked', hit ?? '');
+      },
+      { once: true },
+    );
+  });
   await page.mouse.click(x, y);
-  await page.waitForTimeout(300);
+  await expect(page.locator('html')).toHaveAttribute('data-e2e-clicked', /.*/);
+  await expect(page.locator('html')).not.toHaveAttribute('data-e2e-clicked', 'loud-banner');
+  await expect(banner).toHaveCount(1);
   await expect(page.getByTestId('support-screen')).toHaveCount(0);
   await expect(page.getByTestId('forced-password')).toBeVisible();
 });

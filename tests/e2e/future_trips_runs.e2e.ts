@@ -47,9 +47,11 @@ test('the completed runs list the seeded runs and open one on its complaints and
 }) => {
   await signInAsDemoDriver(page, appUrl);
   await page.getByTestId('shell-tab-shuttle').click();
+  // The seeded run done earlier today is the one run of today, on the dashboard and in the archive alike.
+  await expect(page.getByTestId('shuttle-runs-today')).toContainText('1');
   await page.getByTestId('shuttle-view-all').click();
   await expect(page.getByTestId('completed-runs-screen')).toBeVisible();
-  await expect(page.getByTestId('cr-sum-runs')).toHaveText('2');
+  await expect(page.getByTestId('cr-sum-runs')).toHaveText('1');
   await page.getByTestId('cr-run-toggle-trp-4980').click();
   await expect(page.getByTestId('cr-run-body-trp-4980')).toContainText('Late start');
   await expect(page.getByTestId('cr-run-body-trp-4980')).toContainText('AC was weak');

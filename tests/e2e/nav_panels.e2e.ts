@@ -43,10 +43,17 @@ test('boarding a cash passenger from the hub: arrival first, a strict amount, th
   ).toBeVisible();
   await expect(page.getByTestId('nav-cash-board-dialog')).toHaveCount(0);
 
-  // The driver marks the arrival; opened for this stop, the screen keeps it as the target until it is departed.
+  // The driver marks the arrival, unless the guidance marked it first on the fix at the stop; opened for
+  // this stop, the screen keeps it as the target until it is departed.
   await context.setGeolocation({ ...RING_AT, accuracy: 5 });
-  await page.getByTestId('nav-hub-reached').click();
-  await expect(page.getByTestId('nav-hub-depart')).toBeEnabled();
+  const reached = page.getByTestId('nav-hub-reached');
+  // Arrived: the main button waits out the stop or offers the departure.
+  const arrived = page.locator('[data-testid="nav-main-waiting"], [data-testid="nav-main-depart"]');
+  await expect(async () => {
+    // The guidance may take the button between the check and the tap; the next round sees it.
+    if (await reached.isEnabled()) await reached.click({ timeout: 1_000 });
+    await expect(arrived).toBeVisible({ timeout: 1_000 });
+  }).toPass();
 
   await page.getByTestId(`nav-board-${KARIM}`).click();
   const amount = page.getByTestId('nav-cash-amount');
@@ -58,9 +65,9 @@ test('boarding a cash passenger from the hub: arrival first, a strict amount, th
   await amount.fill('٥٠');
   await expect(page.getByTestId('nav-cash-helper')).toHaveText('Change to the wallet: EGP 14.50');
   await page.getByTestId('nav-cash-submit').click();
-  await expect(page.getByTestId('nav-cash-confirm-change')).toContainText('EGP 14.50');
+  await expect(page.getByTestId('boarding-money-change')).toContainText('EGP 14.50');
   expect(boards).toEqual([]);
-  await page.getByTestId('nav-cash-confirm').click();
+  await page.getByTestId('boarding-money-ok').click();
 
   // Boarded: Karim leaves the boarders once the trip is refreshed.
   await expect(page.getByTestId(`nav-passenger-${KARIM}`)).toHaveCount(0);

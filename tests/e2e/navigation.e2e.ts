@@ -41,7 +41,8 @@ for (const dark of [false, true]) {
         'data-mark',
         'target',
       );
-      await expect(page.locator('[data-mark="driver"]')).toHaveCount(1);
+      // The trips tab stays open under the page with its own map; only the navigation map counts.
+      await expect(page.getByTestId('nav-map').locator('[data-mark="driver"]')).toHaveCount(1);
 
       // The switches stay clear of the banner, the banner clear of the app bar.
       const banner = await page.getByTestId('nav-banner').boundingBox();
@@ -67,16 +68,17 @@ test('the map looks switch, and satellite drops the route line', async ({ page, 
   await openNavigation(page);
   const map = page.getByTestId('nav-map');
   await expect(map).toHaveAttribute('data-line', /road|straight/);
-  await expect(page.locator('[data-mark="arrow"]')).not.toHaveCount(0);
+  // The trips tab stays open under the page with its own map; only the navigation map counts.
+  await expect(map.locator('[data-mark="arrow"]')).not.toHaveCount(0);
   await page.getByTestId('nav-map-mode-satellite').click();
   await expect(map).toHaveAttribute('data-mode', 'satellite');
   await expect(map).toHaveAttribute('data-line', 'none');
-  await expect(page.locator('[data-mark="arrow"]')).toHaveCount(0);
+  await expect(map.locator('[data-mark="arrow"]')).toHaveCount(0);
   await page.getByTestId('nav-map-mode-heatmap').click();
   await expect(map).toHaveAttribute('data-mode', 'heatmap');
-  await expect(page.locator('.leaflet-overlay-pane path')).not.toHaveCount(0);
+  await expect(map.locator('.leaflet-overlay-pane path')).not.toHaveCount(0);
   await page.getByTestId('nav-map-mode-night').click();
-  await expect(page.locator('.leaflet-tile-pane > .leaflet-layer')).toHaveCSS('filter', /nav-night-filter/);
+  await expect(map.locator('.leaflet-tile-pane > .leaflet-layer')).toHaveCSS('filter', /nav-night-filter/);
   await page.screenshot({ animations: 'disabled', path: `${SHOTS}/navigation-night.png` });
 });
 

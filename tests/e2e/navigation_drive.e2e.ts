@@ -1,7 +1,7 @@
 // A drive to one stop of the running shuttle on the navigation screen, the phone's position moved step by step
 // the way Chromium's emulation reports it (once per change, never repeated): the distances shrink, the stop is
 // arrived by getting near it, a cash passenger boards from the hub, and leaving the stop with a passenger
-// still waiting there counts down and then asks before the departure is sent.
+// still waiting there counts down and then departs it, on to the next stop.
 
 import type { Page } from '@playwright/test';
 import { tripCopies } from '../../dev/fixture_server/handlers/trips';
@@ -30,13 +30,13 @@ const south = (metres: number) => north(-metres);
 const TEXTS = {
   en: {
     change: 'Change to the wallet: EGP 14.50',
-    confirmChange: 'Change to Karim Fathy’s walletEGP 14.50',
+    confirmChange: 'Change to their walletEGP 14.50',
     approach: 'Approaching ',
     arrived: `Arrived to ${RING_NAME}`,
   },
   ar: {
     change: 'الباقي إلى المحفظة: \u2066EGP 14.50\u2069',
-    confirmChange: 'الباقي إلى محفظة Karim Fathy\u2066EGP 14.50\u2069',
+    confirmChange: 'الباقي إلى محفظته\u2066EGP 14.50\u2069',
     approach: `باقي `,
     arrived: `وصلت إلى ${RING_NAME}`,
   },
@@ -90,7 +90,7 @@ function metresIn(text: string | null): number | null {
 
 for (const arabic of [false, true]) {
   const tx = TEXTS[arabic ? 'ar' : 'en'];
-  test(`${arabic ? 'in Arabic' : 'in English'} the driver drives to a stop, arrives by getting there, boards a cash passenger and is asked before leaving`, async ({
+  test(`${arabic ? 'in Arabic' : 'in English'} the driver drives to a stop, arrives by getting there, boards a cash passenger and leaves after the countdown`, async ({
     page,
     appUrl,
     context,
@@ -152,9 +152,9 @@ for (const arabic of [false, true]) {
     await amount.fill('50');
     await expect(page.getByTestId('nav-cash-helper')).toHaveText(tx.change);
     await page.getByTestId('nav-cash-submit').click();
-    await expect(page.getByTestId('nav-cash-confirm-change')).toHaveText(tx.confirmChange);
+    await expect(page.getByTestId('boarding-money-change')).toHaveText(tx.confirmChange);
     expect(boardBodies(fixture)).toEqual([]);
-    await page.getByTestId('nav-cash-confirm').click();
+    await page.getByTestId('boarding-money-ok').click();
     await expect(page.getByTestId(`nav-passenger-${KARIM}`)).toHaveCount(0);
     expect(boardBodies(fixture)).toEqual([{ reservationId: KARIM, amountPaid: 50, changeToWallet: true }]);
     await expect(page.getByTestId(`nav-passenger-${MOSTAFA}`)).toBeVisible();
@@ -165,25 +165,19 @@ for (const arabic of [false, true]) {
     await expect.poll(async () => metresIn(await status.textContent())).toBeGreaterThan(120);
     await expect(page.getByTestId('nav-depart-warning')).toHaveCount(0);
 
-    // Past 200 m with Mostafa still due: the countdown, then a question instead of a silent departure.
+    // Past 200 m with Mostafa still due: the countdown on screen, then the departure.
     await context.setGeolocation(south(320));
     await expect(page.getByTestId('nav-depart-warning')).toBeVisible();
     await expect(page.getByTestId('nav-depart-seconds')).toHaveText(/^[0-3]$/);
-    const question = page.getByTestId('nav-depart-question');
-    await expect(question).toBeVisible();
-    await expect(page.getByTestId('nav-depart-warning')).toHaveCount(0);
-    await expect(question).toContainText(RING_NAME);
-    expect(stopActions(fixture)).toEqual([[RING, 'arrive']]);
-
-    await page.getByTestId('nav-depart-question-leave').click();
     await expect
       .poll(() => stopActions(fixture))
       .toEqual([
         [RING, 'arrive'],
         [RING, 'depart'],
       ]);
-    await expect(question).toHaveCount(0);
+    await expect(page.getByTestId('nav-depart-warning')).toHaveCount(0);
     await expect(page.getByTestId('nav-panel-stop')).toHaveText(NEXT_NAME);
+    await expect(page.getByTestId('nav-banner')).toHaveAttribute('data-active', 'true');
     expect(boardBodies(fixture)).toHaveLength(1);
   });
 }

@@ -80,6 +80,7 @@ function expectStampedNear(fixture: FixtureServer, action: string, near: Point):
 for (const look of LOOKS) {
   const name = lookName(look);
   const pick = (en: string, ar: string) => (look.arabic ? ar : en);
+  const money = (amount: number) => pick(`EGP ${amount}`, `${amount} ج.م`);
 
   test(`an on-demand ride from the accept to done on the live ride page (${name})`, async ({
     page,
@@ -126,7 +127,7 @@ for (const look of LOOKS) {
     // shows less to go, until the strip says the pickup is in range.
     const title = ridePage.getByRole('heading', { level: 1 });
     await expect(title).toHaveText(pick('Head to the pickup', 'توجه إلى نقطة الاستلام'));
-    await expect(ridePage.getByTestId('od-ride-price')).toHaveText(`EGP ${FARE}`);
+    await expect(ridePage.getByTestId('od-ride-price')).toHaveText(money(FARE));
     const arrive = ridePage.getByTestId('od-swipe-arrive');
     const stripText = ridePage.getByTestId('od-geo-text');
     let lastToGo = Number.POSITIVE_INFINITY;
@@ -296,16 +297,16 @@ for (const look of LOOKS) {
       cashCollected: FARE,
     });
     await expect(finished.getByTestId('od-finished-icon-done')).toBeVisible();
-    await expect(finished.getByTestId('od-sum-fare-value')).toHaveText(`EGP ${FARE}`);
+    await expect(finished.getByTestId('od-sum-fare-value')).toHaveText(money(FARE));
     await expect(finished.getByTestId('od-sum-commission-label')).toContainText('(15%)');
-    await expect(finished.getByTestId('od-sum-commission-value')).toHaveText(`- EGP ${COMMISSION}`);
-    await expect(finished.getByTestId('od-sum-earning-value')).toHaveText(`EGP ${EARNING}`);
+    await expect(finished.getByTestId('od-sum-commission-value')).toHaveText(`- ${money(COMMISSION)}`);
+    await expect(finished.getByTestId('od-sum-earning-value')).toHaveText(money(EARNING));
     await expect(finished.getByTestId('od-sum-agreed')).toHaveCount(0);
     await expect(finished.getByTestId('od-fare-adjusted')).toHaveCount(0);
     await expect(finished.getByTestId('od-collect-cash')).toHaveText(
       pick(
-        `Collect exactly EGP ${FARE} in cash from the passenger.`,
-        `حصّل EGP ${FARE} نقدًا بالضبط من الراكب.`,
+        `Collect exactly ${money(FARE)} in cash from the passenger.`,
+        `حصّل ${money(FARE)} نقدًا بالضبط من الراكب.`,
       ),
     );
     const replay = finished.getByTestId('od-route-replay');

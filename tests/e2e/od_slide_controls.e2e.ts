@@ -1,7 +1,10 @@
 // The slide switch and swipe confirm under a real finger: touches go in through the browser's own input
 // pipeline (CDP), so the page sees touch pointer events, gesture detection and touch-action as on a phone.
+// The page's timers stand still once it has drawn: the owner's work, the nudge and any second run move only
+// when a test runs the clock, so what a busy machine delays cannot change what a test sees.
 
 import type { CDPSession, Locator, Page } from '@playwright/test';
+import { SLIDE_HINT_FRACTION, SLIDE_HINT_MS } from '../../src/widgets/on_demand/od_slide_controls';
 import { expect, test } from './fixtures';
 
 test.use({ hasTouch: true, isMobile: true });
@@ -51,6 +54,9 @@ const CONTROLS: readonly Control[] = [
   { name: 'swipe confirm', testId: 'gallery-swipe', countId: 'gallery-swipe-count' },
 ];
 
+/** Longer than any owner's stand-in work on the gallery page. */
+const OWNER_RUN_MS = 5_000;
+
 const LOOKS = [
   { lang: 'en', dir: 'ltr' },
   { lang: 'ar', dir: 'rtl' },
@@ -69,9 +75,12 @@ interface Rig {
   travel: number;
   /** How far the knob's left edge sits from where it rests, in px, positive towards the end of the slide. */
   forward: () => Promise<number>;
+  /** Where the knob is headed, by the same measure: its position once any move under way has ended. */
+  heading: () => Promise<number>;
 }
 
 async function rig(page: Page, appUrl: string, lang: string, c: Control): Promise<Rig> {
+  await page.clock.install();
   await page.goto(`${appUrl}/dev/kit_gallery/od_controls.html?theme=light&lang=${lang}`);
   const rtl = lang === 'ar';
   await expect(page.locator('html')).toHaveAttribute('dir', rtl ? 'rtl' : 'ltr');
@@ -98,7 +107,13 @@ async function rig(page: Page, appUrl: string, lang: string, c: Control): Promis
     const x = await knob.evaluate((el) => el.getBoundingClientRect().x);
     return rtl ? restX - x : x - restX;
   };
+  const heading = async () => {
+    const move = await knob.evaluate((el) => el.style.transform);
+    const x = Number(/translateX\((-?[\d.]+)px\)/.exec(move)?.[1] ?? Number.NaN);
+    return rtl ? -x : x;
+  };
   const cdp = await page.context().newCDPSession(page);
+  await page.clock.pauseAt(Date.now() + 1_000);
   return {
     page,
     finger: new Finger(cdp),
@@ -109,6 +124,7 @@ async function rig(page: Page, appUrl: string, lang: string, c: Control): Promis
     start: { x: Math.round(k.x + k.w / 2), y: Math.round(k.y + k.h / 2) },
     travel,
     forward,
+    heading,
   };
 }
 
@@ -119,10 +135,42 @@ async function dragAndHold(r: Rig, px: number, dy = 0): Promise<void> {
   await expect(r.knob).toHaveAttribute('data-dragging', 'true');
 }
 
+/**
+ * With the clock standing, a run that had begun would still show as busy; once the clock has run for longer
+ * than the owner's work, it would show as a count.
+ */
 async function expectAtRestUnfired(r: Rig): Promise<void> {
-  await expect.poll(r.forward, { timeout: 1000 }).toBeCloseTo(0, 0);
+  await expect.poll(r.forward).toBeCloseTo(0, 0);
+  await expect(r.control).toHaveAttribute('aria-busy', 'false');
+  await r.page.clock.runFor(OWNER_RUN_MS);
   await expect(r.control).toHaveAttribute('aria-busy', 'false');
   await expect(r.count).toHaveAttribute('data-count', '0');
+}
+
+/**
+ * Waits for one round trip through the page's message queue, where its scheduled renders run: whatever a
+ * timer fired by the clock changed is drawn once this returns.
+ */
+async function pageTasksRun(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        channel.port2.postMessage(null);
+      }),
+  );
+}
+
+/** Counts the clicks that reach `control`, the ones the browser makes of a tap among them. */
+async function countClicks(control: Locator): Promise<() => Promise<number>> {
+  await control.evaluate((el) => {
+    el.setAttribute('data-e2e-clicks', '0');
+    el.addEventListener('click', () => {
+      el.setAttribute('data-e2e-clicks', String(Number(el.getAttribute('data-e2e-clicks')) + 1));
+    });
+  });
+  return async () => Number(await control.getAttribute('data-e2e-clicks'));
 }
 
 // The gallery scrolls in its own box, as the app's screens do.
@@ -151,14 +199,18 @@ for (const look of LOOKS) {
         await dragAndHold(r, px);
         await expect.poll(r.forward).toBeCloseTo(px, 0);
         await r.finger.up();
-        // The knob settles at the far end while the owner works.
+        // The knob settles at the far end while the owner works, for as long as the work takes.
         await expect(r.control).toHaveAttribute('aria-busy', 'true');
         await expect.poll(r.forward).toBeCloseTo(r.travel, 0);
+        await expect(r.count).toHaveAttribute('data-count', '0');
+        await page.clock.runFor(OWNER_RUN_MS);
         await expect(r.count).toHaveAttribute('data-count', '1');
         await expect(r.control).toHaveAttribute('aria-busy', 'false');
         await expect.poll(r.forward).toBeCloseTo(0, 0);
-        // A second run of the same gesture would show as busy again, or as a second count, within one run's time.
-        await page.waitForTimeout(1500);
+        // Every event of the gesture has been handled by now: a second run of it would show as busy again,
+        // or as a second count once the clock has run for another run's time.
+        await expect(r.control).toHaveAttribute('aria-busy', 'false');
+        await page.clock.runFor(OWNER_RUN_MS);
         await expect(r.control).toHaveAttribute('aria-busy', 'false');
         await expect(r.count).toHaveAttribute('data-count', '1');
         expect(await scrollY(page)).toBe(y0);
@@ -184,31 +236,30 @@ for (const look of LOOKS) {
 
       test('a tap only nudges the knob', async ({ page, appUrl }) => {
         const r = await rig(page, appUrl, look.lang, c);
-        // Sampled in the page every frame: the nudge lasts about a quarter of a second.
-        const samples = r.knob.evaluate(
-          (el, rtl) =>
-            new Promise<number[]>((resolve) => {
-              const rest = el.getBoundingClientRect().x;
-              const out: number[] = [];
-              const until = performance.now() + 900;
-              const tick = () => {
-                const x = el.getBoundingClientRect().x;
-                out.push(rtl ? rest - x : x - rest);
-                if (performance.now() < until) requestAnimationFrame(tick);
-                else resolve(out);
-              };
-              requestAnimationFrame(tick);
-            }),
-          r.rtl,
-        );
+        const clicks = await countClicks(r.control);
+        // Every position read below, to show the knob never moved back past its rest or beyond the nudge.
+        const seen: number[] = [];
+        const where = async () => {
+          const x = await r.forward();
+          seen.push(x);
+          return x;
+        };
+        const nudge = SLIDE_HINT_FRACTION * r.travel;
         await r.finger.down(r.start);
         await r.finger.up();
-        const seen = await samples;
-        const furthest = Math.max(...seen);
-        expect(furthest).toBeGreaterThan(0.1 * r.travel);
-        expect(furthest).toBeLessThan(0.16 * r.travel);
+        await expect.poll(where).toBeCloseTo(nudge, 0);
+        // The nudge holds for its time and no longer.
+        await page.clock.runFor(SLIDE_HINT_MS - 1);
+        await pageTasksRun(page);
+        expect(await r.heading()).toBeCloseTo(nudge, 0);
+        await page.clock.runFor(1);
+        await pageTasksRun(page);
+        expect(await r.heading()).toBeCloseTo(0, 0);
+        await expect.poll(where).toBeCloseTo(0, 0);
         expect(Math.min(...seen)).toBeGreaterThan(-0.5);
-        expect(seen.at(-1)).toBeCloseTo(0, 0);
+        expect(Math.max(...seen)).toBeLessThan(nudge + 0.5);
+        // The browser's click for the tap has arrived, and it confirmed nothing.
+        await expect.poll(clicks).toBe(1);
         await expectAtRestUnfired(r);
       });
 

@@ -26,6 +26,7 @@ test.use({ viewport: { width: 360, height: 740 } });
 const SHOTS = process.env.OD_SHOTS_DIR;
 const HERE = { latitude: 30.0444, longitude: 31.2357, accuracy: 8 };
 const GARDEN_CITY = { lat: 30.0375, lng: 31.2312, name: 'Garden City', address: 'Qasr El Nil St' };
+const OFFER_TTL_S = 60;
 
 for (const look of LOOKS) {
   const name = lookName(look);
@@ -91,7 +92,7 @@ for (const look of LOOKS) {
 
     // 3. A passenger asks: the popup comes with its countdown; the full route opens and closes.
     const ask = (data: Record<string, unknown>) => askForRide(page, appUrl, data);
-    const first = await ask({ fare: 85, expiresInSeconds: 240, offerTtlSeconds: 60 });
+    const first = await ask({ fare: 85, expiresInSeconds: 240, offerTtlSeconds: OFFER_TTL_S });
     const popup = page.getByTestId('od-request-popup');
     // A new request brings its route preview up by itself; back from it, the popup waits below.
     const preview = page.getByTestId('od-route-preview');
@@ -106,9 +107,13 @@ for (const look of LOOKS) {
     await expect(ring).toBeVisible();
     const readRing = async () => Number((await ring.innerText()).replace(/[^\d]/g, ''));
     const startSeconds = await readRing();
-    expect(startSeconds).toBeGreaterThan(50);
-    expect(startSeconds).toBeLessThanOrEqual(60);
-    await expect.poll(readRing, { timeout: 5_000 }).toBeLessThan(startSeconds);
+    // The ring counts the offer window, not the request's life, from when the app first saw the request:
+    // after the passenger asked, so no less is left than the window less the time since then.
+    const readAt = Date.now();
+    const askedAt = Date.parse(String(world.requests.find((r) => r.ride.id === first)?.ride.createdAt));
+    expect(startSeconds).toBeGreaterThanOrEqual(Math.floor((askedAt + OFFER_TTL_S * 1000 - readAt) / 1000));
+    expect(startSeconds).toBeLessThanOrEqual(OFFER_TTL_S);
+    await expect.poll(readRing).toBeLessThan(startSeconds);
     expect(await coveredPoints(popup.getByTestId('od-request-card'))).toEqual([]);
     await shot('od-popup');
 
@@ -178,8 +183,8 @@ for (const look of LOOKS) {
     await expect(ridePage.getByRole('heading', { level: 1 })).toHaveText(
       pick('Head to the pickup', 'توجه إلى نقطة الاستلام'),
     );
-    await expect(ridePage.getByTestId('od-ride-price')).toHaveText('EGP 120');
-    await expect(ridePage.getByTestId('od-ride-code')).toHaveText(`${code} · ${pick('Cash', 'نقدي')}`);
+    await expect(ridePage.getByTestId('od-ride-price')).toHaveText(pick('EGP 120', '120 ج.م'));
+    await expect(ridePage.getByTestId('od-ride-code')).toHaveText(`${code} · ${pick('Cash', 'كاش')}`);
     await expect(ridePage.getByTestId('od-passenger-name')).toHaveText('Omar Said');
     await expect(ridePage).toContainText('Garden City');
     await expect(ridePage).toContainText('Zamalek');

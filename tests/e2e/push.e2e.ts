@@ -41,16 +41,33 @@ test('the same push id shown twice alerts once', async ({ page, appUrl, fixture 
   // The banner lives in the view tree, so it shows what arrives once the first view is drawn.
   await expect(page.getByTestId('welcome')).toBeVisible();
   await expect.poll(() => fixture.push.clientCount).toBeGreaterThan(0);
-  const send = (body: string) =>
+  const send = (id: string, body: string) =>
     page.request.post(`${appUrl}/__fixture/push/send`, {
-      data: { kind: 'foreground', message: { data: { id: 'dup-1', title: 'Once', body } } },
+      data: { kind: 'foreground', message: { data: { id, title: 'Once', body } } },
     });
-  await send('first');
+  await send('dup-1', 'first');
   await expect(page.getByTestId('loud-banner-body')).toHaveText('first');
-  await send('second');
-  // The second one must not replace the first: give it the time a push takes to arrive.
-  await page.waitForTimeout(500);
-  await expect(page.getByTestId('loud-banner-body')).toHaveText('first');
+  // Every text the banner shows from here on, in order.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    const note = () => {
+      const text = document.querySelector('[data-testid="loud-banner-body"]')?.textContent;
+      if (text != null && seen.at(-1) !== text) seen.push(text);
+      document.documentElement.setAttribute('data-e2e-banners', JSON.stringify(seen));
+    };
+    note();
+    new MutationObserver(note).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  });
+  await send('dup-1', 'second');
+  // Pushes are handled in the order they come, so once a later one shows, the second has been dealt with.
+  await send('dup-2', 'later');
+  await expect(page.getByTestId('loud-banner-body')).toHaveText('later');
+  const shown = await page.locator('html').getAttribute('data-e2e-banners');
+  expect(JSON.parse(shown ?? '[]')).toEqual(['first', 'later']);
 });
 
 test('a tapped push that was in the background opens its route; one without a route stays home', async ({

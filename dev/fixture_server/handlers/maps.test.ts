@@ -1,6 +1,7 @@
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { FakeAppFiles } from '../../../src/platform/fakes/files';
+import { httpFetch } from '../../../src/platform/http';
 import { CachedTileProvider } from '../../../src/services/cached_tile_provider';
 import { decodePolyline, RouteService } from '../../../src/services/route_service';
 import { startFixtureServerPerFile } from '../testing';
@@ -144,7 +145,13 @@ describe('tiles', () => {
 
   it('records the User-Agent the tile cache sends, and the cache keeps the tile', async () => {
     const files = new FakeAppFiles();
-    const provider = new CachedTileProvider({ files, decode: async () => {}, sleep: async () => {} });
+    // Plain fetch sends the header as the phone's native HTTP does; a browser sends its own agent instead.
+    const provider = new CachedTileProvider({
+      files,
+      fetch: httpFetch,
+      decode: async () => {},
+      sleep: async () => {},
+    });
     const layer = { getTileUrl: () => `${fx.origin}/vt/lyrs=m&x=1&y=2&z=3` };
     const bytes = await provider.getImage({ x: 1, y: 2, z: 3 }, layer).load();
     expect(pngInfo(bytes).width).toBe(256);
@@ -154,7 +161,7 @@ describe('tiles', () => {
     ]);
   });
 
-  it('a tile server that sends no image leaves the cache empty and the load transparent', async () => {
+  it('a tile server that sends no image leaves the cache empty and loads the fallback tile', async () => {
     await control({ tilesFail: 'notImage' });
     const files = new FakeAppFiles();
     // Real PNG check: the signature, as the page's decoder would refuse HTML.

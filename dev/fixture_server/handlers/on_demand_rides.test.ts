@@ -182,6 +182,42 @@ describe('the ride actions of the fixture server', () => {
   });
 });
 
+describe('a ride action sent again with its idempotency key', () => {
+  const keyed = async (json: Json, key: string, id = 'rd-1') => {
+    const response = await fetch(`${fx.origin}/api/mobile/driver/on-demand/rides/${id}/actions`, {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${fx.server.issueToken()}`,
+        'Content-Type': 'application/json',
+        'Idempotency-Key': key,
+      },
+      body: JSON.stringify(json),
+    });
+    const { serverTime: _, ...body } = (await response.json()) as Json;
+    return { status: response.status, body };
+  };
+  const attempt = { action: 'contact-attempt', method: 'CALL', channel: 'call' };
+
+  it('gets the first answer again and is counted once; a new key counts again', async () => {
+    offer();
+    await act({ action: 'accept' });
+    const first = await keyed(attempt, 'key-1');
+    expect(first).toEqual({ status: 200, body: { ok: true, contactAttempts: 1 } });
+    expect(await keyed(attempt, 'key-1')).toEqual(first);
+    expect(odWorldOf(fx.server.state).ride?.contactAttempts).toBe(1);
+    expect((await keyed(attempt, 'key-2')).body.contactAttempts).toBe(2);
+  });
+
+  it('keeps a refusal as the answer of its key', async () => {
+    const gone = await keyed(attempt, 'key-1');
+    expect([gone.status, gone.body.code]).toEqual([404, 'RIDE_NOT_FOUND']);
+    offer();
+    await act({ action: 'accept' });
+    expect(await keyed(attempt, 'key-1')).toEqual(gone);
+    expect(odWorldOf(fx.server.state).ride?.contactAttempts).toBe(0);
+  });
+});
+
 describe("the fixture server's route of a ride", () => {
   const getRoute = (id: string) =>
     callApi(fx.origin, 'GET', `/on-demand/rides/${encodeURIComponent(id)}/route`, {

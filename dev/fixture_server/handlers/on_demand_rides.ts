@@ -91,8 +91,10 @@ function fareOf(ride: Json): number {
   return offered > 0 ? offered : (numOf(ride.estimatedFare) ?? 0);
 }
 
+/** Cash is collected only for a cash ride, as the app reads it: a card or prepaid ride owes nothing. */
 function isCash(ride: Json): boolean {
-  return textOf(ride.paymentMethod).toUpperCase() !== 'WALLET';
+  const method = textOf(ride.paymentMethod).trim().toUpperCase();
+  return method === 'CASH' || method === '';
 }
 
 function bump(world: OdWorld, key: string, by = 1): void {
@@ -445,10 +447,36 @@ function route(s: FixtureState, rideId: string): FixtureAnswer {
   return json({ rideId, planned, driven });
 }
 
+/** The answers already given per idempotency key, with the ride they were for; one map per seeded state. */
+const answered = new WeakMap<FixtureState, Map<string, { rideId: string; answer: FixtureAnswer }>>();
+
+/**
+ * An action sent again with the key of one already answered gets that answer again and changes nothing; a
+ * server failure is no answer, so its key may be tried once more.
+ */
+function actOnce(s: FixtureState, rideId: string, body: Json, key: string | null): FixtureAnswer {
+  if (key === null) return act(s, rideId, body);
+  let byKey = answered.get(s);
+  if (!byKey) {
+    byKey = new Map();
+    answered.set(s, byKey);
+  }
+  const earlier = byKey.get(key);
+  if (earlier && earlier.rideId === rideId) return structuredClone(earlier.answer);
+  const answer = act(s, rideId, body);
+  if (answer.status < 500) byKey.set(key, { rideId, answer: structuredClone(answer) });
+  return answer;
+}
+
+function idempotencyKeyOf(headers: { [name: string]: string | string[] | undefined }): string | null {
+  const value = headers['idempotency-key'];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
+}
+
 export function onDemandRideRoutes(router: Router, state: () => FixtureState): void {
   router.on('POST', OD_RIDE_ACTIONS_PATH, (req) => {
     const s = state();
-    return guard(s, req) ?? act(s, req.params.rideId, req.body);
+    return guard(s, req) ?? actOnce(s, req.params.rideId, req.body, idempotencyKeyOf(req.headers));
   });
   router.on('GET', OD_ACTIVE_FIXTURE_PATH, (req) => {
     const s = state();

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { egyptDay, egyptOffsetAt, egyptOffsetHoursAt, egyptWall } from './egypt_time';
+import { egyptDay, egyptMidnightMs, egyptOffsetAt, egyptOffsetHoursAt, egyptWall } from './egypt_time';
 
 const utc = (iso: string) => new Date(`${iso}Z`);
 
@@ -111,5 +111,21 @@ describe('egyptDay', () => {
     vi.useFakeTimers();
     vi.setSystemTime(utc('2026-03-31T22:10:00'));
     expect(egyptDay()).toEqual({ year: 2026, month: 4, day: 1 });
+  });
+});
+
+describe('egyptMidnightMs', () => {
+  it.each([
+    ['a winter afternoon', '2026-01-10T13:00:00', '2026-01-09T22:00:00'],
+    ['a summer afternoon', '2026-06-14T12:00:00', '2026-06-13T21:00:00'],
+    ['just after midnight in summer', '2026-06-13T21:00:00', '2026-06-13T21:00:00'],
+    ['just before midnight in summer', '2026-06-13T20:59:59', '2026-06-12T21:00:00'],
+    // The day summer time starts has no 00:00 to 01:00; it began at 00:00 EET.
+    ['the day summer time starts', '2026-04-24T09:00:00', '2026-04-23T22:00:00'],
+    // After the clocks go back at Thursday 24:00 EEST, Friday begins at 00:00 EET.
+    ['the day summer time ends', '2026-10-30T10:00:00', '2026-10-29T22:00:00'],
+    ['the last hour of summer time', '2026-10-29T20:30:00', '2026-10-28T21:00:00'],
+  ])('on %s (%s UTC) is %s UTC', (_name, at, midnight) => {
+    expect(egyptMidnightMs(utc(at))).toBe(utc(midnight).getTime());
   });
 });

@@ -78,3 +78,12 @@ export function egyptDay(instant: Date | number = systemClock.nowMs()): EgyptDat
   const wall = egyptWall(instant);
   return { year: wall.getUTCFullYear(), month: wall.getUTCMonth() + 1, day: wall.getUTCDate() };
 }
+
+/** The instant Egypt's calendar day of `instant` began. */
+export function egyptMidnightMs(instant: Date | number): number {
+  const t = toMs(instant);
+  const wall = egyptWall(t);
+  const wallMidnight = Date.UTC(wall.getUTCFullYear(), wall.getUTCMonth(), wall.getUTCDate());
+  // The offset at midnight itself, which differs from the one at `instant` on the day the clocks change.
+  return wallMidnight - egyptOffsetAt(wallMidnight - egyptOffsetAt(t));
+}

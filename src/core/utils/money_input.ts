@@ -1,6 +1,8 @@
 // Money the driver types. A text that is not plainly an amount is refused rather than read as 0 or as some
 // other figure: a stray comma must never turn 1,500 into 1.5, nor "12a" into 12.
 
+import { asciiDigits, BIDI_MARKS } from './digits';
+
 /** What a typed amount turned out to be; an empty field is told apart from a wrong one. */
 export type MoneyInput =
   | { readonly ok: true; readonly amount: number }
@@ -9,26 +11,16 @@ export type MoneyInput =
 const EMPTY: MoneyInput = { ok: false, error: 'empty' };
 const INVALID: MoneyInput = { ok: false, error: 'invalid' };
 
-const EASTERN_DIGIT = /[\u0660-\u0669\u06F0-\u06F9]/g;
-// Direction marks that Arabic keyboards and pasted text carry around figures.
-const BIDI_MARKS = /[\u200E\u200F\u061C\u2066-\u2069\u202A-\u202E]/g;
 // ".", the Arabic decimal separator and the comma (Latin or Arabic) that some keyboards give for it.
 const DECIMAL_SEPARATORS = /[.\u066B,\u060C]/g;
 const MAX_WHOLE_DIGITS = 7;
-
-function latinDigits(text: string): string {
-  return text.replace(EASTERN_DIGIT, (ch) => {
-    const code = ch.charCodeAt(0);
-    return String(code >= 0x06f0 ? code - 0x06f0 : code - 0x0660);
-  });
-}
 
 /**
  * Latin, Arabic-Indic or Persian digits with at most one decimal separator and at most `maxDecimals`
  * digits after it; no sign, no grouping, no exponent.
  */
 export function parseMoneyInput(text: string, maxDecimals = 2): MoneyInput {
-  const plain = latinDigits(text.replace(BIDI_MARKS, '').trim());
+  const plain = asciiDigits(text.replace(BIDI_MARKS, '').trim());
   if (plain === '') return EMPTY;
   const separators = plain.match(DECIMAL_SEPARATORS)?.length ?? 0;
   if (separators > 1) return INVALID;

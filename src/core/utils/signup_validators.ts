@@ -3,6 +3,7 @@
 
 import { systemClock } from '../../platform/clock';
 import { L10n } from '../l10n/l10n';
+import { asciiDigits } from './digits';
 
 L10n.need('signup');
 
@@ -44,7 +45,6 @@ const MIN_AGE = 18;
 const MAX_AGE = 70;
 const FIRST_MODEL_YEAR = 1995;
 
-const ARABIC_INDIC_DIGIT = /[\u0660-\u0669\u06F0-\u06F9]/g;
 const PHONE_NOISE = /[\s\-().]/g;
 const EG_MOBILE = /^01[0125]\d{8}$/;
 const PLATE_NOISE = /[\s\-_/.]+/g;
@@ -113,10 +113,7 @@ function spacedLetters(letters: string): string {
 export class SignupValidators {
   /** Arabic-Indic and Extended Arabic-Indic digits become ASCII digits; nothing else changes. */
   static asciiDigits(value: string | null | undefined): string {
-    return (value ?? '').replace(ARABIC_INDIC_DIGIT, (ch) => {
-      const code = ch.charCodeAt(0);
-      return String(code >= 0x06f0 ? code - 0x06f0 : code - 0x0660);
-    });
+    return asciiDigits(value);
   }
 
   /** "01XXXXXXXXX" for an Egyptian mobile number in any usual spelling, else null. */

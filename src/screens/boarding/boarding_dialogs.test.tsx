@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { MoneySummary } from '../../core/utils/cash_payment';
 import { Formatters } from '../../core/utils/formatters';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { renderKit } from '../../widgets/testing/render_kit';
 import { BoardedDialog, showBoardedDialog, showMoneyConfirmDialog } from './boarding_dialogs';
-import type { MoneySummary } from './boarding_logic';
 
 const WALLET: MoneySummary = { amountDue: 50, paid: 70, change: 20, shortBy: 0, changeToWallet: true };
 const SHORT: MoneySummary = { amountDue: 50, paid: 30, change: 0, shortBy: 20, changeToWallet: true };

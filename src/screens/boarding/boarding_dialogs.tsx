@@ -9,9 +9,9 @@ import Button from '@mui/material/Button';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
+import type { MoneySummary } from '../../core/utils/cash_payment';
 import { Formatters, isolatedLtr } from '../../core/utils/formatters';
 import { showAppDialog } from '../../toolkit/overlay';
-import type { MoneySummary } from './boarding_logic';
 
 function useMoney(): (n: number) => string {
   const { isArabic } = useTexts();

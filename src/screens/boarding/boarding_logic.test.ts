@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { MoneySummary } from '../../core/utils/cash_payment';
 import { DriverTrip, type TripReservation } from '../../models/driver_trip';
 import { deferred } from '../../toolkit/testing/deferred';
 import {
@@ -6,11 +7,9 @@ import {
   type BoardingOps,
   type ConfirmDeps,
   type ConfirmInput,
-  cashFigures,
   confirmBoardingFlow,
   initialViewState,
   isBoardable,
-  type MoneySummary,
   nothingToCollect,
   openBoarding,
   readBoardingArgs,
@@ -218,24 +217,6 @@ describe('a lookup’s answer on screen', () => {
     const t = trip('t5');
     const s = applyPreview(initialViewState(openBoarding(ops([]), readBoardingArgs({}))), ok, 'c', () => t);
     expect(s.trip?.id).toBe('t5');
-  });
-});
-
-describe('cash figures', () => {
-  it.each<[string, string, number, { paid: number | null; change: number; net: number; shortBy: number }]>([
-    ['paid more', '70', 50, { paid: 70, change: 20, net: 50, shortBy: 0 }],
-    ['paid exactly', '50.00', 50, { paid: 50, change: 0, net: 50, shortBy: 0 }],
-    ['paid less', '30', 50, { paid: 30, change: 0, net: 30, shortBy: 20 }],
-    ['piastres', '40', 35.5, { paid: 40, change: 4.5, net: 35.5, shortBy: 0 }],
-    ['Arabic digits', '٧٠', 50, { paid: 70, change: 20, net: 50, shortBy: 0 }],
-    ['a text that is no amount', '7o', 50, { paid: null, change: 0, net: 0, shortBy: 0 }],
-    ['an empty field', '', 50, { paid: null, change: 0, net: 0, shortBy: 0 }],
-  ])('%s', (_name, text, due, figures) => {
-    expect(cashFigures(text, due)).toEqual(figures);
-  });
-
-  it('has no float dust in the change', () => {
-    expect(cashFigures('0.3', 0.1).change).toBe(0.2);
   });
 });
 

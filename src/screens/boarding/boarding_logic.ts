@@ -1,9 +1,15 @@
-// The boarding screen without its view: what it opens with, the passenger a preview describes, the cash
-// figures of a typed amount, and the confirmation from the first check to the board request. Everything the
-// confirmation sends is taken when the driver taps confirm, so nothing that changes on screen afterwards can
-// reach the request or the receipt.
+// The boarding screen without its view: what it opens with, the passenger a preview describes, and the
+// confirmation from the first check to the board request, under the money rules of every cash boarding.
+// Everything the confirmation sends is taken when the driver taps confirm, so nothing that changes on screen
+// afterwards can reach the request or the receipt.
 
-import { changeOf, paidFieldText, parseMoneyInput } from '../../core/utils/money_input';
+import {
+  type MoneySummary,
+  needsMoneyConfirmation,
+  type PaidFieldError,
+  readCashPayment,
+} from '../../core/utils/cash_payment';
+import { paidFieldText } from '../../core/utils/money_input';
 import type { DriverTrip } from '../../models/driver_trip';
 import { TripReservation } from '../../models/driver_trip';
 import { type BoardingPreview, type JsonMap, numberOrZero } from './boarding_preview';
@@ -107,42 +113,6 @@ export function isBoardable(reservation: TripReservation | null, preview: Boardi
   return preview === null || !preview.hasReservation || preview.state === 'ok';
 }
 
-/** The figures of a typed amount against the amount due; the paid amount is null when the text is no amount. */
-export interface CashFigures {
-  paid: number | null;
-  change: number;
-  /** What stays with the driver: the smaller of paid and due. */
-  net: number;
-  /** How much of the amount due is missing. */
-  shortBy: number;
-}
-
-function cents(x: number): number {
-  return Math.round(x * 100) / 100;
-}
-
-export function cashFigures(paidText: string, amountDue: number): CashFigures {
-  const typed = parseMoneyInput(paidText);
-  const paid = typed.ok ? typed.amount : null;
-  const value = paid ?? 0;
-  const change = changeOf(value, amountDue);
-  return {
-    paid,
-    change,
-    net: cents(value - change),
-    shortBy: paid === null ? 0 : cents(Math.max(0, amountDue - value)),
-  };
-}
-
-/** Why the paid field refuses its text; null when it holds an amount that can be taken. */
-export type PaidFieldError = 'empty' | 'invalid' | 'zero';
-
-export function paidFieldError(paidText: string): PaidFieldError | null {
-  const typed = parseMoneyInput(paidText);
-  if (!typed.ok) return typed.error;
-  return typed.amount > 0 ? null : 'zero';
-}
-
 /** What the confirmation works from, read when the driver tapped confirm. */
 export interface ConfirmInput {
   tripId: string;
@@ -153,15 +123,6 @@ export interface ConfirmInput {
   changeToWallet: boolean;
   /** The payload of the lookup that loaded the passenger; null for one handed over by the opener. */
   scannedCode: string | null;
-}
-
-/** The money of a boarding, as the driver agreed to it and as the receipt shows it. */
-export interface MoneySummary {
-  amountDue: number;
-  paid: number;
-  change: number;
-  shortBy: number;
-  changeToWallet: boolean;
 }
 
 export type ConfirmOutcome =
@@ -178,11 +139,6 @@ export interface ConfirmDeps {
   isMounted(): boolean;
 }
 
-/** Whether the driver must agree to the money before the cash sheet: a short payment, or wallet change. */
-export function needsMoneyConfirmation(money: MoneySummary): boolean {
-  return money.shortBy > 0 || (money.changeToWallet && money.change > 0);
-}
-
 export async function confirmBoardingFlow(input: ConfirmInput, deps: ConfirmDeps): Promise<ConfirmOutcome> {
   // Read once, before the first await: the request and the receipt keep what the driver confirmed.
   const { tripId, amountDue, paidText, changeToWallet, scannedCode: qrPayload } = input;
@@ -191,23 +147,16 @@ export async function confirmBoardingFlow(input: ConfirmInput, deps: ConfirmDeps
     const refusal = await deps.board(tripId, id, { qrPayload });
     return refusal === null ? { kind: 'boarded', money: null } : { kind: 'refused', text: refusal };
   }
-  const error = paidFieldError(paidText);
-  if (error !== null) return { kind: 'fieldError', error };
-  const figures = cashFigures(paidText, amountDue);
-  const money: MoneySummary = {
-    amountDue,
-    paid: figures.paid ?? 0,
-    change: figures.change,
-    shortBy: figures.shortBy,
-    changeToWallet,
-  };
+  const payment = readCashPayment(paidText, amountDue, changeToWallet);
+  if (!payment.ok) return { kind: 'fieldError', error: payment.error };
+  const { money } = payment;
   if (needsMoneyConfirmation(money)) {
     if (!(await deps.confirmMoney(money)) || !deps.isMounted()) return { kind: 'cancelled' };
   }
   const collected = await deps.collectCash({
     reference: id,
     service: BOARDING_CASH_SERVICE,
-    amount: figures.net,
+    amount: payment.net,
   });
   if (!collected || !deps.isMounted()) return { kind: 'cancelled' };
   const refusal = await deps.board(tripId, id, { qrPayload, amountPaid: money.paid, changeToWallet });

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { MoneySummary } from '../../core/utils/cash_payment';
 import { Formatters } from '../../core/utils/formatters';
 import { DriverTrip } from '../../models/driver_trip';
 import { ROUTES } from '../../route_names';
@@ -8,7 +9,7 @@ import { NavigatorState, PageContext, type RouteDef } from '../../toolkit/naviga
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { type Deferred, deferred } from '../../toolkit/testing/deferred';
 import { renderKit } from '../../widgets/testing/render_kit';
-import type { BoardingOps, MoneySummary } from './boarding_logic';
+import type { BoardingOps } from './boarding_logic';
 import type { JsonMap } from './boarding_preview';
 import { BoardingScreenView } from './boarding_screen';
 

@@ -23,6 +23,12 @@ import { L10n } from '../../core/l10n/l10n';
 import { textsNow, useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
+import {
+  cashFigures,
+  type MoneySummary,
+  type PaidFieldError,
+  paidErrorText,
+} from '../../core/utils/cash_payment';
 import { Formatters, isolatedLtr } from '../../core/utils/formatters';
 import { paidFieldText } from '../../core/utils/money_input';
 import { BoardingStatus, boardingOf } from '../../models/shuttle';
@@ -43,14 +49,11 @@ import {
   type BoardingViewState,
   type ConfirmInput,
   type ConfirmOutcome,
-  cashFigures,
   confirmBoardingFlow,
   initialViewState,
   isBoardable,
-  type MoneySummary,
   nothingToCollect,
   openBoarding,
-  type PaidFieldError,
   readBoardingArgs,
 } from './boarding_logic';
 import {
@@ -471,17 +474,6 @@ export function BoardingScreenView({
 
 function testIdProp(id: string): Record<string, string> {
   return { 'data-testid': id };
-}
-
-function paidErrorText(error: PaidFieldError, pick: (en: string, ar: string) => string): string {
-  switch (error) {
-    case 'empty':
-      return pick('Enter the amount the passenger paid.', 'أدخل المبلغ الذي دفعه الراكب.');
-    case 'zero':
-      return pick('The amount paid must be more than 0.', 'يجب أن يكون المبلغ المدفوع أكبر من 0.');
-    default:
-      return pick('Enter an amount such as 50 or 50.25.', 'أدخل مبلغًا مثل 50 أو 50.25.');
-  }
 }
 
 const STATUS_COLOR: Record<BoardingStatus, string> = {

@@ -16,11 +16,14 @@ import QrScannerScreen, {
 import { SCAN_FEEDBACK_MS } from './qr_scanner_state';
 
 let scanner: FakeQrScanner;
+const COVER_PAGE = 'cover';
 
 function appWithScanner(): NavigatorState {
   const routes: Record<string, RouteDef> = {
     [ROUTES.home]: { component: () => <div data-testid="home" /> },
     [QR_SCANNER_PAGE]: { component: QrScannerScreen },
+    // Anything that may come over the scanner while its camera runs, such as a call.
+    [COVER_PAGE]: { component: () => <div data-testid="cover" /> },
   };
   return new NavigatorState(routes, { name: ROUTES.home });
 }
@@ -40,6 +43,18 @@ async function settle() {
   });
 }
 
+/** Opens the scanner in single mode and lets its camera start; `result()` is what the caller got so far. */
+async function openScan(nav: NavigatorState): Promise<() => string | null | undefined> {
+  let result: string | null | undefined;
+  act(() => {
+    void scanCode({}, () => nav).then((r) => {
+      result = r;
+    });
+  });
+  await settle();
+  return () => result;
+}
+
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   cleanup();
@@ -50,33 +65,32 @@ afterEach(() => {
 describe('scanCode', () => {
   it('pushes the scanner and resolves with the trimmed code; the page closes and the camera goes off', async () => {
     const nav = mount();
-    let result: string | null | undefined;
-    act(() => {
-      void scanCode({}, () => nav).then((r) => {
-        result = r;
-      });
-    });
-    await settle();
+    const result = await openScan(nav);
     expect(screen.getByTestId('qr-scanner-screen').dataset.camera).toBe('live');
     act(() => scanner.emit([{ rawValue: '  ' }, { rawValue: ' PVL-AB12CD ' }]));
     await settle();
-    expect(result).toBe('PVL-AB12CD');
+    expect(result()).toBe('PVL-AB12CD');
     expect(nav.pages.map((p) => p.name)).toEqual([ROUTES.home]);
     expect(scanner.sessions[0]!.stopped).toBe(true);
   });
 
   it('resolves with null when the driver goes back, and the camera goes off', async () => {
     const nav = mount();
-    let result: string | null | undefined;
-    act(() => {
-      void scanCode({}, () => nav).then((r) => {
-        result = r;
-      });
-    });
-    await settle();
+    const result = await openScan(nav);
     fireEvent.click(screen.getByTestId('qr-scan-back'));
     await settle();
-    expect(result).toBeNull();
+    expect(result()).toBeNull();
+    expect(scanner.open).toEqual([]);
+  });
+
+  it('hands back a code read while another page covers it, leaving that page on top', async () => {
+    const nav = mount();
+    const result = await openScan(nav);
+    act(() => void nav.push(COVER_PAGE));
+    act(() => scanner.emitCodes('PVL-AB12CD'));
+    await settle();
+    expect(result()).toBe('PVL-AB12CD');
+    expect(nav.pages.map((p) => p.name)).toEqual([ROUTES.home, COVER_PAGE]);
     expect(scanner.open).toEqual([]);
   });
 
@@ -181,14 +195,7 @@ describe('camera controls and trouble', () => {
   it('explains a refused permission, opens again on retry, and goes back with no code', async () => {
     const fake = new FakeQrScanner();
     fake.failNext('permission');
-    const nav = mount({ scanner: fake });
-    let result: string | null | undefined;
-    act(() => {
-      void scanCode({}, () => nav).then((r) => {
-        result = r;
-      });
-    });
-    await settle();
+    const result = await openScan(mount({ scanner: fake }));
     expect(screen.getByTestId('qr-scan-error').dataset.kind).toBe('permission');
     expect(screen.getByTestId('qr-scan-error-text').textContent).toMatch(/Camera access is turned off/);
     expect(screen.queryByTestId('qr-scan-hint')).toBeNull();
@@ -198,7 +205,7 @@ describe('camera controls and trouble', () => {
     fake.failNext('busy');
     fireEvent.click(screen.getByTestId('qr-scan-back'));
     await settle();
-    expect(result).toBeNull();
+    expect(result()).toBeNull();
     expect(fake.open).toEqual([]);
   });
 

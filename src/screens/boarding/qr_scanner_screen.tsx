@@ -100,9 +100,10 @@ export default function QrScannerScreen({ args }: { args: RouteArgs }) {
   const close = (code: string | null) => {
     if (!page) return;
     const { navigator, entry } = page;
-    // Only this page, and only if it is still there: something pushed above it must not be popped instead.
+    // Only this page, and only if it is still there: something pushed above it must not be popped instead,
+    // and a code read while it was covered still goes back to the caller.
     if (navigator.current.key === entry.key) navigator.pop(code ?? undefined);
-    else navigator.removePage(entry);
+    else navigator.removePage(entry, code ?? undefined);
   };
   return <QrScannerView args={argsOf(args)} onClose={close} />;
 }

@@ -6,10 +6,12 @@ import type { JsonMap } from '../../models/od_readers';
 import { FakeClock } from '../../platform/fakes/clock';
 import { ROUTES } from '../../route_names';
 import { DriverService } from '../../services/driver_service';
+import { OdMode } from '../../services/on_demand_driver_service';
 import { offlineDriverDeps } from '../../services/testing/offline_driver';
+import { workModeRig } from '../../services/testing/work_mode_rig';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { NavigatorState, rootNavigatorKey } from '../../toolkit/navigator';
-import { OverlayController } from '../../toolkit/overlay';
+import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { pinTimeZone } from '../../toolkit/testing/time_zone';
 import { renderKit } from '../../widgets/testing/render_kit';
 import { HOME_REPAINT_MS } from './home_logic';
@@ -341,5 +343,45 @@ describe('HomeScreen in Arabic', () => {
     show(driver, { arabic: true });
     expect(text('home-hello')).toBe('مرحبًا، Omar');
     expect(text('home-day-line')).not.toMatch(/Thu|Good/);
+  });
+});
+
+describe('HomeScreen work mode', () => {
+  function withWorkMode() {
+    const { service: workMode, sent, device } = workModeRig();
+    renderKit(
+      <>
+        <HomeScreen ops={driver} comms={comms} clock={clock} workMode={workMode} />
+        <OverlayHost />
+      </>,
+    );
+    return { sent, device };
+  }
+
+  const follows = (a: string, b: string) =>
+    Boolean(
+      screen.getByTestId(a).compareDocumentPosition(screen.getByTestId(b)) & Node.DOCUMENT_POSITION_FOLLOWING,
+    );
+
+  it('shows the work-mode card between the greeting and the shift card and switches to on-demand from it', async () => {
+    const { sent, device } = withWorkMode();
+    expect([follows('home-hello', 'work-mode-card'), follows('work-mode-card', 'shift-card')]).toEqual([
+      true,
+      true,
+    ]);
+    expect(screen.getByTestId('work-mode-SHUTTLE_INTERCITY').dataset.current).toBe('true');
+    await act(async () => fireEvent.click(screen.getByTestId('work-mode-SHIPPING_ON_DEMAND')));
+    expect(sent).toEqual(['SHIPPING_ON_DEMAND APP_HOME']);
+    expect(device.mode).toBe(OdMode.onDemand);
+  });
+
+  it('keeps a driver with a trip in progress in shuttle work', async () => {
+    refreshed(driver, [trip('r1', { status: 'IN_PROGRESS' })]);
+    const { sent, device } = withWorkMode();
+    await act(async () => fireEvent.click(screen.getByTestId('work-mode-SHIPPING_ON_DEMAND')));
+    expect(screen.getByTestId('work-mode-refused-reason').textContent).toBe(
+      'Finish your current shuttle trip before switching to Shipping / On-demand.',
+    );
+    expect([sent, device.mode]).toEqual([[], OdMode.shuttle]);
   });
 });

@@ -22,15 +22,17 @@ import { markMoment } from '../../platform/marks';
 import { ROUTES } from '../../route_names';
 import { CommsPolicyService } from '../../services/comms_policy_service';
 import { driverFrom, useDriverService } from '../../services/driver_service_context';
+import type { WorkModeService } from '../../services/work_mode_service';
 import { type ChangeNotifier, useListenable, useListenableSelector } from '../../toolkit/change_notifier';
-import { type NavigatorState, PageContext, rootNavigatorKey } from '../../toolkit/navigator';
-import { showSnackBar } from '../../toolkit/overlay';
+import { PageContext, rootNavigatorKey } from '../../toolkit/navigator';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { EmptyState, SectionHeader, type ViewIcon, VumoAvatar } from '../../widgets/common_widgets';
 import { NotifBell } from '../../widgets/notif_bell';
+import { openNamedPage } from '../../widgets/page_opener';
 import { StatCard } from '../../widgets/stat_card';
 import { PendingTripAssignmentCard, type TripAssignmentOps } from '../../widgets/trip_assignment_cards';
 import type { GpsHealthChipProps } from '../../widgets/trust/gps_health_chip';
+import { WorkModeSwitchCard } from '../../widgets/work_mode_switch';
 import {
   ActiveRunCard,
   CashSettlementBanner,
@@ -60,6 +62,8 @@ export interface HomeOps extends ShiftCardOps, TripAssignmentOps {
   readonly loggedIn: boolean;
   readonly profile: { readonly name: string; readonly online: boolean };
   readonly pendingAssignedTrips: readonly DriverTrip[];
+  /** With the shuttle run, what keeps the driver from switching to on-demand work. */
+  readonly currentTrip: DriverTrip | null;
   readonly activeShuttleRun: ShuttleRun | null;
   readonly todayShuttleRuns: readonly ShuttleRun[];
   readonly shuttleRoute: ShuttleRoute | null;
@@ -85,6 +89,8 @@ export interface HomeScreenProps {
   comms?: HomeComms;
   clock?: Clock;
   gps?: GpsHealthChipProps['gps'];
+  /** The shared work-mode service unless given. */
+  workMode?: WorkModeService;
 }
 
 /** Money and counts come with the refresh that reads the finance and the trips; before one, none is real. */
@@ -93,6 +99,9 @@ export function figuresKnown(ops: Pick<HomeOps, 'loggedIn' | 'refreshes'>): bool
 }
 
 const NO_FIGURE = '—';
+
+/** Tags the switches made from this screen for the server. */
+export const HOME_WORK_MODE_SOURCE = 'APP_HOME';
 
 const QUICK_ICONS: Record<QuickActionId, { icon: ViewIcon; color: string }> = {
   earnings: { icon: TrendingUpRounded, color: AppColors.success },
@@ -129,8 +138,9 @@ export function HomeScreen({
   comms = CommsPolicyService.instance,
   clock = systemClock,
   gps,
+  workMode,
 }: HomeScreenProps) {
-  const { t, pick } = useTexts();
+  const { t } = useTexts();
   const palette = useAppPalette();
   const s = surfaces(palette.dark);
   const provided = useDriverService();
@@ -139,16 +149,8 @@ export function HomeScreen({
   const nowMs = useRepaint(clock);
   const page = useContext(PageContext);
 
-  const navigator = (): NavigatorState | null => page?.navigator ?? rootNavigatorKey.current;
-  /** Opens a page when this build has it; says so honestly when it does not. */
-  const open = (route: string, args?: Record<string, unknown>) => () => {
-    const nav = navigator();
-    if (!nav?.routeExists(route)) {
-      void showSnackBar(pick('This screen is not available yet.', 'هذه الشاشة غير متاحة بعد.'));
-      return;
-    }
-    void nav.push(route, args);
-  };
+  const open = (route: string, args?: Record<string, unknown>) => () =>
+    void openNamedPage(route, args, { navigators: [page?.navigator ?? rootNavigatorKey.current] });
 
   const known = figuresKnown(ops);
   // For the start-up bench: the first commit with the server's figures; its passive effect normally runs
@@ -236,6 +238,8 @@ export function HomeScreen({
           </Box>
           <NotifBell />
         </Box>
+
+        <WorkModeSwitchCard source={HOME_WORK_MODE_SOURCE} service={workMode} driver={ops} />
 
         {ops.mockLocationActive ? <MockGpsWarning /> : null}
 

@@ -51,8 +51,8 @@ import {
   stopMarkKind,
 } from '../../widgets/route_map_logic';
 import {
+  DriverVehicleMarker,
   destPinHtml,
-  driverVehicleMarkerHtml,
   hasVehicleOnRecord,
   numberedHtml,
   pinHtml,
@@ -222,7 +222,7 @@ export function MapViewScreenView({
   const driverLng = driver?.lng ?? null;
   useEffect(() => {
     if (!map || !panes || driverLat === null || driverLng === null) return;
-    const html = driverVehicleMarkerHtml({
+    const html = DriverVehicleMarker.html({
       heading,
       size: DRIVER_MARK,
       hasVehicle,

@@ -54,6 +54,14 @@ describe('NavBottomPanel', () => {
     expect(screen.getByTestId('nav-chip-reached')).toBeTruthy();
   });
 
+  it('starts the wait at 01:00 when the driver has just arrived', () => {
+    const trip = panelTrip({ arrivedAt: new Date(NOW) });
+    draw(navSnapshot(trip, { target: trip.stops[0]! }));
+    expect(main().textContent).toBe('Waiting at point · 01:00');
+    act(() => vi.advanceTimersByTime(1_000));
+    expect(main().textContent).toBe('Waiting at point · 00:59');
+  });
+
   it('stops its timer once the wait is over', () => {
     const trip = panelTrip({ arrivedAt: new Date(NOW - 59_000) });
     draw(navSnapshot(trip, { target: trip.stops[0]! }));

@@ -39,20 +39,26 @@ describe('cash boarding dialog', () => {
     expect(d.answer()).toEqual({ amountPaid: 45, changeToWallet: false });
   });
 
-  it.each(['', 'abc', '1.2.3', '1,500', '-45'])(
-    'refuses %j with a field error and answers nothing',
-    async (text) => {
-      const d = open();
-      type(text);
-      await click('nav-cash-submit');
-      expect(d.answer()).toBeUndefined();
-      expect(screen.getByTestId('nav-cash-board-dialog')).toBeTruthy();
-      expect(field().getAttribute('aria-invalid')).toBe('true');
-      // Typing again clears the error.
-      type('45');
-      expect(field().getAttribute('aria-invalid')).toBe('false');
-    },
-  );
+  it.each([
+    ['', 'Enter the amount the passenger paid.'],
+    ['abc', 'Enter an amount such as 50 or 50.25.'],
+    ['1.2.3', 'Enter an amount such as 50 or 50.25.'],
+    ['1,500', 'Enter an amount such as 50 or 50.25.'],
+    ['-45', 'Enter an amount such as 50 or 50.25.'],
+    ['0', 'The amount paid must be more than 0.'],
+    ['0.00', 'The amount paid must be more than 0.'],
+  ])('refuses %j with a field error and answers nothing', async (text, message) => {
+    const d = open();
+    type(text);
+    await click('nav-cash-submit');
+    expect(d.answer()).toBeUndefined();
+    expect(screen.getByTestId('nav-cash-board-dialog')).toBeTruthy();
+    expect(field().getAttribute('aria-invalid')).toBe('true');
+    expect(screen.getByTestId('nav-cash-helper').textContent).toBe(message);
+    // Typing again clears the error.
+    type('45');
+    expect(field().getAttribute('aria-invalid')).toBe('false');
+  });
 
   it('shows the change as it is typed and asks before it goes to the wallet', async () => {
     const d = open();
@@ -60,22 +66,27 @@ describe('cash boarding dialog', () => {
     expect(screen.getByTestId('nav-cash-helper').textContent).toBe('Change to the wallet: EGP 5.00');
     await click('nav-cash-submit');
     expect(d.answer()).toBeUndefined();
-    expect(screen.getByTestId('nav-cash-confirm-change').textContent).toContain('EGP 5.00');
-    expect(screen.getByTestId('nav-cash-confirm-paid').textContent).toContain('EGP 50.00');
+    expect(screen.getByTestId('boarding-money-confirm').getAttribute('data-kind')).toBe('wallet');
+    expect(screen.getByTestId('boarding-money-change').textContent).toContain('EGP 5.00');
+    expect(screen.getByTestId('boarding-money-paid').textContent).toContain('EGP 50.00');
     // Back to the amount: nothing was sent, and the amount is kept.
-    await click('nav-cash-back');
+    await click('boarding-money-back');
     expect(d.answer()).toBeUndefined();
     expect(field().value).toBe('٥٠');
     await click('nav-cash-submit');
-    await click('nav-cash-confirm');
+    await click('boarding-money-ok');
     expect(d.answer()).toEqual({ amountPaid: 50, changeToWallet: true });
   });
 
-  it('less than the fare goes as typed, without change', async () => {
+  it('asks before boarding with less than the fare, then sends it as typed, without change', async () => {
     const d = open();
     type('40');
     expect(screen.queryByTestId('nav-cash-helper')).toBeNull();
     await click('nav-cash-submit');
+    expect(d.answer()).toBeUndefined();
+    expect(screen.getByTestId('boarding-money-confirm').getAttribute('data-kind')).toBe('short');
+    expect(screen.getByTestId('boarding-money-short').textContent).toContain('EGP 5.00');
+    await click('boarding-money-ok');
     expect(d.answer()).toEqual({ amountPaid: 40, changeToWallet: false });
   });
 

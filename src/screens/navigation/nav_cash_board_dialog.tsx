@@ -1,6 +1,6 @@
-// The dialog in which the driver records the cash a passenger pays on boarding. The amount must read as one
-// sum; anything the passenger paid beyond the fare goes to their wallet only after the driver has seen that
-// change and confirmed it.
+// The dialog in which the driver records the cash a passenger pays on boarding, under the money rules of every
+// cash boarding: the amount must read as one sum above 0, and a short payment or change that goes to the
+// passenger's wallet is sent only after the driver has seen it and agreed.
 
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -9,12 +9,19 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type KeyboardEvent, useState } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
-import { AppColors, useAppPalette } from '../../core/theme/app_palette';
-import { withAlpha } from '../../core/theme/color';
+import { AppColors } from '../../core/theme/app_palette';
+import {
+  cashFigures,
+  type MoneySummary,
+  needsMoneyConfirmation,
+  paidErrorText,
+  readCashPayment,
+} from '../../core/utils/cash_payment';
 import { Formatters, isolatedLtr } from '../../core/utils/formatters';
-import { changeOf, paidFieldText, parseMoneyInput } from '../../core/utils/money_input';
+import { paidFieldText } from '../../core/utils/money_input';
 import type { TripReservation } from '../../models/driver_trip';
 import { showAppDialog } from '../../toolkit/overlay';
+import { MoneyConfirmDialog } from '../boarding/boarding_dialogs';
 import type { CashBoardAnswer } from './nav_passenger_actions';
 
 /** The driver's answer; null for Cancel, the back action or a tap outside. */
@@ -34,27 +41,28 @@ export interface CashBoardDialogProps {
 
 export function CashBoardDialog({ reservation: r, due, close }: CashBoardDialogProps) {
   const { t, pick, isArabic } = useTexts();
-  const palette = useAppPalette();
   const [text, setText] = useState(paidFieldText(due));
   const [error, setError] = useState<string | null>(null);
-  // Set once the driver asked to board with more than the fare: the change is shown for confirmation.
-  const [confirming, setConfirming] = useState<number | null>(null);
+  // Set once the driver asked to board with a short payment or with change: the money waits for agreement.
+  const [confirming, setConfirming] = useState<MoneySummary | null>(null);
   const money = (n: number) => isolatedLtr(Formatters.money(n), isArabic);
 
-  const parsed = parseMoneyInput(text);
-  const liveChange = parsed.ok ? changeOf(parsed.amount, due) : 0;
+  const liveChange = cashFigures(text, due).change;
+
+  // This dialog has no way to hand change back in cash: any change goes to the passenger's wallet.
+  const answerOf = (m: MoneySummary): CashBoardAnswer => ({
+    amountPaid: m.paid,
+    changeToWallet: m.change > 0,
+  });
 
   const submit = () => {
-    if (!parsed.ok) {
-      setError(
-        parsed.error === 'empty'
-          ? pick('Enter the amount collected.', 'أدخل المبلغ المحصّل.')
-          : pick('Enter an amount such as 120 or 120.50.', 'أدخل مبلغًا مثل 120 أو 120.50.'),
-      );
+    const payment = readCashPayment(text, due, true);
+    if (!payment.ok) {
+      setError(paidErrorText(payment.error, pick));
       return;
     }
-    if (changeOf(parsed.amount, due) > 0) setConfirming(parsed.amount);
-    else close({ amountPaid: parsed.amount, changeToWallet: false });
+    if (needsMoneyConfirmation(payment.money)) setConfirming(payment.money);
+    else close(answerOf(payment.money));
   };
 
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
@@ -63,58 +71,12 @@ export function CashBoardDialog({ reservation: r, due, close }: CashBoardDialogP
     submit();
   };
 
-  const row = (label: string, value: string, testId: string, strong = false) => (
-    <Box
-      data-testid={testId}
-      sx={{ display: 'flex', gap: '12px', fontSize: 14.5, fontWeight: strong ? 900 : 600 }}
-    >
-      <Box sx={{ flex: 1, minWidth: 0 }}>{label}</Box>
-      <Box sx={{ flexShrink: 0 }}>{value}</Box>
-    </Box>
-  );
-
   if (confirming !== null) {
-    const change = changeOf(confirming, due);
     return (
-      <Box
-        data-testid="nav-cash-confirm-step"
-        sx={{ p: '24px 24px 12px', display: 'flex', flexDirection: 'column', gap: '12px', minWidth: 270 }}
-      >
-        <Typography component="h2" sx={{ fontSize: 19, fontWeight: 900 }}>
-          {pick('Change to the wallet', 'الباقي إلى المحفظة')}
-        </Typography>
-        {row(t('amountCollected'), money(confirming), 'nav-cash-confirm-paid')}
-        {row(t('amountDue'), money(due), 'nav-cash-confirm-due')}
-        <Box
-          sx={{
-            borderRadius: '12px',
-            p: '10px 12px',
-            bgcolor: withAlpha(AppColors.warning, palette.dark ? 0.18 : 0.12),
-            color: palette.fg(AppColors.warning),
-          }}
-        >
-          {row(
-            pick(`Change to ${r.passengerName}’s wallet`, `الباقي إلى محفظة ${r.passengerName}`),
-            money(change),
-            'nav-cash-confirm-change',
-            true,
-          )}
-        </Box>
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, flexWrap: 'wrap' }}>
-          <Button data-testid="nav-cash-back" onClick={() => setConfirming(null)}>
-            {pick('Back', 'رجوع')}
-          </Button>
-          <Button
-            data-testid="nav-cash-confirm"
-            variant="contained"
-            disableElevation
-            onClick={() => close({ amountPaid: confirming, changeToWallet: true })}
-            sx={{ bgcolor: AppColors.success, color: AppColors.white, fontWeight: 800 }}
-          >
-            {pick('Confirm & board', 'تأكيد وصعود')}
-          </Button>
-        </Box>
-      </Box>
+      <MoneyConfirmDialog
+        money={confirming}
+        close={(ok) => (ok ? close(answerOf(confirming)) : setConfirming(null))}
+      />
     );
   }
 

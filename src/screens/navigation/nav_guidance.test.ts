@@ -3,6 +3,7 @@ import { L10n } from '../../core/l10n/l10n';
 import { DriverTrip } from '../../models/driver_trip';
 import { FakeClock } from '../../platform/fakes/clock';
 import type { NavStep } from '../../services/osrm_service';
+import type { LatLng } from '../../trust/geo';
 import {
   DEPART_TICK_MS,
   manifestComplete,
@@ -133,6 +134,10 @@ interface KitOptions {
   trip?: Json;
   stopId?: string;
   steps?: NavStep[] | null;
+  /** The route server answers after this long (fake time). */
+  stepDelayMs?: number;
+  /** What the road route through the stops answers. */
+  road?: LatLng[] | null;
 }
 
 const DEFAULT_STOPS: StopSeed[] = [
@@ -161,9 +166,11 @@ function kit(opts: KitOptions = {}) {
     car,
     fetchSteps: async (from, to) => {
       stepRequests.push({ from, to });
-      return steps;
+      const answer = steps;
+      if (opts.stepDelayMs) await new Promise((done) => setTimeout(done, opts.stepDelayMs));
+      return answer;
     },
-    fetchRoadRoute: async () => null,
+    fetchRoadRoute: async () => opts.road ?? null,
     schedule: (fn) => fn(),
   };
   const nav = new NavGuidance({ stopId: opts.stopId }, deps);
@@ -428,6 +435,52 @@ describe('cues before a maneuver', () => {
   });
 });
 
+describe('step requests', () => {
+  const route = () => [step('depart', 0), step('turn', 1000, { modifier: 'left' }), step('arrive', 2000)];
+
+  /** One fix a second, `m0` metres north and on, while fake time runs. */
+  async function driveEverySecond(k: ReturnType<typeof kit>, seconds: number, m0 = 100) {
+    for (let s = 0; s < seconds; s++) {
+      k.clock.advance(1_000);
+      k.gps.moveTo(north(m0 + s), LNG0);
+      await vi.advanceTimersByTimeAsync(1_000);
+    }
+  }
+
+  it('lets a server that answers in 1.5 s bring its steps, asking it once', async () => {
+    const k = kit({ steps: route(), stepDelayMs: 1_500 });
+    k.nav.start();
+    await driveEverySecond(k, 20);
+    expect(k.stepRequests).toHaveLength(1);
+    expect(k.nav.getSnapshot()).toMatchObject({ stepsStopId: 'B', currentStepIndex: 1 });
+  });
+
+  it('asks again for a failed request only after two minutes, or at once for another target', async () => {
+    const k = kit({ steps: null });
+    k.nav.start();
+    await k.settle();
+    await driveEverySecond(k, 119);
+    expect(k.stepRequests).toHaveLength(1);
+    await driveEverySecond(k, 1, 300);
+    expect(k.stepRequests).toHaveLength(2);
+    k.nav.selectTarget('C');
+    await k.settle();
+    expect(k.stepRequests).toHaveLength(3);
+    expect(k.stepRequests[2].to).toEqual({ lat: north(4000), lng: LNG0 });
+  });
+
+  it('drops an answer for a stop that is no longer the target', async () => {
+    const k = kit({ steps: route(), stepDelayMs: 1_500 });
+    k.nav.start();
+    await k.settle();
+    expect(k.stepRequests).toHaveLength(1);
+    // The server reports Ramses departed while its steps are on their way; no fix comes meanwhile.
+    k.driver.set(tripJson([DEFAULT_STOPS[0], { ...DEFAULT_STOPS[1], departed: true }, DEFAULT_STOPS[2]]));
+    await vi.advanceTimersByTimeAsync(1_500);
+    expect(k.nav.getSnapshot()).toMatchObject({ stepsStopId: null, steps: [] });
+  });
+});
+
 describe('off route', () => {
   const route = () => [step('depart', 0), step('turn', 1000, { modifier: 'left' }), step('arrive', 2000)];
 
@@ -455,6 +508,46 @@ describe('off route', () => {
     expect(k.stepRequests).toHaveLength(2);
     await drift(k, 1, 81);
     expect(k.stepRequests).toHaveLength(3);
+  });
+
+  // The road to the turn bows 150 m east halfway there; the turn itself is due north of the start.
+  const bow = [
+    { lat: north(0), lng: LNG0 },
+    { lat: north(500), lng: east(150) },
+    { lat: north(1000), lng: LNG0 },
+  ];
+  it.each([
+    {
+      name: 'on the bend of the step road: on the route',
+      steps: [step('depart', 0, { geometry: bow }), step('turn', 1000), step('arrive', 2000)],
+      road: null,
+      eastM: 150,
+      recalculates: false,
+    },
+    {
+      name: 'on the bend of the road route, for steps without a road line: on the route',
+      steps: route(),
+      road: [...bow, { lat: north(2000), lng: LNG0 }, { lat: north(4000), lng: LNG0 }],
+      eastM: 150,
+      recalculates: false,
+    },
+    {
+      name: 'across from the bend, 300 m from the step road: off the route',
+      steps: [step('depart', 0, { geometry: bow }), step('turn', 1000), step('arrive', 2000)],
+      road: null,
+      eastM: -150,
+      recalculates: true,
+    },
+  ])('$name', async ({ steps, road, eastM, recalculates }) => {
+    const k = kit({ steps, road });
+    k.nav.start();
+    await k.settle();
+    for (let s = 0; s < 20; s++) {
+      k.clock.advance(1_000);
+      await k.at(500, eastM);
+    }
+    expect(k.stepRequests).toHaveLength(recalculates ? 2 : 1);
+    expect(k.said.includes('Recalculating route…')).toBe(recalculates);
   });
 
   it('never counts 80 m from the leg as off route', async () => {
@@ -512,66 +605,97 @@ describe('departure from a named stop', () => {
   const waiting = [{ id: 'r1', status: 'RESERVED', pickupPointId: 'B' }];
   const riding = [{ id: 'r2', status: 'BOARDED', dropoffPointId: 'B' }];
 
-  it('counts down beyond 200 m, cancels back inside, and asks before departing with passengers due', async () => {
-    const k = kit({
-      stops,
-      stopId: 'B',
-      trip: tripJson(stops, { reservations: waiting, reservationManifestCount: 1 }),
-    });
-    k.nav.start();
-    await k.at(2150);
-    expect(k.nav.getSnapshot().departCountdown).toBe(false);
-    await k.at(2250);
-    expect(k.nav.getSnapshot()).toMatchObject({ departCountdown: true, departSeconds: 3 });
-    await k.at(2180);
-    expect(k.nav.getSnapshot()).toMatchObject({ departCountdown: false, departSeconds: 0 });
-    await vi.advanceTimersByTimeAsync(5_000);
-    expect(k.driver.calls).toEqual([]);
-    await k.at(2250);
-    const seen: number[] = [];
-    for (let i = 0; i < 3; i++) {
-      await vi.advanceTimersByTimeAsync(DEPART_TICK_MS);
-      seen.push(k.nav.getSnapshot().departSeconds);
-    }
-    expect(seen).toEqual([2, 1, 0]);
-    // Nothing is sent: the driver is asked first.
-    expect(k.driver.calls).toEqual([]);
-    expect(k.nav.getSnapshot().departureQuestion).toEqual({
-      stopId: 'B',
-      stopName: 'Ramses',
-      boarding: 1,
-      alighting: 0,
-    });
-    await k.at(2300);
-    expect(k.nav.getSnapshot().departCountdown).toBe(false);
-    expect(k.driver.calls).toEqual([]);
-    await k.nav.answerDeparture(true);
-    await k.settle();
-    expect(k.driver.calls).toEqual([['B', 'depart']]);
-    await k.at(2300);
-    expect(k.nav.getSnapshot().target?.id).toBe('C');
-    expect(k.said).toEqual(['Next stop Tahrir']);
-  });
+  it.each([
+    { name: 'a passenger still to board', reservations: waiting },
+    { name: 'a passenger still to get off', reservations: riding },
+  ])(
+    'with $name: counts down beyond 200 m, cancels back inside, and departs 3 s out',
+    async ({ reservations }) => {
+      const k = kit({
+        stops,
+        stopId: 'B',
+        trip: tripJson(stops, { reservations, reservationManifestCount: 1 }),
+      });
+      k.nav.start();
+      await k.at(2150);
+      expect(k.nav.getSnapshot().departCountdown).toBe(false);
+      await k.at(2250);
+      expect(k.nav.getSnapshot()).toMatchObject({ departCountdown: true, departSeconds: 3 });
+      await k.at(2180);
+      expect(k.nav.getSnapshot()).toMatchObject({ departCountdown: false, departSeconds: 0 });
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(k.driver.calls).toEqual([]);
+      await k.at(2250);
+      // The departure is held open, so what the screen shows meanwhile can be seen.
+      k.driver.hold = true;
+      const seen: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        await vi.advanceTimersByTimeAsync(DEPART_TICK_MS);
+        seen.push(k.nav.getSnapshot().departSeconds);
+      }
+      expect(seen).toEqual([2, 1, 0]);
+      expect(k.driver.calls).toEqual([['B', 'depart']]);
+      expect(k.nav.getSnapshot()).toMatchObject({ departCountdown: true, departSeconds: 0 });
+      k.driver.releaseAll();
+      await k.settle();
+      expect(k.nav.getSnapshot()).toMatchObject({ departCountdown: false, departedHere: true });
+      expect(k.nav.getSnapshot().target?.id).toBe('C');
+      // The way to the next stop is asked for at once.
+      expect(k.stepRequests.at(-1)?.to).toEqual({ lat: north(4000), lng: LNG0 });
+      await k.at(2300);
+      expect(k.said).toEqual(['Next stop Tahrir']);
+      expect(k.driver.calls).toEqual([['B', 'depart']]);
+    },
+  );
 
-  it('stays when the driver says so, until they come back into the zone and leave again', async () => {
-    const k = kit({
-      stops,
-      stopId: 'B',
-      trip: tripJson(stops, { reservations: riding, reservationManifestCount: 1 }),
-    });
-    k.nav.start();
-    await k.at(2250);
-    await vi.advanceTimersByTimeAsync(3 * DEPART_TICK_MS);
-    expect(k.nav.getSnapshot().departureQuestion).toMatchObject({ boarding: 0, alighting: 1 });
-    await k.nav.answerDeparture(false);
-    expect(k.nav.getSnapshot().departureQuestion).toBeNull();
-    await k.at(2300);
-    expect(k.nav.getSnapshot().departCountdown).toBe(false);
-    await k.at(2100);
-    await k.at(2300);
-    expect(k.nav.getSnapshot().departCountdown).toBe(true);
-    expect(k.driver.calls).toEqual([]);
-  });
+  it.each<{ name: string; leave: (k: ReturnType<typeof kit>) => Promise<unknown>; sent?: string[][] }>([
+    { name: 'the driver departs it by hand', leave: (k) => k.nav.departCurrent(), sent: [['B', 'depart']] },
+    {
+      name: 'the server departs it',
+      leave: async (k) =>
+        k.driver.set(
+          tripJson([stops[0], { ...stops[1], departed: true }, stops[2]], {
+            reservations: waiting,
+            reservationManifestCount: 1,
+          }),
+        ),
+    },
+    {
+      name: 'another screen skips it',
+      leave: async (k) =>
+        k.driver.set(
+          tripJson(stops, {
+            reservations: waiting,
+            reservationManifestCount: 1,
+            stopProgress: [
+              { stopId: 'A', arrivedAt: '2026-12-21T08:00:00Z', departedAt: '2026-12-21T08:05:00Z' },
+              { stopId: 'B', arrivedAt: '2026-12-21T08:00:00Z', departedAt: null, skipped: true },
+              { stopId: 'C', arrivedAt: null, departedAt: null },
+            ],
+          }),
+        ),
+    },
+    { name: 'the driver picks another stop', leave: async (k) => k.nav.selectTarget('C') },
+  ])(
+    'ends the countdown when $name, and never departs the next stop for it',
+    async ({ leave, sent = [] }) => {
+      const k = kit({
+        stops,
+        stopId: 'B',
+        trip: tripJson(stops, { reservations: waiting, reservationManifestCount: 1 }),
+      });
+      k.nav.start();
+      await k.at(2250);
+      expect(k.nav.getSnapshot().departCountdown).toBe(true);
+      const before = k.driver.calls.length;
+      await leave(k);
+      await k.settle();
+      expect(k.nav.getSnapshot()).toMatchObject({ departCountdown: false, departSeconds: 0 });
+      await vi.advanceTimersByTimeAsync(5 * DEPART_TICK_MS);
+      expect(k.nav.getSnapshot().departCountdown).toBe(false);
+      expect(k.driver.calls.slice(before)).toEqual(sent);
+    },
+  );
 
   it('departs at once where nobody is due, even at the stop, and announces the next stop', async () => {
     const k = kit({ stops, stopId: 'B' });

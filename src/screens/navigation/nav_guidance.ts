@@ -11,7 +11,8 @@ import { DriverService } from '../../services/driver_service';
 import { GpsService } from '../../services/gps_service';
 import { type NavStep, OsrmService } from '../../services/osrm_service';
 import { RouteService } from '../../services/route_service';
-import { distToSegmentM, geoDistanceMeters, type LatLng } from '../../trust/geo';
+import { geoDistanceMeters, type LatLng } from '../../trust/geo';
+import { offRouteMeters } from './nav_off_route';
 import {
   approachNotice,
   arrivalNotice,
@@ -22,14 +23,14 @@ import {
   nextStopNotice,
   recalculatingNotice,
 } from './nav_speech';
+import { NavStepRequests } from './nav_steps';
 import {
+  type MapViewMode,
   NAV_IDLE_SNAPSHOT,
   type NavArgs,
   type NavCamera,
   type NavController,
-  type NavDepartureQuestion,
   type NavFix,
-  type NavMapMode,
   type NavSnapshot,
 } from './nav_types';
 
@@ -40,7 +41,6 @@ export const NEAR_CUE_M = 120;
 export const OFF_ROUTE_M = 80;
 export const OFF_ROUTE_GRACE_MS = 15_000;
 export const RECALC_GAP_MS = 60_000;
-export const STEPS_MAX_AGE_MS = 120_000;
 /** Leaving the stop beyond this with passengers still due starts the departure countdown. */
 export const DEPART_ZONE_M = 200;
 export const DEPART_COUNTDOWN_S = 3;
@@ -157,7 +157,7 @@ export class NavGuidance implements NavController {
   private readonly _args: NavArgs;
   private readonly _driver: NavDriver;
   private readonly _gps: NavGps;
-  private readonly _fetchSteps: (from: LatLng, to: LatLng) => Promise<NavStep[] | null>;
+  private readonly _stepRequests: NavStepRequests;
   private readonly _fetchRoadRoute: (points: readonly LatLng[]) => Promise<LatLng[] | null>;
   private readonly _voice: { speak(text: string): void; stop(): void };
   private readonly _car: { sendNavigation(nav: Record<string, unknown>): void; clearNavigation(): void };
@@ -175,6 +175,8 @@ export class NavGuidance implements NavController {
   private _stopId: string | null = null;
   private _lastHeading = 0;
   private _roadLine: readonly LatLng[] = [];
+  /** The road line came from the road route, not the straight points. */
+  private _roadLineIsRoad = false;
   private _lastTargetId: string | null = null;
   private _departedStopId: string | null = null;
   private _voiceMuted = false;
@@ -185,8 +187,6 @@ export class NavGuidance implements NavController {
   private _pointsOpen = false;
   private _steps: readonly NavStep[] = [];
   private _stepsStopId: string | null = null;
-  private _stepsFetchedAt: number | null = null;
-  private _stepsGeneration = 0;
   private _cuesSpoken = new Set<string>();
   private _offRouteSince: number | null = null;
   private _lastRecalc: number | null = null;
@@ -196,10 +196,9 @@ export class NavGuidance implements NavController {
   private _departCountdown = false;
   private _departSeconds = 0;
   private _departTimer: ReturnType<typeof setInterval> | null = null;
-  private _question: NavDepartureQuestion | null = null;
-  /** The driver said to stay; no automatic departure until they come back into the stop's zone. */
-  private _declinedHere = false;
-  private _mapMode: NavMapMode = 'normal';
+  /** The stop the countdown runs for; it ends when that stop is no longer the target. */
+  private _countdownStopId: string | null = null;
+  private _mapMode: MapViewMode = 'normal';
   private _lastCarStep = -1;
 
   private _fixScheduled = false;
@@ -211,11 +210,14 @@ export class NavGuidance implements NavController {
     this._driver = deps.driver ?? DriverService.instance;
     this._gps = deps.gps ?? GpsService.instance;
     const osrm = deps.fetchSteps ? null : OsrmService.instance;
-    this._fetchSteps = deps.fetchSteps ?? ((from, to) => (osrm as OsrmService).fetchSteps(from, to));
+    this._clock = deps.clock ?? systemClock;
+    this._stepRequests = new NavStepRequests(
+      deps.fetchSteps ?? ((from, to) => (osrm as OsrmService).fetchSteps(from, to)),
+      this._clock,
+    );
     this._fetchRoadRoute = deps.fetchRoadRoute ?? ((points) => RouteService.instance.fetchRoadRoute(points));
     this._voice = deps.voice ?? NavVoice.instance;
     this._car = deps.car ?? CarBridgeService.instance;
-    this._clock = deps.clock ?? systemClock;
     this._schedule =
       deps.schedule ??
       ((fn) => {
@@ -289,7 +291,6 @@ export class NavGuidance implements NavController {
       departedHere: this._departedHere,
       departCountdown: this._departCountdown,
       departSeconds: this._departSeconds,
-      departureQuestion: this._question,
       offRoute: this._offRouteSince !== null,
       rerouting: this._rerouting,
       follow: this._follow,
@@ -339,7 +340,10 @@ export class NavGuidance implements NavController {
     this._unsubscribe = [
       this._gps.addListener(() => this._onGps()),
       this._driver.addListener(() => {
-        if (this._alive(session)) this._emit();
+        if (!this._alive(session)) return;
+        // The stop may have been departed, or the target changed, by another screen or the server.
+        this._endStaleCountdown();
+        this._emit();
       }),
     ];
     if (!this._gps.running) {
@@ -375,12 +379,13 @@ export class NavGuidance implements NavController {
 
   private _resetRun(): void {
     this._roadLine = [];
+    this._roadLineIsRoad = false;
     this._lastTargetId = null;
     this._departedStopId = null;
     this._approachAnnounced = false;
     this._steps = [];
     this._stepsStopId = null;
-    this._stepsFetchedAt = null;
+    this._stepRequests.reset();
     this._cuesSpoken = new Set();
     this._offRouteSince = null;
     this._lastRecalc = null;
@@ -389,8 +394,7 @@ export class NavGuidance implements NavController {
     this._departing = false;
     this._departCountdown = false;
     this._departSeconds = 0;
-    this._question = null;
-    this._declinedHere = false;
+    this._countdownStopId = null;
     this._lastCarStep = -1;
     this._fixScheduled = false;
     this._fixRunning = false;
@@ -408,16 +412,17 @@ export class NavGuidance implements NavController {
     const trip = this._trip();
     if (!trip) return;
     const points = tripPoints(trip);
-    let line: readonly LatLng[] = points;
+    let road: readonly LatLng[] | null = null;
     if (points.length > 1) {
       try {
-        line = (await this._fetchRoadRoute(points)) ?? points;
+        road = await this._fetchRoadRoute(points);
       } catch {
-        line = points;
+        road = null;
       }
     }
     if (!this._alive(session)) return;
-    this._roadLine = line;
+    this._roadLine = road ?? points;
+    this._roadLineIsRoad = road !== null;
     this._emit();
   }
 
@@ -445,20 +450,18 @@ export class NavGuidance implements NavController {
     const to = target ? stopPoint(target) : null;
     const fix = this._fix();
     if (!target || !to || !fix) return;
-    const now = this._clock.monoMs();
-    const stale = this._stepsFetchedAt === null || now - this._stepsFetchedAt >= STEPS_MAX_AGE_MS;
-    if (!force && this._stepsStopId === target.id && !stale) return;
-    // Set before asking, so an overlapping run or a failure does not ask again at once.
-    this._stepsFetchedAt = now;
-    const generation = ++this._stepsGeneration;
-    let steps: NavStep[] | null = null;
-    try {
-      steps = await this._fetchSteps({ lat: fix.lat, lng: fix.lng }, to);
-    } catch {
-      steps = null;
-    }
-    if (!this._alive(session) || generation !== this._stepsGeneration) return;
-    if (!steps || steps.length === 0) return;
+    const steps = await this._stepRequests.request(
+      target.id,
+      { lat: fix.lat, lng: fix.lng },
+      to,
+      force,
+      () => {
+        if (!this._alive(session)) return false;
+        const now = this._trip();
+        return (now ? resolveTarget(now, this._stopId) : null)?.id === target.id;
+      },
+    );
+    if (!steps) return;
     this._steps = steps;
     this._stepsStopId = target.id;
     this._cuesSpoken = new Set();
@@ -516,8 +519,7 @@ export class NavGuidance implements NavController {
       this._lastTargetId = target.id;
       this._approachAnnounced = false;
       this._departedHere = false;
-      this._declinedHere = false;
-      this._question = null;
+      this._endStaleCountdown();
       if (this._departedStopId !== null && target.isPending) {
         this._departedStopId = null;
         this._speak(nextStopNotice(target.name));
@@ -595,7 +597,7 @@ export class NavGuidance implements NavController {
   private async _checkOffRoute(session: number, fix: NavFix): Promise<void> {
     const i = nextCueIndex(this._steps, this._cuesSpoken);
     if (i < 1) return;
-    const e = distToSegmentM(fix, this._steps[i - 1].location, this._steps[i].location);
+    const e = offRouteMeters(fix, this._steps, i, this._roadLineIsRoad ? this._roadLine : null);
     if (e <= OFF_ROUTE_M) {
       if (this._offRouteSince !== null) {
         this._offRouteSince = null;
@@ -655,9 +657,8 @@ export class NavGuidance implements NavController {
   private _departureRules(session: number, trip: DriverTrip, target: TripStop, d: number): void {
     const due = dueAt(trip, target);
     const someoneDue = due.boarding + due.alighting > 0;
-    if (d <= DEPART_ZONE_M && this._declinedHere) this._declinedHere = false;
     if (someoneDue && d > DEPART_ZONE_M && !this._departCountdown) {
-      if (this._question === null && !this._declinedHere) this._startCountdown(session);
+      this._startCountdown(session, target.id);
     } else if (d <= DEPART_ZONE_M && this._departCountdown) {
       this._cancelCountdown();
     } else if (!someoneDue) {
@@ -665,10 +666,11 @@ export class NavGuidance implements NavController {
     }
   }
 
-  private _startCountdown(session: number): void {
+  private _startCountdown(session: number, stopId: string): void {
     if (this._departCountdown || this._departedHere) return;
     this._departSeconds = DEPART_COUNTDOWN_S;
     this._departCountdown = true;
+    this._countdownStopId = stopId;
     this._clearDepartTimer();
     this._emit();
     this._departTimer = setInterval(() => {
@@ -680,32 +682,30 @@ export class NavGuidance implements NavController {
       this._emit();
       if (this._departSeconds < 1) {
         this._clearDepartTimer();
-        this._countdownEnded(session);
+        // The overlay stays on 0 while the departure goes out; a refused one leaves it there until cancelled.
+        void this._autoDepart(session, stopId);
       }
     }, DEPART_TICK_MS);
   }
 
-  /** Nobody is marked dropped off, and no one waiting is left behind, without the driver's word. */
-  private _countdownEnded(session: number): void {
-    const trip = this._trip();
-    const target = trip ? resolveTarget(trip, this._stopId) : null;
-    if (!trip || !target || target.arrivedAt === null) return;
-    const due = dueAt(trip, target);
-    if (due.boarding + due.alighting === 0) {
-      void this._autoDepart(session);
-      return;
-    }
-    this._departCountdown = false;
-    this._departSeconds = 0;
-    this._question = { stopId: target.id, stopName: target.name, ...due };
-    this._emit();
-  }
-
-  private _cancelCountdown(): void {
+  private _clearCountdown(): void {
     this._clearDepartTimer();
     this._departCountdown = false;
     this._departSeconds = 0;
+    this._countdownStopId = null;
+  }
+
+  private _cancelCountdown(): void {
+    this._clearCountdown();
     this._emit();
+  }
+
+  /** A countdown whose stop is departed, skipped or no longer the target ends; it never departs another. */
+  private _endStaleCountdown(): void {
+    if (this._countdownStopId === null) return;
+    const trip = this._trip();
+    const target = trip ? resolveTarget(trip, this._stopId) : null;
+    if (target?.id !== this._countdownStopId) this._clearCountdown();
   }
 
   private _clearDepartTimer(): void {
@@ -728,13 +728,12 @@ export class NavGuidance implements NavController {
     }
     if (failure !== null || !this._alive(session)) return;
     this._afterDeparture(target.id);
-    this._departCountdown = false;
     this._emit();
     void this._refreshSteps(session, true);
   }
 
   private _afterDeparture(stopId: string): void {
-    this._clearDepartTimer();
+    this._clearCountdown();
     this._departedHere = true;
     this._steps = [];
     this._stepsStopId = null;
@@ -742,7 +741,6 @@ export class NavGuidance implements NavController {
     this._approachAnnounced = false;
     this._lastTargetId = null;
     this._departedStopId = stopId;
-    this._question = null;
   }
 
   // ------------------------------------------------------------ camera
@@ -841,7 +839,7 @@ export class NavGuidance implements NavController {
     this.setMapMode(this._mapMode === 'satellite' ? 'normal' : 'satellite');
   }
 
-  setMapMode(mode: NavMapMode): void {
+  setMapMode(mode: MapViewMode): void {
     if (this._mapMode === mode) return;
     this._mapMode = mode;
     this._emit();
@@ -850,6 +848,7 @@ export class NavGuidance implements NavController {
   selectTarget(stopId: string): void {
     if (this._stopId === stopId) return;
     this._stopId = stopId;
+    this._endStaleCountdown();
     this._emit();
     if (this._running) void this._refreshSteps(this._session, false);
   }
@@ -892,15 +891,6 @@ export class NavGuidance implements NavController {
     this._emit();
     void this._refreshSteps(session, true);
     return null;
-  }
-
-  async answerDeparture(depart: boolean): Promise<void> {
-    const question = this._question;
-    if (question === null) return;
-    this._question = null;
-    if (!depart) this._declinedHere = true;
-    this._emit();
-    if (depart) await this._autoDepart(this._session, question.stopId);
   }
 }
 

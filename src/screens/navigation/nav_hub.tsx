@@ -72,6 +72,8 @@ export interface NavHubProps {
   ops?: NavPassengerOps;
   /** The dialogs, sheets and outside apps; tests pass their own. */
   tools?: Partial<Pick<NavPassengerDeps, 'askCashBoard' | 'links' | 'phone' | 'chooseCall'>>;
+  /** Told each place the driver drags the bubble to, so what sits above it can follow. */
+  onBubbleMoved?: (place: { right: number; bottom: number }) => void;
 }
 
 export const BUBBLE_SIZE = 58;
@@ -97,7 +99,7 @@ interface Drag {
   longPress: ReturnType<typeof setTimeout> | null;
 }
 
-export function NavHub({ snapshot, controller, ops: given, tools = {} }: NavHubProps) {
+export function NavHub({ snapshot, controller, ops: given, tools = {}, onBubbleMoved }: NavHubProps) {
   const { direction } = useTexts();
   const provided = useDriverService();
   const ops = useListenable(given ?? driverFrom(provided));
@@ -153,7 +155,9 @@ export function NavHub({ snapshot, controller, ops: given, tools = {} }: NavHubP
     if (d.longPress) clearTimeout(d.longPress);
     d.moved = true;
     d.longPress = null;
-    setPlace(clampBubble(d.start.right - (rtl ? -dx : dx), d.start.bottom - dy, size));
+    const next = clampBubble(d.start.right - (rtl ? -dx : dx), d.start.bottom - dy, size);
+    setPlace(next);
+    onBubbleMoved?.(next);
   };
   const onPointerEnd = (e: PointerEvent<HTMLElement>, tapped: boolean) => {
     const d = drag.current;

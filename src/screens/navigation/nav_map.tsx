@@ -16,9 +16,9 @@ import { type CachedTileLayer, imageryTileLayer, roadTileLayer } from '../../wid
 import type { VehicleSource } from '../../widgets/route_map';
 import { addMarkPanes, createBareMap, markAt } from '../../widgets/route_map_leaflet';
 import { DEFAULT_CENTER, ZOOM_TRACK_EPSILON } from '../../widgets/route_map_logic';
-import { driverVehicleMarkerHtml, hasVehicleOnRecord } from '../../widgets/route_map_marks';
+import { DriverVehicleMarker, hasVehicleOnRecord } from '../../widgets/route_map_marks';
 import {
-  driverNavArrowElement,
+  DriverNavArrow,
   lookaheadMarkHtml,
   NAV_BLUE,
   NAV_RED,
@@ -27,7 +27,7 @@ import {
   ROUTE_ARROW_MARK,
   STOP_MARK_SIZE,
 } from './nav_map_marks';
-import type { NavCamera, NavFix, NavMapMode } from './nav_types';
+import type { MapViewMode, NavCamera, NavFix } from './nav_types';
 
 export const NAV_INITIAL_ZOOM = 13;
 export const NAV_MIN_ZOOM = 4;
@@ -64,7 +64,7 @@ export interface NavMapProps {
   target: TripStop | null;
   points: readonly LatLng[];
   roadLine: readonly LatLng[];
-  mode: NavMapMode;
+  mode: MapViewMode;
   position: NavFix | null;
   /** Used when the fix has no heading. */
   lastHeading: number;
@@ -291,9 +291,9 @@ export function NavMap({
   useEffect(() => {
     if (!map || !panes || lat === null || lng === null) return;
     const html: string | HTMLElement = hasVehicle
-      ? driverVehicleMarkerHtml({ heading, size: DRIVER_VEHICLE, hasVehicle, fallback: '' })
+      ? DriverVehicleMarker.html({ heading, size: DRIVER_VEHICLE, hasVehicle, fallback: '' })
       : // Painted at twice its size, so it stays sharp on phone screens.
-        driverNavArrowElement(map.getContainer().ownerDocument, heading, 2);
+        DriverNavArrow.element(map.getContainer().ownerDocument, heading, 2);
     const mark = L.marker([lat, lng], {
       icon: L.divIcon({
         html,

@@ -22,6 +22,7 @@ import {
   type BannerInput,
   bannerModel,
   DepartureWarningOverlay,
+  DriverNavArrow,
   HeadingUpToggle,
   lookaheadMarkHtml,
   ManeuverBanner,
@@ -29,7 +30,6 @@ import {
   maneuverIcon,
   navRouteArrows,
   navStopMarkKind,
-  paintDriverNavArrow,
 } from './nav_map_marks';
 import { navStep } from './nav_test_kit';
 import type { NavStep } from './nav_types';
@@ -323,7 +323,7 @@ describe('DepartureWarningOverlay', () => {
   });
 });
 
-describe('paintDriverNavArrow', () => {
+describe('DriverNavArrow', () => {
   it('turns only the arrowhead, clockwise by the heading, about the centre', () => {
     const log: string[] = [];
     const ctx = new Proxy(
@@ -342,7 +342,7 @@ describe('paintDriverNavArrow', () => {
         },
       },
     ) as unknown as CanvasRenderingContext2D;
-    paintDriverNavArrow(ctx, 44, 90);
+    DriverNavArrow.paint(ctx, 44, 90);
     const turn = log.indexOf('rotate(1.571)');
     expect(turn).toBeGreaterThan(log.indexOf('translate(22,22)'));
     // The discs are drawn before the turn, the arrowhead after it.

@@ -36,7 +36,7 @@ import { geoDistanceMeters, type LatLng } from '../../trust/geo';
 import { type RouteArrowPoint, routeArrowPoints } from '../../widgets/route_map_logic';
 import { icon, num, PATHS } from '../../widgets/route_map_marks';
 import { tripDistanceLabel } from '../../widgets/trip_assignment_cards';
-import { NAV_MAP_MODES, type NavFix, type NavMapMode, type NavStep } from './nav_types';
+import { MAP_VIEW_MODES, type MapViewMode, type NavFix, type NavStep } from './nav_types';
 
 export const NAV_RED = '#E02E2E';
 export const NAV_GREEN = '#18A058';
@@ -145,73 +145,76 @@ export function navArrowHtml(bearing: number): string {
 // ---------------------------------------------------------------------------------------------------------
 // Driver arrow
 
-/**
- * Paints the driver's arrow on a square of `size`: a faint ring, a soft shadow, a blue disc with a white rim,
- * and a white arrowhead turned clockwise by `heading`.
- */
-export function paintDriverNavArrow(ctx: CanvasRenderingContext2D, size: number, heading: number): void {
-  const c = size / 2;
-  ctx.clearRect(0, 0, size, size);
-  ctx.beginPath();
-  ctx.arc(c, c, size / 2 - 2, 0, Math.PI * 2);
-  ctx.strokeStyle = 'rgba(66,133,244,0.133)';
-  ctx.lineWidth = 2;
-  ctx.stroke();
+/** The driver's own arrow on the navigation map, for a driver whose vehicle has no drawing. */
+export class DriverNavArrow {
+  /**
+   * Paints the arrow on a square of `size`: a faint ring, a soft shadow, a blue disc with a white rim, and a
+   * white arrowhead turned clockwise by `heading`.
+   */
+  static paint(ctx: CanvasRenderingContext2D, size: number, heading: number): void {
+    const c = size / 2;
+    ctx.clearRect(0, 0, size, size);
+    ctx.beginPath();
+    ctx.arc(c, c, size / 2 - 2, 0, Math.PI * 2);
+    ctx.strokeStyle = 'rgba(66,133,244,0.133)';
+    ctx.lineWidth = 2;
+    ctx.stroke();
 
-  ctx.save();
-  ctx.filter = 'blur(4px)';
-  ctx.beginPath();
-  ctx.arc(c, c + 2, 16, 0, Math.PI * 2);
-  ctx.fillStyle = 'rgba(0,0,0,0.267)';
-  ctx.fill();
-  ctx.restore();
+    ctx.save();
+    ctx.filter = 'blur(4px)';
+    ctx.beginPath();
+    ctx.arc(c, c + 2, 16, 0, Math.PI * 2);
+    ctx.fillStyle = 'rgba(0,0,0,0.267)';
+    ctx.fill();
+    ctx.restore();
 
-  ctx.beginPath();
-  ctx.arc(c, c, 16, 0, Math.PI * 2);
-  ctx.fillStyle = '#4285F4';
-  ctx.fill();
-  ctx.lineWidth = 3;
-  ctx.strokeStyle = '#FFFFFF';
-  ctx.stroke();
+    ctx.beginPath();
+    ctx.arc(c, c, 16, 0, Math.PI * 2);
+    ctx.fillStyle = '#4285F4';
+    ctx.fill();
+    ctx.lineWidth = 3;
+    ctx.strokeStyle = '#FFFFFF';
+    ctx.stroke();
 
-  ctx.save();
-  ctx.translate(c, c);
-  ctx.rotate((heading * Math.PI) / 180);
-  ctx.beginPath();
-  ctx.moveTo(0, -10);
-  ctx.lineTo(-6, 5);
-  ctx.lineTo(0, 1);
-  ctx.lineTo(6, 5);
-  ctx.closePath();
-  ctx.fillStyle = '#FFFFFF';
-  ctx.fill();
-  ctx.restore();
-}
-
-/**
- * The driver's arrow as an element Leaflet can hold: a canvas painted once for its heading (a new heading
- * makes a new element). A browser without a 2D canvas keeps the element blank rather than failing.
- */
-export function driverNavArrowElement(doc: Document, heading: number, ratio = 1): HTMLCanvasElement {
-  const canvas = doc.createElement('canvas');
-  canvas.dataset.mark = 'driver';
-  canvas.dataset.heading = num(heading);
-  canvas.width = Math.round(DRIVER_ARROW_SIZE * ratio);
-  canvas.height = Math.round(DRIVER_ARROW_SIZE * ratio);
-  canvas.style.width = `${DRIVER_ARROW_SIZE}px`;
-  canvas.style.height = `${DRIVER_ARROW_SIZE}px`;
-  canvas.style.display = 'block';
-  let ctx: CanvasRenderingContext2D | null = null;
-  try {
-    ctx = canvas.getContext('2d');
-  } catch {
-    ctx = null;
+    ctx.save();
+    ctx.translate(c, c);
+    ctx.rotate((heading * Math.PI) / 180);
+    ctx.beginPath();
+    ctx.moveTo(0, -10);
+    ctx.lineTo(-6, 5);
+    ctx.lineTo(0, 1);
+    ctx.lineTo(6, 5);
+    ctx.closePath();
+    ctx.fillStyle = '#FFFFFF';
+    ctx.fill();
+    ctx.restore();
   }
-  if (ctx) {
-    ctx.scale(ratio, ratio);
-    paintDriverNavArrow(ctx, DRIVER_ARROW_SIZE, heading);
+
+  /**
+   * The arrow as an element Leaflet can hold: a canvas painted once for its heading (a new heading makes a
+   * new element). A browser without a 2D canvas keeps the element blank rather than failing.
+   */
+  static element(doc: Document, heading: number, ratio = 1): HTMLCanvasElement {
+    const canvas = doc.createElement('canvas');
+    canvas.dataset.mark = 'driver';
+    canvas.dataset.heading = num(heading);
+    canvas.width = Math.round(DRIVER_ARROW_SIZE * ratio);
+    canvas.height = Math.round(DRIVER_ARROW_SIZE * ratio);
+    canvas.style.width = `${DRIVER_ARROW_SIZE}px`;
+    canvas.style.height = `${DRIVER_ARROW_SIZE}px`;
+    canvas.style.display = 'block';
+    let ctx: CanvasRenderingContext2D | null = null;
+    try {
+      ctx = canvas.getContext('2d');
+    } catch {
+      ctx = null;
+    }
+    if (ctx) {
+      ctx.scale(ratio, ratio);
+      DriverNavArrow.paint(ctx, DRIVER_ARROW_SIZE, heading);
+    }
+    return canvas;
   }
-  return canvas;
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -441,7 +444,7 @@ const cardSx = (dark: boolean) =>
   }) as const;
 
 const MODE_BUTTONS: Record<
-  NavMapMode,
+  MapViewMode,
   { icon: Icon; tooltip: (pick: (en: string, ar: string) => string, t: (k: string) => string) => string }
 > = {
   normal: { icon: MapRounded, tooltip: (_p, t) => t('mapNormal') },
@@ -454,15 +457,15 @@ export function MapModeToggle({
   mode,
   onChange,
 }: {
-  mode: NavMapMode;
-  onChange: (mode: NavMapMode) => void;
+  mode: MapViewMode;
+  onChange: (mode: MapViewMode) => void;
 }) {
   const { t, pick } = useTexts();
   const palette = useAppPalette();
   const dark = palette.dark;
   return (
     <Box data-testid="nav-map-modes" role="radiogroup" sx={cardSx(dark)}>
-      {NAV_MAP_MODES.map((look, i) => {
+      {MAP_VIEW_MODES.map((look, i) => {
         const { icon: ModeIcon, tooltip } = MODE_BUTTONS[look];
         const on = look === mode;
         const label = tooltip(pick, t);

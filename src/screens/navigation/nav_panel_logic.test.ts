@@ -11,7 +11,6 @@ import {
   stopInitial,
   stopPassengers,
   sumAmounts,
-  waitText,
 } from './nav_panel_logic';
 import { panelTrip, reservationJson } from './nav_panels_fixture';
 import { navSnapshot, navStep } from './nav_test_kit';
@@ -40,9 +39,19 @@ describe('mainButtonOf', () => {
     { name: 'just past 100 m is not near', distance: 100.01, want: { kind: 'iReached', enabled: true } },
     { name: 'near but busy', distance: 40, busy: true, want: { kind: 'reached', enabled: false } },
     {
-      name: 'arrived just now: the wait starts at 60',
+      name: 'arrived just now: the wait starts at a whole minute',
       arrivedMsAgo: 0,
-      want: { kind: 'waiting', enabled: false, waitText: '00:60' },
+      want: { kind: 'waiting', enabled: false, waitText: '01:00' },
+    },
+    {
+      name: 'arrived 1.5 s ago: whole seconds count',
+      arrivedMsAgo: 1_500,
+      want: { kind: 'waiting', enabled: false, waitText: '00:59' },
+    },
+    {
+      name: 'arrived 51 s ago',
+      arrivedMsAgo: 51_000,
+      want: { kind: 'waiting', enabled: false, waitText: '00:09' },
     },
     {
       name: 'arrived 59.9 s ago: one second left',
@@ -57,9 +66,9 @@ describe('mainButtonOf', () => {
       want: { kind: 'depart', enabled: false },
     },
     {
-      name: 'arrival stamped ahead of the phone clock: the wait never shows more than 60',
+      name: 'arrival stamped ahead of the phone clock: the wait never shows more than a minute',
       arrivedMsAgo: -30_000,
-      want: { kind: 'waiting', enabled: false, waitText: '00:60' },
+      want: { kind: 'waiting', enabled: false, waitText: '01:00' },
     },
     {
       name: 'all stops done, trip still running: disabled finish',
@@ -104,10 +113,20 @@ describe('mainButtonOf', () => {
     ).toEqual({ kind: 'finish', enabled: true });
   });
 
-  it('waitText counts whole seconds down', () => {
-    expect(waitText(ago(1_500), NOW)).toBe('00:59');
-    expect(waitText(ago(51_000), NOW)).toBe('00:09');
-    expect(waitText(ago(75_000), NOW)).toBe('00:00');
+  it('reads 01:00 at the arrival and 00:01 in its last second, never 00:60', () => {
+    const trip = panelTrip({ arrivedAt: ago(0) });
+    const shown = [0, 500, 1_000, 30_000, 59_000, 59_999].map(
+      (ms) =>
+        mainButtonOf({
+          trip,
+          target: trip.stops[0]!,
+          allStopsDone: false,
+          busy: false,
+          distance: 0,
+          nowMs: NOW + ms,
+        }).waitText,
+    );
+    expect(shown).toEqual(['01:00', '01:00', '00:59', '00:30', '00:01', '00:01']);
   });
 });
 

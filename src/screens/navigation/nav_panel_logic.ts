@@ -2,19 +2,18 @@
 // the rules can be checked without drawing anything.
 
 import type { DriverTrip, TripReservation, TripStop } from '../../models/driver_trip';
+import { DEPART_WAIT_MS, waitClockText, waitSecondsLeft } from '../trips/stop_wait_clock';
 import type { NavSnapshot, NavStep } from './nav_types';
 
 /** Within this many metres of the target the driver counts as at the stop. */
 export const NEAR_STOP_METERS = 100;
-/** The driver waits this long at a stop before the panel offers the departure. */
-export const STOP_WAIT_MS = 60_000;
 
 export type MainButtonKind = 'finish' | 'depart' | 'waiting' | 'reached' | 'iReached';
 
 export interface MainButton {
   kind: MainButtonKind;
   enabled: boolean;
-  /** For `waiting`: the seconds left, "00:ss". */
+  /** For `waiting`: the time left, "01:00" down to "00:01". */
   waitText?: string;
 }
 
@@ -32,13 +31,6 @@ export function isNear(distance: number | null): boolean {
   return distance !== null && distance <= NEAR_STOP_METERS;
 }
 
-/** Seconds of the wait still to go at the stop, "00:ss"; whole seconds since the arrival, clamped to 0..60. */
-export function waitText(arrivedAt: Date, nowMs: number): string {
-  const elapsed = Math.trunc((nowMs - arrivedAt.getTime()) / 1000);
-  const left = Math.min(STOP_WAIT_MS / 1000, Math.max(0, STOP_WAIT_MS / 1000 - elapsed));
-  return `00:${String(left).padStart(2, '0')}`;
-}
-
 /** The one main button of the moment; the first matching situation decides it. */
 export function mainButtonOf({
   trip,
@@ -53,8 +45,9 @@ export function mainButtonOf({
   }
   const arrivedAt = target.arrivedAt;
   if (arrivedAt !== null) {
-    if (nowMs - arrivedAt.getTime() >= STOP_WAIT_MS) return { kind: 'depart', enabled: !busy };
-    return { kind: 'waiting', enabled: false, waitText: waitText(arrivedAt, nowMs) };
+    const left = waitSecondsLeft(arrivedAt, nowMs);
+    if (left === null) return { kind: 'depart', enabled: !busy };
+    return { kind: 'waiting', enabled: false, waitText: waitClockText(left) };
   }
   return { kind: isNear(distance) ? 'reached' : 'iReached', enabled: !busy };
 }
@@ -62,7 +55,7 @@ export function mainButtonOf({
 /** When the waiting row turns into the depart row; null when the button is not waiting. */
 export function waitEndsAtMs(target: TripStop | null, allStopsDone: boolean): number | null {
   if (allStopsDone || target === null || target.arrivedAt === null) return null;
-  return target.arrivedAt.getTime() + STOP_WAIT_MS;
+  return target.arrivedAt.getTime() + DEPART_WAIT_MS;
 }
 
 /**

@@ -3,13 +3,14 @@
 // screen never has two requests on the way at once.
 
 import { textsNow } from '../../core/l10n/use_texts';
+import { dialableNumber } from '../../core/utils/digits';
 import { Formatters } from '../../core/utils/formatters';
 import type { DriverTrip, TripReservation, TripStop } from '../../models/driver_trip';
 import type { Dialer } from '../../platform/dialer';
 import type { ExternalLinkOpener } from '../../platform/external_link';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { directionsUrl } from '../../utils/map_links';
-import { dialableNumber } from '../../widgets/trip_card_reservations';
+import { callPassenger } from '../../widgets/passenger_call';
 import { guardReservation, type ReservationAction } from './nav_panel_logic';
 
 /** What the hub needs of the driver state. */
@@ -189,18 +190,10 @@ export class NavPassengerActions extends ChangeNotifier {
 
   /** In-app when the passenger has an account, else the dialler; a reservation without a number does nothing. */
   call(trip: DriverTrip, r: TripReservation): void {
-    const userId = r.userId?.trim() ?? '';
-    if (userId !== '') {
-      void this.deps.chooseCall({
-        name: r.passengerName,
-        phone: r.passengerPhone,
-        targetUserId: userId,
-        tripId: trip.id,
-      });
-      return;
-    }
-    const number = dialableNumber(r.passengerPhone);
-    if (number !== null) void this.deps.phone.dial(number).catch(() => false);
+    void callPassenger(
+      { name: r.passengerName, phone: r.passengerPhone, userId: r.userId, tripId: trip.id },
+      { chooseCall: this.deps.chooseCall, phone: this.deps.phone },
+    );
   }
 
   /** Driving directions in the maps app; a stop without both coordinates, or a failure to open, is silent. */

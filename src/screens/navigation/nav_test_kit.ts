@@ -5,10 +5,10 @@ import type { DriverTrip } from '../../models/driver_trip';
 import type { LatLng } from '../../trust/geo';
 import { stopPoints } from '../../widgets/trip_card_stops';
 import {
+  type MapViewMode,
   NAV_IDLE_SNAPSHOT,
   type NavCamera,
   type NavController,
-  type NavMapMode,
   type NavSnapshot,
   type NavStep,
 } from './nav_types';
@@ -106,7 +106,7 @@ export class FakeNavController implements NavController {
   toggleSatellite(): void {
     this.record('toggleSatellite', { mapMode: this._snap.mapMode === 'satellite' ? 'normal' : 'satellite' });
   }
-  setMapMode(mode: NavMapMode): void {
+  setMapMode(mode: MapViewMode): void {
     this.record(`setMapMode:${mode}`, { mapMode: mode });
   }
   recenter(): void {
@@ -128,8 +128,5 @@ export class FakeNavController implements NavController {
   departCurrent(): Promise<Answer> {
     this.record(`departCurrent:${this._snap.target?.id ?? ''}`);
     return this.answer();
-  }
-  async answerDeparture(depart: boolean): Promise<void> {
-    this.record(`answerDeparture:${depart}`);
   }
 }

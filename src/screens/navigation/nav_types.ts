@@ -12,8 +12,8 @@ import type { LatLng } from '../../trust/geo';
 export type { NavStep } from '../../services/osrm_service';
 
 /** The map look; the switch shows them in this order. */
-export type NavMapMode = 'normal' | 'satellite' | 'heatmap' | 'night';
-export const NAV_MAP_MODES: readonly NavMapMode[] = ['normal', 'satellite', 'heatmap', 'night'];
+export type MapViewMode = 'normal' | 'satellite' | 'heatmap' | 'night';
+export const MAP_VIEW_MODES: readonly MapViewMode[] = ['normal', 'satellite', 'heatmap', 'night'];
 
 /** The route arguments of "/navigation". */
 export interface NavArgs {
@@ -25,19 +25,6 @@ export interface NavArgs {
 export interface NavFix extends LatLng {
   /** Degrees clockwise from north; null when the fix carries none. */
   readonly heading: number | null;
-}
-
-/**
- * Asked before an automatic departure from a stop where passengers are still due to board or
- * alight: nothing is sent until the driver answers through `answerDeparture`.
- */
-export interface NavDepartureQuestion {
-  readonly stopId: string;
-  readonly stopName: string;
-  /** Passengers still due to board at the stop. */
-  readonly boarding: number;
-  /** Passengers still due to alight at the stop. */
-  readonly alighting: number;
 }
 
 export interface NavSnapshot {
@@ -80,12 +67,10 @@ export interface NavSnapshot {
   readonly arrived: boolean;
   /** The guidance departed (or is departing) the current target. */
   readonly departedHere: boolean;
-  /** The automatic-departure countdown is shown. */
+  /** The automatic-departure countdown of the target is shown; it goes once that stop is no longer the target. */
   readonly departCountdown: boolean;
-  /** The countdown's seconds: 3, 2, 1, 0. */
+  /** The countdown's seconds: 3, 2, 1, 0 (0 stays while the departure goes out). */
   readonly departSeconds: number;
-  /** The driver must answer before the automatic departure goes on; null otherwise. */
-  readonly departureQuestion: NavDepartureQuestion | null;
   /** The fix has been more than the off-route distance from the current leg. */
   readonly offRoute: boolean;
   /** A forced step request for being off route is on its way. */
@@ -93,7 +78,7 @@ export interface NavSnapshot {
   readonly follow: boolean;
   readonly headingUp: boolean;
   readonly voiceMuted: boolean;
-  readonly mapMode: NavMapMode;
+  readonly mapMode: MapViewMode;
   /** The hub card / points panel is open: camera following pauses meanwhile. */
   readonly hubExpanded: boolean;
   readonly pointsOpen: boolean;
@@ -125,7 +110,6 @@ export const NAV_IDLE_SNAPSHOT: NavSnapshot = {
   departedHere: false,
   departCountdown: false,
   departSeconds: 0,
-  departureQuestion: null,
   offRoute: false,
   rerouting: false,
   follow: true,
@@ -171,7 +155,7 @@ export interface NavController {
   toggleVoice(): void;
   /** Between `normal` and `satellite`; `setMapMode` picks any look. */
   toggleSatellite(): void;
-  setMapMode(mode: NavMapMode): void;
+  setMapMode(mode: MapViewMode): void;
   /** Follow the driver again. */
   recenter(): void;
   /** Drive to this stop (it stays the target through its arrival until it is departed). */
@@ -183,6 +167,4 @@ export interface NavController {
   confirmReached(): Promise<string | null>;
   /** The driver's depart action; resolves with the failure text, or null on success. */
   departCurrent(): Promise<string | null>;
-  /** The driver's answer to `departureQuestion`: true departs, false stays at the stop. */
-  answerDeparture(depart: boolean): Promise<void>;
 }

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { JsonMap } from '../../core/utils/json_readers';
 import { DriverTrip, type TripStop } from '../../models/driver_trip';
 import { FakeExternalLinks } from '../../platform/fakes/external_link';
@@ -285,6 +285,25 @@ describe('following the driver', () => {
     expect(screen.queryByTestId('nav-recenter')).toBeNull();
   });
 
+  it('keeps the recenter button above the bubble where the driver dragged it', () => {
+    // A 700 px body, so the button's range is [120, 480].
+    const size = vi
+      .spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+      .mockReturnValue(new DOMRect(0, 0, 360, 700));
+    onTestFinished(() => size.mockRestore());
+    mount(navSnapshot(trip(), { follow: false, position: HERE }));
+    const slot = () => screen.getByTestId('nav-recenter-slot');
+    expect(getComputedStyle(slot()).bottom).toBe('364px');
+
+    const bubble = screen.getByTestId('nav-hub-bubble');
+    fireEvent.pointerDown(bubble, { pointerId: 1, clientX: 100, clientY: 300 });
+    fireEvent.pointerMove(bubble, { pointerId: 1, clientX: 100, clientY: 220 });
+    fireEvent.pointerUp(bubble, { pointerId: 1, clientX: 100, clientY: 220 });
+    // The bubble went 80 px up, to 370 px; the button stays 74 px above it.
+    expect(bubble.style.bottom).toBe('370px');
+    expect(getComputedStyle(slot()).bottom).toBe('444px');
+  });
+
   it.each<[string, Partial<NavSnapshot>]>([
     ['no position is known', { follow: false, position: null }],
     ['the hub card is open', { follow: false, position: HERE, hubExpanded: true }],
@@ -348,21 +367,6 @@ describe('the departure countdown', () => {
     }
     act(() => nav.set({ departCountdown: false }));
     expect(screen.queryByTestId('nav-depart-warning')).toBeNull();
-  });
-
-  it('asks before leaving a stop where passengers are due, and passes the answer on', async () => {
-    mount(
-      navSnapshot(trip(), {
-        departureQuestion: { stopId: 's1', stopName: 'Ramses', boarding: 2, alighting: 1 },
-      }),
-    );
-    expect(text('nav-depart-question')).toContain('2 to board, 1 to get off');
-    await act(async () => fireEvent.click(screen.getByTestId('nav-depart-question-stay')));
-    await act(async () => fireEvent.click(screen.getByTestId('nav-depart-question-leave')));
-    expect(nav.calls.filter((c) => c.startsWith('answerDeparture'))).toEqual([
-      'answerDeparture:false',
-      'answerDeparture:true',
-    ]);
   });
 });
 

@@ -6,7 +6,6 @@
 import DirectionsBusRounded from '@mui/icons-material/DirectionsBusRounded';
 import MyLocationRounded from '@mui/icons-material/MyLocationRounded';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -25,7 +24,7 @@ import type { DriverTrip, TripStop } from '../../models/driver_trip';
 import { type ExternalLinkOpener, externalLinks } from '../../platform/external_link';
 import { ROUTES } from '../../route_names';
 import { driverFrom, useDriverService } from '../../services/driver_service_context';
-import { useListenable } from '../../toolkit/change_notifier';
+import { useListenable, useValueListenable, ValueNotifier } from '../../toolkit/change_notifier';
 import { useMountedRef } from '../../toolkit/mounted';
 import { PageContext, type RouteArgs, rootNavigatorKey } from '../../toolkit/navigator';
 import { showSnackBar } from '../../toolkit/overlay';
@@ -46,6 +45,7 @@ import {
   ManeuverBanner,
   MapModeToggle,
 } from './nav_map_marks';
+import { BUBBLE_START } from './nav_panel_logic';
 import type { NavPassengerOps } from './nav_passenger_actions';
 import { PointDetailsCard, PointsPanel } from './nav_points_panel';
 import { NavRoundMapButton } from './nav_round_map_button';
@@ -54,8 +54,6 @@ import type { NavArgs, NavController, NavSnapshot } from './nav_types';
 
 /** A stop's details stay this long after the tap that showed them. */
 export const DETAILS_HIDE_MS = 10_000;
-/** Where the bubble of the stop panels starts, from the body's bottom edge. */
-export const BUBBLE_BOTTOM_START = 290;
 const RECENTER_ABOVE_BUBBLE = 74;
 const RECENTER_MIN_BOTTOM = 120;
 const RECENTER_TOP_ROOM = 220;
@@ -84,6 +82,25 @@ export function recenterBottom(bubbleBottom: number, bodyHeight: number): number
   const wanted = bubbleBottom + RECENTER_ABOVE_BUBBLE;
   // In a body too low for the range the lower bound wins, so the button never climbs under the banner.
   return Math.max(RECENTER_MIN_BOTTOM, Math.min(wanted, bodyHeight - RECENTER_TOP_ROOM));
+}
+
+/** The recenter button, above wherever the driver left the bubble. */
+function RecenterSlot(props: { bubbleBottom: ValueNotifier<number>; bodyHeight: number; onTap: () => void }) {
+  const { t } = useTexts();
+  const bubbleBottom = useValueListenable(props.bubbleBottom);
+  return (
+    <Box
+      data-testid="nav-recenter-slot"
+      sx={{ position: 'absolute', right: 12, bottom: recenterBottom(bubbleBottom, props.bodyHeight) }}
+    >
+      <NavRoundMapButton
+        testId="nav-recenter"
+        tooltip={t('nvRecenter')}
+        icon={MyLocationRounded}
+        onTap={props.onTap}
+      />
+    </Box>
+  );
 }
 
 export function navigationTitle(
@@ -126,7 +143,7 @@ export function NavigationScreenView({
   hubTools,
   args,
 }: NavigationScreenViewProps & { args?: RouteArgs }) {
-  const { t, pick } = useTexts();
+  const { t } = useTexts();
   const palette = useAppPalette();
   const s = surfaces(palette.dark);
   const provided = useDriverService();
@@ -145,6 +162,8 @@ export function NavigationScreenView({
   const [panelRef, panelHeight] = useBoxHeight();
   const [bannerRef, bannerHeight] = useBoxHeight();
   const [modesRef, modesHeight] = useBoxHeight();
+  // Where the driver left the bubble: only the recenter button above it follows a drag.
+  const [bubbleBottom] = useState(() => new ValueNotifier<number>(BUBBLE_START.bottom));
 
   useEffect(() => {
     controller.start();
@@ -262,7 +281,6 @@ export function NavigationScreenView({
     },
     baseInstruction,
   );
-  const question = snap.departureQuestion;
   // The switches stack under the banner, whose height changes with its rows.
   const modesTop = Math.max(MODES_TOP, BANNER_TOP + bannerHeight + SWITCH_GAP);
   const headingTop = Math.max(HEADING_TOP, modesTop + modesHeight + SWITCH_GAP);
@@ -299,75 +317,15 @@ export function NavigationScreenView({
         />
       </Box>
       {recenterShown && (
-        <Box
-          data-testid="nav-recenter-slot"
-          sx={{ position: 'absolute', right: 12, bottom: recenterBottom(BUBBLE_BOTTOM_START, bodyHeight) }}
-        >
-          <NavRoundMapButton
-            testId="nav-recenter"
-            tooltip={t('nvRecenter')}
-            icon={MyLocationRounded}
-            onTap={() => controller.recenter()}
-          />
-        </Box>
+        <RecenterSlot
+          bubbleBottom={bubbleBottom}
+          bodyHeight={bodyHeight}
+          onTap={() => controller.recenter()}
+        />
       )}
       {snap.departCountdown && (
         <Box sx={{ position: 'absolute', top: 90, left: 0, right: 0 }}>
           <DepartureWarningOverlay seconds={snap.departSeconds} />
-        </Box>
-      )}
-      {question !== null && !snap.departCountdown && (
-        <Box sx={{ position: 'absolute', top: 90, left: 12, right: 12 }}>
-          <Box
-            data-testid="nav-depart-question"
-            role="alertdialog"
-            sx={{
-              mx: 'auto',
-              maxWidth: 420,
-              bgcolor: s.card,
-              border: '2px solid #F5A623',
-              borderRadius: '18px',
-              p: '14px 16px',
-              boxShadow: '0 6px 18px rgba(0,0,0,0.3)',
-            }}
-          >
-            <Box dir="auto" sx={{ fontWeight: 900, fontSize: 15, textAlign: 'left' }}>
-              {question.stopName}
-            </Box>
-            <Box sx={{ fontSize: 13.5, mt: '4px', color: s.muted, lineHeight: 1.45 }}>
-              {pick(
-                `Passengers are still due here: ${question.boarding} to board, ${question.alighting} to get off. Leave this stop anyway?`,
-                `ما زال هناك ركاب في هذه النقطة: ${question.boarding} للصعود و${question.alighting} للنزول. هل تغادر النقطة على أي حال؟`,
-              )}
-            </Box>
-            <Box sx={{ display: 'flex', gap: '8px', mt: '12px' }}>
-              <Button
-                data-testid="nav-depart-question-stay"
-                variant="outlined"
-                sx={{ flex: 1, textTransform: 'none', fontWeight: 800, borderRadius: '12px' }}
-                onClick={() => void controller.answerDeparture(false)}
-              >
-                {pick('Stay here', 'البقاء هنا')}
-              </Button>
-              <Button
-                data-testid="nav-depart-question-leave"
-                variant="contained"
-                disableElevation
-                disabled={busy}
-                sx={{
-                  flex: 1,
-                  textTransform: 'none',
-                  fontWeight: 800,
-                  borderRadius: '12px',
-                  bgcolor: '#F5A623',
-                  '&:hover': { bgcolor: '#F5A623' },
-                }}
-                onClick={() => void controller.answerDeparture(true)}
-              >
-                {pick('Depart', 'مغادرة')}
-              </Button>
-            </Box>
-          </Box>
         </Box>
       )}
       {detailsShown && selected !== null && (
@@ -422,7 +380,15 @@ export function NavigationScreenView({
         }}
       >
         <AppErrorBoundary>
-          <NavHub snapshot={snap} controller={controller} ops={driver} tools={hubTools} />
+          <NavHub
+            snapshot={snap}
+            controller={controller}
+            ops={driver}
+            tools={hubTools}
+            onBubbleMoved={(place) => {
+              bubbleBottom.value = place.bottom;
+            }}
+          />
         </AppErrorBoundary>
       </Box>
       <Box ref={panelRef} sx={{ position: 'absolute', left: 12, right: 12, bottom: 16, zIndex: 5 }}>

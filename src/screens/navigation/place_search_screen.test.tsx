@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlaceLanguage, PlaceResult } from '../../services/place_search_service';
 import { type Deferred, deferred } from '../../toolkit/testing/deferred';
 import { renderKit } from '../../widgets/testing/render_kit';
-import { PLACE_SEARCH_DEBOUNCE_MS, PlaceSearchScreenView, type PlaceSource } from './place_search_screen';
+import { MapPlaceSearchScreenView, PLACE_SEARCH_DEBOUNCE_MS, type PlaceSource } from './place_search_screen';
 
 class FakePlaces implements PlaceSource {
   readonly asked: Array<{ query: string; language: PlaceLanguage; answer: Deferred<PlaceResult[]> }> = [];
@@ -31,7 +31,7 @@ afterEach(() => {
 });
 
 function mount(opts: { arabic?: boolean } = {}) {
-  renderKit(<PlaceSearchScreenView places={places} close={(p) => closed.push(p)} />, opts);
+  renderKit(<MapPlaceSearchScreenView places={places} close={(p) => closed.push(p)} />, opts);
 }
 
 const field = () => screen.getByTestId('place-search-field') as HTMLInputElement;
@@ -40,7 +40,7 @@ const wait = (ms: number) => act(async () => vi.advanceTimersByTime(ms));
 const answer = (i: number, found: PlaceResult[]) => act(async () => places.asked[i].answer.resolve(found));
 const rows = () => screen.queryAllByTestId(/^place-result-/).map((el) => el.textContent);
 
-describe('PlaceSearchScreen', () => {
+describe('MapPlaceSearchScreen', () => {
   it('opens focused on the field, with the hint', () => {
     mount();
     expect(document.activeElement).toBe(field());

@@ -30,14 +30,14 @@ export interface PlaceSource {
   search(query: string, language: PlaceLanguage): Promise<PlaceResult[]>;
 }
 
-export interface PlaceSearchScreenProps {
+export interface MapPlaceSearchScreenProps {
   /** The place search; the app's by default. */
   places?: PlaceSource;
   /** Closes the page, with the place tapped or with nothing; pops the page's navigator by default. */
   close?: (place?: PlaceResult) => void;
 }
 
-export function PlaceSearchScreenView({ places, close }: PlaceSearchScreenProps) {
+export function MapPlaceSearchScreenView({ places, close }: MapPlaceSearchScreenProps) {
   const { t, direction } = useTexts();
   const palette = useAppPalette();
   const s = surfaces(palette.dark);
@@ -243,6 +243,6 @@ export function PlaceSearchScreenView({ places, close }: PlaceSearchScreenProps)
   );
 }
 
-export default function PlaceSearchScreen() {
-  return <PlaceSearchScreenView />;
+export default function MapPlaceSearchScreen() {
+  return <MapPlaceSearchScreenView />;
 }

@@ -81,7 +81,7 @@ describe('the stop navigation sheet', () => {
     const r = await open(TANTA, 'nav-chooser-maps');
     expect(r.settled()).toBe(true);
     expect(r.links.opened).toEqual([
-      'https://www.google.com/maps/dir/?api=1&destination=30.79%2C31&travelmode=driving',
+      'https://www.google.com/maps/dir/?api=1&destination=30.79,31.0&travelmode=driving',
     ]);
     expect(r.nav.pages).toHaveLength(1);
   });

@@ -7,17 +7,18 @@ import NavigationRounded from '@mui/icons-material/NavigationRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
-import { textsNow, useTexts } from '../../core/l10n/use_texts';
+import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import type { DriverTrip, TripStop } from '../../models/driver_trip';
 import { type ExternalLinkOpener, externalLinks } from '../../platform/external_link';
 import { ROUTES } from '../../route_names';
 import { type NavigatorState, rootNavigatorKey } from '../../toolkit/navigator';
-import { showAppBottomSheet, showSnackBar } from '../../toolkit/overlay';
+import { showAppBottomSheet } from '../../toolkit/overlay';
 import type { LatLng } from '../../trust/geo';
 import { openDrivingDirections } from '../../utils/map_links';
 import { SheetHandle } from '../../widgets/common_widgets';
+import { openNamedPage } from '../../widgets/page_opener';
 
 export type StopNavChoice = 'inapp' | 'maps';
 
@@ -69,20 +70,9 @@ export async function showStopNavigationDialog(
   // The option is dimmed without a stop id; nothing else can choose it.
   if (!inApp) return;
   const nav = deps.navigator === undefined ? rootNavigatorKey.current : deps.navigator;
-  if (nav?.routeExists(ROUTES.navigation)) {
-    const args: Record<string, string> = { stopId: request.stopId as string };
-    if (request.tripId !== '') args.tripId = request.tripId;
-    void nav.push(ROUTES.navigation, args);
-    return;
-  }
-  // A build without the navigation screen says so, rather than leaving the tap unanswered.
-  void showSnackBar({
-    message: textsNow().pick(
-      'In-app navigation is not available in this version.',
-      'الملاحة داخل التطبيق غير متاحة في هذا الإصدار.',
-    ),
-    testId: 'nav-chooser-unavailable',
-  });
+  const args: Record<string, string> = { stopId: request.stopId as string };
+  if (request.tripId !== '') args.tripId = request.tripId;
+  void openNamedPage(ROUTES.navigation, args, { navigators: [nav] });
 }
 
 /** The sheet for one stop of a trip: its name, its position when it has both coordinates, its id. */

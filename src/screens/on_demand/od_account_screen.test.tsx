@@ -85,7 +85,6 @@ function setup(json: Record<string, unknown>) {
         trustNotices={new TrustNoticeCenter()}
         workMode={{
           service: new WorkModeService({ device: () => h.service }),
-          switcher: vi.fn(async () => true),
         }}
         openTrust={openTrust}
         openRoute={openRoute}

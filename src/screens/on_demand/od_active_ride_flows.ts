@@ -341,7 +341,7 @@ export async function noShow(ctx: OdFlowContext): Promise<void> {
 export async function call(ctx: OdFlowContext): Promise<void> {
   const ride = ctx.service.ride;
   if (ride === null) return;
-  // Counted once the server has it; the dialler does not wait for that.
+  // Counted on the phone at once and posted in the background; the dialler does not wait for the post.
   ctx.service.logContactAttempt('call').catch(() => {});
   await ctx.ui.call(ride.passenger.phone);
 }

@@ -71,6 +71,7 @@ const rideOf = (extra: JsonMap = {}) => OdRide.fromJson({ ...RIDE, ...extra });
 
 class FakeService extends ChangeNotifier {
   ride: OdRide | null;
+  endedRide: OdRide | null = null;
   state = { dispatch: { requirePinToStart: false } };
   rules = new RideRules();
   unread = 0;
@@ -308,7 +309,7 @@ describe('the swipes', () => {
 describe('the panel', () => {
   it('shows the fare without a final fare of 0, the code and the payment', () => {
     show(new FakeService(rideOf({ finalFare: 0 })));
-    expect(screen.getByTestId('od-ride-price').textContent).toBe('EGP 135.5');
+    expect(screen.getByTestId('od-ride-price').textContent).toBe('EGP 135.50');
     expect(screen.getByTestId('od-ride-code').textContent).toBe('PV-4471 · Wallet');
   });
 

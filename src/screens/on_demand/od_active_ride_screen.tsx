@@ -24,7 +24,8 @@ import { type ReactNode, useContext, useEffect } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import type { OdRide } from '../../models/od_models';
-import { poundsText } from '../../models/od_readers';
+import { odPaymentKind, odPaymentLabel } from '../../models/od_payment';
+import { odMoney } from '../../models/od_readers';
 import { FACE_PAGES, OD_PAGES } from '../../route_names';
 import { useDriverService } from '../../services/driver_context';
 import { DriverService } from '../../services/driver_service';
@@ -90,6 +91,7 @@ export type OdActiveRideSource = ChangeNotifier &
     | 'rateRide'
     | 'hasRated'
     | 'completionFor'
+    | 'endedRide'
   > & { readonly state: OnDemandDriverService['state'] };
 
 export type OdRideGps = GpsHealthSource & Pick<GpsService, 'position' | 'heading' | 'speedKph'>;
@@ -382,7 +384,7 @@ interface PhaseSwipe {
 }
 
 function ActiveView({ ride, service, gps, ctx, busy, recheckRequired, progress }: ActiveViewProps) {
-  const { pick } = useTexts();
+  const { pick, isArabic } = useTexts();
   const palette = useAppPalette();
   const muted = odMuted(palette);
   const rules = service.rulesFor(ride);
@@ -410,7 +412,7 @@ function ActiveView({ ride, service, gps, ctx, busy, recheckRequired, progress }
   const phone = ride.passenger.phone.trim();
   const unread = service.unreadChat;
   const navigate = target ? () => void ctx.ui.navigate(target) : null;
-  const payment = ride.paymentMethod === 'WALLET' ? pick('Wallet', 'محفظة') : pick('Cash', 'نقدي');
+  const payment = odPaymentLabel(odPaymentKind(ride), isArabic);
   // The one step the phase offers; the complete swipe also waits while an early end is pending.
   const swipe: PhaseSwipe | null = ride.isAccepted
     ? {
@@ -457,7 +459,7 @@ function ActiveView({ ride, service, gps, ctx, busy, recheckRequired, progress }
         </Typography>
         {fare !== null ? (
           <Typography data-testid="od-ride-price" sx={{ fontSize: 19, fontWeight: 900 }}>
-            {poundsText(fare)}
+            {odMoney(fare, false, isArabic)}
           </Typography>
         ) : null}
       </Box>

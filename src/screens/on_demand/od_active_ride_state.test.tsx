@@ -1,7 +1,7 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { OdRide } from '../../models/od_models';
-import { ValueNotifier } from '../../toolkit/change_notifier';
+import { ChangeNotifier, ValueNotifier } from '../../toolkit/change_notifier';
 import { OdActiveRideState, useOdActiveRideState } from './od_active_ride_state';
 
 afterEach(() => {
@@ -9,7 +9,12 @@ afterEach(() => {
 });
 
 const THREE = '_p~iF~ps|U_ulLnnqC_mqNvxq`@';
-const service = () => ({ recheckRequired: new ValueNotifier(false) });
+class FakeSource extends ChangeNotifier {
+  readonly recheckRequired = new ValueNotifier(false);
+  ride: OdRide | null = null;
+  endedRide: OdRide | null = null;
+}
+const service = () => new FakeSource();
 const ride = (id: string, routePolyline: string) => OdRide.fromJson({ id, routePolyline });
 
 describe('OdActiveRideState', () => {
@@ -74,5 +79,40 @@ describe('useOdActiveRideState', () => {
     expect(result.current.recheckRequired).toBe(false);
     unmount();
     expect(svc.recheckRequired.hasListeners).toBe(false);
+  });
+});
+
+describe('the ride the screen keeps', () => {
+  const status = (id: string, st: string) => OdRide.fromJson({ id, status: st });
+  it.each<[string, OdRide | null, OdRide | null, string | null]>([
+    ['takes every ride the service holds, drawn or not', status('r1', 'COMPLETED'), null, 'r1:COMPLETED'],
+    [
+      'takes the last record of the shown ride once it went away',
+      null,
+      status('r1', 'CANCELLED'),
+      'r1:CANCELLED',
+    ],
+    ['keeps the shown ride when another ride ended', null, status('r9', 'CANCELLED'), 'r1:IN_PROGRESS'],
+  ])('%s', (_name, held, ended, kept) => {
+    const svc = service();
+    svc.ride = status('r1', 'IN_PROGRESS');
+    const { result } = renderHook(() => useOdActiveRideState(svc));
+    act(() => svc.notifyListeners());
+    // The service moves on twice before the screen draws again.
+    svc.ride = held;
+    svc.endedRide = ended;
+    svc.notifyListeners();
+    svc.ride = null;
+    svc.notifyListeners();
+    const last = result.current.state.lastRide;
+    expect(last ? `${last.id}:${last.status}` : null).toBe(kept);
+  });
+
+  it('stops following the service when closed', () => {
+    const svc = service();
+    const { unmount } = renderHook(() => useOdActiveRideState(svc));
+    expect(svc.hasListeners).toBe(true);
+    unmount();
+    expect(svc.hasListeners).toBe(false);
   });
 });

@@ -3,7 +3,7 @@
 // finished), the planned line of the live ride decoded once per ride, and the off-route detector fed once
 // per fix. The hook ties the state to the screen and redraws it whenever the selfie recheck flag changes.
 
-import { useReducer, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import type { OdRide } from '../../models/od_models';
 import { OnDemandDriverService } from '../../services/on_demand_driver_service';
 import { decodePolyline } from '../../services/route_service';
@@ -21,6 +21,14 @@ export const OD_DEFAULT_RATING = 5;
 /** What the state reads of the on-demand service. */
 export interface OdRideStateService {
   readonly recheckRequired: ValueNotifier<boolean>;
+}
+
+/** What the screen's hook follows of the on-demand service besides the recheck flag. */
+export interface OdRideStateSource extends OdRideStateService {
+  readonly ride: OdRide | null;
+  readonly endedRide: OdRide | null;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
 }
 
 const NO_LINE: readonly LatLng[] = Object.freeze([]);
@@ -41,6 +49,15 @@ export class OdActiveRideState {
   private _lastFixAt: number | null = null;
 
   constructor(readonly service: OdRideStateService) {}
+
+  /**
+   * Keeps the ride the service holds now, so the one it drops next is shown as it last was; once the shown
+   * ride went away elsewhere, its last record (a cancel, say) stands in for it.
+   */
+  noteServiceRide(ride: OdRide | null, ended: OdRide | null): void {
+    if (ride !== null) this.lastRide = ride;
+    else if (ended !== null && ended.id === this.lastRide?.id) this.lastRide = ended;
+  }
 
   get plannedFor(): string | null {
     return this._plannedFor;
@@ -87,12 +104,21 @@ export interface OdActiveRideStateHandle {
   redraw: () => void;
 }
 
-/** The screen's state, made once per screen; it listens to the recheck flag only while the screen is shown. */
+/**
+ * The screen's state, made once per screen; it listens to the recheck flag and to the service's rides only
+ * while the screen is shown. Every ride the service holds is kept, not only those drawn: a completion that
+ * is followed at once by the refresh that drops the ride must still be shown as the completed ride.
+ */
 export function useOdActiveRideState(
-  service: OdRideStateService = OnDemandDriverService.instance,
+  service: OdRideStateSource = OnDemandDriverService.instance,
 ): OdActiveRideStateHandle {
-  const [state] = useState(() => new OdActiveRideState(service));
+  const [{ state, source }] = useState(() => ({ state: new OdActiveRideState(service), source: service }));
   const recheckRequired = useValueListenable(state.service.recheckRequired);
+  useEffect(() => {
+    const note = () => state.noteServiceRide(source.ride, source.endedRide);
+    source.addListener(note);
+    return () => source.removeListener(note);
+  }, [state, source]);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   return { state, recheckRequired, redraw };
 }

@@ -280,15 +280,13 @@ describe('the earnings-by-service row', () => {
     expect(nav.current.name).toBe(ROUTES.earnings);
   });
 
-  it('says it is not in this version when there is no such page', async () => {
+  it('says the page is not there yet when there is no such page', async () => {
     rootNavigatorKey.current = new NavigatorState({ [ROUTES.home]: Page }, { name: ROUTES.home });
     show();
     expect(screen.getByTestId('od-earnings-hub').textContent).toBe('Earnings by service');
     await act(async () => {
       fireEvent.click(screen.getByTestId('od-earnings-hub'));
     });
-    expect(OverlayController.instance.currentSnack?.message).toBe(
-      'Earnings by service are not in this version yet.',
-    );
+    expect(OverlayController.instance.currentSnack?.message).toBe('This screen is not available yet.');
   });
 });

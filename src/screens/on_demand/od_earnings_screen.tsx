@@ -24,10 +24,8 @@ import { poundsText } from '../../models/od_readers';
 import { ROUTES } from '../../route_names';
 import { OnDemandDriverService } from '../../services/on_demand_driver_service';
 import { type ChangeNotifier, useListenable } from '../../toolkit/change_notifier';
-import { rootNavigatorKey } from '../../toolkit/navigator';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import type { ViewIcon } from '../../widgets/common_widgets';
-import { odSnack } from '../../widgets/on_demand/od_actions';
 import { OdDailyBars } from '../../widgets/on_demand/od_daily_bars';
 import { OdSettlementCard } from '../../widgets/on_demand/od_settlement_card';
 import {
@@ -38,6 +36,7 @@ import {
   OdStatTile,
   odMuted,
 } from '../../widgets/on_demand/od_ui';
+import { openNamedPage } from '../../widgets/page_opener';
 
 L10n.need('signup');
 
@@ -178,23 +177,11 @@ export function OdEarningsScreen({ service }: { service?: OdEarningsSource } = {
   );
 }
 
-/** Opens the earnings of every service; says so plainly where this build has no such page. */
+/** Opens the earnings of every service. */
 function HubRow({ label }: { label: string }) {
-  const { pick, direction } = useTexts();
+  const { direction } = useTexts();
   const palette = useAppPalette();
-  const open = () => {
-    const nav = rootNavigatorKey.current;
-    if (nav?.routeExists(ROUTES.earnings)) {
-      void nav.push(ROUTES.earnings).catch(() => {});
-      return;
-    }
-    odSnack(
-      pick(
-        'Earnings by service are not in this version yet.',
-        'الأرباح حسب الخدمة غير متاحة في هذا الإصدار بعد.',
-      ),
-    );
-  };
+  const open = () => void openNamedPage(ROUTES.earnings);
   return (
     <OdCard testId="od-earnings-hub" onTap={open}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>

@@ -1,7 +1,10 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OdDriverState, OdRide } from '../../models/od_models';
+import { FakeClock } from '../../platform/fakes/clock';
 import type { OdCompletionInfo } from '../../services/on_demand_driver_service';
+import { OdCompleteSheet } from '../../widgets/on_demand/od_complete_sheet';
+import { OdTripMeter } from '../../widgets/on_demand/od_trip_meter';
 import { renderKit } from '../../widgets/testing/render_kit';
 import {
   agreedPrice,
@@ -10,6 +13,7 @@ import {
   fareWasAdjusted,
   finalFareOf,
   OdFinishedRideView,
+  type OdFinishedRideViewProps,
   showsFareAdjusted,
   wholePercent,
 } from './od_finished_ride_view';
@@ -56,19 +60,24 @@ function show(
   { arabic = false, busy = false, stars = 5 }: { arabic?: boolean; busy?: boolean; stars?: number } = {},
 ) {
   const handlers = { onStars: vi.fn(), onRate: vi.fn(), onDone: vi.fn() };
-  renderKit(
+  renderKit(finishedView(ride, setup, { busy, stars, ...handlers }), { arabic });
+  return handlers;
+}
+
+function finishedView(
+  ride: OdRide,
+  setup: SourceSetup,
+  props: Pick<OdFinishedRideViewProps, 'busy' | 'stars' | 'onStars' | 'onRate' | 'onDone'>,
+) {
+  return (
     <OdFinishedRideView
       ride={ride}
-      busy={busy}
-      stars={stars}
-      {...handlers}
+      {...props}
       source={sourceOf(setup)}
       routeSource={{ loadServerRoute: async () => null }}
       trail={{ drivenPath: () => [] }}
-    />,
-    { arabic },
+    />
   );
-  return handlers;
 }
 
 const textOf = (id: string) => screen.queryByTestId(id)?.textContent ?? null;
@@ -190,6 +199,8 @@ describe('derived amounts', () => {
     { name: 'cash ride with a note', pay: 'CASH', c: note({ collectCash: 135.5 }), cash: 135.5 },
     { name: 'ride naming no method is cash', pay: '', c: note({ collectCash: 40 }), cash: 40 },
     { name: 'wallet ride with a note', pay: 'WALLET', c: note({ collectCash: 135.5 }), cash: null },
+    { name: 'card ride with a note', pay: 'CARD', c: note({ collectCash: 135.5 }), cash: null },
+    { name: 'cash ride sent with blanks', pay: ' CASH ', c: note({ collectCash: 40 }), cash: 40 },
     { name: 'cash ride completed elsewhere', pay: 'CASH', c: null, cash: null },
     { name: 'note without an amount', pay: 'CASH', c: note({}), cash: null },
     { name: 'note of 0', pay: 'CASH', c: note({ collectCash: 0 }), cash: null },
@@ -216,8 +227,8 @@ describe('OdFinishedRideView: trip summary', () => {
       f: { offeredFare: 50, finalFare: 50.4 },
       agreed: null,
       fareLabel: 'Fare',
-      fare: 'EGP 50.4',
-      earning: 'EGP 50.4',
+      fare: 'EGP 50.40',
+      earning: 'EGP 50.40',
       adjustedCard: false,
     },
     {
@@ -225,8 +236,8 @@ describe('OdFinishedRideView: trip summary', () => {
       f: { offeredFare: 50, finalFare: 50.5 },
       agreed: 'EGP 50',
       fareLabel: 'Final fare',
-      fare: 'EGP 50.5',
-      earning: 'EGP 50.5',
+      fare: 'EGP 50.50',
+      earning: 'EGP 50.50',
       adjustedCard: true,
     },
     {
@@ -253,7 +264,7 @@ describe('OdFinishedRideView: trip summary', () => {
       agreed: null,
       fareLabel: 'Fare',
       fare: 'EGP 120',
-      earning: 'EGP 117.5',
+      earning: 'EGP 117.50',
       adjustedCard: false,
     },
   ])('$name', ({ f, agreed, fareLabel, fare, earning, adjustedCard }) => {
@@ -274,7 +285,7 @@ describe('OdFinishedRideView: trip summary', () => {
       label: 'Commission (13%)',
       value: '- EGP 6',
     },
-    { name: 'amount only', f: { commissionAmount: 7.5 }, label: 'Commission', value: '- EGP 7.5' },
+    { name: 'amount only', f: { commissionAmount: 7.25 }, label: 'Commission', value: '- EGP 7.25' },
     {
       name: 'amount 0 is still shown',
       f: { commissionAmount: 0, commissionPercent: 0 },
@@ -334,7 +345,21 @@ describe('OdFinishedRideView: notices', () => {
       name: 'cash ride with a note',
       pay: 'CASH',
       c: note({ collectCash: 135.5 }),
-      text: 'Collect exactly EGP 135.5 in cash from the passenger.',
+      text: 'Collect exactly EGP 135.50 in cash from the passenger.',
+    },
+    {
+      name: 'piastres are collected exactly',
+      pay: 'CASH',
+      c: note({ collectCash: 12.25 }),
+      text: 'Collect exactly EGP 12.25 in cash from the passenger.',
+    },
+    { name: 'card ride', pay: 'CARD', c: note({ collectCash: 135.5 }), text: null },
+    { name: 'prepaid ride', pay: 'PREPAID', c: note({ collectCash: 135.5 }), text: null },
+    {
+      name: 'cash ride sent with blanks',
+      pay: ' cash ',
+      c: note({ collectCash: 40 }),
+      text: 'Collect exactly EGP 40 in cash from the passenger.',
     },
     { name: 'wallet ride', pay: 'WALLET', c: note({ collectCash: 135.5 }), text: null },
     { name: 'cash ride completed on another phone', pay: 'CASH', c: null, text: null },
@@ -438,7 +463,7 @@ describe('OdFinishedRideView: rating and Done', () => {
 });
 
 describe('OdFinishedRideView in Arabic', () => {
-  it('labels the lines, the notices, the rating and Done in Arabic; amounts stay EGP', () => {
+  it('labels the lines, the notices, the rating and Done in Arabic, with Arabic amounts', () => {
     show(
       rideOf({
         offeredFare: 50,
@@ -464,8 +489,9 @@ describe('OdFinishedRideView in Arabic', () => {
       'ربحك',
     ]);
     expect(textOf('od-sum-distance-value')).toBe('4.2 كم');
-    expect(textOf('od-sum-earning-value')).toBe('EGP 65');
-    expect(textOf('od-collect-cash')).toBe('حصّل EGP 65 نقدًا بالضبط من الراكب.');
+    expect(textOf('od-sum-commission-value')).toBe('- 7.50 ج.م');
+    expect(textOf('od-sum-earning-value')).toBe('65 ج.م');
+    expect(textOf('od-collect-cash')).toBe('حصّل 65 ج.م نقدًا بالضبط من الراكب.');
     expect(textOf('od-fare-adjusted')).toBe('تم تعديل الأجرة لتطابق المسار الفعلي للرحلة.');
     expect(screen.getByText('قيّم الراكب')).toBeTruthy();
     expect(screen.getByTestId('od-rate-submit').getAttribute('aria-label')).toBe('إرسال التقييم');
@@ -479,4 +505,69 @@ describe('OdFinishedRideView in Arabic', () => {
     show(rideOf({ status: 'CANCELLED' }), {}, { arabic: true });
     expect(textOf('od-finished-title')).toBe('تم إلغاء الرحلة');
   });
+});
+
+describe('one ride read alike by the meter, the completion sheet and the finished view', () => {
+  const clock = new FakeClock();
+  const startedAt = new Date(clock.nowMs() - 60_000).toISOString();
+
+  /** The ride as the three views meet it: running for the meter and the sheet, completed for the summary. */
+  function showAll(ride: Record<string, unknown>, collectCash: number, arabic = false) {
+    const running = rideOf({ ...ride, status: 'IN_PROGRESS', startedAt });
+    renderKit(
+      <>
+        <OdTripMeter ride={running} noShowWaitMinutes={10} clock={clock} />
+        <OdCompleteSheet
+          ride={running}
+          codeError={null}
+          previous={null}
+          deps={{ cashSound: () => {} }}
+          onDone={() => {}}
+        />
+        {finishedView(
+          rideOf(ride),
+          { completion: note({ collectCash }) },
+          { busy: false, stars: 5, onStars: () => {}, onRate: () => {}, onDone: () => {} },
+        )}
+      </>,
+      { arabic },
+    );
+  }
+
+  it.each([
+    { fare: 12.25, en: 'EGP 12.25', ar: '12.25 ج.م' },
+    { fare: 12.5, en: 'EGP 12.50', ar: '12.50 ج.م' },
+    { fare: 45, en: 'EGP 45', ar: '45 ج.م' },
+    { fare: 45.0004, en: 'EGP 45', ar: '45 ج.م' },
+  ])('a fare of $fare reads "$en" and "$ar" everywhere', ({ fare, en, ar }) => {
+    for (const [arabic, text] of [
+      [false, en],
+      [true, ar],
+    ] as const) {
+      showAll({ offeredFare: fare }, fare, arabic);
+      expect(textOf('od-meter-fare')).toBe(text);
+      expect(textOf('od-complete-fare-value')).toBe(text);
+      expect(textOf('od-cash-amount')).toBe(text);
+      expect(textOf('od-sum-fare-value')).toBe(text);
+      expect(textOf('od-collect-cash')).toContain(` ${text} `);
+      cleanup();
+    }
+  });
+
+  it.each([
+    { method: 'CASH', cash: true },
+    { method: 'cash', cash: true },
+    { method: ' CASH ', cash: true },
+    { method: '', cash: true },
+    { method: 'WALLET', cash: false },
+    { method: 'CARD', cash: false },
+    { method: 'PREPAID', cash: false },
+  ])(
+    'paid by "$method": the sheet asks for cash and the summary says to collect it, or neither',
+    ({ method, cash }) => {
+      showAll({ paymentMethod: method, offeredFare: 60 }, 60);
+      expect(screen.queryByTestId('od-cash-prompt') !== null).toBe(cash);
+      expect(screen.queryByTestId('od-collect-cash') !== null).toBe(cash);
+    },
+  );
 });

@@ -14,7 +14,8 @@ import type { ReactNode } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import { type OdRide, odAgreedFare } from '../../models/od_models';
-import { odKm, poundsText } from '../../models/od_readers';
+import { odKm, odMoney } from '../../models/od_readers';
+import { OD_TEXTS } from '../../services/on_demand/od_result';
 import type { OdCompletionInfo, OnDemandDriverService } from '../../services/on_demand_driver_service';
 import { EarlyEndRequest } from '../../trust/ride_rules';
 import type { TrailService } from '../../trust/trail_service';
@@ -108,7 +109,7 @@ export function OdFinishedRideView({
   routeSource,
   trail,
 }: OdFinishedRideViewProps) {
-  const { pick } = useTexts();
+  const { pick, isArabic } = useTexts();
   const completed = ride.isCompleted;
   const rated = source.hasRated(ride.id) || ride.driverRating !== null;
   const canRate = completed && !rated && source.state.dispatch.ratingsEnabled;
@@ -122,18 +123,25 @@ export function OdFinishedRideView({
             data-testid="od-finished-icon-done"
             sx={{ fontSize: 56, color: AppColors.success }}
           />
-        ) : (
+        ) : ride.isCancelled ? (
           <CancelRounded
             data-testid="od-finished-icon-cancelled"
             sx={{ fontSize: 56, color: AppColors.error }}
           />
+        ) : (
+          <InfoOutlined data-testid="od-finished-icon-gone" sx={{ fontSize: 56, color: AppColors.warning }} />
         )}
         <Typography
           data-testid="od-finished-title"
           component="h2"
           sx={{ fontSize: 20, fontWeight: 900, textAlign: 'center' }}
         >
-          {completed ? pick('Trip completed', 'اكتملت الرحلة') : pick('Ride cancelled', 'تم إلغاء الرحلة')}
+          {completed
+            ? pick('Trip completed', 'اكتملت الرحلة')
+            : ride.isCancelled
+              ? pick('Ride cancelled', 'تم إلغاء الرحلة')
+              : // Dropped by the service while its status still read live: it ended, but not by a cancel.
+                pick(OD_TEXTS.rideGone.en, OD_TEXTS.rideGone.ar)}
         </Typography>
       </Box>
       {completed ? (
@@ -142,8 +150,8 @@ export function OdFinishedRideView({
           {cash !== null ? (
             <Notice testId="od-collect-cash" color={AppColors.warning} icon={<PaymentsRounded />}>
               {pick(
-                `Collect exactly ${poundsText(cash)} in cash from the passenger.`,
-                `حصّل ${poundsText(cash)} نقدًا بالضبط من الراكب.`,
+                `Collect exactly ${odMoney(cash, false, isArabic)} in cash from the passenger.`,
+                `حصّل ${odMoney(cash, false, isArabic)} نقدًا بالضبط من الراكب.`,
               )}
             </Notice>
           ) : null}
@@ -190,6 +198,7 @@ function TripSummary({ ride }: { ride: OdRide }) {
   const adjusted = fareWasAdjusted(ride);
   const commission = ride.commissionAmount;
   const percent = ride.commissionPercent;
+  const money = (amount: number) => odMoney(amount, false, isArabic);
   return (
     <OdCard testId="od-trip-summary">
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
@@ -197,13 +206,13 @@ function TripSummary({ ride }: { ride: OdRide }) {
           <Kv
             testId="od-sum-agreed"
             label={pick('Agreed price', 'السعر المتفق عليه')}
-            value={poundsText(agreedPrice(ride))}
+            value={money(agreedPrice(ride))}
           />
         ) : null}
         <Kv
           testId="od-sum-fare"
           label={adjusted ? pick('Final fare', 'الأجرة النهائية') : pick('Fare', 'الأجرة')}
-          value={poundsText(finalFareOf(ride))}
+          value={money(finalFareOf(ride))}
         />
         {ride.distanceKm > 0 ? (
           <Kv
@@ -216,17 +225,17 @@ function TripSummary({ ride }: { ride: OdRide }) {
           <Kv
             testId="od-sum-commission"
             label={`${pick('Commission', 'العمولة')}${percent !== null ? ` (${wholePercent(percent)}%)` : ''}`}
-            value={`- ${poundsText(commission)}`}
+            value={`- ${money(commission)}`}
           />
         ) : null}
         {ride.tipAmount > 0 ? (
-          <Kv testId="od-sum-tip" label={pick('Tip', 'إكرامية')} value={poundsText(ride.tipAmount)} />
+          <Kv testId="od-sum-tip" label={pick('Tip', 'إكرامية')} value={money(ride.tipAmount)} />
         ) : null}
         <Divider />
         <Kv
           testId="od-sum-earning"
           label={pick('Your earning', 'ربحك')}
-          value={poundsText(earningOf(ride) + ride.tipAmount)}
+          value={money(earningOf(ride) + ride.tipAmount)}
           bold
         />
       </Box>
@@ -263,8 +272,6 @@ function Kv({
       </Typography>
       <Typography
         data-testid={`${testId}-value`}
-        // Amounts keep their Western order inside Arabic text.
-        dir="ltr"
         sx={{ fontSize: bold ? 19 : 14.5, fontWeight: bold ? 900 : 700, whiteSpace: 'nowrap' }}
       >
         {value}

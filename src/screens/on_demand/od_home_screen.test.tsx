@@ -263,6 +263,18 @@ describe('the panel', () => {
     expect(screen.getByTestId('od-status-title').textContent).toBe("You're offline");
   });
 
+  it.each([
+    { arabic: false, names: ['Economy', 'Parcel'] },
+    { arabic: true, names: ['اقتصادي', 'شحن طرود'] },
+  ])('names the service chips by their service names (Arabic $arabic)', ({ arabic, names }) => {
+    const r = setup();
+    render(r.ui, arabic);
+    const chips = [
+      ...screen.getByTestId('od-home-services').querySelectorAll('[data-testid^="od-home-service-"]'),
+    ];
+    expect(chips.map((c) => c.textContent)).toEqual(names);
+  });
+
   it('a service chip sends the new choice; a refusal flips it back and is shown', async () => {
     const r = setup();
     render(r.ui);

@@ -23,7 +23,7 @@ import { L10n } from '../../core/l10n/l10n';
 import { textsNow, useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
-import { odMinutes } from '../../models/od_catalogues';
+import { odMinutes, odServiceLabel } from '../../models/od_catalogues';
 import { type JsonMap, odMoney } from '../../models/od_readers';
 import { geolocation } from '../../platform/geolocation';
 import { ROUTES } from '../../route_names';
@@ -65,7 +65,6 @@ import {
   Mini,
   RideBanner,
 } from './od_home_parts';
-import { accountServiceLabel } from './od_service_choice';
 
 L10n.need('facePolicy');
 
@@ -281,7 +280,7 @@ function Panel({ service }: { service: OnDemandDriverService }) {
                 data-testid={`od-home-service-${key}`}
                 data-selected={selected ? 'true' : 'false'}
                 size="small"
-                label={<bdi>{accountServiceLabel(key)}</bdi>}
+                label={<bdi>{odServiceLabel(key)}</bdi>}
                 color={selected ? 'primary' : 'default'}
                 variant={selected ? 'filled' : 'outlined'}
                 disabled={service.toggling}

@@ -209,6 +209,14 @@ describe('OdRoutePreviewScreen layout', () => {
     expect(screen.getByTestId('od-preview-payment').textContent).toBe('Wallet');
   });
 
+  it.each([
+    ['CARD', 'Card'],
+    ['PREPAID', 'Prepaid'],
+  ])('names a ride paid by %s "%s", not cash', async (paymentMethod, label) => {
+    await open(request({ paymentMethod }));
+    expect(screen.getByTestId('od-preview-payment').textContent).toBe(label);
+  });
+
   it('lists the stops by name, else address, else a pinned point', async () => {
     await open(request({ stops: [{ name: ' Tahrir ' }, { address: 'Street 9' }, { lat: 30.1, lng: 31.3 }] }));
     expect(screen.getByTestId('od-preview-stops').textContent).toBe('StopsTahrirStreet 9Pinned location');

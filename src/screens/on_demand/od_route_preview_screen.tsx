@@ -22,6 +22,7 @@ import { type ReactNode, useRef, useState } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import { type OdPlace, type OdRequest, odAgreedFare } from '../../models/od_models';
+import { odPaymentKind, odPaymentLabel } from '../../models/od_payment';
 import { odKm, odMoney, zoneNameOf } from '../../models/od_readers';
 import { OD_PAGES } from '../../route_names';
 import { GpsService } from '../../services/gps_service';
@@ -247,7 +248,7 @@ export function DetailsPanel({
             </Figure>
           )}
           <Figure icon={PaymentsRounded} testId="od-preview-payment">
-            {ride.paymentMethod === 'WALLET' ? pick('Wallet', 'محفظة') : pick('Cash', 'كاش')}
+            {odPaymentLabel(odPaymentKind(ride), isArabic)}
           </Figure>
           {request.estimatedEarning > 0 && (
             <Figure icon={SavingsRounded} testId="od-preview-earning">

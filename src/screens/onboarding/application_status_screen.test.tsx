@@ -14,6 +14,7 @@ import { DriverServiceContext } from '../../services/driver_service_context';
 import { ParvelaApi } from '../../services/parvela_api';
 import { offlineDriverDeps } from '../../services/testing/offline_driver';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
+import { allowDrawingTime } from '../../widgets/testing/drawing_time';
 import { renderKit } from '../../widgets/testing/render_kit';
 import {
   ApplicationStatusScreen,
@@ -24,6 +25,8 @@ import {
   whatsappUri,
 } from './application_status_screen';
 import { fixViewFor } from './fix_item_screen';
+
+allowDrawingTime();
 
 const en = (key: string) => L10n.textIn(false, key);
 
@@ -355,7 +358,32 @@ describe('support', () => {
     expect(screen.queryByTestId('ap-support') !== null).toBe(buttons.length > 0);
   });
 
-  it('dials the phone and opens the chat of the phone when no WhatsApp number is given', async () => {
+  it.each<[string, Json, string, string]>([
+    [
+      'the chat of the phone when no WhatsApp number is given',
+      { phone: ' 010 1234 5678 ', whatsapp: '' },
+      '01012345678',
+      'https://wa.me/201012345678',
+    ],
+    [
+      'a phone in Arabic-Indic digits',
+      { phone: '٠١٠ ١٢٣٤ ٥٦٧٨' },
+      '01012345678',
+      'https://wa.me/201012345678',
+    ],
+    [
+      'a plus and Arabic-Indic digits, a WhatsApp in Extended ones',
+      { phone: '+٢٠ ١٠١ ٢٣٤ ٥٦٧٨', whatsapp: '۰۱۱۱۲۲۲۳۳۳۳' },
+      '+201012345678',
+      'https://wa.me/201112223333',
+    ],
+    [
+      'a number wrapped in direction marks',
+      { phone: '\u2066+20 101 234 5678\u2069', whatsapp: '\u200f٠١١١٢٢٢٣٣٣٣\u200f' },
+      '+201012345678',
+      'https://wa.me/201112223333',
+    ],
+  ])('dials and chats for %s', async (_name, support, dial, chat) => {
     const dialled: string[] = [];
     const opened: string[] = [];
     setDialerForTesting({
@@ -370,12 +398,12 @@ describe('support', () => {
         return true;
       },
     });
-    const r = rig(gated('PENDING_REVIEW', { support: { phone: ' 010 1234 5678 ', whatsapp: '' } }));
+    const r = rig(gated('PENDING_REVIEW', { support }));
     await r.view();
     fireEvent.click(screen.getByTestId('ap-call'));
     fireEvent.click(screen.getByTestId('ap-whatsapp'));
-    expect(dialled).toEqual(['01012345678']);
-    expect(opened).toEqual(['https://wa.me/201012345678']);
+    expect(dialled).toEqual([dial]);
+    expect(opened).toEqual([chat]);
   });
 });
 

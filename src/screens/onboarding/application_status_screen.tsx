@@ -146,9 +146,9 @@ export function reasonOf(app: DriverApplication | null): { text: string } | { ke
 // ---------------------------------------------------------------------------------------------------------------
 // Support links
 
-/** Digits with an optional leading "+", or "" when the text is not a phone number at all. */
+/** ASCII digits (Arabic-Indic ones read too) with an optional leading "+", or "" for text that is no number. */
 export function dialable(phone: string): string {
-  const compact = phone.replace(/[\s().-]/g, '');
+  const compact = SignupValidators.asciiDigits(phone).replace(/[\s().\-\u200e\u200f\u2066-\u2069]/g, '');
   return /^\+?\d+$/.test(compact) ? compact : '';
 }
 
@@ -177,7 +177,7 @@ export function supportLinks(info: ApplicationInfo | null): SupportLinks | null 
   const phone = info?.support.phone ?? '';
   const whatsapp = info?.support.whatsapp || phone;
   // Text that is no phone number at all (a link, a name) gets no button, not a chat with its stray digits.
-  const links = { phone: dialable(phone), chat: dialable(whatsapp) !== '' ? whatsappUri(whatsapp) : null };
+  const links = { phone: dialable(phone), chat: whatsappUri(dialable(whatsapp)) };
   return links.phone !== '' || links.chat !== null ? links : null;
 }
 

@@ -7,6 +7,7 @@ import { FakeSecureStorage } from '../../platform/fakes/secure_storage';
 import { SignupDraft } from '../../services/signup_draft';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { type Deferred, deferred } from '../../toolkit/testing/deferred';
+import { allowDrawingTime } from '../../widgets/testing/drawing_time';
 import { hapticsPerTest } from '../../widgets/testing/haptics_per_test';
 import { renderKit } from '../../widgets/testing/render_kit';
 import { CITY_SHEET_MAX_VH, CITY_SHEET_START_VH, ID_PILLS_ANIMATION_MS, PersonalStep } from './personal_step';
@@ -15,6 +16,8 @@ import { jsonResponse, scriptedSignupService } from './testing/scripted_signup';
 import { wizardSide } from './testing/wizard_side';
 
 hapticsPerTest();
+// Every keystroke draws the whole form again.
+allowDrawingTime();
 
 beforeEach(() => {
   OverlayController.resetForTests();

@@ -56,6 +56,7 @@ import { AdminButton, confirmAndRun, InfoBanner } from '../../widgets/forms';
 import { showDriverLegalSheet } from '../../widgets/legal_sheet';
 import { NotifBell } from '../../widgets/notif_bell';
 import { PageBar } from '../../widgets/page_bar';
+import { openNamedPage, sayPageMissing } from '../../widgets/page_opener';
 import { StatCard } from '../../widgets/stat_card';
 import {
   ProfileVehicleCard,
@@ -409,14 +410,7 @@ export function ProfileScreen({ ops: given }: { ops?: Partial<ProfileOps> }) {
 
   const navigator = () => ops.navigator?.() ?? page?.navigator ?? rootNavigatorKey.current;
   const isMounted = () => mounted.current;
-  const open = (route: string) => {
-    const nav = navigator();
-    if (!nav?.routeExists(route)) {
-      void showSnackBar(pick('This screen is not available yet.', 'هذه الشاشة غير متاحة بعد.'));
-      return;
-    }
-    nav.push(route).catch(() => {});
-  };
+  const open = (route: string) => void openNamedPage(route, undefined, { navigators: [navigator()] });
 
   const changePhoto = async () => {
     const hasPhoto = (driver.profile.photoUrl ?? '').trim() !== '';
@@ -527,9 +521,7 @@ export function ProfileScreen({ ops: given }: { ops?: Partial<ProfileOps> }) {
             icon={<DirectionsCarRounded />}
             title={pick('Android Auto', 'أندرويد أوتو')}
             subtitle={pick('Not available in this version', 'غير متاح في هذا الإصدار')}
-            onTap={() =>
-              void showSnackBar(pick('This screen is not available yet.', 'هذه الشاشة غير متاحة بعد.'))
-            }
+            onTap={sayPageMissing}
           />
           <Tile
             testId="profile-tile-documents"

@@ -6,9 +6,11 @@ import { systemClock } from '../../platform/clock';
 import { ROUTES } from '../../route_names';
 import { DriverService } from '../../services/driver_service';
 import { offlineDriverDeps } from '../../services/testing/offline_driver';
+import { BackDispatcher } from '../../toolkit/back_dispatcher';
 import { NavigatorState, rootNavigatorKey } from '../../toolkit/navigator';
-import { type LayerEntry, OverlayController } from '../../toolkit/overlay';
+import { type LayerEntry, OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { deferred } from '../../toolkit/testing/deferred';
+import type { LatLng } from '../../trust/geo';
 import { renderKit } from '../../widgets/testing/render_kit';
 import {
   AssignmentAlertDialog,
@@ -18,12 +20,22 @@ import {
   routeSummaryStops,
 } from './assignment_alert';
 
+// The map has its own tests; here it reports what the dialog hands it.
+const placed = vi.hoisted(() => ({ map: null as Record<string, unknown> | null }));
+vi.mock('../../widgets/route_map', () => ({
+  RouteMap: (props: { testId?: string }) => {
+    placed.map = props as Record<string, unknown>;
+    return <div data-testid={props.testId} />;
+  },
+}));
+
 const NOW = Date.UTC(2026, 11, 27, 6, 0, 0);
 const MIN = 60_000;
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(NOW);
+  placed.map = null;
 });
 
 const memories: AssignmentMemory[] = [];
@@ -62,8 +74,8 @@ function tripJson(id: string, extra: JsonMap = {}): JsonMap {
   };
 }
 
-function signedInDriver(): DriverService {
-  const driver = new DriverService(offlineDriverDeps({ clock: systemClock }));
+function signedInDriver(position: LatLng | null = null): DriverService {
+  const driver = new DriverService(offlineDriverDeps({ clock: systemClock, lastPosition: () => position }));
   driver.loggedIn = true;
   return driver;
 }
@@ -101,6 +113,45 @@ describe('checkNewAssignments', () => {
     assign(driver, [tripJson('a'), tripJson('b'), tripJson('c')]);
     await checkNewAssignments(driver, memory);
     expect(offered()).toEqual(['c']);
+  });
+
+  it('stays up on a tap outside; the back gesture closes it, and the next trip is offered', async () => {
+    renderKit(<OverlayHost />);
+    const driver = signedInDriver();
+    const memory = newMemory();
+    await checkNewAssignments(driver, memory);
+    assign(driver, [tripJson('x'), tripJson('y')]);
+    await act(() => checkNewAssignments(driver, memory));
+    const backdrop = document.querySelector('.MuiDialog-container') as Element;
+    fireEvent.mouseDown(backdrop);
+    fireEvent.click(backdrop);
+    await act(async () => {});
+    expect(offered()).toEqual(['x']);
+    await act(async () => BackDispatcher.instance.dispatch(null));
+    expect(offered()).toEqual(['y']);
+  });
+
+  it('opens no trip page for a start that succeeds after the back gesture closed the dialog', async () => {
+    renderKit(<OverlayHost />);
+    const driver = signedInDriver();
+    const nav = new NavigatorState(
+      { '/': { component: () => null }, [ROUTES.activeTrip]: { component: () => null } },
+      { name: '/' },
+    );
+    rootNavigatorKey.current = nav;
+    const memory = newMemory();
+    await checkNewAssignments(driver, memory);
+    assign(driver, [tripJson('x')]);
+    await act(() => checkNewAssignments(driver, memory));
+    vi.spyOn(driver, 'confirmReceiveTrip').mockResolvedValue(null);
+    const started = deferred<string | null>();
+    vi.spyOn(driver, 'startTrip').mockReturnValue(started.promise);
+    await act(async () => fireEvent.click(screen.getByTestId('assignment-confirm')));
+    await act(async () => fireEvent.click(screen.getByTestId('assignment-start')));
+    await act(async () => BackDispatcher.instance.dispatch(null));
+    expect(offered()).toEqual([]);
+    await act(async () => started.resolve(null));
+    expect(nav.pages.map((p) => p.name)).toEqual(['/']);
   });
 
   it('offers every trip found new in one check, one dialog after the other, in list order', async () => {
@@ -231,7 +282,7 @@ describe('AssignmentAlertDialog', () => {
     expect(screen.getByTestId('departure-countdown-text').textContent).toBe('Departs in 30m 0s');
   });
 
-  it('shows no route summary when no stop has both coordinates', () => {
+  it('shows no route summary and no map when no stop has both coordinates', () => {
     show({
       pickupPoints: [
         { id: 's1', name: 'A', lat: 30 },
@@ -239,6 +290,29 @@ describe('AssignmentAlertDialog', () => {
       ],
     });
     expect(screen.queryByTestId('assignment-route')).toBeNull();
+    expect(placed.map).toBeNull();
+  });
+
+  it('maps the located stops in order with the driver’s position, 200 high', () => {
+    const driver = signedInDriver({ lat: 30.1, lng: 31.3 });
+    assign(driver, [
+      tripJson('t1', {
+        pickupPoints: [
+          located('s1', 'Nasr City'),
+          { id: 's2', name: 'Abbasia' },
+          located('s3', 'Heliopolis'),
+        ],
+      }),
+    ]);
+    renderKit(<AssignmentAlertDialog trip={driver.tripById('t1')!} driver={driver} close={() => {}} />);
+    expect(placed.map).toMatchObject({
+      points: [
+        { lat: 30.01, lng: 31.2 },
+        { lat: 30.03, lng: 31.2 },
+      ],
+      position: { lat: 30.1, lng: 31.3 },
+      height: 200,
+    });
   });
 
   it('closes accepting once the departure has passed, while the other actions stay', () => {
@@ -339,6 +413,16 @@ describe('AssignmentAlertDialog', () => {
     fireEvent.click(button('assignment-view'));
     expect(close).toHaveBeenCalledTimes(1);
     expect(nav.current).toMatchObject({ name: ROUTES.tripDetail, args: { tripId: 't1' } });
+  });
+
+  it('view closes and says the trip detail is not there yet where the app has no such page', () => {
+    const { close } = show();
+    const nav = new NavigatorState({ '/': { component: () => null } }, { name: '/' });
+    rootNavigatorKey.current = nav;
+    fireEvent.click(button('assignment-view'));
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(nav.pages).toHaveLength(1);
+    expect(OverlayController.instance.currentSnack?.message).toBe('This screen is not available yet.');
   });
 
   it('drops an answer that arrives after the dialog was closed', async () => {

@@ -30,7 +30,10 @@ import { useListenableSelector } from '../../toolkit/change_notifier';
 import { useMountedRef } from '../../toolkit/mounted';
 import { rootNavigatorKey } from '../../toolkit/navigator';
 import { OverlayController, showAppDialog, showSnackBar } from '../../toolkit/overlay';
+import type { LatLng } from '../../trust/geo';
 import { DepartureCountdown } from '../../widgets/departure_countdown';
+import { openNamedPage } from '../../widgets/page_opener';
+import { RouteMap } from '../../widgets/route_map';
 import { StatusChip } from '../../widgets/status_chip';
 
 /** The longest delay a browser timer keeps; a longer one fires at once. */
@@ -112,14 +115,20 @@ function offerNext(driver: DriverService, memory: AssignmentMemory): void {
     // Read again: while an earlier dialog was open this one may have been accepted, received or missed.
     const trip = stillOffered(driver, memory.waiting.shift() as string);
     if (!trip) continue;
+    // Closed from outside (the back gesture, sign-out), the dialog may still be drawn while it animates out.
+    let open = true;
     const answered = showAppDialog<void>(
-      (done) => <AssignmentAlertDialog trip={trip} driver={driver} close={() => done()} />,
-      { dismissible: false, testId: 'assignment-alert' },
+      (done) => (
+        <AssignmentAlertDialog trip={trip} driver={driver} close={() => done()} isOpen={() => open} />
+      ),
+      // A stray tap beside it must not lose the assignment; the back gesture is a deliberate close.
+      { dismissible: false, closesOnBack: true, testId: 'assignment-alert' },
     );
     // The layer just opened is the last one; closing it needs no drawn view.
     const layer = OverlayController.instance.layers.at(-1);
     memory.shown(() => layer?.close());
     void answered.then(() => {
+      open = false;
       memory.shown(null);
       offerNext(driver, memory);
     });
@@ -127,13 +136,11 @@ function offerNext(driver: DriverService, memory: AssignmentMemory): void {
   }
 }
 
-/** Pushes a named page on the root navigator; a page not built yet, or already on top, is left alone. */
+/** Pushes a named page on the root navigator; the active trip already on top is left alone. */
 function openPage(name: string, args?: unknown): void {
-  const nav = rootNavigatorKey.current;
-  if (!nav?.routeExists(name)) return;
   // The shell opens the active trip itself on the trip-started event; a second copy would stack.
-  if (nav.current.name === name && name === ROUTES.activeTrip) return;
-  void nav.push(name, args);
+  if (rootNavigatorKey.current?.current.name === name && name === ROUTES.activeTrip) return;
+  void openNamedPage(name, args);
 }
 
 /** Whether the departure has passed, re-read when it does. */
@@ -221,14 +228,20 @@ export interface AssignmentAlertDialogProps {
   trip: DriverTrip;
   driver: DriverService;
   close: () => void;
+  /** False once the dialog was closed from outside; open by default. */
+  isOpen?: () => boolean;
 }
 
-export function AssignmentAlertDialog({ trip, driver, close }: AssignmentAlertDialogProps) {
+const MAP_HEIGHT = 200;
+const readPosition = (driver: DriverService) => driver.currentPosition;
+
+export function AssignmentAlertDialog({ trip, driver, close, isOpen }: AssignmentAlertDialogProps) {
   const { t, direction } = useTexts();
   const palette = useAppPalette();
   const mounted = useMountedRef();
   const serviceBusy = useListenableSelector(driver, (d) => d.busy);
   const signedIn = useListenableSelector(driver, (d) => d.loggedIn);
+  const position = useListenableSelector(driver, readPosition);
   const [busy, setBusy] = useState(false);
   const [received, setReceived] = useState(false);
   const [accepted, setAccepted] = useState(false);
@@ -239,7 +252,7 @@ export function AssignmentAlertDialog({ trip, driver, close }: AssignmentAlertDi
 
   // A result that arrives after the dialog was closed changes nothing.
   const closedNow = useRef(false);
-  const stillShown = () => mounted.current && !closedNow.current;
+  const stillShown = () => mounted.current && !closedNow.current && (isOpen?.() ?? true);
   const shut = () => {
     closedNow.current = true;
     close();
@@ -296,6 +309,8 @@ export function AssignmentAlertDialog({ trip, driver, close }: AssignmentAlertDi
     t('stopsCount', { count: trip.stops.length }),
   ].join(' · ');
   const spinner = <CircularProgress size={18} sx={{ color: 'inherit' }} />;
+  const points: LatLng[] = [];
+  for (const s of trip.stops) if (s.lat !== null && s.lng !== null) points.push({ lat: s.lat, lng: s.lng });
 
   return (
     <Box
@@ -385,6 +400,11 @@ export function AssignmentAlertDialog({ trip, driver, close }: AssignmentAlertDi
       <Box sx={{ mt: 1.25 }}>
         <DepartureCountdown departure={trip.startTime} pill clock={driver.clock} />
       </Box>
+      {points.length > 0 && (
+        <Box sx={{ mt: 1.5, borderRadius: 3, overflow: 'hidden' }}>
+          <RouteMap points={points} position={position} height={MAP_HEIGHT} testId="assignment-map" />
+        </Box>
+      )}
       <RouteSummary stops={trip.stops} />
       {received && (
         <Box

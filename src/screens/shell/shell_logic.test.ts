@@ -71,13 +71,13 @@ const event = (kind: TripEvent['kind'], urgent: boolean): TripEvent => ({
 });
 
 describe('tripEventSnack', () => {
-  it.each<[string, TripEvent, number, string | undefined]>([
+  it.each<[string, TripEvent, number, string]>([
     ['an urgent event stays 6 s on amber', event('tripLate', true), 6_000, 'warning'],
     ['a skipped stop is urgent too', event('stopSkipped', true), 6_000, 'warning'],
-    ['an ordinary event stays 4 s in the default colour', event('tripAssigned', false), 4_000, undefined],
+    ['an ordinary event stays 4 s on the accent red', event('tripAssigned', false), 4_000, 'accent'],
   ])('%s', (_name, e, duration, tone) => {
     const snack = tripEventSnack(e, 'text');
-    expect(snack).toMatchObject({ message: 'text', durationMs: duration });
+    expect(snack).toMatchObject({ message: 'text', durationMs: duration, bold: true });
     expect(snack.tone).toBe(tone);
   });
 });

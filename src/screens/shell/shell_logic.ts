@@ -1,6 +1,9 @@
 // The signed-in shell's decisions, apart from its views: which gate covers the tabs, the 10 s heartbeat,
 // what a trip event turns into, and what coming back to the foreground refreshes.
 
+import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
+import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
+import { createElement } from 'react';
 import type { DriverTrip } from '../../models/driver_trip';
 import { ParvelaApiException } from '../../services/parvela_api';
 import type { TripEvent } from '../../services/trip_events';
@@ -29,11 +32,19 @@ export function shellGate(i: ShellGateInputs): ShellGate {
   return 'tabs';
 }
 
-/** The snack bar of one trip event, its text already looked up. */
+/** The snack bar of one trip event, its text already looked up: urgent ones amber with a warning sign. */
 export function tripEventSnack(event: TripEvent, text: string): SnackBarRequest {
-  return event.urgent
-    ? { message: text, durationMs: URGENT_SNACK_MS, tone: 'warning', testId: 'trip-event-snack' }
-    : { message: text, durationMs: TRIP_SNACK_MS, testId: 'trip-event-snack' };
+  const look = event.urgent
+    ? ({ durationMs: URGENT_SNACK_MS, tone: 'warning', icon: WarningAmberRounded } as const)
+    : ({ durationMs: TRIP_SNACK_MS, tone: 'accent', icon: NotificationsActiveRounded } as const);
+  return {
+    message: text,
+    durationMs: look.durationMs,
+    tone: look.tone,
+    icon: createElement(look.icon, { fontSize: 'small' }),
+    bold: true,
+    testId: 'trip-event-snack',
+  };
 }
 
 export interface RandomCheckInputs {

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { OdApi } from '../../services/on_demand/od_state';
 import { OdMode } from '../../services/on_demand/od_state';
 import { odHarness } from '../../services/on_demand/od_test_fakes';
-import { OnDemandOfService } from './shell_neighbours';
+import { WorkModeService } from '../../services/work_mode_service';
+import { defaultShellNeighbours, OnDemandOfService } from './shell_neighbours';
 
 function source() {
   const api = {
@@ -51,5 +52,17 @@ describe('the shell port of the on-demand service', () => {
   it('does not reach the service before it is used', () => {
     const { reached } = source();
     expect(reached).not.toHaveBeenCalled();
+  });
+});
+
+describe("the shell's own wiring", () => {
+  it('syncs the work mode through the work-mode service', async () => {
+    const sync = vi.spyOn(WorkModeService.instance, 'sync').mockResolvedValue();
+    try {
+      await defaultShellNeighbours().syncWorkMode();
+      expect(sync).toHaveBeenCalledTimes(1);
+    } finally {
+      sync.mockRestore();
+    }
   });
 });

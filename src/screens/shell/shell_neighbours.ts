@@ -1,6 +1,6 @@
-// What the signed-in shell drives in other areas, behind one shape so a test hands in its own. Areas that
-// are not part of this build (charter jobs, push health and the work-mode sync) answer here with nothing
-// to do: the shell calls them at the right moments and they do no work.
+// What the signed-in shell drives in other areas, behind one shape so a test hands in its own. The app has
+// no charter jobs and no push health reports yet: those two answer here with nothing to do, so the shell
+// calls them at the right moments and they do no work.
 
 import { type AppLifecycle, appLifecycle } from '../../platform/app_lifecycle';
 import { type Haptics, haptics } from '../../platform/haptics';
@@ -8,6 +8,7 @@ import { AppUpdateService } from '../../services/app_update_service';
 import { LoudNotifications } from '../../services/loud_notifications';
 import { OdMode, OnDemandDriverService } from '../../services/on_demand_driver_service';
 import { VumoCallBootstrap } from '../../services/vumo_call_bootstrap';
+import { WorkModeService } from '../../services/work_mode_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { FacePolicyService } from '../../trust/face_policy_service';
 
@@ -74,7 +75,7 @@ export function defaultShellNeighbours(): ShellNeighbours {
     onDemand: new OnDemandOfService(() => OnDemandDriverService.instance),
     updates: AppUpdateService.instance,
     refreshFacePolicy: () => FacePolicyService.instance.refresh(),
-    syncWorkMode: nothing,
+    syncWorkMode: () => WorkModeService.instance.sync(),
     charter: { attach: () => {}, detach: () => {}, refresh: nothing },
     flushPendingRoute: (delayMs) => LoudNotifications.instance.flushPendingRoute(delayMs),
     connectCalls: () => VumoCallBootstrap.connect(),

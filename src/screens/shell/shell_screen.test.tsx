@@ -1,21 +1,28 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DriverTrip } from '../../models/driver_trip';
+import type { JsonMap } from '../../models/od_readers';
 import { FakeAppLifecycle } from '../../platform/fakes/app_lifecycle';
 import { FakeHaptics } from '../../platform/fakes/haptics';
+import { FakePreferences } from '../../platform/fakes/preferences';
 import { FACE_PAGES, ROUTES } from '../../route_names';
 import { AppUpdateService } from '../../services/app_update_service';
 import { DriverServiceContext } from '../../services/driver_context';
 import { DriverService } from '../../services/driver_service';
+import type { OdApi } from '../../services/on_demand/od_state';
+import { OdMode } from '../../services/on_demand/od_state';
+import { odHarness } from '../../services/on_demand/od_test_fakes';
 import { offlineDriverDeps } from '../../services/testing/offline_driver';
 import type { TripEvent } from '../../services/trip_events';
+import { WorkModeService } from '../../services/work_mode_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { NavigatorState, NavigatorView, type RouteDef } from '../../toolkit/navigator';
-import { OverlayController } from '../../toolkit/overlay';
-import { renderKit } from '../../widgets/testing/render_kit';
+import { OverlayController, OverlayHost } from '../../toolkit/overlay';
+import { deferred } from '../../toolkit/testing/deferred';
+import { cssColorToHex, renderKit } from '../../widgets/testing/render_kit';
 import { SHELL_POLL_INTERVAL_MS } from './shell_logic';
-import type { OnDemandSource, ShellNeighbours } from './shell_neighbours';
+import { OnDemandOfService, type OnDemandSource, type ShellNeighbours } from './shell_neighbours';
 import { ShellScreen } from './shell_screen';
 
 // The on-demand frame is tested on its own; here only which frame the gate shows matters.
@@ -51,7 +58,7 @@ function Shell() {
   );
 }
 
-function setUp() {
+function setUp(overrides: Partial<ShellNeighbours> = {}) {
   const driver = new DriverService(offlineDriverDeps());
   driver.booting = false;
   driver.loggedIn = true;
@@ -83,6 +90,7 @@ function setUp() {
     },
     lifecycle,
     haptics,
+    ...overrides,
   };
   shown = neighbours;
   const routes: Record<string, RouteDef> = {
@@ -162,6 +170,18 @@ describe('ShellScreen tabs', () => {
     expect(screen.getByTestId('shell-trips-mark')).toBeTruthy();
   });
 
+  it('opens the navigation screen for the trip in progress from the lock banner', async () => {
+    const { driver, nav } = setUp();
+    driver.records.trips = [
+      DriverTrip.fromShuttleJson({ id: 't1', title: 'Morning run', status: 'IN_PROGRESS' }, NOW),
+    ];
+    act(() => driver.notifyListeners());
+    await act(async () => fireEvent.click(screen.getByTestId('trip-lock-navigate')));
+    expect(names(nav)).toEqual(['shell', ROUTES.navigation]);
+    expect(nav.current.args).toBeUndefined();
+    expect(OverlayController.instance.currentSnack).toBeNull();
+  });
+
   it('redraws the home tab when the driver state notifies', () => {
     const { driver } = setUp();
     const before = renders;
@@ -199,6 +219,33 @@ describe('ShellScreen trip events', () => {
     });
     // The queue holds only the one on screen: the first was dropped, not left waiting.
     expect(overlays.pendingSnackCount).toBe(1);
+  });
+
+  it.each<[string, TripEvent, string, string, string]>([
+    [
+      'an ordinary event on the accent red with a bell',
+      { kind: 'tripAssigned', params: { title: 'A' }, urgent: false },
+      'New trip assigned: A',
+      '#E02E2E',
+      'NotificationsActiveRoundedIcon',
+    ],
+    [
+      'an urgent event on amber with a warning sign',
+      { kind: 'stopSkipped', params: { stop: 'Ramses' }, urgent: true },
+      'Empty stop skipped: Ramses',
+      '#F5A623',
+      'WarningAmberRoundedIcon',
+    ],
+  ])('draws %s, its text in bold', (_name, event, text, fill, icon) => {
+    const { driver } = setUp();
+    renderKit(<OverlayHost />, { dark: true });
+    emit(driver, event);
+    const snack = screen.getByTestId('trip-event-snack');
+    const content = snack.querySelector('.MuiSnackbarContent-root') as HTMLElement;
+    expect(cssColorToHex(getComputedStyle(content).backgroundColor)).toBe(fill);
+    const message = within(snack).getByText(text);
+    expect(getComputedStyle(message).fontWeight).toBe('700');
+    expect(within(snack).getByTestId(icon)).toBeTruthy();
   });
 
   it('drops events after the shell went away', () => {
@@ -269,5 +316,75 @@ describe('ShellScreen return to the foreground', () => {
   it('starts by attaching the charter jobs and flushing the pending route after its delay', () => {
     const { calls } = setUp();
     expect(calls).toEqual(['charter.attach', 'route:default']);
+  });
+});
+
+/** The real on-demand and work-mode services over a work-mode endpoint that holds `server`. */
+function workModeRig(server: JsonMap, saved: string | null = null) {
+  // The saved mode is read from a store that answers only when the test lets it.
+  const prefs = new FakePreferences();
+  const storeOpen = deferred<void>();
+  const od = odHarness(
+    {
+      get: async () => ({ enabled: true, launchLive: true }),
+      post: async () => ({}),
+      postBackground: async () => ({}),
+    } as unknown as OdApi,
+    { preferences: () => storeOpen.promise.then(() => prefs) },
+  );
+  if (saved !== null) prefs.setString('parvela.driver.mode', saved);
+  const sent: string[] = [];
+  const api = {
+    get: async (): Promise<JsonMap> => ({ data: server }),
+    put: async (_path: string, body: JsonMap): Promise<JsonMap> => {
+      sent.push(`${body.mode} ${body.source}`);
+      return { data: { ready: true, mode: body.mode } };
+    },
+  };
+  const workMode = new WorkModeService({ api, device: () => od.service });
+  const overrides: Partial<ShellNeighbours> = {
+    onDemand: new OnDemandOfService(() => od.service),
+    syncWorkMode: () => workMode.sync(),
+  };
+  return { od, sent, workMode, overrides, openStore: () => storeOpen.resolve() };
+}
+
+describe('ShellScreen work mode at start', () => {
+  it('takes up the on-demand mode the server holds and shows the on-demand frame', async () => {
+    const rig = workModeRig({ ready: true, mode: 'SHIPPING_ON_DEMAND' });
+    setUp(rig.overrides);
+    rig.openStore();
+    await act(async () => {
+      await vi.waitFor(() => expect(rig.workMode.syncing).toBe(false));
+      await import('../on_demand/od_shell');
+    });
+    expect(screen.getByTestId('od-shell')).toBeTruthy();
+    expect(rig.od.service.mode).toBe(OdMode.onDemand);
+    expect(rig.sent).toEqual([]);
+  });
+
+  it.each<[string, string | null, string]>([
+    ['a device saved in on-demand mode', 'on_demand', 'SHIPPING_ON_DEMAND APP'],
+    ['a device in shuttle mode', null, 'SHUTTLE_INTERCITY APP'],
+  ])('registers the mode of %s with a server that holds none', async (_name, saved, expected) => {
+    const rig = workModeRig({ ready: true, mode: null }, saved);
+    setUp(rig.overrides);
+    // The server would answer long before a slow store gives the saved mode.
+    await act(async () => {});
+    rig.openStore();
+    await act(() => vi.waitFor(() => expect(rig.sent).toEqual([expected])));
+    expect(rig.workMode.state.mode?.code).toBe(expected.split(' ')[0]);
+  });
+
+  it('does not sync once the shell is gone before the saved mode loaded', async () => {
+    const rig = workModeRig({ ready: true, mode: null });
+    const sync = vi.spyOn(rig.workMode, 'sync');
+    const { view } = setUp(rig.overrides);
+    view.unmount();
+    rig.openStore();
+    await act(async () => {
+      await rig.od.service.init();
+    });
+    expect(sync).not.toHaveBeenCalled();
   });
 });

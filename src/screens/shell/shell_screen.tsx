@@ -17,6 +17,7 @@ import { type NavigatorState, PageContext, type PageContextValue } from '../../t
 import { replaceSnackBars } from '../../toolkit/overlay';
 import { AppErrorBoundary } from '../../widgets/app_error_boundary';
 import { ConnectivityBanner } from '../../widgets/connectivity_banner';
+import { openNamedPage } from '../../widgets/page_opener';
 import { TrustNoticeHost } from '../../widgets/trust/trust_notice_host';
 import { UpdateBanner } from '../../widgets/update_banner';
 import { FaceBlockedScreen } from '../face/face_blocked_screen';
@@ -114,10 +115,13 @@ export function ShellScreen({ neighbours: given }: ShellScreenProps) {
         pushHealthResume: neighbours.pushHealthResume,
       });
     });
-    neighbours.onDemand.init().catch(() => {});
+    // Effects run after the first frame is committed, which is when the work mode may be synced; the sync
+    // waits for the saved mode, or it would take the device for a shuttle one and tell the server so.
+    const modeLoaded = neighbours.onDemand.init().catch(() => {});
     neighbours.refreshFacePolicy().catch(() => {});
-    // Effects run after the first frame is committed, which is when the work mode may be synced.
-    neighbours.syncWorkMode().catch(() => {});
+    void modeLoaded.then(() => {
+      if (shown) neighbours.syncWorkMode().catch(() => {});
+    });
     heartbeat.start();
     neighbours.charter.attach();
     const offEvents = driver.tripEvents.on(onTripEvent);
@@ -216,24 +220,11 @@ function LockBanner({ driver }: { driver: DriverService }) {
   const title = useListenableSelector(driver, selectLockTitle);
   const busy = useListenableSelector(driver, selectBusy);
   const page = useContext(PageContext);
-  const { pick } = useTexts();
-  const navigate = useCallback(() => {
-    const navigator = page?.navigator;
-    if (!navigator) return;
-    // A button that does nothing would look broken: say so while the navigation screen is not in the app.
-    if (!navigator.routeExists(ROUTES.navigation)) {
-      void replaceSnackBars(
-        pick(
-          'Turn-by-turn navigation is not in this version yet.',
-          'الملاحة خطوة بخطوة غير متاحة في هذا الإصدار بعد.',
-        ),
-      );
-      return;
-    }
-    navigator
-      .push(ROUTES.navigation)
-      .catch((error) => console.warn('[shell] navigation did not open', error));
-  }, [page, pick]);
+  // Without arguments the navigation screen guides the trip in progress.
+  const navigate = useCallback(
+    () => void openNamedPage(ROUTES.navigation, undefined, { navigators: [page?.navigator] }),
+    [page],
+  );
   const completeTrip = useCallback((id: string) => driver.completeTrip(id), [driver]);
   if (tripId === null) return null;
   return (

@@ -30,9 +30,10 @@ import type { NavigatorState } from '../../toolkit/navigator';
 import { showAppDialog, showSnackBar } from '../../toolkit/overlay';
 import { geoDistanceMeters } from '../../trust/geo';
 import { showCallChooser } from '../../widgets/call_chooser_sheet';
+import { openNamedPage } from '../../widgets/page_opener';
+import { callPassenger } from '../../widgets/passenger_call';
 import { StatusChip } from '../../widgets/status_chip';
 import { tripDistanceLabel } from '../../widgets/trip_assignment_cards';
-import { dialableNumber } from '../../widgets/trip_card_reservations';
 import {
   type StopNavigationDeps,
   type StopNavigationRequest,
@@ -87,18 +88,13 @@ export function defaultShuttleTools(
   };
 }
 
-/** Opens a named route when this build has it; says so when it does not. */
+/** Opens a named route on the tools' navigator; a page the app does not have says so. */
 export function openRoute(
   tools: Pick<ShuttleTools, 'navigator'>,
   route: string,
   args?: unknown,
 ): Promise<unknown> {
-  const nav = tools.navigator();
-  if (!nav?.routeExists(route)) {
-    void showSnackBar(textsNow().pick('This screen is not available yet.', 'هذه الشاشة غير متاحة بعد.'));
-    return Promise.resolve();
-  }
-  return nav.push(route, args).catch(() => undefined);
+  return openNamedPage(route, args, { navigators: [tools.navigator()] });
 }
 
 function NoShowDialog({ name, close }: { name: string; close: (yes: boolean) => void }) {
@@ -399,15 +395,7 @@ function PassengerSlot({ passenger: p, ops, tools, flights, say }: SlotProps) {
       say(message ?? textsNow().t('passengerNotified'));
     });
 
-  const call = () => {
-    const userId = p.userId?.trim() ?? '';
-    if (userId !== '') {
-      void tools.chooseCall({ name: p.name, phone: p.phone, targetUserId: userId });
-      return;
-    }
-    const number = dialableNumber(p.phone);
-    if (number !== null) void tools.phone.dial(number).catch(() => false);
-  };
+  const call = () => void callPassenger({ name: p.name, phone: p.phone, userId: p.userId }, tools);
 
   return (
     <ShuttlePassengerRow

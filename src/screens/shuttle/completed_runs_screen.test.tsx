@@ -100,7 +100,8 @@ describe('the archive', () => {
       { id: 'old', completedAt: iso(NOW - 20 * DAY), revenueTotal: 1000, reservations: [{ id: 'y' }] },
       { id: 'run', status: 'IN_PROGRESS', revenueTotal: 333 },
     ]);
-    expect(text('cr-sum-runs')).toBe('3');
+    // Only the run completed since midnight in Cairo is today's.
+    expect(text('cr-sum-runs')).toBe('1');
     expect(text('cr-sum-revenue')).toBe('EGP 1,521');
     expect(text('cr-sum-cash')).toBe('EGP 221');
     expect(text('cr-sum-passengers')).toBe('6');
@@ -108,8 +109,8 @@ describe('the archive', () => {
     expect(text('cr-complaints-value')).toBe('2');
     expect(screen.getByTestId('cr-complaints').getAttribute('data-color')).toBe('#F5A623');
     fireEvent.click(screen.getByTestId('cr-filter-sevenDays'));
-    // Still captioned "Runs today", it counts the runs of the filter.
-    expect(text('cr-sum-runs')).toBe('2');
+    // "Runs today" stays today's whatever the period; the sums beside it follow the filter.
+    expect(text('cr-sum-runs')).toBe('1');
     expect(screen.getByTestId('cr-summary').textContent).toContain('Runs today');
     expect(text('cr-sum-revenue')).toBe('EGP 521');
   });
@@ -161,7 +162,7 @@ describe('the archive', () => {
       ]),
     );
     expect(screen.getByTestId('completed-runs-screen').getAttribute('data-filter')).toBe('sevenDays');
-    expect(text('cr-sum-runs')).toBe('1');
+    expect(labels()).toEqual(['Yesterday']);
   });
 });
 

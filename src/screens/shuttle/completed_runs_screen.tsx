@@ -1,6 +1,7 @@
-// The archive of finished shuttle runs ("/completed-runs"): the sums of the chosen period, three period
-// filters, and the runs under their Egypt day, each a card that opens on its money, seats, complaints,
-// penalties and passengers. Everything comes from the driver state, redrawn on each of its notifications.
+// The archive of finished shuttle runs ("/completed-runs"): today's runs as the dashboard counts them, the
+// sums of the chosen period, three period filters, and the runs under their Egypt day, each a card that
+// opens on its money, seats, complaints, penalties and passengers. Everything comes from the driver state,
+// redrawn on each of its notifications.
 
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import CalendarViewWeekRounded from '@mui/icons-material/CalendarViewWeekRounded';
@@ -27,6 +28,7 @@ import { Formatters, isolatedLtr } from '../../core/utils/formatters';
 import {
   BoardingStatus,
   boardingStatusLabel,
+  runsTodayCount,
   type ShuttlePassenger,
   type ShuttleRun,
 } from '../../models/shuttle';
@@ -140,7 +142,7 @@ export function CompletedRunsScreen({ ops: given, clock = systemClock }: Complet
             >
               <SummaryCell
                 icon={DirectionsBusRounded}
-                value={String(sums.runs)}
+                value={String(runsTodayCount(ops.shuttleRuns, nowMs))}
                 caption={t('runsToday')}
                 testId="cr-sum-runs"
               />

@@ -17,7 +17,6 @@ import {
   passengersAtStop,
   runActionLook,
   runEnds,
-  runsTodayCount,
   stopRowState,
   workingStop,
 } from './shuttle_logic';
@@ -60,28 +59,6 @@ describe('dashboard layout', () => {
   it('a route alone is activity', () => {
     const route = { title: 'R', code: '—', label: 'a → b', fare: 0, minutes: 0, seats: 0, stops: [] };
     expect(hasActivity({ route, active: null, pending: [], runs: [] })).toBe(true);
-  });
-});
-
-describe('runs today', () => {
-  // 08:00 UTC on 21 Dec 2026 is 10:00 in Egypt (UTC+2 in winter); the Egypt day began at 22:00 UTC on the 20th.
-  it.each([
-    ['completed earlier this Egypt day', { status: 'COMPLETED', completedAt: '2026-12-20T22:30:00Z' }, 1],
-    [
-      'completed just before the Egypt midnight',
-      { status: 'COMPLETED', completedAt: '2026-12-20T21:59:00Z' },
-      0,
-    ],
-    ['completed yesterday', { status: 'COMPLETED', completedAt: '2026-12-19T12:00:00Z' }, 0],
-    ['completed without a time', { status: 'COMPLETED' }, 0],
-    ['running today', { status: 'IN_PROGRESS', completedAt: '2026-12-21T07:00:00Z' }, 0],
-  ])('%s', (_name, json, expected) => {
-    expect(runsTodayCount([run(json)], NOW)).toBe(expected);
-  });
-
-  it('counts each of today’s completed runs', () => {
-    const today = { status: 'COMPLETED', completedAt: '2026-12-21T06:00:00Z' };
-    expect(runsTodayCount([run(today), run(today), run({ status: 'COMPLETED' }), run(today)], NOW)).toBe(3);
   });
 });
 

@@ -2,7 +2,6 @@
 // checked on its own: what the dashboard shows, the run's stop the driver works on and its passengers,
 // the buttons each passenger gets and the look of the one run action.
 
-import { egyptDay, sameEgyptDate } from '../../core/utils/egypt_time';
 import type { DriverTrip, TripStop } from '../../models/driver_trip';
 import {
   BoardingStatus,
@@ -35,18 +34,6 @@ export function completedRunsOf(runs: readonly ShuttleRun[]): ShuttleRun[] {
 
 export function hasActivity(d: DashboardInputs): boolean {
   return d.route !== null || d.active !== null || d.pending.length > 0 || completedRunsOf(d.runs).length > 0;
-}
-
-/** Completed runs whose completion falls on today's calendar day in Egypt; one without a time is not today's. */
-export function runsTodayCount(runs: readonly ShuttleRun[], nowMs: number): number {
-  const today = egyptDay(nowMs);
-  let n = 0;
-  for (const r of completedRunsOf(runs)) {
-    if (r.completedAt === null) continue;
-    const day = egyptDay(r.completedAt);
-    if (sameEgyptDate(day, today)) n++;
-  }
-  return n;
 }
 
 /** The earliest departure of the pending runs; the list itself is left in its order. */

@@ -273,7 +273,7 @@ describe('master card', () => {
     const h = show([pendingTrip('soon', 45)]);
     await act(async () => fireEvent.click(screen.getByTestId('shuttle-master-navigate')));
     expect(h.links.opened).toEqual([
-      'https://www.google.com/maps/dir/?api=1&destination=30.0626%2C31.2497&travelmode=driving',
+      'https://www.google.com/maps/dir/?api=1&destination=30.0626,31.2497&travelmode=driving',
     ]);
   });
 

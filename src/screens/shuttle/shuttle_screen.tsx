@@ -27,7 +27,7 @@ import { withAlpha } from '../../core/theme/color';
 import { egyptWall } from '../../core/utils/egypt_time';
 import { Formatters, isolatedLtr } from '../../core/utils/formatters';
 import type { DriverTrip } from '../../models/driver_trip';
-import type { ShuttleRoute, ShuttleRun } from '../../models/shuttle';
+import { runsTodayCount, type ShuttleRoute, type ShuttleRun } from '../../models/shuttle';
 import { type Clock, systemClock } from '../../platform/clock';
 import { ROUTES } from '../../route_names';
 import { driverFrom, useDriverService } from '../../services/driver_service_context';
@@ -52,7 +52,6 @@ import {
   hasActivity,
   minutesToDeparture,
   runEnds,
-  runsTodayCount,
 } from './shuttle_logic';
 import { figuresKnown, type ShuttleOps, useInFlight } from './shuttle_ops';
 

@@ -28,11 +28,12 @@ import { driverFrom, useDriverService } from '../../services/driver_service_cont
 import { type ChangeNotifier, useListenable } from '../../toolkit/change_notifier';
 import { useMountedRef } from '../../toolkit/mounted';
 import { type NavigatorState, PageContext, rootNavigatorKey } from '../../toolkit/navigator';
-import { replaceSnackBars, showAppBottomSheet, showSnackBar } from '../../toolkit/overlay';
+import { replaceSnackBars, showAppBottomSheet } from '../../toolkit/overlay';
 import { EmptyState, SectionHeader, SheetHandle, type ViewIcon } from '../../widgets/common_widgets';
 import { AdminButton } from '../../widgets/forms';
 import { GxBanner, GxButton, GxCard, GxField, GxTone } from '../../widgets/growth_ui/gx';
 import { PageBackButton } from '../../widgets/page_back_button';
+import { openNamedPage } from '../../widgets/page_opener';
 import { StatusChip } from '../../widgets/status_chip';
 
 L10n.need('signup');
@@ -310,7 +311,7 @@ function TicketSheet({ send, onSent }: TicketSheetProps) {
 }
 
 export function SupportScreenView({ ops: given }: { ops?: SupportTicketSource }) {
-  const { t, pick } = useTexts();
+  const { t } = useTexts();
   const ops = useListenable(useTicketSource(given));
   const palette = useAppPalette();
   const s = surfaces(palette.dark);
@@ -318,14 +319,8 @@ export function SupportScreenView({ ops: given }: { ops?: SupportTicketSource })
   const live = useMountedRef();
 
   const navigator = (): NavigatorState | null => page?.navigator ?? rootNavigatorKey.current;
-  const openCallCenter = () => {
-    const nav = navigator();
-    if (!nav?.routeExists(ROUTES.callCenter)) {
-      void showSnackBar(pick('This screen is not available yet.', 'هذه الشاشة غير متاحة بعد.'));
-      return;
-    }
-    void nav.push(ROUTES.callCenter);
-  };
+  const openCallCenter = () =>
+    void openNamedPage(ROUTES.callCenter, undefined, { navigators: [navigator()] });
 
   const fileTicket = () => {
     let sheetOpen = true;

@@ -4,7 +4,9 @@
 import type { DriverTrip, TripReservation, TripStop } from '../../models/driver_trip';
 import { geoDistanceMeters, type LatLng } from '../../trust/geo';
 import { positionOf, stopIsDone } from '../../widgets/trip_card_stops';
+import { waitSecondsLeft } from './stop_wait_clock';
 
+export { DEPART_WAIT_MS, waitClockText, waitSecondsLeft } from './stop_wait_clock';
 export { stopIsDone };
 
 /**
@@ -33,8 +35,6 @@ export function allStopsDone(trip: DriverTrip): boolean {
 export const AUTO_ARRIVE_METERS = 100;
 /** Within this distance the map chip reads "in zone". */
 export const IN_ZONE_METERS = 50;
-/** How long the driver stays at a stop after the arrival before the departure unlocks. */
-export const DEPART_WAIT_MS = 60_000;
 /** A refused automatic arrival is tried again after this, doubling up to the ceiling. */
 export const ARRIVAL_RETRY_FIRST_MS = 5_000;
 export const ARRIVAL_RETRY_MAX_MS = 60_000;
@@ -48,22 +48,6 @@ export function metersToStop(stop: TripStop, position: LatLng | null): number | 
   if (at === null || position === null) return null;
   const meters = geoDistanceMeters(position, at);
   return Number.isFinite(meters) ? meters : null;
-}
-
-/** Seconds still to wait at the focus stop: 60 at the arrival down to 1; null once the wait is over. */
-export function waitSecondsLeft(arrivedAt: Date, nowMs: number): number | null {
-  const waitS = DEPART_WAIT_MS / 1000;
-  // A phone clock behind the server's would otherwise stretch the wait past its minute.
-  const elapsedS = Math.max(0, Math.floor((nowMs - arrivedAt.getTime()) / 1000));
-  if (!Number.isFinite(elapsedS) || elapsedS >= waitS) return null;
-  return waitS - elapsedS;
-}
-
-/** "01:00", "00:59" … "00:01": minutes and seconds, Western digits in both languages. */
-export function waitClockText(secondsLeft: number): string {
-  const s = Math.max(0, Math.floor(secondsLeft));
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(Math.floor(s / 60))}:${pad(s % 60)}`;
 }
 
 export type AdvanceState =

@@ -572,15 +572,6 @@ describe('cash collection', () => {
 });
 
 describe('the boarding screen', () => {
-  it('says so when this build has no boarding screen', async () => {
-    tools.navigator = navigatorWith(false);
-    mount();
-    await tap('passengers-scan-ticket');
-    expect(snack()).toBe('Ticket boarding is not in this version yet.');
-    await tap('passenger-cash-board-r1');
-    expect(snack()).toBe('Ticket boarding is not in this version yet.');
-  });
-
   it('scans a ticket for the trip in progress, once while the screen is open', async () => {
     const nav = navigatorWith(true);
     tools.navigator = nav;

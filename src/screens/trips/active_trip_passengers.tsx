@@ -27,13 +27,10 @@ import { useMountedRef } from '../../toolkit/mounted';
 import { type NavigatorState, PageContext, rootNavigatorKey } from '../../toolkit/navigator';
 import { showSnackBar } from '../../toolkit/overlay';
 import { showCallChooser } from '../../widgets/call_chooser_sheet';
+import { openNamedPage } from '../../widgets/page_opener';
+import { callPassenger } from '../../widgets/passenger_call';
 import { StatusChip } from '../../widgets/status_chip';
-import {
-  BOARDING_COLORS,
-  BOARDING_KEYS,
-  dialableNumber,
-  PassengerRowFrame,
-} from '../../widgets/trip_card_reservations';
+import { BOARDING_COLORS, BOARDING_KEYS, PassengerRowFrame } from '../../widgets/trip_card_reservations';
 import { focusStopOf } from './active_trip_logic';
 
 /** What the card needs of the driver state. */
@@ -125,16 +122,8 @@ export function guardPassengerAction(
   return { kind: 'wrongPoint', point: boarding ? p.pickupName : p.dropoffName, stop: stop.name };
 }
 
-/** The navigator that has the boarding screen: the one the card is drawn in, else the root one. */
-function boardingNavigator(
-  candidates: ReadonlyArray<NavigatorState | null | undefined>,
-): NavigatorState | null {
-  for (const nav of candidates) if (nav?.routeExists(ROUTES.boarding)) return nav;
-  return null;
-}
-
 export function ActiveTripPassengers({ run, focusStop, ops: given, tools = {} }: ActiveTripPassengersProps) {
-  const { t, pick, isArabic } = useTexts();
+  const { t, isArabic } = useTexts();
   const palette = useAppPalette();
   const provided = useDriverService();
   const page = useContext(PageContext);
@@ -206,18 +195,12 @@ export function ActiveTripPassengers({ run, focusStop, ops: given, tools = {} }:
 
   const openBoarding = async (args: Record<string, unknown>) => {
     if (boardingOpen.current) return;
-    const nav = boardingNavigator([tools.navigator, page?.navigator, rootNavigatorKey.current]);
-    if (nav === null) {
-      say(
-        pick('Ticket boarding is not in this version yet.', 'الصعود بالتذكرة غير متاح في هذا الإصدار بعد.'),
-      );
-      return;
-    }
     boardingOpen.current = true;
     try {
-      await nav.push(ROUTES.boarding, args);
-    } catch (error) {
-      console.warn('[ActiveTripPassengers] boarding did not open', error);
+      // The card's own navigator first, else the root one.
+      await openNamedPage(ROUTES.boarding, args, {
+        navigators: [tools.navigator, page?.navigator, rootNavigatorKey.current],
+      });
     } finally {
       boardingOpen.current = false;
     }
@@ -237,16 +220,8 @@ export function ActiveTripPassengers({ run, focusStop, ops: given, tools = {} }:
       say(message ?? textsNow().t('passengerNotified'));
     });
 
-  const call = (p: ShuttlePassenger) => {
-    const userId = p.userId?.trim() ?? '';
-    if (userId !== '') {
-      void chooseCall({ name: p.name, phone: p.phone, targetUserId: userId });
-      return;
-    }
-    const number = dialableNumber(p.phone);
-    if (number === null) return;
-    void phone.dial(number).catch(() => false);
-  };
+  const call = (p: ShuttlePassenger) =>
+    void callPassenger({ name: p.name, phone: p.phone, userId: p.userId }, { chooseCall, phone });
 
   const chipActions: Record<ChipKind, (p: ShuttlePassenger) => void> = {
     cashBoard: (p) => void cashAndBoard(p),

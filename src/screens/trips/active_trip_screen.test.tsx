@@ -555,13 +555,6 @@ describe('ActiveTripScreen', () => {
       expect(push).toHaveBeenCalledWith('/map-view', { tripId: 't1' });
     });
 
-    it('says so when the map page is not in this build', async () => {
-      rootNavigatorKey.current = navigatorWith('/trip-chat');
-      await mount(trip());
-      fireEvent.click(screen.getByTestId('map-tap'));
-      expect(snack()).toBe('This screen is not available yet.');
-    });
-
     it.each<[string, Progress[], LatLng | null, string, string]>([
       ['far away', [], northOf(RAMSES, 1250), 'distance', '1.3 km to Ramses'],
       ['no position', [], null, 'next', 'Next: Ramses'],

@@ -29,12 +29,12 @@ import type { VoipPhase } from '../../services/voip_service';
 import { type ChangeNotifier, useListenable } from '../../toolkit/change_notifier';
 import { useMountedRef } from '../../toolkit/mounted';
 import { type NavigatorState, PageContext, rootNavigatorKey } from '../../toolkit/navigator';
-import { showSnackBar } from '../../toolkit/overlay';
 import type { LatLng } from '../../trust/geo';
 import { EmptyState, type ViewIcon, VumoAvatar } from '../../widgets/common_widgets';
 import { GxCard } from '../../widgets/growth_ui/gx';
 import { type PositionFeed, useLivePosition } from '../../widgets/live_position';
 import { PageBackButton } from '../../widgets/page_back_button';
+import { openNamedPage } from '../../widgets/page_opener';
 import { RouteMap } from '../../widgets/route_map';
 import { StatusChip } from '../../widgets/status_chip';
 import { tripDistanceLabel } from '../../widgets/trip_assignment_cards';
@@ -168,7 +168,7 @@ interface RunningTripProps {
 }
 
 function RunningTrip({ trip, ops, clock, gps, navigator, mounted }: RunningTripProps) {
-  const { t, pick } = useTexts();
+  const { t } = useTexts();
   const palette = useAppPalette();
   const advancing = useRef(false);
   const focus = focusStopOf(trip);
@@ -177,15 +177,8 @@ function RunningTrip({ trip, ops, clock, gps, navigator, mounted }: RunningTripP
   const points = stopPoints(trip.stops);
 
   const chooser = (stop: TripStop) => showNavigationChooser(stop, { navigator: navigator() });
-  /** Opens a page when this build has it; says so honestly when it does not. */
-  const open = (route: string, args?: Record<string, unknown>) => {
-    const nav = navigator();
-    if (!nav?.routeExists(route)) {
-      void showSnackBar(pick('This screen is not available yet.', 'هذه الشاشة غير متاحة بعد.'));
-      return;
-    }
-    void nav.push(route, args);
-  };
+  const open = (route: string, args?: Record<string, unknown>) =>
+    void openNamedPage(route, args, { navigators: [navigator()] });
 
   const advance = async () => {
     // A second tap before the service has raised its busy flag must not send the step twice.

@@ -154,14 +154,12 @@ describe('CompanyTripsSection', () => {
     expect(row.children[2].textContent).toBe('25 EGP / مقعد');
   });
 
-  it('says the trip detail is not in this version when there is no detail page', async () => {
+  it('says the trip detail is not there yet when there is no detail page', async () => {
     rootNavigatorKey.current = new NavigatorState({ '/': { component: () => null } }, { name: '/' });
     const { api } = mount();
     await api.answer(0, REPLY);
     fireEvent.click(screen.getByTestId('company-trip-m1'));
-    expect(OverlayController.instance.currentSnack?.message).toBe(
-      'Company trip details are not in this version of the app.',
-    );
+    expect(OverlayController.instance.currentSnack?.message).toBe('This screen is not available yet.');
     expect(rootNavigatorKey.current.current.name).toBe('/');
   });
 

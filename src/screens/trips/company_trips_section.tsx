@@ -14,8 +14,8 @@ import { withAlpha } from '../../core/theme/color';
 import { type DriverCompanyTrip, type DriverCompanyTrips, dMoney } from '../../models/company_trip';
 import { ROUTES } from '../../route_names';
 import { type CompanyTripsApi, ParvelaCompanyTripsApi } from '../../services/company_trips_service';
-import { type NavigatorState, PageContext, rootNavigatorKey } from '../../toolkit/navigator';
-import { showSnackBar } from '../../toolkit/overlay';
+import { PageContext, rootNavigatorKey } from '../../toolkit/navigator';
+import { openNamedPage } from '../../widgets/page_opener';
 
 const ASSIGNED_BORDER_PX = 1.4;
 const PILL_SIDE_ROOM_PX = 80;
@@ -75,20 +75,13 @@ export function CompanyTripsSection({ api }: CompanyTripsSectionProps = {}) {
   }, [load]);
 
   const page = useContext(PageContext);
-  const open = (trip: DriverCompanyTrip) => {
-    const nav = detailNavigator(page?.navigator ?? null);
-    if (!nav) {
-      void showSnackBar({
-        message: pick(
-          'Company trip details are not in this version of the app.',
-          'تفاصيل رحلات الشركة غير متاحة في هذا الإصدار من التطبيق.',
-        ),
-        testId: 'company-detail-missing',
-      });
-      return;
-    }
-    void nav.push(ROUTES.workDetail, { kind: 'trip', id: trip.id, companyTrip: trip });
-  };
+  // The section's own navigator first, else the root one.
+  const open = (trip: DriverCompanyTrip) =>
+    void openNamedPage(
+      ROUTES.workDetail,
+      { kind: 'trip', id: trip.id, companyTrip: trip },
+      { navigators: [page?.navigator, rootNavigatorKey.current] },
+    );
 
   const view = companySectionView(result, failed);
   if (view === 'retry') {
@@ -106,14 +99,6 @@ export function CompanyTripsSection({ api }: CompanyTripsSectionProps = {}) {
   }
   if (view === 'nothing' || !result) return null;
   return <CompanyList trips={result} onOpen={open} />;
-}
-
-/** The navigator that has the work detail page: the one the section is drawn in, else the root one. */
-function detailNavigator(page: NavigatorState | null): NavigatorState | null {
-  for (const nav of [page, rootNavigatorKey.current]) {
-    if (nav?.routeExists(ROUTES.workDetail)) return nav;
-  }
-  return null;
 }
 
 function CompanyList({

@@ -4,6 +4,7 @@ import { generalBAr } from '../../core/l10n/strings/general_b_ar';
 import type { JsonMap } from '../../core/utils/json_readers';
 import { DriverTrip, type TripStop } from '../../models/driver_trip';
 import { DriverState } from '../../services/driver/driver_state';
+import { BackDispatcher } from '../../toolkit/back_dispatcher';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { type Deferred, deferred } from '../../toolkit/testing/deferred';
 import { renderKit } from '../../widgets/testing/render_kit';
@@ -288,11 +289,18 @@ describe('maybeOfferEmptySkip: the offer', () => {
     expect(ops.skipCalls).toEqual([AUTO]);
   });
 
-  it('counts a dialog closed another way (sign-out) as no', async () => {
+  it.each<[string, () => void]>([
+    ['the back gesture', () => BackDispatcher.instance.dispatch(null)],
+    ['Escape', () => fireEvent.keyDown(screen.getByTestId('auto-skip-dialog-layer'), { key: 'Escape' })],
+    ['sign-out', () => overlays().dismissAll()],
+  ])('counts a dialog closed by %s as no, and its countdown skips nothing after', async (_how, closeIt) => {
     const ops = new FakeSkipOps(trip());
     const o = offer(ops);
-    await act(async () => overlays().dismissAll());
+    await act(async () => closeIt());
+    await act(async () => vi.advanceTimersByTimeAsync(AUTO_SKIP_SECONDS * 1000 * 2));
     await o.run();
+    expect(o.settled()).toBe(true);
+    expect(dialogOpen()).toBe(false);
     expect(ops.skipCalls).toEqual([]);
   });
 

@@ -145,10 +145,8 @@ export async function maybeOfferEmptySkip(
 export async function showAutoSkipDialog(stopName: string): Promise<boolean> {
   const answer = await showAppDialog<boolean>(
     (close) => <AutoSkipDialog stopName={stopName} close={close} />,
-    {
-      dismissible: false,
-      testId: 'auto-skip-dialog-layer',
-    },
+    // A stray tap beside it must not cancel the skip; the back gesture is a plain no.
+    { dismissible: false, closesOnBack: true, testId: 'auto-skip-dialog-layer' },
   );
   return answer === true;
 }

@@ -11,9 +11,8 @@ import { showNavigationChooser } from './nav_chooser_sheet';
 
 const Page: RouteDef = { component: () => null };
 
-function navigator(withNavigation: boolean): NavigatorState {
-  const routes: Record<string, RouteDef> = { [ROUTES.home]: Page };
-  if (withNavigation) routes[ROUTES.navigation] = Page;
+function navigator(): NavigatorState {
+  const routes: Record<string, RouteDef> = { [ROUTES.home]: Page, [ROUTES.navigation]: Page };
   return new NavigatorState(routes, { name: ROUTES.home });
 }
 
@@ -41,7 +40,7 @@ async function choose(
   opts: { nav?: NavigatorState; arabic?: boolean } = {},
 ) {
   const links = new FakeExternalLinks();
-  const nav = opts.nav ?? navigator(true);
+  const nav = opts.nav ?? navigator();
   renderKit(<OverlayHost />, { arabic: opts.arabic });
   let settled = false;
   let shown: Promise<void> = Promise.resolve();
@@ -84,7 +83,7 @@ describe('showNavigationChooser', () => {
     const r = await choose(ramses!, 'nav-chooser-maps');
     expect(r.settled()).toBe(true);
     expect(r.links.opened).toEqual([
-      'https://www.google.com/maps/dir/?api=1&destination=30.0626%2C31.2497&travelmode=driving',
+      'https://www.google.com/maps/dir/?api=1&destination=30.0626,31.2497&travelmode=driving',
     ]);
     expect(r.nav.pages).toHaveLength(1);
   });
@@ -104,15 +103,6 @@ describe('showNavigationChooser', () => {
     expect(r.nav.current.name).toBe(ROUTES.navigation);
     expect(r.nav.current.args).toEqual({ stopId: stop.id });
     expect(r.links.opened).toEqual([]);
-  });
-
-  it('says so when this build has no in-app navigation', async () => {
-    const [ramses] = stops();
-    const r = await choose(ramses!, 'nav-chooser-in-app', { nav: navigator(false) });
-    expect(r.nav.pages).toHaveLength(1);
-    expect(OverlayController.instance.currentSnack).toMatchObject({
-      message: 'In-app navigation is not available in this version.',
-    });
   });
 
   it('does nothing when dismissed', async () => {

@@ -61,16 +61,17 @@ describe('status label and colour', () => {
       AppColors.accent,
     ],
     ['accepted, not received', { acknowledged: false }, 'newAssignment', AppColors.info],
+    // A trip that is over is never offered as new, received or not.
     [
       'completed, not received',
       { status: 'COMPLETED', acknowledged: false },
-      'newAssignment',
+      'phaseCompleted',
       AppColors.success,
     ],
     [
       'cancelled, not received',
       { status: 'CANCELLED', acknowledged: false },
-      'newAssignment',
+      'phaseCancelled',
       AppColors.error,
     ],
     ['completed', { status: 'COMPLETED' }, 'phaseCompleted', AppColors.success],
@@ -87,8 +88,9 @@ describe('status label and colour', () => {
   it.each<[string, JsonMap, string]>([
     ['New trip assignment', { accepted: false }, 'تكليف رحلة جديدة'],
     ['Active now', { status: 'IN_PROGRESS', acknowledged: false }, 'نشطة الآن'],
-    ['New assignment', { status: 'COMPLETED', acknowledged: false }, 'تكليف جديد'],
-    ['Completed', { status: 'COMPLETED' }, 'مكتملة'],
+    ['New assignment', { acknowledged: false }, 'تكليف جديد'],
+    ['Completed', { status: 'COMPLETED', acknowledged: false }, 'مكتملة'],
+    ['Cancelled', { status: 'CANCELLED', acknowledged: false }, 'ملغاة'],
   ])('the chip reads "%s" (and its Arabic)', (english, json, arabic) => {
     renderKit(<TripSlotCard trip={trip(json)} />);
     expect(byId('status').textContent).toBe(english);
@@ -275,8 +277,8 @@ describe('tap', () => {
   });
 
   it.each<[string, boolean, string]>([
-    ['English', false, 'Trip details are not in this version yet.'],
-    ['Arabic', true, 'تفاصيل الرحلة غير متاحة في هذا الإصدار بعد.'],
+    ['English', false, 'This screen is not available yet.'],
+    ['Arabic', true, 'هذه الشاشة غير متاحة بعد.'],
   ])('says so in %s while the detail screen is not in the app', (_name, arabic, text) => {
     const nav = new NavigatorState({ '/': { component: () => null } }, { name: '/' });
     rootNavigatorKey.current = nav;

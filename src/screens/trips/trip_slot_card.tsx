@@ -18,8 +18,8 @@ import { Formatters, isolatedLtr } from '../../core/utils/formatters';
 import { type DriverTrip, TRIP_STATUS } from '../../models/driver_trip';
 import { ROUTES } from '../../route_names';
 import { type NavigatorState, PageContext, rootNavigatorKey } from '../../toolkit/navigator';
-import { replaceSnackBars } from '../../toolkit/overlay';
 import { CardFrame } from '../../widgets/card_frame';
+import { openNamedPage } from '../../widgets/page_opener';
 import { StatusChip } from '../../widgets/status_chip';
 
 export interface TripSlotCardProps {
@@ -35,13 +35,13 @@ export function tripSlotStatusColor(trip: DriverTrip): string {
   return AppColors.info;
 }
 
-/** An accepted trip not yet received reads as a new assignment whatever its status, unless it runs. */
+/** An accepted trip not yet received reads as a new assignment, unless it runs or is over. */
 export function tripSlotStatusKey(trip: DriverTrip): string {
   if (!trip.accepted) return 'newTripAssignment';
   if (trip.status === TRIP_STATUS.inProgress) return 'activeNow';
-  if (!trip.acknowledged) return 'newAssignment';
   if (trip.status === TRIP_STATUS.completed) return 'phaseCompleted';
   if (trip.status === TRIP_STATUS.cancelled) return 'phaseCancelled';
+  if (!trip.acknowledged) return 'newAssignment';
   return 'phaseAccepted';
 }
 
@@ -141,15 +141,8 @@ function DateBadge({ at, color }: { at: Date; color: string }) {
   );
 }
 
-function openWorkDetail(nav: NavigatorState | null, trip: DriverTrip, unavailable: string): void {
-  // A card that does nothing on a tap would look broken: say so while the detail screen is not in the app.
-  if (!nav?.routeExists(ROUTES.workDetail)) {
-    void replaceSnackBars(unavailable);
-    return;
-  }
-  nav
-    .push(ROUTES.workDetail, { kind: 'trip', id: trip.id })
-    .catch((error) => console.warn('[TripSlotCard] work detail did not open', error));
+function openWorkDetail(nav: NavigatorState | null, trip: DriverTrip): void {
+  void openNamedPage(ROUTES.workDetail, { kind: 'trip', id: trip.id }, { navigators: [nav] });
 }
 
 const lineSx = {
@@ -168,7 +161,7 @@ const oneLineSx = {
 } as const;
 
 export function TripSlotCard({ trip }: TripSlotCardProps) {
-  const { t, pick, isArabic } = useTexts();
+  const { t, isArabic } = useTexts();
   const palette = useAppPalette();
   const page = useContext(PageContext);
   const color = tripSlotStatusColor(trip);
@@ -186,12 +179,7 @@ export function TripSlotCard({ trip }: TripSlotCardProps) {
   ];
   const shownSources = sources.filter(([, amount]) => amount > 0);
 
-  const onTap = () =>
-    openWorkDetail(
-      page?.navigator ?? rootNavigatorKey.current,
-      trip,
-      pick('Trip details are not in this version yet.', 'تفاصيل الرحلة غير متاحة في هذا الإصدار بعد.'),
-    );
+  const onTap = () => openWorkDetail(page?.navigator ?? rootNavigatorKey.current, trip);
 
   return (
     <CardFrame

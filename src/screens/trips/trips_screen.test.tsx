@@ -7,10 +7,15 @@ import { FakeAppLifecycle } from '../../platform/fakes/app_lifecycle';
 import { FakeClock } from '../../platform/fakes/clock';
 import { DriverService } from '../../services/driver_service';
 import { DriverServiceContext } from '../../services/driver_service_context';
+import { OdMode } from '../../services/on_demand_driver_service';
 import { ParvelaApiException } from '../../services/parvela_api';
 import { offlineDriverDeps } from '../../services/testing/offline_driver';
+import { workModeRig } from '../../services/testing/work_mode_rig';
+import { ChangeNotifier } from '../../toolkit/change_notifier';
+import { NavigatorState, rootNavigatorKey } from '../../toolkit/navigator';
+import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { renderKit } from '../../widgets/testing/render_kit';
-import { TRIPS_RELOAD_MS, TripsScreen } from './trips_screen';
+import { TRIPS_RELOAD_MS, TripsScreen, type TripsScreenProps } from './trips_screen';
 
 // The company section reads its own server; these tests are about the tabs around it.
 vi.mock('./company_trips_section', () => ({ CompanyTripsSection: () => null }));
@@ -51,15 +56,26 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
+  OverlayController.resetForTests();
+  rootNavigatorKey.current = null;
   setAppLifecycleForTesting(null);
   vi.useRealTimers();
 });
 
-async function show(api: ScriptedApi) {
+class FakeOnDemand extends ChangeNotifier {
+  mode: OdMode = OdMode.shuttle;
+  set(mode: OdMode): void {
+    this.mode = mode;
+    this.notifyListeners();
+  }
+}
+
+async function show(api: ScriptedApi, extra: Partial<TripsScreenProps> = {}) {
   const driver = new DriverService(offlineDriverDeps());
   renderKit(
     <DriverServiceContext.Provider value={driver}>
-      <TripsScreen api={api} clock={new FakeClock()} />
+      <TripsScreen api={api} clock={new FakeClock()} onDemand={new FakeOnDemand()} {...extra} />
+      <OverlayHost />
     </DriverServiceContext.Provider>,
   );
   await act(async () => {});
@@ -165,5 +181,43 @@ describe('TripsScreen tabs', () => {
     lifecycle.emit('resumed');
     expect(api.calls.length).toBe(before);
     expect(lifecycle.listenerCount).toBe(0);
+  });
+});
+
+describe('TripsScreen work mode', () => {
+  it('shows a ready fleet tab and the shipping work only while the on-demand service is in on-demand mode', async () => {
+    const api = new ScriptedApi();
+    api.fleet = [{ ready: true, visible: false }];
+    const onDemand = new FakeOnDemand();
+    await show(api, { onDemand });
+    expect(screen.queryByTestId('trips-tab-FLEET')).toBeNull();
+    expect(screen.queryByTestId('trips-shipping-work')).toBeNull();
+    act(() => onDemand.set(OdMode.onDemand));
+    expect(screen.getByTestId('trips-tab-FLEET')).toBeTruthy();
+    expect(screen.getByTestId('trips-shipping-work')).toBeTruthy();
+    act(() => onDemand.set(OdMode.shuttle));
+    expect(screen.queryByTestId('trips-tab-FLEET')).toBeNull();
+    // A change of mode reloads nothing by itself.
+    expect(api.calls.filter((c) => c === '/driver/fleet/status')).toHaveLength(1);
+  });
+
+  it('says the shipping work page is not there yet where the app has none', async () => {
+    rootNavigatorKey.current = new NavigatorState({ '/': { component: () => null } }, { name: '/' });
+    const onDemand = new FakeOnDemand();
+    onDemand.mode = OdMode.onDemand;
+    await show(new ScriptedApi(), { onDemand });
+    fireEvent.click(screen.getByTestId('trips-shipping-work'));
+    expect(OverlayController.instance.currentSnack?.message).toBe('This screen is not available yet.');
+  });
+
+  it('switches the line of work from the mode chip in its bar, tagged as the trips tab', async () => {
+    const { service: workMode, sent } = workModeRig();
+    await show(new ScriptedApi(), { workMode });
+    const chip = screen.getByTestId('work-mode-chip');
+    expect(chip.textContent).toBe('Shuttle / Intercity');
+    await act(async () => fireEvent.click(chip));
+    await act(async () => fireEvent.click(screen.getByTestId('work-mode-SHIPPING_ON_DEMAND')));
+    expect(sent).toEqual(['SHIPPING_ON_DEMAND APP_TRIPS']);
+    expect(chip.textContent).toBe('Shipping / On-demand');
   });
 });

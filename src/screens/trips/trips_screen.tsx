@@ -1,7 +1,9 @@
 // The trips tab: the driver's own trips by Egypt day (MY), the company fleet tab when the driver has one,
 // and one tab per marketplace service the server offers.
 
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import DirectionsBusRounded from '@mui/icons-material/DirectionsBusRounded';
+import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
 import LockClockRounded from '@mui/icons-material/LockClockRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -16,14 +18,19 @@ import type { DriverTrip } from '../../models/driver_trip';
 import type { JsonMap } from '../../models/od_readers';
 import { appLifecycle } from '../../platform/app_lifecycle';
 import { type Clock, systemClock } from '../../platform/clock';
+import { ROUTES } from '../../route_names';
 import type { DriverService } from '../../services/driver_service';
 import { driverFrom, useDriverService } from '../../services/driver_service_context';
+import { OdMode, OnDemandDriverService } from '../../services/on_demand_driver_service';
 import { ParvelaApi } from '../../services/parvela_api';
-import { useListenableSelector } from '../../toolkit/change_notifier';
+import type { WorkModeService } from '../../services/work_mode_service';
+import { type ChangeNotifier, useListenableSelector } from '../../toolkit/change_notifier';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { EmptyState, SectionHeader } from '../../widgets/common_widgets';
 import { GxCard } from '../../widgets/growth_ui/gx';
+import { openNamedPage } from '../../widgets/page_opener';
 import { TripManagementCard } from '../../widgets/trip_management_card';
+import { WorkModeChip } from '../../widgets/work_mode_switch';
 import { CompanyTripsSection } from './company_trips_section';
 import { TripSlotCard } from './trip_slot_card';
 import {
@@ -54,15 +61,26 @@ const CAROUSEL_HEIGHT_PX = 78;
 
 type TripsApi = { get(path: string): Promise<JsonMap> };
 
+/** Where the device's work mode is held: the on-demand service. */
+export type OnDemandModeSource = ChangeNotifier & { readonly mode: OdMode };
+
 export interface TripsScreenProps {
   /** The client for the fleet status and the market tabs; the platform's one by default. */
   api?: TripsApi;
   clock?: Clock;
-  /** Whether the on-demand work mode is on; this build has no work-mode switch, so it is off. */
+  /** The on-demand service unless given; its work mode decides whether a ready fleet shows its tab. */
+  onDemand?: OnDemandModeSource;
+  /** Set by a host shown only in on-demand work; otherwise the mode is read from `onDemand`. */
   onDemandMode?: boolean;
+  /** The shared work-mode service unless given. */
+  workMode?: WorkModeService;
 }
 
+/** Tags the switches made from this screen's mode chip for the server. */
+export const TRIPS_WORK_MODE_SOURCE = 'APP_TRIPS';
+
 const selectCurrent = (d: DriverService) => d.currentTrip;
+const selectOnDemand = (o: OnDemandModeSource) => o.mode === OdMode.onDemand;
 
 /**
  * The driver's lists are rebuilt on every read; this keeps the previous one while it holds the same trips,
@@ -81,11 +99,15 @@ function sameTrips(read: (d: DriverService) => readonly DriverTrip[]) {
 export function TripsScreen({
   api: givenApi,
   clock = systemClock,
-  onDemandMode = false,
+  onDemand,
+  onDemandMode: hostMode,
+  workMode,
 }: TripsScreenProps = {}) {
   const { t, pick, isArabic } = useTexts();
   const driver = driverFrom(useDriverService());
   const api = useMemo<TripsApi>(() => givenApi ?? new ParvelaApi(), [givenApi]);
+  const serviceMode = useListenableSelector(onDemand ?? OnDemandDriverService.instance, selectOnDemand);
+  const onDemandMode = hostMode ?? serviceMode;
 
   const [tabs, setTabs] = useState<TabState>({ current: MY_TAB, pickedByHand: false, autoFleetDone: false });
   const [fleet, setFleet] = useState<FleetStatusInfo | null>(null);
@@ -99,6 +121,9 @@ export function TripsScreen({
   tabsRef.current = tabs;
   const fleetRef = useRef(fleet);
   fleetRef.current = fleet;
+  // Read when an answer lands, so a change of work mode does not restart the loads.
+  const onDemandRef = useRef(onDemandMode);
+  onDemandRef.current = onDemandMode;
 
   const loadFleet = useCallback(async () => {
     try {
@@ -107,7 +132,9 @@ export function TripsScreen({
       fleetRef.current = status;
       setFleet(status);
       setFleetError(null);
-      setTabs(afterFleetSuccess(tabsRef.current, { status, linkHeld: false, onDemandMode }));
+      setTabs(
+        afterFleetSuccess(tabsRef.current, { status, linkHeld: false, onDemandMode: onDemandRef.current }),
+      );
     } catch (e) {
       if (!mounted.current) return;
       const error = e instanceof FleetError ? e : new FleetError(String(e), 0, 'OFFLINE');
@@ -115,9 +142,11 @@ export function TripsScreen({
       const status = error.oldServer ? null : fleetRef.current;
       fleetRef.current = status;
       setFleet(status);
-      setTabs(afterFleetFailure(tabsRef.current, { status, linkHeld: false, onDemandMode }));
+      setTabs(
+        afterFleetFailure(tabsRef.current, { status, linkHeld: false, onDemandMode: onDemandRef.current }),
+      );
     }
-  }, [api, onDemandMode]);
+  }, [api]);
 
   const loadTabs = useCallback(async () => {
     try {
@@ -212,6 +241,7 @@ export function TripsScreen({
         {gateText ? (
           <FleetGateNote text={gateText} onOpen={shownFleet ? () => select(FLEET_TAB) : null} />
         ) : null}
+        {onDemandMode ? <ShippingWorkCard /> : null}
         <CompanyTripsSection />
         {current && byDay([current], day).length > 0 ? (
           <TripSection title={t('activeNow')} testId="trips-active">
@@ -276,13 +306,26 @@ export function TripsScreen({
       data-tab={bodyKey}
       sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}
     >
-      <Typography
-        component="h1"
-        sx={{ textAlign: 'center', fontWeight: 900, fontSize: 18, py: '12px' }}
-        data-testid="trips-title"
+      <Box
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: 'minmax(0, 1fr) auto minmax(0, 1fr)',
+          alignItems: 'center',
+          px: '4px',
+          py: '6px',
+        }}
       >
-        {t('trips')}
-      </Typography>
+        <Typography
+          component="h1"
+          sx={{ gridColumn: 2, textAlign: 'center', fontWeight: 900, fontSize: 18, py: '6px' }}
+          data-testid="trips-title"
+        >
+          {t('trips')}
+        </Typography>
+        <Box sx={{ gridColumn: 3, minWidth: 0, display: 'flex', justifyContent: 'flex-end' }}>
+          <WorkModeChip source={TRIPS_WORK_MODE_SOURCE} service={workMode} />
+        </Box>
+      </Box>
       {showStrip ? (
         <Box
           data-testid="trips-strip"
@@ -406,6 +449,32 @@ function FleetGateNote({ text, onOpen }: { text: string; onOpen: (() => void) | 
         </Button>
       ) : null}
     </Box>
+  );
+}
+
+/** In on-demand work the door tasks, branch runs and parcels are one tap away. */
+function ShippingWorkCard() {
+  const { pick } = useTexts();
+  return (
+    <GxCard testId="trips-shipping-work" padding={14} onTap={() => void openNamedPage(ROUTES.cargo)}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+        <LocalShippingRounded sx={{ color: AppColors.accent, flexShrink: 0 }} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 800, fontSize: 15 }}>
+            {pick('My shipping work', 'أعمال الشحن الخاصة بي')}
+          </Typography>
+          <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>
+            {pick(
+              'Door tasks, branch runs, express parcels and the scan desk',
+              'مهام التوصيل وتحويلات الفروع وطرود إكسبريس ومكتب المسح',
+            )}
+          </Typography>
+        </Box>
+        <ChevronRightRounded
+          sx={{ color: 'text.secondary', flexShrink: 0, '[dir="rtl"] &': { transform: 'scaleX(-1)' } }}
+        />
+      </Box>
+    </GxCard>
   );
 }
 

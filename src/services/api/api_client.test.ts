@@ -148,6 +148,17 @@ describe('headers and token', () => {
     expect(req.body).toEqual({ a: 1 });
   });
 
+  it('sends the idempotency key of a background post as its header, and none without one', async () => {
+    const { api } = harness({ token: 't' });
+    fx.server.script({ path: '/api/mobile/x', body: {}, times: 2 });
+    await api.postBackground('/x', { a: 1 }, { idempotencyKey: 'key-1' });
+    await api.postBackground('/x', { a: 1 });
+    expect(fx.server.requests('/api/mobile/x').map((r) => r.headers['idempotency-key'])).toEqual([
+      'key-1',
+      undefined,
+    ]);
+  });
+
   it('without any token the request still goes out, unauthenticated', async () => {
     const { api } = harness();
     fx.server.script({ path: '/api/mobile/x', body: { ok: true } });

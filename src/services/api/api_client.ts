@@ -211,8 +211,9 @@ export class ApiClient {
   postPublic(path: string, body: JsonMap): Promise<JsonMap> {
     return this.request('POST', path, { auth: false, body });
   }
-  postBackground(path: string, body: JsonMap): Promise<JsonMap> {
-    return this.request('POST', path, { body, interactive: false });
+  /** `idempotencyKey` goes out as the "Idempotency-Key" header: the same on every resend of one write. */
+  postBackground(path: string, body: JsonMap, opts: { idempotencyKey?: string } = {}): Promise<JsonMap> {
+    return this.request('POST', path, { body, interactive: false, idempotencyKey: opts.idempotencyKey });
   }
 
   static isBackgroundPath(method: string, path: string): boolean {
@@ -227,13 +228,14 @@ export class ApiClient {
   async request(
     method: HttpMethod,
     path: string,
-    opts: { auth?: boolean; body?: JsonMap | null; interactive?: boolean } = {},
+    opts: { auth?: boolean; body?: JsonMap | null; interactive?: boolean; idempotencyKey?: string } = {},
   ): Promise<JsonMap> {
     const auth = opts.auth ?? true;
     const body = opts.body ?? null;
     const interactive = opts.interactive ?? true;
+    const key = opts.idempotencyKey ?? null;
     try {
-      return await this._requestOnce(method, path, auth, body);
+      return await this._requestOnce(method, path, auth, body, key);
     } catch (error) {
       if (!(error instanceof ParvelaApiException)) throw error;
       const faceRequired = error.status === 403 && error.code === 'FACE_VERIFICATION_REQUIRED';
@@ -248,7 +250,7 @@ export class ApiClient {
         }
         switch (outcome.result) {
           case FaceHookResult.verified:
-            return this._requestOnce(method, path, auth, body);
+            return this._requestOnce(method, path, auth, body, key);
           case FaceHookResult.cancelled:
             throw new ParvelaApiException(outcome.message || error.message, {
               code: 'FACE_VERIFICATION_CANCELLED',
@@ -285,6 +287,7 @@ export class ApiClient {
     path: string,
     auth: boolean,
     body: JsonMap | null,
+    idempotencyKey: string | null = null,
   ): Promise<JsonMap> {
     const url = `${this.baseUrl}${path}`;
     const headers: Record<string, string> = {
@@ -292,6 +295,7 @@ export class ApiClient {
       Accept: 'application/json',
       ...APP_HEADERS,
     };
+    if (idempotencyKey !== null) headers['Idempotency-Key'] = idempotencyKey;
     if (auth) await this._authHeader(headers);
     const bodyText = body === null ? undefined : JSON.stringify(body);
     const sentAt = this._clock.nowMs();

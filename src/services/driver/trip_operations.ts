@@ -295,9 +295,8 @@ function reservationRefusal(
   const reservation = trip.reservations.find((r) => r.id === reservationId);
   if (!reservation) return null;
   const dropping = action === 'dropped_off';
-  const point = dropping ? reservation.dropoffPointName : reservation.pickupPointName;
-  if (point === null || point === '') return null;
-  if (dropping ? reservation.dropsAt(stop) : reservation.boardsAt(stop)) return null;
+  const point = reservation.pointElsewhere(stop, dropping);
+  if (point === null) return null;
   const which = dropping ? 'drop-off' : 'pickup';
   return `Cannot ${action} passenger at "${stop.name}": their ${which} point is "${point}".`;
 }
@@ -320,7 +319,7 @@ export async function reservationAction(
   });
 }
 
-/** Boarding by ticket compares the pickup name exactly, unlike the reservation actions. */
+/** Boarding holds the passenger to the current stop by the same rule as the reservation actions. */
 export async function boardPassengerForTrip(
   s: DriverHost,
   tripId: string,
@@ -332,8 +331,9 @@ export async function boardPassengerForTrip(
   const trip = current !== null && current.id === tripId ? current : s.tripById(tripId);
   if (trip && trip.stops.length > 0) {
     const stop = trip.stops.find((st) => st.departedAt === null && !st.skipped);
-    const point = trip.reservations.find((r) => r.id === reservationId)?.pickupPointName ?? null;
-    if (stop && point !== null && point !== '' && point !== stop.name) {
+    const reservation = trip.reservations.find((r) => r.id === reservationId);
+    const point = stop && reservation ? reservation.pointElsewhere(stop, false) : null;
+    if (stop && point !== null) {
       return `Cannot board passenger at "${stop.name}": their pickup point is "${point}".`;
     }
   }

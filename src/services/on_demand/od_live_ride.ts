@@ -10,7 +10,7 @@ import { RideRules } from '../../trust/ride_rules';
 import { seg } from '../parvela_api';
 import { decodePolyline } from '../route_service';
 import { cancelledNotice, OD_TEXTS } from './od_result';
-import type { OdCompletionInfo, OdHost } from './od_state';
+import { type OdCompletionInfo, type OdHost, odEpoch } from './od_state';
 
 export const OD_ACTIVE_PATH = '/driver/on-demand/active';
 export const SERVER_ROUTE_LIMIT_MS = 8_000;
@@ -24,15 +24,18 @@ export async function pollActive(s: OdHost, { force = false }: { force?: boolean
   if (!force && (s.ride === null || s.ride.isCompleted || s.ride.isCancelled)) return;
   s._pollingActive = true;
   const generation = s._rideGeneration;
+  const epoch = odEpoch(s);
   const previous = s.ride;
   try {
     const answer = await s.api.get(OD_ACTIVE_PATH);
     // An action changed the ride while this poll ran: its answer is older than what the action brought.
-    if (generation !== s._rideGeneration) return;
+    // A sign-out puts the generation back to its start, so only the sign-out count tells that apart.
+    if (epoch !== odEpoch(s) || generation !== s._rideGeneration) return;
     if (isMap(answer.ride)) {
       const ride = OdRide.fromJson(answer.ride);
       if (ride.isCancelled) {
         s.endNotice = cancelledNotice(ride);
+        s.endedRide = ride;
         s.ride = null;
       } else {
         noteChat(s, previous, ride);
@@ -53,6 +56,7 @@ export async function pollActive(s: OdHost, { force = false }: { force?: boolean
     // A finished ride stays for its finished view until it is closed.
     if (previous.isCompleted || previous.isCancelled) return;
     s.endNotice = L10n.pick(OD_TEXTS.rideGone.en, OD_TEXTS.rideGone.ar);
+    s.endedRide = previous;
     s.ride = null;
     s.notifyListeners();
     s.syncTimers();
@@ -60,7 +64,8 @@ export async function pollActive(s: OdHost, { force = false }: { force?: boolean
   } catch {
     // The next tick asks again.
   } finally {
-    s._pollingActive = false;
+    // After a sign-out the flag belongs to the next session's polls.
+    if (epoch === odEpoch(s)) s._pollingActive = false;
   }
 }
 

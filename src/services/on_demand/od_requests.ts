@@ -9,7 +9,7 @@ import { OdRequest, odAgreedFare } from '../../models/od_models';
 import { isJsonMap, type JsonMap, odList, odStr } from '../../models/od_readers';
 import { ParvelaApiException } from '../parvela_api';
 import type { OdResult } from './od_result';
-import type { OdHost } from './od_state';
+import { type OdHost, odEpoch } from './od_state';
 
 export const OD_REQUESTS_PATH = '/driver/on-demand/requests';
 /** The seen set is trimmed back to this, never dropping a key that is still listed. */
@@ -35,16 +35,17 @@ const NOT_LIVE_CODES = new Set(['ON_DEMAND_NOT_LIVE', 'SERVICE_DISABLED']);
 export async function refreshRequests(s: OdHost): Promise<void> {
   if (s._pollingRequests || !s.state.online || s.hasLiveRide) return;
   s._pollingRequests = true;
+  const epoch = odEpoch(s);
   try {
     const reply = await s.api.get(OD_REQUESTS_PATH);
-    // Going offline or taking a ride meanwhile emptied the lists; this answer must not fill them again or
-    // ring a popup over the ride.
-    if (!s.state.online || s.hasLiveRide) return;
+    // Going offline, taking a ride or signing out meanwhile emptied the lists; this answer must not fill
+    // them again or ring a popup over the ride.
+    if (epoch !== odEpoch(s) || !s.state.online || s.hasLiveRide) return;
     applyPoll(s, reply);
   } catch (error) {
-    noteFailure(s, error);
+    if (epoch === odEpoch(s)) noteFailure(s, error);
   } finally {
-    s._pollingRequests = false;
+    if (epoch === odEpoch(s)) s._pollingRequests = false;
   }
 }
 

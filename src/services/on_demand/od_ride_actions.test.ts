@@ -2,10 +2,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { odWorldOf } from '../../../dev/fixture_server/handlers/on_demand_world';
 import { startFixtureServerPerFile } from '../../../dev/fixture_server/testing';
 import { L10n } from '../../core/l10n/l10n';
+import { OdRide } from '../../models/od_models';
 import type { JsonMap } from '../../models/od_readers';
-import { ParvelaApi } from '../parvela_api';
+import type { OnDemandDriverService } from '../on_demand_driver_service';
+import { ParvelaApi, ParvelaApiException } from '../parvela_api';
 import { cleanSignals } from '../testing/clean_signals';
 import { DROPOFF, holdRide, type OdRig, odRig, rideJson } from '../testing/od_ride_rig';
+import { CONTACT_RETRY_FIRST_MS, CONTACT_RETRY_MAX_MS } from './od_ride_actions';
+import type { OdApi } from './od_state';
+import { odHarness } from './od_test_fakes';
 
 const fx = startFixtureServerPerFile();
 afterEach(() => {
@@ -293,6 +298,34 @@ describe('what a success changes', () => {
     expect([rig.earningsBumps(), rig.commission.silentRefreshes]).toEqual([1, 1]);
   });
 
+  it.each<[string, (r: OdRig) => Promise<{ ok: boolean }>]>([
+    ['a completion', (r) => r.s.completeTrip(80)],
+    ['an early end', (r) => r.s.requestEarlyEnd('Passenger asked')],
+  ])(
+    '%s answered without the ride, which the server no longer lists, leaves the ride finished, not gone',
+    async (_name, end) => {
+      const rig = liveRig(rideJson({ status: 'IN_PROGRESS', dropoff: { ...DROPOFF } }));
+      rig.gps.position = { latitude: DROPOFF.lat, longitude: DROPOFF.lng };
+      odWorldOf(fx.server.state).ride = null;
+      fx.server.script({ method: 'POST', path: ACTIONS(), body: { ok: true, collectCash: 80 } });
+      // The state read that follows the completion waits until the poll has answered.
+      const refresh = vi.spyOn(rig.s, 'refreshState').mockResolvedValue();
+      expect((await end(rig)).ok).toBe(true);
+      expect([rig.s.ride?.status, rig.s.ride?.offeredFare, rig.s.hasLiveRide]).toEqual([
+        'COMPLETED',
+        80,
+        false,
+      ]);
+      await rig.s.pollActive({ force: true });
+      expect([rig.s.ride?.status, rig.s.endNotice]).toEqual(['COMPLETED', null]);
+      refresh.mockRestore();
+      // The state read drops the finished ride, silently.
+      await rig.s.refreshState({ silent: true });
+      expect([rig.s.ride, rig.s.takeEndNotice()]).toEqual([null, null]);
+      expect(rig.s.completionFor('rd-1')?.collectCash).toBe(80);
+    },
+  );
+
   it('keeps 20 completion notes: the 21st drops the oldest', async () => {
     const rig = odRig(fx);
     for (let i = 1; i <= 21; i++) {
@@ -390,35 +423,53 @@ describe('refusals', () => {
 });
 
 describe('contact attempts', () => {
-  it('counts only after the server took the post, and says so', async () => {
+  it('counts at once, before the post is answered, and posts it with an idempotency key', async () => {
     const rig = liveRig();
     const seen: number[] = [];
     rig.s.addListener(() => seen.push(rig.s._contactAttempts.get('rd-1') ?? 0));
-    await rig.s.logContactAttempt('call');
-    expect(unstamped(sent()[0])).toEqual({ action: 'contact-attempt', method: 'CALL', channel: 'call' });
-    expect(rig.s._contactAttempts.get('rd-1')).toBe(1);
-    expect(seen).toEqual([1]);
+    const logging = rig.s.logContactAttempt('call');
+    expect([rig.s.contactAttemptsFor(rig.s.ride as OdRide), seen]).toEqual([1, [1]]);
+    await logging;
+    const [post] = fx.server.requests(ACTIONS());
+    expect(unstamped(post.body as JsonMap)).toEqual({
+      action: 'contact-attempt',
+      method: 'CALL',
+      channel: 'call',
+    });
+    expect(post.headers['idempotency-key']).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-/,
+    );
     expect(odWorldOf(fx.server.state).ride?.contactAttempts).toBe(1);
+    expect(seen).toEqual([1]);
   });
 
-  it('a refused post counts nothing and does not fail the caller', async () => {
+  it('a post whose answer was lost is sent again with its key, and the server counts it once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const rig = liveRig();
-    fx.server.script({ method: 'POST', path: ACTIONS(), status: 500, body: { code: 'SERVER_ERROR' } });
-    await expect(rig.s.logContactAttempt('call')).resolves.toBeUndefined();
-    expect(rig.s._contactAttempts.has('rd-1')).toBe(false);
+    // The server takes the first post, then the connection drops before its answer.
+    fx.server.script({ method: 'POST', path: ACTIONS(), afterHandler: true, dropConnection: true });
+    await rig.s.logContactAttempt('call');
+    expect(odWorldOf(fx.server.state).ride?.contactAttempts).toBe(1);
+    await vi.advanceTimersByTimeAsync(CONTACT_RETRY_FIRST_MS);
+    await vi.waitFor(() => expect(fx.server.requests(ACTIONS())).toHaveLength(2));
+    const keys = fx.server.requests(ACTIONS()).map((r) => r.headers['idempotency-key']);
+    expect(keys[0]).toBe(keys[1]);
+    expect(odWorldOf(fx.server.state).ride?.contactAttempts).toBe(1);
+    expect(rig.s._contactAttempts.get('rd-1')).toBe(1);
   });
 
-  it('without a ride sends nothing', async () => {
-    await odRig(fx).s.logContactAttempt('call');
-    expect(sent()).toEqual([]);
+  it('without a ride counts and sends nothing', async () => {
+    const rig = odRig(fx);
+    await rig.s.logContactAttempt('call');
+    expect([sent(), rig.s._contactAttempts.size]).toEqual([[], 0]);
   });
 
   it('a chat message while heading to the pickup logs a CHAT attempt and adopts the reply ride', async () => {
     const rig = liveRig();
     const result = await rig.s.sendMessage('On my way');
     expect(result.ok).toBe(true);
-    await vi.waitFor(() => expect(rig.s._contactAttempts.get('rd-1')).toBe(1));
-    expect(sent().map((b) => b.action)).toEqual(['message', 'contact-attempt']);
+    expect(rig.s._contactAttempts.get('rd-1')).toBe(1);
+    await vi.waitFor(() => expect(sent().map((b) => b.action)).toEqual(['message', 'contact-attempt']));
     expect(sent()[1].channel).toBe('CHAT');
     expect(rig.s.ride?.messages.map((m) => m.text)).toEqual(['On my way']);
   });
@@ -427,6 +478,100 @@ describe('contact attempts', () => {
     const rig = liveRig(rideJson({ status: 'IN_PROGRESS' }));
     await rig.s.sendMessage('Almost there');
     expect(sent().map((b) => b.action)).toEqual(['message']);
+    expect(rig.s._contactAttempts.size).toBe(0);
+  });
+});
+
+describe('the background resends of a contact attempt', () => {
+  afterEach(() => vi.useRealTimers());
+
+  const offline = () => ParvelaApiException.network();
+  const refusal = (status: number, code: string) => new ParvelaApiException('No', { code, status });
+
+  /** A service whose contact posts fail with the given errors in turn, then succeed. */
+  function failing(...errors: unknown[]) {
+    const posts: { key: string | undefined; body: JsonMap }[] = [];
+    const api = {
+      get: async () => ({}),
+      post: async () => ({}),
+      deviceBindingId: async () => 'dev-1',
+      postBackground: async (_path: string, body: JsonMap, opts: { idempotencyKey?: string } = {}) => {
+        posts.push({ key: opts.idempotencyKey, body });
+        const error = errors.shift();
+        if (error !== undefined) throw error;
+        return { ok: true };
+      },
+    } as unknown as OdApi;
+    let next = 0;
+    const h = odHarness(api, { uuid: () => `key-${++next}` });
+    h.service.ride = OdRide.fromJson(rideJson({ status: 'ARRIVED' }));
+    return { h, posts };
+  }
+
+  it.each<[string, number, unknown]>([
+    ['no answer at all', 2, offline()],
+    ['a server error', 2, refusal(500, 'SERVER_ERROR')],
+    ['a server that is down', 2, refusal(503, 'MAINTENANCE')],
+    ['too many requests', 2, refusal(429, 'RATE_LIMITED')],
+    ['a refusal', 1, refusal(409, 'INVALID_STATE')],
+    ['a ride the server does not know', 1, refusal(404, 'RIDE_NOT_FOUND')],
+    ['a lapsed session', 1, refusal(401, 'UNAUTHORIZED')],
+  ])('after %s: %d post(s), each with the same key and body', async (_name, count, error) => {
+    vi.useFakeTimers();
+    const { h, posts } = failing(error);
+    await h.service.logContactAttempt('call');
+    await vi.advanceTimersByTimeAsync(CONTACT_RETRY_FIRST_MS);
+    await vi.advanceTimersByTimeAsync(CONTACT_RETRY_MAX_MS);
+    expect(posts.map((p) => p.key)).toEqual(Array(count).fill('key-1'));
+    expect(new Set(posts.map((p) => JSON.stringify(p.body))).size).toBe(1);
+    expect(h.service._contactAttempts.get('rd-1')).toBe(1);
+    expect(h.service._contactRetries.size).toBe(0);
+  });
+
+  it('waits twice as long each time up to the cap, and two attempts keep their own keys', async () => {
+    vi.useFakeTimers();
+    const { h, posts } = failing(offline(), offline(), offline(), offline(), offline(), offline(), offline());
+    await h.service.logContactAttempt('call');
+    const postsAfter = async (ms: number) => {
+      await vi.advanceTimersByTimeAsync(ms - 1);
+      const before = posts.length;
+      await vi.advanceTimersByTimeAsync(1);
+      return posts.length - before;
+    };
+    const waits = [2_000, 4_000, 8_000, 16_000, CONTACT_RETRY_MAX_MS, CONTACT_RETRY_MAX_MS];
+    for (const ms of waits) expect(await postsAfter(ms)).toBe(1);
+    await h.service.logContactAttempt('call');
+    expect(posts.map((p) => p.key)).toEqual([...Array(7).fill('key-1'), 'key-2']);
+    expect(h.service._contactAttempts.get('rd-1')).toBe(2);
+  });
+
+  it.each<[string, (s: OnDemandDriverService) => void]>([
+    [
+      'the ride is dropped',
+      (s) => {
+        s.ride = null;
+      },
+    ],
+    [
+      'the ride is finished',
+      (s) => {
+        s.ride = OdRide.fromJson(rideJson({ status: 'COMPLETED' }));
+      },
+    ],
+    [
+      'another ride is live',
+      (s) => {
+        s.ride = OdRide.fromJson(rideJson({ id: 'rd-2' }));
+      },
+    ],
+    ['the driver signed out', (s) => s.reset()],
+  ])('stops sending once %s', async (_name, change) => {
+    vi.useFakeTimers();
+    const { h, posts } = failing(offline(), offline(), offline());
+    await h.service.logContactAttempt('call');
+    change(h.service);
+    await vi.advanceTimersByTimeAsync(CONTACT_RETRY_FIRST_MS + CONTACT_RETRY_MAX_MS * 2);
+    expect(posts).toHaveLength(1);
   });
 });
 

@@ -2,11 +2,11 @@
 
 import { L10n } from '../../core/l10n/l10n';
 import { OdRide } from '../../models/od_models';
-import { type JsonMap, odDoubleOrNull, odMap, odStr } from '../../models/od_readers';
+import { isJsonMap, type JsonMap, odDoubleOrNull, odMap, odStr } from '../../models/od_readers';
 import { trustNoticeForCode } from '../../trust/trust_notice';
 import { ParvelaApiException, seg } from '../parvela_api';
 import { OD_TEXTS, OdResult } from './od_result';
-import type { OdHost } from './od_state';
+import { type OdHost, odEpoch } from './od_state';
 
 /** A fix older than this is refreshed before it stamps an action. */
 export const STAMP_MAX_FIX_AGE_MS = 6_000;
@@ -16,6 +16,9 @@ export const PICKUP_FLUSH_LIMIT_MS = 3_000;
 export const COMPLETE_FLUSH_LIMIT_MS = 6_000;
 /** At most this many completion notes are kept; the oldest goes first. */
 export const MAX_COMPLETION_NOTES = 20;
+/** A contact attempt whose post had no answer is sent again after this, then twice as long each time. */
+export const CONTACT_RETRY_FIRST_MS = 2_000;
+export const CONTACT_RETRY_MAX_MS = 30_000;
 
 /** The server's action keys that carry a radius, and the key each is kept under. */
 const RADIUS_KEYS: Readonly<Record<string, string>> = {
@@ -27,26 +30,34 @@ const RADIUS_KEYS: Readonly<Record<string, string>> = {
 
 const unexpected = () => OdResult.fail(L10n.pick(OD_TEXTS.unexpected.en, OD_TEXTS.unexpected.ar));
 const noActiveRide = () => OdResult.fail(L10n.pick(OD_TEXTS.noActiveRide.en, OD_TEXTS.noActiveRide.ar));
+/** What a step begun before a sign-out answers: it changed nothing here. */
+const signedOut = unexpected;
 
 export function rideActionsPath(rideId: string): string {
   return `/driver/on-demand/rides/${seg(rideId)}/actions`;
 }
 
-/** Posts one action for a ride; refusals come back as results with their texts. */
-export async function rideCall(s: OdHost, rideId: string, body: JsonMap): Promise<OdResult> {
+/**
+ * Posts one action for a ride; refusals come back as results with their texts. An answer that comes after a
+ * sign-out (the count at `epoch` is gone) comes back as a failure, so no caller acts on it.
+ */
+export async function rideCall(
+  s: OdHost,
+  rideId: string,
+  body: JsonMap,
+  epoch: number = odEpoch(s),
+): Promise<OdResult> {
   try {
     const reply = await s.api.post(rideActionsPath(rideId), { body });
+    if (epoch !== odEpoch(s)) return signedOut();
     if (Object.hasOwn(reply, 'warnings')) s.trustNotices.ingestWarnings(reply.warnings);
-    if (
-      reply.fareAdjusted !== null &&
-      typeof reply.fareAdjusted === 'object' &&
-      !Array.isArray(reply.fareAdjusted)
-    ) {
+    if (isJsonMap(reply.fareAdjusted)) {
       const notice = trustNoticeForCode('FARE_ADJUSTED', { data: odMap(reply.fareAdjusted) });
       if (notice) s.trustNotices.push(notice);
     }
     return OdResult.success(reply);
   } catch (error) {
+    if (epoch !== odEpoch(s)) return signedOut();
     if (!(error instanceof ParvelaApiException)) return unexpected();
     learnRadius(s, rideId, error.body);
     return s.fail(error);
@@ -70,7 +81,7 @@ function learnRadius(s: OdHost, rideId: string, body: JsonMap): void {
 export function adoptRideFrom(s: OdHost, reply: JsonMap): void {
   s._rideGeneration++;
   const value = reply.ride;
-  if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
+  if (isJsonMap(value)) {
     const ride = OdRide.fromJson(value);
     if (ride.id !== '') s.ride = ride;
   } else {
@@ -136,8 +147,12 @@ async function stampedCall(
   body: JsonMap,
   flushMs: number | null,
 ): Promise<OdResult> {
+  const epoch = odEpoch(s);
   if (flushMs !== null) await flushTrail(s, flushMs);
-  return rideCall(s, rideId, await stamp(s, body));
+  const stamped = await stamp(s, body);
+  // Signed out while the phone got the step ready: it belongs to a session that is gone.
+  if (epoch !== odEpoch(s)) return signedOut();
+  return rideCall(s, rideId, stamped, epoch);
 }
 
 export async function arrive(s: OdHost): Promise<OdResult> {
@@ -175,7 +190,7 @@ export async function completeTrip(
   if (opts.proofPhotoUrl != null && opts.proofPhotoUrl !== '') body.proofPhotoUrl = opts.proofPhotoUrl;
   if (opts.recipientOtp != null && opts.recipientOtp !== '') body.recipientOtp = opts.recipientOtp;
   const result = await stampedCall(s, ride.id, body, COMPLETE_FLUSH_LIMIT_MS);
-  if (result.ok) afterCompletion(s, ride.id, result.data);
+  if (result.ok) afterCompletion(s, ride, result.data);
   return result;
 }
 
@@ -184,13 +199,17 @@ export async function requestEarlyEnd(s: OdHost, reason: string): Promise<OdResu
   if (!ride) return noActiveRide();
   const body: JsonMap = { action: 'complete', earlyEnd: true, earlyEndReason: reason };
   const result = await stampedCall(s, ride.id, body, COMPLETE_FLUSH_LIMIT_MS);
-  if (result.ok) afterCompletion(s, ride.id, result.data);
+  if (result.ok) afterCompletion(s, ride, result.data);
   return result;
 }
 
-function afterCompletion(s: OdHost, rideId: string, reply: Readonly<JsonMap>): void {
-  noteCompletion(s, rideId, reply);
-  s.adoptRideFrom({ ...reply });
+function afterCompletion(s: OdHost, ride: OdRide, reply: Readonly<JsonMap>): void {
+  noteCompletion(s, ride.id, reply);
+  // The server took the completion: without the ride in its answer the ride is finished all the same, and
+  // a poll that no longer finds it must not report it gone.
+  s.adoptRideFrom(
+    isJsonMap(reply.ride) ? { ...reply } : { ...reply, ride: { ...ride.raw, status: 'COMPLETED' } },
+  );
   void s.refreshState({ silent: true });
 }
 
@@ -249,20 +268,53 @@ export async function rateRide(s: OdHost, rideId: string, stars: number): Promis
 }
 
 /**
- * Counts a call or chat towards the no-show rule once the server has it: a tap whose post never arrived
- * is no attempt the server will accept. Never fails.
+ * Counts a call or chat towards the no-show rule at once, so the checklist ticks without a signal too, and
+ * posts it in the background until the server gives a definite answer. Every resend carries the same
+ * idempotency key, so a post whose answer was lost is counted once. Never fails; ends after the first post.
  */
 export async function logContactAttempt(s: OdHost, channel: string): Promise<void> {
   const ride = s.ride;
   if (!ride) return;
-  try {
-    const body = await stamp(s, { action: 'contact-attempt', method: channel.toUpperCase(), channel });
-    await s.api.postBackground(rideActionsPath(ride.id), body);
-  } catch {
-    return;
-  }
   s._contactAttempts.set(ride.id, (s._contactAttempts.get(ride.id) ?? 0) + 1);
   s.notifyListeners();
+  const epoch = odEpoch(s);
+  const key = s.uuid();
+  const body = await stamp(s, { action: 'contact-attempt', method: channel.toUpperCase(), channel });
+  await postContactAttempt(s, { rideId: ride.id, body, key, epoch }, CONTACT_RETRY_FIRST_MS);
+}
+
+interface ContactPost {
+  readonly rideId: string;
+  readonly body: JsonMap;
+  readonly key: string;
+  readonly epoch: number;
+}
+
+/** Only the live ride of the same session still needs its attempts posted. */
+const stillWanted = (s: OdHost, post: ContactPost) =>
+  odEpoch(s) === post.epoch && s.ride?.id === post.rideId && !s.ride.isFinished;
+
+async function postContactAttempt(s: OdHost, post: ContactPost, waitMs: number): Promise<void> {
+  if (!stillWanted(s, post)) return;
+  try {
+    await s.api.postBackground(rideActionsPath(post.rideId), post.body, { idempotencyKey: post.key });
+    return;
+  } catch (error) {
+    if (!mayNotHaveArrived(error) || !stillWanted(s, post)) return;
+  }
+  const timer = setTimeout(() => {
+    s._contactRetries.delete(timer);
+    void postContactAttempt(s, post, Math.min(waitMs * 2, CONTACT_RETRY_MAX_MS));
+  }, waitMs);
+  s._contactRetries.add(timer);
+}
+
+/** No answer, or a server in trouble: the post may be lost. A refusal is an answer and is not sent again. */
+function mayNotHaveArrived(error: unknown): boolean {
+  if (!(error instanceof ParvelaApiException)) return false;
+  return (
+    error.code === 'NETWORK_ERROR' || error.status >= 500 || error.status === 408 || error.status === 429
+  );
 }
 
 export function closeFinishedRide(s: OdHost): void {
@@ -284,7 +336,7 @@ export async function sendMessage(s: OdHost, text: string): Promise<OdResult> {
   // written to.
   if ((ride.isAccepted || ride.isArrived) && s.ride?.id === ride.id) void s.logContactAttempt('CHAT');
   const value = result.data.ride;
-  if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
+  if (isJsonMap(value)) {
     const next = OdRide.fromJson(value);
     if (next.id === ride.id && s.ride?.id === ride.id && !next.isFinished) {
       // A poll begun before this answer would bring back the chat without the new line.

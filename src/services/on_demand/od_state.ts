@@ -6,6 +6,7 @@ import type { JsonMap } from '../../models/od_readers';
 import { type Clock, systemClock } from '../../platform/clock';
 import { type Haptics, haptics } from '../../platform/haptics';
 import { openPreferences, type PreferencesStore } from '../../platform/preferences';
+import { randomUuidV4 } from '../../platform/uuid';
 import { RequestTone } from '../../tones/request_tone';
 import { ChangeNotifier, ValueNotifier } from '../../toolkit/change_notifier';
 import { TrailService } from '../../trust/trail_service';
@@ -105,6 +106,8 @@ export interface OdServiceDeps {
   noteDriverPing?: () => void;
   /** Tells the earnings views to reload. */
   earningsBump?: () => void;
+  /** A new v4 UUID, the idempotency key of a write that may be sent again. */
+  uuid?: () => string;
 }
 
 export const OD_GPS_OWNER = 'on-demand';
@@ -124,6 +127,7 @@ export class OdServiceState extends ChangeNotifier {
   readonly vibrate: () => Promise<void>;
   readonly noteDriverPing: () => void;
   readonly earningsBump: () => void;
+  readonly uuid: () => string;
 
   // ------------------------------------------------------------ work mode, online state, timers
   mode: OdMode = OdMode.shuttle;
@@ -138,6 +142,8 @@ export class OdServiceState extends ChangeNotifier {
   _ownsGps = false;
   _modeLoad: Promise<void> | null = null;
   _pinging = false;
+  /** The state refresh under way, which a second caller waits for. */
+  _stateLoad: Promise<void> | null = null;
   _stateTimer: ReturnType<typeof setInterval> | null = null;
   _pingTimer: ReturnType<typeof setInterval> | null = null;
   _requestTimer: ReturnType<typeof setInterval> | null = null;
@@ -168,6 +174,8 @@ export class OdServiceState extends ChangeNotifier {
 
   // ------------------------------------------------------------ the live ride
   ride: OdRide | null = null;
+  /** The last record of a live ride that ended or went away elsewhere; the ride page shows it after. */
+  endedRide: OdRide | null = null;
   _rideGeneration = 0;
   endNotice: string | null = null;
   readonly recheckRequired = new ValueNotifier<boolean>(false);
@@ -179,6 +187,8 @@ export class OdServiceState extends ChangeNotifier {
   /** Insertion order is age: the 21st note drops the oldest. */
   readonly _completions = new Map<string, OdCompletionInfo>();
   readonly _refusedRadii = new Map<string, Map<string, number>>();
+  /** Resends of contact attempts whose post has not had a definite answer yet. */
+  readonly _contactRetries = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(deps: OdServiceDeps = {}) {
     super();
@@ -196,6 +206,7 @@ export class OdServiceState extends ChangeNotifier {
     this.vibrate = deps.vibrate ?? (() => this.haptics.vibrate());
     this.noteDriverPing = deps.noteDriverPing ?? (() => CarBridgeService.instance.noteDriverPing());
     this.earningsBump = deps.earningsBump ?? (() => EarningsBus.instance.bump());
+    this.uuid = deps.uuid ?? randomUuidV4;
   }
 
   get trail(): OdTrail {
@@ -225,6 +236,14 @@ export function odEpoch(s: OdServiceState): number {
 }
 export function odNextEpoch(s: OdServiceState): void {
   epochs.set(s, odEpoch(s) + 1);
+}
+
+/** Offline: no request is open for the driver, and no popup shows one. */
+export function dropRequests(s: OdServiceState): void {
+  s.requests = [];
+  s.declinedRequests = [];
+  s._popupRideId = null;
+  s._popupKey = null;
 }
 
 /**

@@ -10,7 +10,7 @@ import { withinLimit } from '../../toolkit/time_limit';
 import { TrailContext, TrailKind } from '../../trust/trail_context';
 import { ParvelaApiException } from '../api/api_basics';
 import type { IntegritySignals } from '../device_integrity';
-import { OD_GPS_OWNER, OdGpsWarning, type OdHost, OdMode, odEpoch } from './od_state';
+import { dropRequests, OD_GPS_OWNER, OdGpsWarning, type OdHost, OdMode, odEpoch } from './od_state';
 
 export const OD_STATE_REFRESH_MS = 30_000;
 export const OD_PING_MS = 4_000;
@@ -169,10 +169,7 @@ export async function ping(s: OdHost): Promise<void> {
       if (reply.online === false && s.state.online) {
         // The server took the driver offline.
         s.state = s.state.copyWith({ online: false });
-        s.requests = [];
-        s.declinedRequests = [];
-        s._popupRideId = null;
-        s._popupKey = null;
+        dropRequests(s);
         tookOffline = true;
         startQuietly(() => s.refreshState({ silent: true }));
       }

@@ -141,6 +141,21 @@ describe('enterOnDemand', () => {
     expect(h.prefs.getString(OD_MODE_KEY)).toBe('on_demand');
   });
 
+  it('with the check waits for a state read already under way instead of failing as if offline', async () => {
+    const answer = later<Json>();
+    const h = odHarness({ get: () => answer.promise } as unknown as OdApi);
+    await h.service.init();
+    const reads = vi.spyOn(h.service, 'refreshState');
+    const running = h.service.refreshState({ silent: true });
+    const switching = h.service.enterOnDemand(true);
+    // The switch has asked for the state while the first read still waits for its answer.
+    await vi.waitFor(() => expect(reads).toHaveBeenCalledTimes(2));
+    answer.settle({ enabled: true, launchLive: true });
+    const result = await switching;
+    await running;
+    expect([result.ok, result.message, h.service.mode]).toEqual([true, '', OdMode.onDemand]);
+  });
+
   it('without the check switches at once and reads the state after', async () => {
     await world({ enabled: false });
     const h = harness();
@@ -527,6 +542,28 @@ describe('refreshState', () => {
       null,
     ]);
     expect(h.service._rideGeneration).toBeGreaterThan(generation);
+  });
+
+  it.each<[string, boolean]>([
+    ['offline empties the request lists and the popup', false],
+    ['online keeps them', true],
+  ])('a state that reads the driver %s', async (_name, online) => {
+    const h = odHarness({
+      get: async () => ({ enabled: true, launchLive: true, online }),
+    } as unknown as OdApi);
+    const listed = OdRequest.fromJson({ ride: { id: 'odr-5' }, expiresInSeconds: 30 });
+    const declined = OdRequest.fromJson({ ride: { id: 'odr-6' }, expiresInSeconds: 30 });
+    h.service.state = h.service.state.copyWith({ online: true });
+    h.service.requests = [listed];
+    h.service.declinedRequests = [declined];
+    h.service._popupRideId = 'odr-5';
+    h.service._popupKey = listed.dismissKey;
+    expect(h.service.popupRequest?.ride.id).toBe('odr-5');
+    await h.service.refreshState({ silent: true });
+    expect([h.service.requests, h.service.declinedRequests]).toEqual(
+      online ? [[listed], [declined]] : [[], []],
+    );
+    expect(h.service.popupRequest?.ride.id ?? null).toBe(online ? 'odr-5' : null);
   });
 
   it('leaves the ride an action installed while the read was under way', async () => {

@@ -8,7 +8,15 @@ import { TrailKind } from '../../trust/trail_context';
 import { OdTrustStanding } from '../../trust/trust_standing';
 import { ParvelaApiException } from '../api/api_basics';
 import { cancelledNotice, OD_TEXTS, OdResult } from './od_result';
-import { OD_GPS_OWNER, OdGpsWarning, type OdHost, OdMode, odEpoch, odNextEpoch } from './od_state';
+import {
+  dropRequests,
+  OD_GPS_OWNER,
+  OdGpsWarning,
+  type OdHost,
+  OdMode,
+  odEpoch,
+  odNextEpoch,
+} from './od_state';
 
 export const OD_MODE_KEY = 'parvela.driver.mode';
 export const OD_STATE_PATH = '/driver/on-demand/state';
@@ -197,13 +205,6 @@ export function fillLocation(
   if (s.gps.accuracyM !== null) body.accuracyM = s.gps.accuracyM;
 }
 
-function dropRequests(s: OdHost): void {
-  s.requests = [];
-  s.declinedRequests = [];
-  s._popupRideId = null;
-  s._popupKey = null;
-}
-
 /**
  * The service changes of one session: how many were made, the newest the server accepted, how many are
  * still out, and the keys a failure goes back to (the last accepted ones, or those before the first of
@@ -273,10 +274,17 @@ export async function setServices(s: OdHost, keys: readonly string[]): Promise<O
 
 // ------------------------------------------------------------------ the state refresh
 
-export async function refreshState(s: OdHost, { silent = false }: { silent?: boolean }): Promise<void> {
-  if (s.stateLoading) return;
+/** One read at a time: a caller that comes while one runs waits for that one. */
+export function refreshState(s: OdHost, { silent = false }: { silent?: boolean }): Promise<void> {
+  if (s.stateLoading && s._stateLoad) return s._stateLoad;
   s.stateLoading = true;
   if (!silent) s.notifyListeners();
+  const load = readState(s);
+  s._stateLoad = load;
+  return load;
+}
+
+async function readState(s: OdHost): Promise<void> {
   const generation = s._rideGeneration;
   const epoch = odEpoch(s);
   try {
@@ -286,6 +294,8 @@ export async function refreshState(s: OdHost, { silent = false }: { silent?: boo
     s.state = state;
     s.stateLoaded = true;
     s.stateError = null;
+    // Offline lists nothing to take, as going offline by hand or by a ping does.
+    if (!state.online) dropRequests(s);
     clearStandingWhenClear(s, state);
     if (s._rideGeneration === generation) adoptStateRide(s, state);
   } catch (error) {
@@ -303,6 +313,7 @@ export async function refreshState(s: OdHost, { silent = false }: { silent?: boo
   } finally {
     if (odEpoch(s) === epoch) {
       s.stateLoading = false;
+      s._stateLoad = null;
       s.notifyListeners();
       s.syncTimers();
     }
@@ -328,6 +339,7 @@ function adoptStateRide(s: OdHost, state: OdDriverState): void {
   }
   if (!s.ride) return;
   if (!s.ride.isFinished) s.endNotice = pick(OD_TEXTS.rideGone);
+  s.endedRide = s.ride;
   s.ride = null;
   // A live-ride poll that began before this must not bring the ride back.
   s._rideGeneration++;
@@ -363,6 +375,7 @@ export function resetForSignOut(s: OdHost): void {
   s._ownsGps = false;
   s._modeLoad = null;
   s._pinging = false;
+  s._stateLoad = null;
 
   s.requests = [];
   s.declinedRequests = [];
@@ -384,6 +397,7 @@ export function resetForSignOut(s: OdHost): void {
   s._previewRideId = null;
 
   s.ride = null;
+  s.endedRide = null;
   s._rideGeneration = 0;
   s.endNotice = null;
   s.recheckRequired.value = false;
@@ -394,5 +408,7 @@ export function resetForSignOut(s: OdHost): void {
   s._contactAttempts.clear();
   s._completions.clear();
   s._refusedRadii.clear();
+  for (const timer of s._contactRetries) clearTimeout(timer);
+  s._contactRetries.clear();
   s.notifyListeners();
 }

@@ -13,13 +13,13 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { textsNow, useTexts } from '../../core/l10n/use_texts';
 import { useAppPalette } from '../../core/theme/app_palette';
+import { dialableNumber } from '../../core/utils/digits';
 import { dialer } from '../../platform/dialer';
 import { type ExternalLinkOpener, externalLinks } from '../../platform/external_link';
 import { replaceSnackBars, showAppBottomSheet, showAppDialog } from '../../toolkit/overlay';
 import { geoDistanceMeters, type LatLng } from '../../trust/geo';
 import { openDrivingDirections, wazeUrl } from '../../utils/map_links';
 import { SheetHandle } from '../common_widgets';
-import { dialableNumber } from '../trip_card_reservations';
 import { OD_RED, odMuted } from './od_colors';
 
 // ---------------------------------------------------------------------------------------------------------------

@@ -10,7 +10,7 @@ import { OdResult } from '../../services/on_demand/od_result';
 import { holdRide, odRig, rideJson } from '../../services/testing/od_ride_rig';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
-import { drainSnacks } from '../testing/overlay_helpers';
+import { dismissAndRemoveOverlays, drainSnacks } from '../testing/overlay_helpers';
 import { renderKit } from '../testing/render_kit';
 import { type OdChatSource, odQuickReplies, showOdChatSheet } from './od_chat_sheet';
 
@@ -268,12 +268,7 @@ describe('what the sheet shows', () => {
   it('stops listening to the keyboard once closed', async () => {
     open(new FakeChat(ride()));
     expect(keyboard.listening).toBe(1);
-    act(() => OverlayController.instance.dismissAll());
-    await act(async () => {});
-    // The exit transition has ended.
-    act(() => {
-      for (const layer of OverlayController.instance.layers) OverlayController.instance.removeLayer(layer.id);
-    });
+    await dismissAndRemoveOverlays();
     expect(keyboard.listening).toBe(0);
   });
 });

@@ -174,6 +174,12 @@ describe('checkComplete', () => {
       entries: {},
       expected: none,
     },
+    {
+      name: 'a card ride has no cash, even with the box ticked',
+      ride: ride({ paymentMethod: 'CARD' }),
+      entries: { cashConfirmed: true },
+      expected: none,
+    },
     { name: 'the system fare unconfirmed', ride: ride(), entries: {}, expected: 'cashConfirm' },
     {
       name: 'the system fare ticked',
@@ -304,7 +310,7 @@ describe('initialCash', () => {
 describe('showOdCompleteSheet: payment', () => {
   it('a plain wallet ride shows no cash card and no parcel block, asks no sound, and submits at once', async () => {
     const sheet = open(ride({ paymentMethod: 'WALLET' }));
-    expect(top().getByTestId('od-wallet-paid').textContent).toContain('Paid through the wallet.');
+    expect(top().getByTestId('od-paid-wallet').textContent).toContain('Paid through the wallet.');
     expect(top().getByTestId('od-complete-payment').textContent).toBe('Wallet');
     expect(top().queryByTestId('od-cash-prompt')).toBeNull();
     expect(top().queryByTestId('od-delivery-code-card')).toBeNull();
@@ -314,6 +320,41 @@ describe('showOdCompleteSheet: payment', () => {
     submit();
     expect(await sheet.answer()).toEqual({ cashCollected: null, recipientOtp: null, proofPhotoUrl: null });
     expect(haptics.fake.calls).toContainEqual({ kind: 'impact', style: 'heavy' });
+  });
+
+  it.each([
+    { method: 'CARD', pill: 'Card', testId: 'od-paid-card', text: 'Paid by card. Nothing to collect.' },
+    {
+      method: 'PREPAID',
+      pill: 'Prepaid',
+      testId: 'od-paid-prepaid',
+      text: 'Paid in advance. Nothing to collect.',
+    },
+    {
+      method: ' wallet ',
+      pill: 'Wallet',
+      testId: 'od-paid-wallet',
+      text: 'Paid through the wallet. Nothing to collect.',
+    },
+  ])('a ride paid by "$method" asks for no cash and sends none', async ({ method, pill, testId, text }) => {
+    const sheet = open(ride({ paymentMethod: method }));
+    expect(top().getByTestId('od-complete-payment').textContent).toBe(pill);
+    expect(top().getByTestId(testId).textContent).toBe(text);
+    expect(top().queryByTestId('od-cash-prompt')).toBeNull();
+    expect(sheet.rig.sounds).toEqual([]);
+    submit();
+    expect(await sheet.answer()).toEqual({ cashCollected: null, recipientOtp: null, proofPhotoUrl: null });
+  });
+
+  it('a cash ride sent with blanks around its method still asks for the cash', async () => {
+    const sheet = open(ride({ paymentMethod: ' cash ' }));
+    expect(top().getByTestId('od-complete-payment').textContent).toBe('Cash');
+    expect(top().getByTestId('od-cash-prompt')).toBeTruthy();
+    submit();
+    expect(errorText()).toBe('Confirm that you collected the fare in cash.');
+    tickCash();
+    submit();
+    expect((await sheet.answer())?.cashCollected).toBe(80);
   });
 
   it.each([
@@ -405,7 +446,9 @@ describe('showOdCompleteSheet: payment', () => {
   it.each([
     { fare: 45.5, field: '45.50', line: 'EGP 45.50' },
     { fare: 45, field: '45', line: 'EGP 45' },
-    { fare: 45.0004, field: '45', line: 'EGP 45.00' },
+    { fare: 12.25, field: '12.25', line: 'EGP 12.25' },
+    // Under half a piastre from a whole pound: the same text as the fare card above it.
+    { fare: 45.0004, field: '45', line: 'EGP 45' },
   ])('a fare of $fare starts the field at "$field" and shows "$line"', ({ fare, field, line }) => {
     open(ride({ offeredFare: fare }));
     expect(top().getByTestId('od-cash-amount').textContent).toBe(line);

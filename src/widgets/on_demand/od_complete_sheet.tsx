@@ -2,12 +2,10 @@
 // and for a parcel the receiver's code and the proof photo. It answers what the driver gave, checked, and
 // sends nothing itself: the active ride screen completes the ride with it.
 
-import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import BrokenImageRounded from '@mui/icons-material/BrokenImageRounded';
 import CallRounded from '@mui/icons-material/CallRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import FlagRounded from '@mui/icons-material/FlagRounded';
-import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import PhotoCameraRounded from '@mui/icons-material/PhotoCameraRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -22,6 +20,7 @@ import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { parseMoneyInput } from '../../core/utils/money_input';
 import { type OdRide, odRideFare } from '../../models/od_models';
+import { type OdPaymentKind, odPaymentKind } from '../../models/od_payment';
 import { odMoney, odStr } from '../../models/od_readers';
 import { blobOf } from '../../platform/blobs';
 import { pickedFileName } from '../../platform/file_picker';
@@ -36,11 +35,11 @@ import { SheetHandle } from '../common_widgets';
 import { odCall } from './od_actions';
 import { useKeyboardHeight } from './od_keyboard_lift';
 import { OD_PIN_LENGTH, pinDigits } from './od_pin_dialog';
-import { FitDown, OdBigButton, OdCard, OdPill, odMuted } from './od_ui';
+import { FitDown, OdBigButton, OdCard, OdPaymentPill, odMuted } from './od_ui';
 
 /** The sheet's answer; every field is null when it does not apply. */
 export interface OdCompleteInput {
-  /** Cash the driver took; null for a ride paid from the wallet. */
+  /** Cash the driver took; null for a ride not paid in cash. */
   readonly cashCollected: number | null;
   /** The receiver's code, trimmed; null when none was typed. */
   readonly recipientOtp: string | null;
@@ -64,13 +63,9 @@ export interface OdCompleteDeps {
 // ---------------------------------------------------------------------------------------------------------------
 // Rules
 
-export function paidFromWallet(ride: Pick<OdRide, 'paymentMethod'>): boolean {
-  return ride.paymentMethod === 'WALLET';
-}
-
 /** Whether opening the sheet asks for the cash sound: cash to take from the passenger or on delivery. */
-export function wantsCashSound(ride: Pick<OdRide, 'paymentMethod' | 'codAmount'>): boolean {
-  return !paidFromWallet(ride) || ride.codAmount > 0;
+export function wantsCashSound(ride: Pick<OdRide, 'isCash' | 'codAmount'>): boolean {
+  return ride.isCash || ride.codAmount > 0;
 }
 
 /** The cash field's first text: no decimals within 0.001 of a whole number, else exactly two. */
@@ -99,7 +94,7 @@ export function checkComplete(
   e: OdCompleteEntries,
 ): { ok: true; input: OdCompleteInput } | { ok: false; problem: OdCompleteProblem } {
   let cash: number | null = null;
-  if (!paidFromWallet(ride)) {
+  if (ride.isCash) {
     if (e.differentAmount) {
       const typed = parseMoneyInput(e.cashText.replace(/,/g, '.'));
       if (!typed.ok || typed.amount < 0) return { ok: false, problem: 'cashAmount' };
@@ -127,7 +122,7 @@ export function initialCash(
   previous: OdCompleteInput | null,
 ): { differentAmount: boolean; cashText: string; cashConfirmed: boolean } {
   const fare = odRideFare(ride);
-  const given = paidFromWallet(ride) ? null : (previous?.cashCollected ?? null);
+  const given = ride.isCash ? (previous?.cashCollected ?? null) : null;
   if (given === null) return { differentAmount: false, cashText: cashFieldText(fare), cashConfirmed: false };
   // The system answer sends the fare itself, so only an equal amount is that answer.
   if (given === fare) return { differentAmount: false, cashText: cashFieldText(fare), cashConfirmed: true };
@@ -139,6 +134,13 @@ const PROBLEM_TEXTS: Readonly<Record<OdCompleteProblem, readonly [en: string, ar
   cashConfirm: ['Confirm that you collected the fare in cash.', 'أكّد أنك حصّلت الأجرة نقدًا.'],
   code: ["Enter the recipient's 4-digit code.", 'أدخل رمز المستلم المكوّن من 4 أرقام.'],
   photo: ['Take a proof-of-delivery photo.', 'التقط صورة إثبات التسليم.'],
+};
+
+/** What the sheet says instead of the cash card, by how the ride was paid. */
+const PAID_TEXTS: Readonly<Record<Exclude<OdPaymentKind, 'cash'>, readonly [en: string, ar: string]>> = {
+  wallet: ['Paid through the wallet. Nothing to collect.', 'مدفوعة من المحفظة. لا يوجد مبلغ للتحصيل.'],
+  card: ['Paid by card. Nothing to collect.', 'مدفوعة بالبطاقة. لا يوجد مبلغ للتحصيل.'],
+  prepaid: ['Paid in advance. Nothing to collect.', 'مدفوعة مسبقًا. لا يوجد مبلغ للتحصيل.'],
 };
 
 const UPLOAD_FAILED: readonly [string, string] = [
@@ -206,7 +208,7 @@ export function OdCompleteSheet({
   const { pick } = useTexts();
   const palette = useAppPalette();
   const fare = odRideFare(ride);
-  const wallet = paidFromWallet(ride);
+  const payment = odPaymentKind(ride);
   const parcel = ride.isParcel;
   const otpRequired = parcel && ride.otpRequired;
 
@@ -335,22 +337,17 @@ export function OdCompleteSheet({
                 <FitDown testId="od-complete-fare-value">{odMoney(fare)}</FitDown>
               </Box>
             </Box>
-            <OdPill
-              testId="od-complete-payment"
-              color={AppColors.teal}
-              icon={wallet ? AccountBalanceWalletRounded : PaymentsRounded}
-              text={wallet ? pick('Wallet', 'محفظة') : pick('Cash', 'كاش')}
-            />
+            <OdPaymentPill testId="od-complete-payment" ride={ride} />
           </Box>
         </OdCard>
 
-        {wallet ? (
+        {payment !== 'cash' ? (
           <Box
-            data-testid="od-wallet-paid"
+            data-testid={`od-paid-${payment}`}
             sx={{ display: 'flex', alignItems: 'center', gap: '8px', fontWeight: 700 }}
           >
             <CheckCircleRounded sx={{ color: palette.fg(green), fontSize: 20 }} />
-            {pick('Paid through the wallet. Nothing to collect.', 'مدفوعة من المحفظة. لا يوجد مبلغ للتحصيل.')}
+            {pick(...PAID_TEXTS[payment])}
           </Box>
         ) : (
           <OdCard testId="od-cash-prompt" color={withAlpha(amber, 0.1)} borderColor={withAlpha(amber, 0.5)}>
@@ -359,7 +356,7 @@ export function OdCompleteSheet({
                 {pick('Collect exactly this cash amount', 'حصّل هذا المبلغ النقدي بالضبط')}
               </Box>
               <Box sx={{ fontSize: 26, fontWeight: 900 }}>
-                <FitDown testId="od-cash-amount">{odMoney(fare, fare !== Math.round(fare))}</FitDown>
+                <FitDown testId="od-cash-amount">{odMoney(fare)}</FitDown>
               </Box>
               <Box sx={{ fontSize: 12.5, color: odMuted(palette) }}>
                 {pick(
@@ -402,11 +399,7 @@ export function OdCompleteSheet({
                       }}
                     />
                   }
-                  label={
-                    pick('I collected ', 'حصّلت ') +
-                    odMoney(fare, fare !== Math.round(fare)) +
-                    pick(' in cash', ' نقدًا')
-                  }
+                  label={pick('I collected ', 'حصّلت ') + odMoney(fare) + pick(' in cash', ' نقدًا')}
                 />
               )}
               <Box>

@@ -1,5 +1,5 @@
 import { act, cleanup, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FakeFrameLoop } from '../../platform/fakes/frames';
 import { setFrameLoopForTesting } from '../../platform/frames';
 import { CAR_ON_RECORD, FakeVehicles } from '../testing/fake_vehicles';
@@ -19,6 +19,16 @@ const DROPOFF = { lat: 29.9602, lng: 31.2569 };
 const ME = { lat: 30.05, lng: 31.24 };
 const NEXT = { lat: 30.06, lng: 31.25 };
 
+// The map's own code is a chunk of its own that arrives in its own time, seconds on a busy machine: every
+// test waits for it to be in before drawing, rather than giving it a fixed time to come.
+const mapChunk = () => import('./od_map_leaflet');
+/** A bound on a load that never comes, not a wait: the tests go on as soon as the chunk is in. */
+const CHUNK_LOAD_LIMIT_MS = 120_000;
+
+beforeAll(async () => {
+  await mapChunk();
+}, CHUNK_LOAD_LIMIT_MS);
+
 afterEach(() => {
   cleanup();
   setFrameLoopForTesting(null);
@@ -27,8 +37,11 @@ afterEach(() => {
 async function draw(props: Partial<OdMapProps> = {}, vehicles = new FakeVehicles()) {
   const full: OdMapProps = { glide: false, follow: false, autoFit: true, vehicles, ...props };
   const result = renderKit(<OdMap {...full} />);
-  // The first test pays for loading the map library.
-  const host = await screen.findByTestId('od-map', {}, { timeout: 10_000 });
+  // The lazy map takes the chunk already in and draws within this act.
+  await act(async () => {
+    await mapChunk();
+  });
+  const host = screen.getByTestId('od-map');
   const rerender = (over: Partial<OdMapProps>) => result.rerender(<OdMap {...full} {...over} />);
   return { host, rerender };
 }
@@ -93,6 +106,47 @@ describe('OdMap', () => {
     await draw({ me: ME, heading: 30 }, new FakeVehicles(CAR_ON_RECORD));
     expect(document.querySelector('[data-vehicle="car"]')).not.toBeNull();
     expect(document.querySelector('[data-mark="od-me-dot"]')).toBeNull();
+  });
+
+  // What Leaflet holds in the driver's pane: the own mark as it is really drawn.
+  const ownMark = () => {
+    const marks = document.querySelectorAll<HTMLElement>('.leaflet-od-driver-pane [data-mark="od-me"]');
+    expect(marks).toHaveLength(1);
+    const mark = marks[0];
+    const vehicle = mark.querySelector<HTMLElement>('[data-vehicle]');
+    if (vehicle) return { look: vehicle.dataset.vehicle, width: vehicle.style.width, turn: vehicle };
+    const dot = mark.querySelector<HTMLElement>('[data-mark="od-me-dot"]');
+    return { look: dot ? 'dot' : 'none', width: dot?.style.width, turn: dot };
+  };
+  const BIKE_ON_RECORD = { ...CAR_ON_RECORD, card: { ...CAR_ON_RECORD.card, bodyType: 'Motorcycle' } };
+
+  it.each([
+    { name: 'a bike ride, with no vehicle on record', bikeLike: true, info: null, look: 'bike' },
+    { name: 'a bike ride, with a car on record', bikeLike: true, info: CAR_ON_RECORD, look: 'bike' },
+    { name: 'a car ride, with a bike on record', bikeLike: false, info: BIKE_ON_RECORD, look: 'car' },
+    {
+      name: 'no word on the ride, with a bike on record',
+      bikeLike: null,
+      info: BIKE_ON_RECORD,
+      look: 'bike',
+    },
+    { name: 'no word on the ride, with a car on record', bikeLike: null, info: CAR_ON_RECORD, look: 'car' },
+    { name: 'no word and no vehicle', bikeLike: null, info: null, look: 'dot' },
+  ])('draws the own mark for $name as the $look', async ({ bikeLike, info, look }) => {
+    await draw({ me: ME, bikeLike }, new FakeVehicles(info));
+    expect(ownMark().look).toBe(look);
+  });
+
+  it('draws the bike larger than its box, turned to the heading, and a new one when the ride changes', async () => {
+    const { rerender } = await draw({ me: ME, heading: 90, bikeLike: false });
+    expect(ownMark().look).toBe('dot');
+    rerender({ me: ME, heading: 90, bikeLike: true });
+    const bike = ownMark();
+    expect(bike.look).toBe('bike');
+    expect(bike.width).toBe('59.4px');
+    expect(bike.turn?.style.transform).toBe('rotate(90deg)');
+    rerender({ me: ME, heading: 180, bikeLike: true });
+    expect(ownMark().turn?.style.transform).toBe('rotate(180deg)');
   });
 
   it('shows the own mark from the first rebuild that brings a position', async () => {

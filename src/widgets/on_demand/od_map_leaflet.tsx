@@ -19,7 +19,6 @@ import type { LatLng } from '../../trust/geo';
 import { useLeafletMap, useSamePoints } from '../route_map_leaflet';
 import { hasVehicleOnRecord } from '../route_map_marks';
 import { odSurface } from './od_colors';
-import type { OdMapProps } from './od_map';
 import {
   OD_GLIDE_MS,
   OD_MAP_START_ZOOM,
@@ -37,8 +36,10 @@ import {
   odMeMarkHtml,
   odPinAnchor,
   odPinHtml,
+  odShowsBike,
   odTurnStyle,
 } from './od_map_marks';
+import type { OdMapProps } from './od_map_types';
 import { OD_DROPOFF_COLOR, OD_PICKUP_COLOR } from './od_route_timeline';
 
 const LINE_BLUE = AppColors.info;
@@ -81,6 +82,7 @@ export default function LeafletOdMap({
   focus = null,
   pickupLabel = '',
   dropoffLabel = '',
+  bikeLike = null,
   testId = 'od-map',
   vehicles,
 }: OdMapProps) {
@@ -238,6 +240,7 @@ export default function LeafletOdMap({
   const drawMe = useRef(() => {});
   const headingGiven = heading !== null;
   const hasVehicle = hasVehicleOnRecord(vehicleInfo);
+  const bike = odShowsBike(bikeLike, vehicleInfo);
   const blue = AppColors.info;
   const arrowInk = palette.fg(AppColors.info);
   drawMe.current = () => {
@@ -256,6 +259,7 @@ export default function LeafletOdMap({
         icon: L.divIcon({
           html: odMeMarkHtml({
             heading: headingGiven ? g.headingAt(progress.current, glide) : null,
+            bike,
             hasVehicle,
             blue,
             arrowInk,
@@ -283,7 +287,7 @@ export default function LeafletOdMap({
     }
   };
 
-  // A new look of the mark (vehicle on record, heading or not, theme) makes a new marker.
+  // A new look of the mark (bike, vehicle on record, heading or not, theme) makes a new marker.
   // biome-ignore lint/correctness/useExhaustiveDependencies: drawMe reads the look; these are what change it.
   useEffect(() => {
     if (!map || !panes) return;
@@ -292,7 +296,7 @@ export default function LeafletOdMap({
       meMarker.current?.remove();
       meMarker.current = null;
     };
-  }, [map, panes, hasVehicle, headingGiven, arrowInk]);
+  }, [map, panes, bike, hasVehicle, headingGiven, arrowInk]);
 
   const stopGlide = useRef<() => void>(() => {});
   useLayoutEffect(() => {

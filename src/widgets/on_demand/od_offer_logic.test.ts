@@ -5,7 +5,6 @@ import {
   chipLabel,
   clampPrice,
   fmtPrice,
-  OD_ETA_MAX,
   OD_OFFER_CHIPS,
   offerBounds,
   percentPrice,
@@ -173,8 +172,7 @@ describe('where the sheet starts', () => {
     [4.4, 4],
     [4.5, 5],
     [90, 90],
-    // The buttons keep 1 to 90; a start above that would make "+" lower the time.
-    [120, OD_ETA_MAX],
+    [120, 120],
     [Number.NaN, 1],
   ])('an arrival time of %s from the server starts at %s', (eta, out) => {
     expect(startingEta(eta)).toBe(out);

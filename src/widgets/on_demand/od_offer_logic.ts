@@ -88,13 +88,15 @@ export function chipLabel(percent: number, same: string): string {
   return `${percent <= 100 ? '-' : '+'}${Math.abs(percent - 100)}%`;
 }
 
-/**
- * The server's arrival estimate as the sheet starts with it, within the range its buttons keep: one
- * outside it would make "+" lower the time.
- */
+/** The server's arrival estimate as the sheet starts with it: whole minutes, at least 1, never capped. */
 export function startingEta(etaToPickupMin: number): number {
   const eta = Number.isFinite(etaToPickupMin) ? roundHalfAway(etaToPickupMin) : OD_ETA_MIN;
-  return Math.min(OD_ETA_MAX, Math.max(OD_ETA_MIN, eta));
+  return Math.max(OD_ETA_MIN, eta);
+}
+
+/** "+" stops at the cap; from a server estimate above it, it would lower the time, so it is held there too. */
+export function canRaiseEta(eta: number): boolean {
+  return eta < OD_ETA_MAX;
 }
 
 export type OfferCheck =

@@ -1,8 +1,11 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { OdDispatch, OdRequest } from '../../models/od_models';
+import { FakeKeyboardInset } from '../../platform/fakes/keyboard_inset';
+import { setKeyboardInsetForTesting } from '../../platform/keyboard_inset';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { hapticsPerTest } from '../testing/haptics_per_test';
+import { dismissAndRemoveOverlays } from '../testing/overlay_helpers';
 import { renderKit } from '../testing/render_kit';
 import { type OdOfferResult, showOdOfferSheet } from './od_offer_sheet';
 
@@ -10,6 +13,7 @@ const haptics = hapticsPerTest();
 afterEach(() => {
   cleanup();
   OverlayController.resetForTests();
+  setKeyboardInsetForTesting(null);
 });
 
 function request(ride: Record<string, unknown>, extra: Record<string, unknown> = {}): OdRequest {
@@ -109,13 +113,27 @@ describe('showOdOfferSheet', () => {
     expect(errorText()).toBe('Price must be between 0 and 100000 EGP.');
   });
 
-  it('an arrival time of 120 starts at 90, and "+" keeps it there rather than lowering it', () => {
-    open(request({ estimatedFare: 120 }, { etaToPickupMin: 120 }));
-    expect(eta()).toBe('90');
+  it('an arrival time of 120 starts at 120 with "+" held, and "-" makes it 119', async () => {
+    const sheet = open(request({ estimatedFare: 120 }, { etaToPickupMin: 120 }));
+    expect(eta()).toBe('120');
+    expect((screen.getByTestId('od-offer-eta-plus') as HTMLButtonElement).disabled).toBe(true);
+    tap('od-offer-eta-plus');
+    expect(eta()).toBe('120');
+    tap('od-offer-eta-minus');
+    expect(eta()).toBe('119');
+    tap('od-offer-send');
+    expect((await sheet.answer())?.etaMinutes).toBe(119);
+  });
+
+  it('"+" counts up to 90 and is held there', () => {
+    open(request({ estimatedFare: 120 }, { etaToPickupMin: 89 }));
+    const plus = () => screen.getByTestId('od-offer-eta-plus') as HTMLButtonElement;
+    expect(plus().disabled).toBe(false);
     tap('od-offer-eta-plus');
     expect(eta()).toBe('90');
+    expect(plus().disabled).toBe(true);
     tap('od-offer-eta-minus');
-    expect(eta()).toBe('89');
+    expect(plus().disabled).toBe(false);
   });
 
   it('keeps the arrival time at 1 or more', () => {
@@ -136,6 +154,21 @@ describe('showOdOfferSheet', () => {
     act(() => OverlayController.instance.dismissAll());
     await act(async () => {});
     expect(settled).toBeNull();
+  });
+
+  it('rises with the keyboard, goes back down with it and stops listening once closed', async () => {
+    const keyboard = new FakeKeyboardInset();
+    setKeyboardInsetForTesting(keyboard);
+    open(request({ estimatedFare: 120 }));
+    const sheet = () => screen.getByTestId('od-offer-sheet');
+    expect(getComputedStyle(sheet()).marginBottom).toBe('0px');
+    act(() => keyboard.show(280));
+    expect(getComputedStyle(sheet()).marginBottom).toBe('280px');
+    act(() => keyboard.hide());
+    expect(getComputedStyle(sheet()).marginBottom).toBe('0px');
+    expect(keyboard.listening).toBe(1);
+    await dismissAndRemoveOverlays();
+    expect(keyboard.listening).toBe(0);
   });
 
   it('writes the range message in Arabic', () => {

@@ -20,11 +20,12 @@ import { haptics } from '../../platform/haptics';
 import { showAppBottomSheet } from '../../toolkit/overlay';
 import type { ViewIcon } from '../common_widgets';
 import { SheetHandle } from '../common_widgets';
+import { useKeyboardHeight } from './od_keyboard_lift';
 import {
+  canRaiseEta,
   checkPrice,
   chipLabel,
   fmtPrice,
-  OD_ETA_MAX,
   OD_ETA_MIN,
   OD_OFFER_CHIPS,
   OD_OFFER_STEP,
@@ -41,7 +42,7 @@ import { OdBigButton, odMuted } from './od_ui';
 export interface OdOfferResult {
   /** As typed, not rounded. */
   readonly price: number;
-  /** Whole minutes, 1 to 90. */
+  /** Whole minutes, at least 1. */
   readonly etaMinutes: number;
   /** Trimmed; empty when none was typed. */
   readonly message: string;
@@ -54,12 +55,14 @@ function RoundBtn({
   icon: Icon,
   onTap,
   small = false,
+  disabled = false,
   label,
   testId,
 }: {
   icon: ViewIcon;
   onTap: () => void;
   small?: boolean;
+  disabled?: boolean;
   label: string;
   testId: string;
 }) {
@@ -70,6 +73,7 @@ function RoundBtn({
       data-testid={testId}
       aria-label={label}
       onClick={onTap}
+      disabled={disabled}
       sx={{
         width: side,
         height: side,
@@ -77,6 +81,7 @@ function RoundBtn({
         borderRadius: '50%',
         overflow: 'hidden',
         backgroundColor: withAlpha(OFFER_RED, 0.12),
+        '&.Mui-disabled': { opacity: 0.4 },
       }}
     >
       <Icon sx={{ fontSize: small ? 20 : 26, color: palette.fg(OFFER_RED) }} />
@@ -101,6 +106,7 @@ function OfferSheet({
   const [eta, setEta] = useState(() => startingEta(request.etaToPickupMin));
   const [message, setMessage] = useState('');
   const [error, setError] = useState<string | null>(null);
+  const keyboard = useKeyboardHeight();
   const muted = odMuted(palette);
   const min = fmtPrice(bounds.min);
   const max = fmtPrice(bounds.max);
@@ -131,7 +137,18 @@ function OfferSheet({
   };
 
   return (
-    <Box data-testid="od-offer-sheet" sx={{ display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
+    <Box
+      data-testid="od-offer-sheet"
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        overflowY: 'auto',
+        // Above the keyboard, so the price and the message stay in sight while typed in; the sheet gives up
+        // height rather than grow past the screen.
+        maxHeight: `calc(90vh - ${keyboard}px)`,
+        mb: `${keyboard}px`,
+      }}
+    >
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
         <SheetHandle />
       </Box>
@@ -238,7 +255,8 @@ function OfferSheet({
             small
             testId="od-offer-eta-plus"
             label={pick('One minute more', 'دقيقة أكثر')}
-            onTap={() => setEta((v) => Math.min(OD_ETA_MAX, v + 1))}
+            disabled={!canRaiseEta(eta)}
+            onTap={() => setEta((v) => (canRaiseEta(v) ? v + 1 : v))}
           />
         </Box>
 

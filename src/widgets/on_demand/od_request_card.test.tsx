@@ -192,6 +192,19 @@ describe('what the card shows', () => {
     ]);
   });
 
+  it.each([
+    { method: 'CASH', en: 'Cash', ar: 'كاش' },
+    { method: 'WALLET', en: 'Wallet', ar: 'محفظة' },
+    { method: 'CARD', en: 'Card', ar: 'بطاقة' },
+    { method: 'PREPAID', en: 'Prepaid', ar: 'مدفوعة مسبقًا' },
+  ])('names a ride paid by $method "$en", in Arabic "$ar"', ({ method, en, ar }) => {
+    show(request({ paymentMethod: method }), fakeService());
+    expect(get('od-request-payment').textContent).toBe(en);
+    cleanup();
+    show(request({ paymentMethod: method }), fakeService(), { arabic: true });
+    expect(get('od-request-payment').textContent).toBe(ar);
+  });
+
   it('reads in Arabic', () => {
     show(request({ paymentMethod: 'WALLET' }), fakeService('FIXED'), { arabic: true });
     expect(get('od-request-accept').textContent).toBe('قبول · 80 ج.م');

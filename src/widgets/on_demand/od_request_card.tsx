@@ -3,7 +3,6 @@
 // request lists, in the rejected section, and larger in the popup. It keeps no copy of the service's data:
 // the owner redraws it with the current request.
 
-import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import BlockRounded from '@mui/icons-material/BlockRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
@@ -13,7 +12,6 @@ import LocalOfferRounded from '@mui/icons-material/LocalOfferRounded';
 import LocalTaxiRounded from '@mui/icons-material/LocalTaxiRounded';
 import MapRounded from '@mui/icons-material/MapRounded';
 import NavigationRounded from '@mui/icons-material/NavigationRounded';
-import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import PriceChangeRounded from '@mui/icons-material/PriceChangeRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import RouteRounded from '@mui/icons-material/RouteRounded';
@@ -41,7 +39,7 @@ import { OdCountdown, OdCountdownRing } from './od_countdown';
 import { odMinutes } from './od_labels';
 import { showOdOfferSheet } from './od_offer_sheet';
 import { answerButtons, offerStatusLabel, requestFare } from './od_request_card_logic';
-import { FitDown, OdBigButton, OdCard, OdPill, OdRouteTimeline, odMuted } from './od_ui';
+import { FitDown, OdBigButton, OdCard, OdPaymentPill, OdPill, OdRouteTimeline, odMuted } from './od_ui';
 
 /** What a card reads and asks of the on-demand service. */
 export type OdRequestCardService = Pick<
@@ -166,7 +164,6 @@ export function OdRequestCard({
     : ride.serviceKey === 'BIKE'
       ? TwoWheelerRounded
       : LocalTaxiRounded;
-  const wallet = ride.paymentMethod === 'WALLET';
   const form = popup ? 'popup' : rejected ? 'rejected' : 'list';
 
   return (
@@ -185,12 +182,7 @@ export function OdRequestCard({
             <OdPill testId="od-request-kind" text={ride.kindLabel} color={OD_BLUE} icon={kindIcon} />
           </Box>
           <Box sx={{ flexShrink: 0, display: 'flex' }}>
-            <OdPill
-              testId="od-request-payment"
-              text={wallet ? pick('Wallet', 'محفظة') : pick('Cash', 'كاش')}
-              color={AppColors.teal}
-              icon={wallet ? AccountBalanceWalletRounded : PaymentsRounded}
-            />
+            <OdPaymentPill testId="od-request-payment" ride={ride} />
           </Box>
           {ride.scheduledAt ? (
             <Box sx={{ flexShrink: 0, display: 'flex' }}>

@@ -3,7 +3,10 @@
 // row. The views keep no state; each is drawn from its props and the theme in effect. The card, the
 // placeholders and states, the route and the searching view have files of their own, gathered here.
 
+import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
+import CreditCardRounded from '@mui/icons-material/CreditCardRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
+import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import StarBorderRounded from '@mui/icons-material/StarBorderRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
 import Box from '@mui/material/Box';
@@ -14,6 +17,8 @@ import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
+import type { OdRide } from '../../models/od_models';
+import { type OdPaymentKind, odPaymentKind, odPaymentLabel } from '../../models/od_payment';
 import { haptics } from '../../platform/haptics';
 import { useParentSize } from '../../toolkit/painter';
 import type { ViewIcon } from '../common_widgets';
@@ -75,6 +80,33 @@ export function OdPill({ text, color, icon: Icon, testId }: OdPillProps) {
         {text}
       </Box>
     </Box>
+  );
+}
+
+const PAYMENT_ICONS: Readonly<Record<OdPaymentKind, ViewIcon>> = {
+  cash: PaymentsRounded,
+  wallet: AccountBalanceWalletRounded,
+  card: CreditCardRounded,
+  prepaid: CreditCardRounded,
+};
+
+/** How a ride is paid, in the teal pill that the request card and the completion sheet share. */
+export function OdPaymentPill({
+  ride,
+  testId,
+}: {
+  ride: Pick<OdRide, 'isCash' | 'paymentMethod'>;
+  testId: string;
+}) {
+  const { isArabic } = useTexts();
+  const kind = odPaymentKind(ride);
+  return (
+    <OdPill
+      testId={testId}
+      text={odPaymentLabel(kind, isArabic)}
+      color={AppColors.teal}
+      icon={PAYMENT_ICONS[kind]}
+    />
   );
 }
 

@@ -33,6 +33,16 @@ export function openOverlay<T>(
   };
 }
 
+/** Dismisses every sheet and dialog and lets their exit transitions end, so they are no longer drawn. */
+export async function dismissAndRemoveOverlays(): Promise<void> {
+  const c = OverlayController.instance;
+  act(() => c.dismissAll());
+  await act(async () => {});
+  act(() => {
+    for (const layer of c.layers) c.removeLayer(layer.id);
+  });
+}
+
 /** Taps the backdrop of the open sheet or dialog, as a tap outside it does. */
 export function tapOutside(): void {
   const backdrop = document.querySelector('.MuiBackdrop-root');
