@@ -4,7 +4,11 @@
 // stays open, while the emulated position creeps about a metre a second. Prints the main thread's script
 // time per minute and the JS heap (after a collection) at the start and the end, against the budget.
 // The driver is put on duty in the fixture's state before the page loads, as a driver who went online
-// earlier and reopened the app would be.
+// earlier and reopened the app would be. Two drivers stand still: the plain one of the first shifts, and
+// the fixture's seeded demo driver with the shell's tabs on screen (a pending assignment counting down, a
+// shuttle run in progress). For each it prints component renders a second, counted through React's
+// developer-tools hook, which the bench installs in the page before the app loads (the app has none), and
+// for the seeded driver on duty the time from a tab tap to the next drawn frame for each of the five tabs.
 // Run: npx tsx bench/shift_idle.bench.ts   (SHIFT_IDLE_SECONDS=30 for a shorter try)
 
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -12,6 +16,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, type CDPSession, chromium } from 'playwright-core';
 import { FixtureServer } from '../dev/fixture_server/server';
+import { installRenderCounter } from '../src/toolkit/testing/render_counter';
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/support/browser_run';
 import { buildApp } from './production_build';
 
@@ -25,9 +30,18 @@ const STEP_MS = 1_000;
 const STEP_DEG = 1 / 111_320;
 const START = { latitude: 30.0561, longitude: 31.3468 };
 const SHELL_LIMIT_MS = 30_000;
-/** Start-up work (the first refresh, the loop's first fix) settles before the measuring starts. */
+/**
+ * Start-up work (the first refresh, the loop's first fix, the tabs loaded on their own) settles before the
+ * measuring starts: at least this long, then until a step passes without a render, at most SETTLE_MAX_MS.
+ */
 const SETTLE_MS = 5_000;
+const SETTLE_MAX_MS = 30_000;
 const BUDGET_SCRIPT_PCT = 0.5;
+const BUDGET_SCRIPT_OFF_DUTY_PCT = 0.2;
+const BUDGET_TAB_DRAW_MS = 100;
+const TABS = ['shuttle', 'trips', 'wallet', 'profile', 'home'] as const;
+/** tsx names functions through a helper the page does not have; the counter is handed over as text. */
+const COUNTER_SCRIPT = `globalThis.__name = (f) => f; (${installRenderCounter.toString()})();`;
 const BUDGET_HEAP_MB = 1;
 
 function durationMs(): number {
@@ -36,8 +50,17 @@ function durationMs(): number {
   return Math.min(600, Math.max(1, Math.round(raw))) * 1000;
 }
 
+type Driver = 'plain' | 'seeded';
+
 interface Shift {
+  driver: Driver;
   onDuty: boolean;
+  /** Component renders over the measured windows. */
+  renders: number;
+  /** What the seeded driver must show: the countdown and the run in progress, on the tabs. */
+  shown: string;
+  /** Tab tap to the next drawn frame, by tab. */
+  tabDraws: Partial<Record<(typeof TABS)[number], number>>;
   /** Script seconds and wall seconds per window. */
   windows: { script: number; wall: number }[];
   heapStart: number;
@@ -66,6 +89,7 @@ async function runShift(
   url: string,
   onDuty: boolean,
   totalMs: number,
+  driver: Driver,
 ): Promise<Shift> {
   fixture.reset();
   fixture.state.driver.profile.liveStatus = onDuty ? 'AVAILABLE' : 'OFFLINE';
@@ -77,7 +101,11 @@ async function runShift(
     permissions: ['geolocation'],
   });
   const shift: Shift = {
+    driver,
     onDuty,
+    renders: 0,
+    shown: '',
+    tabDraws: {},
     windows: [],
     heapStart: 0,
     heapEnd: 0,
@@ -92,6 +120,7 @@ async function runShift(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await cdp.send('Performance.enable');
     await page.addInitScript((t) => localStorage.setItem('parvela.sess.token', t), token);
+    await page.addInitScript({ content: COUNTER_SCRIPT });
     await page.goto(url, { waitUntil: 'commit' });
     try {
       await page.waitForSelector('[data-testid="driver-state"][data-state="signed-in"]', {
@@ -110,11 +139,40 @@ async function runShift(
         accuracy: 8,
       });
     };
-    for (let waited = 0; waited < SETTLE_MS; waited += STEP_MS) {
+    const rendersSoFar = () =>
+      page.evaluate(
+        () => (window as unknown as { __renderCounter: { renders: number } }).__renderCounter.renders,
+      );
+    for (let waited = 0, before = -1; waited < SETTLE_MAX_MS; waited += STEP_MS) {
       await move();
       await page.waitForTimeout(STEP_MS);
+      const now = await rendersSoFar();
+      if (waited >= SETTLE_MS && now === before) break;
+      before = now;
     }
+    if (driver === 'seeded') {
+      try {
+        await page.waitForSelector('[data-testid="shell"] [data-testid="departure-countdown-text"]', {
+          timeout: SHELL_LIMIT_MS,
+        });
+        await page.waitForSelector('[data-testid="shell-trips-mark"]', { timeout: SHELL_LIMIT_MS });
+      } catch {
+        shift.reached = false;
+        return shift;
+      }
+    }
+    shift.shown = await page.evaluate(() => {
+      const has = (sel: string) => document.querySelector(sel) !== null;
+      return [
+        has('[data-testid="shell"]') ? 'the tabs' : 'no tabs',
+        has('[data-testid="departure-countdown-text"]') ? 'a countdown' : 'no countdown',
+        has('[data-testid="shell-trips-mark"]') ? 'a trip in progress' : 'no trip in progress',
+      ].join(', ');
+    });
     fixture.clearRequests();
+    await page.evaluate(() =>
+      (window as unknown as { __renderCounter: { reset(): void } }).__renderCounter.reset(),
+    );
     shift.heapStart = await heapAfterGc(cdp);
     let last = await metrics(cdp);
     let windowStart = Date.now();
@@ -134,7 +192,11 @@ async function runShift(
         windowStart = now;
       }
     }
+    shift.renders = await page.evaluate(
+      () => (window as unknown as { __renderCounter: { renders: number } }).__renderCounter.renders,
+    );
     shift.heapEnd = await heapAfterGc(cdp);
+    if (driver === 'seeded' && onDuty) shift.tabDraws = await tabDraws(page);
     shift.locationPosts = fixture
       .requests('/api/mobile/driver/location')
       .filter((r) => r.method === 'POST').length;
@@ -153,11 +215,31 @@ async function runShift(
   }
 }
 
+/** Each tab tapped in turn: the time to the first frame drawn after the tap. */
+async function tabDraws(page: import('playwright-core').Page): Promise<Shift['tabDraws']> {
+  const draws: Shift['tabDraws'] = {};
+  for (const tab of TABS) {
+    draws[tab] = await page.evaluate(
+      (name) =>
+        new Promise<number>((done) => {
+          const button = document.querySelector<HTMLElement>(`[data-testid="shell-tab-${name}"]`);
+          const start = performance.now();
+          button?.click();
+          // The frame after the tap is drawn once its animation-frame callbacks ran and a task follows.
+          requestAnimationFrame(() => setTimeout(() => done(performance.now() - start), 0));
+        }),
+      tab,
+    );
+    await page.waitForTimeout(1000);
+  }
+  return draws;
+}
+
 const pct = (script: number, wall: number) => (wall > 0 ? (100 * script) / wall : 0);
 const mb = (bytes: number) => bytes / 1_048_576;
 
 function report(shift: Shift): void {
-  const label = shift.onDuty ? 'on duty ' : 'off duty';
+  const label = `${shift.driver === 'seeded' ? 'seeded ' : 'plain  '} ${shift.onDuty ? 'on duty ' : 'off duty'}`;
   if (!shift.reached) {
     console.log(`  ${label}: the shell was not reached within ${SHELL_LIMIT_MS / 1000} s`);
     return;
@@ -168,12 +250,23 @@ function report(shift: Shift): void {
     .map((w, i) => `min ${i + 1}: ${(w.script * 1000).toFixed(0)} ms (${pct(w.script, w.wall).toFixed(2)} %)`)
     .join(', ');
   const growth = mb(shift.heapEnd - shift.heapStart);
-  const scriptMet = pct(script, wall) < BUDGET_SCRIPT_PCT;
+  const budget = shift.onDuty ? BUDGET_SCRIPT_PCT : BUDGET_SCRIPT_OFF_DUTY_PCT;
+  const scriptMet = pct(script, wall) <= budget;
   const heapMet = growth < BUDGET_HEAP_MB;
   console.log(`  ${label}: script ${perWindow}`);
   console.log(
-    `            overall ${(script * 1000).toFixed(0)} ms of ${wall.toFixed(0)} s = ${pct(script, wall).toFixed(2)} % (budget < ${BUDGET_SCRIPT_PCT} %: ${scriptMet ? 'met' : 'not met'})`,
+    `            overall ${(script * 1000).toFixed(0)} ms of ${wall.toFixed(0)} s = ${pct(script, wall).toFixed(2)} % (budget <= ${budget} %: ${scriptMet ? 'met' : 'not met'})`,
   );
+  console.log(
+    `            ${(shift.renders / Math.max(1, wall)).toFixed(1)} component renders a second (${shift.renders} in ${wall.toFixed(0)} s); on screen: ${shift.shown}`,
+  );
+  const draws = Object.entries(shift.tabDraws);
+  if (draws.length > 0) {
+    const worst = Math.max(...draws.map(([, ms]) => ms));
+    console.log(
+      `            tab tap to drawn: ${draws.map(([tab, ms]) => `${tab} ${ms.toFixed(0)} ms`).join(', ')} (budget <= ${BUDGET_TAB_DRAW_MS} ms: ${worst <= BUDGET_TAB_DRAW_MS ? 'met' : 'not met'})`,
+    );
+  }
   console.log(
     `            JS heap ${mb(shift.heapStart).toFixed(2)} MB -> ${mb(shift.heapEnd).toFixed(2)} MB, ${growth >= 0 ? '+' : ''}${growth.toFixed(2)} MB (budget < ${BUDGET_HEAP_MB} MB: ${heapMet ? 'met' : 'not met'}); ${shift.locationPosts} location uploads`,
   );
@@ -193,13 +286,15 @@ async function main(): Promise<void> {
       executablePath: chromiumPath(),
       args: CHROMIUM_ARGS,
     });
-    const onDuty = await runShift(browser, fixture, url, true, totalMs);
-    const offDuty = await runShift(browser, fixture, url, false, totalMs);
+    const shifts: Shift[] = [];
+    for (const driver of ['plain', 'seeded'] as const) {
+      for (const onDuty of [true, false])
+        shifts.push(await runShift(browser, fixture, url, onDuty, totalMs, driver));
+    }
     console.log(
       `\n[shift idle bench] production build, Chromium ${VIEWPORT.width}x${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}x slower, ${totalMs / 1000} s on the shell per shift, the position moving ~1 m every ${STEP_MS / 1000} s`,
     );
-    report(onDuty);
-    report(offDuty);
+    for (const shift of shifts) report(shift);
   } finally {
     await browser?.close();
     await fixture.close();

@@ -16,7 +16,6 @@ const P = 'android.permission.';
 const EXPECTED = [
   `${P}ACCESS_FINE_LOCATION`,
   `${P}ACCESS_COARSE_LOCATION`,
-  `${P}ACCESS_BACKGROUND_LOCATION`,
   `${P}FOREGROUND_SERVICE`,
   `${P}FOREGROUND_SERVICE_LOCATION`,
   `${P}CAMERA`,
@@ -123,6 +122,38 @@ describe('the Android project', () => {
         libraries.map((l) => l.xml),
       ),
     ).toEqual(EXPECTED);
+  });
+
+  it('lets no backup nor phone-to-phone transfer carry the app data away', () => {
+    const application = /<application\b[^>]*>/.exec(appXml)?.[0] ?? '';
+    expect(application).toMatch(/android:allowBackup="false"/);
+    const rulesName = /android:dataExtractionRules="@xml\/([^"]+)"/.exec(application)?.[1] ?? '';
+    const rules = read(join(androidDir, 'app', 'src', 'main', 'res', 'xml', `${rulesName}.xml`));
+    const kept = ['root', 'file', 'database', 'sharedpref'];
+    const domains = [...kept, ...kept.map((d) => `device_${d}`), 'external'].sort();
+    for (const part of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${part}\\b[^>]*>([\\s\\S]*?)</${part}>`).exec(rules)?.[1] ?? '';
+      const excluded = [...body.matchAll(/<exclude domain="([^"]+)" path="\." \/>/g)].map((m) => m[1]);
+      expect([part, ...excluded.sort()]).toEqual([part, ...domains]);
+      expect(body).not.toMatch(/<include\b/);
+    }
+  });
+
+  it("shares only the app's own folders through its file provider", () => {
+    const paths = read(join(androidDir, 'app', 'src', 'main', 'res', 'xml', 'file_paths.xml'));
+    const kinds = [...paths.matchAll(/<([a-z-]+-path)\b/g)].map((m) => m[1]).sort();
+    expect(kinds).toEqual(['cache-path', 'external-files-path']);
+  });
+
+  it("registers the app's own secret store plugin under the name the app calls", () => {
+    const javaDir = join(androidDir, 'app', 'src', 'main', 'java', 'app', 'parvela', 'driver');
+    const plugin = read(join(javaDir, 'KeystoreStorePlugin.java'));
+    const guard = read(join(root, 'src', 'platform', 'secure_storage_guard.ts'));
+    const nativeName = /@CapacitorPlugin\(name = "([^"]+)"\)/.exec(plugin)?.[1];
+    expect(nativeName).toBe(/registerPlugin<KeystorePlugin>\('([^']+)'\)/.exec(guard)?.[1]);
+    expect(read(join(javaDir, 'MainActivity.java'))).toMatch(
+      /registerPlugin\(KeystoreStorePlugin\.class\);\s*super\.onCreate/,
+    );
   });
 
   it('keeps the location service private to the app', () => {

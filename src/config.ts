@@ -38,10 +38,40 @@ export function emailSettingFrom(raw: string | undefined): string | null {
 
 const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 
-// Dev and browser-test builds set VITE_PARVELA_MAPS_ORIGIN to "same-origin": the fixture server then serves
-// the tiles and the place search too, on one host without the road server's "{s}" subdomains.
-const roadTileOrigin = configuredOrigin(env.VITE_PARVELA_MAPS_ORIGIN, PRODUCTION_ROAD_TILE_ORIGIN);
-const imageryTileOrigin = configuredOrigin(env.VITE_PARVELA_MAPS_ORIGIN, PRODUCTION_IMAGERY_TILE_ORIGIN);
+/** The build settings the map servers are read from; each is an origin or "same-origin". */
+export interface MapServerSettings {
+  VITE_PARVELA_MAPS_ORIGIN?: string;
+  VITE_PARVELA_ROAD_TILE_ORIGIN?: string;
+  VITE_PARVELA_IMAGERY_TILE_ORIGIN?: string;
+  VITE_PARVELA_ROUTE_ORIGIN?: string;
+  VITE_PARVELA_PLACE_SEARCH_ORIGIN?: string;
+}
+
+export interface MapServers {
+  readonly roadTileOrigin: string;
+  readonly imageryTileOrigin: string;
+  readonly routeOrigin: string;
+  readonly placeSearchOrigin: string;
+}
+
+/**
+ * Each map server's own setting wins, then VITE_PARVELA_MAPS_ORIGIN for all of them (dev and browser-test
+ * builds set it to "same-origin": the fixture server then serves the tiles, routes and place search on one
+ * host, without the road server's "{s}" subdomains), then the production server.
+ */
+export function mapServersFrom(settings: MapServerSettings): MapServers {
+  const shared = settings.VITE_PARVELA_MAPS_ORIGIN;
+  const pick = (own: string | undefined, fallback: string) =>
+    configuredOrigin((own ?? '').trim() === '' ? shared : own, fallback).replace(/\/+$/, '');
+  return {
+    roadTileOrigin: pick(settings.VITE_PARVELA_ROAD_TILE_ORIGIN, PRODUCTION_ROAD_TILE_ORIGIN),
+    imageryTileOrigin: pick(settings.VITE_PARVELA_IMAGERY_TILE_ORIGIN, PRODUCTION_IMAGERY_TILE_ORIGIN),
+    routeOrigin: pick(settings.VITE_PARVELA_ROUTE_ORIGIN, PRODUCTION_OSRM_ORIGIN),
+    placeSearchOrigin: pick(settings.VITE_PARVELA_PLACE_SEARCH_ORIGIN, PRODUCTION_NOMINATIM_ORIGIN),
+  };
+}
+
+const mapServers = mapServersFrom(env);
 
 export const AppConfig = {
   appVersion: '1.31.0',
@@ -55,13 +85,13 @@ export const AppConfig = {
   /** The platform's maps proxy (routes, places) lives on its web host. */
   mapsProxyOrigin: configuredOrigin(env.VITE_PARVELA_WEB_ORIGIN, PRODUCTION_WEB_ORIGIN),
   /** Leaflet URL templates of the road map ("{s}" one of `roadTileSubdomains`) and of the world imagery. */
-  roadTileTemplate: `${roadTileOrigin}/vt/lyrs=m&x={x}&y={y}&z={z}`,
+  roadTileTemplate: `${mapServers.roadTileOrigin}/vt/lyrs=m&x={x}&y={y}&z={z}`,
   roadTileSubdomains: ['0', '1', '2', '3'],
-  imageryTileTemplate: `${imageryTileOrigin}/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}`,
+  imageryTileTemplate: `${mapServers.imageryTileOrigin}/ArcGIS/rest/services/World_Imagery/MapServer/tile/{z}/{y}/{x}`,
   /** The public place search asked when the maps proxy finds nothing. */
-  nominatimOrigin: configuredOrigin(env.VITE_PARVELA_MAPS_ORIGIN, PRODUCTION_NOMINATIM_ORIGIN),
+  nominatimOrigin: mapServers.placeSearchOrigin,
   /** The route server the turn-by-turn steps come from. */
-  osrmOrigin: configuredOrigin(env.VITE_PARVELA_MAPS_ORIGIN, PRODUCTION_OSRM_ORIGIN),
+  osrmOrigin: mapServers.routeOrigin,
   legalPaths: { terms: '/terms', privacy: '/privacy', refund: '/refund-policy' },
   apkDownloadPath: '/downloads/parvela-driver-latest.apk',
   /** Where driving directions to a stop open, in the maps app when the phone has one. */

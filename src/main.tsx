@@ -8,9 +8,12 @@ import { loadRootServices, ParvelaDriverApp } from './app';
 import { startApp } from './app_startup';
 import { L10n } from './core/l10n/l10n';
 import { AppThemeMode, ThemeController } from './core/theme/theme_controller';
-import { debugPrint } from './core/utils/debug_print';
+import { debugPrint, installConsoleScrubber } from './core/utils/debug_print';
 import { appRootElement } from './platform/document_root';
 import { openPreferences } from './platform/preferences';
+
+// Before anything can print: no console line of the process carries a secret.
+installConsoleScrubber();
 
 // Started before anything else, so their download and parse overlap the first frame.
 const services = import('./startup_services').then((m) => m.startupServices());

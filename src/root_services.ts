@@ -1,11 +1,13 @@
 // What the root of the view tree provides once the driver state's code is in: loaded beside the splash, so
 // the first frame never waits for the driver state, the API client or the notifications.
 
+import { installSignedOutLanding } from './services/driver/session';
 import { DriverService } from './services/driver_service';
 import { ForcedPasswordController } from './services/forced_password_controller';
 import { forcedPasswordActions } from './services/forced_password_wiring';
 import { LoudNotifications } from './services/loud_notifications';
 import { keepRealtimeConnected } from './services/realtime_session';
+import { rootNavigatorKey } from './toolkit/navigator';
 import type { ForcedPasswordActions } from './widgets/forced_password_gate';
 
 export interface RootServices {
@@ -22,6 +24,7 @@ export interface RootServices {
 export function rootServices(): RootServices {
   // Made here, while the splash runs, so a signed-in driver's state is loading before the gate reads it.
   const driver = DriverService.instance;
+  installSignedOutLanding(driver, () => rootNavigatorKey.current?.popToFirst());
   return {
     driver,
     forcedActions: forcedPasswordActions(driver),

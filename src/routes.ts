@@ -21,6 +21,7 @@ import { useListenable } from './toolkit/change_notifier';
 import { PageContext, type RouteArgs, type RouteDef } from './toolkit/navigator';
 import { preloadable } from './toolkit/preloadable';
 import { AppErrorBoundary } from './widgets/app_error_boundary';
+import { withConnectivityBanner } from './widgets/connectivity_banner';
 
 /** The face flow pushes these itself, so they are not locked. */
 const FACE_TABLE = {
@@ -146,6 +147,14 @@ const FLOW_TABLE: Record<string, RouteDef> = {
   [FLOW_PAGES.faceEnroll]: argumentless(() => import('./screens/onboarding/face_enroll_screen')),
 };
 
+/** The pages a driver works on, each with the offline strip of the shells over it. */
+export const WORKING_PAGES: readonly string[] = [
+  ROUTES.activeTrip,
+  ROUTES.boarding,
+  ROUTES.navigation,
+  OD_PAGES.activeRide,
+];
+
 function buildTable(): Record<string, RouteDef> {
   const table: Record<string, RouteDef> = {
     // The splash runs once per start and replaces itself with the start gate; it is the first screen, so it
@@ -158,6 +167,7 @@ function buildTable(): Record<string, RouteDef> {
     if (def) table[name] = lockedRoute(def);
   }
   for (const [name, def] of Object.entries(OD_TABLE)) table[name] = lockedRoute(def);
+  for (const name of WORKING_PAGES) if (table[name]) table[name] = withConnectivityBanner(table[name]);
   return guardRoutes({ ...table, ...FACE_TABLE, ...VEHICLE_TABLE, ...SCANNER_TABLE });
 }
 

@@ -404,10 +404,11 @@ export function seedDriver(accountId = 'drv-1001', nowMs: number = Date.now()): 
       },
       earnings: [
         {
+          // Paid when the done-today run ended, so it stays on Egypt's today whatever the hour.
           id: 'ern-1',
           driverAmount: 336.4,
           bonusAmount: 20,
-          createdAt: at(-4 * HOUR),
+          createdAt: at(-doneTodayAgo),
           notes: 'Shuttle - Early run Dokki',
         },
         { id: 'ern-2', driverAmount: 512, createdAt: at(-DAY - 2 * HOUR) },
@@ -419,7 +420,7 @@ export function seedDriver(accountId = 'drv-1001', nowMs: number = Date.now()): 
       ],
       penalties: [{ id: 'pen-1', points: -2, reason: 'Skipped stop' }],
       cashCollections: [
-        { id: 'cc-1', amount: 150, status: 'PENDING', createdAt: at(-4 * HOUR) },
+        { id: 'cc-1', amount: 150, status: 'PENDING', createdAt: at(-doneTodayAgo) },
         { id: 'cc-2', amount: 71, status: 'COLLECTED', collectedAt: at(-DAY) },
       ],
     },

@@ -22,6 +22,7 @@ import { PUSH_STREAM_PATH, PushFeed, pushRoutes } from './handlers/push';
 import { rideVoiceControl, rideVoiceRoutes } from './handlers/ride_voice';
 import { signupControl, signupRoutes } from './handlers/signup';
 import { trailControl, trailRoutes } from './handlers/trail';
+import { tripControl } from './handlers/trip_controls';
 import { tripRoutes } from './handlers/trips';
 import { workModeControl, workModeRoutes } from './handlers/work_mode';
 import {
@@ -100,6 +101,14 @@ function redact(value: unknown): unknown {
   return value;
 }
 
+/**
+ * Answers that settle a write and are given again to its key. A server failure, "try later" and the
+ * refusals about the caller (no session, a face check first) are not: the same write may pass next time.
+ */
+function answerSettles(status: number): boolean {
+  return status < 500 && status !== 401 && status !== 403 && status !== 408 && status !== 429;
+}
+
 /** Paths that need a signed-in session. */
 function needsSession(path: string): boolean {
   return (
@@ -119,6 +128,8 @@ export class FixtureServer {
   readonly osrm = new OsrmFixture();
   private scripts: ScriptedAnswer[] = [];
   private recorded: RecordedRequest[] = [];
+  /** The answers already given to writes, by account, method, target and "Idempotency-Key". */
+  private replays = new Map<string, FixtureAnswer>();
   private readonly router = new Router();
   private readonly server: Server;
   private readonly staticDir: string | null;
@@ -173,6 +184,7 @@ export class FixtureServer {
     this.state = seed();
     this.scripts = [];
     this.recorded = [];
+    this.replays.clear();
     this.realtime.closeAll();
     this.push.reset();
     this.maps.reset();
@@ -264,6 +276,13 @@ export class FixtureServer {
 
     const scripted = this.takeScript(method, path, `${path}${url.search}`);
     if (scripted && !scripted.afterHandler) return this.sendScripted(req, res, scripted, null);
+    const replayKey = this.replayKey(method, `${path}${url.search}`, bearer, req.headers['idempotency-key']);
+    const earlier = replayKey === null ? undefined : this.replays.get(replayKey);
+    if (earlier) {
+      // The same write again: the first answer, and nothing done twice.
+      const again = structuredClone(earlier);
+      return scripted ? this.sendScripted(req, res, scripted, again) : send(res, again);
+    }
     const answer = await this.routed({
       method,
       path,
@@ -275,8 +294,18 @@ export class FixtureServer {
       files,
       bearer,
     });
+    if (replayKey !== null && answerSettles(answer.status))
+      this.replays.set(replayKey, structuredClone(answer));
     if (scripted) return this.sendScripted(req, res, scripted, answer);
     send(res, answer);
+  }
+
+  /** Where a write's answer is kept, or null for a read or a write without a key. */
+  private replayKey(method: string, target: string, bearer: string | null, header: unknown): string | null {
+    const key = typeof header === 'string' ? header.trim() : '';
+    if (method === 'GET' || method === 'HEAD' || key === '') return null;
+    const account = bearer === null ? '' : (this.state.sessions.get(bearer) ?? `token:${bearer}`);
+    return JSON.stringify([account, method, target, key]);
   }
 
   /** The route's own answer; `params` are filled from the route that matches. */
@@ -332,6 +361,8 @@ export class FixtureServer {
     const body = raw.length ? (JSON.parse(raw.toString('utf8')) as Json) : {};
     const trailAnswer = trailControl(method, path, body, this.state);
     if (trailAnswer) return send(res, trailAnswer);
+    const tripAnswer = tripControl(method, path, body, this.state);
+    if (tripAnswer) return send(res, tripAnswer);
     const resetAnswer = passwordResetControl(method, path, body, this.state);
     if (resetAnswer) return send(res, resetAnswer);
     const appVersionAnswer = appVersionControl(method, path, body, this.state);

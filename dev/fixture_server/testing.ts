@@ -1,6 +1,7 @@
 // One fixture server per test file, reset to the seed before each test, and the requests tests send it.
 
 import { afterAll, beforeAll, beforeEach } from 'vitest';
+import type { OdFixtureRequest } from './handlers/on_demand_world';
 import type { Json } from './http_kit';
 import { FixtureServer } from './server';
 
@@ -74,4 +75,19 @@ export function fileForm(
     data.append('file', new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: file.type }), file.name);
   }
   return data;
+}
+
+/** A request offered to the driver for a minute, near Tahrir, at a fare of 80, with no offer of the driver's. */
+export function seedOdRequest(id: string, pickup: Json = { lat: 30.0444, lng: 31.2357 }): OdFixtureRequest {
+  return {
+    ride: { id, status: 'SEARCHING', pickup, dropoff: { lat: 30.06, lng: 31.25 }, offeredFare: 80 },
+    distanceToPickupKm: 1,
+    etaToPickupMin: 3,
+    expiresAtMs: Date.now() + 60_000,
+    offerTtlSeconds: 60,
+    estimatedEarning: 68,
+    myOffer: null,
+    declinedAtMs: null,
+    fareChangedAt: null,
+  };
 }

@@ -108,6 +108,9 @@ class GalleryGps extends ChangeNotifier implements GpsHealthSource {
   async ensurePermission(): Promise<boolean> {
     return this.diagnosis.permissionGranted;
   }
+
+  /** Frozen: a fresh fix would change the grade on show. */
+  async refreshIfQuiet(): Promise<void> {}
 }
 
 const GPS_GOOD = new GalleryGps(FINE_DIAGNOSIS, 2000, 6);

@@ -355,7 +355,7 @@ describe('reservations', () => {
       status: 'BOARDED',
       totalPrice: 35.5,
       seats: 1,
-      seatNumbers: '[7, 8]',
+      seatNumbers: '7, 8',
       confirmed: true,
     });
     expect(r.isBoarded).toBe(true);

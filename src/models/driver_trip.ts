@@ -6,7 +6,8 @@ import { L10n, type TripPhaseName } from '../core/l10n/l10n';
 import { parseUtcStamp } from '../core/utils/iso_dates';
 import { isJsonMap, type JsonMap, presentValue, textForm } from '../core/utils/json_readers';
 import { odDate, parseDecimal, parseWhole } from './od_readers';
-import { isSettledStatus, owesCash } from './payment_status';
+import { cashStillDue, isSettledStatus } from './payment_status';
+import { seatNumbersText } from './seat_numbers';
 
 // ---------------------------------------------------------------- reading conventions
 
@@ -249,8 +250,9 @@ export class TripReservation {
     return isSettledStatus(this.paymentStatus);
   }
 
+  /** Owed and still collectable: a no-show's unpaid fare is not cash the driver can take. */
   get needsCashCollection(): boolean {
-    return owesCash(this);
+    return cashStillDue(this);
   }
 
   boardsAt(stop: StopRef): boolean {
@@ -299,7 +301,7 @@ export class TripReservation {
       realOrNull(present(r.totalPrice) ?? present(r.totalPaid)) ?? 0,
       wholeOrNull(present(r.seats) ?? present(r.seatCount)) ?? 1,
       Array.isArray(r.passengerTripConfirmations) && r.passengerTripConfirmations.length > 0,
-      textOrNull(present(r.seatNumbers) ?? present(r.seatsList)),
+      seatNumbersText(present(r.seatNumbers) ?? present(r.seatsList)),
       r.recurringPackagePaid === true,
     );
   }
@@ -572,6 +574,19 @@ export class DriverTrip {
 const TRIP_LIST_KEYS = ['futureTrips', 'recentTrips', 'assignedTrips'] as const;
 
 /** How much a copy of a trip tells: a complete manifest outweighs everything, then passengers' details. */
+/** Shown in place of a figure the server did not send. */
+export const NO_FIGURE = '—';
+
+/**
+ * What the trip pays as the server gave it: its revenue, else its fixed price. Null when it sent neither:
+ * a trip priced by the kilometre before it has run carries no figure yet, and 0 would read as a real one.
+ */
+export function tripPriceOf(trip: DriverTrip): number | null {
+  if (trip.revenueTotal > 0) return trip.revenueTotal;
+  if (trip.fixedPrice !== null && trip.fixedPrice > 0) return trip.fixedPrice;
+  return null;
+}
+
 export function tripRichness(trip: JsonMap): number {
   let score = trip.manifestComplete === true ? 10000 : 0;
   const reservations = trip.reservations;

@@ -71,3 +71,51 @@ export function owesCash(r: CashPaymentFacts): boolean {
     !r.recurringPackagePaid
   );
 }
+
+/** Passengers who can still hand over cash: on board, or yet to board. A no-show or a passenger set down cannot. */
+const CAN_STILL_PAY: ReadonlySet<string> = new Set(['RESERVED', 'BOARDED']);
+
+export interface CashDueFacts extends CashPaymentFacts {
+  /** The reservation's status, upper case. */
+  readonly status: string;
+}
+
+/** Cash the driver can still collect: owed (`owesCash`) by a passenger who is on board or yet to board. */
+export function cashStillDue(r: CashDueFacts): boolean {
+  return CAN_STILL_PAY.has(r.status) && owesCash(r);
+}
+
+export interface StatusText {
+  readonly en: string;
+  readonly ar: string;
+}
+
+const STATUS_TEXTS: Readonly<Record<string, StatusText>> = {
+  PAID: { en: 'Paid', ar: 'مدفوع' },
+  PAID_CASH: { en: 'Paid in cash', ar: 'مدفوع نقدًا' },
+  CASH_COLLECTED: { en: 'Cash collected', ar: 'تم تحصيل النقد' },
+  COLLECTED: { en: 'Collected', ar: 'تم التحصيل' },
+  SETTLED: { en: 'Settled', ar: 'تمت التسوية' },
+  PENDING: { en: 'Pending', ar: 'قيد الانتظار' },
+  UNPAID: { en: 'Unpaid', ar: 'غير مدفوع' },
+  NOT_PAID: { en: 'Unpaid', ar: 'غير مدفوع' },
+  NOT_COLLECTED: { en: 'Not collected', ar: 'لم يُحصَّل' },
+  PARTIALLY_PAID: { en: 'Partly paid', ar: 'مدفوع جزئيًا' },
+  PAID_PARTIALLY_PENDING: { en: 'Partly paid', ar: 'مدفوع جزئيًا' },
+  REFUNDED: { en: 'Refunded', ar: 'مُسترد' },
+  FAILED: { en: 'Payment failed', ar: 'فشل الدفع' },
+};
+const SETTLED_TEXT: StatusText = { en: 'Paid', ar: 'مدفوع' };
+const OPEN_TEXT: StatusText = { en: 'Not paid yet', ar: 'لم يُدفع بعد' };
+
+/**
+ * The words a payment status reads as, never its server code. A code not in the table reads as paid or
+ * not paid by the same rule that decides whether the money is in.
+ */
+export function paymentStatusText(status: string): StatusText {
+  const code = status
+    .trim()
+    .toUpperCase()
+    .replace(/[^A-Z]+/g, '_');
+  return STATUS_TEXTS[code] ?? (isSettledStatus(status) ? SETTLED_TEXT : OPEN_TEXT);
+}

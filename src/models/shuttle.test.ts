@@ -246,6 +246,24 @@ describe('ShuttleRun totals', () => {
       ],
       0,
     ],
+    [
+      'only passengers on board or to board owe: not a no-show nor one set down',
+      [
+        { ...cashFare, status: 'RESERVED', totalPrice: 20 },
+        { ...cashFare, status: 'BOARDED', totalPrice: 15 },
+        { ...cashFare, status: 'NO_SHOW' },
+        { ...cashFare, status: 'DROPPED_OFF' },
+      ],
+      35,
+    ],
+    [
+      'nothing once those who can pay have paid',
+      [
+        { ...cashFare, status: 'BOARDED', paymentStatus: 'CASH_COLLECTED' },
+        { ...cashFare, status: 'NO_SHOW' },
+      ],
+      0,
+    ],
   ])('cashDue: %s', (_name, reservations, due) => {
     expect(ShuttleRun.fromTrip(trip({ reservations })).cashDue).toBe(due);
   });
@@ -303,6 +321,13 @@ describe('shuttleRouteOf', () => {
     });
     expect(route?.seats).toBe(3);
     expect(route?.stops).toHaveLength(3);
+  });
+
+  it.each<[string, JsonMap, number | null]>([
+    ['the fixed price of a fixed-price trip', { fixedPrice: 950 }, 950],
+    ['no fare when the server sent none', {}, null],
+  ])('fare: %s', (_name, json, fare) => {
+    expect(shuttleRouteOf([trip({ pickupPoints: [{ name: 'A' }], ...json })])?.fare).toBe(fare);
   });
 
   it('is null without any stops, and writes "—" for a missing code', () => {

@@ -4,7 +4,7 @@
 import { type BoardingStatusName, L10n, type ShuttleRunStatusName } from '../core/l10n/l10n';
 import { egyptDay, sameEgyptDate } from '../core/utils/egypt_time';
 import { roundHalfAway } from '../core/utils/numbers';
-import { type DriverTrip, pointIsStop, TRIP_STATUS, type TripReservation } from './driver_trip';
+import { type DriverTrip, pointIsStop, TRIP_STATUS, type TripReservation, tripPriceOf } from './driver_trip';
 import type { JsonMap } from './od_readers';
 import { isCashMethod, isSettledStatus } from './payment_status';
 
@@ -96,6 +96,11 @@ export class ShuttlePassenger {
     /** The point names as the server gave them, null when missing: the stop rule reads these, not the "—". */
     readonly pickupPointName: string | null = null,
     readonly dropoffPointName: string | null = null,
+    /** The booking's price, whatever is still due of it. */
+    readonly fare: number = 0,
+    /** The payment status reads settled: the fare is in. */
+    readonly collected: boolean = false,
+    readonly packagePaid: boolean = false,
   ) {}
 
   /** The payment method compares without regard to letter case: "cash" is cash. */
@@ -122,6 +127,9 @@ export class ShuttlePassenger {
       r.totalPrice <= 0,
       r.pickupPointName,
       r.dropoffPointName,
+      r.totalPrice,
+      r.cashCollected,
+      r.recurringPackagePaid,
     );
   }
 
@@ -227,10 +235,13 @@ export class ShuttleRoute {
     readonly title: string,
     readonly code: string,
     readonly label: string,
-    readonly fare: number,
+    /** What the trip pays as the server gave it; null when it gave no figure. */
+    readonly fare: number | null,
     readonly minutes: number,
     readonly seats: number,
     readonly stops: readonly ShuttleStop[],
+    /** Its trip is running now; a route of a trip still ahead is not active. */
+    readonly running: boolean = false,
   ) {}
 }
 
@@ -247,10 +258,11 @@ export function shuttleRouteOf(trips: readonly DriverTrip[]): ShuttleRoute | nul
     trip.title,
     trip.routeCode ?? NO_NAME,
     `${trip.fromLabel} → ${trip.toLabel}`,
-    trip.revenueTotal,
+    tripPriceOf(trip),
     trip.travelMinutes,
     trip.totalSeats !== 0 ? trip.totalSeats : trip.stops.length,
     trip.stops.map(() => new ShuttleStop()),
+    trip.status === TRIP_STATUS.inProgress,
   );
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  isolatedPlate,
   normalizeHex,
   paletteOption,
   parsePlateKind,
@@ -70,5 +71,17 @@ describe('vehicleCardDisplayTitle', () => {
     },
   ])('$name: $title', ({ c, arabic, title }) => {
     expect(vehicleCardDisplayTitle(c, arabic)).toBe(title);
+  });
+});
+
+describe('isolatedPlate', () => {
+  it.each([
+    { plate: 'ق ن ط 4821', shown: 'ق ن ط 4821' },
+    { plate: '4821 ق ن ط', shown: 'ق ن ط 4821' },
+    { plate: '123 ب', shown: 'ب 123' },
+    { plate: 'ABC 1234', shown: 'ABC 1234' },
+    { plate: '1234 ABC', shown: '1234 ABC' },
+  ])('$plate reads as $shown, set apart', ({ plate, shown }) => {
+    expect(isolatedPlate(plate)).toBe(`\u2068${shown}\u2069`);
   });
 });

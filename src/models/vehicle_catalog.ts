@@ -64,12 +64,23 @@ export interface VehiclePickResult {
   readonly card: VehicleCard;
 }
 
+const ARABIC_DIGITS_FIRST = /^(\d{1,4}) ([\u0621-\u064A](?: [\u0621-\u064A]){0,2})$/;
+
+/**
+ * An Arabic plate kept digits first, as the driver typed it, reads letters first: right to left that puts
+ * the letters on the right and the digits on the left, as on the plate itself.
+ */
+export function plateInReadingOrder(plate: string): string {
+  const digitsFirst = ARABIC_DIGITS_FIRST.exec(plate.trim());
+  return digitsFirst ? `${digitsFirst[2]} ${digitsFirst[1]}` : plate;
+}
+
 /**
  * A plate set apart from the text around it and read in the direction of its own first letter, so a Latin
  * plate reads left to right and an Arabic one right to left in either language.
  */
 export function isolatedPlate(plate: string): string {
-  return `\u2068${plate}\u2069`;
+  return `\u2068${plateInReadingOrder(plate)}\u2069`;
 }
 
 function refName(ref: VehicleNameRef, arabic: boolean): string {

@@ -38,3 +38,17 @@ export function trustedMediaUrl(
   if (url.protocol !== 'http:') return null;
   return origins.some((o) => originOf(o) === url.origin) ? url.href : null;
 }
+
+/**
+ * As `trustedMediaUrl`, but only on the platform's own origins: for what another app opens (a file), where
+ * any https host could hand over a package under a harmless name.
+ */
+export function platformMediaUrl(
+  raw: string | null | undefined,
+  origins: readonly string[] = platformOrigins(),
+): string | null {
+  const url = trustedMediaUrl(raw, origins);
+  if (url === null) return null;
+  const origin = originOf(url);
+  return origins.some((o) => originOf(o) === origin) ? url : null;
+}

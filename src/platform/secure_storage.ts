@@ -1,18 +1,15 @@
-// Small secrets (the session token). Android keeps them in the Keystore-backed plugin; the browser encrypts
-// them with a key the page can use but never read out, and never stores them in clear.
+// Small secrets (the session token, the signup draft). Android seals them with a Keystore key through the
+// app's own plugin (secure_storage_guard.ts); the browser encrypts them with a key the page can use but
+// never read out. Neither ever stores them in clear.
 
 import { SecureStoragePlugin, type SecureStoragePluginPlugin } from 'capacitor-secure-storage-plugin';
 import { errorMessage, PlatformError, toPlatformError } from './platform_error';
 import { isNativeAndroid } from './runtime';
+import { FailClosedSecureStorage, KeystoreSecureStorage } from './secure_storage_guard';
+import type { SecureStorage } from './secure_storage_types';
 import { SerialQueue } from './serial_queue';
 
-export interface SecureStorage {
-  /** `null` when nothing is stored under the key. */
-  read(key: string): Promise<string | null>;
-  write(key: string, value: string): Promise<void>;
-  /** Deleting a missing key succeeds. */
-  delete(key: string): Promise<void>;
-}
+export type { SecureStorage } from './secure_storage_types';
 
 /** An encrypted value as kept in IndexedDB. */
 export interface SealedValue {
@@ -238,7 +235,10 @@ function isMissingKey(e: unknown): boolean {
   return /does not exist/i.test(errorMessage(e));
 }
 
-/** Android store: the plugin encrypts with a key held in the Android Keystore. */
+/**
+ * The store of earlier versions, read only to move its values over: when its Keystore key cannot be made,
+ * that plugin keeps values in plain preferences.
+ */
 export class CapacitorSecureStorage implements SecureStorage {
   constructor(private readonly plugin: SecureStoragePluginPlugin = SecureStoragePlugin) {}
 
@@ -271,7 +271,11 @@ export class CapacitorSecureStorage implements SecureStorage {
 let current: SecureStorage | null = null;
 
 export function secureStorage(): SecureStorage {
-  current ??= isNativeAndroid() ? new CapacitorSecureStorage() : new BrowserSecureStorage();
+  current ??= new FailClosedSecureStorage(
+    isNativeAndroid()
+      ? new KeystoreSecureStorage(undefined, new CapacitorSecureStorage())
+      : new BrowserSecureStorage(),
+  );
   return current;
 }
 

@@ -5,6 +5,7 @@ import type { ErrorEventSource } from '../platform/error_events';
 import { FakeClock } from '../platform/fakes/clock';
 import { FakePreferences } from '../platform/fakes/preferences';
 import { FakeSecureStorage } from '../platform/fakes/secure_storage';
+import { PlatformError } from '../platform/platform_error';
 import type { ClockSync } from '../trust/clock_sync';
 import { AppUpdateService } from './app_update_service';
 import { ClientErrorReporter, type ClientErrorReporterDeps, scrubSecrets } from './client_error_reporter';
@@ -200,6 +201,8 @@ describe('scrubbing secrets', () => {
     ['bare JSON web token', `session ${JWT} expired`, 'session *** expired', JWT_SIGNATURE],
     ['JSON web token as another member', `{"session":"${JWT}"}`, '{"session":"***"}', JWT_PAYLOAD],
     ['JSON web token without a signature', `kept ${JWT_UNSIGNED}.`, 'kept ***', JWT_PAYLOAD],
+    ['password member', 'login {"password":"pw-77"} refused', '"password":"***"', 'pw-77'],
+    ['phone number', 'no account for 01001234567', 'for ***', '01001234567'],
   ])('masks a %s', (_name, input, kept, secret) => {
     const out = scrubSecrets(input);
     expect(out).toContain(kept);
@@ -262,6 +265,21 @@ describe('ClientErrorReporter.install', () => {
       ['plain text reason', 'platform', 'undefined'],
     ]);
     expect(preventDefault).toHaveBeenCalledTimes(2);
+  });
+
+  it('reports a secret store found missing', () => {
+    let told: ((fault: PlatformError) => void) | null = null;
+    const h = harness({
+      secureStorageFaults: (listener) => {
+        told = listener;
+        return () => {};
+      },
+    });
+    h.reporter.install();
+    told!(new PlatformError('unavailable', 'Keystore gone'));
+    expect(h.reporter.pending.map((r) => [r.kind, r.message.includes('Keystore gone')])).toEqual([
+      ['platform', true],
+    ]);
   });
 });
 

@@ -5,6 +5,8 @@ import { AppConfig } from '../config';
 import { debugPrint, redactSecrets } from '../core/utils/debug_print';
 import { type Clock, systemClock } from '../platform/clock';
 import { type ErrorEventSource, pageErrorEvents } from '../platform/error_events';
+import type { PlatformError } from '../platform/platform_error';
+import { onSecureStorageFault } from '../platform/secure_storage_guard';
 import { AppUpdateService } from './app_update_service';
 import { type JsonMap, ParvelaApi } from './parvela_api';
 
@@ -30,16 +32,13 @@ export interface ClientErrorReporterDeps {
   installedVersion?: () => string;
   events?: ErrorEventSource | null;
   setInterval?: (fn: () => void, ms: number) => unknown;
+  /** Where a missing secret store is told; it keeps the session in memory only then. */
+  secureStorageFaults?: (listener: (fault: PlatformError) => void) => () => void;
 }
 
-// Beyond the bearer and query tokens the console redactor knows: token and PIN values as JSON members,
-// form fields or "key: value" text, which is how they show up in thrown messages.
-const SECRET_VALUE =
-  /((?:["']?)\b(?:token|access_token|session_token|sessionToken|pin|pinCode|pin_code)\b["']?\s*[:=]\s*["']?)[^"'\s&,;}]+/gi;
-
-/** Masks session tokens and PINs wherever they sit in an error text. */
+/** Masks session tokens, passwords, PINs, codes, national ids and phone numbers wherever they sit. */
 export function scrubSecrets(text: string): string {
-  return redactSecrets(text).replace(SECRET_VALUE, '$1***');
+  return redactSecrets(text);
 }
 
 function errorText(value: unknown): string {
@@ -74,6 +73,7 @@ export class ClientErrorReporter {
   private readonly installedVersion: () => string;
   private readonly events: ErrorEventSource | null;
   private readonly startInterval: (fn: () => void, ms: number) => unknown;
+  private readonly secureStorageFaults: NonNullable<ClientErrorReporterDeps['secureStorageFaults']>;
   private queue: ClientErrorRecord[] = [];
   private readonly recent = new Map<string, number>();
   private installed = false;
@@ -85,6 +85,7 @@ export class ClientErrorReporter {
     this.installedVersion = deps.installedVersion ?? (() => AppUpdateService.instance.installedVersion);
     this.events = deps.events !== undefined ? deps.events : pageErrorEvents();
     this.startInterval = deps.setInterval ?? ((fn, ms) => setInterval(fn, ms));
+    this.secureStorageFaults = deps.secureStorageFaults ?? onSecureStorageFault;
   }
 
   /** Records waiting for the next batch. */
@@ -112,6 +113,13 @@ export class ClientErrorReporter {
       event.preventDefault();
       debugPrint(`[ClientErrorReporter] unhandled rejection: ${scrubSecrets(errorText(reason))}`);
     });
+    this.secureStorageFaults((fault) =>
+      this.report(
+        `Secure storage unavailable, session kept in memory only: ${fault.message}`,
+        null,
+        'platform',
+      ),
+    );
     this.startInterval(() => void this.flush(), FLUSH_EVERY_MS);
   }
 

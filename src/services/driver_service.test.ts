@@ -299,33 +299,62 @@ describe('refreshFromServer', () => {
   });
 
   it.each(READS.slice(0, 5).map((path, i) => ({ path, i })))(
-    'applies nothing when read $i ($path) fails',
+    'read $i ($path) failing keeps only its own part out; the rest is applied and told',
     async ({ path, i }) => {
       const h = await booted({ token: null });
       h.api.token = fx.server.issueToken();
       fx.server.script({ path, status: 500, body: { message: `down ${i}` } });
       await h.service.refreshFromServer();
-      expect(h.service.lastError).toBe(`down ${i}`);
-      expect([h.service.trips.length, h.service.profile.name, h.service.notifications.length]).toEqual([
-        0,
-        'Driver',
-        0,
-      ]);
-      expect(h.calls).not.toContain('applyFinance');
-      expect(h.notified()).toBe(0);
-      expect(fx.server.requests(MOBILE).map((r) => r.path)).toEqual(READS.slice(0, i + 1));
+      const s = h.service;
+      expect([s.lastError, s.refreshFailed]).toEqual([`down ${i}`, true]);
+      expect([
+        s.trips.length > 0 && s.profile.name === 'Omar Hassan',
+        h.calls.includes('applyFinance'),
+        s.documents.length > 0,
+        s.notifications.length > 0,
+        s.profile.faceEnrolled,
+      ]).toEqual([0, 1, 2, 3, 4].map((part) => part !== i));
+      expect(s.tickets).toHaveLength(4);
+      expect(h.notified()).toBe(1);
+      expect(fx.server.requests(MOBILE).map((r) => r.path)).toEqual(READS);
     },
   );
 
-  it('keeps the first five replies applied, unannounced, when the ticket read fails', async () => {
+  it('a failed read keeps what the last good one brought, and the failure shows until a refresh reads all', async () => {
+    const h = await booted();
+    const s = h.service;
+    await s.refreshFromServer();
+    expect([s.notifications.length, s.refreshFailed]).toEqual([6, false]);
+    fx.server.state.driver.profile.fullName = 'Omar B.';
+    fx.server.script({ path: `${MOBILE}/notifications`, status: 500, body: { message: 'inbox down' } });
+    await s.refreshFromServer();
+    expect([s.profile.name, s.notifications.length, s.refreshFailed]).toEqual(['Omar B.', 6, true]);
+    h.resetCounts();
+    await s.refreshFromServer();
+    expect([s.refreshFailed, s.lastError]).toEqual([false, 'inbox down']);
+    expect(h.notified()).toBe(1);
+  });
+
+  it('keeps the first five replies applied when the ticket read fails, and says so', async () => {
     const h = await booted({ token: null });
     h.api.token = fx.server.issueToken();
     fx.server.script({ path: `${MOBILE}/support-tickets`, status: 503, body: { message: 'tickets down' } });
     await h.service.refreshFromServer();
     expect(h.service.trips).toHaveLength(7);
     expect(h.service.tickets).toEqual([]);
-    expect(h.service.lastError).toBe('tickets down');
-    expect(h.notified()).toBe(0);
+    expect([h.service.lastError, h.service.refreshFailed]).toEqual(['tickets down', true]);
+    expect(h.notified()).toBe(1);
+  });
+
+  it('a location read whose body is not JSON keeps the driver and the trips as they were', async () => {
+    fx.server.state.driver.profile.liveStatus = 'AVAILABLE';
+    const h = await booted();
+    const before = h.service.trips.map((t) => t.id);
+    fx.server.script({ path: `${MOBILE}/driver/location`, status: 200, text: '<html>proxy</html>' });
+    await h.service.refreshFromServer();
+    expect([h.service.profile.online, h.service.trips.map((t) => t.id)]).toEqual([true, before]);
+    expect(h.service.refreshFailed).toBe(true);
+    expect(h.calls).not.toContain('stopLocationStream');
   });
 
   it.each(['/driver/location', '/driver/biometric', '/support-tickets'])(
@@ -347,8 +376,8 @@ describe('refreshFromServer', () => {
     fx.server.script({ path: `${MOBILE}/driver/finance`, status: 500, body: { message: 'first' } });
     await h.service.refreshFromServer();
     await h.service.refreshFromServer();
-    expect(h.service.lastError).toBe('first');
-    expect(h.notified()).toBe(1);
+    expect([h.service.lastError, h.service.refreshFailed]).toEqual(['first', false]);
+    expect(h.notified()).toBe(2);
   });
 
   it('swallows a failure that is not an API error, unannounced', async () => {
@@ -475,14 +504,14 @@ describe('overlapping refreshes', () => {
     await hold.held;
     fx.server.script({ path: `${MOBILE}/driver/location`, status: 503, body: { message: 'down' } });
     await h.service.refreshFromServer();
-    expect(h.service.lastError).toBe('down');
-    expect(h.notified()).toBe(0);
+    expect([h.service.lastError, h.service.refreshFailed]).toEqual(['down', true]);
+    expect(h.notified()).toBe(1);
 
     hold.release();
     await earlier;
     expect(h.service.profile.name).toBe('Omar A.');
     expect(h.service.trips.length).toBeGreaterThan(0);
-    expect(h.notified()).toBe(1);
+    expect(h.notified()).toBe(2);
   });
 
   it('drops what arrives after the session ended', async () => {
@@ -542,15 +571,18 @@ describe('appliers', () => {
   }
 
   describe('profile and live status', () => {
-    it('closes the shift and stops sharing when the server reports an online driver offline', async () => {
+    it('stops sharing when the server reports the driver offline, and starts it when on duty again', async () => {
       const { service, calls } = await offline();
       service.applyProfile({ liveStatus: 'AVAILABLE', vehicleCard: {} });
-      expect([service.profile.online, calls]).toEqual([true, []]);
+      expect([service.profile.online, calls]).toEqual([true, ['startLocationStream']]);
       service.applyProfile({ liveStatus: 'BUSY', vehicleCard: {} });
       expect(service.profile.online).toBe(false);
-      expect(calls).toEqual(['closeShift', 'stopLocationStream']);
+      expect(calls).toEqual(['startLocationStream', 'closeShift', 'stopLocationStream']);
       service.applyProfile({ vehicleCard: {} });
-      expect(calls).toHaveLength(2);
+      expect(calls).toHaveLength(3);
+      // On duty again: sharing comes back without a toggle.
+      service.applyProfile({ liveStatus: 'AVAILABLE', vehicleCard: {} });
+      expect(calls.at(-1)).toBe('startLocationStream');
     });
 
     it('keeps what the reply leaves out or cannot be read', async () => {

@@ -6,11 +6,15 @@ import { startFixtureServerPerFile } from '../../dev/fixture_server/testing';
 import { AppStatus, DriverApplication } from '../models/driver_application';
 import { DocType } from '../models/driver_profile';
 import { ApplicationService } from './application_service';
+import { persistRealKm, REAL_KM_KEY } from './driver/position';
+import { installSignedOutLanding } from './driver/session';
 import { DriverService, type DriverServiceHooks, SESSION_TEXTS, type SessionAreas } from './driver_service';
 import { DriverVehicleStore } from './driver_vehicle_store';
 import { ForcedPasswordController } from './forced_password_controller';
 import { LoudNotifications } from './loud_notifications';
 import { ParvelaApi, ParvelaApiException, TOKEN_KEY } from './parvela_api';
+import { PROFIT_LOG_KEY } from './profit_log';
+import { SHIFT_ACCUM_KEY, SHIFT_START_KEY } from './shift_clock';
 import { SignupError } from './signup_error';
 import { storedSessionApi } from './testing/api_harness';
 
@@ -75,6 +79,7 @@ function harness(opts: Options = {}) {
     workMode: { clear: note('workMode.clear') },
     trail: { clearAll: async () => note('trail.clearAll')() },
     signupDraft: { clear: note('signupDraft.clear') },
+    tripRequests: { clear: note('tripRequests.clear') },
     ...opts.areas,
   };
   const forced = new ForcedPasswordController({ preferences: async () => prefs });
@@ -311,6 +316,7 @@ describe('logout', () => {
       'comms.clear',
       'stopLocationStream',
       'trail.clearAll',
+      'tripRequests.clear',
     ]);
     await vi.waitFor(() => expect(h.calls).toContain('voip.resetCall'));
     expect(h.service.loggedIn).toBe(false);
@@ -324,6 +330,28 @@ describe('logout', () => {
       'Driver',
       0,
     ]);
+  });
+
+  it("leaves none of the driver's tallies on the phone: profit log, distances, shift clock", async () => {
+    const h = await signedIn();
+    const trip = h.service.trips[0]!;
+    h.service.realKm.set(trip.id, 4200);
+    await persistRealKm(h.service);
+    h.service.profitLog.logCompletedTrip(trip, 4200);
+    await h.service.profitLog.persist();
+    await h.service.shift.open();
+    h.clock.advance(60_000);
+    expect(h.service.shift.onlineSeconds).toBe(60);
+    const kept = [PROFIT_LOG_KEY, REAL_KM_KEY, SHIFT_START_KEY, SHIFT_ACCUM_KEY];
+    expect(kept.map((k) => h.prefs.getString(k) !== null)).toEqual([true, true, true, true]);
+
+    h.service.logout();
+    await vi.waitFor(() => expect(kept.map((k) => h.prefs.getString(k))).toEqual([null, null, null, null]));
+    expect([h.service.profitLogEntries, h.service.realKmFor(trip.id), h.service.shift.onlineSeconds]).toEqual(
+      [{}, 0, 0],
+    );
+    // The next driver's completion of the same trip counts again, for them.
+    expect(h.service.profitLog.logCompletedTrip(trip, 4200)).toBe(true);
   });
 
   it('goes on with the other clean-ups when one area throws', async () => {
@@ -348,6 +376,61 @@ describe('logout', () => {
     // Its later reads go out without a session and may be refused; either way nothing comes back.
     await running.catch(() => {});
     expect(h.service.trips).toEqual([]);
+  });
+});
+
+describe('a session that ended elsewhere', () => {
+  async function endedElsewhere() {
+    const h = await signedIn();
+    const firstPage = vi.fn();
+    const remove = installSignedOutLanding(h.service, firstPage);
+    // A password reset on another phone: the server forgets this phone's session.
+    fx.server.state.sessions.clear();
+    return { ...h, firstPage, remove };
+  }
+
+  it('signs the driver out and goes back to the first page when any client meets the refusal', async () => {
+    const h = await endedElsewhere();
+    // Another area's client (on-demand, work mode) with its own copy of the session.
+    const other = new ParvelaApi(h.apiDeps);
+    await other.loadToken();
+    const e = await other.get('/driver/on-demand/state').catch((error: unknown) => error);
+    expect(e).toMatchObject({ code: 'UNAUTHORIZED' });
+    expect(h.service.loggedIn).toBe(false);
+    expect(h.firstPage).toHaveBeenCalledTimes(1);
+    expect(h.calls).toContain('onDemand.reset');
+    expect(h.service.trips).toEqual([]);
+    h.remove();
+  });
+
+  it('signs out once when several calls are refused together', async () => {
+    const h = await endedElsewhere();
+    const refused = () => h.api.get('/driver/on-demand/state').catch(() => {});
+    await Promise.all([refused(), refused()]);
+    expect(h.firstPage).toHaveBeenCalledTimes(1);
+    h.remove();
+  });
+
+  it('leaves a signed-out phone alone when a sign-in is refused', async () => {
+    const h = harness();
+    await h.service.ready;
+    const firstPage = vi.fn();
+    const remove = installSignedOutLanding(h.service, firstPage);
+    expect(await h.service.login(DRIVER.identifier, 'wrong-password')).toBe(false);
+    expect(firstPage).not.toHaveBeenCalled();
+    expect(h.calls).not.toContain('signupDraft.clear');
+    remove();
+    expect(ParvelaApi.unauthorizedHook).toBeNull();
+  });
+
+  it('the sign-out action lands on the first page too, once', async () => {
+    const h = await signedIn();
+    const firstPage = vi.fn();
+    const remove = installSignedOutLanding(h.service, firstPage);
+    h.service.logout();
+    h.service.logout();
+    expect(firstPage).toHaveBeenCalledTimes(1);
+    remove();
   });
 });
 

@@ -47,6 +47,8 @@ export const GPS_STREAM_SILENCE_MS = 20_000;
 /** A one-shot fix farther than this from the last stream fix means the stream is stuck, not the phone. */
 export const GPS_STANDSTILL_RADIUS_M = 25;
 export const GPS_REFRESH_TIMEOUT_MS = 8000;
+/** Older than this, a fix is worth refreshing before anyone grades it (the weak threshold of GPS health). */
+export const GPS_QUIET_FIX_MS = 8000;
 export const GPS_SINGLE_FIX_TIMEOUT_MS = 10_000;
 export const GPS_DIAGNOSIS_MAX_AGE_MS = 10_000;
 /** `fixAgeMs` before any fix. */
@@ -314,6 +316,16 @@ export class GpsService extends ChangeNotifier {
     } finally {
       this._refreshBusy = false;
     }
+  }
+
+  /**
+   * A watch that has gone quiet is most often a phone standing still (the distance filter drops the small
+   * changes), not a lost signal: a reader asks for a fresh fix before it calls the signal lost. Does
+   * nothing while the stream is down or the last fix is recent.
+   */
+  async refreshIfQuiet(): Promise<void> {
+    if (!this.running || this._lastFixMono === null || this.fixAgeMs <= GPS_QUIET_FIX_MS) return;
+    await this.refreshFix();
   }
 
   /** One-shot fix within 10 s, without the overlap guard. */

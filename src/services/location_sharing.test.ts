@@ -383,7 +383,7 @@ describe('going online and offline with the location service', () => {
     vi.useRealTimers();
   });
 
-  function flow() {
+  function flow(opts: { fetch?: typeof fetch } = {}) {
     vi.useFakeTimers();
     vi.setSystemTime(NOW);
     const clock: Clock = { nowMs: () => Date.now(), monoMs: () => Date.now() };
@@ -394,6 +394,7 @@ describe('going online and offline with the location service', () => {
       baseUrl: 'http://127.0.0.1:9/api/mobile',
       secure: new FakeSecureStorage(),
       clock,
+      fetch: opts.fetch,
     });
     const uploads: JsonMap[] = [];
     api.setAvailability = async (online) => ({ liveStatus: online ? 'AVAILABLE' : 'OFFLINE' });
@@ -428,7 +429,7 @@ describe('going online and offline with the location service', () => {
       expect(loop?.running ?? false).toBe(false);
       expect(vi.getTimerCount()).toBe(0);
     };
-    return { service, geo, gps, uploads, allDown };
+    return { service, api, geo, gps, uploads, allDown, loop: () => loop };
   }
 
   it('online brings the stream up behind its notice and shares fixes; offline takes it all down', async () => {
@@ -461,6 +462,54 @@ describe('going online and offline with the location service', () => {
     }
     expect(f.uploads.length).toBeGreaterThan(3);
     expect(told).not.toHaveBeenCalled();
+    expect(await f.service.setOnline(false)).toBeNull();
+    await f.allDown();
+  });
+
+  it('a bad location read leaves a driver on a trip on duty; on duty after an offline read shares again', async () => {
+    const onDuty = JSON.stringify({
+      profile: {
+        liveStatus: 'AVAILABLE',
+        assignedTrips: [trip('t-run', { status: 'IN_PROGRESS', startTime: new Date(NOW).toISOString() })],
+      },
+    });
+    const offDuty = JSON.stringify({ profile: { liveStatus: 'OFFLINE' } });
+    const locationReads = [onDuty, '<html><body>502 Bad Gateway</body></html>', offDuty, onDuty];
+    const f = flow({
+      // A plain answer: a real Response body is read on timers the test holds still.
+      fetch: async (input) => {
+        const text = String(input).endsWith('/driver/location') ? (locationReads.shift() ?? '') : '{}';
+        return { status: 200, text: async () => text, headers: new Headers() } as Response;
+      },
+    });
+    await f.service.ready;
+    f.api.token = 'tok';
+    f.geo.queueCurrent(fakeFix());
+    expect(await f.service.setOnline(true)).toBeNull();
+    const read = async () => {
+      let done = false;
+      const refreshed = f.service.refreshFromServer().finally(() => {
+        done = true;
+      });
+      // The refresh yields to the event loop between its steps.
+      while (!done) await vi.advanceTimersByTimeAsync(1);
+      await refreshed;
+      return [f.service.profile.online, f.service.currentTrip?.id ?? null, f.loop()?.running ?? false];
+    };
+    expect(await read()).toEqual([true, 't-run', true]);
+    expect(await read()).toEqual([true, 't-run', true]);
+    expect(f.service.lastError).not.toBeNull();
+    expect(await read()).toEqual([false, null, false]);
+    f.geo.queueCurrent(fakeFix());
+    expect(await read()).toEqual([true, 't-run', true]);
+    // Through the real loop: positions go out each second of the trip again.
+    const before = f.uploads.length;
+    for (let s = 1; s <= 30; s++) {
+      f.geo.emit(fakeFix({ latitude: 30 + s / 11_119 }));
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    expect(f.uploads.length - before).toBeGreaterThanOrEqual(25);
+    expect(f.uploads.at(-1)?.tripId).toBe('t-run');
     expect(await f.service.setOnline(false)).toBeNull();
     await f.allDown();
   });

@@ -11,10 +11,12 @@ import { inboxEndpoints } from './api/inbox_endpoints';
 import { tripEndpoints } from './api/trip_endpoints';
 
 export {
+  BAD_RESPONSE_CODE,
   type HttpMethod,
   INVALID_ID_CODE,
   type JsonMap,
   NETWORK_ERROR_MESSAGE,
+  NETWORK_ERROR_MESSAGE_EN,
   ParvelaApiException,
   seg,
 } from './api/api_basics';
@@ -33,6 +35,7 @@ export {
   type SessionClearedHook,
   TOKEN_KEY,
   type TokenHook,
+  type UnauthorizedHook,
   UPLOAD_HEADERS_TIMEOUT_MS,
   UPLOAD_READ_TIMEOUT_MS,
 } from './api/api_client';

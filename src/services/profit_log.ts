@@ -62,6 +62,17 @@ export class ProfitLog {
     }
   }
 
+  /** Sign-out: the next driver starts with an empty log. Never rejects. */
+  async clear(): Promise<void> {
+    this._days = new Map();
+    this._logged.clear();
+    try {
+      await (await this._prefs()).remove(PROFIT_LOG_KEY);
+    } catch {
+      // Memory is empty already; the next completion overwrites what the store kept.
+    }
+  }
+
   async load(): Promise<void> {
     try {
       const raw = (await this._prefs()).getString(PROFIT_LOG_KEY);

@@ -4,6 +4,7 @@ import { LoudNotifications } from './loud_notifications';
 import {
   ackPush,
   createPushEntry,
+  defaultPushEntryDeps,
   type PushEntryDeps,
   parseVoiceBroadcast,
   pushToneMetaFromData,
@@ -272,5 +273,31 @@ describe('stableNotificationId', () => {
     }
     expect(stableNotificationId('a')).toBe(97);
     expect(stableNotificationId('zzzzzzzzzzzzzzzz')).not.toBe(stableNotificationId('zzzzzzzzzzzzzzzy'));
+  });
+});
+
+describe("the app's own wiring", () => {
+  it('hands a new-request push its ride and refreshes the commission quietly', async () => {
+    const { OnDemandDriverService } = await import('./on_demand_driver_service');
+    const { CommissionService } = await import('./commission_service');
+    const preview = vi
+      .spyOn(OnDemandDriverService.prototype, 'requestPreviewForRide')
+      .mockImplementation(() => {});
+    const refresh = vi.spyOn(CommissionService.prototype, 'refresh').mockResolvedValue();
+    try {
+      const deps = defaultPushEntryDeps({
+        pushToken: async () => null,
+        navigator: { push: vi.fn() } as never,
+      });
+      deps.requestPreviewForRide('ride-7');
+      await deps.refreshes.commission();
+      await vi.waitFor(() => expect(preview).toHaveBeenCalledWith('ride-7'));
+      expect(refresh).toHaveBeenCalledWith({ silent: true });
+    } finally {
+      preview.mockRestore();
+      refresh.mockRestore();
+      OnDemandDriverService.resetForTests();
+      CommissionService.resetForTests();
+    }
   });
 });

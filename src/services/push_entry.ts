@@ -226,8 +226,9 @@ export async function ackPush(
 }
 
 /**
- * The app's own wiring. The refreshes of services this build does not have (commission, charter jobs,
- * marketplace, fleet, shipping network), the ride preview and the voice broadcast playback do nothing.
+ * The app's own wiring. The refreshes of charter jobs, marketplace, fleet and shipping network (nothing in
+ * the app loads them) and the voice broadcast playback do nothing. The on-demand and commission services load
+ * with the push that needs them, so the first screen does not carry them.
  */
 export function defaultPushEntryDeps(opts: {
   pushToken: () => Promise<string | null>;
@@ -243,11 +244,17 @@ export function defaultPushEntryDeps(opts: {
     toneMeta: pushToneMetaFromData,
     // No in-app tone plays for cash and on-demand pushes, so the phone plays the notification's own tone.
     toneForeground: async () => false,
-    // No screen in this build shows a request preview, so the ride id is not kept.
-    requestPreviewForRide: () => {},
+    requestPreviewForRide: (rideId) =>
+      startQuietly(async () => {
+        const { OnDemandDriverService } = await import('./on_demand_driver_service');
+        OnDemandDriverService.instance.requestPreviewForRide(rideId);
+      }),
     refreshes: {
       application: () => ApplicationService.instance.refresh(),
-      commission: async () => {},
+      commission: async () => {
+        const { CommissionService } = await import('./commission_service');
+        await CommissionService.instance.refresh({ silent: true });
+      },
       charter: async () => {},
       marketplace: () => {},
       fleet: () => {},

@@ -122,6 +122,21 @@ export class ShiftClock {
     return this.persist();
   }
 
+  /** Sign-out: nothing of this driver's time counts for the next one. Never rejects. */
+  async clear(): Promise<void> {
+    this._start = null;
+    this._accumSeconds = 0;
+    this._accumDay = this._todayStamp();
+    try {
+      const prefs = await this._prefs();
+      await Promise.allSettled(
+        [SHIFT_START_KEY, SHIFT_ACCUM_KEY, SHIFT_ACCUM_DAY_KEY].map((k) => prefs.remove(k)),
+      );
+    } catch {
+      // The clock in memory is empty already.
+    }
+  }
+
   /** Never rejects. */
   async persist(): Promise<void> {
     try {

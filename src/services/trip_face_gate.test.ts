@@ -1,12 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { L10n } from '../core/l10n/l10n';
 import { NavigatorState } from '../toolkit/navigator';
-import { FACE_REQUIRED_BEFORE_TRIP, PRE_TRIP_ROUTE, startTripWithFaceGate } from './trip_face_gate';
+import {
+  FACE_REQUIRED_BEFORE_TRIP,
+  offDutyText,
+  PRE_TRIP_ROUTE,
+  startTripWithFaceGate,
+} from './trip_face_gate';
 
-function service(faceRequiredToday: boolean, answer: string | null = null) {
+function service(faceRequiredToday: boolean, answer: string | null = null, online = true) {
   const started: string[] = [];
   return {
     started,
+    profile: { online },
     faceRequiredToday,
     pendingVerifyTripId: null as string | null,
     startTrip: async (tripId: string) => {
@@ -27,6 +33,41 @@ function policy(supersedes: boolean) {
   };
   return p;
 }
+
+describe('startTripWithFaceGate off duty', () => {
+  it.each([
+    { name: 'going on duty starts the trip', wentOnDuty: true, result: null, started: ['trp-9'] },
+    { name: 'staying off duty says so and starts nothing', wentOnDuty: false, result: 'off', started: [] },
+  ])('$name', async ({ wentOnDuty, result, started }) => {
+    const s = service(false, null, false);
+    let offers = 0;
+    const answer = await startTripWithFaceGate(s, 'trp-9', {
+      policy: policy(false),
+      goOnDuty: async () => {
+        offers++;
+        if (wentOnDuty) s.profile.online = true;
+      },
+    });
+    expect(offers).toBe(1);
+    expect(answer).toBe(result === 'off' ? offDutyText() : null);
+    expect(s.started).toEqual(started);
+  });
+
+  it('without a way to offer it, refuses with the off-duty text', async () => {
+    const s = service(false, null, false);
+    expect(await startTripWithFaceGate(s, 'trp-9', { policy: policy(false) })).toBe(
+      'You are off duty. Go on duty to start this trip.',
+    );
+    expect(s.started).toEqual([]);
+  });
+
+  it('an on-duty driver is not asked', async () => {
+    const s = service(false);
+    let offers = 0;
+    await startTripWithFaceGate(s, 'trp-9', { goOnDuty: async () => void offers++ });
+    expect([offers, s.started]).toEqual([0, ['trp-9']]);
+  });
+});
 
 describe('startTripWithFaceGate', () => {
   it.each([

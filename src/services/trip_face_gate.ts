@@ -1,5 +1,6 @@
-// The one way screens start a trip: a driver who must verify today goes through the per-trip face check,
-// unless the server's face policy demands its own check on the start request itself.
+// The one way screens start a trip: a driver off duty is first offered going on duty (with its own face
+// gate); a driver who must verify today goes through the per-trip face check, unless the server's face
+// policy demands its own check on the start request itself.
 
 import { L10n } from '../core/l10n/l10n';
 import { FACE_PAGES } from '../route_names';
@@ -15,7 +16,15 @@ export const PRE_TRIP_ROUTE = FACE_PAGES.verify;
 export type TripGateDriver = Pick<
   DriverService,
   'faceRequiredToday' | 'startTrip' | 'pendingVerifyTripId' | 'clearPendingVerify'
->;
+> & { readonly profile: { readonly online: boolean } };
+
+/** What a start answers when the driver stays off duty. */
+export function offDutyText(): string {
+  return L10n.pick(
+    'You are off duty. Go on duty to start this trip.',
+    'أنت خارج الخدمة. ابدأ الخدمة لتبدأ هذه الرحلة.',
+  );
+}
 
 export interface TripFaceGateDeps {
   policy?: Pick<FacePolicyService, 'refresh' | 'supersedesLegacyTripPrompt'>;
@@ -25,6 +34,8 @@ export interface TripFaceGateDeps {
   navigator?: NavigatorState | null;
   /** Opens the pre-trip check and resolves with what it closed with; defaults to pushing it on `navigator`. */
   openPreTrip?: () => Promise<unknown>;
+  /** Off duty: offers going on duty, face gate included; resolves once the driver is on duty or not. */
+  goOnDuty?: () => Promise<void>;
 }
 
 /** Null when the trip started, else the text to show. */
@@ -33,6 +44,11 @@ export async function startTripWithFaceGate(
   tripId: string,
   deps: TripFaceGateDeps = {},
 ): Promise<string | null> {
+  if (!service.profile.online) {
+    // A trip run off duty shares no position and records no shift: the driver is told, never left to find out.
+    if (deps.goOnDuty && (!deps.isMounted || deps.isMounted())) await deps.goOnDuty();
+    if (!service.profile.online) return offDutyText();
+  }
   if (!service.faceRequiredToday) return service.startTrip(tripId);
   const policy = deps.policy ?? FacePolicyService.instance;
   await policy.refresh();

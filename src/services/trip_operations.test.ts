@@ -907,3 +907,51 @@ describe('stop readers and rules', () => {
     expect(service.faceCheckDue).toBe(due);
   });
 });
+
+describe('a write whose answer was lost', () => {
+  const lose = (path: string) =>
+    fx.server.script({ method: 'POST', path: `${MOBILE}${path}`, afterHandler: true, dropConnection: true });
+
+  it('ends a trip once: tapping "End trip" again is answered as the first time', async () => {
+    seedDriver().tripOps.allowCompleteWithPendingStops = true;
+    const { service } = await harness();
+    lose('/trips/complete');
+    expect(await service.completeTrip(RUNNING)).not.toBeNull();
+    expect(await service.completeTrip(RUNNING)).toBeNull();
+    expect(service.tripById(RUNNING)?.status).toBe('COMPLETED');
+    const keys = sent()
+      .filter((r) => r.path === `${MOBILE}/trips/complete`)
+      .map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+  });
+
+  it('counts boarding cash once, and the retry says the passenger is boarded', async () => {
+    const { service } = await harness();
+    const cashOf = () =>
+      Math.max(...tripCopies(seedDriver(), RUNNING).map((c) => Number(c.cashCollected ?? 0)));
+    const before = cashOf();
+    const booked = tripCopies(seedDriver(), RUNNING)
+      .flatMap((copy) => (Array.isArray(copy.reservations) ? (copy.reservations as Json[]) : []))
+      .find((x) => x.id === 'res-9003');
+    const fare = Number(booked?.totalPrice);
+    lose(`/trips/${RUNNING}/board`);
+    const cash = { amountPaid: 40, qrPayload: 'PARVELA:res-9003' };
+    expect(await service.boardPassengerForTrip(RUNNING, 'res-9003', cash)).not.toBeNull();
+    expect(await service.boardPassengerForTrip(RUNNING, 'res-9003', cash)).toBeNull();
+    expect(fare).toBeGreaterThan(0);
+    expect(cashOf() - before).toBe(fare);
+    const r = service.currentTrip?.reservations.find((x) => x.id === 'res-9003');
+    expect([r?.status, r?.paymentStatus]).toEqual(['BOARDED', 'CASH_COLLECTED']);
+  });
+
+  it('stores a chat message once when it is sent again', async () => {
+    const { service } = await harness();
+    const stored = () => (seedDriver().tripMessages[RUNNING] ?? []).length;
+    const before = stored();
+    lose(`/trips/${RUNNING}/messages`);
+    expect(await service.sendTripMessageFor(RUNNING, 'On my way')).not.toBeNull();
+    expect(await service.sendTripMessageFor(RUNNING, 'On my way')).toBeNull();
+    expect(stored() - before).toBe(1);
+  });
+});

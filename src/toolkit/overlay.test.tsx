@@ -334,6 +334,34 @@ describe('snack bars above a bottom bar', () => {
   });
 });
 
+describe('snack bars over a bottom sheet', () => {
+  it('come at the top while a sheet is open, clear of its buttons, and at the bottom again after it', async () => {
+    render(
+      <>
+        <Bar px={64} />
+        <OverlayHost />
+      </>,
+    );
+    let closeSheet: (value?: boolean) => void = () => {};
+    const sheet = request(() =>
+      showAppBottomSheet<boolean>((close) => {
+        closeSheet = close;
+        return <button type="button">Start</button>;
+      }),
+    );
+    request(() => showSnackBar({ message: 'Trip started', testId: 'over-sheet' }));
+    const snack = screen.getByTestId('over-sheet');
+    expect(snack.className).toContain('MuiSnackbar-anchorOriginTopCenter');
+    expect(getComputedStyle(snack).bottom).not.toContain('72px');
+    act(() => closeSheet(true));
+    await expect(sheet).resolves.toBe(true);
+    // The sheet leaves the list once it has slid away.
+    act(() => vi.advanceTimersByTime(1_000));
+    expect(screen.getByTestId('over-sheet').className).toContain('MuiSnackbar-anchorOriginBottomCenter');
+    expect(getComputedStyle(screen.getByTestId('over-sheet')).bottom).toContain('72px');
+  });
+});
+
 describe('host lifecycle and dismissAllOverlays', () => {
   it('keeps requests made before a host mounts and shows them when it does', async () => {
     const answer = showAppDialog<string>(yesNo, { testId: 'early' });

@@ -359,14 +359,18 @@ function SnackView({ controller }: { controller: OverlayController }) {
 
   if (!displayed) return null;
   const entry = displayed;
+  // A bottom sheet keeps its buttons at the bottom edge: while one is open, messages come at the top.
+  const overSheet = controller.layers.some((layer) => layer.kind === 'sheet');
   return (
     <Snackbar
       key={entry.id}
       open={open}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      anchorOrigin={{ vertical: overSheet ? 'top' : 'bottom', horizontal: 'center' }}
       // Above a bottom navigation bar, so a message never covers the tabs it shares the screen with.
       sx={
-        lift > 0 ? { bottom: `calc(${lift + 8}px + env(safe-area-inset-bottom, 0px)) !important` } : undefined
+        lift > 0 && !overSheet
+          ? { bottom: `calc(${lift + 8}px + env(safe-area-inset-bottom, 0px)) !important` }
+          : undefined
       }
       autoHideDuration={entry.durationMs}
       message={<SnackMessage entry={entry} />}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeAppFiles } from '../platform/fakes/files';
 import { TrailPoint } from './trail_point';
-import { TrailQueue } from './trail_queue';
+import { TRAIL_LOAD_ATTEMPTS, TrailQueue } from './trail_queue';
 import { FileTrailStore, splitLines } from './trail_store';
 
 const NAME = 'trail_queue.jsonl';
@@ -318,6 +318,62 @@ describe('loading', () => {
     ]);
     queue.ack(TRIP, [2]);
     expect(queue.streamKeys).toEqual([RIDE]);
+  });
+
+  it('a journal that cannot be read at start-up is not taken for an empty one', async () => {
+    const files = new FakeAppFiles();
+    const earlier = fresh(files).queue;
+    for (let i = 0; i < 300; i++) addNew(earlier, TRIP);
+    await earlier.whenWritten();
+    const onDisk = files.raw('support', NAME);
+
+    // Every read at start-up fails; the queue carries on without it.
+    for (let i = 0; i < TRAIL_LOAD_ATTEMPTS; i++) files.failNext('read');
+    const NOW = T0 + 3_600_000;
+    const queue = new TrailQueue(new FileTrailStore(files, 'support', NAME), () => NOW);
+    await queue.load();
+    expect([queue.loaded, queue.unread]).toEqual([true, true]);
+    const seq = addNew(queue, TRIP);
+    expect(seq).toBeGreaterThan(300);
+
+    // A compaction whose read fails again leaves the file as it was, plus this run's records.
+    for (let i = 0; i < TRAIL_LOAD_ATTEMPTS; i++) files.failNext('read');
+    await queue.compact();
+    expect(files.raw('support', NAME)?.startsWith(onDisk ?? '-')).toBe(true);
+
+    // The next one reads it, merges it and writes both runs' points.
+    await queue.compact();
+    expect(queue.unread).toBe(false);
+    const again = await restart(files);
+    expect(again.pointsOf(TRIP).map((p) => p.seq)).toEqual([
+      ...Array.from({ length: 300 }, (_, i) => i + 1),
+      seq,
+    ]);
+    expect(again.nextSeq).toBeGreaterThan(seq);
+  });
+
+  it('retries a failed read at load and loads what the retry reads', async () => {
+    const files = new FakeAppFiles();
+    const earlier = fresh(files).queue;
+    for (let i = 0; i < 3; i++) addNew(earlier, TRIP);
+    await earlier.whenWritten();
+    files.failNext('read');
+    const queue = await restart(files);
+    expect([queue.unread, queue.pendingCount, queue.nextSeq]).toEqual([false, 3, 4]);
+  });
+
+  it('clear empties a journal it could not read, so nothing of it comes back', async () => {
+    const files = new FakeAppFiles();
+    const earlier = fresh(files).queue;
+    for (let i = 0; i < 3; i++) addNew(earlier, TRIP);
+    await earlier.whenWritten();
+    for (let i = 0; i < TRAIL_LOAD_ATTEMPTS; i++) files.failNext('read');
+    const queue = new TrailQueue(new FileTrailStore(files, 'support', NAME), () => T0);
+    await queue.load();
+    await queue.clear();
+    const again = await restart(files);
+    expect(again.isEmpty).toBe(true);
+    expect(again.nextSeq).toBeGreaterThan(T0);
   });
 
   it('reads the journal once, however often it is asked', async () => {

@@ -25,6 +25,8 @@ export const TRAIL_SEQ_RESERVE_EVERY = 100;
 export const TRAIL_SEQ_RESERVE_AHEAD = 101;
 /** A compaction reserves this far above the next number. */
 export const TRAIL_SEQ_COMPACT_AHEAD = 100;
+/** Reads of the journal at load before the queue carries on without it. */
+export const TRAIL_LOAD_ATTEMPTS = 3;
 
 export interface TrailBatch {
   readonly key: string;
@@ -45,10 +47,19 @@ export class TrailQueue {
   private _linesSinceCompaction = 0;
   private _loaded = false;
   private _loading: Promise<void> | null = null;
+  /**
+   * The journal exists but could not be read. Records still go on its end, but no compaction replaces it
+   * until a later read has merged what it holds.
+   */
+  private _unread = false;
   /** Store operations run one behind another, in the order queued. */
   private readonly _writes = new SerialQueue();
 
-  constructor(readonly store: TrailStore) {}
+  /** `nowMs` gives the floor of sequence numbers when the journal cannot be read. */
+  constructor(
+    readonly store: TrailStore,
+    private readonly _nowMs: () => number = Date.now,
+  ) {}
 
   get nextSeq(): number {
     return this._nextSeq;
@@ -60,6 +71,11 @@ export class TrailQueue {
 
   get loaded(): boolean {
     return this._loaded;
+  }
+
+  /** True while the journal on disk holds content this queue has not read. */
+  get unread(): boolean {
+    return this._unread;
   }
 
   get pendingCount(): number {
@@ -90,13 +106,22 @@ export class TrailQueue {
     return this._closed.has(key);
   }
 
-  /** Reads the journal once; later and concurrent calls share that one read. */
+  /**
+   * Reads the journal once; later and concurrent calls share that one read. When every attempt fails the
+   * queue works on without it: numbers go on from the wall clock in milliseconds, above any count handed
+   * out before, and the next compaction tries the read again first.
+   */
   load(): Promise<void> {
     this._loading ??= this._writes
-      .run(() => this.store.readLines())
-      .catch(() => [] as string[])
+      .run(() => this._readJournal())
       .then((lines) => {
-        for (const line of lines) this._replay(line);
+        if (lines) {
+          for (const line of lines) this._replay(line);
+        } else {
+          this._unread = true;
+          this._nextSeq = Math.max(this._nextSeq, Math.trunc(this._nowMs()));
+          this._journal({ t: 'n', n: this._nextSeq });
+        }
         this._loaded = true;
       });
     return this._loading;
@@ -176,8 +201,31 @@ export class TrailQueue {
     this._considerCompaction();
   }
 
-  /** Rewrites the journal from the state as it is now; never fails. */
+  /**
+   * Rewrites the journal from the state as it is now; never fails. Over a journal not read yet it first
+   * reads and merges it, and leaves the file alone when that read fails too.
+   */
   compact(): Promise<void> {
+    if (this._unread) {
+      return this._writes
+        .run(() => this._readJournal())
+        .then((lines) => {
+          if (!lines || !this._unread) return;
+          this._merge(lines);
+          return this._compactNow();
+        });
+    }
+    return this._compactNow();
+  }
+
+  /** Drops every stream and empties the journal, read or not: what it held is meant to go. */
+  clear(): Promise<void> {
+    for (const key of [...this._order]) this.drop(key);
+    this._unread = false;
+    return this._compactNow();
+  }
+
+  private _compactNow(): Promise<void> {
     const lines: string[] = [JSON.stringify({ t: 'n', n: this._nextSeq + TRAIL_SEQ_COMPACT_AHEAD })];
     for (const key of this._order) {
       for (const p of this._streams.get(key) ?? [])
@@ -202,6 +250,46 @@ export class TrailQueue {
   }
 
   // ---------------------------------------------------------------- internals
+
+  /** The journal's lines, or null when none of the attempts could read it. */
+  private async _readJournal(): Promise<string[] | null> {
+    for (let attempt = 0; attempt < TRAIL_LOAD_ATTEMPTS; attempt++) {
+      try {
+        return await this.store.readLines();
+      } catch {
+        // Tried again at once: a busy file often reads on the next go.
+      }
+    }
+    return null;
+  }
+
+  /**
+   * The journal read late: its old records are replayed first, then what this run holds goes on top. The
+   * run's own records are in the file too, so replaying them and then adding its points again is a no-op
+   * for those that got there and keeps those whose append failed.
+   */
+  private _merge(lines: readonly string[]): void {
+    const mine = this._order.map((key) => ({
+      key,
+      points: this._streams.get(key) ?? [],
+      closed: this._closed.has(key),
+    }));
+    const nextSeq = this._nextSeq;
+    this._streams.clear();
+    this._order = [];
+    this._closed.clear();
+    for (const line of lines) this._replay(line);
+    for (const { key, points, closed } of mine) {
+      if (!this._streams.has(key)) {
+        this._streams.set(key, []);
+        this._order.push(key);
+      }
+      for (const p of points) this._insert(key, p);
+      if (closed) this._closed.add(key);
+    }
+    this._nextSeq = Math.max(this._nextSeq, nextSeq);
+    this._unread = false;
+  }
 
   private _insert(key: string, point: TrailPoint): boolean {
     let points = this._streams.get(key);

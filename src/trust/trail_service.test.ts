@@ -942,6 +942,20 @@ describe('app lifecycle', () => {
   });
 });
 
+describe('sendBeforeSignOut', () => {
+  it('sends what the queue holds and answers what is left: none once sent, all while the server is down', async () => {
+    const h = track(harness());
+    await h.service.init();
+    h.service.begin(TRIP);
+    record(h.service, 3);
+    expect(await h.service.sendBeforeSignOut(1000)).toBe(0);
+    record(h.service, 2);
+    h.transport.script(DOWN);
+    expect(await h.service.sendBeforeSignOut(1000)).toBe(2);
+    expect(h.transport.sends.map((s) => s.seqs.length)).toEqual([3, 2]);
+  });
+});
+
 describe('clearAll', () => {
   it('forgets the trail and every queued point, and the back-off, but keeps the path', async () => {
     const h = track(harness());

@@ -62,9 +62,10 @@ export class TrailService extends ChangeNotifier {
     let service: TrailService;
     try {
       const files = deps.files ?? appFiles();
+      const clock = deps.clock ?? systemClock;
       service = new TrailService({
         ...deps,
-        queue: new TrailQueue(new FileTrailStore(files, 'support', TRAIL_QUEUE_FILE)),
+        queue: new TrailQueue(new FileTrailStore(files, 'support', TRAIL_QUEUE_FILE), () => clock.nowMs()),
         pathLog: new PathLog(new FileTrailStore(files, 'support', TRAIL_PATHS_FILE)),
       });
     } catch {
@@ -271,6 +272,21 @@ export class TrailService extends ChangeNotifier {
     }
   }
 
+  /**
+   * Loads the queue and sends what it holds, waiting at most `limitMs` for both; the points still unsent
+   * then. Never fails.
+   */
+  async sendBeforeSignOut(limitMs: number): Promise<number> {
+    const until = this._clock.nowMs() + limitMs;
+    try {
+      await withinLimit(this.init(), limitMs, this._timers);
+    } catch {
+      // Too slow to load: what it has in memory is all it can count.
+    }
+    await this.flushNow(Math.max(0, until - this._clock.nowMs()));
+    return this.queue.pendingCount;
+  }
+
   // ---------------------------------------------------------------- timer and ticks
 
   private _cadenceMs(): number {
@@ -330,12 +346,8 @@ export class TrailService extends ChangeNotifier {
     this._recorder.forget();
     // A journal not read yet would bring its points back after the drops, to go out under the next session.
     await this.queue.load();
-    for (const key of this.queue.streamKeys) this.queue.drop(key);
-    try {
-      await this.queue.compact();
-    } catch {
-      // The drops are journalled; a failed rewrite only leaves a longer file.
-    }
+    // Emptied even when it could not be read: its points are the signed-out driver's.
+    await this.queue.clear();
     this._uploads.reset();
     this.notifyListeners();
   }

@@ -74,12 +74,13 @@ describe('FileTrailStore', () => {
     expect(await store.readLines()).toEqual(lines);
   });
 
-  it('reads a missing or unreadable file as no lines', async () => {
+  it('reads a missing file as no lines but rejects a read that fails, and reads it on the next try', async () => {
     const { files, store } = fileStore();
     expect(await store.readLines()).toEqual([]);
     files.setRaw('support', NAME, 'x\n');
     files.failNext('read');
-    expect(await store.readLines()).toEqual([]);
+    await expect(store.readLines()).rejects.toThrow();
+    expect(await store.readLines()).toEqual(['x']);
   });
 
   it('runs its operations one behind another even when nobody waits', async () => {

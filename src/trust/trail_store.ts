@@ -10,7 +10,10 @@ export interface TrailStore {
   append(line: string): Promise<void>;
   /** Replaces the whole content by these lines. */
   rewrite(lines: readonly string[]): Promise<void>;
-  /** The current content split into lines; empty when there is nothing readable. */
+  /**
+   * The current content split into lines; empty when there is no content yet. Rejects when the content
+   * exists but cannot be read, so a caller never takes an unread journal for an empty one.
+   */
   readLines(): Promise<string[]>;
 }
 
@@ -64,12 +67,7 @@ export class FileTrailStore implements TrailStore {
 
   readLines(): Promise<string[]> {
     return this._ops.run(async () => {
-      let text: string | null;
-      try {
-        text = (await this.files.read(this.dir, this.name)) ?? (await this._recoverTemp());
-      } catch {
-        return [];
-      }
+      const text = (await this.files.read(this.dir, this.name)) ?? (await this._recoverTemp());
       if (text === null) return [];
       if (text !== '' && !/[\r\n]$/.test(text)) this._needsBreak = true;
       return splitLines(text);

@@ -1,9 +1,12 @@
-// The red strip at the top of the signed-in shells while the device has no connection at all.
+// The red strip at the top of the signed-in shells and the working pages (trip, boarding, navigation, ride)
+// while the device has no connection at all.
 
 import WifiOff from '@mui/icons-material/WifiOff';
-import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import { type ComponentType, createElement, useEffect, useRef, useState } from 'react';
 import { useTexts } from '../core/l10n/use_texts';
 import { type ConnectionKind, connectivity } from '../platform/connectivity';
+import type { RouteArgs, RouteDef } from '../toolkit/navigator';
 import { AppErrorBoundary } from './app_error_boundary';
 import { TopStrip } from './top_strip';
 
@@ -70,4 +73,22 @@ function ConnectivityBannerView() {
       text={pick(OFFLINE_EN, OFFLINE_AR)}
     />
   );
+}
+
+/**
+ * A page the driver works on, away from the shells' strip: the strip sits above it and the page fills the
+ * rest, so a driver who loses the connection mid-trip is told where he is.
+ */
+export function withConnectivityBanner(def: RouteDef): RouteDef {
+  const Page = def.component as ComponentType<{ args: RouteArgs }>;
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per route as the table is built, never in a render.
+  function WorkingPage({ args }: { args: RouteArgs }) {
+    return (
+      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+        <ConnectivityBanner />
+        <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>{createElement(Page, { args })}</Box>
+      </Box>
+    );
+  }
+  return { ...def, component: WorkingPage };
 }

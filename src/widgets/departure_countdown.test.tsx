@@ -119,6 +119,15 @@ describe('DepartureCountdown', () => {
     expect(text().textContent).toBe('departs now');
   });
 
+  it('re-renders once a minute while it shows hours and minutes', () => {
+    // 2h 0m 30s: the minute it shows changes 31 s in, then every 60 s.
+    const { tick, commits } = mount(NOW + 2 * H + 30 * S);
+    const first = commits.count;
+    tick(150);
+    expect(commits.count - first).toBe(2);
+    expect(text().textContent).toBe('Departs in 1h 58m');
+  });
+
   it('shows a new departure time from the next tick', () => {
     const { tick, rerender } = mount(NOW + 10 * S);
     rerender(NOW + 2 * H);

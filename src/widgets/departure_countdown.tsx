@@ -1,15 +1,15 @@
 // A live "Departs in 2h 5m" text that beats like a heart; the trip cards, the home rows and the shuttle
 // dashboard show it. The beat is a CSS animation, so it costs the page no script and no React renders; the
-// text re-renders only when the second it shows changes.
+// text alone re-renders, and only when what it shows changes.
 
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
-import { useEffect, useRef, useState } from 'react';
 import { type Texts, useTexts } from '../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../core/theme/app_palette';
 import { withAlpha } from '../core/theme/color';
 import { type Clock, systemClock } from '../platform/clock';
+import { useTickingText } from '../toolkit/ticking_text';
 
 export const COUNTDOWN_TICK_MS = 1000;
 export const HEARTBEAT_PERIOD_MS = 1100;
@@ -38,12 +38,6 @@ export function countdownTime(remainingMs: number): string {
   return `${s}s`;
 }
 
-/** The whole seconds left, or null once the departure has passed: what the text shows changes with it. */
-export function secondsLeft(departureMs: number, nowMs: number): number | null {
-  const remaining = departureMs - nowMs;
-  return remaining < 0 ? null : Math.floor(remaining / 1000);
-}
-
 export function departureLabel(texts: Pick<Texts, 't'>, departureMs: number, nowMs: number): string {
   const remaining = departureMs - nowMs;
   if (remaining < 0) return texts.t('departsNow');
@@ -70,26 +64,15 @@ export interface DepartureCountdownProps {
   clock?: Clock;
 }
 
-/**
- * The wall time to count from, moved on once a second but only when the shown second changes, so a
- * countdown past its departure stops re-rendering while it keeps saying "departs now".
- */
-function useCountdownNow(departure: Date, clock: Clock): number {
-  const [nowMs, setNowMs] = useState(() => clock.nowMs());
-  const departureRef = useRef(departure);
-  departureRef.current = departure;
-  const shownRef = useRef(nowMs);
-  shownRef.current = nowMs;
-  useEffect(() => {
-    const id = setInterval(() => {
-      const now = clock.nowMs();
-      const dep = departureRef.current.getTime();
-      // Compared here rather than in an updater: React may render once more before it bails out of one.
-      if (secondsLeft(dep, shownRef.current) !== secondsLeft(dep, now)) setNowMs(now);
-    }, COUNTDOWN_TICK_MS);
-    return () => clearInterval(id);
-  }, [clock]);
-  return nowMs;
+/** The ticking text alone, so a tick re-renders neither the beat, the pill nor the card around it. */
+function CountdownLabel({ departure, clock }: { departure: Date; clock: Clock }) {
+  const texts = useTexts();
+  // "2h 5m" changes once a minute; past the departure it keeps saying "departs now" and stops rendering.
+  return useTickingText(
+    (nowMs) => departureLabel(texts, departure.getTime(), nowMs),
+    COUNTDOWN_TICK_MS,
+    () => clock.nowMs(),
+  );
 }
 
 export function DepartureCountdown({
@@ -98,10 +81,7 @@ export function DepartureCountdown({
   fontSize = 11.5,
   clock = systemClock,
 }: DepartureCountdownProps) {
-  const texts = useTexts();
   const palette = useAppPalette();
-  const nowMs = useCountdownNow(departure, clock);
-  const label = departureLabel(texts, departure.getTime(), nowMs);
   const beating = (
     <Box
       component="span"
@@ -117,7 +97,7 @@ export function DepartureCountdown({
         willChange: 'transform',
       }}
     >
-      {label}
+      <CountdownLabel departure={departure} clock={clock} />
     </Box>
   );
   if (!pill) return beating;

@@ -5,6 +5,7 @@ import { generalBAr } from '../core/l10n/strings/general_b_ar';
 import { Formatters } from '../core/utils/formatters';
 import type { JsonMap } from '../core/utils/json_readers';
 import { DriverTrip, TripReservation } from '../models/driver_trip';
+import { paymentStatusText } from '../models/payment_status';
 import { FakeDialer } from '../platform/fakes/dialer';
 import { OverlayController } from '../toolkit/overlay';
 import { deferred } from '../toolkit/testing/deferred';
@@ -50,7 +51,7 @@ describe('moneyStatusLine', () => {
   interface Case {
     name: string;
     r: JsonMap;
-    kind: MoneyLineKind;
+    kind: MoneyLineKind | null;
   }
   it.each<Case>([
     { name: 'free trip whatever the method', r: { totalPrice: 0, paymentMethod: 'CASH' }, kind: 'free' },
@@ -93,16 +94,36 @@ describe('moneyStatusLine', () => {
     },
     { name: 'wallet with no status', r: { paymentMethod: 'WALLET' }, kind: 'online' },
     { name: 'no method at all', r: {}, kind: 'online' },
+    {
+      name: 'a boarded passenger still owing cash',
+      r: { paymentMethod: 'CASH', status: 'BOARDED' },
+      kind: 'cashDue',
+    },
+    {
+      name: 'a no-show owes no collectable cash',
+      r: { paymentMethod: 'CASH', status: 'NO_SHOW' },
+      kind: null,
+    },
+    {
+      name: 'a passenger set down unpaid owes no collectable cash',
+      r: { paymentMethod: 'CASH', status: 'DROPPED_OFF' },
+      kind: null,
+    },
+    {
+      name: 'a no-show who had paid cash still shows it collected',
+      r: { paymentMethod: 'CASH', status: 'NO_SHOW', paymentStatus: 'CASH_COLLECTED' },
+      kind: 'cashCollected',
+    },
   ])('$name', ({ r, kind }) => {
-    expect(moneyStatusLine(reservation(r)).kind).toBe(kind);
+    expect(moneyStatusLine(reservation(r))?.kind ?? null).toBe(kind);
   });
 
   it('carries the amount on the cash lines only', () => {
-    expect(moneyStatusLine(reservation({ paymentMethod: 'CASH' })).amount).toBe(Formatters.money(120));
-    expect(moneyStatusLine(reservation({ paymentMethod: 'CASH', paymentStatus: 'PAID' })).amount).toBe(
+    expect(moneyStatusLine(reservation({ paymentMethod: 'CASH' }))?.amount).toBe(Formatters.money(120));
+    expect(moneyStatusLine(reservation({ paymentMethod: 'CASH', paymentStatus: 'PAID' }))?.amount).toBe(
       Formatters.money(120),
     );
-    expect(moneyStatusLine(reservation({ paymentMethod: 'CARD' })).amount).toBeUndefined();
+    expect(moneyStatusLine(reservation({ paymentMethod: 'CARD' }))?.amount).toBeUndefined();
   });
 });
 
@@ -116,6 +137,17 @@ describe('payment chips', () => {
     ['', '—'],
   ])('method %j reads %j', (method, label) => {
     expect(paymentMethodLabel(method)).toBe(label);
+  });
+
+  it.each<[string, string, string]>([
+    ['CASH_COLLECTED', 'Cash collected', 'تم تحصيل النقد'],
+    ['PENDING', 'Pending', 'قيد الانتظار'],
+    ['paid', 'Paid', 'مدفوع'],
+    ['not-collected', 'Not collected', 'لم يُحصَّل'],
+    ['COLLECTED_BY_DRIVER', 'Paid', 'مدفوع'],
+    ['AWAITING_TRANSFER', 'Not paid yet', 'لم يُدفع بعد'],
+  ])('status %j reads %j, in Arabic %j', (status, en, ar) => {
+    expect(paymentStatusText(status)).toEqual({ en, ar });
   });
 
   it.each<[string, string]>([
@@ -133,6 +165,8 @@ describe('payment chips', () => {
 describe('seatChips', () => {
   it.each<[string | null, string[]]>([
     [' 3, ,4 ', ['3', '4']],
+    ['[7, 8]', ['7', '8']],
+    ['["A1", "A2"]', ['A1', 'A2']],
     ['A1,A2', ['A1', 'A2']],
     [',,', []],
     ['', []],
@@ -183,16 +217,39 @@ describe('TripCardReservations', () => {
     expect(screen.getByTestId('trip-reservations-t9').textContent).toContain('2 passengers');
     expect(screen.getByTestId('reservation-boarding-r1').textContent).toBe('Boarded');
     expect(screen.getByTestId('reservation-boarding-r2').textContent).toBe('No-show');
-    expect(screen.getByTestId('reservation-seats-r1').textContent).toBe('Seats 2 · # 3, ,4 ');
+    expect(screen.getByTestId('reservation-seats-r1').textContent).toBe('Seats 2 · #3, 4');
     expect(screen.getAllByTestId('reservation-seat-r1').map((e) => e.textContent)).toEqual([
       'Seat 3',
       'Seat 4',
     ]);
     expect(screen.queryAllByTestId('reservation-seat-r2')).toHaveLength(0);
     expect(screen.getByTestId('reservation-method-r1').textContent).toBe('Cash');
-    expect(screen.getByTestId('reservation-payment-r2').textContent).toBe('PAID');
+    expect(screen.getByTestId('reservation-payment-r1').textContent).toBe('Pending');
+    expect(screen.getByTestId('reservation-payment-r2').textContent).toBe('Paid');
     expect(screen.getByTestId('reservation-money-r1').textContent).toBe(`Cash due: ${Formatters.money(85)}`);
     expect(screen.getByTestId('reservation-money-r2').textContent).toBe('Paid online');
+  });
+
+  it('reads a seat list and the statuses as words in Arabic too', () => {
+    const listed: JsonMap[] = [
+      {
+        id: 'r3',
+        status: 'BOARDED',
+        paymentMethod: 'CASH',
+        paymentStatus: 'CASH_COLLECTED',
+        seatsList: [7, 8],
+      },
+    ];
+    renderKit(<TripCardReservations trip={trip('SCHEDULED', listed)} ops={new FakeNotify()} />, {
+      arabic: true,
+    });
+    expect(screen.getAllByTestId('reservation-seat-r3').map((e) => e.textContent)).toEqual([
+      'مقعد 7',
+      'مقعد 8',
+    ]);
+    // The seat list keeps its order inside the right-to-left line.
+    expect(screen.getByTestId('reservation-seats-r3').textContent).toContain('\u2066#7, 8\u2069');
+    expect(screen.getByTestId('reservation-payment-r3').textContent).toBe('تم تحصيل النقد');
   });
 
   it('has no call or notify buttons outside a running trip', () => {

@@ -14,9 +14,10 @@ import type { ElementType, ReactNode } from 'react';
 import { useTexts } from '../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../core/theme/app_palette';
 import { withAlpha } from '../core/theme/color';
-import { Formatters } from '../core/utils/formatters';
+import { Formatters, isolatedLtr } from '../core/utils/formatters';
 import { type DriverTrip, TRIP_STATUS, type TripReservation } from '../models/driver_trip';
-import { isCashMethod, isSettledStatus } from '../models/payment_status';
+import { isCashMethod, isSettledStatus, paymentStatusText } from '../models/payment_status';
+import { seatList } from '../models/seat_numbers';
 import { BoardingStatus, boardingOf } from '../models/shuttle';
 import { type Dialer, dialer } from '../platform/dialer';
 import { driverFrom, useDriverService } from '../services/driver_service_context';
@@ -57,6 +58,7 @@ export const BOARDING_COLORS: Record<BoardingStatus, string> = {
 };
 
 /** The same in both languages. */
+/** The same three labels in both languages; any other method as sent. */
 export function paymentMethodLabel(method: string): string {
   switch (method.toUpperCase()) {
     case 'CASH':
@@ -98,7 +100,8 @@ const MONEY_ICONS: Record<MoneyLineKind, ElementType> = {
  * First matching rule wins. The method is read as the chip reads it, whatever its case: a cash booking sent
  * as "cash" must still show the cash owed, never "Paid online".
  */
-export function moneyStatusLine(r: TripReservation): MoneyLine {
+/** Null for a cash fare that is neither collected nor collectable any more (a no-show): no money to show. */
+export function moneyStatusLine(r: TripReservation): MoneyLine | null {
   const amount = r.totalPrice;
   if (amount <= 0) return { kind: 'free', key: 'freeTripMoney', color: AppColors.success };
   if (isCashMethod(r.paymentMethod)) {
@@ -109,7 +112,8 @@ export function moneyStatusLine(r: TripReservation): MoneyLine {
     if (r.cashCollected) {
       return { kind: 'cashCollected', key: 'cashCollectedLabel', amount: money, color: AppColors.success };
     }
-    return { kind: 'package', key: 'packagePaidLabel', color: AppColors.info };
+    if (r.recurringPackagePaid) return { kind: 'package', key: 'packagePaidLabel', color: AppColors.info };
+    return null;
   }
   if (isSettledStatus(r.paymentStatus)) {
     return { kind: 'paidOnline', key: 'paidOnlineLabel', color: AppColors.success };
@@ -119,11 +123,7 @@ export function moneyStatusLine(r: TripReservation): MoneyLine {
 
 /** "3, , 4 " → ["3", "4"]. */
 export function seatChips(seatNumbers: string | null): string[] {
-  if (seatNumbers === null) return [];
-  return seatNumbers
-    .split(',')
-    .map((s) => s.trim())
-    .filter((s) => s !== '');
+  return seatList(seatNumbers);
 }
 
 const defaultOps = (provided: ReturnType<typeof useDriverService>): ReservationOps => driverFrom(provided);
@@ -180,13 +180,14 @@ interface ReservationRowProps {
 }
 
 function ReservationRow({ r, running, onCall, onNotify }: ReservationRowProps) {
-  const { t } = useTexts();
+  const { t, pick, isArabic } = useTexts();
+  const both = (text: { en: string; ar: string }) => pick(text.en, text.ar);
   const palette = useAppPalette();
   const boarding = boardingOf(r.status);
   const seats = seatChips(r.seatNumbers);
-  const seatText = r.seatNumbers ?? '';
+  const seatText = seats.join(', ');
   const line = moneyStatusLine(r);
-  const LineIcon = MONEY_ICONS[line.kind];
+  const LineIcon = line === null ? null : MONEY_ICONS[line.kind];
   const red = palette.fg(AppColors.accent);
   const rowId = r.id;
 
@@ -246,13 +247,13 @@ function ReservationRow({ r, running, onCall, onNotify }: ReservationRowProps) {
           sx={{ color: 'text.secondary', fontSize: 12.5, whiteSpace: 'nowrap', overflow: 'hidden' }}
         >
           {t('seatsLabel', { n: r.seats })}
-          {seatText !== '' ? ` · #${seatText}` : ''}
+          {seatText !== '' ? ` · ${isolatedLtr(`#${seatText}`, isArabic)}` : ''}
         </Box>
         <Box sx={{ fontWeight: 800, fontSize: 13 }}>{Formatters.money(r.totalPrice)}</Box>
         <StatusChip.info label={paymentMethodLabel(r.paymentMethod)} testId={`reservation-method-${rowId}`} />
         {r.paymentStatus !== '' && (
           <StatusChip
-            label={r.paymentStatus}
+            label={both(paymentStatusText(r.paymentStatus))}
             color={paymentColor(r.paymentStatus)}
             testId={`reservation-payment-${rowId}`}
           />
@@ -277,34 +278,36 @@ function ReservationRow({ r, running, onCall, onNotify }: ReservationRowProps) {
                 fontWeight: 700,
               }}
             >
-              {`Seat ${seat}`}
+              {pick(`Seat ${seat}`, `مقعد ${seat}`)}
             </Box>
           ))}
         </Box>
       )}
 
-      <Box
-        data-testid={`reservation-money-${rowId}`}
-        data-kind={line.kind}
-        sx={{
-          mt: '6px',
-          width: '100%',
-          boxSizing: 'border-box',
-          display: 'flex',
-          alignItems: 'center',
-          gap: '6px',
-          p: '6px 10px',
-          borderRadius: '10px',
-          bgcolor: withAlpha(line.color, 0.08),
-          border: `1px solid ${withAlpha(line.color, 0.3)}`,
-          color: palette.fg(line.color),
-          fontWeight: 700,
-          fontSize: 12.5,
-        }}
-      >
-        <LineIcon sx={{ fontSize: 15 }} />
-        {line.amount === undefined ? t(line.key) : t(line.key, { amount: line.amount })}
-      </Box>
+      {line !== null && LineIcon !== null && (
+        <Box
+          data-testid={`reservation-money-${rowId}`}
+          data-kind={line.kind}
+          sx={{
+            mt: '6px',
+            width: '100%',
+            boxSizing: 'border-box',
+            display: 'flex',
+            alignItems: 'center',
+            gap: '6px',
+            p: '6px 10px',
+            borderRadius: '10px',
+            bgcolor: withAlpha(line.color, 0.08),
+            border: `1px solid ${withAlpha(line.color, 0.3)}`,
+            color: palette.fg(line.color),
+            fontWeight: 700,
+            fontSize: 12.5,
+          }}
+        >
+          <LineIcon sx={{ fontSize: 15 }} />
+          {line.amount === undefined ? t(line.key) : t(line.key, { amount: line.amount })}
+        </Box>
+      )}
     </PassengerRowFrame>
   );
 }

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../core/utils/json_readers';
 import { DriverTrip } from '../models/driver_trip';
+import { AppRoutes } from '../routes';
 import { FACE_REQUIRED_BEFORE_TRIP } from '../services/trip_face_gate';
 import { NavigatorState, rootNavigatorKey } from '../toolkit/navigator';
 import { OverlayController } from '../toolkit/overlay';
@@ -49,6 +50,13 @@ class FakeOps extends FakeTripOps implements TripCardOps {
   faceRequiredToday = false;
   pendingVerifyTripId: string | null = null;
   meters = 0;
+  profile = { online: true };
+  readonly availability: boolean[] = [];
+
+  async setOnline(online: boolean): Promise<string | null> {
+    this.availability.push(online);
+    return null;
+  }
 
   startTrip(tripId: string): Promise<string | null> {
     return this.op('start', tripId);
@@ -238,6 +246,19 @@ describe('TripManagementCard', () => {
       expect(openPreTrip).not.toHaveBeenCalled();
     });
 
+    it('off duty, asks about going on duty first; declined, it says so and starts nothing', async () => {
+      ops.profile.online = false;
+      mount(trip({ status: 'SCHEDULED' }));
+      expand();
+      await act(async () => fireEvent.click(control('start')!));
+      const asked = OverlayController.instance.layers.find((l) => l.open && l.testId === 'confirm-dialog');
+      expect(asked).toBeDefined();
+      await act(async () => OverlayController.instance.closeLayer(asked!.id, false));
+      await vi.waitFor(() => expect(snack()).toBe('You are off duty. Go on duty to start this trip.'));
+      expect(ops.calls).toEqual([]);
+      expect(ops.availability).toEqual([]);
+    });
+
     it('goes through the face check first when one is owed today', async () => {
       ops.faceRequiredToday = true;
       let close: (value: unknown) => void = () => {};
@@ -309,14 +330,29 @@ describe('TripManagementCard', () => {
       expect(snack()).toBeNull();
     });
 
-    it.each(['view', 'chat', 'map'])('%s says so where the page is not there yet', (button) => {
+    it('view says so where the page is not there yet', () => {
       const nav = new NavigatorState({ '/': { component: () => null } }, { name: '/' });
       rootNavigatorKey.current = nav;
       mount(trip({ status: 'COMPLETED' }));
       expand();
-      fireEvent.click(control(button)!);
+      fireEvent.click(control('view')!);
       expect(nav.pages).toHaveLength(1);
       expect(snack()).toMatch(/not available yet/);
+    });
+
+    // The app's own route table has the chat and the map, so neither says it is missing.
+    it.each([
+      ['chat', '/trip-chat'],
+      ['map', '/map-view'],
+    ])('%s opens %s in the app', (button, route) => {
+      const nav = new NavigatorState(AppRoutes.routes, { name: '/' });
+      rootNavigatorKey.current = nav;
+      mount(trip({ status: 'COMPLETED' }));
+      expand();
+      fireEvent.click(control(button)!);
+      expect(nav.current.name).toBe(route);
+      expect(nav.current.args).toEqual({ tripId: 't7' });
+      expect(snack()).toBeNull();
     });
   });
 
@@ -431,6 +467,38 @@ describe('TripManagementCard', () => {
       expect(text('trip-card-row-pickup-t7')).toBe(`Pickup${pickup}`);
       expect(text('trip-card-row-dropoff-t7')).toBe(`Drop-off${dropoff}`);
       expect(screen.queryByTestId('stops-section-t7') !== null).toBe(_name !== 'no stops');
+    });
+
+    it.each<[string, JsonMap, Record<string, string>]>([
+      [
+        'a fixed-price assignment the server gave no route, time or seats for',
+        { fixedPrice: 950, totalSeats: 0, pickupPoints: [{ id: 's1', name: 'Ramses' }] },
+        { distance: 'Route length—', duration: 'Duration—', seats: '—', revenue: 'RevenueEGP 950.00' },
+      ],
+      [
+        'a trip with its figures',
+        { revenueTotal: 840, routeDistanceKm: 38.4, travelMinutes: 75 },
+        {
+          distance: 'Route length38 km',
+          duration: 'Duration1h 15m',
+          seats: '0 of 4 seats · 3 left',
+          revenue: 'RevenueEGP 840.00',
+        },
+      ],
+      [
+        'a trip priced by the kilometre before it ran',
+        { perKmRate: 6, startCost: 40, routeDistanceMeters: 12500 },
+        {
+          distance: 'Route length13 km',
+          duration: 'Duration—',
+          seats: '0 of 4 seats · 3 left',
+          revenue: 'Revenue—',
+        },
+      ],
+    ])('data rows of %s: a figure not sent reads "—", never 0', (_name, json, rows) => {
+      mount(trip(json));
+      expand();
+      for (const [key, want] of Object.entries(rows)) expect(text(`trip-card-row-${key}-t7`)).toBe(want);
     });
 
     it('shows no map entry for a trip without located stops', () => {

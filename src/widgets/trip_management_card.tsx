@@ -29,7 +29,14 @@ import { useTexts } from '../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../core/theme/app_palette';
 import { withAlpha } from '../core/theme/color';
 import { Formatters, isolatedLtr } from '../core/utils/formatters';
-import { type DriverTrip, TRIP_STATUS, TripPhase, tripPhaseLabel } from '../models/driver_trip';
+import {
+  type DriverTrip,
+  NO_FIGURE,
+  TRIP_STATUS,
+  TripPhase,
+  tripPhaseLabel,
+  tripPriceOf,
+} from '../models/driver_trip';
 import { ROUTES } from '../route_names';
 import {
   type StopNavigationRequest,
@@ -54,6 +61,7 @@ import { StatusChip } from './status_chip';
 import { PICKUP_ZONE_METERS, tripDistanceLabel } from './trip_assignment_cards';
 import { TripCardReservations } from './trip_card_reservations';
 import { TripCardStops } from './trip_card_stops';
+import { offerGoingOnDuty } from './trip_start_duty';
 
 /** What the card needs of the driver state. */
 export interface TripCardOps extends ChangeNotifier, TripGateDriver {
@@ -64,6 +72,8 @@ export interface TripCardOps extends ChangeNotifier, TripGateDriver {
   confirmReceiveTrip(trip: DriverTrip): Promise<string | null>;
   /** Metres driven on the trip, as the location loop measured them. */
   realKmFor(tripId: string): number;
+  /** Going on duty, offered when a start finds the driver off duty; nothing on success, else the text. */
+  setOnline(online: boolean): Promise<string | null>;
 }
 
 export interface TripManagementCardProps {
@@ -71,7 +81,7 @@ export interface TripManagementCardProps {
   /** The driver state; the one provided at the root by default. */
   ops?: TripCardOps;
   /** For the face check before a start; the app's face policy and pages by default. */
-  faceGate?: Pick<TripFaceGateDeps, 'policy' | 'openPreTrip'>;
+  faceGate?: Pick<TripFaceGateDeps, 'policy' | 'openPreTrip' | 'goOnDuty'>;
 }
 
 export interface TripSeats {
@@ -164,7 +174,7 @@ interface ActionButtonProps {
 }
 
 export function TripManagementCard({ trip, ops: given, faceGate }: TripManagementCardProps) {
-  const { t, isArabic } = useTexts();
+  const { t, pick, isArabic } = useTexts();
   const palette = useAppPalette();
   const provided = useDriverService();
   const ops: TripCardOps = given ?? driverFrom(provided);
@@ -201,6 +211,7 @@ export function TripManagementCard({ trip, ops: given, faceGate }: TripManagemen
   const start = () =>
     run(() =>
       startTripWithFaceGate(ops, id, {
+        goOnDuty: () => offerGoingOnDuty(ops, () => mounted.current),
         ...faceGate,
         navigator: navigator(),
         isMounted: () => mounted.current,
@@ -403,6 +414,8 @@ export function TripManagementCard({ trip, ops: given, faceGate }: TripManagemen
     </Box>
   );
 
+  const routeKm = trip.routeDistanceKm;
+  const price = tripPriceOf(trip);
   const tripDataCard = (
     <Box
       data-testid={`trip-card-data-${id}`}
@@ -411,14 +424,25 @@ export function TripManagementCard({ trip, ops: given, faceGate }: TripManagemen
       {labelValue('pickup', t('pickup'), first?.name ?? '—')}
       {labelValue('dropoff', t('dropoff'), last?.name ?? '—')}
       {labelValue('tripType', t('tripType'), L10n.tripTypeLabel(trip.tripType))}
-      {labelValue('distance', t('distance'), Formatters.distanceKm(trip.distanceKm))}
-      {labelValue('duration', t('duration'), Formatters.minutes(trip.travelMinutes))}
+      {/* The planned route's length, as the slot card gives it: not the way to the pickup nor what was driven. */}
+      {labelValue(
+        'distance',
+        pick('Route length', 'طول المسار'),
+        routeKm > 0 ? Formatters.distanceKm(routeKm) : NO_FIGURE,
+      )}
+      {labelValue(
+        'duration',
+        t('duration'),
+        trip.travelMinutes > 0 ? Formatters.minutes(trip.travelMinutes) : NO_FIGURE,
+      )}
       {labelValue(
         'seats',
         <EventSeatRounded sx={{ fontSize: 18 }} />,
-        t('seatsInfo', { filled: seats.boarded, total: trip.totalSeats, remaining: trip.seatsRemaining }),
+        trip.totalSeats > 0
+          ? t('seatsInfo', { filled: seats.boarded, total: trip.totalSeats, remaining: trip.seatsRemaining })
+          : NO_FIGURE,
       )}
-      {labelValue('revenue', t('revenue'), Formatters.money(trip.revenueTotal))}
+      {labelValue('revenue', t('revenue'), price === null ? NO_FIGURE : Formatters.money(price))}
       {trip.cashCollected > 0 && labelValue('cash', t('cashCollected'), Formatters.money(trip.cashCollected))}
     </Box>
   );

@@ -129,7 +129,7 @@ const TEXTS = {
     noActiveRun: 'No active run',
   },
   ar: {
-    stops: (n: number) => `${n} محطة`,
+    stops: (n: number) => (n >= 3 && n <= 10 ? `${n} محطات` : `${n} محطة`),
     navigateTo: (stop: string) => `ملاحة إلى ${stop}`,
     waiting: /^الانتظار في النقطة · \u2066?0[01]:\d\d\u2069?$/,
     atStop: (stop: string) => `في المحطة · انطلق من ${stop}`,

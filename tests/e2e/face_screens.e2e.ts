@@ -104,7 +104,7 @@ test('the policy check shows the attempts left and its texts follow the language
   appUrl,
 }) => {
   await page.goto(`${appUrl}/dev/kit_gallery/?theme=light&lang=ar&face=policy`);
-  await expect(page.getByTestId('face-verify-attempts')).toHaveText('تبقّى 2 محاولات قبل إيقاف الحساب.');
+  await expect(page.getByTestId('face-verify-attempts')).toHaveText('تبقّت محاولتان قبل إيقاف الحساب.');
   await expect(page.getByTestId('face-capture-button')).toHaveText('بدء التحقق');
   await page.goto(`${appUrl}/dev/kit_gallery/?theme=light&lang=en&face=policy`);
   await expect(page.getByTestId('face-verify-attempts')).toHaveText(

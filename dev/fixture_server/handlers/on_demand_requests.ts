@@ -66,9 +66,15 @@ export function requestJson(r: OdFixtureRequest, nowMs: number): Json {
     estimatedEarning: r.estimatedEarning,
     myOffer: r.myOffer === null ? null : { ...r.myOffer },
     declinedAt: r.declinedAtMs === null ? null : new Date(r.declinedAtMs).toISOString(),
+    ...(r.rejectedAtMs === undefined
+      ? {}
+      : { rejectedAt: new Date(r.rejectedAtMs).toISOString(), rejectedBy: 'PASSENGER' }),
     fareChangedAt: r.fareChangedAt,
   };
 }
+
+/** Declined by the driver, or the driver's offer turned down by the passenger. */
+const isDeclined = (r: OdFixtureRequest) => r.declinedAtMs !== null || r.rejectedAtMs !== undefined;
 
 function poll(s: FixtureState, req: FixtureRequest): FixtureAnswer {
   const refused = odGuard(s, req) ?? onDemandNotLive(odWorldOf(s));
@@ -86,8 +92,8 @@ function poll(s: FixtureState, req: FixtureRequest): FixtureAnswer {
   }
   // Offline, on a ride or blocked, the driver is offered nothing.
   if (!w.online || w.ride !== null || w.requestsReason !== '') return json(answer);
-  answer.requests = w.requests.filter((r) => r.declinedAtMs === null).map((r) => requestJson(r, now));
-  answer.declinedRequests = w.requests.filter((r) => r.declinedAtMs !== null).map((r) => requestJson(r, now));
+  answer.requests = w.requests.filter((r) => !isDeclined(r)).map((r) => requestJson(r, now));
+  answer.declinedRequests = w.requests.filter(isDeclined).map((r) => requestJson(r, now));
   return json(answer);
 }
 

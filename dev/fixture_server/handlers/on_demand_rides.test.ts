@@ -1,24 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { decodePolyline } from '../../../src/services/route_service';
 import type { Json } from '../http_kit';
-import { callApi, startFixtureServerPerFile } from '../testing';
+import { callApi, seedOdRequest, startFixtureServerPerFile } from '../testing';
 import { odWorldOf } from './on_demand_world';
 
 const fx = startFixtureServerPerFile();
 const PICKUP = { lat: 30.0444, lng: 31.2357 };
 
 function offer(id = 'rd-1'): void {
-  odWorldOf(fx.server.state).requests.push({
-    ride: { id, status: 'SEARCHING', pickup: PICKUP, dropoff: { lat: 30.06, lng: 31.25 }, offeredFare: 80 },
-    distanceToPickupKm: 1,
-    etaToPickupMin: 3,
-    expiresAtMs: Date.now() + 60_000,
-    offerTtlSeconds: 60,
-    estimatedEarning: 68,
-    myOffer: null,
-    declinedAtMs: null,
-    fareChangedAt: null,
-  });
+  odWorldOf(fx.server.state).requests.push(seedOdRequest(id, PICKUP));
 }
 const act = (json: Json, id = 'rd-1') =>
   callApi(fx.origin, 'POST', `/driver/on-demand/rides/${id}/actions`, {

@@ -8,7 +8,7 @@ import { distanceM, encodePolyline } from '../geo';
 import { error, type FixtureAnswer, type Json, json, type Router } from '../http_kit';
 import type { FixtureState } from '../state';
 import { odGuard } from './on_demand_state';
-import { type OdFixtureRequest, type OdWorld, odWorldOf } from './on_demand_world';
+import { type OdFixtureRequest, type OdWorld, odWorldOf, todayFigures } from './on_demand_world';
 
 const BASE = '/api/mobile';
 export const OD_RIDE_ACTIONS_PATH = `${BASE}/driver/on-demand/rides/:rideId/actions`;
@@ -139,6 +139,56 @@ function requestFor(world: OdWorld, rideId: string): OdFixtureRequest | undefine
   return world.requests.find((r) => textOf(r.ride.id) === rideId);
 }
 
+/** The request becomes the driver's live ride, with `over` laid on its ride map (an agreed fare). */
+function takeRide(s: FixtureState, request: OdFixtureRequest, over: Json): Json {
+  const world = odWorldOf(s);
+  const ride: Json = {
+    ...request.ride,
+    ...over,
+    status: 'ACCEPTED',
+    acceptedAt: new Date().toISOString(),
+    messages: [],
+    // The passenger and the driver may write to each other while the ride runs.
+    canChat: true,
+    contactAttempts: 0,
+  };
+  secretsOf(s).pins.set(textOf(ride.id), String(randomInt(0, 10_000)).padStart(4, '0'));
+  world.ride = ride;
+  world.requests = world.requests.filter((r) => r !== request);
+  bump(world, 'accepted');
+  return ride;
+}
+
+/**
+ * The passenger's answer to the driver's pending offer (on `rideId`, else the first pending one): "accept"
+ * makes it the live ride at the offered price, "decline" turns the offer down and lists the request as
+ * rejected by the passenger.
+ */
+function answerOffer(s: FixtureState, body: Json): FixtureAnswer {
+  const world = odWorldOf(s);
+  const id = textOf(body.rideId);
+  const pending = (r: OdFixtureRequest) => {
+    const status = textOf(mapOf(r.myOffer).status).toUpperCase();
+    return r.myOffer !== null && (status === 'PENDING' || status === '');
+  };
+  const request = world.requests.find((r) => pending(r) && (id === '' || textOf(r.ride.id) === id));
+  if (!request || request.myOffer === null)
+    return error(404, 'NO_PENDING_OFFER', 'No pending offer to answer.');
+  const price = numOf(request.myOffer.price) ?? 0;
+  switch (body.answer) {
+    case 'accept':
+      if (world.ride && !isFinished(world.ride)) return error(409, 'DRIVER_BUSY', 'The driver is on a ride.');
+      request.myOffer = { ...request.myOffer, status: 'ACCEPTED' };
+      return json({ ok: true, ride: takeRide(s, request, { offeredFare: price }) });
+    case 'decline':
+      request.myOffer = { ...request.myOffer, status: 'REJECTED' };
+      request.rejectedAtMs = Date.now();
+      return json({ ok: true, offer: request.myOffer });
+    default:
+      return error(400, 'VALIDATION_ERROR', 'answer must be "accept" or "decline".');
+  }
+}
+
 // ------------------------------------------------------------------ the actions
 
 type Action = (s: FixtureState, rideId: string, body: Json) => FixtureAnswer;
@@ -164,20 +214,7 @@ const onRequest: Record<string, Action> = {
       return error(403, 'COMMISSION_LIMIT_REACHED', 'Commission limit reached.', { ...sec.commissionLimit });
     }
     if (world.ride && !isFinished(world.ride)) return error(409, 'DRIVER_BUSY', 'You are on a ride already.');
-    const ride: Json = {
-      ...request.ride,
-      status: 'ACCEPTED',
-      acceptedAt: new Date().toISOString(),
-      messages: [],
-      // The passenger and the driver may write to each other while the ride runs.
-      canChat: true,
-      contactAttempts: 0,
-    };
-    sec.pins.set(rideId, String(randomInt(0, 10_000)).padStart(4, '0'));
-    world.ride = ride;
-    world.requests = world.requests.filter((r) => r !== request);
-    bump(world, 'accepted');
-    return json({ ok: true, ride });
+    return json({ ok: true, ride: takeRide(s, request, {}) });
   },
   decline(s, rideId) {
     const world = odWorldOf(s);
@@ -408,7 +445,7 @@ function earnings(world: OdWorld, range: string): Json {
       net: gross - commission,
       tips: 0,
       cashCollected: cash,
-      onlineMinutes: numOf(world.today.onlineMinutes) ?? 0,
+      onlineMinutes: numOf(todayFigures(world).onlineMinutes) ?? 0,
     },
     daily: [...daily.entries()].map(([date, p]) => ({ date, ...p })),
     recent: rides.slice(-20).reverse(),
@@ -447,36 +484,10 @@ function route(s: FixtureState, rideId: string): FixtureAnswer {
   return json({ rideId, planned, driven });
 }
 
-/** The answers already given per idempotency key, with the ride they were for; one map per seeded state. */
-const answered = new WeakMap<FixtureState, Map<string, { rideId: string; answer: FixtureAnswer }>>();
-
-/**
- * An action sent again with the key of one already answered gets that answer again and changes nothing; a
- * server failure is no answer, so its key may be tried once more.
- */
-function actOnce(s: FixtureState, rideId: string, body: Json, key: string | null): FixtureAnswer {
-  if (key === null) return act(s, rideId, body);
-  let byKey = answered.get(s);
-  if (!byKey) {
-    byKey = new Map();
-    answered.set(s, byKey);
-  }
-  const earlier = byKey.get(key);
-  if (earlier && earlier.rideId === rideId) return structuredClone(earlier.answer);
-  const answer = act(s, rideId, body);
-  if (answer.status < 500) byKey.set(key, { rideId, answer: structuredClone(answer) });
-  return answer;
-}
-
-function idempotencyKeyOf(headers: { [name: string]: string | string[] | undefined }): string | null {
-  const value = headers['idempotency-key'];
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
-}
-
 export function onDemandRideRoutes(router: Router, state: () => FixtureState): void {
   router.on('POST', OD_RIDE_ACTIONS_PATH, (req) => {
     const s = state();
-    return guard(s, req) ?? actOnce(s, req.params.rideId, req.body, idempotencyKeyOf(req.headers));
+    return guard(s, req) ?? act(s, req.params.rideId, req.body);
   });
   router.on('GET', OD_ACTIVE_FIXTURE_PATH, (req) => {
     const s = state();
@@ -519,7 +530,8 @@ export function onDemandRideRoutes(router: Router, state: () => FixtureState): v
 // ------------------------------------------------------------------ controls
 
 /**
- * "/__fixture/on-demand/ride/..." — passenger-cancel, passenger-message {text}, taken {rideId},
+ * "/__fixture/on-demand/ride/..." — passenger-cancel, passenger-message {text}, offer-answer
+ * {answer: "accept" | "decline", rideId?} (the passenger's answer to the driver's offer), taken {rideId},
  * cooldown {rideId, retryAfterSeconds}, commission-limit {owed, cap} (or {} to lift it), cancel-preview
  * {cancelsInWindow, maxCancels, windowHours, cooldownMinutes, penalty, affectsAcceptanceRate, affectsRating}
  * (any of them, over the preview's own; {} goes back to those), and GET pin, which tells a test the live
@@ -586,6 +598,8 @@ export function onDemandRideControl(
       sec.taken.add(id);
       return json({ ok: true });
     }
+    case 'offer-answer':
+      return answerOffer(s, body);
     case 'cooldown': {
       const id = textOf(body.rideId);
       const seconds = numOf(body.retryAfterSeconds);

@@ -5,7 +5,14 @@
 import { error, type FixtureAnswer, type FixtureRequest, type Json, json, type Router } from '../http_kit';
 import type { FixtureState } from '../state';
 import { driverOf, notDriver } from './driver';
-import { OD_STATE_PATH, type OdAvailability, type OdWorld, odWorldOf } from './on_demand_world';
+import {
+  OD_STATE_PATH,
+  type OdAvailability,
+  type OdWorld,
+  odWorldOf,
+  setOnline,
+  todayFigures,
+} from './on_demand_world';
 import { legacyPositionAnswer } from './trail';
 
 export const OD_STATE_CONTROL_PATH = '/__fixture/on-demand/state';
@@ -45,7 +52,7 @@ export function odStateBody(world: OdWorld): Json {
     allowedServices: eligible,
     lockedServices: world.lockedServices,
     activeRide: world.ride ?? null,
-    today: world.today,
+    today: todayFigures(world),
     dispatch: world.dispatch,
     reason: world.reason,
     trust: world.trust,
@@ -76,7 +83,7 @@ function recordPosition(world: OdWorld, body: Json): void {
 
 function toggle(world: OdWorld, body: Json): FixtureAnswer {
   if (body.online === false) {
-    world.online = false;
+    setOnline(world, false);
     return json(odStateBody(world));
   }
   if (!world.enabled) {
@@ -104,7 +111,7 @@ function toggle(world: OdWorld, body: Json): FixtureAnswer {
     return error(400, 'SERVICE_NOT_ALLOWED', 'Pick at least one service.', { messageAr: 'اختر خدمة واحدة.' });
   }
   world.serviceKeys = [...keys];
-  world.online = true;
+  setOnline(world, true);
   recordPosition(world, body);
   return json(odStateBody(world));
 }
@@ -158,7 +165,7 @@ export function onDemandStateControl(
   if (method !== 'POST') return error(405, 'METHOD_NOT_ALLOWED', method);
   const world = odWorldOf(s);
   if (path === OD_OFFLINE_CONTROL_PATH) {
-    world.online = false;
+    setOnline(world, false);
     return json({ ok: true, online: false });
   }
   if (body.availability !== undefined) {
@@ -183,7 +190,7 @@ export function onDemandStateControl(
   if (body.availability !== undefined) world.availability = body.availability as OdAvailability;
   if (body.enabled !== undefined) world.enabled = body.enabled as boolean;
   if (body.launchLive !== undefined) world.launchLive = body.launchLive as boolean;
-  if (body.online !== undefined) world.online = body.online as boolean;
+  if (body.online !== undefined) setOnline(world, body.online as boolean);
   if (body.dispatch !== undefined) world.dispatch = { ...world.dispatch, ...(body.dispatch as Json) };
   if (body.trust !== undefined) world.trust = { ...(body.trust as Json) };
   if (body.reason !== undefined) world.reason = body.reason as string;

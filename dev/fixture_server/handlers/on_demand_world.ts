@@ -22,6 +22,8 @@ export interface OdFixtureRequest {
   myOffer: Json | null;
   /** Wall ms of the driver's decline; a declined request stays listed under "declinedRequests". */
   declinedAtMs: number | null;
+  /** Wall ms at which the passenger turned the driver's offer down; listed under "declinedRequests" too. */
+  rejectedAtMs?: number;
   /** ISO text of the last fare change, or null. */
   fareChangedAt: string | null;
 }
@@ -30,7 +32,12 @@ export interface OdWorld {
   availability: OdAvailability;
   enabled: boolean;
   launchLive: boolean;
+  /** Change it through `setOnline`, which keeps the time spent online. */
   online: boolean;
+  /** Wall ms of going online, null while offline. */
+  onlineSinceMs: number | null;
+  /** Time online before the current spell. */
+  onlineMsBefore: number;
   serviceKeys: string[];
   eligibleServiceDetails: Json[];
   lockedServices: Json[];
@@ -92,6 +99,8 @@ function seedWorld(): OdWorld {
     enabled: true,
     launchLive: true,
     online: false,
+    onlineSinceMs: null,
+    onlineMsBefore: 0,
     serviceKeys: ['SEDAN_ECONOMY'],
     eligibleServiceDetails: OD_SERVICES.map((s) => ({ ...s })),
     lockedServices: [
@@ -130,6 +139,33 @@ function seedWorld(): OdWorld {
     requestsReasonEn: '',
     requestsReasonAr: '',
     requestsCommission: null,
+  };
+}
+
+/** Goes online or offline, adding each spell online to the day's time. */
+export function setOnline(world: OdWorld, on: boolean, nowMs: number = Date.now()): void {
+  if (on && world.onlineSinceMs === null) world.onlineSinceMs = nowMs;
+  if (!on && world.onlineSinceMs !== null) {
+    world.onlineMsBefore += Math.max(0, nowMs - world.onlineSinceMs);
+    world.onlineSinceMs = null;
+  }
+  world.online = on;
+}
+
+const count = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+/**
+ * The day's figures as a server works them out at the moment of the read: whole minutes online so far, and
+ * the share of answered requests that were accepted (0 before any answer).
+ */
+export function todayFigures(world: OdWorld, nowMs: number = Date.now()): Json {
+  const spell = world.onlineSinceMs === null ? 0 : Math.max(0, nowMs - world.onlineSinceMs);
+  const accepted = count(world.today.accepted);
+  const answered = accepted + count(world.today.declined);
+  return {
+    ...world.today,
+    onlineMinutes: Math.floor((world.onlineMsBefore + spell) / 60_000),
+    acceptanceRate: answered === 0 ? 0 : Math.round((accepted / answered) * 100),
   };
 }
 

@@ -7,9 +7,8 @@ import { loadTextTable, TEXT_AREAS, type TextTable } from './text_tables';
 
 afterEach(() => L10n.resetForTests());
 
-const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
-/** Arabic needs no plural ending here. */
-const ARABIC_DROPS: Record<string, string[]> = { runsTodayCount: ['s'] };
+/** The placeholders a text fills, each once: the forms of a counted text repeat them. */
+const placeholders = (text: string) => [...new Set([...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]))].sort();
 
 const PAIRS = await Promise.all(
   TEXT_AREAS.map(async (name) => ({
@@ -38,8 +37,7 @@ describe('string tables', () => {
           problems.push(`${pair.name}.${key}: no Arabic`);
           continue;
         }
-        const want = placeholders(en).filter((p) => !(ARABIC_DROPS[key] ?? []).includes(p));
-        if (placeholders(ar).join() !== want.join())
+        if (placeholders(ar).join() !== placeholders(en).join())
           problems.push(`${pair.name}.${key}: placeholders differ`);
       }
     }

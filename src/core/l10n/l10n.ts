@@ -4,6 +4,7 @@
 
 import { openPreferences, type PreferencesStore } from '../../platform/preferences';
 import { ValueNotifier } from '../../toolkit/change_notifier';
+import { selectPlural } from './plural';
 import {
   GENERAL_EN,
   loadTextTable,
@@ -17,7 +18,9 @@ export type { TextArea } from './text_tables';
 
 export const LOCALE_PREF_KEY = 'parvela.driver.locale';
 
-export type L10nParams = Readonly<Record<string, string | number>>;
+import type { L10nParams } from './plural';
+
+export type { L10nParams } from './plural';
 
 export type BoardingStatusName = 'reserved' | 'boarded' | 'noShow' | 'droppedOff';
 export type TripPhaseName = 'accepted' | 'enRoute' | 'arrived' | 'inTrip' | 'completed' | 'cancelled';
@@ -238,7 +241,7 @@ export class L10n {
       text = (chosen ? own(chosen, key) : undefined) ?? (en ? own(en, key) : undefined);
       if (text !== undefined) break;
     }
-    return fillPlaceholders(text ?? key, params);
+    return fillPlaceholders(selectPlural(text ?? key, arabic, params), params);
   }
 
   static t(key: string, params?: L10nParams): string {

@@ -1,5 +1,5 @@
-// Debug lines of the app. Secrets never reach the console: a bearer token, a token query value or a bare
-// session token that slips into an error text is masked here, whatever the caller passed.
+// Debug lines of the app. Secrets never reach the console: a token, a password, a code, a national id or
+// a phone number that slips into an error text is masked here, whatever the caller passed.
 
 const MAX_LINES_PER_SECOND = 40;
 let windowStart = 0;
@@ -10,11 +10,101 @@ let dropped = 0;
 // base64url, the first two of them JSON objects, so they begin with "eyJ" ('{"').
 const BARE_JWT = /\beyJ[A-Za-z0-9_-]*\.eyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]*/g;
 
+// A named value in JSON, a form or "key: value" text: the key, possibly quoted (also as escaped JSON inside
+// a string), then the value, quoted or up to the next separator.
+const NAMED_VALUE =
+  /(\\?["']?)\b([A-Za-z_][A-Za-z0-9_-]*)\1(\s*[:=]\s*)(\\"(?:[^"\\]|\\[^"])*\\"|"(?:[^"\\]|\\.)*"|'[^']*'|[^"'\s&,;}\]]+)/g;
+
+/** Words of a key that name a secret on their own, whatever comes before or after them. */
+const SECRET_WORDS = new Set([
+  'password',
+  'passwd',
+  'passcode',
+  'pwd',
+  'token',
+  'pin',
+  'otp',
+  'phone',
+  'mobile',
+  'msisdn',
+  'nationalid',
+]);
+/** Words that make the word after them, or a "code" after them, a secret: "smsCode", "national_id". */
+const SECRET_PAIRS = new Set(['sms code', 'verification code', 'receiver code', 'national id', 'otp code']);
+
+/** "newPassword", "pin_code", "NATIONAL-ID" are secret keys; "tokenizer" and "spinner" are not. */
+export function isSecretKey(key: string): boolean {
+  const words = key
+    .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
+    .toLowerCase()
+    .split(/[\s_-]+/)
+    .filter((w) => w !== '');
+  for (let i = 0; i < words.length; i++) {
+    if (SECRET_WORDS.has(words[i])) return true;
+    if (i > 0 && SECRET_PAIRS.has(`${words[i - 1]} ${words[i]}`)) return true;
+  }
+  return false;
+}
+
+function maskValue(value: string): string {
+  if (value.startsWith('\\"')) return '\\"***\\"';
+  if (value.startsWith('"')) return '"***"';
+  if (value.startsWith("'")) return "'***'";
+  return '***';
+}
+
+// Numbers that are a person's on their own, named or not: international and Egyptian mobile numbers and
+// the 14-digit national id. Millisecond times (13 digits from 1) and line numbers stay.
+const PHONE_OR_ID = /(?<![\w.])(?:(?:\+|00)\d{8,15}|01\d{9}|[23]\d{13})(?![\w.])/g;
+
+/**
+ * Masks session tokens, passwords, PINs, SMS and receiver codes, national ids and phone numbers wherever
+ * they sit in a text.
+ */
 export function redactSecrets(text: string): string {
   return text
     .replace(/(Bearer\s+)[A-Za-z0-9._~+/=-]+/gi, '$1***')
     .replace(/([?&](?:token|access_token)=)[^&\s"']+/gi, '$1***')
-    .replace(BARE_JWT, '***');
+    .replace(BARE_JWT, '***')
+    .replace(NAMED_VALUE, (whole, quote: string, key: string, sep: string, value: string) =>
+      isSecretKey(key) ? `${quote}${key}${quote}${sep}${maskValue(value)}` : whole,
+    )
+    .replace(PHONE_OR_ID, '***');
+}
+
+type ConsoleMethod = 'log' | 'info' | 'warn' | 'error' | 'debug';
+const CONSOLE_METHODS: readonly ConsoleMethod[] = ['log', 'info', 'warn', 'error', 'debug'];
+const scrubbedConsoles = new WeakSet<object>();
+
+function scrubArgument(arg: unknown): unknown {
+  if (typeof arg === 'string') return redactSecrets(arg);
+  if (arg instanceof Error) {
+    const copy = new Error(redactSecrets(arg.message));
+    copy.name = arg.name;
+    copy.stack = arg.stack === undefined ? undefined : redactSecrets(arg.stack);
+    return copy;
+  }
+  if (typeof arg === 'object' && arg !== null) {
+    try {
+      return redactSecrets(JSON.stringify(arg));
+    } catch {
+      return '[unprintable]';
+    }
+  }
+  return arg;
+}
+
+/**
+ * Every console line of the process goes through the scrubber from now on, whoever prints it: a secret in
+ * an error a library logs is masked as well as one in our own lines. Installing twice changes nothing.
+ */
+export function installConsoleScrubber(target: Pick<Console, ConsoleMethod> = console): void {
+  if (scrubbedConsoles.has(target)) return;
+  scrubbedConsoles.add(target);
+  for (const method of CONSOLE_METHODS) {
+    const original = target[method].bind(target);
+    target[method] = (...args: unknown[]) => original(...args.map(scrubArgument));
+  }
 }
 
 export function debugPrint(line: string): void {

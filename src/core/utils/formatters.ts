@@ -91,6 +91,20 @@ export function isolatedLtr(latin: string, arabic: boolean): string {
   return arabic ? `\u2066${latin}\u2069` : latin;
 }
 
+/**
+ * A name from data (a trip title, a stop) inside a sentence, set apart to read in the direction of its own
+ * first letter: a Latin title in an Arabic sentence keeps its words and signs in their order, and so does an
+ * Arabic one in English.
+ */
+export function isolated(text: string): string {
+  return text === '' ? '' : `\u2068${text}\u2069`;
+}
+
+/** The text values of placeholders, each set apart as `isolated` does, for a sentence shown to the driver. */
+export function isolatedParams(params: Readonly<Record<string, string>>): Record<string, string> {
+  return Object.fromEntries(Object.entries(params).map(([name, value]) => [name, isolated(value)]));
+}
+
 export class Formatters {
   /** 1234 → "EGP 1,234.00"; -12.5 → "-EGP 12.50". */
   static money(n: number): string {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { MoneySummary } from '../../core/utils/cash_payment';
 import { DriverTrip, type TripReservation } from '../../models/driver_trip';
+import { NETWORK_ERROR_MESSAGE } from '../../services/api/api_basics';
 import { deferred } from '../../toolkit/testing/deferred';
 import {
   applyPreview,
@@ -290,6 +291,30 @@ describe('confirming a boarding', () => {
     const outcome = await f.run();
     expect(outcome.kind).toBe('boarded');
     expect(f.rec.board).toEqual([['t1', 'r-cash', opts]]);
+  });
+
+  it('a board that got no answer in time says so, and its retry sends the same request, cash collected once', async () => {
+    const f = flow({ paidText: '70' });
+    const answers: Array<string | null> = [NETWORK_ERROR_MESSAGE, NETWORK_ERROR_MESSAGE, null];
+    f.deps.board = async (tripId, id, opts) => {
+      f.rec.board.push([tripId, id, opts]);
+      return answers.shift() ?? null;
+    };
+    let outcome = await f.run();
+    expect(outcome.kind).toBe('noAnswer');
+    if (outcome.kind !== 'noAnswer') return;
+    outcome = await outcome.retry();
+    expect(outcome.kind).toBe('noAnswer');
+    if (outcome.kind !== 'noAnswer') return;
+    outcome = await outcome.retry();
+    expect(outcome).toMatchObject({ kind: 'boarded', money: { paid: 70 } });
+    const sent = { qrPayload: null, amountPaid: 70, changeToWallet: true };
+    expect(f.rec.board).toEqual([
+      ['t1', 'r-cash', sent],
+      ['t1', 'r-cash', sent],
+      ['t1', 'r-cash', sent],
+    ]);
+    expect(f.rec.cash).toHaveLength(1);
   });
 
   it('collects no cash when nothing is due', async () => {

@@ -12,6 +12,8 @@ import {
 import { paidFieldText } from '../../core/utils/money_input';
 import type { DriverTrip } from '../../models/driver_trip';
 import { TripReservation } from '../../models/driver_trip';
+import { seatNumbersText } from '../../models/seat_numbers';
+import { isNetworkErrorMessage } from '../../services/api/api_basics';
 import { type BoardingPreview, type JsonMap, numberOrZero } from './boarding_preview';
 
 /** The cash-collection sheet names the service the cash is for. */
@@ -79,9 +81,7 @@ function wholeOr(value: unknown, fallback: number): number {
 export function reservationFromPreview(preview: BoardingPreview): TripReservation {
   const r = preview.reservation;
   const p = preview.passenger;
-  const seatNumbers = Array.isArray(r.seatNumbers)
-    ? r.seatNumbers.map(String).join(', ')
-    : textOrNull(r.seatNumbers);
+  const seatNumbers = seatNumbersText(r.seatNumbers);
   return new TripReservation(
     textOr(r.id, ''),
     textOr(p.name, 'Passenger'),
@@ -129,7 +129,12 @@ export type ConfirmOutcome =
   | { kind: 'fieldError'; error: PaidFieldError }
   | { kind: 'cancelled' }
   | { kind: 'refused'; text: string }
-  | { kind: 'boarded'; money: MoneySummary | null };
+  | { kind: 'boarded'; money: MoneySummary | null }
+  /**
+   * The request went out and no answer came back in time: the passenger may be boarded or not. `retry`
+   * sends the very same request again, under the same idempotency key, so it cannot board twice.
+   */
+  | { kind: 'noAnswer'; retry: () => Promise<ConfirmOutcome> };
 
 export interface ConfirmDeps {
   /** Asks the driver to agree to a short payment or to change going to the wallet; true to go on. */
@@ -143,10 +148,16 @@ export async function confirmBoardingFlow(input: ConfirmInput, deps: ConfirmDeps
   // Read once, before the first await: the request and the receipt keep what the driver confirmed.
   const { tripId, amountDue, paidText, changeToWallet, scannedCode: qrPayload } = input;
   const id = input.reservation.id;
-  if (input.nothingToCollect) {
-    const refusal = await deps.board(tripId, id, { qrPayload });
-    return refusal === null ? { kind: 'boarded', money: null } : { kind: 'refused', text: refusal };
-  }
+  const send = async (
+    opts: Parameters<ConfirmDeps['board']>[2],
+    money: MoneySummary | null,
+  ): Promise<ConfirmOutcome> => {
+    const refusal = await deps.board(tripId, id, opts);
+    if (refusal === null) return { kind: 'boarded', money };
+    if (isNetworkErrorMessage(refusal)) return { kind: 'noAnswer', retry: () => send(opts, money) };
+    return { kind: 'refused', text: refusal };
+  };
+  if (input.nothingToCollect) return send({ qrPayload }, null);
   const payment = readCashPayment(paidText, amountDue, changeToWallet);
   if (!payment.ok) return { kind: 'fieldError', error: payment.error };
   const { money } = payment;
@@ -159,8 +170,7 @@ export async function confirmBoardingFlow(input: ConfirmInput, deps: ConfirmDeps
     amount: payment.net,
   });
   if (!collected || !deps.isMounted()) return { kind: 'cancelled' };
-  const refusal = await deps.board(tripId, id, { qrPayload, amountPaid: money.paid, changeToWallet });
-  return refusal === null ? { kind: 'boarded', money } : { kind: 'refused', text: refusal };
+  return send({ qrPayload, amountPaid: money.paid, changeToWallet }, money);
 }
 
 /** What the screen shows of the passenger and the money; replaced whole by each lookup. */

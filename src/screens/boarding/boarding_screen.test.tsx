@@ -1,9 +1,10 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MoneySummary } from '../../core/utils/cash_payment';
 import { Formatters } from '../../core/utils/formatters';
 import { DriverTrip } from '../../models/driver_trip';
 import { ROUTES } from '../../route_names';
+import { NETWORK_ERROR_MESSAGE } from '../../services/api/api_basics';
 import type { CashCollector, CashCollectRequest } from '../../tones/cash_collect';
 import { NavigatorState, PageContext, type RouteDef } from '../../toolkit/navigator';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
@@ -50,6 +51,8 @@ class FakeBoardingOps implements BoardingOps {
   readonly boards: Array<[string, string, BoardOpts]> = [];
   previewAnswer: Deferred<JsonMap> = deferred<JsonMap>();
   boardAnswer: string | null = null;
+  /** Answers given in turn before `boardAnswer` takes over. */
+  readonly boardAnswers: Array<string | null> = [];
 
   constructor(current: DriverTrip | null, trips: DriverTrip[] = current ? [current] : []) {
     this.currentTrip = current;
@@ -68,7 +71,7 @@ class FakeBoardingOps implements BoardingOps {
     opts?: BoardOpts,
   ): Promise<string | null> {
     this.boards.push([tripId, reservationId, opts]);
-    return this.boardAnswer;
+    return this.boardAnswers.length > 0 ? (this.boardAnswers.shift() ?? null) : this.boardAnswer;
   }
 }
 
@@ -310,6 +313,44 @@ describe('cash', () => {
     expect(screen.getByText('Cannot board passenger at "A": their pickup point is "B".')).toBeTruthy();
     expect(field().value).toBe('55');
     expect(m.receipts).toEqual([]);
+  });
+});
+
+describe('a board that got no answer in time', () => {
+  const noAnswerTitle = () => screen.queryByText('No answer from the server');
+
+  it('says so, and "Try again" sends the same request once more and shows the boarding', async () => {
+    const ops = new FakeBoardingOps(trip());
+    ops.boardAnswers.push(NETWORK_ERROR_MESSAGE, null);
+    const m = mount({ ops, args: cashArgs });
+    type('boarding-paid-field', '55');
+    await tap('boarding-confirm');
+    expect(await screen.findByText('No answer from the server')).toBeTruthy();
+    expect(m.receipts).toEqual([]);
+    await act(async () => fireEvent.click(screen.getByTestId('confirm-ok')));
+    await vi.waitFor(() => expect(m.receipts).toHaveLength(1));
+    expect(m.ops.boards).toHaveLength(2);
+    expect(m.ops.boards[1]).toEqual(m.ops.boards[0]);
+    expect(m.cash.shown).toHaveLength(1);
+  });
+
+  it('declined, tells the driver to check the list, never the bare transport error, and keeps the form', async () => {
+    const ops = new FakeBoardingOps(trip());
+    ops.boardAnswers.push(NETWORK_ERROR_MESSAGE);
+    const m = mount({ ops, args: cashArgs });
+    type('boarding-paid-field', '55');
+    await tap('boarding-confirm');
+    expect(await screen.findByText('No answer from the server')).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByTestId('confirm-cancel')));
+    expect(
+      await screen.findByText(
+        'Boarding not confirmed yet. Check the passenger list before boarding this passenger again.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText(NETWORK_ERROR_MESSAGE)).toBeNull();
+    await vi.waitFor(() => expect(noAnswerTitle()).toBeNull());
+    expect(field().value).toBe('55');
+    expect([m.ops.boards.length, m.receipts]).toEqual([1, []]);
   });
 });
 

@@ -1,47 +1,43 @@
 // Boarding one passenger of a trip: by a scanned or typed ticket that the server previews first, or for the
 // passenger the opening screen handed over; cash due is typed, checked against the fare, confirmed in the
-// cash sheet and recorded with the boarding.
+// cash sheet and recorded with the boarding. Its cards are in boarding_cards.tsx.
 
 import ConfirmationNumberOutlined from '@mui/icons-material/ConfirmationNumberOutlined';
-import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
-import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
-import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
-import PlayCircleOutlineRounded from '@mui/icons-material/PlayCircleOutlineRounded';
 import QrCodeScannerRounded from '@mui/icons-material/QrCodeScannerRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
-import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
-import { type ChangeEvent, type ReactNode, useContext, useRef, useState } from 'react';
+import { type ChangeEvent, useContext, useRef, useState } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { textsNow, useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
-import {
-  cashFigures,
-  type MoneySummary,
-  type PaidFieldError,
-  paidErrorText,
-} from '../../core/utils/cash_payment';
+import { cashFigures, type MoneySummary, type PaidFieldError } from '../../core/utils/cash_payment';
 import { Formatters, isolatedLtr } from '../../core/utils/formatters';
 import { paidFieldText } from '../../core/utils/money_input';
-import { BoardingStatus, boardingOf } from '../../models/shuttle';
+import { boardingOf } from '../../models/shuttle';
 import { driverFrom, useDriverService } from '../../services/driver_service_context';
 import { CashCollect, type CashCollector } from '../../tones/cash_collect';
 import { useMountedRef } from '../../toolkit/mounted';
 import { PageContext, type RouteArgs } from '../../toolkit/navigator';
 import { showSnackBar } from '../../toolkit/overlay';
 import { VumoAvatar } from '../../widgets/common_widgets';
+import { confirmDialog } from '../../widgets/forms';
 import { PageBackButton } from '../../widgets/page_back_button';
 import { PageBar } from '../../widgets/page_bar';
-import { StatusChip } from '../../widgets/status_chip';
 import { initials } from '../../widgets/trip_card_reservations';
+import {
+  AmountCard,
+  Card,
+  CollectCard,
+  PreviewExtras,
+  StateBanner,
+  StatusBadge,
+  WalletCard,
+} from './boarding_cards';
 import { showBoardedDialog, showMoneyConfirmDialog } from './boarding_dialogs';
 import {
   applyPreview,
@@ -77,7 +73,28 @@ export interface BoardingScreenProps {
   cash?: CashCollector;
   confirmMoney?: (money: MoneySummary) => Promise<boolean>;
   showBoarded?: (money: MoneySummary | null) => Promise<void>;
+  /** After a board that got no answer in time: true to send it again. */
+  askRetry?: () => Promise<boolean>;
 }
+
+/** The board went out and nothing came back in time; the driver decides whether to send it again. */
+function askRetryAfterNoAnswer(): Promise<boolean> {
+  const { pick } = textsNow();
+  return confirmDialog({
+    title: pick('No answer from the server', 'لم يصل رد من الخادم'),
+    message: pick(
+      'The boarding was sent, but no answer came in time: the passenger may already be boarded. Try again to find out; it cannot board the passenger twice.',
+      'أُرسل الركوب لكن لم يصل رد في الوقت المحدد، وقد يكون الراكب قد صعد بالفعل. أعد المحاولة لتعرف؛ لن يُسجَّل صعوده مرتين.',
+    ),
+    confirmLabel: pick('Try again', 'إعادة المحاولة'),
+  });
+}
+
+const notConfirmedText = () =>
+  textsNow().pick(
+    'Boarding not confirmed yet. Check the passenger list before boarding this passenger again.',
+    'لم يتأكد الركوب بعد. راجع قائمة الركاب قبل تسجيل صعود هذا الراكب مرة أخرى.',
+  );
 
 export function BoardingScreenView({
   args,
@@ -86,6 +103,7 @@ export function BoardingScreenView({
   cash = CashCollect,
   confirmMoney = showMoneyConfirmDialog,
   showBoarded = showBoardedDialog,
+  askRetry = askRetryAfterNoAnswer,
 }: BoardingScreenProps) {
   const { t, pick, isArabic } = useTexts();
   const palette = useAppPalette();
@@ -183,6 +201,24 @@ export function BoardingScreenView({
       outcome = { kind: 'refused', text: error instanceof Error ? error.message : String(error) };
     }
     if (!mounted.current) return;
+    // A board that ran out of time is never shown as failed nor as done: the driver is asked to send it
+    // again (safe: same request, same key) until the server answers one way or the other.
+    while (outcome.kind === 'noAnswer') {
+      setConfirming(false);
+      const again = await askRetry();
+      if (!mounted.current) return;
+      if (!again) {
+        outcome = { kind: 'refused', text: notConfirmedText() };
+        break;
+      }
+      setConfirming(true);
+      try {
+        outcome = await outcome.retry();
+      } catch (error) {
+        outcome = { kind: 'refused', text: error instanceof Error ? error.message : String(error) };
+      }
+      if (!mounted.current) return;
+    }
     working.current = false;
     setConfirming(false);
     if (outcome.kind === 'fieldError') setPaidError(outcome.error);
@@ -362,93 +398,19 @@ export function BoardingScreenView({
 
         {boardable && !nothing && (
           <>
-            <Card testId="boarding-collect">
-              <Box sx={{ fontWeight: 800, mb: '10px' }}>{t('amountCollected')}</Box>
-              <TextField
-                label={t('amountPaid')}
-                value={paidText}
-                onChange={onPaidChanged}
-                disabled={confirming}
-                error={paidError !== null}
-                helperText={paidError === null ? undefined : paidErrorText(paidError, pick)}
-                fullWidth
-                slotProps={{
-                  htmlInput: {
-                    'data-testid': 'boarding-paid-field',
-                    inputMode: 'decimal',
-                    dir: 'ltr',
-                    autoComplete: 'off',
-                  },
-                  input: {
-                    startAdornment: (
-                      <InputAdornment position="start">
-                        <Box data-testid="boarding-paid-currency" component="span" sx={{ fontWeight: 800 }}>
-                          {pick('EGP', 'ج.م')}
-                        </Box>
-                      </InputAdornment>
-                    ),
-                    endAdornment: (
-                      <InputAdornment position="end">
-                        <Tooltip title={t('exactFare')}>
-                          <IconButton
-                            data-testid="boarding-exact-fare"
-                            aria-label={t('exactFare')}
-                            disabled={confirming}
-                            onClick={() => {
-                              setPaidError(null);
-                              setView((v) => ({ ...v, paidText: paidFieldText(v.amountDue) }));
-                            }}
-                          >
-                            <PaymentsOutlined />
-                          </IconButton>
-                        </Tooltip>
-                      </InputAdornment>
-                    ),
-                  },
-                }}
-              />
-              <Box sx={{ display: 'flex', gap: '10px', mt: '12px' }}>
-                <MiniStat
-                  testId="boarding-change"
-                  label={t('changeDue')}
-                  value={money(figures.change)}
-                  color={figures.change > 0 ? AppColors.success : AppColors.faintText}
-                />
-                <MiniStat
-                  testId="boarding-net"
-                  label={t('balance')}
-                  value={money(figures.net)}
-                  color={AppColors.info}
-                />
-              </Box>
-              {figures.shortBy > 0 && (
-                <Box
-                  data-testid="boarding-short-note"
-                  sx={{ mt: '10px', fontSize: 13, fontWeight: 700, color: palette.fg(AppColors.warning) }}
-                >
-                  {pick(
-                    `${money(figures.shortBy)} short of the amount due`,
-                    `ناقص ${money(figures.shortBy)} من المبلغ المستحق`,
-                  )}
-                </Box>
-              )}
-            </Card>
-            <Card testId="boarding-wallet">
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Box sx={{ fontWeight: 800, fontSize: 14.5 }}>{t('sendChangeWallet')}</Box>
-                  <Box sx={{ fontSize: 12.5, color: s.muted }}>{t('sendChangeWalletSub')}</Box>
-                </Box>
-                <Switch
-                  checked={toWallet}
-                  disabled={confirming}
-                  onChange={(e) => setToWallet(e.target.checked)}
-                  slotProps={{
-                    input: { 'aria-label': t('sendChangeWallet'), ...testIdProp('boarding-wallet-switch') },
-                  }}
-                />
-              </Box>
-            </Card>
+            <CollectCard
+              paidText={paidText}
+              onPaidChanged={onPaidChanged}
+              onExactFare={() => {
+                setPaidError(null);
+                setView((v) => ({ ...v, paidText: paidFieldText(v.amountDue) }));
+              }}
+              confirming={confirming}
+              paidError={paidError}
+              figures={figures}
+              money={money}
+            />
+            <WalletCard toWallet={toWallet} confirming={confirming} onChange={setToWallet} />
           </>
         )}
 
@@ -468,223 +430,6 @@ export function BoardingScreenView({
           </Button>
         )}
       </Box>
-    </Box>
-  );
-}
-
-function testIdProp(id: string): Record<string, string> {
-  return { 'data-testid': id };
-}
-
-const STATUS_COLOR: Record<BoardingStatus, string> = {
-  [BoardingStatus.reserved]: AppColors.warning,
-  [BoardingStatus.boarded]: AppColors.success,
-  [BoardingStatus.noShow]: AppColors.error,
-  [BoardingStatus.droppedOff]: AppColors.info,
-};
-
-const STATUS_KEY: Record<BoardingStatus, string> = {
-  [BoardingStatus.reserved]: 'boardingReserved',
-  [BoardingStatus.boarded]: 'boardingBoarded',
-  [BoardingStatus.noShow]: 'boardingNoShow',
-  [BoardingStatus.droppedOff]: 'boardingDroppedOff',
-};
-
-function StatusBadge({ status }: { status: BoardingStatus }) {
-  const { t } = useTexts();
-  return (
-    <StatusChip label={t(STATUS_KEY[status])} color={STATUS_COLOR[status]} testId="boarding-status-chip" />
-  );
-}
-
-function Card({ testId, children }: { testId: string; children: ReactNode }) {
-  const s = surfaces(useAppPalette().dark);
-  return (
-    <Box
-      data-testid={testId}
-      sx={{ p: '14px', borderRadius: '14px', bgcolor: s.card, border: `1px solid ${s.border}` }}
-    >
-      {children}
-    </Box>
-  );
-}
-
-const BANNER: Record<BoardingPreviewState, { icon: typeof ErrorOutlineRounded; color: string }> = {
-  [BoardingPreviewState.ok]: { icon: VerifiedRounded, color: AppColors.success },
-  [BoardingPreviewState.alreadyBoarded]: { icon: VerifiedRounded, color: AppColors.info },
-  [BoardingPreviewState.paymentPending]: { icon: HourglassTopRounded, color: AppColors.warning },
-  [BoardingPreviewState.tripNotStarted]: { icon: PlayCircleOutlineRounded, color: AppColors.warning },
-  [BoardingPreviewState.error]: { icon: ErrorOutlineRounded, color: AppColors.error },
-  [BoardingPreviewState.wrongDriver]: { icon: ErrorOutlineRounded, color: AppColors.error },
-  [BoardingPreviewState.notOnTrip]: { icon: ErrorOutlineRounded, color: AppColors.error },
-};
-
-function StateBanner({ preview }: { preview: BoardingPreview }) {
-  const palette = useAppPalette();
-  const { icon: Icon, color } = BANNER[preview.state];
-  const fg = palette.fg(color);
-  return (
-    <Box
-      data-testid={`boarding-state-${preview.state}`}
-      role="status"
-      sx={{
-        display: 'flex',
-        gap: '12px',
-        p: '12px 14px',
-        borderRadius: '14px',
-        border: `1px solid ${withAlpha(color, 0.4)}`,
-        bgcolor: withAlpha(color, palette.dark ? 0.16 : 0.08),
-      }}
-    >
-      <Icon sx={{ color: fg, mt: '1px' }} />
-      <Box sx={{ minWidth: 0 }}>
-        <Box data-testid="boarding-state-headline" dir="auto" sx={{ fontWeight: 800, color: fg }}>
-          {preview.headline}
-        </Box>
-        {preview.detail !== '' && (
-          <Box data-testid="boarding-state-detail" dir="auto" sx={{ fontSize: 13, mt: '2px' }}>
-            {preview.detail}
-          </Box>
-        )}
-      </Box>
-    </Box>
-  );
-}
-
-/** The ticket line, the pass chip and the companions, from the preview that named the passenger. */
-function PreviewExtras({
-  preview,
-  seats,
-  seatNumbers,
-}: {
-  preview: BoardingPreview | null;
-  seats: number;
-  seatNumbers: string | null;
-}) {
-  const { pick, isArabic } = useTexts();
-  const s = surfaces(useAppPalette().dark);
-  if (preview === null || !preview.hasReservation) return null;
-  const parts: string[] = [];
-  const code = preview.reservation.ticketCode;
-  if (code !== undefined && code !== null && String(code) !== '')
-    parts.push(isolatedLtr(String(code), isArabic));
-  const numbers = seatNumbers ?? '';
-  if (seats > 1 || numbers !== '') {
-    const count = pick(`${seats} seat(s)`, `${seats} مقعد`);
-    parts.push(numbers !== '' ? `${count} (${isolatedLtr(numbers, isArabic)})` : count);
-  }
-  const companions = preview.companionsLine(isArabic);
-  return (
-    <>
-      {parts.length > 0 && (
-        <Box
-          data-testid="boarding-ticket-line"
-          sx={{ mt: '10px', fontSize: 13, fontWeight: 700, color: s.muted }}
-        >
-          {parts.join(' · ')}
-        </Box>
-      )}
-      {(preview.hasVumoPass || companions !== null) && (
-        <Box
-          sx={{ mt: '8px', display: 'flex', flexDirection: 'column', gap: '6px', alignItems: 'flex-start' }}
-        >
-          {preview.hasVumoPass && (
-            <StatusChip
-              label={pick('Vumo Pass', 'فومو باس')}
-              color={AppColors.info}
-              icon={ConfirmationNumberOutlined}
-              testId="boarding-vumopass-chip"
-            />
-          )}
-          {companions !== null && (
-            <Box
-              data-testid="boarding-companions-line"
-              dir="auto"
-              sx={{
-                fontSize: 13,
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
-              }}
-            >
-              {companions}
-            </Box>
-          )}
-        </Box>
-      )}
-    </>
-  );
-}
-
-function AmountCard({
-  due,
-  nothingToCollect,
-  dueText,
-}: {
-  due: number;
-  nothingToCollect: boolean;
-  dueText: string;
-}) {
-  const { t, isArabic } = useTexts();
-  const base = nothingToCollect ? AppColors.success : AppColors.accent;
-  const deep = nothingToCollect ? '#0E7A42' : AppColors.deepRed;
-  return (
-    <Box
-      data-testid="boarding-amount-card"
-      data-nothing={nothingToCollect ? 'true' : 'false'}
-      sx={{
-        p: '16px',
-        borderRadius: '16px',
-        color: AppColors.white,
-        background: `linear-gradient(135deg, ${base}, ${deep})`,
-      }}
-    >
-      <Box sx={{ fontSize: 13, fontWeight: 700, opacity: 0.9 }}>{t('amountDue')}</Box>
-      <Box data-testid="boarding-amount-due" sx={{ fontSize: 32, fontWeight: 900, lineHeight: 1.2 }}>
-        {isolatedLtr(Formatters.money(due), isArabic)}
-      </Box>
-      <Box
-        data-testid="boarding-amount-pill"
-        sx={{
-          display: 'inline-block',
-          mt: '6px',
-          px: '10px',
-          py: '3px',
-          borderRadius: '999px',
-          fontSize: 12,
-          fontWeight: 800,
-          bgcolor: 'rgba(255,255,255,0.2)',
-        }}
-      >
-        {nothingToCollect ? t('alreadyPaid') : t('fareLabel', { amount: dueText })}
-      </Box>
-    </Box>
-  );
-}
-
-function MiniStat({
-  testId,
-  label,
-  value,
-  color,
-}: {
-  testId: string;
-  label: string;
-  value: string;
-  color: string;
-}) {
-  const palette = useAppPalette();
-  const s = surfaces(palette.dark);
-  return (
-    <Box
-      data-testid={testId}
-      sx={{ flex: 1, p: '10px', borderRadius: '10px', textAlign: 'center', bgcolor: withAlpha(color, 0.08) }}
-    >
-      <Box data-testid={`${testId}-value`} sx={{ fontSize: 16, fontWeight: 900, color: palette.fg(color) }}>
-        {value}
-      </Box>
-      <Box sx={{ fontSize: 11, color: s.muted }}>{label}</Box>
     </Box>
   );
 }

@@ -50,3 +50,11 @@ export function documentCounts(docs: readonly DriverDocument[], nowMs: number): 
   }
   return { valid, total: docs.length, expiring, expired };
 }
+
+/**
+ * The one verdict over the documents, shared by the documents screen and the profile: verified only when
+ * there are documents and every one of them is valid (a rejected, pending, missing or expired one is not).
+ */
+export function documentsVerified(counts: DocumentCounts): boolean {
+  return counts.total > 0 && counts.valid === counts.total;
+}

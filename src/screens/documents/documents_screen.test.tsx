@@ -138,6 +138,43 @@ describe('counting the documents', () => {
   });
 });
 
+describe('the summary verdict', () => {
+  it.each([
+    {
+      name: 'all approved, one expiring soon',
+      docs: [
+        doc(DocType.driverLicense, DocStatus.approved, { expiresInDays: 20 }),
+        doc(DocType.nationalId, DocStatus.approved),
+      ],
+      verified: true,
+    },
+    {
+      name: 'one expired and one rejected among approved ones',
+      docs: [
+        doc(DocType.driverLicense, DocStatus.approved, { expiresInDays: -3 }),
+        doc(DocType.nationalId, DocStatus.rejected),
+        doc(DocType.drugTest, DocStatus.approved),
+        doc(DocType.vehicleLicense, DocStatus.approved),
+      ],
+      verified: false,
+    },
+    { name: 'one still pending', docs: [doc(DocType.drugTest, DocStatus.pending)], verified: false },
+    { name: 'no documents at all', docs: [], verified: false },
+  ])('$name: verified is $verified', ({ docs, verified }) => {
+    show(docs);
+    const verdict = screen.getByTestId('documents-verdict').textContent;
+    if (verified) {
+      expect(verdict).toBe(en('docsVerified'));
+      expect(screen.getByTestId('documents-verified-icon')).toBeTruthy();
+    } else {
+      expect(verdict).not.toBe(en('docsVerified'));
+      expect(verdict).toBe('Documents need attention');
+      expect(screen.queryByTestId('documents-verified-icon')).toBeNull();
+      expect(screen.getByTestId('documents-attention-icon')).toBeTruthy();
+    }
+  });
+});
+
 describe('a document card', () => {
   it.each<{ name: string; d: DriverDocument; proof: boolean; button: string; reason: boolean }>([
     {

@@ -39,7 +39,7 @@ import { SectionHeader, type ViewIcon } from '../../widgets/common_widgets';
 import { GxBanner, GxCard, GxTone } from '../../widgets/growth_ui/gx';
 import { PageBackButton } from '../../widgets/page_back_button';
 import { StatusChip } from '../../widgets/status_chip';
-import { docIcon, docTitleKey, documentCounts, shownStatus } from './document_kinds';
+import { docIcon, docTitleKey, documentCounts, documentsVerified, shownStatus } from './document_kinds';
 import { type ComplianceUploader, UploadDocumentSheet } from './upload_document_sheet';
 
 L10n.need('signup');
@@ -51,6 +51,7 @@ export interface DocumentsSource extends ChangeNotifier, ComplianceUploader {
 }
 
 const PROOF_HEIGHT_PX = 380;
+const NEEDS_ATTENTION = { en: 'Documents need attention', ar: 'المستندات تحتاج إلى مراجعة' };
 const STATUS_GREY = '#9C9CA1';
 
 const STATUS_COLOR: Record<DocStatus, string> = {
@@ -281,7 +282,7 @@ function DocumentTile({ doc, source }: { doc: DriverDocument; source: DocumentsS
 }
 
 export function DocumentsScreen({ source: given }: { source?: DocumentsSource }) {
-  const { t } = useTexts();
+  const { t, pick } = useTexts();
   const provided = useContext(DriverServiceContext);
   const source = useListenable<DocumentsSource>(given ?? driverFrom(provided));
   const palette = useAppPalette();
@@ -289,6 +290,7 @@ export function DocumentsScreen({ source: given }: { source?: DocumentsSource })
   const page = useContext(PageContext);
   const docs = source.documents;
   const counts = documentCounts(docs, source.clock.nowMs());
+  const verified = documentsVerified(counts);
   return (
     <Box
       data-testid="documents-screen"
@@ -303,9 +305,21 @@ export function DocumentsScreen({ source: given }: { source?: DocumentsSource })
       <Box sx={{ px: '16px', pt: '8px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
         <GxCard testId="documents-summary" padding="14px 16px">
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-            <ShieldOutlined sx={{ fontSize: 30, color: palette.fg(AppColors.success) }} />
+            {verified ? (
+              <ShieldOutlined
+                data-testid="documents-verified-icon"
+                sx={{ fontSize: 30, color: palette.fg(AppColors.success) }}
+              />
+            ) : (
+              <GppBadOutlined
+                data-testid="documents-attention-icon"
+                sx={{ fontSize: 30, color: palette.fg(AppColors.error) }}
+              />
+            )}
             <Box sx={{ minWidth: 0 }}>
-              <Box sx={{ fontWeight: 800, fontSize: 15.5 }}>{t('docsVerified')}</Box>
+              <Box data-testid="documents-verdict" sx={{ fontWeight: 800, fontSize: 15.5 }}>
+                {verified ? t('docsVerified') : pick(NEEDS_ATTENTION.en, NEEDS_ATTENTION.ar)}
+              </Box>
               <Box data-testid="documents-counts" sx={{ fontSize: 13, color: s.muted, mt: '2px' }}>
                 {t('docsSummary', {
                   valid: counts.valid,

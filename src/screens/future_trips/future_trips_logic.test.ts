@@ -31,7 +31,7 @@ describe('the coming trips listed', () => {
 });
 
 describe('a card', () => {
-  it.each<[string, JsonMap, number]>([
+  it.each<[string, JsonMap, number | null]>([
     [
       'the revenue when above 0',
       { revenueTotal: 300, driverEarning: 90, reservations: [{ totalPrice: 50 }] },
@@ -44,6 +44,8 @@ describe('a card', () => {
     ],
     ['else the driver earning', { revenueTotal: 0, driverEarning: 90, reservations: [{ id: 'a' }] }, 90],
     ['the net payable when no earning is given', { netPayable: 45 }, 45],
+    ['else the fixed price', { fixedPrice: 950, tripBonus: '50' }, 950],
+    ['nothing at all when the server sent no figure', { reservations: [] }, null],
   ])('estimates earnings from %s', (_name, json, expected) => {
     expect(estimatedEarnings(trip(json))).toBe(expected);
   });

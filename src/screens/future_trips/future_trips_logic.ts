@@ -1,7 +1,7 @@
 // The rules of the future trips screen, apart from its views: which coming trips it lists, a card's
 // figures, the driving-rule chips, and the trip requests with the keys that remember them on the phone.
 
-import { type DriverTrip, TRIP_STATUS } from '../../models/driver_trip';
+import { type DriverTrip, TRIP_STATUS, tripPriceOf } from '../../models/driver_trip';
 import type { JsonMap } from '../../models/od_readers';
 
 export const TRIP_REQUEST_PREFIX = 'parvela.tripreq.';
@@ -24,13 +24,17 @@ export function upcomingOf(trips: readonly DriverTrip[]): DriverTrip[] {
     .sort((a, b) => a.startTime.getTime() - b.startTime.getTime());
 }
 
-/** The revenue when there is one, else what the bookings add up to, else the driver's own earning. */
-export function estimatedEarnings(trip: DriverTrip): number {
+/**
+ * The revenue when there is one, else what the bookings add up to, else the driver's own earning, else the
+ * fixed price; null when the server sent none of them.
+ */
+export function estimatedEarnings(trip: DriverTrip): number | null {
   if (trip.revenueTotal > 0) return trip.revenueTotal;
   let booked = 0;
   for (const r of trip.reservations) booked += r.totalPrice;
   if (booked > 0) return booked;
-  return trip.driverEarning;
+  if (trip.driverEarning > 0) return trip.driverEarning;
+  return tripPriceOf(trip);
 }
 
 export function stopCounts(trip: DriverTrip): { pickup: number; drop: number } {

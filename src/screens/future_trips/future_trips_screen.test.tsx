@@ -157,7 +157,7 @@ describe('the lists', () => {
       ],
     });
     expect(text('ft-pickups-t1')).toBe('3 pickup points');
-    expect(text('ft-drops-t1')).toBe('1 drop points');
+    expect(text('ft-drops-t1')).toBe('1 drop point');
     expect(text('ft-seats-t1')).toBe('Seats 9/14');
     expect(text('ft-bookings-t1')).toBe('2 reservations');
     expect(text('ft-earnings-t1')).toBe('Est. earnings: EGP 120.00');

@@ -26,7 +26,7 @@ import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette
 import { withAlpha } from '../../core/theme/color';
 import { egyptWall } from '../../core/utils/egypt_time';
 import { Formatters, isolatedLtr } from '../../core/utils/formatters';
-import type { DriverTrip } from '../../models/driver_trip';
+import { type DriverTrip, NO_FIGURE } from '../../models/driver_trip';
 import type { JsonMap } from '../../models/od_readers';
 import { driverFrom, useDriverService } from '../../services/driver_service_context';
 import { type ChangeNotifier, useListenable } from '../../toolkit/change_notifier';
@@ -188,7 +188,8 @@ function FutureTripCard(props: FutureTripCardProps) {
   const palette = useAppPalette();
   const s = surfaces(palette.dark);
   const counts = stopCounts(trip);
-  const money = isolatedLtr(Formatters.money(estimatedEarnings(trip)), isArabic);
+  const earnings = estimatedEarnings(trip);
+  const money = earnings === null ? NO_FIGURE : isolatedLtr(Formatters.money(earnings), isArabic);
   const code = trip.routeCode ?? '';
   return (
     <CardBox testId={`ft-card-${trip.id}`}>
@@ -230,12 +231,17 @@ function FutureTripCard(props: FutureTripCardProps) {
         <MiniStat icon={TripOriginRounded} color={AppColors.info} testId={`ft-pickups-${trip.id}`}>
           {t('ftPickupPoints', { count: counts.pickup })}
         </MiniStat>
-        <MiniStat icon={FlagRounded} color={AppColors.warning} testId={`ft-drops-${trip.id}`}>
-          {t('ftDropPoints', { count: counts.drop })}
-        </MiniStat>
-        <MiniStat icon={EventSeatRounded} color={AppColors.success} testId={`ft-seats-${trip.id}`}>
-          {t('ftSeats', { left: trip.seatsRemaining, total: trip.totalSeats })}
-        </MiniStat>
+        {counts.drop > 0 && (
+          <MiniStat icon={FlagRounded} color={AppColors.warning} testId={`ft-drops-${trip.id}`}>
+            {t('ftDropPoints', { count: counts.drop })}
+          </MiniStat>
+        )}
+        {/* Without a seat count from the server, "0/0" would read as a full coach. */}
+        {trip.totalSeats > 0 && (
+          <MiniStat icon={EventSeatRounded} color={AppColors.success} testId={`ft-seats-${trip.id}`}>
+            {t('ftSeats', { left: trip.seatsRemaining, total: trip.totalSeats })}
+          </MiniStat>
+        )}
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: '6px' }}>
         <MiniStat icon={ConfirmationNumberRounded} color={AppColors.error} testId={`ft-bookings-${trip.id}`}>

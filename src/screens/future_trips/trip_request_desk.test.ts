@@ -113,6 +113,18 @@ describe('TripRequestDesk', () => {
     expect(desk.isRequested('trp-7', 'leave_week_end')).toBe(true);
   });
 
+  it("forgets the signed-out driver's requests, in memory and on the phone, and nothing else", async () => {
+    const { desk, prefs } = rig({
+      'parvela.tripreq.trp-7.exchange': 't',
+      'parvela.tripreq.trp-8.leave_week_end': 't',
+      'parvela.driver.locale': 'ar',
+    });
+    await desk.load();
+    await desk.clear();
+    expect(desk.isRequested('trp-7', 'exchange')).toBe(false);
+    expect(prefs.snapshot()).toEqual({ 'parvela.driver.locale': 'ar' });
+  });
+
   it('loads only the trip request keys', async () => {
     const { desk } = rig({
       'parvela.tripreq.a.exchange': 't',

@@ -71,6 +71,23 @@ export class TripRequestDesk extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Sign-out: the requests were the signed-out driver's. Never rejects. */
+  async clear(): Promise<void> {
+    this._requested = new Set();
+    this.notifyListeners();
+    try {
+      const store = await this._preferences();
+      await Promise.allSettled(
+        store
+          .getKeys()
+          .filter((k) => k.startsWith(TRIP_REQUEST_PREFIX))
+          .map((k) => store.remove(k)),
+      );
+    } catch {
+      // The set in memory is empty; an unreadable store has nothing the next load could read either.
+    }
+  }
+
   /**
    * One request from tap to ticket. `ask` shows the dialog or sheet and gives the ticket's message, or null
    * when the driver backs out. The key is held from the tap on, so a second tap, or a second confirm,

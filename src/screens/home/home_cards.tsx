@@ -22,11 +22,12 @@ import { Formatters } from '../../core/utils/formatters';
 import { type DriverTrip, TRIP_STATUS, tripPhaseLabel } from '../../models/driver_trip';
 import type { ShuttleRoute, ShuttleRun } from '../../models/shuttle';
 import type { Clock } from '../../platform/clock';
+import { useTickingText } from '../../toolkit/ticking_text';
 import type { ViewIcon } from '../../widgets/common_widgets';
 import { DepartureCountdown } from '../../widgets/departure_countdown';
 import { Pressable } from '../../widgets/pressable';
 import { StatusChip } from '../../widgets/status_chip';
-import { cashBannerSpeaksOfDebt, tripPhaseOfStatus } from './home_logic';
+import { cashBannerSpeaksOfDebt, HOME_REPAINT_MS, homeDay, tripPhaseOfStatus } from './home_logic';
 
 const RED_GRADIENT = `linear-gradient(135deg, ${AppColors.accent}, ${AppColors.deepRed})`;
 const ONE_LINE = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 } as const;
@@ -146,7 +147,7 @@ export function MockGpsWarning() {
 export function routeLine(t: Texts['t'], route: ShuttleRoute): string {
   const parts = [t('stopsCount', { count: route.stops.length })];
   if (route.minutes > 0) parts.push(Formatters.minutes(route.minutes));
-  if (route.fare > 0) parts.push(t('fareLabel', { amount: Formatters.moneyWhole(route.fare) }));
+  if (route.fare !== null) parts.push(t('fareLabel', { amount: Formatters.moneyWhole(route.fare) }));
   return parts.join(' · ');
 }
 
@@ -224,14 +225,36 @@ export function UpcomingRunRow({ run, onTap, clock }: { run: ShuttleRun; onTap: 
   );
 }
 
-export function RecentRunRow({ trip, onTap, nowMs }: { trip: DriverTrip; onTap: () => void; nowMs: number }) {
+/** "Thu · Jan 15 · Good morning": the weekday, the date and the greeting of the hour in Cairo. */
+export function HomeDayLine({ clock }: { clock: Clock }) {
+  const { t } = useTexts();
+  return useTickingText(
+    (nowMs) => {
+      const day = homeDay(nowMs);
+      return `${t(day.weekdayKey)} · ${Formatters.shortDate(day.wall, { utc: true })} · ${t(day.greetingKey)}`;
+    },
+    HOME_REPAINT_MS,
+    () => clock.nowMs(),
+  );
+}
+
+/** "5m ago": re-renders itself when the text moves on, never the row around it. */
+function TimeAgo({ at, clock }: { at: Date; clock: Clock }) {
+  return useTickingText(
+    (nowMs) => Formatters.timeAgo(at, nowMs),
+    HOME_REPAINT_MS,
+    () => clock.nowMs(),
+  );
+}
+
+export function RecentRunRow({ trip, onTap, clock }: { trip: DriverTrip; onTap: () => void; clock: Clock }) {
   useTexts();
   const palette = useAppPalette();
   const s = surfaces(palette.dark);
   const completed = trip.status === TRIP_STATUS.completed;
   const color = completed ? AppColors.success : AppColors.error;
   const phase = tripPhaseLabel(tripPhaseOfStatus(trip.status));
-  const when = trip.completedAt !== null ? Formatters.timeAgo(trip.completedAt, nowMs) : phase;
+  const when = trip.completedAt !== null ? <TimeAgo at={trip.completedAt} clock={clock} /> : phase;
   return (
     <CardRow
       testId={`home-recent-${trip.id}`}
@@ -254,7 +277,8 @@ export function RecentRunRow({ trip, onTap, nowMs }: { trip: DriverTrip; onTap: 
           {`${trip.fromLabel} → ${trip.toLabel}`}
         </Box>
         <Box data-testid="home-recent-line" sx={{ ...ONE_LINE, fontSize: 12, color: s.muted }}>
-          {`${trip.title} · ${L10n.tripTypeLabel(trip.tripType)} · ${when}`}
+          {`${trip.title} · ${L10n.tripTypeLabel(trip.tripType)} · `}
+          {when}
         </Box>
       </Box>
       {completed ? (

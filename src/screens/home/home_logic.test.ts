@@ -4,6 +4,7 @@ import { ShuttleRun } from '../../models/shuttle';
 import { pinTimeZone } from '../../toolkit/testing/time_zone';
 import {
   cashBannerSpeaksOfDebt,
+  driverDisplayName,
   firstName,
   homeDay,
   initials,
@@ -53,6 +54,37 @@ describe('names', () => {
   ])('%j greets %j with initials %j', (name, first, letters) => {
     expect(firstName(name)).toBe(first);
     expect(initials(name)).toBe(letters);
+  });
+});
+
+describe('driverDisplayName', () => {
+  it.each<{ case: string; loggedIn: boolean; profile: string; application: string; shown: string }>([
+    {
+      case: 'the profile names the driver',
+      loggedIn: true,
+      profile: 'Omar Hassan',
+      application: 'عمر حسن',
+      shown: 'Omar Hassan',
+    },
+    {
+      case: 'the profile holds its placeholder',
+      loggedIn: true,
+      profile: 'Driver',
+      application: ' أحمد علي ',
+      shown: 'أحمد علي',
+    },
+    {
+      case: 'the profile has no name',
+      loggedIn: true,
+      profile: '',
+      application: 'أحمد علي',
+      shown: 'أحمد علي',
+    },
+    { case: 'neither holds a name', loggedIn: true, profile: '', application: '', shown: '' },
+    { case: 'no application either', loggedIn: true, profile: 'Driver', application: '', shown: 'Driver' },
+    { case: 'signed out', loggedIn: false, profile: 'Omar', application: 'أحمد علي', shown: 'Driver' },
+  ])('$case', ({ loggedIn, profile, application, shown }) => {
+    expect(driverDisplayName(loggedIn, profile, application)).toBe(shown);
   });
 });
 

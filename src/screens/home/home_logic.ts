@@ -44,6 +44,22 @@ export function homeDay(nowMs: number): HomeDay {
   };
 }
 
+/** What the profile reads until the server names the driver. */
+const PLACEHOLDER_NAME = 'Driver';
+
+/**
+ * The name the home screen greets: the profile's; while the profile holds only its placeholder (a driver
+ * approved a moment ago, whose profile the server has not named yet) the full name of the application;
+ * signed out, "Driver". A signed-in profile without a name stays without one.
+ */
+export function driverDisplayName(loggedIn: boolean, profileName: string, applicationName: string): string {
+  if (!loggedIn) return PLACEHOLDER_NAME;
+  const own = profileName.trim();
+  if (own !== '' && own !== PLACEHOLDER_NAME) return profileName;
+  const applied = applicationName.trim();
+  return applied !== '' ? applied : profileName;
+}
+
 /** The first blank-separated word; an empty name stays empty. */
 export function firstName(name: string): string {
   return name.trim().split(/\s+/)[0] ?? '';

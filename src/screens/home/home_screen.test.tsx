@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Formatters } from '../../core/utils/formatters';
+import type { ApplicationInfo } from '../../models/driver_application';
 import { DriverTrip } from '../../models/driver_trip';
 import type { JsonMap } from '../../models/od_readers';
 import { FakeClock } from '../../platform/fakes/clock';
@@ -170,6 +171,13 @@ describe('HomeScreen figures', () => {
   });
 });
 
+/** The screen's own body, not its children: called as a function, its hooks are the wrapper's. */
+const homeBodies = { count: 0 };
+function CountedHome(props: Parameters<typeof HomeScreen>[0]) {
+  homeBodies.count++;
+  return HomeScreen(props);
+}
+
 describe('HomeScreen header', () => {
   it.each<[string, string]>([
     ['Omar Hassan Ali', 'Hello, Omar'],
@@ -195,6 +203,17 @@ describe('HomeScreen header', () => {
     expect(text('home-day-line')).toBe('Thu · Jan 15 · Good afternoon — keep the route moving');
   });
 
+  it('moves the greeting on without rendering the screen around it', () => {
+    renderKit(<CountedHome ops={driver} comms={comms} clock={clock} />);
+    const first = homeBodies.count;
+    for (let i = 0; i < 4; i++) {
+      clock.advance(HOME_REPAINT_MS);
+      act(() => vi.advanceTimersByTime(HOME_REPAINT_MS));
+    }
+    expect(text('home-day-line')).toBe('Thu · Jan 15 · Good afternoon — keep the route moving');
+    expect(homeBodies.count).toBe(first);
+  });
+
   it('shows the online dot and the GPS chip only while online', () => {
     show();
     expect(screen.queryByTestId('gps-chip')).toBeNull();
@@ -211,7 +230,7 @@ describe('HomeScreen blocks', () => {
   it('puts one pending assignment above the header with the count 1, and none shows neither', () => {
     refreshed(driver, [trip('p1', { accepted: false, startTime: iso(NOW + HOUR) })]);
     const view = show();
-    expect(text('home-pending-count')).toBe('1 new trip assignments');
+    expect(text('home-pending-count')).toBe('1 new trip assignment');
     const order = [...view.container.querySelectorAll('[data-testid]')].map((e) =>
       e.getAttribute('data-testid'),
     );
@@ -343,6 +362,23 @@ describe('HomeScreen in Arabic', () => {
     show(driver, { arabic: true });
     expect(text('home-hello')).toBe('مرحبًا، Omar');
     expect(text('home-day-line')).not.toMatch(/Thu|Good/);
+  });
+
+  it('greets a driver approved a moment ago by the name of the application, until the profile has one', async () => {
+    const d = await signedIn('Driver');
+    const applications = Object.assign(new ChangeNotifier(), {
+      info: { personal: { fullName: 'أحمد علي' } } as unknown as ApplicationInfo,
+    });
+    renderKit(<HomeScreen ops={d} comms={comms} clock={clock} applications={applications} />, {
+      arabic: true,
+    });
+    expect(text('home-hello')).toBe('مرحبًا، أحمد');
+    expect(screen.getByTestId('home-screen').textContent).toContain('أع');
+    act(() => {
+      d.profile.name = 'Ahmed Ali';
+      d.notifyListeners();
+    });
+    expect(text('home-hello')).toBe('مرحبًا، Ahmed');
   });
 });
 

@@ -11,15 +11,17 @@ import RecordVoiceOverRounded from '@mui/icons-material/RecordVoiceOverRounded';
 import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
 import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
 import Box from '@mui/material/Box';
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useEffect } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { Formatters } from '../../core/utils/formatters';
 import type { DriverTrip } from '../../models/driver_trip';
+import { odStr } from '../../models/od_readers';
 import type { ShuttleRoute, ShuttleRun } from '../../models/shuttle';
 import { type Clock, systemClock } from '../../platform/clock';
 import { markMoment } from '../../platform/marks';
 import { ROUTES } from '../../route_names';
+import { ApplicationService } from '../../services/application_service';
 import { CommsPolicyService } from '../../services/comms_policy_service';
 import { driverFrom, useDriverService } from '../../services/driver_service_context';
 import type { WorkModeService } from '../../services/work_mode_service';
@@ -36,6 +38,7 @@ import { WorkModeSwitchCard } from '../../widgets/work_mode_switch';
 import {
   ActiveRunCard,
   CashSettlementBanner,
+  HomeDayLine,
   MockGpsWarning,
   PendingBanner,
   QuickAction,
@@ -44,10 +47,9 @@ import {
   UpcomingRunRow,
 } from './home_cards';
 import {
+  driverDisplayName,
   firstName,
   HOME_LIST_ROWS,
-  HOME_REPAINT_MS,
-  homeDay,
   initials,
   QUICK_ACTIONS,
   type QuickActionId,
@@ -91,7 +93,14 @@ export interface HomeScreenProps {
   gps?: GpsHealthChipProps['gps'];
   /** The shared work-mode service unless given. */
   workMode?: WorkModeService;
+  /** The driver's application, whose name stands in until the profile has one; the shared one unless given. */
+  applications?: ApplicationNameSource;
 }
+
+/** What the home screen reads of the driver's application. */
+export type ApplicationNameSource = ChangeNotifier & Pick<ApplicationService, 'info'>;
+
+const selectApplicantName = (a: ApplicationNameSource) => odStr(a.info?.personal.fullName);
 
 /** Money and counts come with the refresh that reads the finance and the trips; before one, none is real. */
 export function figuresKnown(ops: Pick<HomeOps, 'loggedIn' | 'refreshes'>): boolean {
@@ -112,16 +121,6 @@ const QUICK_ICONS: Record<QuickActionId, { icon: ViewIcon; color: string }> = {
   support: { icon: SupportAgentRounded, color: AppColors.accent },
 };
 
-/** Redraws every 30 s while shown, so the greeting, the date and the relative times move on. */
-function useRepaint(clock: Clock): number {
-  const [, setTick] = useState(0);
-  useEffect(() => {
-    const id = setInterval(() => setTick((n) => n + 1), HOME_REPAINT_MS);
-    return () => clearInterval(id);
-  }, []);
-  return clock.nowMs();
-}
-
 const readRole = (c: HomeComms) => c.voiceRole;
 
 /** The walkie slot alone follows the policy; without the speaker role an empty box keeps the spacing. */
@@ -139,6 +138,7 @@ export function HomeScreen({
   clock = systemClock,
   gps,
   workMode,
+  applications = ApplicationService.instance,
 }: HomeScreenProps) {
   const { t } = useTexts();
   const palette = useAppPalette();
@@ -146,7 +146,6 @@ export function HomeScreen({
   const provided = useDriverService();
   const ops: HomeOps = given ?? driverFrom(provided);
   useListenable(ops);
-  const nowMs = useRepaint(clock);
   const page = useContext(PageContext);
 
   const open = (route: string, args?: Record<string, unknown>) => () =>
@@ -158,15 +157,14 @@ export function HomeScreen({
   useEffect(() => {
     if (known) markMoment('home-data-drawn');
   }, [known]);
-  // A signed-in profile without a name reads as one already; only no profile at all is "Driver".
-  const name = ops.loggedIn ? ops.profile.name : 'Driver';
+  const applicantName = useListenableSelector(applications, selectApplicantName);
+  const name = driverDisplayName(ops.loggedIn, ops.profile.name, applicantName);
   const online = ops.loggedIn && ops.profile.online;
   const pending = ops.pendingAssignedTrips;
   const { inProgress, waiting } = splitTodayRuns(ops.todayShuttleRuns);
   const route = ops.shuttleRoute;
   const activeRun = ops.activeShuttleRun;
   const history = ops.tripHistory;
-  const day = homeDay(nowMs);
   const money = (n: number) => (known ? Formatters.money(n) : NO_FIGURE);
 
   return (
@@ -233,7 +231,7 @@ export function HomeScreen({
                 textOverflow: 'ellipsis',
               }}
             >
-              {`${t(day.weekdayKey)} · ${Formatters.shortDate(day.wall, { utc: true })} · ${t(day.greetingKey)}`}
+              <HomeDayLine clock={clock} />
             </Box>
           </Box>
           <NotifBell />
@@ -338,7 +336,7 @@ export function HomeScreen({
               <RecentRunRow
                 key={trip.id}
                 trip={trip}
-                nowMs={nowMs}
+                clock={clock}
                 onTap={open(ROUTES.tripDetail, { tripId: trip.id })}
               />
             ))

@@ -184,7 +184,7 @@ describe('MapViewScreen', () => {
     ops.trips = [trip({ pickupPoints: [STOPS[0], STOPS[2]] })];
     mount();
     expect(marks()).toEqual(['start']);
-    expect(text('map-view-summary')).toBe('1 stops · One-way');
+    expect(text('map-view-summary')).toBe('1 stop · One-way');
     expect(mapEl().dataset.line).toBe('none');
   });
 
@@ -293,6 +293,6 @@ describe('MapViewScreen', () => {
   it('reads in Arabic', () => {
     mount({ tripId: 't1' }, { arabic: true });
     expect(text('map-view-start')).toBe('بدء الملاحة');
-    expect(text('map-view-summary')).toContain('3 محطة');
+    expect(text('map-view-summary')).toContain('3 محطات');
   });
 });

@@ -114,6 +114,17 @@ describe('OdAccountScreen', () => {
     expect(r.openRoute).toHaveBeenCalledWith('/notification-sounds');
   });
 
+  // Sign-out and the language live on the profile; none of these may be out of reach in this mode.
+  it.each([
+    { card: 'od-account-profile', route: '/profile' },
+    { card: 'od-account-documents', route: '/documents' },
+    { card: 'od-account-support', route: '/support' },
+  ])('$card opens $route', ({ card, route }) => {
+    const r = setup({});
+    fireEvent.click(screen.getByTestId(card));
+    expect(r.openRoute).toHaveBeenCalledWith(route);
+  });
+
   it('"All" adds the group\'s missing keys in one change', () => {
     registry();
     const r = setup({ eligibleServices: ['SEDAN_ECONOMY', 'SEDAN_COMFORT', 'BIKE'], serviceKeys: ['BIKE'] });

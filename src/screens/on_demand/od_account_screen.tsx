@@ -1,14 +1,18 @@
 // The last tab of the on-demand shell: the line of work, the trust standing, the notification sounds, the
-// services the driver takes (grouped as the server orders them), the dispatch rules and the theme.
+// services the driver takes (grouped as the server orders them), the dispatch rules and the theme. The
+// profile, documents and support are one tap away, so sign-out and the language are never out of reach.
 
+import AccountCircleRounded from '@mui/icons-material/AccountCircleRounded';
 import AccountTreeRounded from '@mui/icons-material/AccountTreeRounded';
 import BrightnessAutoRounded from '@mui/icons-material/BrightnessAutoRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import DarkModeRounded from '@mui/icons-material/DarkModeRounded';
+import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
 import HubRounded from '@mui/icons-material/HubRounded';
 import LightModeRounded from '@mui/icons-material/LightModeRounded';
 import MusicNoteRounded from '@mui/icons-material/MusicNoteRounded';
 import PinRounded from '@mui/icons-material/PinRounded';
+import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
 import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -38,6 +42,33 @@ import { accountServiceLabel, applyServiceChange, serviceChoiceView } from './od
 import { openOdTrustScreen } from './od_trust_screen';
 
 export const OD_ACCOUNT_SOURCE = 'APP_ON_DEMAND';
+
+type Pair = readonly [en: string, ar: string];
+
+/** Pages of the shuttle side a driver in on-demand work still needs: sign-out and the language are there. */
+const ROUTE_ENTRIES: readonly { testId: string; icon: ViewIcon; title: Pair; line: Pair; route: string }[] = [
+  {
+    testId: 'od-account-profile',
+    icon: AccountCircleRounded,
+    title: ['Profile & settings', 'الملف الشخصي والإعدادات'],
+    line: ['Language, vehicle and sign out', 'اللغة والمركبة وتسجيل الخروج'],
+    route: ROUTES.profile,
+  },
+  {
+    testId: 'od-account-documents',
+    icon: DescriptionRounded,
+    title: ['Documents', 'المستندات'],
+    line: ['Licences and papers on record', 'الرخص والأوراق المسجلة'],
+    route: ROUTES.documents,
+  },
+  {
+    testId: 'od-account-support',
+    icon: SupportAgentRounded,
+    title: ['Support', 'الدعم'],
+    line: ['Tickets and help', 'التذاكر والمساعدة'],
+    route: ROUTES.support,
+  },
+];
 
 export interface OdAccountScreenProps {
   /** The shared instances unless given. */
@@ -92,6 +123,16 @@ export function OdAccountScreen({
         line={pick('Request, cash and alarm tones', 'نغمات الطلبات والنقدية والمنبّه')}
         onTap={() => openRoute(ROUTES.notificationSounds)}
       />
+      {ROUTE_ENTRIES.map((entry) => (
+        <EntryCard
+          key={entry.testId}
+          testId={entry.testId}
+          icon={entry.icon}
+          title={pick(...entry.title)}
+          line={pick(...entry.line)}
+          onTap={() => openRoute(entry.route)}
+        />
+      ))}
       <OdSectionTitle title={pick('Services I take', 'الخدمات التي أقدمها')} />
       {state.eligibleServices.length === 0 ? (
         <Box data-testid="od-account-no-services" sx={{ color: muted, fontSize: 13 }}>

@@ -59,6 +59,7 @@ class StillGps extends ChangeNotifier {
   diagnosis = null;
   diagnose = async () => null;
   ensurePermission = async () => true;
+  refreshIfQuiet = async () => {};
 }
 
 function show(rig: OdRig, ui: Partial<OdRideUi> = {}) {

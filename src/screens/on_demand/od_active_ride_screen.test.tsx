@@ -131,6 +131,7 @@ class FakeGps extends ChangeNotifier {
   diagnosis = null;
   diagnose = async () => null;
   ensurePermission = async () => true;
+  refreshIfQuiet = async () => {};
   /** A fresh fix `metresNorth` north of `from`, at `accuracyM`. */
   at(from: { lat: number; lng: number }, metresNorth: number, accuracyM = 20): void {
     this.position = { latitude: from.lat + metresNorth / 111_195, longitude: from.lng };

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OdDriverState, OdEarnings, OdToday } from '../../models/od_models';
 import type { JsonMap } from '../../models/od_readers';
 import { ROUTES } from '../../route_names';
+import { EarningsBus } from '../../services/earnings_bus';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { NavigatorState, type RouteDef, rootNavigatorKey } from '../../toolkit/navigator';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
@@ -50,6 +51,7 @@ let source: FakeEarnings;
 beforeEach(() => {
   OverlayController.resetForTests();
   source = new FakeEarnings();
+  bus = new EarningsBus();
 });
 
 afterEach(() => {
@@ -58,10 +60,12 @@ afterEach(() => {
   rootNavigatorKey.current = null;
 });
 
+let bus: EarningsBus;
+
 function show(opts: { arabic?: boolean } = {}) {
   return renderKit(
     <>
-      <OdEarningsScreen service={source} />
+      <OdEarningsScreen service={source} bus={bus} />
       <OverlayHost />
     </>,
     opts,
@@ -83,6 +87,20 @@ describe('OdEarningsScreen loading', () => {
     await source.answer(0, figures(100));
     expect(screen.queryByTestId('od-skeleton-cards')).toBeNull();
     expect(netText()).toBe('EGP 100');
+  });
+
+  it('reloads the range shown when the money moves (a ride completed), and stops once gone', async () => {
+    const view = show();
+    await source.answer(0, figures(0));
+    await tap('week');
+    await source.answer(1, figures(0));
+    act(() => bus.bump());
+    expect(source.ranges).toEqual(['today', 'week', 'week']);
+    await source.answer(2, figures(80));
+    expect(netText()).toBe('EGP 80');
+    view.unmount();
+    bus.bump();
+    expect(source.ranges).toHaveLength(3);
   });
 
   it('shows the error with Retry when the first load fails, and Retry loads again', async () => {

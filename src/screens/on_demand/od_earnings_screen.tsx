@@ -22,6 +22,7 @@ import { isolatedLtr } from '../../core/utils/formatters';
 import { type OdDriverState, type OdEarnings, type OdRide, odRideFare } from '../../models/od_models';
 import { poundsText } from '../../models/od_readers';
 import { ROUTES } from '../../route_names';
+import { EarningsBus } from '../../services/earnings_bus';
 import { OnDemandDriverService } from '../../services/on_demand_driver_service';
 import { type ChangeNotifier, useListenable } from '../../toolkit/change_notifier';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
@@ -78,7 +79,10 @@ export interface OdEarningsView {
  * The tab's loads. Only the newest load may change what is shown: an answer for a range the driver has
  * already left, or one that arrives after the tab is gone, is dropped.
  */
-export function useOdEarnings(source: OdEarningsSource): OdEarningsView & {
+export function useOdEarnings(
+  source: OdEarningsSource,
+  bus: ChangeNotifier = EarningsBus.instance,
+): OdEarningsView & {
   load: (range?: OdEarningsRange) => Promise<void>;
 } {
   const [view, setView] = useState<OdEarningsView>({
@@ -114,20 +118,29 @@ export function useOdEarnings(source: OdEarningsSource): OdEarningsView & {
 
   useEffect(() => {
     void load();
+    // A finished ride or a payment moves the money: reload the range on show, not only when it changes.
+    const off = bus.addListener(() => void load());
     return () => {
+      off();
       // Whatever is still on its way belongs to a tab that is gone.
       generation.current++;
     };
-  }, [load]);
+  }, [load, bus]);
 
   return { ...view, load };
 }
 
-export function OdEarningsScreen({ service }: { service?: OdEarningsSource } = {}) {
+export function OdEarningsScreen({
+  service,
+  bus,
+}: {
+  service?: OdEarningsSource;
+  bus?: ChangeNotifier;
+} = {}) {
   const source = service ?? OnDemandDriverService.instance;
   useListenable(source);
   const { t, pick } = useTexts();
-  const view = useOdEarnings(source);
+  const view = useOdEarnings(source, bus);
 
   let body: ReactNode;
   if (view.data) {

@@ -30,7 +30,20 @@ vi.mock('./od_request_popup', () => ({
     <button type="button" data-testid="popup-see-all" onClick={p.onSeeAll} />
   ),
 }));
-vi.mock('./od_earnings_screen', () => ({ OdEarningsScreen: () => <div data-testid="earnings-view" /> }));
+// The earnings view follows a notifier of its own, as the real tabs follow the service.
+const earnings = vi.hoisted(() => ({ renders: 0, bump: () => {} }));
+vi.mock('./od_earnings_screen', async () => {
+  const { ChangeNotifier: Notifier, useListenable } = await import('../../toolkit/change_notifier');
+  const feed = new Notifier();
+  earnings.bump = () => feed.notifyListeners();
+  return {
+    OdEarningsScreen: () => {
+      useListenable(feed);
+      earnings.renders++;
+      return <div data-testid="earnings-view" />;
+    },
+  };
+});
 vi.mock('./od_account_screen', () => ({ OdAccountScreen: () => <div data-testid="account-view" /> }));
 vi.mock('../trips/trips_screen', () => ({
   TripsScreen: (p: { onDemandMode?: boolean }) => (
@@ -180,6 +193,20 @@ describe('OdShell and the service timers', () => {
     await pages.close('ride');
     act(() => service.setRide(ride('r2')));
     expect(pages.opened).toEqual(['ride']);
+  });
+});
+
+describe('the tabs', () => {
+  it('a tab that is not shown renders nothing until it is shown again, and keeps its place', () => {
+    setUp();
+    const built = earnings.renders;
+    for (let i = 0; i < 3; i++) act(() => earnings.bump());
+    expect(earnings.renders).toBe(built);
+    fireEvent.click(screen.getByTestId('od-tab-earnings'));
+    expect(screen.getByTestId('earnings-view')).toBeTruthy();
+    const shown = earnings.renders;
+    act(() => earnings.bump());
+    expect(earnings.renders).toBe(shown + 1);
   });
 });
 

@@ -17,7 +17,7 @@ import Badge from '@mui/material/Badge';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { Activity, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
 import { useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
@@ -168,13 +168,17 @@ export function OdShell({ deps = {} }: { deps?: OdShellDeps }) {
   const toRequests = useCallback(() => setTab(REQUESTS), []);
   const openRideFromHome = useCallback(() => void openRide(), [openRide]);
 
-  const views: Record<OdTab, ReactNode> = {
-    home: <OdHomeScreen onOpenRequests={toRequests} onOpenRide={openRideFromHome} />,
-    requests: <OdRequestsScreen onGoOnline={toHome} />,
-    trips: <TripsScreen onDemandMode />,
-    earnings: <OdEarningsScreen />,
-    account: <OdAccountScreen />,
-  };
+  // The same elements on every render of the frame, so a hidden tab is not handed new ones to render.
+  const views = useMemo<Record<OdTab, ReactNode>>(
+    () => ({
+      home: <OdHomeScreen onOpenRequests={toRequests} onOpenRide={openRideFromHome} />,
+      requests: <OdRequestsScreen onGoOnline={toHome} />,
+      trips: <TripsScreen onDemandMode />,
+      earnings: <OdEarningsScreen />,
+      account: <OdAccountScreen />,
+    }),
+    [toRequests, openRideFromHome, toHome],
+  );
 
   return (
     <TrustNoticeHost>
@@ -195,20 +199,17 @@ export function OdShell({ deps = {} }: { deps?: OdShellDeps }) {
         </Box>
         <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
           {OD_TABS.map((name, i) => (
-            // Every tab stays built, so each keeps its state and scroll while another is shown.
-            <Box
-              key={name}
-              data-testid={`od-tab-page-${name}`}
-              hidden={i !== tab}
-              sx={{
-                position: 'absolute',
-                inset: 0,
-                overflowY: 'auto',
-                display: i === tab ? 'block' : 'none',
-              }}
-            >
-              <AppErrorBoundary>{views[name]}</AppErrorBoundary>
-            </Box>
+            // Every tab stays built, keeping its state and scroll, but one not shown renders nothing and
+            // holds no subscriptions until it is shown again.
+            <Activity key={name} mode={i === tab ? 'visible' : 'hidden'}>
+              <Box
+                data-testid={`od-tab-page-${name}`}
+                hidden={i !== tab}
+                sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}
+              >
+                <AppErrorBoundary>{views[name]}</AppErrorBoundary>
+              </Box>
+            </Activity>
           ))}
           {tab !== REQUESTS ? (
             <Box data-testid="od-popup-slot" sx={{ position: 'absolute', left: 10, right: 10, bottom: 8 }}>

@@ -1,5 +1,6 @@
-// The steps this build of the app cannot take the driver through yet. Each one says so plainly, keeps the
-// wizard where it is (nothing was saved, so nothing may count as done) and leaves the saved progress alone.
+// The page for a wizard step the app has no screen for (every step of today's wizard has one). It says so
+// plainly, keeps the wizard where it is (nothing was saved, so nothing may count as done) and leaves the
+// saved progress alone.
 
 import FactCheckOutlined from '@mui/icons-material/FactCheckOutlined';
 import { type Ref, useImperativeHandle } from 'react';
@@ -12,7 +13,7 @@ L10n.need('signup');
 /** The wizard steps shown by `UnavailableStep`. */
 export const UNAVAILABLE_STEPS: readonly number[] = [];
 
-/** The steps after which nothing can go on in this build. */
+/** The steps after which nothing can go on; their button is drawn disabled. */
 export const BLOCKING_STEPS: readonly number[] = [];
 
 export function UnavailableStep({ step, ref }: StepProps & { step: number; ref?: Ref<StepHandle> }) {

@@ -16,6 +16,7 @@ import { isolatedLtr } from '../../core/utils/formatters';
 import { SignupValidators } from '../../core/utils/signup_validators';
 import type { ApplicationInfo } from '../../models/driver_application';
 import { type JsonMap, odStr } from '../../models/od_readers';
+import { plateInReadingOrder } from '../../models/vehicle_catalog';
 import { ApplicationService } from '../../services/application_service';
 import { SignupDraft } from '../../services/signup_draft';
 import { SignupError } from '../../services/signup_error';
@@ -210,7 +211,7 @@ export function ReviewStep({
       testId: 'model',
     },
     { label: t('fCarColor'), value: text(vehicle, 'color'), testId: 'color' },
-    { label: t('fPlate'), value: text(vehicle, 'plate'), testId: 'plate' },
+    { label: t('fPlate'), value: plateInReadingOrder(text(vehicle, 'plate')), testId: 'plate' },
     { label: t('fSeats'), value: text(vehicle, 'seats'), testId: 'seats' },
     ...(services.length > 0
       ? [

@@ -386,7 +386,7 @@ export function SignupWizardScreen({
             icon={step === 6 ? SmsOutlined : ForwardIcon}
             busy={isBusy}
             height={54}
-            // A step this build cannot take, and that nothing may follow, has its button drawn disabled, not dead.
+            // A step that nothing may follow has its button drawn disabled, not dead.
             onPressed={BLOCKING_STEPS.includes(step) ? undefined : () => void next()}
           />
         </PageFooter>

@@ -96,6 +96,8 @@ export interface ConfirmDialogOptions {
   confirm: string;
   /** Defaults to "Cancel" in the language in effect while the dialog is open. */
   cancel?: string;
+  /** A tap outside leaves the dialog open, where closing it would drop what the driver just chose. */
+  keepOnOutsideTap?: boolean;
 }
 
 function ConfirmView({
@@ -130,10 +132,11 @@ function ConfirmView({
   );
 }
 
-/** True only on the confirm button; cancel, a tap outside and Back all answer false. */
+/** True only on the confirm button; cancel, a tap outside (unless kept) and Back all answer false. */
 export async function confirmDialog(opts: ConfirmDialogOptions): Promise<boolean> {
   const answer = await showAppDialog<boolean>((close) => <ConfirmView {...opts} answer={close} />, {
     testId: 'onb-confirm',
+    ...(opts.keepOnOutsideTap ? { dismissible: false, closesOnBack: true } : null),
   });
   return answer === true;
 }

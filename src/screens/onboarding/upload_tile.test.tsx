@@ -415,6 +415,27 @@ describe('UploadTile: the photo-quality warning', () => {
   });
 });
 
+describe('UploadTile: a tap outside the photo-quality warning', () => {
+  it('keeps the warning open with the photo, which "Use anyway" still uploads', async () => {
+    images.decoder.size = { width: 640, height: 480 };
+    const rig = documentsRig(draftStatus([]));
+    const { tileId } = await showTile(rig);
+    await pickFromGallery(tileId);
+    await screen.findByTestId('onb-confirm');
+    const outside = document.querySelector('.MuiDialog-container')!;
+    fireEvent.mouseDown(outside);
+    fireEvent.click(outside);
+    await act(async () => {
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    });
+    expect(openLayers()).toEqual(['onb-confirm']);
+    expect(rig.uploads).toEqual([]);
+    fireEvent.click(screen.getByTestId('onb-confirm-ok'));
+    await uploadSettled(tileId);
+    expect(rig.uploads).toHaveLength(1);
+  });
+});
+
 describe('UploadTile: the document details', () => {
   it('is closed at first and keeps the number in the draft on every change', async () => {
     const rig = documentsRig(draftStatus([]));

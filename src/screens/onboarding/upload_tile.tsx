@@ -336,6 +336,8 @@ export function UploadTile({
           body: texts.t(warning),
           confirm: texts.t('qUseAnyway'),
           cancel: texts.t('qRetake'),
+          // A stray tap must not throw the picked photo away without a word.
+          keepOnOutsideTap: true,
         });
         if (useIt !== true || !mounted.current) return;
       }

@@ -2,21 +2,34 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, describe, expect, it } from 'vitest';
 import { L10n } from '../../core/l10n/l10n';
 import { AppThemeMode, ThemeController } from '../../core/theme/theme_controller';
+import { DocStatus, DocType, DriverDocument } from '../../models/driver_profile';
 import type { PackageInfo } from '../../platform/app_lifecycle';
 import { FakeImagePicker } from '../../platform/fakes/image_picker';
 import { FakePreferences } from '../../platform/fakes/preferences';
 import { PlatformError } from '../../platform/platform_error';
 import { ROUTES } from '../../route_names';
+import { NavigatorState, PageContext } from '../../toolkit/navigator';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
+import { SIGN_OUT_FLUSH_MS } from '../../widgets/sign_out_flow';
 import { renderKit } from '../../widgets/testing/render_kit';
+import { documentCounts } from '../documents/document_kinds';
 import { docsBanner, type ProfileOps, ProfileScreen, versionLine } from './profile_screen';
 import {
   FakeNavigator,
   FakeProfileDriver,
   FakeVehicleStore,
   JPEG_BYTES,
+  PROFILE_NOW,
   quietFacePolicy,
 } from './profile_test_kit';
+
+const DAY_MS = 86_400_000;
+
+/** A document of the fake driver; `expiresInDays` from the fake clock's now, or no expiry. */
+function profileDoc(status: DocStatus, expiresInDays?: number): DriverDocument {
+  const expiry = expiresInDays === undefined ? null : new Date(PROFILE_NOW + expiresInDays * DAY_MS);
+  return new DriverDocument(DocType.driverLicense, '—', expiry, status, null, null);
+}
 
 afterEach(async () => {
   cleanup();
@@ -31,6 +44,8 @@ interface Harness {
   theme: ThemeController;
   nav: FakeNavigator;
   languages: boolean[];
+  /** Trail points still unsent after sign-out's upload, and the limits that upload was given. */
+  trail: { left: number; limits: number[]; sendBeforeSignOut(limitMs: number): Promise<number> };
 }
 
 function show(
@@ -44,6 +59,14 @@ function show(
     theme: new ThemeController(AppThemeMode.light),
     nav: new FakeNavigator(),
     languages: [],
+    trail: {
+      left: 0,
+      limits: [],
+      async sendBeforeSignOut(limitMs) {
+        this.limits.push(limitMs);
+        return this.left;
+      },
+    },
   };
   h.driver.profile.name = 'Omar Nabil';
   setup(h);
@@ -54,6 +77,7 @@ function show(
     theme: h.theme,
     facePolicy: quietFacePolicy(),
     navigator: () => h.nav.asState,
+    trail: h.trail,
     packageInfo: opts.packageInfo ?? (async () => ({ version: '1.31.0', build: '7' })),
     setLanguage: opts.realLanguage
       ? (arabic) => L10n.setLocale(arabic, async () => new FakePreferences())
@@ -106,12 +130,15 @@ describe('versionLine', () => {
 describe('ProfileScreen figures', () => {
   it('shows the document figure and leaves out the figures no server fills', async () => {
     show((h) => {
-      h.driver.validDocs = 2;
-      h.driver.documents = new Array(4).fill(null);
-      h.driver.expiringDocs = 1;
+      h.driver.documents = [
+        profileDoc(DocStatus.approved, 300),
+        profileDoc(DocStatus.approved, 20),
+        profileDoc(DocStatus.pending),
+        profileDoc(DocStatus.missing),
+      ];
     });
     expect(text('profile-docs-figure')).toContain('2/4');
-    expect(text('profile-docs-banner')).toContain('1 document(s) expiring soon.');
+    expect(text('profile-docs-banner')).toContain('1 document expiring soon.');
     const page = text('profile-screen');
     // No rating chip, trip count or years on the road: the profile's 0.0, 0 and 0 are not real values.
     expect(page).not.toMatch(/Top driver|yrs|★/);
@@ -122,10 +149,44 @@ describe('ProfileScreen figures', () => {
 
   it('names the expired documents before the expiring ones', () => {
     show((h) => {
-      h.driver.expiredDocs = 1;
-      h.driver.expiringDocs = 2;
+      h.driver.documents = [
+        profileDoc(DocStatus.approved, -2),
+        profileDoc(DocStatus.approved, 10),
+        profileDoc(DocStatus.approved, 30),
+      ];
     });
-    expect(text('profile-docs-banner')).toContain('1 document(s) expired');
+    expect(text('profile-docs-banner')).toContain('1 document expired');
+  });
+
+  it('counts the documents as the documents screen does, and is not green while one is rejected', () => {
+    // One expired, one rejected, one approved that expires soon, one approved: the documents screen
+    // reads "2 of 4 valid" for these, so the profile reads 2/4.
+    const docs = [
+      profileDoc(DocStatus.approved, -3),
+      profileDoc(DocStatus.rejected),
+      profileDoc(DocStatus.approved, 20),
+      profileDoc(DocStatus.approved, 300),
+    ];
+    show((h) => {
+      h.driver.documents = docs;
+    });
+    expect(text('profile-docs-figure')).toContain('2/4');
+    expect(documentCounts(docs, PROFILE_NOW).valid).toBe(2);
+    const accent = () => {
+      const icon = screen.getByTestId('profile-docs-figure').querySelector('svg');
+      if (!icon) throw new Error('the documents figure has no icon');
+      return getComputedStyle(icon).color;
+    };
+    cleanup();
+    show((h) => {
+      h.driver.documents = [profileDoc(DocStatus.approved, 300), profileDoc(DocStatus.approved)];
+    });
+    const verified = accent();
+    cleanup();
+    show((h) => {
+      h.driver.documents = [profileDoc(DocStatus.approved, 300), profileDoc(DocStatus.rejected)];
+    });
+    expect(accent()).not.toBe(verified);
   });
 
   it('shows no banner when nothing expires, and no header when signed out', () => {
@@ -284,7 +345,43 @@ describe('ProfileScreen sign-out and tiles', () => {
     expect(h.driver.calls).toEqual([]);
     await tap('profile-sign-out');
     await tap('confirm-ok');
-    expect(h.driver.calls).toEqual(['logout']);
+    await waitFor(() => expect(h.driver.calls).toEqual(['logout']));
+    expect(h.trail.limits).toEqual([SIGN_OUT_FLUSH_MS]);
+  });
+
+  it('sends the trail first and asks again, with the count, when points are left unsent', async () => {
+    const h = show((x) => {
+      x.trail.left = 12;
+    });
+    await tap('profile-sign-out');
+    await tap('confirm-ok');
+    await waitFor(() => expect(text('confirm-dialog')).toContain('12 of your location points'));
+    await tap('confirm-cancel');
+    expect(h.driver.calls).toEqual([]);
+    await tap('profile-sign-out');
+    await tap('confirm-ok');
+    await waitFor(() => expect(h.trail.limits).toHaveLength(2));
+    await tap('confirm-ok');
+    await waitFor(() => expect(h.driver.calls).toEqual(['logout']));
+  });
+
+  it('takes one sign-out at a time while the last upload runs', async () => {
+    let finish: (left: number) => void = () => {};
+    const h = show((x) => {
+      x.trail.sendBeforeSignOut = (limitMs) => {
+        x.trail.limits.push(limitMs);
+        return new Promise<number>((resolve) => {
+          finish = resolve;
+        });
+      };
+    });
+    await tap('profile-sign-out');
+    await tap('confirm-ok');
+    await waitFor(() => expect(h.trail.limits).toHaveLength(1));
+    expect(screen.getByTestId('profile-sign-out')).toHaveProperty('disabled', true);
+    await act(async () => finish(0));
+    await waitFor(() => expect(h.driver.calls).toEqual(['logout']));
+    expect(h.trail.limits).toHaveLength(1);
   });
 
   it('opens the screens this build has and says so for the others', async () => {
@@ -301,5 +398,30 @@ describe('ProfileScreen sign-out and tiles', () => {
     await tap('profile-tile-notifications');
     expect(snack()).toBe('This screen is not available yet.');
     expect(h.nav.pushes).toHaveLength(3);
+  });
+});
+
+describe('ProfileScreen as a page of its own', () => {
+  it('has a back arrow that closes it; as the shell tab it has none', async () => {
+    const Page = { component: () => null };
+    const nav = new NavigatorState({ gate: Page, [ROUTES.profile]: Page }, { name: 'gate' });
+    void nav.push(ROUTES.profile);
+    const ops: Partial<ProfileOps> = {
+      driver: new FakeProfileDriver(),
+      vehicles: new FakeVehicleStore(),
+      images: new FakeImagePicker(),
+      theme: new ThemeController(AppThemeMode.light),
+      facePolicy: quietFacePolicy(),
+    };
+    const view = renderKit(
+      <PageContext.Provider value={{ entry: nav.current, navigator: nav, isTop: true }}>
+        <ProfileScreen ops={ops} />
+      </PageContext.Provider>,
+    );
+    await act(async () => fireEvent.click(screen.getByTestId('profile-back')));
+    expect(nav.pages.map((p) => p.name)).toEqual(['gate']);
+    view.unmount();
+    show();
+    expect(screen.queryByTestId('profile-back')).toBeNull();
   });
 });

@@ -39,7 +39,9 @@ import {
   ThemeControllerContext,
 } from '../../core/theme/theme_controller';
 import type { DriverDocument } from '../../models/driver_profile';
+import { plateInReadingOrder } from '../../models/vehicle_catalog';
 import { appLifecycle, type PackageInfo } from '../../platform/app_lifecycle';
+import type { Clock } from '../../platform/clock';
 import { type ImagePicker, imagePicker } from '../../platform/image_picker';
 import { trustedMediaUrl } from '../../platform/media_links';
 import { FACE_PAGES, ROUTES } from '../../route_names';
@@ -55,9 +57,12 @@ import { FaceStatusCard } from '../../widgets/face/face_status_card';
 import { AdminButton, confirmAndRun, InfoBanner } from '../../widgets/forms';
 import { showDriverLegalSheet } from '../../widgets/legal_sheet';
 import { NotifBell } from '../../widgets/notif_bell';
+import { PageBackButton } from '../../widgets/page_back_button';
 import { PageBar } from '../../widgets/page_bar';
 import { openNamedPage, sayPageMissing } from '../../widgets/page_opener';
+import { mayDropUnsentTrail, type UnsentTrail } from '../../widgets/sign_out_flow';
 import { StatCard } from '../../widgets/stat_card';
+import { documentCounts, documentsVerified } from '../documents/document_kinds';
 import {
   ProfileVehicleCard,
   pickAndUpload,
@@ -72,9 +77,8 @@ L10n.need('vehicleCatalogue');
 /** What the profile needs of the driver state. */
 export interface ProfileDriverSource extends VehicleDriverSource {
   readonly documents: readonly DriverDocument[];
-  readonly validDocs: number;
-  readonly expiredDocs: number;
-  readonly expiringDocs: number;
+  /** The documents screen's counts are taken at this clock's now, so both read the same. */
+  readonly clock: Clock;
   readonly unreadCount: number;
   updatePhoto(bytes: Uint8Array, mediaType: string): Promise<string | null>;
   removePhoto(): Promise<string | null>;
@@ -91,6 +95,8 @@ export interface ProfileOps {
   facePolicy?: FacePolicyService;
   /** Where pages are pushed; by default the page's own navigator, else the root one. */
   navigator?: () => NavigatorState | null;
+  /** The trail sign-out sends before it signs out; by default the app's. */
+  trail?: UnsentTrail;
 }
 
 /** The document warning: the expired count wins over the expiring one; null when neither. */
@@ -126,6 +132,7 @@ function useDefaultOps(given: Partial<ProfileOps> | undefined): ProfileOps {
     packageInfo: given?.packageInfo ?? readPackageInfo,
     facePolicy: given?.facePolicy,
     navigator: given?.navigator,
+    trail: given?.trail,
   };
 }
 
@@ -293,7 +300,7 @@ function Header({ ops, changePhoto }: { ops: ProfileOps; changePhoto: () => void
           <Box data-testid="profile-vehicle-line" sx={{ fontSize: 13.5, opacity: 0.9, mt: '2px' }}>
             <bdi>{line.title}</bdi>
             {line.title !== '' && line.plate !== '' ? ' · ' : ''}
-            <bdi>{line.plate}</bdi>
+            <bdi>{plateInReadingOrder(line.plate)}</bdi>
           </Box>
         ) : null}
       </Box>
@@ -426,18 +433,30 @@ export function ProfileScreen({ ops: given }: { ops?: Partial<ProfileOps> }) {
     }
   };
 
+  // One sign-out at a time: the last trail upload may take seconds, and a second tap must not ask again.
+  const [signingOut, setSigningOut] = useState(false);
   const signOut = async () => {
-    const yes = await confirmAndRun({ title: t('signOut'), message: t('signOutConfirmBody') });
-    if (yes) driver.logout();
+    if (signingOut) return;
+    setSigningOut(true);
+    try {
+      const yes = await confirmAndRun({ title: t('signOut'), message: t('signOutConfirmBody') });
+      if (yes && (await mayDropUnsentTrail(ops.trail))) driver.logout();
+    } finally {
+      if (isMounted()) setSigningOut(false);
+    }
   };
 
-  const total = driver.documents.length;
-  const banner = docsBanner(driver.expiredDocs, driver.expiringDocs);
-  const docsAccent = driver.expiredDocs === 0 ? AppColors.success : AppColors.error;
+  const docCounts = documentCounts(driver.documents, driver.clock.nowMs());
+  const banner = docsBanner(docCounts.expired, docCounts.expiring);
+  const docsAccent = documentsVerified(docCounts) ? AppColors.success : AppColors.error;
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: s.page, color: s.ink }}>
       <PageBar>
+        {/* Opened as a page of its own (from on-demand work), not as the shell's tab. */}
+        {page?.entry.name === ROUTES.profile ? (
+          <PageBackButton navigator={page.navigator} testId="profile-back" />
+        ) : null}
         <Box component="h1" sx={{ m: 0, px: '8px', flex: 1, fontSize: 18, fontWeight: 900, color: s.title }}>
           {t('profile')}
         </Box>
@@ -464,7 +483,7 @@ export function ProfileScreen({ ops: given }: { ops?: Partial<ProfileOps> }) {
         {driver.loggedIn ? <Header ops={ops} changePhoto={() => void changePhoto()} /> : null}
         <StatCard
           label={t('documents')}
-          value={`${driver.validDocs}/${total}`}
+          value={`${docCounts.valid}/${docCounts.total}`}
           icon={DescriptionRounded}
           color={docsAccent}
           onTap={() => open(ROUTES.documents)}
@@ -571,7 +590,7 @@ export function ProfileScreen({ ops: given }: { ops?: Partial<ProfileOps> }) {
           label={t('signOut')}
           icon={LogoutRounded}
           outlined
-          onPressed={() => void signOut()}
+          onPressed={signingOut ? undefined : () => void signOut()}
           testId="profile-sign-out"
         />
         <VersionLine read={ops.packageInfo} />

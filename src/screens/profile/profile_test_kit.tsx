@@ -4,20 +4,23 @@
 import type { DriverDocument } from '../../models/driver_profile';
 import { DriverProfile } from '../../models/driver_profile';
 import type { JsonMap } from '../../models/od_readers';
+import { FakeClock } from '../../platform/fakes/clock';
 import type { DriverVehicleInfo } from '../../services/driver_vehicle_store';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { type FaceBackend, FacePolicyService } from '../../trust/face_policy_service';
 import type { ProfileDriverSource } from './profile_screen';
+
+/** The fake driver's now; test documents date their expiry from it. */
+export const PROFILE_NOW = Date.UTC(2026, 11, 21, 8, 0, 0);
+
 import type { VehicleStoreSource } from './profile_vehicle_card';
 
 export class FakeProfileDriver extends ChangeNotifier implements ProfileDriverSource {
   loggedIn = true;
   profile = new DriverProfile(0);
   documents: readonly DriverDocument[] = [];
-  validDocs = 0;
-  expiredDocs = 0;
-  expiringDocs = 0;
+  readonly clock = new FakeClock(PROFILE_NOW);
   unreadCount = 0;
   readonly calls: string[] = [];
   readonly uploads: { kind: 'photo' | 'car'; bytes: Uint8Array; mediaType: string }[] = [];

@@ -77,6 +77,8 @@ function tripJson(id: string, extra: JsonMap = {}): JsonMap {
 function signedInDriver(position: LatLng | null = null): DriverService {
   const driver = new DriverService(offlineDriverDeps({ clock: systemClock, lastPosition: () => position }));
   driver.loggedIn = true;
+  // On duty, as a driver who starts trips is; a start off duty asks first (tested with the trip start).
+  driver.profile.online = true;
   return driver;
 }
 

@@ -32,9 +32,11 @@ import { rootNavigatorKey } from '../../toolkit/navigator';
 import { OverlayController, showAppDialog, showSnackBar } from '../../toolkit/overlay';
 import type { LatLng } from '../../trust/geo';
 import { DepartureCountdown } from '../../widgets/departure_countdown';
+import { OneLineName } from '../../widgets/one_line_name';
 import { openNamedPage } from '../../widgets/page_opener';
 import { RouteMap } from '../../widgets/route_map';
 import { StatusChip } from '../../widgets/status_chip';
+import { offerGoingOnDuty } from '../../widgets/trip_start_duty';
 
 /** The longest delay a browser timer keeps; a longer one fires at once. */
 const MAX_TIMER_MS = 2_147_483_647;
@@ -183,17 +185,7 @@ function RouteSummary({ stops }: { stops: readonly TripStop[] }) {
       ) : (
         <TripOriginRounded sx={{ fontSize: 14, color: palette.fg(AppColors.success), mx: '1px' }} />
       )}
-      <Box
-        sx={{
-          fontSize: 13,
-          fontWeight: 600,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {stop.name}
-      </Box>
+      <OneLineName sx={{ fontSize: 13, fontWeight: 600 }}>{stop.name}</OneLineName>
     </Box>
   );
   const rows =
@@ -290,7 +282,11 @@ export function AssignmentAlertDialog({ trip, driver, close, isOpen }: Assignmen
     );
   const start = () =>
     run(
-      () => startTripWithFaceGate(driver, trip.id, { isMounted: stillShown }),
+      () =>
+        startTripWithFaceGate(driver, trip.id, {
+          isMounted: stillShown,
+          goOnDuty: () => offerGoingOnDuty(driver, stillShown),
+        }),
       () => {
         shut();
         openPage(ROUTES.activeTrip);

@@ -13,9 +13,11 @@ import { DriverService } from '../../services/driver_service';
 import type { OdApi } from '../../services/on_demand/od_state';
 import { OdMode } from '../../services/on_demand/od_state';
 import { odHarness } from '../../services/on_demand/od_test_fakes';
+import { ParvelaApiException } from '../../services/parvela_api';
 import { offlineDriverDeps } from '../../services/testing/offline_driver';
 import type { TripEvent } from '../../services/trip_events';
 import { WorkModeService } from '../../services/work_mode_service';
+import { BackDispatcher, type BackOutcome } from '../../toolkit/back_dispatcher';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { NavigatorState, NavigatorView, type RouteDef } from '../../toolkit/navigator';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
@@ -145,6 +147,21 @@ describe('ShellScreen tabs', () => {
     expect(haptics.selectionClicks).toBe(1);
   });
 
+  it('system back on another tab goes home, and on home leaves the app', () => {
+    const { nav } = setUp();
+    fireEvent.click(screen.getByTestId('shell-tab-profile'));
+    let outcome: BackOutcome | null = null;
+    act(() => {
+      outcome = BackDispatcher.instance.dispatch(nav);
+    });
+    expect(outcome).toBe('handler');
+    expect(screen.getByTestId('shell').dataset.tab).toBe('home');
+    act(() => {
+      outcome = BackDispatcher.instance.dispatch(nav);
+    });
+    expect(outcome).toBe('exit');
+  });
+
   it('shows the on-demand frame in on-demand mode and comes back on the same tab', async () => {
     const { onDemand } = setUp();
     fireEvent.click(screen.getByTestId('shell-tab-wallet'));
@@ -195,7 +212,7 @@ describe('ShellScreen trip events', () => {
   it('opens the active trip on "tripStarted" while the shell is on top', () => {
     const { driver, nav } = setUp();
     emit(driver, started);
-    expect(OverlayController.instance.currentSnack?.message).toBe('Trip started: Morning run');
+    expect(OverlayController.instance.currentSnack?.message).toBe('Trip started: \u2068Morning run\u2069');
     expect(names(nav)).toEqual(['shell', ROUTES.activeTrip]);
   });
 
@@ -203,7 +220,7 @@ describe('ShellScreen trip events', () => {
     const { driver, nav } = setUp();
     act(() => void nav.push(ROUTES.tripChat));
     emit(driver, started);
-    expect(OverlayController.instance.currentSnack?.message).toBe('Trip started: Morning run');
+    expect(OverlayController.instance.currentSnack?.message).toBe('Trip started: \u2068Morning run\u2069');
     expect(names(nav)).toEqual(['shell', ROUTES.tripChat]);
   });
 
@@ -213,7 +230,7 @@ describe('ShellScreen trip events', () => {
     emit(driver, { kind: 'tripLate', params: { title: 'B' }, urgent: true });
     const overlays = OverlayController.instance;
     expect(overlays.currentSnack).toMatchObject({
-      message: 'Trip is late: B',
+      message: 'Trip is late: \u2068B\u2069',
       durationMs: 6_000,
       tone: 'warning',
     });
@@ -225,14 +242,14 @@ describe('ShellScreen trip events', () => {
     [
       'an ordinary event on the accent red with a bell',
       { kind: 'tripAssigned', params: { title: 'A' }, urgent: false },
-      'New trip assigned: A',
+      'New trip assigned: \u2068A\u2069',
       '#E02E2E',
       'NotificationsActiveRoundedIcon',
     ],
     [
       'an urgent event on amber with a warning sign',
       { kind: 'stopSkipped', params: { stop: 'Ramses' }, urgent: true },
-      'Empty stop skipped: Ramses',
+      'Empty stop skipped: \u2068Ramses\u2069',
       '#F5A623',
       'WarningAmberRoundedIcon',
     ],
@@ -276,6 +293,27 @@ describe('ShellScreen heartbeat', () => {
     expect(driver.pendingVerifyTripId).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(SHELL_POLL_INTERVAL_MS));
     expect(names(nav)).toEqual(['shell', FACE_PAGES.verify]);
+  });
+
+  it('shows that a refresh missed a read until one reads everything', async () => {
+    const { driver } = setUp();
+    await act(() => driver.ready);
+    driver.api.token = 'tok';
+    const api = driver.api;
+    for (const read of ['driverLocation', 'driverFinance', 'driverCompliance', 'driverBiometric'] as const) {
+      vi.spyOn(api, read).mockResolvedValue({});
+    }
+    vi.spyOn(api, 'supportTickets').mockResolvedValue({});
+    const inbox = vi
+      .spyOn(api, 'notifications')
+      .mockRejectedValue(new ParvelaApiException('Error 500 from server', { status: 500 }));
+    // The refresh yields to the event loop between its reads; a few more moments let it end.
+    await act(() => vi.advanceTimersByTimeAsync(SHELL_POLL_INTERVAL_MS + 50));
+    expect(screen.getByTestId('refresh-failed-banner').textContent).toContain('Could not refresh');
+    expect(screen.getByTestId('shell').dataset.tab).toBe('home');
+    inbox.mockResolvedValue({ notifications: [] });
+    await act(() => vi.advanceTimersByTimeAsync(SHELL_POLL_INTERVAL_MS + 50));
+    expect(screen.queryByTestId('refresh-failed-banner')).toBeNull();
   });
 
   it('polls nothing while signed out', async () => {

@@ -6,12 +6,14 @@
 import Box from '@mui/material/Box';
 import { lazy, Suspense, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
+import { isolatedParams } from '../../core/utils/formatters';
 import { FACE_PAGES, ROUTES } from '../../route_names';
 import { type AppUpdateService, UpdateState } from '../../services/app_update_service';
 import { DriverServiceContext } from '../../services/driver_context';
 import type { DriverService } from '../../services/driver_service';
 import { driverFrom } from '../../services/driver_service_context';
 import type { TripEvent } from '../../services/trip_events';
+import { useBackHandler } from '../../toolkit/back_dispatcher';
 import { useListenableSelector } from '../../toolkit/change_notifier';
 import { type NavigatorState, PageContext, type PageContextValue } from '../../toolkit/navigator';
 import { replaceSnackBars } from '../../toolkit/overlay';
@@ -24,9 +26,10 @@ import { FaceBlockedScreen } from '../face/face_blocked_screen';
 import { FaceRegisterScreen } from '../face/face_register_screen';
 import { ForceUpdateScreen } from '../update/force_update_screen';
 import { AssignmentMemory, checkNewAssignments } from './assignment_alert';
+import { RefreshFailedBanner } from './refresh_failed_banner';
 import { onResumed, randomCheckTrip, ShellHeartbeat, shellGate, tripEventSnack } from './shell_logic';
 import { defaultShellNeighbours, type OnDemandSource, type ShellNeighbours } from './shell_neighbours';
-import { HomeTab, LaterTab, SHELL_TABS, ShellBottomBar } from './shell_tabs';
+import { SHELL_TABS, ShellBottomBar, ShellTabPage } from './shell_tabs';
 import { TripLockBanner } from './trip_lock_banner';
 
 // On-demand work brings its own screens; a shuttle driver's start must not load them.
@@ -96,7 +99,7 @@ export function ShellScreen({ neighbours: given }: ShellScreenProps) {
 
     const onTripEvent = (event: TripEvent) => {
       if (!shown) return;
-      void replaceSnackBars(tripEventSnack(event, tRef.current(event.kind, event.params)));
+      void replaceSnackBars(tripEventSnack(event, tRef.current(event.kind, isolatedParams(event.params))));
       if (event.kind !== 'tripStarted' || !isTopPage(pageRef.current)) return;
       navigatorOf()
         ?.push(ROUTES.activeTrip)
@@ -143,6 +146,13 @@ export function ShellScreen({ neighbours: given }: ShellScreenProps) {
   const faceEnrolled = useListenableSelector(driver, selectFaceEnrolled);
   const onDemandMode = useListenableSelector(neighbours.onDemand, selectOnDemand);
   const gate = shellGate({ hardUpdate, faceBlocked, faceRequiredToday, faceEnrolled, onDemandMode });
+
+  // Back on another tab goes home; on home it is not taken, so the app leaves.
+  useBackHandler(() => {
+    if (tab === 0) return false;
+    setTab(0);
+    return true;
+  }, gate === 'tabs');
 
   const selectTab = useCallback(
     (index: number) => {
@@ -195,19 +205,12 @@ function TabbedFrame({
       >
         <ConnectivityBanner />
         <UpdateBanner />
+        <RefreshFailedBanner driver={driver} />
         <AppErrorBoundary>
           <LockBanner driver={driver} />
         </AppErrorBoundary>
         {SHELL_TABS.map((name, i) => (
-          // Every tab stays built, so each keeps its scroll and state while another is shown.
-          <Box
-            key={name}
-            data-testid={`shell-page-${name}`}
-            hidden={i !== tab}
-            sx={{ flex: 1, overflowY: 'auto', display: i === tab ? 'block' : 'none' }}
-          >
-            {name === 'home' ? <HomeTab driver={driver} /> : <LaterTab tab={name} />}
-          </Box>
+          <ShellTabPage key={name} tab={name} shown={i === tab} driver={driver} />
         ))}
         <ShellBottomBar selected={tab} tripsMark={tripsMark} onSelect={onSelect} />
       </Box>

@@ -18,7 +18,7 @@ import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { lazy, memo, Suspense, useCallback } from 'react';
+import { Activity, lazy, memo, Suspense, useCallback } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
@@ -110,6 +110,28 @@ const NotYetTab = memo(function NotYetTab({ tab }: { tab: NotYetShellTab }) {
         </Box>
       </GxCard>
     </Box>
+  );
+});
+
+/**
+ * One tab's page. A tab that is not shown stays built, keeping its scroll and state, but renders nothing
+ * and holds no subscriptions until it is shown again.
+ */
+export const ShellTabPage = memo(function ShellTabPage({
+  tab,
+  shown,
+  driver,
+}: {
+  tab: ShellTab;
+  shown: boolean;
+  driver: DriverService;
+}) {
+  return (
+    <Activity mode={shown ? 'visible' : 'hidden'}>
+      <Box data-testid={`shell-page-${tab}`} hidden={!shown} sx={{ flex: 1, overflowY: 'auto' }}>
+        {tab === 'home' ? <HomeTab driver={driver} /> : <LaterTab tab={tab} />}
+      </Box>
+    </Activity>
   );
 });
 

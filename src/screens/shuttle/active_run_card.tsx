@@ -25,7 +25,7 @@ import { type Dialer, dialer } from '../../platform/dialer';
 import type { ExternalLinkOpener } from '../../platform/external_link';
 import { ROUTES } from '../../route_names';
 import { GpsService } from '../../services/gps_service';
-import { type ChangeNotifier, useListenable } from '../../toolkit/change_notifier';
+import { type ChangeNotifier, useListenableSelector } from '../../toolkit/change_notifier';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { showAppDialog, showSnackBar } from '../../toolkit/overlay';
 import { geoDistanceMeters } from '../../trust/geo';
@@ -413,14 +413,15 @@ function NavigateToStop({ ops, tools }: { ops: ShuttleOps; tools: ShuttleTools }
   const { t, isArabic } = useTexts();
   const palette = useAppPalette();
   const s = surfaces(palette.dark);
-  useListenable(tools.gps);
   const trip = ops.currentTrip;
   const target = navigationTarget(trip);
-  const position = ops.currentPosition;
-  const distance =
-    target !== null && position !== null && target.lat !== null && target.lng !== null
+  // A fix redraws the row only when the distance it shows changes.
+  const distance = useListenableSelector(tools.gps, () => {
+    const position = ops.currentPosition;
+    return target !== null && position !== null && target.lat !== null && target.lng !== null
       ? tripDistanceLabel(geoDistanceMeters(position, { lat: target.lat, lng: target.lng }))
       : null;
+  });
   const blue = palette.fg(AppColors.info);
 
   const open = () => {

@@ -8,6 +8,7 @@ import {
   dayLabelOf,
   egyptDayStartMs,
   groupByDay,
+  paymentAmount,
   paymentLook,
   penaltyAmount,
   penaltyRow,
@@ -237,9 +238,26 @@ describe("a run's texts", () => {
     ],
     ['a free ride', { paymentMethod: 'WALLET', totalPrice: 0 }, 'free'],
     ['paid by card', { paymentMethod: 'CARD', totalPrice: 25 }, 'paid'],
+    ['a no-show who never paid', { paymentMethod: 'CASH', totalPrice: 25, status: 'NO_SHOW' }, 'none'],
+    [
+      'cash covered by a package',
+      { paymentMethod: 'CASH', totalPrice: 25, recurringPackagePaid: true },
+      'paid',
+    ],
   ])('payment look of %s', (_name, reservation, look) => {
     const [run] = runs([{ id: 'r', reservations: [{ id: 'p', ...reservation }] }]);
     expect(run.status).toBe(ShuttleRunStatus.completed);
     expect(paymentLook(run.passengers[0])).toBe(look);
+  });
+
+  it.each<[string, JsonMap, number | null]>([
+    ['collected cash shows the fare taken', { paymentStatus: 'CASH_COLLECTED', status: 'DROPPED_OFF' }, 25],
+    ['cash still owed shows what is due', { status: 'BOARDED' }, 25],
+    ['a no-show shows no cash', { status: 'NO_SHOW' }, null],
+  ])('payment amount: %s', (_name, reservation, amount) => {
+    const [run] = runs([
+      { id: 'r', reservations: [{ id: 'p', paymentMethod: 'CASH', totalPrice: 25, ...reservation }] },
+    ]);
+    expect(paymentAmount(run.passengers[0])).toBe(amount);
   });
 });

@@ -142,9 +142,20 @@ export function penaltyRow(p: JsonMap, money: (n: number) => string): IssueRow {
   return { title: textOf(p.reason), detail: `${money(penaltyAmount(p))} · ${textOf(p.status)}` };
 }
 
-export type PaymentLook = 'cashDue' | 'cashPaid' | 'free' | 'paid';
+/** `none`: a cash fare neither collected nor collectable any more (a no-show): no money to show. */
+export type PaymentLook = 'cashDue' | 'cashPaid' | 'free' | 'paid' | 'none';
 
 export function paymentLook(p: ShuttlePassenger): PaymentLook {
-  if (p.isCash) return p.needsCashCollection ? 'cashDue' : 'cashPaid';
-  return p.free ? 'free' : 'paid';
+  if (p.free) return 'free';
+  if (!p.isCash) return 'paid';
+  if (p.needsCashCollection) return 'cashDue';
+  if (p.collected) return 'cashPaid';
+  return p.packagePaid ? 'paid' : 'none';
+}
+
+/** The money a completed run's passenger line shows: what is still due, or the fare once collected. */
+export function paymentAmount(p: ShuttlePassenger): number | null {
+  const look = paymentLook(p);
+  if (look === 'cashDue') return p.amountDue;
+  return look === 'cashPaid' ? p.fare : null;
 }

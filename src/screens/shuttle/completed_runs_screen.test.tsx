@@ -210,14 +210,29 @@ describe('a run card', () => {
       const r = within(screen.getByTestId(`cr-passenger-${id}`));
       return [
         r.getByTestId('cr-passenger-status').textContent,
-        r.getByTestId('cr-passenger-payment').textContent,
+        r.queryByTestId('cr-passenger-payment')?.textContent ?? null,
       ];
     };
     expect(screen.getByTestId('cr-passenger-p1').textContent).toContain('Ramses → Tanta');
-    expect(row('p1')).toEqual(['Dropped off', 'Cash EGP 25.00']);
-    expect(row('p2')).toEqual(['Boarded', 'Paid EGP 0.00']);
+    // Set down without paying: no cash the driver can still take, and none taken.
+    expect(row('p1')).toEqual(['Dropped off', null]);
+    expect(row('p2')).toEqual(['Boarded', 'Paid EGP 25.00']);
     expect(row('p3')).toEqual(['Reserved', 'Free trip — nothing to collect']);
     expect(row('p4')).toEqual(['Reserved', 'Paid']);
+  });
+
+  it('shows no cash for a no-show who never paid', () => {
+    show([
+      {
+        id: 'ns',
+        completedAt: iso(NOW - HOUR),
+        reservations: [{ id: 'n1', status: 'NO_SHOW', paymentMethod: 'CASH', totalPrice: 35.5 }],
+      },
+    ]);
+    fireEvent.click(screen.getByTestId('cr-run-toggle-ns'));
+    const row = within(screen.getByTestId('cr-passenger-n1'));
+    expect(row.getByTestId('cr-passenger-status').textContent).toBe('No-show');
+    expect(row.queryByTestId('cr-passenger-payment')).toBeNull();
   });
 
   it('says when a run had no passengers', () => {

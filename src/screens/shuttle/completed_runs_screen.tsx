@@ -49,6 +49,7 @@ import {
   dayLabelOf,
   groupByDay,
   type IssueRow,
+  paymentAmount,
   paymentLook,
   penaltyRow,
   type RunFilter,
@@ -570,14 +571,17 @@ function PassengerRow({ passenger: p }: { passenger: ShuttlePassenger }) {
   const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
   const money = (n: number) => isolatedLtr(Formatters.money(n), isArabic);
   const look = paymentLook(p);
+  const amount = paymentAmount(p);
   const payment =
     look === 'cashDue'
-      ? { text: `${t('cash')} ${money(p.amountDue)}`, color: AppColors.warning }
+      ? { text: `${t('cash')} ${money(amount ?? 0)}`, color: AppColors.warning }
       : look === 'cashPaid'
-        ? { text: `${t('paidLabel')} ${money(p.amountDue)}`, color: AppColors.success }
+        ? { text: `${t('paidLabel')} ${money(amount ?? 0)}`, color: AppColors.success }
         : look === 'free'
           ? { text: t('freeTripMoney'), color: AppColors.info }
-          : { text: t('paidLabel'), color: AppColors.info };
+          : look === 'paid'
+            ? { text: t('paidLabel'), color: AppColors.info }
+            : null;
   return (
     <Box
       data-testid={`cr-passenger-${p.reservationId}`}
@@ -600,13 +604,15 @@ function PassengerRow({ passenger: p }: { passenger: ShuttlePassenger }) {
           label={boardingStatusLabel(p.boarding)}
           testId="cr-passenger-status"
         />
-        <Box
-          data-testid="cr-passenger-payment"
-          data-look={look}
-          sx={{ fontSize: 11.5, fontWeight: 800, color: palette.fg(payment.color) }}
-        >
-          {payment.text}
-        </Box>
+        {payment !== null && (
+          <Box
+            data-testid="cr-passenger-payment"
+            data-look={look}
+            sx={{ fontSize: 11.5, fontWeight: 800, color: palette.fg(payment.color) }}
+          >
+            {payment.text}
+          </Box>
+        )}
       </Box>
     </Box>
   );

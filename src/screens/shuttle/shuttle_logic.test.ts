@@ -57,7 +57,16 @@ describe('dashboard layout', () => {
   });
 
   it('a route alone is activity', () => {
-    const route = { title: 'R', code: '—', label: 'a → b', fare: 0, minutes: 0, seats: 0, stops: [] };
+    const route = {
+      title: 'R',
+      code: '—',
+      label: 'a → b',
+      fare: 0,
+      minutes: 0,
+      seats: 0,
+      stops: [],
+      running: false,
+    };
     expect(hasActivity({ route, active: null, pending: [], runs: [] })).toBe(true);
   });
 });

@@ -17,6 +17,7 @@ import { withAlpha } from '../../core/theme/color';
 import { BoardingStatus, type ShuttlePassenger } from '../../models/shuttle';
 import type { ViewIcon } from '../../widgets/common_widgets';
 import { VumoAvatar } from '../../widgets/common_widgets';
+import { OneLineName } from '../../widgets/one_line_name';
 import { StatusChip } from '../../widgets/status_chip';
 import { BOARDING_COLORS, BOARDING_KEYS, initials } from '../../widgets/trip_card_reservations';
 import { type PassengerButton, passengerButtons } from './shuttle_logic';
@@ -95,15 +96,14 @@ export function ShuttlePassengerRow({
           </Box>
           <Box
             data-testid={`shuttle-passenger-points-${id}`}
-            sx={{
-              fontSize: 12,
-              color: s.muted,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
+            sx={{ display: 'flex', minWidth: 0, fontSize: 12, color: s.muted }}
           >
-            {`\u2068${p.pickupName}\u2069${arrow}\u2068${p.dropoffName}\u2069`}
+            {/* Each name in its own box, so a long Latin one is cut at its own end in either layout. */}
+            <OneLineName>{p.pickupName}</OneLineName>
+            <Box component="span" sx={{ flexShrink: 0, whiteSpace: 'pre' }}>
+              {arrow}
+            </Box>
+            <OneLineName>{p.dropoffName}</OneLineName>
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', mt: '4px', flexWrap: 'wrap' }}>
             <Box

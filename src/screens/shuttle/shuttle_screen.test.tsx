@@ -11,6 +11,8 @@ import type { ShuttleTools } from './active_run_card';
 import { ShuttleScreen } from './shuttle_screen';
 import { FakeShuttleOps, NOW } from './shuttle_test_kit';
 
+const DAY = 86_400_000;
+
 const MIN = 60_000;
 const EARLIER = new Date(NOW - 10 * MIN).toISOString();
 const clock = { nowMs: () => NOW, monoMs: () => NOW };
@@ -197,6 +199,25 @@ describe('layout by activity', () => {
     expect(has('shuttle-no-activity')).toBe(false);
   });
 
+  it.each<[string, JsonMap, boolean]>([
+    ['a running trip', { status: 'IN_PROGRESS' }, true],
+    [
+      'a trip three days away',
+      { status: 'SCHEDULED', startTime: new Date(NOW + 3 * DAY).toISOString() },
+      false,
+    ],
+  ])('marks the route ACTIVE only for %s', (_name, json, active) => {
+    show([{ id: 'r', title: 'Line 4', pickupPoints: STOPS, ...json }]);
+    expect(has('shuttle-route-active')).toBe(active);
+    expect(screen.getByTestId('shuttle-route-card').textContent?.includes('ACTIVE')).toBe(active);
+  });
+
+  it('leaves out the route figures the server did not send', () => {
+    show([{ id: 'r', status: 'SCHEDULED', title: 'Line 4', pickupPoints: STOPS }]);
+    expect(has('shuttle-route-fare')).toBe(false);
+    expect(has('shuttle-route-minutes')).toBe(false);
+  });
+
   it('an active run hides the next departure even with runs pending', () => {
     show([activeTrip(), pendingTrip('p1', 30)]);
     expect(has('active-run-card')).toBe(true);
@@ -253,7 +274,7 @@ describe('master card', () => {
 
   it('the grouped note in Arabic', () => {
     show([pendingTrip('a', 10), pendingTrip('b', 20)], { arabic: true });
-    expect(text('shuttle-master-grouped')).toBe('2 رحلات مجمعة في هذه البطاقة');
+    expect(text('shuttle-master-grouped')).toBe('رحلتان مجمعتان في هذه البطاقة');
   });
 
   it('starts the earliest run once, however often it is tapped, and shows a refusal', async () => {
@@ -479,6 +500,34 @@ describe('navigation strip', () => {
       stopId: 's2',
       tripId: 'run1',
     });
+  });
+
+  it('redraws on a fix only when the distance it shows changes', () => {
+    const h = show([
+      activeTrip({ stopProgress: [{ stopId: 's1', arrivedAt: EARLIER, departedAt: EARLIER }] }),
+    ]);
+    h.ops.currentPosition = { lat: 30.79, lng: 31.01 };
+    act(() => h.ops.notifyListeners());
+    const gps = h.tools.gps as ChangeNotifier;
+    // Every render of the strip reads the trip it guides.
+    const trip = h.ops.currentTrip;
+    let reads = 0;
+    Object.defineProperty(h.ops, 'currentTrip', {
+      get: () => {
+        reads++;
+        return trip;
+      },
+    });
+    // A metre north each fix: still 955 m.
+    for (let i = 1; i <= 3; i++) {
+      h.ops.currentPosition = { lat: 30.79 + i / 111_320, lng: 31.01 };
+      act(() => gps.notifyListeners());
+    }
+    expect([reads, text('run-nav-distance')]).toEqual([0, 'Current stop: 955 m away']);
+    h.ops.currentPosition = { lat: 30.8, lng: 31.01 };
+    act(() => gps.notifyListeners());
+    expect(reads).toBeGreaterThan(0);
+    expect(text('run-nav-distance')).not.toBe('Current stop: 955 m away');
   });
 
   it('says so when no stop is left ahead', () => {

@@ -252,20 +252,23 @@ function RouteCard({ route }: { route: ShuttleRoute }) {
             {`${route.code} · ${t('stopsCount', { count: route.stops.length })}`}
           </Box>
         </Box>
-        <Box
-          sx={{
-            fontSize: 11,
-            fontWeight: 900,
-            px: '8px',
-            py: '3px',
-            borderRadius: '999px',
-            color: palette.fg(AppColors.success),
-            bgcolor: withAlpha(AppColors.success, 0.14),
-            flexShrink: 0,
-          }}
-        >
-          {t('active')}
-        </Box>
+        {route.running && (
+          <Box
+            data-testid="shuttle-route-active"
+            sx={{
+              fontSize: 11,
+              fontWeight: 900,
+              px: '8px',
+              py: '3px',
+              borderRadius: '999px',
+              color: palette.fg(AppColors.success),
+              bgcolor: withAlpha(AppColors.success, 0.14),
+              flexShrink: 0,
+            }}
+          >
+            {t('active')}
+          </Box>
+        )}
       </Box>
       <Box
         data-testid="shuttle-route-path"
@@ -277,15 +280,22 @@ function RouteCard({ route }: { route: ShuttleRoute }) {
         </Box>
       </Box>
       <Box sx={{ display: 'flex', gap: '6px', flexWrap: 'wrap', mt: '10px' }}>
-        <SmallChip testId="shuttle-route-seats" text={t('seatsLabel', { n: route.seats })} />
-        <SmallChip
-          testId="shuttle-route-minutes"
-          text={isolatedLtr(Formatters.minutes(route.minutes), isArabic)}
-        />
-        <SmallChip
-          testId="shuttle-route-fare"
-          text={t('fareAmount', { amount: isolatedLtr(Formatters.moneyWhole(route.fare), isArabic) })}
-        />
+        {/* A figure the server did not send is left out rather than shown as 0. */}
+        {route.seats > 0 && (
+          <SmallChip testId="shuttle-route-seats" text={t('seatsLabel', { n: route.seats })} />
+        )}
+        {route.minutes > 0 && (
+          <SmallChip
+            testId="shuttle-route-minutes"
+            text={isolatedLtr(Formatters.minutes(route.minutes), isArabic)}
+          />
+        )}
+        {route.fare !== null && (
+          <SmallChip
+            testId="shuttle-route-fare"
+            text={t('fareAmount', { amount: isolatedLtr(Formatters.moneyWhole(route.fare), isArabic) })}
+          />
+        )}
       </Box>
     </CardBox>
   );
@@ -304,7 +314,7 @@ function MasterCard({
   nowMs: number;
   clock: Clock;
 }) {
-  const { t, pick } = useTexts();
+  const { t } = useTexts();
   const palette = useAppPalette();
   const s = surfaces(palette.dark);
   const flights = useInFlight();
@@ -392,10 +402,7 @@ function MasterCard({
       </CardBox>
       {pending.length >= 2 && (
         <Box data-testid="shuttle-master-grouped" sx={{ fontSize: 12, color: s.muted, mt: '6px', px: '4px' }}>
-          {pick(
-            `${pending.length} trips grouped in this master card`,
-            `${pending.length} رحلات مجمعة في هذه البطاقة`,
-          )}
+          {t('masterGroupedTrips', { count: pending.length })}
         </Box>
       )}
     </Box>
@@ -426,7 +433,9 @@ function CompletedRunChip({ run, onTap }: { run: ShuttleRun; onTap: () => void }
               {[run.title, run.routeCode].filter((x) => x !== '').join(' · ')}
             </Box>
           </Box>
-          <Box sx={{ fontSize: 12, color: s.muted, mt: '4px', ...oneLine }}>{runEnds(run)}</Box>
+          <Box dir="auto" sx={{ fontSize: 12, color: s.muted, mt: '4px', ...oneLine }}>
+            {runEnds(run)}
+          </Box>
           <Box sx={{ display: 'flex', gap: '12px', mt: '8px', fontSize: 12.5, fontWeight: 800 }}>
             <Box
               sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: palette.fg(AppColors.success) }}

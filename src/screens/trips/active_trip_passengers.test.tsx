@@ -10,7 +10,7 @@ import { NavigatorState, type RouteDef, rootNavigatorKey } from '../../toolkit/n
 import { OverlayController } from '../../toolkit/overlay';
 import { type Deferred, deferred } from '../../toolkit/testing/deferred';
 import { renderKit } from '../../widgets/testing/render_kit';
-import { focusStopOf } from './active_trip_logic';
+import { focusStopOf, unresolvedAt } from './active_trip_logic';
 import {
   ActiveTripPassengers,
   type ChipKind,
@@ -249,6 +249,48 @@ describe('what the card lists for the focus stop', () => {
     expect(screen.getByTestId('passengers-none').textContent).toBe(line);
     expect(screen.queryByTestId('passengers-boarding-section')).toBeNull();
     expect(screen.queryByTestId('passengers-dropoff-section')).toBeNull();
+  });
+
+  it('lists a passenger left unboarded at an earlier stop where the guard counts them, to be resolved', async () => {
+    // Booked Ramses → Tanta, never boarded at Ramses; the driver is at Tanta.
+    const missed: JsonMap = {
+      id: 'r6',
+      passengerName: 'Rana',
+      status: 'RESERVED',
+      pickupPointId: 's1',
+      pickupPointName: 'Ramses',
+      dropoffPointId: 's2',
+      dropoffPointName: 'Tanta',
+      ...CASH_DUE,
+    };
+    const current = trip({ reservations: [...PASSENGERS, missed], stopProgress: progress(true) });
+    const { ops } = mount(current);
+    const focus = focusStopOf(current);
+    if (focus === null) throw new Error('the trip has no focus stop');
+    const listed = [
+      ...screen.getByTestId('active-trip-passengers').querySelectorAll('[data-testid^="passenger-row-"]'),
+    ]
+      .map((e) => e.getAttribute('data-testid')?.replace('passenger-row-', ''))
+      .sort();
+    // Every passenger the guard holds the stop for is listed; r3, on board and leaving here, is listed too.
+    const held = unresolvedAt(current, focus).map((r) => r.id);
+    expect(held).toEqual(['r1', 'r2', 'r6']);
+    expect(listed).toEqual(['r1', 'r2', 'r3', 'r6']);
+    expect(screen.getByTestId('passengers-missed-section').textContent).toContain('Never boarded');
+    expect(screen.queryByTestId('passenger-board-r6')).toBeNull();
+    expect(screen.queryByTestId('passenger-cash-board-r6')).toBeNull();
+    await tap('passenger-no-show-r6');
+    expect(ops.calls).toEqual([['reservationAction', 'r6', 'no_show', undefined]]);
+  });
+
+  it('does not say "no passengers" while the guard holds the stop for one', () => {
+    mount(
+      trip({
+        reservations: [{ id: 'r7', status: 'RESERVED', pickupPointId: 's1', dropoffPointId: 's2', ...PAID }],
+      }),
+    );
+    expect(screen.queryByTestId('passengers-none')).toBeNull();
+    expect(screen.getByTestId('passenger-row-r7')).toBeTruthy();
   });
 
   it('reads in Arabic', () => {

@@ -73,8 +73,12 @@ export type PassengerAction = 'boarded' | 'dropped_off';
 
 export type ChipKind = 'cashBoard' | 'board' | 'cash' | 'noShow' | 'dropOff';
 
-/** The action chips of a passenger, in the order they are drawn. */
-export function passengerChips(p: ShuttlePassenger): ChipKind[] {
+/**
+ * The action chips of a passenger, in the order they are drawn. One `missed` at an earlier stop can only
+ * be marked a no-show here: boarding belongs to their own pickup point.
+ */
+export function passengerChips(p: ShuttlePassenger, missed = false): ChipKind[] {
+  if (missed) return p.boarding === BoardingStatus.reserved ? ['noShow'] : [];
   const cash = p.needsCashCollection;
   switch (p.boarding) {
     case BoardingStatus.reserved:
@@ -86,19 +90,27 @@ export function passengerChips(p: ShuttlePassenger): ChipKind[] {
   }
 }
 
-/** Reserved passengers who board at the stop, and boarded ones who leave there; both empty without a stop. */
-export function stopSections(
-  run: ShuttleRun,
-  stop: TripStop | null,
-): { boarding: ShuttlePassenger[]; dropping: ShuttlePassenger[] } {
-  if (stop === null) return { boarding: [], dropping: [] };
+export interface StopSections {
+  boarding: ShuttlePassenger[];
+  dropping: ShuttlePassenger[];
+  /** Booked at an earlier stop to leave here, and never boarded: the departure guard counts them here. */
+  missed: ShuttlePassenger[];
+}
+
+/**
+ * Reserved passengers who board at the stop, boarded ones who leave there, and reserved ones who leave
+ * there without having boarded; together they are every passenger the departure guard holds the stop for.
+ * All empty without a stop.
+ */
+export function stopSections(run: ShuttleRun, stop: TripStop | null): StopSections {
+  if (stop === null) return { boarding: [], dropping: [], missed: [] };
+  const reserved = run.passengers.filter((p) => p.boarding === BoardingStatus.reserved);
   return {
-    boarding: run.passengers.filter(
-      (p) => p.boarding === BoardingStatus.reserved && p.boardsAt(stop.id, stop.name),
-    ),
+    boarding: reserved.filter((p) => p.boardsAt(stop.id, stop.name)),
     dropping: run.passengers.filter(
       (p) => p.boarding === BoardingStatus.boarded && p.dropsAt(stop.id, stop.name),
     ),
+    missed: reserved.filter((p) => !p.boardsAt(stop.id, stop.name) && p.dropsAt(stop.id, stop.name)),
   };
 }
 
@@ -123,7 +135,7 @@ export function guardPassengerAction(
 }
 
 export function ActiveTripPassengers({ run, focusStop, ops: given, tools = {} }: ActiveTripPassengersProps) {
-  const { t, isArabic } = useTexts();
+  const { t, pick, isArabic } = useTexts();
   const palette = useAppPalette();
   const provided = useDriverService();
   const page = useContext(PageContext);
@@ -231,16 +243,17 @@ export function ActiveTripPassengers({ run, focusStop, ops: given, tools = {} }:
     dropOff: (p) => void guarded(p, 'dropped_off'),
   };
 
-  const { boarding, dropping } = stopSections(run, focusStop);
+  const { boarding, dropping, missed } = stopSections(run, focusStop);
   const red = palette.fg(AppColors.accent);
   const money = isolatedLtr(Formatters.money(run.cashDue), isArabic);
 
-  const rows = (list: ShuttlePassenger[]) =>
+  const rows = (list: ShuttlePassenger[], wasMissed = false) =>
     list.map((p, i) => (
       <PassengerRow
         // biome-ignore lint/suspicious/noArrayIndexKey: ids may be missing from a malformed reply; the position keeps the rows apart.
         key={`${p.reservationId}#${i}`}
         passenger={p}
+        missed={wasMissed}
         onChip={(kind) => chipActions[kind](p)}
         onCall={() => call(p)}
         onNotify={() => void notify(p)}
@@ -289,7 +302,20 @@ export function ActiveTripPassengers({ run, focusStop, ops: given, tools = {} }:
           {rows(dropping)}
         </Box>
       )}
-      {boarding.length === 0 && dropping.length === 0 && (
+      {missed.length > 0 && (
+        <Box data-testid="passengers-missed-section" sx={{ mt: '12px' }}>
+          <SectionTitle
+            icon="exit"
+            color={palette.fg(AppColors.warning)}
+            text={pick(
+              `Never boarded · due off at ${isolated(stopName)}`,
+              `لم يركب · ينزل في ${isolated(stopName)}`,
+            )}
+          />
+          {rows(missed, true)}
+        </Box>
+      )}
+      {boarding.length === 0 && dropping.length === 0 && missed.length === 0 && (
         <Box
           data-testid="passengers-none"
           sx={{ mt: '12px', display: 'flex', alignItems: 'center', gap: '8px', color: 'text.secondary' }}
@@ -353,17 +379,19 @@ const CHIP_TEST_IDS: Record<ChipKind, string> = {
 
 interface PassengerRowProps {
   passenger: ShuttlePassenger;
+  /** Left unboarded at an earlier stop and due off here. */
+  missed?: boolean;
   onChip: (kind: ChipKind) => void;
   onCall: () => void;
   onNotify: () => void;
 }
 
 /** One passenger of the card; any boarding state can be drawn, with the chips that state allows. */
-export function PassengerRow({ passenger: p, onChip, onCall, onNotify }: PassengerRowProps) {
+export function PassengerRow({ passenger: p, missed = false, onChip, onCall, onNotify }: PassengerRowProps) {
   const { t, pick, direction } = useTexts();
   const palette = useAppPalette();
   const id = p.reservationId;
-  const chips = passengerChips(p);
+  const chips = passengerChips(p, missed);
   const arrow = direction === 'rtl' ? ' ← ' : ' → ';
 
   return (

@@ -347,7 +347,7 @@ describe('ActiveTripScreen', () => {
       fireEvent.click(advance());
       await flush();
       expect(text('depart-guard-body')).toBe(
-        '2 passenger(s) still pending at Ramses — select Boarded or No‑show to continue',
+        '2 passengers still pending at Ramses — select Boarded or No‑show to continue',
       );
       expect(ops.sent).toEqual([]);
     });

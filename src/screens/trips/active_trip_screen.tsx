@@ -12,8 +12,8 @@ import PlaceRounded from '@mui/icons-material/PlaceRounded';
 import RadioButtonCheckedRounded from '@mui/icons-material/RadioButtonCheckedRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Fab from '@mui/material/Fab';
-import { type ReactNode, useContext, useRef } from 'react';
+import IconButton from '@mui/material/IconButton';
+import { type ReactNode, useContext, useRef, useState } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
@@ -171,6 +171,8 @@ function RunningTrip({ trip, ops, clock, gps, navigator, mounted }: RunningTripP
   const { t } = useTexts();
   const palette = useAppPalette();
   const advancing = useRef(false);
+  // The consent question takes its room at the top of the page rather than lying over the map.
+  const [chipSlot, setChipSlot] = useState<HTMLElement | null>(null);
   const focus = focusStopOf(trip);
   const run = ops.shuttleRunById(trip.id);
   const position = ops.currentPosition;
@@ -225,6 +227,23 @@ function RunningTrip({ trip, ops, clock, gps, navigator, mounted }: RunningTripP
         >
           <GpsHealthChip gps={gps} />
         </Box>
+        {/* In the top row, the chat button never lies over a passenger's or a stop's button. */}
+        <IconButton
+          data-testid="active-trip-chat"
+          aria-label={t('tripChat')}
+          onClick={() => open(ROUTES.tripChat)}
+          sx={{
+            flexShrink: 0,
+            marginInlineStart: 'auto',
+            width: 40,
+            height: 40,
+            bgcolor: AppColors.accent,
+            color: AppColors.white,
+            '&:hover': { bgcolor: AppColors.deepRed },
+          }}
+        >
+          <ForumRounded sx={{ fontSize: 20 }} />
+        </IconButton>
         <ButtonBase
           data-testid="active-trip-active-now"
           onClick={() => {
@@ -232,7 +251,6 @@ function RunningTrip({ trip, ops, clock, gps, navigator, mounted }: RunningTripP
           }}
           sx={{
             flexShrink: 0,
-            marginInlineStart: 'auto',
             display: 'inline-flex',
             alignItems: 'center',
             gap: '5px',
@@ -263,6 +281,7 @@ function RunningTrip({ trip, ops, clock, gps, navigator, mounted }: RunningTripP
           gap: '12px',
         }}
       >
+        <Box ref={setChipSlot} sx={{ flexShrink: 0, '&:empty': { display: 'none' } }} />
         <Box sx={{ borderRadius: '18px', overflow: 'hidden', flexShrink: 0 }}>
           <RouteMap
             points={points}
@@ -301,22 +320,7 @@ function RunningTrip({ trip, ops, clock, gps, navigator, mounted }: RunningTripP
         </GxCard>
         <AdvanceButton trip={trip} busy={ops.busy} clock={clock} onPress={() => void advance()} />
       </Box>
-      <Fab
-        data-testid="active-trip-chat"
-        aria-label={t('tripChat')}
-        onClick={() => open(ROUTES.tripChat)}
-        sx={{
-          position: 'absolute',
-          insetInlineEnd: 16,
-          bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
-          bgcolor: AppColors.accent,
-          color: AppColors.white,
-          '&:hover': { bgcolor: AppColors.deepRed },
-        }}
-      >
-        <ForumRounded />
-      </Fab>
-      <WalkieBubble kind="TRIP" rideId={trip.id} stopId={focus?.id ?? null} />
+      <WalkieBubble kind="TRIP" rideId={trip.id} stopId={focus?.id ?? null} chipSlot={chipSlot} />
     </Frame>
   );
 }

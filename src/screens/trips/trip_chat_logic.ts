@@ -2,7 +2,7 @@
 // recording's limits and clock text, and which attachment a message shows.
 
 import type { TripChatMessage } from '../../models/driver_trip';
-import { trustedMediaUrl } from '../../platform/media_links';
+import { platformMediaUrl, platformOrigins, trustedMediaUrl } from '../../platform/media_links';
 import type { TripChatAttachment } from '../../services/parvela_api';
 
 /** Smaller recordings hold no usable sound and are not sent. */
@@ -81,18 +81,18 @@ export type AttachmentView =
  */
 export function attachmentView(
   message: Pick<TripChatMessage, 'attachmentUrl' | 'attachmentType' | 'attachmentName'>,
-  trusted: (url: string) => string | null = (url) => trustedMediaUrl(url),
+  origins: readonly string[] = platformOrigins(),
 ): AttachmentView {
   const raw = message.attachmentUrl;
   if (raw === null || raw === '') return null;
-  const url = trusted(raw);
   switch (message.attachmentType) {
     case 'IMAGE':
-      return { kind: 'image', url };
+      return { kind: 'image', url: trustedMediaUrl(raw, origins) };
     case 'AUDIO':
-      return { kind: 'audio', url };
+      return { kind: 'audio', url: trustedMediaUrl(raw, origins) };
     case 'FILE':
-      return { kind: 'file', url, name: message.attachmentName };
+      // Opened by another app, so only from the platform's own media host.
+      return { kind: 'file', url: platformMediaUrl(raw, origins), name: message.attachmentName };
     default:
       return null;
   }

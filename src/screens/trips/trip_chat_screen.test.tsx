@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppConfig } from '../../config';
 import type { JsonMap } from '../../core/utils/json_readers';
 import { TripChatMessage } from '../../models/driver_trip';
 import { FakeAudioPlayers } from '../../platform/fakes/audio_player';
@@ -579,17 +580,20 @@ describe('message bubbles', () => {
     expect(screen.queryByTestId('trip-chat-image-viewer')).toBeNull();
   });
 
-  it('a file row opens its https address, and shows "file" without a name', async () => {
-    ops.conversation = [msg('', { url: 'https://cdn.parvela.app/m.pdf', type: 'FILE' })];
+  it('a file row opens its address on the platform, and shows "file" without a name', async () => {
+    ops.conversation = [msg('', { url: '/media/chat/m.pdf', type: 'FILE' })];
     await mount();
     const row = screen.getByTestId('trip-chat-file');
     expect(row.textContent).toBe('file');
     await tap('trip-chat-file');
-    expect(links.opened).toEqual(['https://cdn.parvela.app/m.pdf']);
+    expect(links.opened).toEqual([`${AppConfig.apiOrigin}/media/chat/m.pdf`]);
   });
 
-  it('a file row of a plain http address elsewhere is shown but opens nothing', async () => {
-    ops.conversation = [msg('', { url: 'http://files.example.com/m.pdf', type: 'FILE', name: 'm.pdf' })];
+  it.each([
+    ['plain http elsewhere', 'http://files.example.com/m.pdf'],
+    ['https on another host', 'https://files.example.com/app.apk#m.pdf'],
+  ])('a file row of an address %s is shown but opens nothing', async (_name, url) => {
+    ops.conversation = [msg('', { url, type: 'FILE', name: 'm.pdf' })];
     await mount();
     expect(screen.getByTestId('trip-chat-file').dataset.link).toBe('none');
     await tap('trip-chat-file');

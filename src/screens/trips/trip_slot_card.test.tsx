@@ -74,6 +74,19 @@ describe('status label and colour', () => {
       'phaseCancelled',
       AppColors.error,
     ],
+    // Nor is one that ended before the driver ever accepted it.
+    [
+      'cancelled, never accepted',
+      { status: 'CANCELLED', accepted: false },
+      'phaseCancelled',
+      AppColors.error,
+    ],
+    [
+      'completed, never accepted',
+      { status: 'COMPLETED', accepted: false },
+      'phaseCompleted',
+      AppColors.success,
+    ],
     ['completed', { status: 'COMPLETED' }, 'phaseCompleted', AppColors.success],
     ['cancelled', { status: 'CANCELLED' }, 'phaseCancelled', AppColors.error],
     ['scheduled', {}, 'phaseAccepted', AppColors.info],
@@ -209,17 +222,18 @@ describe('card', () => {
     expect(screen.getByTestId('trip-slot-t9').textContent).toContain('Nasr City staff run');
   });
 
-  it.each<[string, unknown[], string]>([
-    ['one stop', [{ id: 's1', name: 'Abbas El Akkad' }], 'Abbas El Akkad  →  '],
-    ['no stops', [], '  →  '],
+  it.each<[string, unknown[], string | null]>([
+    ['one stop', [{ id: 's1', name: 'Abbas El Akkad' }], 'Abbas El Akkad  →  —'],
+    // An arrow between two blanks says nothing: the line is left out.
+    ['no stops', [], null],
   ])('route with %s', (_name, pickupPoints, route) => {
     renderKit(<TripSlotCard trip={trip({ pickupPoints })} />);
-    expect(byId('route').textContent).toBe(route);
+    expect(screen.queryByTestId('trip-slot-route-t9')?.textContent ?? null).toBe(route);
   });
 
-  it.each<[string, JsonMap, string]>([
+  it.each<[string, JsonMap, string | null]>([
     ['planned distance when the stops have no coordinates', { distanceKm: 7.25 }, '7.3 km'],
-    ['0 km when nothing is known', {}, '0.0 km'],
+    ['no chip when nothing is known', {}, null],
     [
       'the route along located stops',
       {
@@ -233,7 +247,7 @@ describe('card', () => {
     ],
   ])('distance: %s', (_name, json, text) => {
     renderKit(<TripSlotCard trip={trip(json)} />);
-    expect(byId('distance').textContent).toBe(text);
+    expect(screen.queryByTestId('trip-slot-distance-t9')?.textContent ?? null).toBe(text);
   });
 
   it('shows the cash collected and only the sources above 0, in order', () => {

@@ -15,7 +15,7 @@ import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette
 import { withAlpha } from '../../core/theme/color';
 import { egyptWall } from '../../core/utils/egypt_time';
 import { Formatters, isolatedLtr } from '../../core/utils/formatters';
-import { type DriverTrip, TRIP_STATUS } from '../../models/driver_trip';
+import { type DriverTrip, NO_FIGURE, TRIP_STATUS } from '../../models/driver_trip';
 import { ROUTES } from '../../route_names';
 import { type NavigatorState, PageContext, rootNavigatorKey } from '../../toolkit/navigator';
 import { CardFrame } from '../../widgets/card_frame';
@@ -26,21 +26,21 @@ export interface TripSlotCardProps {
   trip: DriverTrip;
 }
 
-/** Same rule as the management card's accent. */
+/** A trip that is over reads as over, even one never accepted: it is no longer an assignment to answer. */
 export function tripSlotStatusColor(trip: DriverTrip): string {
-  if (!trip.accepted) return AppColors.warning;
   if (trip.status === TRIP_STATUS.completed) return AppColors.success;
   if (trip.status === TRIP_STATUS.cancelled) return AppColors.error;
+  if (!trip.accepted) return AppColors.warning;
   if (trip.status === TRIP_STATUS.inProgress) return AppColors.accent;
   return AppColors.info;
 }
 
 /** An accepted trip not yet received reads as a new assignment, unless it runs or is over. */
 export function tripSlotStatusKey(trip: DriverTrip): string {
-  if (!trip.accepted) return 'newTripAssignment';
-  if (trip.status === TRIP_STATUS.inProgress) return 'activeNow';
   if (trip.status === TRIP_STATUS.completed) return 'phaseCompleted';
   if (trip.status === TRIP_STATUS.cancelled) return 'phaseCancelled';
+  if (!trip.accepted) return 'newTripAssignment';
+  if (trip.status === TRIP_STATUS.inProgress) return 'activeNow';
   if (!trip.acknowledged) return 'newAssignment';
   return 'phaseAccepted';
 }
@@ -79,11 +79,13 @@ export function tripSlotTimeText(trip: DriverTrip): string {
   return `${start} – ${egyptTime(end)}`;
 }
 
-export function tripSlotRoute(trip: DriverTrip): string {
+/** Null when the trip names no end at all: an arrow between two blanks says nothing. */
+export function tripSlotRoute(trip: DriverTrip): string | null {
   const stops = trip.stops;
   const from = stops.length > 0 ? stops[0].name : trip.fromLabel;
   const to = stops.length >= 2 ? stops[stops.length - 1].name : trip.toLabel;
-  return `${from}  →  ${to}`;
+  if (from.trim() === '' && to.trim() === '') return null;
+  return `${from.trim() === '' ? NO_FIGURE : from}  →  ${to.trim() === '' ? NO_FIGURE : to}`;
 }
 
 const WEEKDAY_KEYS: readonly string[] = ['wdSun', 'wdMon', 'wdTue', 'wdWed', 'wdThu', 'wdFri', 'wdSat'];
@@ -165,6 +167,8 @@ export function TripSlotCard({ trip }: TripSlotCardProps) {
   const palette = useAppPalette();
   const page = useContext(PageContext);
   const color = tripSlotStatusColor(trip);
+  const route = tripSlotRoute(trip);
+  const km = trip.routeDistanceKm;
   const seats = tripSlotSeats(trip);
   const bySource = trip.cashCollectedBySource;
   const money = (n: number) => isolatedLtr(Formatters.money(n), isArabic);
@@ -202,12 +206,14 @@ export function TripSlotCard({ trip }: TripSlotCardProps) {
             <StatusChip label={t(tripSlotStatusKey(trip))} color={color} testId={`trip-slot-status-${id}`} />
           </Box>
 
-          <Box sx={{ ...lineSx, mt: '3px', color: 'text.secondary' }}>
-            <RouteRounded sx={{ fontSize: 15, flexShrink: 0 }} />
-            <Box data-testid={`trip-slot-route-${id}`} dir="auto" sx={{ ...oneLineSx, textAlign: 'left' }}>
-              {tripSlotRoute(trip)}
+          {route !== null && (
+            <Box sx={{ ...lineSx, mt: '3px', color: 'text.secondary' }}>
+              <RouteRounded sx={{ fontSize: 15, flexShrink: 0 }} />
+              <Box data-testid={`trip-slot-route-${id}`} dir="auto" sx={{ ...oneLineSx, textAlign: 'left' }}>
+                {route}
+              </Box>
             </Box>
-          </Box>
+          )}
 
           <Box sx={{ ...lineSx, mt: '3px' }}>
             <ScheduleRounded sx={{ fontSize: 15, flexShrink: 0, color: 'text.secondary' }} />
@@ -252,13 +258,15 @@ export function TripSlotCard({ trip }: TripSlotCardProps) {
               icon={EventSeatRounded}
               testId={`trip-slot-seats-${id}`}
             />
-            <StatusChip
-              // routeDistanceKm already falls back to the planned distance when it knows no route.
-              label={isolatedLtr(Formatters.distanceKm(trip.routeDistanceKm), isArabic)}
-              color={AppColors.success}
-              icon={SpeedRounded}
-              testId={`trip-slot-distance-${id}`}
-            />
+            {/* The planned route's length (the server's, else along the stops); "0.0 km" would be no figure. */}
+            {km > 0 && (
+              <StatusChip
+                label={isolatedLtr(Formatters.distanceKm(km), isArabic)}
+                color={AppColors.success}
+                icon={SpeedRounded}
+                testId={`trip-slot-distance-${id}`}
+              />
+            )}
           </Box>
         </Box>
       </Box>

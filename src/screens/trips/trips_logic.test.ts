@@ -6,6 +6,7 @@ import {
   afterFleetFailure,
   afterFleetSuccess,
   byDay,
+  completedCountOf,
   dayChips,
   type FleetInputs,
   type FleetStatusLite,
@@ -195,5 +196,14 @@ describe('the one automatic switch to FLEET', () => {
     expect(afterFleetSuccess(onFleet, hidden).current).toBe('MY');
     expect(afterFleetFailure(onFleet, { ...hidden, status: null }).current).toBe('MY');
     expect(afterFleetFailure(onFleet, blocked).current).toBe('FLEET');
+  });
+});
+
+describe('completedCountOf', () => {
+  it('counts the past trips that ran to the end, not the cancelled ones', () => {
+    const past = ['COMPLETED', 'CANCELLED', 'COMPLETED'].map((status, i) =>
+      DriverTrip.fromShuttleJson({ id: `p${i}`, status, startTime: '2026-12-20T08:00:00Z' }),
+    );
+    expect(completedCountOf(past)).toBe(2);
   });
 });

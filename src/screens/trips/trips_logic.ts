@@ -2,7 +2,7 @@
 // exists, and the one automatic switch to it.
 
 import { type EgyptDate, egyptDay, sameEgyptDate } from '../../core/utils/egypt_time';
-import type { DriverTrip } from '../../models/driver_trip';
+import { type DriverTrip, TRIP_STATUS } from '../../models/driver_trip';
 
 export const DAY_CHIP_COUNT = 30;
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -16,6 +16,13 @@ export function tripStartOf(trip: DriverTrip): Date {
 export function byDay<T extends DriverTrip>(trips: readonly T[], day: EgyptDate | null): T[] {
   if (!day) return [...trips];
   return trips.filter((t) => sameEgyptDate(egyptDay(tripStartOf(t)), day));
+}
+
+/** Past trips hold cancelled ones too; only those that ran to the end are "completed". */
+export function completedCountOf(trips: readonly DriverTrip[]): number {
+  let n = 0;
+  for (const t of trips) if (t.status === TRIP_STATUS.completed) n++;
+  return n;
 }
 
 export const WEEKDAY_KEYS = ['wdSun', 'wdMon', 'wdTue', 'wdWed', 'wdThu', 'wdFri', 'wdSat'] as const;

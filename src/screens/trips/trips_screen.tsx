@@ -37,6 +37,7 @@ import {
   afterFleetFailure,
   afterFleetSuccess,
   byDay,
+  completedCountOf,
   type DayChip,
   dayChips,
   FLEET_TAB,
@@ -259,7 +260,7 @@ export function TripsScreen({
         <TripList title={t('upcomingTrips')} trips={upcomingOnes} testId="trips-upcoming" />
         <TripList
           title={t('pastTrips')}
-          trailing={t('completedCount', { n: pastOnes.length })}
+          trailing={t('completedCount', { n: completedCountOf(pastOnes) })}
           trips={pastOnes}
           testId="trips-past"
         />

@@ -1,6 +1,7 @@
 // What the trips tab reads besides the driver state: the fleet status (whether the FLEET tab exists and
 // its gate) and the marketplace tab list. Only the fields the tab strip and the gate note use are kept.
 
+import { selectPlural } from '../../core/l10n/plural';
 import { type JsonMap, odBool, odInt, odList, odMap, odStr } from '../../models/od_readers';
 import { ParvelaApiException } from '../../services/parvela_api';
 import type { FleetStatusLite } from './trips_logic';
@@ -105,7 +106,11 @@ export function explainGate(gate: FleetGateInfo, arabic: boolean): string {
         fill(
           arabic
             ? 'أنهِ محطات {company} ({openStops}) أولاً: تفتح عروض بارفيلا الأخرى عند انتهاء القائمة.'
-            : 'Finish your {openStops} {company} stop(s) first: other Parvela offers open when the list is done.',
+            : selectPlural(
+                '{openStops, plural, one {Finish your {openStops} {company} stop first: other Parvela offers open when the list is done.} other {Finish your {openStops} {company} stops first: other Parvela offers open when the list is done.}}',
+                false,
+                { openStops: gate.openStops },
+              ),
         )
       );
     case 'SHARED_FREE':

@@ -11,7 +11,24 @@ export { isJsonMap, type JsonMap };
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 export const NETWORK_ERROR_MESSAGE = 'تعذر الاتصال بالخادم. تحقق من الإنترنت.';
+export const NETWORK_ERROR_MESSAGE_EN = 'Could not reach the server. Check your internet connection.';
+
+/** The transport failure in the interface's language at the moment it happened. */
+export function networkErrorMessage(arabic: boolean = L10n.isArabic): string {
+  return arabic ? NETWORK_ERROR_MESSAGE : NETWORK_ERROR_MESSAGE_EN;
+}
+
+/** Whether a refusal's text is the transport failure's, in either language. */
+export function isNetworkErrorMessage(text: string | null): boolean {
+  return text === NETWORK_ERROR_MESSAGE || text === NETWORK_ERROR_MESSAGE_EN;
+}
+
+/** An error answer that carries no text of the server's, such as a proxy's HTML page. */
+export function serverErrorText(status: number, arabic: boolean = L10n.isArabic): string {
+  return arabic ? `خطأ ${status} من الخادم` : `Error ${status} from server`;
+}
 export const INVALID_ID_CODE = 'INVALID_ID';
+export const BAD_RESPONSE_CODE = 'BAD_RESPONSE';
 
 export class ParvelaApiException extends Error {
   readonly code: string | null;
@@ -27,7 +44,12 @@ export class ParvelaApiException extends Error {
   }
 
   static network(): ParvelaApiException {
-    return new ParvelaApiException(NETWORK_ERROR_MESSAGE, { code: 'NETWORK_ERROR', status: 400, body: {} });
+    return new ParvelaApiException(networkErrorMessage(), { code: 'NETWORK_ERROR', status: 400, body: {} });
+  }
+
+  /** A success status whose body is not JSON. */
+  static badResponse(status: number): ParvelaApiException {
+    return new ParvelaApiException(L10n.tl('errGeneric'), { code: BAD_RESPONSE_CODE, status, body: {} });
   }
 
   /** An id that cannot be one path segment; nothing was sent. */

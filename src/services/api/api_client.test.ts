@@ -1,12 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FixtureServer } from '../../../dev/fixture_server/server';
 import { startFixtureServerPerFile } from '../../../dev/fixture_server/testing';
+import { L10n } from '../../core/l10n/l10n';
 import {
+  BAD_RESPONSE_CODE,
   DEVICE_BINDING_KEY,
   FaceHookOutcome,
   FaceHookResult,
   NETWORK_ERROR_MESSAGE,
+  NETWORK_ERROR_MESSAGE_EN,
   ParvelaApi,
+  ParvelaApiException,
   TOKEN_KEY,
 } from '../parvela_api';
 import { apiHarness, failure } from '../testing/api_harness';
@@ -39,6 +43,27 @@ describe('decoding answers', () => {
     expect(await api.get('/x')).toEqual(expected);
   });
 
+  it.each([
+    { name: 'an HTML page from a proxy', status: 200, text: '<html><body>Gateway</body></html>' },
+    { name: 'a cut-off body', status: 201, text: '{"ok": true, "trip": {"id"' },
+  ])(
+    'a success status with $name is a BAD_RESPONSE error, not an empty success',
+    async ({ status, text }) => {
+      const { api } = harness();
+      fx.server.script({ path: '/api/mobile/x', status, text });
+      const e = await failure(api.post('/x'));
+      expect(e).toMatchObject({ code: BAD_RESPONSE_CODE, status });
+      expect(e.body).toEqual({});
+    },
+  );
+
+  it('an upload answered with a body that is not JSON fails too', async () => {
+    const { api } = harness();
+    fx.server.script({ path: '/api/mobile/x', status: 200, text: 'OK' });
+    const e = await failure(api.postFields('/x', { a: '1' }));
+    expect(e.code).toBe(BAD_RESPONSE_CODE);
+  });
+
   it('an empty 204 answer is an empty object', async () => {
     const { api } = harness();
     fx.server.script({ path: '/api/mobile/x', status: 204 });
@@ -53,7 +78,7 @@ describe('decoding answers', () => {
       message: 'Error 500 from server',
       code: null,
     },
-    { name: 'JSON list 500', text: undefined, body: [1], message: 'Error 500', code: null },
+    { name: 'JSON list 500', text: undefined, body: [1], message: 'Error 500 from server', code: null },
     {
       name: 'message wins',
       text: undefined,
@@ -119,8 +144,24 @@ describe('transport failures', () => {
     const { api } = harness({ limits: { json: 40 } });
     fx.server.script({ path: '/api/mobile/slow', body: {}, delayMs: 2000 });
     const e = await failure(api.get('/slow'));
-    expect(e).toMatchObject({ code: 'NETWORK_ERROR', status: 400, message: NETWORK_ERROR_MESSAGE });
+    expect(e).toMatchObject({ code: 'NETWORK_ERROR', status: 400, message: NETWORK_ERROR_MESSAGE_EN });
     expect(e.body).toEqual({});
+  });
+
+  it.each([
+    [false, NETWORK_ERROR_MESSAGE_EN, 'Error 502 from server'],
+    [true, NETWORK_ERROR_MESSAGE, 'خطأ 502 من الخادم'],
+  ])('reads in the interface language (Arabic: %s)', async (arabic, network, server) => {
+    const was = L10n.isArabic;
+    L10n.isArabic = arabic;
+    try {
+      const { api } = harness();
+      fx.server.script({ path: '/api/mobile/proxy', status: 502, text: '<html>Bad gateway</html>' });
+      expect((await failure(api.get('/proxy'))).message).toBe(server);
+      expect(ParvelaApiException.network().message).toBe(network);
+    } finally {
+      L10n.isArabic = was;
+    }
   });
 
   it('a refused connection is a network error', async () => {
@@ -148,15 +189,55 @@ describe('headers and token', () => {
     expect(req.body).toEqual({ a: 1 });
   });
 
-  it('sends the idempotency key of a background post as its header, and none without one', async () => {
+  it('sends a key the caller gives as it is, and a key of its own on every other write', async () => {
     const { api } = harness({ token: 't' });
-    fx.server.script({ path: '/api/mobile/x', body: {}, times: 2 });
+    fx.server.script({ path: '/api/mobile/x', body: {}, times: 6 });
     await api.postBackground('/x', { a: 1 }, { idempotencyKey: 'key-1' });
-    await api.postBackground('/x', { a: 1 });
-    expect(fx.server.requests('/api/mobile/x').map((r) => r.headers['idempotency-key'])).toEqual([
-      'key-1',
-      undefined,
-    ]);
+    await api.post('/x', { body: { a: 1 } });
+    await api.patch('/x', { a: 2 });
+    await api.put('/x', { a: 3 });
+    await api.delete('/x');
+    await api.get('/x');
+    const keys = fx.server.requests('/api/mobile/x').map((r) => r.headers['idempotency-key']);
+    expect(keys[0]).toBe('key-1');
+    for (const key of keys.slice(1, 5)) expect(key).toMatch(/^[0-9a-f-]{36}$/);
+    expect(new Set(keys.slice(0, 5)).size).toBe(5);
+    expect(keys[5]).toBeUndefined();
+  });
+
+  it.each([
+    { name: 'a lost answer', lost: { afterHandler: true, dropConnection: true }, same: true },
+    { name: 'an answer that is not JSON', lost: { status: 200, text: '<html>' }, same: true },
+    { name: 'a server failure', lost: { status: 503, body: {} }, same: true },
+    { name: 'a refusal', lost: { status: 409, body: { code: 'TAKEN' } }, same: false },
+  ])('the same write sent again after $name carries the same key: $same', async ({ lost, same }) => {
+    const { api } = harness({ token: 't' });
+    fx.server.script({ path: '/api/mobile/x', ...lost });
+    fx.server.script({ path: '/api/mobile/x', body: {} });
+    await failure(api.post('/x', { body: { n: 1 } }));
+    await api.post('/x', { body: { n: 1 } });
+    // Answered now: the next write like it is a new action.
+    fx.server.script({ path: '/api/mobile/x', body: {} });
+    await api.post('/x', { body: { n: 1 } });
+    const [first, again, next] = fx.server.requests('/api/mobile/x').map((r) => r.headers['idempotency-key']);
+    expect(first === again).toBe(same);
+    expect(next).not.toBe(again);
+  });
+
+  it('an upload whose answer was lost keeps its key for the resend, another upload gets its own', async () => {
+    const { api } = harness({ token: 't' });
+    const photo = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+    fx.server.script({ path: '/api/mobile/up', afterHandler: true, dropConnection: true });
+    fx.server.script({ path: '/api/mobile/up', body: {}, times: 2 });
+    await failure(api.uploadFile('/up', photo, 'image/jpeg', { kind: 'a' }, 'file', 'p.jpg'));
+    await api.uploadFile('/up', photo, 'image/jpeg', { kind: 'a' }, 'file', 'p.jpg');
+    await api.uploadFile('/up', photo, 'image/jpeg', { kind: 'b' }, 'file', 'p.jpg');
+    const [first, again, other] = fx.server
+      .requests('/api/mobile/up')
+      .map((r) => r.headers['idempotency-key']);
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect(again).toBe(first);
+    expect(other).not.toBe(first);
   });
 
   it('without any token the request still goes out, unauthenticated', async () => {

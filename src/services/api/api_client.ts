@@ -14,7 +14,15 @@ import { randomUuidV4 } from '../../platform/uuid';
 import { nextTask } from '../../toolkit/waits';
 import { ClockSync } from '../../trust/clock_sync';
 import { extensionForType, mediaTypeForName, uploadPartFor, withExtension } from '../upload_media';
-import { type HttpMethod, isJsonMap, type JsonMap, ParvelaApiException, textOf } from './api_basics';
+import {
+  type HttpMethod,
+  isJsonMap,
+  type JsonMap,
+  ParvelaApiException,
+  serverErrorText,
+  textOf,
+} from './api_basics';
+import { WriteKeys } from './write_keys';
 
 export const JSON_TIMEOUT_MS = 20_000;
 export const POST_FIELDS_HEADERS_TIMEOUT_MS = 30_000;
@@ -49,8 +57,19 @@ export class FaceHookOutcome {
 }
 
 export type FaceHook = (body: JsonMap) => Promise<FaceHookOutcome>;
+
+/**
+ * A write's "Idempotency-Key". Without one, the client keeps a key per write until it is answered, so
+ * sending the same write again after a lost answer carries the same key; a caller whose resend differs
+ * from the first send (a new time stamp in the body) makes one key per action and gives it each time.
+ */
+export interface WriteOptions {
+  idempotencyKey?: string;
+}
 export type PendingApprovalHook = (body: JsonMap) => void;
 export type SessionClearedHook = () => void;
+/** A 401 to a request that carried the session: the session ended on the server. */
+export type UnauthorizedHook = () => void;
 export type TokenHook = (token: string | null, baseUrl: string) => void;
 
 export interface ParvelaApiDeps {
@@ -71,6 +90,15 @@ interface RawAnswer {
   status: number;
   text: string;
   date: string | null;
+}
+
+/** What tells one upload from another: its fields, its file's name and a cheap digest of its bytes. */
+function uploadIdentity(fields: Record<string, string>, file: string, bytes: Uint8Array | null): string {
+  let digest = 0;
+  const length = bytes?.length ?? 0;
+  const step = Math.max(1, length >> 10);
+  for (let i = 0; bytes && i < length; i += step) digest = (digest * 31 + bytes[i]) | 0;
+  return `${JSON.stringify(fields)} ${file} ${length}:${digest}`;
 }
 
 function copyJson(map: JsonMap): JsonMap {
@@ -104,8 +132,9 @@ const hooks: {
   face: FaceHook | null;
   pendingApproval: PendingApprovalHook | null;
   sessionCleared: SessionClearedHook | null;
+  unauthorized: UnauthorizedHook | null;
   token: TokenHook | null;
-} = { face: null, pendingApproval: null, sessionCleared: null, token: null };
+} = { face: null, pendingApproval: null, sessionCleared: null, unauthorized: null, token: null };
 
 export class ApiClient {
   static get faceHook(): FaceHook | null {
@@ -126,6 +155,12 @@ export class ApiClient {
   static set sessionClearedHook(hook: SessionClearedHook | null) {
     hooks.sessionCleared = hook;
   }
+  static get unauthorizedHook(): UnauthorizedHook | null {
+    return hooks.unauthorized;
+  }
+  static set unauthorizedHook(hook: UnauthorizedHook | null) {
+    hooks.unauthorized = hook;
+  }
   static get tokenHook(): TokenHook | null {
     return hooks.token;
   }
@@ -135,9 +170,12 @@ export class ApiClient {
 
   // Every instance keeps its own memory copy of the token; sign-out must reach all of them.
   private static readonly _live = new Set<WeakRef<ApiClient>>();
+  // Shared, so a write resent through another client of the same server keeps its key.
+  private static readonly _writeKeys = new WriteKeys();
 
   /** Forgets the memory token of every live instance; later calls read the stored token again. */
   static forgetTokenEverywhere(): void {
+    ApiClient._writeKeys.clear();
     for (const ref of ApiClient._live) {
       const api = ref.deref();
       if (api) api.token = null;
@@ -149,6 +187,7 @@ export class ApiClient {
     ApiClient.faceHook = null;
     ApiClient.pendingApprovalHook = null;
     ApiClient.sessionClearedHook = null;
+    ApiClient.unauthorizedHook = null;
     ApiClient.tokenHook = null;
   }
 
@@ -193,17 +232,17 @@ export class ApiClient {
   get(path: string): Promise<JsonMap> {
     return this.request('GET', path);
   }
-  post(path: string, opts: { body?: JsonMap | null } = {}): Promise<JsonMap> {
-    return this.request('POST', path, { body: opts.body ?? null });
+  post(path: string, opts: { body?: JsonMap | null } & WriteOptions = {}): Promise<JsonMap> {
+    return this.request('POST', path, { body: opts.body ?? null, idempotencyKey: opts.idempotencyKey });
   }
-  put(path: string, body: JsonMap): Promise<JsonMap> {
-    return this.request('PUT', path, { body });
+  put(path: string, body: JsonMap, opts: WriteOptions = {}): Promise<JsonMap> {
+    return this.request('PUT', path, { body, ...opts });
   }
-  patch(path: string, body: JsonMap): Promise<JsonMap> {
-    return this.request('PATCH', path, { body });
+  patch(path: string, body: JsonMap, opts: WriteOptions = {}): Promise<JsonMap> {
+    return this.request('PATCH', path, { body, ...opts });
   }
-  delete(path: string): Promise<JsonMap> {
-    return this.request('DELETE', path);
+  delete(path: string, opts: WriteOptions = {}): Promise<JsonMap> {
+    return this.request('DELETE', path, opts);
   }
   getPublic(path: string): Promise<JsonMap> {
     return this.request('GET', path, { auth: false });
@@ -211,8 +250,7 @@ export class ApiClient {
   postPublic(path: string, body: JsonMap): Promise<JsonMap> {
     return this.request('POST', path, { auth: false, body });
   }
-  /** `idempotencyKey` goes out as the "Idempotency-Key" header: the same on every resend of one write. */
-  postBackground(path: string, body: JsonMap, opts: { idempotencyKey?: string } = {}): Promise<JsonMap> {
+  postBackground(path: string, body: JsonMap, opts: WriteOptions = {}): Promise<JsonMap> {
     return this.request('POST', path, { body, interactive: false, idempotencyKey: opts.idempotencyKey });
   }
 
@@ -228,12 +266,43 @@ export class ApiClient {
   async request(
     method: HttpMethod,
     path: string,
-    opts: { auth?: boolean; body?: JsonMap | null; interactive?: boolean; idempotencyKey?: string } = {},
+    opts: { auth?: boolean; body?: JsonMap | null; interactive?: boolean } & WriteOptions = {},
+  ): Promise<JsonMap> {
+    const body = opts.body ?? null;
+    if (method === 'GET') return this._faceChecked(method, path, { ...opts, body }, null);
+    const identity = `${method} ${this.baseUrl}${path} ${opts.auth ?? true} ${JSON.stringify(body)}`;
+    return this._keyed(identity, opts.idempotencyKey, (key) =>
+      this._faceChecked(method, path, { ...opts, body }, key),
+    );
+  }
+
+  /** Runs one write under its key; a key the client chose is kept until the write is answered. */
+  private async _keyed<T>(
+    identity: string,
+    given: string | undefined,
+    send: (key: string) => Promise<T>,
+  ): Promise<T> {
+    if (given !== undefined) return send(given);
+    const keys = ApiClient._writeKeys;
+    try {
+      const result = await send(keys.keyFor(identity));
+      keys.settle(identity, null);
+      return result;
+    } catch (error) {
+      keys.settle(identity, error);
+      throw error;
+    }
+  }
+
+  private async _faceChecked(
+    method: HttpMethod,
+    path: string,
+    opts: { auth?: boolean; body: JsonMap | null; interactive?: boolean },
+    key: string | null,
   ): Promise<JsonMap> {
     const auth = opts.auth ?? true;
-    const body = opts.body ?? null;
+    const body = opts.body;
     const interactive = opts.interactive ?? true;
-    const key = opts.idempotencyKey ?? null;
     try {
       return await this._requestOnce(method, path, auth, body, key);
     } catch (error) {
@@ -296,7 +365,7 @@ export class ApiClient {
       ...APP_HEADERS,
     };
     if (idempotencyKey !== null) headers['Idempotency-Key'] = idempotencyKey;
-    if (auth) await this._authHeader(headers);
+    const withSession = auth && (await this._authHeader(headers));
     const bodyText = body === null ? undefined : JSON.stringify(body);
     const sentAt = this._clock.nowMs();
     const answer = await this._exchange(
@@ -308,7 +377,7 @@ export class ApiClient {
     this._observeClock(answer, sentAt, receivedAt);
     // Reading and parsing a reply of megabytes are each a long stretch of the UI thread: not both in one.
     if (answer.text.length >= LARGE_ANSWER_CHARS) await nextTask();
-    return this._decode(answer);
+    return this._decode(answer, withSession);
   }
 
   /**
@@ -344,17 +413,27 @@ export class ApiClient {
     }
   }
 
-  private _decode(answer: { status: number; text: string }): JsonMap {
+  private _decode(answer: { status: number; text: string }, withSession = false): JsonMap {
     let value: unknown;
+    let unreadable = false;
     try {
       value = answer.text.trim() === '' ? {} : JSON.parse(answer.text);
     } catch {
       value = {};
+      unreadable = true;
     }
     const object: JsonMap = isJsonMap(value) ? value : {};
     const status = answer.status;
     if (status === 401) {
       void this.persistToken(null);
+      // A refused sign-in or reset says nothing about a session; a refused session means it ended.
+      if (withSession) {
+        try {
+          ApiClient.unauthorizedHook?.();
+        } catch {
+          // The caller still gets the 401.
+        }
+      }
       throw new ParvelaApiException(textOf(object.message) ?? SESSION_EXPIRED_MESSAGE, {
         code: 'UNAUTHORIZED',
         status: 401,
@@ -372,11 +451,13 @@ export class ApiClient {
       }
     }
     if (status < 400) {
+      // A proxy's HTML page or a cut-off body is not the server's yes: reading it as {} would report
+      // a failed answer as done.
+      if (unreadable) throw ParvelaApiException.badResponse(status);
       return isJsonMap(value) ? value : { data: value };
     }
-    const message = isJsonMap(value)
-      ? (textOf(object.message) ?? textOf(object.error) ?? `Error ${status} from server`)
-      : `Error ${status}`;
+    const message =
+      (isJsonMap(value) ? (textOf(object.message) ?? textOf(object.error)) : null) ?? serverErrorText(status);
     const code = object.code === undefined || object.code === null ? null : String(object.code);
     throw new ParvelaApiException(message, { code, status, body: object });
   }
@@ -407,18 +488,23 @@ export class ApiClient {
     return form;
   }
 
-  private async _sendForm(
+  /** `identity` names the upload among its resends: the path, the fields and the file. */
+  private _sendForm(
     path: string,
     form: FormData,
     headers: Record<string, string>,
     limits: { headers?: number; read?: number },
+    identity: string,
+    opts: WriteOptions,
   ): Promise<JsonMap> {
-    const answer = await this._exchange(
-      `${this.baseUrl}${path}`,
-      { method: 'POST', headers, body: form },
-      limits,
-    );
-    return this._decode(answer);
+    return this._keyed(`POST ${this.baseUrl}${path} ${identity}`, opts.idempotencyKey, async (key) => {
+      const answer = await this._exchange(
+        `${this.baseUrl}${path}`,
+        { method: 'POST', headers: { ...headers, 'Idempotency-Key': key }, body: form },
+        limits,
+      );
+      return this._decode(answer, headers.Authorization !== undefined);
+    });
   }
 
   async uploadFile(
@@ -428,26 +514,38 @@ export class ApiClient {
     fields: Record<string, string>,
     fieldName: string,
     fileName: string,
+    opts: WriteOptions = {},
   ): Promise<JsonMap> {
     const part = uploadPartFor(bytes, [parseContentType(contentType)], fileName);
     const headers = await this._multipartHeaders(true);
     const form = this._form(fields);
     form.append(fieldName, new Blob([bytes as BlobPart], { type: part.contentType }), part.fileName);
-    return this._sendForm(path, form, headers, {
-      headers: this._limits.uploadHeaders,
-      read: this._limits.uploadRead,
-    });
+    return this._sendForm(
+      path,
+      form,
+      headers,
+      { headers: this._limits.uploadHeaders, read: this._limits.uploadRead },
+      uploadIdentity(fields, `${fieldName}:${part.fileName}`, bytes),
+      opts,
+    );
   }
 
-  async postFields(path: string, fields: Record<string, string>): Promise<JsonMap> {
+  async postFields(path: string, fields: Record<string, string>, opts: WriteOptions = {}): Promise<JsonMap> {
     const headers = await this._multipartHeaders(true);
-    return this._sendForm(path, this._form(fields), headers, { headers: this._limits.postFieldsHeaders });
+    return this._sendForm(
+      path,
+      this._form(fields),
+      headers,
+      { headers: this._limits.postFieldsHeaders },
+      uploadIdentity(fields, '', null),
+      opts,
+    );
   }
 
   async multipart(
     path: string,
     filePath: string,
-    opts: { contentType?: string; fields?: Record<string, string> } = {},
+    opts: { contentType?: string; fields?: Record<string, string> } & WriteOptions = {},
   ): Promise<JsonMap> {
     const given = opts.contentType ? parseContentType(opts.contentType) : null;
     const read = await this._readFile(filePath);
@@ -457,14 +555,14 @@ export class ApiClient {
     const headers = await this._multipartHeaders(false);
     const form = this._form(opts.fields ?? {});
     form.append('file', new Blob([bytes as BlobPart], { type: part.contentType }), part.fileName);
-    return this._sendForm(path, form, headers, {});
+    return this._sendForm(path, form, headers, {}, uploadIdentity(opts.fields ?? {}, filePath, bytes), opts);
   }
 
   async multipartBytes(
     path: string,
     bytes: Uint8Array,
     contentType: string,
-    opts: { fields?: Record<string, string>; filename?: string } = {},
+    opts: { fields?: Record<string, string>; filename?: string } & WriteOptions = {},
   ): Promise<JsonMap> {
     const base = opts.filename ?? 'upload';
     const part = uploadPartFor(bytes, [parseContentType(contentType)], base);
@@ -473,20 +571,28 @@ export class ApiClient {
     const headers = await this._multipartHeaders(false);
     const form = this._form(opts.fields ?? {});
     form.append('file', new Blob([bytes as BlobPart], { type: part.contentType }), fileName);
-    return this._sendForm(path, form, headers, {});
+    return this._sendForm(path, form, headers, {}, uploadIdentity(opts.fields ?? {}, fileName, bytes), opts);
   }
 
   async authPost(path: string, body: JsonMap): Promise<JsonMap> {
-    const answer = await this._exchange(
-      `${this.origin}${path}`,
-      {
-        method: 'POST',
-        headers: { Accept: 'application/json', 'Content-Type': 'application/json', ...APP_HEADERS },
-        body: JSON.stringify(body),
-      },
-      { total: this._limits.json },
-    );
-    return this._decode(answer);
+    const text = JSON.stringify(body);
+    return this._keyed(`POST ${this.origin}${path} ${text}`, undefined, async (key) => {
+      const answer = await this._exchange(
+        `${this.origin}${path}`,
+        {
+          method: 'POST',
+          headers: {
+            Accept: 'application/json',
+            'Content-Type': 'application/json',
+            'Idempotency-Key': key,
+            ...APP_HEADERS,
+          },
+          body: text,
+        },
+        { total: this._limits.json },
+      );
+      return this._decode(answer);
+    });
   }
 
   // ---------------------------------------------------------------- token, device, helpers
@@ -514,6 +620,7 @@ export class ApiClient {
   }
 
   async persistToken(token: string | null): Promise<void> {
+    if (token !== this.token) ApiClient._writeKeys.clear();
     this.token = token;
     if (token === null) {
       try {

@@ -64,19 +64,35 @@ export function emptyRecords(): DriverRecords {
   };
 }
 
+/** The parts of the driver state that a refresh reads, each from its own reply. */
+export type RefreshPart = 'location' | 'finance' | 'compliance' | 'notifications' | 'biometric' | 'tickets';
+
 /** Tells a refresh whether what it read may still be applied. */
 export class RefreshNumbers {
   /** Each refresh takes the next number when it starts. */
   started = 0;
-  /** Number of the latest-started refresh that applied its first five reads; older reads are stale. */
-  applied = 0;
-  /** The same for the ticket read, which applies on its own. */
-  ticketsApplied = 0;
+  /** Per part, the number of the latest-started refresh that applied it; older reads of it are stale. */
+  readonly parts: Record<RefreshPart, number> = {
+    location: 0,
+    finance: 0,
+    compliance: 0,
+    notifications: 0,
+    biometric: 0,
+    tickets: 0,
+  };
+
+  /** Above 0 once the trips and the money figures have both come from the server. */
+  get applied(): number {
+    return Math.min(this.parts.location, this.parts.finance);
+  }
+  /** Marks every part as applied by refresh `number`. */
+  set applied(number: number) {
+    for (const part of Object.keys(this.parts) as RefreshPart[]) this.parts[part] = number;
+  }
 
   /** Every refresh still in flight becomes stale. */
   overtakeAll(): void {
     this.applied = ++this.started;
-    this.ticketsApplied = this.started;
   }
 }
 
@@ -92,6 +108,8 @@ export class DriverState extends ChangeNotifier {
   busy = false;
   /** Message of the last failed refresh or operation; a later success does not clear it. */
   lastError: string | null = null;
+  /** The last refresh missed a read; what it shows of that part may be out of date. */
+  refreshFailed = false;
   faceRequiredToday = false;
   /** Replaced whole at sign-out, so screens must read it through the service each time. */
   profile: DriverProfile;

@@ -18,7 +18,7 @@ import { nextTask } from '../../toolkit/waits';
 import { fetchMustChangePassword } from '../forced_password_controller';
 import type { TripStartAlarmEntry } from '../loud_notifications';
 import { ParvelaApiException } from '../parvela_api';
-import type { DriverHost, DriverState } from './driver_state';
+import type { DriverHost, DriverState, RefreshPart } from './driver_state';
 
 export const NOTIFICATIONS_LIMIT = 30;
 
@@ -81,50 +81,96 @@ async function loadDriverState(s: DriverHost): Promise<void> {
 // ---------------------------------------------------------------- refresh
 
 /**
- * Reloads the whole driver state. The first five reads are all-or-nothing; the ticket read is applied
- * on its own. Throws only the "UNAUTHORIZED" error; other failures land in `lastError`. When refreshes
- * overlap, each applies what it read unless one started after it has already applied: with a slow
- * network and a refresh after every write, the earlier ones still land, and a later one that fails
- * leaves them in place.
+ * Reloads the whole driver state. Each read stands on its own: one that fails keeps its part as it was
+ * and the others still land, so a single failing read never leaves the screens without the rest. The
+ * profile and the trips come from one reply and stay together. Throws only the "UNAUTHORIZED" error;
+ * other failures land in `lastError` and in `refreshFailed` until a refresh reads everything. When
+ * refreshes overlap, each applies a part it read unless one started after it has already applied that
+ * part: with a slow network and a refresh after every write, the earlier ones still land, and a later
+ * one that fails leaves them in place.
  */
 export async function refreshFromServer(s: DriverHost): Promise<void> {
   if (!hasToken(s)) return;
   const numbers = s.refreshes;
   const number = ++numbers.started;
-  // Overtaken by a later refresh that applied, or the session it read for is gone.
-  const stale = (applied: number) => applied > number || !hasToken(s);
+  // Overtaken by a later refresh that applied this part, or the session it read for is gone.
+  const fresh = (part: RefreshPart) => numbers.parts[part] <= number && hasToken(s);
+  let failure: ParvelaApiException | null = null;
+  const read = async (call: () => Promise<JsonMap>): Promise<JsonMap | null> => {
+    try {
+      return await call();
+    } catch (error) {
+      if (!(error instanceof ParvelaApiException) || error.code === 'UNAUTHORIZED') throw error;
+      failure ??= error;
+      return null;
+    }
+  };
+  // Takes a part for this refresh when it read it and nobody newer has applied it.
+  const take = (part: RefreshPart, reply: JsonMap | null): reply is JsonMap => {
+    if (reply === null || !fresh(part)) return false;
+    numbers.parts[part] = number;
+    return true;
+  };
   try {
     await s.loadRealKm();
     await s.loadProfitLog();
-    const location = await s.api.driverLocation();
+    const location = await read(() => s.api.driverLocation());
     await nextTask();
-    const finance = await s.api.driverFinance();
-    const compliance = await s.api.driverCompliance();
-    const notifications = await s.api.notifications(NOTIFICATIONS_LIMIT);
-    const biometric = await s.api.driverBiometric();
-    if (stale(numbers.applied)) return;
-    await nextTask();
-    // Reading the trips is the long part; it changes nothing, so the appliers below still run in
-    // one stretch and nobody sees a half-applied state.
-    const trips = readTrips(s, location);
-    await nextTask();
-    if (stale(numbers.applied)) return;
-    numbers.applied = number;
-    applyProfile(s, location.profile);
-    applyTrips(s, location, trips);
-    s.applyFinance(finance);
-    applyCompliance(s, compliance);
-    applyNotifications(s, notifications);
-    applyBiometric(s, biometric);
-    const tickets = await s.api.supportTickets();
-    if (stale(numbers.ticketsApplied)) return;
-    numbers.ticketsApplied = number;
-    applyTickets(s, tickets);
-    s.notifyListeners();
+    const finance = await read(() => s.api.driverFinance());
+    const compliance = await read(() => s.api.driverCompliance());
+    const notifications = await read(() => s.api.notifications(NOTIFICATIONS_LIMIT));
+    const biometric = await read(() => s.api.driverBiometric());
+    let changed = false;
+    if (location !== null && fresh('location')) {
+      await nextTask();
+      // Reading the trips is the long part; it changes nothing, so the appliers below still run in
+      // one stretch and nobody sees a half-applied state.
+      const trips = readTrips(s, location);
+      await nextTask();
+      if (take('location', location)) {
+        applyProfile(s, location.profile);
+        applyTrips(s, location, trips);
+        changed = true;
+      }
+    }
+    if (take('finance', finance)) {
+      s.applyFinance(finance);
+      changed = true;
+    }
+    if (take('compliance', compliance)) {
+      applyCompliance(s, compliance);
+      changed = true;
+    }
+    if (take('notifications', notifications)) {
+      applyNotifications(s, notifications);
+      changed = true;
+    }
+    if (take('biometric', biometric)) {
+      applyBiometric(s, biometric);
+      changed = true;
+    }
+    // The session it read for is gone: nothing more is asked or said.
+    if (!hasToken(s)) return;
+    const tickets = await read(() => s.api.supportTickets());
+    if (take('tickets', tickets)) {
+      applyTickets(s, tickets);
+      changed = true;
+    }
+    // Said only by a refresh that nobody newer has overtaken, and only about this session.
+    if (!hasToken(s) || numbers.started !== number) {
+      if (changed) s.notifyListeners();
+      return;
+    }
+    const failed = failure !== null;
+    if (failure) s.lastError = (failure as ParvelaApiException).message;
+    if (s.refreshFailed !== failed) {
+      s.refreshFailed = failed;
+      changed = true;
+    }
+    if (changed) s.notifyListeners();
   } catch (error) {
     if (!(error instanceof ParvelaApiException)) return;
     if (error.code === 'UNAUTHORIZED') throw error;
-    if (!stale(numbers.applied)) s.lastError = error.message;
   }
 }
 
@@ -145,6 +191,10 @@ export function applyProfile(s: DriverHost, value: unknown): void {
   if (wasOnline && !profile.online) {
     s.closeShift();
     s.stopLocationStream();
+  } else if (!wasOnline && profile.online) {
+    // On duty again after an offline read: positions must flow without waiting for a toggle. A loop
+    // already running or starting takes this as a no-op.
+    s.startLocationStream().catch(() => {});
   }
   const fix = s.wiring.lastPosition();
   if (fix) {

@@ -9,7 +9,7 @@ import { ParvelaApi, ParvelaApiException } from '../parvela_api';
 import { SignupError } from '../signup_error';
 import { type DriverHost, type DriverState, emptyRecords } from './driver_state';
 import { resetDerivedRecords } from './finance';
-import { locationPayload } from './position';
+import { locationPayload, REAL_KM_KEY } from './position';
 import { SESSION_TEXTS } from './texts';
 
 /** Drivers only: any other account's token is never stored nor handed to anyone. */
@@ -160,8 +160,42 @@ export function logout(s: DriverHost): void {
   quietly(() => areas.comms.clear());
   quietly(() => s.stopLocationStream());
   quietly(() => areas.trail.clearAll());
+  quietly(() => areas.tripRequests?.clear());
+  // The phone's own tallies were this driver's: the next one starts from nothing.
+  quietly(() => s.profitLog.clear());
+  quietly(() => s.shift.clear());
+  s.realKm = new Map();
+  quietly(async () => (await s.preferences()).remove(REAL_KM_KEY));
   clearDriverRecords(s);
   s.notifyListeners();
+}
+
+/**
+ * Whenever the driver stops being signed in (the sign-out action, or a 401 to a request that carried the
+ * session, as after a password reset on another phone), every mode goes back to the first page, the gate,
+ * which shows the sign-in: no page pushed over it is left standing. Returns the removal.
+ */
+export function installSignedOutLanding(s: DriverHost, goToFirstPage: () => void): () => void {
+  let wasSignedIn = s.loggedIn;
+  const offChange = s.addListener(() => {
+    const signedIn = s.loggedIn;
+    if (wasSignedIn && !signedIn) {
+      try {
+        goToFirstPage();
+      } catch {
+        // The gate shows the sign-in at its next rebuild all the same.
+      }
+    }
+    wasSignedIn = signedIn;
+  });
+  const hook = () => {
+    if (s.loggedIn) logout(s);
+  };
+  ParvelaApi.unauthorizedHook = hook;
+  return () => {
+    offChange();
+    if (ParvelaApi.unauthorizedHook === hook) ParvelaApi.unauthorizedHook = null;
+  };
 }
 
 function clearDriverRecords(s: DriverState): void {
@@ -174,6 +208,7 @@ function clearDriverRecords(s: DriverState): void {
   s.faceRequiredToday = false;
   s.faceBlocked = false;
   s.lastError = null;
+  s.refreshFailed = false;
   Object.assign(s.records, emptyRecords());
   s.previousTrips.clear();
   s.tripsSeenForLog.clear();

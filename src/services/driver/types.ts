@@ -43,6 +43,8 @@ export interface SessionAreas {
   trail: { clearAll(): Promise<void> };
   /** The unsent signup form holds personal data: it goes at sign-out. */
   signupDraft?: { clear(): Promise<void> | void };
+  /** The trip requests this driver filed, remembered on the phone. */
+  tripRequests?: { clear(): Promise<void> | void };
 }
 
 /** What the driver state talks to; each defaults to the shared instance of its area. */

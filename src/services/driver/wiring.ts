@@ -1,6 +1,7 @@
 // What the driver state talks to besides its API, resolved once from the constructor's arguments.
 
 import { pushTokens } from '../../platform/push';
+import { TripRequestDesk } from '../../screens/future_trips/trip_request_desk';
 import type { LatLng } from '../../trust/geo';
 import { TrailService } from '../../trust/trail_service';
 import { ApplicationService } from '../application_service';
@@ -56,6 +57,7 @@ function defaultSessionAreas(): SessionAreas {
     workMode: WorkModeService.instance,
     trail: TrailService.instance,
     signupDraft: { clear: () => clearSignupDraft() },
+    tripRequests: TripRequestDesk.instance,
   };
 }
 

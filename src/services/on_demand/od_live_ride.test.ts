@@ -47,6 +47,21 @@ describe('the live-ride poll', () => {
     expect([rig.s.ride, rig.s.endNotice]).toEqual([null, 'This ride is no longer active.']);
   });
 
+  it.each<{ name: string; answer: Partial<ScriptedAnswer> }>([
+    { name: 'an HTML page from a proxy', answer: { status: 200, text: '<html>Gateway</html>' } },
+    { name: 'a cut-off body', answer: { status: 200, text: '{"ride": {"id": "r' } },
+    { name: 'a ride that is not an object', answer: { status: 200, body: { ride: 'r-1' } } },
+    { name: 'a list for the whole answer', answer: { status: 200, body: [] } },
+  ])('a poll answered with $name is a failed poll: the ride stays', async ({ answer }) => {
+    const rig = odRig(fx);
+    holdRide(fx, rig);
+    const before = rig.s.ride?.id;
+    fx.server.script({ path: ACTIVE, ...answer });
+    await rig.s.pollActive();
+    expect([rig.s.ride?.id, rig.s.endNotice]).toEqual([before, null]);
+    expect(before).toBeDefined();
+  });
+
   it('a finished ride stays when the server no longer reports it', async () => {
     const rig = odRig(fx);
     rig.s.ride = OdRide.fromJson(rideJson({ status: 'COMPLETED' }));

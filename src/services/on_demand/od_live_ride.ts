@@ -3,7 +3,7 @@
 
 import { L10n } from '../../core/l10n/l10n';
 import { OdRide } from '../../models/od_models';
-import { odBool, odDoubleOrNull, odInt, odMap, odStr } from '../../models/od_readers';
+import { type JsonMap, odBool, odDoubleOrNull, odInt, odMap, odStr } from '../../models/od_readers';
 import { withinLimit } from '../../toolkit/time_limit';
 import type { LatLng } from '../../trust/geo';
 import { RideRules } from '../../trust/ride_rules';
@@ -18,6 +18,15 @@ export const SERVER_ROUTE_LIMIT_MS = 8_000;
 const isMap = (value: unknown): boolean =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
+/** An object answer whose "ride" is a ride object, null or absent; anything else was not understood. */
+function saysRideOrNone(answer: JsonMap): boolean {
+  const ride = answer.ride;
+  if (ride !== undefined && ride !== null && !isMap(ride)) return false;
+  // The client hands a list, a text or a number as the whole answer under "data".
+  const data = answer.data;
+  return ride !== undefined || !Object.hasOwn(answer, 'data') || data === null || isMap(data);
+}
+
 /** Follows the server's view of the live ride; every failure waits for the next tick. */
 export async function pollActive(s: OdHost, { force = false }: { force?: boolean }): Promise<void> {
   if (s._pollingActive) return;
@@ -31,6 +40,8 @@ export async function pollActive(s: OdHost, { force = false }: { force?: boolean
     // An action changed the ride while this poll ran: its answer is older than what the action brought.
     // A sign-out puts the generation back to its start, so only the sign-out count tells that apart.
     if (epoch !== odEpoch(s) || generation !== s._rideGeneration) return;
+    // Only an answer that says "no ride" ends one; a ride we cannot read is a failed poll.
+    if (!saysRideOrNone(answer)) return;
     if (isMap(answer.ride)) {
       const ride = OdRide.fromJson(answer.ride);
       if (ride.isCancelled) {

@@ -118,6 +118,31 @@ describe('the request poll lists', () => {
     expect([s.requestsLoaded, s.requestFailures, s.requestsError]).toEqual([true, 0, null]);
   });
 
+  it('notifies nobody when a poll says again what the last one said', async () => {
+    const s = service();
+    const body = () => ({
+      requests: [
+        item('near', { km: 0.5 }),
+        item('far', { km: 4, extra: { myOffer: { status: 'PENDING' } } }),
+      ],
+      declinedRequests: [item('old', { extra: { declinedAt: '2026-12-21T07:00:00Z' } })],
+    });
+    await poll(s, body());
+    const shown = s.requests;
+    let notices = 0;
+    s.addListener(() => notices++);
+    clock.advance(3000);
+    // Three seconds on, the server counts the same deadlines three seconds lower.
+    await poll(s, {
+      requests: body().requests.map((r) => ({ ...r, expiresInSeconds: 57 })),
+      declinedRequests: body().declinedRequests.map((r) => ({ ...r, expiresInSeconds: 57 })),
+    });
+    expect([notices, s.requests]).toEqual([0, shown]);
+    await poll(s, { ...body(), requests: [item('near', { km: 0.5, fare: 60 }), item('far', { km: 4 })] });
+    expect(notices).toBe(1);
+    expect(s.requests.map((r) => r.ride.offeredFare)).toEqual([60, 50]);
+  });
+
   it('declined requests that are open and not listed again, newest decline first', async () => {
     const s = service();
     await poll(s, {

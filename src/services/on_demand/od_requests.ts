@@ -49,9 +49,35 @@ export async function refreshRequests(s: OdHost): Promise<void> {
   }
 }
 
+/** Seconds left are read relative to the answer, so a poll reads the same deadline a little apart. */
+const SAME_DEADLINE_MS = 1500;
+
+function sameRequest(a: OdRequest, b: OdRequest): boolean {
+  if (Math.abs(a.expiresAt.getTime() - b.expiresAt.getTime()) >= SAME_DEADLINE_MS) return false;
+  return JSON.stringify({ ...a, expiresAt: null }) === JSON.stringify({ ...b, expiresAt: null });
+}
+
+/** The list last shown when the new one says the same, so an unchanged poll changes nothing. */
+function sameOr(previous: readonly OdRequest[], next: OdRequest[]): readonly OdRequest[] {
+  if (previous.length !== next.length) return next;
+  for (let i = 0; i < next.length; i++) {
+    const [a, b] = [previous[i], next[i]];
+    if (a === undefined || b === undefined || !sameRequest(a, b)) return next;
+  }
+  return previous;
+}
+
 function applyPoll(s: OdHost, reply: JsonMap): void {
   const now = s.clock.nowMs();
   const reason = odStr(reply.reason);
+  const before = {
+    fleetBlock: JSON.stringify(s.fleetBlock),
+    requests: s.requests,
+    declined: s.declinedRequests,
+    error: s.requestsError,
+    loaded: s.requestsLoaded,
+    popup: s._popupKey,
+  };
   s.fleetBlock = reason.startsWith('FLEET_')
     ? { ar: odStr(reply.messageAr), code: reason, en: odStr(reply.messageEn) }
     : null;
@@ -97,8 +123,8 @@ function applyPoll(s: OdHost, reply: JsonMap): void {
   }
   for (const key of [...s._dismissedKeys]) if (!keptKeys.has(key)) s._dismissedKeys.delete(key);
 
-  s.requests = kept;
-  s.declinedRequests = declined.slice(0, DECLINED_LIST_LIMIT);
+  s.requests = sameOr(s.requests, kept);
+  s.declinedRequests = sameOr(s.declinedRequests, declined.slice(0, DECLINED_LIST_LIMIT));
 
   if (chosen !== null) {
     s._popupRideId = chosen.ride.id;
@@ -111,7 +137,14 @@ function applyPoll(s: OdHost, reply: JsonMap): void {
   _maybeOpenPreview(s, chosen, kept);
 
   if (popupRequest(s) === null) s.requestTone.stop();
-  s.notifyListeners();
+  const changed =
+    before.fleetBlock !== JSON.stringify(s.fleetBlock) ||
+    before.requests !== s.requests ||
+    before.declined !== s.declinedRequests ||
+    before.error !== s.requestsError ||
+    before.loaded !== s.requestsLoaded ||
+    before.popup !== s._popupKey;
+  if (changed) s.notifyListeners();
 }
 
 function readRequests(value: unknown, nowMs: number): OdRequest[] {

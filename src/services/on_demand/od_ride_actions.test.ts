@@ -326,6 +326,20 @@ describe('what a success changes', () => {
     },
   );
 
+  it('a cash completion whose answer was lost, tried again, ends finished with the cash to collect', async () => {
+    const rig = liveRig(rideJson({ status: 'IN_PROGRESS', dropoff: { ...DROPOFF } }));
+    rig.gps.position = { latitude: DROPOFF.lat, longitude: DROPOFF.lng };
+    fx.server.script({ method: 'POST', path: ACTIONS(), afterHandler: true, dropConnection: true });
+    expect((await rig.s.completeTrip(80)).ok).toBe(false);
+    // The second try is stamped afresh, and is still the same action.
+    rig.gps.fixAgeMs = 2_000;
+    expect((await rig.s.completeTrip(80)).ok).toBe(true);
+    expect([rig.s.ride?.isCompleted, rig.s.completionFor('rd-1')?.collectCash]).toEqual([true, 80]);
+    const keys = fx.server.requests(ACTIONS()).map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+  });
+
   it('keeps 20 completion notes: the 21st drops the oldest', async () => {
     const rig = odRig(fx);
     for (let i = 1; i <= 21; i++) {

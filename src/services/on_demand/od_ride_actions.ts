@@ -4,6 +4,7 @@ import { L10n } from '../../core/l10n/l10n';
 import { OdRide } from '../../models/od_models';
 import { isJsonMap, type JsonMap, odDoubleOrNull, odMap, odStr } from '../../models/od_readers';
 import { trustNoticeForCode } from '../../trust/trust_notice';
+import { WriteKeys } from '../api/write_keys';
 import { ParvelaApiException, seg } from '../parvela_api';
 import { OD_TEXTS, OdResult } from './od_result';
 import { type OdHost, odEpoch } from './od_state';
@@ -33,6 +34,19 @@ const noActiveRide = () => OdResult.fail(L10n.pick(OD_TEXTS.noActiveRide.en, OD_
 /** What a step begun before a sign-out answers: it changed nothing here. */
 const signedOut = unexpected;
 
+// One key per ride action until the server answers it: the fresh stamp of a second try does not make
+// it a new action, so a completion whose answer was lost is done once.
+const actionKeys = new WeakMap<OdHost, WriteKeys>();
+
+function keysOf(s: OdHost): WriteKeys {
+  let keys = actionKeys.get(s);
+  if (!keys) {
+    keys = new WriteKeys(s.uuid);
+    actionKeys.set(s, keys);
+  }
+  return keys;
+}
+
 export function rideActionsPath(rideId: string): string {
   return `/driver/on-demand/rides/${seg(rideId)}/actions`;
 }
@@ -46,9 +60,13 @@ export async function rideCall(
   rideId: string,
   body: JsonMap,
   epoch: number = odEpoch(s),
+  action: string = JSON.stringify(body),
 ): Promise<OdResult> {
+  const keys = keysOf(s);
+  const identity = `${rideId} ${action}`;
   try {
-    const reply = await s.api.post(rideActionsPath(rideId), { body });
+    const reply = await s.api.post(rideActionsPath(rideId), { body, idempotencyKey: keys.keyFor(identity) });
+    keys.settle(identity, null);
     if (epoch !== odEpoch(s)) return signedOut();
     if (Object.hasOwn(reply, 'warnings')) s.trustNotices.ingestWarnings(reply.warnings);
     if (isJsonMap(reply.fareAdjusted)) {
@@ -57,6 +75,7 @@ export async function rideCall(
     }
     return OdResult.success(reply);
   } catch (error) {
+    keys.settle(identity, error);
     if (epoch !== odEpoch(s)) return signedOut();
     if (!(error instanceof ParvelaApiException)) return unexpected();
     learnRadius(s, rideId, error.body);
@@ -152,7 +171,7 @@ async function stampedCall(
   const stamped = await stamp(s, body);
   // Signed out while the phone got the step ready: it belongs to a session that is gone.
   if (epoch !== odEpoch(s)) return signedOut();
-  return rideCall(s, rideId, stamped, epoch);
+  return rideCall(s, rideId, stamped, epoch, JSON.stringify(body));
 }
 
 export async function arrive(s: OdHost): Promise<OdResult> {

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { Profiler, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
@@ -83,6 +83,27 @@ describe('GpsHealthChip', () => {
     },
   );
 
+  it('renders again when its level changes, not on every fix', async () => {
+    const { geo, gps } = await gpsIn('good');
+    let commits = 0;
+    withOverlays(
+      <Profiler id="chip" onRender={() => commits++}>
+        <GpsHealthChip gps={gps} />
+      </Profiler>,
+    );
+    await flush();
+    const settled = commits;
+    for (let i = 1; i <= 5; i++) {
+      act(() =>
+        geo.emit(fakeFix({ latitude: 30.0444 + i / 111_320, accuracyM: 5, timestampMs: Date.now() })),
+      );
+    }
+    expect(commits).toBe(settled);
+    act(() => geo.emit(fakeFix({ accuracyM: 100, timestampMs: Date.now() })));
+    expect(commits).toBeGreaterThan(settled);
+    expect(chip().dataset.health).toBe('weak');
+  });
+
   it('diagnoses at once and every 6 s while shown, and stops when it goes', async () => {
     const { gps } = await gpsIn('good');
     const diagnose = vi.spyOn(gps, 'diagnose');
@@ -118,6 +139,55 @@ describe('GpsHealthChip', () => {
     await flush(SETTLE_MS);
     expect(screen.getByTestId('gps-help-lowAccuracy')).toBeTruthy();
     expect(screen.getByText('GPS accuracy is low')).toBeTruthy();
+  });
+});
+
+describe('GpsHealthChip: a phone standing still', () => {
+  const STILL_MS = 5 * 60_000;
+  const STEP_MS = 5000;
+
+  it.each([
+    { mode: 'normal', highFrequency: false },
+    // The trip and ride screens run the stream at high frequency.
+    { mode: 'high-frequency', highFrequency: true },
+  ])('is never "GPS off" over 5 minutes with a live $mode watch', async ({ highFrequency }) => {
+    const geo = new FakeGeolocation();
+    const gps = new GpsService({ geolocation: geo, channel: new FakeMethodChannel(), clock: timerClock });
+    await gps.start();
+    if (highFrequency) gps.setHighFrequency(true);
+    const here = fakeFix({ latitude: 30.0444, longitude: 31.2357, accuracyM: 6 });
+    geo.emit(here);
+    // The watch delivers nothing more (the small changes are under its distance filter); a one-shot
+    // request finds the phone a metre or two from where it was.
+    vi.spyOn(geo, 'currentPosition').mockImplementation(async () => ({
+      ...here,
+      latitude: here.latitude + 0.00001,
+    }));
+    withOverlays(<GpsHealthChip gps={gps} />);
+    await flush();
+    const seen = new Set<string>();
+    for (let t = 0; t < STILL_MS; t += STEP_MS) {
+      await flush(STEP_MS);
+      seen.add(chip().dataset.health ?? '');
+    }
+    expect(seen.has('off')).toBe(false);
+    expect(chip().textContent).not.toBe('GPS off');
+    gps.dispose();
+  });
+
+  it('still says "GPS off" once the one-shot finds nothing either', async () => {
+    const geo = new FakeGeolocation();
+    const gps = new GpsService({ geolocation: geo, channel: new FakeMethodChannel(), clock: timerClock });
+    await gps.start();
+    gps.setHighFrequency(true);
+    geo.emit(fakeFix({ accuracyM: 6 }));
+    vi.spyOn(geo, 'currentPosition').mockImplementation(async () => {
+      throw new Error('no position');
+    });
+    withOverlays(<GpsHealthChip gps={gps} />);
+    await flush(60_000);
+    expect([chip().dataset.health, chip().dataset.issue]).toEqual(['off', 'stale']);
+    gps.dispose();
   });
 });
 

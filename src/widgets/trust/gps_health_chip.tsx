@@ -14,7 +14,7 @@ import { type Geolocation, geolocation } from '../../platform/geolocation';
 import { haptics } from '../../platform/haptics';
 import { isNativeAndroid } from '../../platform/runtime';
 import { GpsService } from '../../services/gps_service';
-import { type ChangeNotifier, useListenable } from '../../toolkit/change_notifier';
+import { type ChangeNotifier, useListenableSelector } from '../../toolkit/change_notifier';
 import { showAppBottomSheet } from '../../toolkit/overlay';
 import {
   classifyLiveGps,
@@ -32,7 +32,7 @@ export const GPS_CHIP_REFRESH_MS = 6000;
 
 export type GpsHealthSource = ChangeNotifier &
   LiveGpsState &
-  Pick<GpsService, 'diagnose' | 'ensurePermission'>;
+  Pick<GpsService, 'diagnose' | 'ensurePermission' | 'refreshIfQuiet'>;
 
 export const GPS_GRADE_COLORS: Readonly<Record<GpsHealth, string>> = {
   [GpsHealth.good]: AppColors.success,
@@ -187,11 +187,18 @@ export interface GpsHealthChipProps {
   help?: GpsHelpDeps;
 }
 
+/** What the chip shows: a fix that keeps both the same redraws nothing. */
+const chipShows = (gps: LiveGpsState): string => {
+  const report = classifyLiveGps(gps);
+  return `${report.health} ${report.issue}`;
+};
+
 export function GpsHealthChip({ gps = GpsService.instance, help }: GpsHealthChipProps) {
-  useListenable(gps);
+  useListenableSelector(gps, chipShows);
   const { isArabic } = useTexts();
   const palette = useAppPalette();
-  const [, setRefreshes] = useState(0);
+  // The level also follows the age of the last fix, which no notification announces.
+  const [, setAged] = useState(() => chipShows(gps));
 
   useEffect(() => {
     let live = true;
@@ -199,6 +206,9 @@ export function GpsHealthChip({ gps = GpsService.instance, help }: GpsHealthChip
     const refresh = async () => {
       if (busy) return;
       busy = true;
+      // A quiet watch gets a fresh fix before the chip may call the signal lost; the fix redraws the
+      // chip when it comes, so the diagnosis does not wait for it.
+      gps.refreshIfQuiet().catch(() => {});
       try {
         await gps.diagnose();
       } catch {
@@ -206,7 +216,7 @@ export function GpsHealthChip({ gps = GpsService.instance, help }: GpsHealthChip
       } finally {
         busy = false;
       }
-      if (live) setRefreshes((n) => n + 1);
+      if (live) setAged(chipShows(gps));
     };
     void refresh();
     const timer = setInterval(() => void refresh(), GPS_CHIP_REFRESH_MS);
@@ -266,7 +276,7 @@ export interface GpsHealthBannerProps {
 
 /** Nothing while the GPS is good; it shows whatever diagnosis is cached and refreshes none itself. */
 export function GpsHealthBanner({ gps = GpsService.instance, help }: GpsHealthBannerProps) {
-  useListenable(gps);
+  useListenableSelector(gps, chipShows);
   const { isArabic, pick } = useTexts();
   const palette = useAppPalette();
   const report = classifyLiveGps(gps);

@@ -7,6 +7,7 @@ import MicRounded from '@mui/icons-material/MicRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { type PointerEvent, useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors } from '../../core/theme/app_palette';
@@ -44,6 +45,11 @@ export interface WalkieBubbleProps {
   preferences?: () => Promise<PreferencesStore>;
   /** Handed to the sheet the bubble opens. */
   sheetDeps?: Partial<WalkieSheetDeps>;
+  /**
+   * A place in the screen's own layout for the consent chip; given one, the chip takes its room there instead
+   * of lying over what the screen shows at the top.
+   */
+  chipSlot?: HTMLElement | null;
 }
 
 /** The chip flag as read for one channel; until it is read the chip stays hidden. */
@@ -88,6 +94,7 @@ export function WalkieBubble({
   service: given,
   preferences = openPreferences,
   sheetDeps,
+  chipSlot = null,
 }: WalkieBubbleProps) {
   const { t } = useTexts();
   const service = given ?? RideVoiceService.instance;
@@ -235,53 +242,60 @@ export function WalkieBubble({
       ? { left: area.width - BUBBLE_SIZE - BUBBLE_EDGE_PX }
       : { right: BUBBLE_EDGE_PX };
 
+  const chipCard =
+    shows === 'chip' ? (
+      <Box
+        data-testid="walkie-consent-chip"
+        sx={{
+          ...(chipSlot
+            ? {}
+            : {
+                position: 'absolute',
+                left: 16,
+                right: 16,
+                top: 'calc(env(safe-area-inset-top, 0px) + 64px)',
+              }),
+          pointerEvents: 'auto',
+          display: 'flex',
+          alignItems: 'center',
+          gap: '10px',
+          px: '14px',
+          py: '10px',
+          borderRadius: '16px',
+          bgcolor: '#1F1F24',
+          color: AppColors.white,
+          boxShadow: '0 6px 18px rgba(0,0,0,0.28)',
+        }}
+      >
+        <HearingDisabledRounded sx={{ fontSize: 22, flexShrink: 0 }} />
+        <Box sx={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 700 }}>{t('rideVoiceConsentAsk')}</Box>
+        <Button
+          data-testid="walkie-consent-no"
+          variant="text"
+          disabled={answering}
+          onClick={() => void answerChip(false)}
+          sx={{ color: AppColors.white, fontWeight: 800, minWidth: 0 }}
+        >
+          {t('rideVoiceNo')}
+        </Button>
+        <Button
+          data-testid="walkie-consent-allow"
+          variant="contained"
+          disabled={answering}
+          onClick={() => void answerChip(true)}
+          sx={{ fontWeight: 800, minWidth: 0 }}
+        >
+          {t('rideVoiceAllow')}
+        </Button>
+      </Box>
+    ) : null;
+
   return (
     <Box
       data-testid="walkie-overlay"
       sx={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 5, overflow: 'hidden' }}
     >
-      {shows === 'chip' ? (
-        <Box
-          data-testid="walkie-consent-chip"
-          sx={{
-            position: 'absolute',
-            left: 16,
-            right: 16,
-            top: 'calc(env(safe-area-inset-top, 0px) + 64px)',
-            pointerEvents: 'auto',
-            display: 'flex',
-            alignItems: 'center',
-            gap: '10px',
-            px: '14px',
-            py: '10px',
-            borderRadius: '16px',
-            bgcolor: '#1F1F24',
-            color: AppColors.white,
-            boxShadow: '0 6px 18px rgba(0,0,0,0.28)',
-          }}
-        >
-          <HearingDisabledRounded sx={{ fontSize: 22, flexShrink: 0 }} />
-          <Box sx={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 700 }}>{t('rideVoiceConsentAsk')}</Box>
-          <Button
-            data-testid="walkie-consent-no"
-            variant="text"
-            disabled={answering}
-            onClick={() => void answerChip(false)}
-            sx={{ color: AppColors.white, fontWeight: 800, minWidth: 0 }}
-          >
-            {t('rideVoiceNo')}
-          </Button>
-          <Button
-            data-testid="walkie-consent-allow"
-            variant="contained"
-            disabled={answering}
-            onClick={() => void answerChip(true)}
-            sx={{ fontWeight: 800, minWidth: 0 }}
-          >
-            {t('rideVoiceAllow')}
-          </Button>
-        </Box>
-      ) : null}
+      {chipSlot ? (chipCard ? createPortal(chipCard, chipSlot) : null) : chipCard}
       {shows === 'bubble' ? (
         <Box
           ref={bubble}

@@ -263,7 +263,11 @@ describe('sending', () => {
       new ParvelaApiException('Everyone has to agree before voice messages.', { status: 409 }),
       'Everyone has to agree before voice messages.',
     ],
-    ['the connection fails', ParvelaApiException.network(), 'تعذر الاتصال بالخادم. تحقق من الإنترنت.'],
+    [
+      'the connection fails',
+      ParvelaApiException.network(),
+      'Could not reach the server. Check your internet connection.',
+    ],
     ['anything else goes wrong', new Error('boom'), 'Could not send the voice. Try again.'],
     [
       'the server gives no message',

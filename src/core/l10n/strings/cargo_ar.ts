@@ -79,7 +79,8 @@ export const cargoAr: Record<keyof typeof cargoEn, string> = {
   cargoManifestToDeliver: 'تنزيل وتسليم',
   cargoManifestLoadAll: 'تحميل الكل',
   cargoManifestScan: 'امسح للتحميل',
-  cargoManifestDepart: 'مغادرة بـ {n} طردًا',
+  cargoManifestDepart:
+    '{n, plural, zero {مغادرة بلا طرود} one {مغادرة بطرد واحد} two {مغادرة بطردين} few {مغادرة بـ {n} طرود} many {مغادرة بـ {n} طردًا} other {مغادرة بـ {n} طرد}}',
   cargoManifestArrive: 'وصول وتنزيل',
   cargoManifestPickTrip: 'اختر رحلتك',
   cargoManifestNoTrips: 'لا توجد رحلة نشطة لديك الآن.',
@@ -172,7 +173,8 @@ export const cargoAr: Record<keyof typeof cargoEn, string> = {
   shipNoRideTripsSub: 'الطرود المحجوزة على رحلاتك المجدولة تظهر هنا بمحطاتها ومواعيدها.',
   shipOpenCount: '{n} متبقية',
   shipDeparts: 'الانطلاق',
-  shipParcelsOnTrip: '{n} طرود على هذه الرحلة',
+  shipParcelsOnTrip:
+    '{n, plural, zero {لا طرود على هذه الرحلة} one {طرد واحد على هذه الرحلة} two {طردان على هذه الرحلة} few {{n} طرود على هذه الرحلة} many {{n} طردًا على هذه الرحلة} other {{n} طرد على هذه الرحلة}}',
   shipNextPickup: 'الاستلام التالي',
   shipNoRideParcels: 'لا توجد طرود على هذه الرحلة.',
   shipR_BOOKED: 'بانتظار الاستلام',

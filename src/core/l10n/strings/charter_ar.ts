@@ -17,7 +17,8 @@ export const charterAr: Record<keyof typeof charterEn, string> = {
   gtRetry: 'إعادة المحاولة',
   gtPassengers: 'عدد الركاب: {n}',
   gtLuggage: 'الحقائب: {n}',
-  gtSeats: '{n} مقاعد',
+  gtSeats:
+    '{n, plural, zero {لا مقاعد} one {مقعد واحد} two {مقعدان} few {{n} مقاعد} many {{n} مقعدًا} other {{n} مقعد}}',
   gtVehicle: 'المركبة',
   gtPay: 'أجرك',
   gtPayPENDING: 'قيد الانتظار',
@@ -91,7 +92,8 @@ export const charterAr: Record<keyof typeof charterEn, string> = {
   gtCopied: 'تم النسخ',
   gtCopyCode: 'نسخ رمز الرحلة',
   gtRefreshed: 'تم التحديث',
-  gtSemCard: 'رحلات المجموعات القادمة، {n} رحلات. يفتح القائمة.',
+  gtSemCard:
+    '{n, plural, zero {رحلات المجموعات القادمة، لا رحلات. يفتح القائمة.} one {رحلات المجموعات القادمة، رحلة واحدة. يفتح القائمة.} two {رحلات المجموعات القادمة، رحلتان. يفتح القائمة.} few {رحلات المجموعات القادمة، {n} رحلات. يفتح القائمة.} many {رحلات المجموعات القادمة، {n} رحلة. يفتح القائمة.} other {رحلات المجموعات القادمة، {n} رحلة. يفتح القائمة.}}',
   ghControl: 'التحكم في الرحلة',
   ghSlot_ASSIGNED: 'مسندة إليك',
   ghSlot_DISPATCHED: 'أُطلقت لك',
@@ -127,7 +129,8 @@ export const charterAr: Record<keyof typeof charterEn, string> = {
   ghDone: 'تم',
   ghUpdated: 'تم تحديث الرحلة',
   ghFailed: 'تعذر تحديث الرحلة',
-  ghEta: 'حوالي {n} دقيقة إلى {target}',
+  ghEta:
+    '{n, plural, zero {الوصول الآن إلى {target}} one {حوالي دقيقة واحدة إلى {target}} two {حوالي دقيقتين إلى {target}} few {حوالي {n} دقائق إلى {target}} many {حوالي {n} دقيقة إلى {target}} other {حوالي {n} دقيقة إلى {target}}}',
   ghTargetPickup: 'نقطة الاستلام',
   ghTargetDropoff: 'الوجهة',
   ghSeen: 'آخر ظهور {t}',

@@ -15,7 +15,7 @@ export const charterEn = {
   gtRetry: 'Retry',
   gtPassengers: 'Passengers: {n}',
   gtLuggage: 'Luggage: {n}',
-  gtSeats: '{n} seats',
+  gtSeats: '{n, plural, one {{n} seat} other {{n} seats}}',
   gtVehicle: 'Vehicle',
   gtPay: 'Your pay',
   gtPayPENDING: 'pending',
@@ -91,7 +91,8 @@ export const charterEn = {
   gtCopied: 'Copied',
   gtCopyCode: 'Copy trip code',
   gtRefreshed: 'Updated',
-  gtSemCard: 'Upcoming group trips, {n} trips. Opens the list.',
+  gtSemCard:
+    '{n, plural, one {Upcoming group trips, {n} trip. Opens the list.} other {Upcoming group trips, {n} trips. Opens the list.}}',
   ghControl: 'Trip control',
   ghSlot_ASSIGNED: 'Assigned to you',
   ghSlot_DISPATCHED: 'Released to you',

@@ -25,7 +25,8 @@ export const facePolicyEn = {
   fpVerified: 'Face verified',
   fpVerifiedSub: 'Thank you, the check is complete.',
   fpRetry: 'The check did not pass. Please try again.',
-  fpAttemptsLeft: '{n} attempts left before your account is locked.',
+  fpAttemptsLeft:
+    '{n, plural, one {{n} attempt left before your account is locked.} other {{n} attempts left before your account is locked.}}',
   fpUnavailable: 'Face verification cannot be opened right now. Open the app and try again.',
   fpEnrolFirst: 'Register your face first to use face verification.',
   fpEnrolCancelled: 'Face registration was not completed. Register your face to continue.',

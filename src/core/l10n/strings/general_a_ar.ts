@@ -49,7 +49,8 @@ export const generalAAr: Record<keyof typeof generalAEn, string> = {
   onDutyToday: 'في الخدمة اليوم',
   earnedToday: 'أرباح اليوم',
   runsToday: 'رحلات اليوم',
-  stopsCount: '{count} محطة',
+  stopsCount:
+    '{count, plural, zero {لا محطات} one {محطة واحدة} two {محطتان} few {{count} محطات} many {{count} محطة} other {{count} محطة}}',
   seatsCount: '{filled}/{capacity} مقعد',
   foodExpense: 'مصروف الطعام',
   fareLabel: 'الأجرة {amount}',
@@ -108,7 +109,8 @@ export const generalAAr: Record<keyof typeof generalAEn, string> = {
   support: 'الدعم',
   recentRuns: 'أحدث الرحلات',
   viewAll: 'عرض الكل',
-  viewAllRuns: 'عرض كل الرحلات ({n})',
+  viewAllRuns:
+    '{n, plural, zero {عرض الرحلات} one {عرض الرحلة} two {عرض الرحلتين} few {عرض كل الرحلات ({n})} many {عرض كل الرحلات ({n})} other {عرض كل الرحلات ({n})}}',
   noShuttleActivity: 'لا يوجد نشاط نقل بعد',
   noShuttleActivitySub: 'ستظهر هنا خطك والانطلاقات والرحلات المكتملة.',
   paidLabel: 'مدفوع',
@@ -116,12 +118,14 @@ export const generalAAr: Record<keyof typeof generalAEn, string> = {
   noRunsYet: 'لا توجد رحلات بعد',
   noRunsSub: 'ستظهر انطلاقات الشاتل الخاصة بك هنا.',
   departsNow: 'الانطلاق الآن',
-  inMinutes: 'بعد {n} دقيقة',
+  inMinutes:
+    '{n, plural, zero {الآن} one {بعد دقيقة واحدة} two {بعد دقيقتين} few {بعد {n} دقائق} many {بعد {n} دقيقة} other {بعد {n} دقيقة}}',
   profile: 'الملف الشخصي',
   topDriver: '{rating} ★ سائق متميز',
   trips: 'الرحلات',
   driving: 'القيادة',
-  yearsDriving: '{n} سنة',
+  yearsDriving:
+    '{n, plural, zero {أقل من سنة} one {سنة واحدة} two {سنتان} few {{n} سنوات} many {{n} سنة} other {{n} سنة}}',
   vehicle: 'المركبة',
   account: 'الحساب',
   editProfile: 'تعديل الملف الشخصي',
@@ -192,7 +196,8 @@ export const generalAAr: Record<keyof typeof generalAEn, string> = {
   skipped: 'تخطيتها',
   inPickupZone: 'داخل منطقة الانطلاق',
   distanceToPickup: '{distance} إلى نقطة الانطلاق',
-  passengersCount: '{n} راكب',
+  passengersCount:
+    '{n, plural, zero {لا ركاب} one {راكب واحد} two {راكبان} few {{n} ركاب} many {{n} راكبًا} other {{n} راكب}}',
   cashAmount: 'نقدًا {amount}',
   tripMeta: '{type} · {stops} محطة',
   tripMetaTime: '{type} · {stops} محطة · {time}',
@@ -260,7 +265,8 @@ export const generalAAr: Record<keyof typeof generalAEn, string> = {
   payoutBreakdown: 'تفاصيل المستحقات',
   pendingPayoutNote: 'تُصرف المستحقات بعد موافقة الإدارة عليها.',
   todaySummary: 'حتى الآن اليوم',
-  runsCompleted: '{count} رحلات مكتملة',
+  runsCompleted:
+    '{count, plural, zero {لا رحلات مكتملة} one {رحلة واحدة مكتملة} two {رحلتان مكتملتان} few {{count} رحلات مكتملة} many {{count} رحلة مكتملة} other {{count} رحلة مكتملة}}',
   viewCompletedRuns: 'عرض الرحلات المكتملة',
   cashDebt: 'الديون النقدية',
   cashDebtEntries: 'عدد القيود: {count}',
@@ -270,8 +276,10 @@ export const generalAAr: Record<keyof typeof generalAEn, string> = {
   cashDebtOwed: 'ديون مستحقة: {amount}',
   walletHeaderCash: 'محصَّل {collected} · دين {debt}',
   earningsTitle: 'الأرباح',
-  runsTodayCount: '{count} رحلة اليوم',
-  completedRunsAvg: '{count} رحلة مكتملة · المتوسط {avg}',
+  runsTodayCount:
+    '{count, plural, zero {لا رحلات اليوم} one {رحلة واحدة اليوم} two {رحلتان اليوم} few {{count} رحلات اليوم} many {{count} رحلة اليوم} other {{count} رحلة اليوم}}',
+  completedRunsAvg:
+    '{count, plural, zero {لا رحلات مكتملة · المتوسط {avg}} one {رحلة واحدة مكتملة · المتوسط {avg}} two {رحلتان مكتملتان · المتوسط {avg}} few {{count} رحلات مكتملة · المتوسط {avg}} many {{count} رحلة مكتملة · المتوسط {avg}} other {{count} رحلة مكتملة · المتوسط {avg}}}',
   last7Days: 'آخر 7 أيام',
   performance: 'الأداء',
   avgPerRun: 'المتوسط لكل رحلة',

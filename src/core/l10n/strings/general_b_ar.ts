@@ -35,8 +35,10 @@ export const generalBAr: Record<keyof typeof generalBEn, string> = {
   startTrip: 'بدء الرحلة',
   confirmReceipt: 'تأكيد الاستلام',
   tripReceived: 'تم استلام الرحلة',
-  assignmentMoreStops: '+{count} محطات أخرى',
-  newTripAssignments: '{count} تكليفات رحلات جديدة',
+  assignmentMoreStops:
+    '{count, plural, zero {لا محطات أخرى} one {+محطة واحدة أخرى} two {+محطتان أخريان} few {+{count} محطات أخرى} many {+{count} محطة أخرى} other {+{count} محطة أخرى}}',
+  newTripAssignments:
+    '{count, plural, zero {لا تكليفات رحلات جديدة} one {تكليف رحلة جديد} two {تكليفا رحلتين جديدان} few {{count} تكليفات رحلات جديدة} many {{count} تكليفًا جديدًا} other {{count} تكليف رحلة جديد}}',
   openMap: 'فتح الخريطة',
   searchPlaces: 'البحث عن مكان',
   searchPlacesHint: 'شارع أو حي أو معلم…',
@@ -176,10 +178,13 @@ export const generalBAr: Record<keyof typeof generalBEn, string> = {
   ftPendingAssign: 'بانتظار موافقتك',
   ftAccepted: 'الرحلات القادمة المقبولة',
   ftNoTrips: 'لا توجد رحلات قادمة بعد.\nستظهر التعيينات الجديدة هنا تلقائيًا.',
-  ftPickupPoints: '{count} نقاط صعود',
-  ftDropPoints: '{count} نقاط نزول',
+  ftPickupPoints:
+    '{count, plural, zero {لا نقاط صعود} one {نقطة صعود واحدة} two {نقطتا صعود} few {{count} نقاط صعود} many {{count} نقطة صعود} other {{count} نقطة صعود}}',
+  ftDropPoints:
+    '{count, plural, zero {لا نقاط نزول} one {نقطة نزول واحدة} two {نقطتا نزول} few {{count} نقاط نزول} many {{count} نقطة نزول} other {{count} نقطة نزول}}',
   ftSeats: 'المقاعد {left}/{total}',
-  ftReservations: '{count} حجز',
+  ftReservations:
+    '{count, plural, zero {لا حجوزات} one {حجز واحد} two {حجزان} few {{count} حجوزات} many {{count} حجزًا} other {{count} حجز}}',
   ftEarnings: 'أرباح متوقعة',
   ftRequested: 'تم الإرسال ✓',
   ftRequestSent: 'تم إرسال الطلب إلى الإدارة',
@@ -192,10 +197,13 @@ export const generalBAr: Record<keyof typeof generalBEn, string> = {
   ftRulesTitle: 'قواعد القيادة',
   ruleSkipEmpty: 'يُسمح بتخطي النقاط الفارغة',
   ruleLateStart: 'تتبع التأخر عن الانطلاق مفعّل',
-  ruleMaxSkips: 'الحد الأقصى {count} تخطيات لكل رحلة',
-  ruleGraceMinutes: 'سماح {count} دقيقة للتأخر',
+  ruleMaxSkips:
+    '{count, plural, zero {لا تخطي في هذه الرحلة} one {الحد الأقصى تخطٍّ واحد لكل رحلة} two {الحد الأقصى تخطيان لكل رحلة} few {الحد الأقصى {count} تخطيات لكل رحلة} many {الحد الأقصى {count} تخطيًا لكل رحلة} other {الحد الأقصى {count} تخطٍّ لكل رحلة}}',
+  ruleGraceMinutes:
+    '{count, plural, zero {لا سماح للتأخر} one {سماح دقيقة واحدة للتأخر} two {سماح دقيقتين للتأخر} few {سماح {count} دقائق للتأخر} many {سماح {count} دقيقة للتأخر} other {سماح {count} دقيقة للتأخر}}',
   departGuardTitle: 'تحقق قبل الانطلاق',
-  departGuardBody: '{count} راكب لا يزال معلّقًا في {stop} — اختر «صعود» أو «لم يحضر» للمتابعة',
+  departGuardBody:
+    '{count, plural, zero {لا ركاب معلّقون في {stop}} one {راكب واحد لا يزال معلّقًا في {stop} — اختر «صعود» أو «لم يحضر» للمتابعة} two {راكبان لا يزالان معلّقين في {stop} — اختر «صعود» أو «لم يحضر» للمتابعة} few {{count} ركاب لا يزالون معلّقين في {stop} — اختر «صعود» أو «لم يحضر» للمتابعة} many {{count} راكبًا لا يزالون معلّقين في {stop} — اختر «صعود» أو «لم يحضر» للمتابعة} other {{count} راكب لا يزالون معلّقين في {stop} — اختر «صعود» أو «لم يحضر» للمتابعة}}',
   resolveAll: 'حسم حالة الجميع',
   totalDistanceKm: 'إجمالي المسافة',
   kmDetailTitle: 'المسافة المخططة مقابل الفعلية',
@@ -337,4 +345,6 @@ export const generalBAr: Record<keyof typeof generalBEn, string> = {
   navChooserTitle: 'التنقل إلى {stop}',
   statusExpired: 'منتهي الصلاحية',
   dailyCompletion: 'إكمال اليوم',
+  masterGroupedTrips:
+    '{count, plural, zero {لا رحلات في هذه البطاقة} one {رحلة واحدة في هذه البطاقة} two {رحلتان مجمعتان في هذه البطاقة} few {{count} رحلات مجمعة في هذه البطاقة} many {{count} رحلة مجمعة في هذه البطاقة} other {{count} رحلة مجمعة في هذه البطاقة}}',
 };

@@ -361,7 +361,8 @@ export const signupAr: Record<keyof typeof signupEn, string> = {
   erMenuWeekly: 'تقرير الشاتل الأسبوعي',
   erOpenHub: 'الأرباح حسب الخدمة',
   erNetTotal: 'إجمالي صافي الأرباح',
-  erTripsCount: '{n} مهمة مكتملة',
+  erTripsCount:
+    '{n, plural, zero {لا مهام مكتملة} one {مهمة واحدة مكتملة} two {مهمتان مكتملتان} few {{n} مهام مكتملة} many {{n} مهمة مكتملة} other {{n} مهمة مكتملة}}',
   erPending: 'معلّق',
   erInPayroll: 'في كشف المرتبات',
   erPaid: 'مدفوع',
@@ -395,8 +396,10 @@ export const signupAr: Record<keyof typeof signupEn, string> = {
   erCashToSettleBody: 'حصّلت هذه الأجرة نقداً. المبلغ المطلوب تسويته مع الشركة: {v}.',
   erReceipt: 'الإيصال',
   erReceiptPartial: 'يظهر الملخص فقط؛ تعذر تحميل الإيصال الكامل.',
-  erPassengers: '{n} ركاب',
-  erOrders: '{n} طلبات',
+  erPassengers:
+    '{n, plural, zero {لا ركاب} one {راكب واحد} two {راكبان} few {{n} ركاب} many {{n} راكبًا} other {{n} راكب}}',
+  erOrders:
+    '{n, plural, zero {لا طلبات} one {طلب واحد} two {طلبان} few {{n} طلبات} many {{n} طلبًا} other {{n} طلب}}',
   erKindBASE: 'الأجر الأساسي',
   erKindBONUS: 'مكافأة',
   erKindPENALTY: 'غرامة',

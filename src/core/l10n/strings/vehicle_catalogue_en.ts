@@ -18,7 +18,7 @@ export const vehicleCatalogueEn = {
   vcSearchModel: 'Search models',
   vcFeatured: 'Popular brands',
   vcAllBrands: 'All brands',
-  vcModelsCount: '{n} models',
+  vcModelsCount: '{n, plural, one {{n} model} other {{n} models}}',
   vcCantFindBrand: 'My car is not listed',
   vcCantFindModel: 'My car is not listed',
   vcPopularNote: 'Showing the cars most common in Egypt. Not yours? Choose "My car is not listed".',

@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { DriverTrip } from '../../src/models/driver_trip';
+import { FakeClock } from '../../src/platform/fakes/clock';
+import { DriverFinance, tripsToday } from '../../src/services/driver_finance';
+import { seedDriver } from './seed_driver';
+
+// Egypt is UTC+2 in December: these are 00:30, 03:00 and 15:00 on Egypt's 21 December.
+const EGYPT_HOURS: readonly [string, number][] = [
+  ['half past midnight', Date.UTC(2026, 11, 20, 22, 30)],
+  ['three in the morning', Date.UTC(2026, 11, 21, 1, 0)],
+  ['mid-afternoon', Date.UTC(2026, 11, 21, 13, 0)],
+];
+
+describe('the seeded "today" figures', () => {
+  it.each(EGYPT_HOURS)('read the same whenever the fixture starts: %s', (_name, nowMs) => {
+    const seed = seedDriver('drv-1001', nowMs);
+    const finance = new DriverFinance({ clock: new FakeClock(nowMs) });
+    finance.applyFinance(seed.finance as Record<string, unknown>);
+    const trips = seed.recentTrips.map((t) =>
+      DriverTrip.fromShuttleJson(t as Record<string, unknown>, nowMs),
+    );
+    expect({ earned: finance.earningsToday(0), done: tripsToday(trips, nowMs) }).toEqual({
+      earned: 356.4,
+      done: 1,
+    });
+  });
+});
