@@ -1,6 +1,6 @@
 // The driver's platform commission: the summary the server keeps, the last error of reading it, and the
-// blocked state a refused on-demand call reports. Paying and the summary's typed record arrive with the
-// earnings area; until then the summary is kept as the server sent it.
+// blocked state a refused on-demand call reports. The app has no payment flow and no typed record of the
+// summary, so the summary is kept as the server sent it.
 
 import { type JsonMap, odBool, odMap } from '../models/od_readers';
 import { ChangeNotifier } from '../toolkit/change_notifier';
