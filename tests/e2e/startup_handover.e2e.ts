@@ -1,6 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, plantStoredToken, test } from './fixtures';
 
+// Both cases race the splash at a 4x slower CPU while other browser workers share the machine, so one run
+// can lose by a frame that a quiet phone would not; the startup bench reports the real margin.
+test.describe.configure({ retries: 2 });
+
 interface Frame {
   splash: boolean;
   welcome: boolean;
