@@ -4,8 +4,8 @@
 // Run: npx tsx bench/polyline.bench.ts
 
 import { createRequire } from 'node:module';
-import { performance } from 'node:perf_hooks';
 import { decodePolyline } from '../src/services/route_service';
+import { median, timePaired } from './paired_timing';
 
 interface PolylineLib {
   encode(points: [number, number][], precision?: number): string;
@@ -48,12 +48,6 @@ function project(lat: number, lng: number, into: Float64Array, i: number): void 
   into[i * 2 + 1] = (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * scale;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
 const encoded = polyline.encode(roadLine(POINTS));
 const pixels = new Float64Array(POINTS * 2);
 
@@ -76,24 +70,11 @@ const same =
   a.every((p, i) => Math.abs(p.lat - b[i][0]) < 1e-9 && Math.abs(p.lng - b[i][1]) < 1e-9);
 console.log(`points: ${a.length}, encoded length: ${encoded.length} chars, same points: ${same}`);
 
-function time(fn: () => number): number[] {
-  for (let i = 0; i < WARMUP; i++) fn();
-  const out: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const t0 = performance.now();
-    fn();
-    out.push(performance.now() - t0);
-  }
-  return out;
-}
-
-// Interleaved rounds, so a slow spell of the machine falls on both alike.
-const oursMs: number[] = [];
-const theirsMs: number[] = [];
-for (let round = 0; round < 5; round++) {
-  oursMs.push(...time(ours));
-  theirsMs.push(...time(theirs));
-}
+const { first: oursMs, second: theirsMs } = timePaired(ours, theirs, {
+  warmup: WARMUP,
+  runs: RUNS,
+  rounds: 5,
+});
 const mOurs = median(oursMs);
 const mTheirs = median(theirsMs);
 console.log(

@@ -9,12 +9,16 @@
 // shuttle run in progress). For each it prints component renders a second, counted through React's
 // developer-tools hook, which the bench installs in the page before the app loads (the app has none), and
 // for the seeded driver on duty the time from a tab tap to the next drawn frame for each of the five tabs.
-// Run: npx tsx bench/shift_idle.bench.ts   (SHIFT_IDLE_SECONDS=30 for a shorter try)
+// Last, the seeded driver in on-demand work, online with no request on offer, so no poll changes anything:
+// renders a second over the 3 s request polls, and the longest task of each of three pans across the map.
+// Run: npx tsx bench/shift_idle.bench.ts   (SHIFT_IDLE_SECONDS=30 for a shorter try, SHIFT_IDLE_ON_DEMAND=0
+// to leave out the on-demand case, SHIFT_IDLE_SHIFTS=0 to run only that one)
 
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, type CDPSession, chromium } from 'playwright-core';
+import { odWorldOf, setOnline } from '../dev/fixture_server/handlers/on_demand_world';
 import { FixtureServer } from '../dev/fixture_server/server';
 import { installRenderCounter } from '../src/toolkit/testing/render_counter';
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/support/browser_run';
@@ -57,6 +61,8 @@ interface Shift {
   onDuty: boolean;
   /** Component renders over the measured windows. */
   renders: number;
+  /** The components rendered most, with their counts. */
+  mostRendered: string;
   /** What the seeded driver must show: the countdown and the run in progress, on the tabs. */
   shown: string;
   /** Tab tap to the next drawn frame, by tab. */
@@ -83,6 +89,33 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return (await metrics(cdp)).JSHeapUsedSize;
 }
 
+const MOST_RENDERED_SHOWN = 8;
+
+/** The components rendered most since the counter's last reset, as "name count". */
+async function mostRendered(page: import('playwright-core').Page): Promise<string> {
+  const byName = await page.evaluate(() => [
+    ...(window as unknown as { __renderCounter: { byName: Map<string, number> } }).__renderCounter.byName,
+  ]);
+  return byName
+    .sort((x, y) => y[1] - x[1])
+    .slice(0, MOST_RENDERED_SHOWN)
+    .map(([name, n]) => `${name} ${n}`)
+    .join(', ');
+}
+
+/** The requests the fixture received, by method and path, most first. */
+function requestsMade(fixture: FixtureServer): string {
+  const counts = new Map<string, number>();
+  for (const r of fixture.requests()) {
+    const key = `${r.method} ${r.path}`;
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  return [...counts]
+    .sort((x, y) => y[1] - x[1])
+    .map(([key, n]) => `${n} ${key}`)
+    .join(', ');
+}
+
 async function runShift(
   browser: Browser,
   fixture: FixtureServer,
@@ -104,6 +137,7 @@ async function runShift(
     driver,
     onDuty,
     renders: 0,
+    mostRendered: '',
     shown: '',
     tabDraws: {},
     windows: [],
@@ -195,24 +229,160 @@ async function runShift(
     shift.renders = await page.evaluate(
       () => (window as unknown as { __renderCounter: { renders: number } }).__renderCounter.renders,
     );
+    shift.mostRendered = await mostRendered(page);
     shift.heapEnd = await heapAfterGc(cdp);
     if (driver === 'seeded' && onDuty) shift.tabDraws = await tabDraws(page);
     shift.locationPosts = fixture
       .requests('/api/mobile/driver/location')
       .filter((r) => r.method === 'POST').length;
-    const counts = new Map<string, number>();
-    for (const r of fixture.requests()) {
-      const key = `${r.method} ${r.path}`;
-      counts.set(key, (counts.get(key) ?? 0) + 1);
-    }
-    shift.requests = [...counts]
-      .sort((x, y) => y[1] - x[1])
-      .map(([key, n]) => `${n} ${key}`)
-      .join(', ');
+    shift.requests = requestsMade(fixture);
     return shift;
   } finally {
     await context.close();
   }
+}
+
+// ---------------------------------------------------------------- on-demand work online
+
+/** Long tasks of the page since the init script ran, as PerformanceObserver reports them. */
+const LONG_TASKS_SCRIPT = `globalThis.__longTasks = [];
+new PerformanceObserver((list) => { for (const e of list.getEntries()) globalThis.__longTasks.push(e.duration); })
+  .observe({ type: 'longtask', buffered: true });`;
+const LONG_TASK_BUDGET_MS = 50;
+const PANS = 3;
+
+interface OnDemandShift {
+  reached: boolean;
+  renders: number;
+  wall: number;
+  script: number;
+  polls: number;
+  mostRendered: string;
+  /** The longest task of each pan, in ms. */
+  panLongest: number[];
+  requests: string;
+}
+
+/** The seeded driver in on-demand work, online, with no request on offer: every poll answers the same. */
+async function runOnDemand(browser: Browser, fixture: FixtureServer, url: string, totalMs: number) {
+  fixture.reset();
+  const d = fixture.state.driver;
+  // On-demand work is for a driver with no shuttle run under way.
+  for (const list of [d.futureTrips, d.recentTrips, d.assignedTrips]) {
+    for (const t of list) if (t.status === 'IN_PROGRESS') t.status = 'COMPLETED';
+  }
+  setOnline(odWorldOf(fixture.state), true);
+  const token = fixture.issueToken();
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    geolocation: { ...START, accuracy: 8 },
+    permissions: ['geolocation'],
+  });
+  const out: OnDemandShift = {
+    reached: false,
+    renders: 0,
+    wall: 0,
+    script: 0,
+    polls: 0,
+    mostRendered: '',
+    panLongest: [],
+    requests: '',
+  };
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Performance.enable');
+    await page.addInitScript((t) => {
+      localStorage.setItem('parvela.sess.token', t);
+      localStorage.setItem('parvela.driver.mode', 'on_demand');
+    }, token);
+    await page.addInitScript({ content: COUNTER_SCRIPT });
+    await page.addInitScript({ content: LONG_TASKS_SCRIPT });
+    await page.goto(url, { waitUntil: 'commit' });
+    try {
+      await page.waitForSelector('[data-testid="od-status-dot"][data-online="true"]', {
+        timeout: SHELL_LIMIT_MS,
+      });
+      await page.waitForSelector('[data-testid="od-home-map"]', { timeout: SHELL_LIMIT_MS });
+    } catch {
+      return out;
+    }
+    out.reached = true;
+    const rendersSoFar = () =>
+      page.evaluate(
+        () => (window as unknown as { __renderCounter: { renders: number } }).__renderCounter.renders,
+      );
+    for (let waited = 0, before = -1; waited < SETTLE_MAX_MS; waited += STEP_MS) {
+      await page.waitForTimeout(STEP_MS);
+      const now = await rendersSoFar();
+      if (waited >= SETTLE_MS && now === before) break;
+      before = now;
+    }
+    fixture.clearRequests();
+    await page.evaluate(() =>
+      (window as unknown as { __renderCounter: { reset(): void } }).__renderCounter.reset(),
+    );
+    const first = await metrics(cdp);
+    const start = Date.now();
+    for (let step = 1; Date.now() - start < totalMs; step++) {
+      await context.setGeolocation({
+        latitude: START.latitude + step * STEP_DEG,
+        longitude: START.longitude,
+        accuracy: 8,
+      });
+      await page.waitForTimeout(Math.min(STEP_MS, Math.max(0, totalMs - (Date.now() - start))));
+    }
+    out.wall = (Date.now() - start) / 1000;
+    out.script = (await metrics(cdp)).ScriptDuration - first.ScriptDuration;
+    out.renders = await rendersSoFar();
+    out.mostRendered = await mostRendered(page);
+    out.polls = fixture.requests('/api/mobile/driver/on-demand/requests').length;
+    out.requests = requestsMade(fixture);
+    // Pans across the map, each a drag of a third of its width over a second, long tasks collected per pan.
+    const box = await page.getByTestId('od-home-map').boundingBox();
+    if (box) {
+      for (let pan = 0; pan < PANS; pan++) {
+        await page.evaluate(() => {
+          (globalThis as unknown as { __longTasks: number[] }).__longTasks.length = 0;
+        });
+        const y = box.y + box.height / 2;
+        const x = box.x + box.width * (pan % 2 === 0 ? 0.66 : 0.33);
+        const to = box.x + box.width * (pan % 2 === 0 ? 0.33 : 0.66);
+        await page.mouse.move(x, y);
+        await page.mouse.down();
+        await page.mouse.move(to, y, { steps: 30 });
+        await page.mouse.up();
+        // The pan's settling work (tiles, the poll that lands meanwhile) counts with it.
+        await page.waitForTimeout(3000);
+        const tasks = await page.evaluate(
+          () => (globalThis as unknown as { __longTasks: number[] }).__longTasks,
+        );
+        out.panLongest.push(tasks.length > 0 ? Math.max(...tasks) : 0);
+      }
+    }
+    return out;
+  } finally {
+    await context.close();
+  }
+}
+
+function reportOnDemand(od: OnDemandShift): void {
+  if (!od.reached) {
+    console.log(
+      `  seeded  on-demand online: the on-demand shell online was not reached within ${SHELL_LIMIT_MS / 1000} s`,
+    );
+    return;
+  }
+  const worst = od.panLongest.length > 0 ? Math.max(...od.panLongest) : 0;
+  console.log(
+    `  seeded  on-demand online: script ${(od.script * 1000).toFixed(0)} ms of ${od.wall.toFixed(0)} s = ${pct(od.script, od.wall).toFixed(2)} %; ${(od.renders / Math.max(1, od.wall)).toFixed(1)} component renders a second (${od.renders} over ${od.polls} request polls, none with a request)`,
+  );
+  console.log(`            most rendered: ${od.mostRendered || 'nothing'}`);
+  console.log(
+    `            map pan, longest task per pan: ${od.panLongest.map((ms) => `${ms.toFixed(0)} ms`).join(', ') || 'no map'} (budget <= ${LONG_TASK_BUDGET_MS} ms: ${worst <= LONG_TASK_BUDGET_MS ? 'met' : 'not met'})`,
+  );
+  console.log(`            requests: ${od.requests || 'none'}`);
 }
 
 /** Each tab tapped in turn: the time to the first frame drawn after the tap. */
@@ -260,6 +430,7 @@ function report(shift: Shift): void {
   console.log(
     `            ${(shift.renders / Math.max(1, wall)).toFixed(1)} component renders a second (${shift.renders} in ${wall.toFixed(0)} s); on screen: ${shift.shown}`,
   );
+  console.log(`            most rendered: ${shift.mostRendered || 'nothing'}`);
   const draws = Object.entries(shift.tabDraws);
   if (draws.length > 0) {
     const worst = Math.max(...draws.map(([, ms]) => ms));
@@ -287,7 +458,7 @@ async function main(): Promise<void> {
       args: CHROMIUM_ARGS,
     });
     const shifts: Shift[] = [];
-    for (const driver of ['plain', 'seeded'] as const) {
+    for (const driver of process.env.SHIFT_IDLE_SHIFTS === '0' ? [] : (['plain', 'seeded'] as const)) {
       for (const onDuty of [true, false])
         shifts.push(await runShift(browser, fixture, url, onDuty, totalMs, driver));
     }
@@ -295,6 +466,8 @@ async function main(): Promise<void> {
       `\n[shift idle bench] production build, Chromium ${VIEWPORT.width}x${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}x slower, ${totalMs / 1000} s on the shell per shift, the position moving ~1 m every ${STEP_MS / 1000} s`,
     );
     for (const shift of shifts) report(shift);
+    if (process.env.SHIFT_IDLE_ON_DEMAND !== '0')
+      reportOnDemand(await runOnDemand(browser, fixture, url, totalMs));
   } finally {
     await browser?.close();
     await fixture.close();

@@ -26,7 +26,12 @@ const EXPECTED = [
   `${P}VIBRATE`,
   `${P}ACCESS_NETWORK_STATE`,
   `${P}INTERNET`,
+  // The background-run check asks the phone directly to leave the app out of battery optimisation.
+  `${P}REQUEST_IGNORE_BATTERY_OPTIMIZATIONS`,
 ].sort();
+
+/** What the local notifications library adds: trip-start alarms at their exact time, kept across a restart. */
+const FROM_LIBRARIES = [`${P}RECEIVE_BOOT_COMPLETED`, `${P}SCHEDULE_EXACT_ALARM`, `${P}WAKE_LOCK`];
 
 interface PermissionLine {
   name: string;
@@ -121,7 +126,7 @@ describe('the Android project', () => {
         appXml,
         libraries.map((l) => l.xml),
       ),
-    ).toEqual(EXPECTED);
+    ).toEqual([...EXPECTED, ...FROM_LIBRARIES].sort());
   });
 
   it('lets no backup nor phone-to-phone transfer carry the app data away', () => {
@@ -145,16 +150,25 @@ describe('the Android project', () => {
     expect(kinds).toEqual(['cache-path', 'external-files-path']);
   });
 
-  it("registers the app's own secret store plugin under the name the app calls", () => {
-    const javaDir = join(androidDir, 'app', 'src', 'main', 'java', 'app', 'parvela', 'driver');
-    const plugin = read(join(javaDir, 'KeystoreStorePlugin.java'));
-    const guard = read(join(root, 'src', 'platform', 'secure_storage_guard.ts'));
-    const nativeName = /@CapacitorPlugin\(name = "([^"]+)"\)/.exec(plugin)?.[1];
-    expect(nativeName).toBe(/registerPlugin<KeystorePlugin>\('([^']+)'\)/.exec(guard)?.[1]);
-    expect(read(join(javaDir, 'MainActivity.java'))).toMatch(
-      /registerPlugin\(KeystoreStorePlugin\.class\);\s*super\.onCreate/,
-    );
-  });
+  it.each([
+    ['KeystoreStorePlugin', 'secure_storage_guard.ts'],
+    ['TonePlayerPlugin', 'audio_player_native.ts'],
+    ['ParvelaHostPlugin', 'method_channel.ts'],
+  ])(
+    "registers the app's own %s under the name the app calls, before the bridge starts",
+    (javaClass, tsFile) => {
+      const javaDir = join(androidDir, 'app', 'src', 'main', 'java', 'app', 'parvela', 'driver');
+      const plugin = read(join(javaDir, `${javaClass}.java`));
+      const caller = read(join(root, 'src', 'platform', tsFile));
+      const nativeName = /@CapacitorPlugin\(\s*name = "([^"]+)"/.exec(plugin)?.[1];
+      expect(nativeName).toBeTruthy();
+      expect(caller).toContain(`>('${nativeName}')`);
+      const activity = read(join(javaDir, 'MainActivity.java'));
+      const registered = activity.indexOf(`registerPlugin(${javaClass}.class);`);
+      expect(registered).toBeGreaterThan(-1);
+      expect(registered).toBeLessThan(activity.indexOf('super.onCreate'));
+    },
+  );
 
   it('keeps the location service private to the app', () => {
     const service = /<service\b[^>]*BackgroundGeolocationService[^>]*>/.exec(appXml)?.[0] ?? '';

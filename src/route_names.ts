@@ -73,6 +73,29 @@ export const SCANNER_PAGES = {
   qrScanner: '/qr-scanner',
 } as const;
 
+/** The commission centre pushes these over itself; locked like the named routes. */
+export const COMMISSION_PAGES = {
+  pay: '/commission/pay',
+  paymentStatus: '/commission/payment',
+} as const;
+
+/** The weekly statement, pushed by the screens that lead to it; locked like the named routes. */
+export const EARNINGS_PAGES = {
+  weekly: '/earnings/weekly',
+} as const;
+
+/** The tone screens push these over the notification sounds screen; locked like the named routes. */
+export const TONE_PAGES = {
+  editor: '/tones/editor',
+  phoneSounds: '/tones/phone-sounds',
+} as const;
+
+/** The alert check and the push delivery page it opens, pushed by the screens that offer them; locked. */
+export const NOTIF_HEALTH_PAGES = {
+  alertCheck: '/notification-health',
+  pushDelivery: '/push-delivery',
+} as const;
+
 /** On-demand pages that their screens push over the on-demand shell; locked like the named routes. */
 export const OD_PAGES = {
   trust: '/on-demand/trust',

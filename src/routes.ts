@@ -5,14 +5,18 @@
 import { type ComponentType, createElement, lazy, useContext, useEffect, useState } from 'react';
 import { withTexts } from './core/l10n/l10n';
 import {
+  COMMISSION_PAGES,
+  EARNINGS_PAGES,
   FACE_PAGES,
   FLOW_PAGES,
   isNamedRoute,
   NAMED_ROUTES,
+  NOTIF_HEALTH_PAGES,
   OD_PAGES,
   ROUTES,
   type RouteName,
   SCANNER_PAGES,
+  TONE_PAGES,
   VEHICLE_PAGES,
 } from './route_names';
 import { SplashScreen } from './screens/splash/splash_screen';
@@ -55,11 +59,50 @@ const OD_TABLE: Record<string, RouteDef> = {
   [OD_PAGES.routePreview]: { component: lazy(() => import('./screens/on_demand/od_route_preview_screen')) },
 };
 
+/** The alert check and its push delivery page, pushed by the screens that lead to them. */
+const NOTIF_HEALTH_TABLE: Record<string, RouteDef> = {
+  [NOTIF_HEALTH_PAGES.alertCheck]: {
+    component: lazy(
+      withTexts(['notifHealth', 'tones'], () => import('./screens/profile/notification_health_screen')),
+    ),
+  },
+  [NOTIF_HEALTH_PAGES.pushDelivery]: {
+    component: lazy(withTexts(['notifHealth'], () => import('./screens/profile/push_delivery_screen'))),
+  },
+};
+
+/** Pushed by the commission centre and by each other, never opened by name. */
+const COMMISSION_TABLE: Record<string, RouteDef> = {
+  [COMMISSION_PAGES.pay]: argumentless(() => import('./screens/commission/commission_pay_screen')),
+  [COMMISSION_PAGES.paymentStatus]: {
+    component: lazy(() => import('./screens/commission/payment_status_screen')),
+  },
+};
+
+/** Pushed by the screens that lead to the weekly statement; offline it says the week may not load. */
+const EARNINGS_TABLE: Record<string, RouteDef> = {
+  [EARNINGS_PAGES.weekly]: withConnectivityBanner({
+    component: lazy(withTexts(['earnings'], () => import('./screens/earnings/weekly_earnings_screen'))),
+  }),
+};
+
+/** Pushed by the tone screens, never opened by name. */
+const TONE_TABLE: Record<string, RouteDef> = {
+  [TONE_PAGES.editor]: {
+    component: lazy(withTexts(['tones'], () => import('./screens/profile/tone_editor_screen'))),
+  },
+  [TONE_PAGES.phoneSounds]: {
+    component: lazy(withTexts(['tones'], () => import('./widgets/phone_sounds_screen'))),
+  },
+};
+
 /** The named routes whose screens exist. */
 const BUILT: Partial<Record<RouteName, RouteDef>> = {
   [ROUTES.support]: { component: lazy(() => import('./screens/support/support_screen')) },
   [ROUTES.onDemand]: argumentless(() => import('./screens/on_demand/od_deep_link_screen')),
   [ROUTES.trips]: { component: lazy(() => import('./screens/trips/trips_screen')) },
+  [ROUTES.workDetail]: { component: lazy(() => import('./screens/work/work_detail_screen')) },
+  [ROUTES.tripDetail]: { component: lazy(() => import('./screens/work/work_detail_screen')) },
   [ROUTES.navigation]: { component: lazy(() => import('./screens/navigation/navigation_screen')) },
   [ROUTES.mapView]: { component: lazy(() => import('./screens/navigation/map_view_screen')) },
   [ROUTES.placeSearch]: { component: lazy(() => import('./screens/navigation/place_search_screen')) },
@@ -70,8 +113,26 @@ const BUILT: Partial<Record<RouteName, RouteDef>> = {
   [ROUTES.futureTrips]: argumentless(() => import('./screens/future_trips/future_trips_screen')),
   [ROUTES.completedRuns]: argumentless(() => import('./screens/shuttle/completed_runs_screen')),
   [ROUTES.documents]: { component: lazy(() => import('./screens/documents/documents_screen')) },
+  // Read from the driver state's last list, so offline it says the list may be old.
+  [ROUTES.notifications]: withConnectivityBanner({
+    component: lazy(
+      withTexts(['notifications'], () => import('./screens/notifications/notifications_screen')),
+    ),
+  }),
+  [ROUTES.commission]: argumentless(() => import('./screens/commission/commission_center_screen')),
+  [ROUTES.earnings]: withConnectivityBanner(
+    argumentless(withTexts(['earnings'], () => import('./screens/earnings/hub_screen'))),
+  ),
+  // Both read the driver state's last finance read, so offline they say it may be old.
+  [ROUTES.money]: withConnectivityBanner(
+    argumentless(withTexts(['money'], () => import('./screens/money/money_flow_screen'))),
+  ),
+  [ROUTES.wallet]: withConnectivityBanner(argumentless(() => import('./screens/wallet/wallet_screen'))),
   [ROUTES.profile]: {
     component: lazy(withTexts(['vehicleCatalogue'], () => import('./screens/profile/profile_screen'))),
+  },
+  [ROUTES.notificationSounds]: {
+    component: lazy(withTexts(['tones'], () => import('./screens/profile/notification_sounds_screen'))),
   },
 };
 
@@ -167,6 +228,10 @@ function buildTable(): Record<string, RouteDef> {
     if (def) table[name] = lockedRoute(def);
   }
   for (const [name, def] of Object.entries(OD_TABLE)) table[name] = lockedRoute(def);
+  for (const [name, def] of Object.entries(COMMISSION_TABLE)) table[name] = lockedRoute(def);
+  for (const [name, def] of Object.entries(NOTIF_HEALTH_TABLE)) table[name] = lockedRoute(def);
+  for (const [name, def] of Object.entries(TONE_TABLE)) table[name] = lockedRoute(def);
+  for (const [name, def] of Object.entries(EARNINGS_TABLE)) table[name] = lockedRoute(def);
   for (const name of WORKING_PAGES) if (table[name]) table[name] = withConnectivityBanner(table[name]);
   return guardRoutes({ ...table, ...FACE_TABLE, ...VEHICLE_TABLE, ...SCANNER_TABLE });
 }

@@ -10,8 +10,10 @@ import { ClientErrorReporter } from './services/client_error_reporter';
 import { LoudNotifications } from './services/loud_notifications';
 import { ParvelaApi } from './services/parvela_api';
 import { createPushEntry, defaultPushEntryDeps } from './services/push_entry';
-import { ToneChannels } from './services/tone_channels';
 import { VumoCallBootstrap } from './services/vumo_call_bootstrap';
+import { ToneCatalog } from './tones/tone_catalog';
+import { ToneChannels } from './tones/tone_channels';
+import { ToneSettings } from './tones/tone_settings';
 import { rootNavigatorKey } from './toolkit/navigator';
 import { installFacePolicy } from './trust/face_flow';
 import { TrailService } from './trust/trail_service';
@@ -21,9 +23,8 @@ export function startupServices(): StartupServices {
   const push = pushMessages();
   const loud = LoudNotifications.instance;
   loud.openRoute = (route) => AppNavigator.open(route);
-  const entry = createPushEntry(
-    defaultPushEntryDeps({ pushToken: () => push.token(), navigator: AppNavigator, loud }),
-  );
+  loud.goHome = () => AppNavigator.goHome();
+  const entry = createPushEntry(defaultPushEntryDeps({ navigator: AppNavigator, loud }));
   const nothing = async () => {};
   // Capacitor hands the tap that launched the app to the opened listener, before the navigator exists;
   // until the root navigator exists such a tap is handled as the launching push, so its route waits.
@@ -41,13 +42,15 @@ export function startupServices(): StartupServices {
     initCalls: () => VumoCallBootstrap.init(),
     // The background-work scheduler is Android's; a browser runs no work while closed.
     initScheduler: nothing,
-    initNotifications: () => loud.init(),
+    // Hands the channel side to the channel upkeep, which makes every channel, and asks for permissions.
+    // A client that fails to start leaves the app without alerts, not without its screens; the next
+    // notification tries again.
+    initNotifications: () => loud.init().catch(() => {}),
     refreshTripStartAlarms: () => loud.refreshTripStartAlarms(),
-    // This build has no tone catalogue, tone settings or channel upkeep: these steps do nothing.
-    retireLegacyChannels: () => {},
-    ensureToneCatalog: nothing,
-    ensureToneSettings: nothing,
-    attachToneChannels: () => {},
+    retireLegacyChannels: () => ToneChannels.instance.retireLegacyChannels(),
+    ensureToneCatalog: () => ToneCatalog.ensureLoaded(),
+    ensureToneSettings: () => ToneSettings.instance.ensureLoaded(),
+    attachToneChannels: () => ToneChannels.instance.attach(),
     registerPushToken: () =>
       registerPushToken({
         push,

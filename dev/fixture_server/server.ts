@@ -8,18 +8,28 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { accountRoutes } from './handlers/account';
 import { appVersionControl, appVersionRoutes } from './handlers/app_version';
 import { authRoutes, passwordResetControl } from './handlers/auth';
+import { cargoControl, cargoRoutes } from './handlers/cargo';
 import { clientErrorRoutes } from './handlers/client_errors';
+import { commissionControl, commissionRoutes } from './handlers/commission';
+import { commissionPaymentControl, commissionPaymentRoutes } from './handlers/commission_payments';
+import { commsRoutes } from './handlers/comms';
 import { companyTripRoutes } from './handlers/company_trips';
 import { driverRoutes } from './handlers/driver';
+import { earningsRoutes } from './handlers/earnings';
 import { faceRoutes } from './handlers/face';
+import { fleetControl, fleetRoutes } from './handlers/fleet';
 import { isMapsStandInPath, MapsFixture, mapsRoutes } from './handlers/maps';
+import { marketControl, marketRoutes } from './handlers/market';
+import { notificationControl } from './handlers/notifications';
 import { onDemandRoutes, onDemandTrustControl } from './handlers/on_demand';
 import { onDemandRequestControl, onDemandRequestRoutes } from './handlers/on_demand_requests';
 import { onDemandRideControl, onDemandRideRoutes } from './handlers/on_demand_rides';
 import { onDemandStateControl, onDemandStateRoutes } from './handlers/on_demand_state';
 import { isOsrmPath, OsrmFixture, osrmRoutes } from './handlers/osrm';
 import { PUSH_STREAM_PATH, PushFeed, pushRoutes } from './handlers/push';
+import { pushHealthRoutes } from './handlers/push_health';
 import { rideVoiceControl, rideVoiceRoutes } from './handlers/ride_voice';
+import { shippingControl, shippingRoutes } from './handlers/shipping';
 import { signupControl, signupRoutes } from './handlers/signup';
 import { trailControl, trailRoutes } from './handlers/trail';
 import { tripControl } from './handlers/trip_controls';
@@ -149,7 +159,12 @@ export class FixtureServer {
     onDemandRequestRoutes(this.router, () => this.state);
     onDemandRideRoutes(this.router, () => this.state);
     rideVoiceRoutes(this.router, () => this.state);
+    commsRoutes(this.router, () => this.state);
     workModeRoutes(this.router, () => this.state);
+    cargoRoutes(this.router, () => this.state);
+    shippingRoutes(this.router, () => this.state);
+    marketRoutes(this.router, () => this.state);
+    fleetRoutes(this.router, () => this.state);
     faceRoutes(this.router, () => this.state);
     mapsRoutes(this.router, () => this.maps);
     osrmRoutes(this.router, () => this.osrm);
@@ -158,7 +173,15 @@ export class FixtureServer {
       () => this.push,
       () => this.state,
     );
+    pushHealthRoutes(
+      this.router,
+      () => this.state,
+      () => this.push,
+    );
     clientErrorRoutes(this.router, () => this.state);
+    commissionRoutes(this.router, () => this.state);
+    commissionPaymentRoutes(this.router, () => this.state);
+    earningsRoutes(this.router, () => this.state);
     this.server = createServer((req, res) => {
       this.handle(req, res).catch((e: unknown) => {
         if (!res.headersSent) send(res, { status: 500, body: { code: 'FIXTURE_ERROR', message: String(e) } });
@@ -381,12 +404,26 @@ export class FixtureServer {
     if (odStateAnswer) return send(res, odStateAnswer);
     const workModeAnswer = workModeControl(method, path, body, this.state);
     if (workModeAnswer) return send(res, workModeAnswer);
+    const cargoAnswer = cargoControl(method, path, body, this.state);
+    if (cargoAnswer) return send(res, cargoAnswer);
+    const shippingAnswer = shippingControl(method, path, body, this.state);
+    if (shippingAnswer) return send(res, shippingAnswer);
+    const marketAnswer = marketControl(method, path, body, this.state);
+    if (marketAnswer) return send(res, marketAnswer);
+    const fleetAnswer = fleetControl(method, path, body, this.state);
+    if (fleetAnswer) return send(res, fleetAnswer);
+    const commissionAnswer = commissionControl(method, path, body, this.state);
+    if (commissionAnswer) return send(res, commissionAnswer);
+    const commissionPaymentAnswer = commissionPaymentControl(method, path, body, this.state);
+    if (commissionPaymentAnswer) return send(res, commissionPaymentAnswer);
     const mapsAnswer = this.maps.control(method, path, body);
     if (mapsAnswer) return send(res, mapsAnswer);
     const osrmAnswer = this.osrm.control(method, path, body);
     if (osrmAnswer) return send(res, osrmAnswer);
     const pushAnswer = this.push.control(method, path, body);
     if (pushAnswer) return send(res, pushAnswer);
+    const notificationAnswer = notificationControl(method, path, body, this.state, this.push);
+    if (notificationAnswer) return send(res, notificationAnswer);
     if (method === 'POST' && path === '/__fixture/reset') {
       this.reset();
       return send(res, { status: 200, body: { ok: true } });

@@ -92,7 +92,7 @@ export function seed(): FixtureState {
     driver: seedDriver('drv-1001'),
     applicants: new Map(),
     pushRegistrations: [],
-    commsPolicy: { voiceRole: 'LISTENER', version: '1', tones: {} },
+    commsPolicy: { voiceRole: 'LISTENER', version: '1', tones: [] },
     mediaSeq: 0,
     media: new Map(),
   };

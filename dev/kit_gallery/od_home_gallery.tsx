@@ -3,6 +3,7 @@
 // ?online=1 starts online with a weak connection and a GPS warning; ?commission=blocked|warn adds the account.
 
 import Box from '@mui/material/Box';
+import { CommissionSummary } from '../../src/models/commission_models';
 import { OdServiceGroups } from '../../src/models/od_catalogues';
 import { OdDriverState } from '../../src/models/od_models';
 import type { JsonMap } from '../../src/models/od_readers';
@@ -46,13 +47,15 @@ if (online) {
 }
 
 class GalleryCommission extends ChangeNotifier {
-  summary: JsonMap | null = null;
+  summary: CommissionSummary | null = null;
 }
 const commission = new GalleryCommission();
 const commissionLook = galleryQuery.get('commission');
 if (commissionLook === 'blocked')
-  commission.summary = { blocked: true, status: 'BLOCKED', owed: 520, cap: 500 };
-if (commissionLook === 'warn') commission.summary = { blocked: false, status: 'WARN', owed: 410, cap: 500 };
+  commission.summary = CommissionSummary.fromJson({ blocked: true, status: 'BLOCKED', owed: 520, cap: 500 });
+if (commissionLook === 'warn') {
+  commission.summary = CommissionSummary.fromJson({ blocked: false, status: 'WARN', owed: 410, cap: 500 });
+}
 
 const facePolicy = Object.assign(new ChangeNotifier(), { goOnlineNeedsFace: true });
 

@@ -6,6 +6,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useEffect } from 'react';
+import { CommissionSummary } from '../../src/models/commission_models';
 import { OdDispatch, OdDriverState } from '../../src/models/od_models';
 import type { JsonMap } from '../../src/models/od_readers';
 import { systemClock } from '../../src/platform/clock';
@@ -133,8 +134,12 @@ await service.refreshRequests();
 body = { requests: REQUESTS, declinedRequests: DECLINED };
 await service.refreshRequests();
 
-const commission = new ChangeNotifier() as ChangeNotifier & { blocked: boolean };
-commission.blocked = galleryQuery.get('commission') === 'blocked';
+const commission = Object.assign(new ChangeNotifier(), {
+  summary:
+    galleryQuery.get('commission') === 'blocked'
+      ? CommissionSummary.fromJson({ blocked: true, status: 'BLOCKED', owed: 520, cap: 500 })
+      : null,
+});
 
 function Cards() {
   const [near, offer, bike] = service.requests;

@@ -10,7 +10,7 @@ import { OdShell } from '../../src/screens/on_demand/od_shell';
 import { OdResult } from '../../src/services/on_demand/od_result';
 import { OnDemandDriverService } from '../../src/services/on_demand_driver_service';
 import { WorkMode } from '../../src/services/work_mode_service';
-import { switchWorkMode } from '../../src/widgets/work_mode_switch';
+import { switchWorkMode } from '../../src/widgets/work/work_mode_switch';
 import { galleryQuery, showGalleryPage } from './gallery_page';
 
 /** Nothing reaches a server: reads answer empty, writes echo their body. */

@@ -1,11 +1,24 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AUDIO_LOAD_LIMIT_MS, type AudioElement, HtmlAudioPlayer, ownRecordingUrl } from './audio_player';
+import {
+  AUDIO_LOAD_LIMIT_MS,
+  type AudioElement,
+  HtmlAudioPlayer,
+  type HtmlAudioSources,
+  ownRecordingUrl,
+  resetAudioUnlockForTesting,
+  unlockAudioOnFirstTap,
+} from './audio_player';
 import { trustedMediaUrl } from './media_links';
+import { setObjectUrlsForTesting } from './object_urls';
 
 /** An audio element stand-in: events are fired by the test, play answers as set. */
 class FakeAudioElement extends EventTarget {
   src = '';
   preload = '';
+  loop = false;
+  volume = 1;
+  currentTime = 0;
+  plays = 0;
   loads = 0;
   pauses = 0;
   removed: string[] = [];
@@ -14,6 +27,7 @@ class FakeAudioElement extends EventTarget {
   };
 
   play(): Promise<void> {
+    this.plays++;
     return this.playAnswer();
   }
   pause(): void {
@@ -34,11 +48,21 @@ class FakeAudioElement extends EventTarget {
 
 const DEV_ORIGIN = 'http://127.0.0.1:4010';
 
+const PAGE_SOURCES: HtmlAudioSources = {
+  assetUrl: (path) => `https://localhost/${path}`,
+  fileBlob: async (path) => {
+    if (path === 'support/custom_tones/gone.wav') throw new Error('gone');
+    return new Blob([new Uint8Array([1, 2])]);
+  },
+};
+
 function rig() {
   const el = new FakeAudioElement();
   const player = new HtmlAudioPlayer(
     () => el as unknown as AudioElement,
     (url) => trustedMediaUrl(url, [DEV_ORIGIN]),
+    AUDIO_LOAD_LIMIT_MS,
+    PAGE_SOURCES,
   );
   const seen: boolean[] = [];
   player.onPlayingChanged((p) => seen.push(p));
@@ -135,6 +159,89 @@ describe('HtmlAudioPlayer', () => {
     await expect(player.setUrl('https://cdn.parvela.app/v.m4a')).rejects.toMatchObject({
       name: 'PlatformError',
     });
+  });
+});
+
+describe('HtmlAudioPlayer sources of the alert tones', () => {
+  afterEach(() => setObjectUrlsForTesting(null));
+
+  /** Answers the element's load once the player has asked for it. */
+  async function loadedSource(el: FakeAudioElement, load: () => Promise<void>) {
+    const before = el.loads;
+    const loading = load();
+    for (let i = 0; i < 50 && el.loads === before; i++) await Promise.resolve();
+    el.fire('loadedmetadata');
+    await loading;
+  }
+
+  it('plays an app asset from the page and a saved file through a page-local address it frees on dispose', async () => {
+    const revoked: string[] = [];
+    setObjectUrlsForTesting({ create: () => 'blob:https://localhost/t1', revoke: (u) => revoked.push(u) });
+    const { el, player } = rig();
+    await loadedSource(el, () => player.setSource({ kind: 'asset', path: 'assets/tones/gen_ping.mp3' }));
+    expect(el.src).toBe('https://localhost/assets/tones/gen_ping.mp3');
+    await loadedSource(el, () => player.setSource({ kind: 'file', path: 'support/custom_tones/a.wav' }));
+    expect(el.src).toBe('blob:https://localhost/t1');
+    player.dispose();
+    expect(revoked).toEqual(['blob:https://localhost/t1']);
+  });
+
+  it.each([
+    { uri: 'http://cdn.example.com/t.mp3', what: 'a foreign plain-http address' },
+    { uri: 'javascript:alert(1)', what: 'a script address' },
+  ])('refuses $what as a tone', async ({ uri }) => {
+    const { el, player } = rig();
+    await expect(player.setSource({ kind: 'uri', uri })).rejects.toMatchObject({ code: 'denied' });
+    expect(el.loads).toBe(0);
+  });
+
+  it('a saved file that is gone fails the load', async () => {
+    const { player } = rig();
+    await expect(
+      player.setSource({ kind: 'file', path: 'support/custom_tones/gone.wav' }),
+    ).rejects.toMatchObject({
+      name: 'PlatformError',
+    });
+  });
+
+  it('loops, clamps the volume, rewinds on stop and reports the end', async () => {
+    const { el, player } = rig();
+    const ends: number[] = [];
+    player.onCompleted(() => ends.push(1));
+    await loaded(player, el, 'https://cdn.parvela.app/t.mp3');
+    player.setLoop(true);
+    player.setVolume(3);
+    expect([el.loop, el.volume]).toEqual([true, 1]);
+    player.setVolume(-1);
+    expect(el.volume).toBe(0);
+    await player.play();
+    el.currentTime = 4;
+    player.stop();
+    expect([player.playing, el.currentTime]).toEqual([false, 0]);
+    el.fire('ended');
+    expect(ends).toHaveLength(1);
+  });
+});
+
+describe('unlockAudioOnFirstTap', () => {
+  afterEach(() => resetAudioUnlockForTesting());
+
+  it('plays one silent sound inside the first tap only', () => {
+    const target = new EventTarget();
+    const made: FakeAudioElement[] = [];
+    const make = () => {
+      const el = new FakeAudioElement();
+      made.push(el);
+      return el as unknown as AudioElement;
+    };
+    unlockAudioOnFirstTap(target, make);
+    unlockAudioOnFirstTap(target, make);
+    expect(made).toHaveLength(0);
+    target.dispatchEvent(new Event('pointerdown'));
+    target.dispatchEvent(new Event('keydown'));
+    expect(made).toHaveLength(1);
+    expect(made[0]?.plays).toBe(1);
+    expect(made[0]?.volume).toBe(0);
   });
 });
 

@@ -10,7 +10,7 @@ afterEach(() => {
 });
 
 /** Opens the picker and answers the chooser with `file`, or closes it empty. */
-async function pickWith(file: File | null, urls = new FakeObjectUrls()) {
+async function pickWith(file: File | null, urls = new FakeObjectUrls(), extensions = EXTENSIONS) {
   const picker = new InputFilePicker(document, urls);
   let input: HTMLInputElement | null = null;
   const click = HTMLInputElement.prototype.click;
@@ -18,11 +18,11 @@ async function pickWith(file: File | null, urls = new FakeObjectUrls()) {
     input = this;
   };
   try {
-    const picking = picker.pick({ extensions: EXTENSIONS });
+    const picking = picker.pick({ extensions });
     const chooser = input as HTMLInputElement | null;
     if (!chooser) throw new Error('no chooser opened');
     expect(chooser.type).toBe('file');
-    expect(chooser.accept).toBe('.pdf,.doc,.docx,.xls,.xlsx,.csv,.txt,.zip');
+    expect(chooser.accept).toBe(acceptList(extensions));
     if (file) {
       Object.defineProperty(chooser, 'files', { value: [file] });
       chooser.dispatchEvent(new Event('change'));
@@ -80,6 +80,11 @@ describe('InputFilePicker', () => {
     const { result, urls } = await pickWith(new File(['x'], 'run.exe'));
     await expect(result).rejects.toMatchObject({ name: 'PlatformError' });
     expect(urls.created).toEqual([]);
+  });
+
+  it('takes a file of any kind when no extensions are asked for', async () => {
+    const { result } = await pickWith(new File(['x'], 'voice note'), new FakeObjectUrls(), []);
+    expect(await result).toMatchObject({ name: 'voice note' });
   });
 
   it('rejects where no readable address can be made', async () => {

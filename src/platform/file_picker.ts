@@ -7,7 +7,7 @@ import { type ObjectUrls, objectUrls } from './object_urls';
 import { PlatformError } from './platform_error';
 
 export interface FilePickOptions {
-  /** Extensions without the dot, e.g. "pdf"; the chooser offers only these. */
+  /** Extensions without the dot, e.g. "pdf"; the chooser offers only these. Empty: a file of any kind. */
   extensions: readonly string[];
 }
 
@@ -52,7 +52,7 @@ export class InputFilePicker implements FilePicker {
     const file = await chooseThroughFileInput(this.doc, { accept: acceptList(opts.extensions) });
     if (!file) return null;
     // "All files" in a chooser lets anything through; only the asked-for kinds are handed on.
-    if (!hasExtension(file.name, opts.extensions)) {
+    if (opts.extensions.length > 0 && !hasExtension(file.name, opts.extensions)) {
       throw new PlatformError('failed', `Not one of the accepted kinds: ${file.name}`);
     }
     const picked = temporaryBlobFile(file, pickedFileName(file.name), this.urls);

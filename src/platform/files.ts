@@ -64,6 +64,31 @@ export interface AppByteFiles {
   readBytes(dir: AppDir, name: string): Promise<Uint8Array | null>;
   /** Creates or replaces the file. */
   writeBytes(dir: AppDir, name: string, bytes: Uint8Array): Promise<void>;
+  /** Deleting a missing file succeeds. */
+  deleteBytes(dir: AppDir, name: string): Promise<void>;
+}
+
+/**
+ * A file of the app's own directories written as one path text, "<dir>/<name>" ("support/custom_tones/a.wav"),
+ * so it can be stored and handed to players and the native host like any other path.
+ */
+export function appFilePath(dir: AppDir, name: string): string {
+  fileNameParts(name);
+  return `${dir}/${name}`;
+}
+
+/** The directory and name of an `appFilePath`, or null for any other path. */
+export function parseAppFilePath(path: string): { dir: AppDir; name: string } | null {
+  const slash = path.indexOf('/');
+  const dir = path.slice(0, slash) as AppDir;
+  if (slash < 0 || !APP_DIRS.includes(dir)) return null;
+  const name = path.slice(slash + 1);
+  try {
+    fileNameParts(name);
+  } catch {
+    return null;
+  }
+  return { dir, name };
 }
 
 /** Splits a relative name into its parts; ".", ".." and empty parts are refused so a name cannot escape. */
@@ -224,6 +249,10 @@ export class CapacitorAppFiles implements AppFiles, AppByteFiles {
     } catch (e) {
       throw toPlatformError(e);
     }
+  }
+
+  deleteBytes(dir: AppDir, name: string): Promise<void> {
+    return this.delete(dir, name);
   }
 
   async list(dir: AppDir): Promise<string[]> {
@@ -472,6 +501,12 @@ export class OpfsAppFiles implements AppFiles, AppByteFiles {
     }
   }
 
+  async deleteBytes(dir: AppDir, name: string): Promise<void> {
+    const base = await this._base(dir);
+    if (base instanceof MemoryAppFiles) return base.deleteBytes(dir, name);
+    return this.delete(dir, name);
+  }
+
   async list(dir: AppDir): Promise<string[]> {
     const base = await this._base(dir);
     if (base instanceof MemoryAppFiles) return base.list(dir);
@@ -514,6 +549,11 @@ export class MemoryAppFiles implements AppFiles, AppByteFiles {
   async writeBytes(dir: AppDir, name: string, bytes: Uint8Array): Promise<void> {
     fileNameParts(name);
     this._byteDirs.get(dir)!.set(name, { bytes: bytes.slice(), modifiedMs: Date.now() });
+  }
+
+  async deleteBytes(dir: AppDir, name: string): Promise<void> {
+    fileNameParts(name);
+    this._byteDirs.get(dir)!.delete(name);
   }
 
   private _files(dir: AppDir): Map<string, string> {

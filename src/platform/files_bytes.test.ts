@@ -28,6 +28,9 @@ function capacitorFiles() {
       store.set(key(o), { data: o.data, mtime: 1_700_000_000_000 });
       return { uri: o.path };
     },
+    async deleteFile(o: { path: string; directory?: string }) {
+      if (!store.delete(key(o))) throw new Error('File does not exist');
+    },
     async stat(o: { path: string; directory?: string }) {
       const f = store.get(key(o));
       if (!f) throw new Error('File does not exist');
@@ -116,5 +119,13 @@ describe.each<[string, () => AppByteFiles]>([
 
   it('refuses a name that climbs out of its folder', async () => {
     await expect(make().writeBytes('cache', '../x.png', BYTES)).rejects.toThrow();
+  });
+
+  it('deletes a byte file, and deleting a missing one succeeds', async () => {
+    const files = make();
+    await files.writeBytes('support', 'custom_tones/cu_0000000a.wav', BYTES);
+    await files.deleteBytes('support', 'custom_tones/cu_0000000a.wav');
+    expect(await files.stat('support', 'custom_tones/cu_0000000a.wav')).toBeNull();
+    await expect(files.deleteBytes('support', 'custom_tones/none.wav')).resolves.toBeUndefined();
   });
 });

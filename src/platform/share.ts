@@ -1,6 +1,7 @@
 // Stand-in on Android: a file is shared as text, since Capacitor Share needs a file URL and no filesystem plugin is installed.
 
 import { Share, type ShareOptions, type SharePlugin } from '@capacitor/share';
+import { BrowserClipboard } from './clipboard';
 import { errorMessage, errorName } from './platform_error';
 import { isNativeAndroid } from './runtime';
 
@@ -146,15 +147,8 @@ export class BrowserShareSheet implements ShareSheet {
     }
   }
 
-  private async _copy(text: string): Promise<boolean> {
-    const clipboard = this.nav?.clipboard;
-    if (typeof clipboard?.writeText !== 'function') return false;
-    try {
-      await clipboard.writeText(text);
-      return true;
-    } catch {
-      return false;
-    }
+  private _copy(text: string): Promise<boolean> {
+    return new BrowserClipboard(this.nav).copyText(text);
   }
 }
 

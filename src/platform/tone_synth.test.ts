@@ -5,7 +5,6 @@ import {
   type AudioContextLike,
   type OscillatorLike,
   patternLengthMs,
-  ringPattern,
   type TonePattern,
   WebAudioToneSynth,
 } from './tone_synth';
@@ -133,10 +132,14 @@ describe('WebAudioToneSynth', () => {
   });
 });
 
-describe('ringPattern', () => {
-  it('rings twice every 2 s for the cycles asked', () => {
-    const ring = ringPattern(3);
-    expect(ring.notes.map((n) => n.startMs)).toEqual([0, 600, 2000, 2600, 4000, 4600]);
-    expect(patternLengthMs(ring)).toBe(5000);
+describe('patternLengthMs', () => {
+  it('ends with the last note, whichever starts last', () => {
+    const pattern: TonePattern = {
+      notes: [
+        { startMs: 0, durationMs: 900, freqsHz: [440], gain: 0.5 },
+        { startMs: 600, durationMs: 100, freqsHz: [880], gain: 0.5 },
+      ],
+    };
+    expect(patternLengthMs(pattern)).toBe(900);
   });
 });

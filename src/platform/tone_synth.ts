@@ -1,6 +1,6 @@
-// Short alert sounds built from sine notes with the Web Audio API: this build ships no tone files. The
-// Android web view runs Web Audio as the browser does, so one implementation serves both; it cannot pick
-// Android's alarm stream, so alerts follow the media volume.
+// Short sounds built from sine notes with the Web Audio API, for the call sounds, which have no sound file
+// (the alert tones play their files through the tone slots instead). The Android web view runs Web Audio
+// as the browser does, so one implementation serves both; it follows the media volume.
 
 import { PlatformError, toPlatformError } from './platform_error';
 
@@ -26,17 +26,6 @@ export interface ToneSynth {
   play(slot: string, pattern: TonePattern, opts: { cutAfterMs: number }): Promise<void>;
   /** Silences the slot; safe when it plays nothing. */
   stop(slot: string): void;
-}
-
-/** A ring of two-frequency bursts: "ring-ring", a pause, `cycles` times (2 s a cycle). */
-export function ringPattern(cycles: number): TonePattern {
-  const notes: ToneNote[] = [];
-  for (let c = 0; c < cycles; c += 1) {
-    const base = c * 2000;
-    notes.push({ startMs: base, durationMs: 400, freqsHz: [440, 480], gain: 0.6 });
-    notes.push({ startMs: base + 600, durationMs: 400, freqsHz: [440, 480], gain: 0.6 });
-  }
-  return { notes };
 }
 
 export const BEEP_PATTERN: TonePattern = {

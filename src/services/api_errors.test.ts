@@ -24,6 +24,12 @@ describe('ApiErrors.map', () => {
     }
   });
 
+  it('keeps the HTTP status of an answer, and none for a lost one', () => {
+    const answer = new ParvelaApiException('x', { code: null, status: 503, body: {} });
+    expect(ApiErrors.map(answer).status).toBe(503);
+    expect(ApiErrors.map(ParvelaApiException.network()).status).toBeNull();
+  });
+
   it('an unknown code shows the server text picked by script', () => {
     const body = { messageAr: 'الرقم محجوز', messageEn: 'Number taken' };
     L10n.isArabic = true;

@@ -104,6 +104,7 @@ export const ApiErrors = {
       attemptsRemaining: asInt(body.attemptsRemaining),
       resumeStep: asInt(body.resumeStep),
       missing: Array.isArray(body.missing) ? body.missing.map((m) => String(m)) : [],
+      status: code === 'NETWORK_ERROR' ? null : error.status,
     });
   },
 };

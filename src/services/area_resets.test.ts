@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { CargoHub, CargoManifestItem, CourierTask } from '../models/cargo';
+import { CommissionSummary } from '../models/commission_models';
 import { OdDriverState, OdRequest, OdRide } from '../models/od_models';
+import { DriverTransfer, RideManifest, RideTrip } from '../models/shipping_network';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { OdTrustStatus } from '../trust/trust_standing';
 import { CargoDriverService } from './cargo_driver_service';
 import { CommissionService } from './commission_service';
-import { EarningsBus } from './earnings_bus';
 import { type OdApi, OdGpsWarning, OdMode } from './on_demand/od_state';
 import { odHarness } from './on_demand/od_test_fakes';
 import type { OnDemandDriverService } from './on_demand_driver_service';
@@ -113,8 +115,9 @@ const cases: ResetCase[] = [
     name: 'CommissionService.reset',
     make: () => new CommissionService(),
     fill: (s: CommissionService) => {
-      s.summary = { owed: 120 };
+      s.summary = CommissionSummary.fromJson({ owed: 120 });
       s.error = 'Could not load';
+      s.lastRefresh = new Date();
     },
     reset: (s: CommissionService) => s.reset(),
     notifies: true,
@@ -131,37 +134,43 @@ const cases: ResetCase[] = [
     },
     reset: (s: WorkModeService) => s.clear(),
     notifies: false,
-    collaborators: ['_api', '_device', '_generation'],
+    collaborators: ['_work', '_device', '_generation'],
   },
   {
     name: 'CargoDriverService.clear',
-    make: () => new CargoDriverService(),
+    make: () => new CargoDriverService({ api: { get: async () => ({}), post: async () => ({}) } }),
     fill: (s: CargoDriverService) => {
-      s.courierTasks = [{ id: 'task-1' }];
-      s.tripManifest = { parcels: [] };
-      s.knownHubs = [{ id: 'hub-1' }];
-      s.busy = true;
+      s.tasks = [CourierTask.fromJson({ id: 'task-1' })];
+      s.manifest = [CargoManifestItem.fromJson({ id: 'sh-1' })];
+      s.hubs.set('hub-1', CargoHub.fromJson({ id: 'hub-1', name: 'Giza' }));
+      (s as unknown as { _inFlight: number })._inFlight = 1;
+      s.manifestLoading = true;
       s.unavailable = true;
     },
     reset: (s: CargoDriverService) => s.clear(),
     notifies: false,
+    collaborators: ['_api', '_lastFix', '_uuid', '_epoch'],
   },
   {
     name: 'ShippingNetworkService.clear',
-    make: () => new ShippingNetworkService(),
+    make: () => new ShippingNetworkService({ api: { get: async () => ({}), post: async () => ({}) } }),
     fill: (s: ShippingNetworkService) => {
-      s.transfers = [{ id: 'tr-1' }];
-      s.rideAlongTrips = [{ id: 'ride-1' }];
-      s.rideManifests.set('ride-1', { parcels: [] });
+      s.transfers = [DriverTransfer.fromJson({ transfer: { id: 'tr-1' } })];
+      s.rideTrips = [RideTrip.fromJson({ tripId: 'ride-1' })];
+      s.manifests.set('ride-1', RideManifest.fromJson({ parcels: [] }));
+      (s as unknown as { _steps: number })._steps = 1;
       s.loadingTransfers = true;
-      s.loadingTrips = true;
-      s.busy = true;
-      s.unavailable = true;
+      s.loadingRideTrips = true;
+      s.transfersLoaded = true;
+      s.rideTripsLoaded = true;
+      s.transfersUnavailable = true;
+      s.rideTripsUnavailable = true;
       s.transfersError = 'down';
-      s.tripsError = 'down';
+      s.rideTripsError = 'down';
     },
     reset: (s: ShippingNetworkService) => s.clear(),
     notifies: false,
+    collaborators: ['_api', '_epoch'],
   },
 ];
 
@@ -182,15 +191,4 @@ describe('sign-out resets of the neighbouring areas', () => {
       expect(notified).toBe(notifies ? 1 : 0);
     },
   );
-});
-
-describe('EarningsBus.bump', () => {
-  it('counts each bump and tells every listener', () => {
-    const bus = new EarningsBus();
-    const heard: number[] = [];
-    bus.addListener(() => heard.push(bus.counter));
-    bus.bump();
-    bus.bump();
-    expect([bus.counter, heard]).toEqual([2, [1, 2]]);
-  });
 });

@@ -1,5 +1,5 @@
-// The short sounds of the calls area. Only the beep is in this build; it has a slot of its own, so it
-// neither cuts nor is cut by the request ring.
+// The short sounds of the calls area. Only the beep is in this build; it has no sound file, so it is
+// synthesised, apart from the alert tones' slots: it neither cuts nor is cut by the request tone.
 
 import { BEEP_PATTERN, patternLengthMs, type ToneSynth, toneSynth } from '../platform/tone_synth';
 

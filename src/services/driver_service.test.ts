@@ -11,7 +11,7 @@ import {
   type ForcedPasswordFlag,
 } from './driver_service';
 import { DriverVehicleStore } from './driver_vehicle_store';
-import { LoudNotifications } from './loud_notifications';
+import type { TripStartAlarmEntry } from './loud_notifications';
 import { ParvelaApi } from './parvela_api';
 import { failure, storedSessionApi } from './testing/api_harness';
 
@@ -76,7 +76,15 @@ function makeService(opts: Options = {}) {
     syncShuttleRuns: () => void calls.push('syncShuttleRuns'),
     emitTripTransitions: () => void calls.push('emitTripTransitions'),
   };
-  const alarms = new LoudNotifications();
+  // What the driver state hands the alarms, earliest departure first.
+  const alarms = {
+    tripStartAlarms: [] as TripStartAlarmEntry[],
+    async syncTripStartAlarms(entries: ReadonlyArray<Partial<Record<keyof TripStartAlarmEntry, unknown>>>) {
+      alarms.tripStartAlarms = (entries as TripStartAlarmEntry[])
+        .slice()
+        .sort((a, b) => a.departure.getTime() - b.departure.getTime());
+    },
+  };
   const vehicles = new DriverVehicleStore({ api });
   const forced = new FakeForcedPassword();
   const service = new DriverService({

@@ -16,6 +16,7 @@ import { applyOwnFinance, emitOwnTripTransitions, syncOwnShuttleRuns } from './d
 import { loadRealKmStore, locationPayload, persistRealKm } from './driver/position';
 import * as refresh from './driver/refresh';
 import * as session from './driver/session';
+import { shownStateKey } from './driver/shown_state';
 import * as tripOps from './driver/trip_operations';
 import type { DriverStateDeps } from './driver/types';
 import { GpsService } from './gps_service';
@@ -87,6 +88,10 @@ export class DriverService extends DriverState {
   private _hooks: Partial<DriverServiceHooks>;
   private readonly _makeSharing: (service: DriverService) => LocationSharingLoop;
   private _sharing: LocationSharingLoop | null = null;
+
+  protected override shownKey(): string {
+    return shownStateKey(this);
+  }
 
   constructor(deps: DriverServiceDeps = {}) {
     super(deps);

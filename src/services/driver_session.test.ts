@@ -12,6 +12,7 @@ import { DriverService, type DriverServiceHooks, SESSION_TEXTS, type SessionArea
 import { DriverVehicleStore } from './driver_vehicle_store';
 import { ForcedPasswordController } from './forced_password_controller';
 import { LoudNotifications } from './loud_notifications';
+import { MarketTakeKeys } from './market_take_keys';
 import { ParvelaApi, ParvelaApiException, TOKEN_KEY } from './parvela_api';
 import { PROFIT_LOG_KEY } from './profit_log';
 import { SHIFT_ACCUM_KEY, SHIFT_START_KEY } from './shift_clock';
@@ -64,7 +65,10 @@ function harness(opts: Options = {}) {
       refresh: async () => note('comms.refresh')(),
       clear: note('comms.clear'),
     },
-    notifications: { init: async () => note('notifications.init')() },
+    notifications: {
+      init: async () => note('notifications.init')(),
+      signOut: async () => note('notifications.signOut')(),
+    },
     pushToken: async () => opts.pushToken ?? null,
     registerPush: async (_api, platform, token) => {
       calls.push('registerPush');
@@ -80,6 +84,8 @@ function harness(opts: Options = {}) {
     trail: { clearAll: async () => note('trail.clearAll')() },
     signupDraft: { clear: note('signupDraft.clear') },
     tripRequests: { clear: note('tripRequests.clear') },
+    weeklyEarnings: { clear: note('weeklyEarnings.clear') },
+    fleetDays: { clear: note('fleetDays.clear') },
     ...opts.areas,
   };
   const forced = new ForcedPasswordController({ preferences: async () => prefs });
@@ -153,6 +159,16 @@ describe('login', () => {
       expect.arrayContaining(['calls.connect', 'comms.restore', 'notifications.init', 'registerPush']),
     );
     expect(h.registered).toEqual([{ platform: 'android', token: 'fcm-1' }]);
+  });
+
+  it('tells its listeners the driver is in before the first read of the driver state lands', async () => {
+    const h = harness();
+    await h.service.ready;
+    const seen: Array<{ loggedIn: boolean; trips: number }> = [];
+    h.service.addListener(() => seen.push({ loggedIn: h.service.loggedIn, trips: h.service.trips.length }));
+    expect(await h.service.login(DRIVER.identifier, DRIVER.password)).toBe(true);
+    expect(seen[0]).toEqual({ loggedIn: true, trips: 0 });
+    expect(h.service.trips.length).toBeGreaterThan(0);
   });
 
   it.each([
@@ -302,7 +318,10 @@ describe('logout', () => {
     await other.loadToken();
     expect(other.token).not.toBeNull();
     expect(h.service.trips.length).toBeGreaterThan(0);
+    const clearTakeKeys = vi.spyOn(MarketTakeKeys, 'clear');
     h.service.logout();
+    expect(clearTakeKeys).toHaveBeenCalledTimes(1);
+    clearTakeKeys.mockRestore();
     expect(h.calls).toEqual([
       'calls.disconnect',
       'voip.hangUp',
@@ -317,6 +336,9 @@ describe('logout', () => {
       'stopLocationStream',
       'trail.clearAll',
       'tripRequests.clear',
+      'weeklyEarnings.clear',
+      'fleetDays.clear',
+      'notifications.signOut',
     ]);
     await vi.waitFor(() => expect(h.calls).toContain('voip.resetCall'));
     expect(h.service.loggedIn).toBe(false);

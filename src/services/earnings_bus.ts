@@ -1,5 +1,5 @@
-// Tells every earnings view to reload, whoever changed the money (a finished trip, a payout, a payment).
-// The views that listen arrive with the earnings area.
+// Tells every earnings view that the money changed: the driver state bumps it after a completed trip, the
+// on-demand service after a completed ride, and the views that show earnings reload on it.
 
 import { ChangeNotifier } from '../toolkit/change_notifier';
 
@@ -11,15 +11,16 @@ export class EarningsBus extends ChangeNotifier {
     return EarningsBus._instance;
   }
 
-  private _counter = 0;
+  private _revision = 0;
 
-  /** How many reloads were asked for in this run. */
-  get counter(): number {
-    return this._counter;
+  /** How many changes were announced in this run; it only grows. */
+  get revision(): number {
+    return this._revision;
   }
 
+  /** Every listener hears it at once, in this turn of the event loop. */
   bump(): void {
-    this._counter++;
+    this._revision++;
     this.notifyListeners();
   }
 }

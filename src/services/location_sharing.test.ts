@@ -338,31 +338,53 @@ describe('location sharing', () => {
 describe('what the driver state tells its views about fixes', () => {
   const north = (m: number) => ({ latitude: CAIRO.latitude + m / 111_195, longitude: CAIRO.longitude });
 
+  // The state's own listeners hear nothing of a fix; the distance has a notifier of its own.
   it.each([
-    { name: 'stream fixes outside a trip', inTrip: false, step: 1, by: 'stream', heard: 0 },
-    { name: 'timer ticks outside a trip', inTrip: false, step: 1, by: 'tick', heard: 0 },
-    { name: 'ticks in a trip moving under 2.5 m each', inTrip: true, step: 0.5, by: 'tick', heard: 0 },
-    { name: 'stream fixes in a trip', inTrip: true, step: 1, by: 'stream', heard: 0 },
+    { name: 'stream fixes outside a trip', inTrip: false, step: 1, by: 'stream', distance: 0 },
+    { name: 'timer ticks outside a trip', inTrip: false, step: 1, by: 'tick', distance: 0 },
+    { name: 'ticks in a trip moving under 2.5 m each', inTrip: true, step: 0.5, by: 'tick', distance: 0 },
+    { name: 'stream fixes in a trip', inTrip: true, step: 1, by: 'stream', distance: 0 },
     // The first tick only sets where the count starts; each later one adds 3 m to the shown distance.
-    { name: 'ticks in a trip moving 3 m each', inTrip: true, step: 3, by: 'tick', heard: 5 },
-  ])('$name: $heard notifications in 6 s', async ({ inTrip, step, by, heard }) => {
-    const h = harness({ trips: inTrip ? [trip('t-6', { status: 'IN_PROGRESS' })] : [] });
+    { name: 'ticks in a trip moving 3 m each', inTrip: true, step: 3, by: 'tick', distance: 5 },
+  ])(
+    '$name: the distance told $distance times in 6 s, the state never',
+    async ({ inTrip, step, by, distance }) => {
+      const h = harness({ trips: inTrip ? [trip('t-6', { status: 'IN_PROGRESS' })] : [] });
+      await h.loop.start();
+      const told = vi.fn();
+      const distanceTold = vi.fn();
+      h.service.addListener(told);
+      h.service.realKmNotifier.addListener(distanceTold);
+      for (let s = 1; s <= 6; s++) {
+        if (by === 'stream') {
+          h.gps.deliver(north(s * step));
+          h.clock.advance(1000);
+        } else {
+          h.gps.position = north(s * step);
+          await h.ticks(1);
+        }
+      }
+      await Promise.resolve();
+      expect([told.mock.calls.length, distanceTold.mock.calls.length]).toEqual([0, distance]);
+      // Outside a trip the uploads still went out.
+      if (!inTrip) expect(h.uploads.length).toBeGreaterThan(0);
+    },
+  );
+
+  it('metres driven leave the next refresh that reads the same answers quiet', async () => {
+    const h = harness({ trips: [trip('t-7', { status: 'IN_PROGRESS' })] });
     await h.loop.start();
+    await h.ticks(1);
+    h.service.notifyIfChanged();
     const told = vi.fn();
     h.service.addListener(told);
-    for (let s = 1; s <= 6; s++) {
-      if (by === 'stream') {
-        h.gps.deliver(north(s * step));
-        h.clock.advance(1000);
-      } else {
-        h.gps.position = north(s * step);
-        await h.ticks(1);
-      }
-    }
-    await Promise.resolve();
-    expect(told).toHaveBeenCalledTimes(heard);
-    // Outside a trip the uploads still went out.
-    if (!inTrip) expect(h.uploads.length).toBeGreaterThan(0);
+    h.gps.position = north(3);
+    await h.ticks(1);
+    h.gps.position = north(6);
+    await h.ticks(1);
+    expect(h.service.realKmFor('t-7')).toBeGreaterThan(5);
+    h.service.notifyIfChanged();
+    expect(told).not.toHaveBeenCalled();
   });
 
   it('tells once when a fix turns the mock flag on, and not again for the next', async () => {

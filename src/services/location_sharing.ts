@@ -9,6 +9,7 @@ import type { DriverTrip } from '../models/driver_trip';
 import { TRIP_STATUS } from '../models/driver_trip';
 import type { JsonMap } from '../models/od_readers';
 import { type Clock, systemClock } from '../platform/clock';
+import type { ChangeNotifier } from '../toolkit/change_notifier';
 import { SingleFlight } from '../toolkit/single_flight';
 import { withinLimit } from '../toolkit/time_limit';
 import { geoDistanceMeters, type LatLng } from '../trust/geo';
@@ -56,6 +57,8 @@ export interface SharingDriver {
   readonly currentTrip: DriverTrip | null;
   readonly trips: readonly DriverTrip[];
   readonly realKm: Map<string, number>;
+  /** Told when the running trip's measured distance moves. */
+  readonly realKmNotifier: Pick<ChangeNotifier, 'notifyListeners'>;
   realKmFor(tripId: string): number;
   /** The upload body for one position. */
   locationPayload(position: LatLng | null, tripId?: string | null): JsonMap;
@@ -111,8 +114,10 @@ export class LocationSharingLoop {
   private readonly _starting = new SingleFlight<void>();
   /** Bumped by `stop`, so a start still on its way does not bring sharing up after it. */
   private _generation = 0;
-  /** What the driver state last showed of this loop's work; a fix that leaves it alone tells nobody. */
-  private _shown: string | null = null;
+  /** The mock flag as the driver state last showed it; a fix that leaves it alone tells nobody. */
+  private _shownMock: boolean | null = null;
+  /** The running trip's distance as last told (none is 0); the distance has its own notifier. */
+  private _shownMeters = 0;
 
   constructor(
     private readonly service: SharingDriver,
@@ -143,16 +148,18 @@ export class LocationSharingLoop {
   }
 
   // The mock flag and the running trip's distance are all a fix changes that the driver state's views
-  // show; the position itself is the location service's to announce.
-  private _shownNow(): string {
-    const trip = this.service.currentTrip;
-    return `${this._mockActive}|${trip?.id ?? ''}|${trip ? this.service.realKmFor(trip.id) : ''}`;
-  }
-
+  // show; the position itself is the location service's to announce. The distance goes only to the views
+  // that show it: a notification of the whole state would also make the next refresh tell everyone.
   private _notifyIfShownChanged(): void {
-    const shown = this._shownNow();
-    if (shown === this._shown) return;
-    this._shown = shown;
+    const trip = this.service.currentTrip;
+    const meters = trip ? this.service.realKmFor(trip.id) : 0;
+    if (meters !== this._shownMeters) {
+      this._shownMeters = meters;
+      this.service.realKmNotifier.notifyListeners();
+    }
+    const mock = this._mockActive;
+    if (mock === this._shownMock) return;
+    this._shownMock = mock;
     this.service.notifyListeners();
   }
 
@@ -196,7 +203,7 @@ export class LocationSharingLoop {
     }, SHARING_TICK_MS);
     if (gps.position) {
       // The first fix replaces the position the server last saw.
-      this._shown = this._shownNow();
+      this._shownMock = this._mockActive;
       this.service.notifyListeners();
     }
   }

@@ -1,19 +1,29 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeLocalNotifications } from '../platform/fakes/local_notifications';
+import { FakePreferences } from '../platform/fakes/preferences';
 import { pushMessageFrom } from '../platform/push_messages';
+import { PushToneMeta } from '../tones/tone_routing';
+import { voiceBroadcastFromPush } from '../tones/voice_broadcast';
+import { FakeLoudTones } from './loud/fake_loud_tones';
 import { LoudNotifications } from './loud_notifications';
+import { MarketplaceRefresh } from './market_api';
+import { CharterTripHint, clearRoutingHintsForTesting, FleetHint } from './notification_routing';
 import {
-  ackPush,
   createPushEntry,
   defaultPushEntryDeps,
   type PushEntryDeps,
-  parseVoiceBroadcast,
-  pushToneMetaFromData,
   stableNotificationId,
 } from './push_entry';
 
 function harness(opts: { toneInApp?: boolean } = {}) {
+  const prefs = new FakePreferences();
   const calls: string[] = [];
-  const loud = new LoudNotifications({ hasSession: async () => true });
+  const loud = new LoudNotifications({
+    hasSession: async () => true,
+    notifications: () => new FakeLocalNotifications(),
+    tones: async () => new FakeLoudTones(),
+    preferences: async () => prefs,
+  });
   const refresh = (name: string) => () => {
     calls.push(`refresh:${name}`);
     return Promise.resolve();
@@ -26,11 +36,16 @@ function harness(opts: { toneInApp?: boolean } = {}) {
     ack: async (id) => {
       calls.push(`ack:${id}`);
     },
-    parseVoiceBroadcast,
+    parseVoiceBroadcast: (d) =>
+      voiceBroadcastFromPush(
+        d,
+        (a) => a,
+        (a) => a,
+      ),
     presentVoiceBroadcast: async (b) => {
       calls.push(`present:${b.id}`);
     },
-    toneMeta: pushToneMetaFromData,
+    toneMeta: (data) => PushToneMeta.fromData(data),
     toneForeground: async () => opts.toneInApp ?? false,
     requestPreviewForRide: (id) => calls.push(`preview:${id}`),
     refreshes: {
@@ -53,6 +68,8 @@ function harness(opts: { toneInApp?: boolean } = {}) {
 
 const msg = (data: Record<string, unknown>, notification?: { title?: string; body?: string }) =>
   pushMessageFrom({ data, notification, messageId: 'm-1' });
+
+afterEach(clearRoutingHintsForTesting);
 
 describe('_refreshForPush', () => {
   it.each([
@@ -107,7 +124,7 @@ describe('_onFcmMessage', () => {
       }),
     ]);
     expect(h.calls).toEqual(['seen:COMMISSION_DUE', 'ack:srv-1', 'refresh:commission']);
-    expect(h.loud.isShown('n1')).toBe(true);
+    expect(await h.loud.isShown('n1')).toBe(true);
     expect(h.alarms).toHaveBeenCalledOnce();
   });
 
@@ -161,10 +178,21 @@ describe('_onFcmMessage', () => {
 });
 
 describe('the opened-app handler', () => {
-  it('opens the route of the payload', async () => {
+  it.each([
+    { data: { type: 'support_reply' }, route: '/support', ack: '' },
+    { data: { type: 'support_reply', id: 's1' }, route: '/notifications', ack: 's1' },
+  ])('opens the route of the payload $data', async ({ data, route, ack }) => {
     const h = harness();
-    await h.entry.onOpened(msg({ type: 'support_reply', id: 's1' }));
-    expect(h.calls).toEqual(['seen:support_reply', 'ack:s1', 'open:/support']);
+    await h.entry.onOpened(msg(data));
+    expect(h.calls).toEqual(['seen:support_reply', `ack:${ack}`, `open:${route}`]);
+  });
+
+  it('carries the item keys of the push into the routing, so its screen opens that item', async () => {
+    const h = harness();
+    await h.entry.onOpened(msg({ type: 'FLEET_ROUTE_READY', actionUrl: 'parvela-driver://fleet/route/R7' }));
+    await h.entry.onOpened(msg({ type: 'CHARTER_UPDATED', entityId: 'C9' }));
+    expect(h.calls.filter((c) => c.startsWith('open:'))).toEqual(['open:/trips', 'open:/group-trips']);
+    expect([FleetHint.pendingLink, CharterTripHint.pendingTripId]).toEqual([{ routeId: 'R7' }, 'C9']);
   });
 
   it('a push without a route goes home', async () => {
@@ -196,7 +224,7 @@ describe('the initial push', () => {
   it('leaves its route pending, opens nothing and refreshes nothing', () => {
     const h = harness();
     h.entry.handleInitial(msg({ type: 'COMMISSION_DUE', notificationId: 'c1' }));
-    expect(h.loud.pendingRoute).toBe('/commission');
+    expect(h.loud.pendingRoute).toBe('/notifications');
     expect(h.calls).toEqual(['seen:COMMISSION_DUE', 'ack:c1']);
   });
 
@@ -213,49 +241,6 @@ describe('the initial push', () => {
     h.loud.pendingRoute = '/support';
     h.entry.handleInitial(msg({ type: 'UNKNOWN' }));
     expect(h.loud.pendingRoute).toBe('/support');
-  });
-});
-
-describe('ackPush', () => {
-  function api(token: string | null) {
-    const posts: unknown[] = [];
-    return {
-      posts,
-      make: () => ({
-        token: null as string | null,
-        async loadToken() {
-          this.token = token;
-        },
-        async post(path: string, opts: { body?: unknown } = {}) {
-          posts.push([path, opts.body]);
-          return {};
-        },
-      }),
-    };
-  }
-
-  it('posts the device token and the id when signed in', async () => {
-    const a = api('sess');
-    await ackPush('n1', async () => 'dev', a.make);
-    await ackPush('', async () => 'dev', a.make);
-    expect(a.posts).toEqual([
-      ['/push/ack', { token: 'dev', notificationId: 'n1' }],
-      ['/push/ack', { token: 'dev' }],
-    ]);
-  });
-
-  it.each([
-    ['no session', 'dev', null],
-    ['no device token', null, 'sess'],
-  ])('sends nothing with %s', async (_, device, session) => {
-    const a = api(session);
-    await ackPush('n1', async () => device, a.make);
-    expect(a.posts).toEqual([]);
-  });
-
-  it('swallows a failing push service', async () => {
-    const a = api('sess');
-    await expect(ackPush('n1', async () => Promise.reject(new Error('x')), a.make)).resolves.toBeUndefined();
   });
 });
 
@@ -277,6 +262,22 @@ describe('stableNotificationId', () => {
 });
 
 describe("the app's own wiring", () => {
+  it('a fleet push moves the fleet hint counter, telling the trips screen to read its link again', () => {
+    const deps = defaultPushEntryDeps({ navigator: { open() {}, goHome() {} } });
+    const told: number[] = [];
+    const stop = FleetHint.refresh.addListener(() => told.push(FleetHint.refresh.value));
+    createPushEntry(deps)._refreshForPush('fleet.route-updated');
+    stop();
+    expect(told).toEqual([1]);
+  });
+
+  it('a marketplace push raises the marketplace tick, so open lists and the trips tabs reload', () => {
+    const deps = defaultPushEntryDeps({ navigator: { open() {}, goHome() {} } });
+    const before = MarketplaceRefresh.tick.value;
+    createPushEntry(deps)._refreshForPush('marketplace.card-taken');
+    expect(MarketplaceRefresh.tick.value).toBe(before + 1);
+  });
+
   it('hands a new-request push its ride and refreshes the commission quietly', async () => {
     const { OnDemandDriverService } = await import('./on_demand_driver_service');
     const { CommissionService } = await import('./commission_service');
@@ -286,7 +287,6 @@ describe("the app's own wiring", () => {
     const refresh = vi.spyOn(CommissionService.prototype, 'refresh').mockResolvedValue();
     try {
       const deps = defaultPushEntryDeps({
-        pushToken: async () => null,
         navigator: { push: vi.fn() } as never,
       });
       deps.requestPreviewForRide('ride-7');

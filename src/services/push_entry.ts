@@ -2,60 +2,23 @@
 // driver tapped while the app was in the background, and the one that launched the app. Each is
 // acknowledged, then shown, routed and turned into refreshes of the services its type concerns.
 
-import { openPreferences } from '../platform/preferences';
 import type { PushMessage } from '../platform/push_messages';
 import { ROUTES } from '../route_names';
+import { PushToneMeta } from '../tones/tone_routing';
+import { type VoiceBroadcast, VoiceBroadcastService } from '../tones/voice_broadcast';
 import { startQuietly } from '../toolkit/quietly';
 import { ApplicationService } from './application_service';
+import { stableNotificationId } from './loud/notification_poll';
 import { LoudNotifications } from './loud_notifications';
-import { ParvelaApi } from './parvela_api';
+import { MarketplaceRefresh } from './market_api';
+import { FleetHint } from './notification_routing';
+import { ShippingNetworkService } from './shipping_network_service';
 
 export const DEFAULT_PUSH_TITLE = 'Parvela';
 export const VOICE_BROADCAST_ROUTE = ROUTES.voiceBroadcast;
-export const PUSH_LAST_SEEN_KEY = 'parvela.driver.push_last_seen';
-export const PUSH_LAST_SEEN_TYPE_KEY = 'parvela.driver.push_last_seen_type';
 
-export interface VoiceBroadcast {
-  id: string;
-  title: string;
-  audioUrl: string;
-  durationMs: number;
-}
-
-export interface PushToneMeta {
-  service: string;
-  event: string;
-  data: Record<string, string>;
-}
-
-/** Trimmed and upper-cased tone keys of a push. */
-export function pushToneMetaFromData(data: Record<string, string>): PushToneMeta {
-  return {
-    service: (data.service ?? '').trim().toUpperCase(),
-    event: (data.event ?? '').trim().toUpperCase(),
-    data: { ...data },
-  };
-}
-
-export function parseVoiceBroadcast(data: Record<string, string>): VoiceBroadcast | null {
-  if ((data.type ?? '').toUpperCase() !== 'VOICE_BROADCAST') return null;
-  const audioUrl = data.audioUrl ?? '';
-  if (audioUrl === '') return null;
-  const duration = Number(data.durationMs);
-  return {
-    id: data.broadcastId || data.id || '',
-    title: data.title ?? '',
-    audioUrl,
-    durationMs: Number.isFinite(duration) ? duration : 0,
-  };
-}
-
-/** The same value for the same text in every run, masked to a non-negative 31-bit number. */
-export function stableNotificationId(text: string): number {
-  let h = 0;
-  for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
-  return h & 0x7fffffff;
-}
+export type { VoiceBroadcast };
+export { PushToneMeta, stableNotificationId };
 
 export function pushTypeOf(m: PushMessage): string {
   return m.data.type ?? '';
@@ -65,9 +28,14 @@ export function ackIdOf(m: PushMessage): string {
   return m.data.notificationId || m.data.id || '';
 }
 
+/** Keys of a push's data that name the item a tap should open, carried into the routing payload. */
+const ROUTING_KEYS = ['entityId', 'requestId', 'actionUrl'] as const;
+
 export function routingPayloadOf(m: PushMessage): string {
   const id = ackIdOf(m);
-  return JSON.stringify({ type: pushTypeOf(m), id, notificationId: id });
+  const payload: Record<string, string> = { type: pushTypeOf(m), id, notificationId: id };
+  for (const key of ROUTING_KEYS) if (m.data[key]) payload[key] = m.data[key];
+  return JSON.stringify(payload);
 }
 
 /** The refreshes a push type can start; none is awaited. */
@@ -143,7 +111,7 @@ export function createPushEntry(deps: PushEntryDeps): PushEntry {
       const type = m.data.type ?? '';
       // Here "id" comes before "notificationId", unlike the acknowledgement.
       const idText = m.data.id || m.data.notificationId || '';
-      if (idText !== '' && deps.loud.isShown(idText)) return;
+      if (idText !== '' && (await deps.loud.isShown(idText))) return;
       const meta = deps.toneMeta(m.data);
       const silent = await deps.toneForeground(meta);
       await deps.loud.show({
@@ -194,56 +162,28 @@ export function createPushEntry(deps: PushEntryDeps): PushEntry {
   return entry;
 }
 
-/** Stores when a push was last seen and its type, for the push health view. */
-export async function markPushSeen(type: string, now: () => Date = () => new Date()): Promise<void> {
-  try {
-    const prefs = await openPreferences();
-    await prefs.setString(PUSH_LAST_SEEN_KEY, now().toISOString());
-    await prefs.setString(PUSH_LAST_SEEN_TYPE_KEY, type);
-  } catch {
-    // Push health is a hint; a lost mark is harmless.
-  }
-}
-
-/** POST "/push/ack" with the device token, only when a session token is stored. */
-export async function ackPush(
-  notificationId: string,
-  pushToken: () => Promise<string | null>,
-  makeApi: () => Pick<ParvelaApi, 'loadToken' | 'token' | 'post'> = () => new ParvelaApi(),
-): Promise<void> {
-  try {
-    const token = await pushToken();
-    if (!token) return;
-    const api = makeApi();
-    await api.loadToken();
-    if (!api.token) return;
-    const body: Record<string, string> = { token };
-    if (notificationId !== '') body.notificationId = notificationId;
-    await api.post('/push/ack', { body });
-  } catch {
-    // An unacknowledged push is counted by the server as undelivered; nothing to do here.
-  }
-}
-
 /**
- * The app's own wiring. The refreshes of charter jobs, marketplace, fleet and shipping network (nothing in
- * the app loads them) and the voice broadcast playback do nothing. The on-demand and commission services load
+ * The app's own wiring. Fleet and marketplace pushes move their counters; the refresh of charter jobs
+ * (nothing in the app loads them) does nothing; transfer and ride-along pushes reload the shipping network
+ * quietly. The on-demand and commission services load
  * with the push that needs them, so the first screen does not carry them.
  */
 export function defaultPushEntryDeps(opts: {
-  pushToken: () => Promise<string | null>;
   navigator: PushEntryDeps['navigator'];
   loud?: LoudNotifications;
 }): PushEntryDeps {
   return {
     loud: opts.loud ?? LoudNotifications.instance,
-    markSeen: (type) => markPushSeen(type),
-    ack: (id) => ackPush(id, opts.pushToken),
-    parseVoiceBroadcast,
-    presentVoiceBroadcast: async () => {},
-    toneMeta: pushToneMetaFromData,
-    // No in-app tone plays for cash and on-demand pushes, so the phone plays the notification's own tone.
-    toneForeground: async () => false,
+    // The push health service loads with the first push, so the first screen does not carry it.
+    markSeen: async (type) => (await import('./push_health_service')).PushHealthService.markSeen(type),
+    ack: async (id) => (await import('./push_health_service')).PushHealthService.ack(id),
+    parseVoiceBroadcast: (data) => VoiceBroadcastService.instance.parse(data),
+    presentVoiceBroadcast: (b) => VoiceBroadcastService.instance.present(b),
+    toneMeta: (data) => PushToneMeta.fromData(data),
+    toneForeground: async (meta) => {
+      const { ToneForeground } = await import('../tones/tone_foreground');
+      return ToneForeground.instance.handle(meta);
+    },
     requestPreviewForRide: (rideId) =>
       startQuietly(async () => {
         const { OnDemandDriverService } = await import('./on_demand_driver_service');
@@ -256,10 +196,12 @@ export function defaultPushEntryDeps(opts: {
         await CommissionService.instance.refresh({ silent: true });
       },
       charter: async () => {},
-      marketplace: () => {},
-      fleet: () => {},
-      transfers: async () => {},
-      rideTrips: async () => {},
+      // Open marketplace lists and the trips tab reload on every change of this counter.
+      marketplace: () => void MarketplaceRefresh.bump(),
+      // The trips screen reads the pending fleet link again whenever this counter moves.
+      fleet: () => void FleetHint.bump(),
+      transfers: () => ShippingNetworkService.instance.refreshTransfers({ silent: true }),
+      rideTrips: () => ShippingNetworkService.instance.refreshRideTrips({ silent: true }),
     },
     navigator: opts.navigator,
   };

@@ -8,6 +8,8 @@ export class SignupError extends Error {
   readonly attemptsRemaining: number | null;
   readonly resumeStep: number | null;
   readonly missing: readonly string[];
+  /** The HTTP status of the server's answer; null when there was none (no connection, a local fault). */
+  readonly status: number | null;
 
   constructor(args: {
     code: string;
@@ -18,6 +20,7 @@ export class SignupError extends Error {
     attemptsRemaining?: number | null;
     resumeStep?: number | null;
     missing?: string[];
+    status?: number | null;
   }) {
     super(args.message);
     this.name = 'SignupError';
@@ -28,6 +31,7 @@ export class SignupError extends Error {
     this.attemptsRemaining = args.attemptsRemaining ?? null;
     this.resumeStep = args.resumeStep ?? null;
     this.missing = args.missing ?? [];
+    this.status = args.status ?? null;
   }
 
   /** Whole seconds to wait before trying again. */

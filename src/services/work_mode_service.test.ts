@@ -175,13 +175,33 @@ describe('WorkModeService.switchTo', () => {
     expect(service.state.ready).toBe(false);
   });
 
-  it('a server refusal is returned with its text in the driver language, and the device stays', async () => {
-    const { api, device, service } = rig();
-    api.answers.push(apiError(404, 'NOT_FOUND', { messageAr: 'غير موجود' }));
-    const english = await service.switchTo(WorkMode.shippingOnDemand, 'APP_HOME');
-    expect([english.ok, english.code, english.message]).toEqual([false, 'NOT_FOUND', 'Server says no']);
-    expect([device.calls, service.busy]).toEqual([[], false]);
-  });
+  it.each([
+    {
+      name: 'a job-style 404 NOT_FOUND',
+      error: apiError(404, 'NOT_FOUND', { messageAr: 'غير موجود' }),
+      code: 'NOT_FOUND',
+    },
+    // A busy server still holds the old mode: a device that switched alone would report a switch not made.
+    { name: 'a busy server (503)', error: apiError(503, null, { messageAr: 'غير موجود' }), code: 'ERROR' },
+    {
+      name: 'no connection',
+      error: apiError(400, 'NETWORK_ERROR', { messageAr: 'غير موجود' }),
+      code: 'NETWORK_ERROR',
+    },
+  ])(
+    '$name is returned as a refusal, in the driver language, and the device stays',
+    async ({ error, code }) => {
+      const { api, device, service, notified } = rig();
+      api.answers.push(error);
+      const english = await service.switchTo(WorkMode.shippingOnDemand, 'APP_HOME');
+      expect([english.ok, english.code, english.message]).toEqual([false, code, 'Server says no']);
+      expect([device.calls, device.mode, service.busy, notified()]).toEqual([[], OdMode.shuttle, false, 2]);
+      expect(api.calls).toEqual(['PUT /driver/work-mode SHIPPING_ON_DEMAND APP_HOME']);
+      L10n.isArabic = true;
+      api.answers.push(error);
+      expect((await service.switchTo(WorkMode.shippingOnDemand, 'APP_HOME')).message).toBe('غير موجود');
+    },
+  );
 
   it('tells the server the mode the device stayed in when the device refuses', async () => {
     const { api, device, service } = rig();

@@ -3,48 +3,16 @@
 // the device; a refused device switch is told back to the server so the two do not drift apart.
 
 import { L10n } from '../core/l10n/l10n';
-import { isJsonMap, type JsonMap, odMap, odStr } from '../models/od_readers';
 import { WorkMode, WorkModeState } from '../models/work_mode';
 import { ChangeNotifier } from '../toolkit/change_notifier';
-import { ParvelaApiException } from './api/api_basics';
 import { OdResult } from './on_demand/od_result';
 import { OdMode, OnDemandDriverService } from './on_demand_driver_service';
-import { ParvelaApi } from './parvela_api';
+import { ParvelaWorkApi, type WorkApi, type WorkClient, WorkError } from './work_api';
 
 export { WorkMode, WorkModeReason, WorkModeState } from '../models/work_mode';
+export { WORK_MODE_PATH, WorkError } from './work_api';
 
-export const WORK_MODE_PATH = '/driver/work-mode';
-
-/** The one error of the work endpoints. */
-export class WorkError extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-    readonly messageAr: string,
-    readonly status: number,
-    readonly details: Readonly<JsonMap>,
-  ) {
-    super(message);
-    this.name = 'WorkError';
-  }
-
-  static from(e: ParvelaApiException): WorkError {
-    const code = (e.code ?? (e.status === 404 ? 'ROUTE_MISSING' : 'ERROR')).toUpperCase();
-    const details = isJsonMap(e.body.details) ? odMap(e.body.details) : {};
-    return new WorkError(code, e.message, odStr(e.body.messageAr), e.status, details);
-  }
-
-  get text(): string {
-    return L10n.isArabic && this.messageAr !== '' ? this.messageAr : this.message;
-  }
-
-  /** A server that does not offer the endpoint yet. */
-  get oldServer(): boolean {
-    return (this.status === 404 && this.code !== 'NOT_FOUND') || this.status === 501 || this.status === 503;
-  }
-}
-
-export type WorkModeApi = Pick<ParvelaApi, 'get' | 'put'>;
+export type WorkModeApi = WorkClient;
 
 /** What the switch reads and asks of the on-demand service. */
 export type WorkModeDevice = Pick<
@@ -53,6 +21,9 @@ export type WorkModeDevice = Pick<
 >;
 
 export interface WorkModeDeps {
+  /** The work client; by default one over `api`, or over a fresh API client per call. */
+  work?: Pick<WorkApi, 'mode' | 'setMode'>;
+  /** A raw API client for the default work client to call. */
   api?: WorkModeApi;
   device?: () => WorkModeDevice;
 }
@@ -79,11 +50,6 @@ const TEXTS = {
 
 const pick = (pair: readonly [string, string]) => L10n.pick(pair[0], pair[1]);
 
-/** The reply itself, or its "data" object when it wraps one. */
-function unwrap(reply: JsonMap): JsonMap {
-  return isJsonMap(reply.data) ? reply.data : reply;
-}
-
 export class WorkModeService extends ChangeNotifier {
   private static _instance: WorkModeService | null = null;
 
@@ -92,7 +58,7 @@ export class WorkModeService extends ChangeNotifier {
     return WorkModeService._instance;
   }
 
-  private readonly _api: WorkModeApi;
+  private readonly _work: Pick<WorkApi, 'mode' | 'setMode'>;
   private readonly _device: () => WorkModeDevice;
   private _state: WorkModeState | null = null;
   /** Bumped by every switch that starts and by sign-out: a sync that overlapped either uses nothing it read. */
@@ -102,7 +68,8 @@ export class WorkModeService extends ChangeNotifier {
 
   constructor(deps: WorkModeDeps = {}) {
     super();
-    this._api = deps.api ?? new ParvelaApi();
+    const api = deps.api;
+    this._work = deps.work ?? new ParvelaWorkApi(api ? () => api : undefined);
     this._device = deps.device ?? (() => OnDemandDriverService.instance);
   }
 
@@ -167,7 +134,7 @@ export class WorkModeService extends ChangeNotifier {
     // A reply read around a switch may predate it: applying it would undo what the driver just chose.
     const overtaken = () => this.busy || this._generation !== generation;
     try {
-      const read = WorkModeState.fromJson(await this._wrap(() => this._api.get(WORK_MODE_PATH)));
+      const read = WorkModeState.fromJson(await this._work.mode());
       if (overtaken()) return;
       this._state = read;
       if (this._state.ready && this._state.mode === null) {
@@ -208,15 +175,7 @@ export class WorkModeService extends ChangeNotifier {
     return inOnDemand ? device.enterShuttle() : OdResult.success();
   }
 
-  private _setMode(mode: WorkMode, source: string): Promise<JsonMap> {
-    return this._wrap(() => this._api.put(WORK_MODE_PATH, { mode: mode.code, source }));
-  }
-
-  private async _wrap(call: () => Promise<JsonMap>): Promise<JsonMap> {
-    try {
-      return unwrap(await call());
-    } catch (e) {
-      throw e instanceof ParvelaApiException ? WorkError.from(e) : e;
-    }
+  private _setMode(mode: WorkMode, source: string) {
+    return this._work.setMode(mode, source);
   }
 }

@@ -1,10 +1,15 @@
-// The one way the app asks the driver to confirm cash taken from a customer. Every caller records the cash
-// only on true, so true must mean the driver tapped "Collected" and nothing else: a dismissed sheet, a
-// "Not yet" and a sheet that could not be shown all answer false.
+// The one way the app asks the driver to confirm cash taken from a customer, with the cash tone. Every
+// caller records the cash only on true, so true must mean the driver tapped "Collected" and nothing else:
+// a dismissed sheet, a "Not yet", a screen that is gone and a sheet that could not be shown all answer
+// false.
 
-import { type Clock, systemClock } from '../platform/clock';
-import { type TonePattern, type ToneSynth, toneSynth } from '../platform/tone_synth';
+import { jsonText } from '../core/utils/json_readers';
+import { rootNavigatorKey } from '../toolkit/navigator';
 import { type CashCollectInputs, showCashCollectSheet } from '../widgets/cash_collect_sheet';
+import { type CashToneDeps, playCashTone, stopCashTone } from './cash_tone';
+import { ToneDedupe } from './tone_dedupe';
+
+export { CASH_TONE_CUT_MS, CASH_TONE_SLOT } from './cash_tone';
 
 export interface CashCollectRequest {
   reference: string;
@@ -14,6 +19,8 @@ export interface CashCollectRequest {
   canCancel?: boolean;
   /** Defaults to "EGP". */
   currency?: string;
+  /** Whether the calling screen is still shown; a gone screen confirms nothing. */
+  isMounted?: () => boolean;
 }
 
 export type OpenCashSheet = (inputs: CashCollectInputs) => Promise<boolean | undefined>;
@@ -22,36 +29,12 @@ export interface CashCollector {
   show(opts: CashCollectRequest): Promise<boolean>;
 }
 
-export function createCashCollect(openSheet: OpenCashSheet = showCashCollectSheet): CashCollector {
-  return {
-    async show({ reference, service, amount, canCancel = true, currency = 'EGP' }) {
-      try {
-        return (await openSheet({ reference, service, amount, canCancel, currency })) === true;
-      } catch {
-        // Nothing was confirmed, so nothing may be recorded.
-        return false;
-      }
-    },
-  };
-}
-
-// ---------------------------------------------------------------------------------------------------------------
-// The cash sound on its own, for a screen that collects the cash itself (the on-demand completion sheet).
-
-export const CASH_TONE_SLOT = 'cash';
-/** The sound never runs longer than this. */
-export const CASH_TONE_CUT_MS = 6_000;
 /** One collection with a reference sounds once in this window, however often its screen opens. */
 export const CASH_TONE_REPEAT_WINDOW_MS = 43_200_000;
 /** Without a reference only the same service and amount tell two collections apart, so the hold is short. */
 export const CASH_TONE_UNREFERENCED_WINDOW_MS = 30_000;
-/** A till's "ka-ching": a short low tick, then a bright two-note chime. */
-export const CASH_PATTERN: TonePattern = {
-  notes: [
-    { startMs: 0, durationMs: 90, freqsHz: [1319], gain: 0.45 },
-    { startMs: 120, durationMs: 420, freqsHz: [1568, 2093], gain: 0.6 },
-  ],
-};
+/** A cash push is handled once in this window. */
+export const CASH_PUSH_WINDOW_MS = 43_200_000;
 
 /** The claim of one collection: its reference, else its service and amount to the piastre. */
 export function cashKey(reference: string, service: string, amount: number): string {
@@ -60,62 +43,138 @@ export function cashKey(reference: string, service: string, amount: number): str
   return `cash:${service}:${(Number.isFinite(amount) ? amount : 0).toFixed(2)}`;
 }
 
-export interface CashTone {
-  /** True when the sound started; false when this collection sounded within its window or audio failed. */
+/** "35,5" reads 35.5; text that is no number reads 0. */
+export function cashPushAmount(text: string | undefined): number {
+  const normal = (text ?? '').trim().replace(/,/g, '.');
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(normal)) return 0;
+  return Number.parseFloat(normal);
+}
+
+export interface CashCollectDeps extends CashToneDeps {
+  openSheet?: OpenCashSheet;
+  dedupe?: ToneDedupe;
+  /** Whether the app has a screen to open a sheet on. */
+  hasScreen?: () => boolean;
+}
+
+export interface CashCollectApi extends CashCollector {
+  readonly dedupe: ToneDedupe;
+  /** True when the tone started; false when this collection sounded within its window or audio failed. */
   playOnce(reference: string, service: string, amount: number): Promise<boolean>;
   /** Starts `playOnce` and returns at once; never throws. */
   soundOnly(reference: string, service: string, amount: number): void;
+  /** A cash push; true when handled, false on failure. */
+  onPush(data: Readonly<Record<string, unknown>>): Promise<boolean>;
+  /** True while a sheet a push opened is on screen. */
+  readonly pushSheetOpen: boolean;
 }
 
-export interface CashToneDeps {
-  synth?: () => ToneSynth;
-  clock?: Clock;
+function toneWindow(reference: string): number {
+  return reference.trim() !== '' ? CASH_TONE_REPEAT_WINDOW_MS : CASH_TONE_UNREFERENCED_WINDOW_MS;
 }
 
-export function createCashTone(deps: CashToneDeps = {}): CashTone {
-  const synth = deps.synth ?? toneSynth;
-  const clock = deps.clock ?? systemClock;
-  /** Claimed key to the monotonic ms of the claim and the window it holds for. */
-  const claims = new Map<string, { at: number; windowMs: number }>();
+export function createCashCollect(deps: CashCollectDeps = {}): CashCollectApi {
+  const openSheet = deps.openSheet ?? showCashCollectSheet;
+  const dedupe = deps.dedupe ?? ToneDedupe.shared;
+  const hasScreen = deps.hasScreen ?? (() => rootNavigatorKey.current !== null);
+  let pushSheetOpen = false;
 
-  const claim = (key: string, windowMs: number): boolean => {
-    const now = clock.monoMs();
-    // Expired claims go, so the table holds only live ones.
-    for (const [k, c] of claims) if (now - c.at >= c.windowMs) claims.delete(k);
-    if (claims.has(key)) return false;
-    claims.set(key, { at: now, windowMs });
-    return true;
-  };
+  const api: CashCollectApi = {
+    dedupe,
 
-  const tone: CashTone = {
+    get pushSheetOpen() {
+      return pushSheetOpen;
+    },
+
     async playOnce(reference, service, amount) {
       try {
-        const window =
-          reference.trim() !== '' ? CASH_TONE_REPEAT_WINDOW_MS : CASH_TONE_UNREFERENCED_WINDOW_MS;
         // Claimed before any wait, so two openings at the same moment sound once.
-        if (!claim(cashKey(reference, service, amount), window)) return false;
-        await synth().play(CASH_TONE_SLOT, CASH_PATTERN, { cutAfterMs: CASH_TONE_CUT_MS });
+        if (!dedupe.claim(cashKey(reference, service, amount), toneWindow(reference))) return false;
+        return await playCashTone(deps);
+      } catch {
+        return false;
+      }
+    },
+
+    soundOnly(reference, service, amount) {
+      try {
+        void api.playOnce(reference, service, amount).catch(() => {});
+      } catch {
+        // A sound is never worth a failure of the screen that asked for it.
+      }
+    },
+
+    async show({ reference, service, amount, canCancel = true, currency = 'EGP', isMounted }) {
+      let closed = false;
+      const stop = () => {
+        closed = true;
+        stopCashTone(deps);
+      };
+      try {
+        // A tone that starts only after the sheet closed is stopped as soon as it starts.
+        void api
+          .playOnce(reference, service, amount)
+          .then((started) => {
+            if (started && closed) stopCashTone(deps);
+          })
+          .catch(() => {});
+        if (isMounted && !isMounted()) {
+          stop();
+          return false;
+        }
+        const answer = await openSheet({ reference, service, amount, canCancel, currency });
+        stop();
+        return answer === true;
+      } catch {
+        stop();
+        // Nothing was confirmed, so nothing may be recorded.
+        return false;
+      }
+    },
+
+    async onPush(raw) {
+      try {
+        const data = (key: string, fallback: string) => {
+          const value = raw[key];
+          return value === undefined || value === null ? fallback : jsonText(value);
+        };
+        const reference = data('ref', '');
+        const service = data('service', 'GENERAL').toUpperCase();
+        const amount = cashPushAmount(data('amount', ''));
+        const currency = data('currency', 'EGP');
+        const key = cashKey(reference, service, amount);
+        // Without a reference, the push's own id tells two collections of one amount apart; a push with
+        // neither is merged only with a copy arriving at the same moment.
+        const pushId = data('notificationId', '') || data('id', '') || data('messageId', '');
+        const pushKey =
+          reference.trim() !== ''
+            ? `cashpush:${key}`
+            : pushId !== ''
+              ? `cashpush:id:${pushId}`
+              : `cashpush:${key}`;
+        const pushWindow =
+          reference.trim() !== '' || pushId !== '' ? CASH_PUSH_WINDOW_MS : CASH_TONE_UNREFERENCED_WINDOW_MS;
+        if (!dedupe.claim(pushKey, pushWindow)) return true;
+        const sounded = dedupe.wasClaimed(key, toneWindow(reference));
+        if (sounded || !hasScreen() || pushSheetOpen || !(amount > 0)) {
+          if (!sounded) void api.playOnce(reference, service, amount).catch(() => {});
+          return true;
+        }
+        pushSheetOpen = true;
+        void api
+          .show({ reference, service, amount, canCancel: false, currency })
+          .catch(() => false)
+          .finally(() => {
+            pushSheetOpen = false;
+          });
         return true;
       } catch {
         return false;
       }
     },
-    soundOnly(reference, service, amount) {
-      try {
-        void tone.playOnce(reference, service, amount);
-      } catch {
-        // A sound is never worth a failure of the screen that asked for it.
-      }
-    },
   };
-  return tone;
+  return api;
 }
 
-const cashTone = createCashTone();
-
-/** The cash sheet and the cash sound; the sound's claims are shared by every caller. */
-export const CashCollect: CashCollector & CashTone = {
-  show: createCashCollect().show,
-  playOnce: cashTone.playOnce,
-  soundOnly: cashTone.soundOnly,
-};
+/** The cash sheet and the cash sound; their claims are shared by every caller. */
+export const CashCollect: CashCollectApi = createCashCollect();

@@ -1,20 +1,26 @@
-// The ring of a new on-demand request while its popup shows. One offer version rings at most once in ten
-// minutes, so a request that every poll lists again does not ring again.
+// The new-request tone: it sounds while a request's popup is on screen, in the "request" slot on the alarm
+// stream, looping until the popup's deadline (at most the driver's loop length) or once with a fixed cut.
+// One offer version sounds at most once in ten minutes, so a request that every poll lists again does
+// not ring again; a tone that could not start gives its claims back, so the next alert may still sound.
 
 import { type Clock, systemClock } from '../platform/clock';
-import { ringPattern, type ToneSynth, toneSynth } from '../platform/tone_synth';
+import { ToneAudio, type ToneSlot } from './tone_audio';
+import { ToneDedupe } from './tone_dedupe';
+import { type ChannelTones, defaultToneModel } from './tone_model_link';
 
-export const REQUEST_TONE_SLOT = 'request';
+export const REQUEST_TONE_SLOT: ToneSlot = 'request';
 /** How long one offer version stays rung. */
 export const REQUEST_TONE_REPEAT_WINDOW_MS = 600_000;
-/** The ring never sounds longer than this, whatever the popup's deadline. */
+/** With looping off the tone plays once, cut here. */
 export const REQUEST_TONE_CUT_MS = 12_000;
-/** Four rings of 2 s; the cut above still applies. */
-export const REQUEST_RING = ringPattern(4);
+/** Records when the request tone last started; read by the foreground push tone. */
+export const REQUEST_SLOT_CLAIM = 'slot:request';
 
 export interface RequestToneDeps {
-  synth?: () => ToneSynth;
-  clock?: Clock;
+  audio?: () => Pick<ToneAudio, 'play' | 'stop'>;
+  dedupe?: ToneDedupe;
+  tones?: () => ChannelTones;
+  clock?: Pick<Clock, 'nowMs'>;
 }
 
 export class RequestTone {
@@ -25,46 +31,65 @@ export class RequestTone {
     return RequestTone._instance;
   }
 
-  private readonly _synth: () => ToneSynth;
-  private readonly _clock: Clock;
-  /** Claimed key to the monotonic ms of the claim. */
-  private readonly _claims = new Map<string, number>();
+  private readonly _audio: () => Pick<ToneAudio, 'play' | 'stop'>;
+  private readonly _dedupe: ToneDedupe;
+  private readonly _tones: () => ChannelTones;
+  private readonly _clock: Pick<Clock, 'nowMs'>;
 
   constructor(deps: RequestToneDeps = {}) {
-    this._synth = deps.synth ?? toneSynth;
+    this._audio = deps.audio ?? (() => ToneAudio.instance);
+    this._dedupe = deps.dedupe ?? ToneDedupe.shared;
+    this._tones = deps.tones ?? defaultToneModel;
     this._clock = deps.clock ?? systemClock;
   }
 
   /**
-   * Rings for the offer version `key` until the cut. True when handled: rung, or silent because this key
-   * rang within the window or the deadline has passed; false when the sound could not be played. Parcel
-   * and ride requests ring alike: this build has no per-category tones or mute.
+   * Sounds the request `key` (its dismiss key) until the popup's `deadline`. True when handled: played, or
+   * silent by rule (rung within ten minutes, muted, nothing left of the deadline or the loop); false when
+   * the tone could not be played.
    */
-  async start(_parcel: boolean, key: string, deadline: Date): Promise<boolean> {
+  async start(parcel: boolean, key: string, deadline: Date): Promise<boolean> {
+    const requestKey = `req:${key}`;
+    // Claimed before any wait, so two alerts of one request arriving together sound once.
+    if (!this._dedupe.claim(requestKey, REQUEST_TONE_REPEAT_WINDOW_MS)) return true;
+    const requestAt = this._dedupe.claimedAt(requestKey);
+    const slotBefore = this._dedupe.claimedAt(REQUEST_SLOT_CLAIM);
+    this._dedupe.claim(REQUEST_SLOT_CLAIM);
+    const slotAt = this._dedupe.claimedAt(REQUEST_SLOT_CLAIM);
+    const giveBack = () => {
+      if (requestAt !== null) this._dedupe.release(requestKey, requestAt, null);
+      if (slotAt !== null) this._dedupe.release(REQUEST_SLOT_CLAIM, slotAt, slotBefore);
+    };
     try {
-      if (!this._claim(`req:${key}`, REQUEST_TONE_REPEAT_WINDOW_MS)) return true;
-      if (deadline.getTime() - this._clock.nowMs() <= 0) return true;
-      await this._synth().play(REQUEST_TONE_SLOT, REQUEST_RING, { cutAfterMs: REQUEST_TONE_CUT_MS });
-      return true;
+      const model = this._tones();
+      const settings = model.settings;
+      await settings.ensureLoaded();
+      const category = model.categoryNamed(parcel ? 'shipping' : 'onDemand');
+      if (settings.isMuted(category)) return true;
+      const loopMs = settings.loopSeconds * 1000;
+      const remainingMs = deadline.getTime() - this._clock.nowMs();
+      const untilMs = Math.min(loopMs, remainingMs);
+      if (!(untilMs > 0)) return true;
+      const played = await this._audio().play(settings.toneIdFor(category), REQUEST_TONE_SLOT, {
+        alarm: true,
+        loop: settings.loopOnDemand,
+        maxDurationMs: settings.loopOnDemand ? untilMs : REQUEST_TONE_CUT_MS,
+      });
+      if (!played) giveBack();
+      return played;
     } catch {
+      giveBack();
       return false;
     }
   }
 
   stop(): void {
     try {
-      this._synth().stop(REQUEST_TONE_SLOT);
+      void this._audio()
+        .stop(REQUEST_TONE_SLOT)
+        .catch(() => {});
     } catch {
       // Nothing was playing that could be stopped.
     }
-  }
-
-  private _claim(key: string, windowMs: number): boolean {
-    const now = this._clock.monoMs();
-    // Expired claims go, so the memory holds only the last window's keys.
-    for (const [k, at] of this._claims) if (now - at >= windowMs) this._claims.delete(k);
-    if (this._claims.has(key)) return false;
-    this._claims.set(key, now);
-    return true;
   }
 }

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { type BackHistory, HistoryBackButton } from '../platform/back_button';
 import { FakeBackButton } from '../platform/fakes/back_button';
 import { BackDispatcher, installBackButton, useBackHandler } from './back_dispatcher';
-import { NavigatorState, NavigatorView } from './navigator';
+import { NavigatorState, NavigatorView, rootNavigatorKey } from './navigator';
 import { OverlayController } from './overlay';
 
 afterEach(() => {
@@ -12,7 +12,7 @@ afterEach(() => {
 });
 
 const nav = (...names: string[]) => {
-  const routes = Object.fromEntries(['/', ...names].map((n) => [n, { component: () => null }]));
+  const routes = Object.fromEntries(['/', '/editor', ...names].map((n) => [n, { component: () => null }]));
   const state = new NavigatorState(routes, { name: '/' });
   for (const n of names) void state.push(n);
   return state;
@@ -41,6 +41,31 @@ describe('BackDispatcher.dispatch', () => {
     expect(d.dispatch(stack, overlays)).toBe('overlay');
     await expect(answered).resolves.toBeUndefined();
     expect(stack.pages).toHaveLength(2);
+  });
+
+  it('leaves a sheet that a page was pushed over to that page, and closes it once the page is gone', async () => {
+    const overlays = new OverlayController();
+    const d = new BackDispatcher();
+    const stack = nav('/sounds');
+    rootNavigatorKey.current = stack;
+    try {
+      const sheet = overlays.openLayer('sheet', () => null);
+      void stack.push('/editor');
+      const heard: string[] = [];
+      const off = d.register(() => {
+        heard.push('editor');
+        return true;
+      });
+      expect(d.dispatch(stack, overlays)).toBe('handler');
+      expect(heard).toEqual(['editor']);
+      expect(overlays.layers.filter((l) => l.open)).toHaveLength(1);
+      off();
+      stack.pop();
+      expect(d.dispatch(stack, overlays)).toBe('overlay');
+      await expect(sheet).resolves.toBeUndefined();
+    } finally {
+      rootNavigatorKey.current = null;
+    }
   });
 
   it('asks the newest handler first, passes on when it declines, then pops, then leaves', () => {

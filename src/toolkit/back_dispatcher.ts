@@ -48,8 +48,10 @@ export class BackDispatcher {
   ): BackOutcome {
     const cover = this.covers.at(-1);
     if (cover) return cover() ? 'cover' : 'exit';
-    // A closed layer may still be animating out; it no longer counts.
-    const top = overlays.layers.filter((l) => l.open).at(-1);
+    // A closed layer may still be animating out; it no longer counts. Nor does one a page was pushed over
+    // (an editor opened from a sheet): the press belongs to that page until it is popped.
+    const pages = navigator?.pages.length ?? 0;
+    const top = overlays.layers.filter((l) => l.open && !(l.pagesBelow > 0 && pages > l.pagesBelow)).at(-1);
     if (top) {
       // A dialog that must be answered keeps the back press too.
       if (top.closesOnBack) overlays.closeLayer(top.id);

@@ -99,8 +99,41 @@ interface SelectionCache<N, S> {
   value: S;
 }
 
-/** Re-renders only when the selected value changes (by `Object.is`). */
-export function useListenableSelector<N extends ChangeNotifier, S>(notifier: N, select: (n: N) => S): S {
+function sameItems(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (!Object.is(a[i], b[i])) return false;
+  return true;
+}
+
+/**
+ * Values alike field by field, each field by `Object.is`, a field holding a list item by item: for
+ * selectors that gather what a view shows into a fresh object, lists filtered afresh included.
+ */
+export function shallowEqual<T>(a: T, b: T): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) || Array.isArray(b)) return Array.isArray(a) && Array.isArray(b) && sameItems(a, b);
+  const keysA = Object.keys(a);
+  if (keysA.length !== Object.keys(b).length) return false;
+  for (const key of keysA) {
+    if (!Object.hasOwn(b, key)) return false;
+    const x = (a as Record<string, unknown>)[key];
+    const y = (b as Record<string, unknown>)[key];
+    if (Object.is(x, y)) continue;
+    if (!Array.isArray(x) || !Array.isArray(y) || !sameItems(x, y)) return false;
+  }
+  return true;
+}
+
+/**
+ * Re-renders only when the selected value changes: by `Object.is`, or by `isEqual` (say `shallowEqual`
+ * for a selector that builds a fresh object), against the value last handed out.
+ */
+export function useListenableSelector<N extends ChangeNotifier, S>(
+  notifier: N,
+  select: (n: N) => S,
+  isEqual: (a: S, b: S) => boolean = Object.is,
+): S {
   const subscribe = useSubscribe(notifier);
   const cache = useRef<SelectionCache<N, S> | null>(null);
   // Recompute only once per notification (or selector change): a selector that builds a
@@ -111,7 +144,9 @@ export function useListenableSelector<N extends ChangeNotifier, S>(notifier: N, 
     if (prev && prev.notifier === notifier && prev.select === select && prev.version === version) {
       return prev.value;
     }
-    const value = select(notifier);
+    const next = select(notifier);
+    // An equal selection keeps the earlier value, so React sees the same snapshot and bails out.
+    const value = prev && prev.notifier === notifier && isEqual(prev.value, next) ? prev.value : next;
     cache.current = { notifier, select, version, value };
     return value;
   };

@@ -1,5 +1,6 @@
 export {
   ChangeNotifier,
+  shallowEqual,
   useListenable,
   useListenableSelector,
   useValueListenable,

@@ -2,6 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   ChangeNotifier,
+  shallowEqual,
   useListenable,
   useListenableSelector,
   useValueListenable,
@@ -87,6 +88,50 @@ describe('useListenableSelector', () => {
     act(() => trip.addStop());
     expect(screen.getByTestId('summary').textContent).toBe('idle:1');
     expect(error).not.toHaveBeenCalled();
+  });
+});
+
+// A fresh object with a list filtered afresh, as a view's selector gathers what it shows.
+const selectShown = (t: Trip) => ({ status: t.status, evenStops: t.stops % 2 === 0, ids: [t.status] });
+
+function ShownView({ trip }: { trip: Trip }) {
+  renders.status += 1;
+  const shown = useListenableSelector(trip, selectShown, shallowEqual);
+  return <span data-testid="shown">{`${shown.status}:${shown.evenStops}`}</span>;
+}
+
+describe('useListenableSelector with an equality test', () => {
+  it('keeps the earlier selection while it is equal, and re-renders when a field moves', () => {
+    const trip = new Trip();
+    render(<ShownView trip={trip} />);
+    const afterMount = renders.status;
+    act(() => trip.addStop());
+    expect(renders.status).toBe(afterMount + 1);
+    act(() => trip.addStop());
+    expect(renders.status).toBe(afterMount + 2);
+    // Notifications that leave every field as it was redraw nothing.
+    act(() => trip.notifyListeners());
+    act(() => trip.notifyListeners());
+    expect(renders.status).toBe(afterMount + 2);
+    act(() => trip.setStatus('driving'));
+    expect(screen.getByTestId('shown').textContent).toBe('driving:true');
+  });
+});
+
+describe('shallowEqual', () => {
+  const shared = { id: 'a' };
+  it.each([
+    ['the same fields', { a: 1, b: shared }, { a: 1, b: shared }, true],
+    ['a field moved', { a: 1, b: shared }, { a: 2, b: shared }, false],
+    ['a field of an equal but other object', { b: shared }, { b: { id: 'a' } }, false],
+    ['lists with the same items', { list: [shared, 1] }, { list: [shared, 1] }, true],
+    ['lists of other lengths', { list: [shared] }, { list: [shared, shared] }, false],
+    ['a list against a value', { list: [shared] }, { list: shared }, false],
+    ['a missing field', { a: 1, b: undefined }, { a: 1, c: undefined }, false],
+    ['NaN against NaN', { n: Number.NaN }, { n: Number.NaN }, true],
+    ['two lists', [1, shared], [1, shared], true],
+  ])('%s', (_name, a, b, equal) => {
+    expect(shallowEqual<unknown>(a, b)).toBe(equal);
   });
 });
 

@@ -4,7 +4,12 @@
 
 import { useEffect, useRef, useState } from 'react';
 
-export function useTickingText(text: (nowMs: number) => string, tickMs: number, nowMs: () => number): string {
+/** `tickMs` null stops the ticking while the text cannot move (say, a wait that is over). */
+export function useTickingText(
+  text: (nowMs: number) => string,
+  tickMs: number | null,
+  nowMs: () => number,
+): string {
   const [at, setAt] = useState(nowMs);
   const shown = text(at);
   // Read by the timer, so a new language or departure counts without restarting it.
@@ -15,6 +20,7 @@ export function useTickingText(text: (nowMs: number) => string, tickMs: number, 
   const nowRef = useRef(nowMs);
   nowRef.current = nowMs;
   useEffect(() => {
+    if (tickMs === null) return;
     const id = setInterval(() => {
       const now = nowRef.current();
       // Compared here rather than in an updater: React may render once more before it bails out of one.

@@ -6,6 +6,7 @@ import { type Haptics, setHapticsForTesting } from '../platform/haptics';
 import { OverlayController, OverlayHost } from '../toolkit/overlay';
 import {
   type CashCollectInputs,
+  CashCollectSheet,
   cashAmountText,
   cashCurrencyLabel,
   cashServiceLabel,
@@ -189,5 +190,36 @@ describe('showCashCollectSheet', () => {
     const answer = open();
     fireEvent.click(screen.getByTestId('cash-sheet-collected'));
     await expect(answer).resolves.toBe(true);
+  });
+});
+
+describe('the replay button', () => {
+  it.each([true, false])(
+    'plays the tone at every tap without answering the sheet (canCancel %s)',
+    (canCancel) => {
+      const answers: boolean[] = [];
+      let replays = 0;
+      renderKit(
+        <CashCollectSheet
+          {...INPUTS}
+          canCancel={canCancel}
+          onAnswer={(a) => answers.push(a)}
+          onReplay={() => {
+            replays++;
+          }}
+        />,
+      );
+      const replay = screen.getByTestId('cash-sheet-replay');
+      fireEvent.click(replay);
+      fireEvent.click(replay);
+      expect(replays).toBe(2);
+      expect(answers).toEqual([]);
+      expect(replay.getAttribute('aria-label')).toBe('Replay tone');
+    },
+  );
+
+  it('is named in Arabic in Arabic', () => {
+    renderKit(<CashCollectSheet {...INPUTS} onAnswer={() => {}} onReplay={() => {}} />, { arabic: true });
+    expect(screen.getByTestId('cash-sheet-replay').getAttribute('aria-label')).toBe('إعادة تشغيل النغمة');
   });
 });

@@ -1,16 +1,21 @@
-// The sheet that asks the driver to take a cash amount from a customer and to confirm it. Its texts are
-// fixed English and Arabic pairs; whoever opens it decides what a confirmation records.
+// The sheet that asks the driver to take a cash amount from a customer and to confirm it, and can replay
+// the cash tone. Its texts are fixed English and Arabic pairs; whoever opens it decides what a
+// confirmation records.
 
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import LocalTaxiRounded from '@mui/icons-material/LocalTaxiRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import SellRounded from '@mui/icons-material/SellRounded';
+import VolumeUpRounded from '@mui/icons-material/VolumeUpRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
 import { type Texts, useTexts } from '../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../core/theme/app_palette';
 import { haptics } from '../platform/haptics';
+import { playCashTone } from '../tones/cash_tone';
 import { showAppBottomSheet } from '../toolkit/overlay';
 import { Capsule } from './capsule';
 import { SheetHandle, type ViewIcon } from './common_widgets';
@@ -110,6 +115,12 @@ export function showCashCollectSheet(inputs: CashCollectInputs): Promise<boolean
 
 export interface CashCollectSheetProps extends CashCollectInputs {
   onAnswer(collected: boolean): void;
+  /** Plays the cash tone again; every tap plays. */
+  onReplay?: () => void;
+}
+
+function replayCashTone(): void {
+  void playCashTone();
 }
 
 export function CashCollectSheet({
@@ -119,6 +130,7 @@ export function CashCollectSheet({
   reference,
   canCancel,
   onAnswer,
+  onReplay = replayCashTone,
 }: CashCollectSheetProps) {
   const texts = useTexts();
   const { pick } = texts;
@@ -233,17 +245,35 @@ export function CashCollectSheet({
         >
           {pick('Collected', 'تم التحصيل')}
         </Button>
-        {canCancel && (
-          <Button
-            variant="outlined"
-            fullWidth
-            data-testid="cash-sheet-notyet"
-            onClick={() => onAnswer(false)}
-            sx={{ mt: '10px', height: 46, fontWeight: 700 }}
-          >
-            {pick('Not yet', 'ليس بعد')}
-          </Button>
-        )}
+        <Box sx={{ mt: '10px', display: 'flex', alignItems: 'center', gap: '8px' }}>
+          {canCancel && (
+            <Button
+              variant="outlined"
+              data-testid="cash-sheet-notyet"
+              onClick={() => onAnswer(false)}
+              sx={{ flex: 1, height: 46, fontWeight: 700 }}
+            >
+              {pick('Not yet', 'ليس بعد')}
+            </Button>
+          )}
+          <Tooltip title={pick('Replay tone', 'إعادة تشغيل النغمة')}>
+            <IconButton
+              data-testid="cash-sheet-replay"
+              aria-label={pick('Replay tone', 'إعادة تشغيل النغمة')}
+              onClick={() => onReplay()}
+              sx={{
+                marginInlineStart: 'auto',
+                width: 46,
+                height: 46,
+                border: 1,
+                borderColor: 'divider',
+                borderRadius: '12px',
+              }}
+            >
+              <VolumeUpRounded />
+            </IconButton>
+          </Tooltip>
+        </Box>
       </Box>
     </Box>
   );

@@ -160,6 +160,12 @@ describe('DetailSheetBody', () => {
     expect(screen.getByTestId('detail-time').textContent).toBe('2 min ago · 5 Mar 2025, 3:07 PM');
   });
 
+  it("lets the server's title and body take their own direction, whatever the interface language", () => {
+    renderKit(body({}));
+    for (const id of ['detail-title', 'detail-body'])
+      expect(screen.getByTestId(id).getAttribute('dir')).toBe('auto');
+  });
+
   it.each([[undefined], ['']])('has no status chip for the status label %j', (statusLabel) => {
     renderKit(body({ statusLabel }));
     expect(screen.queryByTestId('detail-status-chip')).toBeNull();

@@ -59,20 +59,35 @@ export interface DetailSheetContext<T> {
   scrollRef: RefObject<HTMLDivElement | null>;
 }
 
+/** A sheet that rests wherever it is let go between its least and greatest height, not at fixed snaps. */
+export interface FreeSheetHeights {
+  initialVh: number;
+  minVh: number;
+  maxVh: number;
+}
+
+/** Where a free sheet rests when let go at `heightVh`; `null` closes it. */
+export function settleFreeSheetHeight(heightVh: number, h: FreeSheetHeights): number | null {
+  if (heightVh < h.minVh - DISMISS_BELOW_MIN_VH) return null;
+  return Math.min(h.maxVh, Math.max(h.minVh, heightVh));
+}
+
 function DetailSheetFrame<T>({
   close,
   builder,
+  heights,
 }: {
   close: (value?: T) => void;
   builder: (ctx: DetailSheetContext<T>) => ReactNode;
+  heights?: FreeSheetHeights;
 }) {
   const theme = useTheme();
   const palette = useAppPalette();
   const scrollRef = useRef<HTMLDivElement>(null);
   const { frameRef, heightVh, dragging, handleProps } = useSheetDrag({
-    initialVh: INITIAL_VH,
-    maxVh: MAX_VH,
-    settle: settleDetailSheetHeight,
+    initialVh: heights?.initialVh ?? INITIAL_VH,
+    maxVh: heights?.maxVh ?? MAX_VH,
+    settle: heights ? (vh) => settleFreeSheetHeight(vh, heights) : settleDetailSheetHeight,
     onClose: () => close(),
   });
 
@@ -119,8 +134,10 @@ function DetailSheetFrame<T>({
 /** Opens the sheet; resolves with the value it was closed with, or undefined when dragged down or dismissed. */
 export function showDetailSheet<T>(
   builder: (ctx: DetailSheetContext<T>) => ReactNode,
+  heights?: FreeSheetHeights,
 ): Promise<T | undefined> {
-  return showAppBottomSheet<T>((close) => <DetailSheetFrame close={close} builder={builder} />, {
-    testId: DETAIL_SHEET_TEST_ID,
-  });
+  return showAppBottomSheet<T>(
+    (close) => <DetailSheetFrame close={close} builder={builder} heights={heights} />,
+    { testId: DETAIL_SHEET_TEST_ID },
+  );
 }

@@ -125,6 +125,7 @@ export function DetailSheetBody({
         </Box>
         <Box
           data-testid="detail-title"
+          dir="auto"
           sx={{ marginTop: '14px', fontWeight: 800, fontSize: 19, color: s.ink, overflowWrap: 'anywhere' }}
         >
           {title}
@@ -132,6 +133,7 @@ export function DetailSheetBody({
         {body.trim() !== '' && (
           <Box
             data-testid="detail-body"
+            dir="auto"
             sx={{
               marginTop: '8px',
               color: s.muted,

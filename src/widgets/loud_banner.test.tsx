@@ -1,5 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeLocalNotifications } from '../platform/fakes/local_notifications';
+import { FakeLoudTones } from '../services/loud/fake_loud_tones';
 import { LoudNotifications } from '../services/loud_notifications';
 import { LOUD_BANNER_MS, LoudBanner } from './loud_banner';
 import { renderKit } from './testing/render_kit';
@@ -14,13 +16,20 @@ function mount(enabled = true) {
   const loud = new LoudNotifications({
     hasSession: async () => true,
     openRoute: (r) => opened.push(r),
+    notifications: () => new FakeLocalNotifications(),
+    tones: async () => new FakeLoudTones(),
   });
   renderKit(<LoudBanner notifications={loud} enabled={enabled} />);
   return { loud, opened };
 }
 
-const show = (loud: LoudNotifications, type: string, title = 'Reply', body = 'We answered') =>
-  act(() => loud.show({ id: 1, title, body, type, notificationId: 'n1' }));
+const show = (
+  loud: LoudNotifications,
+  type: string,
+  title = 'Reply',
+  body = 'We answered',
+  notificationId = '',
+) => act(() => loud.show({ id: 1, title, body, type, notificationId }));
 
 describe('LoudBanner', () => {
   it('shows the latest notification and a tap opens its route', async () => {
@@ -34,6 +43,15 @@ describe('LoudBanner', () => {
     });
     expect(opened).toEqual(['/support']);
     expect(screen.queryByTestId('loud-banner')).toBeNull();
+  });
+
+  it("a notification of the driver's list opens the list", async () => {
+    const { loud, opened } = mount();
+    await show(loud, 'SUPPORT_REPLY', 'Reply', 'We answered', 'n1');
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('loud-banner'));
+    });
+    expect(opened).toEqual(['/notifications']);
   });
 
   it('a tap on a notification without a route just closes it', async () => {

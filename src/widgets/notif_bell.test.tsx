@@ -80,13 +80,12 @@ describe('NotifBell', () => {
     expect(nav.current.name).toBe('/notifications');
   });
 
-  it('swallows the refusal while no notifications page is registered', async () => {
-    const nav = new NavigatorState({ '/': { component: Empty } }, { name: '/' });
+  it("leads to the notifications screen of the app's route table", async () => {
+    const { AppRoutes } = await import('../routes');
+    const nav = new NavigatorState(AppRoutes.routes, { name: '/' });
     rootNavigatorKey.current = nav;
     renderBell(new FakeUnread(2));
     fireEvent.click(screen.getByTestId('notif-bell'));
-    // Left unhandled, the refusal would be reported by Vitest as an unhandled rejection and fail the run.
-    await act(async () => {});
-    expect(nav.current.name).toBe('/');
+    expect(nav.current.name).toBe('/notifications');
   });
 });

@@ -7,25 +7,24 @@ import { useTexts } from '../core/l10n/use_texts';
 import { AppColors, BRAND_GRADIENT, surfaces, useAppPalette } from '../core/theme/app_palette';
 import { ROUTES } from '../route_names';
 import { useDriverService } from '../services/driver_service_context';
-import { ChangeNotifier, useListenable } from '../toolkit/change_notifier';
-import { rootNavigatorKey } from '../toolkit/navigator';
+import { ChangeNotifier, useListenableSelector } from '../toolkit/change_notifier';
+import { openNamedPage } from './page_opener';
 
 export const NOTIFICATIONS_ROUTE = ROUTES.notifications;
 
 // Watched in place of a service outside a provider, so the hook order stays the same.
 const NO_SOURCE = new ChangeNotifier();
 
+const readUnread = (source: ChangeNotifier) => (source as { unreadCount?: number }).unreadCount ?? 0;
+
 export function NotifBell() {
   const { t } = useTexts();
   const palette = useAppPalette();
   const source = useDriverService();
-  useListenable(source ?? NO_SOURCE);
-  const count = source?.unreadCount ?? 0;
+  // The driver state tells of every change; the bell redraws only when the count moves.
+  const count = useListenableSelector(source ?? NO_SOURCE, readUnread);
 
-  const open = () => {
-    // Until the notifications screen is registered the push rejects; a dead tap is better than a crash.
-    rootNavigatorKey.current?.push(NOTIFICATIONS_ROUTE).catch(() => {});
-  };
+  const open = () => void openNamedPage(NOTIFICATIONS_ROUTE);
 
   return (
     <Box sx={{ position: 'relative', display: 'inline-flex' }}>

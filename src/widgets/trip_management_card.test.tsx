@@ -4,6 +4,7 @@ import type { JsonMap } from '../core/utils/json_readers';
 import { DriverTrip } from '../models/driver_trip';
 import { AppRoutes } from '../routes';
 import { FACE_REQUIRED_BEFORE_TRIP } from '../services/trip_face_gate';
+import { ChangeNotifier } from '../toolkit/change_notifier';
 import { NavigatorState, rootNavigatorKey } from '../toolkit/navigator';
 import { OverlayController } from '../toolkit/overlay';
 import type { LatLng } from '../trust/geo';
@@ -50,6 +51,7 @@ class FakeOps extends FakeTripOps implements TripCardOps {
   faceRequiredToday = false;
   pendingVerifyTripId: string | null = null;
   meters = 0;
+  readonly realKmNotifier = new ChangeNotifier();
   profile = { online: true };
   readonly availability: boolean[] = [];
 
@@ -529,6 +531,15 @@ describe('TripManagementCard', () => {
       expect(text('trip-card-driven-t7')).toBe('Driven 1.2 km');
       view.rerender(<TripManagementCard trip={trip({ status: 'SCHEDULED' })} ops={ops} />);
       expect(screen.queryByTestId('trip-card-driven-t7')).toBeNull();
+    });
+
+    it('follows the metres driven as the distance notifier tells', () => {
+      mount(trip({ status: 'IN_PROGRESS' }));
+      act(() => {
+        ops.meters = 2_600;
+        ops.realKmNotifier.notifyListeners();
+      });
+      expect(text('trip-card-driven-t7')).toBe('Driven 2.6 km');
     });
 
     it('counts down to the departure only for a trip not yet accepted', () => {

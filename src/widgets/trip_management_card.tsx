@@ -70,8 +70,9 @@ export interface TripCardOps extends ChangeNotifier, TripGateDriver {
   readonly currentPosition: LatLng | null;
   acceptTrip(trip: DriverTrip): Promise<string | null>;
   confirmReceiveTrip(trip: DriverTrip): Promise<string | null>;
-  /** Metres driven on the trip, as the location loop measured them. */
+  /** Metres driven on the trip, as the location loop measured them; `realKmNotifier` tells when it moves. */
   realKmFor(tripId: string): number;
+  readonly realKmNotifier: ChangeNotifier;
   /** Going on duty, offered when a start finds the driver off duty; nothing on success, else the text. */
   setOnline(online: boolean): Promise<string | null>;
 }
@@ -180,7 +181,7 @@ export function TripManagementCard({ trip, ops: given, faceGate }: TripManagemen
   const ops: TripCardOps = given ?? driverFrom(provided);
   const busy = useListenableSelector(ops, readBusy);
   const position = useListenableSelector(ops, readPosition);
-  const driven = useListenableSelector(ops, (o) => o.realKmFor(trip.id));
+  const driven = useListenableSelector(ops.realKmNotifier, () => ops.realKmFor(trip.id));
   const page = useContext(PageContext);
   const mounted = useMountedRef();
   const [expanded, setExpanded] = useState(false);

@@ -45,6 +45,10 @@ test('a home figure opens its screen, or says honestly that it is not in this bu
   await page.goBack();
   await expect(page.getByTestId('home-hello')).toBeVisible();
   await page.getByTestId('home-quick-wallet').click();
+  await expect(page.getByTestId('wallet-screen')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('home-hello')).toBeVisible();
+  await page.getByTestId('home-quick-cargo').click();
   await expect(page.getByText('This screen is not available yet.')).toBeVisible();
 });
 

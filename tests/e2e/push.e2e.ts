@@ -1,6 +1,6 @@
 import { expect, plantStoredToken, test } from './fixtures';
 
-test('a foreground push shows its banner, is acknowledged, and a tap opens its route', async ({
+test('a foreground push shows its banner, is acknowledged, and a tap opens the notifications list', async ({
   page,
   appUrl,
   fixture,
@@ -31,8 +31,9 @@ test('a foreground push shows its banner, is acknowledged, and a tap opens its r
     .poll(() => fixture.push.acks.map((a) => [a.token, a.notificationId]))
     .toEqual([['fixture-push-token', 'n-77']]);
 
+  // A notification of the driver's list opens the list, which then opens that notification.
   await page.getByTestId('loud-banner').click();
-  await expect(page.getByTestId('support-screen')).toBeVisible();
+  await expect(page.getByTestId('notif-filters')).toBeVisible();
   await expect(page.getByTestId('loud-banner')).toHaveCount(0);
 });
 
@@ -80,12 +81,14 @@ test('a tapped push that was in the background opens its route; one without a ro
   await page.goto(appUrl);
   await expect(page.getByTestId('driver-state')).toHaveAttribute('data-state', 'signed-in');
   await expect.poll(() => fixture.push.clientCount).toBeGreaterThan(0);
-  const open = (type: string) =>
+  const open = (type: string, notificationId = '') =>
     page.request.post(`${appUrl}/__fixture/push/send`, {
-      data: { kind: 'opened', message: { data: { type, notificationId: `${type}-1` } } },
+      data: { kind: 'opened', message: { data: { type, notificationId } } },
     });
   await open('SUPPORT_TICKET_UPDATE');
   await expect(page.getByTestId('support-screen')).toBeVisible();
+  await open('SUPPORT_TICKET_UPDATE', 'ntf-7001');
+  await expect(page.getByTestId('notif-filters')).toBeVisible();
   await open('SOMETHING_WITHOUT_A_SCREEN');
   await expect(page.getByTestId('support-screen')).toHaveCount(0);
   await expect(page.getByTestId('driver-state')).toBeVisible();
@@ -99,7 +102,7 @@ test('the push that launched the app opens its route once start-up flushes it', 
   const token = fixture.issueToken();
   await plantStoredToken(page, token);
   await page.request.post(`${appUrl}/__fixture/push/send`, {
-    data: { kind: 'initial', message: { data: { type: 'SUPPORT_REPLY', id: 'launch-1' } } },
+    data: { kind: 'initial', message: { data: { type: 'SUPPORT_REPLY' } } },
   });
   await page.goto(appUrl);
   await expect(page.getByTestId('support-screen')).toBeVisible({ timeout: 10_000 });

@@ -22,7 +22,7 @@ const SHOTS = process.env.TRIPS_SHOTS_DIR ?? 'test-results';
 test.use({ viewport: { width: 360, height: 740 } });
 
 for (const arabic of [false, true]) {
-  test(`${arabic ? 'in Arabic' : 'in English'} the driver picks tomorrow, confirms and accepts a new assignment`, async ({
+  test(`${arabic ? 'in Arabic' : 'in English'} the driver picks tomorrow, confirms and accepts a new assignment from its detail`, async ({
     page,
     appUrl,
     fixture,
@@ -38,20 +38,22 @@ for (const arabic of [false, true]) {
     await expect(page.getByTestId('trips-day-1')).toHaveAttribute('aria-pressed', 'true');
     // Only tomorrow's trips are left: the running one and the later ones are filtered out.
     await expect(page.getByTestId('trips-active')).toHaveCount(0);
-    const card = page.getByTestId(`trip-card-${TRIP}`);
-    await expect(page.getByTestId('trips-new').getByTestId(`trip-card-${TRIP}`)).toBeVisible();
+    const card = page.getByTestId('trips-new').getByTestId(`trip-slot-${TRIP}`);
+    await expect(card).toBeVisible();
     await expect(page.getByTestId('trip-slot-trp-5008')).toHaveCount(0);
 
-    await page.getByTestId(`trip-card-header-${TRIP}`).click();
-    await page.getByTestId(`trip-card-confirm-${TRIP}`).click();
-    await expect(page.getByTestId(`trip-card-received-${TRIP}`)).toContainText(
-      arabic ? 'تم الاستلام' : 'Received',
-    );
-    await expect(page.getByTestId(`trip-card-accept-${TRIP}`)).toBeEnabled();
-    await page.getByTestId(`trip-card-accept-${TRIP}`).click();
+    // A new assignment opens its work detail, where it is confirmed and accepted.
+    await card.click();
+    await expect(page.getByTestId('work-detail')).toBeVisible();
+    await page.getByTestId('work-trip-confirm').click();
+    await expect(page.getByTestId('work-trip-confirm')).toHaveCount(0);
+    await expect(page.getByTestId('work-trip-accept')).toBeEnabled();
+    await page.getByTestId('work-trip-accept').click();
+    await expect(page.getByTestId('work-trip-start')).toBeVisible();
+    await page.getByTestId('work-back').click();
 
     // Accepted, it leaves the new assignments for tomorrow's upcoming trips.
-    await expect(card).toHaveCount(0);
+    await expect(page.getByTestId('trips-new')).toHaveCount(0);
     await expect(page.getByTestId('trips-upcoming').getByTestId(`trip-slot-${TRIP}`)).toBeVisible();
     const copies = fixture.state.driver.futureTrips.filter((t) => t.id === TRIP);
     expect(copies.every((t) => t.accepted === true && t.acknowledged === true)).toBe(true);

@@ -209,7 +209,7 @@ describe('push, policy, password state and signup of the fixture server', () => 
 
   it('answers the communication policy and the password state', async () => {
     const policy = await call('GET', '/comms/policy');
-    expect(policy.body.data).toEqual({ voiceRole: 'LISTENER', version: '1', tones: {} });
+    expect(policy.body.data).toEqual({ voiceRole: 'LISTENER', version: '1', tones: [] });
     expect((await call('GET', '/account/password-state')).body.mustChangePassword).toBe(false);
   });
 

@@ -6,6 +6,7 @@
 import { error, type FixtureRequest, type Json, json, type Router } from '../http_kit';
 import { applicationGates, type DriverSeed } from '../seed_driver';
 import type { FixtureState } from '../state';
+import { weeklyEarningsPart } from './earnings_weekly';
 
 const DEFAULT_NOTIFICATIONS_LIMIT = 30;
 
@@ -66,7 +67,7 @@ export function driverRoutes(router: Router, state: () => FixtureState): void {
 
   router.on('GET', '/api/mobile/driver/finance', (req) => {
     const { d, refusal } = openDriver(state(), req);
-    return d ? json(d.finance) : refusal;
+    return d ? json({ ...d.finance, ...weeklyEarningsPart(state(), req.query.get('weekStart')) }) : refusal;
   });
 
   router.on('GET', '/api/mobile/driver/compliance', (req) => {

@@ -81,6 +81,16 @@ describe('the work-mode endpoint', () => {
       code: 'DOCS_EXPIRED',
     },
     {
+      name: 'a busy server',
+      prep: () => {
+        finishShuttleTrips();
+        workModeWorldOf(fx.server.state).availability = 'busy';
+      },
+      json: { mode: 'SHIPPING_ON_DEMAND' },
+      status: 503,
+      code: 'SERVICE_UNAVAILABLE',
+    },
+    {
       name: 'a server not ready',
       prep: () => {
         workModeWorldOf(fx.server.state).availability = 'notReady';
@@ -107,5 +117,39 @@ describe('the work-mode endpoint', () => {
   it('needs a signed-in driver', async () => {
     const answer = await callApi(fx.origin, 'GET', PATH, {});
     expect(answer.status).toBeGreaterThanOrEqual(400);
+  });
+});
+
+describe('the work detail endpoint', () => {
+  const detail = (kind: string, id: string) =>
+    callApi(fx.origin, 'GET', `/driver/work/${kind}/${encodeURIComponent(id)}`, {
+      token: fx.server.issueToken(),
+    });
+
+  it("answers the driver's own trip in the normalised form, with its stops as points", async () => {
+    const answer = await detail('trip', 'trp-5002');
+    expect(answer.status).toBe(200);
+    const data = answer.body.data as Json;
+    expect(data).toMatchObject({ kind: 'trip', id: 'trp-5002', viewer: 'HOLDER', phase: 'UPCOMING' });
+    expect((data.points as Json[]).map((p) => [p.seq, p.type, p.name, p.lat])).toEqual([
+      [1, 'PICKUP', 'Maadi - Road 9', 29.9602],
+      [2, 'PICKUP', 'Zahraa El Maadi', 29.9668],
+      [3, 'DROPOFF', 'Tahrir Square', 30.0444],
+    ]);
+  });
+
+  it.each([
+    ['a trip id it does not hold', 'trip', 'trp-none'],
+    ['another kind', 'ride', 'trp-5002'],
+    ['an id with a slash', 'trip', 'trp/5002'],
+  ])('answers 404 NOT_FOUND for %s', async (_name, kind, id) => {
+    const answer = await detail(kind, id);
+    expect([answer.status, answer.body.code]).toEqual([404, 'NOT_FOUND']);
+  });
+
+  it('is missing on an older server', async () => {
+    workModeWorldOf(fx.server.state).availability = 'missing';
+    const answer = await detail('trip', 'trp-5002');
+    expect([answer.status, answer.body.code]).toEqual([404, 'ROUTE_MISSING']);
   });
 });

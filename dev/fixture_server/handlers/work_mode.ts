@@ -1,6 +1,7 @@
 // The driver's line of work on the server: reading it and switching it, with the server's own refusals (a
 // running shuttle trip, a live on-demand ride, a blocker the operator set), and a control that steers what
-// the server holds or how it answers (not ready, or the endpoint missing on an older server).
+// the server holds or how it answers (not ready, busy, or the endpoint missing on an older server). Beside
+// it the work detail endpoint, which answers the driver's own seeded trips in the normalised form.
 
 import { error, type FixtureAnswer, type FixtureRequest, type Json, json, type Router } from '../http_kit';
 import type { DriverSeed } from '../seed_driver';
@@ -10,13 +11,17 @@ import { odWorldOf } from './on_demand_world';
 
 export const WORK_MODE_PATH = '/api/mobile/driver/work-mode';
 export const WORK_MODE_CONTROL_PATH = '/__fixture/work-mode';
+export const WORK_DETAIL_ROUTE = '/api/mobile/driver/work/:kind/:id';
 
 const MODES = ['SHUTTLE_INTERCITY', 'SHIPPING_ON_DEMAND'] as const;
 type Mode = (typeof MODES)[number];
 
-/** "live" answers; "notReady" refuses switches with WORK_MODE_NOT_READY; "missing" is a server without it. */
-export type WorkModeAvailability = 'live' | 'notReady' | 'missing';
-const AVAILABILITIES: readonly WorkModeAvailability[] = ['live', 'notReady', 'missing'];
+/**
+ * "live" answers; "notReady" refuses switches with WORK_MODE_NOT_READY; "busy" answers 503 (a server that is
+ * there but cannot answer now); "missing" is a server without the work endpoints.
+ */
+export type WorkModeAvailability = 'live' | 'notReady' | 'busy' | 'missing';
+const AVAILABILITIES: readonly WorkModeAvailability[] = ['live', 'notReady', 'busy', 'missing'];
 
 export interface WorkModeWorld {
   availability: WorkModeAvailability;
@@ -104,11 +109,76 @@ export function workModeRoutes(router: Router, state: () => FixtureState): void 
     const s = state();
     const d = driverOf(s, req);
     if (!d) return notDriver();
-    if (workModeWorldOf(s).availability === 'missing') return error(404, 'ROUTE_MISSING', 'No such route.');
+    const availability = workModeWorldOf(s).availability;
+    if (availability === 'missing') return error(404, 'ROUTE_MISSING', 'No such route.');
+    if (availability === 'busy') {
+      return error(503, 'SERVICE_UNAVAILABLE', 'The server is busy. Try again shortly.', {
+        messageAr: 'الخادم مشغول. حاول بعد قليل.',
+      });
+    }
     return then(s, d);
   };
   router.on('GET', WORK_MODE_PATH, (req) => guarded(req, (s) => json(body(workModeWorldOf(s)))));
   router.on('PUT', WORK_MODE_PATH, (req) => guarded(req, (s, d) => put(s, d, req)));
+  router.on('GET', WORK_DETAIL_ROUTE, (req) =>
+    guarded(req, (_s, d) => workDetail(d, req.params.kind, req.params.id)),
+  );
+}
+
+const text = (v: unknown): string | null => (v === undefined || v === null || v === '' ? null : String(v));
+const num = (v: unknown): number | null => {
+  const n = typeof v === 'number' ? v : Number(text(v) ?? Number.NaN);
+  return Number.isFinite(n) ? n : null;
+};
+
+const TRIP_PHASES: Record<string, string> = {
+  IN_PROGRESS: 'ACTIVE',
+  COMPLETED: 'DONE',
+  CANCELLED: 'CANCELLED',
+};
+
+/** A seeded trip in the normalised detail form; the seed spells its keys several ways, as servers did. */
+function tripDetail(trip: Json): Json {
+  const stops = (Array.isArray(trip.pickupPoints) ? trip.pickupPoints : []) as Json[];
+  const status = String(trip.status ?? 'SCHEDULED').toUpperCase();
+  return {
+    kind: 'trip',
+    id: String(trip.id),
+    service: 'SHUTTLE',
+    viewer: 'HOLDER',
+    phase: TRIP_PHASES[status] ?? 'UPCOMING',
+    status,
+    title: String(trip.title ?? ''),
+    code: text(trip.routeCode),
+    times: {
+      startsAt: text(trip.startedAt ?? trip.startTime ?? trip.estimatedStartTime),
+      endsAt: text(trip.estimatedEndTime),
+    },
+    money: {
+      currency: 'EGP',
+      fare: num(trip.revenueTotal ?? trip.totalRevenue),
+      earning: num(trip.driverEarning ?? trip.netPayable),
+    },
+    route: { distanceKm: num(trip.routeDistanceKm) },
+    people: { totalSeats: num(trip.totalSeats) },
+    points: stops.map((p, i) => ({
+      seq: num(p.stopOrder ?? p.order) ?? i + 1,
+      type: String(p.pointType ?? p.type ?? 'PICKUP').toUpperCase(),
+      name: String(p.name ?? p.stopName ?? '-'),
+      lat: num(p.lat ?? p.latitude),
+      lng: num(p.lng ?? p.longitude),
+    })),
+  };
+}
+
+/** The driver's own trips by id; any other kind or id is a job the server does not know. */
+function workDetail(d: DriverSeed, kind: string, id: string): FixtureAnswer {
+  const trip =
+    kind === 'trip'
+      ? [d.futureTrips, d.recentTrips, d.assignedTrips].flat().find((t) => String(t.id) === id)
+      : undefined;
+  if (!trip) return error(404, 'NOT_FOUND', 'No such job.', { messageAr: 'لا توجد مهمة بهذا الرقم.' });
+  return json({ data: tripDetail(trip) });
 }
 
 /** Test control: the server's mode, its blockers and how it answers. */

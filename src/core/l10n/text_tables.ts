@@ -16,6 +16,15 @@ export const TEXT_AREAS = [
   'voice',
   'forcedPassword',
   'charter',
+  'commission',
+  'commissionPay',
+  'notifications',
+  'tones',
+  'earnings',
+  'money',
+  'notifHealth',
+  'market',
+  'fleet',
 ] as const;
 
 export type TextArea = (typeof TEXT_AREAS)[number];
@@ -60,6 +69,42 @@ const LOADERS: Record<TextArea, { en: () => Promise<TextTable>; ar: () => Promis
   charter: {
     en: async () => (await import('./strings/charter_en')).charterEn,
     ar: async () => (await import('./strings/charter_ar')).charterAr,
+  },
+  commission: {
+    en: async () => (await import('./strings/commission_en')).commissionEn,
+    ar: async () => (await import('./strings/commission_ar')).commissionAr,
+  },
+  commissionPay: {
+    en: async () => (await import('./strings/commission_pay_en')).commissionPayEn,
+    ar: async () => (await import('./strings/commission_pay_ar')).commissionPayAr,
+  },
+  notifications: {
+    en: async () => (await import('./strings/notifications_en')).notificationsEn,
+    ar: async () => (await import('./strings/notifications_ar')).notificationsAr,
+  },
+  tones: {
+    en: async () => (await import('./strings/tones_en')).tonesEn,
+    ar: async () => (await import('./strings/tones_ar')).tonesAr,
+  },
+  earnings: {
+    en: async () => (await import('./strings/earnings_en')).earningsEn,
+    ar: async () => (await import('./strings/earnings_ar')).earningsAr,
+  },
+  money: {
+    en: async () => (await import('./strings/money_en')).moneyEn,
+    ar: async () => (await import('./strings/money_ar')).moneyAr,
+  },
+  notifHealth: {
+    en: async () => (await import('./strings/notif_health_en')).notifHealthEn,
+    ar: async () => (await import('./strings/notif_health_ar')).notifHealthAr,
+  },
+  market: {
+    en: async () => (await import('./strings/market_en')).marketEn,
+    ar: async () => (await import('./strings/market_ar')).marketAr,
+  },
+  fleet: {
+    en: async () => (await import('./strings/fleet_en')).fleetEn,
+    ar: async () => (await import('./strings/fleet_ar')).fleetAr,
   },
 };
 

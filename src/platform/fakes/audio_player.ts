@@ -1,7 +1,7 @@
 // Audio players for tests: each records what it was asked, loads and plays as scripted, and reports its
 // playing state when the test says the sound started or ended.
 
-import type { AudioPlayer } from '../audio_player';
+import type { AudioPlayer, AudioSource } from '../audio_player';
 import { PlatformError } from '../platform_error';
 
 export class FakeAudioPlayer implements AudioPlayer {
@@ -10,8 +10,14 @@ export class FakeAudioPlayer implements AudioPlayer {
   failLoads = false;
   failPlays = false;
   disposed = false;
+  /** Thrown by `stop` and `dispose` (after recording them) while set, as a broken platform player may. */
+  failReleases = false;
+  volume: number | null = null;
+  loop = false;
+  alarm = false;
   private _playing = false;
   private readonly _listeners = new Set<(playing: boolean) => void>();
+  private readonly _completed = new Set<() => void>();
   private _loaded: string | null = null;
 
   get playing(): boolean {
@@ -37,6 +43,45 @@ export class FakeAudioPlayer implements AudioPlayer {
     this._loaded = url;
   }
 
+  async setSource(source: AudioSource): Promise<void> {
+    const value = source.kind === 'uri' ? source.uri : source.path;
+    this.calls.push(`setSource:${source.kind}:${value}`);
+    if (this.failLoads) throw new PlatformError('failed', 'Scripted load failure');
+    this._loaded = value;
+  }
+
+  setVolume(volume: number): void {
+    this.calls.push(`volume:${volume}`);
+    this.volume = Math.min(1, Math.max(0, volume));
+  }
+
+  setLoop(loop: boolean): void {
+    this.calls.push(`loop:${loop}`);
+    this.loop = loop;
+  }
+
+  setAlarmUsage(alarm: boolean): void {
+    this.calls.push(`alarm:${alarm}`);
+    this.alarm = alarm;
+  }
+
+  onCompleted(listener: () => void): () => void {
+    this._completed.add(listener);
+    return () => this._completed.delete(listener);
+  }
+
+  stop(): void {
+    this.calls.push('stop');
+    this.report(false);
+    if (this.failReleases) throw new PlatformError('failed', 'Scripted stop failure');
+  }
+
+  /** The sound reached its end. */
+  complete(): void {
+    this.report(false);
+    for (const listener of [...this._completed]) listener();
+  }
+
   async play(): Promise<void> {
     this.calls.push('play');
     if (this._loaded === null) throw new PlatformError('failed', 'Nothing is loaded');
@@ -53,6 +98,8 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.calls.push('dispose');
     this.disposed = true;
     this._listeners.clear();
+    this._completed.clear();
+    if (this.failReleases) throw new PlatformError('failed', 'Scripted release failure');
   }
 
   /** The player's own state change, e.g. the sound reaching its end. */
@@ -66,10 +113,17 @@ export class FakeAudioPlayer implements AudioPlayer {
 /** Hands out fresh fake players and keeps them in order, so a test can reach the one a view made. */
 export class FakeAudioPlayers {
   readonly made: FakeAudioPlayer[] = [];
+  /** Applied to each new player before it is handed out (e.g. to script a failing load). */
+  prepare: ((player: FakeAudioPlayer) => void) | null = null;
 
   readonly create = (): AudioPlayer => {
     const player = new FakeAudioPlayer();
+    this.prepare?.(player);
     this.made.push(player);
     return player;
   };
+
+  get last(): FakeAudioPlayer | undefined {
+    return this.made[this.made.length - 1];
+  }
 }

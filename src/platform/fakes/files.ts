@@ -6,7 +6,17 @@ import { type AppByteFiles, type AppDir, type AppFiles, type FileStat, fileNameP
 import { PlatformError } from '../platform_error';
 
 export type FakeFilesOp =
-  'read' | 'write' | 'append' | 'rename' | 'delete' | 'exists' | 'list' | 'stat' | 'readBytes' | 'writeBytes';
+  | 'read'
+  | 'write'
+  | 'append'
+  | 'rename'
+  | 'delete'
+  | 'exists'
+  | 'list'
+  | 'stat'
+  | 'readBytes'
+  | 'writeBytes'
+  | 'deleteBytes';
 
 export interface FakeFilesCall {
   op: FakeFilesOp;
@@ -93,6 +103,11 @@ export class FakeAppFiles implements AppFiles, AppByteFiles {
     // As strict as the real adapters, so a cache that builds a bad name fails here too.
     fileNameParts(name);
     this.setRawBytes(dir, name, bytes);
+  }
+
+  async deleteBytes(dir: AppDir, name: string): Promise<void> {
+    this._enter({ op: 'deleteBytes', dir, name });
+    this.setRawBytes(dir, name, null);
   }
 
   /** The calls of one operation, in order. */

@@ -8,7 +8,7 @@ import { withAlpha } from '../../core/theme/color';
 import { AppStatus, type DriverApplication } from '../../models/driver_application';
 import { ApplicationService } from '../../services/application_service';
 import { DriverServiceContext, driverFrom } from '../../services/driver_service_context';
-import { type ChangeNotifier, useListenable } from '../../toolkit/change_notifier';
+import { type ChangeNotifier, useListenable, useListenableSelector } from '../../toolkit/change_notifier';
 import { preloadable } from '../../toolkit/preloadable';
 
 export enum GateTarget {
@@ -107,16 +107,22 @@ export interface GateScreenProps {
   session?: GateSession;
 }
 
+const readBooting = (s: GateSession) => s.booting;
+const readLoggedIn = (s: GateSession) => s.loggedIn;
+
 export function GateScreen({ applications = ApplicationService.instance, session }: GateScreenProps) {
   const app = useListenable(applications);
   const provided = useContext(DriverServiceContext);
   // A given session keeps the process-wide driver service out of it (tests, previews).
-  const driver = useListenable<GateSession>(session ?? driverFrom(provided));
+  const driver: GateSession = session ?? driverFrom(provided);
+  // The whole signed-in app hangs below the gate: it redraws only when these two move.
+  const booting = useListenableSelector(driver, readBooting);
+  const loggedIn = useListenableSelector(driver, readLoggedIn);
   const target = resolveGateTarget({
     application: app.application,
     justApproved: app.justApproved,
-    bootingSignedIn: driver.booting && driver.loggedIn,
-    loggedIn: driver.loggedIn,
+    bootingSignedIn: booting && loggedIn,
+    loggedIn,
     justSubmitted: app.justSubmitted,
   });
   return (

@@ -11,7 +11,7 @@ import RecordVoiceOverRounded from '@mui/icons-material/RecordVoiceOverRounded';
 import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
 import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
 import Box from '@mui/material/Box';
-import { useContext, useEffect } from 'react';
+import { memo, useContext, useEffect } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { Formatters } from '../../core/utils/formatters';
@@ -25,7 +25,7 @@ import { ApplicationService } from '../../services/application_service';
 import { CommsPolicyService } from '../../services/comms_policy_service';
 import { driverFrom, useDriverService } from '../../services/driver_service_context';
 import type { WorkModeService } from '../../services/work_mode_service';
-import { type ChangeNotifier, useListenable, useListenableSelector } from '../../toolkit/change_notifier';
+import { type ChangeNotifier, shallowEqual, useListenableSelector } from '../../toolkit/change_notifier';
 import { PageContext, rootNavigatorKey } from '../../toolkit/navigator';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { EmptyState, SectionHeader, type ViewIcon, VumoAvatar } from '../../widgets/common_widgets';
@@ -34,7 +34,7 @@ import { openNamedPage } from '../../widgets/page_opener';
 import { StatCard } from '../../widgets/stat_card';
 import { PendingTripAssignmentCard, type TripAssignmentOps } from '../../widgets/trip_assignment_cards';
 import type { GpsHealthChipProps } from '../../widgets/trust/gps_health_chip';
-import { WorkModeSwitchCard } from '../../widgets/work_mode_switch';
+import { WorkModeSwitchCard } from '../../widgets/work/work_mode_switch';
 import {
   ActiveRunCard,
   CashSettlementBanner,
@@ -132,6 +132,31 @@ function WalkieSlot({ comms, label, onTap }: { comms: HomeComms; label: string; 
   return <QuickAction testId="home-quick-walkie" icon={icon} label={label} color={color} onTap={onTap} />;
 }
 
+/** A refresh keeps the objects of the trips it did not change, so only a changed trip's card redraws. */
+const PendingCard = memo(PendingTripAssignmentCard);
+
+/** Everything the home screen shows of the driver state; a notification that changes none of it redraws nothing. */
+function selectHomeView(ops: HomeOps) {
+  return {
+    loggedIn: ops.loggedIn,
+    name: ops.profile.name,
+    online: ops.profile.online,
+    known: figuresKnown(ops),
+    pending: ops.pendingAssignedTrips,
+    todayRuns: ops.todayShuttleRuns,
+    route: ops.shuttleRoute,
+    activeRun: ops.activeShuttleRun,
+    history: ops.tripHistory,
+    mockLocation: ops.mockLocationActive,
+    earningsToday: ops.earningsToday,
+    earningsWeek: ops.earningsWeek,
+    tripsToday: ops.tripsToday,
+    cashCollected: ops.cashCollected,
+    cashPending: ops.cashPending,
+    cashDebt: ops.cashDebt,
+  };
+}
+
 export function HomeScreen({
   ops: given,
   comms = CommsPolicyService.instance,
@@ -145,26 +170,26 @@ export function HomeScreen({
   const s = surfaces(palette.dark);
   const provided = useDriverService();
   const ops: HomeOps = given ?? driverFrom(provided);
-  useListenable(ops);
+  const view = useListenableSelector(ops, selectHomeView, shallowEqual);
   const page = useContext(PageContext);
 
   const open = (route: string, args?: Record<string, unknown>) => () =>
     void openNamedPage(route, args, { navigators: [page?.navigator ?? rootNavigatorKey.current] });
 
-  const known = figuresKnown(ops);
+  const { known } = view;
   // For the start-up bench: the first commit with the server's figures; its passive effect normally runs
   // once that frame is painted.
   useEffect(() => {
     if (known) markMoment('home-data-drawn');
   }, [known]);
   const applicantName = useListenableSelector(applications, selectApplicantName);
-  const name = driverDisplayName(ops.loggedIn, ops.profile.name, applicantName);
-  const online = ops.loggedIn && ops.profile.online;
-  const pending = ops.pendingAssignedTrips;
-  const { inProgress, waiting } = splitTodayRuns(ops.todayShuttleRuns);
-  const route = ops.shuttleRoute;
-  const activeRun = ops.activeShuttleRun;
-  const history = ops.tripHistory;
+  const name = driverDisplayName(view.loggedIn, view.name, applicantName);
+  const online = view.loggedIn && view.online;
+  const pending = view.pending;
+  const { inProgress, waiting } = splitTodayRuns(view.todayRuns);
+  const route = view.route;
+  const activeRun = view.activeRun;
+  const history = view.history;
   const money = (n: number) => (known ? Formatters.money(n) : NO_FIGURE);
 
   return (
@@ -186,7 +211,7 @@ export function HomeScreen({
           <>
             <PendingBanner count={pending.length} onTap={open(ROUTES.trips)} />
             {pending.map((trip) => (
-              <PendingTripAssignmentCard key={trip.id} trip={trip} ops={ops} clock={clock} />
+              <PendingCard key={trip.id} trip={trip} ops={ops} clock={clock} />
             ))}
           </>
         ) : null}
@@ -211,7 +236,7 @@ export function HomeScreen({
           </Box>
           <Box
             data-testid="driver-state"
-            data-state={ops.loggedIn ? 'signed-in' : 'signed-out'}
+            data-state={view.loggedIn ? 'signed-in' : 'signed-out'}
             sx={{ flex: 1, minWidth: 0 }}
           >
             <Box
@@ -239,7 +264,7 @@ export function HomeScreen({
 
         <WorkModeSwitchCard source={HOME_WORK_MODE_SOURCE} service={workMode} driver={ops} />
 
-        {ops.mockLocationActive ? <MockGpsWarning /> : null}
+        {view.mockLocation ? <MockGpsWarning /> : null}
 
         <ShiftAvailabilityCard online={online} ops={ops} gps={gps} />
 
@@ -259,7 +284,7 @@ export function HomeScreen({
           <StatCard
             testId="home-earned-today"
             label={t('earnedToday')}
-            value={money(ops.earningsToday)}
+            value={money(view.earningsToday)}
             icon={TrendingUpRounded}
             color={AppColors.success}
             onTap={open(ROUTES.earnings)}
@@ -267,22 +292,22 @@ export function HomeScreen({
           <StatCard
             testId="home-this-week"
             label={t('thisWeek')}
-            value={money(ops.earningsWeek)}
+            value={money(view.earningsWeek)}
             icon={CalendarMonthRounded}
             color={AppColors.info}
             onTap={open(ROUTES.earnings)}
           />
         </Box>
 
-        {known && showsCashBanner(ops.cashPending, ops.cashDebt) ? (
-          <CashSettlementBanner pending={ops.cashPending} debt={ops.cashDebt} onTap={open(ROUTES.money)} />
+        {known && showsCashBanner(view.cashPending, view.cashDebt) ? (
+          <CashSettlementBanner pending={view.cashPending} debt={view.cashDebt} onTap={open(ROUTES.money)} />
         ) : null}
 
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
           <StatCard
             testId="home-runs-today"
             label={t('runsToday')}
-            value={known ? String(ops.tripsToday + inProgress.length) : NO_FIGURE}
+            value={known ? String(view.tripsToday + inProgress.length) : NO_FIGURE}
             icon={DirectionsBusRounded}
             color={AppColors.accent}
             onTap={open(ROUTES.shuttle)}
@@ -290,7 +315,7 @@ export function HomeScreen({
           <StatCard
             testId="home-cash-collected"
             label={t('cashCollected')}
-            value={money(ops.cashCollected)}
+            value={money(view.cashCollected)}
             icon={PaymentsRounded}
             color={AppColors.warning}
             onTap={open(ROUTES.wallet)}

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { OverlayController } from '../../toolkit/overlay';
 import { renderKit } from '../../widgets/testing/render_kit';
-import { ShiftAvailabilityCard, type ShiftCardOps } from './shift_availability_card';
+import { SHIFT_LINE_TICK_MS, ShiftAvailabilityCard, type ShiftCardOps } from './shift_availability_card';
 import type { ShiftOnDemand } from './shift_toggle';
 
 // The chip follows the live location service; here it only has to show up where the card puts it.
@@ -111,6 +111,16 @@ describe('ShiftAvailabilityCard', () => {
     mount({ arabic: true });
     expect(text('shift-line')).toContain('\u20668:05 AM\u2069');
     expect(text('shift-line')).toContain('\u20661h 20m\u2069');
+  });
+
+  it('moves the time on duty on by itself, with no word from the driver state', async () => {
+    driver.profile.online = true;
+    driver.shift.shiftStart = new Date(2026, 11, 21, 8, 5);
+    driver.shiftDurationLabel = '1h 20m';
+    mount();
+    driver.shiftDurationLabel = '1h 21m';
+    await act(() => vi.advanceTimersByTimeAsync(SHIFT_LINE_TICK_MS));
+    expect(text('shift-line')).toContain('1h 21m');
   });
 
   it('goes online through the face gate with one call for a double tap, and shows the spinner meanwhile', async () => {

@@ -8,16 +8,18 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Switch from '@mui/material/Switch';
 import { keyframes } from '@mui/material/styles';
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { Formatters, isolatedLtr } from '../../core/utils/formatters';
+import { systemClock } from '../../platform/clock';
 import { driverFrom, useDriverService } from '../../services/driver_service_context';
-import { type ChangeNotifier, useListenable } from '../../toolkit/change_notifier';
+import { type ChangeNotifier, useListenableSelector } from '../../toolkit/change_notifier';
 import { useMountedRef } from '../../toolkit/mounted';
 import { showSnackBar } from '../../toolkit/overlay';
+import { useTickingText } from '../../toolkit/ticking_text';
 import { useGoOnlineWithFace } from '../../widgets/face/face_go_online';
 import { confirmDialog } from '../../widgets/forms';
 import { GpsHealthChip, type GpsHealthChipProps } from '../../widgets/trust/gps_health_chip';
@@ -27,6 +29,8 @@ L10n.need('general');
 
 export const SHIFT_FADE_MS = 250;
 export const SHIFT_COLOUR_MS = 300;
+/** How often the time on duty is read again: as often as the driver state was polled. */
+export const SHIFT_LINE_TICK_MS = 10_000;
 
 /** What the card reads of the driver state on each build, and its availability call. */
 export interface ShiftCardOps extends ChangeNotifier, ShiftDriver {
@@ -77,7 +81,29 @@ const fadeIn = keyframes`
 const ONLINE_FILL = `linear-gradient(135deg, #1FB866 0%, ${AppColors.success} 55%, #0E7A40 100%)`;
 const OFFLINE_FILL = 'linear-gradient(135deg, #2A2E37 0%, #1A1D23 60%, #111317 100%)';
 
-export function ShiftAvailabilityCard({
+const readToggling = (ops: ShiftCardOps) => ops.togglingOnline;
+const readShiftStart = (ops: ShiftCardOps) => ops.shift.shiftStart;
+
+/** The line under the title; its time on duty moves on by itself, without the card. */
+function ShiftLine({
+  ops,
+  online,
+  shiftStart,
+}: {
+  ops: ShiftCardOps;
+  online: boolean;
+  shiftStart: Date | null;
+}) {
+  const { t, isArabic } = useTexts();
+  return useTickingText(
+    () => shiftCardTexts(t, online, shiftStart, ops.shiftDurationLabel, isArabic).line,
+    SHIFT_LINE_TICK_MS,
+    systemClock.nowMs,
+  );
+}
+
+/** Redrawn by its own readings, not by the home screen's: it shows none of the trips or figures. */
+export const ShiftAvailabilityCard = memo(function ShiftAvailabilityCard({
   online,
   ops: given,
   onDemand = ON_DEMAND_WORK,
@@ -88,14 +114,14 @@ export function ShiftAvailabilityCard({
   const palette = useAppPalette();
   const provided = useDriverService();
   const ops: ShiftCardOps = given ?? driverFrom(provided);
-  useListenable(ops);
+  const changing = useListenableSelector(ops, readToggling);
+  const shiftStart = useListenableSelector(ops, readShiftStart);
   const mounted = useMountedRef();
   const appGate = useGoOnlineWithFace();
   const gate = givenGate ?? appGate;
   const shiftSwitch = useRef(new ShiftSwitch()).current;
 
-  const changing = ops.togglingOnline;
-  const { title, line } = shiftCardTexts(t, online, ops.shift.shiftStart, ops.shiftDurationLabel, isArabic);
+  const { title } = shiftCardTexts(t, online, shiftStart, '', isArabic);
   const stateKey = online ? 'on' : 'off';
   const Icon = online ? VerifiedUserRounded : PowerSettingsNewRounded;
 
@@ -191,7 +217,7 @@ export function ShiftAvailabilityCard({
                 data-testid="shift-line"
                 sx={{ fontSize: 12.5, fontWeight: 600, opacity: 0.85, mt: 0.5, lineHeight: 1.35 }}
               >
-                {line}
+                <ShiftLine ops={ops} online={online} shiftStart={shiftStart} />
               </Box>
             </Box>
           </ButtonBase>
@@ -215,4 +241,4 @@ export function ShiftAvailabilityCard({
       </Box>
     </Box>
   );
-}
+});

@@ -37,7 +37,7 @@ import type { ViewIcon } from '../../widgets/common_widgets';
 import { odSnack } from '../../widgets/on_demand/od_actions';
 import { OdCard, OdSectionTitle, odMuted } from '../../widgets/on_demand/od_ui';
 import { TrustStandingBanner } from '../../widgets/trust/trust_notice_host';
-import { WorkModeSwitchCard, type WorkModeSwitchCardProps } from '../../widgets/work_mode_switch';
+import { WorkModeSwitchCard, type WorkModeSwitchCardProps } from '../../widgets/work/work_mode_switch';
 import { accountServiceLabel, applyServiceChange, serviceChoiceView } from './od_service_choice';
 import { openOdTrustScreen } from './od_trust_screen';
 

@@ -8,7 +8,11 @@ import { useContext, useEffect, useRef } from 'react';
 import { OdMode, OnDemandDriverService } from '../../services/on_demand_driver_service';
 import { WorkMode, type WorkModeService } from '../../services/work_mode_service';
 import { PageContext, type PageContextValue } from '../../toolkit/navigator';
-import { type ShuttleBusySource, switchWorkMode, useShuttleBusySource } from '../../widgets/work_mode_switch';
+import {
+  type ShuttleBusySource,
+  switchWorkMode,
+  useShuttleBusySource,
+} from '../../widgets/work/work_mode_switch';
 
 export const DEEP_LINK_SOURCE = 'APP_ON_DEMAND';
 

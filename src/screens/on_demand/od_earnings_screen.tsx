@@ -26,6 +26,7 @@ import { EarningsBus } from '../../services/earnings_bus';
 import { OnDemandDriverService } from '../../services/on_demand_driver_service';
 import { type ChangeNotifier, useListenable } from '../../toolkit/change_notifier';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
+import { CommissionCard } from '../../widgets/commission/commission_card';
 import type { ViewIcon } from '../../widgets/common_widgets';
 import { OdDailyBars } from '../../widgets/on_demand/od_daily_bars';
 import { OdSettlementCard } from '../../widgets/on_demand/od_settlement_card';
@@ -168,6 +169,7 @@ export function OdEarningsScreen({
           <Box component="h1" sx={{ m: 0, fontSize: 24, fontWeight: 900 }}>
             {pick('Earnings', 'الأرباح')}
           </Box>
+          <CommissionCard alwaysShow />
           <HubRow label={t('erOpenHub')} />
           <Box sx={{ display: 'flex', gap: '8px' }}>
             {OD_EARNINGS_RANGES.map((r) => (

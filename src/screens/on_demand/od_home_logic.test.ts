@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { CommissionSummary } from '../../models/commission_models';
 import { OdRide } from '../../models/od_models';
 import { OdGpsWarning } from '../../services/on_demand/od_state';
 import {
@@ -84,7 +85,9 @@ describe('commissionFooter', () => {
       look: 'blocked',
     },
   ] as const)('$name: $look', ({ summary, online, look }) => {
-    expect(commissionFooter(summary, online)).toBe(look);
+    expect(commissionFooter(summary === null ? null : CommissionSummary.fromJson(summary), online)).toBe(
+      look,
+    );
   });
 });
 

@@ -2,9 +2,9 @@
 // the map, what the status row and the commission footer say, and the steps of the go-online switch. Kept
 // apart from the views so each rule can be checked on its own.
 
+import { CommissionStatus, type CommissionSummary } from '../../models/commission_models';
 import { OdServiceFamilies } from '../../models/od_catalogues';
 import type { OdDriverState, OdRide } from '../../models/od_models';
-import { type JsonMap, odBool, odMap, odStr } from '../../models/od_readers';
 import { OdGpsWarning } from '../../services/on_demand/od_state';
 
 /** Two missed pings or three missed request polls in a row: requests may reach the driver late. */
@@ -108,13 +108,10 @@ export type CommissionFooter = 'blocked' | 'card' | 'none';
  * What the commission account puts in the availability footer: a block that covers going online replaces
  * the switch, but only while offline, so an online driver can always go offline.
  */
-export function commissionFooter(summary: JsonMap | null, online: boolean): CommissionFooter {
+export function commissionFooter(summary: CommissionSummary | null, online: boolean): CommissionFooter {
   if (summary === null) return 'none';
-  const blocked = odBool(summary.blocked);
-  const blocks = odMap(summary.blocks);
-  const blocksGoOnline = typeof blocks.goOnline === 'boolean' ? blocks.goOnline : blocked;
-  if (blocked && blocksGoOnline && !online) return 'blocked';
-  if (blocked || odStr(summary.status).toLowerCase() === 'warn') return 'card';
+  if (summary.blocked && summary.blocksGoOnline && !online) return 'blocked';
+  if (summary.blocked || summary.status === CommissionStatus.warn) return 'card';
   return 'none';
 }
 

@@ -1,8 +1,7 @@
 // The small views of the on-demand home tab: the loading placeholder, a banner over the map, the live-ride
-// banner, a figure tile of the panel, and the commission views of the availability footer.
+// banner and a figure tile of the panel.
 
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
-import BlockRounded from '@mui/icons-material/BlockRounded';
 import LocalTaxiRounded from '@mui/icons-material/LocalTaxiRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -11,10 +10,9 @@ import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import type { OdRide } from '../../models/od_models';
-import { type JsonMap, odDouble, odMoney } from '../../models/od_readers';
 import { haptics } from '../../platform/haptics';
 import type { ViewIcon } from '../../widgets/common_widgets';
-import { OdCard, OdPill, OdSkeleton, odMuted } from '../../widgets/on_demand/od_ui';
+import { OdSkeleton, odMuted } from '../../widgets/on_demand/od_ui';
 
 export function HomeSkeleton() {
   return (
@@ -179,96 +177,5 @@ export function Mini({
       </Box>
       <Box sx={{ fontSize: 10.5, color: odMuted(palette), whiteSpace: 'nowrap' }}>{label}</Box>
     </Box>
-  );
-}
-
-// ---------------------------------------------------------------------------------------------------------------
-// Commission views of the footer. Only the summary's own figures are shown; a summary without them says so
-// in words rather than with a zero.
-
-function amountOf(summary: JsonMap, key: string): number | null {
-  return typeof summary[key] === 'number' ? odDouble(summary[key]) : null;
-}
-
-export function CommissionBlockedCompact({ summary, onOpen }: { summary: JsonMap; onOpen: () => void }) {
-  const { pick } = useTexts();
-  const palette = useAppPalette();
-  const red = AppColors.error;
-  const owed = amountOf(summary, 'owed');
-  const cap = amountOf(summary, 'cap');
-  const body =
-    owed !== null && cap !== null && cap > 0
-      ? pick(
-          `You owe ${odMoney(owed, false, false)} and reached the company limit of ${odMoney(cap, false, false)}. Pay the commission to go online and receive requests again.`,
-          `عليك ${odMoney(owed, false, true)} ووصلت إلى حد الشركة ${odMoney(cap, false, true)}. ادفع العمولة للاتصال واستقبال الطلبات مرة أخرى.`,
-        )
-      : pick(
-          'Pay the commission you owe to go online and receive requests again.',
-          'ادفع العمولة المستحقة للاتصال واستقبال الطلبات مرة أخرى.',
-        );
-  return (
-    <Box
-      data-testid="od-commission-blocked"
-      sx={{
-        p: '14px',
-        borderRadius: '16px',
-        bgcolor: withAlpha(red, 0.08),
-        border: `1px solid ${withAlpha(red, 0.4)}`,
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-        <BlockRounded sx={{ fontSize: 26, color: palette.fg(red) }} />
-        <Box sx={{ fontSize: 15, fontWeight: 900 }}>
-          {pick('New requests are paused', 'الطلبات الجديدة متوقفة')}
-        </Box>
-      </Box>
-      <Box sx={{ mt: '6px', fontSize: 12.5, lineHeight: 1.45 }}>{body}</Box>
-      <Button
-        data-testid="od-commission-pay"
-        fullWidth
-        variant="contained"
-        disableElevation
-        onClick={onOpen}
-        sx={{ mt: '10px', height: 44, bgcolor: red, '&:hover': { bgcolor: red } }}
-      >
-        {pick('Pay now', 'ادفع الآن')}
-      </Button>
-    </Box>
-  );
-}
-
-export function CommissionNotice({ summary, onOpen }: { summary: JsonMap; onOpen: () => void }) {
-  const { pick } = useTexts();
-  const blocked = summary.blocked === true;
-  const color = blocked ? AppColors.error : AppColors.warning;
-  const owed = amountOf(summary, 'owed');
-  const cap = amountOf(summary, 'cap');
-  const line =
-    owed === null
-      ? null
-      : cap !== null && cap > 0
-        ? pick(
-            `Owed ${odMoney(owed, false, false)} of ${odMoney(cap, false, false)} limit`,
-            `المستحق ${odMoney(owed, false, true)} من حد ${odMoney(cap, false, true)}`,
-          )
-        : pick(`You owe ${odMoney(owed, false, false)}`, `مستحق عليك ${odMoney(owed, false, true)}`);
-  return (
-    <OdCard
-      testId="od-commission-card"
-      onTap={onOpen}
-      borderColor={withAlpha(color, 0.6)}
-      padding="10px 14px"
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-        <Box sx={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 800 }}>
-          {pick('Company commission', 'عمولة الشركة')}
-        </Box>
-        <OdPill
-          text={blocked ? pick('Blocked', 'موقوف') : pick('Near limit', 'قريب من الحد')}
-          color={color}
-        />
-      </Box>
-      {line ? <Box sx={{ mt: '4px', fontSize: 12.5 }}>{line}</Box> : null}
-    </OdCard>
   );
 }

@@ -2,13 +2,18 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { L10n } from '../../core/l10n/l10n';
+import { CommissionSummary } from '../../models/commission_models';
 import { OdDriverState } from '../../models/od_models';
 import type { JsonMap } from '../../models/od_readers';
+import { FakeBackgroundHost } from '../../platform/fakes/background_host';
 import { FakePreferences } from '../../platform/fakes/preferences';
+import { NotificationHealth } from '../../platform/tone_tools';
 import { ParvelaApiException } from '../../services/api/api_basics';
+import { BackgroundHealthService } from '../../services/background_health_service';
 import type { OdApi } from '../../services/on_demand/od_state';
 import { OdGpsWarning } from '../../services/on_demand/od_state';
 import { odHarness } from '../../services/on_demand/od_test_fakes';
+import { FINE_LOCATION } from '../../tones/testing/phone_health';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { TrustNoticeCenter } from '../../trust/trust_notice';
@@ -60,7 +65,7 @@ function heldApi() {
 }
 
 class FakeCommissionView extends ChangeNotifier {
-  summary: JsonMap | null = null;
+  summary: CommissionSummary | null = null;
 }
 class FakeFacePolicy extends ChangeNotifier {
   goOnlineNeedsFace = false;
@@ -353,23 +358,37 @@ describe('the availability footer', () => {
 
   it('a blocked commission account replaces the switch while offline, and only then', () => {
     const r = setup();
-    r.commission.summary = { blocked: true, status: 'BLOCKED', owed: 520, cap: 500 };
+    r.commission.summary = CommissionSummary.fromJson({
+      blocked: true,
+      status: 'BLOCKED',
+      owed: 520,
+      cap: 500,
+    });
     render(r.ui);
-    expect(screen.getByTestId('od-commission-blocked').textContent).toContain('EGP 520');
+    expect(screen.getByTestId('commission-blocked-panel').textContent?.replace(/\u00A0/g, ' ')).toContain(
+      'You owe EGP 520 and reached the company limit of EGP 500.',
+    );
     expect(screen.queryByTestId('od-online-switch')).toBeNull();
     act(() => {
       r.h.service.state = r.h.service.state.copyWith({ online: true });
       r.h.service.notifyListeners();
     });
     expect(screen.getByTestId('od-online-switch')).toBeTruthy();
-    expect(screen.getByTestId('od-commission-card')).toBeTruthy();
+    expect(screen.getByTestId('commission-card')).toBeTruthy();
   });
 
   it('a warn account shows the card above the switch', () => {
     const r = setup();
-    r.commission.summary = { blocked: false, status: 'warn', owed: 400, cap: 500 };
+    r.commission.summary = CommissionSummary.fromJson({
+      blocked: false,
+      status: 'warn',
+      owed: 400,
+      cap: 500,
+    });
     render(r.ui);
-    expect(screen.getByTestId('od-commission-card').textContent).toContain('Owed EGP 400 of EGP 500 limit');
+    expect(screen.getByTestId('commission-card').textContent?.replace(/\u00A0/g, ' ')).toContain(
+      'Owed EGP 400 of EGP 500 limit',
+    );
     expect(screen.getByTestId('od-online-switch')).toBeTruthy();
   });
 
@@ -385,5 +404,49 @@ describe('the availability footer', () => {
       r.h.service.notifyListeners();
     });
     expect(screen.queryByTestId('od-face-hint')).toBeNull();
+  });
+});
+
+describe('the background-run card and its prompt', () => {
+  function backgroundService(battery: boolean) {
+    const host = new FakeBackgroundHost();
+    host.batteryUnrestricted = battery;
+    const service = new BackgroundHealthService({
+      host,
+      diagnose: async () => FINE_LOCATION,
+      toneHealth: async () => NotificationHealth.fromMap({ notificationsEnabled: true }),
+      preferences: async () => new FakePreferences(),
+    });
+    BackgroundHealthService.resetForTests(service);
+    return service;
+  }
+  afterEach(() => {
+    BackgroundHealthService.resetForTests();
+  });
+
+  it('sits in the panel', async () => {
+    backgroundService(true);
+    const r = setup();
+    render(r.ui);
+    await flush();
+    const panel = screen.getByTestId('od-home-panel');
+    expect(panel.querySelector('[data-testid="bg-health-card"]')).not.toBeNull();
+  });
+
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])('going online with the battery unrestricted %s opens the prompt %i times', async (battery, prompts) => {
+    backgroundService(battery);
+    const r = setup();
+    render(r.ui);
+    await flush();
+    toggle();
+    await flush();
+    await act(async () => r.posts[0]?.answer({ online: true, serviceKeys: ['SEDAN_ECONOMY'] }));
+    await flush();
+    expect(screen.queryAllByTestId('bg-health-prompt')).toHaveLength(prompts);
+    // The switch is free while the prompt is open.
+    expect(screen.getByTestId('od-online-switch').getAttribute('aria-busy')).not.toBe('true');
   });
 });

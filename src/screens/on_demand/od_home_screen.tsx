@@ -18,24 +18,26 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import { useRef } from 'react';
-import { AppNavigator } from '../../app_navigator';
 import { L10n } from '../../core/l10n/l10n';
 import { textsNow, useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { odMinutes, odServiceLabel } from '../../models/od_catalogues';
-import { type JsonMap, odMoney } from '../../models/od_readers';
+import { odMoney } from '../../models/od_readers';
 import { geolocation } from '../../platform/geolocation';
-import { ROUTES } from '../../route_names';
 import { CommissionService } from '../../services/commission_service';
 import { driverFrom, useDriverService } from '../../services/driver_service_context';
 import { GpsService } from '../../services/gps_service';
 import { OnDemandDriverService } from '../../services/on_demand_driver_service';
-import { type ChangeNotifier, useListenable } from '../../toolkit/change_notifier';
+import { type ChangeNotifier, shallowEqual, useListenableSelector } from '../../toolkit/change_notifier';
 import { useMountedRef } from '../../toolkit/mounted';
 import { FacePolicyService } from '../../trust/face_policy_service';
 import { type GoOnlineContext, goOnlineWithFace } from '../../trust/go_online_gate';
 import type { TrustNoticeCenter } from '../../trust/trust_notice';
+import { BackgroundHealthCard, maybePromptBackgroundHealth } from '../../widgets/background_health_card';
+import { CommissionBlockedPanel } from '../../widgets/commission/commission_blocked_panel';
+import { CommissionCard } from '../../widgets/commission/commission_card';
+import type { CommissionSource } from '../../widgets/commission/commission_source';
 import { overlayGoOnlineContext } from '../../widgets/face/face_go_online';
 import { odSnack } from '../../widgets/on_demand/od_actions';
 import { OdMap } from '../../widgets/on_demand/od_map';
@@ -57,21 +59,14 @@ import {
   toggledServices,
   weakConnection,
 } from './od_home_logic';
-import {
-  Banner,
-  CommissionBlockedCompact,
-  CommissionNotice,
-  HomeSkeleton,
-  Mini,
-  RideBanner,
-} from './od_home_parts';
+import { Banner, HomeSkeleton, Mini, RideBanner } from './od_home_parts';
 
 L10n.need('facePolicy');
 
 /** The bottom panel never takes more than this share of the screen's height. */
 export const OD_PANEL_MAX_SHARE = 0.58;
 
-export type OdHomeCommission = ChangeNotifier & { readonly summary: JsonMap | null };
+export type OdHomeCommission = CommissionSource;
 export type OdHomeFacePolicy = ChangeNotifier & { readonly goOnlineNeedsFace: boolean };
 
 export type OdHomeGps = GpsHealthSource & Pick<GpsService, 'position' | 'heading'>;
@@ -91,46 +86,62 @@ export interface OdHomeScreenProps {
   goOnlineWithFace?: OdToggleDeps['goOnlineWithFace'];
 }
 
+// Each part below reads the services through a selector of what it shows: the polls and the location
+// service notify often with nothing new for this tab.
+
+const screenShows = (s: OnDemandDriverService) => ({ look: odHomeLook(s), error: s.stateError });
+
 export function OdHomeScreen(props: OdHomeScreenProps) {
-  const service = useListenable(props.service ?? OnDemandDriverService.instance);
-  const look = odHomeLook(service);
+  const service = props.service ?? OnDemandDriverService.instance;
+  const { look, error } = useListenableSelector(service, screenShows, shallowEqual);
   if (look === 'skeleton') return <HomeSkeleton />;
   if (look === 'error') {
-    return (
-      <OdErrorView
-        message={service.stateError ?? ''}
-        onRetry={() => void service.refreshState({ silent: false })}
-      />
-    );
+    return <OdErrorView message={error ?? ''} onRetry={() => void service.refreshState({ silent: false })} />;
   }
   if (look === 'notLive') return <OdNotLiveView service={service} />;
   return <HomeBody {...props} service={service} />;
 }
 
+const gpsPlace = (g: OdHomeGps) => {
+  const p = g.position;
+  return p ? { lat: p.latitude, lng: p.longitude } : null;
+};
+const gpsHeading = (g: OdHomeGps) => g.heading;
+const mapBike = (s: OnDemandDriverService) => odHomeBike(s.ride, s.state);
+
+/** The map alone follows every fix. */
+function HomeMap({ gps: given, service }: { gps?: OdHomeGps; service: OnDemandDriverService }) {
+  const gps = given ?? GpsService.instance;
+  const me = useListenableSelector(gps, gpsPlace, shallowEqual);
+  const heading = useListenableSelector(gps, gpsHeading);
+  const bikeLike = useListenableSelector(service, mapBike);
+  return (
+    <OdMap testId="od-home-map" me={me} heading={heading} bikeLike={bikeLike} glide follow autoFit={false} />
+  );
+}
+
+const bodyShows = (s: OnDemandDriverService) => ({
+  online: s.state.online,
+  ride: s.ride,
+  gpsWarning: s.gpsWarning,
+  requestCount: s.requests.length,
+  stateError: s.stateError,
+  weak: weakConnection(s),
+});
+
 function HomeBody(props: OdHomeScreenProps & { service: OnDemandDriverService }) {
   const { service, onOpenRequests, onOpenRide } = props;
-  const gps = useListenable(props.gps ?? GpsService.instance);
+  const shown = useListenableSelector(service, bodyShows, shallowEqual);
   const { pick } = useTexts();
   const palette = useAppPalette();
-  const state = service.state;
-  const online = state.online;
-  const ride = service.ride;
-  const banner = gpsBannerOf(service.gpsWarning, online);
-  const chipCount = requestsChipCount({ online, ride, requestCount: service.requests.length });
-  const me = gps.position ? { lat: gps.position.latitude, lng: gps.position.longitude } : null;
+  const { online, ride, stateError } = shown;
+  const banner = gpsBannerOf(shown.gpsWarning, online);
+  const chipCount = requestsChipCount({ online, ride, requestCount: shown.requestCount });
 
   return (
     <Box data-testid="od-home" sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
       <Box sx={{ position: 'absolute', inset: 0 }}>
-        <OdMap
-          testId="od-home-map"
-          me={me}
-          heading={gps.heading}
-          bikeLike={odHomeBike(ride, state)}
-          glide
-          follow
-          autoFit={false}
-        />
+        <HomeMap gps={props.gps} service={service} />
       </Box>
       <Box
         sx={{
@@ -145,15 +156,15 @@ function HomeBody(props: OdHomeScreenProps & { service: OnDemandDriverService })
           '& > *': { pointerEvents: 'auto' },
         }}
       >
-        {service.stateError !== null ? (
+        {stateError !== null ? (
           <Banner
             testId="od-banner-state"
             color={AppColors.warning}
             icon={SyncProblemRounded}
-            text={service.stateError}
+            text={stateError}
           />
         ) : null}
-        {online && weakConnection(service) ? (
+        {online && shown.weak ? (
           <Banner
             testId="od-banner-weak"
             color={AppColors.error}
@@ -235,18 +246,37 @@ function HomeBody(props: OdHomeScreenProps & { service: OnDemandDriverService })
   );
 }
 
+// Each state read builds new records; the panel compares what it shows of them.
+const panelShows = (s: OnDemandDriverService) => {
+  const state = s.state;
+  const today = state.today;
+  return {
+    online: state.online,
+    hasRide: s.ride !== null,
+    dispatchMode: state.dispatch.dispatchMode,
+    eligible: state.eligibleServices,
+    effective: s.effectiveServices(),
+    locked: state.lockedServices.length === 0 ? '' : JSON.stringify(state.lockedServices),
+    toggling: s.toggling,
+    rides: today.rides,
+    earnings: today.earnings,
+    onlineMinutes: today.onlineMinutes,
+    acceptanceRate: today.acceptanceRate,
+    nothingAllowed: state.nothingAllowed,
+  };
+};
+
 function Panel({ service }: { service: OnDemandDriverService }) {
   const { pick } = useTexts();
   const palette = useAppPalette();
+  const shown = useListenableSelector(service, panelShows, shallowEqual);
+  const { online, effective } = shown;
   const state = service.state;
-  const online = state.online;
-  const effective = service.effectiveServices();
   const mounted = useMountedRef();
   const choose = async (key: string, on: boolean) => {
     const result = await service.setServices(toggledServices(effective, [key], on));
     if (!result.ok && mounted.current) odSnack(result.message, { error: true });
   };
-  const today = state.today;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
@@ -262,17 +292,17 @@ function Panel({ service }: { service: OnDemandDriverService }) {
           }}
         />
         <Box data-testid="od-status-title" sx={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 900 }}>
-          {odStatusTitle(online, service.ride !== null, pick)}
+          {odStatusTitle(online, shown.hasRide, pick)}
         </Box>
         <OdPill
           testId="od-dispatch-pill"
-          text={odDispatchLabel(state.dispatch.dispatchMode, pick)}
+          text={odDispatchLabel(shown.dispatchMode, pick)}
           color={AppColors.info}
         />
       </Box>
-      {state.eligibleServices.length > 0 ? (
+      {shown.eligible.length > 0 ? (
         <Box data-testid="od-home-services" sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
-          {state.eligibleServices.map((key) => {
+          {shown.eligible.map((key) => {
             const selected = effective.includes(key);
             return (
               <Chip
@@ -283,7 +313,7 @@ function Panel({ service }: { service: OnDemandDriverService }) {
                 label={<bdi>{odServiceLabel(key)}</bdi>}
                 color={selected ? 'primary' : 'default'}
                 variant={selected ? 'filled' : 'outlined'}
-                disabled={service.toggling}
+                disabled={shown.toggling}
                 onClick={() => void choose(key, !selected)}
                 sx={{ fontWeight: 700 }}
               />
@@ -298,31 +328,31 @@ function Panel({ service }: { service: OnDemandDriverService }) {
           icon={LocalTaxiOutlined}
           color={AppColors.info}
           label={pick('Rides', 'رحلات')}
-          value={String(today.rides)}
+          value={String(shown.rides)}
         />
         <Mini
           testId="od-mini-earned"
           icon={PaymentsOutlined}
           color={AppColors.success}
           label={pick('Earned', 'الأرباح')}
-          value={odMoney(today.earnings)}
+          value={odMoney(shown.earnings)}
         />
         <Mini
           testId="od-mini-online"
           icon={TimerOutlined}
           color={AppColors.purple}
           label={pick('Online', 'متصل')}
-          value={odMinutes(today.onlineMinutes)}
+          value={odMinutes(shown.onlineMinutes)}
         />
         <Mini
           testId="od-mini-accept"
           icon={CheckCircleOutlineRounded}
           color={AppColors.teal}
           label={pick('Accept', 'القبول')}
-          value={`${Math.round(today.acceptanceRate)}%`}
+          value={`${Math.round(shown.acceptanceRate)}%`}
         />
       </Box>
-      {state.nothingAllowed ? (
+      {shown.nothingAllowed ? (
         <Box
           data-testid="od-nothing-allowed"
           sx={{ fontSize: 13, fontWeight: 700, color: palette.fg(AppColors.warning), lineHeight: 1.4 }}
@@ -333,26 +363,34 @@ function Panel({ service }: { service: OnDemandDriverService }) {
           )}
         </Box>
       ) : null}
+      <BackgroundHealthCard onDemand={service} />
     </Box>
   );
 }
 
+const footerShows = (s: OnDemandDriverService) => ({
+  online: s.state.online,
+  toggling: s.toggling,
+  nothingAllowed: s.state.nothingAllowed,
+});
+const readSummary = (c: OdHomeCommission) => c.summary;
+const readNeedsFace = (f: OdHomeFacePolicy) => f.goOnlineNeedsFace;
+
 function AvailabilityFooter(props: OdHomeScreenProps & { service: OnDemandDriverService }) {
   const { service } = props;
-  const commission = useListenable(props.commission ?? CommissionService.instance);
-  const facePolicy = useListenable(props.facePolicy ?? FacePolicyService.instance);
+  const commission = props.commission ?? CommissionService.instance;
+  const summary = useListenableSelector(commission, readSummary);
+  const facePolicy = props.facePolicy ?? FacePolicyService.instance;
+  const needsFace = useListenableSelector(facePolicy, readNeedsFace);
+  const { online, toggling, nothingAllowed } = useListenableSelector(service, footerShows, shallowEqual);
   const { t } = useTexts();
   const palette = useAppPalette();
   const mounted = useMountedRef();
   const provided = useDriverService();
   const runner = useRef(new OdToggleRunner()).current;
-  const online = service.state.online;
-  const gate = commissionFooter(commission.summary, online);
-  const openCommission = () => AppNavigator.open(ROUTES.commission);
+  const gate = commissionFooter(summary, online);
 
-  if (gate === 'blocked' && commission.summary) {
-    return <CommissionBlockedCompact summary={commission.summary} onOpen={openCommission} />;
-  }
+  if (gate === 'blocked') return <CommissionBlockedPanel compact commission={commission} />;
 
   const toggle = () =>
     runner.run({
@@ -375,21 +413,21 @@ function AvailabilityFooter(props: OdHomeScreenProps & { service: OnDemandDriver
       snack: (text) => odSnack(text, { error: true }),
       mounted: () => mounted.current,
       pick: (en, ar) => textsNow().pick(en, ar),
+      // Not awaited: the switch is free again while the check runs and the sheet is open.
+      afterOnline: async () => void maybePromptBackgroundHealth(() => mounted.current, { onDemand: service }),
     });
 
   return (
     <Box data-testid="od-footer" sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
-      {gate === 'card' && commission.summary ? (
-        <CommissionNotice summary={commission.summary} onOpen={openCommission} />
-      ) : null}
+      {gate === 'card' ? <CommissionCard commission={commission} /> : null}
       <OdSlideSwitch
         testId="od-online-switch"
         online={online}
-        busy={service.toggling}
-        enabled={online || !service.state.nothingAllowed}
+        busy={toggling}
+        enabled={online || !nothingAllowed}
         onSlide={toggle}
       />
-      {!online && facePolicy.goOnlineNeedsFace ? (
+      {!online && needsFace ? (
         <Box
           data-testid="od-face-hint"
           sx={{

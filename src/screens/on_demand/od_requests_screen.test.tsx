@@ -1,10 +1,12 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CommissionSummary } from '../../models/commission_models';
 import { OdDriverState, OdRequest, OdRide } from '../../models/od_models';
 import type { JsonMap } from '../../models/od_readers';
 import { FakeHaptics } from '../../platform/fakes/haptics';
 import { setHapticsForTesting } from '../../platform/haptics';
 import { ROUTES } from '../../route_names';
+import { FleetHint } from '../../services/notification_routing';
 import type { OdApi } from '../../services/on_demand/od_state';
 import { odHarness } from '../../services/on_demand/od_test_fakes';
 import { OdResult, type OnDemandDriverService } from '../../services/on_demand_driver_service';
@@ -34,8 +36,10 @@ class PollApi {
 }
 
 class FakeCommission extends ChangeNotifier {
-  blocked = false;
+  summary: CommissionSummary | null = null;
 }
+
+const BLOCKED = CommissionSummary.fromJson({ blocked: true, owed: 1250, cap: 1000 });
 
 let api: PollApi;
 let commission: FakeCommission;
@@ -143,18 +147,21 @@ describe('odRequestsCase', () => {
 
 describe('the screen before the lists', () => {
   it('a blocked commission shows only its panel, even offline', () => {
-    commission.blocked = true;
+    commission.summary = BLOCKED;
     service.state = OdDriverState.fromJson({ online: false, enabled: true, launchLive: true });
     show();
     expect(face()).toBe('commissionBlocked');
-    expect(screen.getByTestId('od-commission-blocked').textContent).toContain('New requests are paused');
+    expect(screen.getByTestId('commission-blocked-panel').textContent).toContain('New requests are paused');
+    expect(screen.getByTestId('commission-blocked-body').textContent?.replace(/\u00A0/g, ' ')).toBe(
+      'You owe EGP 1,250 and reached the company limit of EGP 1,000. Pay the commission to go online and receive requests again.',
+    );
   });
 
   it('follows the commission account as it changes', () => {
     show();
     expect(face()).toBe('requestsLoading');
     act(() => {
-      commission.blocked = true;
+      commission.summary = BLOCKED;
       commission.notifyListeners();
     });
     expect(face()).toBe('commissionBlocked');
@@ -199,7 +206,7 @@ describe('the screen before the lists', () => {
     );
   });
 
-  it('"Open My shipping company" opens the trips page', async () => {
+  it('"Open My shipping company" opens the trips page on its fleet tab', async () => {
     const nav = new NavigatorState(
       { home: { component: Blank }, [ROUTES.trips]: { component: Blank } },
       { name: 'home' },
@@ -207,8 +214,11 @@ describe('the screen before the lists', () => {
     rootNavigatorKey.current = nav;
     await poll({ reason: 'FLEET_SHIFT_ACTIVE', requests: [] });
     show();
+    FleetHint.pendingLink = null;
     tap('od-fleet-open');
     expect(nav.pages.at(-1)?.name).toBe(ROUTES.trips);
+    expect(FleetHint.pendingLink).toEqual({ routeId: null });
+    FleetHint.pendingLink = null;
   });
 
   it('the first polls failing: the error view, whose Retry polls', async () => {

@@ -3,7 +3,6 @@
 // driver's pending offers first and, on a second tab, the ones he declined or the passenger rejected.
 // It owns no request data: every change the service announces redraws it.
 
-import BlockRounded from '@mui/icons-material/BlockRounded';
 import BoltRounded from '@mui/icons-material/BoltRounded';
 import BusinessRounded from '@mui/icons-material/BusinessRounded';
 import InfoRounded from '@mui/icons-material/InfoRounded';
@@ -21,10 +20,13 @@ import { withAlpha } from '../../core/theme/color';
 import type { OdRequest } from '../../models/od_models';
 import { ROUTES } from '../../route_names';
 import { CommissionService } from '../../services/commission_service';
+import { FleetHint } from '../../services/notification_routing';
 import { OnDemandDriverService } from '../../services/on_demand_driver_service';
 import { type ChangeNotifier, useListenable } from '../../toolkit/change_notifier';
 import { rootNavigatorKey } from '../../toolkit/navigator';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
+import { CommissionBlockedPanel } from '../../widgets/commission/commission_blocked_panel';
+import type { CommissionSource } from '../../widgets/commission/commission_source';
 import { OdNotLiveView } from '../../widgets/on_demand/od_not_live';
 import { OdRequestCard, type OdRequestCardService } from '../../widgets/on_demand/od_request_card';
 import {
@@ -58,7 +60,7 @@ export type OdRequestsService = ChangeNotifier &
     | 'enterShuttle'
   >;
 
-export type OdRequestsCommission = ChangeNotifier & Pick<CommissionService, 'blocked'>;
+export type OdRequestsCommission = CommissionSource;
 
 export interface OdRequestsScreenProps {
   /** Opens the shell's Home tab, where the driver goes online. */
@@ -80,7 +82,7 @@ export function OdRequestsScreen({
   const refresh = () => service.refreshRequests();
 
   const face = odRequestsCase({
-    commissionBlocked: commission.blocked,
+    commissionBlocked: commission.summary?.blocked ?? false,
     hasLiveRide: service.hasLiveRide,
     stateLoaded: service.stateLoaded,
     stateError: service.stateError,
@@ -98,7 +100,7 @@ export function OdRequestsScreen({
     case 'commissionBlocked':
       body = (
         <Box sx={{ height: '100%', overflowY: 'auto', p: '20px', boxSizing: 'border-box' }}>
-          <CommissionPausedPanel />
+          <CommissionBlockedPanel commission={commission} />
         </Box>
       );
       break;
@@ -174,7 +176,7 @@ export function OdRequestsScreen({
               variant="contained"
               disableElevation
               startIcon={<BusinessRounded />}
-              onClick={() => void rootNavigatorKey.current?.push(ROUTES.trips)}
+              onClick={openFleetTab}
               sx={{ bgcolor: AppColors.accent, color: AppColors.white, borderRadius: '14px', px: '22px' }}
             >
               {pick('Open My shipping company', 'افتح شركة الشحن')}
@@ -213,6 +215,12 @@ export function OdRequestsScreen({
 }
 
 /** A new tab view each time the screen comes back to the lists, so it opens on its first tab. */
+/** The trips page, on its FLEET tab. */
+function openFleetTab(): void {
+  FleetHint.pendingLink = { routeId: null };
+  void rootNavigatorKey.current?.push(ROUTES.trips);
+}
+
 function RequestTabs({ service }: { service: OdRequestsService }) {
   const { pick } = useTexts();
   const [tab, setTab] = useState(0);
@@ -340,41 +348,5 @@ export function OdRejectedSection({
         ))}
       </Box>
     </PullToRefresh>
-  );
-}
-
-/**
- * Says that new requests are paused by the commission limit. It shows no amounts and no payment button:
- * this build has no typed commission record to read them from, nor a commission centre to send the driver to.
- */
-function CommissionPausedPanel() {
-  const { pick } = useTexts();
-  const palette = useAppPalette();
-  return (
-    <Box
-      data-testid="od-commission-blocked"
-      sx={{
-        p: '20px',
-        borderRadius: '18px',
-        backgroundColor: withAlpha(AppColors.error, palette.dark ? 0.16 : 0.08),
-        border: `1px solid ${withAlpha(AppColors.error, 0.4)}`,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '10px',
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-        <BlockRounded sx={{ fontSize: 34, color: palette.fg(AppColors.error) }} />
-        <Box component="h3" sx={{ m: 0, fontSize: 18, fontWeight: 900 }}>
-          {pick('New requests are paused', 'الطلبات الجديدة متوقفة')}
-        </Box>
-      </Box>
-      <Box sx={{ fontSize: 14, lineHeight: 1.55 }}>
-        {pick(
-          'You reached the company commission limit. Pay the commission to go online and receive requests again.',
-          'وصلت إلى حد عمولة الشركة. ادفع العمولة لتتصل وتستقبل الطلبات مرة أخرى.',
-        )}
-      </Box>
-    </Box>
   );
 }

@@ -30,6 +30,10 @@ import type { ValueNotifier } from '../../toolkit/change_notifier';
 import { type ChangeNotifier, useListenableSelector } from '../../toolkit/change_notifier';
 import { useSnackLift } from '../../toolkit/overlay';
 import { AppErrorBoundary } from '../../widgets/app_error_boundary';
+import {
+  CommissionPromptHost,
+  type PromptHostService,
+} from '../../widgets/commission/commission_prompt_host';
 import { ConnectivityBanner } from '../../widgets/connectivity_banner';
 import { odSnack } from '../../widgets/on_demand/od_actions';
 import { odSurface } from '../../widgets/on_demand/od_ui';
@@ -67,6 +71,8 @@ export interface OdShellDeps {
   haptics?: Haptics;
   /** Runs `fn` after the frame being drawn. */
   afterFrame?: (fn: () => void) => void;
+  /** The commission account the reminder host keeps fresh. */
+  commission?: PromptHostService;
 }
 
 // The preview brings the map with it, so it loads when the first preview opens.
@@ -180,7 +186,7 @@ export function OdShell({ deps = {} }: { deps?: OdShellDeps }) {
     [toRequests, openRideFromHome, toHome],
   );
 
-  return (
+  const shell = (
     <TrustNoticeHost>
       <Box
         data-testid="od-shell"
@@ -223,6 +229,7 @@ export function OdShell({ deps = {} }: { deps?: OdShellDeps }) {
       </Box>
     </TrustNoticeHost>
   );
+  return <CommissionPromptHost service={deps.commission}>{shell}</CommissionPromptHost>;
 }
 
 function OdBottomBar({

@@ -7,7 +7,7 @@ import type { PackageInfo } from '../../platform/app_lifecycle';
 import { FakeImagePicker } from '../../platform/fakes/image_picker';
 import { FakePreferences } from '../../platform/fakes/preferences';
 import { PlatformError } from '../../platform/platform_error';
-import { ROUTES } from '../../route_names';
+import { EARNINGS_PAGES, ROUTES } from '../../route_names';
 import { NavigatorState, PageContext } from '../../toolkit/navigator';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { SIGN_OUT_FLUSH_MS } from '../../widgets/sign_out_flow';
@@ -388,16 +388,23 @@ describe('ProfileScreen sign-out and tiles', () => {
     const h = show((x) => {
       x.nav.routes.add(ROUTES.documents);
       x.nav.routes.add(ROUTES.support);
+      x.nav.routes.add(EARNINGS_PAGES.weekly);
       x.driver.unreadCount = 3;
     });
     expect(text('profile-tile-notifications-subtitle')).toBe('3 unread');
     await tap('profile-tile-documents');
     await tap('profile-tile-support');
     await tap('profile-docs-figure');
-    expect(h.nav.pushes.map((p) => p.name)).toEqual([ROUTES.documents, ROUTES.support, ROUTES.documents]);
+    await tap('profile-tile-weekly-earnings');
+    expect(h.nav.pushes.map((p) => p.name)).toEqual([
+      ROUTES.documents,
+      ROUTES.support,
+      ROUTES.documents,
+      EARNINGS_PAGES.weekly,
+    ]);
     await tap('profile-tile-notifications');
     expect(snack()).toBe('This screen is not available yet.');
-    expect(h.nav.pushes).toHaveLength(3);
+    expect(h.nav.pushes).toHaveLength(4);
   });
 });
 

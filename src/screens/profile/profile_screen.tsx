@@ -18,6 +18,7 @@ import MusicNoteRounded from '@mui/icons-material/MusicNoteRounded';
 import NotificationsRounded from '@mui/icons-material/NotificationsRounded';
 import PhotoCameraRounded from '@mui/icons-material/PhotoCameraRounded';
 import PhotoLibraryRounded from '@mui/icons-material/PhotoLibraryRounded';
+import ReceiptLongRounded from '@mui/icons-material/ReceiptLongRounded';
 import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
@@ -44,10 +45,11 @@ import { appLifecycle, type PackageInfo } from '../../platform/app_lifecycle';
 import type { Clock } from '../../platform/clock';
 import { type ImagePicker, imagePicker } from '../../platform/image_picker';
 import { trustedMediaUrl } from '../../platform/media_links';
-import { FACE_PAGES, ROUTES } from '../../route_names';
+import { EARNINGS_PAGES, FACE_PAGES, ROUTES } from '../../route_names';
+import { recordKey } from '../../services/driver/shown_state';
 import { DriverServiceContext, driverFrom } from '../../services/driver_service_context';
 import { DriverVehicleStore } from '../../services/driver_vehicle_store';
-import { useListenable } from '../../toolkit/change_notifier';
+import { shallowEqual, useListenable, useListenableSelector } from '../../toolkit/change_notifier';
 import { useMountedRef } from '../../toolkit/mounted';
 import { type NavigatorState, PageContext, rootNavigatorKey } from '../../toolkit/navigator';
 import { showAppBottomSheet, showSnackBar } from '../../toolkit/overlay';
@@ -72,7 +74,7 @@ import {
   vehicleLine,
 } from './profile_vehicle_card';
 
-L10n.need('vehicleCatalogue');
+L10n.need('vehicleCatalogue', 'earnings');
 
 /** What the profile needs of the driver state. */
 export interface ProfileDriverSource extends VehicleDriverSource {
@@ -405,6 +407,27 @@ function VersionLine({ read }: { read: () => Promise<PackageInfo> }) {
 
 // ---------------------------------------------------------------- the screen
 
+/** What the screen and its header show of the driver state; the rest of a notification redraws nothing. */
+function selectProfileView(driver: ProfileDriverSource) {
+  const profile = driver.profile;
+  return {
+    loggedIn: driver.loggedIn,
+    name: profile.name,
+    photoUrl: profile.photoUrl,
+    vehicle: recordKey(profile.vehicle),
+    faceEnrolled: profile.faceEnrolled,
+    unread: driver.unreadCount,
+    docCounts: documentCounts(driver.documents, driver.clock.nowMs()),
+  };
+}
+
+function sameProfileView(a: ReturnType<typeof selectProfileView>, b: ReturnType<typeof selectProfileView>) {
+  return (
+    shallowEqual({ ...a, docCounts: null }, { ...b, docCounts: null }) &&
+    shallowEqual(a.docCounts, b.docCounts)
+  );
+}
+
 export function ProfileScreen({ ops: given }: { ops?: Partial<ProfileOps> }) {
   const ops = useDefaultOps(given);
   const { t, pick, isArabic } = useTexts();
@@ -413,7 +436,7 @@ export function ProfileScreen({ ops: given }: { ops?: Partial<ProfileOps> }) {
   const page = useContext(PageContext);
   const mounted = useMountedRef();
   const driver = ops.driver;
-  useListenable(driver);
+  const view = useListenableSelector(driver, selectProfileView, sameProfileView);
 
   const navigator = () => ops.navigator?.() ?? page?.navigator ?? rootNavigatorKey.current;
   const isMounted = () => mounted.current;
@@ -446,7 +469,7 @@ export function ProfileScreen({ ops: given }: { ops?: Partial<ProfileOps> }) {
     }
   };
 
-  const docCounts = documentCounts(driver.documents, driver.clock.nowMs());
+  const docCounts = view.docCounts;
   const banner = docsBanner(docCounts.expired, docCounts.expiring);
   const docsAccent = documentsVerified(docCounts) ? AppColors.success : AppColors.error;
 
@@ -480,7 +503,7 @@ export function ProfileScreen({ ops: given }: { ops?: Partial<ProfileOps> }) {
           '& > *': { flexShrink: 0 },
         }}
       >
-        {driver.loggedIn ? <Header ops={ops} changePhoto={() => void changePhoto()} /> : null}
+        {view.loggedIn ? <Header ops={ops} changePhoto={() => void changePhoto()} /> : null}
         <StatCard
           label={t('documents')}
           value={`${docCounts.valid}/${docCounts.total}`}
@@ -508,7 +531,7 @@ export function ProfileScreen({ ops: given }: { ops?: Partial<ProfileOps> }) {
           }}
         />
         <FaceStatusCard
-          enrolled={driver.loggedIn && driver.profile.faceEnrolled}
+          enrolled={view.loggedIn && view.faceEnrolled}
           onRegister={() => {
             navigator()
               ?.push(FACE_PAGES.register)
@@ -523,8 +546,16 @@ export function ProfileScreen({ ops: given }: { ops?: Partial<ProfileOps> }) {
             accent={AppColors.info}
             icon={<NotificationsRounded />}
             title={t('notifications')}
-            subtitle={t('unreadCount', { n: driver.unreadCount })}
+            subtitle={t('unreadCount', { n: view.unread })}
             onTap={() => open(ROUTES.notifications)}
+          />
+          <Tile
+            testId="profile-tile-weekly-earnings"
+            accent={AppColors.success}
+            icon={<ReceiptLongRounded />}
+            title={t('wkEntry')}
+            subtitle={t('wkEntrySub')}
+            onTap={() => open(EARNINGS_PAGES.weekly)}
           />
           <Tile
             testId="profile-tile-sounds"

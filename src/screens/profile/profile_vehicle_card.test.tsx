@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DriverProfile } from '../../models/driver_profile';
 import type { JsonMap } from '../../models/od_readers';
@@ -238,5 +239,55 @@ describe('ProfileVehicleCard', () => {
     h.mounted = false;
     await tap('profile-vehicle-edit');
     expect(snack()).toBeNull();
+  });
+});
+
+describe('ProfileVehicleCard between refreshes', () => {
+  function counted() {
+    const h = {
+      driver: new FakeProfileDriver(),
+      vehicles: new FakeVehicleStore(),
+      commits: 0,
+    };
+    renderKit(
+      <Profiler id="vehicle" onRender={() => h.commits++}>
+        <ProfileVehicleCard
+          ops={{
+            driver: h.driver,
+            vehicles: h.vehicles,
+            images: new FakeImagePicker(),
+            navigator: () => null,
+            isMounted: () => true,
+          }}
+        />
+      </Profiler>,
+    );
+    h.commits = 0;
+    return h;
+  }
+
+  it.each<[string, (h: ReturnType<typeof counted>) => void]>([
+    ['the driver state telling of other things', (h) => h.driver.notifyListeners()],
+    [
+      'a change the card does not show',
+      (h) => {
+        h.driver.profile.name = 'Someone else';
+        h.driver.notifyListeners();
+      },
+    ],
+    ['the store telling with the same vehicle', (h) => h.vehicles.notifyListeners()],
+  ])('%s renders nothing', (_name, change) => {
+    const h = counted();
+    act(() => change(h));
+    expect(h.commits).toBe(0);
+  });
+
+  it('a plate changed in place on the same profile shows', () => {
+    const h = counted();
+    act(() => {
+      h.driver.profile.vehicle.carPlateNumber = 'NEW 7';
+      h.driver.notifyListeners();
+    });
+    expect(text('profile-vehicle-plate')).toContain('NEW 7');
   });
 });

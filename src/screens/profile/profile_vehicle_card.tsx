@@ -26,7 +26,7 @@ import { trustedMediaUrl } from '../../platform/media_links';
 import { VEHICLE_PAGES } from '../../route_names';
 import type { DriverVehicleInfo } from '../../services/driver_vehicle_store';
 import { mediaTypeForName, OCTET_STREAM, sniffMediaType } from '../../services/upload_media';
-import { type ChangeNotifier, useListenable } from '../../toolkit/change_notifier';
+import { type ChangeNotifier, shallowEqual, useListenableSelector } from '../../toolkit/change_notifier';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { showSnackBar } from '../../toolkit/overlay';
 
@@ -413,11 +413,24 @@ function PlainCard({ ops, line }: { ops: VehicleCardOps; line: VehicleLine }) {
   );
 }
 
+// The profile is changed in place, so the card compares the fields it shows, not the record.
+const driverShows = (d: VehicleDriverSource) => {
+  const vehicle = d.profile.vehicle;
+  return {
+    loggedIn: d.loggedIn,
+    photo: d.profile.carPhotoUrl,
+    title: vehicle.title,
+    service: vehicle.serviceClassCode,
+    plate: vehicle.carPlateNumber,
+  };
+};
+const readInfo = (v: VehicleStoreSource) => v.info;
+
 /** Asks the store to load once when first shown; follows the store and the driver state after that. */
 export function ProfileVehicleCard({ ops }: { ops: VehicleCardOps }) {
   const { isArabic } = useTexts();
-  useListenable(ops.driver);
-  useListenable(ops.vehicles);
+  useListenableSelector(ops.driver, driverShows, shallowEqual);
+  useListenableSelector(ops.vehicles, readInfo);
   const { vehicles } = ops;
   useEffect(() => {
     void vehicles.load();

@@ -1,7 +1,7 @@
 // The shell left alone with the seeded demo driver (a pending assignment counting down, a shuttle run in
 // progress) while the position creeps on: what renders, and how often.
 
-import { act, cleanup, screen } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { type ComponentType, Profiler } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFixtureServerPerFile } from '../../../dev/fixture_server/testing';
@@ -103,9 +103,9 @@ function neighbours(): ShellNeighbours {
   };
 }
 
-/** The seeded driver, on duty, read from the fixture server the way the app boots. */
-async function seededDriver(): Promise<DriverService> {
-  fx.server.state.driver.profile.liveStatus = 'AVAILABLE';
+/** The seeded driver, on duty unless told, read from the fixture server the way the app boots. */
+async function seededDriver(onDuty = true): Promise<DriverService> {
+  fx.server.state.driver.profile.liveStatus = onDuty ? 'AVAILABLE' : 'OFFLINE';
   const prefs = new FakePreferences();
   const api = new ParvelaApi({
     baseUrl: `${fx.origin}/api/mobile`,
@@ -130,8 +130,8 @@ const START = { latitude: 30.0561, longitude: 31.3468 };
 /** About a metre north. */
 const STEP_DEG = 1 / 111_320;
 const IDLE_MS = 10_000;
-/** Component renders over the idle stretch: a ticking text changing once or twice, never a card or screen. */
-const IDLE_RENDER_BOUND = 20;
+/** Component renders over the idle stretch, a poll included: at most a ticking text moving on, never a card or screen. */
+const IDLE_RENDER_BOUND = 4;
 
 let geo: FakeGeolocation;
 
@@ -155,6 +155,19 @@ afterEach(() => {
 // Loaded lazily by the shell; read once here so the tab resolves under the fake clock.
 beforeAll(() => import('../shuttle/shuttle_screen'), 60_000);
 
+/** The shell as the start gate shows it, over the given driver state. */
+function showShell(driver: DriverService): void {
+  const nav = new NavigatorState(
+    { shell: { component: () => <ShellScreen neighbours={neighbours()} /> } },
+    { name: 'shell' },
+  );
+  renderKit(
+    <DriverServiceContext.Provider value={driver}>
+      <NavigatorView state={nav} nested />
+    </DriverServiceContext.Provider>,
+  );
+}
+
 /** Lets fake time pass in one-second steps, the position moving a metre each step. */
 async function idle(ms: number, from: { step: number }): Promise<void> {
   for (let waited = 0; waited < ms; waited += 1000) {
@@ -171,6 +184,20 @@ async function idle(ms: number, from: { step: number }): Promise<void> {
   }
 }
 
+/** Until a refresh started after `after` has applied its last read (the tickets). */
+async function pollLanded(driver: DriverService, after: number): Promise<void> {
+  await vi.waitFor(
+    () => {
+      const numbers = driver.refreshes;
+      if (numbers.started <= after || numbers.parts.tickets !== numbers.started) {
+        throw new Error('the poll has not landed yet');
+      }
+    },
+    { timeout: 30_000, interval: 20 },
+  );
+  await act(() => vi.advanceTimersByTimeAsync(0));
+}
+
 describe('the shell left alone', () => {
   it('renders only what changed while the position moves and the countdown runs', async () => {
     const driver = await seededDriver();
@@ -183,15 +210,7 @@ describe('the shell left alone', () => {
       now: Date.now(),
       toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
     });
-    const nav = new NavigatorState(
-      { shell: { component: () => <ShellScreen neighbours={neighbours()} /> } },
-      { name: 'shell' },
-    );
-    renderKit(
-      <DriverServiceContext.Provider value={driver}>
-        <NavigatorView state={nav} nested />
-      </DriverServiceContext.Provider>,
-    );
+    showShell(driver);
     const moved = { step: 0 };
     // The shuttle tab loads on its own; everything is built before the counting starts.
     await idle(2000, moved);
@@ -200,8 +219,11 @@ describe('the shell left alone', () => {
     expect(screen.getByTestId('shell-page-shuttle')).toBeTruthy();
     for (const key of Object.keys(counts) as Counted[]) counts[key] = 0;
     counter.reset();
+    const refreshesBefore = driver.refreshes.started;
 
     await idle(IDLE_MS, moved);
+    // The shell's poll ticked in the stretch; its reads of the unchanged state land before the counting ends.
+    await pollLanded(driver, refreshesBefore);
 
     expect({ shuttle: counts.shuttle, trips: counts.trips, profile: counts.profile }).toEqual({
       shuttle: 0,
@@ -213,5 +235,78 @@ describe('the shell left alone', () => {
     // The chip keeps its level and text while the fixes come in.
     expect(counter.byName.get('GpsHealthChip') ?? 0).toBe(0);
     expect(counter.renders).toBeLessThanOrEqual(IDLE_RENDER_BOUND);
+  }, 60_000);
+});
+
+/** Renders of the views that show the driver state, by the counter's names. */
+function stateViewRenders(): Record<string, number> {
+  const names = ['GateScreen', 'HomeScreen', 'ShiftAvailabilityCard', 'ShuttleScreen', 'ProfileScreen'];
+  return {
+    ...Object.fromEntries(names.map((n) => [n, counter.byName.get(n) ?? 0])),
+    card: counts.countdownCard,
+  };
+}
+
+/** Every copy of a seeded trip in the lists the location reply carries. */
+function seededCopies(id: string): Record<string, unknown>[] {
+  const seed = fx.server.state.driver;
+  return [...seed.assignedTrips, ...seed.futureTrips, ...seed.recentTrips].filter((t) => String(t.id) === id);
+}
+
+describe('the shell when the driver state is read again', () => {
+  async function builtShell(): Promise<DriverService> {
+    // Off duty: no location loop waiting for a first fix, the same views on screen.
+    const driver = await seededDriver(false);
+    showShell(driver);
+    await screen.findByTestId('home-screen');
+    await screen.findByTestId('shell-page-shuttle');
+    // Any other notification makes the next refresh tell; this one settles what the views were told.
+    await act(() => driver.refreshFromServer());
+    for (const key of Object.keys(counts) as Counted[]) counts[key] = 0;
+    counter.reset();
+    return driver;
+  }
+
+  it('renders none of the views when the answers are the same', async () => {
+    const driver = await builtShell();
+    await act(() => driver.refreshFromServer());
+    await act(() => driver.refreshFromServer());
+    expect(stateViewRenders()).toEqual({
+      GateScreen: 0,
+      HomeScreen: 0,
+      ShiftAvailabilityCard: 0,
+      ShuttleScreen: 0,
+      ProfileScreen: 0,
+      card: 0,
+    });
+  }, 60_000);
+
+  it('redraws home and the card of a trip that changed, and not the hidden tabs', async () => {
+    const driver = await builtShell();
+    const pending = driver.pendingAssignedTrips[0];
+    expect(pending).toBeDefined();
+    const copies = seededCopies(pending.id);
+    expect(copies.length).toBeGreaterThan(0);
+    for (const trip of copies) trip.title = 'Shuttle - Renamed by dispatch';
+    await act(() => driver.refreshFromServer());
+    await waitFor(() =>
+      expect(screen.getByTestId(`trip-assign-${pending.id}`).textContent).toContain('Renamed by dispatch'),
+    );
+    const renders = stateViewRenders();
+    expect(renders.HomeScreen).toBeGreaterThan(0);
+    expect(renders.card).toBeGreaterThan(0);
+    expect([renders.GateScreen, renders.ShiftAvailabilityCard, renders.ProfileScreen]).toEqual([0, 0, 0]);
+  }, 60_000);
+
+  it('leaves home alone when only what it does not show changed', async () => {
+    const driver = await builtShell();
+    fx.server.state.driver.notifications[0].readAt = new Date().toISOString();
+    const unread = driver.unreadCount;
+    await act(() => driver.refreshFromServer());
+    expect(driver.unreadCount).toBe(unread - 1);
+    const renders = stateViewRenders();
+    expect([renders.GateScreen, renders.HomeScreen, renders.ShiftAvailabilityCard, renders.card]).toEqual([
+      0, 0, 0, 0,
+    ]);
   }, 60_000);
 });

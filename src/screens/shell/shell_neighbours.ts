@@ -1,6 +1,6 @@
 // What the signed-in shell drives in other areas, behind one shape so a test hands in its own. The app has
-// no charter jobs and no push health reports yet: those two answer here with nothing to do, so the shell
-// calls them at the right moments and they do no work.
+// no charter jobs yet: those answer here with nothing to do, so the shell calls them at the right moments
+// and they do no work.
 
 import { type AppLifecycle, appLifecycle } from '../../platform/app_lifecycle';
 import { type Haptics, haptics } from '../../platform/haptics';
@@ -79,7 +79,11 @@ export function defaultShellNeighbours(): ShellNeighbours {
     charter: { attach: () => {}, detach: () => {}, refresh: nothing },
     flushPendingRoute: (delayMs) => LoudNotifications.instance.flushPendingRoute(delayMs),
     connectCalls: () => VumoCallBootstrap.connect(),
-    pushHealthResume: nothing,
+    // Loaded with the first resume: the first screen does not carry the push checks.
+    pushHealthResume: async () => {
+      const { PushHealthService } = await import('../../services/push_health_service');
+      await PushHealthService.instance.onResume();
+    },
     lifecycle: appLifecycle(),
     haptics: haptics(),
   };

@@ -1,5 +1,4 @@
-// The shell's five tabs and the bar that switches them. Tabs whose screens are not in this build say what
-// they will hold instead of showing anything that could pass for the driver's data.
+// The shell's five tabs and the bar that switches them.
 
 import type { SvgIconComponent } from '@mui/icons-material';
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
@@ -17,17 +16,16 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import Typography from '@mui/material/Typography';
 import { Activity, lazy, memo, Suspense, useCallback } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import type { DriverService } from '../../services/driver_service';
 import { useSnackLift } from '../../toolkit/overlay';
-import { GxCard } from '../../widgets/growth_ui/gx';
 import { HomeScreen } from '../home/home_screen';
 import { ProfileScreen } from '../profile/profile_screen';
 import { TripsScreen } from '../trips/trips_screen';
+import { WalletScreen } from '../wallet/wallet_screen';
 
 export const SHELL_TABS = ['home', 'shuttle', 'trips', 'wallet', 'profile'] as const;
 export type ShellTab = (typeof SHELL_TABS)[number];
@@ -56,22 +54,12 @@ export const HomeTab = memo(function HomeTab({ driver }: { driver: DriverService
   return <HomeScreen ops={driver} />;
 });
 
-/** The tabs whose screens this build does not have yet. */
-type NotYetShellTab = Exclude<ShellTab, 'home' | 'shuttle' | 'trips' | 'profile'>;
-
-const LATER_TEXTS: Record<NotYetShellTab, readonly [string, string]> = {
-  wallet: [
-    'Your earnings, wallet lines and cash to settle will be here. This version does not show them yet.',
-    'ستظهر هنا أرباحك وحركات المحفظة والنقد المستحق. هذا الإصدار لا يعرضها بعد.',
-  ],
-};
-
-/** A tab other than home: its screen where this build has one, else its name and what it will hold. */
 // Loaded on its own: the dashboard is a large screen that a signed-in start must not wait for.
 const ShuttleScreen = lazy(() =>
   import('../shuttle/shuttle_screen').then((m) => ({ default: m.ShuttleScreen })),
 );
 
+/** A tab other than home. */
 export const LaterTab = memo(function LaterTab({ tab }: { tab: Exclude<ShellTab, 'home'> }) {
   if (tab === 'shuttle') {
     return (
@@ -82,35 +70,7 @@ export const LaterTab = memo(function LaterTab({ tab }: { tab: Exclude<ShellTab,
   }
   if (tab === 'trips') return <TripsScreen />;
   if (tab === 'profile') return <ProfileScreen />;
-  return <NotYetTab tab={tab} />;
-});
-
-const NotYetTab = memo(function NotYetTab({ tab }: { tab: NotYetShellTab }) {
-  const { t, pick } = useTexts();
-  const [en, ar] = LATER_TEXTS[tab];
-  const Icon = TAB_ICONS[tab].off;
-  return (
-    <Box sx={{ maxWidth: 560, mx: 'auto', p: 2 }}>
-      <GxCard testId={`shell-later-${tab}`}>
-        <Box
-          sx={{
-            p: 2,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            gap: 1,
-            textAlign: 'center',
-          }}
-        >
-          <Icon sx={{ fontSize: 36, color: 'text.secondary' }} />
-          <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>
-            {t(TAB_KEYS[tab])}
-          </Typography>
-          <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{pick(en, ar)}</Typography>
-        </Box>
-      </GxCard>
-    </Box>
-  );
+  return <WalletScreen />;
 });
 
 /**

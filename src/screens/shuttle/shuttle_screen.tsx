@@ -31,11 +31,12 @@ import { runsTodayCount, type ShuttleRoute, type ShuttleRun } from '../../models
 import { type Clock, systemClock } from '../../platform/clock';
 import { ROUTES } from '../../route_names';
 import { driverFrom, useDriverService } from '../../services/driver_service_context';
-import { useListenable } from '../../toolkit/change_notifier';
+import { shallowEqual, useListenableSelector } from '../../toolkit/change_notifier';
 import { useMountedRef } from '../../toolkit/mounted';
 import { PageContext, rootNavigatorKey } from '../../toolkit/navigator';
 import { showSnackBar } from '../../toolkit/overlay';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
+import { useTickingText } from '../../toolkit/ticking_text';
 import { SectionHeader } from '../../widgets/common_widgets';
 import { DepartureCountdown } from '../../widgets/departure_countdown';
 import { PageBackButton } from '../../widgets/page_back_button';
@@ -71,13 +72,37 @@ export default function ShuttleRouteScreen() {
   return <ShuttleScreen />;
 }
 
+/** How often the master card's departure colour is read again from the clock. */
+export const SHUTTLE_CLOCK_TICK_MS = 10_000;
+
+/**
+ * What the screen shows of the driver state; a notification that moves none of it redraws nothing. The
+ * driver state tells its views when the day turns, so today's count is read with the rest.
+ */
+const shuttleViewAt = (clock: Clock) => (ops: ShuttleOps) => {
+  return {
+    runsToday: runsTodayCount(ops.shuttleRuns, clock.nowMs()),
+    route: ops.shuttleRoute,
+    active: ops.activeShuttleRun,
+    pending: ops.pendingShuttleRuns,
+    runs: ops.shuttleRuns,
+    known: figuresKnown(ops),
+    cashCollected: ops.cashCollected,
+    busy: ops.busy,
+  };
+};
+
 export function ShuttleScreen({ ops: given, tools: givenTools, clock = systemClock }: ShuttleScreenProps) {
   const { t } = useTexts();
   const palette = useAppPalette();
   const s = surfaces(palette.dark);
   const provided = useDriverService();
   const ops: ShuttleOps = given ?? driverFrom(provided);
-  useListenable(ops);
+  const view = useListenableSelector(
+    ops,
+    useMemo(() => shuttleViewAt(clock), [clock]),
+    shallowEqual,
+  );
   const page = useContext(PageContext);
   const shown = useMountedRef();
   const tools: ShuttleTools = useMemo(
@@ -91,13 +116,9 @@ export function ShuttleScreen({ ops: given, tools: givenTools, clock = systemClo
     [page, shown, givenTools],
   );
 
-  const nowMs = clock.nowMs();
-  const route = ops.shuttleRoute;
-  const active = ops.activeShuttleRun;
-  const pending = ops.pendingShuttleRuns;
-  const completed = completedRunsOf(ops.shuttleRuns);
-  const activity = hasActivity({ route, active, pending, runs: ops.shuttleRuns });
-  const known = figuresKnown(ops);
+  const { route, active, pending, runs, known } = view;
+  const completed = completedRunsOf(runs);
+  const activity = hasActivity({ route, active, pending, runs });
   const open = (name: string) => () => void openRoute(tools, name);
   const refresh = () => void ops.refreshFromServer();
 
@@ -106,7 +127,7 @@ export function ShuttleScreen({ ops: given, tools: givenTools, clock = systemClo
       <StatCard
         testId="shuttle-cash-collected"
         label={t('cashCollected')}
-        value={known ? Formatters.money(ops.cashCollected) : NO_FIGURE}
+        value={known ? Formatters.money(view.cashCollected) : NO_FIGURE}
         icon={PaymentsRounded}
         color={AppColors.warning}
         onTap={open(ROUTES.money)}
@@ -114,7 +135,7 @@ export function ShuttleScreen({ ops: given, tools: givenTools, clock = systemClo
       <StatCard
         testId="shuttle-runs-today"
         label={t('runsToday')}
-        value={!known ? NO_FIGURE : activity ? String(runsTodayCount(ops.shuttleRuns, nowMs)) : '0'}
+        value={!known ? NO_FIGURE : activity ? String(view.runsToday) : '0'}
         icon={RouteRounded}
         color={AppColors.info}
         onTap={activity ? open(ROUTES.completedRuns) : undefined}
@@ -150,7 +171,7 @@ export function ShuttleScreen({ ops: given, tools: givenTools, clock = systemClo
               {!active && pending.length > 0 && (
                 <>
                   <SectionHeader title={t('nextDeparture')} />
-                  <MasterCard pending={pending} ops={ops} tools={tools} nowMs={nowMs} clock={clock} />
+                  <MasterCard pending={pending} ops={ops} busy={view.busy} tools={tools} clock={clock} />
                 </>
               )}
               {stats}
@@ -304,14 +325,14 @@ function RouteCard({ route }: { route: ShuttleRoute }) {
 function MasterCard({
   pending,
   ops,
+  busy: serviceBusy,
   tools,
-  nowMs,
   clock,
 }: {
   pending: readonly ShuttleRun[];
   ops: ShuttleOps;
+  busy: boolean;
   tools: ShuttleTools;
-  nowMs: number;
   clock: Clock;
 }) {
   const { t } = useTexts();
@@ -319,10 +340,16 @@ function MasterCard({
   const s = surfaces(palette.dark);
   const flights = useInFlight();
   const run = earliestPendingRun(pending);
+  // The colour steps as the departure nears; read on a tick so only this card follows the clock.
+  const colourText = useTickingText(
+    (nowMs) => (run === null ? '' : (departureClockColor(minutesToDeparture(run.departure, nowMs)) ?? '')),
+    SHUTTLE_CLOCK_TICK_MS,
+    clock.nowMs,
+  );
   if (run === null) return null;
-  const clockColor = departureClockColor(minutesToDeparture(run.departure, nowMs));
+  const clockColor = colourText === '' ? null : colourText;
   const target = firstPositionedStop(ops.tripById(run.id));
-  const busy = ops.busy || flights.running('start');
+  const busy = serviceBusy || flights.running('start');
 
   const start = () =>
     flights.run('start', async () => {

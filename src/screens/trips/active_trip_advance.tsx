@@ -10,7 +10,6 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
@@ -18,6 +17,7 @@ import { isolatedLtr } from '../../core/utils/formatters';
 import type { DriverTrip, TripStop } from '../../models/driver_trip';
 import type { Clock } from '../../platform/clock';
 import { showAppDialog, showSnackBar } from '../../toolkit/overlay';
+import { useTickingText } from '../../toolkit/ticking_text';
 import type { ViewIcon } from '../../widgets/common_widgets';
 import {
   type AdvanceState,
@@ -26,6 +26,7 @@ import {
   focusStopOf,
   unresolvedAt,
   waitClockText,
+  waitSecondsLeft,
 } from './active_trip_logic';
 import { type EmptySkipOps, maybeOfferEmptySkip } from './empty_stop_skip';
 
@@ -144,25 +145,33 @@ export interface AdvanceButtonProps {
   onPress: () => void;
 }
 
-export function AdvanceButton({ trip, busy, clock, onPress }: AdvanceButtonProps) {
+/** "Waiting at point · 00:42": redraws itself each second of the wait, never the button around it. */
+function WaitText({ arrivedAt, clock }: { arrivedAt: Date; clock: Clock }) {
   const { t, isArabic } = useTexts();
+  return useTickingText(
+    (nowMs) => {
+      const left = waitSecondsLeft(arrivedAt, nowMs);
+      return left === null ? '' : t('waitAtStopTimer', { time: isolatedLtr(waitClockText(left), isArabic) });
+    },
+    WAIT_TICK_MS,
+    clock.nowMs,
+  );
+}
+
+export function AdvanceButton({ trip, busy, clock, onPress }: AdvanceButtonProps) {
+  const { t } = useTexts();
   const palette = useAppPalette();
-  const [, setTick] = useState(0);
+  const waitingNow = advanceState(trip, clock.nowMs()).kind === 'waiting';
+  // While the wait runs the button itself redraws only when it ends; its seconds are a text of their own.
+  useTickingText((nowMs) => advanceState(trip, nowMs).kind, waitingNow ? WAIT_TICK_MS : null, clock.nowMs);
   const state: AdvanceState = advanceState(trip, clock.nowMs());
   const waiting = state.kind === 'waiting';
-
-  // Only the wait redraws by itself; the rest follows the driver state's notifications.
-  useEffect(() => {
-    if (!waiting) return;
-    const timer = setInterval(() => setTick((n) => n + 1), WAIT_TICK_MS);
-    return () => clearInterval(timer);
-  }, [waiting]);
 
   const look = ((): Look => {
     switch (state.kind) {
       case 'waiting':
         return {
-          text: t('waitAtStopTimer', { time: isolatedLtr(waitClockText(state.secondsLeft), isArabic) }),
+          text: '',
           icon: HourglassTopRounded,
           color: AppColors.faintText,
         };
@@ -185,7 +194,7 @@ export function AdvanceButton({ trip, busy, clock, onPress }: AdvanceButtonProps
   const spinning = busy && !waiting;
   const disabled = waiting || busy;
   const Icon = look.icon;
-  const contentKey = spinning ? 'spinner' : `${state.kind}:${look.text.replace(/\d/g, '#')}`;
+  const contentKey = spinning ? 'spinner' : `${state.kind}:${look.text}`;
 
   return (
     <ButtonBase
@@ -237,7 +246,11 @@ export function AdvanceButton({ trip, busy, clock, onPress }: AdvanceButtonProps
               dir="auto"
               sx={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}
             >
-              {look.text}
+              {waiting && state.stop.arrivedAt !== null ? (
+                <WaitText arrivedAt={state.stop.arrivedAt} clock={clock} />
+              ) : (
+                look.text
+              )}
             </Box>
           </>
         )}

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { Activity } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DriverCompanyTrips } from '../../models/company_trip';
 import type { CompanyTripsApi } from '../../services/company_trips_service';
@@ -65,6 +66,18 @@ function mount(arabic = false) {
   const api = new FakeCompanyTripsApi();
   const view = renderKit(<CompanyTripsSection api={api} />, { arabic });
   return { api, view };
+}
+
+/** The section in a shell tab that is shown or hidden. */
+function inTab() {
+  const api = new FakeCompanyTripsApi();
+  const tab = (mode: 'visible' | 'hidden') => (
+    <Activity mode={mode}>
+      <CompanyTripsSection api={api} />
+    </Activity>
+  );
+  const view = renderKit(tab('visible'));
+  return { api, set: (mode: 'visible' | 'hidden') => view.rerender(tab(mode)) };
 }
 
 const cardIds = () =>
@@ -134,6 +147,25 @@ describe('CompanyTripsSection', () => {
     expect(cardIds()).toEqual(['m1', 'o1', 'o2']);
   });
 
+  it('keeps what it read when its tab is hidden and shown again, without reading again', async () => {
+    const { api, set } = inTab();
+    await api.answer(0, REPLY);
+    set('hidden');
+    set('visible');
+    expect(api.pending).toHaveLength(1);
+    expect(cardIds()).toEqual(['m1', 'o1', 'o2']);
+  });
+
+  it('reads again on show when its tab was hidden before the answer came', async () => {
+    const { api, set } = inTab();
+    set('hidden');
+    await api.answer(0, REPLY);
+    set('visible');
+    expect(api.pending).toHaveLength(2);
+    await api.answer(1, REPLY);
+    expect(cardIds()).toEqual(['m1', 'o1', 'o2']);
+  });
+
   it('keeps the newest retry answer when an older one arrives late', async () => {
     const { api } = mount();
     await api.fail(0);
@@ -176,7 +208,7 @@ describe('CompanyTripsSection', () => {
     expect(nav.current.args).toMatchObject({
       kind: 'trip',
       id: 'o1',
-      companyTrip: { id: 'o1', title: 'Open run' },
+      seed: { kind: 'trip', id: 'o1', title: 'Open run', local: true },
     });
     expect(OverlayController.instance.currentSnack).toBeNull();
   });

@@ -12,10 +12,10 @@ import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { type DriverCompanyTrip, type DriverCompanyTrips, dMoney } from '../../models/company_trip';
-import { ROUTES } from '../../route_names';
+import { WorkDetailLocal } from '../../models/work_detail_local';
 import { type CompanyTripsApi, ParvelaCompanyTripsApi } from '../../services/company_trips_service';
-import { PageContext, rootNavigatorKey } from '../../toolkit/navigator';
-import { openNamedPage } from '../../widgets/page_opener';
+import { PageContext } from '../../toolkit/navigator';
+import { openWorkDetail } from '../work/work_detail_open';
 
 const ASSIGNED_BORDER_PX = 1.4;
 const PILL_SIDE_ROOM_PX = 80;
@@ -51,6 +51,8 @@ export function CompanyTripsSection({ api }: CompanyTripsSectionProps = {}) {
   // Only the newest load's answer counts, and none once the section is gone.
   const generation = useRef(0);
   const mounted = useRef(false);
+  // A tab shown again runs its effects again; the section keeps what it read and does not read again.
+  const answered = useRef(false);
 
   const load = useCallback(async () => {
     apiRef.current ??= new ParvelaCompanyTripsApi();
@@ -58,17 +60,19 @@ export function CompanyTripsSection({ api }: CompanyTripsSectionProps = {}) {
     try {
       const loaded = await apiRef.current.load();
       if (!mounted.current || mine !== generation.current) return;
+      answered.current = true;
       setResult(loaded);
       setFailed(false);
     } catch {
       if (!mounted.current || mine !== generation.current) return;
+      answered.current = true;
       setFailed(true);
     }
   }, []);
 
   useEffect(() => {
     mounted.current = true;
-    void load();
+    if (!answered.current) void load();
     return () => {
       mounted.current = false;
     };
@@ -77,11 +81,10 @@ export function CompanyTripsSection({ api }: CompanyTripsSectionProps = {}) {
   const page = useContext(PageContext);
   // The section's own navigator first, else the root one.
   const open = (trip: DriverCompanyTrip) =>
-    void openNamedPage(
-      ROUTES.workDetail,
-      { kind: 'trip', id: trip.id, companyTrip: trip },
-      { navigators: [page?.navigator, rootNavigatorKey.current] },
-    );
+    void openWorkDetail(trip.id, 'trip', {
+      seed: WorkDetailLocal.fromCompanyTrip(trip),
+      navigator: page?.navigator,
+    });
 
   const view = companySectionView(result, failed);
   if (view === 'retry') {

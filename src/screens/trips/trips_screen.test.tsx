@@ -1,12 +1,17 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { Activity } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MarketCard, MarketPage, MarketTab, MarketTabs } from '../../models/market_models';
 import type { JsonMap } from '../../models/od_readers';
 import { setAppLifecycleForTesting } from '../../platform/app_lifecycle';
 import { FakeAppLifecycle } from '../../platform/fakes/app_lifecycle';
 import { FakeClock } from '../../platform/fakes/clock';
 import { DriverService } from '../../services/driver_service';
 import { DriverServiceContext } from '../../services/driver_service_context';
+import { MarketplaceRefresh, ParvelaMarketplaceApi } from '../../services/market_api';
+import { FakeMarketplaceApi } from '../../services/market_fake_api';
+import { MarketplaceHint } from '../../services/notification_routing';
 import { OdMode } from '../../services/on_demand_driver_service';
 import { ParvelaApiException } from '../../services/parvela_api';
 import { offlineDriverDeps } from '../../services/testing/offline_driver';
@@ -39,13 +44,28 @@ class ScriptedApi {
     if (answer instanceof ParvelaApiException) throw answer;
     return answer;
   }
+
+  async post(path: string): Promise<JsonMap> {
+    this.calls.push(`POST ${path}`);
+    return {};
+  }
+
+  async put(path: string): Promise<JsonMap> {
+    this.calls.push(`PUT ${path}`);
+    return {};
+  }
+
+  async delete(path: string): Promise<JsonMap> {
+    this.calls.push(`DELETE ${path}`);
+    return {};
+  }
 }
 
 const blockedFleet: JsonMap = {
   ready: true,
   visible: true,
-  gate: { state: 'DEDICATED', blocked: true, companyName: 'Nile Freight', shiftEnd: '18:00' },
-  todayRoutes: [{ stops: 5, doneStops: 2 }],
+  gate: { state: 'DEDICATED', blocked: true, assignment: { companyName: 'Nile Freight', shiftEnd: '18:00' } },
+  today: [{ routeId: 'R1', stops: 5, done: 2 }],
 };
 
 let lifecycle: FakeAppLifecycle;
@@ -74,7 +94,13 @@ async function show(api: ScriptedApi, extra: Partial<TripsScreenProps> = {}) {
   const driver = new DriverService(offlineDriverDeps());
   renderKit(
     <DriverServiceContext.Provider value={driver}>
-      <TripsScreen api={api} clock={new FakeClock()} onDemand={new FakeOnDemand()} {...extra} />
+      <TripsScreen
+        api={api}
+        market={new ParvelaMarketplaceApi(() => api)}
+        clock={new FakeClock()}
+        onDemand={new FakeOnDemand()}
+        {...extra}
+      />
       <OverlayHost />
     </DriverServiceContext.Provider>,
   );
@@ -88,7 +114,7 @@ describe('TripsScreen tabs', () => {
     const api = new ScriptedApi();
     api.fleet = [{ ready: false, visible: false }];
     await show(api);
-    expect(screen.queryByTestId('trips-strip')).toBeNull();
+    expect(screen.queryByTestId('market-tab-strip')).toBeNull();
     expect(shownTab()).toBe('MY');
     expect(screen.getByTestId('trips-empty')).toBeTruthy();
   });
@@ -98,10 +124,10 @@ describe('TripsScreen tabs', () => {
     api.fleet = [blockedFleet];
     await show(api);
     expect(shownTab()).toBe('FLEET');
-    expect(screen.getByTestId('trips-tab-count-FLEET').textContent).toBe('3');
-    expect(screen.getByTestId('trips-fleet-least').textContent).toContain('Dedicated shift for Nile Freight');
+    expect(screen.getByTestId('market-tab-FLEET').getAttribute('aria-label')).toBe('My shipping company, 3');
+    expect(screen.getByTestId('fleet-gate').textContent).toContain('Dedicated shift for Nile Freight');
 
-    fireEvent.click(screen.getByTestId('trips-tab-MY'));
+    fireEvent.click(screen.getByTestId('market-tab-MY'));
     expect(shownTab()).toBe('MY');
     // The gate note on MY offers the way back.
     expect(screen.getByTestId('trips-fleet-open')).toBeTruthy();
@@ -120,7 +146,7 @@ describe('TripsScreen tabs', () => {
     api.fleet = [{ ready: true, visible: true }, blockedFleet];
     await show(api);
     expect(shownTab()).toBe('MY');
-    expect(screen.getByTestId('trips-tab-FLEET')).toBeTruthy();
+    expect(screen.getByTestId('market-tab-FLEET')).toBeTruthy();
     await act(async () => {
       vi.advanceTimersByTime(TRIPS_RELOAD_MS);
     });
@@ -134,20 +160,20 @@ describe('TripsScreen tabs', () => {
       new ParvelaApiException('Cannot GET', { status: 404, code: 'ROUTE' }),
     ];
     await show(api);
-    fireEvent.click(screen.getByTestId('trips-tab-FLEET'));
+    fireEvent.click(screen.getByTestId('market-tab-FLEET'));
     expect(shownTab()).toBe('FLEET');
     await act(async () => {
       vi.advanceTimersByTime(TRIPS_RELOAD_MS);
     });
     expect(shownTab()).toBe('MY');
-    expect(screen.queryByTestId('trips-strip')).toBeNull();
+    expect(screen.queryByTestId('market-tab-strip')).toBeNull();
   });
 
   it('keeps FLEET through a failure that is not the too-old server', async () => {
     const api = new ScriptedApi();
     api.fleet = [{ ready: true, visible: true }, new ParvelaApiException('Down', { status: 500 })];
     await show(api);
-    fireEvent.click(screen.getByTestId('trips-tab-FLEET'));
+    fireEvent.click(screen.getByTestId('market-tab-FLEET'));
     await act(async () => {
       vi.advanceTimersByTime(TRIPS_RELOAD_MS);
     });
@@ -162,7 +188,7 @@ describe('TripsScreen tabs', () => {
       tabs: [{ service: 'CARGO', label: 'Cargo', labelAr: 'شحن', count: 4, requested: 1 }],
     };
     await show(api);
-    fireEvent.click(screen.getByTestId('trips-tab-CARGO'));
+    fireEvent.click(screen.getByTestId('market-tab-CARGO'));
     expect(shownTab()).toBe('CARGO');
     api.market = { ready: true, tabs: [] };
     await act(async () => {
@@ -190,13 +216,13 @@ describe('TripsScreen work mode', () => {
     api.fleet = [{ ready: true, visible: false }];
     const onDemand = new FakeOnDemand();
     await show(api, { onDemand });
-    expect(screen.queryByTestId('trips-tab-FLEET')).toBeNull();
+    expect(screen.queryByTestId('market-tab-FLEET')).toBeNull();
     expect(screen.queryByTestId('trips-shipping-work')).toBeNull();
     act(() => onDemand.set(OdMode.onDemand));
-    expect(screen.getByTestId('trips-tab-FLEET')).toBeTruthy();
+    expect(screen.getByTestId('market-tab-FLEET')).toBeTruthy();
     expect(screen.getByTestId('trips-shipping-work')).toBeTruthy();
     act(() => onDemand.set(OdMode.shuttle));
-    expect(screen.queryByTestId('trips-tab-FLEET')).toBeNull();
+    expect(screen.queryByTestId('market-tab-FLEET')).toBeNull();
     // A change of mode reloads nothing by itself.
     expect(api.calls.filter((c) => c === '/driver/fleet/status')).toHaveLength(1);
   });
@@ -219,5 +245,123 @@ describe('TripsScreen work mode', () => {
     await act(async () => fireEvent.click(screen.getByTestId('work-mode-SHIPPING_ON_DEMAND')));
     expect(sent).toEqual(['SHIPPING_ON_DEMAND APP_TRIPS']);
     expect(chip.textContent).toBe('Shipping / On-demand');
+  });
+});
+
+describe('TripsScreen marketplace', () => {
+  const tabs = (count: number, requested = 0) =>
+    new MarketTabs(
+      true,
+      [MarketTab.fromJson({ service: 'SHUTTLE', label: 'Shuttle', count, requested })],
+      null,
+    );
+  const offer = (json: JsonMap) => MarketCard.fromJson({ kind: 'trip', service: 'SHUTTLE', ...json });
+
+  async function showMarket(market: FakeMarketplaceApi) {
+    const api = new ScriptedApi();
+    api.fleet = [{ ready: false, visible: false }];
+    await show(api, { market });
+    await act(async () => {});
+  }
+
+  afterEach(() => {
+    MarketplaceHint.pendingKey = null;
+  });
+
+  it('shows the cards of a tab and the counts its list reports in the strip', async () => {
+    const market = new FakeMarketplaceApi();
+    market.tabsAnswers.push(tabs(9));
+    market.listAnswers.push(
+      new MarketPage([offer({ id: '1', requestState: 'REQUESTED' }), offer({ id: '2' })], null, 2, null),
+    );
+    await showMarket(market);
+    expect(screen.getByTestId('badge-9-0')).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByTestId('market-tab-SHUTTLE')));
+    expect(screen.getByTestId('market-withdraw-trip:1')).toBeTruthy();
+    expect(screen.getByTestId('market-ask-trip:2')).toBeTruthy();
+    expect(screen.getByTestId('badge-2-1')).toBeTruthy();
+    // Asking for the second card counts it too, without a reload.
+    await act(async () => fireEvent.click(screen.getByTestId('market-ask-trip:2')));
+    expect(screen.getByTestId('badge-2-2')).toBeTruthy();
+    expect(market.calls.filter((c) => c.startsWith('list'))).toHaveLength(1);
+  });
+
+  it('reloads the tabs on each marketplace push', async () => {
+    const market = new FakeMarketplaceApi();
+    market.tabsAnswers.push(tabs(1), tabs(4));
+    await showMarket(market);
+    await act(async () => void MarketplaceRefresh.bump());
+    expect(screen.getByTestId('badge-4-0')).toBeTruthy();
+  });
+
+  it('opens the tab of the card a notification pointed to and marks the card', async () => {
+    MarketplaceHint.pendingKey = 'trip:7';
+    const market = new FakeMarketplaceApi();
+    market.tabsAnswers.push(tabs(1));
+    market.cardAnswers.push(offer({ id: '7' }));
+    market.listAnswers.push(new MarketPage([offer({ id: '7' })], null, 1, null));
+    await showMarket(market);
+    expect(shownTab()).toBe('SHUTTLE');
+    expect(screen.getByTestId('market-card-trip:7').getAttribute('data-highlighted')).toBe('true');
+    expect(MarketplaceHint.pendingKey).toBeNull();
+  });
+
+  it('drops a pointed-to card that cannot be read and stays on MY', async () => {
+    MarketplaceHint.pendingKey = 'trip:gone';
+    const market = new FakeMarketplaceApi();
+    market.tabsAnswers.push(tabs(1));
+    market.cardAnswers.push(new Error('gone'));
+    await showMarket(market);
+    expect(shownTab()).toBe('MY');
+  });
+});
+
+describe('TripsScreen shown again by the shell', () => {
+  function inTab(api: ScriptedApi, clock: FakeClock) {
+    const driver = new DriverService(offlineDriverDeps());
+    const tab = (mode: 'visible' | 'hidden') => (
+      <DriverServiceContext.Provider value={driver}>
+        <Activity mode={mode}>
+          <TripsScreen
+            api={api}
+            market={new ParvelaMarketplaceApi(() => api)}
+            clock={clock}
+            onDemand={new FakeOnDemand()}
+          />
+        </Activity>
+      </DriverServiceContext.Provider>
+    );
+    const view = renderKit(tab('visible'));
+    return (mode: 'visible' | 'hidden') => view.rerender(tab(mode));
+  }
+  const fleetReads = (api: ScriptedApi) => api.calls.filter((c) => c === '/driver/fleet/status').length;
+
+  it('keeps what it read until the reload interval since those reads is up', async () => {
+    const api = new ScriptedApi();
+    api.fleet = [{ ready: true, visible: true }];
+    const clock = new FakeClock();
+    const set = inTab(api, clock);
+    await act(async () => {});
+    set('hidden');
+    clock.advance(10_000);
+    set('visible');
+    await act(async () => {});
+    expect(fleetReads(api)).toBe(1);
+    await act(async () => {
+      clock.advance(TRIPS_RELOAD_MS - 10_000);
+      vi.advanceTimersByTime(TRIPS_RELOAD_MS - 10_000);
+    });
+    expect(fleetReads(api)).toBe(2);
+  });
+
+  it('reads again on show when it was hidden before the answers came', async () => {
+    const api = new ScriptedApi();
+    api.fleet = [{ ready: true, visible: true }];
+    const set = inTab(api, new FakeClock());
+    set('hidden');
+    await act(async () => {});
+    set('visible');
+    await act(async () => {});
+    expect(fleetReads(api)).toBe(2);
   });
 });

@@ -15,22 +15,28 @@ import { AppColors } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { type EgyptDate, sameEgyptDate } from '../../core/utils/egypt_time';
 import type { DriverTrip } from '../../models/driver_trip';
-import type { JsonMap } from '../../models/od_readers';
+import type { FleetStatus } from '../../models/fleet';
+import { type MarketTab, MarketTabs } from '../../models/market_models';
 import { appLifecycle } from '../../platform/app_lifecycle';
 import { type Clock, systemClock } from '../../platform/clock';
 import { ROUTES } from '../../route_names';
 import type { DriverService } from '../../services/driver_service';
 import { driverFrom, useDriverService } from '../../services/driver_service_context';
+import { type FleetError, type FleetHttp, fleetErrorOf, ParvelaFleetApi } from '../../services/fleet_service';
+import { type MarketplaceApi, MarketplaceRefresh, ParvelaMarketplaceApi } from '../../services/market_api';
+import { FleetHint, type FleetLink, MarketplaceHint } from '../../services/notification_routing';
 import { OdMode, OnDemandDriverService } from '../../services/on_demand_driver_service';
-import { ParvelaApi } from '../../services/parvela_api';
 import type { WorkModeService } from '../../services/work_mode_service';
 import { type ChangeNotifier, useListenableSelector } from '../../toolkit/change_notifier';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { EmptyState, SectionHeader } from '../../widgets/common_widgets';
 import { GxCard } from '../../widgets/growth_ui/gx';
+import { MarketCardList } from '../../widgets/market/market_card_list';
+import { type MarketStripItem, MarketTabStrip, marketIconFor } from '../../widgets/market/market_tab_strip';
 import { openNamedPage } from '../../widgets/page_opener';
 import { TripManagementCard } from '../../widgets/trip_management_card';
-import { WorkModeChip } from '../../widgets/work_mode_switch';
+import { WorkModeChip } from '../../widgets/work/work_mode_switch';
+import { FleetTabBody } from '../fleet/fleet_tab_body';
 import { CompanyTripsSection } from './company_trips_section';
 import { TripSlotCard } from './trip_slot_card';
 import {
@@ -46,28 +52,21 @@ import {
   pickTab,
   type TabState,
 } from './trips_logic';
-import {
-  explainGate,
-  FleetError,
-  type FleetStatusInfo,
-  type MarketTabsLite,
-  NO_MARKET,
-  readFleetStatus,
-  readMarketTabs,
-} from './trips_sources';
 
 export const TRIPS_RELOAD_MS = 30_000;
 const BODY_FADE_MS = 220;
 const CAROUSEL_HEIGHT_PX = 78;
 
-type TripsApi = { get(path: string): Promise<JsonMap> };
+type TripsApi = FleetHttp;
 
 /** Where the device's work mode is held: the on-demand service. */
 export type OnDemandModeSource = ChangeNotifier & { readonly mode: OdMode };
 
 export interface TripsScreenProps {
-  /** The client for the fleet status and the market tabs; the platform's one by default. */
+  /** The client for the fleet status; the platform's one by default. */
   api?: TripsApi;
+  /** The marketplace client of the tabs, the pointed-to card and the tab bodies. */
+  market?: MarketplaceApi;
   clock?: Clock;
   /** The on-demand service unless given; its work mode decides whether a ready fleet shows its tab. */
   onDemand?: OnDemandModeSource;
@@ -99,6 +98,7 @@ function sameTrips(read: (d: DriverService) => readonly DriverTrip[]) {
 
 export function TripsScreen({
   api: givenApi,
+  market: givenMarket,
   clock = systemClock,
   onDemand,
   onDemandMode: hostMode,
@@ -106,14 +106,17 @@ export function TripsScreen({
 }: TripsScreenProps = {}) {
   const { t, pick, isArabic } = useTexts();
   const driver = driverFrom(useDriverService());
-  const api = useMemo<TripsApi>(() => givenApi ?? new ParvelaApi(), [givenApi]);
+  const fleetApi = useMemo(() => new ParvelaFleetApi(givenApi ? () => givenApi : undefined), [givenApi]);
+  const marketApi = useMemo<MarketplaceApi>(() => givenMarket ?? new ParvelaMarketplaceApi(), [givenMarket]);
   const serviceMode = useListenableSelector(onDemand ?? OnDemandDriverService.instance, selectOnDemand);
   const onDemandMode = hostMode ?? serviceMode;
 
   const [tabs, setTabs] = useState<TabState>({ current: MY_TAB, pickedByHand: false, autoFleetDone: false });
-  const [fleet, setFleet] = useState<FleetStatusInfo | null>(null);
+  const [fleet, setFleet] = useState<FleetStatus | null>(null);
   const [fleetError, setFleetError] = useState<FleetError | null>(null);
-  const [market, setMarket] = useState<MarketTabsLite>(NO_MARKET);
+  const [market, setMarket] = useState<MarketTabs>(MarketTabs.notOffered);
+  // The card a notification pointed to, taken once; dropped when it cannot be read.
+  const [focusKey, setFocusKey] = useState<string | null>(null);
   const [day, setDay] = useState<EgyptDate | null>(null);
 
   const mounted = useRef(false);
@@ -122,36 +125,48 @@ export function TripsScreen({
   tabsRef.current = tabs;
   const fleetRef = useRef(fleet);
   fleetRef.current = fleet;
+  // A fleet link keeps the FLEET tab while the driver is on it; each tap is a new object.
+  const [fleetLink, setFleetLink] = useState<FleetLink | null>(null);
+  const linkHeld = useRef(false);
+  linkHeld.current = fleetLink !== null;
   // Read when an answer lands, so a change of work mode does not restart the loads.
   const onDemandRef = useRef(onDemandMode);
   onDemandRef.current = onDemandMode;
 
   const loadFleet = useCallback(async () => {
     try {
-      const status = await readFleetStatus(api);
+      const status = await fleetApi.status();
       if (!mounted.current) return;
       fleetRef.current = status;
       setFleet(status);
       setFleetError(null);
       setTabs(
-        afterFleetSuccess(tabsRef.current, { status, linkHeld: false, onDemandMode: onDemandRef.current }),
+        afterFleetSuccess(tabsRef.current, {
+          status,
+          linkHeld: linkHeld.current,
+          onDemandMode: onDemandRef.current,
+        }),
       );
     } catch (e) {
       if (!mounted.current) return;
-      const error = e instanceof FleetError ? e : new FleetError(String(e), 0, 'OFFLINE');
+      const error = fleetErrorOf(e);
       setFleetError(error);
       const status = error.oldServer ? null : fleetRef.current;
       fleetRef.current = status;
       setFleet(status);
       setTabs(
-        afterFleetFailure(tabsRef.current, { status, linkHeld: false, onDemandMode: onDemandRef.current }),
+        afterFleetFailure(tabsRef.current, {
+          status,
+          linkHeld: linkHeld.current,
+          onDemandMode: onDemandRef.current,
+        }),
       );
     }
-  }, [api]);
+  }, [fleetApi]);
 
   const loadTabs = useCallback(async () => {
     try {
-      const next = await readMarketTabs(api);
+      const next = await marketApi.tabs();
       if (!mounted.current) return;
       setMarket(next);
       const cur = tabsRef.current.current;
@@ -161,27 +176,97 @@ export function TripsScreen({
     } catch {
       // The strip keeps the tabs it has.
     }
-  }, [api]);
+  }, [marketApi]);
 
+  // When the timed reads last went out. The shell's tab runs this effect again each time it is shown;
+  // a tab shown again keeps what it has until the reload interval since those reads is up.
+  const loadedAt = useRef<number | null>(null);
   useEffect(() => {
     mounted.current = true;
-    void loadTabs();
-    void loadFleet();
-    const timer = setInterval(() => {
-      void loadTabs();
-      void loadFleet();
-    }, TRIPS_RELOAD_MS);
+    let reading = 0;
+    const loadAll = () => {
+      loadedAt.current = clock.monoMs();
+      reading++;
+      void Promise.allSettled([loadTabs(), loadFleet()]).then(() => reading--);
+    };
+    const since = loadedAt.current === null ? TRIPS_RELOAD_MS : clock.monoMs() - loadedAt.current;
+    let timer: ReturnType<typeof setInterval> | undefined;
+    const startTimer = () => {
+      timer = setInterval(loadAll, TRIPS_RELOAD_MS);
+    };
+    let wait: ReturnType<typeof setTimeout> | undefined;
+    if (since >= TRIPS_RELOAD_MS) {
+      loadAll();
+      startTimer();
+    } else {
+      wait = setTimeout(() => {
+        loadAll();
+        startTimer();
+      }, TRIPS_RELOAD_MS - since);
+    }
     const offLifecycle = appLifecycle().onChange((state) => {
       if (state !== 'resumed') return;
       void loadTabs();
       void loadFleet();
     });
+    const offTick = MarketplaceRefresh.tick.addListener(() => void loadTabs());
     return () => {
       mounted.current = false;
+      // An answer that lands while hidden is dropped: the next show reads again.
+      if (reading > 0) loadedAt.current = null;
+      clearTimeout(wait);
       clearInterval(timer);
       offLifecycle();
+      offTick();
     };
-  }, [loadTabs, loadFleet]);
+  }, [loadTabs, loadFleet, clock]);
+
+  // A fleet notification or link leaves its target here; the FLEET tab takes it now or when the next lands.
+  useEffect(() => {
+    const take = () => {
+      const link = FleetHint.pendingLink;
+      if (!link) return;
+      FleetHint.pendingLink = null;
+      setFleetLink(link);
+      setTabs(pickTab(tabsRef.current, FLEET_TAB));
+    };
+    take();
+    return FleetHint.refresh.addListener(take);
+  }, []);
+
+  useEffect(() => {
+    const key = MarketplaceHint.pendingKey;
+    MarketplaceHint.pendingKey = null;
+    if (key !== null) setFocusKey(key);
+  }, []);
+
+  // Once tabs are in, the pointed-to card picks its tab.
+  const hasTabs = market.tabs.length > 0;
+  const focusRead = useRef<string | null>(null);
+  useEffect(() => {
+    if (focusKey === null || !hasTabs || focusRead.current === focusKey) return;
+    focusRead.current = focusKey;
+    marketApi.card(focusKey).then(
+      (card) => {
+        if (!mounted.current) return;
+        setTabs(pickTab(tabsRef.current, card.service));
+      },
+      () => {
+        if (mounted.current) setFocusKey(null);
+      },
+    );
+  }, [focusKey, hasTabs, marketApi]);
+
+  const onCounts = useCallback((service: string, count: number, requested: number) => {
+    setMarket((m) => {
+      const at = m.tabs.findIndex((x) => x.service === service);
+      const tab = at < 0 ? null : m.tabs[at];
+      if (!tab || (tab.count === count && tab.requested === requested)) return m;
+      const next = [...m.tabs];
+      next[at] = tab.copyWith(count, requested);
+      return new MarketTabs(m.ready, next, m.gate);
+    });
+  }, []);
 
   const current = useListenableSelector(driver, selectCurrent);
   const selectors = useMemo(
@@ -196,38 +281,46 @@ export function TripsScreen({
   const upcoming = useListenableSelector(driver, selectors.upcoming);
   const history = useListenableSelector(driver, selectors.history);
 
-  const shownFleet = fleetShown({ status: fleet, linkHeld: false, onDemandMode });
+  const shownFleet = fleetShown({ status: fleet, linkHeld: fleetLink !== null, onDemandMode });
   const newOnes = byDay(pending, day);
   const upcomingOnes = byDay(upcoming, day);
   const pastOnes = byDay(history, day);
 
   const gateText = (() => {
-    if (fleet?.gate?.blocked) return explainGate(fleet.gate, isArabic);
+    if (fleet?.gate?.blocked) return fleet.gate.explain;
     const g = market.gate;
-    if (g?.code.startsWith('FLEET_')) return isArabic && g.messageAr ? g.messageAr : g.message;
+    if (g?.code.startsWith('FLEET_')) return isArabic && g.messageAr ? g.messageAr : g.messageEn;
     return null;
   })();
 
   const select = (key: string) => setTabs(pickTab(tabsRef.current, key));
   const showStrip = market.tabs.length > 0 || shownFleet;
 
-  const stripItems: Array<{ key: string; label: string; count: number; badge: number }> = [
-    { key: MY_TAB, label: pick('My trips', 'رحلاتي'), count: newOnes.length + upcomingOnes.length, badge: 0 },
+  const stripItems: MarketStripItem[] = [
+    {
+      key: MY_TAB,
+      label: pick('My trips', 'رحلاتي'),
+      icon: marketIconFor(MY_TAB),
+      count: newOnes.length + upcomingOnes.length,
+      requested: 0,
+    },
   ];
   if (shownFleet) {
     stripItems.push({
       key: FLEET_TAB,
       label: pick('My shipping company', 'شركة الشحن'),
+      icon: marketIconFor(FLEET_TAB),
       count: fleet?.openStops ?? 0,
-      badge: 0,
+      requested: 0,
     });
   }
   for (const tab of market.tabs) {
     stripItems.push({
       key: tab.service,
       label: isArabic && tab.labelAr ? tab.labelAr : tab.label,
+      icon: marketIconFor(tab.service),
       count: tab.count,
-      badge: tab.requested,
+      requested: tab.requested,
     });
   }
 
@@ -252,8 +345,8 @@ export function TripsScreen({
         {newOnes.length > 0 ? (
           <TripSection title={t('newAssignments')} testId="trips-new">
             {newOnes.map((trip) => (
-              // A trip not yet accepted is confirmed and accepted from its card here.
-              <TripManagementCard key={trip.id} trip={trip} />
+              // Confirmed and accepted from its work detail, which the card opens.
+              <TripSlotCard key={trip.id} trip={trip} />
             ))}
           </TripSection>
         ) : null}
@@ -279,26 +372,17 @@ export function TripsScreen({
   let body = myBody;
   if (bodyKey === FLEET_TAB) {
     body = (
-      <LeastBody
-        testId="trips-fleet-least"
-        text={pick(
-          'Your shipping company’s routes and stops will be here. This version does not show them yet.',
-          'ستظهر هنا مسارات شركة الشحن ومحطاتها. هذا الإصدار لا يعرضها بعد.',
-        )}
-        extra={fleetError ? null : gateText}
+      <FleetTabBody
+        api={fleetApi}
+        status={fleet}
+        statusError={fleetError}
+        onReload={loadFleet}
+        link={fleetLink}
+        driverId={driver.loggedIn ? driver.profile.id : ''}
       />
     );
   } else if (marketTab) {
-    body = (
-      <LeastBody
-        testId="trips-market-least"
-        text={pick(
-          'The offers of this list will be here. This version does not show them yet.',
-          'ستظهر هنا عروض هذه القائمة. هذا الإصدار لا يعرضها بعد.',
-        )}
-        extra={null}
-      />
-    );
+    body = <MarketTabBody api={marketApi} tab={marketTab} focusKey={focusKey} onCounts={onCounts} />;
   }
 
   return (
@@ -327,46 +411,7 @@ export function TripsScreen({
           <WorkModeChip source={TRIPS_WORK_MODE_SOURCE} service={workMode} />
         </Box>
       </Box>
-      {showStrip ? (
-        <Box
-          data-testid="trips-strip"
-          sx={{ display: 'flex', gap: '8px', overflowX: 'auto', px: '12px', pb: '4px', flexShrink: 0 }}
-        >
-          {stripItems.map((item) => {
-            const on = item.key === bodyKey;
-            return (
-              <ButtonBase
-                key={item.key}
-                data-testid={`trips-tab-${item.key}`}
-                aria-pressed={on}
-                onClick={() => select(item.key)}
-                sx={{
-                  flexShrink: 0,
-                  borderRadius: '999px',
-                  px: '14px',
-                  py: '8px',
-                  gap: '6px',
-                  fontWeight: 800,
-                  fontSize: 13,
-                  fontFamily: 'inherit',
-                  color: on ? AppColors.white : 'text.primary',
-                  bgcolor: on ? AppColors.accent : withAlpha(AppColors.faintText, 0.14),
-                }}
-              >
-                {item.label}
-                {item.count > 0 ? (
-                  <span data-testid={`trips-tab-count-${item.key}`}>{item.count}</span>
-                ) : null}
-                {item.badge > 0 ? (
-                  <Box component="span" sx={{ color: on ? AppColors.white : AppColors.warning }}>
-                    •{item.badge}
-                  </Box>
-                ) : null}
-              </ButtonBase>
-            );
-          })}
-        </Box>
-      ) : null}
+      {showStrip ? <MarketTabStrip items={stripItems} selected={bodyKey} onSelect={select} /> : null}
       <Box
         key={`tab-body-${bodyKey}`}
         data-testid={`tab-body-${bodyKey}`}
@@ -479,17 +524,23 @@ function ShippingWorkCard() {
   );
 }
 
-function LeastBody({ text, extra, testId }: { text: string; extra: string | null; testId: string }) {
-  return (
-    <Box sx={{ p: '12px' }}>
-      <GxCard testId={testId}>
-        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1, textAlign: 'center' }}>
-          <Typography sx={{ fontSize: 14, color: 'text.secondary' }}>{text}</Typography>
-          {extra ? <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{extra}</Typography> : null}
-        </Box>
-      </GxCard>
-    </Box>
+function MarketTabBody({
+  api,
+  tab,
+  focusKey,
+  onCounts,
+}: {
+  api: MarketplaceApi;
+  tab: MarketTab;
+  focusKey: string | null;
+  onCounts: (service: string, count: number, requested: number) => void;
+}) {
+  const service = tab.service;
+  const counts = useCallback(
+    (total: number, requested: number) => onCounts(service, total, requested),
+    [onCounts, service],
   );
+  return <MarketCardList api={api} tab={tab} focusKey={focusKey} onCounts={counts} />;
 }
 
 function DayCarousel({

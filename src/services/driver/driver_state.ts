@@ -117,6 +117,11 @@ export class DriverState extends ChangeNotifier {
   togglingOnline = false;
   /** Metres driven per trip id, as the location loop measured them. */
   realKm = new Map<string, number>();
+  /**
+   * Told when a measured distance moves. Only the views that show it listen, so a fix that adds metres
+   * leaves the rest of the state, and the next refresh's comparison, alone.
+   */
+  readonly realKmNotifier = new ChangeNotifier();
   todayEarned = 0;
   /** The biometric reply as received. */
   biometric: JsonMap = {};
@@ -143,6 +148,9 @@ export class DriverState extends ChangeNotifier {
   readonly emptySkipCounts = new Map<string, number>();
   readonly records: DriverRecords = emptyRecords();
   readonly refreshes = new RefreshNumbers();
+  /** What the views were last told, as `shownStateKey` reads it; null once anything else notified. */
+  private _shownKey: string | null = null;
+  private _route: { trips: readonly DriverTrip[]; route: ShuttleRoute | null } | null = null;
 
   constructor(deps: DriverStateDeps) {
     super();
@@ -154,6 +162,25 @@ export class DriverState extends ChangeNotifier {
     this.profitLog = new ProfitLog({ clock: this.clock, preferences: this.preferences });
     this.finance = new DriverFinance({ clock: this.clock });
     this.profile = new DriverProfile(this.clock.nowMs());
+  }
+
+  /** Any other notification may stand for a change the key does not see; the next refresh tells again. */
+  override notifyListeners(): void {
+    this._shownKey = null;
+    super.notifyListeners();
+  }
+
+  /** What the views can show, as one comparable text; null where it is not known, so every change tells. */
+  protected shownKey(): string | null {
+    return null;
+  }
+
+  /** Notifies only when what the views can show differs from what they were last told. */
+  notifyIfChanged(): void {
+    const key = this.shownKey();
+    if (key !== null && key === this._shownKey) return;
+    this.notifyListeners();
+    this._shownKey = key;
   }
 
   // ---------------------------------------------------------------- position
@@ -283,8 +310,11 @@ export class DriverState extends ChangeNotifier {
   shuttleRunById(id: string): ShuttleRun | null {
     return shuttleRunById(this.records.shuttleRuns, id);
   }
+  /** The same object for the same trip list, so a view comparing it does not redraw. */
   get shuttleRoute(): ShuttleRoute | null {
-    return shuttleRouteOf(this.records.trips);
+    const trips = this.records.trips;
+    if (this._route?.trips !== trips) this._route = { trips, route: shuttleRouteOf(trips) };
+    return this._route.route;
   }
 
   // ---------------------------------------------------------------- finance and the shift

@@ -7,6 +7,7 @@ import { shuttleRunsOf } from '../../models/shuttle';
 import { DriverFinance } from '../driver_finance';
 import { newlyCompleted, tripsById, tripTransitions } from '../trip_events';
 import type { DriverState } from './driver_state';
+import { keepUnchanged } from './shown_state';
 
 export function applyOwnFinance(s: DriverState, reply: JsonMap): void {
   const finance = s.finance;
@@ -19,7 +20,7 @@ export function applyOwnFinance(s: DriverState, reply: JsonMap): void {
 }
 
 export function syncOwnShuttleRuns(s: DriverState): void {
-  s.records.shuttleRuns = Object.freeze(shuttleRunsOf(s.records.trips));
+  s.records.shuttleRuns = keepUnchanged(s.records.shuttleRuns, shuttleRunsOf(s.records.trips));
 }
 
 export function emitOwnTripTransitions(s: DriverState, previous: ReadonlyMap<string, DriverTrip>): void {

@@ -45,6 +45,7 @@ export async function loadRealKmStore(s: DriverState): Promise<void> {
       next.set(id, Number.isFinite(metres) ? metres : 0);
     }
     s.realKm = next;
+    s.realKmNotifier.notifyListeners();
   } catch {
     // The distances in memory stay.
   }

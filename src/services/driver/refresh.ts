@@ -7,7 +7,6 @@ import {
   mergeDriverTripPayloads,
   presentValue,
   realOrNull,
-  TRIP_STATUS,
   textOrNull,
   timeOrNull,
 } from '../../models/driver_trip';
@@ -16,9 +15,10 @@ import { markMoment } from '../../platform/marks';
 import { settleWithin } from '../../toolkit/time_limit';
 import { nextTask } from '../../toolkit/waits';
 import { fetchMustChangePassword } from '../forced_password_controller';
-import type { TripStartAlarmEntry } from '../loud_notifications';
+import { tripStartAlarmEntries } from '../loud/trip_start_alarms';
 import { ParvelaApiException } from '../parvela_api';
 import type { DriverHost, DriverState, RefreshPart } from './driver_state';
+import { keepUnchanged } from './shown_state';
 
 export const NOTIFICATIONS_LIMIT = 30;
 
@@ -158,7 +158,7 @@ export async function refreshFromServer(s: DriverHost): Promise<void> {
     }
     // Said only by a refresh that nobody newer has overtaken, and only about this session.
     if (!hasToken(s) || numbers.started !== number) {
-      if (changed) s.notifyListeners();
+      if (changed) s.notifyIfChanged();
       return;
     }
     const failed = failure !== null;
@@ -167,7 +167,8 @@ export async function refreshFromServer(s: DriverHost): Promise<void> {
       s.refreshFailed = failed;
       changed = true;
     }
-    if (changed) s.notifyListeners();
+    // The same answers read again leave the views as they are.
+    if (changed) s.notifyIfChanged();
   } catch (error) {
     if (!(error instanceof ParvelaApiException)) return;
     if (error.code === 'UNAUTHORIZED') throw error;
@@ -233,27 +234,15 @@ export function applyTrips(
 ): void {
   if (isJsonMap(reply.rules)) s.rules = { ...reply.rules };
   const previous = new Map(s.previousTrips);
-  s.records.trips = trips;
+  s.records.trips = keepUnchanged(s.records.trips, trips);
   s.syncShuttleRuns();
   syncTripStartAlarms(s, s.clock.nowMs());
   s.emitTripTransitions(previous);
 }
 
 function syncTripStartAlarms(s: DriverState, nowMs: number): void {
-  const entries: TripStartAlarmEntry[] = [];
-  for (const trip of s.records.trips) {
-    if (
-      trip.status === TRIP_STATUS.inProgress ||
-      trip.status === TRIP_STATUS.completed ||
-      trip.status === TRIP_STATUS.cancelled
-    ) {
-      continue;
-    }
-    const departure = trip.pickupTime ?? trip.startTime;
-    if (departure.getTime() > nowMs) entries.push({ id: trip.id, title: trip.title, departure });
-  }
   try {
-    s.wiring.alarms.syncTripStartAlarms(entries).catch(() => {});
+    s.wiring.alarms.syncTripStartAlarms(tripStartAlarmEntries(s.records.trips, nowMs)).catch(() => {});
   } catch {
     // Alarms never hold up the trip list.
   }

@@ -5,6 +5,7 @@ import { presentValue, textOrNull } from '../../models/driver_trip';
 import { isJsonMap, type JsonMap } from '../../models/od_readers';
 import { startQuietly } from '../../toolkit/quietly';
 import { ApiErrors } from '../api_errors';
+import { MarketTakeKeys } from '../market_take_keys';
 import { ParvelaApi, ParvelaApiException } from '../parvela_api';
 import { SignupError } from '../signup_error';
 import { type DriverHost, type DriverState, emptyRecords } from './driver_state';
@@ -38,6 +39,8 @@ export async function login(s: DriverHost, identifier: string, password: string)
     const block = answer.driverApplication !== undefined ? answer.driverApplication : data?.driverApplication;
     const applications = s.wiring.areas().applications;
     applications.applyLoginBlock(block ?? null);
+    // Told before the first read of the driver state, so the shell is up to hear that read's trip events.
+    s.notifyListeners();
     const app = applications.current;
     if (app === null || !app.gated) {
       await s.completeSessionInit();
@@ -157,10 +160,14 @@ export function logout(s: DriverHost): void {
   quietly(() => areas.cargo.clear());
   quietly(() => areas.shipping.clear());
   quietly(() => areas.workMode.clear());
+  quietly(() => MarketTakeKeys.clear());
   quietly(() => areas.comms.clear());
   quietly(() => s.stopLocationStream());
   quietly(() => areas.trail.clearAll());
   quietly(() => areas.tripRequests?.clear());
+  quietly(() => areas.weeklyEarnings?.clear());
+  quietly(() => areas.fleetDays?.clear());
+  quietly(() => areas.notifications.signOut?.());
   // The phone's own tallies were this driver's: the next one starts from nothing.
   quietly(() => s.profitLog.clear());
   quietly(() => s.shift.clear());

@@ -30,7 +30,8 @@ export interface SessionAreas {
   calls: { connect(): Promise<void>; disconnect(): void };
   voip: { hangUp(): Promise<void>; resetCall(): Promise<void> };
   comms: { restore(): Promise<void>; refresh(): Promise<void>; clear(): void };
-  notifications: { init(): Promise<void> };
+  /** `signOut` cancels the trip-start alarms and drops what a tap left to open. */
+  notifications: { init(): Promise<void>; signOut?(): Promise<void> };
   pushToken: () => Promise<string | null>;
   registerPush: (api: ParvelaApi, platform: string, token: string) => Promise<void>;
   vehicle: { clear(): void };
@@ -45,6 +46,10 @@ export interface SessionAreas {
   signupDraft?: { clear(): Promise<void> | void };
   /** The trip requests this driver filed, remembered on the phone. */
   tripRequests?: { clear(): Promise<void> | void };
+  /** The weekly statements fetched for this driver. */
+  weeklyEarnings?: { clear(): void };
+  /** The fleet routes seen per day: receivers' names, phones and addresses. */
+  fleetDays?: { clear(): void };
 }
 
 /** What the driver state talks to; each defaults to the shared instance of its area. */

@@ -2,6 +2,7 @@
 
 import { pushTokens } from '../../platform/push';
 import { TripRequestDesk } from '../../screens/future_trips/trip_request_desk';
+import { ToneChannels } from '../../tones/tone_channels';
 import type { LatLng } from '../../trust/geo';
 import { TrailService } from '../../trust/trail_service';
 import { ApplicationService } from '../application_service';
@@ -10,13 +11,14 @@ import { CommissionService } from '../commission_service';
 import { CommsPolicyService } from '../comms_policy_service';
 import { DeviceIntegrity } from '../device_integrity';
 import { DriverVehicleStore } from '../driver_vehicle_store';
+import { EarningsController } from '../earnings_controller';
+import { FleetDayCache } from '../fleet_day_cache';
 import { ForcedPasswordController } from '../forced_password_controller';
 import { GpsService } from '../gps_service';
 import { LoudNotifications } from '../loud_notifications';
 import { OnDemandDriverService } from '../on_demand_driver_service';
 import { ShippingNetworkService } from '../shipping_network_service';
 import { clearSignupDraft } from '../signup_draft';
-import { ToneChannels } from '../tone_channels';
 import { VoipService } from '../voip_service';
 import { VumoCallBootstrap } from '../vumo_call_bootstrap';
 import { WorkModeService } from '../work_mode_service';
@@ -58,6 +60,8 @@ function defaultSessionAreas(): SessionAreas {
     trail: TrailService.instance,
     signupDraft: { clear: () => clearSignupDraft() },
     tripRequests: TripRequestDesk.instance,
+    weeklyEarnings: { clear: () => EarningsController.clearCache() },
+    fleetDays: { clear: () => FleetDayCache.clear() },
   };
 }
 

@@ -2,14 +2,16 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { OdRide } from '../../models/od_models';
 import type { JsonMap } from '../../models/od_readers';
-import { FakeClock } from '../../platform/fakes/clock';
 import { FakeImagePicker } from '../../platform/fakes/image_picker';
 import { FakeKeyboardInset } from '../../platform/fakes/keyboard_inset';
-import { FakeToneSynth } from '../../platform/fakes/tone_synth';
 import type { TemporaryFile } from '../../platform/files';
 import { setKeyboardInsetForTesting } from '../../platform/keyboard_inset';
 import { OdResult } from '../../services/on_demand/od_result';
-import { createCashTone } from '../../tones/cash_collect';
+import { createCashCollect } from '../../tones/cash_collect';
+import { fakeChannelTones } from '../../tones/testing/fake_channel_tones';
+import { FakeTonePlayers } from '../../tones/testing/fake_tone_player';
+import { ToneAudio } from '../../tones/tone_audio';
+import { ToneDedupe } from '../../tones/tone_dedupe';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { type Deferred, deferred } from '../../toolkit/testing/deferred';
 import { hapticsPerTest } from '../testing/haptics_per_test';
@@ -733,8 +735,10 @@ describe('showOdCompleteSheet: opened again after a refused code', () => {
   });
 
   it('asks the cash sound again at every opening; the sound itself rings once per reference', async () => {
-    const synth = new FakeToneSynth();
-    const tone = createCashTone({ synth: () => synth, clock: new FakeClock() });
+    const players = new FakeTonePlayers();
+    const audio = new ToneAudio({ makePlayer: players.create });
+    const model = fakeChannelTones();
+    const tone = createCashCollect({ audio: () => audio, tones: () => model, dedupe: new ToneDedupe() });
     const rig = new Rig();
     const deps = { ...rig.deps, cashSound: tone.soundOnly };
     renderKit(<OverlayHost />);
@@ -745,6 +749,6 @@ describe('showOdCompleteSheet: opened again after a refused code', () => {
       await act(async () => {});
       act(() => OverlayController.instance.dismissAll());
     }
-    expect(synth.playsIn('cash')).toHaveLength(1);
+    expect(players.made.map((p) => p.played?.source)).toEqual(['assets/tones/cash_register.wav']);
   });
 });

@@ -19,7 +19,7 @@ import { WorkMode } from '../../services/work_mode_service';
 import type { ChangeNotifier } from '../../toolkit/change_notifier';
 import { useListenable } from '../../toolkit/change_notifier';
 import { useMountedRef } from '../../toolkit/mounted';
-import { switchWorkMode, useShuttleBusySource } from '../work_mode_switch';
+import { switchWorkMode, useShuttleBusySource } from '../work/work_mode_switch';
 import { odServiceLabel } from './od_labels';
 import { OdBigButton, odBorder, odMuted } from './od_ui';
 

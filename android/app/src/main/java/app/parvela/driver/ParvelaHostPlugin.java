@@ -1,0 +1,75 @@
+package app.parvela.driver;
+
+import com.getcapacitor.JSObject;
+import com.getcapacitor.Plugin;
+import com.getcapacitor.PluginCall;
+import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.CapacitorPlugin;
+import com.getcapacitor.annotation.Permission;
+import com.getcapacitor.annotation.PermissionCallback;
+import java.util.HashMap;
+import java.util.Map;
+
+/**
+ * The app's named host channels behind one plugin method: the page calls invoke with a channel, a method and
+ * its arguments, and gets back { value }. A channel this host does not serve answers UNIMPLEMENTED, which
+ * the page reads as "not available on this device".
+ */
+@CapacitorPlugin(
+    name = "ParvelaHost",
+    permissions = { @Permission(alias = "legacyStorage", strings = { "android.permission.WRITE_EXTERNAL_STORAGE" }) }
+)
+public class ParvelaHostPlugin extends Plugin {
+
+    /** One channel of the host; it resolves or rejects the call itself, possibly later. */
+    public interface HostChannel {
+        void invoke(String method, JSObject args, PluginCall call) throws Exception;
+    }
+
+    private final Map<String, HostChannel> channels = new HashMap<>();
+
+    @Override
+    public void load() {
+        channels.put("app.parvela.driver/tone_tools", new ToneToolsChannel(this));
+        channels.put("app.parvela.driver/background", new BackgroundChannel(this));
+    }
+
+    @PluginMethod
+    public void invoke(PluginCall call) {
+        String channel = call.getString("channel", "");
+        String method = call.getString("method", "");
+        JSObject args = call.getObject("args", new JSObject());
+        HostChannel handler = channels.get(channel);
+        if (handler == null) {
+            call.unimplemented("No host channel " + channel);
+            return;
+        }
+        try {
+            handler.invoke(method, args, call);
+        } catch (ToneToolsChannel.ToolException e) {
+            call.reject(e.getMessage(), e.code);
+        } catch (Exception e) {
+            call.reject(e.getMessage() == null ? "" : e.getMessage(), "FAILED");
+        }
+    }
+
+    static void resolveValue(PluginCall call, Object value) {
+        JSObject result = new JSObject();
+        result.put("value", value);
+        call.resolve(result);
+    }
+
+    /** Asks for the old storage permission (Android 9 and older); the call answers true or false. */
+    void requestLegacyStorage(PluginCall call) {
+        if (android.os.Build.VERSION.SDK_INT >= 29 || getPermissionState("legacyStorage") == com.getcapacitor.PermissionState.GRANTED) {
+            resolveValue(call, true);
+            return;
+        }
+        requestPermissionForAlias("legacyStorage", call, "legacyStorageAnswered");
+    }
+
+    @PermissionCallback
+    private void legacyStorageAnswered(PluginCall call) {
+        resolveValue(call, getPermissionState("legacyStorage") == com.getcapacitor.PermissionState.GRANTED);
+    }
+}

@@ -1,0 +1,231 @@
+// Courier cargo of the seeded driver: door tasks with their parcels, the hubs they pass, hub scans and the
+// cargo manifest of a trip. The server decides every status; a control switches cargo off for the driver.
+
+import { error, type FixtureAnswer, type FixtureRequest, type Json, json, type Router } from '../http_kit';
+import type { FixtureState } from '../state';
+import { driverOf, notDriver } from './driver';
+
+export const CARGO_TASKS_PATH = '/api/mobile/cargo/driver/tasks';
+export const CARGO_TASK_ACTION_ROUTE = '/api/mobile/cargo/driver/tasks/:id/:action';
+export const CARGO_SCAN_PATH = '/api/mobile/cargo/scan';
+export const CARGO_MANIFEST_PATH = '/api/mobile/cargo/driver/manifest';
+export const CARGO_CONTROL_PATH = '/__fixture/cargo';
+
+export interface CargoWorld {
+  enabled: boolean;
+  tasks: Json[];
+  /** Shipments by tracking number; scans move them. */
+  shipments: Map<string, Json>;
+  /** Trip id -> tracking numbers on its manifest. */
+  manifests: Map<string, string[]>;
+  /** Scan ids already applied, so a resent scan answers DUPLICATE. */
+  scanIds: Set<string>;
+  /** Receiver codes by task id. */
+  receiverCodes: Map<string, string>;
+}
+
+const HUBS: Json[] = [
+  { id: 'hub-giza', code: 'GZ1', name: 'Giza hub', address: 'Haram St, Giza', lat: 30.0131, lng: 31.2089 },
+  {
+    id: 'hub-nasr',
+    code: 'NC2',
+    name: 'Nasr City hub',
+    address: 'Abbas El Akkad, Nasr City',
+    lat: 30.0561,
+    lng: 31.3301,
+  },
+];
+
+function shipment(tracking: string, status: string, extra: Json = {}): Json {
+  return {
+    id: `sh-${tracking}`,
+    trackingNumber: tracking,
+    status,
+    originHub: HUBS[0],
+    destinationHub: HUBS[1],
+    sizeTier: 'S',
+    weightKg: 1.5,
+    fragile: false,
+    receiver: { name: 'Fixture receiver' },
+    cod: null,
+    ...extra,
+  };
+}
+
+function seedWorld(): CargoWorld {
+  const inHour = (h: number) => new Date(Date.now() + h * 3_600_000).toISOString();
+  const pickupParcel = shipment('PV-1001', 'LOADED');
+  const dropParcel = shipment('PV-1002', 'IN_TRANSIT', { cod: { amount: 150, status: 'PENDING' } });
+  const shipments = new Map<string, Json>([
+    ['PV-1001', pickupParcel],
+    ['PV-1002', dropParcel],
+    ['PV-1003', shipment('PV-1003', 'LOADED')],
+  ]);
+  const tasks: Json[] = [
+    {
+      id: 'ct-1',
+      orderId: 'ord-1001',
+      kind: 'PICKUP',
+      status: 'ASSIGNED',
+      address: { line1: '12 Nile St', city: 'Giza' },
+      contactName: 'Fixture sender',
+      contactPhone: '+201000000001',
+      scheduledFrom: inHour(1),
+      scheduledTo: inHour(2),
+      fee: 35,
+      shipment: pickupParcel,
+    },
+    {
+      id: 'ct-2',
+      orderId: 'ord-1002',
+      kind: 'DROPOFF',
+      status: 'RELEASED',
+      address: { full: '5 Tahrir Sq', city: 'Cairo' },
+      contactName: 'Fixture receiver',
+      contactPhone: '+201000000002',
+      scheduledFrom: inHour(3),
+      scheduledTo: inHour(4),
+      fee: 40,
+      shipment: dropParcel,
+    },
+  ];
+  return {
+    enabled: true,
+    tasks,
+    shipments,
+    manifests: new Map([['trip-1', ['PV-1003']]]),
+    scanIds: new Set(),
+    receiverCodes: new Map([['ct-2', 'AB12CD']]),
+  };
+}
+
+const worlds = new WeakMap<FixtureState, CargoWorld>();
+
+export function cargoWorldOf(state: FixtureState): CargoWorld {
+  let world = worlds.get(state);
+  if (!world) {
+    world = seedWorld();
+    worlds.set(state, world);
+  }
+  return world;
+}
+
+const disabled = () =>
+  error(403, 'FEATURE_DISABLED', 'Cargo is not enabled for this driver.', {
+    messageAr: 'خدمة الشحن غير مفعلة لهذا السائق.',
+  });
+
+function taskAction(world: CargoWorld, req: FixtureRequest): FixtureAnswer {
+  const task = world.tasks.find((t) => t.id === req.params.id);
+  if (!task) return error(404, 'NOT_FOUND', 'No such task.');
+  const status = String(task.status);
+  const pickup = task.kind === 'PICKUP';
+  const refuse = () => error(409, 'CARGO_ILLEGAL_TRANSITION', `Task is ${status}.`, { from: status });
+  switch (req.params.action) {
+    case 'start':
+      if (status !== 'ASSIGNED') return refuse();
+      task.status = 'EN_ROUTE';
+      break;
+    case 'pickup-complete': {
+      if (!pickup || status !== 'EN_ROUTE') return refuse();
+      const hub = HUBS.find((h) => h.id === req.body.hubId);
+      if (!hub) return error(400, 'VALIDATION_ERROR', 'hubId is not a known hub.');
+      task.status = 'DONE';
+      (task.shipment as Json).originHub = hub;
+      break;
+    }
+    case 'deliver': {
+      if (pickup || status !== 'RELEASED') return refuse();
+      const expected = world.receiverCodes.get(String(task.id));
+      if (String(req.body.receiverCode ?? '') !== expected) {
+        return error(422, 'CARGO_QR_INVALID', 'Receiver code is wrong.', { retry: true });
+      }
+      const cod = (task.shipment as Json).cod as Json | null;
+      if (cod && cod.status === 'PENDING' && req.body.codCollected !== true) {
+        return error(409, 'COD_NOT_COLLECTED', 'Collect the cash first.', { codAmount: cod.amount });
+      }
+      if (cod) cod.status = 'COLLECTED';
+      task.status = 'DONE';
+      (task.shipment as Json).status = 'DELIVERED';
+      break;
+    }
+    case 'fail':
+      if (!['ASSIGNED', 'EN_ROUTE', 'RELEASED'].includes(status)) return refuse();
+      if (String(req.body.reason ?? '').trim() === '') {
+        return error(400, 'VALIDATION_ERROR', 'A reason is needed.');
+      }
+      task.status = 'FAILED';
+      break;
+    default:
+      return error(404, 'NOT_FOUND', 'No such action.');
+  }
+  return json({ data: { task, shipment: task.shipment } });
+}
+
+const SCAN_STATUS: Record<string, string> = {
+  LOAD: 'LOADED',
+  UNLOAD: 'AT_HUB',
+  DEPART: 'IN_TRANSIT',
+  ARRIVE_DEST: 'AT_DESTINATION',
+  RECEIVE_AT_ORIGIN: 'AT_ORIGIN',
+  RETURN_TO_SENDER: 'RETURNED_TO_SENDER',
+};
+
+function scan(world: CargoWorld, req: FixtureRequest): FixtureAnswer {
+  const scanId = String(req.body.scanId ?? '');
+  const qr = String(req.body.qr ?? '');
+  const action = String(req.body.action ?? '');
+  if (scanId === '' || qr === '') return error(400, 'VALIDATION_ERROR', 'scanId and qr are needed.');
+  const parcel = world.shipments.get(qr);
+  if (!parcel) return error(422, 'CARGO_QR_INVALID', 'Not a shipment code.');
+  const next = SCAN_STATUS[action];
+  if (!next) return error(422, 'CARGO_QR_WRONG_KIND', 'Wrong scan.', { expected: Object.keys(SCAN_STATUS) });
+  if (world.scanIds.has(scanId)) return json({ data: { result: 'DUPLICATE', shipment: parcel } });
+  world.scanIds.add(scanId);
+  parcel.status = next;
+  const tripId = typeof req.body.tripId === 'string' ? req.body.tripId : '';
+  if (tripId !== '' && action === 'LOAD') {
+    const list = world.manifests.get(tripId) ?? [];
+    if (!list.includes(qr)) list.push(qr);
+    world.manifests.set(tripId, list);
+  }
+  return json({ data: { result: 'APPLIED', shipment: parcel } });
+}
+
+function manifest(world: CargoWorld, tripId: string): FixtureAnswer {
+  if (tripId === '') return error(400, 'VALIDATION_ERROR', 'tripId is needed.');
+  const items = (world.manifests.get(tripId) ?? []).flatMap((tracking) => {
+    const parcel = world.shipments.get(tracking);
+    if (!parcel) return [];
+    const loaded = parcel.status === 'LOADED' || parcel.status === 'IN_TRANSIT';
+    return [{ ...parcel, loaded, toLoad: !loaded, toDeliver: parcel.status === 'AT_DESTINATION' }];
+  });
+  return json({ data: items });
+}
+
+export function cargoRoutes(router: Router, state: () => FixtureState): void {
+  const guarded = (req: FixtureRequest, then: (w: CargoWorld) => FixtureAnswer) => {
+    const s = state();
+    if (!driverOf(s, req)) return notDriver();
+    const world = cargoWorldOf(s);
+    return world.enabled ? then(world) : disabled();
+  };
+  router.on('GET', CARGO_TASKS_PATH, (req) => guarded(req, (w) => json({ data: w.tasks })));
+  router.on('POST', CARGO_TASK_ACTION_ROUTE, (req) => guarded(req, (w) => taskAction(w, req)));
+  router.on('POST', CARGO_SCAN_PATH, (req) => guarded(req, (w) => scan(w, req)));
+  router.on('GET', CARGO_MANIFEST_PATH, (req) =>
+    guarded(req, (w) => manifest(w, req.query.get('tripId') ?? '')),
+  );
+}
+
+/** Test control: {"enabled": false} answers every cargo call FEATURE_DISABLED. */
+export function cargoControl(method: string, path: string, b: Json, s: FixtureState): FixtureAnswer | null {
+  if (path !== CARGO_CONTROL_PATH) return null;
+  if (method !== 'POST') return error(405, 'METHOD_NOT_ALLOWED', method);
+  const world = cargoWorldOf(s);
+  if (b.enabled !== undefined) {
+    if (typeof b.enabled !== 'boolean') return error(400, 'VALIDATION_ERROR', 'enabled is a boolean.');
+    world.enabled = b.enabled;
+  }
+  return json({ ok: true, enabled: world.enabled });
+}

@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import { EarningService, EarningsRange } from '../../../src/models/earnings_models';
+import { EarningsRepository } from '../../../src/services/earnings_repository';
+import { EarningsService } from '../../../src/services/earnings_service';
+import { TOKEN_KEY } from '../../../src/services/parvela_api';
+import { apiHarness } from '../../../src/services/testing/api_harness';
+import { startFixtureServerPerFile } from '../testing';
+import { weeklyStatement } from './earnings_weekly';
+
+const fx = startFixtureServerPerFile();
+const harness = apiHarness(fx);
+
+async function signedInApi() {
+  const h = harness();
+  await h.secure.write(TOKEN_KEY, fx.server.issueToken());
+  return h.api;
+}
+
+// Days since the epoch of a few dates, as the statement counts them.
+const day = (y: number, m: number, d: number) => Date.UTC(y, m - 1, d) / 86_400_000;
+
+describe('the weekly statement of the finance read', () => {
+  it('answers the week the app asks for, with the stored token, and the app reads it', async () => {
+    const repo = new EarningsRepository(await signedInApi());
+    const week = await repo.fetchWeeklyEarnings(new Date(2025, 2, 2));
+    expect(fx.server.requests('/api/mobile/driver/finance').map((r) => [r.target, r.hasBearer])).toEqual([
+      ['/api/mobile/driver/finance?weekStart=2025-03-02', true],
+    ]);
+    expect([week.weekStart.getDate(), week.weekEnd.getDate(), week.dailyBuckets.length]).toEqual([2, 6, 5]);
+  });
+
+  it('adds up its own trips: the summary, each day and the settlement agree', () => {
+    const s = weeklyStatement(day(2025, 3, 2), day(2025, 3, 12), 'ق ن ط 4821');
+    const buckets = s.dailyBuckets as Array<{
+      trips: Array<Record<string, number>>;
+      netDriverPayout: number;
+    }>;
+    const off = s.offCycleTrips as Array<Record<string, number | boolean>>;
+    const trips = [...buckets.flatMap((b) => b.trips), ...off] as Array<Record<string, number>>;
+    const total = (key: string) => Math.round(trips.reduce((t, trip) => t + trip[key], 0) * 100) / 100;
+    const summary = s.summary as Record<string, number>;
+    expect(summary.totalCompletedTrips).toBe(trips.length);
+    expect(off.map((t) => t.offCycle)).toEqual([true]);
+    expect(summary.netPayoutBalance).toBeCloseTo(total('netDriverPayout'), 2);
+    expect(buckets[0].netDriverPayout).toBeCloseTo(
+      buckets[0].trips.reduce((t, trip) => t + trip.netDriverPayout, 0),
+      2,
+    );
+  });
+
+  it.each([
+    ['a week still to come', day(2025, 3, 16)],
+    ['a week before the seeded ones', day(2025, 1, 5)],
+  ])('has no trips for %s', (_name, sunday) => {
+    const s = weeklyStatement(sunday, day(2025, 3, 12), '');
+    expect((s.summary as Record<string, number>).totalCompletedTrips).toBe(0);
+    expect(s.dailyBuckets).toHaveLength(5);
+  });
+
+  it('counts no trip after today in the current week', () => {
+    // Tuesday 4 March: Sunday to Tuesday have runs, Wednesday and Thursday none yet.
+    const s = weeklyStatement(day(2025, 3, 2), day(2025, 3, 4), '');
+    expect((s.dailyBuckets as Array<{ trips: unknown[] }>).map((b) => b.trips.length)).toEqual([
+      3, 3, 3, 0, 0,
+    ]);
+  });
+
+  it('leaves the statement out of a finance read without a week', async () => {
+    const api = await signedInApi();
+    await api.loadToken();
+    expect((await api.driverFinance()).weeklyEarnings).toBeUndefined();
+  });
+});
+
+describe('the per-service earnings', () => {
+  it('answers an overview of four services that the app reads', async () => {
+    const overview = await new EarningsService(await signedInApi()).overview(EarningsRange.month);
+    expect(overview.services.map((s) => s.service)).toEqual(EarningService.values);
+    expect(overview.of(EarningService.shuttle).totals.trips).toBeGreaterThan(0);
+    expect(overview.of(EarningService.shipping).totals.trips).toBe(0);
+  });
+
+  it('pages the shuttle jobs by cursor and finds each one by its id', async () => {
+    const service = new EarningsService(await signedInApi());
+    const first = await service.page(EarningService.shuttle, EarningsRange.month);
+    expect(first.items).toHaveLength(20);
+    expect(first.nextCursor).toBe('20');
+    const second = await service.page(EarningService.shuttle, EarningsRange.month, null, null, {
+      cursor: first.nextCursor,
+    });
+    expect(second.items[0].id).not.toBe(first.items[0].id);
+    const receipt = await service.receipt(EarningService.shuttle, first.items[0].id);
+    expect(receipt?.id).toBe(first.items[0].id);
+    expect(await service.receipt(EarningService.shuttle, 'A/7')).toBeNull();
+  });
+
+  it('refuses a service it does not know with the code the app takes for one not offered', async () => {
+    const api = await signedInApi();
+    await api.loadToken();
+    await expect(api.get('/driver/earnings/TAXI?range=week')).rejects.toMatchObject({
+      code: 'UNKNOWN_SERVICE',
+    });
+  });
+});

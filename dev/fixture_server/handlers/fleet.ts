@@ -1,0 +1,201 @@
+// The company fleet on the server: the driver's standing with a shipping company, and the day's routes with
+// their stops. Off by default (a server without the fleet endpoints, as before it was offered); a control
+// turns it on, switches it off for the driver, makes it answer 503 for a while, or attaches the driver.
+
+import { egyptDay } from '../../../src/core/utils/egypt_time';
+import { error, type FixtureAnswer, type FixtureRequest, type Json, json, type Router } from '../http_kit';
+import type { FixtureState } from '../state';
+import { driverOf, notDriver } from './driver';
+
+export const FLEET_BASE_PATH = '/api/mobile/driver/fleet';
+export const FLEET_CONTROL_PATH = '/__fixture/fleet';
+
+/** "live" answers; "disabled" says FEATURE_DISABLED; "busy" is a 503 without a code; "missing" a 404. */
+export type FleetAvailability = 'live' | 'disabled' | 'busy' | 'missing';
+const AVAILABILITIES: readonly FleetAvailability[] = ['live', 'disabled', 'busy', 'missing'];
+
+interface FleetWorld {
+  availability: FleetAvailability;
+  /** Whether the driver is attached to the fixture's shipping company. */
+  attached: boolean;
+  /** False while the server is still switching the feature on for the driver. */
+  ready: boolean;
+  /** Routes by id; their days are set when the world is made, from Egypt's today. */
+  routes: Json[];
+}
+
+const worlds = new WeakMap<FixtureState, FleetWorld>();
+
+function dayKey(offsetDays: number, nowMs: number): string {
+  const d = egyptDay(nowMs);
+  const at = new Date(Date.UTC(d.year, d.month - 1, d.day + offsetDays));
+  return at.toISOString().slice(0, 10);
+}
+
+function stop(
+  id: string,
+  seq: number,
+  status: string,
+  receiver: string,
+  area: string,
+  extra: Json = {},
+): Json {
+  return {
+    stopId: id,
+    seq,
+    status,
+    orderId: `ORD-${id}`,
+    tracking: `DP-${id}`,
+    receiver: { name: receiver },
+    address: { line1: extra.line1 ?? null },
+    place: { area, city: 'Cairo', governorate: 'Cairo' },
+    cod: { amount: extra.cod ?? 0, collected: 0 },
+  };
+}
+
+/** The fixture company's lists: one open from yesterday, two for today and none on other days. */
+function seedRoutes(nowMs: number): Json[] {
+  const branch = {
+    name: { en: 'Fixture branch', ar: 'فرع تجريبي' },
+    address: 'Fixture address',
+    lat: 30.05,
+    lng: 31.3,
+  };
+  return [
+    {
+      id: 'FR-OLD',
+      contractId: 'C-1',
+      contractName: 'Fixture Parcels',
+      routeDate: dayKey(-1, nowMs),
+      status: 'IN_PROGRESS',
+      version: 2,
+      branch,
+      stops: [
+        stop('101', 1, 'LOADED', 'Fixture receiver A', 'Nasr City'),
+        stop('102', 2, 'DELIVERED', 'Fixture receiver B', 'Heliopolis'),
+      ],
+    },
+    {
+      id: 'FR-1',
+      contractId: 'C-1',
+      contractName: 'Fixture Parcels',
+      routeDate: dayKey(0, nowMs),
+      status: 'PLANNED',
+      version: 1,
+      branch,
+      stops: [
+        stop('201', 2, 'ASSIGNED', 'Fixture receiver C', 'Maadi', { line1: 'Fixture street 2' }),
+        stop('202', 1, 'DELIVERED', 'Fixture receiver D', 'Dokki'),
+        stop('203', 3, 'REMOVED', 'Fixture receiver E', 'Zamalek'),
+      ],
+    },
+    {
+      id: 'FR-2',
+      contractId: 'C-2',
+      contractName: 'Fixture Express',
+      routeDate: dayKey(0, nowMs),
+      status: 'PLANNED',
+      version: 1,
+      stops: [stop('301', 1, 'ASSIGNED', 'Fixture receiver F', 'Giza')],
+    },
+  ];
+}
+
+export function fleetWorldOf(state: FixtureState): FleetWorld {
+  let world = worlds.get(state);
+  if (!world) {
+    world = { availability: 'missing', attached: true, ready: true, routes: seedRoutes(Date.now()) };
+    worlds.set(state, world);
+  }
+  return world;
+}
+
+function statusBody(w: FleetWorld, nowMs: number): Json {
+  if (!w.ready || !w.attached) {
+    return {
+      data: { ready: w.ready, visible: !w.ready, gate: { state: 'NONE' }, assignments: [], today: [] },
+    };
+  }
+  const today = dayKey(0, nowMs);
+  const open = w.routes.filter((r) => r.status !== 'CLOSED');
+  return {
+    data: {
+      ready: true,
+      visible: true,
+      gate: {
+        state: 'OFF_SHIFT',
+        blocked: false,
+        assignment: { companyName: 'Fixture Parcels', shiftEnd: '17:00' },
+      },
+      assignments: [
+        {
+          id: 'AS-1',
+          companyName: 'Fixture Parcels',
+          weekdays: [0, 1, 2, 3, 4],
+          shiftStart: '09:00',
+          shiftEnd: '17:00',
+          dedication: 'SHARED',
+          vehicleType: 'VAN',
+          dateFrom: dayKey(-30, nowMs),
+          status: 'ACTIVE',
+        },
+      ],
+      today: open
+        .map((r) => {
+          const stops = (r.stops as Json[]).filter((s) => s.status !== 'REMOVED');
+          return {
+            routeId: r.id,
+            routeDate: r.routeDate,
+            contractName: r.contractName,
+            status: r.status,
+            stops: stops.length,
+            done: stops.filter((s) => s.status === 'DELIVERED' || s.status === 'RETURNED').length,
+          };
+        })
+        .filter((r) => r.routeDate === today || r.status !== 'PLANNED'),
+    },
+  };
+}
+
+export function fleetRoutes(router: Router, state: () => FixtureState): void {
+  const guarded = (req: FixtureRequest, run: (w: FleetWorld) => FixtureAnswer): FixtureAnswer => {
+    const s = state();
+    if (!driverOf(s, req)) return notDriver();
+    const w = fleetWorldOf(s);
+    if (w.availability === 'missing') return error(404, 'ROUTE_MISSING', 'No fleet here.');
+    if (w.availability === 'disabled') return error(403, 'FEATURE_DISABLED', 'Company fleet is off for you.');
+    if (w.availability === 'busy') return { status: 503, body: { message: 'Try again shortly.' } };
+    return run(w);
+  };
+  router.on('GET', `${FLEET_BASE_PATH}/status`, (req) =>
+    guarded(req, (w) => json(statusBody(w, Date.now()))),
+  );
+  router.on('GET', `${FLEET_BASE_PATH}/routes`, (req) =>
+    guarded(req, (w) => {
+      const date = req.query.get('date') ?? '';
+      if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) return error(400, 'VALIDATION_ERROR', 'date is YYYY-MM-DD.');
+      return json({ data: { routes: w.attached ? w.routes.filter((r) => r.routeDate === date) : [] } });
+    }),
+  );
+  router.on('GET', `${FLEET_BASE_PATH}/routes/:id`, (req) =>
+    guarded(req, (w) => {
+      const route = w.attached ? w.routes.find((r) => r.id === req.params.id) : undefined;
+      return route ? json({ data: route }) : error(404, 'NOT_FOUND', 'No such route.');
+    }),
+  );
+}
+
+export function fleetControl(method: string, path: string, b: Json, s: FixtureState): FixtureAnswer | null {
+  if (path !== FLEET_CONTROL_PATH) return null;
+  if (method !== 'POST') return error(405, 'METHOD_NOT_ALLOWED', method);
+  const w = fleetWorldOf(s);
+  if (b.availability !== undefined) {
+    if (!AVAILABILITIES.includes(b.availability as FleetAvailability)) {
+      return error(400, 'VALIDATION_ERROR', `availability is one of ${AVAILABILITIES.join(', ')}.`);
+    }
+    w.availability = b.availability as FleetAvailability;
+  }
+  if (b.attached !== undefined) w.attached = b.attached === true;
+  if (b.ready !== undefined) w.ready = b.ready === true;
+  return json({ ok: true });
+}

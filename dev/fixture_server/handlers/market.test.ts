@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { callApi, startFixtureServerPerFile } from '../testing';
+import { MARKET_CONTROL_PATH } from './market';
+
+const fx = startFixtureServerPerFile();
+const card = '/driver/marketplace/trips/trip/mk-301';
+
+async function control(body: Record<string, unknown>) {
+  const res = await fetch(`${fx.origin}${MARKET_CONTROL_PATH}`, {
+    method: 'POST',
+    body: JSON.stringify(body),
+  });
+  return res.status;
+}
+
+describe('the marketplace fixture', () => {
+  it('answers only the demo driver, and 404 when the marketplace is missing', async () => {
+    const token = fx.server.issueToken();
+    expect(
+      (await callApi(fx.origin, 'GET', '/driver/marketplace/tabs', { token: fx.server.issueToken('x') }))
+        .status,
+    ).toBe(403);
+    expect(await control({ availability: 'missing' })).toBe(200);
+    expect((await callApi(fx.origin, 'GET', '/driver/marketplace/tabs', { token })).status).toBe(404);
+  });
+
+  it('counts what the driver asked for, and withdraws it', async () => {
+    const token = fx.server.issueToken();
+    expect((await callApi(fx.origin, 'POST', `${card}/request`, { token, json: {} })).body).toMatchObject({
+      data: { state: 'REQUESTED' },
+    });
+    const tabs = (await callApi(fx.origin, 'GET', '/driver/marketplace/tabs', { token })).body as {
+      data: { tabs: Array<{ service: string; requested: number }> };
+    };
+    expect(tabs.data.tabs.find((t) => t.service === 'SHUTTLE')?.requested).toBe(1);
+    expect((await callApi(fx.origin, 'DELETE', `${card}/request`, { token })).status).toBe(200);
+    expect((await callApi(fx.origin, 'DELETE', `${card}/request`, { token })).body).toMatchObject({
+      code: 'NOT_REQUESTED',
+    });
+  });
+
+  it('refuses a changed fee with the new quote, then takes at that fee and replays the same key', async () => {
+    const token = fx.server.issueToken();
+    expect(await control({ key: 'trip:mk-301', premium: 40 })).toBe(200);
+    const changed = await callApi(fx.origin, 'POST', `${card}/instant-take`, {
+      token,
+      json: { acceptedPremium: 25, idempotencyKey: 'k1' },
+    });
+    expect([changed.status, changed.body.code]).toEqual([409, 'PREMIUM_CHANGED']);
+    expect((changed.body.details as { quote: { premium: number } }).quote.premium).toBe(40);
+    const take = { token, json: { acceptedPremium: 40, idempotencyKey: 'k2' } };
+    expect((await callApi(fx.origin, 'POST', `${card}/instant-take`, take)).body).toMatchObject({
+      data: { state: 'APPROVED' },
+    });
+    // The same key again is the first answer, not "already taken".
+    expect((await callApi(fx.origin, 'POST', `${card}/instant-take`, take)).body).toMatchObject({
+      data: { state: 'APPROVED', replay: true },
+    });
+    const other = await callApi(fx.origin, 'POST', `${card}/instant-take`, {
+      token,
+      json: { acceptedPremium: 40, idempotencyKey: 'k3' },
+    });
+    expect(other.body.code).toBe('ALREADY_TAKEN');
+  });
+
+  it.each([
+    { takenBy: 'AGENCY', code: 'TAKEN_BY_AGENCY' },
+    { takenBy: 'DRIVER', code: 'ALREADY_TAKEN' },
+  ])('a card somebody else took ($takenBy) refuses requests with $code', async ({ takenBy, code }) => {
+    const token = fx.server.issueToken();
+    expect(await control({ key: 'trip:mk-301', takenBy })).toBe(200);
+    const res = await callApi(fx.origin, 'POST', `${card}/request`, { token, json: {} });
+    expect([res.status, res.body.code]).toEqual([409, code]);
+  });
+
+  it('pages a list by cursor and reads a card whose id is one encoded segment', async () => {
+    const token = fx.server.issueToken();
+    const page = await callApi(fx.origin, 'GET', '/driver/marketplace/trips?service=SHUTTLE', { token });
+    expect((page.body.data as { total: number }).total).toBe(3);
+    const missing = await callApi(fx.origin, 'GET', '/driver/marketplace/trips/trip/mk-301%2Fquote', {
+      token,
+    });
+    expect(missing.body.code).toBe('NOT_FOUND');
+  });
+});

@@ -1,0 +1,311 @@
+// The marketplace as the server shows it to the demo driver: tabs with their counts, pages of published
+// cards, the instant-take quote, requests and instant takes (each take honours its idempotency key, so a
+// resend after a lost answer gets the first answer back). A control lets another driver or an agency take
+// a card, dispatch approve a request, the fee change, or the whole marketplace go missing.
+
+import { error, type FixtureAnswer, type FixtureRequest, type Json, json, type Router } from '../http_kit';
+import type { FixtureState } from '../state';
+import { driverOf, notDriver } from './driver';
+
+export const MARKET_BASE_PATH = '/api/mobile/driver/marketplace';
+export const MARKET_CONTROL_PATH = '/__fixture/market';
+export const MARKET_PAGE_SIZE = 20;
+
+const HOUR_MS = 3_600_000;
+
+interface TabSeed {
+  service: string;
+  kind: string;
+  label: string;
+  labelAr: string;
+  instantTake: boolean;
+}
+
+const TABS: readonly TabSeed[] = [
+  { service: 'SHUTTLE', kind: 'trip', label: 'Shuttle', labelAr: 'الشاتل', instantTake: true },
+  { service: 'INTERCITY', kind: 'trip', label: 'Intercity', labelAr: 'بين المدن', instantTake: true },
+  { service: 'CARGO', kind: 'cargo', label: 'Cargo', labelAr: 'الشحن', instantTake: false },
+];
+
+export interface MarketWorld {
+  /** "missing" answers 404, as a server without the marketplace does. */
+  availability: 'live' | 'missing';
+  gate: Json | null;
+  cards: Json[];
+  /** Instant takes by idempotency key: the answer given, so a resend gets it again. */
+  takes: Map<string, FixtureAnswer>;
+}
+
+function quoteOf(premium: number, normal: number): Json {
+  return {
+    available: true,
+    currency: 'EGP',
+    normalEarning: normal,
+    instantEarning: normal - premium,
+    premium,
+    mode: 'PERCENT_POINTS',
+    value: 2,
+    commissionPctBefore: 12,
+    commissionPctAfter: 14,
+  };
+}
+
+/** The demo's own offers, a few hours ahead of the moment the fixture is seeded. */
+function seedCards(now: number): Json[] {
+  const at = (h: number) => new Date(now + h * HOUR_MS).toISOString();
+  const trip = (id: string, service: string, extra: Json): Json => ({
+    key: `trip:${id}`,
+    kind: 'trip',
+    id,
+    service,
+    status: 'OPEN',
+    requestState: 'NONE',
+    canRequest: true,
+    competingRequests: 0,
+    ...extra,
+  });
+  return [
+    trip('mk-301', 'SHUTTLE', {
+      title: 'Morning staff shuttle',
+      from: 'Nasr City',
+      to: 'Smart Village',
+      startsAt: at(20),
+      vehicleType: 'Minibus',
+      seats: 14,
+      companyName: 'Delta Textiles',
+      earnings: { currency: 'EGP', gross: 600, normal: 480, basis: 'NET' },
+      instantTakeAvailable: true,
+      instantTake: quoteOf(25, 480),
+      competingRequests: 2,
+    }),
+    trip('mk-302', 'SHUTTLE', {
+      title: 'Evening return shuttle',
+      from: 'Smart Village',
+      to: 'Heliopolis',
+      startsAt: at(30),
+      vehicleType: 'Minibus',
+      seats: 14,
+      earnings: { currency: 'EGP', gross: 550, normal: 440, basis: 'NET' },
+      instantTakeAvailable: false,
+      instantTake: { available: false, reason: 'TOO_LATE' },
+    }),
+    trip('mk-303', 'SHUTTLE', {
+      title: 'Airport group',
+      from: 'Maadi',
+      to: 'Cairo Airport T3',
+      startsAt: at(6),
+      pax: 9,
+      earnings: { currency: 'EGP', gross: 400, normal: 320.5, basis: 'NET' },
+      instantTakeAvailable: false,
+      instantTake: { available: false, reason: 'INSTANT_OFF' },
+      status: 'TAKEN',
+      takenBy: 'AGENCY',
+    }),
+    trip('mk-401', 'INTERCITY', {
+      title: 'Cairo to Alexandria',
+      from: 'Ramses',
+      to: 'Alexandria Sidi Gaber',
+      startsAt: at(26),
+      vehicleType: 'Van',
+      seats: 10,
+      distanceKm: 220,
+      earnings: { currency: 'EGP', gross: 1500, normal: 1200, basis: 'NET' },
+      instantTakeAvailable: true,
+      instantTake: quoteOf(60, 1200),
+    }),
+    {
+      key: 'cargo:mk-501',
+      kind: 'cargo',
+      id: 'mk-501',
+      service: 'CARGO',
+      title: 'Pallet to 6th of October',
+      from: 'Obour market',
+      to: '6th of October',
+      asap: true,
+      cargo: { weightKg: 120, size: 'L' },
+      earnings: { currency: 'EGP', gross: 350, normal: 290, basis: 'NET' },
+      status: 'OPEN',
+      requestState: 'NONE',
+      canRequest: true,
+      competingRequests: 0,
+      instantTakeAvailable: false,
+      instantTake: { available: false, reason: 'SERVICE_OFF' },
+      blocked: null,
+    },
+  ];
+}
+
+const worlds = new WeakMap<FixtureState, MarketWorld>();
+
+export function marketWorldOf(state: FixtureState): MarketWorld {
+  let world = worlds.get(state);
+  if (!world) {
+    world = { availability: 'live', gate: null, cards: seedCards(Date.now()), takes: new Map() };
+    worlds.set(state, world);
+  }
+  return world;
+}
+
+const mineRequested = (c: Json) => c.requestState === 'REQUESTED';
+
+function tabsBody(world: MarketWorld): Json {
+  return {
+    data: {
+      ready: true,
+      gate: world.gate,
+      tabs: TABS.map((t) => {
+        const cards = world.cards.filter((c) => c.service === t.service);
+        return {
+          ...t,
+          icon: '',
+          count: cards.length,
+          requested: cards.filter(mineRequested).length,
+        };
+      }),
+    },
+  };
+}
+
+function listBody(world: MarketWorld, q: URLSearchParams): FixtureAnswer {
+  const service = q.get('service') ?? '';
+  if (service === '') return error(400, 'VALIDATION_ERROR', 'service is required.');
+  const search = (q.get('q') ?? '').toLowerCase();
+  const cursor = Number(q.get('cursor') ?? '0');
+  const matching = world.cards.filter(
+    (c) =>
+      c.service === service &&
+      (search === '' || `${c.title} ${c.from} ${c.to}`.toLowerCase().includes(search)),
+  );
+  const start = Number.isInteger(cursor) && cursor > 0 ? cursor : 0;
+  const items = matching.slice(start, start + MARKET_PAGE_SIZE);
+  const next = start + MARKET_PAGE_SIZE < matching.length ? start + MARKET_PAGE_SIZE : null;
+  return json({ data: { items, nextCursor: next, total: matching.length, gate: world.gate } });
+}
+
+function cardOf(world: MarketWorld, req: FixtureRequest): Json | null {
+  const key = `${req.params.kind}:${req.params.id}`;
+  return world.cards.find((c) => c.key === key) ?? null;
+}
+
+const gone = () => error(404, 'NOT_FOUND', 'This offer is no longer published.');
+
+function takenRefusal(card: Json): FixtureAnswer {
+  if (card.takenBy === 'AGENCY') {
+    return error(409, 'TAKEN_BY_AGENCY', 'An agency took this trip.', {
+      messageAr: 'استلمت وكالة هذه الرحلة.',
+    });
+  }
+  return error(409, 'ALREADY_TAKEN', 'Another driver took this trip.', {
+    messageAr: 'استلم سائق آخر هذه الرحلة.',
+  });
+}
+
+function request(card: Json): FixtureAnswer {
+  if (card.status !== 'OPEN') return takenRefusal(card);
+  if (card.canRequest === false) return error(409, 'REQUEST_BLOCKED', 'You cannot ask for this trip.');
+  card.requestState = 'REQUESTED';
+  return json({ data: { state: 'REQUESTED' } });
+}
+
+function withdraw(card: Json): FixtureAnswer {
+  if (card.requestState !== 'REQUESTED') {
+    return error(409, 'NOT_REQUESTED', 'There is no request to withdraw.');
+  }
+  card.requestState = 'NONE';
+  return json({ ok: true });
+}
+
+function instantTake(world: MarketWorld, card: Json, req: FixtureRequest): FixtureAnswer {
+  const idem = typeof req.body.idempotencyKey === 'string' ? req.body.idempotencyKey : '';
+  if (idem === '') return error(400, 'VALIDATION_ERROR', 'idempotencyKey is required.');
+  const earlier = world.takes.get(`${card.key} ${idem}`);
+  if (earlier)
+    return { ...earlier, body: { data: { ...((earlier.body as Json).data as Json), replay: true } } };
+  if (card.status !== 'OPEN') return takenRefusal(card);
+  const quote = (card.instantTake ?? {}) as Json;
+  if (card.instantTakeAvailable !== true || quote.available !== true) {
+    return error(409, String(quote.reason ?? 'INSTANT_OFF'), 'Instant take is not offered for this trip.');
+  }
+  if (Number(req.body.acceptedPremium) !== Number(quote.premium)) {
+    return error(409, 'PREMIUM_CHANGED', 'The instant-take fee changed.', {
+      messageAr: 'تغيّرت رسوم الاستلام الفوري.',
+      details: { quote },
+    });
+  }
+  card.status = 'TAKEN';
+  card.takenBy = 'YOU';
+  card.requestState = 'TAKEN_BY_YOU';
+  card.instantTakeAvailable = false;
+  const answer = json({
+    data: { state: 'APPROVED', premium: quote.premium, instantEarning: quote.instantEarning },
+  });
+  world.takes.set(`${card.key} ${idem}`, answer);
+  return answer;
+}
+
+export function marketRoutes(router: Router, state: () => FixtureState): void {
+  const guarded = (req: FixtureRequest, run: (w: MarketWorld) => FixtureAnswer): FixtureAnswer => {
+    const s = state();
+    if (!driverOf(s, req)) return notDriver();
+    const world = marketWorldOf(s);
+    if (world.availability === 'missing') return error(404, 'ROUTE_MISSING', 'No marketplace here.');
+    return run(world);
+  };
+  const onCard = (req: FixtureRequest, run: (w: MarketWorld, c: Json) => FixtureAnswer) =>
+    guarded(req, (w) => {
+      const card = cardOf(w, req);
+      return card ? run(w, card) : gone();
+    });
+  const cardPath = `${MARKET_BASE_PATH}/trips/:kind/:id`;
+  router.on('GET', `${MARKET_BASE_PATH}/tabs`, (req) => guarded(req, (w) => json(tabsBody(w))));
+  router.on('GET', `${MARKET_BASE_PATH}/trips`, (req) => guarded(req, (w) => listBody(w, req.query)));
+  router.on('GET', cardPath, (req) => onCard(req, (_w, c) => json({ data: c })));
+  router.on('GET', `${cardPath}/quote`, (req) =>
+    onCard(req, (_w, c) => json({ data: { instantTake: c.instantTake, status: c.status } })),
+  );
+  router.on('POST', `${cardPath}/request`, (req) => onCard(req, (_w, c) => request(c)));
+  router.on('DELETE', `${cardPath}/request`, (req) => onCard(req, (_w, c) => withdraw(c)));
+  router.on('POST', `${cardPath}/instant-take`, (req) => onCard(req, (w, c) => instantTake(w, c, req)));
+}
+
+/**
+ * POST "/__fixture/market": { availability: "live" | "missing" }, or { key, takenBy: "DRIVER" | "AGENCY" }
+ * (somebody else takes the card), or { key, approve: true } (dispatch approves the request), or
+ * { key, premium } (the instant-take fee changes).
+ */
+export function marketControl(method: string, path: string, b: Json, s: FixtureState): FixtureAnswer | null {
+  if (path !== MARKET_CONTROL_PATH) return null;
+  if (method !== 'POST') return error(405, 'METHOD_NOT_ALLOWED', method);
+  const world = marketWorldOf(s);
+  if (b.availability !== undefined) {
+    if (b.availability !== 'live' && b.availability !== 'missing') {
+      return error(400, 'VALIDATION_ERROR', 'availability is "live" or "missing".');
+    }
+    world.availability = b.availability;
+  }
+  if (b.key === undefined) return json({ ok: true });
+  const card = world.cards.find((c) => c.key === b.key);
+  if (!card) return error(404, 'NOT_FOUND', `No card ${String(b.key)}`);
+  if (b.takenBy !== undefined) {
+    if (b.takenBy !== 'DRIVER' && b.takenBy !== 'AGENCY') {
+      return error(400, 'VALIDATION_ERROR', 'takenBy is "DRIVER" or "AGENCY".');
+    }
+    card.status = 'TAKEN';
+    card.takenBy = b.takenBy;
+    card.requestState = 'TAKEN_BY_OTHER';
+    card.instantTakeAvailable = false;
+  }
+  if (b.approve === true) {
+    card.status = 'TAKEN';
+    card.takenBy = 'YOU';
+    card.requestState = 'APPROVED';
+  }
+  if (b.premium !== undefined) {
+    if (typeof b.premium !== 'number' || !Number.isFinite(b.premium) || b.premium < 0) {
+      return error(400, 'VALIDATION_ERROR', 'premium is a number of 0 or more.');
+    }
+    const normal = Number((card.earnings as Json | undefined)?.normal ?? 0);
+    card.instantTake = quoteOf(b.premium, normal);
+  }
+  return json({ ok: true, card });
+}

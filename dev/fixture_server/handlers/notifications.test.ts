@@ -1,0 +1,70 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { startFixtureServerPerFile } from '../testing';
+import { DELIVER_PATH } from './notifications';
+
+const fx = startFixtureServerPerFile();
+
+afterEach(() => vi.restoreAllMocks());
+
+const post = (path: string, body: unknown) =>
+  fetch(`${fx.origin}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+
+async function list(): Promise<Array<Record<string, unknown>>> {
+  const token = fx.server.issueToken();
+  const res = await fetch(`${fx.origin}/api/mobile/notifications?limit=20`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return ((await res.json()) as { notifications: Array<Record<string, unknown>> }).notifications;
+}
+
+describe('notification delivery', () => {
+  it('puts the notification first in the list and sends it as a foreground push', async () => {
+    const sent = vi.spyOn(fx.server.push, 'send');
+    const res = await post(DELIVER_PATH, {
+      notification: {
+        id: 'n-9',
+        type: 'CHARTER_UPDATED',
+        title: 'Group trip',
+        message: 'Moved',
+        entityId: 'C9',
+      },
+    });
+    expect(res.status).toBe(200);
+    expect((await list())[0]).toMatchObject({ id: 'n-9', type: 'CHARTER_UPDATED', readAt: null });
+    expect(sent).toHaveBeenCalledWith({
+      kind: 'foreground',
+      message: {
+        data: {
+          notificationId: 'n-9',
+          type: 'CHARTER_UPDATED',
+          title: 'Group trip',
+          message: 'Moved',
+          entityId: 'C9',
+        },
+        notification: { title: 'Group trip', body: 'Moved' },
+      },
+    });
+  });
+
+  it('without the push it reaches the list only, and a second delivery of an id replaces the first', async () => {
+    const sent = vi.spyOn(fx.server.push, 'send');
+    await post(DELIVER_PATH, { notification: { id: 'n-1', type: 'TRIP_X', title: 'One' }, push: false });
+    await post(DELIVER_PATH, { notification: { id: 'n-1', type: 'TRIP_X', title: 'Two' }, push: false });
+    const rows = (await list()).filter((n) => n.id === 'n-1');
+    expect(rows.map((n) => n.title)).toEqual(['Two']);
+    expect(sent).not.toHaveBeenCalled();
+  });
+
+  it('gives an id and a time to a notification without them, and refuses one without a type', async () => {
+    const res = await post(DELIVER_PATH, { notification: { type: 'WALLET_CREDIT' }, push: false });
+    const { notification } = (await res.json()) as { notification: Record<string, unknown> };
+    expect(String(notification.id)).toMatch(/^ntf-fx-/);
+    expect(Number.isNaN(Date.parse(String(notification.sentAt)))).toBe(false);
+    expect((await post(DELIVER_PATH, { notification: { title: 'x' } })).status).toBe(400);
+    expect((await post(DELIVER_PATH, { notification: [] })).status).toBe(400);
+  });
+});

@@ -1,0 +1,37 @@
+// English texts of the company fleet tab: its cards and banners, the gate, the assignments and the day strip.
+
+export const fleetEn = {
+  flTabTitle: 'My shipping company',
+  flDisabledTitle: 'Not available yet',
+  flDisabledText: 'Company shipping lists are being switched on by Parvela. Pull down to check again later.',
+  flEmptyTitle: 'No shipping company yet',
+  flEmptyText:
+    'When Parvela attaches you to a shipping company, its daily parcel list appears here: receive the parcels at the branch by scanning their QR, deliver them in your order and hand the cash over at the end of the day.',
+  flOffline: 'No connection: this is the list loaded at {time}.',
+  flRetry: 'Retry',
+  flOlder: 'The {contract} list of {date} is still open ({n} stop(s)).',
+  flOlderOpen: 'Open it',
+  flErrorTitle: 'Could not load the list',
+  flDayEmptyTitle: 'No company list for this day',
+  flDayEmptyText:
+    'The branch manager assigns parcels to you for a day; they appear here (you get a notification).',
+  flHistory: 'All my work history',
+  flGateDedicated: 'Dedicated shift now',
+  flGateSharedBusy: 'Company list first',
+  flGateSharedFree: 'Company list done',
+  flGateOffShift: 'Outside your shift',
+  flGateNone: 'No company shift today',
+  flCompanyFallback: 'Shipping company',
+  flSuspended: 'Suspended',
+  flEnded: 'Ended',
+  flShift: 'Shift',
+  flWorkingDays: 'Working days',
+  flContract: 'Contract period',
+  flContractOpen: 'open',
+  flPickDay: 'Pick a day',
+  flPickDone: 'Show this day',
+  flCancel: 'Cancel',
+  flStops: 'Stops',
+  flStopsCount: '{done} of {total} done',
+  flNoStops: 'This list has no stops.',
+} as const;

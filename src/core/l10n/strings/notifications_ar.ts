@@ -1,0 +1,38 @@
+// Arabic texts of the notifications list, its detail sheet and the push checks.
+
+import type { notificationsEn } from './notifications_en';
+
+export const notificationsAr: Record<keyof typeof notificationsEn, string> = {
+  notifSoundsTooltip: 'أصوات الإشعارات',
+  notifFilterAll: 'الكل',
+  notifFilterUnread: 'غير مقروء',
+  notifFilterUnreadCount: 'غير مقروء ({count})',
+  notifFilterTrips: 'الرحلات',
+  notifFilterMoney: 'المال',
+  notifFilterAlerts: 'تنبيهات',
+  notifFilterEmpty: 'لا توجد إشعارات في هذا القسم',
+  notifToday: 'اليوم',
+  notifYesterday: 'أمس',
+  notifLoadFailed: 'تعذّر تحميل إشعاراتك.',
+  notifDefaultTitle: 'إشعار',
+  notifCatFleet: 'شركة الشحن',
+  notifCatOnDemand: 'عند الطلب',
+  notifCatCharter: 'رحلة مجموعة',
+  notifCatMoney: 'المال',
+  notifCatSupport: 'الدعم',
+  notifCatDocuments: 'المستندات',
+  notifCatAnnouncement: 'إعلان',
+  notifCatTrip: 'رحلة',
+  notifCatUpdate: 'تحديث',
+  notifGoneTitle: 'هذا الإشعار لم يعد متاحا',
+  notifGoneText: 'ربما تم حذفه. اسحب لتحديث القائمة.',
+  notifEntityGoneTitle: 'هذا العنصر لم يعد متاحا',
+  notifEntityGoneText: 'ربما تم إكماله أو إلغاؤه أو إزالته.',
+  notifOfflineTitle: 'عرض التفاصيل المحفوظة',
+  notifOfflineText: 'يبدو أنك غير متصل. قد تنقص بعض التفاصيل.',
+  notifActionOpen: 'فتح',
+  notifActionCall: 'اتصال',
+  notifMarkRead: 'تحديد كمقروء',
+  notifMarkUnread: 'تحديد كغير مقروء',
+  notifContactSupport: 'تواصل مع الدعم',
+};

@@ -1,0 +1,34 @@
+// App assets for tests: texts by path, a scripted failure for the next read, every read recorded.
+
+import type { AppAssets } from '../app_assets';
+import { PlatformError } from '../platform_error';
+
+export class FakeAppAssets implements AppAssets {
+  readonly reads: string[] = [];
+  private readonly _texts: Map<string, string>;
+  private _failNext: Error | null = null;
+
+  constructor(texts: Record<string, string> = {}) {
+    this._texts = new Map(Object.entries(texts));
+  }
+
+  set(path: string, text: string): void {
+    this._texts.set(path, text);
+  }
+
+  failNext(error: Error = new PlatformError('failed', 'Scripted asset failure')): void {
+    this._failNext = error;
+  }
+
+  async readText(path: string): Promise<string> {
+    this.reads.push(path);
+    const error = this._failNext;
+    if (error) {
+      this._failNext = null;
+      throw error;
+    }
+    const text = this._texts.get(path);
+    if (text === undefined) throw new PlatformError('failed', `No asset at ${path}`);
+    return text;
+  }
+}

@@ -1,0 +1,133 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LedgerEntry } from '../../models/commission_models';
+import { setAppLifecycleForTesting } from '../../platform/app_lifecycle';
+import { FakeAppLifecycle } from '../../platform/fakes/app_lifecycle';
+import { COMMISSION_PAGES, ROUTES } from '../../route_names';
+import { NavigatorState, NavigatorView, type RouteDef } from '../../toolkit/navigator';
+import { renderKit } from '../../widgets/testing/render_kit';
+import { CommissionCenterScreen } from './commission_center_screen';
+import { FakeCommissionSource, paymentOf, refusal, summaryOf } from './commission_test_kit';
+
+let source: FakeCommissionSource;
+let nav: NavigatorState;
+
+function show(
+  summaryJson: Record<string, unknown> | null,
+  setup: (s: FakeCommissionSource) => void = () => {},
+) {
+  source = new FakeCommissionSource(summaryJson ? summaryOf(summaryJson) : null);
+  setup(source);
+  const Center: RouteDef = { component: () => <CommissionCenterScreen source={source} /> };
+  const Blank: RouteDef = { component: () => <div data-testid="pushed-page" /> };
+  nav = new NavigatorState(
+    { [ROUTES.home]: Center, [COMMISSION_PAGES.pay]: Blank, [COMMISSION_PAGES.paymentStatus]: Blank },
+    { name: ROUTES.home },
+  );
+  renderKit(<NavigatorView state={nav} />);
+}
+
+const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setAppLifecycleForTesting(new FakeAppLifecycle());
+});
+
+afterEach(() => {
+  cleanup();
+  setAppLifecycleForTesting(null);
+  vi.useRealTimers();
+});
+
+const OWING = { owed: 1250, cap: 2000, methods: [{ method: 'WALLET' }], reminder: { intervalMinutes: 30 } };
+
+describe('the commission centre', () => {
+  it('shows the account, opens the payment screen from "Pay now" and reloads when it closes', async () => {
+    show(OWING);
+    await settle();
+    expect(screen.getByTestId('commission-hero-owed').textContent).toBe('EGP 1,250');
+    expect(screen.getByTestId('commission-no-payments').textContent).toBe('No payments yet');
+    expect(screen.getByTestId('commission-reminder-note').textContent).toBe(
+      'While the limit is reached we remind you every 30 minutes.',
+    );
+    expect(source.calls.map((c) => c.name)).toEqual(['refresh', 'payments']);
+    fireEvent.click(screen.getByTestId('commission-pay-now-button'));
+    await settle();
+    expect(nav.current.name).toBe(COMMISSION_PAGES.pay);
+    act(() => {
+      nav.pop();
+    });
+    await settle();
+    expect(source.calls.map((c) => c.name)).toEqual(['refresh', 'payments', 'refresh', 'payments']);
+  });
+
+  it('lists an open payment under both sections and opens its status with the payment', async () => {
+    const pending = { id: 'cpay-2', status: 'SUBMITTED', amount: 400 };
+    show({ ...OWING, pendingPayments: [pending] }, (s) => s.always('payments', [paymentOf(pending)]));
+    await settle();
+    expect(screen.queryByTestId('commission-pay-now-button')).toBeNull();
+    expect(screen.getByTestId('commission-banner-pending')).toBeTruthy();
+    expect(screen.getByTestId('commission-open-cpay-2')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('commission-payment-cpay-2'));
+    expect(nav.current.name).toBe(COMMISSION_PAGES.paymentStatus);
+    expect(nav.current.args).toMatchObject({ paymentId: 'cpay-2', initial: { id: 'cpay-2', amount: 400 } });
+  });
+
+  it('shows a failed payment list as a banner and the rejected reason in red', async () => {
+    show(OWING, (s) => s.next('payments', refusal('NETWORK_ERROR', 'No connection.')));
+    await settle();
+    expect(screen.getByTestId('commission-payments-error').textContent).toBe('No connection.');
+    cleanup();
+    show(OWING, (s) =>
+      s.always('payments', [paymentOf({ id: 'r', status: 'REJECTED', reviewNote: 'Blurry screenshot' })]),
+    );
+    await settle();
+    expect(screen.getByTestId('commission-payment-r-note').textContent).toBe('Blurry screenshot');
+  });
+
+  it('loads the ledger when first opened, once, and appends the next page', async () => {
+    const line = (amount: number, note: string) => new LedgerEntry('ACCRUAL', amount, 10, note, null);
+    show(OWING, (s) =>
+      s.next(
+        'ledger',
+        { entries: [line(0, 'zero'), new LedgerEntry('FEE', -5, 5, null, null)], hidden: false, next: 'p2' },
+        { entries: [line(7, 'last')], hidden: false, next: null },
+      ),
+    );
+    await settle();
+    expect(source.callsOf('ledger')).toEqual([]);
+    fireEvent.click(screen.getByTestId('commission-ledger-toggle'));
+    await settle();
+    fireEvent.click(screen.getByTestId('commission-ledger-toggle'));
+    fireEvent.click(screen.getByTestId('commission-ledger-toggle'));
+    await settle();
+    expect(source.callsOf('ledger')).toEqual([[null]]);
+    const amounts = () => screen.getAllByTestId('commission-ledger-amount').map((e) => e.textContent);
+    expect(amounts()).toEqual(['+EGP 0', '-EGP 5']);
+    expect(screen.getByText('FEE')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('commission-ledger-more'));
+    await settle();
+    expect(source.callsOf('ledger')).toEqual([[null], ['p2']]);
+    expect(amounts()).toEqual(['+EGP 0', '-EGP 5', '+EGP 7']);
+    expect(screen.queryByTestId('commission-ledger-more')).toBeNull();
+  });
+
+  it.each([
+    ['the error view with a retry without an account', null, 'Could not load.', 'gx-error'],
+    ['the loading view while the first account is read', null, null, 'gx-loading'],
+    [
+      'only the empty state for a feature that is off',
+      { featureAvailable: false, owed: 99 },
+      null,
+      'commission-unavailable',
+    ],
+  ])('shows %s', async (_name, json, error, testId) => {
+    show(json, (s) => {
+      s.error = error;
+    });
+    await settle();
+    expect(screen.getByTestId(testId)).toBeTruthy();
+    expect(screen.queryByTestId('commission-hero')).toBeNull();
+  });
+});

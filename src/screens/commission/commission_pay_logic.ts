@@ -1,0 +1,92 @@
+// The rules of the commission payment form: reading and checking the amount the driver types, the method the
+// form starts with, and when a payment's idempotency key may be dropped.
+
+import { L10n } from '../../core/l10n/l10n';
+import { parseMoneyInput } from '../../core/utils/money_input';
+import type { CommissionSummary, PaymentMethodInfo } from '../../models/commission_models';
+import { SignupError } from '../../services/signup_error';
+
+L10n.need('signup');
+
+/** What the owed amount may be missed by either way, so a figure rounded to the piastre still counts. */
+export const OWED_TOLERANCE = 0.004;
+
+/** Typed characters the amount field keeps: Western and Arabic-Indic digits, point and comma. */
+const AMOUNT_CHARACTERS = /^[0-9\u0660-\u0669.,]*$/;
+
+/** More decimals than the form's tolerance can tell apart would be a different amount once rounded. */
+const AMOUNT_MAX_DECIMALS = 3;
+
+/** The amount field's input filter: an edit that brings any other character is refused. */
+export function amountInputFilter(next: string, previous: string): string {
+  return AMOUNT_CHARACTERS.test(next) ? next : previous;
+}
+
+/**
+ * The amount field as a number, or null when it is not plainly one: Arabic-Indic digits count, a comma is
+ * the decimal point, and a text with two separators (1,250.5) is refused rather than guessed at.
+ */
+export function parsedAmount(text: string): number | null {
+  const read = parseMoneyInput(text, AMOUNT_MAX_DECIMALS);
+  return read.ok ? read.amount : null;
+}
+
+/** The text the amount field is set to: whole pounds without decimals, else exactly two; no grouping. */
+export function fmtAmount(amount: number): string {
+  const whole = Math.round(amount);
+  return Math.abs(amount - whole) < 0.005 ? String(whole) : amount.toFixed(2);
+}
+
+export interface AmountRules {
+  owed: number;
+  allowPartial: boolean;
+  allowOverpayment: boolean;
+  /** The selected method's bounds; none or 0 means no bound. */
+  method: Pick<PaymentMethodInfo, 'minAmount' | 'maxAmount'> | null;
+}
+
+export function amountRulesOf(summary: CommissionSummary, methodKey: string | null): AmountRules {
+  return {
+    owed: summary.owed,
+    allowPartial: summary.allowPartial,
+    allowOverpayment: summary.allowOverpayment,
+    method: methodKey === null ? null : summary.method(methodKey),
+  };
+}
+
+/** The key of the first rule the amount breaks, or null when it may be paid. */
+export function amountError(text: string, rules: AmountRules): string | null {
+  const amount = parsedAmount(text);
+  if (amount === null || amount <= 0) return 'cmAmountInvalid';
+  const min = rules.method?.minAmount ?? 0;
+  const max = rules.method?.maxAmount ?? 0;
+  if (min > 0 && amount < min) return 'cmAmountTooLow';
+  if (max > 0 && amount > max) return 'cmAmountTooHigh';
+  if (!rules.allowOverpayment && amount > rules.owed + OWED_TOLERANCE) return 'cmAmountExceedsOwed';
+  if (!rules.allowPartial && amount < rules.owed - OWED_TOLERANCE) return 'cmPartialNotAllowed';
+  return null;
+}
+
+/** The method the form starts with: the first usable one that is available now. */
+export function initialMethod(summary: CommissionSummary): string | null {
+  return summary.usableMethods.find((m) => m.available)?.method ?? null;
+}
+
+/** Without partial payment the full amount is the only one, so the field cannot be edited. */
+export function amountLocked(payInFull: boolean, allowPartial: boolean): boolean {
+  return payInFull && !allowPartial;
+}
+
+/** Codes after which the server may still have taken the payment: the answer was lost or unreadable. */
+const UNSETTLED_CODES: ReadonlySet<string> = new Set(['NETWORK_ERROR', 'BAD_RESPONSE']);
+
+/**
+ * Whether a failed submission keeps its idempotency key for the next try. Only an answer of the server
+ * that says what happened frees it; a lost answer (no connection, a time limit) or one we could not read
+ * may hide a payment that went through, and a resend with the same key gets that payment back.
+ */
+export function keepsPaymentKey(error: unknown): boolean {
+  if (!(error instanceof SignupError)) return true;
+  // A server fault (5xx) may come after the payment was stored.
+  return UNSETTLED_CODES.has(error.code) || (error.status ?? 0) >= 500;
+}

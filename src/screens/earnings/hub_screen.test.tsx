@@ -1,0 +1,112 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { JsonMap } from '../../models/od_readers';
+import { FakeAppLifecycle } from '../../platform/fakes/app_lifecycle';
+import { EarningsBus } from '../../services/earnings_bus';
+import { EarningsService } from '../../services/earnings_service';
+import { ParvelaApiException } from '../../services/parvela_api';
+import { OverlayHost } from '../../toolkit/overlay';
+import { dismissAndRemoveOverlays } from '../../widgets/testing/overlay_helpers';
+import { renderKit } from '../../widgets/testing/render_kit';
+import { EarningsHubScreen } from './hub_screen';
+
+afterEach(async () => {
+  await dismissAndRemoveOverlays();
+  cleanup();
+});
+
+/** Answers each path by the first matching rule; records what was asked. */
+function api(rules: Array<[string, JsonMap | Error]>) {
+  const asked: string[] = [];
+  return {
+    asked,
+    get: async (path: string) => {
+      asked.push(path);
+      const rule = rules.find(([part]) => path.includes(part));
+      if (!rule) throw new ParvelaApiException('no rule', { status: 500 });
+      if (rule[1] instanceof Error) throw rule[1];
+      return rule[1];
+    },
+  };
+}
+
+function draw(rules: Array<[string, JsonMap | Error]>, arabic = false) {
+  const fake = api(rules);
+  const lifecycle = new FakeAppLifecycle();
+  renderKit(
+    <>
+      <EarningsHubScreen
+        svc={new EarningsService(fake)}
+        bus={new EarningsBus()}
+        lifecycle={lifecycle}
+        refreshCommission={async () => {}}
+        now={() => new Date(2026, 2, 10, 12)}
+      />
+      <OverlayHost />
+    </>,
+    { arabic },
+  );
+  return { fake, lifecycle };
+}
+
+const OVERVIEW: JsonMap = {
+  services: [
+    { service: 'SHUTTLE', trips: 1, net: 50 },
+    { service: 'ON_DEMAND', trips: 2, net: 150 },
+  ],
+  totals: { trips: 3, net: 200 },
+};
+const PAGE: JsonMap = {
+  summary: { trips: 2, net: 150 },
+  items: [{ id: 'r1', reference: 'ODR1', net: 80, route: { to: 'Zamalek' } }],
+  nextCursor: '',
+  total: 2,
+};
+
+describe('the earnings hub', () => {
+  it('shows the weekly statement in its place when the server has no per-service earnings', async () => {
+    draw([
+      ['overview', new ParvelaApiException('Not found', { status: 404 })],
+      ['/driver/finance', new ParvelaApiException('x', { code: 'NETWORK_ERROR', status: 400 })],
+    ]);
+    expect(await screen.findByTestId('weekly-earnings-screen')).toBeTruthy();
+    expect(screen.queryByTestId('earnings-hub')).toBeNull();
+  });
+
+  it('shows the network message with a retry that loads again', async () => {
+    const { fake } = draw([
+      ['overview', new ParvelaApiException('x', { code: 'NETWORK_ERROR', status: 400 })],
+    ]);
+    const error = await screen.findByTestId('gx-error');
+    expect(error.textContent).toContain('No connection');
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('gx-error-retry'));
+    });
+    expect(fake.asked.filter((p) => p.includes('overview'))).toHaveLength(2);
+  });
+
+  it('opens on the busiest tab with its jobs, in Arabic', async () => {
+    draw(
+      [
+        ['overview', OVERVIEW],
+        ['ON_DEMAND?', PAGE],
+      ],
+      true,
+    );
+    expect((await screen.findByTestId('er-item-r1')).textContent).toContain('ODR1');
+    expect(screen.getByTestId('earnings-hub').dataset.tab).toBe('onDemand');
+    expect(screen.getByTestId('er-summary-trips').textContent).toBe('3 مهام مكتملة');
+    expect(screen.getByTestId('er-item-route').textContent).toBe('Zamalek');
+  });
+
+  it('reloads silently when the app comes back to the foreground', async () => {
+    const { fake, lifecycle } = draw([
+      ['overview', OVERVIEW],
+      ['ON_DEMAND?', PAGE],
+    ]);
+    await screen.findByTestId('er-item-r1');
+    await act(async () => lifecycle.emit('resumed'));
+    expect(fake.asked.filter((p) => p.includes('overview'))).toHaveLength(2);
+    expect(screen.getByTestId('earnings-hub').dataset.loading).toBe('false');
+  });
+});

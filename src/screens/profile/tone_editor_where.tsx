@@ -1,0 +1,102 @@
+// The question after a tone is saved: which alerts should use it. Only an explicit "Use now" changes a
+// setting, and only for the ticked categories; the settings themselves refuse a category the server locks.
+
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Checkbox from '@mui/material/Checkbox';
+import { useState } from 'react';
+import { L10n } from '../../core/l10n/l10n';
+import { useTexts } from '../../core/l10n/use_texts';
+import { useAppPalette } from '../../core/theme/app_palette';
+import { NotificationCategory } from '../../tones/alert_categories';
+import type { CustomTone } from '../../tones/custom_tone_store';
+import type { ToneSettings } from '../../tones/tone_settings';
+import { showAppBottomSheet } from '../../toolkit/overlay';
+import { SheetHandle } from '../../widgets/common_widgets';
+import { GxButton } from '../../widgets/growth_ui/gx';
+import { CategoryIconCircle } from '../../widgets/tone_category_icon';
+import { categoryName } from '../../widgets/tone_picker_labels';
+
+L10n.need('tones');
+
+function WhereToUseSheet({
+  tone,
+  first,
+  close,
+}: {
+  tone: CustomTone;
+  first: NotificationCategory;
+  close: (picked?: NotificationCategory[]) => void;
+}) {
+  const texts = useTexts();
+  const { t } = texts;
+  const dark = useAppPalette().dark;
+  const [chosen, setChosen] = useState<ReadonlySet<NotificationCategory>>(() => new Set([first]));
+  const toggle = (c: NotificationCategory) => {
+    const next = new Set(chosen);
+    if (next.has(c)) next.delete(c);
+    else next.add(c);
+    setChosen(next);
+  };
+  return (
+    <Box
+      data-testid="where-to-use"
+      sx={{ display: 'flex', flexDirection: 'column', bgcolor: dark ? '#1B1E25' : '#FFFFFF', minHeight: 0 }}
+    >
+      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+        <SheetHandle />
+      </Box>
+      <Box sx={{ px: '20px', pb: '8px' }}>
+        <Box data-testid="where-title" sx={{ fontSize: 18, fontWeight: 900 }}>
+          {t('tsSavedTitle', { name: tone.name })}
+        </Box>
+        <Box sx={{ mt: '4px', fontSize: 14 }}>{t('tsUseFor')}</Box>
+      </Box>
+      <Box sx={{ overflowY: 'auto', px: '12px', flex: 1 }}>
+        {NotificationCategory.values.map((c) => (
+          <ButtonBase
+            key={c.name}
+            data-testid={`use-for-${c.name}`}
+            aria-pressed={chosen.has(c)}
+            onClick={() => toggle(c)}
+            sx={{
+              width: '100%',
+              justifyContent: 'flex-start',
+              gap: '10px',
+              p: '6px 8px',
+              borderRadius: '12px',
+            }}
+          >
+            <Checkbox checked={chosen.has(c)} tabIndex={-1} disableRipple sx={{ p: '4px' }} />
+            <CategoryIconCircle category={c} size={32} />
+            <Box sx={{ fontWeight: 700, textAlign: 'start' }}>{categoryName(c, texts)}</Box>
+          </ButtonBase>
+        ))}
+      </Box>
+      <Box sx={{ p: '12px 20px 16px' }}>
+        <GxButton
+          testId="use-for-apply"
+          label={chosen.size === 0 ? t('tsJustSave') : t('tsUseNow')}
+          icon={CheckRounded}
+          onPressed={() => close(NotificationCategory.values.filter((c) => chosen.has(c)))}
+          height={54}
+        />
+      </Box>
+    </Box>
+  );
+}
+
+/** Asks where the saved tone goes and sets it there, one category after the other; resolves when done. */
+export async function askWhereToUse(
+  tone: CustomTone,
+  category: NotificationCategory,
+  settings: Pick<ToneSettings, 'setTone'>,
+): Promise<void> {
+  const picked = await showAppBottomSheet<NotificationCategory[]>(
+    (close) => <WhereToUseSheet tone={tone} first={category} close={close} />,
+    { testId: 'where-to-use-sheet' },
+  );
+  if (!picked) return;
+  for (const c of picked) await settings.setTone(c, tone.id);
+}

@@ -1,0 +1,63 @@
+// The big button while the driver waits at a stop: the seconds redraw only their own text, and the button
+// itself redraws once, when the wait is over.
+
+import { act, cleanup, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DriverTrip } from '../../models/driver_trip';
+import { systemClock } from '../../platform/clock';
+import { renderKit } from '../../widgets/testing/render_kit';
+import { AdvanceButton } from './active_trip_advance';
+import { DEPART_WAIT_MS } from './stop_wait_clock';
+
+// Before react-dom loads, or it never sees the counter.
+const counter = await vi.hoisted(async () =>
+  (await import('../../toolkit/testing/render_counter')).installRenderCounter(),
+);
+
+const NOW = Date.UTC(2026, 11, 21, 8, 0, 0);
+
+function arrivedTrip(): DriverTrip {
+  return DriverTrip.fromShuttleJson(
+    {
+      id: 't1',
+      title: 'Cairo — Alexandria',
+      status: 'IN_PROGRESS',
+      pickupPoints: [
+        { id: 's1', name: 'Ramses', lat: 30.06, lng: 31.25 },
+        { id: 's2', name: 'Tanta', lat: 30.79, lng: 31.0 },
+      ],
+      stopProgress: [{ stopId: 's1', arrivedAt: new Date(NOW).toISOString() }],
+    },
+    NOW,
+  );
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(NOW);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const label = () => screen.getByTestId('active-trip-advance-label').textContent;
+
+describe('the advance button during the wait at a stop', () => {
+  it('counts the seconds in its text alone and redraws the button once, when the wait ends', async () => {
+    renderKit(<AdvanceButton trip={arrivedTrip()} busy={false} clock={systemClock} onPress={() => {}} />);
+    expect(label()).toBe('Waiting at point · 01:00');
+    counter.reset();
+
+    for (let s = 0; s < 30; s++) await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(label()).toBe('Waiting at point · 00:30');
+    expect(counter.byName.get('WaitText')).toBe(30);
+    expect(counter.byName.get('AdvanceButton') ?? 0).toBe(0);
+
+    for (let s = 30; s < DEPART_WAIT_MS / 1000; s++) await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(screen.getByTestId('active-trip-advance').dataset.state).toBe('depart');
+    expect(label()).toBe('Depart · Ramses');
+    expect(counter.byName.get('AdvanceButton')).toBe(1);
+  });
+});

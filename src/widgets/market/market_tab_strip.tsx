@@ -1,0 +1,247 @@
+// The row of tab pills at the top of the trips tab: the driver's own work, the fleet route, and one pill
+// per marketplace tab, each with its icon, label and a badge of counts. The host keeps the selection; the
+// strip shows it, reports taps and keeps the selected pill in view.
+
+import AppsRounded from '@mui/icons-material/AppsRounded';
+import BusinessCenterRounded from '@mui/icons-material/BusinessCenterRounded';
+import CorporateFareRounded from '@mui/icons-material/CorporateFareRounded';
+import DirectionsBusRounded from '@mui/icons-material/DirectionsBusRounded';
+import GroupsRounded from '@mui/icons-material/GroupsRounded';
+import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
+import ListAltRounded from '@mui/icons-material/ListAltRounded';
+import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
+import LocalTaxiRounded from '@mui/icons-material/LocalTaxiRounded';
+import LuggageRounded from '@mui/icons-material/LuggageRounded';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { useEffect, useRef } from 'react';
+import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
+import type { ViewIcon } from '../common_widgets';
+
+const LOOK_MS = 220;
+const SCALE_MS = 180;
+const BADGE_MS = 240;
+const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
+const STRIP_HEIGHT = 52;
+const PILL_HEIGHT = 34;
+const PILL_MAX_WIDTH = 190;
+const INDICATOR_WIDTH = 22;
+const UNSELECTED_SCALE = 0.96;
+
+export interface MarketStripItem {
+  key: string;
+  label: string;
+  icon: ViewIcon;
+  count: number;
+  requested: number;
+}
+
+const ICONS: Readonly<Record<string, ViewIcon>> = {
+  MY: ListAltRounded,
+  FLEET: CorporateFareRounded,
+  GROUP_EVENTS: GroupsRounded,
+  INTERCITY: LuggageRounded,
+  CARGO: Inventory2Rounded,
+  SHUTTLE: DirectionsBusRounded,
+  SHIPPING: LocalShippingRounded,
+  COMPANY: BusinessCenterRounded,
+  ON_DEMAND: LocalTaxiRounded,
+};
+
+export function marketIconFor(key: string): ViewIcon {
+  return Object.hasOwn(ICONS, key) ? ICONS[key] : AppsRounded;
+}
+
+/** The badge's text and key, or null when there is nothing to count. */
+export function marketBadge(count: number, requested: number): { text: string; key: string } | null {
+  if (count < 1 && requested < 1) return null;
+  const number = count < 100 ? String(count) : '99+';
+  return { text: count < 1 ? '•' : number, key: `badge-${number}-${requested}` };
+}
+
+/** What a screen reader says of an item: its label, and its count when there is one. */
+export function marketPillLabel(item: MarketStripItem): string {
+  return item.count >= 1 ? `${item.label}, ${item.count}` : item.label;
+}
+
+export interface MarketTabStripProps {
+  items: readonly MarketStripItem[];
+  selected: string;
+  onSelect: (key: string) => void;
+}
+
+export function MarketTabStrip({ items, selected, onSelect }: MarketTabStripProps) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const pills = useRef(new Map<string, HTMLElement>());
+  const centred = useRef<string | null>(null);
+
+  // Once after the first frame without animation, then animated whenever the selection moves.
+  useEffect(() => {
+    if (centred.current === selected) return;
+    const animate = centred.current !== null;
+    const frame = requestAnimationFrame(() => {
+      centred.current = selected;
+      const strip = scroller.current;
+      const pill = pills.current.get(selected);
+      if (!strip || !pill || typeof strip.scrollBy !== 'function') return;
+      const s = strip.getBoundingClientRect();
+      const p = pill.getBoundingClientRect();
+      // Relative, so it holds right to left too; the browser stops at the row's ends.
+      const delta = p.left + p.width / 2 - (s.left + s.width / 2);
+      strip.scrollBy({ left: delta, behavior: animate ? 'smooth' : 'instant' });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [selected]);
+
+  return (
+    <Box
+      ref={scroller}
+      data-testid="market-tab-strip"
+      role="tablist"
+      sx={{
+        height: STRIP_HEIGHT,
+        display: 'flex',
+        alignItems: 'center',
+        gap: '6px',
+        px: '12px',
+        overflowX: 'auto',
+        overscrollBehaviorX: 'auto',
+        scrollbarWidth: 'none',
+        '&::-webkit-scrollbar': { display: 'none' },
+        flexShrink: 0,
+      }}
+    >
+      {items.map((item) => (
+        <Pill
+          key={item.key}
+          item={item}
+          selected={item.key === selected}
+          onSelect={onSelect}
+          register={(el) => {
+            if (el) pills.current.set(item.key, el);
+            else pills.current.delete(item.key);
+          }}
+        />
+      ))}
+    </Box>
+  );
+}
+
+function Pill({
+  item,
+  selected,
+  onSelect,
+  register,
+}: {
+  item: MarketStripItem;
+  selected: boolean;
+  onSelect: (key: string) => void;
+  register: (el: HTMLElement | null) => void;
+}) {
+  const palette = useAppPalette();
+  const s = surfaces(palette.dark);
+  const Icon = item.icon;
+  const look = `all ${LOOK_MS}ms ${EASE_OUT_CUBIC}`;
+  return (
+    <ButtonBase
+      ref={register}
+      data-testid={`market-tab-${item.key}`}
+      role="tab"
+      aria-selected={selected}
+      aria-label={marketPillLabel(item)}
+      onClick={() => onSelect(item.key)}
+      sx={{
+        flexShrink: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: '2px',
+        fontFamily: 'inherit',
+        transform: `scale(${selected ? 1 : UNSELECTED_SCALE})`,
+        transition: `transform ${SCALE_MS}ms ${EASE_OUT_CUBIC}`,
+      }}
+    >
+      <Box
+        data-testid={`market-pill-${item.key}`}
+        sx={{
+          height: PILL_HEIGHT,
+          maxWidth: PILL_MAX_WIDTH,
+          boxSizing: 'border-box',
+          display: 'flex',
+          alignItems: 'center',
+          px: '12px',
+          borderRadius: '18px',
+          border: `1px solid ${selected ? AppColors.accent : s.border}`,
+          bgcolor: selected ? AppColors.accent : s.fill,
+          color: selected ? AppColors.white : s.muted,
+          transition: look,
+        }}
+      >
+        <Icon sx={{ fontSize: 16, flexShrink: 0 }} />
+        <Box
+          component="span"
+          sx={{
+            marginInlineStart: '5px',
+            fontWeight: 800,
+            fontSize: 13,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            minWidth: 0,
+          }}
+        >
+          {item.label}
+        </Box>
+        <Badge count={item.count} requested={item.requested} selected={selected} />
+      </Box>
+      <Box
+        data-testid={`market-indicator-${item.key}`}
+        sx={{
+          height: '2.5px',
+          width: selected ? INDICATOR_WIDTH : 0,
+          borderRadius: '2px',
+          bgcolor: AppColors.accent,
+          transition: look,
+        }}
+      />
+    </ButtonBase>
+  );
+}
+
+function Badge({ count, requested, selected }: { count: number; requested: number; selected: boolean }) {
+  const badge = marketBadge(count, requested);
+  if (!badge) return <Box component="span" sx={{ width: '2px', flexShrink: 0 }} />;
+  return (
+    <Box
+      // A new key when either number changes, so the new badge pops in.
+      key={badge.key}
+      component="span"
+      data-testid={badge.key}
+      sx={{
+        marginInlineStart: '6px',
+        minWidth: 18,
+        height: 18,
+        px: '5px',
+        boxSizing: 'border-box',
+        borderRadius: '9px',
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontSize: 11,
+        fontWeight: 900,
+        flexShrink: 0,
+        bgcolor: selected ? AppColors.white : AppColors.accent,
+        color: selected ? AppColors.accent : AppColors.white,
+        '@keyframes marketBadgeIn': {
+          '0%': { transform: 'scale(0.4)' },
+          '60%': { transform: 'scale(1.15)' },
+          '80%': { transform: 'scale(0.95)' },
+          '100%': { transform: 'scale(1)' },
+        },
+        animation: `marketBadgeIn ${BADGE_MS}ms ease-out`,
+      }}
+    >
+      {badge.text}
+    </Box>
+  );
+}
