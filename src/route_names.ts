@@ -102,3 +102,18 @@ export const OD_PAGES = {
   activeRide: '/on-demand/ride',
   routePreview: '/on-demand/route-preview',
 } as const;
+
+/** The courier pages the cargo screen pushes over itself; locked like the named routes. */
+export const CARGO_PAGES = {
+  taskDetail: '/cargo/task',
+  manifest: '/cargo/manifest',
+  scheduled: '/cargo/scheduled',
+  transfer: '/cargo/transfer',
+  findRuns: '/cargo/find-runs',
+  rideManifest: '/cargo/ride-manifest',
+} as const;
+
+/** The work history, pushed by the trips screen's history button; locked like the named routes. */
+export const WORK_PAGES = {
+  history: '/work/history',
+} as const;

@@ -5,6 +5,7 @@
 import { type ComponentType, createElement, lazy, useContext, useEffect, useState } from 'react';
 import { withTexts } from './core/l10n/l10n';
 import {
+  CARGO_PAGES,
   COMMISSION_PAGES,
   EARNINGS_PAGES,
   FACE_PAGES,
@@ -18,6 +19,7 @@ import {
   SCANNER_PAGES,
   TONE_PAGES,
   VEHICLE_PAGES,
+  WORK_PAGES,
 } from './route_names';
 import { SplashScreen } from './screens/splash/splash_screen';
 import type { ChangeNotifier } from './toolkit/change_notifier';
@@ -86,6 +88,37 @@ const EARNINGS_TABLE: Record<string, RouteDef> = {
   }),
 };
 
+/** Pushed by the cargo screen over itself, never opened by name. */
+const CARGO_TABLE: Record<string, RouteDef> = {
+  [CARGO_PAGES.manifest]: {
+    component: lazy(withTexts(['cargo'], () => import('./screens/cargo/cargo_trip_manifest_screen'))),
+  },
+  [CARGO_PAGES.taskDetail]: {
+    component: lazy(withTexts(['cargo'], () => import('./screens/cargo/cargo_task_detail_screen'))),
+  },
+  [CARGO_PAGES.scheduled]: {
+    component: lazy(
+      withTexts(['cargo', 'market'], () => import('./screens/cargo/express_queue_pane_scheduled')),
+    ),
+  },
+  [CARGO_PAGES.transfer]: {
+    component: lazy(withTexts(['cargo'], () => import('./screens/cargo/transfer_detail_screen'))),
+  },
+  [CARGO_PAGES.findRuns]: {
+    component: lazy(withTexts(['cargo', 'market'], () => import('./screens/cargo/transfer_find_runs_page'))),
+  },
+  [CARGO_PAGES.rideManifest]: {
+    component: lazy(withTexts(['cargo'], () => import('./screens/cargo/ride_trip_manifest_screen'))),
+  },
+};
+
+/** Pushed by the trips screen's history button. */
+const WORK_TABLE: Record<string, RouteDef> = {
+  [WORK_PAGES.history]: {
+    component: lazy(withTexts(['market'], () => import('./screens/work_history/work_history_screen'))),
+  },
+};
+
 /** Pushed by the tone screens, never opened by name. */
 const TONE_TABLE: Record<string, RouteDef> = {
   [TONE_PAGES.editor]: {
@@ -113,6 +146,10 @@ const BUILT: Partial<Record<RouteName, RouteDef>> = {
   [ROUTES.futureTrips]: argumentless(() => import('./screens/future_trips/future_trips_screen')),
   [ROUTES.completedRuns]: argumentless(() => import('./screens/shuttle/completed_runs_screen')),
   [ROUTES.documents]: { component: lazy(() => import('./screens/documents/documents_screen')) },
+  // The board is the service's last read, so offline it says the list may be old.
+  [ROUTES.cargo]: withConnectivityBanner({
+    component: lazy(withTexts(['cargo'], () => import('./screens/cargo/cargo_screen'))),
+  }),
   // Read from the driver state's last list, so offline it says the list may be old.
   [ROUTES.notifications]: withConnectivityBanner({
     component: lazy(
@@ -231,7 +268,9 @@ function buildTable(): Record<string, RouteDef> {
   for (const [name, def] of Object.entries(COMMISSION_TABLE)) table[name] = lockedRoute(def);
   for (const [name, def] of Object.entries(NOTIF_HEALTH_TABLE)) table[name] = lockedRoute(def);
   for (const [name, def] of Object.entries(TONE_TABLE)) table[name] = lockedRoute(def);
+  for (const [name, def] of Object.entries(CARGO_TABLE)) table[name] = lockedRoute(def);
   for (const [name, def] of Object.entries(EARNINGS_TABLE)) table[name] = lockedRoute(def);
+  for (const [name, def] of Object.entries(WORK_TABLE)) table[name] = lockedRoute(def);
   for (const name of WORKING_PAGES) if (table[name]) table[name] = withConnectivityBanner(table[name]);
   return guardRoutes({ ...table, ...FACE_TABLE, ...VEHICLE_TABLE, ...SCANNER_TABLE });
 }

@@ -9,6 +9,7 @@ import { accountRoutes } from './handlers/account';
 import { appVersionControl, appVersionRoutes } from './handlers/app_version';
 import { authRoutes, passwordResetControl } from './handlers/auth';
 import { cargoControl, cargoRoutes } from './handlers/cargo';
+import { charterControl, charterRoutes } from './handlers/charter';
 import { clientErrorRoutes } from './handlers/client_errors';
 import { commissionControl, commissionRoutes } from './handlers/commission';
 import { commissionPaymentControl, commissionPaymentRoutes } from './handlers/commission_payments';
@@ -165,6 +166,7 @@ export class FixtureServer {
     shippingRoutes(this.router, () => this.state);
     marketRoutes(this.router, () => this.state);
     fleetRoutes(this.router, () => this.state);
+    charterRoutes(this.router, () => this.state);
     faceRoutes(this.router, () => this.state);
     mapsRoutes(this.router, () => this.maps);
     osrmRoutes(this.router, () => this.osrm);
@@ -412,6 +414,8 @@ export class FixtureServer {
     if (marketAnswer) return send(res, marketAnswer);
     const fleetAnswer = fleetControl(method, path, body, this.state);
     if (fleetAnswer) return send(res, fleetAnswer);
+    const charterAnswer = charterControl(method, path, body, this.state);
+    if (charterAnswer) return send(res, charterAnswer);
     const commissionAnswer = commissionControl(method, path, body, this.state);
     if (commissionAnswer) return send(res, commissionAnswer);
     const commissionPaymentAnswer = commissionPaymentControl(method, path, body, this.state);

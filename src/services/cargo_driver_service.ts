@@ -313,11 +313,13 @@ export class CargoDriverService extends ChangeNotifier {
     action: string,
     code: string,
     tripId?: string | null,
-    opts: { hubId?: string | null } = {},
+    opts: { hubId?: string | null; shipmentId?: string | null } = {},
   ): Promise<CargoResult> {
     return this._whileBusy(async () => {
       const body: JsonMap = { scanId: this._uuid(), qr: code.trim(), action };
       if (opts.hubId) body.hubId = opts.hubId;
+      // A whole-load scan sends one code for many parcels: each request names the parcel it moves.
+      if (opts.shipmentId) body.shipmentId = opts.shipmentId;
       if (tripId) body.tripId = tripId;
       const fix = this._lastFix();
       if (fix) {

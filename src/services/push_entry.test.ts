@@ -4,6 +4,7 @@ import { FakePreferences } from '../platform/fakes/preferences';
 import { pushMessageFrom } from '../platform/push_messages';
 import { PushToneMeta } from '../tones/tone_routing';
 import { voiceBroadcastFromPush } from '../tones/voice_broadcast';
+import { CharterJobsService } from './charter_jobs_service';
 import { FakeLoudTones } from './loud/fake_loud_tones';
 import { LoudNotifications } from './loud_notifications';
 import { MarketplaceRefresh } from './market_api';
@@ -269,6 +270,18 @@ describe("the app's own wiring", () => {
     createPushEntry(deps)._refreshForPush('fleet.route-updated');
     stop();
     expect(told).toEqual([1]);
+  });
+
+  it('a charter push reloads the charter jobs silently', () => {
+    const refresh = vi.spyOn(CharterJobsService.instance, 'refresh').mockResolvedValue();
+    try {
+      createPushEntry(defaultPushEntryDeps({ navigator: { open() {}, goHome() {} } }))._refreshForPush(
+        'charter.updated',
+      );
+      expect(refresh).toHaveBeenCalledWith();
+    } finally {
+      refresh.mockRestore();
+    }
   });
 
   it('a marketplace push raises the marketplace tick, so open lists and the trips tabs reload', () => {

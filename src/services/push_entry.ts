@@ -8,6 +8,7 @@ import { PushToneMeta } from '../tones/tone_routing';
 import { type VoiceBroadcast, VoiceBroadcastService } from '../tones/voice_broadcast';
 import { startQuietly } from '../toolkit/quietly';
 import { ApplicationService } from './application_service';
+import { CharterJobsService } from './charter_jobs_service';
 import { stableNotificationId } from './loud/notification_poll';
 import { LoudNotifications } from './loud_notifications';
 import { MarketplaceRefresh } from './market_api';
@@ -163,9 +164,8 @@ export function createPushEntry(deps: PushEntryDeps): PushEntry {
 }
 
 /**
- * The app's own wiring. Fleet and marketplace pushes move their counters; the refresh of charter jobs
- * (nothing in the app loads them) does nothing; transfer and ride-along pushes reload the shipping network
- * quietly. The on-demand and commission services load
+ * The app's own wiring. Fleet and marketplace pushes move their counters; charter pushes reload the charter
+ * jobs silently; transfer and ride-along pushes reload the shipping network quietly. The on-demand and commission services load
  * with the push that needs them, so the first screen does not carry them.
  */
 export function defaultPushEntryDeps(opts: {
@@ -195,7 +195,7 @@ export function defaultPushEntryDeps(opts: {
         const { CommissionService } = await import('./commission_service');
         await CommissionService.instance.refresh({ silent: true });
       },
-      charter: async () => {},
+      charter: () => CharterJobsService.instance.refresh(),
       // Open marketplace lists and the trips tab reload on every change of this counter.
       marketplace: () => void MarketplaceRefresh.bump(),
       // The trips screen reads the pending fleet link again whenever this counter moves.

@@ -21,12 +21,12 @@ export class ChangeNotifier {
     if (this.disposed) return () => {};
     const reg: Registration = { fn, active: true };
     this.registrations.push(reg);
-    return () => this.detach(reg);
+    return () => this.unregister(reg);
   }
 
   removeListener(fn: () => void): void {
     const reg = this.registrations.find((r) => r.fn === fn);
-    if (reg) this.detach(reg);
+    if (reg) this.unregister(reg);
   }
 
   notifyListeners(): void {
@@ -54,7 +54,7 @@ export class ChangeNotifier {
     return this.registrations.length > 0;
   }
 
-  private detach(reg: Registration): void {
+  private unregister(reg: Registration): void {
     if (!reg.active) return;
     reg.active = false;
     this.registrations = this.registrations.filter((r) => r !== reg);

@@ -35,21 +35,23 @@ for (const dark of [false, true]) {
   }
 }
 
-test('a home figure opens its screen, or says honestly that it is not in this build', async ({
-  page,
-  appUrl,
-}) => {
+test('a home figure opens its screen', async ({ page, appUrl }) => {
   await signInAsDemoDriver(page, appUrl, false);
   await page.getByTestId('home-quick-documents').click();
   await expect(page.getByTestId('shell')).toBeHidden();
   await page.goBack();
   await expect(page.getByTestId('home-hello')).toBeVisible();
   await page.getByTestId('home-quick-wallet').click();
-  await expect(page.getByTestId('wallet-screen')).toBeVisible();
+  // The wallet tab may already be built, hidden, behind the page this opens.
+  await expect(page.locator('[data-testid="wallet-screen"]:visible')).toHaveCount(1);
+  await expect(page.getByTestId('shell')).toBeHidden();
   await page.goBack();
   await expect(page.getByTestId('home-hello')).toBeVisible();
   await page.getByTestId('home-quick-cargo').click();
-  await expect(page.getByText('This screen is not available yet.')).toBeVisible();
+  await expect(page.getByTestId('cargo-screen')).toBeVisible();
+  await expect(page.getByText('This screen is not available yet.')).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByTestId('home-hello')).toBeVisible();
 });
 
 test('a shift from the home card behind the face check, then the app in Arabic and dark, and a support ticket', async ({

@@ -59,7 +59,9 @@ for (const look of LOOKS) {
         ),
       ),
     ).toBeVisible();
-    // The strip shows what the driver asked for.
+    // The strip's counts come from the server's first page, so the ask shows there on the next read.
+    await expect(strip.getByTestId('market-tab-SHUTTLE').getByTestId('badge-3-0')).toBeVisible();
+    await page.getByTestId('market-date-any').click();
     await expect(strip.getByTestId('market-tab-SHUTTLE').getByTestId('badge-3-1')).toBeVisible();
     expect(fixture.requests('/api/mobile/driver/marketplace/trips/trip/mk-301/request').length).toBe(1);
 

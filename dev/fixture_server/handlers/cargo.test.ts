@@ -87,6 +87,26 @@ describe('the cargo endpoints', () => {
     ]);
   });
 
+  it('move a named parcel with a hub dock code, and only at the hub it is bound for', async () => {
+    const s = service();
+    const wrongHub = await s.scan('ARRIVE_DEST', 'HUB-GZ1-DOCK', 'trip-2', {
+      hubId: 'hub-giza',
+      shipmentId: 'sh-PV-2003-0003',
+    });
+    expect([wrongHub.ok, wrongHub.code]).toEqual([false, 'WRONG_HUB']);
+    const unnamed = await s.scan('ARRIVE_DEST', 'HUB-NC2-DOCK', 'trip-2', { hubId: 'hub-nasr' });
+    expect([unnamed.ok, unnamed.code]).toEqual([false, 'CARGO_QR_INVALID']);
+    const arrived = await s.scan('ARRIVE_DEST', 'HUB-NC2-DOCK', 'trip-2', {
+      hubId: 'hub-nasr',
+      shipmentId: 'sh-PV-2003-0003',
+    });
+    expect([arrived.ok, arrived.shipment?.status]).toEqual([true, 'AT_DESTINATION']);
+    const item = s.manifest.find((i) => i.shipment.id === 'sh-PV-2003-0003');
+    expect([item?.loaded, item?.toLoad, item?.toDeliver]).toEqual([false, false, true]);
+    const early = await s.scan('DEPART', 'HUB-GZ1-DOCK', 'trip-2', { shipmentId: 'sh-PV-2001-0001' });
+    expect([early.ok, early.code]).toEqual([false, 'CARGO_ILLEGAL_TRANSITION']);
+  });
+
   it('name the expected scans for an action the parcel does not know', async () => {
     const answer = await service().scan('FLY', 'PV-1001');
     expect([answer.ok, answer.code]).toEqual([false, 'CARGO_QR_WRONG_KIND']);

@@ -36,6 +36,9 @@ const HUBS: Json[] = [
   },
 ];
 
+/** The code posted at each hub's dock, which a whole-load departure or arrival scans once for all parcels. */
+const HUB_DOCK_CODES: Record<string, string> = { 'HUB-GZ1-DOCK': 'hub-giza', 'HUB-NC2-DOCK': 'hub-nasr' };
+
 function shipment(tracking: string, status: string, extra: Json = {}): Json {
   return {
     id: `sh-${tracking}`,
@@ -60,6 +63,11 @@ function seedWorld(): CargoWorld {
     ['PV-1001', pickupParcel],
     ['PV-1002', dropParcel],
     ['PV-1003', shipment('PV-1003', 'LOADED')],
+    // The parcels of trip-2, bound both ways between the two hubs.
+    ['PV-2001-0001', shipment('PV-2001-0001', 'AT_ORIGIN')],
+    ['PV-2002-0002', shipment('PV-2002-0002', 'LOADED')],
+    ['PV-2003-0003', shipment('PV-2003-0003', 'IN_TRANSIT')],
+    ['PV-2004-0004', shipment('PV-2004-0004', 'IN_TRANSIT', { originHub: HUBS[1], destinationHub: HUBS[0] })],
   ]);
   const tasks: Json[] = [
     {
@@ -93,7 +101,10 @@ function seedWorld(): CargoWorld {
     enabled: true,
     tasks,
     shipments,
-    manifests: new Map([['trip-1', ['PV-1003']]]),
+    manifests: new Map([
+      ['trip-1', ['PV-1003']],
+      ['trip-2', ['PV-2001-0001', 'PV-2002-0002', 'PV-2003-0003', 'PV-2004-0004']],
+    ]),
     scanIds: new Set(),
     receiverCodes: new Map([['ct-2', 'AB12CD']]),
   };
@@ -171,16 +182,40 @@ const SCAN_STATUS: Record<string, string> = {
   RETURN_TO_SENDER: 'RETURNED_TO_SENDER',
 };
 
+/** The parcel a scan moves: the one its label names, or the one the request names with a hub's dock code. */
+function parcelOf(world: CargoWorld, qr: string, shipmentId: unknown): Json | null {
+  if (typeof shipmentId !== 'string' || shipmentId === '') return world.shipments.get(qr) ?? null;
+  const parcel = [...world.shipments.values()].find((p) => p.id === shipmentId);
+  if (!parcel) return null;
+  return parcel.trackingNumber === qr || HUB_DOCK_CODES[qr] !== undefined ? parcel : null;
+}
+
+/** A departure needs a parcel on board; an arrival one in transit, scanned at the hub it is bound for. */
+function refusedMove(parcel: Json, action: string, hubId: unknown): FixtureAnswer | null {
+  const status = String(parcel.status);
+  const refuse = () => error(409, 'CARGO_ILLEGAL_TRANSITION', `Shipment is ${status}.`, { from: status });
+  if (action === 'DEPART' && status !== 'LOADED') return refuse();
+  if (action === 'ARRIVE_DEST') {
+    if (status !== 'IN_TRANSIT') return refuse();
+    if (hubId !== (parcel.destinationHub as Json).id) {
+      return error(409, 'WRONG_HUB', 'This parcel is bound for another hub.');
+    }
+  }
+  return null;
+}
+
 function scan(world: CargoWorld, req: FixtureRequest): FixtureAnswer {
   const scanId = String(req.body.scanId ?? '');
   const qr = String(req.body.qr ?? '');
   const action = String(req.body.action ?? '');
   if (scanId === '' || qr === '') return error(400, 'VALIDATION_ERROR', 'scanId and qr are needed.');
-  const parcel = world.shipments.get(qr);
+  const parcel = parcelOf(world, qr, req.body.shipmentId);
   if (!parcel) return error(422, 'CARGO_QR_INVALID', 'Not a shipment code.');
   const next = SCAN_STATUS[action];
   if (!next) return error(422, 'CARGO_QR_WRONG_KIND', 'Wrong scan.', { expected: Object.keys(SCAN_STATUS) });
   if (world.scanIds.has(scanId)) return json({ data: { result: 'DUPLICATE', shipment: parcel } });
+  const refusal = refusedMove(parcel, action, req.body.hubId);
+  if (refusal) return refusal;
   world.scanIds.add(scanId);
   parcel.status = next;
   const tripId = typeof req.body.tripId === 'string' ? req.body.tripId : '';
@@ -198,7 +233,9 @@ function manifest(world: CargoWorld, tripId: string): FixtureAnswer {
     const parcel = world.shipments.get(tracking);
     if (!parcel) return [];
     const loaded = parcel.status === 'LOADED' || parcel.status === 'IN_TRANSIT';
-    return [{ ...parcel, loaded, toLoad: !loaded, toDeliver: parcel.status === 'AT_DESTINATION' }];
+    const arrived = parcel.status === 'AT_DESTINATION';
+    const done = arrived || parcel.status === 'DELIVERED' || parcel.status === 'RETURNED_TO_SENDER';
+    return [{ ...parcel, loaded, toLoad: !loaded && !done, toDeliver: arrived }];
   });
   return json({ data: items });
 }

@@ -82,4 +82,34 @@ describe('the marketplace fixture', () => {
     });
     expect(missing.body.code).toBe('NOT_FOUND');
   });
+
+  it('filters a list by time and vehicle and pages it', async () => {
+    const token = fx.server.issueToken();
+    type Page = { data: { items: Array<{ id: string }>; nextCursor: number | null; total: number } };
+    const get = async (query: string) =>
+      ((await callApi(fx.origin, 'GET', `/driver/marketplace/trips?${query}`, { token })).body as Page).data;
+    expect(await control({ pageSize: 2 })).toBe(200);
+    const first = await get('service=SHUTTLE');
+    expect([first.items.length, first.nextCursor, first.total]).toEqual([2, 2, 3]);
+    expect((await get('service=SHUTTLE&cursor=2')).items).toHaveLength(1);
+    const soon = new URLSearchParams({
+      service: 'SHUTTLE',
+      from: new Date(Date.now() - 3_600_000).toISOString(),
+      to: new Date(Date.now() + 10 * 3_600_000).toISOString(),
+    });
+    expect((await get(soon.toString())).items.map((i) => i.id)).toEqual(['mk-303']);
+    expect((await get('service=INTERCITY&vehicle=Minibus')).total).toBe(0);
+  });
+
+  it('answers the work history by service, days and cursor', async () => {
+    const token = fx.server.issueToken();
+    type Page = { data: { items: Array<{ id: string }>; nextCursor: string | null } };
+    const get = async (query: string) =>
+      ((await callApi(fx.origin, 'GET', `/driver/fleet/history?${query}`, { token })).body as Page).data;
+    expect((await get('service=ALL&limit=60')).items).toHaveLength(5);
+    expect((await get('service=CHARTER&limit=60')).items.map((i) => i.id)).toEqual(['h-401']);
+    const paged = await get('service=ALL&limit=2');
+    expect([paged.items.length, paged.nextCursor]).toEqual([2, '2']);
+    expect((await get('service=ALL&limit=60&from=2000-01-01&to=2000-01-02')).items).toEqual([]);
+  });
 });

@@ -10,6 +10,7 @@ import { driverOf, notDriver } from './driver';
 export const MARKET_BASE_PATH = '/api/mobile/driver/marketplace';
 export const MARKET_CONTROL_PATH = '/__fixture/market';
 export const MARKET_PAGE_SIZE = 20;
+export const HISTORY_PATH = '/api/mobile/driver/fleet/history';
 
 const HOUR_MS = 3_600_000;
 
@@ -34,6 +35,8 @@ export interface MarketWorld {
   cards: Json[];
   /** Instant takes by idempotency key: the answer given, so a resend gets it again. */
   takes: Map<string, FixtureAnswer>;
+  /** Cards per page; a test makes it small to see paging. */
+  pageSize: number;
 }
 
 function quoteOf(premium: number, normal: number): Json {
@@ -140,7 +143,13 @@ const worlds = new WeakMap<FixtureState, MarketWorld>();
 export function marketWorldOf(state: FixtureState): MarketWorld {
   let world = worlds.get(state);
   if (!world) {
-    world = { availability: 'live', gate: null, cards: seedCards(Date.now()), takes: new Map() };
+    world = {
+      availability: 'live',
+      gate: null,
+      cards: seedCards(Date.now()),
+      takes: new Map(),
+      pageSize: MARKET_PAGE_SIZE,
+    };
     worlds.set(state, world);
   }
   return world;
@@ -171,15 +180,113 @@ function listBody(world: MarketWorld, q: URLSearchParams): FixtureAnswer {
   if (service === '') return error(400, 'VALIDATION_ERROR', 'service is required.');
   const search = (q.get('q') ?? '').toLowerCase();
   const cursor = Number(q.get('cursor') ?? '0');
+  const from = Date.parse(q.get('from') ?? '');
+  const to = Date.parse(q.get('to') ?? '');
+  const vehicle = q.get('vehicle') ?? '';
+  // An asap card runs now, so it is inside any range that holds now.
+  const startOf = (c: Json) => (c.asap === true ? Date.now() : Date.parse(String(c.startsAt ?? '')));
+  const inRange = (c: Json) =>
+    (Number.isNaN(from) || startOf(c) >= from) && (Number.isNaN(to) || startOf(c) < to);
   const matching = world.cards.filter(
     (c) =>
       c.service === service &&
-      (search === '' || `${c.title} ${c.from} ${c.to}`.toLowerCase().includes(search)),
+      (search === '' || `${c.title} ${c.from} ${c.to}`.toLowerCase().includes(search)) &&
+      inRange(c) &&
+      (vehicle === '' || c.vehicleType === vehicle),
   );
   const start = Number.isInteger(cursor) && cursor > 0 ? cursor : 0;
-  const items = matching.slice(start, start + MARKET_PAGE_SIZE);
-  const next = start + MARKET_PAGE_SIZE < matching.length ? start + MARKET_PAGE_SIZE : null;
+  const size = world.pageSize;
+  const items = matching.slice(start, start + size);
+  const next = start + size < matching.length ? start + size : null;
   return json({ data: { items, nextCursor: next, total: matching.length, gate: world.gate } });
+}
+
+/** The demo driver's past work, a few days back from the moment the fixture is seeded. */
+function seedHistory(now: number): Json[] {
+  const ago = (days: number) => new Date(now - days * 24 * HOUR_MS).toISOString();
+  return [
+    {
+      kind: 'trip',
+      id: 'h-101',
+      service: 'SHUTTLE',
+      title: 'Nasr City → Smart Village',
+      titleKey: 'TRIP',
+      at: ago(1),
+      status: 'COMPLETED',
+      money: 480,
+      companyName: 'Delta Textiles',
+    },
+    {
+      kind: 'courier',
+      id: 'h-201',
+      service: 'COMPANY_FLEET',
+      title: '',
+      titleKey: 'COMPANY_DELIVERY',
+      at: ago(2),
+      status: 'DELIVERED',
+      money: 35,
+      ref: 'PX-1042',
+      companyName: 'Nile Express',
+    },
+    {
+      kind: 'ride',
+      id: 'h-301',
+      service: 'ON_DEMAND',
+      title: 'Maadi -> Downtown',
+      titleKey: 'ON_DEMAND',
+      at: ago(3),
+      status: 'CANCELLED_BY_RIDER',
+    },
+    {
+      kind: 'charter',
+      id: 'h-401',
+      service: 'GROUP_EVENTS',
+      title: 'Group trip',
+      titleKey: 'GROUP_TRIP',
+      at: ago(12),
+      status: 'FINISHED',
+      money: 900,
+    },
+    {
+      kind: 'cargo',
+      id: 'h-501',
+      service: 'CARGO',
+      title: '',
+      titleKey: 'BRANCH_RUN',
+      at: ago(40),
+      status: 'DONE',
+      money: 0,
+      ref: 'BR-77',
+    },
+  ];
+}
+
+const histories = new WeakMap<FixtureState, Json[]>();
+
+/** GET the history: by service ("CHARTER" also holds group trips), day keys compared in UTC, paged by index. */
+function historyBody(s: FixtureState, q: URLSearchParams): FixtureAnswer {
+  let items = histories.get(s);
+  if (!items) {
+    items = seedHistory(Date.now());
+    histories.set(s, items);
+  }
+  const service = (q.get('service') ?? 'ALL').toUpperCase();
+  const from = q.get('from') ?? '';
+  const to = q.get('to') ?? '';
+  const limit = Math.max(1, Number(q.get('limit') ?? '60') || 60);
+  const day = (i: Json) => String(i.at).slice(0, 10);
+  const matching = items.filter(
+    (i) =>
+      (service === 'ALL' ||
+        i.service === service ||
+        (service === 'CHARTER' && i.service === 'GROUP_EVENTS')) &&
+      (from === '' || day(i) >= from) &&
+      (to === '' || day(i) <= to),
+  );
+  const start = Math.max(0, Number(q.get('cursor') ?? '0') || 0);
+  const page = matching.slice(start, start + limit);
+  const next = start + limit < matching.length ? String(start + limit) : null;
+  return json({ data: { items: page, nextCursor: next } });
 }
 
 function cardOf(world: MarketWorld, req: FixtureRequest): Json | null {
@@ -266,12 +373,16 @@ export function marketRoutes(router: Router, state: () => FixtureState): void {
   router.on('POST', `${cardPath}/request`, (req) => onCard(req, (_w, c) => request(c)));
   router.on('DELETE', `${cardPath}/request`, (req) => onCard(req, (_w, c) => withdraw(c)));
   router.on('POST', `${cardPath}/instant-take`, (req) => onCard(req, (w, c) => instantTake(w, c, req)));
+  router.on('GET', HISTORY_PATH, (req) => {
+    const s = state();
+    return driverOf(s, req) ? historyBody(s, req.query) : notDriver();
+  });
 }
 
 /**
  * POST "/__fixture/market": { availability: "live" | "missing" }, or { key, takenBy: "DRIVER" | "AGENCY" }
  * (somebody else takes the card), or { key, approve: true } (dispatch approves the request), or
- * { key, premium } (the instant-take fee changes).
+ * { key, premium } (the instant-take fee changes), or { pageSize } (cards per page).
  */
 export function marketControl(method: string, path: string, b: Json, s: FixtureState): FixtureAnswer | null {
   if (path !== MARKET_CONTROL_PATH) return null;
@@ -282,6 +393,12 @@ export function marketControl(method: string, path: string, b: Json, s: FixtureS
       return error(400, 'VALIDATION_ERROR', 'availability is "live" or "missing".');
     }
     world.availability = b.availability;
+  }
+  if (b.pageSize !== undefined) {
+    if (typeof b.pageSize !== 'number' || !Number.isInteger(b.pageSize) || b.pageSize < 1) {
+      return error(400, 'VALIDATION_ERROR', 'pageSize is a whole number of 1 or more.');
+    }
+    world.pageSize = b.pageSize;
   }
   if (b.key === undefined) return json({ ok: true });
   const card = world.cards.find((c) => c.key === b.key);

@@ -344,9 +344,10 @@ describe('HomeScreen navigation', () => {
     expect(OverlayController.instance.currentSnack?.message).toBe('This screen is not available yet.');
   });
 
-  it('refreshes the driver state on a pull', () => {
+  it('refreshes the driver state and the charter jobs on a pull', () => {
     const spy = vi.spyOn(driver, 'refreshFromServer').mockResolvedValue();
-    show();
+    const charter = { refresh: vi.fn(async () => {}) };
+    renderKit(<HomeScreen ops={driver} comms={comms} clock={clock} charter={charter} />);
     const el = screen.getByTestId('home-refresh');
     const mouse = { pointerType: 'mouse', pointerId: 1 } as const;
     fireEvent.pointerDown(el, { ...mouse, button: 0, clientY: 100 });
@@ -354,6 +355,7 @@ describe('HomeScreen navigation', () => {
     fireEvent.pointerMove(el, { ...mouse, clientY: 300 });
     fireEvent.pointerUp(el, { ...mouse, clientY: 300 });
     expect(spy).toHaveBeenCalledTimes(1);
+    expect(charter.refresh).toHaveBeenCalledTimes(1);
   });
 });
 

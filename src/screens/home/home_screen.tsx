@@ -22,6 +22,7 @@ import { type Clock, systemClock } from '../../platform/clock';
 import { markMoment } from '../../platform/marks';
 import { ROUTES } from '../../route_names';
 import { ApplicationService } from '../../services/application_service';
+import { CharterJobsService } from '../../services/charter_jobs_service';
 import { CommsPolicyService } from '../../services/comms_policy_service';
 import { driverFrom, useDriverService } from '../../services/driver_service_context';
 import type { WorkModeService } from '../../services/work_mode_service';
@@ -95,6 +96,8 @@ export interface HomeScreenProps {
   workMode?: WorkModeService;
   /** The driver's application, whose name stands in until the profile has one; the shared one unless given. */
   applications?: ApplicationNameSource;
+  /** The charter jobs a pull reloads with the driver state; the shared service unless given. */
+  charter?: Pick<CharterJobsService, 'refresh'>;
 }
 
 /** What the home screen reads of the driver's application. */
@@ -164,6 +167,7 @@ export function HomeScreen({
   gps,
   workMode,
   applications = ApplicationService.instance,
+  charter = CharterJobsService.instance,
 }: HomeScreenProps) {
   const { t } = useTexts();
   const palette = useAppPalette();
@@ -193,7 +197,10 @@ export function HomeScreen({
   const money = (n: number) => (known ? Formatters.money(n) : NO_FIGURE);
 
   return (
-    <PullToRefresh testId="home-refresh" onRefresh={() => ops.refreshFromServer()}>
+    <PullToRefresh
+      testId="home-refresh"
+      onRefresh={() => Promise.all([ops.refreshFromServer(), charter.refresh()])}
+    >
       <Box
         data-testid="home-screen"
         sx={{

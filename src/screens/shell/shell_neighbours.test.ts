@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { CharterJobsService } from '../../services/charter_jobs_service';
 import type { OdApi } from '../../services/on_demand/od_state';
 import { OdMode } from '../../services/on_demand/od_state';
 import { odHarness } from '../../services/on_demand/od_test_fakes';
@@ -63,6 +64,22 @@ describe("the shell's own wiring", () => {
       expect(sync).toHaveBeenCalledTimes(1);
     } finally {
       sync.mockRestore();
+    }
+  });
+
+  it('drives the shared charter jobs service: attach, refresh and detach', async () => {
+    const jobs = CharterJobsService.instance;
+    const spies = (['attach', 'refresh', 'detach'] as const).map((name) =>
+      vi.spyOn(jobs, name).mockImplementation((async () => {}) as never),
+    );
+    try {
+      const { charter } = defaultShellNeighbours();
+      charter.attach();
+      await charter.refresh();
+      charter.detach();
+      expect(spies.map((s) => s.mock.calls.length)).toEqual([1, 1, 1]);
+    } finally {
+      for (const spy of spies) spy.mockRestore();
     }
   });
 });

@@ -1,10 +1,9 @@
-// What the signed-in shell drives in other areas, behind one shape so a test hands in its own. The app has
-// no charter jobs yet: those answer here with nothing to do, so the shell calls them at the right moments
-// and they do no work.
+// What the signed-in shell drives in other areas, behind one shape so a test hands in its own.
 
 import { type AppLifecycle, appLifecycle } from '../../platform/app_lifecycle';
 import { type Haptics, haptics } from '../../platform/haptics';
 import { AppUpdateService } from '../../services/app_update_service';
+import { CharterJobsService } from '../../services/charter_jobs_service';
 import { LoudNotifications } from '../../services/loud_notifications';
 import { OdMode, OnDemandDriverService } from '../../services/on_demand_driver_service';
 import { VumoCallBootstrap } from '../../services/vumo_call_bootstrap';
@@ -68,15 +67,17 @@ export class OnDemandOfService extends ChangeNotifier implements OnDemandSource 
   }
 }
 
-const nothing = async (): Promise<void> => {};
-
 export function defaultShellNeighbours(): ShellNeighbours {
   return {
     onDemand: new OnDemandOfService(() => OnDemandDriverService.instance),
     updates: AppUpdateService.instance,
     refreshFacePolicy: () => FacePolicyService.instance.refresh(),
     syncWorkMode: () => WorkModeService.instance.sync(),
-    charter: { attach: () => {}, detach: () => {}, refresh: nothing },
+    charter: {
+      attach: () => CharterJobsService.instance.attach(),
+      detach: () => CharterJobsService.instance.detach(),
+      refresh: () => CharterJobsService.instance.refresh(),
+    },
     flushPendingRoute: (delayMs) => LoudNotifications.instance.flushPendingRoute(delayMs),
     connectCalls: () => VumoCallBootstrap.connect(),
     // Loaded with the first resume: the first screen does not carry the push checks.

@@ -280,9 +280,9 @@ describe('TripsScreen marketplace', () => {
     expect(screen.getByTestId('market-withdraw-trip:1')).toBeTruthy();
     expect(screen.getByTestId('market-ask-trip:2')).toBeTruthy();
     expect(screen.getByTestId('badge-2-1')).toBeTruthy();
-    // Asking for the second card counts it too, without a reload.
+    // The counts are the server's, from a first page: an ask alone does not change them or reload.
     await act(async () => fireEvent.click(screen.getByTestId('market-ask-trip:2')));
-    expect(screen.getByTestId('badge-2-2')).toBeTruthy();
+    expect(screen.getByTestId('badge-2-1')).toBeTruthy();
     expect(market.calls.filter((c) => c.startsWith('list'))).toHaveLength(1);
   });
 

@@ -31,12 +31,14 @@ import { type ChangeNotifier, useListenableSelector } from '../../toolkit/change
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { EmptyState, SectionHeader } from '../../widgets/common_widgets';
 import { GxCard } from '../../widgets/growth_ui/gx';
-import { MarketCardList } from '../../widgets/market/market_card_list';
 import { type MarketStripItem, MarketTabStrip, marketIconFor } from '../../widgets/market/market_tab_strip';
+import { MarketplaceTabBody } from '../../widgets/market/marketplace_tab_body';
+import { MARKET_REFRESH_MS } from '../../widgets/market/marketplace_tab_body_state';
 import { openNamedPage } from '../../widgets/page_opener';
 import { TripManagementCard } from '../../widgets/trip_management_card';
 import { WorkModeChip } from '../../widgets/work/work_mode_switch';
 import { FleetTabBody } from '../fleet/fleet_tab_body';
+import { WorkHistoryButton } from '../work_history/work_history_button';
 import { CompanyTripsSection } from './company_trips_section';
 import { TripSlotCard } from './trip_slot_card';
 import {
@@ -382,7 +384,15 @@ export function TripsScreen({
       />
     );
   } else if (marketTab) {
-    body = <MarketTabBody api={marketApi} tab={marketTab} focusKey={focusKey} onCounts={onCounts} />;
+    body = (
+      <MarketTabBody
+        api={marketApi}
+        tab={marketTab}
+        focusKey={focusKey}
+        onCounts={onCounts}
+        onOpenFleet={shownFleet ? () => select(FLEET_TAB) : undefined}
+      />
+    );
   }
 
   return (
@@ -407,6 +417,9 @@ export function TripsScreen({
         >
           {t('trips')}
         </Typography>
+        <Box sx={{ gridColumn: 1, minWidth: 0, display: 'flex' }}>
+          <WorkHistoryButton fleetApi={fleetApi} />
+        </Box>
         <Box sx={{ gridColumn: 3, minWidth: 0, display: 'flex', justifyContent: 'flex-end' }}>
           <WorkModeChip source={TRIPS_WORK_MODE_SOURCE} service={workMode} />
         </Box>
@@ -529,18 +542,29 @@ function MarketTabBody({
   tab,
   focusKey,
   onCounts,
+  onOpenFleet,
 }: {
   api: MarketplaceApi;
   tab: MarketTab;
   focusKey: string | null;
   onCounts: (service: string, count: number, requested: number) => void;
+  onOpenFleet?: () => void;
 }) {
   const service = tab.service;
   const counts = useCallback(
     (total: number, requested: number) => onCounts(service, total, requested),
     [onCounts, service],
   );
-  return <MarketCardList api={api} tab={tab} focusKey={focusKey} onCounts={counts} />;
+  return (
+    <MarketplaceTabBody
+      api={api}
+      tab={tab}
+      focusKey={focusKey}
+      onCounts={counts}
+      refreshEvery={MARKET_REFRESH_MS}
+      onOpenFleet={onOpenFleet}
+    />
+  );
 }
 
 function DayCarousel({

@@ -22,7 +22,7 @@ import { L10n } from '../../core/l10n/l10n';
 import { AppColors } from '../../core/theme/app_palette';
 import type { DriverTrip } from '../../models/driver_trip';
 import type { WorkDetail } from '../../models/work_detail';
-import { ROUTES } from '../../route_names';
+import { CARGO_PAGES, ROUTES } from '../../route_names';
 import type { ViewIcon } from '../../widgets/common_widgets';
 
 export type WorkActionDo =
@@ -170,7 +170,7 @@ function tripActions({ detail, hasDriver, localTrip: trip, busy }: WorkActionInp
         say('Parcels on this trip', 'طرود هذه الرحلة'),
         Inventory2Outlined,
         false,
-        missing,
+        open(CARGO_PAGES.rideManifest, { tripId: detail.id, title: detail.title }),
       ),
     );
   }
@@ -259,7 +259,7 @@ function courierActions(d: WorkDetail, busy: boolean): WorkAction[] {
         say('Run steps & codes', 'خطوات التحويل والأكواد'),
         LocalShippingRounded,
         true,
-        missing,
+        open(CARGO_PAGES.transfer, { transferId: d.refs.transferId }),
       ),
     ];
   }

@@ -5,6 +5,7 @@ import { presentValue, textOrNull } from '../../models/driver_trip';
 import { isJsonMap, type JsonMap } from '../../models/od_readers';
 import { startQuietly } from '../../toolkit/quietly';
 import { ApiErrors } from '../api_errors';
+import { CharterCashKeys } from '../charter_trip_service';
 import { MarketTakeKeys } from '../market_take_keys';
 import { ParvelaApi, ParvelaApiException } from '../parvela_api';
 import { SignupError } from '../signup_error';
@@ -161,6 +162,7 @@ export function logout(s: DriverHost): void {
   quietly(() => areas.shipping.clear());
   quietly(() => areas.workMode.clear());
   quietly(() => MarketTakeKeys.clear());
+  quietly(() => CharterCashKeys.clear());
   quietly(() => areas.comms.clear());
   quietly(() => s.stopLocationStream());
   quietly(() => areas.trail.clearAll());

@@ -1,9 +1,10 @@
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { CharterRideInfo } from '../../models/charter_job';
 import { OdRide } from '../../models/od_models';
 import type { JsonMap } from '../../models/od_readers';
 import { renderKit } from '../testing/render_kit';
-import { CharterRideBadge, CharterRideInfo } from './charter_ride_badge';
+import { CharterRideBadge } from './charter_ride_badge';
 
 afterEach(() => {
   cleanup();

@@ -12,53 +12,13 @@ import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
+import { CharterRideInfo, charterEventLabel } from '../../models/charter_job';
 import type { OdRide } from '../../models/od_models';
-import { odDoubleOrNull, odInt, odMap, odMoney, odStr } from '../../models/od_readers';
+import { odMoney } from '../../models/od_readers';
 import type { ViewIcon } from '../common_widgets';
 import { OdPill, odMuted } from '../on_demand/od_ui';
 
 L10n.need('charter');
-
-/** The charter block of an on-demand ride: the job it was made from and what the group brings. */
-export class CharterRideInfo {
-  private constructor(
-    readonly requestId: string,
-    readonly assignmentId: string,
-    readonly code: string,
-    readonly typeCode: string,
-    readonly seats: number,
-    readonly pax: number,
-    readonly luggage: number,
-    /** Upper case. */
-    readonly eventType: string,
-    readonly contactName: string,
-    readonly contactPhone: string,
-    /** Cash to collect from the group; none when not sent, 0 or less when prepaid. */
-    readonly cashOnBoard: number | null,
-  ) {}
-
-  /** None unless the ride's details hold a "charter" map with a request id. */
-  static of(ride: Pick<OdRide, 'details'>): CharterRideInfo | null {
-    const raw = ride.details.charter;
-    if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) return null;
-    const m = odMap(raw);
-    const requestId = odStr(m.requestId);
-    if (requestId === '') return null;
-    return new CharterRideInfo(
-      requestId,
-      odStr(m.assignmentId),
-      odStr(m.code),
-      odStr(m.typeCode),
-      odInt(m.seats),
-      odInt(m.pax),
-      odInt(m.luggage),
-      odStr(m.eventType).toUpperCase(),
-      odStr(m.contactName).trim(),
-      odStr(m.contactPhone).trim(),
-      odDoubleOrNull(m.cashOnBoard),
-    );
-  }
-}
 
 function Fact({
   icon: Icon,
@@ -101,9 +61,7 @@ export function CharterRideBadge({ ride }: { ride: OdRide }) {
   const palette = useAppPalette();
   const info = CharterRideInfo.of(ride);
   if (info === null) return null;
-  const eventKey = `gtEvent${info.eventType}`;
-  const eventText = info.eventType !== '' ? t(eventKey) : eventKey;
-  const eventLabel = eventText !== eventKey ? eventText : t('gtEventOTHER');
+  const eventLabel = charterEventLabel(info.eventType);
   const cash = info.cashOnBoard;
   return (
     <Box

@@ -32,10 +32,15 @@ import { SheetHandle } from '../common_widgets';
 export type ShuttleBusySource = Pick<DriverService, 'currentTrip' | 'activeShuttleRun'>;
 
 /** The driver state provided above the view, when one is: no provider means no shuttle work to guard. */
-function shuttleSourceOf(provided: UnreadCountSource | null): ShuttleBusySource | null {
+export function shuttleSourceOf(provided: UnreadCountSource | null): ShuttleBusySource | null {
   return provided !== null && 'currentTrip' in provided && 'activeShuttleRun' in provided
     ? (provided as unknown as ShuttleBusySource)
     : null;
+}
+
+/** A company trip in progress or a shuttle run loading or in transit keeps the driver out of on-demand work. */
+export function shuttleBusyOf(driver: ShuttleBusySource | null): boolean {
+  return driver !== null && (driver.currentTrip !== null || driver.activeShuttleRun !== null);
 }
 
 export function useShuttleBusySource(): ShuttleBusySource | null {
@@ -62,8 +67,7 @@ export async function switchWorkMode(
   const { driver = null, isShown = () => true, requireRides = false } = opts;
   const service = opts.service ?? WorkModeService.instance;
   (opts.haptics ?? defaultHaptics()).selectionClick().catch(() => {});
-  const shuttleBusy = driver !== null && (driver.currentTrip !== null || driver.activeShuttleRun !== null);
-  const result = await service.switchTo(mode, source, { shuttleBusy, requireRides });
+  const result = await service.switchTo(mode, source, { shuttleBusy: shuttleBusyOf(driver), requireRides });
   if (!isShown()) return result.ok;
   if (!result.ok) {
     await showAppDialog<void>((close) => <RefusedDialog reason={result.message} close={() => close()} />, {

@@ -18,7 +18,8 @@ import { workPointCounts, workPointStyle, workPointType, workTime } from './work
 const PILL_FILL_ALPHA = 0.14;
 const DOT_SIZE_PX = 28;
 
-const twoLines = {
+/** Up to two lines, cut with an ellipsis. */
+export const twoLines = {
   display: '-webkit-box',
   WebkitLineClamp: 2,
   WebkitBoxOrient: 'vertical',

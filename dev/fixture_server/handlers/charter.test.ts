@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { callApi, startFixtureServerPerFile } from '../testing';
+import { CHARTER_CONTROL_PATH, CHARTER_FIXTURE_PIN } from './charter';
+
+const fx = startFixtureServerPerFile();
+
+async function control(body: Record<string, unknown>) {
+  const res = await fetch(`${fx.origin}${CHARTER_CONTROL_PATH}`, {
+    method: 'POST',
+    body: JSON.stringify(body),
+  });
+  return res.status;
+}
+
+const trip = (body: unknown) => (body as { data: Record<string, unknown> }).data;
+
+describe('the charter fixture', () => {
+  it('lists the seeded jobs for the demo driver only, and 404 when the feature is off', async () => {
+    const token = fx.server.issueToken();
+    const list = await callApi(fx.origin, 'GET', '/driver/charters/upcoming', { token });
+    expect((list.body as { data: Array<{ requestId: string }> }).data.map((j) => j.requestId)).toEqual([
+      'gt-1001',
+      'gt-1002',
+    ]);
+    const other = fx.server.issueToken('x');
+    expect((await callApi(fx.origin, 'GET', '/driver/charters/upcoming', { token: other })).status).toBe(403);
+    expect(await control({ availability: 'missing' })).toBe(200);
+    expect((await callApi(fx.origin, 'GET', '/driver/charters/upcoming', { token })).status).toBe(404);
+  });
+
+  it('releases a job as a ride, then takes its steps in order and the start only with the PIN', async () => {
+    const token = fx.server.issueToken();
+    expect(await control({ requestId: 'gt-1001', rideId: 'ride-1', rideStatus: 'ACCEPTED' })).toBe(200);
+    const path = '/driver/charters/gt-1001/status';
+    const jump = await callApi(fx.origin, 'POST', path, {
+      token,
+      json: { action: 'START', pin: CHARTER_FIXTURE_PIN },
+    });
+    expect([jump.status, jump.body.code]).toEqual([409, 'STEP_NOT_ALLOWED']);
+    await callApi(fx.origin, 'POST', path, { token, json: { action: 'EN_ROUTE' } });
+    await callApi(fx.origin, 'POST', path, { token, json: { action: 'ARRIVED' } });
+    const wrongPin = await callApi(fx.origin, 'POST', path, {
+      token,
+      json: { action: 'START', pin: '0000' },
+    });
+    expect(wrongPin.body.code).toBe('INVALID_PIN');
+    const started = await callApi(fx.origin, 'POST', path, {
+      token,
+      json: { action: 'START', pin: CHARTER_FIXTURE_PIN },
+    });
+    expect(trip(started.body)).toMatchObject({
+      slot: { status: 'IN_PROGRESS' },
+      actions: { next: 'COMPLETE' },
+    });
+    const list = await callApi(fx.origin, 'GET', '/driver/charters/upcoming', { token });
+    expect((list.body as { data: Array<Record<string, unknown>> }).data[0]).toMatchObject({
+      rideId: 'ride-1',
+      slotStatus: 'IN_PROGRESS',
+    });
+  });
+
+  it('records one cash amount once per key and refuses a record without one', async () => {
+    const token = fx.server.issueToken();
+    const path = '/driver/charters/gt-1002/cash';
+    const first = await callApi(fx.origin, 'POST', path, {
+      token,
+      json: { amount: 150, idempotencyKey: 'k1' },
+    });
+    const again = await callApi(fx.origin, 'POST', path, {
+      token,
+      json: { amount: 150, idempotencyKey: 'k1' },
+    });
+    expect([trip(first.body).payment, trip(again.body).payment]).toMatchObject([
+      { collected: 150 },
+      { collected: 150 },
+    ]);
+    const loaded = await callApi(fx.origin, 'GET', '/driver/charters/gt-1002', { token });
+    expect(trip(loaded.body).payment).toMatchObject({ collected: 150 });
+    const bare = await callApi(fx.origin, 'POST', path, { token, json: { amount: 150 } });
+    expect(bare.status).toBe(400);
+  });
+
+  it('answers 404 for a job it does not hold', async () => {
+    const token = fx.server.issueToken();
+    expect((await callApi(fx.origin, 'GET', '/driver/charters/nope', { token })).status).toBe(404);
+  });
+});

@@ -1,0 +1,214 @@
+// What one marketplace tab holds while it is shown: the loaded pages, the filters, the cards whose action
+// runs and the card a notification pointed to, with the timers that refresh it. The view draws from it.
+
+import type { MarketBlock, MarketCard, MarketTab } from '../../models/market_models';
+import { appLifecycle } from '../../platform/app_lifecycle';
+import { type Clock, systemClock } from '../../platform/clock';
+import { type MarketplaceApi, MarketplaceRefresh } from '../../services/market_api';
+import { ChangeNotifier } from '../../toolkit/change_notifier';
+import type { MarketActionResult, MarketView } from './market_actions';
+import { type MarketDateFilter, marketRange } from './market_range';
+
+export const MARKET_SEARCH_DEBOUNCE_MS = 400;
+export const MARKET_FOCUS_HOLD_MS = 3_000;
+export const MARKET_REFRESH_MS = 30_000;
+
+export interface MarketBodyInputs {
+  /** Read at each use, so a host that passes new ones is followed. */
+  api(): MarketplaceApi;
+  tab(): MarketTab;
+  onCounts(): ((total: number, requested: number) => void) | undefined;
+  /** Whether the page the body stands in is the topmost one. */
+  onTop(): boolean;
+}
+
+export interface MarketBodyOptions {
+  focusKey?: string | null;
+  refreshEvery?: number;
+  clock?: Clock;
+  lifecycle?: Pick<ReturnType<typeof appLifecycle>, 'onChange'>;
+}
+
+/** The vehicle chips: the distinct types of the loaded cards, offered when there is a choice to make. */
+export function marketVehicleChoices(cards: readonly MarketCard[], filter: string | null): string[] | null {
+  const types = [...new Set(cards.map((c) => c.vehicleType ?? '').filter((v) => v !== ''))].sort();
+  return types.length > 1 || filter !== null ? types : null;
+}
+
+export class MarketplaceTabBodyState extends ChangeNotifier implements MarketView {
+  cards: readonly MarketCard[] = [];
+  nextCursor: number | null = null;
+  loading = true;
+  loadingMore = false;
+  error = false;
+  loadedOnce = false;
+  gate: MarketBlock | null = null;
+  busy: ReadonlySet<string> = new Set();
+  query = '';
+  date: MarketDateFilter = 'any';
+  vehicle: string | null = null;
+  focusKey: string | null;
+  /** Raised after each successful first page, so the view looks for the focused card once drawn. */
+  focusAttempt = 0;
+
+  private _shown = false;
+  private readonly _clock: Clock;
+  private readonly _every: number;
+  private readonly _lifecycle: Pick<ReturnType<typeof appLifecycle>, 'onChange'> | null;
+  private _offs: (() => void)[] = [];
+  private _refresh: ReturnType<typeof setInterval> | undefined;
+  private _focusTimer: ReturnType<typeof setTimeout> | undefined;
+  private _searchTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private readonly inputs: MarketBodyInputs,
+    opts: MarketBodyOptions = {},
+  ) {
+    super();
+    this.focusKey = opts.focusKey ?? null;
+    this._every = opts.refreshEvery ?? MARKET_REFRESH_MS;
+    this._clock = opts.clock ?? systemClock;
+    this._lifecycle = opts.lifecycle ?? null;
+  }
+
+  shown(): boolean {
+    return this._shown;
+  }
+
+  start(): void {
+    this.stop();
+    this._shown = true;
+    const lifecycle = this._lifecycle ?? appLifecycle();
+    this._offs.push(
+      lifecycle.onChange((state) => {
+        if (state === 'resumed') this.autoRefresh();
+      }),
+    );
+    this._offs.push(MarketplaceRefresh.tick.addListener(() => this.autoRefresh()));
+    this._refresh = setInterval(() => this.autoRefresh(), this._every);
+    void this.load(false);
+  }
+
+  stop(): void {
+    this._shown = false;
+    for (const off of this._offs) off();
+    this._offs = [];
+    clearInterval(this._refresh);
+    clearTimeout(this._focusTimer);
+    clearTimeout(this._searchTimer);
+  }
+
+  private _query() {
+    const { from, to } = marketRange(this.date, this._clock.nowMs());
+    return { search: this.query, from, to, vehicle: this.vehicle };
+  }
+
+  async load(silent: boolean): Promise<void> {
+    if (!silent) {
+      this.loading = true;
+      this.error = false;
+      this.notifyListeners();
+    }
+    try {
+      const page = await this.inputs.api().list(this.inputs.tab().service, this._query());
+      if (!this._shown) return;
+      this.cards = page.items;
+      this.nextCursor = page.nextCursor;
+      this.gate = page.gate ?? null;
+      this.loading = false;
+      this.error = false;
+      this.loadedOnce = true;
+      this.focusAttempt++;
+      this.notifyListeners();
+      this.inputs.onCounts()?.(page.total, page.items.filter((c) => c.requested).length);
+    } catch {
+      if (!this._shown) return;
+      this.loading = false;
+      if (!(silent && this.loadedOnce)) this.error = true;
+      this.notifyListeners();
+    }
+  }
+
+  async more(): Promise<void> {
+    const cursor = this.nextCursor;
+    if (cursor === null || this.loadingMore) return;
+    this.loadingMore = true;
+    this.notifyListeners();
+    try {
+      const page = await this.inputs.api().list(this.inputs.tab().service, { ...this._query(), cursor });
+      if (!this._shown) return;
+      this.cards = [...this.cards, ...page.items];
+      this.nextCursor = page.nextCursor;
+    } catch {
+      // The list and its cursor stay, so "Show more" can be tapped again.
+    }
+    if (!this._shown) return;
+    this.loadingMore = false;
+    this.notifyListeners();
+  }
+
+  /** Each keystroke restarts the wait; the list reloads once the driver pauses. */
+  setSearchText(text: string): void {
+    clearTimeout(this._searchTimer);
+    this._searchTimer = setTimeout(() => {
+      if (!this._shown) return;
+      this.query = text;
+      void this.load(false);
+    }, MARKET_SEARCH_DEBOUNCE_MS);
+  }
+
+  setDate(date: MarketDateFilter): void {
+    this.date = date;
+    void this.load(false);
+  }
+
+  setVehicle(vehicle: string | null): void {
+    this.vehicle = vehicle;
+    void this.load(false);
+  }
+
+  async act(card: MarketCard, action: (api: MarketplaceApi) => Promise<MarketActionResult>): Promise<void> {
+    const key = card.key;
+    this.busy = new Set(this.busy).add(key);
+    this.notifyListeners();
+    try {
+      const result = await action(this.inputs.api());
+      if (!this._shown) return;
+      const changed = result.card;
+      if (changed) this.cards = this.cards.map((c) => (c.key === changed.key ? changed : c));
+      if (result.stale) void this.load(true);
+    } finally {
+      if (this._shown) {
+        const next = new Set(this.busy);
+        next.delete(key);
+        this.busy = next;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  /** After the driver came back from a card's detail. */
+  afterOpen(): void {
+    if (this._shown) void this.load(true);
+  }
+
+  autoRefresh(): void {
+    if (!this._shown || !this.inputs.onTop()) return;
+    void this.load(true);
+  }
+
+  /** The view brought the focused card into view: it stays highlighted for a while. */
+  focusShown(): void {
+    clearTimeout(this._focusTimer);
+    this._focusTimer = setTimeout(() => {
+      if (!this._shown) return;
+      this.focusKey = null;
+      this.notifyListeners();
+    }, MARKET_FOCUS_HOLD_MS);
+  }
+
+  override dispose(): void {
+    this.stop();
+    super.dispose();
+  }
+}
