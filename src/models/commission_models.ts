@@ -1,26 +1,15 @@
 // The driver's commission account exactly as the server keeps it: what is owed, the cap, the payments and
 // the ledger. The app decides no state of its own here; it only fills the defaults the server leaves out.
 
-import { isJsonMap, type JsonMap, textForm } from '../core/utils/json_readers';
-import { odDate, odMap, parseDecimal, parseWhole } from './od_readers';
+import { isJsonMap, type JsonMap } from '../core/utils/json_readers';
+import { lenientDecimal, lenientMapList, lenientText, lenientWhole } from './lenient_readers';
+import { odDate, odMap } from './od_readers';
 
 // The six lenient readers every commission record is built with, so no value of any shape fails a parse.
 
-function _s(value: unknown, fallback = ''): string {
-  return value === null || value === undefined ? fallback : textForm(value);
-}
-
-function _d(value: unknown, fallback = 0): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : fallback;
-  if (value === null || value === undefined) return fallback;
-  return parseDecimal(textForm(value)) ?? fallback;
-}
-
-function _i(value: unknown, fallback = 0): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : fallback;
-  if (value === null || value === undefined) return fallback;
-  return parseWhole(textForm(value)) ?? fallback;
-}
+const _s = lenientText;
+const _d = lenientDecimal;
+const _i = lenientWhole;
 
 function _dt(value: unknown): Date | null {
   return odDate(value);
@@ -28,9 +17,7 @@ function _dt(value: unknown): Date | null {
 
 const _m = odMap;
 
-function _ml(value: unknown): JsonMap[] {
-  return Array.isArray(value) ? value.filter(isJsonMap).map((e) => ({ ...e })) : [];
-}
+const _ml = lenientMapList;
 
 /** A flag takes the server's value only when it is a real boolean ("true" or 1 give the default). */
 function _b(value: unknown, fallback: boolean): boolean {

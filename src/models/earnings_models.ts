@@ -4,23 +4,12 @@
 
 import { parseIsoStrict } from '../core/utils/iso_dates';
 import { dayStamp } from '../services/shift_clock';
-import { isJsonMap, type JsonMap, parseDecimal, parseWhole, textForm } from './od_readers';
+import { lenientDecimal, lenientMapList, lenientText, lenientWhole } from './lenient_readers';
+import { isJsonMap, type JsonMap, textForm } from './od_readers';
 
-function _s(value: unknown, fallback = ''): string {
-  return value === null || value === undefined ? fallback : textForm(value);
-}
-
-function _i(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
-  if (value === null || value === undefined) return 0;
-  return parseWhole(textForm(value)) ?? 0;
-}
-
-function _d(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (value === null || value === undefined) return 0;
-  return parseDecimal(textForm(value)) ?? 0;
-}
+const _s = lenientText;
+const _i = (value: unknown): number => lenientWhole(value);
+const _d = (value: unknown): number => lenientDecimal(value);
 
 function _dOrNull(value: unknown): number | null {
   return value === null || value === undefined ? null : _d(value);
@@ -40,10 +29,7 @@ function _m(value: unknown): JsonMap {
   return isJsonMap(value) ? { ...value } : {};
 }
 
-function _ml(value: unknown): JsonMap[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter(isJsonMap).map((e) => ({ ...e }));
-}
+const _ml = lenientMapList;
 
 /** A boolean key takes only a real boolean; the text "true" or the number 1 give the default. */
 function _b(value: unknown, fallback: boolean): boolean {

@@ -362,7 +362,7 @@ export class CommsPolicyService extends ChangeNotifier {
         if (generation !== this._generation) return;
         this._sending.delete(category);
         if (error instanceof ParvelaApiException && error.code === TONE_LOCKED) {
-          // The server locked it meanwhile: its choice wins and comes with the refresh.
+          // The server locked it meanwhile: its choice wins, and a forced refresh reads it.
           this._synced.set(category, signature);
           void this.refresh({ force: true });
           return;

@@ -66,7 +66,7 @@ describe('the amount rules, first that applies', () => {
     ['overpaying within 0.004', '100.004', { ...open, allowOverpayment: false }, null],
     ['overpaying by 0.005', '100.005', { ...open, allowOverpayment: false }, 'cmAmountExceedsOwed'],
     ['a part within 0.004', '99.996', { ...open, allowPartial: false }, null],
-    ['a part 0.005 short', '99.995', { ...open, allowPartial: false }, 'cmPartialNotAllowed'],
+    ['an amount 0.005 short', '99.995', { ...open, allowPartial: false }, 'cmPartialNotAllowed'],
     [
       'the method bound before the owed rule',
       '300',
