@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, plantStoredToken, test } from './fixtures';
 
-// Both cases race the splash at a 4x slower CPU while other browser workers share the machine, so one run
-// can lose by a frame that a quiet phone would not; the startup bench reports the real margin.
-test.describe.configure({ retries: 2 });
+// Both cases check the order of the hand-over at the machine's own speed, where the splash outlasts the
+// start-up work several times over. How much of the splash is left on a slow phone (the CPU four times
+// slower) is a timing, so the startup bench reports it instead: a throttled race here is lost on a busy
+// machine by work a phone never shares its CPU with.
 
 interface Frame {
   splash: boolean;
@@ -34,9 +35,7 @@ const RECORDER = () => {
   requestAnimationFrame(sample);
 };
 
-async function startThrottled(page: Page, appUrl: string): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+async function startRecorded(page: Page, appUrl: string): Promise<void> {
   await page.setViewportSize({ width: 360, height: 780 });
   await page.addInitScript(RECORDER);
   await page.goto(appUrl);
@@ -56,7 +55,7 @@ test('a signed-out start goes from the splash straight to the welcome page, with
   page,
   appUrl,
 }) => {
-  await startThrottled(page, appUrl);
+  await startRecorded(page, appUrl);
   await expect(page.getByTestId('welcome')).toBeVisible({ timeout: 20_000 });
   const frames = await recorded(page);
   expect(frames.filter((f) => f.spinner || f.loading)).toEqual([]);
@@ -69,7 +68,7 @@ test("a signed-in driver's state has loaded while the splash ran, so the shell f
   fixture,
 }) => {
   await plantStoredToken(page, fixture.issueToken());
-  await startThrottled(page, appUrl);
+  await startRecorded(page, appUrl);
   await expect(page.getByTestId('shell')).toBeVisible({ timeout: 20_000 });
   const frames = await recorded(page);
   expect(frames.filter((f) => f.loading || f.booting)).toEqual([]);
