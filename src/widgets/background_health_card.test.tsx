@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeAppLifecycle } from '../platform/fakes/app_lifecycle';
 import { FakeBackgroundHost } from '../platform/fakes/background_host';
@@ -181,6 +182,35 @@ describe('BackgroundHealthCard', () => {
     await drawCard(() => {}, { arabic: true });
     expect(screen.getByTestId('kit-root').getAttribute('dir')).toBe('rtl');
     expect(screen.getByTestId('bg-health-summary').textContent).toContain('كل شيء جاهز');
+  });
+
+  it('draws again only when what it shows changes, not on every on-demand poll', async () => {
+    let renders = 0;
+    const s = {
+      service: new FakeBgService(),
+      onDemand: new FakeOnDemand(),
+      lifecycle: new FakeAppLifecycle(),
+      tracking: { held: false },
+    };
+    renderKit(
+      <Profiler id="card" onRender={() => renders++}>
+        <BackgroundHealthCard
+          service={s.service}
+          onDemand={s.onDemand}
+          lifecycle={() => s.lifecycle}
+          backgroundTracking={() => s.tracking.held}
+        />
+      </Profiler>,
+    );
+    await act(async () => {});
+    const settled = renders;
+    await act(async () => {
+      for (let poll = 0; poll < 5; poll++) s.onDemand.notifyListeners();
+    });
+    expect(renders).toBe(settled);
+    await act(async () => s.onDemand.setOnline(true));
+    expect(renders).toBeGreaterThan(settled);
+    expect(screen.getByTestId('bg-health-foreground')).toBeTruthy();
   });
 });
 

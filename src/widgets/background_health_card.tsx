@@ -22,7 +22,7 @@ import {
 } from '../services/background_health_service';
 import { GpsService } from '../services/gps_service';
 import { OnDemandDriverService } from '../services/on_demand_driver_service';
-import { type ChangeNotifier, useListenable } from '../toolkit/change_notifier';
+import { type ChangeNotifier, useListenableSelector } from '../toolkit/change_notifier';
 import { showAppBottomSheet } from '../toolkit/overlay';
 import { SheetHandle } from './common_widgets';
 import { ProblemRow, StatusBox, TonalButton } from './notif_health_parts';
@@ -104,12 +104,21 @@ const LOOK_SUMMARY: Record<BgCardLook, NotifHealthKey> = {
   unknown: 'bgUnknownSummary',
 };
 
+const readOnline = (s: BgOnDemandSource) => s.state.online;
+const backgroundTrackingNow = () => GpsService.instance.backgroundTracking;
+const readHealth = (s: BgHealthSource) => s.health;
+
 export function BackgroundHealthCard(deps: BackgroundHealthDeps = {}) {
-  const service = useListenable<BgHealthSource>(deps.service ?? BackgroundHealthService.instance);
-  const onDemand = useListenable<BgOnDemandSource>(deps.onDemand ?? OnDemandDriverService.instance);
+  const service = deps.service ?? BackgroundHealthService.instance;
+  const onDemand = deps.onDemand ?? OnDemandDriverService.instance;
+  // The on-demand service tells on every request poll; the card shows only these two of it.
+  const online = useListenableSelector(onDemand, readOnline);
+  const tracking = deps.backgroundTracking ?? backgroundTrackingNow;
+  // Read again on each of its notifications, as the tracking flag follows the on-demand work.
+  const fgMissing = useListenableSelector(onDemand, (s) => (s.state.online || s.hasLiveRide) && !tracking());
+  const health = useListenableSelector(service, readHealth);
   const { t, isArabic } = useTexts();
   const palette = useAppPalette();
-  const online = onDemand.state.online;
   const lifecycle = deps.lifecycle ?? appLifecycle;
 
   // Once when inserted, then after every frame in which the online flag changed.
@@ -126,11 +135,8 @@ export function BackgroundHealthCard(deps: BackgroundHealthDeps = {}) {
     [service, lifecycle],
   );
 
-  const health = service.health;
   if (!health) return null;
 
-  const tracking = deps.backgroundTracking ?? (() => GpsService.instance.backgroundTracking);
-  const fgMissing = (online || onDemand.hasLiveRide) && !tracking();
   const problems = health.problems;
   const look = bgCardLook(health, fgMissing);
   const color = LOOK_COLOR[look];

@@ -2,11 +2,16 @@
 
 import type { CommissionSummary } from '../../models/commission_models';
 import { CommissionService } from '../../services/commission_service';
-import { type ChangeNotifier, useListenable } from '../../toolkit/change_notifier';
+import { type ChangeNotifier, useListenableSelector } from '../../toolkit/change_notifier';
 
 export type CommissionSource = ChangeNotifier & { readonly summary: CommissionSummary | null };
 
-/** The summary of `source` (the app's account by default), redrawn on each of its notifications. */
+const readSummary = (s: CommissionSource) => s.summary;
+
+/** The summary of `source` (the app's account by default), redrawn only when the summary itself changes. */
 export function useCommissionSummary(source?: CommissionSource): CommissionSummary | null {
-  return useListenable<CommissionSource>(source ?? CommissionService.instance).summary;
+  return useListenableSelector<CommissionSource, CommissionSummary | null>(
+    source ?? CommissionService.instance,
+    readSummary,
+  );
 }
