@@ -20,6 +20,9 @@ function entries(mode: string): Record<string, string> {
     input.odRequests = 'dev/kit_gallery/od_requests.html';
     input.odShell = 'dev/kit_gallery/od_shell.html';
     input.scanner = 'dev/kit_gallery/scanner.html';
+    input.designCar = 'dev/kit_gallery/design_car.html';
+    input.vehicleSprites = 'dev/kit_gallery/vehicle_sprites.html';
+    input.vehicleIso = 'dev/kit_gallery/vehicle_iso.html';
   }
   return input;
 }

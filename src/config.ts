@@ -100,6 +100,8 @@ export const AppConfig = {
   wazeOrigin: 'https://waze.com',
   /** Support chats open here, followed by "/" and the number's digits. */
   whatsappChatBase: 'https://wa.me',
+  /** Fallback STUN hosts of in-app calls whose session names no ICE servers; each is asked on port 19302. */
+  callStunHosts: ['stun.l.google.com', 'stun1.l.google.com'],
   /** Served from the app's own files, relative to the page. */
   logoPath: 'assets/logo/logo.png',
   // Read by its full name, as the build sees it; a run outside the build (a bench under tsx) has no env.

@@ -7,6 +7,7 @@ import { ForcedPasswordController } from './services/forced_password_controller'
 import { forcedPasswordActions } from './services/forced_password_wiring';
 import { LoudNotifications } from './services/loud_notifications';
 import { keepRealtimeConnected } from './services/realtime_session';
+import { VehicleCatalogService } from './services/vehicle_catalog_service';
 import { rootNavigatorKey } from './toolkit/navigator';
 import type { ForcedPasswordActions } from './widgets/forced_password_gate';
 
@@ -25,6 +26,8 @@ export function rootServices(): RootServices {
   // Made here, while the splash runs, so a signed-in driver's state is loading before the gate reads it.
   const driver = DriverService.instance;
   installSignedOutLanding(driver, () => rootNavigatorKey.current?.popToFirst());
+  // A pending vehicle draft is sent only for the driver who left it.
+  VehicleCatalogService.ownerHook = () => (driver.loggedIn ? driver.profile.id : '');
   return {
     driver,
     forcedActions: forcedPasswordActions(driver),

@@ -59,6 +59,7 @@ export const FLOW_PAGES = {
 /** The vehicle picker is pushed by the screens that offer it, not opened by name, so it is not locked. */
 export const VEHICLE_PAGES = {
   picker: '/vehicles/picker',
+  model3d: '/vehicles/3d',
 } as const;
 
 /** The face pages are pushed by the face flow, not opened by name, so they are not locked. */
@@ -113,7 +114,24 @@ export const CARGO_PAGES = {
   rideManifest: '/cargo/ride-manifest',
 } as const;
 
+/** One charter trip, pushed by the charter list, cards, banner and ride badge; locked like the named routes. */
+export const CHARTER_PAGES = {
+  detail: '/group-trip',
+} as const;
+
 /** The work history, pushed by the trips screen's history button; locked like the named routes. */
 export const WORK_PAGES = {
   history: '/work/history',
+} as const;
+
+/** The fleet's scan and end-of-day pages, pushed by the fleet tab and the work detail; locked. */
+export const FLEET_PAGES = {
+  scan: '/fleet/scan',
+  summary: '/fleet/summary',
+} as const;
+
+/** The Android Auto page, pushed by the profile's tile, and the car simulator it opens; locked. */
+export const ANDROID_AUTO_PAGES = {
+  screen: '/android-auto',
+  simulator: '/android-auto/simulator',
 } as const;

@@ -6,6 +6,7 @@ import { registerPushToken, type StartupServices } from './app_startup';
 import { pushMessages } from './platform/push_messages';
 import { AppUpdateService } from './services/app_update_service';
 import { ApplicationService } from './services/application_service';
+import { CarBridgeService } from './services/car_bridge_service';
 import { ClientErrorReporter } from './services/client_error_reporter';
 import { LoudNotifications } from './services/loud_notifications';
 import { ParvelaApi } from './services/parvela_api';
@@ -36,8 +37,7 @@ export function startupServices(): StartupServices {
         ClientErrorReporter.instance.report(message, stack, kind);
     },
     initPush: () => push.init(),
-    // This build has no car bridge, and a browser has no car screen.
-    attachCarBridge: () => {},
+    attachCarBridge: () => CarBridgeService.instance.attach(),
     initTrail: () => TrailService.initDefault(),
     initCalls: () => VumoCallBootstrap.init(),
     // The background-work scheduler is Android's; a browser runs no work while closed.

@@ -39,7 +39,7 @@ describe('the offline strip over working pages', () => {
   ])('$route shows it above the page while offline, and not online', async ({ route, page }) => {
     await show(route, ['none']);
     expect(await screen.findByTestId(`stub-${page}`)).toBeTruthy();
-    expect(screen.getByTestId('connectivity-banner').textContent).toBe(
+    expect((await screen.findByTestId('connectivity-banner')).textContent).toBe(
       'No internet connection — shown data may be outdated',
     );
     cleanup();

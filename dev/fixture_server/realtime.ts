@@ -5,6 +5,8 @@ import { type Json, openEventStream } from './http_kit';
 
 export class RealtimeHub {
   private readonly clients = new Set<ServerResponse>();
+  /** The session token each client opened its stream with. */
+  private readonly tokens = new WeakMap<ServerResponse, string>();
   private nextId = 1;
 
   constructor(private readonly validToken: (token: string) => boolean) {}
@@ -15,11 +17,17 @@ export class RealtimeHub {
       res.end(JSON.stringify({ code: 'UNAUTHORIZED', message: 'Session expired. Please sign in again.' }));
       return;
     }
+    this.tokens.set(res, token);
     openEventStream(req, res, this.clients);
   }
 
   /** Sends one event to every open client; returns how many got it. */
   push(event: Json): number {
+    return this.pushTo(event, () => true);
+  }
+
+  /** Sends one event to the open clients whose session token `wanted` accepts; returns how many got it. */
+  pushTo(event: Json, wanted: (token: string) => boolean): number {
     const id = String(event.id ?? this.nextId++);
     const type = String(event.type ?? 'message');
     const data = JSON.stringify({
@@ -29,8 +37,13 @@ export class RealtimeHub {
       body: event.body ?? '',
       data: event.data ?? {},
     });
-    for (const client of this.clients) client.write(`id: ${id}\nevent: ${type}\ndata: ${data}\n\n`);
-    return this.clients.size;
+    let sent = 0;
+    for (const client of this.clients) {
+      if (!wanted(this.tokens.get(client) ?? '')) continue;
+      client.write(`id: ${id}\nevent: ${type}\ndata: ${data}\n\n`);
+      sent++;
+    }
+    return sent;
   }
 
   /**

@@ -19,6 +19,7 @@ import { driverRoutes } from './handlers/driver';
 import { earningsRoutes } from './handlers/earnings';
 import { faceRoutes } from './handlers/face';
 import { fleetControl, fleetRoutes } from './handlers/fleet';
+import { fleetDayRoutes, fleetWorkRoutes } from './handlers/fleet_day';
 import { isMapsStandInPath, MapsFixture, mapsRoutes } from './handlers/maps';
 import { marketControl, marketRoutes } from './handlers/market';
 import { notificationControl } from './handlers/notifications';
@@ -32,9 +33,13 @@ import { pushHealthRoutes } from './handlers/push_health';
 import { rideVoiceControl, rideVoiceRoutes } from './handlers/ride_voice';
 import { shippingControl, shippingRoutes } from './handlers/shipping';
 import { signupControl, signupRoutes } from './handlers/signup';
+import { threedRoutes } from './handlers/threed';
 import { trailControl, trailRoutes } from './handlers/trail';
 import { tripControl } from './handlers/trip_controls';
 import { tripRoutes } from './handlers/trips';
+import { vehicleControl, vehicleRoutes } from './handlers/vehicles';
+import { voiceControl, voiceRoutes } from './handlers/voice';
+import { voipControl, voipRoutes } from './handlers/voip';
 import { workModeControl, workModeRoutes } from './handlers/work_mode';
 import {
   type FixtureAnswer,
@@ -160,14 +165,19 @@ export class FixtureServer {
     onDemandRequestRoutes(this.router, () => this.state);
     onDemandRideRoutes(this.router, () => this.state);
     rideVoiceRoutes(this.router, () => this.state);
+    voiceRoutes(this.router, () => this.state);
+    vehicleRoutes(this.router, () => this.state);
     commsRoutes(this.router, () => this.state);
+    fleetWorkRoutes(this.router, () => this.state);
     workModeRoutes(this.router, () => this.state);
     cargoRoutes(this.router, () => this.state);
     shippingRoutes(this.router, () => this.state);
     marketRoutes(this.router, () => this.state);
     fleetRoutes(this.router, () => this.state);
+    fleetDayRoutes(this.router, () => this.state);
     charterRoutes(this.router, () => this.state);
     faceRoutes(this.router, () => this.state);
+    threedRoutes(this.router);
     mapsRoutes(this.router, () => this.maps);
     osrmRoutes(this.router, () => this.osrm);
     pushRoutes(
@@ -184,6 +194,7 @@ export class FixtureServer {
     commissionRoutes(this.router, () => this.state);
     commissionPaymentRoutes(this.router, () => this.state);
     earningsRoutes(this.router, () => this.state);
+    voipRoutes(this.router, () => this.state, this.realtime);
     this.server = createServer((req, res) => {
       this.handle(req, res).catch((e: unknown) => {
         if (!res.headersSent) send(res, { status: 500, body: { code: 'FIXTURE_ERROR', message: String(e) } });
@@ -402,6 +413,10 @@ export class FixtureServer {
     if (odTrustAnswer) return send(res, odTrustAnswer);
     const rideVoiceAnswer = rideVoiceControl(method, path, body, this.state);
     if (rideVoiceAnswer) return send(res, rideVoiceAnswer);
+    const voiceAnswer = voiceControl(method, path, body, this.state);
+    if (voiceAnswer) return send(res, voiceAnswer);
+    const vehicleAnswer = vehicleControl(method, path, body, this.state);
+    if (vehicleAnswer) return send(res, vehicleAnswer);
     const odStateAnswer = onDemandStateControl(method, path, body, this.state);
     if (odStateAnswer) return send(res, odStateAnswer);
     const workModeAnswer = workModeControl(method, path, body, this.state);
@@ -420,6 +435,8 @@ export class FixtureServer {
     if (commissionAnswer) return send(res, commissionAnswer);
     const commissionPaymentAnswer = commissionPaymentControl(method, path, body, this.state);
     if (commissionPaymentAnswer) return send(res, commissionPaymentAnswer);
+    const voipAnswer = voipControl(method, path, body, this.state, this.realtime);
+    if (voipAnswer) return send(res, voipAnswer);
     const mapsAnswer = this.maps.control(method, path, body);
     if (mapsAnswer) return send(res, mapsAnswer);
     const osrmAnswer = this.osrm.control(method, path, body);

@@ -5,10 +5,10 @@
 // Nothing is sent anywhere and the draft lives in memory only.
 
 import { useEffect } from 'react';
-import type { VehiclePickResult } from '../../src/models/vehicle_catalog';
+import { VehicleCard, type VehiclePickResult } from '../../src/models/vehicle_catalog';
 import { FakeSecureStorage } from '../../src/platform/fakes/secure_storage';
 import { VehicleStep, type VehicleStepCatalog } from '../../src/screens/onboarding/vehicle_step';
-import { VehiclePickerScreen } from '../../src/screens/vehicles/vehicle_picker_screen';
+import { VehiclePickerScreen } from '../../src/screens/vehicle/vehicle_picker_screen';
 import { ApiErrors } from '../../src/services/api_errors';
 import { ParvelaApiException } from '../../src/services/parvela_api';
 import { SignupDraft } from '../../src/services/signup_draft';
@@ -53,16 +53,14 @@ const SAMPLE_PICK: VehiclePickResult = {
     plate: 'SW 77',
     plateKind: 'private',
   },
-  card: {
+  card: VehicleCard.tryParse({
     title: 'Hyundai H1 2019',
-    brand: { id: '', name: 'Hyundai', nameAr: null },
-    model: { id: '', name: 'H1', nameAr: null },
+    brand: { id: '', name: 'Hyundai' },
+    model: { id: '', name: 'H1' },
     year: 2019,
-    colorHex: null,
     colorName: 'Silver',
     plate: 'SW 77',
-    plateKind: 'private',
-  },
+  }) as VehicleCard,
 };
 const picked = galleryQuery.get('picked') === '1';
 const catalog: VehicleStepCatalog | null = picked
@@ -83,7 +81,7 @@ function VehicleGallery() {
     return () => clearTimeout(timer);
   }, []);
   if (galleryQuery.get('picker') === '1') {
-    return <VehiclePickerScreen initialPlate="sw 77" onDone={() => {}} />;
+    return <VehiclePickerScreen initialPlate="sw 77" onClose={() => {}} />;
   }
   return (
     <StepGallery

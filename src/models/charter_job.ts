@@ -105,7 +105,7 @@ export class CharterRideInfo {
 
   /** None unless the ride's details hold a "charter" map with a request id. */
   static of(ride: Pick<OdRide, 'details'>): CharterRideInfo | null {
-    const raw = ride.details.charter;
+    const raw = odMap(ride.details).charter;
     if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) return null;
     const m = odMap(raw);
     const requestId = odStr(m.requestId);

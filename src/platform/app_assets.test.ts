@@ -18,6 +18,15 @@ describe('FetchAppAssets', () => {
     expect(urls).toEqual(['https://localhost/app/assets/tones/tones.json']);
   });
 
+  it('reads an asset as bytes, unchanged', async () => {
+    const bytes = new Uint8Array([0x67, 0x6c, 0x54, 0x46, 0, 255]);
+    const { assets: a } = assets(async () => new Response(bytes));
+    expect(await a.readBytes('assets/map/bike/bike.glb')).toEqual(bytes);
+    await expect(
+      assets(async () => new Response('gone', { status: 404 })).assets.readBytes('assets/x.glb'),
+    ).rejects.toBeInstanceOf(PlatformError);
+  });
+
   it.each<[string, () => Promise<Response>, string | null]>([
     ['a missing asset', async () => new Response('gone', { status: 404 }), 'https://localhost/'],
     ['a failed fetch', async () => Promise.reject(new TypeError('offline')), 'https://localhost/'],

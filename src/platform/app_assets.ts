@@ -6,6 +6,8 @@ import { PlatformError, toPlatformError } from './platform_error';
 export interface AppAssets {
   /** Rejects with a PlatformError when the asset is missing or cannot be read. */
   readText(path: string): Promise<string>;
+  /** The asset's bytes; rejects as `readText` does. */
+  readBytes(path: string): Promise<Uint8Array>;
 }
 
 export class FetchAppAssets implements AppAssets {
@@ -16,6 +18,24 @@ export class FetchAppAssets implements AppAssets {
   ) {}
 
   async readText(path: string): Promise<string> {
+    const response = await this._fetch(path);
+    try {
+      return await response.text();
+    } catch (e) {
+      throw toPlatformError(e, 'failed');
+    }
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const response = await this._fetch(path);
+    try {
+      return new Uint8Array(await response.arrayBuffer());
+    } catch (e) {
+      throw toPlatformError(e, 'failed');
+    }
+  }
+
+  private async _fetch(path: string): Promise<Response> {
     const base = this.baseUri();
     if (!base) throw new PlatformError('unavailable', 'App assets cannot be reached here');
     let response: Response;
@@ -25,11 +45,7 @@ export class FetchAppAssets implements AppAssets {
       throw toPlatformError(e, 'failed');
     }
     if (!response.ok) throw new PlatformError('failed', `No asset at ${path} (${response.status})`);
-    try {
-      return await response.text();
-    } catch (e) {
-      throw toPlatformError(e, 'failed');
-    }
+    return response;
   }
 }
 

@@ -194,6 +194,19 @@ describe('MediaAudioRecorder', () => {
     expect((urls as FakeObjectUrls).revoked).toEqual(['blob:fake/1']);
   });
 
+  it('gives the real length from start to stop, in the folder and under the name it was asked for', async () => {
+    FakeMediaRecorder.supported = ['audio/mp4'];
+    let now = 1_766_304_000_000;
+    const { recorder } = rig({ env: { nowMs: () => now } });
+    await recorder.start({ folderPrefix: 'parvela-walkie', filePrefix: 'walkie' });
+    now += 742;
+    const file = await recorder.stop();
+    expect(file).toMatchObject({
+      name: 'parvela-walkie-f00d/walkie-1766304000000.m4a',
+      durationMs: 742,
+    });
+  });
+
   it('names the file by what the browser really recorded', async () => {
     FakeMediaRecorder.supported = [];
     FakeMediaRecorder.reports = 'audio/webm;codecs=opus';

@@ -8,13 +8,22 @@ import { PlatformError, toPlatformError } from './platform_error';
 import { systemUuid, type UuidSource } from './uuid';
 
 /** A finished recording, kept as a temporary file until its owner deletes it. */
-export type VoiceRecording = TemporaryFile;
+export interface VoiceRecording extends TemporaryFile {
+  /** How long the recorder really ran, from its start to its stop, in milliseconds. */
+  readonly durationMs: number;
+}
+
+/** Where a recording is kept: its own folder "<folderPrefix>-<id>" and the file "<filePrefix>-<ms>.<ext>". */
+export interface VoiceNaming {
+  readonly folderPrefix: string;
+  readonly filePrefix: string;
+}
 
 export interface AudioRecorder {
   /** Asks for the microphone; false when refused or when the device has none. Never rejects. */
   requestPermission(): Promise<boolean>;
   /** Starts a new recording; rejects with a PlatformError when it cannot. */
-  start(): Promise<void>;
+  start(naming?: VoiceNaming): Promise<void>;
   readonly recording: boolean;
   /** Ends the recording and gives its file; null when nothing was being recorded or nothing was kept. */
   stop(): Promise<VoiceRecording | null>;
@@ -26,6 +35,8 @@ export interface AudioRecorder {
 
 /** Folder name prefix of each recording inside the temporary space. */
 export const VOICE_FOLDER_PREFIX = 'parvela-voice';
+
+export const DEFAULT_VOICE_NAMING: VoiceNaming = { folderPrefix: VOICE_FOLDER_PREFIX, filePrefix: 'voice' };
 
 export const VOICE_BITS_PER_SECOND = 128_000;
 export const VOICE_SAMPLE_RATE = 44_100;
@@ -91,9 +102,14 @@ export function voiceExtensionFor(type: string): string | null {
 }
 
 /** "voice-<ms>.<ext>" inside its own folder, or without an extension when the type is unknown. */
-export function voiceFileName(folderId: string, startedAtMs: number, type: string): string {
+export function voiceFileName(
+  folderId: string,
+  startedAtMs: number,
+  type: string,
+  naming: VoiceNaming = DEFAULT_VOICE_NAMING,
+): string {
   const ext = voiceExtensionFor(type);
-  return `${VOICE_FOLDER_PREFIX}-${folderId}/voice-${startedAtMs}${ext ? `.${ext}` : ''}`;
+  return `${naming.folderPrefix}-${folderId}/${naming.filePrefix}-${startedAtMs}${ext ? `.${ext}` : ''}`;
 }
 
 // ---------------------------------------------------------------- the page's recorder
@@ -144,6 +160,7 @@ interface Session {
   readonly type: string;
   readonly folderId: string;
   readonly startedAtMs: number;
+  readonly naming: VoiceNaming;
 }
 
 function stopTracks(stream: MediaStream | null): void {
@@ -188,7 +205,7 @@ export class MediaAudioRecorder implements AudioRecorder {
     }
   }
 
-  async start(): Promise<void> {
+  async start(naming: VoiceNaming = DEFAULT_VOICE_NAMING): Promise<void> {
     if (this._disposed) throw new PlatformError('failed', 'The recorder was released');
     if (this._session) throw new PlatformError('failed', 'Already recording');
     const Recorder = this.env.Recorder;
@@ -236,6 +253,7 @@ export class MediaAudioRecorder implements AudioRecorder {
       type: chosen,
       folderId: this.env.uuid.v4(),
       startedAtMs: this.env.nowMs(),
+      naming,
     };
   }
 
@@ -243,6 +261,8 @@ export class MediaAudioRecorder implements AudioRecorder {
     const session = this._session;
     if (!session) return null;
     this._session = null;
+    // The length ends where the driver stopped, not where the recorder's last data came in.
+    const durationMs = Math.max(0, Math.round(this.env.nowMs() - session.startedAtMs));
     try {
       await this._end(session);
     } finally {
@@ -251,7 +271,9 @@ export class MediaAudioRecorder implements AudioRecorder {
     // What the recorder says it made wins over what was asked for.
     const type = typeEssence(session.recorder.mimeType || session.type);
     const blob = new Blob(session.chunks, type ? { type } : {});
-    return temporaryBlobFile(blob, voiceFileName(session.folderId, session.startedAtMs, type), this.env.urls);
+    const name = voiceFileName(session.folderId, session.startedAtMs, type, session.naming);
+    const file = temporaryBlobFile(blob, name, this.env.urls);
+    return file ? Object.assign(file, { durationMs }) : null;
   }
 
   async cancel(): Promise<void> {

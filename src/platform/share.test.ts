@@ -228,6 +228,39 @@ describe('CapacitorShareSheet', () => {
     expect(spy).toHaveBeenCalledWith({ title: 'trips.csv', text: 'id\n1\n', dialogTitle: undefined });
   });
 
+  it('writes a binary file to the cache and shares its address, not its bytes as text', async () => {
+    const { spy, plugin: p } = plugin();
+    const writes: [string, Uint8Array][] = [];
+    const sheet = new CapacitorShareSheet(p, async (name, bytes) => {
+      writes.push([name, bytes]);
+      return `file:///cache/share/${name}`;
+    });
+    const bytes = new Uint8Array([0x67, 0x6c, 0x54, 0x46]);
+    const outcome = await sheet.shareFile({
+      fileName: 'car.glb',
+      mimeType: 'model/gltf-binary',
+      content: bytes,
+      subject: 'Model',
+      text: 'Open it in any 3D viewer.',
+    });
+    expect(outcome).toBe('shared');
+    expect(writes).toEqual([['car.glb', bytes]]);
+    expect(spy).toHaveBeenCalledWith({
+      title: 'Model',
+      text: 'Open it in any 3D viewer.',
+      files: ['file:///cache/share/car.glb'],
+      dialogTitle: undefined,
+    });
+  });
+
+  it('answers unavailable, without opening the chooser, when the file cannot be written', async () => {
+    const { spy, plugin: p } = plugin();
+    const sheet = new CapacitorShareSheet(p, () => Promise.reject(new Error('disk full')));
+    const req = { fileName: 'car.glb', mimeType: 'model/gltf-binary', content: new Uint8Array([1]) };
+    expect(await sheet.shareFile(req)).toBe('unavailable');
+    expect(spy).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['the user backs out of the chooser', new Error('Share canceled'), 'dismissed'],
     ['a share is already showing', new Error("Can't share while sharing is in progress"), 'unavailable'],

@@ -1,7 +1,9 @@
-// Stand-in on Android: a file is shared as text, since Capacitor Share needs a file URL and no filesystem plugin is installed.
+// Text files are shared as text on Android; binary files are written to the cache directory and shared by their address.
 
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share, type ShareOptions, type SharePlugin } from '@capacitor/share';
 import { BrowserClipboard } from './clipboard';
+import { bytesToBase64, fileNameParts } from './files';
 import { errorMessage, errorName } from './platform_error';
 import { isNativeAndroid } from './runtime';
 
@@ -25,7 +27,10 @@ export interface ShareTextRequest {
 export interface ShareFileRequest {
   fileName: string;
   mimeType: string;
-  content: string;
+  /** Text, or the bytes of a binary file (a 3D model). */
+  content: string | Uint8Array;
+  /** A message sent beside the file. */
+  text?: string;
   title?: string;
   subject?: string;
   anchor?: ShareRect;
@@ -121,9 +126,12 @@ export class BrowserShareSheet implements ShareSheet {
   }
 
   async shareFile(req: ShareFileRequest): Promise<ShareOutcome> {
-    const file = new File([req.content], req.fileName, { type: req.mimeType });
+    const file = new File([req.content as BlobPart], req.fileName, { type: req.mimeType });
     const title = req.title ?? req.subject;
-    const outcome = await this._webShare(title === undefined ? { files: [file] } : { files: [file], title });
+    const data: ShareData = { files: [file] };
+    if (title !== undefined) data.title = title;
+    if (req.text !== undefined) data.text = req.text;
+    const outcome = await this._webShare(data);
     if (outcome) return outcome;
     return this.downloader.download(file) ? 'shared' : 'unavailable';
   }
@@ -152,18 +160,51 @@ export class BrowserShareSheet implements ShareSheet {
   }
 }
 
+/** Where the Android sheet keeps a binary file while it is shared: one file in the cache directory. */
+export type ShareFileWriter = (name: string, bytes: Uint8Array) => Promise<string>;
+
+const SHARE_FOLDER = 'share';
+
+async function writeCacheFile(name: string, bytes: Uint8Array): Promise<string> {
+  fileNameParts(name);
+  const { uri } = await Filesystem.writeFile({
+    path: `${SHARE_FOLDER}/${name}`,
+    data: bytesToBase64(bytes),
+    directory: Directory.Cache,
+    recursive: true,
+  });
+  return uri;
+}
+
 /** Android share sheet. Capacitor places the chooser itself, so the anchor has no use here. */
 export class CapacitorShareSheet implements ShareSheet {
-  constructor(private readonly plugin: SharePlugin = Share) {}
+  constructor(
+    private readonly plugin: SharePlugin = Share,
+    private readonly writeFile: ShareFileWriter = writeCacheFile,
+  ) {}
 
   shareText(req: ShareTextRequest): Promise<ShareOutcome> {
     // The plugin's `title` becomes the subject line; `dialogTitle` heads the chooser.
     return this._share({ title: req.subject ?? req.title, text: req.text, dialogTitle: req.title });
   }
 
-  shareFile(req: ShareFileRequest): Promise<ShareOutcome> {
-    // The content goes as text under the file's name until the filesystem plugin can write a file to share.
-    return this._share({ title: req.fileName, text: req.content, dialogTitle: req.title });
+  async shareFile(req: ShareFileRequest): Promise<ShareOutcome> {
+    if (typeof req.content === 'string') {
+      // Text files go as text under the file's name: every receiving app can take that.
+      return this._share({ title: req.fileName, text: req.content, dialogTitle: req.title });
+    }
+    let uri: string;
+    try {
+      uri = await this.writeFile(req.fileName, req.content);
+    } catch {
+      return 'unavailable';
+    }
+    return this._share({
+      title: req.subject ?? req.title,
+      text: req.text,
+      files: [uri],
+      dialogTitle: req.title,
+    });
   }
 
   private async _share(options: ShareOptions): Promise<ShareOutcome> {

@@ -1,40 +1,18 @@
-// The driver's saved vehicle, as the profile reply and GET /driver/vehicle report it. The vehicle
-// catalogue area gives the card and the selection their full records and adds the catalogue draft that a
-// load sends first; here they are kept as the server sent them.
+// The signed-in driver's vehicle for the whole app (home, profile, the avatar and the map marker): fed by
+// the driver state from the profile, loaded from the server when the profile has none, cleared at sign-out.
 
-import { isJsonMap, type JsonMap, odStr } from '../models/od_readers';
+import { type DriverVehicleInfo, VehicleCard } from '../models/vehicle_catalog';
 import { ChangeNotifier } from '../toolkit/change_notifier';
-import { ParvelaApi, ParvelaApiException } from './parvela_api';
+import type { ParvelaApi } from './parvela_api';
+import { ParvelaVehicleApi, VehicleCatalogService } from './vehicle_catalog_service';
 
-export interface DriverVehicleInfo {
-  /** The catalogue choice (brand, model, year...) as the server sent it. */
-  readonly selection: Readonly<JsonMap> | null;
-  /** The vehicle card shown everywhere ("title", "plate", ...) as the server sent it. */
-  readonly card: Readonly<JsonMap> | null;
-  /** The free text of drivers who named their car before the catalogue existed. */
-  readonly legacyText: string;
-  readonly plate: string;
-}
+export { DriverVehicleInfo } from '../models/vehicle_catalog';
 
-export function parseDriverVehicleInfo(value: unknown): DriverVehicleInfo | null {
-  if (!isJsonMap(value)) return null;
-  return {
-    selection: isJsonMap(value.selection) ? { ...value.selection } : null,
-    card: isJsonMap(value.card) ? { ...value.card } : null,
-    legacyText: odStr(value.legacyText),
-    plate: odStr(value.plate),
-  };
-}
-
-/** A server without the vehicle endpoint, or without a vehicle for this driver, answers one of these. */
-function isMissing(error: ParvelaApiException): boolean {
-  return (
-    error.status === 404 ||
-    error.status === 501 ||
-    error.code === 'NOT_FOUND' ||
-    error.code === 'FEATURE_UNAVAILABLE'
-  );
-}
+/** What the store uses of the catalogue service. */
+export type VehicleStoreCatalog = Pick<
+  VehicleCatalogService,
+  'retryPending' | 'mine' | 'purgeLegacy' | 'clearPending'
+>;
 
 export class DriverVehicleStore extends ChangeNotifier {
   private static _instance: DriverVehicleStore | null = null;
@@ -44,14 +22,20 @@ export class DriverVehicleStore extends ChangeNotifier {
     return DriverVehicleStore._instance;
   }
 
-  private readonly _api: ParvelaApi;
+  private readonly _catalog: () => VehicleStoreCatalog;
   private _info: DriverVehicleInfo | null = null;
   private _loading = false;
   private _loaded = false;
+  /** Bumped by `clear`, so a load begun before sign-out changes nothing when it answers after it. */
+  private _generation = 0;
 
-  constructor(deps: { api?: ParvelaApi } = {}) {
+  /** `api` builds a catalogue service of its own over that client. */
+  constructor(deps: { catalog?: VehicleStoreCatalog; api?: ParvelaApi } = {}) {
     super();
-    this._api = deps.api ?? new ParvelaApi();
+    const given =
+      deps.catalog ??
+      (deps.api ? new VehicleCatalogService({ api: new ParvelaVehicleApi(deps.api) }) : undefined);
+    this._catalog = () => given ?? VehicleCatalogService.instance;
   }
 
   get info(): DriverVehicleInfo | null {
@@ -66,44 +50,59 @@ export class DriverVehicleStore extends ChangeNotifier {
     return this._loading;
   }
 
-  /** The profile's "vehicleCard": any object is a card; the plate falls back on the one held before. */
-  syncFromProfile(card: unknown): void {
-    if (!isJsonMap(card)) return;
+  /** Once per sign-in: a pending draft is sent first, else the saved vehicle is read. Never fails. */
+  async load(): Promise<void> {
+    if (this._loading || this._loaded) return;
+    this._loading = true;
+    const generation = this._generation;
+    const catalog = this._catalog();
+    void catalog.purgeLegacy().catch(() => {});
+    try {
+      const info = (await catalog.retryPending()) ?? (await catalog.mine());
+      if (generation !== this._generation) return;
+      if (info) this._info = info;
+      this._loaded = true;
+    } catch {
+      // Not loaded: the next load tries again.
+    } finally {
+      if (generation === this._generation) {
+        this._loading = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  /** The answer of a successful save. */
+  apply(info: DriverVehicleInfo): void {
+    this._info = info;
+    this._loaded = true;
+    this.notifyListeners();
+  }
+
+  /** The profile's "vehicleCard"; the plate falls back on the one held before. */
+  syncFromProfile(json: unknown): void {
+    const card = VehicleCard.tryParse(json);
+    if (!card) return;
     const prev = this._info;
-    const cardPlate = odStr(card.plate);
+    const cardPlate = card.plate ?? '';
     this._info = {
       selection: prev?.selection ?? null,
-      card: { ...card },
+      card,
       legacyText: prev?.legacyText ?? '',
       plate: cardPlate !== '' ? cardPlate : (prev?.plate ?? ''),
     };
     this.notifyListeners();
   }
 
-  /** Loads once per sign-in: nothing while a load runs or after one succeeded. Never fails. */
-  async load(): Promise<void> {
-    if (this._loading || this._loaded) return;
-    this._loading = true;
-    try {
-      const answer = await this._api.get('/driver/vehicle');
-      const body = isJsonMap(answer.data) ? answer.data : answer;
-      const info = parseDriverVehicleInfo(body);
-      if (info) this._info = info;
-      this._loaded = true;
-    } catch (error) {
-      // No vehicle on the server is an answer too; anything else is tried again at the next load.
-      if (error instanceof ParvelaApiException && isMissing(error)) this._loaded = true;
-    } finally {
-      this._loading = false;
-      this.notifyListeners();
-    }
-  }
-
-  /** Sign-out. */
+  /** Sign-out: the vehicle and any draft left for this driver go. */
   clear(): void {
+    this._generation++;
     this._info = null;
     this._loaded = false;
     this._loading = false;
+    void this._catalog()
+      .clearPending()
+      .catch(() => {});
     this.notifyListeners();
   }
 }

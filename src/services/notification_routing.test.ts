@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
+  CallRingHint,
   CharterTripHint,
+  clearRoutingHints,
   clearRoutingHintsForTesting,
   FleetHint,
   isLiveType,
@@ -27,6 +29,7 @@ function hints() {
     transfer: ShippingHint.pendingTransferId,
     charter: CharterTripHint.pendingTripId,
     work: WorkLink.pending ? `${WorkLink.pending.kind}:${WorkLink.pending.id}` : null,
+    call: CallRingHint.pendingSessionId,
   };
 }
 
@@ -38,6 +41,7 @@ const NONE = {
   transfer: null,
   charter: null,
   work: null,
+  call: null,
 };
 
 type Case = {
@@ -72,6 +76,18 @@ describe('routeForPayload', () => {
       payload: p({ notificationId: 'n3' }),
       route: '/notifications',
       left: { notification: { id: 'n3', data: { type: '' } } },
+    },
+    {
+      name: 'a ring leaves its call for the incoming-call page',
+      payload: p({ type: 'VOIP_RING', notificationId: 'cs-9' }),
+      route: '/incoming-call',
+      left: { call: 'cs-9' },
+    },
+    {
+      name: "a ring naming its session leaves that session, not the notification's id",
+      payload: p({ type: 'VUMOCALL_RING', notificationId: 'n8', callSessionId: 'cs-8' }),
+      route: '/incoming-call',
+      left: { call: 'cs-8' },
     },
     {
       name: 'a dispatched charter is live and leaves no charter id',
@@ -230,5 +246,16 @@ describe('links', () => {
   ])('WorkLink.of(%j, %j) is %j', (kind, id, expected) => {
     const link = WorkLink.of(kind, id);
     expect(link ? `${link.kind}:${link.id}` : null).toBe(expected);
+  });
+});
+
+describe('clearRoutingHints', () => {
+  it('drops what taps left behind, so the next driver lands on none of it', () => {
+    routeForPayload(p({ type: 'VOIP_RING', notificationId: 'cs-1' }));
+    routeForPayload(p({ type: 'WALLET_CREDITED', notificationId: 'n1' }));
+    routeForPayload(p({ type: 'CHARTER_REMINDER', entityId: 'C1' }));
+    expect(hints()).not.toEqual(NONE);
+    clearRoutingHints();
+    expect(hints()).toEqual(NONE);
   });
 });

@@ -170,6 +170,18 @@ export class CharterTripHint {
   }
 }
 
+/** The call a tapped ring notification was about: a phone whose app was closed holds no ring of its own. */
+export class CallRingHint {
+  static pendingSessionId: string | null = null;
+
+  /** Read once by the incoming-call page. */
+  static take(): string | null {
+    const id = CallRingHint.pendingSessionId;
+    CallRingHint.pendingSessionId = null;
+    return id;
+  }
+}
+
 export type WorkLinkKind = 'trip' | 'charter' | 'courier' | 'ride';
 
 const WORK_KINDS: readonly string[] = ['trip', 'charter', 'courier', 'ride'];
@@ -283,6 +295,10 @@ export function routeForPayload(payload: string | null | undefined): string | nu
     return ROUTES.notifications;
   }
   const t = normalizeType(type);
+  if (routeForType(type) === ROUTES.incomingCall) {
+    const session = textOf(data.callSessionId) || notificationId;
+    CallRingHint.pendingSessionId = session !== '' ? session : null;
+  }
   const actionUrl = textOf(data.actionUrl);
   const entityId = textOf(data.entityId);
   if (t.startsWith('CHARTER') && t !== 'CHARTERDISPATCHED') {
@@ -314,6 +330,7 @@ export function clearRoutingHints(): void {
   ShippingHint.pendingTab = null;
   ShippingHint.pendingTransferId = null;
   CharterTripHint.pendingTripId = null;
+  CallRingHint.pendingSessionId = null;
   WorkLink.pending = null;
 }
 

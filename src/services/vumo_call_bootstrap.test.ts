@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { FakeAppLifecycle } from '../platform/fakes/app_lifecycle';
 import { FakePreferences } from '../platform/fakes/preferences';
 import { FakeSecureStorage } from '../platform/fakes/secure_storage';
+import { FakeWebRtc } from '../platform/fakes/webrtc';
+import { ROUTES } from '../route_names';
+import { NavigatorState } from '../toolkit/navigator';
 import { LoudNotifications } from './loud_notifications';
 import { type JsonMap, ParvelaApi, TOKEN_KEY } from './parvela_api';
 import { VoipService } from './voip_service';
@@ -18,53 +22,118 @@ function harness(storedToken: string | null = null) {
       return new Promise<Response>(() => {});
     },
   });
-  const voip = new VoipService();
+  const voip = new VoipService({ webRtc: new FakeWebRtc(), sounds: { stopAll: async () => {} } });
   const notifications = new LoudNotifications();
   const secure = new FakeSecureStorage(storedToken === null ? {} : { [TOKEN_KEY]: storedToken });
-  const makeApi = () => new ParvelaApi({ secure, preferences: async () => new FakePreferences() });
-  const deps = { service, voip, notifications, makeApi };
+  let apis = 0;
+  const makeApi = () => {
+    apis++;
+    return new ParvelaApi({ secure, preferences: async () => new FakePreferences() });
+  };
+  const lifecycle = new FakeAppLifecycle();
+  const nav = new NavigatorState(
+    { '/': { component: () => null }, [ROUTES.incomingCall]: { component: () => null } },
+    { name: '/' },
+  );
+  const deps = { service, voip, notifications, makeApi, lifecycle, navigator: () => nav };
   const emit = (json: JsonMap) => service.stream.emit(VumoBaseEvent.fromJson(json));
-  return { deps, service, voip, notifications, requested, emit };
+  return { deps, service, voip, notifications, requested, emit, lifecycle, nav, apis: () => apis };
 }
 
+const pages = (h: ReturnType<typeof harness>) => h.nav.pages.map((p) => p.name);
+
 describe('VumoCallBootstrap routing', () => {
-  it('hands a ring with a call session to the call service and shows nothing', () => {
+  it.each<[string, JsonMap, 'resumed' | 'paused', string[], string[], string | null]>([
+    [
+      'a ring in the foreground opens the incoming page',
+      { id: 'r-1', type: 'VOIP_RING', data: { callSessionId: 'cs-1', fromName: 'Mona' } },
+      'resumed',
+      ['/', ROUTES.incomingCall],
+      [],
+      'cs-1',
+    ],
+    [
+      'a ring in the background shows a loud notification',
+      { id: 'r-1', type: 'VOIP_RING', data: { callSessionId: 'cs-1', fromName: 'Mona' } },
+      'paused',
+      ['/'],
+      ['Mona|Vumo-Call|VOIP_RING|cs-1'],
+      'cs-1',
+    ],
+    [
+      'a ring without a caller name in the background is titled Parvela',
+      { id: 'r-1', type: 'VOIP_RING', data: { callSessionId: 'cs-1' } },
+      'paused',
+      ['/'],
+      ['Parvela|Vumo-Call|VOIP_RING|cs-1'],
+      'cs-1',
+    ],
+    [
+      'a ring without a session is dropped',
+      { id: 'r-2', type: 'VOIP_RING', title: 'Call', data: { callSessionId: '' } },
+      'paused',
+      ['/'],
+      [],
+      null,
+    ],
+    [
+      'the test event shows nothing',
+      { id: 'e2e', type: 'E2E_TEST', title: 'probe' },
+      'resumed',
+      ['/'],
+      [],
+      null,
+    ],
+    [
+      'another type becomes a loud notification',
+      { id: 'n-1', type: 'TRIP_ASSIGNED', title: 'New trip', body: 'Trip 12 is yours' },
+      'resumed',
+      ['/'],
+      ['New trip|Trip 12 is yours|TRIP_ASSIGNED|n-1'],
+      null,
+    ],
+  ])('%s', (_name, event, state, expectedPages, shown, ring) => {
+    const h = harness();
+    VumoCallBootstrap.init(h.deps);
+    if (state === 'paused') h.lifecycle.emit('paused');
+    h.emit(event);
+    expect(pages(h)).toEqual(expectedPages);
+    expect(h.notifications.shown.map((n) => [n.title, n.body, n.type, n.notificationId].join('|'))).toEqual(
+      shown,
+    );
+    expect(h.voip.incomingRing?.callSessionId ?? null).toBe(ring);
+  });
+
+  it('numbers a notification by its id, so a repeated event replaces it', () => {
+    const h = harness();
+    VumoCallBootstrap.init(h.deps);
+    h.lifecycle.emit('paused');
+    h.emit({ id: 'n-1', type: 'NOTE', title: 'First' });
+    h.emit({ id: 'r-1', type: 'VOIP_RING', data: { callSessionId: 'cs-7' } });
+    expect(h.notifications.shown.map((n) => n.id)).toEqual([
+      notificationIdFor('n-1'),
+      notificationIdFor('cs-7'),
+    ]);
+  });
+
+  it('opens no ring page over a call in progress, nor a second one over the first', () => {
     const h = harness();
     VumoCallBootstrap.init(h.deps);
     h.emit({ id: 'r-1', type: 'VOIP_RING', data: { callSessionId: 'cs-1' } });
-    expect(h.voip.phase).toBe('ringing');
-    expect(h.voip.session?.id).toBe('cs-1');
-    expect(h.notifications.shown).toEqual([]);
+    h.emit({ id: 'r-2', type: 'VOIP_RING', data: { callSessionId: 'cs-2' } });
+    expect(pages(h)).toEqual(['/', ROUTES.incomingCall]);
+    h.nav.pop();
+    h.voip.phase = 'active';
+    h.emit({ id: 'r-3', type: 'VOIP_RING', data: { callSessionId: 'cs-3' } });
+    expect(pages(h)).toEqual(['/']);
   });
 
-  it('ignores the test event and shows every other event, a ring without a session too', () => {
-    const h = harness();
-    VumoCallBootstrap.init(h.deps);
-    h.emit({ id: 'e2e', type: 'E2E_TEST', title: 'probe' });
-    h.emit({ id: 'n-1', type: 'TRIP_ASSIGNED', title: 'New trip', body: 'Trip 12 is yours' });
-    h.emit({ id: 'r-2', type: 'VOIP_RING', title: 'Call', body: 'Missed', data: { callSessionId: '' } });
-    expect(h.notifications.shown).toEqual([
-      { id: notificationIdFor('n-1'), title: 'New trip', body: 'Trip 12 is yours', payload: 'TRIP_ASSIGNED' },
-      { id: notificationIdFor('r-2'), title: 'Call', body: 'Missed', payload: 'VOIP_RING' },
-    ]);
-    expect(h.voip.phase).toBe('idle');
-  });
-
-  it('replaces the notification of an event id shown before', () => {
-    const h = harness();
-    VumoCallBootstrap.init(h.deps);
-    h.emit({ id: 'n-1', type: 'NOTE', title: 'First' });
-    h.emit({ id: 'n-2', type: 'NOTE', title: 'Other' });
-    h.emit({ id: 'n-1', type: 'NOTE', title: 'Again' });
-    expect(h.notifications.shown.map((n) => n.title)).toEqual(['Other', 'Again']);
-  });
-
-  it('subscribes once however often it is set up', async () => {
+  it('wires the call service once, with one API client', async () => {
     const h = harness('tok-1');
     VumoCallBootstrap.init(h.deps);
     VumoCallBootstrap.init(h.deps);
     await VumoCallBootstrap.connect(h.deps);
-    expect(h.service.stream.size).toBe(1);
+    expect([h.voip.wired, h.apis(), h.service.stream.size]).toEqual([true, 1, 1]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { generalBAr } from '../core/l10n/strings/general_b_ar';
+import type { JsonMap } from '../core/utils/json_readers';
 import { LinkDialer } from '../platform/dialer';
 import { FakeDialer } from '../platform/fakes/dialer';
 import { ROUTES } from '../route_names';
@@ -16,13 +17,12 @@ import {
 } from './call_chooser_sheet';
 import { renderKit } from './testing/render_kit';
 
-/** A call service that can place calls and answers each one when the test says. */
+/** A call service that answers each call when the test says. */
 class FakeCaller implements DirectCaller {
-  readonly calls: Array<[string, { tripId?: string }]> = [];
-  answer: Deferred<unknown> = deferred();
-  constructor(readonly canPlaceDirectCalls = true) {}
-  createDirectCall(targetUserId: string, opts: { tripId?: string }): Promise<unknown> {
-    this.calls.push([targetUserId, opts]);
+  readonly calls: Array<[string, string | null | undefined]> = [];
+  answer: Deferred<JsonMap> = deferred();
+  createDirectCall(targetUserId: string, tripId?: string | null): Promise<JsonMap> {
+    this.calls.push([targetUserId, tripId]);
     return this.answer.promise;
   }
 }
@@ -55,12 +55,11 @@ function open(
 const shown = (id: string) => screen.queryByTestId(id) !== null;
 
 describe('showCallChooser options', () => {
-  it('offers only the phone with the call service of this build, which cannot place calls', () => {
-    expect(VoipService.instance.canPlaceDirectCalls).toBe(false);
+  it('offers the in-app call and the phone', () => {
     void open();
     expect(screen.getByTestId('call-chooser-title').textContent).toBe('How would you like to call?');
     expect(screen.getByTestId('call-chooser-name').textContent).toBe('Mona Adel');
-    expect(shown('call-chooser-inapp')).toBe(false);
+    expect(shown('call-chooser-inapp')).toBe(true);
     expect(screen.getByTestId('call-chooser-phone').textContent).toContain('Phone call');
     expect(screen.getByTestId('call-chooser-phone').textContent).toContain('+20 100 123 4567');
     expect(shown('call-chooser-none')).toBe(false);
@@ -71,16 +70,14 @@ describe('showCallChooser options', () => {
       name: 'a number and direct calls',
       phone: '0100 123 4567',
       user: 'u7',
-      can: true,
       inApp: true,
       tel: true,
     },
-    { name: 'a blank number', phone: '   ', user: 'u7', can: true, inApp: true, tel: false },
-    { name: 'a number without digits', phone: 'N/A', user: 'u7', can: true, inApp: true, tel: false },
-    { name: 'no user id', phone: '0100', user: ' ', can: true, inApp: false, tel: true },
-    { name: 'no direct calls', phone: '0100', user: 'u7', can: false, inApp: false, tel: true },
-  ])('with $name: in-app $inApp, phone $tel', ({ phone, user, can, inApp, tel }) => {
-    void open({ phone, targetUserId: user }, { calls: new FakeCaller(can) });
+    { name: 'a blank number', phone: '   ', user: 'u7', inApp: true, tel: false },
+    { name: 'a number without digits', phone: 'N/A', user: 'u7', inApp: true, tel: false },
+    { name: 'no user id', phone: '0100', user: ' ', inApp: false, tel: true },
+  ])('with $name: in-app $inApp, phone $tel', ({ phone, user, inApp, tel }) => {
+    void open({ phone, targetUserId: user }, { calls: new FakeCaller() });
     expect(shown('call-chooser-inapp')).toBe(inApp);
     expect(shown('call-chooser-phone')).toBe(tel);
     expect(shown('call-chooser-none')).toBe(false);
@@ -98,7 +95,7 @@ describe('showCallChooser options', () => {
   });
 
   it('says there is no way to call when neither option is there', () => {
-    void open({ phone: '' });
+    void open({ phone: '', targetUserId: '' });
     expect(shown('call-chooser-inapp')).toBe(false);
     expect(shown('call-chooser-phone')).toBe(false);
     expect(screen.getByTestId('call-chooser-none').textContent).toBe('No phone number on record');
@@ -151,7 +148,7 @@ describe('the in-app option', () => {
     const done = open({ tripId: 't5' }, { calls: caller, navigator: nav });
     fireEvent.click(screen.getByTestId('call-chooser-inapp'));
     await done;
-    expect(caller.calls).toEqual([['u7', { tripId: 't5' }]]);
+    expect(caller.calls).toEqual([['u7', 't5']]);
     expect(nav.current.name).toBe('/');
     await act(async () => caller.answer.resolve({ id: 'c1' }));
     expect(nav.current.name).toBe(ROUTES.activeCall);
@@ -163,7 +160,7 @@ describe('the in-app option', () => {
     const done = open({ tripId }, { calls: caller, navigator: navigator() });
     fireEvent.click(screen.getByTestId('call-chooser-inapp'));
     await done;
-    expect(caller.calls).toEqual([['u7', {}]]);
+    expect(caller.calls).toEqual([['u7', null]]);
   });
 
   it('tells the driver when the call could not start, and opens no call screen', async () => {
@@ -173,6 +170,16 @@ describe('the in-app option', () => {
     fireEvent.click(screen.getByTestId('call-chooser-inapp'));
     await done;
     await act(async () => caller.answer.reject(new Error('offline')));
+    expect(OverlayController.instance.currentSnack?.message).toBe('Could not start the call. Try again.');
+    expect(nav.current.name).toBe('/');
+  });
+
+  it('tells the driver the call failed when the call service is not wired yet', async () => {
+    const nav = navigator();
+    const done = open({}, { calls: new VoipService(), navigator: nav });
+    fireEvent.click(screen.getByTestId('call-chooser-inapp'));
+    await done;
+    await act(async () => {});
     expect(OverlayController.instance.currentSnack?.message).toBe('Could not start the call. Try again.');
     expect(nav.current.name).toBe('/');
   });

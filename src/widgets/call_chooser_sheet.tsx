@@ -1,5 +1,5 @@
-// Asks the driver how to reach a passenger: an in-app call, when the call service can place one, or the
-// phone's dialer, when the passenger has a number that can be dialled. Only what can really happen is offered.
+// Asks the driver how to reach a passenger: a free in-app call through the call service, or the phone's
+// dialer when the passenger has a number that can be dialled. Only what can really happen is offered.
 
 import CallRounded from '@mui/icons-material/CallRounded';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
@@ -19,11 +19,7 @@ import { Capsule } from './capsule';
 import { SheetHandle, type ViewIcon } from './common_widgets';
 
 /** What the chooser needs of the call service. */
-export interface DirectCaller {
-  readonly canPlaceDirectCalls: boolean;
-  /** Creates a call to the user; rejects when the call could not be started. */
-  createDirectCall(targetUserId: string, opts: { tripId?: string }): Promise<unknown>;
-}
+export type DirectCaller = Pick<VoipService, 'createDirectCall'>;
 
 export interface CallChooserRequest {
   name: string;
@@ -39,27 +35,12 @@ export interface CallChooserDeps {
   navigator?: NavigatorState | null;
 }
 
-/** The call service as the chooser sees it. */
-function callService(): DirectCaller {
-  const voip = VoipService.instance;
-  return {
-    get canPlaceDirectCalls() {
-      return voip.canPlaceDirectCalls;
-    },
-    // Never reached while the service says it cannot place calls; should it be, the driver is told it failed.
-    createDirectCall: () => Promise.reject(new Error('The call service cannot create calls')),
-  };
-}
-
-/** The options the sheet offers, from what the call service and the number allow. */
-export function callOptions(
-  request: Pick<CallChooserRequest, 'phone' | 'targetUserId'>,
-  canPlaceDirectCalls: boolean,
-): { inApp: boolean; dialable: string | null } {
-  return {
-    inApp: canPlaceDirectCalls && request.targetUserId.trim() !== '',
-    dialable: dialableNumber(request.phone),
-  };
+/** The options the sheet offers: the in-app call to a user, and the phone for a number with digits. */
+export function callOptions(request: Pick<CallChooserRequest, 'phone' | 'targetUserId'>): {
+  inApp: boolean;
+  dialable: string | null;
+} {
+  return { inApp: request.targetUserId.trim() !== '', dialable: dialableNumber(request.phone) };
 }
 
 /** Opens the chooser; completes when the sheet closes. An in-app call then starts on its own. */
@@ -67,9 +48,9 @@ export async function showCallChooser(
   request: CallChooserRequest,
   deps: CallChooserDeps = {},
 ): Promise<void> {
-  const calls = deps.calls ?? callService();
+  const calls = deps.calls ?? VoipService.instance;
   const phone = deps.phone ?? dialer();
-  const { inApp, dialable } = callOptions(request, calls.canPlaceDirectCalls);
+  const { inApp, dialable } = callOptions(request);
   const choice = await showAppBottomSheet<'inApp'>(
     (close) => (
       <CallChooserSheet
@@ -93,7 +74,8 @@ async function startInAppCall(
 ): Promise<void> {
   const tripId = request.tripId ?? '';
   try {
-    await calls.createDirectCall(request.targetUserId, tripId === '' ? {} : { tripId });
+    // An unwired call service throws before it returns a promise: that is a failure to start too.
+    await calls.createDirectCall(request.targetUserId.trim(), tripId === '' ? null : tripId);
   } catch {
     void showSnackBar({ message: textsNow().t('calls.callFailed'), testId: 'call-chooser-failed' });
     return;

@@ -1,5 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setBitmapSurfacesForTesting } from '../platform/bitmap_surfaces';
+import { FakeBitmapSurfaces } from '../platform/fakes/bitmap_surfaces';
 import type { GpsPosition } from '../services/gps_service';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { type Deferred, deferred } from '../toolkit/testing/deferred';
@@ -65,8 +67,12 @@ beforeAll(async () => {
   await mapChunk();
 }, CHUNK_LOAD_LIMIT_MS);
 
+// The vehicle's picture is painted off screen, which jsdom cannot do.
+beforeEach(() => setBitmapSurfacesForTesting(new FakeBitmapSurfaces()));
+
 afterEach(() => {
   cleanup();
+  setBitmapSurfacesForTesting(null);
 });
 
 async function draw(props: Partial<RouteMapProps> = {}, opts: { arabic?: boolean; dark?: boolean } = {}) {

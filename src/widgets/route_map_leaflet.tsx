@@ -36,16 +36,9 @@ import {
   stopMarkKind,
   ZOOM_TRACK_EPSILON,
 } from './route_map_logic';
-import {
-  arrowHtml,
-  DriverVehicleMarker,
-  gpsArrowHtml,
-  hasVehicleOnRecord,
-  numberedHtml,
-  pinHtml,
-  positionDotHtml,
-} from './route_map_marks';
+import { arrowHtml, gpsArrowHtml, numberedHtml, pinHtml, positionDotHtml } from './route_map_marks';
 import { DEFAULT_FIT_PADDING, DEFAULT_MARKER_SIZE, type RouteMapProps } from './route_map_types';
+import { DriverVehicleMarker, MarkHtml, useMarkerPortal } from './vehicle_visuals/vehicle_map_marker';
 
 const GPS_MARKER = 52;
 const GPS_VEHICLE = 48;
@@ -53,7 +46,13 @@ const ARROW_MARKER = 22;
 const LINE_WIDTH = 4;
 
 /** A marker that only shows: taps go to the map, and it never takes the keyboard focus. */
-export function markAt(at: LatLng, html: string, size: number, pane: string, zIndexOffset = 0): L.Marker {
+export function markAt(
+  at: LatLng,
+  html: string | HTMLElement,
+  size: number,
+  pane: string,
+  zIndexOffset = 0,
+): L.Marker {
   return L.marker([at.lat, at.lng], {
     icon: L.divIcon({ html, className: '', iconSize: [size, size], iconAnchor: [size / 2, size / 2] }),
     interactive: false,
@@ -180,7 +179,7 @@ export default function LeafletRouteMap({
   const palette = useAppPalette();
   const dark = palette.dark;
   const gps = useListenable(givenGps ?? GpsService.instance);
-  const vehicleInfo = useListenable(vehicles ?? DriverVehicleStore.instance).info;
+  const vehicleSource = vehicles ?? DriverVehicleStore.instance;
   // The map subscribes and keeps the stream up while shown, whether or not it follows the fix.
   useLivePosition('route-map', gps);
   const mounted = useMountedRef();
@@ -295,33 +294,33 @@ export default function LeafletRouteMap({
     };
   }, [map, panes, points, markerSize]);
 
-  const hasVehicle = hasVehicleOnRecord(vehicleInfo);
   const heading = gps.heading;
   const followed = followLiveGps ? gpsPosition : null;
   const live = followed !== null;
   const driverLat = followed?.lat ?? position?.lat ?? null;
   const driverLng = followed?.lng ?? position?.lng ?? null;
+  const driverMark = useMarkerPortal(
+    map?.getContainer().ownerDocument ?? null,
+    <DriverVehicleMarker
+      heading={heading}
+      size={GPS_VEHICLE}
+      fallback={<MarkHtml html={gpsArrowHtml(heading, GPS_MARKER)} />}
+      vehicles={vehicleSource}
+    />,
+  );
+  const driverElement = driverMark.element;
   useEffect(() => {
     if (!map || !panes || driverLat === null || driverLng === null) return;
     const at = { lat: driverLat, lng: driverLng };
-    const mark = live
-      ? markAt(
-          at,
-          DriverVehicleMarker.html({
-            heading,
-            size: GPS_VEHICLE,
-            hasVehicle,
-            fallback: gpsArrowHtml(heading, GPS_MARKER),
-          }),
-          GPS_MARKER,
-          panes.driver,
-        )
-      : markAt(at, positionDotHtml(markerSize + 8, 10), markerSize + 8, panes.driver);
+    const mark =
+      live && driverElement
+        ? markAt(at, driverElement, GPS_MARKER, panes.driver)
+        : markAt(at, positionDotHtml(markerSize + 8, 10), markerSize + 8, panes.driver);
     mark.addTo(map);
     return () => {
       mark.remove();
     };
-  }, [map, panes, driverLat, driverLng, live, heading, hasVehicle, markerSize]);
+  }, [map, panes, driverLat, driverLng, live, driverElement, markerSize]);
 
   const locate = async () => {
     if (locating.current) return;
@@ -466,6 +465,7 @@ export default function LeafletRouteMap({
           {children}
         </Box>
       )}
+      {driverMark.portal}
     </Box>
   );
 }

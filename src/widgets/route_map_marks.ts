@@ -2,7 +2,6 @@
 // driver's dot and arrow, the chosen destination. Built from numbers and fixed shapes only, never from text
 // that came from elsewhere, so nothing here needs escaping.
 
-import type { DriverVehicleInfo } from '../services/driver_vehicle_store';
 import { NAV_TEAL, ROUTE_RED, START_GREEN, STOP_BLUE } from './route_map_logic';
 
 // Material icon outlines on a 24-unit grid.
@@ -13,8 +12,6 @@ export const PATHS = {
     'M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7zm0 9.5c-1.38 0-2.5-1.12-2.5-2.5s1.12-2.5 2.5-2.5 2.5 1.12 2.5 2.5-1.12 2.5-2.5 2.5z',
   navigation: 'M12 2 4.5 20.29l.71.71L12 18l6.79 3 .71-.71z',
   flag: 'M14.4 6 14 4H5v17h2v-7h5.6l.4 2h7V6z',
-  // A car seen from above, nose up, for the driver's own vehicle.
-  car: 'M8 2.5h8a2.5 2.5 0 0 1 2.5 2.5v14a2.5 2.5 0 0 1-2.5 2.5H8A2.5 2.5 0 0 1 5.5 19V5A2.5 2.5 0 0 1 8 2.5zm.5 4.5 1 3h5l1-3zm0 10.5 1-2h5l1 2z',
 } as const;
 
 const WHITE = '#FFFFFF';
@@ -110,32 +107,4 @@ export function destPinHtml(size: number): string {
     glow: true,
     inner: icon(PATHS.flag, 16, WHITE),
   });
-}
-
-/** The marker of the driver's own vehicle, on every map that shows the driver's position. */
-export class DriverVehicleMarker {
-  /**
-   * With a vehicle on record, a plain car seen from above turned to the heading (nose up when the fix has
-   * none); without one, the caller's fallback mark.
-   */
-  static html(opts: { heading: number | null; size: number; hasVehicle: boolean; fallback: string }): string {
-    if (!opts.hasVehicle) return opts.fallback;
-    return `<div data-mark="driver" data-vehicle="car" style="width:${num(opts.size)}px;height:${num(opts.size)}px;display:flex;align-items:center;justify-content:center;filter:drop-shadow(0 2px 3px rgba(0,0,0,0.45))">${icon(PATHS.car, opts.size * 0.8, '#1F2937', opts.heading)}</div>`;
-  }
-}
-
-function named(value: unknown): boolean {
-  if (typeof value === 'string') return value.trim() !== '';
-  if (typeof value === 'object' && value !== null) {
-    const ref = value as Record<string, unknown>;
-    return named(ref.name) || named(ref.id);
-  }
-  return false;
-}
-
-/** A vehicle is on record when the card or the catalogue choice names its brand or its model. */
-export function hasVehicleOnRecord(info: DriverVehicleInfo | null): boolean {
-  if (!info) return false;
-  const fields = ['brand', 'model', 'brandId', 'modelId', 'customBrand', 'customModel'];
-  return [info.card, info.selection].some((map) => map !== null && fields.some((f) => named(map[f])));
 }

@@ -50,14 +50,16 @@ for (const look of LOOKS) {
       await expect(page.getByTestId('fleet-gate')).toContainText(pick('Outside your shift', 'خارج ورديتك'));
       await expect(page.getByTestId('fleet-assignment-AS-1')).toContainText('Fixture Parcels');
       // Two lists today: the first is shown, its removed stop is not.
-      await expect(page.getByTestId('fleet-route-card-FR-1')).toBeVisible();
+      await expect(page.getByTestId('fleet-route-FR-1')).toBeVisible();
       await expect(page.getByTestId('fleet-stop-201')).toBeVisible();
       await expect(page.getByTestId('fleet-stop-203')).toHaveCount(0);
-      await expect(page.getByTestId('fleet-route-progress')).toHaveText(pick('1 of 2 done', 'تم 1 من 2'));
+      await expect(page.getByTestId('fleet-pill-delivered')).toHaveText(
+        pick('1/2 delivered', '1/2 تم التسليم'),
+      );
       await shot(page, `fleet-today-${name}`, 'fleet-stop-201');
 
-      await page.getByTestId('fleet-route-FR-2').click();
-      await expect(page.getByTestId('fleet-route-card-FR-2')).toBeVisible();
+      await page.getByTestId('fleet-route-chip-FR-2').click();
+      await expect(page.getByTestId('fleet-route-FR-2')).toBeVisible();
 
       await page.getByTestId(`fleet-day-${egyptDayKey(1)}`).click();
       await expect(page.getByTestId('fleet-day-empty')).toContainText(
@@ -69,7 +71,7 @@ for (const look of LOOKS) {
       await page.getByTestId(`fleet-day-${today}`).click();
       await page.getByTestId('fleet-older-open-FR-OLD').click();
       await expect(page.getByTestId(`fleet-day-${egyptDayKey(-1)}`)).toHaveAttribute('aria-pressed', 'true');
-      await expect(page.getByTestId('fleet-route-card-FR-OLD')).toBeVisible();
+      await expect(page.getByTestId('fleet-route-FR-OLD')).toBeVisible();
     });
 
     test('shows the cached list under the offline banner when a load fails', async ({ page, appUrl }) => {
@@ -77,7 +79,7 @@ for (const look of LOOKS) {
       await signInAsDemoDriver(page, appUrl, look.arabic);
       await page.getByTestId('shell-tab-trips').click();
       await page.getByTestId('market-tab-FLEET').click();
-      await expect(page.getByTestId('fleet-route-card-FR-1')).toBeVisible();
+      await expect(page.getByTestId('fleet-route-FR-1')).toBeVisible();
 
       // Leave the tab and come back with the routes call failing at the transport.
       await page.getByTestId('market-tab-MY').click();
@@ -85,14 +87,14 @@ for (const look of LOOKS) {
       await page.getByTestId('market-tab-FLEET').click();
       const banner = page.getByTestId('fleet-offline');
       await expect(banner).toContainText(pick('No connection: this is the list loaded at', 'لا يوجد اتصال'));
-      await expect(page.getByTestId('fleet-route-card-FR-1')).toBeVisible();
+      await expect(page.getByTestId('fleet-route-FR-1')).toBeVisible();
       await shot(page, `fleet-offline-${name}`);
-      await shot(page, `fleet-offline-list-${name}`, 'fleet-route-card-FR-1');
+      await shot(page, `fleet-offline-list-${name}`, 'fleet-route-FR-1');
 
       await page.unroute(ROUTES_PATH);
       await page.getByTestId('fleet-offline-retry').click();
       await expect(banner).toBeHidden();
-      await expect(page.getByTestId('fleet-route-card-FR-1')).toBeVisible();
+      await expect(page.getByTestId('fleet-route-FR-1')).toBeVisible();
     });
 
     test('a day never loaded shows the error card, and Retry loads it', async ({ page, appUrl }) => {
@@ -121,7 +123,7 @@ for (const look of LOOKS) {
       await shot(page, `fleet-error-${name}`, 'fleet-error');
       await page.unroute(ROUTES_PATH);
       await page.getByTestId('fleet-retry').click();
-      await expect(page.getByTestId('fleet-route-card-FR-1')).toBeVisible();
+      await expect(page.getByTestId('fleet-route-FR-1')).toBeVisible();
     });
 
     test('a fleet the server has not switched on shows only its card', async ({ page, appUrl }) => {
@@ -159,7 +161,7 @@ for (const look of LOOKS) {
       // The trips page opens over the on-demand shell, whose own trips tab stays on MY.
       const fleetPage = page.locator('[data-testid="trips-screen"][data-tab="FLEET"]');
       await expect(fleetPage).toBeVisible();
-      await expect(page.getByTestId('fleet-route-card-FR-1')).toBeVisible();
+      await expect(page.getByTestId('fleet-route-FR-1')).toBeVisible();
       await shot(page, `fleet-from-on-demand-${name}`);
       // The back gesture returns to the on-demand side.
       await page.goBack();

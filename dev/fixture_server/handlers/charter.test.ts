@@ -71,9 +71,14 @@ describe('the charter fixture', () => {
       json: { amount: 150, idempotencyKey: 'k1' },
     });
     expect([trip(first.body).payment, trip(again.body).payment]).toMatchObject([
-      { collected: 150 },
-      { collected: 150 },
+      { collected: 150, cashToCollect: 450 },
+      { collected: 150, cashToCollect: 450 },
     ]);
+    const tooMuch = await callApi(fx.origin, 'POST', path, {
+      token,
+      json: { amount: 450.01, idempotencyKey: 'k2' },
+    });
+    expect([tooMuch.status, tooMuch.body.code]).toEqual([422, 'AMOUNT_TOO_HIGH']);
     const loaded = await callApi(fx.origin, 'GET', '/driver/charters/gt-1002', { token });
     expect(trip(loaded.body).payment).toMatchObject({ collected: 150 });
     const bare = await callApi(fx.origin, 'POST', path, { token, json: { amount: 150 } });

@@ -13,6 +13,9 @@ export const CHARTER_CONTROL_PATH = '/__fixture/charter';
 export const CHARTER_FIXTURE_PIN = '4321';
 
 const HOUR_MS = 3_600_000;
+/** A record may pass the due by a piastre's rounding. */
+const CASH_SLACK = 0.009;
+const piastres = (n: number) => Math.round(n * 1000) / 1000;
 const NEXT: Record<string, string> = {
   DISPATCHED: 'EN_ROUTE',
   EN_ROUTE: 'ARRIVED',
@@ -24,6 +27,12 @@ const AFTER: Record<string, string> = {
   ARRIVED: 'ARRIVED',
   START: 'IN_PROGRESS',
   COMPLETE: 'COMPLETED',
+};
+
+const RIDE_AFTER: Record<string, string> = {
+  ARRIVED: 'ARRIVED',
+  IN_PROGRESS: 'IN_PROGRESS',
+  COMPLETED: 'COMPLETED',
 };
 
 interface CharterTripState {
@@ -108,6 +117,19 @@ export function charterWorldOf(state: FixtureState): CharterWorld {
   return world;
 }
 
+/** The fixture's own operations note on its first job, so its chat opens with something to read. */
+function opsWelcome(): Json {
+  return {
+    id: 'm-0',
+    channel: 'DRIVER_OPS',
+    from: 'STAFF',
+    senderName: 'Fixture operations',
+    text: 'Fixture message: the group gathers at the pickup gate.',
+    mine: false,
+    at: new Date().toISOString(),
+  };
+}
+
 function tripOf(world: CharterWorld, job: Json): CharterTripState {
   const id = String(job.requestId);
   let trip = world.trips.get(id);
@@ -117,7 +139,7 @@ function tripOf(world: CharterWorld, job: Json): CharterTripState {
       slotStatus: String(job.slotStatus),
       collected: 0,
       cashToCollect: 600,
-      messages: [],
+      messages: id === 'gt-1001' ? [opsWelcome()] : [],
     };
     world.trips.set(id, trip);
   }
@@ -168,6 +190,8 @@ function step(job: Json, trip: CharterTripState, req: FixtureRequest): FixtureAn
   }
   trip.slotStatus = AFTER[action];
   job.slotStatus = trip.slotStatus;
+  // The job's ride follows the slot, as the platform's ride does.
+  if (job.rideId) job.rideStatus = RIDE_AFTER[trip.slotStatus] ?? job.rideStatus;
   return json(tripBody(job, trip));
 }
 
@@ -180,7 +204,12 @@ function cash(world: CharterWorld, job: Json, trip: CharterTripState, req: Fixtu
   if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) {
     return error(400, 'VALIDATION_ERROR', 'amount must be above 0.');
   }
-  trip.collected += amount;
+  if (amount > trip.cashToCollect + CASH_SLACK) {
+    return error(422, 'AMOUNT_TOO_HIGH', 'The amount is more than the cash still due.');
+  }
+  trip.collected = piastres(trip.collected + amount);
+  // What is still due falls by what was recorded.
+  trip.cashToCollect = Math.max(0, piastres(trip.cashToCollect - amount));
   const answer = json(tripBody(job, trip));
   world.cash.set(key, structuredClone(answer));
   return answer;

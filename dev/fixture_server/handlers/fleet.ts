@@ -14,7 +14,7 @@ export const FLEET_CONTROL_PATH = '/__fixture/fleet';
 export type FleetAvailability = 'live' | 'disabled' | 'busy' | 'missing';
 const AVAILABILITIES: readonly FleetAvailability[] = ['live', 'disabled', 'busy', 'missing'];
 
-interface FleetWorld {
+export interface FleetWorld {
   availability: FleetAvailability;
   /** Whether the driver is attached to the fixture's shipping company. */
   attached: boolean;
@@ -22,6 +22,8 @@ interface FleetWorld {
   ready: boolean;
   /** Routes by id; their days are set when the world is made, from Egypt's today. */
   routes: Json[];
+  /** The code each receiver holds, by stop id; never sent to the driver. */
+  receiverCodes: Record<string, string>;
 }
 
 const worlds = new WeakMap<FixtureState, FleetWorld>();
@@ -101,10 +103,52 @@ function seedRoutes(nowMs: number): Json[] {
   ];
 }
 
+/** The codes the road's receivers hold. */
+export const ROAD_RECEIVER_CODES: Readonly<Record<string, string>> = {
+  '401': 'K7Q2',
+  '402': 'M4P8',
+  '403': 'R2D5',
+  '404': 'T9X3',
+};
+
+/** One list today for the whole day's road: four parcels to receive, one of them cash on delivery. */
+function roadRoutes(nowMs: number): Json[] {
+  return [
+    {
+      id: 'FR-ROAD',
+      contractId: 'C-1',
+      contractName: 'Fixture Parcels',
+      routeDate: dayKey(0, nowMs),
+      status: 'PLANNED',
+      orderSource: 'MANAGER',
+      version: 1,
+      attemptsBeforeReturn: 3,
+      branch: {
+        name: { en: 'Fixture branch', ar: 'فرع تجريبي' },
+        address: 'Fixture address',
+        lat: 30.05,
+        lng: 31.3,
+      },
+      stops: [
+        stop('401', 1, 'ASSIGNED', 'Fixture receiver G', 'Maadi', { line1: 'Fixture street 4', cod: 150 }),
+        stop('402', 2, 'ASSIGNED', 'Fixture receiver H', 'Dokki'),
+        stop('403', 3, 'ASSIGNED', 'Fixture receiver I', 'Zamalek'),
+        stop('404', 4, 'ASSIGNED', 'Fixture receiver J', 'Giza'),
+      ],
+    },
+  ];
+}
+
 export function fleetWorldOf(state: FixtureState): FleetWorld {
   let world = worlds.get(state);
   if (!world) {
-    world = { availability: 'missing', attached: true, ready: true, routes: seedRoutes(Date.now()) };
+    world = {
+      availability: 'missing',
+      attached: true,
+      ready: true,
+      routes: seedRoutes(Date.now()),
+      receiverCodes: {},
+    };
     worlds.set(state, world);
   }
   return world;
@@ -157,31 +201,34 @@ function statusBody(w: FleetWorld, nowMs: number): Json {
   };
 }
 
+/** The branch confirms the cash the driver declared on the route; false when nothing was declared. */
+function fleetBranchConfirms(w: FleetWorld, routeId: string): boolean {
+  const r = w.routes.find((x) => x.id === routeId);
+  const day = r?.day as Json | undefined;
+  if (!r || !day || day.declared === undefined) return false;
+  day.confirmed = day.declared;
+  return true;
+}
+
+/** Every fleet endpoint answers only the demo driver, and only while the world is live. */
+export function fleetGuarded(
+  s: FixtureState,
+  req: FixtureRequest,
+  run: (w: FleetWorld) => FixtureAnswer,
+): FixtureAnswer {
+  if (!driverOf(s, req)) return notDriver();
+  const w = fleetWorldOf(s);
+  if (w.availability === 'missing') return error(404, 'ROUTE_MISSING', 'No fleet here.');
+  if (w.availability === 'disabled') return error(403, 'FEATURE_DISABLED', 'Company fleet is off for you.');
+  if (w.availability === 'busy') return { status: 503, body: { message: 'Try again shortly.' } };
+  return run(w);
+}
+
 export function fleetRoutes(router: Router, state: () => FixtureState): void {
-  const guarded = (req: FixtureRequest, run: (w: FleetWorld) => FixtureAnswer): FixtureAnswer => {
-    const s = state();
-    if (!driverOf(s, req)) return notDriver();
-    const w = fleetWorldOf(s);
-    if (w.availability === 'missing') return error(404, 'ROUTE_MISSING', 'No fleet here.');
-    if (w.availability === 'disabled') return error(403, 'FEATURE_DISABLED', 'Company fleet is off for you.');
-    if (w.availability === 'busy') return { status: 503, body: { message: 'Try again shortly.' } };
-    return run(w);
-  };
+  const guarded = (req: FixtureRequest, run: (w: FleetWorld) => FixtureAnswer) =>
+    fleetGuarded(state(), req, run);
   router.on('GET', `${FLEET_BASE_PATH}/status`, (req) =>
     guarded(req, (w) => json(statusBody(w, Date.now()))),
-  );
-  router.on('GET', `${FLEET_BASE_PATH}/routes`, (req) =>
-    guarded(req, (w) => {
-      const date = req.query.get('date') ?? '';
-      if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) return error(400, 'VALIDATION_ERROR', 'date is YYYY-MM-DD.');
-      return json({ data: { routes: w.attached ? w.routes.filter((r) => r.routeDate === date) : [] } });
-    }),
-  );
-  router.on('GET', `${FLEET_BASE_PATH}/routes/:id`, (req) =>
-    guarded(req, (w) => {
-      const route = w.attached ? w.routes.find((r) => r.id === req.params.id) : undefined;
-      return route ? json({ data: route }) : error(404, 'NOT_FOUND', 'No such route.');
-    }),
   );
 }
 
@@ -197,5 +244,12 @@ export function fleetControl(method: string, path: string, b: Json, s: FixtureSt
   }
   if (b.attached !== undefined) w.attached = b.attached === true;
   if (b.ready !== undefined) w.ready = b.ready === true;
+  if (b.scenario === 'road') {
+    w.routes = roadRoutes(Date.now());
+    w.receiverCodes = { ...ROAD_RECEIVER_CODES };
+  }
+  if (typeof b.branchConfirms === 'string' && !fleetBranchConfirms(w, b.branchConfirms)) {
+    return error(409, 'NOTHING_DECLARED', 'No cash was declared on that route.');
+  }
   return json({ ok: true });
 }

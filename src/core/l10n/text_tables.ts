@@ -14,6 +14,7 @@ export const TEXT_AREAS = [
   'vehicleCatalogue',
   'cargo',
   'voice',
+  'carSim',
   'forcedPassword',
   'charter',
   'commission',
@@ -25,6 +26,10 @@ export const TEXT_AREAS = [
   'notifHealth',
   'market',
   'fleet',
+  'calls',
+  'androidAuto',
+  'vehicleVisuals',
+  'threed',
 ] as const;
 
 export type TextArea = (typeof TEXT_AREAS)[number];
@@ -61,6 +66,10 @@ const LOADERS: Record<TextArea, { en: () => Promise<TextTable>; ar: () => Promis
   voice: {
     en: async () => (await import('./strings/voice_en')).voiceEn,
     ar: async () => (await import('./strings/voice_ar')).voiceAr,
+  },
+  carSim: {
+    en: async () => (await import('./strings/car_sim_en')).carSimEn,
+    ar: async () => (await import('./strings/car_sim_ar')).carSimAr,
   },
   forcedPassword: {
     en: async () => (await import('./strings/forced_password_en')).forcedPasswordEn,
@@ -105,6 +114,22 @@ const LOADERS: Record<TextArea, { en: () => Promise<TextTable>; ar: () => Promis
   fleet: {
     en: async () => (await import('./strings/fleet_en')).fleetEn,
     ar: async () => (await import('./strings/fleet_ar')).fleetAr,
+  },
+  calls: {
+    en: async () => (await import('./strings/calls_en')).callsEn,
+    ar: async () => (await import('./strings/calls_ar')).callsAr,
+  },
+  androidAuto: {
+    en: async () => (await import('./strings/android_auto_en')).androidAutoEn,
+    ar: async () => (await import('./strings/android_auto_ar')).androidAutoAr,
+  },
+  vehicleVisuals: {
+    en: async () => (await import('./strings/vehicle_visuals_en')).vehicleVisualsEn,
+    ar: async () => (await import('./strings/vehicle_visuals_ar')).vehicleVisualsAr,
+  },
+  threed: {
+    en: async () => (await import('./strings/threed_en')).threedEn,
+    ar: async () => (await import('./strings/threed_ar')).threedAr,
   },
 };
 

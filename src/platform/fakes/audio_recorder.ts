@@ -1,12 +1,12 @@
 // A recorder for tests: permission, start and stop answer as scripted, every call is recorded, and the
 // files it hands out record whether they were deleted. `micOpen` tells whether it holds the microphone.
 
-import type { AudioRecorder, VoiceRecording } from '../audio_recorder';
+import type { AudioRecorder, VoiceNaming, VoiceRecording } from '../audio_recorder';
 import type { TemporaryFile } from '../files';
 import { PlatformError } from '../platform_error';
 
 /** A temporary file that only records its deletion. */
-export class FakeTemporaryFile implements TemporaryFile {
+export class FakeTemporaryFile implements TemporaryFile, VoiceRecording {
   deletes = 0;
 
   constructor(
@@ -14,6 +14,8 @@ export class FakeTemporaryFile implements TemporaryFile {
     readonly name: string,
     readonly size: number,
     readonly type: string = '',
+    /** As a recording: how long the recorder ran; a fake recorder stamps it on stop. */
+    public durationMs: number = 0,
   ) {}
 
   get deleted(): boolean {
@@ -37,7 +39,13 @@ export class FakeAudioRecorder implements AudioRecorder {
     'parvela-voice-1/voice-1.m4a',
     4_096,
     'audio/mp4',
+    3_000,
   );
+  /** The naming the last start was given. */
+  lastNaming: VoiceNaming | null = null;
+  /** The clock a recording's length is measured on; Date.now follows Vitest's fake timers. */
+  now: () => number = () => Date.now();
+  private _startedAt = 0;
   disposed = false;
   private _recording = false;
   private _micOpen = false;
@@ -75,14 +83,16 @@ export class FakeAudioRecorder implements AudioRecorder {
     return granted && !this.disposed;
   }
 
-  async start(): Promise<void> {
+  async start(naming?: VoiceNaming): Promise<void> {
     this.calls.push('start');
+    this.lastNaming = naming ?? null;
     if (this.failStart) {
       this._micOpen = false;
       throw new PlatformError('failed', 'Scripted start failure');
     }
     this._micOpen = true;
     this._recording = true;
+    this._startedAt = this.now();
   }
 
   async stop(): Promise<VoiceRecording | null> {
@@ -90,7 +100,10 @@ export class FakeAudioRecorder implements AudioRecorder {
     const was = this._recording;
     this._recording = false;
     this._micOpen = false;
-    return was ? this.nextRecording : null;
+    if (!was) return null;
+    const made = this.nextRecording;
+    if (made instanceof FakeTemporaryFile) made.durationMs = this.now() - this._startedAt;
+    return made;
   }
 
   async cancel(): Promise<void> {

@@ -35,6 +35,7 @@ import {
   GxSectionTitle,
   GxTone,
 } from '../../widgets/growth_ui/gx';
+import { FleetEarningsCard } from '../fleet/fleet_earnings_card';
 import { HubChart } from './hub_chart';
 import { breakdownFractions, chartSeries, chartShown, dayMonthTime, payoutState } from './hub_logic';
 import { SERVICE_ICONS } from './hub_parts';
@@ -107,6 +108,13 @@ export function HubTabBody({ hub }: { hub: EarningsHubState }) {
           <Icon sx={{ fontSize: 34, color: AppColors.accent }} />
         </Box>
       </GxCard>
+      {tab === EarningService.shipping ? (
+        <FleetEarningsCard
+          range={hub._range}
+          companyOnly={hub._fleetOnly}
+          onCompanyOnly={(on) => hub._setFleetOnly(on)}
+        />
+      ) : null}
       {owed !== null && owed > 0 && (tab === EarningService.onDemand || tab === EarningService.shipping) ? (
         <GxBanner
           tone={GxTone.warning}

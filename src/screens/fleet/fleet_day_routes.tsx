@@ -1,157 +1,133 @@
-// The day's company routes in the fleet tab: a chooser when the day has more than one, the chosen route's
-// heading with its progress, and its stops in the route's order.
+// The day's company routes in the fleet tab: the chooser, the chosen route's card and its stop list, and
+// the screens they open. Every screen opened here comes back through `after`, which reloads the day.
 
-import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
-import StorefrontRounded from '@mui/icons-material/StorefrontRounded';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import LinearProgress from '@mui/material/LinearProgress';
-import Typography from '@mui/material/Typography';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors } from '../../core/theme/app_palette';
-import { withAlpha } from '../../core/theme/color';
-import {
-  type FleetRoute,
-  type FleetStop,
-  fleetOrderSourceLabel,
-  fleetRouteStatusLabel,
-  fleetStopStatusLabel,
-} from '../../models/fleet';
-import { GxCard } from '../../widgets/growth_ui/gx';
-import { WorkPill } from '../../widgets/work/work_views';
-import { FLEET_AMBER, FLEET_BLUE, FLEET_GREEN, FLEET_RED } from './fleet_tab_parts';
+import { type FleetRoute, type FleetStop, fleetDay } from '../../models/fleet';
+import { workDetailFromFleetStop } from '../../models/fleet_work_seed';
+import type { FleetApi, FleetSuggestedOrder } from '../../services/fleet_service';
+import { showAppDialog } from '../../toolkit/overlay';
+import { showOdNavChooser } from '../../widgets/on_demand/od_actions';
+import { twoLines } from '../../widgets/work/work_views';
+import { openWorkDetail } from '../work/work_detail_open';
+import { FleetRouteCard, FleetRouteChooser, FleetStopsHeading } from './fleet_route_card';
+import { fleetSnack } from './fleet_snack';
+import { FleetStopList } from './fleet_stop_list';
+import type { FleetSnack, FleetTabController } from './fleet_tab_controller';
 
 L10n.need('fleet');
 
-function stopColor(status: string): string {
-  if (status === 'DELIVERED') return FLEET_GREEN;
-  if (status === 'FAILED') return FLEET_RED;
-  if (status === 'LOADED') return FLEET_BLUE;
-  if (status === 'RETURNED') return AppColors.faintText;
-  return FLEET_AMBER;
-}
+// The scan and summary pages load when asked for: the trips tab that holds this list is built at start-up.
+const scanScreen = () => import('./fleet_scan_screen').then((m) => m.FleetScanScreen);
+const summaryScreen = () => import('./fleet_day_summary_screen').then((m) => m.FleetDaySummaryScreen);
+
+/** The suggestion dialog lists this many stops, then "…". */
+export const FLEET_SUGGEST_LINES = 8;
 
 export function FleetDayRoutes({
-  routes,
-  route,
-  onPick,
+  c,
+  api,
+  after,
 }: {
-  routes: readonly FleetRoute[];
-  route: FleetRoute | null;
-  onPick: (routeId: string) => void;
+  c: FleetTabController;
+  api: FleetApi;
+  /** Waits for a pushed screen to close, then reloads. */
+  after: (shown: Promise<unknown>) => void;
 }) {
-  const { t } = useTexts();
+  const route = c.route;
   if (!route) return null;
-  const p = route.progress;
+  const future = fleetDay(c.day) > fleetDay(c.today);
+  const snackOf = (p: Promise<FleetSnack | null>) =>
+    void p.then((s) => {
+      if (s) fleetSnack(s);
+    });
+  const openStop = (r: FleetRoute, stop: FleetStop) =>
+    after(openWorkDetail(stop.workId, 'courier', { seed: workDetailFromFleetStop(stop, r) }));
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
-      {routes.length > 1 ? (
-        <Box data-testid="fleet-routes" sx={{ display: 'flex', gap: '6px', overflowX: 'auto' }}>
-          {routes.map((r) => {
-            const on = r.id === route.id;
-            return (
-              <ButtonBase
-                key={r.id}
-                data-testid={`fleet-route-${r.id}`}
-                aria-pressed={on}
-                onClick={() => onPick(r.id)}
-                sx={{
-                  flexShrink: 0,
-                  px: '12px',
-                  py: '6px',
-                  borderRadius: '999px',
-                  fontFamily: 'inherit',
-                  fontWeight: 700,
-                  fontSize: 13,
-                  bgcolor: on ? FLEET_RED : withAlpha(AppColors.faintText, 0.12),
-                  color: on ? AppColors.white : 'text.primary',
-                }}
-              >
-                {r.contractName || r.id}
-              </ButtonBase>
-            );
-          })}
-        </Box>
+      <FleetRouteChooser routes={c.routes} selected={route} onPick={(id) => c.pickRoute(id)} />
+      <FleetRouteCard
+        route={route}
+        busy={c.busy}
+        future={future}
+        onReceive={() => after(scanScreen().then((s) => s.open(api, route.id, { mode: 'receive', route })))}
+        onReturn={() => after(scanScreen().then((s) => s.open(api, route.id, { mode: 'giveBack', route })))}
+        onSummary={() => after(summaryScreen().then((s) => s.open(api, route.id, route.contractName)))}
+        onSuggest={() => snackOf(c.suggest(askSuggestion))}
+        onNavigate={() => {
+          const b = route.branch;
+          if (b?.lat != null && b.lng != null) void showOdNavChooser({ lat: b.lat, lng: b.lng });
+        }}
+      />
+      <FleetStopsHeading route={route} busy={c.busy} />
+      {route.stops.length > 0 ? (
+        <FleetStopList
+          stops={route.stops}
+          draggable={c.canReorder}
+          onReorder={(from, to) => snackOf(c.reorder(from, to))}
+          onOpen={(stop) => openStop(route, stop)}
+        />
       ) : null}
-      <GxCard testId={`fleet-route-card-${route.id}`} padding={12}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
-          <Typography sx={{ fontWeight: 800, fontSize: 16 }}>{route.contractName || route.id}</Typography>
-          {route.branch ? (
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', color: 'text.secondary' }}>
-              <StorefrontRounded sx={{ fontSize: 18 }} />
-              <Typography sx={{ fontSize: 13 }}>{route.branch.name}</Typography>
-            </Box>
-          ) : null}
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
-            <WorkPill
-              text={fleetRouteStatusLabel(route.status)}
-              color={route.closed ? FLEET_GREEN : FLEET_BLUE}
-            />
-            <WorkPill text={fleetOrderSourceLabel(route.orderSource)} color={AppColors.faintText} />
-          </Box>
-          <LinearProgress
-            variant="determinate"
-            value={Math.max(0, Math.min(100, p.percent))}
-            sx={{ height: 8, borderRadius: 4, '& .MuiLinearProgress-bar': { bgcolor: FLEET_GREEN } }}
-          />
-          <Typography data-testid="fleet-route-progress" sx={{ fontSize: 12.5, color: 'text.secondary' }}>
-            {t('flStopsCount', { done: p.delivered + p.returned, total: p.total })}
-          </Typography>
-        </Box>
-      </GxCard>
-      <Typography sx={{ fontWeight: 800, fontSize: 15, mt: '4px' }}>{t('flStops')}</Typography>
-      {route.stops.length === 0 ? (
-        <Typography data-testid="fleet-no-stops" sx={{ fontSize: 13, color: 'text.secondary' }}>
-          {t('flNoStops')}
-        </Typography>
-      ) : (
-        route.stops.map((s) => <FleetStopRow key={s.stopId} stop={s} />)
-      )}
     </Box>
   );
 }
 
-function FleetStopRow({ stop }: { stop: FleetStop }) {
-  const color = stopColor(stop.status);
-  const where = [stop.addressLine, stop.place].filter((x) => x !== '').join(' — ');
+async function askSuggestion(s: FleetSuggestedOrder, stops: readonly FleetStop[]): Promise<boolean> {
+  const yes = await showAppDialog<boolean>((close) => <SuggestDialog s={s} stops={stops} answer={close} />, {
+    testId: 'fleet-suggest-layer',
+  });
+  return yes === true;
+}
+
+function SuggestDialog({
+  s,
+  stops,
+  answer,
+}: {
+  s: FleetSuggestedOrder;
+  stops: readonly FleetStop[];
+  answer: (yes: boolean) => void;
+}) {
+  const { t } = useTexts();
   return (
-    <GxCard testId={`fleet-stop-${stop.stopId}`} padding={12}>
-      <Box sx={{ display: 'flex', gap: '10px', alignItems: 'flex-start' }}>
-        <Box
-          sx={{
-            width: 28,
-            height: 28,
-            borderRadius: '50%',
-            flexShrink: 0,
-            display: 'grid',
-            placeItems: 'center',
-            bgcolor: withAlpha(color, 0.15),
-            color,
-            fontWeight: 900,
-            fontSize: 13,
-          }}
-        >
-          {stop.seq}
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '2px' }}>
-          <Typography sx={{ fontWeight: 800, fontSize: 14 }}>{stop.receiverName || stop.tracking}</Typography>
-          {where !== '' ? (
-            <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>{where}</Typography>
-          ) : null}
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', mt: '4px', flexWrap: 'wrap' }}>
-            <WorkPill text={fleetStopStatusLabel(stop.status)} color={color} />
-            {stop.tracking !== '' ? (
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: 'text.secondary' }}>
-                <Inventory2Rounded sx={{ fontSize: 14 }} />
-                <Typography dir="ltr" sx={{ fontSize: 12 }}>
-                  {stop.tracking}
-                </Typography>
-              </Box>
-            ) : null}
+    <Box data-testid="fleet-suggest-dialog">
+      <DialogTitle sx={{ fontWeight: 800 }}>{t('flSuggestTitle')}</DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '6px' }}>
+        <Box sx={{ fontSize: 13.5 }}>{t('flSuggestText', { km: s.km.toFixed(1) })}</Box>
+        {stops.slice(0, FLEET_SUGGEST_LINES).map((stop, i) => (
+          <Box
+            key={stop.stopId}
+            data-testid={`fleet-suggest-line-${i}`}
+            sx={{
+              fontSize: 13,
+              ...twoLines,
+            }}
+          >
+            {`${i + 1}. ${stop.tracking}${stop.place !== '' ? ` · ${stop.place}` : ''}`}
           </Box>
-        </Box>
-      </Box>
-    </GxCard>
+        ))}
+        {stops.length > FLEET_SUGGEST_LINES ? <Box data-testid="fleet-suggest-more">…</Box> : null}
+      </DialogContent>
+      <DialogActions>
+        <Button data-testid="fleet-suggest-keep" onClick={() => answer(false)}>
+          {t('flSuggestKeep')}
+        </Button>
+        <Button
+          data-testid="fleet-suggest-apply"
+          variant="contained"
+          disableElevation
+          onClick={() => answer(true)}
+          sx={{ bgcolor: AppColors.success, '&:hover': { bgcolor: AppColors.success } }}
+        >
+          {t('flSuggestApply')}
+        </Button>
+      </DialogActions>
+    </Box>
   );
 }

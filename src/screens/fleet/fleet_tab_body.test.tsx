@@ -7,7 +7,8 @@ import { setAppLifecycleForTesting } from '../../platform/app_lifecycle';
 import { FakeAppLifecycle } from '../../platform/fakes/app_lifecycle';
 import { FakeClock } from '../../platform/fakes/clock';
 import { FleetDayCache } from '../../services/fleet_day_cache';
-import { type FleetApi, FleetError } from '../../services/fleet_service';
+import { FleetError } from '../../services/fleet_service';
+import { UnscriptedFleetApi } from '../../services/fleet_test_api';
 import { FleetHint, type FleetLink } from '../../services/notification_routing';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { renderKit } from '../../widgets/testing/render_kit';
@@ -19,12 +20,12 @@ const TODAY = '2026-12-21';
 
 type Answer = FleetRoute[] | FleetError;
 
-class ScriptedApi implements Pick<FleetApi, 'routes' | 'route'> {
+class ScriptedApi extends UnscriptedFleetApi {
   answers: Answer[] = [];
   days: string[] = [];
   routeOf: Record<string, FleetRoute> = {};
 
-  async routes(day: string): Promise<FleetRoute[]> {
+  override async routes(day: string): Promise<FleetRoute[]> {
     this.days.push(day);
     const a = this.answers.length > 1 ? this.answers.shift() : this.answers[0];
     if (!a) return [];
@@ -32,7 +33,7 @@ class ScriptedApi implements Pick<FleetApi, 'routes' | 'route'> {
     return a;
   }
 
-  async route(id: string): Promise<FleetRoute> {
+  override async route(id: string): Promise<FleetRoute> {
     const r = this.routeOf[id];
     if (!r) throw new FleetError('NOT_FOUND', 'gone', '', 404);
     return r;
@@ -119,7 +120,7 @@ describe('FleetTabBody', () => {
     api.answers = [[route('R1')]];
     await show(api, { statusError: new FleetError('ERROR', 'later', '', 503) });
     expect(screen.queryByTestId('fleet-disabled')).toBeNull();
-    expect(screen.getByTestId('fleet-route-card-R1')).toBeTruthy();
+    expect(screen.getByTestId('fleet-route-R1')).toBeTruthy();
   });
 
   it.each<{ name: string; json: Record<string, unknown>; gate: string | null }>([
@@ -174,10 +175,10 @@ describe('FleetTabBody', () => {
     await show(api);
     const hhmm = new Date(NOW).toTimeString().slice(0, 5);
     expect(screen.getByTestId('fleet-offline').textContent).toContain(`this is the list loaded at ${hhmm}.`);
-    expect(screen.getByTestId('fleet-route-card-R1')).toBeTruthy();
+    expect(screen.getByTestId('fleet-route-R1')).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByTestId('fleet-offline-retry')));
     expect(screen.queryByTestId('fleet-offline')).toBeNull();
-    expect(screen.getByTestId('fleet-route-card-R2')).toBeTruthy();
+    expect(screen.getByTestId('fleet-route-R2')).toBeTruthy();
   });
 
   it('without a copy the error card shows the error text, in Arabic too, and Retry loads again', async () => {
@@ -196,8 +197,8 @@ describe('FleetTabBody', () => {
     api.answers = [[route('R1'), route('R2')]];
     await show(api);
     expect(screen.getByTestId(`fleet-day-${TODAY}`).getAttribute('aria-pressed')).toBe('true');
-    fireEvent.click(screen.getByTestId('fleet-route-R2'));
-    expect(screen.getByTestId('fleet-route-card-R2')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('fleet-route-chip-R2'));
+    expect(screen.getByTestId('fleet-route-R2')).toBeTruthy();
 
     await act(async () => fireEvent.click(screen.getByTestId('fleet-day-2026-12-22')));
     expect(api.days).toEqual([TODAY, '2026-12-22']);
@@ -218,6 +219,6 @@ describe('FleetTabBody', () => {
     await act(async () => r.rerender({ link: { routeId: 'R9' } }));
     expect(api.days.at(-1)).toBe('2026-12-18');
     expect(screen.getByTestId('fleet-day-2026-12-18').getAttribute('aria-pressed')).toBe('true');
-    expect(screen.getByTestId('fleet-route-card-R9')).toBeTruthy();
+    expect(screen.getByTestId('fleet-route-R9')).toBeTruthy();
   });
 });

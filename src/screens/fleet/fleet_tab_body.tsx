@@ -50,7 +50,7 @@ import {
 L10n.need('fleet');
 
 export interface FleetTabBodyProps {
-  api: Pick<FleetApi, 'routes' | 'route'>;
+  api: FleetApi;
   status: FleetStatus | null;
   statusError: FleetError | null;
   /** Reloads the fleet status in the trips screen. */
@@ -101,10 +101,17 @@ export function FleetTabBody({
     };
   }, [c]);
 
+  // A screen opened from the tab has closed: the trips screen reloads the status and the day reloads quietly.
+  const after = (shown: Promise<unknown>) =>
+    void shown.then(() => {
+      if (!c.shown) return;
+      void onReload();
+      return c.load({ silent: true });
+    });
+
   const today = c.today;
   const blocked = blockedByStatus(status, statusError);
   const lonely = notAttached(status, c.routes.length === 0, c.loaded);
-  const route = c.route;
 
   const pickDay = async () => {
     const picked = await showAppDialog<string>((close) => (
@@ -165,7 +172,7 @@ export function FleetTabBody({
         />
       );
     } else {
-      dayBody = <FleetDayRoutes routes={c.routes} route={route} onPick={(id) => c.pickRoute(id)} />;
+      dayBody = <FleetDayRoutes c={c} api={api} after={after} />;
     }
     header = (
       <>

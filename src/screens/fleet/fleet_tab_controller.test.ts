@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FleetRoute } from '../../models/fleet';
 import { FakeClock } from '../../platform/fakes/clock';
 import { FleetDayCache } from '../../services/fleet_day_cache';
-import { type FleetApi, FleetError } from '../../services/fleet_service';
+import { FleetError } from '../../services/fleet_service';
+import { UnscriptedFleetApi } from '../../services/fleet_test_api';
 import { FleetTabController, fleetToday } from './fleet_tab_controller';
 
 // 21 December 2026, 08:00 UTC: 10:00 in Cairo.
@@ -16,17 +17,17 @@ interface Pending {
 }
 
 /** Each `routes` call waits until the test answers it. */
-class HeldApi implements Pick<FleetApi, 'routes' | 'route'> {
+class HeldApi extends UnscriptedFleetApi {
   readonly pending: Pending[] = [];
   routeAnswer: (id: string) => Promise<FleetRoute> = async () => {
     throw new FleetError('NOT_FOUND', 'gone', '', 404);
   };
 
-  routes(day: string): Promise<FleetRoute[]> {
+  override routes(day: string): Promise<FleetRoute[]> {
     return new Promise((resolve, reject) => this.pending.push({ day, resolve, reject }));
   }
 
-  route(id: string): Promise<FleetRoute> {
+  override route(id: string): Promise<FleetRoute> {
     return this.routeAnswer(id);
   }
 
@@ -167,5 +168,113 @@ describe('FleetTabController', () => {
     await api.answer([route('R1')]);
     expect([c.routes.length, c.loading]).toEqual([0, true]);
     expect(FleetDayCache.get('drv-1', TODAY)).toBeNull();
+  });
+});
+
+describe('FleetTabController order changes', () => {
+  const stops = (ids: string[], status = 'LOADED') =>
+    ids.map((id, i) => ({ stopId: id, seq: i + 1, status: id === 'D' ? 'DELIVERED' : status }));
+  const withStops = (ids: string[], extra: Record<string, unknown> = {}) =>
+    FleetRoute.fromJson({ id: 'R1', routeDate: TODAY, version: 7, stops: stops(ids), ...extra });
+
+  async function loaded(r: FleetRoute) {
+    const rigged = rig();
+    void rigged.c.load();
+    await rigged.api.answer([r]);
+    return rigged;
+  }
+  const order = (c: FleetTabController) => c.route?.stops.map((s) => s.stopId);
+
+  it('shows the new order at once, sends every stop with the version seen, and keeps the answer', async () => {
+    const { api, c } = await loaded(withStops(['A', 'B', 'D', 'C']));
+    let sent: unknown[] = [];
+    let release!: (r: FleetRoute) => void;
+    api.reorder = (id, ids, version) => {
+      sent = [id, [...ids], version];
+      return new Promise((resolve) => (release = resolve));
+    };
+    const done = c.reorder(1, 3);
+    expect(order(c)).toEqual(['A', 'D', 'C', 'B']);
+    expect(c.route?.orderSource).toBe('DRIVER');
+    expect(c.busy).toBe(true);
+    expect(c.canReorder).toBe(false);
+    expect(sent).toEqual(['R1', ['A', 'D', 'C', 'B'], 7]);
+    expect(FleetDayCache.get('drv-1', TODAY)?.routes[0].stops.map((s) => s.stopId)).toEqual([
+      'A',
+      'D',
+      'C',
+      'B',
+    ]);
+    release(withStops(['A', 'D', 'C', 'B'], { version: 8, orderSource: 'DRIVER' }));
+    expect(await done).toBeNull();
+    expect([c.route?.version, c.busy]).toEqual([8, false]);
+  });
+
+  it.each([
+    ['CONFLICT', 'The list changed (the branch updated it). It was reloaded: try again.', 1],
+    ['VALIDATION_ERROR', 'Bad order', 0],
+  ])(
+    'puts the old order back on %s, says so, and reloads only on a conflict',
+    async (code, text, reloads) => {
+      const { api, c } = await loaded(withStops(['A', 'B', 'C']));
+      api.reorder = async () => {
+        throw new FleetError(code, 'Bad order', '', 409);
+      };
+      const snack = await c.reorder(0, 2);
+      expect(order(c)).toEqual(['A', 'B', 'C']);
+      expect(snack).toEqual({ text, ok: false });
+      expect(api.pending).toHaveLength(reloads);
+      expect(c.busy).toBe(false);
+    },
+  );
+
+  it.each([
+    ['the same place', withStops(['A', 'B']), 1, 1],
+    ['a closed route', withStops(['A', 'B'], { status: 'CLOSED' }), 0, 1],
+    ['a cancelled route', withStops(['A', 'B'], { status: 'CANCELLED' }), 0, 1],
+  ])('sends nothing for %s', async (_name, r, from, to) => {
+    const { api, c } = await loaded(r);
+    let calls = 0;
+    api.reorder = async () => {
+      calls++;
+      return r;
+    };
+    expect(await c.reorder(from, to)).toBeNull();
+    expect([calls, order(c)]).toEqual([0, ['A', 'B']]);
+  });
+
+  it('previews the suggestion, applies it only on yes, and skips ids that are not stops of the route', async () => {
+    const { api, c } = await loaded(withStops(['A', 'B', 'C']));
+    const applies: boolean[] = [];
+    api.suggestOrder = async (_id, apply) => {
+      applies.push(apply);
+      return {
+        km: 3.26,
+        order: ['C', 'X', 'A', 'B'],
+        route: withStops(['C', 'A', 'B'], { orderSource: 'SUGGESTED' }),
+      };
+    };
+    let shown: string[] = [];
+    const no = await c.suggest(async (_s, list) => {
+      shown = list.map((s) => s.stopId);
+      return false;
+    });
+    expect([no, applies, shown, order(c)]).toEqual([null, [false], ['C', 'A', 'B'], ['A', 'B', 'C']]);
+
+    const yes = await c.suggest(async () => true);
+    expect(applies).toEqual([false, false, true]);
+    expect(yes).toEqual({ text: 'New order saved. The branch sees it too.', ok: true });
+    expect(order(c)).toEqual(['C', 'A', 'B']);
+    expect(c.busy).toBe(false);
+  });
+
+  it('shows the error text of a failed suggestion and changes nothing', async () => {
+    const { api, c } = await loaded(withStops(['A', 'B']));
+    api.suggestOrder = async () => {
+      throw offline();
+    };
+    const snack = await c.suggest(async () => true);
+    expect(snack?.text).toBe('No connection. Check the internet and try again.');
+    expect([order(c), c.busy]).toEqual([['A', 'B'], false]);
   });
 });

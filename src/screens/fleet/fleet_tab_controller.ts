@@ -2,11 +2,12 @@
 // from the per-day cache, the failure of the last load and when the copy on screen was stored. Answers for
 // a day no longer selected, for a tab that is gone or from before a sign-out are dropped.
 
+import { textsNow } from '../../core/l10n/use_texts';
 import { egyptWall } from '../../core/utils/egypt_time';
-import { type FleetRoute, fleetDay, fleetParseDay } from '../../models/fleet';
+import { type FleetRoute, type FleetStop, fleetDay, fleetParseDay } from '../../models/fleet';
 import { type Clock, systemClock } from '../../platform/clock';
 import { FleetDayCache } from '../../services/fleet_day_cache';
-import { type FleetApi, FleetError } from '../../services/fleet_service';
+import { type FleetApi, FleetError, type FleetSuggestedOrder } from '../../services/fleet_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 
 /** Today in Egypt, as a local date at midnight. */
@@ -14,6 +15,19 @@ export function fleetToday(clock: Clock = systemClock): Date {
   const wall = egyptWall(clock.nowMs());
   return new Date(wall.getUTCFullYear(), wall.getUTCMonth(), wall.getUTCDate());
 }
+
+export interface FleetSnack {
+  text: string;
+  ok: boolean;
+}
+
+const FLEET_CONFLICT_TEXT = () =>
+  textsNow().pick(
+    'The list changed (the branch updated it). It was reloaded: try again.',
+    'تغيرت القائمة (حدّثها الفرع). تمت إعادة تحميلها: حاول مرة أخرى.',
+  );
+const FLEET_ORDER_SAVED_TEXT = () =>
+  textsNow().pick('New order saved. The branch sees it too.', 'تم حفظ الترتيب الجديد. يراه الفرع أيضاً.');
 
 export function sameDay(a: Date, b: Date): boolean {
   return fleetDay(a) === fleetDay(b);
@@ -32,7 +46,7 @@ export class FleetTabController extends ChangeNotifier {
   private _gone = false;
 
   constructor(
-    private readonly _api: Pick<FleetApi, 'routes' | 'route'>,
+    private readonly _api: Pick<FleetApi, 'routes' | 'route' | 'reorder' | 'suggestOrder'>,
     /** The driver the cached days belong to. */
     private readonly _driverId: string,
     private readonly _clock: Clock = systemClock,
@@ -141,6 +155,86 @@ export class FleetTabController extends ChangeNotifier {
     this._changed();
   }
 
+  /** Whether stops of the shown route can be dragged now. */
+  get canReorder(): boolean {
+    const r = this.route;
+    return r !== null && !r.closed && !this.busy;
+  }
+
+  /**
+   * Moves one stop and sends the whole new order with the version the driver saw. The new order shows at
+   * once; a refusal puts the old one back, and only a conflict reloads the day. Answers the text to show.
+   */
+  async reorder(from: number, to: number): Promise<FleetSnack | null> {
+    const before = this.route;
+    if (!before || before.closed || this.busy || from === to) return null;
+    if (from < 0 || to < 0 || from >= before.stops.length || to >= before.stops.length) return null;
+    const stops = [...before.stops];
+    const [moved] = stops.splice(from, 1);
+    stops.splice(to, 0, moved);
+    this.replace(before.reordered(stops));
+    this.busy = true;
+    this._changed();
+    try {
+      const answer = await this._api.reorder(
+        before.id,
+        stops.map((s) => s.stopId),
+        before.version,
+      );
+      if (!this._gone) this.replace(answer);
+      return null;
+    } catch (e) {
+      if (!(e instanceof FleetError)) throw e;
+      if (this._gone) return null;
+      this.replace(before);
+      if (e.conflict) {
+        void this.load({ silent: true });
+        return { text: FLEET_CONFLICT_TEXT(), ok: false };
+      }
+      return { text: e.text, ok: false };
+    } finally {
+      if (!this._gone) {
+        this.busy = false;
+        this._changed();
+      }
+    }
+  }
+
+  /**
+   * The server's suggested order, previewed and applied only when `confirm` says yes. The app never
+   * reorders locally for it.
+   */
+  async suggest(
+    confirm: (suggestion: FleetSuggestedOrder, stops: readonly FleetStop[]) => Promise<boolean>,
+  ): Promise<FleetSnack | null> {
+    const route = this.route;
+    if (!route || this.busy) return null;
+    this.busy = true;
+    this._changed();
+    try {
+      const preview = await this._api.suggestOrder(route.id, false);
+      if (this._gone) return null;
+      const byId = new Map(route.stops.map((s) => [s.stopId, s]));
+      const stops = preview.order.flatMap((id) => {
+        const s = byId.get(id);
+        return s ? [s] : [];
+      });
+      if (!(await confirm(preview, stops)) || this._gone) return null;
+      const applied = await this._api.suggestOrder(route.id, true);
+      if (this._gone) return null;
+      this.replace(applied.route);
+      return { text: FLEET_ORDER_SAVED_TEXT(), ok: true };
+    } catch (e) {
+      if (!(e instanceof FleetError)) throw e;
+      return this._gone ? null : { text: e.text, ok: false };
+    } finally {
+      if (!this._gone) {
+        this.busy = false;
+        this._changed();
+      }
+    }
+  }
+
   /** While the view is shown; answers that land after `unmount` change nothing. */
   mount(): void {
     this._gone = false;
@@ -148,6 +242,10 @@ export class FleetTabController extends ChangeNotifier {
 
   unmount(): void {
     this._gone = true;
+  }
+
+  get shown(): boolean {
+    return !this._gone;
   }
 
   private _changed(): void {

@@ -63,7 +63,7 @@ export function FleetBanner({
   color: string;
   title?: string;
   text: string;
-  action?: { label: string; testId: string; onTap: () => void };
+  action?: { label: string; testId: string; disabled?: boolean; onTap: () => void };
 }) {
   return (
     <Box
@@ -95,6 +95,7 @@ export function FleetBanner({
         <Button
           data-testid={action.testId}
           size="small"
+          disabled={action.disabled}
           onClick={action.onTap}
           sx={{ fontWeight: 800, flexShrink: 0, alignSelf: 'center', color }}
         >

@@ -29,7 +29,10 @@ import type { WorkModeService } from '../../services/work_mode_service';
 import { type ChangeNotifier, shallowEqual, useListenableSelector } from '../../toolkit/change_notifier';
 import { PageContext, rootNavigatorKey } from '../../toolkit/navigator';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
-import { EmptyState, SectionHeader, type ViewIcon, VumoAvatar } from '../../widgets/common_widgets';
+import { AppErrorBoundary } from '../../widgets/app_error_boundary';
+import { CharterUpcomingCard } from '../../widgets/charter/charter_cards';
+import { EmptyState, SectionHeader, type ViewIcon } from '../../widgets/common_widgets';
+import { SelfDriverCarAvatar, type SelfProfile } from '../../widgets/driver_car/driver_car_avatar';
 import { NotifBell } from '../../widgets/notif_bell';
 import { openNamedPage } from '../../widgets/page_opener';
 import { StatCard } from '../../widgets/stat_card';
@@ -51,7 +54,6 @@ import {
   driverDisplayName,
   firstName,
   HOME_LIST_ROWS,
-  initials,
   QUICK_ACTIONS,
   type QuickActionId,
   quickActionShown,
@@ -63,7 +65,7 @@ import { ShiftAvailabilityCard, type ShiftCardOps } from './shift_availability_c
 /** What the home screen reads of the driver state. */
 export interface HomeOps extends ShiftCardOps, TripAssignmentOps {
   readonly loggedIn: boolean;
-  readonly profile: { readonly name: string; readonly online: boolean };
+  readonly profile: SelfProfile & { readonly online: boolean };
   readonly pendingAssignedTrips: readonly DriverTrip[];
   /** With the shuttle run, what keeps the driver from switching to on-demand work. */
   readonly currentTrip: DriverTrip | null;
@@ -225,7 +227,7 @@ export function HomeScreen({
 
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
           <Box data-testid="home-driver-car" sx={{ position: 'relative', flexShrink: 0 }}>
-            <VumoAvatar name={name} text={initials(name)} size={46} />
+            <SelfDriverCarAvatar profile={view.loggedIn ? { ...ops.profile, name } : { name }} size={46} />
             <Box
               data-testid="home-status-dot"
               data-online={online ? 'true' : 'false'}
@@ -270,6 +272,9 @@ export function HomeScreen({
         </Box>
 
         <WorkModeSwitchCard source={HOME_WORK_MODE_SOURCE} service={workMode} driver={ops} />
+        <AppErrorBoundary>
+          <CharterUpcomingCard compact={false} />
+        </AppErrorBoundary>
 
         {view.mockLocation ? <MockGpsWarning /> : null}
 

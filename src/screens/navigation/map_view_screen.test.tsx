@@ -279,7 +279,7 @@ describe('MapViewScreen', () => {
       const icons = document.querySelectorAll('[data-mark="driver"]');
       expect(icons).toHaveLength(1);
       // Leaflet places a marker by transform, or by left and top where the page has no 3D transforms.
-      const { transform, left, top } = (icons[0].parentElement as HTMLElement).style;
+      const { transform, left, top } = (icons[0].closest('.leaflet-marker-icon') as HTMLElement).style;
       return `${transform}|${left}|${top}`;
     };
     const before = placed();

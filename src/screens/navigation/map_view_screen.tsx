@@ -50,15 +50,13 @@ import {
   ROUTE_RED,
   stopMarkKind,
 } from '../../widgets/route_map_logic';
+import { destPinHtml, numberedHtml, pinHtml, positionDotHtml } from '../../widgets/route_map_marks';
+import { stopPoints } from '../../widgets/trip_card_stops';
 import {
   DriverVehicleMarker,
-  destPinHtml,
-  hasVehicleOnRecord,
-  numberedHtml,
-  pinHtml,
-  positionDotHtml,
-} from '../../widgets/route_map_marks';
-import { stopPoints } from '../../widgets/trip_card_stops';
+  MarkHtml,
+  useMarkerPortal,
+} from '../../widgets/vehicle_visuals/vehicle_map_marker';
 
 export const MAP_VIEW_ZOOM = 13;
 export const MAP_VIEW_FIT_PADDING = 56;
@@ -126,7 +124,7 @@ export function MapViewScreenView({
   const ops = givenOps ?? driverFrom(provided);
   const gps = useListenable(givenGps ?? GpsService.instance);
   useLivePosition('map-view', gps);
-  const vehicleInfo = useListenable(vehicles ?? DriverVehicleStore.instance).info;
+  const vehicleSource = vehicles ?? DriverVehicleStore.instance;
   const page = useContext(PageContext);
   const mounted = useMountedRef();
   const [tripId] = useState(() => mapViewTripId(args));
@@ -217,22 +215,27 @@ export function MapViewScreenView({
 
   const driver = ops.currentPosition;
   const heading = gps.heading;
-  const hasVehicle = hasVehicleOnRecord(vehicleInfo);
   const driverLat = driver?.lat ?? null;
   const driverLng = driver?.lng ?? null;
+  const driverMark = useMarkerPortal(
+    map?.getContainer().ownerDocument ?? null,
+    <DriverVehicleMarker
+      heading={heading}
+      size={DRIVER_MARK}
+      fallback={<MarkHtml html={positionDotHtml(DRIVER_MARK, 12)} />}
+      vehicles={vehicleSource}
+    />,
+  );
+  const driverElement = driverMark.element;
   useEffect(() => {
-    if (!map || !panes || driverLat === null || driverLng === null) return;
-    const html = DriverVehicleMarker.html({
-      heading,
-      size: DRIVER_MARK,
-      hasVehicle,
-      fallback: positionDotHtml(DRIVER_MARK, 12),
-    });
-    const mark = markAt({ lat: driverLat, lng: driverLng }, html, DRIVER_MARK, panes.driver).addTo(map);
+    if (!map || !panes || driverLat === null || driverLng === null || !driverElement) return;
+    const mark = markAt({ lat: driverLat, lng: driverLng }, driverElement, DRIVER_MARK, panes.driver).addTo(
+      map,
+    );
     return () => {
       mark.remove();
     };
-  }, [map, panes, driverLat, driverLng, heading, hasVehicle]);
+  }, [map, panes, driverLat, driverLng, driverElement]);
 
   const loadNavRoute = async (): Promise<boolean> => {
     const current = navGeneration.current.begin();
@@ -343,6 +346,7 @@ export function MapViewScreenView({
           />
         </Box>
       )}
+      {driverMark.portal}
     </Box>
   );
 }

@@ -6,17 +6,20 @@
 import 'leaflet/dist/leaflet.css';
 import Box from '@mui/material/Box';
 import L from 'leaflet';
-import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { DriverTrip, TripStop } from '../../models/driver_trip';
 import { DriverVehicleStore } from '../../services/driver_vehicle_store';
-import { useListenable } from '../../toolkit/change_notifier';
 import { useParentSize } from '../../toolkit/painter';
 import type { LatLng } from '../../trust/geo';
 import { type CachedTileLayer, imageryTileLayer, roadTileLayer } from '../../widgets/map/cached_tile_layer';
 import type { VehicleSource } from '../../widgets/route_map';
 import { addMarkPanes, createBareMap, markAt } from '../../widgets/route_map_leaflet';
 import { DEFAULT_CENTER, ZOOM_TRACK_EPSILON } from '../../widgets/route_map_logic';
-import { DriverVehicleMarker, hasVehicleOnRecord } from '../../widgets/route_map_marks';
+import {
+  DriverVehicleMarker,
+  MarkElement,
+  useMarkerPortal,
+} from '../../widgets/vehicle_visuals/vehicle_map_marker';
 import {
   DriverNavArrow,
   lookaheadMarkHtml,
@@ -108,7 +111,7 @@ export function NavMap({
   const rotationRef = useRef(0);
   const sizeRef = useRef(size);
   sizeRef.current = size;
-  const vehicleInfo = useListenable(vehicles ?? DriverVehicleStore.instance).info;
+  const vehicleSource = vehicles ?? DriverVehicleStore.instance;
   const handlers = useRef({ onMarkerTap, onGesture, attachCamera });
   handlers.current = { onMarkerTap, onGesture, attachCamera };
   const first = useRef({ points, position });
@@ -284,19 +287,28 @@ export function NavMap({
     };
   }, [map, panes, trip, targetId, dark]);
 
-  const hasVehicle = hasVehicleOnRecord(vehicleInfo);
   const heading = position?.heading ?? lastHeading;
   const lat = position?.lat ?? null;
   const lng = position?.lng ?? null;
+  const doc = map?.getContainer().ownerDocument ?? null;
+  // Painted at twice its size, so it stays sharp on phone screens.
+  const arrow = useMemo(() => (doc ? DriverNavArrow.element(doc, heading, 2) : null), [doc, heading]);
+  const driverMark = useMarkerPortal(
+    doc,
+    <DriverVehicleMarker
+      heading={heading}
+      size={DRIVER_VEHICLE}
+      fallback={arrow ? <MarkElement element={arrow} /> : null}
+      mapRotation={rotation}
+      vehicles={vehicleSource}
+    />,
+  );
+  const driverElement = driverMark.element;
   useEffect(() => {
-    if (!map || !panes || lat === null || lng === null) return;
-    const html: string | HTMLElement = hasVehicle
-      ? DriverVehicleMarker.html({ heading, size: DRIVER_VEHICLE, hasVehicle, fallback: '' })
-      : // Painted at twice its size, so it stays sharp on phone screens.
-        DriverNavArrow.element(map.getContainer().ownerDocument, heading, 2);
+    if (!map || !panes || lat === null || lng === null || !driverElement) return;
     const mark = L.marker([lat, lng], {
       icon: L.divIcon({
-        html,
+        html: driverElement,
         className: '',
         iconSize: [DRIVER_MARK, DRIVER_MARK],
         iconAnchor: [DRIVER_MARK / 2, DRIVER_MARK / 2],
@@ -309,7 +321,7 @@ export function NavMap({
     return () => {
       mark.remove();
     };
-  }, [map, panes, lat, lng, heading, hasVehicle]);
+  }, [map, panes, lat, lng, driverElement]);
 
   const side = size ? Math.ceil(Math.hypot(size.width, size.height)) : 0;
   return (
@@ -344,6 +356,7 @@ export function NavMap({
           } as CSSProperties
         }
       />
+      {driverMark.portal}
     </Box>
   );
 }

@@ -11,6 +11,7 @@ import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import type { OdRide } from '../../models/od_models';
 import { haptics } from '../../platform/haptics';
+import { CharterRideBannerTag } from '../../widgets/charter/charter_views';
 import type { ViewIcon } from '../../widgets/common_widgets';
 import { OdSkeleton, odMuted } from '../../widgets/on_demand/od_ui';
 
@@ -109,6 +110,7 @@ export function RideBanner({ ride, onOpen }: { ride: OdRide; onOpen: () => void 
       <LocalTaxiRounded sx={{ fontSize: 26, flexShrink: 0 }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ fontSize: 14, fontWeight: 800 }}>{title}</Box>
+        <CharterRideBannerTag ride={ride} />
         {drop !== '' ? (
           <Box
             dir="auto"

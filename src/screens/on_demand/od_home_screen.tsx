@@ -34,7 +34,9 @@ import { useMountedRef } from '../../toolkit/mounted';
 import { FacePolicyService } from '../../trust/face_policy_service';
 import { type GoOnlineContext, goOnlineWithFace } from '../../trust/go_online_gate';
 import type { TrustNoticeCenter } from '../../trust/trust_notice';
+import { AppErrorBoundary } from '../../widgets/app_error_boundary';
 import { BackgroundHealthCard, maybePromptBackgroundHealth } from '../../widgets/background_health_card';
+import { CharterUpcomingCard } from '../../widgets/charter/charter_cards';
 import { CommissionBlockedPanel } from '../../widgets/commission/commission_blocked_panel';
 import { CommissionCard } from '../../widgets/commission/commission_card';
 import type { CommissionSource } from '../../widgets/commission/commission_source';
@@ -198,6 +200,9 @@ function HomeBody(props: OdHomeScreenProps & { service: OnDemandDriverService })
         ) : null}
         <TrustStandingBanner center={props.trustNotices} />
         {ride ? <RideBanner ride={ride} onOpen={onOpenRide} /> : null}
+        <AppErrorBoundary>
+          <CharterUpcomingCard compact />
+        </AppErrorBoundary>
         {chipCount > 0 ? (
           <ButtonBase
             data-testid="od-requests-chip"

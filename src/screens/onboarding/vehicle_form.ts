@@ -4,7 +4,7 @@
 import { L10n } from '../../core/l10n/l10n';
 import { SignupValidators } from '../../core/utils/signup_validators';
 import type { JsonMap } from '../../models/od_readers';
-import { paletteOption, type VehicleDraft, type VehiclePickResult } from '../../models/vehicle_catalog';
+import { paletteOption, VehicleDraft, type VehiclePickResult } from '../../models/vehicle_catalog';
 
 L10n.need('signup');
 
@@ -154,6 +154,8 @@ export function formFromPick(
 export function catalogDraftToSend(pick: VehiclePickResult | null, form: VehicleForm): VehicleDraft | null {
   if (!pick || form.model.trim() !== pickedTitle(pick)) return null;
   const { draft } = pick;
+  // A car typed into the picker's free-text form names no catalogue pick: the step's own fields carry it.
+  if (!VehicleDraft.isCatalog(draft) && !VehicleDraft.isCustom(draft)) return null;
   return {
     brandId: draft.brandId,
     modelId: draft.modelId,

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { VehicleDraft, VehiclePickResult } from '../../models/vehicle_catalog';
+import { VehicleCard, type VehicleDraft, type VehiclePickResult } from '../../models/vehicle_catalog';
 import { FakeClock } from '../../platform/fakes/clock';
 import { FakePreferences } from '../../platform/fakes/preferences';
 import { FakeSecureStorage } from '../../platform/fakes/secure_storage';
@@ -496,16 +496,15 @@ describe('the vehicle catalogue', () => {
       plate: 'ق ر 456',
       plateKind: 'taxi',
     },
-    card: {
+    card: VehicleCard.tryParse({
       title: 'Hyundai H1 2019',
-      brand: { id: '', name: 'Hyundai', nameAr: null },
-      model: { id: '', name: 'H1', nameAr: null },
+      brand: { id: '', name: 'Hyundai' },
+      model: { id: '', name: 'H1' },
       year: 2019,
-      colorHex: null,
       colorName: 'Navy blue',
       plate: 'ق ر 456',
       plateKind: 'taxi',
-    },
+    }) as VehicleCard,
   };
 
   function catalogue(load: () => Promise<{ brands: unknown[]; unavailable: boolean }>) {
@@ -548,7 +547,11 @@ describe('the vehicle catalogue', () => {
     await act(async () => {
       tap('vcPickFromList');
     });
-    expect(openPicker).toHaveBeenCalledWith({ initialPlate: 'ab 12', existing: null });
+    expect(openPicker).toHaveBeenCalledWith({
+      initialPlate: 'ab 12',
+      initialVehicle: null,
+      saveOnFinish: false,
+    });
     expect(['model', 'year', 'color', 'plate'].map((f) => input(`vehicle-${f}`).value)).toEqual([
       'Hyundai H1',
       '2019',
@@ -561,8 +564,12 @@ describe('the vehicle catalogue', () => {
       'Navy blue',
       'ق ر 456',
     ]);
-    expect(screen.getByTestId('vehicle-picked-title').textContent).toBe('Hyundai H1 2019');
-    expect(screen.getByTestId('vcChangeCar')).toBeTruthy();
+    expect(screen.getByTestId('vehicle-hero-card').getAttribute('aria-label')).toBe('Hyundai H1 2019');
+    expect(screen.getByTestId('vehicle-hero-edit').textContent).toBe('Change car');
+    await act(async () => {
+      tap('vehicle-hero-edit');
+    });
+    expect(openPicker).toHaveBeenCalledTimes(2);
 
     type('vehicle-year', '2020');
     expect(await submit()).toBe(true);

@@ -26,16 +26,17 @@ import {
   type VehicleCard,
   type VehicleDraft,
   type VehiclePickResult,
-  vehicleCardDisplayTitle,
 } from '../../models/vehicle_catalog';
 import { type Clock, systemClock } from '../../platform/clock';
 import { VEHICLE_PAGES } from '../../route_names';
 import { ApplicationService } from '../../services/application_service';
 import { SignupDraft } from '../../services/signup_draft';
+import { VehicleCatalogService } from '../../services/vehicle_catalog_service';
 import { useMountedRef } from '../../toolkit/mounted';
 import { rootNavigatorKey } from '../../toolkit/navigator';
-import { GxButton, GxCard, GxField, GxSectionTitle } from '../../widgets/growth_ui/gx';
-import type { VehiclePickerArgs } from '../vehicles/vehicle_picker_screen';
+import { GxCard, GxField, GxSectionTitle } from '../../widgets/growth_ui/gx';
+import { VehicleHeroCard } from '../../widgets/vehicle_visuals/vehicle_hero_card';
+import type { VehiclePickerArgs } from '../vehicle/vehicle_picker_screen';
 import { type StepHandle, StepIntro, type StepProps, StepScroll } from './step_common';
 import {
   ChoiceChip,
@@ -83,6 +84,15 @@ export type VehicleStepService = Pick<ApplicationService, 'saveVehicle'> & {
 
 export type OpenVehiclePicker = (args: VehiclePickerArgs) => Promise<VehiclePickResult | undefined>;
 
+/** The app's catalogue as the step uses it. */
+export const catalogueForSignup: VehicleStepCatalog = {
+  pickerBrands: () =>
+    VehicleCatalogService.instance
+      .pickerBrands()
+      .then((l) => ({ brands: l.items, unavailable: l.unavailable })),
+  saveFromSignup: (draft) => VehicleCatalogService.instance.saveFromSignup(draft),
+};
+
 /** Pushes the picker on the root navigator; answers nothing when there is none or the page is left. */
 export const openVehiclePicker: OpenVehiclePicker = async (args) => {
   const navigator = rootNavigatorKey.current;
@@ -96,7 +106,7 @@ export interface VehicleStepProps extends StepProps {
   draft?: SignupDraft;
   /** The year range follows this clock's today. */
   clock?: Clock;
-  /** Without a catalogue the vehicle is typed by hand and no catalogue card is shown. */
+  /** Without a catalogue (null) the vehicle is typed by hand and no catalogue card is shown. */
   catalog?: VehicleStepCatalog | null;
   /** The tile of the car photo uploads through the full application service. */
   uploads?: ApplicationService;
@@ -124,7 +134,7 @@ export function VehicleStep({
   service,
   draft: givenDraft,
   clock = systemClock,
-  catalog = null,
+  catalog = catalogueForSignup,
   uploads,
   openPicker = openVehiclePicker,
 }: VehicleStepProps) {
@@ -189,7 +199,11 @@ export function VehicleStep({
     pickerOpen.current = true;
     let result: VehiclePickResult | undefined;
     try {
-      result = await openPicker({ initialPlate: formRef.current.plate, existing: null });
+      result = await openPicker({
+        initialPlate: formRef.current.plate,
+        initialVehicle: null,
+        saveOnFinish: false,
+      });
     } finally {
       pickerOpen.current = false;
     }
@@ -392,46 +406,15 @@ function CatalogCard({ pick, onOpen }: { pick: VehiclePickResult | null; onOpen:
 
 /** The picked car, with the action that opens the picker again. */
 function PickedCard({ card, onChange }: { card: VehicleCard; onChange: () => void }) {
-  const { t, isArabic } = useTexts();
-  const palette = useAppPalette();
-  const s = surfaces(palette.dark);
-  const facts = [
-    card.year === null ? null : String(card.year),
-    card.colorName,
-    card.plate === null ? null : isolatedPlate(card.plate),
-  ].filter((f): f is string => f !== null && f !== '');
+  const { t } = useTexts();
   return (
-    <Box sx={{ mb: '16px' }}>
-      <GxCard testId="vehicle-picked" padding={16}>
-        <Box
-          sx={{
-            minHeight: PICK_CARD_HEIGHT_PX - 32,
-            display: 'flex',
-            flexDirection: 'column',
-            justifyContent: 'space-between',
-            gap: '12px',
-          }}
-        >
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-            <DirectionsCarFilledOutlined sx={{ fontSize: 40, color: palette.fg(AppColors.accent) }} />
-            <Box sx={{ minWidth: 0 }}>
-              <Box data-testid="vehicle-picked-title" sx={{ fontSize: 18, fontWeight: 900, color: s.title }}>
-                {vehicleCardDisplayTitle(card, isArabic)}
-              </Box>
-              {facts.length > 0 ? (
-                <Box sx={{ mt: '4px', fontSize: 13, color: s.muted }}>{facts.join(' · ')}</Box>
-              ) : null}
-            </Box>
-          </Box>
-          <GxButton
-            testId="vcChangeCar"
-            label={t('vcChangeCar')}
-            secondary
-            height={46}
-            onPressed={onChange}
-          />
-        </Box>
-      </GxCard>
+    <Box data-testid="vehicle-picked" sx={{ mb: '16px' }}>
+      <VehicleHeroCard
+        card={card}
+        onEdit={onChange}
+        editLabel={t('vcChangeCar')}
+        height={PICK_CARD_HEIGHT_PX}
+      />
     </Box>
   );
 }

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { L10n } from '../../core/l10n/l10n';
 import { AppThemeMode, ThemeController } from '../../core/theme/theme_controller';
@@ -286,7 +286,11 @@ describe('ProfileScreen photo', () => {
     expect(h.images.calls).toEqual([{ source: 'gallery', quality: 85, maxWidth: 1280, frontCamera: false }]);
     expect(h.driver.uploads).toEqual([{ kind: 'photo', bytes: JPEG_BYTES, mediaType: 'image/jpeg' }]);
     expect(snack()).toBeNull();
-    expect(screen.getByTestId('profile-photo').getAttribute('src')).toBe('https://cdn.example/me.jpg');
+    expect(
+      within(screen.getByTestId('profile-driver-car'))
+        .getByTestId('face-https://cdn.example/me.jpg')
+        .getAttribute('src'),
+    ).toBe('https://cdn.example/me.jpg');
   });
 
   it("shows the server's refusal and keeps the old photo", async () => {
@@ -299,7 +303,11 @@ describe('ProfileScreen photo', () => {
     await tap('profile-photo-change');
     expect(h.driver.uploads[0].mediaType).toBe('image/png');
     expect(snack()).toBe('Image too large');
-    expect(screen.getByTestId('profile-photo').getAttribute('src')).toBe('https://cdn.example/old.jpg');
+    expect(
+      within(screen.getByTestId('profile-driver-car'))
+        .getByTestId('face-https://cdn.example/old.jpg')
+        .getAttribute('src'),
+    ).toBe('https://cdn.example/old.jpg');
   });
 
   it('does nothing when the pick is cancelled, and says so when the picker fails', async () => {

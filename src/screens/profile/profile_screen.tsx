@@ -44,8 +44,7 @@ import { plateInReadingOrder } from '../../models/vehicle_catalog';
 import { appLifecycle, type PackageInfo } from '../../platform/app_lifecycle';
 import type { Clock } from '../../platform/clock';
 import { type ImagePicker, imagePicker } from '../../platform/image_picker';
-import { trustedMediaUrl } from '../../platform/media_links';
-import { EARNINGS_PAGES, FACE_PAGES, ROUTES } from '../../route_names';
+import { ANDROID_AUTO_PAGES, EARNINGS_PAGES, FACE_PAGES, ROUTES } from '../../route_names';
 import { recordKey } from '../../services/driver/shown_state';
 import { DriverServiceContext, driverFrom } from '../../services/driver_service_context';
 import { DriverVehicleStore } from '../../services/driver_vehicle_store';
@@ -54,16 +53,18 @@ import { useMountedRef } from '../../toolkit/mounted';
 import { type NavigatorState, PageContext, rootNavigatorKey } from '../../toolkit/navigator';
 import { showAppBottomSheet, showSnackBar } from '../../toolkit/overlay';
 import type { FacePolicyService } from '../../trust/face_policy_service';
-import { SectionHeader, SheetHandle, VumoAvatar } from '../../widgets/common_widgets';
+import { SectionHeader, SheetHandle } from '../../widgets/common_widgets';
+import { SelfDriverCarAvatar } from '../../widgets/driver_car/driver_car_avatar';
 import { FaceStatusCard } from '../../widgets/face/face_status_card';
 import { AdminButton, confirmAndRun, InfoBanner } from '../../widgets/forms';
 import { showDriverLegalSheet } from '../../widgets/legal_sheet';
 import { NotifBell } from '../../widgets/notif_bell';
 import { PageBackButton } from '../../widgets/page_back_button';
 import { PageBar } from '../../widgets/page_bar';
-import { openNamedPage, sayPageMissing } from '../../widgets/page_opener';
+import { openNamedPage } from '../../widgets/page_opener';
 import { mayDropUnsentTrail, type UnsentTrail } from '../../widgets/sign_out_flow';
 import { StatCard } from '../../widgets/stat_card';
+import { androidAutoTileSubtitle } from '../android_auto/android_auto_tile';
 import { documentCounts, documentsVerified } from '../documents/document_kinds';
 import {
   ProfileVehicleCard,
@@ -230,10 +231,6 @@ function Header({ ops, changePhoto }: { ops: ProfileOps; changePhoto: () => void
   useListenable(ops.vehicles);
   const profile = ops.driver.profile;
   const line = vehicleLine(profile, vehicleCardOf(ops.vehicles.info?.card), isArabic);
-  const trusted = trustedMediaUrl(profile.photoUrl);
-  // A photo that does not load falls back on the initial, until the address changes.
-  const [broken, setBroken] = useState<string | null>(null);
-  const photo = trusted !== null && trusted !== broken ? trusted : null;
   const text = [line.title, line.plate].filter((p) => p !== '').join(' · ');
   return (
     <Box
@@ -249,32 +246,13 @@ function Header({ ops, changePhoto }: { ops: ProfileOps; changePhoto: () => void
       }}
     >
       <Box sx={{ position: 'relative', flexShrink: 0 }}>
-        <Box
-          data-testid="profile-driver-car"
-          sx={{
-            width: 72,
-            height: 72,
-            borderRadius: '50%',
-            overflow: 'hidden',
-            border: '2px solid rgba(255,255,255,0.7)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          {photo ? (
-            <Box
-              component="img"
-              src={photo}
-              alt=""
-              data-testid="profile-photo"
-              onError={() => setBroken(photo)}
-              sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
-            />
-          ) : (
-            <VumoAvatar name={profile.name} text={profile.name.slice(0, 1)} size={68} />
-          )}
-        </Box>
+        <SelfDriverCarAvatar
+          testId="profile-driver-car"
+          profile={profile}
+          store={ops.vehicles}
+          size={72}
+          openViewerOnTap
+        />
         <ButtonBase
           data-testid="profile-change-photo"
           aria-label={t('changePhoto')}
@@ -570,8 +548,8 @@ export function ProfileScreen({ ops: given }: { ops?: Partial<ProfileOps> }) {
             accent={AppColors.teal}
             icon={<DirectionsCarRounded />}
             title={pick('Android Auto', 'أندرويد أوتو')}
-            subtitle={pick('Not available in this version', 'غير متاح في هذا الإصدار')}
-            onTap={sayPageMissing}
+            subtitle={androidAutoTileSubtitle({ pick })}
+            onTap={() => open(ANDROID_AUTO_PAGES.screen)}
           />
           <Tile
             testId="profile-tile-documents"

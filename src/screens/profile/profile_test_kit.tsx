@@ -4,6 +4,7 @@
 import type { DriverDocument } from '../../models/driver_profile';
 import { DriverProfile } from '../../models/driver_profile';
 import type { JsonMap } from '../../models/od_readers';
+import { VehicleCard } from '../../models/vehicle_catalog';
 import { FakeClock } from '../../platform/fakes/clock';
 import type { DriverVehicleInfo } from '../../services/driver_vehicle_store';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
@@ -80,8 +81,9 @@ export class FakeVehicleStore extends ChangeNotifier implements VehicleStoreSour
     this.loads++;
   }
 
+  /** The card as the server sends it. */
   hold(card: JsonMap | null, plate = ''): void {
-    this.info = { selection: null, card, legacyText: '', plate };
+    this.info = { selection: null, card: VehicleCard.tryParse(card), legacyText: '', plate };
     this.notifyListeners();
   }
 }

@@ -3,11 +3,12 @@ import { Profiler } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DriverProfile } from '../../models/driver_profile';
 import type { JsonMap } from '../../models/od_readers';
-import type { VehicleCard, VehiclePickResult } from '../../models/vehicle_catalog';
+import { type DriverVehicleInfo, VehicleCard } from '../../models/vehicle_catalog';
 import { FakeImagePicker } from '../../platform/fakes/image_picker';
 import { VEHICLE_PAGES } from '../../route_names';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { renderKit } from '../../widgets/testing/render_kit';
+import type { VehiclePickerArgs } from '../vehicle/vehicle_picker_screen';
 import { FakeNavigator, FakeProfileDriver, FakeVehicleStore, JPEG_BYTES } from './profile_test_kit';
 import { initialPlateFor, ProfileVehicleCard, vehicleCardOf, vehicleLine } from './profile_vehicle_card';
 
@@ -69,22 +70,17 @@ async function tap(id: string) {
   });
 }
 
-function pick(card: Partial<VehicleCard>): VehiclePickResult {
-  return {
-    draft: {} as VehiclePickResult['draft'],
-    card: {
-      title: 'Toyota Corolla 2019',
-      brand: { id: '', name: 'Toyota', nameAr: null },
-      model: { id: '', name: 'Corolla', nameAr: null },
-      year: 2019,
-      colorHex: null,
-      colorName: null,
-      plate: 'XYZ 9',
-      plateKind: 'private',
-      ...card,
-    },
-  };
+/** What the picker closes with in profile mode: the vehicle the server saved. */
+function saved(card: JsonMap): DriverVehicleInfo {
+  return { selection: null, card: VehicleCard.tryParse(card), legacyText: '', plate: 'XYZ 9' };
 }
+
+const PICKED = {
+  title: 'Toyota Corolla 2019',
+  brand: { name: 'Toyota' },
+  model: { name: 'Corolla' },
+  plate: 'XYZ 9',
+};
 
 describe('vehicle readers', () => {
   const profile = () => {
@@ -115,17 +111,16 @@ describe('vehicle readers', () => {
       want: { title: 'Lancer', plate: 'P 1' },
     },
   ])('$name', ({ card, arabic, want }) => {
-    expect(vehicleLine(profile(), vehicleCardOf(card), arabic)).toEqual(want);
+    expect(vehicleLine(profile(), vehicleCardOf(VehicleCard.tryParse(card)), arabic)).toEqual(want);
   });
 
   it('reads a malformed card leniently', () => {
-    expect(vehicleCardOf({ title: 7, brand: 'x', year: 20.5, plate: null })).toEqual({
+    expect(VehicleCard.tryParse({ title: 7, brand: 'x', year: 20.5, plate: null })).toMatchObject({
       title: '7',
       brand: null,
       model: null,
-      year: null,
+      year: 20,
       colorHex: null,
-      colorName: null,
       plate: null,
       plateKind: 'private',
     });
@@ -160,7 +155,7 @@ describe('ProfileVehicleCard', () => {
     });
     expect(text('profile-car-photo')).toBe('Change car photo');
     expect(screen.getByTestId('passenger-preview-hint')).toBeTruthy();
-    expect(screen.queryByTestId('passenger-preview-photo')).toBeNull();
+    expect(screen.queryByTestId('driver-car-fallback')).not.toBeNull();
   });
 
   it('shows the catalogue card with the photo in its own card, and switches when the store gains a card', () => {
@@ -176,33 +171,40 @@ describe('ProfileVehicleCard', () => {
     const photoCard = screen.getByTestId('profile-car-photo-card');
     expect(photoCard.contains(screen.getByTestId('passenger-preview'))).toBe(true);
     expect(screen.queryByTestId('passenger-preview-hint')).toBeNull();
-    expect(screen.getByTestId('passenger-preview-photo').getAttribute('src')).toBe(
+    expect(screen.getByTestId('car-https://cdn.example/car.jpg').getAttribute('src')).toBe(
       'https://cdn.example/car.jpg',
     );
   });
 
-  it('saves the picked car to the account, then makes it the profile vehicle', async () => {
+  it('opens the picker in profile mode and makes the saved car the profile vehicle', async () => {
     const h = show((x) => {
       x.driver.profile.vehicle.carPlateNumber = 'OLD 1';
-      x.nav.nextResult = pick({});
+      x.driver.profile.vehicle.carModel = 'Lancer';
+      x.nav.nextResult = saved(PICKED);
     });
     await tap('profile-vehicle-edit');
-    expect(h.nav.pushes).toEqual([
-      { name: VEHICLE_PAGES.picker, args: { initialPlate: 'OLD 1', existing: null } },
+    expect(h.nav.pushes).toMatchObject([
+      {
+        name: VEHICLE_PAGES.picker,
+        args: { initialPlate: 'OLD 1', initialVehicle: null, saveOnFinish: true, freeText: 'Lancer' },
+      },
     ]);
-    expect(h.driver.vehicleWrites).toEqual([{ carModel: 'Toyota Corolla 2019', plate: 'XYZ 9' }]);
+    // The picker saved the vehicle itself; nothing more is sent.
+    expect(h.driver.vehicleWrites).toEqual([]);
     expect(h.driver.appliedCards).toEqual([{ title: 'Toyota Corolla 2019', plate: 'XYZ 9' }]);
     expect(text('profile-vehicle-title')).toBe('Toyota Corolla 2019');
   });
 
-  it("keeps the vehicle when the server refuses it, and shows the server's message", async () => {
+  it("hands the picker the account's model-and-plate save for its free-text form", async () => {
     const h = show((x) => {
       x.driver.refusal = 'Plate already registered';
-      x.nav.nextResult = pick({});
+      x.nav.nextResult = undefined;
     });
     await tap('profile-vehicle-edit');
+    const args = h.nav.pushes[0].args as VehiclePickerArgs;
+    expect(await args.onSaveFreeText?.('Lada Niva', 'ABC 1')).toBe('Plate already registered');
+    expect(h.driver.vehicleWrites).toEqual([{ carModel: 'Lada Niva', plate: 'ABC 1' }]);
     expect(h.driver.appliedCards).toEqual([]);
-    expect(snack()).toBe('Plate already registered');
   });
 
   it('changes nothing when the picker is left without a choice', async () => {
@@ -234,10 +236,11 @@ describe('ProfileVehicleCard', () => {
   it('shows no message once the screen is gone', async () => {
     const h = show((x) => {
       x.driver.refusal = 'Late refusal';
-      x.nav.nextResult = pick({});
+      x.images.respondNext({ bytes: JPEG_BYTES, name: 'car.jpg', path: 'car.jpg' });
     });
     h.mounted = false;
-    await tap('profile-vehicle-edit');
+    await tap('profile-car-photo');
+    expect(h.driver.uploads).toHaveLength(1);
     expect(snack()).toBeNull();
   });
 });

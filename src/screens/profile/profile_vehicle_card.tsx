@@ -6,29 +6,24 @@ import DirectionsCarFilledRounded from '@mui/icons-material/DirectionsCarFilledR
 import EditRounded from '@mui/icons-material/EditRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { textsNow, useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import type { DriverProfile } from '../../models/driver_profile';
-import { isJsonMap, type JsonMap, odStr } from '../../models/od_readers';
-import {
-  isolatedPlate,
-  parsePlateKind,
-  type VehicleCard,
-  type VehicleNameRef,
-  type VehiclePickResult,
-  vehicleCardDisplayTitle,
-} from '../../models/vehicle_catalog';
+import { type VehicleCard, vehicleCardDisplayTitle } from '../../models/vehicle_catalog';
 import type { ImagePicker } from '../../platform/image_picker';
-import { trustedMediaUrl } from '../../platform/media_links';
 import { VEHICLE_PAGES } from '../../route_names';
 import type { DriverVehicleInfo } from '../../services/driver_vehicle_store';
 import { mediaTypeForName, OCTET_STREAM, sniffMediaType } from '../../services/upload_media';
 import { type ChangeNotifier, shallowEqual, useListenableSelector } from '../../toolkit/change_notifier';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { showSnackBar } from '../../toolkit/overlay';
+import { SelfDriverCarAvatar } from '../../widgets/driver_car/driver_car_avatar';
+import { LazyVehicleHeroCard, LazyVehicleIsoCard } from '../../widgets/vehicle_visuals/lazy_vehicle_views';
+import { VehiclePlateChip } from '../../widgets/vehicle_visuals/vehicle_plate_chip';
+import type { VehiclePickerArgs } from '../vehicle/vehicle_picker_screen';
 
 L10n.need('vehicleCatalogue');
 L10n.need('signup');
@@ -63,33 +58,9 @@ export interface VehicleCardOps {
 
 // ---------------------------------------------------------------- pure readers
 
-function nameRef(value: unknown): VehicleNameRef | null {
-  if (!isJsonMap(value)) return null;
-  const name = odStr(value.name).trim();
-  const nameAr = odStr(value.nameAr).trim();
-  if (name === '' && nameAr === '') return null;
-  return { id: odStr(value.id), name, nameAr: nameAr === '' ? null : nameAr };
-}
-
-function textOrNull(value: unknown): string | null {
-  const t = odStr(value).trim();
-  return t === '' ? null : t;
-}
-
-/** The store's card as the server sent it, read leniently; null without one. */
-export function vehicleCardOf(json: Readonly<JsonMap> | null | undefined): VehicleCard | null {
-  if (!json) return null;
-  const year = typeof json.year === 'number' && Number.isInteger(json.year) ? json.year : null;
-  return {
-    title: odStr(json.title).trim(),
-    brand: nameRef(json.brand),
-    model: nameRef(json.model),
-    year,
-    colorHex: textOrNull(json.colorHex),
-    colorName: textOrNull(json.colorName),
-    plate: textOrNull(json.plate),
-    plateKind: parsePlateKind(json.plateKind),
-  };
+/** The store's card; null without one. */
+export function vehicleCardOf(card: VehicleCard | null | undefined): VehicleCard | null {
+  return card ?? null;
 }
 
 export interface VehicleLine {
@@ -153,91 +124,36 @@ export async function pickAndUpload(
 }
 
 /**
- * The picker, then the driver's choice: the model and plate are saved to the account and, once the server
- * took them, the picked card becomes the profile's vehicle. Leaving the picker changes nothing.
+ * The picker in profile mode: it saves the vehicle itself and hands the answer to the vehicle store; the
+ * profile's car line then follows the saved card. Its free-text form saves the model and plate to the
+ * account. Leaving it changes nothing.
  */
 export async function editCar(ops: VehicleCardOps): Promise<void> {
   const nav = ops.navigator();
   if (!nav) return;
   const { driver, vehicles } = ops;
   const profile = driver.loggedIn ? driver.profile : null;
-  const result = await nav.push<VehiclePickResult>(VEHICLE_PAGES.picker, {
+  const args: VehiclePickerArgs = {
     initialPlate: initialPlateFor(vehicles.info, profile),
-    existing: vehicles.info,
-  });
-  if (!result?.card) return;
-  const card = result.card;
-  const message = await driver.updateVehicleFields(card.title, card.plate ?? '');
-  if (message) {
-    if (ops.isMounted()) void showSnackBar(message);
-    return;
-  }
-  driver.applyVehicleCard({ title: card.title, plate: card.plate });
+    initialVehicle: vehicles.info,
+    saveOnFinish: true,
+    onSaveFreeText: (model, plate) => driver.updateVehicleFields(model, plate),
+    freeText: profile?.vehicle.title ?? '',
+  };
+  const saved = await nav.push<DriverVehicleInfo>(VEHICLE_PAGES.picker, args);
+  const card = saved?.card;
+  if (!card) return;
+  driver.applyVehicleCard({ title: card.title, plate: card.plate ?? saved.plate });
 }
 
 // ---------------------------------------------------------------- views
 
-function PlateChip({ plate }: { plate: string }) {
-  const dark = useAppPalette().dark;
-  return (
-    <Box
-      data-testid="profile-vehicle-plate"
-      sx={{
-        flexShrink: 0,
-        px: '10px',
-        py: '4px',
-        borderRadius: '8px',
-        border: `2px solid ${dark ? '#E8E8EA' : '#16181C'}`,
-        fontWeight: 900,
-        fontSize: 14,
-        letterSpacing: 1,
-      }}
-    >
-      {isolatedPlate(plate)}
-    </Box>
-  );
-}
-
-function CarPhoto({ url: given, size }: { url: string | null; size: number }) {
-  const palette = useAppPalette();
-  // A photo that does not load shows the car icon, until the address changes.
-  const [broken, setBroken] = useState<string | null>(null);
-  const url = given !== null && given !== broken ? given : null;
-  return (
-    <Box
-      sx={{
-        width: size,
-        height: size,
-        borderRadius: '50%',
-        overflow: 'hidden',
-        flexShrink: 0,
-        bgcolor: palette.tint(AppColors.accent),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {url ? (
-        <Box
-          component="img"
-          src={url}
-          alt=""
-          data-testid="passenger-preview-photo"
-          onError={() => setBroken(url)}
-          sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
-        />
-      ) : (
-        <DirectionsCarFilledRounded sx={{ fontSize: size * 0.5, color: palette.fg(AppColors.accent) }} />
-      )}
-    </Box>
-  );
-}
-
-function PassengerPreview({ rawUrl, line }: { rawUrl: string | null; line: VehicleLine }) {
+function PassengerPreview({ ops }: { ops: VehicleCardOps }) {
   const { pick } = useTexts();
   const palette = useAppPalette();
   const s = surfaces(palette.dark);
-  const blank = (rawUrl ?? '').trim() === '';
+  const profile = ops.driver.loggedIn ? ops.driver.profile : null;
+  const blank = (profile?.carPhotoUrl ?? '').trim() === '';
   return (
     <Box
       data-testid="passenger-preview"
@@ -255,14 +171,14 @@ function PassengerPreview({ rawUrl, line }: { rawUrl: string | null; line: Vehic
       <Box sx={{ fontSize: 12.5, fontWeight: 800, color: s.muted }}>
         {pick('How passengers see you', 'كما يراك الركاب')}
       </Box>
-      <CarPhoto url={trustedMediaUrl(rawUrl)} size={112} />
-      {line.title !== '' || line.plate !== '' ? (
-        <Box sx={{ fontSize: 13, fontWeight: 700 }}>
-          {[line.title, line.plate === '' ? '' : isolatedPlate(line.plate)]
-            .filter((p) => p !== '')
-            .join(' · ')}
-        </Box>
-      ) : null}
+      <SelfDriverCarAvatar
+        profile={profile}
+        store={ops.vehicles}
+        size={112}
+        showChips
+        showVerified
+        openViewerOnTap
+      />
       {blank ? (
         <Box data-testid="passenger-preview-hint" sx={{ fontSize: 12.5, color: s.muted }}>
           {pick(
@@ -275,7 +191,7 @@ function PassengerPreview({ rawUrl, line }: { rawUrl: string | null; line: Vehic
   );
 }
 
-function PhotoChildren({ ops, line, first }: { ops: VehicleCardOps; line: VehicleLine; first: boolean }) {
+function PhotoChildren({ ops, first }: { ops: VehicleCardOps; first: boolean }) {
   const { t } = useTexts();
   const palette = useAppPalette();
   const rawUrl = ops.driver.loggedIn ? ops.driver.profile.carPhotoUrl : null;
@@ -283,7 +199,7 @@ function PhotoChildren({ ops, line, first }: { ops: VehicleCardOps; line: Vehicl
     pickAndUpload(ops.images, (bytes, type) => ops.driver.updateCarPhoto(bytes, type), ops.isMounted);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', mt: first ? '12px' : 0 }}>
-      <PassengerPreview rawUrl={rawUrl} line={line} />
+      <PassengerPreview ops={ops} />
       <Button
         data-testid="profile-car-photo"
         variant="outlined"
@@ -322,30 +238,21 @@ function CatalogueCard({ card, ops }: { card: VehicleCard; ops: VehicleCardOps }
   const details = [card.year === null ? '' : String(card.year), card.colorName ?? ''].filter((p) => p !== '');
   return (
     <Bordered testId="profile-vehicle-hero">
+      <Box sx={{ display: 'flex', justifyContent: 'center', lineHeight: 0, mb: '8px' }}>
+        <LazyVehicleIsoCard card={card} width={150} />
+      </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-        <Box
-          sx={{
-            width: 56,
-            height: 56,
-            borderRadius: '14px',
-            flexShrink: 0,
-            bgcolor: card.colorHex ? withAlpha(card.colorHex, 0.25) : palette.tint(AppColors.accent),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <DirectionsCarFilledRounded
-            sx={{ fontSize: 32, color: card.colorHex ?? palette.fg(AppColors.accent) }}
-          />
-        </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box data-testid="profile-vehicle-title" sx={{ fontWeight: 900, fontSize: 17, color: s.title }}>
             {vehicleCardDisplayTitle(card, isArabic) || '—'}
           </Box>
           {details.length > 0 ? <Box sx={{ fontSize: 13, color: s.muted }}>{details.join(' · ')}</Box> : null}
         </Box>
-        {card.plate ? <PlateChip plate={card.plate} /> : null}
+        {(card.plate ?? '').trim() !== '' ? (
+          <Box data-testid="profile-vehicle-plate" sx={{ flexShrink: 0, lineHeight: 0 }}>
+            {VehiclePlateChip.fromCard(card, 14)}
+          </Box>
+        ) : null}
       </Box>
       <Button
         data-testid="profile-vehicle-edit"
@@ -360,7 +267,7 @@ function CatalogueCard({ card, ops }: { card: VehicleCard; ops: VehicleCardOps }
   );
 }
 
-function PlainCard({ ops, line }: { ops: VehicleCardOps; line: VehicleLine }) {
+function PlainCard({ ops }: { ops: VehicleCardOps }) {
   const { t } = useTexts();
   const palette = useAppPalette();
   const s = surfaces(palette.dark);
@@ -392,7 +299,9 @@ function PlainCard({ ops, line }: { ops: VehicleCardOps; line: VehicleLine }) {
           <Box sx={{ fontSize: 13, color: s.muted }}>{service}</Box>
         </Box>
         {plate !== '' ? (
-          <PlateChip plate={plate} />
+          <Box data-testid="profile-vehicle-plate" sx={{ flexShrink: 0, lineHeight: 0 }}>
+            <VehiclePlateChip plateText={plate} fontSize={14} plateKind="private" />
+          </Box>
         ) : (
           <Box data-testid="profile-vehicle-no-plate" sx={{ fontWeight: 900 }}>
             —
@@ -408,7 +317,7 @@ function PlainCard({ ops, line }: { ops: VehicleCardOps; line: VehicleLine }) {
       >
         {t('vcAddCar')}
       </Button>
-      <PhotoChildren ops={ops} line={line} first />
+      <PhotoChildren ops={ops} first />
     </Bordered>
   );
 }
@@ -428,7 +337,6 @@ const readInfo = (v: VehicleStoreSource) => v.info;
 
 /** Asks the store to load once when first shown; follows the store and the driver state after that. */
 export function ProfileVehicleCard({ ops }: { ops: VehicleCardOps }) {
-  const { isArabic } = useTexts();
   useListenableSelector(ops.driver, driverShows, shallowEqual);
   useListenableSelector(ops.vehicles, readInfo);
   const { vehicles } = ops;
@@ -436,13 +344,13 @@ export function ProfileVehicleCard({ ops }: { ops: VehicleCardOps }) {
     void vehicles.load();
   }, [vehicles]);
   const card = vehicleCardOf(vehicles.info?.card);
-  const line = vehicleLine(ops.driver.loggedIn ? ops.driver.profile : null, card, isArabic);
-  if (!card) return <PlainCard ops={ops} line={line} />;
+  if (!card) return <PlainCard ops={ops} />;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+      <LazyVehicleHeroCard card={card} height={236} />
       <CatalogueCard card={card} ops={ops} />
       <Bordered testId="profile-car-photo-card">
-        <PhotoChildren ops={ops} line={line} first={false} />
+        <PhotoChildren ops={ops} first={false} />
       </Bordered>
     </Box>
   );

@@ -18,6 +18,7 @@ import { useListenableSelector } from '../../toolkit/change_notifier';
 import { type NavigatorState, PageContext, type PageContextValue } from '../../toolkit/navigator';
 import { replaceSnackBars } from '../../toolkit/overlay';
 import { AppErrorBoundary } from '../../widgets/app_error_boundary';
+import { CharterLiveBanner } from '../../widgets/charter/charter_cards';
 import { ConnectivityBanner } from '../../widgets/connectivity_banner';
 import { openNamedPage } from '../../widgets/page_opener';
 import { TrustNoticeHost } from '../../widgets/trust/trust_notice_host';
@@ -205,6 +206,9 @@ function TabbedFrame({
       >
         <ConnectivityBanner />
         <UpdateBanner />
+        <AppErrorBoundary>
+          <CharterLiveBanner />
+        </AppErrorBoundary>
         <RefreshFailedBanner driver={driver} />
         <AppErrorBoundary>
           <LockBanner driver={driver} />

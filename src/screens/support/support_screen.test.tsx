@@ -272,7 +272,7 @@ describe('leaving the page', () => {
     expect(navigator.current.name).toBe('/');
   });
 
-  it('opens the call centre when this build has it', () => {
+  it('opens the call centre', () => {
     const navigator = inPage(new HeldTickets(), ['/call-center']);
     act(() => fireEvent.click(screen.getByTestId('support-call-center')));
     expect(navigator.current.name).toBe('/call-center');

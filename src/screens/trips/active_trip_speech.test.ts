@@ -117,7 +117,6 @@ describe('TripSpeech set-up', () => {
 describe('TripSpeech.speak', () => {
   it.each<[VoipPhase, boolean]>([
     ['idle', true],
-    ['ringing', true],
     ['outgoingQueued', true],
     ['outgoingWaiting', true],
     ['connecting', false],

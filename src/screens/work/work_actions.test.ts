@@ -106,6 +106,21 @@ describe('workActions: other kinds', () => {
     expect(keys(detail(json))).toEqual(expected);
   });
 
+  it('runs each fleet button as its stop action rather than saying the screen is missing', () => {
+    const acts = workActions({
+      detail: detail({
+        kind: 'courier',
+        fleet: { stopId: 's1', actions: ['RECEIVE_SCAN', 'DELIVER', 'FAIL', 'RETRY', 'RETURN_SCAN'] },
+      }),
+      hasDriver: true,
+      localTrip: null,
+      busy: false,
+    });
+    expect(acts.map((a) => a.do)).toEqual(
+      ['receive', 'deliver', 'fail', 'retry', 'giveBack'].map((op) => ({ type: 'fleet', op })),
+    );
+  });
+
   it('opens the cargo tasks with the order id for a door task', () => {
     const [act] = workActions({
       detail: detail({ kind: 'courier', phase: 'ACTIVE', refs: { orderId: 'o7' } }),

@@ -22,13 +22,16 @@ import { L10n } from '../../core/l10n/l10n';
 import { AppColors } from '../../core/theme/app_palette';
 import type { DriverTrip } from '../../models/driver_trip';
 import type { WorkDetail } from '../../models/work_detail';
-import { CARGO_PAGES, ROUTES } from '../../route_names';
+import { CARGO_PAGES, CHARTER_PAGES, ROUTES } from '../../route_names';
 import type { ViewIcon } from '../../widgets/common_widgets';
+import type { FleetWorkOp } from '../fleet/fleet_work_actions';
 
 export type WorkActionDo =
   | { type: 'market'; op: 'ask' | 'withdraw' | 'take' }
   | { type: 'trip'; op: 'confirm' | 'accept' | 'start' }
   | { type: 'open'; route: string; args?: Record<string, string> }
+  /** One of the company-fleet stop's own actions. */
+  | { type: 'fleet'; op: FleetWorkOp }
   /** A screen this app does not have yet: the tap says so and changes nothing. */
   | { type: 'missing' };
 
@@ -53,7 +56,6 @@ export interface WorkActionInput {
 }
 
 const say = (en: string, ar: string) => L10n.pick(en, ar);
-const missing: WorkActionDo = { type: 'missing' };
 
 function open(route: string, args?: Record<string, string>): WorkActionDo {
   return args ? { type: 'open', route, args } : { type: 'open', route };
@@ -196,6 +198,7 @@ const FLEET_BUTTONS: Readonly<Record<string, (busy: boolean) => WorkAction>> = {
       QrCodeScannerRounded,
       true,
       busy,
+      'receive',
     ),
   DELIVER: (busy) =>
     fleetButton(
@@ -204,6 +207,7 @@ const FLEET_BUTTONS: Readonly<Record<string, (busy: boolean) => WorkAction>> = {
       CheckCircleRounded,
       true,
       busy,
+      'deliver',
       AppColors.success,
     ),
   FAIL: (busy) =>
@@ -213,6 +217,7 @@ const FLEET_BUTTONS: Readonly<Record<string, (busy: boolean) => WorkAction>> = {
       WarningAmberRounded,
       false,
       busy,
+      'fail',
       AppColors.error,
     ),
   RETRY: (busy) =>
@@ -222,6 +227,7 @@ const FLEET_BUTTONS: Readonly<Record<string, (busy: boolean) => WorkAction>> = {
       ReplayRounded,
       false,
       busy,
+      'retry',
     ),
   RETURN_SCAN: (busy) =>
     fleetButton(
@@ -230,19 +236,20 @@ const FLEET_BUTTONS: Readonly<Record<string, (busy: boolean) => WorkAction>> = {
       KeyboardReturnRounded,
       false,
       busy,
+      'giveBack',
     ),
 };
 
-// The company fleet's scan and stop sheets are not in this app yet; the buttons say so rather than act.
 function fleetButton(
   key: string,
   label: string,
   icon: ViewIcon,
   filled: boolean,
   busy: boolean,
+  op: FleetWorkOp,
   color?: string,
 ): WorkAction {
-  return { key, label, icon, filled, color, changing: true, enabled: !busy, do: missing };
+  return { key, label, icon, filled, color, changing: true, enabled: !busy, do: { type: 'fleet', op } };
 }
 
 function courierActions(d: WorkDetail, busy: boolean): WorkAction[] {
@@ -291,7 +298,7 @@ export function workActions(input: WorkActionInput): WorkAction[] {
               say('Group trip controls', 'التحكم في رحلة المجموعة'),
               GroupsRounded,
               true,
-              missing,
+              open(CHARTER_PAGES.detail, { requestId: d.refs.requestId }),
             ),
           ]
         : [];

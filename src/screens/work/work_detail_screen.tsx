@@ -45,6 +45,7 @@ import {
 } from '../../widgets/work/work_parts';
 import { WorkRouteMap } from '../../widgets/work/work_route_map';
 import { WorkKV, WorkPill } from '../../widgets/work/work_views';
+import { runFleetWorkAction } from '../fleet/fleet_work_actions';
 import { type WorkAction, workActions } from './work_actions';
 import { WorkBannerBox } from './work_banner';
 import { workDetailFromRoute } from './work_detail_open';
@@ -326,6 +327,10 @@ export function WorkDetailScreen({ kind, id, seed, market, api }: ScreenProps) {
   const run = (a: WorkAction) => {
     const what = a.do;
     if (what.type === 'missing') return sayPageMissing();
+    if (what.type === 'fleet')
+      return void state.runBusy(() =>
+        runFleetWorkAction(what.op, d, { shown: isShown, navigator: page?.navigator }),
+      );
     if (what.type === 'open')
       return void openNamedPage(what.route, what.args, {
         navigators: [page?.navigator, rootNavigatorKey.current],

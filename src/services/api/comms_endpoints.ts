@@ -51,11 +51,13 @@ export const commsEndpoints = {
     bytes: Uint8Array,
     durationMs: number,
     fileName: string,
+    /** The recording's own type, as with ride voice; unknown: an m4a clip. */
+    contentType?: string | null,
   ): Promise<JsonMap> {
     return this.uploadFile(
       '/comms/voice',
       bytes,
-      'audio/m4a',
+      contentType?.trim() || RIDE_VOICE_DEFAULT_TYPE,
       { durationMs: String(Math.trunc(durationMs)), audience },
       'file',
       fileName,

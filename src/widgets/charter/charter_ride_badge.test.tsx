@@ -1,8 +1,10 @@
-import { cleanup, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CharterRideInfo } from '../../models/charter_job';
 import { OdRide } from '../../models/od_models';
 import type { JsonMap } from '../../models/od_readers';
+import { CHARTER_PAGES } from '../../route_names';
+import { NavigatorState, PageContext } from '../../toolkit/navigator';
 import { renderKit } from '../testing/render_kit';
 import { CharterRideBadge } from './charter_ride_badge';
 
@@ -54,7 +56,19 @@ describe('CharterRideBadge', () => {
     expect(screen.getByTestId('charter-cash').textContent).toBe('Collect cash on board: EGP 450');
     expect(screen.queryByTestId('charter-prepaid')).toBeNull();
     expect(screen.getByTestId('charter-hint').textContent).toContain('Pickup for the whole group');
-    expect(screen.queryByTestId('charter-ride-details')).toBeNull();
+  });
+
+  it('opens the trip from the ride, built from its block when the list does not hold it', () => {
+    const routes = { '/': { component: () => null }, [CHARTER_PAGES.detail]: { component: () => null } };
+    const navigator = new NavigatorState(routes, { name: '/' });
+    renderKit(
+      <PageContext.Provider value={{ entry: navigator.current, navigator, isTop: true }}>
+        <CharterRideBadge ride={rideWith({ charter: BLOCK })} />
+      </PageContext.Provider>,
+    );
+    fireEvent.click(screen.getByTestId('charter-ride-details'));
+    expect(navigator.current.name).toBe(CHARTER_PAGES.detail);
+    expect(navigator.current.args).toMatchObject({ requestId: 'ch-1', openedFromRide: true });
   });
 
   it.each([

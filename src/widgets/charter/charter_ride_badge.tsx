@@ -4,63 +4,43 @@
 
 import EventSeatRounded from '@mui/icons-material/EventSeatRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LuggageRounded from '@mui/icons-material/LuggageRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { useContext } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
-import { CharterRideInfo, charterEventLabel } from '../../models/charter_job';
+import { CharterJob, CharterRideInfo, charterEventLabel } from '../../models/charter_job';
 import type { OdRide } from '../../models/od_models';
 import { odMoney } from '../../models/od_readers';
-import type { ViewIcon } from '../common_widgets';
+import { CHARTER_PAGES } from '../../route_names';
+import { CharterJobsService } from '../../services/charter_jobs_service';
+import { PageContext, rootNavigatorKey } from '../../toolkit/navigator';
 import { OdPill, odMuted } from '../on_demand/od_ui';
+import { CharterFact as Fact, GroupTripBadge } from './charter_views';
+import type { CharterDetailArgs } from './charter_widgets';
 
 L10n.need('charter');
-
-function Fact({
-  icon: Icon,
-  text,
-  color,
-  testId,
-}: {
-  icon: ViewIcon;
-  text: string;
-  color?: string;
-  testId: string;
-}) {
-  const palette = useAppPalette();
-  const ink = color ? palette.fg(color) : odMuted(palette);
-  return (
-    <Box
-      data-testid={testId}
-      sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0, color: ink }}
-    >
-      <Icon sx={{ fontSize: 16, flexShrink: 0, color: ink }} />
-      <Box
-        component="span"
-        sx={{
-          fontSize: 13,
-          fontWeight: 700,
-          overflow: 'hidden',
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-        }}
-      >
-        {text}
-      </Box>
-    </Box>
-  );
-}
 
 export function CharterRideBadge({ ride }: { ride: OdRide }) {
   const { t, isArabic } = useTexts();
   const palette = useAppPalette();
+  const page = useContext(PageContext);
   const info = CharterRideInfo.of(ride);
   if (info === null) return null;
+  const details = () => {
+    const service = CharterJobsService.instance;
+    const job = service.jobFor(info.requestId) ?? CharterJob.fromRide(ride);
+    const nav = page?.navigator ?? rootNavigatorKey.current;
+    if (job === null || !nav?.routeExists(CHARTER_PAGES.detail)) return;
+    const args: CharterDetailArgs = { requestId: job.requestId, job, service, openedFromRide: true };
+    void nav.push(CHARTER_PAGES.detail, args).catch(() => {});
+  };
   const eventLabel = charterEventLabel(info.eventType);
   const cash = info.cashOnBoard;
   return (
@@ -77,7 +57,7 @@ export function CharterRideBadge({ ride }: { ride: OdRide }) {
       }}
     >
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
-        <OdPill testId="group-trip-badge" text={t('gtBadge')} color={AppColors.purple} icon={GroupsRounded} />
+        <GroupTripBadge />
         <OdPill testId="charter-event" text={eventLabel} color={AppColors.error} />
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '14px', rowGap: '4px' }}>
@@ -110,6 +90,15 @@ export function CharterRideBadge({ ride }: { ride: OdRide }) {
       <Box data-testid="charter-hint" sx={{ fontSize: 12.5, lineHeight: 1.45, color: odMuted(palette) }}>
         {t('gtRideBadgeHint')}
       </Box>
+      <Button
+        data-testid="charter-ride-details"
+        size="small"
+        startIcon={<InfoOutlined />}
+        onClick={details}
+        sx={{ alignSelf: 'flex-start', color: palette.fg(AppColors.purple), fontWeight: 800 }}
+      >
+        {t('gtDetails')}
+      </Button>
     </Box>
   );
 }

@@ -1,5 +1,8 @@
 import { act, cleanup, screen } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { VehicleCard } from '../../models/vehicle_catalog';
+import { setBitmapSurfacesForTesting } from '../../platform/bitmap_surfaces';
+import { FakeBitmapSurfaces } from '../../platform/fakes/bitmap_surfaces';
 import { FakeFrameLoop } from '../../platform/fakes/frames';
 import { setFrameLoopForTesting } from '../../platform/frames';
 import { CAR_ON_RECORD, FakeVehicles } from '../testing/fake_vehicles';
@@ -29,7 +32,11 @@ beforeAll(async () => {
   await mapChunk();
 }, CHUNK_LOAD_LIMIT_MS);
 
+// The vehicle's picture is painted off screen, which jsdom cannot do.
+beforeEach(() => setBitmapSurfacesForTesting(new FakeBitmapSurfaces()));
+
 afterEach(() => {
+  setBitmapSurfacesForTesting(null);
   cleanup();
   setFrameLoopForTesting(null);
 });
@@ -118,7 +125,14 @@ describe('OdMap', () => {
     const dot = mark.querySelector<HTMLElement>('[data-mark="od-me-dot"]');
     return { look: dot ? 'dot' : 'none', width: dot?.style.width, turn: dot };
   };
-  const BIKE_ON_RECORD = { ...CAR_ON_RECORD, card: { ...CAR_ON_RECORD.card, bodyType: 'Motorcycle' } };
+  const BIKE_ON_RECORD = {
+    ...CAR_ON_RECORD,
+    card: VehicleCard.tryParse({
+      title: 'Honda CB',
+      brand: { id: 'h', name: 'Honda' },
+      bodyType: 'Motorcycle',
+    }),
+  };
 
   it.each([
     { name: 'a bike ride, with no vehicle on record', bikeLike: true, info: null, look: 'bike' },
@@ -144,9 +158,15 @@ describe('OdMap', () => {
     const bike = ownMark();
     expect(bike.look).toBe('bike');
     expect(bike.width).toBe('59.4px');
-    expect(bike.turn?.style.transform).toBe('rotate(90deg)');
+    // The bike turns by showing the atlas frame of the heading, ten degrees a frame.
+    expect(bike.turn?.dataset.frame).toBe('9');
+    const frames = new FakeFrameLoop();
+    setFrameLoopForTesting(frames);
     rerender({ me: ME, heading: 180, bikeLike: true });
-    expect(ownMark().turn?.style.transform).toBe('rotate(180deg)');
+    act(() => {
+      frames.runOut(100);
+    });
+    expect(ownMark().turn?.dataset.frame).toBe('18');
   });
 
   it('shows the own mark from the first rebuild that brings a position', async () => {

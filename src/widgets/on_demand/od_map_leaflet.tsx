@@ -17,7 +17,12 @@ import { useListenable } from '../../toolkit/change_notifier';
 import { useParentSize } from '../../toolkit/painter';
 import type { LatLng } from '../../trust/geo';
 import { useLeafletMap, useSamePoints } from '../route_map_leaflet';
-import { hasVehicleOnRecord } from '../route_map_marks';
+import {
+  DriverVehicleMarker,
+  driverMarkerKind,
+  MarkHtml,
+  useMarkerPortal,
+} from '../vehicle_visuals/vehicle_map_marker';
 import { odSurface } from './od_colors';
 import {
   OD_GLIDE_MS,
@@ -33,10 +38,10 @@ import {
   OD_PIN_HEIGHT,
   OD_PIN_WIDTH,
   OD_TURN_ATTR,
+  odMeDotHtml,
   odMeMarkHtml,
   odPinAnchor,
   odPinHtml,
-  odShowsBike,
   odTurnStyle,
 } from './od_map_marks';
 import type { OdMapProps } from './od_map_types';
@@ -89,7 +94,8 @@ export default function LeafletOdMap({
   const { pick } = useTexts();
   const palette = useAppPalette();
   const dark = palette.dark;
-  const vehicleInfo = useListenable(vehicles ?? DriverVehicleStore.instance).info;
+  const vehicleSource = vehicles ?? DriverVehicleStore.instance;
+  const vehicleInfo = useListenable(vehicleSource).info;
   const me = useSameSpot(givenMe);
   const pickup = useSameSpot(givenPickup);
   const dropoff = useSameSpot(givenDropoff);
@@ -239,10 +245,24 @@ export default function LeafletOdMap({
   const meMarker = useRef<L.Marker | null>(null);
   const drawMe = useRef(() => {});
   const headingGiven = heading !== null;
-  const hasVehicle = hasVehicleOnRecord(vehicleInfo);
-  const bike = odShowsBike(bikeLike, vehicleInfo);
+  const meKind = driverMarkerKind(bikeLike, vehicleInfo?.card ?? null);
   const blue = AppColors.info;
   const arrowInk = palette.fg(AppColors.info);
+  const vehicleMark = useMarkerPortal(
+    map?.getContainer().ownerDocument ?? null,
+    <DriverVehicleMarker
+      heading={heading}
+      size={OD_ME_SIZE}
+      bike={bikeLike}
+      fallback={<MarkHtml html={odMeDotHtml({ heading, blue, arrowInk })} />}
+      vehicles={vehicleSource}
+    />,
+  );
+  const vehicleElement = meKind === 'fallback' ? null : vehicleMark.element;
+  if (vehicleElement) {
+    vehicleElement.dataset.mark = 'od-me';
+    vehicleElement.style.cssText = `width:${OD_ME_SIZE}px;height:${OD_ME_SIZE}px;display:flex;align-items:center;justify-content:center`;
+  }
   drawMe.current = () => {
     const g = glideState.current;
     if (!map || !panes || !g) return;
@@ -257,13 +277,13 @@ export default function LeafletOdMap({
     if (!meMarker.current) {
       meMarker.current = L.marker([at.lat, at.lng], {
         icon: L.divIcon({
-          html: odMeMarkHtml({
-            heading: headingGiven ? g.headingAt(progress.current, glide) : null,
-            bike,
-            hasVehicle,
-            blue,
-            arrowInk,
-          }),
+          html:
+            vehicleElement ??
+            odMeMarkHtml({
+              heading: headingGiven ? g.headingAt(progress.current, glide) : null,
+              blue,
+              arrowInk,
+            }),
           className: '',
           iconSize: [OD_ME_SIZE, OD_ME_SIZE],
           iconAnchor: [OD_ME_SIZE / 2, OD_ME_SIZE / 2],
@@ -296,7 +316,7 @@ export default function LeafletOdMap({
       meMarker.current?.remove();
       meMarker.current = null;
     };
-  }, [map, panes, bike, hasVehicle, headingGiven, arrowInk]);
+  }, [map, panes, vehicleElement, headingGiven, arrowInk]);
 
   const stopGlide = useRef<() => void>(() => {});
   useLayoutEffect(() => {
@@ -387,6 +407,7 @@ export default function LeafletOdMap({
           <MyLocationRounded sx={{ fontSize: 22 }} />
         </IconButton>
       </Tooltip>
+      {vehicleMark.portal}
     </Box>
   );
 }

@@ -3,24 +3,13 @@
 // place names from the server, so every text goes through `escapeHtml`.
 
 import { withAlpha } from '../../core/theme/color';
-import { isBikeVehicle } from '../../models/vehicle_kind';
-import type { DriverVehicleInfo } from '../../services/driver_vehicle_store';
-import { DriverVehicleMarker, icon, num, PATHS } from '../route_map_marks';
+import { icon, num, PATHS } from '../route_map_marks';
 
 export const OD_PIN_WIDTH = 190;
 export const OD_PIN_HEIGHT = 74;
 export const OD_PIN_ICON_FOCUSED = 46;
 export const OD_PIN_ICON = 36;
 export const OD_ME_SIZE = 44;
-/** The bike is drawn this much larger than the marker's box, which it overflows. */
-export const OD_BIKE_SCALE = 1.35;
-/** The red paint, the bike's colour when nothing else is known of it. */
-const BIKE_RED = '#E02E2E';
-
-// A motorbike seen from above, nose up: front wheel, handlebar, tank and seat, rear wheel.
-const BIKE_TOP =
-  'M12 1.5a1.25 1.25 0 0 1 1.25 1.25v3.75h-2.5V2.75A1.25 1.25 0 0 1 12 1.5zM5.5 7h13v1.6h-13zm5.5 2.2h2a2 2 0 0 1 2 2v3.3a2 2 0 0 1-2 2h-2a2 2 0 0 1-2-2v-3.3a2 2 0 0 1 2-2zm-.25 7.8h2.5v4.25a1.25 1.25 0 0 1-2.5 0z';
-
 const PERSON_PIN =
   'M12 2c-4.97 0-9 4.03-9 9 0 4.17 2.84 7.67 6.69 8.69L12 22l2.31-2.31C18.16 18.67 21 15.17 21 11c0-4.97-4.03-9-9-9m0 2c1.66 0 3 1.34 3 3s-1.34 3-3 3-3-1.34-3-3 1.34-3 3-3m0 14.3c-2.5 0-4.71-1.28-6-3.22.03-1.99 4-3.08 6-3.08 1.99 0 5.97 1.09 6 3.08-1.29 1.94-3.5 3.22-6 3.22';
 
@@ -101,51 +90,7 @@ export function odMeDotHtml(opts: { heading: number | null; blue: string; arrowI
   );
 }
 
-/**
- * Whether the own mark is a bike: the screen's word when it gives one (the ride's service), else the body
- * type of the vehicle on record; never without a vehicle card.
- */
-export function odShowsBike(bikeLike: boolean | null | undefined, info: DriverVehicleInfo | null): boolean {
-  if (bikeLike !== null && bikeLike !== undefined) return bikeLike;
-  const bodyType = info?.card?.bodyType;
-  return typeof bodyType === 'string' && isBikeVehicle({ bodyType });
-}
-
-/** The bike, nose up, in a square `OD_BIKE_SCALE` times the marker's box, centred on it. */
-function odBikeHtml(heading: number | null): string {
-  const size = OD_ME_SIZE * OD_BIKE_SCALE;
-  const overflow = (OD_ME_SIZE - size) / 2;
-  const turn = heading === null ? '' : ` ${OD_TURN_ATTR}`;
-  const transform = heading === null ? '' : `transform:${odTurnStyle(heading)};`;
-  return (
-    `<div data-mark="driver" data-vehicle="bike"${turn} style="flex:none;width:${num(size)}px;height:${num(size)}px;` +
-    `margin:${num(overflow)}px;${transform}filter:drop-shadow(0 2px 3px rgba(0,0,0,0.45))">` +
-    `${icon(BIKE_TOP, size, BIKE_RED)}</div>`
-  );
-}
-
-/**
- * The driver's own mark in a box of `OD_ME_SIZE`: the bike, or the vehicle on record, turned to the heading
- * (nose up without one); else the dot.
- */
-export function odMeMarkHtml(opts: {
-  heading: number | null;
-  bike: boolean;
-  hasVehicle: boolean;
-  blue: string;
-  arrowInk: string;
-}): string {
-  let inner: string;
-  if (opts.bike) inner = odBikeHtml(opts.heading);
-  else if (opts.hasVehicle) {
-    inner = `<div${opts.heading === null ? '' : ` ${OD_TURN_ATTR} style="transform:${odTurnStyle(opts.heading)}"`}>${DriverVehicleMarker.html(
-      {
-        heading: null,
-        size: OD_ME_SIZE,
-        hasVehicle: true,
-        fallback: '',
-      },
-    )}</div>`;
-  } else inner = odMeDotHtml(opts);
-  return `<div data-mark="od-me" style="width:${OD_ME_SIZE}px;height:${OD_ME_SIZE}px;display:flex;align-items:center;justify-content:center">${inner}</div>`;
+/** The driver's own dot in a box of `OD_ME_SIZE`, for a driver the vehicle marker has no picture of. */
+export function odMeMarkHtml(opts: { heading: number | null; blue: string; arrowInk: string }): string {
+  return `<div data-mark="od-me" style="width:${OD_ME_SIZE}px;height:${OD_ME_SIZE}px;display:flex;align-items:center;justify-content:center">${odMeDotHtml(opts)}</div>`;
 }

@@ -1,5 +1,6 @@
 // The driver's vehicle record as the maps read it, for their tests and dev pages: none unless one is given.
 
+import { VehicleCard } from '../../models/vehicle_catalog';
 import type { DriverVehicleInfo } from '../../services/driver_vehicle_store';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import type { VehicleSource } from '../route_map';
@@ -13,7 +14,7 @@ export class FakeVehicles extends ChangeNotifier implements VehicleSource {
 /** A car on record, so a map draws the car mark rather than the plain dot. */
 export const CAR_ON_RECORD: DriverVehicleInfo = {
   selection: null,
-  card: { title: 'Hyundai Elantra', brand: { id: 'b', name: 'Hyundai' }, model: null },
+  card: VehicleCard.tryParse({ title: 'Hyundai Elantra', brand: { id: 'b', name: 'Hyundai' } }),
   legacyText: '',
   plate: '',
 };

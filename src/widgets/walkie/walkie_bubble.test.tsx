@@ -161,20 +161,34 @@ describe('what shows', () => {
 });
 
 describe('the consent chip', () => {
-  it.each<[string, 'no' | 'allow', boolean]>([
-    ['No', 'no', false],
-    ['a refused Allow', 'allow', true],
-  ])('%s hides the chip for good', async (_name, answer, consentFails) => {
-    api.consentFails = consentFails;
+  it('No hides the chip for good', async () => {
     const view = await place();
-    fireEvent.click(screen.getByTestId(`walkie-consent-${answer}`));
+    fireEvent.click(screen.getByTestId('walkie-consent-no'));
     await flush();
     expect(chip()).toBeNull();
     expect(prefs.snapshot()[CHIP_KEY]).toBe('true');
-    expect(service.consentFor('TRIP', 't-1').selfAllowed).toBe(false);
+    expect(api.consentCalls).toEqual([]);
     view.unmount();
     await place();
     expect(chip()).toBeNull();
+  });
+
+  it('a refused Allow is reported, stores nothing and keeps the chip for another try', async () => {
+    api.consentFails = true;
+    await place();
+    fireEvent.click(screen.getByTestId('walkie-consent-allow'));
+    await flush();
+    expect(OverlayController.instance.currentSnack?.message).toBe(
+      'Could not allow voice chat. Check your connection and try again.',
+    );
+    expect(chip()).not.toBeNull();
+    expect(prefs.snapshot()[CHIP_KEY]).toBeUndefined();
+    expect(service.consentFor('TRIP', 't-1').selfAllowed).toBe(false);
+    api.consentFails = false;
+    fireEvent.click(screen.getByTestId('walkie-consent-allow'));
+    await flush();
+    expect(chip()).toBeNull();
+    expect(prefs.snapshot()[CHIP_KEY]).toBe('true');
   });
 
   it('a successful Allow shows the driver as consenting at once, before the server is read again', async () => {

@@ -9,11 +9,13 @@ import Button from '@mui/material/Button';
 import { type PointerEvent, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { L10n } from '../../core/l10n/l10n';
-import { useTexts } from '../../core/l10n/use_texts';
+import { textsNow, useTexts } from '../../core/l10n/use_texts';
 import { AppColors } from '../../core/theme/app_palette';
 import { openPreferences, type PreferencesStore } from '../../platform/preferences';
 import { RideVoiceService } from '../../services/ride_voice_service';
 import { useListenable } from '../../toolkit/change_notifier';
+import { useMountedRef } from '../../toolkit/mounted';
+import { hideCurrentSnackBar, showSnackBar } from '../../toolkit/overlay';
 import { useParentSize } from '../../toolkit/painter';
 import {
   BUBBLE_EDGE_PX,
@@ -110,6 +112,7 @@ export function WalkieBubble({
   const [chip, setChip] = useState<ChipState | null>(null);
   const [dragging, setDragging] = useState(false);
   const [answering, setAnswering] = useState(false);
+  const live = useMountedRef();
   const drag = useRef<Drag | null>(null);
   const bubble = useRef<HTMLDivElement | null>(null);
   const prefsRef = useRef(preferences);
@@ -172,13 +175,22 @@ export function WalkieBubble({
     const key = chipKey;
     if (allow) {
       setAnswering(true);
+      let given = false;
       try {
-        await service.setConsent(kind, rideId);
+        given = await service.setConsent(kind, rideId);
       } finally {
-        setAnswering(false);
+        if (live.current) setAnswering(false);
+      }
+      // A consent the server never took is not an answer: the chip stays for another try.
+      if (!given) {
+        if (live.current) {
+          hideCurrentSnackBar();
+          void showSnackBar(textsNow().t('rideVoiceConsentFailed'));
+        }
+        return;
       }
     }
-    // Answered for good, whatever the server said: the bubble waits for the channel to open.
+    // Answered for good: the bubble waits for the channel to open.
     // The host may have moved to another ride meanwhile; that ride's chip is its own.
     setChip((prev) => (prev === null || prev.key === key ? { key, seen: true } : prev));
     await storeQuietly(prefsRef.current, key, 'true');

@@ -2,6 +2,7 @@
 // drag moves it, when it or its consent chip shows, and who a note goes to.
 
 import { L10n } from '../../core/l10n/l10n';
+import type { VoiceNaming, VoiceRecording } from '../../platform/audio_recorder';
 import type { RideVoiceConsent } from '../../services/ride_voice_service';
 
 // The audience labels named below are the voice table's.
@@ -25,6 +26,20 @@ export const CONSENT_REFRESH_MS = 20_000;
 export const MAX_CLIP_SECONDS = 30;
 /** A recording smaller than this holds no usable speech. */
 export const MIN_CLIP_BYTES = 500;
+
+export const RIDE_VOICE_NAMING: VoiceNaming = {
+  folderPrefix: 'parvela-ride-voice',
+  filePrefix: 'ride-voice',
+};
+
+/**
+ * The length sent with a clip: what the recorder really recorded, never past the limit. The one-second
+ * count alone would call a 900 ms note 0 ms long and a note stopped at 4.9 s 4000 ms long.
+ */
+export function clipDurationMs(recording: Pick<VoiceRecording, 'durationMs'>, limitSeconds: number): number {
+  const ms = Number.isFinite(recording.durationMs) ? Math.round(recording.durationMs) : 0;
+  return Math.min(limitSeconds * 1000, Math.max(0, ms));
+}
 
 export interface BubblePos {
   readonly dockLeft: boolean;

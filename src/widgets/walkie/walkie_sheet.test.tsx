@@ -160,6 +160,24 @@ describe('recording', () => {
     expect(sendButton().disabled).toBe(true);
   });
 
+  it.each([
+    { heldMs: 700, shown: 'Clip ready (1s)', sent: 700 },
+    { heldMs: 4_600, shown: 'Clip ready (5s)', sent: 4_600 },
+  ])('a hold of $heldMs ms sends its real length', async ({ heldMs, shown, sent }) => {
+    open();
+    recorder.nextRecording = clipFile();
+    await press();
+    await act(async () => {
+      vi.advanceTimersByTime(heldMs);
+    });
+    await lift();
+    expect(recorder.lastNaming).toEqual({ folderPrefix: 'parvela-ride-voice', filePrefix: 'ride-voice' });
+    expect(status()).toBe(shown);
+    fireEvent.click(sendButton());
+    await flush();
+    expect(sender.calls[0].durationMs).toBe(sent);
+  });
+
   it('says so when the microphone is refused and records nothing', async () => {
     recorder.permission = false;
     open();

@@ -21,9 +21,10 @@ import { type AudioRecorder, createAudioRecorder, type VoiceRecording } from '..
 import { readFileBytes } from '../../platform/files';
 import { ParvelaApiException } from '../../services/api/api_basics';
 import { RideVoiceService } from '../../services/ride_voice_service';
-import { hideCurrentSnackBar, showAppBottomSheet, showSnackBar } from '../../toolkit/overlay';
+import { showAppBottomSheet } from '../../toolkit/overlay';
 import { SheetHandle } from '../common_widgets';
-import { audienceFor, MAX_CLIP_SECONDS, MIN_CLIP_BYTES, type WalkieKind } from './walkie_logic';
+import { deleteQuietly, sayNow, useClipRecorder } from './use_clip_recorder';
+import { audienceFor, MAX_CLIP_SECONDS, RIDE_VOICE_NAMING, type WalkieKind } from './walkie_logic';
 
 L10n.need('voice');
 
@@ -78,26 +79,7 @@ export interface WalkieSheetProps {
   deps?: Partial<WalkieSheetDeps>;
 }
 
-interface Clip {
-  readonly file: VoiceRecording;
-  readonly ms: number;
-}
-
 const RECORD_SIZE = 92;
-const TICK_MS = 1000;
-
-function say(message: string): void {
-  hideCurrentSnackBar();
-  void showSnackBar(message);
-}
-
-function deleteQuietly(file: VoiceRecording | null | undefined): void {
-  try {
-    file?.delete();
-  } catch {
-    // A temporary file that cannot be freed is the platform's to clean up.
-  }
-}
 
 export function WalkieSheet({ kind, rideId, stopId = null, onClose, presence, deps }: WalkieSheetProps) {
   const { t, pick } = useTexts();
@@ -105,37 +87,18 @@ export function WalkieSheet({ kind, rideId, stopId = null, onClose, presence, de
   const s = surfaces(palette.dark);
   const audience = audienceFor(kind, stopId);
 
-  const [recording, setRecording] = useState(false);
-  const [elapsed, setElapsed] = useState(0);
-  const [clip, setClip] = useState<Clip | null>(null);
   const [sending, setSending] = useState(false);
   const [playing, setPlaying] = useState(false);
 
   // The latest of everything the async steps read, so a late answer never acts on a stale render.
   const io = useRef<WalkieSheetDeps>({ ...defaultDeps(), ...deps });
   const live = useRef(true);
-  const recorder = useRef<AudioRecorder | null>(null);
   const player = useRef<AudioPlayer | null>(null);
   const playerUrl = useRef<string | null>(null);
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const recordingNow = useRef(false);
-  const starting = useRef(false);
   const held = useRef(false);
   const sendingNow = useRef(false);
-  const elapsedNow = useRef(0);
-  const clipNow = useRef<Clip | null>(null);
 
   const isLive = () => live.current && !(presence?.closed ?? false);
-
-  const stopTimer = () => {
-    if (timer.current !== null) clearInterval(timer.current);
-    timer.current = null;
-  };
-
-  const putClip = (next: Clip | null) => {
-    clipNow.current = next;
-    setClip(next);
-  };
 
   const stopPreview = () => {
     try {
@@ -145,25 +108,35 @@ export function WalkieSheet({ kind, rideId, stopId = null, onClose, presence, de
     }
   };
 
+  const clips = useClipRecorder({
+    maxSeconds: MAX_CLIP_SECONDS,
+    naming: RIDE_VOICE_NAMING,
+    makeRecorder: () => io.current.makeRecorder(),
+    isLive,
+    texts: {
+      tooShort: 'rideVoiceTooShort',
+      micDenied: 'rideVoiceMicDenied',
+      startFailed: 'walkieRecordFailed',
+    },
+    onStart: stopPreview,
+  });
+  const { recording, elapsed, clip } = clips;
+  const letGoClips = useRef(clips.letGo);
+  letGoClips.current = clips.letGo;
+
   useEffect(() => {
     live.current = true;
     // Closing lets the microphone and the sound go at once, even while the sheet still slides away.
     const letGo = () => {
       live.current = false;
-      if (timer.current !== null) clearInterval(timer.current);
-      timer.current = null;
-      recordingNow.current = false;
-      const rec = recorder.current;
-      recorder.current = null;
-      void rec?.dispose().catch(() => {});
+      // A clip being sent was read already; its send deletes it when it ends.
+      letGoClips.current(sendingNow.current);
       try {
         player.current?.dispose();
       } catch {
         // As above.
       }
       player.current = null;
-      // A clip being sent was read already; its send deletes it when it ends.
-      if (!sendingNow.current) deleteQuietly(clipNow.current?.file);
     };
     const unsubscribe = presence?.onEnd(letGo);
     return () => {
@@ -172,91 +145,21 @@ export function WalkieSheet({ kind, rideId, stopId = null, onClose, presence, de
     };
   }, [presence]);
 
-  const recorderNow = (): AudioRecorder => {
-    recorder.current ??= io.current.makeRecorder();
-    return recorder.current;
-  };
-
-  const stop = async () => {
-    if (!recordingNow.current) return;
-    recordingNow.current = false;
-    stopTimer();
-    const rec = recorder.current;
-    let file: VoiceRecording | null = null;
-    try {
-      file = rec ? await rec.stop() : null;
-    } catch {
-      file = null;
-    }
-    if (!isLive()) {
-      deleteQuietly(file);
-      return;
-    }
-    setRecording(false);
-    if (!file) return;
-    if (file.size < MIN_CLIP_BYTES) {
-      deleteQuietly(file);
-      say(textsNow().t('rideVoiceTooShort'));
-      return;
-    }
-    putClip({ file, ms: elapsedNow.current * 1000 });
-  };
-
-  const tick = () => {
-    if (!isLive()) {
-      stopTimer();
-      return;
-    }
-    if (elapsedNow.current < MAX_CLIP_SECONDS) {
-      elapsedNow.current += 1;
-      setElapsed(elapsedNow.current);
-    }
-    if (elapsedNow.current >= MAX_CLIP_SECONDS) void stop();
-  };
-
   const start = async () => {
     held.current = true;
-    if (recordingNow.current || sendingNow.current || starting.current) return;
-    starting.current = true;
-    try {
-      const rec = recorderNow();
-      const granted = await rec.requestPermission();
-      if (!isLive()) return;
-      if (!granted) {
-        say(textsNow().t('rideVoiceMicDenied'));
-        return;
-      }
-      try {
-        await rec.start();
-      } catch {
-        if (isLive()) say(textsNow().pick('Could not start recording.', 'تعذر بدء التسجيل.'));
-        return;
-      }
-      if (!isLive()) return;
-      stopPreview();
-      const old = clipNow.current;
-      putClip(null);
-      deleteQuietly(old?.file);
-      recordingNow.current = true;
-      elapsedNow.current = 0;
-      setElapsed(0);
-      setRecording(true);
-      stopTimer();
-      timer.current = setInterval(tick, TICK_MS);
-    } finally {
-      starting.current = false;
-    }
+    if (sendingNow.current) return;
+    await clips.start();
     // The finger came off while the microphone was being opened: that hold is over.
-    if (!held.current) await stop();
+    if (!held.current) await clips.stop();
   };
 
   const release = () => {
     held.current = false;
-    void stop();
+    void clips.stop();
   };
 
   const togglePreview = async () => {
-    const current = clipNow.current;
+    const current = clips.clipNow();
     if (!current) return;
     let p = player.current;
     if (!p) {
@@ -275,24 +178,22 @@ export function WalkieSheet({ kind, rideId, stopId = null, onClose, presence, de
         await p.setUrl(current.file.path);
         playerUrl.current = current.file.path;
       }
-      if (!isLive() || clipNow.current !== current) return;
+      if (!isLive() || clips.clipNow() !== current) return;
       await p.play();
     } catch {
-      if (isLive()) say(textsNow().pick('Could not play the clip.', 'تعذر تشغيل المقطع.'));
+      if (isLive()) sayNow(textsNow().t('walkiePreviewFailed'));
     }
   };
 
   const discard = () => {
     if (sendingNow.current) return;
-    const current = clipNow.current;
     stopPreview();
-    putClip(null);
-    deleteQuietly(current?.file);
+    clips.discard();
   };
 
   const send = async () => {
-    const current = clipNow.current;
-    if (!current || current.ms <= 0 || sendingNow.current || recordingNow.current) return;
+    const current = clips.readyClip();
+    if (!current || sendingNow.current) return;
     sendingNow.current = true;
     setSending(true);
     try {
@@ -307,12 +208,12 @@ export function WalkieSheet({ kind, rideId, stopId = null, onClose, presence, de
         contentType: current.file.type || null,
       });
       if (!isLive()) return;
-      say(textsNow().t('rideVoiceSent'));
+      sayNow(textsNow().t('rideVoiceSent'));
       onClose();
     } catch (e) {
       if (!isLive()) return;
       const message = e instanceof ParvelaApiException ? e.message.trim() : '';
-      say(message !== '' ? message : textsNow().t('rideVoiceSendFailed'));
+      sayNow(message !== '' ? message : textsNow().t('rideVoiceSendFailed'));
     } finally {
       sendingNow.current = false;
       if (isLive()) setSending(false);

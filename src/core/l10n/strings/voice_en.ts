@@ -18,6 +18,10 @@ export const voiceEn = {
   walkieBroadcastSent: 'Broadcast sent.',
   walkieBroadcastFailed: 'Could not send the broadcast. Try again.',
   walkieNoActiveTrip: 'You have no trip in progress right now.',
+  walkieNotSpeaker: 'You no longer have speaking access, so nothing was sent.',
+  walkieRecordFailed: 'Could not start recording.',
+  walkiePreviewFailed: 'Could not play the clip.',
+  walkieLoadFailed: 'Could not check your walkie access. Check your connection and try again.',
   walkieListenerTitle: 'Receive-only',
   walkieListenerSub:
     'You are set to receive priority broadcasts. Ask your dispatcher for speaking access to record your own.',
@@ -29,6 +33,7 @@ export const voiceEn = {
   voiceBroadcastDismiss: 'Dismiss',
   rideVoiceConsentAsk: 'Allow voice chat for this trip?',
   rideVoiceAllow: 'Allow',
+  rideVoiceConsentFailed: 'Could not allow voice chat. Check your connection and try again.',
   rideVoiceNo: 'No',
   rideVoiceSheetTitle: 'Talk in this trip',
   rideVoiceTo: 'To',

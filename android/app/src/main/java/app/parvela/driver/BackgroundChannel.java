@@ -93,9 +93,14 @@ final class BackgroundChannel implements ParvelaHostPlugin.HostChannel {
     }
 
     private boolean start(Intent intent) {
+        return startActivity(context(), intent);
+    }
+
+    /** Opens a page of the system or of another app; false when the phone has none to open. */
+    static boolean startActivity(Context context, Intent intent) {
         intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
         try {
-            context().startActivity(intent);
+            context.startActivity(intent);
             return true;
         } catch (Exception e) {
             return false;

@@ -11,6 +11,7 @@ public class MainActivity extends BridgeActivity {
         // The app's own plugins are registered before the bridge starts.
         registerPlugin(KeystoreStorePlugin.class);
         registerPlugin(TonePlayerPlugin.class);
+        registerPlugin(CallAudioPlugin.class);
         registerPlugin(ParvelaHostPlugin.class);
         super.onCreate(savedInstanceState);
         EdgeToEdge.enable(this);

@@ -32,6 +32,7 @@ public class ParvelaHostPlugin extends Plugin {
     public void load() {
         channels.put("app.parvela.driver/tone_tools", new ToneToolsChannel(this));
         channels.put("app.parvela.driver/background", new BackgroundChannel(this));
+        channels.put("app.parvela.driver/car", new CarChannel(this));
     }
 
     @PluginMethod

@@ -1,0 +1,64 @@
+package app.parvela.driver;
+
+import android.security.keystore.KeyGenParameterSpec;
+import android.security.keystore.KeyProperties;
+import android.util.Base64;
+import java.nio.charset.StandardCharsets;
+import java.security.Key;
+import java.security.KeyStore;
+import javax.crypto.AEADBadTagException;
+import javax.crypto.Cipher;
+import javax.crypto.KeyGenerator;
+import javax.crypto.SecretKey;
+import javax.crypto.spec.GCMParameterSpec;
+
+/** Texts sealed with an AES-GCM key that never leaves the Android Keystore: the IV, then the sealed body. */
+final class KeystoreSeal {
+
+    private static final String KEYSTORE = "AndroidKeyStore";
+    private static final String TRANSFORMATION = "AES/GCM/NoPadding";
+    private static final int IV_BYTES = 12;
+    private static final int TAG_BITS = 128;
+
+    private KeystoreSeal() {}
+
+    private static SecretKey secretKey(String alias) throws Exception {
+        KeyStore store = KeyStore.getInstance(KEYSTORE);
+        store.load(null);
+        Key existing = store.getKey(alias, null);
+        if (existing instanceof SecretKey) return (SecretKey) existing;
+        KeyGenerator generator = KeyGenerator.getInstance(KeyProperties.KEY_ALGORITHM_AES, KEYSTORE);
+        generator.init(
+            new KeyGenParameterSpec.Builder(alias, KeyProperties.PURPOSE_ENCRYPT | KeyProperties.PURPOSE_DECRYPT)
+                .setBlockModes(KeyProperties.BLOCK_MODE_GCM)
+                .setEncryptionPaddings(KeyProperties.ENCRYPTION_PADDING_NONE)
+                .setKeySize(256)
+                .build()
+        );
+        return generator.generateKey();
+    }
+
+    /** Base64 of the IV and the sealed text. */
+    static String seal(String alias, String value) throws Exception {
+        Cipher cipher = Cipher.getInstance(TRANSFORMATION);
+        cipher.init(Cipher.ENCRYPT_MODE, secretKey(alias));
+        byte[] iv = cipher.getIV();
+        byte[] body = cipher.doFinal(value.getBytes(StandardCharsets.UTF_8));
+        byte[] sealed = new byte[iv.length + body.length];
+        System.arraycopy(iv, 0, sealed, 0, iv.length);
+        System.arraycopy(body, 0, sealed, iv.length, body.length);
+        return Base64.encodeToString(sealed, Base64.NO_WRAP);
+    }
+
+    /**
+     * The text sealed by `seal`. Throws AEADBadTagException or IllegalArgumentException when it was sealed under a
+     * key that is gone (the app data was restored elsewhere) or is no sealed text at all.
+     */
+    static String open(String alias, String stored) throws Exception {
+        byte[] sealed = Base64.decode(stored, Base64.NO_WRAP);
+        if (sealed.length <= IV_BYTES) throw new AEADBadTagException("Too short");
+        Cipher cipher = Cipher.getInstance(TRANSFORMATION);
+        cipher.init(Cipher.DECRYPT_MODE, secretKey(alias), new GCMParameterSpec(TAG_BITS, sealed, 0, IV_BYTES));
+        return new String(cipher.doFinal(sealed, IV_BYTES, sealed.length - IV_BYTES), StandardCharsets.UTF_8);
+    }
+}

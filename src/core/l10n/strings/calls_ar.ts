@@ -1,0 +1,7 @@
+// Arabic texts of in-app calls that are not in the general table.
+
+import type { callsEn } from './calls_en';
+
+export const callsAr: Record<keyof typeof callsEn, string> = {
+  'calls.hangUp': 'إنهاء المكالمة',
+};

@@ -1,0 +1,206 @@
+// The state of the Android Auto page: the last diagnostics and self test, the live link, the Connect and
+// Check connection runs, and the car preferences shown by the switches. Every step that awaits the bridge
+// checks that the page is still open before it changes anything.
+
+import { L10n } from '../../core/l10n/l10n';
+import {
+  type CarBridgeService,
+  type CarDiagnostics,
+  type CarLangMode,
+  CarLive,
+  type CarPrefKey,
+  CarPrefs,
+  type CarSelfTest,
+} from '../../services/car_bridge_service';
+import { ChangeNotifier } from '../../toolkit/change_notifier';
+import { type CheckAction, summary } from './android_auto_model';
+
+L10n.need('androidAuto');
+
+/** After a permission prompt or the battery request the phone needs a moment before it reports the change. */
+export const RECHECK_AFTER_MS = 600;
+
+export type CarBridgeCalls = Pick<
+  CarBridgeService,
+  | 'diagnostics'
+  | 'selfTest'
+  | 'forceResync'
+  | 'setPrefs'
+  | 'liveStream'
+  | 'requestLocation'
+  | 'requestNotifications'
+  | 'openNotificationSettings'
+  | 'openAndroidAutoSettings'
+>;
+
+export interface BackgroundCalls {
+  openAppDetails(): Promise<boolean>;
+  requestIgnoreBatteryOptimizations(): Promise<boolean>;
+}
+
+export interface AndroidAutoDeps {
+  bridge: CarBridgeCalls;
+  background: BackgroundCalls;
+  /** Says a text on a snack bar (a key of the page's table). */
+  snack: (key: string) => void;
+  wait?: (ms: number) => Promise<void>;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export class AndroidAutoController extends ChangeNotifier {
+  diag: CarDiagnostics | null = null;
+  test: CarSelfTest | null = null;
+  live = new CarLive();
+  loading = true;
+  connecting = false;
+  testing = false;
+  connectResult: string | null = null;
+  prefs = new CarPrefs();
+  langMode: CarLangMode = 'auto';
+
+  private _open = true;
+  private _stopLive: (() => void) | null = null;
+  // Refreshes may overlap; the one begun last is the one shown.
+  private _refreshGen = 0;
+  private readonly _wait: (ms: number) => Promise<void>;
+
+  constructor(private readonly deps: AndroidAutoDeps) {
+    super();
+    this._wait = deps.wait ?? sleep;
+  }
+
+  get open(): boolean {
+    return this._open;
+  }
+
+  get bridge(): CarBridgeCalls {
+    return this.deps.bridge;
+  }
+
+  start(): void {
+    this._stopLive?.();
+    this._stopLive = this.deps.bridge.liveStream().listen(
+      (live) => {
+        if (!this._open) return;
+        this.live = live;
+        this.notifyListeners();
+      },
+      // The last link state stays.
+      () => {},
+    );
+    void this.refresh();
+  }
+
+  close(): void {
+    this._open = false;
+    this._stopLive?.();
+    this._stopLive = null;
+  }
+
+  async refresh(): Promise<void> {
+    const gen = ++this._refreshGen;
+    const diag = await this.deps.bridge.diagnostics();
+    if (!this._open || gen !== this._refreshGen) return;
+    this.diag = diag;
+    this.loading = false;
+    if (diag.supported) {
+      this.live = diag.live;
+      this.prefs = diag.status.prefs;
+      this.langMode = diag.status.langMode;
+    }
+    this.notifyListeners();
+  }
+
+  /** Re-sends the session, tests it and reads the diagnostics; the diagnostics for the sheet, null once closed. */
+  async connect(): Promise<CarDiagnostics | null> {
+    if (this.connecting) return null;
+    this.connecting = true;
+    this.connectResult = null;
+    this.test = null;
+    this.notifyListeners();
+    const resynced = await this.deps.bridge.forceResync();
+    const test = await this.deps.bridge.selfTest();
+    const diag = await this.deps.bridge.diagnostics();
+    if (!this._open) return null;
+    this.connecting = false;
+    this.test = test;
+    this.diag = diag;
+    this.loading = false;
+    if (diag.supported) this.live = diag.live;
+    this.connectResult = summary(diag, resynced, test);
+    this.notifyListeners();
+    return diag;
+  }
+
+  async runTest(): Promise<void> {
+    if (this.testing) return;
+    this.testing = true;
+    this.test = null;
+    this.notifyListeners();
+    const test = await this.deps.bridge.selfTest();
+    if (!this._open) return;
+    this.testing = false;
+    // Overlapping with Connect: the test that answers last is shown.
+    this.test = test;
+    this.notifyListeners();
+    await this.refresh();
+  }
+
+  /** Turns one switch at once; when the car side does not take it, it turns back and the page says so. */
+  async setPref(key: CarPrefKey, value: boolean): Promise<void> {
+    const before = this.prefs;
+    const next = before.copyWith({ [key]: value });
+    this.prefs = next;
+    this.notifyListeners();
+    const saved = await this.deps.bridge.setPrefs(next);
+    if (saved || !this._open) return;
+    // Only this switch turns back; one turned since keeps its own value.
+    if (this.prefs[key] === value) {
+      this.prefs = this.prefs.copyWith({ [key]: before[key] });
+      this.notifyListeners();
+    }
+    this.deps.snack('aaPrefNotSaved');
+  }
+
+  /** Also the selected chip: the mode is sent again. */
+  async setLang(mode: CarLangMode): Promise<void> {
+    this.langMode = mode;
+    this.notifyListeners();
+    await this.deps.bridge.setPrefs(this.prefs, { langMode: mode });
+  }
+
+  /** A row's button. */
+  async act(action: CheckAction): Promise<void> {
+    const { bridge, background } = this.deps;
+    switch (action) {
+      case 'runTest':
+        return this.runTest();
+      case 'openAndroidAutoSettings': {
+        const opened = await bridge.openAndroidAutoSettings();
+        if (!opened && this._open) this.deps.snack('aaOpenFailed');
+        return;
+      }
+      case 'openNotificationSettings':
+        await bridge.openNotificationSettings();
+        return;
+      case 'openAppDetails':
+        await background.openAppDetails();
+        return;
+      case 'requestNotifications':
+        await bridge.requestNotifications();
+        return this._recheck();
+      case 'requestLocation':
+        await bridge.requestLocation();
+        return this._recheck();
+      case 'exemptBattery':
+        await background.requestIgnoreBatteryOptimizations();
+        return this._recheck();
+    }
+  }
+
+  private async _recheck(): Promise<void> {
+    await this._wait(RECHECK_AFTER_MS);
+    if (this._open) await this.refresh();
+  }
+}

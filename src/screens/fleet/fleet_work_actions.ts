@@ -1,0 +1,54 @@
+// The fleet buttons of a company stop's work detail, run on that stop: the branch scans by route id, and
+// the door actions of the stop itself.
+
+import type { WorkDetail } from '../../models/work_detail';
+import { type FleetApi, ParvelaFleetApi } from '../../services/fleet_service';
+import type { NavigatorState } from '../../toolkit/navigator';
+import { FleetScanScreen } from './fleet_scan_screen';
+import { FleetStopActions, type Shown } from './fleet_stop_actions';
+
+export type FleetWorkOp = 'receive' | 'deliver' | 'fail' | 'retry' | 'giveBack';
+
+export interface FleetWorkContext {
+  shown: Shown;
+  navigator?: NavigatorState | null;
+  api?: FleetApi;
+}
+
+/** The parcel's tracking number as the detail gives it. */
+export function fleetWorkTracking(d: WorkDetail): string {
+  return d.parcels[0]?.tracking || d.code || d.title;
+}
+
+/** Runs one fleet button of `d`; completes when its sheet or page has closed. */
+export async function runFleetWorkAction(
+  op: FleetWorkOp,
+  d: WorkDetail,
+  ctx: FleetWorkContext,
+): Promise<void> {
+  const fleet = d.fleet;
+  if (!fleet) return;
+  const api = ctx.api ?? new ParvelaFleetApi();
+  switch (op) {
+    case 'receive':
+    case 'giveBack':
+      await FleetScanScreen.open(api, fleet.routeId, { mode: op, navigator: ctx.navigator });
+      return;
+    case 'deliver':
+      await FleetStopActions.deliver(
+        ctx.shown,
+        api,
+        d.currency,
+        fleet.stopId,
+        fleetWorkTracking(d),
+        d.codAmount ?? 0,
+      );
+      return;
+    case 'fail':
+      await FleetStopActions.fail(ctx.shown, api, fleet.stopId, fleetWorkTracking(d));
+      return;
+    case 'retry':
+      await FleetStopActions.retry(ctx.shown, api, fleet.stopId);
+      return;
+  }
+}

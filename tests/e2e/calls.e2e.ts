@@ -1,0 +1,119 @@
+import type { Page } from '@playwright/test';
+import type { FixtureServer } from '../../dev/fixture_server/server';
+import { CHROMIUM_ARGS, chromiumPath } from '../support/browser_run';
+import { expect, signInAsDemoDriver, test } from './fixtures';
+
+const TRIP = 'trp-5001';
+const PASSENGER_ROW = 'res-9001';
+
+// Chromium's stand-in microphone, granted without a prompt, so both phones can open theirs.
+test.use({
+  viewport: { width: 360, height: 780 },
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  },
+});
+
+/** The passenger of one booking becomes the demo driver's own account, whose other phone then rings. */
+function passengerIsTheDriver(fixture: FixtureServer): void {
+  const walk = (value: unknown): void => {
+    if (Array.isArray(value)) {
+      for (const item of value) walk(item);
+      return;
+    }
+    if (typeof value !== 'object' || value === null) return;
+    const row = value as Record<string, unknown>;
+    if (row.id === PASSENGER_ROW && typeof row.user === 'object' && row.user !== null) {
+      (row.user as Record<string, unknown>).id = fixture.state.driver.accountId;
+    }
+    for (const item of Object.values(row)) walk(item);
+  };
+  walk(fixture.state.driver);
+}
+
+async function ringSignalled(page: Page) {
+  await expect(page.getByTestId('incoming-call-screen')).toBeVisible();
+}
+
+test('a call from one phone to another connects through the server and ends on both', async ({
+  browser,
+  appUrl,
+  fixture,
+}) => {
+  passengerIsTheDriver(fixture);
+  const callerContext = await browser.newContext({ permissions: ['microphone'] });
+  const calleeContext = await browser.newContext({ permissions: ['microphone'] });
+  const caller = await callerContext.newPage();
+  const callee = await calleeContext.newPage();
+  try {
+    await signInAsDemoDriver(caller, appUrl);
+    await signInAsDemoDriver(callee, appUrl);
+    // Both phones listen to the realtime stream before the ring is sent.
+    await expect.poll(() => fixture.realtime.clientCount).toBe(2);
+
+    await caller.getByTestId('shell-tab-trips').click();
+    await caller.getByTestId(`trip-card-header-${TRIP}`).click();
+    await caller.getByTestId(`reservation-call-${PASSENGER_ROW}`).click();
+    await caller.getByTestId('call-chooser-inapp').click();
+    await expect(caller.getByTestId('active-call-screen')).toBeVisible();
+    await expect(caller.getByTestId('active-call-headline')).toHaveText('Connecting…');
+
+    await ringSignalled(callee);
+    await expect(callee.getByTestId('incoming-call-name')).toHaveText('Omar Hassan');
+    await callee.getByTestId('incoming-call-accept').click();
+    await expect(callee.getByTestId('active-call-screen')).toBeVisible();
+
+    // The mute toggle shows once the peer connection reports connected on each side.
+    await expect(caller.getByTestId('active-call-mute')).toBeVisible({ timeout: 20_000 });
+    await expect(callee.getByTestId('active-call-mute')).toBeVisible({ timeout: 20_000 });
+    await expect(caller.getByTestId('active-call-headline')).toHaveText(/^\d\d:\d\d$/);
+    await expect(caller.getByTestId('active-call-headline')).not.toHaveText('00:00', { timeout: 5_000 });
+
+    await caller.getByTestId('active-call-hangup').click();
+    await expect(caller.getByTestId('active-call-screen')).toBeHidden();
+    await expect(callee.getByTestId('active-call-screen')).toBeHidden();
+    await expect(callee.getByText('Call ended')).toBeVisible();
+    const sessions = fixture.requests('/api/mobile/voip/sessions').filter((r) => r.method === 'POST');
+    expect(sessions.map((r) => (r.body as { action?: string }).action)).toEqual(
+      expect.arrayContaining(['create', 'accept', 'end']),
+    );
+  } finally {
+    await callerContext.close();
+    await calleeContext.close();
+  }
+});
+
+test('a ring opens the incoming page, and declining tells the server', async ({ page, appUrl, fixture }) => {
+  await signInAsDemoDriver(page, appUrl);
+  await expect.poll(() => fixture.realtime.clientCount).toBe(1);
+  const rung = await fetch(`${appUrl}/__fixture/voip/ring`, { method: 'POST', body: '{}' });
+  const { id } = (await rung.json()) as { id: string };
+  await ringSignalled(page);
+  await expect(page.getByTestId('incoming-call-name')).toHaveText('Mona Adel');
+  await expect(page.getByTestId('incoming-call-role')).toHaveText('Passenger');
+  await page.getByTestId('incoming-call-decline').click();
+  await expect(page.getByTestId('incoming-call-screen')).toBeHidden();
+  await expect
+    .poll(() => fixture.requests('/api/mobile/voip/sessions').map((r) => r.body))
+    .toContainEqual({ action: 'cancel', id });
+});
+
+test('the call centre is reached from support and queues a call until cancelled', async ({
+  page,
+  appUrl,
+}) => {
+  await signInAsDemoDriver(page, appUrl);
+  await page.getByTestId('shell-tab-profile').click();
+  await page.getByTestId('profile-tile-support').scrollIntoViewIfNeeded();
+  await page.getByTestId('profile-tile-support').click();
+  await expect(page.getByTestId('support-screen')).toBeVisible();
+  await page.getByTestId('support-call-center').click();
+  await expect(page.getByTestId('call-center-screen')).toBeVisible();
+  await page.getByTestId('cc-dept-COMPLAINTS').click();
+  await expect(page.getByTestId('cc-queue-line')).toHaveText(
+    /You are number \d in the queue|Looking for an available agent…/,
+  );
+  await page.getByTestId('cc-cancel').click();
+  await expect(page.getByTestId('cc-agent')).toBeVisible();
+});

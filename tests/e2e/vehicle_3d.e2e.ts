@@ -1,0 +1,97 @@
+import { expect, signInAsDemoDriver, test } from './fixtures';
+
+test.use({ viewport: { width: 360, height: 780 } });
+
+const SHOTS = process.env.VEHICLE_3D_SHOTS_DIR;
+
+for (const { arabic, dark } of [
+  { arabic: false, dark: false },
+  { arabic: true, dark: true },
+]) {
+  const look = `${dark ? 'dark' : 'light'}-${arabic ? 'ar' : 'en'}`;
+  test(`the 3D model from the profile's hero card: turn, reset, share and back (${look})`, async ({
+    page,
+    appUrl,
+  }, testInfo) => {
+    const shot = (name: string) =>
+      page.screenshot({
+        path: SHOTS ? `${SHOTS}/${name}-${look}.png` : testInfo.outputPath(`${name}-${look}.png`),
+      });
+    await page.emulateMedia({ colorScheme: dark ? 'dark' : 'light' });
+    await signInAsDemoDriver(page, appUrl, arabic);
+    await page.getByTestId('shell-tab-profile').click();
+    const hero = page.getByTestId('vehicle-hero-card');
+    await expect(hero).toBeVisible();
+    await hero.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await shot('hero-card');
+
+    await page.getByTestId('vehicle-hero-3d').click();
+    const screen = page.getByTestId('vehicle-3d-screen');
+    await expect(screen).toBeVisible();
+    await expect(page.getByTestId('vehicle-3d-loading')).toBeHidden();
+    await expect(page.getByTestId('vehicle-3d-spec-class')).toBeVisible();
+    const view = page.getByTestId('vehicle-3d-view');
+    await expect(view).toHaveAttribute('data-interacted', 'false');
+    // The idle spin moves the model by itself.
+    const first = await view.getAttribute('data-yaw');
+    await expect(view).not.toHaveAttribute('data-yaw', first ?? '');
+    await shot('vehicle-3d');
+
+    const box = await view.boundingBox();
+    if (!box) throw new Error('no view');
+    const cx = box.x + box.width / 2;
+    const cy = box.y + box.height / 2;
+    await page.mouse.move(cx, cy);
+    await page.mouse.down();
+    await page.mouse.move(cx + 60, cy + 20, { steps: 4 });
+    await page.mouse.up();
+    await expect(view).toHaveAttribute('data-interacted', 'true');
+    await expect(view).toHaveAttribute('data-pitch', (0.34 + 20 * 0.008).toFixed(4));
+    await shot('vehicle-3d-turned');
+    await page.mouse.dblclick(cx, cy);
+    await expect(view).toHaveAttribute('data-interacted', 'false');
+    await expect(view).toHaveAttribute('data-pitch', '0.3400');
+
+    const download = page.waitForEvent('download');
+    await page.getByTestId('vehicle-3d-share').click();
+    expect((await download).suggestedFilename()).toMatch(/^parvela_.*\.glb$/);
+    await expect(page.getByTestId('vehicle-3d-saved')).toBeVisible();
+
+    await page.goBack();
+    await expect(screen).toBeHidden();
+    await expect(hero).toBeVisible();
+  });
+}
+
+test('a catalogue model file replaces the procedural mesh, and a motorbike shows the bundled model', async ({
+  page,
+  appUrl,
+  fixture,
+}, testInfo) => {
+  const profile = fixture.state.driver.profile as Record<string, unknown>;
+  profile.vehicleCard = {
+    title: 'Toyota Corolla 2020',
+    bodyType: 'SEDAN',
+    colorHex: '#1E4FA3',
+    model3dUrl: '/api/vehicle-models/sedan.glb',
+  };
+  await signInAsDemoDriver(page, appUrl);
+  await page.getByTestId('shell-tab-profile').click();
+  await page.getByTestId('vehicle-hero-3d').click();
+  await expect(page.getByTestId('vehicle-3d-screen')).toHaveAttribute('data-model', 'file');
+  expect(fixture.requests('/api/vehicle-models/sedan.glb')).toHaveLength(1);
+  await page.goBack();
+
+  profile.vehicleCard = { title: 'Bajaj Boxer', bodyType: 'MOTORCYCLE', colorHex: '#1E88E5' };
+  await page.reload();
+  await expect(page.getByTestId('shell')).toBeVisible();
+  await page.getByTestId('shell-tab-profile').click();
+  await page.getByTestId('vehicle-hero-3d').click();
+  await expect(page.getByTestId('vehicle-3d-screen')).toHaveAttribute('data-model', 'file');
+  await expect(page.getByTestId('vehicle-3d-spec-class')).toContainText('Motorcycle');
+  await page.screenshot({
+    path: SHOTS
+      ? `${SHOTS}/vehicle-3d-bike-light-en.png`
+      : testInfo.outputPath('vehicle-3d-bike-light-en.png'),
+  });
+});
