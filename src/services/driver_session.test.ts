@@ -161,6 +161,13 @@ describe('login', () => {
     expect(h.registered).toEqual([{ platform: 'android', token: 'fcm-1' }]);
   });
 
+  it('reads the communication policy on a start from a stored session, as a sign-in does', async () => {
+    const h = harness({ token: fx.server.issueToken() });
+    await h.service.ready;
+    expect(h.service.loggedIn).toBe(true);
+    await vi.waitFor(() => expect(h.calls).toEqual(expect.arrayContaining(['comms.restore', 'comms.refresh'])));
+  });
+
   it('tells its listeners the driver is in before the first read of the driver state lands', async () => {
     const h = harness();
     await h.service.ready;

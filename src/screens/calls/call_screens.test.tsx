@@ -10,7 +10,7 @@ import { NavigatorState, PageContext } from '../../toolkit/navigator';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { renderKit } from '../../widgets/testing/render_kit';
 import ActiveCallScreen, { callHeadline } from './active_call_screen';
-import { formatCallDuration, queueText, roleLabel } from './call_widgets';
+import { CALL_SNACK_LIFT_PX, formatCallDuration, queueText, roleLabel } from './call_widgets';
 import IncomingCallScreen from './incoming_call_screen';
 
 class Sounds {
@@ -138,6 +138,15 @@ describe('IncomingCallScreen', () => {
     expect(page.names()).toEqual(['/']);
     expect(snacks()).toBe('Call ended');
     expect(posted).toEqual([]);
+  });
+
+  it('keeps snack bars above its buttons while it is shown', async () => {
+    const { voip } = callServer({ id: 'cs-1', status: 'CONNECTING' });
+    voip.handleRing({ callSessionId: 'cs-1' });
+    mount(ROUTES.incomingCall, <IncomingCallScreen voip={voip} sounds={new Sounds()} />);
+    expect(OverlayController.instance.snackLiftPx).toBe(CALL_SNACK_LIFT_PX);
+    cleanup();
+    expect(OverlayController.instance.snackLiftPx).toBe(0);
   });
 
   it('opened from a tapped ring notification with no ring held, answers the tapped call', async () => {

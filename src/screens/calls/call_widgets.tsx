@@ -9,7 +9,7 @@ import type { ReactNode } from 'react';
 import type { Texts } from '../../core/l10n/use_texts';
 import { textsNow } from '../../core/l10n/use_texts';
 import { AppColors } from '../../core/theme/app_palette';
-import { replaceSnackBars } from '../../toolkit/overlay';
+import { replaceSnackBars, useSnackLift } from '../../toolkit/overlay';
 
 /** The call pages are dark whatever the theme. */
 export const CALL_BACKDROP = 'linear-gradient(180deg, #0F1B2D 0%, #07101C 100%)';
@@ -68,7 +68,11 @@ export function pulse(from: number, to: number) {
   return keyframes`from { transform: scale(${from}); } to { transform: scale(${to}); }`;
 }
 
+/** Snack bars sit above the call's round buttons, so a message never covers Accept, Decline or Hang up. */
+export const CALL_SNACK_LIFT_PX = 160;
+
 export function CallBackdrop({ testId, children }: { testId: string; children: ReactNode }) {
+  useSnackLift(CALL_SNACK_LIFT_PX);
   return (
     <Box
       data-testid={testId}

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FleetReceiveCounters, FleetRoute } from '../../models/fleet';
 import { FLEET_PAGES } from '../../route_names';
 import { FleetError } from '../../services/fleet_service';
-import { UnscriptedFleetApi } from '../../services/fleet_test_api';
+import { UnscriptedFleetApi } from '../../services/testing/fleet_test_api';
 import { BackDispatcher } from '../../toolkit/back_dispatcher';
 import { NavigatorState, NavigatorView } from '../../toolkit/navigator';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';

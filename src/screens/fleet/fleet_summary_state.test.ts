@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FleetSummary } from '../../models/fleet';
 import type { FleetCloseResult } from '../../services/fleet_service';
-import { UnscriptedFleetApi } from '../../services/fleet_test_api';
+import { UnscriptedFleetApi } from '../../services/testing/fleet_test_api';
 import {
   FleetSummaryState,
   fleetAmountText,

@@ -3,7 +3,7 @@ import { FleetRoute } from '../../models/fleet';
 import { FakeClock } from '../../platform/fakes/clock';
 import { FleetDayCache } from '../../services/fleet_day_cache';
 import { FleetError } from '../../services/fleet_service';
-import { UnscriptedFleetApi } from '../../services/fleet_test_api';
+import { UnscriptedFleetApi } from '../../services/testing/fleet_test_api';
 import { FleetTabController, fleetToday } from './fleet_tab_controller';
 
 // 21 December 2026, 08:00 UTC: 10:00 in Cairo.

@@ -71,6 +71,12 @@ async function loadDriverState(s: DriverHost): Promise<void> {
     if ((app === null || !app.gated) && !applications.approvalCelebrationPending) {
       await s.refreshFromServer();
       if (s.profile.online) await s.startLocationStream();
+      // As after a sign-in: the policy says, among other things, whether this driver may speak on the walkie.
+      const comms = s.wiring.areas().comms;
+      comms
+        .restore()
+        .then(() => comms.refresh())
+        .catch(() => {});
     }
   } catch (error) {
     // A 401 has cleared the stored token by now: the session is over.

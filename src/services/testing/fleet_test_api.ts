@@ -9,7 +9,7 @@ import type {
   FleetRoute,
   FleetStatus,
   FleetSummary,
-} from '../models/fleet';
+} from '../../models/fleet';
 import type {
   FleetApi,
   FleetCloseResult,
@@ -17,7 +17,7 @@ import type {
   FleetReceiveState,
   FleetReturnResult,
   FleetSuggestedOrder,
-} from './fleet_service';
+} from '../fleet_service';
 
 const unscripted = (name: string) => Promise.reject(new Error(`FleetApi.${name} was not scripted`));
 
