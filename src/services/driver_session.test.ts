@@ -165,7 +165,9 @@ describe('login', () => {
     const h = harness({ token: fx.server.issueToken() });
     await h.service.ready;
     expect(h.service.loggedIn).toBe(true);
-    await vi.waitFor(() => expect(h.calls).toEqual(expect.arrayContaining(['comms.restore', 'comms.refresh'])));
+    await vi.waitFor(() =>
+      expect(h.calls).toEqual(expect.arrayContaining(['comms.restore', 'comms.refresh'])),
+    );
   });
 
   it('tells its listeners the driver is in before the first read of the driver state lands', async () => {
