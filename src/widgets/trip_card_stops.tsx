@@ -200,7 +200,7 @@ interface StopNavigationSheetProps {
   close: (choice: 'inApp' | 'maps') => void;
 }
 
-/** The ways to a stop that this build has: the in-app navigation when its page exists, and the maps app. */
+/** The ways to a stop: the in-app navigation when the navigator holds its page, and the maps app. */
 function StopNavigationSheet({ stopName, target, inApp, close }: StopNavigationSheetProps) {
   const { t, pick } = useTexts();
   return (

@@ -42,7 +42,7 @@ export function metresText(mm: number): string {
   return (mm / 1000).toFixed(2);
 }
 
-/** The spec tiles in order: length and width with dimensions, height and wheelbase when known, class always. */
+/** The size tiles in order: length and width with dimensions, height and wheelbase when known, class always. */
 export function specTiles(
   dims: ModelDimensions | null,
   bodyType: VehicleBodyType,

@@ -137,7 +137,7 @@ export class VehicleIsoPainter {
   }
 }
 
-/** One paint of one vehicle: the spec, its plan and projection, and the shared drawing steps. */
+/** One paint of one vehicle: its measurements, plan and projection, and the shared drawing steps. */
 export class IsoCar {
   readonly plan: VehiclePlan;
   private _ctx: CanvasRenderingContext2D | null = null;
