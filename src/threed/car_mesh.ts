@@ -1,13 +1,12 @@
 // The procedural 3D model of a vehicle: a lofted body, caps, glass, wheels, lamps and plate, split by
 // material into flat-shaded triangle parts, in metres (x from the front end to the rear end, y up, z across).
 
+import { clamp } from '../core/utils/numbers';
 import type { ModelDimensions, VehicleBodyType } from '../models/vehicle_catalog';
 import { channels } from '../widgets/vehicle_visuals/vehicle_colors';
 import { VehicleSpec } from '../widgets/vehicle_visuals/vehicle_geometry';
 
 export type Vec3 = readonly [number, number, number];
-
-const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
 export class CarMat {
   constructor(

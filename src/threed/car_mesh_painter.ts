@@ -2,6 +2,7 @@
 // heights by the tilt, project in perspective, cull back faces, shade flat from one fixed light and paint
 // the triangles from the farthest to the nearest over an elliptic ground shadow.
 
+import { clamp } from '../core/utils/numbers';
 import type { PaintSize } from '../toolkit/painter';
 import type { CarMesh3D } from './car_mesh';
 
@@ -21,8 +22,6 @@ export interface _Face {
   /** Opaque 0xAARRGGBB. */
   readonly color: number;
 }
-
-const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
 /** Pixels per metre for a canvas of `w` × `h` and a mesh `L` long and `H` high. */
 export function meshScale(w: number, h: number, L: number, H: number, zoom: number): number {

@@ -1,3 +1,4 @@
+import { clamp } from '../core/utils/numbers';
 // How the 3D view is turned, tilted and zoomed by the driver's gestures, apart from any view so the
 // arithmetic can be checked on its own.
 
@@ -11,7 +12,6 @@ export const ZOOM_MIN = 0.55;
 export const ZOOM_MAX = 2.4;
 
 const TAU = 2 * Math.PI;
-const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
 export interface Vehicle3DPose {
   readonly yaw: number;

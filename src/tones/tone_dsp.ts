@@ -3,6 +3,7 @@
 // instead of clipping, written as 16-bit WAV. Every step is one pass into one preallocated buffer. Also the
 // small helpers of the editor's waveform: the loudest stretch, display buckets and the time text.
 
+import { clamp } from '../core/utils/numbers';
 import { encodeWav as encodeWavSamples } from './tone_wav';
 
 export const TARGET_RATE = 48000;
@@ -59,10 +60,6 @@ export interface ToneEdit {
 /** Rounds halves away from zero. */
 export function roundHalfAway(x: number): number {
   return x < 0 ? -Math.round(-x) : Math.round(x);
-}
-
-function clamp(x: number, lo: number, hi: number): number {
-  return Math.min(hi, Math.max(lo, x));
 }
 
 export function downmixMono(clip: PcmClip): PcmClip {

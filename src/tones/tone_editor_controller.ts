@@ -2,6 +2,7 @@
 // edit settings, preview exactly what will be saved, and save it as a custom tone (a WAV in the app's
 // storage, published as a phone sound and added to the store). Views listen to it as a change notifier.
 
+import { clamp } from '../core/utils/numbers';
 import { type AppByteFiles, type AppDir, appFiles, parseAppFilePath } from '../platform/files';
 import {
   type AudioAnalysis,
@@ -38,10 +39,6 @@ export function defaultToneName(displayName: string): string {
   const dot = base.lastIndexOf('.');
   if (dot > 0) base = base.slice(0, dot);
   return CustomTone.cleanName(base.replace(/_+/g, ' ')) || DEFAULT_TONE_NAME;
-}
-
-function clamp(x: number, lo: number, hi: number): number {
-  return Math.min(hi, Math.max(lo, x));
 }
 
 /** A decode that finished after a newer one replaced the cache; its caller has been superseded. */

@@ -1,6 +1,7 @@
 // The arithmetic of the waveform trimmer: which time range the canvas shows, what a touch grabs, what a drag
 // reports, and how the outline is painted. Kept apart from the view so each rule is tested on its own.
 
+import { clamp } from '../core/utils/numbers';
 import { bucketPeaks } from '../tones/tone_dsp';
 
 /** The view never shows less than this, unless the whole source is shorter. */
@@ -24,10 +25,6 @@ export enum Drag {
 export interface TrimView {
   readonly startMs: number;
   readonly spanMs: number;
-}
-
-function clamp(x: number, lo: number, hi: number): number {
-  return Math.min(hi, Math.max(lo, x));
 }
 
 /** `durationMs` as the trimmer counts it: at least 1. */

@@ -6,3 +6,8 @@ export function roundHalfAway(x: number, decimals = 0): number {
   const f = 10 ** decimals;
   return (Math.sign(x) * Math.round(Math.abs(x) * f)) / f;
 }
+
+/** `v` held within [lo, hi]. */
+export function clamp(v: number, lo: number, hi: number): number {
+  return Math.min(hi, Math.max(lo, v));
+}

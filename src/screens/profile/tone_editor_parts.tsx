@@ -10,6 +10,7 @@ import Switch from '@mui/material/Switch';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
+import { clamp } from '../../core/utils/numbers';
 import { GAIN_LIMIT_DB } from '../../tones/tone_dsp';
 import type { ToneEditorController } from '../../tones/tone_editor_controller';
 import type { ViewIcon } from '../../widgets/common_widgets';
@@ -17,10 +18,6 @@ import { SwitchRow } from '../../widgets/tone_picker_options';
 import { gainText, secondsText } from './tone_editor_texts';
 
 L10n.need('tones');
-
-function clamp(x: number, lo: number, hi: number): number {
-  return Math.min(hi, Math.max(lo, x));
-}
 
 function SliderRow({
   testId,

@@ -2,6 +2,7 @@
 // addresses of the catalogue's images and models, which the server may give relative to its web site.
 
 import { AppConfig } from '../../config';
+import { clamp } from '../../core/utils/numbers';
 import { normalizeHex } from '../../models/vehicle_catalog';
 
 /** A 32-bit ARGB colour, 0xAARRGGBB. */
@@ -9,8 +10,6 @@ export type Argb = number;
 
 /** The grey a vehicle is drawn in when its colour is unknown. */
 export const NEUTRAL_GREY: Argb = 0xffb9bec6;
-
-const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
 export function argbOf(a: number, r: number, g: number, b: number): Argb {
   return (((a & 0xff) << 24) | ((r & 0xff) << 16) | ((g & 0xff) << 8) | (b & 0xff)) >>> 0;

@@ -1,15 +1,13 @@
 // The one normalised description of a vehicle's shape (`VehicleSpec`) and its flat geometry seen from
 // above (`VehiclePlan`), from which the top-down, isometric and 3D drawings are all made.
 
-import { roundHalfAway } from '../../core/utils/numbers';
+import { clamp, roundHalfAway } from '../../core/utils/numbers';
 import { ModelDimensions, type VehicleBodyType } from '../../models/vehicle_catalog';
 import { PlanPath, type Point, type Rect, type RRect, rect, rrect } from './vehicle_path';
 import { ModelShapes, shapeRow, type VehicleKind } from './vehicle_shapes';
 
 export { samplePath } from './vehicle_path';
 export type { VehicleKind } from './vehicle_shapes';
-
-const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
 /** A template station moved from the axles `f`, `r` to the axles `a`, `b`. */
 export function remapStation(x: number, f: number, r: number, a: number, b: number): number {

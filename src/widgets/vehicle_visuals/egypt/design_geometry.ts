@@ -2,6 +2,7 @@
 // the tagged body outline, the side window with its pillars and doors, the pickup bed. Built once per
 // design and size class, then only read.
 
+import { clamp } from '../../../core/utils/numbers';
 import type { VehicleDesign } from '../../../models/vehicle_design';
 
 export interface Pt {
@@ -14,7 +15,6 @@ const add = (a: Pt, b: Pt): Pt => pt(a.x + b.x, a.y + b.y);
 const sub = (a: Pt, b: Pt): Pt => pt(a.x - b.x, a.y - b.y);
 const mul = (a: Pt, k: number): Pt => pt(a.x * k, a.y * k);
 const len = (a: Pt): number => Math.hypot(a.x, a.y);
-const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
 export type SegTag =
   | 'bottom'
