@@ -49,6 +49,25 @@ describe('DriverVehicleStore', () => {
     expect(notified).toBe(2);
   });
 
+  it('leaves the info and its listeners alone when a refresh brings the same card again', () => {
+    const s = store();
+    let notified = 0;
+    s.addListener(() => notified++);
+    const card = { title: 'HiAce', plate: 'ق ن ط 4821', colorHex: '#FFFFFF' };
+    s.syncFromProfile(card);
+    const first = s.info;
+    s.syncFromProfile({ ...card });
+    expect([s.info === first, notified]).toEqual([true, 1]);
+    // A save in between is what the card is compared against next, so the same card lands again.
+    s.apply({ selection: null, card: null, legacyText: 'saved', plate: 'x' });
+    s.syncFromProfile({ ...card });
+    expect(s.info).toMatchObject({ card: { title: 'HiAce' }, plate: 'ق ن ط 4821', legacyText: 'saved' });
+    expect(notified).toBe(3);
+    s.clear();
+    s.syncFromProfile({ ...card });
+    expect(s.info?.card?.title).toBe('HiAce');
+  });
+
   it('loads once, unwrapping "data"', async () => {
     const s = store();
     fx.server.script({

@@ -28,6 +28,8 @@ export class DriverVehicleStore extends ChangeNotifier {
   private _loaded = false;
   /** Bumped by `clear`, so a load begun before sign-out changes nothing when it answers after it. */
   private _generation = 0;
+  /** The profile card last taken, as sent, with the info it made: the same card again changes nothing. */
+  private _synced: { raw: string; info: DriverVehicleInfo } | null = null;
 
   /** `api` builds a catalogue service of its own over that client. */
   constructor(deps: { catalog?: VehicleStoreCatalog; api?: ParvelaApi } = {}) {
@@ -81,6 +83,14 @@ export class DriverVehicleStore extends ChangeNotifier {
 
   /** The profile's "vehicleCard"; the plate falls back on the one held before. */
   syncFromProfile(json: unknown): void {
+    // Every refresh of the driver state brings the card again; views follow `info`, so it keeps its identity.
+    let raw: string | null = null;
+    try {
+      raw = JSON.stringify(json) ?? null;
+    } catch {
+      // Not comparable: taken as new.
+    }
+    if (raw !== null && this._synced?.raw === raw && this._synced.info === this._info) return;
     const card = VehicleCard.tryParse(json);
     if (!card) return;
     const prev = this._info;
@@ -91,6 +101,7 @@ export class DriverVehicleStore extends ChangeNotifier {
       legacyText: prev?.legacyText ?? '',
       plate: cardPlate !== '' ? cardPlate : (prev?.plate ?? ''),
     };
+    this._synced = raw === null ? null : { raw, info: this._info };
     this.notifyListeners();
   }
 

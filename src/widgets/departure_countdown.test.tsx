@@ -5,6 +5,7 @@ import { textsFor } from '../core/l10n/use_texts';
 import { FakeClock } from '../platform/fakes/clock';
 import {
   COUNTDOWN_TICK_MS,
+  countdownNextChange,
   countdownTime,
   DepartureCountdown,
   departureLabel,
@@ -45,6 +46,28 @@ describe('departure text', () => {
     const departure = new Date('2026-12-21T10:30:00+02:00'); // 08:30 UTC
     expect(departureLabel(textsFor(false), departure.getTime(), NOW)).toBe('Departs in 30m 0s');
     expect(countdownTime(30 * 60 * S)).toBe('30m 0s');
+  });
+});
+
+describe('countdownNextChange', () => {
+  it.each<[string, number, number]>([
+    ['by the second below an hour', 62.4 * S, 0.4 * S + 1],
+    ['on the second exactly, a millisecond later', 62 * S, 1],
+    ['at the last second', 0.5 * S, 0.5 * S + 1],
+    ['by the minute while it shows hours', 2 * H + 30.5 * S, 30.5 * S + 1],
+    ['an hour and a few seconds: at the hour, where seconds appear', H + 5 * S, 5 * S + 1],
+  ])('%s', (_name, remainingMs, inMs) => {
+    const departure = NOW + remainingMs;
+    const next = countdownNextChange(departure, NOW);
+    expect(next - NOW).toBeCloseTo(inMs, 6);
+    // The text really changes there, and not a millisecond before.
+    const label = (at: number) => departureLabel(textsFor(false), departure, at);
+    expect(label(next)).not.toBe(label(NOW));
+    expect(label(next - 1)).toBe(label(NOW));
+  });
+
+  it('never, once the departure passed', () => {
+    expect(countdownNextChange(NOW - 1, NOW)).toBe(Number.POSITIVE_INFINITY);
   });
 });
 
@@ -126,6 +149,22 @@ describe('DepartureCountdown', () => {
     tick(150);
     expect(commits.count - first).toBe(2);
     expect(text().textContent).toBe('Departs in 1h 58m');
+  });
+
+  it('reads the clock a few times a minute, not every second, while it shows hours', () => {
+    const { tick, clock } = mount(NOW + 2 * H + 30 * S);
+    const reads = vi.spyOn(clock, 'nowMs');
+    tick(150);
+    expect(text().textContent).toBe('Departs in 1h 58m');
+    expect(reads.mock.calls.length).toBeLessThan(10);
+  });
+
+  it('a near departure given in place of a far one counts by the second at once', () => {
+    const { tick, rerender } = mount(NOW + 2 * H + 30 * S);
+    rerender(NOW + 10 * S);
+    expect(text().textContent).toBe('Departs in 10s');
+    tick();
+    expect(text().textContent).toBe('Departs in 9s');
   });
 
   it('shows a new departure time from the next tick', () => {

@@ -38,6 +38,17 @@ export function countdownTime(remainingMs: number): string {
   return `${s}s`;
 }
 
+/**
+ * The first clock time after `nowMs` at which `departureLabel` may read otherwise: the next whole minute of
+ * the remaining time while it shows hours, the next second below that; never once the departure passed.
+ */
+export function countdownNextChange(departureMs: number, nowMs: number): number {
+  const remaining = departureMs - nowMs;
+  if (remaining < 0) return Number.POSITIVE_INFINITY;
+  const unit = remaining >= 3_600_000 ? 60_000 : 1000;
+  return departureMs - unit * Math.floor(remaining / unit) + 1;
+}
+
 export function departureLabel(texts: Pick<Texts, 't'>, departureMs: number, nowMs: number): string {
   const remaining = departureMs - nowMs;
   if (remaining < 0) return texts.t('departsNow');
@@ -72,6 +83,7 @@ function CountdownLabel({ departure, clock }: { departure: Date; clock: Clock })
     (nowMs) => departureLabel(texts, departure.getTime(), nowMs),
     COUNTDOWN_TICK_MS,
     () => clock.nowMs(),
+    (nowMs) => countdownNextChange(departure.getTime(), nowMs),
   );
 }
 

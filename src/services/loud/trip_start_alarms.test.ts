@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeLocalNotifications } from '../../platform/fakes/local_notifications';
 import { FakePreferences } from '../../platform/fakes/preferences';
+import { PlatformError } from '../../platform/platform_error';
 import { routeForPayload } from '../notification_routing';
 import {
   alarmIdFor,
@@ -199,6 +200,56 @@ describe('TripStartAlarms.sync', () => {
     await h.alarms.sync(entries);
     expect(writes()).toBe(after);
     expect(h.storedIds()).toHaveLength(14);
+  });
+
+  it('the same trips again leave the phone alone until an alarm passes or the stored list changes', async () => {
+    const h = harness();
+    const entries = [{ id: 't1', title: 'T', departure: at(7) }];
+    await h.alarms.sync(entries);
+    h.phone.calls.length = 0;
+    h.later(0.5);
+    await h.alarms.sync(entries.map((e) => ({ ...e })));
+    expect(h.phone.calls).toEqual([]);
+    // The first alarm (at +1 min) has passed: the list is planned again without it.
+    h.later(0.5);
+    await h.alarms.sync(entries);
+    expect(h.storedIds()).toEqual([alarmIdFor('t1', at(3)), alarmIdFor('t1', at(5))]);
+    // A list changed behind this context's back is read again, and its stranger is cancelled.
+    await h.prefs.setString(TRIP_START_ALARM_IDS_KEY, JSON.stringify(['77', ...h.storedIds().map(String)]));
+    await h.alarms.sync(entries);
+    expect(h.phone.cancelled).toContain(77);
+    // A renamed trip is another plan.
+    h.phone.calls.length = 0;
+    await h.alarms.sync([{ id: 't1', title: 'T renamed', departure: at(7) }]);
+    expect(h.phone.calls.filter((c) => c.startsWith('schedule'))).toHaveLength(2);
+  });
+
+  it('where the platform has no alarms, the same trips are not planned and refused again on every sync', async () => {
+    const prefs = new FakePreferences();
+    let tries = 0;
+    const alarms = new TripStartAlarms({
+      notifier: {
+        schedule: async () => {
+          tries++;
+          throw new PlatformError('unavailable', 'no alarms here');
+        },
+        cancel: async () => {},
+      },
+      prefs: async () => prefs,
+      channelId: async () => null,
+      nowMs: () => NOW,
+      isArabic: () => false,
+    });
+    const entries = [{ id: 't1', title: 'T', departure: at(30) }];
+    await alarms.sync(entries);
+    const first = tries;
+    await alarms.sync(entries);
+    await alarms.sync([...entries]);
+    expect([first, tries]).toEqual([2, 2]);
+    // The list still names what would be on the phone, and new trips are tried.
+    expect(readAlarmIds(prefs)).toHaveLength(14);
+    await alarms.sync([...entries, { id: 't2', title: 'Two', departure: at(40) }]);
+    expect(tries).toBe(4);
   });
 
   it('overlapping syncs run one after the other, the last entries winning', async () => {

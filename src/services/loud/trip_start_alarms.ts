@@ -5,6 +5,7 @@
 
 import { TRIP_STATUS } from '../../models/driver_trip';
 import type { LocalNotice, LocalNotificationsAdapter } from '../../platform/local_notifications';
+import { isPlatformError } from '../../platform/platform_error';
 import type { PreferencesStore } from '../../platform/preferences';
 
 export const TRIP_START_ALARM_IDS_KEY = 'parvela.trip-start-alarm-ids';
@@ -146,6 +147,11 @@ export class TripStartAlarms {
   /** What this context scheduled, by id, so an unchanged alarm is not scheduled again. */
   private readonly _scheduled = new Map<number, string>();
   private _running: Promise<void> | null = null;
+  /**
+   * What the last complete sync planned from, the stored list it left, and when its earliest alarm passes.
+   * The same entries again before that moment, with the list untouched, plan the very same alarms.
+   */
+  private _last: { key: string; stored: string | null; untilMs: number } | null = null;
   private _next: { entries: ReadonlyArray<Partial<Record<keyof TripStartAlarmEntry, unknown>>> } | null =
     null;
 
@@ -174,9 +180,21 @@ export class TripStartAlarms {
     // Read and checked before anything on the phone changes, so a bad entry never costs the alarms.
     const usable = usableEntries(entries);
     const prefs = await this.deps.prefs();
-    const stored = readAlarmIds(prefs);
     const channelId = await this.deps.channelId().catch(() => null);
-    const planned = plan(usable, new Date(this.deps.nowMs()), channelId, this.deps.isArabic());
+    const isArabic = this.deps.isArabic();
+    const nowMs = this.deps.nowMs();
+    // Every refresh of the driver state syncs; most bring the same trips.
+    const key = JSON.stringify([
+      channelId,
+      isArabic,
+      usable.map((e) => [e.id, e.title, e.departure.getTime()]),
+    ]);
+    const last = this._last;
+    const storedRaw = prefs.getString(TRIP_START_ALARM_IDS_KEY);
+    if (last !== null && last.key === key && last.stored === storedRaw && nowMs < last.untilMs) return;
+    this._last = null;
+    const stored = readAlarmIds(prefs);
+    const planned = plan(usable, new Date(nowMs), channelId, isArabic);
 
     for (const id of stored) {
       if (planned.has(id)) continue;
@@ -197,15 +215,25 @@ export class TripStartAlarms {
       try {
         await this.deps.notifier.schedule(alarm.notice, alarm.at, 'exact');
       } catch {
-        await this.deps.notifier.schedule(alarm.notice, alarm.at, 'inexact');
+        try {
+          await this.deps.notifier.schedule(alarm.notice, alarm.at, 'inexact');
+        } catch (error) {
+          // A platform with no alarms at all (a browser page) answers the same plan the same way.
+          if (isPlatformError(error) && error.code === 'unavailable') break;
+          throw error;
+        }
       }
       this._scheduled.set(id, sig);
     }
+    let untilMs = Number.POSITIVE_INFINITY;
+    for (const alarm of planned.values()) untilMs = Math.min(untilMs, alarm.at.getTime());
+    this._last = { key, stored: prefs.getString(TRIP_START_ALARM_IDS_KEY), untilMs };
   }
 
   /** Cancels every stored alarm and stores an empty list; for sign-out. Failures are swallowed. */
   async cancelAll(): Promise<void> {
     this._next = null;
+    this._last = null;
     await this._running?.catch(() => {});
     try {
       const prefs = await this.deps.prefs();

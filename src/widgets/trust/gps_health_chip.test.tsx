@@ -93,10 +93,12 @@ describe('GpsHealthChip', () => {
     );
     await flush();
     const settled = commits;
-    for (let i = 1; i <= 5; i++) {
+    // A fix a second across two of its own 6 s refreshes: the level stays good, so nothing redraws.
+    for (let i = 1; i <= 13; i++) {
       act(() =>
         geo.emit(fakeFix({ latitude: 30.0444 + i / 111_320, accuracyM: 5, timestampMs: Date.now() })),
       );
+      await flush(1000);
     }
     expect(commits).toBe(settled);
     act(() => geo.emit(fakeFix({ accuracyM: 100, timestampMs: Date.now() })));

@@ -6,7 +6,7 @@ import LocationDisabledRounded from '@mui/icons-material/LocationDisabledRounded
 import LocationSearchingRounded from '@mui/icons-material/LocationSearchingRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { type Texts, useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
@@ -188,17 +188,17 @@ export interface GpsHealthChipProps {
 }
 
 /** What the chip shows: a fix that keeps both the same redraws nothing. */
-const chipShows = (gps: LiveGpsState): string => {
-  const report = classifyLiveGps(gps);
-  return `${report.health} ${report.issue}`;
-};
+const reportShows = (report: { health: GpsHealth; issue: GpsIssue }) => `${report.health} ${report.issue}`;
+const chipShows = (gps: LiveGpsState): string => reportShows(classifyLiveGps(gps));
 
 export function GpsHealthChip({ gps = GpsService.instance, help }: GpsHealthChipProps) {
   useListenableSelector(gps, chipShows);
   const { isArabic } = useTexts();
   const palette = useAppPalette();
-  // The level also follows the age of the last fix, which no notification announces.
-  const [, setAged] = useState(() => chipShows(gps));
+  // The level also follows the age of the last fix, which no notification announces: a tick that finds
+  // the chip showing what it shows already draws nothing.
+  const [, setAged] = useState(0);
+  const drawn = useRef('');
 
   useEffect(() => {
     let live = true;
@@ -216,7 +216,7 @@ export function GpsHealthChip({ gps = GpsService.instance, help }: GpsHealthChip
       } finally {
         busy = false;
       }
-      if (live) setAged(chipShows(gps));
+      if (live && chipShows(gps) !== drawn.current) setAged((n) => n + 1);
     };
     void refresh();
     const timer = setInterval(() => void refresh(), GPS_CHIP_REFRESH_MS);
@@ -227,6 +227,7 @@ export function GpsHealthChip({ gps = GpsService.instance, help }: GpsHealthChip
   }, [gps]);
 
   const report = classifyLiveGps(gps);
+  drawn.current = reportShows(report);
   const grade = GPS_GRADE_COLORS[report.health];
   const ink = palette.fg(grade);
   const label = gpsHealthLabel(report.health, isArabic);
