@@ -114,6 +114,8 @@ export class CharterJobsService extends ChangeNotifier {
   lastLoadedAt: Date | null = null;
   refreshing = false;
 
+  /** The jobs as read last, as text: an answer that reads the same keeps `jobs` as it is. */
+  private jobsKey = '[]';
   private timer: ReturnType<typeof setInterval> | null = null;
   private readonly prompted = new Set<string>();
   private readonly reported = new Set<string>();
@@ -140,6 +142,7 @@ export class CharterJobsService extends ChangeNotifier {
   clear(): void {
     this.generation++;
     this.jobs = [];
+    this.jobsKey = '[]';
     this.state = CharterLoad.idle;
     this.error = null;
     this.lastLoadedAt = null;
@@ -164,14 +167,21 @@ export class CharterJobsService extends ChangeNotifier {
     if (this.refreshing) return;
     const generation = this.generation;
     this.refreshing = true;
+    // A silent refresh that reads the same jobs tells nobody: the cards keep the very job objects.
+    const before = { state: this.state, error: this.error, jobs: this.jobs };
     if (!silent || this.lastLoadedAt === null) {
       this.state = CharterLoad.loading;
+      before.state = CharterLoad.loading;
       this.notifyListeners();
     }
     try {
       const jobs = charterJobsOf(await this.api.get(CHARTER_UPCOMING_PATH));
       if (generation !== this.generation) return;
-      this.jobs = jobs;
+      const key = JSON.stringify(jobs);
+      if (key !== this.jobsKey) {
+        this.jobs = jobs;
+        this.jobsKey = key;
+      }
       this.state = CharterLoad.loaded;
       this.error = null;
       this.lastLoadedAt = new Date(this.clock.nowMs());
@@ -179,6 +189,7 @@ export class CharterJobsService extends ChangeNotifier {
       if (generation !== this.generation) return;
       if (e instanceof ParvelaApiException && FEATURE_OFF.has(e.status)) {
         this.jobs = [];
+        this.jobsKey = '[]';
         this.state = CharterLoad.unavailable;
         this.error = null;
       } else {
@@ -192,7 +203,8 @@ export class CharterJobsService extends ChangeNotifier {
     } finally {
       if (generation === this.generation) {
         this.refreshing = false;
-        this.notifyListeners();
+        const same = this.state === before.state && this.error === before.error && this.jobs === before.jobs;
+        if (!same) this.notifyListeners();
       }
     }
   }

@@ -684,6 +684,18 @@ describe('mock-location setting', () => {
     expect([changed.mock.calls.length, gps.mockSetting]).toEqual([2, true]);
   });
 
+  it('stops asking a host that cannot tell, but keeps asking one that failed', async () => {
+    const { gps, channel } = setup();
+    await gps.checkMockSetting();
+    await gps.checkMockSetting();
+    expect(channel.calls).toHaveLength(1);
+    const other = setup();
+    other.channel.fail(INTEGRITY_CHANNEL, 'isMockSettingOn');
+    await other.gps.checkMockSetting();
+    await other.gps.checkMockSetting();
+    expect(other.channel.calls).toHaveLength(2);
+  });
+
   it('is none until the first successful read', async () => {
     const { gps } = setup();
     expect(await gps.checkMockSetting()).toBeNull();

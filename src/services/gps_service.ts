@@ -16,6 +16,7 @@ import {
   geolocation,
 } from '../platform/geolocation';
 import { INTEGRITY_CHANNEL, type MethodChannel, methodChannel } from '../platform/method_channel';
+import { isPlatformError } from '../platform/platform_error';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { SingleFlight } from '../toolkit/single_flight';
 import { withinLimit } from '../toolkit/time_limit';
@@ -174,6 +175,7 @@ export class GpsService extends ChangeNotifier {
   /** The platform marked the last fix as mocked; null when it cannot tell (the browser). */
   mocked: boolean | null = false;
   mockSetting: boolean | null = null;
+  private _mockSettingUnreadable = false;
   lastFixAt: Date | null = null;
   running = false;
   highFrequency = false;
@@ -347,6 +349,8 @@ export class GpsService extends ChangeNotifier {
 
   /** Reads the phone's mock-location setting from the native host; on failure the stored value answers. */
   async checkMockSetting(): Promise<boolean | null> {
+    // Asked every second on duty: a host that cannot tell (a browser page) is not asked again.
+    if (this._mockSettingUnreadable) return this.mockSetting;
     try {
       const on = await this._channel.invoke<unknown>(INTEGRITY_CHANNEL, 'isMockSettingOn');
       if (typeof on !== 'boolean') return this.mockSetting;
@@ -354,7 +358,8 @@ export class GpsService extends ChangeNotifier {
       this.mockSetting = on;
       this.notifyListeners();
       return on;
-    } catch {
+    } catch (error) {
+      if (isPlatformError(error) && error.code === 'unavailable') this._mockSettingUnreadable = true;
       return this.mockSetting;
     }
   }
