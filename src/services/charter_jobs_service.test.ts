@@ -104,19 +104,21 @@ describe('CharterJobsService.refresh', () => {
     expect(fake.gets).toEqual([CHARTER_UPCOMING_PATH, CHARTER_UPCOMING_PATH]);
   });
 
-  it('a silent refresh that reads the same jobs keeps them and tells nobody', async () => {
+  it('a silent refresh that reads the same jobs keeps them, and tells only while a ride waits for its prompt', async () => {
     const job = { id: 'a', rideId: 'r1', rideStatus: 'ACCEPTED', startsAt: '2026-12-28T10:00:00Z' };
-    const s = service(
-      fakeApi({ data: [job] }, { data: [{ ...job }] }, { data: [{ ...job, notes: 'gate 2' }] }),
-    );
+    const same = () => ({ data: [{ ...job }] });
+    const s = service(fakeApi(same(), same(), same(), { data: [{ ...job, notes: 'gate 2' }] }));
     await s.refresh();
     const first = s.jobs;
     let told = 0;
     s.addListener(() => told++);
     await s.refresh();
-    expect([s.jobs === first, told, s.refreshing]).toEqual([true, 0, false]);
+    expect([s.jobs === first, told]).toEqual([true, 1]);
+    expect(s.takeUnprompted()?.requestId).toBe('a');
     await s.refresh();
-    expect([s.jobs[0].notes, told]).toEqual(['gate 2', 1]);
+    expect([s.jobs === first, told, s.refreshing]).toEqual([true, 1, false]);
+    await s.refresh();
+    expect([s.jobs[0].notes, told]).toEqual(['gate 2', 2]);
   });
 
   it('shows loading on a refresh that is not silent', async () => {

@@ -167,7 +167,8 @@ export class CharterJobsService extends ChangeNotifier {
     if (this.refreshing) return;
     const generation = this.generation;
     this.refreshing = true;
-    // A silent refresh that reads the same jobs tells nobody: the cards keep the very job objects.
+    // A silent refresh that reads the same jobs keeps the very job objects and, with every live ride
+    // prompted already, tells nobody.
     const before = { state: this.state, error: this.error, jobs: this.jobs };
     if (!silent || this.lastLoadedAt === null) {
       this.state = CharterLoad.loading;
@@ -204,7 +205,8 @@ export class CharterJobsService extends ChangeNotifier {
       if (generation === this.generation) {
         this.refreshing = false;
         const same = this.state === before.state && this.error === before.error && this.jobs === before.jobs;
-        if (!same) this.notifyListeners();
+        // A ride not prompted yet (a dialog was open, a page covered the shell) is offered at each answer.
+        if (!same || this.hasUnprompted()) this.notifyListeners();
       }
     }
   }
@@ -219,6 +221,10 @@ export class CharterJobsService extends ChangeNotifier {
 
   jobFor(requestId: string): CharterJob | null {
     return this.jobs.find((j) => j.requestId === requestId) ?? null;
+  }
+
+  private hasUnprompted(): boolean {
+    return this.liveJobs.some((job) => !this.prompted.has(job.rideId));
   }
 
   /** The first live job whose ride was not handed out yet, now marked as handed out. */
