@@ -114,8 +114,6 @@ export class CharterJobsService extends ChangeNotifier {
   lastLoadedAt: Date | null = null;
   refreshing = false;
 
-  /** The jobs as read last, as text: an answer that reads the same keeps `jobs` as it is. */
-  private jobsKey = '[]';
   private timer: ReturnType<typeof setInterval> | null = null;
   private readonly prompted = new Set<string>();
   private readonly reported = new Set<string>();
@@ -142,7 +140,6 @@ export class CharterJobsService extends ChangeNotifier {
   clear(): void {
     this.generation++;
     this.jobs = [];
-    this.jobsKey = '[]';
     this.state = CharterLoad.idle;
     this.error = null;
     this.lastLoadedAt = null;
@@ -178,11 +175,7 @@ export class CharterJobsService extends ChangeNotifier {
     try {
       const jobs = charterJobsOf(await this.api.get(CHARTER_UPCOMING_PATH));
       if (generation !== this.generation) return;
-      const key = JSON.stringify(jobs);
-      if (key !== this.jobsKey) {
-        this.jobs = jobs;
-        this.jobsKey = key;
-      }
+      if (JSON.stringify(jobs) !== JSON.stringify(this.jobs)) this.jobs = jobs;
       this.state = CharterLoad.loaded;
       this.error = null;
       this.lastLoadedAt = new Date(this.clock.nowMs());
@@ -190,7 +183,6 @@ export class CharterJobsService extends ChangeNotifier {
       if (generation !== this.generation) return;
       if (e instanceof ParvelaApiException && FEATURE_OFF.has(e.status)) {
         this.jobs = [];
-        this.jobsKey = '[]';
         this.state = CharterLoad.unavailable;
         this.error = null;
       } else {

@@ -84,12 +84,7 @@ export class DriverVehicleStore extends ChangeNotifier {
   /** The profile's "vehicleCard"; the plate falls back on the one held before. */
   syncFromProfile(json: unknown): void {
     // Every refresh of the driver state brings the card again; views follow `info`, so it keeps its identity.
-    let raw: string | null = null;
-    try {
-      raw = JSON.stringify(json) ?? null;
-    } catch {
-      // Not comparable: taken as new.
-    }
+    const raw = JSON.stringify(json) ?? null;
     if (raw !== null && this._synced?.raw === raw && this._synced.info === this._info) return;
     const card = VehicleCard.tryParse(json);
     if (!card) return;
