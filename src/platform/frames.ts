@@ -53,3 +53,29 @@ export function afterNextFrame(fn: () => void, loop: FrameLoop = frameLoop()): (
   const id = setTimeout(fn, 0);
   return () => clearTimeout(id);
 }
+
+/**
+ * Runs `fn` once the page is idle, and at the latest after `timeoutMs`; where the browser cannot tell
+ * when it is idle, on a later task. Answers its cancel.
+ */
+export function whenIdle(fn: () => void, timeoutMs: number): () => void {
+  const idle = globalThis.requestIdleCallback;
+  if (typeof idle === 'function') {
+    const id = idle(() => fn(), { timeout: timeoutMs });
+    return () => globalThis.cancelIdleCallback(id);
+  }
+  const id = setTimeout(fn, 0);
+  return () => clearTimeout(id);
+}
+
+/** Runs `fn` once the next frame is drawn (on a later task where no frames are drawn); answers its cancel. */
+export function afterNextPaint(fn: () => void, loop: FrameLoop = frameLoop()): () => void {
+  let id: ReturnType<typeof setTimeout> | undefined;
+  const cancelFrame = afterNextFrame(() => {
+    id = setTimeout(fn, 0);
+  }, loop);
+  return () => {
+    cancelFrame();
+    clearTimeout(id);
+  };
+}

@@ -1,4 +1,5 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { usePageGate } from './page_gate';
 
 interface Registration {
   readonly fn: () => void;
@@ -80,8 +81,14 @@ export class ValueNotifier<T> extends ChangeNotifier {
   }
 }
 
+// Inside a tab page that is not shown, a view hears of changes only once the page is shown again.
 function useSubscribe(notifier: ChangeNotifier): (onChange: () => void) => () => void {
-  return useCallback((onChange: () => void) => notifier.addListener(onChange), [notifier]);
+  const gate = usePageGate();
+  return useCallback(
+    (onChange: () => void) =>
+      gate === null ? notifier.addListener(onChange) : gate.hold((fn) => notifier.addListener(fn), onChange),
+    [notifier, gate],
+  );
 }
 
 /** Re-renders the component on every notification of `notifier`. */

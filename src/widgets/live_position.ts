@@ -2,9 +2,10 @@
 // while it is open and redraws on each fix: the driver state announces only what its own views show, and
 // the stream may not be running at all while the driver is offline.
 
-import { useEffect, useId } from 'react';
+import { useId } from 'react';
 import { GpsService } from '../services/gps_service';
 import { type ChangeNotifier, useListenable } from '../toolkit/change_notifier';
+import { useShownEffect } from '../toolkit/page_gate';
 
 /** What such a page needs of the location service. */
 export interface PositionFeed extends ChangeNotifier {
@@ -16,7 +17,8 @@ export interface PositionFeed extends ChangeNotifier {
 export function useLivePosition(page: string, given?: PositionFeed): void {
   const feed = useListenable(given ?? GpsService.instance);
   const owner = `${page}-${useId()}`;
-  useEffect(() => {
+  // A tab page that is not shown lets go of the stream until it is shown again.
+  useShownEffect(() => {
     // A refused permission leaves the last known position; the page says when it has none.
     feed.start(owner).catch(() => {});
     return () => feed.stop(owner);

@@ -24,6 +24,7 @@ import { driverFrom, useDriverService } from '../services/driver_service_context
 import { type ChangeNotifier, useListenableSelector } from '../toolkit/change_notifier';
 import { type NavigatorState, PageContext, rootNavigatorKey } from '../toolkit/navigator';
 import { showSnackBar } from '../toolkit/overlay';
+import { useShownEffect } from '../toolkit/page_gate';
 import { COUNTDOWN_TICK_MS, DepartureCountdown } from './departure_countdown';
 import { openNamedPage } from './page_opener';
 
@@ -85,11 +86,14 @@ function useDeparted(departure: Date, clock: Clock): boolean {
   passedRef.current = passed;
   const departedRef = useRef(departed);
   departedRef.current = departed;
-  useEffect(() => {
-    const id = setInterval(() => {
+  useShownEffect(() => {
+    const check = () => {
       const now = passedRef.current();
       if (now !== departedRef.current) setDeparted(now);
-    }, COUNTDOWN_TICK_MS);
+    };
+    // A tab shown again may have passed the departure while hidden.
+    check();
+    const id = setInterval(check, COUNTDOWN_TICK_MS);
     return () => clearInterval(id);
   }, []);
   return passed();

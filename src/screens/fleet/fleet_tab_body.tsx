@@ -23,6 +23,7 @@ import type { FleetApi, FleetError } from '../../services/fleet_service';
 import { FleetHint, type FleetLink } from '../../services/notification_routing';
 import { useListenable } from '../../toolkit/change_notifier';
 import { showAppDialog } from '../../toolkit/overlay';
+import { useShownEffect } from '../../toolkit/page_gate';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { workTime } from '../../widgets/work/work_parts';
 import { FleetDayRoutes } from './fleet_day_routes';
@@ -88,7 +89,7 @@ export function FleetTabBody({
     else if (first) void c.load();
   }, [c, link]);
 
-  useEffect(() => {
+  useShownEffect(() => {
     c.mount();
     const offLife = appLifecycle().onChange((state) => {
       if (state === 'resumed') void c.load({ silent: true });

@@ -6,7 +6,6 @@ import DirectionsCarFilledRounded from '@mui/icons-material/DirectionsCarFilledR
 import EditRounded from '@mui/icons-material/EditRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { useEffect } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { textsNow, useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
@@ -20,6 +19,7 @@ import { mediaTypeForName, OCTET_STREAM, sniffMediaType } from '../../services/u
 import { type ChangeNotifier, shallowEqual, useListenableSelector } from '../../toolkit/change_notifier';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { showSnackBar } from '../../toolkit/overlay';
+import { useShownEffect } from '../../toolkit/page_gate';
 import { SelfDriverCarAvatar } from '../../widgets/driver_car/driver_car_avatar';
 import { LazyVehicleHeroCard, LazyVehicleIsoCard } from '../../widgets/vehicle_visuals/lazy_vehicle_views';
 import { VehiclePlateChip } from '../../widgets/vehicle_visuals/vehicle_plate_chip';
@@ -340,7 +340,7 @@ export function ProfileVehicleCard({ ops }: { ops: VehicleCardOps }) {
   useListenableSelector(ops.driver, driverShows, shallowEqual);
   useListenableSelector(ops.vehicles, readInfo);
   const { vehicles } = ops;
-  useEffect(() => {
+  useShownEffect(() => {
     void vehicles.load();
   }, [vehicles]);
   const card = vehicleCardOf(vehicles.info?.card);

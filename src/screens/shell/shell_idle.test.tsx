@@ -1,7 +1,7 @@
 // The shell left alone with the seeded demo driver (a pending assignment counting down, a shuttle run in
 // progress) while the position creeps on: what renders, and how often.
 
-import { act, cleanup, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { type ComponentType, Profiler } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFixtureServerPerFile } from '../../../dev/fixture_server/testing';
@@ -18,6 +18,7 @@ import { GpsService } from '../../services/gps_service';
 import { ParvelaApi, TOKEN_KEY } from '../../services/parvela_api';
 import { offlineDriverDeps } from '../../services/testing/offline_driver';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
+import { keptPagesWaiting } from '../../toolkit/kept_page';
 import { NavigatorState, NavigatorView } from '../../toolkit/navigator';
 import { OverlayController } from '../../toolkit/overlay';
 import type { ClockSync } from '../../trust/clock_sync';
@@ -260,6 +261,8 @@ describe('the shell when the driver state is read again', () => {
     showShell(driver);
     await screen.findByTestId('home-screen');
     await screen.findByTestId('shell-page-shuttle');
+    // The hidden tabs are brought up to date once, when idle; what is counted comes after.
+    await waitFor(() => expect(keptPagesWaiting()).toBe(false));
     // Any other notification makes the next refresh tell; this one settles what the views were told.
     await act(() => driver.refreshFromServer());
     for (const key of Object.keys(counts) as Counted[]) counts[key] = 0;
@@ -296,6 +299,18 @@ describe('the shell when the driver state is read again', () => {
     expect(renders.HomeScreen).toBeGreaterThan(0);
     expect(renders.card).toBeGreaterThan(0);
     expect([renders.GateScreen, renders.ShiftAvailabilityCard, renders.ProfileScreen]).toEqual([0, 0, 0]);
+  }, 60_000);
+
+  it('draws a change a hidden tab missed once that tab is shown', async () => {
+    const driver = await builtShell();
+    fx.server.state.driver.profile.fullName = 'Omar Renamed';
+    await act(() => driver.refreshFromServer());
+    expect(stateViewRenders().ProfileScreen).toBe(0);
+    expect(screen.getByTestId('profile-name').textContent).not.toContain('Renamed');
+
+    fireEvent.click(screen.getByTestId('shell-tab-profile'));
+    expect(screen.getByTestId('profile-name').textContent).toContain('Omar Renamed');
+    expect(screen.getByTestId('shell-page-profile').hidden).toBe(false);
   }, 60_000);
 
   it('leaves home alone when only what it does not show changed', async () => {

@@ -213,9 +213,11 @@ function TabbedFrame({
         <AppErrorBoundary>
           <LockBanner driver={driver} />
         </AppErrorBoundary>
-        {SHELL_TABS.map((name, i) => (
-          <ShellTabPage key={name} tab={name} shown={i === tab} driver={driver} />
-        ))}
+        <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+          {SHELL_TABS.map((name, i) => (
+            <ShellTabPage key={name} tab={name} shown={i === tab} driver={driver} />
+          ))}
+        </Box>
         <ShellBottomBar selected={tab} tripsMark={tripsMark} onSelect={onSelect} />
       </Box>
     </TrustNoticeHost>

@@ -16,11 +16,12 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { Activity, lazy, memo, Suspense, useCallback } from 'react';
+import { lazy, memo, Suspense, useCallback } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import type { DriverService } from '../../services/driver_service';
+import { KeptPage } from '../../toolkit/kept_page';
 import { useSnackLift } from '../../toolkit/overlay';
 import { HomeScreen } from '../home/home_screen';
 import { ProfileScreen } from '../profile/profile_screen';
@@ -73,10 +74,7 @@ export const LaterTab = memo(function LaterTab({ tab }: { tab: Exclude<ShellTab,
   return <WalletScreen />;
 });
 
-/**
- * One tab's page. A tab that is not shown stays built, keeping its scroll and state, but renders nothing
- * and holds no subscriptions until it is shown again.
- */
+/** One tab's page: a tab that is not shown stays built but renders nothing until it is shown again. */
 export const ShellTabPage = memo(function ShellTabPage({
   tab,
   shown,
@@ -87,11 +85,9 @@ export const ShellTabPage = memo(function ShellTabPage({
   driver: DriverService;
 }) {
   return (
-    <Activity mode={shown ? 'visible' : 'hidden'}>
-      <Box data-testid={`shell-page-${tab}`} hidden={!shown} sx={{ flex: 1, overflowY: 'auto' }}>
-        {tab === 'home' ? <HomeTab driver={driver} /> : <LaterTab tab={tab} />}
-      </Box>
-    </Activity>
+    <KeptPage testId={`shell-page-${tab}`} shown={shown}>
+      {tab === 'home' ? <HomeTab driver={driver} /> : <LaterTab tab={tab} />}
+    </KeptPage>
   );
 });
 

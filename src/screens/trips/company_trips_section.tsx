@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useRef, useState } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
@@ -15,6 +15,7 @@ import { type DriverCompanyTrip, type DriverCompanyTrips, dMoney } from '../../m
 import { WorkDetailLocal } from '../../models/work_detail_local';
 import { type CompanyTripsApi, ParvelaCompanyTripsApi } from '../../services/company_trips_service';
 import { PageContext } from '../../toolkit/navigator';
+import { useShownEffect } from '../../toolkit/page_gate';
 import { openWorkDetail } from '../work/work_detail_open';
 
 const ASSIGNED_BORDER_PX = 1.4;
@@ -70,7 +71,7 @@ export function CompanyTripsSection({ api }: CompanyTripsSectionProps = {}) {
     }
   }, []);
 
-  useEffect(() => {
+  useShownEffect(() => {
     mounted.current = true;
     if (!answered.current) void load();
     return () => {

@@ -28,6 +28,7 @@ import { FleetHint, type FleetLink, MarketplaceHint } from '../../services/notif
 import { OdMode, OnDemandDriverService } from '../../services/on_demand_driver_service';
 import type { WorkModeService } from '../../services/work_mode_service';
 import { type ChangeNotifier, useListenableSelector } from '../../toolkit/change_notifier';
+import { useShownEffect } from '../../toolkit/page_gate';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { EmptyState, SectionHeader } from '../../widgets/common_widgets';
 import { GxCard } from '../../widgets/growth_ui/gx';
@@ -183,7 +184,7 @@ export function TripsScreen({
   // When the timed reads last went out. The shell's tab runs this effect again each time it is shown;
   // a tab shown again keeps what it has until the reload interval since those reads is up.
   const loadedAt = useRef<number | null>(null);
-  useEffect(() => {
+  useShownEffect(() => {
     mounted.current = true;
     let reading = 0;
     const loadAll = () => {
@@ -224,7 +225,7 @@ export function TripsScreen({
   }, [loadTabs, loadFleet, clock]);
 
   // A fleet notification or link leaves its target here; the FLEET tab takes it now or when the next lands.
-  useEffect(() => {
+  useShownEffect(() => {
     const take = () => {
       const link = FleetHint.pendingLink;
       if (!link) return;
@@ -236,7 +237,7 @@ export function TripsScreen({
     return FleetHint.refresh.addListener(take);
   }, []);
 
-  useEffect(() => {
+  useShownEffect(() => {
     const key = MarketplaceHint.pendingKey;
     MarketplaceHint.pendingKey = null;
     if (key !== null) setFocusKey(key);

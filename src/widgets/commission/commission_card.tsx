@@ -2,13 +2,13 @@
 
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import Box from '@mui/material/Box';
-import { useEffect } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { CommissionStatus } from '../../models/commission_models';
 import { CommissionService } from '../../services/commission_service';
+import { useShownEffect } from '../../toolkit/page_gate';
 import { GxCard, GxPill } from '../growth_ui/gx';
 import { GxRing } from '../growth_ui/gx_ring';
 import {
@@ -88,7 +88,7 @@ export function CommissionCard({ alwaysShow = false, margin = 0, commission }: C
 
 /** The card as the wallet shows it: the account is read again each time the wallet opens. */
 export function WalletCommissionCard() {
-  useEffect(() => {
+  useShownEffect(() => {
     void CommissionService.instance.refresh({ silent: true }).catch(() => {});
   }, []);
   return <CommissionCard margin="0 0 12px" />;

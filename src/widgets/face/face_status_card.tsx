@@ -4,12 +4,13 @@ import FaceRounded from '@mui/icons-material/FaceRounded';
 import PhotoCameraFrontRounded from '@mui/icons-material/PhotoCameraFrontRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { type ReactNode, useEffect } from 'react';
+import type { ReactNode } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import { haptics } from '../../platform/haptics';
 import { useListenable } from '../../toolkit/change_notifier';
+import { useShownEffect } from '../../toolkit/page_gate';
 import { type FacePolicy, FacePolicyService } from '../../trust/face_policy_service';
 
 L10n.need('facePolicy');
@@ -64,7 +65,7 @@ export function FaceStatusCard({
   const palette = useAppPalette();
   const grey = palette.fg(AppColors.mutedText);
 
-  useEffect(() => {
+  useShownEffect(() => {
     void service.refresh({ force: true });
   }, [service]);
 

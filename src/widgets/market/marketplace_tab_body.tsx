@@ -28,6 +28,7 @@ import { openWorkDetail } from '../../screens/work/work_detail_open';
 import type { MarketplaceApi } from '../../services/market_api';
 import { useListenable } from '../../toolkit/change_notifier';
 import { PageContext } from '../../toolkit/navigator';
+import { useShownEffect } from '../../toolkit/page_gate';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { EmptyState, type ViewIcon } from '../common_widgets';
 import { MarketActions } from './market_actions';
@@ -95,7 +96,7 @@ export function MarketplaceTabBody(props: MarketplaceTabBodyProps) {
   const [text, setText] = useState('');
   const views = useRef(new Map<string, HTMLElement>());
 
-  useEffect(() => {
+  useShownEffect(() => {
     s.start();
     return () => s.stop();
   }, [s]);

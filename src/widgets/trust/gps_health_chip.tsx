@@ -6,7 +6,7 @@ import LocationDisabledRounded from '@mui/icons-material/LocationDisabledRounded
 import LocationSearchingRounded from '@mui/icons-material/LocationSearchingRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { type Texts, useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
@@ -16,6 +16,7 @@ import { isNativeAndroid } from '../../platform/runtime';
 import { GpsService } from '../../services/gps_service';
 import { type ChangeNotifier, useListenableSelector } from '../../toolkit/change_notifier';
 import { showAppBottomSheet } from '../../toolkit/overlay';
+import { useShownEffect } from '../../toolkit/page_gate';
 import {
   classifyLiveGps,
   GpsHealth,
@@ -200,7 +201,8 @@ export function GpsHealthChip({ gps = GpsService.instance, help }: GpsHealthChip
   const [, setAged] = useState(0);
   const drawn = useRef('');
 
-  useEffect(() => {
+  // Not while its tab is hidden: each look may ask the location service for a fresh fix.
+  useShownEffect(() => {
     let live = true;
     let busy = false;
     const refresh = async () => {

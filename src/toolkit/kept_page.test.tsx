@@ -1,0 +1,172 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { memo } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setFrameLoopForTesting } from '../platform/frames';
+import { ChangeNotifier, useListenableSelector } from './change_notifier';
+import { KeptPage } from './kept_page';
+import { useShownEffect } from './page_gate';
+import { useTickingText } from './ticking_text';
+
+class Status extends ChangeNotifier {
+  text = 'idle';
+  set(text: string): void {
+    this.text = text;
+    this.notifyListeners();
+  }
+}
+
+const renders = { a: 0, b: 0 };
+const work: string[] = [];
+let clockReads = 0;
+
+// Kept from the parent's redraws, as the shell's tab bodies are: what renders here is the page's own doing.
+const StatusView = memo(function StatusView({ name, status }: { name: 'a' | 'b'; status: Status }) {
+  renders[name]++;
+  const text = useListenableSelector(status, (s) => s.text);
+  useShownEffect(() => {
+    work.push(`${name} start`);
+    return () => {
+      work.push(`${name} stop`);
+    };
+  }, []);
+  return <span data-testid={`status-${name}`}>{text}</span>;
+});
+
+const Minutes = memo(function Minutes() {
+  const text = useTickingText(
+    (now) => String(Math.floor(now / 60_000)),
+    1000,
+    () => {
+      clockReads++;
+      return Date.now();
+    },
+  );
+  return <span data-testid="minutes">{text}</span>;
+});
+
+function Tabs({ tab, status }: { tab: 'a' | 'b'; status: Status }) {
+  return (
+    <>
+      <KeptPage testId="page-a" shown={tab === 'a'}>
+        <StatusView name="a" status={status} />
+      </KeptPage>
+      <KeptPage testId="page-b" shown={tab === 'b'}>
+        <StatusView name="b" status={status} />
+        <Minutes />
+      </KeptPage>
+    </>
+  );
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({
+    now: 0,
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+  });
+  // Frames as timer tasks, so the test says when a frame is drawn.
+  setFrameLoopForTesting({
+    drawsFrames: false,
+    nextFrame: (fn) => {
+      const id = setTimeout(() => fn(Date.now()), 0);
+      return () => clearTimeout(id);
+    },
+  });
+  renders.a = 0;
+  renders.b = 0;
+  work.length = 0;
+  clockReads = 0;
+});
+
+afterEach(() => {
+  cleanup();
+  setFrameLoopForTesting(null);
+  vi.useRealTimers();
+});
+
+/** Lets the frame after a show be drawn, and the task after it run. */
+function drawFrame(): void {
+  act(() => vi.advanceTimersByTime(1));
+  act(() => vi.advanceTimersByTime(1));
+}
+
+/** Mounts on tab a and lets the idle layout of the hidden page run its course. */
+function mountSettled(status: Status) {
+  const view = render(<Tabs tab="a" status={status} />);
+  act(() => vi.advanceTimersByTime(100));
+  renders.a = 0;
+  renders.b = 0;
+  work.length = 0;
+  clockReads = 0;
+  return view;
+}
+
+describe('KeptPage', () => {
+  it('keeps a hidden page from redrawing, and draws what it missed in the frame that shows it', () => {
+    const status = new Status();
+    const view = mountSettled(status);
+    act(() => status.set('boarding'));
+    act(() => status.set('moving'));
+    expect(renders).toEqual({ a: 2, b: 0 });
+    expect(screen.getByTestId('status-b').textContent).toBe('idle');
+    expect(screen.getByTestId('page-b').hidden).toBe(true);
+
+    view.rerender(<Tabs tab="b" status={status} />);
+    // No timer has run: the catch-up is part of the show itself.
+    expect(screen.getByTestId('status-b').textContent).toBe('moving');
+    expect(renders.b).toBe(1);
+    expect(screen.getByTestId('page-b').hidden).toBe(false);
+    expect(screen.getByTestId('page-a').hidden).toBe(true);
+  });
+
+  it("starts a page's work after the frame that shows it, and stops it when hidden", () => {
+    const status = new Status();
+    const view = mountSettled(status);
+    view.rerender(<Tabs tab="b" status={status} />);
+    expect(work).toEqual(['a stop']);
+    drawFrame();
+    expect(work).toEqual(['a stop', 'b start']);
+    view.rerender(<Tabs tab="a" status={status} />);
+    expect(work.slice(2)).toEqual(['b stop']);
+  });
+
+  it('keeps the work of a page hidden before its first frame from ever starting', () => {
+    const status = new Status();
+    const view = mountSettled(status);
+    view.rerender(<Tabs tab="b" status={status} />);
+    view.rerender(<Tabs tab="a" status={status} />);
+    act(() => vi.advanceTimersByTime(100));
+    expect(work.filter((w) => w.startsWith('b'))).toEqual([]);
+  });
+
+  it('reads no clock for a hidden ticking text, and shows the time at once on show', () => {
+    const status = new Status();
+    const view = mountSettled(status);
+    act(() => vi.advanceTimersByTime(5 * 60_000));
+    expect(clockReads).toBe(0);
+    expect(screen.getByTestId('minutes').textContent).toBe('0');
+    view.rerender(<Tabs tab="b" status={status} />);
+    drawFrame();
+    expect(screen.getByTestId('minutes').textContent).toBe('5');
+  });
+
+  it('brings a page never shown up to date once, unseen, when idle, and holds its changes after', () => {
+    const status = new Status();
+    render(<Tabs tab="a" status={status} />);
+    act(() => status.set('boarding'));
+    expect(screen.getByTestId('status-b').textContent).toBe('idle');
+    act(() => vi.advanceTimersByTime(100));
+    expect(screen.getByTestId('status-b').textContent).toBe('boarding');
+    const page = screen.getByTestId('page-b');
+    expect(page.hidden).toBe(true);
+    expect(page.style.contentVisibility).toBe('');
+    expect(page.style.opacity).toBe('');
+    // Its work never ran while it was laid out.
+    expect(work.filter((w) => w.startsWith('b'))).toEqual([]);
+
+    renders.b = 0;
+    act(() => status.set('moving'));
+    act(() => vi.advanceTimersByTime(10_000));
+    expect(renders.b).toBe(0);
+    expect(screen.getByTestId('status-b').textContent).toBe('boarding');
+  });
+});

@@ -1,0 +1,124 @@
+// One page of a set of tabs. A page not shown stays built and laid out, keeping its scroll and state; the
+// browser skips its drawing (`content-visibility`), and its gate keeps its views from redrawing and its
+// outside work from running until it is shown again. Showing it again then costs a paint, not a new layout
+// of the whole page. A page never shown yet is laid out once, unseen, when the phone is idle.
+
+import Box from '@mui/material/Box';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { afterNextFrame, afterNextPaint, whenIdle } from '../platform/frames';
+import { PageGate, PageGateContext } from './page_gate';
+
+/** How long a page waits for an idle moment before it is laid out anyway. */
+export const KEPT_PAGE_LAYOUT_WAIT_MS = 5000;
+
+// Pages never shown, brought up to date and laid out one per idle moment, so no frame does several.
+interface Unlaid {
+  readonly el: HTMLElement;
+  readonly gate: PageGate;
+}
+const unlaid: Unlaid[] = [];
+let layingOut = false;
+
+function layOutNext(): void {
+  if (layingOut) return;
+  const page = unlaid.shift();
+  if (!page) return;
+  layingOut = true;
+  whenIdle(() => {
+    const { el, gate } = page;
+    if (!el.isConnected || !el.hidden) {
+      layingOut = false;
+      layOutNext();
+      return;
+    }
+    // Its views draw what they missed, the page is drawn for a frame, invisible and under the page
+    // shown, and then skipped again with its layout kept.
+    gate.shown = true;
+    el.style.contentVisibility = 'visible';
+    el.style.opacity = '0';
+    afterNextFrame(() =>
+      afterNextFrame(() => {
+        if (el.hidden) gate.shown = false;
+        el.style.contentVisibility = '';
+        el.style.opacity = '';
+        layingOut = false;
+        layOutNext();
+      }),
+    );
+  }, KEPT_PAGE_LAYOUT_WAIT_MS);
+}
+
+/** Whether a page still waits to be laid out: a test counting renders starts once none does. */
+export function keptPagesWaiting(): boolean {
+  return layingOut || unlaid.length > 0;
+}
+
+function forget(el: HTMLElement): void {
+  const at = unlaid.findIndex((page) => page.el === el);
+  if (at >= 0) unlaid.splice(at, 1);
+  el.style.contentVisibility = '';
+  el.style.opacity = '';
+}
+
+export function KeptPage({
+  shown,
+  testId,
+  children,
+}: {
+  shown: boolean;
+  testId: string;
+  children: ReactNode;
+}) {
+  const [gate] = useState(() => new PageGate(shown));
+  const box = useRef<HTMLDivElement>(null);
+  const laidOut = useRef(false);
+  useLayoutEffect(() => {
+    gate.shown = shown;
+    const el = box.current;
+    if (!el) return;
+    if (shown) {
+      laidOut.current = true;
+      forget(el);
+    } else if (!laidOut.current) {
+      laidOut.current = true;
+      unlaid.push({ el, gate });
+      layOutNext();
+    }
+  }, [gate, shown]);
+  useEffect(() => {
+    if (!shown) {
+      gate.working = false;
+      return;
+    }
+    // The reads and timers a show starts wait for the frame that shows the page.
+    return afterNextPaint(() => {
+      gate.working = true;
+    });
+  }, [gate, shown]);
+  useEffect(() => {
+    const el = box.current;
+    return () => {
+      if (el) forget(el);
+    };
+  }, []);
+  return (
+    <PageGateContext.Provider value={gate}>
+      <Box
+        ref={box}
+        data-testid={testId}
+        hidden={!shown}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          overflowY: 'auto',
+          // Kept in the layout despite `hidden`; the page shown lies over the others, which take no taps.
+          display: 'block',
+          contentVisibility: shown ? 'visible' : 'hidden',
+          zIndex: shown ? 1 : 0,
+        }}
+      >
+        {children}
+      </Box>
+    </PageGateContext.Provider>
+  );
+}
