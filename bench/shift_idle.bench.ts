@@ -65,8 +65,8 @@ interface Shift {
   mostRendered: string;
   /** What the seeded driver must show: the countdown and the run in progress, on the tabs. */
   shown: string;
-  /** Tab tap to the next drawn frame, by tab. */
-  tabDraws: Partial<Record<(typeof TABS)[number], number>>;
+  /** Tab tap to the next drawn frame, by tab: each tab's first show, then each shown again. */
+  tabDraws: { first: TabDraws; again: TabDraws };
   /** Script seconds and wall seconds per window. */
   windows: { script: number; wall: number }[];
   heapStart: number;
@@ -139,7 +139,7 @@ async function runShift(
     renders: 0,
     mostRendered: '',
     shown: '',
-    tabDraws: {},
+    tabDraws: { first: {}, again: {} },
     windows: [],
     heapStart: 0,
     heapEnd: 0,
@@ -231,7 +231,9 @@ async function runShift(
     );
     shift.mostRendered = await mostRendered(page);
     shift.heapEnd = await heapAfterGc(cdp);
-    if (driver === 'seeded' && onDuty) shift.tabDraws = await tabDraws(page);
+    if (driver === 'seeded' && onDuty) {
+      shift.tabDraws = { first: await tabDraws(page), again: await tabDraws(page) };
+    }
     shift.locationPosts = fixture
       .requests('/api/mobile/driver/location')
       .filter((r) => r.method === 'POST').length;
@@ -386,8 +388,10 @@ function reportOnDemand(od: OnDemandShift): void {
 }
 
 /** Each tab tapped in turn: the time to the first frame drawn after the tap. */
-async function tabDraws(page: import('playwright-core').Page): Promise<Shift['tabDraws']> {
-  const draws: Shift['tabDraws'] = {};
+type TabDraws = Partial<Record<(typeof TABS)[number], number>>;
+
+async function tabDraws(page: import('playwright-core').Page): Promise<TabDraws> {
+  const draws: TabDraws = {};
   for (const tab of TABS) {
     draws[tab] = await page.evaluate(
       (name) =>
@@ -431,11 +435,12 @@ function report(shift: Shift): void {
     `            ${(shift.renders / Math.max(1, wall)).toFixed(1)} component renders a second (${shift.renders} in ${wall.toFixed(0)} s); on screen: ${shift.shown}`,
   );
   console.log(`            most rendered: ${shift.mostRendered || 'nothing'}`);
-  const draws = Object.entries(shift.tabDraws);
-  if (draws.length > 0) {
+  for (const [round, drawn] of Object.entries(shift.tabDraws)) {
+    const draws = Object.entries(drawn);
+    if (draws.length === 0) continue;
     const worst = Math.max(...draws.map(([, ms]) => ms));
     console.log(
-      `            tab tap to drawn: ${draws.map(([tab, ms]) => `${tab} ${ms.toFixed(0)} ms`).join(', ')} (budget <= ${BUDGET_TAB_DRAW_MS} ms: ${worst <= BUDGET_TAB_DRAW_MS ? 'met' : 'not met'})`,
+      `            tab tap to drawn, ${round === 'first' ? 'first show' : 'shown again'}: ${draws.map(([tab, ms]) => `${tab} ${ms.toFixed(0)} ms`).join(', ')} (budget <= ${BUDGET_TAB_DRAW_MS} ms: ${worst <= BUDGET_TAB_DRAW_MS ? 'met' : 'not met'})`,
     );
   }
   console.log(

@@ -13,7 +13,9 @@ import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import Badge from '@mui/material/Badge';
 import BottomNavigation from '@mui/material/BottomNavigation';
-import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import BottomNavigationAction, {
+  type BottomNavigationActionProps,
+} from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { lazy, memo, Suspense, useCallback } from 'react';
@@ -104,11 +106,7 @@ export const ShellBottomBar = memo(function ShellBottomBar({
   tripsMark,
   onSelect,
 }: ShellBottomBarProps) {
-  const { t, isArabic } = useTexts();
   const dark = useTheme().palette.mode === 'dark';
-  // "الملف الشخصي" is the longest label and must fit a fifth of a 360 px phone.
-  const labelSize = isArabic ? 10.5 : 12;
-  const accent = dark ? DARK_ACCENT : AppColors.accent;
   const change = useCallback((_: unknown, value: number) => onSelect(value), [onSelect]);
   useSnackLift(BAR_HEIGHT);
   return (
@@ -126,55 +124,81 @@ export const ShellBottomBar = memo(function ShellBottomBar({
         paddingBottom: 'env(safe-area-inset-bottom)',
       }}
     >
-      {SHELL_TABS.map((tab, i) => {
-        const on = i === selected;
-        const Icon = on ? TAB_ICONS[tab].on : TAB_ICONS[tab].off;
-        const icon = (
-          <Box
-            component="span"
-            sx={{
-              display: 'inline-flex',
-              px: 2,
-              py: 0.25,
-              borderRadius: 999,
-              bgcolor: on ? withAlpha(AppColors.accent, 0.16) : 'transparent',
-            }}
-          >
-            <Icon sx={{ fontSize: 24 }} />
-          </Box>
-        );
-        return (
-          <BottomNavigationAction
-            key={tab}
-            data-testid={`shell-tab-${tab}`}
-            value={i}
-            label={t(TAB_KEYS[tab])}
-            icon={
-              tab === 'trips' && tripsMark ? (
-                <Badge variant="dot" color="primary" data-testid="shell-trips-mark" overlap="circular">
-                  {icon}
-                </Badge>
-              ) : (
-                icon
-              )
-            }
-            sx={{
-              minWidth: 0,
-              px: 0,
-              color: on ? accent : 'text.secondary',
-              '&.Mui-selected': { color: accent },
-              '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': {
-                fontSize: labelSize,
-                fontWeight: on ? 800 : 600,
-                maxWidth: '100%',
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              },
-            }}
-          />
-        );
-      })}
+      {SHELL_TABS.map((tab, i) => (
+        <ShellTabButton key={tab} tab={tab} value={i} mark={tab === 'trips' && tripsMark} />
+      ))}
     </BottomNavigation>
+  );
+});
+
+interface ShellTabButtonProps {
+  tab: ShellTab;
+  mark: boolean;
+  value: number;
+  /** Given by the bar. */
+  selected?: boolean;
+  showLabel?: boolean;
+  onChange?: BottomNavigationActionProps['onChange'];
+}
+
+// Its own component, so a tap redraws the two buttons whose look changes rather than all five.
+const ShellTabButton = memo(function ShellTabButton({
+  tab,
+  mark,
+  value,
+  selected = false,
+  ...bar
+}: ShellTabButtonProps) {
+  const { t, isArabic } = useTexts();
+  const dark = useTheme().palette.mode === 'dark';
+  // "الملف الشخصي" is the longest label and must fit a fifth of a 360 px phone.
+  const labelSize = isArabic ? 10.5 : 12;
+  const accent = dark ? DARK_ACCENT : AppColors.accent;
+  const Icon = selected ? TAB_ICONS[tab].on : TAB_ICONS[tab].off;
+  const icon = (
+    <Box
+      component="span"
+      sx={{
+        display: 'inline-flex',
+        px: 2,
+        py: 0.25,
+        borderRadius: 999,
+        bgcolor: selected ? withAlpha(AppColors.accent, 0.16) : 'transparent',
+      }}
+    >
+      <Icon sx={{ fontSize: 24 }} />
+    </Box>
+  );
+  return (
+    <BottomNavigationAction
+      {...bar}
+      selected={selected}
+      data-testid={`shell-tab-${tab}`}
+      value={value}
+      label={t(TAB_KEYS[tab])}
+      icon={
+        mark ? (
+          <Badge variant="dot" color="primary" data-testid="shell-trips-mark" overlap="circular">
+            {icon}
+          </Badge>
+        ) : (
+          icon
+        )
+      }
+      sx={{
+        minWidth: 0,
+        px: 0,
+        color: selected ? accent : 'text.secondary',
+        '&.Mui-selected': { color: accent },
+        '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': {
+          fontSize: labelSize,
+          fontWeight: selected ? 800 : 600,
+          maxWidth: '100%',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        },
+      }}
+    />
   );
 });
