@@ -9,7 +9,7 @@ import { afterNextFrame, afterNextPaint, whenIdle } from '../platform/frames';
 import { PageGate, PageGateContext } from './page_gate';
 
 /** How long a page waits for an idle moment before it is laid out anyway. */
-export const KEPT_PAGE_LAYOUT_WAIT_MS = 5000;
+const KEPT_PAGE_LAYOUT_WAIT_MS = 5000;
 
 // Pages never shown, brought up to date and laid out one per idle moment, so no frame does several.
 interface Unlaid {
