@@ -111,10 +111,11 @@ export function KeptPage({
           position: 'absolute',
           inset: 0,
           overflowY: 'auto',
-          // Kept in the layout despite `hidden`; the page shown lies over the others, which take no taps.
+          // Kept in the layout despite `hidden`. The others lie under the page shown, and under whatever
+          // its parent lays over it, so they take no taps.
           display: 'block',
           contentVisibility: shown ? 'visible' : 'hidden',
-          zIndex: shown ? 1 : 0,
+          zIndex: shown ? 'auto' : -1,
         }}
       >
         {children}

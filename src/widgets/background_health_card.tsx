@@ -9,7 +9,6 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useEffect } from 'react';
 import { L10n } from '../core/l10n/l10n';
 import type { NotifHealthKey } from '../core/l10n/strings/notif_health_en';
 import { useTexts } from '../core/l10n/use_texts';
@@ -24,6 +23,7 @@ import { GpsService } from '../services/gps_service';
 import { OnDemandDriverService } from '../services/on_demand_driver_service';
 import { type ChangeNotifier, useListenableSelector } from '../toolkit/change_notifier';
 import { showAppBottomSheet } from '../toolkit/overlay';
+import { useShownEffect } from '../toolkit/page_gate';
 import { SheetHandle } from './common_widgets';
 import { ProblemRow, StatusBox, TonalButton } from './notif_health_parts';
 
@@ -122,12 +122,12 @@ export function BackgroundHealthCard(deps: BackgroundHealthDeps = {}) {
   const lifecycle = deps.lifecycle ?? appLifecycle;
 
   // Once when inserted, then after every frame in which the online flag changed.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a change of the online flag is what starts a check.
-  useEffect(() => {
+  // A change of the online flag is what starts a check; so does each show of the tab it sits in.
+  useShownEffect(() => {
     void service.refresh();
   }, [service, online]);
 
-  useEffect(
+  useShownEffect(
     () =>
       lifecycle().onChange((state) => {
         if (state === 'resumed') void service.refresh();

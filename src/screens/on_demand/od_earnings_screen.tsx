@@ -13,7 +13,7 @@ import TimerRounded from '@mui/icons-material/TimerRounded';
 import VolunteerActivismRounded from '@mui/icons-material/VolunteerActivismRounded';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useRef, useState } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
@@ -25,6 +25,7 @@ import { ROUTES } from '../../route_names';
 import { EarningsBus } from '../../services/earnings_bus';
 import { OnDemandDriverService } from '../../services/on_demand_driver_service';
 import { type ChangeNotifier, useListenable } from '../../toolkit/change_notifier';
+import { useShownEffect } from '../../toolkit/page_gate';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { CommissionCard } from '../../widgets/commission/commission_card';
 import type { ViewIcon } from '../../widgets/common_widgets';
@@ -117,7 +118,7 @@ export function useOdEarnings(
     [source],
   );
 
-  useEffect(() => {
+  useShownEffect(() => {
     void load();
     // A finished ride or a payment moves the money: reload the range on show, not only when it changes.
     const off = bus.addListener(() => void load());

@@ -17,7 +17,7 @@ import Badge from '@mui/material/Badge';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import { Activity, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
 import { useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
@@ -28,6 +28,7 @@ import { OnDemandDriverService } from '../../services/on_demand_driver_service';
 import { useBackHandler } from '../../toolkit/back_dispatcher';
 import type { ValueNotifier } from '../../toolkit/change_notifier';
 import { type ChangeNotifier, useListenableSelector } from '../../toolkit/change_notifier';
+import { KeptPage } from '../../toolkit/kept_page';
 import { useSnackLift } from '../../toolkit/overlay';
 import { AppErrorBoundary } from '../../widgets/app_error_boundary';
 import {
@@ -205,17 +206,11 @@ export function OdShell({ deps = {} }: { deps?: OdShellDeps }) {
         </Box>
         <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
           {OD_TABS.map((name, i) => (
-            // Every tab stays built, keeping its state and scroll, but one not shown renders nothing and
-            // holds no subscriptions until it is shown again.
-            <Activity key={name} mode={i === tab ? 'visible' : 'hidden'}>
-              <Box
-                data-testid={`od-tab-page-${name}`}
-                hidden={i !== tab}
-                sx={{ position: 'absolute', inset: 0, overflowY: 'auto' }}
-              >
-                <AppErrorBoundary>{views[name]}</AppErrorBoundary>
-              </Box>
-            </Activity>
+            // Every tab stays built, keeping its state and scroll, but one not shown renders nothing until
+            // it is shown again.
+            <KeptPage key={name} testId={`od-tab-page-${name}`} shown={i === tab}>
+              <AppErrorBoundary>{views[name]}</AppErrorBoundary>
+            </KeptPage>
           ))}
           {tab !== REQUESTS ? (
             <Box data-testid="od-popup-slot" sx={{ position: 'absolute', left: 10, right: 10, bottom: 8 }}>

@@ -9,6 +9,7 @@ import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { type Clock, systemClock } from '../../platform/clock';
 import { afterNextFrame } from '../../platform/frames';
+import { useShownEffect } from '../../toolkit/page_gate';
 import { CENTER_FILL } from '../center_fill';
 import { OdPill } from './od_ui';
 
@@ -81,7 +82,7 @@ export function OdCountdown({
   const fired = useRef(false);
   const cancelExpiry = useRef<(() => void) | null>(null);
 
-  useEffect(() => {
+  useShownEffect(() => {
     const id = setInterval(() => setNowMs(clockRef.current.nowMs()), OD_PILL_TICK_MS);
     return () => {
       clearInterval(id);
@@ -133,7 +134,7 @@ export function OdCountdownRing({
   latest.current = { clock, deadline, onExpired };
   const fired = useRef(false);
 
-  useEffect(() => {
+  useShownEffect(() => {
     let live = true;
     const id = setInterval(() => {
       if (!live) return;
