@@ -3,6 +3,7 @@
 // and files a support ticket when a job cannot be opened for want of on-demand work.
 
 import { L10n } from '../core/l10n/l10n';
+import { keptIfSame } from '../core/utils/json_readers';
 import { CharterJob } from '../models/charter_job';
 import type { OdPlace } from '../models/od_models';
 import { isJsonMap } from '../models/od_readers';
@@ -175,7 +176,7 @@ export class CharterJobsService extends ChangeNotifier {
     try {
       const jobs = charterJobsOf(await this.api.get(CHARTER_UPCOMING_PATH));
       if (generation !== this.generation) return;
-      if (JSON.stringify(jobs) !== JSON.stringify(this.jobs)) this.jobs = jobs;
+      this.jobs = keptIfSame(this.jobs, jobs);
       this.state = CharterLoad.loaded;
       this.error = null;
       this.lastLoadedAt = new Date(this.clock.nowMs());

@@ -44,6 +44,17 @@ const Minutes = memo(function Minutes() {
   return <span data-testid="minutes">{text}</span>;
 });
 
+/** Work that starts again whenever its round moves on. */
+function Worker({ round }: { round: number }) {
+  useShownEffect(() => {
+    work.push(`start ${round}`);
+    return () => {
+      work.push(`stop ${round}`);
+    };
+  }, [round]);
+  return null;
+}
+
 function Tabs({ tab, status }: { tab: 'a' | 'b'; status: Status }) {
   return (
     <>
@@ -127,6 +138,21 @@ describe('KeptPage', () => {
     expect(work).toEqual(['a stop', 'b start']);
     view.rerender(<Tabs tab="a" status={status} />);
     expect(work.slice(2)).toEqual(['b stop']);
+  });
+
+  it('starts no work in the commit that hides the page, even for an effect that runs again in it', () => {
+    const view = render(
+      <KeptPage testId="page-w" shown>
+        <Worker round={1} />
+      </KeptPage>,
+    );
+    view.rerender(
+      <KeptPage testId="page-w" shown={false}>
+        <Worker round={2} />
+      </KeptPage>,
+    );
+    act(() => vi.advanceTimersByTime(100));
+    expect(work).toEqual(['start 1', 'stop 1']);
   });
 
   it('keeps the work of a page hidden before its first frame from ever starting', () => {

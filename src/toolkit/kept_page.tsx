@@ -74,6 +74,8 @@ export function KeptPage({
   const laidOut = useRef(false);
   useLayoutEffect(() => {
     gate.shown = shown;
+    // Stopped at once, before any effect below that runs again in the same commit could start it.
+    if (!shown) gate.working = false;
     const el = box.current;
     if (!el) return;
     if (shown) {
@@ -86,10 +88,7 @@ export function KeptPage({
     }
   }, [gate, shown]);
   useEffect(() => {
-    if (!shown) {
-      gate.working = false;
-      return;
-    }
+    if (!shown) return;
     // The reads and timers a show starts wait for the frame that shows the page.
     return afterNextPaint(() => {
       gate.working = true;

@@ -3,6 +3,7 @@ import {
   firstPresent,
   isJsonMap,
   jsonText,
+  keptIfSame,
   mapOrNull,
   plainText,
   presentValue,
@@ -62,5 +63,17 @@ describe('the three text forms', () => {
     expect(textForm(value)).toBe(form);
     expect(jsonText(value)).toBe(json);
     expect(plainText(value)).toBe(plain);
+  });
+});
+
+describe('keptIfSame', () => {
+  const shown = { id: 1, stops: [{ at: 'A' }], when: new Date(0) };
+  it.each<[string, unknown, boolean]>([
+    ['the same object', shown, true],
+    ['a copy that reads the same', { id: 1, stops: [{ at: 'A' }], when: new Date(0) }, true],
+    ['a copy with one field moved', { id: 1, stops: [{ at: 'B' }], when: new Date(0) }, false],
+    ['a copy with one field more', { ...shown, extra: true }, false],
+  ])('%s', (_name, next, keeps) => {
+    expect(keptIfSame<unknown>(shown, next)).toBe(keeps ? shown : next);
   });
 });

@@ -61,3 +61,11 @@ export function jsonText(value: unknown): string {
 export function plainText(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
+
+/**
+ * `shown` when `next` reads the same as JSON, else `next`: an answer that changed nothing keeps the value
+ * on screen, so nothing redraws for it. For plain data only (a Map or Set reads as `{}`).
+ */
+export function keptIfSame<T>(shown: T, next: T): T {
+  return shown === next || JSON.stringify(shown) === JSON.stringify(next) ? shown : next;
+}

@@ -190,6 +190,13 @@ describe('the one automatic switch to FLEET', () => {
     expect(afterFleetSuccess(tabs, inputs).current).toBe(tabs.current);
   });
 
+  it('answers the very same tabs when a later read moves nothing, so nothing redraws', () => {
+    const settled = afterFleetSuccess(start, { ...blocked, status: status({ visible: true }) });
+    expect(settled).not.toBe(start);
+    expect(afterFleetSuccess(settled, { ...blocked, status: status({ visible: true }) })).toBe(settled);
+    expect(afterFleetSuccess(settled, blocked)).toBe(settled);
+  });
+
   it('falls back to MY when the FLEET tab is gone, after a read or a failure', () => {
     const onFleet: TabState = { current: 'FLEET', pickedByHand: true, autoFleetDone: true };
     const hidden: FleetInputs = { status: status({}), linkHeld: false, onDemandMode: false };

@@ -109,6 +109,8 @@ export function afterFleetSuccess(tabs: TabState, inputs: FleetInputs): TabState
     current = FLEET_TAB;
   }
   if (current === FLEET_TAB && !shown) current = MY_TAB;
+  // The same tabs again, so a reload that changed nothing redraws nothing.
+  if (current === tabs.current && tabs.autoFleetDone) return tabs;
   return { ...tabs, current, autoFleetDone: true };
 }
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { Activity } from 'react';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MarketCard, MarketPage, MarketTab, MarketTabs } from '../../models/market_models';
 import type { JsonMap } from '../../models/od_readers';
@@ -17,6 +17,7 @@ import { ParvelaApiException } from '../../services/parvela_api';
 import { offlineDriverDeps } from '../../services/testing/offline_driver';
 import { workModeRig } from '../../services/testing/work_mode_rig';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
+import { KeptPage } from '../../toolkit/kept_page';
 import { NavigatorState, rootNavigatorKey } from '../../toolkit/navigator';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { renderKit } from '../../widgets/testing/render_kit';
@@ -317,22 +318,32 @@ describe('TripsScreen marketplace', () => {
 });
 
 describe('TripsScreen shown again by the shell', () => {
-  function inTab(api: ScriptedApi, clock: FakeClock) {
+  function inTab(api: ScriptedApi, clock: FakeClock, onCommit: () => void = () => {}) {
     const driver = new DriverService(offlineDriverDeps());
-    const tab = (mode: 'visible' | 'hidden') => (
+    // Built once, as the shell builds its tab once.
+    const screen = (
+      <Profiler id="trips" onRender={onCommit}>
+        <TripsScreen
+          api={api}
+          market={new ParvelaMarketplaceApi(() => api)}
+          clock={clock}
+          onDemand={new FakeOnDemand()}
+        />
+      </Profiler>
+    );
+    const tab = (shown: boolean) => (
       <DriverServiceContext.Provider value={driver}>
-        <Activity mode={mode}>
-          <TripsScreen
-            api={api}
-            market={new ParvelaMarketplaceApi(() => api)}
-            clock={clock}
-            onDemand={new FakeOnDemand()}
-          />
-        </Activity>
+        <KeptPage testId="trips-page" shown={shown}>
+          {screen}
+        </KeptPage>
       </DriverServiceContext.Provider>
     );
-    const view = renderKit(tab('visible'));
-    return (mode: 'visible' | 'hidden') => view.rerender(tab(mode));
+    const view = renderKit(tab(true));
+    return async (shown: boolean) => {
+      view.rerender(tab(shown));
+      // The page's reads start once the frame that shows it is drawn.
+      await act(async () => vi.advanceTimersByTime(50));
+    };
   }
   const fleetReads = (api: ScriptedApi) => api.calls.filter((c) => c === '/driver/fleet/status').length;
 
@@ -342,10 +353,9 @@ describe('TripsScreen shown again by the shell', () => {
     const clock = new FakeClock();
     const set = inTab(api, clock);
     await act(async () => {});
-    set('hidden');
+    await set(false);
     clock.advance(10_000);
-    set('visible');
-    await act(async () => {});
+    await set(true);
     expect(fleetReads(api)).toBe(1);
     await act(async () => {
       clock.advance(TRIPS_RELOAD_MS - 10_000);
@@ -358,10 +368,49 @@ describe('TripsScreen shown again by the shell', () => {
     const api = new ScriptedApi();
     api.fleet = [{ ready: true, visible: true }];
     const set = inTab(api, new FakeClock());
-    set('hidden');
-    await act(async () => {});
-    set('visible');
-    await act(async () => {});
+    await set(false);
+    await set(true);
     expect(fleetReads(api)).toBe(2);
+  });
+
+  it('reads nothing while hidden, however long', async () => {
+    const api = new ScriptedApi();
+    api.fleet = [{ ready: true, visible: true }];
+    const clock = new FakeClock();
+    const set = inTab(api, clock);
+    await act(async () => {});
+    await set(false);
+    await act(async () => {
+      clock.advance(TRIPS_RELOAD_MS * 4);
+      vi.advanceTimersByTime(TRIPS_RELOAD_MS * 4);
+    });
+    lifecycle.emit('resumed');
+    expect(fleetReads(api)).toBe(1);
+  });
+
+  it('redraws nothing for a reload whose answers read as before', async () => {
+    const api = new ScriptedApi();
+    api.fleet = [{ ready: true, visible: true, today: [{ routeId: 'R1', stops: 5, done: 2 }] }];
+    api.market = { ready: true, tabs: [{ service: 'SHUTTLE', label: 'Shuttle', count: 2 }] };
+    const clock = new FakeClock();
+    let commits = 0;
+    inTab(api, clock, () => commits++);
+    await act(async () => {});
+    expect(screen.getAllByTestId('badge-2-0').length).toBeGreaterThan(0);
+    commits = 0;
+    await act(async () => {
+      clock.advance(TRIPS_RELOAD_MS);
+      vi.advanceTimersByTime(TRIPS_RELOAD_MS);
+    });
+    expect(fleetReads(api)).toBe(2);
+    expect(commits).toBe(0);
+    // A count that did move still shows.
+    api.market = { ready: true, tabs: [{ service: 'SHUTTLE', label: 'Shuttle', count: 3 }] };
+    await act(async () => {
+      clock.advance(TRIPS_RELOAD_MS);
+      vi.advanceTimersByTime(TRIPS_RELOAD_MS);
+    });
+    expect(screen.getAllByTestId('badge-3-0').length).toBeGreaterThan(0);
+    expect(screen.queryAllByTestId('badge-2-0')).toHaveLength(0);
   });
 });

@@ -14,6 +14,7 @@ import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { type EgyptDate, sameEgyptDate } from '../../core/utils/egypt_time';
+import { keptIfSame } from '../../core/utils/json_readers';
 import type { DriverTrip } from '../../models/driver_trip';
 import type { FleetStatus } from '../../models/fleet';
 import { type MarketTab, MarketTabs } from '../../models/market_models';
@@ -128,6 +129,9 @@ export function TripsScreen({
   tabsRef.current = tabs;
   const fleetRef = useRef(fleet);
   fleetRef.current = fleet;
+  // A reload that reads as before sets nothing, so the screen does not even render again to find that out.
+  const seen = useRef({ fleetError, market });
+  seen.current = { fleetError, market };
   // A fleet link keeps the FLEET tab while the driver is on it; each tap is a new object.
   const [fleetLink, setFleetLink] = useState<FleetLink | null>(null);
   const linkHeld = useRef(false);
@@ -138,18 +142,20 @@ export function TripsScreen({
 
   const loadFleet = useCallback(async () => {
     try {
-      const status = await fleetApi.status();
+      const answer = await fleetApi.status();
       if (!mounted.current) return;
-      fleetRef.current = status;
-      setFleet(status);
-      setFleetError(null);
-      setTabs(
-        afterFleetSuccess(tabsRef.current, {
-          status,
-          linkHeld: linkHeld.current,
-          onDemandMode: onDemandRef.current,
-        }),
-      );
+      const status = fleetRef.current === null ? answer : keptIfSame(fleetRef.current, answer);
+      if (status !== fleetRef.current) {
+        fleetRef.current = status;
+        setFleet(status);
+      }
+      if (seen.current.fleetError !== null) setFleetError(null);
+      const next = afterFleetSuccess(tabsRef.current, {
+        status,
+        linkHeld: linkHeld.current,
+        onDemandMode: onDemandRef.current,
+      });
+      if (next !== tabsRef.current) setTabs(next);
     } catch (e) {
       if (!mounted.current) return;
       const error = fleetErrorOf(e);
@@ -171,7 +177,8 @@ export function TripsScreen({
     try {
       const next = await marketApi.tabs();
       if (!mounted.current) return;
-      setMarket(next);
+      const kept = keptIfSame(seen.current.market, next);
+      if (kept !== seen.current.market) setMarket(kept);
       const cur = tabsRef.current.current;
       if (cur !== MY_TAB && cur !== FLEET_TAB && !next.tabs.some((x) => x.service === cur)) {
         setTabs({ ...tabsRef.current, current: MY_TAB });
