@@ -1,8 +1,9 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { Activity } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DriverCompanyTrips } from '../../models/company_trip';
+import { setFrameLoopForTesting } from '../../platform/frames';
 import type { CompanyTripsApi } from '../../services/company_trips_service';
+import { KeptPage } from '../../toolkit/kept_page';
 import { NavigatorState, rootNavigatorKey } from '../../toolkit/navigator';
 import { OverlayController } from '../../toolkit/overlay';
 import { renderKit } from '../../widgets/testing/render_kit';
@@ -60,6 +61,8 @@ afterEach(() => {
   cleanup();
   OverlayController.resetForTests();
   rootNavigatorKey.current = null;
+  setFrameLoopForTesting(null);
+  vi.useRealTimers();
 });
 
 function mount(arabic = false) {
@@ -68,16 +71,31 @@ function mount(arabic = false) {
   return { api, view };
 }
 
-/** The section in a shell tab that is shown or hidden. */
+/** The section in a shell tab that is shown or hidden, with frames drawn as timer tasks. */
 function inTab() {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  setFrameLoopForTesting({
+    drawsFrames: true,
+    nextFrame: (fn) => {
+      const id = setTimeout(() => fn(0), 0);
+      return () => clearTimeout(id);
+    },
+  });
   const api = new FakeCompanyTripsApi();
-  const tab = (mode: 'visible' | 'hidden') => (
-    <Activity mode={mode}>
+  const tab = (shown: boolean) => (
+    <KeptPage testId="trips-tab" shown={shown}>
       <CompanyTripsSection api={api} />
-    </Activity>
+    </KeptPage>
   );
-  const view = renderKit(tab('visible'));
-  return { api, set: (mode: 'visible' | 'hidden') => view.rerender(tab(mode)) };
+  const view = renderKit(tab(true));
+  return {
+    api,
+    set: async (shown: boolean) => {
+      view.rerender(tab(shown));
+      // The frame that shows the tab, and the task after it where its work starts.
+      await act(async () => vi.advanceTimersByTime(10));
+    },
+  };
 }
 
 const cardIds = () =>
@@ -150,17 +168,17 @@ describe('CompanyTripsSection', () => {
   it('keeps what it read when its tab is hidden and shown again, without reading again', async () => {
     const { api, set } = inTab();
     await api.answer(0, REPLY);
-    set('hidden');
-    set('visible');
+    await set(false);
+    await set(true);
     expect(api.pending).toHaveLength(1);
     expect(cardIds()).toEqual(['m1', 'o1', 'o2']);
   });
 
   it('reads again on show when its tab was hidden before the answer came', async () => {
     const { api, set } = inTab();
-    set('hidden');
+    await set(false);
     await api.answer(0, REPLY);
-    set('visible');
+    await set(true);
     expect(api.pending).toHaveLength(2);
     await api.answer(1, REPLY);
     expect(cardIds()).toEqual(['m1', 'o1', 'o2']);
