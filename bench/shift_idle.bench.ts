@@ -2,7 +2,8 @@
 // the production build served by the fixture server, Chromium at 360x780 with the CPU four times slower.
 // On duty the location loop runs every second, the shell polls the driver state and the realtime stream
 // stays open, while the emulated position creeps about a metre a second. Prints the main thread's script
-// time per minute and the JS heap (after a collection) at the start and the end, against the budget.
+// time per minute, overall and for the last minute on its own (start-up's tail has passed by then), and the
+// JS heap (after a collection) at the start and the end, against the budget.
 // The driver is put on duty in the fixture's state before the page loads, as a driver who went online
 // earlier and reopened the app would be. Two drivers stand still: the plain one of the first shifts, and
 // the fixture's seeded demo driver with the shell's tabs on screen (a pending assignment counting down, a
@@ -431,6 +432,15 @@ function report(shift: Shift): void {
   console.log(
     `            overall ${(script * 1000).toFixed(0)} ms of ${wall.toFixed(0)} s = ${pct(script, wall).toFixed(2)} % (budget <= ${budget} %: ${scriptMet ? 'met' : 'not met'})`,
   );
+  // The first minute still holds the tail of start-up (the first refresh's snack bar, the first banner,
+  // code warming up); the last one is the shift standing still.
+  const still = shift.windows.length > 1 ? shift.windows[shift.windows.length - 1] : null;
+  if (still) {
+    const stillPct = pct(still.script, still.wall);
+    console.log(
+      `            standing still (the last minute): ${(still.script * 1000).toFixed(0)} ms = ${stillPct.toFixed(2)} % (budget <= ${budget} %: ${stillPct <= budget ? 'met' : 'not met'})`,
+    );
+  }
   console.log(
     `            ${(shift.renders / Math.max(1, wall)).toFixed(1)} component renders a second (${shift.renders} in ${wall.toFixed(0)} s); on screen: ${shift.shown}`,
   );

@@ -10,13 +10,16 @@ import rtlPlugin from 'stylis-plugin-rtl';
 import { L10n } from './core/l10n/l10n';
 import { LocaleContext, type ViewLocaleValue } from './core/l10n/locale_context';
 import { AppTheme } from './core/theme/app_theme';
+import { withAtRulesApart } from './core/theme/style_sheets';
 import { resolveDark, type ThemeController, ThemeControllerContext } from './core/theme/theme_controller';
 import { colorScheme } from './platform/color_scheme';
 import { applyDocumentLocale } from './platform/document_root';
 import { useListenable, useValueListenable } from './toolkit/change_notifier';
 
-const ltrCache = createCache({ key: 'mui', prepend: true });
-const rtlCache = createCache({ key: 'muirtl', prepend: true, stylisPlugins: [prefixer, rtlPlugin] });
+const ltrCache = withAtRulesApart(createCache({ key: 'mui', prepend: true }));
+const rtlCache = withAtRulesApart(
+  createCache({ key: 'muirtl', prepend: true, stylisPlugins: [prefixer, rtlPlugin] }),
+);
 
 /** The theme change fades over this long, as the phone's own switch does. */
 export const THEME_CHANGE_MS = 200;
