@@ -263,7 +263,36 @@ interface OnDemandShift {
   mostRendered: string;
   /** The longest task of each pan, in ms. */
   panLongest: number[];
+  /** The page height of the row the pans follow; null when no row of the map lay bare. */
+  panRow: number | null;
   requests: string;
+}
+
+/**
+ * The height of a row across the map where a pan's whole path lands on the map itself. The home tab lays its
+ * panel and chips over the map's lower part, and a drag that starts on a chip taps the chip rather than
+ * panning the map.
+ */
+async function bareMapRow(
+  page: import('playwright-core').Page,
+  box: { x: number; y: number; width: number; height: number },
+): Promise<number | null> {
+  return page.evaluate(({ x, y, width, height }) => {
+    const map = document.querySelector('[data-testid="od-home-map"]');
+    const bare = (px: number, py: number) => {
+      const hit = document.elementFromPoint(px, py);
+      return (
+        hit !== null &&
+        map?.contains(hit) === true &&
+        hit.closest('button, a, input, [role="button"]') === null
+      );
+    };
+    for (let row = 0.1; row < 0.9; row += 0.05) {
+      const py = y + height * row;
+      if ([0.33, 0.42, 0.5, 0.58, 0.66].every((col) => bare(x + width * col, py))) return py;
+    }
+    return null;
+  }, box);
 }
 
 /** The seeded driver in on-demand work, online, with no request on offer: every poll answers the same. */
@@ -289,6 +318,7 @@ async function runOnDemand(browser: Browser, fixture: FixtureServer, url: string
     polls: 0,
     mostRendered: '',
     panLongest: [],
+    panRow: null,
     requests: '',
   };
   try {
@@ -344,12 +374,13 @@ async function runOnDemand(browser: Browser, fixture: FixtureServer, url: string
     out.requests = requestsMade(fixture);
     // Pans across the map, each a drag of a third of its width over a second, long tasks collected per pan.
     const box = await page.getByTestId('od-home-map').boundingBox();
-    if (box) {
+    const y = box ? await bareMapRow(page, box) : null;
+    out.panRow = y;
+    if (box && y !== null) {
       for (let pan = 0; pan < PANS; pan++) {
         await page.evaluate(() => {
           (globalThis as unknown as { __longTasks: number[] }).__longTasks.length = 0;
         });
-        const y = box.y + box.height / 2;
         const x = box.x + box.width * (pan % 2 === 0 ? 0.66 : 0.33);
         const to = box.x + box.width * (pan % 2 === 0 ? 0.33 : 0.66);
         await page.mouse.move(x, y);
@@ -383,7 +414,9 @@ function reportOnDemand(od: OnDemandShift): void {
   );
   console.log(`            most rendered: ${od.mostRendered || 'nothing'}`);
   console.log(
-    `            map pan, longest task per pan: ${od.panLongest.map((ms) => `${ms.toFixed(0)} ms`).join(', ') || 'no map'} (budget <= ${LONG_TASK_BUDGET_MS} ms: ${worst <= LONG_TASK_BUDGET_MS ? 'met' : 'not met'})`,
+    od.panRow === null
+      ? '            map pan: no row of the map lay bare to pan across'
+      : `            map pan at y ${od.panRow.toFixed(0)}, longest task per pan: ${od.panLongest.map((ms) => `${ms.toFixed(0)} ms`).join(', ')} (budget <= ${LONG_TASK_BUDGET_MS} ms: ${worst <= LONG_TASK_BUDGET_MS ? 'met' : 'not met'})`,
   );
   console.log(`            requests: ${od.requests || 'none'}`);
 }
