@@ -253,6 +253,7 @@ new PerformanceObserver((list) => { for (const e of list.getEntries()) globalThi
   .observe({ type: 'longtask', buffered: true });`;
 const LONG_TASK_BUDGET_MS = 50;
 const PANS = 3;
+const PAN_STEPS = 30;
 
 interface OnDemandShift {
   reached: boolean;
@@ -305,10 +306,12 @@ async function runOnDemand(browser: Browser, fixture: FixtureServer, url: string
   }
   setOnline(odWorldOf(fixture.state), true);
   const token = fixture.issueToken();
+  // A phone's screen: the map is panned with a finger.
   const context = await browser.newContext({
     viewport: VIEWPORT,
     geolocation: { ...START, accuracy: 8 },
     permissions: ['geolocation'],
+    hasTouch: true,
   });
   const out: OnDemandShift = {
     reached: false,
@@ -358,12 +361,15 @@ async function runOnDemand(browser: Browser, fixture: FixtureServer, url: string
     );
     const first = await metrics(cdp);
     const start = Date.now();
-    for (let step = 1; Date.now() - start < totalMs; step++) {
-      await context.setGeolocation({
-        latitude: START.latitude + step * STEP_DEG,
+    let step = 0;
+    const move = () =>
+      context.setGeolocation({
+        latitude: START.latitude + ++step * STEP_DEG,
         longitude: START.longitude,
         accuracy: 8,
       });
+    while (Date.now() - start < totalMs) {
+      await move();
       await page.waitForTimeout(Math.min(STEP_MS, Math.max(0, totalMs - (Date.now() - start))));
     }
     out.wall = (Date.now() - start) / 1000;
@@ -372,27 +378,38 @@ async function runOnDemand(browser: Browser, fixture: FixtureServer, url: string
     out.mostRendered = await mostRendered(page);
     out.polls = fixture.requests('/api/mobile/driver/on-demand/requests').length;
     out.requests = requestsMade(fixture);
-    // Pans across the map, each a drag of a third of its width over a second, long tasks collected per pan.
+    // Pans across the map, each a finger drawn over a third of its width, long tasks collected per pan.
     const box = await page.getByTestId('od-home-map').boundingBox();
     const y = box ? await bareMapRow(page, box) : null;
     out.panRow = y;
     if (box && y !== null) {
-      for (let pan = 0; pan < PANS; pan++) {
-        await page.evaluate(() => {
-          (globalThis as unknown as { __longTasks: number[] }).__longTasks.length = 0;
-        });
-        const x = box.x + box.width * (pan % 2 === 0 ? 0.66 : 0.33);
-        const to = box.x + box.width * (pan % 2 === 0 ? 0.33 : 0.66);
-        await page.mouse.move(x, y);
-        await page.mouse.down();
-        await page.mouse.move(to, y, { steps: 30 });
-        await page.mouse.up();
-        // The pan's settling work (tiles, the poll that lands meanwhile) counts with it.
-        await page.waitForTimeout(3000);
-        const tasks = await page.evaluate(
-          () => (globalThis as unknown as { __longTasks: number[] }).__longTasks,
-        );
-        out.panLongest.push(tasks.length > 0 ? Math.max(...tasks) : 0);
+      // The position keeps moving while the driver pans: with no fix for a while the home tab would
+      // rightly warn of a stale GPS, and the pans would time that warning.
+      const mover = setInterval(() => void move().catch(() => {}), STEP_MS);
+      try {
+        for (let pan = 0; pan < PANS; pan++) {
+          await page.evaluate(() => {
+            (globalThis as unknown as { __longTasks: number[] }).__longTasks.length = 0;
+          });
+          const x = box.x + box.width * (pan % 2 === 0 ? 0.66 : 0.33);
+          const to = box.x + box.width * (pan % 2 === 0 ? 0.33 : 0.66);
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+          for (let i = 1; i <= PAN_STEPS; i++) {
+            await cdp.send('Input.dispatchTouchEvent', {
+              type: 'touchMove',
+              touchPoints: [{ x: x + ((to - x) * i) / PAN_STEPS, y }],
+            });
+          }
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+          // The pan's settling work (tiles, the poll that lands meanwhile) counts with it.
+          await page.waitForTimeout(3000);
+          const tasks = await page.evaluate(
+            () => (globalThis as unknown as { __longTasks: number[] }).__longTasks,
+          );
+          out.panLongest.push(tasks.length > 0 ? Math.max(...tasks) : 0);
+        }
+      } finally {
+        clearInterval(mover);
       }
     }
     return out;
