@@ -18,7 +18,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, type CDPSession, chromium } from 'playwright-core';
+import { type Browser, type BrowserContext, type CDPSession, chromium } from 'playwright-core';
 import { odWorldOf, setOnline } from '../dev/fixture_server/handlers/on_demand_world';
 import { FixtureServer } from '../dev/fixture_server/server';
 import { installRenderCounter } from '../src/toolkit/testing/render_counter';
@@ -117,6 +117,17 @@ function requestsMade(fixture: FixtureServer): string {
     .join(', ');
 }
 
+/** Each call moves the emulated position one step further north. */
+function positionMover(context: BrowserContext): () => Promise<void> {
+  let step = 0;
+  return () =>
+    context.setGeolocation({
+      latitude: START.latitude + ++step * STEP_DEG,
+      longitude: START.longitude,
+      accuracy: 8,
+    });
+}
+
 async function runShift(
   browser: Browser,
   fixture: FixtureServer,
@@ -165,15 +176,7 @@ async function runShift(
     } catch {
       return shift;
     }
-    let step = 0;
-    const move = async () => {
-      step++;
-      await context.setGeolocation({
-        latitude: START.latitude + step * STEP_DEG,
-        longitude: START.longitude,
-        accuracy: 8,
-      });
-    };
+    const move = positionMover(context);
     const rendersSoFar = () =>
       page.evaluate(
         () => (window as unknown as { __renderCounter: { renders: number } }).__renderCounter.renders,
@@ -361,13 +364,7 @@ async function runOnDemand(browser: Browser, fixture: FixtureServer, url: string
     );
     const first = await metrics(cdp);
     const start = Date.now();
-    let step = 0;
-    const move = () =>
-      context.setGeolocation({
-        latitude: START.latitude + ++step * STEP_DEG,
-        longitude: START.longitude,
-        accuracy: 8,
-      });
+    const move = positionMover(context);
     while (Date.now() - start < totalMs) {
       await move();
       await page.waitForTimeout(Math.min(STEP_MS, Math.max(0, totalMs - (Date.now() - start))));
