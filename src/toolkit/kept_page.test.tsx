@@ -196,3 +196,49 @@ describe('KeptPage', () => {
     expect(screen.getByTestId('status-b').textContent).toBe('boarding');
   });
 });
+
+describe('KeptPage after a font loads', () => {
+  const fonts = new EventTarget();
+  beforeEach(() => {
+    Object.defineProperty(document, 'fonts', { value: fonts, configurable: true });
+  });
+  afterEach(() => {
+    Reflect.deleteProperty(document, 'fonts');
+  });
+
+  it('lays each hidden page out again, unseen, without bringing its views up to date', () => {
+    const status = new Status();
+    mountSettled(status);
+    act(() => status.set('boarding'));
+    const page = screen.getByTestId('page-b');
+    act(() => {
+      fonts.dispatchEvent(new Event('loadingdone'));
+      fonts.dispatchEvent(new Event('loadingdone'));
+    });
+    // What the page looks like at each step of the clock.
+    const seen: string[] = [];
+    for (let ms = 0; ms < 100; ms++) {
+      act(() => vi.advanceTimersByTime(1));
+      const look = `${page.style.contentVisibility}/${page.style.opacity}`;
+      if (look !== seen.at(-1)) seen.push(look);
+    }
+
+    // Drawn for its frames once, though two batches loaded, and skipped again after.
+    expect(seen).toEqual(['visible/0', '/']);
+    expect(page.style.contentVisibility).toBe('');
+    expect(page.style.opacity).toBe('');
+    expect(page.hidden).toBe(true);
+    expect(renders.b).toBe(0);
+    expect(screen.getByTestId('status-b').textContent).toBe('idle');
+    expect(screen.getByTestId('page-a').style.contentVisibility).toBe('');
+  });
+
+  it('stops listening once no kept page is left', () => {
+    const added = vi.spyOn(fonts, 'addEventListener');
+    const removed = vi.spyOn(fonts, 'removeEventListener');
+    const view = mountSettled(new Status());
+    expect(added).toHaveBeenCalledTimes(1);
+    view.unmount();
+    expect(removed).toHaveBeenCalledWith('loadingdone', added.mock.calls[0]?.[1]);
+  });
+});

@@ -1,50 +1,77 @@
 // One page of a set of tabs. A page not shown stays built and laid out, keeping its scroll and state; the
 // browser skips its drawing (`content-visibility`), and its gate keeps its views from redrawing and its
 // outside work from running until it is shown again. Showing it again then costs a paint, not a new layout
-// of the whole page. A page never shown yet is laid out once, unseen, when the phone is idle.
+// of the whole page. A page never shown yet is laid out once, unseen, when the phone is idle, and every hidden
+// page again after a font finishes loading, since that leaves the text it lays out stale.
 
 import Box from '@mui/material/Box';
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { onFontsLoaded } from '../platform/font_loads';
 import { afterNextFrame, afterNextPaint, whenIdle } from '../platform/frames';
 import { PageGate, PageGateContext } from './page_gate';
 
 /** How long a page waits for an idle moment before it is laid out anyway. */
 const KEPT_PAGE_LAYOUT_WAIT_MS = 5000;
 
-// Pages never shown, brought up to date and laid out one per idle moment, so no frame does several.
+// Hidden pages waiting to be laid out, one per idle moment, so no frame does several. A page never shown is
+// brought up to date first (`catchUp`); one laid out again after a font load only needs the new layout.
 interface Unlaid {
   readonly el: HTMLElement;
   readonly gate: PageGate;
+  readonly catchUp: boolean;
 }
 const unlaid: Unlaid[] = [];
 let layingOut = false;
+// The page taken up for laying out, until the frame that lays it out has begun: a font loaded before then
+// is in that layout.
+let beforeItsFrame: HTMLElement | null = null;
+
+// Every kept page mounted, for laying out the hidden ones again when a font loads.
+const kept = new Map<HTMLElement, PageGate>();
+let stopFontWatch: (() => void) | null = null;
+
+function layOutHiddenAgain(): void {
+  for (const [el, gate] of kept) {
+    if (!el.hidden || el === beforeItsFrame || unlaid.some((page) => page.el === el)) continue;
+    unlaid.push({ el, gate, catchUp: false });
+  }
+  layOutNext();
+}
+
+function keep(el: HTMLElement, gate: PageGate): void {
+  kept.set(el, gate);
+  stopFontWatch ??= onFontsLoaded(layOutHiddenAgain);
+}
 
 function layOutNext(): void {
   if (layingOut) return;
   const page = unlaid.shift();
   if (!page) return;
   layingOut = true;
+  beforeItsFrame = page.el;
   whenIdle(() => {
-    const { el, gate } = page;
+    const { el, gate, catchUp } = page;
     if (!el.isConnected || !el.hidden) {
       layingOut = false;
+      beforeItsFrame = null;
       layOutNext();
       return;
     }
     // Its views draw what they missed, the page is drawn for a frame, invisible and under the page
     // shown, and then skipped again with its layout kept.
-    gate.shown = true;
+    if (catchUp) gate.shown = true;
     el.style.contentVisibility = 'visible';
     el.style.opacity = '0';
-    afterNextFrame(() =>
+    afterNextFrame(() => {
+      beforeItsFrame = null;
       afterNextFrame(() => {
-        if (el.hidden) gate.shown = false;
+        if (catchUp && el.hidden) gate.shown = false;
         el.style.contentVisibility = '';
         el.style.opacity = '';
         layingOut = false;
         layOutNext();
-      }),
-    );
+      });
+    });
   }, KEPT_PAGE_LAYOUT_WAIT_MS);
 }
 
@@ -58,6 +85,15 @@ function forget(el: HTMLElement): void {
   if (at >= 0) unlaid.splice(at, 1);
   el.style.contentVisibility = '';
   el.style.opacity = '';
+}
+
+function unkeep(el: HTMLElement): void {
+  forget(el);
+  kept.delete(el);
+  if (kept.size === 0) {
+    stopFontWatch?.();
+    stopFontWatch = null;
+  }
 }
 
 export function KeptPage({
@@ -83,7 +119,7 @@ export function KeptPage({
       forget(el);
     } else if (!laidOut.current) {
       laidOut.current = true;
-      unlaid.push({ el, gate });
+      unlaid.push({ el, gate, catchUp: true });
       layOutNext();
     }
   }, [gate, shown]);
@@ -96,10 +132,10 @@ export function KeptPage({
   }, [gate, shown]);
   useEffect(() => {
     const el = box.current;
-    return () => {
-      if (el) forget(el);
-    };
-  }, []);
+    if (!el) return;
+    keep(el, gate);
+    return () => unkeep(el);
+  }, [gate]);
   return (
     <PageGateContext.Provider value={gate}>
       <Box
