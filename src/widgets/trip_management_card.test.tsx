@@ -19,7 +19,10 @@ import {
 
 // The two sections have their own tests; here they only need to show up where the card puts them.
 vi.mock('./trip_card_stops', () => ({
-  TripCardStops: ({ trip }: { trip: DriverTrip }) => <div data-testid={`stops-section-${trip.id}`} />,
+  TripCardStops: ({ trip }: { trip: DriverTrip }) => {
+    placed.stopsRenders++;
+    return <div data-testid={`stops-section-${trip.id}`} />;
+  },
 }));
 vi.mock('./trip_card_reservations', () => ({
   TripCardReservations: ({ trip }: { trip: DriverTrip }) => (
@@ -30,6 +33,8 @@ vi.mock('./trip_card_reservations', () => ({
 const placed = vi.hoisted(() => ({
   map: null as Record<string, unknown> | null,
   navRequests: [] as unknown[],
+  /** Drawn again whenever the card around it is. */
+  stopsRenders: 0,
 }));
 vi.mock('./route_map', () => ({
   RouteMap: (props: { testId?: string; onTap?: () => void }) => {
@@ -422,15 +427,18 @@ describe('TripManagementCard', () => {
       });
     });
 
-    it('moves the driver as the driver state learns a new position', () => {
+    it('moves the driver as the driver state learns a new position, and only the map draws again', () => {
       mount(trip());
       expand();
       expect(placed.map?.position).toBeNull();
+      const cardDraws = placed.stopsRenders;
+      expect(cardDraws).toBeGreaterThan(0);
       act(() => {
         ops.currentPosition = { lat: 30.2, lng: 31.4 };
         ops.notifyListeners();
       });
       expect(placed.map?.position).toEqual({ lat: 30.2, lng: 31.4 });
+      expect(placed.stopsRenders).toBe(cardDraws);
     });
   });
 

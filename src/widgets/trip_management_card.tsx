@@ -56,7 +56,7 @@ import type { LatLng } from '../trust/geo';
 import type { ViewIcon } from './common_widgets';
 import { DepartureCountdown } from './departure_countdown';
 import { openNamedPage } from './page_opener';
-import { type EdgeInsets, RouteMap } from './route_map';
+import { type EdgeInsets, RouteMap, type RouteMapProps } from './route_map';
 import { StatusChip } from './status_chip';
 import { PICKUP_ZONE_METERS, tripDistanceLabel } from './trip_assignment_cards';
 import { TripCardReservations } from './trip_card_reservations';
@@ -174,13 +174,18 @@ interface ActionButtonProps {
   grow?: boolean;
 }
 
+// The position moves with every fix: only the map reads it, so the card around it is not drawn again.
+function CardRouteMap({ ops, ...map }: Omit<RouteMapProps, 'position'> & { ops: TripCardOps }) {
+  const position = useListenableSelector(ops, readPosition);
+  return <RouteMap {...map} position={position} />;
+}
+
 export function TripManagementCard({ trip, ops: given, faceGate }: TripManagementCardProps) {
   const { t, pick, isArabic } = useTexts();
   const palette = useAppPalette();
   const provided = useDriverService();
   const ops: TripCardOps = given ?? driverFrom(provided);
   const busy = useListenableSelector(ops, readBusy);
-  const position = useListenableSelector(ops, readPosition);
   const driven = useListenableSelector(ops.realKmNotifier, () => ops.realKmFor(trip.id));
   const page = useContext(PageContext);
   const mounted = useMountedRef();
@@ -450,9 +455,9 @@ export function TripManagementCard({ trip, ops: given, faceGate }: TripManagemen
 
   const mapPanel = located.length > 0 && (
     <Box sx={{ mb: '10px', borderRadius: '14px', overflow: 'hidden' }}>
-      <RouteMap
+      <CardRouteMap
+        ops={ops}
         points={located.map((s) => ({ lat: s.lat as number, lng: s.lng as number }))}
-        position={position}
         height={MAP_HEIGHT}
         zoom={MAP_ZOOM}
         routeColor={trip.status === TRIP_STATUS.completed ? AppColors.success : AppColors.info}

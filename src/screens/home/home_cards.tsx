@@ -27,6 +27,7 @@ import type { ViewIcon } from '../../widgets/common_widgets';
 import { DepartureCountdown } from '../../widgets/departure_countdown';
 import { Pressable } from '../../widgets/pressable';
 import { StatusChip } from '../../widgets/status_chip';
+import { TimeAgo } from '../../widgets/time_ago';
 import { cashBannerSpeaksOfDebt, HOME_REPAINT_MS, homeDay, tripPhaseOfStatus } from './home_logic';
 
 const RED_GRADIENT = `linear-gradient(135deg, ${AppColors.accent}, ${AppColors.deepRed})`;
@@ -233,15 +234,6 @@ export function HomeDayLine({ clock }: { clock: Clock }) {
       const day = homeDay(nowMs);
       return `${t(day.weekdayKey)} · ${Formatters.shortDate(day.wall, { utc: true })} · ${t(day.greetingKey)}`;
     },
-    HOME_REPAINT_MS,
-    () => clock.nowMs(),
-  );
-}
-
-/** "5m ago": re-renders itself when the text moves on, never the row around it. */
-function TimeAgo({ at, clock }: { at: Date; clock: Clock }) {
-  return useTickingText(
-    (nowMs) => Formatters.timeAgo(at, nowMs),
     HOME_REPAINT_MS,
     () => clock.nowMs(),
   );

@@ -4,7 +4,7 @@
 // Each part reads only the driver state it shows, so a location fix that changes nothing redraws nothing.
 
 import Box from '@mui/material/Box';
-import { lazy, Suspense, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { lazy, memo, Suspense, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
 import { isolatedParams } from '../../core/utils/formatters';
 import { FACE_PAGES, ROUTES } from '../../route_names';
@@ -204,15 +204,7 @@ function TabbedFrame({
           bgcolor: 'background.default',
         }}
       >
-        <ConnectivityBanner />
-        <UpdateBanner />
-        <AppErrorBoundary>
-          <CharterLiveBanner />
-        </AppErrorBoundary>
-        <RefreshFailedBanner driver={driver} />
-        <AppErrorBoundary>
-          <LockBanner driver={driver} />
-        </AppErrorBoundary>
+        <ShellBanners driver={driver} />
         <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
           {SHELL_TABS.map((name, i) => (
             <ShellTabPage key={name} tab={name} shown={i === tab} driver={driver} />
@@ -223,6 +215,23 @@ function TabbedFrame({
     </TrustNoticeHost>
   );
 }
+
+// Kept apart from the tab, so that a tap on the bottom bar does not redraw them.
+const ShellBanners = memo(function ShellBanners({ driver }: { driver: DriverService }) {
+  return (
+    <>
+      <ConnectivityBanner />
+      <UpdateBanner />
+      <AppErrorBoundary>
+        <CharterLiveBanner />
+      </AppErrorBoundary>
+      <RefreshFailedBanner driver={driver} />
+      <AppErrorBoundary>
+        <LockBanner driver={driver} />
+      </AppErrorBoundary>
+    </>
+  );
+});
 
 function LockBanner({ driver }: { driver: DriverService }) {
   const tripId = useListenableSelector(driver, selectLockTripId);

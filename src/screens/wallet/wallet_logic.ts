@@ -27,6 +27,21 @@ export interface TxDay {
  * The lines under their Egyptian days, in the list's order (newest first). "Today" and "Yesterday" are
  * Egyptian days too, so a line and its header never disagree about which day it is.
  */
+/** Whether two readings of the lines say the same: each finance read builds them anew. */
+export function sameWalletLines(a: readonly WalletTx[], b: readonly WalletTx[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  return a.every((x, i) => {
+    const y = b[i];
+    return (
+      x.kind === y.kind &&
+      x.amount === y.amount &&
+      x.title === y.title &&
+      x.time.getTime() === y.time.getTime()
+    );
+  });
+}
+
 export function txByDay(lines: readonly WalletTx[], nowMs: number): TxDay[] {
   const today = egyptDay(nowMs);
   const yesterday = egyptDay(egyptMidnightMs(nowMs) - 1);

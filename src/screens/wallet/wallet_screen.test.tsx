@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Profiler } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../core/utils/json_readers';
 import { DriverProfile } from '../../models/driver_profile';
 import { FakeShareSheet } from '../../platform/fakes/share';
@@ -14,13 +15,16 @@ import { WalletScreen, type WalletSource } from './wallet_screen';
 
 // 00:30 on 11 March in Cairo; still the 10th on a phone set to UTC.
 const NOW = Date.parse('2026-03-10T22:30:00Z');
-const clock = { nowMs: () => NOW, monoMs: () => 0 };
+const fixedClock = { nowMs: () => NOW, monoMs: () => 0 };
 
 class FakeWallet extends ChangeNotifier {
-  finance = new DriverFinance({ clock });
+  readonly finance: DriverFinance;
+  constructor(readonly clock = fixedClock) {
+    super();
+    this.finance = new DriverFinance({ clock });
+  }
   profile = new DriverProfile(NOW);
   loggedIn = true;
-  clock = clock;
   get cashCollected() {
     return this.finance.cashCollected;
   }
@@ -44,13 +48,18 @@ class FakeWallet extends ChangeNotifier {
   }
 }
 
-function show(reply: JsonMap = {}, opts: { arabic?: boolean; loggedIn?: boolean } = {}) {
-  const w = new FakeWallet();
+function show(
+  reply: JsonMap = {},
+  opts: { arabic?: boolean; loggedIn?: boolean; clock?: typeof fixedClock; onCommit?: () => void } = {},
+) {
+  const w = new FakeWallet(opts.clock);
   w.apply(reply);
   w.loggedIn = opts.loggedIn ?? true;
   renderKit(
     <>
-      <WalletScreen driver={w as unknown as WalletSource} />
+      <Profiler id="wallet" onRender={() => opts.onCommit?.()}>
+        <WalletScreen driver={w as unknown as WalletSource} />
+      </Profiler>
       <OverlayHost />
     </>,
     opts,
@@ -158,5 +167,45 @@ describe('WalletScreen', () => {
     fireEvent.click(screen.getByTestId('wallet-cashout-button'));
     expect(await screen.findByTestId('wallet-cashout-sheet')).toBeTruthy();
     expect(text('wallet-cashout-body')).toContain('EGP 420.00');
+  });
+
+  describe('while the driver state moves on', () => {
+    const reply = (amount: number): JsonMap => ({
+      summary: { balance: { totalPending: amount } },
+      earnings: [{ driverAmount: amount, notes: 'Run', createdAt: '2026-03-10T22:10:00Z' }],
+    });
+
+    it('draws again only when what it shows changed', () => {
+      let commits = 0;
+      const w = show(reply(50), { onCommit: () => commits++ });
+      commits = 0;
+      act(() => w.notifyListeners());
+      // The same answer read again builds new lines that say the same.
+      act(() => w.apply(reply(50)));
+      expect(commits).toBe(0);
+      act(() => w.apply(reply(80)));
+      expect(commits).toBe(1);
+      expect(text('wallet-balance')).toBe('EGP 80.00');
+      expect(screen.getByTestId('wallet-tx-amount').textContent).toBe('+EGP 80.00');
+    });
+
+    it('moves the time ago and the day on with the clock, with no new answer', () => {
+      vi.useFakeTimers({
+        now: NOW,
+        toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+      });
+      try {
+        const clock = { nowMs: () => Date.now(), monoMs: () => 0 };
+        show(reply(50), { clock });
+        expect(days()).toEqual(['Today']);
+        expect(screen.getByTestId('wallet-tx-sub').textContent).toBe('Trip fare · 20m ago');
+        act(() => vi.advanceTimersByTime(60 * 60_000));
+        expect(screen.getByTestId('wallet-tx-sub').textContent).toBe('Trip fare · 1h ago');
+        act(() => vi.advanceTimersByTime(24 * 60 * 60_000));
+        expect(days()).toEqual(['Yesterday']);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 });

@@ -21,22 +21,27 @@ import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
+import { egyptMidnightMs } from '../../core/utils/egypt_time';
 import { Exporter } from '../../core/utils/exporter';
 import { Formatters, isolatedLtr } from '../../core/utils/formatters';
 import { txKindLabel, type WalletTx } from '../../models/wallet';
+import type { Clock } from '../../platform/clock';
 import { ROUTES } from '../../route_names';
 import type { DriverService } from '../../services/driver_service';
 import { driverFrom, useDriverService } from '../../services/driver_service_context';
-import { type ChangeNotifier, useListenable } from '../../toolkit/change_notifier';
+import { type ChangeNotifier, useListenableSelector } from '../../toolkit/change_notifier';
 import { PageContext, rootNavigatorKey } from '../../toolkit/navigator';
 import { showAppBottomSheet } from '../../toolkit/overlay';
+import { useTickingText } from '../../toolkit/ticking_text';
 import { WalletCommissionCard } from '../../widgets/commission/commission_card';
 import { EmptyState, SheetHandle } from '../../widgets/common_widgets';
 import { GxButton, GxCard, GxSectionTitle } from '../../widgets/growth_ui/gx';
 import { openNamedPage } from '../../widgets/page_opener';
+import { TimeAgo } from '../../widgets/time_ago';
 import { RowBadge, signedMoney, TitleBar } from '../money/money_flow_parts';
 import {
   debtSettled,
+  sameWalletLines,
   type TxDay,
   txByDay,
   WALLET_CSV_NAME,
@@ -58,6 +63,43 @@ export type WalletSource = ChangeNotifier &
     | 'transactions'
     | 'clock'
   >;
+
+/** How often the wallet looks whether the Egyptian day has turned. */
+const DAY_CHECK_MS = 60_000;
+
+interface WalletView {
+  readonly balance: number;
+  readonly lifetime: number;
+  readonly cashCollected: number;
+  readonly cashPending: number;
+  readonly cashDebt: number;
+  readonly cashDebtSettled: boolean;
+  readonly lines: readonly WalletTx[];
+}
+
+function selectWalletView(d: WalletSource): WalletView {
+  return {
+    balance: d.profile.pendingBalance,
+    lifetime: d.loggedIn ? d.profile.totalEarnings : 0,
+    cashCollected: d.cashCollected,
+    cashPending: d.cashPending,
+    cashDebt: d.cashDebt,
+    cashDebtSettled: d.cashDebtSettled,
+    lines: d.transactions,
+  };
+}
+
+function sameWalletView(a: WalletView, b: WalletView): boolean {
+  return (
+    a.balance === b.balance &&
+    a.lifetime === b.lifetime &&
+    a.cashCollected === b.cashCollected &&
+    a.cashPending === b.cashPending &&
+    a.cashDebt === b.cashDebt &&
+    a.cashDebtSettled === b.cashDebtSettled &&
+    sameWalletLines(a.lines, b.lines)
+  );
+}
 
 function DebtChip({ settled, debt }: { settled: boolean; debt: number }) {
   const { t, isArabic } = useTexts();
@@ -90,7 +132,7 @@ function DebtChip({ settled, debt }: { settled: boolean; debt: number }) {
   );
 }
 
-function TxTile({ tx, nowMs }: { tx: WalletTx; nowMs: number }) {
+function TxTile({ tx, clock }: { tx: WalletTx; clock: Clock }) {
   const { isArabic } = useTexts();
   const palette = useAppPalette();
   const s = surfaces(palette.dark);
@@ -117,7 +159,7 @@ function TxTile({ tx, nowMs }: { tx: WalletTx; nowMs: number }) {
           {tx.title}
         </Box>
         <Box data-testid="wallet-tx-sub" sx={{ fontSize: 12, color: s.muted }}>
-          {`${txKindLabel(tx.kind)} · ${Formatters.timeAgo(tx.time, nowMs)}`}
+          <TimeAgo at={tx.time} clock={clock} prefix={`${txKindLabel(tx.kind)} · `} />
         </Box>
       </Box>
       <Box data-testid="wallet-tx-amount" sx={{ fontWeight: 900, color: palette.fg(tone), flexShrink: 0 }}>
@@ -176,15 +218,20 @@ export function WalletScreen({ driver: given }: { driver?: WalletSource }) {
   const palette = useAppPalette();
   const s = surfaces(palette.dark);
   const provided = useDriverService();
-  const driver = useListenable<WalletSource>(given ?? driverFrom(provided));
+  const driver: WalletSource = given ?? driverFrom(provided);
+  const w = useListenableSelector(driver, selectWalletView, sameWalletView);
+  // The lines fall under Today and Yesterday by the day of this moment, so a new day draws them again.
+  useTickingText(
+    (now) => String(egyptMidnightMs(now)),
+    DAY_CHECK_MS,
+    () => driver.clock.nowMs(),
+  );
   const page = useContext(PageContext);
   const open = (route: string) =>
     void openNamedPage(route, undefined, { navigators: [page?.navigator ?? rootNavigatorKey.current] });
 
   const nowMs = driver.clock.nowMs();
-  const balance = driver.profile.pendingBalance;
-  const lifetime = driver.loggedIn ? driver.profile.totalEarnings : 0;
-  const lines = driver.transactions;
+  const { balance, lifetime, lines } = w;
   const money = (n: number) => isolatedLtr(Formatters.money(n), isArabic);
 
   const exportCsv = () => {
@@ -268,10 +315,10 @@ export function WalletScreen({ driver: given }: { driver?: WalletSource }) {
           <Box sx={{ display: 'flex', alignItems: 'center', fontSize: 13 }}>
             <Box sx={{ flex: 1, opacity: 0.85 }}>{t('cashCollectedTotal')}</Box>
             <Box data-testid="wallet-cash-collected" sx={{ fontWeight: 800 }}>
-              {money(driver.cashCollected)}
+              {money(w.cashCollected)}
             </Box>
           </Box>
-          <DebtChip settled={debtSettled(driver.cashDebtSettled, driver.cashDebt)} debt={driver.cashDebt} />
+          <DebtChip settled={debtSettled(w.cashDebtSettled, w.cashDebt)} debt={w.cashDebt} />
           <Box sx={{ mt: '6px' }}>
             <GxButton
               testId="wallet-cashout-button"
@@ -282,7 +329,7 @@ export function WalletScreen({ driver: given }: { driver?: WalletSource }) {
             />
           </Box>
         </Box>
-        {driver.cashPending > 0 ? (
+        {w.cashPending > 0 ? (
           <Box
             data-testid="wallet-pending-banner"
             sx={{
@@ -296,15 +343,15 @@ export function WalletScreen({ driver: given }: { driver?: WalletSource }) {
             }}
           >
             <HourglassTopRounded sx={{ color: palette.fg(AppColors.warning), fontSize: 20 }} />
-            <Box>{t('pendingApproval', { amount: money(driver.cashPending) })}</Box>
+            <Box>{t('pendingApproval', { amount: money(w.cashPending) })}</Box>
           </Box>
         ) : null}
         <Box data-testid="wallet-tx-header">
           <GxSectionTitle
             title={t('transactions')}
             subtitle={t('walletHeaderCash', {
-              collected: isolatedLtr(Formatters.moneyWhole(driver.cashCollected), isArabic),
-              debt: isolatedLtr(Formatters.moneyWhole(driver.cashDebt), isArabic),
+              collected: isolatedLtr(Formatters.moneyWhole(w.cashCollected), isArabic),
+              debt: isolatedLtr(Formatters.moneyWhole(w.cashDebt), isArabic),
             })}
           />
         </Box>
@@ -327,7 +374,7 @@ export function WalletScreen({ driver: given }: { driver?: WalletSource }) {
                 {day.lines.map((tx, i) => (
                   // Lines carry no id; the list is rebuilt whole from each finance read.
                   // biome-ignore lint/suspicious/noArrayIndexKey: see above.
-                  <TxTile key={i} tx={tx} nowMs={nowMs} />
+                  <TxTile key={i} tx={tx} clock={driver.clock} />
                 ))}
               </Box>
             ))}
