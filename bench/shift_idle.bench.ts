@@ -9,7 +9,7 @@
 // the fixture's seeded demo driver with the shell's tabs on screen (a pending assignment counting down, a
 // shuttle run in progress). For each it prints component renders a second, counted through React's
 // developer-tools hook, which the bench installs in the page before the app loads (the app has none), and
-// for the seeded driver on duty the time from a tab tap to the next drawn frame for each of the five tabs.
+// for the seeded driver on duty the time from a finger's tap on each of the five tabs to the next paint.
 // Last, the seeded driver in on-demand work, online with no request on offer, so no poll changes anything:
 // renders a second over the 3 s request polls, and the longest task of each of three pans across the map.
 // Run: npx tsx bench/shift_idle.bench.ts   (SHIFT_IDLE_SECONDS=30 for a shorter try, SHIFT_IDLE_ON_DEMAND=0
@@ -144,6 +144,8 @@ async function runShift(
     viewport: VIEWPORT,
     geolocation: { ...START, accuracy: 8 },
     permissions: ['geolocation'],
+    // A phone: the tabs are tapped with a finger.
+    hasTouch: true,
   });
   const shift: Shift = {
     driver,
@@ -236,7 +238,7 @@ async function runShift(
     shift.mostRendered = await mostRendered(page);
     shift.heapEnd = await heapAfterGc(cdp);
     if (driver === 'seeded' && onDuty) {
-      shift.tabDraws = { first: await tabDraws(page), again: await tabDraws(page) };
+      shift.tabDraws = { first: await tabDraws(page, cdp), again: await tabDraws(page, cdp) };
     }
     shift.locationPosts = fixture
       .requests('/api/mobile/driver/location')
@@ -435,23 +437,72 @@ function reportOnDemand(od: OnDemandShift): void {
   console.log(`            requests: ${od.requests || 'none'}`);
 }
 
-/** Each tab tapped in turn: the time to the first frame drawn after the tap. */
-type TabDraws = Partial<Record<(typeof TABS)[number], number>>;
+/**
+ * Each tab tapped in turn with a finger. `paint` is the browser's own measure of the tap (its event timing,
+ * as the interaction-to-next-paint figure counts it): from the touch to the frame that shows what the tap
+ * did, in steps of 8 ms; null where the browser reports nothing, which it does under 16 ms. `task` is the
+ * time from the touch to the first task after that frame's animation callbacks, which also holds the work
+ * that the frame set off.
+ */
+interface TabDraw {
+  paint: number | null;
+  task: number;
+}
+type TabDraws = Partial<Record<(typeof TABS)[number], TabDraw>>;
 
-async function tabDraws(page: import('playwright-core').Page): Promise<TabDraws> {
+/** Frames to wait for the browser's timing of a tap before taking it for one under 16 ms. */
+const TAP_TIMING_FRAMES = 30;
+
+async function tabDraws(page: import('playwright-core').Page, cdp: CDPSession): Promise<TabDraws> {
   const draws: TabDraws = {};
   for (const tab of TABS) {
-    draws[tab] = await page.evaluate(
-      (name) =>
-        new Promise<number>((done) => {
-          const button = document.querySelector<HTMLElement>(`[data-testid="shell-tab-${name}"]`);
-          const start = performance.now();
-          button?.click();
-          // The frame after the tap is drawn once its animation-frame callbacks ran and a task follows.
-          requestAnimationFrame(() => setTimeout(() => done(performance.now() - start), 0));
-        }),
-      tab,
-    );
+    const button = page.locator(`[data-testid="shell-tab-${tab}"]`);
+    const box = await button.boundingBox();
+    if (!box) continue;
+    await page.evaluate((frames) => {
+      const w = window as unknown as { __tap: Promise<{ paint: number | null; task: number }> };
+      w.__tap = new Promise((done) => {
+        let paint: number | null = null;
+        const observer = new PerformanceObserver((list) => {
+          for (const e of list.getEntries() as PerformanceEventTiming[]) {
+            if (e.interactionId) paint = Math.max(paint ?? 0, e.duration);
+          }
+        });
+        observer.observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
+        addEventListener(
+          'pointerdown',
+          (down) => {
+            addEventListener(
+              'click',
+              () =>
+                requestAnimationFrame(() =>
+                  setTimeout(() => {
+                    const task = performance.now() - down.timeStamp;
+                    // The timing of a tap comes once its frame is shown; none comes for a quick one.
+                    let left = frames;
+                    const wait = () => {
+                      if (paint !== null || left-- === 0) {
+                        observer.disconnect();
+                        done({ paint, task });
+                      } else requestAnimationFrame(wait);
+                    };
+                    requestAnimationFrame(wait);
+                  }, 0),
+                ),
+              { capture: true, once: true },
+            );
+          },
+          { capture: true, once: true },
+        );
+      });
+    }, TAP_TIMING_FRAMES);
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    draws[tab] = await page.evaluate(() => (window as unknown as { __tap: Promise<TabDraw> }).__tap);
+    const shown = await page.getAttribute('[data-testid="shell"]', 'data-tab');
+    if (shown !== tab) throw new Error(`a tap on the ${tab} tab showed ${shown}`);
     await page.waitForTimeout(1000);
   }
   return draws;
@@ -495,9 +546,13 @@ function report(shift: Shift): void {
   for (const [round, drawn] of Object.entries(shift.tabDraws)) {
     const draws = Object.entries(drawn);
     if (draws.length === 0) continue;
-    const worst = Math.max(...draws.map(([, ms]) => ms));
+    const worst = Math.max(...draws.map(([, d]) => d.paint ?? 0));
+    const paints = draws.map(([tab, d]) => `${tab} ${d.paint === null ? '< 16' : d.paint.toFixed(0)} ms`);
     console.log(
-      `            tab tap to drawn, ${round === 'first' ? 'first show' : 'shown again'}: ${draws.map(([tab, ms]) => `${tab} ${ms.toFixed(0)} ms`).join(', ')} (budget <= ${BUDGET_TAB_DRAW_MS} ms: ${worst <= BUDGET_TAB_DRAW_MS ? 'met' : 'not met'})`,
+      `            tab tap to next paint, ${round === 'first' ? 'first show' : 'shown again'}: ${paints.join(', ')} (budget <= ${BUDGET_TAB_DRAW_MS} ms: ${worst <= BUDGET_TAB_DRAW_MS ? 'met' : 'not met'})`,
+    );
+    console.log(
+      `              and to the task after that frame: ${draws.map(([tab, d]) => `${tab} ${d.task.toFixed(0)} ms`).join(', ')}`,
     );
   }
   console.log(
