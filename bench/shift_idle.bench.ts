@@ -9,7 +9,8 @@
 // the fixture's seeded demo driver with the shell's tabs on screen (a pending assignment counting down, a
 // shuttle run in progress). For each it prints component renders a second, counted through React's
 // developer-tools hook, which the bench installs in the page before the app loads (the app has none), and
-// for the seeded driver on duty the time from a finger's tap on each of the five tabs to the next paint.
+// for the seeded driver the time from a tap on each of the five tabs to the next paint: with a finger on
+// duty, and by a click from script off duty, as the earlier runs of the bench measured it.
 // Last, the seeded driver in on-demand work, online with no request on offer, so no poll changes anything:
 // renders a second over the 3 s request polls, and the longest task of each of three pans across the map.
 // Run: npx tsx bench/shift_idle.bench.ts   (SHIFT_IDLE_SECONDS=30 for a shorter try, SHIFT_IDLE_ON_DEMAND=0
@@ -66,8 +67,11 @@ interface Shift {
   mostRendered: string;
   /** What the seeded driver must show: the countdown and the run in progress, on the tabs. */
   shown: string;
-  /** Tab tap to the next drawn frame, by tab: each tab's first show, then each shown again. */
-  tabDraws: { first: TabDraws; again: TabDraws };
+  /**
+   * Each tab's first show, then each shown again: tapped with a finger on duty, clicked from script off
+   * duty (the figure of the earlier runs, which leaves the touch out).
+   */
+  tabDraws: { by: 'finger' | 'script'; first: TabDraws; again: TabDraws } | null;
   /** Script seconds and wall seconds per window. */
   windows: { script: number; wall: number }[];
   heapStart: number;
@@ -153,7 +157,7 @@ async function runShift(
     renders: 0,
     mostRendered: '',
     shown: '',
-    tabDraws: { first: {}, again: {} },
+    tabDraws: null,
     windows: [],
     heapStart: 0,
     heapEnd: 0,
@@ -237,8 +241,9 @@ async function runShift(
     );
     shift.mostRendered = await mostRendered(page);
     shift.heapEnd = await heapAfterGc(cdp);
-    if (driver === 'seeded' && onDuty) {
-      shift.tabDraws = { first: await tabDraws(page, cdp), again: await tabDraws(page, cdp) };
+    if (driver === 'seeded') {
+      const by = onDuty ? 'finger' : 'script';
+      shift.tabDraws = { by, first: await tabDraws(page, cdp, by), again: await tabDraws(page, cdp, by) };
     }
     shift.locationPosts = fixture
       .requests('/api/mobile/driver/location')
@@ -438,11 +443,11 @@ function reportOnDemand(od: OnDemandShift): void {
 }
 
 /**
- * Each tab tapped in turn with a finger. `paint` is the browser's own measure of the tap (its event timing,
+ * Each tab tapped in turn, with a finger or by a click from script. For a finger, `paint` is the browser's own measure of the tap (its event timing,
  * as the interaction-to-next-paint figure counts it): from the touch to the frame that shows what the tap
- * did, in steps of 8 ms; null where the browser reports nothing, which it does under 16 ms. `task` is the
- * time from the touch to the first task after that frame's animation callbacks, which also holds the work
- * that the frame set off.
+ * did, in steps of 8 ms; null where the browser reports nothing, which it does under 16 ms, and always for
+ * a click from script. `task` is the time from the touch (or the click) to the first task after that
+ * frame's animation callbacks, which also holds the work that the frame set off.
  */
 interface TabDraw {
   paint: number | null;
@@ -453,9 +458,29 @@ type TabDraws = Partial<Record<(typeof TABS)[number], TabDraw>>;
 /** Frames to wait for the browser's timing of a tap before taking it for one under 16 ms. */
 const TAP_TIMING_FRAMES = 30;
 
-async function tabDraws(page: import('playwright-core').Page, cdp: CDPSession): Promise<TabDraws> {
+async function tabDraws(
+  page: import('playwright-core').Page,
+  cdp: CDPSession,
+  by: 'finger' | 'script',
+): Promise<TabDraws> {
   const draws: TabDraws = {};
   for (const tab of TABS) {
+    if (by === 'script') {
+      draws[tab] = await page.evaluate(
+        (name) =>
+          new Promise<TabDraw>((done) => {
+            const button = document.querySelector<HTMLElement>(`[data-testid="shell-tab-${name}"]`);
+            const start = performance.now();
+            button?.click();
+            requestAnimationFrame(() =>
+              setTimeout(() => done({ paint: null, task: performance.now() - start }), 0),
+            );
+          }),
+        tab,
+      );
+      await page.waitForTimeout(1000);
+      continue;
+    }
     const button = page.locator(`[data-testid="shell-tab-${tab}"]`);
     const box = await button.boundingBox();
     if (!box) continue;
@@ -543,17 +568,29 @@ function report(shift: Shift): void {
     `            ${(shift.renders / Math.max(1, wall)).toFixed(1)} component renders a second (${shift.renders} in ${wall.toFixed(0)} s); on screen: ${shift.shown}`,
   );
   console.log(`            most rendered: ${shift.mostRendered || 'nothing'}`);
-  for (const [round, drawn] of Object.entries(shift.tabDraws)) {
+  const taps = shift.tabDraws;
+  for (const [round, drawn] of taps
+    ? ([
+        ['first show', taps.first],
+        ['shown again', taps.again],
+      ] as const)
+    : []) {
     const draws = Object.entries(drawn);
     if (draws.length === 0) continue;
+    const tasks = draws.map(([tab, d]) => `${tab} ${d.task.toFixed(0)} ms`).join(', ');
+    if (taps?.by === 'script') {
+      const worst = Math.max(...draws.map(([, d]) => d.task));
+      console.log(
+        `            tab clicked from script, to the task after its frame, ${round}: ${tasks} (budget <= ${BUDGET_TAB_DRAW_MS} ms: ${worst <= BUDGET_TAB_DRAW_MS ? 'met' : 'not met'})`,
+      );
+      continue;
+    }
     const worst = Math.max(...draws.map(([, d]) => d.paint ?? 0));
     const paints = draws.map(([tab, d]) => `${tab} ${d.paint === null ? '< 16' : d.paint.toFixed(0)} ms`);
     console.log(
-      `            tab tap to next paint, ${round === 'first' ? 'first show' : 'shown again'}: ${paints.join(', ')} (budget <= ${BUDGET_TAB_DRAW_MS} ms: ${worst <= BUDGET_TAB_DRAW_MS ? 'met' : 'not met'})`,
+      `            tab tapped with a finger, to the next paint, ${round}: ${paints.join(', ')} (budget <= ${BUDGET_TAB_DRAW_MS} ms: ${worst <= BUDGET_TAB_DRAW_MS ? 'met' : 'not met'})`,
     );
-    console.log(
-      `              and to the task after that frame: ${draws.map(([tab, d]) => `${tab} ${d.task.toFixed(0)} ms`).join(', ')}`,
-    );
+    console.log(`              and from the touch to the task after that frame: ${tasks}`);
   }
   console.log(
     `            JS heap ${mb(shift.heapStart).toFixed(2)} MB -> ${mb(shift.heapEnd).toFixed(2)} MB, ${growth >= 0 ? '+' : ''}${growth.toFixed(2)} MB (budget < ${BUDGET_HEAP_MB} MB: ${heapMet ? 'met' : 'not met'}); ${shift.locationPosts} location uploads`,

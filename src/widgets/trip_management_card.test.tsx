@@ -541,13 +541,17 @@ describe('TripManagementCard', () => {
       expect(screen.queryByTestId('trip-card-driven-t7')).toBeNull();
     });
 
-    it('follows the metres driven as the distance notifier tells', () => {
+    it('follows the metres driven as the distance notifier tells, redrawing only the figure', () => {
       mount(trip({ status: 'IN_PROGRESS' }));
+      expand();
+      const cardDraws = placed.stopsRenders;
+      expect(cardDraws).toBeGreaterThan(0);
       act(() => {
         ops.meters = 2_600;
         ops.realKmNotifier.notifyListeners();
       });
       expect(text('trip-card-driven-t7')).toBe('Driven 2.6 km');
+      expect(placed.stopsRenders).toBe(cardDraws);
     });
 
     it('counts down to the departure only for a trip not yet accepted', () => {

@@ -180,13 +180,19 @@ function CardRouteMap({ ops, ...map }: Omit<RouteMapProps, 'position'> & { ops: 
   return <RouteMap {...map} position={position} />;
 }
 
+// Moves with the fixes of a trip in progress: only this text reads it, and only a new figure redraws it.
+function DrivenLabel({ ops, tripId }: { ops: TripCardOps; tripId: string }) {
+  const { t, isArabic } = useTexts();
+  const distance = useListenableSelector(ops.realKmNotifier, () => tripDistanceLabel(ops.realKmFor(tripId)));
+  return t('drivenLabel', { distance: isolatedLtr(distance, isArabic) });
+}
+
 export function TripManagementCard({ trip, ops: given, faceGate }: TripManagementCardProps) {
   const { t, pick, isArabic } = useTexts();
   const palette = useAppPalette();
   const provided = useDriverService();
   const ops: TripCardOps = given ?? driverFrom(provided);
   const busy = useListenableSelector(ops, readBusy);
-  const driven = useListenableSelector(ops.realKmNotifier, () => ops.realKmFor(trip.id));
   const page = useContext(PageContext);
   const mounted = useMountedRef();
   const [expanded, setExpanded] = useState(false);
@@ -565,7 +571,7 @@ export function TripManagementCard({ trip, ops: given, faceGate }: TripManagemen
                   }}
                 >
                   <SpeedRounded sx={{ fontSize: 14 }} />
-                  {t('drivenLabel', { distance: isolatedLtr(tripDistanceLabel(driven), isArabic) })}
+                  <DrivenLabel ops={ops} tripId={id} />
                 </Box>
               )}
             </Box>
