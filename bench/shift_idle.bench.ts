@@ -443,19 +443,22 @@ function reportOnDemand(od: OnDemandShift): void {
 }
 
 /**
- * Each tab tapped in turn, with a finger or by a click from script. For a finger, `paint` is the browser's own measure of the tap (its event timing,
- * as the interaction-to-next-paint figure counts it): from the touch to the frame that shows what the tap
- * did, in steps of 8 ms; null where the browser reports nothing, which it does under 16 ms, and always for
- * a click from script. `task` is the time from the touch (or the click) to the first task after that
- * frame's animation callbacks, which also holds the work that the frame set off.
+ * Each tab tapped in turn, with a finger or by a click from script. For a finger the figures are the
+ * browser's own timing of the tap's events (in steps of 8 ms, none under 16 ms): `shown` is the one of the
+ * event whose handling switched the tab, from the finger's release to the frame that shows the tab; `paint`
+ * is the tap's longest event, as the interaction-to-next-paint figure counts it, which also waits for the
+ * browser's click when the release already switched the tab. `task` is the time from the touch (or the
+ * click from script) to the first task after the click's frame, which also holds the work that frame set
+ * off. Null where the browser timed nothing.
  */
 interface TabDraw {
+  shown: number | null;
   paint: number | null;
   task: number;
 }
 type TabDraws = Partial<Record<(typeof TABS)[number], TabDraw>>;
 
-/** Frames to wait for the browser's timing of a tap before taking it for one under 16 ms. */
+/** Frames to wait for the browser's timing of a tap's click. */
 const TAP_TIMING_FRAMES = 30;
 
 async function tabDraws(
@@ -473,7 +476,7 @@ async function tabDraws(
             const start = performance.now();
             button?.click();
             requestAnimationFrame(() =>
-              setTimeout(() => done({ paint: null, task: performance.now() - start }), 0),
+              setTimeout(() => done({ shown: null, paint: null, task: performance.now() - start }), 0),
             );
           }),
         tab,
@@ -485,15 +488,31 @@ async function tabDraws(
     const box = await button.boundingBox();
     if (!box) continue;
     await page.evaluate((frames) => {
-      const w = window as unknown as { __tap: Promise<{ paint: number | null; task: number }> };
+      const w = window as unknown as { __tap: Promise<TabDraw> };
       w.__tap = new Promise((done) => {
-        let paint: number | null = null;
+        const shell = document.querySelector('[data-testid="shell"]');
+        let switchedAt: number | null = null;
+        const switched = new MutationObserver(() => {
+          switchedAt ??= performance.now();
+        });
+        if (shell) switched.observe(shell, { attributes: true, attributeFilter: ['data-tab'] });
+        const timed: PerformanceEventTiming[] = [];
         const observer = new PerformanceObserver((list) => {
-          for (const e of list.getEntries() as PerformanceEventTiming[]) {
-            if (e.interactionId) paint = Math.max(paint ?? 0, e.duration);
-          }
+          for (const e of list.getEntries() as PerformanceEventTiming[]) if (e.interactionId) timed.push(e);
         });
         observer.observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
+        const finish = (task: number) => {
+          observer.disconnect();
+          switched.disconnect();
+          const at = switchedAt;
+          const switching =
+            at === null ? undefined : timed.find((e) => e.processingStart <= at && at <= e.processingEnd);
+          done({
+            shown: switching?.duration ?? null,
+            paint: timed.length > 0 ? Math.max(...timed.map((e) => e.duration)) : null,
+            task,
+          });
+        };
         addEventListener(
           'pointerdown',
           (down) => {
@@ -503,13 +522,11 @@ async function tabDraws(
                 requestAnimationFrame(() =>
                   setTimeout(() => {
                     const task = performance.now() - down.timeStamp;
-                    // The timing of a tap comes once its frame is shown; none comes for a quick one.
+                    // The timing of an event comes once its frame is shown.
                     let left = frames;
                     const wait = () => {
-                      if (paint !== null || left-- === 0) {
-                        observer.disconnect();
-                        done({ paint, task });
-                      } else requestAnimationFrame(wait);
+                      if (timed.some((e) => e.name === 'click') || left-- === 0) finish(task);
+                      else requestAnimationFrame(wait);
                     };
                     requestAnimationFrame(wait);
                   }, 0),
@@ -585,12 +602,15 @@ function report(shift: Shift): void {
       );
       continue;
     }
-    const worst = Math.max(...draws.map(([, d]) => d.paint ?? 0));
-    const paints = draws.map(([tab, d]) => `${tab} ${d.paint === null ? '< 16' : d.paint.toFixed(0)} ms`);
+    const ms = (v: number | null) => (v === null ? 'untimed' : `${v.toFixed(0)} ms`);
+    const worst = Math.max(...draws.map(([, d]) => d.shown ?? Number.POSITIVE_INFINITY));
     console.log(
-      `            tab tapped with a finger, to the next paint, ${round}: ${paints.join(', ')} (budget <= ${BUDGET_TAB_DRAW_MS} ms: ${worst <= BUDGET_TAB_DRAW_MS ? 'met' : 'not met'})`,
+      `            tab tapped with a finger, from the release to the frame that shows the tab, ${round}: ${draws.map(([tab, d]) => `${tab} ${ms(d.shown)}`).join(', ')} (budget <= ${BUDGET_TAB_DRAW_MS} ms: ${worst <= BUDGET_TAB_DRAW_MS ? 'met' : 'not met'})`,
     );
-    console.log(`              and from the touch to the task after that frame: ${tasks}`);
+    console.log(
+      `              the tap's longest event (interaction to next paint): ${draws.map(([tab, d]) => `${tab} ${ms(d.paint)}`).join(', ')}`,
+    );
+    console.log(`              from the touch to the task after the click's frame: ${tasks}`);
   }
   console.log(
     `            JS heap ${mb(shift.heapStart).toFixed(2)} MB -> ${mb(shift.heapEnd).toFixed(2)} MB, ${growth >= 0 ? '+' : ''}${growth.toFixed(2)} MB (budget < ${BUDGET_HEAP_MB} MB: ${heapMet ? 'met' : 'not met'}); ${shift.locationPosts} location uploads`,

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, createEvent, fireEvent, screen, within } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DriverTrip } from '../../models/driver_trip';
@@ -145,6 +145,63 @@ describe('ShellScreen tabs', () => {
     expect(screen.getByTestId('shell-page-home').hidden).toBe(true);
     expect(screen.getByTestId('home-hello')).toBeTruthy();
     expect(haptics.selectionClicks).toBe(1);
+  });
+
+  describe('a finger on the bar', () => {
+    const finger = { pointerType: 'touch', isPrimary: true, clientX: 0, clientY: 0 };
+    // jsdom lays nothing out: each button is a box of 40 x 40 at the top left.
+    const boxed = (id: string) => {
+      const el = screen.getByTestId(id);
+      el.getBoundingClientRect = () => DOMRect.fromRect({ x: 0, y: 0, width: 40, height: 40 });
+      return el;
+    };
+
+    it('selects the tab when lifted on it, and takes the click that follows for the same tap', () => {
+      const { haptics } = setUp();
+      const trips = boxed('shell-tab-trips');
+      fireEvent.pointerDown(trips, finger);
+      fireEvent.pointerUp(trips, { ...finger, clientX: 20, clientY: 30 });
+      expect(screen.getByTestId('shell').dataset.tab).toBe('trips');
+      expect(haptics.selectionClicks).toBe(1);
+      fireEvent.click(trips);
+      expect(haptics.selectionClicks).toBe(1);
+      // A later click of its own, as from a keyboard, selects again.
+      fireEvent.click(boxed('shell-tab-wallet'));
+      expect(screen.getByTestId('shell').dataset.tab).toBe('wallet');
+      expect(haptics.selectionClicks).toBe(2);
+    });
+
+    it.each([
+      ['lifted off the button', { ...finger, clientX: 60 }],
+      ['a mouse', { ...finger, pointerType: 'mouse' }],
+      ['a second finger', { ...finger, isPrimary: false }],
+    ])('leaves the choice to the click for %s', (_name, up) => {
+      const { haptics } = setUp();
+      const profile = boxed('shell-tab-profile');
+      fireEvent.pointerDown(profile, up);
+      fireEvent.pointerUp(profile, up);
+      expect(screen.getByTestId('shell').dataset.tab).toBe('home');
+      fireEvent.click(profile);
+      expect(screen.getByTestId('shell').dataset.tab).toBe('profile');
+      expect(haptics.selectionClicks).toBe(1);
+    });
+
+    it('takes a click long after a release, with none between, for a tap of its own', () => {
+      const { haptics } = setUp();
+      const trips = boxed('shell-tab-trips');
+      const at = (event: Event, ms: number) => {
+        Object.defineProperty(event, 'timeStamp', { value: ms });
+        return event;
+      };
+      // A long press: the release selects, and the browser sends no click.
+      fireEvent(trips, at(createEvent.pointerUp(trips, finger), 1_000));
+      expect(screen.getByTestId('shell').dataset.tab).toBe('trips');
+      fireEvent.click(boxed('shell-tab-home'));
+      expect(screen.getByTestId('shell').dataset.tab).toBe('home');
+      fireEvent(trips, at(createEvent.click(trips), 5_000));
+      expect(screen.getByTestId('shell').dataset.tab).toBe('trips');
+      expect(haptics.selectionClicks).toBe(3);
+    });
   });
 
   it('system back on another tab goes home, and on home leaves the app', () => {

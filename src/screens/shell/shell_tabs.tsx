@@ -18,7 +18,15 @@ import BottomNavigationAction, {
 } from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { lazy, memo, Suspense, useCallback } from 'react';
+import {
+  lazy,
+  memo,
+  type PointerEvent as ReactPointerEvent,
+  Suspense,
+  type SyntheticEvent,
+  useCallback,
+  useRef,
+} from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
@@ -138,8 +146,12 @@ interface ShellTabButtonProps {
   /** Given by the bar. */
   selected?: boolean;
   showLabel?: boolean;
-  onChange?: BottomNavigationActionProps['onChange'];
+  /** Given by the bar: selects the tab of `value`. */
+  onChange?: (event: SyntheticEvent, value: number) => void;
 }
+
+/** How long after a finger's release its click may still come. */
+const SAME_TAP_MS = 1000;
 
 // Its own component, so a tap redraws the two buttons whose look changes rather than all five.
 const ShellTabButton = memo(function ShellTabButton({
@@ -151,6 +163,35 @@ const ShellTabButton = memo(function ShellTabButton({
 }: ShellTabButtonProps) {
   const { t, isArabic } = useTexts();
   const dark = useTheme().palette.mode === 'dark';
+  const { onChange } = bar;
+  // A finger lifted on the button selects its tab at once, as a native bar does on release. The browser's
+  // click follows only after it has read the touches as a tap, and is then the same tap again; none
+  // follows a long press, so a click much later is one of its own.
+  const releasedAt = useRef<number | null>(null);
+  const release = useCallback(
+    (event: ReactPointerEvent<HTMLButtonElement>) => {
+      if (event.pointerType !== 'touch' || !event.isPrimary || !onChange) return;
+      const box = event.currentTarget.getBoundingClientRect();
+      const inside =
+        event.clientX >= box.left &&
+        event.clientX <= box.right &&
+        event.clientY >= box.top &&
+        event.clientY <= box.bottom;
+      if (!inside) return;
+      releasedAt.current = event.timeStamp;
+      onChange(event, value);
+    },
+    [onChange, value],
+  );
+  const change = useCallback(
+    (event: SyntheticEvent, next: number) => {
+      const at = releasedAt.current;
+      releasedAt.current = null;
+      if (at !== null && event.timeStamp - at <= SAME_TAP_MS) return;
+      onChange?.(event, next);
+    },
+    [onChange],
+  );
   // "الملف الشخصي" is the longest label and must fit a fifth of a 360 px phone.
   const labelSize = isArabic ? 10.5 : 12;
   const accent = dark ? DARK_ACCENT : AppColors.accent;
@@ -172,6 +213,9 @@ const ShellTabButton = memo(function ShellTabButton({
   return (
     <BottomNavigationAction
       {...bar}
+      // The bar calls it with the button's value, which its type does not tell.
+      onChange={change as unknown as BottomNavigationActionProps['onChange']}
+      onPointerUp={release}
       selected={selected}
       data-testid={`shell-tab-${tab}`}
       value={value}
