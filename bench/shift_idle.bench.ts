@@ -468,86 +468,93 @@ async function tabDraws(
 ): Promise<TabDraws> {
   const draws: TabDraws = {};
   for (const tab of TABS) {
-    if (by === 'script') {
-      draws[tab] = await page.evaluate(
-        (name) =>
-          new Promise<TabDraw>((done) => {
-            const button = document.querySelector<HTMLElement>(`[data-testid="shell-tab-${name}"]`);
-            const start = performance.now();
-            button?.click();
-            requestAnimationFrame(() =>
-              setTimeout(() => done({ shown: null, paint: null, task: performance.now() - start }), 0),
-            );
-          }),
-        tab,
-      );
-      await page.waitForTimeout(1000);
-      continue;
-    }
-    const button = page.locator(`[data-testid="shell-tab-${tab}"]`);
-    const box = await button.boundingBox();
-    if (!box) continue;
-    await page.evaluate((frames) => {
-      const w = window as unknown as { __tap: Promise<TabDraw> };
-      w.__tap = new Promise((done) => {
-        const shell = document.querySelector('[data-testid="shell"]');
-        let switchedAt: number | null = null;
-        const switched = new MutationObserver(() => {
-          switchedAt ??= performance.now();
-        });
-        if (shell) switched.observe(shell, { attributes: true, attributeFilter: ['data-tab'] });
-        const timed: PerformanceEventTiming[] = [];
-        const observer = new PerformanceObserver((list) => {
-          for (const e of list.getEntries() as PerformanceEventTiming[]) if (e.interactionId) timed.push(e);
-        });
-        observer.observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
-        const finish = (task: number) => {
-          observer.disconnect();
-          switched.disconnect();
-          const at = switchedAt;
-          const switching =
-            at === null ? undefined : timed.find((e) => e.processingStart <= at && at <= e.processingEnd);
-          done({
-            shown: switching?.duration ?? null,
-            paint: timed.length > 0 ? Math.max(...timed.map((e) => e.duration)) : null,
-            task,
-          });
-        };
-        addEventListener(
-          'pointerdown',
-          (down) => {
-            addEventListener(
-              'click',
-              () =>
-                requestAnimationFrame(() =>
-                  setTimeout(() => {
-                    const task = performance.now() - down.timeStamp;
-                    // The timing of an event comes once its frame is shown.
-                    let left = frames;
-                    const wait = () => {
-                      if (timed.some((e) => e.name === 'click') || left-- === 0) finish(task);
-                      else requestAnimationFrame(wait);
-                    };
-                    requestAnimationFrame(wait);
-                  }, 0),
-                ),
-              { capture: true, once: true },
-            );
-          },
-          { capture: true, once: true },
-        );
-      });
-    }, TAP_TIMING_FRAMES);
-    const x = box.x + box.width / 2;
-    const y = box.y + box.height / 2;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    draws[tab] = await page.evaluate(() => (window as unknown as { __tap: Promise<TabDraw> }).__tap);
+    draws[tab] = by === 'script' ? await clickFromScript(page, tab) : await fingerTap(page, cdp, tab);
     const shown = await page.getAttribute('[data-testid="shell"]', 'data-tab');
     if (shown !== tab) throw new Error(`a tap on the ${tab} tab showed ${shown}`);
     await page.waitForTimeout(1000);
   }
   return draws;
+}
+
+function clickFromScript(page: import('playwright-core').Page, tab: string): Promise<TabDraw> {
+  return page.evaluate(
+    (name) =>
+      new Promise<TabDraw>((done) => {
+        const button = document.querySelector<HTMLElement>(`[data-testid="shell-tab-${name}"]`);
+        const start = performance.now();
+        button?.click();
+        requestAnimationFrame(() =>
+          setTimeout(() => done({ shown: null, paint: null, task: performance.now() - start }), 0),
+        );
+      }),
+    tab,
+  );
+}
+
+async function fingerTap(
+  page: import('playwright-core').Page,
+  cdp: CDPSession,
+  tab: string,
+): Promise<TabDraw> {
+  const button = page.locator(`[data-testid="shell-tab-${tab}"]`);
+  const box = await button.boundingBox();
+  if (!box) throw new Error(`the ${tab} tab is not on screen`);
+  await page.evaluate((frames) => {
+    const w = window as unknown as { __tap: Promise<TabDraw> };
+    w.__tap = new Promise((done) => {
+      const shell = document.querySelector('[data-testid="shell"]');
+      let switchedAt: number | null = null;
+      const switched = new MutationObserver(() => {
+        switchedAt ??= performance.now();
+      });
+      if (shell) switched.observe(shell, { attributes: true, attributeFilter: ['data-tab'] });
+      const timed: PerformanceEventTiming[] = [];
+      const observer = new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as PerformanceEventTiming[]) if (e.interactionId) timed.push(e);
+      });
+      observer.observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
+      const finish = (task: number) => {
+        observer.disconnect();
+        switched.disconnect();
+        const at = switchedAt;
+        const switching =
+          at === null ? undefined : timed.find((e) => e.processingStart <= at && at <= e.processingEnd);
+        done({
+          shown: switching?.duration ?? null,
+          paint: timed.length > 0 ? Math.max(...timed.map((e) => e.duration)) : null,
+          task,
+        });
+      };
+      addEventListener(
+        'pointerdown',
+        (down) => {
+          addEventListener(
+            'click',
+            () =>
+              requestAnimationFrame(() =>
+                setTimeout(() => {
+                  const task = performance.now() - down.timeStamp;
+                  // The timing of an event comes once its frame is shown.
+                  let left = frames;
+                  const wait = () => {
+                    if (timed.some((e) => e.name === 'click') || left-- === 0) finish(task);
+                    else requestAnimationFrame(wait);
+                  };
+                  requestAnimationFrame(wait);
+                }, 0),
+              ),
+            { capture: true, once: true },
+          );
+        },
+        { capture: true, once: true },
+      );
+    });
+  }, TAP_TIMING_FRAMES);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  return page.evaluate(() => (window as unknown as { __tap: Promise<TabDraw> }).__tap);
 }
 
 const pct = (script: number, wall: number) => (wall > 0 ? (100 * script) / wall : 0);

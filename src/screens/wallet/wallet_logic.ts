@@ -23,10 +23,6 @@ export interface TxDay {
   readonly lines: readonly WalletTx[];
 }
 
-/**
- * The lines under their Egyptian days, in the list's order (newest first). "Today" and "Yesterday" are
- * Egyptian days too, so a line and its header never disagree about which day it is.
- */
 /** Whether two readings of the lines say the same: each finance read builds them anew. */
 export function sameWalletLines(a: readonly WalletTx[], b: readonly WalletTx[]): boolean {
   if (a === b) return true;
@@ -42,6 +38,10 @@ export function sameWalletLines(a: readonly WalletTx[], b: readonly WalletTx[]):
   });
 }
 
+/**
+ * The lines under their Egyptian days, in the list's order (newest first). "Today" and "Yesterday" are
+ * Egyptian days too, so a line and its header never disagree about which day it is.
+ */
 export function txByDay(lines: readonly WalletTx[], nowMs: number): TxDay[] {
   const today = egyptDay(nowMs);
   const yesterday = egyptDay(egyptMidnightMs(nowMs) - 1);
