@@ -230,15 +230,14 @@ describe('refreshFromServer', () => {
   it('merges and orders the trips of the three lists and finds the running one', async () => {
     const { service } = await booted();
     await service.refreshFromServer();
-    expect(service.trips.map((t) => t.id)).toEqual([
-      '5008',
-      'trp-5003',
-      'trp-5002',
-      'trp-5001',
-      'trp-4990',
-      'trp-4980',
-      'trp-4970',
-    ]);
+    const ids = service.trips.map((t) => t.id);
+    expect([...ids].sort()).toEqual(
+      ['5008', 'trp-5003', 'trp-5002', 'trp-5001', 'trp-4990', 'trp-4980', 'trp-4970'].sort(),
+    );
+    // Latest start first. Not a fixed list: in the first half hour of Egypt's day the run done "today"
+    // started after the running trip, which began the evening before.
+    const starts = service.trips.map((t) => t.startTime.getTime());
+    expect(starts).toEqual([...starts].sort((a, b) => b - a));
     // The running trip is listed lean and in full: the full copy is the one kept.
     expect(service.currentTrip?.id).toBe('trp-5001');
     expect(service.currentTrip?.reservations).toHaveLength(6);
