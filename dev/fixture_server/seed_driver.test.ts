@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DriverTrip } from '../../src/models/driver_trip';
 import { FakeClock } from '../../src/platform/fakes/clock';
+import { txByDay } from '../../src/screens/wallet/wallet_logic';
 import { DriverFinance, tripsToday } from '../../src/services/driver_finance';
 import { seedDriver } from './seed_driver';
 
@@ -19,9 +20,15 @@ describe('the seeded "today" figures', () => {
     const trips = seed.recentTrips.map((t) =>
       DriverTrip.fromShuttleJson(t as Record<string, unknown>, nowMs),
     );
-    expect({ earned: finance.earningsToday(0), done: tripsToday(trips, nowMs) }).toEqual({
+    expect({
+      earned: finance.earningsToday(0),
+      done: tripsToday(trips, nowMs),
+      walletDays: txByDay(finance.transactions, nowMs).map((d) => d.label.kind),
+    }).toEqual({
       earned: 356.4,
       done: 1,
+      // Today's run, yesterday's lines, and a payout three days back.
+      walletDays: ['today', 'yesterday', 'date'],
     });
   });
 });

@@ -324,12 +324,14 @@ export function seedDriver(accountId = 'drv-1001', nowMs: number = Date.now()): 
       ),
     ],
   };
+  // Ended on Egypt's yesterday at any hour the fixture starts, so its earning is yesterday's line.
+  const doneYesterdayAgo = DAY + Math.min(2 * HOUR, sinceMidnight / 2);
   const doneYesterday: Json = {
     id: 'trp-4980',
     title: 'Company shuttle - Smart Village evening',
     status: 'COMPLETED',
-    startedAt: at(-DAY - 3 * HOUR),
-    endedAt: at(-DAY - 2 * HOUR),
+    startedAt: at(-doneYesterdayAgo - HOUR),
+    endedAt: at(-doneYesterdayAgo),
     collectedCash: 71,
     complaints: [{ id: 'cmp-1', message: 'AC was weak', createdAt: at(-DAY) }, 'not an object'],
     penalties: [{ id: 'pen-4980', reason: 'Late start', amount: '25', status: 'DEDUCTED' }],
@@ -411,7 +413,7 @@ export function seedDriver(accountId = 'drv-1001', nowMs: number = Date.now()): 
           createdAt: at(-doneTodayAgo),
           notes: 'Shuttle - Early run Dokki',
         },
-        { id: 'ern-2', driverAmount: 512, createdAt: at(-DAY - 2 * HOUR) },
+        { id: 'ern-2', driverAmount: 512, createdAt: at(-doneYesterdayAgo) },
       ],
       deductions: [{ id: 'ded-1', amount: 15, reason: 'Late start', createdAt: at(-DAY) }],
       payrollItems: [
