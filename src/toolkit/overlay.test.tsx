@@ -1,5 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppTheme } from '../core/theme/app_theme';
 import { cssColorToHex } from '../widgets/testing/render_kit';
@@ -233,7 +233,7 @@ describe('snack bars', () => {
           testId: 'toned',
         }),
       );
-      const content = screen.getByTestId('toned').querySelector('.MuiSnackbarContent-root') as HTMLElement;
+      const content = within(screen.getByTestId('toned')).getByRole('alert');
       expect(cssColorToHex(getComputedStyle(content).backgroundColor)).toBe(fill);
       expect(cssColorToHex(getComputedStyle(content).color)).toBe(ink);
       const message = content.querySelector('bdi') as HTMLElement;
@@ -245,11 +245,78 @@ describe('snack bars', () => {
     },
   );
 
+  it.each([
+    { dark: false, fill: '#0B0B0D', ink: '#FFFFFF' },
+    { dark: true, fill: '#2E323C', ink: '#F4F5F7' },
+  ])('draws a message without a tone on the snack ground of its look (dark $dark)', ({ dark, fill, ink }) => {
+    render(
+      <ThemeProvider theme={AppTheme.build(dark, 'ltr')}>
+        <OverlayHost />
+      </ThemeProvider>,
+    );
+    request(() => showSnackBar({ message: 'Arrived', testId: 'plain' }));
+    const content = within(screen.getByTestId('plain')).getByRole('alert');
+    expect(cssColorToHex(getComputedStyle(content).backgroundColor)).toBe(fill);
+    expect(cssColorToHex(getComputedStyle(content).color)).toBe(ink);
+  });
+
+  it('is dismissed by Escape, unless something else took the key', async () => {
+    render(<OverlayHost />);
+    const outcome = request(() => showSnackBar('Arrived'));
+    const taken = new KeyboardEvent('keydown', { key: 'Escape', cancelable: true, bubbles: true });
+    taken.preventDefault();
+    act(() => {
+      document.dispatchEvent(taken);
+    });
+    expect(await isPending(outcome)).toBe(true);
+    fireEvent.keyDown(document, { key: 'Escape' });
+    await expect(outcome).resolves.toBe('dismissed');
+  });
+
+  it.each([
+    {
+      label: 'a mouse resting on it',
+      hold: (alert: HTMLElement) => fireEvent.pointerEnter(alert, { pointerType: 'mouse' }),
+      release: (alert: HTMLElement) => fireEvent.pointerLeave(alert, { pointerType: 'mouse' }),
+    },
+    {
+      label: 'the focus inside it',
+      hold: (alert: HTMLElement) => fireEvent.focus(alert),
+      release: (alert: HTMLElement) => fireEvent.blur(alert),
+    },
+    {
+      label: 'the window in the background',
+      hold: () => fireEvent.blur(window),
+      release: () => fireEvent.focus(window),
+    },
+  ])('holds its timer while $label, then hides after half its time', async ({ hold, release }) => {
+    render(<OverlayHost />);
+    const outcome = request(() => showSnackBar({ message: 'Offline', durationMs: 4000, testId: 'held' }));
+    const alert = within(screen.getByTestId('held')).getByRole('alert');
+    act(() => vi.advanceTimersByTime(3000));
+    hold(alert);
+    act(() => vi.advanceTimersByTime(10_000));
+    expect(await isPending(outcome)).toBe(true);
+    release(alert);
+    act(() => vi.advanceTimersByTime(1999));
+    expect(await isPending(outcome)).toBe(true);
+    act(() => vi.advanceTimersByTime(1));
+    await expect(outcome).resolves.toBe('timeout');
+  });
+
+  it('is not held by a finger that tapped it', async () => {
+    render(<OverlayHost />);
+    const outcome = request(() => showSnackBar({ message: 'Offline', durationMs: 4000, testId: 'tapped' }));
+    fireEvent.pointerEnter(within(screen.getByTestId('tapped')).getByRole('alert'), { pointerType: 'touch' });
+    act(() => vi.advanceTimersByTime(4000));
+    await expect(outcome).resolves.toBe('timeout');
+  });
+
   it('draws a plain message without icon or weight when none is asked for', () => {
     render(<OverlayHost />);
     request(() => showSnackBar({ message: 'Arrived', testId: 'plain' }));
     const message = screen.getByTestId('plain').querySelector('bdi') as HTMLElement;
-    expect(message.parentElement?.classList.contains('MuiSnackbarContent-message')).toBe(true);
+    expect(screen.getByTestId('plain').querySelector('svg')).toBeNull();
     expect(getComputedStyle(message).fontWeight).not.toBe('700');
   });
 
@@ -282,6 +349,11 @@ describe('snack bars', () => {
     expect(await isPending(outcome)).toBe(true);
   });
 });
+
+/** What the snack bar adds to its resting distance from the bottom edge. */
+function liftOf(snack: HTMLElement): string {
+  return snack.style.getPropertyValue('--pv-snack-lift');
+}
 
 function Bar({ px }: { px: number }) {
   useSnackLift(px);
@@ -318,7 +390,7 @@ describe('snack bars above a bottom bar', () => {
   });
 
   it('moves the shown snack bar up by the bar and back when it is gone', () => {
-    const bottomOf = () => getComputedStyle(screen.getByTestId('lifted')).bottom;
+    const bottomOf = () => liftOf(screen.getByTestId('lifted'));
     const { rerender } = render(<OverlayHost />);
     request(() => showSnackBar({ message: 'New trip assigned', testId: 'lifted' }));
     const resting = bottomOf();
@@ -328,7 +400,7 @@ describe('snack bars above a bottom bar', () => {
         <OverlayHost />
       </>,
     );
-    expect(bottomOf()).toContain('72px');
+    expect(bottomOf()).toContain('64px');
     rerender(<OverlayHost />);
     expect(bottomOf()).toBe(resting);
   });
@@ -351,14 +423,14 @@ describe('snack bars over a bottom sheet', () => {
     );
     request(() => showSnackBar({ message: 'Trip started', testId: 'over-sheet' }));
     const snack = screen.getByTestId('over-sheet');
-    expect(snack.className).toContain('MuiSnackbar-anchorOriginTopCenter');
-    expect(getComputedStyle(snack).bottom).not.toContain('72px');
+    expect(snack.dataset.anchor).toBe('top');
+    expect(liftOf(snack)).toBe('');
     act(() => closeSheet(true));
     await expect(sheet).resolves.toBe(true);
     // The sheet leaves the list once it has slid away.
     act(() => vi.advanceTimersByTime(1_000));
-    expect(screen.getByTestId('over-sheet').className).toContain('MuiSnackbar-anchorOriginBottomCenter');
-    expect(getComputedStyle(screen.getByTestId('over-sheet')).bottom).toContain('72px');
+    expect(screen.getByTestId('over-sheet').dataset.anchor).toBe('bottom');
+    expect(liftOf(screen.getByTestId('over-sheet'))).toContain('64px');
   });
 });
 

@@ -1,13 +1,13 @@
-import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
-import Snackbar from '@mui/material/Snackbar';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
-import { AppColors } from '../core/theme/app_palette';
 import { AppErrorBoundary } from '../widgets/app_error_boundary';
 import { ChangeNotifier, useListenable, useListenableSelector } from './change_notifier';
 import { rootNavigatorKey } from './navigator';
+import { SnackBarStyles, SnackBarView, type SnackTone } from './snack_bar';
+
+export type { SnackTone } from './snack_bar';
 
 /**
  * True inside a part of the app that a cover (the forced password change) hides: its overlays stay open
@@ -26,8 +26,6 @@ export interface OverlayOptions {
   testId?: string;
 }
 
-/** 'accent' is the brand red; 'warning' the brand amber, the same in both themes. */
-export type SnackTone = 'info' | 'success' | 'warning' | 'error' | 'accent';
 export type SnackBarOutcome = 'action' | 'timeout' | 'dismissed';
 
 export interface SnackBarRequest {
@@ -319,17 +317,6 @@ function LayerView({
   );
 }
 
-const INK_ON_AMBER = '#1A1A1E';
-
-const toneSx: Record<SnackTone, SxProps<Theme>> = {
-  info: { bgcolor: 'info.main', color: 'info.contrastText' },
-  success: { bgcolor: 'success.main', color: 'success.contrastText' },
-  // The shell's trip alerts keep the brand amber and red in the dark theme too.
-  warning: { bgcolor: AppColors.warning, color: INK_ON_AMBER },
-  error: { bgcolor: 'error.main', color: 'error.contrastText' },
-  accent: { bgcolor: AppColors.accent, color: AppColors.white },
-};
-
 function SnackMessage({ entry }: { entry: SnackEntry }) {
   // Isolated, so a server's English text in an Arabic view keeps its full stop at its end.
   const text = <bdi style={entry.bold ? { fontWeight: 700 } : undefined}>{entry.message}</bdi>;
@@ -362,35 +349,19 @@ function SnackView({ controller }: { controller: OverlayController }) {
   // A bottom sheet keeps its buttons at the bottom edge: while one is open, messages come at the top.
   const overSheet = controller.layers.some((layer) => layer.kind === 'sheet');
   return (
-    <Snackbar
+    <SnackBarView
       key={entry.id}
       open={open}
-      anchorOrigin={{ vertical: overSheet ? 'top' : 'bottom', horizontal: 'center' }}
-      // Above a bottom navigation bar, so a message never covers the tabs it shares the screen with.
-      sx={
-        lift > 0 && !overSheet
-          ? { bottom: `calc(${lift + 8}px + env(safe-area-inset-bottom, 0px)) !important` }
-          : undefined
-      }
-      autoHideDuration={entry.durationMs}
+      atTop={overSheet}
+      liftPx={lift}
+      durationMs={entry.durationMs}
+      tone={entry.tone}
+      actionLabel={entry.actionLabel}
       message={<SnackMessage entry={entry} />}
-      data-testid={entry.testId}
-      onClose={(_event, reason) => {
-        // A tap elsewhere on the screen is not meant to dismiss it.
-        if (reason === 'clickaway') return;
-        controller.resolveSnack(entry.id, reason === 'timeout' ? 'timeout' : 'dismissed');
-      }}
-      action={
-        entry.actionLabel ? (
-          <Button color="inherit" size="small" onClick={() => controller.resolveSnack(entry.id, 'action')}>
-            {entry.actionLabel}
-          </Button>
-        ) : undefined
-      }
-      slotProps={{
-        content: entry.tone ? { sx: toneSx[entry.tone] } : undefined,
-        transition: { onExited: () => setShown(null) },
-      }}
+      testId={entry.testId}
+      onClose={(reason) => controller.resolveSnack(entry.id, reason)}
+      onAction={() => controller.resolveSnack(entry.id, 'action')}
+      onExited={() => setShown(null)}
     />
   );
 }
@@ -421,6 +392,7 @@ export function OverlayHost() {
             />
           ))
         : null}
+      <SnackBarStyles />
       <SnackView controller={controller} />
     </>
   );

@@ -85,6 +85,20 @@ function look(dark: boolean): Look {
       };
 }
 
+/** The snack bar's own ground, ink and frame in each look (drawn by `toolkit/snack_bar`). */
+export function snackLook(dark: boolean) {
+  const l = look(dark);
+  return {
+    background: l.snackBg,
+    text: l.snackText,
+    fontSize: rem(14),
+    radius: 14,
+    border: l.dark ? `1px solid ${l.s.border}` : undefined,
+    /** The action's ink on the plain ground; undefined keeps the message's. */
+    action: l.dark ? l.primary : undefined,
+  };
+}
+
 function palette(l: Look): ThemeOptions['palette'] {
   const { s } = l;
   if (!l.dark) {
@@ -365,18 +379,6 @@ function surfaceStyles(l: Look): NonNullable<ThemeOptions['components']> {
       },
     },
     MuiMenuItem: { styleOverrides: { root: { fontSize: rem(15), color: s.text } } },
-    MuiSnackbarContent: {
-      styleOverrides: {
-        root: {
-          backgroundColor: l.snackBg,
-          color: l.snackText,
-          fontSize: rem(14),
-          borderRadius: 14,
-          border: raisedBorder,
-        },
-        action: l.dark ? { color: l.primary } : {},
-      },
-    },
     MuiTooltip: {
       styleOverrides: {
         tooltip: {

@@ -315,7 +315,7 @@ describe('ShellScreen trip events', () => {
     renderKit(<OverlayHost />, { dark: true });
     emit(driver, event);
     const snack = screen.getByTestId('trip-event-snack');
-    const content = snack.querySelector('.MuiSnackbarContent-root') as HTMLElement;
+    const content = within(snack).getByRole('alert');
     expect(cssColorToHex(getComputedStyle(content).backgroundColor)).toBe(fill);
     const message = within(snack).getByText(text);
     expect(getComputedStyle(message).fontWeight).toBe('700');
