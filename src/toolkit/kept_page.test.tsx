@@ -184,7 +184,7 @@ describe('KeptPage', () => {
     expect(screen.getByTestId('status-b').textContent).toBe('boarding');
     const page = screen.getByTestId('page-b');
     expect(page.hidden).toBe(true);
-    expect(page.style.contentVisibility).toBe('');
+    expect(page.style.contentVisibility).toBe('hidden');
     expect(page.style.opacity).toBe('');
     // Its work never ran while it was laid out.
     expect(work.filter((w) => w.startsWith('b'))).toEqual([]);
@@ -224,13 +224,27 @@ describe('KeptPage after a font loads', () => {
     }
 
     // Drawn for its frames once, though two batches loaded, and skipped again after.
-    expect(seen).toEqual(['visible/0', '/']);
-    expect(page.style.contentVisibility).toBe('');
+    expect(seen).toEqual(['visible/0', 'hidden/']);
+    expect(page.style.contentVisibility).toBe('hidden');
     expect(page.style.opacity).toBe('');
     expect(page.hidden).toBe(true);
     expect(renders.b).toBe(0);
     expect(screen.getByTestId('status-b').textContent).toBe('idle');
-    expect(screen.getByTestId('page-a').style.contentVisibility).toBe('');
+    expect(screen.getByTestId('page-a').style.contentVisibility).toBe('visible');
+  });
+
+  it('leaves a page shown while it was laid out unseen drawn, and the page it left skipped', () => {
+    const status = new Status();
+    const view = mountSettled(status);
+    const page = screen.getByTestId('page-b');
+    act(() => fonts.dispatchEvent(new Event('loadingdone')));
+    for (let ms = 0; ms < 100 && page.style.opacity !== '0'; ms++) act(() => vi.advanceTimersByTime(1));
+    expect(`${page.style.contentVisibility}/${page.style.opacity}`).toBe('visible/0');
+    view.rerender(<Tabs tab="b" status={status} />);
+    act(() => vi.advanceTimersByTime(100));
+    expect(page.hidden).toBe(false);
+    expect(`${page.style.contentVisibility}/${page.style.opacity}`).toBe('visible/');
+    expect(screen.getByTestId('page-a').style.contentVisibility).toBe('hidden');
   });
 
   it('stops listening once no kept page is left', () => {

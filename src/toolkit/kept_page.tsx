@@ -4,8 +4,7 @@
 // of the whole page. A page never shown yet is laid out once, unseen, when the phone is idle, and every hidden
 // page again after a font finishes loading, since that leaves the text it lays out stale.
 
-import Box from '@mui/material/Box';
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { onFontsLoaded } from '../platform/font_loads';
 import { afterNextFrame, afterNextPaint, whenIdle } from '../platform/frames';
 import { PageGate, PageGateContext } from './page_gate';
@@ -43,6 +42,11 @@ function keep(el: HTMLElement, gate: PageGate): void {
   stopFontWatch ??= onFontsLoaded(layOutHiddenAgain);
 }
 
+/** What the page's own style says once laying it out unseen is over. */
+function restingVisibility(el: HTMLElement): string {
+  return el.hidden ? 'hidden' : 'visible';
+}
+
 function layOutNext(): void {
   if (layingOut) return;
   const page = unlaid.shift();
@@ -66,7 +70,7 @@ function layOutNext(): void {
       beforeItsFrame = null;
       afterNextFrame(() => {
         if (catchUp && el.hidden) gate.shown = false;
-        el.style.contentVisibility = '';
+        el.style.contentVisibility = restingVisibility(el);
         el.style.opacity = '';
         layingOut = false;
         layOutNext();
@@ -74,6 +78,13 @@ function layOutNext(): void {
     });
   }, KEPT_PAGE_LAYOUT_WAIT_MS);
 }
+
+// Plain styles, not styled ones: every show and hide redraws the page element, and the style engine would
+// run its rules each time. Kept in the layout despite `hidden`. The others lie under the page shown, and
+// under whatever its parent lays over it, so they take no taps.
+const PAGE_STYLE: CSSProperties = { position: 'absolute', inset: 0, overflowY: 'auto', display: 'block' };
+const SHOWN_STYLE: CSSProperties = { ...PAGE_STYLE, contentVisibility: 'visible', zIndex: 'auto' };
+const HIDDEN_STYLE: CSSProperties = { ...PAGE_STYLE, contentVisibility: 'hidden', zIndex: -1 };
 
 /** Whether a page still waits to be laid out: a test counting renders starts once none does. */
 export function keptPagesWaiting(): boolean {
@@ -83,7 +94,7 @@ export function keptPagesWaiting(): boolean {
 function forget(el: HTMLElement): void {
   const at = unlaid.findIndex((page) => page.el === el);
   if (at >= 0) unlaid.splice(at, 1);
-  el.style.contentVisibility = '';
+  el.style.contentVisibility = restingVisibility(el);
   el.style.opacity = '';
 }
 
@@ -138,23 +149,9 @@ export function KeptPage({
   }, [gate]);
   return (
     <PageGateContext.Provider value={gate}>
-      <Box
-        ref={box}
-        data-testid={testId}
-        hidden={!shown}
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          overflowY: 'auto',
-          // Kept in the layout despite `hidden`. The others lie under the page shown, and under whatever
-          // its parent lays over it, so they take no taps.
-          display: 'block',
-          contentVisibility: shown ? 'visible' : 'hidden',
-          zIndex: shown ? 'auto' : -1,
-        }}
-      >
+      <div ref={box} data-testid={testId} hidden={!shown} style={shown ? SHOWN_STYLE : HIDDEN_STYLE}>
         {children}
-      </Box>
+      </div>
     </PageGateContext.Provider>
   );
 }

@@ -139,8 +139,8 @@ describe('ShellScreen tabs', () => {
     fireEvent.click(screen.getByTestId('shell-tab-trips'));
     expect(screen.getByTestId('shell').dataset.tab).toBe('trips');
     expect(screen.getByTestId('shell-page-trips').hidden).toBe(false);
-    expect(screen.getByTestId('shell-tab-trips').classList.contains('Mui-selected')).toBe(true);
-    expect(screen.getByTestId('shell-tab-home').classList.contains('Mui-selected')).toBe(false);
+    expect(screen.getByTestId('shell-tab-trips').getAttribute('aria-current')).toBe('page');
+    expect(screen.getByTestId('shell-tab-home').getAttribute('aria-current')).toBeNull();
     // The home tab stays built, only hidden.
     expect(screen.getByTestId('shell-page-home').hidden).toBe(true);
     expect(screen.getByTestId('home-hello')).toBeTruthy();
@@ -169,6 +169,17 @@ describe('ShellScreen tabs', () => {
       fireEvent.click(boxed('shell-tab-wallet'));
       expect(screen.getByTestId('shell').dataset.tab).toBe('wallet');
       expect(haptics.selectionClicks).toBe(2);
+    });
+
+    it('spreads its ink where it came down, and lets it fade when it lifts', () => {
+      setUp();
+      const wallet = boxed('shell-tab-wallet');
+      fireEvent.pointerDown(wallet, { ...finger, clientX: 10, clientY: 10 });
+      const ink = wallet.querySelector('.pv-ripple-child') as HTMLElement;
+      expect(ink.classList.contains('pv-ripple-leaving')).toBe(false);
+      fireEvent.pointerUp(wallet, { ...finger, clientX: 10, clientY: 10 });
+      expect(ink.classList.contains('pv-ripple-leaving')).toBe(true);
+      expect(screen.getByTestId('shell').dataset.tab).toBe('wallet');
     });
 
     it.each([

@@ -3,8 +3,18 @@
 // face check during a trip, trip events as snack bars, and catching up when the app comes back.
 // Each part reads only the driver state it shows, so a location fix that changes nothing redraws nothing.
 
-import Box from '@mui/material/Box';
-import { lazy, memo, Suspense, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useTheme } from '@mui/material/styles';
+import {
+  type CSSProperties,
+  lazy,
+  memo,
+  Suspense,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
 import { isolatedParams } from '../../core/utils/formatters';
 import { FACE_PAGES, ROUTES } from '../../route_names';
@@ -181,6 +191,14 @@ export function ShellScreen({ neighbours: given }: ShellScreenProps) {
   }
 }
 
+const FRAME_STYLE: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+};
+const PAGES_STYLE: CSSProperties = { position: 'relative', flex: 1, minHeight: 0 };
+
 function TabbedFrame({
   driver,
   tab,
@@ -191,27 +209,19 @@ function TabbedFrame({
   onSelect: (index: number) => void;
 }) {
   const tripsMark = useListenableSelector(driver, selectTripsMark);
+  const page = useTheme().palette.background.default;
+  // Plain elements: a tab tap redraws this frame, and styled ones would run their styles again.
   return (
     <TrustNoticeHost>
-      <Box
-        data-testid="shell"
-        data-tab={SHELL_TABS[tab]}
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          bgcolor: 'background.default',
-        }}
-      >
+      <div data-testid="shell" data-tab={SHELL_TABS[tab]} style={{ ...FRAME_STYLE, background: page }}>
         <ShellBanners driver={driver} />
-        <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <div style={PAGES_STYLE}>
           {SHELL_TABS.map((name, i) => (
             <ShellTabPage key={name} tab={name} shown={i === tab} driver={driver} />
           ))}
-        </Box>
+        </div>
         <ShellBottomBar selected={tab} tripsMark={tripsMark} onSelect={onSelect} />
-      </Box>
+      </div>
     </TrustNoticeHost>
   );
 }

@@ -12,18 +12,15 @@ import MapRounded from '@mui/icons-material/MapRounded';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import Badge from '@mui/material/Badge';
-import BottomNavigation from '@mui/material/BottomNavigation';
-import BottomNavigationAction, {
-  type BottomNavigationActionProps,
-} from '@mui/material/BottomNavigationAction';
-import Box from '@mui/material/Box';
-import { useTheme } from '@mui/material/styles';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import type { Theme } from '@mui/material/styles';
 import {
+  type CSSProperties,
   lazy,
+  type MouseEvent,
   memo,
   type PointerEvent as ReactPointerEvent,
   Suspense,
-  type SyntheticEvent,
   useCallback,
   useRef,
 } from 'react';
@@ -33,6 +30,7 @@ import { withAlpha } from '../../core/theme/color';
 import type { DriverService } from '../../services/driver_service';
 import { KeptPage } from '../../toolkit/kept_page';
 import { useSnackLift } from '../../toolkit/overlay';
+import { RIPPLE_HOST_CLASS, startRipple, touchRippleRules } from '../../toolkit/touch_ripple';
 import { HomeScreen } from '../home/home_screen';
 import { ProfileScreen } from '../profile/profile_screen';
 import { TripsScreen } from '../trips/trips_screen';
@@ -108,34 +106,98 @@ export interface ShellBottomBarProps {
 }
 
 const BAR_HEIGHT = 64;
+const EASE = 'cubic-bezier(0.4, 0, 0.2, 1)';
+
+// The bar is plain buttons under rules set once, where MUI's bottom navigation restyled both buttons of a
+// tap through the style engine and redrew their ripples: most of a tap's script on a slow phone. It draws
+// as that one did.
+function barRules(theme: Theme) {
+  const dark = theme.palette.mode === 'dark';
+  const accent = dark ? DARK_ACCENT : AppColors.accent;
+  return {
+    '.pv-tabs': {
+      display: 'flex',
+      justifyContent: 'center',
+      flexShrink: 0,
+      height: BAR_HEIGHT,
+      backgroundColor: dark ? DARK_BAR : AppColors.white,
+      borderTop: `1px solid ${theme.palette.divider}`,
+      paddingBottom: 'env(safe-area-inset-bottom)',
+    },
+    '.pv-tab': {
+      display: 'inline-flex',
+      flexDirection: 'column',
+      alignItems: 'center',
+      justifyContent: 'center',
+      position: 'relative',
+      boxSizing: 'border-box',
+      flex: '1 1 0%',
+      minWidth: 0,
+      maxWidth: 168,
+      padding: 0,
+      margin: 0,
+      border: 0,
+      borderRadius: 0,
+      outline: 0,
+      backgroundColor: 'transparent',
+      WebkitTapHighlightColor: 'transparent',
+      cursor: 'pointer',
+      userSelect: 'none',
+      verticalAlign: 'middle',
+      appearance: 'none',
+      textDecoration: 'none',
+      color: theme.palette.text.secondary,
+      transition: `color 250ms ${EASE}`,
+    },
+    '.pv-tab[aria-current="page"]': { color: accent },
+    '.pv-tab:focus-visible .pv-tab-pill': { outline: '2px solid currentColor', outlineOffset: 1 },
+    '.pv-tab-pill': { display: 'inline-flex', padding: '2px 16px', borderRadius: 999 },
+    '.pv-tab[aria-current="page"] .pv-tab-pill': { backgroundColor: withAlpha(AppColors.accent, 0.16) },
+    '.pv-tab-label': {
+      fontFamily: theme.typography.fontFamily,
+      fontSize: 'var(--pv-tab-label)',
+      fontWeight: 600,
+      maxWidth: '100%',
+      whiteSpace: 'nowrap',
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+    },
+    '.pv-tab[aria-current="page"] .pv-tab-label': { fontWeight: 800 },
+    ...touchRippleRules,
+  } as const;
+}
+
+const BarStyles = memo(function BarStyles() {
+  return <GlobalStyles styles={barRules} />;
+});
 
 export const ShellBottomBar = memo(function ShellBottomBar({
   selected,
   tripsMark,
   onSelect,
 }: ShellBottomBarProps) {
-  const dark = useTheme().palette.mode === 'dark';
-  const change = useCallback((_: unknown, value: number) => onSelect(value), [onSelect]);
+  const { isArabic } = useTexts();
   useSnackLift(BAR_HEIGHT);
+  // "الملف الشخصي" is the longest label and must fit a fifth of a 360 px phone.
+  const labelPx = isArabic ? 10.5 : 12;
   return (
-    <BottomNavigation
+    <div
+      className="pv-tabs"
       data-testid="shell-tabs"
-      showLabels
-      value={selected}
-      onChange={change}
-      sx={{
-        flexShrink: 0,
-        height: BAR_HEIGHT,
-        bgcolor: dark ? DARK_BAR : AppColors.white,
-        borderTop: 1,
-        borderColor: 'divider',
-        paddingBottom: 'env(safe-area-inset-bottom)',
-      }}
+      style={{ '--pv-tab-label': `${labelPx}px` } as CSSProperties}
     >
+      <BarStyles />
       {SHELL_TABS.map((tab, i) => (
-        <ShellTabButton key={tab} tab={tab} value={i} mark={tab === 'trips' && tripsMark} />
+        <ShellTabButton
+          key={tab}
+          tab={tab}
+          value={i}
+          selected={i === selected}
+          mark={tab === 'trips' && tripsMark}
+          onSelect={onSelect}
+        />
       ))}
-    </BottomNavigation>
+    </div>
   );
 });
 
@@ -143,11 +205,8 @@ interface ShellTabButtonProps {
   tab: ShellTab;
   mark: boolean;
   value: number;
-  /** Given by the bar. */
-  selected?: boolean;
-  showLabel?: boolean;
-  /** Given by the bar: selects the tab of `value`. */
-  onChange?: (event: SyntheticEvent, value: number) => void;
+  selected: boolean;
+  onSelect: (index: number) => void;
 }
 
 /** How long after a finger's release its click may still come. */
@@ -158,19 +217,29 @@ const ShellTabButton = memo(function ShellTabButton({
   tab,
   mark,
   value,
-  selected = false,
-  ...bar
+  selected,
+  onSelect,
 }: ShellTabButtonProps) {
-  const { t, isArabic } = useTexts();
-  const dark = useTheme().palette.mode === 'dark';
-  const { onChange } = bar;
+  const { t } = useTexts();
+  const ripples = useRef<HTMLSpanElement>(null);
+  const letGo = useRef<(() => void) | null>(null);
   // A finger lifted on the button selects its tab at once, as a native bar does on release. The browser's
   // click follows only after it has read the touches as a tap, and is then the same tap again; none
   // follows a long press, so a click much later is one of its own.
   const releasedAt = useRef<number | null>(null);
+  const press = useCallback((event: ReactPointerEvent<HTMLButtonElement>) => {
+    if (!event.isPrimary || event.button > 0 || !ripples.current) return;
+    letGo.current?.();
+    letGo.current = startRipple(ripples.current, event.clientX, event.clientY);
+  }, []);
+  const lift = useCallback(() => {
+    letGo.current?.();
+    letGo.current = null;
+  }, []);
   const release = useCallback(
     (event: ReactPointerEvent<HTMLButtonElement>) => {
-      if (event.pointerType !== 'touch' || !event.isPrimary || !onChange) return;
+      lift();
+      if (event.pointerType !== 'touch' || !event.isPrimary) return;
       const box = event.currentTarget.getBoundingClientRect();
       const inside =
         event.clientX >= box.left &&
@@ -179,70 +248,46 @@ const ShellTabButton = memo(function ShellTabButton({
         event.clientY <= box.bottom;
       if (!inside) return;
       releasedAt.current = event.timeStamp;
-      onChange(event, value);
+      onSelect(value);
     },
-    [onChange, value],
+    [lift, onSelect, value],
   );
-  const change = useCallback(
-    (event: SyntheticEvent, next: number) => {
+  const click = useCallback(
+    (event: MouseEvent<HTMLButtonElement>) => {
       const at = releasedAt.current;
       releasedAt.current = null;
       if (at !== null && event.timeStamp - at <= SAME_TAP_MS) return;
-      onChange?.(event, next);
+      onSelect(value);
     },
-    [onChange],
+    [onSelect, value],
   );
-  // "الملف الشخصي" is the longest label and must fit a fifth of a 360 px phone.
-  const labelSize = isArabic ? 10.5 : 12;
-  const accent = dark ? DARK_ACCENT : AppColors.accent;
   const Icon = selected ? TAB_ICONS[tab].on : TAB_ICONS[tab].off;
   const icon = (
-    <Box
-      component="span"
-      sx={{
-        display: 'inline-flex',
-        px: 2,
-        py: 0.25,
-        borderRadius: 999,
-        bgcolor: selected ? withAlpha(AppColors.accent, 0.16) : 'transparent',
-      }}
-    >
-      <Icon sx={{ fontSize: 24 }} />
-    </Box>
+    <span className="pv-tab-pill">
+      <Icon style={{ fontSize: 24 }} />
+    </span>
   );
   return (
-    <BottomNavigationAction
-      {...bar}
-      // The bar calls it with the button's value, which its type does not tell.
-      onChange={change as unknown as BottomNavigationActionProps['onChange']}
-      onPointerUp={release}
-      selected={selected}
+    <button
+      type="button"
+      className="pv-tab"
+      aria-current={selected ? 'page' : undefined}
       data-testid={`shell-tab-${tab}`}
-      value={value}
-      label={t(TAB_KEYS[tab])}
-      icon={
-        mark ? (
-          <Badge variant="dot" color="primary" data-testid="shell-trips-mark" overlap="circular">
-            {icon}
-          </Badge>
-        ) : (
-          icon
-        )
-      }
-      sx={{
-        minWidth: 0,
-        px: 0,
-        color: selected ? accent : 'text.secondary',
-        '&.Mui-selected': { color: accent },
-        '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': {
-          fontSize: labelSize,
-          fontWeight: selected ? 800 : 600,
-          maxWidth: '100%',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        },
-      }}
-    />
+      onPointerDown={press}
+      onPointerUp={release}
+      onPointerLeave={lift}
+      onPointerCancel={lift}
+      onClick={click}
+    >
+      {mark ? (
+        <Badge variant="dot" color="primary" data-testid="shell-trips-mark" overlap="circular">
+          {icon}
+        </Badge>
+      ) : (
+        icon
+      )}
+      <span className="pv-tab-label">{t(TAB_KEYS[tab])}</span>
+      <span ref={ripples} className={RIPPLE_HOST_CLASS} />
+    </button>
   );
 });
