@@ -5,7 +5,7 @@
 
 import Button from '@mui/material/Button';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import type { Theme } from '@mui/material/styles';
+import { easing, type Theme } from '@mui/material/styles';
 import { memo, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { AppColors } from '../core/theme/app_palette';
 import { snackLook } from '../core/theme/app_theme';
@@ -17,7 +17,6 @@ export type SnackCloseReason = 'timeout' | 'dismissed';
 /** As MUI's own grow, at its snack bar durations. */
 export const SNACK_ENTER_MS = 225;
 export const SNACK_EXIT_MS = 195;
-const EASE = 'cubic-bezier(0.4, 0, 0.2, 1)';
 const SHRUNK = 'scale(0.75, 0.5625)';
 const INK_ON_AMBER = '#1A1A1E';
 /** At this width and above the message keeps its own width, centred, as on a tablet. */
@@ -115,7 +114,7 @@ export interface SnackBarViewProps {
 
 function animate(el: HTMLElement | null, frames: Keyframe[], options: KeyframeAnimationOptions): void {
   // Only a look: the timers below decide when it is gone, so a page that draws no frames loses nothing.
-  if (el && typeof el.animate === 'function') el.animate(frames, { easing: EASE, ...options });
+  if (el && typeof el.animate === 'function') el.animate(frames, { easing: easing.easeInOut, ...options });
 }
 
 /**

@@ -3,13 +3,14 @@
 // MUI's own: a circle of the button's ink at 30 %, grown from the touch to the farthest corner in 550 ms,
 // that fades over 550 ms once the finger lifts.
 
+import { easing } from '@mui/material/styles';
+
 /** The element the ripples are drawn in: an empty span as the button's last child. */
 export const RIPPLE_HOST_CLASS = 'pv-ripples';
 const RIPPLE = 'pv-ripple';
 const CHILD = 'pv-ripple-child';
 const LEAVING = 'pv-ripple-leaving';
 export const RIPPLE_MS = 550;
-const EASE = 'cubic-bezier(0.4, 0, 0.2, 1)';
 
 /** The rules, for the global styles of a view that draws ripples. */
 export const touchRippleRules = {
@@ -25,7 +26,7 @@ export const touchRippleRules = {
     position: 'absolute',
     opacity: 0.3,
     transform: 'scale(1)',
-    animation: `pv-ripple-enter ${RIPPLE_MS}ms ${EASE}`,
+    animation: `pv-ripple-enter ${RIPPLE_MS}ms ${easing.easeInOut}`,
   },
   [`.${CHILD}`]: {
     display: 'block',
@@ -35,7 +36,7 @@ export const touchRippleRules = {
     backgroundColor: 'currentColor',
     opacity: 1,
   },
-  [`.${CHILD}.${LEAVING}`]: { opacity: 0, animation: `pv-ripple-exit ${RIPPLE_MS}ms ${EASE}` },
+  [`.${CHILD}.${LEAVING}`]: { opacity: 0, animation: `pv-ripple-exit ${RIPPLE_MS}ms ${easing.easeInOut}` },
   '@keyframes pv-ripple-enter': {
     '0%': { transform: 'scale(0)', opacity: 0.1 },
     '100%': { transform: 'scale(1)', opacity: 0.3 },

@@ -85,6 +85,11 @@ function look(dark: boolean): Look {
       };
 }
 
+/** Raised grounds (sheets, menus, the snack bar) carry a hairline in the dark look only. */
+function raisedBorder(l: Look): string | undefined {
+  return l.dark ? `1px solid ${l.s.border}` : undefined;
+}
+
 /** The snack bar's own ground, ink and frame in each look (drawn by `toolkit/snack_bar`). */
 export function snackLook(dark: boolean) {
   const l = look(dark);
@@ -93,7 +98,7 @@ export function snackLook(dark: boolean) {
     text: l.snackText,
     fontSize: rem(14),
     radius: 14,
-    border: l.dark ? `1px solid ${l.s.border}` : undefined,
+    border: raisedBorder(l),
     /** The action's ink on the plain ground; undefined keeps the message's. */
     action: l.dark ? l.primary : undefined,
   };
@@ -319,7 +324,7 @@ function buttonStyles(l: Look): NonNullable<ThemeOptions['components']> {
 
 function surfaceStyles(l: Look): NonNullable<ThemeOptions['components']> {
   const { s } = l;
-  const raisedBorder = l.dark ? `1px solid ${s.border}` : undefined;
+  const raised = raisedBorder(l);
   return {
     MuiCssBaseline: {
       defaultProps: { enableColorScheme: true },
@@ -347,7 +352,7 @@ function surfaceStyles(l: Look): NonNullable<ThemeOptions['components']> {
     MuiDivider: { styleOverrides: { root: { borderColor: s.divider } } },
     MuiDialog: {
       styleOverrides: {
-        paper: { backgroundColor: s.raised, borderRadius: 22, border: raisedBorder },
+        paper: { backgroundColor: s.raised, borderRadius: 22, border: raised },
       },
     },
     MuiDialogTitle: {
@@ -375,7 +380,7 @@ function surfaceStyles(l: Look): NonNullable<ThemeOptions['components']> {
     },
     MuiMenu: {
       styleOverrides: {
-        paper: { backgroundColor: s.raised, borderRadius: 14, border: raisedBorder },
+        paper: { backgroundColor: s.raised, borderRadius: 14, border: raised },
       },
     },
     MuiMenuItem: { styleOverrides: { root: { fontSize: rem(15), color: s.text } } },

@@ -13,7 +13,7 @@ import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import Badge from '@mui/material/Badge';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import type { Theme } from '@mui/material/styles';
+import { easing, type Theme } from '@mui/material/styles';
 import {
   type CSSProperties,
   lazy,
@@ -106,7 +106,6 @@ export interface ShellBottomBarProps {
 }
 
 const BAR_HEIGHT = 64;
-const EASE = 'cubic-bezier(0.4, 0, 0.2, 1)';
 
 // The bar is plain buttons under rules set once, where MUI's bottom navigation restyled both buttons of a
 // tap through the style engine and redrew their ripples: most of a tap's script on a slow phone. It draws
@@ -147,7 +146,7 @@ function barRules(theme: Theme) {
       appearance: 'none',
       textDecoration: 'none',
       color: theme.palette.text.secondary,
-      transition: `color 250ms ${EASE}`,
+      transition: `color 250ms ${easing.easeInOut}`,
     },
     '.pv-tab[aria-current="page"]': { color: accent },
     '.pv-tab:focus-visible .pv-tab-pill': { outline: '2px solid currentColor', outlineOffset: 1 },
