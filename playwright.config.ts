@@ -12,6 +12,9 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   use: {
     viewport: { width: 360, height: 740 },
+    // A driver's phone keeps Egypt's time, as the fixture's days do: in another zone the phone's "today"
+    // and the seeded runs of Egypt's today part in the small hours.
+    timezoneId: 'Africa/Cairo',
     launchOptions: {
       executablePath: chromiumPath(),
       args: CHROMIUM_ARGS,
