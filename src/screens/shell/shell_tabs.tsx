@@ -237,9 +237,12 @@ const ShellTabButton = memo(function ShellTabButton({
   }, []);
   const release = useCallback(
     (event: ReactPointerEvent<HTMLButtonElement>) => {
+      // Measured before the ripple's fade changes a class, which would make the browser work out the
+      // styles and layout again to answer.
+      const box =
+        event.pointerType === 'touch' && event.isPrimary ? event.currentTarget.getBoundingClientRect() : null;
       lift();
-      if (event.pointerType !== 'touch' || !event.isPrimary) return;
-      const box = event.currentTarget.getBoundingClientRect();
+      if (!box) return;
       const inside =
         event.clientX >= box.left &&
         event.clientX <= box.right &&

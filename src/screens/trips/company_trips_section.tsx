@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { useCallback, useContext, useRef, useState } from 'react';
+import { memo, useCallback, useContext, useRef, useState } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
@@ -44,7 +44,8 @@ export function companySectionView(result: DriverCompanyTrips | null, failed: bo
   return failed ? 'retry' : 'nothing';
 }
 
-export function CompanyTripsSection({ api }: CompanyTripsSectionProps = {}) {
+// It reads and holds its own list; the screen drawing again around it changes nothing here.
+export const CompanyTripsSection = memo(function CompanyTripsSection({ api }: CompanyTripsSectionProps = {}) {
   const { pick } = useTexts();
   const apiRef = useRef<CompanyTripsApi | null>(api ?? null);
   const [result, setResult] = useState<DriverCompanyTrips | null>(null);
@@ -103,7 +104,7 @@ export function CompanyTripsSection({ api }: CompanyTripsSectionProps = {}) {
   }
   if (view === 'nothing' || !result) return null;
   return <CompanyList trips={result} onOpen={open} />;
-}
+});
 
 function CompanyList({
   trips,

@@ -8,7 +8,7 @@ import RouteRounded from '@mui/icons-material/RouteRounded';
 import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import SpeedRounded from '@mui/icons-material/SpeedRounded';
 import Box from '@mui/material/Box';
-import { useContext } from 'react';
+import { memo, useContext } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
@@ -162,7 +162,8 @@ const oneLineSx = {
   textOverflow: 'ellipsis',
 } as const;
 
-export function TripSlotCard({ trip }: TripSlotCardProps) {
+// Drawn again when its own trip changes, not on each change of the list around it.
+export const TripSlotCard = memo(function TripSlotCard({ trip }: TripSlotCardProps) {
   const { t, isArabic } = useTexts();
   const palette = useAppPalette();
   const page = useContext(PageContext);
@@ -272,4 +273,4 @@ export function TripSlotCard({ trip }: TripSlotCardProps) {
       </Box>
     </CardFrame>
   );
-}
+});

@@ -23,6 +23,11 @@ import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { renderKit } from '../../widgets/testing/render_kit';
 import { TRIPS_RELOAD_MS, TripsScreen, type TripsScreenProps } from './trips_screen';
 
+// Before react-dom loads, or it never sees the counter.
+const counter = await vi.hoisted(async () =>
+  (await import('../../toolkit/testing/render_counter')).installRenderCounter(),
+);
+
 // The company section reads its own server; these tests are about the tabs around it.
 vi.mock('./company_trips_section', () => ({ CompanyTripsSection: () => null }));
 
@@ -412,5 +417,58 @@ describe('TripsScreen shown again by the shell', () => {
     });
     expect(screen.getAllByTestId('badge-3-0').length).toBeGreaterThan(0);
     expect(screen.queryAllByTestId('badge-2-0')).toHaveLength(0);
+  });
+});
+
+describe('TripsScreen redraws', () => {
+  it("draws the driver's trips once, not again as the marketplace tabs and the fleet status land", async () => {
+    const driver = new DriverService(offlineDriverDeps());
+    // The fake clock stands at 21 December, 08:00 UTC.
+    driver.applyTrips({
+      profile: {
+        assignedTrips: [
+          { id: 'soon', accepted: true, startTime: '2026-12-21T12:00:00Z', title: 'Soon' },
+          { id: 'tomorrow', accepted: true, startTime: '2026-12-22T09:00:00Z', title: 'Tomorrow' },
+          {
+            id: 'done',
+            accepted: true,
+            status: 'COMPLETED',
+            startTime: '2026-12-20T09:00:00Z',
+            title: 'Done',
+          },
+        ],
+      },
+    });
+    const api = new ScriptedApi();
+    api.fleet = [{ ready: true, visible: true }];
+    api.market = { ready: true, tabs: [{ service: 'SHUTTLE', label: 'Shuttle', count: 2 }] };
+    counter.reset();
+    let screenRenders = 0;
+    renderKit(
+      <DriverServiceContext.Provider value={driver}>
+        <Profiler id="trips" onRender={() => screenRenders++}>
+          <TripsScreen
+            api={api}
+            market={new ParvelaMarketplaceApi(() => api)}
+            clock={new FakeClock()}
+            onDemand={new FakeOnDemand()}
+          />
+        </Profiler>
+      </DriverServiceContext.Provider>,
+    );
+    await act(async () => {});
+    await act(async () => {});
+    // The answers landed after the first draw and drew the strip.
+    expect(screen.getByTestId('market-tab-SHUTTLE')).toBeTruthy();
+    expect(screenRenders).toBeGreaterThan(1);
+    for (const id of ['soon', 'tomorrow', 'done']) expect(screen.getByTestId(`trip-slot-${id}`)).toBeTruthy();
+    expect([counter.byName.get('TripSlotCard'), counter.byName.get('DayCarousel')]).toEqual([3, 1]);
+
+    // Picking a day draws the carousel again and lists that day's trips alone.
+    counter.reset();
+    await act(async () => fireEvent.click(screen.getByTestId('trips-day-1')));
+    expect(screen.getByTestId('trip-slot-tomorrow')).toBeTruthy();
+    expect(screen.queryByTestId('trip-slot-soon')).toBeNull();
+    expect(counter.byName.get('DayCarousel')).toBe(1);
   });
 });

@@ -9,7 +9,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
@@ -292,9 +292,10 @@ export function TripsScreen({
   const history = useListenableSelector(driver, selectors.history);
 
   const shownFleet = fleetShown({ status: fleet, linkHeld: fleetLink !== null, onDemandMode });
-  const newOnes = byDay(pending, day);
-  const upcomingOnes = byDay(upcoming, day);
-  const pastOnes = byDay(history, day);
+  const newOnes = useMemo(() => byDay(pending, day), [pending, day]);
+  const upcomingOnes = useMemo(() => byDay(upcoming, day), [upcoming, day]);
+  const pastOnes = useMemo(() => byDay(history, day), [history, day]);
+  const chips = useDayChips(clock);
 
   const gateText = (() => {
     if (fleet?.gate?.blocked) return fleet.gate.explain;
@@ -303,7 +304,9 @@ export function TripsScreen({
     return null;
   })();
 
-  const select = (key: string) => setTabs(pickTab(tabsRef.current, key));
+  const select = useCallback((key: string) => setTabs(pickTab(tabsRef.current, key)), []);
+  const openFleet = useCallback(() => select(FLEET_TAB), [select]);
+  const refresh = useCallback(() => driver.refreshFromServer(), [driver]);
   const showStrip = market.tabs.length > 0 || shownFleet;
 
   const stripItems: MarketStripItem[] = [
@@ -339,44 +342,19 @@ export function TripsScreen({
     tabs.current === FLEET_TAB && shownFleet ? FLEET_TAB : marketTab ? marketTab.service : MY_TAB;
 
   const myBody = (
-    <PullToRefresh onRefresh={() => driver.refreshFromServer()} testId="trips-refresh">
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', p: '12px', pb: '24px' }}>
-        <DayCarousel chips={dayChips(clock.nowMs())} selected={day} onSelect={setDay} />
-        {gateText ? (
-          <FleetGateNote text={gateText} onOpen={shownFleet ? () => select(FLEET_TAB) : null} />
-        ) : null}
-        {onDemandMode ? <ShippingWorkCard /> : null}
-        <CompanyTripsSection />
-        {current && byDay([current], day).length > 0 ? (
-          <TripSection title={t('activeNow')} testId="trips-active">
-            <TripManagementCard trip={current} />
-          </TripSection>
-        ) : null}
-        {newOnes.length > 0 ? (
-          <TripSection title={t('newAssignments')} testId="trips-new">
-            {newOnes.map((trip) => (
-              // Confirmed and accepted from its work detail, which the card opens.
-              <TripSlotCard key={trip.id} trip={trip} />
-            ))}
-          </TripSection>
-        ) : null}
-        <TripList title={t('upcomingTrips')} trips={upcomingOnes} testId="trips-upcoming" />
-        <TripList
-          title={t('pastTrips')}
-          trailing={t('completedCount', { n: completedCountOf(pastOnes) })}
-          trips={pastOnes}
-          testId="trips-past"
-        />
-        {!current && newOnes.length === 0 && upcomingOnes.length === 0 && pastOnes.length === 0 ? (
-          <EmptyState
-            icon={DirectionsBusRounded}
-            title={t('noRunsYet')}
-            message={t('noRunsInRangeSub')}
-            testId="trips-empty"
-          />
-        ) : null}
-      </Box>
-    </PullToRefresh>
+    <MyTripsBody
+      chips={chips}
+      day={day}
+      onDay={setDay}
+      onRefresh={refresh}
+      gateText={gateText}
+      onOpenFleet={gateText && shownFleet ? openFleet : null}
+      onDemandMode={onDemandMode}
+      current={current}
+      newOnes={newOnes}
+      upcomingOnes={upcomingOnes}
+      pastOnes={pastOnes}
+    />
   );
 
   let body = myBody;
@@ -452,6 +430,87 @@ export function TripsScreen({
 export default function TripsPage(_: { args: unknown }) {
   return <TripsScreen />;
 }
+
+/**
+ * The day chips of the clock's Egypt day: the same list while the day holds, so the carousel is not drawn
+ * again on each render of the screen.
+ */
+function useDayChips(clock: Clock): DayChip[] {
+  const fresh = dayChips(clock.nowMs());
+  const kept = useRef(fresh);
+  if (!sameEgyptDate(kept.current[0].date, fresh[0].date)) kept.current = fresh;
+  return kept.current;
+}
+
+interface MyTripsBodyProps {
+  chips: DayChip[];
+  day: EgyptDate | null;
+  onDay: (d: EgyptDate | null) => void;
+  onRefresh: () => Promise<unknown>;
+  gateText: string | null;
+  onOpenFleet: (() => void) | null;
+  onDemandMode: boolean;
+  current: DriverTrip | null;
+  newOnes: readonly DriverTrip[];
+  upcomingOnes: readonly DriverTrip[];
+  pastOnes: readonly DriverTrip[];
+}
+
+// The driver's own trips: drawn again only when they, the day or the notes above them change, not when the
+// marketplace tabs, the fleet status or the strip's counts land.
+const MyTripsBody = memo(function MyTripsBody({
+  chips,
+  day,
+  onDay,
+  onRefresh,
+  gateText,
+  onOpenFleet,
+  onDemandMode,
+  current,
+  newOnes,
+  upcomingOnes,
+  pastOnes,
+}: MyTripsBodyProps) {
+  const { t } = useTexts();
+  return (
+    <PullToRefresh onRefresh={onRefresh} testId="trips-refresh">
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', p: '12px', pb: '24px' }}>
+        <DayCarousel chips={chips} selected={day} onSelect={onDay} />
+        {gateText ? <FleetGateNote text={gateText} onOpen={onOpenFleet} /> : null}
+        {onDemandMode ? <ShippingWorkCard /> : null}
+        <CompanyTripsSection />
+        {current && byDay([current], day).length > 0 ? (
+          <TripSection title={t('activeNow')} testId="trips-active">
+            <TripManagementCard trip={current} />
+          </TripSection>
+        ) : null}
+        {newOnes.length > 0 ? (
+          <TripSection title={t('newAssignments')} testId="trips-new">
+            {newOnes.map((trip) => (
+              // Confirmed and accepted from its work detail, which the card opens.
+              <TripSlotCard key={trip.id} trip={trip} />
+            ))}
+          </TripSection>
+        ) : null}
+        <TripList title={t('upcomingTrips')} trips={upcomingOnes} testId="trips-upcoming" />
+        <TripList
+          title={t('pastTrips')}
+          trailing={t('completedCount', { n: completedCountOf(pastOnes) })}
+          trips={pastOnes}
+          testId="trips-past"
+        />
+        {!current && newOnes.length === 0 && upcomingOnes.length === 0 && pastOnes.length === 0 ? (
+          <EmptyState
+            icon={DirectionsBusRounded}
+            title={t('noRunsYet')}
+            message={t('noRunsInRangeSub')}
+            testId="trips-empty"
+          />
+        ) : null}
+      </Box>
+    </PullToRefresh>
+  );
+});
 
 function TripSection({
   title,
@@ -575,7 +634,7 @@ function MarketTabBody({
   );
 }
 
-function DayCarousel({
+const DayCarousel = memo(function DayCarousel({
   chips,
   selected,
   onSelect,
@@ -636,4 +695,4 @@ function DayCarousel({
       </Box>
     </Box>
   );
-}
+});
