@@ -5,9 +5,9 @@
 // time per minute, overall and for the last minute on its own (start-up's tail has passed by then), and the
 // JS heap (after a collection) at the start and the end, against the budget.
 // The driver is put on duty in the fixture's state before the page loads, as a driver who went online
-// earlier and reopened the app would be. Two drivers stand still: the plain one of the first shifts, and
-// the fixture's seeded demo driver with the shell's tabs on screen (a pending assignment counting down, a
-// shuttle run in progress). For each it prints component renders a second, counted through React's
+// earlier and reopened the app would be. Two drivers stand still: the plain one of the first shifts (the
+// seeded driver with no trip ahead and no run under way), and the fixture's seeded demo driver with the
+// shell's tabs on screen (a pending assignment counting down, a shuttle run in progress). For each it prints component renders a second, counted through React's
 // developer-tools hook, which the bench installs in the page before the app loads (the app has none), and
 // for the seeded driver the time from a tap on each of the five tabs to the next paint: with a finger on
 // duty, and by a click from script off duty, as the earlier runs of the bench measured it.
@@ -121,6 +121,14 @@ function requestsMade(fixture: FixtureServer): string {
     .join(', ');
 }
 
+/** The fixture's seeded driver with every shuttle run under way marked completed. */
+function endRunsUnderWay(fixture: FixtureServer): void {
+  const d = fixture.state.driver;
+  for (const list of [d.futureTrips, d.recentTrips, d.assignedTrips]) {
+    for (const t of list) if (t.status === 'IN_PROGRESS') t.status = 'COMPLETED';
+  }
+}
+
 /** Each call moves the emulated position one step further north. */
 function positionMover(context: BrowserContext): () => Promise<void> {
   let step = 0;
@@ -141,6 +149,12 @@ async function runShift(
   driver: Driver,
 ): Promise<Shift> {
   fixture.reset();
+  if (driver === 'plain') {
+    // The driver of the bench's first shifts: nothing ahead to count down to and no run under way.
+    endRunsUnderWay(fixture);
+    fixture.state.driver.futureTrips = [];
+    fixture.state.driver.assignedTrips = [];
+  }
   fixture.state.driver.profile.liveStatus = onDuty ? 'AVAILABLE' : 'OFFLINE';
   const token = fixture.issueToken();
   const origin = new URL(url).origin;
@@ -309,11 +323,8 @@ async function bareMapRow(
 /** The seeded driver in on-demand work, online, with no request on offer: every poll answers the same. */
 async function runOnDemand(browser: Browser, fixture: FixtureServer, url: string, totalMs: number) {
   fixture.reset();
-  const d = fixture.state.driver;
   // On-demand work is for a driver with no shuttle run under way.
-  for (const list of [d.futureTrips, d.recentTrips, d.assignedTrips]) {
-    for (const t of list) if (t.status === 'IN_PROGRESS') t.status = 'COMPLETED';
-  }
+  endRunsUnderWay(fixture);
   setOnline(odWorldOf(fixture.state), true);
   const token = fixture.issueToken();
   // A phone's screen: the map is panned with a finger.

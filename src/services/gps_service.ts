@@ -206,7 +206,8 @@ export class GpsService extends ChangeNotifier {
   private _lastRestartMono: number | null = null;
   private _diagnosisMono: number | null = null;
   private _watchdogBusy = false;
-  private _refreshBusy = false;
+  /** The one-shot request of `refreshFix` on its way, if any. */
+  private _refreshing: Promise<GpsPosition | null> | null = null;
   private readonly _starting = new SingleFlight<void>();
   /** Bumped by `stop`, so work begun before it does not act after it. */
   private _generation = 0;
@@ -311,12 +312,13 @@ export class GpsService extends ChangeNotifier {
 
   /** One-shot fix within 8 s; a second caller while one runs gets the current position at once. */
   async refreshFix(): Promise<GpsPosition | null> {
-    if (this._refreshBusy) return this.position;
-    this._refreshBusy = true;
+    if (this._refreshing) return this.position;
+    const running = this._oneShot(GPS_REFRESH_TIMEOUT_MS);
+    this._refreshing = running;
     try {
-      return await this._oneShot(GPS_REFRESH_TIMEOUT_MS);
+      return await running;
     } finally {
-      this._refreshBusy = false;
+      this._refreshing = null;
     }
   }
 
@@ -327,7 +329,8 @@ export class GpsService extends ChangeNotifier {
    */
   async refreshIfQuiet(): Promise<void> {
     if (!this.running || this._lastFixMono === null || this.fixAgeMs <= GPS_QUIET_FIX_MS) return;
-    await this.refreshFix();
+    // A request already on its way (the watchdog's, the location loop's) is the fresh fix to wait for.
+    await (this._refreshing ?? this.refreshFix());
   }
 
   /** One-shot fix within 10 s, without the overlap guard. */

@@ -177,6 +177,30 @@ describe('GpsHealthChip: a phone standing still', () => {
     gps.dispose();
   });
 
+  it('never reads "GPS weak" while its one-shot request is on its way', async () => {
+    const geo = new FakeGeolocation();
+    const gps = new GpsService({ geolocation: geo, channel: new FakeMethodChannel(), clock: timerClock });
+    await gps.start();
+    const here = fakeFix({ latitude: 30.0444, longitude: 31.2357, accuracyM: 6 });
+    geo.emit(here);
+    // A phone takes a moment to answer a one-shot request.
+    const oneShot = vi
+      .spyOn(geo, 'currentPosition')
+      .mockImplementation(
+        () => new Promise((answer) => setTimeout(() => answer({ ...here, timestampMs: Date.now() }), 1500)),
+      );
+    withOverlays(<GpsHealthChip gps={gps} />);
+    await flush();
+    const drawn: string[] = [];
+    const watch = new MutationObserver(() => drawn.push(chip().dataset.health ?? ''));
+    watch.observe(chip(), { attributes: true, attributeFilter: ['data-health'] });
+    await flush(2 * 60_000);
+    watch.disconnect();
+    expect(oneShot.mock.calls.length).toBeGreaterThan(3);
+    expect([chip().dataset.health, drawn.filter((h) => h !== 'good')]).toEqual(['good', []]);
+    gps.dispose();
+  });
+
   it('still says "GPS off" once the one-shot finds nothing either', async () => {
     const geo = new FakeGeolocation();
     const gps = new GpsService({ geolocation: geo, channel: new FakeMethodChannel(), clock: timerClock });

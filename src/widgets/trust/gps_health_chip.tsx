@@ -208,9 +208,10 @@ export function GpsHealthChip({ gps = GpsService.instance, help }: GpsHealthChip
     const refresh = async () => {
       if (busy) return;
       busy = true;
-      // A quiet watch gets a fresh fix before the chip may call the signal lost; the fix redraws the
-      // chip when it comes, so the diagnosis does not wait for it.
-      gps.refreshIfQuiet().catch(() => {});
+      // A quiet watch gets a fresh fix before the chip calls the signal weak or lost: a phone standing
+      // still hears nothing from its watch, and drawn before the fix came, the chip would read "weak"
+      // for as long as the request took. A failed request leaves the age of the last fix to decide.
+      const fresh = gps.refreshIfQuiet().catch(() => {});
       try {
         await gps.diagnose();
       } catch {
@@ -218,6 +219,7 @@ export function GpsHealthChip({ gps = GpsService.instance, help }: GpsHealthChip
       } finally {
         busy = false;
       }
+      await fresh;
       if (live && chipShows(gps) !== drawn.current) setAged((n) => n + 1);
     };
     void refresh();
