@@ -7,10 +7,11 @@
 // The driver is put on duty in the fixture's state before the page loads, as a driver who went online
 // earlier and reopened the app would be. Two drivers stand still: the plain one of the first shifts (the
 // seeded driver with no trip ahead and no run under way), and the fixture's seeded demo driver with the
-// shell's tabs on screen (a pending assignment counting down, a shuttle run in progress). For each it prints component renders a second, counted through React's
-// developer-tools hook, which the bench installs in the page before the app loads (the app has none), and
-// for the seeded driver the time from a tap on each of the five tabs to the next paint: with a finger on
-// duty, and by a click from script off duty, as the earlier runs of the bench measured it.
+// shell's tabs on screen (a pending assignment counting down, a shuttle run in progress). For each it prints
+// component renders a second, counted through React's developer-tools hook, which the bench installs in the
+// page before the app loads (the app has none), and for the seeded driver the time from a tap on each of
+// the five tabs to the next paint: with a finger on duty, and by a click from script off duty, as the
+// earlier runs of the bench measured it.
 // Last, the seeded driver in on-demand work, online with no request on offer, so no poll changes anything:
 // renders a second over the 3 s request polls, and the longest task of each of three pans across the map.
 // Run: npx tsx bench/shift_idle.bench.ts   (SHIFT_IDLE_SECONDS=30 for a shorter try, SHIFT_IDLE_ON_DEMAND=0
