@@ -30,6 +30,8 @@ function api(rules: Array<[string, JsonMap | Error]>) {
   };
 }
 
+const overviewAsks = (asked: string[]) => asked.filter((p) => p.includes('overview')).length;
+
 function draw(rules: Array<[string, JsonMap | Error]>, arabic = false) {
   const fake = api(rules);
   const lifecycle = new FakeAppLifecycle();
@@ -79,10 +81,11 @@ describe('the earnings hub', () => {
     ]);
     const error = await screen.findByTestId('gx-error');
     expect(error.textContent).toContain('No connection');
+    const before = overviewAsks(fake.asked);
     await act(async () => {
       fireEvent.click(screen.getByTestId('gx-error-retry'));
     });
-    expect(fake.asked.filter((p) => p.includes('overview'))).toHaveLength(2);
+    expect(overviewAsks(fake.asked)).toBe(before + 1);
   });
 
   it('opens on the busiest tab with its jobs, in Arabic', async () => {
@@ -105,8 +108,9 @@ describe('the earnings hub', () => {
       ['ON_DEMAND?', PAGE],
     ]);
     await screen.findByTestId('er-item-r1');
+    const before = overviewAsks(fake.asked);
     await act(async () => lifecycle.emit('resumed'));
-    expect(fake.asked.filter((p) => p.includes('overview'))).toHaveLength(2);
+    expect(overviewAsks(fake.asked)).toBe(before + 1);
     expect(screen.getByTestId('earnings-hub').dataset.loading).toBe('false');
   });
 });

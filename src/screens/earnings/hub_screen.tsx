@@ -18,6 +18,7 @@ import { EarningsBus } from '../../services/earnings_bus';
 import { EarningsService } from '../../services/earnings_service';
 import { type ChangeNotifier, useListenable } from '../../toolkit/change_notifier';
 import { PageContext } from '../../toolkit/navigator';
+import { useOwned } from '../../toolkit/owned';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { GxError, GxLoading } from '../../widgets/growth_ui/gx';
 import { PageBackButton } from '../../widgets/page_back_button';
@@ -53,36 +54,47 @@ export function EarningsHubScreen({
   timers,
   now = () => new Date(),
 }: EarningsHubScreenProps) {
-  const [hub] = useState(() => new EarningsHubState(svc ?? new EarningsService(), timers));
   // What the screen was opened with; a later draw makes no new subscriptions.
   const [opened] = useState(() => ({ bus, lifecycle: lifecycle ?? appLifecycle(), refreshCommission }));
-  useListenable(hub);
+  const hub = useOwned(
+    () => {
+      const made = new EarningsHubState(svc ?? new EarningsService(), timers);
+      void opened.refreshCommission().catch(() => {});
+      void made._loadAll();
+      return made;
+    },
+    (made) => made.close(),
+    [opened],
+  );
 
   useEffect(() => {
-    const { bus, lifecycle, refreshCommission } = opened;
-    const offBus = bus.addListener(hub._onBus);
-    const offLife = lifecycle.onChange((state) => {
+    if (!hub) return;
+    const offBus = opened.bus.addListener(hub._onBus);
+    const offLife = opened.lifecycle.onChange((state) => {
       if (state === 'resumed') void hub._loadAll({ silent: true });
     });
-    void refreshCommission().catch(() => {});
-    void hub._loadAll();
     return () => {
       offBus();
       offLife();
-      hub.close();
     };
   }, [hub, opened]);
 
+  if (!hub) return <HubView hub={null} now={now} />;
+  return <HubScreenBody hub={hub} now={now} />;
+}
+
+function HubScreenBody({ hub, now }: { hub: EarningsHubState; now: () => Date }) {
+  useListenable(hub);
   if (hub._unavailable) return <EarningsScreen />;
   return <HubView hub={hub} now={now} />;
 }
 
-function HubView({ hub, now }: { hub: EarningsHubState; now: () => Date }) {
+function HubView({ hub, now }: { hub: EarningsHubState | null; now: () => Date }) {
   const { t } = useTexts();
   const s = surfaces(useAppPalette().dark);
   const page = useContext(PageContext);
   let body: React.ReactNode;
-  if (!hub._overview && hub._loading) body = <GxLoading />;
+  if (!hub || (!hub._overview && hub._loading)) body = <GxLoading />;
   else if (!hub._overview && hub._error !== null) {
     body = <GxError message={hub._error} onRetry={() => void hub._loadAll()} />;
   } else {
@@ -112,8 +124,8 @@ function HubView({ hub, now }: { hub: EarningsHubState; now: () => Date }) {
   return (
     <Box
       data-testid="earnings-hub"
-      data-loading={hub._loading ? 'true' : 'false'}
-      data-tab={hub._tab.name}
+      data-loading={!hub || hub._loading ? 'true' : 'false'}
+      data-tab={hub?._tab.name}
       sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: s.page, color: s.ink }}
     >
       <PageBar>

@@ -4,7 +4,7 @@
 
 import { ThemeProvider } from '@mui/material/styles';
 import { type RenderOptions, type RenderResult, render } from '@testing-library/react';
-import { type ReactElement, type ReactNode, useLayoutEffect, useMemo } from 'react';
+import { type ReactElement, type ReactNode, useLayoutEffect, useMemo, useRef } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { LocaleContext, type ViewLocaleValue } from '../../core/l10n/locale_context';
 import { AppTheme } from '../../core/theme/app_theme';
@@ -34,15 +34,33 @@ function releaseLocale(): void {
   L10n.localeNotifier.value = savedArabic;
 }
 
-function KitRoot({ dark, children }: { dark: boolean; children: ReactNode }) {
+function KitRoot({
+  dark,
+  mountArabic,
+  children,
+}: {
+  dark: boolean;
+  mountArabic: boolean;
+  children: ReactNode;
+}) {
   const arabic = useValueListenable(L10n.localeNotifier);
+  // renderKit claimed the language before mounting; StrictMode's replayed mount releases it and mounts again,
+  // so the replay claims it anew.
+  const claimed = useRef(true);
   const direction = arabic ? 'rtl' : 'ltr';
   const theme = useMemo(() => AppTheme.build(dark, direction), [dark, direction]);
   const locale = useMemo<ViewLocaleValue>(
     () => ({ languageCode: arabic ? 'ar' : 'en', isArabic: arabic, direction }),
     [arabic, direction],
   );
-  useLayoutEffect(() => releaseLocale, []);
+  useLayoutEffect(() => {
+    if (!claimed.current) claimLocale(mountArabic);
+    claimed.current = true;
+    return () => {
+      claimed.current = false;
+      releaseLocale();
+    };
+  }, [mountArabic]);
   return (
     <ThemeProvider theme={theme}>
       <LocaleContext.Provider value={locale}>
@@ -62,7 +80,11 @@ export function renderKit(
   try {
     return render(ui, {
       ...options,
-      wrapper: ({ children }) => <KitRoot dark={dark}>{children}</KitRoot>,
+      wrapper: ({ children }) => (
+        <KitRoot dark={dark} mountArabic={arabic}>
+          {children}
+        </KitRoot>
+      ),
     });
   } catch (error) {
     // The root never mounted, so its clean-up will not run.
