@@ -1,5 +1,5 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { memo } from 'react';
+import { memo, useLayoutEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setFrameLoopForTesting } from '../platform/frames';
 import { ChangeNotifier, useListenableSelector } from './change_notifier';
@@ -21,7 +21,10 @@ let clockReads = 0;
 
 // Kept from the parent's redraws, as the shell's tab bodies are: what renders here is the page's own doing.
 const StatusView = memo(function StatusView({ name, status }: { name: 'a' | 'b'; status: Status }) {
-  renders[name]++;
+  // Counted per commit it drew in: the dev run's StrictMode calls each render function twice.
+  useLayoutEffect(() => {
+    renders[name]++;
+  });
   const text = useListenableSelector(status, (s) => s.text);
   useShownEffect(() => {
     work.push(`${name} start`);
@@ -152,7 +155,10 @@ describe('KeptPage', () => {
       </KeptPage>,
     );
     act(() => vi.advanceTimersByTime(100));
-    expect(work).toEqual(['start 1', 'stop 1']);
+    // StrictMode replays the mount's effect, so round 1 may start and stop twice; round 2 never starts.
+    expect(work).not.toContain('start 2');
+    expect(work.at(-1)).toBe('stop 1');
+    expect(work.filter((w) => w === 'start 1').length).toBe(work.filter((w) => w === 'stop 1').length);
   });
 
   it('keeps the work of a page hidden before its first frame from ever starting', () => {
@@ -251,8 +257,11 @@ describe('KeptPage after a font loads', () => {
     const added = vi.spyOn(fonts, 'addEventListener');
     const removed = vi.spyOn(fonts, 'removeEventListener');
     const view = mountSettled(new Status());
-    expect(added).toHaveBeenCalledTimes(1);
+    // One listener at a time, however often StrictMode replays the mount.
+    expect(added.mock.calls.length - removed.mock.calls.length).toBe(1);
+    const live = added.mock.calls.at(-1)?.[1];
     view.unmount();
-    expect(removed).toHaveBeenCalledWith('loadingdone', added.mock.calls[0]?.[1]);
+    expect(removed).toHaveBeenLastCalledWith('loadingdone', live);
+    expect(removed.mock.calls.length).toBe(added.mock.calls.length);
   });
 });

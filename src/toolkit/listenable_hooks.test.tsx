@@ -1,4 +1,5 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   ChangeNotifier,
@@ -33,10 +34,13 @@ function StopsView({ trip }: { trip: Trip }) {
   return <span data-testid="stops">{t.stops}</span>;
 }
 
+// Commits, not calls of the render function: the dev run's StrictMode calls each render twice.
 const renders = { status: 0 };
+const countCommits = () => {
+  renders.status += 1;
+};
 
 function StatusView({ trip }: { trip: Trip }) {
-  renders.status += 1;
   const status = useListenableSelector(trip, (t) => t.status);
   return <span data-testid="status">{status}</span>;
 }
@@ -71,7 +75,11 @@ describe('useListenable', () => {
 describe('useListenableSelector', () => {
   it('re-renders only when the selected value changes', () => {
     const trip = new Trip();
-    render(<StatusView trip={trip} />);
+    render(
+      <Profiler id="status" onRender={countCommits}>
+        <StatusView trip={trip} />
+      </Profiler>,
+    );
     const afterMount = renders.status;
     act(() => trip.addStop());
     act(() => trip.addStop());
@@ -95,7 +103,6 @@ describe('useListenableSelector', () => {
 const selectShown = (t: Trip) => ({ status: t.status, evenStops: t.stops % 2 === 0, ids: [t.status] });
 
 function ShownView({ trip }: { trip: Trip }) {
-  renders.status += 1;
   const shown = useListenableSelector(trip, selectShown, shallowEqual);
   return <span data-testid="shown">{`${shown.status}:${shown.evenStops}`}</span>;
 }
@@ -103,7 +110,11 @@ function ShownView({ trip }: { trip: Trip }) {
 describe('useListenableSelector with an equality test', () => {
   it('keeps the earlier selection while it is equal, and re-renders when a field moves', () => {
     const trip = new Trip();
-    render(<ShownView trip={trip} />);
+    render(
+      <Profiler id="shown" onRender={countCommits}>
+        <ShownView trip={trip} />
+      </Profiler>,
+    );
     const afterMount = renders.status;
     act(() => trip.addStop());
     expect(renders.status).toBe(afterMount + 1);

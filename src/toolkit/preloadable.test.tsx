@@ -1,16 +1,11 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { Suspense, useEffect } from 'react';
+import { Suspense } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { preloadable } from './preloadable';
 
 afterEach(cleanup);
 
-let mounts = 0;
-
 function Screen({ label }: { label: string }) {
-  useEffect(() => {
-    mounts++;
-  }, []);
   return <p>{label}</p>;
 }
 
@@ -42,15 +37,14 @@ describe('preloadable', () => {
   it('without a preload shows the fallback until the code is in, and keeps the screen mounted after', async () => {
     const load = deferred();
     const Late = preloadable(() => load.promise);
-    mounts = 0;
     const { rerender } = render(<Suspense fallback={loading}>{<Late label="shell" />}</Suspense>);
     expect(screen.getByText('loading')).toBeTruthy();
     await act(async () => load.finish({ default: Screen }));
-    expect(screen.getByText('shell')).toBeTruthy();
-    // Now that the code is in, a redraw must not swap the lazy wrapper for the loaded type underneath.
+    const drawn = screen.getByText('shell');
+    // Now that the code is in, a redraw must not swap the lazy wrapper for the loaded type underneath: a
+    // swap mounts the screen anew, with a new element.
     rerender(<Suspense fallback={loading}>{<Late label="shell" />}</Suspense>);
-    expect(screen.getByText('shell')).toBeTruthy();
-    expect(mounts).toBe(1);
+    expect(screen.getByText('shell')).toBe(drawn);
   });
 
   it('forgets a failed load, so the next try loads again', async () => {
