@@ -148,4 +148,16 @@ describe('VoiceBroadcastService', () => {
     expect(service.playing).toBe(false);
     expect(receipts).toEqual([]);
   });
+
+  it('two plays asked at once leave one player sounding, the newer one', async () => {
+    const { players, service } = rig();
+    players.prepare = (p) => p.holdPlay();
+    const first = service.play(clip({ id: 'b1' }));
+    const second = service.play(clip({ id: 'b2', audioUrl: `${API}/media/b2.m4a` }));
+    await settle();
+    for (const p of players.made) p.releasePlay();
+    await Promise.all([first, second]);
+    expect(players.sounding.map((p) => p.played?.source)).toEqual([`${API}/media/b2.m4a`]);
+    expect(service.playing).toBe(true);
+  });
 });

@@ -113,7 +113,10 @@ export class VoiceBroadcastService extends ChangeNotifier {
     } catch {
       return;
     }
+    // A play asked while another was still starting: that one had already passed its own stop.
+    const starting = this._player;
     this._player = player;
+    if (starting) void starting.stop().then(() => starting.dispose()).catch(() => {});
     const offCompleted = player.completed.on(() => {
       offCompleted();
       if (this._player === player) void this.stop();

@@ -13,23 +13,29 @@ function job(j: JsonMap): EarningItem {
   return read;
 }
 
-/** A receipt request the test settles by hand. */
+interface Settle {
+  resolve(v: EarningItem | null): void;
+  reject(e: Error): void;
+}
+
+/** Receipt requests the test settles by hand; `answer` settles the last one asked, the sheet's own. */
 function deferredReceipt() {
-  let settle: { resolve(v: EarningItem | null): void; reject(e: Error): void } | null = null;
+  const settles: Settle[] = [];
   const asked: string[] = [];
   const service = {
     receipt: (s: EarningService, id: string) =>
       new Promise<EarningItem | null>((resolve, reject) => {
         asked.push(`${s.key}/${id}`);
-        settle = { resolve, reject };
+        settles.push({ resolve, reject });
       }),
   };
-  const answer = async (fn: (s: NonNullable<typeof settle>) => void) => {
-    await act(async () => {
-      if (settle) fn(settle);
-    });
+  const settleAt = async (index: number, fn: (s: Settle) => void) => {
+    const settle = settles.at(index);
+    if (!settle) throw new Error(`no request #${index}`);
+    await act(async () => fn(settle));
   };
-  return { service, asked, answer };
+  const answer = (fn: (s: Settle) => void) => settleAt(-1, fn);
+  return { service, asked, answer, settleAt, count: () => settles.length };
 }
 
 const lines = () =>
@@ -45,7 +51,7 @@ describe('the receipt sheet', () => {
   it("shows the server's lines as sent, and none built from the job's figures", async () => {
     const d = deferredReceipt();
     renderKit(<EarningsReceiptSheet item={job({ fare: { gross: 100 } })} service={d.service} />);
-    expect(d.asked).toEqual(['ON_DEMAND/j1']);
+    expect([...new Set(d.asked)]).toEqual(['ON_DEMAND/j1']);
     await d.answer((s) =>
       s.resolve(
         job({
@@ -66,6 +72,22 @@ describe('the receipt sheet', () => {
     expect(screen.queryByTestId('er-receipt-loading')).toBeNull();
     expect(screen.queryByTestId('er-receipt-partial')).toBeNull();
   });
+
+  it.each<[string, (s: Settle) => void]>([
+    ['a receipt', (s) => s.resolve(job({ title: 'Ended' }))],
+    ['a failure', (s) => s.reject(new Error('late'))],
+  ])(
+    'keeps to its own answer when the request of a mount that was ended answers late with %s',
+    async (_name, late) => {
+      const d = deferredReceipt();
+      renderKit(<EarningsReceiptSheet item={job({ fare: { gross: 100 } })} service={d.service} />);
+      expect(d.count()).toBeGreaterThan(1);
+      await d.answer((s) => s.resolve(job({ title: 'Dokki - Zamalek' })));
+      await d.settleAt(0, late);
+      expect(screen.getByTestId('er-receipt-title').textContent).toBe('Dokki - Zamalek');
+      expect(screen.queryByTestId('er-receipt-partial')).toBeNull();
+    },
+  );
 
   it('builds signed lines from the job when the server sent none', async () => {
     const d = deferredReceipt();

@@ -282,7 +282,7 @@ describe('showDriverLegalSheet', () => {
 });
 
 describe('loading the texts', () => {
-  /** A source whose loads the test answers, one per language, in the order asked. */
+  /** A source whose loads the test answers, one per ask. */
   class HeldTexts implements LegalTextsSource {
     readonly asked: Array<{ arabic: boolean; answer: Deferred<LegalTextsBuilder> }> = [];
     cached(): LegalTextsBuilder | null {
@@ -293,6 +293,14 @@ describe('loading the texts', () => {
       this.asked.push({ arabic, answer });
       return answer.promise;
     }
+    /** The ask the sheet on show waits for. */
+    get newest(): { arabic: boolean; answer: Deferred<LegalTextsBuilder> } {
+      return this.asked[this.asked.length - 1];
+    }
+    /** Every ask but the newest: loads the sheet no longer waits for. */
+    get older(): Array<Deferred<LegalTextsBuilder>> {
+      return this.asked.slice(0, -1).map((a) => a.answer);
+    }
   }
 
   function openHeld(source: HeldTexts): void {
@@ -302,32 +310,42 @@ describe('loading the texts', () => {
     });
   }
 
-  it('waits with a spinner, then shows the texts', async () => {
+  it('waits with a spinner, then shows the texts of the load it waits for', async () => {
     const source = new HeldTexts();
     openHeld(source);
     expect(screen.getByTestId('gx-loading')).toBeTruthy();
-    await act(async () => source.asked[0].answer.resolve(legalTextsEn));
+    // StrictMode's first mount asked too; its answer lands late and in the wrong language.
+    await act(async () => {
+      for (const late of source.older) late.resolve(legalTextsAr);
+    });
+    expect(headings()).toEqual([]);
+    expect(screen.getByTestId('gx-loading')).toBeTruthy();
+    await act(async () => source.newest.answer.resolve(legalTextsEn));
     expect(headings()).toEqual(SECTIONS.terms.map((row) => row[0]));
   });
 
   it('offers a retry after a failed load, and the retry loads again', async () => {
     const source = new HeldTexts();
     openHeld(source);
-    await act(async () => source.asked[0].answer.reject(new Error('chunk')));
+    await act(async () => source.newest.answer.reject(new Error('chunk')));
+    const before = source.asked.length;
     fireEvent.click(screen.getByTestId('gx-error-retry'));
-    expect(source.asked).toHaveLength(2);
-    await act(async () => source.asked[1].answer.resolve(legalTextsEn));
+    expect(source.asked).toHaveLength(before + 1);
+    await act(async () => source.newest.answer.resolve(legalTextsEn));
     expect(headings()).toEqual(SECTIONS.terms.map((row) => row[0]));
   });
 
   it('drops English texts that arrive after the switch to Arabic', async () => {
     const source = new HeldTexts();
     openHeld(source);
+    const english = source.asked.length;
     setArabic(true);
-    expect(source.asked.map((a) => a.arabic)).toEqual([false, true]);
-    await act(async () => source.asked[0].answer.resolve(legalTextsEn));
+    expect(source.asked.map((a) => a.arabic)).toEqual([...Array(english).fill(false), true]);
+    await act(async () => {
+      for (const late of source.older) late.resolve(legalTextsEn);
+    });
     expect(headings()).toEqual([]);
-    await act(async () => source.asked[1].answer.resolve(legalTextsAr));
+    await act(async () => source.newest.answer.resolve(legalTextsAr));
     expect(headings()).toEqual(SECTIONS.terms.map((row) => row[1]));
   });
 });

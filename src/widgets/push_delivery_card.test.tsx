@@ -81,10 +81,11 @@ describe('PushDeliveryCard', () => {
     expect(text('push-verdict')).toBe('Checking...');
     expect(screen.getByTestId('push-verdict').dataset.good).toBe('true');
     expect(screen.queryByTestId('push-last-sent')).toBeNull();
-    expect(service.log).toEqual(['refresh']);
+    expect([...new Set(service.log)]).toEqual(['refresh']);
+    const before = service.log.length;
     await act(async () => gate.resolve());
-    // The report goes out only after the refresh.
-    expect(service.log).toEqual(['refresh', 'reportDevice']);
+    // The report goes out only after the refresh, and once: not for a mount that was ended meanwhile.
+    expect(service.log.slice(before)).toEqual(['reportDevice']);
     expect(text('push-verdict')).toBe('This phone is registered and ready for alerts with the app closed.');
   });
 

@@ -55,6 +55,13 @@ class FakeRoutes implements RoadRouteSource {
     this.asked.push({ points, answer });
     return answer.promise;
   };
+
+  /** The map's newest ask; the dev run's replayed mount leaves an ask behind it. */
+  get newest() {
+    const last = this.asked.at(-1);
+    if (!last) throw new Error('the map asked for no road');
+    return last;
+  }
 }
 
 // The map's own code is a chunk of its own that arrives in its own time, seconds on a busy machine: every
@@ -140,9 +147,16 @@ describe('RouteMap stops and line', () => {
   it('asks for the road through the stops and draws it once answered', async () => {
     const routes = new FakeRoutes();
     const { map } = await draw({ points: [RAMSES, MAADI], routes });
-    expect(routes.asked.map((a) => a.points)).toEqual([[RAMSES, MAADI]]);
+    expect(routes.asked.length).toBeGreaterThan(0);
+    for (const ask of routes.asked) expect(ask.points).toEqual([RAMSES, MAADI]);
     expect(map.dataset.line).toBe('straight');
-    await act(async () => routes.asked[0].answer.resolve([RAMSES, GIZA, MAADI]));
+    await act(async () => routes.newest.answer.resolve([RAMSES, GIZA, MAADI]));
+    expect(map.dataset.line).toBe('road');
+    expect(screen.queryByTestId('route-map-caption')).toBeNull();
+    // An ask the map has left behind changes nothing when it answers.
+    await act(async () => {
+      for (const ask of routes.asked.slice(0, -1)) ask.answer.resolve(null);
+    });
     expect(map.dataset.line).toBe('road');
     expect(screen.queryByTestId('route-map-caption')).toBeNull();
   });
@@ -151,7 +165,7 @@ describe('RouteMap stops and line', () => {
     const routes = new FakeRoutes();
     const { map } = await draw({ points: [RAMSES, MAADI], routes });
     expect(screen.queryByTestId('route-map-caption')).toBeNull();
-    await act(async () => routes.asked[0].answer.resolve(null));
+    await act(async () => routes.newest.answer.resolve(null));
     expect(map.dataset.line).toBe('straight');
     expect(marks('arrow').length).toBeGreaterThan(0);
     expect(screen.getByTestId('route-map-caption').textContent).toBe(
@@ -162,29 +176,31 @@ describe('RouteMap stops and line', () => {
   it('drops the road of the old stops at once, and its late answer, when the stops change', async () => {
     const routes = new FakeRoutes();
     const { map, rerender } = await draw({ points: [RAMSES, MAADI], routes });
-    await act(async () => routes.asked[0].answer.resolve([RAMSES, GIZA, MAADI]));
+    await act(async () => routes.newest.answer.resolve([RAMSES, GIZA, MAADI]));
     expect(map.dataset.line).toBe('road');
 
+    const opened = routes.asked.length;
     rerender({ points: [RAMSES, NASR] });
     expect(map.dataset.line).toBe('straight');
     rerender({ points: [NASR, KORBA] });
-    expect(routes.asked.map((a) => a.points)).toEqual([
-      [RAMSES, MAADI],
+    const [between, last] = routes.asked.slice(opened);
+    expect(routes.asked.slice(opened).map((a) => a.points)).toEqual([
       [RAMSES, NASR],
       [NASR, KORBA],
     ]);
     // The answer for the stops shown in between comes last and must not be drawn.
-    await act(async () => routes.asked[2].answer.resolve(null));
-    await act(async () => routes.asked[1].answer.resolve([RAMSES, GIZA, NASR]));
+    await act(async () => last.answer.resolve(null));
+    await act(async () => between.answer.resolve([RAMSES, GIZA, NASR]));
     expect(map.dataset.line).toBe('straight');
   });
 
   it('asks once for stops that are rebuilt equal on every redraw', async () => {
     const routes = new FakeRoutes();
     const { rerender } = await draw({ points: [RAMSES, MAADI], routes });
+    const opened = routes.asked.length;
     rerender({ points: [{ ...RAMSES }, { ...MAADI }] });
     rerender({ points: [{ ...RAMSES }, { ...MAADI }] });
-    expect(routes.asked).toHaveLength(1);
+    expect(routes.asked).toHaveLength(opened);
   });
 
   it('changes nothing when the road answers after the map is gone', async () => {
@@ -192,7 +208,7 @@ describe('RouteMap stops and line', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     await draw({ points: [RAMSES, MAADI], routes });
     cleanup();
-    await act(async () => routes.asked[0].answer.resolve([RAMSES, GIZA, MAADI]));
+    await act(async () => routes.newest.answer.resolve([RAMSES, GIZA, MAADI]));
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
   });
@@ -241,9 +257,10 @@ describe('RouteMap driver', () => {
     expect(document.querySelector('[data-mark="driver"]')?.innerHTML).toContain('rotate(10deg)');
     act(() => gps.fix(KORBA, 200));
     expect(document.querySelector('[data-mark="driver"]')?.innerHTML).toContain('rotate(200deg)');
-    expect(gps.owners).toHaveLength(1);
+    // Up once while shown: each start the dev run's replayed mount made was stopped again.
+    expect(gps.owners.length - gps.stopped.length).toBe(1);
     cleanup();
-    expect(gps.stopped).toEqual(gps.owners);
+    expect([...gps.stopped].sort()).toEqual([...gps.owners].sort());
   });
 });
 
@@ -295,7 +312,7 @@ describe('RouteMap controls', () => {
   it('names itself and its caption in Arabic', async () => {
     const routes = new FakeRoutes();
     await draw({ points: [RAMSES, MAADI], routes, onTap: () => {} }, { arabic: true });
-    await act(async () => routes.asked[0].answer.resolve(null));
+    await act(async () => routes.newest.answer.resolve(null));
     expect(screen.getByTestId('route-map').getAttribute('aria-label')).toBe('خريطة الرحلة لعدد 2 من المحطات');
     expect(screen.getByTestId('route-map-caption').textContent).toBe(
       'خطوط مستقيمة بين المحطات، وليست الطريق',

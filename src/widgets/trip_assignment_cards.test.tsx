@@ -1,6 +1,5 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Formatters } from '../core/utils/formatters';
 import type { JsonMap } from '../core/utils/json_readers';
 import { DriverTrip } from '../models/driver_trip';
 import { FakeClock } from '../platform/fakes/clock';
@@ -14,6 +13,11 @@ import {
   type TripAssignmentOps,
   tripDistanceLabel,
 } from './trip_assignment_cards';
+
+// Before react-dom loads, or it never sees the counter.
+const counter = await vi.hoisted(async () =>
+  (await import('../toolkit/testing/render_counter')).installRenderCounter(),
+);
 
 const NOW = Date.UTC(2026, 11, 21, 8, 0, 0);
 
@@ -137,15 +141,17 @@ describe('PendingTripAssignmentCard', () => {
 
   it('leaves the card itself alone while the countdown ticks, until the departure passes', () => {
     mount(trip({ startTime: new Date(NOW + 5000).toISOString() }));
-    const dayTime = vi.spyOn(Formatters, 'dayTime');
+    // Commits of the card, not calls of its function, which the dev run makes twice for each.
+    const cardDraws = () => counter.byName.get('PendingTripAssignmentCard') ?? 0;
+    counter.reset();
     tick(5 * COUNTDOWN_TICK_MS);
-    expect(dayTime).not.toHaveBeenCalled();
+    expect(cardDraws()).toBe(0);
     expect(screen.getByTestId('departure-countdown-text').textContent).toBe('Departs in 0s');
     tick(COUNTDOWN_TICK_MS);
-    expect(dayTime).toHaveBeenCalledTimes(1);
+    expect(cardDraws()).toBe(1);
+    expect(button('accept').disabled).toBe(true);
     tick(10 * COUNTDOWN_TICK_MS);
-    expect(dayTime).toHaveBeenCalledTimes(1);
-    dayTime.mockRestore();
+    expect(cardDraws()).toBe(1);
   });
 
   it('is closed from the start for a departure already past', () => {

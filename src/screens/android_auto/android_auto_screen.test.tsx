@@ -122,6 +122,23 @@ describe('AndroidAutoScreen with a car host', () => {
     expect(text('aa-link')).toBe('Connected to Android Auto');
   });
 
+  it('keeps to its own reading when the reading of a mount that was ended answers late', async () => {
+    const s = setUp();
+    let late!: (v: unknown) => void;
+    // Only the first reading waits: the one of the mount that StrictMode ends at once.
+    (s.channel as FakeMethodChannel).answerOnce(
+      CAR_CHANNEL,
+      'diagnostics',
+      () => new Promise((r) => (late = r)),
+    );
+    s.view();
+    await screen.findByTestId('aa-checklist');
+    expect(late).toBeTypeOf('function');
+    await act(async () => late({ ...GOOD, lastError: 'HTTP 500', connection: 'projection' }));
+    expect(screen.queryByTestId('aa-last-error')).toBeNull();
+    expect(text('aa-link')).toBe('Not connected to a car');
+  });
+
   it('Connect while signed out says so and still opens the steps; Done closes and reads again', async () => {
     const s = setUp({ diag: { ...GOOD, sessionSaved: false } });
     s.view();

@@ -22,10 +22,11 @@ import { AppColors, BRAND_GRADIENT, surfaces, useAppPalette } from '../../core/t
 import { type AppLifecycle, appLifecycle } from '../../platform/app_lifecycle';
 import { ANDROID_AUTO_PAGES } from '../../route_names';
 import { BackgroundHealthService } from '../../services/background_health_service';
-import { CarBridgeService } from '../../services/car_bridge_service';
+import { CarBridgeService, CarLive } from '../../services/car_bridge_service';
 import { useListenable } from '../../toolkit/change_notifier';
 import { PageContext } from '../../toolkit/navigator';
 import { showAppBottomSheet, showSnackBar } from '../../toolkit/overlay';
+import { useOwned } from '../../toolkit/owned';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { PageBackButton } from '../../widgets/page_back_button';
 import { PageBar, PageFrame } from '../../widgets/page_bar';
@@ -76,25 +77,48 @@ export interface AndroidAutoScreenProps {
 }
 
 export function AndroidAutoScreen({ deps, lifecycle = appLifecycle, openSimulator }: AndroidAutoScreenProps) {
-  const [controller] = useState(() => new AndroidAutoController(deps ?? defaultDeps()));
-  const c = useListenable(controller);
+  // What the page was opened with; a later draw makes no new controller.
+  const [opened] = useState(() => deps ?? defaultDeps());
+  const controller = useOwned(
+    () => {
+      const made = new AndroidAutoController(opened);
+      made.start();
+      return made;
+    },
+    (made) => made.close(),
+    [opened],
+  );
+
+  useEffect(() => {
+    if (!controller) return;
+    return lifecycle().onChange((state) => {
+      if (state === 'resumed') void controller.refresh();
+    });
+  }, [controller, lifecycle]);
+
+  if (!controller) return <AndroidAutoView controller={null} openSimulator={openSimulator} />;
+  return <ListenedView controller={controller} openSimulator={openSimulator} />;
+}
+
+interface ViewProps {
+  controller: AndroidAutoController | null;
+  openSimulator?: () => void;
+}
+
+function ListenedView({ controller, openSimulator }: ViewProps & { controller: AndroidAutoController }) {
+  useListenable(controller);
+  return <AndroidAutoView controller={controller} openSimulator={openSimulator} />;
+}
+
+function AndroidAutoView({ controller, openSimulator }: ViewProps) {
   const texts = useTexts();
   const { t } = texts;
   const page = useContext(PageContext);
   const plainCard = useDecoration();
-
-  useEffect(() => {
-    controller.start();
-    const off = lifecycle().onChange((state) => {
-      if (state === 'resumed') void controller.refresh();
-    });
-    return () => {
-      off();
-      controller.close();
-    };
-  }, [controller, lifecycle]);
+  const diag = controller?.diag ?? null;
 
   const connect = async () => {
+    if (!controller) return;
     const diag = await controller.connect();
     if (diag === null || !controller.open) return;
     await showAppBottomSheet<void>((close) => (
@@ -107,15 +131,15 @@ export function AndroidAutoScreen({ deps, lifecycle = appLifecycle, openSimulato
     openSimulator ??
     (() => void openNamedPage(ANDROID_AUTO_PAGES.simulator, undefined, { navigators: [page?.navigator] }));
 
-  const supported = c.diag?.supported === true;
+  const supported = diag?.supported === true;
   let middle: React.ReactNode;
-  if (c.loading && c.diag === null) {
+  if (!controller || (controller.loading && diag === null)) {
     middle = (
       <Box data-testid="aa-loading" sx={{ ...plainCard, display: 'grid', placeItems: 'center', py: '20px' }}>
         <CircularProgress size={22} />
       </Box>
     );
-  } else if (supported) {
+  } else if (supported && controller) {
     middle = (
       <>
         <Checklist controller={controller} />
@@ -143,7 +167,7 @@ export function AndroidAutoScreen({ deps, lifecycle = appLifecycle, openSimulato
         <PageTitle>{t('aaTitle')}</PageTitle>
       </PageBar>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        <PullToRefresh testId="aa-refresh" onRefresh={() => controller.refresh()}>
+        <PullToRefresh testId="aa-refresh" onRefresh={() => controller?.refresh() ?? Promise.resolve()}>
           <Box
             sx={{
               maxWidth: 560,
@@ -159,7 +183,7 @@ export function AndroidAutoScreen({ deps, lifecycle = appLifecycle, openSimulato
             {middle}
             <IntroCard />
             <PolicyCard />
-            <Troubleshooting lastError={c.diag?.status.lastError ?? ''} />
+            <Troubleshooting lastError={diag?.status.lastError ?? ''} />
             <LimitsCard />
           </Box>
         </PullToRefresh>
@@ -168,8 +192,33 @@ export function AndroidAutoScreen({ deps, lifecycle = appLifecycle, openSimulato
   );
 }
 
-function Hero({ controller, onConnect }: { controller: AndroidAutoController; onConnect: () => void }) {
-  const c = useListenable(controller);
+// Before the controller is made the hero reads as a link still being checked, with Connect off.
+const NOT_YET = { diag: null, test: null, live: new CarLive(), connecting: false, connectResult: null };
+
+function Hero({
+  controller,
+  onConnect,
+}: {
+  controller: AndroidAutoController | null;
+  onConnect: () => void;
+}) {
+  if (!controller) return <HeroView c={NOT_YET} onConnect={onConnect} />;
+  return <ListenedHero controller={controller} onConnect={onConnect} />;
+}
+
+function ListenedHero({
+  controller,
+  onConnect,
+}: {
+  controller: AndroidAutoController;
+  onConnect: () => void;
+}) {
+  return <HeroView c={useListenable(controller)} onConnect={onConnect} />;
+}
+
+type HeroState = Pick<AndroidAutoController, 'diag' | 'test' | 'live' | 'connecting' | 'connectResult'>;
+
+function HeroView({ c, onConnect }: { c: HeroState; onConnect: () => void }) {
   const texts = useTexts();
   const { t } = texts;
   const supported = c.diag?.supported === true;

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { generalBAr } from '../../core/l10n/strings/general_b_ar';
 import { generalBEn } from '../../core/l10n/strings/general_b_en';
 import { FakeQrScanner } from '../../platform/fakes/qr_scanner';
-import { setQrScannerForTesting } from '../../platform/qr_scanner';
+import { type QrScannerErrorKind, setQrScannerForTesting } from '../../platform/qr_scanner';
 import { ROUTES } from '../../route_names';
 import { NavigatorState, NavigatorView, type RouteDef } from '../../toolkit/navigator';
 import { renderKit } from '../../widgets/testing/render_kit';
@@ -43,6 +43,19 @@ async function settle() {
   });
 }
 
+/**
+ * Opens the scanner in single mode with each camera start of its opening failing with `kind`: StrictMode's
+ * replayed mount starts the camera once more, and only the last start's answer is shown.
+ */
+async function openFailing(nav: NavigatorState, fake: FakeQrScanner, kind: QrScannerErrorKind) {
+  fake.hold();
+  const result = await openScan(nav);
+  for (let i = 0; i < fake.startCalls; i++) fake.failNext(kind);
+  fake.release();
+  await settle();
+  return result;
+}
+
 /** Opens the scanner in single mode and lets its camera start; `result()` is what the caller got so far. */
 async function openScan(nav: NavigatorState): Promise<() => string | null | undefined> {
   let result: string | null | undefined;
@@ -71,7 +84,8 @@ describe('scanCode', () => {
     await settle();
     expect(result()).toBe('PVL-AB12CD');
     expect(nav.pages.map((p) => p.name)).toEqual([ROUTES.home]);
-    expect(scanner.sessions[0]!.stopped).toBe(true);
+    expect(scanner.sessions).not.toHaveLength(0);
+    expect(scanner.open).toEqual([]);
   });
 
   it('resolves with null when the driver goes back, and the camera goes off', async () => {
@@ -189,13 +203,12 @@ describe('camera controls and trouble', () => {
     fireEvent.click(torch);
     await settle();
     expect(screen.getByTestId('qr-scan-torch').getAttribute('aria-pressed')).toBe('true');
-    expect(scanner.sessions[0]!.torchOn).toBe(true);
+    expect(scanner.open.map((session) => session.torchOn)).toEqual([true]);
   });
 
   it('explains a refused permission, opens again on retry, and goes back with no code', async () => {
     const fake = new FakeQrScanner();
-    fake.failNext('permission');
-    const result = await openScan(mount({ scanner: fake }));
+    const result = await openFailing(mount({ scanner: fake }), fake, 'permission');
     expect(screen.getByTestId('qr-scan-error').dataset.kind).toBe('permission');
     expect(screen.getByTestId('qr-scan-error-text').textContent).toMatch(/Camera access is turned off/);
     expect(screen.queryByTestId('qr-scan-hint')).toBeNull();
@@ -214,10 +227,8 @@ describe('camera controls and trouble', () => {
     ['busy', true, /used by another app/],
   ] as const)('shows %s with its own message', async (kind, retry, text) => {
     const fake = new FakeQrScanner();
-    fake.failNext(kind);
     const nav = mount({ scanner: fake });
-    act(() => void scanCode({}, () => nav));
-    await settle();
+    await openFailing(nav, fake, kind);
     expect(screen.getByTestId('qr-scan-error-text').textContent).toMatch(text);
     expect(screen.queryByTestId('qr-scan-retry') !== null).toBe(retry);
     fireEvent.click(screen.getByTestId('qr-scan-error-back'));
@@ -235,7 +246,8 @@ describe('camera controls and trouble', () => {
     await settle();
     fake.release();
     await settle();
-    expect(fake.sessions).toHaveLength(1);
-    expect(fake.sessions[0]!.stopped).toBe(true);
+    // Every start opened its camera late, and each went off at once.
+    expect(fake.sessions).toHaveLength(fake.startCalls);
+    expect(fake.open).toEqual([]);
   });
 });

@@ -14,7 +14,7 @@ import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useContext, useEffect, useRef } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { type Texts, useTexts } from '../../core/l10n/use_texts';
 import { AppColors } from '../../core/theme/app_palette';
@@ -22,6 +22,7 @@ import { type QrScanner, qrScanner } from '../../platform/qr_scanner';
 import { SCANNER_PAGES } from '../../route_names';
 import { useListenable } from '../../toolkit/change_notifier';
 import { type NavigatorState, PageContext, type RouteArgs, rootNavigatorKey } from '../../toolkit/navigator';
+import { useOwned } from '../../toolkit/owned';
 import { BackArrowButton } from '../../widgets/page_back_button';
 import { type QrCameraState, type QrScanFeedback, QrScanState } from './qr_scanner_state';
 
@@ -120,22 +121,23 @@ export interface QrScannerViewProps {
 export function QrScannerView({ args, onClose, scanner }: QrScannerViewProps) {
   const texts = useTexts();
   const { t } = texts;
-  const [state, setState] = useState<QrScanState | null>(null);
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
   // Fixed for the screen's life, as its arguments are.
   const fixed = useRef({ args, scanner }).current;
-
-  useEffect(() => {
-    const s = new QrScanState({
-      scanner: fixed.scanner ?? qrScanner(),
-      onCode: fixed.args.onCode,
-      onDone: (code) => closeRef.current(code),
-    });
-    setState(s);
-    s.start();
-    return () => s.close();
-  }, [fixed]);
+  const state = useOwned(
+    () => {
+      const made = new QrScanState({
+        scanner: fixed.scanner ?? qrScanner(),
+        onCode: fixed.args.onCode,
+        onDone: (code) => closeRef.current(code),
+      });
+      made.start();
+      return made;
+    },
+    (made) => made.close(),
+    [fixed],
+  );
 
   const title = args.title ?? t('scanTicket');
   const hint = args.hint ?? t('ticketCodeHint');

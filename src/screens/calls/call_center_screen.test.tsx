@@ -144,7 +144,9 @@ describe('CallCenterScreen greeting', () => {
   ])('with %s', async (_name, settings, sounds, said) => {
     const r = rig(settings);
     await flush();
-    expect(r.sounds.calls).toEqual(sounds);
+    // What plays once the page is up: StrictMode's replayed mount stops everything first.
+    const calls = r.sounds.calls;
+    expect(calls.slice(calls.lastIndexOf('stopAll') + 1)).toEqual(sounds);
     expect(r.speech.said).toEqual(said);
   });
 });

@@ -106,11 +106,14 @@ export default function CallCenterScreen(deps: CallCenterDeps) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, as the page opens and closes.
   useEffect(() => {
     shown.current = true;
+    // This opening's own flag: StrictMode's replay loads and greets anew, and the answer to the load it
+    // ended must greet no second time.
+    let live = true;
     void (async () => {
       let cfg = settingsRef.current;
       try {
         const reply = await io.loadSettings();
-        if (shown.current && isJsonMap(reply.settings)) {
+        if (live && isJsonMap(reply.settings)) {
           cfg = readCallCenterSettings({ ...reply.settings });
           settingsRef.current = cfg;
           loadedRef.current = true;
@@ -120,12 +123,13 @@ export default function CallCenterScreen(deps: CallCenterDeps) {
       } catch {
         // The built-in menu stays.
       }
-      if (!shown.current) return;
+      if (!live) return;
       setLoading(false);
       io.sounds.holdMusicUrl = resolved(cfg.holdMusicUrl);
       greet(cfg, loadedRef.current);
     })();
     return () => {
+      live = false;
       shown.current = false;
       const phase = io.voip.phase;
       if (phase === 'outgoingQueued' || phase === 'outgoingWaiting') {

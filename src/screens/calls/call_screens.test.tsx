@@ -195,6 +195,9 @@ describe('ActiveCallScreen', () => {
     const { voip } = await talking();
     const sounds = new Sounds();
     const page = mount(ROUTES.activeCall, <ActiveCallScreen voip={voip} sounds={sounds} />);
+    // The hold goes on as the page opens; asking again, as StrictMode's replayed mount does, keeps it going.
+    expect(new Set(sounds.calls)).toEqual(new Set(['playHold']));
+    const atOpen = sounds.calls.length;
     expect(screen.getByTestId('active-call-headline').textContent).toBe('Connecting…');
     expect(screen.queryByTestId('active-call-mute')).toBeNull();
     act(() => {
@@ -215,7 +218,7 @@ describe('ActiveCallScreen', () => {
     expect(page.names()).toEqual(['/']);
     expect(snacks()).toBe('Call ended');
     expect(voip.phase).toBe('idle');
-    expect(sounds.calls).toEqual(['playHold', 'stopAll']);
+    expect(sounds.calls.slice(atOpen)).toEqual(['stopAll']);
   });
 
   it('hangs up on the server and closes exactly once', async () => {
@@ -235,6 +238,6 @@ describe('ActiveCallScreen', () => {
     const sounds = new Sounds();
     mount(ROUTES.activeCall, <ActiveCallScreen voip={voip} sounds={sounds} />);
     cleanup();
-    expect([voip.phase, sounds.calls]).toEqual(['connecting', ['playHold']]);
+    expect([voip.phase, [...new Set(sounds.calls)]]).toEqual(['connecting', ['playHold']]);
   });
 });

@@ -138,7 +138,13 @@ describe('the first tab', () => {
     hint('transfers', 'T9');
     const { cargo } = show();
     expect(screen.getByTestId('pane-transfers').dataset.focus).toBe('T9');
-    expect(cargo.refreshTasks).toHaveBeenCalledTimes(1);
+    // Read as the screen opens, on whichever tab; the board's own tab and redraws read nothing more.
+    expect(cargo.refreshTasks).toHaveBeenCalled();
+    const opened = cargo.refreshTasks.mock.calls.length;
+    fireEvent.click(screen.getByTestId('cargo-tab-tasks'));
+    act(() => cargo.notifyListeners());
+    expect(screen.getByTestId('cargo-screen').dataset.tab).toBe('tasks');
+    expect(cargo.refreshTasks).toHaveBeenCalledTimes(opened);
   });
 });
 

@@ -10,7 +10,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { textsNow, useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
@@ -20,6 +20,7 @@ import { type ChangeNotifier, useListenable } from '../../toolkit/change_notifie
 import { useMountedRef } from '../../toolkit/mounted';
 import { type RouteArgs, usePage } from '../../toolkit/navigator';
 import { showAppDialog, showSnackBar } from '../../toolkit/overlay';
+import { useOwned } from '../../toolkit/owned';
 import { CargoUi } from '../../widgets/cargo/cargo_ui';
 import {
   DeliveryProofController,
@@ -82,14 +83,12 @@ export interface CargoTaskDetailScreenProps {
 }
 
 export function CargoTaskDetailScreen({ proof, ...rest }: CargoTaskDetailScreenProps) {
-  // Made in the effect, so each controller's dispose pairs with its making however often the effect runs.
-  const [controller, setController] = useState<DeliveryProofController | null>(null);
-  const deps = useRef(proof);
-  useLayoutEffect(() => {
-    const made = new DeliveryProofController(deps.current);
-    setController(made);
-    return () => made.dispose();
-  }, []);
+  // On the proof deps the page opened with; a later draw makes no new controller.
+  const controller = useOwned(
+    () => new DeliveryProofController(proof),
+    (made) => made.dispose(),
+    [],
+  );
   return controller ? <TaskDetailPage {...rest} controller={controller} /> : null;
 }
 

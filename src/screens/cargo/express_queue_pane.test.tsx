@@ -97,8 +97,13 @@ describe('instant parcels', () => {
     expect(screen.queryByTestId('ship-express-r1')).toBeNull();
     expect(screen.getByTestId('ship-express-d-p2')).toBeTruthy();
     expect(screen.queryByTestId('ship-express-d-r2')).toBeNull();
-    expect(od.refreshRequests).toHaveBeenCalledTimes(1);
     await screen.findByTestId('ship-scheduled-off');
+    // The pane asks for requests as it opens, and not again each time the service redraws it.
+    expect(od.refreshRequests).toHaveBeenCalled();
+    const opened = od.refreshRequests.mock.calls.length;
+    act(() => od.notifyListeners());
+    expect(screen.getByTestId('ship-express-p1')).toBeTruthy();
+    expect(od.refreshRequests).toHaveBeenCalledTimes(opened);
   });
 
   it('online with only ride requests says there is no parcel request', async () => {

@@ -185,15 +185,17 @@ describe('the trip polls', () => {
     vi.useFakeTimers();
     const f = fakeApi(new Error('first load failed'));
     draw({ api: f.api });
+    const opened = f.loads.length;
     await act(async () => {
       vi.advanceTimersByTime(CHARTER_TRIP_RELOAD_MS);
     });
     await act(async () => {
       vi.advanceTimersByTime(CHARTER_TRIP_RELOAD_MS);
     });
-    expect(f.loads).toHaveLength(3);
-    await act(async () => f.loads[2].resolve(tripAt('ARRIVED', 'START')));
-    await act(async () => f.loads[1].resolve(tripAt('DISPATCHED', 'EN_ROUTE')));
+    // One read a tick: the timer of the mount StrictMode ended is gone.
+    expect(f.loads).toHaveLength(opened + 2);
+    await act(async () => f.loads[opened + 1].resolve(tripAt('ARRIVED', 'START')));
+    await act(async () => f.loads[opened].resolve(tripAt('DISPATCHED', 'EN_ROUTE')));
     expect(screen.getByTestId('charter-step-START')).toBeTruthy();
     expect(screen.queryByTestId('charter-step-EN_ROUTE')).toBeNull();
   });

@@ -1,10 +1,11 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LedgerEntry } from '../../models/commission_models';
+import { type CommissionPayment, LedgerEntry } from '../../models/commission_models';
 import { setAppLifecycleForTesting } from '../../platform/app_lifecycle';
 import { FakeAppLifecycle } from '../../platform/fakes/app_lifecycle';
 import { COMMISSION_PAGES, ROUTES } from '../../route_names';
 import { NavigatorState, NavigatorView, type RouteDef } from '../../toolkit/navigator';
+import { deferred } from '../../toolkit/testing/deferred';
 import { renderKit } from '../../widgets/testing/render_kit';
 import { CommissionCenterScreen } from './commission_center_screen';
 import { FakeCommissionSource, paymentOf, refusal, summaryOf } from './commission_test_kit';
@@ -51,15 +52,30 @@ describe('the commission centre', () => {
     expect(screen.getByTestId('commission-reminder-note').textContent).toBe(
       'While the limit is reached we remind you every 30 minutes.',
     );
-    expect(source.calls.map((c) => c.name)).toEqual(['refresh', 'payments']);
+    const names = (from = 0) => source.calls.slice(from).map((c) => c.name);
+    // The account and its payments, and nothing else (the ledger waits to be opened).
+    expect([...new Set(names())]).toEqual(['refresh', 'payments']);
     fireEvent.click(screen.getByTestId('commission-pay-now-button'));
     await settle();
     expect(nav.current.name).toBe(COMMISSION_PAGES.pay);
+    const before = source.calls.length;
     act(() => {
       nav.pop();
     });
     await settle();
-    expect(source.calls.map((c) => c.name)).toEqual(['refresh', 'payments', 'refresh', 'payments']);
+    expect(names(before)).toEqual(['refresh', 'payments']);
+  });
+
+  it('keeps to its own payment list when the list of a mount that was ended answers late', async () => {
+    const late = deferred<CommissionPayment[]>();
+    // Only the first list waits: the one of the mount that StrictMode ends at once.
+    show(OWING, (s) => s.next('payments', late.promise));
+    await settle();
+    expect(screen.getByTestId('commission-no-payments')).toBeTruthy();
+    late.resolve([paymentOf({ id: 'ended', status: 'CONFIRMED' })]);
+    await settle();
+    expect(screen.getByTestId('commission-no-payments')).toBeTruthy();
+    expect(screen.queryByTestId('commission-payment-ended')).toBeNull();
   });
 
   it('lists an open payment under both sections and opens its status with the payment', async () => {
@@ -75,7 +91,7 @@ describe('the commission centre', () => {
   });
 
   it('shows a failed payment list as a banner and the rejected reason in red', async () => {
-    show(OWING, (s) => s.next('payments', refusal('NETWORK_ERROR', 'No connection.')));
+    show(OWING, (s) => s.always('payments', refusal('NETWORK_ERROR', 'No connection.')));
     await settle();
     expect(screen.getByTestId('commission-payments-error').textContent).toBe('No connection.');
     cleanup();

@@ -20,6 +20,7 @@ import { COMMISSION_PAGES } from '../../route_names';
 import { CommissionService } from '../../services/commission_service';
 import { useListenable } from '../../toolkit/change_notifier';
 import { PageContext } from '../../toolkit/navigator';
+import { useOwned } from '../../toolkit/owned';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { EmptyState } from '../../widgets/common_widgets';
 import {
@@ -210,20 +211,22 @@ export function CommissionCenterScreen({ source }: { source?: CommissionCenterSo
   const { t } = useTexts();
   const service = useListenable<CommissionCenterSource>(source ?? CommissionService.instance);
   const page = useContext(PageContext);
-  const [controller] = useState(
-    () => new CommissionCenterController({ source: service, lifecycle: appLifecycle }),
+  const controller = useOwned(
+    () => {
+      const made = new CommissionCenterController({ source: service, lifecycle: appLifecycle });
+      made.start();
+      return made;
+    },
+    (made) => made.dispose(),
+    [service],
   );
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
 
   // Back on top after a page of its own (the payment, a payment's status) closed, however it closed.
   const isTop = page?.isTop ?? true;
   const [wasCovered, setWasCovered] = useState(false);
   useEffect(() => {
     if (!isTop) setWasCovered(true);
-    else if (wasCovered) {
+    else if (wasCovered && controller) {
       setWasCovered(false);
       void controller.load();
     }
@@ -237,7 +240,9 @@ export function CommissionCenterScreen({ source }: { source?: CommissionCenterSo
 
   const summary = service.summary;
   let body: ReactNode;
-  if (!summary) {
+  if (!controller) {
+    body = <GxLoading />;
+  } else if (!summary) {
     body = service.error ? (
       <GxError message={service.error} onRetry={() => void controller.load()} />
     ) : (
@@ -260,7 +265,11 @@ export function CommissionCenterScreen({ source }: { source?: CommissionCenterSo
     );
   }
   return (
-    <CommissionPage title={t('cmTitle')} testId="commission-center" scrolls={!summary?.featureAvailable}>
+    <CommissionPage
+      title={t('cmTitle')}
+      testId="commission-center"
+      scrolls={!controller || !summary?.featureAvailable}
+    >
       {body}
     </CommissionPage>
   );

@@ -8,6 +8,7 @@ import { FakeExternalLinks } from '../../platform/fakes/external_link';
 import { COMMISSION_PAGES, ROUTES } from '../../route_names';
 import { NavigatorState, PageContext, type RouteDef } from '../../toolkit/navigator';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
+import { deferred } from '../../toolkit/testing/deferred';
 import { hapticsPerTest } from '../../widgets/testing/haptics_per_test';
 import { renderKit } from '../../widgets/testing/render_kit';
 import { FakeCommissionSource, paymentOf } from './commission_test_kit';
@@ -23,8 +24,13 @@ let source: FakeCommissionSource;
 let nav: NavigatorState;
 let links: FakeExternalLinks;
 
-function show(initial: CommissionPayment, answer: CommissionPayment | null = initial) {
+function show(
+  initial: CommissionPayment,
+  answer: CommissionPayment | null = initial,
+  setup: (s: FakeCommissionSource) => void = () => {},
+) {
   source = new FakeCommissionSource().always('payment', answer);
+  setup(source);
   nav = new NavigatorState(
     { [ROUTES.home]: Page, [COMMISSION_PAGES.pay]: Page, [COMMISSION_PAGES.paymentStatus]: Page },
     { name: ROUTES.home },
@@ -79,6 +85,20 @@ describe('the payment status screen', () => {
     show(paymentOf(fields));
     await settle();
     expect(screen.queryByTestId('payment-status-reopen')).toBeNull();
+  });
+
+  it('keeps to its own answer when the poll of a mount that was ended answers late', async () => {
+    const late = deferred<CommissionPayment | null>();
+    // Only the first poll waits: the one of the mount that StrictMode ends at once.
+    show(paymentOf({ status: 'SUBMITTED' }), undefined, (s) => s.next('payment', late.promise));
+    await settle();
+    const pill = screen.getByTestId('payment-status-pill').textContent;
+    late.resolve(paymentOf({ status: 'CONFIRMED', confirmedAmount: 90 }));
+    await settle();
+    expect(screen.getByTestId('payment-status-pill').textContent).toBe(pill);
+    expect(screen.getByTestId('payment-status-cancel')).toBeTruthy();
+    // A final answer taken as its own would have asked the account to catch up.
+    expect(source.callsOf('refresh')).toEqual([]);
   });
 
   it('asks before cancelling: keeping it sends nothing, confirming cancels it', async () => {

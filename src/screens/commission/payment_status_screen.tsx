@@ -12,7 +12,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import { useContext, useEffect, useState } from 'react';
+import { useContext } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
@@ -25,6 +25,7 @@ import { CommissionService } from '../../services/commission_service';
 import { useListenable } from '../../toolkit/change_notifier';
 import { PageContext } from '../../toolkit/navigator';
 import { showAppBottomSheet, showAppDialog } from '../../toolkit/overlay';
+import { useOwned } from '../../toolkit/owned';
 import { GxBanner, GxButton, GxCard, GxLoading, GxPill, GxTone } from '../../widgets/growth_ui/gx';
 import { ELASTIC_OUT_CSS } from '../onboarding/elastic_out';
 import { checkoutAddress, openCheckout } from './commission_checkout';
@@ -119,19 +120,46 @@ function rejectText(payment: CommissionPayment, t: (key: string) => string): str
 }
 
 export function PaymentStatusScreen({ paymentId, initial, source }: PaymentStatusScreenProps) {
+  const service = source ?? CommissionService.instance;
+  const controller = useOwned(
+    () => {
+      const made = new PaymentStatusController(paymentId, initial, {
+        source: service,
+        haptics,
+        lifecycle: appLifecycle,
+      });
+      made.start();
+      return made;
+    },
+    (made) => made.dispose(),
+    [paymentId, service],
+  );
+  if (!controller) return <LoadingPage />;
+  return <PaymentStatusView controller={controller} paymentId={paymentId} service={service} />;
+}
+
+function LoadingPage() {
+  const { t } = useTexts();
+  return (
+    <CommissionPage title={t('cmPaymentStatus')} testId="payment-status">
+      <GxLoading />
+    </CommissionPage>
+  );
+}
+
+function PaymentStatusView({
+  controller,
+  paymentId,
+  service,
+}: {
+  controller: PaymentStatusController;
+  paymentId: string;
+  service: PaymentStatusSource;
+}) {
   const { t, isArabic } = useTexts();
   const palette = useAppPalette();
   const s = surfaces(palette.dark);
   const page = useContext(PageContext);
-  const service = source ?? CommissionService.instance;
-  const [controller] = useState(
-    () =>
-      new PaymentStatusController(paymentId, initial, { source: service, haptics, lifecycle: appLifecycle }),
-  );
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
   const view = useListenable(controller);
   const payment = view.payment;
 
@@ -155,13 +183,7 @@ export function PaymentStatusScreen({ paymentId, initial, source }: PaymentStatu
   };
   const done = () => page?.navigator.pop();
 
-  if (!payment) {
-    return (
-      <CommissionPage title={t('cmPaymentStatus')} testId="payment-status">
-        <GxLoading />
-      </CommissionPage>
-    );
-  }
+  if (!payment) return <LoadingPage />;
 
   const state = payment.status;
   const look = PAYMENT_LOOKS[state];

@@ -50,22 +50,24 @@ const statement = (summary: Record<string, unknown> = {}, extra: Record<string, 
 
 type Answer = WeeklyEarningsSummary | Error | Promise<WeeklyEarningsSummary>;
 
+// Each controller the screen makes meets the server's answers from the start of the script: StrictMode
+// makes one at mount that is ended at once, and that one must not eat the answers meant for the one shown.
 function rig(...answers: Answer[]) {
   const asked: string[] = [];
-  const repository = {
+  const repositoryOf = (script: Answer[]) => ({
     fetchWeeklyEarnings: async (weekStart: Date) => {
       asked.push(`${weekStart.getMonth() + 1}-${weekStart.getDate()}`);
-      const next = answers.shift() ?? statement();
+      const next = script.shift() ?? statement();
       if (next instanceof Error) throw next;
       return next;
     },
-  };
+  });
   const bus = new EarningsBus();
   const ids: string[] = [];
   // The screen asks for the signed-in driver, of whom a view test has none: the weeks are kept under one id.
   const make = (id: string) => {
     ids.push(id);
-    return new EarningsController(repository, 'drv-1001', new FakeClock(NOW));
+    return new EarningsController(repositoryOf([...answers]), 'drv-1001', new FakeClock(NOW));
   };
   return { asked, bus, make, ids };
 }
@@ -128,19 +130,21 @@ describe('EarningsScreen', () => {
     const r = rig(statement(), late.promise);
     draw(r);
     await screen.findByTestId('wk-summary');
+    expect([...new Set(r.asked)]).toEqual(['3-2']);
+    const before = r.asked.length;
     expect((screen.getByTestId('wk-current') as HTMLButtonElement).disabled).toBe(true);
     fireEvent.click(screen.getByTestId('wk-previous'));
     expect(await screen.findByTestId('wk-loading')).toBeTruthy();
     expect(screen.getByTestId('wk-range').textContent).toBe('Feb 23 - Feb 27, 2025');
     expect((screen.getByTestId('wk-next') as HTMLButtonElement).disabled).toBe(true);
     await act(async () => late.resolve(statement({}, { weekStart: '2025-02-23', weekEnd: '2025-02-27' })));
-    expect(r.asked).toEqual(['3-2', '2-23']);
+    expect(r.asked.slice(before)).toEqual(['2-23']);
     expect((screen.getByTestId('wk-current') as HTMLButtonElement).disabled).toBe(false);
     fireEvent.click(screen.getByTestId('wk-current'));
     // The week seen before comes back from the cache.
     await waitFor(() => expect(screen.getByTestId('wk-range').textContent).toBe('Mar 2 - Mar 6, 2025'));
-    expect(r.asked).toHaveLength(2);
-    expect(r.ids).toEqual(['']);
+    expect(r.asked).toHaveLength(before + 1);
+    expect([...new Set(r.ids)]).toEqual(['']);
   });
 
   it('shows the error with Retry for a week that fails, and the statement after a retry', async () => {
@@ -160,8 +164,9 @@ describe('EarningsScreen', () => {
     );
     draw(r);
     await screen.findByTestId('wk-summary');
+    const before = r.asked.length;
     act(() => r.bus.bump());
-    await waitFor(() => expect(r.asked).toHaveLength(2));
+    await waitFor(() => expect(r.asked).toHaveLength(before + 1));
     await waitFor(() => expect(screen.getByTestId('weekly-earnings-screen').dataset.loading).toBe('false'));
     expect(screen.getByTestId('wk-net').textContent).toBe('EGP 1,250.50');
     expect(screen.queryByTestId('wk-error')).toBeNull();

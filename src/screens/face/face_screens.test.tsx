@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import type { ComponentType, ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { L10n } from '../../core/l10n/l10n';
-import type { FaceCamera, FaceEngine } from '../../platform/face_engine';
+import type { FaceCamera, FaceCameraErrorKind, FaceEngine } from '../../platform/face_engine';
 import { fakeFace } from '../../platform/fakes/face_engine';
 import { DriverServiceContext } from '../../services/driver_service_context';
 import {
@@ -36,6 +36,22 @@ afterEach(() => {
 
 const button = () => screen.getByTestId('face-capture-button');
 const snack = () => OverlayController.instance.currentSnack?.message;
+
+/**
+ * Every camera opened from now fails with `kind` until the answer is called: StrictMode's replayed mount
+ * opens a second camera, and only the last opening's answer is shown.
+ */
+function failEveryOpen(rig: FaceRig, kind: FaceCameraErrorKind): () => void {
+  let failing = true;
+  const camera = rig.engine.camera.bind(rig.engine);
+  rig.engine.camera = () => {
+    if (failing) rig.engine.failOpen(kind);
+    return camera();
+  };
+  return () => {
+    failing = false;
+  };
+}
 
 async function openCamera() {
   await waitFor(() => expect(screen.queryByTestId('face-capture-opening')).toBeNull());
@@ -151,7 +167,7 @@ describe('FaceCapture', () => {
     'after a %s failure of the camera, the retry opens the camera again',
     async (kind) => {
       const rig = faceRig();
-      rig.engine.failOpen(kind);
+      const mend = failEveryOpen(rig, kind);
       const onCameraFailed = vi.fn();
       const onCaptured = vi.fn();
       renderKit(
@@ -169,10 +185,12 @@ describe('FaceCapture', () => {
       expect(button().textContent).toBe(CAPTURE_TEXTS.retry);
       expect(onCameraFailed.mock.calls).toEqual([[true]]);
 
+      mend();
+      const opened = rig.engine.callsOf('open');
       await press();
       await openCamera();
-      expect(rig.engine.callsOf('open')).toBe(2);
-      expect(rig.engine.cameras[0]!.disposed).toBe(true);
+      expect(rig.engine.callsOf('open')).toBe(opened + 1);
+      expect(rig.engine.cameras.slice(0, -1).every((c) => c.disposed)).toBe(true);
       expect(button().textContent).toBe(CAPTURE_TEXTS.start);
       expect(screen.queryByTestId('face-capture-error')).toBeNull();
       expect(onCameraFailed.mock.calls).toEqual([[true], [false]]);
@@ -189,12 +207,12 @@ describe('FaceCapture', () => {
     const view = renderKit(
       <FaceCapture steps={[]} intro="" onCaptured={() => {}} createService={rig.createService} />,
     );
-    await waitFor(() => expect(rig.engine.callsOf('open')).toBe(1));
+    await waitFor(() => expect(rig.engine.callsOf('open')).toBeGreaterThan(0));
     view.unmount();
     await act(async () => release());
-    const camera = rig.engine.cameras[0]!;
-    expect(camera.disposed).toBe(true);
-    expect(camera.initialised).toBe(false);
+    expect(rig.engine.cameras.map((c) => [c.disposed, c.initialised])).toEqual(
+      rig.engine.cameras.map(() => [true, false]),
+    );
     expect(rig.engine.callsOf('startStream')).toBe(0);
     expect(rig.engine.detectorSets.every((d) => d.disposed)).toBe(true);
   });
@@ -343,7 +361,7 @@ describe('FaceVerifyScreen, trip checks', () => {
 
   it('after the camera failed, offers a way out but still ignores the system back gesture', async () => {
     const rig = faceRig();
-    rig.engine.failOpen('permission');
+    failEveryOpen(rig, 'permission');
     const driver = new FakeFaceDriver();
     driver.pendingVerifyTripId = 'trip-4';
     const nav = tripRoutes(driver, rig, 'pre-trip');
@@ -570,13 +588,14 @@ describe('FaceRegisterScreen', () => {
 describe('FaceRegisterScreen, camera failure', () => {
   it('as the shell body, offers sign-out when the camera does not open', async () => {
     const rig = faceRig();
-    rig.engine.failOpen('permission');
+    const mend = failEveryOpen(rig, 'permission');
     const driver = new FakeFaceDriver();
     renderKit(<FaceRegisterScreen pushed={false} driver={driver} createService={rig.createService} />);
     await waitFor(() => expect(screen.getByTestId('face-register-sign-out')).toBeTruthy());
     await press('face-register-sign-out');
     expect(driver.logouts).toBe(1);
     // A camera that opens on the retry takes the way out away again.
+    mend();
     await press();
     await openCamera();
     expect(screen.queryByTestId('face-register-sign-out')).toBeNull();

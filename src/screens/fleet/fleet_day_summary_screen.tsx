@@ -16,7 +16,7 @@ import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
-import { useContext, useEffect, useState } from 'react';
+import { useContext } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { withAlpha } from '../../core/theme/color';
@@ -30,6 +30,7 @@ import { FLEET_PAGES } from '../../route_names';
 import type { FleetApi } from '../../services/fleet_service';
 import { useListenable } from '../../toolkit/change_notifier';
 import { type NavigatorState, PageContext, type RouteArgs, rootNavigatorKey } from '../../toolkit/navigator';
+import { useOwned } from '../../toolkit/owned';
 import { workMoney } from '../../widgets/work/work_parts';
 import { twoLines, WorkKV, WorkSection } from '../../widgets/work/work_views';
 import { FleetPage } from './fleet_page';
@@ -78,13 +79,32 @@ const money = (n: number) => workMoney('EGP', n);
 
 export function FleetDaySummaryView({ open }: { open: FleetSummaryOpen }) {
   const { t } = useTexts();
+  const s = useOwned(
+    () => {
+      const made = new FleetSummaryState(open.api, open.routeId);
+      void made.load();
+      return made;
+    },
+    (made) => made.leave(),
+    [open],
+  );
+  if (s) return <SummaryPage open={open} s={s} />;
+  return (
+    <FleetPage
+      testId="fleet-summary-page"
+      title={t('flEndOfDay')}
+      listTestId="fleet-summary-list"
+      onRefresh={async () => {}}
+    >
+      <LinearProgress data-testid="fleet-summary-progress" sx={{ borderRadius: 2 }} />
+    </FleetPage>
+  );
+}
+
+function SummaryPage({ open, s }: { open: FleetSummaryOpen; s: FleetSummaryState }) {
+  const { t } = useTexts();
   const page = useContext(PageContext);
-  const [s] = useState(() => new FleetSummaryState(open.api, open.routeId));
   useListenable(s);
-  useEffect(() => {
-    void s.load();
-    return () => s.leave();
-  }, [s]);
   const sum = s.summary;
   const show = (p: Promise<FleetSnack | null>) =>
     void p.then((snack) => {

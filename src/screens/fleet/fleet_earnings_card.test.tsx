@@ -44,6 +44,7 @@ describe('fleetEarningsWindow', () => {
   });
 });
 
+// StrictMode mounts the card twice, so the first mount's ask is answered to nobody: tests answer the last.
 class Api {
   asks: Array<[string | null | undefined, string | null | undefined]> = [];
   answers: Deferred<FleetEarnings>[] = [];
@@ -52,6 +53,11 @@ class Api {
     const d = deferred<FleetEarnings>();
     this.answers.push(d);
     return d.promise;
+  }
+  get last(): Deferred<FleetEarnings> {
+    const d = this.answers[this.answers.length - 1];
+    if (!d) throw new Error('nothing asked');
+    return d;
   }
 }
 
@@ -83,13 +89,13 @@ describe('FleetEarningsCard', () => {
   it('shows nothing for no company and no money unless only company work is shown', async () => {
     const off = new Api();
     card(off);
-    await act(async () => off.answers[0].resolve(earnings(0)));
+    await act(async () => off.last.resolve(earnings(0)));
     expect(screen.queryByTestId('fleet-earnings-card')).toBeNull();
     cleanup();
 
     const on = new Api();
     const { flags } = card(on, { companyOnly: true });
-    await act(async () => on.answers[0].resolve(earnings(0)));
+    await act(async () => on.last.resolve(earnings(0)));
     expect(screen.getByTestId('fleet-earnings-total').textContent).toBe('0 EGP');
     fireEvent.click(screen.getByTestId('fleet-earnings-filter'));
     expect(flags).toEqual([false]);
@@ -102,7 +108,7 @@ describe('FleetEarningsCard', () => {
     const api = new Api();
     card(api, { arabic });
     await act(async () =>
-      api.answers[0].resolve(
+      api.last.resolve(
         earnings(165.5, [
           { companyName: 'Co A', items: 3, amount: 120 },
           { companyName: 'Co B', items: 1, amount: 45.5 },
@@ -111,30 +117,40 @@ describe('FleetEarningsCard', () => {
     );
     expect(screen.getByTestId('fleet-earnings-line-0').textContent).toBe(`Co A${line}`);
     expect(screen.getByTestId('fleet-earnings-line-1').textContent).toContain(second);
-    expect(api.asks).toEqual([['2026-03-04', '2026-03-10']]);
+    expect([...new Set(api.asks.map((a) => a.join(' ')))]).toEqual(['2026-03-04 2026-03-10']);
+  });
+
+  it('keeps to its own answer when the ask of a mount that was ended answers late', async () => {
+    const api = new Api();
+    card(api);
+    const ended = api.answers.slice(0, -1);
+    expect(ended.length).toBeGreaterThan(0);
+    await act(async () => api.last.resolve(earnings(50, [{ companyName: 'Co', items: 1, amount: 50 }])));
+    for (const d of ended) await act(async () => d.resolve(earnings(999)));
+    expect(screen.getByTestId('fleet-earnings-total').textContent).toBe('50 EGP');
   });
 
   it('reloads only for another range, keeps to the latest answer, and hides after a failure', async () => {
     const api = new Api();
     const { rerender } = card(api);
-    await act(async () =>
-      api.answers[0].resolve(earnings(50, [{ companyName: 'Co', items: 1, amount: 50 }])),
-    );
+    await act(async () => api.last.resolve(earnings(50, [{ companyName: 'Co', items: 1, amount: 50 }])));
+    expect(screen.getByTestId('fleet-earnings-total').textContent).toBe('50 EGP');
+    const before = api.asks.length;
     rerender(EarningsRange.week, true);
     rerender(new EarningsRange('week'));
-    expect(api.asks).toHaveLength(1);
+    expect(api.asks).toHaveLength(before);
 
     rerender(EarningsRange.today);
     rerender(EarningsRange.month);
-    expect(api.asks.slice(1)).toEqual([
+    expect(api.asks.slice(before)).toEqual([
       ['2026-03-10', '2026-03-10'],
       ['2026-03-01', '2026-03-10'],
     ]);
-    await act(async () => api.answers[2].reject(new FleetError('OFFLINE', '', '', 0)));
+    await act(async () => api.answers[before + 1].reject(new FleetError('OFFLINE', '', '', 0)));
     expect(screen.queryByTestId('fleet-earnings-card')).toBeNull();
     // The answer for "today" comes after the newer range's: it is dropped.
     await act(async () =>
-      api.answers[1].resolve(earnings(999, [{ companyName: 'Late', items: 1, amount: 999 }])),
+      api.answers[before].resolve(earnings(999, [{ companyName: 'Late', items: 1, amount: 999 }])),
     );
     expect(screen.queryByTestId('fleet-earnings-card')).toBeNull();
   });

@@ -63,6 +63,18 @@ async function typeCode(code: string) {
 }
 
 describe('FleetScanScreen', () => {
+  it('shows the route the server answers, with its counters and what is still missing', async () => {
+    await openScan(new Api());
+    expect((await screen.findByTestId('fleet-scan-missing')).textContent).toContain('DP-401');
+    expect(screen.getByTestId('fleet-scan').textContent).toContain('Co');
+    expect(
+      ['expected', 'scanned', 'missing'].map(
+        (k) => screen.getByTestId(`fleet-counter-${k}`).firstChild?.textContent,
+      ),
+    ).toEqual(['1', '0', '1']);
+    expect(screen.queryByTestId('fleet-scan-progress')).toBeNull();
+  });
+
   it('keeps a typed code sent without connection as pending, and sends it again in one request', async () => {
     const api = new Api();
     await openScan(api);

@@ -16,7 +16,7 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { withAlpha } from '../../core/theme/color';
@@ -26,6 +26,7 @@ import type { FleetApi } from '../../services/fleet_service';
 import { useListenable } from '../../toolkit/change_notifier';
 import { type NavigatorState, type RouteArgs, rootNavigatorKey } from '../../toolkit/navigator';
 import { showAppDialog } from '../../toolkit/overlay';
+import { useOwned } from '../../toolkit/owned';
 import { confirmDialog } from '../../widgets/forms';
 import { scanCodes } from '../boarding/qr_scanner_screen';
 import { FleetManualCodeDialog } from './fleet_manual_code_dialog';
@@ -78,12 +79,31 @@ export default function FleetScanPage({ args }: { args: RouteArgs }) {
 
 export function FleetScanView({ open }: { open: FleetScanOpen }) {
   const { t } = useTexts();
-  const [s] = useState(() => new FleetScanState(open.api, open.routeId, open.mode, open.route));
+  const s = useOwned(
+    () => {
+      const made = new FleetScanState(open.api, open.routeId, open.mode, open.route);
+      void made.load();
+      return made;
+    },
+    (made) => made.close(),
+    [open],
+  );
+  if (s) return <FleetScanBody s={s} />;
+  return (
+    <FleetPage
+      testId="fleet-scan"
+      title={open.mode === 'receive' ? t('flReceiveByQr') : t('flReturnToBranch')}
+      listTestId="fleet-scan-list"
+      onRefresh={async () => {}}
+    >
+      <LinearProgress data-testid="fleet-scan-progress" sx={{ borderRadius: 2 }} />
+    </FleetPage>
+  );
+}
+
+function FleetScanBody({ s }: { s: FleetScanState }) {
+  const { t } = useTexts();
   useListenable(s);
-  useEffect(() => {
-    void s.load();
-    return () => s.close();
-  }, [s]);
   const receive = s.mode === 'receive';
 
   const openScanner = () =>

@@ -25,6 +25,7 @@ import { type FleetApi, FleetError } from '../../services/fleet_service';
 import { useListenable } from '../../toolkit/change_notifier';
 import { useMountedRef } from '../../toolkit/mounted';
 import { showAppBottomSheet, showAppDialog } from '../../toolkit/overlay';
+import { useOwned } from '../../toolkit/owned';
 import { DeliveryProofController } from '../../widgets/cargo/delivery_proof_controller';
 import { DeliveryProofFields } from '../../widgets/cargo/delivery_proof_fields';
 import { useKeyboardHeight } from '../../widgets/on_demand/od_keyboard_lift';
@@ -204,27 +205,37 @@ function SheetError({ testId, text }: { testId: string; text: string | null }) {
   ) : null;
 }
 
-function DeliverSheet({
-  api,
-  stopId,
-  tracking,
-  cod,
-  currency,
-  proof,
-  onDone,
-}: {
+interface DeliverProps {
   api: StopApi;
   stopId: string;
   tracking: string;
   cod: number;
   currency: string;
-  proof: () => DeliveryProofController;
   onDone: (delivered?: boolean) => void;
-}) {
+}
+
+function DeliverSheet({ proof, ...props }: DeliverProps & { proof: () => DeliveryProofController }) {
+  const { t } = useTexts();
+  const ctl = useOwned(proof, (made) => made.dispose(), [proof]);
+  if (ctl) return <DeliverForm {...props} ctl={ctl} />;
+  return (
+    <SheetBox testId="fleet-deliver-sheet">
+      <Box sx={{ fontWeight: 800, fontSize: 18 }}>{t('flDeliverTitle', { tracking: props.tracking })}</Box>
+    </SheetBox>
+  );
+}
+
+function DeliverForm({
+  api,
+  stopId,
+  tracking,
+  cod,
+  currency,
+  ctl,
+  onDone,
+}: DeliverProps & { ctl: DeliveryProofController }) {
   const { t } = useTexts();
   const palette = useAppPalette();
-  const [ctl] = useState(proof);
-  useEffect(() => () => ctl.dispose(), [ctl]);
   useListenable(ctl);
   const { busy, error, setError, send } = useSheetSend<boolean>(onDone);
   const due = cod > 0;

@@ -68,6 +68,13 @@ class FakeRoutes implements RoadRouteSource {
     this.asked.push({ points, answer });
     return answer.promise;
   };
+
+  /** The newest ask; the dev run's replayed mount leaves an ask for the trip's road behind it. */
+  get newest() {
+    const last = this.asked.at(-1);
+    if (!last) throw new Error('the page asked for no road');
+    return last;
+  }
 }
 
 let ops: FakeOps;
@@ -174,9 +181,15 @@ describe('MapViewScreen', () => {
     expect(marks()).toEqual(['start', 'stop', 'end']);
     expect(text('map-view-heading')).toBe('Ramses → Maadi');
     expect(text('map-view-summary')).toBe('3 stops · One-way');
-    expect(routes.asked.map((a) => a.points)).toEqual([[RAMSES, TAHRIR, MAADI]]);
+    expect(routes.asked.length).toBeGreaterThan(0);
+    for (const ask of routes.asked) expect(ask.points).toEqual([RAMSES, TAHRIR, MAADI]);
     expect(mapEl().dataset.line).toBe('straight');
-    await act(async () => routes.asked[0].answer.resolve([RAMSES, HERE, TAHRIR, MAADI]));
+    await act(async () => routes.newest.answer.resolve([RAMSES, HERE, TAHRIR, MAADI]));
+    expect(mapEl().dataset.line).toBe('road');
+    // An ask the page has left behind changes nothing when it answers.
+    await act(async () => {
+      for (const ask of routes.asked.slice(0, -1)) ask.answer.resolve(null);
+    });
     expect(mapEl().dataset.line).toBe('road');
   });
 
@@ -213,11 +226,12 @@ describe('MapViewScreen', () => {
 
   it('makes a chosen place the destination without a fix: its pin and name, no teal line, no request', async () => {
     mount();
+    const opened = routes.asked.length;
     await choose(CITY_STARS);
     expect(marks()).toContain('dest');
     expect(text('map-view-heading')).toBe(CITY_STARS.name);
     expect(mapEl().dataset.navLine).toBe('none');
-    expect(routes.asked).toHaveLength(1);
+    expect(routes.asked).toHaveLength(opened);
     fireEvent.click(screen.getByTestId('map-view-start'));
     expect(new URL(links.opened[0]).searchParams.get('destination')).toBe('30.0731,31.3456');
   });
@@ -225,10 +239,13 @@ describe('MapViewScreen', () => {
   it('draws the road from the fix to the place, with a spinner while it loads', async () => {
     fixAt(HERE);
     mount();
+    const opened = routes.asked.length;
     await choose(CITY_STARS);
-    expect(routes.asked[1].points).toEqual([HERE, { lat: CITY_STARS.lat, lng: CITY_STARS.lng }]);
+    expect(routes.asked.slice(opened).map((a) => a.points)).toEqual([
+      [HERE, { lat: CITY_STARS.lat, lng: CITY_STARS.lng }],
+    ]);
     expect(screen.getByTestId('map-view-loading')).toBeTruthy();
-    await act(async () => routes.asked[1].answer.resolve([HERE, CITY_STARS]));
+    await act(async () => routes.newest.answer.resolve([HERE, CITY_STARS]));
     expect(mapEl().dataset.navLine).toBe('shown');
     expect(screen.queryByTestId('map-view-loading')).toBeNull();
   });
@@ -237,17 +254,20 @@ describe('MapViewScreen', () => {
     fixAt(HERE);
     mount();
     await choose(CITY_STARS);
-    await act(async () => routes.asked[1].answer.resolve([HERE, CITY_STARS]));
+    await act(async () => routes.newest.answer.resolve([HERE, CITY_STARS]));
     await choose(TOWER);
+    const toTower = routes.newest;
     expect(text('map-view-heading')).toBe(TOWER.name);
     expect(mapEl().dataset.navLine).toBe('none');
     // A third place while the road to the second is still on its way.
     fireEvent.click(screen.getByTestId('map-view-search-again'));
     await act(async () => searches[2].resolve(CITY_STARS));
-    await act(async () => routes.asked[2].answer.resolve([HERE, TOWER]));
+    const toStars = routes.newest;
+    expect(toStars).not.toBe(toTower);
+    await act(async () => toTower.answer.resolve([HERE, TOWER]));
     expect(mapEl().dataset.navLine).toBe('none');
     expect(screen.getByTestId('map-view-loading')).toBeTruthy();
-    await act(async () => routes.asked[3].answer.resolve([HERE, CITY_STARS]));
+    await act(async () => toStars.answer.resolve([HERE, CITY_STARS]));
     expect(mapEl().dataset.navLine).toBe('shown');
     expect(text('map-view-heading')).toBe(CITY_STARS.name);
   });
@@ -263,11 +283,14 @@ describe('MapViewScreen', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     fixAt(HERE);
     mount();
+    const opened = routes.asked.length;
     fireEvent.click(screen.getByTestId('map-view-search'));
     cleanup();
     await act(async () => searches[0].resolve(CITY_STARS));
-    await act(async () => routes.asked[0].answer.resolve([RAMSES, MAADI]));
-    expect(routes.asked).toHaveLength(1);
+    await act(async () => {
+      for (const ask of routes.asked) ask.answer.resolve([RAMSES, MAADI]);
+    });
+    expect(routes.asked).toHaveLength(opened);
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
   });

@@ -84,23 +84,24 @@ class FakeSource extends ChangeNotifier implements NotificationsSource {
 }
 
 function draw(source: FakeSource, opts: { pending?: PendingNotif | null; arabic?: boolean } = {}) {
-  let taken = 0;
-  const view = renderKit(
+  // Taken once, as the real hint is: whoever takes it after that finds nothing.
+  let pending = opts.pending ?? null;
+  let takes = 0;
+  const takePending = () => {
+    takes++;
+    const taken = pending;
+    pending = null;
+    return taken;
+  };
+  const clock = new FakeClock(NOW);
+  const tree = () => (
     <>
-      <NotificationsScreen
-        source={source}
-        clock={new FakeClock(NOW)}
-        takePending={() => {
-          taken++;
-          return opts.pending ?? null;
-        }}
-        opener={() => {}}
-      />
+      <NotificationsScreen source={source} clock={clock} takePending={takePending} opener={() => {}} />
       <OverlayHost />
-    </>,
-    { arabic: opts.arabic },
+    </>
   );
-  return { view, taken: () => taken };
+  const view = renderKit(tree(), { arabic: opts.arabic });
+  return { redraw: () => view.rerender(tree()), takes: () => takes };
 }
 
 const chipTexts = () =>
@@ -187,7 +188,7 @@ describe('the notifications screen', () => {
     draw(source);
     await act(async () => {});
     expect(screen.getByTestId('gx-loading')).toBeTruthy();
-    expect(source.refreshCalls).toBe(1);
+    expect(source.refreshCalls).toBeGreaterThan(0);
     await act(async () => fail());
     expect(screen.getByTestId('gx-error').textContent).toContain('Your notifications could not be loaded.');
 
@@ -197,9 +198,10 @@ describe('the notifications screen', () => {
       source.notifications = [n('a', '2026-03-07T08:00:00Z')];
       source.notifyListeners();
     };
+    const before = source.refreshCalls;
     fireEvent.click(screen.getByTestId('gx-error-retry'));
     await act(async () => {});
-    expect(source.refreshCalls).toBe(2);
+    expect(source.refreshCalls).toBe(before + 1);
     expect(screen.getByTestId('notif-row-a')).toBeTruthy();
   });
 
@@ -227,17 +229,18 @@ describe('the notifications screen', () => {
     const source = new FakeSource([n('a', '2026-03-07T08:00:00Z')]);
     let release: (d: JsonMap) => void = () => {};
     source.notificationDetail = () => new Promise<JsonMap>((resolve) => (release = resolve));
-    const { view, taken } = draw(source, {
+    const { redraw, takes } = draw(source, {
       pending: { id: 'n-9', data: { type: 'TRIP_CANCELLED', title: 'Trip cancelled' } },
     });
     expect((await screen.findByTestId('detail-title')).textContent).toBe('Trip cancelled');
     expect(screen.queryByTestId('detail-body')).toBeNull();
     await act(async () => release({ body: 'Your 7:00 trip was cancelled.' }));
     expect(screen.getByTestId('detail-body').textContent).toBe('Your 7:00 trip was cancelled.');
-    view.rerender(
-      <NotificationsScreen source={source} clock={new FakeClock(NOW)} takePending={() => null} />,
-    );
-    expect(taken()).toBe(1);
+    const opened = takes();
+    redraw();
+    await act(async () => {});
+    expect(takes()).toBe(opened);
+    expect(screen.getAllByTestId('detail-title')).toHaveLength(1);
     // The list did not hold it, so it is read again to bring its row in.
     expect(source.refreshCalls).toBe(1);
   });

@@ -1,4 +1,5 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
+import { Profiler, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { OdRide } from '../../models/od_models';
 import { ChangeNotifier, ValueNotifier } from '../../toolkit/change_notifier';
@@ -58,10 +59,14 @@ describe('OdActiveRideState', () => {
 describe('useOdActiveRideState', () => {
   it('keeps one state, redraws when the recheck flag changes, and stops listening when closed', () => {
     const svc = service();
+    // Commits, not render calls: StrictMode calls each render function twice.
     let draws = 0;
-    const { result, unmount } = renderHook(() => {
-      draws++;
-      return useOdActiveRideState(svc);
+    const { result, unmount } = renderHook(() => useOdActiveRideState(svc), {
+      wrapper: ({ children }: { children: ReactNode }) => (
+        <Profiler id="ride" onRender={() => draws++}>
+          {children}
+        </Profiler>
+      ),
     });
     const state = result.current.state;
     expect(result.current.recheckRequired).toBe(false);

@@ -1,5 +1,4 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../models/od_readers';
 import { ParvelaApiException } from '../../services/api/api_basics';
@@ -68,10 +67,10 @@ function rig(
   };
   const nav = new NavigatorState(routes, { name: 'shell' });
   renderKit(
-    <StrictMode>
+    <>
       <NavigatorView state={nav} />
       <OverlayHost />
-    </StrictMode>,
+    </>,
   );
   if (opts.busyElsewhere) {
     // The home card's switch, whose answer has not come yet.

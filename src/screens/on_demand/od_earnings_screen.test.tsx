@@ -16,23 +16,38 @@ interface Pending {
   reject: (error: unknown) => void;
 }
 
-/** Every load waits until the test answers it, so the order of answers is the test's to choose. */
+/**
+ * Every load waits until the test answers it, so the order of answers is the test's to choose. Loads are
+ * numbered from the mount of the view on show: StrictMode mounts once more before it, and the load of
+ * that ended mount is kept apart.
+ */
 class FakeEarnings extends ChangeNotifier implements OdEarningsSource {
   state: Pick<OdDriverState, 'today'> = OdDriverState.empty;
-  readonly pending: Pending[] = [];
+  private readonly loads: Pending[] = [];
+  private from = 0;
 
   loadEarnings(range: string): Promise<OdEarnings> {
     return new Promise((resolve, reject) => {
-      this.pending.push({ range, resolve: (answer) => resolve(OdEarnings.fromJson(answer)), reject });
+      this.loads.push({ range, resolve: (answer) => resolve(OdEarnings.fromJson(answer)), reject });
     });
   }
 
+  /** The view is on show: its own first load is the last one asked. */
+  mounted(): void {
+    this.from = Math.max(0, this.loads.length - 1);
+  }
+
+  /** The loads of mounts ended before the one on show. */
+  get ended(): Pending[] {
+    return this.loads.slice(0, this.from);
+  }
+
   get ranges(): string[] {
-    return this.pending.map((p) => p.range);
+    return this.loads.slice(this.from).map((p) => p.range);
   }
 
   async answer(index: number, answer: JsonMap | Error): Promise<void> {
-    const p = this.pending[index];
+    const p = this.loads[this.from + index];
     if (!p) throw new Error(`no load #${index}`);
     await act(async () => {
       if (answer instanceof Error) p.reject(answer);
@@ -63,13 +78,15 @@ afterEach(() => {
 let bus: EarningsBus;
 
 function show(opts: { arabic?: boolean } = {}) {
-  return renderKit(
+  const view = renderKit(
     <>
       <OdEarningsScreen service={source} bus={bus} />
       <OverlayHost />
     </>,
     opts,
   );
+  source.mounted();
+  return view;
 }
 
 const netText = () => screen.queryByTestId('od-earnings-net-value')?.textContent ?? null;
@@ -86,6 +103,23 @@ describe('OdEarningsScreen loading', () => {
     expect(screen.getAllByTestId('od-skeleton-card')).toHaveLength(3);
     await source.answer(0, figures(100));
     expect(screen.queryByTestId('od-skeleton-cards')).toBeNull();
+    expect(netText()).toBe('EGP 100');
+  });
+
+  it.each([
+    ['before', true],
+    ['after', false],
+  ])('drops the answer of a mount that was ended, coming %s the live one', async (_when, first) => {
+    show();
+    expect(source.ended.map((p) => p.range)).toEqual(['today']);
+    const late = () => act(async () => source.ended[0].resolve(figures(999)));
+    if (first) {
+      await late();
+      expect(netText()).toBeNull();
+      expect(screen.getAllByTestId('od-skeleton-card')).toHaveLength(3);
+    }
+    await source.answer(0, figures(100));
+    if (!first) await late();
     expect(netText()).toBe('EGP 100');
   });
 

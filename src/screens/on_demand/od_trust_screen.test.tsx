@@ -95,10 +95,14 @@ describe('OdTrustScreen standing', () => {
     const service = OnDemandDriverService.instance;
     let notified = 0;
     service.addListener(() => notified++);
-    await open();
-    expect(gets.sort()).toEqual(['/driver/on-demand/state', '/on-demand/trust/status']);
-    // One notification each when the answers land; a loud state read would add one more at its start.
-    expect(notified).toBe(2);
+    renderKit(<OdTrustScreen />);
+    // A loud state read notifies as it starts, before any answer lands.
+    expect(notified).toBe(0);
+    await flush();
+    // StrictMode's replayed mount may ask again; what counts is that both were read.
+    expect(new Set(gets)).toEqual(new Set(['/driver/on-demand/state', '/on-demand/trust/status']));
+    // One notification for each answer that landed, and none besides.
+    expect(notified).toBe(gets.length);
   });
 
   it('without a trust block or a status: "--", a green ring at 0 and the defaults, rates from today', async () => {

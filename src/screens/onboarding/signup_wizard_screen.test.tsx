@@ -1,5 +1,4 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setMotionPreferenceForTesting } from '../../platform/motion';
 import { BackDispatcher } from '../../toolkit/back_dispatcher';
@@ -118,9 +117,9 @@ async function boot(opts: {
   const apps = new FakeApplications(opts.resume ?? null);
   const session = new FakeSession(opts.loggedIn);
   const onExit = vi.fn();
-  // As the app runs it: the rehearsal unmount must not break the wizard.
+  // Under StrictMode, as every view test and the dev run: the rehearsal unmount must not break the wizard.
   const view = renderKit(
-    <StrictMode>
+    <>
       <SignupWizardScreen
         draft={draft}
         applications={apps}
@@ -129,7 +128,7 @@ async function boot(opts: {
         onLogin={opts.withExit ? () => {} : undefined}
       />
       <OverlayHost />
-    </StrictMode>,
+    </>,
     { arabic: opts.arabic },
   );
   await act(async () => {});

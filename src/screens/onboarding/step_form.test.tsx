@@ -75,7 +75,9 @@ describe('a step checked against the server', () => {
     const handle = createRef<StepHandle>();
     const events: string[] = [];
     busy.addListener(() => events.push(`busy ${busy.value}`));
-    return { reads, service, busy, handle, events };
+    // The read a submit waits for is the latest: StrictMode's replayed mount reads twice as the step opens.
+    const lastRead = () => reads[reads.length - 1]!;
+    return { reads, lastRead, service, busy, handle, events };
   }
 
   it('reads the information when it opens, and again on each submit before deciding', async () => {
@@ -93,18 +95,21 @@ describe('a step checked against the server', () => {
         begin={() => r.events.push('begin')}
       />,
     );
-    expect(r.service.refresh).toHaveBeenCalledTimes(1);
-    await act(async () => r.reads[0].resolve());
+    const atOpen = r.reads.length;
+    expect(atOpen).toBeGreaterThan(0);
+    await act(async () => {
+      for (const read of r.reads) read.resolve();
+    });
 
     let result: Promise<boolean> | undefined;
     act(() => {
       result = r.handle.current!.submit();
     });
-    expect(r.service.refresh).toHaveBeenCalledTimes(2);
+    expect(r.service.refresh).toHaveBeenCalledTimes(atOpen + 1);
     // Nothing is decided on the information of before the submit.
     expect(decide).not.toHaveBeenCalled();
     expect(r.busy.value).toBe(true);
-    await act(async () => r.reads[1].resolve());
+    await act(async () => r.lastRead().resolve());
     expect(await result).toBe(true);
     expect(r.events).toEqual(['begin', 'busy true', 'decide', 'busy false']);
   });
@@ -118,7 +123,7 @@ describe('a step checked against the server', () => {
       result = r.handle.current!.submit();
     });
     const failed = expect(result).rejects.toThrow('offline');
-    await act(async () => r.reads[1].reject(new Error('offline')));
+    await act(async () => r.lastRead().reject(new Error('offline')));
     await failed;
     expect(decide).not.toHaveBeenCalled();
     expect(r.busy.value).toBe(false);
@@ -132,7 +137,7 @@ describe('a step checked against the server', () => {
     act(() => {
       result = r.handle.current!.submit();
     });
-    await act(async () => r.reads[1].resolve());
+    await act(async () => r.lastRead().resolve());
     expect(r.busy.value).toBe(true);
     await act(async () => decision.resolve(false));
     expect(await result).toBe(false);
@@ -149,7 +154,7 @@ describe('a step checked against the server', () => {
     act(() => {
       result = r.handle.current!.submit();
     });
-    await act(async () => r.reads[1].resolve());
+    await act(async () => r.lastRead().resolve());
     expect(await result).toBe(true);
   });
 });

@@ -10,6 +10,7 @@ import { NotificationCategory } from '../../tones/alert_categories';
 import { healthyPhone } from '../../tones/testing/phone_health';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { PageContext, type PageContextValue } from '../../toolkit/navigator';
+import { deferred } from '../../toolkit/testing/deferred';
 import { renderKit } from '../../widgets/testing/render_kit';
 import { TEST_STEP_GAP_MS } from './notification_health_controller';
 import { NotificationHealthScreen } from './notification_health_screen';
@@ -36,7 +37,9 @@ class QuietOnDemand extends ChangeNotifier {
 function setup(phone: JsonMap | Error = FINE, muted: NotificationCategory[] = []) {
   const tools = new FakeToneTools();
   let current = phone;
+  let gate: Promise<void> | null = null;
   tools.script('health', async () => {
+    if (gate) await gate;
     if (current instanceof Error) throw current;
     return NotificationHealth.fromMap(current);
   });
@@ -90,6 +93,12 @@ function setup(phone: JsonMap | Error = FINE, muted: NotificationCategory[] = []
     setPhone: (p: JsonMap | Error) => {
       current = p;
     },
+    /** Every read of the phone waits until the test lets them all go. */
+    holdReads: () => {
+      const reads = deferred<void>();
+      gate = reads.promise;
+      return reads;
+    },
   };
 }
 
@@ -103,13 +112,29 @@ afterEach(() => {
 describe('NotificationHealthScreen', () => {
   it('shows the loading view until the first read, then the all-set summary and the background card', async () => {
     const s = setup();
-    const hold = s.tools.hold('health');
+    const reads = s.holdReads();
     renderKit(s.ui);
+    await act(async () => {});
     expect(screen.getByTestId('gx-loading')).toBeTruthy();
-    await act(async () => hold.release());
+    await act(async () => reads.resolve());
     expect(text('health-summary')).toContain('You are all set');
     expect(screen.getByTestId('bg-health-card')).toBeTruthy();
     expect(screen.getByTestId('health-volume-bar')).toBeTruthy();
+  });
+
+  it('keeps to its own reading when the read of a mount that was ended answers late', async () => {
+    const s = setup();
+    // Only the first read waits: the one of the mount that StrictMode ends at once.
+    const ended = s.tools.hold('health');
+    renderKit(s.ui);
+    await act(async () => {});
+    expect(s.tools.heldCount('health')).toBe(1);
+    expect(text('health-summary')).toContain('You are all set');
+    s.setPhone({ ...FINE, notificationsEnabled: false });
+    await act(async () => ended.release());
+    expect(s.tools.heldCount('health')).toBe(0);
+    expect(text('health-summary')).toContain('You are all set');
+    expect(screen.queryByTestId(/^health-issue-/)).toBeNull();
   });
 
   it.each([

@@ -31,6 +31,7 @@ import { ToneChannels } from '../../tones/tone_channels';
 import { ToneSettings } from '../../tones/tone_settings';
 import { useListenable } from '../../toolkit/change_notifier';
 import { PageContext } from '../../toolkit/navigator';
+import { useOwned } from '../../toolkit/owned';
 import { BackgroundHealthCard, type BackgroundHealthDeps } from '../../widgets/background_health_card';
 import { GxCard, GxLoading } from '../../widgets/growth_ui/gx';
 import { HealthPage, TonalButton } from '../../widgets/notif_health_parts';
@@ -58,24 +59,46 @@ export function NotificationHealthScreen({
   lifecycle = appLifecycle,
   background,
 }: NotificationHealthScreenProps) {
-  const [controller] = useState(() => new NotificationHealthController(deps ?? defaultDeps()));
-  const c = useListenable(controller);
-  const { t } = useTexts();
-  const page = useContext(PageContext);
+  // What the page was opened with; a later draw makes no new controller.
+  const [opened] = useState(() => deps ?? defaultDeps());
+  const controller = useOwned(
+    () => {
+      const made = new NotificationHealthController(opened);
+      void made.refresh();
+      return made;
+    },
+    (made) => made.dispose(),
+    [opened],
+  );
 
   useEffect(() => {
-    void controller.refresh();
-    const off = lifecycle().onChange((state) => {
+    if (!controller) return;
+    return lifecycle().onChange((state) => {
       if (state === 'resumed') void controller.refresh();
     });
-    return () => {
-      off();
-      controller.dispose();
-    };
   }, [controller, lifecycle]);
 
+  if (!controller) return <HealthView controller={null} background={background} />;
+  return <ListenedView controller={controller} background={background} />;
+}
+
+interface ViewProps {
+  controller: NotificationHealthController | null;
+  background?: BackgroundHealthDeps;
+}
+
+function ListenedView({ controller, background }: ViewProps & { controller: NotificationHealthController }) {
+  useListenable(controller);
+  return <HealthView controller={controller} background={background} />;
+}
+
+function HealthView({ controller: c, background }: ViewProps) {
+  const { t } = useTexts();
+  const page = useContext(PageContext);
+  const loading = !c || c.loading;
+
   let body: React.ReactNode;
-  if (c.loading) body = <GxLoading />;
+  if (!c || c.loading) body = <GxLoading />;
   else if (c.errorCode !== null) {
     body = (
       <Box
@@ -107,8 +130,8 @@ export function NotificationHealthScreen({
               <IconButton
                 data-testid="health-refresh"
                 aria-label={t('nhRefresh')}
-                disabled={c.loading}
-                onClick={() => void controller.refresh()}
+                disabled={loading}
+                onClick={() => void c?.refresh()}
               >
                 <RefreshRounded />
               </IconButton>

@@ -78,13 +78,16 @@ async function show() {
 describe('the lock and offline banners', () => {
   it('shows neither with nothing locked and an answer from the server; every row opens the picker', async () => {
     const { policy, opened } = await show();
+    const refreshed = policy.refreshes;
+    expect(refreshed).toBeGreaterThan(0);
     act(() => policy.set(() => (policy.loaded = true)));
     expect(screen.queryByTestId('sounds-locked-info')).toBeNull();
     expect(screen.queryByTestId('sounds-offline')).toBeNull();
     expect(screen.queryByTestId(/^sounds-locked-/)).toBeNull();
     fireEvent.click(screen.getByTestId('sounds-open-general'));
     expect(opened).toEqual(['general']);
-    expect(policy.refreshes).toBe(1);
+    // The policy's answer and a row's tap ask for no other refresh.
+    expect(policy.refreshes).toBe(refreshed);
   });
 
   it('shows "Offline" only for a cached policy, and the lock banner as soon as one category is locked', async () => {

@@ -69,28 +69,28 @@ export function NotificationSoundsScreen({ deps = {} }: { deps?: NotificationSou
   const [settings] = useState(() => deps.settings ?? ToneSettings.instance);
   const [policy] = useState<SoundsPolicy>(() => deps.policy ?? CommsPolicyService.instance);
   const [audio] = useState(() => deps.audio ?? ToneAudio.instance);
+  const [ensureCatalog] = useState(() => deps.ensureCatalog ?? (() => ToneCatalog.ensureLoaded()));
   const catalogOf = deps.catalog ?? (() => ToneCatalog.instance);
-  const ensureCatalog = deps.ensureCatalog ?? (() => ToneCatalog.ensureLoaded());
   useListenable(settings);
   useListenable(policy);
   const [loaded, setLoaded] = useState(false);
 
-  // Made on the first draw and kept for the screen's life; a failure still ends the loading view.
-  const [load] = useState(() =>
-    (async () => {
+  // Started when the screen is on show, not while drawing; a failure still ends the loading view.
+  useEffect(() => {
+    let shown = true;
+    void (async () => {
       try {
         await ensureCatalog();
         await settings.ensureLoaded();
       } catch {
         // What the settings and the catalogue hold is shown.
       }
-    })(),
-  );
-  useEffect(() => {
-    void load.then(() => {
-      if (mounted.current) setLoaded(true);
-    });
-  }, [load, mounted]);
+      if (shown) setLoaded(true);
+    })();
+    return () => {
+      shown = false;
+    };
+  }, [ensureCatalog, settings]);
 
   useEffect(() => {
     void policy.refresh({ force: false }).catch(() => {});

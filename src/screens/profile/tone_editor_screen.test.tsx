@@ -5,6 +5,7 @@ import { NotificationCategory } from '../../tones/alert_categories';
 import type { ToneSettings } from '../../tones/tone_settings';
 import { VibrationPattern } from '../../tones/vibration_patterns';
 import { BackDispatcher } from '../../toolkit/back_dispatcher';
+import { deferred } from '../../toolkit/testing/deferred';
 import { dismissAndRemoveOverlays } from '../../widgets/testing/overlay_helpers';
 import { ToneEditorScreen } from './tone_editor_screen';
 import { editorRig, renderAsPage, settingsRig } from './tone_editor_test_kit';
@@ -19,10 +20,10 @@ function open(durationMs: number, settings: Pick<ToneSettings, 'setTone'> = sett
   const page = renderAsPage(() => (
     <ToneEditorScreen
       args={{ source: 'blob:picked#ring.mp3', title: 'ring.mp3', category: 'onDemand' }}
-      deps={{ makeController: () => rig.controller, settings }}
+      deps={{ makeController: rig.make, settings }}
     />
   ));
-  return { ...rig, ...page };
+  return { ...rig, ...page, controller: rig.current() };
 }
 
 const chips = () =>
@@ -89,17 +90,21 @@ describe('leaving', () => {
 
   it('is disabled to save while loading and shows only Back after a load error', async () => {
     const rig = editorRig(12_000);
-    rig.tools.failNext('analyze', new Error('unreadable'));
-    const hold = rig.tools.hold('analyze');
+    // The audio itself cannot be read: every read of it fails, once let go.
+    const readable = deferred<void>();
+    rig.tools.script('analyze', async () => {
+      await readable.promise;
+      throw new Error('unreadable');
+    });
     renderAsPage(() => (
       <ToneEditorScreen
         args={{ source: 's', title: 't', category: 'cash' }}
-        deps={{ makeController: () => rig.controller }}
+        deps={{ makeController: rig.make }}
       />
     ));
     expect(screen.getByTestId('editor-loading')).toBeTruthy();
     expect(screen.getByTestId('editor-save-top')).toHaveProperty('disabled', true);
-    await act(async () => hold.release());
+    await act(async () => readable.resolve());
     expect((await screen.findByTestId('editor-error')).textContent).toBe(
       'Could not read this audio. Try another file.',
     );

@@ -15,7 +15,7 @@ import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { textsNow, useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
@@ -30,6 +30,7 @@ import { useListenable } from '../../toolkit/change_notifier';
 import { useMountedRef } from '../../toolkit/mounted';
 import { type RouteArgs, usePage } from '../../toolkit/navigator';
 import { showSnackBar } from '../../toolkit/overlay';
+import { useOwned } from '../../toolkit/owned';
 import { GxButton, GxCard } from '../../widgets/growth_ui/gx';
 import { BackArrowButton } from '../../widgets/page_back_button';
 import { PageBar, PageFrame } from '../../widgets/page_bar';
@@ -65,34 +66,46 @@ export function ToneEditorScreen({ args, deps = {} }: { args: RouteArgs; deps?: 
   const a = (args ?? {}) as Partial<ToneEditorArgs>;
   const source = typeof a.source === 'string' ? a.source : '';
   const title = typeof a.title === 'string' ? a.title : '';
+  const page = usePage();
+  const [make] = useState(
+    () => deps.makeController ?? ((s: string, n: string) => new ToneEditorController(s, n)),
+  );
+  const c = useOwned(
+    () => {
+      const made = make(source, title);
+      void made.load();
+      return made;
+    },
+    (made) => made.dispose(),
+    [make, source, title],
+  );
+  // Nothing is edited yet, so Back leaves at once.
+  if (!c) {
+    return (
+      <EditorFrame canSave={false} onBack={() => page.navigator.removePage(page.entry)} onSave={() => {}} />
+    );
+  }
+  // A new source is a new controller, and its name field starts from that controller's name.
+  return <EditorPage key={`${source}\n${title}`} c={c} args={args} deps={deps} title={title} />;
+}
+
+function EditorPage({
+  c,
+  args,
+  deps,
+  title,
+}: {
+  c: ToneEditorController;
+  args: RouteArgs;
+  deps: ToneEditorDeps;
+  title: string;
+}) {
   const category = categoryOfArgs(args);
-  const { t } = useTexts();
   const page = usePage();
   const mounted = useMountedRef();
-  const [c] = useState(() =>
-    (deps.makeController ?? ((s: string, n: string) => new ToneEditorController(s, n)))(source, title),
-  );
   useListenable(c);
   const [name, setNameText] = useState(() => c.name);
   const leaving = useRef(false);
-
-  const started = useRef(false);
-  const effectRun = useRef(0);
-  useEffect(() => {
-    const run = ++effectRun.current;
-    if (!started.current) {
-      started.current = true;
-      void c.load().then(() => {
-        if (mounted.current) setNameText((shown) => (shown === c.name ? shown : c.name));
-      });
-    }
-    // A development remount runs this again at once; only a real unmount lets the controller go.
-    return () => {
-      queueMicrotask(() => {
-        if (effectRun.current === run) c.dispose();
-      });
-    };
-  }, [c, mounted]);
 
   const close = (tone?: CustomTone) => {
     if (leaving.current) return;
@@ -143,38 +156,55 @@ export function ToneEditorScreen({ args, deps = {} }: { args: RouteArgs; deps?: 
     close(tone);
   };
 
-  const canSave = c.hasSelection && !c.saving;
+  return (
+    <EditorFrame canSave={c.hasSelection && !c.saving} onBack={requestLeave} onSave={() => void save()}>
+      {c.phase === 'loading' ? <EditorLoading /> : null}
+      {c.phase === 'error' ? <EditorError code={c.errorCode} onBack={() => close()} /> : null}
+      {c.phase === 'ready' && c.analysis ? (
+        <EditorBody
+          c={c}
+          title={title}
+          name={name}
+          onName={(text) => {
+            setNameText(text);
+            c.setName(text);
+          }}
+          onSave={() => void save()}
+        />
+      ) : null}
+    </EditorFrame>
+  );
+}
+
+/** The page's bar and its scrolling body; with no body, the audio is still being read. */
+function EditorFrame({
+  canSave,
+  onBack,
+  onSave,
+  children = <EditorLoading />,
+}: {
+  canSave: boolean;
+  onBack: () => void;
+  onSave: () => void;
+  children?: React.ReactNode;
+}) {
+  const { t } = useTexts();
   return (
     <PageFrame testId="tone-editor-screen">
       <PageBar>
-        <BackArrowButton testId="editor-back" onClick={requestLeave} />
+        <BackArrowButton testId="editor-back" onClick={onBack} />
         <PageTitle>{t('tsEditorTitle')}</PageTitle>
         <Button
           data-testid="editor-save-top"
           disabled={!canSave}
-          onClick={() => void save()}
+          onClick={onSave}
           startIcon={<CheckRounded />}
           sx={{ color: AppColors.accent, fontWeight: 800, flexShrink: 0 }}
         >
           {t('tsSave')}
         </Button>
       </PageBar>
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        {c.phase === 'loading' ? <EditorLoading /> : null}
-        {c.phase === 'error' ? <EditorError code={c.errorCode} onBack={() => close()} /> : null}
-        {c.phase === 'ready' && c.analysis ? (
-          <EditorBody
-            c={c}
-            title={title}
-            name={name}
-            onName={(text) => {
-              setNameText(text);
-              c.setName(text);
-            }}
-            onSave={() => void save()}
-          />
-        ) : null}
-      </Box>
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>{children}</Box>
     </PageFrame>
   );
 }

@@ -43,14 +43,26 @@ export function editorRig(durationMs: number) {
   });
   tools.script('publish', async (_w, _t, name) => `content://media/${name}`);
   const store = new CustomToneStore({ preferences: async () => new FakePreferences() });
-  const controller = new ToneEditorController('blob:picked#ring.mp3', 'ring.mp3', {
-    tools,
-    store,
-    files,
-    makePlayer: () => new QuietPlayer(),
-    renderer: inPlaceToneRenderer,
-  });
-  return { controller, tools, store, files };
+  // The screen makes its controller again each time it mounts (twice under StrictMode), all on one phone.
+  const made: ToneEditorController[] = [];
+  const make = (source: string, title: string) => {
+    const controller = new ToneEditorController(source, title, {
+      tools,
+      store,
+      files,
+      makePlayer: () => new QuietPlayer(),
+      renderer: inPlaceToneRenderer,
+    });
+    made.push(controller);
+    return controller;
+  };
+  /** The controller the screen made last: the one on show. */
+  const current = () => {
+    const last = made[made.length - 1];
+    if (!last) throw new Error('no controller made yet');
+    return last;
+  };
+  return { make, made, current, tools, store, files };
 }
 
 export function settingsRig() {

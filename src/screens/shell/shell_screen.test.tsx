@@ -395,10 +395,11 @@ describe('ShellScreen heartbeat', () => {
   it('stops its timer and charter jobs when it goes away', async () => {
     const { driver, view, calls } = setUp();
     const refresh = vi.spyOn(driver, 'refreshFromServer');
+    calls.length = 0;
     view.unmount();
     await vi.advanceTimersByTimeAsync(SHELL_POLL_INTERVAL_MS * 3);
     expect(refresh).not.toHaveBeenCalled();
-    expect(calls).toContain('charter.detach');
+    expect(calls).toEqual(['charter.detach']);
   });
 });
 
@@ -421,7 +422,8 @@ describe('ShellScreen return to the foreground', () => {
 
   it('starts by attaching the charter jobs and flushing the pending route after its delay', () => {
     const { calls } = setUp();
-    expect(calls).toEqual(['charter.attach', 'route:default']);
+    // Since its last teardown (the dev run tears the first mount down and mounts again).
+    expect(calls.slice(calls.lastIndexOf('charter.detach') + 1)).toEqual(['charter.attach', 'route:default']);
   });
 });
 

@@ -9,7 +9,11 @@ import { OverlayController } from '../../toolkit/overlay';
 import { renderKit } from '../../widgets/testing/render_kit';
 import { CompanyTripsSection, companySectionView, companyTripWhen } from './company_trips_section';
 
-/** Each load waits until the test answers it, so a test can settle loads in any order. */
+/**
+ * Each load waits until the test answers it, so a test can settle loads in any order. A negative index
+ * counts from the newest load: the dev run replays the mount, and the read it left behind is not the
+ * section's last.
+ */
 class FakeCompanyTripsApi implements CompanyTripsApi {
   readonly pending: Array<{ resolve: (t: DriverCompanyTrips) => void; reject: (e: unknown) => void }> = [];
 
@@ -18,11 +22,18 @@ class FakeCompanyTripsApi implements CompanyTripsApi {
   }
 
   async answer(i: number, reply: unknown): Promise<void> {
-    await act(async () => this.pending[i].resolve(DriverCompanyTrips.fromJson(reply)));
+    await act(async () => this.pending.at(i)!.resolve(DriverCompanyTrips.fromJson(reply)));
   }
 
   async fail(i: number): Promise<void> {
-    await act(async () => this.pending[i].reject(new Error('offline')));
+    await act(async () => this.pending.at(i)!.reject(new Error('offline')));
+  }
+
+  /** Answers every load but the newest, as late answers to reads the section has left. */
+  async answerAllButNewest(reply: unknown): Promise<void> {
+    await act(async () => {
+      for (const load of this.pending.slice(0, -1)) load.resolve(DriverCompanyTrips.fromJson(reply));
+    });
   }
 }
 
@@ -108,14 +119,14 @@ describe('CompanyTripsSection', () => {
   it('shows nothing while the first load runs, then the list', async () => {
     const { api, view } = mount();
     expect(view.container.querySelector('[data-testid="kit-root"]')?.childElementCount).toBe(0);
-    expect(api.pending).toHaveLength(1);
-    await api.answer(0, REPLY);
+    expect(api.pending.length).toBeGreaterThan(0);
+    await api.answer(-1, REPLY);
     expect(screen.getByTestId('company-section')).toBeTruthy();
   });
 
   it('lists the assigned trips first, with the header naming the non-empty companies', async () => {
     const { api } = mount();
-    await api.answer(0, REPLY);
+    await api.answer(-1, REPLY);
     expect(text('company-section-names')).toBe('Nile · Delta');
     expect(screen.getByText('Company')).toBeTruthy();
     expect(cardIds()).toEqual(['m1', 'o1', 'o2']);
@@ -133,7 +144,7 @@ describe('CompanyTripsSection', () => {
     ['o2', ['Delta', 'Passengers 0 · Seats 0/0']],
   ])('card %s shows the pills %j', async (id, pills) => {
     const { api } = mount();
-    await api.answer(0, REPLY);
+    await api.answer(-1, REPLY);
     const card = screen.getByTestId(`company-trip-${id}`);
     const row = card.lastElementChild as HTMLElement;
     expect(Array.from(row.children).map((e) => e.textContent)).toEqual(pills);
@@ -141,7 +152,7 @@ describe('CompanyTripsSection', () => {
 
   it('shows the header and the empty line for a company with no trips', async () => {
     const { api } = mount();
-    await api.answer(0, { data: { companies: [{ name: 'Acme' }], items: [] } });
+    await api.answer(-1, { data: { companies: [{ name: 'Acme' }], items: [] } });
     expect(text('company-section-names')).toBe('Acme');
     expect(text('company-section-empty')).toBe('No company trips right now.');
     expect(cardIds()).toEqual([]);
@@ -149,54 +160,66 @@ describe('CompanyTripsSection', () => {
 
   it('shows nothing when the driver has neither companies nor trips', async () => {
     const { api } = mount();
-    await api.answer(0, { data: { companies: [], items: [] } });
+    await api.answer(-1, { data: { companies: [], items: [] } });
     expect(screen.queryByTestId('company-section')).toBeNull();
     expect(screen.queryByTestId('company-section-error')).toBeNull();
   });
 
   it('offers a retry after a failed first load, and shows the list once the retry answers', async () => {
     const { api } = mount();
-    await api.fail(0);
+    await api.fail(-1);
     expect(text('company-section-error')).toBe('Company trips: tap to retry');
+    const before = api.pending.length;
     fireEvent.click(screen.getByTestId('company-section-error'));
-    expect(api.pending).toHaveLength(2);
-    await api.answer(1, REPLY);
+    expect(api.pending).toHaveLength(before + 1);
+    await api.answer(-1, REPLY);
     expect(screen.queryByTestId('company-section-error')).toBeNull();
     expect(cardIds()).toEqual(['m1', 'o1', 'o2']);
   });
 
   it('keeps what it read when its tab is hidden and shown again, without reading again', async () => {
     const { api, set } = inTab();
-    await api.answer(0, REPLY);
+    await api.answer(-1, REPLY);
+    const before = api.pending.length;
     await set(false);
     await set(true);
-    expect(api.pending).toHaveLength(1);
+    expect(api.pending).toHaveLength(before);
     expect(cardIds()).toEqual(['m1', 'o1', 'o2']);
   });
 
   it('reads again on show when its tab was hidden before the answer came', async () => {
     const { api, set } = inTab();
     await set(false);
-    await api.answer(0, REPLY);
+    await api.answer(-1, REPLY);
+    const before = api.pending.length;
     await set(true);
-    expect(api.pending).toHaveLength(2);
-    await api.answer(1, REPLY);
+    expect(api.pending).toHaveLength(before + 1);
+    await api.answer(-1, REPLY);
+    expect(cardIds()).toEqual(['m1', 'o1', 'o2']);
+  });
+
+  it('keeps the read of its latest show when a read it left behind answers late', async () => {
+    const { api, set } = inTab();
+    await set(false);
+    await set(true);
+    await api.answer(-1, REPLY);
+    await api.answerAllButNewest({ data: { companies: [], items: [{ id: 'stale' }] } });
     expect(cardIds()).toEqual(['m1', 'o1', 'o2']);
   });
 
   it('keeps the newest retry answer when an older one arrives late', async () => {
     const { api } = mount();
-    await api.fail(0);
+    await api.fail(-1);
     fireEvent.click(screen.getByTestId('company-section-error'));
     fireEvent.click(screen.getByTestId('company-section-error'));
-    await api.answer(2, { items: [{ id: 'new' }] });
-    await api.answer(1, { items: [{ id: 'old' }] });
+    await api.answer(-1, { items: [{ id: 'new' }] });
+    await api.answer(-2, { items: [{ id: 'old' }] });
     expect(cardIds()).toEqual(['new']);
   });
 
   it('draws in Arabic', async () => {
     const { api } = mount(true);
-    await api.answer(0, REPLY);
+    await api.answer(-1, REPLY);
     expect(screen.getByText('الشركة')).toBeTruthy();
     expect(text('company-pill-m1')).toBe('معيّنة لك');
     expect(text('company-pill-o1')).toBe('متاحة');
@@ -207,7 +230,7 @@ describe('CompanyTripsSection', () => {
   it('says the trip detail is not there yet when there is no detail page', async () => {
     rootNavigatorKey.current = new NavigatorState({ '/': { component: () => null } }, { name: '/' });
     const { api } = mount();
-    await api.answer(0, REPLY);
+    await api.answer(-1, REPLY);
     fireEvent.click(screen.getByTestId('company-trip-m1'));
     expect(OverlayController.instance.currentSnack?.message).toBe('This screen is not available yet.');
     expect(rootNavigatorKey.current.current.name).toBe('/');
@@ -220,7 +243,7 @@ describe('CompanyTripsSection', () => {
     );
     rootNavigatorKey.current = nav;
     const { api } = mount();
-    await api.answer(0, REPLY);
+    await api.answer(-1, REPLY);
     fireEvent.click(screen.getByTestId('company-trip-o1'));
     expect(nav.current.name).toBe('/work-detail');
     expect(nav.current.args).toMatchObject({

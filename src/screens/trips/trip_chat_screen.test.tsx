@@ -185,7 +185,8 @@ describe('which conversation it shows', () => {
     { name: 'a "tripId"', args: { tripId: 'trp-77' }, read: 'trp-77' },
   ])('with $name and a running trip it reads $read', async ({ args, read }) => {
     await mount(args);
-    expect(ops.reads).toEqual([read]);
+    expect(ops.reads.length).toBeGreaterThan(0);
+    expect(new Set(ops.reads)).toEqual(new Set([read]));
   });
 
   it('shows a progress indicator until the first read answers, then the messages newest lowest', async () => {
@@ -193,7 +194,7 @@ describe('which conversation it shows', () => {
     await mount();
     expect(screen.getByTestId('trip-chat-loading')).toBeTruthy();
     await act(async () =>
-      ops.heldReads![0].resolve([msg('first'), msg('second', { mine: true }), msg('third')]),
+      ops.heldReads!.at(-1)!.resolve([msg('first'), msg('second', { mine: true }), msg('third')]),
     );
     expect(screen.queryByTestId('trip-chat-loading')).toBeNull();
     const list = screen.getByTestId('trip-chat-list');
@@ -208,12 +209,15 @@ describe('which conversation it shows', () => {
   it('keeps the newest read when an older one answers after it', async () => {
     ops.heldReads = [];
     await mount();
+    const opened = ops.heldReads.length;
     type('On my way');
     await pressEnter();
-    // The send reloaded while the first read was still out.
-    expect(ops.heldReads).toHaveLength(2);
-    await act(async () => ops.heldReads![1].resolve([msg('Go'), msg('On my way', { mine: true })]));
-    await act(async () => ops.heldReads![0].resolve([]));
+    // The send reloaded while the opening read was still out.
+    expect(ops.heldReads).toHaveLength(opened + 1);
+    await act(async () => ops.heldReads!.at(-1)!.resolve([msg('Go'), msg('On my way', { mine: true })]));
+    await act(async () => {
+      for (const read of ops.heldReads!.slice(0, opened)) read.resolve([]);
+    });
     expect(screen.getAllByTestId('trip-chat-message')).toHaveLength(2);
   });
 });
@@ -233,6 +237,7 @@ describe('text messages', () => {
   it('sends the trimmed text once, clears the composer and reads again', async () => {
     ops.heldSend = deferred();
     await mount();
+    const opened = ops.reads.length;
     type('  On my way  ');
     await pressEnter();
     await pressEnter();
@@ -242,7 +247,7 @@ describe('text messages', () => {
     ops.conversation = [msg('On my way', { mine: true })];
     await act(async () => ops.heldSend!.resolve(null));
     expect(input().value).toBe('');
-    expect(ops.reads).toEqual(['trp-5001', 'trp-5001']);
+    expect(ops.reads.slice(opened)).toEqual(['trp-5001']);
     expect(screen.getAllByTestId('trip-chat-message')).toHaveLength(1);
   });
 
@@ -262,11 +267,12 @@ describe('text messages', () => {
   ])('a $name send keeps the text and says "Could not send the message"', async ({ answer }) => {
     ops.sendAnswer = answer;
     await mount();
+    const opened = ops.reads.length;
     type('Hello');
     await tap('trip-chat-send');
     expect(input().value).toBe('Hello');
     expect(snack()).toBe('Could not send the message');
-    expect(ops.reads).toHaveLength(1);
+    expect(ops.reads).toHaveLength(opened);
     // Not stuck in the sending state.
     expect((screen.getByTestId('trip-chat-send') as HTMLButtonElement).disabled).toBe(false);
   });
@@ -274,12 +280,13 @@ describe('text messages', () => {
   it('shows nothing when the answer comes after the screen was left', async () => {
     ops.heldSend = deferred();
     const view = await mount();
+    const opened = ops.reads.length;
     type('Hello');
     await pressEnter();
     view.unmount();
     await act(async () => ops.heldSend!.resolve('refused'));
     expect(snack()).toBeNull();
-    expect(ops.reads).toHaveLength(1);
+    expect(ops.reads).toHaveLength(opened);
   });
 });
 
@@ -303,6 +310,7 @@ describe('attachments', () => {
         attachmentSizeBytes: 2048,
       };
       await mount();
+      const opened = ops.reads.length;
       await openSheet();
       await tap(`trip-chat-attach-${entry}`);
       expect(images.calls).toEqual([{ source, quality: 85, maxWidth: 1600, frontCamera: false }]);
@@ -319,7 +327,7 @@ describe('attachments', () => {
           },
         },
       ]);
-      expect(ops.reads).toHaveLength(2);
+      expect(ops.reads).toHaveLength(opened + 1);
       expect(kept[0].deleted).toBe(true);
     },
   );
@@ -387,6 +395,7 @@ describe('attachments', () => {
     ops.sendAnswer = 'Attachments are closed for this trip.';
     files.respondNext(new FakeTemporaryFile('blob:fake/d#a.pdf', 'a.pdf', 9000));
     await mount();
+    const opened = ops.reads.length;
     await openSheet();
     await tap('trip-chat-attach-document');
     expect(ops.sends[0].attachment).toEqual({
@@ -396,7 +405,7 @@ describe('attachments', () => {
       attachmentSizeBytes: null,
     });
     expect(snack()).toBe('Attachments are closed for this trip.');
-    expect(ops.reads).toHaveLength(1);
+    expect(ops.reads).toHaveLength(opened);
   });
 });
 
@@ -602,11 +611,17 @@ describe('message bubbles', () => {
 
   describe('voice note bubble', () => {
     const toggle = () => screen.getByTestId('trip-chat-audio-toggle');
+    /** The bubble's one player still in use; a mount replayed by the dev run released the one before. */
+    const livePlayer = () => {
+      const live = players.made.filter((p) => !p.disposed);
+      expect(live).toHaveLength(1);
+      return live[0];
+    };
 
     it('loads on the first tap, plays, follows the player and pauses', async () => {
       ops.conversation = [msg('', { url: 'https://cdn.parvela.app/v.m4a', type: 'AUDIO' })];
       await mount();
-      const [player] = players.made;
+      const player = livePlayer();
       expect(screen.getByTestId('trip-chat-audio').textContent).toContain('Voice note');
       await tap('trip-chat-audio-toggle');
       expect(player.calls).toEqual(['setUrl:https://cdn.parvela.app/v.m4a', 'play']);
@@ -622,7 +637,7 @@ describe('message bubbles', () => {
     it('stays idle when loading fails, and the next tap tries again', async () => {
       ops.conversation = [msg('', { url: 'https://cdn.parvela.app/v.m4a', type: 'AUDIO' })];
       await mount();
-      const [player] = players.made;
+      const player = livePlayer();
       player.failLoads = true;
       await tap('trip-chat-audio-toggle');
       expect(player.calls).toEqual(['setUrl:https://cdn.parvela.app/v.m4a']);
@@ -640,9 +655,10 @@ describe('message bubbles', () => {
       ops.conversation = [msg('', { url: 'http://cdn.example.com/v.m4a', type: 'AUDIO' })];
       await mount();
       expect((toggle() as HTMLButtonElement).disabled).toBe(true);
+      const player = livePlayer();
       fireEvent.click(toggle());
       await flush();
-      expect(players.made[0].calls).toEqual([]);
+      expect(player.calls).toEqual([]);
     });
 
     it('releases its player when the screen goes', async () => {

@@ -20,6 +20,7 @@ import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { KeptPage } from '../../toolkit/kept_page';
 import { NavigatorState, rootNavigatorKey } from '../../toolkit/navigator';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
+import { type Deferred, deferred } from '../../toolkit/testing/deferred';
 import { renderKit } from '../../widgets/testing/render_kit';
 import { TRIPS_RELOAD_MS, TripsScreen, type TripsScreenProps } from './trips_screen';
 
@@ -37,9 +38,16 @@ class ScriptedApi {
   fleet: Answer[] = [];
   market: Answer = new ParvelaApiException('Not found', { status: 404 });
   calls: string[] = [];
+  /** When set, fleet reads wait here for the test to answer them, in any order. */
+  heldFleet: Deferred<JsonMap>[] | null = null;
 
   async get(path: string): Promise<JsonMap> {
     this.calls.push(path);
+    if (path === '/driver/fleet/status' && this.heldFleet) {
+      const held = deferred<JsonMap>();
+      this.heldFleet.push(held);
+      return held.promise;
+    }
     const answer =
       path === '/driver/fleet/status'
         ? this.fleet.length > 1
@@ -114,6 +122,7 @@ async function show(api: ScriptedApi, extra: Partial<TripsScreenProps> = {}) {
 }
 
 const shownTab = () => screen.getByTestId('trips-screen').getAttribute('data-tab');
+const fleetReads = (api: ScriptedApi) => api.calls.filter((c) => c === '/driver/fleet/status').length;
 
 describe('TripsScreen tabs', () => {
   it('is the MY body alone without a marketplace and with a fleet neither visible nor ready', async () => {
@@ -129,6 +138,7 @@ describe('TripsScreen tabs', () => {
     const api = new ScriptedApi();
     api.fleet = [blockedFleet];
     await show(api);
+    const opened = fleetReads(api);
     expect(shownTab()).toBe('FLEET');
     expect(screen.getByTestId('market-tab-FLEET').getAttribute('aria-label')).toBe('My shipping company, 3');
     expect(screen.getByTestId('fleet-gate').textContent).toContain('Dedicated shift for Nile Freight');
@@ -143,16 +153,18 @@ describe('TripsScreen tabs', () => {
     });
     await act(async () => lifecycle.emit('paused'));
     await act(async () => lifecycle.emit('resumed'));
-    expect(api.calls.filter((c) => c === '/driver/fleet/status')).toHaveLength(3);
+    // One timed read and one on resume, both seeing the blocked gate again.
+    expect(fleetReads(api)).toBe(opened + 2);
     expect(shownTab()).toBe('MY');
   });
 
   it('does not switch on a later read when the first one had no blocked gate', async () => {
     const api = new ScriptedApi();
-    api.fleet = [{ ready: true, visible: true }, blockedFleet];
+    api.fleet = [{ ready: true, visible: true }];
     await show(api);
     expect(shownTab()).toBe('MY');
     expect(screen.getByTestId('market-tab-FLEET')).toBeTruthy();
+    api.fleet = [blockedFleet];
     await act(async () => {
       vi.advanceTimersByTime(TRIPS_RELOAD_MS);
     });
@@ -161,13 +173,11 @@ describe('TripsScreen tabs', () => {
 
   it('hides FLEET and falls back to MY when the server turns out too old for the fleet', async () => {
     const api = new ScriptedApi();
-    api.fleet = [
-      { ready: true, visible: true },
-      new ParvelaApiException('Cannot GET', { status: 404, code: 'ROUTE' }),
-    ];
+    api.fleet = [{ ready: true, visible: true }];
     await show(api);
     fireEvent.click(screen.getByTestId('market-tab-FLEET'));
     expect(shownTab()).toBe('FLEET');
+    api.fleet = [new ParvelaApiException('Cannot GET', { status: 404, code: 'ROUTE' })];
     await act(async () => {
       vi.advanceTimersByTime(TRIPS_RELOAD_MS);
     });
@@ -177,9 +187,10 @@ describe('TripsScreen tabs', () => {
 
   it('keeps FLEET through a failure that is not the too-old server', async () => {
     const api = new ScriptedApi();
-    api.fleet = [{ ready: true, visible: true }, new ParvelaApiException('Down', { status: 500 })];
+    api.fleet = [{ ready: true, visible: true }];
     await show(api);
     fireEvent.click(screen.getByTestId('market-tab-FLEET'));
+    api.fleet = [new ParvelaApiException('Down', { status: 500 })];
     await act(async () => {
       vi.advanceTimersByTime(TRIPS_RELOAD_MS);
     });
@@ -222,6 +233,7 @@ describe('TripsScreen work mode', () => {
     api.fleet = [{ ready: true, visible: false }];
     const onDemand = new FakeOnDemand();
     await show(api, { onDemand });
+    const opened = fleetReads(api);
     expect(screen.queryByTestId('market-tab-FLEET')).toBeNull();
     expect(screen.queryByTestId('trips-shipping-work')).toBeNull();
     act(() => onDemand.set(OdMode.onDemand));
@@ -230,7 +242,7 @@ describe('TripsScreen work mode', () => {
     act(() => onDemand.set(OdMode.shuttle));
     expect(screen.queryByTestId('market-tab-FLEET')).toBeNull();
     // A change of mode reloads nothing by itself.
-    expect(api.calls.filter((c) => c === '/driver/fleet/status')).toHaveLength(1);
+    expect(fleetReads(api)).toBe(opened);
   });
 
   it('says the shipping work page is not there yet where the app has none', async () => {
@@ -263,6 +275,32 @@ describe('TripsScreen marketplace', () => {
     );
   const offer = (json: JsonMap) => MarketCard.fromJson({ kind: 'trip', service: 'SHUTTLE', ...json });
 
+  /**
+   * The marketplace as its server holds it: every read answers what is there now, however often the
+   * screen asks (the dev run's replayed mount asks twice).
+   */
+  class StandingMarket extends FakeMarketplaceApi {
+    tabsNow = MarketTabs.notOffered;
+    listNow = new MarketPage([], null, 0, null);
+    cardNow: MarketCard | Error = new Error('no such card');
+
+    override tabs(): Promise<MarketTabs> {
+      this.calls.push('tabs');
+      return Promise.resolve(this.tabsNow);
+    }
+
+    override list(service: string): Promise<MarketPage> {
+      this.calls.push(`list ${service}`);
+      return Promise.resolve(this.listNow);
+    }
+
+    override card(key: string): Promise<MarketCard> {
+      this.calls.push(`card ${key}`);
+      const card = this.cardNow;
+      return card instanceof Error ? Promise.reject(card) : Promise.resolve(card);
+    }
+  }
+
   async function showMarket(market: FakeMarketplaceApi) {
     const api = new ScriptedApi();
     api.fleet = [{ ready: false, visible: false }];
@@ -275,10 +313,13 @@ describe('TripsScreen marketplace', () => {
   });
 
   it('shows the cards of a tab and the counts its list reports in the strip', async () => {
-    const market = new FakeMarketplaceApi();
-    market.tabsAnswers.push(tabs(9));
-    market.listAnswers.push(
-      new MarketPage([offer({ id: '1', requestState: 'REQUESTED' }), offer({ id: '2' })], null, 2, null),
+    const market = new StandingMarket();
+    market.tabsNow = tabs(9);
+    market.listNow = new MarketPage(
+      [offer({ id: '1', requestState: 'REQUESTED' }), offer({ id: '2' })],
+      null,
+      2,
+      null,
     );
     await showMarket(market);
     expect(screen.getByTestId('badge-9-0')).toBeTruthy();
@@ -287,25 +328,30 @@ describe('TripsScreen marketplace', () => {
     expect(screen.getByTestId('market-ask-trip:2')).toBeTruthy();
     expect(screen.getByTestId('badge-2-1')).toBeTruthy();
     // The counts are the server's, from a first page: an ask alone does not change them or reload.
+    const lists = () => market.calls.filter((c) => c.startsWith('list')).length;
+    const listed = lists();
     await act(async () => fireEvent.click(screen.getByTestId('market-ask-trip:2')));
     expect(screen.getByTestId('badge-2-1')).toBeTruthy();
-    expect(market.calls.filter((c) => c.startsWith('list'))).toHaveLength(1);
+    expect(market.calls).toContain('request trip:2');
+    expect(lists()).toBe(listed);
   });
 
   it('reloads the tabs on each marketplace push', async () => {
-    const market = new FakeMarketplaceApi();
-    market.tabsAnswers.push(tabs(1), tabs(4));
+    const market = new StandingMarket();
+    market.tabsNow = tabs(1);
     await showMarket(market);
+    expect(screen.getByTestId('badge-1-0')).toBeTruthy();
+    market.tabsNow = tabs(4);
     await act(async () => void MarketplaceRefresh.bump());
     expect(screen.getByTestId('badge-4-0')).toBeTruthy();
   });
 
   it('opens the tab of the card a notification pointed to and marks the card', async () => {
     MarketplaceHint.pendingKey = 'trip:7';
-    const market = new FakeMarketplaceApi();
-    market.tabsAnswers.push(tabs(1));
-    market.cardAnswers.push(offer({ id: '7' }));
-    market.listAnswers.push(new MarketPage([offer({ id: '7' })], null, 1, null));
+    const market = new StandingMarket();
+    market.tabsNow = tabs(1);
+    market.cardNow = offer({ id: '7' });
+    market.listNow = new MarketPage([offer({ id: '7' })], null, 1, null);
     await showMarket(market);
     expect(shownTab()).toBe('SHUTTLE');
     expect(screen.getByTestId('market-card-trip:7').getAttribute('data-highlighted')).toBe('true');
@@ -314,9 +360,9 @@ describe('TripsScreen marketplace', () => {
 
   it('drops a pointed-to card that cannot be read and stays on MY', async () => {
     MarketplaceHint.pendingKey = 'trip:gone';
-    const market = new FakeMarketplaceApi();
-    market.tabsAnswers.push(tabs(1));
-    market.cardAnswers.push(new Error('gone'));
+    const market = new StandingMarket();
+    market.tabsNow = tabs(1);
+    market.cardNow = new Error('gone');
     await showMarket(market);
     expect(shownTab()).toBe('MY');
   });
@@ -350,7 +396,6 @@ describe('TripsScreen shown again by the shell', () => {
       await act(async () => vi.advanceTimersByTime(50));
     };
   }
-  const fleetReads = (api: ScriptedApi) => api.calls.filter((c) => c === '/driver/fleet/status').length;
 
   it('keeps what it read until the reload interval since those reads is up', async () => {
     const api = new ScriptedApi();
@@ -358,15 +403,16 @@ describe('TripsScreen shown again by the shell', () => {
     const clock = new FakeClock();
     const set = inTab(api, clock);
     await act(async () => {});
+    const opened = fleetReads(api);
     await set(false);
     clock.advance(10_000);
     await set(true);
-    expect(fleetReads(api)).toBe(1);
+    expect(fleetReads(api)).toBe(opened);
     await act(async () => {
       clock.advance(TRIPS_RELOAD_MS - 10_000);
       vi.advanceTimersByTime(TRIPS_RELOAD_MS - 10_000);
     });
-    expect(fleetReads(api)).toBe(2);
+    expect(fleetReads(api)).toBe(opened + 1);
   });
 
   it('reads again on show when it was hidden before the answers came', async () => {
@@ -374,8 +420,25 @@ describe('TripsScreen shown again by the shell', () => {
     api.fleet = [{ ready: true, visible: true }];
     const set = inTab(api, new FakeClock());
     await set(false);
+    const before = fleetReads(api);
     await set(true);
-    expect(fleetReads(api)).toBe(2);
+    expect(fleetReads(api)).toBe(before + 1);
+  });
+
+  it('drops a read from before it was hidden when it answers after the read of its next show', async () => {
+    const api = new ScriptedApi();
+    api.heldFleet = [];
+    const set = inTab(api, new FakeClock());
+    await set(false);
+    await set(true);
+    const earlier = api.heldFleet.slice(0, -1);
+    expect(earlier.length).toBeGreaterThan(0);
+    await act(async () => api.heldFleet!.at(-1)!.resolve({ ready: false, visible: false }));
+    await act(async () => {
+      for (const read of earlier) read.resolve({ ready: true, visible: true });
+    });
+    expect(screen.queryByTestId('market-tab-FLEET')).toBeNull();
+    expect(shownTab()).toBe('MY');
   });
 
   it('reads nothing while hidden, however long', async () => {
@@ -385,12 +448,13 @@ describe('TripsScreen shown again by the shell', () => {
     const set = inTab(api, clock);
     await act(async () => {});
     await set(false);
+    const hidden = fleetReads(api);
     await act(async () => {
       clock.advance(TRIPS_RELOAD_MS * 4);
       vi.advanceTimersByTime(TRIPS_RELOAD_MS * 4);
     });
     lifecycle.emit('resumed');
-    expect(fleetReads(api)).toBe(1);
+    expect(fleetReads(api)).toBe(hidden);
   });
 
   it('redraws nothing for a reload whose answers read as before', async () => {
@@ -402,12 +466,13 @@ describe('TripsScreen shown again by the shell', () => {
     inTab(api, clock, () => commits++);
     await act(async () => {});
     expect(screen.getAllByTestId('badge-2-0').length).toBeGreaterThan(0);
+    const opened = fleetReads(api);
     commits = 0;
     await act(async () => {
       clock.advance(TRIPS_RELOAD_MS);
       vi.advanceTimersByTime(TRIPS_RELOAD_MS);
     });
-    expect(fleetReads(api)).toBe(2);
+    expect(fleetReads(api)).toBe(opened + 1);
     expect(commits).toBe(0);
     // A count that did move still shows.
     api.market = { ready: true, tabs: [{ service: 'SHUTTLE', label: 'Shuttle', count: 3 }] };

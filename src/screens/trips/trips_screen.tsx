@@ -123,7 +123,9 @@ export function TripsScreen({
   const [focusKey, setFocusKey] = useState<string | null>(null);
   const [day, setDay] = useState<EgyptDate | null>(null);
 
-  const mounted = useRef(false);
+  // The shown effect's current run, null while hidden or gone. A read lands only on the run it went out in:
+  // one from before a hide, or from the first run of the dev run's replayed mount, is dropped.
+  const run = useRef<object | null>(null);
   // Loads read the latest state when their answer lands, not the state of when they started.
   const tabsRef = useRef(tabs);
   tabsRef.current = tabs;
@@ -141,9 +143,11 @@ export function TripsScreen({
   onDemandRef.current = onDemandMode;
 
   const loadFleet = useCallback(async () => {
+    const mine = run.current;
+    const ended = () => mine === null || run.current !== mine;
     try {
       const answer = await fleetApi.status();
-      if (!mounted.current) return;
+      if (ended()) return;
       const status = fleetRef.current === null ? answer : keptIfSame(fleetRef.current, answer);
       if (status !== fleetRef.current) {
         fleetRef.current = status;
@@ -157,7 +161,7 @@ export function TripsScreen({
       });
       if (next !== tabsRef.current) setTabs(next);
     } catch (e) {
-      if (!mounted.current) return;
+      if (ended()) return;
       const error = fleetErrorOf(e);
       setFleetError(error);
       const status = error.oldServer ? null : fleetRef.current;
@@ -174,9 +178,10 @@ export function TripsScreen({
   }, [fleetApi]);
 
   const loadTabs = useCallback(async () => {
+    const mine = run.current;
     try {
       const next = await marketApi.tabs();
-      if (!mounted.current) return;
+      if (mine === null || run.current !== mine) return;
       const kept = keptIfSame(seen.current.market, next);
       if (kept !== seen.current.market) setMarket(kept);
       const cur = tabsRef.current.current;
@@ -192,7 +197,7 @@ export function TripsScreen({
   // a tab shown again keeps what it has until the reload interval since those reads is up.
   const loadedAt = useRef<number | null>(null);
   useShownEffect(() => {
-    mounted.current = true;
+    run.current = {};
     let reading = 0;
     const loadAll = () => {
       loadedAt.current = clock.monoMs();
@@ -221,8 +226,8 @@ export function TripsScreen({
     });
     const offTick = MarketplaceRefresh.tick.addListener(() => void loadTabs());
     return () => {
-      mounted.current = false;
-      // An answer that lands while hidden is dropped: the next show reads again.
+      run.current = null;
+      // This run's answers still on their way are dropped: the next show reads again.
       if (reading > 0) loadedAt.current = null;
       clearTimeout(wait);
       clearInterval(timer);
@@ -258,11 +263,11 @@ export function TripsScreen({
     focusRead.current = focusKey;
     marketApi.card(focusKey).then(
       (card) => {
-        if (!mounted.current) return;
+        if (run.current === null) return;
         setTabs(pickTab(tabsRef.current, card.service));
       },
       () => {
-        if (mounted.current) setFocusKey(null);
+        if (run.current !== null) setFocusKey(null);
       },
     );
   }, [focusKey, hasTabs, marketApi]);

@@ -7,9 +7,10 @@ import { FakeShareSheet } from '../../platform/fakes/share';
 import { MemoryAppFiles, setAppFilesForTesting } from '../../platform/files';
 import { setShareSheetForTesting } from '../../platform/share';
 import { readCarGlb } from '../../threed/car_glb';
+import { NavigatorState, NavigatorView } from '../../toolkit/navigator';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { renderKit } from '../../widgets/testing/render_kit';
-import { specTiles, Vehicle3DScreen } from './vehicle_3d_screen';
+import Vehicle3DPage, { specTiles, Vehicle3DScreen } from './vehicle_3d_screen';
 
 const card = (json: Record<string, unknown>) => VehicleCard.tryParse(json) as VehicleCard;
 const kia = card({
@@ -155,5 +156,22 @@ describe('Vehicle3DScreen', () => {
     expect(await screen.findByText('النموذج ثلاثي الأبعاد')).toBeTruthy();
     expect(screen.getByTestId('vehicle-3d-title').textContent).toBe('كيا Rio 2021');
     expect(screen.getByTestId('vehicle-3d-spec-class').textContent).toContain('سيدان');
+  });
+});
+
+describe('the page', () => {
+  it('without a vehicle takes itself off the stack at once, and only itself', () => {
+    const nav = new NavigatorState(
+      {
+        home: { component: () => <div data-testid="home" /> },
+        garage: { component: () => <div data-testid="garage" /> },
+        model: { component: Vehicle3DPage },
+      },
+      { name: 'home' },
+    );
+    renderKit(<NavigatorView state={nav} />);
+    act(() => void nav.push('garage'));
+    act(() => void nav.push('model', { card: null }));
+    expect(nav.pages.map((p) => p.name)).toEqual(['home', 'garage']);
   });
 });

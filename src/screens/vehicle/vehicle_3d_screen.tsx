@@ -274,8 +274,9 @@ export default function Vehicle3DPage({ args }: { args: RouteArgs }) {
   const [read] = useState(() => readArgs(args));
   const page = useContext(PageContext);
   useEffect(() => {
-    // Nothing to show without a vehicle: leave at once rather than draw a made-up car.
-    if (!read) page?.navigator.pop();
+    // Nothing to show without a vehicle: leave at once rather than draw a made-up car. This page and no
+    // other: StrictMode runs the effect twice, and a second pop would take the page below with it.
+    if (!read && page) page.navigator.removePage(page.entry);
   }, [read, page]);
   return read ? <Vehicle3DScreen {...read} /> : null;
 }

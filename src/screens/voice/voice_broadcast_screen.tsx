@@ -37,6 +37,7 @@ export default function VoiceBroadcastScreen({ service: given }: { service?: Bro
   const current = useValueListenable(service.current);
   const { navigator, entry } = usePage();
   const closed = useRef(false);
+  const asked = useRef(false);
 
   const close = () => {
     if (closed.current || !navigator.canPop()) return;
@@ -44,9 +45,13 @@ export default function VoiceBroadcastScreen({ service: given }: { service?: Bro
     navigator.removePage(entry);
   };
 
-  // On the first frame: play what is current unless it already plays (a push started it).
+  // On the first frame: play what is current unless it already plays (a push started it). Asked once per
+  // page: StrictMode replays this effect while the first play is still starting, and a second play would
+  // start the broadcast over on another player.
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, as the page opens.
   useEffect(() => {
+    if (asked.current) return;
+    asked.current = true;
     const broadcast = service.current.value;
     if (broadcast && !service.playing) void service.play(broadcast);
   }, []);

@@ -5,6 +5,7 @@ import { ParvelaApiException } from '../../services/api/api_basics';
 import { ChangeNotifier, ValueNotifier } from '../../toolkit/change_notifier';
 import { NavigatorState, PageContext } from '../../toolkit/navigator';
 import { OverlayController } from '../../toolkit/overlay';
+import { type Deferred, deferred } from '../../toolkit/testing/deferred';
 import { renderKit } from '../../widgets/testing/render_kit';
 import WalkieScreen, { type WalkieScreenDeps } from './walkie_screen';
 
@@ -145,7 +146,9 @@ describe('who may speak', () => {
     policy.isSpeaker = false;
     open();
     await flush();
-    expect(policy.refreshes).toEqual([{ force: true }]);
+    // Forced as the page opens; StrictMode's replayed mount reads a second time.
+    expect(policy.refreshes.length).toBeGreaterThan(0);
+    expect(policy.refreshes.filter((opts) => opts?.force !== true)).toEqual([]);
     expect(screen.getByTestId('walkie-listener').textContent).toContain('Receive-only');
     expect(screen.queryByTestId('walkie-record')).toBeNull();
     act(() => policy.setRole(true));
@@ -163,9 +166,33 @@ describe('who may speak', () => {
     policy.onRefresh = () => {
       policy.loaded = true;
     };
+    const before = policy.refreshes.length;
     fireEvent.click(screen.getByTestId('gx-error-retry'));
     await flush();
-    expect(policy.refreshes).toHaveLength(2);
+    expect(policy.refreshes).toHaveLength(before + 1);
+    expect(screen.getByTestId('walkie-record')).not.toBeNull();
+  });
+
+  it('an earlier read that fails while the latest is on its way shows no error; the latest decides', async () => {
+    policy.loaded = false;
+    const reads: Deferred<void>[] = [];
+    policy.refresh = () => {
+      const read = deferred();
+      reads.push(read);
+      return read.promise;
+    };
+    open();
+    await flush();
+    // StrictMode's replayed mount reads again while the first read is out.
+    await act(async () => {
+      for (const read of reads.slice(0, -1)) read.reject(new Error('offline'));
+    });
+    expect(screen.getByTestId('gx-loading')).not.toBeNull();
+    expect(screen.queryByTestId('gx-error-retry')).toBeNull();
+    await act(async () => {
+      policy.loaded = true;
+      reads.at(-1)?.resolve();
+    });
     expect(screen.getByTestId('walkie-record')).not.toBeNull();
   });
 

@@ -100,17 +100,28 @@ export default function WalkieScreen({ deps: given = {} }: { deps?: Partial<Walk
   const page = usePage();
   const policy = useListenable(deps.policy);
   const [checking, setChecking] = useState(true);
+  // Only the latest read ends the check: an earlier one that fails late (the read of the opening StrictMode
+  // replayed, say) must not show the error while the latest is still on its way.
+  const checks = useRef(0);
 
   const check = () => {
+    const mine = ++checks.current;
     setChecking(true);
     void policy
       .refresh({ force: true })
       .catch(() => {})
-      .finally(() => setChecking(false));
+      .finally(() => {
+        if (checks.current === mine) setChecking(false);
+      });
   };
   // A forced read each time the page opens: the role may have changed since the last one.
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per opening.
-  useEffect(check, []);
+  useEffect(() => {
+    check();
+    return () => {
+      checks.current++;
+    };
+  }, []);
 
   let body: React.ReactNode;
   if (policy.loaded) body = policy.isSpeaker ? <SpeakerBody deps={deps} /> : <ListenerBody />;

@@ -1,15 +1,26 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MarketCard } from '../../models/market_models';
 import { WorkDetail } from '../../models/work_detail';
 import { WorkDetailLocal } from '../../models/work_detail_local';
+import { RouteService } from '../../services/route_service';
 import { type WorkApi, WorkError } from '../../services/work_api';
+import type { LatLng } from '../../trust/geo';
 import { renderKit } from '../../widgets/testing/render_kit';
 import { WorkDetailScreen } from './work_detail_screen';
 
-afterEach(cleanup);
+// Tiles would go to the network; the map only has to show whether the road line landed.
+vi.mock('../../widgets/map/cached_tile_layer', async () => {
+  const L = (await import('leaflet')).default;
+  return { cachedTileLayer: () => L.layerGroup() };
+});
 
-/** A work client whose answers the test settles one by one. */
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+/** A work client whose answers the test settles one by one; `answer` and `fail` settle the newest ask. */
 function scriptedApi() {
   const calls: Array<{ resolve: (d: WorkDetail) => void; reject: (e: unknown) => void }> = [];
   const api: WorkApi = {
@@ -17,11 +28,12 @@ function scriptedApi() {
     mode: () => Promise.resolve({}),
     setMode: () => Promise.resolve({}),
   };
+  const newest = () => calls[calls.length - 1];
   return {
     api,
     calls,
-    answer: (i: number, d: WorkDetail) => act(async () => calls[i].resolve(d)),
-    fail: (i: number, e: unknown) => act(async () => calls[i].reject(e)),
+    answer: (d: WorkDetail) => act(async () => newest().resolve(d)),
+    fail: (e: unknown) => act(async () => newest().reject(e)),
   };
 }
 
@@ -59,7 +71,7 @@ describe('WorkDetailScreen', () => {
     expect(screen.getByTestId('work-progress')).toBeTruthy();
     expect((screen.getByTestId('work-refresh') as HTMLButtonElement).disabled).toBe(true);
     expect(screen.getByTestId('work-privacy')).toBeTruthy();
-    await s.answer(0, serverDetail);
+    await s.answer(serverDetail);
     expect(screen.getByTestId('work-title').textContent).toBe('From the server');
     expect(screen.queryByTestId('work-progress')).toBeNull();
   });
@@ -67,7 +79,7 @@ describe('WorkDetailScreen', () => {
   it('keeps the seed with the amber banner and no action bar when the job is gone', async () => {
     const s = mount({ seed });
     expect(screen.getByTestId('work-take')).toBeTruthy();
-    await s.fail(0, new WorkError('NOT_FOUND', 'gone', '', 404, {}));
+    await s.fail(new WorkError('NOT_FOUND', 'gone', '', 404, {}));
     expect(screen.getByTestId('work-title').textContent).toBe('Seeded run');
     expect(screen.getByTestId('work-gone-banner')).toBeTruthy();
     expect(screen.queryByTestId('work-actions')).toBeNull();
@@ -78,7 +90,7 @@ describe('WorkDetailScreen', () => {
     ['an older server after nothing', null, false],
   ])('%s', async (_, given, banner) => {
     const s = mount({ seed: given });
-    await s.fail(0, new WorkError('ROUTE_MISSING', 'No route', 'لا مسار', 404, {}));
+    await s.fail(new WorkError('ROUTE_MISSING', 'No route', 'لا مسار', 404, {}));
     expect(screen.queryByTestId('work-old-server') !== null).toBe(banner);
     if (!given) expect(screen.getByTestId('work-gone').textContent).toBe('No route');
   });
@@ -86,17 +98,58 @@ describe('WorkDetailScreen', () => {
   it('shows the gone view in Arabic without a detail, and "Try again" loads again', async () => {
     const s = mount({ arabic: true });
     expect(screen.getByTestId('work-loading')).toBeTruthy();
-    await s.fail(0, new TypeError('fetch failed'));
+    await s.fail(new TypeError('fetch failed'));
     expect(screen.getByTestId('work-gone').textContent).toBe('تعذر الوصول للخادم. تحقق من الاتصال.');
+    const before = s.calls.length;
     fireEvent.click(screen.getByTestId('work-gone-retry'));
-    expect(s.calls).toHaveLength(2);
-    await s.answer(1, serverDetail);
+    expect(s.calls).toHaveLength(before + 1);
+    await s.answer(serverDetail);
     expect(screen.getByTestId('work-title').textContent).toBe('From the server');
+  });
+
+  it('ignores the answer to the first mount StrictMode ended, and shows the live one', async () => {
+    const s = mount({ seed });
+    // One ask per mount: the replayed mount's state is the live one.
+    expect(s.calls).toHaveLength(2);
+    await act(async () => s.calls[0].resolve(WorkDetail.fromJson({ kind: 'trip', id: 'm1', title: 'Late' })));
+    expect(screen.getByTestId('work-title').textContent).toBe('Seeded run');
+    expect(screen.getByTestId('work-progress')).toBeTruthy();
+    await s.answer(serverDetail);
+    expect(screen.getByTestId('work-title').textContent).toBe('From the server');
+    expect(screen.queryByTestId('work-progress')).toBeNull();
+  });
+
+  it('draws the road the route service answers for a seed with placed points', async () => {
+    const roads: Array<(line: LatLng[]) => void> = [];
+    vi.spyOn(RouteService.instance, 'fetchRoadRoute').mockImplementation(
+      () => new Promise((resolve) => roads.push(resolve)),
+    );
+    const placed = WorkDetail.fromJson({
+      kind: 'trip',
+      id: 'm1',
+      title: 'Placed',
+      points: [
+        { seq: 1, type: 'START', name: 'Maadi', lat: 29.9602, lng: 31.2569 },
+        { seq: 2, type: 'END', name: 'Giza', lat: 30.0131, lng: 31.2089 },
+      ],
+    });
+    mount({ seed: placed });
+    expect(await screen.findByTestId('work-map-approx')).toBeTruthy();
+    expect(roads.length).toBeGreaterThan(0);
+    const line = [
+      { lat: 29.9602, lng: 31.2569 },
+      { lat: 29.99, lng: 31.23 },
+      { lat: 30.0131, lng: 31.2089 },
+    ];
+    await act(async () => {
+      for (const answer of roads) answer(line);
+    });
+    expect(await screen.findByTestId('work-map-road')).toBeTruthy();
   });
 
   it('draws no map without a placed point', async () => {
     const s = mount({ seed });
     expect(screen.getByTestId('work-map-empty')).toBeTruthy();
-    await s.answer(0, serverDetail);
+    await s.answer(serverDetail);
   });
 });

@@ -17,7 +17,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
-import { useCallback, useContext, useEffect, useReducer, useState } from 'react';
+import { useCallback, useContext, useReducer, useState } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import type { WorkDetail } from '../../models/work_detail';
@@ -30,6 +30,7 @@ import { type WorkApi, WorkError } from '../../services/work_api';
 import { ChangeNotifier, useListenable } from '../../toolkit/change_notifier';
 import { PageContext, type RouteArgs, rootNavigatorKey } from '../../toolkit/navigator';
 import { showSnackBar } from '../../toolkit/overlay';
+import { useOwned } from '../../toolkit/owned';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { MarketActions } from '../../widgets/market/market_actions';
 import { PageBackButton } from '../../widgets/page_back_button';
@@ -63,7 +64,8 @@ import {
 } from './work_sections';
 
 const GREY = AppColors.mutedText;
-const NO_DRIVER = new ChangeNotifier();
+/** Listened to in place of a driver state or a detail state the screen does not have. */
+const IDLE = new ChangeNotifier();
 
 function Page({ children }: { children: React.ReactNode }) {
   const { pick } = useTexts();
@@ -282,49 +284,81 @@ interface ScreenProps {
 }
 
 export function WorkDetailScreen({ kind, id, seed, market, api }: ScreenProps) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const owned = useOwned(
+    () => {
+      const made = { state: new WorkDetailState(kind, id, api), road: new WorkRoadResolver(redraw) };
+      void made.state.load();
+      return made;
+    },
+    ({ state, road }) => {
+      state.close();
+      road.dispose();
+    },
+    [kind, id, api],
+  );
+  return (
+    <WorkDetailView
+      kind={kind}
+      id={id}
+      seed={seed}
+      market={market}
+      state={owned?.state ?? null}
+      road={owned?.road ?? null}
+    />
+  );
+}
+
+interface ViewProps extends Omit<ScreenProps, 'api'> {
+  /** Null until the screen's state is made: the seed shows meanwhile, loading, with every action off. */
+  state: WorkDetailState | null;
+  road: WorkRoadResolver | null;
+}
+
+function WorkDetailView({ kind, id, seed, market, state, road }: ViewProps) {
   const { pick } = useTexts();
   const provided = useDriverService();
   const driver = provided instanceof DriverService ? provided : null;
-  useListenable(driver ?? NO_DRIVER);
-  const [state] = useState(() => new WorkDetailState(kind, id, api));
-  useListenable(state);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [road] = useState(() => new WorkRoadResolver(redraw));
+  useListenable(driver ?? IDLE);
+  useListenable(state ?? IDLE);
   const [marketApi] = useState(() => market ?? new ParvelaMarketplaceApi());
   const page = useContext(PageContext);
 
-  useEffect(() => {
-    state.attach();
-    void state.load();
-    return () => state.close();
+  const load = useCallback(async () => {
+    await state?.load();
   }, [state]);
-  useEffect(() => () => road.dispose(), [road]);
-
-  const load = useCallback(() => state.load(), [state]);
-  const isShown = () => state.shown;
+  const isShown = () => state?.shown ?? false;
+  const loading = state?.loading ?? true;
+  const error = state?.error ?? null;
   const localTrip = kind === 'trip' && driver ? driver.tripById(id) : null;
-  const d = shownDetail({ kind, localTrip, server: state.server, seed });
+  const d = shownDetail({ kind, localTrip, server: state?.server ?? null, seed });
 
   if (d === null) {
     return (
       <Page>
-        {state.loading ? (
+        {loading ? (
           <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <CircularProgress data-testid="work-loading" />
           </Box>
         ) : (
-          <WorkGone error={state.error} onRetry={() => void load()} />
+          <WorkGone error={error} onRetry={() => void load()} />
         )}
       </Page>
     );
   }
 
-  road.resolve(d);
-  const gone = workGone(state.error, localTrip);
-  const banner = workBanner(state.error, localTrip, d);
-  const actions = workActions({ detail: d, hasDriver: driver !== null, localTrip, busy: state.busy });
+  road?.resolve(d);
+  const gone = workGone(error, localTrip);
+  const banner = workBanner(error, localTrip, d);
+  const actions = workActions({
+    detail: d,
+    hasDriver: driver !== null,
+    localTrip,
+    busy: state?.busy ?? true,
+  });
 
   const run = (a: WorkAction) => {
+    if (!state) return;
     const what = a.do;
     if (what.type === 'missing') return sayPageMissing();
     if (what.type === 'fleet')
@@ -372,7 +406,7 @@ export function WorkDetailScreen({ kind, id, seed, market, api }: ScreenProps) {
             <IconButton
               data-testid="work-refresh"
               aria-label={pick('Refresh', 'تحديث')}
-              disabled={state.loading}
+              disabled={loading}
               onClick={() => void load()}
             >
               <RefreshRounded />
@@ -383,7 +417,7 @@ export function WorkDetailScreen({ kind, id, seed, market, api }: ScreenProps) {
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <PullToRefresh onRefresh={load} testId="work-detail-list">
           <Box sx={{ p: '12px', pb: '24px' }}>
-            {state.loading ? (
+            {loading ? (
               <LinearProgress data-testid="work-progress" sx={{ mb: '10px', borderRadius: 2 }} />
             ) : null}
             {banner === 'gone' ? (
@@ -407,7 +441,7 @@ export function WorkDetailScreen({ kind, id, seed, market, api }: ScreenProps) {
             {d.fleet ? <WorkFleetSection fleet={d.fleet} /> : null}
             <WorkRouteMap
               points={d.points}
-              road={road.road}
+              road={road?.road ?? null}
               driverPosition={driver?.currentPosition ?? null}
               onPointTap={(p) => void openWorkPoint(d, p, isShown)}
             />

@@ -109,12 +109,7 @@ export class WorkDetailState extends ChangeNotifier {
     void this.load();
   }
 
-  /** The screen is shown again (a view may be mounted twice in a row). */
-  attach(): void {
-    this._shown = true;
-  }
-
-  /** The screen is gone: late answers change nothing. */
+  /** The screen is gone, for good: late answers change nothing. */
   close(): void {
     this._shown = false;
     this._loads.invalidate();

@@ -1,9 +1,10 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { L10n } from '../../core/l10n/l10n';
 import { FleetHistoryPage } from '../../models/fleet_results';
 import { type FleetApi, FleetError } from '../../services/fleet_service';
 import { NavigatorState, PageContext } from '../../toolkit/navigator';
+import { type Deferred, deferred } from '../../toolkit/testing/deferred';
 import { WorkHistoryScreen } from './work_history_screen';
 
 function show(answer: () => Promise<FleetHistoryPage>) {
@@ -86,5 +87,25 @@ describe('the work history screen', () => {
   it('shows the empty view when nothing came back', async () => {
     show(async () => new FleetHistoryPage([], null));
     expect((await screen.findByTestId('history-empty')).textContent).toContain('Nothing here yet');
+  });
+
+  it('drops the answer of the first mount StrictMode ended, and shows the live one', async () => {
+    const asks: Array<Deferred<FleetHistoryPage>> = [];
+    show(() => {
+      const d = deferred<FleetHistoryPage>();
+      asks.push(d);
+      return d.promise;
+    });
+    // One ask per mount: the replayed mount's state is the live one.
+    expect(asks).toHaveLength(2);
+    const one = (id: string) =>
+      FleetHistoryPage.fromJson({ items: [{ kind: 'ride', id, service: 'ON_DEMAND', title: id }] });
+    await act(async () => asks[0].resolve(one('late')));
+    expect(screen.queryByTestId('history-ride-late')).toBeNull();
+    expect(screen.getByTestId('history-loading')).toBeTruthy();
+    await act(async () => asks[1].resolve(one('live')));
+    expect(screen.getByTestId('history-ride-live')).toBeTruthy();
+    expect(screen.queryByTestId('history-ride-late')).toBeNull();
+    expect(screen.queryByTestId('history-loading')).toBeNull();
   });
 });

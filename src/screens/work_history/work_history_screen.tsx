@@ -17,7 +17,6 @@ import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors } from '../../core/theme/app_palette';
@@ -35,6 +34,7 @@ import { type FleetApi, ParvelaFleetApi } from '../../services/fleet_service';
 import { useListenable } from '../../toolkit/change_notifier';
 import { type RouteArgs, usePage } from '../../toolkit/navigator';
 import { showSnackBar } from '../../toolkit/overlay';
+import { useOwned } from '../../toolkit/owned';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { EmptyState, type ViewIcon } from '../../widgets/common_widgets';
 import { PageBackButton } from '../../widgets/page_back_button';
@@ -79,22 +79,40 @@ export default function WorkHistoryPage({ args }: { args: RouteArgs }) {
 }
 
 export function WorkHistoryScreen({ api, service = 'ALL' }: { api?: FleetApi; service?: string }) {
-  const { t } = useTexts();
-  const page = usePage();
-  const [s] = useState(
-    () =>
-      new WorkHistoryState(
+  const s = useOwned(
+    () => {
+      const made = new WorkHistoryState(
         api ?? new ParvelaFleetApi(),
         service,
         undefined,
         (text) => void showSnackBar(text),
-      ),
+      );
+      void made.load();
+      return made;
+    },
+    (made) => made.close(),
+    [api, service],
   );
+  return s ? <HistoryView s={s} /> : <HistoryFrame />;
+}
+
+function HistoryFrame({ children }: { children?: React.ReactNode }) {
+  const { t } = useTexts();
+  const page = usePage();
+  return (
+    <PageFrame testId="history-page">
+      <PageBar>
+        <PageBackButton navigator={page.navigator} testId="history-back" />
+        <PageTitle>{t('mkHistory')}</PageTitle>
+      </PageBar>
+      {children ?? <LinearProgress data-testid="history-loading" sx={{ height: 2 }} />}
+    </PageFrame>
+  );
+}
+
+function HistoryView({ s }: { s: WorkHistoryState }) {
+  const { t } = useTexts();
   useListenable(s);
-  useEffect(() => {
-    void s.load();
-    return () => s.close();
-  }, [s]);
 
   const chip = (key: string, label: string, on: boolean, tap: () => void) => (
     <Chip
@@ -156,11 +174,7 @@ export function WorkHistoryScreen({ api, service = 'ALL' }: { api?: FleetApi; se
   }
 
   return (
-    <PageFrame testId="history-page">
-      <PageBar>
-        <PageBackButton navigator={page.navigator} testId="history-back" />
-        <PageTitle>{t('mkHistory')}</PageTitle>
-      </PageBar>
+    <HistoryFrame>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <PullToRefresh onRefresh={() => s.load()} testId="history-list">
           <Box
@@ -189,7 +203,7 @@ export function WorkHistoryScreen({ api, service = 'ALL' }: { api?: FleetApi; se
           </Box>
         </PullToRefresh>
       </Box>
-    </PageFrame>
+    </HistoryFrame>
   );
 }
 

@@ -22,6 +22,12 @@ interface Fiber {
 
 /** Installs the counter on `target` (the page's window by default) and keeps it there as `__renderCounter`. */
 export function installRenderCounter(target: Record<string, unknown> = globalThis as never): RenderCounter {
+  // react-dom takes the hook once, as it loads: a later install hands back the counter already in place.
+  const installed = target.__renderCounter as RenderCounter | undefined;
+  if (installed) {
+    installed.reset();
+    return installed;
+  }
   // Function, class, forwardRef, memo and simple memo components.
   const componentTags = new Set([0, 1, 11, 14, 15]);
   const performedWork = 1;

@@ -393,14 +393,20 @@ describe('GxThumb', () => {
   );
 
   it('shows bytes through an object URL, preferred to the path, and frees it when it goes', () => {
-    const createObjectURL = vi.fn(() => 'blob:bytes');
-    const revokeObjectURL = vi.fn();
+    const created: string[] = [];
+    const revoked: string[] = [];
+    const createObjectURL = () => {
+      created.push(`blob:bytes-${created.length}`);
+      return created[created.length - 1];
+    };
+    const revokeObjectURL = (url: string) => void revoked.push(url);
     vi.stubGlobal('URL', Object.assign(class extends URL {}, { createObjectURL, revokeObjectURL }));
     const { unmount } = renderKit(<GxThumb path="blob:path" bytes={new Uint8Array([0xff, 0xd8, 0xff])} />);
-    expect(screen.getByTestId('gx-thumb-image').getAttribute('src')).toBe('blob:bytes');
-    expect(createObjectURL).toHaveBeenCalledTimes(1);
+    // StrictMode's replayed mount frees its first address and makes another: one stays alive, the shown one.
+    const shown = screen.getByTestId('gx-thumb-image').getAttribute('src');
+    expect(created.filter((url) => !revoked.includes(url))).toEqual([shown]);
     unmount();
-    expect(revokeObjectURL).toHaveBeenCalledWith('blob:bytes');
+    expect([...revoked].sort()).toEqual([...created].sort());
   });
 });
 

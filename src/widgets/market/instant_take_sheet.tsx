@@ -7,7 +7,6 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { useEffect } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { type Texts, useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
@@ -47,6 +46,7 @@ export async function showInstantTakeSheet(
   }
 }
 
+/** Draws an opening's controller; the opening closes it once the sheet has closed, however often this mounts. */
 export function InstantTakeSheet({
   controller: c,
   close,
@@ -60,7 +60,6 @@ export function InstantTakeSheet({
   const palette = useAppPalette();
   const s = surfaces(palette.dark);
   const q = c.quote;
-  useEffect(() => () => c.close(), [c]);
 
   const confirm = async () => {
     const result = await c.take();

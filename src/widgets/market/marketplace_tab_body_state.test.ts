@@ -202,6 +202,31 @@ describe('a failed load', () => {
     await settle();
     expect([f.s.cards.length, f.onCounts.mock.calls.length]).toEqual([0, 0]);
   });
+
+  it.each([
+    ['before', [0, 1]],
+    ['after', [1, 0]],
+  ] as const)('an answer of an ended showing, landing %s the new one’s, is dropped', async (_, order) => {
+    const f = build();
+    const asks = [deferred<MarketPage>(), deferred<MarketPage>()];
+    vi.mocked(f.api.list)
+      .mockImplementationOnce(() => asks[0].promise)
+      .mockImplementationOnce(() => asks[1].promise);
+    f.s.start();
+    f.s.stop();
+    f.s.start();
+    const pages = [page([card('old')]), page([card('new')])];
+    for (const i of order) {
+      asks[i].resolve(pages[i]);
+      await settle();
+    }
+    expect([f.s.cards.map((c) => c.id), f.s.loading, f.onCounts.mock.calls.length]).toEqual([
+      ['new'],
+      false,
+      1,
+    ]);
+    f.s.stop();
+  });
 });
 
 describe('the counts', () => {

@@ -52,6 +52,8 @@ export class MarketplaceTabBodyState extends ChangeNotifier implements MarketVie
   focusAttempt = 0;
 
   private _shown = false;
+  /** Raised by each stop: a read begun before it answers into a showing that has ended. */
+  private _showing = 0;
   private readonly _clock: Clock;
   private readonly _every: number;
   private readonly _lifecycle: Pick<ReturnType<typeof appLifecycle>, 'onChange'> | null;
@@ -78,6 +80,8 @@ export class MarketplaceTabBodyState extends ChangeNotifier implements MarketVie
   start(): void {
     this.stop();
     this._shown = true;
+    // A further page asked in an ended showing never answers into this one.
+    this.loadingMore = false;
     const lifecycle = this._lifecycle ?? appLifecycle();
     this._offs.push(
       lifecycle.onChange((state) => {
@@ -91,6 +95,7 @@ export class MarketplaceTabBodyState extends ChangeNotifier implements MarketVie
 
   stop(): void {
     this._shown = false;
+    this._showing++;
     for (const off of this._offs) off();
     this._offs = [];
     clearInterval(this._refresh);
@@ -103,7 +108,14 @@ export class MarketplaceTabBodyState extends ChangeNotifier implements MarketVie
     return { search: this.query, from, to, vehicle: this.vehicle };
   }
 
+  /** Whether a read begun now may still show its answer when it comes. */
+  private _reading(): () => boolean {
+    const showing = this._showing;
+    return () => this._shown && this._showing === showing;
+  }
+
   async load(silent: boolean): Promise<void> {
+    const current = this._reading();
     if (!silent) {
       this.loading = true;
       this.error = false;
@@ -111,7 +123,7 @@ export class MarketplaceTabBodyState extends ChangeNotifier implements MarketVie
     }
     try {
       const page = await this.inputs.api().list(this.inputs.tab().service, this._query());
-      if (!this._shown) return;
+      if (!current()) return;
       this.cards = page.items;
       this.nextCursor = page.nextCursor;
       this.gate = page.gate ?? null;
@@ -122,7 +134,7 @@ export class MarketplaceTabBodyState extends ChangeNotifier implements MarketVie
       this.notifyListeners();
       this.inputs.onCounts()?.(page.total, page.items.filter((c) => c.requested).length);
     } catch {
-      if (!this._shown) return;
+      if (!current()) return;
       this.loading = false;
       if (!(silent && this.loadedOnce)) this.error = true;
       this.notifyListeners();
@@ -132,17 +144,18 @@ export class MarketplaceTabBodyState extends ChangeNotifier implements MarketVie
   async more(): Promise<void> {
     const cursor = this.nextCursor;
     if (cursor === null || this.loadingMore) return;
+    const current = this._reading();
     this.loadingMore = true;
     this.notifyListeners();
     try {
       const page = await this.inputs.api().list(this.inputs.tab().service, { ...this._query(), cursor });
-      if (!this._shown) return;
+      if (!current()) return;
       this.cards = [...this.cards, ...page.items];
       this.nextCursor = page.nextCursor;
     } catch {
       // The list and its cursor stay, so "Show more" can be tapped again.
     }
-    if (!this._shown) return;
+    if (!current()) return;
     this.loadingMore = false;
     this.notifyListeners();
   }

@@ -80,26 +80,21 @@ export function OdCountdown({
   const expiredRef = useRef(onExpired);
   expiredRef.current = onExpired;
   const fired = useRef(false);
-  const cancelExpiry = useRef<(() => void) | null>(null);
 
   useShownEffect(() => {
     const id = setInterval(() => setNowMs(clockRef.current.nowMs()), OD_PILL_TICK_MS);
-    return () => {
-      clearInterval(id);
-      // Gone before the frame came: the expiry is not called.
-      cancelExpiry.current?.();
-      cancelExpiry.current = null;
-    };
+    return () => clearInterval(id);
   }, []);
 
   const seconds = pillSecondsLeft(deadline.getTime(), nowMs);
 
-  // Never reset: a deadline moved later does not fire a second time.
+  // Marked fired only when the call is made, so a clean-up that cancelled the frame (the pill gone, or
+  // StrictMode replaying the mount) leaves the replay to ask again. Never reset: a deadline moved later
+  // does not fire a second time.
   useEffect(() => {
     if (seconds >= 1 || fired.current) return;
-    fired.current = true;
-    cancelExpiry.current = afterNextFrame(() => {
-      cancelExpiry.current = null;
+    return afterNextFrame(() => {
+      fired.current = true;
       expiredRef.current();
     });
   }, [seconds]);

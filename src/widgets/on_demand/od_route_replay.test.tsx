@@ -94,7 +94,8 @@ describe('OdRouteReplay', () => {
     (_name, over, planned) => {
       const { trail, service } = show(rideOf(over), new FakeTrail(TRAIL));
       expect(service.calls).toEqual([]);
-      expect(trail.asked).toEqual(['ride:rd-1']);
+      // StrictMode calls the first render twice, so the trail may be read twice for the one ride.
+      expect(new Set(trail.asked)).toEqual(new Set(['ride:rd-1']));
       expect(legend()).toEqual([planned, 'Driven 2.2 km']);
       expect([loading(), note()]).toEqual([false, null]);
       expect(map()).toMatchObject({
@@ -116,6 +117,7 @@ describe('OdRouteReplay', () => {
 
   it("without a local trail takes the server's driven path and both lengths, the ride's own line still planned", async () => {
     const { service } = show(rideOf({ distanceKm: 2.5 }));
+    // One request, though StrictMode replays the mount's effect: the replay listens to the same request.
     expect(service.calls).toEqual(['rd-1']);
     expect([loading(), note()]).toEqual([true, null]);
     await service.answer({
@@ -188,6 +190,7 @@ describe('OdRouteReplay', () => {
     const trail = new FakeTrail();
     const service = new FakeRoutes();
     const view = show(rideOf(), trail, service);
+    const askedAtMount = [...trail.asked];
     view.rerender(<OdRouteReplay ride={rideOf()} service={service} trail={trail} />);
     await service.answer({
       planned: [],
@@ -196,24 +199,8 @@ describe('OdRouteReplay', () => {
       drivenDistanceM: null,
     });
     view.rerender(<OdRouteReplay ride={rideOf({ distanceKm: 9 })} service={service} trail={trail} />);
-    expect([service.calls, trail.asked]).toEqual([['rd-1'], ['ride:rd-1']]);
+    expect([service.calls, trail.asked]).toEqual([['rd-1'], askedAtMount]);
     expect(legend()).toEqual(['Planned 9.0 km', 'Driven 4.4 km']);
-  });
-
-  it('sends one request under strict mode and still shows its answer', async () => {
-    const service = new FakeRoutes();
-    // Strict mode at the root, as the app starts: only there does it run every effect twice.
-    renderKit(<OdRouteReplay ride={rideOf()} service={service} trail={new FakeTrail()} />, {
-      render: { reactStrictMode: true },
-    });
-    expect(service.calls).toEqual(['rd-1']);
-    await service.answer({
-      planned: [],
-      driven: SERVER_DRIVEN,
-      plannedDistanceM: null,
-      drivenDistanceM: 4400,
-    });
-    expect([loading(), legend()[1]]).toEqual([false, 'Driven 4.4 km']);
   });
 
   it('a late answer for a ride no longer shown changes nothing', async () => {

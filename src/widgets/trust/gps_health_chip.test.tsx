@@ -111,13 +111,15 @@ describe('GpsHealthChip', () => {
     const diagnose = vi.spyOn(gps, 'diagnose');
     const view = withOverlays(<GpsHealthChip gps={gps} />);
     await flush();
-    expect(diagnose).toHaveBeenCalledTimes(1);
+    // At once: before the first 6 s are up (the dev run's replayed mount looks once more).
+    const atMount = diagnose.mock.calls.length;
+    expect(atMount).toBeGreaterThan(0);
     await flush(GPS_CHIP_REFRESH_MS * 2);
-    expect(diagnose).toHaveBeenCalledTimes(3);
+    expect(diagnose).toHaveBeenCalledTimes(atMount + 2);
     expect(diagnose.mock.calls.every(([opts]) => opts === undefined || opts.force !== true)).toBe(true);
     view.unmount();
     await flush(GPS_CHIP_REFRESH_MS * 3);
-    expect(diagnose).toHaveBeenCalledTimes(3);
+    expect(diagnose).toHaveBeenCalledTimes(atMount + 2);
   });
 
   it('redraws from its own refresh when the phone turns location off, within the 10 s diagnosis cache', async () => {

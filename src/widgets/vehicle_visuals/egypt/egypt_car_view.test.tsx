@@ -25,6 +25,9 @@ afterEach(() => {
 });
 
 describe('the logo', () => {
+  // The load of the mount that stands: StrictMode's replayed mount loads again after cancelling the first.
+  const liveLoad = () => images.loads[images.loads.length - 1]!;
+
   it.each([
     [null, null],
     ['   ', null],
@@ -43,11 +46,15 @@ describe('the logo', () => {
     const { result, rerender } = renderHook(({ url }) => useLogoImage(url), {
       initialProps: { url: 'https://a/logo.png' },
     });
-    const frame = images.loads[0].deliver(40, 20);
+    const frame = liveLoad().deliver(40, 20);
+    // A cancelled load that answers late is released and shown nowhere.
+    const late = images.loads.slice(0, -1).map((load) => load.deliver());
     await act(async () => {});
     expect(result.current).toBe(frame);
+    expect(late.every((image) => image.released)).toBe(true);
+    const loaded = images.loads.length;
     rerender({ url: '  https://a/logo.png ' });
-    expect(images.loads).toHaveLength(1);
+    expect(images.loads).toHaveLength(loaded);
     expect(result.current).toBe(frame);
   });
 
@@ -55,12 +62,12 @@ describe('the logo', () => {
     const { rerender, unmount, result } = renderHook(({ url }) => useLogoImage(url), {
       initialProps: { url: 'https://a/1.png' },
     });
-    const first = images.loads[0].deliver();
+    const first = liveLoad().deliver();
     await act(async () => {});
     rerender({ url: 'https://a/2.png' });
     expect(first.released).toBe(true);
     expect(result.current).toBeNull();
-    const second = images.loads[1].deliver();
+    const second = liveLoad().deliver();
     await act(async () => {});
     expect(result.current).toBe(second);
     unmount();
@@ -70,16 +77,16 @@ describe('the logo', () => {
   it('releases a frame that arrives after the view was removed', async () => {
     const { unmount, result } = renderHook(() => useLogoImage('https://a/late.png'));
     unmount();
-    expect(images.loads[0].cancelled).toBe(true);
-    const late = images.loads[0].deliver();
+    expect(images.loads.map((load) => load.cancelled)).toEqual(images.loads.map(() => true));
+    const late = images.loads.map((load) => load.deliver());
     await act(async () => {});
-    expect(late.released).toBe(true);
+    expect(late.map((image) => image.released)).toEqual(late.map(() => true));
     expect(result.current).toBeNull();
   });
 
   it('drops the logo when loading fails', async () => {
     const { result } = renderHook(() => useLogoImage('https://a/broken.png'));
-    images.loads[0].fail();
+    liveLoad().fail();
     await act(async () => {});
     expect(result.current).toBeNull();
   });
