@@ -125,6 +125,8 @@ describe('SignupDraft changes and the debounced save', () => {
 
   it('ignores a failed write, and the next change saves', async () => {
     const h = harness();
+    // Loaded first, so the scripted failure meets the write and not the load's read.
+    await h.draft.load();
     h.secure.failNext();
     h.draft.set('name', 'Mona');
     await vi.advanceTimersByTimeAsync(SIGNUP_DRAFT_SAVE_DELAY_MS);
@@ -188,6 +190,14 @@ describe('SignupDraft.load', () => {
     h.draft.set('name', 'Typed');
     await h.draft.load();
     expect([h.draft.get('name'), h.draft.get('city')]).toEqual(['Typed', 'Giza']);
+  });
+
+  it('merges the stored draft before a save that falls due before any load', async () => {
+    const h = harness({ secure: { [SIGNUP_DRAFT_KEY]: storedDraft({ name: 'Stored', city: 'Giza' }, 3) } });
+    h.draft.set('name', 'Typed');
+    await vi.advanceTimersByTimeAsync(SIGNUP_DRAFT_SAVE_DELAY_MS);
+    expect(h.stored()).toEqual({ f: { name: 'Typed', city: 'Giza' }, step: 3 });
+    expect(h.draft.get('city')).toBe('Giza');
   });
 
   it('lets a value typed while the load reads win, and saves the merged draft', async () => {
@@ -364,6 +374,33 @@ describe('SignupDraft.hydrate', () => {
     other.draft.hydrate(info({ vehicle: { requestedServices: [] } }));
     expect(other.draft.services).toEqual(['RIDES']);
   });
+
+  it.each([
+    { when: 'before', hydrateFirst: true },
+    { when: 'after', hydrateFirst: false },
+  ])(
+    'gives the same draft when the server copy comes $when the load: what was typed and stored wins',
+    async ({ hydrateFirst }) => {
+      const typed = { name: 'Karim Adel Hassan', city: '', address: '5 Tahrir St' };
+      const h = harness({ secure: { [SIGNUP_DRAFT_KEY]: storedDraft(typed, 2) } });
+      const server = info({
+        personal: {
+          fullName: 'Karim Adel',
+          nationalId: '29001011234567',
+          city: 'Giza',
+          address: '12 Nile St',
+        },
+      });
+      if (hydrateFirst) h.draft.hydrate(server);
+      await h.draft.load();
+      if (!hydrateFirst) h.draft.hydrate(server);
+      const fields = () => ['name', 'nid', 'city', 'address'].map((k) => h.draft.get(k));
+      expect(fields()).toEqual(['Karim Adel Hassan', '29001011234567', 'Giza', '5 Tahrir St']);
+      h.draft.set('ecName', 'Adel');
+      await vi.advanceTimersByTimeAsync(SIGNUP_DRAFT_SAVE_DELAY_MS);
+      expect(h.stored()).toMatchObject({ f: { name: 'Karim Adel Hassan', address: '5 Tahrir St' }, step: 2 });
+    },
+  );
 
   it('schedules no write of its own', async () => {
     const h = harness();

@@ -44,6 +44,8 @@ export class SignupDraft extends ChangeNotifier {
   /** Document type → local path of the picture uploaded in this run; never stored. */
   readonly localImages = new Map<string, string>();
   private readonly _fields = new Map<string, string>();
+  /** Fields `hydrate` filled and nobody typed since: the stored draft, the applicant's own, wins over them. */
+  private readonly _fromServer = new Set<string>();
   private _step = SIGNUP_FIRST_STEP;
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private _loaded = false;
@@ -74,6 +76,7 @@ export class SignupDraft extends ChangeNotifier {
   set(key: string, value: string, notify = false): void {
     if (this.get(key) === value) return;
     this._fields.set(key, value);
+    this._fromServer.delete(key);
     this._scheduleWrite();
     if (notify) this.notifyListeners();
   }
@@ -107,7 +110,11 @@ export class SignupDraft extends ChangeNotifier {
     if (this._loading === loading) this._loading = null;
   }
 
-  /** Fills blank fields from the server's copy. Schedules no write: server values are not the user's. */
+  /**
+   * Fills blank fields from the server's copy. Schedules no write: server values are not the user's. The
+   * start gate reads the application before the wizard loads the draft, so a load that comes after still
+   * puts back what was typed and stored: the same draft whichever of the two comes first.
+   */
   hydrate(info: DraftHydrationSource): void {
     const p = info.personal;
     const v = info.vehicle;
@@ -131,6 +138,7 @@ export class SignupDraft extends ChangeNotifier {
     if (!this.has(SERVICES_KEY) && Array.isArray(requested)) {
       const codes = requested.filter((c) => c !== null && c !== undefined).map((c) => odStr(c));
       this._fields.set(SERVICES_KEY, codes.join(','));
+      this._fromServer.add(SERVICES_KEY);
     }
     this.notifyListeners();
   }
@@ -140,6 +148,7 @@ export class SignupDraft extends ChangeNotifier {
     this._cancelWrite();
     this._generation++;
     this._fields.clear();
+    this._fromServer.clear();
     this.localImages.clear();
     this._step = SIGNUP_FIRST_STEP;
     try {
@@ -160,7 +169,9 @@ export class SignupDraft extends ChangeNotifier {
 
   private _fill(key: string, serverValue: unknown): void {
     const value = odStr(serverValue).trim();
-    if (!this.has(key) && value !== '') this._fields.set(key, value);
+    if (this.has(key) || value === '') return;
+    this._fields.set(key, value);
+    this._fromServer.add(key);
   }
 
   private _scheduleWrite(): void {
@@ -178,8 +189,9 @@ export class SignupDraft extends ChangeNotifier {
 
   private async _write(): Promise<void> {
     const generation = this._generation;
-    // Writing before a running load has merged would replace the stored draft with a partial one.
-    if (this._loading) await this._loading;
+    // Writing before the stored draft was merged would replace it with a partial one: a save that falls due
+    // before any load makes the load itself, and one that falls due during a load waits for it.
+    await this.load();
     if (generation !== this._generation) return;
     const stored = { f: Object.fromEntries(this._fields), step: this._step };
     try {
@@ -201,7 +213,12 @@ export class SignupDraft extends ChangeNotifier {
     if (isJsonMap(decoded)) {
       if (isJsonMap(decoded.f)) {
         for (const [key, value] of Object.entries(decoded.f)) {
-          if (!this._fields.has(key)) this._fields.set(key, odStr(value));
+          const text = odStr(value);
+          // What was typed meanwhile wins; a server value gives way to a stored one that is not blank.
+          const over = this._fromServer.has(key) ? text.trim() !== '' : !this._fields.has(key);
+          if (!over) continue;
+          this._fields.set(key, text);
+          this._fromServer.delete(key);
         }
       }
       if (typeof decoded.step === 'number' && Number.isInteger(decoded.step)) {

@@ -81,6 +81,7 @@ export class L10n {
   /** The areas some loaded module shows texts of; a switch of language brings each of them along. */
   private static _needed = new Set<TextArea>(['general']);
   private static _loading = new Map<string, Promise<void>>();
+  private static _arriving = new Map<boolean, Promise<void>>();
   /** The language a switch in flight goes to, and its number, so a later switch overrides an earlier one. */
   private static _target: boolean | null = null;
   private static _switch: Promise<void> | null = null;
@@ -116,7 +117,7 @@ export class L10n {
   /**
    * Called at the top of each module that shows an area's texts: starts loading that area's table in the
    * active language (and in the language a switch goes to). Lookups stay synchronous; a route awaits
-   * `ready` before its screen is drawn.
+   * `ready` before its screen is drawn, and a view drawn before its table is in waits for it in useTexts().
    */
   static need(...areas: TextArea[]): void {
     for (const area of areas) L10n._needed.add(area);
@@ -234,14 +235,43 @@ export class L10n {
 
   /** A key's text in the given language from the tables held; a table not yet in is passed over. */
   static textIn(arabic: boolean, key: string, params?: L10nParams): string {
-    let text: string | undefined;
+    return L10n.find(arabic, key, params) ?? fillPlaceholders(selectPlural(key, arabic, params), params);
+  }
+
+  /** As `textIn`, but undefined when no table held has the key. */
+  static find(arabic: boolean, key: string, params?: L10nParams): string | undefined {
     for (const area of TEXT_AREAS) {
       const chosen = arabic ? L10n._ar.get(area) : undefined;
       const en = L10n._en.get(area);
-      text = (chosen ? own(chosen, key) : undefined) ?? (en ? own(en, key) : undefined);
-      if (text !== undefined) break;
+      const text = (chosen ? own(chosen, key) : undefined) ?? (en ? own(en, key) : undefined);
+      if (text !== undefined) return fillPlaceholders(selectPlural(text, arabic, params), params);
     }
-    return fillPlaceholders(selectPlural(text ?? key, arabic, params), params);
+    return undefined;
+  }
+
+  /** Whether some table of the language is on its way. */
+  static isLoading(arabic: boolean): boolean {
+    if (L10n._loading.size === 0) return false;
+    const prefix = arabic ? 'ar:' : 'en:';
+    for (const id of L10n._loading.keys()) if (id.startsWith(prefix)) return true;
+    return false;
+  }
+
+  /**
+   * Settles once every table of the language that is on its way now has landed or failed, and never
+   * fails; null when none is on its way. The same promise until it settles, so a view can suspend on it.
+   */
+  static arriving(arabic: boolean): Promise<void> | null {
+    const waiting = L10n._arriving.get(arabic);
+    if (waiting) return waiting;
+    const prefix = arabic ? 'ar:' : 'en:';
+    const loads = [...L10n._loading].filter(([id]) => id.startsWith(prefix)).map(([, load]) => load);
+    if (loads.length === 0) return null;
+    const all: Promise<void> = Promise.allSettled(loads).then(() => {
+      if (L10n._arriving.get(arabic) === all) L10n._arriving.delete(arabic);
+    });
+    L10n._arriving.set(arabic, all);
+    return all;
   }
 
   static t(key: string, params?: L10nParams): string {
@@ -298,6 +328,7 @@ export class L10n {
     L10n._localeNotifier = null;
     L10n._tablesNotifier = null;
     L10n._loading = new Map();
+    L10n._arriving = new Map();
     L10n._loader = loader ?? loadTextTable;
     const held = loader ? null : L10n._heldForTests;
     L10n._en = held ? new Map(held.en) : new Map([['general', GENERAL_EN]]);

@@ -1,10 +1,10 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { memo } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { memo, type ReactNode, Suspense, useEffect, useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakePreferences } from '../../platform/fakes/preferences';
 import { DeferredTables } from './deferred_tables';
 import { L10n } from './l10n';
-import { loadTextTable } from './text_tables';
+import { loadTextTable, type TextTable } from './text_tables';
 import { textsFor, textsNow, useTexts } from './use_texts';
 
 afterEach(() => {
@@ -104,15 +104,99 @@ describe('tables that load late', () => {
     expect(arabic).toEqual([generalAr.confirm, signupAr.wlLogin, 'إغلاق']);
     expect(arabic.some((p) => LATIN_WORD.test(p))).toBe(false);
   });
+});
 
-  it('a view drawn before its area table arrived draws again with the text when it lands', async () => {
-    const tables = await DeferredTables.create();
+/** Every text the document held at any moment, also one replaced before the test looked. */
+function recordTexts(): { seen: Set<string>; stop: () => void } {
+  const seen = new Set<string>();
+  const observer = new MutationObserver((records) => {
+    for (const r of records) {
+      for (const node of [...r.addedNodes, ...r.removedNodes]) seen.add(node.textContent ?? '');
+      if (r.oldValue !== null) seen.add(r.oldValue);
+      seen.add(r.target.textContent ?? '');
+    }
+  });
+  observer.observe(document.body, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    characterDataOldValue: true,
+  });
+  return { seen, stop: () => observer.disconnect() };
+}
+
+/** Draws `view` under a Suspense boundary, in an act that is awaited, so a retry after a suspension runs. */
+async function drawWaiting(view: ReactNode) {
+  await act(async () => {
+    render(<Suspense fallback={<p data-testid="waiting" />}>{view}</Suspense>);
+  });
+}
+
+// Its first frame draws a general text only, as a screen draws its waiting frame; its next draws the area's.
+function LaterLogin() {
+  const { t } = useTexts();
+  const [later, setLater] = useState(false);
+  useEffect(() => setLater(true), []);
+  return <p data-testid="later">{later ? t('wlLogin') : t('confirm')}</p>;
+}
+
+function OneKey({ textKey }: { textKey: string }) {
+  const { t } = useTexts();
+  return <p data-testid="key">{t(textKey)}</p>;
+}
+
+/** Looks two texts up when pressed, outside any draw. */
+function LookUpOnPress({ looked }: { looked: string[] }) {
+  const { t } = useTexts();
+  return (
+    <button type="button" data-testid="press" onClick={() => looked.push(t('wlLogin'), t('confirm'))}>
+      {t('confirm')}
+    </button>
+  );
+}
+
+describe('a view whose area table is on its way', () => {
+  let tables: DeferredTables;
+  let signupEn: TextTable;
+  beforeEach(async () => {
+    tables = await DeferredTables.create();
+    signupEn = await loadTextTable('signup', false);
     L10n.resetForTests(tables.loader);
     L10n.need('signup');
-    render(<SignupHeader />);
-    const login = () => (screen.getByTestId('header').textContent ?? '').split('|')[1];
-    expect(login()).toBe('wlLogin');
-    await act(() => tables.release('en:signup'));
-    expect(login()).toBe((await loadTextTable('signup', false)).wlLogin);
+  });
+
+  it.each([
+    { name: 'its first frame', View: SignupHeader, testId: 'header' },
+    { name: 'a later frame', View: LaterLogin, testId: 'later' },
+  ])(
+    'waits in $name instead of drawing a key, and draws the text once the table lands',
+    async ({ View, testId }) => {
+      const record = recordTexts();
+      await drawWaiting(<View />);
+      expect(screen.getByTestId('waiting')).toBeTruthy();
+      await act(() => tables.release('en:signup'));
+      const shown = await screen.findByTestId(testId);
+      expect(shown.textContent).toContain(signupEn.wlLogin);
+      record.stop();
+      expect([...record.seen].filter((text) => text.includes('wlLogin'))).toEqual([]);
+    },
+  );
+
+  it.each([
+    { name: 'no table holds', key: 'wlLoginSOMETHING_NEW', fails: false },
+    { name: 'a table that failed to load would hold', key: 'wlLogin', fails: true },
+  ])('draws a key $name as itself once nothing is on its way', async ({ key, fails }) => {
+    await drawWaiting(<OneKey textKey={key} />);
+    expect(screen.queryByTestId('key')).toBeNull();
+    await act(() => (fails ? tables.fail('en:signup') : tables.release('en:signup')));
+    expect((await screen.findByTestId('key')).textContent).toBe(key);
+  });
+
+  it('answers a lookup made outside a draw at once, without waiting', async () => {
+    const looked: string[] = [];
+    render(<LookUpOnPress looked={looked} />);
+    fireEvent.click(await screen.findByTestId('press'));
+    expect(looked).toEqual(['wlLogin', L10n.textIn(false, 'confirm')]);
+    expect(tables.pending).toEqual(['en:signup']);
   });
 });

@@ -42,8 +42,14 @@ interface Rig {
 let secure: FakeSecureStorage;
 let prefs: FakePreferences;
 
+/**
+ * A draft over this test's stores. Its save falls due 400 ms after the last change, real time in most
+ * tests, so on a slow run it lands while a later test runs: it must land in its own test's store.
+ */
 function newDraft(): SignupDraft {
-  return new SignupDraft({ secure: () => secure, preferences: async () => prefs });
+  const ownSecure = secure;
+  const ownPrefs = prefs;
+  return new SignupDraft({ secure: () => ownSecure, preferences: async () => ownPrefs });
 }
 
 function open(opts: { draft?: SignupDraft; onLogin?: boolean; arabic?: boolean } = {}): Rig {
