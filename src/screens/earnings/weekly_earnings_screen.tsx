@@ -21,6 +21,7 @@ import { EarningsRepository } from '../../services/earnings_repository';
 import { ParvelaApi } from '../../services/parvela_api';
 import { type ChangeNotifier, useListenable } from '../../toolkit/change_notifier';
 import { PageContext } from '../../toolkit/navigator';
+import { useOwned } from '../../toolkit/owned';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { PageBackButton } from '../../widgets/page_back_button';
 import { PageBar } from '../../widgets/page_bar';
@@ -48,15 +49,16 @@ export function EarningsScreen({
   const driver = driverFrom(useDriverService());
   // On the driver signed in when the screen opened, whatever happens to the session later.
   const [driverId] = useState(() => (driver.loggedIn ? driver.profile.id : ''));
-  // Made in the effect, so each controller's dispose pairs with its making however often the effect runs.
-  const [controller, setController] = useState<EarningsController | null>(null);
   const make = useRef(makeController);
-  useEffect(() => {
-    const made = make.current(driverId);
-    setController(made);
-    void made.load();
-    return () => made.dispose();
-  }, [driverId]);
+  const controller = useOwned(
+    () => {
+      const made = make.current(driverId);
+      void made.load();
+      return made;
+    },
+    (made) => made.dispose(),
+    [driverId],
+  );
 
   useEffect(() => {
     if (!controller) return;
