@@ -116,7 +116,7 @@ export class VoiceBroadcastService extends ChangeNotifier {
     // A play asked while another was still starting: that one had already passed its own stop.
     const starting = this._player;
     this._player = player;
-    if (starting) void starting.stop().then(() => starting.dispose()).catch(() => {});
+    if (starting) void VoiceBroadcastService._end(starting);
     const offCompleted = player.completed.on(() => {
       offCompleted();
       if (this._player === player) void this.stop();
@@ -147,6 +147,11 @@ export class VoiceBroadcastService extends ChangeNotifier {
     this._timer = setTimeout(() => void this.stop(), limit);
   }
 
+  private static async _end(player: TonePlayer): Promise<void> {
+    await player.stop().catch(() => {});
+    await player.dispose().catch(() => {});
+  }
+
   async stop(): Promise<void> {
     this._setPlaying(false);
     if (this._timer !== null) {
@@ -156,8 +161,7 @@ export class VoiceBroadcastService extends ChangeNotifier {
     const player = this._player;
     this._player = null;
     if (!player) return;
-    await player.stop().catch(() => {});
-    await player.dispose().catch(() => {});
+    await VoiceBroadcastService._end(player);
   }
 
   async dismiss(): Promise<void> {
