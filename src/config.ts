@@ -1,6 +1,7 @@
 // Compiled-in configuration. Dev and browser-test builds set VITE_PARVELA_API_ORIGIN to "same-origin",
 // so the app talks to the fixture server that serves it.
 
+import { dialableNumber } from './core/utils/digits';
 import { pageOrigin } from './platform/runtime';
 
 const PRODUCTION_API_ORIGIN = 'https://api.parvela.app';
@@ -22,12 +23,11 @@ export interface SupportPhone {
   readonly dial: string;
 }
 
-/** Null when nothing dialable is set, so no screen shows or dials a number that is not real. */
+/** Null when what is set is no plain phone number, so no screen shows or dials a number that is not real. */
 export function supportPhoneFrom(raw: string | undefined): SupportPhone | null {
   const display = (raw ?? '').trim();
-  const digits = display.replace(/\D/g, '');
-  if (digits === '') return null;
-  return { display, dial: `${display.startsWith('+') ? '+' : ''}${digits}` };
+  const dial = dialableNumber(display);
+  return dial === null ? null : { display, dial };
 }
 
 /** An e-mail address set at build time, or null when none (or no address) is set: no text quotes one. */

@@ -72,6 +72,20 @@ describe('money-flow periods', () => {
     expect(inPeriod(records, period, now()).map((r) => r.id)).toEqual(kept);
   });
 
+  it.each<[string, MfPeriod, string[]]>([
+    ['today', MfPeriod.today, ['dated today']],
+    ['week', MfPeriod.week, ['dated today', 'dated three days back']],
+    ['month', MfPeriod.month, ['dated today', 'dated three days back']],
+    ['all', MfPeriod.all, ['dated today', 'dated three days back', 'dated last month']],
+  ])('a record dated only by "date" falls in its own period: %s', (_n, period, kept) => {
+    const records: JsonMap[] = [
+      { id: 'dated today', date: '2026-03-11' },
+      { id: 'dated three days back', date: at(8) },
+      { id: 'dated last month', date: '2026-02-27' },
+    ];
+    expect(inPeriod(records, period, now()).map((r) => r.id)).toEqual(kept);
+  });
+
   it('counts a record dated exactly at the start as inside', () => {
     const start = now() - 7 * DAY;
     expect(inPeriod([{ createdAt: new Date(start).toISOString() }], MfPeriod.week, now())).toHaveLength(1);

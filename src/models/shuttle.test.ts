@@ -362,6 +362,16 @@ describe('runs today', () => {
       0,
     ],
     ['completed yesterday', { status: 'COMPLETED', completedAt: '2026-12-19T12:00:00Z' }, 0],
+    [
+      'completed on the same date a month before',
+      { status: 'COMPLETED', completedAt: '2026-11-21T06:00:00Z' },
+      0,
+    ],
+    [
+      'completed on the same date a year before',
+      { status: 'COMPLETED', completedAt: '2025-12-21T06:00:00Z' },
+      0,
+    ],
     ['completed without a time', { status: 'COMPLETED' }, 0],
     ['running today', { status: 'IN_PROGRESS', completedAt: '2026-12-21T07:00:00Z' }, 0],
   ])('%s', (_name, json, expected) => {

@@ -105,6 +105,21 @@ describe('ApplicationService.refresh', () => {
     expect(h.service.current?.status).toBe(AppStatus.approved);
   });
 
+  it.each([
+    { name: 'an empty body', script: { text: '' } },
+    { name: 'a body that names no status', script: { body: { ok: true, resumeStep: 2 } } },
+  ])('a 200 with $name keeps a driver under review at the gate', async ({ script }) => {
+    const h = harness();
+    fx.server.script({ path: STATUS, body: { driverApplication: { status: 'PENDING_REVIEW' } } });
+    await h.service.refresh();
+    const held = h.service.current;
+    fx.server.script({ path: STATUS, status: 200, ...script });
+    await h.service.refresh();
+    await settle();
+    expect([h.service.current, h.service.gated]).toEqual([held, true]);
+    expect(h.prefs.getString(LAST_GATED_KEY)).toBe('PENDING_REVIEW');
+  });
+
   it('passes UNAUTHORIZED on, notifies, and can refresh again afterwards', async () => {
     const h = harness();
     fx.server.script({ path: STATUS, status: 401, body: { code: 'UNAUTHORIZED' } });

@@ -230,6 +230,10 @@ export class ApplicationService extends ChangeNotifier {
       const reply = await this.api.get('/driver-signup/status');
       // Signed out meanwhile: the answer belongs to the driver who left.
       if (generation !== this._generation) return;
+      // A reply that names no status at all says nothing of the gate; read as "no application", it
+      // would let a driver under review through.
+      if (!isJsonMap(reply.driverApplication) && (reply.status === undefined || reply.status === null))
+        throw ParvelaApiException.badResponse(200);
       this._lastChecked = new Date(this._clock.nowMs());
       const info = ApplicationInfo.fromJson(reply);
       this._info = info;

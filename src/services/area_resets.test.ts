@@ -144,6 +144,7 @@ const cases: ResetCase[] = [
       s.manifest = [CargoManifestItem.fromJson({ id: 'sh-1' })];
       s.hubs.set('hub-1', CargoHub.fromJson({ id: 'hub-1', name: 'Giza' }));
       (s as unknown as { _inFlight: number })._inFlight = 1;
+      (s as unknown as { _heldScans: Map<string, unknown> })._heldScans.set('ARRIVE|PV-1', { scanId: 's-1' });
       s.manifestLoading = true;
       s.unavailable = true;
     },

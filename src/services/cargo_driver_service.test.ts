@@ -2,14 +2,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { L10n } from '../core/l10n/l10n';
 import type { JsonMap } from '../core/utils/json_readers';
 import { type Deferred, deferred } from '../toolkit/testing/deferred';
-import { ParvelaApiException } from './api/api_basics';
-import { _explain, CargoDriverService, type CargoFix } from './cargo_driver_service';
+import { BAD_RESPONSE_CODE, ParvelaApiException } from './api/api_basics';
+import { _explain, CargoDriverService, type CargoFix, HELD_SCANS_MAX } from './cargo_driver_service';
 
 type Answer = JsonMap | Error;
 
 /** Records every call; answers from a queue per method, or holds an answer back behind a gate. */
 class FakeCargoApi {
-  readonly calls: Array<{ method: string; path: string; body?: JsonMap }> = [];
+  readonly calls: Array<{ method: string; path: string; body?: JsonMap; key?: string }> = [];
   readonly gets: Answer[] = [];
   readonly posts: Answer[] = [];
   readonly gates: Deferred<void>[] = [];
@@ -19,8 +19,8 @@ class FakeCargoApi {
     return this.next(this.gets, { data: [] });
   }
 
-  async post(path: string, opts: { body?: JsonMap | null } = {}): Promise<JsonMap> {
-    this.calls.push({ method: 'POST', path, body: opts.body ?? undefined });
+  async post(path: string, opts: { body?: JsonMap | null; idempotencyKey?: string } = {}): Promise<JsonMap> {
+    this.calls.push({ method: 'POST', path, body: opts.body ?? undefined, key: opts.idempotencyKey });
     return this.next(this.posts, { data: {} });
   }
 
@@ -66,12 +66,21 @@ describe('reading the task list', () => {
     expect(seen).toEqual([true, false]);
   });
 
-  it('empties the list when data is not a list', async () => {
+  it.each([
+    ['nothing, as an empty body reads', {}],
+    ['no data', { ok: true }],
+    ['data that is not a list', { data: { id: 't2' } }],
+  ])('keeps the previous list when the reply holds %s', async (_name, reply) => {
     const { api, service } = rig();
-    api.gets.push({ data: [{ id: 't1' }] }, { data: { id: 't2' } });
+    api.gets.push({ data: [{ id: 't1' }] }, reply, reply);
     await service.refreshTasks();
     await service.refreshTasks();
-    expect(service.tasks).toEqual([]);
+    await service.refreshTasksSilently();
+    expect([service.tasks.map((t) => t.id), service.unavailable, service.busy]).toEqual([
+      ['t1'],
+      false,
+      false,
+    ]);
   });
 
   it('keeps the previous list on an API error', async () => {
@@ -327,6 +336,110 @@ describe('scan', () => {
     const answer = await service.scan('LOAD', 'PV-1', 'trip-1');
     expect(answer.ok).toBe(true);
     expect(service.manifest.map((i) => i.shipment.id)).toEqual(['sh-0']);
+  });
+});
+
+describe('a scan without a definite answer', () => {
+  const scansOf = (api: FakeCargoApi) => api.calls.filter((c) => c.path === '/cargo/scan');
+  const badAnswer = new ParvelaApiException('bad', { code: BAD_RESPONSE_CODE, status: 200, body: {} });
+
+  it.each([
+    { name: 'a lost answer', error: apiError('NETWORK_ERROR'), held: true },
+    { name: 'an unreadable answer', error: badAnswer, held: true },
+    { name: 'a server failure', error: apiError(null, {}, 'down', 503), held: true },
+    { name: 'exactly 500', error: apiError(null, {}, 'oops', 500), held: true },
+    { name: 'a timeout', error: apiError(null, {}, 'slow', 408), held: true },
+    { name: '"try later"', error: apiError('RATE_LIMITED', {}, 'later', 429), held: true },
+    {
+      name: 'a refusal',
+      error: apiError('CARGO_ILLEGAL_TRANSITION', { from: 'LOADED' }, 'no', 409),
+      held: false,
+    },
+  ])('after $name, the same scan again is the same request: $held', async ({ error, held }) => {
+    let fix: CargoFix = { lat: 30.1, lng: 31.2, accuracyM: 8 };
+    const api = new FakeCargoApi();
+    let n = 0;
+    const service = new CargoDriverService({ api, lastFix: () => fix, uuid: () => `uuid-${++n}` });
+    api.posts.push(error);
+    const first = await service.scan('DEPART', ' PV-1 ', 'trip-1', { hubId: 'h1' });
+    expect(first.ok).toBe(false);
+    // The driver has moved on by the retry.
+    fix = { lat: 30.2, lng: 31.3, accuracyM: 5 };
+    const again = await service.scan('DEPART', 'PV-1', 'trip-1', { hubId: 'h1' });
+    expect(again.ok).toBe(true);
+    const [a, b] = scansOf(api);
+    expect(a.key).toBe(a.body?.scanId);
+    expect(b.key).toBe(b.body?.scanId);
+    if (held) {
+      expect(b.body).toEqual(a.body);
+    } else {
+      expect(b.body).toEqual({ ...a.body, scanId: 'uuid-2', lat: 30.2, lng: 31.3, accuracyM: 5 });
+    }
+    // Answered now: the next scan like it is a new one.
+    await service.scan('DEPART', 'PV-1', 'trip-1', { hubId: 'h1' });
+    expect(scansOf(api)[2]?.body?.scanId).toBe(held ? 'uuid-2' : 'uuid-3');
+  });
+
+  it('holds each scan on its own: another parcel, action, hub or trip is another scan', async () => {
+    const { api, service } = rig();
+    api.posts.push(apiError('NETWORK_ERROR'));
+    await service.scan('DEPART', 'HUB-DOCK', 'trip-1', { hubId: 'h1', shipmentId: 'sh-1' });
+    await service.scan('DEPART', 'HUB-DOCK', 'trip-1', { hubId: 'h1', shipmentId: 'sh-2' });
+    await service.scan('ARRIVE_DEST', 'HUB-DOCK', 'trip-1', { hubId: 'h1', shipmentId: 'sh-1' });
+    await service.scan('DEPART', 'HUB-DOCK', 'trip-1', { hubId: 'h2', shipmentId: 'sh-1' });
+    await service.scan('DEPART', 'HUB-DOCK', 'trip-2', { hubId: 'h1', shipmentId: 'sh-1' });
+    await service.scan('DEPART', 'HUB-DOCK', 'trip-1', { hubId: 'h1', shipmentId: 'sh-1' });
+    expect(scansOf(api).map((c) => c.body?.scanId)).toEqual([
+      'uuid-1',
+      'uuid-2',
+      'uuid-3',
+      'uuid-4',
+      'uuid-5',
+      'uuid-1',
+    ]);
+  });
+
+  it(`holds the newest ${HELD_SCANS_MAX} unanswered scans`, async () => {
+    const { api, service } = rig();
+    const lostScan = (n: number) => {
+      api.posts.push(apiError('NETWORK_ERROR'));
+      return service.scan('LOAD', `PV-${n}`);
+    };
+    for (let n = 0; n <= HELD_SCANS_MAX; n++) await lostScan(n);
+    await lostScan(1);
+    await lostScan(0);
+    const ids = scansOf(api).map((c) => c.body?.scanId);
+    expect(ids.slice(-2)).toEqual(['uuid-2', `uuid-${HELD_SCANS_MAX + 2}`]);
+  });
+
+  it('drops what it holds at sign-out', async () => {
+    const { api, service } = rig();
+    api.posts.push(apiError('NETWORK_ERROR'));
+    await service.scan('LOAD', 'PV-1');
+    service.clear();
+    await service.scan('LOAD', 'PV-1');
+    expect(scansOf(api).map((c) => c.body?.scanId)).toEqual(['uuid-1', 'uuid-2']);
+  });
+
+  it('reads a DUPLICATE refusal as done: ok, its shipment, and the lists read again', async () => {
+    const { api, service } = rig();
+    api.posts.push(
+      apiError('DUPLICATE', { data: { shipment: { id: 'sh-1', status: 'IN_TRANSIT' } } }, 'seen', 409),
+    );
+    api.gets.push({ data: [] }, { data: [{ trackingNumber: 'PV-1', loaded: true }] });
+    const answer = await service.scan('DEPART', 'PV-1', 'trip-1');
+    expect([answer.ok, answer.message, answer.result, answer.shipment?.status]).toEqual([
+      true,
+      '',
+      'DUPLICATE',
+      'IN_TRANSIT',
+    ]);
+    expect(api.calls.map((c) => c.path)).toEqual([
+      '/cargo/scan',
+      '/cargo/driver/tasks',
+      '/cargo/driver/manifest?tripId=trip-1',
+    ]);
+    expect(service.manifest.map((i) => i.shipment.trackingNumber)).toEqual(['PV-1']);
   });
 });
 

@@ -15,6 +15,7 @@ import {
 import { systemUuid } from '../platform/uuid';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { ParvelaApiException, seg, withQuery } from './api/api_basics';
+import { isDefiniteAnswer } from './api/write_keys';
 import { GpsService } from './gps_service';
 import { ParvelaApi } from './parvela_api';
 
@@ -55,6 +56,9 @@ export const SCAN_PATH = '/cargo/scan';
 export const MANIFEST_PATH = '/cargo/driver/manifest';
 
 export type CargoTaskAction = 'start' | 'pickup-complete' | 'deliver' | 'fail';
+
+/** Scans whose answer never came are held this far back, the oldest going first. */
+export const HELD_SCANS_MAX = 50;
 
 const ACTION_DONE_KEYS: Record<string, string> = {
   start: 'cargoTaskStarted',
@@ -160,6 +164,12 @@ export class CargoDriverService extends ChangeNotifier {
   private _inFlight = 0;
   /** Bumped by sign-out: work begun before it neither writes what it read nor moves the counter. */
   private _epoch = 0;
+  /**
+   * The body of each scan still without a definite answer, by what it scans: the same scan sent again
+   * is the same request, so a departure that went through is answered as done (its first answer, or
+   * DUPLICATE), not as a parcel that already left.
+   */
+  private _heldScans = new Map<string, JsonMap>();
 
   tasks: CourierTask[] = [];
   manifest: CargoManifestItem[] = [];
@@ -217,6 +227,8 @@ export class CargoDriverService extends ChangeNotifier {
     try {
       const reply = await this._api.get(TASKS_PATH);
       if (epoch !== this._epoch) return false;
+      // A reply without its list says nothing of the tasks; taken as none, it would blank the tab.
+      if (!Array.isArray(reply.data)) throw ParvelaApiException.badResponse(200);
       this.tasks = listOf(reply).map(CourierTask.fromJson);
       for (const t of this.tasks) this._registerShipment(t.shipment);
       return true;
@@ -316,26 +328,27 @@ export class CargoDriverService extends ChangeNotifier {
     opts: { hubId?: string | null; shipmentId?: string | null } = {},
   ): Promise<CargoResult> {
     return this._whileBusy(async () => {
-      const body: JsonMap = { scanId: this._uuid(), qr: code.trim(), action };
-      if (opts.hubId) body.hubId = opts.hubId;
-      // A whole-load scan sends one code for many parcels: each request names the parcel it moves.
-      if (opts.shipmentId) body.shipmentId = opts.shipmentId;
-      if (tripId) body.tripId = tripId;
-      const fix = this._lastFix();
-      if (fix) {
-        body.lat = fix.lat;
-        body.lng = fix.lng;
-        if (fix.accuracyM !== null) body.accuracyM = fix.accuracyM;
-      }
-      body.offline = false;
+      const identity = JSON.stringify([
+        action,
+        code.trim(),
+        tripId || '',
+        opts.hubId || '',
+        opts.shipmentId || '',
+      ]);
+      const body = this._heldScans.get(identity) ?? this._newScan(action, code, tripId, opts);
+      this._hold(identity, body);
       const epoch = this._epoch;
       let data: JsonMap;
       try {
-        const reply = await this._api.post(SCAN_PATH, { body });
+        const reply = await this._api.post(SCAN_PATH, { body, idempotencyKey: String(body.scanId) });
         data = isJsonMap(reply.data) ? reply.data : {};
+        this._settleScan(identity, epoch, null);
       } catch (error) {
         if (!(error instanceof ParvelaApiException)) throw error;
-        return CargoResult.fail(_explain(error), error.code);
+        this._settleScan(identity, epoch, error);
+        if (error.code !== 'DUPLICATE') return CargoResult.fail(_explain(error), error.code);
+        // The scan was applied before: done, like the DUPLICATE of a successful answer.
+        data = { ...(isJsonMap(error.body.data) ? error.body.data : error.body), result: 'DUPLICATE' };
       }
       const raw = data.shipment;
       const shipment = raw === null || raw === undefined ? null : CargoShipment.fromJson(raw);
@@ -355,6 +368,42 @@ export class CargoDriverService extends ChangeNotifier {
       const result = typeof data.result === 'string' ? data.result : 'APPLIED';
       return new CargoResult(true, '', null, result, legHint, shipment);
     });
+  }
+
+  private _newScan(
+    action: string,
+    code: string,
+    tripId: string | null | undefined,
+    opts: { hubId?: string | null; shipmentId?: string | null },
+  ): JsonMap {
+    const body: JsonMap = { scanId: this._uuid(), qr: code.trim(), action };
+    if (opts.hubId) body.hubId = opts.hubId;
+    // A whole-load scan sends one code for many parcels: each request names the parcel it moves.
+    if (opts.shipmentId) body.shipmentId = opts.shipmentId;
+    if (tripId) body.tripId = tripId;
+    const fix = this._lastFix();
+    if (fix) {
+      body.lat = fix.lat;
+      body.lng = fix.lng;
+      if (fix.accuracyM !== null) body.accuracyM = fix.accuracyM;
+    }
+    body.offline = false;
+    return body;
+  }
+
+  private _hold(identity: string, body: JsonMap): void {
+    if (this._heldScans.has(identity)) return;
+    this._heldScans.set(identity, body);
+    for (const oldest of this._heldScans.keys()) {
+      if (this._heldScans.size <= HELD_SCANS_MAX) break;
+      this._heldScans.delete(oldest);
+    }
+  }
+
+  /** A definite answer ends the scan, so the next one like it is a new scan; no answer keeps it held. */
+  private _settleScan(identity: string, epoch: number, error: unknown): void {
+    if (epoch !== this._epoch) return;
+    if (isDefiniteAnswer(error)) this._heldScans.delete(identity);
   }
 
   // ---------------------------------------------------------------- hubs and state
@@ -386,6 +435,7 @@ export class CargoDriverService extends ChangeNotifier {
     this.tasks = [];
     this.manifest = [];
     this.hubs = new Map();
+    this._heldScans = new Map();
     this._epoch++;
     this._inFlight = 0;
     this.manifestLoading = false;

@@ -157,6 +157,23 @@ describe('CharterJobsService.refresh', () => {
   });
 
   it.each([
+    ['nothing, as an empty body reads', {}],
+    ['no list', { ok: true }],
+    ['something other than a list', { data: 'none' }],
+  ])('a reply with %s after a load keeps the list and says the read failed', async (_name, reply) => {
+    const s = service(fakeApi({ data: [{ id: 'a' }] }, reply));
+    await s.refresh();
+    const loadedAt = s.lastLoadedAt;
+    await s.refresh({ silent: false });
+    expect([s.state, s.jobs.map((j) => j.requestId), s.error, s.lastLoadedAt]).toEqual([
+      CharterLoad.loaded,
+      ['a'],
+      L10n.tl('errGeneric'),
+      loadedAt,
+    ]);
+  });
+
+  it.each([
     ['a refusal', apiError(403, 'Not allowed'), 'Not allowed'],
     ['a server in trouble', apiError(503, 'Down for maintenance'), 'Down for maintenance'],
     [

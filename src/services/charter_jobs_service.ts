@@ -50,16 +50,22 @@ const LIST_KEYS = ['data', 'jobs', 'upcoming', 'trips'] as const;
 
 export type CharterJobsApi = Pick<ParvelaApi, 'get' | 'createSupportTicket'>;
 
-/** The jobs of an upcoming-jobs reply: under the first key present, map elements with a request id. */
-export function charterJobsOf(reply: Record<string, unknown>): CharterJob[] {
-  let list: unknown = null;
+function listIn(reply: Record<string, unknown>): unknown {
   for (const key of LIST_KEYS) {
     const value = reply[key];
-    if (value !== undefined && value !== null) {
-      list = value;
-      break;
-    }
+    if (value !== undefined && value !== null) return value;
   }
+  return null;
+}
+
+/** Whether an upcoming-jobs reply carries a list at all; one that does not says nothing of the jobs. */
+export function holdsCharterJobs(reply: Record<string, unknown>): boolean {
+  return Array.isArray(listIn(reply));
+}
+
+/** The jobs of an upcoming-jobs reply: under the first key present, map elements with a request id. */
+export function charterJobsOf(reply: Record<string, unknown>): CharterJob[] {
+  const list = listIn(reply);
   if (!Array.isArray(list)) return [];
   const jobs = list
     .filter(isJsonMap)
@@ -174,8 +180,11 @@ export class CharterJobsService extends ChangeNotifier {
       this.notifyListeners();
     }
     try {
-      const jobs = charterJobsOf(await this.api.get(CHARTER_UPCOMING_PATH));
+      const reply = await this.api.get(CHARTER_UPCOMING_PATH);
       if (generation !== this.generation) return;
+      // Taken as no jobs, a reply without its list would blank the list on screen.
+      if (!holdsCharterJobs(reply)) throw ParvelaApiException.badResponse(200);
+      const jobs = charterJobsOf(reply);
       this.jobs = keptIfSame(this.jobs, jobs);
       this.state = CharterLoad.loaded;
       this.error = null;

@@ -203,6 +203,10 @@ describe('scrubbing secrets', () => {
     ['JSON web token without a signature', `kept ${JWT_UNSIGNED}.`, 'kept ***', JWT_PAYLOAD],
     ['password member', 'login {"password":"pw-77"} refused', '"password":"***"', 'pw-77'],
     ['phone number', 'no account for 01001234567', 'for ***', '01001234567'],
+    ['grouped phone number', 'passenger +20 100 555 1234 unreachable', 'passenger *** unreachable', '555'],
+    ['dashed phone number', 'passenger 0100-555-1234 unreachable', 'passenger *** unreachable', '555'],
+    ['phone in Arabic-Indic digits', 'passenger ٠١٠٠ ٥٥٥ ١٢٣٤ unreachable', 'passenger ***', '٥٥٥'],
+    ['national id in Arabic-Indic digits', 'id ٢٩٠٠١٠١١٢٣٤٥٦٧ exists', 'id *** exists', '٢٩٠٠'],
   ])('masks a %s', (_name, input, kept, secret) => {
     const out = scrubSecrets(input);
     expect(out).toContain(kept);

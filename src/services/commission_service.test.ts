@@ -2,8 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startFixtureServerPerFile } from '../../dev/fixture_server/testing';
 import { L10n } from '../core/l10n/l10n';
 import { CommissionStatus, CommissionSummary } from '../models/commission_models';
+import type { JsonMap } from '../models/od_readers';
 import { FakeClock } from '../platform/fakes/clock';
 import { FakePreferences } from '../platform/fakes/preferences';
+import { deferred } from '../toolkit/testing/deferred';
 import {
   COMMISSION_SUMMARY_PATH,
   CommissionService,
@@ -11,6 +13,7 @@ import {
   LAST_PROMPT_KEY,
   shouldShowCommissionPrompt,
 } from './commission_service';
+import type { CommissionApi } from './commission_service_calls';
 import { SignupError } from './signup_error';
 import { apiHarness } from './testing/api_harness';
 
@@ -131,6 +134,20 @@ describe('refresh', () => {
     expect(r.c.lastRefresh !== null).toBe(outcome === 'new');
   });
 
+  it.each([
+    { name: 'an empty body', script: { text: '' } },
+    { name: 'a body without the figures', script: { body: { ok: true, data: {} } } },
+  ])('a 200 with $name keeps what is owed and the block, and says the read failed', async ({ script }) => {
+    const r = rig();
+    const old = CommissionSummary.fromJson({ owed: 1250, cap: 1000, blocked: true });
+    r.c.summary = old;
+    fx.server.script({ method: 'GET', path: SUMMARY, status: 200, ...script });
+    await r.c.refresh({ silent: true });
+    expect(r.c.summary).toBe(old);
+    expect([r.c.blocked, r.c.summary?.owed, r.c.lastRefresh]).toEqual([true, 1250, null]);
+    expect(r.c.error).toBe(L10n.tl('errGeneric'));
+  });
+
   it('a transport failure keeps the summary and says so', async () => {
     const c = new CommissionService({ api: harness({ baseUrl: 'http://127.0.0.1:1/api/mobile' }).api });
     const old = CommissionSummary.fromJson({ owed: 3 });
@@ -170,6 +187,26 @@ describe('refresh', () => {
     r.c.reset();
     await running;
     expect([r.c.summary, r.c.lastRefresh]).toEqual([null, null]);
+  });
+
+  it("the next driver's first refresh sends its own request instead of joining the one sign-out dropped", async () => {
+    const answers = [deferred<JsonMap>(), deferred<JsonMap>()];
+    let calls = 0;
+    const api = { get: () => answers[calls++].promise } as unknown as CommissionApi;
+    const c = new CommissionService({ api, clock: new FakeClock() });
+    const leaving = c.refresh({ silent: true });
+    c.reset();
+    const first = c.refresh({ silent: true });
+    expect([calls, c.loading]).toEqual([2, true]);
+    answers[1].resolve({ owed: 9 });
+    await first;
+    expect(c.summary?.owed).toBe(9);
+    let heard = 0;
+    c.addListener(() => heard++);
+    answers[0].resolve({ owed: 5 });
+    await leaving;
+    // The late answer neither lands nor tells anyone.
+    expect([c.summary?.owed, c.loading, heard]).toEqual([9, false, 0]);
   });
 });
 

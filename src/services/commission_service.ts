@@ -117,12 +117,15 @@ export class CommissionService extends ChangeNotifier {
       if (!silent) this.notifyListeners();
       return this.#running;
     }
-    this.#running = this.#refresh().finally(() => {
+    const run: Promise<void> = this.#refresh().finally(() => {
+      // A refresh that sign-out let go neither ends the next driver's nor tells anyone.
+      if (this.#running !== run) return;
       this.#running = null;
       this.notifyListeners();
     });
+    this.#running = run;
     if (!silent) this.notifyListeners();
-    return this.#running;
+    return run;
   }
 
   async #refresh(): Promise<void> {
@@ -130,6 +133,8 @@ export class CommissionService extends ChangeNotifier {
     try {
       const reply = await this.#api().get(COMMISSION_SUMMARY_PATH);
       if (generation !== this.#generation) return;
+      // Without the figures, the summary would read as nothing owed and lift the go-online block.
+      if (!('owed' in reply) && !('blocked' in reply)) throw ParvelaApiException.badResponse(200);
       this.lastRefresh = new Date(this.#clock.nowMs());
       this.summary = CommissionSummary.fromJson(reply);
       this.error = null;
@@ -325,6 +330,8 @@ export class CommissionService extends ChangeNotifier {
    */
   reset(): void {
     this.#generation++;
+    // The next driver's first refresh sends its own request instead of joining one whose answer is dropped.
+    this.#running = null;
     this.summary = null;
     this.error = null;
     this.lastRefresh = null;

@@ -364,6 +364,34 @@ describe('refreshFromServer', () => {
     expect(h.calls).not.toContain('stopLocationStream');
   });
 
+  it.each(
+    READS.flatMap((path) => [
+      { path, answer: 'an empty body', script: { text: '' } },
+      { path, answer: 'a body without its part', script: { body: { ok: true } } },
+    ]),
+  )('$path answered 200 with $answer keeps every part and fails the refresh', async ({ path, script }) => {
+    fx.server.state.driver.profile.liveStatus = 'AVAILABLE';
+    const h = await booted();
+    const s = h.service;
+    const shown = () => ({
+      online: s.profile.online,
+      trips: s.trips.map((t) => t.id),
+      documents: s.documents.length,
+      notifications: s.notifications.length,
+      faceEnrolled: s.profile.faceEnrolled,
+      tickets: s.tickets.length,
+    });
+    const before = shown();
+    expect(before).toMatchObject({ online: true, faceEnrolled: true, tickets: 4 });
+    expect(before.trips.length * before.documents * before.notifications).toBeGreaterThan(0);
+    fx.server.script({ path, status: 200, ...script });
+    await s.refreshFromServer();
+    expect(shown()).toEqual(before);
+    expect(s.refreshFailed).toBe(true);
+    expect(h.calls).not.toContain('stopLocationStream');
+    expect(h.calls.includes('applyFinance')).toBe(path !== `${MOBILE}/driver/finance`);
+  });
+
   it.each(['/driver/location', '/driver/biometric', '/support-tickets'])(
     'passes an UNAUTHORIZED on %s to the caller',
     async (path) => {

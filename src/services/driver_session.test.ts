@@ -5,7 +5,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startFixtureServerPerFile } from '../../dev/fixture_server/testing';
 import { AppStatus, DriverApplication } from '../models/driver_application';
 import { DocType } from '../models/driver_profile';
+import type { JsonMap } from '../models/od_readers';
+import { deferred } from '../toolkit/testing/deferred';
 import { ApplicationService } from './application_service';
+import { CargoDriverService } from './cargo_driver_service';
+import { type CharterJobsApi, CharterJobsService } from './charter_jobs_service';
+import { CommissionService } from './commission_service';
+import type { CommissionApi } from './commission_service_calls';
 import { persistRealKm, REAL_KM_KEY } from './driver/position';
 import { installSignedOutLanding } from './driver/session';
 import { DriverService, type DriverServiceHooks, SESSION_TEXTS, type SessionAreas } from './driver_service';
@@ -13,11 +19,16 @@ import { DriverVehicleStore } from './driver_vehicle_store';
 import { ForcedPasswordController } from './forced_password_controller';
 import { LoudNotifications } from './loud_notifications';
 import { MarketTakeKeys } from './market_take_keys';
+import { OdMode } from './on_demand_driver_service';
 import { ParvelaApi, ParvelaApiException, TOKEN_KEY } from './parvela_api';
 import { PROFIT_LOG_KEY } from './profit_log';
+import { type RideVoiceApi, RideVoiceService } from './ride_voice_service';
 import { SHIFT_ACCUM_KEY, SHIFT_START_KEY } from './shift_clock';
+import { ShippingNetworkService } from './shipping_network_service';
 import { SignupError } from './signup_error';
 import { storedSessionApi } from './testing/api_harness';
+import { FollowingDevice } from './testing/work_mode_rig';
+import { WorkMode, WorkModeService } from './work_mode_service';
 
 const fx = startFixtureServerPerFile();
 afterEach(() => {
@@ -86,6 +97,9 @@ function harness(opts: Options = {}) {
     tripRequests: { clear: note('tripRequests.clear') },
     weeklyEarnings: { clear: note('weeklyEarnings.clear') },
     fleetDays: { clear: note('fleetDays.clear') },
+    charterJobs: { detach: note('charterJobs.detach') },
+    rideVoice: { clear: note('rideVoice.clear') },
+    voiceBroadcast: { dismiss: async () => note('voiceBroadcast.dismiss')() },
     ...opts.areas,
   };
   const forced = new ForcedPasswordController({ preferences: async () => prefs });
@@ -319,7 +333,110 @@ describe('signupStart', () => {
 
 // ---------------------------------------------------------------- sign-out
 
+/** A read whose answer the test holds back, of one area as the driver service wires it. */
+interface MidRead {
+  name: string;
+  make(api: () => Promise<JsonMap>): {
+    areas: Partial<SessionAreas>;
+    read(): Promise<unknown>;
+    /** What the read would change if its answer landed. */
+    kept(): unknown;
+  };
+  answer: JsonMap;
+  signedOut: unknown;
+}
+
+const midReads: MidRead[] = [
+  {
+    name: 'the commission summary',
+    make: (get) => {
+      const s = new CommissionService({ api: { get } as unknown as CommissionApi });
+      return {
+        areas: { commission: s },
+        read: () => s.refresh({ silent: true }),
+        kept: () => [s.summary, s.loading],
+      };
+    },
+    answer: { owed: 1250, blocked: true },
+    signedOut: [null, false],
+  },
+  {
+    name: 'a work-mode switch',
+    make: (put) => {
+      const device = new FollowingDevice();
+      const s = new WorkModeService({ device: () => device, api: { get: async () => ({}), put } });
+      return {
+        areas: { workMode: s },
+        read: () => s.switchTo(WorkMode.shippingOnDemand, 'APP_HOME'),
+        kept: () => [device.mode, s.state.mode, s.busy],
+      };
+    },
+    answer: { data: { ready: true, mode: 'SHIPPING_ON_DEMAND' } },
+    signedOut: [OdMode.shuttle, null, false],
+  },
+  {
+    name: 'the charter jobs',
+    make: (get) => {
+      const s = new CharterJobsService({ api: { get } as unknown as CharterJobsApi });
+      return { areas: { charterJobs: s }, read: () => s.refresh(), kept: () => [s.jobs.length, s.state] };
+    },
+    answer: { data: [{ id: 'ch-1' }] },
+    signedOut: [0, 'idle'],
+  },
+  {
+    name: 'a ride voice channel',
+    make: (rideVoiceState) => {
+      const s = new RideVoiceService({ rideVoiceState } as unknown as RideVoiceApi);
+      return {
+        areas: { rideVoice: s },
+        read: () => s.refresh('ONDEMAND', 'r-1'),
+        kept: () => s.consents.size,
+      };
+    },
+    answer: { selfAllowed: true, allAllowed: true, participants: [{ role: 'PASSENGER' }] },
+    signedOut: 0,
+  },
+  {
+    name: 'the cargo tasks',
+    make: (get) => {
+      const s = new CargoDriverService({ api: { get, post: async () => ({}) } });
+      return { areas: { cargo: s }, read: () => s.refreshTasks(), kept: () => s.tasks.length };
+    },
+    answer: { data: [{ id: 'task-1' }] },
+    signedOut: 0,
+  },
+  {
+    name: 'the shipping transfers',
+    make: (get) => {
+      const s = new ShippingNetworkService({ api: { get, post: async () => ({}) } });
+      return {
+        areas: { shipping: s },
+        read: () => s.refreshTransfers(),
+        kept: () => [s.transfers.length, s.transfersLoaded],
+      };
+    },
+    answer: { data: { items: [{ transfer: { id: 'tr-1', status: 'ASSIGNED' } }] } },
+    signedOut: [0, false],
+  },
+];
+
 describe('logout', () => {
+  it.each(midReads)('$name still out at sign-out lands nowhere', async ({ make, answer, signedOut }) => {
+    const held = deferred<JsonMap>();
+    let asked = 0;
+    const area = make(() => {
+      asked++;
+      return held.promise;
+    });
+    const h = await signedIn({ areas: area.areas });
+    const reading = area.read();
+    expect(asked).toBe(1);
+    h.service.logout();
+    held.resolve(answer);
+    await reading;
+    expect(area.kept()).toEqual(signedOut);
+  });
+
   it('runs every clean-up, forgets the token everywhere and the driver records', async () => {
     const h = await signedIn();
     // Another area's client holding the session in memory.
@@ -347,6 +464,9 @@ describe('logout', () => {
       'tripRequests.clear',
       'weeklyEarnings.clear',
       'fleetDays.clear',
+      'charterJobs.detach',
+      'rideVoice.clear',
+      'voiceBroadcast.dismiss',
       'notifications.signOut',
     ]);
     await vi.waitFor(() => expect(h.calls).toContain('voip.resetCall'));
@@ -632,6 +752,26 @@ describe('account writes', () => {
     // The documents were read again, so the new one shows as pending.
     const drug = h.service.documents.find((d) => d.type === DocType.drugTest);
     expect(drug?.status).toBe('pending');
+  });
+
+  it('a write done, whose list read again comes back without its list, leaves the list on screen', async () => {
+    const h = await signedIn();
+    await h.service.refreshFromServer();
+    const [documents, tickets] = [h.service.documents.length, h.service.tickets.length];
+    expect(documents * tickets).toBeGreaterThan(0);
+    fx.server.script({ method: 'GET', path: `${MOBILE}/driver/compliance`, body: { ok: true } });
+    const upload = await h.service.uploadComplianceDocument({
+      bytes: new Uint8Array([1, 2, 3]),
+      mediaType: 'application/pdf',
+      documentNumber: '',
+      expiresAt: null,
+      fileName: 'licence.pdf',
+      type: DocType.drugTest,
+    });
+    fx.server.script({ method: 'GET', path: `${MOBILE}/support-tickets`, body: { ok: true } });
+    const ticket = await h.service.fileTicket('The meter is broken', 'Vehicle');
+    expect([upload, ticket]).toEqual([null, null]);
+    expect([h.service.documents.length, h.service.tickets.length]).toEqual([documents, tickets]);
   });
 
   it('files a trip request signed "Driver" when the profile has no name', async () => {

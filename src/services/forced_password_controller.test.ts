@@ -169,6 +169,24 @@ describe('fetchMustChangePassword', () => {
     if (status !== 200) fx.server.script({ path: '/api/mobile/account/password-state', status, body: {} });
     expect(await fetchMustChangePassword(api(token && fx.server.issueToken()))).toBeNull();
   });
+
+  it.each([
+    { name: 'an empty body', script: { text: '' } },
+    { name: 'a body without the flag', script: { body: { ok: true, data: { user: { id: 'u1' } } } } },
+  ])(
+    'with $name yields none, and a recheck keeps the forced change and its stored flag',
+    async ({ script }) => {
+      const h = harness({ [MUST_CHANGE_PASSWORD_KEY]: 'true' });
+      await h.controller.restore();
+      const client = api(fx.server.issueToken());
+      fx.server.script({ path: '/api/mobile/account/password-state', status: 200, ...script });
+      expect(await fetchMustChangePassword(client)).toBeNull();
+      fx.server.script({ path: '/api/mobile/account/password-state', status: 200, ...script });
+      await h.controller.recheck(() => fetchMustChangePassword(client));
+      expect(h.controller.required).toBe(true);
+      expect(h.prefs.getString(MUST_CHANGE_PASSWORD_KEY)).toBe('true');
+    },
+  );
 });
 
 describe('passwordStrength', () => {

@@ -1,7 +1,7 @@
 // Whether the signed-in account must change its password before it may use the app; the gate over the
 // root navigator reads it.
 
-import { isJsonMap } from '../models/od_readers';
+import { isJsonMap, type JsonMap } from '../models/od_readers';
 import { openPreferences, type PreferencesStore } from '../platform/preferences';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { withinLimit } from '../toolkit/time_limit';
@@ -24,10 +24,26 @@ export function mustChangeIn(answer: unknown): boolean {
   return [answer, data, dataUser, user].some((m) => flagged(m.mustChangePassword));
 }
 
-/** GET "/account/password-state": true or false, or null when the server could not say. */
+/** Whether an answer says anything about the flag, in any of the places `mustChangeIn` looks. */
+function namesTheFlag(answer: JsonMap): boolean {
+  const data = isJsonMap(answer.data) ? answer.data : {};
+  const places = [
+    answer,
+    data,
+    isJsonMap(data.user) ? data.user : {},
+    isJsonMap(answer.user) ? answer.user : {},
+  ];
+  return places.some((m) => m.mustChangePassword !== undefined && m.mustChangePassword !== null);
+}
+
+/**
+ * GET "/account/password-state": true or false, or null when the server could not say. An answer
+ * without the flag could not say either: read as false, it would lift an administrator's forced change.
+ */
 export async function fetchMustChangePassword(api: Pick<ParvelaApi, 'get'>): Promise<boolean | null> {
   try {
-    return mustChangeIn(await api.get('/account/password-state'));
+    const answer = await api.get('/account/password-state');
+    return namesTheFlag(answer) ? mustChangeIn(answer) : null;
   } catch {
     return null;
   }

@@ -98,6 +98,41 @@ describe('RideVoiceService.refresh', () => {
     expect(voice.consentFor('TRIP', 'r-17')).toBe(RideVoiceConsent.closed);
   });
 
+  it.each<[string, JsonMap | Error]>([
+    ['an answer', { selfAllowed: true, allAllowed: true, participants: [{ role: 'PASSENGER' }] }],
+    ['a failure', new Error('down')],
+  ])('sign-out forgets every consent, and %s that comes after it lands nowhere', async (_name, late) => {
+    const { api, voice } = setup();
+    const first = voice.refresh('ONDEMAND', 'r-1');
+    api.answer({ selfAllowed: true, allAllowed: true, participants: [{ role: 'PASSENGER' }] });
+    await first;
+    const leaving = voice.refresh('ONDEMAND', 'r-2');
+    voice.clear();
+    expect([voice.consents.size, voice.loading.size]).toEqual([0, 0]);
+    // The next driver's load of the same channel is not taken for the one still running.
+    const next = voice.refresh('ONDEMAND', 'r-2');
+    expect(api.stateCalls).toEqual(['ONDEMAND:r-1', 'ONDEMAND:r-2', 'ONDEMAND:r-2']);
+    api.answer(late);
+    await leaving;
+    expect([voice.consents.size, voice.loading.has('ONDEMAND:r-2')]).toEqual([0, true]);
+    api.answer({ selfAllowed: false, allAllowed: false, participants: [] });
+    await next;
+    expect(flags(voice.consentFor('ONDEMAND', 'r-2'))).toEqual([false, false, []]);
+  });
+
+  it('a consent the server takes after sign-out is not stored', async () => {
+    const { api, voice } = setup();
+    const reads: string[] = [];
+    api.rideVoiceState = async (kind, rideId) => {
+      reads.push(`${kind}:${rideId}`);
+      return { selfAllowed: true, allAllowed: true, participants: [] };
+    };
+    const giving = voice.setConsent('ONDEMAND', 'r-1');
+    voice.clear();
+    await giving;
+    expect([voice.consents.size, reads]).toEqual([0, []]);
+  });
+
   it('loads different channels side by side, keyed by kind and id exactly as given', async () => {
     const { api, voice } = setup();
     const a = voice.refresh('ONDEMAND', 'r-1');

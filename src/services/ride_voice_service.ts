@@ -96,6 +96,8 @@ export class RideVoiceService extends ChangeNotifier {
   readonly consents = new Map<string, RideVoiceConsent>();
   /** Channels being loaded now. */
   readonly loading = new Set<string>();
+  /** Bumped by `clear`, so a load or consent begun before sign-out changes nothing after it. */
+  private _generation = 0;
 
   constructor(private readonly api: RideVoiceApi = new ParvelaRideVoiceApi()) {
     super();
@@ -115,16 +117,21 @@ export class RideVoiceService extends ChangeNotifier {
     if (rideId === '') return;
     const key = this._key(kind, rideId);
     if (this.loading.has(key)) return;
+    const generation = this._generation;
     this.loading.add(key);
     try {
       const answer = await this.api.rideVoiceState(kind, rideId);
-      this.consents.set(key, RideVoiceConsent.fromJson(answer));
+      if (generation === this._generation) this.consents.set(key, RideVoiceConsent.fromJson(answer));
     } catch {
       // A consent loaded earlier outlives a failed refresh.
-      if (!this.consents.has(key)) this.consents.set(key, RideVoiceConsent.closed);
+      if (generation === this._generation && !this.consents.has(key)) {
+        this.consents.set(key, RideVoiceConsent.closed);
+      }
     } finally {
-      this.loading.delete(key);
-      this.notifyListeners();
+      if (generation === this._generation) {
+        this.loading.delete(key);
+        this.notifyListeners();
+      }
     }
   }
 
@@ -132,11 +139,13 @@ export class RideVoiceService extends ChangeNotifier {
   async setConsent(kind: string, rideId: string): Promise<boolean> {
     if (rideId === '') return false;
     const key = this._key(kind, rideId);
+    const generation = this._generation;
     try {
       await this.api.rideVoiceSetConsent(true, kind, rideId);
     } catch {
       return false;
     }
+    if (generation !== this._generation) return true;
     const before = this.consents.get(key) ?? RideVoiceConsent.closed;
     this.consents.set(key, RideVoiceConsent.of(true, false, before.participants));
     this.notifyListeners();
@@ -147,6 +156,14 @@ export class RideVoiceService extends ChangeNotifier {
   /** Uploads a clip; the upload's failure reaches the caller. */
   send(args: RideVoiceSendArgs): Promise<JsonMap> {
     return this.api.rideVoiceSend(args);
+  }
+
+  /** Sign-out: the consents and participants of this driver's rides go; loads still running change nothing. */
+  clear(): void {
+    this._generation++;
+    this.consents.clear();
+    this.loading.clear();
+    this.notifyListeners();
   }
 
   /** Reports a played broadcast without waiting; a lost receipt is not worth an error. */

@@ -366,6 +366,47 @@ describe('VoipService polling', () => {
     expect(h.server.sessionReads).toBe(reads);
   });
 
+  describe('takes only what names this call', () => {
+    it.each<[string, JsonMap]>([
+      ['ended', { id: 'cs-OTHER', status: 'ENDED' }],
+      ['live with another party', { id: 'cs-OTHER', status: 'ACTIVE', assignedTo: { name: 'Stranger' } }],
+    ])('ignores a session read of another call, %s', async (_name, other) => {
+      const h = harness();
+      await activeCall(h);
+      await vi.advanceTimersByTimeAsync(CONNECTING_POLL_MS);
+      h.server.session = other;
+      await vi.advanceTimersByTimeAsync(CALL_POLL_MS);
+      expect(h.voip.sessionId).toBe('cs-1');
+      expect(h.voip.status).toBe('ACTIVE');
+      expect(h.voip.phase).toBe('active');
+      expect(h.voip.remoteName).toBeNull();
+      expect(h.server.actions()).toEqual(['create']);
+    });
+
+    it('ignores a HANGUP and a candidate naming another call, without moving the cursor', async () => {
+      const h = harness();
+      await activeCall(h);
+      h.server.signals = [
+        { type: 'HANGUP', callSessionId: 'cs-OTHER', createdAt: at(3), payload: {} },
+        { type: 'ICE', callSessionId: 'cs-OTHER', createdAt: at(4), payload: { candidate: 'candidate:x' } },
+      ];
+      await vi.advanceTimersByTimeAsync(CONNECTING_POLL_MS);
+      expect(h.voip.phase).toBe('active');
+      expect(h.server.actions()).toEqual(['create']);
+      expect(h.rtc.peer?.candidates).toEqual([]);
+      expect(h.voip.signalCursor).toBeNull();
+    });
+
+    it('takes a signal naming this call', async () => {
+      const h = harness();
+      await activeCall(h);
+      h.server.signals = [{ type: 'HANGUP', callSessionId: 'cs-1', createdAt: at(3), payload: {} }];
+      await vi.advanceTimersByTimeAsync(CONNECTING_POLL_MS);
+      expect(h.voip.phase).toBe('ended');
+      expect(h.server.actions()).toEqual(['create', 'end']);
+    });
+  });
+
   it('as the caller ignores an OFFER and takes only the first ANSWER', async () => {
     const h = harness();
     await activeCall(h);

@@ -13,6 +13,7 @@ import {
   DURATION_TICK_MS,
   iceServersOf,
   isCallInProgress,
+  namesOtherSession,
   OFFER_RETRY_MS,
   partyFrom,
   pollPeriodFor,
@@ -339,7 +340,7 @@ export class VoipService extends ChangeNotifier {
     try {
       const read = sessionFromReply(await this._wire.ops.getSession(id));
       if (gen !== this._callGen) return;
-      if (Object.keys(read).length > 0) {
+      if (Object.keys(read).length > 0 && !namesOtherSession(read.id, id)) {
         this.session = { ...this.session, ...read };
         this._takeParty();
         this._lastSessionUpdate = this._now();
@@ -350,7 +351,7 @@ export class VoipService extends ChangeNotifier {
       const signals = await this._wire.ops.getSignals(id, this._signalCursor);
       for (const signal of signals) {
         if (gen !== this._callGen) return;
-        await this._takeSignal(signal);
+        await this._takeSignal(signal, id);
       }
     } catch {
       failed = true;
@@ -388,7 +389,9 @@ export class VoipService extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private async _takeSignal(signal: JsonMap): Promise<void> {
+  private async _takeSignal(signal: JsonMap, id: string): Promise<void> {
+    // Another call's signal neither moves the cursor nor counts as seen: it is not this call's at all.
+    if (namesOtherSession(signal.callSessionId, id)) return;
     const type = textOf(signal.type).toUpperCase();
     const key = signalKey(signal);
     if (this._seenSignals.has(key)) return;

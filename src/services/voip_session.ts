@@ -63,6 +63,16 @@ export function sessionFromReply(reply: JsonMap): JsonMap {
   return {};
 }
 
+/**
+ * True when a session read or a signal names a call session other than `id`: the server may hand back
+ * another call's record, and taking it on would end or replace this call. One that names none is this
+ * call's, since it was asked for by this call's id.
+ */
+export function namesOtherSession(named: unknown, id: string): boolean {
+  const other = textOf(named);
+  return other !== '' && other !== id;
+}
+
 export interface RemoteParty {
   name: string | null;
   role: string | null;

@@ -157,6 +157,17 @@ describe('VumoCallBootstrap.connect and disconnect', () => {
     expect(h.requested).toHaveLength(1);
   });
 
+  it('opens no stream when sign-out comes while the token is being read', async () => {
+    const h = harness('tok/1');
+    const connecting = VumoCallBootstrap.connect(h.deps);
+    VumoCallBootstrap.disconnect();
+    await connecting;
+    expect([h.requested, h.service.state]).toEqual([[], 'disconnected']);
+    // The next sign-in connects as before.
+    await VumoCallBootstrap.connect(h.deps);
+    expect(h.requested).toHaveLength(1);
+  });
+
   it('leaves the stream alone without a stored token', async () => {
     const h = harness(null);
     await VumoCallBootstrap.connect(h.deps);

@@ -50,6 +50,8 @@ export const RING_NOTIFICATION_BODY = 'Vumo-Call';
 
 export class VumoCallBootstrap {
   private static _wiring: Wiring | null = null;
+  /** Bumped by every disconnect (sign-out), so a connect begun before it opens no stream after it. */
+  private static _disconnects = 0;
 
   /** The process's one call client; the call centre reads its settings and media addresses through it. */
   static get api(): CallApi {
@@ -126,16 +128,19 @@ export class VumoCallBootstrap {
     VumoCallBootstrap.init(deps);
     const wiring = VumoCallBootstrap._wiring;
     if (!wiring) return;
+    const disconnects = VumoCallBootstrap._disconnects;
     try {
       await wiring.api.loadToken();
     } catch {
       return;
     }
+    if (disconnects !== VumoCallBootstrap._disconnects) return;
     const token = wiring.api.token ?? '';
     if (token !== '') wiring.service.connect(token);
   }
 
   static disconnect(): void {
+    VumoCallBootstrap._disconnects++;
     (VumoCallBootstrap._wiring?.service ?? VumoBaseService.instance).disconnect();
   }
 

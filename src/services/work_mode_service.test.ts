@@ -244,6 +244,48 @@ describe('WorkModeService.switchTo', () => {
     expect(api.calls).toEqual(['PUT /driver/work-mode SHUTTLE_INTERCITY APP_TRIPS']);
     expect(service.state.mode).toBe(WorkMode.shuttleIntercity);
   });
+
+  it.each<{ name: string; answer: Answer | null }>([
+    { name: 'taken', answer: null },
+    { name: 'answered by a server without the endpoint', answer: apiError(501, 'NOT_IMPLEMENTED') },
+  ])('a switch $name after sign-out stores nothing and moves no device', async ({ answer }) => {
+    const { api, device, service } = rig();
+    const held = deferred<void>();
+    api.gate = held.promise;
+    if (answer) api.answers.push(answer);
+    const switching = service.switchTo(WorkMode.shippingOnDemand, 'APP_HOME');
+    service.clear();
+    held.resolve();
+    const result = await switching;
+    expect(result.ok).toBe(false);
+    expect([device.calls, device.mode, service.state.mode, service.busy]).toEqual([
+      [],
+      OdMode.shuttle,
+      null,
+      false,
+    ]);
+  });
+
+  it("a switch answered after sign-out does not end the next session's switch", async () => {
+    const { api, device, service } = rig();
+    const old = deferred<void>();
+    api.gate = old.promise;
+    const leaving = service.switchTo(WorkMode.shippingOnDemand, 'APP_HOME');
+    service.clear();
+    const next = deferred<void>();
+    api.gate = next.promise;
+    const switching = service.switchTo(WorkMode.shippingOnDemand, 'APP_HOME');
+    old.resolve();
+    await leaving;
+    expect(service.busy).toBe(true);
+    next.resolve();
+    expect((await switching).ok).toBe(true);
+    expect([device.calls, service.state.mode, service.busy]).toEqual([
+      ['enterOnDemand(false)'],
+      WorkMode.shippingOnDemand,
+      false,
+    ]);
+  });
 });
 
 describe('WorkModeService.sync', () => {

@@ -97,22 +97,28 @@ export class WorkModeService extends ChangeNotifier {
       return OdResult.fail(pick(TEXTS.rideActive), { code: 'RIDE_ACTIVE' });
     }
     this.busy = true;
-    this._generation++;
+    const generation = ++this._generation;
+    // Only sign-out moves the generation while this switch runs (`busy` holds every other switch off).
+    const signedOut = () => this._generation !== generation;
     this.notifyListeners();
     try {
       try {
-        this._state = WorkModeState.fromJson(await this._setMode(mode, source));
+        const answer = await this._setMode(mode, source);
+        if (signedOut()) return OdResult.fail(pick(TEXTS.unreachable));
+        this._state = WorkModeState.fromJson(answer);
       } catch (e) {
         if (!(e instanceof WorkError)) throw e;
+        if (signedOut()) return OdResult.fail(pick(TEXTS.unreachable));
         // A server without the endpoint, or not ready for it, lets the device switch alone.
         if (!e.oldServer && e.code !== 'WORK_MODE_NOT_READY') {
           return OdResult.fail(e.text, { code: e.code });
         }
       }
       const result = await this._applyLocal(mode, requireRides);
-      if (!result.ok && this._state?.ready) {
+      if (!result.ok && this._state?.ready && !signedOut()) {
         try {
-          this._state = WorkModeState.fromJson(await this._setMode(this.localMode, source));
+          const answer = await this._setMode(this.localMode, source);
+          if (!signedOut()) this._state = WorkModeState.fromJson(answer);
         } catch {
           // The device's refusal is what the driver needs to hear; the server catches up at the next sync.
         }
@@ -121,8 +127,11 @@ export class WorkModeService extends ChangeNotifier {
     } catch {
       return OdResult.fail(pick(TEXTS.unreachable));
     } finally {
-      this.busy = false;
-      this.notifyListeners();
+      // After sign-out `busy` is the next session's, and nobody listens for the one that left.
+      if (!signedOut()) {
+        this.busy = false;
+        this.notifyListeners();
+      }
     }
   }
 

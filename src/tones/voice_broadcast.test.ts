@@ -149,6 +149,19 @@ describe('VoiceBroadcastService', () => {
     expect(receipts).toEqual([]);
   });
 
+  it('a dismiss (as at sign-out) right after a broadcast arrives wins: nothing sounds, no receipt, nothing shown', async () => {
+    const { players, receipts, service } = rig();
+    const presenting = service.present(clip());
+    await service.dismiss();
+    await presenting;
+    expect([service.playing, service.current.value, receipts, players.made.length]).toEqual([
+      false,
+      null,
+      [],
+      0,
+    ]);
+  });
+
   it('two plays asked at once leave one player sounding, the newer one', async () => {
     const { players, service } = rig();
     players.prepare = (p) => p.holdPlay();

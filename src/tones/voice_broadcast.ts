@@ -76,6 +76,8 @@ export class VoiceBroadcastService extends ChangeNotifier {
   private _playing = false;
   private _player: TonePlayer | null = null;
   private _timer: ReturnType<typeof setTimeout> | null = null;
+  /** Bumped by every play and stop: a play whose own stop was overtaken by either starts nothing. */
+  private _plays = 0;
   private readonly _makePlayer: () => TonePlayer;
   private readonly _resolve: (address: string) => string;
   private readonly _markPlayed: (broadcastId: string) => void;
@@ -105,8 +107,9 @@ export class VoiceBroadcastService extends ChangeNotifier {
   }
 
   async play(broadcast: VoiceBroadcast): Promise<void> {
-    await this.stop();
-    if (broadcast.audioUrl === '') return;
+    const ticket = ++this._plays;
+    await this._halt();
+    if (ticket !== this._plays || broadcast.audioUrl === '') return;
     let player: TonePlayer;
     try {
       player = this._makePlayer();
@@ -153,6 +156,11 @@ export class VoiceBroadcastService extends ChangeNotifier {
   }
 
   async stop(): Promise<void> {
+    this._plays++;
+    await this._halt();
+  }
+
+  private async _halt(): Promise<void> {
     this._setPlaying(false);
     if (this._timer !== null) {
       clearTimeout(this._timer);

@@ -170,6 +170,35 @@ describe('acknowledging and dropping', () => {
     expect(journal(files)).toEqual([{ t: 'a', k: 'trip:missing', s: [3, 1] }]);
   });
 
+  it.each<[string, (queue: TrailQueue) => void]>([
+    ['dropped', (queue) => queue.drop(TRIP)],
+    [
+      'closed and emptied',
+      (queue) => {
+        queue.close(TRIP);
+        queue.ack(TRIP, [1, 2]);
+      },
+    ],
+  ])('an ack for a stream already %s brings nothing back and leaves the key free', async (_name, forget) => {
+    const { files, queue } = fresh();
+    queue.add(TRIP, point(1));
+    queue.add(TRIP, point(2));
+    forget(queue);
+    await queue.whenWritten();
+    const before = journal(files);
+    queue.ackThrough(TRIP, 100);
+    await queue.whenWritten();
+    expect(journal(files)).toEqual(before);
+    queue.ack(TRIP, [2]);
+    expect([queue.streamKeys, queue.pendingCount, queue.isClosed(TRIP)]).toEqual([[], 0, false]);
+    // The key is new again: its next point is batched and survives a restart.
+    queue.add(TRIP, point(3));
+    expect(queue.streamKeys).toEqual([TRIP]);
+    expect(queue.nextBatch()?.points.map((p) => p.seq)).toEqual([3]);
+    await queue.whenWritten();
+    expect(shape(await restart(files))).toEqual(shape(queue));
+  });
+
   it('ackThrough forgets every point not above the number', () => {
     const { queue } = fresh();
     for (const s of [2, 4, 6, 8]) queue.add(TRIP, point(s));
@@ -350,6 +379,36 @@ describe('loading', () => {
       seq,
     ]);
     expect(again.nextSeq).toBeGreaterThan(seq);
+  });
+
+  it.each<[string, number, number]>([
+    // An earlier run under a clock that was ahead reserved numbers above this run's floor.
+    ['reserved above this run', T0 + 7_200_000, T0 + 7_200_000],
+    ['reserved below this run', 301, T0 + 3_600_000 + 4],
+  ])('after a late read of a journal %s, the numbers never go back', async (_name, reserved, atLeast) => {
+    const files = new FakeAppFiles();
+    files.setRaw(
+      'support',
+      NAME,
+      [
+        JSON.stringify({ t: 'p', k: TRIP, p: point(300).toStorage() }),
+        JSON.stringify({ t: 'n', n: reserved }),
+        '',
+      ].join('\n'),
+    );
+    for (let i = 0; i < TRAIL_LOAD_ATTEMPTS; i++) files.failNext('read');
+    const queue = new TrailQueue(new FileTrailStore(files, 'support', NAME), () => T0 + 3_600_000);
+    await queue.load();
+    const mine = [addNew(queue, RIDE), addNew(queue, RIDE), addNew(queue, RIDE), addNew(queue, RIDE)];
+    const before = queue.nextSeq;
+    await queue.compact();
+    expect(queue.unread).toBe(false);
+    expect(queue.nextSeq).toBeGreaterThanOrEqual(Math.max(before, atLeast));
+    const next = queue.allocSeq();
+    expect(next).toBeGreaterThan(Math.max(...mine));
+    expect(next).toBeGreaterThanOrEqual(reserved);
+    await queue.whenWritten();
+    expect((await restart(files)).nextSeq).toBeGreaterThan(next);
   });
 
   it('retries a failed read at load and loads what the retry reads', async () => {

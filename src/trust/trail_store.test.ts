@@ -103,6 +103,15 @@ describe('FileTrailStore', () => {
     await store.append('after');
     expect(files.raw('support', NAME)!.endsWith('next\n\nafter\n')).toBe(true);
   });
+
+  it('starts on a fresh line after a read that failed, as the file may end inside a line', async () => {
+    const { files, store } = fileStore();
+    files.setRaw('support', NAME, 'whole\nto');
+    files.failNext('read');
+    await expect(store.readLines()).rejects.toThrow();
+    await store.append('next');
+    expect(await store.readLines()).toEqual(['whole', 'to', 'next']);
+  });
 });
 
 describe('MemoryTrailStore', () => {

@@ -67,7 +67,14 @@ export class FileTrailStore implements TrailStore {
 
   readLines(): Promise<string[]> {
     return this._ops.run(async () => {
-      const text = (await this.files.read(this.dir, this.name)) ?? (await this._recoverTemp());
+      let text: string | null;
+      try {
+        text = (await this.files.read(this.dir, this.name)) ?? (await this._recoverTemp());
+      } catch (e) {
+        // A file we could not read may end inside a line as well; a blank line costs nothing.
+        this._needsBreak = true;
+        throw e;
+      }
       if (text === null) return [];
       if (text !== '' && !/[\r\n]$/.test(text)) this._needsBreak = true;
       return splitLines(text);

@@ -137,7 +137,9 @@ describe('NotifDetailView', () => {
   it.each<[string, unknown, string | null]>([
     ['digits with spaces and dashes', '+20 100-123 4567', '+201001234567'],
     ['Arabic digits', '٠١٠٠١٢٣٤٥٦٧', '01001234567'],
-    ['a tel: trick with a script after it', 'tel:0100;javascript:alert(1)', '01001'],
+    ['a tel: trick with a script after it', 'tel:0100;javascript:alert(1)', null],
+    ['a number with letters in it', '+20 100 555 CALL', null],
+    ['a service code', '*122#', null],
     ['no digits at all', 'call me', null],
     ['a number value', 1001234567, '1001234567'],
   ])('dials %s as %s', (_name, phone, number) => {

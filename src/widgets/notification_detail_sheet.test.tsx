@@ -204,7 +204,7 @@ describe('the notification sheet', () => {
     await r.answer({
       entity: { status: 'CANCELLED' },
       actions: [
-        { id: 'call', params: { phone: '+20 100 123 4567);alert(1' } },
+        { id: 'call', params: { phone: '+20 100-123 4567' } },
         { id: 'support', route: 'https://x.example' },
       ],
     });
@@ -212,10 +212,17 @@ describe('the notification sheet', () => {
     expect(actionIds()).toEqual(['open', 'call', 'toggle-read', 'support']);
     fireEvent.click(screen.getByTestId('detail-action-call'));
     await act(async () => {});
-    expect(r.dial.numbers).toEqual(['+2010012345671']);
+    expect(r.dial.numbers).toEqual(['+201001234567']);
     expect(r.closed()).toBe(0);
     fireEvent.click(screen.getByTestId('detail-action-support'));
     expect(r.opened).toEqual(['/support']);
+  });
+
+  it('offers no call for a phone that carries more than a number', async () => {
+    const r = rig();
+    r.draw();
+    await r.answer({ actions: [{ id: 'call', params: { phone: '+20 100 123 4567);alert(1' } }] });
+    expect(actionIds()).toEqual(['open', 'toggle-read']);
   });
 
   it.each<[boolean, string]>([

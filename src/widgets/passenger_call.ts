@@ -17,6 +17,11 @@ export interface PassengerCallTools {
   phone: Dialer;
 }
 
+/** Whether a call can be offered at all: an account to call in the app, or a number that is a phone number. */
+export function canCallPassenger(p: Pick<PassengerToCall, 'phone' | 'userId'>): boolean {
+  return (p.userId?.trim() ?? '') !== '' || dialableNumber(p.phone) !== null;
+}
+
 /** Resolves once the chooser has closed or the dialer was asked; a number that will not dial is let be. */
 export async function callPassenger(p: PassengerToCall, tools: PassengerCallTools): Promise<void> {
   const userId = p.userId?.trim() ?? '';

@@ -265,6 +265,20 @@ describe('TripCardReservations', () => {
     expect(screen.getByTestId('reservation-notify-r2')).toBeTruthy();
   });
 
+  it.each<[string, boolean, JsonMap]>([
+    ['an extension, no account', false, { user: { name: 'A', phone: '0100 555 1234 ext 12' } }],
+    ['a service code, no account', false, { user: { name: 'A', phone: '*122#' } }],
+    ['a service code and an account', true, { userId: 'u-7', user: { name: 'A', phone: '*122#' } }],
+  ])('a passenger with %s has a call button: %s', (_name, shown, json) => {
+    renderKit(
+      <TripCardReservations
+        trip={trip('IN_PROGRESS', [{ ...PASSENGERS[0], ...json }])}
+        ops={new FakeNotify()}
+      />,
+    );
+    expect(screen.queryByTestId('reservation-call-r1') !== null).toBe(shown);
+  });
+
   it('dials the phone with digits and the leading "+" only', async () => {
     const { phone } = mount('IN_PROGRESS');
     await act(async () => fireEvent.click(screen.getByTestId('reservation-call-r1')));

@@ -25,7 +25,7 @@ import { useMountedRef } from '../toolkit/mounted';
 import { showSnackBar } from '../toolkit/overlay';
 import { type CallChooserRequest, showCallChooser } from './call_chooser_sheet';
 import { VumoAvatar } from './common_widgets';
-import { callPassenger } from './passenger_call';
+import { callPassenger, canCallPassenger } from './passenger_call';
 import { StatusChip } from './status_chip';
 
 /** What the section needs of the driver state. */
@@ -188,6 +188,7 @@ function ReservationRow({ r, running, onCall, onNotify }: ReservationRowProps) {
   const seatText = seats.join(', ');
   const line = moneyStatusLine(r);
   const LineIcon = line === null ? null : MONEY_ICONS[line.kind];
+  const callable = r.passengerPhone !== '' && canCallPassenger({ phone: r.passengerPhone, userId: r.userId });
   const red = palette.fg(AppColors.accent);
   const rowId = r.id;
 
@@ -216,7 +217,7 @@ function ReservationRow({ r, running, onCall, onNotify }: ReservationRowProps) {
             color={BOARDING_COLORS[boarding]}
             testId={`reservation-boarding-${rowId}`}
           />
-          {running && r.passengerPhone !== '' && (
+          {running && callable && (
             <IconButton
               size="small"
               data-testid={`reservation-call-${rowId}`}

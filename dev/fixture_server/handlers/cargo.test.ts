@@ -87,6 +87,25 @@ describe('the cargo endpoints', () => {
     ]);
   });
 
+  it('a departure whose answer was lost, scanned again, reads as done, and the next scan is new', async () => {
+    const s = service();
+    // PV-1003 is on trip-1's load; the server moves it, then the answer never arrives.
+    fx.server.script({ path: '/api/mobile/cargo/scan', afterHandler: true, dropConnection: true });
+    const lost = await s.scan('DEPART', 'PV-1003', 'trip-1', { hubId: 'hub-giza' });
+    expect([lost.ok, lost.code]).toEqual([false, 'NETWORK_ERROR']);
+    const again = await s.scan('DEPART', 'PV-1003', 'trip-1', { hubId: 'hub-giza' });
+    // The server answers the resend as it answered the first send.
+    expect([again.ok, again.result, again.shipment?.status]).toEqual([true, 'APPLIED', 'IN_TRANSIT']);
+    const [first, resend] = fx.server.requests('/api/mobile/cargo/scan');
+    expect(resend.body).toEqual(first.body);
+    expect(resend.headers['idempotency-key']).toBe(first.headers['idempotency-key']);
+    // Answered: the same departure once more is a new scan, which the server refuses.
+    const third = await s.scan('DEPART', 'PV-1003', 'trip-1', { hubId: 'hub-giza' });
+    expect([third.ok, third.code]).toEqual([false, 'CARGO_ILLEGAL_TRANSITION']);
+    const scanIds = fx.server.requests('/api/mobile/cargo/scan').map((r) => (r.body as Json).scanId);
+    expect(scanIds[2]).not.toBe(scanIds[0]);
+  });
+
   it('move a named parcel with a hub dock code, and only at the hub it is bound for', async () => {
     const s = service();
     const wrongHub = await s.scan('ARRIVE_DEST', 'HUB-GZ1-DOCK', 'trip-2', {

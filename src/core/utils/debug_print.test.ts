@@ -29,6 +29,19 @@ describe('redactSecrets', () => {
     ['a bare mobile number', 'no driver with 01001234567', 'no driver with ***'],
     ['an international number', 'call +201001234567 failed', 'call *** failed'],
     ['a time in milliseconds', 'at 1798000000123 ms, line 12:40', 'at 1798000000123 ms, line 12:40'],
+    ['an international number in groups', 'call +20 100 555 1234 failed', 'call *** failed'],
+    ['a mobile number in groups', 'no driver with 0100 555 1234.', 'no driver with ***.'],
+    ['a mobile number with dashes', 'no driver with 0100-555-1234', 'no driver with ***'],
+    ['a 00 number in groups', 'dialled 00 20 100 555 1234', 'dialled ***'],
+    ['a mobile number in Arabic-Indic digits', 'رقم ٠١٠٠١٢٣٤٥٦٧ مسجل', 'رقم *** مسجل'],
+    ['a grouped number in Eastern Arabic-Indic digits', 'tel ۰۱۰۰ ۵۵۵ ۱۲۳۴', 'tel ***'],
+    ['an international number in Arabic-Indic digits', 'call +٢٠ ١٠٠ ٥٥٥ ١٢٣٤', 'call ***'],
+    ['a national id in Arabic-Indic digits', 'id ٢٩٠٠١٠١١٢٣٤٥٦٧ taken', 'id *** taken'],
+    ['a national id in Eastern Arabic-Indic digits', 'id ۲۹۰۰۱۰۱۱۲۳۴۵۶۷', 'id ***'],
+    ['a grouped phone member', 'phone: +20 100 555 1234 refused', 'phone: *** refused'],
+    ['a grouped phone in JSON', '{"phone":"0100 555 1234","name":"Mona"}', '{"phone":"***","name":"Mona"}'],
+    ['a date and a time', 'on 2026-01-02 10:00, 3 of 40 items', 'on 2026-01-02 10:00, 3 of 40 items'],
+    ['a short count in Arabic-Indic digits', 'رحلة ١٢ من ٤٠', 'رحلة ١٢ من ٤٠'],
   ])('masks %s', (_name, input, expected) => {
     expect(redactSecrets(input)).toBe(expected);
   });
@@ -74,10 +87,52 @@ describe('installConsoleScrubber', () => {
     expect(printed.map((line) => line[0])).toEqual(['warn', 'error', 'log']);
     expect(printed[2]).toEqual(['log', 'token ***', 3]);
   });
+
+  it("prints an error as an error with its name, masked message and stack, and leaves the caller's alone", () => {
+    const printed: unknown[] = [];
+    const keep = (...args: unknown[]) => void printed.push(...args);
+    const target = { log: keep, info: keep, warn: keep, error: keep, debug: keep };
+    installConsoleScrubber(target);
+    const message = 'login password=pw9 for 01001234567 failed';
+    const frames = '    at signIn (auth_endpoints.ts:41:13)\n    at async submit (login_screen.tsx:88:5)';
+    const error = new TypeError(message);
+    error.stack = `TypeError: ${message}\n${frames}`;
+    target.error('[login]', error);
+    const shown = printed[1];
+    expect(shown).toBeInstanceOf(Error);
+    expect(shown).toMatchObject({
+      name: 'TypeError',
+      message: 'login password=*** for *** failed',
+      stack: `TypeError: login password=*** for *** failed\n${frames}`,
+    });
+    expect([error.message, error.stack]).toEqual([message, `TypeError: ${message}\n${frames}`]);
+  });
 });
 
 describe('debugPrint', () => {
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('prints at most 40 lines a second, then says how many it dropped', async () => {
+    // A module of its own, so the window this test moves in time is not the one the other tests print in.
+    vi.resetModules();
+    const { debugPrint } = await import('./debug_print');
+    const start = Date.UTC(2030, 0, 1, 12, 0, 0);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(start);
+    const printed: string[] = [];
+    vi.spyOn(console, 'debug').mockImplementation((line: string) => void printed.push(line));
+    for (let i = 0; i < 45; i++) debugPrint(`line ${i}`);
+    expect(printed).toEqual(Array.from({ length: 40 }, (_, i) => `line ${i}`));
+    vi.setSystemTime(start + 999);
+    debugPrint('still the same second');
+    expect(printed).toHaveLength(40);
+    vi.setSystemTime(start + 1000);
+    debugPrint('the next second');
+    expect(printed.slice(40)).toEqual(['[debugPrint] 6 lines dropped', 'the next second']);
+  });
 
   it('never prints a bare session token', () => {
     const printed: string[] = [];

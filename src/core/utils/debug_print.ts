@@ -53,23 +53,42 @@ function maskValue(value: string): string {
   return '***';
 }
 
-// Numbers that are a person's on their own, named or not: international and Egyptian mobile numbers and
-// the 14-digit national id. Millisecond times (13 digits from 1) and line numbers stay.
-const PHONE_OR_ID = /(?<![\w.])(?:(?:\+|00)\d{8,15}|01\d{9}|[23]\d{13})(?![\w.])/g;
+// Numbers that are a person's on their own, named or not: international and Egyptian mobile numbers, as
+// people group them with spaces or dashes, and the 14-digit national id, in ASCII, Arabic-Indic or Eastern
+// Arabic-Indic digits. Millisecond times (13 digits from 1) and line numbers stay.
+const DIGIT = String.raw`[0-9\u0660-\u0669\u06F0-\u06F9]`;
+/** `digit` after at most one space or dash, as a number is grouped. */
+const then = (digit: string) => String.raw`[ \u00A0-]?${digit}`;
+const NEXT = then(DIGIT);
+const PHONE_OR_ID = new RegExp(
+  String.raw`(?<![\w.\u0660-\u0669\u06F0-\u06F9])(?:` +
+    [
+      String.raw`\+${DIGIT}(?:${NEXT}){7,14}`,
+      String.raw`[0\u0660\u06F0]${then(String.raw`[0\u0660\u06F0]`)}(?:${NEXT}){8,15}`,
+      String.raw`[0\u0660\u06F0]${then(String.raw`[1\u0661\u06F1]`)}(?:${NEXT}){9}`,
+      String.raw`[23\u0662\u0663\u06F2\u06F3]${DIGIT}{13}`,
+    ].join('|') +
+    // A full stop may end the sentence, not a decimal or a file name.
+    String.raw`)(?!\.?[\w\u0660-\u0669\u06F0-\u06F9])`,
+  'g',
+);
 
 /**
  * Masks session tokens, passwords, PINs, SMS and receiver codes, national ids and phone numbers wherever
  * they sit in a text.
  */
 export function redactSecrets(text: string): string {
-  return text
-    .replace(/(Bearer\s+)[A-Za-z0-9._~+/=-]+/gi, '$1***')
-    .replace(/([?&](?:token|access_token)=)[^&\s"']+/gi, '$1***')
-    .replace(BARE_JWT, '***')
-    .replace(NAMED_VALUE, (whole, quote: string, key: string, sep: string, value: string) =>
-      isSecretKey(key) ? `${quote}${key}${quote}${sep}${maskValue(value)}` : whole,
-    )
-    .replace(PHONE_OR_ID, '***');
+  return (
+    text
+      .replace(/(Bearer\s+)[A-Za-z0-9._~+/=-]+/gi, '$1***')
+      .replace(/([?&](?:token|access_token)=)[^&\s"']+/gi, '$1***')
+      .replace(BARE_JWT, '***')
+      // Numbers first: a named value ends at a space, so it would mask only the first group of "+20 100 555 1234".
+      .replace(PHONE_OR_ID, '***')
+      .replace(NAMED_VALUE, (whole, quote: string, key: string, sep: string, value: string) =>
+        isSecretKey(key) ? `${quote}${key}${quote}${sep}${maskValue(value)}` : whole,
+      )
+  );
 }
 
 type ConsoleMethod = 'log' | 'info' | 'warn' | 'error' | 'debug';

@@ -14,12 +14,18 @@ export function asciiDigits(value: string | null | undefined): string {
 }
 
 /**
- * Digits (in any of the digit sets) and a leading "+" only, so nothing else in the data reaches a "tel:"
- * link; null when there are none.
+ * A phone number as people write one: digits (of any set) grouped by spaces, dashes, dots or brackets, a
+ * "+" only in front.
+ */
+const PHONE_AS_WRITTEN = /^\+?[\d\s().-]*\d[\d\s().-]*$/;
+
+/**
+ * The number to dial, digits and a leading "+" only; null for text that is not a plain phone number. Such
+ * text is never pared down to its digits: "0100 555 1234 ext 12" or "*122#" would dial another number.
  */
 export function dialableNumber(phone: string): string | null {
   const trimmed = asciiDigits(phone).replace(BIDI_MARKS, '').trim();
+  if (!PHONE_AS_WRITTEN.test(trimmed)) return null;
   const digits = trimmed.replace(/\D/g, '');
-  if (digits === '') return null;
   return trimmed.startsWith('+') ? `+${digits}` : digits;
 }

@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { egyptDay, egyptMidnightMs, egyptOffsetAt, egyptOffsetHoursAt, egyptWall } from './egypt_time';
+import {
+  egyptDay,
+  egyptMidnightMs,
+  egyptOffsetAt,
+  egyptOffsetHoursAt,
+  egyptWall,
+  sameEgyptDate,
+} from './egypt_time';
 
 const utc = (iso: string) => new Date(`${iso}Z`);
 
@@ -111,6 +118,19 @@ describe('egyptDay', () => {
     vi.useFakeTimers();
     vi.setSystemTime(utc('2026-03-31T22:10:00'));
     expect(egyptDay()).toEqual({ year: 2026, month: 4, day: 1 });
+  });
+});
+
+describe('sameEgyptDate', () => {
+  const d29Dec = { year: 2026, month: 12, day: 29 };
+  it.each([
+    ['the same day', { year: 2026, month: 12, day: 29 }, true],
+    ['the same day of another month', { year: 2026, month: 11, day: 29 }, false],
+    ['the same day and month of another year', { year: 2025, month: 12, day: 29 }, false],
+    ['another day of the same month', { year: 2026, month: 12, day: 28 }, false],
+  ])('29 December 2026 against %s: %s', (_name, other, same) => {
+    expect(sameEgyptDate(d29Dec, other)).toBe(same);
+    expect(sameEgyptDate(other, d29Dec)).toBe(same);
   });
 });
 

@@ -13,6 +13,12 @@ describe('parseMoneyInput', () => {
     ['a comma some keyboards give for the decimal point', '12,5', 12.5],
     ['bidi isolates of a pasted amount', '\u206680.00\u2069', 80],
     ['zero', '0', 0],
+    ['seven whole digits, the most it takes', '9999999', 9999999],
+    ['seven whole digits with piastres', '1234567.89', 1234567.89],
+    ['Arabic-Indic digits up to seven', '١٢٣٤٥٦٧', 1234567],
+    ['a fraction without its leading zero', '.5', 0.5],
+    ['a fraction without its leading zero, Arabic separator', '٫٥', 0.5],
+    ['a separator with nothing after it', '5.', 5],
   ])('reads %s', (_name, text, amount) => {
     expect(parseMoneyInput(text)).toEqual({ ok: true, amount });
   });
@@ -38,6 +44,8 @@ describe('parseMoneyInput', () => {
     ['a blank inside the number', '1 200'],
     ['an exponent', '1e3'],
     ['a separator alone', '.'],
+    ['eight whole digits', '10000000'],
+    ['eight whole digits with piastres', '12345678.5'],
   ])('refuses %s', (_name, text) => {
     expect(parseMoneyInput(text)).toEqual({ ok: false, error: 'invalid' });
   });

@@ -54,6 +54,23 @@ describe('whole-load targets', () => {
     expect(arriveTargets(manifest, 'hub-c').map((i) => i.shipment.id)).toEqual(['to-c']);
     expect(arriveTargets(manifest, '')).toEqual([]);
   });
+
+  it('offer on arrival only the hubs of parcels in transit, each once', () => {
+    const mixed = [
+      item('waiting', 'AT_ORIGIN', false, 'hub-origin'),
+      item('boarded', 'LOADED', true, 'hub-loaded'),
+      item('held', 'IN_TRANSIT_HOLD', true, 'hub-held'),
+      item('to-c', 'IN_TRANSIT', true, 'hub-c'),
+      item('done', 'DELIVERED', true, 'hub-done'),
+      item('no hub', 'IN_TRANSIT', true, ''),
+      item('also to-c', 'IN_TRANSIT', true, 'hub-c'),
+      item('to-b', 'IN_TRANSIT', true, 'hub-b'),
+    ];
+    expect(arrivalHubs(mixed).map((h) => h.id)).toEqual(['hub-c', 'hub-b']);
+    for (const hub of ['hub-origin', 'hub-loaded', 'hub-held', 'hub-done']) {
+      expect(arriveTargets(mixed, hub)).toEqual([]);
+    }
+  });
 });
 
 describe('the bulk run', () => {

@@ -16,6 +16,7 @@ import { type ReactNode, useState } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
+import { dialableNumber } from '../../core/utils/digits';
 import { Formatters } from '../../core/utils/formatters';
 import type { CourierTask } from '../../models/cargo';
 import { CargoUi, cargoCall } from '../../widgets/cargo/cargo_ui';
@@ -128,7 +129,7 @@ export function ContactCard({ task }: { task: CourierTask }) {
             <bdi>{task.addressLine}</bdi>
           </Box>
         </Box>
-        {phone !== '' ? (
+        {dialableNumber(phone) !== null ? (
           <IconButton
             data-testid="cargo-call"
             aria-label={t('cargoContact')}

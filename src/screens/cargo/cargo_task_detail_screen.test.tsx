@@ -162,6 +162,16 @@ describe('the cards', () => {
     expect(screen.queryByTestId('cargo-fee')).toBeNull();
   });
 
+  it.each<[string, boolean]>([
+    ['0100 555 1234', true],
+    ['0100 555 1234 ext 12', false],
+    ['*122#', false],
+  ])('shows the contact phone %j, with a call: %s', (contactPhone, callable) => {
+    open(task({ contactPhone }));
+    expect(screen.getByTestId('cargo-phone').textContent).toBe(contactPhone);
+    expect(screen.queryByTestId('cargo-call') !== null).toBe(callable);
+  });
+
   it.each([
     ['no amount', { cod: { amount: 0, status: 'PENDING' } }],
     ['not pending', { cod: { amount: 90, status: 'COLLECTED' } }],

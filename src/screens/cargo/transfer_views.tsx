@@ -22,6 +22,7 @@ import { L10n } from '../../core/l10n/l10n';
 import { type Texts, useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
+import { dialableNumber } from '../../core/utils/digits';
 import { Formatters } from '../../core/utils/formatters';
 import type { DriverTransfer, TransferBranch } from '../../models/shipping_network';
 import type { ShippingNetworkService } from '../../services/shipping_network_service';
@@ -198,7 +199,7 @@ export function BranchCard({
   const palette = useAppPalette();
   const s = surfaces(palette.dark);
   const contact = [branch.contactName, branch.contactPhone].filter((v) => v !== '').join(' · ');
-  const canCall = branch.contactPhone !== '';
+  const canCall = dialableNumber(branch.contactPhone) !== null;
   return (
     <ShipCard testId={`ship-branch-${side}`} borderColor={edge ? palette.fg(AppColors.accent) : null}>
       <Box sx={{ fontSize: 11.5, fontWeight: 800, color: s.muted }}>{label}</Box>

@@ -299,4 +299,16 @@ describe('TransferDetailScreen', () => {
     expect(within(from).queryAllByRole('button')).toEqual([]);
     expect(within(screen.getByTestId('ship-branch-to')).queryAllByRole('button')).toEqual([]);
   });
+
+  it('offers a call only for a branch phone that is a phone number, still showing the other', async () => {
+    const rig = shipRig(fx);
+    const bare = { id: 'b', code: 'B', nameEn: 'Bare', lat: 0, lng: 0 };
+    run(rig).from = { ...bare, id: 'b1', contactPhone: '0100 555 1234' };
+    run(rig).to = { ...bare, id: 'b2', contactPhone: '0100 555 1234 ext 12' };
+    await rig.service.refreshTransfers();
+    renderDetail(rig);
+    expect(await screen.findByTestId('ship-call-from')).toBeTruthy();
+    expect(screen.queryByTestId('ship-call-to')).toBeNull();
+    expect(screen.getByTestId('ship-branch-to').textContent).toContain('0100 555 1234 ext 12');
+  });
 });

@@ -126,6 +126,12 @@ describe('the idempotency key after a failed submission', () => {
     ['a pending payment', new SignupError({ code: 'PENDING_PAYMENT_EXISTS', message: 'x' }), false],
     ['no card page', new SignupError({ code: 'PAYMENT_UNAVAILABLE', message: '' }), false],
     ['a server fault', new SignupError({ code: 'ERROR', message: 'x', status: 502 }), true],
+    ['an internal server error', new SignupError({ code: 'ERROR', message: 'x', status: 500 }), true],
+    [
+      'a refusal just below the server faults',
+      new SignupError({ code: 'ERROR', message: 'x', status: 499 }),
+      false,
+    ],
     [
       'a refusal with its status',
       new SignupError({ code: 'AMOUNT_TOO_LOW', message: 'x', status: 422 }),

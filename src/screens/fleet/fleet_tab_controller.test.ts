@@ -113,10 +113,11 @@ describe('FleetTabController', () => {
     void c.setDay(tomorrow);
     expect(c.routes).toEqual([]);
     await api.answer([route('LATE')]);
-    expect(c.routes).toEqual([]);
+    // Still waiting for tomorrow: the tab must not say the day has no list.
+    expect([c.routes, c.loading, c.loaded]).toEqual([[], true, false]);
     expect(FleetDayCache.get('drv-1', TODAY)).toBeNull();
     await api.answer([route('T2', '2026-12-22')]);
-    expect(c.routes.map((r) => r.id)).toEqual(['T2']);
+    expect([c.routes.map((r) => r.id), c.loading, c.loaded]).toEqual([['T2'], false, true]);
   });
 
   it('a tap on the day already selected sends nothing', async () => {

@@ -95,7 +95,8 @@ export class FleetTabController extends ChangeNotifier {
         this.loaded = true;
       }
     } finally {
-      if (!this._gone) {
+      // The day shown now may still be on its way: only its own load ends the wait.
+      if (!this._gone && fleetDay(this.day) === key) {
         this.loading = false;
         this._changed();
       }

@@ -368,10 +368,12 @@ describe('ShellScreen heartbeat', () => {
     await act(() => driver.ready);
     driver.api.token = 'tok';
     const api = driver.api;
-    for (const read of ['driverLocation', 'driverFinance', 'driverCompliance', 'driverBiometric'] as const) {
-      vi.spyOn(api, read).mockResolvedValue({});
-    }
-    vi.spyOn(api, 'supportTickets').mockResolvedValue({});
+    // Each read answers the least it must hold; the inbox alone fails.
+    vi.spyOn(api, 'driverLocation').mockResolvedValue({ profile: {} });
+    vi.spyOn(api, 'driverFinance').mockResolvedValue({ summary: {} });
+    vi.spyOn(api, 'driverCompliance').mockResolvedValue({ documents: [] });
+    vi.spyOn(api, 'driverBiometric').mockResolvedValue({ enrolled: false });
+    vi.spyOn(api, 'supportTickets').mockResolvedValue({ tickets: [] });
     const inbox = vi
       .spyOn(api, 'notifications')
       .mockRejectedValue(new ParvelaApiException('Error 500 from server', { status: 500 }));

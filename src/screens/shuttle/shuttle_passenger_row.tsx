@@ -18,6 +18,7 @@ import { BoardingStatus, type ShuttlePassenger } from '../../models/shuttle';
 import type { ViewIcon } from '../../widgets/common_widgets';
 import { VumoAvatar } from '../../widgets/common_widgets';
 import { OneLineName } from '../../widgets/one_line_name';
+import { canCallPassenger } from '../../widgets/passenger_call';
 import { StatusChip } from '../../widgets/status_chip';
 import { BOARDING_COLORS, BOARDING_KEYS, initials } from '../../widgets/trip_card_reservations';
 import { type PassengerButton, passengerButtons } from './shuttle_logic';
@@ -139,7 +140,7 @@ export function ShuttlePassengerRow({
           </Box>
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
-          {p.phone.trim() !== '' && (
+          {p.phone.trim() !== '' && canCallPassenger(p) && (
             <IconButton
               size="small"
               data-testid={`shuttle-passenger-call-${id}`}

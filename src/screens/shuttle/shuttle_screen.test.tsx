@@ -333,6 +333,14 @@ describe('active run card', () => {
     for (const b of all) expect(has(`shuttle-passenger-${b}-${id}`)).toBe(buttons.includes(b));
   });
 
+  it('offers a call only for a passenger phone that is a phone number', () => {
+    const trip = activeTrip();
+    const reservations = trip.reservations as JsonMap[];
+    reservations[0] = { ...reservations[0], passengerPhone: '*122#' };
+    show([trip]);
+    expect(['r1', 'r2', 'r3'].map((id) => has(`shuttle-passenger-call-${id}`))).toEqual([false, true, false]);
+  });
+
   it.each(['board', 'cash'])(
     '"%s" with cash due opens the boarding screen with the amount',
     async (button) => {

@@ -43,8 +43,10 @@ describe('supportPhoneFrom', () => {
     { raw: 'call us', want: null },
     { raw: ' +20 (2) 2345-6789 ', want: { display: '+20 (2) 2345-6789', dial: '+20223456789' } },
     { raw: '19999', want: { display: '19999', dial: '19999' } },
-    // Only digits and a leading "+" reach the dialer, whatever else the setting holds.
-    { raw: '0100;ext=2+3', want: { display: '0100;ext=2+3', dial: '010023' } },
+    // A setting that is more than a number is no number: pared to its digits it would dial another one.
+    { raw: '0100;ext=2+3', want: null },
+    { raw: '0100 555 1234 ext 12', want: null },
+    { raw: '*122#', want: null },
   ])('reads $raw as $want', ({ raw, want }) => {
     expect(supportPhoneFrom(raw)).toEqual(want);
   });

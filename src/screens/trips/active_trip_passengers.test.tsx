@@ -382,14 +382,17 @@ describe('passenger chips', () => {
     expect(screen.queryByTestId('passenger-notify-p') !== null).toBe(bell);
   });
 
-  it.each<[string, string, boolean]>([
-    ['a phone', '0100', true],
-    ['no phone', '', false],
-    ['a blank phone', '  ', false],
-  ])('with %s the call button is %s', (_name, phone, shown) => {
+  it.each<[string, string, string | null, boolean]>([
+    ['a phone', '0100', null, true],
+    ['no phone', '', null, false],
+    ['a blank phone', '  ', null, false],
+    ['a service code and no account', '*122#', null, false],
+    ['a number with letters and no account', '+20 100 555 CALL', null, false],
+    ['a number with letters and an account', '+20 100 555 CALL', 'u-5', true],
+  ])('with %s the call button is %s', (_name, phone, userId, shown) => {
     renderKit(
       <PassengerRow
-        passenger={passenger({ passengerPhone: phone })}
+        passenger={passenger({ passengerPhone: phone, userId })}
         onChip={() => {}}
         onCall={() => {}}
         onNotify={() => {}}

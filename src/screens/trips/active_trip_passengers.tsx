@@ -28,7 +28,7 @@ import { type NavigatorState, PageContext, rootNavigatorKey } from '../../toolki
 import { showSnackBar } from '../../toolkit/overlay';
 import { showCallChooser } from '../../widgets/call_chooser_sheet';
 import { openNamedPage } from '../../widgets/page_opener';
-import { callPassenger } from '../../widgets/passenger_call';
+import { callPassenger, canCallPassenger } from '../../widgets/passenger_call';
 import { StatusChip } from '../../widgets/status_chip';
 import { BOARDING_COLORS, BOARDING_KEYS, PassengerRowFrame } from '../../widgets/trip_card_reservations';
 import { focusStopOf } from './active_trip_logic';
@@ -434,7 +434,7 @@ export function PassengerRow({ passenger: p, missed = false, onChip, onCall, onN
             color={BOARDING_COLORS[p.boarding]}
             testId={`passenger-status-${id}`}
           />
-          {p.phone.trim() !== '' && (
+          {p.phone.trim() !== '' && canCallPassenger(p) && (
             <IconButton
               size="small"
               data-testid={`passenger-call-${id}`}

@@ -53,6 +53,18 @@ describe('byDay, the Egypt-day filter', () => {
       kept: true,
     },
     {
+      name: '29 November is not 29 December',
+      start: '2026-11-29T10:00:00Z',
+      day: { year: 2026, month: 12, day: 29 },
+      kept: false,
+    },
+    {
+      name: 'a year earlier is not the same day',
+      start: '2025-12-29T10:00:00Z',
+      day: { year: 2026, month: 12, day: 29 },
+      kept: false,
+    },
+    {
       name: 'new year in Egypt before it in UTC',
       start: '2026-12-31T22:30:00Z',
       day: { year: 2027, month: 1, day: 1 },

@@ -5,6 +5,7 @@ import { WorkDetail } from '../../models/work_detail';
 import { WorkDetailLocal } from '../../models/work_detail_local';
 import { RouteService } from '../../services/route_service';
 import { type WorkApi, WorkError } from '../../services/work_api';
+import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import type { LatLng } from '../../trust/geo';
 import { renderKit } from '../../widgets/testing/render_kit';
 import { WorkDetailScreen } from './work_detail_screen';
@@ -17,6 +18,7 @@ vi.mock('../../widgets/map/cached_tile_layer', async () => {
 
 afterEach(() => {
   cleanup();
+  OverlayController.resetForTests();
   vi.restoreAllMocks();
 });
 
@@ -65,6 +67,29 @@ function mount(props: { seed?: WorkDetail | null; arabic?: boolean } = {}) {
 }
 
 describe('WorkDetailScreen', () => {
+  it('offers a call only for a contact or point phone that is a phone number', async () => {
+    const s = mount();
+    renderKit(<OverlayHost />);
+    await s.answer(
+      WorkDetail.fromJson({
+        kind: 'trip',
+        id: 'm1',
+        title: 'Mine',
+        viewer: 'ASSIGNED',
+        points: [{ seq: 1, type: 'START', name: 'Maadi', contact: { name: 'Desk', phone: '*122#' } }],
+        contacts: [
+          { role: 'CUSTOMER', name: 'Mona', phone: '0100 555 1234' },
+          { role: 'RECEIVER', name: 'Omar', phone: '+20 100 555 CALL' },
+        ],
+      }),
+    );
+    expect(screen.getByTestId('work-call-CUSTOMER')).toBeTruthy();
+    expect(screen.queryByTestId('work-call-RECEIVER')).toBeNull();
+    fireEvent.click(screen.getByText('Maadi'));
+    expect(await screen.findByTestId('work-point-sheet')).toBeTruthy();
+    expect(screen.queryByTestId('work-point-call')).toBeNull();
+  });
+
   it('shows the seed at once with the progress bar and a disabled refresh, then the server answer', async () => {
     const s = mount({ seed });
     expect(screen.getByTestId('work-title').textContent).toBe('Seeded run');

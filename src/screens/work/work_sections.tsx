@@ -22,6 +22,7 @@ import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
+import { dialableNumber } from '../../core/utils/digits';
 import type { WorkDetail, WorkPoint } from '../../models/work_detail';
 import { showAppBottomSheet } from '../../toolkit/overlay';
 import { SheetHandle } from '../../widgets/common_widgets';
@@ -194,7 +195,7 @@ export function ContactsSection({ d }: { d: WorkDetail }) {
               </Small>
             ) : null}
           </Box>
-          {c.phone !== null ? (
+          {c.phone !== null && dialableNumber(c.phone) !== null ? (
             <Tooltip title={pick('Call', 'اتصال')}>
               <IconButton
                 data-testid={`work-call-${c.role}`}
@@ -301,7 +302,7 @@ function PointSheet({ p, close }: { p: WorkPoint; close: (nav: boolean) => void 
             {pick('Navigate', 'ابدأ الملاحة')}
           </Button>
         ) : null}
-        {p.contactPhone !== null ? (
+        {p.contactPhone !== null && dialableNumber(p.contactPhone) !== null ? (
           <Button
             data-testid="work-point-call"
             variant="outlined"

@@ -71,6 +71,25 @@ describe('decoding answers', () => {
   });
 
   it.each([
+    { name: 'nothing', status: 200, text: '' },
+    { name: 'only blanks', status: 200, text: ' \n ' },
+    { name: 'nothing on a 203', status: 203, text: '' },
+  ])('a read answered with $name is a BAD_RESPONSE error, not {}', async ({ status, text }) => {
+    const { api } = harness();
+    fx.server.script({ path: '/api/mobile/x', status, text });
+    expect(await failure(api.get('/x'))).toMatchObject({ code: BAD_RESPONSE_CODE, status, body: {} });
+  });
+
+  it.each(['POST', 'PUT', 'PATCH', 'DELETE'] as const)(
+    'an empty 200 to a %s is still a success',
+    async (method) => {
+      const { api } = harness();
+      fx.server.script({ method, path: '/api/mobile/x', status: 200, text: '' });
+      expect(await api.request(method, '/x', { body: method === 'DELETE' ? null : { a: 1 } })).toEqual({});
+    },
+  );
+
+  it.each([
     {
       name: 'non-JSON 500',
       text: '<html>oops</html>',
@@ -496,5 +515,48 @@ describe('helpers', () => {
     ['a.tar.PNG', 'image/png'],
   ])('media type of %s is %s', (path, type) => {
     expect(ParvelaApi.mediaTypeForPath(path)).toBe(type);
+  });
+});
+
+describe('held write keys', () => {
+  const keysOf = () => fx.server.requests('/api/mobile/x').map((r) => r.headers['idempotency-key']);
+
+  it.each([
+    { name: 'a server error', status: 500 },
+    { name: 'a request time-out', status: 408 },
+    { name: 'too many requests', status: 429 },
+  ])('a write answered with $name ($status) is resent under the same key', async ({ status }) => {
+    const { api } = harness({ token: 't' });
+    fx.server.script({ path: '/api/mobile/x', status, body: {} });
+    fx.server.script({ path: '/api/mobile/x', body: {} });
+    expect(await failure(api.post('/x', { body: { n: 1 } }))).toMatchObject({ status });
+    await api.post('/x', { body: { n: 1 } });
+    const [first, again] = keysOf();
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect(again).toBe(first);
+  });
+
+  it.each([
+    {
+      name: 'another session token is stored',
+      change: (api: ParvelaApi) => api.persistToken('t2'),
+      same: false,
+    },
+    { name: 'every client forgets its token', change: () => ParvelaApi.forgetTokenEverywhere(), same: false },
+    {
+      name: 'the same token is stored again',
+      change: (api: ParvelaApi) => api.persistToken('t'),
+      same: true,
+    },
+  ])('an unanswered write keeps its key after $name: $same', async ({ change, same }) => {
+    const { api } = harness({ token: 't' });
+    fx.server.script({ path: '/api/mobile/x', afterHandler: true, dropConnection: true });
+    fx.server.script({ path: '/api/mobile/x', body: {} });
+    await failure(api.post('/x', { body: { n: 1 } }));
+    await change(api);
+    await api.post('/x', { body: { n: 1 } });
+    const [first, again] = keysOf();
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect(again === first).toBe(same);
   });
 });

@@ -250,8 +250,14 @@ export class ApiClient {
   postPublic(path: string, body: JsonMap): Promise<JsonMap> {
     return this.request('POST', path, { auth: false, body });
   }
+  /** A background write whose body changes on every try: its key is not held for a resend. */
   postBackground(path: string, body: JsonMap, opts: WriteOptions = {}): Promise<JsonMap> {
-    return this.request('POST', path, { body, interactive: false, idempotencyKey: opts.idempotencyKey });
+    return this.request('POST', path, {
+      body,
+      interactive: false,
+      holdKey: false,
+      idempotencyKey: opts.idempotencyKey,
+    });
   }
 
   static isBackgroundPath(method: string, path: string): boolean {
@@ -266,13 +272,22 @@ export class ApiClient {
   async request(
     method: HttpMethod,
     path: string,
-    opts: { auth?: boolean; body?: JsonMap | null; interactive?: boolean } & WriteOptions = {},
+    opts: {
+      auth?: boolean;
+      body?: JsonMap | null;
+      interactive?: boolean;
+      /** False for a write whose body changes on every try: no key is held for its resend. */
+      holdKey?: boolean;
+    } & WriteOptions = {},
   ): Promise<JsonMap> {
     const body = opts.body ?? null;
     if (method === 'GET') return this._faceChecked(method, path, { ...opts, body }, null);
     const identity = `${method} ${this.baseUrl}${path} ${opts.auth ?? true} ${JSON.stringify(body)}`;
-    return this._keyed(identity, opts.idempotencyKey, (key) =>
-      this._faceChecked(method, path, { ...opts, body }, key),
+    return this._keyed(
+      identity,
+      opts.idempotencyKey,
+      (key) => this._faceChecked(method, path, { ...opts, body }, key),
+      opts.holdKey ?? true,
     );
   }
 
@@ -281,9 +296,11 @@ export class ApiClient {
     identity: string,
     given: string | undefined,
     send: (key: string) => Promise<T>,
+    hold = true,
   ): Promise<T> {
     if (given !== undefined) return send(given);
     const keys = ApiClient._writeKeys;
+    if (!hold) return send(keys.unheld());
     try {
       const result = await send(keys.keyFor(identity));
       keys.settle(identity, null);
@@ -377,7 +394,7 @@ export class ApiClient {
     this._observeClock(answer, sentAt, receivedAt);
     // Reading and parsing a reply of megabytes are each a long stretch of the UI thread: not both in one.
     if (answer.text.length >= LARGE_ANSWER_CHARS) await nextTask();
-    return this._decode(answer, withSession);
+    return this._decode(answer, withSession, method === 'GET');
   }
 
   /**
@@ -413,11 +430,12 @@ export class ApiClient {
     }
   }
 
-  private _decode(answer: { status: number; text: string }, withSession = false): JsonMap {
+  private _decode(answer: { status: number; text: string }, withSession = false, read = false): JsonMap {
     let value: unknown;
     let unreadable = false;
+    const blank = answer.text.trim() === '';
     try {
-      value = answer.text.trim() === '' ? {} : JSON.parse(answer.text);
+      value = blank ? {} : JSON.parse(answer.text);
     } catch {
       value = {};
       unreadable = true;
@@ -454,6 +472,9 @@ export class ApiClient {
       // A proxy's HTML page or a cut-off body is not the server's yes: reading it as {} would report
       // a failed answer as done.
       if (unreadable) throw ParvelaApiException.badResponse(status);
+      // A read answered with nothing told us nothing: taken as {}, its readers would clear what they
+      // show. A write's empty yes is still a yes, and a 204 says on purpose that there is nothing.
+      if (read && blank && status !== 204) throw ParvelaApiException.badResponse(status);
       return isJsonMap(value) ? value : { data: value };
     }
     const message =

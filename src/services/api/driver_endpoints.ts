@@ -16,10 +16,15 @@ export const driverEndpoints = {
     return this.get('/driver/compliance');
   },
 
+  /**
+   * A ping carries a new position each time, so its key is not held; an acceptance is the driver's own
+   * action and keeps its key until it is answered.
+   */
   pushLocation(this: ApiClient, fix: JsonMap, opts: { acceptTripId?: string | null } = {}): Promise<JsonMap> {
     const body: JsonMap = { ...fix };
-    if (opts.acceptTripId !== undefined && opts.acceptTripId !== null) body.acceptTripId = opts.acceptTripId;
-    return this.request('POST', '/driver/location', { body, interactive: false });
+    const accepting = opts.acceptTripId !== undefined && opts.acceptTripId !== null;
+    if (accepting) body.acceptTripId = opts.acceptTripId;
+    return this.request('POST', '/driver/location', { body, interactive: false, holdKey: accepting });
   },
   setAvailability(this: ApiClient, online: boolean): Promise<JsonMap> {
     return this.patch('/driver/availability', { online });

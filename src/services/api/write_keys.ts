@@ -5,7 +5,11 @@
 import { randomUuidV4 } from '../../platform/uuid';
 import { BAD_RESPONSE_CODE, ParvelaApiException } from './api_basics';
 
-/** Writes whose answer never came are remembered this far back; the oldest go first. */
+/**
+ * Writes whose answer never came are remembered this far back; the oldest go first. Only writes that are
+ * sent again as they were are held: a background write whose body changes on every try (a position, a
+ * time stamp) is never resent as it was, and holding its key would push the driver's own actions out.
+ */
 export const HELD_WRITE_KEYS_MAX = 200;
 
 /**
@@ -36,6 +40,11 @@ export class WriteKeys {
       this.held.delete(oldest);
     }
     return key;
+  }
+
+  /** A key for one send that is never sent again as it was: nothing is held for it. */
+  unheld(): string {
+    return this.makeKey();
   }
 
   /** After the exchange: a definite answer frees the write, so the next one like it is a new action. */

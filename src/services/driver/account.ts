@@ -6,7 +6,7 @@ import { TripChatMessage } from '../../models/driver_trip';
 import { isJsonMap, type JsonMap } from '../../models/od_readers';
 import { ParvelaApiException, type TripChatAttachment } from '../parvela_api';
 import type { DriverHost, DriverState } from './driver_state';
-import { applyCompliance, applyTickets } from './refresh';
+import { applyCompliance, applyTickets, READS } from './refresh';
 import { SESSION_TEXTS } from './texts';
 
 /** Runs a write: null when it succeeded, the server's message when it refused; other errors go on. */
@@ -128,7 +128,8 @@ export async function uploadComplianceDocument(
       fileName: args.fileName,
       type: docTypeServerKey(args.type),
     });
-    applyCompliance(s, await s.api.driverCompliance());
+    const compliance = await s.api.driverCompliance();
+    if (READS.compliance(compliance)) applyCompliance(s, compliance);
     s.notifyListeners();
     return null;
   } catch (error) {
@@ -140,7 +141,8 @@ export async function fileTicket(s: DriverState, message: string, subject: strin
   return apiMessage(async () => {
     await s.api.createSupportTicket(message, subject);
     try {
-      applyTickets(s, await s.api.supportTickets());
+      const reply = await s.api.supportTickets();
+      if (READS.tickets(reply)) applyTickets(s, reply);
     } catch {
       // The new ticket shows at the next refresh.
     }

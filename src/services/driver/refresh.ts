@@ -28,6 +28,18 @@ function listOrMalformed(value: unknown): unknown[] | null {
   return Array.isArray(value) ? value : null;
 }
 
+const has = (reply: JsonMap, key: string) => reply[key] !== undefined && reply[key] !== null;
+
+/** What each reply of the refresh must carry for its applier to take it. */
+export const READS = {
+  location: (r: JsonMap) => isJsonMap(r.profile),
+  finance: (r: JsonMap) => isJsonMap(r.summary),
+  compliance: (r: JsonMap) => has(r, 'summary') || has(r, 'documents'),
+  notifications: (r: JsonMap) => has(r, 'notifications'),
+  biometric: (r: JsonMap) => has(r, 'enrolled') || has(r, 'devices'),
+  tickets: (r: JsonMap) => Array.isArray(r.data) || Array.isArray(r.tickets),
+} satisfies Record<RefreshPart, (reply: JsonMap) => boolean>;
+
 function hasToken(s: DriverState): boolean {
   return typeof s.api.token === 'string' && s.api.token !== '';
 }
@@ -102,9 +114,17 @@ export async function refreshFromServer(s: DriverHost): Promise<void> {
   // Overtaken by a later refresh that applied this part, or the session it read for is gone.
   const fresh = (part: RefreshPart) => numbers.parts[part] <= number && hasToken(s);
   let failure: ParvelaApiException | null = null;
-  const read = async (call: () => Promise<JsonMap>): Promise<JsonMap | null> => {
+  // A reply without the part its applier reads fails like any other read: taken as it is, it would
+  // empty that part of the screens.
+  const read = async (
+    call: () => Promise<JsonMap>,
+    holds: (reply: JsonMap) => boolean,
+  ): Promise<JsonMap | null> => {
     try {
-      return await call();
+      const reply = await call();
+      if (holds(reply)) return reply;
+      failure ??= ParvelaApiException.badResponse(200);
+      return null;
     } catch (error) {
       if (!(error instanceof ParvelaApiException) || error.code === 'UNAUTHORIZED') throw error;
       failure ??= error;
@@ -120,12 +140,12 @@ export async function refreshFromServer(s: DriverHost): Promise<void> {
   try {
     await s.loadRealKm();
     await s.loadProfitLog();
-    const location = await read(() => s.api.driverLocation());
+    const location = await read(() => s.api.driverLocation(), READS.location);
     await nextTask();
-    const finance = await read(() => s.api.driverFinance());
-    const compliance = await read(() => s.api.driverCompliance());
-    const notifications = await read(() => s.api.notifications(NOTIFICATIONS_LIMIT));
-    const biometric = await read(() => s.api.driverBiometric());
+    const finance = await read(() => s.api.driverFinance(), READS.finance);
+    const compliance = await read(() => s.api.driverCompliance(), READS.compliance);
+    const notifications = await read(() => s.api.notifications(NOTIFICATIONS_LIMIT), READS.notifications);
+    const biometric = await read(() => s.api.driverBiometric(), READS.biometric);
     let changed = false;
     if (location !== null && fresh('location')) {
       await nextTask();
@@ -157,7 +177,7 @@ export async function refreshFromServer(s: DriverHost): Promise<void> {
     }
     // The session it read for is gone: nothing more is asked or said.
     if (!hasToken(s)) return;
-    const tickets = await read(() => s.api.supportTickets());
+    const tickets = await read(() => s.api.supportTickets(), READS.tickets);
     if (take('tickets', tickets)) {
       applyTickets(s, tickets);
       changed = true;

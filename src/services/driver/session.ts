@@ -169,6 +169,9 @@ export function logout(s: DriverHost): void {
   quietly(() => areas.tripRequests?.clear());
   quietly(() => areas.weeklyEarnings?.clear());
   quietly(() => areas.fleetDays?.clear());
+  quietly(() => areas.charterJobs?.detach());
+  quietly(() => areas.rideVoice?.clear());
+  quietly(() => areas.voiceBroadcast?.dismiss());
   quietly(() => areas.notifications.signOut?.());
   // The phone's own tallies were this driver's: the next one starts from nothing.
   quietly(() => s.profitLog.clear());

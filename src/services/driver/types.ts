@@ -50,6 +50,12 @@ export interface SessionAreas {
   weeklyEarnings?: { clear(): void };
   /** The fleet routes seen per day: receivers' names, phones and addresses. */
   fleetDays?: { clear(): void };
+  /** The charter jobs list and its 30-s refresh. */
+  charterJobs?: { detach(): void };
+  /** The walkie-talkie consents of this driver's rides and who else is on them. */
+  rideVoice?: { clear(): void };
+  /** A ride broadcast shown or sounding. */
+  voiceBroadcast?: { dismiss(): Promise<void> };
 }
 
 /** What the driver state talks to; each defaults to the shared instance of its area. */

@@ -3,10 +3,12 @@
 import { pushTokens } from '../../platform/push';
 import { TripRequestDesk } from '../../screens/future_trips/trip_request_desk';
 import { ToneChannels } from '../../tones/tone_channels';
+import { VoiceBroadcastService } from '../../tones/voice_broadcast';
 import type { LatLng } from '../../trust/geo';
 import { TrailService } from '../../trust/trail_service';
 import { ApplicationService } from '../application_service';
 import { CargoDriverService } from '../cargo_driver_service';
+import { CharterJobsService } from '../charter_jobs_service';
 import { CommissionService } from '../commission_service';
 import { CommsPolicyService } from '../comms_policy_service';
 import { DeviceIntegrity } from '../device_integrity';
@@ -17,6 +19,7 @@ import { ForcedPasswordController } from '../forced_password_controller';
 import { GpsService } from '../gps_service';
 import { LoudNotifications } from '../loud_notifications';
 import { OnDemandDriverService } from '../on_demand_driver_service';
+import { RideVoiceService } from '../ride_voice_service';
 import { ShippingNetworkService } from '../shipping_network_service';
 import { clearSignupDraft } from '../signup_draft';
 import { VoipService } from '../voip_service';
@@ -62,6 +65,9 @@ function defaultSessionAreas(): SessionAreas {
     tripRequests: TripRequestDesk.instance,
     weeklyEarnings: { clear: () => EarningsController.clearCache() },
     fleetDays: { clear: () => FleetDayCache.clear() },
+    charterJobs: CharterJobsService.instance,
+    rideVoice: RideVoiceService.instance,
+    voiceBroadcast: VoiceBroadcastService.instance,
   };
 }
 

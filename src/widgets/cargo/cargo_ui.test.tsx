@@ -107,10 +107,11 @@ describe('status chips', () => {
 describe('cargoCall', () => {
   it.each([
     ['a plain number', ' +20 100 000 0001 ', ['+201000000001']],
-    ['a number carrying link text', '0100;ext=1?x', ['01001']],
+    ['a number carrying link text', '0100;ext=1?x', []],
+    ['a code that would dial another number', '*122#', []],
     ['only blanks', '   ', []],
     ['no digit at all', 'call me', []],
-  ])('dials only the digits of %s', async (_name, phone, dialled) => {
+  ])('dials only a plain phone number: %s', async (_name, phone, dialled) => {
     const dialer = new FakeDialer();
     setDialerForTesting(dialer);
     await cargoCall(phone);

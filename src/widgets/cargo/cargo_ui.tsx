@@ -239,7 +239,7 @@ export const CargoUi = {
   taskStatus: (task: CourierTask) => <TaskStatusChip task={task} />,
 };
 
-/** Places a call; a number from data keeps only its digits and a leading "+", and a failure shows nothing. */
+/** Places a call to a number from data that is a phone number; other text and a failure open nothing. */
 export async function cargoCall(phone: string): Promise<void> {
   const trimmed = phone.trim();
   if (trimmed === '') return;

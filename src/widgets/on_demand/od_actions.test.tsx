@@ -107,16 +107,18 @@ describe('odCall', () => {
   it.each([
     ['+20 100-123 4567', '+201001234567'],
     ['(010) 1234 5678', '01012345678'],
-    ['010+123', '010123'],
   ])('%j dials %j', async (phone, dialled) => {
     expect(await odCall(phone)).toBe(true);
     expect(dialer.numbers).toEqual([dialled]);
   });
 
-  it.each(['', 'call me', '+ - ()'])('%j has no digit: false, and nothing is dialled', async (phone) => {
-    expect(await odCall(phone)).toBe(false);
-    expect(dialer.numbers).toEqual([]);
-  });
+  it.each(['', 'call me', '+ - ()', '010+123', '+20 100 555 CALL', '0100 555 1234 ext 12', '*122#'])(
+    '%j is no phone number: false, and nothing is dialled',
+    async (phone) => {
+      expect(await odCall(phone)).toBe(false);
+      expect(dialer.numbers).toEqual([]);
+    },
+  );
 
   it('answers the dialer refusing as false', async () => {
     dialer.answer = false;

@@ -88,7 +88,7 @@ export async function odLaunch(link: string, links: ExternalLinkOpener = externa
   }
 }
 
-/** Dials the number's digits (and a leading "+"); a text with no digit opens nothing and answers false. */
+/** Dials a phone number; text that is not one opens nothing and answers false. */
 export async function odCall(phone: string): Promise<boolean> {
   // Only digits and a leading "+" reach the dialler: a number from server data must not shape the link.
   const number = dialableNumber(phone);

@@ -195,6 +195,16 @@ describe('showTrustNoticeSheet', () => {
     ]);
   });
 
+  it.each(['*122#', '19999 ext 4', 'call centre'])(
+    'offers no call for a support phone of %j',
+    (supportPhone) => {
+      OnDemandDriverService.instance.state = OdDriverState.fromJson({ dispatch: { supportPhone } });
+      open(trustNoticeForCode('MOCK_LOCATION')!);
+      expect(present('trust-support-button')).toBe(true);
+      expect(present('trust-call-button')).toBe(false);
+    },
+  );
+
   it('dials the dispatch support number, digits only', () => {
     const dialer = new FakeDialer();
     setDialerForTesting(dialer);

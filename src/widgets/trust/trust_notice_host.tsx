@@ -15,6 +15,7 @@ import { type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useStat
 import { textsNow, useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
+import { dialableNumber } from '../../core/utils/digits';
 import { afterNextFrame } from '../../platform/frames';
 import { haptics } from '../../platform/haptics';
 import { ROUTES } from '../../route_names';
@@ -104,7 +105,7 @@ function TrustNoticeSheet({ notice, close }: { notice: TrustNotice; close: () =>
             outlined
             onTap={contactSupport}
           />
-          {supportPhone.trim() !== '' ? (
+          {dialableNumber(supportPhone) !== null ? (
             <OdBigButton
               testId="trust-call-button"
               label={pick('Call support', 'اتصل بالدعم')}
