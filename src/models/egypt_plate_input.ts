@@ -2,6 +2,7 @@
 // letters and one to four digits, held in Latin form and shown in Eastern Arabic numerals.
 
 import { L10n } from '../core/l10n/l10n';
+import { asciiDigits, latinDigitsOnly } from '../core/utils/digits';
 
 L10n.need('vehicleCatalogue');
 
@@ -76,11 +77,8 @@ const SEPARATOR = /[\s\-_/.]/u;
 
 /** The Latin value of one digit of the Latin, Arabic-Indic or Persian set, else null. */
 function digitOf(ch: string): string | null {
-  const code = ch.codePointAt(0) ?? 0;
-  if (code >= 0x30 && code <= 0x39) return ch;
-  if (code >= 0x660 && code <= 0x669) return String(code - 0x660);
-  if (code >= 0x6f0 && code <= 0x6f9) return String(code - 0x6f0);
-  return null;
+  const d = asciiDigits(ch);
+  return d.length === 1 && d >= '0' && d <= '9' ? d : null;
 }
 
 function freezeList(list: string[]): readonly string[] {
@@ -100,12 +98,7 @@ export class PlateParts {
 
   /** Only the digits of the text, each in Latin form. */
   static latinDigits(text: string): string {
-    let out = '';
-    for (const ch of text) {
-      const d = digitOf(ch);
-      if (d !== null) out += d;
-    }
-    return out;
+    return latinDigitsOnly(text);
   }
 
   /** The Latin digits of the text as Eastern Arabic digits; everything else unchanged. */

@@ -220,6 +220,78 @@ describe('comparison windows and the seven-day series', () => {
   });
 });
 
+describe("days across Egypt's clock changes", () => {
+  pinTimeZone('Africa/Cairo');
+  // One trip on the first day, two on the next and so on, so each day's credit tells which day it is.
+  const logOf = (days: string[]) =>
+    Object.fromEntries(days.map((key, i) => [key, { km: 0, trips: 2 ** i }])) as Record<
+      string,
+      { km: number; trips: number }
+    >;
+  const credit = (trips: number) => trips * RATE.bonusPerTrip;
+
+  it('the seven-day series holds Friday 24 April, the 23-hour day the clocks go forward', () => {
+    const days = [
+      '2026-04-21',
+      '2026-04-22',
+      '2026-04-23',
+      '2026-04-24',
+      '2026-04-25',
+      '2026-04-26',
+      '2026-04-27',
+    ];
+    const now = new Date(2026, 3, 27, 10).getTime(); // Monday
+    expect(last7Nets(logOf(days), RATE, now)).toEqual([1, 2, 4, 8, 16, 32, 64].map(credit));
+  });
+
+  it('the seven-day series holds each day once around the 25-hour day the clocks go back', () => {
+    const days = [
+      '2026-10-27',
+      '2026-10-28',
+      '2026-10-29',
+      '2026-10-30',
+      '2026-10-31',
+      '2026-11-01',
+      '2026-11-02',
+    ];
+    const now = new Date(2026, 10, 2, 10).getTime();
+    expect(last7Nets(logOf(days), RATE, now)).toEqual([1, 2, 4, 8, 16, 32, 64].map(credit));
+  });
+
+  it.each<[string, Date, MfPeriod, string[], { current: number; previous: number }]>([
+    [
+      'yesterday is Thursday 29 October (25 hours) on the Friday after',
+      new Date(2026, 9, 30, 9),
+      MfPeriod.today,
+      ['2026-10-29', '2026-10-30'],
+      { current: credit(2), previous: credit(1) },
+    ],
+    [
+      'today is Friday 24 April, which starts at 01:00',
+      new Date(2026, 3, 24, 9),
+      MfPeriod.today,
+      ['2026-04-23', '2026-04-24', '2026-04-25'],
+      { current: credit(2), previous: credit(1) },
+    ],
+    [
+      'the week before a Monday holds its first day, Monday 26 October, past the clock going back',
+      new Date(2026, 10, 2, 9),
+      MfPeriod.week,
+      ['2026-10-18', '2026-10-19', '2026-10-25', '2026-10-26', '2026-11-01'],
+      { current: credit(8) + credit(16), previous: credit(2) + credit(4) },
+    ],
+    [
+      'all: the 31 days to today and the 30 before, the day 61 back in neither',
+      new Date(2026, 10, 20, 9),
+      MfPeriod.all,
+      ['2026-09-20', '2026-09-21', '2026-10-20', '2026-10-21', '2026-11-20'],
+      { current: credit(8) + credit(16), previous: credit(2) + credit(4) },
+    ],
+  ])('%s', (_name, now, period, days, expected) => {
+    expect(windowDelta(logOf(days), RATE, period, now.getTime())).toEqual(expected);
+  });
+});
+
 describe('change chip', () => {
   it.each<[number, number, string | null]>([
     [150, 100, '+50%'],

@@ -22,13 +22,22 @@ export const MF_PERIOD_KEYS: Record<MfPeriod, string> = {
 const DAY_MS = 86_400_000;
 const WEEK_MS = 7 * DAY_MS;
 /** `all` compares the last 31 days (today included) with the 30 before them. */
-const ALL_WINDOW_MS = 30 * DAY_MS;
+const ALL_WINDOW_DAYS = 30;
 
 export type ProfitLogEntries = Readonly<Record<string, Partial<ProfitDay>>>;
 
 /** The local calendar day of `ms` as "2026-03-07". */
 export function dayKeyOf(ms: number): string {
   return dayStamp(ms, true);
+}
+
+/**
+ * The local midnight `days` calendar days after the day of `nowMs`. Whole days, not 24-hour steps, so a
+ * 23- or 25-hour day at a clock change neither skips a day nor counts one twice.
+ */
+export function localDayStartMs(nowMs: number, days: number): number {
+  const d = new Date(nowMs);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + days).getTime();
 }
 
 const DAY_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -200,16 +209,13 @@ export function windowDelta(
   period: MfPeriod,
   nowMs: number,
 ): { current: number; previous: number } {
-  const today = localMidnightMs(nowMs);
+  const day = (days: number) => localDayStartMs(nowMs, days);
   const range = (from: number, to: number) => netForRange(log, p, from, to);
   switch (period) {
     case MfPeriod.today:
-      return { current: range(today, today + DAY_MS), previous: range(today - DAY_MS, today) };
+      return { current: range(day(0), day(1)), previous: range(day(-1), day(0)) };
     case MfPeriod.week:
-      return {
-        current: range(today - WEEK_MS, today),
-        previous: range(today - 2 * WEEK_MS, today - WEEK_MS),
-      };
+      return { current: range(day(-7), day(0)), previous: range(day(-14), day(-7)) };
     case MfPeriod.month: {
       const now = new Date(nowMs);
       const first = new Date(now.getFullYear(), now.getMonth(), 1).getTime();
@@ -218,17 +224,16 @@ export function windowDelta(
     }
     default:
       return {
-        current: range(today - ALL_WINDOW_MS, today + DAY_MS),
-        previous: range(today - 2 * ALL_WINDOW_MS, today - ALL_WINDOW_MS),
+        current: range(day(-ALL_WINDOW_DAYS), day(1)),
+        previous: range(day(-2 * ALL_WINDOW_DAYS), day(-ALL_WINDOW_DAYS)),
       };
   }
 }
 
 /** Seven values, oldest first and today last, over the whole log. */
 export function last7Nets(log: ProfitLogEntries, p: PricingParams, nowMs: number): number[] {
-  const today = localMidnightMs(nowMs);
   const out: number[] = [];
-  for (let i = 6; i >= 0; i--) out.push(netForDay(log, dayKeyOf(today - i * DAY_MS), p) ?? 0);
+  for (let i = 6; i >= 0; i--) out.push(netForDay(log, dayKeyOf(localDayStartMs(nowMs, -i)), p) ?? 0);
   return out;
 }
 

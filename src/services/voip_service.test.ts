@@ -20,11 +20,17 @@ class FakeCallServer {
   readonly signalAsks: Array<string | null> = [];
   sessionReads = 0;
   failSession = false;
+  /** How many of the next session reads fail, before `failSession` is looked at. */
+  failNextReads = 0;
   failSignals = false;
   createReply: ((body: JsonMap) => JsonMap) | null = null;
 
   readonly getSession = async (_id: string): Promise<JsonMap> => {
     this.sessionReads++;
+    if (this.failNextReads > 0) {
+      this.failNextReads--;
+      throw new Error('offline');
+    }
     if (this.failSession) throw new Error('offline');
     return { session: { ...this.session } };
   };
@@ -295,18 +301,42 @@ describe('VoipService polling', () => {
     expect(h.voip.phase).toBe('active');
   });
 
-  it('counts the duration only while active, and does not restart the counter', async () => {
-    const h = harness();
-    await activeCall(h);
-    await vi.advanceTimersByTimeAsync(3_000);
-    expect(h.voip.durationSeconds).toBe(3);
-    h.rtc.peer?.emitState('disconnected');
-    await vi.advanceTimersByTimeAsync(3_000);
-    expect(h.voip.durationSeconds).toBe(3);
-    h.rtc.peer?.emitState('connected');
-    await vi.advanceTimersByTimeAsync(3_000);
-    expect(h.voip.durationSeconds).toBe(3);
-  });
+  it.each<[string, (h: H) => void, (h: H) => void]>([
+    [
+      'the peer dropping and connecting again',
+      (h) => h.rtc.peer?.emitState('disconnected'),
+      (h) => h.rtc.peer?.emitState('connected'),
+    ],
+    [
+      'failed session reads, then a good poll',
+      (h) => {
+        h.server.failSession = true;
+      },
+      (h) => {
+        h.server.failSession = false;
+      },
+    ],
+  ])(
+    'counts the duration only while active, and on from where it was after %s',
+    async (_name, drop, back) => {
+      const h = harness();
+      await activeCall(h);
+      await vi.advanceTimersByTimeAsync(3_000);
+      expect(h.voip.durationSeconds).toBe(3);
+      drop(h);
+      await vi.advanceTimersByTimeAsync(3_000);
+      expect([h.voip.phase, h.voip.durationSeconds]).toEqual(['reconnecting', 3]);
+      back(h);
+      // Back to active at once for the peer, at the next poll (within one poll period) for the server.
+      await vi.advanceTimersByTimeAsync(CALL_POLL_MS);
+      expect(h.voip.phase).toBe('active');
+      const resumed = h.voip.durationSeconds;
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(h.voip.durationSeconds).toBe(resumed + 5);
+      expect(resumed).toBeGreaterThanOrEqual(3);
+      expect(resumed).toBeLessThanOrEqual(5);
+    },
+  );
 
   it('stops every call sound when the peer connects', async () => {
     const h = harness();
@@ -482,6 +512,21 @@ describe('VoipService incoming calls', () => {
     act(h);
     expect(await h.voip.acceptIncoming()).toBe(false);
     expect([h.voip.phase, h.rtc.microphones.length, h.rtc.peers.length]).toEqual(['idle', 0, 0]);
+  });
+
+  it.each<[string, number, boolean, VoipPhase]>([
+    ['one failed read is tried again and the call is taken', 1, true, 'connecting'],
+    ['two failed reads give up, reading no third time', 2, false, 'idle'],
+  ])('accepting: %s', async (_name, failures, accepted, phase) => {
+    const h = harness();
+    h.server.failNextReads = failures;
+    expect(await ringAndAccept(h)).toBe(accepted);
+    expect([h.server.sessionReads, h.voip.phase, h.rtc.microphones.length]).toEqual([
+      2,
+      phase,
+      accepted ? 1 : 0,
+    ]);
+    expect(h.server.actions()).toEqual(accepted ? ['accept'] : []);
   });
 
   it('cancels the session when the microphone is refused at accept', async () => {

@@ -174,7 +174,7 @@ export class VoipService extends ChangeNotifier {
     // Only a session the server confirms for this driver opens the microphone.
     let read: JsonMap;
     try {
-      read = sessionFromReply(await this._wire.ops.getSession(id));
+      read = await this._readSessionRetryingOnce(id);
     } catch {
       return this._acceptFailed();
     }
@@ -211,6 +211,15 @@ export class VoipService extends ChangeNotifier {
     this._schedulePoll();
     this.notifyListeners();
     return true;
+  }
+
+  /** One failed read is often a network blip; a driver who tapped accept should not lose the call to it. */
+  private async _readSessionRetryingOnce(id: string): Promise<JsonMap> {
+    try {
+      return sessionFromReply(await this._wire.ops.getSession(id));
+    } catch {
+      return sessionFromReply(await this._wire.ops.getSession(id));
+    }
   }
 
   // ---- outgoing ----
@@ -359,6 +368,8 @@ export class VoipService extends ChangeNotifier {
     if (gen !== this._callGen) return;
     if (TERMINAL_STATUSES.has(this.status)) return this._endedByServer();
     this._updatePhase(failed);
+    // A poll can bring a reconnecting call back to active without a new peer state.
+    if (this.phase === 'active') this._startDuration();
     this.notifyListeners();
     this._schedulePoll();
   }
@@ -558,8 +569,9 @@ export class VoipService extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Counts on from where it stopped, so a drop-out pauses the clock rather than freezing it. */
   private _startDuration(): void {
-    if (this.durationSeconds > 0 || this._durationTimer !== null) return;
+    if (this._durationTimer !== null) return;
     this._durationTimer = setInterval(() => {
       if (this.phase !== 'active') return this._stopDuration();
       this.durationSeconds += 1;

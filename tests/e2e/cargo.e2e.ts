@@ -52,7 +52,9 @@ for (const look of LOOKS) {
     const deliver = detail.getByTestId('cargo-deliver');
     await detail.getByTestId('cargo-receiver-code').fill('ab1');
     await expect(deliver).toBeDisabled();
-    await detail.getByTestId('cargo-receiver-code').fill('ab12cd');
+    // In Arabic the SMS code is typed on an Arabic keyboard.
+    await detail.getByTestId('cargo-receiver-code').fill(pick('ab12cd', 'ab١۲cd'));
+    await expect(detail.getByTestId('cargo-receiver-code')).toHaveValue('ab12cd');
     await detail.getByTestId('cargo-cod-confirm').click();
     const chooser = page.waitForEvent('filechooser');
     await detail.getByTestId('cargo-proof').click();

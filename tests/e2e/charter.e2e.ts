@@ -22,7 +22,7 @@ function releaseJob(fixture: FixtureServer): void {
   );
 }
 
-async function driveCharter(page: Page, texts: { onTheWay: string; cashRecorded: string }) {
+async function driveCharter(page: Page, texts: { onTheWay: string; cashRecorded: string; pin: string }) {
   // The shell offers the released trip once; the driver reaches it through the list instead.
   await expect(page.getByTestId('group-trip-banner')).toBeVisible();
   await page.getByTestId('group-trip-prompt-later').click();
@@ -35,7 +35,7 @@ async function driveCharter(page: Page, texts: { onTheWay: string; cashRecorded:
   await expect(page.getByTestId('charter-slot')).toHaveText(texts.onTheWay);
   await page.getByTestId('charter-step-ARRIVED').click();
   await page.getByTestId('charter-step-START').click();
-  await page.getByTestId('charter-pin').fill(CHARTER_FIXTURE_PIN);
+  await page.getByTestId('charter-pin').fill(texts.pin);
   await page.getByTestId('charter-pin-ok').click();
   await expect(page.getByTestId('charter-step-COMPLETE')).toBeVisible();
 
@@ -57,14 +57,24 @@ test('a charter runs from the list through the PIN and cash to the end', async (
 }) => {
   releaseJob(fixture);
   await signInAsDemoDriver(page, appUrl);
-  await driveCharter(page, { onTheWay: 'On your way', cashRecorded: 'You recorded 600 EGP in cash.' });
+  await driveCharter(page, {
+    onTheWay: 'On your way',
+    cashRecorded: 'You recorded 600 EGP in cash.',
+    pin: CHARTER_FIXTURE_PIN,
+  });
   const trip = charterWorldOf(fixture.state).trips.get(JOB);
   expect([trip?.slotStatus, trip?.collected]).toEqual(['COMPLETED', 600]);
 });
 
-test('in Arabic, the same charter road', async ({ page, appUrl, fixture }) => {
+test('in Arabic, the same charter road, the PIN typed on an Arabic keyboard', async ({
+  page,
+  appUrl,
+  fixture,
+}) => {
   releaseJob(fixture);
   await signInAsDemoDriver(page, appUrl, true);
-  await driveCharter(page, { onTheWay: 'في طريقك', cashRecorded: 'سجّلت 600 EGP نقداً.' });
+  await driveCharter(page, { onTheWay: 'في طريقك', cashRecorded: 'سجّلت 600 EGP نقداً.', pin: '٤٣٢١' });
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  // The server takes only the Latin PIN, so the trip could not have started on the typed text.
+  expect(charterWorldOf(fixture.state).trips.get(JOB)?.slotStatus).toBe('COMPLETED');
 });

@@ -23,6 +23,10 @@ for (const arabic of [false, true]) {
 
     const pay = page.getByTestId('commission-pay');
     await expect(pay.getByTestId('commission-pay-amount')).toHaveValue('1250');
+    if (arabic) {
+      // Typed again on an Arabic keyboard, the amount reads the same.
+      await pay.getByTestId('commission-pay-amount').fill('١٢٥٠');
+    }
     await pay.getByTestId('commission-pay-shot').click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('pick-gallery').click();

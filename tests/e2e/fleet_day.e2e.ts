@@ -100,7 +100,9 @@ for (const look of LOOKS) {
       await page.getByTestId('fleet-open-401').click();
       await page.getByTestId('work-fleet-deliver').click();
       await expect(page.getByTestId('fleet-deliver-cod')).toContainText(pick('150 EGP', '150 ج.م'));
-      await page.getByTestId('fleet-receiver-code').fill('k7q2');
+      // In Arabic the receiver's code and the cash are typed on an Arabic keyboard.
+      await page.getByTestId('fleet-receiver-code').fill(pick('k7q2', 'k٧q۲'));
+      await expect(page.getByTestId('fleet-receiver-code')).toHaveValue('k7q2');
       await page.getByTestId('fleet-deliver-submit').click();
       await expect(page.getByTestId('fleet-deliver-error')).toBeVisible();
       await page.getByTestId('fleet-cod-confirm').click();
@@ -133,7 +135,7 @@ for (const look of LOOKS) {
       // The day's cash, then the close.
       await page.getByTestId('fleet-summary').click();
       await expect(page.getByTestId('fleet-summary-delivered')).toContainText('1');
-      await page.getByTestId('fleet-summary-amount').fill('150');
+      await page.getByTestId('fleet-summary-amount').fill(pick('150', '١٥٠'));
       await expect(page.getByTestId('fleet-summary-amount-read')).toHaveText(
         pick('You declare 150 EGP', 'ستُقر بـ 150 ج.م'),
       );
@@ -164,3 +166,72 @@ for (const look of LOOKS) {
     });
   });
 }
+
+/** The stop's work detail read answers "not on this server" for the whole test. */
+async function detailReadFails(page: Page, appUrl: string, stopId: string) {
+  const r = await page.request.post(`${appUrl}/__fixture/script`, {
+    data: {
+      method: 'GET',
+      path: `/api/mobile/driver/work/courier/ORD-${stopId}%3ADROPOFF`,
+      status: 501,
+      body: { code: 'NOT_IMPLEMENTED', message: 'No work detail here.' },
+      times: 1000,
+    },
+  });
+  expect(r.status()).toBe(200);
+}
+
+test('with the stop detail read failing, the stop built from the list still receives, delivers, fails and retries', async ({
+  page,
+  appUrl,
+}) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  await fleet(page, appUrl, { availability: 'live', scenario: 'road' });
+  for (const id of ['401', '402']) await detailReadFails(page, appUrl, id);
+  await signInAsDemoDriver(page, appUrl);
+  await page.getByTestId('shell-tab-trips').click();
+  await page.getByTestId('market-tab-FLEET').click();
+
+  // A parcel still at the branch: the detail shows what the list knows, with the receive scan.
+  await page.getByTestId('fleet-open-401').click();
+  await expect(page.getByTestId('work-old-server')).toBeVisible();
+  await expect(page.getByTestId('work-contacts')).toContainText('Fixture receiver G');
+  await expect(page.getByTestId('work-parcels')).toContainText('DP-401');
+  await expect(page.getByTestId('work-points')).toContainText('Fixture branch');
+  await expect(page.getByTestId('work-fleet-deliver')).toHaveCount(0);
+  await page.getByTestId('work-fleet-receive').click();
+  for (const code of ['DP-401', 'DP-402']) await typeCode(page, code);
+  await page.getByTestId('fleet-scan-back').click();
+  await page.getByTestId('work-back').click();
+
+  // Out for delivery: delivered against the receiver's code and the cash.
+  await page.getByTestId('fleet-open-401').click();
+  await expect(page.getByTestId('work-old-server')).toBeVisible();
+  await expect(page.getByTestId('work-fleet-fail')).toBeVisible();
+  await expect(page.getByTestId('work-fleet-return')).toBeVisible();
+  await page.getByTestId('work-fleet-deliver').click();
+  await expect(page.getByTestId('fleet-deliver-cod')).toContainText('150 EGP');
+  await page.getByTestId('fleet-receiver-code').fill('K7Q2');
+  await page.getByTestId('fleet-cod-confirm').click();
+  await page.getByTestId('fleet-deliver-submit').click();
+  await expect(page.getByTestId('fleet-deliver-sheet')).toHaveCount(0);
+  await expect(page.getByText('Delivered. Well done!')).toBeVisible();
+  await page.getByTestId('work-back').click();
+  await expect(page.getByTestId('fleet-pill-delivered')).toContainText('1/4');
+
+  // A failed attempt, then the retry the failed stop offers.
+  await page.getByTestId('fleet-open-402').click();
+  await page.getByTestId('work-fleet-fail').click();
+  await page.getByTestId('fleet-reason-NO_ANSWER').click();
+  await page.getByTestId('fleet-fail-submit').click();
+  await expect(page.getByTestId('fleet-fail-next')).toContainText('Attempt 1 of 3 recorded');
+  await page.getByTestId('fleet-fail-next-ok').click();
+  await page.getByTestId('work-back').click();
+  await page.getByTestId('fleet-open-402').click();
+  await expect(page.getByTestId('work-fleet-deliver')).toHaveCount(0);
+  await page.getByTestId('work-fleet-retry').click();
+  await expect(page.getByText('Back on your list: try the delivery again.')).toBeVisible();
+  await page.getByTestId('work-back').click();
+  await page.getByTestId('fleet-open-402').click();
+  await expect(page.getByTestId('work-fleet-deliver')).toBeVisible();
+});

@@ -139,10 +139,12 @@ function amountRefusal(
   const max = Number(row.maxAmount ?? 0);
   if (min > 0 && amount < min) return error(400, 'AMOUNT_TOO_LOW', `The minimum is ${min}.`);
   if (max > 0 && amount > max) return error(400, 'AMOUNT_TOO_HIGH', `The maximum is ${max}.`);
-  if (!account.allowOverpayment && amount > account.owed + 0.004) {
+  // Owed money is paid to the piastre.
+  const owed = Math.round(account.owed * 100) / 100;
+  if (!account.allowOverpayment && amount > owed + 0.004) {
     return error(400, 'AMOUNT_EXCEEDS_OWED', 'The amount is more than what is owed.');
   }
-  if (!account.allowPartial && amount < account.owed - 0.004) {
+  if (!account.allowPartial && amount < owed - 0.004) {
     return error(400, 'PARTIAL_NOT_ALLOWED', 'Pay the full amount.');
   }
   return null;

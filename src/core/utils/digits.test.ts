@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asciiDigits, dialableNumber } from './digits';
+import { asciiDigits, dialableNumber, latinDigitsOnly } from './digits';
 
 describe('dialableNumber', () => {
   it.each<[string, string | null]>([
@@ -38,5 +38,17 @@ describe('asciiDigits', () => {
   it('reads both Arabic digit sets and leaves the rest alone', () => {
     expect(asciiDigits('رقم ٠١٢٣٤٥٦٧٨٩ / ۰۱۲۳۴۵۶۷۸۹ x')).toBe('رقم 0123456789 / 0123456789 x');
     expect(asciiDigits(null)).toBe('');
+  });
+});
+
+describe('latinDigitsOnly', () => {
+  it.each<[string | null, string]>([
+    ['٠١٢٣٤٥٦٧٨٩', '0123456789'],
+    ['۰۱۲۳۴۵۶۷۸۹', '0123456789'],
+    ['PIN: ٤ ۸-2 1', '4821'],
+    ['no digits', ''],
+    [null, ''],
+  ])('%j → %j', (typed, digits) => {
+    expect(latinDigitsOnly(typed)).toBe(digits);
   });
 });

@@ -13,6 +13,11 @@ export function asciiDigits(value: string | null | undefined): string {
   });
 }
 
+/** Only the digits of the text, of any of the three sets, each in Latin form. */
+export function latinDigitsOnly(value: string | null | undefined): string {
+  return asciiDigits(value).replace(/\D/g, '');
+}
+
 /**
  * A phone number as people write one: digits (of any set) grouped by spaces, dashes, dots or brackets, a
  * "+" only in front.

@@ -51,6 +51,23 @@ describe('parseMoneyInput', () => {
   });
 });
 
+describe('parseMoneyInput with more decimals after a point', () => {
+  it.each<[string, string, number, number | null]>([
+    ['a grouped thousand', '1,000', 3, null],
+    ['a grouped 1,500 (never 1.5)', '1,500', 3, null],
+    ['a grouped thousand with the Arabic comma', '١،٥٠٠', 3, null],
+    ['a grouped thousand, six decimals taken', '1,000', 6, null],
+    ['four digits after a comma', '1,0005', 6, null],
+    ['piastres after a comma', '12,50', 3, 12.5],
+    ['three decimals after a point', '150.009', 3, 150.009],
+    ['three decimals after the Arabic decimal separator', '١٥٠٫٠٠٩', 3, 150.009],
+  ])('%s: %j with %d decimals reads %j', (_name, text, decimals, amount) => {
+    expect(parseMoneyInput(text, decimals)).toEqual(
+      amount === null ? { ok: false, error: 'invalid' } : { ok: true, amount },
+    );
+  });
+});
+
 describe('moneyInputText', () => {
   it('prefills in a form the parser reads back', () => {
     expect(moneyInputText(120.5)).toBe('120.50');

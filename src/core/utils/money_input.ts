@@ -13,11 +13,15 @@ const INVALID: MoneyInput = { ok: false, error: 'invalid' };
 
 // ".", the Arabic decimal separator and the comma (Latin or Arabic) that some keyboards give for it.
 const DECIMAL_SEPARATORS = /[.\u066B,\u060C]/g;
+const COMMA = /[,\u060C]/;
+// A comma stands for the point only before piastres: "1,000" and "1,500" are grouped thousands, never 1 or 1.5,
+// whatever precision the field takes after a point.
+const COMMA_MAX_DECIMALS = 2;
 const MAX_WHOLE_DIGITS = 7;
 
 /**
  * Latin, Arabic-Indic or Persian digits with at most one decimal separator and at most `maxDecimals`
- * digits after it; no sign, no grouping, no exponent.
+ * digits after it (two after a comma); no sign, no grouping, no exponent.
  */
 export function parseMoneyInput(text: string, maxDecimals = 2): MoneyInput {
   const plain = asciiDigits(text.replace(BIDI_MARKS, '').trim());
@@ -30,7 +34,8 @@ export function parseMoneyInput(text: string, maxDecimals = 2): MoneyInput {
   const whole = m[1] ?? '';
   const fraction = m[2] ?? '';
   if (whole === '' && fraction === '') return INVALID;
-  if (whole.length > MAX_WHOLE_DIGITS || fraction.length > maxDecimals) return INVALID;
+  const decimals = COMMA.test(plain) ? Math.min(maxDecimals, COMMA_MAX_DECIMALS) : maxDecimals;
+  if (whole.length > MAX_WHOLE_DIGITS || fraction.length > decimals) return INVALID;
   return { ok: true, amount: Number(`${whole === '' ? '0' : whole}.${fraction === '' ? '0' : fraction}`) };
 }
 

@@ -3,13 +3,14 @@
 // checks that the page is still open before it changes anything.
 
 import { L10n } from '../../core/l10n/l10n';
+import { CarPrefsEditor } from '../../services/car_bridge/car_prefs_editor';
 import {
   type CarBridgeService,
   type CarDiagnostics,
   type CarLangMode,
   CarLive,
   type CarPrefKey,
-  CarPrefs,
+  type CarPrefs,
   type CarSelfTest,
 } from '../../services/car_bridge_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
@@ -56,7 +57,6 @@ export class AndroidAutoController extends ChangeNotifier {
   connecting = false;
   testing = false;
   connectResult: string | null = null;
-  prefs = new CarPrefs();
   langMode: CarLangMode = 'auto';
 
   private _open = true;
@@ -64,10 +64,22 @@ export class AndroidAutoController extends ChangeNotifier {
   // Refreshes may overlap; the one begun last is the one shown.
   private _refreshGen = 0;
   private readonly _wait: (ms: number) => Promise<void>;
+  private readonly _prefs: CarPrefsEditor;
 
   constructor(private readonly deps: AndroidAutoDeps) {
     super();
     this._wait = deps.wait ?? sleep;
+    this._prefs = new CarPrefsEditor((...args) => deps.bridge.setPrefs(...args), {
+      onTurnedBack: () => deps.snack('aaPrefNotSaved'),
+    });
+    this._prefs.addListener(() => {
+      if (this._open) this.notifyListeners();
+    });
+  }
+
+  /** What the switches show. */
+  get prefs(): CarPrefs {
+    return this._prefs.prefs;
   }
 
   get open(): boolean {
@@ -94,19 +106,21 @@ export class AndroidAutoController extends ChangeNotifier {
 
   close(): void {
     this._open = false;
+    this._prefs.close();
     this._stopLive?.();
     this._stopLive = null;
   }
 
   async refresh(): Promise<void> {
     const gen = ++this._refreshGen;
+    const mark = this._prefs.mark;
     const diag = await this.deps.bridge.diagnostics();
     if (!this._open || gen !== this._refreshGen) return;
     this.diag = diag;
     this.loading = false;
     if (diag.supported) {
       this.live = diag.live;
-      this.prefs = diag.status.prefs;
+      this._prefs.load(diag.status.prefs, mark);
       this.langMode = diag.status.langMode;
     }
     this.notifyListeners();
@@ -147,27 +161,19 @@ export class AndroidAutoController extends ChangeNotifier {
     await this.refresh();
   }
 
-  /** Turns one switch at once; when the car side does not take it, it turns back and the page says so. */
-  async setPref(key: CarPrefKey, value: boolean): Promise<void> {
-    const before = this.prefs;
-    const next = before.copyWith({ [key]: value });
-    this.prefs = next;
-    this.notifyListeners();
-    const saved = await this.deps.bridge.setPrefs(next);
-    if (saved || !this._open) return;
-    // Only this switch turns back; one turned since keeps its own value.
-    if (this.prefs[key] === value) {
-      this.prefs = this.prefs.copyWith({ [key]: before[key] });
-      this.notifyListeners();
-    }
-    this.deps.snack('aaPrefNotSaved');
+  /**
+   * Turns one switch at once. Saves go one at a time with the switches as shown, so one the car side
+   * refuses turns back (and the page says so) without a later save having stored it.
+   */
+  setPref(key: CarPrefKey, value: boolean): Promise<void> {
+    return this._prefs.set(key, value);
   }
 
   /** Also the selected chip: the mode is sent again. */
   async setLang(mode: CarLangMode): Promise<void> {
     this.langMode = mode;
     this.notifyListeners();
-    await this.deps.bridge.setPrefs(this.prefs, { langMode: mode });
+    await this._prefs.setLang(mode);
   }
 
   /** A row's button. */

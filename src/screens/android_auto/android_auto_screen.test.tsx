@@ -197,6 +197,96 @@ describe('AndroidAutoScreen with a car host', () => {
     expect([last.sound, 'langMode' in last]).toEqual([false, false]);
   });
 
+  describe('saves of the switches go one at a time, so the car holds what the page shows', () => {
+    const cases: Array<{
+      name: string;
+      second: 'voice' | 'lang';
+      answers: [boolean, boolean];
+      shown: { sound: boolean; voice: boolean };
+      snacks: string[];
+    }> = [
+      {
+        name: 'a refused switch turns back and the next save does not store it',
+        second: 'voice',
+        answers: [false, true],
+        shown: { sound: true, voice: false },
+        snacks: ['aaPrefNotSaved'],
+      },
+      {
+        name: 'a switch taken first stays when the one after it is refused',
+        second: 'voice',
+        answers: [true, false],
+        shown: { sound: false, voice: true },
+        snacks: ['aaPrefNotSaved'],
+      },
+      {
+        name: 'both taken',
+        second: 'voice',
+        answers: [true, true],
+        shown: { sound: false, voice: false },
+        snacks: [],
+      },
+      {
+        name: 'a language chip tapped while a refused switch is out does not store that switch',
+        second: 'lang',
+        answers: [false, true],
+        shown: { sound: true, voice: true },
+        snacks: ['aaPrefNotSaved'],
+      },
+    ];
+
+    it.each(cases)('$name', async ({ second, answers, shown, snacks }) => {
+      const s = setUp();
+      const channel = s.channel as FakeMethodChannel;
+      // A car host that stores a save only when it takes it, answering when the test says.
+      const out: Array<(took: boolean) => void> = [];
+      let stored: Record<string, unknown> = {};
+      channel.answer(
+        CAR_CHANNEL,
+        'setPrefs',
+        (args: Record<string, unknown>) =>
+          new Promise((resolve) =>
+            out.push((took) => {
+              if (took) stored = args;
+              resolve(took);
+            }),
+          ),
+      );
+      s.view();
+      const sound = (await screen.findByTestId('aa-pref-sound')) as HTMLInputElement;
+      const voice = screen.getByTestId('aa-pref-voice') as HTMLInputElement;
+      fireEvent.click(sound);
+      fireEvent.click(second === 'voice' ? voice : screen.getByTestId('aa-lang-en'));
+      for (const took of answers) {
+        await waitFor(() => expect(out.length).toBeGreaterThan(0));
+        expect(out).toHaveLength(1);
+        await act(async () => out.shift()?.(took));
+      }
+      expect(channel.callsOf(CAR_CHANNEL, 'setPrefs')).toHaveLength(2);
+      expect(out).toHaveLength(0);
+      expect({ sound: sound.checked, voice: voice.checked }).toEqual(shown);
+      expect({ sound: stored.sound, voice: stored.voice }).toEqual(shown);
+      if (second === 'lang') expect(stored.langMode).toBe('en');
+      expect(s.snacks).toEqual(snacks);
+    });
+
+    it('a reading begun before a switch was turned does not turn it back', async () => {
+      const s = setUp();
+      const channel = s.channel as FakeMethodChannel;
+      s.view();
+      const sound = (await screen.findByTestId('aa-pref-sound')) as HTMLInputElement;
+      let answer!: (v: unknown) => void;
+      channel.answerOnce(CAR_CHANNEL, 'diagnostics', () => new Promise((r) => (answer = r)));
+      act(() => s.lifecycle.emit('resumed'));
+      await waitFor(() => expect(answer).toBeTypeOf('function'));
+      fireEvent.click(sound);
+      await waitFor(() => expect(channel.callsOf(CAR_CHANNEL, 'setPrefs')).toHaveLength(1));
+      await act(async () => answer(GOOD));
+      expect(sound.checked).toBe(false);
+      expect(channel.callsOf(CAR_CHANNEL, 'setPrefs')[0].args.sound).toBe(false);
+    });
+  });
+
   it('a language chip, also the one selected, sends its mode', async () => {
     const s = setUp({ diag: { ...GOOD, langMode: 'ar' } });
     s.view();

@@ -14,7 +14,7 @@ import Switch from '@mui/material/Switch';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { isJsonMap } from '../../core/utils/json_readers';
-import type { CarNavigation, CarPrefs, CarPrefsMap } from '../../services/car_bridge_service';
+import type { CarNavigation, CarPrefKey, CarPrefs } from '../../services/car_bridge_service';
 import {
   CAR_COLORS,
   CarActionButton,
@@ -137,7 +137,7 @@ export function MorePage({ host }: { host: CarPageHost }) {
   );
 }
 
-const SETTINGS: readonly { key: string; field: keyof CarPrefsMap; title: string; sub: string }[] = [
+const SETTINGS: readonly { key: string; field: CarPrefKey; title: string; sub: string }[] = [
   { key: 'car-set-alerts', field: 'alerts', title: 'csSetAlerts', sub: 'csSetAlertsSub' },
   { key: 'car-set-sound', field: 'sound', title: 'csSetSound', sub: 'csSetSoundSub' },
   { key: 'car-set-voice', field: 'voice', title: 'csSetVoice', sub: 'csSetVoiceSub' },
@@ -145,7 +145,13 @@ const SETTINGS: readonly { key: string; field: keyof CarPrefsMap; title: string;
   { key: 'car-set-nav', field: 'autoNavigate', title: 'csSetNav', sub: 'csSetNavSub' },
 ];
 
-export function SettingsPage({ prefs, onChange }: { prefs: CarPrefs; onChange: (next: CarPrefs) => void }) {
+export function SettingsPage({
+  prefs,
+  onChange,
+}: {
+  prefs: CarPrefs;
+  onChange: (field: CarPrefKey, value: boolean) => void;
+}) {
   const { t } = useTexts();
   return (
     <Box data-testid="car-settings">
@@ -157,7 +163,7 @@ export function SettingsPage({ prefs, onChange }: { prefs: CarPrefs; onChange: (
           </Box>
           <Switch
             checked={prefs[s.field]}
-            onChange={(e) => onChange(prefs.copyWith({ [s.field]: e.target.checked }))}
+            onChange={(e) => onChange(s.field, e.target.checked)}
             slotProps={{ input: { 'aria-label': t(s.title), ...({ 'data-testid': s.key } as object) } }}
           />
         </Box>

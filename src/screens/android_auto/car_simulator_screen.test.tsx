@@ -229,6 +229,62 @@ describe('the demo', () => {
   });
 });
 
+describe('the car settings', () => {
+  // A car host that stores a save only when it takes it, answering when the test says.
+  function heldCar() {
+    const out: Array<(took: boolean) => void> = [];
+    let stored: Record<string, unknown> = {};
+    bridge.setPrefs = vi.fn(
+      (prefs: CarPrefs) =>
+        new Promise<boolean>((resolve) =>
+          out.push((took) => {
+            if (took) stored = prefs.toMap();
+            resolve(took);
+          }),
+        ),
+    );
+    return { out, stored: () => stored };
+  }
+
+  it.each([
+    { name: 'the newest answered first', pick: 'newest' as const, answers: [true, true] },
+    { name: 'the first refused', pick: 'oldest' as const, answers: [false, true] },
+  ])('saves go one at a time with the switches as shown ($name)', async ({ pick, answers }) => {
+    const car = heldCar();
+    await open();
+    await tap('car-more-btn');
+    await tap('car-settings-row');
+    const sound = screen.getByTestId('car-set-sound') as HTMLInputElement;
+    const voice = screen.getByTestId('car-set-voice') as HTMLInputElement;
+    fireEvent.click(sound);
+    fireEvent.click(voice);
+    await flush();
+    for (const took of answers) {
+      expect(car.out).toHaveLength(1);
+      const answer = pick === 'newest' ? car.out.pop() : car.out.shift();
+      await act(async () => answer?.(took));
+    }
+    expect(car.out).toHaveLength(0);
+    expect(bridge.setPrefs).toHaveBeenCalledTimes(2);
+    // A refused save leaves the switches as the driver set them; the next one carries them.
+    expect([sound.checked, voice.checked]).toEqual([false, false]);
+    expect([car.stored().sound, car.stored().voice]).toEqual([false, false]);
+  });
+
+  it('the car’s settings read at the start do not undo a switch turned before they came', async () => {
+    let status!: (s: CarBridgeStatus) => void;
+    bridge.status = () => new Promise((resolve) => (status = resolve));
+    await open();
+    await tap('car-more-btn');
+    await tap('car-settings-row');
+    fireEvent.click(screen.getByTestId('car-set-sound'));
+    await flush();
+    await act(async () => status(new CarBridgeStatus()));
+    expect((screen.getByTestId('car-set-sound') as HTMLInputElement).checked).toBe(false);
+    expect(bridge.setPrefs).toHaveBeenLastCalledWith(expect.objectContaining({ sound: false }));
+  });
+});
+
 describe('the live source', () => {
   it('a request present at the switch does not open; a later one does, unless a trip runs', async () => {
     await open();

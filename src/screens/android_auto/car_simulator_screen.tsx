@@ -10,10 +10,12 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { ANDROID_AUTO_PAGES } from '../../route_names';
-import { CarBridgeService, CarPrefs } from '../../services/car_bridge_service';
+import { CarPrefsEditor } from '../../services/car_bridge/car_prefs_editor';
+import { CarBridgeService, type CarPrefKey, CarPrefs } from '../../services/car_bridge_service';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { usePage } from '../../toolkit/navigator';
 import { hideCurrentSnackBar, showSnackBar } from '../../toolkit/overlay';
+import { useOwned } from '../../toolkit/owned';
 import { CAR_COLORS, CarBezel, CarHeaderAction } from '../../widgets/car_ui/car_ui';
 import { confirmDialog } from '../../widgets/forms';
 import { PageBackButton } from '../../widgets/page_back_button';
@@ -69,6 +71,8 @@ export function openCarSimulator(navigator: Pick<NavigatorState, 'push'>): Promi
   return navigator.push(ANDROID_AUTO_PAGES.simulator);
 }
 
+const DEFAULT_PREFS = new CarPrefs();
+
 function say(text: string): void {
   hideCurrentSnackBar();
   void showSnackBar(text);
@@ -83,22 +87,32 @@ export default function CarSimulatorScreen({ deps: given = {} }: { deps?: Partia
   const [stack, setStack] = useState<readonly StackEntry[]>([HOME_ENTRY]);
   const [busy, setBusy] = useState(false);
   const [now, setNow] = useState(() => deps.clock());
-  const [prefs, setPrefsState] = useState(() => new CarPrefs());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  // Saves reach the car one at a time, each with the switches as shown; a refused one leaves them as set.
+  const prefsEditor = useOwned(
+    () => {
+      const editor = new CarPrefsEditor((...args) => deps.bridge.setPrefs(...args));
+      editor.addListener(redraw);
+      const mark = editor.mark;
+      void deps.bridge
+        .status()
+        .then((status) => editor.load(status.prefs, mark))
+        .catch(() => {});
+      return editor;
+    },
+    (editor) => editor.close(),
+    [deps],
+  );
+  const prefs = prefsEditor?.prefs ?? DEFAULT_PREFS;
 
   const live = useRef(true);
   const busyNow = useRef(false);
-  const prefsNow = useRef(prefs);
-  prefsNow.current = prefs;
+  const editorNow = useRef(prefsEditor);
+  editorNow.current = prefsEditor;
 
   useEffect(() => {
     live.current = true;
-    void deps.bridge
-      .status()
-      .then((status) => {
-        if (live.current) setPrefsState(status.prefs);
-      })
-      .catch(() => {});
     const timer = setInterval(() => {
       if (live.current) setNow(deps.clock());
     }, CAR_SIM_TICK_MS);
@@ -117,7 +131,7 @@ export default function CarSimulatorScreen({ deps: given = {} }: { deps?: Partia
       if (!live.current) return;
       const data = source.data;
       const fresh = noteNewRequests(data, seen, true);
-      const p = prefsNow.current;
+      const p = editorNow.current?.prefs ?? DEFAULT_PREFS;
       if (fresh.length > 0 && p.alerts && p.autoOpen && data.trip === null) {
         setStack([HOME_ENTRY, { page: 'request', id: fresh[0]! }]);
       }
@@ -175,10 +189,7 @@ export default function CarSimulatorScreen({ deps: given = {} }: { deps?: Partia
     if (yes && live.current) act(() => src.complete(trip.fare));
   };
 
-  const changePrefs = (next: CarPrefs) => {
-    setPrefsState(next);
-    void deps.bridge.setPrefs(next).catch(() => false);
-  };
+  const changePref = (key: CarPrefKey, value: boolean) => void prefsEditor?.set(key, value);
 
   const isDemo = !mode.live;
   const current = src;
@@ -233,7 +244,7 @@ export default function CarSimulatorScreen({ deps: given = {} }: { deps?: Partia
         body = <MorePage host={host} />;
         break;
       case 'settings':
-        body = <SettingsPage prefs={prefs} onChange={changePrefs} />;
+        body = <SettingsPage prefs={prefs} onChange={changePref} />;
         break;
       case 'group':
         body = <GroupPage host={host} />;

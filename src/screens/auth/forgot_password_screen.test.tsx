@@ -127,6 +127,8 @@ describe('phoneValue and phoneValid', () => {
     { raw: '+2001012345678', value: '001012345678', valid: false },
     { raw: '0101234567', value: '0101234567', valid: false },
     { raw: '0101234567a', value: '0101234567a', valid: false },
+    { raw: '٠١٠١٢٣٤٥٦٧٨', value: '01012345678', valid: true },
+    { raw: '+۲۰ ۱۰۰ ۱۲۳ ۴۵۶۷', value: '01001234567', valid: true },
     { raw: '', value: '', valid: false },
   ])('$raw -> $value ($valid)', ({ raw, value, valid }) => {
     expect(phoneValue(raw)).toBe(value);
@@ -142,6 +144,9 @@ describe('limitCode', () => {
     // Pasted with blanks around it: the digits survive.
     { raw: ' 123456 ', want: '123456' },
     { raw: '\t654321\n', want: '654321' },
+    // Typed on an Arabic keyboard: the server compares Latin digits.
+    { raw: '٤٨٢١٩٣', want: '482193' },
+    { raw: '۴۸۲۱۹۳۷', want: '482193' },
   ])('"$raw" -> "$want"', ({ raw, want }) => {
     expect(limitCode(raw)).toBe(want);
   });
@@ -235,6 +240,18 @@ describe('DriverForgotPasswordScreen', () => {
     expect(text('forgot-title')).toBe('Set a new password');
     expect(screen.queryByTestId('forgot-message')).toBeNull();
     expect(haptic.calls).toEqual([{ kind: 'impact', style: 'medium' }]);
+  });
+
+  it('sends a number and code typed on an Arabic keyboard in Latin digits', async () => {
+    open();
+    await reachCodeStep('٠١٠١٢٣٤٥٦٧٨');
+    type('forgot-code', '٤٨٢۱۹۳');
+    expect((byId('forgot-code') as HTMLInputElement).value).toBe('482193');
+    await tap('forgot-submit');
+    expect(api.calls).toEqual([
+      { op: 'send', phone: '01012345678' },
+      { op: 'verify', code: '482193', target: '01012345678' },
+    ]);
   });
 
   it.each([

@@ -23,6 +23,7 @@ import { L10n } from '../../core/l10n/l10n';
 import { textsNow, useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
+import { asciiDigits } from '../../core/utils/digits';
 import { haptics } from '../../platform/haptics';
 import { FLOW_PAGES } from '../../route_names';
 import { type JsonMap, ParvelaApi, ParvelaApiException } from '../../services/parvela_api';
@@ -52,7 +53,7 @@ type Step = 0 | 1 | 2;
 
 /** The typed number in the local form: "+20 100 123 4567" and "1001234567" both become "01001234567". */
 export function phoneValue(raw: string): string {
-  let value = raw.trim().replace(/\s+/g, '');
+  let value = asciiDigits(raw).trim().replace(/\s+/g, '');
   if (value.startsWith('+20')) value = `0${value.slice(3)}`;
   if (value.length === 10 && value.startsWith('1')) value = `0${value}`;
   return value;
@@ -67,8 +68,10 @@ export function phoneValid(raw: string): boolean {
  * cut " 123456 " to " 12345").
  */
 export function limitCode(raw: string): string {
-  if (raw.length <= CODE_LENGTH) return raw;
-  return raw.trim().slice(0, CODE_LENGTH);
+  // The SMS code is often typed on an Arabic keyboard; the server compares Latin digits.
+  const code = asciiDigits(raw);
+  if (code.length <= CODE_LENGTH) return code;
+  return code.trim().slice(0, CODE_LENGTH);
 }
 
 /** The reply's own message when it has one. */

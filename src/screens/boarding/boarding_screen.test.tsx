@@ -363,6 +363,14 @@ describe('lookups', () => {
     expect((byId('boarding-code-field') as HTMLInputElement).value).toBe('ab12cd');
   });
 
+  it('reads a code typed with Arabic digits in Latin ones', async () => {
+    const m = mount({ args: { tripId: TRIP } });
+    type('boarding-code-field', 'pvl-AB١۲CD');
+    expect((byId('boarding-code-field') as HTMLInputElement).value).toBe('pvl-AB12CD');
+    await tap('boarding-code-submit');
+    expect(m.ops.previews).toEqual([[TRIP, 'PVL-AB12CD']]);
+  });
+
   it('shows the format error for a text that is no code, and clears it on typing', async () => {
     const m = mount({ args: { tripId: TRIP } });
     type('boarding-code-field', 'AB12C');

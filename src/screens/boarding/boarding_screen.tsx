@@ -16,6 +16,7 @@ import { textsNow, useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { cashFigures, type MoneySummary, type PaidFieldError } from '../../core/utils/cash_payment';
+import { asciiDigits } from '../../core/utils/digits';
 import { Formatters, isolatedLtr } from '../../core/utils/formatters';
 import { paidFieldText } from '../../core/utils/money_input';
 import { boardingOf } from '../../models/shuttle';
@@ -61,7 +62,7 @@ import {
 } from './boarding_preview';
 import { scanCode } from './qr_scanner_screen';
 
-/** Letters, digits, hyphen and blank: what a ticket code can be typed with. */
+/** Letters, digits (Arabic ones read as Latin), hyphen and blank: what a ticket code can be typed with. */
 const CODE_CHAR = /[A-Za-z0-9\- ]/;
 
 export interface BoardingScreenProps {
@@ -236,7 +237,7 @@ export function BoardingScreenView({
   };
 
   const onCodeChanged = (e: ChangeEvent<HTMLInputElement>) => {
-    const text = [...e.target.value].filter((ch) => CODE_CHAR.test(ch)).join('');
+    const text = [...asciiDigits(e.target.value)].filter((ch) => CODE_CHAR.test(ch)).join('');
     setCodeText(text);
     setCodeError(false);
   };

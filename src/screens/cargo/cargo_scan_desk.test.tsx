@@ -65,6 +65,16 @@ describe('the code a scan sends', () => {
     expect(submit().disabled).toBe(disabled);
   });
 
+  it('sends a tracking number typed with Arabic digits in Latin ones', async () => {
+    const { scans } = draw();
+    fireEvent.click(screen.getByTestId('cargo-action-LOAD'));
+    paste('PV-٢٠٠١-۰۰۰۱');
+    expect(screen.getByTestId('cargo-scan-code').textContent).toBe('PV-2001-0001');
+    fireEvent.click(submit());
+    await screen.findByTestId('cargo-scan-headline');
+    expect(scans).toEqual([{ scanId: 'scan-1', qr: 'PV-2001-0001', action: 'LOAD', offline: false }]);
+  });
+
   it('takes a camera read trimmed, leaves the paste field alone, and ignores a blank read', async () => {
     const { reader } = draw({ codes: ['  PV-2002-0002 \n', '   '] });
     paste('typed');

@@ -20,6 +20,7 @@ import { useState } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
+import { asciiDigits } from '../../core/utils/digits';
 import type { CargoHub } from '../../models/cargo';
 import type { DriverTrip } from '../../models/driver_trip';
 import { CargoDriverService, type CargoResult } from '../../services/cargo_driver_service';
@@ -161,7 +162,7 @@ export function CargoScanDesk({ service: given, trips, readCode = readCargoCode 
         value={paste}
         onChange={(e) => {
           setPaste(e.target.value);
-          setCode(e.target.value);
+          setCode(asciiDigits(e.target.value));
         }}
         fullWidth
         slotProps={{

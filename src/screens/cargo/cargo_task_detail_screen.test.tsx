@@ -226,6 +226,16 @@ describe('deliver', () => {
     await waitFor(() => expect(screen.queryByTestId('cargo-task-detail')).toBeNull());
   });
 
+  it('closes after a delivery answered as done, though the failed re-read still holds it released', async () => {
+    const { service } = open(task());
+    fireEvent.change(screen.getByTestId('cargo-receiver-code'), { target: { value: 'AB12' } });
+    fireEvent.click(screen.getByTestId('cargo-deliver'));
+    await service.finish(ok('Delivered'), [task()]);
+    await waitFor(() => expect(screen.queryByTestId('cargo-task-detail')).toBeNull());
+    expect(screen.getByTestId('board')).toBeTruthy();
+    expect(drainSnacks()).toEqual(['Delivered']);
+  });
+
   it('a refusal keeps the page and the typed code, and says why in red', async () => {
     const { service } = open(task());
     const code = screen.getByTestId('cargo-receiver-code');

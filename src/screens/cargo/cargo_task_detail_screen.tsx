@@ -112,12 +112,16 @@ function TaskDetailPage({
 
   const close = () => page.navigator.removePage(page.entry);
 
-  const run = async (action: Promise<CargoResult>) => {
+  /** `ends`: the action's success finishes the task, so the page closes on it alone. */
+  const run = async (action: Promise<CargoResult>, ends = false) => {
     const result = await action;
     if (!mounted.current) return;
     const message = result.ok && result.message === '' ? textsNow().t('cargoScanApplied') : result.message;
     void showSnackBar({ message, tone: result.ok ? 'success' : 'error', testId: 'cargo-task-snack' });
     if (!result.ok) return;
+    // The re-read that follows may have failed and left the task released in the list: the page must not
+    // offer a delivery the server has already taken, and would refuse.
+    if (ends) return close();
     // A task the refreshed list no longer holds is finished as far as this page can tell: staying on the old
     // copy would offer the same delivery again.
     const now = liveCopy(service, opened.id);
@@ -137,6 +141,7 @@ function TaskDetailPage({
         receivedBy: controller.receivedBy.text,
         receiverCode: controller.receiverCode,
       }),
+      true,
     );
 
   const reportFailure = async () => {

@@ -21,6 +21,8 @@ describe('the amount the driver types', () => {
     ['١٢,٥', 12.5],
     [' 99.995 ', 99.995],
     ['1,250.5', null],
+    ['1,000', null],
+    ['1,500', null],
     ['1.2.3', null],
     ['12a', null],
     ['', null],
@@ -46,9 +48,21 @@ describe('the amount the driver types', () => {
     [1250.004, '1250'],
     [99.996, '100'],
     [0.1, '0.10'],
+    [4.1649, '4.16'],
+    [99.9951, '100'],
   ])('the owed amount %d starts the field as %j', (owed, text) => {
     expect(fmtAmount(owed)).toBe(text);
   });
+});
+
+describe('the locked full amount', () => {
+  it.each([4.1649, 99.9951, 1250.5, 0.005, 12.345])(
+    'owed %d: the one amount a blocked driver can send passes',
+    (owed) => {
+      const locked: AmountRules = { owed, allowPartial: false, allowOverpayment: false, method: null };
+      expect(amountError(fmtAmount(owed), locked)).toBeNull();
+    },
+  );
 });
 
 const open: AmountRules = { owed: 100, allowPartial: true, allowOverpayment: true, method: null };

@@ -31,10 +31,18 @@ export function parsedAmount(text: string): number | null {
   return read.ok ? read.amount : null;
 }
 
+/**
+ * The owed amount as the form takes it: to the piastre. The locked full amount is this figure and the owed
+ * checks measure from it, so the one amount a blocked driver can send always passes them.
+ */
+export function owedToPiastre(owed: number): number {
+  return Math.round(owed * 100) / 100;
+}
+
 /** The text the amount field is set to: whole pounds without decimals, else exactly two; no grouping. */
 export function fmtAmount(amount: number): string {
-  const whole = Math.round(amount);
-  return Math.abs(amount - whole) < 0.005 ? String(whole) : amount.toFixed(2);
+  const piastres = owedToPiastre(amount);
+  return Number.isInteger(piastres) ? String(piastres) : piastres.toFixed(2);
 }
 
 export interface AmountRules {
@@ -62,8 +70,9 @@ export function amountError(text: string, rules: AmountRules): string | null {
   const max = rules.method?.maxAmount ?? 0;
   if (min > 0 && amount < min) return 'cmAmountTooLow';
   if (max > 0 && amount > max) return 'cmAmountTooHigh';
-  if (!rules.allowOverpayment && amount > rules.owed + OWED_TOLERANCE) return 'cmAmountExceedsOwed';
-  if (!rules.allowPartial && amount < rules.owed - OWED_TOLERANCE) return 'cmPartialNotAllowed';
+  const owed = owedToPiastre(rules.owed);
+  if (!rules.allowOverpayment && amount > owed + OWED_TOLERANCE) return 'cmAmountExceedsOwed';
+  if (!rules.allowPartial && amount < owed - OWED_TOLERANCE) return 'cmPartialNotAllowed';
   return null;
 }
 

@@ -114,6 +114,31 @@ describe('the payment form', () => {
     expect(screen.queryByTestId('commission-pay-partial')).toBeNull();
   });
 
+  it.each([
+    [4.1649, '4.16', 4.16],
+    [99.9951, '100', 100],
+  ])('sends the locked owed amount %d to the piastre', async (owed, text, sent) => {
+    show({ owed, allowPartial: false, allowOverpayment: false, methods: [VISA] });
+    expect(amount().value).toBe(text);
+    expect(amount().disabled).toBe(true);
+    source.next(
+      'initiateVisa',
+      paymentOf({ id: 'cpay-1', amount: sent, checkoutUrl: 'https://pay.test/c/1' }),
+    );
+    await submit();
+    expect(screen.queryByText('Partial payment is not allowed - pay the full amount')).toBeNull();
+    expect(screen.queryByText('The amount is more than you owe')).toBeNull();
+    expect(source.callsOf('initiateVisa')).toEqual([['key-1', sent]]);
+  });
+
+  it.each(['1,000', '1.2.3'])('refuses %j in the field and sends nothing', async (text) => {
+    show({});
+    typeAmount(text);
+    await submit();
+    expect(screen.getByText('Enter a valid amount')).toBeTruthy();
+    expect(source.calls).toEqual([]);
+  });
+
   it('switches to a part payment on typing, and back to the owed amount on "Pay in full"', () => {
     show({});
     typeAmount('٣٠٠');

@@ -102,6 +102,39 @@ describe('the earnings hub', () => {
     expect(screen.getByTestId('er-item-route').textContent).toBe('Zamalek');
   });
 
+  it('coming back to a tab left on "Paid" shows "All" with the unfiltered jobs and totals', async () => {
+    const paidOnly: JsonMap = {
+      summary: { trips: 1, net: 40 },
+      items: [{ id: 'p1', reference: 'ODP1', net: 40, payoutStatus: 'PAID' }],
+      nextCursor: '',
+      total: 1,
+    };
+    const { fake } = draw([
+      ['overview', OVERVIEW],
+      ['payout=PAID', paidOnly],
+      ['ON_DEMAND?', PAGE],
+      ['SHUTTLE?', { ...PAGE, items: [] }],
+    ]);
+    await screen.findByTestId('er-item-r1');
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('er-payout-PAID'));
+    });
+    await screen.findByTestId('er-item-p1');
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('er-tab-shuttle'));
+    });
+    await screen.findByTestId('er-body-shuttle');
+    const asked = fake.asked.length;
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('er-tab-onDemand'));
+    });
+    expect(await screen.findByTestId('er-item-r1')).toBeTruthy();
+    expect(screen.queryByTestId('er-item-p1')).toBeNull();
+    expect(screen.getByTestId('er-payout-ALL').dataset.selected).toBe('true');
+    expect(screen.getByTestId('er-service-net-value').textContent).toContain('150');
+    expect(fake.asked.slice(asked)).toEqual(['/driver/earnings/ON_DEMAND?range=week&limit=20']);
+  });
+
   it('reloads silently when the app comes back to the foreground', async () => {
     const { fake, lifecycle } = draw([
       ['overview', OVERVIEW],

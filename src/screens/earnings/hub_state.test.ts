@@ -176,11 +176,28 @@ describe('filters and tabs', () => {
     const { hub, find, paths } = makeHub();
     hub._selectTab(EarningService.intercity);
     await find('INTERCITY?').answer(page(['i1']));
+    hub._selectTab(EarningService.shuttle);
+    hub._selectTab(EarningService.intercity);
+    expect(paths().filter((p) => p.includes('INTERCITY'))).toHaveLength(1);
+    expect(ids(hub, EarningService.intercity)).toEqual(['i1']);
+  });
+
+  it('never shows a tab left on "Paid" under "All": its page is asked again unfiltered', async () => {
+    const { hub, find, paths } = makeHub();
+    hub._selectTab(EarningService.intercity);
+    await find('INTERCITY?').answer(page(['i1']));
     hub._setPayout('PAID');
+    await find('payout=PAID').answer(page(['paid-only'], '', { summary: { trips: 1, paid: 10 } }));
     hub._selectTab(EarningService.shuttle);
     expect(hub._payout).toBe('');
     hub._selectTab(EarningService.intercity);
-    expect(paths().filter((p) => p.includes('INTERCITY'))).toHaveLength(2);
+    expect(hub._payout).toBe('');
+    // Until the unfiltered page is in, the tab shows nothing rather than the paid-only totals.
+    expect(ids(hub, EarningService.intercity)).toBeNull();
+    const again = paths().filter((p) => p.includes('INTERCITY'));
+    expect(again.at(-1)).toBe('/driver/earnings/INTERCITY?range=week&limit=20');
+    await find('INTERCITY?').answer(page(['i1', 'i2']));
+    expect(ids(hub, EarningService.intercity)).toEqual(['i1', 'i2']);
   });
 
   it('keeps the old page on a failed reload and shows the error only without a page', async () => {

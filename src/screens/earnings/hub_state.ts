@@ -63,6 +63,8 @@ export class EarningsHubState extends ChangeNotifier {
   _overview: EarningsOverview | null = null;
   _pages = new Map<EarningService, ServicePage>();
   _pageErrors = new Map<EarningService, string>();
+  /** The payout filter each stored page was asked with, so a page never shows under another filter. */
+  _pagePayouts = new Map<EarningService, string | null>();
   _payout = '';
   _fleetOnly = false;
   _error: string | null = null;
@@ -142,6 +144,7 @@ export class EarningsHubState extends ChangeNotifier {
       if (gen !== null && this._gen !== gen) return;
       if (!this._stillAsks(ask)) return;
       this._pages.set(service, page);
+      this._pagePayouts.set(service, ask.payout);
       this._pageErrors.delete(service);
     } catch (error) {
       if (this._gone) return;
@@ -200,6 +203,9 @@ export class EarningsHubState extends ChangeNotifier {
     this._tab = service;
     this._tabPinned = true;
     this._payout = '';
+    // A page left filtered would show its filtered items and totals under "All".
+    const filtered = this._pages.has(service) && (this._pagePayouts.get(service) ?? null) !== null;
+    if (filtered) this._pages.delete(service);
     this._changed();
     void this._loadPage(service, { force: false });
   }
@@ -208,6 +214,7 @@ export class EarningsHubState extends ChangeNotifier {
     if (range.equals(this._range)) return;
     this._range = range;
     this._pages = new Map();
+    this._pagePayouts = new Map();
     void this._loadAll();
   }
 

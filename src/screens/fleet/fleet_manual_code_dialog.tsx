@@ -10,6 +10,7 @@ import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
+import { asciiDigits } from '../../core/utils/digits';
 import type { FleetTypedCode } from '../../services/fleet_service';
 
 L10n.need('fleet');
@@ -19,9 +20,11 @@ export const FLEET_CODE_MIN = 6;
 export const FLEET_REASON_MAX = 200;
 export const FLEET_REASON_MIN = 3;
 
-/** Only A to Z, a to z, 0 to 9 and "-" are kept as they are typed. */
+/** Only A to Z, a to z, 0 to 9 and "-" are kept; Arabic digits are read as Latin ones. */
 export function fleetCodeFilter(text: string): string {
-  return text.replace(/[^A-Za-z0-9-]/g, '').slice(0, FLEET_CODE_MAX);
+  return asciiDigits(text)
+    .replace(/[^A-Za-z0-9-]/g, '')
+    .slice(0, FLEET_CODE_MAX);
 }
 
 /** The entry to send, or null while the code or the reason is too short. */

@@ -89,6 +89,13 @@ describe('FleetScanScreen', () => {
     expect(screen.queryByTestId('fleet-scan-line-0')).toBeNull();
   });
 
+  it('sends a code typed with Arabic digits in Latin ones', async () => {
+    const api = new Api();
+    await openScan(api);
+    await typeCode('dp-٤٠١ ۲');
+    expect(api.sent).toEqual([['DP-4012']]);
+  });
+
   it('asks before the back gesture drops unsent scans, and stays when the driver says no', async () => {
     const api = new Api();
     const { nav, closed } = await openScan(api);

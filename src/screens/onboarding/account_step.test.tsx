@@ -247,15 +247,17 @@ describe('AccountStep fields', () => {
     });
   });
 
-  it('lets only digits, Arabic-Indic digits, "+", blanks and "-" into the number, at most 18', () => {
+  it('lets only digits of any set (in Latin form), "+", blanks and "-" into the number, at most 18', () => {
     open();
     type('phone', 'Tel: +20 (10) 1234-5678');
     expect(input('phone').value).toBe(' +20 10 1234-5678');
     type('phone', '٠١٠١٢٣٤٥٦٧٨');
-    expect(input('phone').value).toBe('٠١٠١٢٣٤٥٦٧٨');
+    expect(input('phone').value).toBe('01012345678');
+    type('phone', '۰۱۰ ۱۲۳');
+    expect(input('phone').value).toBe('010 123');
     type('phone', '0'.repeat(PHONE_MAX_LENGTH + 5));
     expect(input('phone').value).toHaveLength(PHONE_MAX_LENGTH);
-    expect(phoneInputFilter('۰۱a', '')).toBe('');
+    expect(phoneInputFilter('۰۱a', '')).toBe('01');
   });
 
   it('writes the number and password left to right, the name in the reading direction, with autofill hints', () => {

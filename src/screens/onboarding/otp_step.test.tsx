@@ -96,9 +96,10 @@ describe('shakeOffset', () => {
 describe('otpInputFilter', () => {
   it.each([
     ['12a3-4', '1234'],
-    ['١٢٣٤٥٦', '١٢٣٤٥٦'],
+    ['١٢٣٤٥٦', '123456'],
     ['1234567', '123456'],
-    ['۱۲۳', ''],
+    ['۱۲۳', '123'],
+    ['٤٢ ۴۲ 42 ٩', '424242'],
   ])('%s keeps %s', (typed, kept) => {
     expect(otpInputFilter(typed)).toBe(kept);
   });
@@ -276,12 +277,12 @@ describe('OtpStep verification', () => {
     expect(busyLog).toEqual([true, false]);
   });
 
-  it('sends Arabic-Indic digits as the same ASCII digits', async () => {
+  it('reads both Arabic digit sets as the same ASCII digits, in the boxes and as sent', async () => {
     const { service } = open(SENT, { arabic: true });
     // Kept apart from the Arabic around it, the number still reads 010 first.
     expect(text('otp-step')).toContain('\u2066010****678\u2069');
-    typeCode('١٢٣٤٥٦');
-    expect(boxes()).toBe('١٢٣٤٥٦');
+    typeCode('١٢٣۴۵۶');
+    expect(boxes()).toBe('123456');
     expect(service.verifies.map((v) => v.code)).toEqual(['123456']);
   });
 

@@ -19,6 +19,7 @@ import {
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
+import { latinDigitsOnly } from '../../core/utils/digits';
 import { isolatedLtr } from '../../core/utils/formatters';
 import { SignupValidators } from '../../core/utils/signup_validators';
 import type { JsonMap } from '../../models/od_readers';
@@ -47,11 +48,9 @@ const BOX_SIZE = 48;
 /** One box per digit, in reading order of the code, which is left to right in every language. */
 const BOX_IDS = Array.from({ length: OTP_LENGTH }, (_, i) => `otp-box-${i}`);
 
-/** Latin digits and the Arabic-Indic ones: what the code field keeps of an edit. */
-const OTP_DISALLOWED = /[^0-9\u0660-\u0669]/g;
-
+/** The digits of an edit, of any set, in Latin form: what the code field keeps. */
 export function otpInputFilter(text: string): string {
-  return text.replace(OTP_DISALLOWED, '').slice(0, OTP_LENGTH);
+  return latinDigitsOnly(text).slice(0, OTP_LENGTH);
 }
 
 /** Minutes and seconds, each at least two digits: 65 reads "01:05". */

@@ -175,10 +175,12 @@ describe('the decoded-ID pills', () => {
     );
   });
 
-  it('keeps letters and other characters out of the ID field', () => {
+  it('keeps letters and other characters out of the ID field, and its digits of any set in Latin form', () => {
     setup();
     type('personal-nid', '29a00-307 01۱');
-    expect(input('personal-nid').value).toBe('290030701');
+    expect(input('personal-nid').value).toBe('2900307011');
+    type('personal-nid', '٢٩٠٠٣٠٧ ۰۱۲۳');
+    expect(input('personal-nid').value).toBe('29003070123');
   });
 });
 

@@ -10,6 +10,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import type { ElementType, ReactNode } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, BRAND_GRADIENT, surfaces, useAppPalette } from '../../core/theme/app_palette';
+import { asciiDigits } from '../../core/utils/digits';
 import type { ValueNotifier } from '../../toolkit/change_notifier';
 import { showAppDialog } from '../../toolkit/overlay';
 import type { GxInputFormatter } from '../../widgets/growth_ui/gx';
@@ -52,10 +53,10 @@ export function StepScroll({ children, testId }: { children: ReactNode; testId?:
 }
 
 export const PHONE_MAX_LENGTH = 18;
-// Latin and Arabic-Indic digits, "+", blanks and "-": what people type a number with. Anything else is
-// dropped from the edit rather than refused as a whole, so a pasted "Tel: 010…" keeps its digits.
-const PHONE_DISALLOWED = /[^0-9\u0660-\u0669+\s-]/g;
-export const phoneInputFilter: GxInputFormatter = (next) => next.replace(PHONE_DISALLOWED, '');
+// Digits of any set (kept in Latin form), "+", blanks and "-": what people type a number with. Anything
+// else is dropped from the edit rather than refused as a whole, so a pasted "Tel: 010…" keeps its digits.
+const PHONE_DISALLOWED = /[^0-9+\s-]/g;
+export const phoneInputFilter: GxInputFormatter = (next) => asciiDigits(next).replace(PHONE_DISALLOWED, '');
 
 const INTRO_TILE = 52;
 

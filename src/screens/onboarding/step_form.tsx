@@ -8,14 +8,15 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
+import { latinDigitsOnly } from '../../core/utils/digits';
 import { SignupError } from '../../services/signup_error';
 import type { ValueNotifier } from '../../toolkit/change_notifier';
 import { useMountedRef } from '../../toolkit/mounted';
 import { GxBanner, type GxInputFormatter, GxTone } from '../../widgets/growth_ui/gx';
 import type { StepHandle } from './step_common';
 
-/** Latin and Arabic-Indic digits only: a year, a count, a national ID. */
-export const digitsInputFilter: GxInputFormatter = (next) => next.replace(/[^0-9\u0660-\u0669]/g, '');
+/** Digits only, of any set, kept in Latin form: a year, a count, a national ID. */
+export const digitsInputFilter: GxInputFormatter = (next) => latinDigitsOnly(next);
 
 /** What the draft can tell a form. */
 export interface DraftReader {

@@ -231,7 +231,9 @@ describe('checks before anything is sent', () => {
     setup();
     type('vehicle-year', '2o2l1x٩');
     type('vehicle-seats', 'a1b23');
-    expect([input('vehicle-year').value, input('vehicle-seats').value]).toEqual(['221٩', '12']);
+    expect([input('vehicle-year').value, input('vehicle-seats').value]).toEqual(['2219', '12']);
+    type('vehicle-year', '۲۰۲٤');
+    expect(input('vehicle-year').value).toBe('2024');
   });
 
   it('tells how the plate will be saved, or how to write it', () => {

@@ -145,6 +145,8 @@ describe('DeliveryProofFields', () => {
     ['a dash', 'ab-12', 'ab12'],
     ['blanks and Arabic letters', 'a b عربي 9', 'ab9'],
     ['ten pasted characters', 'AB12CD34EF', 'AB12CD34'],
+    ['an SMS code typed in Arabic-Indic digits', '٤٨٢١٩٣', '482193'],
+    ['an SMS code typed in Eastern Arabic-Indic digits', '۴۸۲۱', '4821'],
   ])('keeps letters and digits only from %s', (_name, typed, kept) => {
     const { controller } = draw();
     fireEvent.change(input('cargo-receiver-code'), { target: { value: typed } });

@@ -1,7 +1,8 @@
 // The pure rules of the shipping view kit: the code read from a scanned label, and the time texts.
 
 import { L10n } from '../../core/l10n/l10n';
-import { CODE_MAX_CHARS } from './field_text';
+import { asciiDigits } from '../../core/utils/digits';
+import { codeChars } from './field_text';
 
 L10n.need('cargo');
 
@@ -10,9 +11,10 @@ const SIX_DIGITS = /(?<!\d)\d{6}(?!\d)/;
 
 /** The code in a scanned text: a lone run of six digits, else its letters and digits, at most eight. */
 export function codeFromScan(scanned: string): string {
-  const six = SIX_DIGITS.exec(scanned);
+  const text = asciiDigits(scanned);
+  const six = SIX_DIGITS.exec(text);
   if (six) return six[0];
-  return scanned.replace(/[^A-Za-z0-9]/g, '').slice(0, CODE_MAX_CHARS);
+  return codeChars(text);
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

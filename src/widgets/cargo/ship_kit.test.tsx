@@ -30,6 +30,8 @@ describe('codeFromScan', () => {
     ['eleven digits', '01012345678', '01012345'],
     ['six digits between letters', 'BR482913X', '482913'],
     ['six digits after a blank', 'code 482913', '482913'],
+    ['six Arabic-Indic digits in a label', 'فرع ٤٨٢٩١٣', '482913'],
+    ['letters and Eastern Arabic-Indic digits', 'AB-۱۲', 'AB12'],
   ])('of %s gives %s', (_name, scanned, code) => {
     expect(codeFromScan(scanned)).toBe(code);
     expect(ShipCodeField.codeFromScan).toBe(codeFromScan);
@@ -85,6 +87,16 @@ describe('ShipCodeField', () => {
     const { controller, changes } = draw();
     fireEvent.change(screen.getByTestId('ship-pickup-code'), { target: { value: 'a-1 ب2c3d4e5f6' } });
     expect([controller.text, changes]).toEqual(['a12c3d4e', ['a12c3d4e']]);
+  });
+
+  it('keeps a pickup code typed on an Arabic keyboard, in Latin digits', () => {
+    const { controller, changes } = draw();
+    fireEvent.change(screen.getByTestId('ship-pickup-code'), { target: { value: '٤٨٢۹۱٣' } });
+    expect([
+      (screen.getByTestId('ship-pickup-code') as HTMLInputElement).value,
+      controller.text,
+      changes,
+    ]).toEqual(['482913', '482913', ['482913']]);
   });
 
   it('fills in the scanned code in capitals and reports it', async () => {

@@ -119,6 +119,18 @@ describe('askCharterPin', () => {
     expect(await opened.answer()).toBe('4321');
   });
 
+  it.each([
+    ['Arabic-Indic', '٤٨٢١', '4821'],
+    ['Eastern Arabic-Indic', '۴۸۲۱', '4821'],
+    ['mixed', '4٨۲1', '4821'],
+  ])('shows and gives back a PIN typed in %s digits in Latin digits', async (_set, typed, pin) => {
+    const opened = openOverlay(() => askCharterPin());
+    fireEvent.change(field(), { target: { value: typed } });
+    expect(field().value).toBe(pin);
+    fireEvent.click(screen.getByTestId('charter-pin-ok'));
+    expect(await opened.answer()).toBe(pin);
+  });
+
   it('gives none when cancelled', async () => {
     const opened = openOverlay(() => askCharterPin());
     fireEvent.change(field(), { target: { value: '4321' } });

@@ -23,6 +23,7 @@ import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
+import { asciiDigits } from '../../core/utils/digits';
 import { CharterStep, type CharterTrip, type CharterTripMessage } from '../../models/charter_trip';
 import type { CharterTripApi } from '../../services/charter_trip_service';
 import { ParvelaApiException } from '../../services/parvela_api';
@@ -197,7 +198,8 @@ function PinDialog({ close }: { close: (pin?: string) => void }) {
         label={t('ghPinLabel')}
         value={text}
         autoFocus
-        onChange={(e) => setText(e.target.value.slice(0, PIN_MAX))}
+        // An Arabic keyboard types the PIN in Arabic digits; the server compares Latin ones.
+        onChange={(e) => setText(asciiDigits(e.target.value).slice(0, PIN_MAX))}
         onKeyDown={(e) => {
           if (e.key === 'Enter') confirm();
         }}

@@ -1,9 +1,15 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CharterTrip } from '../../models/charter_trip';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { renderKit } from '../testing/render_kit';
-import { CharterPayCard, charterCashAmount, charterCashPrefill, dMoney } from './charter_pay_card';
+import {
+  CharterPayCard,
+  charterCashAmount,
+  charterCashPrefill,
+  dMoney,
+  readCharterCash,
+} from './charter_pay_card';
 
 afterEach(() => {
   cleanup();
@@ -29,10 +35,25 @@ describe('charterCashAmount', () => {
     ['letters', 'abc', 150],
     ['a number with letters after it', '12a', 150],
     ['two separators', '1,500.5', 2000],
+    ['a grouped thousand (never 1.5)', '1,500', 2000],
+    ['a grouped thousand with the Arabic comma', '١،٥٠٠', 2000],
+    ['two points', '1.2.3', 2000],
     ['a sign', '-5', 150],
     ['nothing', '', 150],
   ])('refuses %s', (_name, text, due) => {
     expect(charterCashAmount(text, due)).toBeNull();
+  });
+});
+
+describe('readCharterCash', () => {
+  it.each([
+    ['nothing', ' ', 150, 'empty'],
+    ['a grouped thousand', '1,000', 2000, 'invalid'],
+    ['two points', '1.2.3', 2000, 'invalid'],
+    ['zero', '0', 150, 'zero'],
+    ['more than the due', '150.01', 150, 'over'],
+  ])('tells %s apart', (_name, text, due, error) => {
+    expect(readCharterCash(text, due)).toEqual({ ok: false, error });
   });
 });
 
@@ -114,6 +135,31 @@ describe('CharterPayCard', () => {
     fireEvent.click(screen.getByTestId('charter-pay-confirm'));
     await act(async () => {});
     expect(onCollect).toHaveBeenCalledWith(120.5);
+  });
+
+  it('shows what a text is read as before recording it, and refuses a grouped thousand', async () => {
+    const onCollect = vi.fn(async () => {});
+    draw(trip({ cashToCollect: 2000, collected: 0 }), onCollect);
+    fireEvent.click(screen.getByTestId('charter-pay-collect'));
+    const field = (await screen.findByTestId('charter-pay-amount')) as HTMLInputElement;
+    expect(screen.getByTestId('charter-pay-read').textContent).toBe('You record 2000 EGP');
+    fireEvent.change(field, { target: { value: '1,500' } });
+    expect(screen.getByTestId('charter-pay-read').textContent).toBe(
+      'Enter an amount such as 1500 or 150.50.',
+    );
+    expect(field.getAttribute('aria-invalid')).toBe('true');
+    fireEvent.click(screen.getByTestId('charter-pay-confirm'));
+    fireEvent.keyDown(field, { key: 'Enter' });
+    await act(async () => {});
+    expect(onCollect).not.toHaveBeenCalled();
+    expect(screen.getByTestId('charter-pay-amount')).toBe(field);
+    fireEvent.change(field, { target: { value: '3000' } });
+    expect(screen.getByTestId('charter-pay-read').textContent).toBe('More than the 2000 EGP due.');
+    fireEvent.change(field, { target: { value: '١٥٠٠' } });
+    expect(screen.getByTestId('charter-pay-read').textContent).toBe('You record 1500 EGP');
+    fireEvent.click(screen.getByTestId('charter-pay-confirm'));
+    await waitFor(() => expect(onCollect).toHaveBeenCalledWith(1500));
+    expect(onCollect).toHaveBeenCalledTimes(1);
   });
 
   it('calls nothing when the dialog is cancelled', async () => {

@@ -24,12 +24,29 @@ export { dMoney };
 /** What the driver may record: above 0 and at most the amount due (a piastre's rounding over it allowed). */
 export const CHARTER_CASH_SLACK = 0.009;
 
-/** The amount typed, or none when it cannot be recorded; a comma is a decimal point. */
-export function charterCashAmount(text: string, due: number): number | null {
-  const parsed = parseMoneyInput(text, 3);
-  if (!parsed.ok) return null;
+/** Why the typed cash cannot be recorded. */
+export type CharterCashError = 'empty' | 'invalid' | 'zero' | 'over';
+
+export type CharterCashRead =
+  { readonly ok: true; readonly amount: number } | { readonly ok: false; readonly error: CharterCashError };
+
+// A piastre's rounding over the due is kept apart by a third decimal after a point; a comma takes piastres only.
+const CHARTER_CASH_DECIMALS = 3;
+
+/** The typed cash against the amount due: the amount to record, or why it cannot be recorded. */
+export function readCharterCash(text: string, due: number): CharterCashRead {
+  const parsed = parseMoneyInput(text, CHARTER_CASH_DECIMALS);
+  if (!parsed.ok) return parsed;
   const amount = parsed.amount;
-  return amount > 0 && amount <= due + CHARTER_CASH_SLACK ? amount : null;
+  if (!(amount > 0)) return { ok: false, error: 'zero' };
+  if (amount > due + CHARTER_CASH_SLACK) return { ok: false, error: 'over' };
+  return { ok: true, amount };
+}
+
+/** The amount typed, or none when it cannot be recorded. */
+export function charterCashAmount(text: string, due: number): number | null {
+  const read = readCharterCash(text, due);
+  return read.ok ? read.amount : null;
 }
 
 /** The field's first text: the amount due, two decimals only when it has a fraction. */
@@ -176,6 +193,23 @@ function PayBox({
   );
 }
 
+function charterCashErrorText(
+  error: CharterCashError,
+  due: string,
+  pick: (en: string, ar: string) => string,
+): string {
+  switch (error) {
+    case 'empty':
+      return pick('Enter the cash you collected.', 'أدخل النقد الذي حصّلته.');
+    case 'zero':
+      return pick('The amount must be more than 0.', 'يجب أن يكون المبلغ أكبر من 0.');
+    case 'over':
+      return pick(`More than the ${due} due.`, `أكثر من المستحق ${due}.`);
+    default:
+      return pick('Enter an amount such as 1500 or 150.50.', 'أدخل مبلغًا مثل 1500 أو 150.50.');
+  }
+}
+
 /** Asks for the amount collected; none when cancelled. */
 export async function askCharterCash(due: number, currency: string): Promise<number | null> {
   const amount = await showAppDialog<number>(
@@ -196,9 +230,13 @@ function CashDialog({
 }) {
   const { pick } = useTexts();
   const [text, setText] = useState(charterCashPrefill(due));
+  const read = readCharterCash(text, due);
+  // What the text is read as shows under the field while it is typed, so nothing is recorded unseen.
+  const helper = read.ok
+    ? pick(`You record ${dMoney(read.amount, currency)}`, `ستسجّل ${dMoney(read.amount, currency)}`)
+    : charterCashErrorText(read.error, dMoney(due, currency), pick);
   const confirm = () => {
-    const amount = charterCashAmount(text, due);
-    if (amount !== null) close(amount);
+    if (read.ok) close(read.amount);
   };
   return (
     <Box sx={{ p: '22px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
@@ -220,6 +258,8 @@ function CashDialog({
         onKeyDown={(e) => {
           if (e.key === 'Enter') confirm();
         }}
+        error={!read.ok}
+        helperText={<bdi data-testid="charter-pay-read">{helper}</bdi>}
         slotProps={{ htmlInput: { 'data-testid': 'charter-pay-amount', inputMode: 'decimal', dir: 'ltr' } }}
       />
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: '8px' }}>

@@ -56,6 +56,24 @@ describe('the marketplace tab body', () => {
     expect(screen.getByTestId('market-more').textContent).toBe('Show more');
   });
 
+  it('hides "Show more" of the old list while a new filter loads, and offers the new list\'s', async () => {
+    const { api, list } = server(
+      new MarketPage([card('1', { vehicleType: 'Van' }), card('2', { vehicleType: 'Bus' })], 2, 3, null),
+    );
+    render(<MarketplaceTabBody api={api} tab={TAB} />);
+    await flush();
+    expect(screen.getByTestId('market-more')).toBeTruthy();
+    const late = deferred<MarketPage>();
+    list.mockImplementationOnce(() => late.promise);
+    fireEvent.click(screen.getByTestId('market-vehicle-Bus'));
+    await flush();
+    expect(screen.queryByTestId('market-more')).toBeNull();
+    await act(async () => late.resolve(new MarketPage([card('2', { vehicleType: 'Bus' })], 5, 2, null)));
+    await flush();
+    expect(screen.queryByTestId('market-card-trip:1')).toBeNull();
+    expect(screen.getByTestId('market-more')).toBeTruthy();
+  });
+
   it('shows the error over an empty list and loads again on Retry', async () => {
     const { api, list, hold } = server(new Error('offline'));
     render(<MarketplaceTabBody api={api} tab={TAB} />);

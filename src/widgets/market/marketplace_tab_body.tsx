@@ -279,7 +279,7 @@ export function MarketplaceTabBody(props: MarketplaceTabBodyProps) {
             />
           </Box>
         ))}
-        {s.nextCursor !== null ? (
+        {s.canShowMore() ? (
           <Button
             data-testid="market-more"
             disabled={s.loadingMore}

@@ -110,6 +110,75 @@ describe('the query of a tab', () => {
   });
 });
 
+describe('answers for filters no longer shown', () => {
+  /** Every list call waits for the test to settle it, in the order asked. */
+  function held() {
+    const h = build();
+    const asks: Array<ReturnType<typeof deferred<MarketPage>>> = [];
+    vi.mocked(h.api.list).mockImplementation(async (service, q = {}) => {
+      h.calls.push({ service, q });
+      const d = deferred<MarketPage>();
+      asks.push(d);
+      return d.promise;
+    });
+    const answer = async (i: number, p: MarketPage) => {
+      asks[i].resolve(p);
+      await settle();
+    };
+    return { ...h, asks, answer };
+  }
+
+  it.each([
+    ['before', [1, 2]],
+    ['after', [2, 1]],
+  ] as const)(
+    'a further page asked before a filter change, landing %s the new first page, is dropped',
+    async (_, order) => {
+      const h = held();
+      h.s.start();
+      await h.answer(0, page([card('v1', { vehicleType: 'Van' }), card('b1', { vehicleType: 'Bus' })], 2));
+      void h.s.more();
+      h.s.setVehicle('Bus');
+      const pages = {
+        1: page([card('v2', { vehicleType: 'Van' })], 3),
+        2: page([card('b2', { vehicleType: 'Bus' })], 7),
+      };
+      for (const i of order) await h.answer(i, pages[i]);
+      expect([h.s.cards.map((c) => c.id), h.s.nextCursor, h.s.loadingMore]).toEqual([['b2'], 7, false]);
+      h.s.stop();
+    },
+  );
+
+  it('offers no "Show more" for the old list while the new filter loads, and then its own cursor', async () => {
+    const h = held();
+    h.s.start();
+    await h.answer(0, page([card('1')], 2));
+    h.s.setDate('today');
+    expect(h.s.canShowMore()).toBe(false);
+    await h.s.more(); // asks nothing: the cursor belongs to the old filter
+    expect(h.calls).toHaveLength(2);
+    await h.answer(1, page([card('t1')], 5));
+    expect(h.s.canShowMore()).toBe(true);
+    void h.s.more();
+    expect(h.calls.map((c) => c.q.cursor)).toEqual([undefined, undefined, 5]);
+    await h.answer(2, page([card('t2')]));
+    expect(h.s.cards.map((c) => c.id)).toEqual(['t1', 't2']);
+    h.s.stop();
+  });
+
+  it('a first page of a filter left since never replaces the one chosen after it', async () => {
+    const h = held();
+    h.s.start();
+    await h.answer(0, page([card('any')]));
+    h.s.setVehicle('Van');
+    h.s.setVehicle('Bus');
+    await h.answer(2, page([card('bus')]));
+    await h.answer(1, page([card('van')], 4));
+    expect([h.s.cards.map((c) => c.id), h.s.nextCursor, h.s.loading]).toEqual([['bus'], null, false]);
+    h.s.stop();
+  });
+});
+
 describe('the search field', () => {
   it('loads once, 400 ms after the last keystroke, with the text then in the field', async () => {
     const { s, calls } = build();

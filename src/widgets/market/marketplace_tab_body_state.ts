@@ -52,6 +52,8 @@ export class MarketplaceTabBodyState extends ChangeNotifier implements MarketVie
   focusAttempt = 0;
 
   private _shown = false;
+  /** The filters the cards and their cursor were loaded with; null before any first page. */
+  private _listFilter: string | null = null;
   /** Raised by each stop: a read begun before it answers into a showing that has ended. */
   private _showing = 0;
   private readonly _clock: Clock;
@@ -103,6 +105,16 @@ export class MarketplaceTabBodyState extends ChangeNotifier implements MarketVie
     clearTimeout(this._searchTimer);
   }
 
+  /** The driver's choice of filters, as the date chip says it rather than the instants it stands for. */
+  private _filterKey(): string {
+    return JSON.stringify([this.query, this.date, this.vehicle]);
+  }
+
+  /** "Show more" continues only a list of the filters now chosen; another's cursor means nothing to them. */
+  canShowMore(): boolean {
+    return this.nextCursor !== null && this._listFilter === this._filterKey();
+  }
+
   private _query() {
     const { from, to } = marketRange(this.date, this._clock.nowMs());
     return { search: this.query, from, to, vehicle: this.vehicle };
@@ -115,7 +127,10 @@ export class MarketplaceTabBodyState extends ChangeNotifier implements MarketVie
   }
 
   async load(silent: boolean): Promise<void> {
-    const current = this._reading();
+    const showing = this._reading();
+    const filter = this._filterKey();
+    // An answer for filters the driver has since left is not what the chips and the search field say.
+    const current = () => showing() && this._filterKey() === filter;
     if (!silent) {
       this.loading = true;
       this.error = false;
@@ -126,6 +141,7 @@ export class MarketplaceTabBodyState extends ChangeNotifier implements MarketVie
       if (!current()) return;
       this.cards = page.items;
       this.nextCursor = page.nextCursor;
+      this._listFilter = filter;
       this.gate = page.gate ?? null;
       this.loading = false;
       this.error = false;
@@ -143,19 +159,23 @@ export class MarketplaceTabBodyState extends ChangeNotifier implements MarketVie
 
   async more(): Promise<void> {
     const cursor = this.nextCursor;
-    if (cursor === null || this.loadingMore) return;
-    const current = this._reading();
+    if (cursor === null || this.loadingMore || !this.canShowMore()) return;
+    const showing = this._reading();
+    const filter = this._filterKey();
     this.loadingMore = true;
     this.notifyListeners();
     try {
       const page = await this.inputs.api().list(this.inputs.tab().service, { ...this._query(), cursor });
-      if (!current()) return;
-      this.cards = [...this.cards, ...page.items];
-      this.nextCursor = page.nextCursor;
+      if (!showing()) return;
+      // Dropped once the filters changed: the list it would extend is, or is about to be, another's.
+      if (this._listFilter === filter && this._filterKey() === filter) {
+        this.cards = [...this.cards, ...page.items];
+        this.nextCursor = page.nextCursor;
+      }
     } catch {
       // The list and its cursor stay, so "Show more" can be tapped again.
     }
-    if (!current()) return;
+    if (!showing()) return;
     this.loadingMore = false;
     this.notifyListeners();
   }

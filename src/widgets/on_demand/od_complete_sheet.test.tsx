@@ -220,6 +220,12 @@ describe('checkComplete', () => {
       expected: 'cashAmount',
     },
     {
+      name: 'a grouped thousand, never 1',
+      ride: ride(),
+      entries: { differentAmount: true, cashText: '1,000' },
+      expected: 'cashAmount',
+    },
+    {
       name: 'a lone separator',
       ride: ride(),
       entries: { differentAmount: true, cashText: '.' },

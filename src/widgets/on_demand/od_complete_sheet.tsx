@@ -96,7 +96,7 @@ export function checkComplete(
   let cash: number | null = null;
   if (ride.isCash) {
     if (e.differentAmount) {
-      const typed = parseMoneyInput(e.cashText.replace(/,/g, '.'));
+      const typed = parseMoneyInput(e.cashText);
       if (!typed.ok || typed.amount < 0) return { ok: false, problem: 'cashAmount' };
       cash = typed.amount;
     } else {

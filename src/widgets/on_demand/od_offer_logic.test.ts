@@ -132,7 +132,7 @@ describe('reading and checking the typed price', () => {
     else expect(check.error).toBe('range');
   });
 
-  it.each(['', '0', '1.2.3', ',,'])('"%s" is no price at all', (text) => {
+  it.each(['', '0', '1.2.3', ',,', '1,000', '1,500'])('"%s" is no price at all', (text) => {
     const b = offerBounds(request({ estimatedFare: 120 }), rules());
     expect(checkPrice(text, b)).toEqual({ ok: false, error: 'empty' });
   });
