@@ -181,7 +181,7 @@ async function detailReadFails(page: Page, appUrl: string, stopId: string) {
   expect(r.status()).toBe(200);
 }
 
-test('with the stop detail read failing, the stop built from the list still receives, delivers, fails and retries', async ({
+test('with the stop detail read failing, the stop built from the list still receives, delivers, fails and retries, and its page closes after each change', async ({
   page,
   appUrl,
 }) => {
@@ -216,7 +216,8 @@ test('with the stop detail read failing, the stop built from the list still rece
   await page.getByTestId('fleet-deliver-submit').click();
   await expect(page.getByTestId('fleet-deliver-sheet')).toHaveCount(0);
   await expect(page.getByText('Delivered. Well done!')).toBeVisible();
-  await page.getByTestId('work-back').click();
+  // The stop could not be read again, so its page, which holds it as it was, closes by itself.
+  await expect(page.getByTestId('work-back')).toHaveCount(0);
   await expect(page.getByTestId('fleet-pill-delivered')).toContainText('1/4');
 
   // A failed attempt, then the retry the failed stop offers.
@@ -226,12 +227,12 @@ test('with the stop detail read failing, the stop built from the list still rece
   await page.getByTestId('fleet-fail-submit').click();
   await expect(page.getByTestId('fleet-fail-next')).toContainText('Attempt 1 of 3 recorded');
   await page.getByTestId('fleet-fail-next-ok').click();
-  await page.getByTestId('work-back').click();
+  await expect(page.getByTestId('work-back')).toHaveCount(0);
   await page.getByTestId('fleet-open-402').click();
   await expect(page.getByTestId('work-fleet-deliver')).toHaveCount(0);
   await page.getByTestId('work-fleet-retry').click();
   await expect(page.getByText('Back on your list: try the delivery again.')).toBeVisible();
-  await page.getByTestId('work-back').click();
+  await expect(page.getByTestId('work-back')).toHaveCount(0);
   await page.getByTestId('fleet-open-402').click();
   await expect(page.getByTestId('work-fleet-deliver')).toBeVisible();
 });

@@ -20,22 +20,25 @@ export function fleetWorkTracking(d: WorkDetail): string {
   return d.parcels[0]?.tracking || d.code || d.title;
 }
 
-/** Runs one fleet button of `d`; completes when its sheet or page has closed. */
+/**
+ * Runs one fleet button of `d`; completes when its sheet or page has closed, true when the server took a
+ * change of the stop at the door (delivered, an attempt failed, back on the list).
+ */
 export async function runFleetWorkAction(
   op: FleetWorkOp,
   d: WorkDetail,
   ctx: FleetWorkContext,
-): Promise<void> {
+): Promise<boolean> {
   const fleet = d.fleet;
-  if (!fleet) return;
+  if (!fleet) return false;
   const api = ctx.api ?? new ParvelaFleetApi();
   switch (op) {
     case 'receive':
     case 'giveBack':
       await FleetScanScreen.open(api, fleet.routeId, { mode: op, navigator: ctx.navigator });
-      return;
+      return false;
     case 'deliver':
-      await FleetStopActions.deliver(
+      return FleetStopActions.deliver(
         ctx.shown,
         api,
         d.currency,
@@ -43,12 +46,9 @@ export async function runFleetWorkAction(
         fleetWorkTracking(d),
         d.codAmount ?? 0,
       );
-      return;
     case 'fail':
-      await FleetStopActions.fail(ctx.shown, api, fleet.stopId, fleetWorkTracking(d));
-      return;
+      return (await FleetStopActions.fail(ctx.shown, api, fleet.stopId, fleetWorkTracking(d))) !== null;
     case 'retry':
-      await FleetStopActions.retry(ctx.shown, api, fleet.stopId);
-      return;
+      return FleetStopActions.retry(ctx.shown, api, fleet.stopId);
   }
 }

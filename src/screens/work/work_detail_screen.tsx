@@ -362,8 +362,14 @@ function WorkDetailView({ kind, id, seed, market, state, road }: ViewProps) {
     const what = a.do;
     if (what.type === 'missing') return sayPageMissing();
     if (what.type === 'fleet')
-      return void state.runBusy(() =>
-        runFleetWorkAction(what.op, d, { shown: isShown, navigator: page?.navigator }),
+      return void state.runBusy(
+        () => runFleetWorkAction(what.op, d, { shown: isShown, navigator: page?.navigator }),
+        undefined,
+        (changed, fresh) => {
+          // The stop changed but could not be read again: the page holds it as it was before, and its
+          // buttons would offer the change once more. The change said so itself; the list reads it anew.
+          if (changed && !fresh && page) page.navigator.removePage(page.entry);
+        },
       );
     if (what.type === 'open')
       return void openNamedPage(what.route, what.args, {

@@ -83,6 +83,20 @@ describe('WorkDetailState', () => {
     expect(calls).toHaveLength(1);
   });
 
+  it.each([
+    ['comes back', true],
+    ['fails', false],
+  ])('tells whether the read after an operation %s', async (_name, fresh) => {
+    const { api, calls } = scriptedApi();
+    const s = new WorkDetailState('trip', 't1', api);
+    const reloaded = vi.fn();
+    await s.runBusy(async () => 'delivered', undefined, reloaded);
+    expect(reloaded).not.toHaveBeenCalled();
+    if (fresh) calls[0].resolve(server('after'));
+    else calls[0].reject(new TypeError('offline'));
+    await vi.waitFor(() => expect(reloaded).toHaveBeenCalledWith('delivered', fresh));
+  });
+
   it('clears busy without a reload when the operation throws', async () => {
     const { api, calls } = scriptedApi();
     const s = new WorkDetailState('trip', 't1', api);

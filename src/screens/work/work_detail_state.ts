@@ -95,8 +95,15 @@ export class WorkDetailState extends ChangeNotifier {
     }
   }
 
-  /** Runs one changing operation behind the busy flag, then reloads; a throwing one only clears the flag. */
-  async runBusy<T>(operation: () => Promise<T>, after?: (answer: T) => void): Promise<void> {
+  /**
+   * Runs one changing operation behind the busy flag, then reloads, and tells `reloaded` whether that read
+   * came back; a throwing one only clears the flag.
+   */
+  async runBusy<T>(
+    operation: () => Promise<T>,
+    after?: (answer: T) => void,
+    reloaded?: (answer: T, fresh: boolean) => void,
+  ): Promise<void> {
     this._set(() => (this.busy = true));
     let answer: T;
     try {
@@ -106,7 +113,9 @@ export class WorkDetailState extends ChangeNotifier {
     }
     if (!this._shown) return;
     after?.(answer);
-    void this.load();
+    void this.load().then(() => {
+      if (this._shown) reloaded?.(answer, this.error === null);
+    });
   }
 
   /** The screen is gone, for good: late answers change nothing. */
