@@ -1,3 +1,4 @@
+import { Document, NodeIO, VertexLayout } from '@gltf-transform/core';
 import { describe, expect, it } from 'vitest';
 import { NEUTRAL_GREY } from '../widgets/vehicle_visuals/vehicle_colors';
 import { _u32, carMeshToGlb, MAX_GLB_BYTES, readCarGlb } from './car_glb';
@@ -144,6 +145,30 @@ describe('carMeshToGlb', () => {
     // Width and height become the file's extents, not the body's width at mid-length.
     expect(back.width).toBeGreaterThan(mesh.width);
   });
+
+  it.each(['sedan', 'pickup', 'van'] as const)(
+    'declares POSITION bounds that are exactly those of the %s floats stored',
+    (model) => {
+      const glb = carMeshToGlb(CarMesh3D.build(model, NEUTRAL_GREY), 'bounds');
+      const json = jsonOf(glb);
+      const J = new DataView(glb.buffer).getUint32(12, true);
+      const bin = new DataView(glb.buffer, 28 + J);
+      const views = json.bufferViews as Json[];
+      const bounded = (json.accessors as Json[]).filter((a) => 'min' in a || 'max' in a);
+      expect(bounded.length).toBe(((json.meshes as Json[])[0].primitives as unknown[]).length);
+      for (const acc of bounded) {
+        const view = views[acc.bufferView as number];
+        const lo = [Infinity, Infinity, Infinity];
+        const hi = [-Infinity, -Infinity, -Infinity];
+        for (let i = 0; i < 3 * (acc.count as number); i++) {
+          const v = bin.getFloat32((view.byteOffset as number) + 4 * i, true);
+          lo[i % 3] = Math.min(lo[i % 3], v);
+          hi[i % 3] = Math.max(hi[i % 3], v);
+        }
+        expect([acc.min, acc.max]).toEqual([lo, hi]);
+      }
+    },
+  );
 });
 
 describe('readCarGlb', () => {
@@ -281,5 +306,133 @@ describe('readCarGlb', () => {
     const json = JSON.parse(new TextDecoder().decode(bytes.subarray(20, 20 + J)));
     json.materials = [{ name: 7 }];
     expect(readCarGlb(glbOf(json, bytes.subarray(28 + J)))).toBeNull();
+  });
+});
+
+/** The mesh as a model tool would lay it out: positions, normals (and maybe texture coordinates) interleaved. */
+async function interleavedGlb(mesh: CarMesh3D, withUv: boolean): Promise<Uint8Array> {
+  const doc = new Document();
+  const buffer = doc.createBuffer();
+  const m = doc.createMesh('car');
+  for (const part of mesh.parts) {
+    const prim = doc
+      .createPrimitive()
+      .setAttribute(
+        'POSITION',
+        doc.createAccessor().setType('VEC3').setArray(new Float32Array(part.positions)).setBuffer(buffer),
+      )
+      .setAttribute(
+        'NORMAL',
+        doc.createAccessor().setType('VEC3').setArray(new Float32Array(part.normals)).setBuffer(buffer),
+      )
+      .setIndices(
+        doc.createAccessor().setType('SCALAR').setArray(new Uint32Array(part.indices)).setBuffer(buffer),
+      )
+      .setMaterial(doc.createMaterial(part.mat.name));
+    if (withUv) {
+      const uv = doc
+        .createAccessor()
+        .setType('VEC2')
+        .setArray(new Float32Array((2 * part.positions.length) / 3).fill(0.5))
+        .setBuffer(buffer);
+      prim.setAttribute('TEXCOORD_0', uv);
+    }
+    m.addPrimitive(prim);
+  }
+  doc.createScene('car').addChild(doc.createNode('car').setMesh(m));
+  return new NodeIO().setVertexLayout(VertexLayout.INTERLEAVED).writeBinary(doc);
+}
+
+describe('readCarGlb on interleaved vertex data', () => {
+  it.each([
+    ['positions and normals', false, 24],
+    ['positions, normals and texture coordinates', true, 32],
+  ])('reads %s sharing one strided view as the sedan it was', async (_name, withUv, stride) => {
+    const mesh = CarMesh3D.build('sedan', NEUTRAL_GREY);
+    const file = await interleavedGlb(mesh, withUv);
+    // The premise: the library really wrote one strided view per primitive's vertices.
+    const strides = (jsonOf(file).bufferViews as Json[])
+      .map((v) => v.byteStride)
+      .filter((s) => s !== undefined);
+    expect(strides.length).toBeGreaterThan(0);
+    expect(new Set(strides)).toEqual(new Set([stride]));
+
+    const back = readCarGlb(file);
+    const ours = readCarGlb(carMeshToGlb(mesh, 'sedan'));
+    expect(back).not.toBeNull();
+    expect(ours).not.toBeNull();
+    if (!back || !ours) return;
+    expect(back.length).toBeCloseTo(4.614, 3);
+    expect(back.width).toBeCloseTo(1.804, 3);
+    expect(back.height).toBeCloseTo(1.45, 3);
+    // Vertex for vertex the same model as our own packed file, normals included.
+    expect(back.parts.length).toBe(ours.parts.length);
+    back.parts.forEach((part, i) => {
+      expect(Array.from(part.positions)).toEqual(Array.from(ours.parts[i].positions));
+      expect(Array.from(part.normals)).toEqual(Array.from(ours.parts[i].normals));
+    });
+  });
+
+  /**
+   * One triangle: three index bytes in the first 4 bytes of the buffer, then vertices `stride` bytes apart,
+   * each a float of another attribute and then its position; what does not fit in `binLength` is cut.
+   */
+  function stridedTriangle(stride: number, binLength: number) {
+    const bin = new Uint8Array(binLength);
+    const view = new DataView(bin.buffer);
+    const put = (at: number, x: number) => {
+      if (at + 4 <= binLength) view.setFloat32(at, x, true);
+    };
+    bin.set([0, 1, 2], 0);
+    const corners = [
+      [0, 0, 0],
+      [2, 0, 0],
+      [0, 1, 3],
+    ];
+    for (const [v, corner] of corners.entries()) {
+      put(4 + stride * v, 99);
+      for (const [k, x] of corner.entries()) put(8 + stride * v + 4 * k, x);
+    }
+    return glbOf(
+      {
+        meshes: [{ primitives: [{ attributes: { POSITION: 0 }, indices: 1 }] }],
+        accessors: [
+          { bufferView: 0, byteOffset: 4, componentType: 5126, count: 3, type: 'VEC3' },
+          { bufferView: 1, componentType: 5121, count: 3, type: 'SCALAR' },
+        ],
+        bufferViews: [
+          { buffer: 0, byteOffset: 4, byteLength: binLength - 4, byteStride: stride },
+          { buffer: 0, byteOffset: 0, byteLength: 3 },
+        ],
+      },
+      bin,
+    );
+  }
+
+  it('reads a strided last vertex that ends before a whole stride would', () => {
+    // Positions at 8, 28 and 48: the last ends at 60, the buffer's end, short of a whole third stride.
+    const mesh = readCarGlb(stridedTriangle(20, 60));
+    expect(mesh).not.toBeNull();
+    expect([mesh?.length, mesh?.height, mesh?.width]).toEqual([2, 1, 3]);
+  });
+
+  it.each([
+    ['a stride below the size of a position', stridedTriangle(8, 60)],
+    ['a strided view that runs past the buffer', stridedTriangle(20, 56)],
+  ])('gives none for %s', (_name, bytes) => {
+    expect(readCarGlb(bytes)).toBeNull();
+  });
+
+  it.each([
+    [1, true],
+    [2, false],
+    [4, false],
+  ])('with a byteStride of %i on a view of byte indices reads it: %s', (stride, reads) => {
+    // Indices are never interleaved in glTF; a stride other than their own size is not guessed at.
+    const bytes = indexedModel(5121, new Uint8Array([0, 1, 2, 0, 2, 3, 0, 0, 0, 0, 0, 0]), 6);
+    const J = new DataView(bytes.buffer).getUint32(12, true);
+    const json = JSON.parse(new TextDecoder().decode(bytes.subarray(20, 20 + J)));
+    json.bufferViews[1].byteStride = stride;
+    expect(readCarGlb(glbOf(json, bytes.subarray(28 + J))) !== null).toBe(reads);
   });
 });

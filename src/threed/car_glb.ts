@@ -98,10 +98,12 @@ export function carMeshToGlb(mesh: CarMesh3D, name: string): Uint8Array<ArrayBuf
     addView(part.indices, true);
     const min = [1e30, 1e30, 1e30];
     const max = [-1e30, -1e30, -1e30];
+    // Bounds of the 32-bit floats stored, not of the doubles they came from, as validators check them.
     for (let i = 0; i < part.positions.length; i++) {
       const c = i % 3;
-      min[c] = Math.min(min[c], part.positions[i]);
-      max[c] = Math.max(max[c], part.positions[i]);
+      const stored = Math.fround(part.positions[i]);
+      min[c] = Math.min(min[c], stored);
+      max[c] = Math.max(max[c], stored);
     }
     accessors.push(
       { bufferView: 3 * p, componentType: FLOAT, count: v, type: 'VEC3', min, max },
@@ -199,8 +201,14 @@ interface Tables {
   readonly bin: DataView;
 }
 
-/** The accessor's start in the binary buffer and its count, or null when it cannot be one of ours. */
-function accessorAt(t: Tables, index: number): { acc: Json; start: number; count: number } | null {
+/**
+ * The accessor's start in the binary buffer, its count and its view's stride (0 when the view sets none), or
+ * null when it cannot be one of ours.
+ */
+function accessorAt(
+  t: Tables,
+  index: number,
+): { acc: Json; start: number; count: number; stride: number } | null {
   if (index < 0 || index >= t.accessors.length) return null;
   const acc = t.accessors[index];
   if (!isObject(acc)) fail('accessor is not an object');
@@ -210,7 +218,14 @@ function accessorAt(t: Tables, index: number): { acc: Json; start: number; count
   if (!isObject(view)) fail('buffer view is not an object');
   const count = acc.count;
   if (!Number.isInteger(count) || (count as number) < 0) fail('bad accessor count');
-  return { acc, start: offsetOf(view.byteOffset) + offsetOf(acc.byteOffset), count: count as number };
+  const stride = view.byteStride ?? 0;
+  if (!Number.isInteger(stride) || (stride as number) < 0) fail('bad byte stride');
+  return {
+    acc,
+    start: offsetOf(view.byteOffset) + offsetOf(acc.byteOffset),
+    count: count as number,
+    stride: stride as number,
+  };
 }
 
 // Typed views straight onto the file's bytes where they line up; every supported host is little-endian,
@@ -224,6 +239,20 @@ export function _readFloats(t: Tables, index: number): FloatList | null {
   const at = accessorAt(t, index);
   if (at?.acc.componentType !== FLOAT || at.acc.type !== 'VEC3') return null;
   const n = 3 * at.count;
+  // Model tools interleave vertex attributes by default: a stride other than the element's own size means
+  // each vertex's three floats sit `stride` bytes after the previous vertex's.
+  if (at.stride !== 0 && at.stride !== 12) {
+    if (at.stride < 12) return null;
+    if (at.count > 0 && at.start + at.stride * (at.count - 1) + 12 > t.bin.byteLength) return null;
+    const out = new Float32Array(n);
+    for (let v = 0; v < at.count; v++) {
+      const o = at.start + at.stride * v;
+      out[3 * v] = t.bin.getFloat32(o, true);
+      out[3 * v + 1] = t.bin.getFloat32(o + 4, true);
+      out[3 * v + 2] = t.bin.getFloat32(o + 8, true);
+    }
+    return out;
+  }
   if (at.start + 4 * n > t.bin.byteLength) return null;
   const offset = t.bin.byteOffset + at.start;
   if (LITTLE_ENDIAN && offset % 4 === 0) return new Float32Array(t.bin.buffer, offset, n);
@@ -232,12 +261,16 @@ export function _readFloats(t: Tables, index: number): FloatList | null {
   return out;
 }
 
-/** Only unsigned 8-, 16- and 32-bit indices are read; any other component type is refused. */
+/**
+ * Only unsigned 8-, 16- and 32-bit indices are read; any other component type is refused, and so is a strided
+ * view, which glTF does not allow for indices.
+ */
 export function _readIndices(t: Tables, index: number): IndexList | null {
   const at = accessorAt(t, index);
   if (at?.acc.type !== 'SCALAR') return null;
   const size = INDEX_SIZES.get(at.acc.componentType as number);
   if (size === undefined) return null;
+  if (at.stride !== 0 && at.stride !== size) return null;
   const { bin, start, count } = { bin: t.bin, start: at.start, count: at.count };
   if (start + size * count > bin.byteLength) return null;
   const offset = bin.byteOffset + start;

@@ -23,6 +23,20 @@ describe('3D view gestures', () => {
     expect(p.zoom).toBeCloseTo(1.8, 9);
   });
 
+  it('follows the pinch back: the zoom is the start zoom times the current scale, 1 included', () => {
+    let p = beginGesture(applyGesture(beginGesture(startPose(0)), 0, 0, 0.8));
+    for (const [scale, zoom] of [
+      [1.5, 1.2],
+      [1, 0.8],
+      [1.25, 1],
+      [0.5, 0.55],
+      [1, 0.8],
+    ]) {
+      p = applyGesture(p, 3, 0, scale);
+      expect(p.zoom).toBeCloseTo(zoom, 9);
+    }
+  });
+
   it.each([
     [10, 2.4],
     [0.1, 0.55],

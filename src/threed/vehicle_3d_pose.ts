@@ -37,8 +37,9 @@ export function beginGesture(pose: Vehicle3DPose): Vehicle3DPose {
 
 /**
  * One update of a drag or pinch: `dx`, `dy` the focal point's movement since the last update, `scale`
- * the pinch's scale since its start. The zoom is the pinch's start zoom times that scale, so a long
- * pinch does not compound every update's scale.
+ * the pinch's scale since its start. The zoom is always the pinch's start zoom times that scale, so a
+ * long pinch does not compound every update's scale and one that comes back to its start spread comes
+ * back to its start zoom.
  */
 export function applyGesture(pose: Vehicle3DPose, dx: number, dy: number, scale: number): Vehicle3DPose {
   const moves = dx !== 0 || dy !== 0 || scale !== 1;
@@ -46,7 +47,7 @@ export function applyGesture(pose: Vehicle3DPose, dx: number, dy: number, scale:
   return {
     yaw,
     pitch: clamp(pose.pitch + dy * PITCH_PER_PX, PITCH_MIN, PITCH_MAX),
-    zoom: scale !== 1 ? clamp(pose.pinchZoom * scale, ZOOM_MIN, ZOOM_MAX) : pose.zoom,
+    zoom: clamp(pose.pinchZoom * scale, ZOOM_MIN, ZOOM_MAX),
     interacted: pose.interacted || moves,
     pinchZoom: pose.pinchZoom,
   };

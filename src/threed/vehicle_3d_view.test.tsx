@@ -77,4 +77,24 @@ describe('Vehicle3DView', () => {
     });
     expect(num('zoom')).toBe(2.4);
   });
+
+  it('undoes a pinch that comes back to its starting spread, with the fingers back where they began', () => {
+    render(<Vehicle3DView bodyType="sedan" color={0xff336699} height={300} startYaw={0} />);
+    const moves: [id: number, x: number, zoom: number][] = [
+      [2, 250, 1.5],
+      [1, 50, 2],
+      [2, 200, 1.5],
+      [1, 100, 1],
+      [1, 150, 0.55],
+      [1, 100, 1],
+    ];
+    act(() => {
+      pointer('pointerDown', 1, 100, 100);
+      pointer('pointerDown', 2, 200, 100);
+    });
+    for (const [id, x, zoom] of moves) {
+      act(() => pointer('pointerMove', id, x, 100));
+      expect(num('zoom')).toBeCloseTo(zoom, 4);
+    }
+  });
 });

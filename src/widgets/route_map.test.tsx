@@ -262,6 +262,34 @@ describe('RouteMap driver', () => {
     cleanup();
     expect([...gps.stopped].sort()).toEqual([...gps.owners].sort());
   });
+
+  it('keeps the car in the page from fix to fix, moving it and turning it the short way', async () => {
+    const gps = new FakeGps();
+    gps.fix(KORBA, 350);
+    await draw({
+      points: [RAMSES, MAADI],
+      gps,
+      followLiveGps: true,
+      vehicles: new FakeVehicles(CAR_ON_RECORD),
+    });
+    const car = () => document.querySelector<HTMLElement>('[data-mark="driver"][data-vehicle="car"]');
+    const icon = car()?.closest<HTMLElement>('.leaflet-marker-icon');
+    if (!icon) throw new Error('no car on the map');
+    // Leaflet places a marker by transform, or by left and top where the page has no 3D transforms.
+    const placed = () => `${icon.style.transform}|${icon.style.left}|${icon.style.top}`;
+    const placedAt = placed();
+    // A mark taken out of the page and put back drops its running turn.
+    const left = new MutationObserver(() => {});
+    left.observe(document.body, { childList: true, subtree: true });
+    act(() => gps.fix(NASR, 10));
+    const removed = left.takeRecords().flatMap((r) => [...r.removedNodes]);
+    left.disconnect();
+    expect(removed.filter((n) => n === icon || n.contains(icon))).toEqual([]);
+    expect(car()?.closest('.leaflet-marker-icon')).toBe(icon);
+    expect(placed()).not.toBe(placedAt);
+    expect(Number(car()?.dataset.turns)).toBeCloseTo((350 + 20) / 360, 4);
+    expect(marks('driver')).toEqual(['driver']);
+  });
 });
 
 describe('RouteMap controls', () => {

@@ -7,7 +7,15 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import L from 'leaflet';
-import { type KeyboardEvent, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type KeyboardEvent,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { useTexts } from '../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../core/theme/app_palette';
 import { withAlpha } from '../core/theme/color';
@@ -20,6 +28,7 @@ import { useParentSize } from '../toolkit/painter';
 import type { LatLng } from '../trust/geo';
 import { useLivePosition } from './live_position';
 import { roadTileLayer } from './map/cached_tile_layer';
+import { useKeptMarker } from './map/kept_marker';
 import {
   ARROW_BLUE_DARK,
   arrowSpacingMeters,
@@ -309,18 +318,18 @@ export default function LeafletRouteMap({
     />,
   );
   const driverElement = driverMark.element;
-  useEffect(() => {
-    if (!map || !panes || driverLat === null || driverLng === null) return;
-    const at = { lat: driverLat, lng: driverLng };
-    const mark =
+  const makeDriverMark = useMemo(() => {
+    if (!panes) return null;
+    return (at: LatLng) =>
       live && driverElement
         ? markAt(at, driverElement, GPS_MARKER, panes.driver)
         : markAt(at, positionDotHtml(markerSize + 8, 10), markerSize + 8, panes.driver);
-    mark.addTo(map);
-    return () => {
-      mark.remove();
-    };
-  }, [map, panes, driverLat, driverLng, live, driverElement, markerSize]);
+  }, [panes, live, driverElement, markerSize]);
+  useKeptMarker(
+    map,
+    driverLat !== null && driverLng !== null ? { lat: driverLat, lng: driverLng } : null,
+    makeDriverMark,
+  );
 
   const locate = async () => {
     if (locating.current) return;

@@ -34,3 +34,53 @@ test('the full trip map shows the vehicle on record with its badge', async ({
   await expect(vehicle.getByTestId('vehicle-logo-badge')).toHaveText('T');
   await expect(map.locator('[data-mark="driver"]')).toHaveCount(1);
 });
+
+test('the car on the trip map eases to a new heading as the fix moves it', async ({
+  page,
+  context,
+  appUrl,
+  fixture,
+}) => {
+  (fixture.state.driver.profile as Record<string, unknown>).vehicleCard = {
+    title: 'Toyota Corolla 2021',
+    brand: { id: 'toyota', name: 'Toyota' },
+    model: { id: 'corolla', name: 'Corolla', bodyType: 'SEDAN' },
+    bodyType: 'SEDAN',
+    colorHex: '#1565C0',
+    year: 2021,
+  };
+  await context.grantPermissions(['geolocation']);
+  const cdp = await context.newCDPSession(page);
+  const fix = (latitude: number, heading: number) =>
+    cdp.send('Emulation.setGeolocationOverride', {
+      latitude,
+      longitude: HERE.longitude,
+      accuracy: 5,
+      heading,
+      speed: 10,
+    });
+  await fix(HERE.latitude, 0);
+  await signInAsDemoDriver(page, appUrl);
+  await page.getByTestId('home-active-run').click();
+  await expect(page.getByTestId('active-trip-map')).toHaveAttribute('data-line', 'road');
+  await page.getByTestId('walkie-consent-no').click();
+  await page.getByTestId('active-trip-map-leaflet').click({ position: { x: 200, y: 60 } });
+  const car = page.getByTestId('map-view-map').locator('[data-mark="driver"][data-vehicle="car"]');
+  await expect(car.getByTestId('vehicle-sprite')).toBeVisible();
+  await expect(car).toHaveAttribute('data-turns', '0');
+
+  // The turn is a transition of the picture's transform: it ends only if the picture stayed in the page.
+  await car.evaluate((mark: HTMLElement) => {
+    const w = window as unknown as { turnEnded: boolean };
+    w.turnEnded = false;
+    mark.addEventListener('transitionend', (e) => {
+      if (e.propertyName === 'transform') w.turnEnded = true;
+    });
+  });
+  await fix(HERE.latitude + 0.002, 90);
+  await expect(car).toHaveAttribute('data-turns', '0.25');
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { turnEnded: boolean }).turnEnded))
+    .toBe(true);
+  await expect(page.getByTestId('map-view-map').locator('[data-mark="driver"]')).toHaveCount(1);
+});

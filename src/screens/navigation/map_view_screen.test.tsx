@@ -295,21 +295,23 @@ describe('MapViewScreen', () => {
     errors.mockRestore();
   });
 
-  it('moves the driver with each fix', () => {
+  it('moves the one driver marker with each fix, never taking it out of the page', () => {
     fixAt(HERE);
     mount();
-    const placed = () => {
+    const iconNow = () => {
       const icons = document.querySelectorAll('[data-mark="driver"]');
       expect(icons).toHaveLength(1);
-      // Leaflet places a marker by transform, or by left and top where the page has no 3D transforms.
-      const { transform, left, top } = (icons[0].closest('.leaflet-marker-icon') as HTMLElement).style;
-      return `${transform}|${left}|${top}`;
+      return icons[0].closest('.leaflet-marker-icon') as HTMLElement;
     };
+    const icon = iconNow();
+    // Leaflet places a marker by transform, or by left and top where the page has no 3D transforms.
+    const placed = () => `${icon.style.transform}|${icon.style.left}|${icon.style.top}`;
     const before = placed();
     act(() => {
       fixAt(MAADI);
       gps.notifyListeners();
     });
+    expect(iconNow()).toBe(icon);
     expect(placed()).not.toBe(before);
   });
 

@@ -13,7 +13,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import L from 'leaflet';
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { textsNow, useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
@@ -32,6 +32,7 @@ import { showSnackBar } from '../../toolkit/overlay';
 import type { LatLng } from '../../trust/geo';
 import { directionsUrl } from '../../utils/map_links';
 import { useLivePosition } from '../../widgets/live_position';
+import { useKeptMarker } from '../../widgets/map/kept_marker';
 import { PageBackButton } from '../../widgets/page_back_button';
 import { PageBar } from '../../widgets/page_bar';
 import { PageTitle } from '../../widgets/page_title';
@@ -227,15 +228,16 @@ export function MapViewScreenView({
     />,
   );
   const driverElement = driverMark.element;
-  useEffect(() => {
-    if (!map || !panes || driverLat === null || driverLng === null || !driverElement) return;
-    const mark = markAt({ lat: driverLat, lng: driverLng }, driverElement, DRIVER_MARK, panes.driver).addTo(
-      map,
-    );
-    return () => {
-      mark.remove();
-    };
-  }, [map, panes, driverLat, driverLng, driverElement]);
+  const makeDriverMark = useMemo(
+    () =>
+      panes && driverElement ? (at: LatLng) => markAt(at, driverElement, DRIVER_MARK, panes.driver) : null,
+    [panes, driverElement],
+  );
+  useKeptMarker(
+    map,
+    driverLat !== null && driverLng !== null ? { lat: driverLat, lng: driverLng } : null,
+    makeDriverMark,
+  );
 
   const loadNavRoute = async (): Promise<boolean> => {
     const current = navGeneration.current.begin();

@@ -12,6 +12,7 @@ import { DriverVehicleStore } from '../../services/driver_vehicle_store';
 import { useParentSize } from '../../toolkit/painter';
 import type { LatLng } from '../../trust/geo';
 import { type CachedTileLayer, imageryTileLayer, roadTileLayer } from '../../widgets/map/cached_tile_layer';
+import { useKeptMarker } from '../../widgets/map/kept_marker';
 import type { VehicleSource } from '../../widgets/route_map';
 import { addMarkPanes, createBareMap, markAt } from '../../widgets/route_map_leaflet';
 import { DEFAULT_CENTER, ZOOM_TRACK_EPSILON } from '../../widgets/route_map_logic';
@@ -304,24 +305,12 @@ export function NavMap({
     />,
   );
   const driverElement = driverMark.element;
-  useEffect(() => {
-    if (!map || !panes || lat === null || lng === null || !driverElement) return;
-    const mark = L.marker([lat, lng], {
-      icon: L.divIcon({
-        html: driverElement,
-        className: '',
-        iconSize: [DRIVER_MARK, DRIVER_MARK],
-        iconAnchor: [DRIVER_MARK / 2, DRIVER_MARK / 2],
-      }),
-      interactive: false,
-      keyboard: false,
-      pane: panes.driver,
-    });
-    mark.addTo(map);
-    return () => {
-      mark.remove();
-    };
-  }, [map, panes, lat, lng, driverElement]);
+  const makeDriverMark = useMemo(
+    () =>
+      panes && driverElement ? (at: LatLng) => markAt(at, driverElement, DRIVER_MARK, panes.driver) : null,
+    [panes, driverElement],
+  );
+  useKeptMarker(map, lat !== null && lng !== null ? { lat, lng } : null, makeDriverMark);
 
   const side = size ? Math.ceil(Math.hypot(size.width, size.height)) : 0;
   return (

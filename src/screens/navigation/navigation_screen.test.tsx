@@ -206,6 +206,21 @@ describe('the map', () => {
     expect(arrow?.dataset.heading).toBe('90');
   });
 
+  it('moves the one driver marker from fix to fix rather than making a new one', () => {
+    const nav = mount(navSnapshot(trip(), { position: HERE }));
+    const iconNow = () =>
+      document.querySelector('[data-mark="driver"]')?.closest<HTMLElement>('.leaflet-marker-icon') ?? null;
+    const icon = iconNow();
+    if (!icon) throw new Error('no driver on the map');
+    // Leaflet places a marker by transform, or by left and top where the page has no 3D transforms.
+    const placed = () => `${icon.style.transform}|${icon.style.left}|${icon.style.top}`;
+    const before = placed();
+    act(() => nav.set({ position: { lat: 30.06, lng: 31.31, heading: 120 } }));
+    expect(iconNow()).toBe(icon);
+    expect(placed()).not.toBe(before);
+    expect(document.querySelector<HTMLElement>('canvas[data-mark="driver"]')?.dataset.heading).toBe('120');
+  });
+
   it('turns the driver arrow to the last heading when the fix has none', () => {
     mount(navSnapshot(trip(), { position: { ...HERE, heading: null }, lastHeading: 135 }));
     expect(document.querySelector<HTMLElement>('canvas[data-mark="driver"]')?.dataset.heading).toBe('135');
