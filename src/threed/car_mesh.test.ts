@@ -142,6 +142,31 @@ describe('CarMesh3D.build', () => {
     expect(tops('glass')).toBeGreaterThan(0);
   });
 
+  it.each(['sedan', 'hatchback', 'suv', 'van', 'bus', 'truck'] as const)(
+    'sets every side pane of a %s on the skin and just outside it',
+    (type) => {
+      // A pane inside the skin is hidden by it in any depth-tested viewer; one far outside floats off the car.
+      const spec = VehicleSpec.of(type);
+      const W = spec.widthMm / 1000;
+      const L = spec.length * W;
+      const g = spec.groundClearance * W;
+      const glass = partOf(CarMesh3D.build(type, NEUTRAL_GREY), 'glass');
+      if (!glass) throw new Error('no glass');
+      let panes = 0;
+      for (let v = 0; v < glass.vertexCount; v++) {
+        if (Math.abs(glass.normals[3 * v + 2]) < 0.5) continue;
+        const [x, y, z] = [0, 1, 2].map((k) => glass.positions[3 * v + k]);
+        const s = (x + L / 2) / L;
+        const T = CarMesh3D._topY(spec, s) * W;
+        const skin = CarMesh3D._halfW(spec, s, Math.min(Math.max((y - g) / (T - g), 0), 1)) * W;
+        expect(Math.abs(z) - skin).toBeGreaterThan(0.002 * W);
+        expect(Math.abs(z) - skin).toBeLessThan(0.01 * W);
+        panes++;
+      }
+      expect(panes).toBeGreaterThan(0);
+    },
+  );
+
   it('faces every lamp and the plate out of the vehicle', () => {
     const mesh = CarMesh3D.build('sedan', NEUTRAL_GREY);
     const nx = (name: string) => {

@@ -383,11 +383,11 @@ export class CarMesh3D {
       const gs = (s: number, v: number, side: number): Vec3 => {
         const T = topY(s) * W;
         const h = belt + 0.18 * (T - belt);
-        return [
-          xAt(s),
-          h + (T - 0.05 * (T - belt) - h) * v,
-          side * halfW(s, 1) * W * (spec.cabinWidth / 0.84) * 1.02,
-        ];
+        const y = h + (T - 0.05 * (T - belt) - h) * v;
+        // On the skin at that height and a little outside it, as the trim is: a pane set at a fixed width
+        // lies inside a skin that bulges below the roof line, and a depth-tested viewer hides it there.
+        const lv = T > g ? clamp((y - g) / (T - g), 0, 1) : 1;
+        return [xAt(s), y, side * (halfW(s, lv) * W + trimPush)];
       };
       const bands = [0, 0.45, 1];
       for (let i = 0; i + 1 < glassStations.length; i++) {

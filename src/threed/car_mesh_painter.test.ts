@@ -80,6 +80,42 @@ describe('CarMeshPainter', () => {
     expect(faces[0].color & 0xff00).not.toBe(0);
   });
 
+  // Corners (x, y) of a small face lying on the plane z = 0.3 x, or just off it by `offset`.
+  const inside = [
+    [2.9, -0.1],
+    [2.9, 0.1],
+    [3.1, 0],
+  ] as const;
+  // Over the large face's lower edge: its own centre lies outside the large face.
+  const astride = [
+    [3.0, -0.9],
+    [2.9, -0.3],
+    [3.1, -0.3],
+  ] as const;
+  it.each([
+    ['a pane just in front of the skin', CarMat.glass, inside, -0.01, 'last'],
+    ['a pane a few millimetres into the skin', CarMat.glass, inside, 0.005, 'last'],
+    ['a pane well inside the skin', CarMat.glass, inside, 0.1, 'first'],
+    ['a rim disc just in front of the face', CarMat.rim, inside, -0.01, 'last'],
+    ['a rim disc well behind the face', CarMat.rim, inside, 0.1, 'first'],
+    ['a rim disc reaching over the edge of a face', CarMat.rim, astride, -0.01, 'last'],
+    ['a pane reaching under the edge of a face well in front', CarMat.glass, astride, 0.1, 'first'],
+  ] as const)('paints %s by where it lies, not by mean depth', (_name, mat, corners, offset, order) => {
+    // A large slanted face z = 0.3 x whose mean depth is nearer than that of the small face on its far end.
+    // `offset` is how far the small face lies behind it in depth.
+    const onPlane = ([x, y]: readonly [number, number]): [number, number, number] => [x, y, 0.3 * x + offset];
+    const big = new CarSubMesh(CarMat.paint(0xff804020));
+    big.tri([-4, -2, -1.2], [-4, 2, -1.2], [5, 0, 1.5]);
+    const small = new CarSubMesh(mat);
+    small.tri(onPlane(corners[0]), onPlane(corners[1]), onPlane(corners[2]));
+    const mesh = new CarMesh3D([small, big], 10, 4, 1);
+    const faces = collectFaces(mesh, 0, 0, 1, { width: 400, height: 200 });
+    // The small face's mean depth is about 0.9, the large one's −0.3.
+    expect(faces.map((f) => (f.depth > 0.5 ? 'small' : 'big'))).toEqual(
+      order === 'last' ? ['big', 'small'] : ['small', 'big'],
+    );
+  });
+
   it('shades a mesh of only glowing parts at 0.62', () => {
     const mesh = new CarMesh3D([facingViewer(CarMat.lightFront, 0)], 1, 1, 1);
     const [face] = collectFaces(mesh, 0, 0.34, 1, { width: 100, height: 100 });

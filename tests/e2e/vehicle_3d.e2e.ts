@@ -1,6 +1,20 @@
+import type { Locator, Page } from '@playwright/test';
 import { expect, signInAsDemoDriver, test } from './fixtures';
 
 test.use({ viewport: { width: 360, height: 780 } });
+
+/** A mouse drag of (dx, dy) from the middle of `view`; gives the view's box. */
+async function dragFromMiddle(page: Page, view: Locator, dx: number, dy: number, steps: number) {
+  const box = await view.boundingBox();
+  if (!box) throw new Error('no view');
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  await page.mouse.move(cx, cy);
+  await page.mouse.down();
+  await page.mouse.move(cx + dx, cy + dy, { steps });
+  await page.mouse.up();
+  return box;
+}
 
 const SHOTS = process.env.VEHICLE_3D_SHOTS_DIR;
 
@@ -37,18 +51,11 @@ for (const { arabic, dark } of [
     await expect(view).not.toHaveAttribute('data-yaw', first ?? '');
     await shot('vehicle-3d');
 
-    const box = await view.boundingBox();
-    if (!box) throw new Error('no view');
-    const cx = box.x + box.width / 2;
-    const cy = box.y + box.height / 2;
-    await page.mouse.move(cx, cy);
-    await page.mouse.down();
-    await page.mouse.move(cx + 60, cy + 20, { steps: 4 });
-    await page.mouse.up();
+    const box = await dragFromMiddle(page, view, 60, 20, 4);
     await expect(view).toHaveAttribute('data-interacted', 'true');
     await expect(view).toHaveAttribute('data-pitch', (0.34 + 20 * 0.008).toFixed(4));
     await shot('vehicle-3d-turned');
-    await page.mouse.dblclick(cx, cy);
+    await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
     await expect(view).toHaveAttribute('data-interacted', 'false');
     await expect(view).toHaveAttribute('data-pitch', '0.3400');
 
@@ -95,3 +102,38 @@ test('a catalogue model file replaces the procedural mesh, and a motorbike shows
       : testInfo.outputPath('vehicle-3d-bike-light-en.png'),
   });
 });
+
+// The procedural car held still at one pose is a pure drawing of its mesh, so the pictures are compared with
+// the ones we looked at: window panes whole on the skin, rim discs whole on the tyres.
+for (const { arabic, dark } of [
+  { arabic: false, dark: false },
+  { arabic: true, dark: false },
+  { arabic: false, dark: true },
+  { arabic: true, dark: true },
+]) {
+  const look = `${dark ? 'dark' : 'light'}-${arabic ? 'ar' : 'en'}`;
+  test(`the procedural car held at a three-quarter pose looks as it did (${look})`, async ({
+    page,
+    appUrl,
+  }) => {
+    await page.emulateMedia({ colorScheme: dark ? 'dark' : 'light' });
+    await signInAsDemoDriver(page, appUrl, arabic);
+    await page.getByTestId('shell-tab-profile').click();
+    await page.getByTestId('vehicle-hero-3d').click();
+    await expect(page.getByTestId('vehicle-3d-loading')).toBeHidden();
+    await expect(page.getByTestId('vehicle-3d-screen')).toHaveAttribute('data-model', 'procedural');
+    const view = page.getByTestId('vehicle-3d-view');
+    // A drag stops the idle spin and turns from the start yaw, whatever angle the spin had reached.
+    const box = await dragFromMiddle(page, view, -15, 10, 3);
+    await expect(view).toHaveAttribute('data-interacted', 'true');
+    await expect(view).toHaveAttribute('data-yaw', (-0.6 + 15 * 0.012 + 2 * Math.PI).toFixed(4));
+    await expect(view).toHaveAttribute('data-pitch', (0.34 + 10 * 0.008).toFixed(4));
+    // Only the band the car stands in: a trip's snack bar may rise over the bottom of the view at any time.
+    // Body paint striped over the panes and trim wedges over the rims change about 4 % of the band.
+    await expect(page).toHaveScreenshot(`vehicle-3d-procedural-${look}.png`, {
+      clip: { x: box.x, y: box.y + 0.25 * box.height, width: box.width, height: 0.5 * box.height },
+      threshold: 0.02,
+      maxDiffPixelRatio: 0.003,
+    });
+  });
+}
