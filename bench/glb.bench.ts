@@ -4,9 +4,10 @@
 // Run: npx tsx bench/glb.bench.ts
 
 import { performance } from 'node:perf_hooks';
-import { Document, NodeIO } from '@gltf-transform/core';
+import { NodeIO } from '@gltf-transform/core';
 import { carMeshToGlb, readCarGlb } from '../src/threed/car_glb';
 import { CarMat, CarMesh3D, CarSubMesh } from '../src/threed/car_mesh';
+import { peerDocument } from '../src/threed/testing/gltf_peer';
 import { median } from './paired_timing';
 
 const WARMUP = 5;
@@ -26,37 +27,6 @@ function bigMesh(quads: number): CarMesh3D {
     }
   }
   return new CarMesh3D([part], side * 0.01, side * 0.01, 1.2);
-}
-
-/** The peer's document of the same parts, materials and attributes our writer writes. */
-function peerDocument(mesh: CarMesh3D): Document {
-  const doc = new Document();
-  const buffer = doc.createBuffer();
-  const m = doc.createMesh('car');
-  for (const part of mesh.parts) {
-    const mat = doc
-      .createMaterial(part.mat.name)
-      .setBaseColorFactor([...part.mat.baseColor] as [number, number, number, number])
-      .setMetallicFactor(part.mat.metallic)
-      .setRoughnessFactor(part.mat.roughness);
-    const prim = doc
-      .createPrimitive()
-      .setAttribute(
-        'POSITION',
-        doc.createAccessor().setType('VEC3').setArray(new Float32Array(part.positions)).setBuffer(buffer),
-      )
-      .setAttribute(
-        'NORMAL',
-        doc.createAccessor().setType('VEC3').setArray(new Float32Array(part.normals)).setBuffer(buffer),
-      )
-      .setIndices(
-        doc.createAccessor().setType('SCALAR').setArray(new Uint32Array(part.indices)).setBuffer(buffer),
-      )
-      .setMaterial(mat);
-    m.addPrimitive(prim);
-  }
-  doc.createScene('car').addChild(doc.createNode('car').setMesh(m));
-  return doc;
 }
 
 /** What the app needs of a read model: every triangle with its own corners and its first corner's normal, on the ground. */

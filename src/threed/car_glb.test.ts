@@ -1,8 +1,9 @@
-import { Document, NodeIO, VertexLayout } from '@gltf-transform/core';
+import { NodeIO, VertexLayout } from '@gltf-transform/core';
 import { describe, expect, it } from 'vitest';
 import { NEUTRAL_GREY } from '../widgets/vehicle_visuals/vehicle_colors';
 import { _u32, carMeshToGlb, MAX_GLB_BYTES, readCarGlb } from './car_glb';
 import { CarMat, CarMesh3D, CarSubMesh, extentsOf } from './car_mesh';
+import { peerDocument } from './testing/gltf_peer';
 
 type Json = Record<string, unknown>;
 
@@ -310,37 +311,10 @@ describe('readCarGlb', () => {
 });
 
 /** The mesh as a model tool would lay it out: positions, normals (and maybe texture coordinates) interleaved. */
-async function interleavedGlb(mesh: CarMesh3D, withUv: boolean): Promise<Uint8Array> {
-  const doc = new Document();
-  const buffer = doc.createBuffer();
-  const m = doc.createMesh('car');
-  for (const part of mesh.parts) {
-    const prim = doc
-      .createPrimitive()
-      .setAttribute(
-        'POSITION',
-        doc.createAccessor().setType('VEC3').setArray(new Float32Array(part.positions)).setBuffer(buffer),
-      )
-      .setAttribute(
-        'NORMAL',
-        doc.createAccessor().setType('VEC3').setArray(new Float32Array(part.normals)).setBuffer(buffer),
-      )
-      .setIndices(
-        doc.createAccessor().setType('SCALAR').setArray(new Uint32Array(part.indices)).setBuffer(buffer),
-      )
-      .setMaterial(doc.createMaterial(part.mat.name));
-    if (withUv) {
-      const uv = doc
-        .createAccessor()
-        .setType('VEC2')
-        .setArray(new Float32Array((2 * part.positions.length) / 3).fill(0.5))
-        .setBuffer(buffer);
-      prim.setAttribute('TEXCOORD_0', uv);
-    }
-    m.addPrimitive(prim);
-  }
-  doc.createScene('car').addChild(doc.createNode('car').setMesh(m));
-  return new NodeIO().setVertexLayout(VertexLayout.INTERLEAVED).writeBinary(doc);
+function interleavedGlb(mesh: CarMesh3D, withUv: boolean): Promise<Uint8Array> {
+  return new NodeIO()
+    .setVertexLayout(VertexLayout.INTERLEAVED)
+    .writeBinary(peerDocument(mesh, { uv: withUv }));
 }
 
 describe('readCarGlb on interleaved vertex data', () => {
