@@ -116,10 +116,7 @@ export class VoiceBroadcastService extends ChangeNotifier {
     } catch {
       return;
     }
-    // A play asked while another was still starting: that one had already passed its own stop.
-    const starting = this._player;
     this._player = player;
-    if (starting) void VoiceBroadcastService._end(starting);
     const offCompleted = player.completed.on(() => {
       offCompleted();
       if (this._player === player) void this.stop();
@@ -150,11 +147,6 @@ export class VoiceBroadcastService extends ChangeNotifier {
     this._timer = setTimeout(() => void this.stop(), limit);
   }
 
-  private static async _end(player: TonePlayer): Promise<void> {
-    await player.stop().catch(() => {});
-    await player.dispose().catch(() => {});
-  }
-
   async stop(): Promise<void> {
     this._plays++;
     await this._halt();
@@ -169,7 +161,8 @@ export class VoiceBroadcastService extends ChangeNotifier {
     const player = this._player;
     this._player = null;
     if (!player) return;
-    await VoiceBroadcastService._end(player);
+    await player.stop().catch(() => {});
+    await player.dispose().catch(() => {});
   }
 
   async dismiss(): Promise<void> {
