@@ -1,37 +1,56 @@
 // The request pipeline of the app's one HTTP client: JSON and multipart exchanges with the platform's
-// API, the session token, the device binding id, the server clock feed, the hooks other areas react
-// through and the face check that may stand between a request and its answer. `ParvelaApi` is this
-// client with the endpoint families beside this file bound onto it.
+// API, the session token and the hooks other areas react through; the files beside this one do each
+// step's work. `ParvelaApi` is this client with the endpoint families beside this file bound onto it.
 
 import { API_BASE_URL, AppConfig } from '../../config';
 import { debugPrint, describeError } from '../../core/utils/debug_print';
 import { type Clock, systemClock } from '../../platform/clock';
 import { readTypedFile } from '../../platform/files';
-import { httpFetch, timeoutSignal } from '../../platform/http';
+import { httpFetch } from '../../platform/http';
 import { openPreferences, type PreferencesStore } from '../../platform/preferences';
 import { type SecureStorage, secureStorage } from '../../platform/secure_storage';
 import { randomUuidV4 } from '../../platform/uuid';
 import { nextTask } from '../../toolkit/waits';
 import { ClockSync } from '../../trust/clock_sync';
 import { extensionForType, mediaTypeForName, uploadPartFor, withExtension } from '../upload_media';
+import { decodeAnswer } from './answer_decoding';
+import type { HttpMethod, JsonMap } from './api_basics';
 import {
-  type HttpMethod,
-  isJsonMap,
-  type JsonMap,
-  ParvelaApiException,
-  serverErrorText,
-  textOf,
-} from './api_basics';
+  apiHooks,
+  type FaceHook,
+  type PendingApprovalHook,
+  type SessionClearedHook,
+  type TokenHook,
+  type UnauthorizedHook,
+} from './api_hooks';
+import { observeServerClock } from './clock_observation';
+import { DeviceBinding } from './device_binding';
+import { type ExchangeLimits, exchange, type RawAnswer } from './exchange';
+import { faceChecked, isBackgroundPath } from './face_check';
+import { keyedWrite, type WriteOptions } from './keyed_write';
+import { fileNameOfPath, formOf, parseContentType, uploadIdentity } from './multipart_form';
+import { announceToken, migrateLegacyToken, storeToken, TOKEN_KEY } from './session_token';
 import { WriteKeys } from './write_keys';
+
+export { SESSION_EXPIRED_MESSAGE } from './answer_decoding';
+export {
+  type FaceHook,
+  FaceHookOutcome,
+  FaceHookResult,
+  type PendingApprovalHook,
+  type SessionClearedHook,
+  type TokenHook,
+  type UnauthorizedHook,
+} from './api_hooks';
+export { DEVICE_BINDING_KEY } from './device_binding';
+export type { WriteOptions } from './keyed_write';
+export { TOKEN_KEY } from './session_token';
 
 export const JSON_TIMEOUT_MS = 20_000;
 export const POST_FIELDS_HEADERS_TIMEOUT_MS = 30_000;
 export const UPLOAD_HEADERS_TIMEOUT_MS = 90_000;
 export const UPLOAD_READ_TIMEOUT_MS = 90_000;
 
-export const TOKEN_KEY = 'parvela.sess.token';
-export const DEVICE_BINDING_KEY = 'parvela.device.binding';
-export const SESSION_EXPIRED_MESSAGE = 'Session expired. Please sign in again.';
 /** Replies at least this long are parsed in a task of their own. */
 export const LARGE_ANSWER_CHARS = 256 * 1024;
 
@@ -39,38 +58,6 @@ export const APP_HEADERS: Readonly<Record<string, string>> = {
   'X-Driver-App-Version': AppConfig.appVersion,
   'X-Driver-Face-Capable': 'true',
 };
-
-export enum FaceHookResult {
-  verified = 'verified',
-  cancelled = 'cancelled',
-  blocked = 'blocked',
-  skipped = 'skipped',
-}
-
-export class FaceHookOutcome {
-  static readonly verified = new FaceHookOutcome(FaceHookResult.verified);
-  static readonly skipped = new FaceHookOutcome(FaceHookResult.skipped);
-  constructor(
-    readonly result: FaceHookResult,
-    readonly message = '',
-  ) {}
-}
-
-export type FaceHook = (body: JsonMap) => Promise<FaceHookOutcome>;
-
-/**
- * A write's "Idempotency-Key". Without one, the client keeps a key per write until it is answered, so
- * sending the same write again after a lost answer carries the same key; a caller whose resend differs
- * from the first send (a new time stamp in the body) makes one key per action and gives it each time.
- */
-export interface WriteOptions {
-  idempotencyKey?: string;
-}
-export type PendingApprovalHook = (body: JsonMap) => void;
-export type SessionClearedHook = () => void;
-/** A 401 to a request that carried the session: the session ended on the server. */
-export type UnauthorizedHook = () => void;
-export type TokenHook = (token: string | null, baseUrl: string) => void;
 
 export interface ParvelaApiDeps {
   baseUrl?: string;
@@ -86,86 +73,36 @@ export interface ParvelaApiDeps {
   limits?: Partial<{ json: number; postFieldsHeaders: number; uploadHeaders: number; uploadRead: number }>;
 }
 
-interface RawAnswer {
-  status: number;
-  text: string;
-  date: string | null;
-}
-
-/** What tells one upload from another: its fields, its file's name and a cheap digest of its bytes. */
-function uploadIdentity(fields: Record<string, string>, file: string, bytes: Uint8Array | null): string {
-  let digest = 0;
-  const length = bytes?.length ?? 0;
-  const step = Math.max(1, length >> 10);
-  for (let i = 0; bytes && i < length; i += step) digest = (digest * 31 + bytes[i]) | 0;
-  return `${JSON.stringify(fields)} ${file} ${length}:${digest}`;
-}
-
-function copyJson(map: JsonMap): JsonMap {
-  try {
-    return structuredClone(map);
-  } catch {
-    return { ...map };
-  }
-}
-
-/**
- * The file name a local path gives: its last "/" segment. A blob address ends in its id; a data address
- * names nothing, so its file is "upload".
- */
-function fileNameOfPath(path: string): string {
-  if (/^data:/i.test(path)) return 'upload';
-  const last = path.split('/').pop() ?? path;
-  return /^blob:/i.test(path) ? (last.split(':').pop() ?? last) : last;
-}
-
-const CONTENT_TYPE = /^[A-Za-z0-9!#$&^_.+-]+\/[A-Za-z0-9!#$&^_.+-]+(\s*;.*)?$/;
-
-function parseContentType(contentType: string): string {
-  const value = contentType.trim();
-  if (!CONTENT_TYPE.test(value)) throw new TypeError(`Invalid content type: ${contentType}`);
-  return value;
-}
-
-// One set of hooks for every client: callers set them on `ParvelaApi`, the pipeline reads them here.
-const hooks: {
-  face: FaceHook | null;
-  pendingApproval: PendingApprovalHook | null;
-  sessionCleared: SessionClearedHook | null;
-  unauthorized: UnauthorizedHook | null;
-  token: TokenHook | null;
-} = { face: null, pendingApproval: null, sessionCleared: null, unauthorized: null, token: null };
-
 export class ApiClient {
   static get faceHook(): FaceHook | null {
-    return hooks.face;
+    return apiHooks.face;
   }
   static set faceHook(hook: FaceHook | null) {
-    hooks.face = hook;
+    apiHooks.face = hook;
   }
   static get pendingApprovalHook(): PendingApprovalHook | null {
-    return hooks.pendingApproval;
+    return apiHooks.pendingApproval;
   }
   static set pendingApprovalHook(hook: PendingApprovalHook | null) {
-    hooks.pendingApproval = hook;
+    apiHooks.pendingApproval = hook;
   }
   static get sessionClearedHook(): SessionClearedHook | null {
-    return hooks.sessionCleared;
+    return apiHooks.sessionCleared;
   }
   static set sessionClearedHook(hook: SessionClearedHook | null) {
-    hooks.sessionCleared = hook;
+    apiHooks.sessionCleared = hook;
   }
   static get unauthorizedHook(): UnauthorizedHook | null {
-    return hooks.unauthorized;
+    return apiHooks.unauthorized;
   }
   static set unauthorizedHook(hook: UnauthorizedHook | null) {
-    hooks.unauthorized = hook;
+    apiHooks.unauthorized = hook;
   }
   static get tokenHook(): TokenHook | null {
-    return hooks.token;
+    return apiHooks.token;
   }
   static set tokenHook(hook: TokenHook | null) {
-    hooks.token = hook;
+    apiHooks.token = hook;
   }
 
   // Every instance keeps its own memory copy of the token; sign-out must reach all of them.
@@ -193,13 +130,12 @@ export class ApiClient {
 
   readonly baseUrl: string;
   token: string | null = null;
-  private _deviceBindingId: string | null = null;
   private readonly _secure: SecureStorage;
   private readonly _prefs: () => Promise<PreferencesStore>;
   private readonly _fetch: typeof fetch;
   private readonly _clock: Clock;
   private readonly _clockSync: () => ClockSync;
-  private readonly _uuid: () => string;
+  private readonly _deviceBinding: DeviceBinding;
   private readonly _readFile: NonNullable<ParvelaApiDeps['readFile']>;
   private readonly _limits: {
     json: number;
@@ -215,7 +151,7 @@ export class ApiClient {
     this._fetch = deps.fetch ?? httpFetch;
     this._clock = deps.clock ?? systemClock;
     this._clockSync = deps.clockSync ?? (() => ClockSync.instance);
-    this._uuid = deps.uuid ?? randomUuidV4;
+    this._deviceBinding = new DeviceBinding(this._prefs, deps.uuid ?? randomUuidV4);
     this._readFile = deps.readFile ?? readTypedFile;
     this._limits = {
       json: JSON_TIMEOUT_MS,
@@ -261,12 +197,7 @@ export class ApiClient {
   }
 
   static isBackgroundPath(method: string, path: string): boolean {
-    return (
-      (path.startsWith('/driver/location') && method.toUpperCase() !== 'GET') ||
-      path.includes('/trail') ||
-      path.startsWith('/push/') ||
-      path.startsWith('/notifications')
-    );
+    return isBackgroundPath(method, path);
   }
 
   async request(
@@ -281,85 +212,14 @@ export class ApiClient {
     } & WriteOptions = {},
   ): Promise<JsonMap> {
     const body = opts.body ?? null;
-    if (method === 'GET') return this._faceChecked(method, path, { ...opts, body }, null);
-    const identity = `${method} ${this.baseUrl}${path} ${opts.auth ?? true} ${JSON.stringify(body)}`;
-    return this._keyed(
-      identity,
-      opts.idempotencyKey,
-      (key) => this._faceChecked(method, path, { ...opts, body }, key),
-      opts.holdKey ?? true,
-    );
-  }
-
-  /** Runs one write under its key; a key the client chose is kept until the write is answered. */
-  private async _keyed<T>(
-    identity: string,
-    given: string | undefined,
-    send: (key: string) => Promise<T>,
-    hold = true,
-  ): Promise<T> {
-    if (given !== undefined) return send(given);
-    const keys = ApiClient._writeKeys;
-    if (!hold) return send(keys.unheld());
-    try {
-      const result = await send(keys.keyFor(identity));
-      keys.settle(identity, null);
-      return result;
-    } catch (error) {
-      keys.settle(identity, error);
-      throw error;
-    }
-  }
-
-  private async _faceChecked(
-    method: HttpMethod,
-    path: string,
-    opts: { auth?: boolean; body: JsonMap | null; interactive?: boolean },
-    key: string | null,
-  ): Promise<JsonMap> {
     const auth = opts.auth ?? true;
-    const body = opts.body;
-    const interactive = opts.interactive ?? true;
-    try {
-      return await this._requestOnce(method, path, auth, body, key);
-    } catch (error) {
-      if (!(error instanceof ParvelaApiException)) throw error;
-      const faceRequired = error.status === 403 && error.code === 'FACE_VERIFICATION_REQUIRED';
-      const hook = ApiClient.faceHook;
-      if (faceRequired && interactive && hook && !ApiClient.isBackgroundPath(method, path)) {
-        let outcome: FaceHookOutcome;
-        try {
-          outcome = await hook(copyJson(error.body));
-        } catch (hookError) {
-          debugPrint(`[ParvelaApi] faceHook failed: ${describeError(hookError)}`);
-          throw hookError;
-        }
-        switch (outcome.result) {
-          case FaceHookResult.verified:
-            return this._requestOnce(method, path, auth, body, key);
-          case FaceHookResult.cancelled:
-            throw new ParvelaApiException(outcome.message || error.message, {
-              code: 'FACE_VERIFICATION_CANCELLED',
-              status: 403,
-              body: error.body,
-            });
-          case FaceHookResult.blocked:
-            throw new ParvelaApiException(outcome.message || error.message, {
-              code: 'DRIVER_FACE_ACCOUNT_BLOCKED',
-              status: 423,
-              body: error.body,
-            });
-          default:
-            throw error;
-        }
-      }
-      if (faceRequired) {
-        debugPrint(
-          `[ParvelaApi] face 403 on ${method} ${path} not handled (interactive=${interactive} hook=${hook !== null})`,
-        );
-      }
-      throw error;
-    }
+    const send = (key: string | null) =>
+      faceChecked(method, path, opts.interactive ?? true, () =>
+        this._requestOnce(method, path, auth, body, key),
+      );
+    if (method === 'GET') return send(null);
+    const identity = `${method} ${this.baseUrl}${path} ${auth} ${JSON.stringify(body)}`;
+    return keyedWrite(ApiClient._writeKeys, identity, opts.idempotencyKey, send, opts.holdKey ?? true);
   }
 
   private async _authHeader(headers: Record<string, string>): Promise<boolean> {
@@ -391,107 +251,18 @@ export class ApiClient {
       { total: this._limits.json },
     );
     const receivedAt = this._clock.nowMs();
-    this._observeClock(answer, sentAt, receivedAt);
+    observeServerClock(this._clockSync, answer, sentAt, receivedAt);
     // Reading and parsing a reply of megabytes are each a long stretch of the UI thread: not both in one.
     if (answer.text.length >= LARGE_ANSWER_CHARS) await nextTask();
     return this._decode(answer, withSession, method === 'GET');
   }
 
-  /**
-   * One exchange with the server. `total` bounds the whole exchange; `headers` bounds the wait for the
-   * answer to start and `read` the reading of it. Every transport failure becomes NETWORK_ERROR.
-   */
-  private async _exchange(
-    url: string,
-    init: RequestInit,
-    limits: { total?: number; headers?: number; read?: number },
-  ): Promise<RawAnswer> {
-    const controller = new AbortController();
-    const timers: Array<{ cancel(): void }> = [];
-    const arm = (ms: number | undefined) => {
-      if (ms === undefined) return null;
-      const t = timeoutSignal(ms);
-      t.signal.addEventListener('abort', () => controller.abort(), { once: true });
-      timers.push(t);
-      return t;
-    };
-    arm(limits.total);
-    const headersTimer = arm(limits.headers);
-    try {
-      const response = await this._fetch(url, { ...init, signal: controller.signal });
-      headersTimer?.cancel();
-      arm(limits.read);
-      const text = await response.text();
-      return { status: response.status, text, date: response.headers.get('date') };
-    } catch {
-      throw ParvelaApiException.network();
-    } finally {
-      for (const t of timers) t.cancel();
-    }
+  private _exchange(url: string, init: RequestInit, limits: ExchangeLimits): Promise<RawAnswer> {
+    return exchange(this._fetch, url, init, limits);
   }
 
-  private _decode(answer: { status: number; text: string }, withSession = false, read = false): JsonMap {
-    let value: unknown;
-    let unreadable = false;
-    const blank = answer.text.trim() === '';
-    try {
-      value = blank ? {} : JSON.parse(answer.text);
-    } catch {
-      value = {};
-      unreadable = true;
-    }
-    const object: JsonMap = isJsonMap(value) ? value : {};
-    const status = answer.status;
-    if (status === 401) {
-      void this.persistToken(null);
-      // A refused sign-in or reset says nothing about a session; a refused session means it ended.
-      if (withSession) {
-        try {
-          ApiClient.unauthorizedHook?.();
-        } catch {
-          // The caller still gets the 401.
-        }
-      }
-      throw new ParvelaApiException(textOf(object.message) ?? SESSION_EXPIRED_MESSAGE, {
-        code: 'UNAUTHORIZED',
-        status: 401,
-        body: object,
-      });
-    }
-    if (status === 403 && String(object.code) === 'DRIVER_PENDING_APPROVAL') {
-      const hook = ApiClient.pendingApprovalHook;
-      if (hook) {
-        try {
-          hook(copyJson(object));
-        } catch {
-          // The caller still gets the 403; the hook's trouble is not theirs.
-        }
-      }
-    }
-    if (status < 400) {
-      // A proxy's HTML page or a cut-off body is not the server's yes: reading it as {} would report
-      // a failed answer as done.
-      if (unreadable) throw ParvelaApiException.badResponse(status);
-      // A read answered with nothing told us nothing: taken as {}, its readers would clear what they
-      // show. A write's empty yes is still a yes, and a 204 says on purpose that there is nothing.
-      if (read && blank && status !== 204) throw ParvelaApiException.badResponse(status);
-      return isJsonMap(value) ? value : { data: value };
-    }
-    const message =
-      (isJsonMap(value) ? (textOf(object.message) ?? textOf(object.error)) : null) ?? serverErrorText(status);
-    const code = object.code === undefined || object.code === null ? null : String(object.code);
-    throw new ParvelaApiException(message, { code, status, body: object });
-  }
-
-  private _observeClock(answer: RawAnswer, sentAt: number, receivedAt: number): void {
-    try {
-      const sync = this._clockSync();
-      const match = answer.status < 500 ? /"serverTime"\s*:\s*"([^"]+)"/.exec(answer.text) : null;
-      if (match) sync.observeRaw(match[1], receivedAt, sentAt, false);
-      else sync.observeRaw(answer.date, receivedAt, sentAt);
-    } catch {
-      // The clock feed never decides a request's result.
-    }
+  private _decode(answer: RawAnswer, withSession = false, read = false): JsonMap {
+    return decodeAnswer(answer, { withSession, read, forgetToken: () => void this.persistToken(null) });
   }
 
   // ---------------------------------------------------------------- multipart
@@ -503,24 +274,19 @@ export class ApiClient {
     return headers;
   }
 
-  private _form(fields: Record<string, string>): FormData {
-    const form = new FormData();
-    for (const [k, v] of Object.entries(fields)) form.append(k, v);
-    return form;
-  }
-
   /** `identity` names the upload among its resends: the path, the fields and the file. */
   private _sendForm(
     path: string,
     form: FormData,
     headers: Record<string, string>,
-    limits: { headers?: number; read?: number },
+    limits: ExchangeLimits,
     identity: string,
     opts: WriteOptions,
   ): Promise<JsonMap> {
-    return this._keyed(`POST ${this.baseUrl}${path} ${identity}`, opts.idempotencyKey, async (key) => {
+    const url = `${this.baseUrl}${path}`;
+    return keyedWrite(ApiClient._writeKeys, `POST ${url} ${identity}`, opts.idempotencyKey, async (key) => {
       const answer = await this._exchange(
-        `${this.baseUrl}${path}`,
+        url,
         { method: 'POST', headers: { ...headers, 'Idempotency-Key': key }, body: form },
         limits,
       );
@@ -539,8 +305,7 @@ export class ApiClient {
   ): Promise<JsonMap> {
     const part = uploadPartFor(bytes, [parseContentType(contentType)], fileName);
     const headers = await this._multipartHeaders(true);
-    const form = this._form(fields);
-    form.append(fieldName, new Blob([bytes as BlobPart], { type: part.contentType }), part.fileName);
+    const form = formOf(fields, { field: fieldName, bytes, ...part });
     return this._sendForm(
       path,
       form,
@@ -555,7 +320,7 @@ export class ApiClient {
     const headers = await this._multipartHeaders(true);
     return this._sendForm(
       path,
-      this._form(fields),
+      formOf(fields),
       headers,
       { headers: this._limits.postFieldsHeaders },
       uploadIdentity(fields, '', null),
@@ -574,8 +339,7 @@ export class ApiClient {
     const carried = read instanceof Uint8Array ? null : (read.type ?? null);
     const part = uploadPartFor(bytes, [carried, given], fileNameOfPath(filePath));
     const headers = await this._multipartHeaders(false);
-    const form = this._form(opts.fields ?? {});
-    form.append('file', new Blob([bytes as BlobPart], { type: part.contentType }), part.fileName);
+    const form = formOf(opts.fields ?? {}, { field: 'file', bytes, ...part });
     return this._sendForm(path, form, headers, {}, uploadIdentity(opts.fields ?? {}, filePath, bytes), opts);
   }
 
@@ -590,14 +354,13 @@ export class ApiClient {
     // A type we have no extension for is still named as a photo, the only thing these calls send.
     const fileName = extensionForType(part.contentType) ? part.fileName : withExtension(base, 'jpg');
     const headers = await this._multipartHeaders(false);
-    const form = this._form(opts.fields ?? {});
-    form.append('file', new Blob([bytes as BlobPart], { type: part.contentType }), fileName);
+    const form = formOf(opts.fields ?? {}, { field: 'file', bytes, contentType: part.contentType, fileName });
     return this._sendForm(path, form, headers, {}, uploadIdentity(opts.fields ?? {}, fileName, bytes), opts);
   }
 
   async authPost(path: string, body: JsonMap): Promise<JsonMap> {
     const text = JSON.stringify(body);
-    return this._keyed(`POST ${this.origin}${path} ${text}`, undefined, async (key) => {
+    return keyedWrite(ApiClient._writeKeys, `POST ${this.origin}${path} ${text}`, undefined, async (key) => {
       const answer = await this._exchange(
         `${this.origin}${path}`,
         {
@@ -625,19 +388,11 @@ export class ApiClient {
   async loadToken(): Promise<void> {
     try {
       this.token = await this._secure.read(TOKEN_KEY);
-      if (this.token === null) {
-        const prefs = await this._prefs();
-        const legacy = prefs.getString(TOKEN_KEY);
-        if (legacy !== null) {
-          await this._secure.write(TOKEN_KEY, legacy);
-          await prefs.remove(TOKEN_KEY);
-          this.token = legacy;
-        }
-      }
+      if (this.token === null) this.token = await migrateLegacyToken(this._secure, this._prefs);
     } catch (error) {
       debugPrint(`[ParvelaApi] loadToken failed: ${describeError(error)}`);
     }
-    if (this.token) this._callTokenHook(this.token);
+    if (this.token) announceToken(this.token, this.baseUrl);
   }
 
   async persistToken(token: string | null): Promise<void> {
@@ -650,39 +405,12 @@ export class ApiClient {
         // A listener's failure must not keep the token.
       }
     }
-    try {
-      if (token === null) await this._secure.delete(TOKEN_KEY);
-      else await this._secure.write(TOKEN_KEY, token);
-    } catch (error) {
-      debugPrint(`[ParvelaApi] persistToken failed: ${describeError(error)}`);
-    }
-    this._callTokenHook(token);
+    await storeToken(this._secure, token);
+    announceToken(token, this.baseUrl);
   }
 
-  private _callTokenHook(token: string | null): void {
-    try {
-      ApiClient.tokenHook?.(token, this.baseUrl);
-    } catch {
-      // The car screen's trouble never reaches the caller.
-    }
-  }
-
-  async deviceBindingId(): Promise<string> {
-    if (this._deviceBindingId) return this._deviceBindingId;
-    try {
-      const prefs = await this._prefs();
-      const stored = prefs.getString(DEVICE_BINDING_KEY);
-      if (stored) {
-        this._deviceBindingId = stored;
-      } else {
-        const id = this._uuid();
-        this._deviceBindingId = id;
-        await prefs.setString(DEVICE_BINDING_KEY, id);
-      }
-    } catch {
-      this._deviceBindingId ??= this._uuid();
-    }
-    return this._deviceBindingId;
+  deviceBindingId(): Promise<string> {
+    return this._deviceBinding.id();
   }
 
   get origin(): string {

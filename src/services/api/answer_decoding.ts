@@ -1,0 +1,68 @@
+// How a server answer becomes the caller's map or its error, with the session and approval hooks it fires.
+
+import { isJsonMap, type JsonMap, ParvelaApiException, serverErrorText, textOf } from './api_basics';
+import { apiHooks, copyJson } from './api_hooks';
+
+export const SESSION_EXPIRED_MESSAGE = 'Session expired. Please sign in again.';
+
+export interface DecodeOptions {
+  /** The request carried the session, so a 401 means the session ended. */
+  withSession?: boolean;
+  /** A read: an empty answer tells nothing and is refused. */
+  read?: boolean;
+  /** Drops the stored session on any 401. */
+  forgetToken: () => void;
+}
+
+export function decodeAnswer(answer: { status: number; text: string }, opts: DecodeOptions): JsonMap {
+  let value: unknown;
+  let unreadable = false;
+  const blank = answer.text.trim() === '';
+  try {
+    value = blank ? {} : JSON.parse(answer.text);
+  } catch {
+    value = {};
+    unreadable = true;
+  }
+  const object: JsonMap = isJsonMap(value) ? value : {};
+  const status = answer.status;
+  if (status === 401) {
+    opts.forgetToken();
+    // A refused sign-in or reset says nothing about a session; a refused session means it ended.
+    if (opts.withSession) {
+      try {
+        apiHooks.unauthorized?.();
+      } catch {
+        // The caller still gets the 401.
+      }
+    }
+    throw new ParvelaApiException(textOf(object.message) ?? SESSION_EXPIRED_MESSAGE, {
+      code: 'UNAUTHORIZED',
+      status: 401,
+      body: object,
+    });
+  }
+  if (status === 403 && String(object.code) === 'DRIVER_PENDING_APPROVAL') {
+    const hook = apiHooks.pendingApproval;
+    if (hook) {
+      try {
+        hook(copyJson(object));
+      } catch {
+        // The caller still gets the 403; the hook's trouble is not theirs.
+      }
+    }
+  }
+  if (status < 400) {
+    // A proxy's HTML page or a cut-off body is not the server's yes: reading it as {} would report
+    // a failed answer as done.
+    if (unreadable) throw ParvelaApiException.badResponse(status);
+    // A read answered with nothing told us nothing: taken as {}, its readers would clear what they
+    // show. A write's empty yes is still a yes, and a 204 says on purpose that there is nothing.
+    if (opts.read && blank && status !== 204) throw ParvelaApiException.badResponse(status);
+    return isJsonMap(value) ? value : { data: value };
+  }
+  const message =
+    (isJsonMap(value) ? (textOf(object.message) ?? textOf(object.error)) : null) ?? serverErrorText(status);
+  const code = object.code === undefined || object.code === null ? null : String(object.code);
+  throw new ParvelaApiException(message, { code, status, body: object });
+}
