@@ -10,10 +10,11 @@ import { INITIAL_ROUTE } from './route_names';
 import { AppRoutes } from './routes';
 import { DriverServiceContext } from './services/driver_context';
 import type { ForcedPasswordController } from './services/forced_password_controller';
+import type { ForcedPasswordActions } from './services/forced_password_wiring';
 import { installBackButton } from './toolkit/back_dispatcher';
 import { NavigatorState, NavigatorView, rootNavigatorKey } from './toolkit/navigator';
 import { OverlayHost } from './toolkit/overlay';
-import { type ForcedPasswordActions, ForcedPasswordGate } from './widgets/forced_password_gate';
+import { ForcedPasswordGate } from './widgets/forced_password_gate';
 import { LoudBanner, type LoudBannerProps } from './widgets/loud_banner';
 
 export const APP_TITLE = 'Parvela-Driver';

@@ -4,12 +4,11 @@
 import { installSignedOutLanding } from './services/driver/session';
 import { DriverService } from './services/driver_service';
 import { ForcedPasswordController } from './services/forced_password_controller';
-import { forcedPasswordActions } from './services/forced_password_wiring';
+import { type ForcedPasswordActions, forcedPasswordActions } from './services/forced_password_wiring';
 import { LoudNotifications } from './services/loud_notifications';
 import { keepRealtimeConnected } from './services/realtime_session';
 import { VehicleCatalogService } from './services/vehicle_catalog_service';
 import { rootNavigatorKey } from './toolkit/navigator';
-import type { ForcedPasswordActions } from './widgets/forced_password_gate';
 
 export interface RootServices {
   driver: DriverService;

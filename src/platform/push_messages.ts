@@ -8,7 +8,7 @@ import {
   PushNotifications,
   type PushNotificationsPlugin,
 } from '@capacitor/push-notifications';
-import { jsonText } from '../core/utils/json_readers';
+import { jsonText } from './json_readers';
 import { CapacitorPushTokens, type PushTokenPlugin } from './push';
 import { isNativeAndroid } from './runtime';
 

@@ -3,8 +3,8 @@
 // alert health, alarm volume, settings pages, vibration and the old storage permission. In the browser only
 // reading and decoding exist (through Web Audio, tone_tools_web.ts); everything else answers "UNAVAILABLE".
 
-import { isJsonMap, type JsonMap, plainText } from '../core/utils/json_readers';
 import { appFilePath, appFiles, readTypedFile } from './files';
+import { isJsonMap, type JsonMap, plainText } from './json_readers';
 import { type MethodChannel, methodChannel, registerWebChannel, TONE_TOOLS_CHANNEL } from './method_channel';
 import { isPlatformError } from './platform_error';
 import { isNativeAndroid } from './runtime';

@@ -4,6 +4,7 @@
 
 import type { PushMessage } from '../platform/push_messages';
 import { ROUTES } from '../route_names';
+import type { ForegroundOnDemand } from '../tones/tone_foreground';
 import { PushToneMeta } from '../tones/tone_routing';
 import { type VoiceBroadcast, VoiceBroadcastService } from '../tones/voice_broadcast';
 import { startQuietly } from '../toolkit/quietly';
@@ -163,6 +164,18 @@ export function createPushEntry(deps: PushEntryDeps): PushEntry {
   return entry;
 }
 
+async function foregroundOnDemand(): Promise<ForegroundOnDemand> {
+  // Loaded with the push that needs it, so the first screen does not carry the on-demand service.
+  const { OnDemandDriverService } = await import('./on_demand_driver_service');
+  const service = OnDemandDriverService.instance;
+  return {
+    get online() {
+      return service.state.online;
+    },
+    refreshRequests: () => service.refreshRequests(),
+  };
+}
+
 /**
  * The app's own wiring. Fleet and marketplace pushes move their counters; charter pushes reload the charter
  * jobs silently; transfer and ride-along pushes reload the shipping network quietly. The on-demand and commission services load
@@ -181,7 +194,8 @@ export function defaultPushEntryDeps(opts: {
     presentVoiceBroadcast: (b) => VoiceBroadcastService.instance.present(b),
     toneMeta: (data) => PushToneMeta.fromData(data),
     toneForeground: async (meta) => {
-      const { ToneForeground } = await import('../tones/tone_foreground');
+      const { provideForegroundOnDemand, ToneForeground } = await import('../tones/tone_foreground');
+      provideForegroundOnDemand(foregroundOnDemand);
       return ToneForeground.instance.handle(meta);
     },
     requestPreviewForRide: (rideId) =>

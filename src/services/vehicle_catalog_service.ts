@@ -2,6 +2,7 @@
 // also works offline, the driver's own vehicle, and the signup's vehicle draft kept until the server has it.
 
 import { L10n } from '../core/l10n/l10n';
+import { VehicleAssets } from '../models/vehicle_assets';
 import {
   CatalogPage,
   CatalogVersion,
@@ -13,7 +14,6 @@ import {
 } from '../models/vehicle_catalog';
 import { type AppFiles, appFiles } from '../platform/files';
 import { openPreferences, type PreferencesStore } from '../platform/preferences';
-import { VehicleAssets } from '../widgets/vehicle_visuals/vehicle_colors';
 import { seg } from './api/api_basics';
 import { ParvelaApi, ParvelaApiException } from './parvela_api';
 

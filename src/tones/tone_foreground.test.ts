@@ -7,6 +7,7 @@ import {
   FOREGROUND_FALLBACK_MS,
   type ForegroundPush,
   PUSH_TONE_CUT_MS,
+  provideForegroundOnDemand,
   ToneForeground,
 } from './tone_foreground';
 
@@ -121,5 +122,20 @@ describe('ToneForeground.handle', () => {
   it('answers false when the on-demand service cannot be reached', async () => {
     const fg = new ToneForeground({ onDemand: () => Promise.reject(new Error('chunk failed')) });
     expect(await fg.handle(push('ON_DEMAND', 'NEW_REQUEST'))).toBe(false);
+  });
+
+  it('asks the on-demand service provided from above when given none, and stays silent before that', async () => {
+    const r = rig();
+    const fg = new ToneForeground({ dedupe: r.dedupe, audio: () => ({ play: async () => true }) });
+    expect(await fg.handle(push('ON_DEMAND', 'NEW_REQUEST'))).toBe(false);
+    let polls = 0;
+    provideForegroundOnDemand(async () => ({
+      online: true,
+      refreshRequests: async () => {
+        polls++;
+      },
+    }));
+    expect(await fg.handle(push('ON_DEMAND', 'NEW_REQUEST'))).toBe(true);
+    expect(polls).toBe(1);
   });
 });

@@ -37,16 +37,17 @@ export interface ToneForegroundDeps {
   tones?: () => ChannelTones;
 }
 
+// The tones sit below the services, so the app's on-demand service is handed in from above.
+let appOnDemandProvider: (() => Promise<ForegroundOnDemand>) | null = null;
+
+/** What a foreground built without its own on-demand link asks for the service, at each request push. */
+export function provideForegroundOnDemand(provider: () => Promise<ForegroundOnDemand>): void {
+  appOnDemandProvider = provider;
+}
+
 async function appOnDemand(): Promise<ForegroundOnDemand> {
-  // Loaded with the push that needs it, so the first screen does not carry the on-demand service.
-  const { OnDemandDriverService } = await import('../services/on_demand_driver_service');
-  const service = OnDemandDriverService.instance;
-  return {
-    get online() {
-      return service.state.online;
-    },
-    refreshRequests: () => service.refreshRequests(),
-  };
+  if (appOnDemandProvider === null) throw new Error('no on-demand service provided');
+  return appOnDemandProvider();
 }
 
 export class ToneForeground {

@@ -5,18 +5,12 @@
 import { createContext, lazy, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
 import { withTexts } from '../core/l10n/l10n';
 import type { ForcedPasswordController } from '../services/forced_password_controller';
+import type { ForcedPasswordActions } from '../services/forced_password_wiring';
 import { BackDispatcher } from '../toolkit/back_dispatcher';
 import { ChangeNotifier, useListenable } from '../toolkit/change_notifier';
 import { NavigatorState, NavigatorView } from '../toolkit/navigator';
 import { OverlayCoveredContext } from '../toolkit/overlay';
 import { AppErrorBoundary } from './app_error_boundary';
-
-export interface ForcedPasswordActions {
-  /** Completes when the server accepted the password; fails otherwise. */
-  submit(newPassword: string): Promise<void>;
-  /** Completes when the driver is signed out. */
-  signOut(): Promise<void>;
-}
 
 export interface ForcedPasswordGateProps {
   /** With the controller, absent until the driver state's code has loaded: until then nothing is covered. */

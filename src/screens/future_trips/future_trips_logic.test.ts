@@ -1,17 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../core/utils/json_readers';
 import { DriverTrip } from '../../models/driver_trip';
+import { localIsoStamp, requestKey, requestSubject } from '../../models/trip_requests';
 import { pinTimeZone } from '../../toolkit/testing/time_zone';
-import {
-  estimatedEarnings,
-  exchangeMessage,
-  localIsoStamp,
-  requestKey,
-  requestSubject,
-  ruleChips,
-  stopCounts,
-  upcomingOf,
-} from './future_trips_logic';
+import { estimatedEarnings, exchangeMessage, ruleChips, stopCounts, upcomingOf } from './future_trips_logic';
 
 const NOW = Date.UTC(2026, 11, 21, 8, 0, 0);
 const trip = (json: JsonMap) => DriverTrip.fromShuttleJson({ status: 'SCHEDULED', ...json }, NOW);

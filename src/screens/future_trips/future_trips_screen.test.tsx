@@ -4,12 +4,12 @@ import type { JsonMap } from '../../core/utils/json_readers';
 import { DriverTrip } from '../../models/driver_trip';
 import { FakeClock } from '../../platform/fakes/clock';
 import { FakePreferences } from '../../platform/fakes/preferences';
+import { TripRequestDesk } from '../../services/future_trips/trip_request_desk';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { type Deferred, deferred } from '../../toolkit/testing/deferred';
 import { renderKit } from '../../widgets/testing/render_kit';
 import { type FutureTripsOps, FutureTripsScreen } from './future_trips_screen';
-import { TripRequestDesk } from './trip_request_desk';
 
 const NOW = Date.UTC(2026, 11, 21, 8, 0, 0);
 const HOUR = 3_600_000;

@@ -28,7 +28,9 @@ import { egyptWall } from '../../core/utils/egypt_time';
 import { Formatters, isolatedLtr } from '../../core/utils/formatters';
 import { type DriverTrip, NO_FIGURE } from '../../models/driver_trip';
 import type { JsonMap } from '../../models/od_readers';
+import type { TripRequestKind } from '../../models/trip_requests';
 import { driverFrom, useDriverService } from '../../services/driver_service_context';
+import { TripRequestDesk, type TripRequestFiler } from '../../services/future_trips/trip_request_desk';
 import { type ChangeNotifier, useListenable } from '../../toolkit/change_notifier';
 import { useMountedRef } from '../../toolkit/mounted';
 import { PageContext } from '../../toolkit/navigator';
@@ -45,10 +47,8 @@ import {
   type RuleChip,
   ruleChips,
   stopCounts,
-  type TripRequestKind,
   upcomingOf,
 } from './future_trips_logic';
-import { TripRequestDesk, type TripRequestFiler } from './trip_request_desk';
 
 /** What the screen reads of the driver state and asks of it. */
 export interface FutureTripsOps extends ChangeNotifier, TripRequestFiler {

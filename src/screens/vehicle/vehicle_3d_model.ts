@@ -1,6 +1,7 @@
 // What the 3D screen shows and shares: the catalogue's model file when it can be read, else the bundled
 // motorbike for two-wheelers, else the procedural mesh; and the file the driver shares.
 
+import { VehicleAssets } from '../../models/vehicle_assets';
 import type { VehicleCard } from '../../models/vehicle_catalog';
 import { isBikeVehicle } from '../../models/vehicle_kind';
 import type { AppAssets } from '../../platform/app_assets';
@@ -10,7 +11,7 @@ import { trustedMediaUrl } from '../../platform/media_links';
 import { loadBundledBike } from '../../threed/bike_mesh';
 import { carMeshToGlb, MAX_GLB_BYTES, readCarGlb } from '../../threed/car_glb';
 import { CarMesh3D } from '../../threed/car_mesh';
-import { VehicleAssets, VehicleColors } from '../../widgets/vehicle_visuals/vehicle_colors';
+import { VehicleColors } from '../../widgets/vehicle_visuals/vehicle_colors';
 
 export const MODEL_FETCH_TIMEOUT_MS = 20_000;
 const FILE_BASE_MAX = 48;

@@ -1,7 +1,6 @@
 // What the driver state talks to besides its API, resolved once from the constructor's arguments.
 
 import { pushTokens } from '../../platform/push';
-import { TripRequestDesk } from '../../screens/future_trips/trip_request_desk';
 import { ToneChannels } from '../../tones/tone_channels';
 import { VoiceBroadcastService } from '../../tones/voice_broadcast';
 import type { LatLng } from '../../trust/geo';
@@ -16,6 +15,7 @@ import { DriverVehicleStore } from '../driver_vehicle_store';
 import { EarningsController } from '../earnings_controller';
 import { FleetDayCache } from '../fleet_day_cache';
 import { ForcedPasswordController } from '../forced_password_controller';
+import { TripRequestDesk } from '../future_trips/trip_request_desk';
 import { GpsService } from '../gps_service';
 import { LoudNotifications } from '../loud_notifications';
 import { OnDemandDriverService } from '../on_demand_driver_service';

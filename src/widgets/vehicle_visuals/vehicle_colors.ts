@@ -1,7 +1,5 @@
-// The colours every vehicle drawing shares (body colour, its shades and edge colour) and the absolute
-// addresses of the catalogue's images and models, which the server may give relative to its web site.
+// The colours every vehicle drawing shares: body colour, its shades and edge colour.
 
-import { AppConfig } from '../../config';
 import { clamp } from '../../core/utils/numbers';
 import { normalizeHex } from '../../models/vehicle_catalog';
 
@@ -115,32 +113,3 @@ export const VehicleColors = {
     return fromHsl({ ...hsl, l: clamp(hsl.l * 0.42, 0, 0.4), s: clamp(hsl.s * 0.9, 0, 1) });
   },
 } as const;
-
-/** What an image source is here: the absolute address the view loads. */
-export interface ImageSource {
-  readonly url: string;
-}
-
-const ABSOLUTE = /^(https?:\/\/|data:)/i;
-
-export const VehicleAssets = {
-  /** Scheme and host that site-relative addresses are resolved against; the catalogue service sets it. */
-  origin: AppConfig.webOrigin,
-  provider: (url: string): ImageSource => ({ url }),
-
-  /** An absolute address, or null for nothing. The scheme is matched in any letter case. */
-  resolve(url: string | null | undefined): string | null {
-    const text = (url ?? '').trim();
-    if (text === '') return null;
-    if (ABSOLUTE.test(text)) return text;
-    const base = VehicleAssets.origin.endsWith('/')
-      ? VehicleAssets.origin.slice(0, -1)
-      : VehicleAssets.origin;
-    return text.startsWith('/') ? base + text : `${base}/${text}`;
-  },
-
-  image(url: string | null | undefined): ImageSource | null {
-    const resolved = VehicleAssets.resolve(url);
-    return resolved === null ? null : VehicleAssets.provider(resolved);
-  },
-};

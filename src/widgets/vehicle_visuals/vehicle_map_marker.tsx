@@ -14,13 +14,14 @@ import {
 import { createPortal } from 'react-dom';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
+import { VehicleAssets } from '../../models/vehicle_assets';
 import { ModelDimensions, type VehicleCard } from '../../models/vehicle_catalog';
 import type { Bitmap } from '../../platform/bitmap_surfaces';
 import { DriverVehicleStore } from '../../services/driver_vehicle_store';
 import { GpsService } from '../../services/gps_service';
 import { type ChangeNotifier, useListenable } from '../../toolkit/change_notifier';
 import { BikeMapMarker, bikePaintForHex, isBikeVehicle } from './bike_sprite';
-import { VehicleAssets, VehicleColors } from './vehicle_colors';
+import { VehicleColors } from './vehicle_colors';
 import { VehicleLogoBadge } from './vehicle_logo_badge';
 import { headingBucket, VehicleSpriteCache, vehicleSpriteAspect } from './vehicle_sprite_cache';
 

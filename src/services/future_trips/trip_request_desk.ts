@@ -2,16 +2,16 @@
 // one on the phone, so its card shows it as requested, also after a restart. One desk serves the whole app:
 // a request still on its way when the screen is closed and opened again keeps its button blocked.
 
-import { type Clock, systemClock } from '../../platform/clock';
-import { openPreferences, type PreferencesStore } from '../../platform/preferences';
-import { ChangeNotifier } from '../../toolkit/change_notifier';
 import {
   localIsoStamp,
   requestKey,
   requestSubject,
   TRIP_REQUEST_PREFIX,
   type TripRequestKind,
-} from './future_trips_logic';
+} from '../../models/trip_requests';
+import { type Clock, systemClock } from '../../platform/clock';
+import { openPreferences, type PreferencesStore } from '../../platform/preferences';
+import { ChangeNotifier } from '../../toolkit/change_notifier';
 
 /** What the desk asks of the driver state. */
 export interface TripRequestFiler {
