@@ -6,20 +6,32 @@ import { expect, signInAsDemoDriver, test } from './fixtures';
 const HERE = { latitude: 30.0561, longitude: 31.3468 };
 test.use({ viewport: { width: 360, height: 780 } });
 
+/** Puts a catalogue car on the demo driver's record. */
+function recordCar(
+  fixture: { state: { driver: { profile: unknown } } },
+  brand: string,
+  model: string,
+  bodyType: string,
+  colorHex: string,
+  year: number,
+) {
+  (fixture.state.driver.profile as Record<string, unknown>).vehicleCard = {
+    title: `${brand} ${model} ${year}`,
+    brand: { id: brand.toLowerCase(), name: brand },
+    model: { id: model.toLowerCase(), name: model, bodyType },
+    bodyType,
+    colorHex,
+    year,
+  };
+}
+
 test('the full trip map shows the vehicle on record with its badge', async ({
   page,
   context,
   appUrl,
   fixture,
 }) => {
-  (fixture.state.driver.profile as Record<string, unknown>).vehicleCard = {
-    title: 'Toyota Hiace 2022',
-    brand: { id: 'toyota', name: 'Toyota' },
-    model: { id: 'hiace', name: 'Hiace', bodyType: 'MICROBUS' },
-    bodyType: 'MICROBUS',
-    colorHex: '#C62828',
-    year: 2022,
-  };
+  recordCar(fixture, 'Toyota', 'Hiace', 'MICROBUS', '#C62828', 2022);
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(HERE);
   await signInAsDemoDriver(page, appUrl);
@@ -41,14 +53,7 @@ test('the car on the trip map eases to a new heading as the fix moves it', async
   appUrl,
   fixture,
 }) => {
-  (fixture.state.driver.profile as Record<string, unknown>).vehicleCard = {
-    title: 'Toyota Corolla 2021',
-    brand: { id: 'toyota', name: 'Toyota' },
-    model: { id: 'corolla', name: 'Corolla', bodyType: 'SEDAN' },
-    bodyType: 'SEDAN',
-    colorHex: '#1565C0',
-    year: 2021,
-  };
+  recordCar(fixture, 'Toyota', 'Corolla', 'SEDAN', '#1565C0', 2021);
   await context.grantPermissions(['geolocation']);
   const cdp = await context.newCDPSession(page);
   const fix = (latitude: number, heading: number) =>
