@@ -1,6 +1,7 @@
 // The driver's notifications as the notifications list and the badges read them.
 
-import { presentValue, textOrNull, timeOrNull } from './driver_trip';
+import { textOrNull } from '../core/utils/json_readers';
+import { presentValue, timeOrNull } from './driver_trip';
 import type { JsonMap } from './od_readers';
 
 export enum DriverNotifKind {

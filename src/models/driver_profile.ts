@@ -2,7 +2,8 @@
 // compliance documents and support tickets (rebuilt as new lists on every refresh).
 
 import { L10n } from '../core/l10n/l10n';
-import { presentValue, textOrNull, timeOrNull } from './driver_trip';
+import { textOrNull } from '../core/utils/json_readers';
+import { presentValue, timeOrNull } from './driver_trip';
 import type { JsonMap } from './od_readers';
 
 const DAY_MS = 86_400_000;

@@ -4,7 +4,7 @@
 
 import { L10n, type TripPhaseName } from '../core/l10n/l10n';
 import { parseUtcStamp } from '../core/utils/iso_dates';
-import { isJsonMap, type JsonMap, presentValue, textForm } from '../core/utils/json_readers';
+import { isJsonMap, type JsonMap, presentValue, textForm, textOrNull } from '../core/utils/json_readers';
 import { odDate, parseDecimal, parseWhole } from './od_readers';
 import { cashStillDue, isSettledStatus } from './payment_status';
 import { seatNumbersText } from './seat_numbers';
@@ -21,11 +21,6 @@ export { firstPresent, presentValue } from '../core/utils/json_readers';
  */
 function present(v: unknown): unknown {
   return v === null || typeof v === 'function' ? undefined : v;
-}
-
-/** Text form of a present value; null when absent. */
-export function textOrNull(value: unknown): string | null {
-  return value === undefined || value === null ? null : textForm(value);
 }
 
 /** Whole numbers only: a real such as 5.5, or the text "5.0", does not read as whole. */

@@ -3,10 +3,10 @@
 // compares and the seven-day series. Days here are the phone's local days, as the profit log keeps them.
 
 import { parseIsoStrict } from '../core/utils/iso_dates';
-import { type JsonMap, presentValue } from '../core/utils/json_readers';
+import { type JsonMap, presentValue, textOrNull } from '../core/utils/json_readers';
 import type { ProfitDay } from '../services/profit_log';
 import { dayStamp, localMidnightMs } from '../services/shift_clock';
-import { type DriverTrip, realOrNull, textOrNull } from './driver_trip';
+import { type DriverTrip, realOrNull } from './driver_trip';
 
 export const MfPeriod = { today: 'today', week: 'week', month: 'month', all: 'all' } as const;
 export type MfPeriod = (typeof MfPeriod)[keyof typeof MfPeriod];

@@ -2,7 +2,8 @@
 // with their validation, the size class and the marker scale.
 
 import { textForm } from '../core/utils/json_readers';
-import { _map, _mm, type Json, roundHalfAway } from './vehicle_catalog_readers';
+import { roundHalfAway } from '../core/utils/numbers';
+import { _map, _mm, type Json } from './vehicle_catalog_readers';
 
 const BODY_TYPES = [
   ['sedan', 'Sedan', 'سيدان', 4600, 1790, 1450, 2700],

@@ -1,6 +1,7 @@
 // The lenient readers of the vehicle catalogue's records: wrong types and missing keys become none.
 
 import { textForm } from '../core/utils/json_readers';
+import { roundHalfAway } from '../core/utils/numbers';
 
 export type Json = Record<string, unknown>;
 
@@ -34,11 +35,6 @@ export function _bool(value: unknown): boolean {
 
 export function _activeFlag(value: unknown): boolean {
   return value === null || value === undefined ? true : _bool(value);
-}
-
-/** Halves away from zero, as the size classes are defined. */
-export function roundHalfAway(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x));
 }
 
 export function _num(value: unknown): number | null {

@@ -21,10 +21,9 @@ type FieldsOf<T> = {
   readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
 };
 
-/** A text that is not empty, else null. */
-function textOrNull(value: unknown): string | null {
-  const t = odStr(value);
-  return t === '' ? null : t;
+/** `odStr`, with "" (and so the text "null") as null. */
+function odStrOrNull(value: unknown): string | null {
+  return odStr(value) || null;
 }
 
 /** A finite number (or decimal text), else null: a "NaN" text is no amount to show. */
@@ -72,7 +71,7 @@ export class WorkPoint {
       seq: odInt(m.seq, index + 1),
       type: odStr(m.type, 'STOP').toUpperCase(),
       name: odStr(m.name, '-'),
-      address: textOrNull(m.address),
+      address: odStrOrNull(m.address),
       lat: numberOrNull(m.lat),
       lng: numberOrNull(m.lng),
       at: odDate(m.at),
@@ -80,9 +79,9 @@ export class WorkPoint {
       board: intOrNull(m.board),
       alight: intOrNull(m.alight),
       parcels: intOrNull(m.parcels),
-      contactName: textOrNull(contact.name),
-      contactPhone: textOrNull(contact.phone),
-      note: textOrNull(m.note),
+      contactName: odStrOrNull(contact.name),
+      contactPhone: odStrOrNull(contact.phone),
+      note: odStrOrNull(m.note),
       stopId: null,
     });
   }
@@ -121,14 +120,14 @@ export const WorkParcel = {
     const m = odMap(value);
     return {
       tracking: odStr(m.tracking),
-      size: textOrNull(m.size),
+      size: odStrOrNull(m.size),
       weightKg: numberOrNull(m.weightKg),
       fragile: odBool(m.fragile),
       state: odStr(m.state),
-      from: textOrNull(m.from),
-      to: textOrNull(m.to),
+      from: odStrOrNull(m.from),
+      to: odStrOrNull(m.to),
       cod: numberOrNull(m.cod),
-      contents: textOrNull(m.contents),
+      contents: odStrOrNull(m.contents),
     };
   },
 };
@@ -146,8 +145,8 @@ function passengerFromJson(value: unknown): WorkPassenger {
   return {
     name: odStr(m.name, '-'),
     seats: odInt(m.seats, 1),
-    from: textOrNull(m.from),
-    to: textOrNull(m.to),
+    from: odStrOrNull(m.from),
+    to: odStrOrNull(m.to),
     status: odStr(m.status),
   };
 }
@@ -161,7 +160,7 @@ export interface WorkContact {
 
 function contactFromJson(value: unknown): WorkContact {
   const m = odMap(value);
-  return { role: odStr(m.role, 'CUSTOMER'), name: odStr(m.name, '-'), phone: textOrNull(m.phone) };
+  return { role: odStr(m.role, 'CUSTOMER'), name: odStr(m.name, '-'), phone: odStrOrNull(m.phone) };
 }
 
 export interface WorkEvent {
@@ -174,7 +173,7 @@ export interface WorkEvent {
 function eventFromJson(value: unknown): WorkEvent | null {
   const m = odMap(value);
   const at = odDate(m.at);
-  return at === null ? null : { at, event: odStr(m.event), note: textOrNull(m.note) };
+  return at === null ? null : { at, event: odStr(m.event), note: odStrOrNull(m.note) };
 }
 
 /** One money line of a trip built on the device: an L10n key that names it and an amount in the detail's currency. */
@@ -226,17 +225,17 @@ export const WorkFleet = {
       status: odStr(value.status, 'ASSIGNED').toUpperCase(),
       attempts: odInt(value.attempts),
       maxAttempts: odInt(value.maxAttempts, 3),
-      failureCode: textOrNull(lastFailure.code),
-      failureNote: textOrNull(lastFailure.note),
+      failureCode: odStrOrNull(lastFailure.code),
+      failureNote: odStrOrNull(lastFailure.note),
       companyName: odStr(value.companyName),
-      merchantRef: textOrNull(value.merchantRef),
-      serviceLevel: textOrNull(value.serviceLevel),
-      deliveryWindow: textOrNull(value.deliveryWindow),
+      merchantRef: odStrOrNull(value.merchantRef),
+      serviceLevel: odStrOrNull(value.serviceLevel),
+      deliveryWindow: odStrOrNull(value.deliveryWindow),
       openBeforePay: openBeforePay === null || openBeforePay === undefined ? null : odBool(openBeforePay),
       pieces: intOrNull(value.pieces),
-      items: textOrNull(value.items),
-      zone: textOrNull(value.zone),
-      returnPolicy: textOrNull(value.returnPolicy),
+      items: odStrOrNull(value.items),
+      zone: odStrOrNull(value.zone),
+      returnPolicy: odStrOrNull(value.returnPolicy),
       actions: odList(value.actions).map((a) => odStr(a).toUpperCase()),
     };
   },
@@ -323,12 +322,12 @@ export class WorkDetail {
       kind: odStr(m.kind),
       id: odStr(m.id),
       service: odStr(m.service),
-      subKind: textOrNull(m.subKind),
+      subKind: odStrOrNull(m.subKind),
       viewer: odStr(m.viewer, 'PREVIEW'),
       phase: odStr(m.phase, 'OPEN'),
       status: odStr(m.status),
       title: odStr(m.title),
-      code: textOrNull(m.code),
+      code: odStrOrNull(m.code),
       refs,
       startsAt: odDate(times.startsAt),
       endsAt: odDate(times.endsAt),
@@ -339,14 +338,14 @@ export class WorkDetail {
       fare: numberOrNull(money.fare),
       earning: numberOrNull(money.earning),
       earningBasis: odStr(money.earningBasis, 'UNKNOWN'),
-      paymentMethod: textOrNull(money.paymentMethod),
+      paymentMethod: odStrOrNull(money.paymentMethod),
       codAmount: numberOrNull(cod.amount),
-      codState: textOrNull(cod.state),
+      codState: odStrOrNull(cod.state),
       tip: numberOrNull(money.tip),
       moneyLines: [],
-      vehicleType: textOrNull(vehicle.type),
+      vehicleType: odStrOrNull(vehicle.type),
       seats: intOrNull(vehicle.seats),
-      polyline: textOrNull(route.polyline),
+      polyline: odStrOrNull(route.polyline),
       distanceKm: numberOrNull(route.distanceKm),
       durationMin: intOrNull(route.durationMin),
       points: odList(m.points).map((p, i) => WorkPoint.fromJson(p, i)),

@@ -3,6 +3,7 @@
 // and tests without it.
 
 import type { DetectedFace, FaceMesh, FacePoint } from './face_engine_types';
+import { clamp01 } from './numbers';
 
 export type MeshPoint = readonly [number, number, number?];
 
@@ -42,10 +43,6 @@ function at(mesh: ReadonlyArray<MeshPoint>, i: number): MeshPoint | null {
 
 function dist2d(a: MeshPoint, b: MeshPoint): number {
   return Math.hypot(b[0] - a[0], b[1] - a[1]);
-}
-
-function clamp01(v: number): number {
-  return Math.min(1, Math.max(0, v));
 }
 
 function mid(a: MeshPoint, b: MeshPoint): FacePoint {

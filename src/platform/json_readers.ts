@@ -62,6 +62,38 @@ export function plainText(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
+/** `plainText` where null and missing stay null. */
+export function plainTextOrNull(value: unknown): string | null {
+  return value === null || value === undefined ? null : String(value);
+}
+
+/** The `textForm` of a present value; null and missing are null. */
+export function textOrNull(value: unknown): string | null {
+  return value === null || value === undefined ? null : textForm(value);
+}
+
+/** The `textForm` of a present value; null and missing are "". */
+export function textOrEmpty(value: unknown): string {
+  return value === null || value === undefined ? '' : textForm(value);
+}
+
+/** `textOrNull`, with "" as null too. */
+export function nonEmptyTextOrNull(value: unknown): string | null {
+  return textOrEmpty(value) || null;
+}
+
+/** Texts as they are and finite numbers as written; anything else, NaN and the infinities included, is "". */
+export function scalarText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** `scalarText` where null and missing stay null. */
+export function scalarTextOrNull(value: unknown): string | null {
+  return value === null || value === undefined ? null : scalarText(value);
+}
+
 /**
  * `shown` when `next` reads the same as JSON, else `next`: an answer that changed nothing keeps the value
  * on screen, so nothing redraws for it. For plain data only (a Map or Set reads as `{}`).

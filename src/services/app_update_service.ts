@@ -3,7 +3,7 @@
 // offers itself in a banner, a build below the minimum is locked behind the force-update screen.
 
 import { AppConfig } from '../config';
-import { isJsonMap, type JsonMap, textForm } from '../models/od_readers';
+import { isJsonMap, type JsonMap, textOrNull } from '../core/utils/json_readers';
 import { appLifecycle } from '../platform/app_lifecycle';
 import { type Clock, systemClock } from '../platform/clock';
 import { type ExternalLinkOpener, externalLinks } from '../platform/external_link';
@@ -38,10 +38,6 @@ export interface AppUpdateServiceDeps {
   links?: () => ExternalLinkOpener;
   /** The platform's web origin: the built-in download link lives there, and only its host may serve one. */
   webOrigin?: string;
-}
-
-function textOrNull(value: unknown): string | null {
-  return value === null || value === undefined ? null : textForm(value);
 }
 
 /** A version part's digits as a number text without leading zeros ("" reads as 0). */

@@ -1,18 +1,9 @@
 // One category entry of the server's communication policy: the tone the driver chose there, the default
 // operations set, and whether the driver may change it.
 
-import { isJsonMap, type JsonMap, textForm } from '../core/utils/json_readers';
+import { isJsonMap, type JsonMap, nonEmptyTextOrNull, textOrEmpty } from '../core/utils/json_readers';
 
 export type CommsLockScope = 'NONE' | 'USER' | 'GLOBAL';
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : textForm(value);
-}
-
-function textOrNull(value: unknown): string | null {
-  const t = text(value);
-  return t === '' ? null : t;
-}
 
 export class CommsTonePref {
   constructor(
@@ -31,18 +22,18 @@ export class CommsTonePref {
 
   static fromMap(map: JsonMap): CommsTonePref {
     const allowed = !(map.selfChangeAllowed === false || map.locked === true);
-    const scopeText = text(map.lockScope).toUpperCase();
+    const scopeText = textOrEmpty(map.lockScope).toUpperCase();
     const scope: CommsLockScope = allowed ? 'NONE' : scopeText === 'GLOBAL' ? 'GLOBAL' : 'USER';
     return new CommsTonePref(
-      text(map.category),
-      text(map.toneId),
-      text(map.vibration),
-      map.source === undefined || map.source === null ? 'APP_DEFAULT' : text(map.source),
+      textOrEmpty(map.category),
+      textOrEmpty(map.toneId),
+      textOrEmpty(map.vibration),
+      map.source === undefined || map.source === null ? 'APP_DEFAULT' : textOrEmpty(map.source),
       allowed,
       map.loud === true,
       scope,
-      textOrNull(map.baseToneId),
-      textOrNull(map.baseVibration),
+      nonEmptyTextOrNull(map.baseToneId),
+      nonEmptyTextOrNull(map.baseVibration),
       map.mutable !== false,
     );
   }

@@ -2,13 +2,13 @@
 // money-flow screen shows, the wallet lines, and the day's and week's figures derived from them.
 
 import { egyptMidnightMs } from '../core/utils/egypt_time';
+import { textOrNull } from '../core/utils/json_readers';
 import {
   type DriverTrip,
   firstPresent,
   presentValue,
   realOrNull,
   TRIP_STATUS,
-  textOrNull,
   timeOrNull,
 } from '../models/driver_trip';
 import { isJsonMap, type JsonMap } from '../models/od_readers';

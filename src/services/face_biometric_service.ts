@@ -1,6 +1,7 @@
 // The on-device half of every face check: camera, detectors, the spoken steps and the liveness JSON the server
 // judges. Nothing is compared with a stored face here; the JSON reports only what the camera actually saw.
 
+import { clamp01 } from '../core/utils/numbers';
 import { type Clock, systemClock } from '../platform/clock';
 import {
   type DetectedFace,
@@ -154,7 +155,6 @@ export function meshSignatureFromMesh(mesh: FaceMesh): Record<string, number> {
   return out;
 }
 
-const clamp01 = (x: number) => Math.min(1, Math.max(0, x));
 const round = (x: number, digits: number) => Number(x.toFixed(digits));
 
 /** Local wall time, ISO 8601 without a zone, milliseconds always written. */

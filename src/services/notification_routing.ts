@@ -3,6 +3,7 @@
 // or transfer, charter trip or job that screen should show. Each hint is one process-wide value, set by a
 // tap and read and cleared by the screen it is for.
 
+import { plainTextOrNull } from '../core/utils/json_readers';
 import { ROUTES } from '../route_names';
 import { ValueNotifier } from '../toolkit/change_notifier';
 
@@ -271,9 +272,6 @@ export function marketKeyOf(entityId: string | null | undefined): string | null 
   return slash < 0 ? null : `${entityId.slice(0, slash)}:${entityId.slice(slash + 1)}`;
 }
 
-const textOf = (v: unknown): string | null =>
-  v === undefined || v === null ? null : typeof v === 'string' ? v : String(v);
-
 /**
  * The route of a tapped payload (JSON text with "type", "notificationId", "entityId", "requestId" and
  * "actionUrl"), leaving the hints its target screen reads. Null for an empty, unreadable or unknown one.
@@ -288,21 +286,21 @@ export function routeForPayload(payload: string | null | undefined): string | nu
   } catch {
     return null;
   }
-  const type = textOf(data.type);
-  const notificationId = textOf(data.notificationId) ?? '';
+  const type = plainTextOrNull(data.type);
+  const notificationId = plainTextOrNull(data.notificationId) ?? '';
   if (notificationId !== '' && !isLiveType(type)) {
     NotificationHint.pending = { id: notificationId, data: { type: type ?? '' } };
     return ROUTES.notifications;
   }
   const t = normalizeType(type);
   if (routeForType(type) === ROUTES.incomingCall) {
-    const session = textOf(data.callSessionId) || notificationId;
+    const session = plainTextOrNull(data.callSessionId) || notificationId;
     CallRingHint.pendingSessionId = session !== '' ? session : null;
   }
-  const actionUrl = textOf(data.actionUrl);
-  const entityId = textOf(data.entityId);
+  const actionUrl = plainTextOrNull(data.actionUrl);
+  const entityId = plainTextOrNull(data.entityId);
   if (t.startsWith('CHARTER') && t !== 'CHARTERDISPATCHED') {
-    const id = entityId || textOf(data.requestId) || CharterTripHint.idFromActionUrl(actionUrl);
+    const id = entityId || plainTextOrNull(data.requestId) || CharterTripHint.idFromActionUrl(actionUrl);
     CharterTripHint.pendingTripId = id ? id : null;
   }
   if (t.startsWith('MARKETPLACE')) {

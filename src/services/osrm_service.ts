@@ -3,6 +3,7 @@
 // not "Ok") is a null the caller keeps its old steps for.
 
 import { AppConfig } from '../config';
+import { plainText } from '../core/utils/json_readers';
 import { type AgentFetch, agentFetch, timeoutSignal } from '../platform/http';
 import type { LatLng } from '../trust/geo';
 import { decodePolyline } from './route_service';
@@ -39,15 +40,10 @@ function isObj(v: unknown): v is Obj {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-function textOf(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  return typeof v === 'string' ? v : String(v);
-}
-
 /** A number from the value's text form; null when it does not read as a finite one. */
 function numberOf(v: unknown): number | null {
   if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  const text = textOf(v).trim();
+  const text = plainText(v).trim();
   if (text === '') return null;
   const n = Number(text);
   return Number.isFinite(n) ? n : null;
@@ -55,7 +51,7 @@ function numberOf(v: unknown): number | null {
 
 function wholeOf(v: unknown): number {
   if (typeof v === 'number') return Number.isSafeInteger(v) ? v : 0;
-  const text = textOf(v).trim();
+  const text = plainText(v).trim();
   return /^[+-]?\d{1,15}$/.test(text) ? Number.parseInt(text, 10) : 0;
 }
 
@@ -98,10 +94,10 @@ export function stepsFromOsrmReply(body: unknown): NavStep[] {
       steps.push({
         ...(geometry ? { geometry } : {}),
         location: { lat: numberOf(location[1]) ?? 0, lng: numberOf(location[0]) ?? 0 },
-        type: textOf(maneuver.type),
-        modifier: textOf(maneuver.modifier),
+        type: plainText(maneuver.type),
+        modifier: plainText(maneuver.modifier),
         exit: wholeOf(maneuver.exit),
-        name: textOf(step.name),
+        name: plainText(step.name),
         distanceFromStart: along,
         durationFromStart: elapsed,
         bearingAfter: numberOf(maneuver.bearing_after),

@@ -3,6 +3,7 @@
 // empty list, and the two lists are never merged.
 
 import { AppConfig } from '../config';
+import { plainText } from '../core/utils/json_readers';
 import { type AgentFetch, agentFetch, timeoutSignal } from '../platform/http';
 import { publicServiceAgent } from './service_agent';
 
@@ -24,11 +25,6 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : String(value);
-}
-
 /** "name — address" when both are there and differ; else whichever is there; else what was typed. */
 export function placeName(name: string, address: string, query: string): string {
   if (name !== '' && address !== '' && name !== address) return `${name} — ${address}`;
@@ -48,7 +44,7 @@ export function placesFromProxy(body: unknown, query: string): PlaceResult[] {
     const { lat, lng } = item;
     if (lat === undefined || lat === null || lng === undefined || lng === null) continue;
     if (typeof lat !== 'number' || typeof lng !== 'number') return [];
-    places.push({ name: placeName(textOf(item.name), textOf(item.address), query), lat, lng });
+    places.push({ name: placeName(plainText(item.name), plainText(item.address), query), lat, lng });
   }
   return places;
 }
@@ -62,13 +58,13 @@ export function placesFromNominatim(body: unknown): PlaceResult[] {
     const lat = decimal(item.lat);
     const lng = decimal(item.lon);
     if (lat === null || lng === null) continue;
-    places.push({ name: textOf(item.display_name), lat, lng });
+    places.push({ name: plainText(item.display_name), lat, lng });
   }
   return places;
 }
 
 function decimal(value: unknown): number | null {
-  const text = textOf(value).trim();
+  const text = plainText(value).trim();
   if (!/^[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?$/.test(text)) return null;
   const n = Number(text);
   return Number.isFinite(n) ? n : null;

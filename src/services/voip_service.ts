@@ -4,7 +4,7 @@
 // the phase. The bootstrap wires the four server operations once at start-up.
 
 import { AppConfig } from '../config';
-import { isJsonMap, type JsonMap } from '../core/utils/json_readers';
+import { isJsonMap, type JsonMap, scalarText } from '../core/utils/json_readers';
 import { type CallMicrophone, type CallPeer, type WebRtc, webRtc } from '../platform/webrtc';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { CallSounds } from './call_sounds';
@@ -22,7 +22,6 @@ import {
   sessionFromReply,
   signalKey,
   TERMINAL_STATUSES,
-  textOf,
   timeOf,
   type VoipPhase,
   wholeOrNull,
@@ -103,12 +102,12 @@ export class VoipService extends ChangeNotifier {
   }
 
   get status(): string {
-    const status = this.session ? textOf(this.session.status) : '';
+    const status = this.session ? scalarText(this.session.status) : '';
     return status === '' ? 'IDLE' : status.toUpperCase();
   }
 
   get sessionId(): string {
-    return this.session ? textOf(this.session.id) : '';
+    return this.session ? scalarText(this.session.id) : '';
   }
 
   get queuePosition(): number | null {
@@ -132,7 +131,7 @@ export class VoipService extends ChangeNotifier {
   // ---- incoming ----
 
   handleRing(data: JsonMap): void {
-    const id = textOf(data.callSessionId);
+    const id = scalarText(data.callSessionId);
     if (id === '' || isCallInProgress(this.phase)) return;
     // The ring of the call this phone is placing is not a call to answer.
     if (id === this.sessionId && this.isCaller && this.phase !== 'ended') return;
@@ -153,7 +152,7 @@ export class VoipService extends ChangeNotifier {
     const ring = this.incomingRing;
     this.incomingRing = null;
     this._clearRingTimer();
-    const id = ring ? textOf(ring.callSessionId) : '';
+    const id = ring ? scalarText(ring.callSessionId) : '';
     if (id !== '' && this._wire.wired) await this._wire.post({ action: 'cancel', id });
     this.notifyListeners();
   }
@@ -167,7 +166,7 @@ export class VoipService extends ChangeNotifier {
   async acceptIncoming(): Promise<boolean> {
     this._wire.requireWired();
     const ring = this.incomingRing;
-    const id = ring ? textOf(ring.callSessionId) : '';
+    const id = ring ? scalarText(ring.callSessionId) : '';
     if (id === '') return false;
     this.incomingRing = null;
     this._clearRingTimer();
@@ -178,7 +177,7 @@ export class VoipService extends ChangeNotifier {
     } catch {
       return this._acceptFailed();
     }
-    if (textOf(read.id) !== id || TERMINAL_STATUSES.has(textOf(read.status).toUpperCase())) {
+    if (scalarText(read.id) !== id || TERMINAL_STATUSES.has(scalarText(read.status).toUpperCase())) {
       return this._acceptFailed();
     }
     // An outgoing call still waiting in the queue gives way to the accepted one.
@@ -192,10 +191,10 @@ export class VoipService extends ChangeNotifier {
     this.answerSent = false;
     this._takeParty();
     if (this.remoteName === null && ring) {
-      this.remoteName = textOf(ring.fromName) || null;
-      this.remoteRole = textOf(ring.fromRole) || null;
-      this.maskedNumber = textOf(ring.maskedNumber) || null;
-      this.supportLane = textOf(ring.supportLane) || null;
+      this.remoteName = scalarText(ring.fromName) || null;
+      this.remoteRole = scalarText(ring.fromRole) || null;
+      this.maskedNumber = scalarText(ring.maskedNumber) || null;
+      this.supportLane = scalarText(ring.supportLane) || null;
     }
     this.phase = 'connecting';
     this.connectionState = 'connecting';
@@ -403,7 +402,7 @@ export class VoipService extends ChangeNotifier {
   private async _takeSignal(signal: JsonMap, id: string): Promise<void> {
     // Another call's signal neither moves the cursor nor counts as seen: it is not this call's at all.
     if (namesOtherSession(signal.callSessionId, id)) return;
-    const type = textOf(signal.type).toUpperCase();
+    const type = scalarText(signal.type).toUpperCase();
     const key = signalKey(signal);
     if (this._seenSignals.has(key)) return;
     this._seenSignals.add(key);
@@ -424,7 +423,7 @@ export class VoipService extends ChangeNotifier {
       const peer = await this._peerOrAbandon();
       if (!peer) return;
       try {
-        await peer.setRemoteDescription({ type: 'offer', sdp: textOf(payload.sdp) });
+        await peer.setRemoteDescription({ type: 'offer', sdp: scalarText(payload.sdp) });
         const answer = await peer.createAnswer();
         await peer.setLocalDescription(answer);
         if (!this.answerSent) {
@@ -441,7 +440,7 @@ export class VoipService extends ChangeNotifier {
       if (!peer) return;
       try {
         if (peer.hasRemoteDescription) return;
-        await peer.setRemoteDescription({ type: 'answer', sdp: textOf(payload.sdp) });
+        await peer.setRemoteDescription({ type: 'answer', sdp: scalarText(payload.sdp) });
         this.phase = 'connecting';
         this.notifyListeners();
       } catch {
@@ -623,9 +622,9 @@ export class VoipService extends ChangeNotifier {
     this.remoteName = party.name;
     this.remoteRole = party.role;
     this.remoteImage = party.image;
-    if (session.maskedNumber !== undefined) this.maskedNumber = textOf(session.maskedNumber) || null;
+    if (session.maskedNumber !== undefined) this.maskedNumber = scalarText(session.maskedNumber) || null;
     const lane = session.supportLane ?? session.lane;
-    if (lane !== undefined) this.supportLane = textOf(lane) || null;
+    if (lane !== undefined) this.supportLane = scalarText(lane) || null;
   }
 
   private _acceptFailed(): boolean {

@@ -1,7 +1,7 @@
 // Readers of the call session and its signals as the server sends them, and the rules that depend only
 // on what they read: the phase order, the poll period by phase, terminal statuses and signal keys.
 
-import { isJsonMap, type JsonMap } from '../core/utils/json_readers';
+import { isJsonMap, type JsonMap, scalarText, scalarTextOrNull } from '../core/utils/json_readers';
 import type { CallCandidate, CallIceServer } from '../platform/webrtc';
 
 /** The call phases, in this order: the poll period is chosen by phase. */
@@ -39,16 +39,6 @@ export function pollPeriodFor(phase: VoipPhase): number {
   return WAITING_POLL_MS;
 }
 
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-function textOrNull(value: unknown): string | null {
-  return value === undefined || value === null ? null : textOf(value);
-}
-
 /** A whole number as it is; a text read as the whole number it spells; anything else none. */
 export function wholeOrNull(value: unknown): number | null {
   if (typeof value === 'number') return Number.isInteger(value) ? value : null;
@@ -69,7 +59,7 @@ export function sessionFromReply(reply: JsonMap): JsonMap {
  * call's, since it was asked for by this call's id.
  */
 export function namesOtherSession(named: unknown, id: string): boolean {
-  const other = textOf(named);
+  const other = scalarText(named);
   return other !== '' && other !== id;
 }
 
@@ -84,15 +74,15 @@ export function partyFrom(session: JsonMap, known: RemoteParty): RemoteParty {
   const party = { ...known };
   const assigned = session.assignedTo;
   if (isJsonMap(assigned) && Object.keys(assigned).length > 0) {
-    party.name = textOrNull(assigned.name);
-    party.role = textOrNull(assigned.role);
-    party.image = textOrNull(assigned.image);
+    party.name = scalarTextOrNull(assigned.name);
+    party.role = scalarTextOrNull(assigned.role);
+    party.image = scalarTextOrNull(assigned.image);
   }
   const target = session.targetUser;
   if (isJsonMap(target) && Object.keys(target).length > 0) {
-    party.name ??= textOrNull(target.name);
-    party.role ??= textOrNull(target.role);
-    party.image ??= textOrNull(target.image);
+    party.name ??= scalarTextOrNull(target.name);
+    party.role ??= scalarTextOrNull(target.role);
+    party.image ??= scalarTextOrNull(target.image);
   }
   return party;
 }
@@ -102,7 +92,7 @@ export function iceServersOf(session: JsonMap | null, stunHosts: readonly string
   const listed = Array.isArray(session?.iceServers) ? session.iceServers.filter(isJsonMap) : [];
   const servers: CallIceServer[] = [];
   for (const s of listed) {
-    const urls = Array.isArray(s.urls) ? s.urls.map(textOf).filter((u) => u !== '') : textOf(s.urls);
+    const urls = Array.isArray(s.urls) ? s.urls.map(scalarText).filter((u) => u !== '') : scalarText(s.urls);
     if (urls.length === 0) continue;
     const server: CallIceServer = { urls };
     if (typeof s.username === 'string') server.username = s.username;
@@ -118,23 +108,23 @@ export function iceServersOf(session: JsonMap | null, stunHosts: readonly string
  * candidates gathered in one millisecond), so the signal's id, else its payload, is part of it.
  */
 export function signalKey(signal: JsonMap): string {
-  const type = textOf(signal.type).toUpperCase();
-  const id = textOf(signal.id);
+  const type = scalarText(signal.type).toUpperCase();
+  const id = scalarText(signal.id);
   const rest = id !== '' ? `#${id}` : JSON.stringify(isJsonMap(signal.payload) ? signal.payload : {});
-  return `${textOf(signal.createdAt)}|${type}|${rest}`;
+  return `${scalarText(signal.createdAt)}|${type}|${rest}`;
 }
 
 /** What makes a posted signal recognisable when the server hands it back to its sender. */
 export function signalFingerprint(type: string, payload: JsonMap): string {
-  const body = textOf(payload.sdp) || textOf(payload.candidate);
+  const body = scalarText(payload.sdp) || scalarText(payload.candidate);
   return `${type.toUpperCase()}|${body}`;
 }
 
 export function candidateFrom(payload: JsonMap): CallCandidate {
   const mid = payload.sdpMid;
   return {
-    candidate: textOf(payload.candidate),
-    sdpMid: mid === undefined || mid === null ? null : textOf(mid),
+    candidate: scalarText(payload.candidate),
+    sdpMid: scalarTextOrNull(mid),
     sdpMLineIndex: wholeOrNull(payload.sdpMLineIndex),
   };
 }

@@ -2,13 +2,13 @@
 // the incoming-call page (in the foreground) or a loud notification (in the background), and shows every
 // other event as a loud notification. Connecting with the stored session token is also done here.
 
+import { scalarText } from '../core/utils/json_readers';
 import { type AppLifecycle, appLifecycle } from '../platform/app_lifecycle';
 import { ROUTES } from '../route_names';
 import { type NavigatorState, rootNavigatorKey } from '../toolkit/navigator';
 import { LoudNotifications } from './loud_notifications';
 import { ParvelaApi } from './parvela_api';
 import { isCallInProgress, VoipService } from './voip_service';
-import { textOf } from './voip_session';
 import { type VumoBaseEvent, VumoBaseService } from './vumo_base_service';
 
 /** What the bootstrap and the call centre use of the API client. */
@@ -84,7 +84,7 @@ export class VumoCallBootstrap {
     const stopStream = service.stream.on((event: VumoBaseEvent) => {
       if (event.type === 'VOIP_RING') {
         const data = { ...event.data };
-        const sessionId = textOf(data.callSessionId);
+        const sessionId = scalarText(data.callSessionId);
         if (sessionId === '') return;
         const busy = isCallInProgress(voip.phase);
         voip.handleRing(data);
@@ -98,7 +98,7 @@ export class VumoCallBootstrap {
         }
         show({
           id: notificationIdFor(sessionId),
-          title: textOf(data.fromName) || 'Parvela',
+          title: scalarText(data.fromName) || 'Parvela',
           body: RING_NOTIFICATION_BODY,
           type: 'VOIP_RING',
           notificationId: sessionId,

@@ -3,7 +3,7 @@
 // instead of clipping, written as 16-bit WAV. Every step is one pass into one preallocated buffer. Also the
 // small helpers of the editor's waveform: the loudest stretch, display buckets and the time text.
 
-import { clamp } from '../core/utils/numbers';
+import { clamp, roundHalfAway } from '../core/utils/numbers';
 import { encodeWav as encodeWavSamples } from './tone_wav';
 
 export const TARGET_RATE = 48000;
@@ -55,11 +55,6 @@ export interface ToneEdit {
   readonly gainDb: number;
   readonly normalize: boolean;
   readonly mono: boolean;
-}
-
-/** Rounds halves away from zero. */
-export function roundHalfAway(x: number): number {
-  return x < 0 ? -Math.round(-x) : Math.round(x);
 }
 
 export function downmixMono(clip: PcmClip): PcmClip {

@@ -2,7 +2,7 @@
 // driver's own choices, the server's base (a default the driver may override) and the server's pinned
 // choice (a lock). Kept as one JSON text in preferences; every change notifies and then saves.
 
-import { isJsonMap, type JsonMap, textForm } from '../core/utils/json_readers';
+import { isJsonMap, type JsonMap, textOrEmpty } from '../core/utils/json_readers';
 import { openPreferences, type PreferencesStore } from '../platform/preferences';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { NotificationCategory } from './alert_categories';
@@ -34,10 +34,6 @@ export function isValidChoice(category: NotificationCategory, choice: ServerChoi
 export function clampVolume(value: number): number {
   if (Number.isNaN(value)) return MAX_IN_APP_VOLUME;
   return Math.min(MAX_IN_APP_VOLUME, Math.max(MIN_IN_APP_VOLUME, value));
-}
-
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : textForm(value);
 }
 
 export interface ToneSettingsDeps {
@@ -374,13 +370,13 @@ export class ToneSettings extends ChangeNotifier {
       const entry = value[category.name];
       if (!isJsonMap(entry)) continue;
       if ('tone' in entry && entry.tone !== null) {
-        const tone = textOf(entry.tone);
+        const tone = textOrEmpty(entry.tone);
         if (tone !== SILENT && isToneId(tone)) this._userTones.set(category, tone);
       }
       if ('vibration' in entry && entry.vibration !== null) {
         this._userVibrations.set(
           category,
-          VibrationPattern.fromName(textOf(entry.vibration), category.defaultVibration),
+          VibrationPattern.fromName(textOrEmpty(entry.vibration), category.defaultVibration),
         );
       }
     }
@@ -389,7 +385,7 @@ export class ToneSettings extends ChangeNotifier {
   private _readMuted(value: unknown): void {
     if (!Array.isArray(value)) return;
     for (const element of value) {
-      const category = NotificationCategory.fromName(textOf(element));
+      const category = NotificationCategory.fromName(textOrEmpty(element));
       if (category?.mutable) this._userMuted.add(category);
     }
   }
@@ -438,8 +434,8 @@ function readLayer(value: unknown): Map<NotificationCategory, ServerChoice> {
     const entry = value[category.name];
     if (!isJsonMap(entry)) continue;
     const choice: ServerChoice = {
-      tone: textOf(entry.tone),
-      vibration: VibrationPattern.fromName(textOf(entry.vibration), category.defaultVibration),
+      tone: textOrEmpty(entry.tone),
+      vibration: VibrationPattern.fromName(textOrEmpty(entry.vibration), category.defaultVibration),
     };
     if (isValidChoice(category, choice)) out.set(category, choice);
   }

@@ -21,6 +21,7 @@ import { useTexts } from '../core/l10n/use_texts';
 import { surfaces, useAppPalette } from '../core/theme/app_palette';
 import { withAlpha } from '../core/theme/color';
 import { PageContext } from '../toolkit/navigator';
+import { watchResize } from '../toolkit/resize_watch';
 
 export type ErrorBoundaryReport = (message: string, stack: string | null, kind: string) => void;
 
@@ -99,10 +100,7 @@ function useRoomForBackdrop(host: RefObject<HTMLDivElement | null>): boolean {
       setRoom(bounded && height > BACKDROP_MIN_HEIGHT);
     };
     measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(parent);
-    return () => observer.disconnect();
+    return watchResize(parent, measure);
   }, [host, room]);
   return room;
 }

@@ -8,6 +8,7 @@ import { keyframes } from '@mui/material/styles';
 import { type Texts, useTexts } from '../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../core/theme/app_palette';
 import { withAlpha } from '../core/theme/color';
+import { clamp01 } from '../core/utils/numbers';
 import { type Clock, systemClock } from '../platform/clock';
 import { useTickingText } from '../toolkit/ticking_text';
 
@@ -17,8 +18,6 @@ export const HEARTBEAT_PERIOD_MS = 1100;
 export const HEARTBEAT_GROWTH = 0.12;
 /** Steps of the beat curve written into the keyframes: fine enough that the curve reads smooth. */
 const HEARTBEAT_STEPS = 44;
-
-const clamp01 = (x: number) => Math.min(1, Math.max(0, x));
 
 /** The beat at `t` (0 to 1 through a period): a full beat, a half one, then rest for the last quarter. */
 export function heartbeatStrength(t: number): number {

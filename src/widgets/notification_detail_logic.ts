@@ -14,7 +14,7 @@ import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
 import { L10n } from '../core/l10n/l10n';
 import { dialableNumber } from '../core/utils/digits';
 import { Formatters } from '../core/utils/formatters';
-import { isJsonMap, type JsonMap } from '../core/utils/json_readers';
+import { isJsonMap, type JsonMap, plainText } from '../core/utils/json_readers';
 import type { DriverNotification } from '../models/app_notification';
 import { isNamedRoute, ROUTES } from '../route_names';
 import { type FleetLink, normalizeType, type WorkLink } from '../services/notification_routing';
@@ -93,11 +93,6 @@ export function notifAgo(time: Date, arabic: boolean, now: number): string {
   return `منذ ${days} يوم`;
 }
 
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : String(value);
-}
-
 function objects(value: unknown): JsonMap[] {
   return Array.isArray(value) ? value.filter(isJsonMap) : [];
 }
@@ -123,15 +118,15 @@ export class NotifDetailView {
   }
 
   get type(): string {
-    return textOf(this.detail?.type) || this.notification.type;
+    return plainText(this.detail?.type) || this.notification.type;
   }
 
   title(fallback: string): string {
-    return textOf(this.detail?.title) || this.notification.title || fallback;
+    return plainText(this.detail?.title) || this.notification.title || fallback;
   }
 
   get body(): string {
-    return textOf(this.detail?.body) || textOf(this.detail?.message) || this.notification.body;
+    return plainText(this.detail?.body) || plainText(this.detail?.message) || this.notification.body;
   }
 
   /** The subject (trip, ride, parcel) is gone. */
@@ -141,14 +136,14 @@ export class NotifDetailView {
 
   /** The subject's status, none when the subject is gone. */
   get status(): string {
-    return this.entityGone ? '' : textOf(this.entity?.status);
+    return this.entityGone ? '' : plainText(this.entity?.status);
   }
 
   rows(arabic: boolean): DetailRowData[] {
     return objects(this.detail?.details).map((row) => ({
-      label: (arabic && textOf(row.labelAr)) || textOf(row.label),
-      value: textOf(row.value),
-      kind: ROW_KINDS[textOf(row.kind)] ?? DetailRowKind.text,
+      label: (arabic && plainText(row.labelAr)) || plainText(row.label),
+      value: plainText(row.value),
+      kind: ROW_KINDS[plainText(row.kind)] ?? DetailRowKind.text,
     }));
   }
 
@@ -160,14 +155,14 @@ export class NotifDetailView {
   openLabel(arabic: boolean): string {
     const open = this.action('open');
     if (!open) return '';
-    return (arabic && textOf(open.labelAr)) || textOf(open.label);
+    return (arabic && plainText(open.labelAr)) || plainText(open.label);
   }
 
   /** The number of the call action as digits with an optional leading "+", or null. */
   get callNumber(): string | null {
     const call = this.action('call');
     const params = call && isJsonMap(call.params) ? call.params : null;
-    return params ? dialableNumber(textOf(params.phone)) : null;
+    return params ? dialableNumber(plainText(params.phone)) : null;
   }
 
   get hasSupport(): boolean {
@@ -176,7 +171,7 @@ export class NotifDetailView {
 
   /** The support action's route when it is one of the app's pages; "/support" otherwise. */
   get supportRoute(): string {
-    const route = textOf(this.action('support')?.route).trim();
+    const route = plainText(this.action('support')?.route).trim();
     return isNamedRoute(route) ? route : ROUTES.support;
   }
 }

@@ -2,6 +2,7 @@
 
 import { useTheme } from '@mui/material/styles';
 import { useMemo } from 'react';
+import { clamp01 } from '../utils/numbers';
 import { hslLightness, parseColor, toHex, withAlpha, withHslLightness } from './color';
 
 export const AppColors = {
@@ -100,10 +101,6 @@ const DARK_SURFACES: Surfaces = Object.freeze({
 
 export function surfaces(dark: boolean): Surfaces {
   return dark ? DARK_SURFACES : LIGHT_SURFACES;
-}
-
-function clamp01(x: number): number {
-  return Math.min(1, Math.max(0, x));
 }
 
 export class AppPalette {

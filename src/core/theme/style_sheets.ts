@@ -5,6 +5,7 @@
 // first time restyles only what that small sheet styles.
 
 import type { EmotionCache } from '@emotion/cache';
+import { styleSheetAfter } from '../../platform/style_tags';
 
 const AT_RULE = /^@(?:media|supports|container|(?:-webkit-)?keyframes)\b/;
 
@@ -21,12 +22,10 @@ export function withAtRulesApart(cache: EmotionCache): EmotionCache {
     const last = main.tags.at(-1);
     // Before the main sheet has a tag there is nothing to come after: the rule stays with the others.
     if (!last?.parentNode) return null;
-    const tag = document.createElement('style');
-    tag.setAttribute('data-emotion', `${main.key}-at`);
-    if (main.nonce !== undefined) tag.setAttribute('nonce', main.nonce);
+    const attributes: Record<string, string> = { 'data-emotion': `${main.key}-at` };
+    if (main.nonce !== undefined) attributes.nonce = main.nonce;
     // A later tag of the main sheet goes right after its last one, so this stays after them all.
-    last.parentNode.insertBefore(tag, last.nextSibling);
-    apart = tag.sheet;
+    apart = styleSheetAfter(last, attributes);
     return apart;
   };
   main.insert = (rule: string) => {

@@ -7,7 +7,13 @@ export {
   jsonText,
   keptIfSame,
   mapOrNull,
+  nonEmptyTextOrNull,
   plainText,
+  plainTextOrNull,
   presentValue,
+  scalarText,
+  scalarTextOrNull,
   textForm,
+  textOrEmpty,
+  textOrNull,
 } from '../../platform/json_readers';

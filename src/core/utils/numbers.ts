@@ -1,3 +1,6 @@
+// clamp01 lives with the platform adapters, which need it too.
+export { clamp01 } from '../../platform/numbers';
+
 /**
  * round(x × 10^decimals) ÷ 10^decimals with halves away from zero (2.5 → 3, -2.5 → -3), where Math.round
  * alone sends -2.5 to -2.

@@ -9,6 +9,7 @@ import {
   type PaidFieldError,
   readCashPayment,
 } from '../../core/utils/cash_payment';
+import { plainTextOrNull } from '../../core/utils/json_readers';
 import { paidFieldText } from '../../core/utils/money_input';
 import type { DriverTrip } from '../../models/driver_trip';
 import { TripReservation } from '../../models/driver_trip';
@@ -68,10 +69,6 @@ function textOr(value: unknown, fallback: string): string {
   return value === null || value === undefined ? fallback : String(value);
 }
 
-function textOrNull(value: unknown): string | null {
-  return value === null || value === undefined ? null : String(value);
-}
-
 function wholeOr(value: unknown, fallback: number): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : Number.NaN;
   return Number.isInteger(n) ? n : fallback;
@@ -86,11 +83,11 @@ export function reservationFromPreview(preview: BoardingPreview): TripReservatio
     textOr(r.id, ''),
     textOr(p.name, 'Passenger'),
     textOr(p.phone, ''),
-    textOrNull(p.id) ?? textOrNull(r.userId) ?? textOrNull(r.passengerId),
+    plainTextOrNull(p.id) ?? plainTextOrNull(r.userId) ?? plainTextOrNull(r.passengerId),
     null,
     null,
-    textOrNull(r.pickupStop),
-    textOrNull(r.dropoffStop),
+    plainTextOrNull(r.pickupStop),
+    plainTextOrNull(r.dropoffStop),
     textOr(r.status, 'RESERVED'),
     textOr(r.paymentMethod, 'CASH'),
     textOr(r.paymentStatus, ''),

@@ -2,6 +2,7 @@
 // preview means for the driver: one of seven states, each with the two lines the boarding banner shows.
 
 import { L10n } from '../../core/l10n/l10n';
+import { plainText } from '../../core/utils/json_readers';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -94,11 +95,6 @@ function isMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The text of a value as the server would print it; null and absent are empty. */
-function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
 /** A finite number from a number or its text; anything else, or a text that is not a number, is 0. */
 export function numberOrZero(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
@@ -167,9 +163,9 @@ export class BoardingPreview {
     };
 
     if (isErrorMap(result)) {
-      const message = textOf(result.error);
+      const message = plainText(result.error);
       const status = Number.isInteger(result.status) ? (result.status as number) : 0;
-      const code = textOf(result.code).toUpperCase();
+      const code = plainText(result.code).toUpperCase();
       // A transport failure says nothing about the ticket, whatever its message reads like.
       if (code === 'NETWORK_ERROR')
         return new BoardingPreview({ state: BoardingPreviewState.error, headline: message });
@@ -187,11 +183,11 @@ export class BoardingPreview {
     const amount = numberOrZero(
       toCollect === undefined || toCollect === null ? reservation.totalPrice : toCollect,
     );
-    if (result.alreadyBoarded === true || textOf(reservation.status).toUpperCase() === 'BOARDED') {
+    if (result.alreadyBoarded === true || plainText(reservation.status).toUpperCase() === 'BOARDED') {
       return withTexts(BoardingPreviewState.alreadyBoarded, maps);
     }
     if (reservation.payable === false) {
-      const reason = textOf(reservation.blockReason).toUpperCase();
+      const reason = plainText(reservation.blockReason).toUpperCase();
       if (reason !== '' && reason !== PAYMENT_PENDING_REASON) {
         return new BoardingPreview({
           state: BoardingPreviewState.error,

@@ -6,12 +6,12 @@ import CallRounded from '@mui/icons-material/CallRounded';
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
-import type { JsonMap } from '../../core/utils/json_readers';
+import { type JsonMap, scalarText } from '../../core/utils/json_readers';
 import { ROUTES } from '../../route_names';
 import { CallSounds } from '../../services/call_sounds';
 import { CallRingHint } from '../../services/notification_routing';
 import { VoipService } from '../../services/voip_service';
-import { RING_TIMEOUT_MS, textOf } from '../../services/voip_session';
+import { RING_TIMEOUT_MS } from '../../services/voip_session';
 import { usePage } from '../../toolkit/navigator';
 import {
   ACCEPT_GRADIENT,
@@ -114,9 +114,9 @@ export default function IncomingCallScreen({
     };
   }, []);
 
-  const name = textOf(ring.fromName) || 'Parvela';
-  const role = roleLabel(textOf(ring.fromRole), t);
-  const number = textOf(ring.maskedNumber);
+  const name = scalarText(ring.fromName) || 'Parvela';
+  const role = roleLabel(scalarText(ring.fromRole), t);
+  const number = scalarText(ring.maskedNumber);
 
   return (
     <CallBackdrop testId="incoming-call-screen">

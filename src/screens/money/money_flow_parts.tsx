@@ -15,8 +15,7 @@ import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette
 import { withAlpha } from '../../core/theme/color';
 import { Formatters, isolatedLtr } from '../../core/utils/formatters';
 import { parseIsoStrict } from '../../core/utils/iso_dates';
-import { type JsonMap, presentValue } from '../../core/utils/json_readers';
-import { textOrNull } from '../../models/driver_trip';
+import { type JsonMap, presentValue, textOrNull } from '../../core/utils/json_readers';
 import { type DeltaChip, earningAmount, firstAmount, MINUS, PAYROLL_KEYS } from '../../models/money_flow';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { CanvasPainter, type PaintSize } from '../../toolkit/painter';

@@ -28,6 +28,7 @@ import { useListenable, useValueListenable, ValueNotifier } from '../../toolkit/
 import { useMountedRef } from '../../toolkit/mounted';
 import { PageContext, type RouteArgs, rootNavigatorKey } from '../../toolkit/navigator';
 import { showSnackBar } from '../../toolkit/overlay';
+import { watchResize } from '../../toolkit/resize_watch';
 import { AppErrorBoundary } from '../../widgets/app_error_boundary';
 import { PageBackButton } from '../../widgets/page_back_button';
 import { PageBar } from '../../widgets/page_bar';
@@ -123,10 +124,7 @@ function useBoxHeight(): [(el: HTMLElement | null) => void, number] {
   useLayoutEffect(() => {
     if (!el) return;
     setHeight(el.getBoundingClientRect().height);
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setHeight(el.getBoundingClientRect().height));
-    observer.observe(el);
-    return () => observer.disconnect();
+    return watchResize(el, () => setHeight(el.getBoundingClientRect().height));
   }, [el]);
   return [setEl, height];
 }

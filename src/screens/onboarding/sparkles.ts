@@ -1,6 +1,7 @@
 // The confetti of the approval page: 42 pieces falling and fading over one run. The generator is made
 // again with the same seed at every paint, so every frame draws the same pieces along the same paths.
 
+import { clamp01 } from '../../core/utils/numbers';
 import type { PaintSize } from '../../toolkit/painter';
 
 export const SPARKLE_COUNT = 42;
@@ -27,8 +28,6 @@ export interface SparklePiece {
   /** Radians. */
   rotation: number;
 }
-
-const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 
 export function sparklePieces(t: number, size: PaintSize): SparklePiece[] {
   const next = seededFractions(SEED);

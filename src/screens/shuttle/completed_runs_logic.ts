@@ -3,6 +3,7 @@
 // the phone is set to, so a run never changes day with the phone's settings.
 
 import { type EgyptDate, egyptDay, sameEgyptDate } from '../../core/utils/egypt_time';
+import { jsonText } from '../../core/utils/json_readers';
 import { type JsonMap, parseDecimal } from '../../models/od_readers';
 import { type ShuttlePassenger, type ShuttleRun, ShuttleRunStatus } from '../../models/shuttle';
 
@@ -114,13 +115,6 @@ export function runHeadline(run: ShuttleRun): string {
   return `${run.title} · ${first} → ${last}`;
 }
 
-/** A server value as text: missing is empty, a number or a word as written. */
-function textOf(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
 export interface IssueRow {
   /** Empty when the server gave none; the view puts its own heading in. */
   title: string;
@@ -129,17 +123,17 @@ export interface IssueRow {
 }
 
 export function complaintRow(c: JsonMap): IssueRow {
-  const detail = textOf(c.message);
-  return { title: textOf(c.subject), detail: detail === '' ? null : detail };
+  const detail = jsonText(c.message);
+  return { title: jsonText(c.subject), detail: detail === '' ? null : detail };
 }
 
 /** A penalty's amount, 0 when it does not read as a number; plain decimal notation only, not "0x10". */
 export function penaltyAmount(p: JsonMap): number {
-  return parseDecimal(textOf(p.amount)) ?? 0;
+  return parseDecimal(jsonText(p.amount)) ?? 0;
 }
 
 export function penaltyRow(p: JsonMap, money: (n: number) => string): IssueRow {
-  return { title: textOf(p.reason), detail: `${money(penaltyAmount(p))} · ${textOf(p.status)}` };
+  return { title: jsonText(p.reason), detail: `${money(penaltyAmount(p))} · ${jsonText(p.status)}` };
 }
 
 /** `none`: a cash fare neither collected nor collectable any more (a no-show): no money to show. */

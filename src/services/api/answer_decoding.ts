@@ -1,6 +1,12 @@
 // How a server answer becomes the caller's map or its error, with the session and approval hooks it fires.
 
-import { isJsonMap, type JsonMap, ParvelaApiException, serverErrorText, textOf } from './api_basics';
+import {
+  isJsonMap,
+  type JsonMap,
+  messageTextOrNull,
+  ParvelaApiException,
+  serverErrorText,
+} from './api_basics';
 import { apiHooks, copyJson } from './api_hooks';
 
 export const SESSION_EXPIRED_MESSAGE = 'Session expired. Please sign in again.';
@@ -36,7 +42,7 @@ export function decodeAnswer(answer: { status: number; text: string }, opts: Dec
         // The caller still gets the 401.
       }
     }
-    throw new ParvelaApiException(textOf(object.message) ?? SESSION_EXPIRED_MESSAGE, {
+    throw new ParvelaApiException(messageTextOrNull(object.message) ?? SESSION_EXPIRED_MESSAGE, {
       code: 'UNAUTHORIZED',
       status: 401,
       body: object,
@@ -62,7 +68,8 @@ export function decodeAnswer(answer: { status: number; text: string }, opts: Dec
     return isJsonMap(value) ? value : { data: value };
   }
   const message =
-    (isJsonMap(value) ? (textOf(object.message) ?? textOf(object.error)) : null) ?? serverErrorText(status);
+    (isJsonMap(value) ? (messageTextOrNull(object.message) ?? messageTextOrNull(object.error)) : null) ??
+    serverErrorText(status);
   const code = object.code === undefined || object.code === null ? null : String(object.code);
   throw new ParvelaApiException(message, { code, status, body: object });
 }

@@ -59,7 +59,7 @@ export class ParvelaApiException extends Error {
 }
 
 /** A `message` or `error` the server sent as something other than text still yields a readable line. */
-export function textOf(value: unknown): string | null {
+export function messageTextOrNull(value: unknown): string | null {
   if (value === null || value === undefined) return null;
   if (typeof value === 'string') return value;
   if (isJsonMap(value) && typeof value.message === 'string') return value.message;

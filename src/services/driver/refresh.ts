@@ -1,5 +1,6 @@
 // Start-up from the stored session, the whole-state refresh, and the appliers that take each reply.
 
+import { textOrNull } from '../../core/utils/json_readers';
 import { DriverNotification, localNotificationId } from '../../models/app_notification';
 import { DriverDocument, SupportTicket } from '../../models/driver_profile';
 import {
@@ -7,7 +8,6 @@ import {
   mergeDriverTripPayloads,
   presentValue,
   realOrNull,
-  textOrNull,
   timeOrNull,
 } from '../../models/driver_trip';
 import { isJsonMap, type JsonMap } from '../../models/od_readers';

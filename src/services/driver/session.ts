@@ -1,7 +1,8 @@
 // Sign-in, the session start, sign-out, and going on or off duty.
 
+import { textOrNull } from '../../core/utils/json_readers';
 import { DriverProfile } from '../../models/driver_profile';
-import { presentValue, textOrNull } from '../../models/driver_trip';
+import { presentValue } from '../../models/driver_trip';
 import { isJsonMap, type JsonMap } from '../../models/od_readers';
 import { startQuietly } from '../../toolkit/quietly';
 import { ApiErrors } from '../api_errors';

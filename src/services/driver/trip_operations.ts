@@ -1,7 +1,8 @@
 // The trip and stop operations: each marks the service busy, makes its request, refreshes the state and
 // answers null or the text for the screen.
 
-import { type DriverTrip, presentValue, textOrNull } from '../../models/driver_trip';
+import { textOrNull } from '../../core/utils/json_readers';
+import { type DriverTrip, presentValue } from '../../models/driver_trip';
 import type { JsonMap } from '../../models/od_readers';
 import type { LatLng } from '../../trust/geo';
 import { EarningsBus } from '../earnings_bus';

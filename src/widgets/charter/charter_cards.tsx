@@ -13,6 +13,7 @@ import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import type { CharterJob } from '../../models/charter_job';
+import { frameLoop } from '../../platform/frames';
 import { haptics } from '../../platform/haptics';
 import { CharterJobsService } from '../../services/charter_jobs_service';
 import { useListenable } from '../../toolkit/change_notifier';
@@ -171,7 +172,7 @@ export function CharterLiveBanner({
       if (job === null) return;
       prompting.current = true;
       void haptics().impact('heavy');
-      requestAnimationFrame(() => {
+      frameLoop().nextFrame(() => {
         if (!mounted.current) {
           prompting.current = false;
           return;
@@ -183,10 +184,10 @@ export function CharterLiveBanner({
       });
     };
     service.addListener(check);
-    const first = requestAnimationFrame(check);
+    const cancelFirst = frameLoop().nextFrame(check);
     return () => {
       mounted.current = false;
-      cancelAnimationFrame(first);
+      cancelFirst();
       service.removeListener(check);
     };
   }, [service]);

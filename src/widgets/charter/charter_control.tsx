@@ -25,6 +25,7 @@ import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { asciiDigits } from '../../core/utils/digits';
 import { CharterStep, type CharterTrip, type CharterTripMessage } from '../../models/charter_trip';
+import { frameLoop } from '../../platform/frames';
 import type { CharterTripApi } from '../../services/charter_trip_service';
 import { ParvelaApiException } from '../../services/parvela_api';
 import { showAppDialog } from '../../toolkit/overlay';
@@ -279,7 +280,7 @@ export function CharterChatSheet({
       setMessages(answer);
       setError(null);
       setLoading(false);
-      requestAnimationFrame(() => {
+      frameLoop().nextFrame(() => {
         const el = listRef.current;
         if (el) el.scrollTop = el.scrollHeight;
       });

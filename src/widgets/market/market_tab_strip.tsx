@@ -16,6 +16,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useRef } from 'react';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
+import { frameLoop } from '../../platform/frames';
 import type { ViewIcon } from '../common_widgets';
 
 const LOOK_MS = 220;
@@ -79,7 +80,7 @@ export function MarketTabStrip({ items, selected, onSelect }: MarketTabStripProp
   useEffect(() => {
     if (centred.current === selected) return;
     const animate = centred.current !== null;
-    const frame = requestAnimationFrame(() => {
+    const cancelFrame = frameLoop().nextFrame(() => {
       centred.current = selected;
       const strip = scroller.current;
       const pill = pills.current.get(selected);
@@ -90,7 +91,7 @@ export function MarketTabStrip({ items, selected, onSelect }: MarketTabStripProp
       const delta = p.left + p.width / 2 - (s.left + s.width / 2);
       strip.scrollBy({ left: delta, behavior: animate ? 'smooth' : 'instant' });
     });
-    return () => cancelAnimationFrame(frame);
+    return cancelFrame;
   }, [selected]);
 
   return (

@@ -1,6 +1,7 @@
 // The shades of one body colour that every surface of the design car is painted in. Colours are 32-bit
 // 0xAARRGGBB numbers, as the drawings do not follow the app's theme.
 
+import { clamp01 } from '../../../core/utils/numbers';
 import { type Argb, channels, cssColor, lerpColor as mix, withAlpha } from '../vehicle_colors';
 
 export type { Argb };
@@ -8,18 +9,19 @@ export type { Argb };
 const BLACK: Argb = 0xff000000;
 const WHITE: Argb = 0xffffffff;
 
-function clamp01(t: number): number {
-  return Number.isNaN(t) ? 0 : Math.min(1, Math.max(0, t));
+/** `clamp01`, with NaN as 0 rather than passed on, so every colour made here is a real one. */
+function unitOrZero(t: number): number {
+  return Number.isNaN(t) ? 0 : clamp01(t);
 }
 
 /** Channel by channel, alpha included, from a toward b by t (clamped to 0..1). */
 export function lerpColor(a: Argb, b: Argb, t: number): Argb {
-  return mix(a, b, clamp01(t));
+  return mix(a, b, unitOrZero(t));
 }
 
 /** The colour with its alpha replaced by the opacity; above 1 is fully opaque. */
 export function withOpacity(c: Argb, opacity: number): Argb {
-  return withAlpha(c, clamp01(opacity));
+  return withAlpha(c, unitOrZero(opacity));
 }
 
 /** The colour as a canvas style, optionally at an opacity (its own alpha is replaced). */
