@@ -6,12 +6,12 @@
 import { FakeClock } from '../src/platform/fakes/clock';
 import { FakePreferences } from '../src/platform/fakes/preferences';
 import { FakeSecureStorage } from '../src/platform/fakes/secure_storage';
+import type { ClockSync } from '../src/services/api/clock_sync';
 import { ApplicationService } from '../src/services/application_service';
 import { DriverService } from '../src/services/driver_service';
-import { DriverVehicleStore } from '../src/services/driver_vehicle_store';
-import { LoudNotifications } from '../src/services/loud_notifications';
+import { LoudNotifications } from '../src/services/notifications/loud_notifications';
 import { ParvelaApi, TOKEN_KEY } from '../src/services/parvela_api';
-import type { ClockSync } from '../src/trust/clock_sync';
+import { DriverVehicleStore } from '../src/services/vehicle/driver_vehicle_store';
 
 const TRIPS = 300;
 const STOPS = 10;

@@ -4,7 +4,7 @@
 // Run: npx tsx bench/polyline.bench.ts
 
 import { createRequire } from 'node:module';
-import { decodePolyline } from '../src/services/route_service';
+import { decodePolyline } from '../src/services/maps/route_service';
 import { median, timePaired } from './paired_timing';
 
 interface PolylineLib {

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
 import { AppConfig } from '../src/config';
-import { GPS_NOTIFICATION_CHANNEL } from '../src/services/gps_service';
+import { GPS_NOTIFICATION_CHANNEL } from '../src/trust/gps_service';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const androidDir = join(root, 'android');

@@ -8,14 +8,14 @@ import { type AppThemeMode, ThemeController } from './core/theme/theme_controlle
 import type { RootServices } from './root_services';
 import { INITIAL_ROUTE } from './route_names';
 import { AppRoutes } from './routes';
+import { ForcedPasswordGate } from './screens/auth/forced_password_gate';
 import { DriverServiceContext } from './services/driver_context';
 import type { ForcedPasswordController } from './services/forced_password_controller';
 import type { ForcedPasswordActions } from './services/forced_password_wiring';
 import { installBackButton } from './toolkit/back_dispatcher';
 import { NavigatorState, NavigatorView, rootNavigatorKey } from './toolkit/navigator';
 import { OverlayHost } from './toolkit/overlay';
-import { ForcedPasswordGate } from './widgets/forced_password_gate';
-import { LoudBanner, type LoudBannerProps } from './widgets/loud_banner';
+import { LoudBanner, type LoudBannerProps } from './widgets/notifications/loud_banner';
 
 export const APP_TITLE = 'Parvela-Driver';
 

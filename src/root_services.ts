@@ -5,9 +5,9 @@ import { installSignedOutLanding } from './services/driver/session';
 import { DriverService } from './services/driver_service';
 import { ForcedPasswordController } from './services/forced_password_controller';
 import { type ForcedPasswordActions, forcedPasswordActions } from './services/forced_password_wiring';
-import { LoudNotifications } from './services/loud_notifications';
+import { LoudNotifications } from './services/notifications/loud_notifications';
 import { keepRealtimeConnected } from './services/realtime_session';
-import { VehicleCatalogService } from './services/vehicle_catalog_service';
+import { VehicleCatalogService } from './services/vehicle/vehicle_catalog_service';
 import { rootNavigatorKey } from './toolkit/navigator';
 
 export interface RootServices {

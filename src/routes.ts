@@ -169,7 +169,7 @@ const TONE_TABLE: Record<string, RouteDef> = {
     component: lazy(withTexts(['tones'], () => screen('./screens/profile/tone_editor_screen'))),
   },
   [TONE_PAGES.phoneSounds]: {
-    component: lazy(withTexts(['tones'], () => screen('./widgets/phone_sounds_screen'))),
+    component: lazy(withTexts(['tones'], () => screen('./widgets/sounds/phone_sounds_screen'))),
   },
 };
 

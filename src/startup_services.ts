@@ -1,17 +1,17 @@
 // The code of the start-up steps after the first frame: notifications, push, trail, calls, the
 // application hook and the face policy. Loaded beside the splash, so the first screen never waits for it.
 
-import { AppNavigator } from './app_navigator';
 import { registerPushToken, type StartupServices } from './app_startup';
 import { pushMessages } from './platform/push_messages';
+import { AppNavigator } from './services/app_navigator';
 import { AppUpdateService } from './services/app_update_service';
 import { ApplicationService } from './services/application_service';
-import { CarBridgeService } from './services/car_bridge_service';
+import { VumoCallBootstrap } from './services/calls/vumo_call_bootstrap';
+import { CarBridgeService } from './services/car_bridge/car_bridge_service';
 import { ClientErrorReporter } from './services/client_error_reporter';
-import { LoudNotifications } from './services/loud_notifications';
+import { LoudNotifications } from './services/notifications/loud_notifications';
+import { createPushEntry, defaultPushEntryDeps } from './services/notifications/push_entry';
 import { ParvelaApi } from './services/parvela_api';
-import { createPushEntry, defaultPushEntryDeps } from './services/push_entry';
-import { VumoCallBootstrap } from './services/vumo_call_bootstrap';
 import { ToneCatalog } from './tones/tone_catalog';
 import { ToneChannels } from './tones/tone_channels';
 import { ToneSettings } from './tones/tone_settings';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodePolyline } from '../../src/services/route_service';
+import { decodePolyline } from '../../src/services/maps/route_service';
 import { distanceM, encodePolyline } from './geo';
 
 describe('encodePolyline', () => {

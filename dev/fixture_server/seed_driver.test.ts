@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DriverTrip } from '../../src/models/driver_trip';
 import { FakeClock } from '../../src/platform/fakes/clock';
 import { txByDay } from '../../src/screens/wallet/wallet_logic';
-import { DriverFinance, tripsToday } from '../../src/services/driver_finance';
+import { DriverFinance, tripsToday } from '../../src/services/money/driver_finance';
 import { seedDriver } from './seed_driver';
 
 // Egypt is UTC+2 in December: these are 00:30, 03:00 and 15:00 on Egypt's 21 December.

@@ -12,10 +12,6 @@ import { AppColors } from '../../src/core/theme/app_palette';
 import { CargoHub, CourierTask } from '../../src/models/cargo';
 import { DriverTrip } from '../../src/models/driver_trip';
 import { FakeImagePicker } from '../../src/platform/fakes/image_picker';
-import { CargoUi } from '../../src/widgets/cargo/cargo_ui';
-import { DeliveryProofController } from '../../src/widgets/cargo/delivery_proof_controller';
-import { DeliveryProofFields } from '../../src/widgets/cargo/delivery_proof_fields';
-import { FieldText } from '../../src/widgets/cargo/field_text';
 import {
   ShipBigCode,
   ShipCard,
@@ -23,7 +19,11 @@ import {
   ShipLine,
   ShipPill,
   ShipStepButton,
-} from '../../src/widgets/cargo/ship_kit';
+} from '../../src/screens/cargo/ship_kit';
+import { CargoUi } from '../../src/widgets/cargo/cargo_ui';
+import { DeliveryProofController } from '../../src/widgets/cargo/delivery_proof_controller';
+import { DeliveryProofFields } from '../../src/widgets/cargo/delivery_proof_fields';
+import { FieldText } from '../../src/widgets/cargo/field_text';
 import { galleryQuery, showGalleryPage } from './gallery_page';
 
 const trip = (id: string, title: string, status: string) =>

@@ -8,7 +8,7 @@ import { DriverTrip } from '../../src/models/driver_trip';
 import { CargoScanDesk } from '../../src/screens/cargo/cargo_scan_desk';
 import { CargoTripManifestScreen } from '../../src/screens/cargo/cargo_trip_manifest_screen';
 import { ParvelaApiException } from '../../src/services/api/api_basics';
-import { CargoDriverService } from '../../src/services/cargo_driver_service';
+import { CargoDriverService } from '../../src/services/cargo/cargo_driver_service';
 import { galleryQuery, showGalleryPage } from './gallery_page';
 
 const view = galleryQuery.get('view') ?? 'desk';

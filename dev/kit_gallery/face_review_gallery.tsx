@@ -5,7 +5,7 @@
 import { ApplicationInfo } from '../../src/models/driver_application';
 import { FakePreferences } from '../../src/platform/fakes/preferences';
 import { FakeSecureStorage } from '../../src/platform/fakes/secure_storage';
-import { faceRig } from '../../src/screens/face/face_test_kit';
+import { faceRig } from '../../src/screens/face/testing/face_test_kit';
 import { FaceEnrollScreen } from '../../src/screens/onboarding/face_enroll_screen';
 import { FaceStep } from '../../src/screens/onboarding/face_step';
 import { ReviewStep } from '../../src/screens/onboarding/review_step';

@@ -16,10 +16,10 @@ import { AppThemeMode, type ThemeController } from '../../src/core/theme/theme_c
 import { Formatters } from '../../src/core/utils/formatters';
 import { SignupValidators } from '../../src/core/utils/signup_validators';
 import { OdDriverState } from '../../src/models/od_models';
-import type { GpsDiagnosis } from '../../src/services/gps_service';
-import { OnDemandDriverService } from '../../src/services/on_demand_driver_service';
+import { OnDemandDriverService } from '../../src/services/on_demand/on_demand_driver_service';
 import { ChangeNotifier, useListenable } from '../../src/toolkit/change_notifier';
 import { OverlayHost, showSnackBar } from '../../src/toolkit/overlay';
+import type { GpsDiagnosis } from '../../src/trust/gps_service';
 import { TrustNoticeCenter, trustNoticeForCode } from '../../src/trust/trust_notice';
 import {
   EmptyState,
@@ -29,10 +29,14 @@ import {
   VumoAvatar,
 } from '../../src/widgets/common_widgets';
 import { ConnectivityBanner } from '../../src/widgets/connectivity_banner';
-import { showDetailSheet } from '../../src/widgets/detail_sheet';
-import { DetailNotice, DetailSheetBody } from '../../src/widgets/detail_sheet_body';
-import { detailExactTime, detailStatusColor, detailStatusLabel } from '../../src/widgets/detail_sheet_format';
-import { DetailRowKind } from '../../src/widgets/detail_sheet_rows';
+import { showDetailSheet } from '../../src/widgets/detail_sheet/detail_sheet';
+import { DetailNotice, DetailSheetBody } from '../../src/widgets/detail_sheet/detail_sheet_body';
+import {
+  detailExactTime,
+  detailStatusColor,
+  detailStatusLabel,
+} from '../../src/widgets/detail_sheet/detail_sheet_format';
+import { DetailRowKind } from '../../src/widgets/detail_sheet/detail_sheet_rows';
 import { AdminButton, confirmDialog, InfoBanner } from '../../src/widgets/forms';
 import {
   GxBanner,
@@ -49,7 +53,7 @@ import {
   GxTone,
 } from '../../src/widgets/growth_ui/gx';
 import { pickImage } from '../../src/widgets/growth_ui/pick_image';
-import { NotifBell } from '../../src/widgets/notif_bell';
+import { NotifBell } from '../../src/widgets/notifications/notif_bell';
 import { Pressable } from '../../src/widgets/pressable';
 import { StatCard } from '../../src/widgets/stat_card';
 import { StatusChip } from '../../src/widgets/status_chip';

@@ -2,7 +2,7 @@
 // (?theme=dark&lang=ar&tab=privacy), so it can be looked at on a phone-sized page.
 
 import { useEffect } from 'react';
-import { showDriverLegalSheet } from '../../src/widgets/legal_sheet';
+import { showDriverLegalSheet } from '../../src/widgets/legal/legal_sheet';
 import { galleryQuery, showGalleryPage } from './gallery_page';
 
 function OpenLegalSheet() {

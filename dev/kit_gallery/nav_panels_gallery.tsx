@@ -9,8 +9,8 @@ import { NavBottomPanel } from '../../src/screens/navigation/nav_bottom_panel';
 import { CashBoardDialog } from '../../src/screens/navigation/nav_cash_board_dialog';
 import { NavHub } from '../../src/screens/navigation/nav_hub';
 import { FakePassengerOps, panelTrip } from '../../src/screens/navigation/nav_panels_fixture';
-import { FakeNavController, navSnapshot } from '../../src/screens/navigation/nav_test_kit';
 import type { NavStep } from '../../src/screens/navigation/nav_types';
+import { FakeNavController, navSnapshot } from '../../src/screens/navigation/testing/nav_test_kit';
 import { showAppDialog } from '../../src/toolkit/overlay';
 import { galleryQuery, showGalleryPage } from './gallery_page';
 

@@ -9,12 +9,12 @@ import { FakeToneTools } from '../../src/platform/fakes/tone_tools';
 import { NotificationHealth, ToneToolsException } from '../../src/platform/tone_tools';
 import { NotificationHealthScreen } from '../../src/screens/profile/notification_health_screen';
 import { PushDeliveryScreen } from '../../src/screens/profile/push_delivery_screen';
-import { BgHealth } from '../../src/services/background_health_service';
-import { PushServerStatus, type PushTestOutcome } from '../../src/services/push_health_service';
+import { BgHealth } from '../../src/services/notifications/background_health_service';
+import { PushServerStatus, type PushTestOutcome } from '../../src/services/notifications/push_health_service';
 import { NotificationCategory } from '../../src/tones/alert_categories';
 import { healthyPhone } from '../../src/tones/testing/phone_health';
 import { ChangeNotifier } from '../../src/toolkit/change_notifier';
-import { maybePromptBackgroundHealth } from '../../src/widgets/background_health_card';
+import { maybePromptBackgroundHealth } from '../../src/widgets/notifications/background_health_card';
 import { galleryQuery, showGalleryPage } from './gallery_page';
 
 const state = galleryQuery.get('state') ?? 'issues';

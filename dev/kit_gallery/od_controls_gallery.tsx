@@ -13,16 +13,16 @@ import { AppColors } from '../../src/core/theme/app_palette';
 import { OdDriverState, OdLockedService } from '../../src/models/od_models';
 import { OdResult } from '../../src/services/on_demand/od_result';
 import { ChangeNotifier } from '../../src/toolkit/change_notifier';
-import { odSnack } from '../../src/widgets/on_demand/od_actions';
 import { OdCountdown, OdCountdownRing } from '../../src/widgets/on_demand/od_countdown';
 import {
   OdLockedServices,
   type OdNotLiveService,
   OdNotLiveView,
 } from '../../src/widgets/on_demand/od_not_live';
-import { showOdPinDialog } from '../../src/widgets/on_demand/od_pin_dialog';
-import { OdSlideSwitch, OdSwipeConfirm } from '../../src/widgets/on_demand/od_slide_controls';
 import { OdSectionTitle } from '../../src/widgets/on_demand/od_ui';
+import { odSnack } from '../../src/widgets/on_demand/ride/od_actions';
+import { showOdPinDialog } from '../../src/widgets/on_demand/ride/od_pin_dialog';
+import { OdSlideSwitch, OdSwipeConfirm } from '../../src/widgets/on_demand/ride/od_slide_controls';
 import { galleryQuery, showGalleryPage } from './gallery_page';
 
 const WORK_MS = 1200;

@@ -10,7 +10,7 @@ import type { JsonMap } from '../../src/models/od_readers';
 import { OdAccountScreen } from '../../src/screens/on_demand/od_account_screen';
 import { OdHomeScreen } from '../../src/screens/on_demand/od_home_screen';
 import { OdGpsWarning } from '../../src/services/on_demand/od_state';
-import { OnDemandDriverService } from '../../src/services/on_demand_driver_service';
+import { OnDemandDriverService } from '../../src/services/on_demand/on_demand_driver_service';
 import { ChangeNotifier } from '../../src/toolkit/change_notifier';
 import { galleryQuery, showGalleryPage } from './gallery_page';
 

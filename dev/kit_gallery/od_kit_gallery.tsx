@@ -12,12 +12,6 @@ import Button from '@mui/material/Button';
 import { useState } from 'react';
 import { AppColors } from '../../src/core/theme/app_palette';
 import { FakeExternalLinks } from '../../src/platform/fakes/external_link';
-import {
-  odConfirm,
-  odSnack,
-  showOdEarlyEndSheet,
-  showOdNavChooser,
-} from '../../src/widgets/on_demand/od_actions';
 import { odMinutes, odServiceLabel } from '../../src/widgets/on_demand/od_labels';
 import {
   OdBigButton,
@@ -33,6 +27,12 @@ import {
   OdStars,
   OdStatTile,
 } from '../../src/widgets/on_demand/od_ui';
+import {
+  odConfirm,
+  odSnack,
+  showOdEarlyEndSheet,
+  showOdNavChooser,
+} from '../../src/widgets/on_demand/ride/od_actions';
 import { galleryQuery, showGalleryPage } from './gallery_page';
 
 const CAIRO = { lat: 30.0444, lng: 31.2357 };

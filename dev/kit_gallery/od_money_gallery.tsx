@@ -8,11 +8,11 @@ import { OdDriverState, OdEarnings } from '../../src/models/od_models';
 import type { JsonMap } from '../../src/models/od_readers';
 import { OdEarningsScreen, type OdEarningsSource } from '../../src/screens/on_demand/od_earnings_screen';
 import { OdTrustScreen } from '../../src/screens/on_demand/od_trust_screen';
-import { OnDemandDriverService } from '../../src/services/on_demand_driver_service';
+import { OnDemandDriverService } from '../../src/services/on_demand/on_demand_driver_service';
 import { ChangeNotifier } from '../../src/toolkit/change_notifier';
 import { OdDailyBars } from '../../src/widgets/on_demand/od_daily_bars';
-import { OdSettlementCard } from '../../src/widgets/on_demand/od_settlement_card';
 import { OdCard } from '../../src/widgets/on_demand/od_ui';
+import { OdSettlementCard } from '../../src/widgets/on_demand/ride/od_settlement_card';
 import { galleryQuery, showGalleryPage } from './gallery_page';
 
 const TODAY = { accepted: 9, declined: 2, cancelled: 1, acceptanceRate: 0.82 };

@@ -13,7 +13,7 @@ import {
 } from '../../src/screens/on_demand/od_route_preview_screen';
 import { OdResult } from '../../src/services/on_demand/od_result';
 import { ChangeNotifier } from '../../src/toolkit/change_notifier';
-import { OdMap } from '../../src/widgets/on_demand/od_map';
+import { OdMap } from '../../src/widgets/on_demand/map/od_map';
 import { galleryQuery, showGalleryPage } from './gallery_page';
 
 const PICKUP = { lat: 30.0626, lng: 31.2497 };

@@ -13,12 +13,12 @@ import { systemClock } from '../../src/platform/clock';
 import { OdRequestPopup } from '../../src/screens/on_demand/od_request_popup';
 import { OdRequestsScreen } from '../../src/screens/on_demand/od_requests_screen';
 import type { OdApi } from '../../src/services/on_demand/od_state';
-import { odHarness } from '../../src/services/on_demand/od_test_fakes';
-import { OdResult } from '../../src/services/on_demand_driver_service';
+import { OdResult } from '../../src/services/on_demand/on_demand_driver_service';
+import { odHarness } from '../../src/services/testing/od_test_fakes';
 import { ChangeNotifier } from '../../src/toolkit/change_notifier';
-import { showOdOfferSheet } from '../../src/widgets/on_demand/od_offer_sheet';
 import { OdRequestCard } from '../../src/widgets/on_demand/od_request_card';
 import { OdSectionTitle } from '../../src/widgets/on_demand/od_ui';
+import { showOdOfferSheet } from '../../src/widgets/on_demand/ride/od_offer_sheet';
 import { galleryQuery, showGalleryPage } from './gallery_page';
 
 const arabic = galleryQuery.get('lang') === 'ar';

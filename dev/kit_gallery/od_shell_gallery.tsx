@@ -8,7 +8,7 @@ import { OdDriverState, OdRequest, OdRide } from '../../src/models/od_models';
 import { OdActiveRideScreen } from '../../src/screens/on_demand/od_active_ride_screen';
 import { OdShell } from '../../src/screens/on_demand/od_shell';
 import { OdResult } from '../../src/services/on_demand/od_result';
-import { OnDemandDriverService } from '../../src/services/on_demand_driver_service';
+import { OnDemandDriverService } from '../../src/services/on_demand/on_demand_driver_service';
 import { WorkMode } from '../../src/services/work_mode_service';
 import { switchWorkMode } from '../../src/widgets/work/work_mode_switch';
 import { galleryQuery, showGalleryPage } from './gallery_page';

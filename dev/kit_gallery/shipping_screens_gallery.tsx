@@ -8,7 +8,7 @@ import { RideTripsPane } from '../../src/screens/cargo/ride_trips_pane';
 import TransferDetailRoute, { TransferDetailScreen } from '../../src/screens/cargo/transfer_detail_screen';
 import { TransfersPane } from '../../src/screens/cargo/transfers_pane';
 import { ParvelaApiException } from '../../src/services/api/api_basics';
-import { type ShippingApi, ShippingNetworkService } from '../../src/services/shipping_network_service';
+import { type ShippingApi, ShippingNetworkService } from '../../src/services/cargo/shipping_network_service';
 import { NavigatorState, NavigatorView } from '../../src/toolkit/navigator';
 import { galleryQuery, showGalleryPage } from './gallery_page';
 

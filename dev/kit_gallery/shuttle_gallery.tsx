@@ -4,7 +4,7 @@
 
 import { showStopNavigationDialog } from '../../src/screens/navigation/stop_navigation_sheet';
 import { ShuttleScreen } from '../../src/screens/shuttle/shuttle_screen';
-import { FakeShuttleOps } from '../../src/screens/shuttle/shuttle_test_kit';
+import { FakeShuttleOps } from '../../src/screens/shuttle/testing/shuttle_test_kit';
 import { galleryQuery, showGalleryPage } from './gallery_page';
 
 const now = Date.now();

@@ -7,9 +7,12 @@ import { DriverTrip } from '../../src/models/driver_trip';
 import { systemClock } from '../../src/platform/clock';
 import { ChangeNotifier } from '../../src/toolkit/change_notifier';
 import { showSnackBar } from '../../src/toolkit/overlay';
-import { DepartureCountdown } from '../../src/widgets/departure_countdown';
 import { GxSectionTitle } from '../../src/widgets/growth_ui/gx';
-import { PendingTripAssignmentCard, type TripAssignmentOps } from '../../src/widgets/trip_assignment_cards';
+import { DepartureCountdown } from '../../src/widgets/trips/departure_countdown';
+import {
+  PendingTripAssignmentCard,
+  type TripAssignmentOps,
+} from '../../src/widgets/trips/trip_assignment_cards';
 
 const OPERATION_MS = 1500;
 

@@ -8,8 +8,8 @@ import {
   type VehicleBodyType,
   VehicleCard,
 } from '../../src/models/vehicle_catalog';
+import { VehicleColors } from '../../src/models/vehicle_geometry/vehicle_colors';
 import { designOf } from '../../src/widgets/vehicle_visuals/egypt/testing/designs';
-import { VehicleColors } from '../../src/widgets/vehicle_visuals/vehicle_colors';
 import { VehicleIsoView } from '../../src/widgets/vehicle_visuals/vehicle_iso_view';
 import { VehiclePlateChip } from '../../src/widgets/vehicle_visuals/vehicle_plate_chip';
 import { showGalleryPage } from './gallery_page';

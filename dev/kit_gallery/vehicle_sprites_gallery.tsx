@@ -7,6 +7,8 @@ import Box from '@mui/material/Box';
 import { useCallback } from 'react';
 import { useTexts } from '../../src/core/l10n/use_texts';
 import { ModelDimensions, type VehicleBodyType, VehicleCard } from '../../src/models/vehicle_catalog';
+import { type Argb, VehicleColors } from '../../src/models/vehicle_geometry/vehicle_colors';
+import { VehicleSpec } from '../../src/models/vehicle_geometry/vehicle_geometry';
 import { CanvasPainter, type Paint } from '../../src/toolkit/painter';
 import {
   BIKE_CELL,
@@ -14,8 +16,6 @@ import {
   BIKE_HEADINGS,
   type BikePaint,
 } from '../../src/widgets/vehicle_visuals/bike_sprite';
-import { type Argb, VehicleColors } from '../../src/widgets/vehicle_visuals/vehicle_colors';
-import { VehicleSpec } from '../../src/widgets/vehicle_visuals/vehicle_geometry';
 import { VehicleMapMarker } from '../../src/widgets/vehicle_visuals/vehicle_map_marker';
 import {
   paintTopDownVehicle,

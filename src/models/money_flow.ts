@@ -4,8 +4,8 @@
 
 import { parseIsoStrict } from '../core/utils/iso_dates';
 import { type JsonMap, presentValue, textOrNull } from '../core/utils/json_readers';
-import type { ProfitDay } from '../services/profit_log';
-import { dayStamp, localMidnightMs } from '../services/shift_clock';
+import type { ProfitDay } from '../services/money/profit_log';
+import { dayStamp, localMidnightMs } from '../services/money/shift_clock';
 import { type DriverTrip, realOrNull } from './driver_trip';
 
 export const MfPeriod = { today: 'today', week: 'week', month: 'month', all: 'all' } as const;

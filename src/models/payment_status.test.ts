@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isPendingCollection } from '../services/driver_finance';
+import { isPendingCollection } from '../services/money/driver_finance';
 import { TripReservation } from './driver_trip';
 import { type CashPaymentFacts, isCashMethod, isSettledStatus, owesCash } from './payment_status';
 import { ShuttlePassenger } from './shuttle';

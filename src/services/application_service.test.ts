@@ -6,7 +6,7 @@ import { AppStatus, DriverApplication, parseAppStatus } from '../models/driver_a
 import { FakeClock } from '../platform/fakes/clock';
 import { FakePreferences } from '../platform/fakes/preferences';
 import { FakeSecureStorage } from '../platform/fakes/secure_storage';
-import type { ClockSync } from '../trust/clock_sync';
+import type { ClockSync } from './api/clock_sync';
 import {
   ApplicationService,
   DEFAULT_ENROLLMENT_STEPS,

@@ -5,12 +5,12 @@ import { OdDriverState, OdRequest, OdRide } from '../models/od_models';
 import { DriverTransfer, RideManifest, RideTrip } from '../models/shipping_network';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { OdTrustStatus } from '../trust/trust_standing';
-import { CargoDriverService } from './cargo_driver_service';
-import { CommissionService } from './commission_service';
+import { CargoDriverService } from './cargo/cargo_driver_service';
+import { ShippingNetworkService } from './cargo/shipping_network_service';
+import { CommissionService } from './money/commission_service';
 import { type OdApi, OdGpsWarning, OdMode } from './on_demand/od_state';
-import { odHarness } from './on_demand/od_test_fakes';
-import type { OnDemandDriverService } from './on_demand_driver_service';
-import { ShippingNetworkService } from './shipping_network_service';
+import type { OnDemandDriverService } from './on_demand/on_demand_driver_service';
+import { odHarness } from './testing/od_test_fakes';
 import { WorkModeService, WorkModeState } from './work_mode_service';
 
 /** The fields a service adds to a change notifier, less what it was built with: what a sign-out must put back. */

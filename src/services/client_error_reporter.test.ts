@@ -6,7 +6,7 @@ import { FakeClock } from '../platform/fakes/clock';
 import { FakePreferences } from '../platform/fakes/preferences';
 import { FakeSecureStorage } from '../platform/fakes/secure_storage';
 import { PlatformError } from '../platform/platform_error';
-import type { ClockSync } from '../trust/clock_sync';
+import type { ClockSync } from './api/clock_sync';
 import { AppUpdateService } from './app_update_service';
 import { ClientErrorReporter, type ClientErrorReporterDeps, scrubSecrets } from './client_error_reporter';
 import { type JsonMap, ParvelaApi, TOKEN_KEY } from './parvela_api';

@@ -10,10 +10,10 @@ import {
   type DriverServiceHooks,
   type ForcedPasswordFlag,
 } from './driver_service';
-import { DriverVehicleStore } from './driver_vehicle_store';
-import type { TripStartAlarmEntry } from './loud_notifications';
+import type { TripStartAlarmEntry } from './notifications/loud_notifications';
 import { ParvelaApi } from './parvela_api';
 import { failure, storedSessionApi } from './testing/api_harness';
+import { DriverVehicleStore } from './vehicle/driver_vehicle_store';
 
 const fx = startFixtureServerPerFile();
 afterEach(() => {

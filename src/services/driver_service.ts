@@ -7,9 +7,10 @@
 
 import type { DriverTrip, TripChatMessage } from '../models/driver_trip';
 import type { JsonMap } from '../models/od_readers';
+import { DeviceIntegrity } from '../trust/device_integrity';
 import type { LatLng } from '../trust/geo';
+import { GpsService } from '../trust/gps_service';
 import { TrailService } from '../trust/trail_service';
-import { DeviceIntegrity } from './device_integrity';
 import * as account from './driver/account';
 import { DriverState } from './driver/driver_state';
 import { applyOwnFinance, emitOwnTripTransitions, syncOwnShuttleRuns } from './driver/finance';
@@ -19,7 +20,6 @@ import * as session from './driver/session';
 import { shownStateKey } from './driver/shown_state';
 import * as tripOps from './driver/trip_operations';
 import type { DriverStateDeps } from './driver/types';
-import { GpsService } from './gps_service';
 import { LocationSharingLoop } from './location_sharing';
 import type { TripChatAttachment } from './parvela_api';
 import type { SignupError } from './signup_error';

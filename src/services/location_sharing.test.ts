@@ -7,16 +7,16 @@ import { FakeMethodChannel } from '../platform/fakes/method_channel';
 import { FakePreferences } from '../platform/fakes/preferences';
 import { FakeSecureStorage } from '../platform/fakes/secure_storage';
 import type { GeoFix } from '../platform/geolocation';
+import { GPS_SINGLE_FIX_TIMEOUT_MS, type GpsPosition, GpsService } from '../trust/gps_service';
 import type { TrailContext } from '../trust/trail_context';
 import { DriverService, REAL_KM_KEY } from './driver_service';
-import { GPS_SINGLE_FIX_TIMEOUT_MS, type GpsPosition, GpsService } from './gps_service';
 import {
   LocationSharingLoop,
   type SharingGps,
   type SharingTrail,
   STREAM_PUSH_GAP_MS,
 } from './location_sharing';
-import { LoudNotifications } from './loud_notifications';
+import { LoudNotifications } from './notifications/loud_notifications';
 import { ParvelaApi } from './parvela_api';
 import { offlineDriverDeps } from './testing/offline_driver';
 

@@ -12,10 +12,10 @@ import { type Clock, systemClock } from '../platform/clock';
 import type { ChangeNotifier } from '../toolkit/change_notifier';
 import { SingleFlight } from '../toolkit/single_flight';
 import { withinLimit } from '../toolkit/time_limit';
+import type { DeviceIntegrity } from '../trust/device_integrity';
 import { geoDistanceMeters, type LatLng } from '../trust/geo';
+import type { GpsService } from '../trust/gps_service';
 import { TrailContext, TrailKind } from '../trust/trail_context';
-import type { DeviceIntegrity } from './device_integrity';
-import type { GpsService } from './gps_service';
 import type { ParvelaApi } from './parvela_api';
 
 export const SHARING_OWNER = 'shuttle';

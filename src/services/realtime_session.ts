@@ -2,8 +2,8 @@
 // stored session has booted, and again whenever the app comes back to the foreground.
 
 import { type AppLifecycle, appLifecycle } from '../platform/app_lifecycle';
+import { VumoCallBootstrap } from './calls/vumo_call_bootstrap';
 import type { DriverService } from './driver_service';
-import { VumoCallBootstrap } from './vumo_call_bootstrap';
 
 export interface RealtimeSessionDeps {
   lifecycle?: AppLifecycle;

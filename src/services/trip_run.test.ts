@@ -11,14 +11,14 @@ import { FakeClock } from '../platform/fakes/clock';
 import { FakePreferences } from '../platform/fakes/preferences';
 import { FakeSecureStorage } from '../platform/fakes/secure_storage';
 import type { GeoFix } from '../platform/geolocation';
-import { ClockSync } from '../trust/clock_sync';
+import type { GpsDiagnosis, GpsPosition } from '../trust/gps_service';
 import type { TrailPoint } from '../trust/trail_point';
 import { TrailService } from '../trust/trail_service';
 import { ApiTrailTransport } from '../trust/trail_transport';
+import { ClockSync } from './api/clock_sync';
 import { DriverService, type SessionAreas } from './driver_service';
-import type { GpsDiagnosis, GpsPosition } from './gps_service';
 import { LocationSharingLoop } from './location_sharing';
-import { LoudNotifications } from './loud_notifications';
+import { LoudNotifications } from './notifications/loud_notifications';
 import { ParvelaApi } from './parvela_api';
 import { cleanSignals as signals } from './testing/clean_signals';
 

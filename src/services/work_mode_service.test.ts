@@ -4,7 +4,7 @@ import type { JsonMap } from '../models/od_readers';
 import { deferred } from '../toolkit/testing/deferred';
 import { ParvelaApiException } from './api/api_basics';
 import { OdResult } from './on_demand/od_result';
-import { OdMode } from './on_demand_driver_service';
+import { OdMode } from './on_demand/on_demand_driver_service';
 import { WorkMode, type WorkModeDevice, WorkModeService, WorkModeState } from './work_mode_service';
 
 type Answer = JsonMap | ParvelaApiException | Error;

@@ -6,11 +6,11 @@ import { L10n } from '../core/l10n/l10n';
 import { WorkMode, WorkModeState } from '../models/work_mode';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { OdResult } from './on_demand/od_result';
-import { OdMode, OnDemandDriverService } from './on_demand_driver_service';
-import { ParvelaWorkApi, type WorkApi, type WorkClient, WorkError } from './work_api';
+import { OdMode, OnDemandDriverService } from './on_demand/on_demand_driver_service';
+import { ParvelaWorkApi, type WorkApi, type WorkClient, WorkError } from './work/work_api';
 
 export { WorkMode, WorkModeReason, WorkModeState } from '../models/work_mode';
-export { WORK_MODE_PATH, WorkError } from './work_api';
+export { WORK_MODE_PATH, WorkError } from './work/work_api';
 
 export type WorkModeApi = WorkClient;
 

@@ -1,6 +1,6 @@
 import { NodeIO, VertexLayout } from '@gltf-transform/core';
 import { describe, expect, it } from 'vitest';
-import { NEUTRAL_GREY } from '../widgets/vehicle_visuals/vehicle_colors';
+import { NEUTRAL_GREY } from '../models/vehicle_geometry/vehicle_colors';
 import { _u32, carMeshToGlb, MAX_GLB_BYTES, readCarGlb } from './car_glb';
 import { CarMat, CarMesh3D, CarSubMesh, extentsOf } from './car_mesh';
 import { peerDocument } from './testing/gltf_peer';

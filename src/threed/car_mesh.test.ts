@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ModelDimensions } from '../models/vehicle_catalog';
-import { NEUTRAL_GREY } from '../widgets/vehicle_visuals/vehicle_colors';
-import { VehicleSpec } from '../widgets/vehicle_visuals/vehicle_geometry';
+import { NEUTRAL_GREY } from '../models/vehicle_geometry/vehicle_colors';
+import { VehicleSpec } from '../models/vehicle_geometry/vehicle_geometry';
 import { CarMat, CarMesh3D, CarSubMesh } from './car_mesh';
 
 const partOf = (mesh: CarMesh3D, name: string) => mesh.parts.find((p) => p.mat.name === name);

@@ -3,8 +3,8 @@
 
 import { clamp } from '../core/utils/numbers';
 import type { ModelDimensions, VehicleBodyType } from '../models/vehicle_catalog';
-import { channels } from '../widgets/vehicle_visuals/vehicle_colors';
-import { VehicleSpec } from '../widgets/vehicle_visuals/vehicle_geometry';
+import { channels } from '../models/vehicle_geometry/vehicle_colors';
+import { VehicleSpec } from '../models/vehicle_geometry/vehicle_geometry';
 
 export type Vec3 = readonly [number, number, number];
 

@@ -8,7 +8,7 @@ import { isJsonMap, presentValue, textForm } from '../core/utils/json_readers';
 import { type AppByteFiles, type AppDir, appFiles, parseAppFilePath } from '../platform/files';
 import { openPreferences, type PreferencesStore } from '../platform/preferences';
 import { type SecureRandom, secureRandom } from '../platform/secure_random';
-import { localIsoTime } from '../services/face_biometric_service';
+import { localIsoTime } from '../services/face/face_biometric_service';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { ToneItem, ToneLoudness } from './tone_item';
 

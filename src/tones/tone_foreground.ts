@@ -3,7 +3,7 @@
 // request poll to find it, which starts the request tone, and sounds the push's own tone 6 s later only
 // when the request tone did not start meanwhile.
 
-import { CashCollect, type CashCollectApi } from './cash_collect';
+import { CashCollect, type CashCollectApi } from '../widgets/money/cash_collect';
 import { REQUEST_SLOT_CLAIM } from './request_tone';
 import { ToneAudio, type ToneSlot } from './tone_audio';
 import { ToneDedupe } from './tone_dedupe';

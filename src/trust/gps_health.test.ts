@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { L10n } from '../core/l10n/l10n';
-import type { GpsDiagnosis } from '../services/gps_service';
 import {
   classifyLiveGps,
   GpsHealth,
@@ -10,6 +9,7 @@ import {
   gpsIssueText,
   type LiveGpsState,
 } from './gps_health';
+import type { GpsDiagnosis } from './gps_service';
 
 afterEach(() => L10n.resetForTests());
 

@@ -2,7 +2,7 @@
 // chip, the banner and the help sheet show for them. Texts are chosen each time they are asked for.
 
 import { L10n } from '../core/l10n/l10n';
-import type { GpsService } from '../services/gps_service';
+import type { GpsService } from './gps_service';
 
 /** Older than this, a fix no longer counts: the grade is off. */
 export const GPS_LOST_AFTER_MS = 30_000;

@@ -3,10 +3,10 @@
 import { AppConfig } from '../config';
 import { type AppLifecycle, appLifecycle } from '../platform/app_lifecycle';
 import type { Clock } from '../platform/clock';
-import { DeviceIntegrity } from '../services/device_integrity';
-import { GpsService } from '../services/gps_service';
+import { ClockSync } from '../services/api/clock_sync';
 import { type JsonMap, ParvelaApi } from '../services/parvela_api';
-import { ClockSync } from './clock_sync';
+import { DeviceIntegrity } from './device_integrity';
+import { GpsService } from './gps_service';
 import type { PathLog } from './trail_path_log';
 import type { TrailQueue } from './trail_queue';
 import type { TrailSampler } from './trail_sampler';

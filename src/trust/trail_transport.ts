@@ -5,8 +5,8 @@
 
 import { isJsonMap } from '../core/utils/json_readers';
 import { type Clock, systemClock } from '../platform/clock';
-import type { IntegritySignals } from '../services/device_integrity';
 import { type JsonMap, type ParvelaApi, ParvelaApiException } from '../services/parvela_api';
+import type { IntegritySignals } from './device_integrity';
 import { type TrailContext, TrailKind } from './trail_context';
 import type { TrailPoint } from './trail_point';
 import { TrustWarning } from './trust_warning';

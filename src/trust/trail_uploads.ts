@@ -2,8 +2,8 @@
 // stream the server will not take yet never holds up the others.
 
 import type { Clock } from '../platform/clock';
+import { ClockSync } from '../services/api/clock_sync';
 import type { JsonMap } from '../services/parvela_api';
-import { ClockSync } from './clock_sync';
 import { TrailContext } from './trail_context';
 import type { TrailLinks, TrailNoticeCenter, TrailNoticeLookup } from './trail_links';
 import type { TrailBatch, TrailQueue } from './trail_queue';

@@ -3,10 +3,10 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppTheme } from '../core/theme/app_theme';
 import { AppUpdateService } from '../services/app_update_service';
-import type { LoudNotificationRequest } from '../services/loud_notifications';
+import type { LoudNotificationRequest } from '../services/notifications/loud_notifications';
 import { NavigatorState, PageContext } from '../toolkit/navigator';
 import { AppErrorBoundary, errorBoundaryReporter } from './app_error_boundary';
-import { LoudBanner } from './loud_banner';
+import { LoudBanner } from './notifications/loud_banner';
 import { cssColorToHex, renderKit } from './testing/render_kit';
 import { UpdateBanner } from './update_banner';
 

@@ -8,7 +8,7 @@
 
 import type { BrowserContext, Page, Response } from '@playwright/test';
 import { faceFixture } from '../../dev/fixture_server/handlers/face';
-import { SCRIPTED_FACE_FLAG } from '../../src/platform/fakes/scripted_face_engine';
+import { SCRIPTED_FACE_FLAG } from '../../src/platform/scripted/scripted_face_engine';
 import { expect, signInAsDemoDriver, test } from './fixtures';
 import {
   assignTripRun,

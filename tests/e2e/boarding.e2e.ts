@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { tripCopies } from '../../dev/fixture_server/handlers/trips';
 import type { Json } from '../../dev/fixture_server/http_kit';
 import type { FixtureServer } from '../../dev/fixture_server/server';
-import { SCRIPTED_SCANNER_FLAG } from '../../src/platform/fakes/scripted_qr_scanner';
+import { SCRIPTED_SCANNER_FLAG } from '../../src/platform/scripted/scripted_qr_scanner';
 import { expect, signInAsDemoDriver, test } from './fixtures';
 
 const TRIP = 'trp-5001';

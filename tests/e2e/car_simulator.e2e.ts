@@ -1,5 +1,5 @@
 import { odWorldOf } from '../../dev/fixture_server/handlers/on_demand_world';
-import { SCRIPTED_CAR_FLAG } from '../../src/platform/fakes/scripted_car_host';
+import { SCRIPTED_CAR_FLAG } from '../../src/platform/scripted/scripted_car_host';
 import { expect, signInAsDemoDriver, test } from './fixtures';
 import { askForRide, LOOKS, prepareOnDemand, reachOnDemandOnline } from './od_helpers';
 

@@ -1,5 +1,5 @@
 import { demandingPolicy, faceFixture } from '../../dev/fixture_server/handlers/face';
-import { SCRIPTED_FACE_FLAG } from '../../src/platform/fakes/scripted_face_engine';
+import { SCRIPTED_FACE_FLAG } from '../../src/platform/scripted/scripted_face_engine';
 import { expect, signInAsDemoDriver, test } from './fixtures';
 
 test.use({ viewport: { width: 360, height: 740 } });

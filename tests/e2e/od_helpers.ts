@@ -4,7 +4,7 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { demandingPolicy, faceFixture } from '../../dev/fixture_server/handlers/face';
 import type { FixtureServer, RecordedRequest } from '../../dev/fixture_server/server';
-import { SCRIPTED_FACE_FLAG } from '../../src/platform/fakes/scripted_face_engine';
+import { SCRIPTED_FACE_FLAG } from '../../src/platform/scripted/scripted_face_engine';
 import { expect, signInAsDemoDriver } from './fixtures';
 
 export const OD_STATE_PATH = '/api/mobile/driver/on-demand/state';

@@ -8,7 +8,7 @@ import type { Page } from '@playwright/test';
 import { distanceM } from '../../dev/fixture_server/geo';
 import { odWorldOf } from '../../dev/fixture_server/handlers/on_demand_world';
 import type { FixtureServer } from '../../dev/fixture_server/server';
-import { decodePolyline } from '../../src/services/route_service';
+import { decodePolyline } from '../../src/services/maps/route_service';
 import { expect, test } from './fixtures';
 import {
   actions,

@@ -4,7 +4,7 @@
 // when a test runs the clock, so what a busy machine delays cannot change what a test sees.
 
 import type { CDPSession, Locator, Page } from '@playwright/test';
-import { SLIDE_HINT_FRACTION, SLIDE_HINT_MS } from '../../src/widgets/on_demand/od_slide_controls';
+import { SLIDE_HINT_FRACTION, SLIDE_HINT_MS } from '../../src/widgets/on_demand/ride/od_slide_controls';
 import { expect, test } from './fixtures';
 
 test.use({ hasTouch: true, isMobile: true });

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
-import { SCRIPTED_SCANNER_FLAG } from '../../src/platform/fakes/scripted_qr_scanner';
+import { SCRIPTED_SCANNER_FLAG } from '../../src/platform/scripted/scripted_qr_scanner';
 import { CHROMIUM_ARGS, chromiumPath } from '../support/browser_run';
 import { expect, test } from './fixtures';
 

@@ -6,7 +6,7 @@
 import type { Page } from '@playwright/test';
 import { SIGNUP_OTP_CODE } from '../../dev/fixture_server/handlers/signup';
 import type { Json } from '../../dev/fixture_server/http_kit';
-import { SCRIPTED_FACE_FLAG } from '../../src/platform/fakes/scripted_face_engine';
+import { SCRIPTED_FACE_FLAG } from '../../src/platform/scripted/scripted_face_engine';
 import { expect, test } from './fixtures';
 import { choosePhoto, paintJpeg, pullToRefresh, review, storedApplication } from './signup_road';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CargoDriverService } from '../../../src/services/cargo_driver_service';
+import { CargoDriverService } from '../../../src/services/cargo/cargo_driver_service';
 import { apiHarness } from '../../../src/services/testing/api_harness';
 import type { Json } from '../http_kit';
 import { callApi, startFixtureServerPerFile } from '../testing';

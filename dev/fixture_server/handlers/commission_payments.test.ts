@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PaymentState } from '../../../src/models/commission_models';
-import { CommissionService } from '../../../src/services/commission_service';
+import { CommissionService } from '../../../src/services/money/commission_service';
 import { apiHarness } from '../../../src/services/testing/api_harness';
 import { callApi, startFixtureServerPerFile } from '../testing';
 import {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { EarningService, EarningsRange } from '../../../src/models/earnings_models';
-import { EarningsRepository } from '../../../src/services/earnings_repository';
-import { EarningsService } from '../../../src/services/earnings_service';
+import { EarningsRepository } from '../../../src/services/money/earnings_repository';
+import { EarningsService } from '../../../src/services/money/earnings_service';
 import { TOKEN_KEY } from '../../../src/services/parvela_api';
 import { apiHarness } from '../../../src/services/testing/api_harness';
 import { startFixtureServerPerFile } from '../testing';

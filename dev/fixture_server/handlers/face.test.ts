@@ -4,8 +4,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakePreferences } from '../../../src/platform/fakes/preferences';
 import { FakeSecureStorage } from '../../../src/platform/fakes/secure_storage';
+import type { ClockSync } from '../../../src/services/api/clock_sync';
 import { ParvelaApi, ParvelaApiException, TOKEN_KEY } from '../../../src/services/parvela_api';
-import type { ClockSync } from '../../../src/trust/clock_sync';
 import {
   ApiFaceBackend,
   type FaceAttemptOutcome,

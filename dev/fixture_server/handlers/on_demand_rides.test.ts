@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodePolyline } from '../../../src/services/route_service';
+import { decodePolyline } from '../../../src/services/maps/route_service';
 import type { Json } from '../http_kit';
 import { callApi, seedOdRequest, startFixtureServerPerFile } from '../testing';
 import { odWorldOf } from './on_demand_world';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OsrmService } from '../../../src/services/osrm_service';
+import { OsrmService } from '../../../src/services/maps/osrm_service';
 import { distanceM } from '../geo';
 import { startFixtureServerPerFile } from '../testing';
 import { turnModifier } from './osrm';

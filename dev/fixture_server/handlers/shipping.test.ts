@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ShippingNetworkService } from '../../../src/services/shipping_network_service';
+import { ShippingNetworkService } from '../../../src/services/cargo/shipping_network_service';
 import { apiHarness } from '../../../src/services/testing/api_harness';
 import type { Json } from '../http_kit';
 import { callApi, startFixtureServerPerFile } from '../testing';

@@ -13,7 +13,7 @@ const ROOT = resolve(__dirname, '../../..');
 const NOT_TEXTS: Record<string, readonly string[]> = {
   'src/platform/back_button.ts': ['back'], // History.back
   'src/services/forced_password_wiring.ts': ['logout'], // DriverService.logout
-  'src/screens/profile/profile_test_kit.tsx': ['logout'], // the fake's record of DriverService.logout
+  'src/screens/profile/testing/profile_test_kit.tsx': ['logout'], // the fake's record of DriverService.logout
 };
 
 const AREA_OF = new Map<string, TextArea>();

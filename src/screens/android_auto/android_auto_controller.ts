@@ -3,7 +3,6 @@
 // checks that the page is still open before it changes anything.
 
 import { L10n } from '../../core/l10n/l10n';
-import { CarPrefsEditor } from '../../services/car_bridge/car_prefs_editor';
 import {
   type CarBridgeService,
   type CarDiagnostics,
@@ -12,7 +11,8 @@ import {
   type CarPrefKey,
   type CarPrefs,
   type CarSelfTest,
-} from '../../services/car_bridge_service';
+} from '../../services/car_bridge/car_bridge_service';
+import { CarPrefsEditor } from '../../services/car_bridge/car_prefs_editor';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { type CheckAction, summary } from './android_auto_model';
 

@@ -18,7 +18,7 @@ import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
-import type { CarDiagnostics } from '../../services/car_bridge_service';
+import type { CarDiagnostics } from '../../services/car_bridge/car_bridge_service';
 import type { CarBridgeCalls } from './android_auto_controller';
 import { stepsDone } from './android_auto_model';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CarDiagnostics, CarSelfTest } from '../../services/car_bridge_service';
+import { CarDiagnostics, CarSelfTest } from '../../services/car_bridge/car_bridge_service';
 import {
   checklist,
   checkState,

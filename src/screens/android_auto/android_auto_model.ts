@@ -3,7 +3,7 @@
 // Texts are keys of the "androidAuto" table, so the view fills them in its language.
 
 import { L10n, type L10nParams } from '../../core/l10n/l10n';
-import type { CarDiagnostics, CarLive, CarSelfTest } from '../../services/car_bridge_service';
+import type { CarDiagnostics, CarLive, CarSelfTest } from '../../services/car_bridge/car_bridge_service';
 
 L10n.need('androidAuto');
 

@@ -19,7 +19,11 @@ import type { ReactNode } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
-import { CAR_LANG_MODES, type CarLangMode, type CarPrefKey } from '../../services/car_bridge_service';
+import {
+  CAR_LANG_MODES,
+  type CarLangMode,
+  type CarPrefKey,
+} from '../../services/car_bridge/car_bridge_service';
 import { useListenable } from '../../toolkit/change_notifier';
 import type { AndroidAutoController } from './android_auto_controller';
 import { useDecoration } from './android_auto_help';

@@ -4,7 +4,7 @@ import { FakeAppLifecycle } from '../../platform/fakes/app_lifecycle';
 import { FakeCarEvents } from '../../platform/fakes/car_events';
 import { FakeMethodChannel } from '../../platform/fakes/method_channel';
 import { CAR_CHANNEL, WebMethodChannel } from '../../platform/method_channel';
-import { CarBridgeService } from '../../services/car_bridge_service';
+import { CarBridgeService } from '../../services/car_bridge/car_bridge_service';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { renderKit } from '../../widgets/testing/render_kit';
 import type { AndroidAutoDeps } from './android_auto_controller';

@@ -7,7 +7,7 @@ import type { OdEarnings } from '../../models/od_earnings';
 import type { OdRequest } from '../../models/od_request';
 import { type OdRide, odAgreedFare } from '../../models/od_ride';
 import type { OdResult } from '../../services/on_demand/od_result';
-import { OnDemandDriverService } from '../../services/on_demand_driver_service';
+import { OnDemandDriverService } from '../../services/on_demand/on_demand_driver_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 
 /** The answer of an action whose request or trip no longer exists: the simulator then shows nothing. */

@@ -14,7 +14,7 @@ import Switch from '@mui/material/Switch';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { isJsonMap } from '../../core/utils/json_readers';
-import type { CarNavigation, CarPrefKey, CarPrefs } from '../../services/car_bridge_service';
+import type { CarNavigation, CarPrefKey, CarPrefs } from '../../services/car_bridge/car_bridge_service';
 import {
   CAR_COLORS,
   CarActionButton,

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CarBridgeStatus, CarPrefs } from '../../services/car_bridge_service';
+import { CarBridgeStatus, CarPrefs } from '../../services/car_bridge/car_bridge_service';
 import { NavigatorState, PageContext } from '../../toolkit/navigator';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { renderKit } from '../../widgets/testing/render_kit';

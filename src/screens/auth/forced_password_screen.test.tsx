@@ -7,9 +7,9 @@ import { BackDispatcher } from '../../toolkit/back_dispatcher';
 import { NavigatorState } from '../../toolkit/navigator';
 import { OverlayController } from '../../toolkit/overlay';
 import { deferred } from '../../toolkit/testing/deferred';
-import { ForcedPasswordGate } from '../../widgets/forced_password_gate';
 import { hapticsPerTest } from '../../widgets/testing/haptics_per_test';
 import { renderKit } from '../../widgets/testing/render_kit';
+import { ForcedPasswordGate } from './forced_password_gate';
 import { ForcedPasswordScreen, type ForcedPasswordScreenProps } from './forced_password_screen';
 
 const haptic = hapticsPerTest();

@@ -21,15 +21,15 @@ import { Formatters, isolatedLtr } from '../../core/utils/formatters';
 import { paidFieldText } from '../../core/utils/money_input';
 import { boardingOf } from '../../models/shuttle';
 import { driverFrom, useDriverService } from '../../services/driver_service_context';
-import { CashCollect, type CashCollector } from '../../tones/cash_collect';
 import { useMountedRef } from '../../toolkit/mounted';
 import { PageContext, type RouteArgs } from '../../toolkit/navigator';
 import { showSnackBar } from '../../toolkit/overlay';
 import { VumoAvatar } from '../../widgets/common_widgets';
 import { confirmDialog } from '../../widgets/forms';
+import { CashCollect, type CashCollector } from '../../widgets/money/cash_collect';
 import { PageBackButton } from '../../widgets/page_back_button';
 import { PageBar } from '../../widgets/page_bar';
-import { initials } from '../../widgets/trip_card_reservations';
+import { initials } from '../../widgets/trips/trip_card_reservations';
 import {
   AmountCard,
   Card,

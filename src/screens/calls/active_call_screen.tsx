@@ -10,9 +10,9 @@ import Box from '@mui/material/Box';
 import { useEffect, useRef, useState } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
-import { CallSounds } from '../../services/call_sounds';
-import { isCallInProgress, VoipService } from '../../services/voip_service';
-import type { VoipPhase } from '../../services/voip_session';
+import { CallSounds } from '../../services/calls/call_sounds';
+import { isCallInProgress, VoipService } from '../../services/calls/voip_service';
+import type { VoipPhase } from '../../services/calls/voip_session';
 import { useListenable } from '../../toolkit/change_notifier';
 import { usePage } from '../../toolkit/navigator';
 import {

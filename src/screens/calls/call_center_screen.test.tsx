@@ -4,7 +4,7 @@ import type { JsonMap } from '../../core/utils/json_readers';
 import { FakeWebRtc } from '../../platform/fakes/webrtc';
 import type { Speech } from '../../platform/tts';
 import { ROUTES } from '../../route_names';
-import { VoipService } from '../../services/voip_service';
+import { VoipService } from '../../services/calls/voip_service';
 import { NavigatorState, PageContext } from '../../toolkit/navigator';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { type Deferred, deferred } from '../../toolkit/testing/deferred';

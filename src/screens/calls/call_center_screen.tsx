@@ -19,9 +19,9 @@ import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette
 import { isJsonMap, type JsonMap } from '../../core/utils/json_readers';
 import { speech as platformSpeech, type Speech } from '../../platform/tts';
 import { ROUTES } from '../../route_names';
-import { CallSounds } from '../../services/call_sounds';
-import { isCallInProgress, VoipService } from '../../services/voip_service';
-import { VumoCallBootstrap } from '../../services/vumo_call_bootstrap';
+import { CallSounds } from '../../services/calls/call_sounds';
+import { isCallInProgress, VoipService } from '../../services/calls/voip_service';
+import { VumoCallBootstrap } from '../../services/calls/vumo_call_bootstrap';
 import { useListenable } from '../../toolkit/change_notifier';
 import { usePage } from '../../toolkit/navigator';
 import type { ViewIcon } from '../../widgets/common_widgets';

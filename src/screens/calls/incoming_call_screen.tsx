@@ -8,10 +8,10 @@ import { useEffect, useRef, useState } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
 import { type JsonMap, scalarText } from '../../core/utils/json_readers';
 import { ROUTES } from '../../route_names';
-import { CallSounds } from '../../services/call_sounds';
-import { CallRingHint } from '../../services/notification_routing';
-import { VoipService } from '../../services/voip_service';
-import { RING_TIMEOUT_MS } from '../../services/voip_session';
+import { CallSounds } from '../../services/calls/call_sounds';
+import { VoipService } from '../../services/calls/voip_service';
+import { RING_TIMEOUT_MS } from '../../services/calls/voip_session';
+import { CallRingHint } from '../../services/notifications/notification_routing';
 import { usePage } from '../../toolkit/navigator';
 import {
   ACCEPT_GRADIENT,

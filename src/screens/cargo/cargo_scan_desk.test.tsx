@@ -8,7 +8,7 @@ import { deferred } from '../../toolkit/testing/deferred';
 import { dismissAndRemoveOverlays, drainSnacks } from '../../widgets/testing/overlay_helpers';
 import { renderKit } from '../../widgets/testing/render_kit';
 import { CargoScanDesk } from './cargo_scan_desk';
-import { scanRig, scriptedReader } from './cargo_scan_testing';
+import { scanRig, scriptedReader } from './testing/cargo_scan_testing';
 
 const fx = startFixtureServerPerFile();
 

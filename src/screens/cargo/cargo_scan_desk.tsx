@@ -23,7 +23,7 @@ import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette
 import { asciiDigits } from '../../core/utils/digits';
 import type { CargoHub } from '../../models/cargo';
 import type { DriverTrip } from '../../models/driver_trip';
-import { CargoDriverService, type CargoResult } from '../../services/cargo_driver_service';
+import { CargoDriverService, type CargoResult } from '../../services/cargo/cargo_driver_service';
 import { driverFrom, useDriverService } from '../../services/driver_service_context';
 import { useListenable } from '../../toolkit/change_notifier';
 import { useMountedRef } from '../../toolkit/mounted';

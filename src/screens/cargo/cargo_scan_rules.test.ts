@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CargoManifestItem } from '../../models/cargo';
-import { CargoResult } from '../../services/cargo_driver_service';
+import { CargoResult } from '../../services/cargo/cargo_driver_service';
 import { type Deferred, deferred } from '../../toolkit/testing/deferred';
 import {
   arrivalHubs,

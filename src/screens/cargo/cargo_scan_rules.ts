@@ -3,7 +3,7 @@
 
 import { L10n } from '../../core/l10n/l10n';
 import type { CargoHub, CargoManifestItem } from '../../models/cargo';
-import type { CargoResult } from '../../services/cargo_driver_service';
+import type { CargoResult } from '../../services/cargo/cargo_driver_service';
 
 L10n.need('cargo');
 

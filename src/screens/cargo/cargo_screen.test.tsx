@@ -4,7 +4,7 @@ import type { JsonMap } from '../../core/utils/json_readers';
 import { CourierTask } from '../../models/cargo';
 import { DriverTrip } from '../../models/driver_trip';
 import { CARGO_PAGES } from '../../route_names';
-import { ShippingHint } from '../../services/notification_routing';
+import { ShippingHint } from '../../services/notifications/notification_routing';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { NavigatorState, NavigatorView } from '../../toolkit/navigator';
 import { OverlayHost } from '../../toolkit/overlay';

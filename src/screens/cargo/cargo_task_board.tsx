@@ -14,7 +14,7 @@ import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { Formatters } from '../../core/utils/formatters';
 import type { CourierTask } from '../../models/cargo';
-import type { CargoDriverService } from '../../services/cargo_driver_service';
+import type { CargoDriverService } from '../../services/cargo/cargo_driver_service';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { CargoUi } from '../../widgets/cargo/cargo_ui';
 import { EmptyState, SectionHeader } from '../../widgets/common_widgets';

@@ -20,7 +20,7 @@ import { dialableNumber } from '../../core/utils/digits';
 import { Formatters } from '../../core/utils/formatters';
 import type { CourierTask } from '../../models/cargo';
 import { CargoUi, cargoCall } from '../../widgets/cargo/cargo_ui';
-import { ShipCard, ShipLine, shipNavigate } from '../../widgets/cargo/ship_kit';
+import { ShipCard, ShipLine, shipNavigate } from './ship_kit';
 
 L10n.need('cargo');
 

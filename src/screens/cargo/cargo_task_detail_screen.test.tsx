@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../core/utils/json_readers';
 import { CargoHub, CourierTask } from '../../models/cargo';
-import { CargoResult } from '../../services/cargo_driver_service';
+import { CargoResult } from '../../services/cargo/cargo_driver_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { NavigatorState, NavigatorView } from '../../toolkit/navigator';
 import { OverlayHost } from '../../toolkit/overlay';

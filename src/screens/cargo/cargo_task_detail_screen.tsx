@@ -15,7 +15,7 @@ import { L10n } from '../../core/l10n/l10n';
 import { textsNow, useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { CourierTask } from '../../models/cargo';
-import { CargoDriverService, type CargoResult } from '../../services/cargo_driver_service';
+import { CargoDriverService, type CargoResult } from '../../services/cargo/cargo_driver_service';
 import { type ChangeNotifier, useListenable } from '../../toolkit/change_notifier';
 import { useMountedRef } from '../../toolkit/mounted';
 import { type RouteArgs, usePage } from '../../toolkit/navigator';
@@ -27,7 +27,6 @@ import {
   type DeliveryProofDeps,
 } from '../../widgets/cargo/delivery_proof_controller';
 import { DeliveryProofFields } from '../../widgets/cargo/delivery_proof_fields';
-import { ShipStepButton } from '../../widgets/cargo/ship_kit';
 import { PageBackButton } from '../../widgets/page_back_button';
 import { PageBar, PageFrame } from '../../widgets/page_bar';
 import { PageTitle } from '../../widgets/page_title';
@@ -41,6 +40,7 @@ import {
   FailDialog,
   ParcelCard,
 } from './cargo_task_detail_parts';
+import { ShipStepButton } from './ship_kit';
 
 L10n.need('cargo');
 

@@ -5,12 +5,12 @@ import type { JsonMap } from '../../core/utils/json_readers';
 import type { CargoHub } from '../../models/cargo';
 import { DriverTrip } from '../../models/driver_trip';
 import { ParvelaApiException } from '../../services/api/api_basics';
-import type { CargoApi } from '../../services/cargo_driver_service';
+import type { CargoApi } from '../../services/cargo/cargo_driver_service';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { dismissAndRemoveOverlays } from '../../widgets/testing/overlay_helpers';
 import { renderKit } from '../../widgets/testing/render_kit';
-import { scanRig, scriptedReader } from './cargo_scan_testing';
 import { CargoTripManifestScreen } from './cargo_trip_manifest_screen';
+import { scanRig, scriptedReader } from './testing/cargo_scan_testing';
 
 const fx = startFixtureServerPerFile();
 

@@ -17,7 +17,7 @@ import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import type { CargoHub, CargoManifestItem } from '../../models/cargo';
 import { DriverTrip } from '../../models/driver_trip';
-import { CargoDriverService, type CargoResult } from '../../services/cargo_driver_service';
+import { CargoDriverService, type CargoResult } from '../../services/cargo/cargo_driver_service';
 import { useListenable } from '../../toolkit/change_notifier';
 import { useMountedRef } from '../../toolkit/mounted';
 import { PageContext, type RouteArgs } from '../../toolkit/navigator';

@@ -17,15 +17,15 @@ import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette
 import type { MarketTab } from '../../models/market_models';
 import type { OdRequest } from '../../models/od_models';
 import { CARGO_PAGES, ROUTES } from '../../route_names';
-import { type MarketplaceApi, ParvelaMarketplaceApi } from '../../services/market_api';
-import { OnDemandDriverService } from '../../services/on_demand_driver_service';
+import { OnDemandDriverService } from '../../services/on_demand/on_demand_driver_service';
+import { type MarketplaceApi, ParvelaMarketplaceApi } from '../../services/work/market_api';
 import { type ChangeNotifier, useListenable } from '../../toolkit/change_notifier';
 import { useMountedRef } from '../../toolkit/mounted';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
-import { ShipCard, ShipLine, ShipPill } from '../../widgets/cargo/ship_kit';
 import type { ViewIcon } from '../../widgets/common_widgets';
 import { OdRequestCard, type OdRequestCardService } from '../../widgets/on_demand/od_request_card';
 import { openNamedPage } from '../../widgets/page_opener';
+import { ShipCard, ShipLine, ShipPill } from './ship_kit';
 
 L10n.need('cargo');
 

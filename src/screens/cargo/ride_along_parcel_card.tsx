@@ -22,7 +22,7 @@ import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import type { RideParcel } from '../../models/shipping_network';
-import type { RideStep, ShippingNetworkService } from '../../services/shipping_network_service';
+import type { RideStep, ShippingNetworkService } from '../../services/cargo/shipping_network_service';
 import { useListenable } from '../../toolkit/change_notifier';
 import { useMountedRef } from '../../toolkit/mounted';
 import { showAppDialog } from '../../toolkit/overlay';
@@ -37,7 +37,7 @@ import {
   shipCall,
   shipNavigate,
   shipSnack,
-} from '../../widgets/cargo/ship_kit';
+} from './ship_kit';
 import { codeReady } from './transfer_detail_screen';
 
 L10n.need('cargo');

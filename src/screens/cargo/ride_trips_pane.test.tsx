@@ -5,14 +5,14 @@ import { L10n } from '../../core/l10n/l10n';
 import type { JsonMap } from '../../core/utils/json_readers';
 import { RideParcel } from '../../models/shipping_network';
 import { ParvelaApiException } from '../../services/api/api_basics';
-import { type ShippingApi, ShippingNetworkService } from '../../services/shipping_network_service';
+import { type ShippingApi, ShippingNetworkService } from '../../services/cargo/shipping_network_service';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { dismissAndRemoveOverlays, drainSnacks } from '../../widgets/testing/overlay_helpers';
 import { renderKit } from '../../widgets/testing/render_kit';
 import { RideParcelCard, waitLeftText } from './ride_along_parcel_card';
 import { RideManifestScreen, rideParcelOrder } from './ride_trip_manifest_screen';
 import { RideTripsPane } from './ride_trips_pane';
-import { renderStack, shipRig } from './transfer_testing';
+import { renderStack, shipRig } from './testing/transfer_testing';
 
 const fx = startFixtureServerPerFile();
 

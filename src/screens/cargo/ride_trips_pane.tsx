@@ -12,15 +12,15 @@ import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import type { RideTrip } from '../../models/shipping_network';
 import { CARGO_PAGES } from '../../route_names';
-import { ShippingNetworkService } from '../../services/shipping_network_service';
+import { ShippingNetworkService } from '../../services/cargo/shipping_network_service';
 import { useListenable } from '../../toolkit/change_notifier';
 import { useMountedRef } from '../../toolkit/mounted';
 import { usePage } from '../../toolkit/navigator';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { shipWhen } from '../../widgets/cargo/ship_format';
-import { ShipCard, ShipLine, ShipPill } from '../../widgets/cargo/ship_kit';
 import { EmptyState } from '../../widgets/common_widgets';
 import { Pressable } from '../../widgets/pressable';
+import { ShipCard, ShipLine, ShipPill } from './ship_kit';
 import { RideManifestOpen } from './transfer_open';
 import { ShipErrorCard, ShipPaneGate } from './transfer_views';
 

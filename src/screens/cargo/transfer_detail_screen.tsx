@@ -26,26 +26,19 @@ import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import type { DriverTransfer, TransferItem } from '../../models/shipping_network';
-import { ShippingNetworkService, type ShipStepResult } from '../../services/shipping_network_service';
+import { ShippingNetworkService, type ShipStepResult } from '../../services/cargo/shipping_network_service';
 import { useListenable } from '../../toolkit/change_notifier';
 import { useMountedRef } from '../../toolkit/mounted';
 import { type RouteArgs, usePage } from '../../toolkit/navigator';
 import { showAppDialog } from '../../toolkit/overlay';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { FieldText } from '../../widgets/cargo/field_text';
-import {
-  ShipBigCode,
-  ShipCard,
-  ShipCodeField,
-  ShipLine,
-  ShipStepButton,
-  shipSnack,
-} from '../../widgets/cargo/ship_kit';
 import { EmptyState } from '../../widgets/common_widgets';
 import { PageBackButton } from '../../widgets/page_back_button';
 import { PageBar, PageFrame } from '../../widgets/page_bar';
 import { PageTitle } from '../../widgets/page_title';
 import { openWorkDetail } from '../work/work_detail_open';
+import { ShipBigCode, ShipCard, ShipCodeField, ShipLine, ShipStepButton, shipSnack } from './ship_kit';
 import { TransferOpen } from './transfer_open';
 import { ReleaseDialog } from './transfer_release_dialog';
 import {

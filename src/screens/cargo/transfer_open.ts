@@ -1,7 +1,7 @@
 // What the branch-run and ride-along pages are handed. The list panes pass their own service along, so the
 // page follows the same lists; the work detail screen names the job by id only.
 
-import type { ShippingNetworkService } from '../../services/shipping_network_service';
+import type { ShippingNetworkService } from '../../services/cargo/shipping_network_service';
 import type { RouteArgs } from '../../toolkit/navigator';
 
 export class TransferOpen {

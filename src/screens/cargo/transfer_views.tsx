@@ -25,11 +25,11 @@ import { withAlpha } from '../../core/theme/color';
 import { dialableNumber } from '../../core/utils/digits';
 import { Formatters } from '../../core/utils/formatters';
 import type { DriverTransfer, TransferBranch } from '../../models/shipping_network';
-import type { ShippingNetworkService } from '../../services/shipping_network_service';
+import type { ShippingNetworkService } from '../../services/cargo/shipping_network_service';
 import { shipWhen } from '../../widgets/cargo/ship_format';
-import { ShipCard, ShipLine, ShipPill, shipCall, shipNavigate } from '../../widgets/cargo/ship_kit';
 import { EmptyState, type ViewIcon } from '../../widgets/common_widgets';
 import { Pressable } from '../../widgets/pressable';
+import { ShipCard, ShipLine, ShipPill, shipCall, shipNavigate } from './ship_kit';
 
 L10n.need('cargo');
 

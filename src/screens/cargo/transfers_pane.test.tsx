@@ -3,13 +3,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startFixtureServerPerFile } from '../../../dev/fixture_server/testing';
 import { L10n } from '../../core/l10n/l10n';
 import { ParvelaApiException } from '../../services/api/api_basics';
-import type { ShippingApi } from '../../services/shipping_network_service';
+import type { ShippingApi } from '../../services/cargo/shipping_network_service';
 import { NavigatorState, NavigatorView } from '../../toolkit/navigator';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { dismissAndRemoveOverlays, drainSnacks } from '../../widgets/testing/overlay_helpers';
 import { renderKit } from '../../widgets/testing/render_kit';
+import { holdRequests, renderStack, type ShipRig, settle, shipRig } from './testing/transfer_testing';
 import { TransferDetailScreen } from './transfer_detail_screen';
-import { holdRequests, renderStack, type ShipRig, settle, shipRig } from './transfer_testing';
 import { TransfersPane } from './transfers_pane';
 
 const fx = startFixtureServerPerFile();

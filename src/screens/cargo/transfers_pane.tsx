@@ -12,7 +12,7 @@ import { useTexts } from '../../core/l10n/use_texts';
 import { surfaces, useAppPalette } from '../../core/theme/app_palette';
 import type { DriverTransfer } from '../../models/shipping_network';
 import { CARGO_PAGES } from '../../route_names';
-import { ShippingNetworkService } from '../../services/shipping_network_service';
+import { ShippingNetworkService } from '../../services/cargo/shipping_network_service';
 import { useListenable } from '../../toolkit/change_notifier';
 import { useMountedRef } from '../../toolkit/mounted';
 import { usePage } from '../../toolkit/navigator';

@@ -36,7 +36,7 @@ import type { CharterJob } from '../../models/charter_job';
 import type { CharterTrip } from '../../models/charter_trip';
 import type { OdPlace } from '../../models/od_models';
 import { odMoney } from '../../models/od_readers';
-import { CharterBlock } from '../../services/charter_jobs_service';
+import { CharterBlock } from '../../services/charter/charter_jobs_service';
 import { CharterChips, CharterFact, charterWhen, GroupTripBadge } from '../../widgets/charter/charter_views';
 import type { ViewIcon } from '../../widgets/common_widgets';
 import { OdBigButton, OdCard, OdPill, odMuted } from '../../widgets/on_demand/od_ui';

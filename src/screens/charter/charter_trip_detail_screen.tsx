@@ -17,14 +17,18 @@ import { CharterStep, type CharterTrip } from '../../models/charter_trip';
 import type { OdPlace } from '../../models/od_models';
 import { clipboard } from '../../platform/clipboard';
 import { ROUTES } from '../../route_names';
-import { type CharterBlock, CharterJobsService, CharterLoad } from '../../services/charter_jobs_service';
-import { type CharterStateSource, charterBlockFromState } from '../../services/charter_open';
+import {
+  type CharterBlock,
+  CharterJobsService,
+  CharterLoad,
+} from '../../services/charter/charter_jobs_service';
+import { type CharterStateSource, charterBlockFromState } from '../../services/charter/charter_open';
 import {
   type CharterTripApi,
   ParvelaCharterTripApi,
   recordCharterCash,
-} from '../../services/charter_trip_service';
-import { OdMode, OnDemandDriverService } from '../../services/on_demand_driver_service';
+} from '../../services/charter/charter_trip_service';
+import { OdMode, OnDemandDriverService } from '../../services/on_demand/on_demand_driver_service';
 import { ParvelaApiException } from '../../services/parvela_api';
 import { type ChangeNotifier, useListenable } from '../../toolkit/change_notifier';
 import { useMountedRef } from '../../toolkit/mounted';
@@ -32,7 +36,7 @@ import type { RouteArgs } from '../../toolkit/navigator';
 import { showAppBottomSheet, showAppDialog } from '../../toolkit/overlay';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { startQuietly } from '../../toolkit/quietly';
-import { showCallChooser } from '../../widgets/call_chooser_sheet';
+import { showCallChooser } from '../../widgets/calls/call_chooser_sheet';
 import {
   askCharterPin,
   CHARTER_CHAT_POLL_MS,
@@ -47,8 +51,8 @@ import {
   useCharterOpenContext,
 } from '../../widgets/charter/charter_widgets';
 import { NewestAnswer } from '../../widgets/charter/newest_answer';
-import { odSnack, showOdNavChooser } from '../../widgets/on_demand/od_actions';
 import { OdEmptyView, OdErrorView } from '../../widgets/on_demand/od_ui';
+import { odSnack, showOdNavChooser } from '../../widgets/on_demand/ride/od_actions';
 import { PageFrame } from '../../widgets/page_bar';
 import { openNamedPage } from '../../widgets/page_opener';
 import {

@@ -12,7 +12,7 @@ import {
   showsPayNowButton,
   showsUnblockNote,
 } from './commission_center_logic';
-import { FakeCommissionSource, paymentOf, refusal, summaryOf } from './commission_test_kit';
+import { FakeCommissionSource, paymentOf, refusal, summaryOf } from './testing/commission_test_kit';
 
 const WALLET = { method: 'WALLET' };
 

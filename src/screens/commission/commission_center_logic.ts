@@ -10,7 +10,7 @@ import {
   type LedgerEntry,
 } from '../../models/commission_models';
 import type { AppLifecycle } from '../../platform/app_lifecycle';
-import type { CommissionService } from '../../services/commission_service';
+import type { CommissionService } from '../../services/money/commission_service';
 import { SignupError } from '../../services/signup_error';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 

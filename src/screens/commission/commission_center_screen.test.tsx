@@ -8,7 +8,7 @@ import { NavigatorState, NavigatorView, type RouteDef } from '../../toolkit/navi
 import { deferred } from '../../toolkit/testing/deferred';
 import { renderKit } from '../../widgets/testing/render_kit';
 import { CommissionCenterScreen } from './commission_center_screen';
-import { FakeCommissionSource, paymentOf, refusal, summaryOf } from './commission_test_kit';
+import { FakeCommissionSource, paymentOf, refusal, summaryOf } from './testing/commission_test_kit';
 
 let source: FakeCommissionSource;
 let nav: NavigatorState;

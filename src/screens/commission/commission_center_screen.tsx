@@ -17,7 +17,7 @@ import { surfaces, useAppPalette } from '../../core/theme/app_palette';
 import type { CommissionPayment, CommissionSummary } from '../../models/commission_models';
 import { appLifecycle } from '../../platform/app_lifecycle';
 import { COMMISSION_PAGES } from '../../route_names';
-import { CommissionService } from '../../services/commission_service';
+import { CommissionService } from '../../services/money/commission_service';
 import { useListenable } from '../../toolkit/change_notifier';
 import { PageContext } from '../../toolkit/navigator';
 import { useOwned } from '../../toolkit/owned';

@@ -12,7 +12,7 @@ import { imagePickerPerTest } from '../../widgets/testing/image_picker_per_test'
 import { drainSnacks } from '../../widgets/testing/overlay_helpers';
 import { renderKit } from '../../widgets/testing/render_kit';
 import { CommissionPayScreen, type PaymentStatusArgs } from './commission_pay_screen';
-import { FakeCommissionSource, paymentOf, refusal, summaryOf } from './commission_test_kit';
+import { FakeCommissionSource, paymentOf, refusal, summaryOf } from './testing/commission_test_kit';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 const pickerRig = imagePickerPerTest(

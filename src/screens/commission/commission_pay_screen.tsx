@@ -19,7 +19,7 @@ import { SignupValidators } from '../../core/utils/signup_validators';
 import type { CommissionPayment, CommissionSummary } from '../../models/commission_models';
 import { randomUuidV4 } from '../../platform/uuid';
 import { COMMISSION_PAGES } from '../../route_names';
-import { CommissionService } from '../../services/commission_service';
+import { CommissionService } from '../../services/money/commission_service';
 import { SignupError } from '../../services/signup_error';
 import { useMountedRef } from '../../toolkit/mounted';
 import { PageContext } from '../../toolkit/navigator';

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAppLifecycle } from '../../platform/fakes/app_lifecycle';
 import { FakeHaptics } from '../../platform/fakes/haptics';
 import { deferred } from '../../toolkit/testing/deferred';
-import { FakeCommissionSource, paymentOf, refusal } from './commission_test_kit';
 import { PAYMENT_POLL_MS, PaymentStatusController, rejectTextOf } from './payment_status_logic';
+import { FakeCommissionSource, paymentOf, refusal } from './testing/commission_test_kit';
 
 let source: FakeCommissionSource;
 let haptics: FakeHaptics;

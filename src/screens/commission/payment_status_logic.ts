@@ -6,7 +6,7 @@ import { L10n } from '../../core/l10n/l10n';
 import type { CommissionPayment } from '../../models/commission_models';
 import type { AppLifecycle } from '../../platform/app_lifecycle';
 import type { Haptics } from '../../platform/haptics';
-import type { CommissionService } from '../../services/commission_service';
+import type { CommissionService } from '../../services/money/commission_service';
 import { SignupError } from '../../services/signup_error';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 

@@ -11,9 +11,9 @@ import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { deferred } from '../../toolkit/testing/deferred';
 import { hapticsPerTest } from '../../widgets/testing/haptics_per_test';
 import { renderKit } from '../../widgets/testing/render_kit';
-import { FakeCommissionSource, paymentOf } from './commission_test_kit';
 import { PAYMENT_POLL_MS } from './payment_status_logic';
 import { PaymentStatusScreen } from './payment_status_screen';
+import { FakeCommissionSource, paymentOf } from './testing/commission_test_kit';
 
 hapticsPerTest();
 /** Longer than any dialog or sheet transition. */

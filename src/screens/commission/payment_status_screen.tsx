@@ -21,7 +21,7 @@ import { type CommissionPayment, PaymentState } from '../../models/commission_mo
 import { appLifecycle } from '../../platform/app_lifecycle';
 import { haptics } from '../../platform/haptics';
 import { COMMISSION_PAGES } from '../../route_names';
-import { CommissionService } from '../../services/commission_service';
+import { CommissionService } from '../../services/money/commission_service';
 import { useListenable } from '../../toolkit/change_notifier';
 import { PageContext } from '../../toolkit/navigator';
 import { showAppBottomSheet, showAppDialog } from '../../toolkit/overlay';

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EarningService, EarningsRange } from '../../models/earnings_models';
 import type { JsonMap } from '../../models/od_readers';
-import { EarningsBus } from '../../services/earnings_bus';
-import { EarningsService } from '../../services/earnings_service';
+import { EarningsBus } from '../../services/money/earnings_bus';
+import { EarningsService } from '../../services/money/earnings_service';
 import { ParvelaApiException } from '../../services/parvela_api';
 import { EarningsHubState, HUB_BUS_DEBOUNCE_MS } from './hub_state';
 

@@ -10,7 +10,7 @@ import {
   EarningsRange,
   type ServicePage,
 } from '../../models/earnings_models';
-import { type EarningsService, EarningsUnavailable } from '../../services/earnings_service';
+import { type EarningsService, EarningsUnavailable } from '../../services/money/earnings_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 
 L10n.need('signup');

@@ -23,8 +23,7 @@ import { Formatters, isolatedLtr } from '../../core/utils/formatters';
 import { type EarningItem, EarningService, type SubTypeRow } from '../../models/earnings_models';
 import { openCommissionCenter } from '../../widgets/commission/open_commission_center';
 import { EmptyState, type ViewIcon } from '../../widgets/common_widgets';
-import { showDetailSheet } from '../../widgets/detail_sheet';
-import { EarningsReceiptSheet } from '../../widgets/earnings_receipt_sheet';
+import { showDetailSheet } from '../../widgets/detail_sheet/detail_sheet';
 import {
   GxBanner,
   GxButton,
@@ -36,6 +35,7 @@ import {
   GxTone,
 } from '../../widgets/growth_ui/gx';
 import { FleetEarningsCard } from '../fleet/fleet_earnings_card';
+import { EarningsReceiptSheet } from './earnings_receipt_sheet';
 import { HubChart } from './hub_chart';
 import { breakdownFractions, chartSeries, chartShown, dayMonthTime, payoutState } from './hub_logic';
 import { SERVICE_ICONS } from './hub_parts';

@@ -21,7 +21,7 @@ import { withAlpha } from '../../core/theme/color';
 import { Formatters, isolatedLtr } from '../../core/utils/formatters';
 import type { DailyEarningsBucket, TripRecord, WeeklyEarningsSummary } from '../../models/earnings_weekly';
 import type { ViewIcon } from '../../widgets/common_widgets';
-import { showDetailSheet } from '../../widgets/detail_sheet';
+import { showDetailSheet } from '../../widgets/detail_sheet/detail_sheet';
 import {
   detailTime,
   financeLines,

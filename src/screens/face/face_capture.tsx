@@ -15,7 +15,7 @@ import {
   FaceBiometricService,
   FaceCaptureError,
   type FaceCaptureResult,
-} from '../../services/face_biometric_service';
+} from '../../services/face/face_biometric_service';
 import { GxButton } from '../../widgets/growth_ui/gx';
 
 export const CAPTURE_TEXTS = {

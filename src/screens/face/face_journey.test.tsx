@@ -9,18 +9,18 @@ import { startFixtureServerPerFile } from '../../../dev/fixture_server/testing';
 import { fakeFace, fakeMesh } from '../../platform/fakes/face_engine';
 import { FakePreferences } from '../../platform/fakes/preferences';
 import { FakeSecureStorage } from '../../platform/fakes/secure_storage';
+import type { ClockSync } from '../../services/api/clock_sync';
 import { ParvelaApi, TOKEN_KEY } from '../../services/parvela_api';
 import type { RouteArgs } from '../../toolkit/navigator';
 import { NavigatorState, NavigatorView } from '../../toolkit/navigator';
 import { OverlayController } from '../../toolkit/overlay';
-import type { ClockSync } from '../../trust/clock_sync';
 import { createFaceFlowUi, FACE_BLOCKED_ROUTE, FACE_VERIFY_ROUTE } from '../../trust/face_flow';
 import { ApiFaceBackend, type FaceCapturePrompt, FacePolicyService } from '../../trust/face_policy_service';
 import { renderKit } from '../../widgets/testing/render_kit';
 import { FaceBlockedScreen } from './face_blocked_screen';
-import type { FaceRig } from './face_test_kit';
-import { faceRig, POLLS_PER_STEP } from './face_test_kit';
 import { FaceVerifyScreen } from './face_verify_screen';
+import type { FaceRig } from './testing/face_test_kit';
+import { faceRig, POLLS_PER_STEP } from './testing/face_test_kit';
 
 const fx = startFixtureServerPerFile();
 afterEach(() => {

@@ -15,7 +15,7 @@ import { useDriverService } from '../../services/driver_service_context';
 import type { JsonMap } from '../../services/parvela_api';
 import type { ChangeNotifier } from '../../toolkit/change_notifier';
 import { GxButton } from '../../widgets/growth_ui/gx';
-import { odSnack } from '../../widgets/on_demand/od_actions';
+import { odSnack } from '../../widgets/on_demand/ride/od_actions';
 
 L10n.need('signup');
 

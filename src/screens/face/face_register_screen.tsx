@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useContext, useState } from 'react';
 import { AppColors } from '../../core/theme/app_palette';
-import type { FaceBiometricService, FaceCaptureResult } from '../../services/face_biometric_service';
+import type { FaceBiometricService, FaceCaptureResult } from '../../services/face/face_biometric_service';
 import { useMountedRef } from '../../toolkit/mounted';
 import { PageContext, type RouteArgs } from '../../toolkit/navigator';
 import { showSnackBar } from '../../toolkit/overlay';

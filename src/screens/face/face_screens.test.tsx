@@ -11,7 +11,7 @@ import {
   FaceBiometricService,
   FaceGesture,
   FaceGestureMissedError,
-} from '../../services/face_biometric_service';
+} from '../../services/face/face_biometric_service';
 import { BackDispatcher } from '../../toolkit/back_dispatcher';
 import { NavigatorState, NavigatorView, type RouteArgs } from '../../toolkit/navigator';
 import { OverlayController } from '../../toolkit/overlay';
@@ -26,8 +26,8 @@ import { renderKit } from '../../widgets/testing/render_kit';
 import { BLOCKED_TEXTS, FaceBlockedScreen } from './face_blocked_screen';
 import { CAPTURE_TEXTS, FaceCapture, LOCAL_FACE_FAILURE } from './face_capture';
 import { FaceRegisterScreen, REGISTER_TEXTS } from './face_register_screen';
-import { type FaceRig, FakeFaceDriver, faceRig, scriptObedient } from './face_test_kit';
 import { FaceVerifyScreen, VERIFY_TEXTS } from './face_verify_screen';
+import { type FaceRig, FakeFaceDriver, faceRig, scriptObedient } from './testing/face_test_kit';
 
 afterEach(() => {
   cleanup();

@@ -15,7 +15,7 @@ import {
   DEFAULT_FACE_STEPS,
   type FaceBiometricService,
   type FaceCaptureResult,
-} from '../../services/face_biometric_service';
+} from '../../services/face/face_biometric_service';
 import { useBackHandler } from '../../toolkit/back_dispatcher';
 import { useListenable } from '../../toolkit/change_notifier';
 import { useMountedRef } from '../../toolkit/mounted';

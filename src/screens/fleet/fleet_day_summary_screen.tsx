@@ -27,7 +27,7 @@ import {
   fleetText,
 } from '../../models/fleet';
 import { FLEET_PAGES } from '../../route_names';
-import type { FleetApi } from '../../services/fleet_service';
+import type { FleetApi } from '../../services/fleet/fleet_service';
 import { useListenable } from '../../toolkit/change_notifier';
 import { type NavigatorState, PageContext, type RouteArgs, rootNavigatorKey } from '../../toolkit/navigator';
 import { useOwned } from '../../toolkit/owned';

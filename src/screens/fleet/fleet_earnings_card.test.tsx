@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { EarningsRange } from '../../models/earnings_models';
 import { FleetEarnings } from '../../models/fleet';
 import { FakeClock } from '../../platform/fakes/clock';
-import { FleetError } from '../../services/fleet_service';
+import { FleetError } from '../../services/fleet/fleet_service';
 import { type Deferred, deferred } from '../../toolkit/testing/deferred';
 import { pinTimeZone } from '../../toolkit/testing/time_zone';
 import { renderKit } from '../../widgets/testing/render_kit';

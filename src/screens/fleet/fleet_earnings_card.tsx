@@ -10,7 +10,7 @@ import { useTexts } from '../../core/l10n/use_texts';
 import type { EarningsRange } from '../../models/earnings_models';
 import { type FleetEarnings, fleetDay } from '../../models/fleet';
 import { type Clock, systemClock } from '../../platform/clock';
-import { type FleetApi, FleetError, ParvelaFleetApi } from '../../services/fleet_service';
+import { type FleetApi, FleetError, ParvelaFleetApi } from '../../services/fleet/fleet_service';
 import { GxCard } from '../../widgets/growth_ui/gx';
 import { workMoney } from '../../widgets/work/work_parts';
 import { fleetToday } from './fleet_tab_controller';

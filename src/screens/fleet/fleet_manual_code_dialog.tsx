@@ -11,7 +11,7 @@ import { useState } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { asciiDigits } from '../../core/utils/digits';
-import type { FleetTypedCode } from '../../services/fleet_service';
+import type { FleetTypedCode } from '../../services/fleet/fleet_service';
 
 L10n.need('fleet');
 

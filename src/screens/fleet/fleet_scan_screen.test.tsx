@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FleetReceiveCounters, FleetRoute } from '../../models/fleet';
 import { FLEET_PAGES } from '../../route_names';
-import { FleetError } from '../../services/fleet_service';
+import { FleetError } from '../../services/fleet/fleet_service';
 import { UnscriptedFleetApi } from '../../services/testing/fleet_test_api';
 import { BackDispatcher } from '../../toolkit/back_dispatcher';
 import { NavigatorState, NavigatorView } from '../../toolkit/navigator';

@@ -22,7 +22,7 @@ import { useTexts } from '../../core/l10n/use_texts';
 import { withAlpha } from '../../core/theme/color';
 import { type FleetRoute, type FleetScanLine, fleetStopStatusLabel } from '../../models/fleet';
 import { FLEET_PAGES } from '../../route_names';
-import type { FleetApi } from '../../services/fleet_service';
+import type { FleetApi } from '../../services/fleet/fleet_service';
 import { useListenable } from '../../toolkit/change_notifier';
 import { type NavigatorState, type RouteArgs, rootNavigatorKey } from '../../toolkit/navigator';
 import { showAppDialog } from '../../toolkit/overlay';

@@ -5,7 +5,7 @@ import {
   FleetError,
   type FleetReceiveResult,
   type FleetTypedCode,
-} from '../../services/fleet_service';
+} from '../../services/fleet/fleet_service';
 import { deferred } from '../../toolkit/testing/deferred';
 import { FLEET_SCAN_SECOND_BUZZ_MS, FleetScanState } from './fleet_scan_state';
 

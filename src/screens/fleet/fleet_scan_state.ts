@@ -4,8 +4,8 @@
 import { textsNow } from '../../core/l10n/use_texts';
 import { FleetReceiveCounters, type FleetRoute, FleetScanLine } from '../../models/fleet';
 import { type HapticImpact, haptics } from '../../platform/haptics';
-import { CallSounds } from '../../services/call_sounds';
-import { type FleetApi, FleetError, type FleetTypedCode } from '../../services/fleet_service';
+import { CallSounds } from '../../services/calls/call_sounds';
+import { type FleetApi, FleetError, type FleetTypedCode } from '../../services/fleet/fleet_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import type { QrScanFeedback } from '../boarding/qr_scanner_state';
 

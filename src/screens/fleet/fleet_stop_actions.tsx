@@ -21,7 +21,7 @@ import { L10n } from '../../core/l10n/l10n';
 import { textsNow, useTexts } from '../../core/l10n/use_texts';
 import { useAppPalette } from '../../core/theme/app_palette';
 import { FLEET_BUILT_IN_REASONS, type FleetFailResult, type FleetReason } from '../../models/fleet';
-import { type FleetApi, FleetError } from '../../services/fleet_service';
+import { type FleetApi, FleetError } from '../../services/fleet/fleet_service';
 import { useListenable } from '../../toolkit/change_notifier';
 import { useMountedRef } from '../../toolkit/mounted';
 import { showAppBottomSheet, showAppDialog } from '../../toolkit/overlay';

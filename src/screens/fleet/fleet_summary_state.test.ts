@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FleetSummary } from '../../models/fleet';
-import type { FleetCloseResult } from '../../services/fleet_service';
+import type { FleetCloseResult } from '../../services/fleet/fleet_service';
 import { UnscriptedFleetApi } from '../../services/testing/fleet_test_api';
 import {
   FleetSummaryState,

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FleetRoute } from '../../models/fleet';
 import { FakeClock } from '../../platform/fakes/clock';
-import { FleetDayCache } from '../../services/fleet_day_cache';
-import { FleetError } from '../../services/fleet_service';
+import { FleetDayCache } from '../../services/fleet/fleet_day_cache';
+import { FleetError } from '../../services/fleet/fleet_service';
 import { UnscriptedFleetApi } from '../../services/testing/fleet_test_api';
 import { FleetTabController, fleetToday } from './fleet_tab_controller';
 

@@ -6,8 +6,8 @@ import { textsNow } from '../../core/l10n/use_texts';
 import { egyptWall } from '../../core/utils/egypt_time';
 import { type FleetRoute, type FleetStop, fleetDay, fleetParseDay } from '../../models/fleet';
 import { type Clock, systemClock } from '../../platform/clock';
-import { FleetDayCache } from '../../services/fleet_day_cache';
-import { type FleetApi, FleetError, type FleetSuggestedOrder } from '../../services/fleet_service';
+import { FleetDayCache } from '../../services/fleet/fleet_day_cache';
+import { type FleetApi, FleetError, type FleetSuggestedOrder } from '../../services/fleet/fleet_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 
 /** Today in Egypt, as a local date at midnight. */

@@ -2,7 +2,7 @@
 // the door actions of the stop itself.
 
 import type { WorkDetail } from '../../models/work_detail';
-import { type FleetApi, ParvelaFleetApi } from '../../services/fleet_service';
+import { type FleetApi, ParvelaFleetApi } from '../../services/fleet/fleet_service';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { FleetScanScreen } from './fleet_scan_screen';
 import { FleetStopActions, type Shown } from './fleet_stop_actions';

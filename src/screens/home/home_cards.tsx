@@ -24,10 +24,10 @@ import type { ShuttleRoute, ShuttleRun } from '../../models/shuttle';
 import type { Clock } from '../../platform/clock';
 import { useTickingText } from '../../toolkit/ticking_text';
 import type { ViewIcon } from '../../widgets/common_widgets';
-import { DepartureCountdown } from '../../widgets/departure_countdown';
 import { Pressable } from '../../widgets/pressable';
 import { StatusChip } from '../../widgets/status_chip';
 import { TimeAgo } from '../../widgets/time_ago';
+import { DepartureCountdown } from '../../widgets/trips/departure_countdown';
 import { cashBannerSpeaksOfDebt, HOME_REPAINT_MS, homeDay, tripPhaseOfStatus } from './home_logic';
 
 const RED_GRADIENT = `linear-gradient(135deg, ${AppColors.accent}, ${AppColors.deepRed})`;

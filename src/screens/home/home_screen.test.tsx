@@ -7,7 +7,7 @@ import type { JsonMap } from '../../models/od_readers';
 import { FakeClock } from '../../platform/fakes/clock';
 import { ROUTES } from '../../route_names';
 import { DriverService } from '../../services/driver_service';
-import { OdMode } from '../../services/on_demand_driver_service';
+import { OdMode } from '../../services/on_demand/on_demand_driver_service';
 import { offlineDriverDeps } from '../../services/testing/offline_driver';
 import { workModeRig } from '../../services/testing/work_mode_rig';
 import { ChangeNotifier } from '../../toolkit/change_notifier';

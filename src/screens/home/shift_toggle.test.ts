@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { OdDriverState } from '../../models/od_models';
 import type { OdApi } from '../../services/on_demand/od_state';
-import { odHarness } from '../../services/on_demand/od_test_fakes';
+import { odHarness } from '../../services/testing/od_test_fakes';
 import { onDemandShiftPort, SHIFT_FACE_SOURCE, ShiftSwitch, type ShiftToggleDeps } from './shift_toggle';
 
 /** A deferred answer the test settles when it wants. */

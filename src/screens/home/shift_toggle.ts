@@ -1,7 +1,7 @@
 // The on/off duty switch of the home screen as plain steps, so the order (on-demand work off first, then
 // the face gate, then the availability call) can be checked without a view.
 
-import { type OdResult, OnDemandDriverService } from '../../services/on_demand_driver_service';
+import { type OdResult, OnDemandDriverService } from '../../services/on_demand/on_demand_driver_service';
 
 /** The source word the face gate records for a shuttle go-online. */
 export const SHIFT_FACE_SOURCE = 'SHUTTLE';

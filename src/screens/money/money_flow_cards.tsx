@@ -34,7 +34,7 @@ import {
   tripFigures,
 } from '../../models/money_flow_trips';
 import type { ViewIcon } from '../../widgets/common_widgets';
-import { showDetailSheet } from '../../widgets/detail_sheet';
+import { showDetailSheet } from '../../widgets/detail_sheet/detail_sheet';
 import { GxCard } from '../../widgets/growth_ui/gx';
 import { debitMoney, EmptyBox, firstText, firstTime, MfRow, RowBadge, signedMoney } from './money_flow_parts';
 import type { MoneyFlowSource } from './money_flow_source';

@@ -4,7 +4,7 @@
 import { textsNow } from '../../core/l10n/use_texts';
 import { isolatedLtr } from '../../core/utils/formatters';
 import { confirmDialog } from '../../widgets/forms';
-import { tripDistanceLabel } from '../../widgets/trip_assignment_cards';
+import { tripDistanceLabel } from '../../widgets/trips/trip_assignment_cards';
 import { APPROACH_RADIUS_M } from './guidance/rules';
 
 /** Answers true when the driver still wants the arrival recorded. */

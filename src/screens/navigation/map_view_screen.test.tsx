@@ -3,13 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../core/utils/json_readers';
 import { DriverTrip } from '../../models/driver_trip';
 import { FakeExternalLinks } from '../../platform/fakes/external_link';
-import type { GpsPosition } from '../../services/gps_service';
-import type { PlaceResult } from '../../services/place_search_service';
+import type { PlaceResult } from '../../services/maps/place_search_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { type Deferred, deferred } from '../../toolkit/testing/deferred';
 import type { LatLng } from '../../trust/geo';
-import type { RoadRouteSource, RouteMapGps } from '../../widgets/route_map';
+import type { GpsPosition } from '../../trust/gps_service';
+import type { RoadRouteSource, RouteMapGps } from '../../widgets/map/route_map';
 import { renderKit } from '../../widgets/testing/render_kit';
 import { type MapViewOps, MapViewScreenView, mapViewDirections, mapViewTripId } from './map_view_screen';
 

@@ -21,38 +21,38 @@ import type { DriverTrip } from '../../models/driver_trip';
 import { type ExternalLinkOpener, externalLinks } from '../../platform/external_link';
 import { ROUTES } from '../../route_names';
 import { driverFrom, useDriverService } from '../../services/driver_service_context';
-import { DriverVehicleStore } from '../../services/driver_vehicle_store';
-import { GpsService } from '../../services/gps_service';
-import type { PlaceResult } from '../../services/place_search_service';
-import { RouteService } from '../../services/route_service';
+import type { PlaceResult } from '../../services/maps/place_search_service';
+import { RouteService } from '../../services/maps/route_service';
+import { DriverVehicleStore } from '../../services/vehicle/driver_vehicle_store';
 import { useListenable } from '../../toolkit/change_notifier';
 import { useMountedRef } from '../../toolkit/mounted';
 import { PageContext, type RouteArgs, rootNavigatorKey } from '../../toolkit/navigator';
 import { showSnackBar } from '../../toolkit/overlay';
 import type { LatLng } from '../../trust/geo';
+import { GpsService } from '../../trust/gps_service';
 import { directionsUrl } from '../../utils/map_links';
-import { useLivePosition } from '../../widgets/live_position';
 import { useKeptMarker } from '../../widgets/map/kept_marker';
-import { PageBackButton } from '../../widgets/page_back_button';
-import { PageBar } from '../../widgets/page_bar';
-import { PageTitle } from '../../widgets/page_title';
-import type { RoadRouteSource, RouteMapGps, VehicleSource } from '../../widgets/route_map';
+import { useLivePosition } from '../../widgets/map/live_position';
+import type { RoadRouteSource, RouteMapGps, VehicleSource } from '../../widgets/map/route_map';
 import {
   markAt,
   routeLineLayer,
   toLatLng,
   useLeafletMap,
   useSamePoints,
-} from '../../widgets/route_map_leaflet';
+} from '../../widgets/map/route_map_leaflet';
 import {
   DEFAULT_CENTER,
   NAV_TEAL,
   RequestGeneration,
   ROUTE_RED,
   stopMarkKind,
-} from '../../widgets/route_map_logic';
-import { destPinHtml, numberedHtml, pinHtml, positionDotHtml } from '../../widgets/route_map_marks';
-import { stopPoints } from '../../widgets/trip_card_stops';
+} from '../../widgets/map/route_map_logic';
+import { destPinHtml, numberedHtml, pinHtml, positionDotHtml } from '../../widgets/map/route_map_marks';
+import { PageBackButton } from '../../widgets/page_back_button';
+import { PageBar } from '../../widgets/page_bar';
+import { PageTitle } from '../../widgets/page_title';
+import { stopPoints } from '../../widgets/trips/trip_card_stops';
 import {
   DriverVehicleMarker,
   MarkHtml,

@@ -5,8 +5,8 @@ import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { renderKit } from '../../widgets/testing/render_kit';
 import { NavBottomPanel } from './nav_bottom_panel';
 import { panelTrip } from './nav_panels_fixture';
-import { FakeNavController, navSnapshot, navStep } from './nav_test_kit';
 import type { NavSnapshot } from './nav_types';
+import { FakeNavController, navSnapshot, navStep } from './testing/nav_test_kit';
 
 const NOW = Date.parse('2026-03-01T08:00:00Z');
 

@@ -22,7 +22,7 @@ import { type Clock, systemClock } from '../../platform/clock';
 import { useMountedRef } from '../../toolkit/mounted';
 import { showSnackBar } from '../../toolkit/overlay';
 import { StatusChip } from '../../widgets/status_chip';
-import { tripDistanceLabel } from '../../widgets/trip_assignment_cards';
+import { tripDistanceLabel } from '../../widgets/trips/trip_assignment_cards';
 import {
   isNear,
   type MainButton,

@@ -11,7 +11,7 @@ import {
   type StopSeed,
   step,
   tripJson,
-} from './nav_guidance_test_kit';
+} from './testing/nav_guidance_test_kit';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { L10n } from '../../core/l10n/l10n';
 import { DEPART_TICK_MS } from './nav_guidance';
-import { kit, LNG0, north, type StopSeed, step, tripJson } from './nav_guidance_test_kit';
 import type { NavCamera } from './nav_types';
+import { kit, LNG0, north, type StopSeed, step, tripJson } from './testing/nav_guidance_test_kit';
 
 beforeEach(() => {
   vi.useFakeTimers();

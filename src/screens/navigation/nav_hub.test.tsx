@@ -6,8 +6,8 @@ import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { renderKit } from '../../widgets/testing/render_kit';
 import { NavHub } from './nav_hub';
 import { FakePassengerOps, panelTrip } from './nav_panels_fixture';
-import { FakeNavController, navSnapshot, navStep } from './nav_test_kit';
 import type { NavSnapshot } from './nav_types';
+import { FakeNavController, navSnapshot, navStep } from './testing/nav_test_kit';
 
 function draw(snap: NavSnapshot, ops = new FakePassengerOps()) {
   const controller = new FakeNavController(snap);

@@ -36,12 +36,12 @@ import { useListenable } from '../../toolkit/change_notifier';
 import { useMountedRef } from '../../toolkit/mounted';
 import { showSnackBar } from '../../toolkit/overlay';
 import { useParentSize } from '../../toolkit/painter';
-import { showCallChooser } from '../../widgets/call_chooser_sheet';
+import { showCallChooser } from '../../widgets/calls/call_chooser_sheet';
 import type { ViewIcon } from '../../widgets/common_widgets';
 import { VumoAvatar } from '../../widgets/common_widgets';
 import { StatusChip } from '../../widgets/status_chip';
-import { tripDistanceLabel } from '../../widgets/trip_assignment_cards';
-import { initials } from '../../widgets/trip_card_reservations';
+import { tripDistanceLabel } from '../../widgets/trips/trip_assignment_cards';
+import { initials } from '../../widgets/trips/trip_card_reservations';
 import { showCashBoardDialog } from './nav_cash_board_dialog';
 import {
   BUBBLE_START,

@@ -8,14 +8,14 @@ import Box from '@mui/material/Box';
 import L from 'leaflet';
 import { type CSSProperties, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { DriverTrip, TripStop } from '../../models/driver_trip';
-import { DriverVehicleStore } from '../../services/driver_vehicle_store';
+import { DriverVehicleStore } from '../../services/vehicle/driver_vehicle_store';
 import { useParentSize } from '../../toolkit/painter';
 import type { LatLng } from '../../trust/geo';
 import { type CachedTileLayer, imageryTileLayer, roadTileLayer } from '../../widgets/map/cached_tile_layer';
 import { useKeptMarker } from '../../widgets/map/kept_marker';
-import type { VehicleSource } from '../../widgets/route_map';
-import { addMarkPanes, createBareMap, markAt } from '../../widgets/route_map_leaflet';
-import { DEFAULT_CENTER, ZOOM_TRACK_EPSILON } from '../../widgets/route_map_logic';
+import type { VehicleSource } from '../../widgets/map/route_map';
+import { addMarkPanes, createBareMap, markAt } from '../../widgets/map/route_map_leaflet';
+import { DEFAULT_CENTER, ZOOM_TRACK_EPSILON } from '../../widgets/map/route_map_logic';
 import {
   DriverVehicleMarker,
   MarkElement,

@@ -17,7 +17,7 @@ import type { JsonMap } from '../../core/utils/json_readers';
 import { DriverTrip } from '../../models/driver_trip';
 import { geoDistanceMeters, type LatLng } from '../../trust/geo';
 import { renderKit } from '../../widgets/testing/render_kit';
-import { tripDistanceLabel } from '../../widgets/trip_assignment_cards';
+import { tripDistanceLabel } from '../../widgets/trips/trip_assignment_cards';
 import {
   type BannerInput,
   bannerModel,
@@ -31,8 +31,8 @@ import {
   navRouteArrows,
   navStopMarkKind,
 } from './nav_map_marks';
-import { navStep } from './nav_test_kit';
 import type { NavStep } from './nav_types';
+import { navStep } from './testing/nav_test_kit';
 
 afterEach(() => {
   cleanup();

@@ -33,9 +33,9 @@ import { withAlpha } from '../../core/theme/color';
 import { isolatedLtr } from '../../core/utils/formatters';
 import type { DriverTrip, TripStop } from '../../models/driver_trip';
 import { geoDistanceMeters, type LatLng } from '../../trust/geo';
-import { type RouteArrowPoint, routeArrowPoints } from '../../widgets/route_map_logic';
-import { icon, num, PATHS } from '../../widgets/route_map_marks';
-import { tripDistanceLabel } from '../../widgets/trip_assignment_cards';
+import { type RouteArrowPoint, routeArrowPoints } from '../../widgets/map/route_map_logic';
+import { icon, num, PATHS } from '../../widgets/map/route_map_marks';
+import { tripDistanceLabel } from '../../widgets/trips/trip_assignment_cards';
 import { MAP_VIEW_MODES, type MapViewMode, type NavFix, type NavStep } from './nav_types';
 
 export const NAV_RED = '#E02E2E';

@@ -13,7 +13,7 @@ import {
   sumAmounts,
 } from './nav_panel_logic';
 import { panelTrip, reservationJson } from './nav_panels_fixture';
-import { navSnapshot, navStep } from './nav_test_kit';
+import { navSnapshot, navStep } from './testing/nav_test_kit';
 
 const NOW = Date.parse('2026-03-01T08:00:00Z');
 const ago = (ms: number) => new Date(NOW - ms);

@@ -10,7 +10,7 @@ import type { Dialer } from '../../platform/dialer';
 import type { ExternalLinkOpener } from '../../platform/external_link';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { directionsUrl } from '../../utils/map_links';
-import { callPassenger } from '../../widgets/passenger_call';
+import { callPassenger } from '../../widgets/calls/passenger_call';
 import { guardReservation, type ReservationAction } from './nav_panel_logic';
 
 /** What the hub needs of the driver state. */

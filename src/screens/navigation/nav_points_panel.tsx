@@ -21,8 +21,8 @@ import { lerpColor, withAlpha } from '../../core/theme/color';
 import { isolatedLtr } from '../../core/utils/formatters';
 import type { DriverTrip, TripStop } from '../../models/driver_trip';
 import { geoDistanceMeters, type LatLng } from '../../trust/geo';
-import { tripDistanceLabel } from '../../widgets/trip_assignment_cards';
-import { positionOf } from '../../widgets/trip_card_stops';
+import { tripDistanceLabel } from '../../widgets/trips/trip_assignment_cards';
+import { positionOf } from '../../widgets/trips/trip_card_stops';
 import { NAV_GREEN, NAV_RED } from './nav_map_marks';
 
 /** How far a row must travel before letting go counts as a swipe. */

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { L10n } from '../../core/l10n/l10n';
 import { FakeClock } from '../../platform/fakes/clock';
 import { FakeSpeech } from '../../platform/fakes/tts';
-import type { NavStep } from '../../services/osrm_service';
-import type { VoipPhase } from '../../services/voip_service';
+import type { VoipPhase } from '../../services/calls/voip_service';
+import type { NavStep } from '../../services/maps/osrm_service';
 import {
   approachNotice,
   arrivalNotice,
@@ -19,7 +19,7 @@ import {
   recalculatingNotice,
   spokenDistance,
 } from './nav_speech';
-import { navStep } from './nav_test_kit';
+import { navStep } from './testing/nav_test_kit';
 
 function st(type: string, more: Partial<NavStep> = {}): NavStep {
   return navStep(type, { lat: 30, lng: 31 }, { durationFromStart: 0, ...more });

@@ -6,9 +6,9 @@ import { L10n } from '../../core/l10n/l10n';
 import { type Clock, systemClock } from '../../platform/clock';
 import type { Speech } from '../../platform/tts';
 import { speech as platformSpeech } from '../../platform/tts';
-import type { NavStep } from '../../services/osrm_service';
-import { type VoipPhase, VoipService } from '../../services/voip_service';
-import { tripDistanceLabel } from '../../widgets/trip_assignment_cards';
+import { type VoipPhase, VoipService } from '../../services/calls/voip_service';
+import type { NavStep } from '../../services/maps/osrm_service';
+import { tripDistanceLabel } from '../../widgets/trips/trip_assignment_cards';
 import { ARABIC_SPEECH_LANG, callHasTheEar, ENGLISH_SPEECH_LANG } from '../trips/active_trip_speech';
 
 // ---------------------------------------------------------------- texts

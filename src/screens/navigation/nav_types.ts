@@ -5,11 +5,11 @@
 // subscribe/getSnapshot to `useSyncExternalStore`, call `start()` on mount and `stop()` on unmount.
 
 import type { DriverTrip, TripStop } from '../../models/driver_trip';
-import type { NavStep } from '../../services/osrm_service';
+import type { NavStep } from '../../services/maps/osrm_service';
 import type { LatLng } from '../../trust/geo';
 
 // The step record lives with the service that reads it from the route server.
-export type { NavStep } from '../../services/osrm_service';
+export type { NavStep } from '../../services/maps/osrm_service';
 
 /** The map look; the switch shows them in this order. */
 export type MapViewMode = 'normal' | 'satellite' | 'heatmap' | 'night';

@@ -7,10 +7,9 @@ import { NavigatorState, rootNavigatorKey } from '../../toolkit/navigator';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { FakeVehicles } from '../../widgets/testing/fake_vehicles';
 import { renderKit } from '../../widgets/testing/render_kit';
-import { directionsUrl } from '../../widgets/trip_card_stops';
+import { directionsUrl } from '../../widgets/trips/trip_card_stops';
 import { FakePassengerOps } from './nav_panels_fixture';
 import { SWIPE_THRESHOLD_PX } from './nav_points_panel';
-import { FakeNavController, navSnapshot, navStep } from './nav_test_kit';
 import type { NavSnapshot, NavStep } from './nav_types';
 import {
   DETAILS_HIDE_MS,
@@ -19,6 +18,7 @@ import {
   readNavArgs,
   recenterBottom,
 } from './navigation_screen';
+import { FakeNavController, navSnapshot, navStep } from './testing/nav_test_kit';
 
 // Tiles would go to the network; what the screen draws over them is under test.
 vi.mock('../../widgets/map/cached_tile_layer', async () => {

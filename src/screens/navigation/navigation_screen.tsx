@@ -30,11 +30,11 @@ import { PageContext, type RouteArgs, rootNavigatorKey } from '../../toolkit/nav
 import { showSnackBar } from '../../toolkit/overlay';
 import { watchResize } from '../../toolkit/resize_watch';
 import { AppErrorBoundary } from '../../widgets/app_error_boundary';
+import type { VehicleSource } from '../../widgets/map/route_map';
 import { PageBackButton } from '../../widgets/page_back_button';
 import { PageBar } from '../../widgets/page_bar';
 import { PageTitle } from '../../widgets/page_title';
-import type { VehicleSource } from '../../widgets/route_map';
-import { openDirections } from '../../widgets/trip_card_stops';
+import { openDirections } from '../../widgets/trips/trip_card_stops';
 import { NavBottomPanel } from './nav_bottom_panel';
 import { createNavController } from './nav_guidance';
 import { NavHub, type NavHubProps } from './nav_hub';

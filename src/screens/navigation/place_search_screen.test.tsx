@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PlaceLanguage, PlaceResult } from '../../services/place_search_service';
+import type { PlaceLanguage, PlaceResult } from '../../services/maps/place_search_service';
 import { type Deferred, deferred } from '../../toolkit/testing/deferred';
 import { renderKit } from '../../widgets/testing/render_kit';
 import { MapPlaceSearchScreenView, PLACE_SEARCH_DEBOUNCE_MS, type PlaceSource } from './place_search_screen';

@@ -16,13 +16,13 @@ import {
   type PlaceLanguage,
   type PlaceResult,
   PlaceSearchService,
-} from '../../services/place_search_service';
+} from '../../services/maps/place_search_service';
 import { useMountedRef } from '../../toolkit/mounted';
 import { PageContext } from '../../toolkit/navigator';
+import { RequestGeneration } from '../../widgets/map/route_map_logic';
 import { BackArrowButton, PageBackButton } from '../../widgets/page_back_button';
 import { PageBar } from '../../widgets/page_bar';
 import { PageTitle } from '../../widgets/page_title';
-import { RequestGeneration } from '../../widgets/route_map_logic';
 
 export const PLACE_SEARCH_DEBOUNCE_MS = 450;
 

@@ -12,7 +12,7 @@ import { surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { type DriverNotification, DriverNotifKind } from '../../models/app_notification';
 import type { ViewIcon } from '../../widgets/common_widgets';
-import { notifAgo } from '../../widgets/notification_detail_logic';
+import { notifAgo } from '../../widgets/notifications/notification_detail_logic';
 import { Pressable } from '../../widgets/pressable';
 
 const UNREAD_RED = '#E02E2E';

@@ -6,8 +6,8 @@ import {
   FleetHint,
   NotificationHint,
   WorkLink,
-} from '../../services/notification_routing';
-import { driverNotifRoute } from '../../widgets/notification_detail_logic';
+} from '../../services/notifications/notification_routing';
+import { driverNotifRoute } from '../../widgets/notifications/notification_detail_logic';
 import { notifHintRules, takePendingNotification } from './notif_wiring';
 
 afterEach(() => clearRoutingHintsForTesting());

@@ -9,8 +9,8 @@ import {
   routeForType,
   ShippingHint,
   WorkLink,
-} from '../../services/notification_routing';
-import type { NotifHintRules } from '../../widgets/notification_detail_logic';
+} from '../../services/notifications/notification_routing';
+import type { NotifHintRules } from '../../widgets/notifications/notification_detail_logic';
 import type { PendingNotif } from './notif_logic';
 
 export function takePendingNotification(): PendingNotif | null {

@@ -5,7 +5,7 @@ import { OdDriverState } from '../../models/od_models';
 import type { JsonMap } from '../../models/od_readers';
 import { ParvelaApiException } from '../../services/api/api_basics';
 import type { OdApi } from '../../services/on_demand/od_state';
-import { odHarness } from '../../services/on_demand/od_test_fakes';
+import { odHarness } from '../../services/testing/od_test_fakes';
 import { WorkModeService } from '../../services/work_mode_service';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { TrustNoticeCenter } from '../../trust/trust_notice';

@@ -20,7 +20,6 @@ import Chip from '@mui/material/Chip';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import { useContext } from 'react';
-import { AppNavigator } from '../../app_navigator';
 import { textsNow, useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import {
@@ -29,13 +28,14 @@ import {
   ThemeControllerContext,
 } from '../../core/theme/theme_controller';
 import { ROUTES } from '../../route_names';
-import { OnDemandDriverService } from '../../services/on_demand_driver_service';
+import { AppNavigator } from '../../services/app_navigator';
+import { OnDemandDriverService } from '../../services/on_demand/on_demand_driver_service';
 import { useListenable } from '../../toolkit/change_notifier';
 import { useMountedRef } from '../../toolkit/mounted';
 import type { TrustNoticeCenter } from '../../trust/trust_notice';
 import type { ViewIcon } from '../../widgets/common_widgets';
-import { odSnack } from '../../widgets/on_demand/od_actions';
 import { OdCard, OdSectionTitle, odMuted } from '../../widgets/on_demand/od_ui';
+import { odSnack } from '../../widgets/on_demand/ride/od_actions';
 import { TrustStandingBanner } from '../../widgets/trust/trust_notice_host';
 import { WorkModeSwitchCard, type WorkModeSwitchCardProps } from '../../widgets/work/work_mode_switch';
 import { accountServiceLabel, applyServiceChange, serviceChoiceView } from './od_service_choice';

@@ -7,7 +7,7 @@ import { ValueNotifier } from '../../toolkit/change_notifier';
 import { type Deferred, deferred } from '../../toolkit/testing/deferred';
 import type { CancelPreview } from '../../trust/ride_rules';
 import { NoticeSeverity, TrustNotice } from '../../trust/trust_notice';
-import type { OdCompleteInput } from '../../widgets/on_demand/od_ride_dialogs';
+import type { OdCompleteInput } from '../../widgets/on_demand/ride/od_ride_dialogs';
 import * as flows from './od_active_ride_flows';
 import { OdActiveRideState } from './od_active_ride_state';
 

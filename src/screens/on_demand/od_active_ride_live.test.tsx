@@ -19,9 +19,9 @@ import {
 } from './od_active_ride_screen';
 
 // The map, the voice bubble and the route replay have tests of their own.
-vi.mock('../../widgets/on_demand/od_map', () => ({ OdMap: () => <div data-testid="od-ride-map" /> }));
+vi.mock('../../widgets/on_demand/map/od_map', () => ({ OdMap: () => <div data-testid="od-ride-map" /> }));
 vi.mock('../../widgets/walkie/walkie_bubble', () => ({ WalkieBubble: () => null }));
-vi.mock('../../widgets/on_demand/od_route_replay', () => ({
+vi.mock('../../widgets/on_demand/map/od_route_replay', () => ({
   OdRouteReplay: (p: { ride: OdRide }) => <div data-testid="od-route-replay">{p.ride.id}</div>,
 }));
 

@@ -8,7 +8,7 @@ import { NavigatorState, NavigatorView, type RouteDef } from '../../toolkit/navi
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { type Deferred, deferred } from '../../toolkit/testing/deferred';
 import { RideRules } from '../../trust/ride_rules';
-import type { OdMapProps } from '../../widgets/on_demand/od_map';
+import type { OdMapProps } from '../../widgets/on_demand/map/od_map';
 import { renderKit } from '../../widgets/testing/render_kit';
 import {
   OdActiveRideScreen,
@@ -21,7 +21,7 @@ import type { OdFinishedRideViewProps } from './od_finished_ride_view';
 
 // The map, the walkie bubble and the finished view have tests of their own; here they show what the
 // screen hands them.
-vi.mock('../../widgets/on_demand/od_map', () => ({
+vi.mock('../../widgets/on_demand/map/od_map', () => ({
   OdMap: (p: OdMapProps) => (
     <div
       data-testid={p.testId}

@@ -29,40 +29,17 @@ import { odMoney } from '../../models/od_readers';
 import { FACE_PAGES, OD_PAGES } from '../../route_names';
 import { useDriverService } from '../../services/driver_context';
 import { DriverService } from '../../services/driver_service';
-import { GpsService } from '../../services/gps_service';
-import { OnDemandDriverService } from '../../services/on_demand_driver_service';
+import { OnDemandDriverService } from '../../services/on_demand/on_demand_driver_service';
 import { ChangeNotifier, useListenable, useListenableSelector } from '../../toolkit/change_notifier';
 import { useMountedRef } from '../../toolkit/mounted';
 import { type NavigatorState, PageContext, rootNavigatorKey } from '../../toolkit/navigator';
 import type { LatLng } from '../../trust/geo';
+import { GpsService } from '../../trust/gps_service';
 import { checkGeofence, EarlyEndRequest, type GeoCheck, type RideRules } from '../../trust/ride_rules';
 import { TrailContext } from '../../trust/trail_context';
 import { TrailService } from '../../trust/trail_service';
 import { CharterRideBadge } from '../../widgets/charter/charter_ride_badge';
-import {
-  odCall,
-  odConfirm,
-  odSnack,
-  showOdEarlyEndSheet,
-  showOdNavChooser,
-} from '../../widgets/on_demand/od_actions';
-import { type OdChatSource, showOdChatSheet } from '../../widgets/on_demand/od_chat_sheet';
-import { OdMap } from '../../widgets/on_demand/od_map';
-import {
-  showOdCancelSheet,
-  showOdCompleteSheet,
-  showOdPinDialog,
-  showOdShipmentScanSheet,
-} from '../../widgets/on_demand/od_ride_dialogs';
-import {
-  OdEarlyEndBanner,
-  OdGeofenceStrip,
-  OdNoShowPanel,
-  OdRecheckBanner,
-  OdRouteStats,
-} from '../../widgets/on_demand/od_ride_trust_widgets';
-import { OdSwipeConfirm, type OdSwipeConfirmProps } from '../../widgets/on_demand/od_slide_controls';
-import { OdTripMeter } from '../../widgets/on_demand/od_trip_meter';
+import { OdMap } from '../../widgets/on_demand/map/od_map';
 import {
   OdCard,
   OdEmptyView,
@@ -71,6 +48,29 @@ import {
   odMuted,
   odSurface,
 } from '../../widgets/on_demand/od_ui';
+import {
+  odCall,
+  odConfirm,
+  odSnack,
+  showOdEarlyEndSheet,
+  showOdNavChooser,
+} from '../../widgets/on_demand/ride/od_actions';
+import { type OdChatSource, showOdChatSheet } from '../../widgets/on_demand/ride/od_chat_sheet';
+import {
+  showOdCancelSheet,
+  showOdCompleteSheet,
+  showOdPinDialog,
+  showOdShipmentScanSheet,
+} from '../../widgets/on_demand/ride/od_ride_dialogs';
+import {
+  OdEarlyEndBanner,
+  OdGeofenceStrip,
+  OdNoShowPanel,
+  OdRecheckBanner,
+  OdRouteStats,
+} from '../../widgets/on_demand/ride/od_ride_trust_widgets';
+import { OdSwipeConfirm, type OdSwipeConfirmProps } from '../../widgets/on_demand/ride/od_slide_controls';
+import { OdTripMeter } from '../../widgets/on_demand/ride/od_trip_meter';
 import { GpsHealthBanner, GpsHealthChip, type GpsHealthSource } from '../../widgets/trust/gps_health_chip';
 import { showTrustNoticeSheet, TrustNoticeHost } from '../../widgets/trust/trust_notice_host';
 import { WalkieBubble } from '../../widgets/walkie/walkie_bubble';

@@ -5,8 +5,8 @@
 
 import { useEffect, useReducer, useState } from 'react';
 import type { OdRide } from '../../models/od_models';
-import { OnDemandDriverService } from '../../services/on_demand_driver_service';
-import { decodePolyline } from '../../services/route_service';
+import { decodePolyline } from '../../services/maps/route_service';
+import { OnDemandDriverService } from '../../services/on_demand/on_demand_driver_service';
 import { useValueListenable, type ValueNotifier } from '../../toolkit/change_notifier';
 import { type LatLng, OffRouteDetector } from '../../trust/geo';
 

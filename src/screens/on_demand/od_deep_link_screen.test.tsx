@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../models/od_readers';
 import { ParvelaApiException } from '../../services/api/api_basics';
 import { OdResult } from '../../services/on_demand/od_result';
-import { OdMode } from '../../services/on_demand_driver_service';
+import { OdMode } from '../../services/on_demand/on_demand_driver_service';
 import { WorkMode, WorkModeService } from '../../services/work_mode_service';
 import { NavigatorState, NavigatorView, type RouteDef } from '../../toolkit/navigator';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';

@@ -5,7 +5,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useContext, useEffect, useRef } from 'react';
-import { OdMode, OnDemandDriverService } from '../../services/on_demand_driver_service';
+import { OdMode, OnDemandDriverService } from '../../services/on_demand/on_demand_driver_service';
 import { WorkMode, type WorkModeService } from '../../services/work_mode_service';
 import { PageContext, type PageContextValue } from '../../toolkit/navigator';
 import {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { OdDriverState, OdEarnings, OdToday } from '../../models/od_models';
 import type { JsonMap } from '../../models/od_readers';
 import { ROUTES } from '../../route_names';
-import { EarningsBus } from '../../services/earnings_bus';
+import { EarningsBus } from '../../services/money/earnings_bus';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { NavigatorState, type RouteDef, rootNavigatorKey } from '../../toolkit/navigator';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';

@@ -22,15 +22,14 @@ import { isolatedLtr } from '../../core/utils/formatters';
 import { type OdDriverState, type OdEarnings, type OdRide, odRideFare } from '../../models/od_models';
 import { poundsText } from '../../models/od_readers';
 import { ROUTES } from '../../route_names';
-import { EarningsBus } from '../../services/earnings_bus';
-import { OnDemandDriverService } from '../../services/on_demand_driver_service';
+import { EarningsBus } from '../../services/money/earnings_bus';
+import { OnDemandDriverService } from '../../services/on_demand/on_demand_driver_service';
 import { type ChangeNotifier, useListenable } from '../../toolkit/change_notifier';
 import { useShownEffect } from '../../toolkit/page_gate';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { CommissionCard } from '../../widgets/commission/commission_card';
 import type { ViewIcon } from '../../widgets/common_widgets';
 import { OdDailyBars } from '../../widgets/on_demand/od_daily_bars';
-import { OdSettlementCard } from '../../widgets/on_demand/od_settlement_card';
 import {
   OdCard,
   OdErrorView,
@@ -39,6 +38,7 @@ import {
   OdStatTile,
   odMuted,
 } from '../../widgets/on_demand/od_ui';
+import { OdSettlementCard } from '../../widgets/on_demand/ride/od_settlement_card';
 import { openNamedPage } from '../../widgets/page_opener';
 
 L10n.need('signup');

@@ -2,9 +2,9 @@ import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OdDriverState, OdRide } from '../../models/od_models';
 import { FakeClock } from '../../platform/fakes/clock';
-import type { OdCompletionInfo } from '../../services/on_demand_driver_service';
-import { OdCompleteSheet } from '../../widgets/on_demand/od_complete_sheet';
-import { OdTripMeter } from '../../widgets/on_demand/od_trip_meter';
+import type { OdCompletionInfo } from '../../services/on_demand/on_demand_driver_service';
+import { OdCompleteSheet } from '../../widgets/on_demand/ride/od_complete_sheet';
+import { OdTripMeter } from '../../widgets/on_demand/ride/od_trip_meter';
 import { renderKit } from '../../widgets/testing/render_kit';
 import {
   agreedPrice,

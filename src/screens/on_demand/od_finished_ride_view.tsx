@@ -16,12 +16,15 @@ import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import { type OdRide, odAgreedFare } from '../../models/od_models';
 import { odKm, odMoney } from '../../models/od_readers';
 import { OD_TEXTS } from '../../services/on_demand/od_result';
-import type { OdCompletionInfo, OnDemandDriverService } from '../../services/on_demand_driver_service';
+import type {
+  OdCompletionInfo,
+  OnDemandDriverService,
+} from '../../services/on_demand/on_demand_driver_service';
 import { EarlyEndRequest } from '../../trust/ride_rules';
 import type { TrailService } from '../../trust/trail_service';
-import { OdEarlyEndBanner } from '../../widgets/on_demand/od_ride_trust_widgets';
-import { OdRouteReplay } from '../../widgets/on_demand/od_route_replay';
+import { OdRouteReplay } from '../../widgets/on_demand/map/od_route_replay';
 import { OdBigButton, OdCard, OdStars, odMuted, odTint } from '../../widgets/on_demand/od_ui';
+import { OdEarlyEndBanner } from '../../widgets/on_demand/ride/od_ride_trust_widgets';
 import { rideFare } from './od_active_ride_flows';
 
 type Fares = Pick<OdRide, 'finalFare' | 'offeredFare' | 'estimatedFare'>;

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CommissionSummary } from '../../models/commission_models';
 import { OdDriverState } from '../../models/od_models';
 import type { OdApi } from '../../services/on_demand/od_state';
-import { odHarness } from '../../services/on_demand/od_test_fakes';
+import { odHarness } from '../../services/testing/od_test_fakes';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { OverlayController } from '../../toolkit/overlay';
 import { TrustNoticeCenter } from '../../trust/trust_notice';
@@ -19,13 +19,13 @@ const counter = await vi.hoisted(async () =>
   (await import('../../toolkit/testing/render_counter')).installRenderCounter(),
 );
 
-vi.mock('../../widgets/on_demand/od_map', () => ({
+vi.mock('../../widgets/on_demand/map/od_map', () => ({
   OdMap: function OdMap(p: { me: { lat: number } | null }) {
     return <div data-testid="od-home-map" data-lat={String(p.me?.lat)} />;
   },
 }));
 vi.mock('../../widgets/trust/gps_health_chip', () => ({ GpsHealthChip: () => <div /> }));
-vi.mock('../../widgets/background_health_card', () => ({
+vi.mock('../../widgets/notifications/background_health_card', () => ({
   BackgroundHealthCard: () => null,
   maybePromptBackgroundHealth: async () => {},
 }));

@@ -9,10 +9,10 @@ import { FakeBackgroundHost } from '../../platform/fakes/background_host';
 import { FakePreferences } from '../../platform/fakes/preferences';
 import { NotificationHealth } from '../../platform/tone_tools';
 import { ParvelaApiException } from '../../services/api/api_basics';
-import { BackgroundHealthService } from '../../services/background_health_service';
+import { BackgroundHealthService } from '../../services/notifications/background_health_service';
 import type { OdApi } from '../../services/on_demand/od_state';
 import { OdGpsWarning } from '../../services/on_demand/od_state';
-import { odHarness } from '../../services/on_demand/od_test_fakes';
+import { odHarness } from '../../services/testing/od_test_fakes';
 import { FINE_LOCATION } from '../../tones/testing/phone_health';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
@@ -23,7 +23,7 @@ import type { OdToggleDeps } from './od_home_logic';
 import { type OdHomeGps, OdHomeScreen } from './od_home_screen';
 
 // Leaflet has no place in jsdom; the map's own tests cover it.
-vi.mock('../../widgets/on_demand/od_map', () => ({
+vi.mock('../../widgets/on_demand/map/od_map', () => ({
   OdMap: (p: { bikeLike?: boolean }) => <div data-testid="od-home-map" data-bike={String(p.bikeLike)} />,
 }));
 vi.mock('../../widgets/trust/gps_health_chip', () => ({

@@ -25,27 +25,30 @@ import { withAlpha } from '../../core/theme/color';
 import { odMinutes, odServiceLabel } from '../../models/od_catalogues';
 import { odMoney } from '../../models/od_readers';
 import { geolocation } from '../../platform/geolocation';
-import { CommissionService } from '../../services/commission_service';
 import { driverFrom, useDriverService } from '../../services/driver_service_context';
-import { GpsService } from '../../services/gps_service';
-import { OnDemandDriverService } from '../../services/on_demand_driver_service';
+import { CommissionService } from '../../services/money/commission_service';
+import { OnDemandDriverService } from '../../services/on_demand/on_demand_driver_service';
 import { type ChangeNotifier, shallowEqual, useListenableSelector } from '../../toolkit/change_notifier';
 import { useMountedRef } from '../../toolkit/mounted';
 import { FacePolicyService } from '../../trust/face_policy_service';
 import { type GoOnlineContext, goOnlineWithFace } from '../../trust/go_online_gate';
+import { GpsService } from '../../trust/gps_service';
 import type { TrustNoticeCenter } from '../../trust/trust_notice';
 import { AppErrorBoundary } from '../../widgets/app_error_boundary';
-import { BackgroundHealthCard, maybePromptBackgroundHealth } from '../../widgets/background_health_card';
 import { CharterUpcomingCard } from '../../widgets/charter/charter_cards';
 import { CommissionBlockedPanel } from '../../widgets/commission/commission_blocked_panel';
 import { CommissionCard } from '../../widgets/commission/commission_card';
 import type { CommissionSource } from '../../widgets/commission/commission_source';
 import { overlayGoOnlineContext } from '../../widgets/face/face_go_online';
-import { odSnack } from '../../widgets/on_demand/od_actions';
-import { OdMap } from '../../widgets/on_demand/od_map';
+import {
+  BackgroundHealthCard,
+  maybePromptBackgroundHealth,
+} from '../../widgets/notifications/background_health_card';
+import { OdMap } from '../../widgets/on_demand/map/od_map';
 import { OdLockedServices, OdNotLiveView } from '../../widgets/on_demand/od_not_live';
-import { OdSlideSwitch } from '../../widgets/on_demand/od_slide_controls';
 import { OdErrorView, OdPill, odMuted, odSurface } from '../../widgets/on_demand/od_ui';
+import { odSnack } from '../../widgets/on_demand/ride/od_actions';
+import { OdSlideSwitch } from '../../widgets/on_demand/ride/od_slide_controls';
 import { GpsHealthChip, type GpsHealthSource } from '../../widgets/trust/gps_health_chip';
 import { TrustStandingBanner } from '../../widgets/trust/trust_notice_host';
 import {

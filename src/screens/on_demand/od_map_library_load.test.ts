@@ -11,7 +11,7 @@ describe('the on-demand screens without a map on screen', () => {
     ['the on-demand shell', () => import('./od_shell')],
     ['the request card', () => import('../../widgets/on_demand/od_request_card')],
     ['the route preview page', () => import('./od_route_preview_screen')],
-    ['the route replay card', () => import('../../widgets/on_demand/od_route_replay')],
+    ['the route replay card', () => import('../../widgets/on_demand/map/od_route_replay')],
   ])(
     '%s loads without the map library',
     async (_name, load) => {

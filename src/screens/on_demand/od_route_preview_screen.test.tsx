@@ -8,7 +8,7 @@ import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { NavigatorState, NavigatorView, type RouteDef } from '../../toolkit/navigator';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { type Deferred, deferred } from '../../toolkit/testing/deferred';
-import type { OdMapProps } from '../../widgets/on_demand/od_map';
+import type { OdMapProps } from '../../widgets/on_demand/map/od_map';
 import { renderKit } from '../../widgets/testing/render_kit';
 import {
   type OdPreviewGps,
@@ -19,7 +19,7 @@ import {
 } from './od_route_preview_screen';
 
 // The map has tests of its own; here it shows what the screen hands it.
-vi.mock('../../widgets/on_demand/od_map', () => ({
+vi.mock('../../widgets/on_demand/map/od_map', () => ({
   OdMap: (p: OdMapProps) => (
     <div
       data-testid={p.testId}

@@ -25,22 +25,22 @@ import { type OdPlace, type OdRequest, odAgreedFare } from '../../models/od_mode
 import { odPaymentKind, odPaymentLabel } from '../../models/od_payment';
 import { odKm, odMoney, zoneNameOf } from '../../models/od_readers';
 import { OD_PAGES } from '../../route_names';
-import { GpsService } from '../../services/gps_service';
 import type { OdResult } from '../../services/on_demand/od_result';
-import { OnDemandDriverService } from '../../services/on_demand_driver_service';
+import { OnDemandDriverService } from '../../services/on_demand/on_demand_driver_service';
 import { type ChangeNotifier, useListenable } from '../../toolkit/change_notifier';
 import { useMountedRef } from '../../toolkit/mounted';
 import { type NavigatorState, rootNavigatorKey, usePage } from '../../toolkit/navigator';
 import type { LatLng } from '../../trust/geo';
+import { GpsService } from '../../trust/gps_service';
 import { PointLabel } from '../../utils/point_label';
 import type { ViewIcon } from '../../widgets/common_widgets';
-import { odConfirm, odSnack } from '../../widgets/on_demand/od_actions';
+import type { VehicleSource } from '../../widgets/map/route_map';
+import { OdMap } from '../../widgets/on_demand/map/od_map';
+import { odPlannedLine } from '../../widgets/on_demand/map/od_map_logic';
 import { OdCountdownRing } from '../../widgets/on_demand/od_countdown';
 import { odMinutes } from '../../widgets/on_demand/od_labels';
-import { OdMap } from '../../widgets/on_demand/od_map';
-import { odPlannedLine } from '../../widgets/on_demand/od_map_logic';
 import { OdBigButton, OdRouteTimeline, odMuted, odSurface } from '../../widgets/on_demand/od_ui';
-import type { VehicleSource } from '../../widgets/route_map';
+import { odConfirm, odSnack } from '../../widgets/on_demand/ride/od_actions';
 
 export const OD_PREVIEW_RING_SIZE = 54;
 

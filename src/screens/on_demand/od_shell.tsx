@@ -24,7 +24,7 @@ import { withAlpha } from '../../core/theme/color';
 import type { OdRequest } from '../../models/od_models';
 import { frameLoop } from '../../platform/frames';
 import { haptics as defaultHaptics, type Haptics } from '../../platform/haptics';
-import { OnDemandDriverService } from '../../services/on_demand_driver_service';
+import { OnDemandDriverService } from '../../services/on_demand/on_demand_driver_service';
 import { useBackHandler } from '../../toolkit/back_dispatcher';
 import type { ValueNotifier } from '../../toolkit/change_notifier';
 import { type ChangeNotifier, useListenableSelector } from '../../toolkit/change_notifier';
@@ -36,8 +36,8 @@ import {
   type PromptHostService,
 } from '../../widgets/commission/commission_prompt_host';
 import { ConnectivityBanner } from '../../widgets/connectivity_banner';
-import { odSnack } from '../../widgets/on_demand/od_actions';
 import { odSurface } from '../../widgets/on_demand/od_ui';
+import { odSnack } from '../../widgets/on_demand/ride/od_actions';
 import { TrustNoticeHost } from '../../widgets/trust/trust_notice_host';
 import { UpdateBanner } from '../../widgets/update_banner';
 import { TripsScreen } from '../trips/trips_screen';

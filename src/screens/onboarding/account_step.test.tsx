@@ -13,12 +13,12 @@ import { SignupError } from '../../services/signup_error';
 import { offlineDriverDeps } from '../../services/testing/offline_driver';
 import { ValueNotifier } from '../../toolkit/change_notifier';
 import { type Deferred, deferred } from '../../toolkit/testing/deferred';
-import { showDriverLegalSheet } from '../../widgets/legal_sheet';
+import { showDriverLegalSheet } from '../../widgets/legal/legal_sheet';
 import { cssColorToHex, renderKit } from '../../widgets/testing/render_kit';
 import { AccountStep, PasswordMeter } from './account_step';
 import { PHONE_MAX_LENGTH, phoneInputFilter, type StepHandle } from './step_common';
 
-vi.mock('../../widgets/legal_sheet', () => ({ showDriverLegalSheet: vi.fn(() => Promise.resolve()) }));
+vi.mock('../../widgets/legal/legal_sheet', () => ({ showDriverLegalSheet: vi.fn(() => Promise.resolve()) }));
 
 const VALID = { name: 'Karim Adel Hassan', phone: '01012345678', password: 'abcd1234' };
 

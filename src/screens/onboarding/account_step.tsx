@@ -25,7 +25,7 @@ import { SignupDraft } from '../../services/signup_draft';
 import type { SignupError } from '../../services/signup_error';
 import { useMountedRef } from '../../toolkit/mounted';
 import { GxBanner, GxField, GxTone } from '../../widgets/growth_ui/gx';
-import { showDriverLegalSheet } from '../../widgets/legal_sheet';
+import { showDriverLegalSheet } from '../../widgets/legal/legal_sheet';
 import {
   PHONE_MAX_LENGTH,
   phoneInputFilter,

@@ -10,7 +10,7 @@ import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import type { JsonMap } from '../../models/od_readers';
 import { ApplicationService } from '../../services/application_service';
-import type { FaceBiometricService, FaceCaptureResult } from '../../services/face_biometric_service';
+import type { FaceBiometricService, FaceCaptureResult } from '../../services/face/face_biometric_service';
 import { SignupError } from '../../services/signup_error';
 import { useMountedRef } from '../../toolkit/mounted';
 import { PageContext } from '../../toolkit/navigator';

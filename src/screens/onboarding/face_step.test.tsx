@@ -13,7 +13,7 @@ import { OverlayController } from '../../toolkit/overlay';
 import { type Deferred, deferred } from '../../toolkit/testing/deferred';
 import { renderKit } from '../../widgets/testing/render_kit';
 import { CAPTURE_TEXTS } from '../face/face_capture';
-import { faceRig, scriptObedient } from '../face/face_test_kit';
+import { faceRig, scriptObedient } from '../face/testing/face_test_kit';
 import { type FaceEnrollApplications, FaceEnrollScreen } from './face_enroll_screen';
 import { FaceStep, type FaceStepApplications, facePassable } from './face_step';
 import type { StepHandle } from './step_common';

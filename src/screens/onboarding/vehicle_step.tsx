@@ -31,7 +31,7 @@ import { type Clock, systemClock } from '../../platform/clock';
 import { VEHICLE_PAGES } from '../../route_names';
 import { ApplicationService } from '../../services/application_service';
 import { SignupDraft } from '../../services/signup_draft';
-import { VehicleCatalogService } from '../../services/vehicle_catalog_service';
+import { VehicleCatalogService } from '../../services/vehicle/vehicle_catalog_service';
 import { useMountedRef } from '../../toolkit/mounted';
 import { rootNavigatorKey } from '../../toolkit/navigator';
 import { GxCard, GxField, GxSectionTitle } from '../../widgets/growth_ui/gx';

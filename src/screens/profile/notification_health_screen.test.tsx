@@ -5,7 +5,7 @@ import { FakeAppLifecycle } from '../../platform/fakes/app_lifecycle';
 import { FakeToneTools } from '../../platform/fakes/tone_tools';
 import { NotificationHealth, ToneToolsException } from '../../platform/tone_tools';
 import { NOTIF_HEALTH_PAGES } from '../../route_names';
-import { BgHealth } from '../../services/background_health_service';
+import { BgHealth } from '../../services/notifications/background_health_service';
 import { NotificationCategory } from '../../tones/alert_categories';
 import { healthyPhone } from '../../tones/testing/phone_health';
 import { ChangeNotifier } from '../../toolkit/change_notifier';

@@ -25,16 +25,19 @@ import { withAlpha } from '../../core/theme/color';
 import { type AppLifecycle, appLifecycle } from '../../platform/app_lifecycle';
 import { ToneTools } from '../../platform/tone_tools';
 import { NOTIF_HEALTH_PAGES } from '../../route_names';
-import { LoudNotifications } from '../../services/loud_notifications';
+import { LoudNotifications } from '../../services/notifications/loud_notifications';
 import type { HealthIssue, HealthUnknown } from '../../tones/notification_health';
 import { ToneChannels } from '../../tones/tone_channels';
 import { ToneSettings } from '../../tones/tone_settings';
 import { useListenable } from '../../toolkit/change_notifier';
 import { PageContext } from '../../toolkit/navigator';
 import { useOwned } from '../../toolkit/owned';
-import { BackgroundHealthCard, type BackgroundHealthDeps } from '../../widgets/background_health_card';
 import { GxCard, GxLoading } from '../../widgets/growth_ui/gx';
-import { HealthPage, TonalButton } from '../../widgets/notif_health_parts';
+import {
+  BackgroundHealthCard,
+  type BackgroundHealthDeps,
+} from '../../widgets/notifications/background_health_card';
+import { HealthPage, TonalButton } from '../../widgets/notifications/notif_health_parts';
 import { NotificationHealthController, type NotificationHealthDeps } from './notification_health_controller';
 
 L10n.need('notifHealth', 'tones');

@@ -15,7 +15,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
-import type { CommsLockScope } from '../../services/comms_tone_pref';
+import type { CommsLockScope } from '../../services/calls/comms_tone_pref';
 import type { NotificationCategory } from '../../tones/alert_categories';
 import type { ToneAudio } from '../../tones/tone_audio';
 import type { ToneCatalog } from '../../tones/tone_catalog';
@@ -25,9 +25,9 @@ import { useValueListenable } from '../../toolkit/change_notifier';
 import { showAppBottomSheet } from '../../toolkit/overlay';
 import { SheetHandle } from '../../widgets/common_widgets';
 import { GxCard, GxPill } from '../../widgets/growth_ui/gx';
-import { CategoryIconCircle } from '../../widgets/tone_category_icon';
-import { categoryName, toneName } from '../../widgets/tone_picker_labels';
-import { TonePill } from '../../widgets/tone_picker_row';
+import { CategoryIconCircle } from '../../widgets/sounds/tone_category_icon';
+import { categoryName, toneName } from '../../widgets/sounds/tone_picker_labels';
+import { TonePill } from '../../widgets/sounds/tone_picker_row';
 
 L10n.need('tones');
 

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { CommsLockScope } from '../../services/comms_tone_pref';
+import type { CommsLockScope } from '../../services/calls/comms_tone_pref';
 import { NotificationCategory } from '../../tones/alert_categories';
 import { ToneCatalog } from '../../tones/tone_catalog';
 import { ToneItem, ToneLoudness } from '../../tones/tone_item';
@@ -9,7 +9,7 @@ import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { dismissAndRemoveOverlays } from '../../widgets/testing/overlay_helpers';
 import type { SoundsPolicy } from './notification_sounds_row';
 import { NotificationSoundsScreen } from './notification_sounds_screen';
-import { audioRig, renderAsPage, settingsRig } from './tone_editor_test_kit';
+import { audioRig, renderAsPage, settingsRig } from './testing/tone_editor_test_kit';
 
 afterEach(async () => {
   await dismissAndRemoveOverlays();

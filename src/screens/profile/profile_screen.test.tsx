@@ -21,7 +21,7 @@ import {
   JPEG_BYTES,
   PROFILE_NOW,
   quietFacePolicy,
-} from './profile_test_kit';
+} from './testing/profile_test_kit';
 
 const DAY_MS = 86_400_000;
 

@@ -9,8 +9,8 @@ import { VEHICLE_PAGES } from '../../route_names';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { renderKit } from '../../widgets/testing/render_kit';
 import type { VehiclePickerArgs } from '../vehicle/vehicle_picker_screen';
-import { FakeNavigator, FakeProfileDriver, FakeVehicleStore, JPEG_BYTES } from './profile_test_kit';
 import { initialPlateFor, ProfileVehicleCard, vehicleCardOf, vehicleLine } from './profile_vehicle_card';
+import { FakeNavigator, FakeProfileDriver, FakeVehicleStore, JPEG_BYTES } from './testing/profile_test_kit';
 
 afterEach(() => {
   cleanup();

@@ -3,8 +3,8 @@
 import Box from '@mui/material/Box';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
-import { HealthPage } from '../../widgets/notif_health_parts';
-import { PushDeliveryCard, type PushDeliveryCardProps } from '../../widgets/push_delivery_card';
+import { HealthPage } from '../../widgets/notifications/notif_health_parts';
+import { PushDeliveryCard, type PushDeliveryCardProps } from '../../widgets/notifications/push_delivery_card';
 
 L10n.need('notifHealth');
 

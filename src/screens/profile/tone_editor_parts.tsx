@@ -13,9 +13,9 @@ import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette
 import { clamp } from '../../core/utils/numbers';
 import { GAIN_LIMIT_DB } from '../../tones/tone_dsp';
 import type { ToneEditorController } from '../../tones/tone_editor_controller';
+import { gainText, secondsText } from '../../tones/tone_editor_texts';
 import type { ViewIcon } from '../../widgets/common_widgets';
-import { SwitchRow } from '../../widgets/tone_picker_options';
-import { gainText, secondsText } from './tone_editor_texts';
+import { SwitchRow } from '../../widgets/sounds/tone_picker_options';
 
 L10n.need('tones');
 

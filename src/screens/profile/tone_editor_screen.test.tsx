@@ -7,8 +7,8 @@ import { VibrationPattern } from '../../tones/vibration_patterns';
 import { BackDispatcher } from '../../toolkit/back_dispatcher';
 import { deferred } from '../../toolkit/testing/deferred';
 import { dismissAndRemoveOverlays } from '../../widgets/testing/overlay_helpers';
+import { editorRig, renderAsPage, settingsRig } from './testing/tone_editor_test_kit';
 import { ToneEditorScreen } from './tone_editor_screen';
-import { editorRig, renderAsPage, settingsRig } from './tone_editor_test_kit';
 
 afterEach(async () => {
   await dismissAndRemoveOverlays();

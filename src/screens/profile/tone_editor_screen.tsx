@@ -24,6 +24,16 @@ import { isToneToolsException } from '../../platform/tone_tools';
 import type { CustomTone } from '../../tones/custom_tone_store';
 import { clock } from '../../tones/tone_dsp';
 import { MAX_SELECTION_MS, ToneEditorController } from '../../tones/tone_editor_controller';
+import { categoryOfArgs, type ToneEditorArgs } from '../../tones/tone_editor_route';
+import {
+  infoLine,
+  lengthChoices,
+  lengthChosen,
+  nudgeText,
+  secondsText,
+  sizeMbText,
+  toneErrorMessage,
+} from '../../tones/tone_editor_texts';
 import { ToneSettings } from '../../tones/tone_settings';
 import { useBackHandler } from '../../toolkit/back_dispatcher';
 import { useListenable } from '../../toolkit/change_notifier';
@@ -35,20 +45,10 @@ import { GxButton, GxCard } from '../../widgets/growth_ui/gx';
 import { BackArrowButton } from '../../widgets/page_back_button';
 import { PageBar, PageFrame } from '../../widgets/page_bar';
 import { PageTitle } from '../../widgets/page_title';
-import { askTone, TONE_NAME_MAX } from '../../widgets/tone_picker_dialogs';
-import { ChoiceChip } from '../../widgets/tone_picker_options';
-import { WaveformTrimmer } from '../../widgets/waveform_trimmer';
+import { askTone, TONE_NAME_MAX } from '../../widgets/sounds/tone_picker_dialogs';
+import { ChoiceChip } from '../../widgets/sounds/tone_picker_options';
+import { WaveformTrimmer } from '../../widgets/sounds/waveform_trimmer';
 import { EditorSliders, EditorSwitches, LoopSwitch } from './tone_editor_parts';
-import { categoryOfArgs, type ToneEditorArgs } from './tone_editor_route';
-import {
-  infoLine,
-  lengthChoices,
-  lengthChosen,
-  nudgeText,
-  secondsText,
-  sizeMbText,
-  toneErrorMessage,
-} from './tone_editor_texts';
 import { askWhereToUse } from './tone_editor_where';
 
 L10n.need('tones');

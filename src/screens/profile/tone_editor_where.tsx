@@ -15,8 +15,8 @@ import type { ToneSettings } from '../../tones/tone_settings';
 import { showAppBottomSheet } from '../../toolkit/overlay';
 import { SheetHandle } from '../../widgets/common_widgets';
 import { GxButton } from '../../widgets/growth_ui/gx';
-import { CategoryIconCircle } from '../../widgets/tone_category_icon';
-import { categoryName } from '../../widgets/tone_picker_labels';
+import { CategoryIconCircle } from '../../widgets/sounds/tone_category_icon';
+import { categoryName } from '../../widgets/sounds/tone_picker_labels';
 
 L10n.need('tones');
 

@@ -22,7 +22,7 @@ import {
 
 // The map has its own tests; here it reports what the dialog hands it.
 const placed = vi.hoisted(() => ({ map: null as Record<string, unknown> | null }));
-vi.mock('../../widgets/route_map', () => ({
+vi.mock('../../widgets/map/route_map', () => ({
   RouteMap: (props: { testId?: string }) => {
     placed.map = props as Record<string, unknown>;
     return <div data-testid={props.testId} />;

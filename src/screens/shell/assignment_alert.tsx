@@ -25,18 +25,18 @@ import { Formatters } from '../../core/utils/formatters';
 import type { DriverTrip, TripStop } from '../../models/driver_trip';
 import { ROUTES } from '../../route_names';
 import type { DriverService } from '../../services/driver_service';
-import { startTripWithFaceGate } from '../../services/trip_face_gate';
+import { startTripWithFaceGate } from '../../services/face/trip_face_gate';
 import { useListenableSelector } from '../../toolkit/change_notifier';
 import { useMountedRef } from '../../toolkit/mounted';
 import { rootNavigatorKey } from '../../toolkit/navigator';
 import { OverlayController, showAppDialog, showSnackBar } from '../../toolkit/overlay';
 import type { LatLng } from '../../trust/geo';
-import { DepartureCountdown } from '../../widgets/departure_countdown';
+import { RouteMap } from '../../widgets/map/route_map';
 import { OneLineName } from '../../widgets/one_line_name';
 import { openNamedPage } from '../../widgets/page_opener';
-import { RouteMap } from '../../widgets/route_map';
 import { StatusChip } from '../../widgets/status_chip';
-import { offerGoingOnDuty } from '../../widgets/trip_start_duty';
+import { DepartureCountdown } from '../../widgets/trips/departure_countdown';
+import { offerGoingOnDuty } from '../home/trip_start_duty';
 
 /** The longest delay a browser timer keeps; a longer one fires at once. */
 const MAX_TIMER_MS = 2_147_483_647;

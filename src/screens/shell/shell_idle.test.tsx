@@ -11,17 +11,17 @@ import { FakeHaptics } from '../../platform/fakes/haptics';
 import { FakePreferences } from '../../platform/fakes/preferences';
 import { FakeSecureStorage } from '../../platform/fakes/secure_storage';
 import { setGeolocationForTesting } from '../../platform/geolocation';
+import type { ClockSync } from '../../services/api/clock_sync';
 import { AppUpdateService } from '../../services/app_update_service';
 import { DriverServiceContext } from '../../services/driver_context';
 import { DriverService } from '../../services/driver_service';
-import { GpsService } from '../../services/gps_service';
 import { ParvelaApi, TOKEN_KEY } from '../../services/parvela_api';
 import { offlineDriverDeps } from '../../services/testing/offline_driver';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { keptPagesWaiting } from '../../toolkit/kept_page';
 import { NavigatorState, NavigatorView } from '../../toolkit/navigator';
 import { OverlayController } from '../../toolkit/overlay';
-import type { ClockSync } from '../../trust/clock_sync';
+import { GpsService } from '../../trust/gps_service';
 import { renderKit } from '../../widgets/testing/render_kit';
 import type { OnDemandSource, ShellNeighbours } from './shell_neighbours';
 import { ShellScreen } from './shell_screen';
@@ -68,8 +68,8 @@ vi.mock('../profile/profile_screen', async (load) => {
   return { ...m, ProfileScreen: counted('profile', m.ProfileScreen) };
 });
 // The card's own body, not its countdown text: called as a function, its hooks are the wrapper's.
-vi.mock('../../widgets/trip_assignment_cards', async (load) => {
-  const m = await load<typeof import('../../widgets/trip_assignment_cards')>();
+vi.mock('../../widgets/trips/trip_assignment_cards', async (load) => {
+  const m = await load<typeof import('../../widgets/trips/trip_assignment_cards')>();
   const Card = m.PendingTripAssignmentCard;
   return {
     ...m,

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CharterJobsService } from '../../services/charter_jobs_service';
+import { CharterJobsService } from '../../services/charter/charter_jobs_service';
 import type { OdApi } from '../../services/on_demand/od_state';
 import { OdMode } from '../../services/on_demand/od_state';
-import { odHarness } from '../../services/on_demand/od_test_fakes';
+import { odHarness } from '../../services/testing/od_test_fakes';
 import { WorkModeService } from '../../services/work_mode_service';
 import { defaultShellNeighbours, OnDemandOfService } from './shell_neighbours';
 

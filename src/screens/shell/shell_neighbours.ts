@@ -3,10 +3,10 @@
 import { type AppLifecycle, appLifecycle } from '../../platform/app_lifecycle';
 import { type Haptics, haptics } from '../../platform/haptics';
 import { AppUpdateService } from '../../services/app_update_service';
-import { CharterJobsService } from '../../services/charter_jobs_service';
-import { LoudNotifications } from '../../services/loud_notifications';
-import { OdMode, OnDemandDriverService } from '../../services/on_demand_driver_service';
-import { VumoCallBootstrap } from '../../services/vumo_call_bootstrap';
+import { VumoCallBootstrap } from '../../services/calls/vumo_call_bootstrap';
+import { CharterJobsService } from '../../services/charter/charter_jobs_service';
+import { LoudNotifications } from '../../services/notifications/loud_notifications';
+import { OdMode, OnDemandDriverService } from '../../services/on_demand/on_demand_driver_service';
 import { WorkModeService } from '../../services/work_mode_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { FacePolicyService } from '../../trust/face_policy_service';
@@ -82,7 +82,7 @@ export function defaultShellNeighbours(): ShellNeighbours {
     connectCalls: () => VumoCallBootstrap.connect(),
     // Loaded with the first resume: the first screen does not carry the push checks.
     pushHealthResume: async () => {
-      const { PushHealthService } = await import('../../services/push_health_service');
+      const { PushHealthService } = await import('../../services/notifications/push_health_service');
       await PushHealthService.instance.onResume();
     },
     lifecycle: appLifecycle(),

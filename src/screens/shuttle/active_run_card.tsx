@@ -24,16 +24,16 @@ import { type ShuttlePassenger, type ShuttleRun, shuttleRunStatusLabel } from '.
 import { type Dialer, dialer } from '../../platform/dialer';
 import type { ExternalLinkOpener } from '../../platform/external_link';
 import { ROUTES } from '../../route_names';
-import { GpsService } from '../../services/gps_service';
 import { type ChangeNotifier, useListenableSelector } from '../../toolkit/change_notifier';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { showAppDialog, showSnackBar } from '../../toolkit/overlay';
 import { geoDistanceMeters } from '../../trust/geo';
-import { showCallChooser } from '../../widgets/call_chooser_sheet';
+import { GpsService } from '../../trust/gps_service';
+import { showCallChooser } from '../../widgets/calls/call_chooser_sheet';
+import { callPassenger } from '../../widgets/calls/passenger_call';
 import { openNamedPage } from '../../widgets/page_opener';
-import { callPassenger } from '../../widgets/passenger_call';
 import { StatusChip } from '../../widgets/status_chip';
-import { tripDistanceLabel } from '../../widgets/trip_assignment_cards';
+import { tripDistanceLabel } from '../../widgets/trips/trip_assignment_cards';
 import {
   type StopNavigationDeps,
   type StopNavigationRequest,

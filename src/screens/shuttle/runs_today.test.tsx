@@ -7,7 +7,7 @@ import { pinTimeZone } from '../../toolkit/testing/time_zone';
 import { renderKit } from '../../widgets/testing/render_kit';
 import { CompletedRunsScreen } from './completed_runs_screen';
 import { ShuttleScreen } from './shuttle_screen';
-import { FakeShuttleOps, NOW } from './shuttle_test_kit';
+import { FakeShuttleOps, NOW } from './testing/shuttle_test_kit';
 
 const clock = { nowMs: () => NOW, monoMs: () => NOW };
 const done = (id: string, completedAt: string | null) => ({

@@ -20,7 +20,7 @@ import {
   stopRowState,
   workingStop,
 } from './shuttle_logic';
-import { NOW, tripOf } from './shuttle_test_kit';
+import { NOW, tripOf } from './testing/shuttle_test_kit';
 
 const MIN = 60_000;
 const EARLIER = new Date(NOW - 10 * MIN).toISOString();

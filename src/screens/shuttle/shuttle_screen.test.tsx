@@ -9,7 +9,7 @@ import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { renderKit } from '../../widgets/testing/render_kit';
 import type { ShuttleTools } from './active_run_card';
 import { ShuttleScreen } from './shuttle_screen';
-import { FakeShuttleOps, NOW } from './shuttle_test_kit';
+import { FakeShuttleOps, NOW } from './testing/shuttle_test_kit';
 
 const DAY = 86_400_000;
 

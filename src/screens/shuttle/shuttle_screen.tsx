@@ -38,10 +38,10 @@ import { showSnackBar } from '../../toolkit/overlay';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { useTickingText } from '../../toolkit/ticking_text';
 import { SectionHeader } from '../../widgets/common_widgets';
-import { DepartureCountdown } from '../../widgets/departure_countdown';
 import { PageBackButton } from '../../widgets/page_back_button';
 import { Pressable } from '../../widgets/pressable';
 import { StatCard } from '../../widgets/stat_card';
+import { DepartureCountdown } from '../../widgets/trips/departure_countdown';
 import { openGoogleMapsDirections } from '../navigation/stop_navigation_sheet';
 import { ActiveRunCard, defaultShuttleTools, openRoute, type ShuttleTools } from './active_run_card';
 import {

@@ -15,7 +15,7 @@ import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { OverlayController } from '../../toolkit/overlay';
 import { renderKit } from '../../widgets/testing/render_kit';
 import { BLOCKED_TEXTS, FaceBlockedScreen } from '../face/face_blocked_screen';
-import { FakeFaceDriver } from '../face/face_test_kit';
+import { FakeFaceDriver } from '../face/testing/face_test_kit';
 import { SupportScreenView, type SupportTicketSource } from './support_screen';
 
 afterEach(() => {

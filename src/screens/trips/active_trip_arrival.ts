@@ -5,7 +5,7 @@ import { useEffect, useRef } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import type { Clock } from '../../platform/clock';
 import type { Speech } from '../../platform/tts';
-import type { VoipPhase } from '../../services/voip_service';
+import type { VoipPhase } from '../../services/calls/voip_service';
 import { showSnackBar } from '../../toolkit/overlay';
 import type { LatLng } from '../../trust/geo';
 import { ArrivalBackoff, autoArrivalStop, focusStopOf } from './active_trip_logic';

@@ -3,7 +3,7 @@
 
 import type { DriverTrip, TripReservation, TripStop } from '../../models/driver_trip';
 import { geoDistanceMeters, type LatLng } from '../../trust/geo';
-import { positionOf, stopIsDone } from '../../widgets/trip_card_stops';
+import { positionOf, stopIsDone } from '../../widgets/trips/trip_card_stops';
 import { waitSecondsLeft } from './stop_wait_clock';
 
 export { DEPART_WAIT_MS, waitClockText, waitSecondsLeft } from './stop_wait_clock';

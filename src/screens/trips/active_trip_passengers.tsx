@@ -22,15 +22,19 @@ import { BoardingStatus, type ShuttlePassenger, type ShuttleRun } from '../../mo
 import { type Dialer, dialer } from '../../platform/dialer';
 import { ROUTES } from '../../route_names';
 import { driverFrom, useDriverService } from '../../services/driver_service_context';
-import { CashCollect } from '../../tones/cash_collect';
 import { useMountedRef } from '../../toolkit/mounted';
 import { type NavigatorState, PageContext, rootNavigatorKey } from '../../toolkit/navigator';
 import { showSnackBar } from '../../toolkit/overlay';
-import { showCallChooser } from '../../widgets/call_chooser_sheet';
+import { showCallChooser } from '../../widgets/calls/call_chooser_sheet';
+import { callPassenger, canCallPassenger } from '../../widgets/calls/passenger_call';
+import { CashCollect } from '../../widgets/money/cash_collect';
 import { openNamedPage } from '../../widgets/page_opener';
-import { callPassenger, canCallPassenger } from '../../widgets/passenger_call';
 import { StatusChip } from '../../widgets/status_chip';
-import { BOARDING_COLORS, BOARDING_KEYS, PassengerRowFrame } from '../../widgets/trip_card_reservations';
+import {
+  BOARDING_COLORS,
+  BOARDING_KEYS,
+  PassengerRowFrame,
+} from '../../widgets/trips/trip_card_reservations';
 import { focusStopOf } from './active_trip_logic';
 
 /** What the card needs of the driver state. */

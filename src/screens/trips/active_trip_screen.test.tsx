@@ -5,13 +5,13 @@ import type { JsonMap } from '../../core/utils/json_readers';
 import { DriverTrip, type TripStop } from '../../models/driver_trip';
 import { ShuttleRun } from '../../models/shuttle';
 import { FakeSpeech } from '../../platform/fakes/tts';
-import type { VoipPhase } from '../../services/voip_service';
+import type { VoipPhase } from '../../services/calls/voip_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { NavigatorState, type RouteDef, rootNavigatorKey } from '../../toolkit/navigator';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { type Deferred, deferred } from '../../toolkit/testing/deferred';
 import type { LatLng } from '../../trust/geo';
-import type { PositionFeed } from '../../widgets/live_position';
+import type { PositionFeed } from '../../widgets/map/live_position';
 import { renderKit } from '../../widgets/testing/render_kit';
 import { ARRIVAL_RETRY_FIRST_MS, DEPART_WAIT_MS } from './active_trip_logic';
 import ActiveTripScreen, { type ActiveTripOps } from './active_trip_screen';
@@ -34,7 +34,7 @@ vi.mock('./active_trip_passengers', () => ({
     <div data-testid="passengers-card" data-run={run.id} data-stop={focusStop?.id ?? ''} />
   ),
 }));
-vi.mock('../../widgets/route_map', () => ({
+vi.mock('../../widgets/map/route_map', () => ({
   RouteMap: (props: { testId?: string; onTap?: () => void; children?: ReactNode }) => {
     placed.map = props as Record<string, unknown>;
     return (

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeSpeech } from '../../platform/fakes/tts';
 import type { SpeechVoice } from '../../platform/tts';
-import type { VoipPhase } from '../../services/voip_service';
+import type { VoipPhase } from '../../services/calls/voip_service';
 import { arrivalPrompt, egyptianVoice, TripSpeech } from './active_trip_speech';
 
 function rig(opts: { voices?: SpeechVoice[]; phase?: VoipPhase } = {}) {

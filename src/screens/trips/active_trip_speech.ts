@@ -3,7 +3,7 @@
 
 import type { SpeakOptions, Speech, SpeechVoice } from '../../platform/tts';
 import { speech as platformSpeech } from '../../platform/tts';
-import { type VoipPhase, VoipService } from '../../services/voip_service';
+import { type VoipPhase, VoipService } from '../../services/calls/voip_service';
 
 export const ARABIC_SPEECH_LANG = 'ar-EG';
 export const ENGLISH_SPEECH_LANG = 'en-US';

@@ -14,7 +14,7 @@ import type { DriverTrip, TripStop } from '../../models/driver_trip';
 import { driverFrom, useDriverService } from '../../services/driver_service_context';
 import { useMountedRef } from '../../toolkit/mounted';
 import { replaceSnackBars, showAppDialog, showSnackBar } from '../../toolkit/overlay';
-import { confirmStopSkip, SkipPill } from '../../widgets/trip_card_stops';
+import { confirmStopSkip, SkipPill } from '../../widgets/trips/trip_card_stops';
 import { focusStopOf } from './active_trip_logic';
 
 export const AUTO_SKIP_SECONDS = 3;

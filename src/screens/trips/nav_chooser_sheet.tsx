@@ -3,7 +3,7 @@
 import type { TripStop } from '../../models/driver_trip';
 import type { ExternalLinkOpener } from '../../platform/external_link';
 import type { NavigatorState } from '../../toolkit/navigator';
-import { positionOf } from '../../widgets/trip_card_stops';
+import { positionOf } from '../../widgets/trips/trip_card_stops';
 import { showStopNavigationDialog } from '../navigation/stop_navigation_sheet';
 
 export interface NavChooserOptions {

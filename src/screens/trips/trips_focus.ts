@@ -1,8 +1,8 @@
 // The marketplace card a notification pointed to: taken once, read when tabs are in, and its tab picked.
 
 import { useEffect, useRef, useState } from 'react';
-import type { MarketplaceApi } from '../../services/market_api';
-import { MarketplaceHint } from '../../services/notification_routing';
+import { MarketplaceHint } from '../../services/notifications/notification_routing';
+import type { MarketplaceApi } from '../../services/work/market_api';
 import { useShownEffect } from '../../toolkit/page_gate';
 
 export interface MarketFocusDeps {

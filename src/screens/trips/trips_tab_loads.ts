@@ -6,9 +6,9 @@ import type { FleetStatus } from '../../models/fleet';
 import { MarketTabs } from '../../models/market_models';
 import { appLifecycle } from '../../platform/app_lifecycle';
 import type { Clock } from '../../platform/clock';
-import { type FleetError, fleetErrorOf, type ParvelaFleetApi } from '../../services/fleet_service';
-import { type MarketplaceApi, MarketplaceRefresh } from '../../services/market_api';
-import { FleetHint, type FleetLink } from '../../services/notification_routing';
+import { type FleetError, fleetErrorOf, type ParvelaFleetApi } from '../../services/fleet/fleet_service';
+import { FleetHint, type FleetLink } from '../../services/notifications/notification_routing';
+import { type MarketplaceApi, MarketplaceRefresh } from '../../services/work/market_api';
 import { useShownEffect } from '../../toolkit/page_gate';
 import {
   afterFleetFailure,

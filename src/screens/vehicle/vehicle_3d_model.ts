@@ -3,6 +3,7 @@
 
 import { VehicleAssets } from '../../models/vehicle_assets';
 import type { VehicleCard } from '../../models/vehicle_catalog';
+import { VehicleColors } from '../../models/vehicle_geometry/vehicle_colors';
 import { isBikeVehicle } from '../../models/vehicle_kind';
 import type { AppAssets } from '../../platform/app_assets';
 import { appAssets } from '../../platform/app_assets';
@@ -11,7 +12,6 @@ import { trustedMediaUrl } from '../../platform/media_links';
 import { loadBundledBike } from '../../threed/bike_mesh';
 import { carMeshToGlb, MAX_GLB_BYTES, readCarGlb } from '../../threed/car_glb';
 import { CarMesh3D } from '../../threed/car_mesh';
-import { VehicleColors } from '../../widgets/vehicle_visuals/vehicle_colors';
 
 export const MODEL_FETCH_TIMEOUT_MS = 20_000;
 const FILE_BASE_MAX = 48;

@@ -13,6 +13,7 @@ import { textsNow, useTexts } from '../../core/l10n/use_texts';
 import { useAppPalette } from '../../core/theme/app_palette';
 import { shareOrigin } from '../../core/utils/share_origin';
 import { type ModelDimensions, VehicleBodyType, VehicleCard } from '../../models/vehicle_catalog';
+import { VehicleColors } from '../../models/vehicle_geometry/vehicle_colors';
 import { appFilePath, appFiles } from '../../platform/files';
 import { shareSheet } from '../../platform/share';
 import { GLB_MEDIA_TYPE } from '../../threed/car_glb';
@@ -23,7 +24,6 @@ import { showSnackBar } from '../../toolkit/overlay';
 import { useParentSize } from '../../toolkit/painter';
 import { PageBackButton } from '../../widgets/page_back_button';
 import { PageBar } from '../../widgets/page_bar';
-import { VehicleColors } from '../../widgets/vehicle_visuals/vehicle_colors';
 import { VehiclePlateChip } from '../../widgets/vehicle_visuals/vehicle_plate_chip';
 import { exportBytes, exportFileBase, type LoadedModel, loadVehicleModel } from './vehicle_3d_model';
 

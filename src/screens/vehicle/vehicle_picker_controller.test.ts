@@ -4,9 +4,18 @@ import { PlateInput } from '../../models/egypt_plate_input';
 import type { DriverVehicleInfo, VehicleBrand, VehicleModel } from '../../models/vehicle_catalog';
 import { FakeClock } from '../../platform/fakes/clock';
 import { ParvelaApiException } from '../../services/parvela_api';
-import type { PickerLoad } from '../../services/vehicle_catalog_service';
+import type { PickerLoad } from '../../services/vehicle/vehicle_catalog_service';
+import {
+  corolla,
+  deferred,
+  FakeCatalog,
+  full,
+  kia,
+  pick,
+  toyota,
+  yaris,
+} from './testing/vehicle_picker_test_kit';
 import { VehiclePickerStep as S, VehiclePickerController } from './vehicle_picker_controller';
-import { corolla, deferred, FakeCatalog, full, kia, pick, toyota, yaris } from './vehicle_picker_test_kit';
 
 function controller(plate = '', catalog = new FakeCatalog()) {
   const applied: DriverVehicleInfo[] = [];

@@ -17,9 +17,9 @@ import {
 } from '../../models/vehicle_catalog';
 import type { VehicleSwatch } from '../../models/vehicle_design';
 import { type Clock, systemClock } from '../../platform/clock';
-import { DriverVehicleStore } from '../../services/driver_vehicle_store';
 import { ParvelaApiException } from '../../services/parvela_api';
-import { VehicleCatalogService, vehicleErrorText } from '../../services/vehicle_catalog_service';
+import { DriverVehicleStore } from '../../services/vehicle/driver_vehicle_store';
+import { VehicleCatalogService, vehicleErrorText } from '../../services/vehicle/vehicle_catalog_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 
 L10n.need('vehicleCatalogue', 'signup');

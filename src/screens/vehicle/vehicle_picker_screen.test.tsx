@@ -6,8 +6,8 @@ import { BackDispatcher } from '../../toolkit/back_dispatcher';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { renderKit } from '../../widgets/testing/render_kit';
 import { EgyptPlateEditor } from './egypt_plate_editor';
+import { FakeCatalog, pick } from './testing/vehicle_picker_test_kit';
 import { type VehiclePickerArgs, VehiclePickerScreen } from './vehicle_picker_screen';
-import { FakeCatalog, pick } from './vehicle_picker_test_kit';
 
 afterEach(() => {
   cleanup();

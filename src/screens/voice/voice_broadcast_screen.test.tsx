@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type VoiceBroadcast, VoiceBroadcastService } from '../../services/calls/voice_broadcast';
 import { FakeTonePlayers } from '../../tones/testing/fake_tone_player';
-import { type VoiceBroadcast, VoiceBroadcastService } from '../../tones/voice_broadcast';
 import { NavigatorState, PageContext } from '../../toolkit/navigator';
 import { renderKit } from '../../widgets/testing/render_kit';
 import VoiceBroadcastScreen, { broadcastSeconds } from './voice_broadcast_screen';

@@ -11,7 +11,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
-import { type VoiceBroadcast, VoiceBroadcastService } from '../../tones/voice_broadcast';
+import { type VoiceBroadcast, VoiceBroadcastService } from '../../services/calls/voice_broadcast';
 import { useListenable, useValueListenable } from '../../toolkit/change_notifier';
 import { usePage } from '../../toolkit/navigator';
 

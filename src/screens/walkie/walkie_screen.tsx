@@ -22,7 +22,7 @@ import { withAlpha } from '../../core/theme/color';
 import { type AudioRecorder, createAudioRecorder, type VoiceRecording } from '../../platform/audio_recorder';
 import { readFileBytes } from '../../platform/files';
 import { ParvelaApiException } from '../../services/api/api_basics';
-import { CommsPolicyService } from '../../services/comms_policy_service';
+import { CommsPolicyService } from '../../services/calls/comms_policy_service';
 import { DriverServiceContext, driverFrom } from '../../services/driver_service_context';
 import { ParvelaApi } from '../../services/parvela_api';
 import { ToneAudio } from '../../tones/tone_audio';

@@ -5,7 +5,7 @@ import type { JsonMap } from '../../core/utils/json_readers';
 import { DriverProfile } from '../../models/driver_profile';
 import { FakeShareSheet } from '../../platform/fakes/share';
 import { setShareSheetForTesting } from '../../platform/share';
-import { DriverFinance } from '../../services/driver_finance';
+import { DriverFinance } from '../../services/money/driver_finance';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { OverlayHost } from '../../toolkit/overlay';
 import { pinTimeZone } from '../../toolkit/testing/time_zone';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { WorkLink } from '../../services/notification_routing';
+import { WorkLink } from '../../services/notifications/notification_routing';
 import { WorkDetailOpen, workDetailFromRoute } from './work_detail_open';
 
 afterEach(() => {

@@ -3,8 +3,8 @@
 
 import type { WorkDetail } from '../../models/work_detail';
 import { ROUTES } from '../../route_names';
-import type { MarketplaceApi } from '../../services/market_api';
-import { WorkLink } from '../../services/notification_routing';
+import { WorkLink } from '../../services/notifications/notification_routing';
+import type { MarketplaceApi } from '../../services/work/market_api';
 import { type NavigatorState, rootNavigatorKey } from '../../toolkit/navigator';
 import { openNamedPage } from '../../widgets/page_opener';
 

@@ -5,9 +5,9 @@
 import type { DriverTrip } from '../../models/driver_trip';
 import type { WorkDetail } from '../../models/work_detail';
 import { WorkDetailLocal } from '../../models/work_detail_local';
-import { ParvelaWorkApi, type WorkApi, WorkError } from '../../services/work_api';
+import { ParvelaWorkApi, type WorkApi, WorkError } from '../../services/work/work_api';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
-import { RequestGeneration } from '../../widgets/route_map_logic';
+import { RequestGeneration } from '../../widgets/map/route_map_logic';
 
 /** What the screen shows for a failure that is no work error. */
 export function offlineWorkError(): WorkError {

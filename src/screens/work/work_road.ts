@@ -2,10 +2,10 @@
 // request per distinct set of mappable points. An answer for points no longer shown never lands.
 
 import type { WorkDetail } from '../../models/work_detail';
-import { decodePolyline, RouteService } from '../../services/route_service';
+import { decodePolyline, RouteService } from '../../services/maps/route_service';
 import type { LatLng } from '../../trust/geo';
-import { RequestGeneration } from '../../widgets/route_map_logic';
-import type { RoadRouteSource } from '../../widgets/route_map_types';
+import { RequestGeneration } from '../../widgets/map/route_map_logic';
+import type { RoadRouteSource } from '../../widgets/map/route_map_types';
 
 /** The encoded line and every mappable coordinate at 4 decimals: the same key asks nothing again. */
 export function workRoadKey(detail: Pick<WorkDetail, 'polyline' | 'mappable'>): string {

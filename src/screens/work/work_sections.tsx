@@ -26,7 +26,7 @@ import { dialableNumber } from '../../core/utils/digits';
 import type { WorkDetail, WorkPoint } from '../../models/work_detail';
 import { showAppBottomSheet } from '../../toolkit/overlay';
 import { SheetHandle } from '../../widgets/common_widgets';
-import { odCall, showOdNavChooser } from '../../widgets/on_demand/od_actions';
+import { odCall, showOdNavChooser } from '../../widgets/on_demand/ride/od_actions';
 import {
   workContactRole,
   workEventLabel,

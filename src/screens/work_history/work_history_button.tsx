@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
-import type { FleetApi } from '../../services/fleet_service';
+import type { FleetApi } from '../../services/fleet/fleet_service';
 import { openWorkHistory } from './work_history_open';
 
 L10n.need('market');

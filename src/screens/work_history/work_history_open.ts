@@ -1,7 +1,7 @@
 // How the trips screen opens the work history, kept apart from the screen so the opener does not carry it.
 
 import { WORK_PAGES } from '../../route_names';
-import type { FleetApi } from '../../services/fleet_service';
+import type { FleetApi } from '../../services/fleet/fleet_service';
 import { openNamedPage } from '../../widgets/page_opener';
 
 /** What the opener hands the page; not a plain map, so no route argument can pass for it. */

@@ -30,7 +30,7 @@ import {
   historyStatusTone,
   historyTitle,
 } from '../../models/work_history';
-import { type FleetApi, ParvelaFleetApi } from '../../services/fleet_service';
+import { type FleetApi, ParvelaFleetApi } from '../../services/fleet/fleet_service';
 import { useListenable } from '../../toolkit/change_notifier';
 import { type RouteArgs, usePage } from '../../toolkit/navigator';
 import { showSnackBar } from '../../toolkit/overlay';

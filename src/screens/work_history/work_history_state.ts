@@ -4,7 +4,7 @@
 import type { FleetHistoryItem } from '../../models/fleet_results';
 import { type HistoryPeriod, historyRange } from '../../models/work_history';
 import { type Clock, systemClock } from '../../platform/clock';
-import { type FleetApi, type FleetError, fleetErrorOf } from '../../services/fleet_service';
+import { type FleetApi, type FleetError, fleetErrorOf } from '../../services/fleet/fleet_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 
 export class WorkHistoryState extends ChangeNotifier {

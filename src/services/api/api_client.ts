@@ -11,7 +11,6 @@ import { openPreferences, type PreferencesStore } from '../../platform/preferenc
 import { type SecureStorage, secureStorage } from '../../platform/secure_storage';
 import { randomUuidV4 } from '../../platform/uuid';
 import { nextTask } from '../../toolkit/waits';
-import { ClockSync } from '../../trust/clock_sync';
 import { extensionForType, mediaTypeForName, uploadPartFor, withExtension } from '../upload_media';
 import { decodeAnswer } from './answer_decoding';
 import type { HttpMethod, JsonMap } from './api_basics';
@@ -24,6 +23,7 @@ import {
   type UnauthorizedHook,
 } from './api_hooks';
 import { observeServerClock } from './clock_observation';
+import { ClockSync } from './clock_sync';
 import { DeviceBinding } from './device_binding';
 import { type ExchangeLimits, exchange, type RawAnswer } from './exchange';
 import { faceChecked, isBackgroundPath } from './face_check';

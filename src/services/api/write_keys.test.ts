@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/fakes/clock';
 import { FakePreferences } from '../../platform/fakes/preferences';
 import { FakeSecureStorage } from '../../platform/fakes/secure_storage';
-import type { ClockSync } from '../../trust/clock_sync';
 import { ParvelaApi, ParvelaApiException } from '../parvela_api';
+import type { ClockSync } from './clock_sync';
 import { HELD_WRITE_KEYS_MAX } from './write_keys';
 
 /** Every send is recorded; `lost` says whether its answer never comes back. */

@@ -31,10 +31,10 @@ import { openPreferences, type PreferencesStore } from '../../platform/preferenc
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { Emitter } from '../../toolkit/emitter';
 import type { LatLng } from '../../trust/geo';
-import { DriverFinance, tripsToday } from '../driver_finance';
+import { DriverFinance, tripsToday } from '../money/driver_finance';
+import { type ProfitDay, ProfitLog } from '../money/profit_log';
+import { ShiftClock } from '../money/shift_clock';
 import { ParvelaApi } from '../parvela_api';
-import { type ProfitDay, ProfitLog } from '../profit_log';
-import { ShiftClock } from '../shift_clock';
 import type { TripEvent } from '../trip_events';
 import { DEFAULT_ENROLLMENT_STEPS } from './texts';
 import type { DriverStateDeps } from './types';

@@ -4,7 +4,7 @@
 import type { DriverTrip } from '../../models/driver_trip';
 import type { JsonMap } from '../../models/od_readers';
 import { shuttleRunsOf } from '../../models/shuttle';
-import { DriverFinance } from '../driver_finance';
+import { DriverFinance } from '../money/driver_finance';
 import { newlyCompleted, tripsById, tripTransitions } from '../trip_events';
 import type { DriverState } from './driver_state';
 import { keepUnchanged } from './shown_state';

@@ -15,7 +15,7 @@ import { markMoment } from '../../platform/marks';
 import { settleWithin } from '../../toolkit/time_limit';
 import { nextTask } from '../../toolkit/waits';
 import { fetchMustChangePassword } from '../forced_password_controller';
-import { tripStartAlarmEntries } from '../loud/trip_start_alarms';
+import { tripStartAlarmEntries } from '../notifications/loud/trip_start_alarms';
 import { ParvelaApiException } from '../parvela_api';
 import type { DriverHost, DriverState, RefreshPart } from './driver_state';
 import { keepUnchanged } from './shown_state';

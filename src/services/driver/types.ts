@@ -3,13 +3,13 @@
 import type { JsonMap } from '../../models/od_readers';
 import type { Clock } from '../../platform/clock';
 import type { PreferencesStore } from '../../platform/preferences';
+import type { DeviceIntegrity } from '../../trust/device_integrity';
 import type { LatLng } from '../../trust/geo';
+import type { GpsService } from '../../trust/gps_service';
 import type { ApplicationService } from '../application_service';
-import type { DeviceIntegrity } from '../device_integrity';
-import type { DriverVehicleStore } from '../driver_vehicle_store';
-import type { GpsService } from '../gps_service';
-import type { LoudNotifications } from '../loud_notifications';
+import type { LoudNotifications } from '../notifications/loud_notifications';
 import type { ParvelaApi } from '../parvela_api';
+import type { DriverVehicleStore } from '../vehicle/driver_vehicle_store';
 
 /** What the driver state uses of the must-change-password flag. */
 export interface ForcedPasswordFlag {

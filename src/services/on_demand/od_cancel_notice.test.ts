@@ -4,7 +4,7 @@ import { startFixtureServerPerFile } from '../../../dev/fixture_server/testing';
 import { L10n } from '../../core/l10n/l10n';
 import { OdRide } from '../../models/od_models';
 import { apiHarness } from '../testing/api_harness';
-import { odHarness } from './od_test_fakes';
+import { odHarness } from '../testing/od_test_fakes';
 
 const fx = startFixtureServerPerFile();
 afterEach(() => L10n.resetForTests());

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeMethodChannel } from '../../platform/fakes/method_channel';
 import { CAR_CHANNEL, setMethodChannelForTesting } from '../../platform/method_channel';
-import { CarBridgeService } from '../car_bridge_service';
-import { odHarness } from './od_test_fakes';
+import { CarBridgeService } from '../car_bridge/car_bridge_service';
+import { odHarness } from '../testing/od_test_fakes';
 
 afterEach(() => {
   setMethodChannelForTesting(null);

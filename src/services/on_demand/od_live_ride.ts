@@ -7,8 +7,8 @@ import { type JsonMap, odBool, odDoubleOrNull, odInt, odMap, odStr } from '../..
 import { withinLimit } from '../../toolkit/time_limit';
 import type { LatLng } from '../../trust/geo';
 import { RideRules } from '../../trust/ride_rules';
+import { decodePolyline } from '../maps/route_service';
 import { seg } from '../parvela_api';
-import { decodePolyline } from '../route_service';
 import { cancelledNotice, OD_TEXTS } from './od_result';
 import { type OdCompletionInfo, type OdHost, odEpoch } from './od_state';
 

@@ -5,10 +5,10 @@ import type { JsonMap } from '../../models/od_readers';
 import { FakeClock } from '../../platform/fakes/clock';
 import { FakeHaptics } from '../../platform/fakes/haptics';
 import { ParvelaApiException } from '../api/api_basics';
-import { OdResult, type OnDemandDriverService } from '../on_demand_driver_service';
+import { FakeCommission, FakeTone, odHarness } from '../testing/od_test_fakes';
 import { ALERT_GAP_MS, ALERT_IMPACT_DELAY_MS, OD_REQUESTS_PATH } from './od_requests';
 import type { OdApi } from './od_state';
-import { FakeCommission, FakeTone, odHarness } from './od_test_fakes';
+import { OdResult, type OnDemandDriverService } from './on_demand_driver_service';
 
 /** A request element as the poll sends it; `fare` fills the ride's offered fare. */
 function item(

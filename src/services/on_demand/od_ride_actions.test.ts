@@ -4,13 +4,13 @@ import { startFixtureServerPerFile } from '../../../dev/fixture_server/testing';
 import { L10n } from '../../core/l10n/l10n';
 import { OdRide } from '../../models/od_models';
 import type { JsonMap } from '../../models/od_readers';
-import type { OnDemandDriverService } from '../on_demand_driver_service';
 import { ParvelaApi, ParvelaApiException } from '../parvela_api';
 import { cleanSignals } from '../testing/clean_signals';
 import { DROPOFF, holdRide, type OdRig, odRig, rideJson } from '../testing/od_ride_rig';
+import { odHarness } from '../testing/od_test_fakes';
 import { CONTACT_RETRY_FIRST_MS, CONTACT_RETRY_MAX_MS } from './od_ride_actions';
 import type { OdApi } from './od_state';
-import { odHarness } from './od_test_fakes';
+import type { OnDemandDriverService } from './on_demand_driver_service';
 
 const fx = startFixtureServerPerFile();
 afterEach(() => {

@@ -5,8 +5,8 @@ import { describe, expect, it } from 'vitest';
 import { OdDriverState } from '../../models/od_models';
 import type { JsonMap } from '../../models/od_readers';
 import { ParvelaApiException } from '../api/api_basics';
+import { odHarness } from '../testing/od_test_fakes';
 import type { OdApi } from './od_state';
-import { odHarness } from './od_test_fakes';
 
 interface Post {
   body: JsonMap;

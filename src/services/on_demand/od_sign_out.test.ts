@@ -5,9 +5,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { OdDriverState, OdRequest, OdRide } from '../../models/od_models';
 import type { JsonMap } from '../../models/od_readers';
 import { ParvelaApiException } from '../api/api_basics';
-import type { OnDemandDriverService } from '../on_demand_driver_service';
+import { odHarness } from '../testing/od_test_fakes';
 import type { OdApi } from './od_state';
-import { odHarness } from './od_test_fakes';
+import type { OnDemandDriverService } from './on_demand_driver_service';
 
 interface HeldCall {
   method: 'get' | 'post';

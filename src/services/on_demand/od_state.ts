@@ -9,15 +9,15 @@ import { openPreferences, type PreferencesStore } from '../../platform/preferenc
 import { randomUuidV4 } from '../../platform/uuid';
 import { RequestTone } from '../../tones/request_tone';
 import { ChangeNotifier, ValueNotifier } from '../../toolkit/change_notifier';
+import { DeviceIntegrity } from '../../trust/device_integrity';
+import { GpsService } from '../../trust/gps_service';
 import { TrailService } from '../../trust/trail_service';
 import { TrustNoticeCenter } from '../../trust/trust_notice';
 import type { OdTrustStatus } from '../../trust/trust_standing';
-import { CallSounds } from '../call_sounds';
-import { CarBridgeService } from '../car_bridge_service';
-import { CommissionService } from '../commission_service';
-import { DeviceIntegrity } from '../device_integrity';
-import { EarningsBus } from '../earnings_bus';
-import { GpsService } from '../gps_service';
+import { CallSounds } from '../calls/call_sounds';
+import { CarBridgeService } from '../car_bridge/car_bridge_service';
+import { CommissionService } from '../money/commission_service';
+import { EarningsBus } from '../money/earnings_bus';
 import { ParvelaApi } from '../parvela_api';
 import type { OdResult } from './od_result';
 

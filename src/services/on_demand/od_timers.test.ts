@@ -6,16 +6,16 @@ import { FakeGeolocation, fakeFix } from '../../platform/fakes/geolocation';
 import { FakeMethodChannel } from '../../platform/fakes/method_channel';
 import { FakePreferences } from '../../platform/fakes/preferences';
 import type { PreferencesStore } from '../../platform/preferences';
+import type { IntegritySignals } from '../../trust/device_integrity';
+import { GpsService } from '../../trust/gps_service';
 import { TrailContext } from '../../trust/trail_context';
 import { ParvelaApiException } from '../api/api_basics';
-import type { IntegritySignals } from '../device_integrity';
-import { GpsService } from '../gps_service';
-import type { OnDemandDriverService } from '../on_demand_driver_service';
 import { cleanSignals as signals } from '../testing/clean_signals';
+import { odHarness } from '../testing/od_test_fakes';
 import { OD_GPS_OWNER, type OdApi, OdGpsWarning, OdMode } from './od_state';
-import { odHarness } from './od_test_fakes';
 import { OD_ACTIVE_POLL_MS, OD_PING_MS, OD_REQUEST_POLL_MS, OD_STATE_REFRESH_MS } from './od_timers';
 import { OD_MODE_KEY } from './od_work';
+import type { OnDemandDriverService } from './on_demand_driver_service';
 
 afterEach(() => {
   vi.useRealTimers();

@@ -7,9 +7,9 @@
 import { L10n } from '../../core/l10n/l10n';
 import { startQuietly } from '../../toolkit/quietly';
 import { withinLimit } from '../../toolkit/time_limit';
+import type { IntegritySignals } from '../../trust/device_integrity';
 import { TrailContext, TrailKind } from '../../trust/trail_context';
 import { ParvelaApiException } from '../api/api_basics';
-import type { IntegritySignals } from '../device_integrity';
 import { dropRequests, OD_GPS_OWNER, OdGpsWarning, type OdHost, OdMode, odEpoch } from './od_state';
 
 export const OD_STATE_REFRESH_MS = 30_000;

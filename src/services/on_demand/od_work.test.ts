@@ -11,8 +11,8 @@ import { NoticeSeverity, TrustNotice } from '../../trust/trust_notice';
 import { ParvelaApiException } from '../api/api_basics';
 import type { ParvelaApi } from '../parvela_api';
 import { apiHarness } from '../testing/api_harness';
+import { odHarness } from '../testing/od_test_fakes';
 import { OD_GPS_OWNER, type OdApi, OdGpsWarning, OdMode } from './od_state';
-import { odHarness } from './od_test_fakes';
 import { OD_MODE_KEY } from './od_work';
 
 const fx = startFixtureServerPerFile();

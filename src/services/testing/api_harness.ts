@@ -5,7 +5,7 @@ import type { FixtureHandle } from '../../../dev/fixture_server/testing';
 import { FakeClock } from '../../platform/fakes/clock';
 import { FakePreferences } from '../../platform/fakes/preferences';
 import { FakeSecureStorage } from '../../platform/fakes/secure_storage';
-import type { ClockSync } from '../../trust/clock_sync';
+import type { ClockSync } from '../api/clock_sync';
 import { ParvelaApi, type ParvelaApiDeps, ParvelaApiException, TOKEN_KEY } from '../parvela_api';
 
 export interface Harness {

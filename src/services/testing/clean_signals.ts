@@ -1,4 +1,4 @@
-import { IntegritySignals } from '../device_integrity';
+import { IntegritySignals } from '../../trust/device_integrity';
 
 type SignalFields = ConstructorParameters<typeof IntegritySignals>[0];
 

@@ -17,7 +17,7 @@ import type {
   FleetReceiveState,
   FleetReturnResult,
   FleetSuggestedOrder,
-} from '../fleet_service';
+} from '../fleet/fleet_service';
 
 const unscripted = (name: string) => Promise.reject(new Error(`FleetApi.${name} was not scripted`));
 

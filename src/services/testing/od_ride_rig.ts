@@ -7,9 +7,9 @@ import { OdRide } from '../../models/od_models';
 import type { JsonMap } from '../../models/od_readers';
 import type { TrustNoticeCenter } from '../../trust/trust_notice';
 import type { OdApi } from '../on_demand/od_state';
-import { type OdHarness, odHarness } from '../on_demand/od_test_fakes';
-import type { OnDemandDriverService } from '../on_demand_driver_service';
+import type { OnDemandDriverService } from '../on_demand/on_demand_driver_service';
 import { apiHarness } from './api_harness';
+import { type OdHarness, odHarness } from './od_test_fakes';
 
 export const PICKUP = { lat: 30.0444, lng: 31.2357 };
 export const DROPOFF = { lat: 30.0626, lng: 31.2497 };

@@ -4,7 +4,7 @@
 import type { JsonMap } from '../../models/od_readers';
 import type { Deferred } from '../../toolkit/testing/deferred';
 import { OdResult } from '../on_demand/od_result';
-import { OdMode } from '../on_demand_driver_service';
+import { OdMode } from '../on_demand/on_demand_driver_service';
 import { type WorkModeDevice, WorkModeService } from '../work_mode_service';
 
 export class FollowingDevice implements WorkModeDevice {

@@ -2,7 +2,7 @@
 // for the tests and the dev page of the alert check; each caller changes only what it is about.
 
 import type { JsonMap } from '../../core/utils/json_readers';
-import type { GpsDiagnosis } from '../../services/gps_service';
+import type { GpsDiagnosis } from '../../trust/gps_service';
 
 /** The alert state map of a phone with everything allowed, full alarm volume and no Do Not Disturb. */
 export function healthyPhone(overrides: JsonMap = {}): JsonMap {

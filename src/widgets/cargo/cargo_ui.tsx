@@ -19,10 +19,10 @@ import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import type { CargoHub, CourierTask } from '../../models/cargo';
 import type { DriverTrip } from '../../models/driver_trip';
-import { CargoDriverService } from '../../services/cargo_driver_service';
+import { CargoDriverService } from '../../services/cargo/cargo_driver_service';
 import { showAppBottomSheet } from '../../toolkit/overlay';
 import { SheetHandle, type ViewIcon } from '../common_widgets';
-import { odCall } from '../on_demand/od_actions';
+import { odCall } from '../on_demand/ride/od_actions';
 import { StatusChip } from '../status_chip';
 
 L10n.need('cargo');

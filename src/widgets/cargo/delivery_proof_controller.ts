@@ -7,7 +7,7 @@ import { blobOf } from '../../platform/blobs';
 import { pickedFileName } from '../../platform/file_picker';
 import { type TemporaryFile, temporaryBlobFile } from '../../platform/files';
 import { type ImagePicker, imagePicker } from '../../platform/image_picker';
-import { OnDemandDriverService } from '../../services/on_demand_driver_service';
+import { OnDemandDriverService } from '../../services/on_demand/on_demand_driver_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { FieldText } from './field_text';
 

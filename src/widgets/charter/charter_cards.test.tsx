@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { L10n } from '../../core/l10n/l10n';
 import { ROUTES } from '../../route_names';
-import { CharterJobsService } from '../../services/charter_jobs_service';
+import { CharterJobsService } from '../../services/charter/charter_jobs_service';
 import { NavigatorState, PageContext } from '../../toolkit/navigator';
 import { OverlayController, OverlayHost, showAppDialog } from '../../toolkit/overlay';
 import { renderKit } from '../testing/render_kit';

@@ -15,7 +15,7 @@ import { withAlpha } from '../../core/theme/color';
 import type { CharterJob } from '../../models/charter_job';
 import { frameLoop } from '../../platform/frames';
 import { haptics } from '../../platform/haptics';
-import { CharterJobsService } from '../../services/charter_jobs_service';
+import { CharterJobsService } from '../../services/charter/charter_jobs_service';
 import { useListenable } from '../../toolkit/change_notifier';
 import { PageContext } from '../../toolkit/navigator';
 import { OverlayController, showAppDialog } from '../../toolkit/overlay';

@@ -26,12 +26,12 @@ import { withAlpha } from '../../core/theme/color';
 import { asciiDigits } from '../../core/utils/digits';
 import { CharterStep, type CharterTrip, type CharterTripMessage } from '../../models/charter_trip';
 import { frameLoop } from '../../platform/frames';
-import type { CharterTripApi } from '../../services/charter_trip_service';
+import type { CharterTripApi } from '../../services/charter/charter_trip_service';
 import { ParvelaApiException } from '../../services/parvela_api';
 import { showAppDialog } from '../../toolkit/overlay';
 import type { ViewIcon } from '../common_widgets';
-import { odSnack } from '../on_demand/od_actions';
 import { OdBigButton, OdCard, OdErrorView, OdPill, odMuted } from '../on_demand/od_ui';
+import { odSnack } from '../on_demand/ride/od_actions';
 import { workTime } from '../work/work_parts';
 import { NewestAnswer } from './newest_answer';
 

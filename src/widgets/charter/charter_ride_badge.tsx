@@ -19,7 +19,7 @@ import { CharterJob, CharterRideInfo, charterEventLabel } from '../../models/cha
 import type { OdRide } from '../../models/od_models';
 import { odMoney } from '../../models/od_readers';
 import { CHARTER_PAGES } from '../../route_names';
-import { CharterJobsService } from '../../services/charter_jobs_service';
+import { CharterJobsService } from '../../services/charter/charter_jobs_service';
 import { PageContext, rootNavigatorKey } from '../../toolkit/navigator';
 import { OdPill, odMuted } from '../on_demand/od_ui';
 import { CharterFact as Fact, GroupTripBadge } from './charter_views';

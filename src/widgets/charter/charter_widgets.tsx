@@ -7,18 +7,18 @@ import { L10n } from '../../core/l10n/l10n';
 import { textsNow } from '../../core/l10n/use_texts';
 import type { CharterJob } from '../../models/charter_job';
 import { CHARTER_PAGES, OD_PAGES, ROUTES } from '../../route_names';
-import type { CharterBlock, CharterJobsService } from '../../services/charter_jobs_service';
+import type { CharterBlock, CharterJobsService } from '../../services/charter/charter_jobs_service';
 import {
   type CharterOpenDeps,
   CharterOpenKind,
   type CharterOpenOutcome,
   charterOpenLive,
-} from '../../services/charter_open';
+} from '../../services/charter/charter_open';
 import { DriverServiceContext, type UnreadCountSource } from '../../services/driver_context';
-import { OnDemandDriverService } from '../../services/on_demand_driver_service';
+import { OnDemandDriverService } from '../../services/on_demand/on_demand_driver_service';
 import { useMountedRef } from '../../toolkit/mounted';
 import { type NavigatorState, PageContext, rootNavigatorKey } from '../../toolkit/navigator';
-import { odSnack } from '../on_demand/od_actions';
+import { odSnack } from '../on_demand/ride/od_actions';
 import { shuttleBusyOf, shuttleSourceOf } from '../work/work_mode_switch';
 
 L10n.need('charter');

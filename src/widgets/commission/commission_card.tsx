@@ -7,7 +7,7 @@ import { useTexts } from '../../core/l10n/use_texts';
 import { useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { CommissionStatus } from '../../models/commission_models';
-import { CommissionService } from '../../services/commission_service';
+import { CommissionService } from '../../services/money/commission_service';
 import { useShownEffect } from '../../toolkit/page_gate';
 import { GxCard, GxPill } from '../growth_ui/gx';
 import { GxRing } from '../growth_ui/gx_ring';

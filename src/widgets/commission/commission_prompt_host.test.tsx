@@ -4,7 +4,7 @@ import { CommissionSummary } from '../../models/commission_models';
 import { FakeAppLifecycle } from '../../platform/fakes/app_lifecycle';
 import { FakeClock } from '../../platform/fakes/clock';
 import { FakePreferences } from '../../platform/fakes/preferences';
-import { CommissionService } from '../../services/commission_service';
+import { CommissionService } from '../../services/money/commission_service';
 import type { JsonMap } from '../../services/parvela_api';
 import { renderKit } from '../testing/render_kit';
 import { COMMISSION_HOST_REFRESH_MS, CommissionPromptHost } from './commission_prompt_host';

@@ -10,7 +10,7 @@ import { useTexts } from '../../core/l10n/use_texts';
 import { useAppPalette } from '../../core/theme/app_palette';
 import type { CommissionSummary } from '../../models/commission_models';
 import { type AppLifecycle, appLifecycle } from '../../platform/app_lifecycle';
-import { CommissionService } from '../../services/commission_service';
+import { CommissionService } from '../../services/money/commission_service';
 import { showAppDialog } from '../../toolkit/overlay';
 import { COMMISSION_PAY_RED, COMMISSION_STATUS_LOOK, commissionMoney } from './commission_look';
 import { openCommissionCenter } from './open_commission_center';

@@ -1,7 +1,7 @@
 // What the commission views read: the account service, or a stand-in a test or gallery hands them.
 
 import type { CommissionSummary } from '../../models/commission_models';
-import { CommissionService } from '../../services/commission_service';
+import { CommissionService } from '../../services/money/commission_service';
 import { type ChangeNotifier, useListenableSelector } from '../../toolkit/change_notifier';
 
 export type CommissionSource = ChangeNotifier & { readonly summary: CommissionSummary | null };

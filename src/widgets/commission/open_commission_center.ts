@@ -1,8 +1,8 @@
 // The one way views open the commission centre: on top of whatever is shown, once the root navigator exists.
 
-import { appNavigatorKey } from '../../app_navigator';
 import { debugPrint } from '../../core/utils/debug_print';
 import { ROUTES } from '../../route_names';
+import { appNavigatorKey } from '../../services/app_navigator';
 
 export function openCommissionCenter(): void {
   const navigator = appNavigatorKey.current;

@@ -5,9 +5,9 @@ import { useCallback, useMemo, useRef } from 'react';
 import type { PlateKind, PlateParts } from '../../models/egypt_plate_input';
 import type { ModelDimensions, VehicleBodyType } from '../../models/vehicle_catalog';
 import type { VehicleDesign } from '../../models/vehicle_design';
+import type { Argb } from '../../models/vehicle_geometry/vehicle_colors';
 import { CanvasPainter } from '../../toolkit/painter';
 import { DesignCarPainter, type DesignCarView } from '../vehicle_visuals/egypt/design_car_painter';
-import type { Argb } from '../vehicle_visuals/vehicle_colors';
 
 export const DEFAULT_CAR_WIDTH = 160;
 

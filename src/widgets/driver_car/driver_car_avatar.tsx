@@ -14,7 +14,7 @@ import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { motionPreference } from '../../platform/motion';
-import { type DriverVehicleInfo, DriverVehicleStore } from '../../services/driver_vehicle_store';
+import { type DriverVehicleInfo, DriverVehicleStore } from '../../services/vehicle/driver_vehicle_store';
 import { type ChangeNotifier, useListenableSelector } from '../../toolkit/change_notifier';
 import { showAppDialog } from '../../toolkit/overlay';
 import { LazyVehicleDrawing } from '../vehicle_visuals/lazy_vehicle_views';

@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import { AppConfig } from '../../config';
 import { VehicleCard } from '../../models/vehicle_catalog';
-import { initials as nameInitials } from '../trip_card_reservations';
+import { initials as nameInitials } from '../trips/trip_card_reservations';
 
 export interface DriverCarInfo {
   readonly driverName: string;

@@ -4,7 +4,7 @@
 import L from 'leaflet';
 import { AppConfig } from '../../config';
 import { type ObjectUrls, objectUrls } from '../../platform/object_urls';
-import { CachedTileProvider } from '../../services/cached_tile_provider';
+import { CachedTileProvider } from '../../services/maps/cached_tile_provider';
 
 /** The road map; "{s}" is one of `ROAD_TILE_SUBDOMAINS`. */
 export const ROAD_TILE_TEMPLATE: string = AppConfig.roadTileTemplate;

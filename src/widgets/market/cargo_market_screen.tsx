@@ -5,7 +5,7 @@ import { useMemo } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { MarketTab } from '../../models/market_models';
-import { ParvelaMarketplaceApi } from '../../services/market_api';
+import { ParvelaMarketplaceApi } from '../../services/work/market_api';
 import { useNavigator } from '../../toolkit/navigator';
 import { PageBackButton } from '../page_back_button';
 import { PageBar, PageFrame } from '../page_bar';

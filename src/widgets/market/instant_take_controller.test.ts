@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { InstantTake, MarketCard, MarketTakeResult } from '../../models/market_models';
 import { WriteKeys } from '../../services/api/write_keys';
-import { type MarketplaceError, wrapMarketError } from '../../services/market_api';
-import { FakeMarketplaceApi } from '../../services/market_fake_api';
 import { ParvelaApiException } from '../../services/parvela_api';
+import { FakeMarketplaceApi } from '../../services/testing/market_fake_api';
+import { type MarketplaceError, wrapMarketError } from '../../services/work/market_api';
 import { type Deferred, deferred } from '../../toolkit/testing/deferred';
 import { InstantTakeController } from './instant_take_controller';
 

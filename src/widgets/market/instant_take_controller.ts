@@ -4,8 +4,8 @@
 import { L10n } from '../../core/l10n/l10n';
 import type { InstantTake, MarketCard, MarketTakeResult } from '../../models/market_models';
 import type { WriteKeys } from '../../services/api/write_keys';
-import { type MarketplaceApi, MarketplaceError } from '../../services/market_api';
-import { MarketTakeKeys } from '../../services/market_take_keys';
+import { type MarketplaceApi, MarketplaceError } from '../../services/work/market_api';
+import { MarketTakeKeys } from '../../services/work/market_take_keys';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { marketReasonKey } from './market_texts';
 

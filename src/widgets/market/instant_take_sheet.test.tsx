@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MarketCard, type MarketTakeResult } from '../../models/market_models';
-import { type MarketplaceError, wrapMarketError } from '../../services/market_api';
-import { FakeMarketplaceApi } from '../../services/market_fake_api';
-import { MarketTakeKeys } from '../../services/market_take_keys';
 import { ParvelaApiException } from '../../services/parvela_api';
+import { FakeMarketplaceApi } from '../../services/testing/market_fake_api';
+import { type MarketplaceError, wrapMarketError } from '../../services/work/market_api';
+import { MarketTakeKeys } from '../../services/work/market_take_keys';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { showInstantTakeSheet } from './instant_take_sheet';
 

@@ -13,7 +13,7 @@ import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette
 import { withAlpha } from '../../core/theme/color';
 import { dMoney } from '../../models/company_trip';
 import type { MarketCard, MarketTakeResult } from '../../models/market_models';
-import type { MarketplaceApi, MarketplaceError } from '../../services/market_api';
+import type { MarketplaceApi, MarketplaceError } from '../../services/work/market_api';
 import { useListenable } from '../../toolkit/change_notifier';
 import { showAppBottomSheet } from '../../toolkit/overlay';
 import { SheetHandle } from '../common_widgets';

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MarketCard, MarketTakeResult } from '../../models/market_models';
-import { type MarketplaceError, wrapMarketError } from '../../services/market_api';
-import { FakeMarketplaceApi } from '../../services/market_fake_api';
 import { ParvelaApiException } from '../../services/parvela_api';
+import { FakeMarketplaceApi } from '../../services/testing/market_fake_api';
+import { type MarketplaceError, wrapMarketError } from '../../services/work/market_api';
 import { dismissAllOverlays, OverlayController } from '../../toolkit/overlay';
 import { MarketActions } from './market_actions';
 

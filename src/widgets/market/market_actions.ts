@@ -5,7 +5,7 @@
 import { L10n } from '../../core/l10n/l10n';
 import { textsNow } from '../../core/l10n/use_texts';
 import type { MarketCard, MarketTakeResult } from '../../models/market_models';
-import { type MarketplaceApi, MarketplaceError } from '../../services/market_api';
+import { type MarketplaceApi, MarketplaceError } from '../../services/work/market_api';
 import { showSnackBar } from '../../toolkit/overlay';
 import { showInstantTakeSheet } from './instant_take_sheet';
 import { marketErrorText } from './market_texts';

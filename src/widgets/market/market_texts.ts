@@ -11,7 +11,7 @@ import type { Texts } from '../../core/l10n/use_texts';
 import { AppColors } from '../../core/theme/app_palette';
 import type { InstantTake, MarketCard } from '../../models/market_models';
 import { networkErrorMessage } from '../../services/api/api_basics';
-import type { MarketplaceError } from '../../services/market_api';
+import type { MarketplaceError } from '../../services/work/market_api';
 import type { ViewIcon } from '../common_widgets';
 
 L10n.need('market');

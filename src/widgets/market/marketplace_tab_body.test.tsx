@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { L10n } from '../../core/l10n/l10n';
 import { MarketBlock, MarketCard, MarketPage, MarketTab } from '../../models/market_models';
 import { openWorkDetail } from '../../screens/work/work_detail_open';
-import type { MarketplaceApi } from '../../services/market_api';
+import type { MarketplaceApi } from '../../services/work/market_api';
 import { deferred } from '../../toolkit/testing/deferred';
 import { MarketplaceTabBody } from './marketplace_tab_body';
 import { MARKET_FOCUS_HOLD_MS } from './marketplace_tab_body_state';

@@ -25,7 +25,7 @@ import { withAlpha } from '../../core/theme/color';
 import type { MarketCard, MarketTab } from '../../models/market_models';
 import { WorkDetailLocal } from '../../models/work_detail_local';
 import { openWorkDetail } from '../../screens/work/work_detail_open';
-import type { MarketplaceApi } from '../../services/market_api';
+import type { MarketplaceApi } from '../../services/work/market_api';
 import { useListenable } from '../../toolkit/change_notifier';
 import { PageContext } from '../../toolkit/navigator';
 import { useShownEffect } from '../../toolkit/page_gate';

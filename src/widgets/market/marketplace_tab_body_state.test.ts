@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MarketCard, MarketPage, MarketTab } from '../../models/market_models';
 import { FakeAppLifecycle } from '../../platform/fakes/app_lifecycle';
-import { type MarketListQuery, type MarketplaceApi, MarketplaceRefresh } from '../../services/market_api';
+import {
+  type MarketListQuery,
+  type MarketplaceApi,
+  MarketplaceRefresh,
+} from '../../services/work/market_api';
 import { deferred } from '../../toolkit/testing/deferred';
 import {
   MARKET_FOCUS_HOLD_MS,

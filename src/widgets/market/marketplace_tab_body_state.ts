@@ -4,7 +4,7 @@
 import type { MarketBlock, MarketCard, MarketTab } from '../../models/market_models';
 import { appLifecycle } from '../../platform/app_lifecycle';
 import { type Clock, systemClock } from '../../platform/clock';
-import { type MarketplaceApi, MarketplaceRefresh } from '../../services/market_api';
+import { type MarketplaceApi, MarketplaceRefresh } from '../../services/work/market_api';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import type { MarketActionResult, MarketView } from './market_actions';
 import { type MarketDateFilter, marketRange } from './market_range';

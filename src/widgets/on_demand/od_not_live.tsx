@@ -14,7 +14,7 @@ import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import type { OdDriverState, OdLockedService } from '../../models/od_models';
-import { OnDemandDriverService } from '../../services/on_demand_driver_service';
+import { OnDemandDriverService } from '../../services/on_demand/on_demand_driver_service';
 import { WorkMode } from '../../services/work_mode_service';
 import type { ChangeNotifier } from '../../toolkit/change_notifier';
 import { useListenable } from '../../toolkit/change_notifier';

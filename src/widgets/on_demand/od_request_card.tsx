@@ -32,14 +32,14 @@ import { odKm, odMoney, zoneNameOf } from '../../models/od_readers';
 import { haptics } from '../../platform/haptics';
 import { openOdRoutePreview } from '../../screens/on_demand/od_route_preview_screen';
 import type { OdResult } from '../../services/on_demand/od_result';
-import { OnDemandDriverService } from '../../services/on_demand_driver_service';
+import { OnDemandDriverService } from '../../services/on_demand/on_demand_driver_service';
 import type { ViewIcon } from '../common_widgets';
-import { odConfirm, odSnack } from './od_actions';
 import { OdCountdown, OdCountdownRing } from './od_countdown';
 import { odMinutes } from './od_labels';
-import { showOdOfferSheet } from './od_offer_sheet';
 import { answerButtons, offerStatusLabel, requestFare } from './od_request_card_logic';
 import { FitDown, OdBigButton, OdCard, OdPaymentPill, OdPill, OdRouteTimeline, odMuted } from './od_ui';
+import { odConfirm, odSnack } from './ride/od_actions';
+import { showOdOfferSheet } from './ride/od_offer_sheet';
 
 /** What a card reads and asks of the on-demand service. */
 export type OdRequestCardService = Pick<

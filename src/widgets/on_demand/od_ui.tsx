@@ -25,9 +25,9 @@ import type { ViewIcon } from '../common_widgets';
 import { OdCard } from './od_card';
 import { odMuted, odTint } from './od_colors';
 
+export { OdRouteTimeline, type OdRouteTimelineProps } from './map/od_route_timeline';
 export { OdCard, type OdCardProps } from './od_card';
 export { odBorder, odDark, odMuted, odSurface, odTint } from './od_colors';
-export { OdRouteTimeline, type OdRouteTimelineProps } from './od_route_timeline';
 export { OdSearching } from './od_searching';
 export {
   OdEmptyView,

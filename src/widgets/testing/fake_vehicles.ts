@@ -1,9 +1,9 @@
 // The driver's vehicle record as the maps read it, for their tests and dev pages: none unless one is given.
 
 import { VehicleCard } from '../../models/vehicle_catalog';
-import type { DriverVehicleInfo } from '../../services/driver_vehicle_store';
+import type { DriverVehicleInfo } from '../../services/vehicle/driver_vehicle_store';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
-import type { VehicleSource } from '../route_map';
+import type { VehicleSource } from '../map/route_map';
 
 export class FakeVehicles extends ChangeNotifier implements VehicleSource {
   constructor(public info: DriverVehicleInfo | null = null) {

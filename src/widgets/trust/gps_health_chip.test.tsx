@@ -6,9 +6,9 @@ import { withAlpha } from '../../core/theme/color';
 import type { Clock } from '../../platform/clock';
 import { FakeGeolocation, fakeFix } from '../../platform/fakes/geolocation';
 import { FakeMethodChannel } from '../../platform/fakes/method_channel';
-import { GpsService } from '../../services/gps_service';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { GpsIssue } from '../../trust/gps_health';
+import { GpsService } from '../../trust/gps_service';
 import { cssColorToHex, renderKit } from '../testing/render_kit';
 import { GPS_CHIP_REFRESH_MS, GpsHealthBanner, GpsHealthChip, showGpsHelpSheet } from './gps_health_chip';
 

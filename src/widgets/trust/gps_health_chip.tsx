@@ -13,7 +13,6 @@ import { withAlpha } from '../../core/theme/color';
 import { type Geolocation, geolocation } from '../../platform/geolocation';
 import { haptics } from '../../platform/haptics';
 import { isNativeAndroid } from '../../platform/runtime';
-import { GpsService } from '../../services/gps_service';
 import { type ChangeNotifier, useListenableSelector } from '../../toolkit/change_notifier';
 import { showAppBottomSheet } from '../../toolkit/overlay';
 import { useShownEffect } from '../../toolkit/page_gate';
@@ -25,6 +24,7 @@ import {
   gpsIssueText,
   type LiveGpsState,
 } from '../../trust/gps_health';
+import { GpsService } from '../../trust/gps_service';
 import { OdSheet } from '../on_demand/od_sheet';
 import { OdBigButton, OdCard, odMuted, odSurface } from '../on_demand/od_ui';
 

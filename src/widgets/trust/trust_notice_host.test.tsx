@@ -6,7 +6,7 @@ import { OdDriverState } from '../../models/od_models';
 import { setDialerForTesting } from '../../platform/dialer';
 import { FakeClock } from '../../platform/fakes/clock';
 import { FakeDialer } from '../../platform/fakes/dialer';
-import { OnDemandDriverService } from '../../services/on_demand_driver_service';
+import { OnDemandDriverService } from '../../services/on_demand/on_demand_driver_service';
 import { ParvelaApiException } from '../../services/parvela_api';
 import { NavigatorState, PageContext, rootNavigatorKey } from '../../toolkit/navigator';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VehicleBodyType } from '../../models/vehicle_catalog';
+import { type Argb, cssColor, VehicleColors, withAlpha } from '../../models/vehicle_geometry/vehicle_colors';
+import { VehicleSpec } from '../../models/vehicle_geometry/vehicle_geometry';
 import { type CanvasCall, recordingContext } from '../../platform/fakes/bitmap_surfaces';
 import { _paintBusDoor } from './iso_cabins';
 import { Iso, IsoCar } from './iso_car';
-import { type Argb, cssColor, VehicleColors, withAlpha } from './vehicle_colors';
-import { VehicleSpec } from './vehicle_geometry';
 
 const BODY: Argb = 0xff1e66e0;
 const SEAT: Argb = 0xffc49a6c;

@@ -1,11 +1,11 @@
 // What the isometric drawing puts on the body shell before the near wheels: load areas, the cabin (closed,
 // open or the tuk-tuk's canopy), the doors drawn on it, and the tuk-tuk's single front wheel last of all.
 
+import { type Argb, lerpColor, VehicleColors, withAlpha } from '../../models/vehicle_geometry/vehicle_colors';
+import { samplePath } from '../../models/vehicle_geometry/vehicle_geometry';
+import { inflate, PlanPath, type Point, type Rect, rect } from '../../models/vehicle_geometry/vehicle_path';
 import { IsoCar } from './iso_car';
 import { blurShape, clipped, diagonal, down, fillShape, strokeShape } from './vehicle_canvas';
-import { type Argb, lerpColor, VehicleColors, withAlpha } from './vehicle_colors';
-import { samplePath } from './vehicle_geometry';
-import { inflate, PlanPath, type Point, type Rect, rect } from './vehicle_path';
 
 const shade = VehicleColors.shade;
 const SEAT: Argb = 0xffc49a6c;

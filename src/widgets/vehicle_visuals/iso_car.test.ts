@@ -1,10 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VehicleBodyType } from '../../models/vehicle_catalog';
+import {
+  type Argb,
+  channels,
+  cssColor,
+  VehicleColors,
+  withAlpha,
+} from '../../models/vehicle_geometry/vehicle_colors';
+import { samplePath, VehicleSpec } from '../../models/vehicle_geometry/vehicle_geometry';
+import type { Point } from '../../models/vehicle_geometry/vehicle_path';
 import { type CanvasCall, recordingContext } from '../../platform/fakes/bitmap_surfaces';
 import { Iso, IsoCar, VehicleIsoPainter } from './iso_car';
-import { type Argb, channels, cssColor, VehicleColors, withAlpha } from './vehicle_colors';
-import { samplePath, VehicleSpec } from './vehicle_geometry';
-import type { Point } from './vehicle_path';
 
 const BODY: Argb = 0xff1e66e0;
 const SIZE = { width: 360, height: 240 };

@@ -2,6 +2,9 @@
 // the lower right: the projection, the painter and the body shell every kind but the motorbike shares.
 
 import type { ModelDimensions, VehicleBodyType } from '../../models/vehicle_catalog';
+import { type Argb, VehicleColors, withAlpha } from '../../models/vehicle_geometry/vehicle_colors';
+import { samplePath, VehiclePlan, VehicleSpec } from '../../models/vehicle_geometry/vehicle_geometry';
+import { PlanPath, type Point, type Rect, rect } from '../../models/vehicle_geometry/vehicle_path';
 import type { PaintSize } from '../../toolkit/painter';
 import {
   _paintCabin,
@@ -25,9 +28,6 @@ import {
   strokeShape,
   styleOf,
 } from './vehicle_canvas';
-import { type Argb, VehicleColors, withAlpha } from './vehicle_colors';
-import { samplePath, VehiclePlan, VehicleSpec } from './vehicle_geometry';
-import { PlanPath, type Point, type Rect, rect } from './vehicle_path';
 
 const shade = VehicleColors.shade;
 

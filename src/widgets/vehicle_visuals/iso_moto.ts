@@ -1,11 +1,11 @@
 // The upright motorbike of the isometric drawing, built from wheels, boxes, lines and stacked ellipses
 // placed at template fractions of the bike's length that follow its real axles.
 
+import { VehicleColors, withAlpha } from '../../models/vehicle_geometry/vehicle_colors';
+import { centred, ovalPath, type PlanPath, rect } from '../../models/vehicle_geometry/vehicle_path';
 import { ovalAround } from './iso_cabins';
 import type { IsoCar } from './iso_car';
 import { blurShape, diagonal, fillShape, strokeShape } from './vehicle_canvas';
-import { VehicleColors, withAlpha } from './vehicle_colors';
-import { centred, ovalPath, type PlanPath, rect } from './vehicle_path';
 
 const shade = VehicleColors.shade;
 const METAL = 0xff9097a1;

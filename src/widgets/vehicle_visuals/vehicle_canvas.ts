@@ -1,8 +1,15 @@
 // The few ways the vehicle drawings put paint on a 2D canvas: solid and gradient fills, round-joined
 // strokes and blurred shadows, all given in the plan units the canvas has been scaled to.
 
-import { type Argb, cssColor } from './vehicle_colors';
-import { type PlanPath, type Point, type Rect, type RRect, rectPath, rrectPath } from './vehicle_path';
+import { type Argb, cssColor } from '../../models/vehicle_geometry/vehicle_colors';
+import {
+  type PlanPath,
+  type Point,
+  type Rect,
+  type RRect,
+  rectPath,
+  rrectPath,
+} from '../../models/vehicle_geometry/vehicle_path';
 
 export interface LinearGradient {
   readonly from: Point;

@@ -6,11 +6,11 @@ import type { PlateKind, PlateParts } from '../../models/egypt_plate_input';
 import { VehicleAssets } from '../../models/vehicle_assets';
 import type { ModelDimensions, VehicleBodyType, VehicleCard } from '../../models/vehicle_catalog';
 import type { VehicleDesign } from '../../models/vehicle_design';
+import { type Argb, VehicleColors } from '../../models/vehicle_geometry/vehicle_colors';
 import { CanvasPainter, type PaintSize } from '../../toolkit/painter';
 import { designCarSize } from '../driver_car/design_car_canvas';
 import { EgyptCarView } from './egypt/egypt_car_view';
 import { VehicleIsoPainter } from './iso_car';
-import { type Argb, VehicleColors } from './vehicle_colors';
 
 export interface VehicleIsoViewProps {
   readonly bodyType: VehicleBodyType;

@@ -16,12 +16,12 @@ import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { VehicleAssets } from '../../models/vehicle_assets';
 import { ModelDimensions, type VehicleCard } from '../../models/vehicle_catalog';
+import { VehicleColors } from '../../models/vehicle_geometry/vehicle_colors';
 import type { Bitmap } from '../../platform/bitmap_surfaces';
-import { DriverVehicleStore } from '../../services/driver_vehicle_store';
-import { GpsService } from '../../services/gps_service';
+import { DriverVehicleStore } from '../../services/vehicle/driver_vehicle_store';
 import { type ChangeNotifier, useListenable } from '../../toolkit/change_notifier';
+import { GpsService } from '../../trust/gps_service';
 import { BikeMapMarker, bikePaintForHex, isBikeVehicle } from './bike_sprite';
-import { VehicleColors } from './vehicle_colors';
 import { VehicleLogoBadge } from './vehicle_logo_badge';
 import { headingBucket, VehicleSpriteCache, vehicleSpriteAspect } from './vehicle_sprite_cache';
 

@@ -4,10 +4,10 @@
 import { roundHalfAway } from '../../core/utils/numbers';
 import { ModelDimensions, type VehicleBodyType } from '../../models/vehicle_catalog';
 import type { VehicleDesign } from '../../models/vehicle_design';
+import type { Argb } from '../../models/vehicle_geometry/vehicle_colors';
+import { ModelShapes } from '../../models/vehicle_geometry/vehicle_shapes';
 import { type Bitmap, bitmapSurfaces } from '../../platform/bitmap_surfaces';
 import { DesignCarPainter } from './egypt/design_car_painter';
-import type { Argb } from './vehicle_colors';
-import { ModelShapes } from './vehicle_shapes';
 import { VehicleSpritePainter } from './vehicle_sprite_painter';
 
 export const SPRITE_HEIGHT = 192;

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { ModelDimensions, type VehicleBodyType } from '../../models/vehicle_catalog';
+import { type Argb, cssColor, VehicleColors } from '../../models/vehicle_geometry/vehicle_colors';
+import { VehiclePlan, VehicleSpec } from '../../models/vehicle_geometry/vehicle_geometry';
+import { rectHeight } from '../../models/vehicle_geometry/vehicle_path';
 import {
   type CanvasCall,
   type RecordedGradient,
   recordingContext,
 } from '../../platform/fakes/bitmap_surfaces';
-import { type Argb, cssColor, VehicleColors } from './vehicle_colors';
-import { VehiclePlan, VehicleSpec } from './vehicle_geometry';
-import { rectHeight } from './vehicle_path';
 import { paintTopDownVehicle, VehicleSpritePainter } from './vehicle_sprite_painter';
 
 const BODY: Argb = 0xff1e66e0;

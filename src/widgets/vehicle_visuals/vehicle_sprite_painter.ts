@@ -2,10 +2,8 @@
 // renders once for the map marker. Drawn in plan units: the vehicle's width is 1, y runs nose to tail.
 
 import type { ModelDimensions, VehicleBodyType } from '../../models/vehicle_catalog';
-import type { PaintSize } from '../../toolkit/painter';
-import { across, blurShape, clipped, diagonal, down, fillShape, line, strokeShape } from './vehicle_canvas';
-import { type Argb, lerpColor, VehicleColors, withAlpha } from './vehicle_colors';
-import { VehiclePlan, VehicleSpec } from './vehicle_geometry';
+import { type Argb, lerpColor, VehicleColors, withAlpha } from '../../models/vehicle_geometry/vehicle_colors';
+import { VehiclePlan, VehicleSpec } from '../../models/vehicle_geometry/vehicle_geometry';
 import {
   centred,
   inflate,
@@ -16,7 +14,9 @@ import {
   rectHeight,
   rectWidth,
   rrect,
-} from './vehicle_path';
+} from '../../models/vehicle_geometry/vehicle_path';
+import type { PaintSize } from '../../toolkit/painter';
+import { across, blurShape, clipped, diagonal, down, fillShape, line, strokeShape } from './vehicle_canvas';
 import { _paintMoto, _paintTukBody, _paintTukLights, _paintWheel } from './vehicle_sprite_parts';
 
 const shade = VehicleColors.shade;

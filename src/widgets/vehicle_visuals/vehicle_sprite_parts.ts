@@ -1,10 +1,19 @@
 // The pieces of the top-down picture that look nothing like a car: the tyre, the tuk-tuk's cab and
 // lamps, and the whole motorbike, which is all parts and no body.
 
+import { type Argb, VehicleColors, withAlpha } from '../../models/vehicle_geometry/vehicle_colors';
+import type { VehiclePlan, VehicleSpec } from '../../models/vehicle_geometry/vehicle_geometry';
+import {
+  centred,
+  ovalPath,
+  PlanPath,
+  type Point,
+  rect,
+  rectHeight,
+  rectWidth,
+  rrect,
+} from '../../models/vehicle_geometry/vehicle_path';
 import { across, blurShape, clipped, diagonal, down, fillShape, line, strokeShape } from './vehicle_canvas';
-import { type Argb, VehicleColors, withAlpha } from './vehicle_colors';
-import type { VehiclePlan, VehicleSpec } from './vehicle_geometry';
-import { centred, ovalPath, PlanPath, type Point, rect, rectHeight, rectWidth, rrect } from './vehicle_path';
 
 const shade = VehicleColors.shade;
 const DARK_METAL: Argb = 0xff2b2e34;

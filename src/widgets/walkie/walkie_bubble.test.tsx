@@ -6,7 +6,7 @@ import {
   type RideVoiceApi,
   type RideVoiceSendArgs,
   RideVoiceService,
-} from '../../services/ride_voice_service';
+} from '../../services/calls/ride_voice_service';
 import { OverlayController } from '../../toolkit/overlay';
 import { stubResizeObserver } from '../../toolkit/testing/fake_resize_observer';
 import { renderKit } from '../testing/render_kit';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RideVoiceConsent } from '../../services/ride_voice_service';
+import { RideVoiceConsent } from '../../services/calls/ride_voice_service';
 import {
   audienceFor,
   type BubblePos,

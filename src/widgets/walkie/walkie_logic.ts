@@ -3,7 +3,7 @@
 
 import { L10n } from '../../core/l10n/l10n';
 import type { VoiceNaming, VoiceRecording } from '../../platform/audio_recorder';
-import type { RideVoiceConsent } from '../../services/ride_voice_service';
+import type { RideVoiceConsent } from '../../services/calls/ride_voice_service';
 
 // The audience labels named below are the voice table's.
 L10n.need('voice');

@@ -4,7 +4,7 @@ import type { JsonMap } from '../../models/od_readers';
 import { FakeAudioPlayers } from '../../platform/fakes/audio_player';
 import { FakeAudioRecorder, FakeTemporaryFile } from '../../platform/fakes/audio_recorder';
 import { ParvelaApiException } from '../../services/api/api_basics';
-import type { RideVoiceSendArgs } from '../../services/ride_voice_service';
+import type { RideVoiceSendArgs } from '../../services/calls/ride_voice_service';
 import { OverlayController } from '../../toolkit/overlay';
 import { renderKit } from '../testing/render_kit';
 import type { WalkieKind } from './walkie_logic';

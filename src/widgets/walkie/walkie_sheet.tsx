@@ -20,7 +20,7 @@ import { type AudioPlayer, createRecordingPlayer } from '../../platform/audio_pl
 import { type AudioRecorder, createAudioRecorder, type VoiceRecording } from '../../platform/audio_recorder';
 import { readFileBytes } from '../../platform/files';
 import { ParvelaApiException } from '../../services/api/api_basics';
-import { RideVoiceService } from '../../services/ride_voice_service';
+import { RideVoiceService } from '../../services/calls/ride_voice_service';
 import { showAppBottomSheet } from '../../toolkit/overlay';
 import { SheetHandle } from '../common_widgets';
 import { deleteQuietly, sayNow, useClipRecorder } from './use_clip_recorder';

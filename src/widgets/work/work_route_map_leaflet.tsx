@@ -17,7 +17,7 @@ import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette
 import { withAlpha } from '../../core/theme/color';
 import type { LatLng } from '../../trust/geo';
 import { cachedTileLayer } from '../map/cached_tile_layer';
-import { createBareMap } from '../route_map_leaflet';
+import { createBareMap } from '../map/route_map_leaflet';
 import { workPointStyle } from './work_parts';
 import {
   WORK_MAP_HEIGHT,

@@ -3,7 +3,7 @@
 
 import type { DriverTrip, TripReservation, TripStop } from '../../../models/driver_trip';
 import type { Clock } from '../../../platform/clock';
-import type { NavStep } from '../../../services/osrm_service';
+import type { NavStep } from '../../../services/maps/osrm_service';
 import type { LatLng } from '../../../trust/geo';
 
 export const ARRIVE_RADIUS_M = 100;

@@ -4,12 +4,12 @@
 import type { DriverTrip } from '../../../models/driver_trip';
 import { type Clock, systemClock } from '../../../platform/clock';
 import { afterNextFrame } from '../../../platform/frames';
-import { CarBridgeService } from '../../../services/car_bridge_service';
+import { CarBridgeService } from '../../../services/car_bridge/car_bridge_service';
 import { DriverService } from '../../../services/driver_service';
-import { GpsService } from '../../../services/gps_service';
-import { type NavStep, OsrmService } from '../../../services/osrm_service';
-import { RouteService } from '../../../services/route_service';
+import { type NavStep, OsrmService } from '../../../services/maps/osrm_service';
+import { RouteService } from '../../../services/maps/route_service';
 import { geoDistanceMeters, type LatLng } from '../../../trust/geo';
+import { GpsService } from '../../../trust/gps_service';
 import { instructionFor, NavVoice } from '../nav_speech';
 import { NavStepRequests } from '../nav_steps';
 import {

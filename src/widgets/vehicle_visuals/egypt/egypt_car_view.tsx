@@ -5,8 +5,8 @@ import { useTheme } from '@mui/material/styles';
 import type { PlateKind, PlateParts } from '../../../models/egypt_plate_input';
 import type { ModelDimensions, VehicleBodyType } from '../../../models/vehicle_catalog';
 import type { VehicleDesign } from '../../../models/vehicle_design';
+import type { Argb } from '../../../models/vehicle_geometry/vehicle_colors';
 import { DesignCarCanvas } from '../../driver_car/design_car_canvas';
-import type { Argb } from '../vehicle_colors';
 import { useLogoImage } from './logo_image';
 
 export interface EgyptCarViewProps {

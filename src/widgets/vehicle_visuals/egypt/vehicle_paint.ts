@@ -2,7 +2,13 @@
 // 0xAARRGGBB numbers, as the drawings do not follow the app's theme.
 
 import { clamp01 } from '../../../core/utils/numbers';
-import { type Argb, channels, cssColor, lerpColor as mix, withAlpha } from '../vehicle_colors';
+import {
+  type Argb,
+  channels,
+  cssColor,
+  lerpColor as mix,
+  withAlpha,
+} from '../../../models/vehicle_geometry/vehicle_colors';
 
 export type { Argb };
 

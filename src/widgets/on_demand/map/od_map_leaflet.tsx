@@ -1,0 +1,413 @@
+// The on-demand map drawn with Leaflet. Leaflet owns the DOM inside one div; the camera rules live in
+// `OdCameraDirector`, and the own mark's glide runs frame by frame on the marker itself, so a glide redraws
+// one marker rather than the view.
+
+import 'leaflet/dist/leaflet.css';
+import MyLocationRounded from '@mui/icons-material/MyLocationRounded';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import L from 'leaflet';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useTexts } from '../../../core/l10n/use_texts';
+import { AppColors, useAppPalette } from '../../../core/theme/app_palette';
+import { afterNextFrame, everyFrame, frameLoop } from '../../../platform/frames';
+import { DriverVehicleStore } from '../../../services/vehicle/driver_vehicle_store';
+import { useListenable } from '../../../toolkit/change_notifier';
+import { useParentSize } from '../../../toolkit/painter';
+import type { LatLng } from '../../../trust/geo';
+import { useLeafletMap, useSamePoints } from '../../map/route_map_leaflet';
+import {
+  DriverVehicleMarker,
+  driverMarkerKind,
+  MarkHtml,
+  useMarkerPortal,
+} from '../../vehicle_visuals/vehicle_map_marker';
+import { odSurface } from '../od_colors';
+import {
+  OD_GLIDE_MS,
+  OD_MAP_START_ZOOM,
+  type OdCamera,
+  OdCameraDirector,
+  type OdCameraView,
+  OdGlide,
+  odInitialCenter,
+} from './od_map_logic';
+import {
+  OD_ME_SIZE,
+  OD_PIN_HEIGHT,
+  OD_PIN_WIDTH,
+  OD_TURN_ATTR,
+  odMeDotHtml,
+  odMeMarkHtml,
+  odPinAnchor,
+  odPinHtml,
+  odTurnStyle,
+} from './od_map_marks';
+import type { OdMapProps } from './od_map_types';
+import { OD_DROPOFF_COLOR, OD_PICKUP_COLOR } from './od_route_timeline';
+
+const LINE_BLUE = AppColors.info;
+const DRIVEN_GREEN = AppColors.success;
+const NO_POINTS: readonly LatLng[] = Object.freeze([]);
+
+export type OdLineLook = 'none' | 'solid' | 'faded';
+
+/** How the planned line is drawn: solid until a driven line of its own is there to stand out over it. */
+export function odPlannedLook(route: readonly LatLng[], driven: readonly LatLng[]): OdLineLook {
+  if (route.length < 2) return 'none';
+  return driven.length < 2 ? 'solid' : 'faded';
+}
+
+const pairs = (line: readonly LatLng[]) => line.map((p) => [p.lat, p.lng] as [number, number]);
+const round6 = (n: number) => Math.round(n * 1e6) / 1e6;
+
+function sameSpot(a: LatLng | null, b: LatLng | null): boolean {
+  return a === b || (a !== null && b !== null && a.lat === b.lat && a.lng === b.lng);
+}
+
+/** The previous point while the coordinates are the same, so a parent's fresh objects change nothing. */
+function useSameSpot(p: LatLng | null): LatLng | null {
+  const kept = useRef(p);
+  if (!sameSpot(kept.current, p)) kept.current = p;
+  return kept.current;
+}
+
+export default function LeafletOdMap({
+  me: givenMe = null,
+  heading = null,
+  pickup: givenPickup = null,
+  dropoff: givenDropoff = null,
+  route: givenRoute = NO_POINTS,
+  driven: givenDriven = NO_POINTS,
+  extraPoints: givenExtra = NO_POINTS,
+  glide,
+  follow,
+  autoFit,
+  focus = null,
+  pickupLabel = '',
+  dropoffLabel = '',
+  bikeLike = null,
+  testId = 'od-map',
+  vehicles,
+}: OdMapProps) {
+  const { pick } = useTexts();
+  const palette = useAppPalette();
+  const dark = palette.dark;
+  const vehicleSource = vehicles ?? DriverVehicleStore.instance;
+  const vehicleInfo = useListenable(vehicleSource).info;
+  const me = useSameSpot(givenMe);
+  const pickup = useSameSpot(givenPickup);
+  const dropoff = useSameSpot(givenDropoff);
+  const route = useSamePoints(givenRoute);
+  const driven = useSamePoints(givenDriven);
+  const extraPoints = useSamePoints(givenExtra);
+
+  const hostRef = useRef<HTMLDivElement>(null);
+  const divRef = useRef<HTMLDivElement>(null);
+  const size = useParentSize(divRef, true);
+  const first = useRef({ me, pickup, dropoff });
+  const director = useRef<OdCameraDirector | null>(null);
+  const view: OdCameraView = { me, pickup, dropoff, extraPoints, focus, follow, autoFit };
+  const viewRef = useRef(view);
+  viewRef.current = view;
+
+  const { map, panes } = useLeafletMap(divRef, {
+    enabled: true,
+    panePrefix: 'od',
+    firstView: () => {
+      const f = first.current;
+      return { center: odInitialCenter(f.me, f.pickup, f.dropoff), zoom: OD_MAP_START_ZOOM };
+    },
+    setup: (created, div) => {
+      // Set while the rules move the camera, so their own moves are not read as the driver's.
+      let own = false;
+      const ownMove = (move: () => void) => {
+        own = true;
+        try {
+          move();
+        } finally {
+          own = false;
+        }
+      };
+      const camera: OdCamera = {
+        zoom: () => created.getZoom(),
+        moveTo: (at, zoom) => ownMove(() => created.setView([at.lat, at.lng], zoom, { animate: false })),
+        fitBounds: (points, padding, maxZoom) =>
+          ownMove(() =>
+            created.fitBounds(L.latLngBounds(pairs(points)), {
+              paddingTopLeft: [padding.side, padding.top],
+              paddingBottomRight: [padding.side, padding.bottom],
+              maxZoom,
+              animate: false,
+            }),
+          ),
+      };
+      director.current = new OdCameraDirector(camera);
+      const gesture = () => {
+        if (!own) director.current?.noteGesture();
+      };
+      created.on('movestart zoomstart', gesture);
+      const track = () => {
+        const c = created.getCenter();
+        div.dataset.center = `${c.lat.toFixed(6)},${c.lng.toFixed(6)}`;
+        div.dataset.zoom = String(Math.round(created.getZoom() * 1000) / 1000);
+      };
+      created.on('moveend zoomend', track);
+      track();
+    },
+  });
+
+  // A new box size (a rotated phone, a panel that grew) must not leave grey strips.
+  useEffect(() => {
+    if (map && size) map.invalidateSize({ pan: false });
+  }, [map, size]);
+
+  // Ready once laid out: the first fit waits for the frame after, when the box has its final size.
+  useEffect(() => {
+    const rules = director.current;
+    if (!map || !rules) return;
+    rules.markReady();
+    return afterNextFrame(() => {
+      if (viewRef.current.autoFit) rules.fit(viewRef.current, { force: true });
+      if (hostRef.current) hostRef.current.dataset.fitKey = rules.fitKey;
+    });
+  }, [map]);
+
+  const extraCount = extraPoints.length;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the rules read the whole view; these are what change it.
+  useEffect(() => {
+    const rules = director.current;
+    if (!map || !rules) return;
+    rules.update(viewRef.current);
+    if (hostRef.current) hostRef.current.dataset.fitKey = rules.fitKey;
+  }, [map, me, pickup, dropoff, focus, extraCount, follow, autoFit]);
+
+  // Lines.
+  const look = odPlannedLook(route, driven);
+  useEffect(() => {
+    if (!map || (look === 'none' && driven.length < 2)) return;
+    const group = L.layerGroup().addTo(map);
+    const base = { lineCap: 'round', lineJoin: 'round', interactive: false } as const;
+    if (look === 'solid') {
+      L.polyline(pairs(route), { ...base, color: LINE_BLUE, weight: 5, opacity: 1 }).addTo(group);
+    } else if (look === 'faded') {
+      L.polyline(pairs(route), {
+        ...base,
+        color: LINE_BLUE,
+        weight: 4,
+        opacity: 0.55,
+        dashArray: '10 8',
+        lineCap: 'butt',
+      }).addTo(group);
+    }
+    if (driven.length >= 2) {
+      L.polyline(pairs(driven), { ...base, color: DRIVEN_GREEN, weight: 5, opacity: 1 }).addTo(group);
+    }
+    return () => {
+      group.remove();
+    };
+  }, [map, route, driven, look]);
+
+  // Pins.
+  const surface = odSurface(palette);
+  const pickupInk = palette.fg(OD_PICKUP_COLOR);
+  const dropoffInk = palette.fg(OD_DROPOFF_COLOR);
+  useEffect(() => {
+    if (!map || !panes) return;
+    const group = L.layerGroup().addTo(map);
+    const place = (at: LatLng, kind: 'pickup' | 'dropoff', ink: string, label: string) => {
+      const focused = focus === kind;
+      L.marker([at.lat, at.lng], {
+        icon: L.divIcon({
+          html: odPinHtml({ kind, ink, surface, focused, label }),
+          className: '',
+          iconSize: [OD_PIN_WIDTH, OD_PIN_HEIGHT],
+          iconAnchor: odPinAnchor(focused),
+        }),
+        interactive: false,
+        keyboard: false,
+        pane: panes.stops,
+      }).addTo(group);
+    };
+    if (pickup) place(pickup, 'pickup', pickupInk, pickupLabel);
+    if (dropoff) place(dropoff, 'dropoff', dropoffInk, dropoffLabel);
+    return () => {
+      group.remove();
+    };
+  }, [map, panes, pickup, dropoff, focus, pickupLabel, dropoffLabel, pickupInk, dropoffInk, surface]);
+
+  // The own mark: one marker, moved and turned at every frame of the glide.
+  const glideState = useRef<OdGlide | null>(null);
+  glideState.current ??= new OdGlide(me, heading);
+  const progress = useRef(1);
+  const previous = useRef({ me, heading });
+  const meMarker = useRef<L.Marker | null>(null);
+  const drawMe = useRef(() => {});
+  const headingGiven = heading !== null;
+  const meKind = driverMarkerKind(bikeLike, vehicleInfo?.card ?? null);
+  const blue = AppColors.info;
+  const arrowInk = palette.fg(AppColors.info);
+  const vehicleMark = useMarkerPortal(
+    map?.getContainer().ownerDocument ?? null,
+    <DriverVehicleMarker
+      heading={heading}
+      size={OD_ME_SIZE}
+      bike={bikeLike}
+      fallback={<MarkHtml html={odMeDotHtml({ heading, blue, arrowInk })} />}
+      vehicles={vehicleSource}
+    />,
+  );
+  const vehicleElement = meKind === 'fallback' ? null : vehicleMark.element;
+  if (vehicleElement) {
+    vehicleElement.dataset.mark = 'od-me';
+    vehicleElement.style.cssText = `width:${OD_ME_SIZE}px;height:${OD_ME_SIZE}px;display:flex;align-items:center;justify-content:center`;
+  }
+  drawMe.current = () => {
+    const g = glideState.current;
+    if (!map || !panes || !g) return;
+    const at = g.positionAt(progress.current, glide);
+    const host = hostRef.current;
+    if (at === null) {
+      meMarker.current?.remove();
+      meMarker.current = null;
+      if (host) delete host.dataset.me;
+      return;
+    }
+    if (!meMarker.current) {
+      meMarker.current = L.marker([at.lat, at.lng], {
+        icon: L.divIcon({
+          html:
+            vehicleElement ??
+            odMeMarkHtml({
+              heading: headingGiven ? g.headingAt(progress.current, glide) : null,
+              blue,
+              arrowInk,
+            }),
+          className: '',
+          iconSize: [OD_ME_SIZE, OD_ME_SIZE],
+          iconAnchor: [OD_ME_SIZE / 2, OD_ME_SIZE / 2],
+        }),
+        interactive: false,
+        keyboard: false,
+        pane: panes.driver,
+      }).addTo(map);
+    } else {
+      meMarker.current.setLatLng([at.lat, at.lng]);
+    }
+    const shownHeading = g.headingAt(progress.current, glide);
+    if (headingGiven) {
+      const turning = meMarker.current.getElement()?.querySelector<HTMLElement>(`[${OD_TURN_ATTR}]`);
+      if (turning) turning.style.transform = odTurnStyle(shownHeading);
+    }
+    if (host) {
+      host.dataset.me = `${round6(at.lat)},${round6(at.lng)}`;
+      if (headingGiven) host.dataset.meHeading = String(Math.round(shownHeading * 100) / 100);
+      else delete host.dataset.meHeading;
+    }
+  };
+
+  // A new look of the mark (bike, vehicle on record, heading or not, theme) makes a new marker.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: drawMe reads the look; these are what change it.
+  useEffect(() => {
+    if (!map || !panes) return;
+    drawMe.current();
+    return () => {
+      meMarker.current?.remove();
+      meMarker.current = null;
+    };
+  }, [map, panes, vehicleElement, headingGiven, arrowInk]);
+
+  const stopGlide = useRef<() => void>(() => {});
+  useLayoutEffect(() => {
+    const g = glideState.current;
+    if (!g) return;
+    const prev = previous.current;
+    previous.current = { me, heading };
+    const started = g.retarget({
+      previousMe: prev.me,
+      previousHeading: prev.heading,
+      me,
+      heading,
+      progress: progress.current,
+      glide,
+    });
+    if (!started) {
+      drawMe.current();
+      return;
+    }
+    stopGlide.current();
+    const frames = frameLoop();
+    if (!glide || !frames.drawsFrames) {
+      progress.current = 1;
+      drawMe.current();
+      return;
+    }
+    progress.current = 0;
+    drawMe.current();
+    let start: number | null = null;
+    stopGlide.current = everyFrame((now) => {
+      start ??= now;
+      progress.current = Math.min(1, (now - start) / OD_GLIDE_MS);
+      drawMe.current();
+      return progress.current < 1;
+    }, frames);
+  }, [me, heading, glide]);
+  useEffect(() => () => stopGlide.current(), []);
+
+  const recenter = () => {
+    const rules = director.current;
+    if (!rules) return;
+    rules.recenter(viewRef.current);
+    if (hostRef.current) hostRef.current.dataset.fitKey = rules.fitKey;
+  };
+
+  return (
+    <Box
+      ref={hostRef}
+      data-testid={testId}
+      data-line={look}
+      data-driven={driven.length >= 2 ? 'shown' : 'none'}
+      // Its own stacking context: the recenter button's z-index must not lift it over the panels and
+      // popups that screens lay over the map.
+      sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', isolation: 'isolate' }}
+    >
+      <div
+        ref={divRef}
+        data-testid={`${testId}-leaflet`}
+        // Leaflet lays its panes out left to right; its own stacking context keeps them under the button.
+        dir="ltr"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          zIndex: 0,
+          background: dark ? '#141820' : '#EEF2F7',
+          // Pin labels in the app's font rather than Leaflet's own.
+          fontFamily: 'inherit',
+        }}
+      />
+      <Tooltip title={pick('Recenter', 'إعادة التمركز')}>
+        <IconButton
+          data-testid={`${testId}-recenter`}
+          aria-label={pick('Recenter', 'إعادة التمركز')}
+          onClick={recenter}
+          sx={{
+            position: 'absolute',
+            insetInlineEnd: 14,
+            bottom: 14,
+            zIndex: 1,
+            width: 44,
+            height: 44,
+            bgcolor: surface,
+            color: palette.fg(AppColors.info),
+            boxShadow: '0 3px 8px rgba(0,0,0,0.3)',
+            '&:hover': { bgcolor: surface },
+          }}
+        >
+          <MyLocationRounded sx={{ fontSize: 22 }} />
+        </IconButton>
+      </Tooltip>
+      {vehicleMark.portal}
+    </Box>
+  );
+}
