@@ -15,6 +15,7 @@ import type { ForcedPasswordActions } from './services/forced_password_wiring';
 import { installBackButton } from './toolkit/back_dispatcher';
 import { NavigatorState, NavigatorView, rootNavigatorKey } from './toolkit/navigator';
 import { OverlayHost } from './toolkit/overlay';
+import { AppErrorBoundary } from './widgets/app_error_boundary';
 import { LoudBanner, type LoudBannerProps } from './widgets/notifications/loud_banner';
 
 export const APP_TITLE = 'Parvela-Driver';
@@ -58,7 +59,7 @@ export function AppFrame({ navigator, forcedActions, forcedPassword, loud }: App
   return (
     <ForcedPasswordGate actions={forcedActions} controller={forcedPassword}>
       <NavigatorView state={navigator} />
-      <OverlayHost />
+      <OverlayHost boundary={AppErrorBoundary} />
       <LoudBanner notifications={loud} />
     </ForcedPasswordGate>
   );

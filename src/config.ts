@@ -2,20 +2,12 @@
 // so the app talks to the fixture server that serves it.
 
 import { dialableNumber } from './core/utils/digits';
-import { pageOrigin } from './platform/runtime';
+import { APP_VERSION, BuildOrigins, configuredOrigin } from './platform/build_settings';
 
-const PRODUCTION_API_ORIGIN = 'https://api.parvela.app';
-const PRODUCTION_WEB_ORIGIN = 'https://parvela.app';
 const PRODUCTION_ROAD_TILE_ORIGIN = 'https://mt{s}.google.com';
 const PRODUCTION_IMAGERY_TILE_ORIGIN = 'https://server.arcgisonline.com';
 const PRODUCTION_NOMINATIM_ORIGIN = 'https://nominatim.openstreetmap.org';
 const PRODUCTION_OSRM_ORIGIN = 'https://router.project-osrm.org';
-
-function configuredOrigin(raw: string | undefined, fallback: string): string {
-  const value = (raw ?? '').trim();
-  if (value === 'same-origin') return pageOrigin() ?? fallback;
-  return value || fallback;
-}
 
 /** A support line set at build time: shown as written, dialled with only its digits and a leading "+". */
 export interface SupportPhone {
@@ -74,16 +66,16 @@ export function mapServersFrom(settings: MapServerSettings): MapServers {
 const mapServers = mapServersFrom(env);
 
 export const AppConfig = {
-  appVersion: '1.31.0',
+  appVersion: APP_VERSION,
   appId: 'app.parvela.driver',
   /** The client-platform text the server tells driver-app sign-ins apart by. */
   loginPlatform: 'parvela-driver',
   deviceName: 'Parvela Driver',
-  apiOrigin: configuredOrigin(env.VITE_PARVELA_API_ORIGIN, PRODUCTION_API_ORIGIN),
-  webOrigin: configuredOrigin(env.VITE_PARVELA_WEB_ORIGIN, PRODUCTION_WEB_ORIGIN),
+  apiOrigin: BuildOrigins.api,
+  webOrigin: BuildOrigins.web,
   apiBasePath: '/api/mobile',
   /** The platform's maps proxy (routes, places) lives on its web host. */
-  mapsProxyOrigin: configuredOrigin(env.VITE_PARVELA_WEB_ORIGIN, PRODUCTION_WEB_ORIGIN),
+  mapsProxyOrigin: BuildOrigins.web,
   /** Leaflet URL templates of the road map ("{s}" one of `roadTileSubdomains`) and of the world imagery. */
   roadTileTemplate: `${mapServers.roadTileOrigin}/vt/lyrs=m&x={x}&y={y}&z={z}`,
   roadTileSubdomains: ['0', '1', '2', '3'],

@@ -25,7 +25,13 @@ export function startupServices(): StartupServices {
   const loud = LoudNotifications.instance;
   loud.openRoute = (route) => AppNavigator.open(route);
   loud.goHome = () => AppNavigator.goHome();
-  const entry = createPushEntry(defaultPushEntryDeps({ navigator: AppNavigator, loud }));
+  const entry = createPushEntry(
+    defaultPushEntryDeps({
+      navigator: AppNavigator,
+      loud,
+      cash: async () => (await import('./widgets/money/cash_collect')).CashCollect,
+    }),
+  );
   const nothing = async () => {};
   // Capacitor hands the tap that launched the app to the opened listener, before the navigator exists;
   // until the root navigator exists such a tap is handled as the launching push, so its route waits.

@@ -3,7 +3,7 @@
 // figures; nothing here is computed, cached or sent back.
 
 import { parseIsoStrict } from '../core/utils/iso_dates';
-import { dayStamp } from '../services/money/shift_clock';
+import { dayStamp } from '../core/utils/local_days';
 import { lenientDecimal, lenientMapList, lenientText, lenientWhole } from './lenient_readers';
 import { isJsonMap, type JsonMap, textForm } from './od_readers';
 

@@ -4,9 +4,15 @@
 
 import { parseIsoStrict } from '../core/utils/iso_dates';
 import { type JsonMap, presentValue, textOrNull } from '../core/utils/json_readers';
-import type { ProfitDay } from '../services/money/profit_log';
-import { dayStamp, localMidnightMs } from '../services/money/shift_clock';
+import { dayStamp, localMidnightMs } from '../core/utils/local_days';
 import { type DriverTrip, realOrNull } from './driver_trip';
+
+/** One local day of the phone's own profit log. */
+export interface ProfitDay {
+  /** Metres, despite the name the stored log uses. */
+  readonly km: number;
+  readonly trips: number;
+}
 
 export const MfPeriod = { today: 'today', week: 'week', month: 'month', all: 'all' } as const;
 export type MfPeriod = (typeof MfPeriod)[keyof typeof MfPeriod];

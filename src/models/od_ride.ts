@@ -4,8 +4,8 @@
 
 import { L10n } from '../core/l10n/l10n';
 import { firstPresent, presentValue } from '../core/utils/json_readers';
+import type { LatLng } from '../core/utils/lat_lng';
 import { roundHalfAway } from '../core/utils/numbers';
-import type { LatLng } from '../trust/geo';
 import { OdServiceFamilies, OdServiceNames, odServiceLabel } from './od_catalogues';
 import { frozen } from './od_lists';
 import {

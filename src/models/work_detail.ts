@@ -3,7 +3,7 @@
 // screens never need to know the job's own type. Read from the work detail endpoint, or built on the
 // device from a record the app already holds.
 
-import type { LatLng } from '../trust/geo';
+import type { LatLng } from '../core/utils/lat_lng';
 import { MarketCard } from './market_models';
 import {
   isJsonMap,

@@ -2,8 +2,7 @@
 // Periods are Egypt calendar days, counted by date so a clock change cannot shift a bound by a day.
 
 import { L10n } from '../core/l10n/l10n';
-import { type EgyptDate, egyptDay } from '../core/utils/egypt_time';
-import { egyptDayStartMs } from '../widgets/market/market_range';
+import { type EgyptDate, egyptDay, egyptDayStartMs } from '../core/utils/egypt_time';
 import type { FleetHistoryItem } from './fleet_results';
 
 export type HistoryPeriod = 'all' | 'week' | 'month';

@@ -4,7 +4,7 @@
 import type { AppInfo, AppState } from '@capacitor/app';
 import { App as CapacitorAppPlugin } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { AppConfig } from '../config';
+import { APP_VERSION } from './build_settings';
 import { toPlatformError } from './platform_error';
 import { pluginListener } from './plugin_listener';
 import { isNativeAndroid } from './runtime';
@@ -111,11 +111,11 @@ export class BrowserAppLifecycle implements AppLifecycle {
 
   /** A web build has no package or build number; the app's own version is the honest answer. */
   async installedVersion(): Promise<string> {
-    return AppConfig.appVersion;
+    return APP_VERSION;
   }
 
   async packageInfo(): Promise<PackageInfo> {
-    return { version: AppConfig.appVersion, build: null };
+    return { version: APP_VERSION, build: null };
   }
 }
 

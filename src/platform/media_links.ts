@@ -2,11 +2,11 @@
 // origins (in the dev run those are the page's own plain-http origin). Nothing else becomes a link, so data
 // can never hand the app a "javascript:", "intent:", "file:" or foreign plain-http address.
 
-import { AppConfig } from '../config';
+import { BuildOrigins } from './build_settings';
 
 /** The API's and the web host's origins, as the build set them. */
 export function platformOrigins(): readonly string[] {
-  return [AppConfig.apiOrigin, AppConfig.webOrigin];
+  return [BuildOrigins.api, BuildOrigins.web];
 }
 
 function originOf(text: string): string | null {

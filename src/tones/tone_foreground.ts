@@ -3,7 +3,6 @@
 // request poll to find it, which starts the request tone, and sounds the push's own tone 6 s later only
 // when the request tone did not start meanwhile.
 
-import { CashCollect, type CashCollectApi } from '../widgets/money/cash_collect';
 import { REQUEST_SLOT_CLAIM } from './request_tone';
 import { ToneAudio, type ToneSlot } from './tone_audio';
 import { ToneDedupe } from './tone_dedupe';
@@ -29,9 +28,14 @@ export interface ForegroundOnDemand {
   refreshRequests(): Promise<void>;
 }
 
+/** What the foreground tone needs of the cash sheet: true when it sounded and showed the push itself. */
+export interface ForegroundCash {
+  onPush(data: Readonly<Record<string, unknown>>): Promise<boolean>;
+}
+
 export interface ToneForegroundDeps {
   onDemand?: () => Promise<ForegroundOnDemand>;
-  cash?: Pick<CashCollectApi, 'onPush'>;
+  cash?: ForegroundCash;
   dedupe?: ToneDedupe;
   audio?: () => Pick<ToneAudio, 'play'>;
   tones?: () => ChannelTones;
@@ -50,6 +54,21 @@ async function appOnDemand(): Promise<ForegroundOnDemand> {
   return appOnDemandProvider();
 }
 
+// The cash sheet is a view, so it is handed in from above too; without one the push keeps its own sound.
+let appCashProvider: (() => Promise<ForegroundCash>) | null = null;
+
+/** What a foreground built without its own cash link asks for the cash sheet, at each cash push. */
+export function provideForegroundCash(provider: () => Promise<ForegroundCash>): void {
+  appCashProvider = provider;
+}
+
+const appCash: ForegroundCash = {
+  async onPush(data) {
+    if (appCashProvider === null) return false;
+    return (await appCashProvider()).onPush(data);
+  },
+};
+
 export class ToneForeground {
   private static _instance: ToneForeground | null = null;
 
@@ -59,14 +78,14 @@ export class ToneForeground {
   }
 
   private readonly _onDemand: () => Promise<ForegroundOnDemand>;
-  private readonly _cash: Pick<CashCollectApi, 'onPush'>;
+  private readonly _cash: ForegroundCash;
   private readonly _dedupe: ToneDedupe;
   private readonly _audio: () => Pick<ToneAudio, 'play'>;
   private readonly _tones: () => ChannelTones;
 
   constructor(deps: ToneForegroundDeps = {}) {
     this._onDemand = deps.onDemand ?? appOnDemand;
-    this._cash = deps.cash ?? CashCollect;
+    this._cash = deps.cash ?? appCash;
     this._dedupe = deps.dedupe ?? ToneDedupe.shared;
     this._audio = deps.audio ?? (() => ToneAudio.instance);
     this._tones = deps.tones ?? defaultToneModel;

@@ -2,6 +2,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppTheme } from '../core/theme/app_theme';
+import { AppErrorBoundary } from '../widgets/app_error_boundary';
 import { cssColorToHex } from '../widgets/testing/render_kit';
 import { NavigatorState, rootNavigatorKey } from './navigator';
 import {
@@ -557,7 +558,7 @@ describe('a layer that fails to draw', () => {
       render(
         <>
           <p data-testid="app-page">the page under it</p>
-          <OverlayHost />
+          <OverlayHost boundary={AppErrorBoundary} />
         </>,
       );
       // Not dismissible: only the card's Back can end it once it is broken.

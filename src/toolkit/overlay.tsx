@@ -1,8 +1,7 @@
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
-import { AppErrorBoundary } from '../widgets/app_error_boundary';
+import { type ComponentType, createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import { ChangeNotifier, useListenable, useListenableSelector } from './change_notifier';
 import { rootNavigatorKey } from './navigator';
 import { SnackBarStyles, SnackBarView, type SnackTone } from './snack_bar';
@@ -257,16 +256,25 @@ const sheetPaperSx: SxProps<Theme> = {
   paddingBottom: 'env(safe-area-inset-bottom)',
 };
 
+/** The error boundary every layer is drawn inside: its `onBack` closes the layer. */
+export type LayerBoundary = ComponentType<{ onBack?: () => void; children?: ReactNode }>;
+
+function Unguarded({ children }: { onBack?: () => void; children?: ReactNode }) {
+  return children;
+}
+
 function LayerView({
   entry,
   controller,
   container,
   pageCount,
+  boundary: Boundary,
 }: {
   entry: LayerEntry;
   controller: OverlayController;
   container: HTMLElement;
   pageCount: number;
+  boundary: LayerBoundary;
 }) {
   const covered = useContext(OverlayCoveredContext);
   // A page pushed while the layer is open (a face check started from a dialog) is drawn over it, as a page
@@ -286,9 +294,7 @@ function LayerView({
   const paperProps = { 'data-testid': entry.testId };
   // A layer that fails to draw shows the error card in its place; the card's Back closes it, even one
   // that must otherwise be answered, since nothing in it can answer any more.
-  const content = (
-    <AppErrorBoundary onBack={() => entry.close(undefined)}>{entry.build(entry.close)}</AppErrorBoundary>
-  );
+  const content = <Boundary onBack={() => entry.close(undefined)}>{entry.build(entry.close)}</Boundary>;
   const modal = { container, disableEnforceFocus: covered, disableAutoFocus: covered, keepMounted: true };
   const shown = entry.open && !underPage;
 
@@ -369,11 +375,12 @@ function SnackView({ controller }: { controller: OverlayController }) {
 /**
  * Draws every dialog, sheet and snack bar requested through the show* functions. Mount once. The layers
  * are drawn into the host's own place in the page rather than at the end of the document, so whatever
- * covers the host (and makes it inert) covers them too.
+ * covers the host (and makes it inert) covers them too. The app hands in its error boundary (`boundary`),
+ * so a layer that fails to draw shows the error card in its place.
  */
 const noNavigator = new ChangeNotifier();
 
-export function OverlayHost() {
+export function OverlayHost({ boundary = Unguarded }: { boundary?: LayerBoundary } = {}) {
   const controller = useListenable(OverlayController.instance);
   const navigator = rootNavigatorKey.current;
   const pageCount = useListenableSelector(navigator ?? noNavigator, () => navigator?.pages.length ?? 0);
@@ -389,6 +396,7 @@ export function OverlayHost() {
               controller={controller}
               container={container}
               pageCount={pageCount}
+              boundary={boundary}
             />
           ))
         : null}

@@ -7,18 +7,55 @@ import Button from '@mui/material/Button';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { easing, type Theme } from '@mui/material/styles';
 import { memo, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
-import { AppColors } from '../core/theme/app_palette';
-import { snackLook } from '../core/theme/app_theme';
 
 /** 'accent' is the brand red; 'warning' the brand amber, the same in both themes. */
 export type SnackTone = 'info' | 'success' | 'warning' | 'error' | 'accent';
 export type SnackCloseReason = 'timeout' | 'dismissed';
 
+/** A ground and the ink on it. */
+export interface SnackInk {
+  readonly background: string;
+  readonly text: string;
+}
+
+/** The snack bar's look, as the app's theme sets it in `theme.snack`. */
+export interface SnackLook extends SnackInk {
+  readonly fontSize: string | number;
+  readonly radius: number;
+  readonly border?: string;
+  /** The action's ink on the plain ground; undefined keeps the message's. */
+  readonly action?: string;
+  readonly warning: SnackInk;
+  readonly accent: SnackInk;
+}
+
+declare module '@mui/material/styles' {
+  interface Theme {
+    snack?: SnackLook;
+  }
+  interface ThemeOptions {
+    snack?: SnackLook;
+  }
+}
+
+/** A theme that sets no look of its own gets one from its palette. */
+function lookOf(theme: Theme): SnackLook {
+  if (theme.snack) return theme.snack;
+  const { palette } = theme;
+  return {
+    background: palette.grey[900],
+    text: palette.common.white,
+    fontSize: theme.typography.body2.fontSize ?? 14,
+    radius: Number(theme.shape.borderRadius) || 4,
+    warning: { background: palette.warning.main, text: palette.warning.contrastText },
+    accent: { background: palette.secondary.main, text: palette.secondary.contrastText },
+  };
+}
+
 /** As MUI's own grow, at its snack bar durations. */
 export const SNACK_ENTER_MS = 225;
 export const SNACK_EXIT_MS = 195;
 const SHRUNK = 'scale(0.75, 0.5625)';
-const INK_ON_AMBER = '#1A1A1E';
 /** At this width and above the message keeps its own width, centred, as on a tablet. */
 const WIDE_PX = 600;
 
@@ -28,7 +65,7 @@ const MESSAGE = 'pv-snack-message';
 const ACTION = 'pv-snack-action';
 
 function snackRules(theme: Theme) {
-  const look = snackLook(theme.palette.mode === 'dark');
+  const look = lookOf(theme);
   const { palette } = theme;
   return {
     [`.${ROOT}`]: {
@@ -67,13 +104,15 @@ function snackRules(theme: Theme) {
       backgroundColor: palette.success.main,
       color: palette.success.contrastText,
     },
-    // The shell's trip alerts keep the brand amber and red in the dark theme too.
-    [`.${CONTENT}[data-tone="warning"]`]: { backgroundColor: AppColors.warning, color: INK_ON_AMBER },
+    [`.${CONTENT}[data-tone="warning"]`]: {
+      backgroundColor: look.warning.background,
+      color: look.warning.text,
+    },
     [`.${CONTENT}[data-tone="error"]`]: {
       backgroundColor: palette.error.main,
       color: palette.error.contrastText,
     },
-    [`.${CONTENT}[data-tone="accent"]`]: { backgroundColor: AppColors.accent, color: AppColors.white },
+    [`.${CONTENT}[data-tone="accent"]`]: { backgroundColor: look.accent.background, color: look.accent.text },
     [`.${MESSAGE}`]: { padding: '8px 0' },
     [`.${ACTION}`]: {
       display: 'flex',

@@ -1,11 +1,9 @@
 // Small pure geometry on latitude/longitude pairs, shared by the trail sampler, the path log, the ride
 // geofences and the live ride map. None of these throw: bad input gives NaN, never an exception.
 
-/** Degrees. Structurally the same as Leaflet's LatLng literal, so map code can pass its points in. */
-export interface LatLng {
-  readonly lat: number;
-  readonly lng: number;
-}
+import type { LatLng } from '../core/utils/lat_lng';
+
+export type { LatLng };
 
 export const EARTH_DIAMETER_M = 12_742_000;
 const EARTH_RADIUS_M = EARTH_DIAMETER_M / 2;

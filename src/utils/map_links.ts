@@ -2,8 +2,8 @@
 // phone opens in the app when it is installed and in the browser otherwise.
 
 import { AppConfig } from '../config';
+import type { LatLng } from '../core/utils/lat_lng';
 import { type ExternalLinkOpener, externalLinks } from '../platform/external_link';
-import type { LatLng } from '../trust/geo';
 
 /**
  * A coordinate in its shortest decimal form that reads back as the same number, a whole degree keeping

@@ -1,61 +1,32 @@
 // The lint rule that keeps views on useTexts(): run on small files in a scratch project with the same plugin
 // and the same file scope as the repository's configuration.
 
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type BiomeScratch, biomeScratch, REPO_ROOT } from '../../../scripts/testing/biome_scratch';
 
-const ROOT = resolve(__dirname, '../../..');
-const BIOME = join(ROOT, 'node_modules/.bin/biome');
-
-interface Diagnostic {
-  category: string;
-  location: { path: string };
-}
-
-let project: string;
+let scratch: BiomeScratch;
 
 beforeAll(() => {
-  project = mkdtempSync(join(tmpdir(), 'view-texts-lint-'));
-  const repoConfig = JSON.parse(readFileSync(join(ROOT, 'biome.json'), 'utf8')) as {
+  const repoConfig = JSON.parse(readFileSync(join(REPO_ROOT, 'biome.json'), 'utf8')) as {
     plugins: Array<{ path: string; includes: string[] }>;
   };
-  const plugins = repoConfig.plugins.map((p) => ({ ...p, path: join(ROOT, p.path) }));
-  writeFileSync(
-    join(project, 'biome.json'),
-    JSON.stringify({
-      plugins,
-      linter: { enabled: true, rules: { preset: 'none' } },
-      formatter: { enabled: false },
-      assist: { enabled: false },
-    }),
-  );
+  const plugins = repoConfig.plugins.map((p) => ({ ...p, path: join(REPO_ROOT, p.path) }));
+  scratch = biomeScratch('view-texts-lint', {
+    plugins,
+    linter: { enabled: true, rules: { preset: 'none' } },
+  });
 });
 
-afterAll(() => rmSync(project, { recursive: true, force: true }));
+afterAll(() => scratch.remove());
 
 /** The files of `files` that the rule reports, each once per finding. */
 function findings(files: Record<string, string>): string[] {
-  rmSync(join(project, 'src'), { recursive: true, force: true });
-  for (const [path, text] of Object.entries(files)) {
-    mkdirSync(dirname(join(project, path)), { recursive: true });
-    writeFileSync(join(project, path), text);
-  }
-  let out: string;
-  try {
-    out = execFileSync(BIOME, ['lint', '--reporter=json', '--max-diagnostics=none', 'src'], {
-      cwd: project,
-      encoding: 'utf8',
-      stdio: ['ignore', 'pipe', 'ignore'],
-    });
-  } catch (error) {
-    // Findings make biome exit with an error; its report is still on stdout.
-    out = (error as { stdout: string }).stdout;
-  }
-  const report = JSON.parse(out) as { diagnostics: Diagnostic[] };
-  return report.diagnostics.filter((d) => d.category === 'plugin').map((d) => d.location.path);
+  return scratch
+    .lint(files)
+    .filter((d) => d.category === 'plugin')
+    .map((d) => d.location.path);
 }
 
 const VIEW = 'src/widgets/probe.tsx';

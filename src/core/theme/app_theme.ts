@@ -11,6 +11,7 @@
 // Inside an app bar, an h6 straight under the Toolbar is the bar's title (17px / 800).
 
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
+import type { SnackLook } from '../../toolkit/snack_bar';
 import { AppColors, surfaces } from './app_palette';
 import { lerpColor, withAlpha } from './color';
 
@@ -91,7 +92,7 @@ function raisedBorder(l: Look): string | undefined {
 }
 
 /** The snack bar's own ground, ink and frame in each look (drawn by `toolkit/snack_bar`). */
-export function snackLook(dark: boolean) {
+export function snackLook(dark: boolean): SnackLook {
   const l = look(dark);
   return {
     background: l.snackBg,
@@ -99,8 +100,10 @@ export function snackLook(dark: boolean) {
     fontSize: rem(14),
     radius: 14,
     border: raisedBorder(l),
-    /** The action's ink on the plain ground; undefined keeps the message's. */
     action: l.dark ? l.primary : undefined,
+    // The shell's trip alerts keep the brand amber and red in the dark theme too.
+    warning: { background: AppColors.warning, text: '#1A1A1E' },
+    accent: { background: AppColors.accent, text: AppColors.white },
   };
 }
 
@@ -531,6 +534,7 @@ export class AppTheme {
       palette: palette(l),
       typography: typography(l),
       shape: { borderRadius: 12 },
+      snack: snackLook(dark),
       components: {
         ...surfaceStyles(l),
         ...fieldStyles(l),

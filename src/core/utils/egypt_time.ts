@@ -87,3 +87,9 @@ export function egyptMidnightMs(instant: Date | number): number {
   // The offset at midnight itself, which differs from the one at `instant` on the day the clocks change.
   return wallMidnight - egyptOffsetAt(wallMidnight - egyptOffsetAt(t));
 }
+
+/** The instant that begins the Egypt day `days` after the one holding `nowMs`. */
+export function egyptDayStartMs(nowMs: number, days: number): number {
+  // Noon of the wanted day is inside it whatever the clocks did in between.
+  return egyptMidnightMs(egyptMidnightMs(nowMs) + days * DAY_MS + 12 * HOUR_MS);
+}

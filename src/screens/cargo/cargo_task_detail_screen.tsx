@@ -30,7 +30,7 @@ import { DeliveryProofFields } from '../../widgets/cargo/delivery_proof_fields';
 import { PageBackButton } from '../../widgets/page_back_button';
 import { PageBar, PageFrame } from '../../widgets/page_bar';
 import { PageTitle } from '../../widgets/page_title';
-import { openWorkDetail } from '../work/work_detail_open';
+import { openWorkDetail } from '../../widgets/work/work_detail_open';
 import {
   CodBanner,
   CollectAtCard,

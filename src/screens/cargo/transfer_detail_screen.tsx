@@ -37,7 +37,7 @@ import { EmptyState } from '../../widgets/common_widgets';
 import { PageBackButton } from '../../widgets/page_back_button';
 import { PageBar, PageFrame } from '../../widgets/page_bar';
 import { PageTitle } from '../../widgets/page_title';
-import { openWorkDetail } from '../work/work_detail_open';
+import { openWorkDetail } from '../../widgets/work/work_detail_open';
 import { ShipBigCode, ShipCard, ShipCodeField, ShipLine, ShipStepButton, shipSnack } from './ship_kit';
 import { TransferOpen } from './transfer_open';
 import { ReleaseDialog } from './transfer_release_dialog';

@@ -12,7 +12,9 @@ import { renderKit } from '../../widgets/testing/render_kit';
 import { OdRequestPopup, POPUP_SWAP_MS } from './od_request_popup';
 import { moreNearbyText } from './od_requests_logic';
 
-vi.mock('./od_route_preview_screen', () => ({ openOdRoutePreview: vi.fn(async () => {}) }));
+vi.mock('../../widgets/on_demand/od_route_preview_open', () => ({
+  openOdRoutePreview: vi.fn(async () => {}),
+}));
 
 const NOW = Date.UTC(2026, 11, 21, 8, 0, 0);
 let body: JsonMap;

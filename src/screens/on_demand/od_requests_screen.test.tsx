@@ -17,7 +17,9 @@ import { renderKit } from '../../widgets/testing/render_kit';
 import { type OdRequestsCase, type OdRequestsFacts, odRequestsCase } from './od_requests_logic';
 import { OdRequestsScreen } from './od_requests_screen';
 
-vi.mock('./od_route_preview_screen', () => ({ openOdRoutePreview: vi.fn(async () => {}) }));
+vi.mock('../../widgets/on_demand/od_route_preview_open', () => ({
+  openOdRoutePreview: vi.fn(async () => {}),
+}));
 
 const NOW = Date.UTC(2026, 11, 21, 8, 0, 0);
 const Blank = () => null;

@@ -9,13 +9,13 @@ import { NavigatorState, NavigatorView, type RouteDef } from '../../toolkit/navi
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { type Deferred, deferred } from '../../toolkit/testing/deferred';
 import type { OdMapProps } from '../../widgets/on_demand/map/od_map';
+import { openOdRoutePreview } from '../../widgets/on_demand/od_route_preview_open';
 import { renderKit } from '../../widgets/testing/render_kit';
 import {
   type OdPreviewGps,
   type OdPreviewService,
   odPreviewFigures,
   odRoutePreviewPage,
-  openOdRoutePreview,
 } from './od_route_preview_screen';
 
 // The map has tests of its own; here it shows what the screen hands it.

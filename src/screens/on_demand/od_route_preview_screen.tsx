@@ -24,12 +24,11 @@ import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import { type OdPlace, type OdRequest, odAgreedFare } from '../../models/od_models';
 import { odPaymentKind, odPaymentLabel } from '../../models/od_payment';
 import { odKm, odMoney, zoneNameOf } from '../../models/od_readers';
-import { OD_PAGES } from '../../route_names';
 import type { OdResult } from '../../services/on_demand/od_result';
 import { OnDemandDriverService } from '../../services/on_demand/on_demand_driver_service';
 import { type ChangeNotifier, useListenable } from '../../toolkit/change_notifier';
 import { useMountedRef } from '../../toolkit/mounted';
-import { type NavigatorState, rootNavigatorKey, usePage } from '../../toolkit/navigator';
+import { usePage } from '../../toolkit/navigator';
 import type { LatLng } from '../../trust/geo';
 import { GpsService } from '../../trust/gps_service';
 import { PointLabel } from '../../utils/point_label';
@@ -39,6 +38,7 @@ import { OdMap } from '../../widgets/on_demand/map/od_map';
 import { odPlannedLine } from '../../widgets/on_demand/map/od_map_logic';
 import { OdCountdownRing } from '../../widgets/on_demand/od_countdown';
 import { odMinutes } from '../../widgets/on_demand/od_labels';
+import type { OdRoutePreviewArgs } from '../../widgets/on_demand/od_route_preview_open';
 import { OdBigButton, OdRouteTimeline, odMuted, odSurface } from '../../widgets/on_demand/od_ui';
 import { odConfirm, odSnack } from '../../widgets/on_demand/ride/od_actions';
 
@@ -482,10 +482,6 @@ export function OdRoutePreviewScreen({
 // ---------------------------------------------------------------------------------------------------------------
 // The page
 
-export interface OdRoutePreviewArgs {
-  request: OdRequest;
-}
-
 export type OdRoutePreviewDeps = Pick<OdRoutePreviewScreenProps, 'service' | 'gps' | 'vehicles'>;
 
 /** The page as the navigator draws it: it takes its own entry away, wherever it lies on the stack. */
@@ -506,12 +502,3 @@ export function odRoutePreviewPage(deps: OdRoutePreviewDeps = {}) {
 }
 
 export default odRoutePreviewPage();
-
-/** Pushes the preview of `request` as a full page; resolves when the page has closed. */
-export async function openOdRoutePreview(
-  request: OdRequest,
-  navigator: NavigatorState | null = rootNavigatorKey.current,
-): Promise<void> {
-  if (!navigator?.routeExists(OD_PAGES.routePreview)) return;
-  await navigator.push(OD_PAGES.routePreview, { request } satisfies OdRoutePreviewArgs);
-}

@@ -36,6 +36,7 @@ import {
   type PromptHostService,
 } from '../../widgets/commission/commission_prompt_host';
 import { ConnectivityBanner } from '../../widgets/connectivity_banner';
+import { openOdRoutePreview } from '../../widgets/on_demand/od_route_preview_open';
 import { odSurface } from '../../widgets/on_demand/od_ui';
 import { odSnack } from '../../widgets/on_demand/ride/od_actions';
 import { TrustNoticeHost } from '../../widgets/trust/trust_notice_host';
@@ -76,9 +77,8 @@ export interface OdShellDeps {
   commission?: PromptHostService;
 }
 
-// The preview brings the map with it, so it loads when the first preview opens.
-const openPreviewPage = (request: OdRequest): Promise<void> =>
-  import('./od_route_preview_screen').then((m) => m.openOdRoutePreview(request));
+// The page itself, with its map, is a lazy route: it loads when the first preview opens.
+const openPreviewPage = (request: OdRequest): Promise<void> => openOdRoutePreview(request);
 
 function nextFrame(fn: () => void): void {
   const frames = frameLoop();

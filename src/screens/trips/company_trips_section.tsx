@@ -16,7 +16,7 @@ import { WorkDetailLocal } from '../../models/work_detail_local';
 import { type CompanyTripsApi, ParvelaCompanyTripsApi } from '../../services/company_trips_service';
 import { PageContext } from '../../toolkit/navigator';
 import { useShownEffect } from '../../toolkit/page_gate';
-import { openWorkDetail } from '../work/work_detail_open';
+import { openWorkDetail } from '../../widgets/work/work_detail_open';
 
 const ASSIGNED_BORDER_PX = 1.4;
 const PILL_SIDE_ROOM_PX = 80;

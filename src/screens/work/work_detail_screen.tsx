@@ -36,6 +36,7 @@ import { MarketActions } from '../../widgets/market/market_actions';
 import { PageBackButton } from '../../widgets/page_back_button';
 import { PageBar, PageFrame } from '../../widgets/page_bar';
 import { openNamedPage, sayPageMissing } from '../../widgets/page_opener';
+import { workDetailFromRoute } from '../../widgets/work/work_detail_open';
 import {
   workMoney,
   workPayment,
@@ -49,7 +50,6 @@ import { WorkKV, WorkPill } from '../../widgets/work/work_views';
 import { runFleetWorkAction } from '../fleet/fleet_work_actions';
 import { type WorkAction, workActions } from './work_actions';
 import { WorkBannerBox } from './work_banner';
-import { workDetailFromRoute } from './work_detail_open';
 import { shownDetail, WorkDetailState, workBanner, workGone } from './work_detail_state';
 import { WorkFleetSection } from './work_fleet_section';
 import { WorkRoadResolver } from './work_road';

@@ -40,9 +40,9 @@ import { EmptyState, type ViewIcon } from '../../widgets/common_widgets';
 import { PageBackButton } from '../../widgets/page_back_button';
 import { PageBar, PageFrame } from '../../widgets/page_bar';
 import { PageTitle } from '../../widgets/page_title';
+import { openWorkDetail } from '../../widgets/work/work_detail_open';
 import { workEventLabel, workMoney, workWhen } from '../../widgets/work/work_parts';
 import { twoLines, WorkPill } from '../../widgets/work/work_views';
-import { openWorkDetail } from '../work/work_detail_open';
 import { WorkHistoryOpen } from './work_history_open';
 import { WorkHistoryState } from './work_history_state';
 

@@ -15,6 +15,7 @@ import {
   type TripStop,
   wholeOrNull,
 } from '../../models/driver_trip';
+import type { ProfitDay } from '../../models/money_flow';
 import type { JsonMap } from '../../models/od_readers';
 import {
   activeShuttleRun,
@@ -32,7 +33,7 @@ import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { Emitter } from '../../toolkit/emitter';
 import type { LatLng } from '../../trust/geo';
 import { DriverFinance, tripsToday } from '../money/driver_finance';
-import { type ProfitDay, ProfitLog } from '../money/profit_log';
+import { ProfitLog } from '../money/profit_log';
 import { ShiftClock } from '../money/shift_clock';
 import { ParvelaApi } from '../parvela_api';
 import type { TripEvent } from '../trip_events';

@@ -1,6 +1,7 @@
 // The on-device half of every face check: camera, detectors, the spoken steps and the liveness JSON the server
 // judges. Nothing is compared with a stored face here; the JSON reports only what the camera actually saw.
 
+import { localIsoTime } from '../../core/utils/local_days';
 import { clamp01 } from '../../core/utils/numbers';
 import { type Clock, systemClock } from '../../platform/clock';
 import {
@@ -156,16 +157,6 @@ export function meshSignatureFromMesh(mesh: FaceMesh): Record<string, number> {
 }
 
 const round = (x: number, digits: number) => Number(x.toFixed(digits));
-
-/** Local wall time, ISO 8601 without a zone, milliseconds always written. */
-export function localIsoTime(ms: number): string {
-  const d = new Date(ms);
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return (
-    `${p(d.getFullYear(), 4)}-${p(d.getMonth() + 1)}-${p(d.getDate())}` +
-    `T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`
-  );
-}
 
 export interface LivenessInput {
   /** The detector that measured the faces, as the engine names itself. */

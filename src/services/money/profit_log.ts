@@ -2,23 +2,18 @@
 // completion can be handed in more than once (the trip comparison repeats while nobody listens to its
 // events), so each trip id counts once.
 
+import { dayStamp } from '../../core/utils/local_days';
 import type { DriverTrip } from '../../models/driver_trip';
 import { realOrNull } from '../../models/driver_trip';
+import type { ProfitDay } from '../../models/money_flow';
 import { isJsonMap } from '../../models/od_readers';
 import { type Clock, systemClock } from '../../platform/clock';
 import { openPreferences, type PreferencesStore } from '../../platform/preferences';
-import { dayStamp } from './shift_clock';
 
 export const PROFIT_LOG_KEY = 'parvela.profitlog';
 
 /** Below this the measured distance is noise (a trip closed where it started) and the plan is used. */
 const MIN_MEASURED_METERS = 50;
-
-export interface ProfitDay {
-  /** Metres, despite the name the stored log uses. */
-  readonly km: number;
-  readonly trips: number;
-}
 
 export class ProfitLog {
   private readonly _clock: Clock;

@@ -3,6 +3,7 @@
 // so the new day counts from midnight on and the old day's part is left behind with the old day.
 
 import { Formatters } from '../../core/utils/formatters';
+import { dayStamp, localMidnightMs } from '../../core/utils/local_days';
 import { timeOrNull } from '../../models/driver_trip';
 import { parseWhole } from '../../models/od_readers';
 import { type Clock, systemClock } from '../../platform/clock';
@@ -11,22 +12,6 @@ import { openPreferences, type PreferencesStore } from '../../platform/preferenc
 export const SHIFT_START_KEY = 'parvela.driver.shiftStart';
 export const SHIFT_ACCUM_KEY = 'parvela.driver.shiftAccum';
 export const SHIFT_ACCUM_DAY_KEY = 'parvela.driver.shiftAccumDay';
-
-/** The phone's local midnight starting the day of `nowMs`. */
-export function localMidnightMs(nowMs: number): number {
-  const d = new Date(nowMs);
-  d.setHours(0, 0, 0, 0);
-  return d.getTime();
-}
-
-/** Local calendar day as "2026-03-07"; `padYear` writes the year with four digits. */
-export function dayStamp(nowMs: number, padYear = false): string {
-  const d = new Date(nowMs);
-  const year = String(d.getFullYear());
-  const month = String(d.getMonth() + 1).padStart(2, '0');
-  const day = String(d.getDate()).padStart(2, '0');
-  return `${padYear ? year.padStart(4, '0') : year}-${month}-${day}`;
-}
 
 export interface ShiftSnapshot {
   readonly shiftStart: Date | null;

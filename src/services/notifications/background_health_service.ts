@@ -3,6 +3,7 @@
 // rations the once-a-day prompt. A probe that cannot answer (a browser has no native side) leaves its
 // reading unknown: it is neither listed as a problem nor counted as fine.
 
+import { dayStamp } from '../../core/utils/local_days';
 import { type BackgroundHost, backgroundHost } from '../../platform/background_host';
 import { type Clock, systemClock } from '../../platform/clock';
 import { geolocation } from '../../platform/geolocation';
@@ -11,7 +12,6 @@ import { type NotificationHealth, ToneTools } from '../../platform/tone_tools';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { SingleFlight } from '../../toolkit/single_flight';
 import { type GpsDiagnosis, GpsService } from '../../trust/gps_service';
-import { dayStamp } from '../money/shift_clock';
 
 export const BG_PROMPT_DAY_KEY = 'parvela.driver.bg_prompt_day';
 

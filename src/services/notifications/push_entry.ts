@@ -4,7 +4,7 @@
 
 import type { PushMessage } from '../../platform/push_messages';
 import { ROUTES } from '../../route_names';
-import type { ForegroundOnDemand } from '../../tones/tone_foreground';
+import type { ForegroundCash, ForegroundOnDemand } from '../../tones/tone_foreground';
 import { PushToneMeta } from '../../tones/tone_routing';
 import { startQuietly } from '../../toolkit/quietly';
 import { ApplicationService } from '../application_service';
@@ -184,6 +184,8 @@ async function foregroundOnDemand(): Promise<ForegroundOnDemand> {
 export function defaultPushEntryDeps(opts: {
   navigator: PushEntryDeps['navigator'];
   loud?: LoudNotifications;
+  /** The cash sheet a foreground cash push opens; the views sit above the services, so the app hands it in. */
+  cash?: () => Promise<ForegroundCash>;
 }): PushEntryDeps {
   return {
     loud: opts.loud ?? LoudNotifications.instance,
@@ -194,8 +196,11 @@ export function defaultPushEntryDeps(opts: {
     presentVoiceBroadcast: (b) => VoiceBroadcastService.instance.present(b),
     toneMeta: (data) => PushToneMeta.fromData(data),
     toneForeground: async (meta) => {
-      const { provideForegroundOnDemand, ToneForeground } = await import('../../tones/tone_foreground');
+      const { provideForegroundCash, provideForegroundOnDemand, ToneForeground } = await import(
+        '../../tones/tone_foreground'
+      );
       provideForegroundOnDemand(foregroundOnDemand);
+      if (opts.cash) provideForegroundCash(opts.cash);
       return ToneForeground.instance.handle(meta);
     },
     requestPreviewForRide: (rideId) =>

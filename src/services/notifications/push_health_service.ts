@@ -4,13 +4,13 @@
 
 import { parseIsoStrict } from '../../core/utils/iso_dates';
 import { isJsonMap, type JsonMap } from '../../core/utils/json_readers';
+import { localIsoTime } from '../../core/utils/local_days';
 import { type Clock, systemClock } from '../../platform/clock';
 import { openPreferences, type PreferencesStore } from '../../platform/preferences';
 import { pushMessages } from '../../platform/push_messages';
 import { type NotificationHealth, ToneTools } from '../../platform/tone_tools';
 import { ToneChannels } from '../../tones/tone_channels';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
-import { localIsoTime } from '../face/face_biometric_service';
 import { ParvelaApi, ParvelaApiException } from '../parvela_api';
 
 export const PUSH_LAST_SEEN_KEY = 'parvela.driver.push_last_seen';

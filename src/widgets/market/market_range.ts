@@ -1,20 +1,11 @@
 // The date filter of a marketplace tab and the instants it asks the server for. Days are Egypt's calendar
 // days: each bound is the midnight that begins its day, so a day with a clock change is 23 or 25 hours.
 
-import { egyptMidnightMs } from '../../core/utils/egypt_time';
+import { egyptDayStartMs } from '../../core/utils/egypt_time';
 
 export type MarketDateFilter = 'any' | 'today' | 'tomorrow' | 'week';
 
 export const MARKET_DATE_FILTERS: readonly MarketDateFilter[] = ['any', 'today', 'tomorrow', 'week'];
-
-const DAY_MS = 86_400_000;
-const NOON_MS = 12 * 3_600_000;
-
-/** The instant that begins the Egypt day `days` after the one holding `nowMs`. */
-export function egyptDayStartMs(nowMs: number, days: number): number {
-  // Noon of the wanted day is inside it whatever the clocks did in between.
-  return egyptMidnightMs(egyptMidnightMs(nowMs) + days * DAY_MS + NOON_MS);
-}
 
 export interface MarketRange {
   from: Date | null;

@@ -2,13 +2,13 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { L10n } from '../../core/l10n/l10n';
 import { MarketBlock, MarketCard, MarketPage, MarketTab } from '../../models/market_models';
-import { openWorkDetail } from '../../screens/work/work_detail_open';
 import type { MarketplaceApi } from '../../services/work/market_api';
 import { deferred } from '../../toolkit/testing/deferred';
+import { openWorkDetail } from '../work/work_detail_open';
 import { MarketplaceTabBody } from './marketplace_tab_body';
 import { MARKET_FOCUS_HOLD_MS } from './marketplace_tab_body_state';
 
-vi.mock('../../screens/work/work_detail_open', () => ({ openWorkDetail: vi.fn() }));
+vi.mock('../work/work_detail_open', () => ({ openWorkDetail: vi.fn() }));
 
 const card = (id: string, extra: Record<string, unknown> = {}) =>
   MarketCard.fromJson({ key: `trip:${id}`, kind: 'trip', id, status: 'OPEN', title: `Job ${id}`, ...extra });

@@ -8,7 +8,7 @@ import { renderKit } from '../testing/render_kit';
 import { OdRequestCard, type OdRequestCardService } from './od_request_card';
 
 const preview = vi.hoisted(() => ({ open: vi.fn(async () => {}) }));
-vi.mock('../../screens/on_demand/od_route_preview_screen', () => ({ openOdRoutePreview: preview.open }));
+vi.mock('./od_route_preview_open', () => ({ openOdRoutePreview: preview.open }));
 
 const NOW = Date.UTC(2026, 11, 21, 8, 0, 0);
 const haptics = hapticsPerTest();

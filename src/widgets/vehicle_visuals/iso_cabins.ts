@@ -3,15 +3,21 @@
 
 import { type Argb, lerpColor, VehicleColors, withAlpha } from '../../models/vehicle_geometry/vehicle_colors';
 import { samplePath } from '../../models/vehicle_geometry/vehicle_geometry';
-import { inflate, PlanPath, type Point, type Rect, rect } from '../../models/vehicle_geometry/vehicle_path';
-import { IsoCar } from './iso_car';
+import {
+  inflate,
+  type PlanPath,
+  type Point,
+  type Rect,
+  rect,
+} from '../../models/vehicle_geometry/vehicle_path';
+import { type IsoBody, oriented, ovalAround } from './iso_kit';
 import { blurShape, clipped, diagonal, down, fillShape, strokeShape } from './vehicle_canvas';
 
 const shade = VehicleColors.shade;
 const SEAT: Argb = 0xffc49a6c;
 
 /** Top of the body sides, roof of a closed cabin, and the overall height. */
-function heights(car: IsoCar) {
+function heights(car: IsoBody) {
   const s = car.spec;
   return {
     zb: s.beltHeight,
@@ -22,7 +28,7 @@ function heights(car: IsoCar) {
 }
 
 /** A glass-base point moved onto the roof edge, linearly along the vehicle and inset across it. */
-export function _toRoof(car: IsoCar, x: number, y: number): Point {
+export function _toRoof(car: IsoBody, x: number, y: number): Point {
   const s = car.spec;
   const L = s.length;
   const g0 = s.glassStart * L;
@@ -38,24 +44,24 @@ export function _toRoof(car: IsoCar, x: number, y: number): Point {
 }
 
 /** A line up the glass from its base at (x, y) to the roof. */
-function pillar(car: IsoCar, x: number, y: number, color: Argb, width: number, cap: CanvasLineCap): void {
+function pillar(car: IsoBody, x: number, y: number, color: Argb, width: number, cap: CanvasLineCap): void {
   const { zb, zr } = heights(car);
   const top = _toRoof(car, x, y);
   car.segment([x, y, zb], [top.x, top.y, zr], color, width, cap);
 }
 
 /** A door edge down the near side wall and then up the glass. */
-export function _wallLine(car: IsoCar, y: number, color: Argb, width: number, z0: number): void {
+export function _wallLine(car: IsoBody, y: number, color: Argb, width: number, z0: number): void {
   const { zb, xs } = heights(car);
   car.segment([1, y, z0], [1, y, zb], color, width);
   pillar(car, xs, y, color, width, 'butt');
 }
 
 /** The closed cabin: glass walls, pillars, a bus's door and roof extras, and the roof. */
-export function _paintCabin(car: IsoCar): void {
+export function _paintCabin(car: IsoBody): void {
   const s = car.spec;
   const { zb, zr, xs } = heights(car);
-  const glass = IsoCar.oriented(samplePath(car.plan.glass));
+  const glass = oriented(samplePath(car.plan.glass));
   if (glass.length < 3) return;
   const roofPts = glass.map((g) => _toRoof(car, g.x, g.y));
   for (let i = 0; i < glass.length; i++) {
@@ -92,7 +98,7 @@ export function _paintCabin(car: IsoCar): void {
 
 /** A lid seen from above: a soft shadow, a lit gradient, then (clipped to it) `within` and a gloss band. */
 function paintTop(
-  car: IsoCar,
+  car: IsoBody,
   path: PlanPath,
   base: Argb,
   [light, middle]: readonly [number, number],
@@ -126,7 +132,7 @@ function paintTop(
 }
 
 /** Roof hatches, at least one however short the roof, and the roof unit near the rear. */
-function paintBusRoof(car: IsoCar): void {
+function paintBusRoof(car: IsoBody): void {
   const s = car.spec;
   const { zr } = heights(car);
   const y0 = s.roofStart * s.length;
@@ -149,7 +155,7 @@ function paintBusRoof(car: IsoCar): void {
 }
 
 /** The front door of a bus, left out only when it would both reach the front wheel and pass the rear glass. */
-export function _paintBusDoor(car: IsoCar): void {
+export function _paintBusDoor(car: IsoBody): void {
   const s = car.spec;
   const L = s.length;
   const { zb, zr, xs } = heights(car);
@@ -170,7 +176,7 @@ export function _paintBusDoor(car: IsoCar): void {
 }
 
 /** A van's sliding door: on the cargo box of a panel van, else on the wall and glass. */
-export function _paintSlidingDoor(car: IsoCar): void {
+export function _paintSlidingDoor(car: IsoBody): void {
   const door = car.plan.slidingDoor;
   if (!door) return;
   const s = car.spec;
@@ -194,7 +200,7 @@ export function _paintSlidingDoor(car: IsoCar): void {
 }
 
 /** A convertible with its top down: floor, two seats and the windscreen. */
-export function _paintOpenCabin(car: IsoCar): void {
+export function _paintOpenCabin(car: IsoBody): void {
   const s = car.spec;
   const { zb } = heights(car);
   const m = (1 - s.cabinWidth) / 2;
@@ -217,7 +223,7 @@ export function _paintOpenCabin(car: IsoCar): void {
 }
 
 /** The tuk-tuk's open cabin: posts, bench, windscreen, handlebar and the ribbed canopy. */
-export function _paintTukCabin(car: IsoCar): void {
+export function _paintTukCabin(car: IsoBody): void {
   const s = car.spec;
   const L = s.length;
   const { zb, zt } = heights(car);
@@ -268,7 +274,7 @@ export function _paintTukCabin(car: IsoCar): void {
 }
 
 /** The tuk-tuk's single front wheel and headlamp, over everything else. */
-export function _paintTukFront(car: IsoCar): void {
+export function _paintTukFront(car: IsoBody): void {
   const s = car.spec;
   const r = (s.wheelSize / 2) * 0.97;
   const w = car.iso.p(0.5, s.frontAxle * s.length, r);
@@ -282,12 +288,8 @@ export function _paintTukFront(car: IsoCar): void {
   strokeShape(car.ctx, lamp, 0x66000000, 0.7);
 }
 
-export function ovalAround(c: Point, radius: number): PlanPath {
-  return new PlanPath().addOval(rect(c.x - radius, c.y - radius, c.x + radius, c.y + radius));
-}
-
 /** A pickup's open bed: rim, sunken floor, inner walls, ribs, wheel wells and the tailgate edge. */
-export function _paintPickupBed(car: IsoCar, bed: Rect): void {
+export function _paintPickupBed(car: IsoBody, bed: Rect): void {
   const { zb } = heights(car);
   const lid = (r: Rect, z: number): Point[] =>
     car.quad([r.left, r.top, z], [r.right, r.top, z], [r.right, r.bottom, z], [r.left, r.bottom, z]);
@@ -317,7 +319,7 @@ export function _paintPickupBed(car: IsoCar, bed: Rect): void {
 }
 
 /** A truck's ribbed box, a little lighter than the cab. */
-export function _paintTruckBox(car: IsoCar, bed: Rect): void {
+export function _paintTruckBox(car: IsoBody, bed: Rect): void {
   const s = car.spec;
   const { zt } = heights(car);
   const box = rect(bed.left + 0.01, bed.top, bed.right - 0.01, bed.bottom);
@@ -325,7 +327,7 @@ export function _paintTruckBox(car: IsoCar, bed: Rect): void {
 }
 
 /** A panel van's closed cargo box behind the cab. */
-export function _paintCargoBox(car: IsoCar): void {
+export function _paintCargoBox(car: IsoBody): void {
   const s = car.spec;
   const { zb, zt } = heights(car);
   car._box(

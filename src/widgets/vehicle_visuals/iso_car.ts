@@ -16,6 +16,7 @@ import {
   _paintTukCabin,
   _paintTukFront,
 } from './iso_cabins';
+import { type IsoBody, oriented, type Space, signedArea } from './iso_kit';
 import { _paintMoto } from './iso_moto';
 import {
   blurShape,
@@ -30,9 +31,6 @@ import {
 } from './vehicle_canvas';
 
 const shade = VehicleColors.shade;
-
-/** A point in space: across (0 far side, 1 near side), along from the nose, and up, in plan units. */
-export type Space = readonly [x: number, y: number, z: number];
 
 /** The projection fitted to one canvas size. */
 export class Iso {
@@ -138,7 +136,7 @@ export class VehicleIsoPainter {
 }
 
 /** One paint of one vehicle: its measurements, plan and projection, and the shared drawing steps. */
-export class IsoCar {
+export class IsoCar implements IsoBody {
   readonly plan: VehiclePlan;
   private _ctx: CanvasRenderingContext2D | null = null;
   private _edge: Argb | null = null;
@@ -169,7 +167,7 @@ export class IsoCar {
 
   /** The screen winding of a wall that faces the viewer. */
   get frontSign(): number {
-    this._frontSign ??= Math.sign(IsoCar.area(this.quad([1, 1, 0], [1, 3, 0], [1, 3, 1], [1, 1, 1])));
+    this._frontSign ??= Math.sign(signedArea(this.quad([1, 1, 0], [1, 3, 0], [1, 3, 1], [1, 1, 1])));
     return this._frontSign;
   }
 
@@ -199,19 +197,8 @@ export class IsoCar {
     return new PlanPath().addPolygon(points);
   }
 
-  /** Twice the signed area of the closed polygon; only its sign is read. */
-  static area(points: readonly Point[]): number {
-    let sum = 0;
-    for (let i = 0; i < points.length; i++) {
-      const a = points[i];
-      const b = points[(i + 1) % points.length];
-      sum += a.x * b.y - b.x * a.y;
-    }
-    return sum;
-  }
-
   visible(quad: readonly Point[]): boolean {
-    return Math.sign(IsoCar.area(quad)) === this.frontSign;
+    return Math.sign(signedArea(quad)) === this.frontSign;
   }
 
   /** The light a face takes from the upper left of the screen. */
@@ -401,16 +388,11 @@ export class IsoCar {
     z1: number,
     draw: (quad: Point[], a: Point, b: Point) => void,
   ): void {
-    const pts = IsoCar.oriented(outline);
+    const pts = oriented(outline);
     for (let i = 0; i < pts.length; i++) {
       const q = this.wall(pts, i, z0, z1);
       if (this.visible(q)) draw(q, pts[i], pts[(i + 1) % pts.length]);
     }
-  }
-
-  /** The plan polygon running the way the near-side test wall runs (positive plan area). */
-  static oriented(points: readonly Point[]): readonly Point[] {
-    return IsoCar.area(points) < 0 ? [...points].reverse() : points;
   }
 
   wall(outline: readonly Point[], i: number, z0: number, z1: number): Point[] {
@@ -421,7 +403,7 @@ export class IsoCar {
 
   _paintRocker(plan: readonly Point[]): void {
     const s = this.spec;
-    const outline = IsoCar.oriented(plan);
+    const outline = oriented(plan);
     const polyline = (z: number) => {
       const path = new PlanPath();
       let drawing = false;

@@ -3,15 +3,14 @@
 
 import { VehicleColors, withAlpha } from '../../models/vehicle_geometry/vehicle_colors';
 import { centred, ovalPath, type PlanPath, rect } from '../../models/vehicle_geometry/vehicle_path';
-import { ovalAround } from './iso_cabins';
-import type { IsoCar } from './iso_car';
+import { type IsoBody, ovalAround } from './iso_kit';
 import { blurShape, diagonal, fillShape, strokeShape } from './vehicle_canvas';
 
 const shade = VehicleColors.shade;
 const METAL = 0xff9097a1;
 const DARK = 0xff2b2e34;
 
-export function _paintMoto(car: IsoCar): void {
+export function _paintMoto(car: IsoBody): void {
   const s = car.spec;
   const ctx = car.ctx;
   const k = car.scale;

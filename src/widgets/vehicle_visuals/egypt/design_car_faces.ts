@@ -1,13 +1,12 @@
 // The shown end of the design car as one flat panel laid across the car's width along the side view's
 // depth: the front or rear panel, then the brand logo and the number plate set upright on it.
 
-import type { PlateKind, PlateParts } from '../../../models/egypt_plate_input';
 import { paintFrontPanel } from './design_car_faces_front';
+import type { FaceInputs, FacePanel } from './design_car_faces_kit';
 import { paintRearPanel } from './design_car_faces_rear';
-import type { DesignGeometry, Pt } from './design_geometry';
+import type { Pt } from './design_geometry';
 import { EgyptPlateArt, EgyptPlateSpec, PLATE_ASPECT } from './egypt_plate';
 import { clipped, fillShape, linear, Shape, strokeShape } from './shape';
-import type { DesignTone } from './vehicle_paint';
 
 /** Screen sizes below which a face detail is not drawn (pixels). */
 export const PLATE_MIN_PX = 4;
@@ -16,21 +15,6 @@ export const LOGO_MIN_PX = 3;
 const PLATE_MAX = 560;
 const LAMP_HOUSING = 0xff151a24;
 
-export interface FaceInputs {
-  readonly canvas: CanvasRenderingContext2D;
-  readonly geometry: DesignGeometry;
-  readonly tone: DesignTone;
-  readonly depth: Pt;
-  readonly edgeX: number;
-  readonly dsign: number;
-  readonly rear: boolean;
-  readonly px: (v: number) => number;
-  readonly logo: CanvasImageSource | null;
-  readonly plateText: string;
-  readonly plateKind: PlateKind;
-  readonly plateParts: PlateParts | null;
-}
-
 function sizeOf(image: CanvasImageSource): { width: number; height: number } {
   const i = image as { naturalWidth?: number; naturalHeight?: number; width?: unknown; height?: unknown };
   const w = i.naturalWidth ?? (typeof i.width === 'number' ? i.width : 0);
@@ -38,7 +22,7 @@ function sizeOf(image: CanvasImageSource): { width: number; height: number } {
   return { width: w, height: h };
 }
 
-export class DesignFaces {
+export class DesignFaces implements FacePanel {
   readonly f: FaceInputs;
   private w = Number.NaN;
   private yb = Number.NaN;

@@ -2,32 +2,20 @@
 // one of nine styles and the headlight pair in one of seven; a tuk-tuk gets its own simple nose.
 
 import type { GrilleStyle } from '../../../models/vehicle_design';
-import type { DesignFaces } from './design_car_faces';
+import { chromeBar, type FacePanel } from './design_car_faces_kit';
 import type { Pt } from './design_geometry';
-import { clipped, fillShape, line, linear, radial, Shape, strokeShape } from './shape';
+import { clipped, fillShape, line, radial, Shape, strokeShape } from './shape';
 
 const CHROME = 0xffd5dae2;
 const DARK = 0xff0d0f13;
 const WHITE = 0xffffffff;
 
-export function isChromeFace(f: DesignFaces): boolean {
+export function isChromeFace(f: FacePanel): boolean {
   const d = f.f.geometry.design;
   return d.accents.chromeTrim || d.style === 'classic';
 }
 
-export function chromeBar(f: DesignFaces): void {
-  const bar = f.rr(f.at(-0.01, 0.04), f.at(1.01, 0.2), 0.05 * f.faceHeight);
-  fillShape(
-    f.ctx,
-    bar,
-    linear(f.ctx, { x: 0, y: f.yf(0.2) }, { x: 0, y: f.yf(0.04) }, [
-      [0, 0xfff4f6f9],
-      [1, 0xff8a919c],
-    ]),
-  );
-}
-
-export function paintFrontPanel(f: DesignFaces): void {
+export function paintFrontPanel(f: FacePanel): void {
   const ctx = f.ctx;
   const d = f.f.geometry.design;
   if (d.style === 'tuktuk') {
@@ -74,7 +62,7 @@ export function paintFrontPanel(f: DesignFaces): void {
 }
 
 /** The grille's outline for a style (none has no shape). */
-export function grilleShape(f: DesignFaces, style: GrilleStyle): Shape | null {
+export function grilleShape(f: FacePanel, style: GrilleStyle): Shape | null {
   const W = f.W;
   const x0 = 0.32 * W;
   const x1 = 0.68 * W;
@@ -129,7 +117,7 @@ export function grilleShape(f: DesignFaces, style: GrilleStyle): Shape | null {
   }
 }
 
-function grille(f: DesignFaces, trim: number, chrome: boolean): void {
+function grille(f: FacePanel, trim: number, chrome: boolean): void {
   const ctx = f.ctx;
   const style = f.f.geometry.design.front.grille;
   const shape = grilleShape(f, style);
@@ -173,7 +161,7 @@ function grille(f: DesignFaces, trim: number, chrome: boolean): void {
   strokeShape(ctx, shape, trim, f.px(chrome ? 1.6 : 1.1), opacity);
 }
 
-function headlights(f: DesignFaces, chrome: boolean): void {
+function headlights(f: FacePanel, chrome: boolean): void {
   const ctx = f.ctx;
   const fh = f.faceHeight;
   const W = f.W;
@@ -238,7 +226,7 @@ function headlights(f: DesignFaces, chrome: boolean): void {
   });
 }
 
-function tukFront(f: DesignFaces): void {
+function tukFront(f: FacePanel): void {
   const ctx = f.ctx;
   const panel = f.rr({ x: 0.3 * f.W, y: f.yf(0) }, { x: 0.7 * f.W, y: f.yf(0.36) }, 0.1 * f.faceHeight);
   fillShape(ctx, panel, f.f.tone.shade, { opacity: 0.9 });

@@ -1,16 +1,15 @@
 // The rear face: a darker bumper band, the classic chrome bar, the tail lamp pair in one of six styles with
 // a reflector under each, the trunk line, an exhaust tip and a spare wheel.
 
-import type { DesignFaces } from './design_car_faces';
-import { chromeBar } from './design_car_faces_front';
+import { chromeBar, type FacePanel } from './design_car_faces_kit';
 import { fillShape, line, Shape, strokeShape } from './shape';
 
-export function showsSpareWheel(f: DesignFaces): boolean {
+export function showsSpareWheel(f: FacePanel): boolean {
   const d = f.f.geometry.design;
   return d.accents.spareWheel && d.style !== 'pickup';
 }
 
-export function paintRearPanel(f: DesignFaces): void {
+export function paintRearPanel(f: FacePanel): void {
   const ctx = f.ctx;
   const t = f.f.tone;
   const d = f.f.geometry.design;

@@ -3,7 +3,7 @@
 
 import type { HeadlightStyle } from '../../../models/vehicle_design';
 import type { DesignGeometry } from './design_geometry';
-import { type DesignSideRenderer, rect } from './design_side_renderer';
+import { rect, type SideView } from './design_side_kit';
 import { clipped, fillShape, line, linear, Shape, strokeShape } from './shape';
 import { lerpColor } from './vehicle_paint';
 
@@ -15,7 +15,7 @@ export function isWideHeadlight(style: HeadlightStyle): boolean {
   return style === 'wrap' || style === 'slim' || style === 'split' || style === 'bar';
 }
 
-export function paintWindows(s: DesignSideRenderer): void {
+export function paintWindows(s: SideView): void {
   const g = s.geometry;
   if (g.window.length === 0) return;
   const ctx = s.canvas;
@@ -68,7 +68,7 @@ export function paintWindows(s: DesignSideRenderer): void {
   paintMirror(s);
 }
 
-function paintMirror(s: DesignSideRenderer): void {
+function paintMirror(s: SideView): void {
   const g = s.geometry;
   const ctx = s.canvas;
   const x1 = g.windowX0 - 0.012 * s.L;
@@ -92,7 +92,7 @@ function paintMirror(s: DesignSideRenderer): void {
   strokeShape(ctx, mirror, s.tone.outline, s.px(0.9));
 }
 
-export function paintTukCab(s: DesignSideRenderer): void {
+export function paintTukCab(s: SideView): void {
   const g = s.geometry;
   const ctx = s.canvas;
   const { L, H } = s;
@@ -134,7 +134,7 @@ export function handleSpans(g: DesignGeometry): { x0: number; x1: number }[] {
   return g.doorLines.slice(1).map((x) => ({ x0: x - 0.07 * L, x1: x - 0.035 * L }));
 }
 
-export function paintDoorsAndHandles(s: DesignSideRenderer): void {
+export function paintDoorsAndHandles(s: SideView): void {
   const g = s.geometry;
   if (g.isTukTuk) return;
   const ctx = s.canvas;
@@ -168,7 +168,7 @@ export function paintDoorsAndHandles(s: DesignSideRenderer): void {
   }
 }
 
-export function paintSideLamps(s: DesignSideRenderer): void {
+export function paintSideLamps(s: SideView): void {
   const g = s.geometry;
   const ctx = s.canvas;
   const { L, H } = s;

@@ -2,13 +2,13 @@
 // depth direction receding by one oblique offset. Works in profile millimetres with y up; the painter has
 // already scaled and flipped the canvas.
 
-import type { PlateKind, PlateParts } from '../../../models/egypt_plate_input';
 import type { DesignGeometry, OutlineSeg, Pt } from './design_geometry';
 import { paintDoorsAndHandles, paintSideLamps, paintTukCab, paintWindows } from './design_side_details';
+import { rect, type SideInputs, type SideView } from './design_side_kit';
 import { paintExtrusions } from './design_side_surfaces';
 import { paintArchRings, paintTukFarWheel, paintWheels } from './design_side_wheels';
 import { clipped, fillShape, line, linear, Shape, strokeShape } from './shape';
-import { type Argb, type DesignTone, lerpColor } from './vehicle_paint';
+import { type Argb, lerpColor } from './vehicle_paint';
 
 const DEPTH_ANGLE = 0.15 * Math.PI;
 const DEPTH_SHARE = 0.45;
@@ -20,19 +20,6 @@ export interface Extent {
   readonly top: number;
   readonly right: number;
   readonly bottom: number;
-}
-
-export interface SideInputs {
-  readonly canvas: CanvasRenderingContext2D;
-  readonly geometry: DesignGeometry;
-  readonly tone: DesignTone;
-  readonly rear: boolean;
-  readonly mirrored: boolean;
-  readonly scale: number;
-  readonly logo: CanvasImageSource | null;
-  readonly plateText: string;
-  readonly plateKind: PlateKind;
-  readonly plateParts: PlateParts | null;
 }
 
 /** Gradient stops clamped to 0..1 (NaN as 0) and never falling below the stop before. */
@@ -49,7 +36,7 @@ export function monoStops(stops: readonly number[]): number[] {
 export interface DesignSideRenderer extends SideInputs {}
 
 // biome-ignore lint/suspicious/noUnsafeDeclarationMerging: the constructor copies every input onto the renderer.
-export class DesignSideRenderer {
+export class DesignSideRenderer implements SideView {
   readonly L: number;
   readonly H: number;
   readonly W: number;
@@ -199,9 +186,4 @@ export class DesignSideRenderer {
 /** The ground shadow's blur: 5 screen pixels, held to 18..500 profile units. */
 export function shadowSigma(scale: number): number {
   return Math.min(500, Math.max(18, 5 / scale));
-}
-
-/** The four corners of the rectangle between two points. */
-export function rect(a: Pt, b: Pt): Pt[] {
-  return [a, { x: b.x, y: a.y }, b, { x: a.x, y: b.y }];
 }

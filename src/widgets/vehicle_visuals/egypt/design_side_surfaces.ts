@@ -3,7 +3,7 @@
 
 import { DesignFaces } from './design_car_faces';
 import { DesignGeometry, type Pt, type SegTag } from './design_geometry';
-import type { DesignSideRenderer } from './design_side_renderer';
+import type { SideView } from './design_side_kit';
 import { clipped, fillShape, line, linear, Shape, strokeShape } from './shape';
 import { lerpColor } from './vehicle_paint';
 
@@ -12,7 +12,7 @@ export interface BandGroup {
   readonly points: Pt[];
 }
 
-type Frame = Pick<DesignSideRenderer, 'geometry' | 'dir' | 'depth' | 'P'>;
+type Frame = Pick<SideView, 'geometry' | 'dir' | 'depth' | 'P'>;
 
 /** The runs of outline segments whose outward side faces the depth; bottom and arch stretches never do. */
 export function bandGroups(r: Frame): BandGroup[] {
@@ -50,7 +50,7 @@ export function faceTag(rear: boolean): SegTag {
   return rear ? 'tail' : 'front';
 }
 
-function groupPath(r: DesignSideRenderer, g: BandGroup): Shape {
+function groupPath(r: SideView, g: BandGroup): Shape {
   return Shape.poly([...g.points, ...[...g.points].reverse().map((p) => r.plusDepth(p))]);
 }
 
@@ -60,7 +60,7 @@ export function paintOrder(groups: readonly BandGroup[], rear: boolean): BandGro
   return [...groups.filter((g) => g.tag !== face), ...groups.filter((g) => g.tag === face)];
 }
 
-export function paintExtrusions(r: DesignSideRenderer): void {
+export function paintExtrusions(r: SideView): void {
   const face = faceTag(r.rear);
   for (const g of paintOrder(bandGroups(r), r.rear)) {
     if (g.tag === face) paintFace(r, g);
@@ -69,7 +69,7 @@ export function paintExtrusions(r: DesignSideRenderer): void {
   paintRoofExtras(r);
 }
 
-function paintGlassBand(r: DesignSideRenderer, band: Shape, m: Pt): void {
+function paintGlassBand(r: SideView, band: Shape, m: Pt): void {
   const ctx = r.canvas;
   fillShape(
     ctx,
@@ -92,7 +92,7 @@ function paintGlassBand(r: DesignSideRenderer, band: Shape, m: Pt): void {
   });
 }
 
-function paintGroup(r: DesignSideRenderer, g: BandGroup): void {
+function paintGroup(r: SideView, g: BandGroup): void {
   const ctx = r.canvas;
   const t = r.tone;
   const band = groupPath(r, g);
@@ -127,7 +127,7 @@ function paintGroup(r: DesignSideRenderer, g: BandGroup): void {
   strokeShape(ctx, far, t.outline, r.px(0.9));
 }
 
-function paintFace(r: DesignSideRenderer, g: BandGroup): void {
+function paintFace(r: SideView, g: BandGroup): void {
   const ctx = r.canvas;
   const band = groupPath(r, g);
   const topY = g.points.reduce((m, p) => Math.max(m, p.y), -1e9);
@@ -151,7 +151,7 @@ function paintFace(r: DesignSideRenderer, g: BandGroup): void {
   strokeShape(ctx, band, r.tone.outline, r.px(1));
 }
 
-function bedInterior(r: DesignSideRenderer, g: BandGroup, band: Shape): void {
+function bedInterior(r: SideView, g: BandGroup, band: Shape): void {
   const ctx = r.canvas;
   const f = g.points[0];
   const last = g.points[g.points.length - 1];
@@ -196,7 +196,7 @@ export function spoilerSpan(g: DesignGeometry): { x0: number; x1: number; y: num
   return { x0: x1 - 0.07 * L, x1, y };
 }
 
-function paintRoofExtras(r: DesignSideRenderer): void {
+function paintRoofExtras(r: SideView): void {
   const ctx = r.canvas;
   const g = r.geometry;
   const t = r.tone;

@@ -3,7 +3,7 @@
 
 import type { DesignStyle } from '../../../models/vehicle_design';
 import type { Pt } from './design_geometry';
-import type { DesignSideRenderer } from './design_side_renderer';
+import type { SideView } from './design_side_kit';
 import { clipped, fillShape, line, radial, Shape, strokeShape } from './shape';
 
 const STEEL_STYLES: readonly DesignStyle[] = ['microbus', 'van', 'tuktuk', 'classic'];
@@ -49,7 +49,7 @@ export function paintTyre(ctx: CanvasRenderingContext2D, c: Pt, steel: boolean, 
   for (let k = 0; k < 5; k++) fillShape(ctx, Shape.circle(at(c, 0.6 * a, k * TAU5), 0.035 * r), 0xff3b4048);
 }
 
-export function paintWheels(s: DesignSideRenderer): void {
+export function paintWheels(s: SideView): void {
   const g = s.geometry;
   const r = g.wheelRadius;
   const ctx = s.canvas;
@@ -67,18 +67,18 @@ export function paintWheels(s: DesignSideRenderer): void {
   strokeShape(ctx, guard, s.tone.side, 0.24 * r);
 }
 
-export function paintTukFarWheel(s: DesignSideRenderer): void {
+export function paintTukFarWheel(s: SideView): void {
   paintTyre(s.canvas, s.plusDepth(s.P(s.geometry.rearWheel), 0.86), true, s.geometry.wheelRadius);
 }
 
 /** Whether the arches get black trims. */
-export function hasArchTrims(s: Pick<DesignSideRenderer, 'geometry'>): boolean {
+export function hasArchTrims(s: Pick<SideView, 'geometry'>): boolean {
   const d = s.geometry.design;
   return d.accents.sideCladding || d.front.bumper === 'rugged' || d.style === 'pickup';
 }
 
 /** Each arch cut-out of the outline as one open path. */
-export function archPaths(s: Pick<DesignSideRenderer, 'geometry' | 'P'>): Shape[] {
+export function archPaths(s: Pick<SideView, 'geometry' | 'P'>): Shape[] {
   const paths: Shape[] = [];
   let current: Shape | null = null;
   let prevEnd: Pt | null = null;
@@ -98,7 +98,7 @@ export function archPaths(s: Pick<DesignSideRenderer, 'geometry' | 'P'>): Shape[
   return paths;
 }
 
-export function paintArchRings(s: DesignSideRenderer): void {
+export function paintArchRings(s: SideView): void {
   const g = s.geometry;
   const ctx = s.canvas;
   const wells: [Pt, number][] = [];

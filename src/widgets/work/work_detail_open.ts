@@ -6,7 +6,7 @@ import { ROUTES } from '../../route_names';
 import { WorkLink } from '../../services/notifications/notification_routing';
 import type { MarketplaceApi } from '../../services/work/market_api';
 import { type NavigatorState, rootNavigatorKey } from '../../toolkit/navigator';
-import { openNamedPage } from '../../widgets/page_opener';
+import { openNamedPage } from '../page_opener';
 
 /** What an opener hands the screen; not a plain map, so no route argument can pass for it. */
 export class WorkDetailOpen {
