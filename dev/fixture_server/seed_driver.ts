@@ -4,6 +4,7 @@
 // Times are relative to the moment of seeding, so the demo always has a running trip and trips ahead.
 
 import { egyptMidnightMs } from '../../src/core/utils/egypt_time';
+import { PER_KM_RATE, round2, type SeededDay, seededDay, shuttleNet } from './handlers/earnings_weekly';
 import type { Json } from './http_kit';
 
 export interface DriverSeed {
@@ -15,6 +16,8 @@ export interface DriverSeed {
   assignedTrips: Json[];
   rules: Json;
   finance: Json;
+  /** The day of the seed and its completed runs: the source of every "today" figure the fixture gives. */
+  workDay: SeededDay;
   compliance: Json;
   notifications: Json[];
   biometric: Json;
@@ -130,7 +133,7 @@ export function seedDriver(accountId = 'drv-1001', nowMs: number = Date.now()): 
     revenueTotal: 840,
     driverEarning: 672,
     routeDistanceKm: 38.4,
-    perKmRate: '4.5',
+    perKmRate: String(PER_KM_RATE),
     pricingMethod: 'per_km',
     acknowledgement: { at: at(-2 * HOUR) },
     accepted: true,
@@ -202,7 +205,7 @@ export function seedDriver(accountId = 'drv-1001', nowMs: number = Date.now()): 
     accepted: true,
     tripType: 'ONE_TIME',
     totalSeats: 24,
-    seatsRemaining: 19,
+    seatsRemaining: 22,
     pickupPoints: [
       {
         id: 'stp-201',
@@ -248,7 +251,7 @@ export function seedDriver(accountId = 'drv-1001', nowMs: number = Date.now()): 
         paymentMethod: 'WALLET',
         paymentStatus: 'PAID',
         totalPaid: 25,
-        seatCount: 2,
+        seatCount: 1,
         ticketCode: 'PVL-ARD102',
       },
     ],
@@ -294,21 +297,27 @@ export function seedDriver(accountId = 'drv-1001', nowMs: number = Date.now()): 
   };
 
   // ------------------------------------------------------------ finished trips
-  // Done earlier on Egypt's today at any hour the fixture starts, so "today" figures have a run to count.
+  // Today's one completed run, the same the statement and the per-service earnings list: it ended before
+  // now at any hour the fixture starts, so "today" figures have a run to count and none ends later.
   const sinceMidnight = nowMs - egyptMidnightMs(nowMs);
-  const doneTodayAgo = Math.min(4 * HOUR, sinceMidnight / 2);
+  const workDay = seededDay(nowMs, 'ق ن ط 4821');
+  const [doneRun] = workDay.runs;
+  const doneTodayAgo = nowMs - doneRun.endMs;
+  const doneNet = shuttleNet(doneRun.trip);
   const doneToday: Json = {
     id: 'trp-4990',
-    title: 'Shuttle - Early run Dokki',
+    title: doneRun.trip.routeTitle,
     status: 'COMPLETED',
-    startedAt: at(-doneTodayAgo - Math.min(HOUR, sinceMidnight / 4)),
+    startedAt: at(doneRun.startMs - nowMs),
     completedAt: at(-doneTodayAgo),
-    revenueTotal: '420.50',
-    driverEarning: '336.40',
+    revenueTotal: String(doneRun.trip.grossTripValue),
+    driverEarning: String(doneNet),
+    routeDistanceKm: doneRun.trip.distanceKm,
+    perKmRate: PER_KM_RATE,
     cashCollected: 150,
     cashCollectedBySource: { single: 100, tier: 0, recurring: 50, passengers: 150 },
-    bonusAmount: 20,
-    deductionAmount: 0,
+    bonusAmount: doneRun.trip.bonuses,
+    deductionAmount: doneRun.trip.deductions,
     manifestComplete: true,
     pickupPoints: [stop('stp-401', 'Dokki - Mesaha Square', 1, 30.0381, 31.2122, 0)],
     reservations: [
@@ -333,6 +342,7 @@ export function seedDriver(accountId = 'drv-1001', nowMs: number = Date.now()): 
     startedAt: at(-doneYesterdayAgo - HOUR),
     endedAt: at(-doneYesterdayAgo),
     collectedCash: 71,
+    perKmRate: PER_KM_RATE,
     complaints: [{ id: 'cmp-1', message: 'AC was weak', createdAt: at(-DAY) }, 'not an object'],
     penalties: [{ id: 'pen-4980', reason: 'Late start', amount: '25', status: 'DEDUCTED' }],
     pickupPoints: runningStops,
@@ -342,6 +352,7 @@ export function seedDriver(accountId = 'drv-1001', nowMs: number = Date.now()): 
     id: 'trp-4970',
     title: 'Shuttle - Sheikh Zayed',
     status: 'CANCELLED',
+    perKmRate: PER_KM_RATE,
     startTime: at(-2 * DAY),
     accepted: false,
     pickupPoints: [],
@@ -379,23 +390,26 @@ export function seedDriver(accountId = 'drv-1001', nowMs: number = Date.now()): 
       currentLat: 30.0561,
       currentLng: 31.3468,
       faceRequiredToday: false,
-      photoUrl: '/media/drivers/drv-1001.jpg',
-      carPhotoUrl: '/media/cars/drv-1001.jpg',
+      // No photos until the driver uploads some: an address with no file behind it would fail every load.
+      photoUrl: null,
+      carPhotoUrl: null,
       carModel: 'Toyota HiAce 2022',
       carPlateNumber: 'ق ن ط 4821',
       serviceClassCode: 'VAN_BUSINESS',
       vehicleCard: { title: 'Toyota HiAce 2022', plate: 'ق ن ط 4821', colorName: 'White', year: 2022 },
-      revenueSummary: { todayEarned: 336.4, weekEarned: 2140.75 },
+      revenueSummary: { todayEarned: doneNet, weekEarned: 2140.75 },
     },
     // The running trip is listed lean in the recent list and in full in the assigned one.
     futureTrips: [soon, recurring, later],
     recentTrips: [runningLean, doneToday, doneYesterday, cancelled],
     assignedTrips: [runningRich, { ...recurring }],
     rules: { lateStartRuleEnabled: true, lateStartGraceMinutes: 10 },
+    workDay,
     finance: {
       summary: {
         netPending: 350.75,
-        cashCollected: 1260,
+        // The cash of the completed runs listed above, as the shuttle tile and the completed runs both read it.
+        cashCollected: Number(doneToday.cashCollected) + Number(doneYesterday.collectedCash),
         cashPending: 180,
         cashDebt: 0,
         cashDebtSettled: true,
@@ -408,8 +422,8 @@ export function seedDriver(accountId = 'drv-1001', nowMs: number = Date.now()): 
         {
           // Paid when the done-today run ended, so it stays on Egypt's today whatever the hour.
           id: 'ern-1',
-          driverAmount: 336.4,
-          bonusAmount: 20,
+          driverAmount: round2(doneNet - Number(doneRun.trip.bonuses)),
+          bonusAmount: doneRun.trip.bonuses,
           createdAt: at(-doneTodayAgo),
           notes: 'Shuttle - Early run Dokki',
         },
@@ -507,6 +521,7 @@ export function seedDriver(accountId = 'drv-1001', nowMs: number = Date.now()): 
         actionUrl: '/support',
       },
       {
+        id: 'ntf-7006',
         type: 'WARNING',
         title: 'Speed warning',
         message: 'You exceeded 100 km/h on the Ring Road.',

@@ -40,7 +40,7 @@ import { tripRoutes } from './handlers/trips';
 import { vehicleControl, vehicleRoutes } from './handlers/vehicles';
 import { voiceControl, voiceRoutes } from './handlers/voice';
 import { voipControl, voipRoutes } from './handlers/voip';
-import { workModeControl, workModeRoutes } from './handlers/work_mode';
+import { historyWorkRoutes, workModeControl, workModeRoutes } from './handlers/work_mode';
 import {
   type FixtureAnswer,
   type FixtureRequest,
@@ -168,6 +168,7 @@ export class FixtureServer {
     voiceRoutes(this.router, () => this.state);
     vehicleRoutes(this.router, () => this.state);
     commsRoutes(this.router, () => this.state);
+    historyWorkRoutes(this.router, () => this.state);
     fleetWorkRoutes(this.router, () => this.state);
     workModeRoutes(this.router, () => this.state);
     cargoRoutes(this.router, () => this.state);

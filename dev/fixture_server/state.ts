@@ -29,6 +29,8 @@ export interface PasswordReset {
 export interface PushRegistration {
   accountId: string;
   body: Json;
+  /** When the app sent it, ISO-8601 UTC. */
+  at: string;
 }
 
 export interface FixtureState {

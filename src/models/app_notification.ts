@@ -113,9 +113,17 @@ export class DriverNotification {
       textOrNull(presentValue(json, 'message') ?? presentValue(json, 'body')) ?? '',
       timeOrNull(presentValue(json, 'sentAt')) ?? new Date(nowMs),
       notifLinkOf(type),
-      presentValue(json, 'readAt') !== undefined,
+      notificationRowIsRead(json),
       type ?? '',
       textOrNull(presentValue(json, 'actionUrl')),
     );
   }
+}
+
+/**
+ * Whether the server counts a row of the notification list as read: it carries a read time. The badge's
+ * unread count and the poll's new notifications both read a row through this.
+ */
+export function notificationRowIsRead(json: JsonMap): boolean {
+  return presentValue(json, 'readAt') !== undefined;
 }

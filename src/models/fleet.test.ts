@@ -222,6 +222,14 @@ describe('FleetGate.explain', () => {
     expect(gate(state)?.explain).toBe(text);
   });
 
+  it.each<[string, string]>([
+    ['DEDICATED', 'Dedicated shift for Nile: other Parvela offers are hidden.'],
+    ['SHARED_FREE', 'Your Nile list is done: other Parvela offers are open again.'],
+  ])('%s without a shift end leaves the "until" out', (state, text) => {
+    L10n.isArabic = false;
+    expect(gate(state, { assignment: { companyName: 'Nile' } })?.explain).toBe(text);
+  });
+
   it('uses the server text for DEDICATED and SHARED_BUSY only', () => {
     const server = { messageEn: 'From the office' };
     expect(gate('DEDICATED', server)?.explain).toBe('From the office');

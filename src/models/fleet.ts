@@ -109,13 +109,14 @@ export class FleetGate {
     const ar = L10n.isArabic;
     const company = this.companyName ?? (ar ? 'شركتك' : 'your company');
     const server = fleetText(this.messageEn, this.messageAr);
-    const end = this.shiftEnd ?? '';
+    // Without an end time the sentence leaves the "until" out rather than end on a blank.
+    const end = this.shiftEnd;
     switch (this.state) {
       case 'DEDICATED':
         if (server !== '') return server;
         return ar
-          ? `وردية مخصصة لـ ${company} حتى ${end}: عروض بارفيلا الأخرى مخفية.`
-          : `Dedicated shift for ${company} until ${end}: other Parvela offers are hidden.`;
+          ? `وردية مخصصة لـ ${company}${end !== null ? ` حتى ${end}` : ''}: عروض بارفيلا الأخرى مخفية.`
+          : `Dedicated shift for ${company}${end !== null ? ` until ${end}` : ''}: other Parvela offers are hidden.`;
       case 'SHARED_BUSY':
         if (server !== '') return server;
         return ar
@@ -123,8 +124,8 @@ export class FleetGate {
           : `Finish your ${this.openStops} ${company} stop(s) first: other Parvela offers open when the list is done.`;
       case 'SHARED_FREE':
         return ar
-          ? `انتهت قائمة ${company}: عروض بارفيلا الأخرى مفتوحة حتى ${end}.`
-          : `Your ${company} list is done: other Parvela offers are open again until ${end}.`;
+          ? `انتهت قائمة ${company}: عروض بارفيلا الأخرى مفتوحة${end !== null ? ` حتى ${end}` : ''}.`
+          : `Your ${company} list is done: other Parvela offers are open again${end !== null ? ` until ${end}` : ''}.`;
       case 'OFF_SHIFT':
         return ar
           ? 'خارج وردية الشركة: تعمل كسائق بارفيلا عادي.'

@@ -264,7 +264,7 @@ describe('refreshFromServer', () => {
       serviceClassCode: 'VAN_BUSINESS',
     });
     expect(h.vehicles.info?.plate).toBe('ق ن ط 4821');
-    expect(s.todayEarned).toBe(336.4);
+    expect(s.todayEarned).toBe(200.94);
     expect([s.expiredDocs, s.expiringDocs, s.validDocs]).toEqual([1, 1, 1]);
     expect(s.unreadCount).toBe(4);
     expect(new Set(s.notifications.map((n) => n.id)).size).toBe(6);

@@ -862,13 +862,13 @@ describe('notification marks', () => {
 describe('trip chat', () => {
   const chatTrip = () => Object.keys(fx.server.state.driver.tripMessages)[0];
 
-  it('shows dispatch and own messages, and an empty chat for an unknown trip', async () => {
+  it('shows dispatch and own messages, and refuses a chat it could not read', async () => {
     const h = await signedIn();
     const messages = await h.service.tripMessagesFor(chatTrip());
     expect(messages.length).toBeGreaterThan(0);
     expect(messages.some((m) => m.mine)).toBe(true);
     expect(messages.some((m) => !m.mine)).toBe(true);
-    expect(await h.service.tripMessagesFor('no-such-trip')).toEqual([]);
+    await expect(h.service.tripMessagesFor('no-such-trip')).rejects.toMatchObject({ status: 404 });
     expect(await h.service.tripMessagesFor('')).toEqual([]);
   });
 

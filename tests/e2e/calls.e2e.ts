@@ -117,3 +117,25 @@ test('the call centre is reached from support and queues a call until cancelled'
   await page.getByTestId('cc-cancel').click();
   await expect(page.getByTestId('cc-agent')).toBeVisible();
 });
+
+test('a call-centre call no agent answers says so and comes back to the departments', async ({
+  page,
+  appUrl,
+}) => {
+  // The queue and the unanswered hand-over take about half a minute of the fixture's reads.
+  test.setTimeout(90_000);
+  await signInAsDemoDriver(page, appUrl);
+  await page.getByTestId('shell-tab-profile').click();
+  await page.getByTestId('profile-tile-support').scrollIntoViewIfNeeded();
+  await page.getByTestId('profile-tile-support').click();
+  await page.getByTestId('support-call-center').click();
+  await page.getByTestId('cc-dept-RESERVATIONS').click();
+  await expect(page.getByTestId('cc-queue-line')).toBeVisible();
+  // The fixture walks the queue, hands the call to an agent who never answers, and gives it up as missed.
+  await expect(page.getByTestId('call-ended-snack')).toHaveText(
+    'No agent answered the call. Please try again later.',
+    { timeout: 60_000 },
+  );
+  await expect(page.getByTestId('cc-agent')).toBeVisible();
+  await expect(page.getByTestId('active-call-screen')).toHaveCount(0);
+});

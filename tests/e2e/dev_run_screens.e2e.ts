@@ -49,7 +49,8 @@ async function signIn(page: Page, appUrl: string) {
 
 async function fleetRoad(page: Page, appUrl: string) {
   const r = await page.request.post(`${appUrl}/__fixture/fleet`, {
-    data: { availability: 'live', scenario: 'road' },
+    // The shift is judged at a Tuesday 23:00 in Egypt, so the screens read the same at any hour.
+    data: { availability: 'live', scenario: 'road', gateAt: '2026-12-29T21:00:00Z' },
   });
   expect(r.status()).toBe(200);
 }
@@ -143,6 +144,8 @@ test('the fleet scan counts the parcels to receive and takes a typed code', asyn
   await page.getByTestId('fleet-manual-send').click();
   await expect(scan.getByTestId('fleet-scan-line-0')).toContainText('DP-401');
   await expect(scan.getByTestId('fleet-scan-line-0')).toHaveAttribute('data-result', 'RECEIVED');
+  await expect(scan.getByTestId('fleet-counter-scanned')).toContainText('1');
+  await expect(scan.getByTestId('fleet-scan-progress')).toHaveCount(0);
 });
 
 test("the fleet day summary shows the day's figures", async ({ page, appUrl }) => {

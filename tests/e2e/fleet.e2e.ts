@@ -16,7 +16,14 @@ function egyptDayKey(offset = 0): string {
   return new Date(Date.UTC(y, m - 1, d + offset)).toISOString().slice(0, 10);
 }
 
-async function fleetOn(page: Page, appUrl: string, body: Record<string, unknown> = { availability: 'live' }) {
+// Judged at a Tuesday 23:00 in Egypt, after the company's 09:00–17:00 shift.
+const AFTER_SHIFT = '2026-12-29T21:00:00Z';
+
+async function fleetOn(
+  page: Page,
+  appUrl: string,
+  body: Record<string, unknown> = { availability: 'live', gateAt: AFTER_SHIFT },
+) {
   const r = await page.request.post(`${appUrl}/__fixture/fleet`, { data: body });
   expect(r.status()).toBe(200);
 }
@@ -144,6 +151,8 @@ for (const look of LOOKS) {
       appUrl,
       fixture,
     }) => {
+      // Signs in, passes the face check and goes online before the fleet part begins.
+      test.setTimeout(90_000);
       await fleetOn(page, appUrl);
       await prepareOnDemand(page, context, fixture, look, {
         latitude: 30.0444,

@@ -9,8 +9,11 @@ import { LOOKS, lookName } from './od_helpers';
 
 const SHOTS = process.env.FLEET_SHOTS;
 
+// The company's shift is judged at a Tuesday 23:00 in Egypt, so the day reads the same at any hour.
+const AFTER_SHIFT = '2026-12-29T21:00:00Z';
+
 async function fleet(page: Page, appUrl: string, body: Record<string, unknown>) {
-  const r = await page.request.post(`${appUrl}/__fixture/fleet`, { data: body });
+  const r = await page.request.post(`${appUrl}/__fixture/fleet`, { data: { gateAt: AFTER_SHIFT, ...body } });
   expect(r.status()).toBe(200);
 }
 

@@ -76,18 +76,18 @@ for (const look of LOOKS) {
     fixture,
   }) => {
     const sheet = await openInstantTake(page, appUrl, look, 'SHUTTLE', 'trip:mk-301');
-    await expect(sheet.getByTestId('market-premium-row')).toContainText('25 EGP');
+    await expect(sheet.getByTestId('market-premium-row')).toContainText('12 EGP');
     await expect(sheet.getByTestId('market-premium-row')).toContainText(
       pick('+2 points commission', '+2 نقطة عمولة'),
     );
-    await expect(sheet.getByTestId('market-instant-earning')).toContainText('455 EGP');
+    await expect(sheet.getByTestId('market-instant-earning')).toContainText('468 EGP');
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/market-sheet-${name}.png` });
     await sheet.getByTestId('market-instant-confirm').click();
     await expect(sheet).toHaveCount(0);
     await expect(page.getByTestId('market-chip-trip:mk-301')).toHaveText(pick('Yours', 'لك'));
     await expect(page.getByTestId('market-take-trip:mk-301')).toHaveCount(0);
     const [take] = fixture.requests('/api/mobile/driver/marketplace/trips/trip/mk-301/instant-take');
-    expect(take.body).toMatchObject({ acceptedPremium: 25 });
+    expect(take.body).toMatchObject({ acceptedPremium: 12 });
     expect(take.headers['idempotency-key']).toBe((take.body as { idempotencyKey: string }).idempotencyKey);
   });
 
@@ -147,5 +147,21 @@ for (const look of LOOKS) {
     const keys = fixture.requests(path).map((r) => r.headers['idempotency-key']);
     expect(keys).toHaveLength(2);
     expect(keys[1]).toBe(keys[0]);
+  });
+
+  test(`a card asked for can still be taken now (${name})`, async ({ page, appUrl, fixture }) => {
+    await signInAsDemoDriver(page, appUrl, look.arabic);
+    await page.getByTestId('shell-tab-trips').click();
+    await page.getByTestId('market-tab-SHUTTLE').click();
+    await page.getByTestId('market-ask-trip:mk-301').click();
+    await expect(page.getByTestId('market-withdraw-trip:mk-301')).toBeVisible();
+    await page.getByTestId('market-take-trip:mk-301').click();
+    const sheet = page.getByTestId('market-instant-sheet');
+    await expect(sheet.getByTestId('market-instant-loading')).toHaveCount(0);
+    await expect(sheet.getByTestId('market-instant-confirm')).toBeEnabled();
+    await sheet.getByTestId('market-instant-confirm').click();
+    await expect(page.getByTestId('market-chip-trip:mk-301')).toHaveText(pick('Yours', 'لك'));
+    const [take] = fixture.requests('/api/mobile/driver/marketplace/trips/trip/mk-301/instant-take');
+    expect(take.body).toMatchObject({ acceptedPremium: 12 });
   });
 }

@@ -65,7 +65,7 @@ for (const look of LOOKS) {
 
     await page.getByTestId('market-take-trip:mk-301').click();
     const sheet = page.getByTestId('market-instant-sheet');
-    await expect(sheet.getByTestId('market-premium-row')).toContainText('25 EGP');
+    await expect(sheet.getByTestId('market-premium-row')).toContainText('12 EGP');
     await sheet.getByTestId('market-instant-confirm').click();
     await expect(sheet).toHaveCount(0);
     await expect(page.getByTestId('market-chip-trip:mk-301')).toHaveText(pick('Yours', 'لك'));

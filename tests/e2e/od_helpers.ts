@@ -3,6 +3,7 @@
 
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { demandingPolicy, faceFixture } from '../../dev/fixture_server/handlers/face';
+import { renewDocuments } from '../../dev/fixture_server/handlers/on_demand_state';
 import type { FixtureServer, RecordedRequest } from '../../dev/fixture_server/server';
 import { SCRIPTED_FACE_FLAG } from '../../src/platform/scripted/scripted_face_engine';
 import { expect, signInAsDemoDriver } from './fixtures';
@@ -105,6 +106,8 @@ export async function prepareOnDemand(
   at: { latitude: number; longitude: number; accuracy: number },
 ) {
   endRunningShuttle(fixture);
+  // The seeded vehicle licence has expired, and the server refuses going online with it.
+  renewDocuments(fixture.state);
   const face = faceFixture(fixture.state);
   face.policy = demandingPolicy();
   await context.grantPermissions(['geolocation']);

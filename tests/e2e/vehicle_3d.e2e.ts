@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { vehiclesOf } from '../../dev/fixture_server/handlers/vehicles';
 import { expect, signInAsDemoDriver, test } from './fixtures';
 
 test.use({ viewport: { width: 360, height: 780 } });
@@ -75,6 +76,8 @@ test('a catalogue model file replaces the procedural mesh, and a motorbike shows
   appUrl,
   fixture,
 }, testInfo) => {
+  // The vehicle comes from the profile's card here, not from a catalogue pick on record.
+  vehiclesOf(fixture.state).saved = null;
   const profile = fixture.state.driver.profile as Record<string, unknown>;
   profile.vehicleCard = {
     title: 'Toyota Corolla 2020',
@@ -115,7 +118,10 @@ for (const { arabic, dark } of [
   test(`the procedural car held at a three-quarter pose looks as it did (${look})`, async ({
     page,
     appUrl,
+    fixture,
   }) => {
+    // The car drawn from the profile's card, without the catalogue pick the demo driver has on record.
+    vehiclesOf(fixture.state).saved = null;
     await page.emulateMedia({ colorScheme: dark ? 'dark' : 'light' });
     await signInAsDemoDriver(page, appUrl, arabic);
     await page.getByTestId('shell-tab-profile').click();

@@ -17,6 +17,18 @@ const form = (fields: Record<string, string>, file: { name: string; bytes?: numb
 const driver = () => fx.server.state.driver;
 const unread = () => driver().notifications.filter((n) => n.readAt === undefined || n.readAt === null);
 
+describe('the seeded photos', () => {
+  it('name only files the server serves: none until the driver uploads one', async () => {
+    const profile = (await call('GET', '/driver/location')).body.profile as Json;
+    for (const key of ['photoUrl', 'carPhotoUrl']) {
+      const url = profile[key];
+      if (url === null || url === undefined) continue;
+      expect([key, (await fetch(`${fx.origin}${String(url)}`)).status]).toEqual([key, 200]);
+    }
+    expect([profile.photoUrl ?? null, profile.carPhotoUrl ?? null]).toEqual([null, null]);
+  });
+});
+
 describe('account writes of the fixture server', () => {
   it.each([
     { method: 'PATCH', path: '/driver/availability', json: { online: true } },
@@ -202,7 +214,9 @@ describe('push, policy, password state and signup of the fixture server', () => 
       appVersion: '1.31.0',
     };
     expect((await call('POST', '/push/register', { json: body })).body.ok).toBe(true);
-    expect(fx.server.state.pushRegistrations).toEqual([{ accountId: 'drv-1001', body }]);
+    expect(fx.server.state.pushRegistrations).toEqual([
+      { accountId: 'drv-1001', body, at: expect.any(String) },
+    ]);
     expect(fx.server.requests('/api/mobile/push/register')[0].body).toMatchObject({ token: '***' });
     expect((await call('POST', '/push/register', { json: { platform: 'android' } })).status).toBe(400);
   });

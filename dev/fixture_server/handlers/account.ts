@@ -289,7 +289,7 @@ export function accountRoutes(router: Router, state: () => FixtureState): void {
   router.on('POST', `${M}/push/register`, (req) => {
     const accountId = sessionAccountId(state(), req) ?? '';
     if (!bodyText(req.body.token)) return error(400, 'VALIDATION_ERROR', '"token" is required.');
-    state().pushRegistrations.push({ accountId, body: { ...req.body } });
+    state().pushRegistrations.push({ accountId, body: { ...req.body }, at: new Date().toISOString() });
     return json({ ok: true });
   });
 

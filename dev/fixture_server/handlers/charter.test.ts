@@ -59,6 +59,34 @@ describe('the charter fixture', () => {
     });
   });
 
+  it("makes the released job the driver's on-demand ride, which follows the slot to its end", async () => {
+    const token = fx.server.issueToken();
+    const active = async () =>
+      (await callApi(fx.origin, 'GET', '/driver/on-demand/active', { token })).body.ride as
+        | Record<string, unknown>
+        | undefined;
+    expect(await active()).toBeUndefined();
+    expect(await control({ requestId: 'gt-1001', rideId: 'ride-gt', rideStatus: 'ACCEPTED' })).toBe(200);
+    expect(await active()).toMatchObject({
+      id: 'ride-gt',
+      status: 'ACCEPTED',
+      pickup: { name: 'Fairmont Nile City' },
+      details: { charter: { requestId: 'gt-1001', code: 'GT-1001', pax: 12 } },
+    });
+    const path = '/driver/charters/gt-1001/status';
+    const seen: unknown[] = [];
+    for (const json of [
+      { action: 'EN_ROUTE' },
+      { action: 'ARRIVED' },
+      { action: 'START', pin: CHARTER_FIXTURE_PIN },
+      { action: 'COMPLETE' },
+    ]) {
+      await callApi(fx.origin, 'POST', path, { token, json });
+      seen.push((await active())?.status);
+    }
+    expect(seen).toEqual(['ACCEPTED', 'ARRIVED', 'IN_PROGRESS', 'COMPLETED']);
+  });
+
   it('records one cash amount once per key and refuses a record without one', async () => {
     const token = fx.server.issueToken();
     const path = '/driver/charters/gt-1002/cash';

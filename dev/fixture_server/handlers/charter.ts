@@ -1,11 +1,12 @@
 // The demo driver's charter jobs: the upcoming list, and for each job the trip state of the driver's slot
 // with its steps (the start asks for the customer's PIN), the two chat channels and cash records (each
 // honours its idempotency key, so a resend records nothing twice). A control switches the feature off,
-// makes a job live with a ride, or replaces the list.
+// makes a job live with its on-demand ride, or replaces the list.
 
 import { error, type FixtureAnswer, type FixtureRequest, type Json, json, type Router } from '../http_kit';
 import type { FixtureState } from '../state';
 import { driverOf, notDriver } from './driver';
+import { moveDispatchedRide, placeDispatchedRide } from './on_demand_rides';
 
 export const CHARTER_BASE_PATH = '/api/mobile/driver/charters';
 export const CHARTER_CONTROL_PATH = '/__fixture/charter';
@@ -178,7 +179,45 @@ function tripBody(job: Json, trip: CharterTripState): Json {
   };
 }
 
-function step(job: Json, trip: CharterTripState, req: FixtureRequest): FixtureAnswer {
+/** The on-demand ride the platform makes of a released job; it carries the charter block back to the job. */
+export function charterRideOf(job: Json, rideId: string, status: string): Json {
+  const vehicle = job.vehicle !== null && typeof job.vehicle === 'object' ? (job.vehicle as Json) : {};
+  return {
+    id: rideId,
+    code: job.code ?? '',
+    kind: 'RIDE',
+    serviceKey: 'SEDAN_ECONOMY',
+    status,
+    scheduledAt: job.startsAt ?? null,
+    acceptedAt: new Date().toISOString(),
+    pickup: job.pickup ?? {},
+    dropoff: job.dropoff ?? {},
+    stops: Array.isArray(job.stops) ? job.stops : [],
+    notes: job.notes ?? '',
+    paymentMethod: 'CASH',
+    estimatedFare: 0,
+    passenger: { name: job.contactName ?? '', phone: job.contactPhone ?? '' },
+    pinRequired: true,
+    details: {
+      charter: {
+        requestId: job.requestId,
+        assignmentId: `asg-${String(job.requestId)}`,
+        code: job.code ?? '',
+        typeCode: vehicle.typeCode ?? '',
+        seats: vehicle.seats ?? 0,
+        pax: job.paxCount ?? 0,
+        luggage: job.luggageCount ?? 0,
+        eventType: job.eventType ?? '',
+        contactName: job.contactName ?? '',
+        contactPhone: job.contactPhone ?? '',
+        cashOnBoard: 600,
+        returnAt: job.returnAt ?? null,
+      },
+    },
+  };
+}
+
+function step(s: FixtureState, job: Json, trip: CharterTripState, req: FixtureRequest): FixtureAnswer {
   const action = String(req.body.action ?? '');
   if (NEXT[trip.slotStatus] !== action)
     return error(409, 'STEP_NOT_ALLOWED', `${action} is not the next step.`);
@@ -191,7 +230,10 @@ function step(job: Json, trip: CharterTripState, req: FixtureRequest): FixtureAn
   trip.slotStatus = AFTER[action];
   job.slotStatus = trip.slotStatus;
   // The job's ride follows the slot, as the platform's ride does.
-  if (job.rideId) job.rideStatus = RIDE_AFTER[trip.slotStatus] ?? job.rideStatus;
+  if (job.rideId) {
+    job.rideStatus = RIDE_AFTER[trip.slotStatus] ?? job.rideStatus;
+    moveDispatchedRide(s, String(job.rideId), String(job.rideStatus));
+  }
   return json(tripBody(job, trip));
 }
 
@@ -234,7 +276,7 @@ export function charterRoutes(router: Router, state: () => FixtureState): void {
   const trip = `${CHARTER_BASE_PATH}/:id`;
   router.on('GET', `${CHARTER_BASE_PATH}/upcoming`, (req) => guarded(req, (w) => json({ data: w.jobs })));
   router.on('GET', trip, (req) => onTrip(req, (_w, job, t) => json(tripBody(job, t))));
-  router.on('POST', `${trip}/status`, (req) => onTrip(req, (_w, job, t) => step(job, t, req)));
+  router.on('POST', `${trip}/status`, (req) => onTrip(req, (_w, job, t) => step(state(), job, t, req)));
   router.on('POST', `${trip}/cash`, (req) => onTrip(req, (w, job, t) => cash(w, job, t, req)));
   router.on('GET', `${trip}/messages`, (req) =>
     onTrip(req, (_w, _job, t) => {
@@ -288,6 +330,11 @@ export function charterControl(method: string, path: string, b: Json, s: Fixture
     job.rideStatus = typeof b.rideStatus === 'string' ? b.rideStatus : '';
     job.slotStatus = 'DISPATCHED';
     tripOf(world, job).slotStatus = 'DISPATCHED';
+    // The platform turns the released job into the driver's on-demand ride, which opening the trip shows.
+    if (job.rideId !== '') {
+      const ride = charterRideOf(job, String(job.rideId), String(job.rideStatus || 'ACCEPTED'));
+      placeDispatchedRide(s, ride, CHARTER_FIXTURE_PIN);
+    }
   }
   return json({ ok: true });
 }

@@ -36,6 +36,16 @@ describe('the commission summary', () => {
     expect(s.usableMethods.length).toBeGreaterThan(0);
   });
 
+  it('owes exactly what the ledger the centre pages holds', async () => {
+    const token = fx.server.issueToken();
+    const s = CommissionSummary.fromJson((await summary()).body);
+    const page = await callApi(fx.origin, 'GET', '/driver/commission/ledger?limit=30', { token });
+    const entries = (page.body as { entries: Array<{ amount: number; balanceAfter: number }> }).entries;
+    expect(entries.length).toBeGreaterThan(0);
+    expect(entries.reduce((sum, e) => sum + e.amount, 0)).toBe(s.owed);
+    expect(entries[0].balanceAfter).toBe(s.owed);
+  });
+
   it.each([
     { name: 'a cap below what is owed blocks', body: { cap: 1000 }, status: 'blocked', blocked: true },
     { name: 'near the cap warns', body: { cap: 1500 }, status: 'warn', blocked: false },

@@ -1,13 +1,21 @@
 // The demo driver's per-service earnings: the overview, pages of one service's jobs and one job's receipt.
 // Shuttle work comes from the same trips as the weekly statement; on-demand rides are seeded here, a few a
-// day; intercity and shipping have none. The payout and sub-type filters narrow the list as asked.
+// day before the day the driver was seeded, whose work is the seed's shuttle run alone; intercity and
+// shipping have none. The payout and sub-type filters narrow the list as asked.
 
+import { egyptOffsetHoursAt } from '../../../src/core/utils/egypt_time';
 import { error, type FixtureRequest, type Json, json, type Router } from '../http_kit';
 import type { FixtureState } from '../state';
 import { driverOf, notDriver } from './driver';
-import { dayNumber, egyptToday, FEE_PERCENT, round2, sum, tripsOn } from './earnings_weekly';
+import { dayNumber, egyptToday, FEE_PERCENT, round2, shuttleNet, sum, tripsOn } from './earnings_weekly';
 
 const SERVICES = ['SHUTTLE', 'INTERCITY', 'ON_DEMAND', 'SHIPPING'] as const;
+
+/** An Egypt wall-clock time ("2026-12-29T07:50:00") with the offset Egypt kept then. */
+function inEgypt(wall: string): string {
+  const offset = egyptOffsetHoursAt(Date.parse(`${wall}Z`) - 2 * 3_600_000);
+  return `${wall}+0${offset}:00`;
+}
 
 /** The first and last day of the asked range, as day numbers. */
 function rangeDays(query: URLSearchParams, today: number): [number, number] {
@@ -30,12 +38,12 @@ function shuttleItems(state: FixtureState, query: URLSearchParams, nowMs: number
   const plate = String(state.driver.profile.carPlateNumber ?? '');
   const items: Json[] = [];
   for (let day = last; day >= first; day--) {
-    for (const trip of tripsOn(day, today, plate).reverse()) {
+    for (const trip of tripsOn(day, state.driver.workDay, plate).reverse()) {
       items.push({
         id: trip.id,
         service: 'SHUTTLE',
         title: trip.routeTitle,
-        occurredAt: `${trip.completionAt}+02:00`,
+        occurredAt: inEgypt(String(trip.completionAt)),
         route: { from: trip.from, to: trip.to },
         distanceKm: trip.distanceKm,
         counts: { passengers: trip.passengerCount, seats: trip.occupiedSeats },
@@ -49,7 +57,7 @@ function shuttleItems(state: FixtureState, query: URLSearchParams, nowMs: number
           cashToSettle: Number(trip.cashCollectedAmount) > 0,
           cashHeld: trip.cashCollectedAmount,
         },
-        net: round2(Number(trip.driverBaseAmount) + Number(trip.bonuses) - Number(trip.deductions)),
+        net: shuttleNet(trip),
         payout: { status: today - day >= 7 ? 'PAID' : 'PENDING' },
       });
     }
@@ -67,12 +75,15 @@ const SUB_TYPES: Readonly<Record<string, readonly [string, string]>> = {
   PARCEL: ['Parcel', 'طرد'],
 };
 
-/** The seeded on-demand rides of a range, newest first: every day but each fourth, two or three a day. */
-function onDemandItems(query: URLSearchParams, nowMs: number): Json[] {
+/**
+ * The seeded on-demand rides of a range, newest first: every day but each fourth, two or three a day, up to
+ * the day before the driver was seeded.
+ */
+function onDemandItems(state: FixtureState, query: URLSearchParams, nowMs: number): Json[] {
   const today = egyptToday(nowMs);
   const [first, last] = rangeDays(query, today);
   const items: Json[] = [];
-  for (let day = Math.min(last, today); day >= first; day--) {
+  for (let day = Math.min(last, state.driver.workDay.day - 1); day >= first; day--) {
     if (day % 4 === 0 || day < today - 60) continue;
     const rides = day % 2 === 0 ? RIDES : RIDES.slice(0, 2);
     for (let i = rides.length - 1; i >= 0; i--) {
@@ -89,7 +100,9 @@ function onDemandItems(query: URLSearchParams, nowMs: number): Json[] {
         subType: r.subType,
         subTypeLabelEn: labelEn,
         subTypeLabelAr: labelAr,
-        occurredAt: `${new Date(day * 86_400_000).toISOString().slice(0, 10)}T${String(r.hour).padStart(2, '0')}:15:00+02:00`,
+        occurredAt: inEgypt(
+          `${new Date(day * 86_400_000).toISOString().slice(0, 10)}T${String(r.hour).padStart(2, '0')}:15:00`,
+        ),
         route: { from: r.from, to: r.to },
         distanceKm: r.km,
         durationMin: r.min,
@@ -109,7 +122,7 @@ function onDemandItems(query: URLSearchParams, nowMs: number): Json[] {
 
 function itemsOf(service: string, state: FixtureState, query: URLSearchParams, nowMs: number): Json[] {
   if (service === 'SHUTTLE') return shuttleItems(state, query, nowMs);
-  if (service === 'ON_DEMAND') return onDemandItems(query, nowMs);
+  if (service === 'ON_DEMAND') return onDemandItems(state, query, nowMs);
   return [];
 }
 

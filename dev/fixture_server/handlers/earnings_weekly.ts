@@ -1,14 +1,20 @@
 // The demo driver's weekly statement, as the finance read carries it when asked for a week. Every figure is
 // the fixture's own, worked out from a few seeded shuttle trips per workday (with one Friday run off the
-// cycle) over the last four weeks; weeks before that and days still to come have no trips.
+// cycle) over the last four weeks; weeks before that and days still to come have no trips. The day the
+// driver was seeded holds only the runs the seed completed before its moment, so the statement, the
+// per-service earnings and the driver's own trips and finance lines tell one story on one clock.
 
+import { egyptDay, egyptMidnightMs, egyptWall } from '../../../src/core/utils/egypt_time';
 import type { Json } from '../http_kit';
-import type { FixtureState } from '../state';
 
 const DAY_MS = 86_400_000;
+const HOUR_MS = 3_600_000;
 /** Weeks back from the current one that hold seeded trips. */
 const SEEDED_WEEKS = 4;
 export const FEE_PERCENT = 15;
+/** The admin's rate per km: every seeded shuttle trip, finished or not, is priced with it. */
+export const PER_KM_RATE = 6;
+const VAN_SEATS = 14;
 
 interface RunTemplate {
   title: string;
@@ -69,18 +75,30 @@ function dayText(day: number): string {
   return new Date(day * DAY_MS).toISOString().slice(0, 10);
 }
 
-/** Today on Egypt's calendar, near enough for demo data (summer time aside). */
+/** Today on Egypt's calendar, as days since the epoch. */
 export function egyptToday(nowMs: number): number {
-  return Math.floor((nowMs + 2 * 3_600_000) / DAY_MS);
+  const d = egyptDay(nowMs);
+  return Date.UTC(d.year, d.month - 1, d.day) / DAY_MS;
+}
+
+/** Egypt's wall clock at `ms`, written as the statement writes its times (no zone). */
+function wallText(ms: number): string {
+  return egyptWall(ms).toISOString().slice(0, 19);
 }
 
 function at(day: number, hour: number, minute = 0): string {
   return `${dayText(day)}T${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}:00`;
 }
 
-function tripOn(day: number, run: RunTemplate, index: number, plate: string): Json {
+/** When a run began and ended, when not at its template's hours. */
+interface RunTimes {
+  startMs: number;
+  endMs: number;
+}
+
+function tripOn(day: number, run: RunTemplate, index: number, plate: string, times?: RunTimes): Json {
   const adminBaseFare = 150;
-  const perKmRate = 6;
+  const perKmRate = PER_KM_RATE;
   const perPassengerSurcharge = 5;
   const grossTripValue = round2(adminBaseFare + perKmRate * run.km + perPassengerSurcharge * run.passengers);
   const platformFee = round2((grossTripValue * FEE_PERCENT) / 100);
@@ -90,20 +108,21 @@ function tripOn(day: number, run: RunTemplate, index: number, plate: string): Js
   const bonuses = run.passengers >= 10 ? 20 : 0;
   const deductions = index === 2 && day % 7 === 1 ? 15 : 0;
   const endMinutes = run.hour * 60 + run.minutes;
+  const endAt = times ? wallText(times.endMs) : at(day, Math.floor(endMinutes / 60), endMinutes % 60);
   return {
     id: `wk-${dayText(day)}-${index + 1}`,
     routeTitle: run.title,
     from: run.from,
     to: run.to,
-    startAt: at(day, run.hour),
-    endAt: at(day, Math.floor(endMinutes / 60), endMinutes % 60),
-    completionAt: at(day, Math.floor(endMinutes / 60), endMinutes % 60),
+    startAt: times ? wallText(times.startMs) : at(day, run.hour),
+    endAt,
+    completionAt: endAt,
     dateKey: dayText(day),
     distanceKm: run.km,
     distanceSource: index === 1 ? 'GPS' : 'ROUTE',
     passengerCount: run.passengers,
     occupiedSeats: run.passengers,
-    capacity: 14,
+    capacity: VAN_SEATS,
     vehicleModel: 'Toyota HiAce 2022',
     vehiclePlate: plate,
     pricingMethod: 'PER_KM',
@@ -124,23 +143,52 @@ function tripOn(day: number, run: RunTemplate, index: number, plate: string): Js
   };
 }
 
-/** The runs done on `day`: none before the seeded weeks or after today, and a lighter Thursday. */
-export function tripsOn(day: number, today: number, plate: string): Json[] {
-  if (day > today || day < today - 7 * SEEDED_WEEKS) return [];
+/**
+ * The day the driver was seeded and the runs completed on it by then. The early Dokki run ended a while
+ * before the seed's moment at whatever hour it came (the morning Smart Village run is the one running,
+ * the Maadi run is still ahead), so that day's figures have a run to count and none that ends later.
+ */
+export interface SeededDay {
+  day: number;
+  runs: Array<RunTimes & { trip: Json }>;
+}
+
+export function seededDay(nowMs: number, plate: string): SeededDay {
+  const sinceMidnight = nowMs - egyptMidnightMs(nowMs);
+  const endMs = nowMs - Math.min(4 * HOUR_MS, sinceMidnight / 2);
+  const startMs = endMs - Math.min(HOUR_MS, sinceMidnight / 4);
+  const day = egyptToday(nowMs);
+  const weekday = (day + 4) % 7;
+  const trip = { ...tripOn(day, RUNS[0], 0, plate, { startMs, endMs }), offCycle: weekday >= 5 };
+  return { day, runs: [{ trip, startMs, endMs }] };
+}
+
+/**
+ * The runs done on `day`: none before the seeded weeks or after the seeded day, on the seeded day only
+ * the seed's own, and a lighter Thursday.
+ */
+export function tripsOn(day: number, seeded: SeededDay, plate: string): Json[] {
+  if (day > seeded.day || day < seeded.day - 7 * SEEDED_WEEKS) return [];
+  if (day === seeded.day) return seeded.runs.map((r) => ({ ...r.trip, vehiclePlate: plate }));
   const weekday = (day + 4) % 7; // 0 is Sunday: 1 January 1970 was a Thursday.
   if (weekday === 6) return [];
-  if (weekday === 5) return day < today ? [{ ...tripOn(day, RUNS[2], 0, plate), offCycle: true }] : [];
+  if (weekday === 5) return [{ ...tripOn(day, RUNS[2], 0, plate), offCycle: true }];
   const runs = weekday === 4 ? RUNS.slice(0, 2) : RUNS;
   return runs.map((run, i) => tripOn(day, run, i, plate));
+}
+
+/** What a run earns the driver: the per-service earnings' net, and the driver's finance line for it. */
+export function shuttleNet(trip: Json): number {
+  return round2(Number(trip.driverBaseAmount) + Number(trip.bonuses) - Number(trip.deductions));
 }
 
 export const sum = (trips: readonly Json[], key: string) =>
   round2(trips.reduce((t, trip) => t + Number(trip[key]), 0));
 
 /** The statement of the week that starts on `sunday`, as the server's finance read carries it. */
-export function weeklyStatement(sunday: number, today: number, plate: string): Json {
+export function weeklyStatement(sunday: number, seeded: SeededDay, plate: string): Json {
   const buckets = [0, 1, 2, 3, 4].map((i) => {
-    const trips = tripsOn(sunday + i, today, plate);
+    const trips = tripsOn(sunday + i, seeded, plate);
     return {
       date: dayText(sunday + i),
       dayIndex: i,
@@ -149,7 +197,7 @@ export function weeklyStatement(sunday: number, today: number, plate: string): J
       trips,
     };
   });
-  const offCycleTrips = [5, 6].flatMap((i) => tripsOn(sunday + i, today, plate));
+  const offCycleTrips = [5, 6].flatMap((i) => tripsOn(sunday + i, seeded, plate));
   const all = [...buckets.flatMap((b) => b.trips), ...offCycleTrips];
   const gross = sum(all, 'grossTripValue');
   const fee = sum(all, 'platformFee');
@@ -181,9 +229,12 @@ export function weeklyStatement(sunday: number, today: number, plate: string): J
 }
 
 /** What the finance read adds for `weekStart`: the statement of that week, or nothing for a day it cannot read. */
-export function weeklyEarningsPart(state: FixtureState, weekStart: string | null, nowMs = Date.now()): Json {
+export function weeklyEarningsPart(
+  state: { driver: { profile: Json; workDay: SeededDay } },
+  weekStart: string | null,
+): Json {
   const day = dayNumber(weekStart);
   if (day === null) return {};
   const plate = String(state.driver.profile.carPlateNumber ?? '');
-  return { weeklyEarnings: weeklyStatement(day, egyptToday(nowMs), plate) };
+  return { weeklyEarnings: weeklyStatement(day, state.driver.workDay, plate) };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { callApi, startFixtureServerPerFile } from '../testing';
-import { FLEET_CONTROL_PATH } from './fleet';
+import { FIXTURE_ASSIGNMENT, FLEET_CONTROL_PATH, fleetGateAt } from './fleet';
 
 const fx = startFixtureServerPerFile();
 
@@ -71,5 +71,40 @@ describe('the fleet fixture', () => {
     await control({ attached: true, ready: false });
     const waiting = (await callApi(fx.origin, 'GET', '/driver/fleet/status', { token })).body;
     expect(waiting).toMatchObject({ data: { ready: false, visible: true } });
+  });
+
+  // Egypt is UTC+2 in winter and UTC+3 in summer; the shift is 09:00 to 17:00, Sunday to Thursday.
+  it.each<[string, string, string]>([
+    ['Tuesday 15:55', '2026-12-29T13:55:00Z', 'SHARED_BUSY'],
+    ['Tuesday 09:00, the first minute', '2026-12-29T07:00:00Z', 'SHARED_BUSY'],
+    ['Tuesday 08:59', '2026-12-29T06:59:00Z', 'OFF_SHIFT'],
+    ['Tuesday 17:00, the end', '2026-12-29T15:00:00Z', 'OFF_SHIFT'],
+    ['Thursday 16:59', '2026-12-31T14:59:00Z', 'SHARED_BUSY'],
+    ['Friday noon, a day off', '2027-01-01T10:00:00Z', 'NONE'],
+    ['a summer Wednesday 09:30, 06:30 UTC', '2026-07-01T06:30:00Z', 'SHARED_BUSY'],
+    ['a summer Wednesday 17:30, 14:30 UTC', '2026-07-01T14:30:00Z', 'OFF_SHIFT'],
+  ])('judges the gate on the shift and the Egypt clock: %s', async (_name, at, state) => {
+    await control({ availability: 'live', gateAt: at });
+    const status = (
+      await callApi(fx.origin, 'GET', '/driver/fleet/status', { token: fx.server.issueToken() })
+    ).body as { data: { gate: { state: string; blocked: boolean; openStops?: number } } };
+    expect(status.data.gate.state).toBe(state);
+    expect(status.data.gate.blocked).toBe(state === 'SHARED_BUSY');
+    // Today's two lists hold one open stop each.
+    if (state === 'SHARED_BUSY') expect(status.data.gate.openStops).toBe(2);
+  });
+
+  it('opens other offers once the day is done, and holds them for a dedicated shift', () => {
+    const at = Date.parse('2026-12-29T13:55:00Z');
+    expect(fleetGateAt(FIXTURE_ASSIGNMENT, 0, at)).toMatchObject({ state: 'SHARED_FREE', blocked: false });
+    expect(fleetGateAt({ ...FIXTURE_ASSIGNMENT, dedication: 'DEDICATED' }, 0, at)).toMatchObject({
+      state: 'DEDICATED',
+      blocked: true,
+      assignment: { shiftEnd: '17:00' },
+    });
+  });
+
+  it('refuses a gate instant that does not read', async () => {
+    expect(await control({ gateAt: 'teatime' })).toBe(400);
   });
 });

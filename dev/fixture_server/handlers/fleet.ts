@@ -1,8 +1,9 @@
 // The company fleet on the server: the driver's standing with a shipping company, and the day's routes with
 // their stops. Off by default (a server without the fleet endpoints, as before it was offered); a control
-// turns it on, switches it off for the driver, makes it answer 503 for a while, or attaches the driver.
+// turns it on, switches it off for the driver, makes it answer 503 for a while, attaches the driver, or pins
+// the instant the shift gate is judged at.
 
-import { egyptDay } from '../../../src/core/utils/egypt_time';
+import { egyptDay, egyptWall } from '../../../src/core/utils/egypt_time';
 import { error, type FixtureAnswer, type FixtureRequest, type Json, json, type Router } from '../http_kit';
 import type { FixtureState } from '../state';
 import { driverOf, notDriver } from './driver';
@@ -24,6 +25,8 @@ export interface FleetWorld {
   routes: Json[];
   /** The code each receiver holds, by stop id; never sent to the driver. */
   receiverCodes: Record<string, string>;
+  /** The instant the gate is judged at, when a test pins it; the real clock otherwise. */
+  gateAtMs: number | null;
 }
 
 const worlds = new WeakMap<FixtureState, FleetWorld>();
@@ -148,10 +151,55 @@ export function fleetWorldOf(state: FixtureState): FleetWorld {
       ready: true,
       routes: seedRoutes(Date.now()),
       receiverCodes: {},
+      gateAtMs: null,
     };
     worlds.set(state, world);
   }
   return world;
+}
+
+export interface FixtureShift {
+  weekdays: readonly number[];
+  shiftStart: string;
+  shiftEnd: string;
+  dedication: string;
+}
+
+/** The fixture company's contract with the driver. */
+export const FIXTURE_ASSIGNMENT: FixtureShift & Json = {
+  id: 'AS-1',
+  companyName: 'Fixture Parcels',
+  weekdays: [0, 1, 2, 3, 4],
+  shiftStart: '09:00',
+  shiftEnd: '17:00',
+  dedication: 'SHARED',
+  vehicleType: 'VAN',
+  status: 'ACTIVE',
+};
+
+function minuteOfDay(hhmm: string): number {
+  const [h, m] = hhmm.split(':').map(Number);
+  return h * 60 + m;
+}
+
+/**
+ * The gate at `nowMs` on Egypt's clock: no shift on a day off, outside it before the start and from the end
+ * on; within it a shared contract holds other offers back only while the day's stops are open.
+ */
+export function fleetGateAt(shift: FixtureShift, openStops: number, nowMs: number): Json {
+  const wall = egyptWall(nowMs);
+  const assignment = { companyName: FIXTURE_ASSIGNMENT.companyName, shiftEnd: shift.shiftEnd };
+  if (!shift.weekdays.includes(wall.getUTCDay())) {
+    return { state: 'NONE', blocked: false, assignment };
+  }
+  const minute = wall.getUTCHours() * 60 + wall.getUTCMinutes();
+  if (minute < minuteOfDay(shift.shiftStart) || minute >= minuteOfDay(shift.shiftEnd)) {
+    return { state: 'OFF_SHIFT', blocked: false, assignment };
+  }
+  if (shift.dedication === 'DEDICATED') return { state: 'DEDICATED', blocked: true, openStops, assignment };
+  return openStops > 0
+    ? { state: 'SHARED_BUSY', blocked: true, openStops, assignment }
+    : { state: 'SHARED_FREE', blocked: false, openStops, assignment };
 }
 
 function statusBody(w: FleetWorld, nowMs: number): Json {
@@ -162,41 +210,29 @@ function statusBody(w: FleetWorld, nowMs: number): Json {
   }
   const today = dayKey(0, nowMs);
   const open = w.routes.filter((r) => r.status !== 'CLOSED');
+  const todays = open
+    .map((r) => {
+      const stops = (r.stops as Json[]).filter((s) => s.status !== 'REMOVED');
+      return {
+        routeId: r.id,
+        routeDate: r.routeDate,
+        contractName: r.contractName,
+        status: r.status,
+        stops: stops.length,
+        done: stops.filter((s) => s.status === 'DELIVERED' || s.status === 'RETURNED').length,
+      };
+    })
+    .filter((r) => r.routeDate === today || r.status !== 'PLANNED');
+  const openStops = todays
+    .filter((r) => r.routeDate === today)
+    .reduce((n, r) => n + Math.max(0, r.stops - r.done), 0);
   return {
     data: {
       ready: true,
       visible: true,
-      gate: {
-        state: 'OFF_SHIFT',
-        blocked: false,
-        assignment: { companyName: 'Fixture Parcels', shiftEnd: '17:00' },
-      },
-      assignments: [
-        {
-          id: 'AS-1',
-          companyName: 'Fixture Parcels',
-          weekdays: [0, 1, 2, 3, 4],
-          shiftStart: '09:00',
-          shiftEnd: '17:00',
-          dedication: 'SHARED',
-          vehicleType: 'VAN',
-          dateFrom: dayKey(-30, nowMs),
-          status: 'ACTIVE',
-        },
-      ],
-      today: open
-        .map((r) => {
-          const stops = (r.stops as Json[]).filter((s) => s.status !== 'REMOVED');
-          return {
-            routeId: r.id,
-            routeDate: r.routeDate,
-            contractName: r.contractName,
-            status: r.status,
-            stops: stops.length,
-            done: stops.filter((s) => s.status === 'DELIVERED' || s.status === 'RETURNED').length,
-          };
-        })
-        .filter((r) => r.routeDate === today || r.status !== 'PLANNED'),
+      gate: fleetGateAt(FIXTURE_ASSIGNMENT, openStops, w.gateAtMs ?? nowMs),
+      assignments: [{ ...FIXTURE_ASSIGNMENT, dateFrom: dayKey(-30, nowMs) }],
+      today: todays,
     },
   };
 }
@@ -244,6 +280,11 @@ export function fleetControl(method: string, path: string, b: Json, s: FixtureSt
   }
   if (b.attached !== undefined) w.attached = b.attached === true;
   if (b.ready !== undefined) w.ready = b.ready === true;
+  if (b.gateAt !== undefined) {
+    const at = b.gateAt === null ? null : Date.parse(String(b.gateAt));
+    if (at !== null && Number.isNaN(at)) return error(400, 'VALIDATION_ERROR', 'gateAt is an ISO instant.');
+    w.gateAtMs = at;
+  }
   if (b.scenario === 'road') {
     w.routes = roadRoutes(Date.now());
     w.receiverCodes = { ...ROAD_RECEIVER_CODES };

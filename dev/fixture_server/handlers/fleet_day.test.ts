@@ -72,4 +72,15 @@ describe('a fleet day on the fixture', () => {
     const closed = await api('POST', '/routes/FR-ROAD/close');
     expect(closed.data).toMatchObject({ closed: true, summary: { status: 'CLOSED' } });
   });
+
+  it('counts every failed attempt at the end of the day, a retried one too', async () => {
+    await api('POST', '/routes/FR-ROAD/receive', { codes: ['DP-401', 'DP-402', 'DP-403', 'DP-404'] });
+    await api('POST', '/stops/402/fail', { reason: 'NO_ANSWER' });
+    expect((await api('POST', '/stops/402/retry')).status).toBe(200);
+    await api('POST', '/stops/402/fail', { reason: 'NO_ANSWER' });
+    expect((await api('POST', '/stops/402/retry')).status).toBe(200);
+    await api('POST', '/stops/403/fail', { reason: 'WRONG_ADDRESS' });
+    const s = await api('GET', '/routes/FR-ROAD/summary');
+    expect(s.data).toMatchObject({ failed: 3 });
+  });
 });

@@ -123,7 +123,8 @@ function summaryBody(r: Json): Json {
       date: r.routeDate,
       status: r.status,
       delivered,
-      failed: count('FAILED'),
+      // Attempts recorded, not stops failed now: a retry puts the stop back out but the attempt stays.
+      failed: stops.reduce((n, s) => n + Number(s.attempts ?? 0), 0),
       returned: count('RETURNED'),
       notStarted: count('ASSIGNED'),
       withDriver: held.map((s) => ({ tracking: s.tracking, status: s.status })),

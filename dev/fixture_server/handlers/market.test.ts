@@ -113,3 +113,33 @@ describe('the marketplace fixture', () => {
     expect((await get('service=ALL&limit=60&from=2000-01-01&to=2000-01-02')).items).toEqual([]);
   });
 });
+
+describe('the instant-take quote of the fixture', () => {
+  type Quote = Record<'normalEarning' | 'instantEarning' | 'premium' | 'value', number> &
+    Record<'commissionPctBefore' | 'commissionPctAfter', number>;
+  type Card = { earnings: { gross: number; normal: number }; instantTake: Quote };
+  const quoteOfCard = async (path: string) => {
+    const token = fx.server.issueToken();
+    const got = (await callApi(fx.origin, 'GET', `${path}/quote`, { token })).body as {
+      data: { instantTake: Quote };
+    };
+    const listed = (await callApi(fx.origin, 'GET', path, { token })).body as { data: Card };
+    return { quote: got.data.instantTake, card: listed.data };
+  };
+
+  it.each([
+    { name: 'a shuttle of 600', path: card, change: null },
+    { name: 'an intercity trip of 1500', path: '/driver/marketplace/trips/trip/mk-401', change: null },
+    { name: 'a shuttle of 600 after the fee changed to 40', path: card, change: 40 },
+  ])('adds up for $name: the earnings are the fare less the share and the fee', async ({ path, change }) => {
+    if (change !== null) expect(await control({ key: 'trip:mk-301', premium: change })).toBe(200);
+    const { quote: q, card: c } = await quoteOfCard(path);
+    const fare = c.earnings.gross;
+    expect(q.normalEarning).toBe(c.earnings.normal);
+    expect(q.normalEarning).toBeCloseTo(fare * (1 - q.commissionPctBefore / 100), 2);
+    expect(q.commissionPctAfter - q.commissionPctBefore).toBeCloseTo(q.value, 2);
+    expect(q.premium).toBeCloseTo((fare * q.value) / 100, 0);
+    expect(q.instantEarning).toBeCloseTo(q.normalEarning - q.premium, 2);
+    if (change !== null) expect(q.premium).toBe(change);
+  });
+});

@@ -39,17 +39,28 @@ export interface MarketWorld {
   pageSize: number;
 }
 
-function quoteOf(premium: number, normal: number): Json {
+/** The platform's share of every demo fare, in percent, before an instant-take fee. */
+export const MARKET_SHARE_PCT = 20;
+
+const round2 = (n: number) => Math.round(n * 100) / 100;
+
+/**
+ * The instant-take quote of a fare: the earning by request is the fare less the share, the fee is extra
+ * points of share on the same fare, and taking now earns the fare less both.
+ */
+export function quoteOf(fare: number, premium: number): Json {
+  const points = fare > 0 ? round2((premium / fare) * 100) : 0;
+  const normal = round2(fare * (1 - MARKET_SHARE_PCT / 100));
   return {
     available: true,
     currency: 'EGP',
     normalEarning: normal,
-    instantEarning: normal - premium,
+    instantEarning: round2(normal - premium),
     premium,
     mode: 'PERCENT_POINTS',
-    value: 2,
-    commissionPctBefore: 12,
-    commissionPctAfter: 14,
+    value: points,
+    commissionPctBefore: MARKET_SHARE_PCT,
+    commissionPctAfter: round2(MARKET_SHARE_PCT + points),
   };
 }
 
@@ -78,7 +89,7 @@ function seedCards(now: number): Json[] {
       companyName: 'Delta Textiles',
       earnings: { currency: 'EGP', gross: 600, normal: 480, basis: 'NET' },
       instantTakeAvailable: true,
-      instantTake: quoteOf(25, 480),
+      instantTake: quoteOf(600, 12),
       competingRequests: 2,
     }),
     trip('mk-302', 'SHUTTLE', {
@@ -114,7 +125,7 @@ function seedCards(now: number): Json[] {
       distanceKm: 220,
       earnings: { currency: 'EGP', gross: 1500, normal: 1200, basis: 'NET' },
       instantTakeAvailable: true,
-      instantTake: quoteOf(60, 1200),
+      instantTake: quoteOf(1500, 30),
     }),
     {
       key: 'cargo:mk-501',
@@ -263,13 +274,19 @@ function seedHistory(now: number): Json[] {
 
 const histories = new WeakMap<FixtureState, Json[]>();
 
-/** GET the history: by service ("CHARTER" also holds group trips), day keys compared in UTC, paged by index. */
-function historyBody(s: FixtureState, q: URLSearchParams): FixtureAnswer {
+/** The demo driver's past work, seeded on first use. */
+export function historyOf(s: FixtureState): Json[] {
   let items = histories.get(s);
   if (!items) {
     items = seedHistory(Date.now());
     histories.set(s, items);
   }
+  return items;
+}
+
+/** GET the history: by service ("CHARTER" also holds group trips), day keys compared in UTC, paged by index. */
+function historyBody(s: FixtureState, q: URLSearchParams): FixtureAnswer {
+  const items = historyOf(s);
   const service = (q.get('service') ?? 'ALL').toUpperCase();
   const from = q.get('from') ?? '';
   const to = q.get('to') ?? '';
@@ -421,8 +438,8 @@ export function marketControl(method: string, path: string, b: Json, s: FixtureS
     if (typeof b.premium !== 'number' || !Number.isFinite(b.premium) || b.premium < 0) {
       return error(400, 'VALIDATION_ERROR', 'premium is a number of 0 or more.');
     }
-    const normal = Number((card.earnings as Json | undefined)?.normal ?? 0);
-    card.instantTake = quoteOf(b.premium, normal);
+    const fare = Number((card.earnings as Json | undefined)?.gross ?? 0);
+    card.instantTake = quoteOf(fare, b.premium);
   }
   return json({ ok: true, card });
 }

@@ -160,6 +160,29 @@ function takeRide(s: FixtureState, request: OdFixtureRequest, over: Json): Json 
 }
 
 /**
+ * A ride the platform dispatches to the driver outright (a charter job released as a ride): it becomes the
+ * live ride unless another one runs, and its start PIN is the one its customer holds.
+ */
+export function placeDispatchedRide(s: FixtureState, ride: Json, pin: string): boolean {
+  const world = odWorldOf(s);
+  if (world.ride && !isFinished(world.ride) && textOf(world.ride.id) !== textOf(ride.id)) return false;
+  world.ride = { messages: [], canChat: true, contactAttempts: 0, ...ride };
+  secretsOf(s).pins.set(textOf(ride.id), pin);
+  return true;
+}
+
+/**
+ * The dispatched ride follows its booking. A completed one stays the active read's ride, so the app sees
+ * it end rather than vanish; its pay is the booking's, so the day's ride figures do not count it.
+ */
+export function moveDispatchedRide(s: FixtureState, rideId: string, status: string): void {
+  const ride = odWorldOf(s).ride;
+  if (!ride || textOf(ride.id) !== rideId || isFinished(ride)) return;
+  ride.status = status;
+  if (status === 'COMPLETED') Object.assign(ride, { completedAt: new Date().toISOString(), canChat: false });
+}
+
+/**
  * The passenger's answer to the driver's pending offer (on `rideId`, else the first pending one): "accept"
  * makes it the live ride at the offered price, "decline" turns the offer down and lists the request as
  * rejected by the passenger.

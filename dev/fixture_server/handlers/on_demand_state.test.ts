@@ -1,10 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Json } from '../http_kit';
 import { callApi, startFixtureServerPerFile } from '../testing';
-import { OD_OFFLINE_CONTROL_PATH, OD_STATE_CONTROL_PATH } from './on_demand_state';
+import { OD_OFFLINE_CONTROL_PATH, OD_STATE_CONTROL_PATH, renewDocuments } from './on_demand_state';
 import { odWorldOf } from './on_demand_world';
 
 const fx = startFixtureServerPerFile();
+
+// The seed holds an expired vehicle licence; going online needs every document valid.
+beforeEach(() => renewDocuments(fx.server.state));
 
 const STATE = '/driver/on-demand/state';
 const HERE = { lat: 30.05, lng: 31.24 };
@@ -98,6 +101,22 @@ describe('POST the on-demand state', () => {
       ['SHIPPING', 'SEDAN_COMFORT'],
     ]);
     expect((await getState()).body.online).toBe(false);
+  });
+
+  it('refuses going online with an expired document, in both languages, until it is renewed', async () => {
+    const docs = fx.server.state.driver.compliance.documents as Json[];
+    const licence = docs.find((d) => d.type === 'VEHICLE_LICENSE');
+    if (!licence) throw new Error('the seed has a vehicle licence');
+    licence.expiresAt = new Date(Date.now() - 86_400_000).toISOString();
+    const refused = await postState({ online: true, ...HERE });
+    expect([refused.status, refused.body.code]).toEqual([403, 'DOCUMENTS_EXPIRED']);
+    expect([refused.body.message, refused.body.messageAr]).toEqual([
+      'You cannot accept rides with expired documents. Renew them now.',
+      'لا يمكنك قبول الرحلات بمستندات منتهية الصلاحية. جدّدها الآن.',
+    ]);
+    expect(odWorldOf(fx.server.state).online).toBe(false);
+    renewDocuments(fx.server.state);
+    expect((await postState({ online: true, ...HERE })).body.online).toBe(true);
   });
 
   it('keeps the chosen services when going online sends none', async () => {

@@ -81,7 +81,24 @@ function recordPosition(world: OdWorld, body: Json): void {
   world.lastPosition = { ...position, at: new Date().toISOString() };
 }
 
-function toggle(world: OdWorld, body: Json): FixtureAnswer {
+/** Every seeded document valid for a year from now: a test that needs the driver online renews them first. */
+export function renewDocuments(s: FixtureState): void {
+  const inAYear = new Date(Date.now() + 365 * 86_400_000).toISOString();
+  for (const doc of (s.driver.compliance.documents ?? []) as Json[]) {
+    if (doc.expiresAt !== undefined) doc.expiresAt = inAYear;
+  }
+}
+
+/** A document whose expiry has passed, as the documents page counts it. */
+function expiredDocument(s: FixtureState): boolean {
+  const documents = (s.driver.compliance.documents ?? []) as Json[];
+  return documents.some((doc) => {
+    const at = Date.parse(String(doc.expiresAt ?? ''));
+    return Number.isFinite(at) && at < Date.now();
+  });
+}
+
+function toggle(s: FixtureState, world: OdWorld, body: Json): FixtureAnswer {
   if (body.online === false) {
     setOnline(world, false);
     return json(odStateBody(world));
@@ -95,6 +112,17 @@ function toggle(world: OdWorld, body: Json): FixtureAnswer {
     return error(409, 'ON_DEMAND_NOT_LIVE', 'On-Demand is not live yet.', {
       messageAr: 'خدمة الطلب الفوري لم تُطلق بعد.',
     });
+  }
+  // The rule the documents page tells: no rides with an expired document.
+  if (expiredDocument(s)) {
+    return error(
+      403,
+      'DOCUMENTS_EXPIRED',
+      'You cannot accept rides with expired documents. Renew them now.',
+      {
+        messageAr: 'لا يمكنك قبول الرحلات بمستندات منتهية الصلاحية. جدّدها الآن.',
+      },
+    );
   }
   if (!isNumber(body.lat) || !isNumber(body.lng)) {
     return error(400, 'LOCATION_REQUIRED', 'Your location is needed to go online.', {
@@ -122,7 +150,7 @@ function post(s: FixtureState, req: FixtureRequest): FixtureAnswer {
   if ('online' in body) {
     if (typeof body.online !== 'boolean')
       return error(400, 'VALIDATION_ERROR', 'online must be true or false.');
-    return toggle(world, body);
+    return toggle(s, world, body);
   }
   if ('lat' in body || 'lng' in body) {
     if (!isNumber(body.lat) || !isNumber(body.lng)) {

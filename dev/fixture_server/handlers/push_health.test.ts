@@ -45,8 +45,16 @@ describe('push health fixture', () => {
     const health = await callApi(fx.origin, 'GET', '/push/health', { token });
     expect(health.body).toMatchObject({ pushEnabled: true, registered: true });
     expect(health.body.devices).toEqual([
-      expect.objectContaining({ tokenSuffix: 'ABC123', enabled: true, lastAckAt: null, verdict: 'NO_ACK' }),
+      expect.objectContaining({
+        tokenSuffix: 'ABC123',
+        enabled: true,
+        lastAckAt: null,
+        verdict: 'NEVER_ACKED',
+      }),
     ]);
+    const registeredAt = (health.body.devices as Array<{ lastRegisteredAt: unknown }>)[0]?.lastRegisteredAt;
+    expect(registeredAt).toBe(fx.server.state.pushRegistrations.at(-1)?.at);
+    expect(Number.isNaN(Date.parse(String(registeredAt)))).toBe(false);
 
     await callApi(fx.origin, 'POST', '/push/ack', {
       token,
@@ -54,5 +62,49 @@ describe('push health fixture', () => {
     });
     const after = await callApi(fx.origin, 'GET', '/push/health', { token });
     expect((after.body.devices as Array<{ verdict: string }>)[0]?.verdict).toBe('OK');
+  });
+
+  it.each([
+    [
+      'notifications off',
+      'tok-OFF001',
+      { notificationsEnabled: false, channelBlocked: false },
+      'PHONE_BLOCKS_ALERTS',
+    ],
+    [
+      'a blocked channel',
+      'tok-BLK002',
+      { notificationsEnabled: true, channelBlocked: true },
+      'PHONE_BLOCKS_ALERTS',
+    ],
+    ['alerts allowed', 'tok-ALW003', { notificationsEnabled: true, channelBlocked: false }, 'OK'],
+  ])('judges a phone that reports %s', async (_name, device, report, verdict) => {
+    const token = fx.server.issueToken();
+    await callApi(fx.origin, 'POST', '/push/register', {
+      token,
+      json: { token: device, platform: 'android' },
+    });
+    await callApi(fx.origin, 'POST', '/push/health', { token, json: { token: device, report } });
+    const health = await callApi(fx.origin, 'GET', '/push/health', { token });
+    const mine = (health.body.devices as Array<{ tokenSuffix: string; verdict: string }>).find(
+      (d) => d.tokenSuffix === device.slice(-6),
+    );
+    expect(mine?.verdict).toBe(verdict);
+  });
+
+  it('speaks only the codes the app knows', async () => {
+    const token = fx.server.issueToken();
+    await callApi(fx.origin, 'POST', '/push/register', { token, json: { token: 'device-token-XYZ789' } });
+    await callApi(fx.origin, 'POST', '/push/test', { token });
+    const health = await callApi(fx.origin, 'GET', '/push/health', { token });
+    for (const d of health.body.devices as Array<{ verdict: string }>) {
+      expect([
+        'OK',
+        'PHONE_BLOCKS_ALERTS',
+        'LAST_SEND_FAILED',
+        'STALE_REGISTRATION',
+        'NEVER_ACKED',
+      ]).toContain(d.verdict);
+    }
   });
 });

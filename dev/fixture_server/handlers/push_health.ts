@@ -45,17 +45,36 @@ function tokensOf(state: FixtureState, accountId: string): string[] {
   return [...new Set(tokens)];
 }
 
+function lastRegisteredAt(state: FixtureState, accountId: string, token: string): string | null {
+  return (
+    state.pushRegistrations.filter((r) => r.accountId === accountId && r.body.token === token).at(-1)?.at ??
+    null
+  );
+}
+
+/** The phone's own last word on its alerts: notifications off or a blocked channel stop every push. */
+function phoneBlocks(world: PushHealthWorld, accountId: string, token: string): boolean {
+  const report = world.reports.filter((r) => r.accountId === accountId && r.token === token).at(-1)?.report;
+  return report !== undefined && (report.notificationsEnabled === false || report.channelBlocked === true);
+}
+
 function device(state: FixtureState, feed: PushFeed, accountId: string, token: string): Json {
   const world = pushHealthOf(state);
   const lastAck = feed.acks.filter((a) => a.accountId === accountId && a.token === token).at(-1)?.at ?? null;
   const lastTest = world.lastTestAt.get(accountId);
   const lastPushAt = lastTest === undefined ? null : new Date(lastTest).toISOString();
   // A push without an acknowledgement since says the phone may not be getting them.
-  const verdict = lastPushAt !== null && (lastAck === null || lastAck < lastPushAt) ? 'NO_ACK' : 'OK';
+  const unconfirmed = lastPushAt !== null && (lastAck === null || lastAck < lastPushAt);
+  const verdict = phoneBlocks(world, accountId, token)
+    ? 'PHONE_BLOCKS_ALERTS'
+    : unconfirmed
+      ? 'NEVER_ACKED'
+      : 'OK';
   return {
     tokenSuffix: token.slice(-SUFFIX_LENGTH),
     platform: 'android',
     enabled: true,
+    lastRegisteredAt: lastRegisteredAt(state, accountId, token),
     lastPushAt,
     lastAckAt: lastAck,
     verdict,

@@ -25,6 +25,17 @@ async function listed(id: string): Promise<Array<Json | null>> {
 }
 
 describe('the dispatch controls of the trips', () => {
+  it("gives an assigned trip its chat room: empty to read, and the driver's message kept", async () => {
+    const answer = await control('trips/assign', { title: 'Chat run' });
+    const id = String((answer.body.trip as Json).id);
+    const read = await api('GET', `/trips/${id}/messages`);
+    expect([read.status, read.body.messages]).toEqual([200, []]);
+    const sent = await api('POST', `/trips/${id}/messages`, { message: 'On my way' });
+    expect(sent.status).toBeLessThan(300);
+    const again = await api('GET', `/trips/${id}/messages`);
+    expect((again.body.messages as Json[]).map((m) => m.message)).toEqual(['On my way']);
+  });
+
   it('assigns a new trip the driver has yet to accept, and the driver can accept it', async () => {
     const before = Date.now();
     const answer = await control('trips/assign', { startInMinutes: 30, title: 'Extra run' });

@@ -50,6 +50,8 @@ function assignTrip(s: FixtureState, body: Json): FixtureAnswer {
   // Listed as dispatch lists an assignment: among the future trips and the assigned ones.
   s.driver.futureTrips.push(trip);
   s.driver.assignedTrips.push({ ...trip });
+  // Every trip has its chat room from the moment it is assigned, empty until somebody writes.
+  s.driver.tripMessages[id] = [];
   return json({ ok: true, trip }, 201);
 }
 

@@ -89,11 +89,16 @@ function cashTaken(r: Json): boolean {
     .includes('COLLECTED');
 }
 
-/** The trip's cash collected grows by the fare of a passenger whose cash was not taken before. */
-function addCash(copies: Json[], r: Json): void {
+/**
+ * The trip's cash collected grows by the fare of a passenger whose cash was not taken before, and the
+ * driver's cash collected with it, so the finance summary stays the sum of the runs' cash.
+ */
+function addCash(d: DriverSeed, copies: Json[], r: Json): void {
   if (cashTaken(r)) return;
   for (const copy of copies)
     copy.cashCollected = Number(copy.cashCollected ?? copy.collectedCash ?? 0) + fareOf(r);
+  const summary = (d.finance as { summary?: Json }).summary;
+  if (summary) summary.cashCollected = Number(summary.cashCollected ?? 0) + fareOf(r);
 }
 
 function reservationStatus(r: Json): string {
@@ -325,7 +330,7 @@ export function tripRoutes(router: Router, state: () => FixtureState): void {
   router.on(
     'PATCH',
     `${M}/trips/:id/reservations/:resId`,
-    onTrip((_d, copies, req) => {
+    onTrip((d, copies, req) => {
       const found = reservationsWithId(copies, req.params.resId);
       if (found.length === 0) return error(404, 'RESERVATION_NOT_FOUND', 'No such passenger on this trip.');
       if (statusOf(fullest(copies)) !== RUNNING) return notRunning();
@@ -355,7 +360,7 @@ export function tripRoutes(router: Router, state: () => FixtureState): void {
           return error(400, 'INVALID_ACTION', `Unknown passenger action "${String(action)}".`);
       }
       if (action === 'cash_collected' || req.body.collectCash === true) {
-        addCash(copies, found[0]);
+        addCash(d, copies, found[0]);
         changes.paymentStatus = 'CASH_COLLECTED';
       }
       for (const r of found) Object.assign(r, changes);
@@ -406,7 +411,7 @@ export function tripRoutes(router: Router, state: () => FixtureState): void {
         if (req.body.amountPaid < price)
           return error(422, 'AMOUNT_TOO_LOW', 'The amount paid is below the fare.');
         change = req.body.amountPaid - price;
-        addCash(copies, reservation);
+        addCash(d, copies, reservation);
         changes.paymentStatus = 'CASH_COLLECTED';
       }
       for (const r of reservationsWithId(copies, String(reservation.id))) Object.assign(r, changes);

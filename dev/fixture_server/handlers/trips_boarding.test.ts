@@ -111,3 +111,27 @@ describe('boarding by ticket', () => {
     expect(manifestEntry('res-9013')).toBeUndefined();
   });
 });
+
+describe("the driver's cash collected", () => {
+  const summary = () => (fx.server.state.driver.finance as { summary: Json }).summary;
+  /** Every completed trip's cash, once per trip id across the lists it is listed in. */
+  const runsCash = () => {
+    const seen = new Map<string, number>();
+    for (const key of ['recentTrips', 'assignedTrips', 'futureTrips'] as const) {
+      for (const t of (fx.server.state.driver as unknown as Record<string, Json[]>)[key] ?? []) {
+        const cash = Number(t.cashCollected ?? t.collectedCash ?? 0);
+        if (String(t.status) === 'COMPLETED' || cash > 0) seen.set(String(t.id), cash);
+      }
+    }
+    return [...seen.values()].reduce((a, b) => a + b, 0);
+  };
+
+  it('is the sum of the runs’ cash when seeded, and grows with a cash boarding', async () => {
+    expect(Number(summary().cashCollected)).toBe(runsCash());
+    const before = Number(summary().cashCollected);
+    const boarded = await board(RUNNING, { qrPayload: 'PVL-KRM903', amountPaid: 40 });
+    expect(boarded.status).toBeLessThan(400);
+    expect(Number(summary().cashCollected)).toBe(before + 35.5);
+    expect(Number(summary().cashCollected)).toBe(runsCash());
+  });
+});

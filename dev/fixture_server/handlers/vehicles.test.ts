@@ -10,6 +10,15 @@ const put = (json: Json) =>
   callApi(fx.origin, 'PUT', '/driver/vehicle', { token: fx.server.issueToken(), json });
 
 describe('the vehicle endpoints of the fixture server', () => {
+  it("holds the profile's own vehicle on record from the start, as a catalogue pick", async () => {
+    const profile = fx.server.state.driver.profile as Json;
+    const mine = await get('/driver/vehicle');
+    expect(mine.status).toBe(200);
+    const data = mine.body.data as { selection: Json; card: Json; plate: string };
+    expect(data.selection).toMatchObject({ brandId: 'toyota', modelId: 'toyota-hiace', year: 2022 });
+    expect([data.card.title, data.plate]).toEqual([profile.carModel, profile.carPlateNumber]);
+  });
+
   it('pages a list by cursor and filters the popular entries', async () => {
     const first = await get('/vehicles/brands?limit=3');
     const data = first.body.data as { items: Json[]; page: { nextCursor: string } };

@@ -147,10 +147,26 @@ const worlds = new WeakMap<FixtureState, VehicleWorld>();
 export function vehiclesOf(s: FixtureState): VehicleWorld {
   let world = worlds.get(s);
   if (!world) {
-    world = { catalogueOn: true, version: 1, saved: null, puts: [] };
+    world = { catalogueOn: true, version: 1, saved: seededVehicle(), puts: [] };
     worlds.set(s, world);
   }
   return world;
+}
+
+/** The van the seeded profile names ("Toyota HiAce 2022", white, its plate), on record as a catalogue pick. */
+function seededVehicle(): Json {
+  const plate = 'ق ن ط 4821';
+  const body = {
+    brandId: 'toyota',
+    modelId: 'toyota-hiace',
+    year: 2022,
+    colorHex: '#F4F4F2',
+    colorName: 'White',
+    plate,
+  };
+  const built = buildVehicle(body);
+  if ('refusal' in built) throw new Error('The seeded vehicle is not in the catalogue.');
+  return { selection: built.selection, card: built.card, legacyText: '', plate };
 }
 
 /** One page of a list, by offset cursor, at most `limit` long. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Json } from '../http_kit';
 import { seed } from '../state';
 import { callApi, startFixtureServerPerFile } from '../testing';
-import { VOIP_CONTROL_SESSION_PATH, voipControl } from './voip';
+import { AGENT_ANSWER_READS, VOIP_CONTROL_SESSION_PATH, voipControl } from './voip';
 
 const fx = startFixtureServerPerFile();
 
@@ -63,6 +63,28 @@ describe('the call endpoints of the fixture server', () => {
     await post(caller, '/voip/sessions', { action: 'cancel', id });
     expect(session(await get(caller, `/voip/sessions?id=${id}`)).status).toBe('CANCELLED');
   });
+
+  it.each([
+    { answered: false, last: 'MISSED' },
+    { answered: true, last: 'ACTIVE' },
+  ])(
+    'ends a call-centre call no agent answers as missed (answered: $answered)',
+    async ({ answered, last }) => {
+      const caller = fx.server.issueToken('drv-1001');
+      const created = await post(caller, '/voip/sessions', { action: 'create', supportLane: 'RESERVATIONS' });
+      const id = String(session(created).id);
+      const read = async () => String(session(await get(caller, `/voip/sessions?id=${id}`)).status);
+      let status = '';
+      for (let i = 0; i < 10 && status !== 'CONNECTING'; i++) status = await read();
+      expect(status).toBe('CONNECTING');
+      // An agent's answer, as the relay would pass it on.
+      if (answered) await post(caller, '/voip/signals', { callSessionId: id, type: 'ANSWER', payload: {} });
+      const seen: string[] = [];
+      for (let i = 0; i < AGENT_ANSWER_READS; i++) seen.push(await read());
+      expect(seen.at(-1)).toBe(last);
+      expect(new Set(seen.slice(0, -1))).toEqual(new Set([answered ? 'ACTIVE' : 'CONNECTING']));
+    },
+  );
 
   it.each<[string, () => Promise<{ status: number }>]>([
     [

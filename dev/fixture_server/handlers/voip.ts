@@ -1,7 +1,8 @@
 // In-app calls: sessions, their signals and the call-centre settings. A direct call rings the other
 // signed-in phones over the realtime stream and relays signals between the two ends; a call-centre call
 // waits in the queue and is walked by its reads through QUEUED, ASSIGNED and CONNECTING, as an agent
-// picking it up would. The fixture's agent has no media, so such a call stays connecting until it ends.
+// picking it up would. The fixture's agent has no media and never answers the offer, so such a call
+// ends as MISSED once it has been read a while in CONNECTING without an answer.
 // Every signal is handed back to everyone on the call, its sender too, as a plain relay would.
 
 import { error, type FixtureAnswer, type FixtureRequest, type Json, json, type Router } from '../http_kit';
@@ -20,6 +21,8 @@ const SIGNAL_TYPES = new Set(['OFFER', 'ANSWER', 'ICE', 'HANGUP']);
 /** Reads of a queued call-centre session before its queue position drops, then before an agent takes it. */
 const QUEUE_READS_PER_STEP = 2;
 const QUEUE_START_POSITION = 2;
+/** Reads of a connecting call-centre session without an answer before it is given up as missed. */
+export const AGENT_ANSWER_READS = 15;
 const AGENT = { name: 'Parvela support (fixture)', role: 'AGENT', image: '' };
 
 export interface FixtureSignal {
@@ -44,6 +47,8 @@ export interface FixtureCall {
   tripId: string | null;
   queuePosition: number | null;
   reads: number;
+  /** Reads while CONNECTING. */
+  connectingReads: number;
   signals: FixtureSignal[];
 }
 
@@ -122,6 +127,10 @@ function sessionJson(s: FixtureState, call: FixtureCall): Json {
 /** A call-centre session moves on as it is read, the way the queue and an agent would move it. */
 function advanceQueue(call: FixtureCall): void {
   if (!call.supportLane || TERMINAL.has(call.status)) return;
+  if (call.status === 'CONNECTING' && ++call.connectingReads >= AGENT_ANSWER_READS) {
+    call.status = 'MISSED';
+    return;
+  }
   call.reads++;
   if (call.reads % QUEUE_READS_PER_STEP !== 0) return;
   if (call.status === 'QUEUED' && (call.queuePosition ?? 0) > 1)
@@ -231,7 +240,9 @@ function create(s: FixtureState, req: FixtureRequest, account: string, realtime:
     return error(400, 'VALIDATION_ERROR', 'A call needs targetUserId or supportLane.');
   }
   if (lane === '' && !s.accounts.some((a) => a.id === target)) {
-    return error(404, 'USER_NOT_FOUND', 'No such user to call.');
+    return error(404, 'USER_NOT_FOUND', 'This person has no app account to call.', {
+      messageAr: 'لا يوجد لهذا الشخص حساب في التطبيق للاتصال به.',
+    });
   }
   const priority = Number(req.body.priority);
   const call: FixtureCall = {
@@ -247,6 +258,7 @@ function create(s: FixtureState, req: FixtureRequest, account: string, realtime:
     tripId: textField(req.body, 'tripId') || null,
     queuePosition: lane === '' ? null : QUEUE_START_POSITION,
     reads: 0,
+    connectingReads: 0,
     signals: [],
   };
   world.calls.set(call.id, call);
@@ -310,6 +322,7 @@ export function voipControl(
       tripId: null,
       queuePosition: null,
       reads: 0,
+      connectingReads: 0,
       signals: [],
     };
     world.calls.set(call.id, call);

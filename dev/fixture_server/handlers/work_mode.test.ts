@@ -147,6 +147,35 @@ describe('the work detail endpoint', () => {
     expect([answer.status, answer.body.code]).toEqual([404, 'NOT_FOUND']);
   });
 
+  it('opens every card the marketplace lists, as a preview carrying the card', async () => {
+    const token = fx.server.issueToken();
+    for (const service of ['SHUTTLE', 'INTERCITY', 'CARGO']) {
+      const list = await callApi(fx.origin, 'GET', `/driver/marketplace/trips?service=${service}`, { token });
+      const items = (list.body.data as { items: Json[] }).items;
+      expect(items.length).toBeGreaterThan(0);
+      for (const card of items) {
+        const answer = await detail(String(card.kind), String(card.id));
+        expect([card.key, answer.status]).toEqual([card.key, 200]);
+        expect(answer.body.data).toMatchObject({ kind: card.kind, id: card.id, viewer: 'PREVIEW' });
+        expect((answer.body.data as Json).market).toMatchObject({ key: card.key, status: card.status });
+      }
+    }
+  });
+
+  it('opens every job the history lists as the finished job it was', async () => {
+    const token = fx.server.issueToken();
+    const list = await callApi(fx.origin, 'GET', '/driver/fleet/history?service=ALL', { token });
+    const items = (list.body.data as { items: Json[] }).items;
+    expect(items.map((i) => i.kind)).toEqual(['trip', 'courier', 'ride', 'charter', 'cargo']);
+    for (const item of items) {
+      const answer = await detail(String(item.kind), String(item.id));
+      expect([item.id, answer.status]).toEqual([item.id, 200]);
+      const data = answer.body.data as Json;
+      expect(data).toMatchObject({ kind: item.kind, id: item.id, viewer: 'HOLDER', status: item.status });
+      expect(['DONE', 'CANCELLED']).toContain(data.phase);
+    }
+  });
+
   it('is missing on an older server', async () => {
     workModeWorldOf(fx.server.state).availability = 'missing';
     const answer = await detail('trip', 'trp-5002');

@@ -7,6 +7,7 @@ import { error, type FixtureAnswer, type FixtureRequest, type Json, json, type R
 import type { DriverSeed } from '../seed_driver';
 import type { FixtureState } from '../state';
 import { driverOf, notDriver } from './driver';
+import { historyOf, marketWorldOf } from './market';
 import { odWorldOf } from './on_demand_world';
 
 export const WORK_MODE_PATH = '/api/mobile/driver/work-mode';
@@ -121,8 +122,20 @@ export function workModeRoutes(router: Router, state: () => FixtureState): void 
   router.on('GET', WORK_MODE_PATH, (req) => guarded(req, (s) => json(body(workModeWorldOf(s)))));
   router.on('PUT', WORK_MODE_PATH, (req) => guarded(req, (s, d) => put(s, d, req)));
   router.on('GET', WORK_DETAIL_ROUTE, (req) =>
-    guarded(req, (_s, d) => workDetail(d, req.params.kind, req.params.id)),
+    guarded(req, (s, d) => workDetail(s, d, req.params.kind, req.params.id)),
   );
+}
+
+/**
+ * The history's jobs, registered before the company fleet's courier detail: their ids begin "h-", which no
+ * fleet stop uses, so a past delivery opens while the demo driver has no fleet.
+ */
+export function historyWorkRoutes(router: Router, state: () => FixtureState): void {
+  router.on('GET', '/api/mobile/driver/work/:kind/h-:n', (req) => {
+    const s = state();
+    const d = driverOf(s, req);
+    return d ? workDetail(s, d, req.params.kind, `h-${req.params.n}`) : notDriver();
+  });
 }
 
 const text = (v: unknown): string | null => (v === undefined || v === null || v === '' ? null : String(v));
@@ -171,14 +184,70 @@ function tripDetail(trip: Json): Json {
   };
 }
 
-/** The driver's own trips by id; any other kind or id is a job the server does not know. */
-function workDetail(d: DriverSeed, kind: string, id: string): FixtureAnswer {
+/** A published card as its detail: the holder's once the driver took it, else a preview carrying the card. */
+function marketDetail(card: Json): Json {
+  const mine = card.takenBy === 'YOU';
+  const earnings = (card.earnings ?? {}) as Json;
+  return {
+    kind: String(card.kind),
+    id: String(card.id),
+    service: String(card.service ?? ''),
+    viewer: mine ? 'HOLDER' : 'PREVIEW',
+    phase: mine ? 'UPCOMING' : 'OPEN',
+    status: String(card.status ?? 'OPEN'),
+    title: String(card.title ?? ''),
+    times: { startsAt: text(card.startsAt) },
+    money: {
+      currency: String(earnings.currency ?? 'EGP'),
+      fare: num(earnings.gross),
+      earning: num(earnings.normal),
+    },
+    vehicle: { type: text(card.vehicleType), seats: num(card.seats) },
+    route: { distanceKm: num(card.distanceKm) },
+    people: { pax: num(card.pax) },
+    points: [
+      { seq: 1, type: 'START', name: String(card.from ?? '-') },
+      { seq: 2, type: 'END', name: String(card.to ?? '-') },
+    ],
+    market: card,
+  };
+}
+
+const HISTORY_PHASES: Record<string, string> = {
+  CANCELLED_BY_RIDER: 'CANCELLED',
+  CANCELLED: 'CANCELLED',
+};
+
+/** A past job as the history lists it: the driver held it, and it is over. */
+function historyDetail(item: Json): Json {
+  const status = String(item.status ?? 'DONE');
+  return {
+    kind: String(item.kind),
+    id: String(item.id),
+    service: String(item.service ?? ''),
+    viewer: 'HOLDER',
+    phase: HISTORY_PHASES[status] ?? 'DONE',
+    status,
+    title: String(item.title ?? ''),
+    code: text(item.ref),
+    times: { startsAt: text(item.at) },
+    money: { currency: 'EGP', earning: num(item.money) },
+    contacts: item.companyName ? [{ role: 'COMPANY', name: String(item.companyName) }] : [],
+  };
+}
+
+/** The driver's own trips, the marketplace's cards and the history's jobs by kind and id; any other is unknown. */
+function workDetail(s: FixtureState, d: DriverSeed, kind: string, id: string): FixtureAnswer {
   const trip =
     kind === 'trip'
       ? [d.futureTrips, d.recentTrips, d.assignedTrips].flat().find((t) => String(t.id) === id)
       : undefined;
-  if (!trip) return error(404, 'NOT_FOUND', 'No such job.', { messageAr: 'لا توجد مهمة بهذا الرقم.' });
-  return json({ data: tripDetail(trip) });
+  if (trip) return json({ data: tripDetail(trip) });
+  const card = marketWorldOf(s).cards.find((c) => c.kind === kind && c.id === id);
+  if (card) return json({ data: marketDetail(card) });
+  const past = historyOf(s).find((i) => i.kind === kind && i.id === id);
+  if (past) return json({ data: historyDetail(past) });
+  return error(404, 'NOT_FOUND', 'No such job.', { messageAr: 'لا توجد مهمة بهذا الرقم.' });
 }
 
 /** Test control: the server's mode, its blockers and how it answers. */

@@ -86,3 +86,13 @@ export function readCashPayment(paidText: string, amountDue: number, changeToWal
 export function needsMoneyConfirmation(money: MoneySummary): boolean {
   return money.shortBy > 0 || (money.changeToWallet && money.change > 0);
 }
+
+/** How much of a fare the driver took in cash, by the payment kind the server names. */
+export type CashShare = 'whole' | 'part' | 'none';
+
+// Mixed is part cash, part another method: the driver never took the whole fare in cash.
+export function cashShareOf(paymentKind: string): CashShare {
+  const kind = paymentKind.trim().toUpperCase();
+  if (kind === 'CASH') return 'whole';
+  return kind === 'MIXED' ? 'part' : 'none';
+}

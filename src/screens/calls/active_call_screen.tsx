@@ -10,6 +10,7 @@ import Box from '@mui/material/Box';
 import { useEffect, useRef, useState } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
+import { ROUTES } from '../../route_names';
 import { CallSounds } from '../../services/calls/call_sounds';
 import { isCallInProgress, VoipService } from '../../services/calls/voip_service';
 import type { VoipPhase } from '../../services/calls/voip_session';
@@ -21,6 +22,7 @@ import {
   CallBackdrop,
   CallMiddle,
   ControlButton,
+  callEndedKey,
   DECLINE_GRADIENT,
   formatCallDuration,
   MaskedNumber,
@@ -78,11 +80,15 @@ export default function ActiveCallScreen({
   useEffect(() => {
     if (phase !== 'ended' || closing.current) return;
     closing.current = true;
+    const why = callEndedKey(service);
+    // A call-centre call the other end gave up before it connected goes back to the departments.
+    const backToMenu = service.supportLane !== null && !service.everConnected && service.endCause !== 'LOCAL';
     void (async () => {
       await sounds.stopAll();
       await service.resetCall();
-      sayCallEnded();
-      close();
+      sayCallEnded(why);
+      if (backToMenu) navigator.replacePage(entry, ROUTES.callCenter);
+      else close();
     })();
   }, [phase]);
 

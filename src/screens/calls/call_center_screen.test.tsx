@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../core/utils/json_readers';
 import { FakeWebRtc } from '../../platform/fakes/webrtc';
 import type { Speech } from '../../platform/tts';
@@ -34,13 +34,17 @@ class Speaker implements Speech {
 
 let created: Deferred<JsonMap>;
 let posted: JsonMap[];
+/** What the server answers to every read of the session; a test moves it on. */
+let onServer: JsonMap;
 
-function rig(settings: JsonMap | Error) {
+function rig(settings: JsonMap | Error, { arabic = false } = {}) {
   posted = [];
   created = deferred();
-  const voip = new VoipService({ webRtc: new FakeWebRtc(), sounds: { stopAll: async () => {} } });
+  onServer = { id: 'cs-1', status: 'QUEUED', queuePosition: 3 };
+  const webRtc = new FakeWebRtc();
+  const voip = new VoipService({ webRtc, sounds: { stopAll: async () => {} } });
   voip.wire(
-    async () => ({ session: { id: 'cs-1', status: 'QUEUED', queuePosition: 3 } }),
+    async () => ({ session: { ...onServer } }),
     async () => [],
     async (body) => {
       posted.push(body);
@@ -75,8 +79,9 @@ function rig(settings: JsonMap | Error) {
       </PageContext.Provider>
       <OverlayHost />
     </>,
+    { arabic },
   );
-  return { voip, sounds, speech, navigator, names: () => navigator.pages.map((p) => p.name) };
+  return { voip, webRtc, sounds, speech, navigator, names: () => navigator.pages.map((p) => p.name) };
 }
 
 const flush = () => act(async () => {});
@@ -213,4 +218,43 @@ describe('CallCenterScreen calls', () => {
     expect(r.voip.phase).toBe('idle');
     expect(OverlayController.instance.currentSnack).toBeNull();
   });
+});
+
+describe('CallCenterScreen, a call that ends before it connects', () => {
+  beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }));
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    { status: 'MISSED', arabic: false, said: 'No agent answered the call. Please try again later.' },
+    { status: 'MISSED', arabic: true, said: 'لم يرد أي موظف على المكالمة. حاول مرة أخرى لاحقاً.' },
+    { status: 'FAILED', arabic: false, said: 'Could not start the call. Try again.' },
+    { status: 'FAILED', arabic: true, said: 'تعذر بدء المكالمة. حاول مرة أخرى.' },
+    { status: 'CANCELLED', arabic: false, said: 'Call ended' },
+    {
+      status: 'CONNECTING',
+      noMic: true,
+      arabic: false,
+      said: 'Microphone unavailable — allow microphone access to call from the app.',
+    },
+  ])(
+    'says why ($status, arabic $arabic) and shows the menu again',
+    async ({ status, noMic, arabic, said }) => {
+      const r = rig({}, { arabic });
+      r.webRtc.failMicrophone = noMic === true;
+      await flush();
+      fireEvent.click(screen.getByTestId('cc-agent'));
+      await act(async () => created.resolve({ session: { ...onServer } }));
+      await flush();
+      expect(screen.getByTestId('cc-waiting')).toBeTruthy();
+      onServer = { ...onServer, status, queuePosition: 0 };
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(2_100);
+      });
+      await flush();
+      expect(OverlayController.instance.currentSnack?.message).toBe(said);
+      expect(screen.getByTestId('cc-agent')).toBeTruthy();
+      expect(r.voip.phase).toBe('idle');
+      expect(r.names()).toEqual(['/', ROUTES.callCenter]);
+    },
+  );
 });

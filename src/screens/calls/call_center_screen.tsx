@@ -34,7 +34,7 @@ import {
   readCallCenterSettings,
   reasonFor,
 } from './call_center_settings';
-import { pulse, queueText, sayCallEnded, sayCallFailed } from './call_widgets';
+import { callEndedKey, pulse, queueText, sayCallEnded, sayCallFailed } from './call_widgets';
 
 export type CallCenterSounds = Pick<
   CallSounds,
@@ -148,10 +148,12 @@ export default function CallCenterScreen(deps: CallCenterDeps) {
       void io.sounds.stopHold();
       navigator.replacePage(entry, ROUTES.activeCall);
     } else if (phase === 'ended' && !navigated.current && !cancelling.current) {
+      // Read before the reset forgets why the call ended.
+      const why = callEndedKey(io.voip, true);
       void (async () => {
         await io.sounds.stopAll();
+        sayCallEnded(why);
         await io.voip.resetCall();
-        sayCallEnded();
         // The reset does not notify: the menu comes back through this page's own redraw.
         setTick((n) => n + 1);
       })();

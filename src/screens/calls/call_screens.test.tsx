@@ -42,6 +42,7 @@ function mount(route: string, page: React.ReactElement) {
     '/': { component: () => null },
     [ROUTES.incomingCall]: { component: () => null },
     [ROUTES.activeCall]: { component: () => null },
+    [ROUTES.callCenter]: { component: () => null },
   };
   const navigator = new NavigatorState(table, { name: '/' });
   void navigator.push(route);
@@ -232,6 +233,40 @@ describe('ActiveCallScreen', () => {
     expect(close).toHaveBeenCalledTimes(1);
     expect(snacks()).toBe('Call ended');
   });
+
+  it.each([
+    {
+      lane: 'COMPLAINTS',
+      connected: false,
+      said: 'No agent answered the call. Please try again later.',
+      pages: ['/', ROUTES.callCenter],
+    },
+    { lane: null, connected: false, said: 'No one answered the call.', pages: ['/'] },
+    { lane: 'COMPLAINTS', connected: true, said: 'Call ended', pages: ['/'] },
+  ])(
+    'a call the server gives up as missed says why (lane $lane, connected $connected)',
+    async ({ lane, connected, said, pages }) => {
+      const session: JsonMap = { id: 'cs-1', status: 'CONNECTING', ...(lane ? { supportLane: lane } : {}) };
+      const webRtc = new FakeWebRtc();
+      const voip = new VoipService({ webRtc, sounds: { stopAll: async () => {} } });
+      voip.wire(
+        async () => ({ session: { ...session } }),
+        async () => [],
+        async () => ({ ok: true }),
+        async () => {},
+      );
+      await voip.startOutgoing({ ...session });
+      const page = mount(ROUTES.activeCall, <ActiveCallScreen voip={voip} sounds={new Sounds()} />);
+      if (connected) act(() => webRtc.peer?.emitState('connected'));
+      session.status = 'MISSED';
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(2_000);
+      });
+      await flush();
+      expect(page.names()).toEqual(pages);
+      expect(snacks()).toBe(said);
+    },
+  );
 
   it('leaving while the call goes on keeps the call and its sounds', async () => {
     const { voip } = await talking();

@@ -6,12 +6,16 @@ import LockRounded from '@mui/icons-material/LockRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
+import { L10n } from '../../core/l10n/l10n';
 import type { Texts } from '../../core/l10n/use_texts';
 import { textsNow } from '../../core/l10n/use_texts';
 import { AppColors } from '../../core/theme/app_palette';
+import type { VoipService } from '../../services/calls/voip_service';
 import { replaceSnackBars, useSnackLift } from '../../toolkit/overlay';
 
 /** The call pages are dark whatever the theme. */
+L10n.need('calls');
+
 export const CALL_BACKDROP = 'linear-gradient(180deg, #0F1B2D 0%, #07101C 100%)';
 export const CALL_TEXT = '#FFFFFF';
 export const CALL_MUTED = 'rgba(255,255,255,0.72)';
@@ -51,9 +55,28 @@ export function initialOf(name: string | null | undefined): string {
   return first ? first.toUpperCase() : '?';
 }
 
-/** "Call ended", over any snack bar on screen. */
-export function sayCallEnded(): void {
-  void replaceSnackBars({ message: textsNow().t('calls.callEnded'), testId: 'call-ended-snack' });
+/**
+ * What the driver is told when a call ends: why, when it never connected and the reason is known (nobody
+ * answered, it failed, no microphone), else "Call ended".
+ */
+export function callEndedKey(
+  voip: Pick<VoipService, 'endCause' | 'everConnected' | 'supportLane'>,
+  toCallCentre = voip.supportLane !== null,
+): string {
+  if (voip.endCause === 'MICROPHONE') return 'calls.micUnavailable';
+  if (voip.everConnected) return 'calls.callEnded';
+  if (voip.endCause === 'MISSED') return toCallCentre ? 'cc.noAgentAnswered' : 'calls.noAnswer';
+  if (voip.endCause === 'FAILED') return 'calls.callFailed';
+  return 'calls.callEnded';
+}
+
+/** Why the call ended ("Call ended" unless told otherwise), over any snack bar on screen. */
+export function sayCallEnded(key = 'calls.callEnded'): void {
+  void replaceSnackBars({
+    message: textsNow().t(key),
+    testId: 'call-ended-snack',
+    tone: key === 'calls.callEnded' ? undefined : 'error',
+  });
 }
 
 export function sayCallFailed(): void {

@@ -37,7 +37,13 @@ import type { CharterTrip } from '../../models/charter_trip';
 import type { OdPlace } from '../../models/od_models';
 import { odMoney } from '../../models/od_readers';
 import { CharterBlock } from '../../services/charter/charter_jobs_service';
-import { CharterChips, CharterFact, charterWhen, GroupTripBadge } from '../../widgets/charter/charter_views';
+import {
+  CharterChips,
+  CharterFact,
+  type CharterPhase,
+  charterWhen,
+  GroupTripBadge,
+} from '../../widgets/charter/charter_views';
 import type { ViewIcon } from '../../widgets/common_widgets';
 import { OdBigButton, OdCard, OdPill, odMuted } from '../../widgets/on_demand/od_ui';
 
@@ -87,13 +93,13 @@ function Muted({ children, testId }: { children: ReactNode; testId?: string }) {
   );
 }
 
-export function HeroCard({ job }: { job: CharterJob }) {
+export function HeroCard({ job, phase }: { job: CharterJob; phase: CharterPhase }) {
   const { t } = useTexts();
   const palette = useAppPalette();
   return (
     <OdCard testId="charter-hero">
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
-        <CharterChips job={job} />
+        <CharterChips job={job} phase={phase} />
         <Box
           dir="auto"
           sx={{
@@ -160,30 +166,38 @@ export function TripHero({ trip }: { trip: CharterTrip }) {
   );
 }
 
+const STATUS_KEY: Record<CharterPhase, string> = {
+  completed: 'gtStatusCompleted',
+  running: 'gtStatusRunning',
+  live: 'gtStatusLive',
+  assigned: 'gtStatusWaiting',
+};
+
 export function StatusCard({
-  job,
+  phase,
   openedFromRide,
   opening,
   onOpen,
 }: {
-  job: CharterJob;
+  phase: CharterPhase;
   openedFromRide: boolean;
   opening: boolean;
   onOpen: () => void;
 }) {
   const { t } = useTexts();
   const palette = useAppPalette();
-  const live = job.isLive;
-  const key = job.isRunning ? 'gtStatusRunning' : live ? 'gtStatusLive' : 'gtStatusWaiting';
+  const live = phase === 'live' || phase === 'running';
   return (
     <OdCard testId="charter-status">
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '10px' }}>
-        {live ? (
+        {live || phase === 'completed' ? (
           <CheckCircleRounded sx={{ fontSize: 22, color: palette.fg(AppColors.success) }} />
         ) : (
           <AccessTimeRounded sx={{ fontSize: 22, color: palette.fg(AppColors.info) }} />
         )}
-        <Box sx={{ fontSize: 14, fontWeight: 700, lineHeight: 1.45 }}>{t(key)}</Box>
+        <Box data-testid="charter-status-text" sx={{ fontSize: 14, fontWeight: 700, lineHeight: 1.45 }}>
+          {t(STATUS_KEY[phase])}
+        </Box>
       </Box>
       {live && !openedFromRide ? (
         <Box sx={{ mt: '12px' }}>
@@ -456,30 +470,28 @@ export function OpsCard({
   );
 }
 
+/**
+ * The customer's notes once: the job's, then the trip's where they add something. The card's title already
+ * names whose notes they are, so neither gets a heading of its own.
+ */
 export function NotesCard({ job, trip }: { job: CharterJob | null; trip: CharterTrip | null }) {
   const { t } = useTexts();
-  const palette = useAppPalette();
+  const jobNotes = job?.notes ?? '';
+  const tripNotes = trip?.passengerNotes ?? '';
+  const extra = tripNotes !== '' && tripNotes !== jobNotes ? tripNotes : '';
   return (
-    <Section title={t('gtNotes')} icon={NotesRounded}>
-      {job === null ? null : job.notes !== '' ? (
+    <Section title={t('gtNotes')} icon={NotesRounded} testId="charter-notes-card">
+      {jobNotes !== '' ? (
         <Box data-testid="charter-notes" dir="auto" sx={{ whiteSpace: 'pre-wrap' }}>
-          {job.notes}
+          {jobNotes}
         </Box>
-      ) : (
-        <Muted>{t('gtNoNotes')}</Muted>
-      )}
-      {trip !== null ? (
-        <>
-          <Box sx={{ fontSize: 12, color: odMuted(palette), mt: '4px' }}>{t('ghCustomerNotes')}</Box>
-          {trip.passengerNotes !== '' ? (
-            <Box data-testid="charter-customer-notes" dir="auto" sx={{ whiteSpace: 'pre-wrap' }}>
-              {trip.passengerNotes}
-            </Box>
-          ) : (
-            <Muted>{t('ghNoCustomerNotes')}</Muted>
-          )}
-        </>
       ) : null}
+      {extra !== '' ? (
+        <Box data-testid="charter-customer-notes" dir="auto" sx={{ whiteSpace: 'pre-wrap' }}>
+          {extra}
+        </Box>
+      ) : null}
+      {jobNotes === '' && extra === '' ? <Muted>{t('gtNoNotes')}</Muted> : null}
     </Section>
   );
 }

@@ -28,7 +28,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const JOB = CharterJob.fromJson({
+const JOB_JSON = {
   requestId: 'gt-1',
   code: 'GT-1',
   slotStatus: 'DISPATCHED',
@@ -36,7 +36,8 @@ const JOB = CharterJob.fromJson({
   pickup: { name: 'Hotel' },
   dropoff: { name: 'Hall' },
   payout: 12.5,
-});
+};
+const JOB = CharterJob.fromJson(JOB_JSON);
 const tripAt = (status: string, next: string | null, extra: Record<string, unknown> = {}) =>
   CharterTrip.fromJson({ code: 'GT-1', slot: { id: 's1', status }, actions: { next }, ...extra });
 
@@ -269,5 +270,75 @@ describe('opened from the live ride', () => {
     );
     expect((screen.getByTestId('charter-notify-support') as HTMLButtonElement).disabled).toBe(true);
     expect(onDemand.refreshState).toHaveBeenCalledWith({ silent: true });
+  });
+});
+
+describe('one reading of where the trip stands', () => {
+  it('reads completed on the chip and the status card once the trip is done', async () => {
+    const f = fakeApi(tripAt('IN_PROGRESS', 'COMPLETE'));
+    f.answerStepsWith(async () =>
+      tripAt('COMPLETED', null, { stage: 'COMPLETED', actions: { blocked: 'DONE' } }),
+    );
+    const running = CharterJob.fromJson({
+      ...JOB_JSON,
+      slotStatus: 'IN_PROGRESS',
+      rideStatus: 'IN_PROGRESS',
+    });
+    draw({ api: f.api, job: running });
+    expect((await screen.findByTestId('charter-state')).textContent).toBe('In progress');
+    fireEvent.click(await screen.findByTestId('charter-step-COMPLETE'));
+    fireEvent.click(await screen.findByTestId('charter-complete-yes'));
+    await waitFor(() => expect(screen.getByTestId('charter-state').textContent).toBe('Completed'));
+    expect(screen.getByTestId('charter-status-text').textContent).toBe('This group trip is completed.');
+    expect(screen.queryByTestId('charter-open-ride')).toBeNull();
+  });
+
+  it('a job whose ride completed reads completed even before its trip loads', async () => {
+    const f = fakeApi(new Error('no trip yet'));
+    const done = CharterJob.fromJson({ ...JOB_JSON, slotStatus: 'IN_PROGRESS', rideStatus: 'COMPLETED' });
+    draw({ api: f.api, job: done });
+    expect((await screen.findByTestId('charter-state')).textContent).toBe('Completed');
+    expect(screen.getByTestId('charter-status-text').textContent).toBe('This group trip is completed.');
+  });
+});
+
+describe('the sharing line', () => {
+  const LIVE_RIDE = { id: 'r1', isFinished: false };
+  it.each([
+    ['shuttle work', OdMode.shuttle, false, null, 'Switch to On-Demand to share it.'],
+    ['on-demand work, offline, no ride', OdMode.onDemand, false, null, 'Go online to share it.'],
+    [
+      'on-demand work, offline, on the live ride',
+      OdMode.onDemand,
+      false,
+      LIVE_RIDE,
+      'Sharing your live location',
+    ],
+    ['on-demand work, online', OdMode.onDemand, true, null, 'Sharing your live location'],
+  ])('in %s says what is left to do', async (_label, mode, online, ride, text) => {
+    const f = fakeApi(tripAt('EN_ROUTE', 'ARRIVED'));
+    const onDemand = Object.assign(new FakeOnDemand(), { mode, ride });
+    (onDemand as { state: unknown }).state = { online, launchLive: true, enabled: true };
+    draw({ api: f.api, onDemand });
+    expect((await screen.findByTestId('charter-sharing')).textContent).toContain(text);
+  });
+});
+
+describe('the customer notes', () => {
+  it('show once when the trip repeats the job notes, and both when the trip adds some', async () => {
+    const noted = CharterJob.fromJson({ ...JOB_JSON, notes: 'Gate 3, decorated car.' });
+    const f = fakeApi(tripAt('DISPATCHED', 'EN_ROUTE', { passengerNotes: 'Gate 3, decorated car.' }));
+    draw({ api: f.api, job: noted });
+    await screen.findByTestId('charter-control');
+    const card = screen.getByTestId('charter-notes-card');
+    expect(card.textContent?.split('Notes from the customer')).toHaveLength(2);
+    expect(card.textContent?.split('Gate 3, decorated car.')).toHaveLength(2);
+    expect(screen.queryByTestId('charter-customer-notes')).toBeNull();
+    cleanup();
+
+    const g = fakeApi(tripAt('DISPATCHED', 'EN_ROUTE', { passengerNotes: 'Two wheelchairs.' }));
+    draw({ api: g.api, job: noted });
+    expect((await screen.findByTestId('charter-customer-notes')).textContent).toBe('Two wheelchairs.');
+    expect(screen.getByTestId('charter-notes').textContent).toBe('Gate 3, decorated car.');
   });
 });

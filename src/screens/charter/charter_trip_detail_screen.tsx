@@ -44,6 +44,7 @@ import {
   CharterControlCard,
 } from '../../widgets/charter/charter_control';
 import { CharterPayCard } from '../../widgets/charter/charter_pay_card';
+import { charterPhase } from '../../widgets/charter/charter_views';
 import {
   type CharterDetailArgs,
   type CharterOpenContext,
@@ -143,7 +144,11 @@ export function CharterTripDetailScreen({
   const newest = useRef(new NewestAnswer()).current;
 
   const job: CharterJob | null = svc.jobFor(requestId) ?? givenJob;
-  const sharing = onDemand.mode === OdMode.onDemand && onDemand.state.online;
+  const inOnDemand = onDemand.mode === OdMode.onDemand;
+  // In on-demand work the car's position goes out while online, and while a live ride runs.
+  const sharing =
+    inOnDemand && (onDemand.state.online || (onDemand.ride !== null && !onDemand.ride.isFinished));
+  const phase = job === null ? null : charterPhase(job, trip);
   const effectiveBlock = openedFromRide ? null : (block ?? charterBlockFromState(onDemand));
 
   const showTrip = (next: CharterTrip) => {
@@ -353,22 +358,27 @@ export function CharterTripDetailScreen({
         ) : (
           <PullToRefresh testId="charter-detail-refresh" onRefresh={refresh}>
             <Box data-testid="charter-detail-list" sx={CHARTER_COLUMN_SX}>
-              {job !== null ? <HeroCard job={job} /> : trip !== null ? <TripHero trip={trip} /> : null}
+              {job !== null && phase !== null ? (
+                <HeroCard job={job} phase={phase} />
+              ) : trip !== null ? (
+                <TripHero trip={trip} />
+              ) : null}
               {trip !== null ? (
                 <>
                   <CharterControlCard
                     trip={trip}
                     busy={busy}
                     sharing={sharing}
+                    inOnDemand={inOnDemand}
                     onStep={(s) => void step(s)}
                     onShareOn={shareLocation}
                   />
                   <CharterPayCard trip={trip} busy={cashBusy} onCollect={trip.done ? null : collectCash} />
                 </>
               ) : null}
-              {job === null ? null : effectiveBlock === null ? (
+              {job === null || phase === null ? null : effectiveBlock === null || phase === 'completed' ? (
                 <StatusCard
-                  job={job}
+                  phase={phase}
                   openedFromRide={openedFromRide}
                   opening={opening}
                   onOpen={() => void open()}

@@ -2,6 +2,7 @@
 // job's figures with every charge negative.
 
 import { L10n } from '../../core/l10n/l10n';
+import { cashShareOf } from '../../core/utils/cash_payment';
 import type { EarningItem } from '../../models/earnings_models';
 
 L10n.need('signup');
@@ -62,4 +63,16 @@ export function receiptLines(it: EarningItem, pick: Pick2): ReceiptLine[] {
  */
 export function payMethodKey(method: string): string | null {
   return method === '' || method === 'NONE' ? null : `erPay${method}`;
+}
+
+/** The cash banner's text key: it says the fare was taken in cash only as far as the payment kind does. */
+export function cashBannerKey(method: string): string {
+  switch (cashShareOf(method)) {
+    case 'whole':
+      return 'erCashToSettleBody';
+    case 'part':
+      return 'erCashPartToSettleBody';
+    default:
+      return 'erCashSettleOnlyBody';
+  }
 }

@@ -180,4 +180,19 @@ describe('the receipt sheet', () => {
       'Amount to settle with the company: EGP 0.',
     );
   });
+
+  it.each([
+    ['CASH', 'You collected this fare in cash. Amount to settle with the company: EGP 40.'],
+    ['MIXED', 'You collected part of this fare in cash. Amount to settle with the company: EGP 40.'],
+    ['CARD', 'Amount to settle with the company: EGP 40.'],
+    ['', 'Amount to settle with the company: EGP 40.'],
+  ])('says the fare was taken in cash only as far as a %j payment was', (method, text) => {
+    renderKit(
+      <EarningsReceiptSheet
+        item={job({ payment: { method, cashToSettle: true, cashHeld: 40 } })}
+        service={deferredReceipt().service}
+      />,
+    );
+    expect(screen.getByTestId('er-receipt-cash').textContent).toBe(text);
+  });
 });

@@ -15,7 +15,7 @@ import type { EarningItem } from '../../models/earnings_models';
 import type { EarningsService } from '../../services/money/earnings_service';
 import { InfoBanner } from '../../widgets/forms';
 import { GxPill } from '../../widgets/growth_ui/gx';
-import { payMethodKey, receiptLines } from './earnings_receipt_logic';
+import { cashBannerKey, payMethodKey, receiptLines } from './earnings_receipt_logic';
 import { dayMonthYear, fullDayTime } from './hub_logic';
 import { PayoutPill } from './hub_payout_pill';
 
@@ -167,7 +167,7 @@ export function EarningsReceiptSheet({ item, service }: EarningsReceiptSheetProp
             testId="er-receipt-cash"
             icon={PaymentsRounded}
             color={AppColors.teal}
-            text={t('erCashToSettleBody', { v: money(_it.cashHeld) })}
+            text={t(cashBannerKey(_it.paymentMethod), { v: money(_it.cashHeld) })}
           />
         </Box>
       ) : null}

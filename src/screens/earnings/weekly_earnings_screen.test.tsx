@@ -125,6 +125,33 @@ describe('EarningsScreen', () => {
     expect(screen.queryByTestId('wk-line-deductions')).toBeNull();
   });
 
+  // The net leaves the cash in hand in; the settlement takes it out. Each caption sits right under its figure.
+  it.each([
+    [
+      'English',
+      false,
+      'Gross - platform fee + bonuses - deductions',
+      'Net = gross - platform fee - cash + bonuses - deductions',
+    ],
+    [
+      'Arabic',
+      true,
+      'الإجمالي - رسوم المنصة + المكافآت - الخصومات',
+      'الصافي = الإجمالي - رسوم المنصة - النقد + المكافآت - الخصومات',
+    ],
+  ])(
+    'captions each figure with the sum that gives it (%s)',
+    async (_lang, arabic, netCaption, settleCaption) => {
+      draw(rig(statement({ platformFee: 225, cashCollectedAmount: 300, netPayoutBalance: 975.5 })), {
+        arabic,
+      });
+      await screen.findByTestId('wk-summary');
+      expect(screen.getByTestId('wk-net').nextElementSibling?.textContent).toBe(netCaption);
+      expect(screen.getByTestId('wk-settlement').nextElementSibling?.textContent).toBe(settleCaption);
+      expect(screen.getByTestId('wk-summary').textContent?.split(settleCaption)).toHaveLength(2);
+    },
+  );
+
   it("shows the controller's Sunday to Thursday while a new week loads, and steps back", async () => {
     const late = deferred<WeeklyEarningsSummary>();
     const r = rig(statement(), late.promise);

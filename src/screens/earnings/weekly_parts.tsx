@@ -114,6 +114,9 @@ export function WeeklySummaryCard({ summary }: { summary: WeeklyEarningsSummary 
       <Box data-testid="wk-net" sx={{ fontSize: 32, fontWeight: 900, lineHeight: 1.25, mt: '4px' }}>
         {money(summary.totalNetDriverEarnings)}
       </Box>
+      <Box data-testid="wk-net-caption" sx={{ fontSize: 11.5, opacity: 0.7 }}>
+        {t('wkNetMeaning')}
+      </Box>
       <Box sx={{ display: 'flex', gap: '12px', mt: '12px' }}>
         <HeroMetric
           icon={RouteRounded}
@@ -169,7 +172,10 @@ export function WeeklySummaryCard({ summary }: { summary: WeeklyEarningsSummary 
           {isolatedLtr(settlement.amountText, isArabic)}
         </Box>
       </Box>
-      <Box sx={{ fontSize: 11.5, opacity: 0.7, mt: '10px' }}>{t('wkNetFormula')}</Box>
+      {/* The cash in hand is what turns the net into the settlement, so its formula sits under this figure. */}
+      <Box data-testid="wk-settlement-caption" sx={{ fontSize: 11.5, opacity: 0.7, mt: '4px' }}>
+        {t('wkNetFormula')}
+      </Box>
     </Box>
   );
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FleetReceiveCounters, FleetRoute } from '../../models/fleet';
+import { FleetReceiveCounters, FleetRoute, FleetScanLine } from '../../models/fleet';
 import { FLEET_PAGES } from '../../route_names';
 import { FleetError } from '../../services/fleet/fleet_service';
 import { UnscriptedFleetApi } from '../../services/testing/fleet_test_api';
@@ -35,7 +35,40 @@ class Api extends UnscriptedFleetApi {
   }
 }
 
-async function openScan(api: Api) {
+/** A branch that takes what it is sent: a received parcel is counted as scanned from then on. */
+class BranchApi extends UnscriptedFleetApi {
+  readonly received = new Set<string>();
+  private _route() {
+    return FleetRoute.fromJson({
+      id: 'R1',
+      contractName: 'Co',
+      stops: [
+        {
+          stopId: 'S1',
+          seq: 1,
+          status: this.received.has('DP-401') ? 'LOADED' : 'ASSIGNED',
+          tracking: 'DP-401',
+        },
+        { stopId: 'S2', seq: 2, status: 'ASSIGNED', tracking: 'DP-402' },
+      ],
+    });
+  }
+  override async receiveState() {
+    const r = this._route();
+    return { counters: FleetReceiveCounters.ofRoute(r), route: r };
+  }
+  override async receive(_id: string, codes: readonly string[], manual: readonly { code: string }[] = []) {
+    const sent = [...codes, ...manual.map((m) => m.code)];
+    for (const c of sent) this.received.add(c);
+    const r = this._route();
+    const results = sent.map((c) =>
+      FleetScanLine.fromJson({ code: c, result: 'RECEIVED', ok: true, tracking: c }, manual.length > 0),
+    );
+    return { counters: FleetReceiveCounters.ofRoute(r), results, route: r };
+  }
+}
+
+async function openScan(api: UnscriptedFleetApi) {
   const nav = new NavigatorState(
     {
       '/': { component: () => <div data-testid="below" /> },
@@ -87,6 +120,18 @@ describe('FleetScanScreen', () => {
     expect(api.sent).toEqual([['DP-401X'], ['DP-401X']]);
     expect(screen.queryByTestId('fleet-scan-pending')).toBeNull();
     expect(screen.queryByTestId('fleet-scan-line-0')).toBeNull();
+  });
+
+  // View tests mount under StrictMode, as the dev run does: the screen must survive its replayed mount.
+  it('counts a typed code as scanned and stops its progress bar', async () => {
+    await openScan(new BranchApi());
+    await screen.findByTestId('fleet-scan-missing');
+    const counter = (k: string) => screen.getByTestId(`fleet-counter-${k}`).firstChild?.textContent;
+    expect([counter('scanned'), counter('missing')]).toEqual(['0', '2']);
+    await typeCode('DP-401');
+    expect(screen.getByTestId('fleet-scan-line-0').getAttribute('data-result')).toBe('RECEIVED');
+    expect([counter('scanned'), counter('missing')]).toEqual(['1', '1']);
+    expect(screen.queryByTestId('fleet-scan-progress')).toBeNull();
   });
 
   it('sends a code typed with Arabic digits in Latin ones', async () => {

@@ -54,6 +54,8 @@ class FakeChatOps implements TripChatOps {
   /** Held reads, answered by the test in any order. */
   heldReads: Deferred<TripChatMessage[]>[] | null = null;
   heldSend: Deferred<string | null> | null = null;
+  /** Thrown by the next reads while set. */
+  readError: Error | null = null;
   sendAnswer: string | null | Error = null;
   uploadReply: JsonMap | Error = {
     attachmentUrl: 'https://cdn.parvela.app/chat/1.m4a',
@@ -69,6 +71,7 @@ class FakeChatOps implements TripChatOps {
       this.heldReads.push(d);
       return d.promise;
     }
+    if (this.readError) throw this.readError;
     return [...this.conversation];
   }
 
@@ -219,6 +222,25 @@ describe('which conversation it shows', () => {
       for (const read of ops.heldReads!.slice(0, opened)) read.resolve([]);
     });
     expect(screen.getAllByTestId('trip-chat-message')).toHaveLength(2);
+  });
+});
+
+describe('a read that fails', () => {
+  it.each([
+    { arabic: false, text: 'Could not load the messages.' },
+    { arabic: true, text: 'تعذّر تحميل الرسائل.' },
+  ])('says so with a retry instead of an empty chat (arabic: $arabic)', async ({ arabic, text }) => {
+    ops.readError = new Error('404');
+    await mount(undefined, { arabic });
+    expect(screen.queryByTestId('trip-chat-empty')).toBeNull();
+    expect(screen.getByTestId('trip-chat-failed').textContent).toContain(text);
+    ops.readError = null;
+    ops.conversation = [msg('hello')];
+    const before = ops.reads.length;
+    await tap('trip-chat-retry');
+    expect(screen.queryByTestId('trip-chat-failed')).toBeNull();
+    expect(screen.getByTestId('trip-chat-list').textContent).toContain('hello');
+    expect(ops.reads).toHaveLength(before + 1);
   });
 });
 

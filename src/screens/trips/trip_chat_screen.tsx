@@ -6,10 +6,12 @@ import CameraAltRounded from '@mui/icons-material/CameraAltRounded';
 import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRounded';
 import DeleteRounded from '@mui/icons-material/DeleteRounded';
 import DescriptionRounded from '@mui/icons-material/DescriptionRounded';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import MicRounded from '@mui/icons-material/MicRounded';
 import PhotoLibraryRounded from '@mui/icons-material/PhotoLibraryRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -99,6 +101,7 @@ export function TripChatScreenView({ args, ops: givenOps, platform: givenPlatfor
   const [text, setText] = useState('');
   const [messages, setMessages] = useState<readonly TripChatMessage[]>([]);
   const [loading, setLoading] = useState(true);
+  const [readFailed, setReadFailed] = useState(false);
   const [sending, setSending] = useState(false);
   const [uploading, setUploading] = useState(false);
   const [recording, setRecording] = useState(false);
@@ -131,18 +134,25 @@ export function TripChatScreenView({ args, ops: givenOps, platform: givenPlatfor
   const load = async () => {
     const generation = ++loadGeneration.current;
     const id = tripId();
-    let list: TripChatMessage[] = [];
+    let list: TripChatMessage[] | null = [];
     if (id !== null) {
       try {
         list = await opsRef.current.tripMessagesFor(id);
       } catch {
-        list = [];
+        list = null;
       }
     }
     // Only the newest read lands: an older answer that comes late would hide a message just sent.
     if (!mounted.current || generation !== loadGeneration.current) return;
-    setMessages(list);
+    // A failed read keeps what is shown; with nothing shown it says so rather than passing for an empty chat.
+    if (list !== null) setMessages(list);
+    setReadFailed(list === null);
     setLoading(false);
+  };
+
+  const retry = () => {
+    setLoading(true);
+    void load();
   };
 
   const snack = (key: string) => {
@@ -355,16 +365,30 @@ export function TripChatScreenView({ args, ops: givenOps, platform: givenPlatfor
       </Box>
     );
   } else if (messages.length === 0) {
+    // A read that failed with nothing shown says so; an empty chat that was read says it is empty.
     body = (
       <Box
         sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', overflowY: 'auto' }}
       >
-        <EmptyState
-          testId="trip-chat-empty"
-          icon={ChatBubbleOutlineRounded}
-          title={t('noMessages')}
-          message={t('noMessagesSub')}
-        />
+        {readFailed ? (
+          <EmptyState
+            testId="trip-chat-failed"
+            icon={ErrorOutlineRounded}
+            title={t('chatLoadFailed')}
+            action={
+              <Button data-testid="trip-chat-retry" variant="outlined" onClick={retry}>
+                {t('retry')}
+              </Button>
+            }
+          />
+        ) : (
+          <EmptyState
+            testId="trip-chat-empty"
+            icon={ChatBubbleOutlineRounded}
+            title={t('noMessages')}
+            message={t('noMessagesSub')}
+          />
+        )}
       </Box>
     );
   } else {

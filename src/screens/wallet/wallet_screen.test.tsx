@@ -119,13 +119,15 @@ describe('WalletScreen', () => {
     expect(screen.getAllByTestId('wallet-tx-sub')[0].textContent).toMatch(/^Payout · /);
   });
 
-  it.each<[number, boolean, string]>([
-    [0.0005, true, 'Debt: 0 • settled'],
-    [0.01, false, 'Cash debt due: EGP 0.01'],
-  ])('reads a cash debt of %d as settled %s', (debt, settled, label) => {
+  // The commission owed is another debt with its own card: the chip and the header name the cash debt.
+  it.each<[number, boolean, string, string]>([
+    [0.0005, true, 'Cash debt: 0 • settled', 'Collected EGP 0 · Cash debt EGP 0'],
+    [0.01, false, 'Cash debt due: EGP 0.01', 'Collected EGP 0 · Cash debt EGP 0'],
+  ])('reads a cash debt of %d as settled %s', (debt, settled, label, header) => {
     show({ summary: { cashDebt: debt } });
     expect(screen.getByTestId('wallet-debt-chip').getAttribute('data-settled')).toBe(String(settled));
     expect(text('wallet-debt-chip')).toBe(label);
+    expect(text('wallet-tx-header')).toContain(header);
   });
 
   it('shows the pending banner only for pending cash, and no lifetime earnings when signed out', () => {

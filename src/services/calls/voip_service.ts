@@ -75,6 +75,13 @@ export class VoipService extends ChangeNotifier {
   durationSeconds = 0;
   connectionState = 'idle';
   incomingRing: JsonMap | null = null;
+  /**
+   * Why the call reached `ended`: the terminal status the server reported, "HANGUP" (the other side hung
+   * up), "LOCAL" (this side hung up) or "MICROPHONE" (no microphone or peer here); null before it ended.
+   */
+  endCause: string | null = null;
+  /** The audio flowed at some point of this call. */
+  everConnected = false;
 
   private _pollTimer: ReturnType<typeof setTimeout> | null = null;
   private _ringTimer: ReturnType<typeof setTimeout> | null = null;
@@ -283,6 +290,7 @@ export class VoipService extends ChangeNotifier {
     }
     this._teardown();
     this.phase = 'ended';
+    this.endCause ??= 'LOCAL';
     this.notifyListeners();
   }
 
@@ -300,6 +308,8 @@ export class VoipService extends ChangeNotifier {
     this.maskedNumber = null;
     this.durationSeconds = 0;
     this.connectionState = 'idle';
+    this.endCause = null;
+    this.everConnected = false;
     this._seenSignals.clear();
     this._wire.forgetSent();
     this._signalCursor = null;
@@ -393,9 +403,10 @@ export class VoipService extends ChangeNotifier {
     }
   }
 
-  private _endedByServer(): void {
+  private _endedByServer(cause: string = this.status): void {
     this._teardown();
     this.phase = 'ended';
+    this.endCause ??= cause;
     this.notifyListeners();
   }
 
@@ -418,6 +429,7 @@ export class VoipService extends ChangeNotifier {
       await this._wire.post({ action: 'end', id: this.sessionId });
       this._teardown();
       this.phase = 'ended';
+      this.endCause ??= 'HANGUP';
       this.notifyListeners();
     } else if (type === 'OFFER' && !this.isCaller) {
       const peer = await this._peerOrAbandon();
@@ -480,7 +492,7 @@ export class VoipService extends ChangeNotifier {
   private async _abandon(): Promise<void> {
     const id = this.sessionId;
     if (id !== '') await this._wire.post({ action: 'cancel', id });
-    this._endedByServer();
+    this._endedByServer('MICROPHONE');
   }
 
   /** Makes the offer when the caller may; a failure to get the microphone or peer is thrown. */
@@ -560,6 +572,7 @@ export class VoipService extends ChangeNotifier {
     this.connectionState = state;
     if (state === 'connected') {
       this.phase = 'active';
+      this.everConnected = true;
       void this._sounds().stopAll();
       this._startDuration();
     } else if ((state === 'disconnected' || state === 'failed') && this.phase === 'active') {

@@ -202,16 +202,10 @@ export async function notificationDetail(s: DriverState, id: string): Promise<Js
 
 // ---------------------------------------------------------------- trip chat
 
-/** A server that refuses the chat (a 404 included) gives an empty chat. */
+/** A read that fails (a 404 included) throws: a chat that could not be read is not an empty chat. */
 export async function tripMessagesFor(s: DriverState, tripId: string): Promise<TripChatMessage[]> {
   if (tripId === '') return [];
-  let answer: JsonMap;
-  try {
-    answer = await s.api.tripMessages(tripId);
-  } catch (error) {
-    if (error instanceof ParvelaApiException) return [];
-    throw error;
-  }
+  const answer: JsonMap = await s.api.tripMessages(tripId);
   const list = Array.isArray(answer.messages) ? answer.messages : [];
   const nowMs = s.clock.nowMs();
   const me = s.loggedIn ? s.profile.id : '';

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { OD_STATE_CONTROL_PATH } from '../../../dev/fixture_server/handlers/on_demand_state';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OD_STATE_CONTROL_PATH, renewDocuments } from '../../../dev/fixture_server/handlers/on_demand_state';
 import { odWorldOf } from '../../../dev/fixture_server/handlers/on_demand_world';
 import type { Json } from '../../../dev/fixture_server/http_kit';
 import { startFixtureServerPerFile } from '../../../dev/fixture_server/testing';
@@ -16,6 +16,8 @@ import { OD_GPS_OWNER, type OdApi, OdGpsWarning, OdMode } from './od_state';
 import { OD_MODE_KEY } from './od_work';
 
 const fx = startFixtureServerPerFile();
+// The seeded driver's vehicle licence has expired; these tests go online.
+beforeEach(() => renewDocuments(fx.server.state));
 afterEach(() => {
   L10n.resetForTests();
   vi.restoreAllMocks();

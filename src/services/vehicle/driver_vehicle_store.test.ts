@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { vehiclesOf } from '../../../dev/fixture_server/handlers/vehicles';
 import { startFixtureServerPerFile } from '../../../dev/fixture_server/testing';
 import { FakeClock } from '../../platform/fakes/clock';
 import { FakeAppFiles } from '../../platform/fakes/files';
@@ -82,6 +83,7 @@ describe('DriverVehicleStore', () => {
   });
 
   it('takes a 404 as no vehicle, but tries again after any other failure', async () => {
+    vehiclesOf(fx.server.state).saved = null;
     const missing = store();
     await missing.load();
     expect([missing.loaded, missing.info]).toEqual([true, null]);

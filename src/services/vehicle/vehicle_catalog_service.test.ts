@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { vehiclesOf } from '../../../dev/fixture_server/handlers/vehicles';
 import { startFixtureServerPerFile } from '../../../dev/fixture_server/testing';
 import { L10n } from '../../core/l10n/l10n';
 import type { VehicleDraft } from '../../models/vehicle_catalog';
@@ -218,6 +219,7 @@ describe('VehicleCatalogService vehicle', () => {
   });
 
   it('takes no vehicle on record as none, and an unreadable save answer as BAD_RESPONSE', async () => {
+    vehiclesOf(fx.server.state).saved = null;
     const { service } = setup();
     expect(await service.mine()).toBeNull();
     fx.server.script({ method: 'PUT', path: `${API}/driver/vehicle`, body: { data: [1] } });

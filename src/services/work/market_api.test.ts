@@ -188,10 +188,12 @@ describe('writes', () => {
   });
 
   it('instant take sends the fee and the key in the body and the same key as the header', async () => {
-    const result = await market().instantTake('trip:mk-301', '1700000000000000', 25);
+    const fee = (await market().quote('trip:mk-301')).instantTake.premium;
+    expect(fee).toBeGreaterThan(0);
+    const result = await market().instantTake('trip:mk-301', '1700000000000000', fee!);
     expect(result.state).toBe('APPROVED');
     const [sent] = fx.server.requests(`${BASE}/trips/trip/mk-301/instant-take`);
-    expect(JSON.stringify(sent.body)).toBe('{"acceptedPremium":25,"idempotencyKey":"1700000000000000"}');
+    expect(JSON.stringify(sent.body)).toBe(`{"acceptedPremium":${fee},"idempotencyKey":"1700000000000000"}`);
     expect(sent.headers['idempotency-key']).toBe('1700000000000000');
   });
 

@@ -5,6 +5,7 @@ import type { JsonMap } from '../../core/utils/json_readers';
 import { LinkDialer } from '../../platform/dialer';
 import { FakeDialer } from '../../platform/fakes/dialer';
 import { ROUTES } from '../../route_names';
+import { ParvelaApiException } from '../../services/api/api_basics';
 import { VoipService } from '../../services/calls/voip_service';
 import { NavigatorState } from '../../toolkit/navigator';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
@@ -171,6 +172,25 @@ describe('the in-app option', () => {
     await done;
     await act(async () => caller.answer.reject(new Error('offline')));
     expect(OverlayController.instance.currentSnack?.message).toBe('Could not start the call. Try again.');
+    expect(nav.current.name).toBe('/');
+  });
+
+  it.each([
+    { arabic: false, text: 'Could not start the call: This person has no app account to call.' },
+    { arabic: true, text: 'تعذر بدء المكالمة: لا يوجد لهذا الشخص حساب في التطبيق.' },
+  ])('says why the server refused the call (arabic: $arabic)', async ({ arabic, text }) => {
+    const caller = new FakeCaller();
+    const nav = navigator();
+    const done = open({}, { calls: caller, navigator: nav }, { arabic });
+    fireEvent.click(screen.getByTestId('call-chooser-inapp'));
+    await done;
+    const refusal = new ParvelaApiException('This person has no app account to call.', {
+      code: 'USER_NOT_FOUND',
+      status: 404,
+      body: { messageAr: 'لا يوجد لهذا الشخص حساب في التطبيق.' },
+    });
+    await act(async () => caller.answer.reject(refusal));
+    expect(OverlayController.instance.currentSnack?.message).toBe(text);
     expect(nav.current.name).toBe('/');
   });
 

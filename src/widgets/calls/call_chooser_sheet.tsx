@@ -12,6 +12,7 @@ import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import { dialableNumber } from '../../core/utils/digits';
 import { type Dialer, dialer } from '../../platform/dialer';
 import { ROUTES } from '../../route_names';
+import { ParvelaApiException } from '../../services/api/api_basics';
 import { VoipService } from '../../services/calls/voip_service';
 import { type NavigatorState, rootNavigatorKey } from '../../toolkit/navigator';
 import { showAppBottomSheet, showSnackBar } from '../../toolkit/overlay';
@@ -67,6 +68,17 @@ export async function showCallChooser(
   if (choice === 'inApp') void startInAppCall(calls, request, deps.navigator ?? rootNavigatorKey.current);
 }
 
+/** A server's refusal says why in its own words; anything else (no connection, no call service) is the plain failure. */
+export function callFailedText(e: unknown): string {
+  const texts = textsNow();
+  if (e instanceof ParvelaApiException && e.code !== 'NETWORK_ERROR' && e.status >= 400) {
+    const ar = typeof e.body.messageAr === 'string' ? e.body.messageAr.trim() : '';
+    const reason = texts.isArabic && ar !== '' ? ar : texts.isArabic ? '' : e.message.trim();
+    if (reason !== '') return `${texts.t('calls.callFailedBecause')} ${reason}`;
+  }
+  return texts.t('calls.callFailed');
+}
+
 async function startInAppCall(
   calls: DirectCaller,
   request: CallChooserRequest,
@@ -76,8 +88,8 @@ async function startInAppCall(
   try {
     // An unwired call service throws before it returns a promise: that is a failure to start too.
     await calls.createDirectCall(request.targetUserId.trim(), tripId === '' ? null : tripId);
-  } catch {
-    void showSnackBar({ message: textsNow().t('calls.callFailed'), testId: 'call-chooser-failed' });
+  } catch (e) {
+    void showSnackBar({ message: callFailedText(e), testId: 'call-chooser-failed' });
     return;
   }
   if (nav?.routeExists(ROUTES.activeCall)) void nav.push(ROUTES.activeCall).catch(() => {});

@@ -70,11 +70,20 @@ export interface CharterControlCardProps {
   trip: CharterTrip;
   busy: boolean;
   sharing: boolean;
+  /** The driver is in on-demand work already, so what is left to share is going online. */
+  inOnDemand?: boolean;
   onStep: (step: CharterStep) => void;
   onShareOn: () => void;
 }
 
-export function CharterControlCard({ trip, busy, sharing, onStep, onShareOn }: CharterControlCardProps) {
+export function CharterControlCard({
+  trip,
+  busy,
+  sharing,
+  inOnDemand = false,
+  onStep,
+  onShareOn,
+}: CharterControlCardProps) {
   const { t } = useTexts();
   const palette = useAppPalette();
   const muted = odMuted(palette);
@@ -104,7 +113,7 @@ export function CharterControlCard({ trip, busy, sharing, onStep, onShareOn }: C
             })}
           </Box>
         ) : null}
-        {trip.active ? <SharingBox sharing={sharing} onShareOn={onShareOn} /> : null}
+        {trip.active ? <SharingBox sharing={sharing} inOnDemand={inOnDemand} onShareOn={onShareOn} /> : null}
         {next === null ? (
           <Box
             data-testid="charter-blocked-note"
@@ -139,8 +148,17 @@ export function CharterControlCard({ trip, busy, sharing, onStep, onShareOn }: C
   );
 }
 
-function SharingBox({ sharing, onShareOn }: { sharing: boolean; onShareOn: () => void }) {
+function SharingBox({
+  sharing,
+  inOnDemand,
+  onShareOn,
+}: {
+  sharing: boolean;
+  inOnDemand: boolean;
+  onShareOn: () => void;
+}) {
   const { t } = useTexts();
+  const line = sharing ? 'ghSharing' : inOnDemand ? 'ghNotSharingOffline' : 'ghNotSharing';
   const palette = useAppPalette();
   const color = sharing ? AppColors.success : AppColors.warning;
   return (
@@ -161,7 +179,7 @@ function SharingBox({ sharing, onShareOn }: { sharing: boolean; onShareOn: () =>
       }}
     >
       {sharing ? <LocationOnRounded sx={{ fontSize: 18 }} /> : <LocationOffRounded sx={{ fontSize: 18 }} />}
-      <Box sx={{ flex: 1, minWidth: 160, lineHeight: 1.4 }}>{t(sharing ? 'ghSharing' : 'ghNotSharing')}</Box>
+      <Box sx={{ flex: 1, minWidth: 160, lineHeight: 1.4 }}>{t(line)}</Box>
       {sharing ? null : (
         <Button data-testid="charter-share-on" size="small" onClick={onShareOn} sx={{ fontWeight: 800 }}>
           {t('ghShareOn')}

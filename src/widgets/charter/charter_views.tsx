@@ -14,6 +14,7 @@ import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { Formatters } from '../../core/utils/formatters';
 import { type CharterJob, odIsCharterRide } from '../../models/charter_job';
+import type { CharterTrip } from '../../models/charter_trip';
 import type { OdRide } from '../../models/od_models';
 import { odMoney } from '../../models/od_readers';
 import type { ViewIcon } from '../common_widgets';
@@ -91,30 +92,52 @@ export function CharterFact({
   );
 }
 
-/** The state key of a job: running, else live, else only assigned. */
-export function charterStateKey(job: Pick<CharterJob, 'isLive' | 'isRunning'>): string {
-  if (job.isRunning) return 'gtStateRunning';
-  return job.isLive ? 'gtStateLive' : 'gtStateAssigned';
+export type CharterPhase = 'completed' | 'running' | 'live' | 'assigned';
+
+/**
+ * Where a job stands, read once for every view of it: completed when the driver's trip, the slot or the
+ * ride says so (a finished ride is no longer live, yet it is no longer only assigned either), else
+ * running, else live, else only assigned.
+ */
+export function charterPhase(
+  job: Pick<CharterJob, 'isLive' | 'isRunning' | 'slotStatus' | 'rideStatus'>,
+  trip: Pick<CharterTrip, 'done'> | null = null,
+): CharterPhase {
+  if (trip?.done || job.slotStatus === 'COMPLETED' || job.rideStatus === 'COMPLETED') return 'completed';
+  if (job.isRunning) return 'running';
+  return job.isLive ? 'live' : 'assigned';
 }
 
-export function CharterStatePill({ job }: { job: CharterJob }) {
+const STATE_KEY: Record<CharterPhase, string> = {
+  completed: 'gtStateCompleted',
+  running: 'gtStateRunning',
+  live: 'gtStateLive',
+  assigned: 'gtStateAssigned',
+};
+
+/** The chip's key for a phase. */
+export function charterStateKey(phase: CharterPhase): string {
+  return STATE_KEY[phase];
+}
+
+export function CharterStatePill({ phase }: { phase: CharterPhase }) {
   const { t } = useTexts();
   return (
     <OdPill
       testId="charter-state"
-      text={t(charterStateKey(job))}
-      color={job.isLive ? AppColors.success : AppColors.info}
+      text={t(charterStateKey(phase))}
+      color={phase === 'assigned' ? AppColors.info : AppColors.success}
     />
   );
 }
 
 /** The chips every job view opens with: the badge, the event and the state. */
-export function CharterChips({ job }: { job: CharterJob }) {
+export function CharterChips({ job, phase }: { job: CharterJob; phase?: CharterPhase }) {
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
       <GroupTripBadge />
       <OdPill testId="charter-event" text={job.eventLabel} color={AppColors.error} />
-      <CharterStatePill job={job} />
+      <CharterStatePill phase={phase ?? charterPhase(job)} />
     </Box>
   );
 }

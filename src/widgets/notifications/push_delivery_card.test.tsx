@@ -18,7 +18,9 @@ class FakePushHealth extends ChangeNotifier {
   readonly log: string[] = [];
   /** What the next refresh reads. */
   nextStatus: PushServerStatus | null = PushServerStatus.fromJson({
-    devices: [{ tokenSuffix: 'abc123', verdict: 'OK' }],
+    devices: [
+      { tokenSuffix: 'abc123', lastRegisteredAt: new Date(NOW - 60 * 60_000).toISOString(), verdict: 'OK' },
+    ],
   });
   refreshGate: Promise<void> | null = null;
   testAnswer: Promise<PushTestOutcome> = Promise.resolve({ kind: 'ok', detail: '' });
@@ -104,6 +106,17 @@ describe('PushDeliveryCard', () => {
     expect(text('push-last-sent')).toBe('5 min ago');
     expect(text('push-last-ack')).toBe('nothing yet');
     expect(text('push-registered')).toBe('nothing yet');
+  });
+
+  it('never reads ready over a "Registered" line that says nothing yet', async () => {
+    const service = new FakePushHealth();
+    service.nextStatus = PushServerStatus.fromJson({ devices: [{ tokenSuffix: 'abc123', verdict: 'OK' }] });
+    await draw(service);
+    expect(text('push-registered')).toBe('nothing yet');
+    expect(text('push-verdict')).toBe(
+      'This phone is not registered with the server, so closed-app alerts cannot reach it.',
+    );
+    expect(screen.getByTestId('push-verdict').dataset.good).toBe('false');
   });
 
   it('holds both actions while a test runs, leaves auto-start free, and notes the answer', async () => {

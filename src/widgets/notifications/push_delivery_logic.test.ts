@@ -4,7 +4,9 @@ import { pushAgeText, pushTestNote, pushVerdict, testArrived } from './push_deli
 
 const status = (json: Record<string, unknown>) => PushServerStatus.fromJson(json);
 const device = (verdict: unknown, extra: Record<string, unknown> = {}) =>
-  status({ devices: [{ tokenSuffix: 'abc123', verdict, ...extra }] });
+  status({
+    devices: [{ tokenSuffix: 'abc123', lastRegisteredAt: '2026-03-07T10:00:00Z', verdict, ...extra }],
+  });
 
 describe('pushVerdict', () => {
   it.each([
@@ -13,6 +15,20 @@ describe('pushVerdict', () => {
     ['push switched off for the account', status({ pushEnabled: false }), null, 'pdVerdictAccountOff', false],
     ['no device for this phone', status({ devices: [] }), null, 'pdVerdictNotRegistered', false],
     ['a disabled device', device('OK', { enabled: false }), null, 'pdVerdictNotRegistered', false],
+    [
+      'a device with no registration time',
+      device('OK', { lastRegisteredAt: null }),
+      null,
+      'pdVerdictNotRegistered',
+      false,
+    ],
+    [
+      'a registration time that does not read',
+      device('OK', { lastRegisteredAt: 'soon' }),
+      null,
+      'pdVerdictNotRegistered',
+      false,
+    ],
     ['PHONE_BLOCKS_ALERTS', device('PHONE_BLOCKS_ALERTS'), null, 'pdVerdictPhoneBlocks', false],
     ['LAST_SEND_FAILED', device('LAST_SEND_FAILED'), null, 'pdVerdictLastFailed', false],
     ['STALE_REGISTRATION', device('STALE_REGISTRATION'), null, 'pdVerdictStale', false],

@@ -38,7 +38,8 @@ export function pushVerdict({ status, error, tokenSuffix }: PushVerdictInput): P
       : { key: 'pdVerdictChecking', good: true };
   if (!status.pushEnabled) return { key: 'pdVerdictAccountOff', good: false };
   const device = status.forSuffix(tokenSuffix);
-  if (!device?.enabled) return { key: 'pdVerdictNotRegistered', good: false };
+  // Without a registration time the card's own "Registered" line says none was made.
+  if (!device?.enabled || !device.lastRegisteredAt) return { key: 'pdVerdictNotRegistered', good: false };
   // Codes are the server's, compared exactly.
   const bad = Object.hasOwn(VERDICT_CODES, device.verdict) ? VERDICT_CODES[device.verdict] : undefined;
   return bad ? { key: bad, good: false } : { key: 'pdVerdictReady', good: true };

@@ -2,4 +2,6 @@
 
 export const callsEn = {
   'calls.hangUp': 'Hang up',
+  'calls.noAnswer': 'No one answered the call.',
+  'cc.noAgentAnswered': 'No agent answered the call. Please try again later.',
 };

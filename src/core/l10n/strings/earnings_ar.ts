@@ -12,6 +12,7 @@ export const earningsAr: Record<keyof typeof earningsEn, string> = {
   wkCurrent: 'الحالي',
   wkWorkdays: 'الأحد إلى الخميس',
   wkNetCaption: 'صافي أرباح السائق',
+  wkNetMeaning: 'الإجمالي - رسوم المنصة + المكافآت - الخصومات',
   wkDistance: 'المسافة',
   wkCompleted: 'مكتملة',
   wkGross: 'إجمالي قيمة الرحلات',

@@ -10,6 +10,7 @@ export const earningsEn = {
   wkCurrent: 'Current',
   wkWorkdays: 'Sunday to Thursday',
   wkNetCaption: 'NET DRIVER EARNINGS',
+  wkNetMeaning: 'Gross - platform fee + bonuses - deductions',
   wkDistance: 'Distance',
   wkCompleted: 'Completed',
   wkGross: 'Gross trip value',

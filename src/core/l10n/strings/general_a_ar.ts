@@ -272,9 +272,9 @@ export const generalAAr: Record<keyof typeof generalAEn, string> = {
   cashDebtEntries: 'عدد القيود: {count}',
   youOwe: 'المستحق عليك',
   cashDebtBody: 'نقد حصّلته من الركاب ولا يزال مستحقًا لبارفيلا. سدّده في أحد الفروع أو عبر الدعم.',
-  cashDebtSettled: 'الديون: 0 • مُسوّاة',
-  cashDebtOwed: 'ديون مستحقة: {amount}',
-  walletHeaderCash: 'محصَّل {collected} · دين {debt}',
+  cashDebtSettled: 'الديون النقدية: 0 • مُسوّاة',
+  cashDebtOwed: 'ديون نقدية مستحقة: {amount}',
+  walletHeaderCash: 'محصَّل {collected} · دين نقدي {debt}',
   earningsTitle: 'الأرباح',
   runsTodayCount:
     '{count, plural, zero {لا رحلات اليوم} one {رحلة واحدة اليوم} two {رحلتان اليوم} few {{count} رحلات اليوم} many {{count} رحلة اليوم} other {{count} رحلة اليوم}}',

@@ -268,9 +268,9 @@ export const generalAEn = {
   youOwe: 'You owe',
   cashDebtBody:
     'Cash you collected from passengers that is still due to Parvela. Settle it at a branch or through support.',
-  cashDebtSettled: 'Debt: 0 • settled',
+  cashDebtSettled: 'Cash debt: 0 • settled',
   cashDebtOwed: 'Cash debt due: {amount}',
-  walletHeaderCash: 'Collected {collected} · Debt {debt}',
+  walletHeaderCash: 'Collected {collected} · Cash debt {debt}',
   earningsTitle: 'Earnings',
   runsTodayCount: '{count, plural, one {{count} run today} other {{count} runs today}}',
   completedRunsAvg:

@@ -394,6 +394,8 @@ export const signupAr: Record<keyof typeof signupEn, string> = {
   erPageUnavailable: 'هذه الصفحة غير متاحة بعد.',
   erCashToSettle: 'كاش للتسوية',
   erCashToSettleBody: 'حصّلت هذه الأجرة نقداً. المبلغ المطلوب تسويته مع الشركة: {v}.',
+  erCashPartToSettleBody: 'حصّلت جزءاً من هذه الأجرة نقداً. المبلغ المطلوب تسويته مع الشركة: {v}.',
+  erCashSettleOnlyBody: 'المبلغ المطلوب تسويته مع الشركة: {v}.',
   erReceipt: 'الإيصال',
   erReceiptPartial: 'يظهر الملخص فقط؛ تعذر تحميل الإيصال الكامل.',
   erPassengers:

@@ -401,6 +401,8 @@ export const signupEn = {
   erPageUnavailable: 'This page is not available yet.',
   erCashToSettle: 'Cash to settle',
   erCashToSettleBody: 'You collected this fare in cash. Amount to settle with the company: {v}.',
+  erCashPartToSettleBody: 'You collected part of this fare in cash. Amount to settle with the company: {v}.',
+  erCashSettleOnlyBody: 'Amount to settle with the company: {v}.',
   erReceipt: 'Receipt',
   erReceiptPartial: 'Showing the summary only; the full receipt could not be loaded.',
   erPassengers: '{n, plural, one {{n} passenger} other {{n} passengers}}',

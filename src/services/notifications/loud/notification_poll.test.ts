@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { seedDriver } from '../../../../dev/fixture_server/seed_driver';
 import type { JsonMap } from '../../../core/utils/json_readers';
+import { DriverNotification } from '../../../models/app_notification';
 import { FakePreferences } from '../../../platform/fakes/preferences';
 import {
   BATCH_NOTICE_ID,
@@ -97,6 +99,33 @@ describe('diffAndAlert', () => {
     expect(await h.run(rows)).toBe(false);
     expect(await h.store.isShown('b')).toBe(true);
     expect(h.stored(HELD_IDS_KEY)).toEqual([]);
+  });
+
+  it('a row already read is remembered but never alerted, in either run', async () => {
+    const h = harness();
+    const rows = [
+      { id: 'r', type: 'PAYMENT', readAt: '2026-12-20T10:00:00Z' },
+      { id: 'u', type: 'TRIP_STARTING', title: 'Soon', readAt: null },
+    ];
+    await h.run(rows, true);
+    await h.run(rows);
+    expect(h.posted.map((p) => p.title)).toEqual(['Soon']);
+    expect(h.stored()).toEqual(['u', 'r']);
+    const held = harness();
+    await held.run([{ id: 'h', type: 'SUPPORT_REPLY' }], true);
+    expect(await held.run([{ id: 'h', type: 'SUPPORT_REPLY', readAt: '2026-12-20T10:00:00Z' }])).toBe(false);
+    expect(held.stored(HELD_IDS_KEY)).toEqual([]);
+  });
+
+  it("the demo's first poll counts as many new notifications as the bell counts unread", async () => {
+    const rows = seedDriver().notifications;
+    const unread = rows
+      .map((row, i) => DriverNotification.fromJson(row as JsonMap, `n${i}`))
+      .filter((n) => !n.read).length;
+    const h = harness();
+    await h.run(rows as JsonMap[]);
+    expect(unread).toBeGreaterThan(1);
+    expect(h.posted.map((p) => p.body)).toEqual([`You have ${unread} new notifications`]);
   });
 
   it('a held row that a push alerted first is not alerted again', async () => {

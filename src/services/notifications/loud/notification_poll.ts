@@ -4,6 +4,7 @@
 // already seen. An entry the background run saw but did not alert is held, so the foreground alerts it.
 
 import { isJsonMap, type JsonMap, jsonText, presentValue } from '../../../core/utils/json_readers';
+import { notificationRowIsRead } from '../../../models/app_notification';
 import type { PreferencesStore } from '../../../platform/preferences';
 import { normalizeType } from '../notification_routing';
 
@@ -184,14 +185,17 @@ export async function diffAndAlert(
     const row = rows[i];
     const id = text(row, 'id');
     if (id === '') continue;
+    // A row the driver already read is no new notification: it is only remembered, never alerted.
+    const read = notificationRowIsRead(row);
     if (seen.has(id)) {
       if (highPriorityOnly || !held.has(id)) continue;
       released.push(id);
-      toAlert.push({ row, id });
+      if (!read) toAlert.push({ row, id });
       continue;
     }
     seen.add(id);
     newIds.push(id);
+    if (read) continue;
     if (highPriorityOnly && !isCriticalRow(row)) {
       newlyHeld.push(id);
       continue;
