@@ -329,7 +329,13 @@ function Gallery({ controller }: { controller: ThemeController }) {
           testId="kit-pressable"
         >
           <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
-            <GxRing value={ring} color={palette.fg(AppColors.accent)} size={72} stroke={7}>
+            <GxRing
+              value={ring}
+              label={pick('Ring filled', 'امتلاء الحلقة')}
+              color={palette.fg(AppColors.accent)}
+              size={72}
+              stroke={7}
+            >
               <Typography sx={{ fontWeight: 900 }}>{Math.round(ring * 100)}%</Typography>
             </GxRing>
             <GxThumb icon={PhotoCameraOutlined} size={64} />

@@ -21,6 +21,9 @@ export const AppColors = {
   black: '#000000',
 } as const;
 
+/** Text on an amber (`AppColors.warning`) fill, where white falls far short of a readable contrast. */
+export const INK_ON_AMBER = '#1A1A1E';
+
 /** The brand red running into its deep twin, along `angleDeg` (90 is start to end of a row). */
 export function brandGradient(angleDeg: number): string {
   return `linear-gradient(${angleDeg}deg, ${AppColors.accent}, ${AppColors.deepRed})`;

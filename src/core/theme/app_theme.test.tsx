@@ -97,6 +97,22 @@ describe('AppTheme', () => {
     expect(style.borderRadius).toBe('14px');
   });
 
+  // Bare ButtonBase cards and buttons with their own fills rely on these two rules alone.
+  it.each([
+    [false, '#E02E2E'],
+    [true, '#FF7070'],
+  ])('every button base inherits the font and rings keyboard focus (dark=%s)', (dark, ring) => {
+    const root = AppTheme.build(dark, 'ltr').components?.MuiButtonBase?.styleOverrides?.root as Record<
+      string,
+      unknown
+    >;
+    expect(root.fontFamily).toBe('inherit');
+    const focusKeys = Object.keys(root).filter((k) => k.includes('Mui-focusVisible'));
+    expect(focusKeys).toHaveLength(1);
+    expect(focusKeys[0]).toContain(':focus-visible');
+    expect(root[focusKeys[0] as string]).toEqual({ outline: `2px solid ${ring}`, outlineOffset: 2 });
+  });
+
   it('a checked checkbox in the dark look is brand red', () => {
     render(<Checkbox defaultChecked slotProps={{ input: { 'aria-label': 'agree' } }} />, {
       wrapper: themed(true),

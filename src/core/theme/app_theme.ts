@@ -12,7 +12,7 @@
 
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import type { SnackLook } from '../../toolkit/snack_bar';
-import { AppColors, surfaces } from './app_palette';
+import { AppColors, INK_ON_AMBER, surfaces } from './app_palette';
 import { lerpColor, withAlpha } from './color';
 
 declare module '@mui/material/Button' {
@@ -102,7 +102,7 @@ export function snackLook(dark: boolean): SnackLook {
     border: raisedBorder(l),
     action: l.dark ? l.primary : undefined,
     // The shell's trip alerts keep the brand amber and red in the dark theme too.
-    warning: { background: AppColors.warning, text: '#1A1A1E' },
+    warning: { background: AppColors.warning, text: INK_ON_AMBER },
     accent: { background: AppColors.accent, text: AppColors.white },
   };
 }
@@ -255,6 +255,16 @@ function buttonStyles(l: Look): NonNullable<ThemeOptions['components']> {
     { props: { variant: 'text' as const }, style: { '&.Mui-disabled': { color: s.faint } } },
   ];
   return {
+    MuiButtonBase: {
+      styleOverrides: {
+        root: {
+          // A <button> draws in the browser's own face unless told otherwise.
+          fontFamily: 'inherit',
+          // MUI drops the outline and leans on the focus ripple, which custom fills hide or lack.
+          '&.Mui-focusVisible, &:focus-visible': { outline: `2px solid ${l.primary}`, outlineOffset: 2 },
+        },
+      },
+    },
     MuiButton: {
       defaultProps: { disableElevation: true },
       styleOverrides: {

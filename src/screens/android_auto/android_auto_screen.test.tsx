@@ -106,6 +106,34 @@ describe('AndroidAutoScreen without a car host', () => {
   });
 });
 
+describe('the spinners say what they wait for', () => {
+  const CASES = [
+    { arabic: false, loading: 'Loading', busy: 'Check connection: in progress', connecting: 'Connecting' },
+    { arabic: true, loading: 'جارٍ التحميل', busy: 'فحص الاتصال: قيد التنفيذ', connecting: 'جارٍ الاتصال' },
+  ];
+
+  it.each(CASES)('the loading card, in Arabic $arabic', async ({ arabic, loading }) => {
+    const s = setUp({ channel: new WebMethodChannel() });
+    s.view(arabic);
+    expect(screen.getByRole('progressbar', { name: loading })).toBeTruthy();
+    await screen.findByTestId('aa-unsupported');
+  });
+
+  it.each(CASES)('a running check and Connect, in Arabic $arabic', async ({ arabic, busy, connecting }) => {
+    const s = setUp();
+    // The self tests of the check and of Connect never answer, so both spinners stay.
+    const never = () => new Promise(() => {});
+    (s.channel as FakeMethodChannel)
+      .answerOnce(CAR_CHANNEL, 'selfTest', never)
+      .answerOnce(CAR_CHANNEL, 'selfTest', never);
+    s.view(arabic);
+    fireEvent.click(await screen.findByTestId('aa-check-session-btn'));
+    expect(await screen.findByRole('progressbar', { name: busy })).toBeTruthy();
+    fireEvent.click(screen.getByTestId('aa-connect'));
+    expect(await screen.findByRole('progressbar', { name: connecting })).toBeTruthy();
+  });
+});
+
 describe('AndroidAutoScreen with a car host', () => {
   it('shows the checklist, count and link, and follows live events', async () => {
     const s = setUp();

@@ -136,7 +136,7 @@ function AndroidAutoView({ controller, openSimulator }: ViewProps) {
   if (!controller || (controller.loading && diag === null)) {
     middle = (
       <Box data-testid="aa-loading" sx={{ ...plainCard, display: 'grid', placeItems: 'center', py: '20px' }}>
-        <CircularProgress size={22} />
+        <CircularProgress size={22} aria-label={t('aaLoading')} />
       </Box>
     );
   } else if (supported && controller) {
@@ -272,7 +272,7 @@ function HeroView({ c, onConnect }: { c: HeroState; onConnect: () => void }) {
         }}
       >
         {c.connecting ? (
-          <CircularProgress size={18} sx={{ color: AppColors.deepRed }} />
+          <CircularProgress size={18} aria-label={t('aaConnecting')} sx={{ color: AppColors.deepRed }} />
         ) : (
           <Box component="span" sx={twoLines}>
             {t('aaConnect')}
@@ -363,7 +363,14 @@ function CheckRowView({ row, onAction }: { row: CheckRow; onAction: () => void }
             onClick={onAction}
             sx={{ mt: '8px', minWidth: 96 }}
           >
-            {row.busy ? <CircularProgress size={16} /> : texts.t(row.actionLabel)}
+            {row.busy ? (
+              <CircularProgress
+                size={16}
+                aria-label={texts.t('aaBusy', { action: texts.t(row.actionLabel) })}
+              />
+            ) : (
+              texts.t(row.actionLabel)
+            )}
           </Button>
         ) : null}
       </Box>

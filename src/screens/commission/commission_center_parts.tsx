@@ -15,14 +15,14 @@ import {
   type LedgerEntry,
   PaymentState,
 } from '../../models/commission_models';
-import { COMMISSION_STATUS_LOOK } from '../../widgets/commission/commission_look';
+import { COMMISSION_STATUS_LOOK, ringPercentText } from '../../widgets/commission/commission_look';
 import { GxBanner, GxCard, GxPill, GxTone } from '../../widgets/growth_ui/gx';
 import { GxRing } from '../../widgets/growth_ui/gx_ring';
 import { hoursMinutes } from '../onboarding/application_status_logic';
 import { heroMessageKey, ledgerLabelKey, showsUnblockNote } from './commission_center_logic';
 import { methodIcon, methodLabelKey, PAYMENT_LOOKS, paymentTime, shownAmount } from './payment_look';
 
-L10n.need('signup');
+L10n.need('signup', 'commission');
 
 /** "5 Mar · 14:05" with the language's month names and Western digits. */
 export function dayMonthTime(d: Date, arabic: boolean): string {
@@ -49,6 +49,7 @@ export function CommissionHero({ summary }: { summary: CommissionSummary }) {
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px' }}>
         <GxRing
           value={summary.ringFraction}
+          label={t('cmRingLabel', { percent: ringPercentText(summary.percent).slice(0, -1) })}
           color={color}
           size={172}
           stroke={15}

@@ -16,6 +16,7 @@ let nav: NavigatorState;
 function show(
   summaryJson: Record<string, unknown> | null,
   setup: (s: FakeCommissionSource) => void = () => {},
+  arabic = false,
 ) {
   source = new FakeCommissionSource(summaryJson ? summaryOf(summaryJson) : null);
   setup(source);
@@ -25,7 +26,7 @@ function show(
     { [ROUTES.home]: Center, [COMMISSION_PAGES.pay]: Blank, [COMMISSION_PAGES.paymentStatus]: Blank },
     { name: ROUTES.home },
   );
-  renderKit(<NavigatorView state={nav} />);
+  renderKit(<NavigatorView state={nav} />, { arabic });
 }
 
 const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
@@ -128,6 +129,43 @@ describe('the commission centre', () => {
     expect(amounts()).toEqual(['+EGP 0', '-EGP 5', '+EGP 7']);
     expect(screen.queryByTestId('commission-ledger-more')).toBeNull();
   });
+
+  it.each([
+    {
+      arabic: false,
+      account: 'Loading your commission account',
+      ring: '63% of the commission limit used',
+      payments: 'Loading payments',
+      ledger: 'Loading the details',
+    },
+    {
+      arabic: true,
+      account: 'جارٍ تحميل حساب العمولة',
+      ring: 'تم استخدام 63% من حد العمولة',
+      payments: 'جارٍ تحميل المدفوعات',
+      ledger: 'جارٍ تحميل التفاصيل',
+    },
+  ])(
+    'names its ring and its spinners (Arabic $arabic)',
+    async ({ arabic, account, ring, payments, ledger }) => {
+      show(null, () => {}, arabic);
+      await settle();
+      expect(screen.getByRole('progressbar', { name: account })).toBeTruthy();
+      cleanup();
+      const held = deferred<never>();
+      show(
+        { ...OWING, owed: 1260, percent: 63 },
+        (s) => s.always('payments', held.promise).always('ledger', held.promise),
+        arabic,
+      );
+      await settle();
+      expect(screen.getByRole('progressbar', { name: ring }).getAttribute('aria-valuenow')).toBe('63');
+      expect(screen.getByRole('progressbar', { name: payments })).toBeTruthy();
+      fireEvent.click(screen.getByTestId('commission-ledger-toggle'));
+      await settle();
+      expect(screen.getByRole('progressbar', { name: ledger })).toBeTruthy();
+    },
+  );
 
   it.each([
     ['the error view with a retry without an account', null, 'Could not load.', 'gx-error'],

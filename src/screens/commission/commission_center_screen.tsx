@@ -73,7 +73,11 @@ function LedgerSection({ controller }: { controller: CommissionCenterController 
   if (c.ledgerLoading && c.ledger.length === 0) {
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: '12px' }}>
-        <CircularProgress size={24} data-testid="commission-ledger-loading" />
+        <CircularProgress
+          size={24}
+          aria-label={t('cpLoadingLedger')}
+          data-testid="commission-ledger-loading"
+        />
       </Box>
     );
   } else if (c.ledgerHidden) {
@@ -173,7 +177,11 @@ function CenterBody({
           <GxBanner tone={GxTone.warning} message={c.paymentsError} testId="commission-payments-error" />
         ) : c.payments === null ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: '8px' }}>
-            <CircularProgress size={24} data-testid="commission-payments-loading" />
+            <CircularProgress
+              size={24}
+              aria-label={t('cpLoadingPayments')}
+              data-testid="commission-payments-loading"
+            />
           </Box>
         ) : c.payments.length === 0 ? (
           <Box
@@ -241,12 +249,12 @@ export function CommissionCenterScreen({ source }: { source?: CommissionCenterSo
   const summary = service.summary;
   let body: ReactNode;
   if (!controller) {
-    body = <GxLoading />;
+    body = <GxLoading label={t('cpLoadingAccount')} />;
   } else if (!summary) {
     body = service.error ? (
       <GxError message={service.error} onRetry={() => void controller.load()} />
     ) : (
-      <GxLoading />
+      <GxLoading label={t('cpLoadingAccount')} />
     );
   } else if (!summary.featureAvailable) {
     body = (

@@ -77,7 +77,7 @@ export function CommissionPayScreen({ source, newKey = randomUuidV4 }: Commissio
   if (!summary) {
     return (
       <CommissionPageFrame title={t('cmPayTitle')}>
-        <GxLoading />
+        <GxLoading label={t('cpLoadingAccount')} />
       </CommissionPageFrame>
     );
   }

@@ -52,6 +52,7 @@ export interface PaymentStatusScreenProps extends PaymentStatusArgs {
 
 /** The state mark: a turning ring while the payment waits, and the state's icon springing in at each change. */
 function StateMark({ state }: { state: PaymentState }) {
+  const { t } = useTexts();
   const palette = useAppPalette();
   const look = PAYMENT_LOOKS[state];
   const Icon = look.icon;
@@ -71,6 +72,7 @@ function StateMark({ state }: { state: PaymentState }) {
       {waiting ? (
         <CircularProgress
           data-testid="payment-status-ring"
+          aria-label={t(look.labelKey)}
           size={MARK_SIZE}
           thickness={(3 / MARK_SIZE) * 44}
           sx={{ position: 'absolute', inset: 0, color: palette.on(look.color), opacity: 0.5 }}
@@ -142,7 +144,7 @@ function LoadingPage() {
   const { t } = useTexts();
   return (
     <CommissionPage title={t('cmPaymentStatus')} testId="payment-status">
-      <GxLoading />
+      <GxLoading label={t('cpLoadingPayment')} />
     </CommissionPage>
   );
 }

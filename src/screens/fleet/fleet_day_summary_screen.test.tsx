@@ -43,7 +43,7 @@ class Api extends UnscriptedFleetApi {
   }
 }
 
-async function openSummary(api: Api) {
+async function openSummary(api: Api, arabic = false) {
   const nav = new NavigatorState(
     { '/': { component: () => null }, [FLEET_PAGES.summary]: { component: FleetDaySummaryPage } },
     { name: '/' },
@@ -53,12 +53,21 @@ async function openSummary(api: Api) {
       <NavigatorView state={nav} />
       <OverlayHost />
     </>,
+    { arabic },
   );
   act(() => void FleetDaySummaryScreen.open(api, 'R1', 'Nile Express', nav));
   await screen.findByTestId('fleet-summary-page');
 }
 
 describe('the fleet day summary screen', () => {
+  it.each([
+    { arabic: false, name: 'Loading the day summary' },
+    { arabic: true, name: 'جارٍ تحميل ملخص اليوم' },
+  ])('names its loading bar (Arabic $arabic)', async ({ arabic, name }) => {
+    await openSummary(new Api(), arabic);
+    expect(screen.getByRole('progressbar', { name })).toBeTruthy();
+  });
+
   it('shows the live answer, not the ended first mount’s, with the counters and the cash to declare', async () => {
     const api = new Api();
     await openSummary(api);

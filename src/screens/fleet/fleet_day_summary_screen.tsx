@@ -96,7 +96,11 @@ export function FleetDaySummaryView({ open }: { open: FleetSummaryOpen }) {
       listTestId="fleet-summary-list"
       onRefresh={async () => {}}
     >
-      <LinearProgress data-testid="fleet-summary-progress" sx={{ borderRadius: 2 }} />
+      <LinearProgress
+        data-testid="fleet-summary-progress"
+        aria-label={t('flLoadingDay')}
+        sx={{ borderRadius: 2 }}
+      />
     </FleetPage>
   );
 }
@@ -137,7 +141,11 @@ function SummaryPage({ open, s }: { open: FleetSummaryOpen; s: FleetSummaryState
       }
     >
       {s.loading || s.busy ? (
-        <LinearProgress data-testid="fleet-summary-progress" sx={{ borderRadius: 2 }} />
+        <LinearProgress
+          data-testid="fleet-summary-progress"
+          aria-label={t(s.busy ? 'flSending' : 'flLoadingDay')}
+          sx={{ borderRadius: 2 }}
+        />
       ) : null}
       {!sum && s.error ? (
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '12px', pt: '40px' }}>

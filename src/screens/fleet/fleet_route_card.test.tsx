@@ -19,7 +19,7 @@ const make = (status: string, stops: Array<[string, string]>, extra: Record<stri
     ...extra,
   });
 
-function card(route: FleetRoute, { busy = false, future = false } = {}) {
+function card(route: FleetRoute, { busy = false, future = false, arabic = false } = {}) {
   renderKit(
     <>
       <FleetRouteCard
@@ -35,6 +35,7 @@ function card(route: FleetRoute, { busy = false, future = false } = {}) {
       <FleetStopsHeading route={route} busy={busy} />
       <FleetStopList stops={route.stops} draggable={!route.closed && !busy} onReorder={noop} onOpen={noop} />
     </>,
+    { arabic },
   );
 }
 
@@ -107,6 +108,25 @@ describe('FleetRouteCard', () => {
     expect(['fleet-return', 'fleet-summary', 'fleet-suggest'].map(disabled)).toEqual([true, true, true]);
     expect([shown('fleet-busy'), shown('fleet-drag-A')]).toEqual([true, false]);
   });
+
+  it.each([
+    { arabic: false, bar: 'Stops done: 2 of 3', busy: 'Sending' },
+    { arabic: true, bar: 'المحطات المنجزة: 2 من 3', busy: 'جارٍ الإرسال' },
+  ])(
+    'names the progress bar by the stops done and the busy spinner (Arabic $arabic)',
+    ({ arabic, bar, busy }) => {
+      card(
+        make('IN_PROGRESS', [
+          ['A', 'DELIVERED'],
+          ['B', 'LOADED'],
+          ['C', 'RETURNED'],
+        ]),
+        { busy: true, arabic },
+      );
+      expect(screen.getByRole('progressbar', { name: bar }).getAttribute('aria-valuenow')).toBe('67');
+      expect(screen.getByRole('progressbar', { name: busy })).toBeTruthy();
+    },
+  );
 
   it.each([
     [0, 80, false],

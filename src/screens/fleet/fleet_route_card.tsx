@@ -160,6 +160,7 @@ export function FleetRouteCard({
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
           <LinearProgress
             data-testid="fleet-progress"
+            aria-label={t('flProgressLabel', { done: p.total - p.remaining, total: p.total })}
             variant="determinate"
             value={Math.max(0, Math.min(100, p.percent))}
             sx={{ flex: 1, height: 8, borderRadius: 4, '& .MuiLinearProgress-bar': { bgcolor: FLEET_GREEN } }}
@@ -280,7 +281,7 @@ export function FleetStopsHeading({ route, busy }: { route: FleetRoute; busy: bo
         <Box data-testid="fleet-stops-heading" sx={{ fontWeight: 800, fontSize: 15 }}>
           {t('flStopsN', { n: route.stops.length })}
         </Box>
-        {busy ? <CircularProgress data-testid="fleet-busy" size={16} /> : null}
+        {busy ? <CircularProgress data-testid="fleet-busy" aria-label={t('flSending')} size={16} /> : null}
       </Box>
       {hint ? (
         <Box data-testid="fleet-order-hint" sx={{ fontSize: 12.5, color: 'text.secondary' }}>

@@ -96,7 +96,11 @@ export function FleetScanView({ open }: { open: FleetScanOpen }) {
       listTestId="fleet-scan-list"
       onRefresh={async () => {}}
     >
-      <LinearProgress data-testid="fleet-scan-progress" sx={{ borderRadius: 2 }} />
+      <LinearProgress
+        data-testid="fleet-scan-progress"
+        aria-label={t('flLoadingList')}
+        sx={{ borderRadius: 2 }}
+      />
     </FleetPage>
   );
 }
@@ -139,7 +143,11 @@ function FleetScanBody({ s }: { s: FleetScanState }) {
       mayLeave={mayLeave}
     >
       {s.loading || s.busy ? (
-        <LinearProgress data-testid="fleet-scan-progress" sx={{ borderRadius: 2 }} />
+        <LinearProgress
+          data-testid="fleet-scan-progress"
+          aria-label={t(s.busy ? 'flSending' : 'flLoadingList')}
+          sx={{ borderRadius: 2 }}
+        />
       ) : null}
       {!route && s.error ? (
         <FleetBanner

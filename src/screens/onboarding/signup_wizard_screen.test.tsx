@@ -251,21 +251,41 @@ describe('the step the wizard opens at', () => {
   });
 
   it('shows only the loading view until the draft has loaded', async () => {
-    const draft = new FakeDraft(3);
-    draft.loading = deferred<void>();
-    renderKit(
-      <SignupWizardScreen
-        draft={draft}
-        applications={new FakeApplications()}
-        session={new FakeSession(true)}
-      />,
-    );
+    const draft = showWhileDraftLoads();
     expect(screen.getByTestId('gx-loading')).toBeTruthy();
     expect(screen.queryByTestId('wizard-step')).toBeNull();
     expect(screen.queryByTestId('wizard-next')).toBeNull();
     await act(async () => draft.loading?.resolve());
     expect(screen.queryByTestId('gx-loading')).toBeNull();
     expect(shownStep()).toBe(3);
+  });
+});
+
+/** The wizard on step 3, its draft still loading until the test resolves it. */
+function showWhileDraftLoads(arabic = false): FakeDraft {
+  const draft = new FakeDraft(3);
+  draft.loading = deferred<void>();
+  renderKit(
+    <SignupWizardScreen
+      draft={draft}
+      applications={new FakeApplications()}
+      session={new FakeSession(true)}
+    />,
+    { arabic },
+  );
+  return draft;
+}
+
+describe('the step bar and the loading view are named', () => {
+  it.each([
+    { arabic: false, step: 'Step 3 of 7', loading: 'Loading' },
+    { arabic: true, step: 'الخطوة 3 من 7', loading: 'جارٍ التحميل' },
+  ])('in Arabic $arabic: $step, $loading', async ({ arabic, step, loading }) => {
+    const draft = showWhileDraftLoads(arabic);
+    expect(screen.getByRole('progressbar', { name: loading })).toBeTruthy();
+    await act(async () => draft.loading?.resolve());
+    const bar = screen.getByRole('progressbar', { name: step });
+    expect([bar.getAttribute('aria-valuenow'), bar.getAttribute('aria-valuemax')]).toEqual(['3', '7']);
   });
 });
 

@@ -409,6 +409,7 @@ function ProgressHeader({ step }: { step: number }) {
     <Box sx={{ px: '20px', pt: '6px', pb: '10px', backgroundColor: s.card }}>
       <Box
         role="progressbar"
+        aria-label={t('wzStepOf', { n: step, total: WIZARD_STEPS })}
         aria-valuemin={0}
         aria-valuemax={WIZARD_STEPS}
         aria-valuenow={step}

@@ -1,8 +1,9 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppColors } from '../../core/theme/app_palette';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { deferred } from '../../toolkit/testing/deferred';
-import { renderKit } from '../../widgets/testing/render_kit';
+import { cssColorToHex, renderKit } from '../../widgets/testing/render_kit';
 import { TripLockBanner } from './trip_lock_banner';
 
 beforeEach(() => OverlayController.resetForTests());
@@ -43,6 +44,21 @@ describe('TripLockBanner', () => {
     expect(screen.getByTestId('trip-lock-title').textContent).toBe('Morning run');
     fireEvent.click(screen.getByTestId('trip-lock-navigate'));
     expect(navigate).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws the trip title at full strength', () => {
+    show(async () => null);
+    expect(['', '1']).toContain(getComputedStyle(screen.getByTestId('trip-lock-title')).opacity);
+  });
+
+  // The theme's ring is the brand red, the banner's own ground.
+  it.each(['trip-lock-navigate', 'trip-lock-end'])('rings keyboard focus on %s in white', (testId) => {
+    show(async () => null);
+    const button = screen.getByTestId(testId);
+    fireEvent.keyDown(document.body, { key: 'Tab' });
+    act(() => button.focus());
+    expect(button.classList.contains('Mui-focusVisible')).toBe(true);
+    expect(cssColorToHex(getComputedStyle(button).outlineColor)).toBe(AppColors.white);
   });
 
   it.each<[string, 'end-trip-confirm' | 'end-trip-cancel', string | null, number, string | null]>([

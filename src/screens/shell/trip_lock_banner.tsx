@@ -75,6 +75,10 @@ export const TripLockBanner = memo(function TripLockBanner({
         px: 1.5,
         py: 1,
         paddingTop: 'calc(env(safe-area-inset-top) + 8px)',
+        // The theme's red focus ring would vanish on the red banner.
+        '& .MuiButtonBase-root.Mui-focusVisible, & .MuiButtonBase-root:focus-visible': {
+          outlineColor: AppColors.white,
+        },
       }}
     >
       <DirectionsBusRounded sx={{ fontSize: 22, flexShrink: 0 }} />
@@ -82,12 +86,7 @@ export const TripLockBanner = memo(function TripLockBanner({
         <Typography sx={{ fontWeight: 800, fontSize: 14, lineHeight: 1.3 }}>
           {t('tripInProgressLock')}
         </Typography>
-        <Typography
-          data-testid="trip-lock-title"
-          dir="auto"
-          noWrap
-          sx={{ fontSize: 12.5, opacity: 0.9, lineHeight: 1.3 }}
-        >
+        <Typography data-testid="trip-lock-title" dir="auto" noWrap sx={{ fontSize: 12.5, lineHeight: 1.3 }}>
           {title}
         </Typography>
       </Box>

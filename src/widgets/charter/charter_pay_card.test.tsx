@@ -1,8 +1,9 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppColors, INK_ON_AMBER } from '../../core/theme/app_palette';
 import { CharterTrip } from '../../models/charter_trip';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
-import { renderKit } from '../testing/render_kit';
+import { cssColorToHex, renderKit } from '../testing/render_kit';
 import {
   CharterPayCard,
   charterCashAmount,
@@ -119,6 +120,17 @@ describe('CharterPayCard', () => {
     cleanup();
     draw(trip({ cashToCollect: 900 }), vi.fn(), true);
     expect((screen.getByTestId('charter-pay-collect') as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it.each([false, true])('the collect button is dark ink on its amber fill (dark=%s)', (dark) => {
+    renderKit(<CharterPayCard trip={trip({ cashToCollect: 900 })} busy={false} onCollect={vi.fn()} />, {
+      dark,
+    });
+    const style = getComputedStyle(screen.getByTestId('charter-pay-collect'));
+    expect([cssColorToHex(style.backgroundColor), cssColorToHex(style.color)]).toEqual([
+      AppColors.warning,
+      INK_ON_AMBER,
+    ]);
   });
 
   it('records the amount typed, and refuses one above what is due', async () => {

@@ -10,7 +10,7 @@ import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
-import { AppColors, useAppPalette } from '../../core/theme/app_palette';
+import { AppColors, INK_ON_AMBER, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { parseMoneyInput } from '../../core/utils/money_input';
 import type { CharterTrip } from '../../models/charter_trip';
@@ -144,7 +144,7 @@ export function CharterPayCard({ trip, busy, onCollect }: CharterPayCardProps) {
             borderRadius: '12px',
             fontWeight: 800,
             bgcolor: AppColors.warning,
-            color: AppColors.white,
+            color: INK_ON_AMBER,
             '&:hover': { bgcolor: AppColors.warning },
           }}
         >

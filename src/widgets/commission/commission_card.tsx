@@ -52,8 +52,15 @@ export function CommissionCard({ alwaysShow = false, margin = 0, commission }: C
       borderColor={summary.status === CommissionStatus.ok ? undefined : withAlpha(look.color, 0.6)}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px' }}>
-        <Box aria-label={t('cmRingLabel', { percent: percent.slice(0, -1) })} sx={{ flexShrink: 0 }}>
-          <GxRing value={summary.ringFraction} color={color} size={66} stroke={7} testId="commission-ring">
+        <Box sx={{ flexShrink: 0 }}>
+          <GxRing
+            value={summary.ringFraction}
+            label={t('cmRingLabel', { percent: percent.slice(0, -1) })}
+            color={color}
+            size={66}
+            stroke={7}
+            testId="commission-ring"
+          >
             <Box
               component="span"
               data-testid="commission-percent"

@@ -102,6 +102,14 @@ describe('CommissionCard', () => {
     expect(pushed).toEqual([ROUTES.commission]);
   });
 
+  it.each([
+    { arabic: false, name: '63% of the commission limit used' },
+    { arabic: true, name: 'تم استخدام 63% من حد العمولة' },
+  ])('names the ring by the share of the limit used (Arabic $arabic)', ({ arabic, name }) => {
+    renderKit(<CommissionCard commission={account({ owed: 630, cap: 1000, percent: 63 })} />, { arabic });
+    expect(screen.getByRole('progressbar', { name }).getAttribute('aria-valuenow')).toBe('63');
+  });
+
   it('keeps each amount on one line with its currency', () => {
     renderKit(<CommissionCard commission={account({ owed: 1250, cap: 2000 })} />, { arabic: true });
     expect(screen.getByTestId('commission-owed').textContent).toBe(

@@ -316,7 +316,7 @@ describe('GxRing', () => {
     it.each([false, true])(
       'grows from 0 on the first build with an ease-out curve, the same way in Arabic %s',
       (arabic) => {
-        renderKit(<GxRing value={1} size={60} stroke={6} />, { arabic });
+        renderKit(<GxRing label="Used" value={1} size={60} stroke={6} />, { arabic });
         expect(lastSweep()).toBe(0);
         advance(GX_RING_ANIMATION_MS / 2);
         // Ease-out: well past half way at half time.
@@ -332,23 +332,23 @@ describe('GxRing', () => {
     );
 
     it('moves from the value drawn now to the new one and clamps it', () => {
-      const { rerender } = renderKit(<GxRing value={0.8} />);
+      const { rerender } = renderKit(<GxRing label="Used" value={0.8} />);
       advance(GX_RING_ANIMATION_MS + 50);
       expect(lastSweep()).toBeCloseTo(0.8);
-      rerender(<GxRing value={0.2} />);
+      rerender(<GxRing label="Used" value={0.2} />);
       advance(50);
       expect(lastSweep()).toBeLessThan(0.8);
       expect(lastSweep()).toBeGreaterThan(0.2);
       advance(GX_RING_ANIMATION_MS);
       expect(lastSweep()).toBeCloseTo(0.2);
-      rerender(<GxRing value={1.7} />);
+      rerender(<GxRing label="Used" value={1.7} />);
       advance(GX_RING_ANIMATION_MS + 50);
       expect(lastSweep()).toBeCloseTo(1);
-      expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('100');
+      expect(screen.getByRole('progressbar', { name: 'Used' }).getAttribute('aria-valuenow')).toBe('100');
     });
 
     it('stops its frames when it goes away mid-animation', () => {
-      const { unmount } = renderKit(<GxRing value={1} />);
+      const { unmount } = renderKit(<GxRing label="Used" value={1} />);
       advance(100);
       expect(vi.getTimerCount()).toBeGreaterThan(0);
       unmount();
@@ -357,7 +357,7 @@ describe('GxRing', () => {
 
     it('centres its child', () => {
       renderKit(
-        <GxRing value={0.5}>
+        <GxRing label="Used" value={0.5}>
           <span>50%</span>
         </GxRing>,
       );

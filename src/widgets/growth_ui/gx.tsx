@@ -262,14 +262,16 @@ export function GxSectionTitle({ title, subtitle }: GxSectionTitleProps) {
   );
 }
 
-export function GxLoading() {
+/** `label` says what is loading; plain "Loading" without it. */
+export function GxLoading({ label }: { label?: string }) {
+  const { t } = useTexts();
   const palette = useAppPalette();
   return (
     <Box
       data-testid="gx-loading"
       sx={{ p: '40px', display: 'flex', justifyContent: 'center', alignItems: 'center' }}
     >
-      <CircularProgress sx={{ color: palette.fg(AppColors.accent) }} />
+      <CircularProgress aria-label={label ?? t('gxLoading')} sx={{ color: palette.fg(AppColors.accent) }} />
     </Box>
   );
 }

@@ -95,10 +95,20 @@ export interface GxRingProps {
   stroke?: number;
   /** Centred in the ring. */
   children?: ReactNode;
+  /** The ring's accessible name: what it measures. */
+  label: string;
   testId?: string;
 }
 
-export function GxRing({ value, color, size = 64, stroke = 6, children, testId = 'gx-ring' }: GxRingProps) {
+export function GxRing({
+  value,
+  color,
+  size = 64,
+  stroke = 6,
+  children,
+  label,
+  testId = 'gx-ring',
+}: GxRingProps) {
   const palette = useAppPalette();
   const arcColor = color ?? palette.fg(AppColors.accent);
   const track = surfaces(palette.dark).ringTrack;
@@ -113,6 +123,7 @@ export function GxRing({ value, color, size = 64, stroke = 6, children, testId =
     <Box
       data-testid={testId}
       role="progressbar"
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(target * 100)}

@@ -1,12 +1,13 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppColors, INK_ON_AMBER } from '../../core/theme/app_palette';
 import type { JsonMap } from '../../core/utils/json_readers';
 import { DriverTrip } from '../../models/driver_trip';
 import { FakeClock } from '../../platform/fakes/clock';
 import { NavigatorState, rootNavigatorKey } from '../../toolkit/navigator';
 import { OverlayController } from '../../toolkit/overlay';
 import { FakeTripOps } from '../testing/fake_trip_ops';
-import { renderKit } from '../testing/render_kit';
+import { cssColorToHex, renderKit } from '../testing/render_kit';
 import { COUNTDOWN_TICK_MS } from './departure_countdown';
 import {
   PendingTripAssignmentCard,
@@ -78,9 +79,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function mount(t: DriverTrip, extra: { onView?: (t: DriverTrip) => void; arabic?: boolean } = {}) {
+function mount(
+  t: DriverTrip,
+  extra: { onView?: (t: DriverTrip) => void; arabic?: boolean; dark?: boolean } = {},
+) {
   return renderKit(<PendingTripAssignmentCard trip={t} ops={ops} clock={clock} onView={extra.onView} />, {
     arabic: extra.arabic,
+    dark: extra.dark,
   });
 }
 
@@ -153,6 +158,22 @@ describe('PendingTripAssignmentCard', () => {
     tick(10 * COUNTDOWN_TICK_MS);
     expect(cardDraws()).toBe(1);
   });
+
+  it.each([
+    { dark: false, startsIn: 5 * 60_000, fill: AppColors.warning },
+    { dark: true, startsIn: 5 * 60_000, fill: AppColors.warning },
+    { dark: false, startsIn: -1000, fill: `${AppColors.warning}73` },
+  ])(
+    'accept is dark ink on its amber fill (dark=$dark, starts in $startsIn ms)',
+    ({ dark, startsIn, fill }) => {
+      mount(trip({ startTime: new Date(NOW + startsIn).toISOString() }), { dark });
+      const style = getComputedStyle(button('accept'));
+      expect([cssColorToHex(style.backgroundColor), cssColorToHex(style.color)]).toEqual([
+        fill,
+        INK_ON_AMBER,
+      ]);
+    },
+  );
 
   it('is closed from the start for a departure already past', () => {
     mount(trip({ startTime: new Date(NOW - 1000).toISOString() }));

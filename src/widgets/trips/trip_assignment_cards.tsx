@@ -14,7 +14,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
-import { AppColors, useAppPalette } from '../../core/theme/app_palette';
+import { AppColors, INK_ON_AMBER, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { Formatters, isolatedLtr } from '../../core/utils/formatters';
 import type { DriverTrip } from '../../models/driver_trip';
@@ -229,7 +229,7 @@ export function PendingTripAssignmentCard({
           onClick={() => void run((tr) => ops.acceptTrip(tr))}
           startIcon={
             busy ? (
-              <CircularProgress size={16} thickness={2 * (44 / 16)} sx={{ color: AppColors.white }} />
+              <CircularProgress size={16} thickness={2 * (44 / 16)} sx={{ color: INK_ON_AMBER }} />
             ) : (
               <CheckRounded />
             )
@@ -240,9 +240,9 @@ export function PendingTripAssignmentCard({
             fontWeight: 800,
             textTransform: 'none',
             bgcolor: AppColors.warning,
-            color: AppColors.white,
+            color: INK_ON_AMBER,
             '&:hover': { bgcolor: AppColors.warning },
-            '&.Mui-disabled': { bgcolor: withAlpha(AppColors.warning, 0.45), color: AppColors.white },
+            '&.Mui-disabled': { bgcolor: withAlpha(AppColors.warning, 0.45), color: INK_ON_AMBER },
           }}
         >
           {busy ? t('accepting') : t('accept')}

@@ -141,6 +141,9 @@ export const androidAutoEn = {
   aaAWireless:
     'It works the same. Keep Wi-Fi and Bluetooth on; if the connection drops, Parvela keeps your state and reconnects by itself.',
   aaLastError: 'Last car screen problem: {error}',
+  aaLoading: 'Loading',
+  aaConnecting: 'Connecting',
+  aaBusy: '{action}: in progress',
   aaLimitsTitle: 'Good to know',
   aaLimitsBody:
     'iPhone / Apple CarPlay is not supported. Your phone still shares your live location: keep the app allowed to run in the background while you are online. Parcel codes and PIN entry stay on the phone, because typing is not allowed while driving. Navigation is handed to Google Maps or Waze on the car screen.',

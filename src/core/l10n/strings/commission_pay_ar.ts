@@ -10,4 +10,8 @@ export const commissionPayAr: Record<keyof typeof commissionPayEn, string> = {
   cpCancelBody: 'إذا كنت حوّلت المبلغ بالفعل، فأبقِ الدفعة وانتظر التأكيد.',
   cpCancelKeep: 'إبقاء الدفعة',
   cpCancelConfirm: 'إلغاء الدفعة',
+  cpLoadingAccount: 'جارٍ تحميل حساب العمولة',
+  cpLoadingPayments: 'جارٍ تحميل المدفوعات',
+  cpLoadingLedger: 'جارٍ تحميل التفاصيل',
+  cpLoadingPayment: 'جارٍ تحميل الدفعة',
 };

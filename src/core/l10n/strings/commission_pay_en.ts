@@ -9,4 +9,8 @@ export const commissionPayEn = {
     'If you have already transferred the money, keep the payment and wait for the confirmation instead.',
   cpCancelKeep: 'Keep payment',
   cpCancelConfirm: 'Cancel payment',
+  cpLoadingAccount: 'Loading your commission account',
+  cpLoadingPayments: 'Loading payments',
+  cpLoadingLedger: 'Loading the details',
+  cpLoadingPayment: 'Loading the payment',
 };

@@ -132,4 +132,8 @@ export const fleetAr: Record<keyof typeof fleetEn, string> = {
   flEarnExplain: 'تدفعها بارفيلا حسب عقد كل شركة (التسليمات والمحطات والمحاولات والمرتجعات وأجر اليوم).',
   flEarnItems: '{n} بند',
   flEarnFilter: 'اعرض عمل الشركة فقط بالأسفل',
+  flProgressLabel: 'المحطات المنجزة: {done} من {total}',
+  flLoadingList: 'جارٍ تحميل القائمة',
+  flLoadingDay: 'جارٍ تحميل ملخص اليوم',
+  flSending: 'جارٍ الإرسال',
 };

@@ -132,4 +132,8 @@ export const fleetEn = {
     'Paid by Parvela under each company contract (deliveries, stops, attempts, returns, day rate).',
   flEarnItems: '{n} items',
   flEarnFilter: 'Show only company work below',
+  flProgressLabel: 'Stops done: {done} of {total}',
+  flLoadingList: 'Loading the list',
+  flLoadingDay: 'Loading the day summary',
+  flSending: 'Sending',
 } as const;

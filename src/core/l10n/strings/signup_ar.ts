@@ -22,6 +22,7 @@ export const signupAr: Record<keyof typeof signupEn, string> = {
   wzStep6: 'المراجعة',
   wzStep7: 'تأكيد الهاتف',
   wzStepOf: 'الخطوة {n} من {total}',
+  gxLoading: 'جارٍ التحميل',
   wzContinue: 'متابعة',
   wzCreateAccount: 'إنشاء الحساب',
   wzSendCode: 'إرسال رمز التحقق',

@@ -20,6 +20,7 @@ export const signupEn = {
   wzStep6: 'Review',
   wzStep7: 'Verify phone',
   wzStepOf: 'Step {n} of {total}',
+  gxLoading: 'Loading',
   wzContinue: 'Continue',
   wzCreateAccount: 'Create account',
   wzSendCode: 'Send verification code',
