@@ -1,6 +1,7 @@
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { contrastRatio, lerpColor } from '../core/theme/color';
 import { StatusChip } from './status_chip';
 import { cssColorToHex, renderKit } from './testing/render_kit';
 
@@ -11,25 +12,30 @@ const style = (el: Element) => getComputedStyle(el);
 
 describe('StatusChip', () => {
   it.each([
-    { form: 'info', Chip: StatusChip.info, light: '#3B82F6', twin: '#6CB0FF' },
-    { form: 'warn', Chip: StatusChip.warn, light: '#F5A623', twin: '#FFC53D' },
-    { form: 'good', Chip: StatusChip.good, light: '#18A058', twin: '#3DD68C' },
-    { form: 'bad', Chip: StatusChip.bad, light: '#E5484D', twin: '#FF7B80' },
-    { form: 'muted', Chip: StatusChip.muted, light: '#9C9CA1', twin: '#9EA4B1' },
-  ])('$form: $light at 0.12 under $light text in the light look', ({ Chip, light }) => {
+    { form: 'info', Chip: StatusChip.info, light: '#3B82F6', ink: '#0A57D6' },
+    { form: 'warn', Chip: StatusChip.warn, light: '#F5A623', ink: '#8D5A06' },
+    { form: 'good', Chip: StatusChip.good, light: '#18A058', ink: '#116F3D' },
+    { form: 'bad', Chip: StatusChip.bad, light: '#E5484D', ink: '#B71A1F' },
+    { form: 'muted', Chip: StatusChip.muted, light: '#9C9CA1', ink: '#646469' },
+  ])('$form: $light at 0.12 under its readable shade $ink in the light look', ({ Chip, light, ink }) => {
     renderKit(<Chip label="Paid" />);
     expect(cssColorToHex(style(chip()).backgroundColor)).toBe(`${light}1F`);
-    expect(cssColorToHex(style(chip()).color)).toBe(light);
+    const text = cssColorToHex(style(chip()).color)!;
+    expect(text).toBe(ink);
+    expect(contrastRatio(text, lerpColor('#FFFFFF', light, 0.12))).toBeGreaterThanOrEqual(4.5);
   });
 
   it.each([
-    { form: 'info', Chip: StatusChip.info, light: '#3B82F6', twin: '#6CB0FF' },
-    { form: 'good', Chip: StatusChip.good, light: '#18A058', twin: '#3DD68C' },
-    { form: 'muted', Chip: StatusChip.muted, light: '#9C9CA1', twin: '#9EA4B1' },
-  ])('$form: $light at 0.18 under its twin $twin in the dark look', ({ Chip, light, twin }) => {
+    { form: 'info', Chip: StatusChip.info, light: '#3B82F6', ink: '#76B5FF' },
+    { form: 'warn', Chip: StatusChip.warn, light: '#F5A623', ink: '#FFC53D' },
+    { form: 'good', Chip: StatusChip.good, light: '#18A058', ink: '#3DD68C' },
+    { form: 'muted', Chip: StatusChip.muted, light: '#9C9CA1', ink: '#B5B9C3' },
+  ])('$form: $light at 0.18 under $ink in the dark look', ({ Chip, light, ink }) => {
     renderKit(<Chip label="Paid" />, { dark: true });
     expect(cssColorToHex(style(chip()).backgroundColor)).toBe(`${light}2E`);
-    expect(cssColorToHex(style(chip()).color)).toBe(twin);
+    const text = cssColorToHex(style(chip()).color)!;
+    expect(text).toBe(ink);
+    expect(contrastRatio(text, lerpColor('#2E323C', light, 0.18))).toBeGreaterThanOrEqual(4.5);
   });
 
   it('colours its icon like its label and takes any colour in the plain form', () => {
@@ -37,6 +43,6 @@ describe('StatusChip', () => {
     expect(screen.getByText('Loading')).toBeTruthy();
     const icon = chip().querySelector('svg')!;
     expect(cssColorToHex(style(icon).color)).toBe(cssColorToHex(style(chip()).color));
-    expect(cssColorToHex(style(chip()).color)).toBe('#B69BFF');
+    expect(cssColorToHex(style(chip()).color)).toBe('#BAA0FF');
   });
 });

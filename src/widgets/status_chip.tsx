@@ -18,7 +18,7 @@ function StatusChipView({ label, color, icon, testId = 'status-chip' }: StatusCh
   const palette = useAppPalette();
   return (
     <Capsule
-      fg={palette.fg(color)}
+      fg={palette.ink(color)}
       fill={withAlpha(color, palette.dark ? 0.18 : 0.12)}
       icon={icon}
       fontSize={11}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppColors, AppPalette, surfaces } from './app_palette';
-import { hslLightness, toHsl } from './color';
+import { AppColors, AppPalette, INK_TINT_CEILING, MIN_TEXT_CONTRAST, surfaces } from './app_palette';
+import { contrastRatio, hslLightness, lerpColor, toHsl } from './color';
 
 const light = new AppPalette(false);
 const dark = new AppPalette(true);
@@ -119,5 +119,60 @@ describe('surfaces', () => {
 
   it('text and ink are the same colour in both looks', () => {
     for (const d of [false, true]) expect(surfaces(d).ink).toBe(surfaces(d).text);
+  });
+});
+
+describe('AppPalette.ink', () => {
+  const looks = [
+    { look: 'light', palette: light },
+    { look: 'dark', palette: dark },
+  ];
+  const hues = [
+    { name: 'amber', hue: AppColors.warning },
+    { name: 'green', hue: AppColors.success },
+    { name: 'red', hue: AppColors.error },
+    { name: 'blue', hue: AppColors.info },
+    { name: 'teal', hue: AppColors.teal },
+  ];
+  const cases = looks.flatMap((l) => hues.map((h) => ({ ...l, ...h })));
+
+  it.each(cases)('$look $name reads on the card, the page and its own tint over them', ({ palette, hue }) => {
+    const s = surfaces(palette.dark);
+    const ink = palette.ink(hue);
+    for (const ground of [s.card, s.page, s.raised]) {
+      for (const a of [0, 0.1, 0.12, 0.18, INK_TINT_CEILING]) {
+        expect(contrastRatio(ink, lerpColor(ground, hue, a))).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
+      }
+    }
+  });
+
+  it.each(cases)('$look $name keeps the hue and saturation of its fg', ({ palette, hue }) => {
+    const from = toHsl(palette.fg(hue));
+    const to = toHsl(palette.ink(hue));
+    expect(to.h).toBeCloseTo(from.h, -0.5);
+    expect(to.s).toBeCloseTo(from.s, 1);
+  });
+
+  it.each([
+    { look: 'light', palette: light, hue: AppColors.warning, ink: '#8D5A06' },
+    { look: 'light', palette: light, hue: AppColors.success, ink: '#116F3D' },
+    { look: 'light', palette: light, hue: AppColors.error, ink: '#B71A1F' },
+    // The dark twins already read on the dark grounds.
+    { look: 'dark', palette: dark, hue: AppColors.warning, ink: '#FFC53D' },
+    { look: 'dark', palette: dark, hue: AppColors.success, ink: '#3DD68C' },
+  ])('$look $hue → $ink', ({ palette, hue, ink }) => {
+    expect(palette.ink(hue)).toBe(ink);
+  });
+
+  it('leaves a colour that already reads as it is, and gives the same ink however the hue is spelt', () => {
+    expect(light.ink('#1A1A1E')).toBe('#1A1A1E');
+    expect(light.ink('#18a058')).toBe(light.ink(AppColors.success));
+  });
+
+  it('is darker than fg in the light look and never darker than fg in the dark one', () => {
+    for (const { hue } of hues) {
+      expect(hslLightness(light.ink(hue))).toBeLessThan(hslLightness(light.fg(hue)));
+      expect(hslLightness(dark.ink(hue))).toBeGreaterThanOrEqual(hslLightness(dark.fg(hue)));
+    }
   });
 });

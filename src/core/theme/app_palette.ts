@@ -3,7 +3,15 @@
 import { useTheme } from '@mui/material/styles';
 import { useMemo } from 'react';
 import { clamp01 } from '../utils/numbers';
-import { hslLightness, parseColor, toHex, withAlpha, withHslLightness } from './color';
+import {
+  contrastRatio,
+  hslLightness,
+  lerpColor,
+  parseColor,
+  toHex,
+  withAlpha,
+  withHslLightness,
+} from './color';
 
 export const AppColors = {
   accent: '#E02E2E',
@@ -49,6 +57,14 @@ const DARK_TWINS: ReadonlyMap<string, string> = new Map([
 /** Below this HSL lightness a colour is too dim to read on the dark surfaces. */
 const DARK_MIN_LIGHTNESS = 0.62;
 const DARK_RAISED_LIGHTNESS = 0.68;
+
+/** WCAG 2.1 AA for normal-size text. */
+export const MIN_TEXT_CONTRAST = 4.5;
+
+/** The heaviest see-through fill of its own hue that a label sits on (chip fills, `tint`, `soft`). */
+export const INK_TINT_CEILING = 0.22;
+
+const INK_STEP = 0.01;
 
 export interface Surfaces {
   readonly page: string;
@@ -115,6 +131,21 @@ export class AppPalette {
     return DARK_TWINS.get(toHex(parseColor(c))) ?? this.on(c);
   }
 
+  /**
+   * Text of hue `c` that reads at `MIN_TEXT_CONTRAST` on the card, the page, the raised surface and its own
+   * tint over them: `fg` of the colour, darkened (light look) or lightened (dark look) until it does. Hue and
+   * saturation are kept; the result is opaque, since a see-through ink would not keep its contrast.
+   */
+  ink(c: string): string {
+    const key = `${this.dark ? 'dark' : 'light'}${toHex(parseColor(c))}`;
+    let found = INK_CACHE.get(key);
+    if (found === undefined) {
+      found = readableInk(this.dark, withAlpha(c, 1), withAlpha(this.fg(c), 1));
+      INK_CACHE.set(key, found);
+    }
+    return found;
+  }
+
   /** Lifts a dim colour so it stays readable on dark surfaces; hue, saturation and opacity are kept. */
   on(c: string): string {
     if (!this.dark) return c;
@@ -159,6 +190,20 @@ export class AppPalette {
   get purpleSoft(): string {
     return this.dark ? withAlpha(AppColors.purple, 0.22) : '#F0EAFE';
   }
+}
+
+const INK_CACHE = new Map<string, string>();
+
+function readableInk(dark: boolean, hue: string, start: string): string {
+  const s = surfaces(dark);
+  const grounds = [s.card, s.page, s.raised].flatMap((g) => [g, lerpColor(g, hue, INK_TINT_CEILING)]);
+  const reads = (ink: string) => grounds.every((g) => contrastRatio(ink, g) >= MIN_TEXT_CONTRAST);
+  let ink = start;
+  for (let l = hslLightness(start); !reads(ink) && (dark ? l < 1 : l > 0); ) {
+    l = dark ? Math.min(1, l + INK_STEP) : Math.max(0, l - INK_STEP);
+    ink = withHslLightness(start, l);
+  }
+  return ink;
 }
 
 /** The palette for the MUI theme in effect where the calling component is drawn. */

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { hslLightness, lerpColor, parseColor, toHex, withAlpha, withHslLightness } from './color';
+import {
+  contrastRatio,
+  hslLightness,
+  lerpColor,
+  parseColor,
+  relativeLuminance,
+  toHex,
+  withAlpha,
+  withHslLightness,
+} from './color';
 
 describe('hex colours', () => {
   it.each([
@@ -68,5 +77,27 @@ describe('HSL', () => {
 
   it('a grey stays grey', () => {
     expect(withHslLightness('#333333', 0.68)).toBe('#ADADAD');
+  });
+});
+
+describe('WCAG contrast', () => {
+  it.each([
+    ['#000000', 0],
+    ['#FFFFFF', 1],
+    ['#808080', 0.2158605],
+    ['#FF0000', 0.2126],
+  ])('relative luminance of %s', (color, l) => {
+    expect(relativeLuminance(color)).toBeCloseTo(l, 6);
+  });
+
+  it.each([
+    ['#000000', '#FFFFFF', 21],
+    ['#FFFFFF', '#FFFFFF', 1],
+    ['#18A058', '#FFFFFF', 3.38],
+    ['#F5A623', '#FEF3E0', 1.84],
+    ['#767676', '#FFFFFF', 4.54],
+  ])('%s on %s is %d:1, whichever comes first', (a, b, ratio) => {
+    expect(contrastRatio(a, b)).toBeCloseTo(ratio, 2);
+    expect(contrastRatio(b, a)).toBeCloseTo(ratio, 2);
   });
 });

@@ -114,3 +114,21 @@ export function withHslLightness(color: string, l: number): string {
   const hsl = toHsl(color);
   return fromHsl({ h: hsl.h, s: hsl.s, l: clamp(l, 0, 1) }, hsl.a);
 }
+
+function linearChannel(byte: number): number {
+  const c = byte / 255;
+  return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+}
+
+/** WCAG 2.1 relative luminance, 0..1; opacity is ignored, so blend a see-through colour onto its ground first. */
+export function relativeLuminance(color: string): number {
+  const { r, g, b } = parseColor(color);
+  return 0.2126 * linearChannel(r) + 0.7152 * linearChannel(g) + 0.0722 * linearChannel(b);
+}
+
+/** WCAG 2.1 contrast ratio of two opaque colours, 1..21, the same whichever comes first. */
+export function contrastRatio(a: string, b: string): number {
+  const la = relativeLuminance(a);
+  const lb = relativeLuminance(b);
+  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
+}

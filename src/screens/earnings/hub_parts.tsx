@@ -51,7 +51,7 @@ export function HubSummary({ overview }: { overview: EarningsOverview | null }) 
   const figure = (key: string, value: number, color: string) => (
     <Box data-testid={`er-summary-${key}`} sx={{ flex: 1, minWidth: 0 }}>
       <Box sx={{ fontSize: 11.5, opacity: 0.75 }}>{t(key)}</Box>
-      <Box sx={{ fontWeight: 900, fontSize: 13.5, color: palette.fg(color), whiteSpace: 'nowrap' }}>
+      <Box sx={{ fontWeight: 900, fontSize: 13.5, color: palette.ink(color), whiteSpace: 'nowrap' }}>
         {money(value)}
       </Box>
     </Box>

@@ -302,7 +302,7 @@ function TripTile({ trip }: { trip: TripRecord }) {
                 fontWeight: 900,
                 fontSize: 14,
                 whiteSpace: 'nowrap',
-                color: netColour(trip.pricing.netDriverPayout, (c) => palette.fg(c)),
+                color: netColour(trip.pricing.netDriverPayout, (c) => palette.ink(c)),
               }}
             >
               {money(trip.pricing.netDriverPayout)}
@@ -538,7 +538,7 @@ export function TripDetails({ trip }: { trip: TripRecord }) {
           p: '14px 16px',
           borderRadius: '14px',
           bgcolor: withAlpha(netTone, 0.1),
-          color: palette.fg(netTone),
+          color: palette.ink(netTone),
         }}
       >
         <Box sx={{ flex: 1, fontWeight: 800 }}>{t('wkNetPayable')}</Box>

@@ -276,7 +276,7 @@ export function RecentRunRow({ trip, onTap, clock }: { trip: DriverTrip; onTap: 
       {completed ? (
         <Box
           data-testid="home-recent-end"
-          sx={{ fontWeight: 900, fontSize: 15, color: palette.fg(AppColors.success), flexShrink: 0 }}
+          sx={{ fontWeight: 900, fontSize: 15, color: palette.ink(AppColors.success), flexShrink: 0 }}
         >
           {`+${Formatters.money(trip.driverEarning)}`}
         </Box>

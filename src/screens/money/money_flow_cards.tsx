@@ -146,17 +146,17 @@ function KmRow({ f }: { f: TripFigures }) {
           </Box>
           <Box
             data-testid={`mf-km-row-${f.trip.id}-real`}
-            sx={{ fontWeight: 800, color: palette.fg(f.measured ? AppColors.success : AppColors.warning) }}
+            sx={{ fontWeight: 800, color: palette.ink(f.measured ? AppColors.success : AppColors.warning) }}
           >
             <bdi>{`${oneDecimal(f.km)} km${f.measured ? '' : ' ~'}`}</bdi>
           </Box>
           <Box
             data-testid={`mf-km-row-${f.trip.id}-net`}
-            sx={{ fontWeight: 800, color: palette.fg(net < 0 ? AppColors.error : AppColors.success) }}
+            sx={{ fontWeight: 800, color: palette.ink(net < 0 ? AppColors.error : AppColors.success) }}
           >
             {isolatedLtr(Formatters.moneyWhole(net), isArabic)}
             {f.penaltyPoints > 0 ? (
-              <Box component="span" sx={{ color: palette.fg(AppColors.warning), ms: '6px' }}>
+              <Box component="span" sx={{ color: palette.ink(AppColors.warning), ms: '6px' }}>
                 <bdi>{`${MINUS}${fmtPts(f.penaltyPoints)}`}</bdi>
               </Box>
             ) : null}
@@ -422,7 +422,7 @@ function TopTrips({ top }: { top: readonly TripFigures[] }) {
               >
                 {name}
               </Box>
-              <Box component="span" sx={{ fontWeight: 800, color: palette.fg(AppColors.success) }}>
+              <Box component="span" sx={{ fontWeight: 800, color: palette.ink(AppColors.success) }}>
                 {signedMoney(f.net, isArabic, true)}
               </Box>
             </Box>
@@ -470,7 +470,7 @@ function TripEarningRow({ f }: { f: TripFigures }) {
           {`${t('plannedKm')} ${oneDecimal(f.trip.routeDistanceKm)} · ${t('realKm')} ${oneDecimal(f.km)}${f.measured ? '' : ' ~'}`}
         </Box>
         {f.penaltyPoints > 0 ? (
-          <Box sx={{ color: palette.fg(AppColors.warning), fontWeight: 700 }}>
+          <Box sx={{ color: palette.ink(AppColors.warning), fontWeight: 700 }}>
             <bdi>{`${MINUS}${fmtPts(f.penaltyPoints)} ${t('mfPointsUnit')}`}</bdi>
           </Box>
         ) : null}
@@ -515,7 +515,7 @@ export function PerTripEarningsSection({ driver }: { driver: MoneyFlowSource }) 
         <Box
           data-testid="mf-grand-total"
           data-tone={total < 0 ? 'loss' : 'gain'}
-          sx={{ fontWeight: 900, color: palette.fg(total < 0 ? AppColors.error : AppColors.success) }}
+          sx={{ fontWeight: 900, color: palette.ink(total < 0 ? AppColors.error : AppColors.success) }}
         >
           {isolatedLtr(Formatters.money(total).replace('-', MINUS), isArabic)}
         </Box>
@@ -523,7 +523,7 @@ export function PerTripEarningsSection({ driver }: { driver: MoneyFlowSource }) 
       {summary.pointsTotal > 0 ? (
         <Box
           data-testid="mf-points-total"
-          sx={{ textAlign: 'end', color: palette.fg(AppColors.warning), fontWeight: 700, fontSize: 12 }}
+          sx={{ textAlign: 'end', color: palette.ink(AppColors.warning), fontWeight: 700, fontSize: 12 }}
         >
           <bdi>{`${MINUS}${fmtPts(summary.pointsTotal)} ${t('mfPointsUnit')}`}</bdi>
         </Box>

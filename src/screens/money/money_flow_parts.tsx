@@ -122,7 +122,7 @@ export function MfRow({ icon: Icon, tone, title, time, amount, amountTone, testI
           fontWeight: 900,
           fontSize: 14,
           flexShrink: 0,
-          color: amountTone ? palette.fg(amountTone) : s.ink,
+          color: amountTone ? palette.ink(amountTone) : s.ink,
         }}
       >
         {amount}

@@ -132,7 +132,7 @@ function CreditCard({
   const { current, previous } = windowDelta(log, params, period, nowMs);
   const chip = deltaChip(current, previous);
   const today = netForDay(log, dayKeyOf(nowMs), params);
-  const green = palette.fg(AppColors.success);
+  const green = palette.ink(AppColors.success);
   const whole = (n: number) => isolatedLtr(Formatters.moneyWhole(n), isArabic);
   const seats = driver.currentTrip?.totalSeats ?? driver.completedTrips[0]?.totalSeats ?? 0;
   const pricing =
@@ -242,7 +242,7 @@ function DailyCompletionCard({ amount }: { amount: number }) {
         <Box sx={{ flex: 1, fontWeight: 800 }}>{t('dailyCompletionTitle')}</Box>
         <Box
           data-testid="mf-daily-completion-amount"
-          sx={{ fontWeight: 900, color: palette.fg(AppColors.success) }}
+          sx={{ fontWeight: 900, color: palette.ink(AppColors.success) }}
         >
           {isolatedLtr(`+${Formatters.money(amount)}`, isArabic)}
         </Box>

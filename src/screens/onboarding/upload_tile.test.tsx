@@ -1,6 +1,7 @@
 import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { AppPalette } from '../../core/theme/app_palette';
 import { ApplicationInfo } from '../../models/driver_application';
 import type { Clock } from '../../platform/clock';
 import { ApplicationService } from '../../services/application_service';
@@ -174,7 +175,7 @@ describe('UploadTile: how it shows the server state', () => {
     const { tile, tileId } = await showTile(rig);
     const chip = within(tile()).getByTestId('doc-chip-approved');
     expect(chip.textContent).toBe('Approved');
-    expect(cssColorToHex(getComputedStyle(chip).color)).toBe('#18A058');
+    expect(cssColorToHex(getComputedStyle(chip).color)).toBe(new AppPalette(false).ink('#18A058'));
     expect(action(tileId).textContent).toBe('Replace');
     expect(action(tileId).parentElement?.dataset.look).toBe('outlined');
     expect(screen.queryByTestId(`${tileId}-hint`)).toBeNull();

@@ -157,9 +157,11 @@ function barRules(theme: Theme) {
       fontSize: 'var(--pv-tab-label)',
       fontWeight: 600,
       maxWidth: '100%',
-      whiteSpace: 'nowrap',
-      overflow: 'hidden',
-      textOverflow: 'ellipsis',
+      // A label too wide for a fifth of a narrow phone wraps at a space onto a second line, never cut.
+      whiteSpace: 'normal',
+      textAlign: 'center',
+      lineHeight: 1.15,
+      paddingInline: 2,
     },
     '.pv-tab[aria-current="page"] .pv-tab-label': { fontWeight: 800 },
     ...touchRippleRules,
@@ -177,7 +179,7 @@ export const ShellBottomBar = memo(function ShellBottomBar({
 }: ShellBottomBarProps) {
   const { isArabic } = useTexts();
   useSnackLift(BAR_HEIGHT);
-  // "الملف الشخصي" is the longest label and must fit a fifth of a 360 px phone.
+  // Arabic letters read larger at one size; "الملف الشخصي", the longest label, takes two lines at 360 px.
   const labelPx = isArabic ? 10.5 : 12;
   return (
     <div

@@ -266,6 +266,17 @@ describe('master card', () => {
     expect(text('shuttle-master-grouped')).toBe('3 trips grouped in this master card');
   });
 
+  // Spaced separators in the text itself, so the line never reads "seats ·Departs" and may wrap at a space.
+  it.each([
+    ['English', false, /^0\/14 seats · .*\S · \S/],
+    ['Arabic', true, /^0\/14 مقعد · .*\S · \S/],
+  ])('the seats line keeps its separators spaced in %s', (_name, arabic, line) => {
+    show([pendingTrip('soon', 45)], { arabic });
+    const row = screen.getByTestId('shuttle-master-line');
+    expect(row.textContent).toMatch(line);
+    expect(getComputedStyle(row).display).not.toBe('flex');
+  });
+
   it('one pending run has no grouped note; far away the clock takes the ink', () => {
     show([pendingTrip('far', 1441)]);
     expect(has('shuttle-master-grouped')).toBe(false);

@@ -282,7 +282,7 @@ function RouteCard({ route }: { route: ShuttleRoute }) {
               px: '8px',
               py: '3px',
               borderRadius: '999px',
-              color: palette.fg(AppColors.success),
+              color: palette.ink(AppColors.success),
               bgcolor: withAlpha(AppColors.success, 0.14),
               flexShrink: 0,
             }}
@@ -380,15 +380,13 @@ function MasterCard({
             >
               {[run.title, run.routeCode].filter((x) => x !== '').join(' · ')}
             </Box>
-            <Box
-              data-testid="shuttle-master-line"
-              sx={{ fontSize: 12, color: s.muted, display: 'flex', flexWrap: 'wrap', columnGap: '4px' }}
-            >
-              <span>{t('seatsCount', { filled: run.passengers.length, capacity: run.seats })}</span>
-              <span>·</span>
-              <DepartureCountdown departure={run.departure} clock={clock} fontSize={12} />
-              <span>·</span>
-              <span>{L10n.tripTypeLabel(run.tripType)}</span>
+            {/* One run of text that wraps at its spaces; the margin leaves the beating countdown room to grow. */}
+            <Box data-testid="shuttle-master-line" sx={{ fontSize: 12, color: s.muted }}>
+              {`${t('seatsCount', { filled: run.passengers.length, capacity: run.seats })} · `}
+              <Box component="span" sx={{ display: 'inline-block', marginInline: '0.3em' }}>
+                <DepartureCountdown departure={run.departure} clock={clock} fontSize={12} />
+              </Box>
+              {` · ${L10n.tripTypeLabel(run.tripType)}`}
             </Box>
           </Box>
           {target !== null && target.lat !== null && target.lng !== null && (

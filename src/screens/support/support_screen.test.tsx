@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppColors } from '../../core/theme/app_palette';
+import { AppColors, AppPalette } from '../../core/theme/app_palette';
 import { SupportStatus, SupportTicket } from '../../models/driver_profile';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { NavigatorState, PageContext } from '../../toolkit/navigator';
@@ -98,7 +98,8 @@ describe('the ticket list', () => {
     show(ops);
     const chip = screen.getByTestId('support-ticket-status');
     expect(chip.textContent).toBe(label);
-    expect(cssColorToHex(getComputedStyle(chip).color)).toBe(color);
+    // The label is the readable shade of the hue; the icon keeps the hue itself.
+    expect(cssColorToHex(getComputedStyle(chip).color)).toBe(new AppPalette(false).ink(color));
     const square = screen.getByTestId('support-ticket-icon').querySelector('svg') as SVGElement;
     expect(cssColorToHex(getComputedStyle(square).color)).toBe(color);
   });

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DriverCompanyTrips } from '../../models/company_trip';
 import { setFrameLoopForTesting } from '../../platform/frames';
@@ -6,7 +6,7 @@ import type { CompanyTripsApi } from '../../services/company_trips_service';
 import { KeptPage } from '../../toolkit/kept_page';
 import { NavigatorState, rootNavigatorKey } from '../../toolkit/navigator';
 import { OverlayController } from '../../toolkit/overlay';
-import { renderKit } from '../../widgets/testing/render_kit';
+import { cssColorToHex, renderKit } from '../../widgets/testing/render_kit';
 import { CompanyTripsSection, companySectionView, companyTripWhen } from './company_trips_section';
 
 /**
@@ -124,6 +124,15 @@ describe('CompanyTripsSection', () => {
     expect(screen.getByTestId('company-section')).toBeTruthy();
   });
 
+  // A Latin title on the Arabic page is laid out in its own direction, so its clamp cuts its end.
+  it('lays each trip title out in its own direction', async () => {
+    const { api } = mount(true);
+    await api.answer(-1, REPLY);
+    const title = screen.getByTestId('company-title-m1');
+    expect(title.textContent).toBe('My run');
+    expect(title.getAttribute('dir')).toBe('auto');
+  });
+
   it('lists the assigned trips first, with the header naming the non-empty companies', async () => {
     const { api } = mount();
     await api.answer(-1, REPLY);
@@ -148,6 +157,16 @@ describe('CompanyTripsSection', () => {
     const card = screen.getByTestId(`company-trip-${id}`);
     const row = card.lastElementChild as HTMLElement;
     expect(Array.from(row.children).map((e) => e.textContent)).toEqual(pills);
+  });
+
+  it.each([
+    ['Running', '#8D5A06'],
+    ['Company pays', '#116F3D'],
+  ])('writes the %s pill in its readable shade %s', async (label, ink) => {
+    const { api } = mount();
+    await api.answer(-1, REPLY);
+    const pill = within(screen.getByTestId('company-trip-m1')).getByText(label);
+    expect(cssColorToHex(getComputedStyle(pill).color)).toBe(ink);
   });
 
   it('shows the header and the empty line for a company with no trips', async () => {

@@ -189,7 +189,11 @@ function CompanyTripCard({
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px' }}>
-        <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: 15, ...clamp(2) }}>
+        <Typography
+          data-testid={`company-title-${trip.id}`}
+          dir="auto"
+          sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: 15, ...clamp(2) }}
+        >
           {trip.title}
         </Typography>
         <Pill
@@ -239,7 +243,7 @@ function Pill({ text, color, testId }: { text: string; color: string; testId?: s
         padding: '3px 10px',
         borderRadius: '999px',
         backgroundColor: withAlpha(color, PILL_FILL_ALPHA),
-        color: palette.fg(color),
+        color: palette.ink(color),
         fontWeight: 800,
         fontSize: 12,
         lineHeight: 1.3,

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppPalette } from '../../core/theme/app_palette';
 import type { JsonMap } from '../../core/utils/json_readers';
 import { DriverTrip } from '../../models/driver_trip';
 import { AppRoutes } from '../../routes';
@@ -16,6 +17,9 @@ import {
   type TripManagementCardProps,
   tripSeats,
 } from './trip_management_card';
+
+/** A chip's label: the readable shade of the hue its state names. */
+const chipInk = (colour: string) => new AppPalette(false).ink(colour);
 
 // The two sections have their own tests; here they only need to show up where the card puts them.
 vi.mock('../../widgets/trips/trip_card_stops', () => ({
@@ -236,7 +240,7 @@ describe('TripManagementCard', () => {
       expand();
       const chip = screen.queryByTestId('trip-card-zone-t7');
       expect(chip?.textContent ?? null).toBe(label);
-      if (chip && colour) expect(cssColorToHex(getComputedStyle(chip).color)).toBe(colour);
+      if (chip && colour) expect(cssColorToHex(getComputedStyle(chip).color)).toBe(chipInk(colour));
     });
   });
 
@@ -453,7 +457,7 @@ describe('TripManagementCard', () => {
       mount(trip(json));
       const chip = screen.getByTestId('trip-card-status-t7');
       expect(chip.textContent).toBe(label);
-      expect(cssColorToHex(getComputedStyle(chip).color)).toBe(colour);
+      expect(cssColorToHex(getComputedStyle(chip).color)).toBe(chipInk(colour));
     });
 
     it('opens and closes on a tap, showing the sections the trip has', () => {
@@ -530,7 +534,7 @@ describe('TripManagementCard', () => {
       mount(trip(json));
       const chip = screen.queryByTestId('trip-card-chip-live-t7');
       expect(chip?.textContent ?? null).toBe(label);
-      if (chip && colour) expect(cssColorToHex(getComputedStyle(chip).color)).toBe(colour);
+      if (chip && colour) expect(cssColorToHex(getComputedStyle(chip).color)).toBe(chipInk(colour));
     });
 
     it('shows the metres driven only while the trip runs', () => {

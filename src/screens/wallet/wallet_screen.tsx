@@ -162,7 +162,7 @@ function TxTile({ tx, clock }: { tx: WalletTx; clock: Clock }) {
           <TimeAgo at={tx.time} clock={clock} prefix={`${txKindLabel(tx.kind)} · `} />
         </Box>
       </Box>
-      <Box data-testid="wallet-tx-amount" sx={{ fontWeight: 900, color: palette.fg(tone), flexShrink: 0 }}>
+      <Box data-testid="wallet-tx-amount" sx={{ fontWeight: 900, color: palette.ink(tone), flexShrink: 0 }}>
         {signedMoney(tx.amount, isArabic)}
       </Box>
     </Box>

@@ -86,16 +86,16 @@ describe('status chips', () => {
   });
 
   it.each([
-    ['COMPLETED', 'Completed', '#18A058', true],
-    ['ASSIGNED', 'Assigned', '#F5A623', true],
-    ['CANCELLED', 'Cancelled', '#9C9CA1', false],
-    ['PARKED', 'cargoStatusPARKED', '#9C9CA1', false],
-  ])('a task %s reads %s in %s', (status, label, color, hasIcon) => {
+    ['COMPLETED', 'Completed', '#18A058', '#116F3D', true],
+    ['ASSIGNED', 'Assigned', '#F5A623', '#8D5A06', true],
+    ['CANCELLED', 'Cancelled', '#9C9CA1', '#646469', false],
+    ['PARKED', 'cargoStatusPARKED', '#9C9CA1', '#646469', false],
+  ])('a task %s reads %s on a %s tint in its readable shade %s', (status, label, color, ink, hasIcon) => {
     expect(taskStatusLook(status).color).toBe(color);
     renderKit(CargoUi.taskStatus(CourierTask.fromJson({ status })));
     const chip = screen.getByTestId('cargo-task-status');
     expect([chip.textContent, chip.querySelector('svg') !== null]).toEqual([label, hasIcon]);
-    expect(cssColorToHex(getComputedStyle(chip).color)).toBe(color);
+    expect(cssColorToHex(getComputedStyle(chip).color)).toBe(ink);
   });
 
   it('keeps a task label in Arabic', () => {

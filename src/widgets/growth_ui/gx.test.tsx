@@ -2,9 +2,9 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { type ComponentProps, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { L10n, tl } from '../../core/l10n/l10n';
-import { AppPalette } from '../../core/theme/app_palette';
+import { AppColors, AppPalette } from '../../core/theme/app_palette';
 import { hapticsPerTest } from '../testing/haptics_per_test';
-import { renderKit } from '../testing/render_kit';
+import { cssColorToHex, renderKit } from '../testing/render_kit';
 import {
   GX_RING_ANIMATION_MS,
   GxButton,
@@ -12,6 +12,7 @@ import {
   GxError,
   GxField,
   GxLanguageSwitch,
+  GxPill,
   GxRing,
   GxThumb,
   GxTone,
@@ -251,6 +252,16 @@ function ringContext() {
   };
   return { ctx: ctx as unknown as CanvasRenderingContext2D, calls };
 }
+
+describe('GxPill', () => {
+  it.each([
+    { look: 'light', dark: false, ink: '#8D5A06' },
+    { look: 'dark', dark: true, ink: '#FFC53D' },
+  ])('writes an amber "Loud" in the readable shade $ink in the $look look', ({ dark, ink }) => {
+    renderKit(<GxPill text="Loud" color={AppColors.warning} />, { dark });
+    expect(cssColorToHex(getComputedStyle(screen.getByTestId('gx-pill')).color)).toBe(ink);
+  });
+});
 
 describe('GxRing', () => {
   it.each([

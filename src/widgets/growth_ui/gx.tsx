@@ -152,7 +152,7 @@ export function GxPill({ text, color, icon, testId = 'gx-pill' }: GxPillProps) {
   const palette = useAppPalette();
   return (
     <Capsule
-      fg={palette.on(color)}
+      fg={palette.ink(color)}
       fill={palette.tint(color)}
       icon={icon}
       iconSize={14}

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppColors, INK_ON_AMBER } from '../../core/theme/app_palette';
+import { contrastRatio } from '../../core/theme/color';
 import type { JsonMap } from '../../core/utils/json_readers';
 import { DriverTrip } from '../../models/driver_trip';
 import { FakeClock } from '../../platform/fakes/clock';
@@ -109,6 +110,17 @@ describe('PendingTripAssignmentCard', () => {
     expect(card.textContent).toContain('3 stops');
     expect(card.textContent).toContain('One-way');
     expect(screen.getByTestId('trip-assign-route-t7').textContent).toBe('Ramses → Sidi Gaber');
+  });
+
+  it.each([
+    { look: 'light', dark: false, ink: '#8D5A06', ground: '#FEF3E0' },
+    { look: 'dark', dark: true, ink: '#FFC53D', ground: '#473925' },
+  ])('writes "New trip assignment" in the readable amber $ink on its $look card', ({ dark, ink, ground }) => {
+    mount(trip(), { dark });
+    const label = screen.getByText('New trip assignment');
+    const text = cssColorToHex(getComputedStyle(label).color)!;
+    expect(text).toBe(ink);
+    expect(contrastRatio(text, ground)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('ends the route line with the arrow for a single-stop trip', () => {

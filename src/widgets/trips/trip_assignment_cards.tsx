@@ -126,8 +126,8 @@ export function PendingTripAssignmentCard({
     if (message && mounted.current) void showSnackBar(message);
   };
 
-  const amber = palette.fg(AppColors.warning);
-  const green = palette.fg(AppColors.success);
+  const amber = palette.ink(AppColors.warning);
+  const green = palette.ink(AppColors.success);
   const id = trip.id;
   const distance = trip.distanceToStartMeters;
   const inZone = distance !== null && distance <= PICKUP_ZONE_METERS;

@@ -215,6 +215,19 @@ describe('WorkModeSwitchCard', () => {
 });
 
 describe('WorkModeChip', () => {
+  // The label sits in its own element laid out in its own direction, so its ellipsis falls at its end.
+  it.each([
+    ['English', false, 'Shuttle / Intercity'],
+    ['Arabic', true, 'الشاتل / بين المدن'],
+  ])('keeps the label in an element of its own direction in %s', async (_name, arabic, text) => {
+    const { service } = await rig();
+    renderKit(<WorkModeChip source="APP_TRIPS" service={service} />, { arabic });
+    const label = screen.getByTestId('work-mode-chip-label');
+    expect(label.textContent).toBe(text);
+    expect(label.getAttribute('dir')).toBe('auto');
+    expect(getComputedStyle(label).textOverflow).toBe('ellipsis');
+  });
+
   it('names the current mode and opens the card in a sheet that stays open after a switch', async () => {
     const { service, sent } = await rig();
     renderKit(

@@ -28,6 +28,7 @@ import { useListenable } from '../../toolkit/change_notifier';
 import { useMountedRef } from '../../toolkit/mounted';
 import { replaceSnackBars, showAppBottomSheet, showAppDialog } from '../../toolkit/overlay';
 import { SheetHandle } from '../common_widgets';
+import { OneLineName } from '../one_line_name';
 
 export type ShuttleBusySource = Pick<DriverService, 'currentTrip' | 'activeShuttleRun'>;
 
@@ -289,19 +290,9 @@ export function WorkModeChip({ source, service: given }: WorkModeChipProps) {
       }}
     >
       <Icon sx={{ fontSize: 16, flexShrink: 0 }} />
-      <Box
-        component="span"
-        sx={{
-          fontSize: 12,
-          fontWeight: 800,
-          minWidth: 0,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
+      <OneLineName testId="work-mode-chip-label" sx={{ fontSize: 12, fontWeight: 800 }}>
         {mode.label}
-      </Box>
+      </OneLineName>
       <ArrowDropDownRounded sx={{ fontSize: 20, flexShrink: 0 }} />
     </ButtonBase>
   );
