@@ -158,7 +158,10 @@ export function RouteSummaryCard({ route, onTap }: { route: ShuttleRoute; onTap:
     <CardRow testId="home-route-card" onTap={onTap} sx={{ background: RED_GRADIENT, color: AppColors.white }}>
       <IconBox icon={DirectionsBusRounded} color={AppColors.white} fill={withAlpha(AppColors.white, 0.2)} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ ...ONE_LINE, fontWeight: 900, fontSize: 15 }}>{`${route.title} · ${route.code}`}</Box>
+        <Box
+          dir="auto"
+          sx={{ ...ONE_LINE, fontWeight: 900, fontSize: 15 }}
+        >{`${route.title} · ${route.code}`}</Box>
         <Box data-testid="home-route-line" sx={{ fontSize: 12.5, opacity: 0.92 }}>
           {routeLine(t, route)}
         </Box>
@@ -183,7 +186,7 @@ export function ActiveRunCard({ run, onTap }: { run: ShuttleRun; onTap: () => vo
         <Box sx={{ fontWeight: 900, fontSize: 14, color: green }}>
           {t('activeRunStatus', { status: runStatusText(run) })}
         </Box>
-        <Box sx={{ ...ONE_LINE, fontSize: 12.5, color: surfaces(palette.dark).ink }}>
+        <Box dir="auto" sx={{ ...ONE_LINE, fontSize: 12.5, color: surfaces(palette.dark).ink }}>
           {`${run.title} · ${run.routeCode}`}
         </Box>
       </Box>
@@ -213,6 +216,7 @@ export function UpcomingRunRow({ run, onTap, clock }: { run: ShuttleRun; onTap: 
       />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box
+          dir="auto"
           sx={{ ...ONE_LINE, fontWeight: 800, fontSize: 14, color: s.ink }}
         >{`${run.title} · ${run.routeCode}`}</Box>
         <Box data-testid="home-upcoming-line" sx={{ fontSize: 11.5, color: s.muted }}>
@@ -265,10 +269,10 @@ export function RecentRunRow({ trip, onTap, clock }: { trip: DriverTrip; onTap: 
         />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ ...ONE_LINE, fontWeight: 800, fontSize: 14, color: s.ink }}>
+        <Box dir="auto" sx={{ ...ONE_LINE, fontWeight: 800, fontSize: 14, color: s.ink }}>
           {`${trip.fromLabel} → ${trip.toLabel}`}
         </Box>
-        <Box data-testid="home-recent-line" sx={{ ...ONE_LINE, fontSize: 12, color: s.muted }}>
+        <Box data-testid="home-recent-line" dir="auto" sx={{ ...ONE_LINE, fontSize: 12, color: s.muted }}>
           {`${trip.title} · ${L10n.tripTypeLabel(trip.tripType)} · `}
           {when}
         </Box>

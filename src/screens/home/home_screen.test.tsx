@@ -270,6 +270,8 @@ describe('HomeScreen blocks', () => {
     show();
     const done = within(screen.getByTestId('home-recent-c1'));
     expect(done.getByTestId('home-recent-line').textContent).toBe('Run c1 · One-way · Completed');
+    // A title from data is laid out in its own direction, so a Latin title in Arabic is cut at its own end.
+    expect(done.getByTestId('home-recent-line').getAttribute('dir')).toBe('auto');
     expect(done.getByTestId('home-recent-end').textContent).toBe(`+${Formatters.money(75)}`);
     expect(done.getByTestId('home-recent-mark').dataset.completed).toBe('true');
     const cancelled = within(screen.getByTestId('home-recent-x1'));

@@ -134,7 +134,10 @@ function KmRow({ f }: { f: TripFigures }) {
     <Tinted testId={`mf-km-row-${f.trip.id}`}>
       <Box sx={{ display: 'flex', gap: '10px' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <Box
+            dir="auto"
+            sx={{ fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+          >
             {f.trip.title}
           </Box>
           <Box sx={{ fontSize: 12, color: s.muted }}>{Formatters.dayTime(f.trip.startTime)}</Box>
@@ -219,7 +222,10 @@ function PointsRow({ p, i, nowMs }: { p: JsonMap; i: number; nowMs: number }) {
     >
       <RowBadge icon={GavelRounded} tone={AppColors.warning} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <Box
+          dir="auto"
+          sx={{ fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        >
           {title === '' ? '—' : title}
         </Box>
         <Box sx={{ fontSize: 12, color: s.muted }}>{Formatters.timeAgo(time, nowMs)}</Box>

@@ -201,6 +201,7 @@ describe('WalletScreen', () => {
         show(reply(50), { clock });
         expect(days()).toEqual(['Today']);
         expect(screen.getByTestId('wallet-tx-sub').textContent).toBe('Trip fare · 20m ago');
+        expect(screen.getByTestId('wallet-tx-title').getAttribute('dir')).toBe('auto');
         act(() => vi.advanceTimersByTime(60 * 60_000));
         expect(screen.getByTestId('wallet-tx-sub').textContent).toBe('Trip fare · 1h ago');
         act(() => vi.advanceTimersByTime(24 * 60 * 60_000));

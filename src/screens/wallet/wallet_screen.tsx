@@ -155,7 +155,11 @@ function TxTile({ tx, clock }: { tx: WalletTx; clock: Clock }) {
     >
       <RowBadge icon={Icon} tone={tone} radius="10px" />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <Box
+          data-testid="wallet-tx-title"
+          dir="auto"
+          sx={{ fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        >
           {tx.title}
         </Box>
         <Box data-testid="wallet-tx-sub" sx={{ fontSize: 12, color: s.muted }}>
