@@ -16,6 +16,20 @@ const config: CapacitorConfig = {
     // The app posts foreground pushes itself, on the category's channel with its tone and once per
     // notification id; the plugin presenting them too would alert twice.
     PushNotifications: { presentationOptions: [] },
+    // The monochrome status-bar icon (res/drawable/ic_stat_parvela.xml) and the brand red behind it.
+    LocalNotifications: { smallIcon: 'ic_stat_parvela', iconColor: '#E02E2E' },
+    // The 15-minute notification poll while the app is in the background (public/runners/notif_poll.js).
+    // The label names the runner's key-value store, a shared preferences file: "CapacitorStorage" is the
+    // one Capacitor Preferences keeps the app's settings in, so the runner and the app share the ids
+    // already alerted. It must equal RUNNER_LABEL in src/platform/background_work.ts.
+    BackgroundRunner: {
+      label: 'CapacitorStorage',
+      src: 'runners/notif_poll.js',
+      event: 'parvelaNotifPoll',
+      repeat: true,
+      interval: 15,
+      autoStart: true,
+    },
   },
 };
 

@@ -23,15 +23,21 @@ const EXPECTED = [
   // Capacitor's web view grants the microphone only when this one is declared beside RECORD_AUDIO.
   `${P}MODIFY_AUDIO_SETTINGS`,
   `${P}POST_NOTIFICATIONS`,
+  // New requests and the other urgent alerts open over the lock screen.
+  `${P}USE_FULL_SCREEN_INTENT`,
+  // Trip-start alarms at their exact time; asked for by the app, not left to a library's manifest.
+  `${P}SCHEDULE_EXACT_ALARM`,
   `${P}VIBRATE`,
   `${P}ACCESS_NETWORK_STATE`,
   `${P}INTERNET`,
   // The background-run check asks the phone directly to leave the app out of battery optimisation.
   `${P}REQUEST_IGNORE_BATTERY_OPTIMIZATIONS`,
+  // Publishing a tone as a notification sound on Android 8 and 9 only (see the next test).
+  `${P}WRITE_EXTERNAL_STORAGE`,
 ].sort();
 
-/** What the local notifications library adds: trip-start alarms at their exact time, kept across a restart. */
-const FROM_LIBRARIES = [`${P}RECEIVE_BOOT_COMPLETED`, `${P}SCHEDULE_EXACT_ALARM`, `${P}WAKE_LOCK`];
+/** What the local notifications library adds: trip-start alarms kept across a restart. */
+const FROM_LIBRARIES = [`${P}RECEIVE_BOOT_COMPLETED`, `${P}WAKE_LOCK`];
 
 interface PermissionLine {
   name: string;
@@ -169,6 +175,13 @@ describe('the Android project', () => {
       expect(registered).toBeLessThan(activity.indexOf('super.onCreate'));
     },
   );
+
+  it('asks for storage only where publishing a tone needs it, and may look for Android Auto', () => {
+    const storage = /<uses-permission\b[^>]*WRITE_EXTERNAL_STORAGE[^>]*>/.exec(appXml)?.[0] ?? '';
+    expect(storage).toMatch(/android:maxSdkVersion="28"/);
+    const queries = /<queries>([\s\S]*?)<\/queries>/.exec(appXml)?.[1] ?? '';
+    expect(queries).toMatch(/<package android:name="com\.google\.android\.projection\.gearhead"\s*\/>/);
+  });
 
   it('keeps the location service private to the app', () => {
     const service = /<service\b[^>]*BackgroundGeolocationService[^>]*>/.exec(appXml)?.[0] ?? '';

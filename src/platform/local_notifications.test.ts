@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FakeMethodChannel } from './fakes/method_channel';
 import {
   BrowserLocalNotifications,
   type BrowserNotificationHost,
@@ -8,6 +9,7 @@ import {
   type NotificationTap,
   TAP_MESSAGE_KIND,
 } from './local_notifications';
+import { NOTIFICATIONS_CHANNEL } from './method_channel';
 import { PlatformError } from './platform_error';
 
 const notice: LocalNotice = {
@@ -41,7 +43,7 @@ function plugin(exact: 'granted' | 'denied' = 'granted') {
 }
 
 describe('CapacitorLocalNotifications', () => {
-  it('posts with its channel, the launcher icon and the payload, and hands taps back', async () => {
+  it('posts with its channel, the status-bar icon and the payload, and hands taps back', async () => {
     const p = plugin();
     const n = new CapacitorLocalNotifications(p as unknown as LocalNotificationsPluginLike);
     const taps: NotificationTap[] = [];
@@ -51,7 +53,7 @@ describe('CapacitorLocalNotifications', () => {
       id: 9,
       title: 'T',
       body: 'B',
-      smallIcon: 'ic_launcher',
+      smallIcon: 'ic_stat_parvela',
       autoCancel: true,
       extra: { payload: notice.payload },
       channelId: 'ch_x',
@@ -81,6 +83,64 @@ describe('CapacitorLocalNotifications', () => {
     const n = new CapacitorLocalNotifications(p as unknown as LocalNotificationsPluginLike);
     await n.schedule(notice, new Date(0), 'exact');
     expect(p.scheduled[0]).toMatchObject({ isExactNotification: true, isExactMandatory: true });
+  });
+});
+
+describe('CapacitorLocalNotifications, urgent alerts', () => {
+  const urgent: LocalNotice = {
+    ...notice,
+    channelId: 'parvela_ch_on_demand_od_pulse_urgent',
+    fullScreen: true,
+  };
+
+  it('posts an urgent alert through the host with its channel and payload, not through the plugin', async () => {
+    const p = plugin();
+    const h = new FakeMethodChannel().answer(NOTIFICATIONS_CHANNEL, 'postFullScreen', true);
+    await new CapacitorLocalNotifications(p as unknown as LocalNotificationsPluginLike, () => h).post({
+      ...urgent,
+      ticker: 'Parvela alert',
+    });
+    expect(p.scheduled).toEqual([]);
+    expect(h.callsOf(NOTIFICATIONS_CHANNEL, 'postFullScreen').map((c) => c.args)).toEqual([
+      {
+        id: 9,
+        title: 'T',
+        body: 'B',
+        payload: notice.payload,
+        channelId: 'parvela_ch_on_demand_od_pulse_urgent',
+        category: 'alarm',
+        ticker: 'Parvela alert',
+      },
+    ]);
+  });
+
+  it.each([
+    ['an ordinary alert', { ...notice, fullScreen: false }],
+    ['an urgent alert without a channel of its own', { ...urgent, channelId: null }],
+  ])('%s goes through the plugin', async (_, n) => {
+    const p = plugin();
+    const h = new FakeMethodChannel().answer(NOTIFICATIONS_CHANNEL, 'postFullScreen', true);
+    await new CapacitorLocalNotifications(p as unknown as LocalNotificationsPluginLike, () => h).post(n);
+    expect(p.scheduled).toHaveLength(1);
+    expect(h.calls).toEqual([]);
+  });
+
+  it('a host without the method leaves the alert to the plugin', async () => {
+    const p = plugin();
+    const h = new FakeMethodChannel();
+    await new CapacitorLocalNotifications(p as unknown as LocalNotificationsPluginLike, () => h).post(urgent);
+    expect(p.scheduled).toHaveLength(1);
+  });
+
+  it.each([
+    ['notifications are not allowed', () => false, 'denied'],
+    ['the host fails', () => Promise.reject(new PlatformError('failed', 'boom')), 'failed'],
+  ])('rejects when %s', async (_, answer, code) => {
+    const p = plugin();
+    const h = new FakeMethodChannel().answer(NOTIFICATIONS_CHANNEL, 'postFullScreen', answer);
+    const n = new CapacitorLocalNotifications(p as unknown as LocalNotificationsPluginLike, () => h);
+    await expect(n.post(urgent)).rejects.toMatchObject({ code });
+    expect(p.scheduled).toEqual([]);
   });
 });
 

@@ -10,6 +10,7 @@ import {
   LocalNotifications,
   type LocalNotificationsPlugin,
 } from '@capacitor/local-notifications';
+import { type MethodChannel, methodChannel, NOTIFICATIONS_CHANNEL } from './method_channel';
 import { PlatformError, toPlatformError } from './platform_error';
 import { pluginListener } from './plugin_listener';
 import { isNativeAndroid } from './runtime';
@@ -25,6 +26,8 @@ export interface LocalNotice {
   /** The Android channel; null posts on the plugin's default channel. */
   channelId: string | null;
   ticker?: string | null;
+  /** An urgent alert (a new request, a trip-start alarm) that may open over the lock screen. */
+  fullScreen?: boolean;
 }
 
 export interface NotificationTap {
@@ -60,7 +63,8 @@ export type LocalNotificationsPluginLike = Pick<
   | 'addListener'
 >;
 
-export const SMALL_ICON = 'ic_launcher';
+/** The monochrome status-bar icon (res/drawable); the launcher icon would show as a plain disc. */
+export const SMALL_ICON = 'ic_stat_parvela';
 
 function payloadOfExtra(extra: unknown): string | null {
   if (extra && typeof extra === 'object') {
@@ -72,15 +76,19 @@ function payloadOfExtra(extra: unknown): string | null {
 
 /**
  * Android. The plugin keeps a tap that launched the app until the first listener is added, so that tap
- * arrives through `onTap` right after `init`; `launchTap` has nothing more to add. Full-screen intents
- * and a notification's own vibration pattern are not carried by the plugin: the channel's sound and
- * vibration apply.
+ * arrives through `onTap` right after `init`; `launchTap` has nothing more to add. The plugin carries no
+ * full-screen intent, so an urgent alert posted now goes through the app's host, whose notification opens
+ * the app with the extras the plugin reads: its tap arrives through the same listener. Sound and vibration
+ * are the channel's.
  */
 export class CapacitorLocalNotifications implements LocalNotificationsAdapter {
   readonly android = true;
   private _stop: (() => void) | null = null;
 
-  constructor(private readonly plugin: LocalNotificationsPluginLike = LocalNotifications) {}
+  constructor(
+    private readonly plugin: LocalNotificationsPluginLike = LocalNotifications,
+    private readonly host: () => MethodChannel = methodChannel,
+  ) {}
 
   async init(onTap: (tap: NotificationTap) => void): Promise<void> {
     this._stop?.();
@@ -103,11 +111,33 @@ export class CapacitorLocalNotifications implements LocalNotificationsAdapter {
   }
 
   async post(n: LocalNotice): Promise<void> {
+    if (n.fullScreen && n.channelId && (await this._postFullScreen(n))) return;
     try {
       await this.plugin.schedule({ notifications: [this._schema(n)] });
     } catch (e) {
       throw toPlatformError(e, 'failed');
     }
+  }
+
+  /** True when the host posted it; an older host without the method leaves it to the plugin. */
+  private async _postFullScreen(n: LocalNotice): Promise<boolean> {
+    let posted: unknown;
+    try {
+      posted = await this.host().invoke(NOTIFICATIONS_CHANNEL, 'postFullScreen', {
+        id: n.id,
+        title: n.title,
+        body: n.body,
+        payload: n.payload,
+        channelId: n.channelId,
+        category: 'alarm',
+        ticker: n.ticker ?? null,
+      });
+    } catch (e) {
+      if (e instanceof PlatformError && e.code === 'unavailable') return false;
+      throw toPlatformError(e, 'failed');
+    }
+    if (posted !== true) throw new PlatformError('denied', 'notifications are not allowed');
+    return true;
   }
 
   async schedule(n: LocalNotice, at: Date, mode: AlarmMode): Promise<void> {

@@ -15,6 +15,7 @@ export interface MethodChannel {
 export const BACKGROUND_CHANNEL = 'app.parvela.driver/background';
 export const CAR_CHANNEL = 'app.parvela.driver/car';
 export const INTEGRITY_CHANNEL = 'app.parvela.driver/integrity';
+export const NOTIFICATIONS_CHANNEL = 'app.parvela.driver/notifications';
 export const TONE_TOOLS_CHANNEL = 'app.parvela.driver/tone_tools';
 /** The host's one event channel; it streams, so it is not called through `invoke`. */
 export const CAR_EVENTS_CHANNEL = 'app.parvela.driver/car_events';
@@ -24,6 +25,7 @@ export const HOST_METHOD_CHANNELS: readonly string[] = [
   BACKGROUND_CHANNEL,
   CAR_CHANNEL,
   INTEGRITY_CHANNEL,
+  NOTIFICATIONS_CHANNEL,
   TONE_TOOLS_CHANNEL,
 ];
 

@@ -1,10 +1,11 @@
-// Android notification channels: a notification's sound, vibration and importance come from its channel,
-// which cannot be changed once made. On Android the official push-notifications plugin makes, lists and
-// deletes them. Notification channels do not exist in a browser: there a registry of its own keeps what
-// the app made, so the channel upkeep and the push registration that reports them run the same way.
+// Android notification channels: a notification's sound, vibration, importance and audio usage come from
+// its channel, which cannot be changed once made (a changed tone or vibration gets a channel of its own id).
+// On Android the app's own host makes, lists and deletes them, since the push plugin's channel call keeps
+// only a sound name and a vibrate flag. Notification channels do not exist in a browser: there a registry
+// of its own keeps what the app made, so the channel upkeep and the push registration that reports them run
+// the same way.
 
-import { PushNotifications, type PushNotificationsPlugin } from '@capacitor/push-notifications';
-import { toPlatformError } from './platform_error';
+import { type MethodChannel, methodChannel, NOTIFICATIONS_CHANNEL } from './method_channel';
 import { isNativeAndroid } from './runtime';
 
 export type ChannelImportance = 'max' | 'high';
@@ -45,51 +46,44 @@ function hexColor(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
 }
 
-export type ChannelPlugin = Pick<PushNotificationsPlugin, 'createChannel' | 'deleteChannel' | 'listChannels'>;
+/** The channel as the host's "createChannel" takes it. */
+export function nativeChannelArgs(spec: NotificationChannelSpec): Record<string, unknown> {
+  return {
+    id: spec.id,
+    name: spec.name,
+    description: spec.description,
+    importance: IMPORTANCE[spec.importance],
+    soundResource: spec.sound && 'resource' in spec.sound ? spec.sound.resource : null,
+    soundUri: spec.sound && 'uri' in spec.sound ? spec.sound.uri : null,
+    usage: spec.usage,
+    vibration: spec.vibration === null ? null : [...spec.vibration],
+    lights: spec.lights,
+    lightColor: hexColor(spec.lightColor),
+    showBadge: spec.showBadge,
+  };
+}
 
 /**
- * Android through the official plugin. It takes the sound as the name of a raw resource and vibration as
- * on or off: a custom tone's URI and the vibration pattern and audio usage are not carried by it, so such
- * a channel sounds the default notification sound and the default vibration.
+ * Android through the app's host, which carries everything a channel is made with: a custom tone's URI, no
+ * sound at all for a silent channel, the alarm audio usage of urgent channels (they ring on the alarm
+ * volume, also with the phone set to silent) and the vibration pattern.
  */
-export class CapacitorNotificationChannels implements NotificationChannels {
+export class NativeNotificationChannels implements NotificationChannels {
   readonly hasChannels = true;
 
-  constructor(private readonly plugin: ChannelPlugin = PushNotifications) {}
+  constructor(private readonly host: () => MethodChannel = methodChannel) {}
 
   async create(spec: NotificationChannelSpec): Promise<void> {
-    try {
-      await this.plugin.createChannel({
-        id: spec.id,
-        name: spec.name,
-        description: spec.description,
-        importance: IMPORTANCE[spec.importance],
-        visibility: 1,
-        ...(spec.sound && 'resource' in spec.sound ? { sound: spec.sound.resource } : {}),
-        vibration: spec.vibration !== null,
-        lights: spec.lights,
-        lightColor: hexColor(spec.lightColor),
-      });
-    } catch (e) {
-      throw toPlatformError(e, 'failed');
-    }
+    await this.host().invoke(NOTIFICATIONS_CHANNEL, 'createChannel', nativeChannelArgs(spec));
   }
 
   async delete(id: string): Promise<void> {
-    try {
-      await this.plugin.deleteChannel({ id });
-    } catch (e) {
-      throw toPlatformError(e, 'failed');
-    }
+    await this.host().invoke(NOTIFICATIONS_CHANNEL, 'deleteChannel', { id });
   }
 
   async list(): Promise<string[]> {
-    try {
-      const { channels } = await this.plugin.listChannels();
-      return (channels ?? []).map((c) => c.id);
-    } catch (e) {
-      throw toPlatformError(e, 'failed');
-    }
+    const answer = await this.host().invoke<unknown>(NOTIFICATIONS_CHANNEL, 'listChannels');
+    return Array.isArray(answer) ? answer.filter((id): id is string => typeof id === 'string') : [];
   }
 }
 
@@ -120,7 +114,7 @@ export class BrowserNotificationChannels implements NotificationChannels {
 let current: NotificationChannels | null = null;
 
 export function notificationChannels(): NotificationChannels {
-  current ??= isNativeAndroid() ? new CapacitorNotificationChannels() : new BrowserNotificationChannels();
+  current ??= isNativeAndroid() ? new NativeNotificationChannels() : new BrowserNotificationChannels();
   return current;
 }
 

@@ -67,7 +67,10 @@ describe('BrowserWebRtc', () => {
 
   it('routes call audio through the phone plugin where there is one', async () => {
     const asked: boolean[] = [];
-    const rtc = new BrowserWebRtc(null, null, null, { setSpeaker: async ({ on }) => void asked.push(on) });
+    const rtc = new BrowserWebRtc(null, null, null, {
+      setSpeaker: async ({ on }) => void asked.push(on),
+      end: async () => {},
+    });
     await rtc.setSpeaker(true);
     await rtc.setSpeaker(false);
     expect(asked).toEqual([true, false]);
@@ -75,9 +78,33 @@ describe('BrowserWebRtc', () => {
       setSpeaker: async () => {
         throw new Error('No loudspeaker');
       },
+      end: async () => {},
     });
     const error = await broken.setSpeaker(true).catch((e: unknown) => e);
     expect(isPlatformError(error)).toBe(true);
+  });
+
+  it('gives the call audio back through the plugin, also when the page goes away, and never fails', async () => {
+    const page = new EventTarget();
+    let ends = 0;
+    const rtc = new BrowserWebRtc(
+      null,
+      null,
+      null,
+      {
+        setSpeaker: async () => {},
+        end: async () => {
+          ends++;
+          if (ends > 1) throw new Error('bridge gone');
+        },
+      },
+      page,
+    );
+    await rtc.endCallAudio();
+    page.dispatchEvent(new Event('pagehide'));
+    await expect(rtc.endCallAudio()).resolves.toBeUndefined();
+    expect(ends).toBe(3);
+    await expect(new BrowserWebRtc(null, null, null, null, page).endCallAudio()).resolves.toBeUndefined();
   });
 
   it('makes audio offers on the given ICE servers and passes on only real candidates', async () => {

@@ -58,6 +58,8 @@ export interface WebRtc {
   openMicrophone(): Promise<CallMicrophone>;
   /** Loudspeaker on, or the earpiece; rejects where the platform cannot route call audio. */
   setSpeaker(on: boolean): Promise<void>;
+  /** The call is over: the phone's audio mode and routing go back to what they were. Never fails. */
+  endCallAudio(): Promise<void>;
 }
 
 export const MICROPHONE_CONSTRAINTS: MediaStreamConstraints = {
@@ -150,6 +152,7 @@ class BrowserMicrophone implements CallMicrophone {
 /** The app's Android plugin that routes call audio (CallAudioPlugin.java). */
 export interface CallAudioPlugin {
   setSpeaker(options: { on: boolean }): Promise<void>;
+  end(): Promise<void>;
 }
 
 export class BrowserWebRtc implements WebRtc {
@@ -160,7 +163,11 @@ export class BrowserWebRtc implements WebRtc {
       null,
     private readonly doc: Document | null = globalThis.document ?? null,
     private readonly callAudio: CallAudioPlugin | null = null,
-  ) {}
+    win: EventTarget | null = globalThis.window ?? null,
+  ) {
+    // A page that goes away mid-call (a reload) takes its call with it; the phone must not stay in call mode.
+    if (callAudio) win?.addEventListener('pagehide', () => void this.endCallAudio());
+  }
 
   async createPeer(iceServers: readonly CallIceServer[]): Promise<CallPeer> {
     if (!this.Peer) throw new PlatformError('unavailable', 'WebRTC is not available here');
@@ -186,6 +193,14 @@ export class BrowserWebRtc implements WebRtc {
       await this.callAudio.setSpeaker({ on });
     } catch (e) {
       throw toPlatformError(e, 'failed');
+    }
+  }
+
+  async endCallAudio(): Promise<void> {
+    try {
+      await this.callAudio?.end();
+    } catch {
+      // Nothing more can be done here; the plugin also gives the audio back when the app closes.
     }
   }
 }

@@ -100,6 +100,8 @@ export class FakeWebRtc implements WebRtc {
   readonly peers: FakeCallPeer[] = [];
   readonly microphones: FakeCallTrack[][] = [];
   readonly speaker: boolean[] = [];
+  /** Every request of the speaker (true or false) and of the end of call audio ("end"), in order. */
+  readonly audioCalls: Array<boolean | 'end'> = [];
   failMicrophone = false;
   failPeer = false;
   failSpeaker = false;
@@ -124,6 +126,11 @@ export class FakeWebRtc implements WebRtc {
 
   async setSpeaker(on: boolean): Promise<void> {
     this.speaker.push(on);
+    this.audioCalls.push(on);
     if (this.failSpeaker) throw new PlatformError('unavailable', 'Scripted: no speaker routing');
+  }
+
+  async endCallAudio(): Promise<void> {
+    this.audioCalls.push('end');
   }
 }

@@ -376,3 +376,39 @@ describe('AndroidAutoScreen with a car host', () => {
     expect(screen.queryByTestId('aa-last-error')).toBeNull();
   });
 });
+
+describe('the car link and the request channel as the phone reports them', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a car running Android', { connection: 'native' }, 'Connected to the car (Android Automotive)'],
+    ['Android Auto projecting', { connection: 'projection' }, 'Connected to Android Auto'],
+    ['no car', { connection: 'none' }, 'Not connected to a car'],
+    ['a phone that cannot tell', { connection: undefined }, 'Checking the car connection…'],
+  ])('diagnostics from %s read as the link they name', async (_what, link, shown) => {
+    const s = setUp({ diag: { ...GOOD, ...link } });
+    s.view();
+    await screen.findByTestId('aa-checklist');
+    expect(text('aa-link')).toBe(shown);
+  });
+
+  it('an event without a link the phone can name reads as unknown again', async () => {
+    const s = setUp({ diag: { ...GOOD, connection: 'projection' } });
+    s.view();
+    await screen.findByTestId('aa-checklist');
+    act(() => s.events.emit({ sessionActive: false }));
+    expect(text('aa-link')).toBe('Checking the car connection…');
+    act(() => s.events.emit({ connection: 'none', sessionActive: false }));
+    expect(text('aa-link')).toBe('Not connected to a car');
+  });
+
+  it.each<[boolean, string, string]>([
+    [true, 'fail', 'muted'],
+    [false, 'pass', 'New requests can pop up on the car display.'],
+  ])('a request channel muted %s marks the notification row %s', async (blocked, state, detail) => {
+    const s = setUp({ diag: { ...GOOD, carChannelBlocked: blocked } });
+    s.view();
+    await screen.findByTestId('aa-checklist');
+    const row = screen.getByTestId('aa-check-notif');
+    expect(row.getAttribute('data-state')).toBe(state);
+    expect(row.textContent).toContain(detail);
+  });
+});

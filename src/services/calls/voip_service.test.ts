@@ -637,3 +637,60 @@ describe('VoipService hang-up, reset, toggles', () => {
     expect([h.voip.speakerOn, h.rtc.speaker]).toEqual([true, [true]]);
   });
 });
+
+describe('VoipService gives the phone its audio back', () => {
+  const settle = () => vi.advanceTimersByTimeAsync(0);
+
+  it.each<[string, (h: H) => Promise<unknown>]>([
+    ['the driver hangs up', (h) => h.voip.hangUp()],
+    [
+      'the other side hangs up',
+      async (h) => {
+        h.server.signals = [{ type: 'HANGUP', createdAt: at(3), payload: {} }];
+        await vi.advanceTimersByTimeAsync(CONNECTING_POLL_MS);
+      },
+    ],
+    [
+      'the server ends the session',
+      async (h) => {
+        h.server.session = { id: 'cs-1', status: 'ENDED' };
+        await vi.advanceTimersByTimeAsync(CONNECTING_POLL_MS);
+      },
+    ],
+    ['the call page resets the call', (h) => h.voip.resetCall()],
+    ['the service is disposed', async (h) => h.voip.dispose()],
+  ])('when %s', async (_what, end) => {
+    const h = harness();
+    await ringAndAccept(h);
+    await settle();
+    h.rtc.audioCalls.length = 0;
+    await h.voip.toggleSpeaker();
+    expect(h.rtc.audioCalls).toEqual([true]);
+    await end(h);
+    await settle();
+    expect(h.rtc.audioCalls).toEqual([true, 'end']);
+    expect(h.rtc.peer?.closed).toBe(true);
+  });
+
+  it('when the call fails for want of a microphone', async () => {
+    const h = harness();
+    h.rtc.failMicrophone = true;
+    expect(await ringAndAccept(h)).toBe(false);
+    await settle();
+    expect(h.rtc.audioCalls.at(-1)).toBe('end');
+  });
+
+  it('routes the next call to the loudspeaker again when the driver left it on', async () => {
+    const h = harness();
+    await ringAndAccept(h);
+    await h.voip.toggleSpeaker();
+    await h.voip.hangUp();
+    await h.voip.resetCall();
+    await settle();
+    h.rtc.audioCalls.length = 0;
+    await ringAndAccept(h);
+    await settle();
+    // The old call's routing is given back first, then the new call takes the loudspeaker.
+    expect([h.voip.speakerOn, h.rtc.audioCalls]).toEqual([true, ['end', true]]);
+  });
+});

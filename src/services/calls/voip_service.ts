@@ -95,6 +95,8 @@ export class VoipService extends ChangeNotifier {
   private _offering = false;
   /** Bumped whenever the media are torn down: a poll or signal answered after that changes nothing. */
   private _callGen = 0;
+  /** The last giving back of the phone's call audio; a speaker request waits for it, so it is not undone. */
+  private _audioGivenBack: Promise<void> = Promise.resolve();
 
   constructor(deps: VoipServiceDeps = {}) {
     super();
@@ -324,6 +326,7 @@ export class VoipService extends ChangeNotifier {
   async toggleSpeaker(): Promise<void> {
     this.speakerOn = !this.speakerOn;
     try {
+      await this._audioGivenBack;
       await this._rtc().setSpeaker(this.speakerOn);
     } catch {
       // The phone keeps its own routing.
@@ -552,6 +555,8 @@ export class VoipService extends ChangeNotifier {
     }
     this._microphone = microphone;
     for (const track of microphone.tracks) track.enabled = !this.muted;
+    // The speaker choice outlives a call, but the phone's routing was given back when the last one ended.
+    if (this.speakerOn) void this._audioGivenBack.then(() => rtc.setSpeaker(true)).catch(() => {});
     peer.addMicrophone(microphone);
     peer.onIceCandidate((c) => {
       const id = this.sessionId;
@@ -610,7 +615,7 @@ export class VoipService extends ChangeNotifier {
     this._microphone = null;
     const peer = this._peer;
     this._peer = null;
-    peer?.then(
+    const closed = (peer ?? Promise.reject(new Error('No peer'))).then(
       (p) => {
         try {
           p.close();
@@ -620,6 +625,9 @@ export class VoipService extends ChangeNotifier {
       },
       () => {},
     );
+    // Every end of a call comes through here; the phone's audio is given back once the web view let go of it.
+    const rtc = this._rtc();
+    this._audioGivenBack = closed.then(() => rtc.endCallAudio()).catch(() => {});
     void this._sounds().stopAll();
   }
 

@@ -1,9 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { API_BASE_URL, AppConfig } from '../../config';
+import { FakeBackgroundWork } from '../../platform/fakes/background_work';
 import { FakeLocalNotifications } from '../../platform/fakes/local_notifications';
 import { FakePreferences } from '../../platform/fakes/preferences';
 import { FakeLoudTones, TEST_CATEGORIES } from '../testing/fake_loud_tones';
 import { TRIP_START_ALARM_IDS_KEY } from './loud/trip_start_alarms';
-import { LoudNotifications, type LoudNotificationsDeps, TEST_NOTIFICATION_BASE } from './loud_notifications';
+import {
+  LATE_ALARMS_NOTICE_ID,
+  LoudNotifications,
+  type LoudNotificationsDeps,
+  TEST_NOTIFICATION_BASE,
+} from './loud_notifications';
 import { clearRoutingHintsForTesting, MarketplaceHint, NotificationHint } from './notification_routing';
 
 afterEach(clearRoutingHintsForTesting);
@@ -87,26 +94,44 @@ describe('show', () => {
       name: 'the type picks the category without a hint',
       req: { type: 'COMMISSION_DUE' },
       channel: 'ch_commission',
+      fullScreen: false,
+    },
+    {
+      name: 'an urgent category may open over the lock screen',
+      req: { type: 'ON_DEMAND_NEW_REQUEST' },
+      channel: 'ch_onDemand+fs',
+      fullScreen: true,
     },
     {
       name: 'a hint wins over the type, upper-cased',
       req: { type: 'COMMISSION_DUE', toneService: 'cash', toneEvent: 'collect' },
       channel: 'ch_cash+fs',
+      fullScreen: true,
     },
     {
       name: 'a hint that matches nothing gives the general category, not the type',
       req: { type: 'ON_DEMAND_NEW_REQUEST', toneService: 'NOPE' },
       channel: 'ch_general',
+      fullScreen: false,
     },
     {
       name: 'silent posts on the silent channel',
       req: { type: 'COMMISSION_DUE', silent: true },
       channel: 'silent',
+      fullScreen: false,
     },
-  ])('$name', async ({ req, channel }) => {
+  ])('$name', async ({ req, channel, fullScreen }) => {
     const h = harness({ tones: tones() });
     await h.loud.show({ id: 7, title: 'T', body: 'B', ...req });
     expect(h.phone.lastPost?.channelId).toBe(channel);
+    expect(h.phone.lastPost?.fullScreen).toBe(fullScreen);
+  });
+
+  it('an urgent alert on the fallback channel does not open over the lock screen', async () => {
+    const h = harness({ tones: tones() });
+    h.tones.noChannel.add('onDemand');
+    await h.loud.show({ id: 8, title: 'T', body: 'B', type: 'ON_DEMAND_NEW_REQUEST' });
+    expect(h.phone.lastPost).toMatchObject({ channelId: 'fallback', fullScreen: false });
   });
 
   it('a muted category posts on the silent channel whatever silent says', async () => {
@@ -154,16 +179,17 @@ describe('show', () => {
 
 describe('showTest', () => {
   it.each([
-    { cat: TEST_CATEGORIES.alarm, id: TEST_NOTIFICATION_BASE + 13, channel: 'ch_alarm+fs' },
-    { cat: TEST_CATEGORIES.cash, id: TEST_NOTIFICATION_BASE + 5, channel: 'ch_cash' },
-    { cat: TEST_CATEGORIES.general, id: TEST_NOTIFICATION_BASE, channel: 'ch_general' },
-  ])('$cat.name: id $id on $channel', async ({ cat, id, channel }) => {
+    { cat: TEST_CATEGORIES.alarm, id: TEST_NOTIFICATION_BASE + 13, channel: 'ch_alarm+fs', fullScreen: true },
+    { cat: TEST_CATEGORIES.cash, id: TEST_NOTIFICATION_BASE + 5, channel: 'ch_cash', fullScreen: false },
+    { cat: TEST_CATEGORIES.general, id: TEST_NOTIFICATION_BASE, channel: 'ch_general', fullScreen: false },
+  ])('$cat.name: id $id on $channel', async ({ cat, id, channel, fullScreen }) => {
     const h = harness({ arabic: true });
     await h.loud.showTest(cat);
     expect(h.tones.calls).toContain('settings');
     expect(h.phone.lastPost).toMatchObject({
       id,
       channelId: channel,
+      fullScreen,
       title: 'إشعار تجريبي',
       body: cat.labelAr,
     });
@@ -275,5 +301,68 @@ describe('sign-out', () => {
     h.session.token = '';
     expect(await h.loud.pollOnce()).toBe(false);
     expect(h.session.reads).toBe(0);
+  });
+});
+
+describe('the background run gets the session', () => {
+  function withWork() {
+    const work = new FakeBackgroundWork();
+    const h = harness({ deps: { backgroundWork: () => work } });
+    return { ...h, work };
+  }
+
+  it('each poll hands over the session it found, and sign-out takes it away', async () => {
+    const h = withWork();
+    await h.loud.pollOnce();
+    h.session.token = null;
+    await h.loud.pollOnce();
+    h.session.token = 'tok2';
+    await h.loud.pollOnce();
+    await h.loud.signOut();
+    expect(h.work.handedOver).toEqual([
+      { token: 'tok', apiBase: API_BASE_URL, appVersion: AppConfig.appVersion, arabic: false },
+      null,
+      { token: 'tok2', apiBase: API_BASE_URL, appVersion: AppConfig.appVersion, arabic: false },
+      null,
+    ]);
+  });
+
+  it('a platform without background work is handed nothing', async () => {
+    const h = withWork();
+    h.work.supported = false;
+    await h.loud.pollOnce();
+    expect(h.work.handedOver).toEqual([]);
+  });
+});
+
+describe('trip-start alarms the phone will not ring on time', () => {
+  const departure = (nowMs: number) => new Date(nowMs + 10 * 60_000);
+
+  it.each([
+    [
+      false,
+      'Trip-start alarms may be late',
+      'Allow "Alarms & reminders" so the alarm rings exactly on time.',
+    ],
+    [true, 'منبّه بدء الرحلة قد يتأخر', 'اسمح بـ "المنبهات والتذكيرات" ليرنّ المنبّه في موعده تماماً.'],
+  ])('are set inexact and the driver is told once (Arabic %s)', async (arabic, title, body) => {
+    const now = Date.UTC(2026, 0, 5, 8, 0);
+    const h = harness({ arabic, deps: { nowMs: () => now } });
+    h.phone.refuseExact = true;
+    await h.loud.syncTripStartAlarms([{ id: 't1', title: 'Run', departure: departure(now) }]);
+    await h.loud.syncTripStartAlarms([{ id: 't2', title: 'Run 2', departure: departure(now) }]);
+    expect([...h.phone.scheduled.values()].every((a) => a.mode === 'inexact')).toBe(true);
+    expect(h.phone.scheduled.size).toBeGreaterThan(0);
+    const told = h.phone.posted.filter((p) => p.id === LATE_ALARMS_NOTICE_ID);
+    expect(told).toHaveLength(1);
+    expect(told[0]).toMatchObject({ title, body, channelId: 'fallback' });
+  });
+
+  it('exact alarms tell the driver nothing', async () => {
+    const now = Date.UTC(2026, 0, 5, 8, 0);
+    const h = harness({ deps: { nowMs: () => now } });
+    await h.loud.syncTripStartAlarms([{ id: 't1', title: 'Run', departure: departure(now) }]);
+    expect([...h.phone.scheduled.values()].every((a) => a.mode === 'exact')).toBe(true);
+    expect(h.phone.posted).toEqual([]);
   });
 });

@@ -3,9 +3,11 @@
 // runs the notification poll and keeps the trip-start alarms. The browser build also draws every alert
 // in the app (see `addShownListener`), since a page in front gets no system notification.
 
+import { API_BASE_URL, AppConfig } from '../../config';
 import { L10n } from '../../core/l10n/l10n';
 import { mergeDriverTripPayloads } from '../../models/driver_trip';
 import { isJsonMap } from '../../models/od_readers';
+import { type BackgroundWork, backgroundWork } from '../../platform/background_work';
 import {
   type LocalNotice,
   type LocalNotificationsAdapter,
@@ -17,7 +19,12 @@ import { rootNavigatorKey } from '../../toolkit/navigator';
 import { ParvelaApi } from '../parvela_api';
 import type { LoudCategory, LoudTones } from './loud/loud_tones';
 import { diffAndAlert, POLL_LIMIT, type PollAlert, parseRows, SeenIds } from './loud/notification_poll';
-import { type TripStartAlarmEntry, TripStartAlarms, tripStartAlarmEntries } from './loud/trip_start_alarms';
+import {
+  lateAlarmTexts,
+  type TripStartAlarmEntry,
+  TripStartAlarms,
+  tripStartAlarmEntries,
+} from './loud/trip_start_alarms';
 import {
   clearRoutingHints,
   NotificationHint,
@@ -45,7 +52,8 @@ export interface LoudNotificationRequest {
   silent?: boolean;
 }
 
-type SessionApi = Pick<ParvelaApi, 'loadToken' | 'token' | 'notifications' | 'driverLocation'>;
+type SessionApi = Pick<ParvelaApi, 'loadToken' | 'token' | 'notifications' | 'driverLocation'> &
+  Partial<Pick<ParvelaApi, 'baseUrl'>>;
 
 export interface LoudNotificationsDeps {
   /** Whether a session token is stored right now. */
@@ -63,6 +71,8 @@ export interface LoudNotificationsDeps {
   makeApi?: () => SessionApi;
   nowMs?: () => number;
   isArabic?: () => boolean;
+  /** The background scheduler, which gets the session so its own run can read the list too. */
+  backgroundWork?: () => BackgroundWork;
 }
 
 export const DEFAULT_FLUSH_DELAY_MS = 400;
@@ -70,6 +80,9 @@ export const ALERT_TICKER = 'Parvela alert';
 /** Test notifications: this plus the category's index, so each category has one. */
 export const TEST_NOTIFICATION_BASE = 0x5e570000;
 export const TONE_TEST_TYPE = 'TONE_TEST';
+/** The notice that trip-start alarms may ring late; one id, so a second replaces the first. */
+export const LATE_ALARMS_NOTICE_ID = 0x5e57_0100;
+export const LATE_ALARMS_TYPE = 'EXACT_ALARMS_REFUSED';
 
 function payloadFor(type: string, notificationId: string): string {
   const payload: Record<string, string> = { type, id: notificationId };
@@ -108,9 +121,11 @@ export class LoudNotifications {
   private readonly _makeApi: () => SessionApi;
   private readonly _nowMs: () => number;
   private readonly _isArabic: () => boolean;
+  private readonly _backgroundWork: () => BackgroundWork;
   private readonly _seen: SeenIds;
   private readonly _alarms: TripStartAlarms;
   private _poll: Promise<boolean> | null = null;
+  private _toldAlarmsLate = false;
   /** Moves at every sign-out: a poll begun before it posts nothing after it. */
   private _session = 0;
 
@@ -126,6 +141,7 @@ export class LoudNotifications {
     this._prefs = deps.preferences ?? openPreferences;
     this._nowMs = deps.nowMs ?? (() => Date.now());
     this._isArabic = deps.isArabic ?? (() => L10n.isArabic);
+    this._backgroundWork = deps.backgroundWork ?? backgroundWork;
     this._seen = new SeenIds(this._prefs);
     this._alarms = new TripStartAlarms({
       notifier: {
@@ -136,6 +152,7 @@ export class LoudNotifications {
       channelId: () => this._alarmChannel(),
       nowMs: this._nowMs,
       isArabic: () => this._arabicNow(),
+      onLate: () => void this._tellAlarmsLate(),
     });
   }
 
@@ -236,12 +253,15 @@ export class LoudNotifications {
     this._record(kept);
     if (!this.initialised) await this.init();
     let channelId: string | null = null;
+    // An urgent category's own channel carries a full-screen intent; the fallback channel never does.
+    let fullScreen = false;
     try {
       const tones = await this._tonesNow();
       const category = await this._categoryOf(tones, kept);
       channelId = await tones
         .channelFor(category, { silent: kept.silent === true, ticker: ALERT_TICKER })
         .catch(() => null);
+      fullScreen = channelId !== null && category.critical;
       channelId ??= await tones.fallbackChannel({ ticker: ALERT_TICKER }).catch(() => null);
     } catch {
       // Posted without a channel of its own.
@@ -253,6 +273,7 @@ export class LoudNotifications {
       payload: kept.payload ?? '',
       channelId,
       ticker: ALERT_TICKER,
+      fullScreen,
     });
   }
 
@@ -264,16 +285,37 @@ export class LoudNotifications {
     }
   }
 
+  /** Once per context: the phone refused exact alarms, so the trip-start alarms may ring late. */
+  private async _tellAlarmsLate(): Promise<void> {
+    if (this._toldAlarmsLate) return;
+    this._toldAlarmsLate = true;
+    const texts = lateAlarmTexts(this._arabicNow());
+    const channelId = await this._tonesNow()
+      .then((tones) => tones.fallbackChannel({}))
+      .catch(() => null);
+    const notice: LocalNotice = {
+      id: LATE_ALARMS_NOTICE_ID,
+      ...texts,
+      payload: payloadFor(LATE_ALARMS_TYPE, ''),
+      channelId,
+    };
+    this._record({ id: notice.id, title: notice.title, body: notice.body, payload: notice.payload });
+    await this._post(notice);
+  }
+
   /** The alarm category's channel (with its full-screen intent), else the fallback channel, else none. */
   private async _alarmChannel(): Promise<string | null> {
+    return (await this._alarmAlert()).channelId;
+  }
+
+  private async _alarmAlert(): Promise<{ channelId: string | null; fullScreen: boolean }> {
     try {
       const tones = await this._tonesNow();
-      return (
-        (await tones.channelFor(tones.alarm, {}).catch(() => null)) ??
-        (await tones.fallbackChannel({}).catch(() => null))
-      );
+      const own = await tones.channelFor(tones.alarm, {}).catch(() => null);
+      if (own !== null) return { channelId: own, fullScreen: true };
+      return { channelId: await tones.fallbackChannel({}).catch(() => null), fullScreen: false };
     } catch {
-      return null;
+      return { channelId: null, fullScreen: false };
     }
   }
 
@@ -282,10 +324,10 @@ export class LoudNotifications {
     if (!this.initialised) await this.init();
     const tones = await this._tonesNow();
     await tones.ensureSettingsLoaded();
-    const channelId =
+    const { channelId, fullScreen } =
       category.name === tones.alarm.name
-        ? await this._alarmChannel()
-        : await tones.channelFor(category, { fullScreenIntent: false });
+        ? await this._alarmAlert()
+        : { channelId: await tones.channelFor(category, { fullScreenIntent: false }), fullScreen: false };
     const arabic = this._arabicNow();
     const notice: LocalNotice = {
       id: TEST_NOTIFICATION_BASE + category.index,
@@ -293,6 +335,7 @@ export class LoudNotifications {
       body: arabic ? category.labelAr : category.labelEn,
       payload: payloadFor(TONE_TEST_TYPE, ''),
       channelId,
+      fullScreen,
     };
     this._record({ id: notice.id, title: notice.title, body: notice.body, payload: notice.payload });
     await this._notifications().post(notice);
@@ -394,6 +437,7 @@ export class LoudNotifications {
     const session = this._session;
     try {
       const api = await this._signedInApi();
+      await this._handOver(api);
       if (!api) return false;
       const rows = parseRows(await api.notifications(POLL_LIMIT));
       if (session !== this._session) return false;
@@ -405,6 +449,26 @@ export class LoudNotifications {
       return true;
     } catch {
       return false;
+    }
+  }
+
+  /** The background run reads the list with the session the foreground poll found; never fails. */
+  private async _handOver(api: SessionApi | null): Promise<void> {
+    try {
+      const work = this._backgroundWork();
+      if (!work.supported) return;
+      await work.handOver(
+        api?.token
+          ? {
+              token: api.token,
+              apiBase: api.baseUrl ?? API_BASE_URL,
+              appVersion: AppConfig.appVersion,
+              arabic: this._arabicNow(),
+            }
+          : null,
+      );
+    } catch {
+      // Handed over again at the next poll.
     }
   }
 
@@ -449,6 +513,7 @@ export class LoudNotifications {
     this._session++;
     this.pendingRoute = null;
     clearRoutingHints();
+    await this._handOver(null);
     await this._alarms.cancelAll();
   }
 

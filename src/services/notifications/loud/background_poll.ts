@@ -1,7 +1,8 @@
 // The 15-minute background notification poll. Each run initialises notifications, resynchronises the
 // trip-start alarms and alerts the urgent new entries of the driver's list; a failing step ends the run,
-// which still counts as done, so the scheduler never retries or backs off. Where the platform has no
-// scheduler (see background_work.ts) nothing is registered and the app's 30-second poll is the only one.
+// which still counts as done, so the scheduler never retries or backs off. On Android the runner script
+// (public/runners/notif_poll.js) is the run instead, and alerts the urgent entries only; in a browser
+// (see background_work.ts) nothing is registered and the app's 30-second poll is the only one.
 
 import {
   type BackgroundWork,

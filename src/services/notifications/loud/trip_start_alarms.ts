@@ -3,6 +3,8 @@
 // only record of them, so it is written before any alarm is scheduled and always holds every alarm that
 // may be on the phone. Each sync changes only what differs from what this context scheduled.
 
+import { notifHealthAr } from '../../../core/l10n/strings/notif_health_ar';
+import { notifHealthEn } from '../../../core/l10n/strings/notif_health_en';
 import { TRIP_STATUS } from '../../../models/driver_trip';
 import type { LocalNotice, LocalNotificationsAdapter } from '../../../platform/local_notifications';
 import { isPlatformError } from '../../../platform/platform_error';
@@ -72,6 +74,12 @@ export function alarmTexts(
     : { title: 'Trip starts soon', body: `${trip} - ${minutes} minutes remaining` };
 }
 
+/** What the driver is told when the phone refused exact alarms and the alarms were set to ring late. */
+export function lateAlarmTexts(isArabic: boolean): { title: string; body: string } {
+  const texts = isArabic ? notifHealthAr : notifHealthEn;
+  return { title: texts.nhExactTitle, body: texts.nhExactBody };
+}
+
 export interface AlarmSyncDeps {
   notifier: Pick<LocalNotificationsAdapter, 'schedule' | 'cancel'>;
   prefs: () => Promise<PreferencesStore>;
@@ -79,6 +87,8 @@ export interface AlarmSyncDeps {
   channelId: () => Promise<string | null>;
   nowMs: () => number;
   isArabic: () => boolean;
+  /** After a sync in which the phone refused exact alarms and some were set inexact instead. */
+  onLate?: () => void;
 }
 
 interface PlannedAlarm {
@@ -209,14 +219,16 @@ export class TripStartAlarms {
       await writeAlarmIds(prefs, plannedIds);
     }
 
+    let late = false;
     for (const [id, alarm] of planned) {
       const sig = signature(alarm);
       if (this._scheduled.get(id) === sig) continue;
       try {
         await this.deps.notifier.schedule(alarm.notice, alarm.at, 'exact');
-      } catch {
+      } catch (refusal) {
         try {
           await this.deps.notifier.schedule(alarm.notice, alarm.at, 'inexact');
+          if (isPlatformError(refusal) && refusal.code === 'denied') late = true;
         } catch (error) {
           // A platform with no alarms at all (a browser page) answers the same plan the same way.
           if (isPlatformError(error) && error.code === 'unavailable') break;
@@ -225,6 +237,7 @@ export class TripStartAlarms {
       }
       this._scheduled.set(id, sig);
     }
+    if (late) this.deps.onLate?.();
     let untilMs = Number.POSITIVE_INFINITY;
     for (const alarm of planned.values()) untilMs = Math.min(untilMs, alarm.at.getTime());
     this._last = { key, stored: prefs.getString(TRIP_START_ALARM_IDS_KEY), untilMs };

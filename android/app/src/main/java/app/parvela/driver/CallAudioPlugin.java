@@ -12,10 +12,21 @@ import java.util.List;
 
 /**
  * Routes the sound of an in-app call to the loudspeaker or the earpiece. The web view plays the call's
- * audio, but only the phone's audio manager can choose where it comes out.
+ * audio, but only the phone's audio manager can choose where it comes out. The audio mode and routing the
+ * phone had before the first change are kept and given back when the call ends, however it ends, so the
+ * phone does not stay in call mode for the rest of the process.
  */
 @CapacitorPlugin(name = "ParvelaCallAudio")
 public class CallAudioPlugin extends Plugin {
+
+    /** The mode before this plugin first changed it; null while the phone's audio is as it was. */
+    private Integer savedMode;
+    /** Below Android 12 the loudspeaker is a flag of its own, kept with the mode. */
+    private boolean savedSpeakerphone;
+
+    private AudioManager audio() {
+        return (AudioManager) getContext().getSystemService(Context.AUDIO_SERVICE);
+    }
 
     @PluginMethod
     public void setSpeaker(PluginCall call) {
@@ -24,12 +35,13 @@ public class CallAudioPlugin extends Plugin {
             call.reject("on is required");
             return;
         }
-        AudioManager audio = (AudioManager) getContext().getSystemService(Context.AUDIO_SERVICE);
+        AudioManager audio = audio();
         if (audio == null) {
             call.unavailable("No audio manager");
             return;
         }
         try {
+            remember(audio);
             audio.setMode(AudioManager.MODE_IN_COMMUNICATION);
             if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
                 if (!on) {
@@ -43,7 +55,43 @@ public class CallAudioPlugin extends Plugin {
             }
             call.resolve();
         } catch (Exception e) {
+            restore();
             call.reject("Could not route call audio", e);
+        }
+    }
+
+    /** The call is over: the phone's audio goes back to what it was before. Answers even when nothing changed. */
+    @PluginMethod
+    public void end(PluginCall call) {
+        restore();
+        call.resolve();
+    }
+
+    @Override
+    protected void handleOnDestroy() {
+        restore();
+    }
+
+    private synchronized void remember(AudioManager audio) {
+        if (savedMode != null) return;
+        savedMode = audio.getMode();
+        savedSpeakerphone = Build.VERSION.SDK_INT < Build.VERSION_CODES.S && audio.isSpeakerphoneOn();
+    }
+
+    private synchronized void restore() {
+        Integer mode = savedMode;
+        savedMode = null;
+        if (mode == null) return;
+        AudioManager audio = audio();
+        if (audio == null) return;
+        try {
+            if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
+                audio.clearCommunicationDevice();
+            } else {
+                audio.setSpeakerphoneOn(savedSpeakerphone);
+            }
+        } finally {
+            audio.setMode(mode);
         }
     }
 

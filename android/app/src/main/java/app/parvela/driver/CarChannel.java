@@ -2,13 +2,18 @@ package app.parvela.driver;
 
 import android.Manifest;
 import android.app.ActivityManager;
+import android.app.NotificationChannel;
 import android.app.NotificationManager;
+import android.app.UiModeManager;
+import android.content.BroadcastReceiver;
 import android.content.Context;
 import android.content.Intent;
+import android.content.IntentFilter;
 import android.content.SharedPreferences;
 import android.content.pm.PackageInfo;
 import android.content.pm.PackageManager;
 import android.content.pm.ResolveInfo;
+import android.content.res.Configuration;
 import android.net.Uri;
 import android.os.Build;
 import android.os.PowerManager;
@@ -25,6 +30,12 @@ import java.util.List;
  * with (the token sealed under a Keystore key, never in clear and never logged), the car preferences and
  * language, the last navigation steps, and answers the Android Auto screen's diagnostics and self test.
  * This host has no car app service registered yet, so "carAppRegistered" answers what Android reports.
+ *
+ * Without the car app library the link is read from what Android itself shows: a car running Android
+ * (Automotive) is "native"; Android Auto puts the phone in car mode while it projects, so car mode with
+ * Android Auto installed is "projection" and no car mode is "none". Car mode without Android Auto (a dock,
+ * another car app) cannot be told apart and stays unknown. No car screen of this app exists, so
+ * "sessionActive" is false. Each change of car mode goes out on "app.parvela.driver/car_events".
  */
 final class CarChannel implements ParvelaHostPlugin.HostChannel {
 
@@ -36,11 +47,76 @@ final class CarChannel implements ParvelaHostPlugin.HostChannel {
         "alerts", "sound", "voice", "autoOpen", "autoNavigate", "readMessages", "readNotifications", "miles",
     };
     private static final int SELF_TEST_TIMEOUT_MS = 10_000;
+    private static final String EVENTS_CHANNEL = "app.parvela.driver/car_events";
+    private static final String EVENT_NAME = "carEvent";
+    /** The notification channels of on-demand requests, the ones the car announces. */
+    private static final String REQUEST_CHANNEL_PREFIX = "parvela_ch_on_demand_";
 
     private final ParvelaHostPlugin plugin;
+    private BroadcastReceiver carModeReceiver;
 
     CarChannel(ParvelaHostPlugin plugin) {
         this.plugin = plugin;
+        listenToCarMode();
+    }
+
+    private void listenToCarMode() {
+        Context app = context().getApplicationContext();
+        carModeReceiver = new BroadcastReceiver() {
+            @Override
+            public void onReceive(Context c, Intent intent) {
+                JSObject event = new JSObject();
+                putLink(event);
+                plugin.sendEvent(EVENT_NAME, EVENTS_CHANNEL, event);
+            }
+        };
+        IntentFilter filter = new IntentFilter();
+        filter.addAction(UiModeManager.ACTION_ENTER_CAR_MODE);
+        filter.addAction(UiModeManager.ACTION_EXIT_CAR_MODE);
+        // Only the system sends these; the state is read afresh on each, so nothing rides on the intent.
+        if (Build.VERSION.SDK_INT >= 33) {
+            app.registerReceiver(carModeReceiver, filter, Context.RECEIVER_EXPORTED);
+        } else {
+            app.registerReceiver(carModeReceiver, filter);
+        }
+    }
+
+    @Override
+    public void close() {
+        if (carModeReceiver == null) return;
+        try {
+            context().getApplicationContext().unregisterReceiver(carModeReceiver);
+        } catch (IllegalArgumentException ignored) {
+            // Not registered any more.
+        }
+        carModeReceiver = null;
+    }
+
+    /** "native", "projection", "none", or null where the phone cannot tell. */
+    String connection() {
+        Context c = context();
+        PackageManager pm = c.getPackageManager();
+        if (pm.hasSystemFeature(PackageManager.FEATURE_AUTOMOTIVE)) return "native";
+        UiModeManager ui = (UiModeManager) c.getSystemService(Context.UI_MODE_SERVICE);
+        if (ui == null) return null;
+        boolean carMode = ui.getCurrentModeType() == Configuration.UI_MODE_TYPE_CAR;
+        if (!carMode) return "none";
+        return androidAutoInstalled(pm) ? "projection" : null;
+    }
+
+    private void putLink(JSObject out) {
+        String link = connection();
+        if (link != null) out.put("connection", link);
+        out.put("sessionActive", false);
+    }
+
+    private static boolean androidAutoInstalled(PackageManager pm) {
+        try {
+            pm.getPackageInfo(ANDROID_AUTO, 0);
+            return true;
+        } catch (PackageManager.NameNotFoundException e) {
+            return false;
+        }
     }
 
     private Context context() {
@@ -172,18 +248,54 @@ final class CarChannel implements ParvelaHostPlugin.HostChannel {
         out.put("sideloaded", !"com.android.vending".equals(installer));
         NotificationManager nm = (NotificationManager) c.getSystemService(Context.NOTIFICATION_SERVICE);
         out.put("notificationsEnabled", nm == null || nm.areNotificationsEnabled());
+        out.put("carChannelBlocked", nm != null && requestChannelBlocked(nm));
         out.put("locationFine", granted(Manifest.permission.ACCESS_FINE_LOCATION));
-        out.put(
-            "locationBackground",
-            Build.VERSION.SDK_INT < 29 || granted(Manifest.permission.ACCESS_BACKGROUND_LOCATION)
-        );
+        out.put("locationBackground", locationBackground(pm, c.getPackageName()));
         PowerManager power = (PowerManager) c.getSystemService(Context.POWER_SERVICE);
         out.put("batteryExempt", power == null || power.isIgnoringBatteryOptimizations(c.getPackageName()));
         ActivityManager am = (ActivityManager) c.getSystemService(Context.ACTIVITY_SERVICE);
         out.put("backgroundRestricted", Build.VERSION.SDK_INT >= 28 && am != null && am.isBackgroundRestricted());
-        // No car app library in this host: the link cannot be told, so "connection" stays out (unknown).
-        out.put("sessionActive", false);
+        putLink(out);
         return out;
+    }
+
+    /** A muted request channel, or a muted group holding one, silences requests in the car too. */
+    private static boolean requestChannelBlocked(NotificationManager nm) {
+        for (NotificationChannel channel : nm.getNotificationChannels()) {
+            if (!channel.getId().startsWith(REQUEST_CHANNEL_PREFIX)) continue;
+            if (channel.getImportance() == NotificationManager.IMPORTANCE_NONE) return true;
+            String group = channel.getGroup();
+            if (Build.VERSION.SDK_INT >= 28 && group != null) {
+                android.app.NotificationChannelGroup g = nm.getNotificationChannelGroup(group);
+                if (g != null && g.isBlocked()) return true;
+            }
+        }
+        return false;
+    }
+
+    /**
+     * From Android 10 on, the real grant of background location. While the app does not ask for it at all
+     * (its manifest leaves it out), the location foreground service is what keeps positions coming with
+     * Maps on screen, and that needs only the location allowed while in use.
+     */
+    private boolean locationBackground(PackageManager pm, String pkg) {
+        if (Build.VERSION.SDK_INT < 29) return true;
+        if (granted(Manifest.permission.ACCESS_BACKGROUND_LOCATION)) return true;
+        if (requests(pm, pkg, Manifest.permission.ACCESS_BACKGROUND_LOCATION)) return false;
+        return granted(Manifest.permission.ACCESS_FINE_LOCATION) || granted(Manifest.permission.ACCESS_COARSE_LOCATION);
+    }
+
+    private static boolean requests(PackageManager pm, String pkg, String permission) {
+        try {
+            String[] requested = pm.getPackageInfo(pkg, PackageManager.GET_PERMISSIONS).requestedPermissions;
+            if (requested == null) return false;
+            for (String p : requested) {
+                if (permission.equals(p)) return true;
+            }
+        } catch (PackageManager.NameNotFoundException e) {
+            // This app is always installed.
+        }
+        return false;
     }
 
     private JSObject selfTest() {
@@ -207,6 +319,10 @@ final class CarChannel implements ParvelaHostPlugin.HostChannel {
             out.put("unauthorized", status == 401);
         } catch (java.io.IOException e) {
             out.put("networkError", true);
+        } catch (KeystoreSeal.KeyLostException e) {
+            // Its key is gone: the stored token can never be opened again, so it is dropped.
+            prefs().edit().remove("token").commit();
+            out.put("sessionSaved", false);
         } catch (Exception e) {
             // A token the Keystore cannot open counts as none shared.
             out.put("sessionSaved", false);

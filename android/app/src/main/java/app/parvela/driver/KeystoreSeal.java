@@ -4,8 +4,11 @@ import android.security.keystore.KeyGenParameterSpec;
 import android.security.keystore.KeyProperties;
 import android.util.Base64;
 import java.nio.charset.StandardCharsets;
+import java.security.GeneralSecurityException;
+import java.security.InvalidKeyException;
 import java.security.Key;
 import java.security.KeyStore;
+import java.security.UnrecoverableKeyException;
 import javax.crypto.AEADBadTagException;
 import javax.crypto.Cipher;
 import javax.crypto.KeyGenerator;
@@ -21,6 +24,22 @@ final class KeystoreSeal {
     private static final int TAG_BITS = 128;
 
     private KeystoreSeal() {}
+
+    /**
+     * The key under the alias could no longer be used (invalidated by a new screen lock, or damaged) and was
+     * deleted; whatever it sealed is lost.
+     */
+    static final class KeyLostException extends GeneralSecurityException {
+        KeyLostException(Throwable cause) {
+            super("The sealing key was lost", cause);
+        }
+    }
+
+    private static void deleteKey(String alias) throws Exception {
+        KeyStore store = KeyStore.getInstance(KEYSTORE);
+        store.load(null);
+        store.deleteEntry(alias);
+    }
 
     private static SecretKey secretKey(String alias) throws Exception {
         KeyStore store = KeyStore.getInstance(KEYSTORE);
@@ -38,10 +57,15 @@ final class KeystoreSeal {
         return generator.generateKey();
     }
 
-    /** Base64 of the IV and the sealed text. */
+    /** Base64 of the IV and the sealed text. A broken key is replaced once, then sealing goes on with the new one. */
     static String seal(String alias, String value) throws Exception {
         Cipher cipher = Cipher.getInstance(TRANSFORMATION);
-        cipher.init(Cipher.ENCRYPT_MODE, secretKey(alias));
+        try {
+            cipher.init(Cipher.ENCRYPT_MODE, secretKey(alias));
+        } catch (UnrecoverableKeyException | InvalidKeyException e) {
+            deleteKey(alias);
+            cipher.init(Cipher.ENCRYPT_MODE, secretKey(alias));
+        }
         byte[] iv = cipher.getIV();
         byte[] body = cipher.doFinal(value.getBytes(StandardCharsets.UTF_8));
         byte[] sealed = new byte[iv.length + body.length];
@@ -52,13 +76,19 @@ final class KeystoreSeal {
 
     /**
      * The text sealed by `seal`. Throws AEADBadTagException or IllegalArgumentException when it was sealed under a
-     * key that is gone (the app data was restored elsewhere) or is no sealed text at all.
+     * key that is gone (the app data was restored elsewhere) or is no sealed text at all, and KeyLostException
+     * when the key itself is broken: it is deleted then, so the next seal makes a new one.
      */
     static String open(String alias, String stored) throws Exception {
         byte[] sealed = Base64.decode(stored, Base64.NO_WRAP);
         if (sealed.length <= IV_BYTES) throw new AEADBadTagException("Too short");
         Cipher cipher = Cipher.getInstance(TRANSFORMATION);
-        cipher.init(Cipher.DECRYPT_MODE, secretKey(alias), new GCMParameterSpec(TAG_BITS, sealed, 0, IV_BYTES));
+        try {
+            cipher.init(Cipher.DECRYPT_MODE, secretKey(alias), new GCMParameterSpec(TAG_BITS, sealed, 0, IV_BYTES));
+        } catch (UnrecoverableKeyException | InvalidKeyException e) {
+            deleteKey(alias);
+            throw new KeyLostException(e);
+        }
         return new String(cipher.doFinal(sealed, IV_BYTES, sealed.length - IV_BYTES), StandardCharsets.UTF_8);
     }
 }

@@ -10,8 +10,9 @@ import com.getcapacitor.annotation.CapacitorPlugin;
 import javax.crypto.AEADBadTagException;
 
 /**
- * Small secrets sealed with an AES-GCM key that never leaves the Android Keystore. When the Keystore
- * cannot seal or open a value the call is refused with KEYSTORE_UNAVAILABLE; nothing is ever kept in clear.
+ * Small secrets sealed with an AES-GCM key that never leaves the Android Keystore. A key the Keystore has
+ * invalidated is replaced: what it sealed reads as nothing stored. When the Keystore cannot seal or open a
+ * value at all the call is refused with KEYSTORE_UNAVAILABLE; nothing is ever kept in clear.
  */
 @CapacitorPlugin(name = "ParvelaKeystore")
 public class KeystoreStorePlugin extends Plugin {
@@ -40,8 +41,8 @@ public class KeystoreStorePlugin extends Plugin {
         try {
             result.put("value", KeystoreSeal.open(KEY_ALIAS, stored));
             call.resolve(result);
-        } catch (AEADBadTagException | IllegalArgumentException e) {
-            // Sealed under a key that is gone (the app data was restored elsewhere): the value is lost.
+        } catch (AEADBadTagException | IllegalArgumentException | KeystoreSeal.KeyLostException e) {
+            // Sealed under a key that is gone or broken: the value is lost, and the next set seals anew.
             prefs().edit().remove(key).commit();
             call.resolve(result);
         } catch (Exception e) {

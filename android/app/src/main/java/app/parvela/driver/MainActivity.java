@@ -13,6 +13,7 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(TonePlayerPlugin.class);
         registerPlugin(CallAudioPlugin.class);
         registerPlugin(ParvelaHostPlugin.class);
+        registerPlugin(TextScalePlugin.class);
         super.onCreate(savedInstanceState);
         EdgeToEdge.enable(this);
     }

@@ -24,6 +24,9 @@ public class ParvelaHostPlugin extends Plugin {
     /** One channel of the host; it resolves or rejects the call itself, possibly later. */
     public interface HostChannel {
         void invoke(String method, JSObject args, PluginCall call) throws Exception;
+
+        /** The bridge is going away: workers and receivers of the channel stop. */
+        default void close() {}
     }
 
     private final Map<String, HostChannel> channels = new HashMap<>();
@@ -33,6 +36,8 @@ public class ParvelaHostPlugin extends Plugin {
         channels.put("app.parvela.driver/tone_tools", new ToneToolsChannel(this));
         channels.put("app.parvela.driver/background", new BackgroundChannel(this));
         channels.put("app.parvela.driver/car", new CarChannel(this));
+        channels.put("app.parvela.driver/integrity", new IntegrityChannel(this));
+        channels.put("app.parvela.driver/notifications", new NotificationsChannel(this));
     }
 
     @PluginMethod
@@ -52,6 +57,19 @@ public class ParvelaHostPlugin extends Plugin {
         } catch (Exception e) {
             call.reject(e.getMessage() == null ? "" : e.getMessage(), "FAILED");
         }
+    }
+
+    @Override
+    protected void handleOnDestroy() {
+        for (HostChannel channel : channels.values()) channel.close();
+    }
+
+    /** An event of one of the host's event channels, as the page's adapters listen for it. */
+    void sendEvent(String eventName, String channel, JSObject event) {
+        JSObject data = new JSObject();
+        data.put("channel", channel);
+        data.put("event", event);
+        notifyListeners(eventName, data);
     }
 
     static void resolveValue(PluginCall call, Object value) {

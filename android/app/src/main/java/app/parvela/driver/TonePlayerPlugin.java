@@ -1,7 +1,10 @@
 package app.parvela.driver;
 
+import android.content.Context;
 import android.content.res.AssetFileDescriptor;
 import android.media.AudioAttributes;
+import android.media.AudioFocusRequest;
+import android.media.AudioManager;
 import android.media.MediaPlayer;
 import android.net.Uri;
 import com.getcapacitor.JSObject;
@@ -17,31 +20,53 @@ import java.util.Map;
  * Alert sounds on Android's alarm stream. A web view plays everything as media, so a request tone would
  * follow the media volume and stay silent on a phone whose media is muted; this player sets the alarm
  * usage when asked. Each player of the app has an id; "completed" and "playing" events carry it.
+ *
+ * Capacitor runs every plugin on one thread, so a sound is prepared asynchronously (a slow hold-music
+ * address must not hold up the other plugins) and once: playing again, or after a pause, reuses it. Only a
+ * change of usage prepares it anew, since the stream is fixed once a player is prepared. The player's
+ * callbacks arrive on the plugin thread too; the lock guards against the activity's own thread.
  */
 @CapacitorPlugin(name = "ParvelaTonePlayer")
 public class TonePlayerPlugin extends Plugin {
 
     private static final class Entry {
+        final String id;
         String kind;
         String value;
-        MediaPlayer player;
         boolean alarm;
         float volume = 1f;
         boolean loop;
+        MediaPlayer player;
+        /** The usage the player was prepared with. */
+        boolean preparedAlarm;
+        boolean ready;
+        PluginCall pendingLoad;
+        PluginCall pendingPlay;
+        AudioFocusRequest focus;
+
+        Entry(String id) {
+            this.id = id;
+        }
     }
 
     private final Map<String, Entry> entries = new HashMap<>();
 
-    private MediaPlayer prepared(Entry e) throws Exception {
+    private static AudioAttributes attributes(boolean alarm) {
+        AudioAttributes.Builder builder = new AudioAttributes.Builder();
+        if (alarm) {
+            builder.setUsage(AudioAttributes.USAGE_ALARM).setContentType(AudioAttributes.CONTENT_TYPE_SONIFICATION);
+        } else {
+            builder.setUsage(AudioAttributes.USAGE_MEDIA).setContentType(AudioAttributes.CONTENT_TYPE_MUSIC);
+        }
+        return builder.build();
+    }
+
+    /** Starts preparing a new player for the entry; `onPrepared` follows on the plugin thread. */
+    private void prepare(Entry e) throws Exception {
+        release(e);
         MediaPlayer player = new MediaPlayer();
         try {
-            AudioAttributes.Builder attributes = new AudioAttributes.Builder();
-            if (e.alarm) {
-                attributes.setUsage(AudioAttributes.USAGE_ALARM).setContentType(AudioAttributes.CONTENT_TYPE_SONIFICATION);
-            } else {
-                attributes.setUsage(AudioAttributes.USAGE_MEDIA).setContentType(AudioAttributes.CONTENT_TYPE_MUSIC);
-            }
-            player.setAudioAttributes(attributes.build());
+            player.setAudioAttributes(attributes(e.alarm));
             if ("asset".equals(e.kind)) {
                 // The web assets sit under "public/" in the package; sounds are stored uncompressed.
                 try (AssetFileDescriptor fd = getContext().getAssets().openFd("public/" + e.value)) {
@@ -54,12 +79,90 @@ public class TonePlayerPlugin extends Plugin {
             } else {
                 player.setDataSource(getContext(), Uri.parse(e.value));
             }
-            player.prepare();
-            return player;
         } catch (Exception ex) {
             player.release();
             throw ex;
         }
+        e.player = player;
+        e.preparedAlarm = e.alarm;
+        e.ready = false;
+        player.setOnPreparedListener(mp -> onPrepared(e, mp));
+        player.setOnErrorListener((mp, what, extra) -> {
+            onError(e, mp, what, extra);
+            return true;
+        });
+        player.setOnCompletionListener(mp -> onCompleted(e, mp));
+        player.prepareAsync();
+    }
+
+    private synchronized void onPrepared(Entry e, MediaPlayer mp) {
+        if (e.player != mp) return;
+        e.ready = true;
+        PluginCall load = e.pendingLoad;
+        e.pendingLoad = null;
+        if (load != null) load.resolve();
+        PluginCall play = e.pendingPlay;
+        e.pendingPlay = null;
+        if (play != null) start(e, play);
+    }
+
+    private synchronized void onError(Entry e, MediaPlayer mp, int what, int extra) {
+        if (e.player != mp) return;
+        boolean wasPlaying = e.ready && e.focus != null;
+        release(e);
+        String detail = "media error " + what + "/" + extra;
+        PluginCall load = e.pendingLoad;
+        e.pendingLoad = null;
+        if (load != null) load.reject("The sound could not be loaded: " + detail, "LOAD_FAILED");
+        PluginCall play = e.pendingPlay;
+        e.pendingPlay = null;
+        if (play != null) play.reject("The sound could not be played: " + detail, "PLAY_FAILED");
+        if (wasPlaying) notifyPlaying(e.id, false);
+    }
+
+    private synchronized void onCompleted(Entry e, MediaPlayer mp) {
+        if (e.player != mp) return;
+        abandonFocus(e);
+        notifyPlaying(e.id, false);
+        JSObject data = new JSObject();
+        data.put("id", e.id);
+        notifyListeners("completed", data);
+    }
+
+    private void start(Entry e, PluginCall call) {
+        try {
+            e.player.setVolume(e.volume, e.volume);
+            e.player.setLooping(e.loop);
+            requestFocus(e);
+            e.player.start();
+            notifyPlaying(e.id, true);
+            call.resolve();
+        } catch (Exception ex) {
+            abandonFocus(e);
+            call.reject("The sound could not be played", "PLAY_FAILED", ex);
+        }
+    }
+
+    /**
+     * Other sounds pause or duck for an alert; the answer is not waited for, since an alert that a music
+     * app holds back is an alert missed.
+     */
+    private void requestFocus(Entry e) {
+        AudioManager audio = (AudioManager) getContext().getSystemService(Context.AUDIO_SERVICE);
+        if (audio == null) return;
+        abandonFocus(e);
+        e.focus = new AudioFocusRequest.Builder(AudioManager.AUDIOFOCUS_GAIN_TRANSIENT)
+            .setAudioAttributes(attributes(e.preparedAlarm))
+            .setOnAudioFocusChangeListener(change -> {})
+            .build();
+        audio.requestAudioFocus(e.focus);
+    }
+
+    private void abandonFocus(Entry e) {
+        if (e.focus == null) return;
+        AudioManager audio = (AudioManager) getContext().getSystemService(Context.AUDIO_SERVICE);
+        if (audio != null) audio.abandonAudioFocusRequest(e.focus);
+        e.focus = null;
     }
 
     /** "support/…", "cache/…" or "temp/…", as the app's file adapter names its folders. */
@@ -81,18 +184,27 @@ public class TonePlayerPlugin extends Plugin {
     }
 
     private void release(Entry e) {
+        abandonFocus(e);
+        e.ready = false;
         if (e.player == null) return;
+        MediaPlayer player = e.player;
+        e.player = null;
         try {
-            e.player.release();
+            player.release();
         } catch (Exception ignored) {
             // Already released.
         }
-        e.player = null;
     }
 
-    private Entry entry(PluginCall call) {
+    private Entry entry(PluginCall call, boolean create) {
         String id = call.getString("id");
-        return id == null ? null : entries.get(id);
+        if (id == null) return null;
+        Entry e = entries.get(id);
+        if (e == null && create) {
+            e = new Entry(id);
+            entries.put(id, e);
+        }
+        return e;
     }
 
     private void notifyPlaying(String id, boolean playing) {
@@ -102,31 +214,40 @@ public class TonePlayerPlugin extends Plugin {
         notifyListeners("playing", data);
     }
 
-    @PluginMethod
-    public void load(PluginCall call) {
-        String id = call.getString("id");
-        String kind = call.getString("kind");
-        String value = call.getString("value");
-        if (id == null || kind == null || value == null) {
-            call.reject("Missing id, kind or value");
-            return;
-        }
-        Entry e = entries.containsKey(id) ? entries.get(id) : new Entry();
-        release(e);
-        e.kind = kind;
-        e.value = value;
-        try {
-            e.player = prepared(e);
-            entries.put(id, e);
-            call.resolve();
-        } catch (Exception ex) {
-            call.reject("The sound could not be loaded", "LOAD_FAILED", ex);
-        }
+    private static void replaced(PluginCall call, String code) {
+        if (call != null) call.reject("Replaced by a newer call", code);
     }
 
     @PluginMethod
-    public void configure(PluginCall call) {
-        Entry e = entry(call);
+    public synchronized void load(PluginCall call) {
+        String kind = call.getString("kind");
+        String value = call.getString("value");
+        Entry e = kind == null || value == null ? null : entry(call, true);
+        if (e == null) {
+            call.reject("Missing id, kind or value");
+            return;
+        }
+        boolean wasPlaying = e.focus != null;
+        replaced(e.pendingLoad, "LOAD_FAILED");
+        replaced(e.pendingPlay, "PLAY_FAILED");
+        e.pendingLoad = null;
+        e.pendingPlay = null;
+        e.kind = kind;
+        e.value = value;
+        try {
+            prepare(e);
+            e.pendingLoad = call;
+        } catch (Exception ex) {
+            e.kind = null;
+            call.reject("The sound could not be loaded", "LOAD_FAILED", ex);
+        }
+        if (wasPlaying) notifyPlaying(e.id, false);
+    }
+
+    /** Settings may come before the sound is loaded; they are kept for it. */
+    @PluginMethod
+    public synchronized void configure(PluginCall call) {
+        Entry e = entry(call, true);
         if (e == null) {
             call.resolve();
             return;
@@ -137,68 +258,94 @@ public class TonePlayerPlugin extends Plugin {
         if (loop != null) e.loop = loop;
         Boolean alarm = call.getBoolean("alarm");
         if (alarm != null) e.alarm = alarm;
+        if (e.player != null && e.ready) {
+            e.player.setVolume(e.volume, e.volume);
+            e.player.setLooping(e.loop);
+        }
         call.resolve();
     }
 
     @PluginMethod
-    public void play(PluginCall call) {
-        String id = call.getString("id");
-        Entry e = entry(call);
+    public synchronized void play(PluginCall call) {
+        Entry e = entry(call, false);
         if (e == null || e.kind == null) {
             call.reject("Nothing is loaded", "NOT_LOADED");
             return;
         }
-        try {
-            // The stream is fixed once a player is prepared, so a change of usage prepares it again.
-            release(e);
-            e.player = prepared(e);
-            e.player.setVolume(e.volume, e.volume);
-            e.player.setLooping(e.loop);
-            e.player.setOnCompletionListener(mp -> {
-                notifyPlaying(id, false);
-                JSObject data = new JSObject();
-                data.put("id", id);
-                notifyListeners("completed", data);
-            });
-            e.player.start();
-            notifyPlaying(id, true);
+        if (e.player != null && e.ready && e.player.isPlaying() && e.preparedAlarm == e.alarm) {
             call.resolve();
-        } catch (Exception ex) {
-            call.reject("The sound could not be played", "PLAY_FAILED", ex);
+            return;
+        }
+        replaced(e.pendingPlay, "PLAY_FAILED");
+        e.pendingPlay = null;
+        if (e.player == null || e.preparedAlarm != e.alarm) {
+            // Released after a media error, or asked for another stream.
+            try {
+                replaced(e.pendingLoad, "LOAD_FAILED");
+                e.pendingLoad = null;
+                prepare(e);
+            } catch (Exception ex) {
+                call.reject("The sound could not be played", "PLAY_FAILED", ex);
+                return;
+            }
+        }
+        if (e.ready) {
+            start(e, call);
+        } else {
+            e.pendingPlay = call;
         }
     }
 
+    /** Keeps the position: the next play goes on from there. */
     @PluginMethod
-    public void pause(PluginCall call) {
-        Entry e = entry(call);
-        if (e != null && e.player != null && e.player.isPlaying()) {
-            e.player.pause();
-            notifyPlaying(call.getString("id"), false);
+    public synchronized void pause(PluginCall call) {
+        Entry e = entry(call, false);
+        if (e != null) {
+            replaced(e.pendingPlay, "PLAY_FAILED");
+            e.pendingPlay = null;
+            if (e.player != null && e.ready && e.player.isPlaying()) {
+                e.player.pause();
+                abandonFocus(e);
+                notifyPlaying(e.id, false);
+            }
+        }
+        call.resolve();
+    }
+
+    /** Back to the start, still prepared. */
+    @PluginMethod
+    public synchronized void stop(PluginCall call) {
+        Entry e = entry(call, false);
+        if (e != null) {
+            replaced(e.pendingPlay, "PLAY_FAILED");
+            e.pendingPlay = null;
+            if (e.player != null && e.ready) {
+                boolean was = e.player.isPlaying();
+                if (was) e.player.pause();
+                e.player.seekTo(0);
+                abandonFocus(e);
+                if (was) notifyPlaying(e.id, false);
+            }
         }
         call.resolve();
     }
 
     @PluginMethod
-    public void stop(PluginCall call) {
-        Entry e = entry(call);
-        if (e != null && e.player != null) {
-            boolean was = e.player.isPlaying();
-            release(e);
-            if (was) notifyPlaying(call.getString("id"), false);
-        }
-        call.resolve();
-    }
-
-    @PluginMethod
-    public void dispose(PluginCall call) {
+    public synchronized void dispose(PluginCall call) {
         String id = call.getString("id");
         Entry e = id == null ? null : entries.remove(id);
-        if (e != null) release(e);
+        if (e != null) {
+            replaced(e.pendingLoad, "LOAD_FAILED");
+            replaced(e.pendingPlay, "PLAY_FAILED");
+            e.pendingLoad = null;
+            e.pendingPlay = null;
+            release(e);
+        }
         call.resolve();
     }
 
     @Override
-    protected void handleOnDestroy() {
+    protected synchronized void handleOnDestroy() {
         for (Entry e : entries.values()) release(e);
         entries.clear();
     }

@@ -92,7 +92,7 @@ final class ToneToolsChannel implements ParvelaHostPlugin.HostChannel {
                 ParvelaHostPlugin.resolveValue(call, setAlarmVolume(args.optDouble("fraction", 1.0)));
                 return;
             case "openSettings":
-                ParvelaHostPlugin.resolveValue(call, openSettings(args.getString("kind", ""), args.optString("channelId", null)));
+                ParvelaHostPlugin.resolveValue(call, openSettings(args.getString("kind", ""), channelIdOf(args)));
                 return;
             case "vibrate":
                 vibrate(args.optJSONArray("pattern"));
@@ -104,6 +104,17 @@ final class ToneToolsChannel implements ParvelaHostPlugin.HostChannel {
             default:
                 call.unimplemented("No tone tool " + method);
         }
+    }
+
+    @Override
+    public void close() {
+        worker.shutdownNow();
+    }
+
+    /** JSON null and "" are no id; org.json's optString would answer the text "null" for the former. */
+    static String channelIdOf(JSObject args) {
+        String id = args.getString("channelId", null);
+        return id == null || id.isEmpty() ? null : id;
     }
 
     private interface Work {
@@ -375,12 +386,14 @@ final class ToneToolsChannel implements ParvelaHostPlugin.HostChannel {
         int type = "ringtone".equals(kind) ? RingtoneManager.TYPE_RINGTONE : "alarm".equals(kind) ? RingtoneManager.TYPE_ALARM : RingtoneManager.TYPE_NOTIFICATION;
         manager.setType(type);
         JSArray list = new JSArray();
-        Cursor cursor = manager.getCursor();
-        while (cursor.moveToNext()) {
-            JSObject tone = new JSObject();
-            tone.put("title", cursor.getString(RingtoneManager.TITLE_COLUMN_INDEX));
-            tone.put("uri", manager.getRingtoneUri(cursor.getPosition()).toString());
-            list.put(tone);
+        // This manager is made for one listing, so its cursor is closed here rather than kept for reuse.
+        try (Cursor cursor = manager.getCursor()) {
+            while (cursor != null && cursor.moveToNext()) {
+                JSObject tone = new JSObject();
+                tone.put("title", cursor.getString(RingtoneManager.TITLE_COLUMN_INDEX));
+                tone.put("uri", manager.getRingtoneUri(cursor.getPosition()).toString());
+                list.put(tone);
+            }
         }
         return list;
     }
@@ -439,7 +452,11 @@ final class ToneToolsChannel implements ParvelaHostPlugin.HostChannel {
                 intent = new Intent(Settings.ACTION_APP_NOTIFICATION_SETTINGS).putExtra(Settings.EXTRA_APP_PACKAGE, pkg);
                 break;
             case "channel":
-                if (channelId == null) return false;
+                if (channelId == null) {
+                    // No channel named: the app's notification page holds them all.
+                    intent = new Intent(Settings.ACTION_APP_NOTIFICATION_SETTINGS).putExtra(Settings.EXTRA_APP_PACKAGE, pkg);
+                    break;
+                }
                 intent = new Intent(Settings.ACTION_CHANNEL_NOTIFICATION_SETTINGS)
                     .putExtra(Settings.EXTRA_APP_PACKAGE, pkg)
                     .putExtra(Settings.EXTRA_CHANNEL_ID, channelId);

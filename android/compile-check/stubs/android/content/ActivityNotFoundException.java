@@ -1,0 +1,7 @@
+package android.content;
+
+public class ActivityNotFoundException extends RuntimeException {
+    public ActivityNotFoundException() {
+        throw new RuntimeException("stub");
+    }
+}
