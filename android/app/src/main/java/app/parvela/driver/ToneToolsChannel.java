@@ -1,5 +1,6 @@
 package app.parvela.driver;
 
+import android.Manifest;
 import android.app.AlarmManager;
 import android.app.NotificationChannel;
 import android.app.NotificationManager;
@@ -7,6 +8,7 @@ import android.content.ContentResolver;
 import android.content.ContentValues;
 import android.content.Context;
 import android.content.Intent;
+import android.content.pm.PackageManager;
 import android.database.Cursor;
 import android.media.AudioManager;
 import android.media.MediaCodec;
@@ -415,7 +417,7 @@ final class ToneToolsChannel implements ParvelaHostPlugin.HostChannel {
             result.put("exactAlarmsAllowed", true);
         }
         if (nm != null) {
-            result.put("fullScreenAllowed", Build.VERSION.SDK_INT < 34 || nm.canUseFullScreenIntent());
+            result.put("fullScreenAllowed", fullScreenAllowed(c, nm));
             result.put("dndFilter", nm.getCurrentInterruptionFilter());
             JSArray list = new JSArray();
             for (NotificationChannel channel : nm.getNotificationChannels()) {
@@ -441,6 +443,16 @@ final class ToneToolsChannel implements ParvelaHostPlugin.HostChannel {
         int index = (int) Math.round(Math.max(0, Math.min(1, fraction)) * max);
         audio.setStreamVolume(AudioManager.STREAM_ALARM, index, 0);
         return index;
+    }
+
+    // Android 14 lets the driver take full-screen alerts away; from Android 10 to 13 the permission is granted
+    // at install when the manifest declares it, so it is read rather than assumed; before, none is needed.
+    private static boolean fullScreenAllowed(Context c, NotificationManager nm) {
+        if (Build.VERSION.SDK_INT >= 34) return nm.canUseFullScreenIntent();
+        if (Build.VERSION.SDK_INT >= 29) {
+            return c.checkSelfPermission(Manifest.permission.USE_FULL_SCREEN_INTENT) == PackageManager.PERMISSION_GRANTED;
+        }
+        return true;
     }
 
     private boolean openSettings(String kind, String channelId) {
