@@ -15,6 +15,7 @@ import {
   type GeoWatchOptions,
   geolocation,
 } from '../platform/geolocation';
+import { SMALL_ICON } from '../platform/local_notifications';
 import { INTEGRITY_CHANNEL, type MethodChannel, methodChannel } from '../platform/method_channel';
 import { isPlatformError } from '../platform/platform_error';
 import { ChangeNotifier } from '../toolkit/change_notifier';
@@ -77,8 +78,9 @@ export function gpsStreamSettings(
       title: notification.title,
       text: notification.text,
       channelName: GPS_NOTIFICATION_CHANNEL,
-      iconName: 'ic_launcher',
-      iconType: 'mipmap',
+      // The monochrome status-bar icon every notice of the app carries; a launcher icon draws as a blank disc.
+      iconName: SMALL_ICON,
+      iconType: 'drawable',
       wakeLock: true,
       wifiLock: false,
       ongoing: true,
