@@ -109,10 +109,13 @@ describe('PullToRefresh', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
-  it('does nothing while the content is scrolled down', () => {
+  it.each([
+    ['its own box', (el: HTMLElement) => el],
+    ['the page it sits in', (el: HTMLElement) => el.parentElement as HTMLElement],
+  ])('does nothing while %s is scrolled down', (_label, scroller) => {
     const onRefresh = vi.fn(() => Promise.resolve());
     const el = setup(onRefresh);
-    Object.defineProperty(el, 'scrollTop', { configurable: true, value: 50 });
+    Object.defineProperty(scroller(el), 'scrollTop', { configurable: true, value: 50 });
     mouseDrag(el, 300);
     expect(onRefresh).not.toHaveBeenCalled();
     expect(indicator()).toBeNull();

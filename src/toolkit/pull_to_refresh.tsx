@@ -19,6 +19,17 @@ export function pullOffset(dragPx: number): number {
   return (PULL_MAX_PX * dragPx) / (dragPx + PULL_MAX_PX);
 }
 
+/**
+ * Whether `el` or a box around it has scrolled down. A host may scroll the page this box sits in (a tab page
+ * of the shell) rather than the box itself; a pull starts only at the top of both.
+ */
+function scrolledDown(el: HTMLElement): boolean {
+  for (let at: HTMLElement | null = el; at; at = at.parentElement) {
+    if (at.scrollTop > 0) return true;
+  }
+  return false;
+}
+
 export function PullToRefresh({
   onRefresh,
   children,
@@ -51,14 +62,14 @@ export function PullToRefresh({
     };
 
     const begin = (y: number) => {
-      if (busy || el.scrollTop > 0) return;
+      if (busy || scrolledDown(el)) return;
       startY = y;
     };
 
     // Returns whether the gesture is a pull, so the caller can keep the browser from scrolling.
     const move = (y: number): boolean => {
       if (startY === null) return false;
-      if (el.scrollTop > 0) {
+      if (scrolledDown(el)) {
         startY = null;
         show(0);
         return false;
