@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { L10n } from '../../core/l10n/l10n';
 import { MarketCard } from '../../models/market_models';
@@ -82,6 +82,44 @@ describe('the buttons of a card', () => {
     ]).toEqual([1, 1, 0]);
     fireEvent.click(screen.getByTestId('market-card-trip:1'));
     expect(taps.onOpen).toHaveBeenCalledTimes(1);
+  });
+
+  it('Details opens the card once, the tap bubbling to the card body adding nothing', () => {
+    const taps = show({});
+    fireEvent.click(screen.getByRole('button', { name: 'Details' }));
+    expect(taps.onOpen).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('one control per control', () => {
+  type Case = { name: string; json: Record<string, unknown>; buttons: string[] };
+  it.each<Case>([
+    { name: 'open', json: { instantTakeAvailable: true }, buttons: ['Ask to take', 'Take now', 'Details'] },
+    {
+      name: 'requested',
+      json: { requestState: 'REQUESTED', instantTakeAvailable: true },
+      buttons: ['Withdraw', 'Take now', 'Details'],
+    },
+    { name: 'taken', json: { status: 'TAKEN' }, buttons: ['Details'] },
+  ])('the $name card is an article named by its route, holding separate buttons', ({ json, buttons }) => {
+    show({ from: 'Maadi', to: 'Dokki', ...json });
+    const tile = screen.getByTestId('market-card-trip:1');
+    expect([tile.tagName, tile.getAttribute('role'), tile.getAttribute('tabindex')]).toEqual([
+      'ARTICLE',
+      null,
+      null,
+    ]);
+    expect(screen.getByRole('article', { name: 'Maadi → Dokki' })).toBe(tile);
+    expect(screen.getByRole('heading', { name: 'Maadi → Dokki' })).toBeTruthy();
+    const found = within(tile).getAllByRole('button');
+    expect(found.map((b) => b.textContent)).toEqual(buttons);
+    expect(found.some((b) => within(b).queryAllByRole('button').length > 0)).toBe(false);
+  });
+
+  it('a card its host does not open offers no Details button', () => {
+    const card = MarketCard.fromJson({ key: 'trip:1' });
+    render(<MarketCardTile card={card} onAsk={vi.fn()} onWithdraw={vi.fn()} onTakeNow={vi.fn()} />);
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Ask to take']);
   });
 });
 

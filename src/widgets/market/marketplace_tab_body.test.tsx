@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { L10n } from '../../core/l10n/l10n';
 import { MarketBlock, MarketCard, MarketPage, MarketTab } from '../../models/market_models';
@@ -26,15 +26,33 @@ function server(holds: MarketPage | Error) {
 }
 
 const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
+
+/** jsdom lays nothing out: the list's scroller shows VIEW_PX of it and every card stands CARD_PX tall. */
+const VIEW_PX = 600;
+const CARD_PX = 200;
+let layout: { mockRestore(): void }[] = [];
+function layOut() {
+  layout = [
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.dataset.testid?.startsWith('market-list-') ? VIEW_PX : 0;
+    }),
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.dataset.index !== undefined ? CARD_PX : 0;
+    }),
+  ];
+}
+
 const highlighted = (id: string) =>
   screen.getByTestId(`market-card-trip:${id}`).dataset.highlighted === 'true';
 
 beforeEach(async () => {
   vi.useFakeTimers();
+  layOut();
   await L10n.holdAllTablesForTests();
 });
 afterEach(() => {
   cleanup();
+  for (const spy of layout) spy.mockRestore();
   vi.useRealTimers();
   L10n.resetForTests();
 });
@@ -155,5 +173,114 @@ describe('the marketplace tab body', () => {
     await flush();
     expect(screen.getByTestId('market-card-trip:live')).toBeTruthy();
     expect(screen.queryByTestId('market-card-trip:late')).toBeNull();
+  });
+});
+
+describe('a long list', () => {
+  const many = (n: number) => Array.from({ length: n }, (_, i) => card(String(i)));
+  const drawn = () =>
+    screen
+      .queryAllByTestId(/^market-card-trip:/)
+      .map((el) => el.dataset.testid?.replace('market-card-trip:', ''));
+  const scrollTo = (top: number) => {
+    const box = screen.getByTestId('market-list-CARGO');
+    Object.defineProperty(box, 'scrollTop', { configurable: true, writable: true, value: top });
+    fireEvent.scroll(box);
+  };
+
+  it('draws only the cards in view and a few beyond, in list order, and scrolling brings later ones', async () => {
+    render(<MarketplaceTabBody api={server(new MarketPage(many(150), null, 150, null)).api} tab={TAB} />);
+    await flush();
+    const first = drawn();
+    expect(first.slice(0, 3)).toEqual(['0', '1', '2']);
+    expect(first.length).toBeLessThan(15);
+    expect(first).not.toContain('149');
+    scrollTo(100 * CARD_PX);
+    await flush();
+    const later = drawn().map(Number);
+    expect(later.length).toBeGreaterThan(3);
+    expect(later.length).toBeLessThan(15);
+    expect(later.every((n) => n > 80 && n < 110)).toBe(true);
+    expect(later).toEqual([...later].sort((a, b) => a - b));
+    // The list keeps the height of all its cards, so the page scrolls as far as the last one.
+    expect(Number.parseFloat(screen.getByTestId('market-cards').style.height)).toBeGreaterThanOrEqual(
+      150 * CARD_PX + 149 * 10,
+    );
+  });
+
+  it('draws a screen of cards, not none, while its scroller has no height yet', async () => {
+    for (const spy of layout) spy.mockRestore();
+    layout = [];
+    render(<MarketplaceTabBody api={server(new MarketPage(many(150), null, 150, null)).api} tab={TAB} />);
+    await flush();
+    const shown = drawn();
+    expect(shown.slice(0, 3)).toEqual(['0', '1', '2']);
+    expect(shown.length).toBeLessThan(15);
+  });
+
+  it('keeps the focused card and its neighbours drawn once scrolled away, so Tab goes on from it', async () => {
+    render(<MarketplaceTabBody api={server(new MarketPage(many(150), null, 150, null)).api} tab={TAB} />);
+    await flush();
+    const ask = screen.getByTestId('market-ask-trip:1');
+    act(() => ask.focus());
+    scrollTo(100 * CARD_PX);
+    await flush();
+    expect(document.activeElement).toBe(ask);
+    expect(['0', '1', '2'].map((id) => drawn().includes(id))).toEqual([true, true, true]);
+    expect(drawn().some((id) => Number(id) > 80)).toBe(true);
+    expect(drawn()).not.toContain('3');
+    // Focus moves on to the next card: the card after it is drawn for the Tab after that.
+    act(() => screen.getByTestId('market-ask-trip:2').focus());
+    expect(drawn()).toContain('3');
+    act(() => screen.getByTestId('market-search').focus());
+    expect(drawn()).not.toContain('2');
+  });
+
+  it('brings a focused card far down the list into view and highlights it', async () => {
+    const { api } = server(new MarketPage(many(150), null, 150, null));
+    render(<MarketplaceTabBody api={api} tab={TAB} focusKey="trip:120" />);
+    const box = screen.getByTestId('market-list-CARGO');
+    Object.defineProperty(box, 'scrollHeight', { configurable: true, value: 150 * (CARD_PX + 10) });
+    // The scroller goes where it is sent at once.
+    const scrollTo = vi.fn((to: ScrollToOptions) => {
+      Object.defineProperty(box, 'scrollTop', { configurable: true, writable: true, value: to.top });
+      box.dispatchEvent(new Event('scroll'));
+    });
+    box.scrollTo = scrollTo as unknown as typeof box.scrollTo;
+    await flush();
+    // The smooth scroll runs its frames, then corrects for the cards it measured on the way.
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    const smooth = scrollTo.mock.calls.map(([to]) => to).filter((to) => to.behavior === 'smooth');
+    expect(smooth.length).toBeGreaterThan(0);
+    expect(highlighted('120')).toBe(true);
+    // A tenth of the view above the card.
+    const row = screen.getByTestId('market-card-trip:120').parentElement as HTMLElement;
+    expect(row.style.transform).toBe(`translateY(${box.scrollTop + VIEW_PX * 0.1}px)`);
+  });
+});
+
+describe('a card in the list', () => {
+  it('is a plain article with its own buttons, and its Details button opens its work detail', async () => {
+    vi.mocked(openWorkDetail).mockResolvedValueOnce(undefined);
+    const { api } = server(new MarketPage([card('1', { instantTakeAvailable: true })], null, 1, null));
+    render(<MarketplaceTabBody api={api} tab={TAB} />);
+    await flush();
+    const tile = screen.getByTestId('market-card-trip:1');
+    expect(tile.tagName).toBe('ARTICLE');
+    expect(tile.getAttribute('role')).toBeNull();
+    expect(screen.getByRole('article', { name: 'Job 1' })).toBe(tile);
+    const names = within(tile)
+      .getAllByRole('button')
+      .map((b) => b.textContent);
+    expect(names).toEqual(['Ask to take', 'Take now', 'Details']);
+    // No control holds another.
+    expect(
+      within(tile)
+        .getAllByRole('button')
+        .every((b) => b.querySelector('button') === null),
+    ).toBe(true);
+    vi.mocked(openWorkDetail).mockClear();
+    fireEvent.click(within(tile).getByRole('button', { name: 'Details' }));
+    expect(vi.mocked(openWorkDetail).mock.calls.map(([id, kind]) => [id, kind])).toEqual([['1', 'trip']]);
   });
 });

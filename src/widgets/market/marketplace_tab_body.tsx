@@ -1,5 +1,7 @@
 // The list of one marketplace tab: search and filter chips, the published cards with "Show more", pull
-// and timed refresh, the server's gate notice and the four card actions.
+// and timed refresh, the server's gate notice and the four card actions. Only the cards on screen and a few
+// beyond are drawn, measured as they come; the card holding the keyboard's focus stays drawn with its
+// neighbours, so Tab goes on from it to the next card wherever the list was scrolled.
 
 import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import GroupsRounded from '@mui/icons-material/GroupsRounded';
@@ -17,7 +19,24 @@ import InputAdornment from '@mui/material/InputAdornment';
 import Skeleton from '@mui/material/Skeleton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useContext, useEffect, useRef, useState } from 'react';
+import {
+  defaultRangeExtractor,
+  measureElement,
+  observeElementRect,
+  type Range,
+  useVirtualizer,
+} from '@tanstack/react-virtual';
+import {
+  type CSSProperties,
+  type FocusEvent,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors } from '../../core/theme/app_palette';
@@ -43,6 +62,40 @@ import {
 L10n.need('market');
 
 const FOCUS_AT = 0.1;
+/** A card's height before it is measured: a two-line route, its time, two rows of pills and the buttons. */
+const CARD_ESTIMATE_PX = 210;
+const CARD_GAP_PX = 10;
+const OVERSCAN = 3;
+const LIST_STYLE: CSSProperties = {
+  position: 'relative',
+  width: '100%',
+  margin: 0,
+  padding: 0,
+  listStyle: 'none',
+};
+const ROW_STYLE: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%' };
+
+const CHIP_SX = { fontWeight: 700, flexShrink: 0 } as const;
+const CHIP_ON_SX = { ...CHIP_SX, bgcolor: withAlpha(AppColors.accent, 0.18), color: 'text.primary' } as const;
+const chipSx = (on: boolean) => (on ? CHIP_ON_SX : CHIP_SX);
+
+/** Drawn for a scroller not laid out yet (no height): a phone's screen of cards rather than none. */
+const UNSEEN_VIEW_PX = 800;
+const observeRect: typeof observeElementRect = (instance, cb) =>
+  observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { ...rect, height: UNSEEN_VIEW_PX }));
+
+/** A card is never empty: one that measures nothing is not laid out yet and counts as the estimate. */
+const measureCard: typeof measureElement = (el, entry, instance) => {
+  const size = measureElement(el, entry, instance);
+  return size > 0 ? size : CARD_ESTIMATE_PX;
+};
+
+/** Where the list starts in its scroller's content, and how tall the scroller's view is. */
+interface ListPlace {
+  margin: number;
+  view: number;
+}
+const NOWHERE: ListPlace = { margin: 0, view: 0 };
 
 export interface MarketplaceTabBodyProps {
   api: MarketplaceApi;
@@ -69,11 +122,62 @@ function emptyIcon(service: string): ViewIcon {
   return InboxRounded;
 }
 
-/** The nearest box that scrolls, so the card can be placed a little below its top edge. */
-function scrollerOf(el: HTMLElement): HTMLElement | null {
-  for (let p = el.parentElement; p; p = p.parentElement) if (p.scrollHeight > p.clientHeight) return p;
-  return null;
+function mayScroll(el: HTMLElement): boolean {
+  const y = el.ownerDocument.defaultView?.getComputedStyle(el).overflowY;
+  return y === 'auto' || y === 'scroll';
 }
+
+/**
+ * The box the list scrolls in. A host may give the pull-to-refresh box a height, or let it grow with the list
+ * inside a page that scrolls: the nearest box that may scroll and holds more than it shows is the one, else
+ * (a list that fits) the nearest that may scroll.
+ */
+function marketScrollerOf(el: HTMLElement): HTMLElement | null {
+  let nearest: HTMLElement | null = null;
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    if (!mayScroll(p)) continue;
+    if (p.scrollHeight > p.clientHeight) return p;
+    nearest ??= p;
+  }
+  return nearest;
+}
+
+/** Where the list starts in its scroller's content, whatever that has scrolled. */
+function offsetIn(el: HTMLElement, scroller: HTMLElement): number {
+  return el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+}
+
+/** What a card's buttons do, the same object for every draw, so a card is drawn again only when it changed. */
+interface CardActions {
+  open(card: MarketCard): void;
+  ask(card: MarketCard): void;
+  withdraw(card: MarketCard): void;
+  takeNow(card: MarketCard): void;
+}
+
+const MarketRow = memo(function MarketRow({
+  card,
+  busy,
+  highlighted,
+  actions,
+}: {
+  card: MarketCard;
+  busy: boolean;
+  highlighted: boolean;
+  actions: CardActions;
+}) {
+  return (
+    <MarketCardTile
+      card={card}
+      busy={busy}
+      highlighted={highlighted}
+      onOpen={() => actions.open(card)}
+      onAsk={() => actions.ask(card)}
+      onWithdraw={() => actions.withdraw(card)}
+      onTakeNow={() => actions.takeNow(card)}
+    />
+  );
+});
 
 export function MarketplaceTabBody(props: MarketplaceTabBodyProps) {
   const { t, isArabic } = useTexts();
@@ -94,41 +198,104 @@ export function MarketplaceTabBody(props: MarketplaceTabBodyProps) {
   );
   useListenable(s);
   const [text, setText] = useState('');
-  const views = useRef(new Map<string, HTMLElement>());
+  const [actions] = useState<CardActions>(() => ({
+    open: (card) => void open(card),
+    ask: (card) => void s.act(card, (a) => MarketActions.ask(s, a, card)),
+    withdraw: (card) => void s.act(card, (a) => MarketActions.withdraw(s, a, card)),
+    takeNow: (card) => void s.act(card, (a) => MarketActions.takeNow(s, a, card)),
+  }));
+  const open = async (card: MarketCard) => {
+    await openWorkDetail(card.id, card.kind, {
+      seed: WorkDetailLocal.fromMarketCard(card),
+      market: latest.current.props.api,
+    });
+    s.afterOpen();
+  };
+
+  const cards = s.cards;
+  const listRef = useRef<HTMLUListElement | null>(null);
+  const scroller = useRef<HTMLElement | null>(null);
+  const [place, setPlace] = useState(NOWHERE);
+  const foundPlace = useRef(NOWHERE);
+  // Where the list lies: found again when its length changes (it comes, or it now overflows and so scrolls a
+  // page further out) and when the gate notice above it comes or goes.
+  const gateShown = s.gate !== null;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the length and the notice move the list; they are read from the page.
+  useLayoutEffect(() => {
+    const el = listRef.current;
+    if (!el) {
+      scroller.current = null;
+      return;
+    }
+    const box = marketScrollerOf(el);
+    scroller.current = box;
+    const margin = box ? Math.round(offsetIn(el, box)) : 0;
+    const view = box?.clientHeight ?? 0;
+    const was = foundPlace.current;
+    foundPlace.current = was.margin === margin && was.view === view ? was : { margin, view };
+    setPlace(foundPlace.current);
+  }, [cards.length, gateShown]);
+
+  // The focused card and its neighbours stay drawn: Tab and Shift+Tab go on from it in list order.
+  const [focusedKey, setFocusedKey] = useState<string | null>(null);
+  const focusedAt = focusedKey === null ? -1 : cards.findIndex((c) => c.key === focusedKey);
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const drawn = defaultRangeExtractor(range);
+      if (focusedAt < 0) return drawn;
+      const kept = new Set(drawn);
+      for (let i = focusedAt - 1; i <= focusedAt + 1; i++) if (i >= 0 && i < range.count) kept.add(i);
+      return kept.size === drawn.length ? drawn : [...kept].sort((a, b) => a - b);
+    },
+    [focusedAt],
+  );
+  const getItemKey = useCallback((i: number) => cards[i]?.key ?? i, [cards]);
+  const virtualizer = useVirtualizer({
+    count: cards.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => CARD_ESTIMATE_PX,
+    getItemKey,
+    gap: CARD_GAP_PX,
+    overscan: OVERSCAN,
+    scrollMargin: place.margin,
+    scrollPaddingStart: Math.round(place.view * FOCUS_AT),
+    rangeExtractor,
+    observeElementRect: observeRect,
+    measureElement: measureCard,
+  });
+  const onListFocus = (e: FocusEvent<HTMLElement>) => {
+    const row = (e.target as HTMLElement).closest<HTMLElement>('[data-key]');
+    setFocusedKey(row?.dataset.key ?? null);
+  };
+  const onListBlur = (e: FocusEvent<HTMLElement>) => {
+    const next = e.relatedTarget as Node | null;
+    if (!next || !e.currentTarget.contains(next)) setFocusedKey(null);
+  };
 
   useShownEffect(() => {
     s.start();
     return () => s.stop();
   }, [s]);
 
-  // Effects run once the list is drawn: the focused card is looked for then.
+  // Effects run once the list is drawn: the focused card is looked for then, once for each first page, in
+  // the draw that knows where the list lies.
   const attempt = s.focusAttempt;
+  const triedAttempt = useRef(0);
   useEffect(() => {
+    if (attempt === triedAttempt.current || foundPlace.current !== place) return;
+    triedAttempt.current = attempt;
     const key = s.focusKey;
-    if (attempt === 0 || key === null) return;
-    const el = views.current.get(key);
-    if (!el) return;
-    const box = scrollerOf(el);
-    if (box && typeof box.scrollBy === 'function') {
-      const top = el.getBoundingClientRect().top - box.getBoundingClientRect().top;
-      box.scrollBy({ top: top - box.clientHeight * FOCUS_AT, behavior: 'smooth' });
-    }
+    if (key === null) return;
+    const index = s.cards.findIndex((c) => c.key === key);
+    if (index < 0) return;
+    // Placed a little below the scroller's top edge, through the list's scroll padding.
+    virtualizer.scrollToIndex(index, { align: 'start', behavior: 'smooth' });
     s.focusShown();
-  }, [attempt, s]);
+  }, [attempt, place, s, virtualizer]);
 
   const tab = props.tab;
-  const api = props.api;
-  const open = async (card: MarketCard) => {
-    await openWorkDetail(card.id, card.kind, { seed: WorkDetailLocal.fromMarketCard(card), market: api });
-    s.afterOpen();
-  };
 
   const vehicles = marketVehicleChoices(s.cards, s.vehicle);
-  const chipSx = (on: boolean) => ({
-    fontWeight: 700,
-    flexShrink: 0,
-    ...(on ? { bgcolor: withAlpha(AppColors.accent, 0.18), color: 'text.primary' } : {}),
-  });
   const filters = (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
       <TextField
@@ -260,25 +427,35 @@ export function MarketplaceTabBody(props: MarketplaceTabBodyProps) {
   } else {
     list = (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
-        {s.cards.map((card) => (
-          <Box
-            key={card.key}
-            ref={(el: HTMLElement | null) => {
-              if (el) views.current.set(card.key, el);
-              else views.current.delete(card.key);
-            }}
-          >
-            <MarketCardTile
-              card={card}
-              busy={s.busy.has(card.key)}
-              highlighted={card.key === s.focusKey}
-              onOpen={() => void open(card)}
-              onAsk={() => void s.act(card, (a) => MarketActions.ask(s, a, card))}
-              onWithdraw={() => void s.act(card, (a) => MarketActions.withdraw(s, a, card))}
-              onTakeNow={() => void s.act(card, (a) => MarketActions.takeNow(s, a, card))}
-            />
-          </Box>
-        ))}
+        <ul
+          ref={listRef}
+          data-testid="market-cards"
+          onFocus={onListFocus}
+          onBlur={onListBlur}
+          style={{ ...LIST_STYLE, height: virtualizer.getTotalSize() }}
+        >
+          {virtualizer.getVirtualItems().map((row) => {
+            const card = cards[row.index];
+            return (
+              <li
+                key={row.key}
+                ref={virtualizer.measureElement}
+                aria-setsize={cards.length}
+                aria-posinset={row.index + 1}
+                data-index={row.index}
+                data-key={card.key}
+                style={{ ...ROW_STYLE, transform: `translateY(${row.start - place.margin}px)` }}
+              >
+                <MarketRow
+                  card={card}
+                  busy={s.busy.has(card.key)}
+                  highlighted={card.key === s.focusKey}
+                  actions={actions}
+                />
+              </li>
+            );
+          })}
+        </ul>
         {s.canShowMore() ? (
           <Button
             data-testid="market-more"

@@ -16,6 +16,7 @@ export const marketAr: Record<keyof typeof marketEn, string> = {
   mkWithdraw: 'سحب الطلب',
   mkAsk: 'اطلب الاستلام',
   mkTakeNow: 'استلم الآن',
+  mkDetails: 'التفاصيل',
   mkFeeFixed: 'رسوم ثابتة',
   mkFeeUplift: 'حصة أعلى لبارفيلا ({v}%)',
   mkFeePoints: '+{v} نقطة عمولة',

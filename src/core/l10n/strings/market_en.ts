@@ -14,6 +14,7 @@ export const marketEn = {
   mkWithdraw: 'Withdraw',
   mkAsk: 'Ask to take',
   mkTakeNow: 'Take now',
+  mkDetails: 'Details',
   mkFeeFixed: 'Flat fee',
   mkFeeUplift: 'Higher Parvela share ({v}%)',
   mkFeePoints: '+{v} points commission',
