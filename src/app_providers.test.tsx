@@ -1,15 +1,25 @@
+import Box from '@mui/material/Box';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppProviders, MAX_TEXT_SCALE, ROOT_FONT_SIZE } from './app_providers';
+import {
+  AppProviders,
+  applyPhoneTextScale,
+  MAX_TEXT_SCALE,
+  ROOT_FONT_SIZE,
+  ROOT_FONT_SIZE_PROPERTY,
+  rootFontSizeFor,
+} from './app_providers';
 import { L10n } from './core/l10n/l10n';
 import { AppThemeMode, ThemeController } from './core/theme/theme_controller';
+import { FakeTextScale } from './platform/fakes/text_scale';
 import { NavigatorState, NavigatorView, type RouteArgs } from './toolkit/navigator';
 
 const savedArabic = L10n.isArabic;
 
 afterEach(() => {
   cleanup();
+  document.documentElement.style.removeProperty(ROOT_FONT_SIZE_PROPERTY);
   L10n.isArabic = savedArabic;
   L10n.localeNotifier.value = savedArabic;
 });
@@ -62,6 +72,48 @@ describe('AppProviders', () => {
       </AppProviders>,
     );
     const css = Array.from(document.querySelectorAll('style'), (s) => s.textContent ?? '').join('\n');
-    expect(css).toMatch(/html\{font-size:min\(100%, 20\.8px\);\}/);
+    expect(css).toMatch(/html\{font-size:var\(--pv-root-font-size, min\(100%, 20\.8px\)\);\}/);
+  });
+
+  it.each([
+    [false, 'ltr'],
+    [true, 'rtl'],
+  ])('writes a pixel text size of a view in rem (Arabic %s)', (arabic, dir) => {
+    setArabic(arabic);
+    render(
+      <AppProviders controller={new ThemeController(AppThemeMode.light)}>
+        <Box data-testid="sized" sx={{ fontSize: 13 }}>
+          text
+        </Box>
+      </AppProviders>,
+    );
+    const el = screen.getByTestId('sized');
+    expect(el.closest('[data-theme]')?.getAttribute('dir')).toBe(dir);
+    expect(getComputedStyle(el).fontSize).toBe('0.8125rem');
+  });
+});
+
+describe('the root text size from the phone', () => {
+  it.each([
+    [1, 'min(16px, 20.8px)'],
+    [0.85, 'min(13.6px, 20.8px)'],
+    [1.15, 'min(18.4px, 20.8px)'],
+    [2, 'min(32px, 20.8px)'],
+    [null, null],
+    [0, null],
+    [Number.NaN, null],
+  ])('scale %s gives %s', (scale, size) => {
+    expect(rootFontSizeFor(scale)).toBe(size);
+  });
+
+  it.each([
+    [1.6, 'min(25.6px, 20.8px)'],
+    [0.9, 'min(14.4px, 20.8px)'],
+    [null, ''],
+  ])('a phone answering %s sets the root property to "%s"', async (scale, want) => {
+    const phone = new FakeTextScale(scale);
+    await applyPhoneTextScale(phone, document);
+    expect(phone.reads).toBe(1);
+    expect(document.documentElement.style.getPropertyValue(ROOT_FONT_SIZE_PROPERTY)).toBe(want);
   });
 });

@@ -10,15 +10,20 @@ import rtlPlugin from 'stylis-plugin-rtl';
 import { L10n } from './core/l10n/l10n';
 import { LocaleContext, type ViewLocaleValue } from './core/l10n/locale_context';
 import { AppTheme } from './core/theme/app_theme';
+import { BASE_FONT_PX, remFontSizes } from './core/theme/rem_font_sizes';
 import { withAtRulesApart } from './core/theme/style_sheets';
 import { resolveDark, type ThemeController, ThemeControllerContext } from './core/theme/theme_controller';
 import { colorScheme } from './platform/color_scheme';
-import { applyDocumentLocale } from './platform/document_root';
+import { applyDocumentLocale, setRootProperty } from './platform/document_root';
+import { type TextScale, textScale } from './platform/text_scale';
 import { useListenable, useValueListenable } from './toolkit/change_notifier';
 
-const ltrCache = withAtRulesApart(createCache({ key: 'mui', prepend: true }));
+// Both caches write pixel font sizes in rem, so every text follows the root size below.
+const ltrCache = withAtRulesApart(
+  createCache({ key: 'mui', prepend: true, stylisPlugins: [remFontSizes, prefixer] }),
+);
 const rtlCache = withAtRulesApart(
-  createCache({ key: 'muirtl', prepend: true, stylisPlugins: [prefixer, rtlPlugin] }),
+  createCache({ key: 'muirtl', prepend: true, stylisPlugins: [remFontSizes, prefixer, rtlPlugin] }),
 );
 
 /** The theme change fades over this long, as the phone's own switch does. */
@@ -27,11 +32,29 @@ export const THEME_CHANGE_MS = 200;
 /** The largest text scale the layouts hold; a larger system setting renders at this one. */
 export const MAX_TEXT_SCALE = 1.3;
 
-// Every text size is in rem, and a root size in percent follows the phone's (or browser's) text setting,
-// so capping the root caps every text and leaves smaller settings alone.
-const BROWSER_BASE_FONT_PX = 16;
-export const ROOT_FONT_SIZE = `min(100%, ${BROWSER_BASE_FONT_PX * MAX_TEXT_SCALE}px)`;
-const rootStyles = { html: { fontSize: ROOT_FONT_SIZE } } as const;
+// Text sizes reach the page in rem (the caches' plugin rewrites pixel sizes; the theme sets rem itself), so
+// the root size carries the text setting and its cap caps every text; a view's smaller cap is a min() of
+// its own. In a browser the root in percent follows the browser's setting. The Android web view's text zoom
+// is off, so there the phone's scale, once read, sets the root through a custom property.
+const MAX_ROOT_FONT_PX = BASE_FONT_PX * MAX_TEXT_SCALE;
+export const ROOT_FONT_SIZE = `min(100%, ${MAX_ROOT_FONT_PX}px)`;
+export const ROOT_FONT_SIZE_PROPERTY = '--pv-root-font-size';
+const rootStyles = { html: { fontSize: `var(${ROOT_FONT_SIZE_PROPERTY}, ${ROOT_FONT_SIZE})` } } as const;
+
+/** The root size for a known phone scale, capped as `ROOT_FONT_SIZE` is; null leaves the browser's own. */
+export function rootFontSizeFor(scale: number | null): string | null {
+  if (scale === null || !Number.isFinite(scale) || scale <= 0) return null;
+  return `min(${Number((BASE_FONT_PX * scale).toFixed(3))}px, ${MAX_ROOT_FONT_PX}px)`;
+}
+
+/** Reads the phone's text scale once and, when the platform tells it, sets the root size from it. */
+export async function applyPhoneTextScale(
+  source: TextScale = textScale(),
+  doc: Document | null = globalThis.document ?? null,
+): Promise<void> {
+  const size = rootFontSizeFor(await source.fontScale());
+  if (size !== null) setRootProperty(ROOT_FONT_SIZE_PROPERTY, size, doc);
+}
 
 export function AppProviders({ controller, children }: { controller: ThemeController; children: ReactNode }) {
   const arabic = useValueListenable(L10n.localeNotifier);

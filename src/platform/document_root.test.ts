@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyDocumentLocale, viewportSize } from './document_root';
+import { applyDocumentLocale, setRootProperty, viewportSize } from './document_root';
 
 describe('applyDocumentLocale', () => {
   it.each([
@@ -13,6 +13,16 @@ describe('applyDocumentLocale', () => {
 
   it('does nothing without a document', () => {
     expect(() => applyDocumentLocale('ar', null)).not.toThrow();
+  });
+});
+
+describe('setRootProperty', () => {
+  it('sets a custom property on the root element, and does nothing without a document', () => {
+    const set: [string, string][] = [];
+    const root = { style: { setProperty: (name: string, value: string) => set.push([name, value]) } };
+    setRootProperty('--pv-test-size', 'min(20px, 20.8px)', { documentElement: root } as unknown as Document);
+    expect(set).toEqual([['--pv-test-size', 'min(20px, 20.8px)']]);
+    expect(() => setRootProperty('--pv-test-size', '1px', null)).not.toThrow();
   });
 });
 

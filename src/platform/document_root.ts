@@ -1,4 +1,5 @@
-// The root element's direction and language, and the viewport size, for code that must not touch the DOM.
+// The root element's direction, language and custom properties, and the viewport size, for code that must
+// not touch the DOM.
 
 export type DocumentLang = 'ar' | 'en';
 
@@ -10,6 +11,15 @@ export function applyDocumentLocale(
   if (!root) return;
   root.dir = lang === 'ar' ? 'rtl' : 'ltr';
   root.lang = lang;
+}
+
+/** Sets a custom property on the root element, where the root's own styles can read it. */
+export function setRootProperty(
+  name: `--${string}`,
+  value: string,
+  doc: Document | null = globalThis.document ?? null,
+): void {
+  doc?.documentElement?.style.setProperty(name, value);
 }
 
 /** `null` when there is no window (tests, prerendering). */

@@ -149,7 +149,14 @@ export function KeptPage({
   }, [gate]);
   return (
     <PageGateContext.Provider value={gate}>
-      <div ref={box} data-testid={testId} hidden={!shown} style={shown ? SHOWN_STYLE : HIDDEN_STYLE}>
+      {/* Inert while hidden: its scroll area and controls would otherwise still be keyboard stops. */}
+      <div
+        ref={box}
+        data-testid={testId}
+        hidden={!shown}
+        inert={!shown}
+        style={shown ? SHOWN_STYLE : HIDDEN_STYLE}
+      >
         {children}
       </div>
     </PageGateContext.Provider>

@@ -24,7 +24,9 @@ describe('StatCard', () => {
     renderKit(
       <StatCard label="Today" value="EGP 320" icon={PaymentsOutlined} color="#18A058" onTap={onTap} />,
     );
-    const card = screen.getByRole('button', { name: 'Today: EGP 320' });
+    const card = screen.getByRole('button', { name: 'EGP 320 Today' });
+    // Named by its own text: a label laid over it would have to match that text word for word.
+    expect(card.getAttribute('aria-label')).toBeNull();
     fireEvent.click(card);
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(fakeHaptics.selectionClicks).toBe(1);

@@ -58,8 +58,9 @@ export function StatCard({ label, value, icon: Icon, color, onTap, testId = 'sta
     </Box>
   );
   if (!onTap) return card;
+  // Named by its own text, value then label as they read, so a voice command of what is shown finds it.
   return (
-    <Pressable onTap={onTap} testId={testId} ariaLabel={`${label}: ${value}`}>
+    <Pressable onTap={onTap} testId={testId}>
       {card}
     </Pressable>
   );

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { AppColors, AppPalette, INK_TINT_CEILING, MIN_TEXT_CONTRAST, surfaces } from './app_palette';
-import { contrastRatio, hslLightness, lerpColor, toHsl } from './color';
+import {
+  AppColors,
+  AppPalette,
+  INK_TINT_CEILING,
+  MIN_TEXT_CONTRAST,
+  surfaces,
+  textOnFill,
+} from './app_palette';
+import { contrastRatio, hslLightness, lerpColor, parseColor, toHex, toHsl, withAlpha } from './color';
 
 const light = new AppPalette(false);
 const dark = new AppPalette(true);
@@ -133,6 +140,7 @@ describe('AppPalette.ink', () => {
     { name: 'red', hue: AppColors.error },
     { name: 'blue', hue: AppColors.info },
     { name: 'teal', hue: AppColors.teal },
+    { name: 'brand red', hue: AppColors.accent },
   ];
   const cases = looks.flatMap((l) => hues.map((h) => ({ ...l, ...h })));
 
@@ -174,5 +182,77 @@ describe('AppPalette.ink', () => {
       expect(hslLightness(light.ink(hue))).toBeLessThan(hslLightness(light.fg(hue)));
       expect(hslLightness(dark.ink(hue))).toBeGreaterThanOrEqual(hslLightness(dark.fg(hue)));
     }
+  });
+});
+
+describe('AppPalette.ink of the faint grey', () => {
+  it.each([
+    { look: 'light', palette: light },
+    { look: 'dark', palette: dark },
+  ])('$look reads on the card and the page', ({ palette }) => {
+    const s = surfaces(palette.dark);
+    for (const ground of [s.card, s.page]) {
+      expect(contrastRatio(palette.ink(s.faint), ground)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
+    }
+  });
+});
+
+describe('AppPalette.inkOn', () => {
+  /** The ground a channel step either way, as a checker that blends without rounding may see it. */
+  const steps = (hex: string) =>
+    [-1, 0, 1].map((d) => {
+      const c = parseColor(hex);
+      return toHex({ r: c.r + d, g: c.g + d, b: c.b + d, a: 1 });
+    });
+  const tints = [
+    { card: 'the profit card', tint: withAlpha(AppColors.success, 0.08) },
+    { card: 'the on-demand net card', tint: withAlpha(AppColors.success, 0.1) },
+    { card: 'the light call-centre card', tint: light.tint(AppColors.success) },
+    { card: 'the dark call-centre card', tint: dark.tint(AppColors.success) },
+  ];
+  const cases = [
+    { look: 'light', palette: light },
+    { look: 'dark', palette: dark },
+  ].flatMap((l) => tints.map((t) => ({ ...l, ...t })));
+
+  it.each(cases)('$look muted grey reads on $card over every surface', ({ palette, tint }) => {
+    const s = surfaces(palette.dark);
+    const ink = palette.inkOn(s.muted, tint);
+    const a = parseColor(tint).a;
+    for (const surface of [s.card, s.page, s.raised]) {
+      for (const ground of steps(lerpColor(surface, withAlpha(tint, 1), a))) {
+        expect(contrastRatio(ink, ground)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
+      }
+    }
+  });
+
+  it('darkens the light grey on the green tint, and leaves it where nothing tints the card', () => {
+    const grey = surfaces(false).muted;
+    expect(light.inkOn(grey, withAlpha(AppColors.success, 0.08))).not.toBe(grey);
+    expect(hslLightness(light.inkOn(grey, withAlpha(AppColors.success, 0.1)))).toBeLessThan(
+      hslLightness(grey),
+    );
+    expect(light.inkOn(grey, withAlpha(AppColors.white, 0))).toBe(grey);
+    expect(dark.inkOn(surfaces(true).muted, withAlpha(AppColors.white, 0))).toBe(surfaces(true).muted);
+  });
+});
+
+describe('textOnFill', () => {
+  it.each([
+    { fill: AppColors.success, text: surfaces(false).ink },
+    { fill: AppColors.warning, text: surfaces(false).ink },
+    { fill: AppColors.deepRed, text: AppColors.white },
+    { fill: AppColors.accent, text: AppColors.white },
+  ])('on $fill writes $text, at the better contrast of the two', ({ fill, text }) => {
+    expect(textOnFill(fill)).toBe(text);
+    const other = text === AppColors.white ? surfaces(false).ink : AppColors.white;
+    expect(contrastRatio(text, fill)).toBeGreaterThan(contrastRatio(other, fill));
+  });
+
+  it('reads at the text contrast on the green fill, where white does not', () => {
+    expect(contrastRatio(AppColors.white, AppColors.success)).toBeLessThan(MIN_TEXT_CONTRAST);
+    expect(contrastRatio(textOnFill(AppColors.success), AppColors.success)).toBeGreaterThanOrEqual(
+      MIN_TEXT_CONTRAST,
+    );
   });
 });

@@ -32,6 +32,12 @@ export const AppColors = {
 /** Text on an amber (`AppColors.warning`) fill, where white falls far short of a readable contrast. */
 export const INK_ON_AMBER = '#1A1A1E';
 
+/** White or the dark ink on a solid `fill`, whichever reads better on it (on the brand green, the ink). */
+export function textOnFill(fill: string): string {
+  const dark = LIGHT_SURFACES.ink;
+  return contrastRatio(dark, fill) > contrastRatio(AppColors.white, fill) ? dark : AppColors.white;
+}
+
 /** The brand red running into its deep twin, along `angleDeg` (90 is start to end of a row). */
 export function brandGradient(angleDeg: number): string {
   return `linear-gradient(${angleDeg}deg, ${AppColors.accent}, ${AppColors.deepRed})`;
@@ -65,6 +71,9 @@ export const MIN_TEXT_CONTRAST = 4.5;
 export const INK_TINT_CEILING = 0.22;
 
 const INK_STEP = 0.01;
+
+/** A blend is worked out to whole channel steps here; a checker that blends exactly may read a little lower. */
+const BLEND_MARGIN = 0.05;
 
 export interface Surfaces {
   readonly page: string;
@@ -140,7 +149,29 @@ export class AppPalette {
     const key = `${this.dark ? 'dark' : 'light'}${toHex(parseColor(c))}`;
     let found = INK_CACHE.get(key);
     if (found === undefined) {
-      found = readableInk(this.dark, withAlpha(c, 1), withAlpha(this.fg(c), 1));
+      const s = surfaces(this.dark);
+      const hue = withAlpha(c, 1);
+      const grounds = [s.card, s.page, s.raised].flatMap((g) => [g, lerpColor(g, hue, INK_TINT_CEILING)]);
+      found = readableInk(this.dark, grounds, withAlpha(this.fg(c), 1));
+      INK_CACHE.set(key, found);
+    }
+    return found;
+  }
+
+  /**
+   * Text of colour `c` on `ground`, a fill that may be see-through (a card's tint), laid over the card, the
+   * page or the raised surface: `fg` of the colour, darkened or lightened as `ink` does until it reads on
+   * each of them. For a label that sits on a tint of another hue, which `ink` does not weigh.
+   */
+  inkOn(c: string, ground: string): string {
+    const key = `${this.dark ? 'dark' : 'light'}${toHex(parseColor(c))}on${toHex(parseColor(ground))}`;
+    let found = INK_CACHE.get(key);
+    if (found === undefined) {
+      const s = surfaces(this.dark);
+      const fill = parseColor(ground);
+      const opaque = withAlpha(ground, 1);
+      const grounds = [s.card, s.page, s.raised].map((g) => lerpColor(g, opaque, fill.a));
+      found = readableInk(this.dark, grounds, withAlpha(this.fg(c), 1), MIN_TEXT_CONTRAST + BLEND_MARGIN);
       INK_CACHE.set(key, found);
     }
     return found;
@@ -194,10 +225,13 @@ export class AppPalette {
 
 const INK_CACHE = new Map<string, string>();
 
-function readableInk(dark: boolean, hue: string, start: string): string {
-  const s = surfaces(dark);
-  const grounds = [s.card, s.page, s.raised].flatMap((g) => [g, lerpColor(g, hue, INK_TINT_CEILING)]);
-  const reads = (ink: string) => grounds.every((g) => contrastRatio(ink, g) >= MIN_TEXT_CONTRAST);
+function readableInk(
+  dark: boolean,
+  grounds: readonly string[],
+  start: string,
+  min: number = MIN_TEXT_CONTRAST,
+): string {
+  const reads = (ink: string) => grounds.every((g) => contrastRatio(ink, g) >= min);
   let ink = start;
   for (let l = hslLightness(start); !reads(ink) && (dark ? l < 1 : l > 0); ) {
     l = dark ? Math.min(1, l + INK_STEP) : Math.max(0, l - INK_STEP);

@@ -78,7 +78,7 @@ function TaskCard({ task, onTap }: { task: CourierTask; onTap: (t: CourierTask) 
           ) : null}
           <Box sx={{ flex: 1 }} />
           {task.fee > 0 ? (
-            <Box data-testid="cargo-task-fee" sx={{ fontWeight: 800, color: palette.fg(AppColors.success) }}>
+            <Box data-testid="cargo-task-fee" sx={{ fontWeight: 800, color: palette.ink(AppColors.success) }}>
               {Formatters.moneyWhole(task.fee)}
             </Box>
           ) : null}

@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { L10n } from '../../core/l10n/l10n';
+import { AppColors, MIN_TEXT_CONTRAST, textOnFill } from '../../core/theme/app_palette';
+import { contrastRatio } from '../../core/theme/color';
 import { DocStatus, DocType, DriverDocument } from '../../models/driver_profile';
 import { FakeClock } from '../../platform/fakes/clock';
 import { FakeFilePicker } from '../../platform/fakes/file_picker';
@@ -10,7 +12,7 @@ import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { deferred } from '../../toolkit/testing/deferred';
 import { imagePickerPerTest } from '../../widgets/testing/image_picker_per_test';
-import { renderKit } from '../../widgets/testing/render_kit';
+import { cssColorToHex, renderKit } from '../../widgets/testing/render_kit';
 import { documentCounts, shownStatus } from './document_kinds';
 import { DocumentsScreen, type DocumentsSource } from './documents_screen';
 import { contentTypeFor, DOCUMENT_FILE_EXTENSIONS, uploadFileName } from './upload_document_sheet';
@@ -223,6 +225,34 @@ describe('a document card', () => {
       `DL-1 · ${en('validUntil', { date: 'Mar 31, 2027' })}`,
     );
   });
+});
+
+describe('the update button', () => {
+  const colours = (testId: string) => {
+    const style = getComputedStyle(screen.getByTestId(testId));
+    return { text: cssColorToHex(style.color)!, fill: cssColorToHex(style.backgroundColor)! };
+  };
+
+  it.each([{ status: DocStatus.missing }, { status: DocStatus.pending }, { status: DocStatus.approved }])(
+    'reads at 4.5:1 on its fill for a $status document',
+    ({ status }) => {
+      show([doc(DocType.drugTest, status)]);
+      const { text, fill } = colours('doc-update-DRUG_TEST');
+      expect(contrastRatio(text, fill)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
+    },
+  );
+
+  // The status colour stays the fill; no text reaches 4.5:1 on the error red, so it takes the better one.
+  it.each([{ status: DocStatus.rejected }, { status: DocStatus.expired }])(
+    'keeps the error red for a $status document, with the text that reads best on it',
+    ({ status }) => {
+      show([doc(DocType.drugTest, status)]);
+      const { text, fill } = colours('doc-update-DRUG_TEST');
+      expect(fill).toBe(AppColors.error.toUpperCase());
+      expect(text).toBe(textOnFill(AppColors.error).toUpperCase());
+      expect(contrastRatio(text, fill)).toBeGreaterThan(contrastRatio(AppColors.white, fill));
+    },
+  );
 });
 
 async function openSheet(type = 'DRUG_TEST') {

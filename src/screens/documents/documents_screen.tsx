@@ -24,7 +24,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { useContext, useState } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
-import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
+import { AppColors, surfaces, textOnFill, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { Formatters, isolatedLtr } from '../../core/utils/formatters';
 import { DocStatus, type DriverDocument, docTypeServerKey } from '../../models/driver_profile';
@@ -183,6 +183,9 @@ function DocumentTile({ doc, source }: { doc: DriverDocument; source: DocumentsS
       { testId: `doc-upload-${type}` },
     );
 
+  // The status colour as named; on the error red no text reaches 4.5:1, so it takes the one reading best.
+  const fill = missing ? AppColors.accent : base;
+
   const viewProof = () => {
     if (!proof) return;
     void showAppDialog<void>((close) => <ProofDialog doc={doc} url={proof} close={close} />, {
@@ -268,9 +271,9 @@ function DocumentTile({ doc, source }: { doc: DriverDocument; source: DocumentsS
               borderRadius: '12px',
               fontWeight: 800,
               textTransform: 'none',
-              color: AppColors.white,
-              backgroundColor: missing ? AppColors.accent : base,
-              '&:hover': { backgroundColor: missing ? AppColors.deepRed : base },
+              color: textOnFill(fill),
+              backgroundColor: fill,
+              '&:hover': { backgroundColor: missing ? AppColors.deepRed : fill },
             }}
           >
             {missing ? t('uploadNow') : t('updateDocument')}

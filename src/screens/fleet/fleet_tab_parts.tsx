@@ -23,6 +23,7 @@ import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
+import { clampedFontSize } from '../../core/theme/rem_font_sizes';
 import {
   type FleetAssignment,
   type FleetGate,
@@ -217,6 +218,9 @@ export function FleetAssignmentCard({ a }: { a: FleetAssignment }) {
   );
 }
 
+/** The strip is a fixed 64 high: its texts follow the phone's text size only this far. */
+const stripText = (px: number) => clampedFontSize(px, 1.15);
+
 export function FleetDayStrip({
   today,
   selected,
@@ -263,15 +267,15 @@ export function FleetDayStrip({
                 bgcolor: on ? FLEET_RED : withAlpha(AppColors.faintText, 0.12),
                 color: on ? AppColors.white : 'text.primary',
                 border: key === todayKey ? `2px solid ${FLEET_RED}` : '2px solid transparent',
-                // The strip's texts grow with the system font only so far.
-                fontSize: 'min(1em, 1.15rem)',
               }}
             >
-              <Typography sx={{ fontSize: 11, fontWeight: 700, lineHeight: 1.2 }}>
+              <Typography sx={{ fontSize: stripText(11), fontWeight: 700, lineHeight: 1.2 }}>
                 {key === todayKey ? t('today') : t(weekdayKey(d))}
               </Typography>
-              <Typography sx={{ fontSize: 18, fontWeight: 900, lineHeight: 1.1 }}>{d.getDate()}</Typography>
-              <Typography sx={{ fontSize: 10, lineHeight: 1.1 }}>{monthYear(d)}</Typography>
+              <Typography sx={{ fontSize: stripText(18), fontWeight: 900, lineHeight: 1.1 }}>
+                {d.getDate()}
+              </Typography>
+              <Typography sx={{ fontSize: stripText(10), lineHeight: 1.1 }}>{monthYear(d)}</Typography>
             </ButtonBase>
           );
         })}

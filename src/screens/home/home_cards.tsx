@@ -18,6 +18,7 @@ import { L10n, type ShuttleRunStatusName } from '../../core/l10n/l10n';
 import { type Texts, useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
+import { clampedFontSize } from '../../core/theme/rem_font_sizes';
 import { Formatters } from '../../core/utils/formatters';
 import { type DriverTrip, TRIP_STATUS, tripPhaseLabel } from '../../models/driver_trip';
 import type { ShuttleRoute, ShuttleRun } from '../../models/shuttle';
@@ -333,6 +334,9 @@ export function CashSettlementBanner({
   );
 }
 
+/** The tile is a fixed 72 wide: its label follows the phone's text size only this far. */
+export const QUICK_ACTION_MAX_TEXT_SCALE = 1.15;
+
 export function QuickAction({
   icon: Icon,
   label,
@@ -368,7 +372,7 @@ export function QuickAction({
         <Icon sx={{ fontSize: 24, color: palette.fg(color) }} />
         <Box
           sx={{
-            fontSize: 11.5,
+            fontSize: clampedFontSize(11.5, QUICK_ACTION_MAX_TEXT_SCALE),
             fontWeight: 700,
             lineHeight: 1.2,
             color: s.ink,

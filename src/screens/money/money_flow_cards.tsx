@@ -465,7 +465,7 @@ function TripEarningRow({ f }: { f: TripFigures }) {
         <Box
           data-testid={`mf-trip-${f.trip.id}-net`}
           data-tone={f.net < 0 ? 'loss' : 'gain'}
-          sx={{ fontWeight: 900, color: palette.fg(tone) }}
+          sx={{ fontWeight: 900, color: palette.ink(tone) }}
         >
           {isolatedLtr(Formatters.money(f.net).replace('-', MINUS), isArabic)}
         </Box>

@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { L10n } from '../../core/l10n/l10n';
+import { MIN_TEXT_CONTRAST, surfaces } from '../../core/theme/app_palette';
+import { contrastRatio, lerpColor, parseColor, toHex } from '../../core/theme/color';
 import type { JsonMap } from '../../core/utils/json_readers';
 import { DriverProfile } from '../../models/driver_profile';
 import { DriverTrip } from '../../models/driver_trip';
@@ -12,7 +14,7 @@ import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { pinTimeZone } from '../../toolkit/testing/time_zone';
 import { dismissAndRemoveOverlays, drainSnacks } from '../../widgets/testing/overlay_helpers';
-import { renderKit } from '../../widgets/testing/render_kit';
+import { cssColorToHex, renderKit } from '../../widgets/testing/render_kit';
 import { MoneyFlowScreen } from './money_flow_screen';
 import type { MoneyFlowSource } from './money_flow_source';
 
@@ -125,6 +127,18 @@ describe('MoneyFlowScreen', () => {
     for (const id of ['mf-income-empty', 'mf-expenses-empty', 'mf-collections-empty', 'mf-per-trip-empty'])
       expect(has(id)).toBe(true);
     expect(has('mf-payroll')).toBe(false);
+  });
+
+  it.each(['mf-last7-caption', 'mf-pricing'])('writes %s at 4.5:1 on the green wash of its card', (id) => {
+    show();
+    const wash = parseColor(
+      cssColorToHex(getComputedStyle(screen.getByTestId('mf-credit')).backgroundColor)!,
+    );
+    const shown = parseColor(lerpColor(surfaces(false).page, toHex({ ...wash, a: 1 }), wash.a));
+    // One channel step darker: a checker that blends without rounding may see that much less.
+    const ground = toHex({ r: shown.r - 1, g: shown.g - 1, b: shown.b - 1, a: 1 });
+    const ink = cssColorToHex(getComputedStyle(screen.getByTestId(id)).color)!;
+    expect(contrastRatio(ink, ground)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
   });
 
   it('shows EGP 0.00 as the balance when signed out, whatever the profile holds', () => {

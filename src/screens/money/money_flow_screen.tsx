@@ -64,6 +64,9 @@ L10n.need('money');
 
 const kmText = (meters: number) => `${(meters / 1000).toFixed(1)} km`;
 
+/** The profit card's green wash; its grey captions are darkened for it. */
+const CREDIT_TINT = withAlpha(AppColors.success, 0.08);
+
 function PeriodChips({ period, onSelect }: { period: MfPeriod; onSelect: (p: MfPeriod) => void }) {
   const { t } = useTexts();
   const palette = useAppPalette();
@@ -133,6 +136,7 @@ function CreditCard({
   const chip = deltaChip(current, previous);
   const today = netForDay(log, dayKeyOf(nowMs), params);
   const green = palette.ink(AppColors.success);
+  const onTint = palette.inkOn(s.muted, CREDIT_TINT);
   const whole = (n: number) => isolatedLtr(Formatters.moneyWhole(n), isArabic);
   const seats = driver.currentTrip?.totalSeats ?? driver.completedTrips[0]?.totalSeats ?? 0;
   const pricing =
@@ -146,7 +150,7 @@ function CreditCard({
       testId="mf-credit"
       padding="14px"
       onTap={explain}
-      color={withAlpha(AppColors.success, 0.08)}
+      color={CREDIT_TINT}
       borderColor={withAlpha(AppColors.success, 0.35)}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
@@ -193,7 +197,9 @@ function CreditCard({
         {chip ? <DeltaChipView chip={chip} /> : null}
       </Box>
       <MfBarChart values={last7Nets(log, params, nowMs)} />
-      <Box sx={{ fontSize: 11, color: s.muted, mt: '4px' }}>{t('mfLast7Profit')}</Box>
+      <Box data-testid="mf-last7-caption" sx={{ fontSize: 11, color: onTint, mt: '4px' }}>
+        {t('mfLast7Profit')}
+      </Box>
       <Box sx={{ display: 'flex', gap: '6px', mt: '10px' }}>
         <ProfitStat
           testId="mf-profit-today"
@@ -207,7 +213,7 @@ function CreditCard({
           value={isolatedLtr(`+${Formatters.moneyWhole(params.bonusPerTrip)}`, isArabic)}
         />
       </Box>
-      <Box data-testid="mf-pricing" sx={{ fontSize: 11.5, color: s.muted, mt: '8px' }}>
+      <Box data-testid="mf-pricing" sx={{ fontSize: 11.5, color: onTint, mt: '8px' }}>
         <bdi>{pricing}</bdi>
       </Box>
     </GxCard>

@@ -1,8 +1,10 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { generalBAr } from '../../core/l10n/strings/general_b_ar';
+import { MIN_TEXT_CONTRAST } from '../../core/theme/app_palette';
+import { contrastRatio } from '../../core/theme/color';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
-import { renderKit } from '../../widgets/testing/render_kit';
+import { cssColorToHex, renderKit } from '../../widgets/testing/render_kit';
 import { NavBottomPanel } from './nav_bottom_panel';
 import { panelTrip } from './nav_panels_fixture';
 import type { NavSnapshot } from './nav_types';
@@ -99,6 +101,41 @@ describe('NavBottomPanel', () => {
     expect(screen.getByTestId('nav-chip-done').textContent).toBe('0 done');
     expect(screen.queryByTestId('nav-chip-reached')).toBeNull();
   });
+
+  const looks = [{ dark: false }, { dark: true }];
+  it.each(
+    [
+      { kind: 'iReached', arrivedMsAgo: null, near: false },
+      { kind: 'reached', arrivedMsAgo: null, near: true },
+      { kind: 'depart', arrivedMsAgo: 120_000, near: false },
+      { kind: 'waiting', arrivedMsAgo: 10_000, near: false },
+    ].flatMap((c) => looks.map((l) => ({ ...c, ...l }))),
+  )(
+    'the $kind label reads at 4.5:1 on what it sits on (dark $dark)',
+    ({ kind, arrivedMsAgo, near, dark }) => {
+      const trip = panelTrip({ arrivedAt: arrivedMsAgo === null ? null : new Date(NOW - arrivedMsAgo) });
+      const snap = navSnapshot(trip, { target: trip.stops[0]!, targetDistanceMeters: near ? 80 : 1530 });
+      renderKit(
+        <NavBottomPanel
+          snapshot={snap}
+          controller={new FakeNavController(snap)}
+          busy={false}
+          onFinish={() => {}}
+        />,
+        {
+          dark,
+        },
+      );
+      expect(main().dataset.testid).toBe(`nav-main-${kind}`);
+      const style = getComputedStyle(main());
+      const fill = cssColorToHex(style.backgroundColor);
+      const ground =
+        fill === null || fill.length > 7
+          ? cssColorToHex(getComputedStyle(screen.getByTestId('nav-bottom-panel')).backgroundColor)
+          : fill;
+      expect(contrastRatio(cssColorToHex(style.color)!, ground!)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
+    },
+  );
 
   it('without a fix names the next stop and is never near', () => {
     draw(navSnapshot(panelTrip()));

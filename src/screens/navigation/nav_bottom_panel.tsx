@@ -15,7 +15,7 @@ import Button from '@mui/material/Button';
 import { keyframes } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
-import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
+import { AppColors, surfaces, textOnFill, useAppPalette } from '../../core/theme/app_palette';
 import { isolatedLtr } from '../../core/utils/formatters';
 import type { DriverTrip } from '../../models/driver_trip';
 import { type Clock, systemClock } from '../../platform/clock';
@@ -259,8 +259,8 @@ function MainButtonView({ button, stopName, onTap }: MainButtonViewProps) {
         fontWeight: 900,
         fontSize: 15,
         ...(look.outlined
-          ? { color: fg, borderColor: fg, borderWidth: 2, '&:hover': { borderWidth: 2 } }
-          : { bgcolor: look.color, color: AppColors.white, '&:hover': { bgcolor: look.color } }),
+          ? { color: palette.ink(look.color), borderColor: fg, borderWidth: 2, '&:hover': { borderWidth: 2 } }
+          : { bgcolor: look.color, color: textOnFill(look.color), '&:hover': { bgcolor: look.color } }),
         ...(button.kind === 'waiting'
           ? {
               pointerEvents: 'none',

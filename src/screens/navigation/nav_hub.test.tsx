@@ -73,6 +73,29 @@ describe('the bubble', () => {
     expect(screen.getByTestId('nav-hub-face').textContent).toBe('240 m');
   });
 
+  const turnAhead = {
+    steps: [
+      navStep('depart', { lat: 30.06, lng: 31.25 }, { modifier: 'left' }),
+      navStep('turn', { lat: 30.06, lng: 31.25 }, { modifier: 'left' }),
+    ],
+    stepsStopId: 's1',
+    currentStepIndex: 1,
+    distanceToManeuverMeters: 240.4,
+    position: { lat: 30.05, lng: 31.24, heading: null },
+  };
+  it.each([
+    { shows: 'the initial', patch: {}, name: (stop: string) => stop },
+    { shows: 'a distance', patch: turnAhead, name: (stop: string) => `240 m, ${stop}` },
+  ])('is named by what it shows, then the stop ($shows)', ({ patch, name }) => {
+    const trip = panelTrip();
+    draw(navSnapshot(trip, patch));
+    const bubble = screen.getByRole('button', { name: name(trip.stops[0]!.name) });
+    expect(bubble).toBe(screen.getByTestId('nav-hub-bubble'));
+    expect(bubble.getAttribute('aria-label')!.toLowerCase()).toContain(
+      screen.getByTestId('nav-hub-face').textContent!.toLowerCase(),
+    );
+  });
+
   it('a long press opens the points panel, not the card', () => {
     vi.useFakeTimers();
     const { controller } = draw(navSnapshot(panelTrip()));

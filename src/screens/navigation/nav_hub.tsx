@@ -185,7 +185,7 @@ export function NavHub({ snapshot, controller, ops: given, tools = {}, onBubbleM
       ) : (
         <ButtonBase
           data-testid="nav-hub-bubble"
-          aria-label={snapshot.target?.name ?? ''}
+          aria-label={bubbleName(snapshot)}
           onPointerDown={onPointerDown}
           onPointerMove={onPointerMove}
           onPointerUp={(e) => onPointerEnd(e, true)}
@@ -214,14 +214,26 @@ export function NavHub({ snapshot, controller, ops: given, tools = {}, onBubbleM
   );
 }
 
-/** A compass over the distance to the next maneuver, else the stop's initial. */
-function BubbleFace({ snapshot }: { snapshot: NavSnapshot }) {
+/** The distance to the next maneuver, else the stop's initial. */
+function bubbleText(snapshot: NavSnapshot): string {
   const next = nextStepOf(snapshot);
   const meters = snapshot.distanceToManeuverMeters;
-  const text =
-    next !== null && snapshot.position !== null && meters !== null
-      ? tripDistanceLabel(meters)
-      : stopInitial(snapshot.target);
+  return next !== null && snapshot.position !== null && meters !== null
+    ? tripDistanceLabel(meters)
+    : stopInitial(snapshot.target);
+}
+
+/** The stop, after the distance when one shows: the name holds what the bubble shows, in its order. */
+function bubbleName(snapshot: NavSnapshot): string {
+  const stop = snapshot.target?.name.trim() ?? '';
+  const text = bubbleText(snapshot);
+  if (text === '' || text === stopInitial(snapshot.target)) return stop || text;
+  return stop === '' ? text : `${text}, ${stop}`;
+}
+
+/** A compass over the distance to the next maneuver, else the stop's initial. */
+function BubbleFace({ snapshot }: { snapshot: NavSnapshot }) {
+  const text = bubbleText(snapshot);
   return (
     <>
       <ExploreRounded sx={{ fontSize: 22 }} />

@@ -99,7 +99,9 @@ export function NotifTile({ n, now, onTap }: { n: DriverNotification; now: numbe
               {n.body}
             </Box>
           ) : null}
-          <Box sx={{ mt: '6px', fontSize: 11.5, color: s.faint }}>{notifAgo(n.sentAt, isArabic, now)}</Box>
+          <Box sx={{ mt: '6px', fontSize: 11.5, color: palette.ink(s.faint) }}>
+            {notifAgo(n.sentAt, isArabic, now)}
+          </Box>
         </Box>
       </Box>
     </Pressable>

@@ -1,5 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MIN_TEXT_CONTRAST, surfaces } from '../../core/theme/app_palette';
+import { contrastRatio, lerpColor, parseColor, toHex } from '../../core/theme/color';
 import { OdDriverState, OdEarnings, OdToday } from '../../models/od_models';
 import type { JsonMap } from '../../models/od_readers';
 import { ROUTES } from '../../route_names';
@@ -7,7 +9,7 @@ import { EarningsBus } from '../../services/money/earnings_bus';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { NavigatorState, type RouteDef, rootNavigatorKey } from '../../toolkit/navigator';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
-import { renderKit } from '../../widgets/testing/render_kit';
+import { cssColorToHex, renderKit } from '../../widgets/testing/render_kit';
 import { OdEarningsScreen, type OdEarningsSource, onlineHoursText, rideAmount } from './od_earnings_screen';
 
 interface Pending {
@@ -228,6 +230,14 @@ describe('OdEarningsScreen figures', () => {
     });
     expect(netText()).toBe('EGP 120.5');
     expect(screen.getByTestId('od-earnings-net-rides').textContent).toBe('7 rides');
+    // The grey under the net reads on the card's green wash, one channel step darker as an exact blend sees it.
+    const wash = parseColor(
+      cssColorToHex(getComputedStyle(screen.getByTestId('od-earnings-net')).backgroundColor)!,
+    );
+    const shown = parseColor(lerpColor(surfaces(false).page, toHex({ ...wash, a: 1 }), wash.a));
+    const ground = toHex({ r: shown.r - 1, g: shown.g - 1, b: shown.b - 1, a: 1 });
+    const grey = cssColorToHex(getComputedStyle(screen.getByTestId('od-earnings-net-rides')).color)!;
+    expect(contrastRatio(grey, ground)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
     const value = (key: string) => screen.getByTestId(`od-earnings-${key}-value`).textContent;
     expect(['gross', 'commission', 'tips', 'cash', 'online', 'rides'].map(value)).toEqual([
       'EGP 300',

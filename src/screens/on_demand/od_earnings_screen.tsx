@@ -225,6 +225,9 @@ interface Tile {
   color: string;
 }
 
+/** The net card's green wash; its grey lines are darkened for it. */
+const NET_TINT = withAlpha(AppColors.success, 0.1);
+
 function EarningsContent({ data, source }: { data: OdEarnings; source: OdEarningsSource }) {
   const { pick, isArabic } = useTexts();
   const palette = useAppPalette();
@@ -282,21 +285,20 @@ function EarningsContent({ data, source }: { data: OdEarnings; source: OdEarning
   ];
   return (
     <Box data-testid="od-earnings-content" sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-      <OdCard
-        testId="od-earnings-net"
-        color={withAlpha(AppColors.success, 0.1)}
-        borderColor={withAlpha(AppColors.success, 0.3)}
-      >
-        <Box sx={{ fontWeight: 700, fontSize: 13.5, color: odMuted(palette) }}>
+      <OdCard testId="od-earnings-net" color={NET_TINT} borderColor={withAlpha(AppColors.success, 0.3)}>
+        <Box sx={{ fontWeight: 700, fontSize: 13.5, color: palette.inkOn(odMuted(palette), NET_TINT) }}>
           {pick('Net earnings', 'صافي الأرباح')}
         </Box>
         <Box
           data-testid="od-earnings-net-value"
-          sx={{ fontSize: 34, fontWeight: 900, lineHeight: 1.2, color: palette.fg(AppColors.success) }}
+          sx={{ fontSize: 34, fontWeight: 900, lineHeight: 1.2, color: palette.ink(AppColors.success) }}
         >
           {money(totals.net + totals.tips)}
         </Box>
-        <Box data-testid="od-earnings-net-rides" sx={{ fontSize: 13, color: odMuted(palette) }}>
+        <Box
+          data-testid="od-earnings-net-rides"
+          sx={{ fontSize: 13, color: palette.inkOn(odMuted(palette), NET_TINT) }}
+        >
           {`${totals.rides} ${pick('rides', 'رحلة')}`}
         </Box>
       </OdCard>

@@ -147,6 +147,19 @@ describe('ShellScreen tabs', () => {
     expect(haptics.selectionClicks).toBe(1);
   });
 
+  // A kept page stays in the tree, scroll area and all; only the page shown may take keyboard focus.
+  it.each(['home', 'shuttle', 'trips', 'wallet', 'profile'])(
+    'lets focus into the %s page alone while it is shown',
+    (tab) => {
+      setUp();
+      fireEvent.click(screen.getByTestId(`shell-tab-${tab}`));
+      for (const other of ['home', 'shuttle', 'trips', 'wallet', 'profile']) {
+        const page = screen.getByTestId(`shell-page-${other}`);
+        expect(page.hasAttribute('inert'), other).toBe(other !== tab);
+      }
+    },
+  );
+
   describe('a finger on the bar', () => {
     const finger = { pointerType: 'touch', isPrimary: true, clientX: 0, clientY: 0 };
     // jsdom lays nothing out: each button is a box of 40 x 40 at the top left.

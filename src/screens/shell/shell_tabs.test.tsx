@@ -25,4 +25,14 @@ describe('ShellBottomBar labels', () => {
       expect(style.textAlign).toBe('center');
     });
   });
+
+  it.each([
+    ['English', '0.75rem'],
+    ['Arabic', '0.65625rem'],
+  ])('sizes the %s labels in rem, so they follow the text setting', (language, size) => {
+    renderKit(<ShellBottomBar selected={0} tripsMark={false} onSelect={() => {}} />, {
+      arabic: language === 'Arabic',
+    });
+    expect(screen.getByTestId('shell-tabs').style.getPropertyValue('--pv-tab-label')).toBe(size);
+  });
 });

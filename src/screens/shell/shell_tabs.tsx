@@ -27,6 +27,7 @@ import {
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
+import { remFontSize } from '../../core/theme/rem_font_sizes';
 import type { DriverService } from '../../services/driver_service';
 import { KeptPage } from '../../toolkit/kept_page';
 import { useSnackLift } from '../../toolkit/overlay';
@@ -185,7 +186,7 @@ export const ShellBottomBar = memo(function ShellBottomBar({
     <div
       className="pv-tabs"
       data-testid="shell-tabs"
-      style={{ '--pv-tab-label': `${labelPx}px` } as CSSProperties}
+      style={{ '--pv-tab-label': remFontSize(labelPx) } as CSSProperties}
     >
       <BarStyles />
       {SHELL_TABS.map((tab, i) => (

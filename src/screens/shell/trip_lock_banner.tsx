@@ -10,8 +10,12 @@ import Typography from '@mui/material/Typography';
 import { memo } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors } from '../../core/theme/app_palette';
+import { clampedFontSize } from '../../core/theme/rem_font_sizes';
 import { useMountedRef } from '../../toolkit/mounted';
 import { showAppDialog, showSnackBar } from '../../toolkit/overlay';
+
+/** The button shares one row with the trip's texts: its label follows the phone's text size only this far. */
+export const NAVIGATE_MAX_TEXT_SCALE = 1.1;
 
 export interface TripLockBannerProps {
   tripId: string;
@@ -100,7 +104,7 @@ export const TripLockBanner = memo(function TripLockBanner({
           fontWeight: 800,
           textTransform: 'none',
           borderRadius: '10px',
-          fontSize: 14,
+          fontSize: clampedFontSize(14, NAVIGATE_MAX_TEXT_SCALE),
           '&:hover': { bgcolor: AppColors.white },
         }}
       >

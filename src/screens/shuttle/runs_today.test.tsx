@@ -37,12 +37,12 @@ describe('runs today', () => {
     (filter) => {
       const ops = new FakeShuttleOps(RUNS);
       renderKit(<ShuttleScreen ops={ops} tools={{ navigator: () => null }} clock={clock} />);
-      const dashboard = screen.getByTestId('shuttle-runs-today').getAttribute('aria-label');
+      const dashboard = screen.getByTestId('shuttle-runs-today').textContent;
       cleanup();
       renderKit(<CompletedRunsScreen ops={ops} clock={clock} />);
       fireEvent.click(screen.getByTestId(`cr-filter-${filter}`));
       expect({ dashboard, archive: screen.getByTestId('cr-sum-runs').textContent }).toEqual({
-        dashboard: 'Runs today: 2',
+        dashboard: '2Runs today',
         archive: '2',
       });
     },

@@ -115,7 +115,7 @@ export function ShuttlePassengerRow({
                 gap: '4px',
                 fontSize: 11.5,
                 fontWeight: 800,
-                color: palette.fg(payColor),
+                color: palette.ink(payColor),
               }}
             >
               <PayIcon sx={{ fontSize: 14 }} />

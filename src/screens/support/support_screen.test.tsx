@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppColors, AppPalette } from '../../core/theme/app_palette';
+import { AppColors, AppPalette, MIN_TEXT_CONTRAST, surfaces } from '../../core/theme/app_palette';
+import { contrastRatio, lerpColor, parseColor, toHex } from '../../core/theme/color';
 import { SupportStatus, SupportTicket } from '../../models/driver_profile';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { NavigatorState, PageContext } from '../../toolkit/navigator';
@@ -119,6 +120,24 @@ describe('the ticket list', () => {
     ).toEqual(['Resolved: \u2068Paid on Sunday\u2069', null, null]);
     expect(screen.queryByTestId('support-empty')).toBeNull();
   });
+
+  it.each([{ dark: false }, { dark: true }])(
+    "writes the call entry's grey line at 4.5:1 on its green tint (dark $dark)",
+    ({ dark }) => {
+      show(new HeldTickets(), { dark });
+      const palette = new AppPalette(dark);
+      const s = surfaces(dark);
+      const tint = parseColor(
+        cssColorToHex(getComputedStyle(screen.getByTestId('support-call-center')).backgroundColor)!,
+      );
+      const ink = cssColorToHex(getComputedStyle(screen.getByTestId('support-call-center-sub')).color)!;
+      for (const ground of [s.page, s.card]) {
+        const shown = lerpColor(ground, toHex({ ...tint, a: 1 }), tint.a);
+        expect(contrastRatio(ink, shown)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
+      }
+      expect(ink).toBe(palette.inkOn(s.muted, palette.tint(AppColors.success)));
+    },
+  );
 
   it('says there are no tickets yet, in Arabic too', () => {
     show(new HeldTickets(), { arabic: true });

@@ -18,7 +18,7 @@ import { useContext, useRef, useState } from 'react';
 import { AppConfig } from '../../config';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
-import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
+import { AppColors, surfaces, textOnFill, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { Formatters } from '../../core/utils/formatters';
 import { SupportStatus, type SupportTicket, supportStatusLabel } from '../../models/driver_profile';
@@ -122,7 +122,7 @@ function TicketTile({ ticket }: { ticket: SupportTicket }) {
           >
             {ticket.subject}
           </Box>
-          <Box sx={{ fontSize: 12, color: s.faint }}>{Formatters.timeAgo(ticket.createdAt)}</Box>
+          <Box sx={{ fontSize: 12, color: palette.ink(s.faint) }}>{Formatters.timeAgo(ticket.createdAt)}</Box>
         </Box>
         <StatusChip
           label={supportStatusLabel(ticket.status)}
@@ -147,7 +147,7 @@ function TicketTile({ ticket }: { ticket: SupportTicket }) {
             p: '8px 10px',
             borderRadius: '10px',
             bgcolor: palette.tint(AppColors.success),
-            color: palette.fg(AppColors.success),
+            color: palette.ink(AppColors.success),
             fontSize: 13,
             overflowWrap: 'anywhere',
           }}
@@ -196,7 +196,16 @@ function CallCenterEntry({ onTap }: { onTap: () => void }) {
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ fontWeight: 800, fontSize: 15 }}>{t('cc.title')}</Box>
-        <Box sx={{ fontSize: 12.5, color: s.muted, lineHeight: 1.4 }}>{t('cc.supportEntrySub')}</Box>
+        <Box
+          data-testid="support-call-center-sub"
+          sx={{
+            fontSize: 12.5,
+            color: palette.inkOn(s.muted, palette.tint(AppColors.success)),
+            lineHeight: 1.4,
+          }}
+        >
+          {t('cc.supportEntrySub')}
+        </Box>
       </Box>
       <Box
         component="span"
@@ -206,7 +215,7 @@ function CallCenterEntry({ onTap }: { onTap: () => void }) {
           py: '2px',
           borderRadius: '999px',
           bgcolor: AppColors.success,
-          color: AppColors.white,
+          color: textOnFill(AppColors.success),
           fontWeight: 900,
           fontSize: 10.5,
         }}

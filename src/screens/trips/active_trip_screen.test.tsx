@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../core/utils/json_readers';
@@ -583,11 +583,25 @@ describe('ActiveTripScreen', () => {
       expect(text('active-trip-stop-end-s2')).toBe('depart');
       expect(screen.getByTestId('skip-point-s3')).toBeTruthy();
       expect(screen.queryByTestId('skip-point-s2')).toBeNull();
-      fireEvent.click(screen.getByTestId('active-trip-stop-s1'));
+      fireEvent.click(screen.getByRole('button', { name: /^Ramses/ }));
       await flush();
       expect(placed.chooser.mock.calls.map((c) => c[0].id)).toEqual(['s1']);
       fireEvent.click(screen.getByTestId('skip-point-s3'));
       expect(placed.chooser).toHaveBeenCalledTimes(1);
+    });
+
+    it('gives each row one button to open its stop, with no control inside another', async () => {
+      await mount(trip([LEFT]));
+      const timeline = screen.getByTestId('active-trip-timeline');
+      const controls = [...timeline.querySelectorAll('button, [role="button"], [tabindex="0"]')];
+      expect(controls.filter((c) => controls.some((o) => o !== c && o.contains(c)))).toEqual([]);
+      for (const name of ['Ramses', 'Tanta', 'Sidi Gaber']) {
+        expect(within(timeline).getByRole('button', { name: new RegExp(`^${name}`) })).toBeTruthy();
+      }
+      // The skip pill sits beside the upcoming row's button, not in it.
+      expect(
+        screen.getByTestId('active-trip-stop-open-s3').contains(screen.getByTestId('skip-point-s3')),
+      ).toBe(false);
     });
 
     it('marks the focus stop not yet reached as next and a skipped stop as skipped', async () => {

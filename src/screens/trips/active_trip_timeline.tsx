@@ -1,5 +1,6 @@
 // The running trip's stops as a timeline: which are behind the driver, where they are now, and what is
 // still ahead. A row opens the ways to its stop; an upcoming row can be skipped by hand.
+// The opening is the row's own button, with the skip pill beside it: one control is never inside another.
 
 import AddLocationAltRounded from '@mui/icons-material/AddLocationAltRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
@@ -7,7 +8,7 @@ import DirectionsRounded from '@mui/icons-material/DirectionsRounded';
 import NavigationRounded from '@mui/icons-material/NavigationRounded';
 import SkipNextRounded from '@mui/icons-material/SkipNextRounded';
 import Box from '@mui/material/Box';
-import type { KeyboardEvent, SyntheticEvent } from 'react';
+import ButtonBase from '@mui/material/ButtonBase';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
@@ -86,74 +87,85 @@ function TimelineRow({ stop, state, last, ops, onOpen }: TimelineRowProps) {
       : state === 'current'
         ? t('nextChip')
         : null;
-  const onKey = (e: KeyboardEvent) => {
-    if (e.key === 'Enter' || e.key === ' ') {
-      e.preventDefault();
-      onOpen();
-    }
-  };
+  const end = (
+    <Box sx={{ display: 'flex', alignItems: 'center', py: '8px' }}>
+      <RowEnd stop={stop} state={state} ops={ops} />
+    </Box>
+  );
+  // The skip pill is a control of its own, so it stays out of the row's button.
+  const endIsControl = state === 'upcoming';
   return (
     <Box
       data-testid={`active-trip-stop-${stop.id}`}
       data-state={state}
-      role="button"
-      tabIndex={0}
-      onClick={onOpen}
-      onKeyDown={onKey}
       sx={{
         display: 'flex',
         gap: '10px',
         px: '8px',
         borderRadius: '12px',
-        cursor: 'pointer',
         bgcolor: highlighted ? palette.tint(AppColors.accent) : 'transparent',
         transition: `background-color ${fade}`,
-        outline: 'none',
-        '&:focus-visible': { boxShadow: `0 0 0 2px ${withAlpha(AppColors.info, 0.6)}` },
       }}
     >
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: '8px' }}>
-        <StopMarker state={state} skipped={stop.skipped} />
-        {!last && (
-          <Box
-            data-testid={`active-trip-connector-${stop.id}`}
-            sx={{
-              width: 2,
-              flex: 1,
-              minHeight: 14,
-              mt: '4px',
-              borderRadius: '1px',
-              bgcolor: state === 'done' ? AppColors.success : GREY,
-              transition: `background-color ${fade}`,
-            }}
-          />
-        )}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0, py: '10px' }}>
-        <Box
-          dir="auto"
-          sx={{
-            fontSize: 14,
-            fontWeight: highlighted ? 900 : 700,
-            color: nameColor,
-            transition: `color ${fade}`,
-            overflowWrap: 'anywhere',
-          }}
-        >
-          {stop.name}
+      <ButtonBase
+        data-testid={`active-trip-stop-open-${stop.id}`}
+        onClick={onOpen}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          gap: '10px',
+          alignItems: 'stretch',
+          justifyContent: 'flex-start',
+          textAlign: 'start',
+          font: 'inherit',
+          color: 'inherit',
+          borderRadius: '12px',
+          '&.Mui-focusVisible': { boxShadow: `0 0 0 2px ${withAlpha(AppColors.info, 0.6)}` },
+        }}
+      >
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', pt: '8px' }}>
+          <StopMarker state={state} skipped={stop.skipped} />
+          {!last && (
+            <Box
+              data-testid={`active-trip-connector-${stop.id}`}
+              sx={{
+                width: 2,
+                flex: 1,
+                minHeight: 14,
+                mt: '4px',
+                borderRadius: '1px',
+                bgcolor: state === 'done' ? AppColors.success : GREY,
+                transition: `background-color ${fade}`,
+              }}
+            />
+          )}
         </Box>
-        {caption !== null && (
+        <Box sx={{ flex: 1, minWidth: 0, py: '10px' }}>
           <Box
-            data-testid={`active-trip-stop-caption-${stop.id}`}
-            sx={{ fontSize: 12, color: state === 'done' ? green : palette.fg(AppColors.mutedText) }}
+            dir="auto"
+            sx={{
+              fontSize: 14,
+              fontWeight: highlighted ? 900 : 700,
+              color: nameColor,
+              transition: `color ${fade}`,
+              overflowWrap: 'anywhere',
+            }}
           >
-            {caption}
+            {stop.name}
           </Box>
-        )}
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', py: '8px' }}>
-        <RowEnd stop={stop} state={state} ops={ops} />
-      </Box>
+          {caption !== null && (
+            <Box
+              data-testid={`active-trip-stop-caption-${stop.id}`}
+              sx={{ fontSize: 12, color: state === 'done' ? green : palette.fg(AppColors.mutedText) }}
+            >
+              {caption}
+            </Box>
+          )}
+        </Box>
+        {endIsControl ? null : end}
+      </ButtonBase>
+      {endIsControl ? end : null}
     </Box>
   );
 }
@@ -238,9 +250,6 @@ function RowChip({
   );
 }
 
-/** Taps on the skip pill are its own, not the row's. */
-const keepInside = (e: SyntheticEvent) => e.stopPropagation();
-
 function RowEnd({ stop, state, ops }: { stop: TripStop; state: TimelineRowState; ops: EmptySkipOps }) {
   const { t } = useTexts();
   const testId = `active-trip-stop-end-${stop.id}`;
@@ -264,7 +273,7 @@ function RowEnd({ stop, state, ops }: { stop: TripStop; state: TimelineRowState;
       );
     default:
       return (
-        <Box data-testid={testId} onClick={keepInside} onKeyDown={keepInside}>
+        <Box data-testid={testId}>
           <SkipPointButton stop={stop} ops={ops} />
         </Box>
       );

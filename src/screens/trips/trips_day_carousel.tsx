@@ -7,11 +7,15 @@ import { memo, useRef } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
+import { clampedFontSize } from '../../core/theme/rem_font_sizes';
 import { type EgyptDate, sameEgyptDate } from '../../core/utils/egypt_time';
 import type { Clock } from '../../platform/clock';
 import { type DayChip, dayChips } from './trips_logic';
 
 const CAROUSEL_HEIGHT_PX = 78;
+/** The row is a fixed height: its texts follow the phone's text size only this far. */
+export const DAY_CAROUSEL_MAX_TEXT_SCALE = 1.15;
+const chipText = (px: number) => clampedFontSize(px, DAY_CAROUSEL_MAX_TEXT_SCALE);
 
 /**
  * The day chips of the clock's Egypt day: the same list while the day holds, so the carousel is not drawn
@@ -57,7 +61,7 @@ export const DayCarousel = memo(function DayCarousel({
         onClick={() => onSelect(null)}
         sx={chipSx(selected === null)}
       >
-        <Typography sx={{ fontWeight: 800, fontSize: 14 }}>{t('allDaysLabel')}</Typography>
+        <Typography sx={{ fontWeight: 800, fontSize: chipText(14) }}>{t('allDaysLabel')}</Typography>
       </ButtonBase>
       <Box
         sx={{ display: 'flex', gap: '8px', overflowX: 'auto', flex: 1, height: '100%', alignItems: 'center' }}
@@ -72,12 +76,14 @@ export const DayCarousel = memo(function DayCarousel({
               onClick={() => onSelect(chip.date)}
               sx={chipSx(on)}
             >
-              <Typography sx={{ fontSize: 11, fontWeight: 700, lineHeight: 1.2 }}>
+              <Typography sx={{ fontSize: chipText(11), fontWeight: 700, lineHeight: 1.2 }}>
                 {t(chip.labelKey)}
               </Typography>
-              <Typography sx={{ fontSize: 20, fontWeight: 900, lineHeight: 1.1 }}>{chip.date.day}</Typography>
+              <Typography sx={{ fontSize: chipText(20), fontWeight: 900, lineHeight: 1.1 }}>
+                {chip.date.day}
+              </Typography>
               {chip.date.day === 1 || on ? (
-                <Typography sx={{ fontSize: 10, lineHeight: 1.1 }}>{chip.monthShort}</Typography>
+                <Typography sx={{ fontSize: chipText(10), lineHeight: 1.1 }}>{chip.monthShort}</Typography>
               ) : null}
             </ButtonBase>
           );

@@ -140,7 +140,9 @@ describe('TripsScreen tabs', () => {
     await show(api);
     const opened = fleetReads(api);
     expect(shownTab()).toBe('FLEET');
-    expect(screen.getByTestId('market-tab-FLEET').getAttribute('aria-label')).toBe('My shipping company, 3');
+    expect(screen.getByRole('tab', { name: 'My shipping company, 3' })).toBe(
+      screen.getByTestId('market-tab-FLEET'),
+    );
     expect(screen.getByTestId('fleet-gate').textContent).toContain('Dedicated shift for Nile Freight');
 
     fireEvent.click(screen.getByTestId('market-tab-MY'));

@@ -62,6 +62,7 @@ function Row({ children }: { children: ReactNode }) {
 
 export function RoutePointsSection({ d, onOpen }: { d: WorkDetail; onOpen: (p: WorkPoint) => void }) {
   const { pick } = useTexts();
+  const palette = useAppPalette();
   if (d.points.length === 0) return null;
   const n = d.points.length;
   const facts: string[] = [];
@@ -74,7 +75,10 @@ export function RoutePointsSection({ d, onOpen }: { d: WorkDetail; onOpen: (p: W
       testId="work-points"
     >
       {facts.length > 0 ? (
-        <Box data-testid="work-distance" sx={{ fontSize: 12, fontWeight: 800, color: GREY, mb: '8px' }}>
+        <Box
+          data-testid="work-distance"
+          sx={{ fontSize: 12, fontWeight: 800, color: palette.ink(GREY), mb: '8px' }}
+        >
           {facts.join(' · ')}
         </Box>
       ) : null}

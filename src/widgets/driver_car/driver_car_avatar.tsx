@@ -13,6 +13,7 @@ import { type ReactNode, useState } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
+import { fixedFontSize } from '../../core/theme/rem_font_sizes';
 import { motionPreference } from '../../platform/motion';
 import { type DriverVehicleInfo, DriverVehicleStore } from '../../services/vehicle/driver_vehicle_store';
 import { type ChangeNotifier, useListenableSelector } from '../../toolkit/change_notifier';
@@ -163,9 +164,10 @@ function FaceBadge({ info, size, ring }: { info: DriverCarInfo; size: number; ri
         display: 'grid',
         placeItems: 'center',
         bgcolor: withAlpha(AppColors.accent, 0.14),
-        color: AppColors.accent,
+        color: palette.ink(AppColors.accent),
         fontWeight: 900,
-        fontSize: `${disc * 0.38}px`,
+        // Drawn to the disc: the initials do not follow the system text size.
+        fontSize: fixedFontSize(disc * 0.38),
         whiteSpace: 'nowrap',
       }}
     >

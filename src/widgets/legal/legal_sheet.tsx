@@ -128,6 +128,8 @@ export function DriverLegalSheet({ initialTab, onClose, deps = {} }: DriverLegal
       <Box
         key={tab}
         role="tabpanel"
+        // Text alone, no control: the panel itself takes focus so a keyboard can scroll it.
+        tabIndex={0}
         data-testid="legal-body"
         data-tab={tab}
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '20px', pt: '14px', pb: '12px' }}

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setBitmapSurfacesForTesting } from '../../platform/bitmap_surfaces';
 import { FakeBitmapSurfaces } from '../../platform/fakes/bitmap_surfaces';
@@ -323,14 +323,45 @@ describe('RouteMap controls', () => {
     expect(leaflet.dataset.center).toBe('30.056100,31.346800');
   });
 
-  it('answers a tap on the map and Enter on the box, but not a tap on the locate button', async () => {
+  it('answers a tap on the map and its open button, but not a tap on the locate button', async () => {
     const onTap = vi.fn();
     await draw({ points: [RAMSES, MAADI], onTap, showLocateButton: true });
     fireEvent.click(screen.getByTestId('route-map-leaflet'));
-    fireEvent.keyDown(screen.getByTestId('route-map'), { key: 'Enter' });
+    fireEvent.click(screen.getByRole('button', { name: 'Trip map of 2 stops' }));
     fireEvent.click(screen.getByTestId('route-map-locate'));
     expect(onTap).toHaveBeenCalledTimes(2);
   });
+
+  it.each([
+    { tappable: true, buttons: ['Trip map of 2 stops', 'My location'] },
+    { tappable: false, buttons: ['My location'] },
+  ])(
+    'holds no control inside another, and names each by what it shows (tappable $tappable)',
+    async ({ tappable, buttons }) => {
+      const routes = new FakeRoutes();
+      await draw({
+        points: [RAMSES, MAADI],
+        routes,
+        showLocateButton: true,
+        onTap: tappable ? () => {} : undefined,
+        children: <span>1.2 km to Maadi</span>,
+      });
+      await act(async () => routes.newest.answer.resolve(null));
+      const map = screen.getByTestId('route-map');
+      const controls = [map, ...map.querySelectorAll('*')].filter(
+        (n) =>
+          n.tagName === 'BUTTON' || n.getAttribute('role') === 'button' || n.getAttribute('tabindex') === '0',
+      );
+      expect(controls.filter((c) => controls.some((o) => o !== c && o.contains(c)))).toEqual([]);
+      expect(
+        within(map)
+          .getAllByRole('button')
+          .map((b) => b.getAttribute('aria-label')),
+      ).toEqual(buttons);
+      // A button's name holds all the text inside it: the captions and the overlay sit beside the buttons.
+      for (const b of within(map).getAllByRole('button')) expect(b.textContent).toBe('');
+    },
+  );
 
   it('offers the locate button only when asked', async () => {
     await draw({ points: [RAMSES, MAADI] });
@@ -341,7 +372,7 @@ describe('RouteMap controls', () => {
     const routes = new FakeRoutes();
     await draw({ points: [RAMSES, MAADI], routes, onTap: () => {} }, { arabic: true });
     await act(async () => routes.newest.answer.resolve(null));
-    expect(screen.getByTestId('route-map').getAttribute('aria-label')).toBe('خريطة الرحلة لعدد 2 من المحطات');
+    expect(screen.getByRole('button', { name: 'خريطة الرحلة لعدد 2 من المحطات' })).toBeTruthy();
     expect(screen.getByTestId('route-map-caption').textContent).toBe(
       'خطوط مستقيمة بين المحطات، وليست الطريق',
     );

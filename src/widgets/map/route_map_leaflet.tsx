@@ -4,18 +4,11 @@
 import 'leaflet/dist/leaflet.css';
 import MyLocationRounded from '@mui/icons-material/MyLocationRounded';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import L from 'leaflet';
-import {
-  type KeyboardEvent,
-  type RefObject,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
@@ -350,13 +343,6 @@ export default function LeafletRouteMap({
   // Said only once the server has answered without a road, so the caption does not flash while it loads.
   const straightShown = line.length >= 2 && road === null && roadAnswered;
   const tappable = onTap !== undefined;
-  const onKey = (e: KeyboardEvent) => {
-    if (e.target !== e.currentTarget) return;
-    if (e.key === 'Enter' || e.key === ' ') {
-      e.preventDefault();
-      onTap?.();
-    }
-  };
   const label =
     points.length === 0
       ? pick('Trip map without stop locations', 'خريطة الرحلة بلا مواقع للمحطات')
@@ -368,10 +354,8 @@ export default function LeafletRouteMap({
       data-stops={points.length}
       data-line={line.length < 2 ? 'none' : road ? 'road' : 'straight'}
       data-arrow-spacing={arrowSpacingMeters(trackedZoom)}
-      role={tappable ? 'button' : 'img'}
-      tabIndex={tappable ? 0 : undefined}
-      aria-label={label}
-      onKeyDown={tappable ? onKey : undefined}
+      role={tappable ? undefined : 'group'}
+      aria-label={tappable ? undefined : label}
       sx={{
         position: 'relative',
         width: '100%',
@@ -381,8 +365,6 @@ export default function LeafletRouteMap({
         border: `1px solid ${dark ? '#2A2F3A' : '#DEE3EA'}`,
         boxSizing: 'border-box',
         cursor: tappable ? 'pointer' : undefined,
-        outline: 'none',
-        '&:focus-visible': { boxShadow: `0 0 0 3px ${withAlpha(AppColors.info, 0.5)}` },
       }}
     >
       <div
@@ -398,6 +380,24 @@ export default function LeafletRouteMap({
           cursor: tappable ? 'pointer' : undefined,
         }}
       />
+      {tappable && (
+        // The map's own tap is Leaflet's, which keeps the drag; this button is its twin for keys and
+        // screen readers, beside the other controls rather than around them, so taps pass through it.
+        <ButtonBase
+          data-testid={`${testId}-open`}
+          aria-label={label}
+          disableRipple
+          onClick={() => onTap?.()}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            zIndex: 1,
+            pointerEvents: 'none',
+            borderRadius: '14px',
+            '&.Mui-focusVisible': { boxShadow: `inset 0 0 0 3px ${withAlpha(AppColors.info, 0.5)}` },
+          }}
+        />
+      )}
       {points.length === 0 && (
         <Box
           data-testid={`${testId}-empty`}

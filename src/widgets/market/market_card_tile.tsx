@@ -55,7 +55,7 @@ export function MarketPill({
   icon?: ViewIcon;
   testId?: string;
 }) {
-  const fg = useAppPalette().fg(color);
+  const fg = useAppPalette().ink(color);
   return (
     <Capsule
       fg={fg}
@@ -127,7 +127,7 @@ function blockedSx(dark: boolean) {
   return {
     fontSize: 12.5,
     fontWeight: 600,
-    color: new AppPalette(dark).fg(AppColors.warning),
+    color: new AppPalette(dark).ink(AppColors.warning),
     display: '-webkit-box',
     WebkitLineClamp: 2,
     WebkitBoxOrient: 'vertical',

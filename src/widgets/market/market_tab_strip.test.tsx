@@ -2,13 +2,7 @@ import AppsRounded from '@mui/icons-material/AppsRounded';
 import LocalTaxiRounded from '@mui/icons-material/LocalTaxiRounded';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  type MarketStripItem,
-  MarketTabStrip,
-  marketBadge,
-  marketIconFor,
-  marketPillLabel,
-} from './market_tab_strip';
+import { type MarketStripItem, MarketTabStrip, marketBadge, marketIconFor } from './market_tab_strip';
 
 const item = (key: string, count = 0, requested = 0): MarketStripItem => ({
   key,
@@ -39,10 +33,17 @@ it.each([
 });
 
 it.each([
-  { count: 0, want: 'shuttle' },
-  { count: 1, want: 'shuttle, 1' },
-])('the spoken label with count $count', ({ count, want }) => {
-  expect(marketPillLabel(item('SHUTTLE', count))).toBe(want);
+  { count: 0, requested: 0, want: 'shuttle' },
+  { count: 0, requested: 2, want: 'shuttle' },
+  { count: 1, requested: 0, want: 'shuttle, 1' },
+  { count: 150, requested: 0, want: 'shuttle, 99+' },
+])('a tab is named by what it shows: count $count, requested $requested', ({ count, requested, want }) => {
+  render(
+    <MarketTabStrip items={[item('SHUTTLE', count, requested)]} selected="SHUTTLE" onSelect={() => {}} />,
+  );
+  const tab = screen.getByRole('tab', { name: want });
+  expect(tab.getAttribute('aria-label')).toBeNull();
+  cleanup();
 });
 
 describe('MarketTabStrip', () => {
@@ -74,7 +75,7 @@ describe('MarketTabStrip', () => {
     expect(screen.getByTestId('market-tab-FLEET').querySelector('[data-testid^="badge-"]')).toBeNull();
     expect(screen.getByTestId('market-tab-SHUTTLE').getAttribute('aria-selected')).toBe('true');
     expect(screen.getByTestId('market-tab-MY').getAttribute('aria-selected')).toBe('false');
-    expect(screen.getByTestId('market-tab-MY').getAttribute('aria-label')).toBe('my, 3');
+    expect(screen.getByRole('tab', { name: 'my, 3' })).toBe(screen.getByTestId('market-tab-MY'));
     fireEvent.click(screen.getByTestId('market-tab-CARGO'));
     expect(onSelect).toHaveBeenCalledWith('CARGO');
   });

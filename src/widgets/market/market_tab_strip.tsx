@@ -16,6 +16,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useRef } from 'react';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
+import { visuallyHidden } from '../../core/theme/visually_hidden';
 import { frameLoop } from '../../platform/frames';
 import type { ViewIcon } from '../common_widgets';
 
@@ -58,11 +59,6 @@ export function marketBadge(count: number, requested: number): { text: string; k
   if (count < 1 && requested < 1) return null;
   const number = count < 100 ? String(count) : '99+';
   return { text: count < 1 ? '•' : number, key: `badge-${number}-${requested}` };
-}
-
-/** What a screen reader says of an item: its label, and its count when there is one. */
-export function marketPillLabel(item: MarketStripItem): string {
-  return item.count >= 1 ? `${item.label}, ${item.count}` : item.label;
 }
 
 export interface MarketTabStripProps {
@@ -149,7 +145,6 @@ function Pill({
       data-testid={`market-tab-${item.key}`}
       role="tab"
       aria-selected={selected}
-      aria-label={marketPillLabel(item)}
       onClick={() => onSelect(item.key)}
       sx={{
         flexShrink: 0,
@@ -193,6 +188,12 @@ function Pill({
         >
           {item.label}
         </Box>
+        {/* The name is what the pill shows, the count set off from the label for a screen reader. */}
+        {item.count >= 1 ? (
+          <Box component="span" sx={visuallyHidden}>
+            ,{' '}
+          </Box>
+        ) : null}
         <Badge count={item.count} requested={item.requested} selected={selected} />
       </Box>
       <Box
@@ -218,6 +219,8 @@ function Badge({ count, requested, selected }: { count: number; requested: numbe
       key={badge.key}
       component="span"
       data-testid={badge.key}
+      // The dot of requests without a count says nothing a screen reader could read.
+      aria-hidden={count < 1 ? true : undefined}
       sx={{
         marginInlineStart: '6px',
         minWidth: 18,

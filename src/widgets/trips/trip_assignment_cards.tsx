@@ -163,7 +163,10 @@ export function PendingTripAssignmentCard({
           <CampaignRounded sx={{ fontSize: 22, color: amber }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ color: amber, fontWeight: 900, fontSize: 13 }}>{t('newTripAssignment')}</Box>
+          {/* Beside the countdown at a large text size, "assignment" alone is wider than the room left. */}
+          <Box sx={{ color: amber, fontWeight: 900, fontSize: 13, overflowWrap: 'anywhere' }}>
+            {t('newTripAssignment')}
+          </Box>
           <Box
             dir="auto"
             sx={{

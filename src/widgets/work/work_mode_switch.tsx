@@ -264,7 +264,7 @@ export interface WorkModeChipProps {
 export function WorkModeChip({ source, service: given }: WorkModeChipProps) {
   const service = useListenable(given ?? WorkModeService.instance);
   const palette = useAppPalette();
-  const accent = palette.fg(AppColors.accent);
+  const accent = palette.ink(AppColors.accent);
   const mode = service.localMode;
   const Icon = modeIcon(mode);
   const open = () =>

@@ -240,8 +240,20 @@ export default function WorkRouteMapLeaflet({ points, road, driverPosition, onPo
           <FitScreenRounded sx={{ fontSize: 20, color: s.text }} />
         </IconButton>
       </Tooltip>
+      {/* On its own card, since the tiles under it may be of any colour or not loaded at all. */}
       <Box
-        sx={{ position: 'absolute', insetInlineEnd: 6, bottom: 2, zIndex: 500, fontSize: 9, color: s.faint }}
+        data-testid="work-map-attribution"
+        sx={{
+          position: 'absolute',
+          insetInlineEnd: 6,
+          bottom: 2,
+          zIndex: 500,
+          fontSize: 9,
+          px: '4px',
+          borderRadius: '4px',
+          bgcolor: s.card,
+          color: s.muted,
+        }}
       >
         © OpenStreetMap
       </Box>

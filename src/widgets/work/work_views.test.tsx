@@ -1,8 +1,10 @@
 import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppColors, MIN_TEXT_CONTRAST, surfaces } from '../../core/theme/app_palette';
+import { contrastRatio, lerpColor, parseColor, withAlpha } from '../../core/theme/color';
 import { WorkPoint } from '../../models/work_detail';
-import { renderKit } from '../testing/render_kit';
+import { cssColorToHex, renderKit } from '../testing/render_kit';
 import { WorkKV, WorkPill, WorkPointRow, WorkSection } from './work_views';
 
 afterEach(cleanup);
@@ -69,5 +71,42 @@ describe('WorkSection, WorkKV and WorkPill', () => {
     expect(section.textContent).toContain('Fare150 EGP');
     expect(getComputedStyle(screen.getByText('150 EGP')).color).toBe('rgb(24, 160, 88)');
     expect(screen.getByTestId('work-pill').textContent).toBe('Open to take');
+  });
+});
+
+describe('WorkPill and WorkPointRow text contrast', () => {
+  const looks = [{ dark: false }, { dark: true }];
+  /** A see-through fill as it shows over the card. */
+  const overCard = (fill: string, dark: boolean) =>
+    lerpColor(surfaces(dark).card, withAlpha(fill, 1), parseColor(fill).a);
+
+  it.each(
+    [
+      AppColors.accent,
+      AppColors.success,
+      AppColors.info,
+      AppColors.warning,
+      AppColors.error,
+      '#9C9CA1',
+    ].flatMap((color) => looks.map((l) => ({ color, ...l }))),
+  )('a $color pill reads at 4.5:1 on its tint over the card (dark $dark)', ({ color, dark }) => {
+    renderKit(<WorkPill text="Completed" color={color} testId="work-pill" />, { dark });
+    const style = getComputedStyle(screen.getByTestId('work-pill'));
+    const ground = overCard(cssColorToHex(style.backgroundColor)!, dark);
+    expect(contrastRatio(cssColorToHex(style.color)!, ground)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
+  });
+
+  it.each(
+    [
+      { state: 'a done point', json: { seq: 3, type: 'PICKUP', done: true } },
+      { state: 'a pickup', json: { seq: 3, type: 'PICKUP' } },
+      { state: 'a drop-off', json: { seq: 3, type: 'DROPOFF' } },
+    ].flatMap((c) => looks.map((l) => ({ ...c, ...l }))),
+  )('the head line of $state reads at 4.5:1 on the card (dark $dark)', ({ json, dark }) => {
+    renderKit(<WorkPointRow point={point({ ...json, name: 'Gate', at: new Date().toISOString() })} last />, {
+      dark,
+    });
+    const ink = cssColorToHex(getComputedStyle(screen.getByTestId('work-point-3-head')).color)!;
+    expect(contrastRatio(ink, surfaces(dark).card)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
   });
 });

@@ -10,6 +10,7 @@ import type { ReactNode } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
+import { fixedFontSize } from '../../core/theme/rem_font_sizes';
 import type { WorkPoint } from '../../models/work_detail';
 import { Capsule } from '../capsule';
 import type { ViewIcon } from '../common_widgets';
@@ -96,9 +97,11 @@ export interface WorkPillProps {
 }
 
 export function WorkPill({ text, color, icon, testId }: WorkPillProps) {
+  const palette = useAppPalette();
   return (
     <Capsule
-      fg={color}
+      // The colour's own darker shade where the colour itself does not read on its tint.
+      fg={palette.ink(color)}
       fill={withAlpha(color, PILL_FILL_ALPHA)}
       icon={icon}
       iconSize={13}
@@ -167,16 +170,21 @@ export function WorkPointRow({ point, last, onTap }: WorkPointRowProps) {
             justifyContent: 'center',
             flexShrink: 0,
             // Fixed in pixels: the dot's number does not follow the system text size.
-            fontSize: '12px',
+            fontSize: fixedFontSize(12),
             fontWeight: 800,
           }}
         >
-          {point.done ? <CheckRounded sx={{ fontSize: 16 }} /> : point.seq}
+          {point.done ? <CheckRounded sx={{ fontSize: fixedFontSize(16) }} /> : point.seq}
         </Box>
         {last ? null : <Box sx={{ flex: 1, width: '2px', bgcolor: s.border, minHeight: '12px' }} />}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, pb: last ? 0 : '14px' }}>
-        <Box sx={{ fontSize: 11.5, fontWeight: 700, color: dotColor }}>{head.join(' · ')}</Box>
+        <Box
+          data-testid={`work-point-${point.seq}-head`}
+          sx={{ fontSize: 11.5, fontWeight: 700, color: palette.ink(dotColor) }}
+        >
+          {head.join(' · ')}
+        </Box>
         <Box dir="auto" sx={{ fontSize: 14, fontWeight: 800, color: s.title }}>
           {point.name}
         </Box>

@@ -19,6 +19,8 @@ import {
 import { useTexts } from '../../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../../core/theme/app_palette';
 import { withAlpha } from '../../../core/theme/color';
+import { clampedFontSize } from '../../../core/theme/rem_font_sizes';
+import { visuallyHidden } from '../../../core/theme/visually_hidden';
 import { type Clock, systemClock } from '../../../platform/clock';
 import { haptics } from '../../../platform/haptics';
 import { useMountedRef } from '../../../toolkit/mounted';
@@ -248,6 +250,8 @@ interface SlideLook {
   textOpacity: (p: number) => number;
   textMargin: number;
   textLines: number;
+  /** How far the track's text follows the phone's text size; null: as far as the rest of the page. */
+  textMaxScale: number | null;
   iconSize: number;
   spinnerInset: number;
 }
@@ -325,7 +329,7 @@ function SlideFrame({
             textAlign: 'center',
             color: palette.fg(look.color),
             fontWeight: 800,
-            fontSize: 15,
+            fontSize: look.textMaxScale === null ? 15 : clampedFontSize(15, look.textMaxScale),
             lineHeight: look.textLines > 1 ? 1.05 : 1.2,
             pointerEvents: 'none',
           }}
@@ -387,16 +391,6 @@ function SlideFrame({
   );
 }
 
-const visuallyHidden = {
-  position: 'absolute',
-  // In px: the style props read 1 as 100 %, which stretched the scroll area of the page around the control.
-  width: '1px',
-  height: '1px',
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
-
 // ---------------------------------------------------------------------------------------------------------------
 // OdSlideSwitch
 
@@ -450,6 +444,7 @@ export function OdSlideSwitch({
         textOpacity: (p) => 1 - 0.8 * p,
         textMargin: slide.width > 0 && slide.width < 360 ? 58 : 72,
         textLines: 2,
+        textMaxScale: 1.2,
         iconSize: 28,
         spinnerInset: 18,
       }}
@@ -514,6 +509,7 @@ export function OdSwipeConfirm({
         textOpacity: (p) => 1 - 0.85 * p,
         textMargin: 68,
         textLines: 1,
+        textMaxScale: null,
         iconSize: 30,
         spinnerInset: 16,
       }}

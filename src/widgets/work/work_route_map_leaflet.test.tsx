@@ -1,0 +1,31 @@
+import { cleanup, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MIN_TEXT_CONTRAST } from '../../core/theme/app_palette';
+import { contrastRatio } from '../../core/theme/color';
+import { WorkPoint } from '../../models/work_detail';
+import { cssColorToHex, renderKit } from '../testing/render_kit';
+import WorkRouteMapLeaflet from './work_route_map_leaflet';
+
+// Tiles would go to the network; only what the map draws over them is under test here.
+vi.mock('../map/cached_tile_layer', async () => {
+  const L = (await import('leaflet')).default;
+  return { roadTileLayer: () => L.layerGroup(), cachedTileLayer: () => L.layerGroup() };
+});
+
+afterEach(cleanup);
+
+const points = [
+  WorkPoint.fromJson({ seq: 1, type: 'PICKUP', name: 'Ramses', lat: 30.0626, lng: 31.2497 }, 0),
+  WorkPoint.fromJson({ seq: 2, type: 'DROPOFF', name: 'Maadi', lat: 29.9602, lng: 31.2569 }, 1),
+];
+
+describe('the work map attribution', () => {
+  it.each([{ dark: false }, { dark: true }])('reads at 4.5:1 on its own ground (dark $dark)', ({ dark }) => {
+    renderKit(<WorkRouteMapLeaflet points={points} onPointTap={() => {}} />, { dark });
+    const style = getComputedStyle(screen.getByText('© OpenStreetMap'));
+    const ground = cssColorToHex(style.backgroundColor);
+    expect(ground).not.toBeNull();
+    expect(ground!.length).toBe(7);
+    expect(contrastRatio(cssColorToHex(style.color)!, ground!)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
+  });
+});
