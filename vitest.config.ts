@@ -22,7 +22,11 @@ export default defineConfig({
           name: 'jsdom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
-          setupFiles: ['src/core/l10n/test_setup.ts', 'src/toolkit/testing/strict_views.ts'],
+          setupFiles: [
+            'src/core/l10n/test_setup.ts',
+            'src/toolkit/testing/strict_views.ts',
+            'src/toolkit/testing/overlay_views_in.ts',
+          ],
         },
       },
     ],

@@ -7,14 +7,10 @@
 // them, each beside its budget. A bench never fails: it prints what it measured.
 // Run: npx tsx bench/marketplace.bench.ts   (MARKET_BENCH_RUNS=1 for a shorter try)
 
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { marketWorldOf, quoteOf } from '../dev/fixture_server/handlers/market';
-import { FixtureServer } from '../dev/fixture_server/server';
-import { CHROMIUM_ARGS, chromiumPath } from '../tests/support/browser_run';
-import { buildApp } from './production_build';
+import type { FixtureServer } from '../dev/fixture_server/server';
+import { runBench, withServedApp } from './production_build';
 
 const VIEWPORT = { width: 360, height: 780 };
 const CPU_SLOWDOWN = 4;
@@ -204,14 +200,7 @@ function runsWanted(): number {
 }
 
 async function main(): Promise<void> {
-  const root = await mkdtemp(join(tmpdir(), 'parvela-market-'));
-  const appDir = join(root, 'app');
-  const fixture = new FixtureServer({ staticDir: appDir });
-  let browser: Browser | null = null;
-  try {
-    await buildApp(appDir);
-    const url = await fixture.listen(0);
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  await withServedApp('market', async ({ browser, fixture, url }) => {
     const results: [number, Run[]][] = [];
     for (const size of SIZES) {
       const runs: Run[] = [];
@@ -222,17 +211,7 @@ async function main(): Promise<void> {
       `\n[marketplace bench] production build, Chromium ${VIEWPORT.width}x${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}x slower, a finger on the ${SERVICE} tab of the trips tab; medians of ${runsWanted()} runs`,
     );
     for (const [size, runs] of results) report(size, runs);
-  } finally {
-    await browser?.close();
-    await fixture.close();
-    await rm(root, { recursive: true, force: true });
-  }
+  });
 }
 
-try {
-  await main();
-} catch (error) {
-  console.log(
-    `[marketplace bench] did not finish: ${error instanceof Error ? error.message : String(error)}`,
-  );
-}
+await runBench('marketplace bench', main);

@@ -2,8 +2,10 @@
 // the production build served by the fixture server, Chromium at 360x780 with the CPU four times slower.
 // On duty the location loop runs every second, the shell polls the driver state and the realtime stream
 // stays open, while the emulated position creeps about a metre a second. Prints the main thread's script
-// time per minute, overall and for the last minute on its own (start-up's tail has passed by then), and the
-// JS heap (after a collection) at the start and the end, against the budget.
+// time per minute, overall and for the last minute on its own (start-up's tail has passed by then), beside
+// it the main thread's whole task time (script, style, layout, paint: CDP's TaskDuration, read at the start
+// and the end of each window), and the JS heap (after a collection) at the start and the end, against the
+// budgets.
 // The driver is put on duty in the fixture's state before the page loads, as a driver who went online
 // earlier and reopened the app would be. Two drivers stand still: the plain one of the first shifts (the
 // seeded driver with no trip ahead and no run under way), and the fixture's seeded demo driver with the
@@ -13,19 +15,16 @@
 // the five tabs to the next paint: with a finger on duty, and by a click from script off duty, as the
 // earlier runs of the bench measured it.
 // Last, the seeded driver in on-demand work, online with no request on offer, so no poll changes anything:
-// renders a second over the 3 s request polls, and the longest task of each of three pans across the map.
+// script and task time, renders a second over the 3 s request polls, and the longest task of each of three
+// pans across the map.
 // Run: npx tsx bench/shift_idle.bench.ts   (SHIFT_IDLE_SECONDS=30 for a shorter try, SHIFT_IDLE_ON_DEMAND=0
 // to leave out the on-demand case, SHIFT_IDLE_SHIFTS=0 to run only that one)
 
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { type Browser, type BrowserContext, type CDPSession, chromium } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession } from 'playwright-core';
 import { odWorldOf, setOnline } from '../dev/fixture_server/handlers/on_demand_world';
-import { FixtureServer } from '../dev/fixture_server/server';
+import type { FixtureServer } from '../dev/fixture_server/server';
 import { installRenderCounter } from '../src/toolkit/testing/render_counter';
-import { CHROMIUM_ARGS, chromiumPath } from '../tests/support/browser_run';
-import { buildApp } from './production_build';
+import { runBench, withServedApp } from './production_build';
 
 const VIEWPORT = { width: 360, height: 780 };
 const CPU_SLOWDOWN = 4;
@@ -45,6 +44,8 @@ const SETTLE_MS = 5_000;
 const SETTLE_MAX_MS = 30_000;
 const BUDGET_SCRIPT_PCT = 0.5;
 const BUDGET_SCRIPT_OFF_DUTY_PCT = 0.2;
+/** The main thread's task time at rest, on duty, off duty and online in on-demand work alike. */
+const BUDGET_TASK_PCT = 1;
 const BUDGET_TAB_DRAW_MS = 100;
 const TABS = ['shuttle', 'trips', 'wallet', 'profile', 'home'] as const;
 /** tsx names functions through a helper the page does not have; the counter is handed over as text. */
@@ -73,8 +74,8 @@ interface Shift {
    * duty (the figure of the earlier runs, which leaves the touch out).
    */
   tabDraws: { by: 'finger' | 'script'; first: TabDraws; again: TabDraws } | null;
-  /** Script seconds and wall seconds per window. */
-  windows: { script: number; wall: number }[];
+  /** Script seconds, task seconds and wall seconds per window. */
+  windows: { script: number; task: number; wall: number }[];
   heapStart: number;
   heapEnd: number;
   locationPosts: number;
@@ -245,6 +246,7 @@ async function runShift(
         const m = await metrics(cdp);
         shift.windows.push({
           script: m.ScriptDuration - last.ScriptDuration,
+          task: m.TaskDuration - last.TaskDuration,
           wall: (now - windowStart) / 1000,
         });
         last = m;
@@ -285,6 +287,7 @@ interface OnDemandShift {
   renders: number;
   wall: number;
   script: number;
+  task: number;
   polls: number;
   mostRendered: string;
   /** The longest task of each pan, in ms. */
@@ -340,6 +343,7 @@ async function runOnDemand(browser: Browser, fixture: FixtureServer, url: string
     renders: 0,
     wall: 0,
     script: 0,
+    task: 0,
     polls: 0,
     mostRendered: '',
     panLongest: [],
@@ -389,7 +393,9 @@ async function runOnDemand(browser: Browser, fixture: FixtureServer, url: string
       await page.waitForTimeout(Math.min(STEP_MS, Math.max(0, totalMs - (Date.now() - start))));
     }
     out.wall = (Date.now() - start) / 1000;
-    out.script = (await metrics(cdp)).ScriptDuration - first.ScriptDuration;
+    const last = await metrics(cdp);
+    out.script = last.ScriptDuration - first.ScriptDuration;
+    out.task = last.TaskDuration - first.TaskDuration;
     out.renders = await rendersSoFar();
     out.mostRendered = await mostRendered(page);
     out.polls = fixture.requests('/api/mobile/driver/on-demand/requests').length;
@@ -443,7 +449,10 @@ function reportOnDemand(od: OnDemandShift): void {
   }
   const worst = od.panLongest.length > 0 ? Math.max(...od.panLongest) : 0;
   console.log(
-    `  seeded  on-demand online: script ${(od.script * 1000).toFixed(0)} ms of ${od.wall.toFixed(0)} s = ${pct(od.script, od.wall).toFixed(2)} %; ${(od.renders / Math.max(1, od.wall)).toFixed(1)} component renders a second (${od.renders} over ${od.polls} request polls, none with a request)`,
+    `  seeded  on-demand online: script ${(od.script * 1000).toFixed(0)} ms of ${od.wall.toFixed(0)} s = ${pct(od.script, od.wall).toFixed(2)} % (budget <= ${BUDGET_SCRIPT_PCT} %: ${pct(od.script, od.wall) <= BUDGET_SCRIPT_PCT ? 'met' : 'not met'}); task ${(od.task * 1000).toFixed(0)} ms = ${pct(od.task, od.wall).toFixed(2)} % (budget <= ${BUDGET_TASK_PCT} %: ${pct(od.task, od.wall) <= BUDGET_TASK_PCT ? 'met' : 'not met'})`,
+  );
+  console.log(
+    `            ${(od.renders / Math.max(1, od.wall)).toFixed(1)} component renders a second (${od.renders} over ${od.polls} request polls, none with a request)`,
   );
   console.log(`            most rendered: ${od.mostRendered || 'nothing'}`);
   console.log(
@@ -579,9 +588,13 @@ function report(shift: Shift): void {
     return;
   }
   const script = shift.windows.reduce((sum, w) => sum + w.script, 0);
+  const task = shift.windows.reduce((sum, w) => sum + w.task, 0);
   const wall = shift.windows.reduce((sum, w) => sum + w.wall, 0);
   const perWindow = shift.windows
     .map((w, i) => `min ${i + 1}: ${(w.script * 1000).toFixed(0)} ms (${pct(w.script, w.wall).toFixed(2)} %)`)
+    .join(', ');
+  const taskPerWindow = shift.windows
+    .map((w, i) => `min ${i + 1}: ${(w.task * 1000).toFixed(0)} ms (${pct(w.task, w.wall).toFixed(2)} %)`)
     .join(', ');
   const growth = mb(shift.heapEnd - shift.heapStart);
   const budget = shift.onDuty ? BUDGET_SCRIPT_PCT : BUDGET_SCRIPT_OFF_DUTY_PCT;
@@ -591,13 +604,18 @@ function report(shift: Shift): void {
   console.log(
     `            overall ${(script * 1000).toFixed(0)} ms of ${wall.toFixed(0)} s = ${pct(script, wall).toFixed(2)} % (budget <= ${budget} %: ${scriptMet ? 'met' : 'not met'})`,
   );
+  console.log(`            task ${taskPerWindow}`);
+  console.log(
+    `            task overall ${(task * 1000).toFixed(0)} ms = ${pct(task, wall).toFixed(2)} % (budget <= ${BUDGET_TASK_PCT} %: ${pct(task, wall) <= BUDGET_TASK_PCT ? 'met' : 'not met'})`,
+  );
   // The first minute still holds the tail of start-up (the first refresh's snack bar, the first banner,
   // code warming up); the last one is the shift standing still.
   const still = shift.windows.length > 1 ? shift.windows[shift.windows.length - 1] : null;
   if (still) {
     const stillPct = pct(still.script, still.wall);
+    const stillTaskPct = pct(still.task, still.wall);
     console.log(
-      `            standing still (the last minute): ${(still.script * 1000).toFixed(0)} ms = ${stillPct.toFixed(2)} % (budget <= ${budget} %: ${stillPct <= budget ? 'met' : 'not met'})`,
+      `            standing still (the last minute): script ${(still.script * 1000).toFixed(0)} ms = ${stillPct.toFixed(2)} % (budget <= ${budget} %: ${stillPct <= budget ? 'met' : 'not met'}); task ${(still.task * 1000).toFixed(0)} ms = ${stillTaskPct.toFixed(2)} % (budget <= ${BUDGET_TASK_PCT} %: ${stillTaskPct <= BUDGET_TASK_PCT ? 'met' : 'not met'})`,
     );
   }
   console.log(
@@ -639,17 +657,7 @@ function report(shift: Shift): void {
 
 async function main(): Promise<void> {
   const totalMs = durationMs();
-  const root = await mkdtemp(join(tmpdir(), 'parvela-shift-idle-'));
-  const appDir = join(root, 'app');
-  const fixture = new FixtureServer({ staticDir: appDir });
-  let browser: Browser | null = null;
-  try {
-    await buildApp(appDir);
-    const url = await fixture.listen(0);
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: CHROMIUM_ARGS,
-    });
+  await withServedApp('shift-idle', async ({ browser, fixture, url }) => {
     const shifts: Shift[] = [];
     for (const driver of process.env.SHIFT_IDLE_SHIFTS === '0' ? [] : (['plain', 'seeded'] as const)) {
       for (const onDuty of [true, false])
@@ -661,16 +669,7 @@ async function main(): Promise<void> {
     for (const shift of shifts) report(shift);
     if (process.env.SHIFT_IDLE_ON_DEMAND !== '0')
       reportOnDemand(await runOnDemand(browser, fixture, url, totalMs));
-  } finally {
-    await browser?.close();
-    await fixture.close();
-    await rm(root, { recursive: true, force: true });
-  }
+  });
 }
 
-try {
-  await main();
-} catch (error) {
-  // A bench never fails a build: it says what stopped it.
-  console.log(`[shift idle bench] did not finish: ${error instanceof Error ? error.message : String(error)}`);
-}
+await runBench('shift idle bench', main);

@@ -2,7 +2,9 @@
 // slower, each load cold (a fresh context, no cache), served by the fixture server. Beside each figure is a
 // blank page of the same stack (React and MUI drawing one button) built by the same Vite in the same run, so
 // the figures read as a multiple of what the stack alone costs. Loads alternate app and blank; the median of
-// RUNS loads follows one warm-up of each. Every time is in ms from the navigation's start.
+// RUNS loads follows one warm-up of each. Every time is in ms from the navigation's start. What a load fetches
+// before its screen shows is read from the page's resource timing (the document's own entry included): every
+// response that ended by the moment the welcome page (or the blank page's button) was seen.
 // Run: npx tsx bench/startup.bench.ts
 
 import { execFileSync } from 'node:child_process';
@@ -33,6 +35,8 @@ const DRIVER_READS = DRIVER_STATE_READS;
 const PROBE = `(() => {
   const out = {};
   window.__startup = out;
+  // The default buffer of 250 entries would drop the later responses of a cold start.
+  performance.setResourceTimingBufferSize(5000);
   const pending = new Set();
   const painted = (key) => {
     if (key in out || pending.has(key)) return;
@@ -94,6 +98,14 @@ interface Moments {
   driverReads?: number;
   /** Marks the app sets itself, by name. */
   marks: Record<string, number>;
+  /** Every response of the load: path, when it ended and its bytes on the wire. */
+  fetched: Fetched[];
+}
+
+interface Fetched {
+  path: string;
+  end: number;
+  bytes: number;
 }
 
 type Kind = 'app' | 'signed-in' | 'blank';
@@ -147,13 +159,39 @@ async function readMoments(page: Page): Promise<Moments> {
   const raw = (await page.evaluate(`({
     seen: window.__startup || {},
     marks: performance.getEntriesByType('mark').map((m) => [m.name, m.startTime]),
-    reads: performance.getEntriesByType('resource').map((r) => [new URL(r.name).pathname, r.responseEnd]),
-  })`)) as { seen: Moments; marks: [string, number][]; reads: [string, number][] };
+    reads: [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map(
+      (r) => [new URL(r.name).pathname, r.responseEnd, r.transferSize || r.encodedBodySize],
+    ),
+  })`)) as { seen: Moments; marks: [string, number][]; reads: [string, number, number][] };
   const firstAnswers = DRIVER_READS.map((path) => raw.reads.find(([p]) => p === path)?.[1]);
   const driverReads = firstAnswers.every((t) => t !== undefined) ? Math.max(...firstAnswers) : undefined;
   const marks: Record<string, number> = {};
   for (const [name, at] of raw.marks) marks[name] ??= at;
-  return { ...raw.seen, driverReads, marks };
+  const fetched = raw.reads.map(([path, end, bytes]) => ({ path, end, bytes }));
+  return { ...raw.seen, driverReads, marks, fetched };
+}
+
+/** What was fetched by `moment`: files, bytes, and the part of both that is JavaScript. */
+function fetchedBy(m: Moments, moment: number | undefined) {
+  if (moment === undefined) return undefined;
+  const by = m.fetched.filter((f) => f.end <= moment);
+  const js = by.filter((f) => f.path.endsWith('.js'));
+  const sum = (list: Fetched[]) => list.reduce((total, f) => total + f.bytes, 0);
+  return { files: by.length, bytes: sum(by), jsFiles: js.length, jsBytes: sum(js) };
+}
+
+function fetchedRow(label: string, loads: Moments[], moment: (m: Moments) => number | undefined): void {
+  const seen = loads.map((m) => fetchedBy(m, moment(m))).filter((f) => f !== undefined);
+  const files = median(seen.map((f) => f.files));
+  const bytes = median(seen.map((f) => f.bytes));
+  const jsFiles = median(seen.map((f) => f.jsFiles));
+  const jsBytes = median(seen.map((f) => f.jsBytes));
+  const kb = (v: number | null) => (v === null ? 'n/a' : `${(v / 1024).toFixed(1)} KB`);
+  console.log(
+    `  ${label.padEnd(30)}${String(files ?? 'n/a').padStart(5)} files ${kb(bytes).padStart(10)}   of them JavaScript: ${jsFiles ?? 'n/a'} files, ${kb(jsBytes)}${
+      seen.length < loads.length ? ` (${seen.length} of ${loads.length} loads)` : ''
+    }`,
+  );
 }
 
 function median(values: (number | undefined)[]): number | null {
@@ -303,6 +341,9 @@ async function main(): Promise<void> {
     console.log(
       `  blank page's spread: first paint${spread(runs.blank.map((m) => m.fcp))}, button drawn${spread(runs.blank.map((m) => m.button))}`,
     );
+    console.log('  fetched before the screen shows (median; bytes on the wire):');
+    fetchedRow('app: before the welcome page', app, (m) => m.welcome);
+    fetchedRow('blank page: before the button', runs.blank, (m) => m.button);
     const firstFrame = median(splashFrame);
     console.log(
       `  goal: splash's first frame at most 1.0x the blank page's button: ${

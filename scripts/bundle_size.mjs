@@ -1,11 +1,11 @@
 // Prints the gzip size of the JavaScript the first screen needs and fails when it is over the budget. The
 // first screen is the splash with the page stack around it; what loads beside it (the driver state, the
-// services, the start gate) is not counted, since nothing is drawn later for it.
+// route table, the services, the start gate) is not counted, since nothing is drawn later for it.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const BUDGET_KB = 170;
+const BUDGET_KB = 140;
 // Comes with the entry today; counted on its own too, should it ever be split off again.
 const FIRST_SCREEN = 'src/screens/splash/splash_screen.tsx';
 const dist = process.argv[2] ?? 'dist';

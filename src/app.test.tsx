@@ -41,6 +41,8 @@ function services(overrides: Partial<RootServices> = {}) {
     forcedActions: { submit: async () => {}, signOut: async () => {} },
     forcedPassword: new FakeFlag() as unknown as ForcedPasswordController,
     loud: { addShownListener: () => () => {} } as unknown as RootServices['loud'],
+    routes: {},
+    preloadGate: vi.fn(async () => {}),
     keepConnected: vi.fn(() => stop),
     preloadGateView: vi.fn(async () => {}),
     ...overrides,
@@ -64,6 +66,7 @@ describe('App', () => {
     await act(async () => arrive(s.value));
     expect(screen.getByTestId('first-page').textContent).toBe('mount-1 3');
     expect(s.value.keepConnected).toHaveBeenCalledTimes(1);
+    expect(s.value.preloadGate).toHaveBeenCalledTimes(1);
     expect(s.value.preloadGateView).toHaveBeenCalledTimes(1);
   });
 
@@ -82,6 +85,7 @@ describe('App', () => {
     view.unmount();
     await act(async () => arrive(s.value));
     expect(s.value.keepConnected).not.toHaveBeenCalled();
+    expect(s.value.preloadGate).not.toHaveBeenCalled();
     expect(s.value.preloadGateView).not.toHaveBeenCalled();
   });
 });

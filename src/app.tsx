@@ -4,33 +4,46 @@
 
 import { useEffect, useState } from 'react';
 import { AppProviders } from './app_providers';
+import { L10n } from './core/l10n/l10n';
+import { START_AREAS } from './core/l10n/text_tables';
 import { type AppThemeMode, ThemeController } from './core/theme/theme_controller';
+import { FIRST_ROUTES, joinRoutes } from './first_routes';
 import type { RootServices } from './root_services';
 import { INITIAL_ROUTE } from './route_names';
-import { AppRoutes } from './routes';
 import { ForcedPasswordGate } from './screens/auth/forced_password_gate';
 import { DriverServiceContext } from './services/driver_context';
 import type { ForcedPasswordController } from './services/forced_password_controller';
 import type { ForcedPasswordActions } from './services/forced_password_wiring';
 import { installBackButton } from './toolkit/back_dispatcher';
-import { NavigatorState, NavigatorView, rootNavigatorKey } from './toolkit/navigator';
+import { NavigatorState, NavigatorView, type RouteDef, rootNavigatorKey } from './toolkit/navigator';
 import { OverlayHost } from './toolkit/overlay';
 import { AppErrorBoundary } from './widgets/app_error_boundary';
 import { LoudBanner, type LoudBannerProps } from './widgets/notifications/loud_banner';
 
 export const APP_TITLE = 'Parvela-Driver';
 
+// The root navigator's table: the first pages, joined by the rest once the driver state's code is in.
+const rootRoutes: Record<string, RouteDef> = { ...FIRST_ROUTES };
+
 // Kept across re-renders of the frame (language, theme), so the page stack survives them.
 function rootNavigator(): NavigatorState {
-  rootNavigatorKey.current ??= new NavigatorState(AppRoutes.routes, { name: INITIAL_ROUTE });
+  rootNavigatorKey.current ??= new NavigatorState(rootRoutes, { name: INITIAL_ROUTE });
   return rootNavigatorKey.current;
 }
 
 // Started once per process (by start-up before the first frame, else by the root's first render).
 let rootServicesLoad: Promise<RootServices> | null = null;
 export function loadRootServices(): Promise<RootServices> {
+  // It waits for the general texts too, which load beside it, as every page it brings may show them; only
+  // for those, so the tables that the idle prefetch of every screen asks for never hold it back.
   rootServicesLoad ??= import('./root_services').then(
-    (m) => m.rootServices(),
+    async (m) => {
+      await L10n.readyFor(START_AREAS);
+      const services = m.rootServices();
+      // Joined here rather than at the root's render, so a route opened by the start-up steps finds its page.
+      joinRoutes(rootRoutes, services.routes);
+      return services;
+    },
     (e: unknown) => {
       // A chunk that failed to arrive is asked for again by the next caller.
       rootServicesLoad = null;
@@ -87,7 +100,7 @@ export function App({
   }, [load]);
   useEffect(() => {
     if (!services) return;
-    void AppRoutes.preloadGate();
+    void services.preloadGate();
     void services.preloadGateView();
     return services.keepConnected();
   }, [services]);

@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   FIRST_FLUSH_AFTER_MS,
   POLL_EVERY_MS,
   type PushRegistrationDeps,
+  prefetchWhenIdle,
   registerPushToken,
   type StartupServices,
   type StartupShell,
@@ -246,6 +247,83 @@ describe('startApp', () => {
     expect(h.calls).not.toContain('theme');
     expect(h.calls).toContain(`render:${AppThemeMode.system}`);
     expect(h.calls).toContain('listenForeground');
+  });
+});
+
+/** An idle source the test drives: each request waits until the test runs it. */
+function idleSource() {
+  const waiting: Array<() => void> = [];
+  return {
+    waiting,
+    whenIdle: (fn: () => void) => void waiting.push(fn),
+    /** Runs the oldest waiting request, then lets the loads it started settle. */
+    async runNext() {
+      waiting.shift()?.();
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    },
+  };
+}
+
+describe('prefetchWhenIdle', () => {
+  it('fetches nothing until the page is idle, then one load per idle moment, in order', async () => {
+    const idle = idleSource();
+    const a = vi.fn(async () => {});
+    const b = vi.fn(async () => {});
+    prefetchWhenIdle({ whenIdle: idle.whenIdle, loads: [a, b] });
+    expect(a).not.toHaveBeenCalled();
+    await idle.runNext();
+    expect([a.mock.calls.length, b.mock.calls.length]).toEqual([1, 0]);
+    await idle.runNext();
+    expect([a.mock.calls.length, b.mock.calls.length]).toEqual([1, 1]);
+    expect(idle.waiting).toHaveLength(0);
+  });
+
+  it('runs each load once, even when the idle source calls back twice', async () => {
+    const calls: Array<() => void> = [];
+    const load = vi.fn(async () => {});
+    prefetchWhenIdle({ whenIdle: (fn) => void calls.push(fn, fn), loads: [load] });
+    for (const fn of calls) fn();
+    await Promise.resolve();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['rejects', () => Promise.reject(new Error('chunk failed to load'))],
+    [
+      'throws before it returns',
+      () => {
+        throw new Error('no loader');
+      },
+    ],
+  ])('goes on to the next load when one %s, and leaves no unhandled rejection', async (_name, failing) => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => void unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const idle = idleSource();
+      const after = vi.fn(async () => {});
+      prefetchWhenIdle({ whenIdle: idle.whenIdle, loads: [failing as () => Promise<unknown>, after] });
+      await idle.runNext();
+      await idle.runNext();
+      expect(after).toHaveBeenCalledTimes(1);
+      // Unhandled rejections are reported after the microtasks of the task that made them.
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
+
+  it('is asked for by start-up only once the first screen is drawn', async () => {
+    const h = harness();
+    const asked: string[] = [];
+    h.deps.prefetch = {
+      whenIdle: () =>
+        void asked.push(h.calls.some((c) => c.startsWith('render:')) ? 'after render' : 'before'),
+      loads: [async () => {}],
+    };
+    await startApp(h.deps);
+    expect(asked).toEqual(['after render']);
   });
 });
 

@@ -25,6 +25,8 @@ export interface StartupShell {
   render(mode: AppThemeMode): void;
   /** The code of every other step, already loading beside the first screen when start-up begins. */
   loadServices(): Promise<StartupServices>;
+  /** Code that nothing before the welcome page needs, fetched once the first screen is drawn. */
+  prefetch?: Prefetch;
   timers: StartupTimers;
   log?: (line: string) => void;
 }
@@ -78,11 +80,12 @@ export async function startApp(deps: StartupDeps): Promise<void> {
     log(`start-up: preferences unavailable: ${String(e)}`);
   }
   const store = prefs;
-  // The flag is set at once; an Arabic start also waits for the Arabic general texts, so the first screen
+  // The flag is set at once; an Arabic start also waits for the splash's Arabic texts, so the first screen
   // is drawn in one language.
   if (store) await awaitQuietly(() => deps.restoreLanguage(store));
   const mode = store ? deps.restoreTheme(store) : deps.defaultTheme;
   deps.render(mode);
+  if (deps.prefetch) prefetchWhenIdle(deps.prefetch);
 
   let services: StartupServices;
   try {
@@ -143,6 +146,33 @@ async function runServiceSteps(
   // Counted from here rather than from the first frame: the launching push and notification have left
   // their pending route by now, so the flush cannot come before them.
   timers.after(FIRST_FLUSH_AFTER_MS, () => startQuietly(() => deps.flushPendingRoute()));
+}
+
+export interface Prefetch {
+  /** Calls `fn` once the first screen is drawn and the page is idle. */
+  whenIdle(fn: () => void): void;
+  /** Each fetches one piece of code; one that fails only loses its head start, and the next one still runs. */
+  loads: readonly (() => Promise<unknown>)[];
+}
+
+/**
+ * Fetches the loads one after the other, each in an idle moment of its own, so none of them takes a frame
+ * from the screen being drawn. Each runs once, whatever the idle source does.
+ */
+export function prefetchWhenIdle({ whenIdle, loads }: Prefetch): void {
+  const next = (i: number) => {
+    if (i >= loads.length) return;
+    let ran = false;
+    whenIdle(() => {
+      if (ran) return;
+      ran = true;
+      void Promise.resolve()
+        .then(loads[i])
+        .catch(() => {})
+        .then(() => next(i + 1));
+    });
+  };
+  next(0);
 }
 
 export interface PushTokenSource {

@@ -5,19 +5,29 @@ import './core/theme/fonts';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { loadRootServices, ParvelaDriverApp } from './app';
+import { applyPhoneTextScale } from './app_providers';
 import { startApp } from './app_startup';
 import { L10n } from './core/l10n/l10n';
 import { AppThemeMode, ThemeController } from './core/theme/theme_controller';
 import { debugPrint, installConsoleScrubber } from './core/utils/debug_print';
 import { appRootElement } from './platform/document_root';
+import { afterNextPaint, whenIdle } from './platform/frames';
 import { openPreferences } from './platform/preferences';
+import { preloadOverlayViews } from './toolkit/overlay';
 
 // Before anything can print: no console line of the process carries a secret.
 installConsoleScrubber();
 
-// Started before anything else, so their download and parse overlap the first frame.
-const services = import('./startup_services').then((m) => m.startupServices());
-loadRootServices().catch(() => {});
+// Asked first, so on Android the root text size is set from the phone's scale before the first screen.
+void applyPhoneTextScale();
+
+/** How long the prefetch waits for an idle moment once the first screen is drawn. */
+const PREFETCH_IDLE_MS = 2_000;
+
+// Started before anything else, so their download and parse overlap the first frame. The steps wait for the
+// driver state's code too, which brings the route table, so a route they open finds its page.
+const root = loadRootServices().catch(() => {});
+const services = Promise.all([import('./startup_services'), root]).then(([m]) => m.startupServices());
 
 void startApp({
   openPreferences,
@@ -31,6 +41,12 @@ void startApp({
       </StrictMode>,
     ),
   loadServices: () => services,
+  // The index of every screen's code: nothing before the welcome page or the signed-in home opens by it;
+  // nor do the dialog and snack bar views, which the first message or dialog would otherwise wait for.
+  prefetch: {
+    whenIdle: (fn) => void afterNextPaint(() => void whenIdle(fn, PREFETCH_IDLE_MS)),
+    loads: [preloadOverlayViews, () => import('./route_screens')],
+  },
   timers: {
     after: (ms, fn) => void setTimeout(fn, ms),
     every: (ms, fn) => void setInterval(fn, ms),

@@ -1,6 +1,7 @@
 // What the root of the view tree provides once the driver state's code is in: loaded beside the splash, so
-// the first frame never waits for the driver state, the API client or the notifications.
+// the first frame never waits for the driver state, the API client, the notifications or the route table.
 
+import { AppRoutes } from './routes';
 import { installSignedOutLanding } from './services/driver/session';
 import { DriverService } from './services/driver_service';
 import { ForcedPasswordController } from './services/forced_password_controller';
@@ -8,13 +9,17 @@ import { type ForcedPasswordActions, forcedPasswordActions } from './services/fo
 import { LoudNotifications } from './services/notifications/loud_notifications';
 import { keepRealtimeConnected } from './services/realtime_session';
 import { VehicleCatalogService } from './services/vehicle/vehicle_catalog_service';
-import { rootNavigatorKey } from './toolkit/navigator';
+import { type RouteDef, rootNavigatorKey } from './toolkit/navigator';
 
 export interface RootServices {
   driver: DriverService;
   forcedActions: ForcedPasswordActions;
   forcedPassword: ForcedPasswordController;
   loud: LoudNotifications;
+  /** The whole route table, which the root navigator joins to its first pages. */
+  routes: Readonly<Record<string, RouteDef>>;
+  /** Loads the start gate's code and the application service ahead of the splash's hand-over. */
+  preloadGate(): Promise<void>;
   /** Returns the function that stops keeping the realtime stream connected. */
   keepConnected(): () => void;
   /** Loads what the start gate will show for the stored session, so the hand-over needs no load. */
@@ -32,6 +37,8 @@ export function rootServices(): RootServices {
     forcedActions: forcedPasswordActions(driver),
     forcedPassword: ForcedPasswordController.instance,
     loud: LoudNotifications.instance,
+    routes: AppRoutes.routes,
+    preloadGate: AppRoutes.preloadGate,
     keepConnected: () => keepRealtimeConnected(driver),
     preloadGateView: async () => {
       const gate = await import('./screens/gate/gate_screen');

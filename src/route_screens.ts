@@ -64,8 +64,6 @@ export const SCREENS = {
   './screens/calls/call_center_screen': () => import('./screens/calls/call_center_screen'),
   './screens/walkie/walkie_screen': () => import('./screens/walkie/walkie_screen'),
   './screens/voice/voice_broadcast_screen': () => import('./screens/voice/voice_broadcast_screen'),
-  './services/application_service': () => import('./services/application_service'),
-  './screens/gate/gate_screen': () => import('./screens/gate/gate_screen'),
   './screens/auth/forgot_password_screen': () => import('./screens/auth/forgot_password_screen'),
   './screens/onboarding/face_enroll_screen': () => import('./screens/onboarding/face_enroll_screen'),
 } as const;

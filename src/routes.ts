@@ -1,9 +1,11 @@
-// The root navigator's route table, under the names of route_names.ts. Every screen loads on first use, so
-// the first screen's bundle stays small. A name whose screen is not built yet stays out of the table, so
-// opening it by name does nothing.
+// The root navigator's route table, under the names of route_names.ts. Every screen loads on first use, and
+// the table itself comes with the driver state's code, beside the splash: the root navigator starts with the
+// first pages (first_routes.ts) and joins this table. A name whose screen is not built yet stays out of the
+// table, so opening it by name does nothing.
 
 import { type ComponentType, createElement, lazy, useContext, useEffect, useState } from 'react';
 import { withTexts } from './core/l10n/l10n';
+import { FIRST_ROUTES, GateRoute, guardRoutes } from './first_routes';
 import {
   ANDROID_AUTO_PAGES,
   CARGO_PAGES,
@@ -24,12 +26,10 @@ import {
   VEHICLE_PAGES,
   WORK_PAGES,
 } from './route_names';
-import { SplashScreen } from './screens/splash/splash_screen';
 import type { ChangeNotifier } from './toolkit/change_notifier';
 import { useListenable } from './toolkit/change_notifier';
 import { PageContext, type RouteArgs, type RouteDef } from './toolkit/navigator';
 import { preloadable } from './toolkit/preloadable';
-import { AppErrorBoundary } from './widgets/app_error_boundary';
 import { withConnectivityBanner } from './widgets/connectivity_banner';
 
 // The screens' code comes through one small chunk, so the first screen's bundle does not carry the list of
@@ -53,14 +53,12 @@ const FACE_TABLE = {
 
 /** The signup's vehicle step pushes the picker while the application gates, so it is not locked. */
 const VEHICLE_TABLE = {
-  [VEHICLE_PAGES.picker]: {
-    component: lazy(
-      withTexts(['vehicleCatalogue', 'signup'], () => screen('./screens/vehicle/vehicle_picker_screen')),
-    ),
-  },
-  [VEHICLE_PAGES.model3d]: {
-    component: lazy(withTexts(['threed'], () => screen('./screens/vehicle/vehicle_3d_screen'))),
-  },
+  [VEHICLE_PAGES.picker]: preloadableRoute(
+    withTexts(['vehicleCatalogue', 'signup'], () => screen('./screens/vehicle/vehicle_picker_screen')),
+  ),
+  [VEHICLE_PAGES.model3d]: preloadableRoute(
+    withTexts(['threed'], () => screen('./screens/vehicle/vehicle_3d_screen')),
+  ),
 } satisfies Record<string, RouteDef>;
 
 /** Features push the scanner and wait for its code, wherever the driver is. */
@@ -165,9 +163,9 @@ const FLEET_TABLE: Record<string, RouteDef> = {
 
 /** Pushed by the tone screens, never opened by name. */
 const TONE_TABLE: Record<string, RouteDef> = {
-  [TONE_PAGES.editor]: {
-    component: lazy(withTexts(['tones'], () => screen('./screens/profile/tone_editor_screen'))),
-  },
+  [TONE_PAGES.editor]: preloadableRoute(
+    withTexts(['tones'], () => screen('./screens/profile/tone_editor_screen')),
+  ),
   [TONE_PAGES.phoneSounds]: {
     component: lazy(withTexts(['tones'], () => screen('./widgets/sounds/phone_sounds_screen'))),
   },
@@ -211,7 +209,9 @@ const BUILT: Partial<Record<RouteName, RouteDef>> = {
   }),
   [ROUTES.commission]: argumentless(() => screen('./screens/commission/commission_center_screen')),
   [ROUTES.earnings]: withConnectivityBanner(
-    argumentless(withTexts(['earnings'], () => screen('./screens/earnings/hub_screen'))),
+    preloadableRoute(
+      argumentlessLoad(withTexts(['earnings'], () => screen('./screens/earnings/hub_screen'))),
+    ),
   ),
   // Both read the driver state's last finance read, so offline they say it may be old.
   [ROUTES.money]: withConnectivityBanner(
@@ -221,9 +221,9 @@ const BUILT: Partial<Record<RouteName, RouteDef>> = {
   [ROUTES.profile]: {
     component: lazy(withTexts(['vehicleCatalogue'], () => screen('./screens/profile/profile_screen'))),
   },
-  [ROUTES.notificationSounds]: {
-    component: lazy(withTexts(['tones'], () => screen('./screens/profile/notification_sounds_screen'))),
-  },
+  [ROUTES.notificationSounds]: preloadableRoute(
+    withTexts(['tones'], () => screen('./screens/profile/notification_sounds_screen')),
+  ),
   [ROUTES.incomingCall]: argumentless(() => screen('./screens/calls/incoming_call_screen')),
   [ROUTES.activeCall]: argumentless(() => screen('./screens/calls/active_call_screen')),
   // The menu comes from the server; offline it says why a call will not start.
@@ -249,7 +249,8 @@ export interface GateSource extends ChangeNotifier {
  * its own page off the navigator, so the start gate beneath shows the application.
  */
 export function lockedRoute(def: RouteDef, gate?: () => GateSource): RouteDef {
-  if (gate) return { component: lockedComponent(def, gate) };
+  const preload = def.preload;
+  if (gate) return { component: lockedComponent(def, gate), preload };
   const locked = lockedComponent(def, () => (applicationGate as () => GateSource)());
   const Lazy = lazy(() => loadApplicationGate().then(() => ({ default: locked })));
   // biome-ignore lint/correctness/noComponentHookFactories: made once per route as the table is built, never in a render.
@@ -258,14 +259,14 @@ export function lockedRoute(def: RouteDef, gate?: () => GateSource): RouteDef {
     const [Screen] = useState<ComponentType<{ args: RouteArgs }>>(() => (applicationGate ? locked : Lazy));
     return createElement(Screen, { args });
   }
-  return { component: WithApplications };
+  return { component: WithApplications, preload };
 }
 
 // The application service brings the API client, so it loads beside the splash rather than with it.
 let applicationGate: (() => GateSource) | null = null;
 let applicationGateLoad: Promise<void> | null = null;
 function loadApplicationGate(): Promise<void> {
-  applicationGateLoad ??= screen('./services/application_service').then(
+  applicationGateLoad ??= import('./services/application_service').then(
     ({ ApplicationService }) => {
       applicationGate = () => ApplicationService.instance;
     },
@@ -298,15 +299,25 @@ function lockedComponent(def: RouteDef, gate: () => GateSource): ComponentType<{
 
 /** A screen that reads no route arguments, loaded on first use. */
 function argumentless(load: () => Promise<{ default: ComponentType }>): RouteDef {
-  return { component: lazy(() => load().then((m) => ({ default: () => createElement(m.default) }))) };
+  return { component: lazy(argumentlessLoad(load)) };
 }
 
-// Preloaded while the splash runs, so the hand-over draws the gate at once.
-// The gate leads to the sign-in, signup and application screens, which all show the signup area's texts.
-const GateRoute = preloadable(withTexts(['signup'], () => screen('./screens/gate/gate_screen')));
+function argumentlessLoad(
+  load: () => Promise<{ default: ComponentType }>,
+): () => Promise<{ default: ComponentType<{ args: RouteArgs }> }> {
+  return () => load().then((m) => ({ default: () => createElement(m.default) }));
+}
+
+/**
+ * A screen whose code the button that opens it loads ahead (see `usePreloadRoute`): once loaded, its push
+ * draws it in the same frame, with no spinner in between.
+ */
+function preloadableRoute(load: () => Promise<{ default: ComponentType<{ args: RouteArgs }> }>): RouteDef {
+  const component = preloadable(load);
+  return { component, preload: component.preload };
+}
 
 const FLOW_TABLE: Record<string, RouteDef> = {
-  [FLOW_PAGES.gate]: { component: () => createElement(GateRoute, {}) },
   [FLOW_PAGES.forgotPassword]: argumentless(() => screen('./screens/auth/forgot_password_screen')),
   [FLOW_PAGES.faceEnroll]: argumentless(() => screen('./screens/onboarding/face_enroll_screen')),
 };
@@ -320,12 +331,7 @@ export const WORKING_PAGES: readonly string[] = [
 ];
 
 function buildTable(): Record<string, RouteDef> {
-  const table: Record<string, RouteDef> = {
-    // The splash runs once per start and replaces itself with the start gate; it is the first screen, so it
-    // is in the main chunk, not behind a load.
-    [ROUTES.home]: { component: SplashScreen },
-    ...FLOW_TABLE,
-  };
+  const table: Record<string, RouteDef> = { ...FLOW_TABLE };
   for (const name of NAMED_ROUTES) {
     const def = BUILT[name];
     if (def) table[name] = lockedRoute(def);
@@ -341,24 +347,14 @@ function buildTable(): Record<string, RouteDef> {
   for (const [name, def] of Object.entries(CHARTER_TABLE)) table[name] = lockedRoute(def);
   for (const [name, def] of Object.entries(FLEET_TABLE)) table[name] = lockedRoute(def);
   for (const name of WORKING_PAGES) if (table[name]) table[name] = withConnectivityBanner(table[name]);
-  return guardRoutes({ ...table, ...FACE_TABLE, ...VEHICLE_TABLE, ...SCANNER_TABLE });
+  // The first pages are the root navigator's own, so joining this table leaves them as they are.
+  return { ...FIRST_ROUTES, ...guardRoutes({ ...table, ...FACE_TABLE, ...VEHICLE_TABLE, ...SCANNER_TABLE }) };
 }
 
-/** Every page gets its own error boundary: a page that fails to draw shows the friendly card in its place. */
-export function guardRoutes(table: Record<string, RouteDef>): Record<string, RouteDef> {
-  const out: Record<string, RouteDef> = {};
-  for (const [name, def] of Object.entries(table)) {
-    const Screen = def.component as ComponentType<{ args: RouteArgs }>;
-    // biome-ignore lint/correctness/noComponentHookFactories: made once per route as the table is built, never in a render.
-    const Guarded = ({ args }: { args: RouteArgs }) =>
-      createElement(AppErrorBoundary, null, createElement(Screen, { args }));
-    out[name] = { ...def, component: Guarded };
-  }
-  return out;
-}
+export { guardRoutes };
 
 export const AppRoutes = {
-  /** The table handed to the root navigator. */
+  /** The whole table, the first pages included, that the root navigator joins once it has loaded. */
   routes: buildTable(),
   /** Whether `name` is one of the named routes, built or not. */
   isNamed: isNamedRoute,

@@ -2,10 +2,10 @@
 // first, then the newest view that asked to hear it (a flow that steps back inside one page, a screen that
 // cannot be left), then the root navigator, and on the first page the app leaves.
 
-import { useContext, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { type BackButtonSource, backButton } from '../platform/back_button';
-import { type NavigatorState, PageContext, rootNavigatorKey } from './navigator';
-import { OverlayController } from './overlay';
+import { type NavigatorState, rootNavigatorKey, usePageIsTop } from './navigator';
+import { OverlayController } from './overlay_controller';
 
 /** Answers true when it took the back press. */
 export type BackHandler = () => boolean;
@@ -85,8 +85,7 @@ export function installBackButton(
 export function useBackHandler(handler: BackHandler, enabled = true): void {
   const latest = useRef(handler);
   latest.current = handler;
-  const page = useContext(PageContext);
-  const onTop = page ? page.isTop : true;
+  const onTop = usePageIsTop();
   useEffect(() => {
     if (!enabled || !onTop) return;
     return BackDispatcher.instance.register(() => latest.current());

@@ -4,11 +4,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   NavigatorState,
   NavigatorView,
+  type PageContextValue,
   type RouteArgs,
   type RouteDef,
   rootNavigatorKey,
   useNavigator,
   usePage,
+  usePageIsTop,
+  usePreloadRoute,
 } from './navigator';
 import { stubResizeObserver } from './testing/fake_resize_observer';
 
@@ -202,7 +205,8 @@ describe('NavigatorState', () => {
 // A page with local state, so remounting would show up as a reset counter.
 function Counter({ args }: { args: RouteArgs }) {
   const [count, setCount] = useState(0);
-  const { entry, isTop } = usePage();
+  const { entry } = usePage();
+  const isTop = usePageIsTop();
   const nav = useNavigator();
   const label = String(args);
   return (
@@ -258,6 +262,43 @@ describe('NavigatorView', () => {
     expect(screen.getByRole('button', { name: 'first 2' })).toBeTruthy();
     expect(screen.queryByText(/^second/)).toBeNull();
     expect(screen.getByTestId('top-first').textContent).toBe('true');
+  });
+
+  it('a push draws no view of the covered page again but those drawn by whether it is on top', () => {
+    draws.page = 0;
+    draws.top = 0;
+    held.page = null;
+    const nav = new NavigatorState(
+      {
+        list: {
+          component: () => (
+            <>
+              <ByPage />
+              <ByTop />
+            </>
+          ),
+        },
+        detail: { component: () => <p>detail</p> },
+      },
+      { name: 'list' },
+    );
+    render(<NavigatorView state={nav} />);
+    const before = { ...draws };
+    act(() => {
+      void nav.push('detail');
+    });
+    expect(screen.getByText('detail')).toBeTruthy();
+    expect(draws.page).toBe(before.page);
+    expect(draws.top).toBeGreaterThan(before.top);
+    expect(screen.getByTestId('covered-top').textContent).toBe('false');
+    // Read at the moment, the value the covered views hold says where their page is now.
+    expect(heldPage()?.isTop).toBe(false);
+    act(() => {
+      nav.pop();
+    });
+    expect(screen.getByTestId('covered-top').textContent).toBe('true');
+    expect(heldPage()?.isTop).toBe(true);
+    expect(draws.page).toBe(before.page);
   });
 
   it('shows a spinner while a lazy screen loads, then the screen', async () => {
@@ -345,5 +386,76 @@ describe('NavigatorView', () => {
   it('usePage outside a navigator page fails loudly', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => render(<Stray />)).toThrow(/navigator page/);
+  });
+});
+
+// What the views of a covered page drew, and the page value the first of them was handed.
+const draws = { page: 0, top: 0 };
+const held: { page: PageContextValue | null } = { page: null };
+const heldPage = (): PageContextValue | null => held.page;
+
+function ByPage() {
+  draws.page++;
+  const page = usePage();
+  held.page ??= page;
+  return null;
+}
+
+function ByTop() {
+  draws.top++;
+  return <span data-testid="covered-top">{String(usePageIsTop())}</span>;
+}
+
+function Wallet() {
+  usePreloadRoute('hub');
+  return <button type="button">Open the hub</button>;
+}
+
+describe('preloading a page', () => {
+  it.each([
+    { name: 'a route that can load ahead', route: 'sounds', loads: 1 },
+    { name: 'a route with no loader', route: 'plain', loads: 0 },
+    { name: 'an unknown route', route: 'nowhere', loads: 0 },
+  ])('$name', async ({ route, loads }) => {
+    const preload = vi.fn(async () => {});
+    const nav = new NavigatorState(
+      {
+        home: { component: () => null },
+        plain: { component: () => null },
+        sounds: { component: () => null, preload },
+      },
+      { name: 'home' },
+    );
+    await expect(nav.preload(route)).resolves.toBeUndefined();
+    expect(preload).toHaveBeenCalledTimes(loads);
+  });
+
+  it('never fails when the code does not come', async () => {
+    const nav = new NavigatorState(
+      {
+        home: { component: () => null },
+        broken: { component: () => null, preload: () => Promise.reject(new Error('offline')) },
+      },
+      { name: 'home' },
+    );
+    await expect(nav.preload('broken')).resolves.toBeUndefined();
+  });
+
+  it("loads the code of the page a shown button opens, once the browser is idle, on the page's navigator", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const preload = vi.fn(async () => {});
+      const nav = new NavigatorState(
+        { wallet: { component: Wallet }, hub: { component: () => null, preload } },
+        { name: 'wallet' },
+      );
+      render(<NavigatorView state={nav} nested />);
+      expect(screen.getByText('Open the hub')).toBeTruthy();
+      expect(preload).not.toHaveBeenCalled();
+      await act(async () => vi.runOnlyPendingTimers());
+      expect(preload).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

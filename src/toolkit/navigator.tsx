@@ -7,6 +7,7 @@ import {
   memo,
   Suspense,
   useContext,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -17,6 +18,8 @@ export type RouteArgs = unknown;
 
 export interface RouteDef {
   component: ComponentType<{ args: RouteArgs }> | LazyExoticComponent<ComponentType<{ args: RouteArgs }>>;
+  /** Loads the page's code ahead of its first push, so the push draws it at once. */
+  preload?: () => Promise<void>;
 }
 
 export interface PageEntry {
@@ -78,6 +81,12 @@ export class NavigatorState extends ChangeNotifier {
   /** @internal used by the view to draw a page. */
   routeFor(name: string): RouteDef | undefined {
     return this.routeExists(name) ? this.routes[name] : undefined;
+  }
+
+  /** Starts loading the code of `name`'s page, where its route can; never fails. */
+  preload(name: string): Promise<void> {
+    const load = this.routeFor(name)?.preload;
+    return load ? load().catch(() => {}) : Promise.resolve();
   }
 
   canPop(): boolean {
@@ -211,12 +220,31 @@ export class NavigatorState extends ChangeNotifier {
 export const rootNavigatorKey: { current: NavigatorState | null } = { current: null };
 
 export interface PageContextValue {
-  entry: PageEntry;
-  navigator: NavigatorState;
-  isTop: boolean;
+  readonly entry: PageEntry;
+  readonly navigator: NavigatorState;
+  /**
+   * Whether the page is the top one, as of the moment it is read. A view that draws by it reads
+   * `usePageIsTop()`, which draws it again when it changes.
+   */
+  readonly isTop: boolean;
 }
 
+/**
+ * One value per page for as long as it stays: a push or a pop must not draw every view of the pages it
+ * covers or uncovers again.
+ */
 export const PageContext = createContext<PageContextValue | null>(null);
+
+/** The page's key and whether it is the top one; changes on a push and a pop over it. */
+const PageTopContext = createContext<{ key: string; isTop: boolean } | null>(null);
+
+/** Whether the page of the view is the top one (true outside a navigator), drawn again when that changes. */
+export function usePageIsTop(): boolean {
+  const page = useContext(PageContext);
+  const top = useContext(PageTopContext);
+  if (!page) return true;
+  return top !== null && top.key === page.entry.key ? top.isTop : page.isTop;
+}
 
 export function usePage(): PageContextValue {
   const page = useContext(PageContext);
@@ -226,6 +254,28 @@ export function usePage(): PageContextValue {
 
 export function useNavigator(): NavigatorState {
   return usePage().navigator;
+}
+
+/**
+ * Loads the code of the page `name` once the browser is idle after the button that opens it is shown, so a
+ * tap on it does not wait for the code. Without a navigator, the root one.
+ */
+export function usePreloadRoute(name: string, navigator?: NavigatorState | null): void {
+  const page = useContext(PageContext);
+  const state = navigator ?? page?.navigator ?? null;
+  useEffect(() => {
+    const run = () => {
+      const target = state ?? rootNavigatorKey.current;
+      // A stand-in navigator of a test may have no loader of its own.
+      if (typeof target?.preload === 'function') void target.preload(name);
+    };
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(run, { timeout: 2000 });
+      return () => cancelIdleCallback(id);
+    }
+    const timer = setTimeout(run, 200);
+    return () => clearTimeout(timer);
+  }, [name, state]);
 }
 
 const fullSize = { position: 'absolute', inset: 0, overflow: 'hidden' } as const;
@@ -255,8 +305,20 @@ interface PageHostProps {
 
 // Memoised so a push, a pop or a resize re-renders only the pages whose visibility changed.
 const PageHost = memo(function PageHost({ entry, state, isTop, first }: PageHostProps) {
-  const value = useMemo(() => ({ entry, navigator: state, isTop }), [entry, state, isTop]);
+  const value = useMemo<PageContextValue>(
+    () => ({
+      entry,
+      navigator: state,
+      get isTop() {
+        return state.current.key === entry.key;
+      },
+    }),
+    [entry, state],
+  );
+  const top = useMemo(() => ({ key: entry.key, isTop }), [entry, isTop]);
   const Screen = state.routeFor(entry.name)?.component;
+  // The same element while the page stays, so covering it draws none of it again.
+  const shown = useMemo(() => (Screen ? <Screen args={entry.args} /> : null), [Screen, entry]);
   return (
     // visibility (not display) keeps scroll offsets and measured sizes of covered pages;
     // inert keeps focus and taps out of them.
@@ -267,9 +329,9 @@ const PageHost = memo(function PageHost({ entry, state, isTop, first }: PageHost
       style={{ ...fullSize, visibility: isTop ? 'visible' : 'hidden' }}
     >
       <PageContext.Provider value={value}>
-        <Suspense fallback={first ? <FirstPageFallback /> : <PageFallback />}>
-          {Screen ? <Screen args={entry.args} /> : null}
-        </Suspense>
+        <PageTopContext.Provider value={top}>
+          <Suspense fallback={first ? <FirstPageFallback /> : <PageFallback />}>{shown}</Suspense>
+        </PageTopContext.Provider>
       </PageContext.Provider>
     </div>
   );

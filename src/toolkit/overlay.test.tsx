@@ -15,6 +15,9 @@ import {
   showSnackBar,
   useSnackLift,
 } from './overlay';
+import OverlayViews, { type OverlayViewsProps } from './overlay_views';
+import { preloadable } from './preloadable';
+import { deferred } from './testing/deferred';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -576,4 +579,63 @@ describe('a layer that fails to draw', () => {
       expect(screen.getByTestId('app-page')).toBeTruthy();
     },
   );
+});
+
+describe("the views' code", () => {
+  /** Views whose code arrives when the test says, as a chunk fetched on first use does. */
+  function viewsOnDemand() {
+    const loads: ReturnType<typeof deferred<{ default: typeof OverlayViews }>>[] = [];
+    const views = preloadable<OverlayViewsProps>(() => {
+      const load = deferred<{ default: typeof OverlayViews }>();
+      loads.push(load);
+      return load.promise;
+    });
+    return { views, loads };
+  }
+
+  const arrive = (load: { resolve(m: { default: typeof OverlayViews }): void }) =>
+    act(async () => load.resolve({ default: OverlayViews }));
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['dialog', () => showAppDialog(yesNo, { testId: 'asked' }), 'asked'],
+    ['sheet', () => showAppBottomSheet(yesNo, { testId: 'asked' }), 'asked'],
+    ['snack bar', () => showSnackBar({ message: 'Trip saved', testId: 'asked' }), 'asked'],
+  ])('is fetched only once a %s is asked for, which appears as soon as it is in', async (_kind, ask, id) => {
+    const { views, loads } = viewsOnDemand();
+    render(<OverlayHost views={views} />);
+    await act(async () => {});
+    expect(loads).toHaveLength(0);
+
+    request(ask);
+    expect(loads).toHaveLength(1);
+    expect(screen.queryByTestId(id)).toBeNull();
+    await arrive(loads[0]);
+    expect(screen.getByTestId(id)).toBeTruthy();
+  });
+
+  it('is fetched once for requests made while it is on its way, and every one of them appears', async () => {
+    const { views, loads } = viewsOnDemand();
+    render(<OverlayHost views={views} />);
+    request(() => showAppDialog(yesNo, { testId: 'first' }));
+    request(() => showSnackBar({ message: 'Shift started', testId: 'second' }));
+    expect(loads).toHaveLength(1);
+    await arrive(loads[0]);
+    expect([screen.getByTestId('first'), screen.getByTestId('second')]).toHaveLength(2);
+  });
+
+  it('that failed to arrive is fetched again on the next request, and then shows both', async () => {
+    const { views, loads } = viewsOnDemand();
+    render(<OverlayHost views={views} />);
+    const first = request(() => showAppDialog<string>(yesNo, { testId: 'first' }));
+    await act(async () => loads[0].reject(new Error('chunk did not arrive')));
+    expect(screen.queryByTestId('first')).toBeNull();
+
+    request(() => showAppBottomSheet(yesNo, { testId: 'second' }));
+    expect(loads).toHaveLength(2);
+    await arrive(loads[1]);
+    expect(screen.getByTestId('second')).toBeTruthy();
+    // Under the sheet, so hidden from the accessibility tree but drawn and still answerable.
+    fireEvent.click(within(screen.getByTestId('first')).getByRole('button', { name: 'Yes', hidden: true }));
+    await expect(first).resolves.toBe('yes');
+  });
 });

@@ -1,375 +1,49 @@
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
-import type { SxProps, Theme } from '@mui/material/styles';
-import { type ComponentType, createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+// The overlay host and the show* functions. The host's views load on the first dialog, sheet or snack bar
+// asked for (or ahead of it, when `preloadOverlayViews` is called), so the first screen carries none of them.
+
+import { type ReactNode, useEffect, useState } from 'react';
 import { ChangeNotifier, useListenable, useListenableSelector } from './change_notifier';
 import { rootNavigatorKey } from './navigator';
-import { SnackBarStyles, SnackBarView, type SnackTone } from './snack_bar';
+import { type LayerBoundary, OverlayController } from './overlay_controller';
+import type { OverlayViewsProps } from './overlay_views';
+import { type PreloadableComponent, preloadable } from './preloadable';
 
-export type { SnackTone } from './snack_bar';
-
-/**
- * True inside a part of the app that a cover (the forced password change) hides: its overlays stay open
- * underneath but must not pull the focus away from the cover.
- */
-export const OverlayCoveredContext = createContext(false);
-
-export interface OverlayOptions {
-  /** Backdrop click and Escape close with undefined. Defaults to true. */
-  dismissible?: boolean;
-  /**
-   * The system back gesture (and Escape, its keyboard twin) closes with undefined even where a stray tap on
-   * the backdrop must not. Defaults to `dismissible`.
-   */
-  closesOnBack?: boolean;
-  testId?: string;
-}
-
-export type SnackBarOutcome = 'action' | 'timeout' | 'dismissed';
-
-export interface SnackBarRequest {
-  message: string;
-  actionLabel?: string;
-  durationMs?: number;
-  tone?: SnackTone;
-  /** Drawn before the message, in the message's colour. */
-  icon?: ReactNode;
-  bold?: boolean;
-  testId?: string;
-}
-
-type Close = (value?: unknown) => void;
-
-export interface LayerEntry {
-  readonly id: number;
-  readonly kind: 'dialog' | 'sheet';
-  readonly build: (close: Close) => ReactNode;
-  readonly close: Close;
-  readonly dismissible: boolean;
-  readonly closesOnBack: boolean;
-  readonly testId?: string;
-  /** False once closed; the entry stays until its exit transition ends. */
-  readonly open: boolean;
-  /** Pages of the root navigator when it opened: a page pushed above them covers it until popped. */
-  readonly pagesBelow: number;
-}
-
-export interface SnackEntry {
-  readonly id: number;
-  readonly message: string;
-  readonly durationMs: number;
-  readonly actionLabel?: string;
-  readonly tone?: SnackTone;
-  readonly icon?: ReactNode;
-  readonly bold?: boolean;
-  readonly testId?: string;
-}
-
-const DEFAULT_SNACK_MS = 4000;
-
-let instance: OverlayController | null = null;
-
-export class OverlayController extends ChangeNotifier {
-  private nextId = 1;
-  private layerList: readonly LayerEntry[] = [];
-  private readonly layerResolvers = new Map<number, (value: unknown) => void>();
-  private snackQueue: readonly SnackEntry[] = [];
-  private readonly snackResolvers = new Map<number, (outcome: SnackBarOutcome) => void>();
-  private readonly lifts = new Map<symbol, number>();
-
-  /** How far snack bars sit above the bottom edge: the tallest bar that asked, else none. */
-  get snackLiftPx(): number {
-    let most = 0;
-    for (const px of this.lifts.values()) most = Math.max(most, px);
-    return most;
-  }
-
-  /** A bottom bar keeps snack bars above itself while it is shown; the returned function lets go. */
-  liftSnacks(px: number): () => void {
-    const key = Symbol('lift');
-    this.lifts.set(key, px);
-    this.notifyListeners();
-    return () => {
-      if (this.lifts.delete(key)) this.notifyListeners();
-    };
-  }
-
-  static get instance(): OverlayController {
-    instance ??= new OverlayController();
-    return instance;
-  }
-
-  /** Settles whatever is still open and starts the next test from a fresh controller. */
-  static resetForTests(): void {
-    instance?.dismissAll();
-    instance?.dispose();
-    instance = null;
-  }
-
-  /** Open dialogs and sheets, bottom-most first. */
-  get layers(): readonly LayerEntry[] {
-    return this.layerList;
-  }
-
-  /** The snack bar that should be on screen, if any. */
-  get currentSnack(): SnackEntry | null {
-    return this.snackQueue[0] ?? null;
-  }
-
-  get pendingSnackCount(): number {
-    return this.snackQueue.length;
-  }
-
-  openLayer<T>(
-    kind: LayerEntry['kind'],
-    build: (close: (value?: T) => void) => ReactNode,
-    opts: OverlayOptions = {},
-  ): Promise<T | undefined> {
-    const id = this.nextId++;
-    const promise = new Promise<T | undefined>((resolve) => {
-      this.layerResolvers.set(id, resolve as (value: unknown) => void);
-    });
-    const entry: LayerEntry = {
-      id,
-      kind,
-      build: build as (close: Close) => ReactNode,
-      close: (value) => this.closeLayer(id, value),
-      dismissible: opts.dismissible ?? true,
-      closesOnBack: opts.closesOnBack ?? opts.dismissible ?? true,
-      testId: opts.testId,
-      open: true,
-      pagesBelow: rootNavigatorKey.current?.pages.length ?? 0,
-    };
-    this.layerList = [...this.layerList, entry];
-    this.notifyListeners();
-    return promise;
-  }
-
-  /** Resolves the layer's promise at once; later calls for the same layer do nothing. */
-  closeLayer(id: number, value?: unknown): void {
-    const resolve = this.layerResolvers.get(id);
-    if (!resolve) return;
-    this.layerResolvers.delete(id);
-    this.layerList = this.layerList.map((e) => (e.id === id ? { ...e, open: false } : e));
-    this.notifyListeners();
-    resolve(value);
-  }
-
-  /** Drops a closed layer once the host has finished animating it out. */
-  removeLayer(id: number): void {
-    if (this.layerResolvers.has(id)) return;
-    const next = this.layerList.filter((e) => e.id !== id);
-    if (next.length === this.layerList.length) return;
-    this.layerList = next;
-    this.notifyListeners();
-  }
-
-  enqueueSnack(request: SnackBarRequest): Promise<SnackBarOutcome> {
-    const id = this.nextId++;
-    const entry: SnackEntry = {
-      id,
-      message: request.message,
-      actionLabel: request.actionLabel,
-      durationMs: request.durationMs ?? DEFAULT_SNACK_MS,
-      tone: request.tone,
-      icon: request.icon,
-      bold: request.bold,
-      testId: request.testId,
-    };
-    const promise = new Promise<SnackBarOutcome>((resolve) => {
-      this.snackResolvers.set(id, resolve);
-    });
-    this.snackQueue = [...this.snackQueue, entry];
-    this.notifyListeners();
-    return promise;
-  }
-
-  resolveSnack(id: number, outcome: SnackBarOutcome): void {
-    const resolve = this.snackResolvers.get(id);
-    if (!resolve) return;
-    this.snackResolvers.delete(id);
-    this.snackQueue = this.snackQueue.filter((e) => e.id !== id);
-    this.notifyListeners();
-    resolve(outcome);
-  }
-
-  hideCurrentSnack(): void {
-    const current = this.currentSnack;
-    if (current) this.resolveSnack(current.id, 'dismissed');
-  }
-
-  dismissAll(): void {
-    const layers = [...this.layerResolvers.entries()];
-    const snacks = [...this.snackResolvers.values()];
-    this.layerResolvers.clear();
-    this.snackResolvers.clear();
-    this.layerList = this.layerList.map((e) => (e.open ? { ...e, open: false } : e));
-    this.snackQueue = [];
-    this.notifyListeners();
-    for (const [, resolve] of layers) resolve(undefined);
-    for (const resolve of snacks) resolve('dismissed');
-  }
-}
-
-export function showAppDialog<T>(
-  build: (close: (value?: T) => void) => ReactNode,
-  opts?: OverlayOptions,
-): Promise<T | undefined> {
-  return OverlayController.instance.openLayer('dialog', build, opts);
-}
-
-export function showAppBottomSheet<T>(
-  build: (close: (value?: T) => void) => ReactNode,
-  opts?: OverlayOptions,
-): Promise<T | undefined> {
-  return OverlayController.instance.openLayer('sheet', build, opts);
-}
-
-/** While the calling view is mounted, snack bars sit `px` above the bottom edge (a bottom navigation bar). */
-export function useSnackLift(px: number): void {
-  useEffect(() => OverlayController.instance.liftSnacks(px), [px]);
-}
-
-export function showSnackBar(msg: string | SnackBarRequest): Promise<SnackBarOutcome> {
-  return OverlayController.instance.enqueueSnack(typeof msg === 'string' ? { message: msg } : msg);
-}
-
-export function hideCurrentSnackBar(): void {
-  OverlayController.instance.hideCurrentSnack();
-}
-
-/** Drops whatever snack bars are showing or waiting, then shows this one: the newest answer is the one to read. */
-export function replaceSnackBars(msg: string | SnackBarRequest): Promise<SnackBarOutcome> {
-  const overlays = OverlayController.instance;
-  while (overlays.currentSnack) overlays.hideCurrentSnack();
-  return showSnackBar(msg);
-}
-
-/** Closes every dialog and sheet with undefined and drops all snack bars (sign-out). */
-export function dismissAllOverlays(): void {
-  OverlayController.instance.dismissAll();
-}
-
-// The corner radius comes from the theme's bottom-sheet style.
-const sheetPaperSx: SxProps<Theme> = {
-  maxHeight: '90%',
-  paddingBottom: 'env(safe-area-inset-bottom)',
-};
-
-/** The error boundary every layer is drawn inside: its `onBack` closes the layer. */
-export type LayerBoundary = ComponentType<{ onBack?: () => void; children?: ReactNode }>;
+export {
+  dismissAllOverlays,
+  hideCurrentSnackBar,
+  type LayerBoundary,
+  type LayerEntry,
+  OverlayController,
+  OverlayCoveredContext,
+  type OverlayOptions,
+  replaceSnackBars,
+  type SnackBarOutcome,
+  type SnackBarRequest,
+  type SnackEntry,
+  type SnackTone,
+  showAppBottomSheet,
+  showAppDialog,
+  showSnackBar,
+  useSnackLift,
+} from './overlay_controller';
 
 function Unguarded({ children }: { onBack?: () => void; children?: ReactNode }) {
   return children;
 }
 
-function LayerView({
-  entry,
-  controller,
-  container,
-  pageCount,
-  boundary: Boundary,
-}: {
-  entry: LayerEntry;
-  controller: OverlayController;
-  container: HTMLElement;
-  pageCount: number;
-  boundary: LayerBoundary;
-}) {
-  const covered = useContext(OverlayCoveredContext);
-  // A page pushed while the layer is open (a face check started from a dialog) is drawn over it, as a page
-  // route over a dialog route: the layer steps aside, mounted and still awaited, until that page is popped.
-  const underPage = pageCount > entry.pagesBelow;
-  // A layer never reopens, so one that mounts closed was closed before it was ever drawn:
-  // there is no exit transition to wait for. Nor is there for one closed while it stood aside.
-  const [openedOnMount] = useState(entry.open);
-  useEffect(() => {
-    if (!openedOnMount || (!entry.open && underPage)) controller.removeLayer(entry.id);
-  }, [openedOnMount, entry.open, underPage, entry.id, controller]);
+const OverlayViews = preloadable<OverlayViewsProps>(() => import('./overlay_views'));
 
-  const onClose = (_event: unknown, reason: 'backdropClick' | 'escapeKeyDown') => {
-    if (reason === 'escapeKeyDown' ? entry.closesOnBack : entry.dismissible) entry.close(undefined);
-  };
-  const onExited = () => controller.removeLayer(entry.id);
-  const paperProps = { 'data-testid': entry.testId };
-  // A layer that fails to draw shows the error card in its place; the card's Back closes it, even one
-  // that must otherwise be answered, since nothing in it can answer any more.
-  const content = <Boundary onBack={() => entry.close(undefined)}>{entry.build(entry.close)}</Boundary>;
-  const modal = { container, disableEnforceFocus: covered, disableAutoFocus: covered, keepMounted: true };
-  const shown = entry.open && !underPage;
-
-  if (entry.kind === 'sheet') {
-    return (
-      <Drawer
-        {...modal}
-        anchor="bottom"
-        open={shown}
-        onClose={onClose}
-        slotProps={{ paper: { ...paperProps, sx: sheetPaperSx }, transition: { onExited } }}
-      >
-        {content}
-      </Drawer>
-    );
-  }
-  return (
-    <Dialog
-      {...modal}
-      open={shown}
-      onClose={onClose}
-      slotProps={{ paper: paperProps, transition: { onExited } }}
-    >
-      {content}
-    </Dialog>
-  );
+/** Fetches the dialog, sheet and snack bar views ahead of their first use. */
+export function preloadOverlayViews(): Promise<void> {
+  return OverlayViews.preload();
 }
 
-function SnackMessage({ entry }: { entry: SnackEntry }) {
-  // Isolated, so a server's English text in an Arabic view keeps its full stop at its end.
-  const text = <bdi style={entry.bold ? { fontWeight: 700 } : undefined}>{entry.message}</bdi>;
-  if (!entry.icon) return text;
-  return (
-    <span style={{ display: 'inline-flex', alignItems: 'center', gap: 10 }}>
-      <span aria-hidden style={{ display: 'inline-flex', flexShrink: 0 }}>
-        {entry.icon}
-      </span>
-      {text}
-    </span>
-  );
-}
+const noNavigator = new ChangeNotifier();
 
-function SnackView({ controller }: { controller: OverlayController }) {
-  const current = controller.currentSnack;
-  const lift = controller.snackLiftPx;
-  // The snack bar on screen lags behind the queue while it animates out, so the next
-  // one only appears after the previous has left.
-  const [shown, setShown] = useState<SnackEntry | null>(null);
-  const displayed = shown ?? current;
-  const open = displayed !== null && displayed.id === current?.id;
-
-  useEffect(() => {
-    if (shown === null && current !== null) setShown(current);
-  }, [shown, current]);
-
-  if (!displayed) return null;
-  const entry = displayed;
-  // A bottom sheet keeps its buttons at the bottom edge: while one is open, messages come at the top.
-  const overSheet = controller.layers.some((layer) => layer.kind === 'sheet');
-  return (
-    <SnackBarView
-      key={entry.id}
-      open={open}
-      atTop={overSheet}
-      liftPx={lift}
-      durationMs={entry.durationMs}
-      tone={entry.tone}
-      actionLabel={entry.actionLabel}
-      message={<SnackMessage entry={entry} />}
-      testId={entry.testId}
-      onClose={(reason) => controller.resolveSnack(entry.id, reason)}
-      onAction={() => controller.resolveSnack(entry.id, 'action')}
-      onExited={() => setShown(null)}
-    />
-  );
+export interface OverlayHostProps {
+  boundary?: LayerBoundary;
+  /** The views' code; the app's own unless a test hands in a stand-in. */
+  views?: PreloadableComponent<OverlayViewsProps>;
 }
 
 /**
@@ -378,30 +52,33 @@ function SnackView({ controller }: { controller: OverlayController }) {
  * covers the host (and makes it inert) covers them too. The app hands in its error boundary (`boundary`),
  * so a layer that fails to draw shows the error card in its place.
  */
-const noNavigator = new ChangeNotifier();
-
-export function OverlayHost({ boundary = Unguarded }: { boundary?: LayerBoundary } = {}) {
+export function OverlayHost({ boundary = Unguarded, views: Views = OverlayViews }: OverlayHostProps = {}) {
   const controller = useListenable(OverlayController.instance);
   const navigator = rootNavigatorKey.current;
   const pageCount = useListenableSelector(navigator ?? noNavigator, () => navigator?.pages.length ?? 0);
   const [container, setContainer] = useState<HTMLDivElement | null>(null);
+  const [, setArrived] = useState(0);
+  const asked = controller.layers.length > 0 || controller.currentSnack !== null;
+  const { layers, currentSnack } = controller;
+  // Each new request asks again, so a load that failed (a chunk that did not arrive) is tried once more.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: layers and currentSnack only mark a new request.
+  useEffect(() => {
+    if (!asked || Views.loaded) return;
+    let live = true;
+    void Views.preload().then(() => {
+      if (live && Views.loaded) setArrived((n) => n + 1);
+    });
+    return () => {
+      live = false;
+    };
+  }, [asked, Views, layers, currentSnack]);
   return (
     <>
       <div ref={setContainer} data-testid="overlay-layers" />
-      {container
-        ? controller.layers.map((entry) => (
-            <LayerView
-              key={entry.id}
-              entry={entry}
-              controller={controller}
-              container={container}
-              pageCount={pageCount}
-              boundary={boundary}
-            />
-          ))
-        : null}
-      <SnackBarStyles />
-      <SnackView controller={controller} />
+      {/* Drawn only once its code is in, so it never suspends; what was asked meanwhile appears then. */}
+      {container && Views.loaded ? (
+        <Views controller={controller} container={container} pageCount={pageCount} boundary={boundary} />
+      ) : null}
     </>
   );
 }

@@ -23,6 +23,11 @@ export class DeferredTables {
 
   private constructor(private readonly _real: ReadonlyMap<string, TextTable>) {}
 
+  /** The English tables a start has loaded by the time any screen after the splash is drawn. */
+  get started(): Partial<Record<TextArea, TextTable>> {
+    return { general: this._real.get('en:general') };
+  }
+
   readonly calls: string[] = [];
   private readonly _waiting: Waiting[] = [];
   /** Tables the test replaces, by "ar:general"-style id. */

@@ -88,7 +88,7 @@ describe('lookup', () => {
     const general = PAIRS[0];
     const { confirm: _dropped, ...arabicWithoutConfirm } = general.ar;
     tables.overrides.set('ar:general', arabicWithoutConfirm);
-    L10n.resetForTests(tables.loader);
+    L10n.resetForTests(tables.loader, tables.started);
     const switching = switchTo(true);
     await tables.release();
     await switching;
@@ -165,17 +165,26 @@ describe('tables of one language at a time', () => {
   const signupEn = () => PAIRS[1].en as TextTable;
   const signupAr = () => PAIRS[1].ar as TextTable;
 
-  it('English needs no load for its general texts; an area loads only when asked for', async () => {
+  it('English draws the splash with no load; restore starts the general table, and `ready` waits for it', async () => {
     const tables = await DeferredTables.create();
     L10n.resetForTests(tables.loader);
+    expect(L10n.tl('appTagline')).toBe(PAIRS.find((p) => p.name === 'splash')?.en.appTagline);
+    await L10n.restore(new FakePreferences());
+    expect(tables.pending).toEqual(['en:general']);
+    let ready = false;
+    const readying = L10n.ready().then(() => {
+      ready = true;
+    });
+    await Promise.resolve();
+    expect(ready).toBe(false);
+    await tables.release('en:general');
+    await readying;
     expect(L10n.tl('confirm')).toBe(PAIRS[0].en.confirm);
-    await L10n.ready();
-    expect(tables.calls).toEqual([]);
     L10n.need('signup');
-    expect(tables.calls).toEqual(['en:signup']);
+    expect(tables.calls).toEqual(['en:general', 'en:signup']);
   });
 
-  it('restore of Arabic ends only once the Arabic general table is in', async () => {
+  it('restore of Arabic ends once the Arabic splash table is in, with the general one still on its way', async () => {
     const tables = await DeferredTables.create();
     L10n.resetForTests(tables.loader);
     let done = false;
@@ -183,17 +192,38 @@ describe('tables of one language at a time', () => {
       done = true;
     });
     expect(L10n.isArabic).toBe(true);
-    expect(tables.pending).toEqual(['ar:general']);
+    expect(tables.pending.sort()).toEqual(['ar:general', 'ar:splash']);
     await Promise.resolve();
     expect(done).toBe(false);
-    await tables.release('ar:general');
+    await tables.release('ar:splash');
     await restoring;
+    expect(L10n.tl('appTagline')).toBe(PAIRS.find((p) => p.name === 'splash')?.ar.appTagline);
+    expect(tables.pending).toEqual(['ar:general']);
+    await tables.release('ar:general');
     expect(L10n.tl('confirm')).toBe(PAIRS[0].ar.confirm);
+  });
+
+  it('readyFor ends once its own tables are in, not the others on their way, and follows a restored language', async () => {
+    const tables = await DeferredTables.create();
+    L10n.resetForTests(tables.loader);
+    L10n.need('signup');
+    let done = false;
+    const waiting = L10n.readyFor(['splash', 'general']).then(() => {
+      done = true;
+    });
+    L10n.isArabic = true;
+    await tables.release('en:general');
+    expect(done).toBe(false);
+    await tables.release('ar:splash');
+    await tables.release('ar:general');
+    await waiting;
+    expect(tables.pending).toContain('en:signup');
+    expect([L10n.hasTable('general', true), L10n.hasTable('splash', true)]).toEqual([true, true]);
   });
 
   it('a key asked for before its table arrived is looked up in the tables that are in, then in its own', async () => {
     const tables = await DeferredTables.create();
-    L10n.resetForTests(tables.loader);
+    L10n.resetForTests(tables.loader, tables.started);
     let arrivals = 0;
     L10n.tablesNotifier.addListener(() => arrivals++);
     L10n.need('signup');
@@ -206,15 +236,16 @@ describe('tables of one language at a time', () => {
 
   it('a switch waits for every table of the other language, flips once, and drops the left one', async () => {
     const tables = await DeferredTables.create();
-    L10n.resetForTests(tables.loader);
+    L10n.resetForTests(tables.loader, tables.started);
     L10n.need('signup');
     await tables.release('en:signup');
     const prefs = new FakePreferences();
     let notified = 0;
     L10n.localeNotifier.addListener(() => notified++);
     const switching = L10n.setLocale(true, async () => prefs);
-    expect(tables.pending.sort()).toEqual(['ar:general', 'ar:signup']);
+    expect(tables.pending.sort()).toEqual(['ar:general', 'ar:signup', 'ar:splash']);
     await tables.release('ar:general');
+    await tables.release('ar:splash');
     // Half the tables in: still wholly English.
     expect([L10n.isArabic, notified, L10n.tl('confirm'), L10n.tl('wlLogin')]).toEqual([
       false,
@@ -236,10 +267,10 @@ describe('tables of one language at a time', () => {
 
   it('an area asked for during a switch is loaded in the new language before the flip', async () => {
     const tables = await DeferredTables.create();
-    L10n.resetForTests(tables.loader);
+    L10n.resetForTests(tables.loader, tables.started);
     const switching = switchTo(true);
     L10n.need('facePolicy');
-    expect(tables.pending.sort()).toEqual(['ar:facePolicy', 'ar:general', 'en:facePolicy']);
+    expect(tables.pending.sort()).toEqual(['ar:facePolicy', 'ar:general', 'ar:splash', 'en:facePolicy']);
     await tables.release('ar:general');
     expect(L10n.isArabic).toBe(false);
     await tables.release();
@@ -250,7 +281,7 @@ describe('tables of one language at a time', () => {
 
   it('a table that fails to load keeps the language and stores nothing; the next switch tries again', async () => {
     const tables = await DeferredTables.create();
-    L10n.resetForTests(tables.loader);
+    L10n.resetForTests(tables.loader, tables.started);
     const prefs = new FakePreferences();
     const switching = L10n.setLocale(true, async () => prefs);
     await tables.fail('ar:general');
@@ -261,20 +292,21 @@ describe('tables of one language at a time', () => {
       null,
     ]);
     const again = L10n.setLocale(true, async () => prefs);
-    await tables.release('ar:general');
+    await tables.release();
     await again;
     expect(L10n.isArabic).toBe(true);
   });
 
   it('the later of two switches wins, whichever load ends first', async () => {
     const tables = await DeferredTables.create();
-    L10n.resetForTests(tables.loader);
+    L10n.resetForTests(tables.loader, tables.started);
     let notified = 0;
     L10n.localeNotifier.addListener(() => notified++);
     const toArabic = switchTo(true);
     const back = switchTo(false);
     await back;
     await tables.release('ar:general');
+    await tables.release('ar:splash');
     await toArabic;
     expect([L10n.isArabic, notified]).toEqual([false, 0]);
   });

@@ -6,8 +6,10 @@ import { openPreferences, type PreferencesStore } from '../../platform/preferenc
 import { ValueNotifier } from '../../toolkit/change_notifier';
 import { selectPlural } from './plural';
 import {
-  GENERAL_EN,
+  FIRST_SCREEN_AREAS,
   loadTextTable,
+  SPLASH_EN,
+  START_AREAS,
   type TableLoader,
   TEXT_AREAS,
   type TextArea,
@@ -76,10 +78,10 @@ export class L10n {
   private static _localeNotifier: ValueNotifier<boolean> | null = null;
   private static _tablesNotifier: ValueNotifier<number> | null = null;
   private static _loader: TableLoader = loadTextTable;
-  private static _en: Tables = new Map([['general', GENERAL_EN]]);
+  private static _en: Tables = new Map([['splash', SPLASH_EN]]);
   private static _ar: Tables = new Map();
   /** The areas some loaded module shows texts of; a switch of language brings each of them along. */
-  private static _needed = new Set<TextArea>(['general']);
+  private static _needed = new Set<TextArea>(START_AREAS);
   private static _loading = new Map<string, Promise<void>>();
   private static _arriving = new Map<boolean, Promise<void>>();
   /** The language a switch in flight goes to, and its number, so a later switch overrides an earlier one. */
@@ -99,8 +101,9 @@ export class L10n {
   }
 
   /**
-   * The flag is set before the first wait, when the call returns; the promise ends once the stored
-   * language's tables are in, and the first view is drawn after it.
+   * The flag is set before the first wait, when the call returns; every table asked for so far starts
+   * loading in the stored language, and the promise ends once the first screen's are in, so the first view
+   * is drawn after it without waiting for the others.
    */
   static restore(prefs: PreferencesStore): Promise<void> {
     try {
@@ -111,7 +114,26 @@ export class L10n {
     } catch {
       // A store that cannot be read leaves English.
     }
-    return L10n.ready();
+    L10n.need();
+    return L10n.readyFor(FIRST_SCREEN_AREAS);
+  }
+
+  /**
+   * Ends once the active language's tables of `areas` are in, whatever else is on its way, and again for
+   * the new language when it changed meanwhile (a restore). As `ready`, a failed load is not waited on again.
+   */
+  static async readyFor(areas: readonly TextArea[]): Promise<void> {
+    for (;;) {
+      const arabic = L10n.isArabic;
+      const missing = areas.filter((area) => !L10n.hasTable(area, arabic));
+      try {
+        await Promise.all(missing.map((area) => L10n._loadOne(area, arabic)));
+      } catch {
+        // The screens then show what the tables that are in give; the next need or switch tries again.
+        return;
+      }
+      if (arabic === L10n.isArabic) return;
+    }
   }
 
   /**
@@ -167,8 +189,8 @@ export class L10n {
     L10n._endSwitch();
     if (arabic === L10n.isArabic) return;
     L10n.isArabic = arabic;
-    // The left language's area tables go; the general English one ships with the app and backs Arabic.
-    if (arabic) L10n._en = new Map([['general', GENERAL_EN]]);
+    // The left language's area tables go; the English tables every start asks for stay and back Arabic.
+    if (arabic) L10n._en = new Map([...L10n._en].filter(([area]) => START_AREAS.includes(area)));
     else L10n._ar = new Map();
     L10n.localeNotifier.value = arabic;
     try {
@@ -320,10 +342,11 @@ export class L10n {
   }
 
   /**
-   * Back to English with the tables the set-up holds (or the general English one alone). A test that brings
-   * its own loader starts from the general English table alone, whatever is held.
+   * Back to English with the tables the set-up holds (or the splash's English one alone, as a start has).
+   * A test that brings its own loader starts from the splash's English table alone, whatever is held, with
+   * the English tables of `inEnglish` beside it (as after a start that loaded them).
    */
-  static resetForTests(loader?: TableLoader): void {
+  static resetForTests(loader?: TableLoader, inEnglish: Partial<Record<TextArea, TextTable>> = {}): void {
     L10n.isArabic = false;
     L10n._localeNotifier = null;
     L10n._tablesNotifier = null;
@@ -331,9 +354,10 @@ export class L10n {
     L10n._arriving = new Map();
     L10n._loader = loader ?? loadTextTable;
     const held = loader ? null : L10n._heldForTests;
-    L10n._en = held ? new Map(held.en) : new Map([['general', GENERAL_EN]]);
+    const given = Object.entries(inEnglish) as [TextArea, TextTable][];
+    L10n._en = held ? new Map(held.en) : new Map([['splash', SPLASH_EN], ...given]);
     L10n._ar = held ? new Map(held.ar) : new Map();
-    L10n._needed = new Set(held ? TEXT_AREAS : ['general']);
+    L10n._needed = new Set(held ? TEXT_AREAS : START_AREAS);
     L10n._switchGen += 1;
     L10n._endSwitch();
   }

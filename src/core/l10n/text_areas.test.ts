@@ -5,7 +5,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { loadTextTable, TEXT_AREAS, type TextArea } from './text_tables';
+import { loadTextTable, START_AREAS, TEXT_AREAS, type TextArea } from './text_tables';
 
 const ROOT = resolve(__dirname, '../../..');
 
@@ -18,7 +18,8 @@ const NOT_TEXTS: Record<string, readonly string[]> = {
 
 const AREA_OF = new Map<string, TextArea>();
 for (const area of TEXT_AREAS) {
-  if (area === 'general') continue;
+  // Every start asks for these itself.
+  if (START_AREAS.includes(area)) continue;
   for (const key of Object.keys(await loadTextTable(area, false))) AREA_OF.set(key, area);
 }
 

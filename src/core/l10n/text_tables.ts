@@ -1,8 +1,7 @@
-// Where each area's texts come from, one loader per area and language. Every table but the general English
+// Where each area's texts come from, one loader per area and language. Every table but the splash's English
 // one is its own chunk, so a language and an area cost nothing until something asks for them.
 
-import { generalAEn } from './strings/general_a_en';
-import { generalBEn } from './strings/general_b_en';
+import { splashEn } from './strings/splash_en';
 
 export type TextTable = Readonly<Record<string, string>>;
 
@@ -30,18 +29,30 @@ export const TEXT_AREAS = [
   'androidAuto',
   'vehicleVisuals',
   'threed',
+  'splash',
 ] as const;
 
 export type TextArea = (typeof TEXT_AREAS)[number];
 
 export type TableLoader = (area: TextArea, arabic: boolean) => Promise<TextTable>;
 
-/** English is the default language, so its general table ships with the first screen. */
-export const GENERAL_EN: TextTable = { ...generalAEn, ...generalBEn };
+/** English is the default language, so the splash's table ships with the first screen. */
+export const SPLASH_EN: TextTable = splashEn;
+
+/**
+ * Asked for by every start: the splash's texts, which the first screen waits for, and the general ones,
+ * which load beside it and which every later screen waits for.
+ */
+export const START_AREAS: readonly TextArea[] = ['splash', 'general'];
+/** What the first screen shows. */
+export const FIRST_SCREEN_AREAS: readonly TextArea[] = ['splash'];
 
 const LOADERS: Record<TextArea, { en: () => Promise<TextTable>; ar: () => Promise<TextTable> }> = {
   general: {
-    en: async () => GENERAL_EN,
+    en: async () => {
+      const [a, b] = await Promise.all([import('./strings/general_a_en'), import('./strings/general_b_en')]);
+      return { ...a.generalAEn, ...b.generalBEn };
+    },
     ar: async () => {
       const [a, b] = await Promise.all([import('./strings/general_a_ar'), import('./strings/general_b_ar')]);
       return { ...a.generalAAr, ...b.generalBAr };
@@ -130,6 +141,10 @@ const LOADERS: Record<TextArea, { en: () => Promise<TextTable>; ar: () => Promis
   threed: {
     en: async () => (await import('./strings/threed_en')).threedEn,
     ar: async () => (await import('./strings/threed_ar')).threedAr,
+  },
+  splash: {
+    en: async () => SPLASH_EN,
+    ar: async () => (await import('./strings/splash_ar')).splashAr,
   },
 };
 

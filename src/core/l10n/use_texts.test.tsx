@@ -74,7 +74,7 @@ describe('tables that load late', () => {
 
   it('a switch with the Arabic tables delayed shows no key and no mix of languages, then all Arabic at once', async () => {
     const tables = await DeferredTables.create();
-    L10n.resetForTests(tables.loader);
+    L10n.resetForTests(tables.loader, tables.started);
     L10n.need('signup');
     await tables.release('en:signup');
     render(<SignupHeader />);
@@ -89,6 +89,7 @@ describe('tables that load late', () => {
       switched = true;
     });
     await act(() => tables.release('ar:general'));
+    await act(() => tables.release('ar:splash'));
     expect(parts()).toEqual(english);
     expect(switched).toBe(false);
 
@@ -161,7 +162,7 @@ describe('a view whose area table is on its way', () => {
   beforeEach(async () => {
     tables = await DeferredTables.create();
     signupEn = await loadTextTable('signup', false);
-    L10n.resetForTests(tables.loader);
+    L10n.resetForTests(tables.loader, tables.started);
     L10n.need('signup');
   });
 

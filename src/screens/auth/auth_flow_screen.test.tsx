@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { setAppLifecycleForTesting } from '../../platform/app_lifecycle';
 import { FakeAppLifecycle } from '../../platform/fakes/app_lifecycle';
 import { DriverService } from '../../services/driver_service';
@@ -8,6 +8,9 @@ import { offlineDriverDeps } from '../../services/testing/offline_driver';
 import { BackDispatcher } from '../../toolkit/back_dispatcher';
 import { renderKit } from '../../widgets/testing/render_kit';
 import { AuthFlowScreen, type AuthMode } from './auth_flow_screen';
+
+// The wizard's code is fetched on first use; read once here, so the tests that open it wait only briefly.
+beforeAll(() => import('../onboarding/signup_wizard_screen'));
 
 afterEach(() => {
   cleanup();
@@ -64,18 +67,19 @@ describe('AuthFlowScreen', () => {
   it.each<[string, string]>([
     ['welcome', 'welcome-signup'],
     ['sign-in', 'login-signup'],
-  ])('opens signup from %s, and the back gesture returns to welcome', (_, control) => {
+  ])('opens signup from %s, and the back gesture returns to welcome', async (_, control) => {
     renderFlow();
     if (control === 'login-signup') fireEvent.click(screen.getByTestId('welcome-login'));
     fireEvent.click(screen.getByTestId(control));
+    await screen.findByTestId('signup-wizard');
     expect(shownPage()).toBe('signup');
     expect(back()).toBe('handler');
     expect(shownPage()).toBe('welcome');
   });
 
-  it('moves between the pages by their own links', () => {
+  it('moves between the pages by their own links', async () => {
     renderFlow('signup');
-    fireEvent.click(screen.getByTestId('wizard-back'));
+    fireEvent.click(await screen.findByTestId('wizard-back'));
     expect(shownPage()).toBe('welcome');
     fireEvent.click(screen.getByTestId('welcome-login'));
     expect(shownPage()).toBe('login');

@@ -2,12 +2,34 @@
 // gesture steps back to welcome instead of leaving the app from the sign-in form.
 
 import Box from '@mui/material/Box';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, Suspense, useEffect, useState } from 'react';
+import { withTexts } from '../../core/l10n/l10n';
+import { whenIdle } from '../../platform/frames';
 import { useBackHandler } from '../../toolkit/back_dispatcher';
+import { preloadable } from '../../toolkit/preloadable';
+import { GxLoading } from '../../widgets/growth_ui/gx';
+import { PageFrame } from '../../widgets/page_bar';
 import { LoginScreen } from '../login/login_screen';
-import { SignupWizardScreen } from '../onboarding/signup_wizard_screen';
 import { AUTH_BACKDROP } from './auth_kit';
 import { WelcomeScreen } from './welcome_screen';
+
+// Its steps (the vehicle's 3D view among them) are most of the signed-out code: fetched once the welcome page
+// is drawn and the phone is idle, so a tap on signup finds it in, and the welcome page does not wait for it.
+const SignupWizardScreen = preloadable(
+  withTexts(['signup'], () => import('../onboarding/signup_wizard_screen')),
+);
+
+/** How long the wizard's prefetch waits for an idle moment once the welcome page is shown. */
+export const WIZARD_PREFETCH_IDLE_MS = 1_500;
+
+/** Stands where the wizard will be while its code is still on its way: its own frame, saying it loads. */
+function WizardLoading() {
+  return (
+    <PageFrame testId="signup-wizard-loading">
+      <GxLoading />
+    </PageFrame>
+  );
+}
 
 export type AuthMode = 'welcome' | 'login' | 'signup';
 
@@ -34,6 +56,11 @@ function BackToWelcome({ onBack }: { onBack: () => void }) {
 export function AuthFlowScreen({ initialMode = 'welcome' }: AuthFlowScreenProps) {
   const [mode, setMode] = useState<AuthMode>(initialMode);
   const go = (next: AuthMode) => setMode(next);
+  const welcome = mode === 'welcome';
+  useEffect(
+    () => (welcome ? whenIdle(() => void SignupWizardScreen.preload(), WIZARD_PREFETCH_IDLE_MS) : undefined),
+    [welcome],
+  );
 
   let page: ReactNode;
   switch (mode) {
@@ -44,7 +71,11 @@ export function AuthFlowScreen({ initialMode = 'welcome' }: AuthFlowScreenProps)
       page = <LoginScreen onBack={() => go('welcome')} onSignup={() => go('signup')} />;
       break;
     case 'signup':
-      page = <SignupWizardScreen onExit={() => go('welcome')} onLogin={() => go('login')} />;
+      page = (
+        <Suspense fallback={<WizardLoading />}>
+          <SignupWizardScreen onExit={() => go('welcome')} onLogin={() => go('login')} />
+        </Suspense>
+      );
       break;
   }
 

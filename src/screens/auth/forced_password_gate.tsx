@@ -9,7 +9,7 @@ import type { ForcedPasswordActions } from '../../services/forced_password_wirin
 import { BackDispatcher } from '../../toolkit/back_dispatcher';
 import { ChangeNotifier, useListenable } from '../../toolkit/change_notifier';
 import { NavigatorState, NavigatorView } from '../../toolkit/navigator';
-import { OverlayCoveredContext } from '../../toolkit/overlay';
+import { OverlayCoveredContext } from '../../toolkit/overlay_controller';
 import { AppErrorBoundary } from '../../widgets/app_error_boundary';
 
 export interface ForcedPasswordGateProps {

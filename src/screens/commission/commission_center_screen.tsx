@@ -19,7 +19,7 @@ import { appLifecycle } from '../../platform/app_lifecycle';
 import { COMMISSION_PAGES } from '../../route_names';
 import { CommissionService } from '../../services/money/commission_service';
 import { useListenable } from '../../toolkit/change_notifier';
-import { PageContext } from '../../toolkit/navigator';
+import { PageContext, usePageIsTop } from '../../toolkit/navigator';
 import { useOwned } from '../../toolkit/owned';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { EmptyState } from '../../widgets/common_widgets';
@@ -230,7 +230,7 @@ export function CommissionCenterScreen({ source }: { source?: CommissionCenterSo
   );
 
   // Back on top after a page of its own (the payment, a payment's status) closed, however it closed.
-  const isTop = page?.isTop ?? true;
+  const isTop = usePageIsTop();
   const [wasCovered, setWasCovered] = useState(false);
   useEffect(() => {
     if (!isTop) setWasCovered(true);

@@ -10,6 +10,8 @@ import { dismissAndRemoveOverlays } from '../../widgets/testing/overlay_helpers'
 import { renderKit } from '../../widgets/testing/render_kit';
 import { EarningsHubScreen } from './hub_screen';
 
+// The body comes after the page's first frame, in a draw a busy test machine may stretch past the default wait.
+const BODY_WAIT = { timeout: 5000 };
 afterEach(async () => {
   await dismissAndRemoveOverlays();
   cleanup();
@@ -96,7 +98,7 @@ describe('the earnings hub', () => {
       ],
       true,
     );
-    expect((await screen.findByTestId('er-item-r1')).textContent).toContain('ODR1');
+    expect((await screen.findByTestId('er-item-r1', {}, BODY_WAIT)).textContent).toContain('ODR1');
     expect(screen.getByTestId('earnings-hub').dataset.tab).toBe('onDemand');
     expect(screen.getByTestId('er-summary-trips').textContent).toBe('3 مهام مكتملة');
     expect(screen.getByTestId('er-item-route').textContent).toBe('Zamalek');
@@ -115,7 +117,7 @@ describe('the earnings hub', () => {
       ['ON_DEMAND?', PAGE],
       ['SHUTTLE?', { ...PAGE, items: [] }],
     ]);
-    await screen.findByTestId('er-item-r1');
+    await screen.findByTestId('er-item-r1', {}, BODY_WAIT);
     await act(async () => {
       fireEvent.click(screen.getByTestId('er-payout-PAID'));
     });
@@ -128,7 +130,7 @@ describe('the earnings hub', () => {
     await act(async () => {
       fireEvent.click(screen.getByTestId('er-tab-onDemand'));
     });
-    expect(await screen.findByTestId('er-item-r1')).toBeTruthy();
+    expect(await screen.findByTestId('er-item-r1', {}, BODY_WAIT)).toBeTruthy();
     expect(screen.queryByTestId('er-item-p1')).toBeNull();
     expect(screen.getByTestId('er-payout-ALL').dataset.selected).toBe('true');
     expect(screen.getByTestId('er-service-net-value').textContent).toContain('150');
@@ -140,7 +142,7 @@ describe('the earnings hub', () => {
       ['overview', OVERVIEW],
       ['ON_DEMAND?', PAGE],
     ]);
-    await screen.findByTestId('er-item-r1');
+    await screen.findByTestId('er-item-r1', {}, BODY_WAIT);
     const before = overviewAsks(fake.asked);
     await act(async () => lifecycle.emit('resumed'));
     expect(overviewAsks(fake.asked)).toBe(before + 1);

@@ -17,6 +17,7 @@ import { CommissionService } from '../../services/money/commission_service';
 import { EarningsBus } from '../../services/money/earnings_bus';
 import { EarningsService } from '../../services/money/earnings_service';
 import { type ChangeNotifier, useListenable } from '../../toolkit/change_notifier';
+import { useDeferredMount } from '../../toolkit/deferred_mount';
 import { PageContext } from '../../toolkit/navigator';
 import { useOwned } from '../../toolkit/owned';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
@@ -79,17 +80,39 @@ export function EarningsHubScreen({
     };
   }, [hub, opened]);
 
-  if (!hub) return <HubView hub={null} now={now} />;
+  if (!hub) return <HubView hub={null} now={now} ready={false} />;
   return <HubScreenBody hub={hub} now={now} />;
+}
+
+interface HubViewProps {
+  hub: EarningsHubState | null;
+  now: () => Date;
+  /** False while the figures are not drawn yet: the tap is answered by the bar and the loading sign. */
+  ready: boolean;
 }
 
 function HubScreenBody({ hub, now }: { hub: EarningsHubState; now: () => Date }) {
   useListenable(hub);
+  const ready = useDeferredMount(Boolean(hub._overview));
   if (hub._unavailable) return <EarningsScreen />;
-  return <HubView hub={hub} now={now} />;
+  return <HubView hub={hub} now={now} ready={ready} />;
 }
 
-function HubView({ hub, now }: { hub: EarningsHubState | null; now: () => Date }) {
+const bodySx = {
+  maxWidth: 560,
+  mx: 'auto',
+  p: '16px',
+  pb: 'calc(24px + env(safe-area-inset-bottom, 0px))',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: '14px',
+  minHeight: 'calc(100% + 1px)',
+  boxSizing: 'border-box',
+} as const;
+
+const underBarSx = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' } as const;
+
+function HubView({ hub, now, ready }: HubViewProps) {
   const { t } = useTexts();
   const s = surfaces(useAppPalette().dark);
   const page = useContext(PageContext);
@@ -97,22 +120,11 @@ function HubView({ hub, now }: { hub: EarningsHubState | null; now: () => Date }
   if (!hub || (!hub._overview && hub._loading)) body = <GxLoading />;
   else if (!hub._overview && hub._error !== null) {
     body = <GxError message={hub._error} onRetry={() => void hub._loadAll()} />;
-  } else {
+  } else if (!ready) body = <GxLoading />;
+  else {
     body = (
       <PullToRefresh testId="er-refresh" onRefresh={() => hub._loadAll({ silent: true })}>
-        <Box
-          sx={{
-            maxWidth: 560,
-            mx: 'auto',
-            p: '16px',
-            pb: 'calc(24px + env(safe-area-inset-bottom, 0px))',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: '14px',
-            minHeight: 'calc(100% + 1px)',
-            boxSizing: 'border-box',
-          }}
-        >
+        <Box sx={bodySx}>
           <HubSummary overview={hub._overview} />
           <RangeChips hub={hub} now={now} />
           <ServiceTabs hub={hub} />
@@ -133,7 +145,7 @@ function HubView({ hub, now }: { hub: EarningsHubState | null; now: () => Date }
         <PageTitle testId="er-title">{t('erTitle')}</PageTitle>
         <HubMenu />
       </PageBar>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{body}</Box>
+      <Box sx={underBarSx}>{body}</Box>
     </Box>
   );
 }

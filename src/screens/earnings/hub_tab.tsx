@@ -21,6 +21,7 @@ import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { Formatters, isolatedLtr } from '../../core/utils/formatters';
 import { type EarningItem, EarningService, type SubTypeRow } from '../../models/earnings_models';
+import { useDeferredMount } from '../../toolkit/deferred_mount';
 import { openCommissionCenter } from '../../widgets/commission/open_commission_center';
 import { EmptyState, type ViewIcon } from '../../widgets/common_widgets';
 import { showDetailSheet } from '../../widgets/detail_sheet/detail_sheet';
@@ -64,8 +65,10 @@ export function HubTabBody({ hub }: { hub: EarningsHubState }) {
   const money = useMoney();
   const tab = hub._tab;
   const page = hub._pages.get(tab);
-  if (!page) {
-    const error = hub._pageErrors.get(tab);
+  // The jobs come in a draw of their own, not in the one task their arrival would take.
+  const shown = useDeferredMount(page !== undefined);
+  if (!page || !shown) {
+    const error = page ? undefined : hub._pageErrors.get(tab);
     return error !== undefined ? (
       <GxError message={error} onRetry={() => void hub._loadPage(tab)} />
     ) : (
@@ -131,7 +134,7 @@ export function HubTabBody({ hub }: { hub: EarningsHubState }) {
           }
         />
       ) : null}
-      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px' }}>
+      <Box sx={statGridSx}>
         {boxes.map((b) =>
           b ? <StatBox key={b[0]} labelKey={b[0]} value={b[1]} icon={b[2]} color={b[3]} /> : null,
         )}
@@ -186,6 +189,38 @@ export function HubTabBody({ hub }: { hub: EarningsHubState }) {
   );
 }
 
+const statGridSx = { display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px' } as const;
+const statBoxSx = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: '10px',
+  p: '10px',
+  borderRadius: '14px',
+  minWidth: 0,
+} as const;
+const statIconSx = {
+  width: 34,
+  height: 34,
+  flexShrink: 0,
+  borderRadius: '10px',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+const statTextSx = { minWidth: 0, flex: 1 } as const;
+const statLabelSx = {
+  fontSize: 11.5,
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+} as const;
+const statValueSx = {
+  fontWeight: 900,
+  fontSize: 'clamp(11px, 3.6vw, 15px)',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+} as const;
+
 function StatBox({
   labelKey,
   value,
@@ -203,52 +238,17 @@ function StatBox({
   return (
     <Box
       data-testid={`er-stat-${labelKey}`}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: '10px',
-        p: '10px',
-        borderRadius: '14px',
-        bgcolor: s.card,
-        border: `1px solid ${s.line}`,
-        minWidth: 0,
-      }}
+      sx={statBoxSx}
+      style={{ backgroundColor: s.card, border: `1px solid ${s.line}` }}
     >
-      <Box
-        sx={{
-          width: 34,
-          height: 34,
-          flexShrink: 0,
-          borderRadius: '10px',
-          bgcolor: palette.tint(color),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Icon sx={{ fontSize: 19, color: palette.fg(color) }} />
+      <Box sx={statIconSx} style={{ backgroundColor: palette.tint(color) }}>
+        <Icon sx={{ fontSize: 19 }} style={{ color: palette.fg(color) }} />
       </Box>
-      <Box sx={{ minWidth: 0, flex: 1 }}>
-        <Box
-          sx={{
-            fontSize: 11.5,
-            color: s.muted,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
+      <Box sx={statTextSx}>
+        <Box sx={statLabelSx} style={{ color: s.muted }}>
           {t(labelKey)}
         </Box>
-        <Box
-          data-testid={`er-stat-${labelKey}-value`}
-          sx={{
-            fontWeight: 900,
-            fontSize: 'clamp(11px, 3.6vw, 15px)',
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-          }}
-        >
+        <Box data-testid={`er-stat-${labelKey}-value`} sx={statValueSx}>
           {value}
         </Box>
       </Box>
@@ -309,6 +309,26 @@ function PayoutFilter({ hub }: { hub: EarningsHubState }) {
   );
 }
 
+const itemHeadSx = { display: 'flex', gap: '10px', alignItems: 'flex-start' } as const;
+const itemTextSx = { flex: 1, minWidth: 0 } as const;
+const itemTitleSx = {
+  fontWeight: 800,
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+} as const;
+const itemWhenSx = { fontSize: 12 } as const;
+const itemNetSx = { fontWeight: 900, whiteSpace: 'nowrap' } as const;
+const itemRouteSx = {
+  mt: '4px',
+  fontSize: 12.5,
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+} as const;
+const itemPillsSx = { mt: '8px', display: 'flex', flexWrap: 'wrap', gap: '6px' } as const;
+
 function ItemTile({ item, onTap }: { item: EarningItem; onTap: () => void }) {
   const { t, pick, isArabic } = useTexts();
   const money = useMoney();
@@ -318,43 +338,27 @@ function ItemTile({ item, onTap }: { item: EarningItem; onTap: () => void }) {
   const charges = item.penaltyTotal + item.deductionTotal;
   return (
     <GxCard testId={`er-item-${item.id}`} padding="12px" onTap={onTap}>
-      <Box sx={{ display: 'flex', gap: '10px', alignItems: 'flex-start' }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box
-            data-testid="er-item-title"
-            sx={{
-              fontWeight: 800,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
+      <Box sx={itemHeadSx}>
+        <Box sx={itemTextSx}>
+          <Box data-testid="er-item-title" sx={itemTitleSx}>
             {item.title !== '' ? item.title : item.reference}
           </Box>
           {item.occurredAt ? (
-            <Box sx={{ fontSize: 12, color: s.muted }}>{dayMonthTime(item.occurredAt, isArabic)}</Box>
+            <Box sx={itemWhenSx} style={{ color: s.muted }}>
+              {dayMonthTime(item.occurredAt, isArabic)}
+            </Box>
           ) : null}
         </Box>
-        <Box data-testid="er-item-net" sx={{ fontWeight: 900, whiteSpace: 'nowrap' }}>
+        <Box data-testid="er-item-net" sx={itemNetSx}>
           {money(item.net)}
         </Box>
       </Box>
       {route !== '' ? (
-        <Box
-          data-testid="er-item-route"
-          sx={{
-            mt: '4px',
-            fontSize: 12.5,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
+        <Box data-testid="er-item-route" sx={itemRouteSx}>
           {route}
         </Box>
       ) : null}
-      <Box sx={{ mt: '8px', display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
+      <Box sx={itemPillsSx}>
         <PayoutPill status={item.payoutStatus} />
         {item.subTypeLabelEn !== '' ? (
           <GxPill

@@ -44,6 +44,34 @@ function listen(audio: ToneAudio, settings: ToneSettings, category: Notification
   void audio.togglePreview(settings.toneIdFor(category), category.critical);
 }
 
+const rowSx = { display: 'flex', alignItems: 'center', gap: '10px' } as const;
+const openSx = {
+  flex: 1,
+  minWidth: 0,
+  display: 'flex',
+  alignItems: 'center',
+  gap: '10px',
+  textAlign: 'start',
+} as const;
+const textSx = { flex: 1, minWidth: 0 } as const;
+const nameSx = {
+  fontWeight: 800,
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+} as const;
+const pillsSx = { display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '6px', mt: '4px' } as const;
+const toneSx = {
+  fontSize: 13,
+  maxWidth: '100%',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+} as const;
+const lockSx = { fontSize: 18 } as const;
+const arrowSx = { fontSize: 14 } as const;
+const arrowRtlSx = { fontSize: 14, transform: 'scaleX(-1)' } as const;
+
 export function CategoryRow({
   category,
   settings,
@@ -73,37 +101,14 @@ export function CategoryRow({
   const n = category.name;
   return (
     <GxCard testId={`sounds-row-${n}`} padding="10px 8px 10px 12px">
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-        <ButtonBase
-          data-testid={`sounds-open-${n}`}
-          aria-label={`${name}, ${t('tsToneWord')} ${shownName}`}
-          onClick={onOpen}
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            display: 'flex',
-            alignItems: 'center',
-            gap: '10px',
-            textAlign: 'start',
-          }}
-        >
+      <Box sx={rowSx}>
+        <ButtonBase data-testid={`sounds-open-${n}`} onClick={onOpen} sx={openSx}>
           <CategoryIconCircle category={category} />
-          <Box aria-hidden sx={{ flex: 1, minWidth: 0 }}>
-            <Box sx={{ fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-              {name}
-            </Box>
-            <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '6px', mt: '4px' }}>
-              <Box
-                data-testid={`sounds-tone-${n}`}
-                sx={{
-                  fontSize: 13,
-                  color: s.muted,
-                  maxWidth: '100%',
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                }}
-              >
+          {/* Named by what it shows, in its order: a spoken name finds the text on screen. */}
+          <Box sx={textSx}>
+            <Box sx={nameSx}>{name}</Box>
+            <Box sx={pillsSx}>
+              <Box data-testid={`sounds-tone-${n}`} sx={toneSx} style={{ color: s.muted }}>
                 {shownName}
               </Box>
               {locked ? (
@@ -141,10 +146,11 @@ export function CategoryRow({
           </IconButton>
         </Tooltip>
         {locked ? (
-          <LockRounded data-testid={`sounds-lock-${n}`} sx={{ fontSize: 18, color: s.muted }} />
+          <LockRounded data-testid={`sounds-lock-${n}`} sx={lockSx} style={{ color: s.muted }} />
         ) : (
           <ArrowForwardIosRounded
-            sx={{ fontSize: 14, color: s.muted, transform: direction === 'rtl' ? 'scaleX(-1)' : undefined }}
+            sx={direction === 'rtl' ? arrowRtlSx : arrowSx}
+            style={{ color: s.muted }}
           />
         )}
       </Box>

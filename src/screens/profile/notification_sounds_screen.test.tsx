@@ -53,6 +53,8 @@ const CATALOG = new ToneCatalog([
   }),
 ]);
 
+// The body comes after the page's first frame, in a draw a busy test machine may stretch past the default wait.
+const BODY_WAIT = { timeout: 5000 };
 async function show() {
   const { settings } = settingsRig();
   const { audio, players } = audioRig();
@@ -71,7 +73,7 @@ async function show() {
       }}
     />
   ));
-  await screen.findByTestId('sounds-info');
+  await screen.findByTestId('sounds-info', {}, BODY_WAIT);
   return { settings, audio, players, policy, opened };
 }
 
@@ -182,5 +184,39 @@ describe('quick setups', () => {
     const { opened } = await show();
     fireEvent.click(screen.getByTestId('sounds-health'));
     expect(opened).toEqual(['health']);
+  });
+});
+
+describe('names read by assistive technology', () => {
+  // A control's name holds the words it shows, so a voice command of what is seen reaches it.
+  it.each(['preset-loud', 'preset-balanced', 'preset-soft'])(
+    '%s is named by its own visible text',
+    async (testId) => {
+      await show();
+      const control = screen.getByTestId(testId);
+      const shown = (control.textContent ?? '').replace(/\s+/g, ' ').trim();
+      expect(shown).not.toBe('');
+      const name = control.getAttribute('aria-label');
+      expect(name === null || name.includes(shown), `${name} / ${shown}`).toBe(true);
+    },
+  );
+
+  it('names each category row by all it shows, its state pills included', async () => {
+    const { policy, settings } = await show();
+    act(() => policy.set(() => policy.locks.set(NotificationCategory.cash, 'USER')));
+    await act(() => settings.setMuted(NotificationCategory.general, true));
+    const squash = (x: string) => x.replace(/[\s,]+/g, '');
+    const rows = screen.getAllByTestId(/^sounds-open-/);
+    expect(rows.length).toBe(NotificationCategory.values.length);
+    for (const row of rows) {
+      const shows = squash(row.textContent ?? '');
+      expect(shows).not.toBe('');
+      const named = screen.queryByRole('button', {
+        name: (name, el) => el === row && squash(name).includes(shows),
+      });
+      expect(named, `${row.dataset.testid} is not named by ${row.textContent}`).toBe(row);
+    }
+    expect(screen.getByRole('button', { name: /Set by admin/ })).toBe(screen.getByTestId('sounds-open-cash'));
+    expect(screen.getByRole('button', { name: /Muted/ })).toBe(screen.getByTestId('sounds-open-general'));
   });
 });

@@ -27,6 +27,7 @@ import { ToneCatalog } from '../../tones/tone_catalog';
 import { TonePreset, TonePresets } from '../../tones/tone_presets';
 import { MAX_IN_APP_VOLUME, MIN_IN_APP_VOLUME, ToneSettings } from '../../tones/tone_settings';
 import { useListenable } from '../../toolkit/change_notifier';
+import { useDeferredMount } from '../../toolkit/deferred_mount';
 import { useMountedRef } from '../../toolkit/mounted';
 import { type RouteArgs, usePage } from '../../toolkit/navigator';
 import { showSnackBar } from '../../toolkit/overlay';
@@ -123,6 +124,8 @@ export function NotificationSoundsScreen({ deps = {} }: { deps?: NotificationSou
     await settings.resetAll();
   };
 
+  // The tap is answered by the bar and the loading sign; the rows follow in a draw of their own.
+  const ready = useDeferredMount(loaded);
   const anyLocked = NotificationCategory.values.some((c) => policy.isLocked(c));
   const volume = settings.inAppVolume;
   return (
@@ -132,7 +135,7 @@ export function NotificationSoundsScreen({ deps = {} }: { deps?: NotificationSou
         <PageTitle>{t('tsSoundsTitle')}</PageTitle>
       </PageBar>
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        {!loaded ? (
+        {!ready ? (
           <GxLoading />
         ) : (
           <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
@@ -170,7 +173,7 @@ export function NotificationSoundsScreen({ deps = {} }: { deps?: NotificationSou
                 {TonePreset.values.map((p) => {
                   const Icon = PRESET_ICONS[p.name];
                   return (
-                    <Tooltip key={p.name} title={texts.pick(p.descriptionEn, p.descriptionAr)}>
+                    <Tooltip key={p.name} describeChild title={texts.pick(p.descriptionEn, p.descriptionAr)}>
                       <Chip
                         data-testid={`preset-${p.name}`}
                         icon={<Icon sx={{ fontSize: 18 }} />}

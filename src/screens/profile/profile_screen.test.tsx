@@ -138,6 +138,10 @@ describe('ProfileScreen figures', () => {
       ];
     });
     expect(text('profile-docs-figure')).toContain('2/4');
+    // Named as it reads, figure first.
+    expect(screen.getByRole('button', { name: '2/4 Documents' })).toBe(
+      screen.getByTestId('profile-docs-figure'),
+    );
     expect(text('profile-docs-banner')).toContain('1 document expiring soon.');
     const page = text('profile-screen');
     // No rating chip, trip count or years on the road: the profile's 0.0, 0 and 0 are not real values.
@@ -275,6 +279,18 @@ describe('ProfileScreen photo', () => {
     });
     await tap('profile-change-photo');
     expect(screen.getByTestId('profile-photo-remove').textContent).toBe('Remove photo');
+  });
+
+  it('lays its choices out as the items of one list', async () => {
+    show((h) => {
+      h.driver.profile.photoUrl = 'https://cdn.example/me.jpg';
+    });
+    await tap('profile-change-photo');
+    const change = screen.getByTestId('profile-photo-change');
+    const list = change.closest('ul');
+    expect(list).not.toBeNull();
+    expect([...list!.children].map((c) => c.tagName)).toEqual(['LI', 'LI']);
+    expect(list!.contains(screen.getByTestId('profile-photo-remove'))).toBe(true);
   });
 
   it('uploads a gallery photo at quality 85 within 1280 px, with the type its bytes show', async () => {

@@ -24,6 +24,7 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -50,7 +51,7 @@ import { DriverServiceContext, driverFrom } from '../../services/driver_service_
 import { DriverVehicleStore } from '../../services/vehicle/driver_vehicle_store';
 import { shallowEqual, useListenable, useListenableSelector } from '../../toolkit/change_notifier';
 import { useMountedRef } from '../../toolkit/mounted';
-import { type NavigatorState, PageContext, rootNavigatorKey } from '../../toolkit/navigator';
+import { type NavigatorState, PageContext, rootNavigatorKey, usePreloadRoute } from '../../toolkit/navigator';
 import { showAppBottomSheet, showSnackBar } from '../../toolkit/overlay';
 import type { FacePolicyService } from '../../trust/face_policy_service';
 import { SectionHeader, SheetHandle } from '../../widgets/common_widgets';
@@ -207,19 +208,23 @@ function PhotoSheet({ hasPhoto, choose }: { hasPhoto: boolean; choose: (c: Photo
     <>
       <SheetHandle />
       <List>
-        <ListItemButton data-testid="profile-photo-change" onClick={() => choose('change')}>
-          <ListItemIcon>
-            <PhotoLibraryRounded sx={{ color: red }} />
-          </ListItemIcon>
-          <ListItemText primary={t('changePhoto')} />
-        </ListItemButton>
-        {hasPhoto ? (
-          <ListItemButton data-testid="profile-photo-remove" onClick={() => choose('remove')}>
+        <ListItem disablePadding>
+          <ListItemButton data-testid="profile-photo-change" onClick={() => choose('change')}>
             <ListItemIcon>
-              <DeleteOutlineRounded sx={{ color: red }} />
+              <PhotoLibraryRounded sx={{ color: red }} />
             </ListItemIcon>
-            <ListItemText primary={t('removePhoto')} sx={{ color: red }} />
+            <ListItemText primary={t('changePhoto')} />
           </ListItemButton>
+        </ListItem>
+        {hasPhoto ? (
+          <ListItem disablePadding>
+            <ListItemButton data-testid="profile-photo-remove" onClick={() => choose('remove')}>
+              <ListItemIcon>
+                <DeleteOutlineRounded sx={{ color: red }} />
+              </ListItemIcon>
+              <ListItemText primary={t('removePhoto')} sx={{ color: red }} />
+            </ListItemButton>
+          </ListItem>
         ) : null}
       </List>
     </>
@@ -419,6 +424,7 @@ export function ProfileScreen({ ops: given }: { ops?: Partial<ProfileOps> }) {
   const navigator = () => ops.navigator?.() ?? page?.navigator ?? rootNavigatorKey.current;
   const isMounted = () => mounted.current;
   const open = (route: string) => void openNamedPage(route, undefined, { navigators: [navigator()] });
+  usePreloadRoute(ROUTES.notificationSounds, ops.navigator?.());
 
   const changePhoto = async () => {
     const hasPhoto = (driver.profile.photoUrl ?? '').trim() !== '';

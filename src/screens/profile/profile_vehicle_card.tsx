@@ -17,7 +17,7 @@ import { VEHICLE_PAGES } from '../../route_names';
 import { mediaTypeForName, OCTET_STREAM, sniffMediaType } from '../../services/upload_media';
 import type { DriverVehicleInfo } from '../../services/vehicle/driver_vehicle_store';
 import { type ChangeNotifier, shallowEqual, useListenableSelector } from '../../toolkit/change_notifier';
-import type { NavigatorState } from '../../toolkit/navigator';
+import { type NavigatorState, usePreloadRoute } from '../../toolkit/navigator';
 import { showSnackBar } from '../../toolkit/overlay';
 import { useShownEffect } from '../../toolkit/page_gate';
 import { SelfDriverCarAvatar } from '../../widgets/driver_car/driver_car_avatar';
@@ -340,6 +340,7 @@ export function ProfileVehicleCard({ ops }: { ops: VehicleCardOps }) {
   useListenableSelector(ops.driver, driverShows, shallowEqual);
   useListenableSelector(ops.vehicles, readInfo);
   const { vehicles } = ops;
+  usePreloadRoute(VEHICLE_PAGES.picker);
   useShownEffect(() => {
     void vehicles.load();
   }, [vehicles]);

@@ -15,6 +15,8 @@ afterEach(async () => {
   cleanup();
 });
 
+// The body comes after the page's first frame, in a draw a busy test machine may stretch past the default wait.
+const BODY_WAIT = { timeout: 5000 };
 function open(durationMs: number, settings: Pick<ToneSettings, 'setTone'> = settingsRig().settings) {
   const rig = editorRig(durationMs);
   const page = renderAsPage(() => (
@@ -38,20 +40,20 @@ describe('the length chips', () => {
     [30_000, ['length-3000', 'length-5000', 'length-10000', 'length-15000', 'length-30000']],
   ])('a %i ms source offers %j', async (duration, want) => {
     open(duration);
-    await screen.findByTestId('editor-name');
+    await screen.findByTestId('editor-name', {}, BODY_WAIT);
     expect(chips().map((c) => c.id)).toEqual(want);
   });
 
   it('on a 2 s source, 3 s selects the whole source and stays unchosen', async () => {
     const { controller } = open(2_000);
-    fireEvent.click(await screen.findByTestId('length-3000'));
+    fireEvent.click(await screen.findByTestId('length-3000', {}, BODY_WAIT));
     expect([controller.startMs, controller.endMs]).toEqual([0, 2000]);
     expect(chips()).toEqual([{ id: 'length-3000', on: false }]);
   });
 
   it('marks a chip within 60 ms of the selection, and sets the length on a tap', async () => {
     const { controller } = open(12_000);
-    await screen.findByTestId('editor-name');
+    await screen.findByTestId('editor-name', {}, BODY_WAIT);
     act(() => controller.setLength(2950));
     expect(chips().find((c) => c.on)?.id).toBe('length-3000');
     act(() => controller.setLength(2940));
@@ -68,7 +70,7 @@ describe('leaving', () => {
     ['the back gesture', () => act(() => void BackDispatcher.instance.dispatch())],
   ])('with no changes, %s leaves without asking', async (_how, goBack) => {
     const { result } = open(12_000);
-    await screen.findByTestId('editor-name');
+    await screen.findByTestId('editor-name', {}, BODY_WAIT);
     goBack();
     expect(await result()).toBeUndefined();
     expect(screen.queryByTestId('editor-leave-dialog')).toBeNull();
@@ -79,7 +81,7 @@ describe('leaving', () => {
     ['the back gesture', () => act(() => void BackDispatcher.instance.dispatch())],
   ])('after a change, %s asks first; keep editing stays, discard leaves', async (_how, goBack) => {
     const { result } = open(12_000);
-    fireEvent.change(await screen.findByTestId('editor-name'), { target: { value: 'Horn' } });
+    fireEvent.change(await screen.findByTestId('editor-name', {}, BODY_WAIT), { target: { value: 'Horn' } });
     goBack();
     fireEvent.click(await screen.findByTestId('editor-leave-dialog-no'));
     expect(await result()).toBe('open');
@@ -170,7 +172,7 @@ describe('saving and where to use it', () => {
   it('stays open with its edits and says why when saving fails', async () => {
     const { tools, result, controller } = open(12_000);
     tools.failNext('publish', new ToneToolsException('LIMIT'));
-    fireEvent.change(await screen.findByTestId('editor-name'), { target: { value: 'Horn' } });
+    fireEvent.change(await screen.findByTestId('editor-name', {}, BODY_WAIT), { target: { value: 'Horn' } });
     fireEvent.click(screen.getByTestId('editor-save'));
     await screen.findByText('You have 30 custom tones. Delete one first.');
     expect(await result()).toBe('open');

@@ -37,6 +37,7 @@ import {
 import { ToneSettings } from '../../tones/tone_settings';
 import { useBackHandler } from '../../toolkit/back_dispatcher';
 import { useListenable } from '../../toolkit/change_notifier';
+import { useDeferredMount } from '../../toolkit/deferred_mount';
 import { useMountedRef } from '../../toolkit/mounted';
 import { type RouteArgs, usePage } from '../../toolkit/navigator';
 import { showSnackBar } from '../../toolkit/overlay';
@@ -106,6 +107,8 @@ function EditorPage({
   useListenable(c);
   const [name, setNameText] = useState(() => c.name);
   const leaving = useRef(false);
+  // The read audio's tools come in a draw of their own, not in the task that finished reading it.
+  const bodyShown = useDeferredMount(c.phase === 'ready');
 
   const close = (tone?: CustomTone) => {
     if (leaving.current) return;
@@ -158,9 +161,9 @@ function EditorPage({
 
   return (
     <EditorFrame canSave={c.hasSelection && !c.saving} onBack={requestLeave} onSave={() => void save()}>
-      {c.phase === 'loading' ? <EditorLoading /> : null}
+      {c.phase === 'loading' || (c.phase === 'ready' && !bodyShown) ? <EditorLoading /> : null}
       {c.phase === 'error' ? <EditorError code={c.errorCode} onBack={() => close()} /> : null}
-      {c.phase === 'ready' && c.analysis ? (
+      {c.phase === 'ready' && bodyShown && c.analysis ? (
         <EditorBody
           c={c}
           title={title}

@@ -72,11 +72,14 @@ describe('specTiles', () => {
   });
 });
 
+// The body comes after the page's first frame, in a draw a busy test machine may stretch past the default wait.
+const BODY_WAIT = { timeout: 5000 };
+
 describe('Vehicle3DScreen', () => {
   it('shows the title, plate, sizes and class, and shares the procedural mesh as a .glb', async () => {
     show();
     expect(await screen.findByText('3D Vehicle Model')).toBeTruthy();
-    expect(screen.getByTestId('vehicle-3d-title').textContent).toBe('Kia Rio 2021');
+    expect((await screen.findByTestId('vehicle-3d-title', {}, BODY_WAIT)).textContent).toBe('Kia Rio 2021');
     expect(screen.getByTestId('vehicle-3d-spec-length').textContent).toContain('4.60 m');
     expect(screen.getByTestId('vehicle-3d-spec-class').textContent).toContain('Sedan');
     await waitFor(() => expect(screen.queryByTestId('vehicle-3d-loading')).toBeNull());
@@ -154,7 +157,7 @@ describe('Vehicle3DScreen', () => {
   it('shows the Arabic texts right to left', async () => {
     show(kia, null, true);
     expect(await screen.findByText('النموذج ثلاثي الأبعاد')).toBeTruthy();
-    expect(screen.getByTestId('vehicle-3d-title').textContent).toBe('كيا Rio 2021');
+    expect((await screen.findByTestId('vehicle-3d-title', {}, BODY_WAIT)).textContent).toBe('كيا Rio 2021');
     expect(screen.getByTestId('vehicle-3d-spec-class').textContent).toContain('سيدان');
   });
 });

@@ -18,6 +18,7 @@ import { appFilePath, appFiles } from '../../platform/files';
 import { shareSheet } from '../../platform/share';
 import { GLB_MEDIA_TYPE } from '../../threed/car_glb';
 import { Vehicle3DView } from '../../threed/vehicle_3d_view';
+import { DeferredBody } from '../../toolkit/deferred_mount';
 import { useMountedRef } from '../../toolkit/mounted';
 import { PageContext, type RouteArgs } from '../../toolkit/navigator';
 import { showSnackBar } from '../../toolkit/overlay';
@@ -77,6 +78,28 @@ function ModelArea({ children }: { children: (height: number) => ReactNode }) {
     </Box>
   );
 }
+
+const bodySx = {
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  pb: 'env(safe-area-inset-bottom, 0px)',
+  overflowY: 'auto',
+} as const;
+const tileSx = { px: '12px', py: '8px', borderRadius: '14px' } as const;
+const tileDarkSx = {
+  ...tileSx,
+  backgroundColor: 'rgba(255,255,255,0.06)',
+  border: '1px solid rgba(255,255,255,0.1)',
+} as const;
+const tileLightSx = {
+  ...tileSx,
+  backgroundColor: 'rgba(255,255,255,0.75)',
+  border: '1px solid rgba(0,0,0,0.08)',
+} as const;
+const tileLabelSx = { fontSize: 10.5, fontWeight: 700 } as const;
+const tileValueSx = { mt: '2px', fontSize: 13.5, fontWeight: 900 } as const;
 
 export function Vehicle3DScreen({ card, modelUrl }: Vehicle3DScreenProps) {
   const texts = useTexts();
@@ -171,92 +194,80 @@ export function Vehicle3DScreen({ card, modelUrl }: Vehicle3DScreenProps) {
       ) : (
         <Box sx={{ height: 2 }} />
       )}
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          pb: 'env(safe-area-inset-bottom, 0px)',
-          overflowY: 'auto',
-        }}
-      >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', pt: '4px', px: '16px' }}>
-          <Box
-            data-testid="vehicle-3d-title"
-            sx={{
-              fontSize: 18,
-              fontWeight: 900,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {VehicleCard.displayTitle(card, isArabic)}
-          </Box>
-          <Box sx={{ flex: 1 }} />
-          {plate !== '' ? VehiclePlateChip.fromCard(card, 13) : null}
-        </Box>
-        <ModelArea>
-          {(height) => (
-            <Vehicle3DView
-              bodyType={card.bodyType}
-              color={color}
-              dimensions={card.dimensions}
-              modelName={card.model?.name ?? null}
-              startYaw={START_YAW}
-              mesh={loaded?.mesh ?? null}
-              height={height}
-            />
-          )}
-        </ModelArea>
-        <Box sx={{ fontSize: 12, textAlign: 'center', color: GREY_600, px: '16px' }}>{t('tdHint')}</Box>
-        <Box
-          data-testid="vehicle-3d-specs"
-          sx={{
-            display: 'flex',
-            flexWrap: 'wrap',
-            justifyContent: 'center',
-            gap: '8px',
-            p: '12px 16px 16px',
-          }}
-        >
-          {tiles.map((tile) => (
+      {/* The tap is answered by the bar; the car and its figures follow once that is shown. */}
+      <DeferredBody>
+        <Box sx={bodySx}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', pt: '4px', px: '16px' }}>
             <Box
-              key={tile.key}
-              data-testid={`vehicle-3d-spec-${tile.key}`}
+              data-testid="vehicle-3d-title"
               sx={{
-                px: '12px',
-                py: '8px',
-                backgroundColor: dark ? 'rgba(255,255,255,0.06)' : 'rgba(255,255,255,0.75)',
-                border: `1px solid ${dark ? 'rgba(255,255,255,0.1)' : 'rgba(0,0,0,0.08)'}`,
-                borderRadius: '14px',
+                fontSize: 18,
+                fontWeight: 900,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
               }}
             >
-              <Box sx={{ fontSize: 10.5, fontWeight: 700, color: dark ? '#A0A4AC' : GREY_600 }}>
-                {tile.label}
-              </Box>
-              <Box sx={{ mt: '2px', fontSize: 13.5, fontWeight: 900 }}>{tile.value}</Box>
+              {VehicleCard.displayTitle(card, isArabic)}
             </Box>
-          ))}
-        </Box>
-        {savedPath ? (
+            <Box sx={{ flex: 1 }} />
+            {plate !== '' ? VehiclePlateChip.fromCard(card, 13) : null}
+          </Box>
+          <ModelArea>
+            {(height) => (
+              <Vehicle3DView
+                bodyType={card.bodyType}
+                color={color}
+                dimensions={card.dimensions}
+                modelName={card.model?.name ?? null}
+                startYaw={START_YAW}
+                mesh={loaded?.mesh ?? null}
+                height={height}
+              />
+            )}
+          </ModelArea>
+          <Box sx={{ fontSize: 12, textAlign: 'center', color: GREY_600, px: '16px' }}>{t('tdHint')}</Box>
           <Box
-            data-testid="vehicle-3d-saved"
+            data-testid="vehicle-3d-specs"
             sx={{
-              fontSize: 11,
-              color: GREY_600,
-              px: '16px',
-              pb: '12px',
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
+              display: 'flex',
+              flexWrap: 'wrap',
+              justifyContent: 'center',
+              gap: '8px',
+              p: '12px 16px 16px',
             }}
           >
-            {t('tdSaved', { path: savedPath })}
+            {tiles.map((tile) => (
+              <Box
+                key={tile.key}
+                data-testid={`vehicle-3d-spec-${tile.key}`}
+                sx={dark ? tileDarkSx : tileLightSx}
+              >
+                <Box sx={tileLabelSx} style={{ color: dark ? '#A0A4AC' : GREY_600 }}>
+                  {tile.label}
+                </Box>
+                <Box sx={tileValueSx}>{tile.value}</Box>
+              </Box>
+            ))}
           </Box>
-        ) : null}
-      </Box>
+          {savedPath ? (
+            <Box
+              data-testid="vehicle-3d-saved"
+              sx={{
+                fontSize: 11,
+                color: GREY_600,
+                px: '16px',
+                pb: '12px',
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
+              {t('tdSaved', { path: savedPath })}
+            </Box>
+          ) : null}
+        </Box>
+      </DeferredBody>
     </Box>
   );
 }

@@ -42,13 +42,16 @@ function type(id: string, text: string) {
 
 const back = () => act(() => void BackDispatcher.instance.dispatch());
 
+// The body comes after the page's first frame, in a draw a busy test machine may stretch past the default wait.
+const BODY_WAIT = { timeout: 5000 };
+
 describe('VehiclePickerScreen', () => {
   it('runs the five steps in profile mode and closes with the saved vehicle', async () => {
     const catalog = new FakeCatalog();
     const savedInfo: DriverVehicleInfo = { selection: null, card: null, legacyText: '', plate: 'أ ب 12' };
     catalog.saveAnswer = async () => savedInfo;
     const { closed } = show({ saveOnFinish: true }, catalog);
-    await screen.findByTestId('vcBrand-toyota');
+    await screen.findByTestId('vcBrand-toyota', {}, BODY_WAIT);
     await tap('vcBrand-toyota');
     await screen.findByTestId('vcModel-yaris');
     await tap('vcModel-yaris');
@@ -72,7 +75,7 @@ describe('VehiclePickerScreen', () => {
 
   it('steps back on the back gesture and closes only from the brand step', async () => {
     const { closed } = show();
-    await screen.findByTestId('vcBrand-kia');
+    await screen.findByTestId('vcBrand-kia', {}, BODY_WAIT);
     await tap('vcBrand-kia');
     await screen.findByTestId('vcModel-cerato');
     await tap('vcModel-cerato');

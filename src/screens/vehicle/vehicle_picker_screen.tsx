@@ -16,6 +16,7 @@ import { type DriverVehicleInfo, VehicleCard, type VehiclePickResult } from '../
 import { keyboardInset } from '../../platform/keyboard_inset';
 import { useBackHandler } from '../../toolkit/back_dispatcher';
 import { useListenable } from '../../toolkit/change_notifier';
+import { DeferredBody } from '../../toolkit/deferred_mount';
 import { useMountedRef } from '../../toolkit/mounted';
 import { PageContext, type RouteArgs } from '../../toolkit/navigator';
 import { showSnackBar } from '../../toolkit/overlay';
@@ -309,52 +310,55 @@ export function VehiclePickerScreen({
           {t('vcTitle')}
         </Box>
       </PageBar>
-      {freeTextMode ? (
-        <FreeTextForm
-          initialPlate={initialPlate}
-          freeText={freeText}
-          onSave={onSaveFreeText}
-          close={onClose}
-        />
-      ) : (
-        <>
-          {keyboardOpen ? null : (
-            <>
-              <Box sx={{ mx: '16px', mt: '8px', flexShrink: 0 }}>
-                <VehicleHeroCard card={card} height={PREVIEW_HEIGHT} />
-              </Box>
-              {card.design ? (
-                <Box
-                  data-testid="vcDrawingNote"
-                  sx={{ mt: '6px', px: '16px', textAlign: 'center', fontSize: 11.5, color: s.muted }}
-                >
-                  {t('vcDrawingNote')}
+      {/* The tap is answered by the bar; the car, its drawing and the step follow once that is shown. */}
+      <DeferredBody>
+        {freeTextMode ? (
+          <FreeTextForm
+            initialPlate={initialPlate}
+            freeText={freeText}
+            onSave={onSaveFreeText}
+            close={onClose}
+          />
+        ) : (
+          <>
+            {keyboardOpen ? null : (
+              <>
+                <Box sx={{ mx: '16px', mt: '8px', flexShrink: 0 }}>
+                  <VehicleHeroCard card={card} height={PREVIEW_HEIGHT} />
                 </Box>
-              ) : null}
-            </>
-          )}
-          <StepBar c={c} />
-          <Box
-            key={c.step}
-            sx={{
-              flex: 1,
-              minHeight: 0,
-              overflowY: 'auto',
-              px: '16px',
-              pt: '12px',
-              pb: '24px',
-              '@keyframes vcFade': { from: { opacity: 0 }, to: { opacity: 1 } },
-              animation: `vcFade ${FADE_MS}ms ease-out`,
-              '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
-            }}
-          >
-            <CurrentStep c={c} />
-          </Box>
-          {c.step === S.color || c.step === S.plate ? (
-            <BottomBar c={c} saveOnFinish={saveOnFinish} finish={() => void finish()} />
-          ) : null}
-        </>
-      )}
+                {card.design ? (
+                  <Box
+                    data-testid="vcDrawingNote"
+                    sx={{ mt: '6px', px: '16px', textAlign: 'center', fontSize: 11.5, color: s.muted }}
+                  >
+                    {t('vcDrawingNote')}
+                  </Box>
+                ) : null}
+              </>
+            )}
+            <StepBar c={c} />
+            <Box
+              key={c.step}
+              sx={{
+                flex: 1,
+                minHeight: 0,
+                overflowY: 'auto',
+                px: '16px',
+                pt: '12px',
+                pb: '24px',
+                '@keyframes vcFade': { from: { opacity: 0 }, to: { opacity: 1 } },
+                animation: `vcFade ${FADE_MS}ms ease-out`,
+                '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+              }}
+            >
+              <CurrentStep c={c} />
+            </Box>
+            {c.step === S.color || c.step === S.plate ? (
+              <BottomBar c={c} saveOnFinish={saveOnFinish} finish={() => void finish()} />
+            ) : null}
+          </>
+        )}
+      </DeferredBody>
     </PageFrame>
   );
 }

@@ -30,7 +30,7 @@ import { ROUTES } from '../../route_names';
 import type { DriverService } from '../../services/driver_service';
 import { driverFrom, useDriverService } from '../../services/driver_service_context';
 import { type ChangeNotifier, useListenableSelector } from '../../toolkit/change_notifier';
-import { PageContext, rootNavigatorKey } from '../../toolkit/navigator';
+import { PageContext, rootNavigatorKey, usePreloadRoute } from '../../toolkit/navigator';
 import { showAppBottomSheet } from '../../toolkit/overlay';
 import { useTickingText } from '../../toolkit/ticking_text';
 import { WalletCommissionCard } from '../../widgets/commission/commission_card';
@@ -233,6 +233,7 @@ export function WalletScreen({ driver: given }: { driver?: WalletSource }) {
   const page = useContext(PageContext);
   const open = (route: string) =>
     void openNamedPage(route, undefined, { navigators: [page?.navigator ?? rootNavigatorKey.current] });
+  usePreloadRoute(ROUTES.earnings);
 
   const nowMs = driver.clock.nowMs();
   const { balance, lifetime, lines } = w;

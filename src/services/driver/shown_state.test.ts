@@ -9,7 +9,7 @@ import { DriverService } from '../driver_service';
 import { ParvelaApi } from '../parvela_api';
 import { storedSessionApi } from '../testing/api_harness';
 import { offlineDriverDeps } from '../testing/offline_driver';
-import { keepUnchanged, recordKey } from './shown_state';
+import { keepUnchanged, plainRecordKey, recordKey } from './shown_state';
 
 const fx = startFixtureServerPerFile();
 afterEach(() => ParvelaApi.resetHooksForTests());
@@ -96,6 +96,13 @@ describe('the refresh tells its views only of a change', () => {
     // Nothing moved since: quiet again.
     await h.driver.refreshFromServer();
     expect(h.notified()).toBe(1);
+  });
+
+  it('reads its trips and runs as plain data: their text needs nothing the full reading adds', async () => {
+    const h = await refreshedDriver();
+    const records = [...h.driver.records.trips, ...h.driver.records.shuttleRuns];
+    expect(records.length).toBeGreaterThan(0);
+    expect(records.map((r) => plainRecordKey(r))).toEqual(records.map((r) => recordKey(r)));
   });
 
   it('tells again after any other notification, since that may stand for a change made here', async () => {

@@ -24,10 +24,18 @@ export function recordKey(value: unknown): string {
 // Records are never changed in place, so a record's text is worked out once, when it first arrives.
 const recordKeys = new WeakMap<object, string>();
 
+/**
+ * A trip or run as comparable text. These records are plain data (no Map, Set nor service), so their text
+ * needs no replacer, which would have JSON.stringify call back for every value of every stop and seat.
+ */
+export function plainRecordKey(record: object): string {
+  return JSON.stringify(record) ?? '';
+}
+
 function keptRecordKey(record: object): string {
   let key = recordKeys.get(record);
   if (key === undefined) {
-    key = recordKey(record);
+    key = plainRecordKey(record);
     recordKeys.set(record, key);
   }
   return key;

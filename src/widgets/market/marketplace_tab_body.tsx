@@ -31,7 +31,6 @@ import {
   type FocusEvent,
   memo,
   useCallback,
-  useContext,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -45,7 +44,7 @@ import type { MarketCard, MarketTab } from '../../models/market_models';
 import { WorkDetailLocal } from '../../models/work_detail_local';
 import type { MarketplaceApi } from '../../services/work/market_api';
 import { useListenable } from '../../toolkit/change_notifier';
-import { PageContext } from '../../toolkit/navigator';
+import { usePageIsTop } from '../../toolkit/navigator';
 import { useShownEffect } from '../../toolkit/page_gate';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { EmptyState, type ViewIcon } from '../common_widgets';
@@ -181,9 +180,9 @@ const MarketRow = memo(function MarketRow({
 
 export function MarketplaceTabBody(props: MarketplaceTabBodyProps) {
   const { t, isArabic } = useTexts();
-  const page = useContext(PageContext);
-  const latest = useRef({ props, onTop: page?.isTop ?? true });
-  latest.current = { props, onTop: page?.isTop ?? true };
+  const onTop = usePageIsTop();
+  const latest = useRef({ props, onTop });
+  latest.current = { props, onTop };
   const [s] = useState(
     () =>
       new MarketplaceTabBodyState(

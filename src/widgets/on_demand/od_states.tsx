@@ -5,12 +5,12 @@ import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { keyframes } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { haptics } from '../../platform/haptics';
+import { useAnimationWhileShown } from '../../toolkit/shown_animation';
 import type { ViewIcon } from '../common_widgets';
 import { OdCard } from './od_card';
 import { odMuted } from './od_colors';
@@ -22,8 +22,18 @@ const css = (v: number | string) => (typeof v === 'number' ? `${v}px` : v);
 
 export const SKELETON_SWEEP_MS = 1100;
 
-const pulseDark = keyframes`from { background-color: ${withAlpha(AppColors.white, 0.1)}; } to { background-color: ${withAlpha(AppColors.white, 0.24)}; }`;
-const pulseLight = keyframes`from { background-color: ${withAlpha(AppColors.black, 0.06)}; } to { background-color: ${withAlpha(AppColors.black, 0.12)}; }`;
+/** The base and the highlight grey of a bar, by theme. */
+export const SKELETON_GREYS = {
+  dark: [withAlpha(AppColors.white, 0.1), withAlpha(AppColors.white, 0.24)],
+  light: [withAlpha(AppColors.black, 0.06), withAlpha(AppColors.black, 0.12)],
+} as const;
+
+const PULSE: KeyframeAnimationOptions = {
+  duration: SKELETON_SWEEP_MS,
+  easing: 'linear',
+  iterations: Number.POSITIVE_INFINITY,
+  direction: 'alternate',
+};
 
 export interface OdSkeletonProps {
   /** As wide as the parent allows when not given. */
@@ -35,8 +45,16 @@ export interface OdSkeletonProps {
 /** A placeholder bar that pulses between its two greys for as long as it is shown. */
 export function OdSkeleton({ width, height, radius = 8 }: OdSkeletonProps) {
   const dark = useAppPalette().dark;
+  const [base, highlight] = SKELETON_GREYS[dark ? 'dark' : 'light'];
+  // Pulses only while its page is shown: a tab kept out of sight pulses nothing.
+  const pulsing = useAnimationWhileShown<HTMLDivElement>(
+    () => [{ backgroundColor: base }, { backgroundColor: highlight }],
+    PULSE,
+    dark,
+  );
   return (
     <Box
+      ref={pulsing}
       data-testid="od-skeleton"
       aria-hidden
       sx={{
@@ -44,7 +62,7 @@ export function OdSkeleton({ width, height, radius = 8 }: OdSkeletonProps) {
         maxWidth: '100%',
         height,
         borderRadius: `${radius}px`,
-        animation: `${dark ? pulseDark : pulseLight} ${SKELETON_SWEEP_MS}ms linear infinite alternate`,
+        backgroundColor: base,
       }}
     />
   );

@@ -11,11 +11,13 @@ import { L10n } from '../../core/l10n/l10n';
 import { textsNow, useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { isNativeAndroid } from '../../platform/runtime';
+import { TONE_PAGES } from '../../route_names';
 import type { NotificationCategory } from '../../tones/alert_categories';
 import type { ToneEditorArgs } from '../../tones/tone_editor_route';
 import { openPhoneSounds, openToneEditor } from '../../tones/tone_editor_route';
 import { toneErrorMessage } from '../../tones/tone_editor_texts';
 import { useMountedRef } from '../../toolkit/mounted';
+import { rootNavigatorKey, usePreloadRoute } from '../../toolkit/navigator';
 import { showAppBottomSheet, showSnackBar } from '../../toolkit/overlay';
 import { SheetHandle, type ViewIcon } from '../common_widgets';
 import { GxCard } from '../growth_ui/gx';
@@ -78,6 +80,8 @@ export function AddToneSheet({
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const phoneSounds = deps.phoneSounds ?? isNativeAndroid();
+  // The editor opens on the root navigator, from the file picked here.
+  usePreloadRoute(TONE_PAGES.editor, rootNavigatorKey.current);
 
   const fromFile = async () => {
     if (busyRef.current) return;

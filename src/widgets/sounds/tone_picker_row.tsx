@@ -65,6 +65,38 @@ export interface ToneRowProps {
   onOwnAction?: (action: OwnToneAction) => void;
 }
 
+const rowSx = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: '8px',
+  p: '8px 10px',
+  borderRadius: '14px',
+} as const;
+const playSx = { width: 38, height: 38 } as const;
+const selectSx = {
+  flex: 1,
+  minWidth: 0,
+  display: 'flex',
+  alignItems: 'center',
+  gap: '8px',
+  textAlign: 'start',
+} as const;
+const textSx = { flex: 1, minWidth: 0 } as const;
+const nameSx = {
+  fontWeight: 700,
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+} as const;
+const descriptionSx = {
+  fontSize: 12.5,
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+} as const;
+const pillsSx = { display: 'flex', flexWrap: 'wrap', gap: '6px', mt: '4px' } as const;
+
 export function ToneRow({
   tone,
   selected,
@@ -89,12 +121,8 @@ export function ToneRow({
     <Box
       data-testid={`tone-${tone.id}`}
       data-selected={selected}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: '8px',
-        p: '8px 10px',
-        borderRadius: '14px',
+      sx={rowSx}
+      style={{
         border: `${selected ? 1.6 : 1}px solid ${selected ? red : s.line}`,
         backgroundColor: selected ? palette.tint(AppColors.accent) : s.card,
       }}
@@ -104,7 +132,8 @@ export function ToneRow({
           data-testid={`tone-play-${tone.id}`}
           aria-label={tip}
           onClick={onPreview}
-          sx={{ bgcolor: palette.tint(AppColors.accent), color: red, width: 38, height: 38 }}
+          sx={playSx}
+          style={{ backgroundColor: palette.tint(AppColors.accent), color: red }}
         >
           {previewing ? <StopRounded /> : <PlayArrowRounded />}
         </IconButton>
@@ -115,27 +144,16 @@ export function ToneRow({
         aria-checked={selected}
         aria-label={toneRowLabel(tone, recommended, texts)}
         onClick={onSelect}
-        sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: '8px', textAlign: 'start' }}
+        sx={selectSx}
       >
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            {toneName(tone, texts)}
-          </Box>
+        <Box sx={textSx}>
+          <Box sx={nameSx}>{toneName(tone, texts)}</Box>
           {toneDescription(tone, texts) ? (
-            <Box
-              sx={{
-                fontSize: 12.5,
-                color: s.muted,
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
-              }}
-            >
+            <Box sx={descriptionSx} style={{ color: s.muted }}>
               {toneDescription(tone, texts)}
             </Box>
           ) : null}
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: '4px' }}>
+          <Box sx={pillsSx}>
             <TonePill tone={tone} />
             {recommended ? (
               <GxPill text={t('tsFilterRecommended')} color={AppColors.success} icon={StarRounded} />
@@ -143,9 +161,9 @@ export function ToneRow({
           </Box>
         </Box>
         {selected ? (
-          <CheckCircleRounded sx={{ color: red }} />
+          <CheckCircleRounded style={{ color: red }} />
         ) : (
-          <RadioButtonUncheckedRounded sx={{ color: s.faint }} />
+          <RadioButtonUncheckedRounded style={{ color: s.faint }} />
         )}
       </ButtonBase>
       {onOwnAction ? (

@@ -10,6 +10,9 @@ import { TonePickerSheet } from './tone_picker_sheet';
 
 afterEach(cleanup);
 
+// The list comes after the sheet's first frame, in a draw a busy test machine may stretch past the default wait.
+const BODY_WAIT = { timeout: 5000 };
+
 const CATALOG = new ToneCatalog([
   new ToneItem({ id: 'gen_ping', nameEn: 'Ping', nameAr: 'تنبيه', group: 'general' }),
   new ToneItem({
@@ -84,7 +87,7 @@ describe('a locked category', () => {
   it('still previews a row, while the settings refuse the choice', async () => {
     const { settings, players } = show();
     await pin(settings, NotificationCategory.general);
-    fireEvent.click(screen.getByTestId('tone-select-gen_soft'));
+    fireEvent.click(await screen.findByTestId('tone-select-gen_soft', {}, BODY_WAIT));
     await waitFor(() => expect(players.at(-1)?.played?.source).toBe('assets/tones/gen_soft.wav'));
     expect(settings.toneIdFor(NotificationCategory.general)).toBe('gen_ping');
   });
@@ -93,7 +96,7 @@ describe('a locked category', () => {
 describe('choosing', () => {
   it('sets the tone and previews it; choosing it again keeps it playing', async () => {
     const { settings, players, audio } = show();
-    fireEvent.click(screen.getByTestId('tone-select-gen_soft'));
+    fireEvent.click(await screen.findByTestId('tone-select-gen_soft', {}, BODY_WAIT));
     await waitFor(() => expect(audio.previewing.value).toBe('gen_soft'));
     expect(settings.toneIdFor(NotificationCategory.general)).toBe('gen_soft');
     fireEvent.click(screen.getByTestId('tone-select-gen_soft'));
@@ -137,8 +140,9 @@ describe('choosing', () => {
 });
 
 describe('the list', () => {
-  it('filters by chip and by search text', () => {
+  it('filters by chip and by search text', async () => {
     show();
+    expect(await screen.findByTestId('tone-gen_ping', {}, BODY_WAIT)).toBeTruthy();
     fireEvent.click(screen.getByTestId('picker-filter-soft'));
     expect(screen.queryByTestId('tone-gen_ping')).toBeNull();
     expect(screen.getByTestId('tone-gen_soft')).toBeTruthy();

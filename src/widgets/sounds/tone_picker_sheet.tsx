@@ -32,6 +32,7 @@ import { openToneEditor } from '../../tones/tone_editor_route';
 import { ToneLoudness } from '../../tones/tone_item';
 import { ToneSettings } from '../../tones/tone_settings';
 import { useListenable, useValueListenable } from '../../toolkit/change_notifier';
+import { useDeferredMount } from '../../toolkit/deferred_mount';
 import { useMountedRef } from '../../toolkit/mounted';
 import { showAppBottomSheet } from '../../toolkit/overlay';
 import { SheetHandle } from '../common_widgets';
@@ -80,6 +81,8 @@ const FILTER_LOUDNESS: Partial<Record<ToneFilter, ToneLoudness>> = {
   [ToneFilter.soft]: ToneLoudness.soft,
 };
 
+const labelSx = { mt: '8px', fontSize: 12.5, fontWeight: 800 } as const;
+
 export function TonePickerSheet({
   category,
   settings,
@@ -103,6 +106,8 @@ export function TonePickerSheet({
   const [optionsOpen, setOptionsOpen] = useState(false);
 
   useEffect(() => () => void audio.stopPreview(), [audio]);
+  // The sheet answers the tap with its head and buttons; the tones follow in a draw of their own.
+  const listShown = useDeferredMount();
 
   const locked = settings.isLocked(category);
   const currentId = settings.toneIdFor(category);
@@ -283,13 +288,14 @@ export function TonePickerSheet({
           />
         ) : null}
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
-          {entries.map((e) => {
+          {(listShown ? entries : []).map((e) => {
             if (e.kind === 'label') {
               return (
                 <Box
                   key={e.key}
                   data-testid={`picker-label-${e.key}`}
-                  sx={{ mt: '8px', fontSize: 12.5, fontWeight: 800, color: s.muted }}
+                  sx={labelSx}
+                  style={{ color: s.muted }}
                 >
                   {e.text}
                 </Box>

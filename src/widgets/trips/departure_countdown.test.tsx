@@ -2,7 +2,11 @@ import { act, cleanup, screen } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { textsFor } from '../../core/l10n/use_texts';
+import { setElementAnimatorForTesting } from '../../platform/element_animations';
 import { FakeClock } from '../../platform/fakes/clock';
+import { FakeAnimator } from '../../platform/fakes/element_animations';
+import { setFrameLoopForTesting } from '../../platform/frames';
+import { KeptPage } from '../../toolkit/kept_page';
 import { cssColorToHex, renderKit } from '../testing/render_kit';
 import {
   COUNTDOWN_TICK_MS,
@@ -10,6 +14,9 @@ import {
   countdownTime,
   DepartureCountdown,
   departureLabel,
+  HEARTBEAT_FRAMES,
+  HEARTBEAT_GROWTH,
+  HEARTBEAT_PERIOD_MS,
   heartbeatStrength,
 } from './departure_countdown';
 
@@ -17,9 +24,17 @@ const NOW = Date.UTC(2026, 11, 21, 8, 0, 0);
 const S = 1000;
 const H = 3600 * S;
 
-beforeEach(() => vi.useFakeTimers());
+let animator: FakeAnimator;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  animator = new FakeAnimator();
+  setElementAnimatorForTesting(animator);
+});
 afterEach(() => {
   cleanup();
+  setElementAnimatorForTesting(null);
+  setFrameLoopForTesting(null);
   vi.useRealTimers();
 });
 
@@ -179,14 +194,76 @@ describe('DepartureCountdown', () => {
     expect(text().textContent).toBe('Departs in 168h 0m');
     tick(60);
     expect(text().textContent).toBe('Departs in 167h 59m');
-    expect(getComputedStyle(text()).animation).toMatch(/1100ms linear infinite/);
+    const beats = animator.running();
+    expect(beats.map((a) => a.el)).toEqual([text()]);
+    expect(beats[0].options).toMatchObject({
+      duration: HEARTBEAT_PERIOD_MS,
+      iterations: Number.POSITIVE_INFINITY,
+    });
   });
 
-  it('stops its timer when it leaves the view', () => {
+  it('stops its timer and its beat when it leaves the view', () => {
     const { view } = mount(NOW + 10 * S);
     expect(vi.getTimerCount()).toBe(1);
     view.unmount();
     expect(vi.getTimerCount()).toBe(0);
+    expect(animator.running()).toEqual([]);
+  });
+
+  it.each([false, true])('beats the text alone, pill %s', (pill) => {
+    mount(NOW + 10 * S, { pill });
+    expect(animator.running().map((a) => a.el)).toEqual([text()]);
+  });
+
+  it('beats by scaling the text alone, a compositor property, along the beat curve from rest to rest', () => {
+    const props = new Set(HEARTBEAT_FRAMES.flatMap((f) => Object.keys(f).filter((k) => k !== 'offset')));
+    expect([...props]).toEqual(['transform']);
+    const drawn = HEARTBEAT_FRAMES.map((f) => ({
+      t: Number(f.offset),
+      scale: Number(/^scale\(([\d.]+)\)$/.exec(String(f.transform))?.[1]),
+    }));
+    expect([drawn[0], drawn[drawn.length - 1]]).toEqual([
+      { t: 0, scale: 1 },
+      { t: 1, scale: 1 },
+    ]);
+    for (const { t, scale } of drawn)
+      expect(scale).toBeCloseTo(1 + HEARTBEAT_GROWTH * heartbeatStrength(t), 3);
+    expect(Math.max(...drawn.map((d) => d.scale))).toBeCloseTo(1 + HEARTBEAT_GROWTH, 3);
+  });
+
+  it('beats only while its tab page is shown', () => {
+    // Frames as timer tasks, so the test says when the frame that shows a page is drawn.
+    setFrameLoopForTesting({
+      drawsFrames: false,
+      nextFrame: (fn) => {
+        const id = setTimeout(() => fn(0), 0);
+        return () => clearTimeout(id);
+      },
+    });
+    const clock = new FakeClock(NOW);
+    const tabs = (shown: 'home' | 'trips') => (
+      <>
+        <KeptPage testId="home" shown={shown === 'home'}>
+          <DepartureCountdown departure={new Date(NOW + H)} clock={clock} />
+        </KeptPage>
+        <KeptPage testId="trips" shown={shown === 'trips'}>
+          <DepartureCountdown departure={new Date(NOW + 2 * H)} pill clock={clock} />
+        </KeptPage>
+      </>
+    );
+    const beating = () =>
+      animator
+        .running()
+        .map((a) => a.el.closest('[data-testid="home"], [data-testid="trips"]')?.getAttribute('data-testid'));
+    const view = renderKit(tabs('home'));
+    act(() => vi.advanceTimersByTime(100));
+    expect(beating()).toEqual(['home']);
+    view.rerender(tabs('trips'));
+    act(() => vi.advanceTimersByTime(100));
+    expect(beating()).toEqual(['trips']);
+    view.rerender(tabs('home'));
+    act(() => vi.advanceTimersByTime(100));
+    expect(beating()).toEqual(['home']);
   });
 
   it.each<[string, { pill: boolean; dark: boolean }, string]>([

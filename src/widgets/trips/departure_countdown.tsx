@@ -1,22 +1,23 @@
 // A live "Departs in 2h 5m" text that beats like a heart; the trip cards, the home rows and the shuttle
-// dashboard show it. The beat is a CSS animation, so it costs the page no script and no React renders; the
-// text alone re-renders, and only when what it shows changes.
+// dashboard show it. The beat is a Web Animation of the text's scale alone, which the compositor draws: it
+// costs the page no script, no React renders and no restyling, and it runs only while its page is shown.
+// The text alone re-renders, and only when what it shows changes.
 
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import Box from '@mui/material/Box';
-import { keyframes } from '@mui/material/styles';
 import { type Texts, useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { clamp01 } from '../../core/utils/numbers';
 import { type Clock, systemClock } from '../../platform/clock';
+import { useAnimationWhileShown } from '../../toolkit/shown_animation';
 import { useTickingText } from '../../toolkit/ticking_text';
 
 export const COUNTDOWN_TICK_MS = 1000;
 export const HEARTBEAT_PERIOD_MS = 1100;
 /** How much the text grows at the top of a beat. */
 export const HEARTBEAT_GROWTH = 0.12;
-/** Steps of the beat curve written into the keyframes: fine enough that the curve reads smooth. */
+/** Steps of the beat curve written into the frames: fine enough that the curve reads smooth. */
 const HEARTBEAT_STEPS = 44;
 
 /** The beat at `t` (0 to 1 through a period): a full beat, a half one, then rest for the last quarter. */
@@ -54,17 +55,21 @@ export function departureLabel(texts: Pick<Texts, 't'>, departureMs: number, now
   return texts.t('departsIn', { time: countdownTime(remaining) });
 }
 
-function heartbeatFrames(): string {
-  const stops: string[] = [];
-  for (let i = 0; i <= HEARTBEAT_STEPS; i++) {
+/** The beat as the text's scale through one period. */
+export const HEARTBEAT_FRAMES: readonly Keyframe[] = Object.freeze(
+  Array.from({ length: HEARTBEAT_STEPS + 1 }, (_, i) => {
     const t = i / HEARTBEAT_STEPS;
     const scale = 1 + HEARTBEAT_GROWTH * heartbeatStrength(t);
-    stops.push(`${(t * 100).toFixed(2)}% { transform: scale(${scale.toFixed(4)}); }`);
-  }
-  return stops.join('\n');
-}
+    return { offset: t, transform: `scale(${scale.toFixed(4)})` };
+  }),
+);
 
-const heartbeat = keyframes(heartbeatFrames());
+const HEARTBEAT: KeyframeAnimationOptions = {
+  duration: HEARTBEAT_PERIOD_MS,
+  easing: 'linear',
+  iterations: Number.POSITIVE_INFINITY,
+};
+const heartbeatFrames = () => [...HEARTBEAT_FRAMES];
 
 export interface DepartureCountdownProps {
   departure: Date;
@@ -93,8 +98,10 @@ export function DepartureCountdown({
   clock = systemClock,
 }: DepartureCountdownProps) {
   const palette = useAppPalette();
+  const beat = useAnimationWhileShown<HTMLSpanElement>(heartbeatFrames, HEARTBEAT);
   const beating = (
     <Box
+      ref={beat}
       component="span"
       data-testid="departure-countdown-text"
       sx={{
@@ -104,7 +111,6 @@ export function DepartureCountdown({
         lineHeight: 1.2,
         whiteSpace: 'nowrap',
         color: pill ? AppColors.white : palette.fg(AppColors.error),
-        animation: `${heartbeat} ${HEARTBEAT_PERIOD_MS}ms linear infinite`,
         willChange: 'transform',
       }}
     >

@@ -11,7 +11,7 @@ import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import { type ReactNode, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { textsNow, useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
@@ -22,7 +22,7 @@ import { ROUTES } from '../../route_names';
 import { OnDemandDriverService } from '../../services/on_demand/on_demand_driver_service';
 import { useListenable } from '../../toolkit/change_notifier';
 import { useMountedRef } from '../../toolkit/mounted';
-import { PageContext, rootNavigatorKey } from '../../toolkit/navigator';
+import { rootNavigatorKey, usePageIsTop } from '../../toolkit/navigator';
 import { showAppBottomSheet, showAppDialog } from '../../toolkit/overlay';
 import { NoticeSeverity, type TrustNotice, TrustNoticeCenter } from '../../trust/trust_notice';
 import type { ViewIcon } from '../common_widgets';
@@ -264,8 +264,7 @@ export interface TrustNoticeHostProps {
  * queue alone; what they leave waits for the center's next change.
  */
 export function TrustNoticeHost({ children, center = TrustNoticeCenter.instance }: TrustNoticeHostProps) {
-  const page = useContext(PageContext);
-  const onTop = page === null || page.isTop;
+  const onTop = usePageIsTop();
   const onTopRef = useRef(onTop);
   useLayoutEffect(() => {
     onTopRef.current = onTop;

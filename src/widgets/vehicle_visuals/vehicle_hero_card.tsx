@@ -16,7 +16,7 @@ import { cssColor, lerpColor, VehicleColors, withAlpha } from '../../models/vehi
 import { VEHICLE_PAGES } from '../../route_names';
 import { CarMesh3D } from '../../threed/car_mesh';
 import { CarMeshPainter } from '../../threed/car_mesh_painter';
-import { PageContext, rootNavigatorKey } from '../../toolkit/navigator';
+import { PageContext, rootNavigatorKey, usePreloadRoute } from '../../toolkit/navigator';
 import { CanvasPainter, type PaintSize, useParentSize } from '../../toolkit/painter';
 import { VehicleIsoView } from './vehicle_iso_view';
 import { VehicleLogoBadge } from './vehicle_logo_badge';
@@ -121,6 +121,7 @@ export function VehicleHeroCard({ card, onEdit, editLabel, height }: VehicleHero
   const palette = useAppPalette();
   const dark = palette.dark;
   const page = useContext(PageContext);
+  usePreloadRoute(VEHICLE_PAGES.model3d);
   const body = VehicleColors.parse(card.colorHex);
   const { label, brandLine, headline, colourText } = heroTexts(card, isArabic);
   const red = dark ? '#FF7070' : '#E02E2E';

@@ -11,7 +11,6 @@ const SUPPORT_BANNER_AR = 'تواجه مشكلة؟ قدّم تذكرة وسير�
 export const generalAAr: Record<keyof typeof generalAEn, string> = {
   odZoneFallbackHint: 'أسماء المناطق تُكتشف تلقائيًا من الخريطة',
   appSubtitle: 'تطبيق الشركاء · اربح وفق جدولك',
-  appTagline: 'رحلات الشركاء، أرباح حقيقية',
   appTaglineAr: 'رحلات الشركاء، أرباح حقيقية',
   loginTitle: 'تسجيل دخول السائق',
   loginSubtitle: 'تابع أرباحك واقبل الرحلات وأدِر مركبتك — في أي مكان وأي وقت.',

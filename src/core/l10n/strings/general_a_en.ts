@@ -11,7 +11,6 @@ const SUPPORT_BANNER_EN = 'Facing an issue? File a ticket and our team replies w
 export const generalAEn = {
   odZoneFallbackHint: 'Area names are detected automatically from the map',
   appSubtitle: 'Partner app · earn on your schedule',
-  appTagline: 'Partner rides, real earnings',
   appTaglineAr: 'رحلات الشركاء، أرباح حقيقية',
   loginTitle: 'Driver sign in',
   loginSubtitle: 'Access your earnings, accept rides and manage your vehicle — anywhere, anytime.',

@@ -2,13 +2,15 @@ import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VehicleCard } from '../../../models/vehicle_catalog';
 import { setBitmapSurfacesForTesting } from '../../../platform/bitmap_surfaces';
+import { setElementAnimatorForTesting } from '../../../platform/element_animations';
 import { FakeBitmapSurfaces } from '../../../platform/fakes/bitmap_surfaces';
+import { FakeAnimator } from '../../../platform/fakes/element_animations';
 import { FakeFrameLoop } from '../../../platform/fakes/frames';
 import { setFrameLoopForTesting } from '../../../platform/frames';
 import { CAR_ON_RECORD, FakeVehicles } from '../../testing/fake_vehicles';
 import { renderKit } from '../../testing/render_kit';
 import { OdMap, type OdMapProps } from './od_map';
-import { odEaseOut } from './od_map_logic';
+import { OD_GLIDE_EASING, OD_GLIDE_MS, odEaseOut } from './od_map_logic';
 import { escapeHtml } from './od_map_marks';
 
 // Tiles would go to the network; the map's own drawing is what is under test here.
@@ -32,11 +34,18 @@ beforeAll(async () => {
   await mapChunk();
 }, CHUNK_LOAD_LIMIT_MS);
 
+let animator: FakeAnimator;
+
 // The vehicle's picture is painted off screen, which jsdom cannot do.
-beforeEach(() => setBitmapSurfacesForTesting(new FakeBitmapSurfaces()));
+beforeEach(() => {
+  setBitmapSurfacesForTesting(new FakeBitmapSurfaces());
+  animator = new FakeAnimator();
+  setElementAnimatorForTesting(animator);
+});
 
 afterEach(() => {
   setBitmapSurfacesForTesting(null);
+  setElementAnimatorForTesting(null);
   cleanup();
   setFrameLoopForTesting(null);
 });
@@ -176,25 +185,67 @@ describe('OdMap', () => {
     expect(host.dataset.me).toBe('30.05,31.24');
   });
 
-  it('glides the own mark to a new fix over 900 ms, the short way round', async () => {
+  /** The glide's slide of the own mark's drawing, as pixel offsets from the fix: start, end. */
+  const slides = () =>
+    animator
+      .running()
+      .filter((a) => a.el.matches('[data-mark="od-me"]'))
+      .map((a) => a.frames.map((f) => String(f.transform)));
+  const turns = () =>
+    animator
+      .running()
+      .filter((a) => a.el.matches('[data-mark="od-me-arrow"]'))
+      .map((a) => a.frames.map((f) => String(f.transform)));
+  const offset = (transform: string) => {
+    const m = /^translate\((-?[\d.e-]+)px, (-?[\d.e-]+)px\)$/.exec(transform);
+    if (!m) throw new Error(`not a slide: ${transform}`);
+    return { x: Number(m[1]), y: Number(m[2]) };
+  };
+
+  it('glides the own mark to a new fix in one 900 ms ease-out run, the short way round, with no frames of its own', async () => {
     const frames = new FakeFrameLoop();
     setFrameLoopForTesting(frames);
     const { host, rerender } = await draw({ glide: true, me: ME, heading: 350 });
+    act(() => {
+      frames.runOut();
+    });
+    expect(animator.played).toEqual([]);
     rerender({ glide: true, me: NEXT, heading: 10 });
-    act(() => {
-      frames.step(0);
-      frames.step(450);
-    });
-    const e = odEaseOut(0.5);
-    const [lat] = (host.dataset.me ?? '').split(',').map(Number);
-    expect(lat).toBeCloseTo(ME.lat + (NEXT.lat - ME.lat) * e, 5);
-    const heading = Number(host.dataset.meHeading);
-    expect(heading === 0 || heading >= 350 || heading <= 10).toBe(true);
-    act(() => {
-      frames.runOut(100);
-    });
+    // The mark stands at the fix at once; its drawing slides over from the old one, north-east to here.
     expect(host.dataset.me).toBe('30.06,31.25');
     expect(host.dataset.meHeading).toBe('10');
+    const [slide] = slides();
+    const start = offset(slide[0]);
+    expect(start.x).toBeLessThan(0);
+    expect(start.y).toBeGreaterThan(0);
+    expect(slide[1]).toBe('translate(0px, 0px)');
+    expect(turns()).toEqual([['rotate(350deg)', 'rotate(370deg)']]);
+    for (const run of animator.running()) {
+      expect(run.options).toEqual({ duration: OD_GLIDE_MS, easing: OD_GLIDE_EASING });
+    }
+    // The browser plays it: nothing waits for a frame, nothing is left to stop.
+    expect(frames.pending).toBe(0);
+  });
+
+  it('starts a new glide from where the one under way has come, and none for a fix that did not move', async () => {
+    const { rerender } = await draw({ glide: true, me: ME, heading: 0 });
+    rerender({ glide: true, me: NEXT, heading: 0 });
+    const [first] = slides();
+    const whole = offset(first[0]);
+    for (const run of animator.running()) run.elapsed = OD_GLIDE_MS / 2;
+    rerender({ glide: true, me: { ...NEXT }, heading: 0 });
+    expect(animator.played.filter((a) => a.cancelled)).toEqual([]);
+    expect(slides()).toEqual([first]);
+    // Back to the first fix, halfway through: the slide starts at the point shown, eased that far along.
+    rerender({ glide: true, me: ME, heading: 0 });
+    expect(animator.played[0].cancelled).toBe(true);
+    const [second] = slides();
+    const back = offset(second[0]);
+    const along = odEaseOut(0.5);
+    // Leaflet rounds its layer points to whole pixels.
+    expect(Math.abs(back.x + whole.x * along)).toBeLessThanOrEqual(1);
+    expect(Math.abs(back.y + whole.y * along)).toBeLessThanOrEqual(1);
+    expect(turns()).toEqual([]);
   });
 
   it('jumps to each new fix with glide off', async () => {
@@ -207,6 +258,7 @@ describe('OdMap', () => {
       frames.step(16);
     });
     expect(host.dataset.me).toBe('30.06,31.25');
+    expect(animator.played).toEqual([]);
   });
 
   it('offers the recenter button with its tooltip', async () => {

@@ -1,6 +1,7 @@
 // The on-demand map drawn with Leaflet. Leaflet owns the DOM inside one div; the camera rules live in
-// `OdCameraDirector`, and the own mark's glide runs frame by frame on the marker itself, so a glide redraws
-// one marker rather than the view.
+// `OdCameraDirector`. The own mark's glide is one browser animation per fix: the marker is put at the fix at
+// once and its drawing slides over from where it was shown (and its arrow turns), so a glide runs no script
+// per frame and ends by itself.
 
 import 'leaflet/dist/leaflet.css';
 import MyLocationRounded from '@mui/icons-material/MyLocationRounded';
@@ -11,11 +12,12 @@ import L from 'leaflet';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useTexts } from '../../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../../core/theme/app_palette';
-import { afterNextFrame, everyFrame, frameLoop } from '../../../platform/frames';
+import { type ElementAnimation, elementAnimator } from '../../../platform/element_animations';
+import { afterNextFrame } from '../../../platform/frames';
 import { DriverVehicleStore } from '../../../services/vehicle/driver_vehicle_store';
 import { useListenable } from '../../../toolkit/change_notifier';
 import { useParentSize } from '../../../toolkit/painter';
-import type { LatLng } from '../../../trust/geo';
+import { type LatLng, shortestTurn } from '../../../trust/geo';
 import { useLeafletMap, useSamePoints } from '../../map/route_map_leaflet';
 import {
   DriverVehicleMarker,
@@ -25,6 +27,7 @@ import {
 } from '../../vehicle_visuals/vehicle_map_marker';
 import { odSurface } from '../od_colors';
 import {
+  OD_GLIDE_EASING,
   OD_GLIDE_MS,
   OD_MAP_START_ZOOM,
   type OdCamera,
@@ -237,10 +240,10 @@ export default function LeafletOdMap({
     };
   }, [map, panes, pickup, dropoff, focus, pickupLabel, dropoffLabel, pickupInk, dropoffInk, surface]);
 
-  // The own mark: one marker, moved and turned at every frame of the glide.
+  // The own mark: one marker, put at each fix, its drawing sliding over from where it was shown.
   const glideState = useRef<OdGlide | null>(null);
   glideState.current ??= new OdGlide(me, heading);
-  const progress = useRef(1);
+  const gliding = useRef<ElementAnimation[]>([]);
   const previous = useRef({ me, heading });
   const meMarker = useRef<L.Marker | null>(null);
   const drawMe = useRef(() => {});
@@ -266,7 +269,7 @@ export default function LeafletOdMap({
   drawMe.current = () => {
     const g = glideState.current;
     if (!map || !panes || !g) return;
-    const at = g.positionAt(progress.current, glide);
+    const at = g.positionAt(1, glide);
     const host = hostRef.current;
     if (at === null) {
       meMarker.current?.remove();
@@ -280,7 +283,7 @@ export default function LeafletOdMap({
           html:
             vehicleElement ??
             odMeMarkHtml({
-              heading: headingGiven ? g.headingAt(progress.current, glide) : null,
+              heading: headingGiven ? g.headingAt(1, glide) : null,
               blue,
               arrowInk,
             }),
@@ -295,7 +298,7 @@ export default function LeafletOdMap({
     } else {
       meMarker.current.setLatLng([at.lat, at.lng]);
     }
-    const shownHeading = g.headingAt(progress.current, glide);
+    const shownHeading = g.headingAt(1, glide);
     if (headingGiven) {
       const turning = meMarker.current.getElement()?.querySelector<HTMLElement>(`[${OD_TURN_ATTR}]`);
       if (turning) turning.style.transform = odTurnStyle(shownHeading);
@@ -318,18 +321,25 @@ export default function LeafletOdMap({
     };
   }, [map, panes, vehicleElement, headingGiven, arrowInk]);
 
-  const stopGlide = useRef<() => void>(() => {});
+  const stopGlide = useRef(() => {
+    for (const running of gliding.current) running.cancel();
+    gliding.current = [];
+  });
   useLayoutEffect(() => {
     const g = glideState.current;
     if (!g) return;
     const prev = previous.current;
     previous.current = { me, heading };
+    // How far the glide under way has come: a new one starts from what it shows.
+    const progress = Math.min(1, (gliding.current[0]?.elapsedMs() ?? OD_GLIDE_MS) / OD_GLIDE_MS);
+    const from = g.positionAt(progress, glide);
+    const headingFrom = g.headingAt(progress, glide);
     const started = g.retarget({
       previousMe: prev.me,
       previousHeading: prev.heading,
       me,
       heading,
-      progress: progress.current,
+      progress,
       glide,
     });
     if (!started) {
@@ -337,22 +347,38 @@ export default function LeafletOdMap({
       return;
     }
     stopGlide.current();
-    const frames = frameLoop();
-    if (!glide || !frames.drawsFrames) {
-      progress.current = 1;
-      drawMe.current();
-      return;
-    }
-    progress.current = 0;
     drawMe.current();
-    let start: number | null = null;
-    stopGlide.current = everyFrame((now) => {
-      start ??= now;
-      progress.current = Math.min(1, (now - start) / OD_GLIDE_MS);
-      drawMe.current();
-      return progress.current < 1;
-    }, frames);
-  }, [me, heading, glide]);
+    const drawn = meMarker.current?.getElement()?.firstElementChild;
+    if (!glide || !map || !me || !from || !drawn) return;
+    const animate = elementAnimator();
+    const timing: KeyframeAnimationOptions = { duration: OD_GLIDE_MS, easing: OD_GLIDE_EASING };
+    const shown = map.latLngToLayerPoint([from.lat, from.lng]);
+    const target = map.latLngToLayerPoint([me.lat, me.lng]);
+    const dx = shown.x - target.x;
+    const dy = shown.y - target.y;
+    const runs: (ElementAnimation | null)[] = [];
+    if (dx !== 0 || dy !== 0) {
+      runs.push(
+        animate.play(
+          drawn,
+          [{ transform: `translate(${dx}px, ${dy}px)` }, { transform: 'translate(0px, 0px)' }],
+          timing,
+        ),
+      );
+    }
+    const turning = drawn.querySelector<HTMLElement>(`[${OD_TURN_ATTR}]`);
+    const turn = heading === null ? 0 : shortestTurn(headingFrom, heading);
+    if (turning && turn !== 0) {
+      runs.push(
+        animate.play(
+          turning,
+          [{ transform: odTurnStyle(headingFrom) }, { transform: odTurnStyle(headingFrom + turn) }],
+          timing,
+        ),
+      );
+    }
+    gliding.current = runs.filter((r) => r !== null);
+  }, [map, me, heading, glide]);
   useEffect(() => () => stopGlide.current(), []);
 
   const recenter = () => {

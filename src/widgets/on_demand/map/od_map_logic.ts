@@ -145,6 +145,9 @@ export class OdCameraDirector {
 // ---------------------------------------------------------------------------------------------------------------
 // Glide of the own marker
 
+/** The glide's curve as the browser names it; `odEaseOut` is the same curve. */
+export const OD_GLIDE_EASING = 'cubic-bezier(0, 0, 0.58, 1)';
+
 /** The CSS "ease-out" curve, cubic-bezier(0, 0, 0.58, 1), as a function of time in [0, 1]. */
 export function odEaseOut(t: number): number {
   if (!(t > 0)) return 0;
