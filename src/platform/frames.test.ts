@@ -1,6 +1,14 @@
+// @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeFrameLoop } from './fakes/frames';
-import { afterNextFrame, browserFrames, everyFrame, frameLoop, setFrameLoopForTesting } from './frames';
+import {
+  afterNextFrame,
+  afterNextPaint,
+  browserFrames,
+  everyFrame,
+  frameLoop,
+  setFrameLoopForTesting,
+} from './frames';
 
 afterEach(() => {
   setFrameLoopForTesting(null);
@@ -120,5 +128,46 @@ describe('FakeFrameLoop', () => {
     expect(log).toEqual(['first']);
     frames.step();
     expect(log).toEqual(['first', 'asked during the frame']);
+  });
+});
+
+// A timer set while the fake clock runs a frame is due a millisecond on, not at once.
+const nextTask = () => vi.advanceTimersByTime(1);
+
+const fakeFrames = () =>
+  vi.useFakeTimers({
+    toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'],
+  });
+
+describe('afterNextPaint', () => {
+  it.each([
+    { name: 'runs after the frame', cancelAt: null, runs: true },
+    { name: 'cancelled before the frame never runs', cancelAt: 'before-frame', runs: false },
+    { name: 'cancelled between the frame and its task never runs', cancelAt: 'after-frame', runs: false },
+  ] as const)('$name', ({ cancelAt, runs }) => {
+    fakeFrames();
+    const run = vi.fn();
+    const cancel = afterNextPaint(run);
+    if (cancelAt === 'before-frame') cancel();
+    vi.advanceTimersToNextFrame();
+    expect(run).not.toHaveBeenCalled();
+    if (cancelAt === 'after-frame') cancel();
+    nextTask();
+    expect(run).toHaveBeenCalledTimes(runs ? 1 : 0);
+  });
+
+  it('without animation frames runs on a later task, never at once', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const saved = globalThis.requestAnimationFrame;
+    Object.defineProperty(globalThis, 'requestAnimationFrame', { value: undefined, configurable: true });
+    try {
+      const run = vi.fn();
+      afterNextPaint(run);
+      expect(run).not.toHaveBeenCalled();
+      vi.runAllTimers();
+      expect(run).toHaveBeenCalledTimes(1);
+    } finally {
+      Object.defineProperty(globalThis, 'requestAnimationFrame', { value: saved, configurable: true });
+    }
   });
 });

@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { afterNextFrame, DeferredBody } from './deferred_mount';
+import { DeferredBody } from './deferred_mount';
 
 afterEach(() => {
   cleanup();
@@ -69,38 +69,5 @@ describe('DeferredBody', () => {
     const { unmount } = render(<Page />);
     unmount();
     expect(vi.getTimerCount()).toBe(0);
-  });
-});
-
-describe('afterNextFrame', () => {
-  it.each([
-    { name: 'runs after the frame', cancelAt: null, runs: true },
-    { name: 'cancelled before the frame never runs', cancelAt: 'before-frame', runs: false },
-    { name: 'cancelled between the frame and its task never runs', cancelAt: 'after-frame', runs: false },
-  ] as const)('$name', ({ cancelAt, runs }) => {
-    fakeFrames();
-    const run = vi.fn();
-    const cancel = afterNextFrame(run);
-    if (cancelAt === 'before-frame') cancel();
-    vi.advanceTimersToNextFrame();
-    expect(run).not.toHaveBeenCalled();
-    if (cancelAt === 'after-frame') cancel();
-    nextTask();
-    expect(run).toHaveBeenCalledTimes(runs ? 1 : 0);
-  });
-
-  it('without animation frames runs in the next task', () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const saved = globalThis.requestAnimationFrame;
-    Object.defineProperty(globalThis, 'requestAnimationFrame', { value: undefined, configurable: true });
-    try {
-      const run = vi.fn();
-      afterNextFrame(run);
-      expect(run).not.toHaveBeenCalled();
-      vi.advanceTimersByTime(0);
-      expect(run).toHaveBeenCalledTimes(1);
-    } finally {
-      Object.defineProperty(globalThis, 'requestAnimationFrame', { value: saved, configurable: true });
-    }
   });
 });

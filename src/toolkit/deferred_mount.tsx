@@ -3,23 +3,7 @@
 // for data is drawn that way too, rather than in the one task a store's change would take.
 
 import { type ReactNode, startTransition, useEffect, useState } from 'react';
-
-/** Runs `run` in a task after the next frame has been painted; returns what cancels it. */
-export function afterNextFrame(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  if (typeof requestAnimationFrame !== 'function') {
-    timer = setTimeout(run, 0);
-    return () => clearTimeout(timer ?? undefined);
-  }
-  // The frame callback runs before the paint; the task it leaves runs after it.
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(run, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== null) clearTimeout(timer);
-  };
-}
+import { afterNextPaint } from '../platform/frames';
 
 /**
  * False on the first draw; true from a draw after a frame with `when` true has been shown, and from then on
@@ -29,7 +13,7 @@ export function useDeferredMount(when = true): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     if (ready || !when) return;
-    return afterNextFrame(() => startTransition(() => setReady(true)));
+    return afterNextPaint(() => startTransition(() => setReady(true)));
   }, [ready, when]);
   return ready;
 }
