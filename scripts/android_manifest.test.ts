@@ -189,6 +189,27 @@ describe('the Android project', () => {
     expect(service).toMatch(/tools:replace="android:exported"/);
   });
 
+  it.each([
+    { receiver: 'TripAlarmReceiver', actions: [] },
+    { receiver: 'BootReceiver', actions: ['android.intent.action.BOOT_COMPLETED'] },
+  ])(
+    'declares the app-private $receiver, a receiver of its own Java, for $actions',
+    ({ receiver, actions }) => {
+      const live = appXml.replace(/<!--[\s\S]*?-->/g, '');
+      const element = new RegExp(
+        `<receiver\\b[^>]*android:name="\\.${receiver}"[^>]*?(?:/>|>([\\s\\S]*?)</receiver>)`,
+      ).exec(live);
+      expect(element).not.toBeNull();
+      expect(element?.[0]).toMatch(/android:exported="false"/);
+      const filtered = [...(element?.[1] ?? '').matchAll(/<action android:name="([^"]+)"/g)].map((m) => m[1]);
+      expect(filtered).toEqual(actions);
+      const java = read(
+        join(androidDir, 'app', 'src', 'main', 'java', 'app', 'parvela', 'driver', `${receiver}.java`),
+      );
+      expect(java).toMatch(new RegExp(`public (?:final )?class ${receiver} extends BroadcastReceiver\\b`));
+    },
+  );
+
   it('names the location notice channel as the app does', () => {
     const strings = read(join(androidDir, 'app', 'src', 'main', 'res', 'values', 'strings.xml'));
     const channel = /name="capacitor_background_geolocation_notification_channel_name">([^<]*)</.exec(

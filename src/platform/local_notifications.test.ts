@@ -30,7 +30,12 @@ function plugin(exact: 'granted' | 'denied' = 'granted') {
       scheduled.push(...o.notifications);
       return { notifications: [] };
     },
-    cancel: async () => {},
+    cancelled: [] as number[],
+    failCancel: false,
+    cancel: async (o: { notifications: { id: number }[] }) => {
+      if (p.failCancel) throw new Error('plugin cancel failed');
+      p.cancelled.push(...o.notifications.map((n) => n.id));
+    },
     requestPermissions: async () => ({ display: 'granted' }),
     checkExactNotificationSetting: async () => ({ exact_alarm: exact }),
     changeExactNotificationSetting: async () => ({ exact_alarm: exact }),
@@ -141,6 +146,113 @@ describe('CapacitorLocalNotifications, urgent alerts', () => {
     const n = new CapacitorLocalNotifications(p as unknown as LocalNotificationsPluginLike, () => h);
     await expect(n.post(urgent)).rejects.toMatchObject({ code });
     expect(p.scheduled).toEqual([]);
+  });
+});
+
+describe('CapacitorLocalNotifications, urgent alarms', () => {
+  const urgent: LocalNotice = { ...notice, channelId: 'ch_alarm', fullScreen: true, ticker: null };
+  const at = new Date(Date.UTC(2026, 0, 1, 7, 58));
+  const setup = (exactSetting: 'granted' | 'denied' = 'granted') => {
+    const p = plugin(exactSetting);
+    const h = new FakeMethodChannel();
+    const n = new CapacitorLocalNotifications(p as unknown as LocalNotificationsPluginLike, () => h);
+    return { p, h, n };
+  };
+
+  it.each([
+    ['exact', true],
+    ['inexact', false],
+  ] as const)(
+    'sets a full-screen %s alarm through the host, clearing any copy in the plugin',
+    async (mode, exact) => {
+      const { p, h, n } = setup();
+      h.answer(NOTIFICATIONS_CHANNEL, 'scheduleFullScreen', true);
+      await n.schedule(urgent, at, mode);
+      expect(h.callsOf(NOTIFICATIONS_CHANNEL, 'scheduleFullScreen').map((c) => c.args)).toEqual([
+        {
+          id: 9,
+          title: 'T',
+          body: 'B',
+          payload: notice.payload,
+          channelId: 'ch_alarm',
+          category: 'alarm',
+          ticker: null,
+          at: at.getTime(),
+          exact,
+        },
+      ]);
+      expect(p.scheduled).toEqual([]);
+      expect(p.cancelled).toEqual([9]);
+    },
+  );
+
+  it.each([
+    ['the host lacks the method', null],
+    ['the host fails', () => Promise.reject(new PlatformError('failed', 'boom'))],
+  ])('when %s, the plugin sets it as before', async (_, answer) => {
+    const { p, h, n } = setup();
+    if (answer) h.answer(NOTIFICATIONS_CHANNEL, 'scheduleFullScreen', answer);
+    await n.schedule(urgent, at, 'exact');
+    expect(p.scheduled).toEqual([
+      expect.objectContaining({ id: 9, channelId: 'ch_alarm', schedule: { at, allowWhileIdle: true } }),
+    ]);
+  });
+
+  it.each([
+    ['an ordinary alarm', { ...notice, fullScreen: false }],
+    ['a full-screen alarm without a channel of its own', { ...urgent, channelId: null }],
+  ])('%s goes to the plugin, never the host', async (_, n0) => {
+    const { p, h, n } = setup();
+    h.answer(NOTIFICATIONS_CHANNEL, 'scheduleFullScreen', true);
+    await n.schedule(n0, at, 'inexact');
+    expect(h.callsOf(NOTIFICATIONS_CHANNEL, 'scheduleFullScreen')).toEqual([]);
+    expect(p.scheduled).toHaveLength(1);
+  });
+
+  it('an exact alarm the phone refuses is refused, so the caller retries inexact through the host', async () => {
+    const { p, h, n } = setup();
+    h.answer(
+      NOTIFICATIONS_CHANNEL,
+      'scheduleFullScreen',
+      (args: Record<string, unknown>) => args.exact !== true,
+    );
+    await expect(n.schedule(urgent, at, 'exact')).rejects.toMatchObject({ code: 'denied' });
+    expect(p.scheduled).toEqual([]);
+    await n.schedule(urgent, at, 'inexact');
+    expect(h.callsOf(NOTIFICATIONS_CHANNEL, 'scheduleFullScreen').map((c) => c.args.exact)).toEqual([
+      true,
+      false,
+    ]);
+    expect(p.scheduled).toEqual([]);
+  });
+
+  it('cancel reaches the plugin and the host', async () => {
+    const { p, h, n } = setup();
+    h.answer(NOTIFICATIONS_CHANNEL, 'cancelScheduled', true);
+    await n.cancel(41);
+    expect(p.cancelled).toEqual([41]);
+    expect(h.callsOf(NOTIFICATIONS_CHANNEL, 'cancelScheduled').map((c) => c.args)).toEqual([{ id: 41 }]);
+  });
+
+  it.each([
+    { case: 'a host without the method holds nothing', pluginFails: false, hostAnswer: null, code: null },
+    {
+      case: 'a failing host',
+      pluginFails: false,
+      hostAnswer: () => Promise.reject(new PlatformError('failed', 'boom')),
+      code: 'failed',
+    },
+    { case: 'a failing plugin', pluginFails: true, hostAnswer: true, code: 'failed' },
+  ])('cancel with $case', async ({ pluginFails, hostAnswer, code }) => {
+    const { p, h, n } = setup();
+    p.failCancel = pluginFails;
+    if (hostAnswer !== null) h.answer(NOTIFICATIONS_CHANNEL, 'cancelScheduled', hostAnswer);
+    const done = n.cancel(41);
+    if (code === null) await done;
+    else await expect(done).rejects.toMatchObject({ code });
+    // Both are asked whatever one of them answers.
+    expect(h.callsOf(NOTIFICATIONS_CHANNEL, 'cancelScheduled')).toHaveLength(1);
+    expect(p.cancelled).toEqual(pluginFails ? [] : [41]);
   });
 });
 

@@ -1,6 +1,7 @@
 // Local notifications: posting one now, scheduling one at an instant (exact or inexact alarm), cancelling,
 // the permission requests and the taps. On Android the official Local Notifications plugin does it, on
-// the notification channels the channel upkeep makes. In the browser the Notification API shows them
+// the notification channels the channel upkeep makes, and the app's host posts and schedules the urgent
+// alerts that may open full screen. In the browser the Notification API shows them
 // through the app's service worker, which hands a tap back to the page; a browser cannot schedule
 // anything while the page is closed, so scheduling there answers 'unavailable'.
 
@@ -11,7 +12,7 @@ import {
   type LocalNotificationsPlugin,
 } from '@capacitor/local-notifications';
 import { type MethodChannel, methodChannel, NOTIFICATIONS_CHANNEL } from './method_channel';
-import { PlatformError, toPlatformError } from './platform_error';
+import { isPlatformError, PlatformError, toPlatformError } from './platform_error';
 import { pluginListener } from './plugin_listener';
 import { isNativeAndroid } from './runtime';
 
@@ -66,6 +67,19 @@ export type LocalNotificationsPluginLike = Pick<
 /** The monochrome status-bar icon (res/drawable); the launcher icon would show as a plain disc. */
 export const SMALL_ICON = 'ic_stat_parvela';
 
+/** The notice as the host's full-screen methods take it. */
+function hostNotice(n: LocalNotice): Record<string, unknown> {
+  return {
+    id: n.id,
+    title: n.title,
+    body: n.body,
+    payload: n.payload,
+    channelId: n.channelId,
+    category: 'alarm',
+    ticker: n.ticker ?? null,
+  };
+}
+
 function payloadOfExtra(extra: unknown): string | null {
   if (extra && typeof extra === 'object') {
     const payload = (extra as { payload?: unknown }).payload;
@@ -77,9 +91,9 @@ function payloadOfExtra(extra: unknown): string | null {
 /**
  * Android. The plugin keeps a tap that launched the app until the first listener is added, so that tap
  * arrives through `onTap` right after `init`; `launchTap` has nothing more to add. The plugin carries no
- * full-screen intent, so an urgent alert posted now goes through the app's host, whose notification opens
- * the app with the extras the plugin reads: its tap arrives through the same listener. Sound and vibration
- * are the channel's.
+ * full-screen intent, so an urgent alert, posted now or scheduled, goes through the app's host, whose
+ * notification opens the app with the extras the plugin reads: its tap arrives through the same listener.
+ * Sound and vibration are the channel's.
  */
 export class CapacitorLocalNotifications implements LocalNotificationsAdapter {
   readonly android = true;
@@ -123,15 +137,7 @@ export class CapacitorLocalNotifications implements LocalNotificationsAdapter {
   private async _postFullScreen(n: LocalNotice): Promise<boolean> {
     let posted: unknown;
     try {
-      posted = await this.host().invoke(NOTIFICATIONS_CHANNEL, 'postFullScreen', {
-        id: n.id,
-        title: n.title,
-        body: n.body,
-        payload: n.payload,
-        channelId: n.channelId,
-        category: 'alarm',
-        ticker: n.ticker ?? null,
-      });
+      posted = await this.host().invoke(NOTIFICATIONS_CHANNEL, 'postFullScreen', hostNotice(n));
     } catch (e) {
       if (e instanceof PlatformError && e.code === 'unavailable') return false;
       throw toPlatformError(e, 'failed');
@@ -141,6 +147,7 @@ export class CapacitorLocalNotifications implements LocalNotificationsAdapter {
   }
 
   async schedule(n: LocalNotice, at: Date, mode: AlarmMode): Promise<void> {
+    if (n.fullScreen && n.channelId && (await this._scheduleFullScreen(n, at, mode))) return;
     // The plugin opens the exact-alarm settings on every schedule that lacks the permission; asking
     // first keeps a sync from throwing the driver into the settings screen.
     if (mode === 'exact') {
@@ -160,11 +167,39 @@ export class CapacitorLocalNotifications implements LocalNotificationsAdapter {
     }
   }
 
-  async cancel(id: number): Promise<void> {
+  /**
+   * True when the host set the alarm; false leaves it to the plugin (a host without the method, or one
+   * that failed). An exact alarm the phone does not allow is refused as the plugin's path refuses it.
+   */
+  private async _scheduleFullScreen(n: LocalNotice, at: Date, mode: AlarmMode): Promise<boolean> {
+    let scheduled: unknown;
     try {
-      await this.plugin.cancel({ notifications: [{ id }] });
-    } catch (e) {
-      throw toPlatformError(e, 'failed');
+      scheduled = await this.host().invoke(NOTIFICATIONS_CHANNEL, 'scheduleFullScreen', {
+        ...hostNotice(n),
+        at: at.getTime(),
+        exact: mode === 'exact',
+      });
+    } catch {
+      return false;
+    }
+    if (scheduled !== true) {
+      if (mode === 'exact') throw new PlatformError('denied', 'exact alarms not allowed');
+      return false;
+    }
+    // The same id may wait in the plugin from before; left there, it would ring a second time.
+    await this.plugin.cancel({ notifications: [{ id: n.id }] }).catch(() => {});
+    return true;
+  }
+
+  /** Cancels the id in the plugin and in the host, whichever holds it; a host without the method holds none. */
+  async cancel(id: number): Promise<void> {
+    const [plugin, host] = await Promise.allSettled([
+      this.plugin.cancel({ notifications: [{ id }] }),
+      this.host().invoke(NOTIFICATIONS_CHANNEL, 'cancelScheduled', { id }),
+    ]);
+    if (plugin.status === 'rejected') throw toPlatformError(plugin.reason, 'failed');
+    if (host.status === 'rejected' && !(isPlatformError(host.reason) && host.reason.code === 'unavailable')) {
+      throw toPlatformError(host.reason, 'failed');
     }
   }
 

@@ -365,4 +365,19 @@ describe('trip-start alarms the phone will not ring on time', () => {
     expect([...h.phone.scheduled.values()].every((a) => a.mode === 'exact')).toBe(true);
     expect(h.phone.posted).toEqual([]);
   });
+
+  it.each([
+    { case: "on the alarm's own channel open full screen", ownChannel: true, want: ['ch_alarm+fs', true] },
+    { case: 'on the fallback channel do not', ownChannel: false, want: ['fallback', false] },
+  ])('alarms $case, as the alarm test does', async ({ ownChannel, want }) => {
+    const now = Date.UTC(2026, 0, 5, 8, 0);
+    const h = harness({ deps: { nowMs: () => now } });
+    if (!ownChannel) h.tones.noChannel.add('alarm');
+    await h.loud.syncTripStartAlarms([{ id: 't1', title: 'Run', departure: departure(now) }]);
+    const alarms = [...h.phone.scheduled.values()];
+    expect(alarms.length).toBeGreaterThan(0);
+    expect(new Set(alarms.map((a) => JSON.stringify([a.notice.channelId, a.notice.fullScreen])))).toEqual(
+      new Set([JSON.stringify(want)]),
+    );
+  });
 });

@@ -149,7 +149,7 @@ export class LoudNotifications {
         cancel: (id) => this._cancel(id),
       },
       prefs: this._prefs,
-      channelId: () => this._alarmChannel(),
+      alert: () => this._alarmAlert(),
       nowMs: this._nowMs,
       isArabic: () => this._arabicNow(),
       onLate: () => void this._tellAlarmsLate(),
@@ -304,10 +304,6 @@ export class LoudNotifications {
   }
 
   /** The alarm category's channel (with its full-screen intent), else the fallback channel, else none. */
-  private async _alarmChannel(): Promise<string | null> {
-    return (await this._alarmAlert()).channelId;
-  }
-
   private async _alarmAlert(): Promise<{ channelId: string | null; fullScreen: boolean }> {
     try {
       const tones = await this._tonesNow();

@@ -4,6 +4,7 @@ import { FakePreferences } from '../../../platform/fakes/preferences';
 import { PlatformError } from '../../../platform/platform_error';
 import { routeForPayload } from '../notification_routing';
 import {
+  type AlarmAlert,
   alarmIdFor,
   readAlarmIds,
   stableAlarmId,
@@ -17,14 +18,18 @@ const NOW = Date.UTC(2026, 11, 21, 8, 0, 0);
 const MIN = 60_000;
 const at = (min: number) => new Date(NOW + min * MIN);
 
-function harness(stored?: string[], arabic = false) {
+function harness(
+  stored?: string[],
+  arabic = false,
+  alert: () => Promise<AlarmAlert> = async () => ({ channelId: 'ch_alarm', fullScreen: true }),
+) {
   const phone = new FakeLocalNotifications();
   const prefs = new FakePreferences(stored ? { [TRIP_START_ALARM_IDS_KEY]: JSON.stringify(stored) } : {});
   let now = NOW;
   const alarms = new TripStartAlarms({
     notifier: phone,
     prefs: async () => prefs,
-    channelId: async () => 'ch_alarm',
+    alert,
     nowMs: () => now,
     isArabic: () => arabic,
   });
@@ -101,10 +106,46 @@ describe('TripStartAlarms.sync', () => {
       [at(1).getTime(), 'exact', 'Cairo - Alex - متبقي 4 دقيقة'],
       [at(3).getTime(), 'exact', 'Cairo - Alex - متبقي 2 دقيقة'],
     ]);
-    expect(alarms[0].notice).toMatchObject({ title: 'اقترب موعد الرحلة', channelId: 'ch_alarm' });
+    expect(alarms[0].notice).toMatchObject({
+      title: 'اقترب موعد الرحلة',
+      channelId: 'ch_alarm',
+      fullScreen: true,
+    });
     expect(JSON.parse(alarms[0].notice.payload)).toEqual({ type: 'TRIP_START_ALARM', id: 't1' });
     expect(routeForPayload(alarms[0].notice.payload)).toBe('/trips');
     expect(h.storedIds()).toEqual([alarmIdFor('t1', at(1)), alarmIdFor('t1', at(3))]);
+  });
+
+  it.each([
+    { case: "the alarm's own channel", alert: { channelId: 'ch_alarm', fullScreen: true }, fails: false },
+    { case: 'the fallback channel', alert: { channelId: 'ch_fallback', fullScreen: false }, fails: false },
+    { case: 'no channel', alert: { channelId: null, fullScreen: false }, fails: false },
+    { case: 'a failing channel lookup', alert: { channelId: null, fullScreen: false }, fails: true },
+  ])('on $case, the alarms open full screen only as the alert says', async ({ alert, fails }) => {
+    const h = harness([], false, () =>
+      fails ? Promise.reject(new Error('no tones')) : Promise.resolve(alert),
+    );
+    await h.alarms.sync([{ id: 't1', title: 'T', departure: at(5) }]);
+    const notices = [...h.phone.scheduled.values()].map((a) => [a.notice.channelId, a.notice.fullScreen]);
+    expect(notices).toEqual([
+      [alert.channelId, alert.fullScreen],
+      [alert.channelId, alert.fullScreen],
+    ]);
+  });
+
+  it('schedules every alarm again when the alarm channel stops opening full screen', async () => {
+    let alert: AlarmAlert = { channelId: 'ch_alarm', fullScreen: true };
+    const h = harness([], false, async () => alert);
+    const entries = [{ id: 't1', title: 'T', departure: at(5) }];
+    await h.alarms.sync(entries);
+    alert = { channelId: 'ch_alarm', fullScreen: false };
+    h.phone.calls.length = 0;
+    await h.alarms.sync(entries);
+    expect(h.phone.calls).toEqual([
+      `schedule:exact:${alarmIdFor('t1', at(1))}`,
+      `schedule:exact:${alarmIdFor('t1', at(3))}`,
+    ]);
+    expect([...h.phone.scheduled.values()].map((a) => a.notice.fullScreen)).toEqual([false, false]);
   });
 
   it('a trip without a title rings as "Parvela"', async () => {
@@ -236,7 +277,7 @@ describe('TripStartAlarms.sync', () => {
         cancel: async () => {},
       },
       prefs: async () => prefs,
-      channelId: async () => null,
+      alert: async () => ({ channelId: null, fullScreen: false }),
       nowMs: () => NOW,
       isArabic: () => false,
     });

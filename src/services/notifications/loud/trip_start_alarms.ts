@@ -83,12 +83,20 @@ export function lateAlarmTexts(isArabic: boolean): { title: string; body: string
 export interface AlarmSyncDeps {
   notifier: Pick<LocalNotificationsAdapter, 'schedule' | 'cancel'>;
   prefs: () => Promise<PreferencesStore>;
-  /** The alarm channel, or null to post without one. */
-  channelId: () => Promise<string | null>;
+  /**
+   * The alarm channel, or null to post without one, and whether the alarms open full screen (only on the
+   * alarm category's own channel).
+   */
+  alert: () => Promise<AlarmAlert>;
   nowMs: () => number;
   isArabic: () => boolean;
   /** After a sync in which the phone refused exact alarms and some were set inexact instead. */
   onLate?: () => void;
+}
+
+export interface AlarmAlert {
+  channelId: string | null;
+  fullScreen: boolean;
 }
 
 interface PlannedAlarm {
@@ -112,7 +120,7 @@ function usableEntries(entries: ReadonlyArray<Partial<Record<keyof TripStartAlar
 function plan(
   entries: readonly TripStartAlarmEntry[],
   now: Date,
-  channelId: string | null,
+  { channelId, fullScreen }: AlarmAlert,
   isArabic: boolean,
 ) {
   const planned = new Map<number, PlannedAlarm>();
@@ -122,14 +130,20 @@ function plan(
       const id = alarmIdFor(entry.id, at);
       const texts = alarmTexts(entry.title, minutes, isArabic);
       const payload = JSON.stringify({ type: TRIP_START_ALARM_TYPE, id: entry.id });
-      planned.set(id, { at, notice: { id, ...texts, payload, channelId } });
+      planned.set(id, { at, notice: { id, ...texts, payload, channelId, fullScreen } });
     }
   }
   return planned;
 }
 
 function signature(a: PlannedAlarm): string {
-  return JSON.stringify([a.at.getTime(), a.notice.title, a.notice.body, a.notice.channelId]);
+  return JSON.stringify([
+    a.at.getTime(),
+    a.notice.title,
+    a.notice.body,
+    a.notice.channelId,
+    a.notice.fullScreen === true,
+  ]);
 }
 
 export function readAlarmIds(prefs: PreferencesStore): number[] {
@@ -190,12 +204,13 @@ export class TripStartAlarms {
     // Read and checked before anything on the phone changes, so a bad entry never costs the alarms.
     const usable = usableEntries(entries);
     const prefs = await this.deps.prefs();
-    const channelId = await this.deps.channelId().catch(() => null);
+    const alert = await this.deps.alert().catch((): AlarmAlert => ({ channelId: null, fullScreen: false }));
     const isArabic = this.deps.isArabic();
     const nowMs = this.deps.nowMs();
     // Every refresh of the driver state syncs; most bring the same trips.
     const key = JSON.stringify([
-      channelId,
+      alert.channelId,
+      alert.fullScreen,
       isArabic,
       usable.map((e) => [e.id, e.title, e.departure.getTime()]),
     ]);
@@ -204,7 +219,7 @@ export class TripStartAlarms {
     if (last !== null && last.key === key && last.stored === storedRaw && nowMs < last.untilMs) return;
     this._last = null;
     const stored = readAlarmIds(prefs);
-    const planned = plan(usable, new Date(nowMs), channelId, isArabic);
+    const planned = plan(usable, new Date(nowMs), alert, isArabic);
 
     for (const id of stored) {
       if (planned.has(id)) continue;

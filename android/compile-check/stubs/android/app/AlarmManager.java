@@ -11,6 +11,10 @@ public class AlarmManager {
         throw new RuntimeException("stub");
     }
 
+    public void setAndAllowWhileIdle(int type, long triggerAtMillis, PendingIntent operation) {
+        throw new RuntimeException("stub");
+    }
+
     public void cancel(PendingIntent operation) {
         throw new RuntimeException("stub");
     }

@@ -4,6 +4,7 @@ import android.net.Uri;
 import android.os.Bundle;
 
 public class Intent {
+    public static final String ACTION_BOOT_COMPLETED = "android.intent.action.BOOT_COMPLETED";
     public static final String ACTION_MAIN = "android.intent.action.MAIN";
     public static final String ACTION_VIEW = "android.intent.action.VIEW";
     public static final String CATEGORY_LAUNCHER = "android.intent.category.LAUNCHER";

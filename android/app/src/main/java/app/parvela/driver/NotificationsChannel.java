@@ -21,8 +21,8 @@ import org.json.JSONException;
 /**
  * "app.parvela.driver/notifications": the app's notification channels with everything that makes them
  * alerts (sound by resource or URI, or none at all; alarm or notification audio usage; the vibration
- * pattern; lights), and posting an alert that may open over the lock screen. The push plugin's own channel
- * call carries only a sound name and a vibrate flag, so the channels are made here.
+ * pattern; lights), and posting an alert that may open over the lock screen, now or at an alarm time. The
+ * push plugin's own channel call carries only a sound name and a vibrate flag, so the channels are made here.
  */
 final class NotificationsChannel implements ParvelaHostPlugin.HostChannel {
 
@@ -61,7 +61,14 @@ final class NotificationsChannel implements ParvelaHostPlugin.HostChannel {
                 ParvelaHostPlugin.resolveValue(call, listChannels());
                 return;
             case "postFullScreen":
-                ParvelaHostPlugin.resolveValue(call, postFullScreen(args));
+                ParvelaHostPlugin.resolveValue(call, postFullScreen(context(), args));
+                return;
+            case "scheduleFullScreen":
+                ParvelaHostPlugin.resolveValue(call, scheduleFullScreen(args));
+                return;
+            case "cancelScheduled":
+                TripAlarmReceiver.cancel(context(), args.getInteger("id", 0));
+                ParvelaHostPlugin.resolveValue(call, true);
                 return;
             default:
                 call.unimplemented("No method " + method);
@@ -153,10 +160,9 @@ final class NotificationsChannel implements ParvelaHostPlugin.HostChannel {
     /**
      * Posts one alert that may take the screen: the phone shows it full screen when it is locked and the
      * app may use full-screen intents, else as a heads-up notification. Answers false when notifications
-     * are not allowed.
+     * are not allowed. The alarms that ring later post through here too, from their receiver.
      */
-    private boolean postFullScreen(JSObject args) throws JSONException {
-        Context c = context();
+    static boolean postFullScreen(Context c, JSObject args) {
         NotificationManagerCompat nm = NotificationManagerCompat.from(c);
         if (!nm.areNotificationsEnabled()) return false;
         int id = args.getInteger("id", 0);
@@ -202,6 +208,27 @@ final class NotificationsChannel implements ParvelaHostPlugin.HostChannel {
             // POST_NOTIFICATIONS withdrawn between the check and the post.
             return false;
         }
+    }
+
+    /** The fields of a notice that `postFullScreen` reads, as they are kept until the alarm rings. */
+    private static JSObject noticeOf(JSObject args) {
+        JSObject notice = new JSObject();
+        notice.put("id", args.getInteger("id", 0));
+        notice.put("title", args.getString("title", ""));
+        notice.put("body", args.getString("body", ""));
+        notice.put("payload", args.getString("payload", ""));
+        notice.put("channelId", args.getString("channelId", ""));
+        notice.put("category", args.getString("category", "alarm"));
+        String ticker = args.getString("ticker", null);
+        if (ticker != null) notice.put("ticker", ticker);
+        return notice;
+    }
+
+    /** False only when an exact alarm was asked for and the phone does not allow one. */
+    private boolean scheduleFullScreen(JSObject args) throws JSONException {
+        long at = args.getLong("at");
+        boolean exact = args.getBoolean("exact", false);
+        return TripAlarmReceiver.schedule(context(), noticeOf(args), at, exact);
     }
 
     private static Intent openIntent(Context c, int id, JSObject source, String action) {
