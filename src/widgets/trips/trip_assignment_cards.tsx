@@ -147,7 +147,8 @@ export function PendingTripAssignmentCard({
         mb: '10px',
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+      {/* At a large text size the countdown moves under the title rather than squeezing its words. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '10px' }}>
         <Box
           sx={{
             width: 40,
@@ -162,11 +163,8 @@ export function PendingTripAssignmentCard({
         >
           <CampaignRounded sx={{ fontSize: 22, color: amber }} />
         </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          {/* Beside the countdown at a large text size, "assignment" alone is wider than the room left. */}
-          <Box sx={{ color: amber, fontWeight: 900, fontSize: 13, overflowWrap: 'anywhere' }}>
-            {t('newTripAssignment')}
-          </Box>
+        <Box sx={{ flex: '1 1 100px', minWidth: 0 }}>
+          <Box sx={{ color: amber, fontWeight: 900, fontSize: 13 }}>{t('newTripAssignment')}</Box>
           <Box
             dir="auto"
             sx={{
@@ -181,7 +179,9 @@ export function PendingTripAssignmentCard({
             {trip.title}
           </Box>
         </Box>
-        <DepartureCountdown departure={trip.startTime} pill fontSize={11.5} clock={clock} />
+        <Box sx={{ marginInlineStart: 'auto' }}>
+          <DepartureCountdown departure={trip.startTime} pill fontSize={11.5} clock={clock} />
+        </Box>
       </Box>
 
       <Box sx={{ mt: '10px', color: 'text.secondary', fontSize: 12.5 }}>
