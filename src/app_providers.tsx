@@ -50,7 +50,7 @@ export function rootFontSizeFor(scale: number | null): string | null {
 /** Reads the phone's text scale once and, when the platform tells it, sets the root size from it. */
 export async function applyPhoneTextScale(
   source: TextScale = textScale(),
-  doc: Document | null = globalThis.document ?? null,
+  doc?: Document | null,
 ): Promise<void> {
   const size = rootFontSizeFor(await source.fontScale());
   if (size !== null) setRootProperty(ROOT_FONT_SIZE_PROPERTY, size, doc);
