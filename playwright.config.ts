@@ -3,7 +3,7 @@ import { CHROMIUM_ARGS, chromiumPath } from './tests/support/browser_run';
 
 export default defineConfig({
   testDir: 'tests/e2e',
-  testMatch: ['**/*.e2e.ts', '**/*.spec.ts'],
+  testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   workers: process.env.CI ? 2 : 4,
   reporter: [['list']],

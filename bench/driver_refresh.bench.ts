@@ -3,10 +3,10 @@
 // longest stretch a whole refresh holds the event loop (what a tap waits behind).
 // Run: npx tsx bench/driver_refresh.bench.ts
 
+import type { ClockSync } from '../src/core/clock_sync';
 import { FakeClock } from '../src/platform/fakes/clock';
 import { FakePreferences } from '../src/platform/fakes/preferences';
 import { FakeSecureStorage } from '../src/platform/fakes/secure_storage';
-import type { ClockSync } from '../src/services/api/clock_sync';
 import { ApplicationService } from '../src/services/application_service';
 import { DriverService } from '../src/services/driver_service';
 import { LoudNotifications } from '../src/services/notifications/loud_notifications';

@@ -81,7 +81,7 @@ describe('the layer rules', () => {
       'src/widgets/probe.ts': "export * from '../threed/car_mesh';\nexport * from '../route_names';",
       'src/trust/probe.ts': [
         "export * from '../services/parvela_api';",
-        "export * from '../services/api/clock_sync';",
+        "export * from '../core/clock_sync';",
         "export * from '../tones/tone_audio';",
         "export * from '../models/od_ride';",
       ].join('\n'),

@@ -1,6 +1,6 @@
 // The pages the root navigator starts with: the splash and the start gate it hands over to. The rest of the
-// route table (routes.ts) comes with the driver state's code and joins these, so the first screen's bundle
-// does not carry the table of every screen.
+// route table (routes.ts) is loaded with the driver state's code and added to these, so the first screen's
+// bundle does not carry the table of every screen.
 
 import { type ComponentType, createElement } from 'react';
 import { withTexts } from './core/l10n/l10n';

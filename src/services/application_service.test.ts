@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setApplicationStatus } from '../../dev/fixture_server/seed_driver';
 import { startFixtureServerPerFile } from '../../dev/fixture_server/testing';
+import type { ClockSync } from '../core/clock_sync';
 import { L10n } from '../core/l10n/l10n';
 import { AppStatus, DriverApplication, parseAppStatus } from '../models/driver_application';
 import { FakeClock } from '../platform/fakes/clock';
 import { FakePreferences } from '../platform/fakes/preferences';
 import { FakeSecureStorage } from '../platform/fakes/secure_storage';
-import type { ClockSync } from './api/clock_sync';
 import {
   ApplicationService,
   DEFAULT_ENROLLMENT_STEPS,

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { clientErrorBatches } from '../../dev/fixture_server/handlers/client_errors';
 import { startFixtureServerPerFile } from '../../dev/fixture_server/testing';
+import type { ClockSync } from '../core/clock_sync';
 import type { ErrorEventSource } from '../platform/error_events';
 import { FakeClock } from '../platform/fakes/clock';
 import { FakePreferences } from '../platform/fakes/preferences';
 import { FakeSecureStorage } from '../platform/fakes/secure_storage';
 import { PlatformError } from '../platform/platform_error';
-import type { ClockSync } from './api/clock_sync';
 import { AppUpdateService } from './app_update_service';
 import { ClientErrorReporter, type ClientErrorReporterDeps, scrubSecrets } from './client_error_reporter';
 import { type JsonMap, ParvelaApi, TOKEN_KEY } from './parvela_api';

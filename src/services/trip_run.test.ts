@@ -5,6 +5,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { tripCopies } from '../../dev/fixture_server/handlers/trips';
 import { startFixtureServerPerFile } from '../../dev/fixture_server/testing';
+import { ClockSync } from '../core/clock_sync';
 import type { JsonMap } from '../models/od_readers';
 import { FakeAppLifecycle } from '../platform/fakes/app_lifecycle';
 import { FakeClock } from '../platform/fakes/clock';
@@ -15,7 +16,6 @@ import type { GpsDiagnosis, GpsPosition } from '../trust/gps_service';
 import type { TrailPoint } from '../trust/trail_point';
 import { TrailService } from '../trust/trail_service';
 import { ApiTrailTransport } from '../trust/trail_transport';
-import { ClockSync } from './api/clock_sync';
 import { DriverService, type SessionAreas } from './driver_service';
 import { LocationSharingLoop } from './location_sharing';
 import { LoudNotifications } from './notifications/loud_notifications';

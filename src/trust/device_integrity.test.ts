@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+import { ClockSync } from '../core/clock_sync';
 import { FakeClock } from '../platform/fakes/clock';
 import { FakeMethodChannel } from '../platform/fakes/method_channel';
 import { INTEGRITY_CHANNEL, integrityWebHandlers, WebMethodChannel } from '../platform/method_channel';
-import { ClockSync } from '../services/api/clock_sync';
 import {
   DeviceIntegrity,
   INTEGRITY_CACHE_MS,

@@ -2,11 +2,11 @@
 // root, emulator, battery and the clock facts. They are telemetry: the app blocks nothing on them, and what
 // it cannot know stays unknown rather than being reported as safe.
 
+import { ClockSync } from '../core/clock_sync';
 import { mapOrNull } from '../core/utils/json_readers';
 import { type Clock, systemClock } from '../platform/clock';
 import { INTEGRITY_CHANNEL, type MethodChannel, methodChannel } from '../platform/method_channel';
 import { type PlatformName, platformName } from '../platform/runtime';
-import { ClockSync } from '../services/api/clock_sync';
 import { SingleFlight } from '../toolkit/single_flight';
 
 /** A reading is reused for this long unless a caller forces a new one. */

@@ -1,9 +1,9 @@
 // What the trail recorder talks to (GPS, clocks, device checks, the server) and the facts it sends with a batch.
 
 import { AppConfig } from '../config';
+import { ClockSync } from '../core/clock_sync';
 import { type AppLifecycle, appLifecycle } from '../platform/app_lifecycle';
 import type { Clock } from '../platform/clock';
-import { ClockSync } from '../services/api/clock_sync';
 import { type JsonMap, ParvelaApi } from '../services/parvela_api';
 import { DeviceIntegrity } from './device_integrity';
 import { GpsService } from './gps_service';

@@ -1,9 +1,9 @@
 // The upload runs of the trail queue: batches out, answers applied, and a back-off kept per stream, so a
 // stream the server will not take yet never holds up the others.
 
+import { ClockSync } from '../core/clock_sync';
 import type { JsonMap } from '../core/utils/json_readers';
 import type { Clock } from '../platform/clock';
-import { ClockSync } from '../services/api/clock_sync';
 import { TrailContext } from './trail_context';
 import type { TrailLinks, TrailNoticeCenter, TrailNoticeLookup } from './trail_links';
 import type { TrailBatch, TrailQueue } from './trail_queue';

@@ -3,9 +3,9 @@
 // face policy service), and the trip's cash collected growing once per passenger whose cash is taken.
 
 import { afterEach, describe, expect, it } from 'vitest';
+import type { ClockSync } from '../../../src/core/clock_sync';
 import { FakePreferences } from '../../../src/platform/fakes/preferences';
 import { FakeSecureStorage } from '../../../src/platform/fakes/secure_storage';
-import type { ClockSync } from '../../../src/services/api/clock_sync';
 import { ParvelaApi, ParvelaApiException, TOKEN_KEY } from '../../../src/services/parvela_api';
 import {
   ApiFaceBackend,

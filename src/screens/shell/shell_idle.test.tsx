@@ -5,13 +5,13 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { type ComponentType, Profiler } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFixtureServerPerFile } from '../../../dev/fixture_server/testing';
+import type { ClockSync } from '../../core/clock_sync';
 import { FakeAppLifecycle } from '../../platform/fakes/app_lifecycle';
 import { FakeGeolocation, fakeFix } from '../../platform/fakes/geolocation';
 import { FakeHaptics } from '../../platform/fakes/haptics';
 import { FakePreferences } from '../../platform/fakes/preferences';
 import { FakeSecureStorage } from '../../platform/fakes/secure_storage';
 import { setGeolocationForTesting } from '../../platform/geolocation';
-import type { ClockSync } from '../../services/api/clock_sync';
 import { AppUpdateService } from '../../services/app_update_service';
 import { DriverServiceContext } from '../../services/driver_context';
 import { DriverService } from '../../services/driver_service';

@@ -3,6 +3,7 @@
 // step's work. `ParvelaApi` is this client with the endpoint families beside this file bound onto it.
 
 import { API_BASE_URL, AppConfig } from '../../config';
+import { ClockSync } from '../../core/clock_sync';
 import { debugPrint, describeError } from '../../core/utils/debug_print';
 import { type Clock, systemClock } from '../../platform/clock';
 import { readTypedFile } from '../../platform/files';
@@ -23,7 +24,6 @@ import {
   type UnauthorizedHook,
 } from './api_hooks';
 import { observeServerClock } from './clock_observation';
-import { ClockSync } from './clock_sync';
 import { DeviceBinding } from './device_binding';
 import { type ExchangeLimits, exchange, type RawAnswer } from './exchange';
 import { faceChecked, isBackgroundPath } from './face_check';

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { appealsOf } from '../../../dev/fixture_server/handlers/on_demand';
 import { startFixtureServerPerFile } from '../../../dev/fixture_server/testing';
+import type { ClockSync } from '../../core/clock_sync';
 import { L10n } from '../../core/l10n/l10n';
 import { OdDispatch } from '../../models/od_models';
 import { FakeClock } from '../../platform/fakes/clock';
 import { FakeSecureStorage } from '../../platform/fakes/secure_storage';
 import { OdTrustStatus } from '../../trust/trust_standing';
-import type { ClockSync } from '../api/clock_sync';
 import { ParvelaApi } from '../parvela_api';
 import { OD_APPEALS_PATH, OnDemandDriverService } from './on_demand_driver_service';
 

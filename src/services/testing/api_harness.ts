@@ -2,10 +2,10 @@
 // of the error a call must fail with.
 
 import type { FixtureHandle } from '../../../dev/fixture_server/testing';
+import type { ClockSync } from '../../core/clock_sync';
 import { FakeClock } from '../../platform/fakes/clock';
 import { FakePreferences } from '../../platform/fakes/preferences';
 import { FakeSecureStorage } from '../../platform/fakes/secure_storage';
-import type { ClockSync } from '../api/clock_sync';
 import { ParvelaApi, type ParvelaApiDeps, ParvelaApiException, TOKEN_KEY } from '../parvela_api';
 
 export interface Harness {

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { vehiclesOf } from '../../../dev/fixture_server/handlers/vehicles';
 import { startFixtureServerPerFile } from '../../../dev/fixture_server/testing';
+import type { ClockSync } from '../../core/clock_sync';
 import { L10n } from '../../core/l10n/l10n';
 import type { VehicleDraft } from '../../models/vehicle_catalog';
 import { FakeClock } from '../../platform/fakes/clock';
 import { FakeAppFiles } from '../../platform/fakes/files';
 import { FakePreferences } from '../../platform/fakes/preferences';
 import { FakeSecureStorage } from '../../platform/fakes/secure_storage';
-import type { ClockSync } from '../api/clock_sync';
 import { ParvelaApi, ParvelaApiException } from '../parvela_api';
 import {
   FileCatalogCopies,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../../platform/fakes/clock';
+import { FakeClock } from '../platform/fakes/clock';
 import { ClockSync } from './clock_sync';
 
 const T0 = Date.UTC(2026, 11, 21, 10, 0, 0);

@@ -1,9 +1,9 @@
 // The server clock offset and the wall-clock jump detector. Both travel to the server inside the device
 // signals, so a driver who sets the phone's time to fake a trail can be told apart.
 
-import { parseIsoRolling } from '../../core/utils/iso_dates';
-import { type Clock, systemClock } from '../../platform/clock';
-import { ChangeNotifier } from '../../toolkit/change_notifier';
+import { type Clock, systemClock } from '../platform/clock';
+import { ChangeNotifier } from '../toolkit/change_notifier';
+import { parseIsoRolling } from './utils/iso_dates';
 
 /** A best sample older than this no longer protects the offset from a less certain one. */
 export const CLOCK_BEST_SAMPLE_MAX_AGE_MS = 600_000;
