@@ -1,4 +1,4 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { usePageGate } from './page_gate';
 
 interface Registration {
@@ -96,6 +96,23 @@ export function useListenable<N extends ChangeNotifier>(notifier: N): N {
   const subscribe = useSubscribe(notifier);
   const getVersion = () => versionOf(notifier);
   useSyncExternalStore(subscribe, getVersion, getVersion);
+  return notifier;
+}
+
+/**
+ * Like `useListenable`, but a notification draws the component in a transition, which React may split into
+ * short tasks and which gives way to taps and typing: for a view whose changes are long lists landing.
+ * The view may draw a moment after the change, so it must not be one whose readers need it at once.
+ */
+export function useListenableInTransition<N extends ChangeNotifier>(notifier: N): N {
+  const subscribe = useSubscribe(notifier);
+  const [, setVersion] = useState(() => versionOf(notifier));
+  useEffect(() => {
+    const redraw = () => startTransition(() => setVersion(versionOf(notifier)));
+    // A change between the draw and this subscription is not missed.
+    redraw();
+    return subscribe(redraw);
+  }, [notifier, subscribe]);
   return notifier;
 }
 

@@ -1,10 +1,11 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { Profiler } from 'react';
+import { Profiler, useLayoutEffect } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   ChangeNotifier,
   shallowEqual,
   useListenable,
+  useListenableInTransition,
   useListenableSelector,
   useValueListenable,
   ValueNotifier,
@@ -67,6 +68,36 @@ describe('useListenable', () => {
     const trip = new Trip();
     const { unmount } = render(<StopsView trip={trip} />);
     expect(trip.hasListeners).toBe(true);
+    unmount();
+    expect(trip.hasListeners).toBe(false);
+  });
+});
+
+function LateStopsView({ trip }: { trip: Trip }) {
+  const t = useListenableInTransition(trip);
+  return <span data-testid="late-stops">{t.stops}</span>;
+}
+
+/** Changes the trip after the view has drawn and before the view's own effect subscribes to it. */
+function BumpOnMount({ trip }: { trip: Trip }) {
+  useLayoutEffect(() => trip.addStop(), [trip]);
+  return null;
+}
+
+describe('useListenableInTransition', () => {
+  it('follows every notification, one that came before it subscribed included, and lets go on unmount', async () => {
+    const trip = new Trip();
+    const { unmount } = render(
+      <>
+        <LateStopsView trip={trip} />
+        <BumpOnMount trip={trip} />
+      </>,
+    );
+    await act(async () => {});
+    expect(trip.stops).toBeGreaterThan(0);
+    expect(screen.getByTestId('late-stops').textContent).toBe(String(trip.stops));
+    await act(async () => trip.addStop());
+    expect(screen.getByTestId('late-stops').textContent).toBe(String(trip.stops));
     unmount();
     expect(trip.hasListeners).toBe(false);
   });

@@ -2,7 +2,7 @@
 // and one tab per marketplace service the server offers.
 
 import Box from '@mui/material/Box';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
 import type { EgyptDate } from '../../core/utils/egypt_time';
 import type { DriverTrip } from '../../models/driver_trip';
@@ -116,9 +116,15 @@ export function TripsScreen({
   const openFleet = useCallback(() => select(FLEET_TAB), [select]);
   const refresh = useCallback(() => driver.refreshFromServer(), [driver]);
 
-  const marketTab = market.tabs.find((x) => x.service === tabs.current);
   const bodyKey =
-    tabs.current === FLEET_TAB && shownFleet ? FLEET_TAB : marketTab ? marketTab.service : MY_TAB;
+    tabs.current === FLEET_TAB && shownFleet
+      ? FLEET_TAB
+      : (market.tabs.find((x) => x.service === tabs.current)?.service ?? MY_TAB);
+  // The strip answers a tap at once; the body it picks is drawn after, in a render React may split.
+  const deferredKey = useDeferredValue(bodyKey);
+  const marketTab = market.tabs.find((x) => x.service === deferredKey);
+  const shownKey =
+    deferredKey === FLEET_TAB && shownFleet ? FLEET_TAB : marketTab ? marketTab.service : MY_TAB;
 
   const myBody = (
     <MyTripsBody
@@ -137,7 +143,7 @@ export function TripsScreen({
   );
 
   let body = myBody;
-  if (bodyKey === FLEET_TAB) {
+  if (shownKey === FLEET_TAB) {
     body = (
       <FleetTabBody
         api={fleetApi}
@@ -155,7 +161,7 @@ export function TripsScreen({
         tab={marketTab}
         focusKey={focusKey}
         onCounts={onCounts}
-        onOpenFleet={shownFleet ? () => select(FLEET_TAB) : undefined}
+        onOpenFleet={shownFleet ? openFleet : undefined}
       />
     );
   }
@@ -163,7 +169,7 @@ export function TripsScreen({
   return (
     <Box
       data-testid="trips-screen"
-      data-tab={bodyKey}
+      data-tab={shownKey}
       sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}
     >
       <TripsHeader fleetApi={fleetApi} workMode={workMode} />
@@ -175,8 +181,8 @@ export function TripsScreen({
         onSelect={select}
       />
       <Box
-        key={`tab-body-${bodyKey}`}
-        data-testid={`tab-body-${bodyKey}`}
+        key={`tab-body-${shownKey}`}
+        data-testid={`tab-body-${shownKey}`}
         sx={{
           flex: 1,
           '@keyframes tripsFade': { from: { opacity: 0 }, to: { opacity: 1 } },

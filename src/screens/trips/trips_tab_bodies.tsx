@@ -190,7 +190,8 @@ function ShippingWorkCard() {
   );
 }
 
-export function MarketTabBody({
+// Drawn again when its own inputs change, not when the strip above it answers a tap.
+export const MarketTabBody = memo(function MarketTabBody({
   api,
   tab,
   focusKey,
@@ -218,4 +219,4 @@ export function MarketTabBody({
       onOpenFleet={onOpenFleet}
     />
   );
-}
+});

@@ -26,6 +26,10 @@ function server(holds: MarketPage | Error) {
 }
 
 const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
+/** A long list's first draw is a few cards; the frames after it draw the rest of the range. */
+async function drawnOut() {
+  for (let frame = 0; frame < 20; frame++) await act(() => vi.advanceTimersByTimeAsync(20));
+}
 
 /** jsdom lays nothing out: the list's scroller shows VIEW_PX of it and every card stands CARD_PX tall. */
 const VIEW_PX = 600;
@@ -188,9 +192,24 @@ describe('a long list', () => {
     fireEvent.scroll(box);
   };
 
-  it('draws only the cards in view and a few beyond, in list order, and scrolling brings later ones', async () => {
+  it('draws a few cards first and the rest of the screen a few more each frame, in order', async () => {
     render(<MarketplaceTabBody api={server(new MarketPage(many(150), null, 150, null)).api} tab={TAB} />);
     await flush();
+    expect(drawn()).toEqual(['0', '1']);
+    const counts: number[] = [];
+    for (let frame = 0; frame < 8; frame++) {
+      await act(() => vi.advanceTimersByTimeAsync(20));
+      counts.push(drawn().length);
+    }
+    expect(counts).toEqual([...counts].sort((a, b) => a - b));
+    const all = drawn();
+    expect(all.length).toBeGreaterThan(4);
+    expect(all).toEqual(all.map((_, i) => String(i)));
+  });
+
+  it('draws only the cards in view and a few beyond, in list order, and scrolling brings later ones', async () => {
+    render(<MarketplaceTabBody api={server(new MarketPage(many(150), null, 150, null)).api} tab={TAB} />);
+    await drawnOut();
     const first = drawn();
     expect(first.slice(0, 3)).toEqual(['0', '1', '2']);
     expect(first.length).toBeLessThan(15);
@@ -212,7 +231,7 @@ describe('a long list', () => {
     for (const spy of layout) spy.mockRestore();
     layout = [];
     render(<MarketplaceTabBody api={server(new MarketPage(many(150), null, 150, null)).api} tab={TAB} />);
-    await flush();
+    await drawnOut();
     const shown = drawn();
     expect(shown.slice(0, 3)).toEqual(['0', '1', '2']);
     expect(shown.length).toBeLessThan(15);

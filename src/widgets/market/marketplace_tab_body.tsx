@@ -30,6 +30,7 @@ import {
   type CSSProperties,
   type FocusEvent,
   memo,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -42,8 +43,9 @@ import { AppColors } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import type { MarketCard, MarketTab } from '../../models/market_models';
 import { WorkDetailLocal } from '../../models/work_detail_local';
+import { afterNextPaint } from '../../platform/frames';
 import type { MarketplaceApi } from '../../services/work/market_api';
-import { useListenable } from '../../toolkit/change_notifier';
+import { useListenableInTransition } from '../../toolkit/change_notifier';
 import { usePageIsTop } from '../../toolkit/navigator';
 import { useShownEffect } from '../../toolkit/page_gate';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
@@ -65,6 +67,8 @@ const FOCUS_AT = 0.1;
 const CARD_ESTIMATE_PX = 210;
 const CARD_GAP_PX = 10;
 const OVERSCAN = 3;
+/** The first draw of a list holds this many cards; each frame after it adds as many, until all are drawn. */
+const REVEAL_STEP = 2;
 const LIST_STYLE: CSSProperties = {
   position: 'relative',
   width: '100%',
@@ -195,7 +199,8 @@ export function MarketplaceTabBody(props: MarketplaceTabBodyProps) {
         { focusKey: props.focusKey, refreshEvery: props.refreshEvery ?? MARKET_REFRESH_MS },
       ),
   );
-  useListenable(s);
+  // A page of cards landing is drawn in short tasks that give way to a tap.
+  useListenableInTransition(s);
   const [text, setText] = useState('');
   const [actions] = useState<CardActions>(() => ({
     open: (card) => void open(card),
@@ -219,6 +224,9 @@ export function MarketplaceTabBody(props: MarketplaceTabBodyProps) {
   // Where the list lies: found again when its length changes (it comes, or it now overflows and so scrolls a
   // page further out) and when the gate notice above it comes or goes.
   const gateShown = s.gate !== null;
+  // The scroller is known before the list's own effects read it; the place is drawn in a later, splittable
+  // draw: the cards stand right without it (their offsets and the list's share one margin), only which of
+  // them are drawn waits on it.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the length and the notice move the list; they are read from the page.
   useLayoutEffect(() => {
     const el = listRef.current;
@@ -232,21 +240,29 @@ export function MarketplaceTabBody(props: MarketplaceTabBodyProps) {
     const view = box?.clientHeight ?? 0;
     const was = foundPlace.current;
     foundPlace.current = was.margin === margin && was.view === view ? was : { margin, view };
-    setPlace(foundPlace.current);
+    const found = foundPlace.current;
+    startTransition(() => setPlace(found));
   }, [cards.length, gateShown]);
+
+  // A list's first draw is a few cards, the rest a few more per frame, so no one task draws a screenful.
+  const [revealed, setRevealed] = useState(REVEAL_STEP);
+  const rangeSize = useRef(0);
 
   // The focused card and its neighbours stay drawn: Tab and Shift+Tab go on from it in list order.
   const [focusedKey, setFocusedKey] = useState<string | null>(null);
   const focusedAt = focusedKey === null ? -1 : cards.findIndex((c) => c.key === focusedKey);
   const rangeExtractor = useCallback(
     (range: Range) => {
-      const drawn = defaultRangeExtractor(range);
+      const all = defaultRangeExtractor(range);
+      rangeSize.current = all.length;
+      // Those on screen come first, from its top; the few beyond after.
+      const drawn = all.length > revealed ? all.filter((i) => i >= range.startIndex).slice(0, revealed) : all;
       if (focusedAt < 0) return drawn;
       const kept = new Set(drawn);
       for (let i = focusedAt - 1; i <= focusedAt + 1; i++) if (i >= 0 && i < range.count) kept.add(i);
       return kept.size === drawn.length ? drawn : [...kept].sort((a, b) => a - b);
     },
-    [focusedAt],
+    [focusedAt, revealed],
   );
   const getItemKey = useCallback((i: number) => cards[i]?.key ?? i, [cards]);
   const virtualizer = useVirtualizer({
@@ -262,6 +278,15 @@ export function MarketplaceTabBody(props: MarketplaceTabBodyProps) {
     observeElementRect: observeRect,
     measureElement: measureCard,
   });
+  const rows = virtualizer.getVirtualItems();
+  // The range may grow with the list or the screen; a scroll's draws do not put the next step off.
+  const revealing = revealed < rangeSize.current;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each step drawn asks for the next one.
+  useEffect(() => {
+    if (!revealing) return;
+    return afterNextPaint(() => startTransition(() => setRevealed((r) => r + REVEAL_STEP)));
+  }, [revealing, revealed]);
+
   const onListFocus = (e: FocusEvent<HTMLElement>) => {
     const row = (e.target as HTMLElement).closest<HTMLElement>('[data-key]');
     setFocusedKey(row?.dataset.key ?? null);
@@ -433,7 +458,7 @@ export function MarketplaceTabBody(props: MarketplaceTabBodyProps) {
           onBlur={onListBlur}
           style={{ ...LIST_STYLE, height: virtualizer.getTotalSize() }}
         >
-          {virtualizer.getVirtualItems().map((row) => {
+          {rows.map((row) => {
             const card = cards[row.index];
             return (
               <li
