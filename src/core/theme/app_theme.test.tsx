@@ -5,7 +5,8 @@ import TextField from '@mui/material/TextField';
 import { cleanup, render, renderHook, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { useAppPalette } from './app_palette';
+import { shownContrast } from '../../widgets/testing/shown_contrast';
+import { MIN_TEXT_CONTRAST, surfaces, useAppPalette } from './app_palette';
 import { AppTheme } from './app_theme';
 import {
   AppThemeMode,
@@ -76,6 +77,19 @@ describe('AppTheme', () => {
     const style = getComputedStyle(screen.getByRole('button', { name: 'Go' }));
     expect(style.backgroundColor).toBe(rgb('#E02E2E'));
     expect(style.color).toBe(rgb('#FFFFFF'));
+  });
+
+  it.each(
+    (['success', 'warning'] as const).flatMap((color) => [false, true].map((dark) => ({ color, dark }))),
+  )('a filled $color button reads at 4.5:1 (dark $dark)', ({ color, dark }) => {
+    render(
+      <Button variant="contained" color={color}>
+        Go
+      </Button>,
+      { wrapper: themed(dark) },
+    );
+    const button = screen.getByRole('button', { name: 'Go' });
+    expect(shownContrast(button, surfaces(dark).page)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
   });
 
   it('the elevated button variant is styled in both looks', () => {

@@ -12,7 +12,7 @@
 
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import type { SnackLook } from '../../toolkit/snack_bar';
-import { AppColors, INK_ON_AMBER, surfaces } from './app_palette';
+import { AppColors, INK_ON_AMBER, surfaces, textOnFill } from './app_palette';
 import { lerpColor, withAlpha } from './color';
 
 declare module '@mui/material/Button' {
@@ -116,7 +116,7 @@ function palette(l: Look): ThemeOptions['palette'] {
       secondary: { main: AppColors.mutedText, contrastText: WHITE },
       error: { main: AppColors.error, contrastText: WHITE },
       warning: { main: AppColors.warning },
-      success: { main: AppColors.success, contrastText: WHITE },
+      success: { main: AppColors.success, contrastText: textOnFill(AppColors.success) },
       info: { main: AppColors.info, contrastText: WHITE },
       background: { default: s.page, paper: s.card },
       text: { primary: s.text, secondary: s.muted, disabled: s.faint },

@@ -15,7 +15,7 @@ import TextField from '@mui/material/TextField';
 import { type ReactNode, useState } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
-import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
+import { AppColors, surfaces, textOnFill, useAppPalette } from '../../core/theme/app_palette';
 import { dialableNumber } from '../../core/utils/digits';
 import { Formatters } from '../../core/utils/formatters';
 import type { CourierTask } from '../../models/cargo';
@@ -100,7 +100,10 @@ export function ParcelCard({ task }: { task: CourierTask }) {
         {s.fragile ? `${weight} · ${t('cargoFragile')}` : weight}
       </Box>
       {s.etaAt ? (
-        <Box sx={{ fontSize: 12.5, fontWeight: 700, color: palette.fg(AppColors.info) }}>
+        <Box
+          data-testid="cargo-eta"
+          sx={{ fontSize: 12.5, fontWeight: 700, color: palette.ink(AppColors.info) }}
+        >
           {t('cargoEta', { time: Formatters.fullDate(s.etaAt) })}
         </Box>
       ) : null}
@@ -136,7 +139,7 @@ export function ContactCard({ task }: { task: CourierTask }) {
             onClick={() => void cargoCall(phone)}
             sx={{
               bgcolor: AppColors.success,
-              color: AppColors.white,
+              color: textOnFill(AppColors.success),
               '&:hover': { bgcolor: AppColors.success },
             }}
           >
@@ -163,7 +166,7 @@ export function ContactCard({ task }: { task: CourierTask }) {
         >
           <PaymentsRounded sx={{ fontSize: 16, color: muted }} />
           <span>{`${t('cargoFee')}: `}</span>
-          <Box component="span" sx={{ fontWeight: 800, color: palette.fg(AppColors.success) }}>
+          <Box component="span" sx={{ fontWeight: 800, color: palette.ink(AppColors.success) }}>
             {Formatters.moneyWhole(task.fee)}
           </Box>
         </Box>
@@ -186,7 +189,7 @@ export function CodBanner({ task }: { task: CourierTask }) {
         p: '12px',
         borderRadius: '14px',
         bgcolor: palette.tint(AppColors.warning),
-        color: palette.fg(AppColors.warning),
+        color: palette.ink(AppColors.warning),
         fontWeight: 800,
         fontSize: 13.5,
       }}

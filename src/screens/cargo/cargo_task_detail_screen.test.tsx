@@ -1,5 +1,6 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { AppColors, MIN_TEXT_CONTRAST, surfaces } from '../../core/theme/app_palette';
 import type { JsonMap } from '../../core/utils/json_readers';
 import { CargoHub, CourierTask } from '../../models/cargo';
 import { CargoResult } from '../../services/cargo/cargo_driver_service';
@@ -8,7 +9,8 @@ import { NavigatorState, NavigatorView } from '../../toolkit/navigator';
 import { OverlayHost } from '../../toolkit/overlay';
 import { type Deferred, deferred } from '../../toolkit/testing/deferred';
 import { dismissAndRemoveOverlays, drainSnacks } from '../../widgets/testing/overlay_helpers';
-import { renderKit } from '../../widgets/testing/render_kit';
+import { cssColorToHex, renderKit } from '../../widgets/testing/render_kit';
+import { shownContrast } from '../../widgets/testing/shown_contrast';
 import { CargoTaskDetailScreen, type CargoTaskSource, taskActionArea } from './cargo_task_detail_screen';
 
 afterEach(async () => {
@@ -82,7 +84,7 @@ class FakeCargo extends ChangeNotifier implements CargoTaskSource {
   failTask = (...a: unknown[]) => this.call('fail', a);
 }
 
-function open(opened: CourierTask, opts: { arabic?: boolean; inList?: boolean } = {}) {
+function open(opened: CourierTask, opts: { arabic?: boolean; dark?: boolean; inList?: boolean } = {}) {
   const service = new FakeCargo();
   if (opts.inList ?? true) service.tasks = [opened];
   const nav = new NavigatorState(
@@ -97,7 +99,7 @@ function open(opened: CourierTask, opts: { arabic?: boolean; inList?: boolean } 
       <NavigatorView state={nav} />
       <OverlayHost />
     </>,
-    { arabic: opts.arabic },
+    { arabic: opts.arabic, dark: opts.dark },
   );
   act(() => {
     void nav.push('/detail');
@@ -152,6 +154,23 @@ describe('the cards', () => {
     expect(screen.getByTestId('cargo-cod-banner').textContent).toContain('Collect 150 EGP');
     expect(screen.getByTestId('cargo-fee').textContent).toContain('EGP 46');
   });
+
+  it.each([{ dark: false }, { dark: true }])(
+    'the green call button, the fee, the cash banner and the arrival time read at 4.5:1 (dark $dark)',
+    ({ dark }) => {
+      open(task({}, { etaAt: '2026-12-21T10:00:00Z' }), { dark });
+      const call = screen.getByTestId('cargo-call');
+      expect(cssColorToHex(getComputedStyle(call).backgroundColor)).toBe(AppColors.success);
+      const shown = [
+        call,
+        within(screen.getByTestId('cargo-fee')).getByText('EGP 46'),
+        screen.getByTestId('cargo-cod-banner'),
+        screen.getByTestId('cargo-eta'),
+      ];
+      for (const el of shown)
+        expect(shownContrast(el, surfaces(dark).page)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
+    },
+  );
 
   it('a task without a shipment shows its order id and no cash parts', () => {
     open(task({ contactPhone: '', fee: 0 }, null));

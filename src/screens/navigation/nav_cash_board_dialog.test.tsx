@@ -1,8 +1,10 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppColors, MIN_TEXT_CONTRAST, surfaces } from '../../core/theme/app_palette';
 import { TripReservation } from '../../models/driver_trip';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
-import { renderKit } from '../../widgets/testing/render_kit';
+import { cssColorToHex, renderKit } from '../../widgets/testing/render_kit';
+import { shownContrast } from '../../widgets/testing/shown_contrast';
 import { showCashBoardDialog } from './nav_cash_board_dialog';
 import { reservationJson } from './nav_panels_fixture';
 import type { CashBoardAnswer } from './nav_passenger_actions';
@@ -15,8 +17,8 @@ afterEach(() => {
   OverlayController.resetForTests();
 });
 
-function open(due = 45, arabic = false) {
-  renderKit(<OverlayHost />, { arabic });
+function open(due = 45, arabic = false, dark = false) {
+  renderKit(<OverlayHost />, { arabic, dark });
   let answer: CashBoardAnswer | null | undefined;
   act(() => {
     void showCashBoardDialog(mona, due).then((a) => {
@@ -38,6 +40,16 @@ describe('cash boarding dialog', () => {
     await click('nav-cash-submit');
     expect(d.answer()).toEqual({ amountPaid: 45, changeToWallet: false });
   });
+
+  it.each([{ dark: false }, { dark: true }])(
+    'keeps the collect button green, its label at 4.5:1 on it (dark $dark)',
+    ({ dark }) => {
+      open(45, false, dark);
+      const submit = screen.getByTestId('nav-cash-submit');
+      expect(cssColorToHex(getComputedStyle(submit).backgroundColor)).toBe(AppColors.success);
+      expect(shownContrast(submit, surfaces(dark).raised)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
+    },
+  );
 
   it.each([
     ['', 'Enter the amount the passenger paid.'],

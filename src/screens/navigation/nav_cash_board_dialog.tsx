@@ -9,7 +9,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type KeyboardEvent, useState } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
-import { AppColors } from '../../core/theme/app_palette';
+import { AppColors, textOnFill } from '../../core/theme/app_palette';
 import {
   cashFigures,
   type MoneySummary,
@@ -127,7 +127,7 @@ export function CashBoardDialog({ reservation: r, due, close }: CashBoardDialogP
           variant="contained"
           disableElevation
           onClick={submit}
-          sx={{ bgcolor: AppColors.success, color: AppColors.white, fontWeight: 800 }}
+          sx={{ bgcolor: AppColors.success, color: textOnFill(AppColors.success), fontWeight: 800 }}
         >
           {t('collectAndBoard')}
         </Button>

@@ -16,7 +16,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import { type PointerEvent, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
-import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
+import { AppColors, surfaces, textOnFill, useAppPalette } from '../../core/theme/app_palette';
 import { lerpColor, withAlpha } from '../../core/theme/color';
 import { isolatedLtr } from '../../core/utils/formatters';
 import type { DriverTrip, TripStop } from '../../models/driver_trip';
@@ -438,7 +438,7 @@ export function PointDetailsCard({
         textTransform: 'none',
         fontWeight: 800,
         bgcolor: color,
-        color: AppColors.white,
+        color: textOnFill(color),
         '&:hover': { bgcolor: color },
       }}
     >

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { MIN_TEXT_CONTRAST, surfaces } from '../../core/theme/app_palette';
 import type { JsonMap } from '../../core/utils/json_readers';
 import { DriverTrip, type TripStop } from '../../models/driver_trip';
 import { FakeExternalLinks } from '../../platform/fakes/external_link';
@@ -7,6 +8,7 @@ import { NavigatorState, rootNavigatorKey } from '../../toolkit/navigator';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { FakeVehicles } from '../../widgets/testing/fake_vehicles';
 import { renderKit } from '../../widgets/testing/render_kit';
+import { shownContrast } from '../../widgets/testing/shown_contrast';
 import { directionsUrl } from '../../widgets/trips/trip_card_stops';
 import { FakePassengerOps } from './nav_panels_fixture';
 import { SWIPE_THRESHOLD_PX } from './nav_points_panel';
@@ -444,6 +446,23 @@ describe('stop details', () => {
     );
     expect(offered).toEqual(button ? [button] : []);
   });
+
+  it.each(
+    [
+      { button: 'reached', stopProgress: [], target: 's1' },
+      { button: 'depart', stopProgress: [{ stopId: 's3', arrivedAt: AT }], target: 's3' },
+      { button: 'navigate', stopProgress: [], target: 's1' },
+    ].flatMap((c) => [false, true].map((dark) => ({ ...c, dark }))),
+  )(
+    'the $button button reads at 4.5:1 on its colour (dark $dark)',
+    ({ button, stopProgress, target, dark }) => {
+      const t = trip({ stopProgress });
+      mount(navSnapshot(t, { target: stopOf(t, target) }), { dark });
+      fireEvent.click(markOf(target) as HTMLElement);
+      const shown = screen.getByTestId(`nav-stop-details-${button}`);
+      expect(shownContrast(shown, surfaces(dark).card)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
+    },
+  );
 
   it('marks the target reached, closes, and shows a refusal', async () => {
     mount(navSnapshot(trip()));

@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTexts } from '../../core/l10n/use_texts';
-import { AppColors, useAppPalette } from '../../core/theme/app_palette';
+import { AppColors, textOnFill, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import type { OdRide } from '../../models/od_models';
 import { haptics } from '../../platform/haptics';
@@ -47,6 +47,7 @@ export interface BannerProps {
 }
 
 export function Banner({ color, icon: Icon, text, action, testId }: BannerProps) {
+  const ink = textOnFill(color);
   return (
     <Box
       data-testid={testId}
@@ -58,11 +59,11 @@ export function Banner({ color, icon: Icon, text, action, testId }: BannerProps)
         p: '10px 12px',
         borderRadius: '14px',
         bgcolor: color,
-        color: AppColors.white,
+        color: ink,
         boxShadow: `0 4px 14px ${withAlpha(AppColors.black, 0.18)}`,
       }}
     >
-      <Icon sx={{ fontSize: 20, color: AppColors.white, flexShrink: 0 }} />
+      <Icon sx={{ fontSize: 20, color: ink, flexShrink: 0 }} />
       <Box sx={{ flex: 1, minWidth: 0, fontSize: 13, fontWeight: 700, lineHeight: 1.35 }} dir="auto">
         {text}
       </Box>
@@ -71,7 +72,7 @@ export function Banner({ color, icon: Icon, text, action, testId }: BannerProps)
           data-testid={`${testId}-action`}
           size="small"
           onClick={action.onTap}
-          sx={{ color: AppColors.white, fontWeight: 800, flexShrink: 0, minWidth: 0 }}
+          sx={{ color: ink, fontWeight: 800, flexShrink: 0, minWidth: 0 }}
         >
           {action.label}
         </Button>
@@ -102,7 +103,7 @@ export function RideBanner({ ride, onOpen }: { ride: OdRide; onOpen: () => void 
         p: '12px 14px',
         borderRadius: '16px',
         bgcolor: AppColors.success,
-        color: AppColors.white,
+        color: textOnFill(AppColors.success),
         boxShadow: `0 6px 16px ${withAlpha(AppColors.success, 0.35)}`,
         font: 'inherit',
       }}
@@ -112,11 +113,13 @@ export function RideBanner({ ride, onOpen }: { ride: OdRide; onOpen: () => void 
         <Box sx={{ fontSize: 14, fontWeight: 800 }}>{title}</Box>
         <CharterRideBannerTag ride={ride} />
         {drop !== '' ? (
+          // Full ink: faded, the dark text on the green falls below a readable contrast.
           <Box
+            data-testid="od-ride-banner-drop"
             dir="auto"
             sx={{
               fontSize: 12.5,
-              opacity: 0.7,
+              fontWeight: 600,
               whiteSpace: 'nowrap',
               overflow: 'hidden',
               textOverflow: 'ellipsis',

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MIN_TEXT_CONTRAST, surfaces } from '../../core/theme/app_palette';
 import type { JsonMap } from '../../core/utils/json_readers';
 import { systemClock } from '../../platform/clock';
 import { ROUTES } from '../../route_names';
@@ -12,6 +13,7 @@ import { type LayerEntry, OverlayController, OverlayHost } from '../../toolkit/o
 import { deferred } from '../../toolkit/testing/deferred';
 import type { LatLng } from '../../trust/geo';
 import { renderKit } from '../../widgets/testing/render_kit';
+import { shownContrast } from '../../widgets/testing/shown_contrast';
 import {
   AssignmentAlertDialog,
   type AssignmentAlertDialogProps,
@@ -262,7 +264,7 @@ describe('routeSummaryStops', () => {
 });
 
 describe('AssignmentAlertDialog', () => {
-  function show(extra: JsonMap = {}, opts: { arabic?: boolean } = {}) {
+  function show(extra: JsonMap = {}, opts: { arabic?: boolean; dark?: boolean } = {}) {
     const driver = signedInDriver();
     assign(driver, [tripJson('t1', extra)]);
     const trip = driver.tripById('t1');
@@ -385,6 +387,22 @@ describe('AssignmentAlertDialog', () => {
     expect(close).toHaveBeenCalledTimes(1);
     expect(rootNavigatorKey.current.pages.map((p) => p.name)).toEqual(['/', ROUTES.activeTrip]);
   });
+
+  it.each([{ dark: false }, { dark: true }])(
+    'writes the green accept, received and start at 4.5:1 (dark $dark)',
+    async ({ dark }) => {
+      const { driver } = show({}, { dark });
+      const reads = (id: string) =>
+        expect(shownContrast(screen.getByTestId(id), surfaces(dark).raised)).toBeGreaterThanOrEqual(
+          MIN_TEXT_CONTRAST,
+        );
+      reads('assignment-accept');
+      vi.spyOn(driver, 'confirmReceiveTrip').mockResolvedValue(null);
+      fireEvent.click(button('assignment-confirm'));
+      await settle();
+      for (const id of ['assignment-accept', 'assignment-received', 'assignment-start']) reads(id);
+    },
+  );
 
   it('does not stack a second active trip page when the shell already opened it', async () => {
     const { driver } = show();

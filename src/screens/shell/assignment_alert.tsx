@@ -240,7 +240,7 @@ export function AssignmentAlertDialog({ trip, driver, close, isOpen }: Assignmen
   const nowMs = useCallback(() => driver.clock.nowMs(), [driver]);
   const departed = useDeparted(trip.startTime.getTime(), nowMs);
   const locked = busy || serviceBusy;
-  const green = palette.fg(AppColors.success);
+  const green = palette.ink(AppColors.success);
 
   // A result that arrives after the dialog was closed changes nothing.
   const closedNow = useRef(false);
@@ -442,7 +442,7 @@ export function AssignmentAlertDialog({ trip, driver, close, isOpen }: Assignmen
             disabled={locked || departed}
             startIcon={<CheckRounded />}
             onClick={accept}
-            sx={{ height: 48, fontWeight: 700 }}
+            sx={{ height: 48, fontWeight: 700, color: green }}
           >
             {t('accept')}
           </Button>

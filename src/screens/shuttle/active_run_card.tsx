@@ -17,7 +17,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import { L10n } from '../../core/l10n/l10n';
 import { textsNow, useTexts } from '../../core/l10n/use_texts';
-import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
+import { AppColors, surfaces, textOnFill, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { Formatters, isolatedLtr } from '../../core/utils/formatters';
 import { type ShuttlePassenger, type ShuttleRun, shuttleRunStatusLabel } from '../../models/shuttle';
@@ -260,7 +260,7 @@ export function CapacityBar({ run }: { run: ShuttleRun }) {
           {t('capacityLabel', { boarded: c.boarded, capacity: c.capacity })}
         </Box>
         {c.full && (
-          <Box data-testid="capacity-full" sx={{ color: palette.fg(AppColors.warning), fontWeight: 900 }}>
+          <Box data-testid="capacity-full" sx={{ color: palette.ink(AppColors.warning), fontWeight: 900 }}>
             {t('runFull')}
           </Box>
         )}
@@ -538,7 +538,7 @@ function RunActionButton({
         minHeight: 50,
         borderRadius: '14px',
         bgcolor: color,
-        color: AppColors.white,
+        color: textOnFill(color),
         fontFamily: 'inherit',
         fontWeight: 900,
         fontSize: 15,

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MIN_TEXT_CONTRAST, surfaces } from '../../core/theme/app_palette';
 import type { JsonMap } from '../../core/utils/json_readers';
 import { FakeExternalLinks } from '../../platform/fakes/external_link';
 import { ROUTES } from '../../route_names';
@@ -7,6 +8,7 @@ import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { NavigatorState, type RouteDef } from '../../toolkit/navigator';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { renderKit } from '../../widgets/testing/render_kit';
+import { shownContrast } from '../../widgets/testing/shown_contrast';
 import type { ShuttleTools } from './active_run_card';
 import { ShuttleScreen } from './shuttle_screen';
 import { FakeShuttleOps, NOW } from './testing/shuttle_test_kit';
@@ -50,7 +52,7 @@ interface Harness {
   unmount: () => void;
 }
 
-function show(trips: JsonMap[], opts: { arabic?: boolean } = {}): Harness {
+function show(trips: JsonMap[], opts: { arabic?: boolean; dark?: boolean } = {}): Harness {
   const ops = new FakeShuttleOps(trips);
   const nav = navigator();
   const links = new FakeExternalLinks();
@@ -76,7 +78,7 @@ function show(trips: JsonMap[], opts: { arabic?: boolean } = {}): Harness {
       <ShuttleScreen ops={ops} tools={tools} clock={clock} />
       <OverlayHost />
     </>,
-    { arabic: opts.arabic },
+    { arabic: opts.arabic, dark: opts.dark },
   );
   return { ops, nav, links, tools, stopNavigation, confirm, summary, unmount: r.unmount };
 }
@@ -429,6 +431,16 @@ describe('active run card', () => {
     expect(has('capacity-full')).toBe(full);
   });
 
+  it.each([{ dark: false }, { dark: true }])(
+    '"RUN FULL" reads at 4.5:1 on the card (dark $dark)',
+    ({ dark }) => {
+      const reservations = [{ id: 'b0', passengerName: 'B0', status: 'BOARDED' }];
+      show([activeTrip({ totalSeats: 1, reservations })], { dark });
+      const full = screen.getByTestId('capacity-full');
+      expect(shownContrast(full, surfaces(dark).card)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
+    },
+  );
+
   it('a run without passengers has no passengers title', () => {
     show([activeTrip({ reservations: [] })]);
     expect(has('active-run-passengers')).toBe(false);
@@ -480,6 +492,19 @@ describe('run action', () => {
     await act(async () => h.ops.pending[1].resolve(null));
     expect(h.summary.shown).toBe(1);
     expect(h.nav.current.name).toBe(ROUTES.money);
+  });
+
+  it.each(
+    [
+      { look: 'depart', json: {} },
+      { look: 'arrive', json: { stopProgress: [{ stopId: 's1', arrivedAt: EARLIER, departedAt: EARLIER }] } },
+      { look: 'complete', json: allBehind },
+    ].flatMap((c) => [false, true].map((dark) => ({ ...c, dark }))),
+  )('the $look button reads at 4.5:1 on its colour (dark $dark)', ({ look, json, dark }) => {
+    show([activeTrip(json)], { dark });
+    const button = screen.getByTestId('run-action');
+    expect(button.dataset.look).toBe(look);
+    expect(shownContrast(button, surfaces(dark).card)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
   });
 
   it('no summary when the dashboard was left before the answer came', async () => {

@@ -9,7 +9,7 @@ import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useTexts } from '../../core/l10n/use_texts';
-import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
+import { AppColors, surfaces, textOnFill, useAppPalette } from '../../core/theme/app_palette';
 import { Formatters, isolatedLtr } from '../../core/utils/formatters';
 import { useListenable } from '../../toolkit/change_notifier';
 import { showAppBottomSheet } from '../../toolkit/overlay';
@@ -44,9 +44,10 @@ export function TodaySummarySheet({
     <Box data-testid="today-summary" sx={{ px: '18px', pb: 'max(18px, env(safe-area-inset-bottom))' }}>
       <SheetHandle />
       <Box
+        data-testid="today-summary-done"
         sx={{
           bgcolor: AppColors.success,
-          color: AppColors.white,
+          color: textOnFill(AppColors.success),
           borderRadius: '16px',
           p: '14px',
           display: 'flex',

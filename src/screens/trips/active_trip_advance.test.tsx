@@ -3,9 +3,12 @@
 
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MIN_TEXT_CONTRAST, surfaces } from '../../core/theme/app_palette';
+import type { JsonMap } from '../../core/utils/json_readers';
 import { DriverTrip } from '../../models/driver_trip';
 import { systemClock } from '../../platform/clock';
 import { renderKit } from '../../widgets/testing/render_kit';
+import { shownContrast } from '../../widgets/testing/shown_contrast';
 import { AdvanceButton } from './active_trip_advance';
 import { DEPART_WAIT_MS } from './stop_wait_clock';
 
@@ -16,7 +19,9 @@ const counter = await vi.hoisted(async () =>
 
 const NOW = Date.UTC(2026, 11, 21, 8, 0, 0);
 
-function arrivedTrip(): DriverTrip {
+function arrivedTrip(
+  stopProgress: JsonMap[] = [{ stopId: 's1', arrivedAt: new Date(NOW).toISOString() }],
+): DriverTrip {
   return DriverTrip.fromShuttleJson(
     {
       id: 't1',
@@ -26,7 +31,7 @@ function arrivedTrip(): DriverTrip {
         { id: 's1', name: 'Ramses', lat: 30.06, lng: 31.25 },
         { id: 's2', name: 'Tanta', lat: 30.79, lng: 31.0 },
       ],
-      stopProgress: [{ stopId: 's1', arrivedAt: new Date(NOW).toISOString() }],
+      stopProgress,
     },
     NOW,
   );
@@ -43,6 +48,28 @@ afterEach(() => {
 });
 
 const label = () => screen.getByTestId('active-trip-advance-label').textContent;
+
+describe('the advance button text', () => {
+  const waited = new Date(NOW - DEPART_WAIT_MS - 1000).toISOString();
+  it.each(
+    [
+      { state: 'navigate', progress: [] },
+      { state: 'depart', progress: [{ stopId: 's1', arrivedAt: waited }] },
+      {
+        state: 'complete',
+        progress: ['s1', 's2'].map((stopId) => ({ stopId, arrivedAt: waited, departedAt: waited })),
+      },
+    ].flatMap((c) => [false, true].map((dark) => ({ ...c, dark }))),
+  )('reads at 4.5:1 on the $state colour (dark $dark)', ({ state, progress, dark }) => {
+    renderKit(
+      <AdvanceButton trip={arrivedTrip(progress)} busy={false} clock={systemClock} onPress={() => {}} />,
+      { dark },
+    );
+    const button = screen.getByTestId('active-trip-advance');
+    expect(button.dataset.state).toBe(state);
+    expect(shownContrast(button, surfaces(dark).card)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
+  });
+});
 
 describe('the advance button during the wait at a stop', () => {
   it('counts the seconds in its text alone and redraws the button once, when the wait ends', async () => {

@@ -11,7 +11,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTexts } from '../../core/l10n/use_texts';
-import { AppColors, useAppPalette } from '../../core/theme/app_palette';
+import { AppColors, textOnFill, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { isolatedLtr } from '../../core/utils/formatters';
 import type { DriverTrip, TripStop } from '../../models/driver_trip';
@@ -211,7 +211,7 @@ export function AdvanceButton({ trip, busy, clock, onPress }: AdvanceButtonProps
         fontFamily: 'inherit',
         fontWeight: 900,
         fontSize: 15.5,
-        color: AppColors.white,
+        color: textOnFill(look.color),
         bgcolor: waiting ? (palette.dark ? 'rgba(255,255,255,0.12)' : 'rgba(0,0,0,0.12)') : look.color,
         transition: `background-color ${LABEL_FADE_MS}ms ease`,
         '&.Mui-disabled': waiting
@@ -235,7 +235,7 @@ export function AdvanceButton({ trip, busy, clock, onPress }: AdvanceButtonProps
             data-testid="active-trip-advance-spinner"
             size={22}
             thickness={5}
-            sx={{ color: AppColors.white }}
+            sx={{ color: 'inherit' }}
           />
         ) : (
           <>

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppPalette } from '../../core/theme/app_palette';
+import { AppColors, AppPalette, MIN_TEXT_CONTRAST, surfaces } from '../../core/theme/app_palette';
 import type { JsonMap } from '../../core/utils/json_readers';
 import { DriverTrip } from '../../models/driver_trip';
 import { AppRoutes } from '../../routes';
@@ -11,6 +11,7 @@ import { OverlayController } from '../../toolkit/overlay';
 import type { LatLng } from '../../trust/geo';
 import { FakeTripOps } from '../../widgets/testing/fake_trip_ops';
 import { cssColorToHex, renderKit } from '../../widgets/testing/render_kit';
+import { shownContrast } from '../../widgets/testing/shown_contrast';
 import {
   type TripCardOps,
   TripManagementCard,
@@ -120,9 +121,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function mount(t: DriverTrip, extra: Partial<TripManagementCardProps> & { arabic?: boolean } = {}) {
-  const { arabic, ...props } = extra;
-  return renderKit(<TripManagementCard trip={t} ops={ops} {...props} />, { arabic });
+function mount(
+  t: DriverTrip,
+  extra: Partial<TripManagementCardProps> & { arabic?: boolean; dark?: boolean } = {},
+) {
+  const { arabic, dark, ...props } = extra;
+  return renderKit(<TripManagementCard trip={t} ops={ops} {...props} />, { arabic, dark });
 }
 
 function expand() {
@@ -564,6 +568,31 @@ describe('TripManagementCard', () => {
       view.rerender(<TripManagementCard trip={trip()} ops={ops} />);
       expect(screen.queryByTestId('departure-countdown-text')).toBeNull();
     });
+  });
+
+  describe('text contrast', () => {
+    const looks = [{ dark: false }, { dark: true }];
+    it.each(
+      [
+        { name: 'accept', json: { accepted: false }, fill: AppColors.warning },
+        { name: 'confirm', json: { accepted: false }, fill: AppColors.success },
+        { name: 'view', json: { accepted: false }, fill: null },
+        { name: 'chat', json: { accepted: false }, fill: null },
+        { name: 'received', json: { accepted: false, acknowledged: true }, fill: null },
+        { name: 'start', json: { status: 'SCHEDULED' }, fill: AppColors.success },
+        { name: 'navigate', json: { status: 'IN_PROGRESS' }, fill: AppColors.accent },
+        { name: 'driven', json: { status: 'IN_PROGRESS' }, fill: null },
+      ].flatMap((c) => looks.map((l) => ({ ...c, ...l }))),
+    )(
+      '$name reads at 4.5:1 on what it sits on, a named fill kept (dark $dark)',
+      ({ json, name, fill, dark }) => {
+        mount(trip(json), { dark });
+        expand();
+        const shown = screen.getByTestId(`trip-card-${name}-t7`);
+        if (fill !== null) expect(cssColorToHex(getComputedStyle(shown).backgroundColor)).toBe(fill);
+        expect(shownContrast(shown, surfaces(dark).page)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
+      },
+    );
   });
 
   it('reads in Arabic', () => {

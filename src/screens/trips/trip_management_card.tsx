@@ -26,7 +26,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { type ReactNode, useContext, useState } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
-import { AppColors, useAppPalette } from '../../core/theme/app_palette';
+import { AppColors, textOnFill, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { Formatters, isolatedLtr } from '../../core/utils/formatters';
 import {
@@ -262,12 +262,12 @@ export function TripManagementCard({ trip, ops: given, faceGate }: TripManagemen
         ...(filled
           ? {
               bgcolor: color,
-              color: AppColors.white,
+              color: textOnFill(color),
               '&:hover': { bgcolor: color },
-              '&.Mui-disabled': { bgcolor: withAlpha(color, 0.45), color: AppColors.white },
+              '&.Mui-disabled': { bgcolor: withAlpha(color, 0.45), color: textOnFill(color) },
             }
           : {
-              color: palette.fg(color),
+              color: palette.ink(color),
               borderColor: withAlpha(color, 0.6),
               '&:hover': { borderColor: color, bgcolor: withAlpha(color, 0.08) },
             }),
@@ -299,7 +299,7 @@ export function TripManagementCard({ trip, ops: given, faceGate }: TripManagemen
         py: '9px',
         borderRadius: '12px',
         bgcolor: palette.tint(AppColors.success),
-        color: palette.fg(AppColors.success),
+        color: palette.ink(AppColors.success),
         fontWeight: 800,
         fontSize: 13.5,
       }}
@@ -561,7 +561,7 @@ export function TripManagementCard({ trip, ops: given, faceGate }: TripManagemen
                     py: '2px',
                     borderRadius: '999px',
                     bgcolor: withAlpha(AppColors.accent, 0.12),
-                    color: palette.fg(AppColors.accent),
+                    color: palette.ink(AppColors.accent),
                     fontSize: 11.5,
                     fontWeight: 800,
                     whiteSpace: 'nowrap',

@@ -2,11 +2,13 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { L10n } from '../../core/l10n/l10n';
+import { AppColors, MIN_TEXT_CONTRAST, surfaces } from '../../core/theme/app_palette';
 import { ROUTES } from '../../route_names';
 import { CharterJobsService } from '../../services/charter/charter_jobs_service';
 import { NavigatorState, PageContext } from '../../toolkit/navigator';
 import { OverlayController, OverlayHost, showAppDialog } from '../../toolkit/overlay';
-import { renderKit } from '../testing/render_kit';
+import { cssColorToHex, renderKit } from '../testing/render_kit';
+import { shownContrast } from '../testing/shown_contrast';
 import { CharterLiveBanner, CharterUpcomingCard } from './charter_cards';
 
 L10n.need('charter');
@@ -45,7 +47,7 @@ async function serviceWith(list: unknown[]) {
   };
 }
 
-function onPage(children: ReactNode, isTop = true) {
+function onPage(children: ReactNode, isTop = true, dark = false) {
   const routes = Object.fromEntries(
     ['/', ROUTES.groupTrips, '/group-trip', '/on-demand/ride'].map((n) => [n, { component: () => null }]),
   );
@@ -56,6 +58,7 @@ function onPage(children: ReactNode, isTop = true) {
       {children}
       <OverlayHost />
     </PageContext.Provider>,
+    { dark },
   );
   return navigator;
 }
@@ -134,6 +137,19 @@ describe('CharterLiveBanner', () => {
     await act(async () => {});
     expect(openPrompts()).toEqual([]);
   });
+
+  it.each([{ dark: false }, { dark: true }])(
+    'keeps its green, its lines and open button at 4.5:1 (dark $dark)',
+    async ({ dark }) => {
+      const { service } = await serviceWith([live('gt-1', 'r1')]);
+      onPage(<CharterLiveBanner service={service} />, false, dark);
+      const banner = screen.getByTestId('group-trip-banner');
+      expect(cssColorToHex(getComputedStyle(banner).backgroundColor)).toBe(AppColors.success);
+      const title = screen.getByText('Group trip ready: GT-1');
+      for (const el of [title, title.nextElementSibling!, screen.getByTestId('group-trip-banner-open')])
+        expect(shownContrast(el, surfaces(dark).page)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
+    },
+  );
 
   it('does not prompt while a page covers the shell', async () => {
     const { service } = await serviceWith([live('gt-1', 'r1')]);

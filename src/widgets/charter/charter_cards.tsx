@@ -10,7 +10,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useContext, useEffect, useRef } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
-import { AppColors, useAppPalette } from '../../core/theme/app_palette';
+import { AppColors, AppPalette, textOnFill, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import type { CharterJob } from '../../models/charter_job';
 import { frameLoop } from '../../platform/frames';
@@ -205,7 +205,7 @@ export function CharterLiveBanner({
         pb: '10px',
         pt: 'calc(10px + env(safe-area-inset-top, 0px))',
         bgcolor: AppColors.success,
-        color: AppColors.white,
+        color: textOnFill(AppColors.success),
       }}
     >
       <GroupsRounded sx={{ fontSize: 24, flexShrink: 0 }} />
@@ -233,7 +233,8 @@ export function CharterLiveBanner({
         sx={{
           flexShrink: 0,
           bgcolor: AppColors.white,
-          color: AppColors.success,
+          // White in both looks, so the green is the light look's readable shade.
+          color: new AppPalette(false).ink(AppColors.success),
           fontWeight: 800,
           borderRadius: '10px',
           '&:hover': { bgcolor: AppColors.white },

@@ -55,7 +55,8 @@ export function GroupTripBadge({ onDark = false }: { onDark?: boolean }) {
         py: '2px',
         borderRadius: '999px',
         bgcolor: withAlpha(AppColors.white, 0.22),
-        color: AppColors.white,
+        // The coloured ground's own text colour, chosen for that ground.
+        color: 'inherit',
         fontSize: 11.5,
         fontWeight: 800,
       }}

@@ -16,9 +16,9 @@ export interface OpenedOverlay<T> {
  */
 export function openOverlay<T>(
   show: () => Promise<T>,
-  opts: { arabic?: boolean; withHost?: boolean } = {},
+  opts: { arabic?: boolean; dark?: boolean; withHost?: boolean } = {},
 ): OpenedOverlay<T> {
-  if (opts.withHost ?? true) renderKit(<OverlayHost />, { arabic: opts.arabic });
+  if (opts.withHost ?? true) renderKit(<OverlayHost />, { arabic: opts.arabic, dark: opts.dark });
   let settled: T | undefined;
   act(() => {
     void show().then((v) => {

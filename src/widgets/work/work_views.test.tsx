@@ -5,6 +5,7 @@ import { AppColors, MIN_TEXT_CONTRAST, surfaces } from '../../core/theme/app_pal
 import { contrastRatio, lerpColor, parseColor, withAlpha } from '../../core/theme/color';
 import { WorkPoint } from '../../models/work_detail';
 import { cssColorToHex, renderKit } from '../testing/render_kit';
+import { shownContrast } from '../testing/shown_contrast';
 import { WorkKV, WorkPill, WorkPointRow, WorkSection } from './work_views';
 
 afterEach(cleanup);
@@ -96,17 +97,28 @@ describe('WorkPill and WorkPointRow text contrast', () => {
     expect(contrastRatio(cssColorToHex(style.color)!, ground)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
   });
 
-  it.each(
-    [
-      { state: 'a done point', json: { seq: 3, type: 'PICKUP', done: true } },
-      { state: 'a pickup', json: { seq: 3, type: 'PICKUP' } },
-      { state: 'a drop-off', json: { seq: 3, type: 'DROPOFF' } },
-    ].flatMap((c) => looks.map((l) => ({ ...c, ...l }))),
-  )('the head line of $state reads at 4.5:1 on the card (dark $dark)', ({ json, dark }) => {
+  const points = [
+    { state: 'a done point', json: { seq: 3, type: 'PICKUP', done: true }, dotReads: true },
+    { state: 'a pickup', json: { seq: 3, type: 'PICKUP' }, dotReads: true },
+    // No text reaches 4.5:1 on the error red of its dot.
+    { state: 'a drop-off', json: { seq: 3, type: 'DROPOFF' }, dotReads: false },
+    { state: 'a point of another type', json: { seq: 3, type: 'FUEL' }, dotReads: true },
+  ].flatMap((c) => looks.map((l) => ({ ...c, ...l })));
+
+  it.each(points)('the head line of $state reads at 4.5:1 on the card (dark $dark)', ({ json, dark }) => {
     renderKit(<WorkPointRow point={point({ ...json, name: 'Gate', at: new Date().toISOString() })} last />, {
       dark,
     });
     const ink = cssColorToHex(getComputedStyle(screen.getByTestId('work-point-3-head')).color)!;
     expect(contrastRatio(ink, surfaces(dark).card)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
   });
+
+  it.each(points.filter((p) => p.dotReads))(
+    'the dot of $state reads at 4.5:1 on its fill (dark $dark)',
+    ({ json, dark }) => {
+      renderKit(<WorkPointRow point={point({ ...json, name: 'Gate' })} last />, { dark });
+      const dot = screen.getByTestId('work-point-3-dot');
+      expect(shownContrast(dot, surfaces(dark).card)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
+    },
+  );
 });

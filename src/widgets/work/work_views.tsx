@@ -8,7 +8,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
-import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
+import { AppColors, surfaces, textOnFill, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { fixedFontSize } from '../../core/theme/rem_font_sizes';
 import type { WorkPoint } from '../../models/work_detail';
@@ -164,7 +164,7 @@ export function WorkPointRow({ point, last, onTap }: WorkPointRowProps) {
             height: DOT_SIZE_PX,
             borderRadius: '50%',
             bgcolor: dotColor,
-            color: AppColors.white,
+            color: textOnFill(dotColor),
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',

@@ -1,7 +1,10 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { AppColors, MIN_TEXT_CONTRAST, surfaces } from '../../../core/theme/app_palette';
 import { OverlayController } from '../../../toolkit/overlay';
 import { openOverlay, tapOutside } from '../../testing/overlay_helpers';
+import { cssColorToHex } from '../../testing/render_kit';
+import { shownContrast } from '../../testing/shown_contrast';
 import { pinDigits, showOdPinDialog } from './od_pin_dialog';
 
 afterEach(() => {
@@ -10,7 +13,7 @@ afterEach(() => {
 });
 
 /** Opens the dialog over the overlay host; `answer()` waits for what it returned. */
-const open = (error?: string | null, opts: { arabic?: boolean } = {}) =>
+const open = (error?: string | null, opts: { arabic?: boolean; dark?: boolean } = {}) =>
   openOverlay(() => showOdPinDialog(error), opts);
 
 const field = () => screen.getByTestId('od-pin-field') as HTMLInputElement;
@@ -54,6 +57,16 @@ describe('showOdPinDialog', () => {
       type(typed);
       expect(field().value).toBe(shown);
       expect(start().disabled).toBe(!enabled);
+    },
+  );
+
+  it.each([{ dark: false }, { dark: true }])(
+    'keeps "Start trip" green, its label at 4.5:1 on it (dark $dark)',
+    ({ dark }) => {
+      open(null, { dark });
+      type('1234');
+      expect(cssColorToHex(getComputedStyle(start()).backgroundColor)).toBe(AppColors.success);
+      expect(shownContrast(start(), surfaces(dark).raised)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
     },
   );
 

@@ -7,7 +7,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type KeyboardEvent, useState } from 'react';
 import { useTexts } from '../../../core/l10n/use_texts';
-import { AppColors, useAppPalette } from '../../../core/theme/app_palette';
+import { AppColors, textOnFill, useAppPalette } from '../../../core/theme/app_palette';
 import { SignupValidators } from '../../../core/utils/signup_validators';
 import { showAppDialog } from '../../../toolkit/overlay';
 import { odMuted } from '../od_ui';
@@ -97,7 +97,7 @@ function PinDialog({ error, close }: PinDialogProps) {
           disableElevation
           disabled={!full}
           onClick={() => close(pin)}
-          sx={{ bgcolor: AppColors.success, color: AppColors.white, fontWeight: 800 }}
+          sx={{ bgcolor: AppColors.success, color: textOnFill(AppColors.success), fontWeight: 800 }}
         >
           {pick('Start trip', 'ابدأ الرحلة')}
         </Button>
