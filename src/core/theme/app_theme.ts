@@ -117,7 +117,7 @@ function palette(l: Look): ThemeOptions['palette'] {
       error: { main: AppColors.error, contrastText: WHITE },
       warning: { main: AppColors.warning },
       success: { main: AppColors.success, contrastText: textOnFill(AppColors.success) },
-      info: { main: AppColors.info, contrastText: WHITE },
+      info: { main: AppColors.info, contrastText: textOnFill(AppColors.info) },
       background: { default: s.page, paper: s.card },
       text: { primary: s.text, secondary: s.muted, disabled: s.faint },
       divider: s.divider,

@@ -468,7 +468,13 @@ function NavigateToStop({ ops, tools }: { ops: ShuttleOps; tools: ShuttleTools }
           variant="contained"
           disableElevation
           onClick={open}
-          sx={{ textTransform: 'none', fontWeight: 800, bgcolor: AppColors.info, flexShrink: 0 }}
+          sx={{
+            textTransform: 'none',
+            fontWeight: 800,
+            bgcolor: AppColors.info,
+            color: textOnFill(AppColors.info),
+            flexShrink: 0,
+          }}
         >
           {t('navigate')}
         </Button>

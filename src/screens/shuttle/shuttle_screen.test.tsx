@@ -528,6 +528,12 @@ describe('navigation strip', () => {
     expect(has('run-nav-open')).toBe(false);
   });
 
+  it.each([false, true])('its Navigate button reads at 4.5:1 on its blue (dark %s)', (dark) => {
+    show([activeTrip()], { dark });
+    const button = screen.getByTestId('run-nav-open');
+    expect(shownContrast(button, surfaces(dark).card)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
+  });
+
   it('opens the stop navigation sheet for the next pending stop with its position and ids', async () => {
     const h = show([
       activeTrip({ stopProgress: [{ stopId: 's1', arrivedAt: EARLIER, departedAt: EARLIER }] }),
