@@ -160,6 +160,8 @@ describe('the Android project', () => {
     ['KeystoreStorePlugin', 'secure_storage_guard.ts'],
     ['TonePlayerPlugin', 'audio_player_native.ts'],
     ['ParvelaHostPlugin', 'method_channel.ts'],
+    ['TextScalePlugin', 'text_scale.ts'],
+    ['CallAudioPlugin', 'webrtc.ts'],
   ])(
     "registers the app's own %s under the name the app calls, before the bridge starts",
     (javaClass, tsFile) => {
