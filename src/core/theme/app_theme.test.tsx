@@ -80,7 +80,9 @@ describe('AppTheme', () => {
   });
 
   it.each(
-    (['success', 'warning', 'info'] as const).flatMap((color) => [false, true].map((dark) => ({ color, dark }))),
+    (['success', 'warning', 'info'] as const).flatMap((color) =>
+      [false, true].map((dark) => ({ color, dark })),
+    ),
   )('a filled $color button reads at 4.5:1 (dark $dark)', ({ color, dark }) => {
     render(
       <Button variant="contained" color={color}>
