@@ -122,6 +122,8 @@ async function show(api: ScriptedApi, extra: Partial<TripsScreenProps> = {}) {
 }
 
 const shownTab = () => screen.getByTestId('trips-screen').getAttribute('data-tab');
+/** A kept tab body that another tab hides is drawn with no display. */
+const hiddenBody = (key: string) => screen.getByTestId(`tab-body-${key}`).style.display === 'none';
 const fleetReads = (api: ScriptedApi) => api.calls.filter((c) => c === '/driver/fleet/status').length;
 
 describe('TripsScreen tabs', () => {
@@ -336,6 +338,31 @@ describe('TripsScreen marketplace', () => {
     expect(screen.getByTestId('badge-2-1')).toBeTruthy();
     expect(market.calls).toContain('request trip:2');
     expect(lists()).toBe(listed);
+  });
+
+  it('keeps a tab once shown drawn while hidden: back on it, its last cards show while they load again', async () => {
+    const market = new StandingMarket();
+    market.tabsNow = tabs(1);
+    market.listNow = new MarketPage([offer({ id: '1' })], null, 1, null);
+    await showMarket(market);
+    await act(async () => fireEvent.click(screen.getByTestId('market-tab-SHUTTLE')));
+    expect(screen.getByTestId('market-ask-trip:1')).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByTestId('market-tab-MY')));
+    expect(shownTab()).toBe('MY');
+    expect(hiddenBody('SHUTTLE')).toBe(true);
+    expect(hiddenBody('MY')).toBe(false);
+    // The next list never answers: what shows is the one kept from before.
+    const lists = () => market.calls.filter((c) => c.startsWith('list')).length;
+    const before = lists();
+    market.list = () => {
+      market.calls.push('list SHUTTLE');
+      return new Promise<MarketPage>(() => {});
+    };
+    await act(async () => fireEvent.click(screen.getByTestId('market-tab-SHUTTLE')));
+    expect(lists()).toBeGreaterThan(before);
+    expect(screen.getByTestId('market-ask-trip:1')).toBeTruthy();
+    expect(screen.queryByTestId('market-skeleton')).toBeNull();
+    expect(hiddenBody('MY')).toBe(true);
   });
 
   it('reloads the tabs on each marketplace push', async () => {

@@ -2,7 +2,7 @@
 // and one tab per marketplace service the server offers.
 
 import Box from '@mui/material/Box';
-import { useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { Activity, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
 import type { EgyptDate } from '../../core/utils/egypt_time';
 import type { DriverTrip } from '../../models/driver_trip';
@@ -26,6 +26,11 @@ export { TRIPS_WORK_MODE_SOURCE } from './trips_header';
 export { TRIPS_RELOAD_MS } from './trips_tab_loads';
 
 const BODY_FADE_MS = 220;
+const BODY_SX = {
+  flex: 1,
+  '@keyframes tripsFade': { from: { opacity: 0 }, to: { opacity: 1 } },
+  animation: `tripsFade ${BODY_FADE_MS}ms ease-out`,
+} as const;
 
 type TripsApi = FleetHttp;
 
@@ -142,29 +147,11 @@ export function TripsScreen({
     />
   );
 
-  let body = myBody;
-  if (shownKey === FLEET_TAB) {
-    body = (
-      <FleetTabBody
-        api={fleetApi}
-        status={fleet}
-        statusError={fleetError}
-        onReload={loadFleet}
-        link={fleetLink}
-        driverId={driver.loggedIn ? driver.profile.id : ''}
-      />
-    );
-  } else if (marketTab) {
-    body = (
-      <MarketTabBody
-        api={marketApi}
-        tab={marketTab}
-        focusKey={focusKey}
-        onCounts={onCounts}
-        onOpenFleet={shownFleet ? openFleet : undefined}
-      />
-    );
-  }
+  // A marketplace tab once shown stays drawn, hidden, while another shows: coming back to it draws nothing
+  // anew and shows its last cards while they load again. A card a notification points to starts them afresh.
+  const visited = useRef(new Set<string>());
+  if (marketTab) visited.current.add(marketTab.service);
+  const keptTabs = market.tabs.filter((x) => visited.current.has(x.service));
 
   return (
     <Box
@@ -180,17 +167,39 @@ export function TripsScreen({
         selected={bodyKey}
         onSelect={select}
       />
-      <Box
-        key={`tab-body-${shownKey}`}
-        data-testid={`tab-body-${shownKey}`}
-        sx={{
-          flex: 1,
-          '@keyframes tripsFade': { from: { opacity: 0 }, to: { opacity: 1 } },
-          animation: `tripsFade ${BODY_FADE_MS}ms ease-out`,
-        }}
-      >
-        {body}
-      </Box>
+      {/* The driver's own trips stay drawn, hidden, while another tab shows: leaving them costs no teardown
+          and coming back no rebuild. */}
+      <Activity mode={shownKey === MY_TAB ? 'visible' : 'hidden'}>
+        <Box data-testid={`tab-body-${MY_TAB}`} sx={BODY_SX}>
+          {myBody}
+        </Box>
+      </Activity>
+      {keptTabs.map((x) => (
+        <Activity key={x.service} mode={x.service === shownKey ? 'visible' : 'hidden'}>
+          <Box data-testid={`tab-body-${x.service}`} sx={BODY_SX}>
+            <MarketTabBody
+              key={focusKey ?? ''}
+              api={marketApi}
+              tab={x}
+              focusKey={focusKey}
+              onCounts={onCounts}
+              onOpenFleet={shownFleet ? openFleet : undefined}
+            />
+          </Box>
+        </Activity>
+      ))}
+      {shownKey === FLEET_TAB ? (
+        <Box key={`tab-body-${FLEET_TAB}`} data-testid={`tab-body-${FLEET_TAB}`} sx={BODY_SX}>
+          <FleetTabBody
+            api={fleetApi}
+            status={fleet}
+            statusError={fleetError}
+            onReload={loadFleet}
+            link={fleetLink}
+            driverId={driver.loggedIn ? driver.profile.id : ''}
+          />
+        </Box>
+      ) : null}
     </Box>
   );
 }

@@ -274,7 +274,8 @@ describe('a long list', () => {
     expect(highlighted('120')).toBe(true);
     // A tenth of the view above the card.
     const row = screen.getByTestId('market-card-trip:120').parentElement as HTMLElement;
-    expect(row.style.transform).toBe(`translateY(${box.scrollTop + VIEW_PX * 0.1}px)`);
+    const y = /translate3d\(0(?:px)?, (-?[\d.]+)px/.exec(row.style.transform)?.[1];
+    expect(Number(y)).toBe(box.scrollTop + VIEW_PX * 0.1);
   });
 });
 

@@ -33,7 +33,6 @@ import {
   startTransition,
   useCallback,
   useEffect,
-  useLayoutEffect,
   useRef,
   useState,
 } from 'react';
@@ -87,8 +86,17 @@ const UNSEEN_VIEW_PX = 800;
 const observeRect: typeof observeElementRect = (instance, cb) =>
   observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { ...rect, height: UNSEEN_VIEW_PX }));
 
-/** A card is never empty: one that measures nothing is not laid out yet and counts as the estimate. */
+/**
+ * A card is never empty: one that measures nothing is not laid out yet and counts as the estimate. Where the
+ * page has a resize observer, a card just drawn is not measured in the draw (that would lay the page out
+ * there and then): it keeps the size last known or the estimate until the observer reports it, after the
+ * frame's own layout.
+ */
 const measureCard: typeof measureElement = (el, entry, instance) => {
+  if (entry === undefined && instance.targetWindow?.ResizeObserver !== undefined) {
+    const key = instance.options.getItemKey(instance.indexFromElement(el));
+    return instance.itemSizeCache.get(key) ?? CARD_ESTIMATE_PX;
+  }
   const size = measureElement(el, entry, instance);
   return size > 0 ? size : CARD_ESTIMATE_PX;
 };
@@ -135,9 +143,9 @@ function mayScroll(el: HTMLElement): boolean {
  * inside a page that scrolls: the nearest box that may scroll and holds more than it shows is the one, else
  * (a list that fits) the nearest that may scroll.
  */
-function marketScrollerOf(el: HTMLElement): HTMLElement | null {
+function marketScrollerOf(el: HTMLElement | null): HTMLElement | null {
   let nearest: HTMLElement | null = null;
-  for (let p = el.parentElement; p; p = p.parentElement) {
+  for (let p = el?.parentElement ?? null; p; p = p.parentElement) {
     if (!mayScroll(p)) continue;
     if (p.scrollHeight > p.clientHeight) return p;
     nearest ??= p;
@@ -218,22 +226,19 @@ export function MarketplaceTabBody(props: MarketplaceTabBodyProps) {
 
   const cards = s.cards;
   const listRef = useRef<HTMLUListElement | null>(null);
+  const bodyRef = useRef<HTMLDivElement | null>(null);
   const scroller = useRef<HTMLElement | null>(null);
   const [place, setPlace] = useState(NOWHERE);
   const foundPlace = useRef(NOWHERE);
   // Where the list lies: found again when its length changes (it comes, or it now overflows and so scrolls a
   // page further out) and when the gate notice above it comes or goes.
   const gateShown = s.gate !== null;
-  // The scroller is known before the list's own effects read it; the place is drawn in a later, splittable
-  // draw: the cards stand right without it (their offsets and the list's share one margin), only which of
-  // them are drawn waits on it.
+  // Read after the paint, when the page is laid out, and drawn in a later, splittable draw: the cards stand
+  // right without it (their offsets and the list's share one margin), only which of them are drawn waits on it.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the length and the notice move the list; they are read from the page.
-  useLayoutEffect(() => {
+  useEffect(() => {
     const el = listRef.current;
-    if (!el) {
-      scroller.current = null;
-      return;
-    }
+    if (!el) return;
     const box = marketScrollerOf(el);
     scroller.current = box;
     const margin = box ? Math.round(offsetIn(el, box)) : 0;
@@ -243,6 +248,18 @@ export function MarketplaceTabBody(props: MarketplaceTabBodyProps) {
     const found = foundPlace.current;
     startTransition(() => setPlace(found));
   }, [cards.length, gateShown]);
+
+  // While the placeholders show, the scroller is looked for after the paint (the page is laid out by then)
+  // and handed to the list in a draw of its own, so the list's first draw knows what it scrolls in.
+  const [, setScrollerFound] = useState(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: looked for again whenever the list is not drawn.
+  useEffect(() => {
+    if (listRef.current) return;
+    const box = marketScrollerOf(bodyRef.current);
+    if (box === scroller.current) return;
+    scroller.current = box;
+    startTransition(() => setScrollerFound((n) => n + 1));
+  }, [cards.length]);
 
   // A list's first draw is a few cards, the rest a few more per frame, so no one task draws a screenful.
   const [revealed, setRevealed] = useState(REVEAL_STEP);
@@ -277,7 +294,16 @@ export function MarketplaceTabBody(props: MarketplaceTabBodyProps) {
     rangeExtractor,
     observeElementRect: observeRect,
     measureElement: measureCard,
+    // A card measured, or a scroll within the drawn range, moves the cards in the page itself: no draw.
+    directDomUpdates: true,
   });
+  const placeList = useCallback(
+    (el: HTMLUListElement | null) => {
+      listRef.current = el;
+      virtualizer.containerRef(el);
+    },
+    [virtualizer],
+  );
   const rows = virtualizer.getVirtualItems();
   // The range may grow with the list or the screen; a scroll's draws do not put the next step off.
   const revealing = revealed < rangeSize.current;
@@ -452,11 +478,11 @@ export function MarketplaceTabBody(props: MarketplaceTabBodyProps) {
     list = (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
         <ul
-          ref={listRef}
+          ref={placeList}
           data-testid="market-cards"
           onFocus={onListFocus}
           onBlur={onListBlur}
-          style={{ ...LIST_STYLE, height: virtualizer.getTotalSize() }}
+          style={LIST_STYLE}
         >
           {rows.map((row) => {
             const card = cards[row.index];
@@ -468,7 +494,7 @@ export function MarketplaceTabBody(props: MarketplaceTabBodyProps) {
                 aria-posinset={row.index + 1}
                 data-index={row.index}
                 data-key={card.key}
-                style={{ ...ROW_STYLE, transform: `translateY(${row.start - place.margin}px)` }}
+                style={ROW_STYLE}
               >
                 <MarketRow
                   card={card}
@@ -497,6 +523,7 @@ export function MarketplaceTabBody(props: MarketplaceTabBodyProps) {
   return (
     <PullToRefresh onRefresh={() => s.load(true)} testId={`market-list-${tab.service}`}>
       <Box
+        ref={bodyRef}
         sx={{
           display: 'flex',
           flexDirection: 'column',
