@@ -3,8 +3,29 @@
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, signInAsDemoDriver, test } from './fixtures';
+
+/** Where the element stands once it has stopped moving: a page sliding in moves what is on it. */
+async function settledBox(
+  locator: Locator,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  let last: Awaited<ReturnType<Locator['boundingBox']>> = null;
+  await expect
+    .poll(
+      async () => {
+        const now = await locator.boundingBox();
+        const still =
+          now !== null && last !== null && now.x === last.x && now.y === last.y && now.width === last.width;
+        last = now;
+        return still;
+      },
+      { intervals: [100] },
+    )
+    .toBe(true);
+  if (last === null) throw new Error('the element has no box');
+  return last;
+}
 
 /** A 3 s 16-bit mono WAV: a 440 Hz tone that swells, so the outline is not flat. */
 function writeWav(path: string): void {
@@ -92,9 +113,8 @@ for (const arabic of [false, true]) {
     await expect(page.getByTestId('editor-name')).toHaveValue('horn call');
     await expect(page.getByTestId('length-time')).toHaveText('3.0s');
 
-    // Drag the end handle a third of the way back along the waveform.
-    const box = await page.getByTestId('waveform-canvas').boundingBox();
-    if (!box) throw new Error('no waveform');
+    // Drag the end handle a third of the way back along the waveform, once the page has slid into place.
+    const box = await settledBox(page.getByTestId('waveform-canvas'));
     const y = box.y + box.height / 2;
     await page.mouse.move(box.x + box.width - 3, y);
     await page.mouse.down();
