@@ -59,14 +59,22 @@ async function findings(
   used: Set<Allowed>,
 ): Promise<{ failing: Finding[]; allowed: Finding[] }> {
   // Colours read mid-fade are neither the old nor the new screen's: wait for every finite animation to end.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
-      ),
-  );
-  const result = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  const settled = () =>
+    page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every(
+          (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+        ),
+    );
+  await settled();
+  let result = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  // Something that began to fade in during the scan (a snack bar the server's news raised) is read again
+  // once it stands still.
+  if (result.violations.length > 0) {
+    await settled();
+    result = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  }
   const failing: Finding[] = [];
   const allowed: Finding[] = [];
   for (const v of result.violations) {
@@ -223,6 +231,9 @@ for (const look of LOOKS) {
 
       const shell = page.getByTestId('shell');
       const openTab = async (tab: string, ready: string) => {
+        // A snack bar holds while a pointer rests on it; with the pointer off it, one over the tabs goes.
+        await page.mouse.move(0, 0);
+        await expect(page.locator('[data-anchor] > [role="alert"]')).toHaveCount(0, { timeout: 15_000 });
         await page.getByTestId(`shell-tab-${tab}`).click();
         await expect(shell).toHaveAttribute('data-tab', tab);
         await expect(page.getByTestId(`shell-page-${tab}`).getByTestId(ready).first()).toBeVisible();
