@@ -16,6 +16,8 @@ const VIEWPORT = { width: 360, height: 780 };
 const CPU_SLOWDOWN = 4;
 const SHELL_LIMIT_MS = 30_000;
 const SERVICE = 'SHUTTLE';
+/** The cards of the tapped tab; other tabs are drawn hidden, cards and all. */
+const TAB_CARDS = `[data-testid="tab-body-${SERVICE}"] [data-testid^="market-card-"]`;
 const SIZES = [150, 3] as const;
 const RUNS = 3;
 const BUDGET_FIRST_CARD_MS = 300;
@@ -66,7 +68,7 @@ function shuttleCards(n: number, now: number): Record<string, unknown>[] {
 
 /** Arms the page's timers: the touch, the first frame with a card in it, the long tasks. */
 function armTimers(page: Page): Promise<void> {
-  return page.evaluate(() => {
+  return page.evaluate((tabCards) => {
     const w = window as unknown as {
       __tapAt: number | null;
       __firstCard: Promise<number>;
@@ -74,17 +76,26 @@ function armTimers(page: Page): Promise<void> {
     };
     w.__tapAt = null;
     w.__firstCard = new Promise((done) => {
-      const seen = () => document.querySelector('[data-testid^="market-card-"]') !== null;
+      // React hides a hidden tab with an inline display: none.
+      const seen = () =>
+        [...document.querySelectorAll(tabCards)].some(
+          (el) => el.closest('[style*="display: none"]') === null,
+        );
       const observer = new MutationObserver(() => {
         if (w.__tapAt === null || !seen()) return;
         observer.disconnect();
         // The frame that holds the card, then the task after its paint.
         requestAnimationFrame(() => setTimeout(() => done(performance.now() - (w.__tapAt ?? 0)), 0));
       });
-      observer.observe(document.body, { childList: true, subtree: true });
+      observer.observe(document.body, {
+        childList: true,
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['style'],
+      });
     });
     addEventListener('touchstart', (e) => (w.__tapAt = e.timeStamp), { capture: true, once: true });
-  });
+  }, TAB_CARDS);
 }
 
 async function runOnce(browser: Browser, fixture: FixtureServer, url: string, size: number): Promise<Run> {
@@ -145,23 +156,24 @@ async function runOnce(browser: Browser, fixture: FixtureServer, url: string, si
     }
     const tasks = await tasksAfterTap();
     out.longest = tasks.length > 0 ? Math.max(...tasks.map((t) => t.duration)) : 0;
-    out.cardsDrawn = await page.locator('[data-testid^="market-card-"]').count();
+    out.cardsDrawn = await page.locator(TAB_CARDS).count();
     out.scrolled = await page.evaluate(
-      () =>
+      (tabCards) =>
         new Promise<string>((done) => {
-          const list = document.querySelector('[data-testid^="market-card-"]');
+          const list = document.querySelector(tabCards);
           let box = list?.parentElement ?? null;
           while (box && box.scrollHeight <= box.clientHeight) box = box.parentElement;
           if (!box) return done('no box scrolls');
           const name = box.dataset.testid ?? box.tagName;
           box.scrollTop = (box.scrollHeight - box.clientHeight) / 2;
           setTimeout(() => {
-            const ids = [...document.querySelectorAll<HTMLElement>('[data-testid^="market-card-"]')].map(
+            const ids = [...document.querySelectorAll<HTMLElement>(tabCards)].map(
               (el) => el.dataset.testid?.replace('market-card-trip:bench-', '') ?? '',
             );
             done(`${name} scrolls; halfway down it draws cards ${ids.join(' ')}`);
           }, 1000);
         }),
+      TAB_CARDS,
     );
     return out;
   } finally {

@@ -61,7 +61,8 @@ for (const look of LOOKS) {
     ).toBeVisible();
     // The strip's counts come from the server's first page, so the ask shows there on the next read.
     await expect(strip.getByTestId('market-tab-SHUTTLE').getByTestId('badge-3-0')).toBeVisible();
-    await page.getByTestId('market-date-any').click();
+    // Every marketplace tab is drawn, the hidden ones too: the chip is the shown tab's.
+    await page.getByTestId('market-list-SHUTTLE').getByTestId('market-date-any').click();
     await expect(strip.getByTestId('market-tab-SHUTTLE').getByTestId('badge-3-1')).toBeVisible();
     expect(fixture.requests('/api/mobile/driver/marketplace/trips/trip/mk-301/request').length).toBe(1);
 

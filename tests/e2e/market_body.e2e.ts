@@ -43,25 +43,26 @@ for (const look of LOOKS) {
     await signInAsDemoDriver(page, appUrl, look.arabic);
     await page.getByTestId('shell-tab-trips').click();
     await page.getByTestId('market-tab-SHUTTLE').click();
+    // Every marketplace tab is drawn, the hidden ones too: the shown tab's controls are looked for in it.
     const list = page.getByTestId('market-list-SHUTTLE');
     await expect(list.getByTestId('market-card-trip:mk-302')).toBeVisible();
     await expect(list.getByTestId('market-card-trip:mk-303')).toHaveCount(0);
     if (SHOTS) await page.screenshot({ path: `${SHOTS}/body-list-${name}.png` });
 
-    await page.getByTestId('market-search').fill('airport');
+    await list.getByTestId('market-search').fill('airport');
     await expect(list.getByTestId('market-card-trip:mk-303')).toBeVisible();
     await expect(list.getByTestId('market-card-trip:mk-301')).toHaveCount(0);
     expect(listQueries(fixture).at(-1)).toContain('q=airport');
-    await page.getByTestId('market-search').fill('');
+    await list.getByTestId('market-search').fill('');
     await expect(list.getByTestId('market-card-trip:mk-301')).toBeVisible();
 
-    await page.getByTestId('market-date-week').click();
-    await expect(page.getByTestId('market-date-week')).toHaveAttribute('aria-pressed', 'true');
+    await list.getByTestId('market-date-week').click();
+    await expect(list.getByTestId('market-date-week')).toHaveAttribute('aria-pressed', 'true');
     await expect.poll(() => listQueries(fixture).at(-1)).toMatch(/from=.*to=/);
-    await expect(page.getByTestId('market-more')).toHaveText(pick('Show more', 'عرض المزيد'));
-    await page.getByTestId('market-more').click();
+    await expect(list.getByTestId('market-more')).toHaveText(pick('Show more', 'عرض المزيد'));
+    await list.getByTestId('market-more').click();
     await expect(list.getByTestId('market-card-trip:mk-303')).toBeVisible();
-    await expect(page.getByTestId('market-more')).toHaveCount(0);
+    await expect(list.getByTestId('market-more')).toHaveCount(0);
 
     await page.getByTestId('market-take-trip:mk-301').click();
     const sheet = page.getByTestId('market-instant-sheet');

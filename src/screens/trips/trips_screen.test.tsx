@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MarketCard, MarketPage, MarketTab, MarketTabs } from '../../models/market_models';
@@ -365,6 +365,42 @@ describe('TripsScreen marketplace', () => {
     expect(hiddenBody('MY')).toBe(true);
   });
 
+  it("reads each tab's first page once while shown, and a tab tapped draws it before its own read answers", async () => {
+    const market = new StandingMarket();
+    market.tabsNow = new MarketTabs(
+      true,
+      ['SHUTTLE', 'CARGO'].map((service) => MarketTab.fromJson({ service, label: service, count: 1 })),
+      null,
+    );
+    market.listNow = new MarketPage([offer({ id: '1' })], null, 1, null);
+    await showMarket(market);
+    const lists = () => market.calls.filter((c) => c.startsWith('list'));
+    // One tab per idle moment.
+    await act(async () => vi.advanceTimersByTime(0));
+    expect(lists()).toEqual(['list SHUTTLE']);
+    await act(async () => vi.advanceTimersByTime(0));
+    expect(lists()).toEqual(['list SHUTTLE', 'list CARGO']);
+    // Drawn, hidden, before any tap.
+    const shuttle = () => within(screen.getByTestId('tab-body-SHUTTLE'));
+    expect(hiddenBody('SHUTTLE')).toBe(true);
+    expect(shuttle().getByTestId('market-ask-trip:1')).toBeTruthy();
+    market.list = (service) => {
+      market.calls.push(`list ${service}`);
+      return new Promise<MarketPage>(() => {});
+    };
+    await act(async () => fireEvent.click(screen.getByTestId('market-tab-SHUTTLE')));
+    // Its own read (twice where the kit replays a mount), still on its way.
+    const own = lists().slice(2);
+    expect(own.length > 0 && own.every((c) => c === 'list SHUTTLE')).toBe(true);
+    expect(hiddenBody('SHUTTLE')).toBe(false);
+    expect(shuttle().queryByTestId('market-skeleton')).toBeNull();
+    expect(shuttle().getByTestId('market-ask-trip:1')).toBeTruthy();
+    // Shown again later, nothing is read early again.
+    await act(async () => fireEvent.click(screen.getByTestId('market-tab-MY')));
+    await act(async () => vi.advanceTimersByTime(0));
+    expect(lists()).toHaveLength(2 + own.length);
+  });
+
   it('reloads the tabs on each marketplace push', async () => {
     const market = new StandingMarket();
     market.tabsNow = tabs(1);
@@ -494,6 +530,10 @@ describe('TripsScreen shown again by the shell', () => {
     let commits = 0;
     inTab(api, clock, () => commits++);
     await act(async () => {});
+    // The tab's early first page is read at the first idle moment.
+    await act(async () => {
+      vi.advanceTimersByTime(0);
+    });
     expect(screen.getAllByTestId('badge-2-0').length).toBeGreaterThan(0);
     const opened = fleetReads(api);
     commits = 0;

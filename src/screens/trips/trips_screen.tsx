@@ -2,7 +2,7 @@
 // and one tab per marketplace service the server offers.
 
 import Box from '@mui/material/Box';
-import { Activity, useCallback, useDeferredValue, useMemo, useRef, useState } from 'react';
+import { Activity, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
 import type { EgyptDate } from '../../core/utils/egypt_time';
 import type { DriverTrip } from '../../models/driver_trip';
@@ -20,7 +20,7 @@ import { useMarketFocus } from './trips_focus';
 import { TripsHeader, TripsTabStrip } from './trips_header';
 import { byDay, FLEET_TAB, fleetShown, MY_TAB } from './trips_logic';
 import { MarketTabBody, MyTripsBody } from './trips_tab_bodies';
-import { useTripsTabLoads } from './trips_tab_loads';
+import { useEarlyMarketPages, useTripsTabLoads } from './trips_tab_loads';
 
 export { TRIPS_WORK_MODE_SOURCE } from './trips_header';
 export { TRIPS_RELOAD_MS } from './trips_tab_loads';
@@ -89,6 +89,7 @@ export function TripsScreen({
     clock,
     onDemandMode,
   });
+  const earlyPages = useEarlyMarketPages(marketApi, market.tabs);
   const focusKey = useMarketFocus({ marketApi, hasTabs: market.tabs.length > 0, run, select });
   const [day, setDay] = useState<EgyptDate | null>(null);
 
@@ -147,11 +148,10 @@ export function TripsScreen({
     />
   );
 
-  // A marketplace tab once shown stays drawn, hidden, while another shows: coming back to it draws nothing
-  // anew and shows its last cards while they load again. A card a notification points to starts them afresh.
-  const visited = useRef(new Set<string>());
-  if (marketTab) visited.current.add(marketTab.service);
-  const keptTabs = market.tabs.filter((x) => visited.current.has(x.service));
+  // Every marketplace tab is drawn, hidden, while another shows: React draws a hidden one when nothing else
+  // waits, so a tap shows a body already built, and coming back to one shows its last cards while they load
+  // again. A card a notification points to starts them afresh.
+  const keptTabs = market.tabs;
 
   return (
     <Box
@@ -184,6 +184,7 @@ export function TripsScreen({
               focusKey={focusKey}
               onCounts={onCounts}
               onOpenFleet={shownFleet ? openFleet : undefined}
+              earlyPage={earlyPages.get(x.service) ?? null}
             />
           </Box>
         </Activity>

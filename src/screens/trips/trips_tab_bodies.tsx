@@ -13,7 +13,7 @@ import { AppColors } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import type { EgyptDate } from '../../core/utils/egypt_time';
 import type { DriverTrip } from '../../models/driver_trip';
-import type { MarketTab } from '../../models/market_models';
+import type { MarketPage, MarketTab } from '../../models/market_models';
 import { ROUTES } from '../../route_names';
 import type { MarketplaceApi } from '../../services/work/market_api';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
@@ -197,12 +197,14 @@ export const MarketTabBody = memo(function MarketTabBody({
   focusKey,
   onCounts,
   onOpenFleet,
+  earlyPage,
 }: {
   api: MarketplaceApi;
   tab: MarketTab;
   focusKey: string | null;
   onCounts: (service: string, count: number, requested: number) => void;
   onOpenFleet?: () => void;
+  earlyPage: MarketPage | null;
 }) {
   const service = tab.service;
   const counts = useCallback(
@@ -217,6 +219,7 @@ export const MarketTabBody = memo(function MarketTabBody({
       onCounts={counts}
       refreshEvery={MARKET_REFRESH_MS}
       onOpenFleet={onOpenFleet}
+      earlyPage={earlyPage}
     />
   );
 });

@@ -1,15 +1,17 @@
 // The trips tab's reads of the fleet status and the marketplace tabs, and the tab they leave selected.
 
-import { useCallback, useRef, useState } from 'react';
+import { startTransition, useCallback, useRef, useState } from 'react';
 import { keptIfSame } from '../../core/utils/json_readers';
 import type { FleetStatus } from '../../models/fleet';
-import { MarketTabs } from '../../models/market_models';
+import { type MarketPage, type MarketTab, MarketTabs } from '../../models/market_models';
 import { appLifecycle } from '../../platform/app_lifecycle';
 import type { Clock } from '../../platform/clock';
+import { whenIdle } from '../../platform/frames';
 import { type FleetError, fleetErrorOf, type ParvelaFleetApi } from '../../services/fleet/fleet_service';
 import { FleetHint, type FleetLink } from '../../services/notifications/notification_routing';
 import { type MarketplaceApi, MarketplaceRefresh } from '../../services/work/market_api';
 import { useShownEffect } from '../../toolkit/page_gate';
+import { MARKET_FIRST_QUERY } from '../../widgets/market/marketplace_tab_body_state';
 import {
   afterFleetFailure,
   afterFleetSuccess,
@@ -20,6 +22,8 @@ import {
 } from './trips_logic';
 
 export const TRIPS_RELOAD_MS = 30_000;
+/** How long an early read of a tab's first page waits for an idle moment before it goes anyway. */
+const EARLY_PAGE_WAIT_MS = 3_000;
 
 export interface TripsTabLoadsDeps {
   fleetApi: ParvelaFleetApi;
@@ -193,4 +197,45 @@ export function useTripsTabLoads({
   }, []);
 
   return { tabs, fleet, fleetError, market, fleetLink, run, loadFleet, select, onCounts };
+}
+
+/**
+ * Each marketplace tab's first page, read once while the trips tab shows, one tab per idle moment, so a
+ * tab's first showing draws its cards in its first frame; the tab reads them again as it shows, and only
+ * that read moves the strip's counts. A read that fails leaves that tab to its own read.
+ */
+export function useEarlyMarketPages(
+  marketApi: MarketplaceApi,
+  tabs: readonly MarketTab[],
+): ReadonlyMap<string, MarketPage> {
+  const [pages, setPages] = useState<ReadonlyMap<string, MarketPage>>(() => new Map());
+  const asked = useRef(new Set<string>());
+  const services = tabs.map((x) => x.service).join(' ');
+  useShownEffect(() => {
+    let stopped = false;
+    let cancel = () => {};
+    const next = () => {
+      const service = services.split(' ').find((x) => x !== '' && !asked.current.has(x));
+      if (stopped || service === undefined) return;
+      cancel = whenIdle(() => {
+        asked.current.add(service);
+        void marketApi.list(service, MARKET_FIRST_QUERY).then(
+          (page) => {
+            if (stopped) return;
+            startTransition(() => setPages((m) => new Map(m).set(service, page)));
+            next();
+          },
+          () => {
+            if (!stopped) next();
+          },
+        );
+      }, EARLY_PAGE_WAIT_MS);
+    };
+    next();
+    return () => {
+      stopped = true;
+      cancel();
+    };
+  }, [marketApi, services]);
+  return pages;
 }

@@ -40,7 +40,7 @@ import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
-import type { MarketCard, MarketTab } from '../../models/market_models';
+import type { MarketCard, MarketPage, MarketTab } from '../../models/market_models';
 import { WorkDetailLocal } from '../../models/work_detail_local';
 import { afterNextPaint } from '../../platform/frames';
 import type { MarketplaceApi } from '../../services/work/market_api';
@@ -83,6 +83,8 @@ const chipSx = (on: boolean) => (on ? CHIP_ON_SX : CHIP_SX);
 
 /** Drawn for a scroller not laid out yet (no height): a phone's screen of cards rather than none. */
 const UNSEEN_VIEW_PX = 800;
+/** A list drawn before its scroller is known (a tab drawn hidden) draws its first cards, not none. */
+const UNSEEN_RECT = { width: 0, height: UNSEEN_VIEW_PX };
 const observeRect: typeof observeElementRect = (instance, cb) =>
   observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { ...rect, height: UNSEEN_VIEW_PX }));
 
@@ -93,7 +95,8 @@ const observeRect: typeof observeElementRect = (instance, cb) =>
  * frame's own layout.
  */
 const measureCard: typeof measureElement = (el, entry, instance) => {
-  if (entry === undefined && instance.targetWindow?.ResizeObserver !== undefined) {
+  // The page's own window: a list drawn hidden has no scroller yet, so the virtualizer knows no window.
+  if (entry === undefined && el.ownerDocument.defaultView?.ResizeObserver !== undefined) {
     const key = instance.options.getItemKey(instance.indexFromElement(el));
     return instance.itemSizeCache.get(key) ?? CARD_ESTIMATE_PX;
   }
@@ -117,6 +120,11 @@ export interface MarketplaceTabBodyProps {
   /** Read when the body starts. */
   refreshEvery?: number;
   onOpenFleet?: () => void;
+  /**
+   * The tab's first page, read by the host while the tab was hidden: drawn at once, even unseen, and taken
+   * as the list when the tab shows, until its own read answers.
+   */
+  earlyPage?: MarketPage | null;
 }
 
 const DATE_KEYS: Record<MarketDateFilter, string> = {
@@ -203,6 +211,7 @@ export function MarketplaceTabBody(props: MarketplaceTabBodyProps) {
           tab: () => latest.current.props.tab,
           onCounts: () => latest.current.props.onCounts,
           onTop: () => latest.current.onTop,
+          earlyPage: () => latest.current.props.earlyPage ?? null,
         },
         { focusKey: props.focusKey, refreshEvery: props.refreshEvery ?? MARKET_REFRESH_MS },
       ),
@@ -224,7 +233,9 @@ export function MarketplaceTabBody(props: MarketplaceTabBodyProps) {
     s.afterOpen();
   };
 
-  const cards = s.cards;
+  // A hidden tab runs no effects, so it has not taken the early page yet: it draws from it meanwhile.
+  const early = s.earlyPage();
+  const cards = early?.items ?? s.cards;
   const listRef = useRef<HTMLUListElement | null>(null);
   const bodyRef = useRef<HTMLDivElement | null>(null);
   const scroller = useRef<HTMLElement | null>(null);
@@ -232,7 +243,8 @@ export function MarketplaceTabBody(props: MarketplaceTabBodyProps) {
   const foundPlace = useRef(NOWHERE);
   // Where the list lies: found again when its length changes (it comes, or it now overflows and so scrolls a
   // page further out) and when the gate notice above it comes or goes.
-  const gateShown = s.gate !== null;
+  const gate = early ? early.gate : s.gate;
+  const gateShown = gate !== null;
   // Read after the paint, when the page is laid out, and drawn in a later, splittable draw: the cards stand
   // right without it (their offsets and the list's share one margin), only which of them are drawn waits on it.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the length and the notice move the list; they are read from the page.
@@ -292,6 +304,7 @@ export function MarketplaceTabBody(props: MarketplaceTabBodyProps) {
     scrollMargin: place.margin,
     scrollPaddingStart: Math.round(place.view * FOCUS_AT),
     rangeExtractor,
+    initialRect: UNSEEN_RECT,
     observeElementRect: observeRect,
     measureElement: measureCard,
     // A card measured, or a scroll within the drawn range, moves the cards in the page itself: no draw.
@@ -345,7 +358,7 @@ export function MarketplaceTabBody(props: MarketplaceTabBodyProps) {
 
   const tab = props.tab;
 
-  const vehicles = marketVehicleChoices(s.cards, s.vehicle);
+  const vehicles = marketVehicleChoices(cards, s.vehicle);
   const filters = (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
       <TextField
@@ -409,7 +422,6 @@ export function MarketplaceTabBody(props: MarketplaceTabBodyProps) {
     </Box>
   );
 
-  const gate = s.gate;
   const gateNote = gate ? (
     <Box
       data-testid="market-gate-banner"
@@ -440,7 +452,7 @@ export function MarketplaceTabBody(props: MarketplaceTabBodyProps) {
   ) : null;
 
   let list: React.ReactNode;
-  if (s.loading && !s.loadedOnce) {
+  if (s.loading && !s.loadedOnce && !early) {
     list = (
       <Box data-testid="market-skeleton" sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
         {[0, 1, 2].map((i) => (
@@ -452,7 +464,7 @@ export function MarketplaceTabBody(props: MarketplaceTabBodyProps) {
         ))}
       </Box>
     );
-  } else if (s.error && s.cards.length === 0) {
+  } else if (s.error && cards.length === 0) {
     list = (
       <EmptyState
         testId="market-error"
@@ -465,7 +477,7 @@ export function MarketplaceTabBody(props: MarketplaceTabBodyProps) {
         }
       />
     );
-  } else if (s.cards.length === 0) {
+  } else if (cards.length === 0) {
     list = (
       <EmptyState
         testId="market-empty"

@@ -45,13 +45,21 @@ function fakeApi() {
   };
 }
 
-function build(opts: { focusKey?: string; onTop?: () => boolean; now?: string } = {}) {
+function build(
+  opts: { focusKey?: string; onTop?: () => boolean; now?: string; early?: () => MarketPage | null } = {},
+) {
   const f = fakeApi();
   const onCounts = vi.fn();
   const lifecycle = new FakeAppLifecycle();
   const now = Date.parse(opts.now ?? '2025-03-10T10:00:00Z');
   const s = new MarketplaceTabBodyState(
-    { api: () => f.api, tab: () => TAB, onCounts: () => onCounts, onTop: opts.onTop ?? (() => true) },
+    {
+      api: () => f.api,
+      tab: () => TAB,
+      onCounts: () => onCounts,
+      onTop: opts.onTop ?? (() => true),
+      earlyPage: opts.early,
+    },
     { focusKey: opts.focusKey, clock: { nowMs: () => now, monoMs: () => 0 }, lifecycle },
   );
   return { ...f, s, onCounts, lifecycle };
@@ -61,6 +69,66 @@ const settle = () => vi.advanceTimersByTimeAsync(0);
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
+
+describe('a first page read before the tab showed', () => {
+  it('is drawn while hidden and stands as the list from the show until the own read answers', async () => {
+    const early = page([card('a'), card('b')], 20, 40);
+    const { s, answer, calls } = build({ early: () => early });
+    expect(s.earlyPage()).toBe(early);
+    answer(page([card('b'), card('c')]));
+    s.start();
+    // Taken at once: no placeholders, the early cards and their cursor, and the tab still reads its own.
+    expect([s.loadedOnce, s.cards.map((c) => c.id), s.canShowMore(), s.earlyPage()]).toEqual([
+      true,
+      ['a', 'b'],
+      true,
+      null,
+    ]);
+    expect(calls).toHaveLength(1);
+    await settle();
+    expect(s.cards.map((c) => c.id)).toEqual(['b', 'c']);
+    s.stop();
+  });
+
+  it('is not taken over a list of the tab own, nor for filters it was not read with', async () => {
+    let early: MarketPage | null = null;
+    const { s, answer } = build({ early: () => early });
+    answer(page([card('own')]));
+    s.start();
+    await settle();
+    s.stop();
+    early = page([card('late')]);
+    expect(s.earlyPage()).toBeNull();
+    s.start();
+    expect(s.cards.map((c) => c.id)).toEqual(['own']);
+    s.stop();
+
+    const other = build({ early: () => page([card('early')]) });
+    other.s.setDate('today');
+    other.s.start();
+    expect([other.s.loadedOnce, other.s.cards]).toEqual([false, []]);
+    other.s.stop();
+  });
+
+  it('that comes while the tab shows is not drawn over its own read', async () => {
+    let early: MarketPage | null = null;
+    const { s } = build({ early: () => early });
+    s.start();
+    early = page([card('late')]);
+    expect(s.earlyPage()).toBeNull();
+    s.stop();
+  });
+
+  it('a failed own read keeps the early cards, with no error view over them', async () => {
+    const { s, fail } = build({ early: () => page([card('a')]) });
+    fail();
+    s.start();
+    await settle();
+    expect(s.cards.map((c) => c.id)).toEqual(['a']);
+    expect(s.loading).toBe(false);
+    s.stop();
+  });
+});
 
 describe('the query of a tab', () => {
   it('sends tomorrow as the next Egypt day, without a cursor on the first page', async () => {

@@ -1,10 +1,14 @@
 // What one marketplace tab holds while it is shown: the loaded pages, the filters, the cards whose action
 // runs and the card a notification pointed to, with the timers that refresh it. The view draws from it.
 
-import type { MarketBlock, MarketCard, MarketTab } from '../../models/market_models';
+import type { MarketBlock, MarketCard, MarketPage, MarketTab } from '../../models/market_models';
 import { appLifecycle } from '../../platform/app_lifecycle';
 import { type Clock, systemClock } from '../../platform/clock';
-import { type MarketplaceApi, MarketplaceRefresh } from '../../services/work/market_api';
+import {
+  type MarketListQuery,
+  type MarketplaceApi,
+  MarketplaceRefresh,
+} from '../../services/work/market_api';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import type { MarketActionResult, MarketView } from './market_actions';
 import { type MarketDateFilter, marketRange } from './market_range';
@@ -20,7 +24,13 @@ export interface MarketBodyInputs {
   onCounts(): ((total: number, requested: number) => void) | undefined;
   /** Whether the page the body stands in is the topmost one. */
   onTop(): boolean;
+  /** The tab's first page read by the host before the tab first showed, if any. */
+  earlyPage?(): MarketPage | null;
 }
+
+/** What a tab's first page is read with before the driver picks a filter. */
+export const MARKET_FIRST_QUERY: MarketListQuery = { search: '', from: null, to: null, vehicle: null };
+const FIRST_FILTER = JSON.stringify(['', 'any', null]);
 
 export interface MarketBodyOptions {
   focusKey?: string | null;
@@ -92,7 +102,35 @@ export class MarketplaceTabBodyState extends ChangeNotifier implements MarketVie
     );
     this._offs.push(MarketplaceRefresh.tick.addListener(() => this.autoRefresh()));
     this._refresh = setInterval(() => this.autoRefresh(), this._every);
+    this._takeEarlyPage();
     void this.load(false);
+  }
+
+  /**
+   * The page the host read early stands as the list until the tab's own read answers, so the first showing
+   * draws cards rather than placeholders. Only for the filters it was read with, only before any page of the
+   * tab's own, and only while the tab is not showing: one that comes later is not taken.
+   */
+  earlyPage(): MarketPage | null {
+    if (this._shown || this.loadedOnce || this._filterKey() !== FIRST_FILTER) return null;
+    return this.inputs.earlyPage?.() ?? null;
+  }
+
+  private _takeEarlyPage(): void {
+    if (this.loadedOnce || this._filterKey() !== FIRST_FILTER) return;
+    const page = this.inputs.earlyPage?.();
+    if (page) this._took(page, FIRST_FILTER);
+  }
+
+  private _took(page: MarketPage, filter: string): void {
+    this.cards = page.items;
+    this.nextCursor = page.nextCursor;
+    this._listFilter = filter;
+    this.gate = page.gate ?? null;
+    this.loading = false;
+    this.error = false;
+    this.loadedOnce = true;
+    this.focusAttempt++;
   }
 
   stop(): void {
@@ -139,14 +177,7 @@ export class MarketplaceTabBodyState extends ChangeNotifier implements MarketVie
     try {
       const page = await this.inputs.api().list(this.inputs.tab().service, this._query());
       if (!current()) return;
-      this.cards = page.items;
-      this.nextCursor = page.nextCursor;
-      this._listFilter = filter;
-      this.gate = page.gate ?? null;
-      this.loading = false;
-      this.error = false;
-      this.loadedOnce = true;
-      this.focusAttempt++;
+      this._took(page, filter);
       this.notifyListeners();
       this.inputs.onCounts()?.(page.total, page.items.filter((c) => c.requested).length);
     } catch {
