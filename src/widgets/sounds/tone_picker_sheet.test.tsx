@@ -140,6 +140,17 @@ describe('choosing', () => {
 });
 
 describe('the list', () => {
+  it("comes with the search and the filters after the sheet's first frame, which holds its title", async () => {
+    show();
+    expect(screen.getByTestId('picker-title')).toBeTruthy();
+    expect(
+      ['picker-search', 'picker-filters', 'tone-gen_ping'].map((id) => screen.queryByTestId(id)),
+    ).toEqual([null, null, null]);
+    expect(await screen.findByTestId('tone-gen_ping', {}, BODY_WAIT)).toBeTruthy();
+    expect(screen.getByTestId('picker-search')).toBeTruthy();
+    expect(screen.getByTestId('picker-filters')).toBeTruthy();
+  });
+
   it('filters by chip and by search text', async () => {
     show();
     expect(await screen.findByTestId('tone-gen_ping', {}, BODY_WAIT)).toBeTruthy();

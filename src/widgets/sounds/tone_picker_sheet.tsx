@@ -223,54 +223,59 @@ export function TonePickerSheet({
           </Box>
           {optionsOpen ? <ExpandLessRounded /> : <ExpandMoreRounded />}
         </ButtonBase>
-        <Box sx={{ display: 'flex', gap: '8px', alignItems: 'center' }}>
-          <TextField
-            size="small"
-            fullWidth
-            placeholder={t('tsSearchTones')}
-            value={search}
-            onChange={(e) => setSearch(e.target.value)}
-            slotProps={{
-              htmlInput: { 'data-testid': 'picker-search', enterKeyHint: 'search', type: 'search' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchRounded />
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
-          <Tooltip title={t('tsAddOwnTone')}>
-            <Button
-              data-testid="picker-add-tone"
-              variant="outlined"
-              startIcon={<AddRounded />}
-              onClick={() => void addTone()}
-              sx={{ flexShrink: 0, fontWeight: 800, color: palette.fg(AppColors.accent) }}
+        {/* The search and the filters come with the list, after the sheet's first frame. */}
+        {listShown ? (
+          <>
+            <Box sx={{ display: 'flex', gap: '8px', alignItems: 'center' }}>
+              <TextField
+                size="small"
+                fullWidth
+                placeholder={t('tsSearchTones')}
+                value={search}
+                onChange={(e) => setSearch(e.target.value)}
+                slotProps={{
+                  htmlInput: { 'data-testid': 'picker-search', enterKeyHint: 'search', type: 'search' },
+                  input: {
+                    startAdornment: (
+                      <InputAdornment position="start">
+                        <SearchRounded />
+                      </InputAdornment>
+                    ),
+                  },
+                }}
+              />
+              <Tooltip title={t('tsAddOwnTone')}>
+                <Button
+                  data-testid="picker-add-tone"
+                  variant="outlined"
+                  startIcon={<AddRounded />}
+                  onClick={() => void addTone()}
+                  sx={{ flexShrink: 0, fontWeight: 800, color: palette.fg(AppColors.accent) }}
+                >
+                  {t('tsMyTone')}
+                </Button>
+              </Tooltip>
+            </Box>
+            <Box
+              data-testid="picker-filters"
+              sx={{ display: 'flex', gap: '8px', overflowX: 'auto', pb: '6px', scrollbarWidth: 'none' }}
             >
-              {t('tsMyTone')}
-            </Button>
-          </Tooltip>
-        </Box>
-        <Box
-          data-testid="picker-filters"
-          sx={{ display: 'flex', gap: '8px', overflowX: 'auto', pb: '6px', scrollbarWidth: 'none' }}
-        >
-          {TONE_FILTERS.map((f) => {
-            const loudness = FILTER_LOUDNESS[f];
-            return (
-              <Box key={f} sx={{ flexShrink: 0 }}>
-                <ChoiceChip
-                  testId={`picker-filter-${f}`}
-                  label={loudness ? loudnessLabel(loudness, texts) : t(FILTER_KEYS[f])}
-                  on={f === filter}
-                  onClick={() => setFilter(f)}
-                />
-              </Box>
-            );
-          })}
-        </Box>
+              {TONE_FILTERS.map((f) => {
+                const loudness = FILTER_LOUDNESS[f];
+                return (
+                  <Box key={f} sx={{ flexShrink: 0 }}>
+                    <ChoiceChip
+                      testId={`picker-filter-${f}`}
+                      label={loudness ? loudnessLabel(loudness, texts) : t(FILTER_KEYS[f])}
+                      on={f === filter}
+                      onClick={() => setFilter(f)}
+                    />
+                  </Box>
+                );
+              })}
+            </Box>
+          </>
+        ) : null}
       </Box>
       <Box data-testid="picker-list" sx={{ flex: 1, overflowY: 'auto', px: '16px', pb: '12px' }}>
         {optionsOpen ? (
