@@ -2,6 +2,7 @@
 
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { memo } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
 import type { MarketTab } from '../../models/market_models';
 import type { FleetApi } from '../../services/fleet/fleet_service';
@@ -14,7 +15,14 @@ import { FLEET_TAB, MY_TAB } from './trips_logic';
 /** Tags the switches made from this screen's mode chip for the server. */
 export const TRIPS_WORK_MODE_SOURCE = 'APP_TRIPS';
 
-export function TripsHeader({ fleetApi, workMode }: { fleetApi: FleetApi; workMode?: WorkModeService }) {
+// Drawn again when its own inputs change, not on every tap of the strip below it.
+export const TripsHeader = memo(function TripsHeader({
+  fleetApi,
+  workMode,
+}: {
+  fleetApi: FleetApi;
+  workMode?: WorkModeService;
+}) {
   const { t } = useTexts();
   return (
     <Box
@@ -41,7 +49,7 @@ export function TripsHeader({ fleetApi, workMode }: { fleetApi: FleetApi; workMo
       </Box>
     </Box>
   );
-}
+});
 
 export interface TripsTabStripProps {
   /** The driver's new and upcoming trips of the picked day. */
