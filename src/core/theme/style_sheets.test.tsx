@@ -3,7 +3,7 @@ import { CacheProvider } from '@emotion/react';
 import Button from '@mui/material/Button';
 import { render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { withAtRulesApart } from './style_sheets';
+import { RULES_PER_SHEET, withAtRulesApart } from './style_sheets';
 
 // Production builds add rules through the CSS object model; a speedy cache does so in a test too.
 function speedyCache(key = 'tst') {
@@ -79,6 +79,24 @@ describe('withAtRulesApart', () => {
     apartTag()?.remove();
     cache.sheet.insert('@media (hover: none){.second{color:green;}}');
     expect(rulesOf(apartTag())).toEqual([expect.stringContaining('.second')]);
+  });
+
+  it('fills bounded sheets with the plain rules in their order, all ahead of the small sheet', () => {
+    const cache = speedyCache();
+    const count = RULES_PER_SHEET * 2 + 1;
+    cache.sheet.insert('.r0{color:red;}');
+    cache.sheet.insert('@media (hover: none){.r0{color:green;}}');
+    for (let i = 1; i < count; i++) cache.sheet.insert(`.r${i}{color:red;}`);
+    const mains = tagsOf('tst').filter((t) => t.dataset.emotion === 'tst');
+    expect(mains.map((t) => rulesOf(t).length)).toEqual([RULES_PER_SHEET, RULES_PER_SHEET, 1]);
+    // Document order is the order they came in, so a later rule still wins over an earlier one.
+    const order = mains.flatMap(rulesOf).map((r) => Number(/^\.r(\d+)/.exec(r)?.[1]));
+    expect(order).toEqual(Array.from({ length: count }, (_, i) => i));
+    expect([...document.head.children]).toEqual([...mains, apartTag()]);
+    // After a flush the first sheet fills again from its first rule.
+    cache.sheet.flush();
+    for (let i = 0; i < RULES_PER_SHEET; i++) cache.sheet.insert(`.f${i}{color:red;}`);
+    expect(tagsOf('tst').map((t) => rulesOf(t).length)).toEqual([RULES_PER_SHEET]);
   });
 
   it('leaves a cache that gives each rule its own tag as it is', () => {
