@@ -94,6 +94,47 @@ describe('CanvasPainter', () => {
     expect([canvas().width, canvas().height]).toEqual([80, 40]);
   });
 
+  it('paints apart in a task of its own for each canvas, in order, and drops a paint overtaken or unmounted', () => {
+    vi.useFakeTimers();
+    try {
+      const painted: string[] = [];
+      const named =
+        (name: string): Paint =>
+        () =>
+          void painted.push(name);
+      const [a, c] = [named('a'), named('c')];
+      const { rerender, unmount } = render(
+        <>
+          <CanvasPainter paint={a} width={10} height={10} paintApart />
+          <CanvasPainter paint={named('b')} width={10} height={10} paintApart />
+          <CanvasPainter paint={c} width={10} height={10} paintApart />
+        </>,
+      );
+      // Nothing in the draw itself.
+      expect(painted).toEqual([]);
+      act(() => void vi.advanceTimersToNextTimer());
+      expect(painted).toEqual(['a']);
+      // b is asked again before its turn: only the newer paint runs, and c's turn is kept.
+      rerender(
+        <>
+          <CanvasPainter paint={a} width={10} height={10} paintApart />
+          <CanvasPainter paint={named('b2')} width={10} height={10} paintApart />
+          <CanvasPainter paint={c} width={10} height={10} paintApart />
+        </>,
+      );
+      act(() => void vi.advanceTimersToNextTimer());
+      expect(painted).toEqual(['a', 'c']);
+      act(() => void vi.advanceTimersToNextTimer());
+      expect(painted).toEqual(['a', 'c', 'b2']);
+      rerender(<CanvasPainter paint={named('late')} width={10} height={10} paintApart />);
+      unmount();
+      act(() => void vi.runAllTimers());
+      expect(painted).toEqual(['a', 'c', 'b2']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('repaints at the new ratio when the screen resolution changes', () => {
     const listeners: (() => void)[] = [];
     const queries: string[] = [];

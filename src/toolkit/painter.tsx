@@ -14,6 +14,11 @@ export interface CanvasPainterProps {
   height?: number;
   /** Change it to repaint when something `paint` reads has changed but `paint` itself has not. */
   repaintKey?: unknown;
+  /**
+   * Paints in a task of its own after the draw, so a costly picture, or several drawn at once, never make
+   * one long task with the draw; the canvas keeps its last picture until then.
+   */
+  paintApart?: boolean;
   style?: CSSProperties;
   className?: string;
   testId?: string;
@@ -48,6 +53,29 @@ function usePixelRatio(ref: RefObject<HTMLCanvasElement | null>): number | null 
   return ratio;
 }
 
+// Paints asked to wait, each run in a task of its own in the order they were asked.
+const waiting: (() => void)[] = [];
+let draining = false;
+
+function drainOne(): void {
+  waiting.shift()?.();
+  if (waiting.length > 0) setTimeout(drainOne, 0);
+  else draining = false;
+}
+
+/** Runs `fn` in a task of its own once the paints asked before it have run; answers its cancel. */
+function paintInTurn(fn: () => void): () => void {
+  waiting.push(fn);
+  if (!draining) {
+    draining = true;
+    setTimeout(drainOne, 0);
+  }
+  return () => {
+    const at = waiting.indexOf(fn);
+    if (at >= 0) waiting.splice(at, 1);
+  };
+}
+
 /** The size of the element's parent, followed through resizes; null until measured or while not enabled. */
 export function useParentSize(ref: RefObject<Element | null>, enabled: boolean): PaintSize | null {
   const [size, setSize] = useState<PaintSize | null>(null);
@@ -75,6 +103,7 @@ export function CanvasPainter({
   width,
   height,
   repaintKey,
+  paintApart = false,
   style,
   className,
   testId,
@@ -91,23 +120,27 @@ export function CanvasPainter({
   useLayoutEffect(() => {
     const canvas = ref.current;
     if (!canvas || ratio === null || cssWidth <= 0 || cssHeight <= 0) return;
-    const backingWidth = Math.round(cssWidth * ratio);
-    const backingHeight = Math.round(cssHeight * ratio);
-    if (canvas.width !== backingWidth) canvas.width = backingWidth;
-    if (canvas.height !== backingHeight) canvas.height = backingHeight;
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, backingWidth, backingHeight);
-    ctx.save();
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    try {
-      paint(ctx, { width: cssWidth, height: cssHeight });
-    } finally {
-      // State left behind by one paint must not leak into the next.
-      ctx.restore();
-    }
-  }, [paint, repaintKey, cssWidth, cssHeight, ratio]);
+    const draw = () => {
+      const backingWidth = Math.round(cssWidth * ratio);
+      const backingHeight = Math.round(cssHeight * ratio);
+      if (canvas.width !== backingWidth) canvas.width = backingWidth;
+      if (canvas.height !== backingHeight) canvas.height = backingHeight;
+      const ctx = canvas.getContext('2d');
+      if (!ctx) return;
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, backingWidth, backingHeight);
+      ctx.save();
+      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+      try {
+        paint(ctx, { width: cssWidth, height: cssHeight });
+      } finally {
+        // State left behind by one paint must not leak into the next.
+        ctx.restore();
+      }
+    };
+    if (paintApart) return paintInTurn(draw);
+    draw();
+  }, [paint, repaintKey, cssWidth, cssHeight, ratio, paintApart]);
 
   return (
     <canvas

@@ -1,6 +1,7 @@
 import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stubResizeObserver } from '../../toolkit/testing/fake_resize_observer';
+import { paintedApart } from '../../toolkit/testing/paints_apart';
 import { renderKit } from '../testing/render_kit';
 import { designOf } from '../vehicle_visuals/egypt/testing/designs';
 import { type RecordingCanvas, recordingCanvas } from '../vehicle_visuals/egypt/testing/recording_canvas';
@@ -22,7 +23,7 @@ afterEach(() => {
 });
 
 describe('DesignCarCanvas', () => {
-  it('paints again only when an input differs in value', () => {
+  it('paints again only when an input differs in value', async () => {
     const car = (color: number, text: string) => (
       <DesignCarCanvas
         design={designOf('sedan')}
@@ -34,13 +35,19 @@ describe('DesignCarCanvas', () => {
       />
     );
     const { rerender } = renderKit(car(0xffc62828, 'ABC 1'));
+    // Painted after the draw, not in it.
+    expect(canvas.of('fill')).toHaveLength(0);
+    await paintedApart();
     const painted = canvas.of('fill').length;
     expect(painted).toBeGreaterThan(0);
     rerender(car(0xffc62828, 'ABC 1'));
+    await paintedApart();
     expect(canvas.of('fill')).toHaveLength(painted);
     rerender(car(0xffc62828, 'ABC 2'));
+    await paintedApart();
     expect(canvas.of('fill')).toHaveLength(2 * painted);
     rerender(car(0xff1e4fa3, 'ABC 2'));
+    await paintedApart();
     expect(canvas.of('fill')).toHaveLength(3 * painted);
   });
 });

@@ -73,6 +73,8 @@ export function DesignCarCanvas(props: DesignCarCanvasProps) {
       height={size.height}
       testId={props.testId}
       style={{ contain: 'strict' }}
+      // Costly to draw: apart from the page's own draw, so a page opening with it stays in short tasks.
+      paintApart
     />
   );
 }

@@ -54,6 +54,8 @@ function IsoDrawing(props: VehicleIsoViewProps) {
         height={size.height}
         testId="vehicle-iso-drawing"
         style={{ contain: 'strict' }}
+        // Costly to draw: apart from the page's own draw, so a page opening with it stays in short tasks.
+        paintApart
       />
     </div>
   );

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeNetworkImages } from '../../../platform/fakes/network_images';
 import { setNetworkImagesForTesting } from '../../../platform/network_images';
 import { stubResizeObserver } from '../../../toolkit/testing/fake_resize_observer';
+import { paintedApart } from '../../../toolkit/testing/paints_apart';
 import { designCarSize } from '../../driver_car/design_car_canvas';
 import { renderKit } from '../../testing/render_kit';
 import { DesignCarPainter } from './design_car_painter';
@@ -118,9 +119,10 @@ describe('EgyptCarView', () => {
   it.each([
     [false, 'the nose on the right'],
     [true, 'the nose on the left'],
-  ])('arabic %s draws the car with %s, hidden from screen readers', (arabic) => {
+  ])('arabic %s draws the car with %s, hidden from screen readers', async (arabic) => {
     const design = designOf('sedan');
     renderKit(<EgyptCarView design={design} bodyType="sedan" bodyColor={0xffc62828} />, { arabic });
+    await paintedApart();
     const el = screen.getByTestId('vehicle-design-car');
     const aspect = DesignCarPainter.aspectOf(design, 'sedan', null, 'front');
     expect(el.style.width).toBe('160px');
