@@ -40,9 +40,16 @@ class ScriptedApi {
   calls: string[] = [];
   /** When set, fleet reads wait here for the test to answer them, in any order. */
   heldFleet: Deferred<JsonMap>[] | null = null;
+  /** When set, marketplace list reads wait here. */
+  heldLists: Deferred<JsonMap>[] | null = null;
 
   async get(path: string): Promise<JsonMap> {
     this.calls.push(path);
+    if (path.startsWith('/driver/marketplace/trips') && this.heldLists) {
+      const held = deferred<JsonMap>();
+      this.heldLists.push(held);
+      return held.promise;
+    }
     if (path === '/driver/fleet/status' && this.heldFleet) {
       const held = deferred<JsonMap>();
       this.heldFleet.push(held);
@@ -520,6 +527,23 @@ describe('TripsScreen shown again by the shell', () => {
     });
     lifecycle.emit('resumed');
     expect(fleetReads(api)).toBe(hidden);
+  });
+
+  it("asks a tab's early first page again on the next show when it was hidden before the answer", async () => {
+    const api = new ScriptedApi();
+    api.fleet = [{ ready: false, visible: false }];
+    api.market = { ready: true, tabs: [{ service: 'SHUTTLE', label: 'Shuttle', count: 2 }] };
+    api.heldLists = [];
+    const set = inTab(api, new FakeClock());
+    // Shown: the tabs land, then the early read goes out at an idle moment.
+    await set(true);
+    await act(async () => vi.advanceTimersByTime(50));
+    expect(api.heldLists).toHaveLength(1);
+    await set(false);
+    await act(async () => api.heldLists![0].resolve({ items: [], total: 0 }));
+    await set(true);
+    await act(async () => vi.advanceTimersByTime(50));
+    expect(api.heldLists).toHaveLength(2);
   });
 
   it('redraws nothing for a reload whose answers read as before', async () => {

@@ -221,7 +221,11 @@ export function useEarlyMarketPages(
         asked.current.add(service);
         void marketApi.list(service, MARKET_FIRST_QUERY).then(
           (page) => {
-            if (stopped) return;
+            // Hidden before it answered: the next show asks again.
+            if (stopped) {
+              asked.current.delete(service);
+              return;
+            }
             startTransition(() => setPages((m) => new Map(m).set(service, page)));
             next();
           },
