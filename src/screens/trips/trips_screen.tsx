@@ -148,11 +148,6 @@ export function TripsScreen({
     />
   );
 
-  // Every marketplace tab is drawn, hidden, while another shows: React draws a hidden one when nothing else
-  // waits, so a tap shows a body already built, and coming back to one shows its last cards while they load
-  // again. A card a notification points to starts them afresh.
-  const keptTabs = market.tabs;
-
   return (
     <Box
       data-testid="trips-screen"
@@ -174,7 +169,10 @@ export function TripsScreen({
           {myBody}
         </Box>
       </Activity>
-      {keptTabs.map((x) => (
+      {/* Every marketplace tab is drawn, hidden, while another shows: React draws a hidden one when nothing
+          else waits, so a tap shows a body already built, and coming back to one shows its last cards while
+          they load again. A card a notification points to starts them afresh. */}
+      {market.tabs.map((x) => (
         <Activity key={x.service} mode={x.service === shownKey ? 'visible' : 'hidden'}>
           <Box data-testid={`tab-body-${x.service}`} sx={BODY_SX}>
             <MarketTabBody

@@ -30,7 +30,12 @@ export interface MarketBodyInputs {
 
 /** What a tab's first page is read with before the driver picks a filter. */
 export const MARKET_FIRST_QUERY: MarketListQuery = { search: '', from: null, to: null, vehicle: null };
-const FIRST_FILTER = JSON.stringify(['', 'any', null]);
+
+/** The driver's choice of filters, as the date chip says it rather than the instants it stands for. */
+function filterKeyOf(query: string, date: MarketDateFilter, vehicle: string | null): string {
+  return JSON.stringify([query, date, vehicle]);
+}
+const FIRST_FILTER = filterKeyOf('', 'any', null);
 
 export interface MarketBodyOptions {
   focusKey?: string | null;
@@ -91,6 +96,7 @@ export class MarketplaceTabBodyState extends ChangeNotifier implements MarketVie
 
   start(): void {
     this.stop();
+    const early = this.earlyPage();
     this._shown = true;
     // A further page asked in an ended showing never answers into this one.
     this.loadingMore = false;
@@ -102,7 +108,7 @@ export class MarketplaceTabBodyState extends ChangeNotifier implements MarketVie
     );
     this._offs.push(MarketplaceRefresh.tick.addListener(() => this.autoRefresh()));
     this._refresh = setInterval(() => this.autoRefresh(), this._every);
-    this._takeEarlyPage();
+    if (early) this._took(early, FIRST_FILTER);
     void this.load(false);
   }
 
@@ -114,12 +120,6 @@ export class MarketplaceTabBodyState extends ChangeNotifier implements MarketVie
   earlyPage(): MarketPage | null {
     if (this._shown || this.loadedOnce || this._filterKey() !== FIRST_FILTER) return null;
     return this.inputs.earlyPage?.() ?? null;
-  }
-
-  private _takeEarlyPage(): void {
-    if (this.loadedOnce || this._filterKey() !== FIRST_FILTER) return;
-    const page = this.inputs.earlyPage?.();
-    if (page) this._took(page, FIRST_FILTER);
   }
 
   private _took(page: MarketPage, filter: string): void {
@@ -143,9 +143,8 @@ export class MarketplaceTabBodyState extends ChangeNotifier implements MarketVie
     clearTimeout(this._searchTimer);
   }
 
-  /** The driver's choice of filters, as the date chip says it rather than the instants it stands for. */
   private _filterKey(): string {
-    return JSON.stringify([this.query, this.date, this.vehicle]);
+    return filterKeyOf(this.query, this.date, this.vehicle);
   }
 
   /** "Show more" continues only a list of the filters now chosen; another's cursor means nothing to them. */
