@@ -11,8 +11,9 @@ import { L10n } from './core/l10n/l10n';
 import { AppThemeMode, ThemeController } from './core/theme/theme_controller';
 import { debugPrint, installConsoleScrubber } from './core/utils/debug_print';
 import { appRootElement } from './platform/document_root';
-import { afterNextPaint, whenIdle } from './platform/frames';
+import { whenIdle } from './platform/frames';
 import { openPreferences } from './platform/preferences';
+import { firstScreen } from './toolkit/first_screen';
 import { preloadOverlayViews } from './toolkit/overlay';
 
 // Before anything can print: no console line of the process carries a secret.
@@ -21,7 +22,7 @@ installConsoleScrubber();
 // Asked first, so on Android the root text size is set from the phone's scale before the first screen.
 void applyPhoneTextScale();
 
-/** How long the prefetch waits for an idle moment once the first screen is drawn. */
+/** How long the prefetch waits for an idle moment once the first screen after the splash is drawn. */
 const PREFETCH_IDLE_MS = 2_000;
 
 // Started before anything else, so their download and parse overlap the first frame. The steps wait for the
@@ -43,8 +44,9 @@ void startApp({
   loadServices: () => services,
   // The index of every screen's code: nothing before the welcome page or the signed-in home opens by it;
   // nor do the dialog and snack bar views, which the first message or dialog would otherwise wait for.
+  // Fetched once the screen after the splash is painted, so the splash's time goes to what that screen needs.
   prefetch: {
-    whenIdle: (fn) => void afterNextPaint(() => void whenIdle(fn, PREFETCH_IDLE_MS)),
+    whenIdle: (fn) => void firstScreen.afterShown(() => void whenIdle(fn, PREFETCH_IDLE_MS)),
     loads: [preloadOverlayViews, () => import('./route_screens')],
   },
   timers: {

@@ -4,7 +4,7 @@
 import Box from '@mui/material/Box';
 import { type ReactNode, Suspense, useEffect, useState } from 'react';
 import { withTexts } from '../../core/l10n/l10n';
-import { whenIdle } from '../../platform/frames';
+import { afterNextPaint, whenIdle } from '../../platform/frames';
 import { useBackHandler } from '../../toolkit/back_dispatcher';
 import { preloadable } from '../../toolkit/preloadable';
 import { GxLoading } from '../../widgets/growth_ui/gx';
@@ -57,10 +57,17 @@ export function AuthFlowScreen({ initialMode = 'welcome' }: AuthFlowScreenProps)
   const [mode, setMode] = useState<AuthMode>(initialMode);
   const go = (next: AuthMode) => setMode(next);
   const welcome = mode === 'welcome';
-  useEffect(
-    () => (welcome ? whenIdle(() => void SignupWizardScreen.preload(), WIZARD_PREFETCH_IDLE_MS) : undefined),
-    [welcome],
-  );
+  useEffect(() => {
+    if (!welcome) return undefined;
+    let cancelIdle = () => {};
+    const cancelPaint = afterNextPaint(() => {
+      cancelIdle = whenIdle(() => void SignupWizardScreen.preload(), WIZARD_PREFETCH_IDLE_MS);
+    });
+    return () => {
+      cancelPaint();
+      cancelIdle();
+    };
+  }, [welcome]);
 
   let page: ReactNode;
   switch (mode) {

@@ -1,10 +1,12 @@
-// The signup wizard's code as the welcome page fetches it: only once the page is idle, and a tap on signup
+// The signup wizard's code as the welcome page fetches it: only once the page is painted and idle, and a tap on signup
 // before it is in draws the wizard's own loading frame, never an empty page.
 
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { setAppLifecycleForTesting } from '../../platform/app_lifecycle';
 import { FakeAppLifecycle } from '../../platform/fakes/app_lifecycle';
+import { FakeFrameLoop } from '../../platform/fakes/frames';
+import { setFrameLoopForTesting } from '../../platform/frames';
 import { DriverService } from '../../services/driver_service';
 import { DriverServiceContext } from '../../services/driver_service_context';
 import { offlineDriverDeps } from '../../services/testing/offline_driver';
@@ -28,13 +30,16 @@ vi.mock('../onboarding/signup_wizard_screen', async (importOriginal) => {
 afterEach(() => {
   cleanup();
   setAppLifecycleForTesting(null);
+  setFrameLoopForTesting(null);
   vi.unstubAllGlobals();
 });
 
-it('fetches the wizard when the welcome page is idle; a tap before it is in shows its loading frame, then the wizard', async () => {
+it('fetches the wizard when the welcome page is painted and idle; a tap before it is in shows its loading frame, then the wizard', async () => {
   const idle: (() => void)[] = [];
   vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn));
   vi.stubGlobal('cancelIdleCallback', () => {});
+  const frames = new FakeFrameLoop();
+  setFrameLoopForTesting(frames);
   setAppLifecycleForTesting(new FakeAppLifecycle());
   renderKit(
     <DriverServiceContext.Provider value={new DriverService(offlineDriverDeps())}>
@@ -43,6 +48,10 @@ it('fetches the wizard when the welcome page is idle; a tap before it is in show
   );
   await act(async () => {});
   expect(screen.getByTestId('welcome')).toBeTruthy();
+  // Not even an idle moment is asked for before the page is painted.
+  expect(idle).toHaveLength(0);
+  act(() => frames.step());
+  await vi.waitFor(() => expect(idle.length).toBeGreaterThan(0));
   expect(wizardCode.asked).toBe(false);
 
   act(() => idle.at(-1)?.());

@@ -1,13 +1,19 @@
 import { act, cleanup, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppStatus, DriverApplication } from '../../models/driver_application';
+import { FakeFrameLoop } from '../../platform/fakes/frames';
 import { FakePreferences } from '../../platform/fakes/preferences';
+import { setFrameLoopForTesting } from '../../platform/frames';
 import { ApplicationService } from '../../services/application_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
+import { FirstScreenLatch } from '../../toolkit/first_screen';
 import { renderKit } from '../../widgets/testing/render_kit';
 import { GateScreen, type GateSession, GateTarget, resolveGateTarget } from './gate_screen';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  setFrameLoopForTesting(null);
+});
 
 const app = (status: AppStatus, gated: boolean) => ({ status, gated });
 const base = {
@@ -105,5 +111,29 @@ describe('GateScreen', () => {
     expect(target()).toBe(GateTarget.normal);
     act(() => session.set({ loggedIn: false }));
     expect(target()).toBe(GateTarget.authFlow);
+  });
+
+  it('says the first screen is shown once a view other than booting is painted, not before', async () => {
+    const frames = new FakeFrameLoop();
+    const step = () => act(() => frames.step());
+    setFrameLoopForTesting(frames);
+    const session = new FakeSession();
+    session.loggedIn = true;
+    const latch = new FirstScreenLatch();
+    const applications = new ApplicationService({
+      preferences: async () => new FakePreferences(),
+      popToFirst: () => {},
+    });
+    renderKit(<GateScreen applications={applications} session={session} shownLatch={latch} />);
+    expect(screen.getByTestId('gate-booting')).toBeTruthy();
+    step();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(latch.shown).toBe(false);
+    // Signed out: the welcome page's code is still on its way, so the booting view stands in for it.
+    act(() => session.set({ booting: false, loggedIn: false }));
+    await screen.findByTestId('welcome-login');
+    expect(latch.shown).toBe(false);
+    step();
+    await vi.waitFor(() => expect(latch.shown).toBe(true));
   });
 });

@@ -3,12 +3,14 @@
 
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { Suspense, useContext } from 'react';
+import { Suspense, useContext, useEffect } from 'react';
 import { withAlpha } from '../../core/theme/color';
 import { AppStatus, type DriverApplication } from '../../models/driver_application';
+import { afterNextPaint } from '../../platform/frames';
 import { ApplicationService } from '../../services/application_service';
 import { DriverServiceContext, driverFrom } from '../../services/driver_service_context';
 import { type ChangeNotifier, useListenable, useListenableSelector } from '../../toolkit/change_notifier';
+import { type FirstScreenLatch, firstScreen } from '../../toolkit/first_screen';
 import { preloadable } from '../../toolkit/preloadable';
 
 export enum GateTarget {
@@ -96,6 +98,12 @@ function targetView(target: GateTarget) {
   }
 }
 
+/** Opens the latch once the view it stands beside is painted; inside the view's Suspense, so not before. */
+function FirstScreenMark({ latch }: { latch: FirstScreenLatch }) {
+  useEffect(() => (latch.shown ? undefined : afterNextPaint(() => latch.markShown())), [latch]);
+  return null;
+}
+
 /** What the gate reads of the driver service. */
 export interface GateSession extends ChangeNotifier {
   readonly booting: boolean;
@@ -105,12 +113,18 @@ export interface GateSession extends ChangeNotifier {
 export interface GateScreenProps {
   applications?: ApplicationService;
   session?: GateSession;
+  /** Told when the gate's first view other than the booting one is painted. */
+  shownLatch?: FirstScreenLatch;
 }
 
 const readBooting = (s: GateSession) => s.booting;
 const readLoggedIn = (s: GateSession) => s.loggedIn;
 
-export function GateScreen({ applications = ApplicationService.instance, session }: GateScreenProps) {
+export function GateScreen({
+  applications = ApplicationService.instance,
+  session,
+  shownLatch = firstScreen,
+}: GateScreenProps) {
   const app = useListenable(applications);
   const provided = useContext(DriverServiceContext);
   // A given session keeps the process-wide driver service out of it (tests, previews).
@@ -127,7 +141,10 @@ export function GateScreen({ applications = ApplicationService.instance, session
   });
   return (
     <Box data-testid="gate" data-target={target} sx={{ position: 'absolute', inset: 0 }}>
-      <Suspense fallback={<BootingView />}>{targetView(target)}</Suspense>
+      <Suspense fallback={<BootingView />}>
+        {targetView(target)}
+        {target === GateTarget.booting ? null : <FirstScreenMark latch={shownLatch} />}
+      </Suspense>
     </Box>
   );
 }
