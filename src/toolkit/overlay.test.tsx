@@ -486,6 +486,12 @@ function Broken(): never {
   throw new Error('layer broke');
 }
 
+const heldDraws = { count: 0 };
+function Counted() {
+  heldDraws.count++;
+  return <p>held</p>;
+}
+
 describe('a page pushed over an open layer', () => {
   const blank = { component: () => null };
   let nav: NavigatorState;
@@ -541,6 +547,32 @@ describe('a page pushed over an open layer', () => {
     finishTransitions();
     expect(screen.queryByTestId('ask')).toBeNull();
   });
+
+  it.each(layers)(
+    'a %s draws what it holds once: neither the page pushed over it nor its close draws it again',
+    async (_kind, show) => {
+      render(<OverlayHost />);
+      heldDraws.count = 0;
+      let close: ((value?: string) => void) | undefined;
+      const answer = request(() =>
+        show<string>(
+          (c) => {
+            close = c;
+            return <Counted />;
+          },
+          { testId: 'ask' },
+        ),
+      );
+      const drawn = heldDraws.count;
+      act(() => void nav.push('/check'));
+      finishTransitions();
+      act(() => void nav.pop());
+      finishTransitions();
+      act(() => close?.('done'));
+      await expect(answer).resolves.toBe('done');
+      expect(heldDraws.count).toBe(drawn);
+    },
+  );
 
   it('a layer opened over the pushed page stays shown above it', () => {
     act(() => void nav.push('/check'));

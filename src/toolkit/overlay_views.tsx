@@ -4,7 +4,7 @@
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import {
   type LayerBoundary,
   type LayerEntry,
@@ -12,6 +12,7 @@ import {
   OverlayCoveredContext,
   type SnackEntry,
 } from './overlay_controller';
+import { SheetSlide } from './sheet_slide';
 import { SnackBarStyles, SnackBarView } from './snack_bar';
 
 // The corner radius comes from the theme's bottom-sheet style.
@@ -50,8 +51,13 @@ function LayerView({
   const onExited = () => controller.removeLayer(entry.id);
   const paperProps = { 'data-testid': entry.testId };
   // A layer that fails to draw shows the error card in its place; the card's Back closes it, even one
-  // that must otherwise be answered, since nothing in it can answer any more.
-  const content = <Boundary onBack={() => entry.close(undefined)}>{entry.build(entry.close)}</Boundary>;
+  // that must otherwise be answered, since nothing in it can answer any more. Built once: closing the layer,
+  // or a page pushed over it, moves only its frame and draws none of what it holds again.
+  const { build, close } = entry;
+  const content = useMemo(
+    () => <Boundary onBack={() => close(undefined)}>{build(close)}</Boundary>,
+    [Boundary, build, close],
+  );
   const modal = { container, disableEnforceFocus: covered, disableAutoFocus: covered, keepMounted: true };
   const shown = entry.open && !underPage;
 
@@ -62,6 +68,7 @@ function LayerView({
         anchor="bottom"
         open={shown}
         onClose={onClose}
+        slots={{ transition: SheetSlide }}
         slotProps={{ paper: { ...paperProps, sx: sheetPaperSx }, transition: { onExited } }}
       >
         {content}
@@ -138,6 +145,9 @@ export interface OverlayViewsProps {
 }
 
 export default function OverlayViews({ controller, container, pageCount, boundary }: OverlayViewsProps) {
+  // A layer steps aside for a pushed page in a draw of its own after the page's: in the page's draw, the
+  // layer's focus moving back under it lays the new page out in the same task.
+  const pages = useDeferredValue(pageCount);
   return (
     <>
       {controller.layers.map((entry) => (
@@ -146,7 +156,7 @@ export default function OverlayViews({ controller, container, pageCount, boundar
           entry={entry}
           controller={controller}
           container={container}
-          pageCount={pageCount}
+          pageCount={pages}
           boundary={boundary}
         />
       ))}

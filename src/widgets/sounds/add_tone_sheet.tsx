@@ -98,6 +98,9 @@ export function AddToneSheet({
     if (mounted.current) setBusy(false);
     if (!picked) return;
     close();
+    // The editor is drawn in a task of its own: drawn with the sheet's close, the focus going back to the
+    // picker made the browser lay out the whole new page inside that one task.
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
     try {
       await (deps.openEditor ?? openToneEditor)({
         source: picked.path,
