@@ -5,6 +5,7 @@ import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useContext, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { LayerFade, SheetSlide } from './layer_transitions';
 import {
   type LayerBoundary,
   type LayerEntry,
@@ -12,7 +13,6 @@ import {
   OverlayCoveredContext,
   type SnackEntry,
 } from './overlay_controller';
-import { SheetSlide } from './sheet_slide';
 import { SnackBarStyles, SnackBarView } from './snack_bar';
 
 // The corner radius comes from the theme's bottom-sheet style.
@@ -59,6 +59,7 @@ function LayerView({
     [Boundary, build, close],
   );
   const modal = { container, disableEnforceFocus: covered, disableAutoFocus: covered, keepMounted: true };
+  const backdrop = { slots: { transition: LayerFade } };
   const shown = entry.open && !underPage;
 
   if (entry.kind === 'sheet') {
@@ -69,7 +70,7 @@ function LayerView({
         open={shown}
         onClose={onClose}
         slots={{ transition: SheetSlide }}
-        slotProps={{ paper: { ...paperProps, sx: sheetPaperSx }, transition: { onExited } }}
+        slotProps={{ paper: { ...paperProps, sx: sheetPaperSx }, transition: { onExited }, backdrop }}
       >
         {content}
       </Drawer>
@@ -80,7 +81,8 @@ function LayerView({
       {...modal}
       open={shown}
       onClose={onClose}
-      slotProps={{ paper: paperProps, transition: { onExited } }}
+      slots={{ transition: LayerFade }}
+      slotProps={{ paper: paperProps, transition: { onExited }, backdrop }}
     >
       {content}
     </Dialog>

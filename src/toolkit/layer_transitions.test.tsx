@@ -4,7 +4,7 @@ import { setElementAnimatorForTesting } from '../platform/element_animations';
 import { FakeAnimator } from '../platform/fakes/element_animations';
 import { FakeMotionPreference } from '../platform/fakes/motion';
 import { setMotionPreferenceForTesting } from '../platform/motion';
-import { SHEET_OFF_SCREEN, SheetSlide } from './sheet_slide';
+import { LayerFade, type LayerTransitionProps, SHEET_OFF_SCREEN, SheetSlide } from './layer_transitions';
 
 let animator: FakeAnimator;
 let motion: FakeMotionPreference;
@@ -24,49 +24,58 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function slide(open: boolean, calls: { exited: number; entered: number }) {
+function slide(
+  open: boolean,
+  calls: { exited: number; entered: number },
+  Kind: (props: LayerTransitionProps) => React.ReactNode = SheetSlide,
+) {
   return (
-    <SheetSlide
+    <Kind
       in={open}
       timeout={{ enter: 225, exit: 195 }}
       onEntered={() => calls.entered++}
       onExited={() => calls.exited++}
     >
       <div data-testid="paper" style={{ color: 'red' }} />
-    </SheetSlide>
+    </Kind>
   );
 }
 
 const paper = () => screen.getByTestId('paper');
 
-describe('SheetSlide', () => {
-  it('slides out below its own edge without measuring, is hidden once gone, and slides back in', () => {
-    const calls = { exited: 0, entered: 0 };
-    const view = render(slide(true, calls));
-    expect(paper().style.transform).toBe('');
-    expect(paper().style.visibility).toBe('');
-    const measure = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+describe('layer transitions', () => {
+  it.each([
+    { kind: 'sheet', Kind: SheetSlide, away: { transform: SHEET_OFF_SCREEN }, shown: { transform: 'none' } },
+    { kind: 'fade', Kind: LayerFade, away: { opacity: '0' }, shown: { opacity: '1' } },
+  ])(
+    'a $kind goes away and comes back without measuring, and is hidden once gone',
+    ({ Kind, away, shown }) => {
+      const calls = { exited: 0, entered: 0 };
+      const view = render(slide(true, calls, Kind));
+      const rest = (el: HTMLElement) => ({ transform: el.style.transform, opacity: el.style.opacity });
+      expect(rest(paper())).toEqual({ transform: '', opacity: '' });
+      expect(paper().style.visibility).toBe('');
+      const measure = vi.spyOn(Element.prototype, 'getBoundingClientRect');
 
-    view.rerender(slide(false, calls));
-    // At rest off screen, with the browser playing the way there; the child's own style is kept.
-    expect(paper().style.transform).toBe(SHEET_OFF_SCREEN);
-    expect(paper().style.color).toBe('red');
-    expect(animator.running().map((a) => [a.frames, a.options.duration])).toEqual([
-      [[{ transform: 'none' }, { transform: SHEET_OFF_SCREEN }], 195],
-    ]);
-    expect(paper().style.visibility).toBe('');
-    act(() => vi.advanceTimersByTime(195));
-    expect(calls.exited).toBe(1);
-    expect(paper().style.visibility).toBe('hidden');
+      view.rerender(slide(false, calls, Kind));
+      // At rest where its way out ends, with the browser playing the way there; the child's own style is kept.
+      expect(paper().style).toMatchObject(away);
+      expect(paper().style.color).toBe('red');
+      expect(animator.running().map((a) => [a.frames, a.options.duration])).toEqual([[[shown, away], 195]]);
+      expect(paper().style.visibility).toBe('');
+      act(() => vi.advanceTimersByTime(195));
+      expect(calls.exited).toBe(1);
+      expect(paper().style.visibility).toBe('hidden');
 
-    view.rerender(slide(true, calls));
-    expect(paper().style.transform).toBe('');
-    expect(paper().style.visibility).toBe('');
-    expect(animator.played.at(-1)?.frames).toEqual([{ transform: SHEET_OFF_SCREEN }, { transform: 'none' }]);
-    act(() => vi.advanceTimersByTime(225));
-    expect(calls.entered).toBe(1);
-    expect(measure).not.toHaveBeenCalled();
-  });
+      view.rerender(slide(true, calls, Kind));
+      expect(rest(paper())).toEqual({ transform: '', opacity: '' });
+      expect(paper().style.visibility).toBe('');
+      expect(animator.played.at(-1)?.frames).toEqual([away, shown]);
+      act(() => vi.advanceTimersByTime(225));
+      expect(calls.entered).toBe(1);
+      expect(measure).not.toHaveBeenCalled();
+    },
+  );
 
   it('stops a slide still running when the sheet turns back', () => {
     const calls = { exited: 0, entered: 0 };

@@ -1,10 +1,11 @@
-// The slide of a bottom sheet, in from below its own edge and back out. The library's slide measures the
-// sheet against the screen each time it moves: a layout of the whole page inside the task that closes a
-// sheet, or that pushes a page over one (the sheet steps aside in the draw that inserts the new page, so the
-// measuring lays that page out as well). A sheet on the bottom edge is off screen at its own height, which
-// a transform says without measuring, and the browser plays it on the compositor.
+// How a dialog, a sheet and their backdrop come and go: a fade, or a slide in from below the sheet's own
+// edge. The library's own transitions measure as they start: the slide reads the sheet's place against the
+// screen, the fade reads a layout to start from. Each is a layout of the whole page inside the task that
+// opens or closes the layer, or that pushes a page over one (the layer steps aside in the draw that inserts
+// the new page, so the measuring lays that page out as well). Here the browser plays the change on the
+// element (a transform or an opacity, on the compositor) from keyframes that need no measure.
 
-import { useTheme } from '@mui/material/styles';
+import { type Theme, useTheme } from '@mui/material/styles';
 import { useForkRef } from '@mui/material/utils';
 import { type CSSProperties, cloneElement, type ReactElement, type Ref, useRef } from 'react';
 import Transition, { type TransitionStatus } from 'react-transition-group/Transition';
@@ -13,9 +14,34 @@ import { motionPreference } from '../platform/motion';
 
 export const SHEET_OFF_SCREEN = 'translateY(100%)';
 
+interface Motion {
+  /** What the element shows while away, and what the slide starts from or ends at. */
+  away: Keyframe;
+  /** What it shows in place. */
+  shown: Keyframe;
+  enterEasing: (easing: Easings) => string;
+  exitEasing: (easing: Easings) => string;
+}
+
+type Easings = Theme['transitions']['easing'];
+
+const SLIDE: Motion = {
+  away: { transform: SHEET_OFF_SCREEN },
+  shown: { transform: 'none' },
+  enterEasing: (e) => e.easeOut,
+  exitEasing: (e) => e.sharp,
+};
+
+const FADE: Motion = {
+  away: { opacity: '0' },
+  shown: { opacity: '1' },
+  enterEasing: (e) => e.easeInOut,
+  exitEasing: (e) => e.easeInOut,
+};
+
 type Timeout = number | { appear?: number; enter?: number; exit?: number };
 
-export interface SheetSlideProps {
+export interface LayerTransitionProps {
   in?: boolean;
   appear?: boolean;
   timeout?: Timeout;
@@ -28,7 +54,7 @@ export interface SheetSlideProps {
   onExited?: (node: HTMLElement) => void;
   ref?: Ref<HTMLElement>;
   style?: CSSProperties;
-  /** Given by the drawer to its own slide; this one always slides up from the bottom edge. */
+  /** Given by the drawer to its own slide; a sheet here always slides up from the bottom edge. */
   direction?: string;
   container?: unknown;
   easing?: unknown;
@@ -39,7 +65,8 @@ function durationOf(timeout: Timeout | undefined, phase: 'enter' | 'exit', fallb
   return timeout?.[phase] ?? fallback;
 }
 
-export function SheetSlide({
+function LayerTransition({
+  motion,
   in: inProp = false,
   appear = true,
   timeout,
@@ -56,8 +83,8 @@ export function SheetSlide({
   container: _container,
   easing: _easing,
   ...other
-}: SheetSlideProps) {
-  const theme = useTheme();
+}: LayerTransitionProps & { motion: Motion }) {
+  const theme = useTheme<Theme>();
   const nodeRef = useRef<HTMLElement>(null);
   const running = useRef<ElementAnimation | null>(null);
   const childRef = (children.props as { ref?: Ref<HTMLElement> }).ref;
@@ -69,15 +96,12 @@ export function SheetSlide({
     exit: durationOf(timeout, 'exit', theme.transitions.duration.leavingScreen),
   };
 
-  const play = (from: string, to: string, ms: number, easing: string) => {
+  const play = (from: Keyframe, to: Keyframe, ms: number, easing: string) => {
     running.current?.cancel();
     running.current = null;
     const node = nodeRef.current;
     if (!node || still() || ms <= 0) return;
-    running.current = elementAnimator().play(node, [{ transform: from }, { transform: to }], {
-      duration: ms,
-      easing,
-    });
+    running.current = elementAnimator().play(node, [from, to], { duration: ms, easing });
   };
 
   return (
@@ -87,7 +111,7 @@ export function SheetSlide({
       appear={appear}
       timeout={still() ? 0 : times}
       onEnter={(appearing: boolean) => {
-        play(SHEET_OFF_SCREEN, 'none', times.enter, theme.transitions.easing.easeOut);
+        play(motion.away, motion.shown, times.enter, motion.enterEasing(theme.transitions.easing));
         if (nodeRef.current) onEnter?.(nodeRef.current, appearing);
       }}
       onEntering={(appearing: boolean) => nodeRef.current && onEntering?.(nodeRef.current, appearing)}
@@ -96,7 +120,7 @@ export function SheetSlide({
         if (nodeRef.current) onEntered?.(nodeRef.current, appearing);
       }}
       onExit={() => {
-        play('none', SHEET_OFF_SCREEN, times.exit, theme.transitions.easing.sharp);
+        play(motion.shown, motion.away, times.exit, motion.exitEasing(theme.transitions.easing));
         if (nodeRef.current) onExit?.(nodeRef.current);
       }}
       onExiting={() => nodeRef.current && onExiting?.(nodeRef.current)}
@@ -108,15 +132,25 @@ export function SheetSlide({
     >
       {(state: TransitionStatus, childProps?: Record<string, unknown>) => {
         const away = !inProp;
-        // Out of its slide it rests off screen, and once gone it is hidden, as a kept-mounted sheet must be.
+        // Away it rests where its way out ends, and once gone it is hidden, as a kept-mounted layer must be.
         const childStyle: CSSProperties = {
           ...style,
           ...children.props.style,
-          ...(away ? { transform: SHEET_OFF_SCREEN } : null),
+          ...(away ? (motion.away as CSSProperties) : null),
           ...(away && state === 'exited' ? { visibility: 'hidden' } : null),
         };
         return cloneElement(children, { ...childProps, ref: handleRef, style: childStyle });
       }}
     </Transition>
   );
+}
+
+/** A bottom sheet's way in and out. */
+export function SheetSlide(props: LayerTransitionProps) {
+  return <LayerTransition motion={SLIDE} {...props} />;
+}
+
+/** A dialog's or a backdrop's way in and out. */
+export function LayerFade(props: LayerTransitionProps) {
+  return <LayerTransition motion={FADE} {...props} />;
 }
