@@ -83,6 +83,14 @@ function clickBackdrop(kind: string) {
 }
 
 describe('dialogs and sheets', () => {
+  it.each(layers)('a %s leaves the host box as it is: nothing in it scrolls to lock', (_kind, show) => {
+    render(<OverlayHost />);
+    const host = screen.getByTestId('overlay-layers');
+    request(() => show<string>(yesNo, { testId: 'ask' }));
+    expect(screen.getByTestId('ask')).toBeTruthy();
+    expect([host.style.overflow, host.style.paddingRight]).toEqual(['', '']);
+  });
+
   it.each(layers)(
     'a %s resolves with the value passed to close from its content, then goes away',
     async (_kind, show) => {

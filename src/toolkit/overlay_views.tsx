@@ -58,7 +58,15 @@ function LayerView({
     () => <Boundary onBack={() => close(undefined)}>{build(close)}</Boundary>,
     [Boundary, build, close],
   );
-  const modal = { container, disableEnforceFocus: covered, disableAutoFocus: covered, keepMounted: true };
+  // The layers draw into the host's own box, which never scrolls: locking its scroll would only measure it,
+  // a layout of the whole page in the task that opens the layer.
+  const modal = {
+    container,
+    disableEnforceFocus: covered,
+    disableAutoFocus: covered,
+    disableScrollLock: true,
+    keepMounted: true,
+  };
   const backdrop = { slots: { transition: LayerFade } };
   const shown = entry.open && !underPage;
 
