@@ -3,6 +3,7 @@
 // longest stretch a whole refresh holds the event loop (what a tap waits behind).
 // Run: npx tsx bench/driver_refresh.bench.ts
 
+import { ParvelaApi, TOKEN_KEY } from '../src/core/api/parvela_api';
 import type { ClockSync } from '../src/core/clock_sync';
 import { FakeClock } from '../src/platform/fakes/clock';
 import { FakePreferences } from '../src/platform/fakes/preferences';
@@ -10,7 +11,6 @@ import { FakeSecureStorage } from '../src/platform/fakes/secure_storage';
 import { ApplicationService } from '../src/services/application_service';
 import { DriverService } from '../src/services/driver_service';
 import { LoudNotifications } from '../src/services/notifications/loud_notifications';
-import { ParvelaApi, TOKEN_KEY } from '../src/services/parvela_api';
 import { DriverVehicleStore } from '../src/services/vehicle/driver_vehicle_store';
 
 const TRIPS = 300;

@@ -2,6 +2,7 @@
 // application hook and the face policy. Loaded beside the splash, so the first screen never waits for it.
 
 import { registerPushToken, type StartupServices } from './app_startup';
+import { ParvelaApi } from './core/api/parvela_api';
 import { pushMessages } from './platform/push_messages';
 import { AppNavigator } from './services/app_navigator';
 import { AppUpdateService } from './services/app_update_service';
@@ -11,7 +12,6 @@ import { CarBridgeService } from './services/car_bridge/car_bridge_service';
 import { ClientErrorReporter } from './services/client_error_reporter';
 import { LoudNotifications } from './services/notifications/loud_notifications';
 import { createPushEntry, defaultPushEntryDeps } from './services/notifications/push_entry';
-import { ParvelaApi } from './services/parvela_api';
 import { ToneCatalog } from './tones/tone_catalog';
 import { ToneChannels } from './tones/tone_channels';
 import { ToneSettings } from './tones/tone_settings';

@@ -3,13 +3,13 @@
 // checks is answered "this number already has an account", so the refusal and its log-in action can be seen;
 // the draft lives in memory only.
 
+import { ApiErrors } from '../../src/core/api/api_errors';
+import { ParvelaApiException } from '../../src/core/api/parvela_api';
 import { textsNow } from '../../src/core/l10n/use_texts';
 import { FakeSecureStorage } from '../../src/platform/fakes/secure_storage';
 import { AccountStep } from '../../src/screens/onboarding/account_step';
-import { ApiErrors } from '../../src/services/api_errors';
 import { DriverService } from '../../src/services/driver_service';
 import { DriverServiceContext } from '../../src/services/driver_service_context';
-import { ParvelaApiException } from '../../src/services/parvela_api';
 import { SignupDraft } from '../../src/services/signup_draft';
 import { offlineDriverDeps } from '../../src/services/testing/offline_driver';
 import { ValueNotifier } from '../../src/toolkit/change_notifier';

@@ -3,11 +3,11 @@
 // transfer due), refused, manifest or empty picks the view. The camera answers a fixed label code.
 
 import Box from '@mui/material/Box';
+import { ParvelaApiException } from '../../src/core/api/api_basics';
 import type { JsonMap } from '../../src/core/utils/json_readers';
 import { DriverTrip } from '../../src/models/driver_trip';
 import { CargoScanDesk } from '../../src/screens/cargo/cargo_scan_desk';
 import { CargoTripManifestScreen } from '../../src/screens/cargo/cargo_trip_manifest_screen';
-import { ParvelaApiException } from '../../src/services/api/api_basics';
 import { CargoDriverService } from '../../src/services/cargo/cargo_driver_service';
 import { galleryQuery, showGalleryPage } from './gallery_page';
 

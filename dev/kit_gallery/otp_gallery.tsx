@@ -2,6 +2,7 @@
 // behind it, in the view, theme and language of the query (?view=code|submitted|approved&theme=dark&lang=ar).
 // The code step was sent a code a moment ago; every code typed into it is answered as a wrong one.
 
+import { SignupError } from '../../src/core/api/signup_error';
 import { L10n } from '../../src/core/l10n/l10n';
 import type { JsonMap } from '../../src/models/od_readers';
 import { ApprovedScreen } from '../../src/screens/onboarding/approved_screen';
@@ -11,7 +12,6 @@ import {
   jsonResponse as answer,
   scriptedSignupService,
 } from '../../src/screens/onboarding/testing/scripted_signup';
-import { SignupError } from '../../src/services/signup_error';
 import { ValueNotifier } from '../../src/toolkit/change_notifier';
 import { galleryQuery, showGalleryPage } from './gallery_page';
 

@@ -4,10 +4,10 @@
 // if the phone were offline, so nothing is sent anywhere; the draft lives in memory only.
 
 import { useEffect } from 'react';
+import { ApiErrors } from '../../src/core/api/api_errors';
+import { ParvelaApiException } from '../../src/core/api/parvela_api';
 import { FakeSecureStorage } from '../../src/platform/fakes/secure_storage';
 import { PersonalStep } from '../../src/screens/onboarding/personal_step';
-import { ApiErrors } from '../../src/services/api_errors';
-import { ParvelaApiException } from '../../src/services/parvela_api';
 import { SignupDraft } from '../../src/services/signup_draft';
 import { ValueNotifier } from '../../src/toolkit/change_notifier';
 import { galleryQuery, StepGallery, showGalleryPage } from './gallery_page';

@@ -2,12 +2,12 @@
 // the query (?theme=dark&lang=ar). ?view=transfers|run|ride|manifest picks the screen, ?state=empty,
 // unavailable or offline the server's answer, ?status= the run's status.
 
+import { ParvelaApiException } from '../../src/core/api/api_basics';
 import { CARGO_PAGES } from '../../src/route_names';
 import RideManifestRoute, { RideManifestScreen } from '../../src/screens/cargo/ride_trip_manifest_screen';
 import { RideTripsPane } from '../../src/screens/cargo/ride_trips_pane';
 import TransferDetailRoute, { TransferDetailScreen } from '../../src/screens/cargo/transfer_detail_screen';
 import { TransfersPane } from '../../src/screens/cargo/transfers_pane';
-import { ParvelaApiException } from '../../src/services/api/api_basics';
 import { type ShippingApi, ShippingNetworkService } from '../../src/services/cargo/shipping_network_service';
 import { NavigatorState, NavigatorView } from '../../src/toolkit/navigator';
 import { galleryQuery, showGalleryPage } from './gallery_page';

@@ -5,14 +5,14 @@
 // Nothing is sent anywhere and the draft lives in memory only.
 
 import { useEffect } from 'react';
+import { ApiErrors } from '../../src/core/api/api_errors';
+import { ParvelaApiException } from '../../src/core/api/parvela_api';
+import { SignupError } from '../../src/core/api/signup_error';
 import { VehicleCard, type VehiclePickResult } from '../../src/models/vehicle_catalog';
 import { FakeSecureStorage } from '../../src/platform/fakes/secure_storage';
 import { VehicleStep, type VehicleStepCatalog } from '../../src/screens/onboarding/vehicle_step';
 import { VehiclePickerScreen } from '../../src/screens/vehicle/vehicle_picker_screen';
-import { ApiErrors } from '../../src/services/api_errors';
-import { ParvelaApiException } from '../../src/services/parvela_api';
 import { SignupDraft } from '../../src/services/signup_draft';
-import { SignupError } from '../../src/services/signup_error';
 import { ValueNotifier } from '../../src/toolkit/change_notifier';
 import { galleryQuery, StepGallery, showGalleryPage } from './gallery_page';
 

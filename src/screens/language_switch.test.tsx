@@ -4,6 +4,7 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import { memo, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ParvelaApi } from '../core/api/parvela_api';
 import { L10n } from '../core/l10n/l10n';
 import { FakeHaptics } from '../platform/fakes/haptics';
 import { FakePreferences } from '../platform/fakes/preferences';
@@ -12,7 +13,6 @@ import { setHapticsForTesting } from '../platform/haptics';
 import { ApplicationService } from '../services/application_service';
 import { DriverService } from '../services/driver_service';
 import { DriverServiceContext } from '../services/driver_service_context';
-import { ParvelaApi } from '../services/parvela_api';
 import { offlineDriverDeps } from '../services/testing/offline_driver';
 import { OverlayController, OverlayHost } from '../toolkit/overlay';
 import { confirmAndRun } from '../widgets/forms';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { type JsonMap, ParvelaApiException } from '../core/api/parvela_api';
 import { FakeClock } from '../platform/fakes/clock';
 import { FakeExternalLinks } from '../platform/fakes/external_link';
 import { FakePreferences } from '../platform/fakes/preferences';
@@ -10,7 +11,6 @@ import {
   INFO_KEY,
   UpdateState,
 } from './app_update_service';
-import { type JsonMap, ParvelaApiException } from './parvela_api';
 
 const BUILT_IN = 'https://parvela.app/downloads/parvela-driver-latest.apk';
 

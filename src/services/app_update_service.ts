@@ -3,6 +3,7 @@
 // offers itself in a banner, a build below the minimum is locked behind the force-update screen.
 
 import { AppConfig } from '../config';
+import { ParvelaApi } from '../core/api/parvela_api';
 import { isJsonMap, type JsonMap, textOrNull } from '../core/utils/json_readers';
 import { appLifecycle } from '../platform/app_lifecycle';
 import { type Clock, systemClock } from '../platform/clock';
@@ -10,7 +11,6 @@ import { type ExternalLinkOpener, externalLinks } from '../platform/external_lin
 import { openPreferences, type PreferencesStore } from '../platform/preferences';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { awaitQuietly } from '../toolkit/quietly';
-import { ParvelaApi } from './parvela_api';
 
 export enum UpdateState {
   /** No check has finished yet. */

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setApplicationStatus } from '../../dev/fixture_server/seed_driver';
 import { startFixtureServerPerFile } from '../../dev/fixture_server/testing';
+import { ParvelaApi, ParvelaApiException, TOKEN_KEY } from '../core/api/parvela_api';
+import { SignupError } from '../core/api/signup_error';
 import type { ClockSync } from '../core/clock_sync';
 import { L10n } from '../core/l10n/l10n';
 import { AppStatus, DriverApplication, parseAppStatus } from '../models/driver_application';
@@ -13,8 +15,6 @@ import {
   LAST_GATED_KEY,
   STATUS_POLL_INTERVAL_MS,
 } from './application_service';
-import { ParvelaApi, ParvelaApiException, TOKEN_KEY } from './parvela_api';
-import { SignupError } from './signup_error';
 
 const fx = startFixtureServerPerFile();
 afterEach(() => {

@@ -3,6 +3,9 @@
 // signup flow.
 
 import { AppConfig } from '../config';
+import { ApiErrors } from '../core/api/api_errors';
+import { ParvelaApi, ParvelaApiException } from '../core/api/parvela_api';
+import { SignupError } from '../core/api/signup_error';
 import { L10n } from '../core/l10n/l10n';
 import {
   ApplicationInfo,
@@ -16,10 +19,7 @@ import { openPreferences, type PreferencesStore } from '../platform/preferences'
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { rootNavigatorKey } from '../toolkit/navigator';
 import { startQuietly } from '../toolkit/quietly';
-import { ApiErrors } from './api_errors';
-import { ParvelaApi, ParvelaApiException } from './parvela_api';
 import { type DraftHydrationSource, SignupDraft } from './signup_draft';
-import { SignupError } from './signup_error';
 
 L10n.need('signup');
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { clientErrorBatches } from '../../dev/fixture_server/handlers/client_errors';
 import { startFixtureServerPerFile } from '../../dev/fixture_server/testing';
+import { type JsonMap, ParvelaApi, TOKEN_KEY } from '../core/api/parvela_api';
 import type { ClockSync } from '../core/clock_sync';
 import type { ErrorEventSource } from '../platform/error_events';
 import { FakeClock } from '../platform/fakes/clock';
@@ -9,7 +10,6 @@ import { FakeSecureStorage } from '../platform/fakes/secure_storage';
 import { PlatformError } from '../platform/platform_error';
 import { AppUpdateService } from './app_update_service';
 import { ClientErrorReporter, type ClientErrorReporterDeps, scrubSecrets } from './client_error_reporter';
-import { type JsonMap, ParvelaApi, TOKEN_KEY } from './parvela_api';
 
 interface Sent {
   path: string;

@@ -2,13 +2,13 @@
 // minutes, and secrets are masked before a record is kept: a report must never carry a session or a PIN.
 
 import { AppConfig } from '../config';
+import { type JsonMap, ParvelaApi } from '../core/api/parvela_api';
 import { debugPrint, redactSecrets } from '../core/utils/debug_print';
 import { type Clock, systemClock } from '../platform/clock';
 import { type ErrorEventSource, pageErrorEvents } from '../platform/error_events';
 import type { PlatformError } from '../platform/platform_error';
 import { onSecureStorageFault } from '../platform/secure_storage_guard';
 import { AppUpdateService } from './app_update_service';
-import { type JsonMap, ParvelaApi } from './parvela_api';
 
 export type ClientErrorKind = 'widget' | 'platform' | 'widget-build';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { startFixtureServerPerFile } from '../../dev/fixture_server/testing';
+import { ParvelaApiException } from '../core/api/parvela_api';
 import { ParvelaCompanyTripsApi } from './company_trips_service';
-import { ParvelaApiException } from './parvela_api';
 import { apiHarness } from './testing/api_harness';
 
 const fx = startFixtureServerPerFile();

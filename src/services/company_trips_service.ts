@@ -1,7 +1,7 @@
 // Reads the trips of the companies the driver works for. Stateless: each load asks the server afresh.
 
+import { ParvelaApi } from '../core/api/parvela_api';
 import { DriverCompanyTrips } from '../models/company_trip';
-import { ParvelaApi } from './parvela_api';
 
 export const COMPANY_TRIPS_PATH = '/driver/company-trips';
 

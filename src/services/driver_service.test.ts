@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startFixtureServerPerFile } from '../../dev/fixture_server/testing';
+import { ParvelaApi } from '../core/api/parvela_api';
 import { AppStatus, DriverApplication } from '../models/driver_application';
 import { DocStatus } from '../models/driver_profile';
 import type { LatLng } from '../trust/geo';
@@ -11,7 +12,6 @@ import {
   type ForcedPasswordFlag,
 } from './driver_service';
 import type { TripStartAlarmEntry } from './notifications/loud_notifications';
-import { ParvelaApi } from './parvela_api';
 import { failure, storedSessionApi } from './testing/api_harness';
 import { DriverVehicleStore } from './vehicle/driver_vehicle_store';
 

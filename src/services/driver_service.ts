@@ -5,6 +5,8 @@
 // and the shift clock, the location loop, shuttle runs, trip events) plug in through `DriverServiceHooks`.
 // What it holds and shows is `DriverState`; its work is in the modules of ./driver/, one per concern.
 
+import type { TripChatAttachment } from '../core/api/parvela_api';
+import type { SignupError } from '../core/api/signup_error';
 import type { DriverTrip, TripChatMessage } from '../models/driver_trip';
 import type { JsonMap } from '../models/od_readers';
 import { DeviceIntegrity } from '../trust/device_integrity';
@@ -21,8 +23,6 @@ import { shownStateKey } from './driver/shown_state';
 import * as tripOps from './driver/trip_operations';
 import type { DriverStateDeps } from './driver/types';
 import { LocationSharingLoop } from './location_sharing';
-import type { TripChatAttachment } from './parvela_api';
-import type { SignupError } from './signup_error';
 
 export { DEFAULT_MAX_EMPTY_STOP_SKIPS, FACE_CHECK_INTERVAL_MS } from './driver/driver_state';
 export { REAL_KM_KEY, REAL_KM_MAX_STORED } from './driver/position';

@@ -3,6 +3,8 @@
 
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startFixtureServerPerFile } from '../../dev/fixture_server/testing';
+import { ParvelaApi, ParvelaApiException, TOKEN_KEY } from '../core/api/parvela_api';
+import { SignupError } from '../core/api/signup_error';
 import { AppStatus, DriverApplication } from '../models/driver_application';
 import { DocType } from '../models/driver_profile';
 import type { JsonMap } from '../models/od_readers';
@@ -22,8 +24,6 @@ import { PROFIT_LOG_KEY } from './money/profit_log';
 import { SHIFT_ACCUM_KEY, SHIFT_START_KEY } from './money/shift_clock';
 import { LoudNotifications } from './notifications/loud_notifications';
 import { OdMode } from './on_demand/on_demand_driver_service';
-import { ParvelaApi, ParvelaApiException, TOKEN_KEY } from './parvela_api';
-import { SignupError } from './signup_error';
 import { storedSessionApi } from './testing/api_harness';
 import { FollowingDevice } from './testing/work_mode_rig';
 import { DriverVehicleStore } from './vehicle/driver_vehicle_store';

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { startFixtureServerPerFile } from '../../dev/fixture_server/testing';
+import { ParvelaApiException } from '../core/api/parvela_api';
 import { FakePreferences } from '../platform/fakes/preferences';
 import type { PreferencesStore } from '../platform/preferences';
 import {
@@ -9,7 +10,6 @@ import {
   MUST_CHANGE_PASSWORD_KEY,
   passwordStrength,
 } from './forced_password_controller';
-import { ParvelaApiException } from './parvela_api';
 import { apiHarness } from './testing/api_harness';
 
 const fx = startFixtureServerPerFile();

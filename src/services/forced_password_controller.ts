@@ -1,12 +1,12 @@
 // Whether the signed-in account must change its password before it may use the app; the gate over the
 // root navigator reads it.
 
+import { type ParvelaApi, ParvelaApiException } from '../core/api/parvela_api';
 import { isJsonMap, type JsonMap } from '../models/od_readers';
 import { openPreferences, type PreferencesStore } from '../platform/preferences';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { withinLimit } from '../toolkit/time_limit';
 import type { ForcedPasswordFlag } from './driver/types';
-import { type ParvelaApi, ParvelaApiException } from './parvela_api';
 
 export const MUST_CHANGE_PASSWORD_KEY = 'must_change_password_v1';
 const PREFS_LIMIT_MS = 3000;

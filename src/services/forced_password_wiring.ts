@@ -1,8 +1,8 @@
 // What the forced-password gate does when the driver saves or signs out.
 
+import { ParvelaApi } from '../core/api/parvela_api';
 import type { DriverService } from './driver_service';
 import { forcedPasswordSubmit } from './forced_password_controller';
-import { ParvelaApi } from './parvela_api';
 
 export interface ForcedPasswordActions {
   /** Completes when the server accepted the password; fails otherwise. */

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ParvelaApi } from '../core/api/parvela_api';
 import type { JsonMap } from '../models/od_readers';
 import type { Clock } from '../platform/clock';
 import { FakeClock } from '../platform/fakes/clock';
@@ -17,7 +18,6 @@ import {
   STREAM_PUSH_GAP_MS,
 } from './location_sharing';
 import { LoudNotifications } from './notifications/loud_notifications';
-import { ParvelaApi } from './parvela_api';
 import { offlineDriverDeps } from './testing/offline_driver';
 
 const NOW = Date.UTC(2026, 11, 21, 8, 0, 0);

@@ -4,6 +4,7 @@
 // once per run of the app. While the trail records a trip it uploads the trip's points, so this loop
 // makes no upload of its own.
 
+import type { ParvelaApi } from '../core/api/parvela_api';
 import { L10n } from '../core/l10n/l10n';
 import type { DriverTrip } from '../models/driver_trip';
 import { TRIP_STATUS } from '../models/driver_trip';
@@ -16,7 +17,6 @@ import type { DeviceIntegrity } from '../trust/device_integrity';
 import { geoDistanceMeters, type LatLng } from '../trust/geo';
 import type { GpsService } from '../trust/gps_service';
 import { TrailContext, TrailKind } from '../trust/trail_context';
-import type { ParvelaApi } from './parvela_api';
 
 export const SHARING_OWNER = 'shuttle';
 export const SHARING_TICK_MS = 1_000;

@@ -6,6 +6,7 @@ import { tripCopies } from '../../dev/fixture_server/handlers/trips';
 import type { Json } from '../../dev/fixture_server/http_kit';
 import type { RecordedRequest } from '../../dev/fixture_server/server';
 import { startFixtureServerPerFile } from '../../dev/fixture_server/testing';
+import { ParvelaApi, TOKEN_KEY } from '../core/api/parvela_api';
 import type { ClockSync } from '../core/clock_sync';
 import { FakeClock } from '../platform/fakes/clock';
 import { FakePreferences } from '../platform/fakes/preferences';
@@ -13,7 +14,6 @@ import { FakeSecureStorage } from '../platform/fakes/secure_storage';
 import { stopPassengers } from '../screens/navigation/nav_panel_logic';
 import type { LatLng } from '../trust/geo';
 import { DriverService, TRIP_TEXTS } from './driver_service';
-import { ParvelaApi, TOKEN_KEY } from './parvela_api';
 import { offlineDriverDeps } from './testing/offline_driver';
 
 const fx = startFixtureServerPerFile();

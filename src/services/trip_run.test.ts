@@ -5,6 +5,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { tripCopies } from '../../dev/fixture_server/handlers/trips';
 import { startFixtureServerPerFile } from '../../dev/fixture_server/testing';
+import { ParvelaApi } from '../core/api/parvela_api';
 import { ClockSync } from '../core/clock_sync';
 import type { JsonMap } from '../models/od_readers';
 import { FakeAppLifecycle } from '../platform/fakes/app_lifecycle';
@@ -19,7 +20,6 @@ import { ApiTrailTransport } from '../trust/trail_transport';
 import { DriverService, type SessionAreas } from './driver_service';
 import { LocationSharingLoop } from './location_sharing';
 import { LoudNotifications } from './notifications/loud_notifications';
-import { ParvelaApi } from './parvela_api';
 import { cleanSignals as signals } from './testing/clean_signals';
 
 const fx = startFixtureServerPerFile();

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ParvelaApiException } from '../core/api/api_basics';
 import { L10n } from '../core/l10n/l10n';
 import type { JsonMap } from '../models/od_readers';
 import { deferred } from '../toolkit/testing/deferred';
-import { ParvelaApiException } from './api/api_basics';
 import { OdResult } from './on_demand/od_result';
 import { OdMode } from './on_demand/on_demand_driver_service';
 import { WorkMode, type WorkModeDevice, WorkModeService, WorkModeState } from './work_mode_service';

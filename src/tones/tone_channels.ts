@@ -4,6 +4,7 @@
 // the new one: until then its channels are kept, a failed registration is tried again, and the signature
 // of what the server knows moves only with its acceptance.
 
+import { ParvelaApi } from '../core/api/parvela_api';
 import { L10n } from '../core/l10n/l10n';
 import type { JsonMap } from '../core/utils/json_readers';
 import { appLifecycle } from '../platform/app_lifecycle';
@@ -13,7 +14,6 @@ import type {
   NotificationChannels,
 } from '../platform/notification_channels';
 import { pushMessages } from '../platform/push_messages';
-import { ParvelaApi } from '../services/parvela_api';
 import { orNull } from '../toolkit/quietly';
 import { RetryTimer } from '../toolkit/retry_timer';
 import { type ChannelCategory, type ChannelTones, defaultToneModel } from './tone_model_link';

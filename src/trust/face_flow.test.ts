@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { FaceHookResult, ParvelaApi } from '../core/api/parvela_api';
 import type { AppLifecycleState } from '../platform/app_lifecycle';
 import { setAppLifecycleForTesting } from '../platform/app_lifecycle';
 import { FakeAppLifecycle } from '../platform/fakes/app_lifecycle';
-import { FaceHookResult, ParvelaApi } from '../services/parvela_api';
 import { NavigatorState, rootNavigatorKey } from '../toolkit/navigator';
 import {
   AppFaceFlowUi,

@@ -1,16 +1,16 @@
 // The server's face-check policy and the one face check it (or a refused request) asks for: challenge,
 // capture, evidence, verification, each turned into one result with a text to show.
 
-import { L10n } from '../core/l10n/l10n';
-import { isJsonMap, type JsonMap, plainText } from '../core/utils/json_readers';
-import { type Clock, systemClock } from '../platform/clock';
 import {
   type FaceArgs,
   FaceHookOutcome,
   FaceHookResult,
   ParvelaApi,
   ParvelaApiException,
-} from '../services/parvela_api';
+} from '../core/api/parvela_api';
+import { L10n } from '../core/l10n/l10n';
+import { isJsonMap, type JsonMap, plainText } from '../core/utils/json_readers';
+import { type Clock, systemClock } from '../platform/clock';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { SingleFlight } from '../toolkit/single_flight';
 import { withinLimit } from '../toolkit/time_limit';

@@ -1,10 +1,10 @@
 // What the trail recorder talks to (GPS, clocks, device checks, the server) and the facts it sends with a batch.
 
 import { AppConfig } from '../config';
+import { type JsonMap, ParvelaApi } from '../core/api/parvela_api';
 import { ClockSync } from '../core/clock_sync';
 import { type AppLifecycle, appLifecycle } from '../platform/app_lifecycle';
 import type { Clock } from '../platform/clock';
-import { type JsonMap, ParvelaApi } from '../services/parvela_api';
 import { DeviceIntegrity } from './device_integrity';
 import { GpsService } from './gps_service';
 import type { PathLog } from './trail_path_log';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFixtureServerPerFile } from '../../dev/fixture_server/testing';
 import { AppConfig } from '../config';
+import { type JsonMap, ParvelaApi } from '../core/api/parvela_api';
 import { ClockSync } from '../core/clock_sync';
 import type { Clock } from '../platform/clock';
 import { FakeAppLifecycle } from '../platform/fakes/app_lifecycle';
@@ -9,7 +10,6 @@ import { FakeAppFiles } from '../platform/fakes/files';
 import { FakePreferences } from '../platform/fakes/preferences';
 import { FakeSecureStorage } from '../platform/fakes/secure_storage';
 import type { GeoFix } from '../platform/geolocation';
-import { type JsonMap, ParvelaApi } from '../services/parvela_api';
 import { cleanSignals as signals } from '../services/testing/clean_signals';
 import type { IntegritySignals } from './device_integrity';
 import type { GpsDiagnosis, PositionCallback } from './gps_service';

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FixtureServer } from '../../dev/fixture_server/server';
 import { startFixtureServerPerFile } from '../../dev/fixture_server/testing';
+import { ParvelaApi } from '../core/api/parvela_api';
 import { ClockSync } from '../core/clock_sync';
 import { FakeClock } from '../platform/fakes/clock';
 import { FakePreferences } from '../platform/fakes/preferences';
 import { FakeSecureStorage } from '../platform/fakes/secure_storage';
-import { ParvelaApi } from '../services/parvela_api';
 import { cleanSignals } from '../services/testing/clean_signals';
 import { TrailContext } from './trail_context';
 import { TrailPoint } from './trail_point';

@@ -3,9 +3,9 @@
 // server without the ride endpoint gets, for ten minutes at a time, only the newest position on the
 // older state endpoint.
 
+import { type JsonMap, type ParvelaApi, ParvelaApiException } from '../core/api/parvela_api';
 import { isJsonMap } from '../core/utils/json_readers';
 import { type Clock, systemClock } from '../platform/clock';
-import { type JsonMap, type ParvelaApi, ParvelaApiException } from '../services/parvela_api';
 import type { IntegritySignals } from './device_integrity';
 import { type TrailContext, TrailKind } from './trail_context';
 import type { TrailPoint } from './trail_point';

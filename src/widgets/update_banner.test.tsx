@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { JsonMap } from '../core/api/parvela_api';
 import { FakeExternalLinks } from '../platform/fakes/external_link';
 import { FakeHaptics } from '../platform/fakes/haptics';
 import { FakePreferences } from '../platform/fakes/preferences';
 import { setHapticsForTesting } from '../platform/haptics';
 import { AppUpdateService, DISMISSED_VERSION_KEY } from '../services/app_update_service';
-import type { JsonMap } from '../services/parvela_api';
 import { cssColorToHex, renderKit } from './testing/render_kit';
 import { UpdateBanner } from './update_banner';
 

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { TOKEN_KEY } from '../../../src/core/api/parvela_api';
 import { DriverTrip } from '../../../src/models/driver_trip';
 import { EarningService, EarningsRange } from '../../../src/models/earnings_models';
 import { FakeClock } from '../../../src/platform/fakes/clock';
 import { DriverFinance } from '../../../src/services/money/driver_finance';
 import { EarningsRepository } from '../../../src/services/money/earnings_repository';
 import { EarningsService } from '../../../src/services/money/earnings_service';
-import { TOKEN_KEY } from '../../../src/services/parvela_api';
 import { apiHarness } from '../../../src/services/testing/api_harness';
 import { type FixtureRequest, type Json, Router } from '../http_kit';
 import { seedDriver } from '../seed_driver';

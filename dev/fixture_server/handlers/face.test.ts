@@ -2,10 +2,10 @@
 // service with its real backend, and the fixture's face endpoints with their steerable answers.
 
 import { afterEach, describe, expect, it } from 'vitest';
+import { ParvelaApi, ParvelaApiException, TOKEN_KEY } from '../../../src/core/api/parvela_api';
 import type { ClockSync } from '../../../src/core/clock_sync';
 import { FakePreferences } from '../../../src/platform/fakes/preferences';
 import { FakeSecureStorage } from '../../../src/platform/fakes/secure_storage';
-import { ParvelaApi, ParvelaApiException, TOKEN_KEY } from '../../../src/services/parvela_api';
 import {
   ApiFaceBackend,
   type FaceAttemptOutcome,

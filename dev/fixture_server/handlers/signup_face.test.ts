@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { SignupError } from '../../../src/core/api/signup_error';
 import { ApplicationService } from '../../../src/services/application_service';
-import { SignupError } from '../../../src/services/signup_error';
 import { apiHarness } from '../../../src/services/testing/api_harness';
 import type { Json } from '../http_kit';
 import { DEMO_DRIVER, DEMO_PASSENGER } from '../state';

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { SignupError } from '../../../src/core/api/signup_error';
 import { L10n } from '../../../src/core/l10n/l10n';
 import { AppStatus } from '../../../src/models/driver_application';
 import { FakeClock } from '../../../src/platform/fakes/clock';
 import { ApplicationService } from '../../../src/services/application_service';
-import { SignupError } from '../../../src/services/signup_error';
 import { apiHarness } from '../../../src/services/testing/api_harness';
 import type { Json } from '../http_kit';
 import { type ApiCall, callApi, startFixtureServerPerFile } from '../testing';

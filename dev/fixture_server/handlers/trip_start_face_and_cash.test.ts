@@ -3,10 +3,10 @@
 // face policy service), and the trip's cash collected growing once per passenger whose cash is taken.
 
 import { afterEach, describe, expect, it } from 'vitest';
+import { ParvelaApi, ParvelaApiException, TOKEN_KEY } from '../../../src/core/api/parvela_api';
 import type { ClockSync } from '../../../src/core/clock_sync';
 import { FakePreferences } from '../../../src/platform/fakes/preferences';
 import { FakeSecureStorage } from '../../../src/platform/fakes/secure_storage';
-import { ParvelaApi, ParvelaApiException, TOKEN_KEY } from '../../../src/services/parvela_api';
 import {
   ApiFaceBackend,
   type FaceFlowUi,

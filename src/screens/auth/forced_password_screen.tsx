@@ -18,11 +18,11 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
+import { ParvelaApiException } from '../../core/api/parvela_api';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { haptics } from '../../platform/haptics';
 import { passwordStrength } from '../../services/forced_password_controller';
-import { ParvelaApiException } from '../../services/parvela_api';
 import { useBackHandler } from '../../toolkit/back_dispatcher';
 import { useMountedRef } from '../../toolkit/mounted';
 

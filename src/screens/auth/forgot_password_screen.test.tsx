@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type JsonMap, ParvelaApiException } from '../../core/api/parvela_api';
 import { FakeHaptics } from '../../platform/fakes/haptics';
 import { setHapticsForTesting } from '../../platform/haptics';
-import { type JsonMap, ParvelaApiException } from '../../services/parvela_api';
 import { BackDispatcher } from '../../toolkit/back_dispatcher';
 import { NavigatorState, NavigatorView } from '../../toolkit/navigator';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';

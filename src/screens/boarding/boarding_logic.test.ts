@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { NETWORK_ERROR_MESSAGE } from '../../core/api/api_basics';
 import type { MoneySummary } from '../../core/utils/cash_payment';
 import { DriverTrip, type TripReservation } from '../../models/driver_trip';
-import { NETWORK_ERROR_MESSAGE } from '../../services/api/api_basics';
 import { deferred } from '../../toolkit/testing/deferred';
 import {
   applyPreview,

@@ -3,6 +3,7 @@
 // Everything the confirmation sends is taken when the driver taps confirm, so nothing that changes on screen
 // afterwards can reach the request or the receipt.
 
+import { isNetworkErrorMessage } from '../../core/api/api_basics';
 import {
   type MoneySummary,
   needsMoneyConfirmation,
@@ -14,7 +15,6 @@ import { paidFieldText } from '../../core/utils/money_input';
 import type { DriverTrip } from '../../models/driver_trip';
 import { TripReservation } from '../../models/driver_trip';
 import { seatNumbersText } from '../../models/seat_numbers';
-import { isNetworkErrorMessage } from '../../services/api/api_basics';
 import { type BoardingPreview, type JsonMap, numberOrZero } from './boarding_preview';
 
 /** The cash-collection sheet names the service the cash is for. */

@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NETWORK_ERROR_MESSAGE } from '../../core/api/api_basics';
 import type { MoneySummary } from '../../core/utils/cash_payment';
 import { Formatters } from '../../core/utils/formatters';
 import { DriverTrip } from '../../models/driver_trip';
 import { ROUTES } from '../../route_names';
-import { NETWORK_ERROR_MESSAGE } from '../../services/api/api_basics';
 import { NavigatorState, PageContext, type RouteDef } from '../../toolkit/navigator';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { type Deferred, deferred } from '../../toolkit/testing/deferred';

@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startFixtureServerPerFile } from '../../../dev/fixture_server/testing';
+import { ParvelaApiException } from '../../core/api/api_basics';
 import { L10n } from '../../core/l10n/l10n';
 import type { JsonMap } from '../../core/utils/json_readers';
 import { RideParcel } from '../../models/shipping_network';
-import { ParvelaApiException } from '../../services/api/api_basics';
 import { type ShippingApi, ShippingNetworkService } from '../../services/cargo/shipping_network_service';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { dismissAndRemoveOverlays, drainSnacks } from '../../widgets/testing/overlay_helpers';

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startFixtureServerPerFile } from '../../../dev/fixture_server/testing';
+import { ParvelaApiException } from '../../core/api/api_basics';
 import { L10n } from '../../core/l10n/l10n';
-import { ParvelaApiException } from '../../services/api/api_basics';
 import type { ShippingApi } from '../../services/cargo/shipping_network_service';
 import { NavigatorState, NavigatorView } from '../../toolkit/navigator';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';

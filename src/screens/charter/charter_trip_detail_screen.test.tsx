@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ParvelaApiException } from '../../core/api/parvela_api';
 import { L10n } from '../../core/l10n/l10n';
 import { CharterJob } from '../../models/charter_job';
 import { type CharterStep, CharterTrip } from '../../models/charter_trip';
@@ -8,7 +9,6 @@ import { CharterJobsService as Service } from '../../services/charter/charter_jo
 import { CharterOpenKind, CharterOpenOutcome } from '../../services/charter/charter_open';
 import type { CharterTripApi } from '../../services/charter/charter_trip_service';
 import { OdMode } from '../../services/on_demand/on_demand_driver_service';
-import { ParvelaApiException } from '../../services/parvela_api';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { deferred } from '../../toolkit/testing/deferred';

@@ -10,6 +10,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { ParvelaApiException } from '../../core/api/parvela_api';
 import { L10n } from '../../core/l10n/l10n';
 import { textsNow, useTexts } from '../../core/l10n/use_texts';
 import type { CharterJob } from '../../models/charter_job';
@@ -29,7 +30,6 @@ import {
   recordCharterCash,
 } from '../../services/charter/charter_trip_service';
 import { OdMode, OnDemandDriverService } from '../../services/on_demand/on_demand_driver_service';
-import { ParvelaApiException } from '../../services/parvela_api';
 import { type ChangeNotifier, useListenable } from '../../toolkit/change_notifier';
 import { useMountedRef } from '../../toolkit/mounted';
 import type { RouteArgs } from '../../toolkit/navigator';

@@ -1,11 +1,11 @@
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ParvelaApiException } from '../../core/api/parvela_api';
 import { L10n } from '../../core/l10n/l10n';
 import { CHARTER_PAGES, ROUTES } from '../../route_names';
 import { CharterJobsService } from '../../services/charter/charter_jobs_service';
 import { CharterOpenKind, CharterOpenOutcome } from '../../services/charter/charter_open';
 import { CharterTripHint } from '../../services/notifications/notification_routing';
-import { ParvelaApiException } from '../../services/parvela_api';
 import { NavigatorState, PageContext } from '../../toolkit/navigator';
 import { OverlayController } from '../../toolkit/overlay';
 import { deferred } from '../../toolkit/testing/deferred';

@@ -2,6 +2,7 @@
 // from the account and the list, the pay action and the one banner beside it, and the ledger loaded when
 // its section is first opened and then page by page.
 
+import { SignupError } from '../../core/api/signup_error';
 import { L10n } from '../../core/l10n/l10n';
 import {
   type CommissionPayment,
@@ -11,7 +12,6 @@ import {
 } from '../../models/commission_models';
 import type { AppLifecycle } from '../../platform/app_lifecycle';
 import type { CommissionService } from '../../services/money/commission_service';
-import { SignupError } from '../../services/signup_error';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 
 L10n.need('signup');

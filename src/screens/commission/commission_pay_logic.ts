@@ -1,10 +1,10 @@
 // The rules of the commission payment form: reading and checking the amount the driver types, the method the
 // form starts with, and when a payment's idempotency key may be dropped.
 
+import { SignupError } from '../../core/api/signup_error';
 import { L10n } from '../../core/l10n/l10n';
 import { parseMoneyInput } from '../../core/utils/money_input';
 import type { CommissionSummary, PaymentMethodInfo } from '../../models/commission_models';
-import { SignupError } from '../../services/signup_error';
 
 L10n.need('signup');
 

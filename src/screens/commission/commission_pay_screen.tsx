@@ -11,6 +11,7 @@ import SellOutlined from '@mui/icons-material/SellOutlined';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import { type ReactNode, type TouchEvent, useContext, useRef, useState } from 'react';
+import { SignupError } from '../../core/api/signup_error';
 import { L10n } from '../../core/l10n/l10n';
 import { textsNow, useTexts } from '../../core/l10n/use_texts';
 import { surfaces, useAppPalette } from '../../core/theme/app_palette';
@@ -20,7 +21,6 @@ import type { CommissionPayment, CommissionSummary } from '../../models/commissi
 import { randomUuidV4 } from '../../platform/uuid';
 import { COMMISSION_PAGES } from '../../route_names';
 import { CommissionService } from '../../services/money/commission_service';
-import { SignupError } from '../../services/signup_error';
 import { useMountedRef } from '../../toolkit/mounted';
 import { PageContext } from '../../toolkit/navigator';
 import { showSnackBar } from '../../toolkit/overlay';

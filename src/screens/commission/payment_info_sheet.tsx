@@ -4,10 +4,10 @@
 import SendRounded from '@mui/icons-material/SendRounded';
 import Box from '@mui/material/Box';
 import { useState } from 'react';
+import { SignupError } from '../../core/api/signup_error';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { surfaces, useAppPalette } from '../../core/theme/app_palette';
-import { SignupError } from '../../services/signup_error';
 import { useMountedRef } from '../../toolkit/mounted';
 import { SheetHandle } from '../../widgets/common_widgets';
 import { GxBanner, GxButton, GxField, GxTone } from '../../widgets/growth_ui/gx';

@@ -2,12 +2,12 @@
 // foreground until it reaches a final state, then stops and lets the account elsewhere catch up once. After
 // more proof is sent it starts over, showing nothing until the server answers again.
 
+import { SignupError } from '../../core/api/signup_error';
 import { L10n } from '../../core/l10n/l10n';
 import type { CommissionPayment } from '../../models/commission_models';
 import type { AppLifecycle } from '../../platform/app_lifecycle';
 import type { Haptics } from '../../platform/haptics';
 import type { CommissionService } from '../../services/money/commission_service';
-import { SignupError } from '../../services/signup_error';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 
 L10n.need('signup');

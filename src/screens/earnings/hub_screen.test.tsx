@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { ParvelaApiException } from '../../core/api/parvela_api';
 import type { JsonMap } from '../../models/od_readers';
 import { FakeAppLifecycle } from '../../platform/fakes/app_lifecycle';
 import { EarningsBus } from '../../services/money/earnings_bus';
 import { EarningsService } from '../../services/money/earnings_service';
-import { ParvelaApiException } from '../../services/parvela_api';
 import { OverlayHost } from '../../toolkit/overlay';
 import { dismissAndRemoveOverlays } from '../../widgets/testing/overlay_helpers';
 import { renderKit } from '../../widgets/testing/render_kit';

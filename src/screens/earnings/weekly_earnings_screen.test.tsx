@@ -1,12 +1,12 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ParvelaApiException } from '../../core/api/parvela_api';
 import { WeeklyEarningsSummary } from '../../models/earnings_weekly';
 import { FakeClock } from '../../platform/fakes/clock';
 import { FakeShareSheet } from '../../platform/fakes/share';
 import { setShareSheetForTesting } from '../../platform/share';
 import { EarningsBus } from '../../services/money/earnings_bus';
 import { EarningsController } from '../../services/money/earnings_controller';
-import { ParvelaApiException } from '../../services/parvela_api';
 import { OverlayHost } from '../../toolkit/overlay';
 import { deferred } from '../../toolkit/testing/deferred';
 import { dismissAndRemoveOverlays } from '../../widgets/testing/overlay_helpers';

@@ -10,6 +10,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import { ParvelaApi } from '../../core/api/parvela_api';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { surfaces, useAppPalette } from '../../core/theme/app_palette';
@@ -18,7 +19,6 @@ import { driverFrom, useDriverService } from '../../services/driver_service_cont
 import { EarningsBus } from '../../services/money/earnings_bus';
 import { EarningsController } from '../../services/money/earnings_controller';
 import { EarningsRepository } from '../../services/money/earnings_repository';
-import { ParvelaApi } from '../../services/parvela_api';
 import { type ChangeNotifier, useListenable } from '../../toolkit/change_notifier';
 import { PageContext } from '../../toolkit/navigator';
 import { useOwned } from '../../toolkit/owned';

@@ -6,11 +6,11 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, describe, expect, it } from 'vitest';
 import { faceFixture } from '../../../dev/fixture_server/handlers/face';
 import { startFixtureServerPerFile } from '../../../dev/fixture_server/testing';
+import { ParvelaApi, TOKEN_KEY } from '../../core/api/parvela_api';
 import type { ClockSync } from '../../core/clock_sync';
 import { fakeFace, fakeMesh } from '../../platform/fakes/face_engine';
 import { FakePreferences } from '../../platform/fakes/preferences';
 import { FakeSecureStorage } from '../../platform/fakes/secure_storage';
-import { ParvelaApi, TOKEN_KEY } from '../../services/parvela_api';
 import type { RouteArgs } from '../../toolkit/navigator';
 import { NavigatorState, NavigatorView } from '../../toolkit/navigator';
 import { OverlayController } from '../../toolkit/overlay';

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ParvelaApiException } from '../../core/api/api_basics';
 import { L10n } from '../../core/l10n/l10n';
 import { CommissionSummary } from '../../models/commission_models';
 import { OdDriverState } from '../../models/od_models';
@@ -8,7 +9,6 @@ import type { JsonMap } from '../../models/od_readers';
 import { FakeBackgroundHost } from '../../platform/fakes/background_host';
 import { FakePreferences } from '../../platform/fakes/preferences';
 import { NotificationHealth } from '../../platform/tone_tools';
-import { ParvelaApiException } from '../../services/api/api_basics';
 import { BackgroundHealthService } from '../../services/notifications/background_health_service';
 import type { OdApi } from '../../services/on_demand/od_state';
 import { OdGpsWarning } from '../../services/on_demand/od_state';

@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ParvelaApiException } from '../../core/api/parvela_api';
 import { AppColors } from '../../core/theme/app_palette';
 import type { JsonMap } from '../../models/od_readers';
 import { OD_PAGES, ROUTES } from '../../route_names';
 import { OnDemandDriverService } from '../../services/on_demand/on_demand_driver_service';
-import { ParvelaApiException } from '../../services/parvela_api';
 import { odHarness } from '../../services/testing/od_test_fakes';
 import { NavigatorState, PageContext, type RouteDef, rootNavigatorKey } from '../../toolkit/navigator';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';

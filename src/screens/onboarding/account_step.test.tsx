@@ -1,15 +1,15 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiErrors } from '../../core/api/api_errors';
+import { ParvelaApiException } from '../../core/api/parvela_api';
+import { SignupError } from '../../core/api/signup_error';
 import { AppColors } from '../../core/theme/app_palette';
 import { FakePreferences } from '../../platform/fakes/preferences';
 import { FakeSecureStorage } from '../../platform/fakes/secure_storage';
-import { ApiErrors } from '../../services/api_errors';
 import { DriverService } from '../../services/driver_service';
 import { DriverServiceContext } from '../../services/driver_service_context';
-import { ParvelaApiException } from '../../services/parvela_api';
 import { SIGNUP_DRAFT_KEY, SIGNUP_DRAFT_SAVE_DELAY_MS, SignupDraft } from '../../services/signup_draft';
-import { SignupError } from '../../services/signup_error';
 import { offlineDriverDeps } from '../../services/testing/offline_driver';
 import { ValueNotifier } from '../../toolkit/change_notifier';
 import { type Deferred, deferred } from '../../toolkit/testing/deferred';

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ParvelaApi } from '../../core/api/parvela_api';
 import { L10n } from '../../core/l10n/l10n';
 import { AppStatus } from '../../models/driver_application';
 import { setAppLifecycleForTesting } from '../../platform/app_lifecycle';
@@ -11,7 +12,6 @@ import { FakeSecureStorage } from '../../platform/fakes/secure_storage';
 import { ApplicationService } from '../../services/application_service';
 import { DriverService } from '../../services/driver_service';
 import { DriverServiceContext } from '../../services/driver_service_context';
-import { ParvelaApi } from '../../services/parvela_api';
 import { offlineDriverDeps } from '../../services/testing/offline_driver';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { allowDrawingTime } from '../../widgets/testing/drawing_time';

@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { ParvelaApiException } from '../../core/api/parvela_api';
 import { L10n } from '../../core/l10n/l10n';
 import { ApplicationInfo } from '../../models/driver_application';
 import type { JsonMap } from '../../models/od_readers';
 import { ApplicationService } from '../../services/application_service';
-import { ParvelaApiException } from '../../services/parvela_api';
 import { ValueNotifier } from '../../toolkit/change_notifier';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { hapticsPerTest } from '../../widgets/testing/haptics_per_test';

@@ -5,13 +5,13 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useContext, useEffect, useRef, useState } from 'react';
+import { SignupError } from '../../core/api/signup_error';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import type { JsonMap } from '../../models/od_readers';
 import { ApplicationService } from '../../services/application_service';
 import type { FaceBiometricService, FaceCaptureResult } from '../../services/face/face_biometric_service';
-import { SignupError } from '../../services/signup_error';
 import { useMountedRef } from '../../toolkit/mounted';
 import { PageContext } from '../../toolkit/navigator';
 import { GxBanner, GxTone } from '../../widgets/growth_ui/gx';

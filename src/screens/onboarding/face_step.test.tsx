@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { ApiErrors } from '../../core/api/api_errors';
+import { ParvelaApiException } from '../../core/api/parvela_api';
 import { ApplicationInfo } from '../../models/driver_application';
 import type { JsonMap } from '../../models/od_readers';
-import { ApiErrors } from '../../services/api_errors';
 import { DEFAULT_ENROLLMENT_STEPS } from '../../services/application_service';
-import { ParvelaApiException } from '../../services/parvela_api';
 import { BackDispatcher } from '../../toolkit/back_dispatcher';
 import { ChangeNotifier, ValueNotifier } from '../../toolkit/change_notifier';
 import { NavigatorState, NavigatorView } from '../../toolkit/navigator';

@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SignupError } from '../../core/api/signup_error';
 import { L10n } from '../../core/l10n/l10n';
 import type { JsonMap } from '../../models/od_readers';
 import type { Clock } from '../../platform/clock';
-import { SignupError } from '../../services/signup_error';
 import { ValueNotifier } from '../../toolkit/change_notifier';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { hapticsPerTest } from '../../widgets/testing/haptics_per_test';

@@ -16,6 +16,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { SignupError } from '../../core/api/signup_error';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
@@ -29,7 +30,6 @@ import { haptics } from '../../platform/haptics';
 import { ApplicationService } from '../../services/application_service';
 import { DriverServiceContext, driverFrom } from '../../services/driver_service_context';
 import { SignupDraft } from '../../services/signup_draft';
-import { SignupError } from '../../services/signup_error';
 import { useMountedRef } from '../../toolkit/mounted';
 import { GxBanner, GxButton, GxTone, gxToneColor } from '../../widgets/growth_ui/gx';
 import { confirmDialog, type StepHandle, StepIntro, type StepProps, StepScroll } from './step_common';

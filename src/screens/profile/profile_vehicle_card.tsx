@@ -6,6 +6,7 @@ import DirectionsCarFilledRounded from '@mui/icons-material/DirectionsCarFilledR
 import EditRounded from '@mui/icons-material/EditRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import { mediaTypeForName, OCTET_STREAM, sniffMediaType } from '../../core/api/upload_media';
 import { L10n } from '../../core/l10n/l10n';
 import { textsNow, useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
@@ -14,7 +15,6 @@ import type { DriverProfile } from '../../models/driver_profile';
 import { type VehicleCard, vehicleCardDisplayTitle } from '../../models/vehicle_catalog';
 import type { ImagePicker } from '../../platform/image_picker';
 import { VEHICLE_PAGES } from '../../route_names';
-import { mediaTypeForName, OCTET_STREAM, sniffMediaType } from '../../services/upload_media';
 import type { DriverVehicleInfo } from '../../services/vehicle/driver_vehicle_store';
 import { type ChangeNotifier, shallowEqual, useListenableSelector } from '../../toolkit/change_notifier';
 import { type NavigatorState, usePreloadRoute } from '../../toolkit/navigator';

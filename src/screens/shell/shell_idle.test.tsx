@@ -5,6 +5,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { type ComponentType, Profiler } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFixtureServerPerFile } from '../../../dev/fixture_server/testing';
+import { ParvelaApi, TOKEN_KEY } from '../../core/api/parvela_api';
 import type { ClockSync } from '../../core/clock_sync';
 import { FakeAppLifecycle } from '../../platform/fakes/app_lifecycle';
 import { FakeGeolocation, fakeFix } from '../../platform/fakes/geolocation';
@@ -15,7 +16,6 @@ import { setGeolocationForTesting } from '../../platform/geolocation';
 import { AppUpdateService } from '../../services/app_update_service';
 import { DriverServiceContext } from '../../services/driver_context';
 import { DriverService } from '../../services/driver_service';
-import { ParvelaApi, TOKEN_KEY } from '../../services/parvela_api';
 import { offlineDriverDeps } from '../../services/testing/offline_driver';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { keptPagesWaiting } from '../../toolkit/kept_page';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ParvelaApiException } from '../../core/api/parvela_api';
 import { DriverTrip } from '../../models/driver_trip';
-import { ParvelaApiException } from '../../services/parvela_api';
 import type { TripEvent } from '../../services/trip_events';
 import { deferred } from '../../toolkit/testing/deferred';
 import {

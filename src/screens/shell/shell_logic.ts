@@ -4,8 +4,8 @@
 import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { createElement } from 'react';
+import { ParvelaApiException } from '../../core/api/parvela_api';
 import type { DriverTrip } from '../../models/driver_trip';
-import { ParvelaApiException } from '../../services/parvela_api';
 import type { TripEvent } from '../../services/trip_events';
 import type { SnackBarRequest } from '../../toolkit/overlay';
 

@@ -1,6 +1,7 @@
 import { act, cleanup, createEvent, fireEvent, screen, within } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ParvelaApiException } from '../../core/api/parvela_api';
 import { DriverTrip } from '../../models/driver_trip';
 import type { JsonMap } from '../../models/od_readers';
 import { FakeAppLifecycle } from '../../platform/fakes/app_lifecycle';
@@ -12,7 +13,6 @@ import { DriverServiceContext } from '../../services/driver_context';
 import { DriverService } from '../../services/driver_service';
 import type { OdApi } from '../../services/on_demand/od_state';
 import { OdMode } from '../../services/on_demand/od_state';
-import { ParvelaApiException } from '../../services/parvela_api';
 import { odHarness } from '../../services/testing/od_test_fakes';
 import { offlineDriverDeps } from '../../services/testing/offline_driver';
 import type { TripEvent } from '../../services/trip_events';

@@ -1,9 +1,9 @@
 // The trip chat's rules that need no view: which trip it is about, how an upload's answer is read, the
 // recording's limits and clock text, and which attachment a message shows.
 
+import type { TripChatAttachment } from '../../core/api/parvela_api';
 import type { TripChatMessage } from '../../models/driver_trip';
 import { platformMediaUrl, platformOrigins, trustedMediaUrl } from '../../platform/media_links';
-import type { TripChatAttachment } from '../../services/parvela_api';
 
 /** Smaller recordings hold no usable sound and are not sent. */
 export const VOICE_NOTE_MIN_BYTES = 500;

@@ -17,6 +17,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { type ReactNode, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import type { TripChatAttachment } from '../../core/api/parvela_api';
 import { L10n } from '../../core/l10n/l10n';
 import { textsNow, useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
@@ -30,7 +31,6 @@ import { type FilePicker, filePicker, pickedFileName } from '../../platform/file
 import { type TemporaryFile, temporaryBlobFile } from '../../platform/files';
 import { type ImagePicker, type ImageSourceKind, imagePicker } from '../../platform/image_picker';
 import { driverFrom, useDriverService } from '../../services/driver_service_context';
-import type { TripChatAttachment } from '../../services/parvela_api';
 import { PageContext } from '../../toolkit/navigator';
 import { replaceSnackBars, showAppBottomSheet, showSnackBar } from '../../toolkit/overlay';
 import { EmptyState } from '../../widgets/common_widgets';

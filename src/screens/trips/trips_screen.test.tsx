@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ParvelaApiException } from '../../core/api/parvela_api';
 import { MarketCard, MarketPage, MarketTab, MarketTabs } from '../../models/market_models';
 import type { JsonMap } from '../../models/od_readers';
 import { setAppLifecycleForTesting } from '../../platform/app_lifecycle';
@@ -11,7 +12,6 @@ import { DriverService } from '../../services/driver_service';
 import { DriverServiceContext } from '../../services/driver_service_context';
 import { MarketplaceHint } from '../../services/notifications/notification_routing';
 import { OdMode } from '../../services/on_demand/on_demand_driver_service';
-import { ParvelaApiException } from '../../services/parvela_api';
 import { FakeMarketplaceApi } from '../../services/testing/market_fake_api';
 import { offlineDriverDeps } from '../../services/testing/offline_driver';
 import { workModeRig } from '../../services/testing/work_mode_rig';

@@ -1,6 +1,7 @@
 // The state and rules of the five-step vehicle picker: the lists and their search, the defaults it fills,
 // which step may open, and the choice as the draft that is sent and the card that is drawn.
 
+import { ParvelaApiException } from '../../core/api/parvela_api';
 import { L10n } from '../../core/l10n/l10n';
 import { SignupValidators } from '../../core/utils/signup_validators';
 import { PlateInput, type PlateKind, type PlateParts } from '../../models/egypt_plate_input';
@@ -17,7 +18,6 @@ import {
 } from '../../models/vehicle_catalog';
 import type { VehicleSwatch } from '../../models/vehicle_design';
 import { type Clock, systemClock } from '../../platform/clock';
-import { ParvelaApiException } from '../../services/parvela_api';
 import { DriverVehicleStore } from '../../services/vehicle/driver_vehicle_store';
 import { VehicleCatalogService, vehicleErrorText } from '../../services/vehicle/vehicle_catalog_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';

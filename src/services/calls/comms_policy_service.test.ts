@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ParvelaApiException } from '../../core/api/parvela_api';
 import type { JsonMap } from '../../core/utils/json_readers';
 import type { AppLifecycleState } from '../../platform/app_lifecycle';
 import { FakePreferences } from '../../platform/fakes/preferences';
@@ -6,7 +7,6 @@ import { NotificationCategory as C } from '../../tones/alert_categories';
 import { CustomToneStore } from '../../tones/custom_tone_store';
 import { ToneSettings } from '../../tones/tone_settings';
 import type { VibrationPattern as V } from '../../tones/vibration_patterns';
-import { ParvelaApiException } from '../parvela_api';
 import {
   COMMS_POLICY_KEY,
   COMMS_REFRESH_MIN_AGE_MS,

@@ -4,6 +4,7 @@
 // changes back. A change counts as synced only once the server accepted it, a failed upload is sent
 // again, and the offline copy belongs to one driver: another driver's copy is never restored.
 
+import { ParvelaApi, ParvelaApiException } from '../../core/api/parvela_api';
 import { isJsonMap, type JsonMap, textForm } from '../../core/utils/json_readers';
 import { type AppLifecycleState, appLifecycle } from '../../platform/app_lifecycle';
 import { type Digest, sha256Hex } from '../../platform/digest';
@@ -13,7 +14,6 @@ import { type ServerChoice, ToneSettings } from '../../tones/tone_settings';
 import { VibrationPattern } from '../../tones/vibration_patterns';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { RetryTimer } from '../../toolkit/retry_timer';
-import { ParvelaApi, ParvelaApiException } from '../parvela_api';
 import { type CommsLockScope, CommsTonePref } from './comms_tone_pref';
 
 export { type CommsLockScope, CommsTonePref } from './comms_tone_pref';

@@ -1,9 +1,9 @@
 // The driver's side of a job's push-to-talk voice channel: who has consented, loaded per job on demand,
 // and the receipt that a voice broadcast was played. The channel opens only once everyone consented.
 
+import { ParvelaApi } from '../../core/api/parvela_api';
 import { isJsonMap, type JsonMap } from '../../models/od_readers';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
-import { ParvelaApi } from '../parvela_api';
 
 export class RideVoiceConsent {
   private constructor(

@@ -2,10 +2,10 @@
 // voice broadcast screen shows it), plays once on the alarm stream and is reported as played. Playback
 // ends on the player's end or, should that never come, on a timer a little past the clip's length.
 
+import { ParvelaApi } from '../../core/api/parvela_api';
 import { platformMediaUrl } from '../../platform/media_links';
 import { JustTonePlayer, type TonePlayer } from '../../tones/tone_audio';
 import { ChangeNotifier, ValueNotifier } from '../../toolkit/change_notifier';
-import { ParvelaApi } from '../parvela_api';
 import { RideVoiceService } from './ride_voice_service';
 
 export interface VoiceBroadcast {

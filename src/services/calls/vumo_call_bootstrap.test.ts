@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { type JsonMap, ParvelaApi, TOKEN_KEY } from '../../core/api/parvela_api';
 import { FakeAppLifecycle } from '../../platform/fakes/app_lifecycle';
 import { FakePreferences } from '../../platform/fakes/preferences';
 import { FakeSecureStorage } from '../../platform/fakes/secure_storage';
@@ -6,7 +7,6 @@ import { FakeWebRtc } from '../../platform/fakes/webrtc';
 import { ROUTES } from '../../route_names';
 import { NavigatorState } from '../../toolkit/navigator';
 import { LoudNotifications } from '../notifications/loud_notifications';
-import { type JsonMap, ParvelaApi, TOKEN_KEY } from '../parvela_api';
 import { VoipService } from './voip_service';
 import { VumoBaseEvent, VumoBaseService } from './vumo_base_service';
 import { notificationIdFor, VumoCallBootstrap } from './vumo_call_bootstrap';

@@ -2,12 +2,12 @@
 // the incoming-call page (in the foreground) or a loud notification (in the background), and shows every
 // other event as a loud notification. Connecting with the stored session token is also done here.
 
+import { ParvelaApi } from '../../core/api/parvela_api';
 import { scalarText } from '../../core/utils/json_readers';
 import { type AppLifecycle, appLifecycle } from '../../platform/app_lifecycle';
 import { ROUTES } from '../../route_names';
 import { type NavigatorState, rootNavigatorKey } from '../../toolkit/navigator';
 import { LoudNotifications } from '../notifications/loud_notifications';
-import { ParvelaApi } from '../parvela_api';
 import { isCallInProgress, VoipService } from './voip_service';
 import { type VumoBaseEvent, VumoBaseService } from './vumo_base_service';
 

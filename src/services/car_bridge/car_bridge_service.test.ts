@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TokenHook } from '../../core/api/api_client';
 import { FakeCarEvents } from '../../platform/fakes/car_events';
 import { FakeClock } from '../../platform/fakes/clock';
 import { FakeMethodChannel } from '../../platform/fakes/method_channel';
@@ -6,7 +7,6 @@ import { CAR_CHANNEL, WebMethodChannel } from '../../platform/method_channel';
 import { PlatformError } from '../../platform/platform_error';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { deferred } from '../../toolkit/testing/deferred';
-import type { TokenHook } from '../api/api_client';
 import {
   CAR_NAV_THROTTLE_MS,
   CAR_PING_INTERVAL_MS,

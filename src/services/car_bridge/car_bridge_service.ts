@@ -5,13 +5,13 @@
 // token, so neither they nor the host's errors about them are ever logged.
 
 import { AppConfig } from '../../config';
+import { ApiClient, type TokenHook } from '../../core/api/api_client';
 import { L10n } from '../../core/l10n/l10n';
 import { type CarEventSource, carEvents } from '../../platform/car_events';
 import { type Clock, systemClock } from '../../platform/clock';
 import { CAR_CHANNEL, type MethodChannel, methodChannel } from '../../platform/method_channel';
 import { isPlatformError } from '../../platform/platform_error';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
-import { ApiClient, type TokenHook } from '../api/api_client';
 import {
   CarBridgeStatus,
   CarDiagnostics,

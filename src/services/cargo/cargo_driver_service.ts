@@ -2,6 +2,9 @@
 // of the courier-cargo endpoints; every action and scan answers a `CargoResult`, and API errors never
 // reach the screens.
 
+import { ParvelaApiException, seg, withQuery } from '../../core/api/api_basics';
+import { ParvelaApi } from '../../core/api/parvela_api';
+import { isDefiniteAnswer } from '../../core/api/write_keys';
 import { L10n } from '../../core/l10n/l10n';
 import { isJsonMap, type JsonMap } from '../../core/utils/json_readers';
 import {
@@ -15,9 +18,6 @@ import {
 import { systemUuid } from '../../platform/uuid';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { GpsService } from '../../trust/gps_service';
-import { ParvelaApiException, seg, withQuery } from '../api/api_basics';
-import { isDefiniteAnswer } from '../api/write_keys';
-import { ParvelaApi } from '../parvela_api';
 
 L10n.need('cargo');
 

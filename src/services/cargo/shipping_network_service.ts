@@ -2,12 +2,12 @@
 // carry ride-along parcels, with the manifest of each such trip and the steps of both. Failures come back
 // as texts and flags; the screens never see the API client's exception.
 
+import { ParvelaApiException, seg, withQuery } from '../../core/api/api_basics';
+import { ParvelaApi } from '../../core/api/parvela_api';
 import { L10n } from '../../core/l10n/l10n';
 import { isJsonMap, type JsonMap } from '../../core/utils/json_readers';
 import { DriverTransfer, RideManifest, RideTrip } from '../../models/shipping_network';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
-import { ParvelaApiException, seg, withQuery } from '../api/api_basics';
-import { ParvelaApi } from '../parvela_api';
 
 L10n.need('cargo');
 

@@ -2,6 +2,7 @@
 // shell is shown. It tells which jobs are live, hands each live ride out once for the live-trip prompt,
 // and files a support ticket when a job cannot be opened for want of on-demand work.
 
+import { ParvelaApi, ParvelaApiException } from '../../core/api/parvela_api';
 import { L10n } from '../../core/l10n/l10n';
 import { keptIfSame } from '../../core/utils/json_readers';
 import { dayStamp } from '../../core/utils/local_days';
@@ -10,7 +11,6 @@ import type { OdPlace } from '../../models/od_models';
 import { isJsonMap } from '../../models/od_readers';
 import { type Clock, systemClock } from '../../platform/clock';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
-import { ParvelaApi, ParvelaApiException } from '../parvela_api';
 
 export const CHARTER_REFRESH_INTERVAL_MS = 30_000;
 export const CHARTER_UPCOMING_PATH = '/driver/charters/upcoming';

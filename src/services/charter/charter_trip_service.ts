@@ -1,6 +1,9 @@
 // The REST client of a charter trip while it is driven: load, steps, chat and cash records. It keeps no
 // state: every call makes a fresh API client, so the token of the current sign-in is always used.
 
+import { withQuery } from '../../core/api/api_basics';
+import { type JsonMap, ParvelaApi, seg } from '../../core/api/parvela_api';
+import { WriteKeys } from '../../core/api/write_keys';
 import {
   type CharterStep,
   CharterTrip,
@@ -8,9 +11,6 @@ import {
   charterReplyData,
 } from '../../models/charter_trip';
 import { odList } from '../../models/od_readers';
-import { withQuery } from '../api/api_basics';
-import { WriteKeys } from '../api/write_keys';
-import { type JsonMap, ParvelaApi, seg } from '../parvela_api';
 import { microsKey } from '../work/market_take_keys';
 
 export type CharterHttp = Pick<ParvelaApi, 'get' | 'post'>;

@@ -1,10 +1,10 @@
 // The driver's own writes (photos, vehicle, face enrolment, documents, tickets), the notification marks
 // and the trip chat.
 
+import { ParvelaApiException, type TripChatAttachment } from '../../core/api/parvela_api';
 import { type DocType, DriverVehicle, docTypeServerKey } from '../../models/driver_profile';
 import { TripChatMessage } from '../../models/driver_trip';
 import { isJsonMap, type JsonMap } from '../../models/od_readers';
-import { ParvelaApiException, type TripChatAttachment } from '../parvela_api';
 import type { DriverHost, DriverState } from './driver_state';
 import { applyCompliance, applyTickets, READS } from './refresh';
 import { SESSION_TEXTS } from './texts';

@@ -1,6 +1,7 @@
 // What the driver state holds and what views read from it. The writes live in the modules beside this
 // one; each takes the state as a `DriverHost`.
 
+import { ParvelaApi } from '../../core/api/parvela_api';
 import type { DriverNotification } from '../../models/app_notification';
 import {
   DocStatus,
@@ -35,7 +36,6 @@ import type { LatLng } from '../../trust/geo';
 import { DriverFinance, tripsToday } from '../money/driver_finance';
 import { ProfitLog } from '../money/profit_log';
 import { ShiftClock } from '../money/shift_clock';
-import { ParvelaApi } from '../parvela_api';
 import type { TripEvent } from '../trip_events';
 import { DEFAULT_ENROLLMENT_STEPS } from './texts';
 import type { DriverStateDeps } from './types';

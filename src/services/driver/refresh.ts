@@ -1,5 +1,6 @@
 // Start-up from the stored session, the whole-state refresh, and the appliers that take each reply.
 
+import { ParvelaApiException } from '../../core/api/parvela_api';
 import { textOrNull } from '../../core/utils/json_readers';
 import { DriverNotification, localNotificationId } from '../../models/app_notification';
 import { DriverDocument, SupportTicket } from '../../models/driver_profile';
@@ -16,7 +17,6 @@ import { settleWithin } from '../../toolkit/time_limit';
 import { nextTask } from '../../toolkit/waits';
 import { fetchMustChangePassword } from '../forced_password_controller';
 import { tripStartAlarmEntries } from '../notifications/loud/trip_start_alarms';
-import { ParvelaApiException } from '../parvela_api';
 import type { DriverHost, DriverState, RefreshPart } from './driver_state';
 import { keepUnchanged } from './shown_state';
 

@@ -1,14 +1,14 @@
 // Sign-in, the session start, sign-out, and going on or off duty.
 
+import { ApiErrors } from '../../core/api/api_errors';
+import { ParvelaApi, ParvelaApiException } from '../../core/api/parvela_api';
+import { SignupError } from '../../core/api/signup_error';
 import { textOrNull } from '../../core/utils/json_readers';
 import { DriverProfile } from '../../models/driver_profile';
 import { presentValue } from '../../models/driver_trip';
 import { isJsonMap, type JsonMap } from '../../models/od_readers';
 import { startQuietly } from '../../toolkit/quietly';
-import { ApiErrors } from '../api_errors';
 import { CharterCashKeys } from '../charter/charter_trip_service';
-import { ParvelaApi, ParvelaApiException } from '../parvela_api';
-import { SignupError } from '../signup_error';
 import { MarketTakeKeys } from '../work/market_take_keys';
 import { type DriverHost, type DriverState, emptyRecords } from './driver_state';
 import { resetDerivedRecords } from './finance';

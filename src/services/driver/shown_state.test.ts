@@ -4,9 +4,9 @@
 
 import { afterEach, describe, expect, it } from 'vitest';
 import { startFixtureServerPerFile } from '../../../dev/fixture_server/testing';
+import { ParvelaApi } from '../../core/api/parvela_api';
 import { DriverTrip } from '../../models/driver_trip';
 import { DriverService } from '../driver_service';
-import { ParvelaApi } from '../parvela_api';
 import { storedSessionApi } from '../testing/api_harness';
 import { offlineDriverDeps } from '../testing/offline_driver';
 import { keepUnchanged, plainRecordKey, recordKey } from './shown_state';

@@ -1,13 +1,13 @@
 // The trip and stop operations: each marks the service busy, makes its request, refreshes the state and
 // answers null or the text for the screen.
 
+import { ParvelaApiException, seg } from '../../core/api/parvela_api';
 import { textOrNull } from '../../core/utils/json_readers';
 import { type DriverTrip, presentValue } from '../../models/driver_trip';
 import type { JsonMap } from '../../models/od_readers';
 import type { LatLng } from '../../trust/geo';
 import { GpsService } from '../../trust/gps_service';
 import { EarningsBus } from '../money/earnings_bus';
-import { ParvelaApiException, seg } from '../parvela_api';
 import type { DriverHost, DriverState } from './driver_state';
 import { locationPayload } from './position';
 import { TRIP_TEXTS } from './texts';

@@ -1,5 +1,6 @@
 // What the driver state and the areas around it agree on, kept apart so neither side imports the other.
 
+import type { ParvelaApi } from '../../core/api/parvela_api';
 import type { JsonMap } from '../../models/od_readers';
 import type { Clock } from '../../platform/clock';
 import type { PreferencesStore } from '../../platform/preferences';
@@ -8,7 +9,6 @@ import type { LatLng } from '../../trust/geo';
 import type { GpsService } from '../../trust/gps_service';
 import type { ApplicationService } from '../application_service';
 import type { LoudNotifications } from '../notifications/loud_notifications';
-import type { ParvelaApi } from '../parvela_api';
 import type { DriverVehicleStore } from '../vehicle/driver_vehicle_store';
 
 /** What the driver state uses of the must-change-password flag. */

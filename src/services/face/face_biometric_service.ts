@@ -1,6 +1,7 @@
 // The on-device half of every face check: camera, detectors, the spoken steps and the liveness JSON the server
 // judges. Nothing is compared with a stored face here; the JSON reports only what the camera actually saw.
 
+import type { JsonMap } from '../../core/api/parvela_api';
 import { localIsoTime } from '../../core/utils/local_days';
 import { clamp01 } from '../../core/utils/numbers';
 import { type Clock, systemClock } from '../../platform/clock';
@@ -17,7 +18,6 @@ import {
 import { type Speech, speech } from '../../platform/tts';
 import { awaitQuietly } from '../../toolkit/quietly';
 import { sleep } from '../../toolkit/waits';
-import type { JsonMap } from '../parvela_api';
 
 export enum FaceGesture {
   center = 'center',

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startFixtureServerPerFile } from '../../../dev/fixture_server/testing';
+import { ParvelaApiException } from '../../core/api/api_basics';
 import { L10n } from '../../core/l10n/l10n';
-import { ParvelaApiException } from '../api/api_basics';
 import { apiHarness } from '../testing/api_harness';
 import { FleetError, fleetErrorOf, ParvelaFleetApi } from './fleet_service';
 

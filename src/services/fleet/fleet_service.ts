@@ -2,6 +2,8 @@
 // every failure reported as one `FleetError` whose kinds let a screen choose between a message, an empty
 // state and hiding the feature. It holds nothing between calls.
 
+import { withQuery } from '../../core/api/api_basics';
+import { ParvelaApi, ParvelaApiException, seg } from '../../core/api/parvela_api';
 import { L10n } from '../../core/l10n/l10n';
 import {
   FLEET_BUILT_IN_REASONS,
@@ -17,8 +19,6 @@ import {
   fleetData,
 } from '../../models/fleet';
 import { isJsonMap, type JsonMap, odDouble, odList, odStr } from '../../models/od_readers';
-import { withQuery } from '../api/api_basics';
-import { ParvelaApi, ParvelaApiException, seg } from '../parvela_api';
 
 const BASE = '/driver/fleet';
 export const FLEET_HISTORY_LIMIT = 30;

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startFixtureServerPerFile } from '../../../dev/fixture_server/testing';
+import { SignupError } from '../../core/api/signup_error';
 import { L10n } from '../../core/l10n/l10n';
 import { CommissionStatus, CommissionSummary } from '../../models/commission_models';
 import type { JsonMap } from '../../models/od_readers';
 import { FakeClock } from '../../platform/fakes/clock';
 import { FakePreferences } from '../../platform/fakes/preferences';
 import { deferred } from '../../toolkit/testing/deferred';
-import { SignupError } from '../signup_error';
 import { apiHarness } from '../testing/api_harness';
 import {
   COMMISSION_SUMMARY_PATH,

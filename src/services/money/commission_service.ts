@@ -1,13 +1,13 @@
 // The one owner of the driver's commission account in the app: the last summary the server sent (or the
 // gate a refused on-demand call carried), the payment and ledger calls, and when the reminder is due.
 
+import { ApiErrors } from '../../core/api/api_errors';
+import { ParvelaApi, ParvelaApiException } from '../../core/api/parvela_api';
 import { CommissionPayment, CommissionSummary, clampReminderMinutes } from '../../models/commission_models';
 import { isJsonMap, type JsonMap, odDate } from '../../models/od_readers';
 import { type Clock, systemClock } from '../../platform/clock';
 import { openPreferences, type PreferencesStore } from '../../platform/preferences';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
-import { ApiErrors } from '../api_errors';
-import { ParvelaApi, ParvelaApiException } from '../parvela_api';
 import {
   COMMISSION_PAYMENTS_PATH,
   COMMISSION_SUMMARY_PATH,

@@ -1,12 +1,12 @@
 // The payment and ledger calls of the commission account: the requests, how their replies are read, and
 // the one error type they throw. The account state itself stays in CommissionService.
 
+import { withQuery } from '../../core/api/api_basics';
+import { ApiErrors } from '../../core/api/api_errors';
+import { BAD_RESPONSE_CODE, type ParvelaApi, ParvelaApiException, seg } from '../../core/api/parvela_api';
+import { SignupError } from '../../core/api/signup_error';
 import { CommissionPayment, LedgerEntry } from '../../models/commission_models';
 import { isJsonMap, type JsonMap, textForm } from '../../models/od_readers';
-import { withQuery } from '../api/api_basics';
-import { ApiErrors } from '../api_errors';
-import { BAD_RESPONSE_CODE, type ParvelaApi, ParvelaApiException, seg } from '../parvela_api';
-import { SignupError } from '../signup_error';
 
 export const COMMISSION_BASE = '/driver/commission';
 export const COMMISSION_SUMMARY_PATH = `${COMMISSION_BASE}/summary`;

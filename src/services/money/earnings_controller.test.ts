@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { ParvelaApiException } from '../../core/api/parvela_api';
 import { WeeklyEarningsSummary } from '../../models/earnings_weekly';
 import { FakeClock } from '../../platform/fakes/clock';
 import { deferred } from '../../toolkit/testing/deferred';
 import { pinTimeZone } from '../../toolkit/testing/time_zone';
-import { ParvelaApiException } from '../parvela_api';
 import { EarningsController, sundayOf } from './earnings_controller';
 
 const week = (net: number) => WeeklyEarningsSummary.fromJson({ summary: { totalNetDriverEarnings: net } });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { ParvelaApiException } from '../../core/api/parvela_api';
 import type { JsonMap } from '../../models/od_readers';
-import { ParvelaApiException } from '../parvela_api';
 import {
   EarningsRepository,
   WEEKLY_UNAVAILABLE_MESSAGE,

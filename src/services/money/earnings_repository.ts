@@ -1,9 +1,9 @@
 // Fetches one week of the driver's statement from the finance endpoint.
 
+import { type ParvelaApi, ParvelaApiException } from '../../core/api/parvela_api';
 import { dayStamp } from '../../core/utils/local_days';
 import { WeeklyEarningsSummary } from '../../models/earnings_weekly';
 import { isJsonMap } from '../../models/od_readers';
-import { type ParvelaApi, ParvelaApiException } from '../parvela_api';
 
 export const WEEKLY_UNAVAILABLE_MESSAGE = 'Weekly earnings are unavailable.';
 

@@ -2,6 +2,8 @@
 // service's jobs and the receipt of one job, read into the earnings records. An answer that means the
 // server does not offer it becomes `EarningsUnavailable`, so a screen can show something else instead.
 
+import { ApiErrors } from '../../core/api/api_errors';
+import { ParvelaApi, ParvelaApiException, seg } from '../../core/api/parvela_api';
 import {
   EarningItem,
   type EarningService,
@@ -10,8 +12,6 @@ import {
   ServicePage,
 } from '../../models/earnings_models';
 import { isJsonMap } from '../../models/od_readers';
-import { ApiErrors } from '../api_errors';
-import { ParvelaApi, ParvelaApiException, seg } from '../parvela_api';
 
 export const EARNINGS_BASE = '/driver/earnings';
 export const EARNINGS_PAGE_SIZE = 20;

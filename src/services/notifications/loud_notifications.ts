@@ -4,6 +4,7 @@
 // in the app (see `addShownListener`), since a page in front gets no system notification.
 
 import { API_BASE_URL, AppConfig } from '../../config';
+import { ParvelaApi } from '../../core/api/parvela_api';
 import { L10n } from '../../core/l10n/l10n';
 import { mergeDriverTripPayloads } from '../../models/driver_trip';
 import { isJsonMap } from '../../models/od_readers';
@@ -16,7 +17,6 @@ import {
 } from '../../platform/local_notifications';
 import { openPreferences, type PreferencesStore } from '../../platform/preferences';
 import { rootNavigatorKey } from '../../toolkit/navigator';
-import { ParvelaApi } from '../parvela_api';
 import type { LoudCategory, LoudTones } from './loud/loud_tones';
 import { diffAndAlert, POLL_LIMIT, type PollAlert, parseRows, SeenIds } from './loud/notification_poll';
 import {

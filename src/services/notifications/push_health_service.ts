@@ -2,6 +2,7 @@
 // the token is registered again after a long pause, and the driver can read the server's view of the
 // phone and ask for a test push. Nothing here throws to its callers.
 
+import { ParvelaApi, ParvelaApiException } from '../../core/api/parvela_api';
 import { parseIsoStrict } from '../../core/utils/iso_dates';
 import { isJsonMap, type JsonMap } from '../../core/utils/json_readers';
 import { localIsoTime } from '../../core/utils/local_days';
@@ -11,7 +12,6 @@ import { pushMessages } from '../../platform/push_messages';
 import { type NotificationHealth, ToneTools } from '../../platform/tone_tools';
 import { ToneChannels } from '../../tones/tone_channels';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
-import { ParvelaApi, ParvelaApiException } from '../parvela_api';
 
 export const PUSH_LAST_SEEN_KEY = 'parvela.driver.push_last_seen';
 export const PUSH_LAST_SEEN_TYPE_KEY = 'parvela.driver.push_last_seen_type';

@@ -1,5 +1,7 @@
 // The calls beside the ride: cancel preview, earnings of a range, trust status and appeals.
 
+import { withQuery } from '../../core/api/api_basics';
+import { ParvelaApiException, seg } from '../../core/api/parvela_api';
 import { L10n } from '../../core/l10n/l10n';
 import { OdEarnings, type OdRide } from '../../models/od_models';
 import { type JsonMap, odMap, odStr } from '../../models/od_readers';
@@ -7,8 +9,6 @@ import { withinLimit } from '../../toolkit/time_limit';
 import { CancelPreview } from '../../trust/ride_rules';
 import { trustNoticeForCode } from '../../trust/trust_notice';
 import { OdTrustStatus } from '../../trust/trust_standing';
-import { withQuery } from '../api/api_basics';
-import { ParvelaApiException, seg } from '../parvela_api';
 import { OD_TEXTS, OdResult } from './od_result';
 import { type OdHost, odEpoch } from './od_state';
 

@@ -1,10 +1,10 @@
 // Turning a refused call into a result: the recheck, commission and trust handling, and the texts.
 
+import { ParvelaApiException } from '../../core/api/parvela_api';
 import { L10n } from '../../core/l10n/l10n';
 import { type JsonMap, odDoubleOrNull, odInt, odStr } from '../../models/od_readers';
 import { fmtDistance } from '../../trust/ride_rules';
 import { NoticeSeverity, trustNoticeForCode } from '../../trust/trust_notice';
-import { ParvelaApiException } from '../parvela_api';
 import { OD_TEXTS, OdResult } from './od_result';
 import type { OdHost } from './od_state';
 

@@ -1,6 +1,7 @@
 // The live-ride poll and what the service keeps per ride: contact attempts, learnt radii, completion
 // notes, ratings and the chat counters.
 
+import { seg } from '../../core/api/parvela_api';
 import { L10n } from '../../core/l10n/l10n';
 import { OdRide } from '../../models/od_models';
 import { type JsonMap, odBool, odDoubleOrNull, odInt, odMap, odStr } from '../../models/od_readers';
@@ -8,7 +9,6 @@ import { withinLimit } from '../../toolkit/time_limit';
 import type { LatLng } from '../../trust/geo';
 import { RideRules } from '../../trust/ride_rules';
 import { decodePolyline } from '../maps/route_service';
-import { seg } from '../parvela_api';
 import { cancelledNotice, OD_TEXTS } from './od_result';
 import { type OdCompletionInfo, type OdHost, odEpoch } from './od_state';
 

@@ -4,10 +4,10 @@
 // Once-per-offer memory (seen, dismissed, first seen, previewed, alerted) is keyed by the dismiss key, so a
 // repriced request counts as new; the popup choice and the fare memory are keyed by the ride id.
 
+import { ParvelaApiException } from '../../core/api/parvela_api';
 import { L10n } from '../../core/l10n/l10n';
 import { OdRequest, odAgreedFare } from '../../models/od_models';
 import { isJsonMap, type JsonMap, odList, odStr } from '../../models/od_readers';
-import { ParvelaApiException } from '../parvela_api';
 import type { OdResult } from './od_result';
 import { type OdHost, odEpoch } from './od_state';
 

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { OD_REQUEST_CONTROL_PATH } from '../../../dev/fixture_server/handlers/on_demand_requests';
 import { odWorldOf } from '../../../dev/fixture_server/handlers/on_demand_world';
 import { startFixtureServerPerFile } from '../../../dev/fixture_server/testing';
+import { ParvelaApi } from '../../core/api/parvela_api';
 import { OdDriverState } from '../../models/od_models';
-import { ParvelaApi } from '../parvela_api';
 import { odRig } from '../testing/od_ride_rig';
 
 const fx = startFixtureServerPerFile();

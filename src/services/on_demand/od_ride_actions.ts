@@ -1,11 +1,11 @@
 // The one path of every ride action with its location and device stamp, and the actions themselves.
 
+import { ParvelaApiException, seg } from '../../core/api/parvela_api';
+import { WriteKeys } from '../../core/api/write_keys';
 import { L10n } from '../../core/l10n/l10n';
 import { OdRide } from '../../models/od_models';
 import { isJsonMap, type JsonMap, odDoubleOrNull, odMap, odStr } from '../../models/od_readers';
 import { trustNoticeForCode } from '../../trust/trust_notice';
-import { WriteKeys } from '../api/write_keys';
-import { ParvelaApiException, seg } from '../parvela_api';
 import { OD_TEXTS, OdResult } from './od_result';
 import { type OdHost, odEpoch } from './od_state';
 

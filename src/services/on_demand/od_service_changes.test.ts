@@ -2,9 +2,9 @@
 // those the server holds.
 
 import { describe, expect, it } from 'vitest';
+import { ParvelaApiException } from '../../core/api/api_basics';
 import { OdDriverState } from '../../models/od_models';
 import type { JsonMap } from '../../models/od_readers';
-import { ParvelaApiException } from '../api/api_basics';
 import { odHarness } from '../testing/od_test_fakes';
 import type { OdApi } from './od_state';
 

@@ -1,6 +1,7 @@
 // What the on-demand service holds and what its views read. The work is in the modules beside this one,
 // each taking the service as an `OdHost`; the public face is ../on_demand_driver_service.ts.
 
+import { ParvelaApi } from '../../core/api/parvela_api';
 import { OdDriverState, type OdRequest, type OdRide } from '../../models/od_models';
 import type { JsonMap } from '../../models/od_readers';
 import { type Clock, systemClock } from '../../platform/clock';
@@ -18,7 +19,6 @@ import { CallSounds } from '../calls/call_sounds';
 import { CarBridgeService } from '../car_bridge/car_bridge_service';
 import { CommissionService } from '../money/commission_service';
 import { EarningsBus } from '../money/earnings_bus';
-import { ParvelaApi } from '../parvela_api';
 import type { OdResult } from './od_result';
 
 export const OdMode = { shuttle: 'shuttle', onDemand: 'onDemand' } as const;

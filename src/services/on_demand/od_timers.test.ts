@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ParvelaApiException } from '../../core/api/api_basics';
 import { L10n } from '../../core/l10n/l10n';
 import { OdDriverState, OdRequest, OdRide } from '../../models/od_models';
 import { FakeClock } from '../../platform/fakes/clock';
@@ -9,7 +10,6 @@ import type { PreferencesStore } from '../../platform/preferences';
 import type { IntegritySignals } from '../../trust/device_integrity';
 import { GpsService } from '../../trust/gps_service';
 import { TrailContext } from '../../trust/trail_context';
-import { ParvelaApiException } from '../api/api_basics';
 import { cleanSignals as signals } from '../testing/clean_signals';
 import { odHarness } from '../testing/od_test_fakes';
 import { OD_GPS_OWNER, type OdApi, OdGpsWarning, OdMode } from './od_state';

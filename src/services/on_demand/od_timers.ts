@@ -4,12 +4,12 @@
 // keeps its trail, background tracking, the ping and the live-ride poll going even while the shell is
 // not shown (another tab, a pushed screen): the passenger and the server follow the car all the same.
 
+import { ParvelaApiException } from '../../core/api/api_basics';
 import { L10n } from '../../core/l10n/l10n';
 import { startQuietly } from '../../toolkit/quietly';
 import { withinLimit } from '../../toolkit/time_limit';
 import type { IntegritySignals } from '../../trust/device_integrity';
 import { TrailContext, TrailKind } from '../../trust/trail_context';
-import { ParvelaApiException } from '../api/api_basics';
 import { dropRequests, OD_GPS_OWNER, OdGpsWarning, type OdHost, OdMode, odEpoch } from './od_state';
 
 export const OD_STATE_REFRESH_MS = 30_000;

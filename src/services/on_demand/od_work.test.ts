@@ -3,13 +3,13 @@ import { OD_STATE_CONTROL_PATH, renewDocuments } from '../../../dev/fixture_serv
 import { odWorldOf } from '../../../dev/fixture_server/handlers/on_demand_world';
 import type { Json } from '../../../dev/fixture_server/http_kit';
 import { startFixtureServerPerFile } from '../../../dev/fixture_server/testing';
+import { ParvelaApiException } from '../../core/api/api_basics';
+import type { ParvelaApi } from '../../core/api/parvela_api';
 import { L10n } from '../../core/l10n/l10n';
 import { OdRequest, OdRide } from '../../models/od_models';
 import { FakePreferences } from '../../platform/fakes/preferences';
 import type { PreferencesStore } from '../../platform/preferences';
 import { NoticeSeverity, TrustNotice } from '../../trust/trust_notice';
-import { ParvelaApiException } from '../api/api_basics';
-import type { ParvelaApi } from '../parvela_api';
 import { apiHarness } from '../testing/api_harness';
 import { odHarness } from '../testing/od_test_fakes';
 import { OD_GPS_OWNER, type OdApi, OdGpsWarning, OdMode } from './od_state';

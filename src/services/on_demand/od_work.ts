@@ -1,12 +1,12 @@
 // Work mode, going online and offline, choosing services and the state refresh.
 
+import { ParvelaApiException } from '../../core/api/api_basics';
 import { L10n } from '../../core/l10n/l10n';
 import { OdDriverState } from '../../models/od_models';
 import { type JsonMap, odList, odStr } from '../../models/od_readers';
 import { startQuietly } from '../../toolkit/quietly';
 import { TrailKind } from '../../trust/trail_context';
 import { OdTrustStanding } from '../../trust/trust_standing';
-import { ParvelaApiException } from '../api/api_basics';
 import { cancelledNotice, OD_TEXTS, OdResult } from './od_result';
 import {
   dropRequests,

@@ -2,11 +2,11 @@
 // of the error a call must fail with.
 
 import type { FixtureHandle } from '../../../dev/fixture_server/testing';
+import { ParvelaApi, type ParvelaApiDeps, ParvelaApiException, TOKEN_KEY } from '../../core/api/parvela_api';
 import type { ClockSync } from '../../core/clock_sync';
 import { FakeClock } from '../../platform/fakes/clock';
 import { FakePreferences } from '../../platform/fakes/preferences';
 import { FakeSecureStorage } from '../../platform/fakes/secure_storage';
-import { ParvelaApi, type ParvelaApiDeps, ParvelaApiException, TOKEN_KEY } from '../parvela_api';
 
 export interface Harness {
   api: ParvelaApi;

@@ -1,11 +1,11 @@
 // Driver-service parts for tests: a signed-out service that never reaches a server, with no area
 // behind it that could start work of its own.
 
+import { ParvelaApi } from '../../core/api/parvela_api';
 import { FakeClock } from '../../platform/fakes/clock';
 import { FakePreferences } from '../../platform/fakes/preferences';
 import { FakeSecureStorage } from '../../platform/fakes/secure_storage';
 import type { DriverServiceDeps } from '../driver_service';
-import { ParvelaApi } from '../parvela_api';
 
 export function offlineDriverDeps(overrides: Partial<DriverServiceDeps> = {}): DriverServiceDeps {
   const prefs = new FakePreferences();

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { vehiclesOf } from '../../../dev/fixture_server/handlers/vehicles';
 import { startFixtureServerPerFile } from '../../../dev/fixture_server/testing';
+import { ParvelaApi } from '../../core/api/parvela_api';
 import type { ClockSync } from '../../core/clock_sync';
 import { FakeClock } from '../../platform/fakes/clock';
 import { FakeAppFiles } from '../../platform/fakes/files';
 import { FakePreferences } from '../../platform/fakes/preferences';
 import { FakeSecureStorage } from '../../platform/fakes/secure_storage';
-import { ParvelaApi } from '../parvela_api';
 import { DriverVehicleStore } from './driver_vehicle_store';
 import {
   FileCatalogCopies,

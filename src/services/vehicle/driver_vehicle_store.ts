@@ -1,9 +1,9 @@
 // The signed-in driver's vehicle for the whole app (home, profile, the avatar and the map marker): fed by
 // the driver state from the profile, loaded from the server when the profile has none, cleared at sign-out.
 
+import type { ParvelaApi } from '../../core/api/parvela_api';
 import { type DriverVehicleInfo, VehicleCard } from '../../models/vehicle_catalog';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
-import type { ParvelaApi } from '../parvela_api';
 import { ParvelaVehicleApi, VehicleCatalogService } from './vehicle_catalog_service';
 
 export { DriverVehicleInfo } from '../../models/vehicle_catalog';

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { vehiclesOf } from '../../../dev/fixture_server/handlers/vehicles';
 import { startFixtureServerPerFile } from '../../../dev/fixture_server/testing';
+import { ParvelaApi, ParvelaApiException } from '../../core/api/parvela_api';
 import type { ClockSync } from '../../core/clock_sync';
 import { L10n } from '../../core/l10n/l10n';
 import type { VehicleDraft } from '../../models/vehicle_catalog';
@@ -8,7 +9,6 @@ import { FakeClock } from '../../platform/fakes/clock';
 import { FakeAppFiles } from '../../platform/fakes/files';
 import { FakePreferences } from '../../platform/fakes/preferences';
 import { FakeSecureStorage } from '../../platform/fakes/secure_storage';
-import { ParvelaApi, ParvelaApiException } from '../parvela_api';
 import {
   FileCatalogCopies,
   LAST_VERSION_KEY,

@@ -1,6 +1,8 @@
 // The vehicle catalogue (brands and the models of a brand) with a copy per catalogue version so the picker
 // also works offline, the driver's own vehicle, and the signup's vehicle draft kept until the server has it.
 
+import { seg } from '../../core/api/api_basics';
+import { ParvelaApi, ParvelaApiException } from '../../core/api/parvela_api';
 import { L10n } from '../../core/l10n/l10n';
 import { VehicleAssets } from '../../models/vehicle_assets';
 import {
@@ -14,8 +16,6 @@ import {
 } from '../../models/vehicle_catalog';
 import { type AppFiles, appFiles } from '../../platform/files';
 import { openPreferences, type PreferencesStore } from '../../platform/preferences';
-import { seg } from '../api/api_basics';
-import { ParvelaApi, ParvelaApiException } from '../parvela_api';
 
 L10n.need('vehicleCatalogue');
 

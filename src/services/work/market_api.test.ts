@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { startFixtureServerPerFile } from '../../../dev/fixture_server/testing';
-import { ParvelaApiException } from '../parvela_api';
+import { ParvelaApiException } from '../../core/api/parvela_api';
 import { apiHarness } from '../testing/api_harness';
 import { MarketplaceError, MarketplaceRefresh, marketListPath, ParvelaMarketplaceApi } from './market_api';
 

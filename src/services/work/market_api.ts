@@ -1,6 +1,8 @@
 // The one client of the marketplace endpoints, its error, and the counter that marketplace pushes raise so
 // that open marketplace lists reload.
 
+import { withQuery } from '../../core/api/api_basics';
+import { ParvelaApi, ParvelaApiException, seg } from '../../core/api/parvela_api';
 import {
   InstantTake,
   MarketCard,
@@ -11,8 +13,6 @@ import {
 } from '../../models/market_models';
 import { isJsonMap, type JsonMap, odStr } from '../../models/od_readers';
 import { ValueNotifier } from '../../toolkit/change_notifier';
-import { withQuery } from '../api/api_basics';
-import { ParvelaApi, ParvelaApiException, seg } from '../parvela_api';
 
 const BASE = '/driver/marketplace';
 

@@ -2,8 +2,8 @@
 // the server answers definitely, across openings of the sheet, so a retry after a lost answer is answered
 // as the first send instead of as a card "taken by someone else".
 
+import { WriteKeys } from '../../core/api/write_keys';
 import { type Clock, systemClock } from '../../platform/clock';
-import { WriteKeys } from '../api/write_keys';
 
 /** The time in microseconds since the epoch, as the server's instant-take key expects it. */
 export function microsKey(clock: Clock = systemClock): string {

@@ -2,12 +2,12 @@
 // job. Every failure of the API client comes out as a `WorkError`, so callers tell an older server and a
 // missing job apart without knowing the transport.
 
+import { ParvelaApiException, seg } from '../../core/api/api_basics';
+import { ParvelaApi } from '../../core/api/parvela_api';
 import { L10n } from '../../core/l10n/l10n';
 import { isJsonMap, type JsonMap, odMap, odStr } from '../../models/od_readers';
 import { WorkDetail } from '../../models/work_detail';
 import type { WorkMode } from '../../models/work_mode';
-import { ParvelaApiException, seg } from '../api/api_basics';
-import { ParvelaApi } from '../parvela_api';
 
 export const WORK_MODE_PATH = '/driver/work-mode';
 export const WORK_DETAIL_PATH = '/driver/work';

@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ParvelaApiException } from '../../core/api/api_basics';
 import { generalBAr } from '../../core/l10n/strings/general_b_ar';
 import type { JsonMap } from '../../core/utils/json_readers';
 import { LinkDialer } from '../../platform/dialer';
 import { FakeDialer } from '../../platform/fakes/dialer';
 import { ROUTES } from '../../route_names';
-import { ParvelaApiException } from '../../services/api/api_basics';
 import { VoipService } from '../../services/calls/voip_service';
 import { NavigatorState } from '../../toolkit/navigator';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';

@@ -1,9 +1,9 @@
 // What one opening of the instant-take sheet holds: the quote shown (the card's own until the fresh one
 // arrives), whether it loads or takes, the error shown, whether the fee changed, and the idempotency key.
 
+import type { WriteKeys } from '../../core/api/write_keys';
 import { L10n } from '../../core/l10n/l10n';
 import type { InstantTake, MarketCard, MarketTakeResult } from '../../models/market_models';
-import type { WriteKeys } from '../../services/api/write_keys';
 import { type MarketplaceApi, MarketplaceError } from '../../services/work/market_api';
 import { MarketTakeKeys } from '../../services/work/market_take_keys';
 import { ChangeNotifier } from '../../toolkit/change_notifier';

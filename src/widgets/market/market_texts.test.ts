@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { ParvelaApiException } from '../../core/api/parvela_api';
 import { textsFor } from '../../core/l10n/use_texts';
 import { AppColors } from '../../core/theme/app_palette';
 import { InstantTake, MarketCard } from '../../models/market_models';
-import { ParvelaApiException } from '../../services/parvela_api';
 import { wrapMarketError } from '../../services/work/market_api';
 import { marketErrorText, marketPremiumLabel, marketStateChip, marketWhen } from './market_texts';
 

@@ -6,11 +6,11 @@ import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
 import TimerOffRounded from '@mui/icons-material/TimerOffRounded';
+import { networkErrorMessage } from '../../core/api/api_basics';
 import { L10n } from '../../core/l10n/l10n';
 import type { Texts } from '../../core/l10n/use_texts';
 import { AppColors } from '../../core/theme/app_palette';
 import type { InstantTake, MarketCard } from '../../models/market_models';
-import { networkErrorMessage } from '../../services/api/api_basics';
 import type { MarketplaceError } from '../../services/work/market_api';
 import type { ViewIcon } from '../common_widgets';
 

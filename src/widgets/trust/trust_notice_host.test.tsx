@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ParvelaApiException } from '../../core/api/parvela_api';
 import { L10n } from '../../core/l10n/l10n';
 import { OdDriverState } from '../../models/od_models';
 import { setDialerForTesting } from '../../platform/dialer';
 import { FakeClock } from '../../platform/fakes/clock';
 import { FakeDialer } from '../../platform/fakes/dialer';
 import { OnDemandDriverService } from '../../services/on_demand/on_demand_driver_service';
-import { ParvelaApiException } from '../../services/parvela_api';
 import { NavigatorState, PageContext, rootNavigatorKey } from '../../toolkit/navigator';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { NoticeSeverity, TrustNotice, TrustNoticeCenter, trustNoticeForCode } from '../../trust/trust_notice';

@@ -1,9 +1,9 @@
 // A commission service stand-in for the commission screens' tests: every call recorded, each answered by
 // the next scripted answer (a value, an error, or a promise the test settles itself).
 
+import { SignupError } from '../../../core/api/signup_error';
 import { CommissionPayment, CommissionSummary } from '../../../models/commission_models';
 import type { LedgerPage } from '../../../services/money/commission_service';
-import { SignupError } from '../../../services/signup_error';
 import { ChangeNotifier } from '../../../toolkit/change_notifier';
 
 export function paymentOf(json: Record<string, unknown>): CommissionPayment {

@@ -1,12 +1,12 @@
 // Test and gallery helpers for the face screens: a capture service over the fake engine whose polls run fast,
 // and a driver state that records what the screens asked of it.
 
+import type { JsonMap } from '../../../core/api/parvela_api';
 import type { DetectedFace } from '../../../platform/face_engine';
 import { FakeClock } from '../../../platform/fakes/clock';
 import { FakeFaceEngine, fakeFace, fakeMesh } from '../../../platform/fakes/face_engine';
 import { FakeSpeech } from '../../../platform/fakes/tts';
 import { FaceBiometricService } from '../../../services/face/face_biometric_service';
-import type { JsonMap } from '../../../services/parvela_api';
 import { ChangeNotifier } from '../../../toolkit/change_notifier';
 import type { FaceDriverSource } from '../face_parts';
 

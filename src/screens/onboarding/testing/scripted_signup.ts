@@ -1,9 +1,9 @@
 // An application service whose API is a scripted fetch, for the signup views' tests and dev pages.
 
+import { ParvelaApi } from '../../../core/api/parvela_api';
 import { FakePreferences } from '../../../platform/fakes/preferences';
 import { FakeSecureStorage } from '../../../platform/fakes/secure_storage';
 import { ApplicationService, type DraftSink } from '../../../services/application_service';
-import { ParvelaApi } from '../../../services/parvela_api';
 
 export type ScriptedFetch = (input: RequestInfo | URL, init?: RequestInit) => Promise<Response>;
 

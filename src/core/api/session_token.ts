@@ -1,8 +1,8 @@
 // Where the session token is kept: secure storage, moved there from the preferences older builds used.
 
-import { debugPrint, describeError } from '../../core/utils/debug_print';
 import type { PreferencesStore } from '../../platform/preferences';
 import type { SecureStorage } from '../../platform/secure_storage';
+import { debugPrint, describeError } from '../utils/debug_print';
 import { apiHooks } from './api_hooks';
 
 export const TOKEN_KEY = 'parvela.sess.token';

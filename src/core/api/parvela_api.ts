@@ -1,14 +1,14 @@
 // The one HTTP client of the app: the request pipeline of `ApiClient` with every endpoint family bound
 // onto it, so callers keep one object and one import for all calls to the platform's API.
 
-import { ApiClient } from './api/api_client';
-import { authEndpoints } from './api/auth_endpoints';
-import { callEndpoints } from './api/call_endpoints';
-import { commsEndpoints } from './api/comms_endpoints';
-import { driverEndpoints } from './api/driver_endpoints';
-import { faceEndpoints } from './api/face_endpoints';
-import { inboxEndpoints } from './api/inbox_endpoints';
-import { tripEndpoints } from './api/trip_endpoints';
+import { ApiClient } from './api_client';
+import { authEndpoints } from './auth_endpoints';
+import { callEndpoints } from './call_endpoints';
+import { commsEndpoints } from './comms_endpoints';
+import { driverEndpoints } from './driver_endpoints';
+import { faceEndpoints } from './face_endpoints';
+import { inboxEndpoints } from './inbox_endpoints';
+import { tripEndpoints } from './trip_endpoints';
 
 export {
   BAD_RESPONSE_CODE,
@@ -19,7 +19,7 @@ export {
   NETWORK_ERROR_MESSAGE_EN,
   ParvelaApiException,
   seg,
-} from './api/api_basics';
+} from './api_basics';
 export {
   APP_HEADERS,
   DEVICE_BINDING_KEY,
@@ -38,9 +38,9 @@ export {
   type UnauthorizedHook,
   UPLOAD_HEADERS_TIMEOUT_MS,
   UPLOAD_READ_TIMEOUT_MS,
-} from './api/api_client';
-export type { FaceArgs } from './api/face_endpoints';
-export type { TripChatAttachment } from './api/trip_endpoints';
+} from './api_client';
+export type { FaceArgs } from './face_endpoints';
+export type { TripChatAttachment } from './trip_endpoints';
 
 const ENDPOINTS = {
   ...authEndpoints,

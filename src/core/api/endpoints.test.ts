@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { startFixtureServerPerFile } from '../../../dev/fixture_server/testing';
-import { L10n } from '../../core/l10n/l10n';
-import { ApiErrors } from '../api_errors';
-import type { ParvelaApi } from '../parvela_api';
-import { apiHarness, failure } from '../testing/api_harness';
+import { apiHarness, failure } from '../../services/testing/api_harness';
+import { L10n } from '../l10n/l10n';
+import { ApiErrors } from './api_errors';
+import type { ParvelaApi } from './parvela_api';
 
 const fx = startFixtureServerPerFile();
 const harness = apiHarness(fx);

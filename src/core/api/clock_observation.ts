@@ -1,6 +1,6 @@
 // Feeds each answer's server time to the clock sync, never letting it touch the request's result.
 
-import type { ClockSync } from '../../core/clock_sync';
+import type { ClockSync } from '../clock_sync';
 import type { RawAnswer } from './exchange';
 
 /** The body's "serverTime" is exact; the "Date" header, read when there is none, is coarse. */

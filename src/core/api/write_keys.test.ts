@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { ClockSync } from '../../core/clock_sync';
 import { FakeClock } from '../../platform/fakes/clock';
 import { FakePreferences } from '../../platform/fakes/preferences';
 import { FakeSecureStorage } from '../../platform/fakes/secure_storage';
-import { ParvelaApi, ParvelaApiException } from '../parvela_api';
+import type { ClockSync } from '../clock_sync';
+import { ParvelaApi, ParvelaApiException } from './parvela_api';
 import { HELD_WRITE_KEYS_MAX } from './write_keys';
 
 /** Every send is recorded; `lost` says whether its answer never comes back. */

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FixtureServer } from '../../../dev/fixture_server/server';
 import { startFixtureServerPerFile } from '../../../dev/fixture_server/testing';
-import { L10n } from '../../core/l10n/l10n';
+import { apiHarness, failure } from '../../services/testing/api_harness';
+import { L10n } from '../l10n/l10n';
 import {
   BAD_RESPONSE_CODE,
   DEVICE_BINDING_KEY,
@@ -12,8 +13,7 @@ import {
   ParvelaApi,
   ParvelaApiException,
   TOKEN_KEY,
-} from '../parvela_api';
-import { apiHarness, failure } from '../testing/api_harness';
+} from './parvela_api';
 
 const fx = startFixtureServerPerFile();
 const harness = apiHarness(fx);

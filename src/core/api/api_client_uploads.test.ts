@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startFixtureServerPerFile } from '../../../dev/fixture_server/testing';
-import type { ParvelaApi } from '../parvela_api';
-import { apiHarness } from '../testing/api_harness';
+import { apiHarness } from '../../services/testing/api_harness';
+import type { ParvelaApi } from './parvela_api';
 
 const fx = startFixtureServerPerFile();
 const harness = apiHarness(fx);

@@ -1,7 +1,7 @@
 // The face check a driver's request may meet: a 403 asking for it runs the face hook and, once verified,
 // sends the request again.
 
-import { debugPrint, describeError } from '../../core/utils/debug_print';
+import { debugPrint, describeError } from '../utils/debug_print';
 import { type JsonMap, ParvelaApiException } from './api_basics';
 import { apiHooks, copyJson, type FaceHookOutcome, FaceHookResult } from './api_hooks';
 

@@ -3,8 +3,6 @@
 // step's work. `ParvelaApi` is this client with the endpoint families beside this file bound onto it.
 
 import { API_BASE_URL, AppConfig } from '../../config';
-import { ClockSync } from '../../core/clock_sync';
-import { debugPrint, describeError } from '../../core/utils/debug_print';
 import { type Clock, systemClock } from '../../platform/clock';
 import { readTypedFile } from '../../platform/files';
 import { httpFetch } from '../../platform/http';
@@ -12,7 +10,8 @@ import { openPreferences, type PreferencesStore } from '../../platform/preferenc
 import { type SecureStorage, secureStorage } from '../../platform/secure_storage';
 import { randomUuidV4 } from '../../platform/uuid';
 import { nextTask } from '../../toolkit/waits';
-import { extensionForType, mediaTypeForName, uploadPartFor, withExtension } from '../upload_media';
+import { ClockSync } from '../clock_sync';
+import { debugPrint, describeError } from '../utils/debug_print';
 import { decodeAnswer } from './answer_decoding';
 import type { HttpMethod, JsonMap } from './api_basics';
 import {
@@ -30,6 +29,7 @@ import { faceChecked, isBackgroundPath } from './face_check';
 import { keyedWrite, type WriteOptions } from './keyed_write';
 import { fileNameOfPath, formOf, parseContentType, uploadIdentity } from './multipart_form';
 import { announceToken, migrateLegacyToken, storeToken, TOKEN_KEY } from './session_token';
+import { extensionForType, mediaTypeForName, uploadPartFor, withExtension } from './upload_media';
 import { WriteKeys } from './write_keys';
 
 export { SESSION_EXPIRED_MESSAGE } from './answer_decoding';

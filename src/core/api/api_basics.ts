@@ -1,9 +1,9 @@
 // What the API client's pipeline and its endpoint families share: the JSON map, the one error the
 // client throws, the lenient readers of answers and the builders of request paths.
 
-import { L10n } from '../../core/l10n/l10n';
+import { L10n } from '../l10n/l10n';
 
-import { isJsonMap, type JsonMap } from '../../core/utils/json_readers';
+import { isJsonMap, type JsonMap } from '../utils/json_readers';
 
 L10n.need('signup');
 
