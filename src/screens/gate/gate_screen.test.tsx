@@ -7,6 +7,7 @@ import { setFrameLoopForTesting } from '../../platform/frames';
 import { ApplicationService } from '../../services/application_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { FirstScreenLatch } from '../../toolkit/first_screen';
+import { nextTask } from '../../toolkit/waits';
 import { renderKit } from '../../widgets/testing/render_kit';
 import { GateScreen, type GateSession, GateTarget, resolveGateTarget } from './gate_screen';
 
@@ -127,7 +128,7 @@ describe('GateScreen', () => {
     renderKit(<GateScreen applications={applications} session={session} shownLatch={latch} />);
     expect(screen.getByTestId('gate-booting')).toBeTruthy();
     step();
-    await new Promise((r) => setTimeout(r, 0));
+    await nextTask();
     expect(latch.shown).toBe(false);
     // Signed out: the welcome page's code is still on its way, so the booting view stands in for it.
     act(() => session.set({ booting: false, loggedIn: false }));

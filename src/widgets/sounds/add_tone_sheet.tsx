@@ -19,6 +19,7 @@ import { toneErrorMessage } from '../../tones/tone_editor_texts';
 import { useMountedRef } from '../../toolkit/mounted';
 import { rootNavigatorKey, usePreloadRoute } from '../../toolkit/navigator';
 import { showAppBottomSheet, showSnackBar } from '../../toolkit/overlay';
+import { nextTask } from '../../toolkit/waits';
 import { SheetHandle, type ViewIcon } from '../common_widgets';
 import { GxCard } from '../growth_ui/gx';
 import { discardPickerCopy, type PickedAudio, pickAudioFromPhone } from './add_tone_files';
@@ -100,7 +101,7 @@ export function AddToneSheet({
     close();
     // The editor is drawn in a task of its own: drawn with the sheet's close, the focus going back to the
     // picker made the browser lay out the whole new page inside that one task.
-    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    await nextTask();
     try {
       await (deps.openEditor ?? openToneEditor)({
         source: picked.path,
