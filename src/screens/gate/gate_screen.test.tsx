@@ -134,7 +134,10 @@ describe('GateScreen', () => {
     act(() => session.set({ booting: false, loggedIn: false }));
     await screen.findByTestId('welcome-login');
     expect(latch.shown).toBe(false);
-    step();
-    await vi.waitFor(() => expect(latch.shown).toBe(true));
+    // Frames are drawn until the mark's effect has asked for one and the task after it has run.
+    await vi.waitFor(() => {
+      step();
+      expect(latch.shown).toBe(true);
+    });
   });
 });
