@@ -92,6 +92,21 @@ describe('MarketTabStrip', () => {
     expect(scrolls.map((s) => s.behavior)).toEqual(['instant', 'smooth']);
   });
 
+  it('moves the selected look without new styles', () => {
+    const { rerender } = render(<MarketTabStrip items={items} selected="MY" onSelect={() => {}} />);
+    const parts = (key: string) =>
+      ['market-tab-', 'market-pill-', 'market-indicator-'].map((p) => screen.getByTestId(p + key));
+    const classes = () => ['MY', 'CARGO'].flatMap(parts).map((el) => el.className);
+    const before = classes();
+    const fill = (key: string) => getComputedStyle(screen.getByTestId(`market-pill-${key}`)).backgroundColor;
+    const filled = fill('MY');
+    expect(fill('CARGO')).not.toBe(filled);
+    rerender(<MarketTabStrip items={items} selected="CARGO" onSelect={() => {}} />);
+    expect(classes()).toEqual(before);
+    expect(fill('CARGO')).toBe(filled);
+    expect(fill('MY')).not.toBe(filled);
+  });
+
   it('a new count gives a new badge in its place', () => {
     const { rerender } = render(<MarketTabStrip items={items} selected="MY" onSelect={() => {}} />);
     const before = screen.getByTestId('badge-3-0');

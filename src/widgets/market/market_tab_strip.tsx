@@ -14,6 +14,7 @@ import LocalTaxiRounded from '@mui/icons-material/LocalTaxiRounded';
 import LuggageRounded from '@mui/icons-material/LuggageRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { useEffect, useRef } from 'react';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { visuallyHidden } from '../../core/theme/visually_hidden';
@@ -124,6 +125,67 @@ export function MarketTabStrip({ items, selected, onSelect }: MarketTabStripProp
   );
 }
 
+/** The styles of a pill, one set per look, built once: the selection flips an attribute, not a class. */
+function pillStyles(dark: boolean) {
+  const s = surfaces(dark);
+  const look = `${LOOK_MS}ms ${EASE_OUT_CUBIC}`;
+  return {
+    item: {
+      flexShrink: 0,
+      display: 'flex',
+      flexDirection: 'column',
+      alignItems: 'center',
+      gap: '2px',
+      fontFamily: 'inherit',
+      transform: `scale(${UNSELECTED_SCALE})`,
+      transition: `transform ${SCALE_MS}ms ${EASE_OUT_CUBIC}`,
+      '&[aria-selected="true"]': { transform: 'scale(1)' },
+    },
+    pill: {
+      height: PILL_HEIGHT,
+      maxWidth: PILL_MAX_WIDTH,
+      boxSizing: 'border-box',
+      display: 'flex',
+      alignItems: 'center',
+      px: '12px',
+      borderRadius: '18px',
+      border: `1px solid ${s.border}`,
+      bgcolor: s.fill,
+      color: s.muted,
+      transition: `background-color ${look}, border-color ${look}, color ${look}`,
+      '[aria-selected="true"] > &': {
+        borderColor: AppColors.accent,
+        bgcolor: AppColors.accent,
+        color: AppColors.white,
+      },
+    },
+    // Scaled rather than sized, so that growing in and out moves no layout.
+    indicator: {
+      height: '2.5px',
+      width: INDICATOR_WIDTH,
+      borderRadius: '2px',
+      bgcolor: AppColors.accent,
+      transform: 'scaleX(0)',
+      transition: `transform ${look}`,
+      '[aria-selected="true"] > &': { transform: 'scaleX(1)' },
+    },
+  } satisfies Record<string, SxProps<Theme>>;
+}
+
+const PILL_STYLES = { light: pillStyles(false), dark: pillStyles(true) };
+
+const ICON_SX = { fontSize: 16, flexShrink: 0 };
+const LABEL_SX = {
+  marginInlineStart: '5px',
+  fontWeight: 800,
+  fontSize: 13,
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  minWidth: 0,
+};
+const NO_BADGE_SX = { width: '2px', flexShrink: 0 };
+
 function Pill({
   item,
   selected,
@@ -135,57 +197,22 @@ function Pill({
   onSelect: (key: string) => void;
   register: (el: HTMLElement | null) => void;
 }) {
-  const palette = useAppPalette();
-  const s = surfaces(palette.dark);
+  const styles = PILL_STYLES[useAppPalette().dark ? 'dark' : 'light'];
   const Icon = item.icon;
-  const look = `all ${LOOK_MS}ms ${EASE_OUT_CUBIC}`;
   return (
+    // The pill's own look answers the touch; a ripple would cost the tap a layout and a new style.
     <ButtonBase
       ref={register}
       data-testid={`market-tab-${item.key}`}
       role="tab"
       aria-selected={selected}
+      disableTouchRipple
       onClick={() => onSelect(item.key)}
-      sx={{
-        flexShrink: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: '2px',
-        fontFamily: 'inherit',
-        transform: `scale(${selected ? 1 : UNSELECTED_SCALE})`,
-        transition: `transform ${SCALE_MS}ms ${EASE_OUT_CUBIC}`,
-      }}
+      sx={styles.item}
     >
-      <Box
-        data-testid={`market-pill-${item.key}`}
-        sx={{
-          height: PILL_HEIGHT,
-          maxWidth: PILL_MAX_WIDTH,
-          boxSizing: 'border-box',
-          display: 'flex',
-          alignItems: 'center',
-          px: '12px',
-          borderRadius: '18px',
-          border: `1px solid ${selected ? AppColors.accent : s.border}`,
-          bgcolor: selected ? AppColors.accent : s.fill,
-          color: selected ? AppColors.white : s.muted,
-          transition: look,
-        }}
-      >
-        <Icon sx={{ fontSize: 16, flexShrink: 0 }} />
-        <Box
-          component="span"
-          sx={{
-            marginInlineStart: '5px',
-            fontWeight: 800,
-            fontSize: 13,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            minWidth: 0,
-          }}
-        >
+      <Box data-testid={`market-pill-${item.key}`} sx={styles.pill}>
+        <Icon sx={ICON_SX} />
+        <Box component="span" sx={LABEL_SX}>
           {item.label}
         </Box>
         {/* The name is what the pill shows, the count set off from the label for a screen reader. */}
@@ -194,25 +221,41 @@ function Pill({
             ,{' '}
           </Box>
         ) : null}
-        <Badge count={item.count} requested={item.requested} selected={selected} />
+        <Badge count={item.count} requested={item.requested} />
       </Box>
-      <Box
-        data-testid={`market-indicator-${item.key}`}
-        sx={{
-          height: '2.5px',
-          width: selected ? INDICATOR_WIDTH : 0,
-          borderRadius: '2px',
-          bgcolor: AppColors.accent,
-          transition: look,
-        }}
-      />
+      <Box data-testid={`market-indicator-${item.key}`} sx={styles.indicator} />
     </ButtonBase>
   );
 }
 
-function Badge({ count, requested, selected }: { count: number; requested: number; selected: boolean }) {
+const BADGE_SX = {
+  marginInlineStart: '6px',
+  minWidth: 18,
+  height: 18,
+  px: '5px',
+  boxSizing: 'border-box',
+  borderRadius: '9px',
+  display: 'inline-flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  fontSize: 11,
+  fontWeight: 900,
+  flexShrink: 0,
+  bgcolor: AppColors.accent,
+  color: AppColors.white,
+  '[aria-selected="true"] > * > &': { bgcolor: AppColors.white, color: AppColors.accent },
+  '@keyframes marketBadgeIn': {
+    '0%': { transform: 'scale(0.4)' },
+    '60%': { transform: 'scale(1.15)' },
+    '80%': { transform: 'scale(0.95)' },
+    '100%': { transform: 'scale(1)' },
+  },
+  animation: `marketBadgeIn ${BADGE_MS}ms ease-out`,
+} satisfies SxProps<Theme>;
+
+function Badge({ count, requested }: { count: number; requested: number }) {
   const badge = marketBadge(count, requested);
-  if (!badge) return <Box component="span" sx={{ width: '2px', flexShrink: 0 }} />;
+  if (!badge) return <Box component="span" sx={NO_BADGE_SX} />;
   return (
     <Box
       // A new key when either number changes, so the new badge pops in.
@@ -221,29 +264,7 @@ function Badge({ count, requested, selected }: { count: number; requested: numbe
       data-testid={badge.key}
       // The dot of requests without a count says nothing a screen reader could read.
       aria-hidden={count < 1 ? true : undefined}
-      sx={{
-        marginInlineStart: '6px',
-        minWidth: 18,
-        height: 18,
-        px: '5px',
-        boxSizing: 'border-box',
-        borderRadius: '9px',
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        fontSize: 11,
-        fontWeight: 900,
-        flexShrink: 0,
-        bgcolor: selected ? AppColors.white : AppColors.accent,
-        color: selected ? AppColors.accent : AppColors.white,
-        '@keyframes marketBadgeIn': {
-          '0%': { transform: 'scale(0.4)' },
-          '60%': { transform: 'scale(1.15)' },
-          '80%': { transform: 'scale(0.95)' },
-          '100%': { transform: 'scale(1)' },
-        },
-        animation: `marketBadgeIn ${BADGE_MS}ms ease-out`,
-      }}
+      sx={BADGE_SX}
     >
       {badge.text}
     </Box>
