@@ -15,7 +15,6 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import { alpha, useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
 import { ParvelaApiException } from '../../core/api/parvela_api';
@@ -25,6 +24,7 @@ import { haptics } from '../../platform/haptics';
 import { passwordStrength } from '../../services/forced_password_controller';
 import { useBackHandler } from '../../toolkit/back_dispatcher';
 import { useMountedRef } from '../../toolkit/mounted';
+import { Tooltip } from '../../widgets/touch_tooltip';
 
 L10n.need('forcedPassword');
 

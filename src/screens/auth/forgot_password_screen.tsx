@@ -17,7 +17,6 @@ import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useRef, useState } from 'react';
 import { type JsonMap, ParvelaApi, ParvelaApiException } from '../../core/api/parvela_api';
 import { L10n } from '../../core/l10n/l10n';
@@ -32,6 +31,7 @@ import { type RouteArgs, usePage } from '../../toolkit/navigator';
 import { hideCurrentSnackBar, showAppDialog, showSnackBar } from '../../toolkit/overlay';
 import type { ViewIcon } from '../../widgets/common_widgets';
 import { AdminButton } from '../../widgets/forms';
+import { Tooltip } from '../../widgets/touch_tooltip';
 import { AUTH_ACCENT, AuthBackdrop, AuthCard, AuthField } from './auth_kit';
 
 L10n.need('signup');

@@ -12,7 +12,6 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import type { ChangeEvent, ReactNode } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
@@ -21,6 +20,7 @@ import { type CashFigures, type PaidFieldError, paidErrorText } from '../../core
 import { Formatters, isolatedLtr } from '../../core/utils/formatters';
 import { BoardingStatus } from '../../models/shuttle';
 import { StatusChip } from '../../widgets/status_chip';
+import { Tooltip } from '../../widgets/touch_tooltip';
 import { type BoardingPreview, BoardingPreviewState } from './boarding_preview';
 
 function testIdProp(id: string): Record<string, string> {

@@ -12,7 +12,6 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useContext, useEffect, useRef } from 'react';
 import { L10n } from '../../core/l10n/l10n';
@@ -24,6 +23,7 @@ import { useListenable } from '../../toolkit/change_notifier';
 import { type NavigatorState, PageContext, type RouteArgs, rootNavigatorKey } from '../../toolkit/navigator';
 import { useOwned } from '../../toolkit/owned';
 import { BackArrowButton } from '../../widgets/page_back_button';
+import { Tooltip } from '../../widgets/touch_tooltip';
 import { type QrCameraState, type QrScanFeedback, QrScanState } from './qr_scanner_state';
 
 export type { QrScanFeedback } from './qr_scanner_state';

@@ -9,7 +9,6 @@ import WarehouseRounded from '@mui/icons-material/WarehouseRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useRef } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { textsNow, useTexts } from '../../core/l10n/use_texts';
@@ -30,6 +29,7 @@ import { DeliveryProofFields } from '../../widgets/cargo/delivery_proof_fields';
 import { PageBackButton } from '../../widgets/page_back_button';
 import { PageBar, PageFrame } from '../../widgets/page_bar';
 import { PageTitle } from '../../widgets/page_title';
+import { Tooltip } from '../../widgets/touch_tooltip';
 import { openWorkDetail } from '../../widgets/work/work_detail_open';
 import {
   CodBanner,

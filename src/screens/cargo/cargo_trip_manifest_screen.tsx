@@ -10,7 +10,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { useContext, useEffect } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
@@ -28,6 +27,7 @@ import { EmptyState } from '../../widgets/common_widgets';
 import { PageBackButton } from '../../widgets/page_back_button';
 import { PageBar } from '../../widgets/page_bar';
 import { PageTitle } from '../../widgets/page_title';
+import { Tooltip } from '../../widgets/touch_tooltip';
 import { type CargoCodeReader, readCargoCode } from './cargo_scan_camera';
 import {
   arrivalHubs,

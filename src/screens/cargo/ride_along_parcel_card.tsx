@@ -15,7 +15,6 @@ import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
@@ -28,6 +27,7 @@ import { useMountedRef } from '../../toolkit/mounted';
 import { showAppDialog } from '../../toolkit/overlay';
 import { FieldText } from '../../widgets/cargo/field_text';
 import { shipTime } from '../../widgets/cargo/ship_format';
+import { Tooltip } from '../../widgets/touch_tooltip';
 import {
   ShipCard,
   ShipCodeField,

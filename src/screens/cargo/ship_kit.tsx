@@ -9,7 +9,6 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { textsNow, useTexts } from '../../core/l10n/use_texts';
@@ -24,6 +23,7 @@ import { codeFromScan } from '../../widgets/cargo/ship_format';
 import type { ViewIcon } from '../../widgets/common_widgets';
 import { FitDown } from '../../widgets/on_demand/od_ui';
 import { odCall, showOdNavChooser } from '../../widgets/on_demand/ride/od_actions';
+import { Tooltip } from '../../widgets/touch_tooltip';
 import { scanCode } from '../boarding/qr_scanner_screen';
 
 L10n.need('cargo');

@@ -2,11 +2,11 @@
 // languages), labels under every k-th bar and the day's money on touch.
 
 import Box from '@mui/material/Box';
-import Tooltip from '@mui/material/Tooltip';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { Formatters, isolatedLtr } from '../../core/utils/formatters';
 import type { SeriesPoint } from '../../models/earnings_models';
+import { Tooltip } from '../../widgets/touch_tooltip';
 import { chartBarWidth, chartDayLabel, chartLabelStep, chartTop, chartValues } from './hub_logic';
 
 export const CHART_HEIGHT = 180;

@@ -8,7 +8,6 @@ import IosShareRounded from '@mui/icons-material/IosShareRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import { ParvelaApi } from '../../core/api/parvela_api';
 import { L10n } from '../../core/l10n/l10n';
@@ -26,6 +25,7 @@ import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { PageBackButton } from '../../widgets/page_back_button';
 import { PageBar } from '../../widgets/page_bar';
 import { PageTitle } from '../../widgets/page_title';
+import { Tooltip } from '../../widgets/touch_tooltip';
 import { CSV_SUBJECT, monthDay, monthDayYear, weekEnds, weeklyCsvName, weeklyCsvRows } from './weekly_logic';
 import { LoadingLedger, WeeklyErrorState, WeeklyLedger } from './weekly_parts';
 

@@ -16,7 +16,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { L10n } from '../../core/l10n/l10n';
@@ -34,6 +33,7 @@ import {
   fleetWeekdays,
 } from '../../models/fleet';
 import { GxCard } from '../../widgets/growth_ui/gx';
+import { Tooltip } from '../../widgets/touch_tooltip';
 import { WorkKV, WorkPill } from '../../widgets/work/work_views';
 import {
   FLEET_STRIP_ENTRY_PX,

@@ -10,7 +10,6 @@ import VisibilityRounded from '@mui/icons-material/VisibilityRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { type KeyboardEvent, useContext, useRef, useState } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { textsNow, useTexts } from '../../core/l10n/use_texts';
@@ -23,6 +22,7 @@ import { PageContext, rootNavigatorKey } from '../../toolkit/navigator';
 import { replaceSnackBars, type SnackTone } from '../../toolkit/overlay';
 import { AdminButton } from '../../widgets/forms';
 import { GxLanguageSwitch } from '../../widgets/growth_ui/gx';
+import { Tooltip } from '../../widgets/touch_tooltip';
 import { AuthBackdrop, AuthCard, AuthField, AuthLogo, AuthWordmark } from '../auth/auth_kit';
 
 L10n.need('signup');

@@ -12,7 +12,6 @@ import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { type ReactNode, useContext, useState } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { textsNow, useTexts } from '../../core/l10n/use_texts';
@@ -44,6 +43,7 @@ import { showSnackBar } from '../../toolkit/overlay';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { SectionHeader } from '../../widgets/common_widgets';
 import { GxCard } from '../../widgets/growth_ui/gx';
+import { Tooltip } from '../../widgets/touch_tooltip';
 import { CollectablesCard, KmCard, PerTripEarningsSection, PointsCard } from './money_flow_cards';
 import {
   CollectionTile,

@@ -11,7 +11,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import L from 'leaflet';
 import { useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { L10n } from '../../core/l10n/l10n';
@@ -52,6 +51,7 @@ import { destPinHtml, numberedHtml, pinHtml, positionDotHtml } from '../../widge
 import { PageBackButton } from '../../widgets/page_back_button';
 import { PageBar } from '../../widgets/page_bar';
 import { PageTitle } from '../../widgets/page_title';
+import { Tooltip } from '../../widgets/touch_tooltip';
 import { stopPoints } from '../../widgets/trips/trip_card_stops';
 import {
   DriverVehicleMarker,

@@ -25,7 +25,6 @@ import UTurnRightRounded from '@mui/icons-material/UTurnRightRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import Tooltip from '@mui/material/Tooltip';
 import type { ComponentType } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
@@ -35,6 +34,7 @@ import type { DriverTrip, TripStop } from '../../models/driver_trip';
 import { geoDistanceMeters, type LatLng } from '../../trust/geo';
 import { type RouteArrowPoint, routeArrowPoints } from '../../widgets/map/route_map_logic';
 import { icon, num, PATHS } from '../../widgets/map/route_map_marks';
+import { Tooltip } from '../../widgets/touch_tooltip';
 import { tripDistanceLabel } from '../../widgets/trips/trip_assignment_cards';
 import { MAP_VIEW_MODES, type MapViewMode, type NavFix, type NavStep } from './nav_types';
 

@@ -3,8 +3,8 @@
 
 import IconButton from '@mui/material/IconButton';
 import type SvgIcon from '@mui/material/SvgIcon';
-import Tooltip from '@mui/material/Tooltip';
 import { surfaces, useAppPalette } from '../../core/theme/app_palette';
+import { Tooltip } from '../../widgets/touch_tooltip';
 
 export interface NavRoundMapButtonProps {
   tooltip: string;

@@ -8,7 +8,6 @@ import MyLocationRounded from '@mui/icons-material/MyLocationRounded';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import {
   type ReactNode,
   useContext,
@@ -34,6 +33,7 @@ import type { VehicleSource } from '../../widgets/map/route_map';
 import { PageBackButton } from '../../widgets/page_back_button';
 import { PageBar } from '../../widgets/page_bar';
 import { PageTitle } from '../../widgets/page_title';
+import { Tooltip } from '../../widgets/touch_tooltip';
 import { openDirections } from '../../widgets/trips/trip_card_stops';
 import { NavBottomPanel } from './nav_bottom_panel';
 import { createNavController } from './nav_guidance';

@@ -8,7 +8,6 @@ import NotificationsOffOutlined from '@mui/icons-material/NotificationsOffOutlin
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { Fragment, useContext, useEffect, useRef, useState } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
@@ -30,6 +29,7 @@ import { PageBackButton } from '../../widgets/page_back_button';
 import { PageBar, PageFrame } from '../../widgets/page_bar';
 import { openNamedPage } from '../../widgets/page_opener';
 import { PageTitle } from '../../widgets/page_title';
+import { Tooltip } from '../../widgets/touch_tooltip';
 import {
   NOTIF_FILTERS,
   NotifFilter,

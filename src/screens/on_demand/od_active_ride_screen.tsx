@@ -18,7 +18,6 @@ import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useContext, useEffect } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
@@ -71,6 +70,7 @@ import {
 } from '../../widgets/on_demand/ride/od_ride_trust_widgets';
 import { OdSwipeConfirm, type OdSwipeConfirmProps } from '../../widgets/on_demand/ride/od_slide_controls';
 import { OdTripMeter } from '../../widgets/on_demand/ride/od_trip_meter';
+import { Tooltip } from '../../widgets/touch_tooltip';
 import { GpsHealthBanner, GpsHealthChip, type GpsHealthSource } from '../../widgets/trust/gps_health_chip';
 import { showTrustNoticeSheet, TrustNoticeHost } from '../../widgets/trust/trust_notice_host';
 import { WalkieBubble } from '../../widgets/walkie/walkie_bubble';

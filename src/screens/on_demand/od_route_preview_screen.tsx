@@ -17,7 +17,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { type ReactNode, useRef, useState } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
@@ -41,6 +40,7 @@ import { odMinutes } from '../../widgets/on_demand/od_labels';
 import type { OdRoutePreviewArgs } from '../../widgets/on_demand/od_route_preview_open';
 import { OdBigButton, OdRouteTimeline, odMuted, odSurface } from '../../widgets/on_demand/od_ui';
 import { odConfirm, odSnack } from '../../widgets/on_demand/ride/od_actions';
+import { Tooltip } from '../../widgets/touch_tooltip';
 
 export const OD_PREVIEW_RING_SIZE = 54;
 

@@ -14,7 +14,6 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { type FormEvent, type MouseEvent, type Ref, useImperativeHandle, useRef, useState } from 'react';
 import type { SignupError } from '../../core/api/signup_error';
 import { L10n } from '../../core/l10n/l10n';
@@ -26,6 +25,7 @@ import { SignupDraft } from '../../services/signup_draft';
 import { useMountedRef } from '../../toolkit/mounted';
 import { GxBanner, GxField, GxTone } from '../../widgets/growth_ui/gx';
 import { showDriverLegalSheet } from '../../widgets/legal/legal_sheet';
+import { Tooltip } from '../../widgets/touch_tooltip';
 import {
   PHONE_MAX_LENGTH,
   phoneInputFilter,

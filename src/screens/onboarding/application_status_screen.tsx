@@ -8,7 +8,6 @@ import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useRef, useState } from 'react';
 import { SignupError } from '../../core/api/signup_error';
 import { L10n } from '../../core/l10n/l10n';
@@ -24,6 +23,7 @@ import { useMountedRef } from '../../toolkit/mounted';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { GxLanguageSwitch } from '../../widgets/growth_ui/gx';
 import { PageBar, PageFrame } from '../../widgets/page_bar';
+import { Tooltip } from '../../widgets/touch_tooltip';
 import {
   ChangesCard,
   HeroCard,

@@ -12,7 +12,6 @@ import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
 import { type CSSProperties, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
@@ -32,6 +31,7 @@ import {
 } from '../../toolkit/change_notifier';
 import { GxButton, GxLanguageSwitch, GxLoading } from '../../widgets/growth_ui/gx';
 import { PageBar, PageFooter, PageFrame } from '../../widgets/page_bar';
+import { Tooltip } from '../../widgets/touch_tooltip';
 import { AccountStep } from './account_step';
 import { DocumentsStep } from './documents_step';
 import { FaceStep } from './face_step';

@@ -16,7 +16,6 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
-import Tooltip from '@mui/material/Tooltip';
 import { useContext, useEffect, useState } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
@@ -38,6 +37,7 @@ import {
   type BackgroundHealthDeps,
 } from '../../widgets/notifications/background_health_card';
 import { HealthPage, TonalButton } from '../../widgets/notifications/notif_health_parts';
+import { Tooltip } from '../../widgets/touch_tooltip';
 import { NotificationHealthController, type NotificationHealthDeps } from './notification_health_controller';
 
 L10n.need('notifHealth', 'tones');

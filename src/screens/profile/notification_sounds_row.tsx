@@ -11,7 +11,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
@@ -28,6 +27,7 @@ import { GxCard, GxPill } from '../../widgets/growth_ui/gx';
 import { CategoryIconCircle } from '../../widgets/sounds/tone_category_icon';
 import { categoryName, toneName } from '../../widgets/sounds/tone_picker_labels';
 import { TonePill } from '../../widgets/sounds/tone_picker_row';
+import { Tooltip } from '../../widgets/touch_tooltip';
 
 L10n.need('tones');
 

@@ -14,7 +14,6 @@ import VolumeUpRounded from '@mui/icons-material/VolumeUpRounded';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import Slider from '@mui/material/Slider';
-import Tooltip from '@mui/material/Tooltip';
 import { Fragment, useEffect, useState } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { textsNow, useTexts } from '../../core/l10n/use_texts';
@@ -40,6 +39,7 @@ import { PageTitle } from '../../widgets/page_title';
 import { TintedIconCircle } from '../../widgets/sounds/tone_category_icon';
 import { askTone } from '../../widgets/sounds/tone_picker_dialogs';
 import { showTonePicker } from '../../widgets/sounds/tone_picker_sheet';
+import { Tooltip } from '../../widgets/touch_tooltip';
 import { CategoryRow, explainLock, type SoundsPolicy } from './notification_sounds_row';
 import { SOUND_SECTIONS } from './notification_sounds_sections';
 

@@ -15,7 +15,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
@@ -35,6 +34,7 @@ import { RouteMap } from '../../widgets/map/route_map';
 import { OneLineName } from '../../widgets/one_line_name';
 import { openNamedPage } from '../../widgets/page_opener';
 import { StatusChip } from '../../widgets/status_chip';
+import { Tooltip } from '../../widgets/touch_tooltip';
 import { DepartureCountdown } from '../../widgets/trips/departure_countdown';
 import { offerGoingOnDuty } from '../home/trip_start_duty';
 

@@ -5,7 +5,6 @@ import StopCircleRounded from '@mui/icons-material/StopCircleRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
@@ -13,6 +12,7 @@ import { AppColors } from '../../core/theme/app_palette';
 import { clampedFontSize } from '../../core/theme/rem_font_sizes';
 import { useMountedRef } from '../../toolkit/mounted';
 import { showAppDialog, showSnackBar } from '../../toolkit/overlay';
+import { Tooltip } from '../../widgets/touch_tooltip';
 
 /** The button shares one row with the trip's texts: its label follows the phone's text size only this far. */
 export const NAVIGATE_MAX_TEXT_SCALE = 1.1;

@@ -6,7 +6,6 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
-import Tooltip from '@mui/material/Tooltip';
 import { type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { textsNow, useTexts } from '../../core/l10n/use_texts';
@@ -25,6 +24,7 @@ import { showSnackBar } from '../../toolkit/overlay';
 import { useParentSize } from '../../toolkit/painter';
 import { PageBackButton } from '../../widgets/page_back_button';
 import { PageBar } from '../../widgets/page_bar';
+import { Tooltip } from '../../widgets/touch_tooltip';
 import { VehiclePlateChip } from '../../widgets/vehicle_visuals/vehicle_plate_chip';
 import { exportBytes, exportFileBase, type LoadedModel, loadVehicleModel } from './vehicle_3d_model';
 

@@ -21,7 +21,7 @@ import {
   type VehicleModel,
 } from '../../models/vehicle_catalog';
 import { VEHICLE_PAGES } from '../../route_names';
-import { useListenable } from '../../toolkit/change_notifier';
+import { useListenableInTransition } from '../../toolkit/change_notifier';
 import { PageContext } from '../../toolkit/navigator';
 import { showAppBottomSheet } from '../../toolkit/overlay';
 import { SearchField, SheetHandle } from '../../widgets/common_widgets';
@@ -183,7 +183,8 @@ function BrandGrid({ brands, onTap }: { brands: readonly VehicleBrand[]; onTap: 
 
 export function BrandStep({ c }: { c: VehiclePickerController }) {
   const { t } = useTexts();
-  useListenable(c);
+  // The catalog lands as a long grid; its taps and search read the controller, not this draw.
+  useListenableInTransition(c);
   // Made empty with the step view; the controller keeps the last query.
   const [query, setQuery] = useState('');
   if (c.loadingBrands) {
@@ -336,7 +337,7 @@ export function modelCard3d(model: VehicleModel, arabic: boolean): VehicleCard {
 
 export function ModelStep({ c }: { c: VehiclePickerController }) {
   const { t, isArabic } = useTexts();
-  useListenable(c);
+  useListenableInTransition(c);
   const [query, setQuery] = useState('');
   const models = c.visibleModels;
   let body: React.ReactNode;

@@ -15,7 +15,7 @@ import { isJsonMap } from '../../models/od_readers';
 import { type DriverVehicleInfo, VehicleCard, type VehiclePickResult } from '../../models/vehicle_catalog';
 import { keyboardInset } from '../../platform/keyboard_inset';
 import { useBackHandler } from '../../toolkit/back_dispatcher';
-import { useListenable } from '../../toolkit/change_notifier';
+import { useListenableInTransition } from '../../toolkit/change_notifier';
 import { DeferredBody } from '../../toolkit/deferred_mount';
 import { useMountedRef } from '../../toolkit/mounted';
 import { PageContext, type RouteArgs } from '../../toolkit/navigator';
@@ -269,7 +269,7 @@ export function VehiclePickerScreen({
   const s = surfaces(useAppPalette().dark);
   const mounted = useMountedRef();
   const [c] = useState(() => new VehiclePickerController(initialPlate, deps));
-  useListenable(c);
+  useListenableInTransition(c);
   const keyboardOpen = useKeyboardOpen();
 
   // Once per screen, also under the double mount of strict mode. The controller holds no timer or

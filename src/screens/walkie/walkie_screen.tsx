@@ -13,7 +13,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { ParvelaApiException } from '../../core/api/api_basics';
 import { ParvelaApi } from '../../core/api/parvela_api';
@@ -32,6 +31,7 @@ import { GxError, GxLoading } from '../../widgets/growth_ui/gx';
 import { PageBackButton } from '../../widgets/page_back_button';
 import { PageBar, PageFrame } from '../../widgets/page_bar';
 import { PageTitle } from '../../widgets/page_title';
+import { Tooltip } from '../../widgets/touch_tooltip';
 import { deleteQuietly, sayNow, useClipRecorder } from '../../widgets/walkie/use_clip_recorder';
 import {
   audienceInfo,

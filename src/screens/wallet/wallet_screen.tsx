@@ -15,7 +15,6 @@ import SupportAgentRounded from '@mui/icons-material/SupportAgentRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { useContext } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
@@ -38,6 +37,7 @@ import { EmptyState, SheetHandle } from '../../widgets/common_widgets';
 import { GxButton, GxCard, GxSectionTitle } from '../../widgets/growth_ui/gx';
 import { openNamedPage } from '../../widgets/page_opener';
 import { TimeAgo } from '../../widgets/time_ago';
+import { Tooltip } from '../../widgets/touch_tooltip';
 import { RowBadge, signedMoney, TitleBar } from '../money/money_flow_parts';
 import {
   debtSettled,

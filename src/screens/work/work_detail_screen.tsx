@@ -16,7 +16,6 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
-import Tooltip from '@mui/material/Tooltip';
 import { useCallback, useContext, useReducer, useState } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
@@ -36,6 +35,7 @@ import { MarketActions } from '../../widgets/market/market_actions';
 import { PageBackButton } from '../../widgets/page_back_button';
 import { PageBar, PageFrame } from '../../widgets/page_bar';
 import { openNamedPage, sayPageMissing } from '../../widgets/page_opener';
+import { Tooltip } from '../../widgets/touch_tooltip';
 import { workDetailFromRoute } from '../../widgets/work/work_detail_open';
 import {
   workMoney,

@@ -18,7 +18,6 @@ import WineBarRounded from '@mui/icons-material/WineBarRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
@@ -27,6 +26,7 @@ import type { WorkDetail, WorkPoint } from '../../models/work_detail';
 import { showAppBottomSheet } from '../../toolkit/overlay';
 import { SheetHandle } from '../../widgets/common_widgets';
 import { odCall, showOdNavChooser } from '../../widgets/on_demand/ride/od_actions';
+import { Tooltip } from '../../widgets/touch_tooltip';
 import {
   workContactRole,
   workEventLabel,

@@ -2,10 +2,10 @@
 
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import type { FleetApi } from '../../services/fleet/fleet_service';
+import { Tooltip } from '../../widgets/touch_tooltip';
 import { openWorkHistory } from './work_history_open';
 
 L10n.need('market');

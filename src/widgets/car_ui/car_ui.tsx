@@ -10,9 +10,9 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import type SvgIcon from '@mui/material/SvgIcon';
-import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
 import { withAlpha } from '../../core/theme/color';
+import { Tooltip } from '../touch_tooltip';
 
 export type CarIcon = typeof SvgIcon;
 

@@ -7,7 +7,6 @@ import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useMemo, useState } from 'react';
 import { AppConfig } from '../../config';
 import { L10n } from '../../core/l10n/l10n';
@@ -18,6 +17,7 @@ import { showAppBottomSheet } from '../../toolkit/overlay';
 import { BigButton } from '../big_button';
 import { SheetHandle } from '../common_widgets';
 import { GxError, GxLoading } from '../growth_ui/gx';
+import { Tooltip } from '../touch_tooltip';
 import {
   LEGAL_TABS,
   type LegalContacts,

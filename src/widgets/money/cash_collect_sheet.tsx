@@ -10,7 +10,6 @@ import VolumeUpRounded from '@mui/icons-material/VolumeUpRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
 import { type Texts, useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
@@ -19,6 +18,7 @@ import { playCashTone } from '../../tones/cash_tone';
 import { showAppBottomSheet } from '../../toolkit/overlay';
 import { Capsule } from '../capsule';
 import { SheetHandle, type ViewIcon } from '../common_widgets';
+import { Tooltip } from '../touch_tooltip';
 
 export interface CashCollectInputs {
   amount: number;

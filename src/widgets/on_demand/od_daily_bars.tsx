@@ -2,12 +2,12 @@
 // against the best day, the day of the month under it, and the day's figures on a long press.
 
 import Box from '@mui/material/Box';
-import Tooltip from '@mui/material/Tooltip';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import { isolatedLtr } from '../../core/utils/formatters';
 import type { OdDailyPoint } from '../../models/od_models';
 import { poundsText } from '../../models/od_readers';
+import { Tooltip } from '../touch_tooltip';
 import { odMuted } from './od_colors';
 
 export const OD_BARS_HEIGHT_PX = 130;

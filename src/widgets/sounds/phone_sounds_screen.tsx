@@ -10,7 +10,6 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useRef, useState } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { textsNow, useTexts } from '../../core/l10n/use_texts';
@@ -35,6 +34,7 @@ import { GxCard, GxLoading } from '../growth_ui/gx';
 import { PageBackButton } from '../page_back_button';
 import { PageBar, PageFrame } from '../page_bar';
 import { PageTitle } from '../page_title';
+import { Tooltip } from '../touch_tooltip';
 
 L10n.need('tones');
 

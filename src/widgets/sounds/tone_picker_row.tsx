@@ -15,13 +15,13 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
 import { useState } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { type Texts, useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { type ToneItem, ToneLoudness } from '../../tones/tone_item';
 import { GxCard, GxPill } from '../growth_ui/gx';
+import { Tooltip } from '../touch_tooltip';
 import { isOwnTone, loudnessLabel, toneDescription, toneName } from './tone_picker_labels';
 
 L10n.need('tones');

@@ -10,13 +10,13 @@ import ZoomInRounded from '@mui/icons-material/ZoomInRounded';
 import ZoomOutRounded from '@mui/icons-material/ZoomOutRounded';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { type PointerEvent, type ReactNode, useCallback, useRef, useState } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { clock } from '../../tones/tone_dsp';
 import { CanvasPainter, type Paint } from '../../toolkit/painter';
+import { Tooltip } from '../touch_tooltip';
 import {
   DARK_WAVE_COLORS,
   Drag,

@@ -11,7 +11,6 @@ import TripOriginRounded from '@mui/icons-material/TripOriginRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type MouseEvent, type ReactNode, useCallback } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
@@ -27,6 +26,7 @@ import { rootNavigatorKey } from '../../toolkit/navigator';
 import { showAppBottomSheet, showAppDialog, showSnackBar } from '../../toolkit/overlay';
 import { geoDistanceMeters, type LatLng } from '../../trust/geo';
 import { openDrivingDirections } from '../../utils/map_links';
+import { Tooltip } from '../touch_tooltip';
 import { tripDistanceLabel } from './trip_assignment_cards';
 
 /** The Material red accent's bright red, for drop-off pins. */

@@ -8,7 +8,6 @@ import FitScreenRounded from '@mui/icons-material/FitScreenRounded';
 import StraightenRounded from '@mui/icons-material/StraightenRounded';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import L from 'leaflet';
 import { useEffect, useRef, useState } from 'react';
 import { AppConfig } from '../../config';
@@ -18,6 +17,7 @@ import { withAlpha } from '../../core/theme/color';
 import type { LatLng } from '../../trust/geo';
 import { cachedTileLayer } from '../map/cached_tile_layer';
 import { createBareMap } from '../map/route_map_leaflet';
+import { Tooltip } from '../touch_tooltip';
 import { workPointStyle } from './work_parts';
 import {
   WORK_MAP_HEIGHT,

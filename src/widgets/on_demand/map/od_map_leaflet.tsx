@@ -7,7 +7,6 @@ import 'leaflet/dist/leaflet.css';
 import MyLocationRounded from '@mui/icons-material/MyLocationRounded';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import L from 'leaflet';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useTexts } from '../../../core/l10n/use_texts';
@@ -19,6 +18,7 @@ import { useListenable } from '../../../toolkit/change_notifier';
 import { useParentSize } from '../../../toolkit/painter';
 import { type LatLng, shortestTurn } from '../../../trust/geo';
 import { useLeafletMap, useSamePoints } from '../../map/route_map_leaflet';
+import { Tooltip } from '../../touch_tooltip';
 import {
   DriverVehicleMarker,
   driverMarkerKind,
