@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FixtureServer } from '../../../dev/fixture_server/server';
 import { startFixtureServerPerFile } from '../../../dev/fixture_server/testing';
+import { FakePreferences } from '../../platform/fakes/preferences';
+import { FakeSecureStorage } from '../../platform/fakes/secure_storage';
+import type { SecureStorage } from '../../platform/secure_storage';
 import { apiHarness, failure } from '../../services/testing/api_harness';
 import { L10n } from '../l10n/l10n';
 import {
@@ -336,6 +339,73 @@ describe('headers and token', () => {
     });
     const id = await api.deviceBindingId();
     expect(await api.deviceBindingId()).toBe(id);
+  });
+});
+
+describe('the stored token, for clients that never loaded it', () => {
+  /** Two clients on one store: the driver's, which signs in and out, and a service's own. */
+  function clients(secure: SecureStorage) {
+    const sent: (string | null)[] = [];
+    const prefs = new FakePreferences();
+    const baseUrl = `${fx.origin}/api/mobile`;
+    const main = new ParvelaApi({ baseUrl, secure, preferences: async () => prefs });
+    const service = new ParvelaApi({
+      baseUrl,
+      secure,
+      preferences: async () => prefs,
+      fetch: (input, init) => {
+        sent.push(new Headers(init?.headers).get('authorization'));
+        return fetch(input, init);
+      },
+    });
+    fx.server.script({ path: '/api/mobile/x', body: {}, times: 10 });
+    return { main, service, sent };
+  }
+
+  it('reads the store once, and sees a sign-out and a sign-in by another client at once', async () => {
+    const secure = new FakeSecureStorage({ [TOKEN_KEY]: 'tok-1' });
+    const { main, service, sent } = clients(secure);
+    await service.get('/x');
+    await service.get('/x');
+    await main.persistToken(null);
+    await service.get('/x');
+    await main.persistToken('tok-2');
+    await service.get('/x');
+    expect(sent).toEqual(['Bearer tok-1', 'Bearer tok-1', null, 'Bearer tok-2']);
+    expect(secure.calls.filter((c) => c.op === 'read')).toHaveLength(1);
+  });
+
+  it('a token stored while the store is being read wins over what the read found', async () => {
+    const inner = new FakeSecureStorage({ [TOKEN_KEY]: 'tok-old' });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const slow: SecureStorage = {
+      read: async (key) => {
+        const value = await inner.read(key);
+        await held;
+        return value;
+      },
+      write: (key, value) => inner.write(key, value),
+      delete: (key) => inner.delete(key),
+    };
+    const { main, service, sent } = clients(slow);
+    const first = service.get('/x');
+    await main.persistToken('tok-new');
+    release();
+    await first;
+    await service.get('/x');
+    expect(sent).toEqual(['Bearer tok-new', 'Bearer tok-new']);
+  });
+
+  it('loadToken reads the store itself', async () => {
+    const secure = new FakeSecureStorage({ [TOKEN_KEY]: 'tok-1' });
+    const { main, service } = clients(secure);
+    await service.get('/x');
+    await secure.write(TOKEN_KEY, 'tok-3');
+    await main.loadToken();
+    expect(main.token).toBe('tok-3');
   });
 });
 

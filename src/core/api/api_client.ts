@@ -28,7 +28,7 @@ import { type ExchangeLimits, exchange, type RawAnswer } from './exchange';
 import { faceChecked, isBackgroundPath } from './face_check';
 import { keyedWrite, type WriteOptions } from './keyed_write';
 import { fileNameOfPath, formOf, parseContentType, uploadIdentity } from './multipart_form';
-import { announceToken, migrateLegacyToken, storeToken, TOKEN_KEY } from './session_token';
+import { announceToken, migrateLegacyToken, readStoredToken, storeToken } from './session_token';
 import { extensionForType, mediaTypeForName, uploadPartFor, withExtension } from './upload_media';
 import { WriteKeys } from './write_keys';
 
@@ -382,12 +382,12 @@ export class ApiClient {
   // ---------------------------------------------------------------- token, device, helpers
 
   private async _storedToken(): Promise<string | null> {
-    return this._secure.read(TOKEN_KEY);
+    return readStoredToken(this._secure);
   }
 
   async loadToken(): Promise<void> {
     try {
-      this.token = await this._secure.read(TOKEN_KEY);
+      this.token = await readStoredToken(this._secure, true);
       if (this.token === null) this.token = await migrateLegacyToken(this._secure, this._prefs);
     } catch (error) {
       debugPrint(`[ParvelaApi] loadToken failed: ${describeError(error)}`);

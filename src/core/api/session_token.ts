@@ -7,6 +7,29 @@ import { apiHooks } from './api_hooks';
 
 export const TOKEN_KEY = 'parvela.sess.token';
 
+/**
+ * The token each store holds as this page last read or wrote it. Clients that never loaded the token (the
+ * services' own) look here on every request instead of opening and decrypting the store each time; a
+ * sign-in or sign-out by any client is seen at once, since every write goes through `storeToken`.
+ */
+const knownTokens = new WeakMap<SecureStorage, { token: string | null; epoch: number }>();
+
+function remember(secure: SecureStorage, token: string | null): void {
+  knownTokens.set(secure, { token, epoch: (knownTokens.get(secure)?.epoch ?? 0) + 1 });
+}
+
+/** The stored token; `fresh` reads the store itself even when the token is known. */
+export async function readStoredToken(secure: SecureStorage, fresh = false): Promise<string | null> {
+  const known = knownTokens.get(secure);
+  if (known && !fresh) return known.token;
+  const token = await secure.read(TOKEN_KEY);
+  const now = knownTokens.get(secure);
+  // A write while the store was read is newer than what the read found.
+  if (now !== undefined && now.epoch !== known?.epoch) return now.token;
+  knownTokens.set(secure, { token, epoch: now?.epoch ?? 0 });
+  return token;
+}
+
 /** A token an older build left in the preferences, moved into secure storage; null when there is none. */
 export async function migrateLegacyToken(
   secure: SecureStorage,
@@ -15,6 +38,7 @@ export async function migrateLegacyToken(
   const prefs = await preferences();
   const legacy = prefs.getString(TOKEN_KEY);
   if (legacy === null) return null;
+  remember(secure, legacy);
   await secure.write(TOKEN_KEY, legacy);
   await prefs.remove(TOKEN_KEY);
   return legacy;
@@ -22,6 +46,7 @@ export async function migrateLegacyToken(
 
 /** Null deletes the stored token. A storage failure is logged: the memory copy still decides. */
 export async function storeToken(secure: SecureStorage, token: string | null): Promise<void> {
+  remember(secure, token);
   try {
     if (token === null) await secure.delete(TOKEN_KEY);
     else await secure.write(TOKEN_KEY, token);
