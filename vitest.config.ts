@@ -26,6 +26,7 @@ export default defineConfig({
             'src/core/l10n/test_setup.ts',
             'src/toolkit/testing/strict_views.ts',
             'src/toolkit/testing/overlay_views_in.ts',
+            'src/toolkit/testing/drawn_at_once.ts',
           ],
         },
       },

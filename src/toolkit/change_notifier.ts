@@ -1,4 +1,5 @@
 import { startTransition, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { drawsInNextTask } from './next_task_drawing';
 import { usePageGate } from './page_gate';
 
 interface Registration {
@@ -96,6 +97,52 @@ export function useListenable<N extends ChangeNotifier>(notifier: N): N {
   const subscribe = useSubscribe(notifier);
   const getVersion = () => versionOf(notifier);
   useSyncExternalStore(subscribe, getVersion, getVersion);
+  return notifier;
+}
+
+/** Runs `fn` in a task of its own, after the current one and whatever the browser has queued for it. */
+function inNextTask(fn: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    fn();
+  };
+  channel.port2.postMessage(null);
+}
+
+/**
+ * Like `useListenable`, but a notification that brings a key `keysOf` did not hold at the last one (a page
+ * pushed, a dialog opened) reaches React in a task of its own: the task that made the change (a tap's,
+ * whose events and hit testing follow it) ends before the drawing starts, and the two never add up to one
+ * long task. Other changes (a pop, a close) are drawn at once, and so is everything when
+ * `drawAtOnceForTests` says so. Drawn for another reason meanwhile, the component shows the change at once.
+ */
+export function useListenableNextTask<N extends ChangeNotifier>(
+  notifier: N,
+  keysOf: (n: N) => readonly unknown[],
+): N {
+  const subscribe = useSubscribe(notifier);
+  const keysRef = useRef(keysOf);
+  keysRef.current = keysOf;
+  const listen = useCallback(
+    (onChange: () => void) => {
+      let active = true;
+      let seen = new Set(keysRef.current(notifier));
+      const stop = subscribe(() => {
+        const before = seen;
+        seen = new Set(keysRef.current(notifier));
+        if (!drawsInNextTask() || [...seen].every((k) => before.has(k))) onChange();
+        else inNextTask(() => active && onChange());
+      });
+      return () => {
+        active = false;
+        stop();
+      };
+    },
+    [notifier, subscribe],
+  );
+  const getVersion = () => versionOf(notifier);
+  useSyncExternalStore(listen, getVersion, getVersion);
   return notifier;
 }
 

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { lazy, useState } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   NavigatorState,
   NavigatorView,
@@ -13,6 +13,7 @@ import {
   usePageIsTop,
   usePreloadRoute,
 } from './navigator';
+import { drawAtOnceForTests } from './next_task_drawing';
 import { stubResizeObserver } from './testing/fake_resize_observer';
 
 afterEach(() => {
@@ -410,6 +411,69 @@ function Wallet() {
   usePreloadRoute('hub');
   return <button type="button">Open the hub</button>;
 }
+
+// Opens another of itself, so a push and a pop are taps.
+function Opener({ args }: { args: RouteArgs }) {
+  const nav = useNavigator();
+  const label = String(args);
+  return (
+    <div>
+      <button
+        type="button"
+        onClick={() => void nav.push('opener', `${label}+`)}
+      >{`open from ${label}`}</button>
+      <button type="button" onClick={() => nav.pop()}>{`back from ${label}`}</button>
+    </div>
+  );
+}
+
+const goneDrawn = vi.fn();
+function Gone() {
+  goneDrawn();
+  return <p>gone</p>;
+}
+
+describe('a pushed page is drawn in a task of its own', () => {
+  beforeEach(() => drawAtOnceForTests(false));
+  afterEach(() => drawAtOnceForTests(true));
+
+  const openerRoutes: Record<string, RouteDef> = { opener: { component: Opener } };
+  const pageOf = (name: string) => screen.getByRole('button', { name }).closest<HTMLElement>('[data-page]')!;
+
+  it('after the tap that pushed it, while a pop shows the page below at once', async () => {
+    const nav = new NavigatorState(openerRoutes, { name: 'opener', args: 'a' });
+    render(<NavigatorView state={nav} />);
+    fireEvent.click(screen.getByRole('button', { name: 'open from a' }));
+    // The tap's own task ends with the page it was made on still shown.
+    expect(names(nav)).toEqual(['opener', 'opener']);
+    expect(screen.queryByRole('button', { name: 'open from a+' })).toBeNull();
+    expect(pageOf('open from a').style.visibility).toBe('visible');
+    await screen.findByRole('button', { name: 'open from a+' });
+    expect(pageOf('open from a+').style.visibility).toBe('visible');
+    expect(screen.queryByRole('button', { name: 'open from a' })).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'back from a+' }));
+    expect(screen.queryByRole('button', { name: 'open from a+' })).toBeNull();
+    expect(pageOf('open from a').style.visibility).toBe('visible');
+  });
+
+  it('a page popped before its task came is never drawn, and later pushes are drawn as usual', async () => {
+    goneDrawn.mockClear();
+    const nav = new NavigatorState(
+      { ...openerRoutes, gone: { component: Gone } },
+      { name: 'opener', args: 'a' },
+    );
+    render(<NavigatorView state={nav} />);
+    act(() => {
+      void nav.push('gone');
+      nav.pop();
+      void nav.push('opener', 'b');
+    });
+    await screen.findByRole('button', { name: 'open from b' });
+    expect(goneDrawn).not.toHaveBeenCalled();
+    expect(names(nav)).toEqual(['opener', 'opener']);
+  });
+});
 
 describe('preloading a page', () => {
   it.each([

@@ -12,7 +12,7 @@ import {
   useMemo,
   useRef,
 } from 'react';
-import { ChangeNotifier, useListenable } from './change_notifier';
+import { ChangeNotifier, useListenableNextTask } from './change_notifier';
 
 export type RouteArgs = unknown;
 
@@ -337,9 +337,12 @@ const PageHost = memo(function PageHost({ entry, state, isTop, first }: PageHost
   );
 });
 
+const pageKeys = (state: NavigatorState) => state.pages.map((e) => e.key);
+
 /** `nested` marks a navigator of its own beside the root one (an overlay's), which must not claim the root key. */
 export function NavigatorView({ state, nested = false }: { state: NavigatorState; nested?: boolean }) {
-  useListenable(state);
+  // A pushed page is drawn after the tap's task; a pop shows the page below at once.
+  useListenableNextTask(state, pageKeys);
   const boxRef = useRef<HTMLDivElement>(null);
   // Only a navigator that is not inside another navigator's page is the root one.
   const isRoot = useContext(PageContext) === null && !nested;

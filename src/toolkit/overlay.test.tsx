@@ -5,6 +5,7 @@ import { AppTheme } from '../core/theme/app_theme';
 import { AppErrorBoundary } from '../widgets/app_error_boundary';
 import { cssColorToHex } from '../widgets/testing/render_kit';
 import { NavigatorState, rootNavigatorKey } from './navigator';
+import { drawAtOnceForTests } from './next_task_drawing';
 import {
   dismissAllOverlays,
   hideCurrentSnackBar,
@@ -182,6 +183,30 @@ describe('dialogs and sheets', () => {
     });
     await expect(answer).resolves.toBe(1);
   });
+});
+
+describe('a layer opened by a tap', () => {
+  beforeEach(() => {
+    vi.useRealTimers();
+    drawAtOnceForTests(false);
+  });
+  afterEach(() => drawAtOnceForTests(true));
+
+  it.each(layers)(
+    "a %s is drawn after the tap's task, while a snack bar is drawn at once",
+    async (_kind, show) => {
+      render(<OverlayHost />);
+      const answer = request(() => show<string>(yesNo, { testId: 'ask' }));
+      expect(OverlayController.instance.layers).toHaveLength(1);
+      expect(screen.queryByTestId('ask')).toBeNull();
+      expect((await screen.findByTestId('ask')).textContent).toContain('Accept the trip?');
+
+      request(() => showSnackBar({ message: 'Saved', testId: 'saved' }));
+      expect(screen.getByTestId('saved')).toBeTruthy();
+      fireEvent.click(screen.getByRole('button', { name: 'Yes' }));
+      await expect(answer).resolves.toBe('yes');
+    },
+  );
 });
 
 describe('snack bars', () => {

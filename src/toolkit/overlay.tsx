@@ -2,7 +2,7 @@
 // asked for (or ahead of it, when `preloadOverlayViews` is called), so the first screen carries none of them.
 
 import { type ReactNode, useEffect, useState } from 'react';
-import { ChangeNotifier, useListenable, useListenableSelector } from './change_notifier';
+import { ChangeNotifier, useListenableNextTask, useListenableSelector } from './change_notifier';
 import { rootNavigatorKey } from './navigator';
 import { type LayerBoundary, OverlayController } from './overlay_controller';
 import type { OverlayViewsProps } from './overlay_views';
@@ -52,8 +52,11 @@ export interface OverlayHostProps {
  * covers the host (and makes it inert) covers them too. The app hands in its error boundary (`boundary`),
  * so a layer that fails to draw shows the error card in its place.
  */
+const layerIds = (controller: OverlayController) => controller.layers.map((e) => e.id);
+
 export function OverlayHost({ boundary = Unguarded, views: Views = OverlayViews }: OverlayHostProps = {}) {
-  const controller = useListenable(OverlayController.instance);
+  // A dialog or sheet opened is drawn after the tap's task; a close or a snack bar at once.
+  const controller = useListenableNextTask(OverlayController.instance, layerIds);
   const navigator = rootNavigatorKey.current;
   const pageCount = useListenableSelector(navigator ?? noNavigator, () => navigator?.pages.length ?? 0);
   const [container, setContainer] = useState<HTMLDivElement | null>(null);
