@@ -19,6 +19,7 @@ import { NavigatorState, NavigatorView, type RouteDef, rootNavigatorKey } from '
 import { OverlayHost } from './toolkit/overlay';
 import { AppErrorBoundary } from './widgets/app_error_boundary';
 import { LoudBanner, type LoudBannerProps } from './widgets/notifications/loud_banner';
+import { RipplePrimer } from './widgets/ripple_primer';
 
 export const APP_TITLE = 'Parvela-Driver';
 
@@ -74,6 +75,7 @@ export function AppFrame({ navigator, forcedActions, forcedPassword, loud }: App
       <NavigatorView state={navigator} />
       <OverlayHost boundary={AppErrorBoundary} />
       <LoudBanner notifications={loud} />
+      <RipplePrimer />
     </ForcedPasswordGate>
   );
 }
