@@ -116,21 +116,20 @@ function inNextTask(fn: () => void): void {
  * whose events and hit testing follow it) ends before the drawing starts, and the two never add up to one
  * long task. Other changes (a pop, a close) are drawn at once, and so is everything when
  * `drawAtOnceForTests` says so. Drawn for another reason meanwhile, the component shows the change at once.
+ * `keysOf` is kept for the component's life (a function of the module), or it subscribes again.
  */
 export function useListenableNextTask<N extends ChangeNotifier>(
   notifier: N,
   keysOf: (n: N) => readonly unknown[],
 ): N {
   const subscribe = useSubscribe(notifier);
-  const keysRef = useRef(keysOf);
-  keysRef.current = keysOf;
   const listen = useCallback(
     (onChange: () => void) => {
       let active = true;
-      let seen = new Set(keysRef.current(notifier));
+      let seen = new Set(keysOf(notifier));
       const stop = subscribe(() => {
         const before = seen;
-        seen = new Set(keysRef.current(notifier));
+        seen = new Set(keysOf(notifier));
         if (!drawsInNextTask() || [...seen].every((k) => before.has(k))) onChange();
         else inNextTask(() => active && onChange());
       });
@@ -139,7 +138,7 @@ export function useListenableNextTask<N extends ChangeNotifier>(
         stop();
       };
     },
-    [notifier, subscribe],
+    [notifier, subscribe, keysOf],
   );
   const getVersion = () => versionOf(notifier);
   useSyncExternalStore(listen, getVersion, getVersion);

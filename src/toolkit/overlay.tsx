@@ -46,14 +46,14 @@ export interface OverlayHostProps {
   views?: PreloadableComponent<OverlayViewsProps>;
 }
 
+const layerIds = (controller: OverlayController) => controller.layers.map((e) => e.id);
+
 /**
  * Draws every dialog, sheet and snack bar requested through the show* functions. Mount once. The layers
  * are drawn into the host's own place in the page rather than at the end of the document, so whatever
  * covers the host (and makes it inert) covers them too. The app hands in its error boundary (`boundary`),
  * so a layer that fails to draw shows the error card in its place.
  */
-const layerIds = (controller: OverlayController) => controller.layers.map((e) => e.id);
-
 export function OverlayHost({ boundary = Unguarded, views: Views = OverlayViews }: OverlayHostProps = {}) {
   // A dialog or sheet opened is drawn after the tap's task; a close or a snack bar at once.
   const controller = useListenableNextTask(OverlayController.instance, layerIds);

@@ -20,6 +20,17 @@ const PRIME_IDLE_MS = 3000;
 /** Long enough for the ripple's enter to be drawn; then the primer goes. */
 const PRIME_SHOWN_MS = 1000;
 
+const UNSEEN = {
+  position: 'fixed',
+  left: 0,
+  top: 0,
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  opacity: 0,
+  pointerEvents: 'none',
+} as const;
+
 export function RipplePrimer() {
   const [priming, setPriming] = useState(false);
   useEffect(() => {
@@ -32,33 +43,21 @@ export function RipplePrimer() {
       cancelIdle();
     };
   }, []);
-  return priming ? <PrimedRipple onDone={() => setPriming(false)} /> : null;
+  useEffect(() => {
+    if (!priming) return;
+    const timer = setTimeout(() => setPriming(false), PRIME_SHOWN_MS);
+    return () => clearTimeout(timer);
+  }, [priming]);
+  return priming ? <PrimedRipple /> : null;
 }
 
-function PrimedRipple({ onDone }: { onDone: () => void }) {
+function PrimedRipple() {
   const ripple = useRef<TouchRippleActions>(null);
-  const done = useRef(onDone);
-  done.current = onDone;
   useEffect(() => {
     ripple.current?.pulsate();
-    const timer = setTimeout(() => done.current(), PRIME_SHOWN_MS);
-    return () => clearTimeout(timer);
   }, []);
   return (
-    <span
-      aria-hidden
-      data-testid="ripple-primer"
-      style={{
-        position: 'fixed',
-        left: 0,
-        top: 0,
-        width: 1,
-        height: 1,
-        overflow: 'hidden',
-        opacity: 0,
-        pointerEvents: 'none',
-      }}
-    >
+    <span aria-hidden data-testid="ripple-primer" style={UNSEEN}>
       <TouchRipple ref={ripple} center />
     </span>
   );
