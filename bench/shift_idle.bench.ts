@@ -5,7 +5,8 @@
 // time per minute, overall and for the last minute on its own (start-up's tail has passed by then), beside
 // it the main thread's whole task time (script, style, layout, paint: CDP's TaskDuration, read at the start
 // and the end of each window), and the JS heap (after a collection) at the start and the end, against the
-// budgets.
+// budgets. The measuring starts once that first collection's aftermath, V8's own memory-reducing
+// collections, has passed.
 // The driver is put on duty in the fixture's state before the page loads, as a driver who went online
 // earlier and reopened the app would be. Two drivers stand still: the plain one of the first shifts (the
 // seeded driver with no trip ahead and no run under way), and the fixture's seeded demo driver with the
@@ -94,6 +95,28 @@ async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   return (await metrics(cdp)).JSHeapUsedSize;
+}
+
+/**
+ * A full collection sets V8's memory reducer going: about 8 s later, and again while it finds garbage, it
+ * makes full collections of its own, 20 to 50 ms each at 4x. Start-up's collections set it going too. That
+ * is the aftermath of a collection, which a phone at rest for a while has long passed, so the measuring
+ * starts this long after the bench's own collection.
+ */
+const GC_AFTERMATH_MS = 25_000;
+
+/** The heap after a collection, once the collection's aftermath has passed, the position moving meanwhile. */
+async function heapAfterGcAndAftermath(
+  cdp: CDPSession,
+  page: import('playwright-core').Page,
+  move: () => Promise<void>,
+): Promise<number> {
+  const heap = await heapAfterGc(cdp);
+  for (let waited = 0; waited < GC_AFTERMATH_MS; waited += STEP_MS) {
+    await move();
+    await page.waitForTimeout(STEP_MS);
+  }
+  return heap;
 }
 
 const MOST_RENDERED_SHOWN = 8;
@@ -221,6 +244,7 @@ async function runShift(
         return shift;
       }
     }
+    shift.heapStart = await heapAfterGcAndAftermath(cdp, page, move);
     shift.shown = await page.evaluate(() => {
       const has = (sel: string) => document.querySelector(sel) !== null;
       return [
@@ -233,7 +257,6 @@ async function runShift(
     await page.evaluate(() =>
       (window as unknown as { __renderCounter: { reset(): void } }).__renderCounter.reset(),
     );
-    shift.heapStart = await heapAfterGc(cdp);
     let last = await metrics(cdp);
     let windowStart = Date.now();
     const end = windowStart + totalMs;
@@ -257,15 +280,18 @@ async function runShift(
       () => (window as unknown as { __renderCounter: { renders: number } }).__renderCounter.renders,
     );
     shift.mostRendered = await mostRendered(page);
-    shift.heapEnd = await heapAfterGc(cdp);
-    if (driver === 'seeded') {
-      const by = onDuty ? 'finger' : 'script';
-      shift.tabDraws = { by, first: await tabDraws(page, cdp, by), again: await tabDraws(page, cdp, by) };
-    }
     shift.locationPosts = fixture
       .requests('/api/mobile/driver/location')
       .filter((r) => r.method === 'POST').length;
     shift.requests = requestsMade(fixture);
+    if (driver === 'seeded') {
+      // The taps are timed once the end's collection has had its aftermath, which would land on them.
+      shift.heapEnd = await heapAfterGcAndAftermath(cdp, page, move);
+      const by = onDuty ? 'finger' : 'script';
+      shift.tabDraws = { by, first: await tabDraws(page, cdp, by), again: await tabDraws(page, cdp, by) };
+    } else {
+      shift.heapEnd = await heapAfterGc(cdp);
+    }
     return shift;
   } finally {
     await context.close();
@@ -381,13 +407,14 @@ async function runOnDemand(browser: Browser, fixture: FixtureServer, url: string
       if (waited >= SETTLE_MS && now === before) break;
       before = now;
     }
+    const move = positionMover(context);
+    await heapAfterGcAndAftermath(cdp, page, move);
     fixture.clearRequests();
     await page.evaluate(() =>
       (window as unknown as { __renderCounter: { reset(): void } }).__renderCounter.reset(),
     );
     const first = await metrics(cdp);
     const start = Date.now();
-    const move = positionMover(context);
     while (Date.now() - start < totalMs) {
       await move();
       await page.waitForTimeout(Math.min(STEP_MS, Math.max(0, totalMs - (Date.now() - start))));

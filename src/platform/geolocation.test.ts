@@ -294,6 +294,32 @@ describe('BrowserGeolocation permission', () => {
     expect(await new BrowserGeolocation(fakeNavigator(state).nav).checkPermission()).toBe(expected);
   });
 
+  it('reads a granted status the browser keeps live instead of asking on every check, and asks again once it is not', async () => {
+    let state = 'granted';
+    const query = vi.fn(async () => ({
+      get state() {
+        return state;
+      },
+    }));
+    const geo = new BrowserGeolocation({ ...fakeNavigator().nav, permissions: { query } });
+    expect(await geo.checkPermission()).toBe('whileInUse');
+    expect(await geo.checkPermission()).toBe('whileInUse');
+    expect(query).toHaveBeenCalledTimes(1);
+    state = 'denied';
+    expect(await geo.checkPermission()).toBe('deniedForever');
+    state = 'prompt';
+    expect(await geo.checkPermission()).toBe('denied');
+    expect(query).toHaveBeenCalledTimes(3);
+  });
+
+  it('asks again after a refused status, so a permission granted since is seen', async () => {
+    const f = fakeNavigator('prompt');
+    const geo = new BrowserGeolocation(f.nav);
+    expect(await geo.checkPermission()).toBe('denied');
+    f.setState('granted');
+    expect(await geo.checkPermission()).toBe('whileInUse');
+  });
+
   it('is unknown without the Permissions API', async () => {
     expect(await new BrowserGeolocation(fakeNavigator(null).nav).checkPermission()).toBe('unknown');
   });

@@ -232,6 +232,8 @@ function browserPermission(state: string): GeoPermission {
 }
 
 export class BrowserGeolocation implements Geolocation {
+  private _granted: { readonly state: string } | null = null;
+
   constructor(
     private readonly nav: GeoNavigator | null = (globalThis.navigator as GeoNavigator | undefined) ?? null,
     private readonly now: () => number = () => performance.now(),
@@ -245,8 +247,13 @@ export class BrowserGeolocation implements Geolocation {
   async checkPermission(): Promise<GeoPermission> {
     const permissions = this.nav?.permissions;
     if (!this.nav?.geolocation || typeof permissions?.query !== 'function') return 'unknown';
+    // The browser keeps a status it handed out up to date, so while it reads granted it answers the checks
+    // made before every fix without a query of its own; any other state is asked for again.
+    if (this._granted?.state === 'granted') return 'whileInUse';
     try {
-      return browserPermission((await permissions.query({ name: 'geolocation' })).state);
+      const status = await permissions.query({ name: 'geolocation' });
+      this._granted = status.state === 'granted' ? status : null;
+      return browserPermission(status.state);
     } catch {
       return 'unknown';
     }
