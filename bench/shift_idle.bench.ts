@@ -105,18 +105,15 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
  */
 const GC_AFTERMATH_MS = 25_000;
 
-/** The heap after a collection, once the collection's aftermath has passed, the position moving meanwhile. */
-async function heapAfterGcAndAftermath(
-  cdp: CDPSession,
+/** Stands through the aftermath of the collection just made, the position moving meanwhile. */
+async function outlastCollection(
   page: import('playwright-core').Page,
   move: () => Promise<void>,
-): Promise<number> {
-  const heap = await heapAfterGc(cdp);
+): Promise<void> {
   for (let waited = 0; waited < GC_AFTERMATH_MS; waited += STEP_MS) {
     await move();
     await page.waitForTimeout(STEP_MS);
   }
-  return heap;
 }
 
 const MOST_RENDERED_SHOWN = 8;
@@ -244,7 +241,8 @@ async function runShift(
         return shift;
       }
     }
-    shift.heapStart = await heapAfterGcAndAftermath(cdp, page, move);
+    shift.heapStart = await heapAfterGc(cdp);
+    await outlastCollection(page, move);
     shift.shown = await page.evaluate(() => {
       const has = (sel: string) => document.querySelector(sel) !== null;
       return [
@@ -284,13 +282,12 @@ async function runShift(
       .requests('/api/mobile/driver/location')
       .filter((r) => r.method === 'POST').length;
     shift.requests = requestsMade(fixture);
+    shift.heapEnd = await heapAfterGc(cdp);
     if (driver === 'seeded') {
       // The taps are timed once the end's collection has had its aftermath, which would land on them.
-      shift.heapEnd = await heapAfterGcAndAftermath(cdp, page, move);
+      await outlastCollection(page, move);
       const by = onDuty ? 'finger' : 'script';
       shift.tabDraws = { by, first: await tabDraws(page, cdp, by), again: await tabDraws(page, cdp, by) };
-    } else {
-      shift.heapEnd = await heapAfterGc(cdp);
     }
     return shift;
   } finally {
@@ -408,7 +405,9 @@ async function runOnDemand(browser: Browser, fixture: FixtureServer, url: string
       before = now;
     }
     const move = positionMover(context);
-    await heapAfterGcAndAftermath(cdp, page, move);
+    // Collected, then outlasted, so neither this collection's aftermath nor start-up's lands in the window.
+    await cdp.send('HeapProfiler.collectGarbage');
+    await outlastCollection(page, move);
     fixture.clearRequests();
     await page.evaluate(() =>
       (window as unknown as { __renderCounter: { reset(): void } }).__renderCounter.reset(),
