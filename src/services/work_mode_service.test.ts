@@ -371,6 +371,32 @@ describe('WorkModeService.sync', () => {
     expect([device.calls, service.state.mode, api.calls]).toEqual([[], null, ['GET /driver/work-mode']]);
   });
 
+  it("a sync answered after sign-out leaves the next session's sync running and alone", async () => {
+    const { api, service, notified } = rig();
+    const replies = [deferred<void>(), deferred<void>()];
+    const get = api.get.bind(api);
+    api.get = async (path: string) => {
+      const reply = replies[api.calls.length];
+      const answer = get(path);
+      await reply.promise;
+      return answer;
+    };
+    api.answers.push({ ready: true, mode: 'SHUTTLE_INTERCITY' }, { ready: true, mode: 'SHUTTLE_INTERCITY' });
+    const leaving = service.sync();
+    service.clear();
+    const next = service.sync();
+    const told = notified();
+    replies[0].resolve();
+    await leaving;
+    expect([service.syncing, notified()]).toEqual([true, told]);
+    // Still marked as running, a third sync joins nobody's read and starts none of its own.
+    await service.sync();
+    expect(api.calls).toHaveLength(2);
+    replies[1].resolve();
+    await next;
+    expect([service.syncing, service.state.mode]).toEqual([false, WorkMode.shuttleIntercity]);
+  });
+
   it('is single-flight and swallows a failed read', async () => {
     const { api, service, notified } = rig();
     api.answers.push(apiError(503, 'DOWN'));

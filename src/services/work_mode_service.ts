@@ -63,6 +63,8 @@ export class WorkModeService extends ChangeNotifier {
   private _state: WorkModeState | null = null;
   /** Bumped by every switch that starts and by sign-out: a sync that overlapped either uses nothing it read. */
   private _generation = 0;
+  /** Bumped by sign-out alone: a sync's end touches `syncing` only for the session it began in. */
+  private _session = 0;
   busy = false;
   syncing = false;
 
@@ -140,6 +142,7 @@ export class WorkModeService extends ChangeNotifier {
     if (this.syncing) return;
     this.syncing = true;
     const generation = this._generation;
+    const session = this._session;
     // A reply read around a switch may predate it: applying it would undo what the driver just chose.
     const overtaken = () => this.busy || this._generation !== generation;
     try {
@@ -162,8 +165,11 @@ export class WorkModeService extends ChangeNotifier {
     } catch {
       // Offline or an old server: the state stays as last stored.
     } finally {
-      this.syncing = false;
-      this.notifyListeners();
+      // After sign-out `syncing` is the next session's: its own sync may be out.
+      if (this._session === session) {
+        this.syncing = false;
+        this.notifyListeners();
+      }
     }
   }
 
@@ -173,6 +179,7 @@ export class WorkModeService extends ChangeNotifier {
     this.busy = false;
     this.syncing = false;
     this._generation++;
+    this._session++;
   }
 
   private async _applyLocal(mode: WorkMode, requireRides: boolean): Promise<OdResult> {
