@@ -4,7 +4,7 @@ import { FakePreferences } from '../../platform/fakes/preferences';
 import { FakeSecureStorage } from '../../platform/fakes/secure_storage';
 import type { ClockSync } from '../clock_sync';
 import { ParvelaApi, ParvelaApiException } from './parvela_api';
-import { HELD_WRITE_KEYS_MAX } from './write_keys';
+import { HELD_WRITE_KEYS_MAX, WriteKeys } from './write_keys';
 
 /** Every send is recorded; `lost` says whether its answer never comes back. */
 function rig(lost: (path: string) => boolean) {
@@ -119,4 +119,19 @@ describe('held write keys and background work', () => {
       expect(keys[keys.length - 1] === keys[0]).toBe(kept);
     },
   );
+});
+
+describe('WriteKeys over its cap', () => {
+  it('lets go of the oldest held write alone', () => {
+    let made = 0;
+    const keys = new WriteKeys(() => `key-${made++}`);
+    for (let n = 0; n <= HELD_WRITE_KEYS_MAX; n++) keys.keyFor(`write ${n}`);
+    // The next oldest, a middle one and the newest are still held as they were made.
+    expect([
+      keys.keyFor('write 1'),
+      keys.keyFor('write 100'),
+      keys.keyFor(`write ${HELD_WRITE_KEYS_MAX}`),
+    ]).toEqual(['key-1', 'key-100', `key-${HELD_WRITE_KEYS_MAX}`]);
+    expect(keys.keyFor('write 0')).toBe(`key-${HELD_WRITE_KEYS_MAX + 1}`);
+  });
 });
