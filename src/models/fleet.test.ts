@@ -301,4 +301,29 @@ describe('scan lines, counters and summaries', () => {
     expect(FleetSummary.fromJson({ pay: {} }).payTotal).toBeNull();
     expect(FleetSummary.fromJson({ data: { status: 'closed' } }).closed).toBe(true);
   });
+
+  // What the server left out is unknown, never a zero or a closed day.
+  it.each([
+    { name: 'no cash block', cod: undefined, pay: { lines: [{ key: 'base', amount: 40 }] } },
+    {
+      name: 'a cash block without a difference',
+      cod: { toHandOver: 300, declared: 300 },
+      pay: { lines: [] },
+    },
+    {
+      name: 'pay lines without a total',
+      cod: { confirmed: 280 },
+      pay: { lines: [{ key: 'base', amount: 40 }] },
+    },
+  ])('a summary with $name reads no difference, no pay total and an open day', ({ cod, pay }) => {
+    const s = FleetSummary.fromJson({ data: { date: '2025-02-03', delivered: 4, cod, pay } });
+    expect([s.difference, s.payTotal, s.status, s.closed]).toEqual([null, null, 'PLANNED', false]);
+  });
+
+  it('a summary keeps a zero the server sent', () => {
+    const s = FleetSummary.fromJson({
+      data: { cod: { difference: 0 }, pay: { total: 0 }, status: 'CLOSED' },
+    });
+    expect([s.difference, s.payTotal, s.closed]).toEqual([0, 0, true]);
+  });
 });
