@@ -4,7 +4,6 @@ import { CommissionSummary } from '../../models/commission_models';
 import {
   type AmountRules,
   amountError,
-  amountInputFilter,
   amountLocked,
   fmtAmount,
   initialMethod,
@@ -31,15 +30,6 @@ describe('the amount the driver types', () => {
     ['1e3', null],
   ])('%j reads as %j', (text, amount) => {
     expect(parsedAmount(text)).toBe(amount);
-  });
-
-  it.each([
-    ['12٫', '12', '12'],
-    ['12a', '12', '12'],
-    ['٣٤,', '٣٤', '٣٤,'],
-    ['5.5', '5', '5.5'],
-  ])('the field keeps %j typed over %j as %j', (next, previous, kept) => {
-    expect(amountInputFilter(next, previous)).toBe(kept);
   });
 
   it.each([

@@ -11,16 +11,8 @@ L10n.need('signup');
 /** What the owed amount may be missed by either way, so a figure rounded to the piastre still counts. */
 export const OWED_TOLERANCE = 0.004;
 
-/** Typed characters the amount field keeps: Western and Arabic-Indic digits, point and comma. */
-const AMOUNT_CHARACTERS = /^[0-9\u0660-\u0669.,]*$/;
-
 /** More decimals than the form's tolerance can tell apart would be a different amount once rounded. */
 const AMOUNT_MAX_DECIMALS = 3;
-
-/** The amount field's input filter: an edit that brings any other character is refused. */
-export function amountInputFilter(next: string, previous: string): string {
-  return AMOUNT_CHARACTERS.test(next) ? next : previous;
-}
 
 /**
  * The amount field as a number, or null when it is not plainly one: Arabic-Indic digits count, a comma is

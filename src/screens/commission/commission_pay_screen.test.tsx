@@ -9,6 +9,7 @@ import { NavigatorState, PageContext, type RouteDef } from '../../toolkit/naviga
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { deferred } from '../../toolkit/testing/deferred';
 import { imagePickerPerTest } from '../../widgets/testing/image_picker_per_test';
+import { MONEY_KEYSTROKES, typeKeyByKey } from '../../widgets/testing/money_keystrokes';
 import { drainSnacks } from '../../widgets/testing/overlay_helpers';
 import { renderKit } from '../../widgets/testing/render_kit';
 import { CommissionPayScreen, type PaymentStatusArgs } from './commission_pay_screen';
@@ -105,6 +106,15 @@ describe('the payment form', () => {
     ).not.toBeNull();
     expect(screen.getByText('Minimum EGP 50')).toBeTruthy();
     expect(screen.getByTestId('commission-pay-fee').textContent).toBe('Fee: 2.0% + EGP 1.50');
+  });
+
+  it.each(MONEY_KEYSTROKES)('sends what $name make of the amount typed key by key', async (c) => {
+    show({ owed: 2000, methods: [VISA] });
+    typeKeyByKey(amount, c.keys);
+    expect(amount().value).toBe(c.shown);
+    source.next('initiateVisa', paymentOf({ checkoutUrl: 'https://pay.test/c/1' }));
+    await submit();
+    expect(source.callsOf('initiateVisa')).toEqual([['key-1', c.amount]]);
   });
 
   it('locks the owed amount when the server takes no part payment', () => {
