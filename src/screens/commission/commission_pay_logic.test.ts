@@ -129,6 +129,8 @@ describe('the idempotency key after a failed submission', () => {
     ['a refusal of the server', new SignupError({ code: 'AMOUNT_TOO_LOW', message: 'x' }), false],
     ['a pending payment', new SignupError({ code: 'PENDING_PAYMENT_EXISTS', message: 'x' }), false],
     ['no card page', new SignupError({ code: 'PAYMENT_UNAVAILABLE', message: '' }), false],
+    ['a time limit', new SignupError({ code: 'ERROR', message: 'x', status: 408 }), true],
+    ['"try later"', new SignupError({ code: 'RATE_LIMITED', message: 'x', status: 429 }), true],
     ['a server fault', new SignupError({ code: 'ERROR', message: 'x', status: 502 }), true],
     ['an internal server error', new SignupError({ code: 'ERROR', message: 'x', status: 500 }), true],
     [

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SignupError } from '../../core/api/signup_error';
 import { setClipboardForTesting } from '../../platform/clipboard';
 import { setExternalLinksForTesting } from '../../platform/external_link';
 import { FakeClipboard } from '../../platform/fakes/clipboard';
@@ -227,16 +228,20 @@ describe('sending a wallet transfer', () => {
     expect(args[3]).toBe('image/jpeg');
   });
 
-  it('keeps the key after a lost answer and renews it after a refusal of the server', async () => {
+  it.each([
+    ['a lost answer', refusal('NETWORK_ERROR', 'No connection.')],
+    ['a time limit', new SignupError({ code: 'REQUEST_TIMEOUT', message: 'Timed out.', status: 408 })],
+    ['"try later"', new SignupError({ code: 'RATE_LIMITED', message: 'Try later.', status: 429 })],
+  ])('keeps the key after %s and renews it after a refusal of the server', async (_name, unsettled) => {
     show({ proof: { screenshotRequired: false } });
     source.next(
       'submitWallet',
-      refusal('NETWORK_ERROR', 'No connection.'),
+      unsettled,
       refusal('PENDING_PAYMENT_EXISTS', 'You already have a payment waiting for confirmation.'),
       paymentOf({}),
     );
     await submit();
-    expect(screen.getByTestId('commission-pay-error').textContent).toBe('No connection.');
+    expect(screen.getByTestId('commission-pay-error').textContent).toBe(unsettled.message);
     await submit();
     expect(screen.getByTestId('commission-pay-error').textContent).toBe(
       'You already have a payment waiting for confirmation.',
