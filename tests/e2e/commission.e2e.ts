@@ -1,6 +1,10 @@
 // The commission road: a driver who owes commission pays it by wallet transfer with a screenshot, the
 // reviewers confirm it, and the commission centre shows the account settled.
 
+import {
+  COMMISSION_PAYMENTS_PATH,
+  commissionPaymentsWorldOf,
+} from '../../dev/fixture_server/handlers/commission_payments';
 import { encodePng } from '../../dev/fixture_server/handlers/maps';
 import { expect, signInAsDemoDriver, test } from './fixtures';
 
@@ -66,5 +70,60 @@ for (const arabic of [false, true]) {
     const tile = center.locator('[data-testid^="commission-payment-cpay-"]');
     await expect(tile).toHaveCount(1);
     await expect(tile).toContainText(arabic ? 'تم التأكيد' : 'Confirmed');
+  });
+}
+
+for (const [status, code, shownText] of [
+  [408, 'REQUEST_TIMEOUT', 'The request took too long.'],
+  [429, 'RATE_LIMITED', 'Too many attempts. Please wait a little and try again.'],
+] as const) {
+  test(`a wallet transfer stored before a ${status} answer is the payment its resend gets back`, async ({
+    page,
+    appUrl,
+    fixture,
+  }) => {
+    await signInAsDemoDriver(page, appUrl);
+    await page.getByTestId('shell-tab-wallet').click();
+    await page.getByTestId('commission-card').click();
+    await page.getByTestId('commission-center').getByTestId('commission-pay-now-button').click();
+
+    const pay = page.getByTestId('commission-pay');
+    await pay.getByTestId('commission-pay-amount').fill('400');
+    await pay.getByTestId('commission-pay-shot').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('pick-gallery').click();
+    await (await chooser).setFiles({ name: 'transfer.png', mimeType: 'image/png', buffer: SCREENSHOT });
+    await expect(pay.getByTestId('commission-pay-shot')).toContainText('Screenshot attached - tap to change');
+
+    // The server stores the payment, but its answer does not say so.
+    fixture.script({
+      method: 'POST',
+      path: COMMISSION_PAYMENTS_PATH,
+      afterHandler: true,
+      status,
+      body: { code, message: 'The request took too long.' },
+    });
+    await pay.getByTestId('commission-pay-submit').click();
+    const error = pay.getByTestId('commission-pay-error');
+    const shown = page.getByTestId('payment-status');
+    await expect(error.or(shown)).toBeVisible();
+    if (await error.isVisible()) {
+      await expect(error).toHaveText(shownText);
+      await pay.getByTestId('commission-pay-submit').click();
+    } else {
+      // Chromium itself sends a request again after a 408 on a connection it had kept open, with the same
+      // key; only then does the driver not have to.
+      expect(status).toBe(408);
+    }
+    await expect(shown.getByTestId('payment-status-pill')).toHaveText('Waiting for confirmation');
+    await expect(shown.getByTestId('payment-status-amount')).toContainText('400');
+    const sent = fixture
+      .requests(COMMISSION_PAYMENTS_PATH)
+      .filter((r) => r.method === 'POST' && r.path === COMMISSION_PAYMENTS_PATH)
+      .map((r) => r.headers['idempotency-key']);
+    expect(sent).toHaveLength(2);
+    expect(new Set(sent).size).toBe(1);
+    expect(commissionPaymentsWorldOf(fixture.state).payments).toHaveLength(1);
+    await expect(page.getByTestId('commission-pay')).toHaveCount(0);
   });
 }

@@ -13,6 +13,7 @@ import { encodePng } from './maps';
 const fx = startFixtureServerPerFile();
 const harness = apiHarness(fx);
 const png = new Uint8Array(encodePng(4, 4, () => [20, 160, 90]));
+const VISA_PATH = `${COMMISSION_PAYMENTS_PATH}/visa/initiate`;
 
 function service(): { svc: CommissionService; token: string } {
   const token = fx.server.issueToken();
@@ -78,6 +79,34 @@ describe('commission payments of the fixture server', () => {
     expect(answer.body.code).toBe(code);
     expect(commissionPaymentsWorldOf(fx.server.state).payments).toEqual([]);
   });
+
+  it.each([
+    [408, 'a wallet transfer', COMMISSION_PAYMENTS_PATH],
+    [429, 'a wallet transfer', COMMISSION_PAYMENTS_PATH],
+    [408, 'a card payment', VISA_PATH],
+    [429, 'a card payment', VISA_PATH],
+  ])(
+    'answers %i after storing %s, then gives it back to a resend with its key',
+    async (status, _name, path) => {
+      const { svc } = service();
+      const pay = (key: string) =>
+        path === VISA_PATH ? svc.initiateVisa(key, 150) : svc.submitWallet(150, key, png, 'image/png', '');
+      fx.server.script({
+        method: 'POST',
+        path,
+        afterHandler: true,
+        status,
+        body: { code: 'TRY_LATER', message: 'Later.' },
+      });
+      await expect(pay('key-1')).rejects.toMatchObject({ status });
+      const stored = commissionPaymentsWorldOf(fx.server.state).payments;
+      expect(stored).toHaveLength(1);
+
+      expect((await pay('key-1')).id).toBe(stored[0]?.id);
+      await expect(pay('key-2')).rejects.toMatchObject({ code: 'PENDING_PAYMENT_EXISTS' });
+      expect(commissionPaymentsWorldOf(fx.server.state).payments).toHaveLength(1);
+    },
+  );
 
   it('refuses a second payment while one waits, and a reviewer confirmation settles the account and the ledger', async () => {
     const { svc } = service();

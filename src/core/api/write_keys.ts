@@ -13,14 +13,22 @@ import { BAD_RESPONSE_CODE, ParvelaApiException } from './api_basics';
 export const HELD_WRITE_KEYS_MAX = 200;
 
 /**
+ * Whether an answer of this HTTP status says what became of the write. A server in trouble (5xx), a time
+ * limit (408) or "try later" (429) may come after the work was done.
+ */
+export function statusSettlesWrite(status: number): boolean {
+  return status < 500 && status !== 408 && status !== 429;
+}
+
+/**
  * True when the server's answer settles the write: a success, or a refusal that says the work was not done.
- * No answer, an answer we could not read, a server in trouble or "try later" may hide work that was done.
+ * No answer, an answer we could not read, or a status that does not settle it may hide work that was done.
  */
 export function isDefiniteAnswer(error: unknown): boolean {
   if (error === null) return true;
   if (!(error instanceof ParvelaApiException)) return false;
   if (error.code === 'NETWORK_ERROR' || error.code === BAD_RESPONSE_CODE) return false;
-  return error.status < 500 && error.status !== 408 && error.status !== 429;
+  return statusSettlesWrite(error.status);
 }
 
 export class WriteKeys {

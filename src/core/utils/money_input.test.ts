@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { changeOf, moneyInputText, paidFieldText, parseMoneyInput } from './money_input';
+import { changeOf, moneyFieldEdit, moneyInputText, paidFieldText, parseMoneyInput } from './money_input';
 
 describe('parseMoneyInput', () => {
   it.each<[string, string, number]>([
@@ -65,6 +65,32 @@ describe('parseMoneyInput with more decimals after a point', () => {
     expect(parseMoneyInput(text, decimals)).toEqual(
       amount === null ? { ok: false, error: 'invalid' } : { ok: true, amount },
     );
+  });
+});
+
+describe('moneyFieldEdit', () => {
+  it('lets through exactly the characters that count in what the reader makes of a text', () => {
+    const disagree: string[] = [];
+    for (let code = 0; code <= 0xffff; code++) {
+      const ch = String.fromCharCode(code);
+      const typed = `1${ch}5`;
+      const read = parseMoneyInput(typed);
+      const counts = read.ok && read.amount !== 15;
+      if ((moneyFieldEdit(typed, '') === typed) !== counts) disagree.push(`U+${code.toString(16)}`);
+    }
+    expect(disagree).toEqual([]);
+  });
+
+  it.each<[string, string, string, string]>([
+    ['a digit typed on', '١٢٥٠٫٥', '١٢٥٠٫', '١٢٥٠٫٥'],
+    ['a key no amount holds', '12a', '12', '12'],
+    ['a paste with a letter for a digit, refused whole', '1O0', '', ''],
+    ['a paste with a sign, refused whole', '-50', '5', '5'],
+    ['a paste with a currency word, refused whole', '50 EGP', '', ''],
+    ['the direction marks of a pasted amount, left out', '\u2066٨٠٫٥\u2069', '', '٨٠٫٥'],
+    ['everything deleted', '', '12', ''],
+  ])('%s: %j over %j leaves %j', (_name, next, previous, kept) => {
+    expect(moneyFieldEdit(next, previous)).toBe(kept);
   });
 });
 

@@ -12,7 +12,8 @@ const EMPTY: MoneyInput = { ok: false, error: 'empty' };
 const INVALID: MoneyInput = { ok: false, error: 'invalid' };
 
 // ".", the Arabic decimal separator and the comma (Latin or Arabic) that some keyboards give for it.
-const DECIMAL_SEPARATORS = /[.\u066B,\u060C]/g;
+const DECIMAL_SEPARATOR_CHARS = '.\u066B,\u060C';
+const DECIMAL_SEPARATORS = new RegExp(`[${DECIMAL_SEPARATOR_CHARS}]`, 'g');
 const COMMA = /[,\u060C]/;
 // A comma stands for the point only before piastres: "1,000" and "1,500" are grouped thousands, never 1 or 1.5,
 // whatever precision the field takes after a point.
@@ -37,6 +38,23 @@ export function parseMoneyInput(text: string, maxDecimals = 2): MoneyInput {
   const decimals = COMMA.test(plain) ? Math.min(maxDecimals, COMMA_MAX_DECIMALS) : maxDecimals;
   if (whole.length > MAX_WHOLE_DIGITS || fraction.length > decimals) return INVALID;
   return { ok: true, amount: Number(`${whole === '' ? '0' : whole}.${fraction === '' ? '0' : fraction}`) };
+}
+
+/** A digit of any of the three sets, or one of the decimal separators: what the reader makes a figure of. */
+function isMoneyCharacter(ch: string): boolean {
+  return /^[0-9]$/.test(asciiDigits(ch)) || DECIMAL_SEPARATOR_CHARS.includes(ch);
+}
+
+/**
+ * The keystroke filter of every money field: an edit is taken when it brings only characters the reader
+ * reads (direction marks, which it passes over, are dropped), else the field keeps `previous`. So a digit or
+ * separator of an Arabic or Persian keyboard is never lost (one lost "٫" makes 1250.5 into 12505), and a
+ * pasted "1O0" or "-50" is refused whole rather than cut down to another figure.
+ */
+export function moneyFieldEdit(next: string, previous: string): string {
+  const plain = next.replace(BIDI_MARKS, '');
+  for (const ch of plain) if (!isMoneyCharacter(ch)) return previous;
+  return plain;
 }
 
 /** An amount as a money field starts with it: two decimals in Latin digits, which the parser reads back. */

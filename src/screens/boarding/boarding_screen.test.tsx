@@ -9,6 +9,7 @@ import { NavigatorState, PageContext, type RouteDef } from '../../toolkit/naviga
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { type Deferred, deferred } from '../../toolkit/testing/deferred';
 import type { CashCollector, CashCollectRequest } from '../../widgets/money/cash_collect';
+import { MONEY_KEYSTROKES, typeKeyByKey } from '../../widgets/testing/money_keystrokes';
 import { renderKit } from '../../widgets/testing/render_kit';
 import type { BoardingOps } from './boarding_logic';
 import type { JsonMap } from './boarding_preview';
@@ -243,7 +244,7 @@ describe('cash', () => {
   });
 
   it.each<[string, string]>([
-    ['letters', '7o'],
+    ['two points', '5.0.0'],
     ['a grouping', '1,000.00'],
     ['an empty field', ''],
     ['zero', '0'],
@@ -255,6 +256,20 @@ describe('cash', () => {
     expect([m.asked, m.cash.shown, m.ops.boards]).toEqual([[], [], []]);
     type('boarding-paid-field', '50');
     expect(field().getAttribute('aria-invalid')).toBe('false');
+  });
+
+  it('keeps the fare when a text with a letter is pasted over it', () => {
+    mount({ args: cashArgs });
+    type('boarding-paid-field', '7o');
+    expect(field().value).toBe('50.00');
+  });
+
+  it.each(MONEY_KEYSTROKES)('boards with what $name typed key by key make', async (c) => {
+    const m = mount({ args: cashArgs });
+    typeKeyByKey(field, c.keys);
+    expect(field().value).toBe(c.shown);
+    await tap('boarding-confirm');
+    expect(m.ops.boards[0]?.[2]).toMatchObject({ amountPaid: c.amount });
   });
 
   it('reads Arabic digits typed into the paid field', async () => {

@@ -18,7 +18,7 @@ import { withAlpha } from '../../core/theme/color';
 import { cashFigures, type MoneySummary, type PaidFieldError } from '../../core/utils/cash_payment';
 import { asciiDigits } from '../../core/utils/digits';
 import { Formatters, isolatedLtr } from '../../core/utils/formatters';
-import { paidFieldText } from '../../core/utils/money_input';
+import { moneyFieldEdit, paidFieldText } from '../../core/utils/money_input';
 import { boardingOf } from '../../models/shuttle';
 import { driverFrom, useDriverService } from '../../services/driver_service_context';
 import { useMountedRef } from '../../toolkit/mounted';
@@ -231,9 +231,9 @@ export function BoardingScreenView({
   };
 
   const onPaidChanged = (e: ChangeEvent<HTMLInputElement>) => {
-    const text = e.target.value;
+    const typed = e.target.value;
     setPaidError(null);
-    setView((v) => ({ ...v, paidText: text }));
+    setView((v) => ({ ...v, paidText: moneyFieldEdit(typed, v.paidText) }));
   };
 
   const onCodeChanged = (e: ChangeEvent<HTMLInputElement>) => {

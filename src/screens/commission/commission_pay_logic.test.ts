@@ -4,7 +4,6 @@ import { CommissionSummary } from '../../models/commission_models';
 import {
   type AmountRules,
   amountError,
-  amountInputFilter,
   amountLocked,
   fmtAmount,
   initialMethod,
@@ -31,15 +30,6 @@ describe('the amount the driver types', () => {
     ['1e3', null],
   ])('%j reads as %j', (text, amount) => {
     expect(parsedAmount(text)).toBe(amount);
-  });
-
-  it.each([
-    ['12٫', '12', '12'],
-    ['12a', '12', '12'],
-    ['٣٤,', '٣٤', '٣٤,'],
-    ['5.5', '5', '5.5'],
-  ])('the field keeps %j typed over %j as %j', (next, previous, kept) => {
-    expect(amountInputFilter(next, previous)).toBe(kept);
   });
 
   it.each([
@@ -139,6 +129,8 @@ describe('the idempotency key after a failed submission', () => {
     ['a refusal of the server', new SignupError({ code: 'AMOUNT_TOO_LOW', message: 'x' }), false],
     ['a pending payment', new SignupError({ code: 'PENDING_PAYMENT_EXISTS', message: 'x' }), false],
     ['no card page', new SignupError({ code: 'PAYMENT_UNAVAILABLE', message: '' }), false],
+    ['a time limit', new SignupError({ code: 'ERROR', message: 'x', status: 408 }), true],
+    ['"try later"', new SignupError({ code: 'RATE_LIMITED', message: 'x', status: 429 }), true],
     ['a server fault', new SignupError({ code: 'ERROR', message: 'x', status: 502 }), true],
     ['an internal server error', new SignupError({ code: 'ERROR', message: 'x', status: 500 }), true],
     [

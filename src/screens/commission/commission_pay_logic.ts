@@ -2,6 +2,7 @@
 // form starts with, and when a payment's idempotency key may be dropped.
 
 import { SignupError } from '../../core/api/signup_error';
+import { statusSettlesWrite } from '../../core/api/write_keys';
 import { L10n } from '../../core/l10n/l10n';
 import { parseMoneyInput } from '../../core/utils/money_input';
 import type { CommissionSummary, PaymentMethodInfo } from '../../models/commission_models';
@@ -11,16 +12,8 @@ L10n.need('signup');
 /** What the owed amount may be missed by either way, so a figure rounded to the piastre still counts. */
 export const OWED_TOLERANCE = 0.004;
 
-/** Typed characters the amount field keeps: Western and Arabic-Indic digits, point and comma. */
-const AMOUNT_CHARACTERS = /^[0-9\u0660-\u0669.,]*$/;
-
 /** More decimals than the form's tolerance can tell apart would be a different amount once rounded. */
 const AMOUNT_MAX_DECIMALS = 3;
-
-/** The amount field's input filter: an edit that brings any other character is refused. */
-export function amountInputFilter(next: string, previous: string): string {
-  return AMOUNT_CHARACTERS.test(next) ? next : previous;
-}
 
 /**
  * The amount field as a number, or null when it is not plainly one: Arabic-Indic digits count, a comma is
@@ -90,12 +83,13 @@ export function amountLocked(payInFull: boolean, allowPartial: boolean): boolean
 const UNSETTLED_CODES: ReadonlySet<string> = new Set(['NETWORK_ERROR', 'BAD_RESPONSE']);
 
 /**
- * Whether a failed submission keeps its idempotency key for the next try. Only an answer of the server
- * that says what happened frees it; a lost answer (no connection, a time limit) or one we could not read
- * may hide a payment that went through, and a resend with the same key gets that payment back.
+ * Whether a failed submission keeps its idempotency key for the next try, by the rule of every other write:
+ * only an answer of the server that says what happened frees it. A lost answer, one we could not read, a
+ * server fault, a time limit (408) or "try later" (429) may hide a payment that was stored, and a resend
+ * with the same key gets that payment back instead of a refusal as a second one.
  */
 export function keepsPaymentKey(error: unknown): boolean {
   if (!(error instanceof SignupError)) return true;
-  // A server fault (5xx) may come after the payment was stored.
-  return UNSETTLED_CODES.has(error.code) || (error.status ?? 0) >= 500;
+  if (UNSETTLED_CODES.has(error.code)) return true;
+  return error.status !== null && !statusSettlesWrite(error.status);
 }

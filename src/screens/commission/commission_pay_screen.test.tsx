@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SignupError } from '../../core/api/signup_error';
 import { setClipboardForTesting } from '../../platform/clipboard';
 import { setExternalLinksForTesting } from '../../platform/external_link';
 import { FakeClipboard } from '../../platform/fakes/clipboard';
@@ -9,6 +10,7 @@ import { NavigatorState, PageContext, type RouteDef } from '../../toolkit/naviga
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { deferred } from '../../toolkit/testing/deferred';
 import { imagePickerPerTest } from '../../widgets/testing/image_picker_per_test';
+import { MONEY_KEYSTROKES, typeKeyByKey } from '../../widgets/testing/money_keystrokes';
 import { drainSnacks } from '../../widgets/testing/overlay_helpers';
 import { renderKit } from '../../widgets/testing/render_kit';
 import { CommissionPayScreen, type PaymentStatusArgs } from './commission_pay_screen';
@@ -105,6 +107,15 @@ describe('the payment form', () => {
     ).not.toBeNull();
     expect(screen.getByText('Minimum EGP 50')).toBeTruthy();
     expect(screen.getByTestId('commission-pay-fee').textContent).toBe('Fee: 2.0% + EGP 1.50');
+  });
+
+  it.each(MONEY_KEYSTROKES)('sends what $name make of the amount typed key by key', async (c) => {
+    show({ owed: 2000, methods: [VISA] });
+    typeKeyByKey(amount, c.keys);
+    expect(amount().value).toBe(c.shown);
+    source.next('initiateVisa', paymentOf({ checkoutUrl: 'https://pay.test/c/1' }));
+    await submit();
+    expect(source.callsOf('initiateVisa')).toEqual([['key-1', c.amount]]);
   });
 
   it('locks the owed amount when the server takes no part payment', () => {
@@ -217,16 +228,20 @@ describe('sending a wallet transfer', () => {
     expect(args[3]).toBe('image/jpeg');
   });
 
-  it('keeps the key after a lost answer and renews it after a refusal of the server', async () => {
+  it.each([
+    ['a lost answer', refusal('NETWORK_ERROR', 'No connection.')],
+    ['a time limit', new SignupError({ code: 'REQUEST_TIMEOUT', message: 'Timed out.', status: 408 })],
+    ['"try later"', new SignupError({ code: 'RATE_LIMITED', message: 'Try later.', status: 429 })],
+  ])('keeps the key after %s and renews it after a refusal of the server', async (_name, unsettled) => {
     show({ proof: { screenshotRequired: false } });
     source.next(
       'submitWallet',
-      refusal('NETWORK_ERROR', 'No connection.'),
+      unsettled,
       refusal('PENDING_PAYMENT_EXISTS', 'You already have a payment waiting for confirmation.'),
       paymentOf({}),
     );
     await submit();
-    expect(screen.getByTestId('commission-pay-error').textContent).toBe('No connection.');
+    expect(screen.getByTestId('commission-pay-error').textContent).toBe(unsettled.message);
     await submit();
     expect(screen.getByTestId('commission-pay-error').textContent).toBe(
       'You already have a payment waiting for confirmation.',

@@ -16,6 +16,7 @@ import { L10n } from '../../core/l10n/l10n';
 import { textsNow, useTexts } from '../../core/l10n/use_texts';
 import { surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { Formatters } from '../../core/utils/formatters';
+import { moneyFieldEdit } from '../../core/utils/money_input';
 import { SignupValidators } from '../../core/utils/signup_validators';
 import type { CommissionPayment, CommissionSummary } from '../../models/commission_models';
 import { randomUuidV4 } from '../../platform/uuid';
@@ -38,7 +39,6 @@ import { openCheckout } from './commission_checkout';
 import { CommissionPage, ScreenshotCard } from './commission_parts';
 import {
   amountError,
-  amountInputFilter,
   amountLocked,
   amountRulesOf,
   fmtAmount,
@@ -269,7 +269,7 @@ function PayForm({
             label={t('cmAmountField')}
             icon={PaymentsOutlined}
             keyboardType="decimal"
-            inputFormatters={[amountInputFilter]}
+            inputFormatters={[moneyFieldEdit]}
             validator={amountValidator}
             forceValidation={validated}
             enabled={!locked}

@@ -6,6 +6,7 @@ import { UnscriptedFleetApi } from '../../services/testing/fleet_test_api';
 import { NavigatorState, NavigatorView } from '../../toolkit/navigator';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { type Deferred, deferred } from '../../toolkit/testing/deferred';
+import { MONEY_KEYSTROKES, typeKeyByKey } from '../../widgets/testing/money_keystrokes';
 import { renderKit } from '../../widgets/testing/render_kit';
 import FleetDaySummaryPage, { FleetDaySummaryScreen } from './fleet_day_summary_screen';
 
@@ -87,6 +88,17 @@ describe('the fleet day summary screen', () => {
     expect((screen.getByTestId('fleet-summary-amount') as HTMLInputElement).value).toBe('350');
     expect((screen.getByTestId('fleet-summary-close') as HTMLButtonElement).disabled).toBe(true);
     expect(screen.queryByTestId('fleet-summary-progress')).toBeNull();
+  });
+
+  it.each(MONEY_KEYSTROKES)('declares what $name typed key by key make', async (c) => {
+    const api = new Api();
+    await openSummary(api);
+    await act(async () => api.asks.at(-1)?.resolve(summary()));
+    const field = () => screen.getByTestId('fleet-summary-amount') as HTMLInputElement;
+    typeKeyByKey(field, c.keys);
+    expect(field().value).toBe(c.shown);
+    await act(async () => fireEvent.click(screen.getByTestId('fleet-summary-declare')));
+    expect(api.declared).toEqual([c.amount]);
   });
 
   it('declares the typed cash once and shows what the server took', async () => {

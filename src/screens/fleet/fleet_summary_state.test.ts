@@ -103,6 +103,8 @@ describe('declaring the cash', () => {
     await s.load();
     expect([s.amountText, s.typedAmount]).toEqual(['127.50', 127.5]);
     s.type('12,5x');
+    expect([s.amountText, s.typedAmount]).toEqual(['127.50', 127.5]);
+    s.type('12,5');
     expect([s.amountText, s.typedAmount]).toEqual(['12,5', 12.5]);
     api.next = summary({ toHandOver: 400 });
     await s.load();

@@ -3,7 +3,7 @@
 
 import { L10n } from '../../core/l10n/l10n';
 import { textsNow } from '../../core/l10n/use_texts';
-import { parseMoneyInput } from '../../core/utils/money_input';
+import { moneyFieldEdit, parseMoneyInput } from '../../core/utils/money_input';
 import type { FleetSummary } from '../../models/fleet';
 import { type FleetApi, FleetError } from '../../services/fleet/fleet_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
@@ -68,8 +68,7 @@ export class FleetSummaryState extends ChangeNotifier {
   }
 
   type(text: string): void {
-    // Only digits (Latin or Arabic), "." and "," are taken, as the keyboard offers.
-    this.amountText = text.replace(/[^0-9\u0660-\u0669\u06F0-\u06F9.,\u066B]/g, '');
+    this.amountText = moneyFieldEdit(text, this.amountText);
     this.edited = true;
     this._changed();
   }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppColors, MIN_TEXT_CONTRAST, surfaces } from '../../core/theme/app_palette';
 import { TripReservation } from '../../models/driver_trip';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
+import { MONEY_KEYSTROKES, typeKeyByKey } from '../../widgets/testing/money_keystrokes';
 import { cssColorToHex, renderKit } from '../../widgets/testing/render_kit';
 import { shownContrast } from '../../widgets/testing/shown_contrast';
 import { showCashBoardDialog } from './nav_cash_board_dialog';
@@ -53,10 +54,8 @@ describe('cash boarding dialog', () => {
 
   it.each([
     ['', 'Enter the amount the passenger paid.'],
-    ['abc', 'Enter an amount such as 50 or 50.25.'],
     ['1.2.3', 'Enter an amount such as 50 or 50.25.'],
     ['1,500', 'Enter an amount such as 50 or 50.25.'],
-    ['-45', 'Enter an amount such as 50 or 50.25.'],
     ['0', 'The amount paid must be more than 0.'],
     ['0.00', 'The amount paid must be more than 0.'],
   ])('refuses %j with a field error and answers nothing', async (text, message) => {
@@ -70,6 +69,21 @@ describe('cash boarding dialog', () => {
     // Typing again clears the error.
     type('45');
     expect(field().getAttribute('aria-invalid')).toBe('false');
+  });
+
+  it.each(['abc', '-45'])('keeps the fare when %j is pasted over it', (text) => {
+    open();
+    type(text);
+    expect(field().value).toBe('45.00');
+  });
+
+  it.each(MONEY_KEYSTROKES)('boards with what $name typed key by key make', async (c) => {
+    const d = open(2000);
+    typeKeyByKey(field, c.keys);
+    expect(field().value).toBe(c.shown);
+    await click('nav-cash-submit');
+    await click('boarding-money-ok');
+    expect(d.answer()).toEqual({ amountPaid: c.amount, changeToWallet: false });
   });
 
   it('shows the change as it is typed and asks before it goes to the wallet', async () => {

@@ -18,7 +18,7 @@ import {
   readCashPayment,
 } from '../../core/utils/cash_payment';
 import { Formatters, isolatedLtr } from '../../core/utils/formatters';
-import { paidFieldText } from '../../core/utils/money_input';
+import { moneyFieldEdit, paidFieldText } from '../../core/utils/money_input';
 import type { TripReservation } from '../../models/driver_trip';
 import { showAppDialog } from '../../toolkit/overlay';
 import { MoneyConfirmDialog } from '../boarding/boarding_dialogs';
@@ -91,7 +91,7 @@ export function CashBoardDialog({ reservation: r, due, close }: CashBoardDialogP
       <TextField
         value={text}
         onChange={(e) => {
-          setText(e.target.value);
+          setText(moneyFieldEdit(e.target.value, text));
           setError(null);
         }}
         onKeyDown={onKeyDown}

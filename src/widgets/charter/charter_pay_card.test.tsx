@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppColors, INK_ON_AMBER } from '../../core/theme/app_palette';
 import { CharterTrip } from '../../models/charter_trip';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
+import { MONEY_KEYSTROKES, typeKeyByKey } from '../testing/money_keystrokes';
 import { cssColorToHex, renderKit } from '../testing/render_kit';
 import {
   CharterPayCard,
@@ -172,6 +173,18 @@ describe('CharterPayCard', () => {
     fireEvent.click(screen.getByTestId('charter-pay-confirm'));
     await waitFor(() => expect(onCollect).toHaveBeenCalledWith(1500));
     expect(onCollect).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(MONEY_KEYSTROKES)('records what $name typed key by key make', async (c) => {
+    const onCollect = vi.fn(async () => {});
+    draw(trip({ cashToCollect: 2000, collected: 0 }), onCollect);
+    fireEvent.click(screen.getByTestId('charter-pay-collect'));
+    await screen.findByTestId('charter-pay-amount');
+    const field = () => screen.getByTestId('charter-pay-amount') as HTMLInputElement;
+    typeKeyByKey(field, c.keys);
+    expect(field().value).toBe(c.shown);
+    fireEvent.click(screen.getByTestId('charter-pay-confirm'));
+    await waitFor(() => expect(onCollect).toHaveBeenCalledWith(c.amount));
   });
 
   it('calls nothing when the dialog is cancelled', async () => {

@@ -12,7 +12,7 @@ import { useState } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, INK_ON_AMBER, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
-import { parseMoneyInput } from '../../core/utils/money_input';
+import { moneyFieldEdit, parseMoneyInput } from '../../core/utils/money_input';
 import type { CharterTrip } from '../../models/charter_trip';
 import { dMoney } from '../../models/company_trip';
 import { showAppDialog } from '../../toolkit/overlay';
@@ -254,7 +254,7 @@ function CashDialog({
         autoFocus
         value={text}
         label={pick(`Amount (${currency})`, `المبلغ (${currency})`)}
-        onChange={(e) => setText(e.target.value)}
+        onChange={(e) => setText(moneyFieldEdit(e.target.value, text))}
         onKeyDown={(e) => {
           if (e.key === 'Enter') confirm();
         }}

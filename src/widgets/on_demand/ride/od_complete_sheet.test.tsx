@@ -15,6 +15,7 @@ import { OverlayController, OverlayHost } from '../../../toolkit/overlay';
 import { type Deferred, deferred } from '../../../toolkit/testing/deferred';
 import { createCashCollect } from '../../money/cash_collect';
 import { hapticsPerTest } from '../../testing/haptics_per_test';
+import { MONEY_KEYSTROKES, typeKeyByKey } from '../../testing/money_keystrokes';
 import { openOverlay } from '../../testing/overlay_helpers';
 import { renderKit } from '../../testing/render_kit';
 import {
@@ -433,11 +434,20 @@ describe('showOdCompleteSheet: payment', () => {
     expect(await sheet.answer()).toBeUndefined();
   });
 
-  it('the cash field drops anything but digits and decimal marks', () => {
+  it('the cash field takes no edit that brings anything but digits and decimal marks', () => {
     open(ride());
     switchMode();
     typeCash('-1a2,5 ');
-    expect(cashField().value).toBe('12,5');
+    expect(cashField().value).toBe('80');
+  });
+
+  it.each(MONEY_KEYSTROKES)('completes with what $name typed key by key make', async (c) => {
+    const sheet = open(ride());
+    switchMode();
+    typeKeyByKey(cashField, c.keys);
+    expect(cashField().value).toBe(c.shown);
+    submit();
+    expect((await sheet.answer())?.cashCollected).toBe(c.amount);
   });
 
   it('keeps the typed amount and the box across mode switches', () => {

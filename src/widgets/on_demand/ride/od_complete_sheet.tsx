@@ -18,7 +18,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useTexts } from '../../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../../core/theme/app_palette';
 import { withAlpha } from '../../../core/theme/color';
-import { parseMoneyInput } from '../../../core/utils/money_input';
+import { moneyFieldEdit, parseMoneyInput } from '../../../core/utils/money_input';
 import { type OdRide, odRideFare } from '../../../models/od_models';
 import { type OdPaymentKind, odPaymentKind } from '../../../models/od_payment';
 import { odMoney, odStr } from '../../../models/od_readers';
@@ -71,11 +71,6 @@ export function wantsCashSound(ride: Pick<OdRide, 'isCash' | 'codAmount'>): bool
 /** The cash field's first text: no decimals within 0.001 of a whole number, else exactly two. */
 export function cashFieldText(amount: number): string {
   return Math.abs(amount - Math.round(amount)) < 0.001 ? String(Math.round(amount)) : amount.toFixed(2);
-}
-
-/** What the cash field lets through: digits and the two decimal marks. */
-export function cashFieldChars(text: string): string {
-  return text.replace(/[^0-9\u0660-\u0669\u06F0-\u06F9.,]/g, '');
 }
 
 export interface OdCompleteEntries {
@@ -367,7 +362,7 @@ export function OdCompleteSheet({
               {differentAmount ? (
                 <TextField
                   value={cashText}
-                  onChange={(e) => setCashText(cashFieldChars(e.target.value))}
+                  onChange={(e) => setCashText(moneyFieldEdit(e.target.value, cashText))}
                   helperText={pick(
                     'A different amount is reviewed by support.',
                     'يتم مراجعة أي مبلغ مختلف من الدعم.',

@@ -8,7 +8,6 @@ import {
   OD_OFFER_CHIPS,
   offerBounds,
   percentPrice,
-  priceFieldText,
   readPrice,
   startingEta,
   startingPrice,
@@ -112,11 +111,6 @@ describe('reading and checking the typed price', () => {
     ['٨٥٫٥', 85.5],
   ])('reads "%s" as %s', (text, v) => {
     expect(readPrice(text)).toBe(v);
-  });
-
-  it('the field keeps digits, "." and ","; Arabic-Indic digits become Latin ones', () => {
-    expect(priceFieldText('1a2-3,4 ')).toBe('123,4');
-    expect(priceFieldText('١٢٣٫٥')).toBe('123.5');
   });
 
   it.each([

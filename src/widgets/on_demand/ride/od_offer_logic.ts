@@ -54,15 +54,6 @@ export function readPrice(text: string): number {
   return read.ok ? read.amount : 0;
 }
 
-/** What the price field keeps of a typed text: digits (Arabic-Indic ones as Latin), "." and ",". */
-export function priceFieldText(text: string): string {
-  return text
-    .replace(/[\u0660-\u0669]/g, (ch) => String(ch.charCodeAt(0) - 0x0660))
-    .replace(/[\u06F0-\u06F9]/g, (ch) => String(ch.charCodeAt(0) - 0x06f0))
-    .replace(/[\u066B]/g, '.')
-    .replace(/[^0-9.,]/g, '');
-}
-
 /** The price the driver starts from: his own offer, else the passenger's price, else the reference fare. */
 export function startingPrice(request: OdRequest, b: OfferBounds): number {
   const own = request.myOffer?.price ?? 0;

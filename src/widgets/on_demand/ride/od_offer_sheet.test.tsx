@@ -5,6 +5,7 @@ import { FakeKeyboardInset } from '../../../platform/fakes/keyboard_inset';
 import { setKeyboardInsetForTesting } from '../../../platform/keyboard_inset';
 import { OverlayController, OverlayHost } from '../../../toolkit/overlay';
 import { hapticsPerTest } from '../../testing/haptics_per_test';
+import { MONEY_KEYSTROKES, typeKeyByKey } from '../../testing/money_keystrokes';
 import { dismissAndRemoveOverlays } from '../../testing/overlay_helpers';
 import { renderKit } from '../../testing/render_kit';
 import { type OdOfferResult, showOdOfferSheet } from './od_offer_sheet';
@@ -89,6 +90,14 @@ describe('showOdOfferSheet', () => {
     expect(screen.getByTestId('od-offer-sheet')).toBeTruthy();
     type('100');
     expect(errorText()).toBeNull();
+  });
+
+  it.each(MONEY_KEYSTROKES)('offers what $name typed key by key make', async (c) => {
+    const sheet = open(request({}));
+    typeKeyByKey(price, c.keys);
+    expect(price().value).toBe(c.shown);
+    tap('od-offer-send');
+    expect((await sheet.answer())?.price).toBe(c.amount);
   });
 
   it('accepts 300.0005 with the maximum at 300, as typed', async () => {

@@ -14,6 +14,7 @@ import { useState } from 'react';
 import { useTexts } from '../../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../../core/theme/app_palette';
 import { withAlpha } from '../../../core/theme/color';
+import { moneyFieldEdit } from '../../../core/utils/money_input';
 import type { OdDispatch, OdRequest } from '../../../models/od_models';
 import { odMoney } from '../../../models/od_readers';
 import { haptics } from '../../../platform/haptics';
@@ -33,7 +34,6 @@ import {
   type OfferBounds,
   offerBounds,
   percentPrice,
-  priceFieldText,
   startingEta,
   startingPrice,
   stepPrice,
@@ -172,7 +172,7 @@ function OfferSheet({
             value={price}
             onChange={(e) => {
               setError(null);
-              setPrice(priceFieldText(e.target.value));
+              setPrice(moneyFieldEdit(e.target.value, price));
             }}
             error={error !== null}
             helperText={error ?? undefined}
