@@ -193,7 +193,15 @@ describe('the Android project', () => {
 
   it.each([
     { receiver: 'TripAlarmReceiver', actions: [] },
-    { receiver: 'BootReceiver', actions: ['android.intent.action.BOOT_COMPLETED'] },
+    {
+      receiver: 'BootReceiver',
+      actions: [
+        'android.intent.action.BOOT_COMPLETED',
+        // Before the first unlock after a restart, and when exact alarms are allowed later.
+        'android.intent.action.LOCKED_BOOT_COMPLETED',
+        'android.app.action.SCHEDULE_EXACT_ALARM_PERMISSION_STATE_CHANGED',
+      ],
+    },
   ])(
     'declares the app-private $receiver, a receiver of its own Java, for $actions',
     ({ receiver, actions }) => {
@@ -209,8 +217,24 @@ describe('the Android project', () => {
         join(androidDir, 'app', 'src', 'main', 'java', 'app', 'parvela', 'driver', `${receiver}.java`),
       );
       expect(java).toMatch(new RegExp(`public (?:final )?class ${receiver} extends BroadcastReceiver\\b`));
+      // Both run on a phone restarted and not unlocked yet, where only device-protected storage reads.
+      expect(element?.[0]).toMatch(/android:directBootAware="true"/);
+      const constants: Record<string, RegExp> = {
+        'android.intent.action.BOOT_COMPLETED': /Intent\.ACTION_BOOT_COMPLETED\.equals\(action\)/,
+        'android.intent.action.LOCKED_BOOT_COMPLETED': /Intent\.ACTION_LOCKED_BOOT_COMPLETED\.equals\(action\)/,
+        'android.app.action.SCHEDULE_EXACT_ALARM_PERMISSION_STATE_CHANGED':
+          /AlarmManager\.ACTION_SCHEDULE_EXACT_ALARM_PERMISSION_STATE_CHANGED\.equals\(action\)/,
+      };
+      for (const action of actions) expect(java).toMatch(constants[action] ?? /$^/);
     },
   );
+
+  it('keeps the copies of the trip-start alarms where a locked phone after a restart can read them', () => {
+    const alarms = read(join(androidDir, 'app', 'src', 'main', 'java', 'app', 'parvela', 'driver', 'TripAlarmReceiver.java'));
+    const prefs = /private static SharedPreferences prefs\(Context c\) \{([\s\S]*?)\n {4}\}/.exec(alarms)?.[1] ?? '';
+    expect(prefs).toMatch(/createDeviceProtectedStorageContext\(\)/);
+    expect(prefs).toMatch(/device\.getSharedPreferences\(PREFS/);
+  });
 
   it('names the location notice channel as the app does', () => {
     const strings = read(join(androidDir, 'app', 'src', 'main', 'res', 'values', 'strings.xml'));

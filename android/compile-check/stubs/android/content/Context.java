@@ -46,6 +46,10 @@ public abstract class Context {
 
     public abstract SharedPreferences getSharedPreferences(String name, int mode);
 
+    public abstract Context createDeviceProtectedStorageContext();
+
+    public abstract boolean moveSharedPreferencesFrom(Context sourceContext, String name);
+
     public abstract int checkSelfPermission(String permission);
 
     public abstract void startActivity(Intent intent);
