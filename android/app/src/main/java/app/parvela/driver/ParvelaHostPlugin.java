@@ -17,7 +17,13 @@ import java.util.Map;
  */
 @CapacitorPlugin(
     name = "ParvelaHost",
-    permissions = { @Permission(alias = "legacyStorage", strings = { "android.permission.WRITE_EXTERNAL_STORAGE" }) }
+    permissions = {
+        @Permission(alias = "legacyStorage", strings = { "android.permission.WRITE_EXTERNAL_STORAGE" }),
+        @Permission(
+            alias = "location",
+            strings = { "android.permission.ACCESS_FINE_LOCATION", "android.permission.ACCESS_COARSE_LOCATION" }
+        ),
+    }
 )
 public class ParvelaHostPlugin extends Plugin {
 
@@ -90,5 +96,22 @@ public class ParvelaHostPlugin extends Plugin {
     @PermissionCallback
     private void legacyStorageAnswered(PluginCall call) {
         resolveValue(call, getPermissionState("legacyStorage") == com.getcapacitor.PermissionState.GRANTED);
+    }
+
+    /**
+     * Asks the driver for the location permission (the system's own dialog); the call answers whether
+     * precise location is allowed afterwards. A driver who refused for good gets no dialog: false at once.
+     */
+    void requestLocation(PluginCall call) {
+        if (getPermissionState("location") == com.getcapacitor.PermissionState.GRANTED) {
+            resolveValue(call, true);
+            return;
+        }
+        requestPermissionForAlias("location", call, "locationAnswered");
+    }
+
+    @PermissionCallback
+    private void locationAnswered(PluginCall call) {
+        resolveValue(call, getPermissionState("location") == com.getcapacitor.PermissionState.GRANTED);
     }
 }
