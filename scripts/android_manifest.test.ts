@@ -221,7 +221,8 @@ describe('the Android project', () => {
       expect(element?.[0]).toMatch(/android:directBootAware="true"/);
       const constants: Record<string, RegExp> = {
         'android.intent.action.BOOT_COMPLETED': /Intent\.ACTION_BOOT_COMPLETED\.equals\(action\)/,
-        'android.intent.action.LOCKED_BOOT_COMPLETED': /Intent\.ACTION_LOCKED_BOOT_COMPLETED\.equals\(action\)/,
+        'android.intent.action.LOCKED_BOOT_COMPLETED':
+          /Intent\.ACTION_LOCKED_BOOT_COMPLETED\.equals\(action\)/,
         'android.app.action.SCHEDULE_EXACT_ALARM_PERMISSION_STATE_CHANGED':
           /AlarmManager\.ACTION_SCHEDULE_EXACT_ALARM_PERMISSION_STATE_CHANGED\.equals\(action\)/,
       };
@@ -230,8 +231,11 @@ describe('the Android project', () => {
   );
 
   it('keeps the copies of the trip-start alarms where a locked phone after a restart can read them', () => {
-    const alarms = read(join(androidDir, 'app', 'src', 'main', 'java', 'app', 'parvela', 'driver', 'TripAlarmReceiver.java'));
-    const prefs = /private static SharedPreferences prefs\(Context c\) \{([\s\S]*?)\n {4}\}/.exec(alarms)?.[1] ?? '';
+    const alarms = read(
+      join(androidDir, 'app', 'src', 'main', 'java', 'app', 'parvela', 'driver', 'TripAlarmReceiver.java'),
+    );
+    const prefs =
+      /private static SharedPreferences prefs\(Context c\) \{([\s\S]*?)\n {4}\}/.exec(alarms)?.[1] ?? '';
     expect(prefs).toMatch(/createDeviceProtectedStorageContext\(\)/);
     expect(prefs).toMatch(/device\.getSharedPreferences\(PREFS/);
   });

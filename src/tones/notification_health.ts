@@ -308,7 +308,15 @@ function severityRank(severity: HealthSeverity): number {
   return severity === 'critical' ? 0 : 1;
 }
 
-/** The channel ids the app expects: those made for the categories in this process, and the fallback. */
-export function expectedChannelIds(created: ReadonlyMap<unknown, string>): Set<string> {
-  return new Set([...created.values(), FALLBACK_CHANNEL_ID]);
+/**
+ * The channel ids the app expects: those made for the categories in this process, and the fallback, each
+ * under the id the phone keeps it under. The silent channel, which muted categories share, is never looked at.
+ */
+export function expectedChannelIds(
+  created: ReadonlyMap<unknown, string>,
+  own: { readonly silentId?: string; readonly fallbackId?: string } = {},
+): Set<string> {
+  const ids = new Set([...created.values(), own.fallbackId ?? FALLBACK_CHANNEL_ID]);
+  ids.delete(own.silentId ?? SILENT_CHANNEL_ID);
+  return ids;
 }
