@@ -179,7 +179,8 @@ final class NotificationsChannel implements ParvelaHostPlugin.HostChannel {
      * importance unless the driver set them himself (Android 11 and 10 tell; before, they are left alone).
      */
     private static boolean stale(NotificationChannel have, NotificationChannel want) {
-        if (have == null) return false;
+        // A channel the driver turned off stays off: the alert check tells him.
+        if (have == null || have.getImportance() == NotificationManager.IMPORTANCE_NONE) return false;
         if (usageOf(have) != usageOf(want)) return true;
         if (!Arrays.equals(have.getVibrationPattern(), want.getVibrationPattern())) return true;
         if (Build.VERSION.SDK_INT >= 30 && !have.hasUserSetSound() && !Objects.equals(String.valueOf(have.getSound()), String.valueOf(want.getSound()))) {

@@ -7,6 +7,7 @@ import android.content.Context;
 import android.content.Intent;
 import android.content.SharedPreferences;
 import android.os.Build;
+import android.os.UserManager;
 import com.getcapacitor.JSObject;
 import java.util.Map;
 import org.json.JSONException;
@@ -132,12 +133,20 @@ public final class TripAlarmReceiver extends BroadcastReceiver {
      */
     private static SharedPreferences prefs(Context c) {
         Context device = c.createDeviceProtectedStorageContext();
-        try {
-            if (!movedToDeviceStorage) movedToDeviceStorage = device.moveSharedPreferencesFrom(c, PREFS);
-        } catch (RuntimeException e) {
-            // The ordinary storage is still locked: the move is tried again after the unlock.
+        if (!movedToDeviceStorage && unlocked(c)) {
+            try {
+                movedToDeviceStorage = device.moveSharedPreferencesFrom(c, PREFS);
+            } catch (RuntimeException e) {
+                // Tried again the next time.
+            }
         }
         return device.getSharedPreferences(PREFS, Context.MODE_PRIVATE);
+    }
+
+    /** Before the first unlock the ordinary storage cannot be read: the old copies move after it. */
+    private static boolean unlocked(Context c) {
+        UserManager users = (UserManager) c.getSystemService(Context.USER_SERVICE);
+        return users == null || users.isUserUnlocked();
     }
 
     private static volatile boolean movedToDeviceStorage;
