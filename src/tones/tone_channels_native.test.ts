@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeMethodChannel } from '../platform/fakes/method_channel';
 import { NOTIFICATIONS_CHANNEL } from '../platform/method_channel';
-import { NativeNotificationChannels } from '../platform/notification_channels';
+import { NativeNotificationChannels, type NotificationChannelSpec } from '../platform/notification_channels';
 import { expectedChannelIds } from './notification_health';
 import {
   ALARM,
@@ -162,24 +162,26 @@ describe('channels an older build made with other settings', () => {
 });
 
 describe('NativeNotificationChannels', () => {
+  const plain = (id: string): NotificationChannelSpec => ({
+    id,
+    name: 'X',
+    description: '',
+    importance: 'high',
+    sound: null,
+    vibration: null,
+    lights: false,
+    lightColor: 0xffff3b30,
+    showBadge: true,
+    usage: 'notification',
+  });
+
   it.each([
     ['a revision', 'x_3_r2', 'x_3_r2'],
     ['true, as an older host does', true, 'x_3'],
     ['nothing', null, 'x_3'],
   ])('answers the id the host names when it answers %s', async (_, answer, id) => {
     const host = new FakeMethodChannel().answer(NOTIFICATIONS_CHANNEL, 'createChannel', answer);
-    const made = await new NativeNotificationChannels(() => host).create({
-      id: 'x_3',
-      name: 'X',
-      description: '',
-      importance: 'high',
-      sound: null,
-      vibration: null,
-      lights: false,
-      lightColor: 0xffff3b30,
-      showBadge: true,
-      usage: 'notification',
-    });
+    const made = await new NativeNotificationChannels(() => host).create(plain('x_3'));
     expect(made).toBe(id);
   });
 
@@ -192,20 +194,7 @@ describe('NativeNotificationChannels', () => {
     expect(await channels.list()).toEqual(['parvela_ch_silent', 'miscellaneous']);
     await channels.delete('parvela_ch_old');
     expect(host.callsOf(NOTIFICATIONS_CHANNEL, 'deleteChannel')[0].args).toEqual({ id: 'parvela_ch_old' });
-    await expect(
-      channels.create({
-        id: 'x_1',
-        name: 'X',
-        description: '',
-        importance: 'high',
-        sound: null,
-        vibration: null,
-        lights: false,
-        lightColor: 0xffff3b30,
-        showBadge: true,
-        usage: 'notification',
-      }),
-    ).rejects.toMatchObject({ code: 'failed' });
+    await expect(channels.create(plain('x_1'))).rejects.toMatchObject({ code: 'failed' });
   });
 
   it('sends the light colour as text the host parses', async () => {

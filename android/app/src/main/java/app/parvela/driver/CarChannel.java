@@ -63,7 +63,6 @@ final class CarChannel implements ParvelaHostPlugin.HostChannel {
     }
 
     private void listenToCarMode() {
-        Context app = context().getApplicationContext();
         carModeReceiver = new BroadcastReceiver() {
             @Override
             public void onReceive(Context c, Intent intent) {
@@ -75,22 +74,12 @@ final class CarChannel implements ParvelaHostPlugin.HostChannel {
         IntentFilter filter = new IntentFilter();
         filter.addAction(UiModeManager.ACTION_ENTER_CAR_MODE);
         filter.addAction(UiModeManager.ACTION_EXIT_CAR_MODE);
-        // Only the system sends these; the state is read afresh on each, so nothing rides on the intent.
-        if (Build.VERSION.SDK_INT >= 33) {
-            app.registerReceiver(carModeReceiver, filter, Context.RECEIVER_EXPORTED);
-        } else {
-            app.registerReceiver(carModeReceiver, filter);
-        }
+        ParvelaHostPlugin.listenToSystem(context(), carModeReceiver, filter);
     }
 
     @Override
     public void close() {
-        if (carModeReceiver == null) return;
-        try {
-            context().getApplicationContext().unregisterReceiver(carModeReceiver);
-        } catch (IllegalArgumentException ignored) {
-            // Not registered any more.
-        }
+        ParvelaHostPlugin.stopListening(context(), carModeReceiver);
         carModeReceiver = null;
     }
 

@@ -125,23 +125,12 @@ final class IntegrityChannel implements ParvelaHostPlugin.HostChannel {
         filter.addAction(Intent.ACTION_PACKAGE_REMOVED);
         filter.addAction(Intent.ACTION_PACKAGE_REPLACED);
         filter.addDataScheme("package");
-        Context app = context().getApplicationContext();
-        // Only the system sends these, and nothing rides on the intent: the list is read afresh.
-        if (Build.VERSION.SDK_INT >= 33) {
-            app.registerReceiver(packageReceiver, filter, Context.RECEIVER_EXPORTED);
-        } else {
-            app.registerReceiver(packageReceiver, filter);
-        }
+        ParvelaHostPlugin.listenToSystem(context(), packageReceiver, filter);
     }
 
     @Override
     public void close() {
-        if (packageReceiver == null) return;
-        try {
-            context().getApplicationContext().unregisterReceiver(packageReceiver);
-        } catch (IllegalArgumentException ignored) {
-            // Not registered any more.
-        }
+        ParvelaHostPlugin.stopListening(context(), packageReceiver);
         packageReceiver = null;
     }
 

@@ -1,5 +1,9 @@
 package app.parvela.driver;
 
+import android.content.BroadcastReceiver;
+import android.content.Context;
+import android.content.IntentFilter;
+import android.os.Build;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
@@ -76,6 +80,28 @@ public class ParvelaHostPlugin extends Plugin {
         data.put("channel", channel);
         data.put("event", event);
         notifyListeners(eventName, data);
+    }
+
+    /**
+     * Listens for broadcasts only the system sends (car mode, package changes); a channel reads the state
+     * afresh on each, so nothing rides on the intent. Unregistered with `stopListening`.
+     */
+    static void listenToSystem(Context context, BroadcastReceiver receiver, IntentFilter filter) {
+        Context app = context.getApplicationContext();
+        if (Build.VERSION.SDK_INT >= 33) {
+            app.registerReceiver(receiver, filter, Context.RECEIVER_EXPORTED);
+        } else {
+            app.registerReceiver(receiver, filter);
+        }
+    }
+
+    static void stopListening(Context context, BroadcastReceiver receiver) {
+        if (receiver == null) return;
+        try {
+            context.getApplicationContext().unregisterReceiver(receiver);
+        } catch (IllegalArgumentException ignored) {
+            // Not registered any more.
+        }
     }
 
     static void resolveValue(PluginCall call, Object value) {
