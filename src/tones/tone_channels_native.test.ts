@@ -1,7 +1,7 @@
 // The channels as the phone's host receives them: the upkeep's channels sent through the app's own host
 // channel keep their audio usage, silence, custom tone and vibration pattern.
 import { describe, expect, it } from 'vitest';
-import { FakeMethodChannel } from '../platform/fakes/method_channel';
+import { type FakeMethodAnswer, FakeMethodChannel } from '../platform/fakes/method_channel';
 import { NOTIFICATIONS_CHANNEL } from '../platform/method_channel';
 import { NativeNotificationChannels, type NotificationChannelSpec } from '../platform/notification_channels';
 import { expectedChannelIds } from './notification_health';
@@ -17,12 +17,13 @@ import {
 import { FALLBACK_CHANNEL_ID, SILENT_CHANNEL_ID, ToneChannels } from './tone_channels';
 import { VibrationPattern } from './vibration_patterns';
 
-function rig() {
+/** `create` is the host's answer to createChannel, `list` its channels. */
+function rig(create: FakeMethodAnswer = true, list: string[] = []) {
   const tones = fakeChannelTones();
   const host = new FakeMethodChannel()
-    .answer(NOTIFICATIONS_CHANNEL, 'createChannel', true)
+    .answer(NOTIFICATIONS_CHANNEL, 'createChannel', create)
     .answer(NOTIFICATIONS_CHANNEL, 'deleteChannel', true)
-    .answer(NOTIFICATIONS_CHANNEL, 'listChannels', []);
+    .answer(NOTIFICATIONS_CHANNEL, 'listChannels', list);
   const channels = new ToneChannels({
     tones: () => tones,
     packageInfo: async () => ({ version: '1.31.0', build: '1' }),
@@ -33,7 +34,7 @@ function rig() {
   channels.plugin = new NativeNotificationChannels(() => host);
   const sent = (id: string | null) =>
     host.callsOf(NOTIFICATIONS_CHANNEL, 'createChannel').find((c) => c.args.id === id)?.args;
-  return { tones, channels, sent };
+  return { tones, channels, sent, host };
 }
 
 describe('channels made through the host', () => {
@@ -101,26 +102,15 @@ describe('channels made through the host', () => {
 describe('channels an older build made with other settings', () => {
   // The host answers a revision of the id where the phone held the asked one with other settings.
   function revisingRig(list: string[]) {
-    const tones = fakeChannelTones();
-    const host = new FakeMethodChannel()
-      .answer(NOTIFICATIONS_CHANNEL, 'createChannel', (args: Record<string, unknown>) =>
+    return rig(
+      (args: Record<string, unknown>) =>
         args.id === SILENT_CHANNEL_ID ||
         args.id === FALLBACK_CHANNEL_ID ||
         String(args.id).includes('on_demand')
           ? `${String(args.id)}_r1`
           : args.id,
-      )
-      .answer(NOTIFICATIONS_CHANNEL, 'deleteChannel', true)
-      .answer(NOTIFICATIONS_CHANNEL, 'listChannels', list);
-    const channels = new ToneChannels({
-      tones: () => tones,
-      packageInfo: async () => ({ version: '1.31.0', build: '1' }),
-      sessionApi: async () => null,
-      pushToken: async () => null,
-      isArabic: () => false,
-    });
-    channels.plugin = new NativeNotificationChannels(() => host);
-    return { tones, channels, host };
+      list,
+    );
   }
 
   it('post on the id the phone keeps them under, and are asked for once', async () => {
