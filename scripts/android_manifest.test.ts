@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
 import { AppConfig } from '../src/config';
+import { HOST_NO_CHANNEL } from '../src/platform/local_notifications';
 import { GPS_NOTIFICATION_CHANNEL } from '../src/trust/gps_service';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -193,7 +194,15 @@ describe('the Android project', () => {
 
   it.each([
     { receiver: 'TripAlarmReceiver', actions: [] },
-    { receiver: 'BootReceiver', actions: ['android.intent.action.BOOT_COMPLETED'] },
+    {
+      receiver: 'BootReceiver',
+      actions: [
+        'android.intent.action.BOOT_COMPLETED',
+        // Before the first unlock after a restart, and when exact alarms are allowed later.
+        'android.intent.action.LOCKED_BOOT_COMPLETED',
+        'android.app.action.SCHEDULE_EXACT_ALARM_PERMISSION_STATE_CHANGED',
+      ],
+    },
   ])(
     'declares the app-private $receiver, a receiver of its own Java, for $actions',
     ({ receiver, actions }) => {
@@ -209,8 +218,28 @@ describe('the Android project', () => {
         join(androidDir, 'app', 'src', 'main', 'java', 'app', 'parvela', 'driver', `${receiver}.java`),
       );
       expect(java).toMatch(new RegExp(`public (?:final )?class ${receiver} extends BroadcastReceiver\\b`));
+      // Both run on a phone restarted and not unlocked yet, where only device-protected storage reads.
+      expect(element?.[0]).toMatch(/android:directBootAware="true"/);
+      const constants: Record<string, RegExp> = {
+        'android.intent.action.BOOT_COMPLETED': /Intent\.ACTION_BOOT_COMPLETED\.equals\(action\)/,
+        'android.intent.action.LOCKED_BOOT_COMPLETED':
+          /Intent\.ACTION_LOCKED_BOOT_COMPLETED\.equals\(action\)/,
+        'android.app.action.SCHEDULE_EXACT_ALARM_PERMISSION_STATE_CHANGED':
+          /AlarmManager\.ACTION_SCHEDULE_EXACT_ALARM_PERMISSION_STATE_CHANGED\.equals\(action\)/,
+      };
+      for (const action of actions) expect(java).toMatch(constants[action] ?? /$^/);
     },
   );
+
+  it('keeps the copies of the trip-start alarms where a locked phone after a restart can read them', () => {
+    const alarms = read(
+      join(androidDir, 'app', 'src', 'main', 'java', 'app', 'parvela', 'driver', 'TripAlarmReceiver.java'),
+    );
+    const prefs =
+      /private static SharedPreferences prefs\(Context c\) \{([\s\S]*?)\n {4}\}/.exec(alarms)?.[1] ?? '';
+    expect(prefs).toMatch(/createDeviceProtectedStorageContext\(\)/);
+    expect(prefs).toMatch(/device\.getSharedPreferences\(PREFS/);
+  });
 
   it('names the location notice channel as the app does', () => {
     const strings = read(join(androidDir, 'app', 'src', 'main', 'res', 'values', 'strings.xml'));
@@ -227,5 +256,59 @@ describe('the Android project', () => {
     expect(/namespace = "([^"]+)"/.exec(gradle)?.[1]).toBe(capacitorConfig.appId);
     expect(/versionName "([^"]+)"/.exec(gradle)?.[1]).toBe(AppConfig.appVersion);
     expect(JSON.parse(read(join(root, 'package.json'))).version).toBe(AppConfig.appVersion);
+  });
+});
+
+describe('the urgent alert in the Java', () => {
+  const javaDir = join(androidDir, 'app', 'src', 'main', 'java', 'app', 'parvela', 'driver');
+  const java = (name: string) => read(join(javaDir, `${name}.java`));
+  const body = (source: string, head: string) => {
+    const start = source.indexOf(head);
+    expect(start).toBeGreaterThan(-1);
+    const end = source.indexOf('\n    }\n', start);
+    return source.slice(start, end);
+  };
+
+  it('fires a full-screen launch of its own action with no tap extras, so the plugin never cancels the alert', () => {
+    const channel = java('NotificationsChannel');
+    const launch = body(channel, 'private static Intent fullScreenIntent(');
+    expect(launch).toMatch(/setAction\(FULL_SCREEN_ACTION\)/);
+    expect(launch).not.toMatch(/putExtra|TAP_|LocalNotification/);
+    expect(/FULL_SCREEN_ACTION = "([^"]+)"/.exec(channel)?.[1]).not.toBe('android.intent.action.MAIN');
+    expect(channel).toMatch(
+      /PendingIntent fullScreen = PendingIntent\.getActivity\(c, ~id, fullScreenIntent\(c\), flags\)/,
+    );
+    expect(channel).toMatch(/\.setFullScreenIntent\(fullScreen, true\)/);
+    expect(/NO_CHANNEL = "([^"]+)"/.exec(channel)?.[1]).toBe(HOST_NO_CHANNEL);
+  });
+
+  it('shows that launch over the lock screen from its first frame, and only that launch', () => {
+    const activity = java('MainActivity');
+    const create = body(activity, 'protected void onCreate(');
+    const overLock = create.indexOf(
+      'showOverLockScreen(NotificationsChannel.FULL_SCREEN_ACTION.equals(getIntent().getAction()))',
+    );
+    expect(overLock).toBeGreaterThan(-1);
+    expect(overLock).toBeLessThan(create.indexOf('super.onCreate'));
+    expect(body(activity, 'protected void onNewIntent(')).toMatch(
+      /showOverLockScreen\(NotificationsChannel\.FULL_SCREEN_ACTION\.equals\(intent\.getAction\(\)\)\)/,
+    );
+    expect(body(activity, 'public void onStop(')).toMatch(/showOverLockScreen\(false\)/);
+    const show = body(activity, 'private void showOverLockScreen(');
+    for (const call of [
+      'setShowWhenLocked(on)',
+      'setTurnScreenOn(on)',
+      'FLAG_SHOW_WHEN_LOCKED',
+      'FLAG_TURN_SCREEN_ON',
+    ]) {
+      expect(show).toContain(call);
+    }
+  });
+
+  it("opens Android's own full-screen page for the alert check's fix", () => {
+    const tools = java('ToneToolsChannel');
+    expect(body(tools, 'case "full_screen":')).toMatch(
+      /Settings\.ACTION_MANAGE_APP_USE_FULL_SCREEN_INTENT, Uri\.parse\("package:" \+ pkg\)/,
+    );
   });
 });

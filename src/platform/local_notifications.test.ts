@@ -4,6 +4,7 @@ import {
   BrowserLocalNotifications,
   type BrowserNotificationHost,
   CapacitorLocalNotifications,
+  HOST_NO_CHANNEL,
   type LocalNotice,
   type LocalNotificationsPluginLike,
   type NotificationTap,
@@ -128,6 +129,15 @@ describe('CapacitorLocalNotifications, urgent alerts', () => {
     await new CapacitorLocalNotifications(p as unknown as LocalNotificationsPluginLike, () => h).post(n);
     expect(p.scheduled).toHaveLength(1);
     expect(h.calls).toEqual([]);
+  });
+
+  it('an urgent alert whose channel the phone lacks is posted by the plugin on its own channel', async () => {
+    const p = plugin();
+    const h = new FakeMethodChannel().answer(NOTIFICATIONS_CHANNEL, 'postFullScreen', HOST_NO_CHANNEL);
+    await new CapacitorLocalNotifications(p as unknown as LocalNotificationsPluginLike, () => h).post(urgent);
+    expect(p.scheduled).toHaveLength(1);
+    expect(p.scheduled[0]).not.toHaveProperty('channelId');
+    expect(p.scheduled[0]).toMatchObject({ id: 9, title: 'T', extra: { payload: notice.payload } });
   });
 
   it('a host without the method leaves the alert to the plugin', async () => {

@@ -64,6 +64,9 @@ export type LocalNotificationsPluginLike = Pick<
   | 'addListener'
 >;
 
+/** The host's answer to an urgent alert whose channel the phone does not have. */
+export const HOST_NO_CHANNEL = 'no_channel';
+
 /** The monochrome status-bar icon (res/drawable); the launcher icon would show as a plain disc. */
 export const SMALL_ICON = 'ic_stat_parvela';
 
@@ -93,7 +96,8 @@ function payloadOfExtra(extra: unknown): string | null {
  * arrives through `onTap` right after `init`; `launchTap` has nothing more to add. The plugin carries no
  * full-screen intent, so an urgent alert, posted now or scheduled, goes through the app's host, whose
  * notification opens the app with the extras the plugin reads: its tap arrives through the same listener.
- * Sound and vibration are the channel's.
+ * Its full-screen launch, which the phone fires by itself, carries none of them and is no tap. Sound and
+ * vibration are the channel's.
  */
 export class CapacitorLocalNotifications implements LocalNotificationsAdapter {
   readonly android = true;
@@ -125,25 +129,32 @@ export class CapacitorLocalNotifications implements LocalNotificationsAdapter {
   }
 
   async post(n: LocalNotice): Promise<void> {
-    if (n.fullScreen && n.channelId && (await this._postFullScreen(n))) return;
+    let notice = n;
+    if (n.fullScreen && n.channelId) {
+      const posted = await this._postFullScreen(n);
+      if (posted === 'posted') return;
+      // Android drops a notice on a channel it does not have: the plugin's own channel shows it instead.
+      if (posted === 'no_channel') notice = { ...n, channelId: null };
+    }
     try {
-      await this.plugin.schedule({ notifications: [this._schema(n)] });
+      await this.plugin.schedule({ notifications: [this._schema(notice)] });
     } catch (e) {
       throw toPlatformError(e, 'failed');
     }
   }
 
-  /** True when the host posted it; an older host without the method leaves it to the plugin. */
-  private async _postFullScreen(n: LocalNotice): Promise<boolean> {
+  /** 'plugin' for an older host without the method, which leaves the alert to the plugin. */
+  private async _postFullScreen(n: LocalNotice): Promise<'posted' | 'no_channel' | 'plugin'> {
     let posted: unknown;
     try {
       posted = await this.host().invoke(NOTIFICATIONS_CHANNEL, 'postFullScreen', hostNotice(n));
     } catch (e) {
-      if (e instanceof PlatformError && e.code === 'unavailable') return false;
+      if (e instanceof PlatformError && e.code === 'unavailable') return 'plugin';
       throw toPlatformError(e, 'failed');
     }
+    if (posted === HOST_NO_CHANNEL) return 'no_channel';
     if (posted !== true) throw new PlatformError('denied', 'notifications are not allowed');
-    return true;
+    return 'posted';
   }
 
   async schedule(n: LocalNotice, at: Date, mode: AlarmMode): Promise<void> {

@@ -1,7 +1,8 @@
 // Android notification channels: a notification's sound, vibration, importance and audio usage come from
 // its channel, which cannot be changed once made (a changed tone or vibration gets a channel of its own id).
 // On Android the app's own host makes, lists and deletes them, since the push plugin's channel call keeps
-// only a sound name and a vibrate flag. Notification channels do not exist in a browser: there a registry
+// only a sound name and a vibrate flag. The host reads each channel back: one an older build made with
+// other settings is made again under a revision of its id, which the host answers and the app posts on. Notification channels do not exist in a browser: there a registry
 // of its own keeps what the app made, so the channel upkeep and the push registration that reports them run
 // the same way.
 
@@ -33,8 +34,12 @@ export interface NotificationChannelSpec {
 export interface NotificationChannels {
   /** Whether channels exist here at all (Android, or the browser's own registry). */
   readonly hasChannels: boolean;
-  /** Creating a channel whose id exists is harmless. Rejects with a PlatformError. */
-  create(spec: NotificationChannelSpec): Promise<void>;
+  /**
+   * Creating a channel whose id exists is harmless. Answers the id the phone keeps it under: the one asked
+   * for, or a revision of it ("_r1" …) where the phone held that id with other settings. Rejects with a
+   * PlatformError.
+   */
+  create(spec: NotificationChannelSpec): Promise<string>;
   delete(id: string): Promise<void>;
   /** The ids of the app's channels. */
   list(): Promise<string[]>;
@@ -73,8 +78,14 @@ export class NativeNotificationChannels implements NotificationChannels {
 
   constructor(private readonly host: () => MethodChannel = methodChannel) {}
 
-  async create(spec: NotificationChannelSpec): Promise<void> {
-    await this.host().invoke(NOTIFICATIONS_CHANNEL, 'createChannel', nativeChannelArgs(spec));
+  async create(spec: NotificationChannelSpec): Promise<string> {
+    const made = await this.host().invoke<unknown>(
+      NOTIFICATIONS_CHANNEL,
+      'createChannel',
+      nativeChannelArgs(spec),
+    );
+    // A host that answers no id (an older one answered true) made the channel as asked.
+    return typeof made === 'string' && made !== '' ? made : spec.id;
   }
 
   async delete(id: string): Promise<void> {
@@ -92,9 +103,10 @@ export class BrowserNotificationChannels implements NotificationChannels {
   readonly hasChannels = true;
   private readonly _channels = new Map<string, NotificationChannelSpec>();
 
-  async create(spec: NotificationChannelSpec): Promise<void> {
-    // As on Android, a channel that exists keeps its first settings.
+  async create(spec: NotificationChannelSpec): Promise<string> {
+    // As on Android, a channel that exists keeps its first settings; only the app made them here.
     if (!this._channels.has(spec.id)) this._channels.set(spec.id, spec);
+    return spec.id;
   }
 
   async delete(id: string): Promise<void> {

@@ -1,6 +1,7 @@
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type Deferred, deferred } from '../toolkit/testing/deferred';
+import { RUNNER_SESSION_KEY } from './background_work';
 import { PlatformError } from './platform_error';
 import {
   BrowserPreferences,
@@ -178,6 +179,22 @@ describe('CapacitorPreferences', () => {
 
     expect(prefs.getString(LOCALE)).toBe('ar');
     expect(prefs.getKeys().sort()).toEqual([LOCALE, 'token']);
+  });
+
+  it("never reads the background runner's session, token and all, into the page", async () => {
+    const session = JSON.stringify({ token: 'secret-token', apiBase: 'https://x/api/mobile' });
+    const plugin = new FakePlugin({ [LOCALE]: 'ar', [RUNNER_SESSION_KEY]: session });
+    const asked: string[] = [];
+    const get = plugin.get.bind(plugin);
+    plugin.get = async (o) => {
+      asked.push(o.key);
+      return get(o);
+    };
+    const prefs = await CapacitorPreferences.open(plugin.asPlugin());
+    await prefs.reload();
+    expect([prefs.getKeys(), prefs.getString(RUNNER_SESSION_KEY)]).toEqual([[LOCALE], null]);
+    expect(asked).not.toContain(RUNNER_SESSION_KEY);
+    expect(plugin.map.get(RUNNER_SESSION_KEY)).toBe(session);
   });
 
   it('updates the snapshot before the plugin has stored the value', async () => {

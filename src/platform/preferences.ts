@@ -2,6 +2,7 @@
 // shared preferences behave. Writes land in the snapshot at once and reach the backing store after.
 
 import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+import { RUNNER_SESSION_KEY } from './background_work';
 import { PlatformError } from './platform_error';
 import { isNativeAndroid } from './runtime';
 import { SerialQueue } from './serial_queue';
@@ -92,9 +93,15 @@ export class BrowserPreferences implements PreferencesStore {
   }
 }
 
+/**
+ * Keys of the preferences file that belong to the background runner and are never read into the page: the
+ * session the runner polls with holds the token in clear there.
+ */
+const RUNNER_ONLY_KEYS: ReadonlySet<string> = new Set([RUNNER_SESSION_KEY]);
+
 async function readPlugin(plugin: PreferencesPlugin): Promise<Map<string, string>> {
   try {
-    const { keys } = await plugin.keys();
+    const keys = (await plugin.keys()).keys.filter((key) => !RUNNER_ONLY_KEYS.has(key));
     const values = await Promise.all(keys.map((key) => plugin.get({ key })));
     const entries = new Map<string, string>();
     keys.forEach((key, i) => {
@@ -107,7 +114,10 @@ async function readPlugin(plugin: PreferencesPlugin): Promise<Map<string, string
   }
 }
 
-/** Android store over Capacitor Preferences (shared preferences underneath). */
+/**
+ * Android store over Capacitor Preferences (shared preferences underneath). The file is shared with the
+ * background runner; the runner's own session key stays out of the snapshot.
+ */
 export class CapacitorPreferences implements PreferencesStore {
   private readonly _queue = new SerialQueue();
   private _writeSeq = 0;

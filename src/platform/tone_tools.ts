@@ -172,7 +172,7 @@ export interface SystemTone {
 export type SystemToneKind = 'notification' | 'ringtone' | 'alarm';
 
 export type ToneSettingsKind =
-  'app_notifications' | 'channel' | 'battery' | 'dnd' | 'exact_alarm' | 'app_details';
+  'app_notifications' | 'channel' | 'battery' | 'dnd' | 'exact_alarm' | 'app_details' | 'full_screen';
 
 export interface ToneTools {
   /** Rejects with "UNAVAILABLE" (empty message) when the host answers nothing. */

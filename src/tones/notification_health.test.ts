@@ -68,9 +68,9 @@ describe('NotificationHealthCheck.evaluate', () => {
     ['exact alarms refused', { exactAlarmsAllowed: false }, ['exact-alarms']],
     ['full screen refused', { fullScreenAllowed: false }, ['full-screen']],
     [
-      'a silent channel listed before a blocked one ends after it',
+      'a silent channel listed before a blocked one ends after it, and after the refused full screen',
       { channels: [channel(CASH, 4, false), channel(SHUTTLE, 0)], fullScreenAllowed: false },
-      [`channel-blocked-${SHUTTLE}`, `channel-silent-${CASH}`, 'full-screen'],
+      [`channel-blocked-${SHUTTLE}`, 'full-screen', `channel-silent-${CASH}`],
     ],
     [
       'warnings keep the order they were checked in, after every critical one',
@@ -84,11 +84,11 @@ describe('NotificationHealthCheck.evaluate', () => {
       },
       [
         'notifications-off',
+        'full-screen',
         'alarm-volume-low',
         'dnd-on',
         'battery-restricted',
         'exact-alarms',
-        'full-screen',
       ],
     ],
   ])('%s', (_name, overrides, expected) => {
@@ -119,6 +119,18 @@ describe('NotificationHealthCheck.evaluate', () => {
         FALLBACK_CHANNEL_ID,
         HealthFix.channel,
       ],
+    ]);
+  });
+
+  it('rates a refused full screen as a blocked request channel, with the fix of its own settings page', () => {
+    const issues = NotificationHealthCheck.evaluate(
+      phone({ fullScreenAllowed: false, channels: [channel(ON_DEMAND, 0)] }),
+      EXPECTED,
+      [],
+    );
+    expect(issues.map((i) => [i.id, i.severity, i.fix.kind])).toEqual([
+      [`channel-blocked-${ON_DEMAND}`, 'critical', 'channel'],
+      ['full-screen', 'critical', 'full_screen'],
     ]);
   });
 

@@ -43,6 +43,8 @@ export class HealthFix {
   static readonly dnd = new HealthFix('dnd', 'dnd');
   static readonly exactAlarm = new HealthFix('exactAlarm', 'exact_alarm');
   static readonly appDetails = new HealthFix('appDetails', 'app_details');
+  /** Android 14's page for full-screen alerts of the app. */
+  static readonly fullScreen = new HealthFix('fullScreen', 'full_screen');
   /** The screen sets the volume itself rather than opening a settings page. */
   static readonly alarmVolume = new HealthFix('alarmVolume', 'volume');
 
@@ -259,14 +261,16 @@ export const NotificationHealthCheck = {
         ),
       );
     }
+    // Critical, as a blocked request channel is: a request on a locked phone then neither wakes the screen
+    // nor opens, so its short time to take it passes unseen.
     if (health.fullScreenAllowed === false) {
       issues.push(
         issue(
           'full-screen',
-          'warning',
+          'critical',
           pair('nhFullScreenTitle'),
           'nhFullScreenBody',
-          HealthFix.appDetails,
+          HealthFix.fullScreen,
           'nhOpenSettings',
         ),
       );
@@ -304,7 +308,15 @@ function severityRank(severity: HealthSeverity): number {
   return severity === 'critical' ? 0 : 1;
 }
 
-/** The channel ids the app expects: those made for the categories in this process, and the fallback. */
-export function expectedChannelIds(created: ReadonlyMap<unknown, string>): Set<string> {
-  return new Set([...created.values(), FALLBACK_CHANNEL_ID]);
+/**
+ * The channel ids the app expects: those made for the categories in this process, and the fallback, each
+ * under the id the phone keeps it under. The silent channel, which muted categories share, is never looked at.
+ */
+export function expectedChannelIds(
+  created: ReadonlyMap<unknown, string>,
+  own: { readonly silentId?: string; readonly fallbackId?: string } = {},
+): Set<string> {
+  const ids = new Set([...created.values(), own.fallbackId ?? FALLBACK_CHANNEL_ID]);
+  ids.delete(own.silentId ?? SILENT_CHANNEL_ID);
+  return ids;
 }

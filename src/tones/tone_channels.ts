@@ -1,4 +1,5 @@
-// One notification channel per category, tone and vibration (a channel never changes once made), a
+// One notification channel per category, tone and vibration (a channel never changes once made; the phone
+// may keep one under a revision of its id, see NotificationChannels.create), a
 // silent channel for alerts whose tone already played in the app and a fallback channel; the push server
 // is told which channel each category uses. The map the server holds is only replaced once it accepted
 // the new one: until then its channels are kept, a failed registration is tried again, and the signature
@@ -95,10 +96,12 @@ export class ToneChannels {
   plugin: NotificationChannels | null = null;
   lastSignature = '';
   private readonly _channelIds = new Map<ChannelCategory, string>();
+  /** Each id asked for in this process, with the id the phone keeps that channel under. */
+  private readonly _made = new Map<string, string>();
   /** The channel map the server last accepted; its channels are never pruned. */
   private _serverChannels = new Set<string>();
-  private _silentMade = false;
-  private _fallbackMade = false;
+  private _silentId: string | null = null;
+  private _fallbackId: string | null = null;
   private _attached = false;
   private _syncing = false;
   private _syncAgain = false;
@@ -133,6 +136,16 @@ export class ToneChannels {
     return new Map(this._channelIds);
   }
 
+  /** The id the phone keeps the silent channel under (a revision of it where an older build made it). */
+  get silentId(): string {
+    return this._silentId ?? SILENT_CHANNEL_ID;
+  }
+
+  /** The id the phone keeps the fallback channel under. */
+  get fallbackId(): string {
+    return this._fallbackId ?? FALLBACK_CHANNEL_ID;
+  }
+
   async ensure(category: ChannelCategory): Promise<string | null> {
     const android = this._android;
     if (!android) return null;
@@ -147,8 +160,9 @@ export class ToneChannels {
       const toneId = tones.settings.toneIdFor(category);
       const vibration = tones.settings.vibrationFor(category);
       const id = tones.channelId(category, toneId, vibration);
-      if (this._channelIds.get(category) === id) return id;
-      await android.create({
+      const known = this._made.get(id);
+      if (known !== undefined && this._channelIds.get(category) === known) return known;
+      const made = await android.create({
         id,
         name: `Parvela - ${this._label(category)}`,
         description: this._description(category),
@@ -160,8 +174,9 @@ export class ToneChannels {
         showBadge: true,
         usage: category.critical ? 'alarm' : 'notification',
       });
-      this._channelIds.set(category, id);
-      return id;
+      this._made.set(id, made);
+      this._channelIds.set(category, made);
+      return made;
     } catch {
       return null;
     }
@@ -170,11 +185,12 @@ export class ToneChannels {
   async ensureSilent(): Promise<string | null> {
     const android = this._android;
     if (!android) return null;
-    if (this._silentMade) return SILENT_CHANNEL_ID;
+    if (this._silentId !== null) return this._silentId;
     try {
-      await android.create(this._plainChannel(SILENT_CHANNEL_ID, 'Parvela - Silent alerts', null, null));
-      this._silentMade = true;
-      return SILENT_CHANNEL_ID;
+      this._silentId = await android.create(
+        this._plainChannel(SILENT_CHANNEL_ID, 'Parvela - Silent alerts', null, null),
+      );
+      return this._silentId;
     } catch {
       return null;
     }
@@ -183,9 +199,9 @@ export class ToneChannels {
   async ensureFallback(): Promise<string | null> {
     const android = this._android;
     if (!android) return null;
-    if (this._fallbackMade) return FALLBACK_CHANNEL_ID;
+    if (this._fallbackId !== null) return this._fallbackId;
     try {
-      await android.create(
+      this._fallbackId = await android.create(
         this._plainChannel(
           FALLBACK_CHANNEL_ID,
           'Parvela - Alerts',
@@ -193,8 +209,7 @@ export class ToneChannels {
           this._tones().shortPattern,
         ),
       );
-      this._fallbackMade = true;
-      return FALLBACK_CHANNEL_ID;
+      return this._fallbackId;
     } catch {
       return null;
     }
@@ -314,12 +329,14 @@ export class ToneChannels {
       const keep = new Set<string>([
         ...this._channelIds.values(),
         ...this._serverChannels,
-        SILENT_CHANNEL_ID,
-        FALLBACK_CHANNEL_ID,
+        this.silentId,
+        this.fallbackId,
       ]);
       const ids = (await android.list()) ?? [];
       for (const id of ids) {
-        if (id.startsWith(CATEGORY_CHANNEL_PREFIX) && !keep.has(id)) await android.delete(id);
+        if (!id.startsWith(CATEGORY_CHANNEL_PREFIX) || keep.has(id)) continue;
+        await android.delete(id);
+        for (const [asked, made] of this._made) if (made === id) this._made.delete(asked);
       }
     } catch {
       // The next sync prunes again.

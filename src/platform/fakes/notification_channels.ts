@@ -11,6 +11,8 @@ export class FakeNotificationChannels implements NotificationChannels {
   /** Ids whose creation fails. */
   readonly failCreate = new Set<string>();
   failList = false;
+  /** Ids the phone answers a revision for, as the host does for a channel an older build made. */
+  readonly revised = new Map<string, string>();
 
   constructor(existing: readonly string[] = []) {
     for (const id of existing) this.specs.set(id, { id } as NotificationChannelSpec);
@@ -28,10 +30,12 @@ export class FakeNotificationChannels implements NotificationChannels {
     return this.calls.filter((c) => c.startsWith('delete:')).map((c) => c.slice('delete:'.length));
   }
 
-  async create(spec: NotificationChannelSpec): Promise<void> {
+  async create(spec: NotificationChannelSpec): Promise<string> {
     this.calls.push(`create:${spec.id}`);
     if (this.failCreate.has(spec.id)) throw new PlatformError('failed', 'Scripted channel failure');
-    if (!this.specs.has(spec.id)) this.specs.set(spec.id, spec);
+    const id = this.revised.get(spec.id) ?? spec.id;
+    if (!this.specs.has(id)) this.specs.set(id, { ...spec, id });
+    return id;
   }
 
   async delete(id: string): Promise<void> {

@@ -21,7 +21,13 @@ export interface NotificationHealthDeps {
     isMuted(category: NotificationCategory): boolean;
     readonly mutedCategories: readonly NotificationCategory[];
   };
-  channels: { ensureAll(): Promise<void>; readonly created: ReadonlyMap<unknown, string> };
+  channels: {
+    ensureAll(): Promise<void>;
+    readonly created: ReadonlyMap<unknown, string>;
+    /** The ids the phone keeps these two under; the first ids where not given. */
+    readonly silentId?: string;
+    readonly fallbackId?: string;
+  };
   showTest(category: NotificationCategory): Promise<void>;
 }
 
@@ -60,7 +66,7 @@ export class NotificationHealthController extends ChangeNotifier {
       }
       const health = await tools.health();
       if (this._stale(generation)) return;
-      const expected = expectedChannelIds(channels.created);
+      const expected = expectedChannelIds(channels.created, channels);
       const muted = settings.mutedCategories;
       this.health = health;
       this.issues = NotificationHealthCheck.evaluate(health, expected, muted);

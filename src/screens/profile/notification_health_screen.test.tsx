@@ -173,7 +173,7 @@ describe('NotificationHealthScreen', () => {
     );
     expect(cards).toEqual(['health-issue-notifications-off', 'health-issue-full-screen']);
     await act(async () => fireEvent.click(screen.getByTestId('health-fix-full-screen')));
-    expect(s.tools.callsOf('openSettings').map((c) => c.args)).toEqual([['app_details', undefined]]);
+    expect(s.tools.callsOf('openSettings').map((c) => c.args)).toEqual([['full_screen', undefined]]);
   });
 
   it('Max raises the alarm volume and the low-volume problem is gone after the read that follows', async () => {

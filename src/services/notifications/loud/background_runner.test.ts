@@ -4,7 +4,11 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { RUNNER_POLL_EVENT, RUNNER_SESSION_EVENT } from '../../../platform/background_work';
+import {
+  RUNNER_POLL_EVENT,
+  RUNNER_SESSION_EVENT,
+  RUNNER_SESSION_KEY,
+} from '../../../platform/background_work';
 import {
   BATCH_NOTICE_ID,
   HELD_IDS_KEY,
@@ -14,7 +18,8 @@ import {
 } from './notification_poll';
 
 const SCRIPT = readFileSync(join(process.cwd(), 'public/runners/notif_poll.js'), 'utf8');
-const SESSION_KEY = 'parvela.bg.session.v1';
+// The key the page keeps out of its preferences snapshot is the one the script stores the session under.
+const SESSION_KEY = RUNNER_SESSION_KEY;
 const TOKEN = 'secret-token-123';
 const BASE = 'https://api.example.test/api/mobile';
 

@@ -24,6 +24,26 @@ public final class NotificationChannel {
         throw new RuntimeException("stub");
     }
 
+    public AudioAttributes getAudioAttributes() {
+        throw new RuntimeException("stub");
+    }
+
+    public long[] getVibrationPattern() {
+        throw new RuntimeException("stub");
+    }
+
+    public boolean shouldVibrate() {
+        throw new RuntimeException("stub");
+    }
+
+    public boolean hasUserSetImportance() {
+        throw new RuntimeException("stub");
+    }
+
+    public boolean hasUserSetSound() {
+        throw new RuntimeException("stub");
+    }
+
     public String getGroup() {
         throw new RuntimeException("stub");
     }

@@ -17,6 +17,7 @@ public abstract class Context {
     public static final String NOTIFICATION_SERVICE = "notification";
     public static final String POWER_SERVICE = "power";
     public static final String UI_MODE_SERVICE = "uimode";
+    public static final String USER_SERVICE = "user";
     public static final String VIBRATOR_SERVICE = "vibrator";
     public static final int MODE_PRIVATE = 0;
     public static final int RECEIVER_EXPORTED = 2;
@@ -45,6 +46,10 @@ public abstract class Context {
     public abstract Context getApplicationContext();
 
     public abstract SharedPreferences getSharedPreferences(String name, int mode);
+
+    public abstract Context createDeviceProtectedStorageContext();
+
+    public abstract boolean moveSharedPreferencesFrom(Context sourceContext, String name);
 
     public abstract int checkSelfPermission(String permission);
 

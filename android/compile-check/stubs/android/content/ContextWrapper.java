@@ -59,6 +59,14 @@ public class ContextWrapper extends Context {
         throw new RuntimeException("stub");
     }
 
+    public Context createDeviceProtectedStorageContext() {
+        throw new RuntimeException("stub");
+    }
+
+    public boolean moveSharedPreferencesFrom(Context sourceContext, String name) {
+        throw new RuntimeException("stub");
+    }
+
     public int checkSelfPermission(String permission) {
         throw new RuntimeException("stub");
     }

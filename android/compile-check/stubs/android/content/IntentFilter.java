@@ -13,6 +13,10 @@ public class IntentFilter {
         throw new RuntimeException("stub");
     }
 
+    public final void addDataScheme(String scheme) {
+        throw new RuntimeException("stub");
+    }
+
     public final void addCategory(String category) {
         throw new RuntimeException("stub");
     }

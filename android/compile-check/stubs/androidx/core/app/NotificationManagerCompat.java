@@ -16,6 +16,10 @@ public final class NotificationManagerCompat {
         throw new RuntimeException("stub");
     }
 
+    public android.app.NotificationChannel getNotificationChannel(String channelId) {
+        throw new RuntimeException("stub");
+    }
+
     public void cancel(int id) {
         throw new RuntimeException("stub");
     }

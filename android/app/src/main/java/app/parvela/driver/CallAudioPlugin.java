@@ -14,7 +14,7 @@ import java.util.List;
  * Routes the sound of an in-app call to the loudspeaker or the earpiece. The web view plays the call's
  * audio, but only the phone's audio manager can choose where it comes out. The audio mode and routing the
  * phone had before the first change are kept and given back when the call ends, however it ends, so the
- * phone does not stay in call mode for the rest of the process.
+ * phone does not stay in call mode (where the volume keys move the call volume) for the rest of the process.
  */
 @CapacitorPlugin(name = "ParvelaCallAudio")
 public class CallAudioPlugin extends Plugin {
@@ -72,26 +72,35 @@ public class CallAudioPlugin extends Plugin {
         restore();
     }
 
+    /**
+     * The web view puts the phone in call mode itself once the microphone opens, often before the first
+     * `setSpeaker`: call mode is never what the phone goes back to, the normal mode is.
+     */
     private synchronized void remember(AudioManager audio) {
         if (savedMode != null) return;
-        savedMode = audio.getMode();
+        int mode = audio.getMode();
+        savedMode = mode == AudioManager.MODE_IN_COMMUNICATION ? AudioManager.MODE_NORMAL : mode;
         savedSpeakerphone = Build.VERSION.SDK_INT < Build.VERSION_CODES.S && audio.isSpeakerphoneOn();
     }
 
     private synchronized void restore() {
         Integer mode = savedMode;
         savedMode = null;
-        if (mode == null) return;
         AudioManager audio = audio();
         if (audio == null) return;
         try {
+            if (mode == null) return;
             if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
                 audio.clearCommunicationDevice();
             } else {
                 audio.setSpeakerphoneOn(savedSpeakerphone);
             }
         } finally {
-            audio.setMode(mode);
+            // Only while the mode is still the call's (also when the web view set it and this plugin never
+            // changed anything): a phone call or another app that took the audio since keeps its own.
+            if (audio.getMode() == AudioManager.MODE_IN_COMMUNICATION) {
+                audio.setMode(mode == null ? AudioManager.MODE_NORMAL : mode);
+            }
         }
     }
 

@@ -35,7 +35,9 @@ import java.util.List;
  * (Automotive) is "native"; Android Auto puts the phone in car mode while it projects, so car mode with
  * Android Auto installed is "projection" and no car mode is "none". Car mode without Android Auto (a dock,
  * another car app) cannot be told apart and stays unknown. No car screen of this app exists, so
- * "sessionActive" is false. Each change of car mode goes out on "app.parvela.driver/car_events".
+ * "sessionActive" is false, the status carries no "lastCarSessionAt" (the page reads that as never opened in
+ * a car) and the self test no "online" (only a car session could tell). Each change of car mode goes out on
+ * "app.parvela.driver/car_events".
  */
 final class CarChannel implements ParvelaHostPlugin.HostChannel {
 
@@ -61,7 +63,6 @@ final class CarChannel implements ParvelaHostPlugin.HostChannel {
     }
 
     private void listenToCarMode() {
-        Context app = context().getApplicationContext();
         carModeReceiver = new BroadcastReceiver() {
             @Override
             public void onReceive(Context c, Intent intent) {
@@ -73,22 +74,12 @@ final class CarChannel implements ParvelaHostPlugin.HostChannel {
         IntentFilter filter = new IntentFilter();
         filter.addAction(UiModeManager.ACTION_ENTER_CAR_MODE);
         filter.addAction(UiModeManager.ACTION_EXIT_CAR_MODE);
-        // Only the system sends these; the state is read afresh on each, so nothing rides on the intent.
-        if (Build.VERSION.SDK_INT >= 33) {
-            app.registerReceiver(carModeReceiver, filter, Context.RECEIVER_EXPORTED);
-        } else {
-            app.registerReceiver(carModeReceiver, filter);
-        }
+        ParvelaHostPlugin.listenToSystem(context(), carModeReceiver, filter);
     }
 
     @Override
     public void close() {
-        if (carModeReceiver == null) return;
-        try {
-            context().getApplicationContext().unregisterReceiver(carModeReceiver);
-        } catch (IllegalArgumentException ignored) {
-            // Not registered any more.
-        }
+        ParvelaHostPlugin.stopListening(context(), carModeReceiver);
         carModeReceiver = null;
     }
 
@@ -163,6 +154,8 @@ final class CarChannel implements ParvelaHostPlugin.HostChannel {
                 new Thread(() -> ParvelaHostPlugin.resolveValue(call, selfTest())).start();
                 break;
             case "requestLocation":
+                plugin.requestLocation(call);
+                break;
             case "requestNotifications":
             case "openNotificationSettings":
                 ParvelaHostPlugin.resolveValue(call, openNotificationOrAppSettings(method));
@@ -212,7 +205,6 @@ final class CarChannel implements ParvelaHostPlugin.HostChannel {
         JSObject out = new JSObject();
         out.put("sessionSaved", p.contains("token"));
         out.put("savedAt", p.getLong("savedAt", 0));
-        out.put("lastCarSessionAt", p.getLong("lastCarSessionAt", 0));
         out.put("lastError", p.getString("lastError", ""));
         out.put("langMode", p.getString("langMode", "auto"));
         for (String key : PREF_KEYS) out.put(key, p.getBoolean(key, !"miles".equals(key)));
@@ -335,7 +327,7 @@ final class CarChannel implements ParvelaHostPlugin.HostChannel {
     private boolean openNotificationOrAppSettings(String method) {
         Context c = context();
         Intent intent;
-        if (!"requestLocation".equals(method) && Build.VERSION.SDK_INT >= 26) {
+        if (Build.VERSION.SDK_INT >= 26) {
             intent = new Intent(Settings.ACTION_APP_NOTIFICATION_SETTINGS).putExtra(
                 Settings.EXTRA_APP_PACKAGE,
                 c.getPackageName()

@@ -2,7 +2,10 @@ package app.parvela.driver;
 
 import android.Manifest;
 import android.app.AppOpsManager;
+import android.content.BroadcastReceiver;
 import android.content.Context;
+import android.content.Intent;
+import android.content.IntentFilter;
 import android.content.pm.ApplicationInfo;
 import android.content.pm.PackageInfo;
 import android.content.pm.PackageManager;
@@ -15,6 +18,7 @@ import android.provider.Settings;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.PluginCall;
 import java.io.File;
+import java.util.ArrayList;
 import java.util.List;
 
 /**
@@ -31,8 +35,11 @@ final class IntegrityChannel implements ParvelaHostPlugin.HostChannel {
 
     private final ParvelaHostPlugin plugin;
 
+    private BroadcastReceiver packageReceiver;
+
     IntegrityChannel(ParvelaHostPlugin plugin) {
         this.plugin = plugin;
+        listenToPackages();
     }
 
     private Context context() {
@@ -86,30 +93,83 @@ final class IntegrityChannel implements ParvelaHostPlugin.HostChannel {
         boolean complete;
     }
 
+    /** An app that asks for mock locations, as the installed list showed it. */
+    private static final class MockCandidate {
+        final int uid;
+        final String packageName;
+
+        MockCandidate(int uid, String packageName) {
+            this.uid = uid;
+            this.packageName = packageName;
+        }
+    }
+
+    /**
+     * Listing every installed package is heavy and the snapshot runs every few seconds: the apps that ask for
+     * mock locations are kept and listed again only after a package is installed, removed or replaced.
+     * Null until the first snapshot and after each change.
+     */
+    private List<MockCandidate> candidates;
+
+    private void listenToPackages() {
+        packageReceiver = new BroadcastReceiver() {
+            @Override
+            public void onReceive(Context c, Intent intent) {
+                synchronized (IntegrityChannel.this) {
+                    candidates = null;
+                }
+            }
+        };
+        IntentFilter filter = new IntentFilter();
+        filter.addAction(Intent.ACTION_PACKAGE_ADDED);
+        filter.addAction(Intent.ACTION_PACKAGE_REMOVED);
+        filter.addAction(Intent.ACTION_PACKAGE_REPLACED);
+        filter.addDataScheme("package");
+        ParvelaHostPlugin.listenToSystem(context(), packageReceiver, filter);
+    }
+
+    @Override
+    public void close() {
+        ParvelaHostPlugin.stopListening(context(), packageReceiver);
+        packageReceiver = null;
+    }
+
     @SuppressWarnings("deprecation")
-    private MockApps mockApps() {
-        MockApps found = new MockApps();
+    private synchronized List<MockCandidate> candidates() {
+        if (candidates != null) return candidates;
         Context c = context();
-        PackageManager pm = c.getPackageManager();
-        AppOpsManager ops = (AppOpsManager) c.getSystemService(Context.APP_OPS_SERVICE);
         List<PackageInfo> packages;
         try {
-            packages = pm.getInstalledPackages(PackageManager.GET_PERMISSIONS);
+            packages = c.getPackageManager().getInstalledPackages(PackageManager.GET_PERMISSIONS);
         } catch (RuntimeException e) {
-            return found;
+            return null;
         }
-        // Since Android 11 the list holds only the apps this one may see.
-        found.complete = Build.VERSION.SDK_INT < 30;
+        List<MockCandidate> found = new ArrayList<>();
         for (PackageInfo info : packages) {
             if (info.requestedPermissions == null || info.packageName.equals(c.getPackageName())) continue;
             ApplicationInfo app = info.applicationInfo;
             if (app != null && (app.flags & ApplicationInfo.FLAG_SYSTEM) != 0) continue;
             for (String permission : info.requestedPermissions) {
                 if (!"android.permission.ACCESS_MOCK_LOCATION".equals(permission)) continue;
-                found.count++;
-                if (ops != null && app != null && holdsMockOp(ops, app.uid, info.packageName)) found.selected = true;
+                found.add(new MockCandidate(app == null ? -1 : app.uid, info.packageName));
                 break;
             }
+        }
+        candidates = found;
+        return found;
+    }
+
+    private MockApps mockApps() {
+        MockApps found = new MockApps();
+        List<MockCandidate> apps = candidates();
+        if (apps == null) return found;
+        // Since Android 11 the list holds only the apps this one may see.
+        found.complete = Build.VERSION.SDK_INT < 30;
+        AppOpsManager ops = (AppOpsManager) context().getSystemService(Context.APP_OPS_SERVICE);
+        for (MockCandidate app : apps) {
+            found.count++;
+            // Which app is selected changes without a package change, so it is read each time.
+            if (ops != null && app.uid >= 0 && holdsMockOp(ops, app.uid, app.packageName)) found.selected = true;
         }
         return found;
     }

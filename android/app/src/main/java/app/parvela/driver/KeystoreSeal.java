@@ -8,6 +8,8 @@ import java.security.GeneralSecurityException;
 import java.security.InvalidKeyException;
 import java.security.Key;
 import java.security.KeyStore;
+import java.security.KeyStoreException;
+import java.security.ProviderException;
 import java.security.UnrecoverableKeyException;
 import javax.crypto.AEADBadTagException;
 import javax.crypto.Cipher;
@@ -57,15 +59,23 @@ final class KeystoreSeal {
         return generator.generateKey();
     }
 
-    /** Base64 of the IV and the sealed text. A broken key is replaced once, then sealing goes on with the new one. */
+    /**
+     * Base64 of the IV and the sealed text. A broken key is replaced once, then sealing goes on with the new
+     * one. From Android 12 the Keystore reports a broken or invalidated key also as a ProviderException or a
+     * KeyStoreException, at the init or at the sealing itself.
+     */
     static String seal(String alias, String value) throws Exception {
-        Cipher cipher = Cipher.getInstance(TRANSFORMATION);
         try {
-            cipher.init(Cipher.ENCRYPT_MODE, secretKey(alias));
-        } catch (UnrecoverableKeyException | InvalidKeyException e) {
+            return sealWith(alias, value);
+        } catch (UnrecoverableKeyException | InvalidKeyException | ProviderException | KeyStoreException e) {
             deleteKey(alias);
-            cipher.init(Cipher.ENCRYPT_MODE, secretKey(alias));
+            return sealWith(alias, value);
         }
+    }
+
+    private static String sealWith(String alias, String value) throws Exception {
+        Cipher cipher = Cipher.getInstance(TRANSFORMATION);
+        cipher.init(Cipher.ENCRYPT_MODE, secretKey(alias));
         byte[] iv = cipher.getIV();
         byte[] body = cipher.doFinal(value.getBytes(StandardCharsets.UTF_8));
         byte[] sealed = new byte[iv.length + body.length];
@@ -77,7 +87,7 @@ final class KeystoreSeal {
     /**
      * The text sealed by `seal`. Throws AEADBadTagException or IllegalArgumentException when it was sealed under a
      * key that is gone (the app data was restored elsewhere) or is no sealed text at all, and KeyLostException
-     * when the key itself is broken: it is deleted then, so the next seal makes a new one.
+     * when the key itself is broken (as `seal` reads it): it is deleted then, so the next seal makes a new one.
      */
     static String open(String alias, String stored) throws Exception {
         byte[] sealed = Base64.decode(stored, Base64.NO_WRAP);
@@ -85,10 +95,10 @@ final class KeystoreSeal {
         Cipher cipher = Cipher.getInstance(TRANSFORMATION);
         try {
             cipher.init(Cipher.DECRYPT_MODE, secretKey(alias), new GCMParameterSpec(TAG_BITS, sealed, 0, IV_BYTES));
-        } catch (UnrecoverableKeyException | InvalidKeyException e) {
+            return new String(cipher.doFinal(sealed, IV_BYTES, sealed.length - IV_BYTES), StandardCharsets.UTF_8);
+        } catch (UnrecoverableKeyException | InvalidKeyException | ProviderException | KeyStoreException e) {
             deleteKey(alias);
             throw new KeyLostException(e);
         }
-        return new String(cipher.doFinal(sealed, IV_BYTES, sealed.length - IV_BYTES), StandardCharsets.UTF_8);
     }
 }

@@ -6,6 +6,7 @@ import android.app.PendingIntent;
 import android.content.ContentResolver;
 import android.content.Context;
 import android.content.Intent;
+import android.content.SharedPreferences;
 import android.graphics.Color;
 import android.media.AudioAttributes;
 import android.net.Uri;
@@ -17,6 +18,8 @@ import com.getcapacitor.JSObject;
 import com.getcapacitor.PluginCall;
 import org.json.JSONArray;
 import org.json.JSONException;
+import java.util.Arrays;
+import java.util.Objects;
 
 /**
  * "app.parvela.driver/notifications": the app's notification channels with everything that makes them
@@ -36,6 +39,20 @@ final class NotificationsChannel implements ParvelaHostPlugin.HostChannel {
     private static final String TAP_OBJECT_KEY = "LocalNotficationObject";
     private static final String TAP_ACTION_KEY = "LocalNotificationUserAction";
 
+    /**
+     * The action of an alert's full-screen launch. The system fires that intent by itself on a locked or dark
+     * phone, so it carries none of the tap extras: the plugin would read it as a tap and cancel the alert,
+     * and its sound with it. The alert stays until the driver taps or dismisses it, or the app cancels it.
+     */
+    static final String FULL_SCREEN_ACTION = "app.parvela.driver.ALERT_FULL_SCREEN";
+
+    /** The answer of `postFullScreen` for a channel the phone does not have; the page posts another way. */
+    static final String NO_CHANNEL = "no_channel";
+
+    /** Which revision of each channel id the phone holds; see `createChannel`. */
+    private static final String REVISIONS = "parvela_channel_revisions";
+    private static final int MAX_REVISION = 9;
+
     private final ParvelaHostPlugin plugin;
 
     NotificationsChannel(ParvelaHostPlugin plugin) {
@@ -50,8 +67,7 @@ final class NotificationsChannel implements ParvelaHostPlugin.HostChannel {
     public void invoke(String method, JSObject args, PluginCall call) throws Exception {
         switch (method) {
             case "createChannel":
-                createChannel(args);
-                ParvelaHostPlugin.resolveValue(call, true);
+                ParvelaHostPlugin.resolveValue(call, createChannel(args));
                 return;
             case "deleteChannel":
                 deleteChannel(args.getString("id", ""));
@@ -79,13 +95,50 @@ final class NotificationsChannel implements ParvelaHostPlugin.HostChannel {
         return (NotificationManager) context().getSystemService(Context.NOTIFICATION_SERVICE);
     }
 
-    private void createChannel(JSObject args) throws JSONException {
-        // Channels exist from Android 8; before it the notification itself carries sound and vibration.
-        if (Build.VERSION.SDK_INT < 26) return;
-        NotificationManager nm = manager();
-        if (nm == null) return;
+    /**
+     * Makes the channel and answers the id it lives under. Android keeps a channel's sound, audio usage and
+     * vibration as first made (and gives a deleted id back with them when it is made again), so the channel
+     * is read back: one that differs from what is asked, in what the driver did not set himself, is deleted
+     * and made under the next revision of the id ("_r1", "_r2" …), which is remembered.
+     */
+    private String createChannel(JSObject args) throws JSONException {
         String id = args.getString("id", "");
         if (id.isEmpty()) throw new IllegalArgumentException("channel id missing");
+        // Channels exist from Android 8; before it the notification itself carries sound and vibration.
+        if (Build.VERSION.SDK_INT < 26) return id;
+        NotificationManager nm = manager();
+        if (nm == null) return id;
+        SharedPreferences revisions = context().getSharedPreferences(REVISIONS, Context.MODE_PRIVATE);
+        int revision = revisions.getInt(id, 0);
+        NotificationChannel wanted = channelOf(revisionId(id, revision), args);
+        nm.createNotificationChannel(wanted);
+        // One step a call: a phone that reads back something other than what it was just given never makes
+        // the app run through revisions in one go.
+        if (revision < MAX_REVISION && stale(nm.getNotificationChannel(wanted.getId()), wanted)) {
+            nm.deleteNotificationChannel(wanted.getId());
+            revision++;
+            revisions.edit().putInt(id, revision).apply();
+            wanted = channelOf(revisionId(id, revision), args);
+            nm.createNotificationChannel(wanted);
+        }
+        return wanted.getId();
+    }
+
+    /** The id the channel made under `id` lives under now. */
+    static String liveChannelId(Context c, String id) {
+        try {
+            return revisionId(id, c.getSharedPreferences(REVISIONS, Context.MODE_PRIVATE).getInt(id, 0));
+        } catch (IllegalStateException e) {
+            // Restarted and not unlocked yet: the record cannot be read, the first id is the best guess.
+            return id;
+        }
+    }
+
+    private static String revisionId(String id, int revision) {
+        return revision == 0 ? id : id + "_r" + revision;
+    }
+
+    private NotificationChannel channelOf(String id, JSObject args) throws JSONException {
         int importance = args.getInteger("importance", NotificationManager.IMPORTANCE_HIGH);
         NotificationChannel channel = new NotificationChannel(id, args.getString("name", id), importance);
         channel.setDescription(args.getString("description", ""));
@@ -117,7 +170,31 @@ final class NotificationsChannel implements ParvelaHostPlugin.HostChannel {
         boolean lights = args.getBoolean("lights", false);
         channel.enableLights(lights);
         if (lights) channel.setLightColor(colorOf(args.getString("lightColor", null), Color.RED));
-        nm.createNotificationChannel(channel);
+        return channel;
+    }
+
+    /**
+     * Whether the phone's channel differs from the wanted one where only an older build can have made it so:
+     * the audio usage and the vibration pattern always (the driver cannot set them), the sound and a lower
+     * importance unless the driver set them himself (Android 11 and 10 tell; before, they are left alone).
+     */
+    private static boolean stale(NotificationChannel have, NotificationChannel want) {
+        // A channel the driver turned off stays off: the alert check tells him.
+        if (have == null || have.getImportance() == NotificationManager.IMPORTANCE_NONE) return false;
+        if (usageOf(have) != usageOf(want)) return true;
+        if (!Arrays.equals(have.getVibrationPattern(), want.getVibrationPattern())) return true;
+        if (Build.VERSION.SDK_INT >= 30 && !have.hasUserSetSound() && !Objects.equals(String.valueOf(have.getSound()), String.valueOf(want.getSound()))) {
+            return true;
+        }
+        // Below what was asked, counting the top two levels as one: some phones keep the highest as high.
+        int least = Math.min(want.getImportance(), NotificationManager.IMPORTANCE_HIGH);
+        return Build.VERSION.SDK_INT >= 29 && !have.hasUserSetImportance() && have.getImportance() < least;
+    }
+
+    /** A channel without sound has no usage to ring on. */
+    private static int usageOf(NotificationChannel channel) {
+        AudioAttributes attributes = channel.getSound() == null ? null : channel.getAudioAttributes();
+        return attributes == null ? -1 : attributes.getUsage();
     }
 
     private Uri soundOf(String resource, String uri) {
@@ -160,9 +237,10 @@ final class NotificationsChannel implements ParvelaHostPlugin.HostChannel {
     /**
      * Posts one alert that may take the screen: the phone shows it full screen when it is locked and the
      * app may use full-screen intents, else as a heads-up notification. Answers false when notifications
-     * are not allowed. The alarms that ring later post through here too, from their receiver.
+     * are not allowed, and NO_CHANNEL when its channel does not exist on this phone (Android would drop the
+     * notice without a word). The alarms that ring later post through here too, from their receiver.
      */
-    static boolean postFullScreen(Context c, JSObject args) {
+    static Object postFullScreen(Context c, JSObject args) {
         NotificationManagerCompat nm = NotificationManagerCompat.from(c);
         if (!nm.areNotificationsEnabled()) return false;
         int id = args.getInteger("id", 0);
@@ -170,6 +248,7 @@ final class NotificationsChannel implements ParvelaHostPlugin.HostChannel {
         String body = args.getString("body", "");
         String payload = args.getString("payload", "");
         String channelId = args.getString("channelId", "");
+        if (Build.VERSION.SDK_INT >= 26 && nm.getNotificationChannel(channelId) == null) return NO_CHANNEL;
 
         JSObject extra = new JSObject();
         extra.put("payload", payload);
@@ -181,7 +260,7 @@ final class NotificationsChannel implements ParvelaHostPlugin.HostChannel {
 
         int flags = PendingIntent.FLAG_UPDATE_CURRENT | PendingIntent.FLAG_IMMUTABLE;
         PendingIntent open = PendingIntent.getActivity(c, id, openIntent(c, id, source, "tap"), flags);
-        PendingIntent fullScreen = PendingIntent.getActivity(c, ~id, openIntent(c, id, source, "tap"), flags);
+        PendingIntent fullScreen = PendingIntent.getActivity(c, ~id, fullScreenIntent(c), flags);
 
         String category = "call".equals(args.getString("category", "alarm"))
             ? NotificationCompat.CATEGORY_CALL
@@ -239,6 +318,14 @@ final class NotificationsChannel implements ParvelaHostPlugin.HostChannel {
         intent.putExtra(TAP_ID_KEY, id);
         intent.putExtra(TAP_ACTION_KEY, action);
         intent.putExtra(TAP_OBJECT_KEY, source.toString());
+        return intent;
+    }
+
+    /** Opens the app over the lock screen (see MainActivity); nothing in it reads as a tap. */
+    private static Intent fullScreenIntent(Context c) {
+        Intent intent = new Intent(c, MainActivity.class);
+        intent.setAction(FULL_SCREEN_ACTION);
+        intent.setFlags(Intent.FLAG_ACTIVITY_NEW_TASK | Intent.FLAG_ACTIVITY_SINGLE_TOP);
         return intent;
     }
 

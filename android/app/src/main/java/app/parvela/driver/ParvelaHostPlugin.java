@@ -1,5 +1,9 @@
 package app.parvela.driver;
 
+import android.content.BroadcastReceiver;
+import android.content.Context;
+import android.content.IntentFilter;
+import android.os.Build;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
@@ -17,7 +21,13 @@ import java.util.Map;
  */
 @CapacitorPlugin(
     name = "ParvelaHost",
-    permissions = { @Permission(alias = "legacyStorage", strings = { "android.permission.WRITE_EXTERNAL_STORAGE" }) }
+    permissions = {
+        @Permission(alias = "legacyStorage", strings = { "android.permission.WRITE_EXTERNAL_STORAGE" }),
+        @Permission(
+            alias = "location",
+            strings = { "android.permission.ACCESS_FINE_LOCATION", "android.permission.ACCESS_COARSE_LOCATION" }
+        ),
+    }
 )
 public class ParvelaHostPlugin extends Plugin {
 
@@ -72,6 +82,28 @@ public class ParvelaHostPlugin extends Plugin {
         notifyListeners(eventName, data);
     }
 
+    /**
+     * Listens for broadcasts only the system sends (car mode, package changes); a channel reads the state
+     * afresh on each, so nothing rides on the intent. Unregistered with `stopListening`.
+     */
+    static void listenToSystem(Context context, BroadcastReceiver receiver, IntentFilter filter) {
+        Context app = context.getApplicationContext();
+        if (Build.VERSION.SDK_INT >= 33) {
+            app.registerReceiver(receiver, filter, Context.RECEIVER_EXPORTED);
+        } else {
+            app.registerReceiver(receiver, filter);
+        }
+    }
+
+    static void stopListening(Context context, BroadcastReceiver receiver) {
+        if (receiver == null) return;
+        try {
+            context.getApplicationContext().unregisterReceiver(receiver);
+        } catch (IllegalArgumentException ignored) {
+            // Not registered any more.
+        }
+    }
+
     static void resolveValue(PluginCall call, Object value) {
         JSObject result = new JSObject();
         result.put("value", value);
@@ -90,5 +122,22 @@ public class ParvelaHostPlugin extends Plugin {
     @PermissionCallback
     private void legacyStorageAnswered(PluginCall call) {
         resolveValue(call, getPermissionState("legacyStorage") == com.getcapacitor.PermissionState.GRANTED);
+    }
+
+    /**
+     * Asks the driver for the location permission (the system's own dialog); the call answers whether
+     * precise location is allowed afterwards. A driver who refused for good gets no dialog: false at once.
+     */
+    void requestLocation(PluginCall call) {
+        if (getPermissionState("location") == com.getcapacitor.PermissionState.GRANTED) {
+            resolveValue(call, true);
+            return;
+        }
+        requestPermissionForAlias("location", call, "locationAnswered");
+    }
+
+    @PermissionCallback
+    private void locationAnswered(PluginCall call) {
+        resolveValue(call, getPermissionState("location") == com.getcapacitor.PermissionState.GRANTED);
     }
 }

@@ -483,6 +483,12 @@ final class ToneToolsChannel implements ParvelaHostPlugin.HostChannel {
                 if (Build.VERSION.SDK_INT < 31) return false;
                 intent = new Intent(Settings.ACTION_REQUEST_SCHEDULE_EXACT_ALARM, Uri.parse("package:" + pkg));
                 break;
+            case "full_screen":
+                // Android 14's own page for the permission; before it the permission comes with the install.
+                intent = Build.VERSION.SDK_INT >= 34
+                    ? new Intent(Settings.ACTION_MANAGE_APP_USE_FULL_SCREEN_INTENT, Uri.parse("package:" + pkg))
+                    : new Intent(Settings.ACTION_APPLICATION_DETAILS_SETTINGS, Uri.parse("package:" + pkg));
+                break;
             case "app_details":
                 intent = new Intent(Settings.ACTION_APPLICATION_DETAILS_SETTINGS, Uri.parse("package:" + pkg));
                 break;

@@ -7,6 +7,7 @@ import android.content.Context;
 import android.content.Intent;
 import android.content.SharedPreferences;
 import android.os.Build;
+import android.os.UserManager;
 import com.getcapacitor.JSObject;
 import java.util.Map;
 import org.json.JSONException;
@@ -15,7 +16,7 @@ import org.json.JSONException;
  * The alerts scheduled to ring later (the trip-start alarms) as full-screen notices, which the
  * local-notifications plugin cannot post. Each one is an AlarmManager alarm of this receiver, and a copy
  * of its notice stays in preferences of its own until it rings, so `BootReceiver` can set it again after
- * a restart, which clears every alarm.
+ * a restart, which clears every alarm, and when exact alarms are allowed later.
  */
 public final class TripAlarmReceiver extends BroadcastReceiver {
 
@@ -23,6 +24,8 @@ public final class TripAlarmReceiver extends BroadcastReceiver {
     static final String PREFS = "parvela_scheduled_alerts";
     private static final String EXTRA_ID = "id";
     private static final String EXTRA_NOTICE = "notice";
+    /** The app's channel for alerts of no category, made at every start. */
+    private static final String FALLBACK_CHANNEL = "parvela_force_alerts_v2";
 
     @Override
     public void onReceive(Context context, Intent intent) {
@@ -33,7 +36,13 @@ public final class TripAlarmReceiver extends BroadcastReceiver {
         if (json == null) json = prefs.getString(key(id), null);
         prefs.edit().remove(key(id)).apply();
         JSObject notice = json == null ? null : noticeOf(json);
-        if (notice != null) NotificationsChannel.postFullScreen(context, notice);
+        if (notice == null) return;
+        if (NotificationsChannel.NO_CHANNEL.equals(NotificationsChannel.postFullScreen(context, notice))) {
+            // Its channel went away since it was set (the tone changed, the driver reset the app's channels):
+            // the app's general alert channel rings it rather than nothing.
+            notice.put("channelId", NotificationsChannel.liveChannelId(context, FALLBACK_CHANNEL));
+            NotificationsChannel.postFullScreen(context, notice);
+        }
     }
 
     /**
@@ -81,10 +90,12 @@ public final class TripAlarmReceiver extends BroadcastReceiver {
     }
 
     /**
-     * After a restart: sets every kept alarm again and drops those whose time has passed. An exact alarm
-     * the phone no longer allows rings inexactly rather than not at all.
+     * After a restart, or once exact alarms are allowed again: sets every kept alarm again and drops those
+     * whose time has passed. An exact alarm the phone no longer allows rings inexactly rather than not at
+     * all; with `upgrade` every alarm rings exactly when the phone now allows it, since a trip's start is
+     * set inexactly only where exact alarms were refused.
      */
-    static void restoreAll(Context c) {
+    static void restoreAll(Context c, boolean upgrade) {
         SharedPreferences prefs = prefs(c);
         long now = System.currentTimeMillis();
         for (Map.Entry<String, ?> stored : prefs.getAll().entrySet()) {
@@ -96,7 +107,7 @@ public final class TripAlarmReceiver extends BroadcastReceiver {
                 prefs.edit().remove(stored.getKey()).apply();
                 continue;
             }
-            boolean exact = entry.getBoolean("exact", false);
+            boolean exact = upgrade || entry.getBoolean("exact", false);
             if (!schedule(c, notice, at, exact) && exact) schedule(c, notice, at, false);
         }
     }
@@ -115,9 +126,30 @@ public final class TripAlarmReceiver extends BroadcastReceiver {
         return entry == null ? null : entry.getJSObject("notice");
     }
 
+    /**
+     * The copies live in device-protected storage, which a phone restarted but not yet unlocked can read, so
+     * the alarms are set again before the driver unlocks it. Copies an older build kept in the ordinary
+     * storage move over the first time that storage can be read.
+     */
     private static SharedPreferences prefs(Context c) {
-        return c.getSharedPreferences(PREFS, Context.MODE_PRIVATE);
+        Context device = c.createDeviceProtectedStorageContext();
+        if (!movedToDeviceStorage && unlocked(c)) {
+            try {
+                movedToDeviceStorage = device.moveSharedPreferencesFrom(c, PREFS);
+            } catch (RuntimeException e) {
+                // Tried again the next time.
+            }
+        }
+        return device.getSharedPreferences(PREFS, Context.MODE_PRIVATE);
     }
+
+    /** Before the first unlock the ordinary storage cannot be read: the old copies move after it. */
+    private static boolean unlocked(Context c) {
+        UserManager users = (UserManager) c.getSystemService(Context.USER_SERVICE);
+        return users == null || users.isUserUnlocked();
+    }
+
+    private static volatile boolean movedToDeviceStorage;
 
     private static String key(int id) {
         return Integer.toString(id);
