@@ -39,9 +39,8 @@ export function OdCard({
 }: OdCardProps) {
   const palette = useAppPalette();
   const sx = {
-    display: column ? 'flex' : 'block',
-    flexDirection: 'column',
-    minHeight: 0,
+    // Only a column card may shrink below its content: a plain one in a flex column must keep its height.
+    ...(column ? { display: 'flex', flexDirection: 'column', minHeight: 0 } : { display: 'block' }),
     boxSizing: 'border-box',
     width: '100%',
     // A grid or flex cell may squeeze the card below its content's width; the content cuts or shrinks.
