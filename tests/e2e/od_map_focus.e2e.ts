@@ -1,9 +1,9 @@
 // The on-demand map's Recenter button as a keyboard meets it: on the home tab and on the live ride it stands
 // above the bottom panel, where a tap reaches it, and the live ride's first Tab stop is Back.
 
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { askForRide, LOOKS, lookName, prepareOnDemand, reachOnDemandOnline } from './od_helpers';
+import { askForRide, LOOKS, lookName, prepareOnDemand, reachOnDemandOnline, tapMiss } from './od_helpers';
 
 test.use({ viewport: { width: 360, height: 740 } });
 
@@ -28,17 +28,6 @@ async function tabStops(page: Page, count: number): Promise<string[]> {
   return stops;
 }
 
-/** Where a tap on the middle of `control` lands, when not on it: what covers it, or off screen. */
-function coveredBy(control: Locator): Promise<string | null> {
-  return control.evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    if (r.bottom > window.innerHeight || r.top < 0) return 'off screen';
-    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    if (hit && el.contains(hit)) return null;
-    return hit?.closest('[data-testid]')?.getAttribute('data-testid') ?? 'nothing';
-  });
-}
-
 for (const look of LOOKS) {
   test(`Recenter stands above the panel and Back comes first (${lookName(look)})`, async ({
     page,
@@ -53,7 +42,7 @@ for (const look of LOOKS) {
     // The home tab: the button is a Tab stop where it can be seen and tapped.
     const homeRecenter = page.getByTestId('od-home-map-recenter');
     await expect(homeRecenter).toBeVisible();
-    await expect.poll(() => coveredBy(homeRecenter)).toBeNull();
+    await expect.poll(() => tapMiss(homeRecenter)).toBeNull();
     // In the order the page reads: the map's button before the panel's controls below it.
     const homeStops = await tabStops(page, 40);
     expect(homeStops).toContain('od-home-map-recenter');
@@ -66,7 +55,7 @@ for (const look of LOOKS) {
     const ride = page.getByTestId('od-active-ride');
     await expect(ride.getByTestId('od-ride-panel')).toBeVisible();
     const rideRecenter = ride.getByTestId('od-ride-map-recenter');
-    await expect.poll(() => coveredBy(rideRecenter)).toBeNull();
+    await expect.poll(() => tapMiss(rideRecenter)).toBeNull();
     const rideStops = await tabStops(page, 12);
     expect(rideStops[0]).toBe('od-ride-back');
     expect(rideStops).toContain('od-ride-map-recenter');

@@ -12,6 +12,7 @@ import {
   lookName,
   openOnDemandByPush,
   prepareOnDemand,
+  tapMiss,
 } from './od_helpers';
 
 test.use({ viewport: { width: 360, height: 740 } });
@@ -164,31 +165,6 @@ test('an on-demand request card holds the largest text size', async ({ page, con
   expect(await layoutFaults(card)).toEqual([]);
 });
 
-/**
- * Where `control` falls short of being tapped as it stands: outside the screen, or hidden at its middle by
- * a scrolling box's edge or by something drawn over it. Nothing is scrolled to find it.
- */
-function unreachable(page: Page, control: Locator): Promise<string[]> {
-  const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
-  return control.evaluate(
-    (el, screen) => {
-      const r = el.getBoundingClientRect();
-      const faults: string[] = [];
-      if (r.top < 0 || r.left < 0 || r.bottom > screen.height || r.right > screen.width) {
-        faults.push(`off screen: ${Math.round(r.top)}..${Math.round(r.bottom)} of ${screen.height}`);
-      }
-      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-      if (!hit || !el.contains(hit)) {
-        faults.push(
-          `middle shows ${hit?.closest('[data-testid]')?.getAttribute('data-testid') ?? 'nothing'}`,
-        );
-      }
-      return faults;
-    },
-    { width, height },
-  );
-}
-
 for (const look of LOOKS) {
   test(`a request is taken at the largest text size without scrolling (${lookName(look)})`, async ({
     page,
@@ -208,24 +184,25 @@ for (const look of LOOKS) {
 
     // The route preview comes up by itself; its answers stand on the screen as it opens.
     const preview = page.getByTestId('od-route-preview');
-    await expect(preview.getByTestId('od-preview-accept')).toBeVisible();
-    expect(await unreachable(page, preview.getByTestId('od-preview-accept'))).toEqual([]);
-    expect(await unreachable(page, preview.getByTestId('od-preview-decline'))).toEqual([]);
+    // Each page slides in: the checks wait for it to settle.
+    await expect.poll(() => tapMiss(preview.getByTestId('od-preview-accept'))).toBeNull();
+    expect(await tapMiss(preview.getByTestId('od-preview-decline'))).toBeNull();
 
     // So do the popup card's.
     await preview.getByTestId('od-preview-back').click();
     const card = page.getByTestId('od-request-popup').getByTestId('od-request-card');
-    await expect(card.getByTestId('od-request-accept')).toBeVisible();
-    expect(await unreachable(page, card.getByTestId('od-request-accept'))).toEqual([]);
-    expect(await unreachable(page, card.getByTestId('od-request-decline'))).toEqual([]);
+    await expect.poll(() => tapMiss(card.getByTestId('od-request-accept'))).toBeNull();
+    expect(await tapMiss(card.getByTestId('od-request-decline'))).toBeNull();
 
     // A tap where the preview's Accept stands takes the ride.
     await card.getByTestId('od-view-route').click();
     const accept = preview.getByTestId('od-preview-accept');
-    await expect(accept).toBeVisible();
-    expect(await unreachable(page, accept)).toEqual([]);
+    await expect.poll(() => tapMiss(accept)).toBeNull();
     const box = await accept.boundingBox();
     if (!box) throw new Error('accept not drawn');
+    const screen = page.viewportSize();
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.y + box.height).toBeLessThanOrEqual(screen?.height ?? 0);
     fixture.clearRequests();
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await expect(page.getByTestId('od-active-ride')).toBeVisible();
