@@ -91,6 +91,23 @@ export async function coveredPoints(target: Locator): Promise<string[]> {
   });
 }
 
+/**
+ * Why a tap on the middle of `control`, as the screen stands, would miss it: the control lies (partly)
+ * off the screen, or something is drawn over its middle (a scrolling box's edge cuts it, or a panel); null
+ * when the tap reaches it. Nothing is scrolled to find it.
+ */
+export function tapMiss(control: Locator): Promise<string | null> {
+  return control.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    if (r.top < 0 || r.left < 0 || r.bottom > window.innerHeight || r.right > window.innerWidth) {
+      return `off screen: ${Math.round(r.top)}..${Math.round(r.bottom)} of ${window.innerHeight}`;
+    }
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    if (hit && el.contains(hit)) return null;
+    return `under ${hit?.closest('[data-testid]')?.getAttribute('data-testid') ?? 'nothing'}`;
+  });
+}
+
 /** The page's widest content, in CSS pixels. */
 export const pageWidth = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth);
 

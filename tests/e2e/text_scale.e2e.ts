@@ -4,7 +4,16 @@
 
 import type { Locator, Page } from '@playwright/test';
 import { expect, signInAsDemoDriver, test } from './fixtures';
-import { askForRide, goOnlineWithFace, openOnDemandByPush, prepareOnDemand } from './od_helpers';
+import {
+  actions,
+  askForRide,
+  goOnlineWithFace,
+  LOOKS,
+  lookName,
+  openOnDemandByPush,
+  prepareOnDemand,
+  tapMiss,
+} from './od_helpers';
 
 test.use({ viewport: { width: 360, height: 740 } });
 
@@ -155,3 +164,48 @@ test('an on-demand request card holds the largest text size', async ({ page, con
   await expect(card.getByTestId('od-request-fare')).toContainText('85');
   expect(await layoutFaults(card)).toEqual([]);
 });
+
+for (const look of LOOKS) {
+  test(`a request is taken at the largest text size without scrolling (${lookName(look)})`, async ({
+    page,
+    context,
+    appUrl,
+    fixture,
+  }) => {
+    test.setTimeout(120_000);
+    await largestText(page);
+    await prepareOnDemand(page, context, fixture, look, HERE);
+    await signInAsDemoDriver(page, appUrl, look.arabic);
+    await page.mouse.move(1, 1);
+    await openOnDemandByPush(page, appUrl, fixture);
+    await expect(page.getByTestId('work-mode-snack')).toBeHidden({ timeout: 15_000 });
+    await goOnlineWithFace(page, look.arabic);
+    const rideId = await askForRide(page, appUrl, { fare: 85, expiresInSeconds: 240, offerTtlSeconds: 60 });
+
+    // The route preview comes up by itself; its answers stand on the screen as it opens.
+    const preview = page.getByTestId('od-route-preview');
+    // Each page slides in: the checks wait for it to settle.
+    await expect.poll(() => tapMiss(preview.getByTestId('od-preview-accept'))).toBeNull();
+    expect(await tapMiss(preview.getByTestId('od-preview-decline'))).toBeNull();
+
+    // So do the popup card's.
+    await preview.getByTestId('od-preview-back').click();
+    const card = page.getByTestId('od-request-popup').getByTestId('od-request-card');
+    await expect.poll(() => tapMiss(card.getByTestId('od-request-accept'))).toBeNull();
+    expect(await tapMiss(card.getByTestId('od-request-decline'))).toBeNull();
+
+    // A tap where the preview's Accept stands takes the ride.
+    await card.getByTestId('od-view-route').click();
+    const accept = preview.getByTestId('od-preview-accept');
+    await expect.poll(() => tapMiss(accept)).toBeNull();
+    const box = await accept.boundingBox();
+    if (!box) throw new Error('accept not drawn');
+    const screen = page.viewportSize();
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.y + box.height).toBeLessThanOrEqual(screen?.height ?? 0);
+    fixture.clearRequests();
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(page.getByTestId('od-active-ride')).toBeVisible();
+    expect(actions(fixture)).toEqual([expect.objectContaining({ rideId, action: 'accept' })]);
+  });
+}

@@ -37,7 +37,7 @@ function callServer(session: JsonMap) {
   return { voip, posted };
 }
 
-function mount(route: string, page: React.ReactElement) {
+function mount(route: string, page: React.ReactElement, arabic = false) {
   const table = {
     '/': { component: () => null },
     [ROUTES.incomingCall]: { component: () => null },
@@ -52,6 +52,7 @@ function mount(route: string, page: React.ReactElement) {
       <PageContext.Provider value={{ entry, navigator, isTop: true }}>{page}</PageContext.Provider>
       <OverlayHost />
     </>,
+    { arabic },
   );
   return { navigator, names: () => navigator.pages.map((p) => p.name) };
 }
@@ -111,6 +112,21 @@ describe('readings of the call pages', () => {
 });
 
 describe('IncomingCallScreen', () => {
+  it.each([
+    { arabic: false, name: 'Incoming call from mona', kind: 'In-app voice call' },
+    { arabic: true, name: 'مكالمة واردة من mona', kind: 'مكالمة صوتية داخل التطبيق' },
+  ])(
+    'comes up as an alert dialog named for the caller, and takes the focus (Arabic $arabic)',
+    ({ arabic, name, kind }) => {
+      const { voip } = callServer({ id: 'cs-1', status: 'CONNECTING' });
+      voip.handleRing({ callSessionId: 'cs-1', fromName: 'mona', fromRole: 'agent' });
+      mount(ROUTES.incomingCall, <IncomingCallScreen voip={voip} sounds={new Sounds()} />, arabic);
+      const dialog = screen.getByRole('alertdialog', { name, description: kind });
+      expect(dialog).toBe(screen.getByTestId('incoming-call-screen'));
+      expect(document.activeElement).toBe(dialog);
+    },
+  );
+
   it('shows the ring, rings, and hands over to the active call on accept', async () => {
     const { voip, posted } = callServer({ id: 'cs-1', status: 'CONNECTING' });
     voip.handleRing({ callSessionId: 'cs-1', fromName: 'mona', fromRole: 'agent', maskedNumber: '010•••78' });

@@ -5,7 +5,7 @@ import { keyframes } from '@emotion/react';
 import LockRounded from '@mui/icons-material/LockRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import type { Texts } from '../../core/l10n/use_texts';
 import { textsNow } from '../../core/l10n/use_texts';
@@ -94,12 +94,44 @@ export function pulse(from: number, to: number) {
 /** Snack bars sit above the call's round buttons, so a message never covers Accept, Decline or Hang up. */
 export const CALL_SNACK_LIFT_PX = 160;
 
-export function CallBackdrop({ testId, children }: { testId: string; children: ReactNode }) {
+export interface CallAlert {
+  /** What the page is named as it comes up. */
+  name: string;
+  /** The id of the element that says more. */
+  describedBy?: string;
+}
+
+/**
+ * The dark page of a call. With `alert` it is an alert dialog that takes the focus as it opens, so a screen
+ * reader says at once who calls.
+ */
+export function CallBackdrop({
+  testId,
+  alert,
+  children,
+}: {
+  testId: string;
+  alert?: CallAlert;
+  children: ReactNode;
+}) {
   useSnackLift(CALL_SNACK_LIFT_PX);
+  const ref = useRef<HTMLDivElement>(null);
+  const alerts = alert !== undefined;
+  useEffect(() => {
+    if (alerts) ref.current?.focus({ preventScroll: true });
+  }, [alerts]);
   return (
     <Box
+      ref={ref}
       data-testid={testId}
+      role={alerts ? 'alertdialog' : undefined}
+      aria-modal={alerts ? true : undefined}
+      aria-label={alert?.name}
+      aria-describedby={alert?.describedBy}
+      tabIndex={alerts ? -1 : undefined}
       sx={{
+        // The whole page is what takes the focus: a ring around the screen's edge would say nothing.
+        outline: 'none',
         position: 'absolute',
         inset: 0,
         background: CALL_BACKDROP,

@@ -5,6 +5,7 @@ import CallEndRounded from '@mui/icons-material/CallEndRounded';
 import CallRounded from '@mui/icons-material/CallRounded';
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState } from 'react';
+import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { type JsonMap, scalarText } from '../../core/utils/json_readers';
 import { ROUTES } from '../../route_names';
@@ -25,6 +26,8 @@ import {
   roleLabel,
   sayCallEnded,
 } from './call_widgets';
+
+L10n.need('calls');
 
 export type IncomingCalls = Pick<
   VoipService,
@@ -119,7 +122,10 @@ export default function IncomingCallScreen({
   const number = scalarText(ring.maskedNumber);
 
   return (
-    <CallBackdrop testId="incoming-call-screen">
+    <CallBackdrop
+      testId="incoming-call-screen"
+      alert={{ name: t('calls.incomingFrom', { name }), describedBy: 'incoming-call-kind' }}
+    >
       <Box sx={{ fontSize: 13, fontWeight: 800, letterSpacing: isArabic ? 0 : '0.3em', color: CALL_MUTED }}>
         {t('calls.vumoCall').toUpperCase()}
       </Box>
@@ -139,7 +145,9 @@ export default function IncomingCallScreen({
         ) : null}
         {number !== '' ? <MaskedNumber value={number} /> : null}
       </CallMiddle>
-      <Box sx={{ fontSize: 14, color: CALL_MUTED, mb: '18px' }}>{t('calls.inAppVoice')}</Box>
+      <Box id="incoming-call-kind" sx={{ fontSize: 14, color: CALL_MUTED, mb: '18px' }}>
+        {t('calls.inAppVoice')}
+      </Box>
       <Box sx={{ display: 'flex', justifyContent: 'space-around', width: '100%', maxWidth: 360 }}>
         <RoundAction
           testId="incoming-call-decline"

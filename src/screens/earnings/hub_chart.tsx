@@ -7,14 +7,21 @@ import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette
 import { Formatters, isolatedLtr } from '../../core/utils/formatters';
 import type { SeriesPoint } from '../../models/earnings_models';
 import { Tooltip } from '../../widgets/touch_tooltip';
-import { chartBarWidth, chartDayLabel, chartLabelStep, chartTop, chartValues } from './hub_logic';
+import {
+  chartBarName,
+  chartBarWidth,
+  chartDayLabel,
+  chartLabelStep,
+  chartTop,
+  chartValues,
+} from './hub_logic';
 
 export const CHART_HEIGHT = 180;
 const LABEL_BAND = 20;
 const BAR_RADIUS = 4;
 
 export function HubChart({ series }: { series: readonly SeriesPoint[] }) {
-  const { isArabic } = useTexts();
+  const { isArabic, t } = useTexts();
   const palette = useAppPalette();
   const s = surfaces(palette.dark);
   const values = chartValues(series);
@@ -50,6 +57,8 @@ export function HubChart({ series }: { series: readonly SeriesPoint[] }) {
               <Box
                 component="svg"
                 data-testid={`er-chart-bar-${i}`}
+                role="img"
+                aria-label={chartBarName(p.date, values[i], isArabic, t)}
                 width={width}
                 height={plot}
                 viewBox={`0 0 ${width} ${plot}`}

@@ -3,6 +3,7 @@
 
 import { L10n } from '../../core/l10n/l10n';
 import { AppColors } from '../../core/theme/app_palette';
+import { Formatters } from '../../core/utils/formatters';
 import type { EarningsRange, SeriesPoint, SubTypeRow } from '../../models/earnings_models';
 
 L10n.need('signup');
@@ -59,12 +60,38 @@ export function chartLabelStep(points: number): number {
 }
 
 /** "2026-03-07" → "7/3"; empty for a date that cannot be read. */
-export function chartDayLabel(date: string): string {
+/** The calendar day a point's ISO-8601 date names, or null when it names none. */
+function chartDay(date: string): Date | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(date.trim());
-  if (!m) return '';
+  if (!m) return null;
   const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  if (Number.isNaN(d.getTime()) || d.getDate() !== Number(m[3])) return '';
-  return `${d.getDate()}/${d.getMonth() + 1}`;
+  return Number.isNaN(d.getTime()) || d.getDate() !== Number(m[3]) ? null : d;
+}
+
+export function chartDayLabel(date: string): string {
+  const d = chartDay(date);
+  return d ? `${d.getDate()}/${d.getMonth() + 1}` : '';
+}
+
+const WEEKDAY_KEYS = [
+  'daySunday',
+  'dayMonday',
+  'dayTuesday',
+  'dayWednesday',
+  'dayThursday',
+  'dayFriday',
+  'daySaturday',
+] as const;
+
+/**
+ * What a screen reader says of one bar: its day and its net in the driver's language ("Monday 9/3: EGP
+ * 120"); a date that cannot be read is said as it came.
+ */
+export function chartBarName(date: string, net: number, arabic: boolean, t: (key: string) => string): string {
+  const d = chartDay(date);
+  const when = d ? `${t(WEEKDAY_KEYS[d.getDay()])} ${chartDayLabel(date)}` : date.trim();
+  const amount = Formatters.pounds(net, arabic);
+  return when === '' ? amount : `${when}: ${amount}`;
 }
 
 /** Each row's bar: its absolute net against the largest one, 0 to 1; all empty when the largest is 0. */

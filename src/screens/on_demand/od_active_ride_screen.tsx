@@ -32,6 +32,7 @@ import { OnDemandDriverService } from '../../services/on_demand/on_demand_driver
 import { ChangeNotifier, useListenable, useListenableSelector } from '../../toolkit/change_notifier';
 import { useMountedRef } from '../../toolkit/mounted';
 import { type NavigatorState, PageContext, rootNavigatorKey } from '../../toolkit/navigator';
+import { useHeightOf } from '../../toolkit/resize_watch';
 import type { LatLng } from '../../trust/geo';
 import { GpsService } from '../../trust/gps_service';
 import { checkGeofence, EarlyEndRequest, type GeoCheck, type RideRules } from '../../trust/ride_rules';
@@ -179,6 +180,7 @@ export function OdActiveRideScreen({
   const page = useContext(PageContext);
   const mounted = useMountedRef();
   const { pick, direction } = useTexts();
+  const [measurePanel, panelHeight] = useHeightOf();
 
   const navigator = () => page?.navigator ?? rootNavigatorKey.current;
   const close = () => {
@@ -237,7 +239,25 @@ export function OdActiveRideScreen({
 
   return (
     <TrustNoticeHost>
-      <Box data-testid="od-active-ride" sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      {/* Its own stacking context, so the raised top controls stay above the map without leaving the page. */}
+      <Box
+        data-testid="od-active-ride"
+        sx={{ position: 'absolute', inset: 0, overflow: 'hidden', isolation: 'isolate' }}
+      >
+        {/* Back comes first, before the map's own button, for a keyboard and a screen reader too. */}
+        <RoundBack onBack={close} />
+        {finished ? null : (
+          <Box
+            sx={{
+              position: 'absolute',
+              insetInlineEnd: 12,
+              top: 'max(12px, env(safe-area-inset-top))',
+              zIndex: 1,
+            }}
+          >
+            <GpsHealthChip gps={gps} />
+          </Box>
+        )}
         <Box sx={{ position: 'absolute', inset: 0 }}>
           <OdMap
             testId="od-ride-map"
@@ -254,22 +274,11 @@ export function OdActiveRideScreen({
             pickupLabel=""
             dropoffLabel=""
             bikeLike={ride.isBikeLike}
+            coveredBottom={panelHeight}
           />
         </Box>
-        <RoundBack onBack={close} />
-        {finished ? null : (
-          <Box
-            sx={{
-              position: 'absolute',
-              insetInlineEnd: 12,
-              top: 'max(12px, env(safe-area-inset-top))',
-            }}
-          >
-            <GpsHealthChip gps={gps} />
-          </Box>
-        )}
         {/* A new panel for the finished view, so it opens at its top rather than where the ride was scrolled. */}
-        <Panel key={finished ? 'finished' : 'active'}>
+        <Panel key={finished ? 'finished' : 'active'} measure={measurePanel}>
           {finished ? (
             <OdFinishedRideView
               ride={ride}
@@ -322,6 +331,7 @@ function RoundBack({ onBack }: { onBack: () => void }) {
         position: 'absolute',
         insetInlineStart: 12,
         top: 'max(12px, env(safe-area-inset-top))',
+        zIndex: 1,
         bgcolor: odSurface(palette),
         boxShadow: '0 2px 8px rgba(0,0,0,0.25)',
         '&:hover': { bgcolor: odSurface(palette) },
@@ -332,10 +342,11 @@ function RoundBack({ onBack }: { onBack: () => void }) {
   );
 }
 
-function Panel({ children }: { children: ReactNode }) {
+function Panel({ children, measure }: { children: ReactNode; measure: (el: HTMLElement | null) => void }) {
   const palette = useAppPalette();
   return (
     <Box
+      ref={measure}
       data-testid="od-ride-panel"
       sx={{
         position: 'absolute',

@@ -30,6 +30,7 @@ import { CommissionService } from '../../services/money/commission_service';
 import { OnDemandDriverService } from '../../services/on_demand/on_demand_driver_service';
 import { type ChangeNotifier, shallowEqual, useListenableSelector } from '../../toolkit/change_notifier';
 import { useMountedRef } from '../../toolkit/mounted';
+import { useHeightOf } from '../../toolkit/resize_watch';
 import { FacePolicyService } from '../../trust/face_policy_service';
 import { type GoOnlineContext, goOnlineWithFace } from '../../trust/go_online_gate';
 import { GpsService } from '../../trust/gps_service';
@@ -115,13 +116,30 @@ const gpsHeading = (g: OdHomeGps) => g.heading;
 const mapBike = (s: OnDemandDriverService) => odHomeBike(s.ride, s.state);
 
 /** The map alone follows every fix. */
-function HomeMap({ gps: given, service }: { gps?: OdHomeGps; service: OnDemandDriverService }) {
+function HomeMap({
+  gps: given,
+  service,
+  coveredBottom,
+}: {
+  gps?: OdHomeGps;
+  service: OnDemandDriverService;
+  coveredBottom: number;
+}) {
   const gps = given ?? GpsService.instance;
   const me = useListenableSelector(gps, gpsPlace, shallowEqual);
   const heading = useListenableSelector(gps, gpsHeading);
   const bikeLike = useListenableSelector(service, mapBike);
   return (
-    <OdMap testId="od-home-map" me={me} heading={heading} bikeLike={bikeLike} glide follow autoFit={false} />
+    <OdMap
+      testId="od-home-map"
+      me={me}
+      heading={heading}
+      bikeLike={bikeLike}
+      glide
+      follow
+      autoFit={false}
+      coveredBottom={coveredBottom}
+    />
   );
 }
 
@@ -142,17 +160,21 @@ function HomeBody(props: OdHomeScreenProps & { service: OnDemandDriverService })
   const { online, ride, stateError } = shown;
   const banner = gpsBannerOf(shown.gpsWarning, online);
   const chipCount = requestsChipCount({ online, ride, requestCount: shown.requestCount });
+  const [measurePanel, panelHeight] = useHeightOf();
 
   return (
-    <Box data-testid="od-home" sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
-      <Box sx={{ position: 'absolute', inset: 0 }}>
-        <HomeMap gps={props.gps} service={service} />
-      </Box>
+    // Its own stacking context: the raised top of the page stays above the map without leaving the page.
+    <Box
+      data-testid="od-home"
+      sx={{ position: 'relative', height: '100%', overflow: 'hidden', isolation: 'isolate' }}
+    >
+      {/* The top of the page comes first, then the map's button above the panel, then the panel. */}
       <Box
         sx={{
           position: 'absolute',
           top: 0,
           insetInline: 0,
+          zIndex: 1,
           p: '12px',
           display: 'flex',
           flexDirection: 'column',
@@ -229,10 +251,16 @@ function HomeBody(props: OdHomeScreenProps & { service: OnDemandDriverService })
           </ButtonBase>
         ) : null}
       </Box>
+      <Box sx={{ position: 'absolute', inset: 0 }}>
+        <HomeMap gps={props.gps} service={service} coveredBottom={panelHeight} />
+      </Box>
       <Box
+        ref={measurePanel}
         data-testid="od-home-panel"
         sx={{
           position: 'absolute',
+          // Over the top of the page where a long one reaches down to it.
+          zIndex: 2,
           bottom: 0,
           insetInline: 0,
           maxHeight: `${OD_PANEL_MAX_SHARE * 100}%`,

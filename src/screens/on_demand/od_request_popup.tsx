@@ -72,7 +72,15 @@ export function OdRequestPopup({ onSeeAll, service: given }: OdRequestPopupProps
     >
       <Paper
         elevation={12}
-        sx={{ backgroundColor: 'transparent', borderRadius: '18px', overflowY: 'auto', minHeight: 0 }}
+        // The card keeps to the height left here and scrolls its own details, never its answers.
+        sx={{
+          backgroundColor: 'transparent',
+          borderRadius: '18px',
+          display: 'flex',
+          flexDirection: 'column',
+          overflow: 'hidden',
+          minHeight: 0,
+        }}
       >
         <OdRequestCard
           request={shown.request}

@@ -175,7 +175,9 @@ export function DetailsPanel({
       data-testid="od-preview-panel"
       sx={{
         maxHeight: '46vh',
-        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '10px',
         flexShrink: 0,
         bgcolor: odSurface(palette),
         boxShadow: '0 -2px 12px rgba(0,0,0,0.26)',
@@ -186,7 +188,11 @@ export function DetailsPanel({
         zIndex: 1,
       }}
     >
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+      {/* Only the details scroll: the answers stay on the screen at any text size while the time runs. */}
+      <Box
+        data-testid="od-preview-details"
+        sx={{ display: 'flex', flexDirection: 'column', gap: '10px', minHeight: 0, overflowY: 'auto' }}
+      >
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '12px' }}>
           <Box
             data-testid="od-preview-route"
@@ -281,6 +287,11 @@ export function DetailsPanel({
             ))}
           </Box>
         )}
+      </Box>
+      <Box
+        data-testid="od-preview-answers"
+        sx={{ display: 'flex', flexDirection: 'column', gap: '10px', flexShrink: 0 }}
+      >
         {dispatchMode !== 'OFFERS' && (
           <OdBigButton
             testId="od-preview-accept"

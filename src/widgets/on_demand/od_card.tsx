@@ -22,6 +22,8 @@ export interface OdCardProps {
   /** `odBorder` by default. */
   borderColor?: string;
   margin?: number | string;
+  /** Keeps the card to the height its box gives it, its child a column that may shrink (and scroll inside). */
+  column?: boolean;
   testId?: string;
 }
 
@@ -32,11 +34,13 @@ export function OdCard({
   color,
   borderColor,
   margin = 0,
+  column = false,
   testId,
 }: OdCardProps) {
   const palette = useAppPalette();
   const sx = {
-    display: 'block',
+    // Only a column card may shrink below its content: a plain one in a flex column must keep its height.
+    ...(column ? { display: 'flex', flexDirection: 'column', minHeight: 0 } : { display: 'block' }),
     boxSizing: 'border-box',
     width: '100%',
     // A grid or flex cell may squeeze the card below its content's width; the content cuts or shrinks.

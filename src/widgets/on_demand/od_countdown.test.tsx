@@ -11,6 +11,7 @@ import {
   pillSecondsLeft,
   pillText,
   ringFace,
+  timeLeftName,
 } from './od_countdown';
 
 const NOW = Date.UTC(2026, 11, 21, 8, 0, 0);
@@ -120,7 +121,10 @@ describe('OdCountdownRing', () => {
   it('shows an empty red ring with 0 for a passed deadline and fires at its first tick, once', () => {
     const onExpired = vi.fn();
     renderKit(<OdCountdownRing deadline={inS(-2)} totalSeconds={20} size={54} onExpired={onExpired} />);
-    expect([number().textContent, ring().getAttribute('aria-label')]).toEqual(['0', '0 s']);
+    expect([number().textContent, ring().getAttribute('aria-label')]).toEqual([
+      '0',
+      'No time left to answer',
+    ]);
     expect(ring().dataset.fraction).toBe('0');
     expect(arc().getAttribute('stroke')).toBe(AppColors.error);
     act(() => vi.advanceTimersByTime(OD_RING_TICK_MS - 1));
@@ -134,7 +138,7 @@ describe('OdCountdownRing', () => {
   it('empties as time runs, turns red at 5 s and fires when the time is up', () => {
     const onExpired = vi.fn();
     renderKit(<OdCountdownRing deadline={inS(12)} totalSeconds={24} size={54} onExpired={onExpired} />);
-    expect(ring().getAttribute('aria-label')).toBe('12 s');
+    expect(ring().getAttribute('aria-label')).toBe('12 seconds left to answer');
     expect(Number(ring().dataset.fraction)).toBeCloseTo(0.5);
     expect(arc().getAttribute('stroke')).toBe(AppColors.success);
     expect(Number.parseFloat(getComputedStyle(number()).fontSize)).toBeCloseTo(18.36);
@@ -171,4 +175,46 @@ describe('OdCountdownRing', () => {
     expect(onExpired).not.toHaveBeenCalled();
     expect(vi.getTimerCount()).toBe(0);
   });
+});
+
+describe('what a screen reader says of a countdown', () => {
+  it.each([
+    { left: 299, arabic: false, secondsOnly: false, name: '4 minutes 59 seconds left to answer' },
+    { left: 60, arabic: false, secondsOnly: false, name: '1 minute left to answer' },
+    { left: 61, arabic: false, secondsOnly: false, name: '1 minute 1 second left to answer' },
+    { left: 119, arabic: false, secondsOnly: true, name: '119 seconds left to answer' },
+    { left: 0, arabic: false, secondsOnly: false, name: 'No time left to answer' },
+    { left: 299, arabic: true, secondsOnly: false, name: 'الوقت المتبقي للرد: 4 دقائق و59 ثانية' },
+    { left: 125, arabic: true, secondsOnly: false, name: 'الوقت المتبقي للرد: دقيقتان و5 ثوانٍ' },
+    { left: 61, arabic: true, secondsOnly: false, name: 'الوقت المتبقي للرد: دقيقة واحدة وثانية واحدة' },
+    { left: 2, arabic: true, secondsOnly: true, name: 'الوقت المتبقي للرد: ثانيتان' },
+    { left: 103, arabic: true, secondsOnly: true, name: 'الوقت المتبقي للرد: 103 ثوانٍ' },
+    { left: 119, arabic: true, secondsOnly: true, name: 'الوقت المتبقي للرد: 119 ثانية' },
+    { left: 0, arabic: true, secondsOnly: true, name: 'انتهى وقت الرد' },
+  ])(
+    '$left s (Arabic $arabic, seconds only $secondsOnly): "$name"',
+    ({ left, arabic, secondsOnly, name }) => {
+      expect(timeLeftName(left, arabic, secondsOnly)).toBe(name);
+    },
+  );
+
+  it.each([
+    { arabic: false, pill: '4 minutes 59 seconds left to answer', ring: '119 seconds left to answer' },
+    { arabic: true, pill: 'الوقت المتبقي للرد: 4 دقائق و59 ثانية', ring: 'الوقت المتبقي للرد: 119 ثانية' },
+  ])(
+    'names the pill and the ring as timers in the driver’s language (Arabic $arabic)',
+    ({ arabic, pill, ring }) => {
+      renderKit(
+        <>
+          <OdCountdown deadline={inS(299)} onExpired={() => {}} />
+          <OdCountdownRing deadline={inS(119)} totalSeconds={120} size={54} onExpired={() => {}} />
+        </>,
+        { arabic },
+      );
+      expect(screen.getByRole('timer', { name: pill }).textContent).toBe('4:59');
+      expect(screen.getByRole('timer', { name: ring }).textContent).toBe('119');
+      act(() => vi.advanceTimersByTime(1000));
+      expect(screen.getByRole('timer', { name: timeLeftName(298, arabic) })).toBeTruthy();
+    },
+  );
 });

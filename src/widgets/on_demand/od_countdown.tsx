@@ -5,6 +5,7 @@
 import TimerIcon from '@mui/icons-material/Timer';
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState } from 'react';
+import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { type Clock, systemClock } from '../../platform/clock';
@@ -31,6 +32,44 @@ export function pillSecondsLeft(deadlineMs: number, nowMs: number): number {
 /** "0:20", "1:05", "12:00". */
 export function pillText(seconds: number): string {
   return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+const AR_PLURAL = new Intl.PluralRules('ar');
+
+/** A count of minutes or seconds in Arabic, in the form the number takes ("دقيقتان", "5 ثوانٍ", "11 ثانية"). */
+function arabicCount(n: number, unit: 'minute' | 'second'): string {
+  const forms =
+    unit === 'minute'
+      ? { one: 'دقيقة واحدة', two: 'دقيقتان', few: 'دقائق', other: 'دقيقة' }
+      : { one: 'ثانية واحدة', two: 'ثانيتان', few: 'ثوانٍ', other: 'ثانية' };
+  const form = AR_PLURAL.select(n);
+  if (form === 'one' || form === 'two') return forms[form];
+  return `${n} ${form === 'few' ? forms.few : forms.other}`;
+}
+
+const englishCount = (n: number, unit: 'minute' | 'second') => `${n} ${unit}${n === 1 ? '' : 's'}`;
+
+/**
+ * What a screen reader says of a request's countdown: the time left to answer, in minutes and seconds
+ * (seconds alone with `secondsOnly`, as the ring counts), in the driver's language.
+ */
+export function timeLeftName(seconds: number, arabic: boolean, secondsOnly = false): string {
+  const s = Math.max(0, Math.ceil(seconds));
+  if (s === 0) return arabic ? 'انتهى وقت الرد' : 'No time left to answer';
+  const minutes = secondsOnly ? 0 : Math.floor(s / 60);
+  const rest = secondsOnly ? s : s % 60;
+  if (arabic) {
+    const parts = [
+      minutes > 0 ? arabicCount(minutes, 'minute') : '',
+      rest > 0 ? arabicCount(rest, 'second') : '',
+    ];
+    return `الوقت المتبقي للرد: ${parts.filter((p) => p !== '').join(' و')}`;
+  }
+  const parts = [
+    minutes > 0 ? englishCount(minutes, 'minute') : '',
+    rest > 0 ? englishCount(rest, 'second') : '',
+  ];
+  return `${parts.filter((p) => p !== '').join(' ')} left to answer`;
 }
 
 export function pillColor(seconds: number): string {
@@ -86,6 +125,7 @@ export function OdCountdown({
     return () => clearInterval(id);
   }, []);
 
+  const { isArabic } = useTexts();
   const seconds = pillSecondsLeft(deadline.getTime(), nowMs);
 
   // Marked fired only when the call is made, so a clean-up that cancelled the frame (the pill gone, or
@@ -99,7 +139,15 @@ export function OdCountdown({
     });
   }, [seconds]);
 
-  return <OdPill text={pillText(seconds)} color={pillColor(seconds)} icon={TimerIcon} testId={testId} />;
+  return (
+    <OdPill
+      text={pillText(seconds)}
+      color={pillColor(seconds)}
+      icon={TimerIcon}
+      testId={testId}
+      spoken={{ role: 'timer', name: timeLeftName(seconds, isArabic) }}
+    />
+  );
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -124,6 +172,7 @@ export function OdCountdownRing({
   testId = 'od-countdown-ring',
 }: OdCountdownRingProps) {
   const palette = useAppPalette();
+  const { isArabic } = useTexts();
   const [nowMs, setNowMs] = useState(() => clock.nowMs());
   const latest = useRef({ clock, deadline, onExpired });
   latest.current = { clock, deadline, onExpired };
@@ -151,8 +200,8 @@ export function OdCountdownRing({
   const circumference = 2 * Math.PI * radius;
   return (
     <Box
-      role="img"
-      aria-label={`${face.shown} s`}
+      role="timer"
+      aria-label={timeLeftName(face.shown, isArabic, true)}
       data-testid={testId}
       data-fraction={face.fraction}
       sx={{ position: 'relative', width: size, height: size, flexShrink: 0 }}

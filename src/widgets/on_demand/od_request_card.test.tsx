@@ -368,7 +368,7 @@ describe('the countdowns', () => {
     show(r, service, { popup: true, onHide });
     expect(service.popupDeadline).toHaveBeenCalledWith(r);
     expect(q('od-countdown')).toBeNull();
-    expect(get('od-request-ring').getAttribute('aria-label')).toBe('2 s');
+    expect(get('od-request-ring').getAttribute('aria-label')).toBe('2 seconds left to answer');
     await act(async () => vi.advanceTimersByTime(2_250));
     expect(onHide).toHaveBeenCalledTimes(1);
     expect(service.refreshRequests).toHaveBeenCalledTimes(1);

@@ -171,11 +171,12 @@ export function OdRequestCard({
       testId="od-request-card"
       borderColor={popup ? withAlpha(AppColors.accent, 0.5) : undefined}
       padding={popup ? 16 : 14}
+      column={popup}
     >
       <Box
         data-form={form}
         data-busy={busy ?? undefined}
-        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: '10px' }}
+        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: '10px', minHeight: 0 }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
           <Box sx={{ minWidth: 0, flexShrink: 1, display: 'flex' }}>
@@ -226,152 +227,172 @@ export function OdRequestCard({
           ) : null}
         </Box>
 
-        {rejected ? (
-          <Box sx={{ display: 'flex' }}>
-            <OdPill
-              testId="od-declined-tag"
-              text={
-                request.rejectedAt === null
-                  ? pick('Declined', 'مرفوضة')
-                  : pick('Passenger declined your offer', 'الراكب رفض عرضك')
-              }
-              color={AppColors.error}
-              icon={BlockRounded}
-            />
-          </Box>
-        ) : null}
-
-        {request.reOfferedAt !== null && !rejected && !request.repriced ? (
-          <Box sx={{ display: 'flex' }}>
-            <OdPill
-              testId="od-reoffered-tag"
-              text={pick('Back to you again', 'عاد لك مرة أخرى')}
-              color={AppColors.success}
-              icon={RefreshRounded}
-            />
-          </Box>
-        ) : null}
-
-        {request.repriced ? (
-          <Box
-            data-testid="od-price-updated"
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: '6px',
-              px: '10px',
-              py: '6px',
-              borderRadius: '12px',
-              backgroundColor: withAlpha(AppColors.warning, 0.16),
-              border: `1px solid ${withAlpha(AppColors.warning, 0.55)}`,
-              fontSize: 12.5,
-              fontWeight: 800,
-            }}
-          >
-            <PriceChangeRounded sx={{ fontSize: 17, color: palette.fg(AppColors.warning) }} />
-            <span>
-              {pick('Price updated', 'تم تعديل السعر')}
-              {previousFare !== null ? ` · ${pick('was', 'كان')} ${odMoney(previousFare)}` : ''}
-            </span>
-          </Box>
-        ) : null}
-
-        <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '10px' }}>
-          <Box sx={{ flex: 1, minWidth: 0, fontSize: popup ? 30 : 26, fontWeight: 900, lineHeight: 1.15 }}>
-            <FitDown testId="od-request-fare">{odMoney(fare)}</FitDown>
-          </Box>
-          <Box sx={{ flexShrink: 0, textAlign: 'end', display: 'flex', flexDirection: 'column' }}>
-            <Box sx={{ fontSize: 12, color: muted }}>{pick('Passenger price', 'سعر الراكب')}</Box>
-            {request.estimatedEarning > 0 ? (
-              <Box
-                data-testid="od-request-earning"
-                sx={{ fontSize: 12.5, fontWeight: 800, color: palette.fg(AppColors.success) }}
-              >
-                {pick('You earn', 'ربحك')} ≈ {odMoney(request.estimatedEarning)}
-              </Box>
-            ) : null}
-          </Box>
-        </Box>
-
-        <OdRouteTimeline
-          pickup={ride.pickup}
-          dropoff={ride.dropoff}
-          stops={ride.stops}
-          compact
-          pickupZone={zoneNameOf(ride.pickupZone, isArabic)}
-          dropoffZone={zoneNameOf(ride.dropoffZone, isArabic)}
-        />
-
-        <Box sx={{ display: 'flex' }}>
-          <Button
-            data-testid="od-view-route"
-            size="small"
-            startIcon={<MapRounded />}
-            disabled={!idle}
-            onClick={() => void openOdRoutePreview(request)}
-            sx={{ fontWeight: 800, px: '6px' }}
-          >
-            {pick('View full route', 'عرض المسار كاملًا')}
-          </Button>
-        </Box>
-
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '14px', rowGap: '6px' }}>
-          <Metric
-            icon={NavigationRounded}
-            text={`${odKm(request.distanceToPickupKm, isArabic)} ${pick('away', 'بعيد')}`}
-          />
-          <Metric
-            icon={ScheduleRounded}
-            text={`${odMinutes(request.etaToPickupMin)} ${pick('to pickup', 'للوصول')}`}
-          />
-          {ride.distanceKm > 0 ? (
-            <Metric icon={RouteRounded} text={`${odKm(ride.distanceKm, isArabic)} ${pick('trip', 'رحلة')}`} />
-          ) : null}
-          {ride.durationMin > 0 ? (
-            <Metric icon={TimelapseRounded} text={odMinutes(ride.durationMin)} />
-          ) : null}
-        </Box>
-
-        {offer ? (
-          <Box
-            data-testid="od-my-offer"
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: '6px',
-              px: '10px',
-              py: '6px',
-              minHeight: 40,
-              boxSizing: 'border-box',
-              borderRadius: '12px',
-              backgroundColor: withAlpha(AppColors.accent, 0.1),
-              fontSize: 13,
-              fontWeight: 700,
-            }}
-          >
-            <LocalOfferRounded sx={{ fontSize: 17, color: palette.fg(AppColors.accent) }} />
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              {pick('Your offer', 'عرضك')}: {odMoney(offer.price)} · {offerStatusLabel(offer.status, pick)}
+        {/* In the popup only this part scrolls: the countdown above and the answers below stay on the
+            screen at any text size. */}
+        <Box
+          data-testid="od-request-body"
+          sx={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'stretch',
+            gap: '10px',
+            minHeight: 0,
+            overflowY: popup ? 'auto' : undefined,
+          }}
+        >
+          {rejected ? (
+            <Box sx={{ display: 'flex' }}>
+              <OdPill
+                testId="od-declined-tag"
+                text={
+                  request.rejectedAt === null
+                    ? pick('Declined', 'مرفوضة')
+                    : pick('Passenger declined your offer', 'الراكب رفض عرضك')
+                }
+                color={AppColors.error}
+                icon={BlockRounded}
+              />
             </Box>
-            {offerPending ? (
-              <Button
-                data-testid="od-offer-withdraw"
-                size="small"
-                disabled={!idle}
-                onClick={withdraw}
-                sx={{ fontWeight: 800, minWidth: 64 }}
-              >
-                {busy === 'withdraw' ? (
-                  <CircularProgress data-testid="od-withdraw-spinner" size={16} thickness={5} />
-                ) : (
-                  pick('Withdraw', 'سحب')
-                )}
-              </Button>
+          ) : null}
+
+          {request.reOfferedAt !== null && !rejected && !request.repriced ? (
+            <Box sx={{ display: 'flex' }}>
+              <OdPill
+                testId="od-reoffered-tag"
+                text={pick('Back to you again', 'عاد لك مرة أخرى')}
+                color={AppColors.success}
+                icon={RefreshRounded}
+              />
+            </Box>
+          ) : null}
+
+          {request.repriced ? (
+            <Box
+              data-testid="od-price-updated"
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: '6px',
+                px: '10px',
+                py: '6px',
+                borderRadius: '12px',
+                backgroundColor: withAlpha(AppColors.warning, 0.16),
+                border: `1px solid ${withAlpha(AppColors.warning, 0.55)}`,
+                fontSize: 12.5,
+                fontWeight: 800,
+              }}
+            >
+              <PriceChangeRounded sx={{ fontSize: 17, color: palette.fg(AppColors.warning) }} />
+              <span>
+                {pick('Price updated', 'تم تعديل السعر')}
+                {previousFare !== null ? ` · ${pick('was', 'كان')} ${odMoney(previousFare)}` : ''}
+              </span>
+            </Box>
+          ) : null}
+
+          <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '10px' }}>
+            <Box sx={{ flex: 1, minWidth: 0, fontSize: popup ? 30 : 26, fontWeight: 900, lineHeight: 1.15 }}>
+              <FitDown testId="od-request-fare">{odMoney(fare)}</FitDown>
+            </Box>
+            <Box sx={{ flexShrink: 0, textAlign: 'end', display: 'flex', flexDirection: 'column' }}>
+              <Box sx={{ fontSize: 12, color: muted }}>{pick('Passenger price', 'سعر الراكب')}</Box>
+              {request.estimatedEarning > 0 ? (
+                <Box
+                  data-testid="od-request-earning"
+                  sx={{ fontSize: 12.5, fontWeight: 800, color: palette.fg(AppColors.success) }}
+                >
+                  {pick('You earn', 'ربحك')} ≈ {odMoney(request.estimatedEarning)}
+                </Box>
+              ) : null}
+            </Box>
+          </Box>
+
+          <OdRouteTimeline
+            pickup={ride.pickup}
+            dropoff={ride.dropoff}
+            stops={ride.stops}
+            compact
+            pickupZone={zoneNameOf(ride.pickupZone, isArabic)}
+            dropoffZone={zoneNameOf(ride.dropoffZone, isArabic)}
+          />
+
+          <Box sx={{ display: 'flex' }}>
+            <Button
+              data-testid="od-view-route"
+              size="small"
+              startIcon={<MapRounded />}
+              disabled={!idle}
+              onClick={() => void openOdRoutePreview(request)}
+              sx={{ fontWeight: 800, px: '6px' }}
+            >
+              {pick('View full route', 'عرض المسار كاملًا')}
+            </Button>
+          </Box>
+
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '14px', rowGap: '6px' }}>
+            <Metric
+              icon={NavigationRounded}
+              text={`${odKm(request.distanceToPickupKm, isArabic)} ${pick('away', 'بعيد')}`}
+            />
+            <Metric
+              icon={ScheduleRounded}
+              text={`${odMinutes(request.etaToPickupMin)} ${pick('to pickup', 'للوصول')}`}
+            />
+            {ride.distanceKm > 0 ? (
+              <Metric
+                icon={RouteRounded}
+                text={`${odKm(ride.distanceKm, isArabic)} ${pick('trip', 'رحلة')}`}
+              />
+            ) : null}
+            {ride.durationMin > 0 ? (
+              <Metric icon={TimelapseRounded} text={odMinutes(ride.durationMin)} />
             ) : null}
           </Box>
-        ) : null}
 
-        <Box data-testid="od-request-answers" sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+          {offer ? (
+            <Box
+              data-testid="od-my-offer"
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: '6px',
+                px: '10px',
+                py: '6px',
+                minHeight: 40,
+                boxSizing: 'border-box',
+                borderRadius: '12px',
+                backgroundColor: withAlpha(AppColors.accent, 0.1),
+                fontSize: 13,
+                fontWeight: 700,
+              }}
+            >
+              <LocalOfferRounded sx={{ fontSize: 17, color: palette.fg(AppColors.accent) }} />
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                {pick('Your offer', 'عرضك')}: {odMoney(offer.price)} · {offerStatusLabel(offer.status, pick)}
+              </Box>
+              {offerPending ? (
+                <Button
+                  data-testid="od-offer-withdraw"
+                  size="small"
+                  disabled={!idle}
+                  onClick={withdraw}
+                  sx={{ fontWeight: 800, minWidth: 64 }}
+                >
+                  {busy === 'withdraw' ? (
+                    <CircularProgress data-testid="od-withdraw-spinner" size={16} thickness={5} />
+                  ) : (
+                    pick('Withdraw', 'سحب')
+                  )}
+                </Button>
+              ) : null}
+            </Box>
+          ) : null}
+        </Box>
+
+        <Box
+          data-testid="od-request-answers"
+          sx={{ display: 'flex', flexDirection: 'column', gap: '8px', flexShrink: 0 }}
+        >
           {buttons.accept ? (
             <OdBigButton
               testId="od-request-accept"
@@ -398,7 +419,7 @@ export function OdRequestCard({
         </Box>
 
         {rejected ? null : (
-          <Box sx={{ display: 'flex', justifyContent: 'center', mt: '-4px' }}>
+          <Box sx={{ display: 'flex', justifyContent: 'center', mt: '-4px', flexShrink: 0 }}>
             <Button
               data-testid="od-request-decline"
               size="small"

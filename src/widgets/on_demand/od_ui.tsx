@@ -49,15 +49,19 @@ export interface OdPillProps {
   color: string;
   icon?: ViewIcon;
   testId?: string;
+  /** What a screen reader says, with the role that carries it, in place of the shown text. */
+  spoken?: { role: string; name: string };
 }
 
-export function OdPill({ text, color, icon: Icon, testId }: OdPillProps) {
+export function OdPill({ text, color, icon: Icon, testId, spoken }: OdPillProps) {
   const palette = useAppPalette();
   const ink = palette.fg(color);
   return (
     <Box
       component="span"
       data-testid={testId}
+      role={spoken?.role}
+      aria-label={spoken?.name}
       sx={{
         display: 'inline-flex',
         alignItems: 'center',
@@ -76,7 +80,7 @@ export function OdPill({ text, color, icon: Icon, testId }: OdPillProps) {
       }}
     >
       {Icon ? <Icon sx={{ fontSize: 12, color: ink, flexShrink: 0 }} /> : null}
-      <Box component="span" sx={ONE_LINE}>
+      <Box component="span" aria-hidden={spoken ? true : undefined} sx={ONE_LINE}>
         {text}
       </Box>
     </Box>

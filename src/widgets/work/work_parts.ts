@@ -198,6 +198,15 @@ export function workPointType(type: string): string {
   return from(POINT_TYPES, type, say(['Stop', 'توقف']));
 }
 
+/** What a screen reader says of a point's pin on the map: "2 · Drop-off · Maadi · Done". */
+export function workPinName(p: { seq: number; type: string; name: string; done: boolean }): string {
+  // A point without a name reads "-" in the lists; said aloud it would be noise.
+  const name = p.name.trim() === '-' ? '' : p.name.trim();
+  const parts = [String(p.seq), workPointType(p.type), name];
+  if (p.done) parts.push(say(['Done', 'تم']));
+  return parts.filter((part) => part !== '').join(' · ');
+}
+
 export interface WorkPointLook {
   color: string;
   icon: ViewIcon;

@@ -29,3 +29,30 @@ describe('the work map attribution', () => {
     expect(contrastRatio(cssColorToHex(style.color)!, ground!)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
   });
 });
+
+describe('the work map markers', () => {
+  const route = [
+    ...points,
+    WorkPoint.fromJson({ seq: 3, type: 'BRANCH', lat: 29.99, lng: 31.26, done: true }, 2),
+  ];
+  it.each([
+    {
+      arabic: false,
+      names: ['1 · Pickup · Ramses', '2 · Drop-off · Maadi', '3 · Branch · Done', 'Your position'],
+    },
+    { arabic: true, names: ['1 · صعود · Ramses', '2 · نزول · Maadi', '3 · فرع · تم', 'موقعك'] },
+  ])('are images named for what they mark (Arabic $arabic)', ({ arabic, names }) => {
+    renderKit(
+      <WorkRouteMapLeaflet
+        points={route}
+        driverPosition={{ lat: 30.01, lng: 31.25 }}
+        onPointTap={() => {}}
+      />,
+      { arabic },
+    );
+    expect(screen.getAllByRole('img').map((el) => el.getAttribute('aria-label'))).toEqual(names);
+    expect(screen.getByRole('img', { name: names[0] }).contains(screen.getByTestId('work-marker-1'))).toBe(
+      true,
+    );
+  });
+});

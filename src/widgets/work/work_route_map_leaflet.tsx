@@ -18,7 +18,7 @@ import type { LatLng } from '../../trust/geo';
 import { cachedTileLayer } from '../map/cached_tile_layer';
 import { createBareMap } from '../map/route_map_leaflet';
 import { Tooltip } from '../touch_tooltip';
-import { workPointStyle } from './work_parts';
+import { workPinName, workPointStyle } from './work_parts';
 import {
   WORK_MAP_HEIGHT,
   WORK_MAP_INSET,
@@ -45,6 +45,13 @@ function pinHtml(seq: number, type: string, done: boolean): string {
 }
 
 const DRIVER_HTML = `<div data-testid="work-marker-driver" style="width:${DRIVER_DOT}px;height:${DRIVER_DOT}px;border-radius:50%;background:${AppColors.info};border:3px solid #fff;box-sizing:border-box;box-shadow:0 0 10px 3px ${withAlpha(AppColors.info, 0.35)}"></div>`;
+
+/** A marker's element as an image named `name` (set as an attribute, never as markup). */
+function named(marker: L.Marker, name: string): void {
+  const el = marker.getElement();
+  el?.setAttribute('role', 'img');
+  el?.setAttribute('aria-label', name);
+}
 
 function apply(map: L.Map, camera: WorkMapCamera, rtl: boolean, animate: boolean): void {
   if (camera.type === 'none') return;
@@ -127,7 +134,11 @@ export default function WorkRouteMapLeaflet({ points, road, driverPosition, onPo
     };
   }, [map, lineKey, approximate, dark]);
 
-  const pinKey = plan.pins.map((p) => `${p.seq}:${p.type}:${p.done}:${p.lat},${p.lng}`).join(';');
+  // The pins' names follow the language too.
+  const pinKey = [
+    direction,
+    ...plan.pins.map((p) => `${p.seq}:${p.type}:${p.name}:${p.done}:${p.lat},${p.lng}`),
+  ].join(';');
   // biome-ignore lint/correctness/useExhaustiveDependencies: the pins are keyed by what they draw.
   useEffect(() => {
     if (!map) return;
@@ -144,6 +155,7 @@ export default function WorkRouteMapLeaflet({ points, road, driverPosition, onPo
       });
       marker.on('click', () => tapRef.current(p));
       marker.addTo(group);
+      named(marker, workPinName(p));
     }
     return () => {
       group.remove();
@@ -152,6 +164,7 @@ export default function WorkRouteMapLeaflet({ points, road, driverPosition, onPo
 
   const driverLat = driverPosition?.lat ?? null;
   const driverLng = driverPosition?.lng ?? null;
+  const driverName = pick('Your position', 'موقعك');
   useEffect(() => {
     if (!map || driverLat === null || driverLng === null) return;
     const mark = L.marker([driverLat, driverLng], {
@@ -166,10 +179,11 @@ export default function WorkRouteMapLeaflet({ points, road, driverPosition, onPo
       zIndexOffset: 10_000,
     });
     mark.addTo(map);
+    named(mark, driverName);
     return () => {
       mark.remove();
     };
-  }, [map, driverLat, driverLng]);
+  }, [map, driverLat, driverLng, driverName]);
 
   const fit = () => {
     if (map) apply(map, workMapFit(plan.all), rtl, true);

@@ -92,6 +92,7 @@ export default function LeafletOdMap({
   dropoffLabel = '',
   bikeLike = null,
   testId = 'od-map',
+  coveredBottom = 0,
   vehicles,
 }: OdMapProps) {
   const { pick } = useTexts();
@@ -420,7 +421,7 @@ export default function LeafletOdMap({
           sx={{
             position: 'absolute',
             insetInlineEnd: 14,
-            bottom: 14,
+            bottom: 14 + coveredBottom,
             zIndex: 1,
             width: 44,
             height: 44,

@@ -30,6 +30,11 @@ export interface OdMapProps {
   dropoffLabel?: string;
   bikeLike?: boolean | null;
   testId?: string;
+  /**
+   * How much of the map's bottom, in pixels, a panel of the page lies over: the map's own button stands
+   * above it, where it can be seen and reached.
+   */
+  coveredBottom?: number;
   /** The driver's vehicle record; the app's store by default. */
   vehicles?: VehicleSource;
 }
