@@ -77,6 +77,7 @@ test('after a run ends, home, shuttle, the trip and the wallet read one set of i
   const run = page.getByTestId(`shuttle-completed-${TRIP}`);
   await expect(run).toContainText(`+${egp(REVENUE)}`);
   await expect(run).toContainText(egp(FARE));
+  await expect(page.getByTestId('shuttle-cash-collected')).toContainText(egp(collectedBefore + FARE));
 
   // The wallet: a line for the run's earning, the cash collected and the cash to hand in.
   await page.getByTestId('shell-tab-wallet').click();
