@@ -359,6 +359,11 @@ export function seedDriver(accountId = 'drv-1001', nowMs: number = Date.now()): 
     reservations: [],
   };
 
+  const cashCollections: Json[] = [
+    { id: 'cc-1', tripId: doneToday.id, amount: 150, status: 'PENDING', createdAt: at(-doneTodayAgo) },
+    { id: 'cc-2', tripId: doneYesterday.id, amount: 71, status: 'COLLECTED', collectedAt: at(-DAY) },
+  ];
+
   const trips = [soon, recurring, later, runningLean, doneToday, doneYesterday, cancelled];
   const tripMessages: Record<string, Json[]> = {};
   for (const trip of trips) tripMessages[String(trip.id)] = seedChat(String(trip.id), at);
@@ -410,7 +415,10 @@ export function seedDriver(accountId = 'drv-1001', nowMs: number = Date.now()): 
         netPending: 350.75,
         // The cash of the completed runs listed above, as the shuttle tile and the completed runs both read it.
         cashCollected: Number(doneToday.cashCollected) + Number(doneYesterday.collectedCash),
-        cashPending: 180,
+        // The cash still to hand in is that of the collections not yet handed in.
+        cashPending: cashCollections
+          .filter((c) => c.status === 'PENDING')
+          .reduce((sum, c) => sum + Number(c.amount), 0),
         cashDebt: 0,
         cashDebtSettled: true,
         weeklyKm: 412.6,
@@ -435,10 +443,7 @@ export function seedDriver(accountId = 'drv-1001', nowMs: number = Date.now()): 
         { id: 'pay-2', amount: 0, createdAt: at(-2 * DAY) },
       ],
       penalties: [{ id: 'pen-1', points: -2, reason: 'Skipped stop' }],
-      cashCollections: [
-        { id: 'cc-1', amount: 150, status: 'PENDING', createdAt: at(-doneTodayAgo) },
-        { id: 'cc-2', amount: 71, status: 'COLLECTED', collectedAt: at(-DAY) },
-      ],
+      cashCollections,
     },
     compliance: {
       summary: {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { callApi, startFixtureServerPerFile } from '../testing';
 import { CHARTER_CONTROL_PATH, CHARTER_FIXTURE_PIN } from './charter';
+import { odWorldOf } from './on_demand_world';
 
 const fx = startFixtureServerPerFile();
 
@@ -111,6 +112,80 @@ describe('the charter fixture', () => {
     expect(trip(loaded.body).payment).toMatchObject({ collected: 150 });
     const bare = await callApi(fx.origin, 'POST', path, { token, json: { amount: 150 } });
     expect(bare.status).toBe(400);
+  });
+
+  // The two roads through one released job: the trip's own steps, or the ride it runs as.
+  const FAIRMONT = { lat: 30.0719, lng: 31.2285 };
+  const MENA_HOUSE = { lat: 29.9857, lng: 31.1317 };
+  const roads: Array<[string, Array<[string, Record<string, unknown>]>]> = [
+    [
+      'the trip page',
+      [
+        ['status', { action: 'EN_ROUTE' }],
+        ['status', { action: 'ARRIVED' }],
+        ['status', { action: 'START', pin: CHARTER_FIXTURE_PIN }],
+        ['cash', { amount: 600, idempotencyKey: 'c-1' }],
+        ['status', { action: 'COMPLETE' }],
+      ],
+    ],
+    [
+      'the ride',
+      [
+        ['ride', { action: 'arrive', ...FAIRMONT }],
+        ['ride', { action: 'start', pin: CHARTER_FIXTURE_PIN, ...FAIRMONT }],
+        ['ride', { action: 'complete', cashCollected: 600, ...MENA_HOUSE }],
+      ],
+    ],
+  ];
+
+  it.each(roads)('a job driven by %s ends completed with its pay and its cash once', async (_road, steps) => {
+    const token = fx.server.issueToken();
+    expect(await control({ requestId: 'gt-1001', rideId: 'ride-gt', rideStatus: 'ACCEPTED' })).toBe(200);
+    const ride = (await callApi(fx.origin, 'GET', '/driver/on-demand/active', { token })).body.ride;
+    // The ride asks for the cash the job's group pays on board.
+    expect(ride).toMatchObject({
+      estimatedFare: 600,
+      paymentMethod: 'CASH',
+      details: { charter: { cashOnBoard: 600 } },
+    });
+    for (const [kind, json] of steps) {
+      const path =
+        kind === 'ride' ? '/driver/on-demand/rides/ride-gt/actions' : `/driver/charters/gt-1001/${kind}`;
+      const answer = await callApi(fx.origin, 'POST', path, { token, json });
+      expect(answer.status, `${kind} ${JSON.stringify(json)}`).toBeLessThan(300);
+    }
+    const list = await callApi(fx.origin, 'GET', '/driver/charters/upcoming', { token });
+    expect((list.body as { data: Array<Record<string, unknown>> }).data[0]).toMatchObject({
+      requestId: 'gt-1001',
+      slotStatus: 'COMPLETED',
+      rideStatus: 'COMPLETED',
+    });
+    const loaded = await callApi(fx.origin, 'GET', '/driver/charters/gt-1001', { token });
+    expect(trip(loaded.body)).toMatchObject({
+      stage: 'COMPLETED',
+      slot: { status: 'COMPLETED' },
+      payment: { collected: 600, cashToCollect: 0 },
+    });
+    const finished = odWorldOf(fx.server.state).finishedRides;
+    expect(finished).toHaveLength(1);
+    expect(finished[0]).toMatchObject({
+      id: 'ride-gt',
+      status: 'COMPLETED',
+      finalFare: 600,
+      commissionAmount: 0,
+      driverEarning: 900,
+      cashCollected: 600,
+    });
+    const state = await callApi(fx.origin, 'GET', '/driver/on-demand/state', { token });
+    expect(state.body.today).toMatchObject({ rides: 1, earnings: 900 });
+    const day = await callApi(fx.origin, 'GET', '/driver/on-demand/earnings?range=today', { token });
+    expect(day.body.totals).toMatchObject({
+      rides: 1,
+      gross: 600,
+      commission: 0,
+      net: 900,
+      cashCollected: 600,
+    });
   });
 
   it('answers 404 for a job it does not hold', async () => {

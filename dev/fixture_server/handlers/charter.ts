@@ -179,8 +179,11 @@ function tripBody(job: Json, trip: CharterTripState): Json {
   };
 }
 
-/** The on-demand ride the platform makes of a released job; it carries the charter block back to the job. */
-export function charterRideOf(job: Json, rideId: string, status: string): Json {
+/**
+ * The on-demand ride the platform makes of a released job; it carries the charter block back to the job.
+ * Its fare is the cash the group still pays on board, so the ride asks for the same cash as the job.
+ */
+export function charterRideOf(job: Json, rideId: string, status: string, cashDue: number): Json {
   const vehicle = job.vehicle !== null && typeof job.vehicle === 'object' ? (job.vehicle as Json) : {};
   return {
     id: rideId,
@@ -194,8 +197,8 @@ export function charterRideOf(job: Json, rideId: string, status: string): Json {
     dropoff: job.dropoff ?? {},
     stops: Array.isArray(job.stops) ? job.stops : [],
     notes: job.notes ?? '',
-    paymentMethod: 'CASH',
-    estimatedFare: 0,
+    paymentMethod: cashDue > 0 ? 'CASH' : 'PREPAID',
+    estimatedFare: cashDue,
     passenger: { name: job.contactName ?? '', phone: job.contactPhone ?? '' },
     pinRequired: true,
     details: {
@@ -210,7 +213,7 @@ export function charterRideOf(job: Json, rideId: string, status: string): Json {
         eventType: job.eventType ?? '',
         contactName: job.contactName ?? '',
         contactPhone: job.contactPhone ?? '',
-        cashOnBoard: 600,
+        cashOnBoard: cashDue,
         returnAt: job.returnAt ?? null,
       },
     },
@@ -232,9 +235,29 @@ function step(s: FixtureState, job: Json, trip: CharterTripState, req: FixtureRe
   // The job's ride follows the slot, as the platform's ride does.
   if (job.rideId) {
     job.rideStatus = RIDE_AFTER[trip.slotStatus] ?? job.rideStatus;
-    moveDispatchedRide(s, String(job.rideId), String(job.rideStatus));
+    moveDispatchedRide(s, String(job.rideId), String(job.rideStatus), trip.collected);
   }
   return json(tripBody(job, trip));
+}
+
+/** Cash taken on board goes on the trip's record once: what is still due caps it. */
+function recordCash(trip: CharterTripState, amount: number): void {
+  const taken = Math.min(Math.max(0, amount), trip.cashToCollect);
+  trip.collected = piastres(trip.collected + taken);
+  trip.cashToCollect = Math.max(0, piastres(trip.cashToCollect - taken));
+}
+
+/**
+ * The slot follows a step driven on the job's ride, as the ride follows a step driven here; a completed
+ * ride completes the slot with the cash the driver confirmed.
+ */
+function followRide(job: Json, trip: CharterTripState, rideStatus: string, cashCollected: number): void {
+  const slot = RIDE_AFTER[rideStatus];
+  if (!slot || trip.slotStatus === 'COMPLETED') return;
+  if (slot === 'COMPLETED') recordCash(trip, cashCollected);
+  trip.slotStatus = slot;
+  job.slotStatus = slot;
+  job.rideStatus = rideStatus;
 }
 
 function cash(world: CharterWorld, job: Json, trip: CharterTripState, req: FixtureRequest): FixtureAnswer {
@@ -249,9 +272,7 @@ function cash(world: CharterWorld, job: Json, trip: CharterTripState, req: Fixtu
   if (amount > trip.cashToCollect + CASH_SLACK) {
     return error(422, 'AMOUNT_TOO_HIGH', 'The amount is more than the cash still due.');
   }
-  trip.collected = piastres(trip.collected + amount);
-  // What is still due falls by what was recorded.
-  trip.cashToCollect = Math.max(0, piastres(trip.cashToCollect - amount));
+  recordCash(trip, amount);
   const answer = json(tripBody(job, trip));
   world.cash.set(key, structuredClone(answer));
   return answer;
@@ -329,11 +350,16 @@ export function charterControl(method: string, path: string, b: Json, s: Fixture
     job.rideId = typeof b.rideId === 'string' ? b.rideId : '';
     job.rideStatus = typeof b.rideStatus === 'string' ? b.rideStatus : '';
     job.slotStatus = 'DISPATCHED';
-    tripOf(world, job).slotStatus = 'DISPATCHED';
+    const trip = tripOf(world, job);
+    trip.slotStatus = 'DISPATCHED';
     // The platform turns the released job into the driver's on-demand ride, which opening the trip shows.
     if (job.rideId !== '') {
-      const ride = charterRideOf(job, String(job.rideId), String(job.rideStatus || 'ACCEPTED'));
-      placeDispatchedRide(s, ride, CHARTER_FIXTURE_PIN);
+      const status = String(job.rideStatus || 'ACCEPTED');
+      const ride = charterRideOf(job, String(job.rideId), status, trip.cashToCollect);
+      placeDispatchedRide(s, ride, CHARTER_FIXTURE_PIN, {
+        earning: Number(job.payout ?? 0) || 0,
+        rideMoved: (rideStatus, cash) => followRide(job, trip, rideStatus, cash),
+      });
     }
   }
   return json({ ok: true });

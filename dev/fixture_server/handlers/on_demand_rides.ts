@@ -36,6 +36,18 @@ interface RideSecrets {
   commissionLimit: { owed: number; cap: number } | null;
   /** What a test put over the cancel preview's own figures. */
   cancelPreview: Json;
+  /** The booking behind each ride the platform dispatched outright, by ride id. */
+  dispatched: Map<string, DispatchedBooking>;
+}
+
+/**
+ * The booking a dispatched ride runs for: the driver earns its pay (no commission comes off it, the
+ * booking priced that in), and the steps driven on the ride itself reach it.
+ */
+export interface DispatchedBooking {
+  earning: number;
+  /** The ride moved to `status` by its own action; a completion brings the cash collected. */
+  rideMoved(status: string, cashCollected: number): void;
 }
 
 const secrets = new WeakMap<FixtureState, RideSecrets>();
@@ -50,6 +62,7 @@ function secretsOf(s: FixtureState): RideSecrets {
       cooldownUntil: new Map(),
       commissionLimit: null,
       cancelPreview: {},
+      dispatched: new Map(),
     };
     secrets.set(s, found);
   }
@@ -163,23 +176,57 @@ function takeRide(s: FixtureState, request: OdFixtureRequest, over: Json): Json 
  * A ride the platform dispatches to the driver outright (a charter job released as a ride): it becomes the
  * live ride unless another one runs, and its start PIN is the one its customer holds.
  */
-export function placeDispatchedRide(s: FixtureState, ride: Json, pin: string): boolean {
+export function placeDispatchedRide(
+  s: FixtureState,
+  ride: Json,
+  pin: string,
+  booking: DispatchedBooking,
+): boolean {
   const world = odWorldOf(s);
   if (world.ride && !isFinished(world.ride) && textOf(world.ride.id) !== textOf(ride.id)) return false;
   world.ride = { messages: [], canChat: true, contactAttempts: 0, ...ride };
-  secretsOf(s).pins.set(textOf(ride.id), pin);
+  const sec = secretsOf(s);
+  sec.pins.set(textOf(ride.id), pin);
+  sec.dispatched.set(textOf(ride.id), booking);
   return true;
 }
 
 /**
- * The dispatched ride follows its booking. A completed one stays the active read's ride, so the app sees
- * it end rather than vanish; its pay is the booking's, so the day's ride figures do not count it.
+ * Settles a completed ride: its fare, the platform's cut, the driver's earning and the day's figures. A
+ * dispatched ride earns its booking's pay.
  */
-export function moveDispatchedRide(s: FixtureState, rideId: string, status: string): void {
+function settle(s: FixtureState, ride: Json, cashCollected: number | null): void {
+  const world = odWorldOf(s);
+  const fare = fareOf(ride);
+  const booked = secretsOf(s).dispatched.get(textOf(ride.id));
+  const percent = booked ? 0 : COMMISSION_PERCENT;
+  const commission = Math.round(fare * percent) / 100;
+  const earning = booked ? booked.earning : fare - commission;
+  Object.assign(ride, {
+    status: 'COMPLETED',
+    completedAt: new Date().toISOString(),
+    finalFare: fare,
+    commissionAmount: commission,
+    commissionPercent: percent,
+    driverEarning: earning,
+    canChat: false,
+  });
+  if (cashCollected !== null) ride.cashCollected = cashCollected;
+  world.finishedRides.push(ride);
+  bump(world, 'rides');
+  bump(world, 'earnings', earning);
+}
+
+/**
+ * The dispatched ride follows its booking. A completed one is settled as the ride's own completion
+ * settles it, with the cash the booking recorded, and stays the active read's ride, so the app sees it
+ * end rather than vanish.
+ */
+export function moveDispatchedRide(s: FixtureState, rideId: string, status: string, cashCollected = 0): void {
   const ride = odWorldOf(s).ride;
   if (!ride || textOf(ride.id) !== rideId || isFinished(ride)) return;
-  ride.status = status;
-  if (status === 'COMPLETED') Object.assign(ride, { completedAt: new Date().toISOString(), canChat: false });
+  if (status === 'COMPLETED') settle(s, ride, cashCollected);
+  else ride.status = status;
 }
 
 /**
@@ -279,7 +326,7 @@ function wrongState(ride: Json): FixtureAnswer {
 }
 
 const onRide: Record<string, (s: FixtureState, ride: Json, body: Json) => FixtureAnswer> = {
-  arrive(_s, ride, body) {
+  arrive(s, ride, body) {
     if (ride.status !== 'ACCEPTED') return wrongState(ride);
     const refused = distanceRefusal(
       body,
@@ -290,6 +337,7 @@ const onRide: Record<string, (s: FixtureState, ride: Json, body: Json) => Fixtur
     );
     if (refused) return refused;
     Object.assign(ride, { status: 'ARRIVED', driverArrivedAt: new Date().toISOString() });
+    secretsOf(s).dispatched.get(textOf(ride.id))?.rideMoved('ARRIVED', 0);
     return json({ ok: true, ride });
   },
   start(s, ride, body) {
@@ -319,6 +367,7 @@ const onRide: Record<string, (s: FixtureState, ride: Json, body: Json) => Fixtur
       }
     }
     Object.assign(ride, { status: 'IN_PROGRESS', startedAt: new Date().toISOString() });
+    sec.dispatched.get(id)?.rideMoved('IN_PROGRESS', 0);
     return json({ ok: true, ride });
   },
   complete(s, ride, body) {
@@ -336,21 +385,12 @@ const onRide: Record<string, (s: FixtureState, ride: Json, body: Json) => Fixtur
     );
     if (refused) return refused;
     const world = odWorldOf(s);
-    const fare = fareOf(ride);
-    const commission = Math.round(fare * COMMISSION_PERCENT) / 100;
-    Object.assign(ride, {
-      status: 'COMPLETED',
-      completedAt: new Date().toISOString(),
-      finalFare: fare,
-      commissionAmount: commission,
-      commissionPercent: COMMISSION_PERCENT,
-      driverEarning: fare - commission,
-    });
-    if (numOf(body.cashCollected) !== null) ride.cashCollected = numOf(body.cashCollected);
-    finish(world, ride);
-    bump(world, 'rides');
-    bump(world, 'earnings', fare - commission);
-    return json({ ok: true, ride, collectCash: isCash(ride) ? fare : 0 });
+    const cash = numOf(body.cashCollected);
+    settle(s, ride, cash);
+    world.ride = null;
+    const booking = secretsOf(s).dispatched.get(textOf(ride.id));
+    booking?.rideMoved('COMPLETED', cash ?? 0);
+    return json({ ok: true, ride, collectCash: isCash(ride) ? fareOf(ride) : 0 });
   },
   cancel(s, ride, body) {
     const world = odWorldOf(s);
@@ -440,6 +480,7 @@ function earnings(world: OdWorld, range: string): Json {
   );
   let gross = 0;
   let commission = 0;
+  let net = 0;
   let cash = 0;
   let cashCommission = 0;
   let walletEarnings = 0;
@@ -447,17 +488,20 @@ function earnings(world: OdWorld, range: string): Json {
   for (const r of rides) {
     const fare = numOf(r.finalFare) ?? 0;
     const cut = numOf(r.commissionAmount) ?? 0;
+    // A booked ride earns its booking's pay, which is not its fare less the cut.
+    const earned = numOf(r.driverEarning) ?? fare - cut;
     gross += fare;
     commission += cut;
+    net += earned;
     if (isCash(r)) {
       cash += fare;
       cashCommission += cut;
     } else {
-      walletEarnings += fare - cut;
+      walletEarnings += earned;
     }
     const day = textOf(r.completedAt).slice(0, 10);
     const point = daily.get(day) ?? { rides: 0, net: 0 };
-    daily.set(day, { rides: point.rides + 1, net: point.net + fare - cut });
+    daily.set(day, { rides: point.rides + 1, net: point.net + earned });
   }
   return {
     range,
@@ -465,7 +509,7 @@ function earnings(world: OdWorld, range: string): Json {
       rides: rides.length,
       gross,
       commission,
-      net: gross - commission,
+      net,
       tips: 0,
       cashCollected: cash,
       onlineMinutes: numOf(todayFigures(world).onlineMinutes) ?? 0,

@@ -4,7 +4,8 @@
 
 import { error, type FixtureAnswer, type Json, json } from '../http_kit';
 import type { FixtureState } from '../state';
-import { tripCopies } from './trips';
+import { bookCompletedTrip } from './trip_finance';
+import { fullest, tripCopies } from './trips';
 
 export const ASSIGN_TRIP_CONTROL_PATH = '/__fixture/trips/assign';
 export const END_RUNNING_CONTROL_PATH = '/__fixture/trips/end-running';
@@ -65,7 +66,9 @@ function endRunning(s: FixtureState): FixtureAnswer {
   if (ids.size === 0) return error(404, 'NO_RUNNING_TRIP', 'No trip is running.');
   const completedAt = new Date().toISOString();
   for (const id of ids) {
-    for (const copy of tripCopies(d, id)) Object.assign(copy, { status: 'COMPLETED', completedAt });
+    const copies = tripCopies(d, id);
+    for (const copy of copies) Object.assign(copy, { status: 'COMPLETED', completedAt });
+    bookCompletedTrip(d, fullest(copies), completedAt);
   }
   return json({ ok: true, ended: [...ids], completedAt });
 }

@@ -1,8 +1,9 @@
 // The demo driver's trip writes: start status and start, acknowledgement, acceptance (through the location
 // upload), arrival, departure and empty skips, boarding, drop-off, no-show, cash and passenger notices, and
-// completion. A trip may be listed several times across the three trip lists; every write reaches each
-// copy, so GET /driver/location shows it. Tests steer refusals through `state.driver.tripOps`, and a face
-// check before every start through `faceFixture(state).demandOnTripStart`.
+// completion, which books the trip's earning and cash. A trip may be listed several times across the
+// three trip lists; every write reaches each copy, so GET /driver/location shows it. Tests steer refusals
+// through `state.driver.tripOps`, and a face check before every start through
+// `faceFixture(state).demandOnTripStart`.
 // A ticket is found by its code ("PVL-" and six characters, in any case), else by the reservation id, alone
 // or after the last ":" of the scanned text. A preview answers every ticket, also one of a booking the
 // manifest does not list (payment not confirmed, refunded) and one of another driver's trip.
@@ -12,6 +13,7 @@ import type { DriverSeed } from '../seed_driver';
 import type { FixtureState } from '../state';
 import { driverOf, notDriver } from './driver';
 import { faceFixture } from './face';
+import { bookCompletedTrip } from './trip_finance';
 
 const M = '/api/mobile';
 const RUNNING = 'IN_PROGRESS';
@@ -40,7 +42,7 @@ function listOf(value: unknown): Json[] {
 }
 
 /** The copy with the most passengers: the one the app reads. */
-function fullest(copies: Json[]): Json {
+export function fullest(copies: Json[]): Json {
   let best = copies[0];
   for (const copy of copies) {
     if (listOf(copy.reservations).length >= listOf(best.reservations).length) best = copy;
@@ -436,6 +438,7 @@ export function tripRoutes(router: Router, state: () => FixtureState): void {
     }
     const completedAt = now();
     setOnEvery(copies, { status: 'COMPLETED', completedAt });
+    bookCompletedTrip(d, trip, completedAt);
     return json({ ok: true, trip: { id: trip.id, status: 'COMPLETED', completedAt } });
   });
 }

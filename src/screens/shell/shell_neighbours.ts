@@ -67,17 +67,30 @@ export class OnDemandOfService extends ChangeNotifier implements OnDemandSource 
   }
 }
 
+/** The charter jobs while the shell is shown; they follow the end of the ride a charter runs as. */
+function charterNeighbour(): ShellNeighbours['charter'] {
+  let unfollow: (() => void) | null = null;
+  return {
+    attach: () => {
+      CharterJobsService.instance.attach();
+      unfollow ??= CharterJobsService.instance.followRides(OnDemandDriverService.instance);
+    },
+    detach: () => {
+      unfollow?.();
+      unfollow = null;
+      CharterJobsService.instance.detach();
+    },
+    refresh: () => CharterJobsService.instance.refresh(),
+  };
+}
+
 export function defaultShellNeighbours(): ShellNeighbours {
   return {
     onDemand: new OnDemandOfService(() => OnDemandDriverService.instance),
     updates: AppUpdateService.instance,
     refreshFacePolicy: () => FacePolicyService.instance.refresh(),
     syncWorkMode: () => WorkModeService.instance.sync(),
-    charter: {
-      attach: () => CharterJobsService.instance.attach(),
-      detach: () => CharterJobsService.instance.detach(),
-      refresh: () => CharterJobsService.instance.refresh(),
-    },
+    charter: charterNeighbour(),
     flushPendingRoute: (delayMs) => LoudNotifications.instance.flushPendingRoute(delayMs),
     connectCalls: () => VumoCallBootstrap.connect(),
     // Loaded with the first resume: the first screen does not carry the push checks.

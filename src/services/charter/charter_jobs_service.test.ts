@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ParvelaApiException } from '../../core/api/parvela_api';
 import { L10n } from '../../core/l10n/l10n';
 import { CharterJob } from '../../models/charter_job';
+import { OdRide } from '../../models/od_models';
+import { ChangeNotifier } from '../../toolkit/change_notifier';
 import {
   CHARTER_REFRESH_INTERVAL_MS,
   CHARTER_UPCOMING_PATH,
@@ -264,6 +266,53 @@ describe('CharterJobsService attach and detach', () => {
     expect(s.takeUnprompted()?.rideId).toBe('ride-1');
     await s.refresh();
     expect(s.takeUnprompted()?.rideId).toBe('ride-2');
+  });
+
+  describe('following the live ride', () => {
+    class Rides extends ChangeNotifier {
+      ride: OdRide | null = null;
+      set(id: string, status: string, charter = true): void {
+        const details = charter ? { charter: { requestId: 'A' } } : {};
+        this.ride = OdRide.fromJson({ id, status, details });
+        this.notifyListeners();
+      }
+    }
+    const completed = {
+      data: [{ ...live('A', 'ride-a'), rideStatus: 'COMPLETED', slotStatus: 'COMPLETED' }],
+    };
+
+    it('loads the list again once when a charter ride ends, so its job stops being live', async () => {
+      const fake = fakeApi({ data: [live('A', 'ride-a')] }, completed);
+      const s = service(fake);
+      await s.refresh();
+      const rides = new Rides();
+      const stop = s.followRides(rides);
+      rides.set('ride-a', 'IN_PROGRESS');
+      rides.set('ride-x', 'COMPLETED', false);
+      expect(fake.gets).toHaveLength(1);
+      rides.set('ride-a', 'COMPLETED');
+      await vi.waitFor(() => expect(s.liveJob).toBeNull());
+      expect(s.jobFor('A')?.rideStatus).toBe('COMPLETED');
+      rides.set('ride-a', 'COMPLETED');
+      stop();
+      rides.set('ride-b', 'CANCELLED');
+      expect(fake.gets).toHaveLength(2);
+    });
+
+    it('loads again after a load that was running when the ride ended', async () => {
+      let answer: (v: Answer) => void = () => {};
+      const fake = fakeApi(new Promise<Answer>((r) => (answer = r)), completed);
+      const s = service(fake);
+      const first = s.refresh();
+      const rides = new Rides();
+      s.followRides(rides);
+      rides.set('ride-a', 'COMPLETED');
+      // The answer on its way was read before the ride ended.
+      answer({ data: [live('A', 'ride-a')] });
+      await first;
+      await vi.waitFor(() => expect(fake.gets).toHaveLength(2));
+      await vi.waitFor(() => expect(s.liveJob).toBeNull());
+    });
   });
 
   it('finds a job by request id', async () => {

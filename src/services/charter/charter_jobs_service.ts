@@ -6,8 +6,8 @@ import { ParvelaApi, ParvelaApiException } from '../../core/api/parvela_api';
 import { L10n } from '../../core/l10n/l10n';
 import { keptIfSame } from '../../core/utils/json_readers';
 import { dayStamp } from '../../core/utils/local_days';
-import { CharterJob } from '../../models/charter_job';
-import type { OdPlace } from '../../models/od_models';
+import { CharterJob, odIsCharterRide } from '../../models/charter_job';
+import type { OdPlace, OdRide } from '../../models/od_models';
 import { isJsonMap } from '../../models/od_readers';
 import { type Clock, systemClock } from '../../platform/clock';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
@@ -99,6 +99,12 @@ export function charterTicketOf(job: CharterJob, block: CharterBlock): { subject
   return { subject: `[GROUP-TRIP] ${job.shortCode}: On-Demand not available`, message };
 }
 
+/** Where the live on-demand ride is read, and told of when it changes. */
+export interface CharterRideSource {
+  readonly ride: OdRide | null;
+  addListener(fn: () => void): () => void;
+}
+
 export interface CharterJobsDeps {
   api?: CharterJobsApi;
   clock?: Clock;
@@ -124,6 +130,10 @@ export class CharterJobsService extends ChangeNotifier {
   private timer: ReturnType<typeof setInterval> | null = null;
   private readonly prompted = new Set<string>();
   private readonly reported = new Set<string>();
+  /** Charter rides whose end reloaded the list already. */
+  private readonly endedRides = new Set<string>();
+  /** A ride ended while a load ran, whose answer may not know of it yet. */
+  private reloadAfter = false;
   // Raised by every clear: an answer to a call begun before it changes nothing.
   private generation = 0;
 
@@ -153,6 +163,8 @@ export class CharterJobsService extends ChangeNotifier {
     this.refreshing = false;
     this.prompted.clear();
     this.reported.clear();
+    this.endedRides.clear();
+    this.reloadAfter = false;
   }
 
   override dispose(): void {
@@ -209,8 +221,30 @@ export class CharterJobsService extends ChangeNotifier {
         const same = this.state === before.state && this.error === before.error && this.jobs === before.jobs;
         // A ride not prompted yet (a dialog was open, a page covered the shell) is offered at each answer.
         if (!same || this.hasUnprompted()) this.notifyListeners();
+        if (this.reloadAfter) {
+          this.reloadAfter = false;
+          void this.refresh();
+        }
       }
     }
+  }
+
+  /**
+   * Follows the live on-demand ride: the end of a charter's ride (driven on the ride page or the trip's)
+   * moves its job on the server, so the list is loaded again once for it and every card, the banner and
+   * the prompt read the job as the server now holds it. Gives the way to stop following.
+   */
+  followRides(rides: CharterRideSource): () => void {
+    const follow = () => this.rideChanged(rides.ride);
+    follow();
+    return rides.addListener(follow);
+  }
+
+  private rideChanged(ride: OdRide | null): void {
+    if (ride === null || !ride.isFinished || !odIsCharterRide(ride) || this.endedRides.has(ride.id)) return;
+    this.endedRides.add(ride.id);
+    if (this.refreshing) this.reloadAfter = true;
+    else void this.refresh();
   }
 
   get liveJobs(): CharterJob[] {
