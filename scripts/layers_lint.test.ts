@@ -12,23 +12,29 @@ beforeAll(() => {
   const repo = JSON.parse(readFileSync(join(REPO_ROOT, 'biome.json'), 'utf8')) as {
     linter: { rules: { suspicious: Record<string, unknown> } };
     overrides: unknown[];
+    plugins: { path: string; includes: string[] }[];
   };
+  const plugins = repo.plugins
+    .filter((p) => /global_this_globals|url_climb/.test(p.path))
+    .map((p) => ({ ...p, path: join(REPO_ROOT, p.path) }));
+  if (plugins.length !== 2) throw new Error('the globalThis and by-URL rules are not both in biome.json');
   scratch = biomeScratch('layers-lint', {
     linter: {
       enabled: true,
       rules: { preset: 'none', suspicious: { noImportCycles: repo.linter.rules.suspicious.noImportCycles } },
     },
     overrides: repo.overrides,
+    plugins,
   });
 });
 
 afterAll(() => scratch.remove());
 
-/** Each finding of the two rules as "path rule". */
+/** Each finding of the layer rules (imports, circles, browser globals, loads by URL) as "path rule". */
 function findings(files: Record<string, string>): string[] {
   return scratch
     .lint(files)
-    .filter((d) => /noRestrictedImports|noImportCycles/.test(d.category))
+    .filter((d) => /noRestrictedImports|noImportCycles|noRestrictedGlobals|^plugin$/.test(d.category))
     .map((d) => `${d.location.path} ${d.category.split('/').at(-1)}`);
 }
 
@@ -56,6 +62,11 @@ describe('the layer rules', () => {
     ['a platform adapter importing the toolkit', 'src/platform/probe.ts', '../toolkit/waits'],
     ['production code importing a test kit', 'src/screens/home/probe.ts', '../../widgets/testing/render_kit'],
     ['production code importing a fake', 'src/services/probe.ts', '../platform/fakes/clock'],
+    ['a widget importing the first routes', 'src/widgets/probe.ts', '../first_routes'],
+    ['a screen importing the first routes', 'src/screens/home/probe.ts', '../../first_routes'],
+    ['a service importing the first routes', 'src/services/probe.ts', '../first_routes'],
+    ['core importing the first routes', 'src/core/probe.ts', '../first_routes'],
+    ['the first routes importing the app root', 'src/first_routes.ts', './app'],
   ])('fails %s', (_name, path, spec) => {
     expect(findings({ [path]: `export * from '${spec}';\n` })).toEqual([`${path} ${CLIMB}`]);
   });
@@ -107,6 +118,38 @@ describe('the layer rules', () => {
     expect(findings(files).sort()).toEqual([
       'src/widgets/probe/hub.ts noImportCycles',
       'src/widgets/probe/part.ts noImportCycles',
+    ]);
+  });
+});
+
+describe('the layer rules beyond imports', () => {
+  it.each([
+    ['a document reached through globalThis', 'export const d = globalThis.document;'],
+    ['a window reached through a cast of globalThis', 'export const w = (globalThis as any).window;'],
+    [
+      'a navigator reached through a typed cast',
+      'export const n = (globalThis as unknown as { navigator: Navigator }).navigator;',
+    ],
+    ['a bare document', 'export const d = document;'],
+  ])('fails %s outside platform and toolkit', (_name, text) => {
+    expect(findings({ 'src/widgets/probe.ts': text })).toHaveLength(1);
+  });
+
+  it('leaves globalThis in platform and toolkit, and the timers everywhere, alone', () => {
+    expect(
+      findings({
+        'src/platform/probe.ts': 'export const d = globalThis.document;',
+        'src/toolkit/probe.ts': 'export const w = (globalThis as any).window;',
+        'src/screens/probe.ts': 'export const t = globalThis.setTimeout;',
+      }),
+    ).toEqual([]);
+  });
+
+  it('fails a worker loaded by URL from a layer above, and lets one beside its loader be', () => {
+    const climb = "export const w = () => new Worker(new URL('../tones/x.worker.ts', import.meta.url));";
+    const beside = "export const w = () => new Worker(new URL('./x.worker.ts', import.meta.url));";
+    expect(findings({ 'src/platform/probe.ts': climb, 'src/tones/probe.ts': beside })).toEqual([
+      'src/platform/probe.ts plugin',
     ]);
   });
 });

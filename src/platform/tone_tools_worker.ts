@@ -1,5 +1,7 @@
-// The background execution context of a tone render: a module Web Worker running tone_render.worker.ts.
-// Null where the page has no workers (tests in Node), so callers render in place instead.
+// The background execution context of a tone render: a module Web Worker. Vite bundles a worker only from
+// the literal `new Worker(new URL(..., import.meta.url))`, so the module that owns the worker's entry writes
+// that expression and hands it in; this adapter decides whether the page has workers at all.
+// Null where it has none (tests in Node), so callers render in place instead.
 
 /** The part of a Worker a render uses. */
 export interface RenderWorker {
@@ -9,9 +11,7 @@ export interface RenderWorker {
   terminate(): void;
 }
 
-export function startToneRenderWorker(): RenderWorker | null {
+export function startToneRenderWorker(make: () => Worker): RenderWorker | null {
   if (typeof (globalThis as { Worker?: unknown }).Worker !== 'function') return null;
-  return new Worker(new URL('../tones/tone_render.worker.ts', import.meta.url), {
-    type: 'module',
-  }) as unknown as RenderWorker;
+  return make() as unknown as RenderWorker;
 }

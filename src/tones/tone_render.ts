@@ -23,9 +23,14 @@ export const inPlaceToneRenderer: ToneRenderer = {
   },
 };
 
+const startRenderWorker = () =>
+  startToneRenderWorker(
+    () => new Worker(new URL('./tone_render.worker.ts', import.meta.url), { type: 'module' }),
+  );
+
 /** One worker per render, ended as soon as it answered or failed. */
 export class WorkerToneRenderer implements ToneRenderer {
-  constructor(private readonly start: () => RenderWorker | null = startToneRenderWorker) {}
+  constructor(private readonly start: () => RenderWorker | null = startRenderWorker) {}
 
   render(request: RenderRequest): Promise<Uint8Array> {
     const worker = this.start();
