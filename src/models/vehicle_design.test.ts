@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { SEDAN_PROFILE as PROFILE } from './testing/vehicle_design_samples';
 import {
   DesignStyle,
   HeadlightStyle,
@@ -8,7 +9,6 @@ import {
   VehicleProfile,
   VehicleSwatch,
 } from './vehicle_design';
-import { SEDAN_PROFILE as PROFILE } from './vehicle_design_samples';
 
 function profile(over: Record<string, unknown> = {}): VehicleProfile {
   const p = VehicleProfile.tryParse({ ...PROFILE, ...over });

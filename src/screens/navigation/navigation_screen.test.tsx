@@ -10,7 +10,6 @@ import { FakeVehicles } from '../../widgets/testing/fake_vehicles';
 import { renderKit } from '../../widgets/testing/render_kit';
 import { shownContrast } from '../../widgets/testing/shown_contrast';
 import { directionsUrl } from '../../widgets/trips/trip_card_stops';
-import { FakePassengerOps } from './nav_panels_fixture';
 import { SWIPE_THRESHOLD_PX } from './nav_points_panel';
 import type { NavSnapshot, NavStep } from './nav_types';
 import {
@@ -20,6 +19,7 @@ import {
   readNavArgs,
   recenterBottom,
 } from './navigation_screen';
+import { FakePassengerOps } from './testing/nav_panels_fixture';
 import { FakeNavController, navSnapshot, navStep } from './testing/nav_test_kit';
 
 // Tiles would go to the network; what the screen draws over them is under test.

@@ -5,6 +5,6 @@
 import { beforeAll } from 'vitest';
 
 beforeAll(async () => {
-  const { L10n } = await import('./l10n');
+  const { L10n } = await import('../l10n');
   await L10n.holdAllTablesForTests();
 });

@@ -1,7 +1,7 @@
 // For tests: a table loader whose loads wait until the test lets them through, one area and language at
 // a time, handing over the real tables (or a failure).
 
-import { loadTextTable, type TableLoader, TEXT_AREAS, type TextArea, type TextTable } from './text_tables';
+import { loadTextTable, type TableLoader, TEXT_AREAS, type TextArea, type TextTable } from '../text_tables';
 
 interface Waiting {
   readonly id: string;

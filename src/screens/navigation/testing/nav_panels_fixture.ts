@@ -1,10 +1,10 @@
 // A trip at a stop with passengers of every kind, and a driver state whose passenger operations record their
 // calls and answer when the test says so: for the stop panels' tests and their dev page.
 
-import { DriverTrip } from '../../models/driver_trip';
-import type { JsonMap } from '../../models/od_readers';
-import { ChangeNotifier } from '../../toolkit/change_notifier';
-import type { NavPassengerOps } from './nav_passenger_actions';
+import { DriverTrip } from '../../../models/driver_trip';
+import type { JsonMap } from '../../../models/od_readers';
+import { ChangeNotifier } from '../../../toolkit/change_notifier';
+import type { NavPassengerOps } from '../nav_passenger_actions';
 
 export interface PanelTripOptions {
   /** When the first stop was reached; none leaves every stop pending. */
