@@ -4,8 +4,8 @@
 // for the push page ok, stale, offline, checking). ?page=prompt opens the once-a-day background prompt.
 
 import Box from '@mui/material/Box';
-import type { JsonMap } from '../../src/core/utils/json_readers';
 import { FakeToneTools } from '../../src/platform/fakes/tone_tools';
+import type { JsonMap } from '../../src/platform/json_readers';
 import { NotificationHealth, ToneToolsException } from '../../src/platform/tone_tools';
 import { NotificationHealthScreen } from '../../src/screens/profile/notification_health_screen';
 import { PushDeliveryScreen } from '../../src/screens/profile/push_delivery_screen';

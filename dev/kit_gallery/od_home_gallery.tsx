@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import { CommissionSummary } from '../../src/models/commission_models';
 import { OdServiceGroups } from '../../src/models/od_catalogues';
 import { OdDriverState } from '../../src/models/od_models';
-import type { JsonMap } from '../../src/models/od_readers';
+import type { JsonMap } from '../../src/platform/json_readers';
 import { OdAccountScreen } from '../../src/screens/on_demand/od_account_screen';
 import { OdHomeScreen } from '../../src/screens/on_demand/od_home_screen';
 import { OdGpsWarning } from '../../src/services/on_demand/od_state';

@@ -1,11 +1,16 @@
 // Records of courier cargo: door tasks, the parcel behind them, the hubs parcels pass and what a scan
 // says about multi-leg parcels. Built once from the server's JSON and never changed.
 
-import { isoTimeOrNull, realOrNull, textOrEmpty } from './cargo_readers';
-import { isJsonMap, type JsonMap } from './od_readers';
+import {
+  isJsonMap,
+  isoTimeOrNull,
+  type JsonMap,
+  odDoubleOrNull,
+  textOrEmpty,
+} from '../platform/json_readers';
 
 const _s = textOrEmpty;
-const _d = realOrNull;
+const _d = odDoubleOrNull;
 
 function _dt(value: unknown): Date | null {
   return value instanceof Date ? value : isoTimeOrNull(value);

@@ -3,8 +3,8 @@
 // carries a charter block; the texts every charter view shows are derived here.
 
 import { L10n } from '../core/l10n/l10n';
+import { odDate, odDouble, odDoubleOrNull, odInt, odList, odMap, odStr } from '../platform/json_readers';
 import { OdPlace, type OdRide } from './od_models';
-import { odDate, odDouble, odDoubleOrNull, odInt, odList, odMap, odStr } from './od_readers';
 
 L10n.need('charter');
 

@@ -2,8 +2,8 @@
 // record: which step may come next or why none may, the estimate to the target, notes, the operations
 // phone and the payment. Also the steps the driver sends and one chat message.
 
+import { isJsonMap, odDate, odInt, odMap, odStr } from '../platform/json_readers';
 import { CharterTripPay } from './company_trip';
-import { isJsonMap, odDate, odInt, odMap, odStr } from './od_readers';
 
 export const CharterStep = {
   enRoute: 'EN_ROUTE',

@@ -1,15 +1,22 @@
 // The driver's commission account exactly as the server keeps it: what is owed, the cap, the payments and
 // the ledger. The app decides no state of its own here; it only fills the defaults the server leaves out.
 
-import { isJsonMap, type JsonMap } from '../core/utils/json_readers';
-import { lenientDecimal, lenientMapList, lenientText, lenientWhole } from './lenient_readers';
-import { odDate, odMap } from './od_readers';
+import {
+  isJsonMap,
+  type JsonMap,
+  mapList,
+  odDate,
+  odDouble,
+  odMap,
+  odStr,
+  wholeTruncated,
+} from '../platform/json_readers';
 
 // The six lenient readers every commission record is built with, so no value of any shape fails a parse.
 
-const _s = lenientText;
-const _d = lenientDecimal;
-const _i = lenientWhole;
+const _s = odStr;
+const _d = odDouble;
+const _i = wholeTruncated;
 
 function _dt(value: unknown): Date | null {
   return odDate(value);
@@ -17,7 +24,7 @@ function _dt(value: unknown): Date | null {
 
 const _m = odMap;
 
-const _ml = lenientMapList;
+const _ml = mapList;
 
 /** A flag takes the server's value only when it is a real boolean ("true" or 1 give the default). */
 function _b(value: unknown, fallback: boolean): boolean {

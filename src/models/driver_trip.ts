@@ -3,16 +3,24 @@
 // reply. The readers here settle all of that once; the records are immutable and rebuilt each refresh.
 
 import { L10n, type TripPhaseName } from '../core/l10n/l10n';
-import { parseUtcStamp } from '../core/utils/iso_dates';
-import { isJsonMap, type JsonMap, presentValue, textForm, textOrNull } from '../core/utils/json_readers';
-import { odDate, parseDecimal, parseWhole } from './od_readers';
+import { parseUtcStamp } from '../platform/iso_dates';
+import {
+  isJsonMap,
+  type JsonMap,
+  odDate,
+  parseDecimal,
+  parseWhole,
+  presentValue,
+  textForm,
+  textOrNull,
+} from '../platform/json_readers';
 import { cashStillDue, isSettledStatus } from './payment_status';
 import { seatNumbersText } from './seat_numbers';
 
 // ---------------------------------------------------------------- reading conventions
 
 // The trip readers' conventions, shared with the other records that import them from here.
-export { firstPresent, presentValue } from '../core/utils/json_readers';
+export { firstPresent, presentValue } from '../platform/json_readers';
 
 /**
  * `presentValue` for a value already looked up by name. The hot readers below name their keys

@@ -211,7 +211,8 @@ describe('EarningItem.tryParse', () => {
       cashToSettle: false,
       cashHeld: 85,
       cycleTitle: '2026-W09',
-      durationMin: 0,
+      // A count sent as a decimal text reads as the number 45.5 cut, as the number 45.5 does, never as 0.
+      durationMin: 45,
     });
     expect(item?.bonuses).toEqual([
       { labelEn: 'PEAK', labelAr: 'PEAK', amount: 10, kind: 'BONUS', detailEn: '', detailAr: '' },

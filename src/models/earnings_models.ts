@@ -2,14 +2,21 @@
 // services, pages of one service's jobs and the receipt of one job. The records only carry the server's
 // figures; nothing here is computed, cached or sent back.
 
-import { parseIsoStrict } from '../core/utils/iso_dates';
 import { dayStamp } from '../core/utils/local_days';
-import { lenientDecimal, lenientMapList, lenientText, lenientWhole } from './lenient_readers';
-import { isJsonMap, type JsonMap, textForm } from './od_readers';
+import { parseIsoStrict } from '../platform/iso_dates';
+import {
+  isJsonMap,
+  type JsonMap,
+  mapList,
+  odDouble,
+  odStr,
+  textForm,
+  wholeTruncated,
+} from '../platform/json_readers';
 
-const _s = lenientText;
-const _i = (value: unknown): number => lenientWhole(value);
-const _d = (value: unknown): number => lenientDecimal(value);
+const _s = odStr;
+const _i = (value: unknown): number => wholeTruncated(value);
+const _d = (value: unknown): number => odDouble(value);
 
 function _dOrNull(value: unknown): number | null {
   return value === null || value === undefined ? null : _d(value);
@@ -29,7 +36,7 @@ function _m(value: unknown): JsonMap {
   return isJsonMap(value) ? { ...value } : {};
 }
 
-const _ml = lenientMapList;
+const _ml = mapList;
 
 /** A boolean key takes only a real boolean; the text "true" or the number 1 give the default. */
 function _b(value: unknown, fallback: boolean): boolean {

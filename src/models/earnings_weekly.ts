@@ -1,8 +1,8 @@
 // The driver's weekly statement as the finance endpoint reports it: the week's totals, one bucket per
 // operational workday with its trips, and the trips outside the work cycle. Every figure is the server's.
 
-import { parseIsoStrict } from '../core/utils/iso_dates';
-import { isJsonMap, type JsonMap, parseDecimal, textForm } from './od_readers';
+import { parseIsoStrict } from '../platform/iso_dates';
+import { isJsonMap, type JsonMap, parseDecimal, textForm } from '../platform/json_readers';
 
 const WHOLE = /^[+-]?\d+$/;
 

@@ -3,9 +3,18 @@
 // and the records marked "unwrapped" also accept the server's `{"data": {...}}` envelope.
 
 import { L10n } from '../core/l10n/l10n';
-import { roundHalfAway } from '../core/utils/numbers';
+import {
+  isJsonMap,
+  odBool,
+  odDate,
+  odDouble,
+  odDoubleOrNull,
+  odInt,
+  odList,
+  odStr,
+} from '../platform/json_readers';
+import { roundHalfAway } from '../platform/numbers';
 import { fleetData, fleetMap, fleetOptText, fleetText } from './fleet_helpers';
-import { isJsonMap, odBool, odDate, odDouble, odDoubleOrNull, odInt, odList, odStr } from './od_readers';
 
 export * from './fleet_helpers';
 export * from './fleet_results';

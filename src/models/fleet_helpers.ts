@@ -2,7 +2,7 @@
 // fleet records share, the failure reasons and the labels of the server's codes in the app language.
 
 import { L10n } from '../core/l10n/l10n';
-import { isJsonMap, type JsonMap, odStr } from './od_readers';
+import { isJsonMap, type JsonMap, odStr } from '../platform/json_readers';
 
 /** The Arabic text in Arabic when there is one; otherwise the English text, even when empty. */
 export function fleetText(en: string, ar: string): string {

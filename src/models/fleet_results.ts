@@ -1,8 +1,17 @@
 // The fleet's answers beyond the routes themselves: scan verdicts and receive counters, the day's summary,
 // earnings, the cross-service work history and the verdict of a failed delivery attempt.
 
+import {
+  isJsonMap,
+  odBool,
+  odDate,
+  odDouble,
+  odDoubleOrNull,
+  odInt,
+  odList,
+  odStr,
+} from '../platform/json_readers';
 import { fleetData, fleetMap, fleetOptText, fleetText } from './fleet_helpers';
-import { isJsonMap, odBool, odDate, odDouble, odDoubleOrNull, odInt, odList, odStr } from './od_readers';
 
 const LABEL_MAX = 22;
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { L10n } from '../core/l10n/l10n';
+import type { JsonMap } from '../platform/json_readers';
 import { FleetRoute } from './fleet';
 import { workDetailFromFleetStop } from './fleet_work_seed';
-import type { JsonMap } from './od_readers';
 
 afterEach(() => L10n.resetForTests());
 

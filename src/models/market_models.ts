@@ -12,7 +12,7 @@ import {
   odList,
   odMap,
   odStr,
-} from './od_readers';
+} from '../platform/json_readers';
 
 /** `data` when it is an object and the top level does not name `keyField` itself; else the top level. */
 function unwrapData(json: unknown, keyField: string | null = null): JsonMap {

@@ -2,9 +2,9 @@
 // taken from one reference trip, the estimated credit of logged days, the two windows the change chip
 // compares and the seven-day series. Days here are the phone's local days, as the profit log keeps them.
 
-import { parseIsoStrict } from '../core/utils/iso_dates';
-import { type JsonMap, presentValue, textOrNull } from '../core/utils/json_readers';
 import { dayStamp, localMidnightMs } from '../core/utils/local_days';
+import { parseIsoStrict } from '../platform/iso_dates';
+import { type JsonMap, presentValue, textOrNull } from '../platform/json_readers';
 import { type DriverTrip, realOrNull } from './driver_trip';
 
 /** One local day of the phone's own profit log. */

@@ -1,7 +1,7 @@
 // Single trips priced for the money flow's drill-down: the distance a trip counts, its credit by the same
 // rates as the estimate, the penalties charged to it and the best trips among the latest completed ones.
 
-import { firstPresent, isJsonMap, type JsonMap, presentValue, textOrNull } from '../core/utils/json_readers';
+import { firstPresent, isJsonMap, type JsonMap, presentValue, textOrNull } from '../platform/json_readers';
 import { type DriverTrip, realOrNull } from './driver_trip';
 import { FALLBACK_BONUS, fallbackRates, usesFixed } from './money_flow';
 

@@ -3,7 +3,7 @@
 // them) because a ride read later may name a service that only an earlier answer described.
 
 import { L10n } from '../core/l10n/l10n';
-import { roundHalfAway } from '../core/utils/numbers';
+import { roundHalfAway } from '../platform/numbers';
 import { isBikeVehicle } from './vehicle_kind';
 
 /** Keys arrive with stray blanks and in any case; every table stores and looks up this form. */

@@ -2,10 +2,19 @@
 // today's counters and the dispatch rules. Reading it teaches the service catalogues the names, groups
 // and families the server sends along.
 
-import { firstPresent } from '../core/utils/json_readers';
+import {
+  firstPresent,
+  isJsonMap,
+  type JsonMap,
+  odBool,
+  odDouble,
+  odInt,
+  odList,
+  odMap,
+  odStr,
+} from '../platform/json_readers';
 import { OdServiceFamilies, OdServiceGroups, OdServiceNames } from './od_catalogues';
 import { frozen, texts } from './od_lists';
-import { isJsonMap, type JsonMap, odBool, odDouble, odInt, odList, odMap, odStr } from './od_readers';
 import { OdDispatch } from './od_request';
 import { OdRide } from './od_ride';
 

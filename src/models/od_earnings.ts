@@ -1,7 +1,7 @@
 // The on-demand earnings of a range: the settlement, the totals, the days and the recent rides.
 
+import { odDouble, odInt, odList, odMap, odStr } from '../platform/json_readers';
 import { frozen } from './od_lists';
-import { odDouble, odInt, odList, odMap, odStr } from './od_readers';
 import { OdRide } from './od_ride';
 
 export class OdEarningsTotals {

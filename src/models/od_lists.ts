@@ -1,6 +1,6 @@
 // The lists the on-demand records hold are frozen, so a record handed out cannot be changed in place.
 
-import { odList, odStr } from './od_readers';
+import { odList, odStr } from '../platform/json_readers';
 
 export function texts(value: unknown): readonly string[] {
   return Object.freeze(odList(value).map((e) => odStr(e)));

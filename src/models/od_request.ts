@@ -1,7 +1,16 @@
 // The requests offered to the driver, and the dispatch rules the server sets for them.
 
-import { presentValue } from '../core/utils/json_readers';
-import { isJsonMap, odBool, odDate, odDouble, odDoubleOrNull, odInt, odMap, odStr } from './od_readers';
+import {
+  isJsonMap,
+  odBool,
+  odDate,
+  odDouble,
+  odDoubleOrNull,
+  odInt,
+  odMap,
+  odStr,
+  presentValue,
+} from '../platform/json_readers';
 import { OdMyOffer, OdRide } from './od_ride';
 
 const DEFAULT_REQUEST_WINDOW_MS = 60_000;

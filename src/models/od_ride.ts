@@ -3,12 +3,9 @@
 // catalogue its name.
 
 import { L10n } from '../core/l10n/l10n';
-import { firstPresent, presentValue } from '../core/utils/json_readers';
 import type { LatLng } from '../core/utils/lat_lng';
-import { roundHalfAway } from '../core/utils/numbers';
-import { OdServiceFamilies, OdServiceNames, odServiceLabel } from './od_catalogues';
-import { frozen } from './od_lists';
 import {
+  firstPresent,
   isJsonMap,
   type JsonMap,
   odBool,
@@ -19,10 +16,12 @@ import {
   odList,
   odMap,
   odStr,
-  type ZoneNames,
-  zoneMap,
-  zoneNameOf,
-} from './od_readers';
+  presentValue,
+} from '../platform/json_readers';
+import { roundHalfAway } from '../platform/numbers';
+import { OdServiceFamilies, OdServiceNames, odServiceLabel } from './od_catalogues';
+import { type ZoneNames, zoneMap, zoneNameOf } from './od_format';
+import { frozen } from './od_lists';
 
 export class OdPlace {
   private constructor(

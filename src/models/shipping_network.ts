@@ -1,8 +1,14 @@
 // Records of the shipping network: branch-to-branch transfer runs with their manifest lines, and the
 // driver's own trips that carry ride-along parcels. Read leniently: a bad value becomes its default.
 
-import { isoTimeOrNull, realOrNull, textOrEmpty } from './cargo_readers';
-import { isJsonMap, type JsonMap, parseWhole } from './od_readers';
+import {
+  isJsonMap,
+  isoTimeOrNull,
+  type JsonMap,
+  odDoubleOrNull,
+  parseWhole,
+  textOrEmpty,
+} from '../platform/json_readers';
 
 const _t = textOrEmpty;
 
@@ -13,7 +19,7 @@ function _i(value: unknown): number {
   return 0;
 }
 
-const _d = realOrNull;
+const _d = odDoubleOrNull;
 const _dt = isoTimeOrNull;
 
 function _m(value: unknown): JsonMap {

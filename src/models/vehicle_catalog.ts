@@ -3,7 +3,7 @@
 // reader is lenient and never throws; every record writes back with `toJson` so it can be cached.
 
 import { L10n } from '../core/l10n/l10n';
-import { textForm } from '../core/utils/json_readers';
+import { textForm } from '../platform/json_readers';
 import { PlateKind, PlateParts } from './egypt_plate_input';
 import { ModelDimensions, VehicleBodyType } from './vehicle_catalog_body';
 import { _activeFlag, _bool, _int, _map, _str, type Json, normalizeHex } from './vehicle_catalog_readers';

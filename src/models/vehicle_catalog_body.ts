@@ -1,8 +1,8 @@
 // The body types of the catalogue with their labels and default sizes, and a model's outer dimensions
 // with their validation, the size class and the marker scale.
 
-import { textForm } from '../core/utils/json_readers';
-import { roundHalfAway } from '../core/utils/numbers';
+import { textForm } from '../platform/json_readers';
+import { roundHalfAway } from '../platform/numbers';
 import { _map, _mm, type Json } from './vehicle_catalog_readers';
 
 const BODY_TYPES = [

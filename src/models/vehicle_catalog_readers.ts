@@ -1,7 +1,7 @@
 // The lenient readers of the vehicle catalogue's records: wrong types and missing keys become none.
 
-import { textForm } from '../core/utils/json_readers';
-import { roundHalfAway } from '../core/utils/numbers';
+import { textForm } from '../platform/json_readers';
+import { roundHalfAway } from '../platform/numbers';
 
 export type Json = Record<string, unknown>;
 

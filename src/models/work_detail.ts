@@ -4,7 +4,6 @@
 // device from a record the app already holds.
 
 import type { LatLng } from '../core/utils/lat_lng';
-import { MarketCard } from './market_models';
 import {
   isJsonMap,
   type JsonMap,
@@ -15,7 +14,8 @@ import {
   odList,
   odMap,
   odStr,
-} from './od_readers';
+} from '../platform/json_readers';
+import { MarketCard } from './market_models';
 
 type FieldsOf<T> = {
   readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K];

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import type { JsonMap } from '../platform/json_readers';
 import { DriverCompanyTrip } from './company_trip';
 import { DriverTrip } from './driver_trip';
 import { MarketCard } from './market_models';
-import type { JsonMap } from './od_readers';
 import { WorkDetail } from './work_detail';
 import { WorkDetailLocal } from './work_detail_local';
 

@@ -2,7 +2,7 @@
 // work-mode endpoint answers with.
 
 import { L10n } from '../core/l10n/l10n';
-import { type JsonMap, odBool, odList, odMap, odStr } from './od_readers';
+import { type JsonMap, odBool, odList, odMap, odStr } from '../platform/json_readers';
 
 export class WorkMode {
   private constructor(

@@ -134,7 +134,7 @@ const cases: ResetCase[] = [
     },
     reset: (s: WorkModeService) => s.clear(),
     notifies: false,
-    collaborators: ['_work', '_device', '_generation'],
+    collaborators: ['_work', '_device', '_generation', '_session'],
   },
   {
     name: 'CargoDriverService.clear',

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ParvelaApi } from '../core/api/parvela_api';
-import type { JsonMap } from '../models/od_readers';
 import type { Clock } from '../platform/clock';
 import { FakeClock } from '../platform/fakes/clock';
 import { FakeGeolocation, fakeFix } from '../platform/fakes/geolocation';
@@ -8,6 +7,7 @@ import { FakeMethodChannel } from '../platform/fakes/method_channel';
 import { FakePreferences } from '../platform/fakes/preferences';
 import { FakeSecureStorage } from '../platform/fakes/secure_storage';
 import type { GeoFix } from '../platform/geolocation';
+import type { JsonMap } from '../platform/json_readers';
 import { GPS_SINGLE_FIX_TIMEOUT_MS, type GpsPosition, GpsService } from '../trust/gps_service';
 import type { TrailContext } from '../trust/trail_context';
 import { DriverService, REAL_KM_KEY } from './driver_service';

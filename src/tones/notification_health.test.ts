@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../core/utils/json_readers';
+import type { JsonMap } from '../platform/json_readers';
 import { NotificationHealth } from '../platform/tone_tools';
 import { NotificationCategory } from './alert_categories';
 import { expectedChannelIds, HealthFix, NotificationHealthCheck } from './notification_health';

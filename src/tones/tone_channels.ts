@@ -6,8 +6,8 @@
 
 import { ParvelaApi } from '../core/api/parvela_api';
 import { L10n } from '../core/l10n/l10n';
-import type { JsonMap } from '../core/utils/json_readers';
 import { appLifecycle } from '../platform/app_lifecycle';
+import type { JsonMap } from '../platform/json_readers';
 import type {
   ChannelSound,
   NotificationChannelSpec,

@@ -2,8 +2,8 @@
 // edit settings, preview exactly what will be saved, and save it as a custom tone (a WAV in the app's
 // storage, published as a phone sound and added to the store). Views listen to it as a change notifier.
 
-import { clamp } from '../core/utils/numbers';
 import { type AppByteFiles, type AppDir, appFiles, parseAppFilePath } from '../platform/files';
+import { clamp } from '../platform/numbers';
 import {
   type AudioAnalysis,
   type DecodedRange,

@@ -4,10 +4,18 @@
 // with defaults, so a ride without rules still behaves sensibly. Texts follow the current language.
 
 import { L10n } from '../core/l10n/l10n';
-import { firstPresent } from '../core/utils/json_readers';
-import { roundHalfAway } from '../core/utils/numbers';
 import type { OdRide } from '../models/od_models';
-import { type JsonMap, odBool, odDate, odDoubleOrNull, odInt, odMap, odStr } from '../models/od_readers';
+import {
+  firstPresent,
+  type JsonMap,
+  odBool,
+  odDate,
+  odDoubleOrNull,
+  odInt,
+  odMap,
+  odStr,
+} from '../platform/json_readers';
+import { roundHalfAway } from '../platform/numbers';
 import { distM, type LatLng } from './geo';
 
 /** A fix older than this is not trusted for a geofence. */

@@ -1,9 +1,8 @@
 // What the API client's pipeline and its endpoint families share: the JSON map, the one error the
 // client throws, the lenient readers of answers and the builders of request paths.
 
+import { isJsonMap, type JsonMap } from '../../platform/json_readers';
 import { L10n } from '../l10n/l10n';
-
-import { isJsonMap, type JsonMap } from '../utils/json_readers';
 
 L10n.need('signup');
 

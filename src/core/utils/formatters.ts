@@ -2,8 +2,8 @@
 // dashboard, which never use Arabic-Indic digits. The locale is always passed explicitly.
 
 import { systemClock } from '../../platform/clock';
+import { roundHalfAway } from '../../platform/numbers';
 import { L10n } from '../l10n/l10n';
-import { roundHalfAway } from './numbers';
 
 const LOCALE = 'en-US';
 const MINUTE_MS = 60_000;

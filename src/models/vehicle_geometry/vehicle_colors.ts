@@ -1,6 +1,6 @@
 // The colours every vehicle drawing shares: body colour, its shades and edge colour.
 
-import { clamp } from '../../core/utils/numbers';
+import { clamp } from '../../platform/numbers';
 import { normalizeHex } from '../vehicle_catalog';
 
 /** A 32-bit ARGB colour, 0xAARRGGBB. */

@@ -10,11 +10,11 @@ import {
   type PaidFieldError,
   readCashPayment,
 } from '../../core/utils/cash_payment';
-import { plainTextOrNull } from '../../core/utils/json_readers';
 import { paidFieldText } from '../../core/utils/money_input';
 import type { DriverTrip } from '../../models/driver_trip';
 import { TripReservation } from '../../models/driver_trip';
 import { seatNumbersText } from '../../models/seat_numbers';
+import { plainTextOrNull } from '../../platform/json_readers';
 import { type BoardingPreview, type JsonMap, numberOrZero } from './boarding_preview';
 
 /** The cash-collection sheet names the service the cash is for. */

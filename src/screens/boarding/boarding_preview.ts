@@ -2,7 +2,7 @@
 // preview means for the driver: one of seven states, each with the two lines the boarding banner shows.
 
 import { L10n } from '../../core/l10n/l10n';
-import { plainText } from '../../core/utils/json_readers';
+import { plainText } from '../../platform/json_readers';
 
 export type JsonMap = Record<string, unknown>;
 

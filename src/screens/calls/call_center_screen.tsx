@@ -16,7 +16,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import { useEffect, useRef, useState } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
-import { isJsonMap, type JsonMap } from '../../core/utils/json_readers';
+import { isJsonMap, type JsonMap } from '../../platform/json_readers';
 import { speech as platformSpeech, type Speech } from '../../platform/tts';
 import { ROUTES } from '../../route_names';
 import { CallSounds } from '../../services/calls/call_sounds';

@@ -6,7 +6,7 @@ import CallRounded from '@mui/icons-material/CallRounded';
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
-import { type JsonMap, scalarText } from '../../core/utils/json_readers';
+import { type JsonMap, scalarText } from '../../platform/json_readers';
 import { ROUTES } from '../../route_names';
 import { CallSounds } from '../../services/calls/call_sounds';
 import { VoipService } from '../../services/calls/voip_service';

@@ -34,8 +34,8 @@ import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import type { CharterJob } from '../../models/charter_job';
 import type { CharterTrip } from '../../models/charter_trip';
+import { odMoney } from '../../models/od_format';
 import type { OdPlace } from '../../models/od_models';
-import { odMoney } from '../../models/od_readers';
 import { CharterBlock } from '../../services/charter/charter_jobs_service';
 import {
   CharterChips,

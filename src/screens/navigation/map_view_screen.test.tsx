@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonMap } from '../../core/utils/json_readers';
 import { DriverTrip } from '../../models/driver_trip';
 import { FakeExternalLinks } from '../../platform/fakes/external_link';
+import type { JsonMap } from '../../platform/json_readers';
 import type { PlaceResult } from '../../services/maps/place_search_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';

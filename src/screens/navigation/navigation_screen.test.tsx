@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { MIN_TEXT_CONTRAST, surfaces } from '../../core/theme/app_palette';
-import type { JsonMap } from '../../core/utils/json_readers';
 import { DriverTrip, type TripStop } from '../../models/driver_trip';
 import { FakeExternalLinks } from '../../platform/fakes/external_link';
+import type { JsonMap } from '../../platform/json_readers';
 import { NavigatorState, rootNavigatorKey } from '../../toolkit/navigator';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { FakeVehicles } from '../../widgets/testing/fake_vehicles';

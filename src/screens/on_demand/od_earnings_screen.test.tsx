@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MIN_TEXT_CONTRAST, surfaces } from '../../core/theme/app_palette';
 import { contrastRatio, lerpColor, parseColor, toHex } from '../../core/theme/color';
 import { OdDriverState, OdEarnings, OdToday } from '../../models/od_models';
-import type { JsonMap } from '../../models/od_readers';
+import type { JsonMap } from '../../platform/json_readers';
 import { ROUTES } from '../../route_names';
 import { EarningsBus } from '../../services/money/earnings_bus';
 import { ChangeNotifier } from '../../toolkit/change_notifier';

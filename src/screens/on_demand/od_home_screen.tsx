@@ -23,7 +23,7 @@ import { textsNow, useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { odMinutes, odServiceLabel } from '../../models/od_catalogues';
-import { odMoney } from '../../models/od_readers';
+import { odMoney } from '../../models/od_format';
 import { geolocation } from '../../platform/geolocation';
 import { driverFrom, useDriverService } from '../../services/driver_service_context';
 import { CommissionService } from '../../services/money/commission_service';

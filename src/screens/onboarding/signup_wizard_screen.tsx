@@ -17,7 +17,7 @@ import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
-import type { JsonMap } from '../../models/od_readers';
+import type { JsonMap } from '../../platform/json_readers';
 import { motionPreference } from '../../platform/motion';
 import { ApplicationService } from '../../services/application_service';
 import { DriverServiceContext, driverFrom } from '../../services/driver_service_context';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonMap } from '../../core/utils/json_readers';
 import { FakeToneTools } from '../../platform/fakes/tone_tools';
+import type { JsonMap } from '../../platform/json_readers';
 import { NotificationHealth, ToneToolsException } from '../../platform/tone_tools';
 import { NotificationCategory } from '../../tones/alert_categories';
 import { healthyPhone } from '../../tones/testing/phone_health';

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { JsonMap } from '../../core/utils/json_readers';
 import { FakeAppLifecycle } from '../../platform/fakes/app_lifecycle';
 import { FakeToneTools } from '../../platform/fakes/tone_tools';
+import type { JsonMap } from '../../platform/json_readers';
 import { NotificationHealth, ToneToolsException } from '../../platform/tone_tools';
 import { NOTIF_HEALTH_PAGES } from '../../route_names';
 import { BgHealth } from '../../services/notifications/background_health_service';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../core/utils/json_readers';
 import { DriverTrip } from '../../models/driver_trip';
+import type { JsonMap } from '../../platform/json_readers';
 import type { LatLng } from '../../trust/geo';
 import {
   ARRIVAL_RETRY_FIRST_MS,

@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonMap } from '../../core/utils/json_readers';
 import { DriverTrip, type TripStop } from '../../models/driver_trip';
 import { ShuttleRun } from '../../models/shuttle';
 import { FakeSpeech } from '../../platform/fakes/tts';
+import type { JsonMap } from '../../platform/json_readers';
 import type { VoipPhase } from '../../services/calls/voip_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { NavigatorState, type RouteDef, rootNavigatorKey } from '../../toolkit/navigator';

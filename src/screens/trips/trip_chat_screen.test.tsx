@@ -2,13 +2,13 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../config';
 import type { TripChatAttachment } from '../../core/api/parvela_api';
-import type { JsonMap } from '../../core/utils/json_readers';
 import { TripChatMessage } from '../../models/driver_trip';
 import { FakeAudioPlayers } from '../../platform/fakes/audio_player';
 import { FakeAudioRecorder, FakeTemporaryFile } from '../../platform/fakes/audio_recorder';
 import { FakeExternalLinks } from '../../platform/fakes/external_link';
 import { FakeFilePicker } from '../../platform/fakes/file_picker';
 import { FakeImagePicker } from '../../platform/fakes/image_picker';
+import type { JsonMap } from '../../platform/json_readers';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { type Deferred, deferred } from '../../toolkit/testing/deferred';
 import { renderKit } from '../../widgets/testing/render_kit';

@@ -21,7 +21,6 @@ import type { TripChatAttachment } from '../../core/api/parvela_api';
 import { L10n } from '../../core/l10n/l10n';
 import { textsNow, useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
-import type { JsonMap } from '../../core/utils/json_readers';
 import type { TripChatMessage } from '../../models/driver_trip';
 import { type AudioPlayer, createAudioPlayer } from '../../platform/audio_player';
 import { type AudioRecorder, createAudioRecorder } from '../../platform/audio_recorder';
@@ -30,6 +29,7 @@ import { type ExternalLinkOpener, externalLinks } from '../../platform/external_
 import { type FilePicker, filePicker, pickedFileName } from '../../platform/file_picker';
 import { type TemporaryFile, temporaryBlobFile } from '../../platform/files';
 import { type ImagePicker, type ImageSourceKind, imagePicker } from '../../platform/image_picker';
+import type { JsonMap } from '../../platform/json_readers';
 import { driverFrom, useDriverService } from '../../services/driver_service_context';
 import { PageContext } from '../../toolkit/navigator';
 import { replaceSnackBars, showAppBottomSheet, showSnackBar } from '../../toolkit/overlay';

@@ -10,7 +10,7 @@ import {
   CharterTripMessage,
   charterReplyData,
 } from '../../models/charter_trip';
-import { odList } from '../../models/od_readers';
+import { odList } from '../../platform/json_readers';
 import { microsKey } from '../work/market_take_keys';
 
 export type CharterHttp = Pick<ParvelaApi, 'get' | 'post'>;

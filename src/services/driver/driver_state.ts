@@ -17,7 +17,6 @@ import {
   wholeOrNull,
 } from '../../models/driver_trip';
 import type { ProfitDay } from '../../models/money_flow';
-import type { JsonMap } from '../../models/od_readers';
 import {
   activeShuttleRun,
   pendingShuttleRuns,
@@ -29,6 +28,7 @@ import {
 } from '../../models/shuttle';
 import type { WalletTx } from '../../models/wallet';
 import { type Clock, systemClock } from '../../platform/clock';
+import type { JsonMap } from '../../platform/json_readers';
 import { openPreferences, type PreferencesStore } from '../../platform/preferences';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { Emitter } from '../../toolkit/emitter';

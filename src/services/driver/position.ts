@@ -1,6 +1,6 @@
 // The driver's position as the server is told it, and the per-trip distances the location loop measures.
 
-import { isJsonMap, type JsonMap } from '../../models/od_readers';
+import { isJsonMap, type JsonMap } from '../../platform/json_readers';
 import type { LatLng } from '../../trust/geo';
 import type { DriverState } from './driver_state';
 

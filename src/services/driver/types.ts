@@ -1,8 +1,8 @@
 // What the driver state and the areas around it agree on, kept apart so neither side imports the other.
 
 import type { ParvelaApi } from '../../core/api/parvela_api';
-import type { JsonMap } from '../../models/od_readers';
 import type { Clock } from '../../platform/clock';
+import type { JsonMap } from '../../platform/json_readers';
 import type { PreferencesStore } from '../../platform/preferences';
 import type { DeviceIntegrity } from '../../trust/device_integrity';
 import type { LatLng } from '../../trust/geo';

@@ -3,7 +3,6 @@
 
 import type { JsonMap } from '../../core/api/parvela_api';
 import { localIsoTime } from '../../core/utils/local_days';
-import { clamp01 } from '../../core/utils/numbers';
 import { type Clock, systemClock } from '../../platform/clock';
 import {
   type DetectedFace,
@@ -15,6 +14,7 @@ import {
   type FacePoint,
   faceEngine,
 } from '../../platform/face_engine';
+import { clamp01 } from '../../platform/numbers';
 import { type Speech, speech } from '../../platform/tts';
 import { awaitQuietly } from '../../toolkit/quietly';
 import { sleep } from '../../toolkit/waits';

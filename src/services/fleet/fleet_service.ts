@@ -18,7 +18,7 @@ import {
   FleetSummary,
   fleetData,
 } from '../../models/fleet';
-import { isJsonMap, type JsonMap, odDouble, odList, odStr } from '../../models/od_readers';
+import { isJsonMap, type JsonMap, odDouble, odList, odStr } from '../../platform/json_readers';
 
 const BASE = '/driver/fleet';
 export const FLEET_HISTORY_LIMIT = 30;

@@ -3,8 +3,8 @@
 // not "Ok") is a null the caller keeps its old steps for.
 
 import { AppConfig } from '../../config';
-import { plainText } from '../../core/utils/json_readers';
 import { type AgentFetch, agentFetch, timeoutSignal } from '../../platform/http';
+import { plainText } from '../../platform/json_readers';
 import type { LatLng } from '../../trust/geo';
 import { publicServiceAgent } from '../service_agent';
 import { decodePolyline } from './route_service';

@@ -3,8 +3,8 @@
 // empty list, and the two lists are never merged.
 
 import { AppConfig } from '../../config';
-import { plainText } from '../../core/utils/json_readers';
 import { type AgentFetch, agentFetch, timeoutSignal } from '../../platform/http';
+import { plainText } from '../../platform/json_readers';
 import { publicServiceAgent } from '../service_agent';
 
 /** One place found, as shown and handed back to the screen that asked. */

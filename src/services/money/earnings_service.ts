@@ -11,7 +11,7 @@ import {
   type EarningsRange,
   ServicePage,
 } from '../../models/earnings_models';
-import { isJsonMap } from '../../models/od_readers';
+import { isJsonMap } from '../../platform/json_readers';
 
 export const EARNINGS_BASE = '/driver/earnings';
 export const EARNINGS_PAGE_SIZE = 20;

@@ -6,8 +6,8 @@ import { dayStamp } from '../../core/utils/local_days';
 import type { DriverTrip } from '../../models/driver_trip';
 import { realOrNull } from '../../models/driver_trip';
 import type { ProfitDay } from '../../models/money_flow';
-import { isJsonMap } from '../../models/od_readers';
 import { type Clock, systemClock } from '../../platform/clock';
+import { isJsonMap } from '../../platform/json_readers';
 import { openPreferences, type PreferencesStore } from '../../platform/preferences';
 
 export const PROFIT_LOG_KEY = 'parvela.profitlog';

@@ -5,8 +5,8 @@
 import { Formatters } from '../../core/utils/formatters';
 import { dayStamp, localMidnightMs } from '../../core/utils/local_days';
 import { timeOrNull } from '../../models/driver_trip';
-import { parseWhole } from '../../models/od_readers';
 import { type Clock, systemClock } from '../../platform/clock';
+import { parseWhole } from '../../platform/json_readers';
 import { openPreferences, type PreferencesStore } from '../../platform/preferences';
 
 export const SHIFT_START_KEY = 'parvela.driver.shiftStart';

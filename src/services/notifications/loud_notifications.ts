@@ -7,8 +7,8 @@ import { API_BASE_URL, AppConfig } from '../../config';
 import { ParvelaApi } from '../../core/api/parvela_api';
 import { L10n } from '../../core/l10n/l10n';
 import { mergeDriverTripPayloads } from '../../models/driver_trip';
-import { isJsonMap } from '../../models/od_readers';
 import { type BackgroundWork, backgroundWork } from '../../platform/background_work';
+import { isJsonMap } from '../../platform/json_readers';
 import {
   type LocalNotice,
   type LocalNotificationsAdapter,

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ParvelaApiException } from '../../core/api/parvela_api';
-import type { JsonMap } from '../../core/utils/json_readers';
 import { FakeClock } from '../../platform/fakes/clock';
 import { FakePreferences } from '../../platform/fakes/preferences';
+import type { JsonMap } from '../../platform/json_readers';
 import { NotificationHealth } from '../../platform/tone_tools';
 import {
   PUSH_LAST_SEEN_KEY,

@@ -2,7 +2,7 @@
 
 import { L10n } from '../../core/l10n/l10n';
 import type { OdRide } from '../../models/od_models';
-import type { JsonMap } from '../../models/od_readers';
+import type { JsonMap } from '../../platform/json_readers';
 import type { TrustNotice } from '../../trust/trust_notice';
 
 export class OdResult {

@@ -3,9 +3,9 @@
 
 import { ParvelaApi } from '../../core/api/parvela_api';
 import { OdDriverState, type OdRequest, type OdRide } from '../../models/od_models';
-import type { JsonMap } from '../../models/od_readers';
 import { type Clock, systemClock } from '../../platform/clock';
 import { type Haptics, haptics } from '../../platform/haptics';
+import type { JsonMap } from '../../platform/json_readers';
 import { openPreferences, type PreferencesStore } from '../../platform/preferences';
 import { randomUuidV4 } from '../../platform/uuid';
 import { RequestTone } from '../../tones/request_tone';

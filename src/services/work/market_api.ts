@@ -11,7 +11,7 @@ import {
   MarketTakeResult,
   splitMarketKey,
 } from '../../models/market_models';
-import { isJsonMap, type JsonMap, odStr } from '../../models/od_readers';
+import { isJsonMap, type JsonMap, odStr } from '../../platform/json_readers';
 import { ValueNotifier } from '../../toolkit/change_notifier';
 
 const BASE = '/driver/marketplace';

@@ -15,8 +15,8 @@ import { withAlpha } from '../../core/theme/color';
 import { Formatters } from '../../core/utils/formatters';
 import { type CharterJob, odIsCharterRide } from '../../models/charter_job';
 import type { CharterTrip } from '../../models/charter_trip';
+import { odMoney } from '../../models/od_format';
 import type { OdRide } from '../../models/od_models';
-import { odMoney } from '../../models/od_readers';
 import type { ViewIcon } from '../common_widgets';
 import { OdPill, odMuted } from '../on_demand/od_ui';
 

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { generalAAr } from '../../core/l10n/strings/general_a_ar';
-import type { JsonMap } from '../../core/utils/json_readers';
 import { DriverTrip, type TripStop } from '../../models/driver_trip';
 import { FakeExternalLinks } from '../../platform/fakes/external_link';
+import type { JsonMap } from '../../platform/json_readers';
 import { DriverState } from '../../services/driver/driver_state';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';

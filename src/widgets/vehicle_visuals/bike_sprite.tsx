@@ -4,11 +4,11 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
-import { roundHalfAway } from '../../core/utils/numbers';
 import { systemClock } from '../../platform/clock';
 import { everyFrame, frameLoop } from '../../platform/frames';
 import { motionPreference } from '../../platform/motion';
 import { type DecodedImage, networkImages } from '../../platform/network_images';
+import { roundHalfAway } from '../../platform/numbers';
 import { CanvasPainter, type Paint } from '../../toolkit/painter';
 
 export { isBikeVehicle } from '../../models/vehicle_kind';

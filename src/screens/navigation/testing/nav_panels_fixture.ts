@@ -2,7 +2,7 @@
 // calls and answer when the test says so: for the stop panels' tests and their dev page.
 
 import { DriverTrip } from '../../../models/driver_trip';
-import type { JsonMap } from '../../../models/od_readers';
+import type { JsonMap } from '../../../platform/json_readers';
 import { ChangeNotifier } from '../../../toolkit/change_notifier';
 import type { NavPassengerOps } from '../nav_passenger_actions';
 

@@ -1,5 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { L10n } from '../core/l10n/l10n';
+import { describe, expect, it } from 'vitest';
 import { pinTimeZone } from '../toolkit/testing/time_zone';
 import {
   odBool,
@@ -7,18 +6,11 @@ import {
   odDouble,
   odDoubleOrNull,
   odInt,
-  odKm,
   odList,
   odMap,
-  odMoney,
   odStr,
-  zoneMap,
-  zoneNameOf,
-} from './od_readers';
-
-afterEach(() => {
-  L10n.resetForTests();
-});
+  wholeTruncated,
+} from './json_readers';
 
 describe('odStr', () => {
   it.each([
@@ -91,11 +83,14 @@ describe('odDoubleOrNull and odDouble', () => {
     expect(odDoubleOrNull(value)).toBe(expected);
   });
 
-  it('passes non-finite numbers and their texts through as they are', () => {
-    expect(odDoubleOrNull(Number.NaN)).toBeNaN();
-    expect(odDoubleOrNull('NaN')).toBeNaN();
-    expect(odDoubleOrNull('-Infinity')).toBe(Number.NEGATIVE_INFINITY);
-    expect(odDouble('Infinity', 1)).toBe(Number.POSITIVE_INFINITY);
+  it('reads no figure from non-finite numbers and their texts', () => {
+    expect([Number.NaN, 'NaN', '-Infinity', Number.POSITIVE_INFINITY].map(odDoubleOrNull)).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ]);
+    expect(odDouble('Infinity', 1)).toBe(1);
   });
 
   it.each([
@@ -224,72 +219,31 @@ describe('odDate', () => {
   });
 });
 
-describe('zones', () => {
-  it.each([
-    ['  Nasr City  ', { ar: 'Nasr City', en: 'Nasr City' }],
-    [
-      { ar: ' مدينة نصر ', en: ' Nasr City ' },
-      { ar: 'مدينة نصر', en: 'Nasr City' },
-    ],
-    [{ en: 'Maadi' }, { ar: '', en: 'Maadi' }],
-    [
-      { ar: null, en: 'null' },
-      { ar: '', en: '' },
-    ],
-    [null, { ar: '', en: '' }],
-    [12, { ar: '', en: '' }],
-  ])('zoneMap(%j) → %j', (value, expected) => {
-    expect(zoneMap(value)).toEqual(expected);
-  });
-
-  it.each([
-    [false, { ar: 'مدينة نصر', en: 'Nasr City' }, 'Nasr City'],
-    [true, { ar: 'مدينة نصر', en: 'Nasr City' }, 'مدينة نصر'],
-    [true, { ar: '  ', en: ' Nasr City ' }, 'Nasr City'],
-    [false, { ar: 'مدينة نصر', en: '' }, 'مدينة نصر'],
-    [false, { ar: '', en: '' }, ''],
-  ])('Arabic %s: zoneNameOf(%j) → %j', (arabic, zone, expected) => {
-    L10n.isArabic = arabic;
-    expect(zoneNameOf(zone)).toBe(expected);
-  });
-});
-
-describe('odMoney', () => {
-  it.each([
-    [0, false, 'EGP 0', '0 ج.م'],
-    [null, false, 'EGP 0', '0 ج.م'],
-    [undefined, true, 'EGP 0.00', '0.00 ج.م'],
-    [45, false, 'EGP 45', '45 ج.م'],
-    [10, true, 'EGP 10.00', '10.00 ج.م'],
-    [12.004, false, 'EGP 12', '12 ج.م'],
-    [12.996, false, 'EGP 13', '13 ج.م'],
-    [12.25, false, 'EGP 12.25', '12.25 ج.م'],
-    [12.5, false, 'EGP 12.50', '12.50 ج.م'],
-    [12.01, false, 'EGP 12.01', '12.01 ج.م'],
-    [1234.5, false, 'EGP 1234.50', '1234.50 ج.م'],
-    [-12.5, false, 'EGP -12.50', '-12.50 ج.م'],
-    [-0.001, false, 'EGP 0', '0 ج.م'],
-    [Number.NaN, false, 'EGP 0', '0 ج.م'],
-  ])('%j (decimals %s) → %j / %j', (amount, decimals, en, ar) => {
-    expect(odMoney(amount, decimals)).toBe(en);
-    L10n.isArabic = true;
-    expect(odMoney(amount, decimals)).toBe(ar);
-  });
-});
-
-describe('odKm', () => {
-  it.each([
-    [0, '0 m', '0 م'],
-    [0.35, '350 m', '350 م'],
-    [0.9996, '1000 m', '1000 م'],
-    [1, '1.0 km', '1.0 كم'],
-    [3.44, '3.4 km', '3.4 كم'],
-    [9.96, '10.0 km', '10.0 كم'],
-    [10, '10 km', '10 كم'],
-    [12.4, '12 km', '12 كم'],
-  ])('%j km → %j / %j', (km, en, ar) => {
-    expect(odKm(km)).toBe(en);
-    L10n.isArabic = true;
-    expect(odKm(km)).toBe(ar);
+// The inputs on which the app's readers once disagreed, read by every reader that may meet them: a count
+// reads the number a value holds in either form, "null" is no text, and no text is a figure that is not one.
+describe('the disputed inputs, across the readers', () => {
+  it.each<[string, unknown, string, number, number, number | null]>([
+    // name, value, odStr, odInt, wholeTruncated, odDoubleOrNull
+    ['a decimal text', '2.7', '2.7', 3, 2, 2.7],
+    ['the same decimal as a number', 2.7, '2.7', 3, 2, 2.7],
+    ['a negative decimal text', '-2.7', '-2.7', -3, -2, -2.7],
+    ['a whole text with blanks', ' 3 ', ' 3 ', 3, 3, 3],
+    ['an exponent', '1e3', '1e3', 1000, 1000, 1000],
+    ['the text null', 'null', '', 0, 0, null],
+    ['the text NaN', 'NaN', 'NaN', 0, 0, null],
+    ['the text Infinity', 'Infinity', 'Infinity', 0, 0, null],
+    ['a NaN number', Number.NaN, 'NaN', 0, 0, null],
+    ['an empty text', '', '', 0, 0, null],
+    ['a comma decimal', '3,5', '3,5', 0, 0, null],
+    ['a flag', true, 'true', 0, 0, null],
+    ['a list holding a number', [3], '[3]', 0, 0, null],
+    ['null', null, '', 0, 0, null],
+  ])('%s', (_name, value, text, rounded, cut, decimal) => {
+    expect([odStr(value), odInt(value), wholeTruncated(value), odDoubleOrNull(value)]).toEqual([
+      text,
+      rounded,
+      cut,
+      decimal,
+    ]);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pinTimeZone } from '../../toolkit/testing/time_zone';
+import { pinTimeZone } from '../toolkit/testing/time_zone';
 import {
   parseDatePrefixed,
   parseIsoInstant,
