@@ -1,12 +1,12 @@
 // The lenient readers of the vehicle catalogue's records: wrong types and missing keys become none.
 
-import { textForm } from '../platform/json_readers';
+import { isJsonMap, textForm } from '../platform/json_readers';
 import { roundHalfAway } from '../platform/numbers';
 
 export type Json = Record<string, unknown>;
 
 export function _map(value: unknown): Json | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? { ...(value as Json) } : null;
+  return isJsonMap(value) ? { ...value } : null;
 }
 
 export function _maps(value: unknown): Json[] {

@@ -1,13 +1,10 @@
 // A catalogue model's parametric look (style family, side-profile ratios, front and rear details, accents)
 // from which the design car is drawn, and one factory colour of a model. Readers never throw.
 
+import { isJsonMap } from '../platform/json_readers';
 import { normalizeHex } from './vehicle_catalog_readers';
 
 type Json = Record<string, unknown>;
-
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Trimmed, lower-cased, only a to z kept: "C_SHAPE", "c-shape" and "C Shape" all give "cshape". */
 function enumKey(text: string): string {
@@ -168,7 +165,7 @@ export class VehicleProfile implements VehicleProfileFields {
   }
 
   static tryParse(value: unknown): VehicleProfile | null {
-    if (!isObject(value)) return null;
+    if (!isJsonMap(value)) return null;
     try {
       const f = {} as Record<ProfileRatio, number>;
       for (const k of PROFILE_KEYS) {
@@ -221,7 +218,7 @@ export class VehicleFront {
   }
 
   static parse(value: unknown): VehicleFront {
-    if (!isObject(value)) return VehicleFront.defaults;
+    if (!isJsonMap(value)) return VehicleFront.defaults;
     return new VehicleFront(
       HeadlightStyle.parse(value.headlight),
       GrilleStyle.parse(value.grille),
@@ -262,7 +259,7 @@ export class VehicleRear {
   }
 
   static parse(value: unknown): VehicleRear {
-    if (!isObject(value)) return VehicleRear.defaults;
+    if (!isJsonMap(value)) return VehicleRear.defaults;
     return new VehicleRear(TaillightStyle.parse(value.taillight), flag(value.spoiler), flag(value.exhaust));
   }
 
@@ -304,7 +301,7 @@ export class VehicleAccents {
   }
 
   static parse(value: unknown): VehicleAccents {
-    if (!isObject(value)) return VehicleAccents.defaults;
+    if (!isJsonMap(value)) return VehicleAccents.defaults;
     return VehicleAccents.of(Object.fromEntries(ACCENT_KEYS.map((k) => [k, flag(value[k])])));
   }
 
@@ -353,7 +350,7 @@ export class VehicleDesign {
 
   static tryParse(value: unknown): VehicleDesign | null {
     if (value instanceof VehicleDesign) return value;
-    if (!isObject(value)) return null;
+    if (!isJsonMap(value)) return null;
     try {
       const style = DesignStyle.tryParse(value.style);
       const profile = VehicleProfile.tryParse(value.profile);
@@ -429,12 +426,12 @@ export class VehicleSwatch {
   }
 
   static tryParse(value: unknown): VehicleSwatch | null {
-    if (!isObject(value)) return null;
+    if (!isJsonMap(value)) return null;
     const hex = VehicleSwatch.normalizeHex(value.hex);
     if (hex === null) return null;
     const name = value.name;
     if (typeof name === 'string') return new VehicleSwatch(hex, name.trim(), '');
-    if (isObject(name)) {
+    if (isJsonMap(name)) {
       const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
       return new VehicleSwatch(hex, text(name.en), text(name.ar));
     }

@@ -15,6 +15,7 @@ import type {
   BackgroundGeolocationPlugin,
   Location as TrackerLocation,
 } from '@capacitor-community/background-geolocation';
+import { haversineMeters } from './great_circle';
 import { errorMessage, PlatformError, toPlatformError } from './platform_error';
 import { isNativeAndroid } from './runtime';
 
@@ -89,19 +90,8 @@ export interface Geolocation {
   openAppSettings(): Promise<boolean>;
 }
 
-const EARTH_RADIUS_M = 6_371_000;
-
-function toRad(deg: number): number {
-  return (deg * Math.PI) / 180;
-}
-
 function haversineM(a: GeoFix, b: GeoFix): number {
-  const dLat = toRad(b.latitude - a.latitude);
-  const dLon = toRad(b.longitude - a.longitude);
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(toRad(a.latitude)) * Math.cos(toRad(b.latitude)) * Math.sin(dLon / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
+  return haversineMeters(a.latitude, a.longitude, b.latitude, b.longitude);
 }
 
 /** Applies a watch's distance filter and, optionally, its interval to a raw position feed. */

@@ -7,10 +7,10 @@
 
 import type { TripChatAttachment } from '../core/api/parvela_api';
 import type { SignupError } from '../core/api/signup_error';
+import type { LatLng } from '../core/utils/lat_lng';
 import type { DriverTrip, TripChatMessage } from '../models/driver_trip';
 import type { JsonMap } from '../platform/json_readers';
 import { DeviceIntegrity } from '../trust/device_integrity';
-import type { LatLng } from '../trust/geo';
 import { GpsService } from '../trust/gps_service';
 import { TrailService } from '../trust/trail_service';
 import * as account from './driver/account';

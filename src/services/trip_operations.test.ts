@@ -8,11 +8,11 @@ import type { RecordedRequest } from '../../dev/fixture_server/server';
 import { startFixtureServerPerFile } from '../../dev/fixture_server/testing';
 import { ParvelaApi, TOKEN_KEY } from '../core/api/parvela_api';
 import type { ClockSync } from '../core/clock_sync';
+import type { LatLng } from '../core/utils/lat_lng';
 import { FakeClock } from '../platform/fakes/clock';
 import { FakePreferences } from '../platform/fakes/preferences';
 import { FakeSecureStorage } from '../platform/fakes/secure_storage';
 import { stopPassengers } from '../screens/navigation/nav_panel_logic';
-import type { LatLng } from '../trust/geo';
 import { DriverService, TRIP_TEXTS } from './driver_service';
 import { offlineDriverDeps } from './testing/offline_driver';
 

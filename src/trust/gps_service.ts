@@ -15,6 +15,7 @@ import {
   type GeoWatchOptions,
   geolocation,
 } from '../platform/geolocation';
+import { haversineMeters } from '../platform/great_circle';
 import { SMALL_ICON } from '../platform/local_notifications';
 import { INTEGRITY_CHANNEL, type MethodChannel, methodChannel } from '../platform/method_channel';
 import { isPlatformError } from '../platform/platform_error';
@@ -142,11 +143,7 @@ export function vincentyDistanceM(from: GpsPosition, to: GpsPosition): number {
     }
   }
   // Nearly antipodal points do not converge; a sphere is plenty for telling a stuck stream apart.
-  const dLat = toRad(to.latitude - from.latitude);
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(toRad(from.latitude)) * Math.cos(toRad(to.latitude)) * Math.sin(L / 2) ** 2;
-  return 2 * 6_371_000 * Math.asin(Math.min(1, Math.sqrt(h)));
+  return haversineMeters(from.latitude, from.longitude, to.latitude, to.longitude);
 }
 
 function isGranted(p: GeoPermission): boolean {

@@ -4,6 +4,7 @@
 // with defaults, so a ride without rules still behaves sensibly. Texts follow the current language.
 
 import { L10n } from '../core/l10n/l10n';
+import type { LatLng } from '../core/utils/lat_lng';
 import type { OdRide } from '../models/od_models';
 import {
   firstPresent,
@@ -16,7 +17,7 @@ import {
   odStr,
 } from '../platform/json_readers';
 import { roundHalfAway } from '../platform/numbers';
-import { distM, type LatLng } from './geo';
+import { distM } from './geo';
 
 /** A fix older than this is not trusted for a geofence. */
 export const MAX_FIX_AGE_MS = 25_000;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { NETWORK_ERROR_MESSAGE } from '../../core/api/api_basics';
 import type { MoneySummary } from '../../core/utils/cash_payment';
 import { DriverTrip, type TripReservation } from '../../models/driver_trip';
+import type { JsonMap } from '../../platform/json_readers';
 import { deferred } from '../../toolkit/testing/deferred';
 import {
   applyPreview,
@@ -16,7 +17,7 @@ import {
   readBoardingArgs,
   reservationFromPreview,
 } from './boarding_logic';
-import { BoardingPreview, type JsonMap } from './boarding_preview';
+import { BoardingPreview } from './boarding_preview';
 
 function trip(id = 't1', reservations: JsonMap[] = []): DriverTrip {
   return DriverTrip.fromShuttleJson({

@@ -14,8 +14,9 @@ import { paidFieldText } from '../../core/utils/money_input';
 import type { DriverTrip } from '../../models/driver_trip';
 import { TripReservation } from '../../models/driver_trip';
 import { seatNumbersText } from '../../models/seat_numbers';
+import type { JsonMap } from '../../platform/json_readers';
 import { plainTextOrNull } from '../../platform/json_readers';
-import { type BoardingPreview, type JsonMap, numberOrZero } from './boarding_preview';
+import { type BoardingPreview, numberOrZero } from './boarding_preview';
 
 /** The cash-collection sheet names the service the cash is for. */
 export const BOARDING_CASH_SERVICE = 'SHUTTLE';

@@ -4,6 +4,7 @@ import { NETWORK_ERROR_MESSAGE } from '../../core/api/api_basics';
 import type { MoneySummary } from '../../core/utils/cash_payment';
 import { Formatters } from '../../core/utils/formatters';
 import { DriverTrip } from '../../models/driver_trip';
+import type { JsonMap } from '../../platform/json_readers';
 import { ROUTES } from '../../route_names';
 import { NavigatorState, PageContext, type RouteDef } from '../../toolkit/navigator';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
@@ -11,7 +12,6 @@ import { type Deferred, deferred } from '../../toolkit/testing/deferred';
 import type { CashCollector, CashCollectRequest } from '../../widgets/money/cash_collect';
 import { renderKit } from '../../widgets/testing/render_kit';
 import type { BoardingOps } from './boarding_logic';
-import type { JsonMap } from './boarding_preview';
 import { BoardingScreenView } from './boarding_screen';
 
 const TRIP = 't1';

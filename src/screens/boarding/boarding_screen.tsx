@@ -20,6 +20,7 @@ import { asciiDigits } from '../../core/utils/digits';
 import { Formatters, isolatedLtr } from '../../core/utils/formatters';
 import { paidFieldText } from '../../core/utils/money_input';
 import { boardingOf } from '../../models/shuttle';
+import type { JsonMap } from '../../platform/json_readers';
 import { driverFrom, useDriverService } from '../../services/driver_service_context';
 import { useMountedRef } from '../../toolkit/mounted';
 import { PageContext, type RouteArgs } from '../../toolkit/navigator';
@@ -56,7 +57,6 @@ import {
 import {
   BoardingPreview,
   BoardingPreviewState,
-  type JsonMap,
   normalizeScannedTicket,
   parseManualTicketCode,
 } from './boarding_preview';

@@ -22,6 +22,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useContext, useEffect } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
+import type { LatLng } from '../../core/utils/lat_lng';
 import { odMoney } from '../../models/od_format';
 import type { OdRide } from '../../models/od_models';
 import { odPaymentKind, odPaymentLabel } from '../../models/od_payment';
@@ -32,7 +33,6 @@ import { OnDemandDriverService } from '../../services/on_demand/on_demand_driver
 import { ChangeNotifier, useListenable, useListenableSelector } from '../../toolkit/change_notifier';
 import { useMountedRef } from '../../toolkit/mounted';
 import { type NavigatorState, PageContext, rootNavigatorKey } from '../../toolkit/navigator';
-import type { LatLng } from '../../trust/geo';
 import { GpsService } from '../../trust/gps_service';
 import { checkGeofence, EarlyEndRequest, type GeoCheck, type RideRules } from '../../trust/ride_rules';
 import { TrailContext } from '../../trust/trail_context';

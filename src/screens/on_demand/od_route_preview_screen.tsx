@@ -20,6 +20,7 @@ import IconButton from '@mui/material/IconButton';
 import { type ReactNode, useRef, useState } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
+import type { LatLng } from '../../core/utils/lat_lng';
 import { odKm, odMoney, zoneNameOf } from '../../models/od_format';
 import { type OdPlace, type OdRequest, odAgreedFare } from '../../models/od_models';
 import { odPaymentKind, odPaymentLabel } from '../../models/od_payment';
@@ -28,7 +29,6 @@ import { OnDemandDriverService } from '../../services/on_demand/on_demand_driver
 import { type ChangeNotifier, useListenable } from '../../toolkit/change_notifier';
 import { useMountedRef } from '../../toolkit/mounted';
 import { usePage } from '../../toolkit/navigator';
-import type { LatLng } from '../../trust/geo';
 import { GpsService } from '../../trust/gps_service';
 import { PointLabel } from '../../utils/point_label';
 import type { ViewIcon } from '../../widgets/common_widgets';

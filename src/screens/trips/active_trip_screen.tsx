@@ -19,6 +19,7 @@ import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { Formatters, isolatedLtr } from '../../core/utils/formatters';
+import type { LatLng } from '../../core/utils/lat_lng';
 import type { DriverTrip, TripStop } from '../../models/driver_trip';
 import type { ShuttleRun } from '../../models/shuttle';
 import { type Clock, systemClock } from '../../platform/clock';
@@ -29,7 +30,6 @@ import { driverFrom, useDriverService } from '../../services/driver_service_cont
 import { type ChangeNotifier, useListenable } from '../../toolkit/change_notifier';
 import { useMountedRef } from '../../toolkit/mounted';
 import { type NavigatorState, PageContext, rootNavigatorKey } from '../../toolkit/navigator';
-import type { LatLng } from '../../trust/geo';
 import { EmptyState, type ViewIcon, VumoAvatar } from '../../widgets/common_widgets';
 import { GxCard } from '../../widgets/growth_ui/gx';
 import { type PositionFeed, useLivePosition } from '../../widgets/map/live_position';

@@ -2,6 +2,7 @@
 // one; each takes the state as a `DriverHost`.
 
 import { ParvelaApi } from '../../core/api/parvela_api';
+import type { LatLng } from '../../core/utils/lat_lng';
 import type { DriverNotification } from '../../models/app_notification';
 import {
   DocStatus,
@@ -32,7 +33,6 @@ import type { JsonMap } from '../../platform/json_readers';
 import { openPreferences, type PreferencesStore } from '../../platform/preferences';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { Emitter } from '../../toolkit/emitter';
-import type { LatLng } from '../../trust/geo';
 import { DriverFinance, tripsToday } from '../money/driver_finance';
 import { ProfitLog } from '../money/profit_log';
 import { ShiftClock } from '../money/shift_clock';

@@ -2,10 +2,10 @@
 // answers null or the text for the screen.
 
 import { ParvelaApiException, seg } from '../../core/api/parvela_api';
+import type { LatLng } from '../../core/utils/lat_lng';
 import { type DriverTrip, presentValue } from '../../models/driver_trip';
 import type { JsonMap } from '../../platform/json_readers';
 import { textOrNull } from '../../platform/json_readers';
-import type { LatLng } from '../../trust/geo';
 import { GpsService } from '../../trust/gps_service';
 import { EarningsBus } from '../money/earnings_bus';
 import type { DriverHost, DriverState } from './driver_state';

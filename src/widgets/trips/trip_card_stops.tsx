@@ -16,6 +16,7 @@ import { type MouseEvent, type ReactNode, useCallback } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
+import type { LatLng } from '../../core/utils/lat_lng';
 import { type DriverTrip, TRIP_STATUS, type TripStop } from '../../models/driver_trip';
 import { type ExternalLinkOpener, externalLinks } from '../../platform/external_link';
 import { ROUTES } from '../../route_names';
@@ -24,7 +25,7 @@ import { type ChangeNotifier, useListenableSelector } from '../../toolkit/change
 import { useMountedRef } from '../../toolkit/mounted';
 import { rootNavigatorKey } from '../../toolkit/navigator';
 import { showAppBottomSheet, showAppDialog, showSnackBar } from '../../toolkit/overlay';
-import { geoDistanceMeters, type LatLng } from '../../trust/geo';
+import { geoDistanceMeters } from '../../trust/geo';
 import { openDrivingDirections } from '../../utils/map_links';
 import { Tooltip } from '../touch_tooltip';
 import { tripDistanceLabel } from './trip_assignment_cards';
