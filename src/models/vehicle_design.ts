@@ -2,6 +2,7 @@
 // from which the design car is drawn, and one factory colour of a model. Readers never throw.
 
 import { isJsonMap } from '../platform/json_readers';
+import { clamp } from '../platform/numbers';
 import { normalizeHex } from './vehicle_catalog_readers';
 
 type Json = Record<string, unknown>;
@@ -134,10 +135,6 @@ const BED_RANGE: Range = [0.4, 0.98];
 export type ProfileRatio = keyof typeof PROFILE_RANGES;
 const PROFILE_KEYS = Object.keys(PROFILE_RANGES) as ProfileRatio[];
 
-function clamp(n: number, [lo, hi]: Range): number {
-  return Math.min(hi, Math.max(lo, n));
-}
-
 export type VehicleProfileFields = Readonly<Record<ProfileRatio, number>> & {
   readonly bedStart: number | null;
 };
@@ -171,13 +168,14 @@ export class VehicleProfile implements VehicleProfileFields {
       for (const k of PROFILE_KEYS) {
         const n = readNumber(value[k]);
         if (n === undefined) return null;
-        f[k] = clamp(n, PROFILE_RANGES[k]);
+        const [lo, hi]: Range = PROFILE_RANGES[k];
+        f[k] = clamp(n, lo, hi);
       }
       f.roofStart = Math.max(f.roofStart, f.hoodEnd + 0.03);
       f.roofEnd = Math.max(f.roofEnd, f.roofStart + 0.06);
       f.tailGlassEnd = Math.max(f.tailGlassEnd, f.roofEnd + 0.01);
       const b = readNumber(value.bedStart);
-      const bedStart = b === undefined ? null : Math.max(clamp(b, BED_RANGE), f.roofEnd);
+      const bedStart = b === undefined ? null : Math.max(clamp(b, BED_RANGE[0], BED_RANGE[1]), f.roofEnd);
       return new VehicleProfile({ ...f, bedStart });
     } catch {
       return null;

@@ -105,6 +105,16 @@ export function isolatedParams(params: Readonly<Record<string, string>>): Record
   return Object.fromEntries(Object.entries(params).map(([name, value]) => [name, isolated(value)]));
 }
 
+/** Up to two initials, the first letter (a whole character, never half a pair) of the name's first two words. */
+export function initials(name: string): string {
+  return name
+    .trim()
+    .split(/\s+/)
+    .slice(0, 2)
+    .map((word) => Array.from(word)[0] ?? '')
+    .join('');
+}
+
 export class Formatters {
   /** 1234 → "EGP 1,234.00"; -12.5 → "-EGP 12.50". */
   static money(n: number): string {

@@ -14,7 +14,7 @@ import type { ElementType, ReactNode } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
-import { Formatters, isolatedLtr } from '../../core/utils/formatters';
+import { Formatters, initials, isolatedLtr } from '../../core/utils/formatters';
 import { type DriverTrip, TRIP_STATUS, type TripReservation } from '../../models/driver_trip';
 import { isCashMethod, isSettledStatus, paymentStatusText } from '../../models/payment_status';
 import { seatList } from '../../models/seat_numbers';
@@ -343,13 +343,4 @@ export function PassengerRowFrame({ testId, name, avatarSize, header, children }
       {children}
     </Box>
   );
-}
-
-/** Up to two first letters of the name's words. */
-export function initials(name: string): string {
-  const words = name.trim().split(/\s+/).filter(Boolean);
-  return words
-    .slice(0, 2)
-    .map((w) => [...w][0] ?? '')
-    .join('');
 }
