@@ -3,7 +3,7 @@
 import { startTransition, useCallback, useRef, useState } from 'react';
 import type { FleetStatus } from '../../models/fleet';
 import { type MarketPage, type MarketTab, MarketTabs } from '../../models/market_models';
-import { appLifecycle } from '../../platform/app_lifecycle';
+import { onAppResumed } from '../../platform/app_lifecycle';
 import type { Clock } from '../../platform/clock';
 import { whenIdle } from '../../platform/frames';
 import { keptIfSame } from '../../platform/json_readers';
@@ -153,8 +153,7 @@ export function useTripsTabLoads({
         startTimer();
       }, TRIPS_RELOAD_MS - since);
     }
-    const offLifecycle = appLifecycle().onChange((state) => {
-      if (state !== 'resumed') return;
+    const offLifecycle = onAppResumed(() => {
       void loadTabs();
       void loadFleet();
     });
