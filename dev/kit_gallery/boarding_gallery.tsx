@@ -64,7 +64,7 @@ const ops: BoardingOps = {
     };
   },
   async boardPassengerForTrip() {
-    return null;
+    return { kind: 'boarded' } as const;
   },
 };
 

@@ -28,6 +28,7 @@ export { DEFAULT_MAX_EMPTY_STOP_SKIPS, FACE_CHECK_INTERVAL_MS } from './driver/d
 export { REAL_KM_KEY, REAL_KM_MAX_STORED } from './driver/position';
 export { NOTIFICATIONS_LIMIT } from './driver/refresh';
 export { DEFAULT_ENROLLMENT_STEPS, SESSION_TEXTS, TRIP_TEXTS } from './driver/texts';
+export { type BoardOutcome, boardOutcomeText } from './driver/trip_operations';
 export type { ApplicationGate, ForcedPasswordFlag, SessionAreas } from './driver/types';
 export { APPLICATION_REFRESH_LIMIT_MS } from './driver/wiring';
 
@@ -316,7 +317,7 @@ export class DriverService extends DriverState {
     tripId: string,
     reservationId: string,
     opts: { amountPaid?: number | null; changeToWallet?: boolean; qrPayload?: string | null } = {},
-  ): Promise<string | null> {
+  ): Promise<tripOps.BoardOutcome> {
     return tripOps.boardPassengerForTrip(this, tripId, reservationId, opts);
   }
   previewBoardingForTrip(tripId: string, payload: string): Promise<JsonMap> {

@@ -17,11 +17,6 @@ export function networkErrorMessage(arabic: boolean = L10n.isArabic): string {
   return arabic ? NETWORK_ERROR_MESSAGE : NETWORK_ERROR_MESSAGE_EN;
 }
 
-/** Whether a refusal's text is the transport failure's, in either language. */
-export function isNetworkErrorMessage(text: string | null): boolean {
-  return text === NETWORK_ERROR_MESSAGE || text === NETWORK_ERROR_MESSAGE_EN;
-}
-
 /** An error answer that carries no text of the server's, such as a proxy's HTML page. */
 export function serverErrorText(status: number, arabic: boolean = L10n.isArabic): string {
   return arabic ? `خطأ ${status} من الخادم` : `Error ${status} from server`;

@@ -3,6 +3,8 @@ import { NETWORK_ERROR_MESSAGE } from '../../core/api/api_basics';
 import type { MoneySummary } from '../../core/utils/cash_payment';
 import { DriverTrip, type TripReservation } from '../../models/driver_trip';
 import type { JsonMap } from '../../platform/json_readers';
+import { boardOutcomeOf } from '../../services/driver/testing/board_outcome';
+import type { BoardOutcome } from '../../services/driver_service';
 import { deferred } from '../../toolkit/testing/deferred';
 import {
   applyPreview,
@@ -42,7 +44,7 @@ function ops(trips: DriverTrip[], current: DriverTrip | null = null): BoardingOp
     currentTrip: current,
     tripById: (id) => trips.find((t) => t.id === id) ?? null,
     previewBoardingForTrip: async () => ({}),
-    boardPassengerForTrip: async () => null,
+    boardPassengerForTrip: async () => ({ kind: 'boarded' }),
   };
 }
 
@@ -255,7 +257,7 @@ function flow(
     },
     board: async (tripId, id, opts) => {
       rec.board.push([tripId, id, opts]);
-      return answers.board ?? null;
+      return boardOutcomeOf(answers.board ?? null);
     },
     isMounted: () => true,
   };
@@ -296,10 +298,11 @@ describe('confirming a boarding', () => {
 
   it('a board that got no answer in time says so, and its retry sends the same request, cash collected once', async () => {
     const f = flow({ paidText: '70' });
-    const answers: Array<string | null> = [NETWORK_ERROR_MESSAGE, NETWORK_ERROR_MESSAGE, null];
+    const lost: BoardOutcome = { kind: 'noAnswer', text: NETWORK_ERROR_MESSAGE };
+    const answers: BoardOutcome[] = [lost, lost, { kind: 'boarded' }];
     f.deps.board = async (tripId, id, opts) => {
       f.rec.board.push([tripId, id, opts]);
-      return answers.shift() ?? null;
+      return answers.shift() ?? { kind: 'boarded' };
     };
     let outcome = await f.run();
     expect(outcome.kind).toBe('noAnswer');

@@ -141,7 +141,7 @@ class FakeOps extends ChangeNotifier implements ActiveTripOps {
     return null;
   }
   async boardPassengerForTrip() {
-    return null;
+    return { kind: 'boarded' } as const;
   }
   async notifyPassenger() {
     return null;

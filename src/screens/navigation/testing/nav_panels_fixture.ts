@@ -3,6 +3,8 @@
 
 import { DriverTrip } from '../../../models/driver_trip';
 import type { JsonMap } from '../../../platform/json_readers';
+import { boardOutcomeOf } from '../../../services/driver/testing/board_outcome';
+import type { BoardOutcome } from '../../../services/driver_service';
 import { ChangeNotifier } from '../../../toolkit/change_notifier';
 import type { NavPassengerOps } from '../nav_passenger_actions';
 
@@ -125,8 +127,8 @@ export class FakePassengerOps extends ChangeNotifier implements NavPassengerOps 
     tripId: string,
     reservationId: string,
     opts?: { amountPaid?: number | null; changeToWallet?: boolean },
-  ): Promise<string | null> {
-    return this.op('boardPassengerForTrip', [tripId, reservationId, opts]);
+  ): Promise<BoardOutcome> {
+    return this.op('boardPassengerForTrip', [tripId, reservationId, opts]).then(boardOutcomeOf);
   }
 
   notifyPassenger(reservationId: string, opts?: { tripId?: string | null }): Promise<string | null> {
