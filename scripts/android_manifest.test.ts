@@ -157,10 +157,10 @@ describe('the Android project', () => {
   });
 
   it.each([
-    ['KeystoreStorePlugin', 'secure_storage_guard.ts'],
-    ['TonePlayerPlugin', 'audio_player_native.ts'],
+    ['KeystoreStorePlugin', 'storage/secure_storage_guard.ts'],
+    ['TonePlayerPlugin', 'audio/audio_player_native.ts'],
     ['ParvelaHostPlugin', 'method_channel.ts'],
-    ['TextScalePlugin', 'text_scale.ts'],
+    ['TextScalePlugin', 'page/text_scale.ts'],
     ['CallAudioPlugin', 'webrtc.ts'],
   ])(
     "registers the app's own %s under the name the app calls, before the bridge starts",

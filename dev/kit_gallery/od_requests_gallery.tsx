@@ -6,8 +6,8 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useEffect } from 'react';
-import { CommissionSummary } from '../../src/models/commission_models';
-import { OdDispatch, OdDriverState } from '../../src/models/od_models';
+import { CommissionSummary } from '../../src/models/money/commission_models';
+import { OdDispatch, OdDriverState } from '../../src/models/on_demand/od_models';
 import { systemClock } from '../../src/platform/clock';
 import type { JsonMap } from '../../src/platform/json_readers';
 import { OdRequestPopup } from '../../src/screens/on_demand/od_request_popup';

@@ -3,7 +3,6 @@
 // reply. The readers here settle all of that once; the records are immutable and rebuilt each refresh.
 
 import { L10n, type TripPhaseName } from '../core/l10n/l10n';
-import { haversineMeters } from '../platform/great_circle';
 import { parseUtcStamp } from '../platform/iso_dates';
 import {
   isJsonMap,
@@ -15,7 +14,8 @@ import {
   textForm,
   textOrNull,
 } from '../platform/json_readers';
-import { cashStillDue, isSettledStatus } from './payment_status';
+import { haversineMeters } from '../platform/location/great_circle';
+import { cashStillDue, isSettledStatus } from './money/payment_status';
 import { seatNumbersText } from './seat_numbers';
 
 // ---------------------------------------------------------------- reading conventions

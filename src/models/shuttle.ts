@@ -6,7 +6,7 @@ import { egyptDay, sameEgyptDate } from '../core/utils/egypt_time';
 import type { JsonMap } from '../platform/json_readers';
 import { roundHalfAway } from '../platform/numbers';
 import { type DriverTrip, pointIsStop, TRIP_STATUS, type TripReservation, tripPriceOf } from './driver_trip';
-import { isCashMethod, isSettledStatus } from './payment_status';
+import { isCashMethod, isSettledStatus } from './money/payment_status';
 
 export enum ShuttleRunStatus {
   assigned = 'assigned',

@@ -15,7 +15,7 @@ import {
 } from '../models/driver_application';
 import { type Clock, systemClock } from '../platform/clock';
 import { isJsonMap, type JsonMap, odStr } from '../platform/json_readers';
-import { openPreferences, type PreferencesStore } from '../platform/preferences';
+import { openPreferences, type PreferencesStore } from '../platform/storage/preferences';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { rootNavigatorKey } from '../toolkit/navigator';
 import { startQuietly } from '../toolkit/quietly';

@@ -3,8 +3,8 @@
 // it lives in the encrypted store, never in plain preferences.
 
 import { isJsonMap, type JsonMap, odStr } from '../platform/json_readers';
-import { openPreferences, type PreferencesStore } from '../platform/preferences';
-import { type SecureStorage, secureStorage } from '../platform/secure_storage';
+import { openPreferences, type PreferencesStore } from '../platform/storage/preferences';
+import { type SecureStorage, secureStorage } from '../platform/storage/secure_storage';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 
 export const SIGNUP_DRAFT_KEY = 'parvela.driver.signup.draft.v1';

@@ -12,8 +12,8 @@ import type {
   ChannelSound,
   NotificationChannelSpec,
   NotificationChannels,
-} from '../platform/notification_channels';
-import { pushMessages } from '../platform/push_messages';
+} from '../platform/notifications/notification_channels';
+import { pushMessages } from '../platform/notifications/push_messages';
 import { orNull } from '../toolkit/quietly';
 import { RetryTimer } from '../toolkit/retry_timer';
 import { type ChannelCategory, type ChannelTones, defaultToneModel } from './tone_model_link';

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeMethodChannel } from '../platform/fakes/method_channel';
 import { NOTIFICATIONS_CHANNEL } from '../platform/method_channel';
-import { NativeNotificationChannels } from '../platform/notification_channels';
+import { NativeNotificationChannels } from '../platform/notifications/notification_channels';
 import {
   ALARM,
   fakeChannelTones,

@@ -1,9 +1,9 @@
 // Renders one custom tone off the page's thread: the decoded selection is read from its file, its bytes are
 // handed (not copied) to a fresh worker, and only the finished WAV bytes come back.
 
-import { type AppByteFiles, appFiles, parseAppFilePath, readFileBytes } from '../platform/files';
+import { type RenderWorker, startToneRenderWorker } from '../platform/audio/tone_tools_worker';
+import { type AppByteFiles, appFiles, parseAppFilePath, readFileBytes } from '../platform/files/files';
 import { PlatformError } from '../platform/platform_error';
-import { type RenderWorker, startToneRenderWorker } from '../platform/tone_tools_worker';
 import type { ToneEdit } from './tone_dsp';
 import { answerRenderRequest, type RenderReply, type RenderRequest } from './tone_render_protocol';
 

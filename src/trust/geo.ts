@@ -2,7 +2,7 @@
 // geofences and the live ride map. None of these throw: bad input gives NaN, never an exception.
 
 import type { LatLng } from '../core/utils/lat_lng';
-import { EARTH_DIAMETER_M, haversineMeters } from '../platform/great_circle';
+import { EARTH_DIAMETER_M, haversineMeters } from '../platform/location/great_circle';
 
 const EARTH_RADIUS_M = EARTH_DIAMETER_M / 2;
 const RAD = Math.PI / 180;

@@ -14,10 +14,10 @@ import {
   type GeoPermission,
   type GeoWatchOptions,
   geolocation,
-} from '../platform/geolocation';
-import { haversineMeters } from '../platform/great_circle';
-import { SMALL_ICON } from '../platform/local_notifications';
+} from '../platform/location/geolocation';
+import { haversineMeters } from '../platform/location/great_circle';
 import { INTEGRITY_CHANNEL, type MethodChannel, methodChannel } from '../platform/method_channel';
+import { SMALL_ICON } from '../platform/notifications/local_notifications';
 import { isPlatformError } from '../platform/platform_error';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { SingleFlight } from '../toolkit/single_flight';

@@ -5,7 +5,7 @@
 
 import { L10n } from '../core/l10n/l10n';
 import type { LatLng } from '../core/utils/lat_lng';
-import type { OdRide } from '../models/od_models';
+import type { OdRide } from '../models/on_demand/od_models';
 import {
   firstPresent,
   type JsonMap,

@@ -9,7 +9,7 @@
 import type { LatLng } from '../core/utils/lat_lng';
 import type { AppLifecycleState } from '../platform/app_lifecycle';
 import { type Clock, systemClock } from '../platform/clock';
-import { type AppFiles, appFiles } from '../platform/files';
+import { type AppFiles, appFiles } from '../platform/files/files';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { withinLimit } from '../toolkit/time_limit';
 import type { PowerContext, PowerTier } from './power_context';

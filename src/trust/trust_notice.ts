@@ -3,7 +3,7 @@
 // blocking notice that describes the driver's present standing is kept apart from the queue.
 
 import { L10n } from '../core/l10n/l10n';
-import { odMoney } from '../models/od_format';
+import { odMoney } from '../models/on_demand/od_format';
 import { type Clock, systemClock } from '../platform/clock';
 import { firstPresent, type JsonMap, odDate, odInt } from '../platform/json_readers';
 import { ChangeNotifier } from '../toolkit/change_notifier';

@@ -3,7 +3,7 @@
 // counters as fallbacks, then merged with the separate list of restrictions.
 
 import { L10n } from '../core/l10n/l10n';
-import { OdToday, percentFromRate } from '../models/od_models';
+import { OdToday, percentFromRate } from '../models/on_demand/od_models';
 import {
   isJsonMap,
   odBool,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakePreferences } from '../../platform/fakes/preferences';
+import { FakePreferences } from '../../platform/fakes/storage/preferences';
 import { fillPlaceholders, L10n, LOCALE_PREF_KEY } from './l10n';
 import { DeferredTables } from './testing/deferred_tables';
 import { loadTextTable, TEXT_AREAS, type TextTable } from './text_tables';

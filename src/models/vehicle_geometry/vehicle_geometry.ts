@@ -2,7 +2,7 @@
 // above (`VehiclePlan`), from which the top-down, isometric and 3D drawings are all made.
 
 import { clamp, roundHalfAway } from '../../platform/numbers';
-import { ModelDimensions, type VehicleBodyType } from '../vehicle_catalog';
+import { ModelDimensions, type VehicleBodyType } from '../vehicle/vehicle_catalog';
 import { PlanPath, type Point, type Rect, type RRect, rect, rrect } from './vehicle_path';
 import { ModelShapes, shapeRow, type VehicleKind } from './vehicle_shapes';
 

@@ -2,7 +2,7 @@
 // the detector's angle signs against real detections uses it (through the view-kit gallery); the app never
 // does.
 
-import type { DetectedFace } from '../face_engine_types';
+import type { DetectedFace } from '../face/face_engine_types';
 
 export interface FaceProbeOptions {
   /** Drawn flipped left to right, as the capture view's preview shows the driver. */
@@ -43,7 +43,7 @@ export interface FaceProbe {
 
 /** Loads the detector once for any number of runs. */
 export async function openFaceProbe(): Promise<FaceProbe> {
-  const { loadMeshDetectors } = await import('../face_engine_human');
+  const { loadMeshDetectors } = await import('../face/face_engine_human');
   const detectors = await loadMeshDetectors();
   return {
     async run(picture, opts) {

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CourierTask } from '../../models/cargo';
+import { CourierTask } from '../../models/cargo/cargo';
 import { DriverTrip } from '../../models/driver_trip';
 import type { JsonMap } from '../../platform/json_readers';
 import { CARGO_PAGES } from '../../route_names';

@@ -14,7 +14,7 @@ import { useEffect, useState } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors } from '../../core/theme/app_palette';
-import type { CourierTask } from '../../models/cargo';
+import type { CourierTask } from '../../models/cargo/cargo';
 import type { DriverTrip } from '../../models/driver_trip';
 import { isJsonMap } from '../../platform/json_readers';
 import { CARGO_PAGES } from '../../route_names';

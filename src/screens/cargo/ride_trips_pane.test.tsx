@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startFixtureServerPerFile } from '../../../dev/fixture_server/testing';
 import { ParvelaApiException } from '../../core/api/api_basics';
 import { L10n } from '../../core/l10n/l10n';
-import { RideParcel } from '../../models/shipping_network';
+import { RideParcel } from '../../models/cargo/shipping_network';
 import type { JsonMap } from '../../platform/json_readers';
 import { type ShippingApi, ShippingNetworkService } from '../../services/cargo/shipping_network_service';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';

@@ -9,7 +9,7 @@ import {
   CommissionStatus,
   type CommissionSummary,
   type LedgerEntry,
-} from '../../models/commission_models';
+} from '../../models/money/commission_models';
 import type { AppLifecycle } from '../../platform/app_lifecycle';
 import { onAppResumed } from '../../platform/app_lifecycle';
 import type { CommissionService } from '../../services/money/commission_service';

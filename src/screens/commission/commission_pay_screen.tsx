@@ -17,7 +17,7 @@ import { textsNow, useTexts } from '../../core/l10n/use_texts';
 import { surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { Formatters } from '../../core/utils/formatters';
 import { SignupValidators } from '../../core/utils/signup_validators';
-import type { CommissionPayment, CommissionSummary } from '../../models/commission_models';
+import type { CommissionPayment, CommissionSummary } from '../../models/money/commission_models';
 import { randomUuidV4 } from '../../platform/uuid';
 import { COMMISSION_PAGES } from '../../route_names';
 import { CommissionService } from '../../services/money/commission_service';

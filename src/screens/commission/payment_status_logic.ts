@@ -4,7 +4,7 @@
 
 import { SignupError } from '../../core/api/signup_error';
 import { L10n } from '../../core/l10n/l10n';
-import type { CommissionPayment } from '../../models/commission_models';
+import type { CommissionPayment } from '../../models/money/commission_models';
 import type { AppLifecycle } from '../../platform/app_lifecycle';
 import { onAppResumed } from '../../platform/app_lifecycle';
 import type { Haptics } from '../../platform/haptics';

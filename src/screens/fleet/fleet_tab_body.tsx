@@ -16,7 +16,7 @@ import TextField from '@mui/material/TextField';
 import { useEffect, useRef, useState } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
-import { type FleetStatus, fleetDay, fleetParseDay } from '../../models/fleet';
+import { type FleetStatus, fleetDay, fleetParseDay } from '../../models/fleet/fleet';
 import { onAppResumed } from '../../platform/app_lifecycle';
 import { type Clock, systemClock } from '../../platform/clock';
 import type { FleetApi, FleetError } from '../../services/fleet/fleet_service';

@@ -19,7 +19,7 @@ import type { DriverTrip } from '../../models/driver_trip';
 import type { ShuttleRoute, ShuttleRun } from '../../models/shuttle';
 import { type Clock, systemClock } from '../../platform/clock';
 import { odStr } from '../../platform/json_readers';
-import { markMoment } from '../../platform/marks';
+import { markMoment } from '../../platform/page/marks';
 import { ROUTES } from '../../route_names';
 import { ApplicationService } from '../../services/application_service';
 import { CommsPolicyService } from '../../services/calls/comms_policy_service';

@@ -22,7 +22,7 @@ import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette
 import { withAlpha } from '../../core/theme/color';
 import { Formatters, isolatedLtr } from '../../core/utils/formatters';
 import type { DriverTrip } from '../../models/driver_trip';
-import { firstAmount, fmtPts, MINUS } from '../../models/money_flow';
+import { firstAmount, fmtPts, MINUS } from '../../models/money/money_flow';
 import {
   distanceSheetTrips,
   penaltyAmount,
@@ -31,7 +31,7 @@ import {
   pricingLabelOf,
   type TripFigures,
   tripFigures,
-} from '../../models/money_flow_trips';
+} from '../../models/money/money_flow_trips';
 import type { JsonMap } from '../../platform/json_readers';
 import type { ViewIcon } from '../../widgets/common_widgets';
 import { showDetailSheet } from '../../widgets/detail_sheet/detail_sheet';

@@ -14,7 +14,13 @@ import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { Formatters, isolatedLtr } from '../../core/utils/formatters';
-import { type DeltaChip, earningAmount, firstAmount, MINUS, PAYROLL_KEYS } from '../../models/money_flow';
+import {
+  type DeltaChip,
+  earningAmount,
+  firstAmount,
+  MINUS,
+  PAYROLL_KEYS,
+} from '../../models/money/money_flow';
 import { parseIsoStrict } from '../../platform/iso_dates';
 import { type JsonMap, presentValue, textOrNull } from '../../platform/json_readers';
 import type { NavigatorState } from '../../toolkit/navigator';

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LatLng } from '../../core/utils/lat_lng';
 import { DriverTrip } from '../../models/driver_trip';
-import { FakeExternalLinks } from '../../platform/fakes/external_link';
+import { FakeExternalLinks } from '../../platform/fakes/links/external_link';
 import type { JsonMap } from '../../platform/json_readers';
 import type { PlaceResult } from '../../services/maps/place_search_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';

@@ -18,7 +18,7 @@ import { textsNow, useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import type { LatLng } from '../../core/utils/lat_lng';
 import type { DriverTrip } from '../../models/driver_trip';
-import { type ExternalLinkOpener, externalLinks } from '../../platform/external_link';
+import { type ExternalLinkOpener, externalLinks } from '../../platform/links/external_link';
 import { ROUTES } from '../../route_names';
 import { driverFrom, useDriverService } from '../../services/driver_service_context';
 import type { PlaceResult } from '../../services/maps/place_search_service';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DriverTrip } from '../../models/driver_trip';
-import { FakeExternalLinks } from '../../platform/fakes/external_link';
+import { FakeExternalLinks } from '../../platform/fakes/links/external_link';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { renderKit } from '../../widgets/testing/render_kit';
 import { NavHub } from './nav_hub';

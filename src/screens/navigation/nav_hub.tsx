@@ -29,8 +29,8 @@ import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette
 import { withAlpha } from '../../core/theme/color';
 import { Formatters, initials, isolatedLtr } from '../../core/utils/formatters';
 import type { DriverTrip, TripReservation, TripStop } from '../../models/driver_trip';
-import { dialer } from '../../platform/dialer';
-import { externalLinks } from '../../platform/external_link';
+import { dialer } from '../../platform/links/dialer';
+import { externalLinks } from '../../platform/links/external_link';
 import { driverFrom, useDriverService } from '../../services/driver_service_context';
 import { useListenable } from '../../toolkit/change_notifier';
 import { useMountedRef } from '../../toolkit/mounted';

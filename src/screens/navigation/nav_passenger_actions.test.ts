@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { L10n } from '../../core/l10n/l10n';
 import type { DriverTrip, TripReservation } from '../../models/driver_trip';
-import { FakeDialer } from '../../platform/fakes/dialer';
-import { FakeExternalLinks } from '../../platform/fakes/external_link';
+import { FakeDialer } from '../../platform/fakes/links/dialer';
+import { FakeExternalLinks } from '../../platform/fakes/links/external_link';
 import { deferred } from '../../toolkit/testing/deferred';
 import { type CashBoardAnswer, NavPassengerActions } from './nav_passenger_actions';
 import { FakePassengerOps, panelTrip } from './testing/nav_panels_fixture';

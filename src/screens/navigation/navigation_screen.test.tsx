@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { MIN_TEXT_CONTRAST, surfaces } from '../../core/theme/app_palette';
 import { DriverTrip, type TripStop } from '../../models/driver_trip';
-import { FakeExternalLinks } from '../../platform/fakes/external_link';
+import { FakeExternalLinks } from '../../platform/fakes/links/external_link';
 import type { JsonMap } from '../../platform/json_readers';
 import { NavigatorState, rootNavigatorKey } from '../../toolkit/navigator';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';

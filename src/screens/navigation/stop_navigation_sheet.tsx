@@ -12,7 +12,7 @@ import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette
 import { withAlpha } from '../../core/theme/color';
 import type { LatLng } from '../../core/utils/lat_lng';
 import type { DriverTrip, TripStop } from '../../models/driver_trip';
-import { type ExternalLinkOpener, externalLinks } from '../../platform/external_link';
+import { type ExternalLinkOpener, externalLinks } from '../../platform/links/external_link';
 import { ROUTES } from '../../route_names';
 import { type NavigatorState, rootNavigatorKey } from '../../toolkit/navigator';
 import { showAppBottomSheet } from '../../toolkit/overlay';

@@ -4,7 +4,7 @@
 
 import { L10n } from '../../core/l10n/l10n';
 import type { LatLng } from '../../core/utils/lat_lng';
-import { type OdRide, odRideFare } from '../../models/od_models';
+import { type OdRide, odRideFare } from '../../models/on_demand/od_models';
 import { odInt } from '../../platform/json_readers';
 import type { OdResult } from '../../services/on_demand/od_result';
 import type { OnDemandDriverService } from '../../services/on_demand/on_demand_driver_service';

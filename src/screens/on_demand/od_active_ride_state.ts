@@ -5,7 +5,7 @@
 
 import { useEffect, useReducer, useState } from 'react';
 import type { LatLng } from '../../core/utils/lat_lng';
-import type { OdRide } from '../../models/od_models';
+import type { OdRide } from '../../models/on_demand/od_models';
 import { decodePolyline } from '../../services/maps/route_service';
 import { OnDemandDriverService } from '../../services/on_demand/on_demand_driver_service';
 import { useValueListenable, type ValueNotifier } from '../../toolkit/change_notifier';

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MIN_TEXT_CONTRAST, surfaces } from '../../core/theme/app_palette';
 import { contrastRatio, lerpColor, parseColor, toHex } from '../../core/theme/color';
-import { OdDriverState, OdEarnings, OdToday } from '../../models/od_models';
+import { OdDriverState, OdEarnings, OdToday } from '../../models/on_demand/od_models';
 import type { JsonMap } from '../../platform/json_readers';
 import { ROUTES } from '../../route_names';
 import { EarningsBus } from '../../services/money/earnings_bus';

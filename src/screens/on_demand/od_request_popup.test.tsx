@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OdDriverState } from '../../models/od_models';
+import { OdDriverState } from '../../models/on_demand/od_models';
 import { FakeHaptics } from '../../platform/fakes/haptics';
 import { setHapticsForTesting } from '../../platform/haptics';
 import type { JsonMap } from '../../platform/json_readers';

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OdRequest } from '../../models/od_models';
+import { OdRequest } from '../../models/on_demand/od_models';
 import type { JsonMap } from '../../platform/json_readers';
 import { OD_PAGES } from '../../route_names';
 import { OdResult } from '../../services/on_demand/od_result';

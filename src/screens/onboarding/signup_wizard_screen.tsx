@@ -18,7 +18,7 @@ import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import type { JsonMap } from '../../platform/json_readers';
-import { motionPreference } from '../../platform/motion';
+import { motionPreference } from '../../platform/page/motion';
 import { ApplicationService } from '../../services/application_service';
 import { DriverServiceContext, driverFrom } from '../../services/driver_service_context';
 import { SignupDraft } from '../../services/signup_draft';

@@ -3,7 +3,7 @@
 
 import { L10n } from '../../core/l10n/l10n';
 import { SignupValidators } from '../../core/utils/signup_validators';
-import { paletteOption, VehicleDraft, type VehiclePickResult } from '../../models/vehicle_catalog';
+import { paletteOption, VehicleDraft, type VehiclePickResult } from '../../models/vehicle/vehicle_catalog';
 import type { JsonMap } from '../../platform/json_readers';
 
 L10n.need('signup');

@@ -25,7 +25,7 @@ import {
   type VehicleCard,
   type VehicleDraft,
   type VehiclePickResult,
-} from '../../models/vehicle_catalog';
+} from '../../models/vehicle/vehicle_catalog';
 import { type Clock, systemClock } from '../../platform/clock';
 import type { JsonMap } from '../../platform/json_readers';
 import { VEHICLE_PAGES } from '../../route_names';

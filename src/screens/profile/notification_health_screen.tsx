@@ -22,7 +22,7 @@ import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { type AppLifecycle, appLifecycle } from '../../platform/app_lifecycle';
-import { ToneTools } from '../../platform/tone_tools';
+import { ToneTools } from '../../platform/audio/tone_tools';
 import { NOTIF_HEALTH_PAGES } from '../../route_names';
 import { LoudNotifications } from '../../services/notifications/loud_notifications';
 import type { HealthIssue, HealthUnknown } from '../../tones/notification_health';

@@ -5,7 +5,7 @@ import { ParvelaApiException } from '../../core/api/parvela_api';
 import { DriverTrip } from '../../models/driver_trip';
 import { FakeAppLifecycle } from '../../platform/fakes/app_lifecycle';
 import { FakeHaptics } from '../../platform/fakes/haptics';
-import { FakePreferences } from '../../platform/fakes/preferences';
+import { FakePreferences } from '../../platform/fakes/storage/preferences';
 import type { JsonMap } from '../../platform/json_readers';
 import { FACE_PAGES, ROUTES } from '../../route_names';
 import { AppUpdateService } from '../../services/app_update_service';

@@ -4,11 +4,11 @@
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState } from 'react';
 import { systemClock } from '../../platform/clock';
-import { afterNextFrame } from '../../platform/frames';
-import { markMoment } from '../../platform/marks';
-import { motionPreference } from '../../platform/motion';
 import { clamp } from '../../platform/numbers';
-import { staticSplash } from '../../platform/static_splash';
+import { afterNextFrame } from '../../platform/page/frames';
+import { markMoment } from '../../platform/page/marks';
+import { motionPreference } from '../../platform/page/motion';
+import { staticSplash } from '../../platform/page/static_splash';
 import { useForwardRun } from '../../toolkit/animation';
 import { CanvasPainter, type PaintSize } from '../../toolkit/painter';
 

@@ -4,8 +4,8 @@
 import { useEffect, useRef } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import type { LatLng } from '../../core/utils/lat_lng';
+import type { Speech } from '../../platform/audio/tts';
 import type { Clock } from '../../platform/clock';
-import type { Speech } from '../../platform/tts';
 import type { VoipPhase } from '../../services/calls/voip_service';
 import { showSnackBar } from '../../toolkit/overlay';
 import { ArrivalBackoff, autoArrivalStop, focusStopOf } from './active_trip_logic';

@@ -4,7 +4,7 @@ import { generalAAr } from '../../core/l10n/strings/general_a_ar';
 import { Formatters } from '../../core/utils/formatters';
 import { DriverTrip } from '../../models/driver_trip';
 import { type ShuttlePassenger, ShuttleRun } from '../../models/shuttle';
-import { FakeDialer } from '../../platform/fakes/dialer';
+import { FakeDialer } from '../../platform/fakes/links/dialer';
 import type { JsonMap } from '../../platform/json_readers';
 import { boardOutcomeOf } from '../../services/driver/testing/board_outcome';
 import type { BoardOutcome } from '../../services/driver_service';

@@ -19,7 +19,7 @@ import { withAlpha } from '../../core/theme/color';
 import { Formatters, isolatedLtr } from '../../core/utils/formatters';
 import type { DriverTrip, TripStop } from '../../models/driver_trip';
 import { BoardingStatus, type ShuttlePassenger, type ShuttleRun } from '../../models/shuttle';
-import { type Dialer, dialer } from '../../platform/dialer';
+import { type Dialer, dialer } from '../../platform/links/dialer';
 import { ROUTES } from '../../route_names';
 import { type BoardOutcome, boardOutcomeText } from '../../services/driver_service';
 import { driverFrom, useDriverService } from '../../services/driver_service_context';

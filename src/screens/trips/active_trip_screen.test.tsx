@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LatLng } from '../../core/utils/lat_lng';
 import { DriverTrip, type TripStop } from '../../models/driver_trip';
 import { ShuttleRun } from '../../models/shuttle';
-import { FakeSpeech } from '../../platform/fakes/tts';
+import { FakeSpeech } from '../../platform/fakes/audio/tts';
 import type { JsonMap } from '../../platform/json_readers';
 import type { VoipPhase } from '../../services/calls/voip_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';

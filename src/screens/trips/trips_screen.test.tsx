@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ParvelaApiException } from '../../core/api/parvela_api';
-import { MarketCard, MarketPage, MarketTab, MarketTabs } from '../../models/market_models';
+import { MarketCard, MarketPage, MarketTab, MarketTabs } from '../../models/work/market_models';
 import { setAppLifecycleForTesting } from '../../platform/app_lifecycle';
 import { FakeAppLifecycle } from '../../platform/fakes/app_lifecycle';
 import { FakeClock } from '../../platform/fakes/clock';

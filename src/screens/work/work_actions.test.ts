@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DriverTrip } from '../../models/driver_trip';
-import { WorkDetail } from '../../models/work_detail';
+import { WorkDetail } from '../../models/work/work_detail';
 import type { JsonMap } from '../../platform/json_readers';
 import { workActions } from './work_actions';
 

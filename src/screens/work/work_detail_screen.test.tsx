@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LatLng } from '../../core/utils/lat_lng';
-import { MarketCard } from '../../models/market_models';
-import { WorkDetail } from '../../models/work_detail';
-import { WorkDetailLocal } from '../../models/work_detail_local';
+import { MarketCard } from '../../models/work/market_models';
+import { WorkDetail } from '../../models/work/work_detail';
+import { WorkDetailLocal } from '../../models/work/work_detail_local';
 import { RouteService } from '../../services/maps/route_service';
 import { type WorkApi, WorkError } from '../../services/work/work_api';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';

@@ -2,7 +2,7 @@
 // request per distinct set of mappable points. An answer for points no longer shown never lands.
 
 import type { LatLng } from '../../core/utils/lat_lng';
-import type { WorkDetail } from '../../models/work_detail';
+import type { WorkDetail } from '../../models/work/work_detail';
 import { decodePolyline, RouteService } from '../../services/maps/route_service';
 import { RequestGeneration } from '../../widgets/map/route_map_logic';
 import type { RoadRouteSource } from '../../widgets/map/route_map_types';

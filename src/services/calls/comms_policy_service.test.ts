@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ParvelaApiException } from '../../core/api/parvela_api';
 import type { AppLifecycleState } from '../../platform/app_lifecycle';
-import { FakePreferences } from '../../platform/fakes/preferences';
+import { FakePreferences } from '../../platform/fakes/storage/preferences';
 import type { JsonMap } from '../../platform/json_readers';
 import { NotificationCategory as C } from '../../tones/alert_categories';
 import { CustomToneStore } from '../../tones/custom_tone_store';

@@ -8,7 +8,7 @@ import { ParvelaApi, ParvelaApiException } from '../../core/api/parvela_api';
 import { type AppLifecycleState, appLifecycle } from '../../platform/app_lifecycle';
 import { type Digest, sha256Hex } from '../../platform/digest';
 import { isJsonMap, type JsonMap, textForm } from '../../platform/json_readers';
-import { openPreferences, type PreferencesStore } from '../../platform/preferences';
+import { openPreferences, type PreferencesStore } from '../../platform/storage/preferences';
 import { NotificationCategory } from '../../tones/alert_categories';
 import { type ServerChoice, ToneSettings } from '../../tones/tone_settings';
 import { VibrationPattern } from '../../tones/vibration_patterns';

@@ -4,7 +4,7 @@
 import { AppConfig } from '../../config';
 import { debugPrint } from '../../core/utils/debug_print';
 import { systemClock } from '../../platform/clock';
-import { httpFetch } from '../../platform/http';
+import { httpFetch } from '../../platform/http/http';
 import { isJsonMap, type JsonMap, jsonText } from '../../platform/json_readers';
 import { Emitter } from '../../toolkit/emitter';
 

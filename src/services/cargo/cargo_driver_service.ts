@@ -13,7 +13,7 @@ import {
   CourierTask,
   LegHint,
   MalformedLegHint,
-} from '../../models/cargo';
+} from '../../models/cargo/cargo';
 import { isJsonMap, type JsonMap } from '../../platform/json_readers';
 import { systemUuid } from '../../platform/uuid';
 import { ChangeNotifier } from '../../toolkit/change_notifier';

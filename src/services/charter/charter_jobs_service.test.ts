@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ParvelaApiException } from '../../core/api/parvela_api';
 import { L10n } from '../../core/l10n/l10n';
-import { CharterJob } from '../../models/charter_job';
+import { CharterJob } from '../../models/charter/charter_job';
 import {
   CHARTER_REFRESH_INTERVAL_MS,
   CHARTER_UPCOMING_PATH,

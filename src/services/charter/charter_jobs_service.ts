@@ -5,8 +5,8 @@
 import { ParvelaApi, ParvelaApiException } from '../../core/api/parvela_api';
 import { L10n } from '../../core/l10n/l10n';
 import { dayStamp } from '../../core/utils/local_days';
-import { CharterJob } from '../../models/charter_job';
-import type { OdPlace } from '../../models/od_models';
+import { CharterJob } from '../../models/charter/charter_job';
+import type { OdPlace } from '../../models/on_demand/od_models';
 import { type Clock, systemClock } from '../../platform/clock';
 import { isJsonMap, keptIfSame } from '../../platform/json_readers';
 import { ChangeNotifier } from '../../toolkit/change_notifier';

@@ -9,7 +9,7 @@ import {
   CharterTrip,
   CharterTripMessage,
   charterReplyData,
-} from '../../models/charter_trip';
+} from '../../models/charter/charter_trip';
 import { odList } from '../../platform/json_readers';
 import { microsKey } from '../work/market_take_keys';
 

@@ -17,7 +17,8 @@ import {
   type TripStop,
   wholeOrNull,
 } from '../../models/driver_trip';
-import type { ProfitDay } from '../../models/money_flow';
+import type { ProfitDay } from '../../models/money/money_flow';
+import type { WalletTx } from '../../models/money/wallet';
 import {
   activeShuttleRun,
   pendingShuttleRuns,
@@ -27,10 +28,9 @@ import {
   shuttleRunById,
   todayShuttleRuns,
 } from '../../models/shuttle';
-import type { WalletTx } from '../../models/wallet';
 import { type Clock, systemClock } from '../../platform/clock';
 import type { JsonMap } from '../../platform/json_readers';
-import { openPreferences, type PreferencesStore } from '../../platform/preferences';
+import { openPreferences, type PreferencesStore } from '../../platform/storage/preferences';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { Emitter } from '../../toolkit/emitter';
 import { DriverFinance, tripsToday } from '../money/driver_finance';

@@ -11,7 +11,7 @@ import {
   timeOrNull,
 } from '../../models/driver_trip';
 import { isJsonMap, type JsonMap, textOrNull } from '../../platform/json_readers';
-import { markMoment } from '../../platform/marks';
+import { markMoment } from '../../platform/page/marks';
 import { settleWithin } from '../../toolkit/time_limit';
 import { nextTask } from '../../toolkit/waits';
 import { fetchMustChangePassword } from '../forced_password_controller';

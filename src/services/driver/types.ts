@@ -4,7 +4,7 @@ import type { ParvelaApi } from '../../core/api/parvela_api';
 import type { LatLng } from '../../core/utils/lat_lng';
 import type { Clock } from '../../platform/clock';
 import type { JsonMap } from '../../platform/json_readers';
-import type { PreferencesStore } from '../../platform/preferences';
+import type { PreferencesStore } from '../../platform/storage/preferences';
 import type { DeviceIntegrity } from '../../trust/device_integrity';
 import type { GpsService } from '../../trust/gps_service';
 import type { ApplicationService } from '../application_service';

@@ -1,7 +1,7 @@
 // What the driver state talks to besides its API, resolved once from the constructor's arguments.
 
 import type { LatLng } from '../../core/utils/lat_lng';
-import { pushTokens } from '../../platform/push';
+import { pushTokens } from '../../platform/notifications/push';
 import { ToneChannels } from '../../tones/tone_channels';
 import { DeviceIntegrity } from '../../trust/device_integrity';
 import { GpsService } from '../../trust/gps_service';

@@ -17,7 +17,7 @@ import {
   FleetStatus,
   FleetSummary,
   fleetData,
-} from '../../models/fleet';
+} from '../../models/fleet/fleet';
 import { isJsonMap, type JsonMap, odDouble, odList, odStr } from '../../platform/json_readers';
 
 const BASE = '/driver/fleet';

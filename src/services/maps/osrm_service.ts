@@ -4,7 +4,7 @@
 
 import { AppConfig } from '../../config';
 import type { LatLng } from '../../core/utils/lat_lng';
-import { type AgentFetch, agentFetch, timeoutSignal } from '../../platform/http';
+import { type AgentFetch, agentFetch, timeoutSignal } from '../../platform/http/http';
 import { isJsonMap, plainText } from '../../platform/json_readers';
 import { publicServiceAgent } from '../service_agent';
 import { decodePolyline } from './route_service';

@@ -3,7 +3,7 @@
 // empty list, and the two lists are never merged.
 
 import { AppConfig } from '../../config';
-import { type AgentFetch, agentFetch, timeoutSignal } from '../../platform/http';
+import { type AgentFetch, agentFetch, timeoutSignal } from '../../platform/http/http';
 import { isJsonMap, plainText } from '../../platform/json_readers';
 import { publicServiceAgent } from '../service_agent';
 

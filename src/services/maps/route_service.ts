@@ -4,7 +4,7 @@
 
 import { AppConfig } from '../../config';
 import type { LatLng } from '../../core/utils/lat_lng';
-import { type AgentFetch, agentFetch } from '../../platform/http';
+import { type AgentFetch, agentFetch } from '../../platform/http/http';
 import { isJsonMap } from '../../platform/json_readers';
 
 export const ROUTE_PATH = '/api/maps/route';

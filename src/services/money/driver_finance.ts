@@ -10,8 +10,8 @@ import {
   TRIP_STATUS,
   timeOrNull,
 } from '../../models/driver_trip';
-import { isSettledStatus } from '../../models/payment_status';
-import { TxKind, type WalletTx } from '../../models/wallet';
+import { isSettledStatus } from '../../models/money/payment_status';
+import { TxKind, type WalletTx } from '../../models/money/wallet';
 import { type Clock, systemClock } from '../../platform/clock';
 import { isJsonMap, type JsonMap, textOrNull } from '../../platform/json_readers';
 

@@ -10,7 +10,7 @@ import {
   EarningsOverview,
   type EarningsRange,
   ServicePage,
-} from '../../models/earnings_models';
+} from '../../models/money/earnings_models';
 import { isJsonMap } from '../../platform/json_readers';
 
 export const EARNINGS_BASE = '/driver/earnings';

@@ -7,7 +7,7 @@ import { dayStamp, localMidnightMs } from '../../core/utils/local_days';
 import { timeOrNull } from '../../models/driver_trip';
 import { type Clock, systemClock } from '../../platform/clock';
 import { parseWhole } from '../../platform/json_readers';
-import { openPreferences, type PreferencesStore } from '../../platform/preferences';
+import { openPreferences, type PreferencesStore } from '../../platform/storage/preferences';
 
 export const SHIFT_START_KEY = 'parvela.driver.shiftStart';
 export const SHIFT_ACCUM_KEY = 'parvela.driver.shiftAccum';

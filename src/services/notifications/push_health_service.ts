@@ -4,12 +4,12 @@
 
 import { ParvelaApi, ParvelaApiException } from '../../core/api/parvela_api';
 import { localIsoTime } from '../../core/utils/local_days';
+import { type NotificationHealth, ToneTools } from '../../platform/audio/tone_tools';
 import { type Clock, systemClock } from '../../platform/clock';
 import { parseIsoStrict } from '../../platform/iso_dates';
 import { isJsonMap, type JsonMap } from '../../platform/json_readers';
-import { openPreferences, type PreferencesStore } from '../../platform/preferences';
-import { pushMessages } from '../../platform/push_messages';
-import { type NotificationHealth, ToneTools } from '../../platform/tone_tools';
+import { pushMessages } from '../../platform/notifications/push_messages';
+import { openPreferences, type PreferencesStore } from '../../platform/storage/preferences';
 import { ToneChannels } from '../../tones/tone_channels';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 

@@ -4,7 +4,7 @@
 import { seg } from '../../core/api/parvela_api';
 import { L10n } from '../../core/l10n/l10n';
 import type { LatLng } from '../../core/utils/lat_lng';
-import { OdRide } from '../../models/od_models';
+import { OdRide } from '../../models/on_demand/od_models';
 import { type JsonMap, odBool, odDoubleOrNull, odInt, odMap, odStr } from '../../platform/json_readers';
 import { withinLimit } from '../../toolkit/time_limit';
 import { RideRules } from '../../trust/ride_rules';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ParvelaApiException } from '../../core/api/api_basics';
 import { L10n } from '../../core/l10n/l10n';
-import { OdDriverState, OdRide } from '../../models/od_models';
+import { OdDriverState, OdRide } from '../../models/on_demand/od_models';
 import { FakeClock } from '../../platform/fakes/clock';
 import { FakeHaptics } from '../../platform/fakes/haptics';
 import type { JsonMap } from '../../platform/json_readers';

@@ -4,7 +4,7 @@
 
 import { FakeClock } from '../../platform/fakes/clock';
 import { FakeHaptics } from '../../platform/fakes/haptics';
-import { FakePreferences } from '../../platform/fakes/preferences';
+import { FakePreferences } from '../../platform/fakes/storage/preferences';
 import type { JsonMap } from '../../platform/json_readers';
 import type { IntegritySignals } from '../../trust/device_integrity';
 import type { GpsPosition } from '../../trust/gps_service';

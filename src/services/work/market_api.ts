@@ -10,7 +10,7 @@ import {
   MarketTabs,
   MarketTakeResult,
   splitMarketKey,
-} from '../../models/market_models';
+} from '../../models/work/market_models';
 import { isJsonMap, type JsonMap, odStr } from '../../platform/json_readers';
 import { ValueNotifier } from '../../toolkit/change_notifier';
 

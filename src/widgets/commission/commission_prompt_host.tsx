@@ -8,7 +8,7 @@ import { type ReactNode, useEffect } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { useAppPalette } from '../../core/theme/app_palette';
-import type { CommissionSummary } from '../../models/commission_models';
+import type { CommissionSummary } from '../../models/money/commission_models';
 import { type AppLifecycle, appLifecycle, onAppResumed } from '../../platform/app_lifecycle';
 import { CommissionService } from '../../services/money/commission_service';
 import { showAppDialog } from '../../toolkit/overlay';

@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import { AppConfig } from '../../config';
 import { initials as nameInitials } from '../../core/utils/formatters';
-import { VehicleCard } from '../../models/vehicle_catalog';
+import { VehicleCard } from '../../models/vehicle/vehicle_catalog';
 
 export interface DriverCarInfo {
   readonly driverName: string;

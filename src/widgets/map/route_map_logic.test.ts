@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { LatLng } from '../../core/utils/lat_lng';
-import { EARTH_DIAMETER_M } from '../../platform/great_circle';
+import { EARTH_DIAMETER_M } from '../../platform/location/great_circle';
 import { deferred } from '../../toolkit/testing/deferred';
 import { geoDistanceMeters } from '../../trust/geo';
 import {

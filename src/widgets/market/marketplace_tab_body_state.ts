@@ -1,7 +1,7 @@
 // What one marketplace tab holds while it is shown: the loaded pages, the filters, the cards whose action
 // runs and the card a notification pointed to, with the timers that refresh it. The view draws from it.
 
-import type { MarketBlock, MarketCard, MarketPage, MarketTab } from '../../models/market_models';
+import type { MarketBlock, MarketCard, MarketPage, MarketTab } from '../../models/work/market_models';
 import { appLifecycle, onAppResumed } from '../../platform/app_lifecycle';
 import { type Clock, systemClock } from '../../platform/clock';
 import {

@@ -16,10 +16,10 @@ import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette
 import { withAlpha } from '../../core/theme/color';
 import { Formatters, initials, isolatedLtr } from '../../core/utils/formatters';
 import { type DriverTrip, TRIP_STATUS, type TripReservation } from '../../models/driver_trip';
-import { isCashMethod, isSettledStatus, paymentStatusText } from '../../models/payment_status';
+import { isCashMethod, isSettledStatus, paymentStatusText } from '../../models/money/payment_status';
 import { seatList } from '../../models/seat_numbers';
 import { BoardingStatus, boardingOf } from '../../models/shuttle';
-import { type Dialer, dialer } from '../../platform/dialer';
+import { type Dialer, dialer } from '../../platform/links/dialer';
 import { driverFrom, useDriverService } from '../../services/driver_service_context';
 import { useMountedRef } from '../../toolkit/mounted';
 import { showSnackBar } from '../../toolkit/overlay';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { generalAAr } from '../../core/l10n/strings/general_a_ar';
 import type { LatLng } from '../../core/utils/lat_lng';
 import { DriverTrip, type TripStop } from '../../models/driver_trip';
-import { FakeExternalLinks } from '../../platform/fakes/external_link';
+import { FakeExternalLinks } from '../../platform/fakes/links/external_link';
 import type { JsonMap } from '../../platform/json_readers';
 import { DriverState } from '../../services/driver/driver_state';
 import { ChangeNotifier } from '../../toolkit/change_notifier';

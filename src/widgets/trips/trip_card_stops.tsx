@@ -18,7 +18,7 @@ import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import type { LatLng } from '../../core/utils/lat_lng';
 import { type DriverTrip, TRIP_STATUS, type TripStop } from '../../models/driver_trip';
-import { type ExternalLinkOpener, externalLinks } from '../../platform/external_link';
+import { type ExternalLinkOpener, externalLinks } from '../../platform/links/external_link';
 import { ROUTES } from '../../route_names';
 import { driverFrom, useDriverService } from '../../services/driver_service_context';
 import { type ChangeNotifier, useListenableSelector } from '../../toolkit/change_notifier';

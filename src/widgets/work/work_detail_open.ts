@@ -1,7 +1,7 @@
 // How any screen opens the work detail of one job, and how the two named routes read what they were
 // given. Kept apart from the screen, so the openers do not carry its code.
 
-import type { WorkDetail } from '../../models/work_detail';
+import type { WorkDetail } from '../../models/work/work_detail';
 import { isJsonMap } from '../../platform/json_readers';
 import { ROUTES } from '../../route_names';
 import { WorkLink } from '../../services/notifications/notification_routing';

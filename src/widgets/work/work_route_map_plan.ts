@@ -2,7 +2,7 @@
 // whether it is the approximate straight one, and every position the camera must show.
 
 import type { LatLng } from '../../core/utils/lat_lng';
-import type { WorkPoint } from '../../models/work_detail';
+import type { WorkPoint } from '../../models/work/work_detail';
 
 export const WORK_MAP_HEIGHT = 260;
 export const WORK_MAP_ZOOM = 13;

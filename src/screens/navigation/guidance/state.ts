@@ -4,7 +4,7 @@
 import type { LatLng } from '../../../core/utils/lat_lng';
 import type { DriverTrip } from '../../../models/driver_trip';
 import { type Clock, systemClock } from '../../../platform/clock';
-import { afterNextFrame } from '../../../platform/frames';
+import { afterNextFrame } from '../../../platform/page/frames';
 import { CarBridgeService } from '../../../services/car_bridge/car_bridge_service';
 import { DriverService } from '../../../services/driver_service';
 import { type NavStep, OsrmService } from '../../../services/maps/osrm_service';

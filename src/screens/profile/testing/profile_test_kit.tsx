@@ -3,7 +3,7 @@
 
 import type { DriverDocument } from '../../../models/driver_profile';
 import { DriverProfile } from '../../../models/driver_profile';
-import { VehicleCard } from '../../../models/vehicle_catalog';
+import { VehicleCard } from '../../../models/vehicle/vehicle_catalog';
 import { FakeClock } from '../../../platform/fakes/clock';
 import type { JsonMap } from '../../../platform/json_readers';
 import type { DriverVehicleInfo } from '../../../services/vehicle/driver_vehicle_store';

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { RUNNER_POLL_EVENT, RUNNER_SESSION_EVENT } from '../../../platform/background_work';
+import { RUNNER_POLL_EVENT, RUNNER_SESSION_EVENT } from '../../../platform/notifications/background_work';
 import {
   BATCH_NOTICE_ID,
   HELD_IDS_KEY,

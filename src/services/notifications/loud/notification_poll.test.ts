@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { seedDriver } from '../../../../dev/fixture_server/seed_driver';
 import { DriverNotification } from '../../../models/app_notification';
-import { FakePreferences } from '../../../platform/fakes/preferences';
+import { FakePreferences } from '../../../platform/fakes/storage/preferences';
 import type { JsonMap } from '../../../platform/json_readers';
 import {
   BATCH_NOTICE_ID,

@@ -5,7 +5,7 @@
 
 import { notificationRowIsRead } from '../../../models/app_notification';
 import { isJsonMap, type JsonMap, jsonText, presentValue } from '../../../platform/json_readers';
-import type { PreferencesStore } from '../../../platform/preferences';
+import type { PreferencesStore } from '../../../platform/storage/preferences';
 import { normalizeType } from '../notification_routing';
 
 export const SEEN_IDS_KEY = 'parvela.loud.seen';

@@ -2,7 +2,7 @@ import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { encodePolyline } from '../../../../dev/fixture_server/geo';
 import type { LatLng } from '../../../core/utils/lat_lng';
-import { OdRide } from '../../../models/od_models';
+import { OdRide } from '../../../models/on_demand/od_models';
 import type { JsonMap } from '../../../platform/json_readers';
 import type { OdServerRoute } from '../../../services/on_demand/od_live_ride';
 import type { TrailContext } from '../../../trust/trail_context';

@@ -9,7 +9,7 @@ import { useTexts } from '../../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../../core/theme/app_palette';
 import { withAlpha } from '../../../core/theme/color';
 import type { LatLng } from '../../../core/utils/lat_lng';
-import type { OdRide } from '../../../models/od_models';
+import type { OdRide } from '../../../models/on_demand/od_models';
 import { decodePolyline } from '../../../services/maps/route_service';
 import type { OdServerRoute } from '../../../services/on_demand/od_live_ride';
 import { OnDemandDriverService } from '../../../services/on_demand/on_demand_driver_service';
