@@ -6,7 +6,7 @@ export default defineConfig({
   define: { __PARVELA_TEST_HOOKS__: 'false' },
   test: {
     // Every text table is in before a test file runs (views draw at once); table loading has its own tests.
-    setupFiles: ['src/core/l10n/test_setup.ts'],
+    setupFiles: ['src/core/l10n/testing/test_setup.ts'],
     projects: [
       {
         extends: true,
@@ -23,7 +23,7 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           setupFiles: [
-            'src/core/l10n/test_setup.ts',
+            'src/core/l10n/testing/test_setup.ts',
             'src/toolkit/testing/strict_views.ts',
             'src/toolkit/testing/overlay_views_in.ts',
             'src/toolkit/testing/drawn_at_once.ts',

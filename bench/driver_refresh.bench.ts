@@ -6,8 +6,8 @@
 import { ParvelaApi, TOKEN_KEY } from '../src/core/api/parvela_api';
 import type { ClockSync } from '../src/core/clock_sync';
 import { FakeClock } from '../src/platform/fakes/clock';
-import { FakePreferences } from '../src/platform/fakes/preferences';
-import { FakeSecureStorage } from '../src/platform/fakes/secure_storage';
+import { FakePreferences } from '../src/platform/fakes/storage/preferences';
+import { FakeSecureStorage } from '../src/platform/fakes/storage/secure_storage';
 import { ApplicationService } from '../src/services/application_service';
 import { DriverService } from '../src/services/driver_service';
 import { LoudNotifications } from '../src/services/notifications/loud_notifications';

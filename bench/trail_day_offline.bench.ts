@@ -7,8 +7,8 @@
 import { appendFile, mkdir, mkdtemp, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { FakeAppFiles } from '../src/platform/fakes/files';
-import type { AppDir, AppFiles } from '../src/platform/files';
+import { FakeAppFiles } from '../src/platform/fakes/files/files';
+import type { AppDir, AppFiles } from '../src/platform/files/files';
 import { PowerContext } from '../src/trust/power_context';
 import { RawFix, TrailPoint } from '../src/trust/trail_point';
 import { TRAIL_QUEUE_MAX_POINTS, TrailQueue } from '../src/trust/trail_queue';

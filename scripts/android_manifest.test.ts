@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../capacitor.config';
 import { AppConfig } from '../src/config';
-import { HOST_NO_CHANNEL } from '../src/platform/local_notifications';
+import { HOST_NO_CHANNEL } from '../src/platform/notifications/local_notifications';
 import { GPS_NOTIFICATION_CHANNEL } from '../src/trust/gps_service';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -158,10 +158,10 @@ describe('the Android project', () => {
   });
 
   it.each([
-    ['KeystoreStorePlugin', 'secure_storage_guard.ts'],
-    ['TonePlayerPlugin', 'audio_player_native.ts'],
+    ['KeystoreStorePlugin', 'storage/secure_storage_guard.ts'],
+    ['TonePlayerPlugin', 'audio/audio_player_native.ts'],
     ['ParvelaHostPlugin', 'method_channel.ts'],
-    ['TextScalePlugin', 'text_scale.ts'],
+    ['TextScalePlugin', 'page/text_scale.ts'],
     ['CallAudioPlugin', 'webrtc.ts'],
   ])(
     "registers the app's own %s under the name the app calls, before the bridge starts",

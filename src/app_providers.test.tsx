@@ -12,7 +12,7 @@ import {
 } from './app_providers';
 import { L10n } from './core/l10n/l10n';
 import { AppThemeMode, ThemeController } from './core/theme/theme_controller';
-import { FakeTextScale } from './platform/fakes/text_scale';
+import { FakeTextScale } from './platform/fakes/page/text_scale';
 import { NavigatorState, NavigatorView, type RouteArgs } from './toolkit/navigator';
 
 const savedArabic = L10n.isArabic;

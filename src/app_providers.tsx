@@ -13,9 +13,9 @@ import { AppTheme } from './core/theme/app_theme';
 import { BASE_FONT_PX, remFontSizes } from './core/theme/rem_font_sizes';
 import { withAtRulesApart } from './core/theme/style_sheets';
 import { resolveDark, type ThemeController, ThemeControllerContext } from './core/theme/theme_controller';
-import { colorScheme } from './platform/color_scheme';
-import { applyDocumentLocale, setRootProperty } from './platform/document_root';
-import { type TextScale, textScale } from './platform/text_scale';
+import { colorScheme } from './platform/page/color_scheme';
+import { applyDocumentLocale, setRootProperty } from './platform/page/document_root';
+import { type TextScale, textScale } from './platform/page/text_scale';
 import { useListenable, useValueListenable } from './toolkit/change_notifier';
 
 // Both caches write pixel font sizes in rem, so every text follows the root size below.

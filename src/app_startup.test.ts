@@ -10,8 +10,8 @@ import {
   startApp,
 } from './app_startup';
 import { AppThemeMode } from './core/theme/theme_controller';
-import { FakePreferences } from './platform/fakes/preferences';
-import { FakePushMessages } from './platform/fakes/push_messages';
+import { FakePushMessages } from './platform/fakes/notifications/push_messages';
+import { FakePreferences } from './platform/fakes/storage/preferences';
 
 /** A step that records its start and, when awaited, its end after a few ticks. */
 type StepName = keyof StartupShell | keyof StartupServices;

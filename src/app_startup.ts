@@ -3,7 +3,7 @@
 // screen is drawn before the steps that need the services' code, which loads beside it.
 
 import type { AppThemeMode } from './core/theme/theme_controller';
-import type { PreferencesStore } from './platform/preferences';
+import type { PreferencesStore } from './platform/storage/preferences';
 import { awaitQuietly, startQuietly } from './toolkit/quietly';
 
 export const POLL_EVERY_MS = 30_000;

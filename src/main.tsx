@@ -10,9 +10,9 @@ import { startApp } from './app_startup';
 import { L10n } from './core/l10n/l10n';
 import { AppThemeMode, ThemeController } from './core/theme/theme_controller';
 import { debugPrint, installConsoleScrubber } from './core/utils/debug_print';
-import { appRootElement } from './platform/document_root';
-import { whenIdle } from './platform/frames';
-import { openPreferences } from './platform/preferences';
+import { appRootElement } from './platform/page/document_root';
+import { whenIdle } from './platform/page/frames';
+import { openPreferences } from './platform/storage/preferences';
 import { firstScreen } from './toolkit/first_screen';
 import { preloadOverlayViews } from './toolkit/overlay';
 

@@ -167,7 +167,7 @@ const TONE_TABLE: Record<string, RouteDef> = {
     withTexts(['tones'], () => screen('./screens/profile/tone_editor_screen')),
   ),
   [TONE_PAGES.phoneSounds]: {
-    component: lazy(withTexts(['tones'], () => screen('./widgets/sounds/phone_sounds_screen'))),
+    component: lazy(withTexts(['tones'], () => screen('./screens/profile/phone_sounds_screen'))),
   },
 };
 

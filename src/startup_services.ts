@@ -3,7 +3,7 @@
 
 import { registerPushToken, type StartupServices } from './app_startup';
 import { ParvelaApi } from './core/api/parvela_api';
-import { pushMessages } from './platform/push_messages';
+import { pushMessages } from './platform/notifications/push_messages';
 import { AppNavigator } from './services/app_navigator';
 import { AppUpdateService } from './services/app_update_service';
 import { ApplicationService } from './services/application_service';

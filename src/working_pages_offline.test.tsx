@@ -2,8 +2,8 @@
 
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setConnectivityForTesting } from './platform/connectivity';
-import { FakeConnectivity } from './platform/fakes/connectivity';
+import { FakeConnectivity } from './platform/fakes/http/connectivity';
+import { setConnectivityForTesting } from './platform/http/connectivity';
 import { OD_PAGES, ROUTES } from './route_names';
 import { AppRoutes } from './routes';
 import { ApplicationService } from './services/application_service';

@@ -6,7 +6,7 @@
 import { ApiErrors } from '../../src/core/api/api_errors';
 import { ParvelaApiException } from '../../src/core/api/parvela_api';
 import { textsNow } from '../../src/core/l10n/use_texts';
-import { FakeSecureStorage } from '../../src/platform/fakes/secure_storage';
+import { FakeSecureStorage } from '../../src/platform/fakes/storage/secure_storage';
 import { AccountStep } from '../../src/screens/onboarding/account_step';
 import { DriverService } from '../../src/services/driver_service';
 import { DriverServiceContext } from '../../src/services/driver_service_context';

@@ -4,8 +4,8 @@
 // ("PVL-WAIT01") or a refunded one (any other code).
 
 import { DriverTrip } from '../../src/models/driver_trip';
+import type { JsonMap } from '../../src/platform/json_readers';
 import type { BoardingOps } from '../../src/screens/boarding/boarding_logic';
-import type { JsonMap } from '../../src/screens/boarding/boarding_preview';
 import { BoardingScreenView } from '../../src/screens/boarding/boarding_screen';
 import { galleryQuery, showGalleryPage } from './gallery_page';
 
@@ -64,7 +64,7 @@ const ops: BoardingOps = {
     };
   },
   async boardPassengerForTrip() {
-    return null;
+    return { kind: 'boarded' } as const;
   },
 };
 

@@ -9,9 +9,9 @@ import Box from '@mui/material/Box';
 import { useState } from 'react';
 import { useTexts } from '../../src/core/l10n/use_texts';
 import { AppColors } from '../../src/core/theme/app_palette';
-import { CargoHub, CourierTask } from '../../src/models/cargo';
+import { CargoHub, CourierTask } from '../../src/models/cargo/cargo';
 import { DriverTrip } from '../../src/models/driver_trip';
-import { FakeImagePicker } from '../../src/platform/fakes/image_picker';
+import { FakeImagePicker } from '../../src/platform/fakes/files/image_picker';
 import {
   ShipBigCode,
   ShipCard,

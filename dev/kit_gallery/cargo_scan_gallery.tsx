@@ -4,8 +4,8 @@
 
 import Box from '@mui/material/Box';
 import { ParvelaApiException } from '../../src/core/api/api_basics';
-import type { JsonMap } from '../../src/core/utils/json_readers';
 import { DriverTrip } from '../../src/models/driver_trip';
+import type { JsonMap } from '../../src/platform/json_readers';
 import { CargoScanDesk } from '../../src/screens/cargo/cargo_scan_desk';
 import { CargoTripManifestScreen } from '../../src/screens/cargo/cargo_trip_manifest_screen';
 import { CargoDriverService } from '../../src/services/cargo/cargo_driver_service';

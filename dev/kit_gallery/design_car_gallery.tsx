@@ -3,10 +3,10 @@
 // drawing, so nothing is fetched.
 
 import Box from '@mui/material/Box';
-import { PlateParts } from '../../src/models/egypt_plate_input';
-import type { VehicleBodyType } from '../../src/models/vehicle_catalog';
-import { VehicleDesign } from '../../src/models/vehicle_design';
-import { SEDAN_PROFILE as BASE } from '../../src/models/vehicle_design_samples';
+import { SEDAN_PROFILE as BASE } from '../../src/models/testing/vehicle_design_samples';
+import { PlateParts } from '../../src/models/vehicle/egypt_plate_input';
+import type { VehicleBodyType } from '../../src/models/vehicle/vehicle_catalog';
+import { VehicleDesign } from '../../src/models/vehicle/vehicle_design';
 import { DesignCarCanvas } from '../../src/widgets/driver_car/design_car_canvas';
 import { EgyptCarView } from '../../src/widgets/vehicle_visuals/egypt/egypt_car_view';
 import { EgyptPlate } from '../../src/widgets/vehicle_visuals/egypt/egypt_plate';

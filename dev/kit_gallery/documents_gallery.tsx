@@ -3,10 +3,13 @@
 // waiting for review, one whose upload is refused, and the driver photo missing.
 
 import { createRef } from 'react';
-import { FakeImagePicker, FakeImageSizeDecoder } from '../../src/platform/fakes/image_picker';
-import { FakePreferences } from '../../src/platform/fakes/preferences';
-import { FakeSecureStorage } from '../../src/platform/fakes/secure_storage';
-import { setImagePickerForTesting, setImageSizeDecoderForTesting } from '../../src/platform/image_picker';
+import { FakeImagePicker, FakeImageSizeDecoder } from '../../src/platform/fakes/files/image_picker';
+import { FakePreferences } from '../../src/platform/fakes/storage/preferences';
+import { FakeSecureStorage } from '../../src/platform/fakes/storage/secure_storage';
+import {
+  setImagePickerForTesting,
+  setImageSizeDecoderForTesting,
+} from '../../src/platform/files/image_picker';
 import { DocumentsStep } from '../../src/screens/onboarding/documents_step';
 import type { StepHandle } from '../../src/screens/onboarding/step_common';
 import {

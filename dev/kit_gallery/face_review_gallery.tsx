@@ -3,8 +3,8 @@
 // &theme=dark&lang=ar). The review's application still misses its face and vehicle photo.
 
 import { ApplicationInfo } from '../../src/models/driver_application';
-import { FakePreferences } from '../../src/platform/fakes/preferences';
-import { FakeSecureStorage } from '../../src/platform/fakes/secure_storage';
+import { FakePreferences } from '../../src/platform/fakes/storage/preferences';
+import { FakeSecureStorage } from '../../src/platform/fakes/storage/secure_storage';
 import { faceRig } from '../../src/screens/face/testing/face_test_kit';
 import { FaceEnrollScreen } from '../../src/screens/onboarding/face_enroll_screen';
 import { FaceStep } from '../../src/screens/onboarding/face_step';

@@ -15,7 +15,7 @@ import { AppColors, useAppPalette } from '../../src/core/theme/app_palette';
 import { AppThemeMode, type ThemeController } from '../../src/core/theme/theme_controller';
 import { Formatters } from '../../src/core/utils/formatters';
 import { SignupValidators } from '../../src/core/utils/signup_validators';
-import { OdDriverState } from '../../src/models/od_models';
+import { OdDriverState } from '../../src/models/on_demand/od_models';
 import { OnDemandDriverService } from '../../src/services/on_demand/on_demand_driver_service';
 import { ChangeNotifier, useListenable } from '../../src/toolkit/change_notifier';
 import { OverlayHost, showSnackBar } from '../../src/toolkit/overlay';

@@ -4,9 +4,9 @@
 
 import Box from '@mui/material/Box';
 import { DriverTrip, type TripStop } from '../../src/models/driver_trip';
-import { FakePassengerOps } from '../../src/screens/navigation/nav_panels_fixture';
 import type { NavSnapshot } from '../../src/screens/navigation/nav_types';
 import { NavigationScreenView, type NavScreenDriver } from '../../src/screens/navigation/navigation_screen';
+import { FakePassengerOps } from '../../src/screens/navigation/testing/nav_panels_fixture';
 import { FakeNavController, navSnapshot, navStep } from '../../src/screens/navigation/testing/nav_test_kit';
 import { FakeVehicles } from '../../src/widgets/testing/fake_vehicles';
 import { galleryQuery, showGalleryPage } from './gallery_page';

@@ -4,9 +4,9 @@
 // for the push page ok, stale, offline, checking). ?page=prompt opens the once-a-day background prompt.
 
 import Box from '@mui/material/Box';
-import type { JsonMap } from '../../src/core/utils/json_readers';
-import { FakeToneTools } from '../../src/platform/fakes/tone_tools';
-import { NotificationHealth, ToneToolsException } from '../../src/platform/tone_tools';
+import { NotificationHealth, ToneToolsException } from '../../src/platform/audio/tone_tools';
+import { FakeToneTools } from '../../src/platform/fakes/audio/tone_tools';
+import type { JsonMap } from '../../src/platform/json_readers';
 import { NotificationHealthScreen } from '../../src/screens/profile/notification_health_screen';
 import { PushDeliveryScreen } from '../../src/screens/profile/push_delivery_screen';
 import { BgHealth } from '../../src/services/notifications/background_health_service';

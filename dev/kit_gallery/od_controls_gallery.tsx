@@ -10,7 +10,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useState } from 'react';
 import { AppColors } from '../../src/core/theme/app_palette';
-import { OdDriverState, OdLockedService } from '../../src/models/od_models';
+import { OdDriverState, OdLockedService } from '../../src/models/on_demand/od_models';
 import { OdResult } from '../../src/services/on_demand/od_result';
 import { ChangeNotifier } from '../../src/toolkit/change_notifier';
 import { OdCountdown, OdCountdownRing } from '../../src/widgets/on_demand/od_countdown';

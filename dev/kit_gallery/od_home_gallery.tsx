@@ -3,10 +3,10 @@
 // ?online=1 starts online with a weak connection and a GPS warning; ?commission=blocked|warn adds the account.
 
 import Box from '@mui/material/Box';
-import { CommissionSummary } from '../../src/models/commission_models';
-import { OdServiceGroups } from '../../src/models/od_catalogues';
-import { OdDriverState } from '../../src/models/od_models';
-import type { JsonMap } from '../../src/models/od_readers';
+import { CommissionSummary } from '../../src/models/money/commission_models';
+import { OdServiceGroups } from '../../src/models/on_demand/od_catalogues';
+import { OdDriverState } from '../../src/models/on_demand/od_models';
+import type { JsonMap } from '../../src/platform/json_readers';
 import { OdAccountScreen } from '../../src/screens/on_demand/od_account_screen';
 import { OdHomeScreen } from '../../src/screens/on_demand/od_home_screen';
 import { OdGpsWarning } from '../../src/services/on_demand/od_state';

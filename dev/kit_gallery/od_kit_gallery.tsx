@@ -11,7 +11,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useState } from 'react';
 import { AppColors } from '../../src/core/theme/app_palette';
-import { FakeExternalLinks } from '../../src/platform/fakes/external_link';
+import { FakeExternalLinks } from '../../src/platform/fakes/links/external_link';
 import { odMinutes, odServiceLabel } from '../../src/widgets/on_demand/od_labels';
 import {
   OdBigButton,

@@ -4,8 +4,8 @@
 // Nothing here talks to a server: every answer is made on the page.
 
 import Box from '@mui/material/Box';
-import { OdDriverState, OdEarnings } from '../../src/models/od_models';
-import type { JsonMap } from '../../src/models/od_readers';
+import { OdDriverState, OdEarnings } from '../../src/models/on_demand/od_models';
+import type { JsonMap } from '../../src/platform/json_readers';
 import { OdEarningsScreen, type OdEarningsSource } from '../../src/screens/on_demand/od_earnings_screen';
 import { OdTrustScreen } from '../../src/screens/on_demand/od_trust_screen';
 import { OnDemandDriverService } from '../../src/services/on_demand/on_demand_driver_service';

@@ -5,7 +5,7 @@
 
 import Box from '@mui/material/Box';
 import { useState } from 'react';
-import { OdRequest } from '../../src/models/od_models';
+import { OdRequest } from '../../src/models/on_demand/od_models';
 import {
   type OdPreviewGps,
   type OdPreviewService,

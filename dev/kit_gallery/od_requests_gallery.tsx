@@ -6,10 +6,10 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useEffect } from 'react';
-import { CommissionSummary } from '../../src/models/commission_models';
-import { OdDispatch, OdDriverState } from '../../src/models/od_models';
-import type { JsonMap } from '../../src/models/od_readers';
+import { CommissionSummary } from '../../src/models/money/commission_models';
+import { OdDispatch, OdDriverState } from '../../src/models/on_demand/od_models';
 import { systemClock } from '../../src/platform/clock';
+import type { JsonMap } from '../../src/platform/json_readers';
 import { OdRequestPopup } from '../../src/screens/on_demand/od_request_popup';
 import { OdRequestsScreen } from '../../src/screens/on_demand/od_requests_screen';
 import type { OdApi } from '../../src/services/on_demand/od_state';

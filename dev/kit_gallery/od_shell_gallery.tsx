@@ -4,7 +4,7 @@
 // dialog of a refused work-mode switch.
 
 import Box from '@mui/material/Box';
-import { OdDriverState, OdRequest, OdRide } from '../../src/models/od_models';
+import { OdDriverState, OdRequest, OdRide } from '../../src/models/on_demand/od_models';
 import { OdActiveRideScreen } from '../../src/screens/on_demand/od_active_ride_screen';
 import { OdShell } from '../../src/screens/on_demand/od_shell';
 import { OdResult } from '../../src/services/on_demand/od_result';

@@ -4,7 +4,7 @@
 
 import { SignupError } from '../../src/core/api/signup_error';
 import { L10n } from '../../src/core/l10n/l10n';
-import type { JsonMap } from '../../src/models/od_readers';
+import type { JsonMap } from '../../src/platform/json_readers';
 import { ApprovedScreen } from '../../src/screens/onboarding/approved_screen';
 import { OtpStep } from '../../src/screens/onboarding/otp_step';
 import { SubmitSuccessScreen } from '../../src/screens/onboarding/submit_success_screen';

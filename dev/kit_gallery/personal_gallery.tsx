@@ -6,7 +6,7 @@
 import { useEffect } from 'react';
 import { ApiErrors } from '../../src/core/api/api_errors';
 import { ParvelaApiException } from '../../src/core/api/parvela_api';
-import { FakeSecureStorage } from '../../src/platform/fakes/secure_storage';
+import { FakeSecureStorage } from '../../src/platform/fakes/storage/secure_storage';
 import { PersonalStep } from '../../src/screens/onboarding/personal_step';
 import { SignupDraft } from '../../src/services/signup_draft';
 import { ValueNotifier } from '../../src/toolkit/change_notifier';

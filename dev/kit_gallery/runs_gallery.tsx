@@ -3,7 +3,7 @@
 
 import { DriverTrip } from '../../src/models/driver_trip';
 import { type ShuttleRun, shuttleRunsOf } from '../../src/models/shuttle';
-import { FakePreferences } from '../../src/platform/fakes/preferences';
+import { FakePreferences } from '../../src/platform/fakes/storage/preferences';
 import { type FutureTripsOps, FutureTripsScreen } from '../../src/screens/future_trips/future_trips_screen';
 import { type CompletedRunsOps, CompletedRunsScreen } from '../../src/screens/shuttle/completed_runs_screen';
 import { TripRequestDesk } from '../../src/services/future_trips/trip_request_desk';

@@ -8,7 +8,7 @@ import '../../src/test_build_hooks';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useEffect, useState } from 'react';
-import { FakeQrScanner } from '../../src/platform/fakes/qr_scanner';
+import { FakeQrScanner } from '../../src/platform/fakes/qr/qr_scanner';
 import { ROUTES } from '../../src/route_names';
 import QrScannerScreen, {
   QR_SCANNER_PAGE,

@@ -7,7 +7,7 @@ import {
   VehicleBodyType as BodyTypes,
   type VehicleBodyType,
   VehicleCard,
-} from '../../src/models/vehicle_catalog';
+} from '../../src/models/vehicle/vehicle_catalog';
 import { VehicleColors } from '../../src/models/vehicle_geometry/vehicle_colors';
 import { designOf } from '../../src/widgets/vehicle_visuals/egypt/testing/designs';
 import { VehicleIsoView } from '../../src/widgets/vehicle_visuals/vehicle_iso_view';

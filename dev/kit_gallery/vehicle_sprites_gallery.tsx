@@ -6,7 +6,7 @@
 import Box from '@mui/material/Box';
 import { useCallback } from 'react';
 import { useTexts } from '../../src/core/l10n/use_texts';
-import { ModelDimensions, type VehicleBodyType, VehicleCard } from '../../src/models/vehicle_catalog';
+import { ModelDimensions, type VehicleBodyType, VehicleCard } from '../../src/models/vehicle/vehicle_catalog';
 import { type Argb, VehicleColors } from '../../src/models/vehicle_geometry/vehicle_colors';
 import { VehicleSpec } from '../../src/models/vehicle_geometry/vehicle_geometry';
 import { CanvasPainter, type Paint } from '../../src/toolkit/painter';

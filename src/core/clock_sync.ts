@@ -2,8 +2,8 @@
 // signals, so a driver who sets the phone's time to fake a trail can be told apart.
 
 import { type Clock, systemClock } from '../platform/clock';
+import { parseIsoRolling } from '../platform/iso_dates';
 import { ChangeNotifier } from '../toolkit/change_notifier';
-import { parseIsoRolling } from './utils/iso_dates';
 
 /** A best sample older than this no longer protects the offset from a less certain one. */
 export const CLOCK_BEST_SAMPLE_MAX_AGE_MS = 600_000;

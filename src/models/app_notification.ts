@@ -1,8 +1,8 @@
 // The driver's notifications as the notifications list and the badges read them.
 
-import { textOrNull } from '../core/utils/json_readers';
+import type { JsonMap } from '../platform/json_readers';
+import { textOrNull } from '../platform/json_readers';
 import { presentValue, timeOrNull } from './driver_trip';
-import type { JsonMap } from './od_readers';
 
 export enum DriverNotifKind {
   trip = 'trip',

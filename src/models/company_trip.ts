@@ -1,7 +1,16 @@
 // The trips of the companies a driver works for, as GET /driver/company-trips gives them, and the payment
 // block of a charter trip, which shares the company-paid idea.
 
-import { isJsonMap, odBool, odDate, odDoubleOrNull, odInt, odList, odMap, odStr } from './od_readers';
+import {
+  isJsonMap,
+  odBool,
+  odDate,
+  odDoubleOrNull,
+  odInt,
+  odList,
+  odMap,
+  odStr,
+} from '../platform/json_readers';
 
 export const DEFAULT_COMPANY_TRIP_STATE = 'PUBLISHED';
 /** The one price mode in which the company pays; the server's key, compared exactly. */

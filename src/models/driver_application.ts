@@ -2,8 +2,8 @@
 // status and whether it still stands between the driver and the signed-in app), and the full status reply
 // the wizard and the status screen show.
 
-import { parseDatePrefixed } from '../core/utils/iso_dates';
-import { isJsonMap, type JsonMap, odStr, parseWhole } from './od_readers';
+import { parseDatePrefixed } from '../platform/iso_dates';
+import { isJsonMap, type JsonMap, odStr, parseWhole } from '../platform/json_readers';
 
 export enum AppStatus {
   draft = 'draft',

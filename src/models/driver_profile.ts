@@ -2,9 +2,9 @@
 // compliance documents and support tickets (rebuilt as new lists on every refresh).
 
 import { L10n } from '../core/l10n/l10n';
-import { textOrNull } from '../core/utils/json_readers';
+import type { JsonMap } from '../platform/json_readers';
+import { textOrNull } from '../platform/json_readers';
 import { presentValue, timeOrNull } from './driver_trip';
-import type { JsonMap } from './od_readers';
 
 const DAY_MS = 86_400_000;
 /** A document within this many days of its expiry is shown as expiring. */

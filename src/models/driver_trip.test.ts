@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { JsonMap } from '../platform/json_readers';
 import {
   CashCollectedBySource,
   DriverTrip,
@@ -8,7 +9,6 @@ import {
   TripStop,
   tripRichness,
 } from './driver_trip';
-import type { JsonMap } from './od_readers';
 
 const NOW = Date.UTC(2026, 11, 21, 8, 0, 0);
 

@@ -3,16 +3,25 @@
 // reply. The readers here settle all of that once; the records are immutable and rebuilt each refresh.
 
 import { L10n, type TripPhaseName } from '../core/l10n/l10n';
-import { parseUtcStamp } from '../core/utils/iso_dates';
-import { isJsonMap, type JsonMap, presentValue, textForm, textOrNull } from '../core/utils/json_readers';
-import { odDate, parseDecimal, parseWhole } from './od_readers';
-import { cashStillDue, isSettledStatus } from './payment_status';
+import { parseUtcStamp } from '../platform/iso_dates';
+import {
+  isJsonMap,
+  type JsonMap,
+  odDate,
+  parseDecimal,
+  parseWhole,
+  presentValue,
+  textForm,
+  textOrNull,
+} from '../platform/json_readers';
+import { haversineMeters } from '../platform/location/great_circle';
+import { cashStillDue, isSettledStatus } from './money/payment_status';
 import { seatNumbersText } from './seat_numbers';
 
 // ---------------------------------------------------------------- reading conventions
 
 // The trip readers' conventions, shared with the other records that import them from here.
-export { firstPresent, presentValue } from '../core/utils/json_readers';
+export { firstPresent, presentValue } from '../platform/json_readers';
 
 /**
  * `presentValue` for a value already looked up by name. The hot readers below name their keys
@@ -83,16 +92,6 @@ function firstString(...values: unknown[]): string | null {
     if (text !== '') return text;
   }
   return null;
-}
-
-const EARTH_RADIUS_KM = 6371;
-
-function haversineKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLng = (lng2 - lng1) * rad;
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * Math.asin(Math.sqrt(a)) * EARTH_RADIUS_KM;
 }
 
 // ---------------------------------------------------------------- records
@@ -448,7 +447,7 @@ export class DriverTrip {
     let prev: TripStop | null = null;
     for (const stop of this.stops) {
       if (stop.lat === null || stop.lng === null) continue;
-      if (prev !== null) sum += haversineKm(prev.lat!, prev.lng!, stop.lat, stop.lng);
+      if (prev !== null) sum += haversineMeters(prev.lat!, prev.lng!, stop.lat, stop.lng) / 1000;
       prev = stop;
     }
     return sum > 0 ? sum : this.distanceKm;

@@ -1,7 +1,7 @@
 // Seat numbers as the server sends them: a list ([7, 8]), a text list ("7, 8"), or a list written out as
 // text ("[7, 8]", "[\"A1\", \"A2\"]"). Every view reads them through here, so none shows brackets or quotes.
 
-import { textForm } from '../core/utils/json_readers';
+import { textForm } from '../platform/json_readers';
 
 const LIST_TEXT = /^\[(.*)\]$/s;
 const QUOTES = /^["']|["']$/g;

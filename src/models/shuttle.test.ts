@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { L10n } from '../core/l10n/l10n';
+import type { JsonMap } from '../platform/json_readers';
 import { DriverTrip, TripReservation } from './driver_trip';
-import type { JsonMap } from './od_readers';
 import {
   activeShuttleRun,
   BOARDING_STATUSES,

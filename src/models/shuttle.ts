@@ -3,10 +3,10 @@
 
 import { type BoardingStatusName, L10n, type ShuttleRunStatusName } from '../core/l10n/l10n';
 import { egyptDay, sameEgyptDate } from '../core/utils/egypt_time';
-import { roundHalfAway } from '../core/utils/numbers';
+import type { JsonMap } from '../platform/json_readers';
+import { roundHalfAway } from '../platform/numbers';
 import { type DriverTrip, pointIsStop, TRIP_STATUS, type TripReservation, tripPriceOf } from './driver_trip';
-import type { JsonMap } from './od_readers';
-import { isCashMethod, isSettledStatus } from './payment_status';
+import { isCashMethod, isSettledStatus } from './money/payment_status';
 
 export enum ShuttleRunStatus {
   assigned = 'assigned',

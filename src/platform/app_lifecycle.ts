@@ -126,6 +126,16 @@ export function appLifecycle(): AppLifecycle {
   return current;
 }
 
+/** Runs `run` on each return to the foreground; answers the unsubscribe. */
+export function onAppResumed(
+  run: () => void,
+  lifecycle: Pick<AppLifecycle, 'onChange'> = appLifecycle(),
+): () => void {
+  return lifecycle.onChange((state) => {
+    if (state === 'resumed') run();
+  });
+}
+
 /** Replaces the lifecycle for tests; `null` goes back to the platform's own. */
 export function setAppLifecycleForTesting(l: AppLifecycle | null): void {
   current = l;

@@ -1,6 +1,10 @@
-// The smallest readers of decoded JSON, shared by every record, client and adapter. Each reads a value
-// of any shape without throwing; where two callers want a different text for the same value, the rules
-// sit side by side under names that say which is which.
+// The app's one home of readers of decoded JSON, shared by every record, client and adapter. Each reads a
+// value of any shape without throwing: a missing, null or wrongly typed value becomes the caller's fallback.
+// Where two callers want a different reading of the same value, the rules sit side by side under names that
+// say which is which. It sits with the platform adapters because they are the lowest layer that reads JSON.
+
+import { parseIsoStrict } from './iso_dates';
+import { roundHalfAway } from './numbers';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -100,4 +104,106 @@ export function scalarTextOrNull(value: unknown): string | null {
  */
 export function keptIfSame<T>(shown: T, next: T): T {
   return shown === next || JSON.stringify(shown) === JSON.stringify(next) ? shown : next;
+}
+
+const WHOLE = /^[+-]?\d+$/;
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+const EMPTY_LIST: readonly unknown[] = Object.freeze([]);
+
+/** Whole-number text (surrounding blanks allowed); null when the text is not one. */
+export function parseWhole(text: string): number | null {
+  const t = text.trim();
+  if (!WHOLE.test(t)) return null;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** Decimal text (surrounding blanks allowed); null when the text is not a finite number. */
+export function parseDecimal(text: string): number | null {
+  const t = text.trim();
+  if (!DECIMAL.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** The `textForm` of a value; null, missing and the text "null" (a server's null written out) give `fallback`. */
+export function odStr(value: unknown, fallback = ''): string {
+  if (value === null || value === undefined) return fallback;
+  const text = textForm(value);
+  return text === 'null' ? fallback : text;
+}
+
+/** The number the value holds, rounded to a whole one (halves away from zero); `fallback` when it holds none. */
+export function odInt(value: unknown, fallback = 0): number {
+  const n = odDoubleOrNull(value);
+  if (n === null) return fallback;
+  if (Number.isInteger(n)) return n;
+  // A whole text beyond the safe range still reads as the number it writes.
+  return roundHalfAway(n);
+}
+
+/**
+ * The number the value holds with its fraction cut (2.7 and "2.7" are 2, -2.7 is -2): the money records'
+ * counts. `odInt` rounds instead; `fallback` when the value holds no number.
+ */
+export function wholeTruncated(value: unknown, fallback = 0): number {
+  const n = odDoubleOrNull(value);
+  return n === null ? fallback : Math.trunc(n) || 0;
+}
+
+/**
+ * A finite number: a JSON number as it is, or a text that parses as a decimal (surrounding blanks allowed).
+ * The texts "NaN" and "Infinity" are no figure, so they read as none, as any other text that is not one.
+ */
+export function odDoubleOrNull(value: unknown): number | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  return parseDecimal(textForm(value));
+}
+
+/** `odDoubleOrNull`, with `fallback` for none. */
+export function odDouble(value: unknown, fallback = 0): number {
+  return odDoubleOrNull(value) ?? fallback;
+}
+
+/** A flag, or a number (0 is false) or the text true, false, 1 or 0 (any case); `fallback` otherwise. */
+export function odBool(value: unknown, fallback = false): boolean {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value !== 0;
+  if (typeof value === 'string') {
+    const t = value.toLowerCase();
+    if (t === 'true' || t === '1') return true;
+    if (t === 'false' || t === '0') return false;
+  }
+  return fallback;
+}
+
+/** A shallow copy of a map; an empty map for anything else. */
+export function odMap(value: unknown): JsonMap {
+  return isJsonMap(value) ? { ...value } : {};
+}
+
+/** The list itself (not a copy); anything else gives a shared empty list that cannot be changed. */
+export function odList(value: unknown): readonly unknown[] {
+  return Array.isArray(value) ? value : EMPTY_LIST;
+}
+
+/** The maps of a list, each copied; empty for anything that is not a list. */
+export function mapList(value: unknown): JsonMap[] {
+  return Array.isArray(value) ? value.filter(isJsonMap).map((e) => ({ ...e })) : [];
+}
+
+/**
+ * ISO-8601 date or date-time. A zone ("Z" or an offset) names the instant; without one the text is the
+ * phone's local time. A bare number (epoch milliseconds, say) is not a date.
+ */
+export function odDate(value: unknown): Date | null {
+  if (value === null || value === undefined) return null;
+  const time = parseIsoStrict(textForm(value).trim());
+  return time === null ? null : new Date(time);
+}
+
+/** `odDate` of a non-empty text; none for any other value (a number or a list that happens to print as one). */
+export function isoTimeOrNull(value: unknown): Date | null {
+  return typeof value === 'string' && value.trim() !== '' ? odDate(value) : null;
 }

@@ -2,7 +2,7 @@ import HomeRounded from '@mui/icons-material/HomeRounded';
 import { cleanup, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { WorkPoint } from '../models/work_detail';
+import { WorkPoint } from '../models/work/work_detail';
 import { DriverCarAvatar, driverCarInfoForSelf } from '../widgets/driver_car/driver_car_avatar';
 import { OdSlideSwitch, OdSwipeConfirm } from '../widgets/on_demand/ride/od_slide_controls';
 import { renderKit } from '../widgets/testing/render_kit';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { type JsonMap, ParvelaApiException } from '../core/api/parvela_api';
 import { FakeClock } from '../platform/fakes/clock';
-import { FakeExternalLinks } from '../platform/fakes/external_link';
-import { FakePreferences } from '../platform/fakes/preferences';
+import { FakeExternalLinks } from '../platform/fakes/links/external_link';
+import { FakePreferences } from '../platform/fakes/storage/preferences';
 import {
   AppUpdateService,
   CHECK_INTERVAL_MS,

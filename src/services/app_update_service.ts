@@ -4,11 +4,11 @@
 
 import { AppConfig } from '../config';
 import { ParvelaApi } from '../core/api/parvela_api';
-import { isJsonMap, type JsonMap, textOrNull } from '../core/utils/json_readers';
 import { appLifecycle } from '../platform/app_lifecycle';
 import { type Clock, systemClock } from '../platform/clock';
-import { type ExternalLinkOpener, externalLinks } from '../platform/external_link';
-import { openPreferences, type PreferencesStore } from '../platform/preferences';
+import { isJsonMap, type JsonMap, textOrNull } from '../platform/json_readers';
+import { type ExternalLinkOpener, externalLinks } from '../platform/links/external_link';
+import { openPreferences, type PreferencesStore } from '../platform/storage/preferences';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { awaitQuietly } from '../toolkit/quietly';
 

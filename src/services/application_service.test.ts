@@ -7,8 +7,8 @@ import type { ClockSync } from '../core/clock_sync';
 import { L10n } from '../core/l10n/l10n';
 import { AppStatus, DriverApplication, parseAppStatus } from '../models/driver_application';
 import { FakeClock } from '../platform/fakes/clock';
-import { FakePreferences } from '../platform/fakes/preferences';
-import { FakeSecureStorage } from '../platform/fakes/secure_storage';
+import { FakePreferences } from '../platform/fakes/storage/preferences';
+import { FakeSecureStorage } from '../platform/fakes/storage/secure_storage';
 import {
   ApplicationService,
   DEFAULT_ENROLLMENT_STEPS,

@@ -13,9 +13,9 @@ import {
   appStatusServerKey,
   DriverApplication,
 } from '../models/driver_application';
-import { isJsonMap, type JsonMap, odStr } from '../models/od_readers';
 import { type Clock, systemClock } from '../platform/clock';
-import { openPreferences, type PreferencesStore } from '../platform/preferences';
+import { isJsonMap, type JsonMap, odStr } from '../platform/json_readers';
+import { openPreferences, type PreferencesStore } from '../platform/storage/preferences';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { rootNavigatorKey } from '../toolkit/navigator';
 import { startQuietly } from '../toolkit/quietly';

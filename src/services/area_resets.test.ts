@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { CargoHub, CargoManifestItem, CourierTask } from '../models/cargo';
-import { CommissionSummary } from '../models/commission_models';
-import { OdDriverState, OdRequest, OdRide } from '../models/od_models';
-import { DriverTransfer, RideManifest, RideTrip } from '../models/shipping_network';
+import { CargoHub, CargoManifestItem, CourierTask } from '../models/cargo/cargo';
+import { DriverTransfer, RideManifest, RideTrip } from '../models/cargo/shipping_network';
+import { CommissionSummary } from '../models/money/commission_models';
+import { OdDriverState, OdRequest, OdRide } from '../models/on_demand/od_models';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { OdTrustStatus } from '../trust/trust_standing';
 import { CargoDriverService } from './cargo/cargo_driver_service';

@@ -7,7 +7,7 @@ import { debugPrint, redactSecrets } from '../core/utils/debug_print';
 import { type Clock, systemClock } from '../platform/clock';
 import { type ErrorEventSource, pageErrorEvents } from '../platform/error_events';
 import type { PlatformError } from '../platform/platform_error';
-import { onSecureStorageFault } from '../platform/secure_storage_guard';
+import { onSecureStorageFault } from '../platform/storage/secure_storage_guard';
 import { AppUpdateService } from './app_update_service';
 
 export type ClientErrorKind = 'widget' | 'platform' | 'widget-build';

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startFixtureServerPerFile } from '../../dev/fixture_server/testing';
 import { ParvelaApi } from '../core/api/parvela_api';
+import type { LatLng } from '../core/utils/lat_lng';
 import { AppStatus, DriverApplication } from '../models/driver_application';
 import { DocStatus } from '../models/driver_profile';
-import type { LatLng } from '../trust/geo';
 import { ApplicationService } from './application_service';
 import {
   type ApplicationGate,

@@ -7,10 +7,10 @@
 
 import type { TripChatAttachment } from '../core/api/parvela_api';
 import type { SignupError } from '../core/api/signup_error';
+import type { LatLng } from '../core/utils/lat_lng';
 import type { DriverTrip, TripChatMessage } from '../models/driver_trip';
-import type { JsonMap } from '../models/od_readers';
+import type { JsonMap } from '../platform/json_readers';
 import { DeviceIntegrity } from '../trust/device_integrity';
-import type { LatLng } from '../trust/geo';
 import { GpsService } from '../trust/gps_service';
 import { TrailService } from '../trust/trail_service';
 import * as account from './driver/account';
@@ -28,6 +28,7 @@ export { DEFAULT_MAX_EMPTY_STOP_SKIPS, FACE_CHECK_INTERVAL_MS } from './driver/d
 export { REAL_KM_KEY, REAL_KM_MAX_STORED } from './driver/position';
 export { NOTIFICATIONS_LIMIT } from './driver/refresh';
 export { DEFAULT_ENROLLMENT_STEPS, SESSION_TEXTS, TRIP_TEXTS } from './driver/texts';
+export { type BoardOutcome, boardOutcomeText } from './driver/trip_operations';
 export type { ApplicationGate, ForcedPasswordFlag, SessionAreas } from './driver/types';
 export { APPLICATION_REFRESH_LIMIT_MS } from './driver/wiring';
 
@@ -316,7 +317,7 @@ export class DriverService extends DriverState {
     tripId: string,
     reservationId: string,
     opts: { amountPaid?: number | null; changeToWallet?: boolean; qrPayload?: string | null } = {},
-  ): Promise<string | null> {
+  ): Promise<tripOps.BoardOutcome> {
     return tripOps.boardPassengerForTrip(this, tripId, reservationId, opts);
   }
   previewBoardingForTrip(tripId: string, payload: string): Promise<JsonMap> {

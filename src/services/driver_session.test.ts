@@ -7,7 +7,7 @@ import { ParvelaApi, ParvelaApiException, TOKEN_KEY } from '../core/api/parvela_
 import { SignupError } from '../core/api/signup_error';
 import { AppStatus, DriverApplication } from '../models/driver_application';
 import { DocType } from '../models/driver_profile';
-import type { JsonMap } from '../models/od_readers';
+import type { JsonMap } from '../platform/json_readers';
 import { deferred } from '../toolkit/testing/deferred';
 import { ApplicationService } from './application_service';
 import { type RideVoiceApi, RideVoiceService } from './calls/ride_voice_service';

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { startFixtureServerPerFile } from '../../dev/fixture_server/testing';
 import { ParvelaApiException } from '../core/api/parvela_api';
-import { FakePreferences } from '../platform/fakes/preferences';
-import type { PreferencesStore } from '../platform/preferences';
+import { FakePreferences } from '../platform/fakes/storage/preferences';
+import type { PreferencesStore } from '../platform/storage/preferences';
 import {
   ForcedPasswordController,
   fetchMustChangePassword,

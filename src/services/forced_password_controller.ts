@@ -2,8 +2,8 @@
 // root navigator reads it.
 
 import { type ParvelaApi, ParvelaApiException } from '../core/api/parvela_api';
-import { isJsonMap, type JsonMap } from '../models/od_readers';
-import { openPreferences, type PreferencesStore } from '../platform/preferences';
+import { isJsonMap, type JsonMap } from '../platform/json_readers';
+import { openPreferences, type PreferencesStore } from '../platform/storage/preferences';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { withinLimit } from '../toolkit/time_limit';
 import type { ForcedPasswordFlag } from './driver/types';

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ParvelaApi } from '../core/api/parvela_api';
-import type { JsonMap } from '../models/od_readers';
 import type { Clock } from '../platform/clock';
 import { FakeClock } from '../platform/fakes/clock';
-import { FakeGeolocation, fakeFix } from '../platform/fakes/geolocation';
+import { FakeGeolocation, fakeFix } from '../platform/fakes/location/geolocation';
 import { FakeMethodChannel } from '../platform/fakes/method_channel';
-import { FakePreferences } from '../platform/fakes/preferences';
-import { FakeSecureStorage } from '../platform/fakes/secure_storage';
-import type { GeoFix } from '../platform/geolocation';
+import { FakePreferences } from '../platform/fakes/storage/preferences';
+import { FakeSecureStorage } from '../platform/fakes/storage/secure_storage';
+import type { JsonMap } from '../platform/json_readers';
+import type { GeoFix } from '../platform/location/geolocation';
 import { GPS_SINGLE_FIX_TIMEOUT_MS, type GpsPosition, GpsService } from '../trust/gps_service';
 import type { TrailContext } from '../trust/trail_context';
 import { DriverService, REAL_KM_KEY } from './driver_service';

@@ -6,15 +6,16 @@
 
 import type { ParvelaApi } from '../core/api/parvela_api';
 import { L10n } from '../core/l10n/l10n';
+import type { LatLng } from '../core/utils/lat_lng';
 import type { DriverTrip } from '../models/driver_trip';
 import { TRIP_STATUS } from '../models/driver_trip';
-import type { JsonMap } from '../models/od_readers';
 import { type Clock, systemClock } from '../platform/clock';
+import type { JsonMap } from '../platform/json_readers';
 import type { ChangeNotifier } from '../toolkit/change_notifier';
 import { SingleFlight } from '../toolkit/single_flight';
 import { withinLimit } from '../toolkit/time_limit';
 import type { DeviceIntegrity } from '../trust/device_integrity';
-import { geoDistanceMeters, type LatLng } from '../trust/geo';
+import { geoDistanceMeters } from '../trust/geo';
 import type { GpsService } from '../trust/gps_service';
 import { TrailContext, TrailKind } from '../trust/trail_context';
 

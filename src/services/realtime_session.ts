@@ -1,7 +1,7 @@
 // Until the signed-in shell lands, this keeps the realtime stream of a signed-in app connected: once the
 // stored session has booted, and again whenever the app comes back to the foreground.
 
-import { type AppLifecycle, appLifecycle } from '../platform/app_lifecycle';
+import { type AppLifecycle, appLifecycle, onAppResumed } from '../platform/app_lifecycle';
 import { VumoCallBootstrap } from './calls/vumo_call_bootstrap';
 import type { DriverService } from './driver_service';
 
@@ -19,9 +19,7 @@ export function keepRealtimeConnected(service: DriverService, deps: RealtimeSess
     if (!stopped && service.loggedIn) connect().catch(() => {});
   };
   service.ready.then(ifSignedIn, () => {});
-  const unsubscribe = lifecycle.onChange((state) => {
-    if (state === 'resumed') ifSignedIn();
-  });
+  const unsubscribe = onAppResumed(() => ifSignedIn(), lifecycle);
   return () => {
     stopped = true;
     unsubscribe();

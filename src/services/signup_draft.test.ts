@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakePreferences } from '../platform/fakes/preferences';
-import { FakeSecureStorage } from '../platform/fakes/secure_storage';
-import { setPreferencesForTesting } from '../platform/preferences';
-import { setSecureStorageForTesting } from '../platform/secure_storage';
+import { FakePreferences } from '../platform/fakes/storage/preferences';
+import { FakeSecureStorage } from '../platform/fakes/storage/secure_storage';
+import { setPreferencesForTesting } from '../platform/storage/preferences';
+import { setSecureStorageForTesting } from '../platform/storage/secure_storage';
 import {
   clearSignupDraft,
   type DraftHydrationSource,

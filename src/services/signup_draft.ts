@@ -2,9 +2,9 @@
 // leaving the app halfway loses nothing. It holds a national ID, an address and an emergency contact, so
 // it lives in the encrypted store, never in plain preferences.
 
-import { isJsonMap, type JsonMap, odStr } from '../models/od_readers';
-import { openPreferences, type PreferencesStore } from '../platform/preferences';
-import { type SecureStorage, secureStorage } from '../platform/secure_storage';
+import { isJsonMap, type JsonMap, odStr } from '../platform/json_readers';
+import { openPreferences, type PreferencesStore } from '../platform/storage/preferences';
+import { type SecureStorage, secureStorage } from '../platform/storage/secure_storage';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 
 export const SIGNUP_DRAFT_KEY = 'parvela.driver.signup.draft.v1';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DriverTrip } from '../models/driver_trip';
-import type { JsonMap } from '../models/od_readers';
+import type { JsonMap } from '../platform/json_readers';
 import { newlyCompleted, type TripEvent, tripEventMessage, tripsById, tripTransitions } from './trip_events';
 
 const NOW = Date.UTC(2026, 5, 14, 8, 0, 0);

@@ -3,7 +3,7 @@
 
 import { L10n } from '../core/l10n/l10n';
 import { type DriverTrip, TRIP_STATUS, type TripStop } from '../models/driver_trip';
-import { type JsonMap, parseWhole, textForm } from '../models/od_readers';
+import { type JsonMap, parseWhole, textForm } from '../platform/json_readers';
 
 export type TripEventKind =
   | 'tripAssigned'

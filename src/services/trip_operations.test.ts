@@ -8,16 +8,20 @@ import type { RecordedRequest } from '../../dev/fixture_server/server';
 import { startFixtureServerPerFile } from '../../dev/fixture_server/testing';
 import { ParvelaApi, TOKEN_KEY } from '../core/api/parvela_api';
 import type { ClockSync } from '../core/clock_sync';
+import { L10n } from '../core/l10n/l10n';
+import type { LatLng } from '../core/utils/lat_lng';
 import { FakeClock } from '../platform/fakes/clock';
-import { FakePreferences } from '../platform/fakes/preferences';
-import { FakeSecureStorage } from '../platform/fakes/secure_storage';
+import { FakePreferences } from '../platform/fakes/storage/preferences';
+import { FakeSecureStorage } from '../platform/fakes/storage/secure_storage';
 import { stopPassengers } from '../screens/navigation/nav_panel_logic';
-import type { LatLng } from '../trust/geo';
-import { DriverService, TRIP_TEXTS } from './driver_service';
+import { boardOutcomeText, DriverService, TRIP_TEXTS } from './driver_service';
 import { offlineDriverDeps } from './testing/offline_driver';
 
 const fx = startFixtureServerPerFile();
-afterEach(() => ParvelaApi.resetHooksForTests());
+afterEach(() => {
+  ParvelaApi.resetHooksForTests();
+  L10n.resetForTests();
+});
 
 const MOBILE = '/api/mobile';
 const RUNNING = 'trp-5001';
@@ -169,7 +173,7 @@ describe('the busy frame', () => {
     },
     {
       name: 'boardPassengerForTrip with an empty trip id',
-      run: (s: DriverService) => s.boardPassengerForTrip('', 'res-9003'),
+      run: (s: DriverService) => s.boardPassengerForTrip('', 'res-9003').then(boardOutcomeText),
       text: TRIP_TEXTS.noActiveTrip,
     },
     {
@@ -468,7 +472,10 @@ describe('boardPassengerForTrip', () => {
     const ring = trip?.stops.find((st) => st.name === RING) ?? null;
     const listed = stopPassengers(trip, ring).boarders.some((r) => r.id === res);
     const result = await service.boardPassengerForTrip(RUNNING, res);
-    expect({ listed, result }).toEqual({ listed: refused === null, result: refused });
+    expect({ listed, result }).toEqual({
+      listed: refused === null,
+      result: refused === null ? { kind: 'boarded' } : { kind: 'refused', text: refused },
+    });
     expect(writes()).toEqual(refused === null ? [`POST /trips/${RUNNING}/board`] : []);
   });
 
@@ -478,7 +485,7 @@ describe('boardPassengerForTrip', () => {
       amountPaid: 40,
       qrPayload: 'PARVELA:res-9003',
     });
-    expect(result).toBeNull();
+    expect(result).toEqual({ kind: 'boarded' });
     expect(bodyOf('POST', `/trips/${RUNNING}/board`)).toEqual({
       reservationId: 'res-9003',
       qrPayload: 'PARVELA:res-9003',
@@ -491,15 +498,53 @@ describe('boardPassengerForTrip', () => {
 
   it('leaves change out of the wallet when told', async () => {
     const { service } = await harness();
-    expect(await service.boardPassengerForTrip(RUNNING, 'res-9005', { changeToWallet: false })).toBeNull();
+    expect(await service.boardPassengerForTrip(RUNNING, 'res-9005', { changeToWallet: false })).toEqual({
+      kind: 'boarded',
+    });
     expect(bodyOf('POST', `/trips/${RUNNING}/board`)).toEqual({ reservationId: 'res-9005' });
+  });
+
+  // A caller tells a refusal from an answer that says nothing by the outcome's kind, never by its text.
+  it.each([
+    { status: 503, kind: 'noAnswer' },
+    { status: 408, kind: 'noAnswer' },
+    { status: 429, kind: 'noAnswer' },
+    { status: 409, kind: 'refused' },
+  ])('a board answered $status is $kind', async ({ status, kind }) => {
+    fx.server.script({
+      method: 'POST',
+      path: `${MOBILE}/trips/${RUNNING}/board`,
+      status,
+      body: { message: 'Try again later' },
+    });
+    const { service } = await harness();
+    const outcome = await service.boardPassengerForTrip(RUNNING, 'res-9005');
+    expect([outcome.kind, service.busy]).toEqual([kind, false]);
+  });
+
+  it('refuses a passenger of another stop in the driver’s language', async () => {
+    addLoosePassenger();
+    await L10n.setLocale(true, async () => new FakePreferences());
+    const { service } = await harness();
+    expect([
+      await service.boardPassengerForTrip(RUNNING, 'res-9006'),
+      await service.boardPassengerForTrip('', 'res-9006'),
+    ]).toEqual([
+      {
+        kind: 'refused',
+        text: `لا يمكن تسجيل صعود الراكب عند "${RING}": نقطة صعوده هي "Heliopolis - Korba".`,
+      },
+      { kind: 'refused', text: 'لا توجد رحلة جارية.' },
+    ]);
+    expect(writes()).toEqual([]);
   });
 
   it('gives the server’s refusal as the result', async () => {
     const { service } = await harness();
-    expect(await service.boardPassengerForTrip(RUNNING, 'res-9005', { amountPaid: 10 })).toBe(
-      'The amount paid is below the fare.',
-    );
+    expect(await service.boardPassengerForTrip(RUNNING, 'res-9005', { amountPaid: 10 })).toEqual({
+      kind: 'refused',
+      text: 'The amount paid is below the fare.',
+    });
     expect(service.busy).toBe(false);
   });
 });
@@ -937,8 +982,9 @@ describe('a write whose answer was lost', () => {
     const fare = Number(booked?.totalPrice);
     lose(`/trips/${RUNNING}/board`);
     const cash = { amountPaid: 40, qrPayload: 'PARVELA:res-9003' };
-    expect(await service.boardPassengerForTrip(RUNNING, 'res-9003', cash)).not.toBeNull();
-    expect(await service.boardPassengerForTrip(RUNNING, 'res-9003', cash)).toBeNull();
+    // A lost answer says so by its kind, whatever language its text is in.
+    expect((await service.boardPassengerForTrip(RUNNING, 'res-9003', cash)).kind).toBe('noAnswer');
+    expect(await service.boardPassengerForTrip(RUNNING, 'res-9003', cash)).toEqual({ kind: 'boarded' });
     expect(fare).toBeGreaterThan(0);
     expect(cashOf() - before).toBe(fare);
     const r = service.currentTrip?.reservations.find((x) => x.id === 'res-9003');

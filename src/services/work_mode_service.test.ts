@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ParvelaApiException } from '../core/api/api_basics';
 import { L10n } from '../core/l10n/l10n';
-import type { JsonMap } from '../models/od_readers';
+import type { JsonMap } from '../platform/json_readers';
 import { deferred } from '../toolkit/testing/deferred';
 import { OdResult } from './on_demand/od_result';
 import { OdMode } from './on_demand/on_demand_driver_service';

@@ -3,13 +3,13 @@
 // the device; a refused device switch is told back to the server so the two do not drift apart.
 
 import { L10n } from '../core/l10n/l10n';
-import { WorkMode, WorkModeState } from '../models/work_mode';
+import { WorkMode, WorkModeState } from '../models/work/work_mode';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { OdResult } from './on_demand/od_result';
 import { OdMode, OnDemandDriverService } from './on_demand/on_demand_driver_service';
 import { ParvelaWorkApi, type WorkApi, type WorkClient, WorkError } from './work/work_api';
 
-export { WorkMode, WorkModeReason, WorkModeState } from '../models/work_mode';
+export { WorkMode, WorkModeReason, WorkModeState } from '../models/work/work_mode';
 export { WORK_MODE_PATH, WorkError } from './work/work_api';
 
 export type WorkModeApi = WorkClient;

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { FakeAppAssets } from '../platform/fakes/app_assets';
+import { FakeAppAssets } from '../platform/fakes/files/app_assets';
 import { BIKE_GLB_ASSET, loadBundledBike, recolorBodyPaint } from './bike_mesh';
 import { buildMotorbikeModel } from './bike_model';
 import { carMeshToGlb, readCarGlb } from './car_glb';

@@ -1,6 +1,6 @@
 // The motorbike model among the app's assets, repainted in the rider's colour.
 
-import { type AppAssets, appAssets } from '../platform/app_assets';
+import { type AppAssets, appAssets } from '../platform/files/app_assets';
 import { readCarGlb } from './car_glb';
 import { CarMat, CarMesh3D, CarSubMesh } from './car_mesh';
 

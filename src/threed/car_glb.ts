@@ -2,6 +2,7 @@
 // reader turns a downloaded or bundled model file into one, keeping only triangles, flat normals and materials.
 // A file is only ever parsed as data here; nothing in it is run.
 
+import { isJsonMap } from '../platform/json_readers';
 import { CarMat, CarMesh3D, CarSubMesh, type Vec3 } from './car_mesh';
 
 export const GLB_MEDIA_TYPE = 'model/gltf-binary';
@@ -168,8 +169,6 @@ function fail(why: string): never {
   throw new GlbError(why);
 }
 
-const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 function listOf(root: Json, key: string): unknown[] {
   const v = root[key];
   if (v === undefined) return [];
@@ -211,11 +210,11 @@ function accessorAt(
 ): { acc: Json; start: number; count: number; stride: number } | null {
   if (index < 0 || index >= t.accessors.length) return null;
   const acc = t.accessors[index];
-  if (!isObject(acc)) fail('accessor is not an object');
+  if (!isJsonMap(acc)) fail('accessor is not an object');
   const viewIndex = acc.bufferView;
   if (!Number.isInteger(viewIndex)) fail('accessor without buffer view');
   const view = t.views[viewIndex as number];
-  if (!isObject(view)) fail('buffer view is not an object');
+  if (!isJsonMap(view)) fail('buffer view is not an object');
   const count = acc.count;
   if (!Number.isInteger(count) || (count as number) < 0) fail('bad accessor count');
   const stride = view.byteStride ?? 0;
@@ -363,9 +362,9 @@ function materialOf(materials: unknown[], index: unknown): CarMat {
     Number.isInteger(index) && (index as number) >= 0 && (index as number) < materials.length
       ? materials[index as number]
       : {};
-  if (!isObject(raw)) fail('material is not an object');
+  if (!isJsonMap(raw)) fail('material is not an object');
   const pbrRaw = raw.pbrMetallicRoughness ?? {};
-  if (!isObject(pbrRaw)) fail('pbr is not an object');
+  if (!isJsonMap(pbrRaw)) fail('pbr is not an object');
   let base: number[] = [...DEFAULT_BASE];
   if (pbrRaw.baseColorFactor !== undefined) {
     const read = numbers(pbrRaw.baseColorFactor, 'baseColorFactor');
@@ -397,7 +396,7 @@ function readUnsafe(bytes: Uint8Array): CarMesh3D | null {
   const root: unknown = JSON.parse(
     new TextDecoder('utf-8', { fatal: true }).decode(bytes.subarray(20, 20 + J)),
   );
-  if (!isObject(root)) return null;
+  if (!isJsonMap(root)) return null;
 
   let bin: DataView = new DataView(new ArrayBuffer(0));
   if (bytes.length >= 28 + J && data.getUint32(24 + J, true) === CHUNK_BIN) {
@@ -415,12 +414,12 @@ function readUnsafe(bytes: Uint8Array): CarMesh3D | null {
   const hi = [-1e30, -1e30, -1e30];
   const kept: CarSubMesh[] = [];
   for (const m of meshes) {
-    if (!isObject(m)) fail('mesh is not an object');
+    if (!isJsonMap(m)) fail('mesh is not an object');
     for (const prim of listOf(m, 'primitives')) {
-      if (!isObject(prim)) fail('primitive is not an object');
+      if (!isJsonMap(prim)) fail('primitive is not an object');
       const attrs = prim.attributes;
       if (attrs === undefined) continue;
-      if (!isObject(attrs)) fail('attributes is not an object');
+      if (!isJsonMap(attrs)) fail('attributes is not an object');
       if (!('POSITION' in attrs)) continue;
       if (!Number.isInteger(attrs.POSITION)) fail('POSITION is not an index');
       const pos = _readFloats(t, attrs.POSITION as number);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ModelDimensions } from '../models/vehicle_catalog';
+import { ModelDimensions } from '../models/vehicle/vehicle_catalog';
 import { NEUTRAL_GREY } from '../models/vehicle_geometry/vehicle_colors';
 import { VehicleSpec } from '../models/vehicle_geometry/vehicle_geometry';
 import { CarMat, CarMesh3D, CarSubMesh } from './car_mesh';

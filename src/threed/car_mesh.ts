@@ -1,10 +1,10 @@
 // The procedural 3D model of a vehicle: a lofted body, caps, glass, wheels, lamps and plate, split by
 // material into flat-shaded triangle parts, in metres (x from the front end to the rear end, y up, z across).
 
-import { clamp } from '../core/utils/numbers';
-import type { ModelDimensions, VehicleBodyType } from '../models/vehicle_catalog';
+import type { ModelDimensions, VehicleBodyType } from '../models/vehicle/vehicle_catalog';
 import { channels } from '../models/vehicle_geometry/vehicle_colors';
 import { VehicleSpec } from '../models/vehicle_geometry/vehicle_geometry';
+import { clamp } from '../platform/numbers';
 
 export type Vec3 = readonly [number, number, number];
 

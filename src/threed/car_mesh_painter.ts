@@ -4,7 +4,7 @@
 // faces of skin and tyre, where the mean depths of the two say nothing of which is in front: such a face is
 // painted after every face it overlaps that lies behind it there, or only a little in front.
 
-import { clamp } from '../core/utils/numbers';
+import { clamp } from '../platform/numbers';
 import type { PaintSize } from '../toolkit/painter';
 import type { CarMesh3D } from './car_mesh';
 

@@ -1,4 +1,4 @@
-import { clamp } from '../core/utils/numbers';
+import { clamp } from '../platform/numbers';
 // How the 3D view is turned, tilted and zoomed by the driver's gestures, apart from any view so the
 // arithmetic can be checked on its own.
 

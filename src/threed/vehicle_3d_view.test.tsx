@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeFrameLoop } from '../platform/fakes/frames';
-import { setFrameLoopForTesting } from '../platform/frames';
+import { FakeFrameLoop } from '../platform/fakes/page/frames';
+import { setFrameLoopForTesting } from '../platform/page/frames';
 import { Vehicle3DView } from './vehicle_3d_view';
 
 let frames: FakeFrameLoop;

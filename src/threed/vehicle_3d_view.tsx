@@ -2,8 +2,8 @@
 // zooms it, a double tap puts it back.
 
 import { type PointerEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { ModelDimensions, VehicleBodyType } from '../models/vehicle_catalog';
-import { everyFrame, frameLoop } from '../platform/frames';
+import type { ModelDimensions, VehicleBodyType } from '../models/vehicle/vehicle_catalog';
+import { everyFrame, frameLoop } from '../platform/page/frames';
 import { CanvasPainter, type PaintSize } from '../toolkit/painter';
 import { CarMesh3D } from './car_mesh';
 import { CarMeshPainter } from './car_mesh_painter';

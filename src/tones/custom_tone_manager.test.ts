@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FakeAppFiles } from '../platform/fakes/files';
-import { FakePreferences } from '../platform/fakes/preferences';
-import { FakeToneTools } from '../platform/fakes/tone_tools';
+import { FakeToneTools } from '../platform/fakes/audio/tone_tools';
+import { FakeAppFiles } from '../platform/fakes/files/files';
+import { FakePreferences } from '../platform/fakes/storage/preferences';
 import { CustomToneManager } from './custom_tone_manager';
 import { CUSTOM_TONES_KEY, CustomTone, CustomToneStore } from './custom_tone_store';
 

@@ -1,8 +1,8 @@
 // The driver's actions on own tones (add a phone sound, remove, rename), keeping the custom tone store, the
 // tone settings and the sounds published on the phone in step.
 
-import { type AppByteFiles, appFiles } from '../platform/files';
-import { type SystemTone, ToneTools, ToneToolsException } from '../platform/tone_tools';
+import { type SystemTone, ToneTools, ToneToolsException } from '../platform/audio/tone_tools';
+import { type AppByteFiles, appFiles } from '../platform/files/files';
 import { CUSTOM_TONE_LIMIT, CustomTone, CustomToneStore } from './custom_tone_store';
 import { ToneSettings } from './tone_settings';
 

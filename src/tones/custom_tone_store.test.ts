@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FakeAppFiles } from '../platform/fakes/files';
-import { FakePreferences } from '../platform/fakes/preferences';
+import { FakeAppFiles } from '../platform/fakes/files/files';
 import { ScriptedRandom } from '../platform/fakes/secure_random';
+import { FakePreferences } from '../platform/fakes/storage/preferences';
 import { CUSTOM_TONES_KEY, CustomTone, CustomToneStore } from './custom_tone_store';
 
 const T0 = new Date(2026, 11, 20, 9, 30, 5, 250);

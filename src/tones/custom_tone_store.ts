@@ -3,12 +3,12 @@
 
 import { tonesAr } from '../core/l10n/strings/tones_ar';
 import { tonesEn } from '../core/l10n/strings/tones_en';
-import { parseIsoStrict } from '../core/utils/iso_dates';
-import { isJsonMap, presentValue, textForm } from '../core/utils/json_readers';
 import { localIsoTime } from '../core/utils/local_days';
-import { type AppByteFiles, type AppDir, appFiles, parseAppFilePath } from '../platform/files';
-import { openPreferences, type PreferencesStore } from '../platform/preferences';
+import { type AppByteFiles, type AppDir, appFiles, parseAppFilePath } from '../platform/files/files';
+import { parseIsoStrict } from '../platform/iso_dates';
+import { isJsonMap, presentValue, textForm } from '../platform/json_readers';
 import { type SecureRandom, secureRandom } from '../platform/secure_random';
+import { openPreferences, type PreferencesStore } from '../platform/storage/preferences';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { ToneItem, ToneLoudness } from './tone_item';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../core/utils/json_readers';
-import { NotificationHealth } from '../platform/tone_tools';
+import { NotificationHealth } from '../platform/audio/tone_tools';
+import type { JsonMap } from '../platform/json_readers';
 import { NotificationCategory } from './alert_categories';
 import { expectedChannelIds, HealthFix, NotificationHealthCheck } from './notification_health';
 import { healthyPhone } from './testing/phone_health';

@@ -5,7 +5,7 @@
 import { fillPlaceholders, L10n, type L10nParams } from '../core/l10n/l10n';
 import { notifHealthAr } from '../core/l10n/strings/notif_health_ar';
 import { type NotifHealthKey, notifHealthEn } from '../core/l10n/strings/notif_health_en';
-import type { NotificationHealth, ToneSettingsKind } from '../platform/tone_tools';
+import type { NotificationHealth, ToneSettingsKind } from '../platform/audio/tone_tools';
 import { NotificationCategory } from './alert_categories';
 import { FALLBACK_CHANNEL_ID, SILENT_CHANNEL_ID } from './tone_channels';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeAudioPlayer } from '../platform/fakes/audio_player';
+import { FakeAudioPlayer } from '../platform/fakes/audio/audio_player';
 import { FakeTonePlayers } from './testing/fake_tone_player';
 import { JustTonePlayer, ToneAudio, type ToneSources } from './tone_audio';
 

@@ -2,7 +2,7 @@
 // sound in a slot first halts the old one, and different slots sound together. Events of a player are
 // acted on only while its slot still holds it, so a late end of an old sound never stops a newer one.
 
-import { type AudioPlayer, audioSourceOf, createTonePlayer } from '../platform/audio_player';
+import { type AudioPlayer, audioSourceOf, createTonePlayer } from '../platform/audio/audio_player';
 import { ValueNotifier } from '../toolkit/change_notifier';
 import { Emitter } from '../toolkit/emitter';
 import { CustomToneStore } from './custom_tone_store';

@@ -1,8 +1,8 @@
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeAppAssets } from '../platform/fakes/app_assets';
-import { FakePreferences } from '../platform/fakes/preferences';
+import { FakeAppAssets } from '../platform/fakes/files/app_assets';
+import { FakePreferences } from '../platform/fakes/storage/preferences';
 import { NotificationCategory } from './alert_categories';
 import { CUSTOM_TONES_KEY, CustomTone, CustomToneStore } from './custom_tone_store';
 import { TONE_CATALOG_ASSET, ToneCatalog, toneAssetPath } from './tone_catalog';

@@ -4,8 +4,8 @@
 import { L10n } from '../core/l10n/l10n';
 import { tonesAr } from '../core/l10n/strings/tones_ar';
 import { type TonesKey, tonesEn } from '../core/l10n/strings/tones_en';
-import { isJsonMap } from '../core/utils/json_readers';
-import { type AppAssets, appAssets } from '../platform/app_assets';
+import { type AppAssets, appAssets } from '../platform/files/app_assets';
+import { isJsonMap } from '../platform/json_readers';
 import type { NotificationCategory } from './alert_categories';
 import { CustomToneStore } from './custom_tone_store';
 import { ToneItem } from './tone_item';

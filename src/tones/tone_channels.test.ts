@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFixtureServerPerFile } from '../../dev/fixture_server/testing';
 import { ParvelaApiException } from '../core/api/parvela_api';
-import { FakeNotificationChannels } from '../platform/fakes/notification_channels';
+import { FakeNotificationChannels } from '../platform/fakes/notifications/notification_channels';
 import { apiHarness } from '../services/testing/api_harness';
 import {
   fakeChannelTones,

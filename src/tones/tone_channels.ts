@@ -7,14 +7,14 @@
 
 import { ParvelaApi } from '../core/api/parvela_api';
 import { L10n } from '../core/l10n/l10n';
-import type { JsonMap } from '../core/utils/json_readers';
 import { appLifecycle } from '../platform/app_lifecycle';
+import type { JsonMap } from '../platform/json_readers';
 import type {
   ChannelSound,
   NotificationChannelSpec,
   NotificationChannels,
-} from '../platform/notification_channels';
-import { pushMessages } from '../platform/push_messages';
+} from '../platform/notifications/notification_channels';
+import { pushMessages } from '../platform/notifications/push_messages';
 import { orNull } from '../toolkit/quietly';
 import { RetryTimer } from '../toolkit/retry_timer';
 import { type ChannelCategory, type ChannelTones, defaultToneModel } from './tone_model_link';

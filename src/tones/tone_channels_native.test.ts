@@ -3,7 +3,10 @@
 import { describe, expect, it } from 'vitest';
 import { type FakeMethodAnswer, FakeMethodChannel } from '../platform/fakes/method_channel';
 import { NOTIFICATIONS_CHANNEL } from '../platform/method_channel';
-import { NativeNotificationChannels, type NotificationChannelSpec } from '../platform/notification_channels';
+import {
+  NativeNotificationChannels,
+  type NotificationChannelSpec,
+} from '../platform/notifications/notification_channels';
 import { expectedChannelIds } from './notification_health';
 import {
   ALARM,

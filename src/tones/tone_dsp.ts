@@ -3,7 +3,7 @@
 // instead of clipping, written as 16-bit WAV. Every step is one pass into one preallocated buffer. Also the
 // small helpers of the editor's waveform: the loudest stretch, display buckets and the time text.
 
-import { clamp, roundHalfAway } from '../core/utils/numbers';
+import { clamp, roundHalfAway } from '../platform/numbers';
 import { encodeWav as encodeWavSamples } from './tone_wav';
 
 export const TARGET_RATE = 48000;

@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeAppFiles } from '../platform/fakes/files';
-import { FakePreferences } from '../platform/fakes/preferences';
-import { FakeToneTools } from '../platform/fakes/tone_tools';
-import type { AppDir } from '../platform/files';
 import {
   AudioAnalysis,
   DecodedRange,
   NATIVE_TOOLS_MISSING,
   ToneToolsException,
-} from '../platform/tone_tools';
+} from '../platform/audio/tone_tools';
+import { FakeToneTools } from '../platform/fakes/audio/tone_tools';
+import { FakeAppFiles } from '../platform/fakes/files/files';
+import { FakePreferences } from '../platform/fakes/storage/preferences';
+import type { AppDir } from '../platform/files/files';
 import { Emitter } from '../toolkit/emitter';
 import { CUSTOM_TONES_KEY, CustomTone, CustomToneStore } from './custom_tone_store';
 import { defaultToneName, RERENDER_DELAY_MS, ToneEditorController } from './tone_editor_controller';

@@ -2,8 +2,6 @@
 // edit settings, preview exactly what will be saved, and save it as a custom tone (a WAV in the app's
 // storage, published as a phone sound and added to the store). Views listen to it as a change notifier.
 
-import { clamp } from '../core/utils/numbers';
-import { type AppByteFiles, type AppDir, appFiles, parseAppFilePath } from '../platform/files';
 import {
   type AudioAnalysis,
   type DecodedRange,
@@ -11,7 +9,9 @@ import {
   NATIVE_TOOLS_MISSING,
   ToneTools,
   ToneToolsException,
-} from '../platform/tone_tools';
+} from '../platform/audio/tone_tools';
+import { type AppByteFiles, type AppDir, appFiles, parseAppFilePath } from '../platform/files/files';
+import { clamp } from '../platform/numbers';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { tooManyTones } from './custom_tone_manager';
 import { CUSTOM_TONES_DIR, CustomTone, CustomToneStore } from './custom_tone_store';

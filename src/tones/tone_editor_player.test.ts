@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeAudioPlayer } from '../platform/fakes/audio_player';
+import { FakeAudioPlayer } from '../platform/fakes/audio/audio_player';
 import { JustEditorPlayer, POSITION_TICK_MS } from './tone_editor_player';
 
 afterEach(() => {

@@ -1,6 +1,6 @@
 // The tone editor's preview player: plays one rendered file, reports how far it got and when it ended.
 
-import { type AudioPlayer, audioSourceOf, createTonePlayer } from '../platform/audio_player';
+import { type AudioPlayer, audioSourceOf, createTonePlayer } from '../platform/audio/audio_player';
 import { Emitter } from '../toolkit/emitter';
 
 export interface EditorPlayer {

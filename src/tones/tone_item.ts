@@ -3,7 +3,7 @@
 
 import { L10n } from '../core/l10n/l10n';
 import type { TonesKey } from '../core/l10n/strings/tones_en';
-import { isJsonMap, presentValue, textForm } from '../core/utils/json_readers';
+import { isJsonMap, presentValue, textForm } from '../platform/json_readers';
 import type { NotificationCategory } from './alert_categories';
 import { TonesLabelled } from './tone_texts';
 

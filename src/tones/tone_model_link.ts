@@ -2,7 +2,7 @@
 // reads of the alert-tone model: the categories in their order, the driver's settings, the channel id and
 // registration rules, push routing and the custom tones. One link, so the model is wired in one place.
 
-import type { JsonMap } from '../core/utils/json_readers';
+import type { JsonMap } from '../platform/json_readers';
 import { NotificationCategory } from './alert_categories';
 import { CustomToneStore } from './custom_tone_store';
 import { ToneRouting } from './tone_routing';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakePreferences } from '../platform/fakes/preferences';
+import { FakePreferences } from '../platform/fakes/storage/preferences';
 import { NotificationCategory } from './alert_categories';
 import { CUSTOM_TONES_KEY, CustomTone, CustomToneStore } from './custom_tone_store';
 import { ToneCatalog } from './tone_catalog';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeAppFiles } from '../platform/fakes/files';
-import type { RenderWorker } from '../platform/tone_tools_worker';
+import type { RenderWorker } from '../platform/audio/tone_tools_worker';
+import { FakeAppFiles } from '../platform/fakes/files/files';
 import { encodeWav, PcmClip, process, type ToneEdit } from './tone_dsp';
 import { inPlaceToneRenderer, renderWavFromPcmFile, WorkerToneRenderer } from './tone_render';
 import { answerRenderRequest, type RenderRequest } from './tone_render_protocol';

@@ -1,9 +1,9 @@
 // Renders one custom tone off the page's thread: the decoded selection is read from its file, its bytes are
 // handed (not copied) to a fresh worker, and only the finished WAV bytes come back.
 
-import { type AppByteFiles, appFiles, parseAppFilePath, readFileBytes } from '../platform/files';
+import { type RenderWorker, startToneRenderWorker } from '../platform/audio/tone_tools_worker';
+import { type AppByteFiles, appFiles, parseAppFilePath, readFileBytes } from '../platform/files/files';
 import { PlatformError } from '../platform/platform_error';
-import { type RenderWorker, startToneRenderWorker } from '../platform/tone_tools_worker';
 import type { ToneEdit } from './tone_dsp';
 import { answerRenderRequest, type RenderReply, type RenderRequest } from './tone_render_protocol';
 
@@ -23,9 +23,14 @@ export const inPlaceToneRenderer: ToneRenderer = {
   },
 };
 
+const startRenderWorker = () =>
+  startToneRenderWorker(
+    () => new Worker(new URL('./tone_render.worker.ts', import.meta.url), { type: 'module' }),
+  );
+
 /** One worker per render, ended as soon as it answered or failed. */
 export class WorkerToneRenderer implements ToneRenderer {
-  constructor(private readonly start: () => RenderWorker | null = startToneRenderWorker) {}
+  constructor(private readonly start: () => RenderWorker | null = startRenderWorker) {}
 
   render(request: RenderRequest): Promise<Uint8Array> {
     const worker = this.start();

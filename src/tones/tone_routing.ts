@@ -1,7 +1,7 @@
 // Which alert category a push lands in, from its type or from its tone hint (service and event), and the
 // notification channel ids reported to the server.
 
-import { textForm } from '../core/utils/json_readers';
+import { textForm } from '../platform/json_readers';
 import { NotificationCategory } from './alert_categories';
 import type { VibrationPattern } from './vibration_patterns';
 

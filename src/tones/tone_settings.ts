@@ -2,8 +2,8 @@
 // driver's own choices, the server's base (a default the driver may override) and the server's pinned
 // choice (a lock). Kept as one JSON text in preferences; every change notifies and then saves.
 
-import { isJsonMap, type JsonMap, textOrEmpty } from '../core/utils/json_readers';
-import { openPreferences, type PreferencesStore } from '../platform/preferences';
+import { isJsonMap, type JsonMap, textOrEmpty } from '../platform/json_readers';
+import { openPreferences, type PreferencesStore } from '../platform/storage/preferences';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { NotificationCategory } from './alert_categories';
 import { CustomTone, CustomToneStore } from './custom_tone_store';

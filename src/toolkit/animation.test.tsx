@@ -1,7 +1,7 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeFrameLoop } from '../platform/fakes/frames';
-import { setFrameLoopForTesting } from '../platform/frames';
+import { FakeFrameLoop } from '../platform/fakes/page/frames';
+import { setFrameLoopForTesting } from '../platform/page/frames';
 import { useForwardRun } from './animation';
 
 afterEach(() => {

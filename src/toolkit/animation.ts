@@ -2,7 +2,7 @@
 // (a test environment, a hidden page that never paints) the run ends at once at 1.
 
 import { useEffect, useState } from 'react';
-import { everyFrame, frameLoop } from '../platform/frames';
+import { everyFrame, frameLoop } from '../platform/page/frames';
 
 export function useForwardRun(durationMs: number): number {
   const [value, setValue] = useState(0);

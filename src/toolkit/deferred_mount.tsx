@@ -3,7 +3,7 @@
 // for data is drawn that way too, rather than in the one task a store's change would take.
 
 import { type ReactNode, startTransition, useEffect, useState } from 'react';
-import { afterNextPaint } from '../platform/frames';
+import { afterNextPaint } from '../platform/page/frames';
 
 /**
  * False on the first draw; true from a draw after a frame with `when` true has been shown, and from then on

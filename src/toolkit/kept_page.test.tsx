@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { memo, useLayoutEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setFrameLoopForTesting } from '../platform/frames';
+import { setFrameLoopForTesting } from '../platform/page/frames';
 import { ChangeNotifier, useListenableSelector } from './change_notifier';
 import { KeptPage } from './kept_page';
 import { useShownEffect } from './page_gate';

@@ -5,8 +5,8 @@
 // page again after a font finishes loading, since that leaves the text it lays out stale.
 
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { onFontsLoaded } from '../platform/font_loads';
-import { afterNextFrame, afterNextPaint, whenIdle } from '../platform/frames';
+import { onFontsLoaded } from '../platform/page/font_loads';
+import { afterNextFrame, afterNextPaint, whenIdle } from '../platform/page/frames';
 import { PageGate, PageGateContext } from './page_gate';
 
 /** How long a page waits for an idle moment before it is laid out anyway. */

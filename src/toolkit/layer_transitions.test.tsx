@@ -1,9 +1,9 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setElementAnimatorForTesting } from '../platform/element_animations';
-import { FakeAnimator } from '../platform/fakes/element_animations';
-import { FakeMotionPreference } from '../platform/fakes/motion';
-import { setMotionPreferenceForTesting } from '../platform/motion';
+import { FakeAnimator } from '../platform/fakes/page/element_animations';
+import { FakeMotionPreference } from '../platform/fakes/page/motion';
+import { setElementAnimatorForTesting } from '../platform/page/element_animations';
+import { setMotionPreferenceForTesting } from '../platform/page/motion';
 import { LayerFade, type LayerTransitionProps, SHEET_OFF_SCREEN, SheetSlide } from './layer_transitions';
 
 let animator: FakeAnimator;

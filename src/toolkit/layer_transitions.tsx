@@ -9,8 +9,8 @@ import { type Theme, useTheme } from '@mui/material/styles';
 import { useForkRef } from '@mui/material/utils';
 import { type CSSProperties, cloneElement, type ReactElement, type Ref, useRef } from 'react';
 import Transition, { type TransitionStatus } from 'react-transition-group/Transition';
-import { type ElementAnimation, elementAnimator } from '../platform/element_animations';
-import { motionPreference } from '../platform/motion';
+import { type ElementAnimation, elementAnimator } from '../platform/page/element_animations';
+import { motionPreference } from '../platform/page/motion';
 
 export const SHEET_OFF_SCREEN = 'translateY(100%)';
 

@@ -2,7 +2,7 @@
 // animation, which the browser would otherwise go on updating at every frame the page draws.
 
 import { type RefObject, useRef } from 'react';
-import { elementAnimator } from '../platform/element_animations';
+import { elementAnimator } from '../platform/page/element_animations';
 import { useShownEffect } from './page_gate';
 
 /**

@@ -3,8 +3,8 @@
 // it cannot know stays unknown rather than being reported as safe.
 
 import { ClockSync } from '../core/clock_sync';
-import { mapOrNull } from '../core/utils/json_readers';
 import { type Clock, systemClock } from '../platform/clock';
+import { mapOrNull } from '../platform/json_readers';
 import { INTEGRITY_CHANNEL, type MethodChannel, methodChannel } from '../platform/method_channel';
 import { type PlatformName, platformName } from '../platform/runtime';
 import { SingleFlight } from '../toolkit/single_flight';

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FaceHookResult, ParvelaApi, ParvelaApiException } from '../core/api/parvela_api';
 import { L10n } from '../core/l10n/l10n';
-import type { JsonMap } from '../models/od_readers';
 import { FakeClock } from '../platform/fakes/clock';
+import type { JsonMap } from '../platform/json_readers';
 import {
   FaceAttemptKind,
   type FaceBackend,

@@ -9,8 +9,8 @@ import {
   ParvelaApiException,
 } from '../core/api/parvela_api';
 import { L10n } from '../core/l10n/l10n';
-import { isJsonMap, type JsonMap, plainText } from '../core/utils/json_readers';
 import { type Clock, systemClock } from '../platform/clock';
+import { isJsonMap, type JsonMap, plainText } from '../platform/json_readers';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { SingleFlight } from '../toolkit/single_flight';
 import { withinLimit } from '../toolkit/time_limit';

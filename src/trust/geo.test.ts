@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import type { LatLng } from '../core/utils/lat_lng';
 import {
   bearingDeg,
   distM,
   distToSegmentM,
   geoDistanceMeters,
   headingDelta,
-  type LatLng,
   OffRouteDetector,
   pathLengthM,
   RouteProgress,

@@ -2,10 +2,8 @@
 // geofences and the live ride map. None of these throw: bad input gives NaN, never an exception.
 
 import type { LatLng } from '../core/utils/lat_lng';
+import { EARTH_DIAMETER_M, haversineMeters } from '../platform/location/great_circle';
 
-export type { LatLng };
-
-export const EARTH_DIAMETER_M = 12_742_000;
 const EARTH_RADIUS_M = EARTH_DIAMETER_M / 2;
 const RAD = Math.PI / 180;
 /** Metres per degree of latitude on the sphere above. */
@@ -18,13 +16,7 @@ function mod360(x: number): number {
 
 /** Haversine great-circle distance in metres. */
 export function geoDistanceMeters(a: LatLng, b: LatLng): number {
-  const phi1 = a.lat * RAD;
-  const phi2 = b.lat * RAD;
-  const dPhi = phi2 - phi1;
-  const dLambda = (b.lng - a.lng) * RAD;
-  const h = Math.sin(dPhi / 2) ** 2 + Math.cos(phi1) * Math.cos(phi2) * Math.sin(dLambda / 2) ** 2;
-  // Rounding can push √h just past 1 for antipodal points, where asin would give NaN.
-  return EARTH_DIAMETER_M * Math.asin(Math.min(Math.sqrt(h), 1));
+  return haversineMeters(a.lat, a.lng, b.lat, b.lng);
 }
 
 /** The same distance under the short name the trust code uses. */

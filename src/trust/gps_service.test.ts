@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Clock } from '../platform/clock';
-import { FakeGeolocation, fakeFix } from '../platform/fakes/geolocation';
+import { FakeGeolocation, fakeFix } from '../platform/fakes/location/geolocation';
 import { FakeMethodChannel } from '../platform/fakes/method_channel';
-import type { GeoFix, GeoPermission, GeoWatchOptions } from '../platform/geolocation';
+import type { GeoFix, GeoPermission, GeoWatchOptions } from '../platform/location/geolocation';
 import { INTEGRITY_CHANNEL } from '../platform/method_channel';
 import { PlatformError } from '../platform/platform_error';
 import {

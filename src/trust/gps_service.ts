@@ -14,9 +14,10 @@ import {
   type GeoPermission,
   type GeoWatchOptions,
   geolocation,
-} from '../platform/geolocation';
-import { SMALL_ICON } from '../platform/local_notifications';
+} from '../platform/location/geolocation';
+import { haversineMeters } from '../platform/location/great_circle';
 import { INTEGRITY_CHANNEL, type MethodChannel, methodChannel } from '../platform/method_channel';
+import { SMALL_ICON } from '../platform/notifications/local_notifications';
 import { isPlatformError } from '../platform/platform_error';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { SingleFlight } from '../toolkit/single_flight';
@@ -142,11 +143,7 @@ export function vincentyDistanceM(from: GpsPosition, to: GpsPosition): number {
     }
   }
   // Nearly antipodal points do not converge; a sphere is plenty for telling a stuck stream apart.
-  const dLat = toRad(to.latitude - from.latitude);
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(toRad(from.latitude)) * Math.cos(toRad(to.latitude)) * Math.sin(L / 2) ** 2;
-  return 2 * 6_371_000 * Math.asin(Math.min(1, Math.sqrt(h)));
+  return haversineMeters(from.latitude, from.longitude, to.latitude, to.longitude);
 }
 
 function isGranted(p: GeoPermission): boolean {

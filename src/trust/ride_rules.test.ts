@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { L10n } from '../core/l10n/l10n';
-import { OdDispatch, OdRide } from '../models/od_models';
-import type { LatLng } from './geo';
+import type { LatLng } from '../core/utils/lat_lng';
+import { OdDispatch, OdRide } from '../models/on_demand/od_models';
 import {
   CancelPreview,
   checkGeofence,

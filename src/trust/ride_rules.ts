@@ -4,11 +4,20 @@
 // with defaults, so a ride without rules still behaves sensibly. Texts follow the current language.
 
 import { L10n } from '../core/l10n/l10n';
-import { firstPresent } from '../core/utils/json_readers';
-import { roundHalfAway } from '../core/utils/numbers';
-import type { OdRide } from '../models/od_models';
-import { type JsonMap, odBool, odDate, odDoubleOrNull, odInt, odMap, odStr } from '../models/od_readers';
-import { distM, type LatLng } from './geo';
+import type { LatLng } from '../core/utils/lat_lng';
+import type { OdRide } from '../models/on_demand/od_models';
+import {
+  firstPresent,
+  type JsonMap,
+  odBool,
+  odDate,
+  odDoubleOrNull,
+  odInt,
+  odMap,
+  odStr,
+} from '../platform/json_readers';
+import { roundHalfAway } from '../platform/numbers';
+import { distM } from './geo';
 
 /** A fix older than this is not trusted for a geofence. */
 export const MAX_FIX_AGE_MS = 25_000;

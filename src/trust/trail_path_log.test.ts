@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeAppFiles } from '../platform/fakes/files';
-import type { LatLng } from './geo';
+import type { LatLng } from '../core/utils/lat_lng';
+import { FakeAppFiles } from '../platform/fakes/files/files';
 import { PathLog } from './trail_path_log';
 import { FileTrailStore, MemoryTrailStore, splitLines } from './trail_store';
 

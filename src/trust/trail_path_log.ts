@@ -2,7 +2,8 @@
 // queue, so the ride screens can still draw where the car went, also after a restart. Lighter than the
 // trail: points at least 12 m apart, the older half halved when a path grows long.
 
-import { distM, type LatLng } from './geo';
+import type { LatLng } from '../core/utils/lat_lng';
+import { distM } from './geo';
 import type { TrailStore } from './trail_store';
 
 export const PATH_LOG_MAX_STREAMS = 6;

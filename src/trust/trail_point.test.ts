@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { roundHalfAway } from '../core/utils/numbers';
+import { roundHalfAway } from '../platform/numbers';
 import { RawFix, TrailPoint } from './trail_point';
 
 const FULL = new TrailPoint({

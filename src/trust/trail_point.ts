@@ -1,9 +1,9 @@
 // One position as the location service delivered it (`RawFix`) and one position the trail kept
 // (`TrailPoint`), with the compact form the queue journals and the form the server is sent.
 
-import type { JsonMap } from '../core/utils/json_readers';
-import { roundHalfAway } from '../core/utils/numbers';
-import type { LatLng } from './geo';
+import type { LatLng } from '../core/utils/lat_lng';
+import type { JsonMap } from '../platform/json_readers';
+import { roundHalfAway } from '../platform/numbers';
 
 /** Every recorded point comes from the fused location provider. */
 export const TRAIL_PROVIDER = 'fused';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeAppFiles } from '../platform/fakes/files';
+import { FakeAppFiles } from '../platform/fakes/files/files';
 import { TrailPoint } from './trail_point';
 import { TRAIL_LOAD_ATTEMPTS, TrailQueue } from './trail_queue';
 import { FileTrailStore, splitLines } from './trail_store';

@@ -3,7 +3,7 @@
 // restart the queue holds exactly what was neither acknowledged nor dropped, and sequence numbers carry
 // on above every number handed out before.
 
-import { type JsonMap, mapOrNull } from '../core/utils/json_readers';
+import { type JsonMap, mapOrNull } from '../platform/json_readers';
 import { SerialQueue } from '../platform/serial_queue';
 import { TrailPoint } from './trail_point';
 import type { TrailStore } from './trail_store';

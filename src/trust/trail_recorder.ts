@@ -2,7 +2,7 @@
 // path log, held back while the journals load.
 
 import type { Clock } from '../platform/clock';
-import type { GeoFix } from '../platform/geolocation';
+import type { GeoFix } from '../platform/location/geolocation';
 import { type TrailContext, TrailKind } from './trail_context';
 import type { TrailLinks } from './trail_links';
 import type { PathLog } from './trail_path_log';

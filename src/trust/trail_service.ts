@@ -6,12 +6,12 @@
 // A trail that ends keeps its stream until the server has every point: the stream is closed, not dropped,
 // and the ordinary upload runs drain it, whatever became of the final flush.
 
+import type { LatLng } from '../core/utils/lat_lng';
 import type { AppLifecycleState } from '../platform/app_lifecycle';
 import { type Clock, systemClock } from '../platform/clock';
-import { type AppFiles, appFiles } from '../platform/files';
+import { type AppFiles, appFiles } from '../platform/files/files';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { withinLimit } from '../toolkit/time_limit';
-import type { LatLng } from './geo';
 import type { PowerContext, PowerTier } from './power_context';
 import { type TrailContext, TrailKind } from './trail_context';
 import {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeAppFiles } from '../platform/fakes/files';
+import { FakeAppFiles } from '../platform/fakes/files/files';
 import { FileTrailStore, MemoryTrailStore, splitLines } from './trail_store';
 
 const NAME = 'trail_queue.jsonl';

@@ -2,7 +2,7 @@
 // change and replaces the whole file only through a temporary file and a rename, so a crash mid-write
 // leaves either the old content or the new one, never a mix.
 
-import type { AppDir, AppFiles } from '../platform/files';
+import type { AppDir, AppFiles } from '../platform/files/files';
 import { SerialQueue } from '../platform/serial_queue';
 
 export interface TrailStore {

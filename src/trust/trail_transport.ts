@@ -4,8 +4,8 @@
 // older state endpoint.
 
 import { type JsonMap, type ParvelaApi, ParvelaApiException } from '../core/api/parvela_api';
-import { isJsonMap } from '../core/utils/json_readers';
 import { type Clock, systemClock } from '../platform/clock';
+import { isJsonMap } from '../platform/json_readers';
 import type { IntegritySignals } from './device_integrity';
 import { type TrailContext, TrailKind } from './trail_context';
 import type { TrailPoint } from './trail_point';

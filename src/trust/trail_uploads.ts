@@ -2,8 +2,8 @@
 // stream the server will not take yet never holds up the others.
 
 import { ClockSync } from '../core/clock_sync';
-import type { JsonMap } from '../core/utils/json_readers';
 import type { Clock } from '../platform/clock';
+import type { JsonMap } from '../platform/json_readers';
 import { TrailContext } from './trail_context';
 import type { TrailLinks, TrailNoticeCenter, TrailNoticeLookup } from './trail_links';
 import type { TrailBatch, TrailQueue } from './trail_queue';

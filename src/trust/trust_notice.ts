@@ -3,9 +3,9 @@
 // blocking notice that describes the driver's present standing is kept apart from the queue.
 
 import { L10n } from '../core/l10n/l10n';
-import { firstPresent } from '../core/utils/json_readers';
-import { type JsonMap, odDate, odInt, odMoney } from '../models/od_readers';
+import { odMoney } from '../models/on_demand/od_format';
 import { type Clock, systemClock } from '../platform/clock';
+import { firstPresent, type JsonMap, odDate, odInt } from '../platform/json_readers';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import { TrustWarning } from './trust_warning';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { L10n } from '../core/l10n/l10n';
-import { OdToday } from '../models/od_models';
+import { OdToday } from '../models/on_demand/od_models';
 import { L10nTips, OdRestriction, OdTrustStanding, OdTrustStatus } from './trust_standing';
 
 afterEach(() => {

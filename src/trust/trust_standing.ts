@@ -3,9 +3,17 @@
 // counters as fallbacks, then merged with the separate list of restrictions.
 
 import { L10n } from '../core/l10n/l10n';
-import { isJsonMap } from '../core/utils/json_readers';
-import { OdToday, percentFromRate } from '../models/od_models';
-import { odBool, odDate, odDoubleOrNull, odInt, odList, odMap, odStr } from '../models/od_readers';
+import { OdToday, percentFromRate } from '../models/on_demand/od_models';
+import {
+  isJsonMap,
+  odBool,
+  odDate,
+  odDoubleOrNull,
+  odInt,
+  odList,
+  odMap,
+  odStr,
+} from '../platform/json_readers';
 
 const COOLDOWN = 'COOLDOWN';
 

@@ -1,7 +1,7 @@
 // A trust warning the server sent back with a location upload ("LOW_ACCURACY", "CLOCK_SKEW"...), read
 // leniently: the list may hold objects, bare codes or junk.
 
-import { isJsonMap } from '../core/utils/json_readers';
+import { isJsonMap } from '../platform/json_readers';
 
 export class TrustWarning {
   constructor(

@@ -3,7 +3,7 @@
 
 import { AppConfig } from '../config';
 import type { LatLng } from '../core/utils/lat_lng';
-import { type ExternalLinkOpener, externalLinks } from '../platform/external_link';
+import { type ExternalLinkOpener, externalLinks } from '../platform/links/external_link';
 
 /**
  * A coordinate in its shortest decimal form that reads back as the same number, a whole degree keeping

@@ -1,8 +1,12 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type ConnectionKind, type Connectivity, setConnectivityForTesting } from '../platform/connectivity';
-import { FakeConnectivity } from '../platform/fakes/connectivity';
+import { FakeConnectivity } from '../platform/fakes/http/connectivity';
+import {
+  type ConnectionKind,
+  type Connectivity,
+  setConnectivityForTesting,
+} from '../platform/http/connectivity';
 import { ConnectivityBanner, isOffline } from './connectivity_banner';
 import { renderKit } from './testing/render_kit';
 

@@ -5,7 +5,7 @@ import WifiOff from '@mui/icons-material/WifiOff';
 import Box from '@mui/material/Box';
 import { type ComponentType, createElement, useEffect, useRef, useState } from 'react';
 import { useTexts } from '../core/l10n/use_texts';
-import { type ConnectionKind, connectivity } from '../platform/connectivity';
+import { type ConnectionKind, connectivity } from '../platform/http/connectivity';
 import type { RouteArgs, RouteDef } from '../toolkit/navigator';
 import { AppErrorBoundary } from './app_error_boundary';
 import { TopStrip } from './top_strip';

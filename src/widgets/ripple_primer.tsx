@@ -7,7 +7,7 @@ import TouchRippleView, {
   type TouchRippleProps,
 } from '@mui/material/ButtonBase/TouchRipple';
 import { type ComponentType, type Ref, useEffect, useRef, useState } from 'react';
-import { whenIdle } from '../platform/frames';
+import { whenIdle } from '../platform/page/frames';
 import { firstScreen } from '../toolkit/first_screen';
 
 // Typed by the library as a render function, though it is exported wrapped in forwardRef.

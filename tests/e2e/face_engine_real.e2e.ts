@@ -8,7 +8,7 @@
 
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import type { DetectedFace } from '../../src/platform/face_engine';
+import type { DetectedFace } from '../../src/platform/face/face_engine';
 import { FaceGesture, gestureSatisfied } from '../../src/services/face/face_biometric_service';
 import { expect, test } from './fixtures';
 

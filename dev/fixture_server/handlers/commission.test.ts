@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CommissionStatus, CommissionSummary } from '../../../src/models/commission_models';
+import { CommissionStatus, CommissionSummary } from '../../../src/models/money/commission_models';
 import type { Json } from '../http_kit';
 import { callApi, startFixtureServerPerFile } from '../testing';
 import { COMMISSION_CONTROL_PATH } from './commission';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PaymentState } from '../../../src/models/commission_models';
+import { PaymentState } from '../../../src/models/money/commission_models';
 import { CommissionService } from '../../../src/services/money/commission_service';
 import { apiHarness } from '../../../src/services/testing/api_harness';
 import { callApi, startFixtureServerPerFile } from '../testing';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TOKEN_KEY } from '../../../src/core/api/parvela_api';
 import { DriverTrip } from '../../../src/models/driver_trip';
-import { EarningService, EarningsRange } from '../../../src/models/earnings_models';
+import { EarningService, EarningsRange } from '../../../src/models/money/earnings_models';
 import { FakeClock } from '../../../src/platform/fakes/clock';
 import { DriverFinance } from '../../../src/services/money/driver_finance';
 import { EarningsRepository } from '../../../src/services/money/earnings_repository';

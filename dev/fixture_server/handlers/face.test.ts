@@ -4,8 +4,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ParvelaApi, ParvelaApiException, TOKEN_KEY } from '../../../src/core/api/parvela_api';
 import type { ClockSync } from '../../../src/core/clock_sync';
-import { FakePreferences } from '../../../src/platform/fakes/preferences';
-import { FakeSecureStorage } from '../../../src/platform/fakes/secure_storage';
+import { FakePreferences } from '../../../src/platform/fakes/storage/preferences';
+import { FakeSecureStorage } from '../../../src/platform/fakes/storage/secure_storage';
 import {
   ApiFaceBackend,
   type FaceAttemptOutcome,

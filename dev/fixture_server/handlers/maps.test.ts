@@ -1,7 +1,7 @@
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { FakeAppFiles } from '../../../src/platform/fakes/files';
-import { httpFetch } from '../../../src/platform/http';
+import { FakeAppFiles } from '../../../src/platform/fakes/files/files';
+import { httpFetch } from '../../../src/platform/http/http';
 import { CachedTileProvider } from '../../../src/services/maps/cached_tile_provider';
 import { decodePolyline, RouteService } from '../../../src/services/maps/route_service';
 import { startFixtureServerPerFile } from '../testing';

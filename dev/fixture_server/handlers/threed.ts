@@ -2,7 +2,7 @@
 // of that body type as a binary glTF file, so a catalogue model address in the dev run or a browser test
 // can point at a real file. The fixture's own files, not anyone's real vehicle model.
 
-import { ModelDimensions, VehicleBodyType } from '../../../src/models/vehicle_catalog';
+import { ModelDimensions, VehicleBodyType } from '../../../src/models/vehicle/vehicle_catalog';
 import { carMeshToGlb, GLB_MEDIA_TYPE } from '../../../src/threed/car_glb';
 import { CarMesh3D } from '../../../src/threed/car_mesh';
 import { error, type Router } from '../http_kit';

@@ -1,9 +1,8 @@
 // What the API client's pipeline and its endpoint families share: the JSON map, the one error the
 // client throws, the lenient readers of answers and the builders of request paths.
 
+import { isJsonMap, type JsonMap } from '../../platform/json_readers';
 import { L10n } from '../l10n/l10n';
-
-import { isJsonMap, type JsonMap } from '../utils/json_readers';
 
 L10n.need('signup');
 
@@ -16,11 +15,6 @@ export const NETWORK_ERROR_MESSAGE_EN = 'Could not reach the server. Check your 
 /** The transport failure in the interface's language at the moment it happened. */
 export function networkErrorMessage(arabic: boolean = L10n.isArabic): string {
   return arabic ? NETWORK_ERROR_MESSAGE : NETWORK_ERROR_MESSAGE_EN;
-}
-
-/** Whether a refusal's text is the transport failure's, in either language. */
-export function isNetworkErrorMessage(text: string | null): boolean {
-  return text === NETWORK_ERROR_MESSAGE || text === NETWORK_ERROR_MESSAGE_EN;
 }
 
 /** An error answer that carries no text of the server's, such as a proxy's HTML page. */

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FixtureServer } from '../../../dev/fixture_server/server';
 import { startFixtureServerPerFile } from '../../../dev/fixture_server/testing';
-import { FakePreferences } from '../../platform/fakes/preferences';
-import { FakeSecureStorage } from '../../platform/fakes/secure_storage';
-import type { SecureStorage } from '../../platform/secure_storage';
+import { FakePreferences } from '../../platform/fakes/storage/preferences';
+import { FakeSecureStorage } from '../../platform/fakes/storage/secure_storage';
+import type { SecureStorage } from '../../platform/storage/secure_storage';
 import { apiHarness, failure } from '../../services/testing/api_harness';
 import { L10n } from '../l10n/l10n';
 import {

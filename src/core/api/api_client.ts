@@ -4,10 +4,10 @@
 
 import { API_BASE_URL, AppConfig } from '../../config';
 import { type Clock, systemClock } from '../../platform/clock';
-import { readTypedFile } from '../../platform/files';
-import { httpFetch } from '../../platform/http';
-import { openPreferences, type PreferencesStore } from '../../platform/preferences';
-import { type SecureStorage, secureStorage } from '../../platform/secure_storage';
+import { readTypedFile } from '../../platform/files/files';
+import { httpFetch } from '../../platform/http/http';
+import { openPreferences, type PreferencesStore } from '../../platform/storage/preferences';
+import { type SecureStorage, secureStorage } from '../../platform/storage/secure_storage';
 import { randomUuidV4 } from '../../platform/uuid';
 import { nextTask } from '../../toolkit/waits';
 import { ClockSync } from '../clock_sync';

@@ -1,8 +1,8 @@
 // Turns an API error into the one message a form shows, in the driver's language: known codes by our own
 // texts, the rest by the server's texts chosen by script.
 
+import { jsonText } from '../../platform/json_readers';
 import { L10n } from '../l10n/l10n';
-import { jsonText } from '../utils/json_readers';
 import type { ParvelaApiException } from './parvela_api';
 import { SignupError } from './signup_error';
 

@@ -1,7 +1,7 @@
 // Push registration, the communication policy with its tones, and voice messages.
 
 import { AppConfig } from '../../config';
-import { voiceExtensionFor } from '../../platform/audio_recorder';
+import { voiceExtensionFor } from '../../platform/audio/audio_recorder';
 import { type JsonMap, withQuery } from './api_basics';
 import type { ApiClient } from './api_client';
 

@@ -1,6 +1,6 @@
 // The id that binds this install to the driver's account: made once, kept in the preferences.
 
-import type { PreferencesStore } from '../../platform/preferences';
+import type { PreferencesStore } from '../../platform/storage/preferences';
 
 export const DEVICE_BINDING_KEY = 'parvela.device.binding';
 

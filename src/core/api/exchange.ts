@@ -1,6 +1,6 @@
 // One HTTP exchange with the server under its time limits, read to the end as text.
 
-import { timeoutSignal } from '../../platform/http';
+import { timeoutSignal } from '../../platform/http/http';
 import { ParvelaApiException } from './api_basics';
 
 export interface RawAnswer {

@@ -1,7 +1,7 @@
 // Where the session token is kept: secure storage, moved there from the preferences older builds used.
 
-import type { PreferencesStore } from '../../platform/preferences';
-import type { SecureStorage } from '../../platform/secure_storage';
+import type { PreferencesStore } from '../../platform/storage/preferences';
+import type { SecureStorage } from '../../platform/storage/secure_storage';
 import { debugPrint, describeError } from '../utils/debug_print';
 import { apiHooks } from './api_hooks';
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/fakes/clock';
-import { FakePreferences } from '../../platform/fakes/preferences';
-import { FakeSecureStorage } from '../../platform/fakes/secure_storage';
+import { FakePreferences } from '../../platform/fakes/storage/preferences';
+import { FakeSecureStorage } from '../../platform/fakes/storage/secure_storage';
 import type { ClockSync } from '../clock_sync';
 import { ParvelaApi, ParvelaApiException } from './parvela_api';
 import { HELD_WRITE_KEYS_MAX, WriteKeys } from './write_keys';

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakePreferences } from '../../platform/fakes/preferences';
-import { DeferredTables } from './deferred_tables';
+import { FakePreferences } from '../../platform/fakes/storage/preferences';
 import { fillPlaceholders, L10n, LOCALE_PREF_KEY } from './l10n';
-import { forcedPwT } from './l10n_pwreset';
+import { DeferredTables } from './testing/deferred_tables';
 import { loadTextTable, TEXT_AREAS, type TextTable } from './text_tables';
 
 afterEach(() => L10n.resetForTests());
@@ -111,17 +110,6 @@ describe('lookup', () => {
     expect(L10n.tripPhaseLabel('arrived')).toBe('في نقطة الانطلاق');
     expect(L10n.runStatusLabel('inTransit')).toBe('في الطريق');
     expect(L10n.txKindLabel('refund')).toBe('تسوية');
-  });
-});
-
-describe('forcedPwT', () => {
-  it('looks up only the forced-password table, by the view locale', async () => {
-    L10n.need('forcedPassword');
-    await L10n.ready();
-    expect(forcedPwT('en', 'fpwSave')).toBe('Save and continue');
-    await switchTo(true);
-    expect(forcedPwT({ languageCode: 'ar' }, 'fpwSave')).toBe('حفظ ومتابعة');
-    expect(forcedPwT('ar', 'confirm')).toBe('confirm');
   });
 });
 

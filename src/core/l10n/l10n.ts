@@ -2,7 +2,7 @@
 // Only the active language's tables are held, each area's once a module that shows its texts asked for it;
 // a switch of language loads the other language's tables first and then flips, so no view shows a mix.
 
-import { openPreferences, type PreferencesStore } from '../../platform/preferences';
+import { openPreferences, type PreferencesStore } from '../../platform/storage/preferences';
 import { ValueNotifier } from '../../toolkit/change_notifier';
 import { selectPlural } from './plural';
 import {

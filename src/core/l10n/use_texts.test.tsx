@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { memo, type ReactNode, Suspense, useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakePreferences } from '../../platform/fakes/preferences';
-import { DeferredTables } from './deferred_tables';
+import { FakePreferences } from '../../platform/fakes/storage/preferences';
 import { L10n } from './l10n';
+import { DeferredTables } from './testing/deferred_tables';
 import { loadTextTable, type TextTable } from './text_tables';
 import { textsFor, textsNow, useTexts } from './use_texts';
 

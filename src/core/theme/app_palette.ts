@@ -2,7 +2,7 @@
 
 import { useTheme } from '@mui/material/styles';
 import { useMemo } from 'react';
-import { clamp01 } from '../utils/numbers';
+import { clamp01 } from '../../platform/numbers';
 import {
   contrastRatio,
   hslLightness,

@@ -1,3 +1,4 @@
+import { clamp } from '../../platform/numbers';
 // Colours travel through the app as upper-case CSS hex strings: "#RRGGBB" when opaque, "#RRGGBBAA" otherwise.
 // Keeping one canonical spelling lets colours be compared as plain strings.
 
@@ -22,10 +23,6 @@ export interface Hsl {
 }
 
 const HEX = /^#?([0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
-
-function clamp(x: number, lo: number, hi: number): number {
-  return Math.min(hi, Math.max(lo, x));
-}
 
 function channel(x: number): number {
   return clamp(Math.round(x), 0, 255);

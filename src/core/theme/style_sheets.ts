@@ -8,7 +8,7 @@
 // rule the app has drawn.
 
 import type { EmotionCache } from '@emotion/cache';
-import { styleSheetAfter } from '../../platform/style_tags';
+import { styleSheetAfter } from '../../platform/page/style_tags';
 
 const AT_RULE = /^@(?:media|supports|container|(?:-webkit-)?keyframes)\b/;
 /** How many plain rules a sheet takes before the next one starts. */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakePreferences } from '../../platform/fakes/preferences';
-import type { PreferencesStore } from '../../platform/preferences';
+import { FakePreferences } from '../../platform/fakes/storage/preferences';
+import type { PreferencesStore } from '../../platform/storage/preferences';
 import { AppThemeMode, resolveDark, THEME_MODE_PREF_KEY, ThemeController } from './theme_controller';
 
 function opener(prefs: PreferencesStore) {

@@ -1,7 +1,7 @@
 // The driver's choice of look: follow the phone, light or dark. Kept in the preferences store.
 
 import { createContext, useContext } from 'react';
-import { openPreferences, type PreferencesStore } from '../../platform/preferences';
+import { openPreferences, type PreferencesStore } from '../../platform/storage/preferences';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 
 export enum AppThemeMode {

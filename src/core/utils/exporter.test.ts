@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeShareSheet } from '../../platform/fakes/share';
-import { setShareSheetForTesting } from '../../platform/share';
+import { FakeShareSheet } from '../../platform/fakes/links/share';
+import { setShareSheetForTesting } from '../../platform/links/share';
 import { Exporter } from './exporter';
 
 describe('Exporter.toCsv', () => {

@@ -1,6 +1,6 @@
 // CSV for the wallet and weekly-statement exports, handed to the share sheet as text.
 
-import { type ShareOutcome, shareSheet } from '../../platform/share';
+import { type ShareOutcome, shareSheet } from '../../platform/links/share';
 import { shareOrigin } from './share_origin';
 
 // Spreadsheets run a cell that starts with one of these as a formula (CSV injection). Trip notes,

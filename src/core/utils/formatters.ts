@@ -2,8 +2,8 @@
 // dashboard, which never use Arabic-Indic digits. The locale is always passed explicitly.
 
 import { systemClock } from '../../platform/clock';
+import { roundHalfAway } from '../../platform/numbers';
 import { L10n } from '../l10n/l10n';
-import { roundHalfAway } from './numbers';
 
 const LOCALE = 'en-US';
 const MINUTE_MS = 60_000;
@@ -103,6 +103,16 @@ export function isolated(text: string): string {
 /** The text values of placeholders, each set apart as `isolated` does, for a sentence shown to the driver. */
 export function isolatedParams(params: Readonly<Record<string, string>>): Record<string, string> {
   return Object.fromEntries(Object.entries(params).map(([name, value]) => [name, isolated(value)]));
+}
+
+/** Up to two initials, the first letter (a whole character, never half a pair) of the name's first two words. */
+export function initials(name: string): string {
+  return name
+    .trim()
+    .split(/\s+/)
+    .slice(0, 2)
+    .map((word) => Array.from(word)[0] ?? '')
+    .join('');
 }
 
 export class Formatters {

@@ -1,6 +1,6 @@
 // Where the share sheet is anchored when nothing on screen owns the share (tablets show it as a popover).
 
-import type { ShareRect } from '../../platform/share';
+import type { ShareRect } from '../../platform/links/share';
 import { rootNavigatorKey } from '../../toolkit/navigator';
 
 const FALLBACK_SIZE = { width: 320, height: 640 };

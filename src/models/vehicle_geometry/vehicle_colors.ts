@@ -1,7 +1,7 @@
 // The colours every vehicle drawing shares: body colour, its shades and edge colour.
 
-import { clamp } from '../../core/utils/numbers';
-import { normalizeHex } from '../vehicle_catalog';
+import { clamp } from '../../platform/numbers';
+import { normalizeHex } from '../vehicle/vehicle_catalog';
 
 /** A 32-bit ARGB colour, 0xAARRGGBB. */
 export type Argb = number;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ModelDimensions, type VehicleBodyType } from '../vehicle_catalog';
+import { ModelDimensions, type VehicleBodyType } from '../vehicle/vehicle_catalog';
 import { samplePath, VehiclePlan, VehicleSpec } from './vehicle_geometry';
 import { PlanPath, rect, rrect } from './vehicle_path';
 import { ModelShapes } from './vehicle_shapes';

@@ -1,8 +1,8 @@
 // The one normalised description of a vehicle's shape (`VehicleSpec`) and its flat geometry seen from
 // above (`VehiclePlan`), from which the top-down, isometric and 3D drawings are all made.
 
-import { clamp, roundHalfAway } from '../../core/utils/numbers';
-import { ModelDimensions, type VehicleBodyType } from '../vehicle_catalog';
+import { clamp, roundHalfAway } from '../../platform/numbers';
+import { ModelDimensions, type VehicleBodyType } from '../vehicle/vehicle_catalog';
 import { PlanPath, type Point, type Rect, type RRect, rect, rrect } from './vehicle_path';
 import { ModelShapes, shapeRow, type VehicleKind } from './vehicle_shapes';
 

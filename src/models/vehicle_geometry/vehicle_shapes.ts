@@ -1,7 +1,7 @@
 // The shape of a typical vehicle of each body type, and the popular models whose real shape and size
 // differ enough from their type's to be worth their own values.
 
-import { ModelDimensions, type VehicleBodyType } from '../vehicle_catalog';
+import { ModelDimensions, type VehicleBodyType } from '../vehicle/vehicle_catalog';
 
 /** The drawing family of a body type: it decides cabin, bed, cargo box and the number of wheels. */
 export type VehicleKind = 'car' | 'van' | 'pickup' | 'truck' | 'bus' | 'moto' | 'tuk';

@@ -8,8 +8,8 @@ import {
   type FaceEngine,
   type FaceFrame,
   setFaceEngineForTesting,
-} from '../face_engine';
-import { FakeFaceEngine, fakeFace, fakeMesh } from '../fakes/face_engine';
+} from '../face/face_engine';
+import { FakeFaceEngine, fakeFace, fakeMesh } from '../fakes/face/face_engine';
 
 export const SCRIPTED_FACE_FRAME_MS = 100;
 /** Frames each pose is held: one round of the four poses takes 1.6 s, well inside a 3.5 s step. */

@@ -1,9 +1,9 @@
 // The scanner of the browser-test build, where no camera sees a ticket: a page hook hands it the codes a test
 // wants scanned, and it reports them as one detection of the open camera.
 
-import { FakeQrScanner } from '../fakes/qr_scanner';
-import { setQrScannerForTesting } from '../qr_scanner';
-import type { QrDetectionListener, QrScanner, QrScanSession } from '../qr_scanner_types';
+import { FakeQrScanner } from '../fakes/qr/qr_scanner';
+import { setQrScannerForTesting } from '../qr/qr_scanner';
+import type { QrDetectionListener, QrScanner, QrScanSession } from '../qr/qr_scanner_types';
 
 /**
  * The page hook a browser test calls: `window.__parvelaScanCode('PVL-AB12CD')`, or a list for one frame;

@@ -15,7 +15,7 @@ import PendingActionsRounded from '@mui/icons-material/PendingActionsRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useState } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { type Texts, textsNow, useTexts } from '../../core/l10n/use_texts';
 import { AppColors, BRAND_GRADIENT, surfaces, useAppPalette } from '../../core/theme/app_palette';
@@ -28,6 +28,7 @@ import { PageContext } from '../../toolkit/navigator';
 import { showAppBottomSheet, showSnackBar } from '../../toolkit/overlay';
 import { useOwned } from '../../toolkit/owned';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
+import { useResumeRefresh } from '../../toolkit/resume_refresh';
 import { PageBackButton } from '../../widgets/page_back_button';
 import { PageBar, PageFrame } from '../../widgets/page_bar';
 import { openNamedPage } from '../../widgets/page_opener';
@@ -89,12 +90,7 @@ export function AndroidAutoScreen({ deps, lifecycle = appLifecycle, openSimulato
     [opened],
   );
 
-  useEffect(() => {
-    if (!controller) return;
-    return lifecycle().onChange((state) => {
-      if (state === 'resumed') void controller.refresh();
-    });
-  }, [controller, lifecycle]);
+  useResumeRefresh(controller ? () => void controller.refresh() : null, lifecycle);
 
   if (!controller) return <AndroidAutoView controller={null} openSimulator={openSimulator} />;
   return <ListenedView controller={controller} openSimulator={openSimulator} />;

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { OdDriverState } from '../../models/od_driver_state';
-import { OdEarnings } from '../../models/od_earnings';
-import type { JsonMap } from '../../models/od_readers';
-import { OdRequest } from '../../models/od_request';
-import { OdRide } from '../../models/od_ride';
+import { OdDriverState } from '../../models/on_demand/od_driver_state';
+import { OdEarnings } from '../../models/on_demand/od_earnings';
+import { OdRequest } from '../../models/on_demand/od_request';
+import { OdRide } from '../../models/on_demand/od_ride';
+import type { JsonMap } from '../../platform/json_readers';
 import { OdResult } from '../../services/on_demand/od_result';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import {

@@ -3,9 +3,9 @@
 // source keeps sample figures in memory and sends nothing anywhere.
 
 import { L10n } from '../../core/l10n/l10n';
-import type { OdEarnings } from '../../models/od_earnings';
-import type { OdRequest } from '../../models/od_request';
-import { type OdRide, odAgreedFare } from '../../models/od_ride';
+import type { OdEarnings } from '../../models/on_demand/od_earnings';
+import type { OdRequest } from '../../models/on_demand/od_request';
+import { type OdRide, odAgreedFare } from '../../models/on_demand/od_ride';
 import type { OdResult } from '../../services/on_demand/od_result';
 import { OnDemandDriverService } from '../../services/on_demand/on_demand_driver_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';

@@ -13,7 +13,7 @@ import Box from '@mui/material/Box';
 import Switch from '@mui/material/Switch';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
-import { isJsonMap } from '../../core/utils/json_readers';
+import { isJsonMap } from '../../platform/json_readers';
 import type { CarNavigation, CarPrefKey, CarPrefs } from '../../services/car_bridge/car_bridge_service';
 import {
   CAR_COLORS,

@@ -4,7 +4,7 @@
 import Box from '@mui/material/Box';
 import { type ReactNode, Suspense, useEffect, useState } from 'react';
 import { withTexts } from '../../core/l10n/l10n';
-import { afterNextPaint, whenIdle } from '../../platform/frames';
+import { afterNextPaint, whenIdle } from '../../platform/page/frames';
 import { useBackHandler } from '../../toolkit/back_dispatcher';
 import { preloadable } from '../../toolkit/preloadable';
 import { GxLoading } from '../../widgets/growth_ui/gx';

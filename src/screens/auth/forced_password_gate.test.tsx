@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppFrame } from '../../app';
-import { FakePreferences } from '../../platform/fakes/preferences';
+import { FakePreferences } from '../../platform/fakes/storage/preferences';
 import { ForcedPasswordController } from '../../services/forced_password_controller';
 import { LoudNotifications } from '../../services/notifications/loud_notifications';
 import { BackDispatcher, useBackHandler } from '../../toolkit/back_dispatcher';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ParvelaApiException } from '../../core/api/parvela_api';
-import { FakePreferences } from '../../platform/fakes/preferences';
+import { FakePreferences } from '../../platform/fakes/storage/preferences';
 import { ForcedPasswordController, forcedPasswordSubmit } from '../../services/forced_password_controller';
 import { BackDispatcher } from '../../toolkit/back_dispatcher';
 import { NavigatorState } from '../../toolkit/navigator';

@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { NETWORK_ERROR_MESSAGE } from '../../core/api/api_basics';
 import type { MoneySummary } from '../../core/utils/cash_payment';
 import { DriverTrip, type TripReservation } from '../../models/driver_trip';
+import type { JsonMap } from '../../platform/json_readers';
+import { boardOutcomeOf } from '../../services/driver/testing/board_outcome';
+import type { BoardOutcome } from '../../services/driver_service';
 import { deferred } from '../../toolkit/testing/deferred';
 import {
   applyPreview,
@@ -16,7 +19,7 @@ import {
   readBoardingArgs,
   reservationFromPreview,
 } from './boarding_logic';
-import { BoardingPreview, type JsonMap } from './boarding_preview';
+import { BoardingPreview } from './boarding_preview';
 
 function trip(id = 't1', reservations: JsonMap[] = []): DriverTrip {
   return DriverTrip.fromShuttleJson({
@@ -41,7 +44,7 @@ function ops(trips: DriverTrip[], current: DriverTrip | null = null): BoardingOp
     currentTrip: current,
     tripById: (id) => trips.find((t) => t.id === id) ?? null,
     previewBoardingForTrip: async () => ({}),
-    boardPassengerForTrip: async () => null,
+    boardPassengerForTrip: async () => ({ kind: 'boarded' }),
   };
 }
 
@@ -254,7 +257,7 @@ function flow(
     },
     board: async (tripId, id, opts) => {
       rec.board.push([tripId, id, opts]);
-      return answers.board ?? null;
+      return boardOutcomeOf(answers.board ?? null);
     },
     isMounted: () => true,
   };
@@ -295,10 +298,11 @@ describe('confirming a boarding', () => {
 
   it('a board that got no answer in time says so, and its retry sends the same request, cash collected once', async () => {
     const f = flow({ paidText: '70' });
-    const answers: Array<string | null> = [NETWORK_ERROR_MESSAGE, NETWORK_ERROR_MESSAGE, null];
+    const lost: BoardOutcome = { kind: 'noAnswer', text: NETWORK_ERROR_MESSAGE };
+    const answers: BoardOutcome[] = [lost, lost, { kind: 'boarded' }];
     f.deps.board = async (tripId, id, opts) => {
       f.rec.board.push([tripId, id, opts]);
-      return answers.shift() ?? null;
+      return answers.shift() ?? { kind: 'boarded' };
     };
     let outcome = await f.run();
     expect(outcome.kind).toBe('noAnswer');

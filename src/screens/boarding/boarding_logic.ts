@@ -3,19 +3,20 @@
 // Everything the confirmation sends is taken when the driver taps confirm, so nothing that changes on screen
 // afterwards can reach the request or the receipt.
 
-import { isNetworkErrorMessage } from '../../core/api/api_basics';
 import {
   type MoneySummary,
   needsMoneyConfirmation,
   type PaidFieldError,
   readCashPayment,
 } from '../../core/utils/cash_payment';
-import { plainTextOrNull } from '../../core/utils/json_readers';
 import { paidFieldText } from '../../core/utils/money_input';
 import type { DriverTrip } from '../../models/driver_trip';
 import { TripReservation } from '../../models/driver_trip';
 import { seatNumbersText } from '../../models/seat_numbers';
-import { type BoardingPreview, type JsonMap, numberOrZero } from './boarding_preview';
+import type { JsonMap } from '../../platform/json_readers';
+import { plainTextOrNull } from '../../platform/json_readers';
+import type { BoardOutcome } from '../../services/driver_service';
+import { type BoardingPreview, numberOrZero } from './boarding_preview';
 
 /** The cash-collection sheet names the service the cash is for. */
 export const BOARDING_CASH_SERVICE = 'SHUTTLE';
@@ -29,7 +30,7 @@ export interface BoardingOps {
     tripId: string,
     reservationId: string,
     opts?: { amountPaid?: number | null; changeToWallet?: boolean; qrPayload?: string | null },
-  ): Promise<string | null>;
+  ): Promise<BoardOutcome>;
 }
 
 export interface BoardingArgs {
@@ -149,10 +150,10 @@ export async function confirmBoardingFlow(input: ConfirmInput, deps: ConfirmDeps
     opts: Parameters<ConfirmDeps['board']>[2],
     money: MoneySummary | null,
   ): Promise<ConfirmOutcome> => {
-    const refusal = await deps.board(tripId, id, opts);
-    if (refusal === null) return { kind: 'boarded', money };
-    if (isNetworkErrorMessage(refusal)) return { kind: 'noAnswer', retry: () => send(opts, money) };
-    return { kind: 'refused', text: refusal };
+    const outcome = await deps.board(tripId, id, opts);
+    if (outcome.kind === 'boarded') return { kind: 'boarded', money };
+    if (outcome.kind === 'noAnswer') return { kind: 'noAnswer', retry: () => send(opts, money) };
+    return { kind: 'refused', text: outcome.text };
   };
   if (input.nothingToCollect) return send({ qrPayload }, null);
   const payment = readCashPayment(paidText, amountDue, changeToWallet);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import type { JsonMap } from '../../platform/json_readers';
 import {
   BoardingPreview,
-  type JsonMap,
   normalizeScannedTicket,
   parseManualTicketCode,
   BoardingPreviewState as S,

@@ -2,9 +2,7 @@
 // preview means for the driver: one of seven states, each with the two lines the boarding banner shows.
 
 import { L10n } from '../../core/l10n/l10n';
-import { plainText } from '../../core/utils/json_readers';
-
-export type JsonMap = Record<string, unknown>;
+import { isJsonMap, type JsonMap, plainText } from '../../platform/json_readers';
 
 let ticketRe: RegExp | null = null;
 const ticketPattern = () => {
@@ -91,10 +89,6 @@ interface PreviewFields {
   companionNames?: readonly string[];
 }
 
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A finite number from a number or its text; anything else, or a text that is not a number, is 0. */
 export function numberOrZero(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
@@ -144,7 +138,8 @@ export class BoardingPreview {
     if (isErrorMap(result) || !base.hasReservation) return base;
     const hasPass = BoardingPreview.parseVumoPass(result);
     let raw = result.companions;
-    if ((raw === undefined || raw === null) && isMap(result.reservation)) raw = result.reservation.companions;
+    if ((raw === undefined || raw === null) && isJsonMap(result.reservation))
+      raw = result.reservation.companions;
     const names = BoardingPreview.parseCompanions(raw);
     if (!hasPass && names.length === 0) return base;
     return base._withVumoPass(hasPass, names);
@@ -204,14 +199,14 @@ export class BoardingPreview {
   /** Only the boolean true is a pass; the answer's own flag first, then the reservation's. */
   static parseVumoPass(result: JsonMap): boolean {
     if (result.vumoPass === true) return true;
-    return isMap(result.reservation) && result.reservation.vumoPass === true;
+    return isJsonMap(result.reservation) && result.reservation.vumoPass === true;
   }
 
   static parseCompanions(raw: unknown): string[] {
     if (!Array.isArray(raw)) return [];
     const names: string[] = [];
     for (const entry of raw) {
-      if (!isMap(entry) || typeof entry.name !== 'string') continue;
+      if (!isJsonMap(entry) || typeof entry.name !== 'string') continue;
       const name = entry.name.trim();
       if (name === '') continue;
       names.push(name.length > COMPANION_NAME_MAX ? name.slice(0, COMPANION_NAME_MAX) : name);
@@ -220,7 +215,7 @@ export class BoardingPreview {
   }
 
   static _map(value: unknown): JsonMap {
-    return isMap(value) ? { ...value } : {};
+    return isJsonMap(value) ? { ...value } : {};
   }
 
   _withVumoPass(hasVumoPass: boolean, companionNames: readonly string[]): BoardingPreview {

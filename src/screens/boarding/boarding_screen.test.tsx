@@ -4,7 +4,9 @@ import { NETWORK_ERROR_MESSAGE } from '../../core/api/api_basics';
 import type { MoneySummary } from '../../core/utils/cash_payment';
 import { Formatters } from '../../core/utils/formatters';
 import { DriverTrip } from '../../models/driver_trip';
+import type { JsonMap } from '../../platform/json_readers';
 import { ROUTES } from '../../route_names';
+import type { BoardOutcome } from '../../services/driver_service';
 import { NavigatorState, PageContext, type RouteDef } from '../../toolkit/navigator';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { type Deferred, deferred } from '../../toolkit/testing/deferred';
@@ -12,7 +14,6 @@ import type { CashCollector, CashCollectRequest } from '../../widgets/money/cash
 import { MONEY_KEYSTROKES, typeKeyByKey } from '../../widgets/testing/money_keystrokes';
 import { renderKit } from '../../widgets/testing/render_kit';
 import type { BoardingOps } from './boarding_logic';
-import type { JsonMap } from './boarding_preview';
 import { BoardingScreenView } from './boarding_screen';
 
 const TRIP = 't1';
@@ -51,9 +52,9 @@ class FakeBoardingOps implements BoardingOps {
   readonly previews: Array<[string, string]> = [];
   readonly boards: Array<[string, string, BoardOpts]> = [];
   previewAnswer: Deferred<JsonMap> = deferred<JsonMap>();
-  boardAnswer: string | null = null;
+  boardAnswer: BoardOutcome = { kind: 'boarded' };
   /** Answers given in turn before `boardAnswer` takes over. */
-  readonly boardAnswers: Array<string | null> = [];
+  readonly boardAnswers: BoardOutcome[] = [];
 
   constructor(current: DriverTrip | null, trips: DriverTrip[] = current ? [current] : []) {
     this.currentTrip = current;
@@ -70,9 +71,9 @@ class FakeBoardingOps implements BoardingOps {
     tripId: string,
     reservationId: string,
     opts?: BoardOpts,
-  ): Promise<string | null> {
+  ): Promise<BoardOutcome> {
     this.boards.push([tripId, reservationId, opts]);
-    return this.boardAnswers.length > 0 ? (this.boardAnswers.shift() ?? null) : this.boardAnswer;
+    return this.boardAnswers.shift() ?? this.boardAnswer;
   }
 }
 
@@ -321,7 +322,7 @@ describe('cash', () => {
 
   it('shows a refusal in a snack bar and keeps the passenger and the amounts', async () => {
     const ops = new FakeBoardingOps(trip());
-    ops.boardAnswer = 'Cannot board passenger at "A": their pickup point is "B".';
+    ops.boardAnswer = { kind: 'refused', text: 'Cannot board passenger at "A": their pickup point is "B".' };
     const m = mount({ ops, args: cashArgs });
     type('boarding-paid-field', '55');
     await tap('boarding-confirm');
@@ -336,7 +337,7 @@ describe('a board that got no answer in time', () => {
 
   it('says so, and "Try again" sends the same request once more and shows the boarding', async () => {
     const ops = new FakeBoardingOps(trip());
-    ops.boardAnswers.push(NETWORK_ERROR_MESSAGE, null);
+    ops.boardAnswers.push({ kind: 'noAnswer', text: NETWORK_ERROR_MESSAGE }, { kind: 'boarded' });
     const m = mount({ ops, args: cashArgs });
     type('boarding-paid-field', '55');
     await tap('boarding-confirm');
@@ -351,7 +352,7 @@ describe('a board that got no answer in time', () => {
 
   it('declined, tells the driver to check the list, never the bare transport error, and keeps the form', async () => {
     const ops = new FakeBoardingOps(trip());
-    ops.boardAnswers.push(NETWORK_ERROR_MESSAGE);
+    ops.boardAnswers.push({ kind: 'noAnswer', text: NETWORK_ERROR_MESSAGE });
     const m = mount({ ops, args: cashArgs });
     type('boarding-paid-field', '55');
     await tap('boarding-confirm');

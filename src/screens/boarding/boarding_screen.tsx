@@ -17,9 +17,10 @@ import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette
 import { withAlpha } from '../../core/theme/color';
 import { cashFigures, type MoneySummary, type PaidFieldError } from '../../core/utils/cash_payment';
 import { asciiDigits } from '../../core/utils/digits';
-import { Formatters, isolatedLtr } from '../../core/utils/formatters';
+import { Formatters, initials, isolatedLtr } from '../../core/utils/formatters';
 import { moneyFieldEdit, paidFieldText } from '../../core/utils/money_input';
 import { boardingOf } from '../../models/shuttle';
+import type { JsonMap } from '../../platform/json_readers';
 import { driverFrom, useDriverService } from '../../services/driver_service_context';
 import { useMountedRef } from '../../toolkit/mounted';
 import { PageContext, type RouteArgs } from '../../toolkit/navigator';
@@ -29,7 +30,6 @@ import { confirmDialog } from '../../widgets/forms';
 import { CashCollect, type CashCollector } from '../../widgets/money/cash_collect';
 import { PageBackButton } from '../../widgets/page_back_button';
 import { PageBar } from '../../widgets/page_bar';
-import { initials } from '../../widgets/trips/trip_card_reservations';
 import {
   AmountCard,
   Card,
@@ -56,7 +56,6 @@ import {
 import {
   BoardingPreview,
   BoardingPreviewState,
-  type JsonMap,
   normalizeScannedTicket,
   parseManualTicketCode,
 } from './boarding_preview';

@@ -17,7 +17,7 @@ import { type ReactNode, useContext, useEffect, useRef } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { type Texts, useTexts } from '../../core/l10n/use_texts';
 import { AppColors } from '../../core/theme/app_palette';
-import { type QrScanner, qrScanner } from '../../platform/qr_scanner';
+import { type QrScanner, qrScanner } from '../../platform/qr/qr_scanner';
 import { SCANNER_PAGES } from '../../route_names';
 import { useListenable } from '../../toolkit/change_notifier';
 import { type NavigatorState, PageContext, type RouteArgs, rootNavigatorKey } from '../../toolkit/navigator';

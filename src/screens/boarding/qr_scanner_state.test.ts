@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeQrScanner } from '../../platform/fakes/qr_scanner';
+import { FakeQrScanner } from '../../platform/fakes/qr/qr_scanner';
 import {
   codeOf,
   type QrScanFeedback,

@@ -8,7 +8,7 @@ import {
   QrScannerError,
   type QrScannerErrorKind,
   type QrScanSession,
-} from '../../platform/qr_scanner';
+} from '../../platform/qr/qr_scanner';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 
 /** A code taken in continuous mode is not handed on again for this long (inclusive). */

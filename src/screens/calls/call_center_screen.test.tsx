@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonMap } from '../../core/utils/json_readers';
+import type { Speech } from '../../platform/audio/tts';
 import { FakeWebRtc } from '../../platform/fakes/webrtc';
-import type { Speech } from '../../platform/tts';
+import type { JsonMap } from '../../platform/json_readers';
 import { ROUTES } from '../../route_names';
 import { VoipService } from '../../services/calls/voip_service';
 import { NavigatorState, PageContext } from '../../toolkit/navigator';

@@ -1,7 +1,7 @@
 // The call centre's voice menu as the server configures it (GET "/voip/settings"): its greeting, its hold
 // sounds and its departments, read leniently, and the department cards the menu shows.
 
-import { isJsonMap, type JsonMap } from '../../core/utils/json_readers';
+import { isJsonMap, type JsonMap } from '../../platform/json_readers';
 
 export const AGENT_LANE = 'CALL_CENTER';
 

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonMap } from '../../core/utils/json_readers';
 import { FakeWebRtc } from '../../platform/fakes/webrtc';
+import type { JsonMap } from '../../platform/json_readers';
 import { ROUTES } from '../../route_names';
 import { VoipService } from '../../services/calls/voip_service';
 import { RING_TIMEOUT_MS } from '../../services/calls/voip_session';

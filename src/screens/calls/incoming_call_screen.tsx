@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import { useEffect, useRef, useState } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
-import { type JsonMap, scalarText } from '../../core/utils/json_readers';
+import { type JsonMap, scalarText } from '../../platform/json_readers';
 import { ROUTES } from '../../route_names';
 import { CallSounds } from '../../services/calls/call_sounds';
 import { VoipService } from '../../services/calls/voip_service';

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startFixtureServerPerFile } from '../../../dev/fixture_server/testing';
-import type { JsonMap } from '../../core/utils/json_readers';
 import { DriverTrip } from '../../models/driver_trip';
+import type { JsonMap } from '../../platform/json_readers';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { deferred } from '../../toolkit/testing/deferred';
 import { dismissAndRemoveOverlays, drainSnacks } from '../../widgets/testing/overlay_helpers';

@@ -21,7 +21,7 @@ import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { asciiDigits } from '../../core/utils/digits';
-import type { CargoHub } from '../../models/cargo';
+import type { CargoHub } from '../../models/cargo/cargo';
 import type { DriverTrip } from '../../models/driver_trip';
 import { CargoDriverService, type CargoResult } from '../../services/cargo/cargo_driver_service';
 import { driverFrom, useDriverService } from '../../services/driver_service_context';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CargoManifestItem } from '../../models/cargo';
+import { CargoManifestItem } from '../../models/cargo/cargo';
 import { CargoResult } from '../../services/cargo/cargo_driver_service';
 import { type Deferred, deferred } from '../../toolkit/testing/deferred';
 import {

@@ -2,7 +2,7 @@
 // when a code can be sent, which parcels a whole-load scan moves, and the run of its requests.
 
 import { L10n } from '../../core/l10n/l10n';
-import type { CargoHub, CargoManifestItem } from '../../models/cargo';
+import type { CargoHub, CargoManifestItem } from '../../models/cargo/cargo';
 import type { CargoResult } from '../../services/cargo/cargo_driver_service';
 
 L10n.need('cargo');

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { JsonMap } from '../../core/utils/json_readers';
-import { CourierTask } from '../../models/cargo';
+import { CourierTask } from '../../models/cargo/cargo';
 import { DriverTrip } from '../../models/driver_trip';
+import type { JsonMap } from '../../platform/json_readers';
 import { CARGO_PAGES } from '../../route_names';
 import { ShippingHint } from '../../services/notifications/notification_routing';
 import { ChangeNotifier } from '../../toolkit/change_notifier';

@@ -14,8 +14,9 @@ import { useEffect, useState } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors } from '../../core/theme/app_palette';
-import type { CourierTask } from '../../models/cargo';
+import type { CourierTask } from '../../models/cargo/cargo';
 import type { DriverTrip } from '../../models/driver_trip';
+import { isJsonMap } from '../../platform/json_readers';
 import { CARGO_PAGES } from '../../route_names';
 import { CargoDriverService } from '../../services/cargo/cargo_driver_service';
 import { driverFrom, useDriverService } from '../../services/driver_service_context';
@@ -48,9 +49,6 @@ const TAB_LABELS: Record<CargoTabName, string> = {
   scan: 'cargoTabScan',
 };
 
-const isMap = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
 const tabIndex = (name: unknown): number => CARGO_TABS.indexOf(String(name ?? '') as CargoTabName);
 
 export interface CargoOpening {
@@ -69,7 +67,7 @@ export function cargoOpening(args: unknown, hint: typeof ShippingHint = Shipping
   hint.pendingTransferId = null;
   let tab = hintTab === null ? 0 : Math.max(0, tabIndex(hintTab));
   let focusId = hintTab === null ? null : hintId;
-  if (isMap(args)) {
+  if (isJsonMap(args)) {
     const named = tabIndex(args.tab);
     if (named >= 0) tab = named;
     if (typeof args.id === 'string') focusId = args.id;

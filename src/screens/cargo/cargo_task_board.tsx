@@ -13,7 +13,7 @@ import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { Formatters } from '../../core/utils/formatters';
-import type { CourierTask } from '../../models/cargo';
+import type { CourierTask } from '../../models/cargo/cargo';
 import type { CargoDriverService } from '../../services/cargo/cargo_driver_service';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { CargoUi } from '../../widgets/cargo/cargo_ui';

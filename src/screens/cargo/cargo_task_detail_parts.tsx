@@ -18,7 +18,7 @@ import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, textOnFill, useAppPalette } from '../../core/theme/app_palette';
 import { dialableNumber } from '../../core/utils/digits';
 import { Formatters } from '../../core/utils/formatters';
-import type { CourierTask } from '../../models/cargo';
+import type { CourierTask } from '../../models/cargo/cargo';
 import { CargoUi, cargoCall } from '../../widgets/cargo/cargo_ui';
 import { ShipCard, ShipLine, shipNavigate } from './ship_kit';
 

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppColors, MIN_TEXT_CONTRAST, surfaces } from '../../core/theme/app_palette';
-import type { JsonMap } from '../../core/utils/json_readers';
-import { CargoHub, CourierTask } from '../../models/cargo';
+import { CargoHub, CourierTask } from '../../models/cargo/cargo';
+import type { JsonMap } from '../../platform/json_readers';
 import { CargoResult } from '../../services/cargo/cargo_driver_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { NavigatorState, NavigatorView } from '../../toolkit/navigator';

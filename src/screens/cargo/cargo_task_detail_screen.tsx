@@ -13,7 +13,7 @@ import { useEffect, useRef } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { textsNow, useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
-import { CourierTask } from '../../models/cargo';
+import { CourierTask } from '../../models/cargo/cargo';
 import { CargoDriverService, type CargoResult } from '../../services/cargo/cargo_driver_service';
 import { type ChangeNotifier, useListenable } from '../../toolkit/change_notifier';
 import { useMountedRef } from '../../toolkit/mounted';

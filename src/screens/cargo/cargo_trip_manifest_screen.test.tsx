@@ -2,9 +2,9 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, describe, expect, it } from 'vitest';
 import { startFixtureServerPerFile } from '../../../dev/fixture_server/testing';
 import { ParvelaApiException } from '../../core/api/api_basics';
-import type { JsonMap } from '../../core/utils/json_readers';
-import type { CargoHub } from '../../models/cargo';
+import type { CargoHub } from '../../models/cargo/cargo';
 import { DriverTrip } from '../../models/driver_trip';
+import type { JsonMap } from '../../platform/json_readers';
 import type { CargoApi } from '../../services/cargo/cargo_driver_service';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { dismissAndRemoveOverlays } from '../../widgets/testing/overlay_helpers';

@@ -14,7 +14,7 @@ import { useContext, useEffect } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
-import type { CargoHub, CargoManifestItem } from '../../models/cargo';
+import type { CargoHub, CargoManifestItem } from '../../models/cargo/cargo';
 import { DriverTrip } from '../../models/driver_trip';
 import { CargoDriverService, type CargoResult } from '../../services/cargo/cargo_driver_service';
 import { useListenable } from '../../toolkit/change_notifier';

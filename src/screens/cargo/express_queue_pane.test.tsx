@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MarketTab, MarketTabs } from '../../models/market_models';
-import { OdDriverState, OdRequest } from '../../models/od_models';
+import { OdDriverState, OdRequest } from '../../models/on_demand/od_models';
+import { MarketTab, MarketTabs } from '../../models/work/market_models';
 import { CARGO_PAGES, ROUTES } from '../../route_names';
 import { OdResult } from '../../services/on_demand/od_result';
 import type { MarketplaceApi } from '../../services/work/market_api';

@@ -20,7 +20,7 @@ import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
-import type { RideParcel } from '../../models/shipping_network';
+import type { RideParcel } from '../../models/cargo/shipping_network';
 import type { RideStep, ShippingNetworkService } from '../../services/cargo/shipping_network_service';
 import { useListenable } from '../../toolkit/change_notifier';
 import { useMountedRef } from '../../toolkit/mounted';

@@ -9,7 +9,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useState } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
-import type { RideParcel } from '../../models/shipping_network';
+import type { RideParcel } from '../../models/cargo/shipping_network';
 import { ShippingNetworkService } from '../../services/cargo/shipping_network_service';
 import { useListenable } from '../../toolkit/change_notifier';
 import { useMountedRef } from '../../toolkit/mounted';

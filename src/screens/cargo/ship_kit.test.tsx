@@ -1,10 +1,10 @@
 import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { setClipboardForTesting } from '../../platform/clipboard';
-import { setDialerForTesting } from '../../platform/dialer';
-import { FakeClipboard } from '../../platform/fakes/clipboard';
-import { FakeDialer } from '../../platform/fakes/dialer';
+import { FakeClipboard } from '../../platform/fakes/links/clipboard';
+import { FakeDialer } from '../../platform/fakes/links/dialer';
+import { setClipboardForTesting } from '../../platform/links/clipboard';
+import { setDialerForTesting } from '../../platform/links/dialer';
 import { ShipStepResult } from '../../services/cargo/shipping_network_service';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { pinTimeZone } from '../../toolkit/testing/time_zone';

@@ -14,7 +14,7 @@ import { L10n } from '../../core/l10n/l10n';
 import { textsNow, useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
-import { clipboard } from '../../platform/clipboard';
+import { clipboard } from '../../platform/links/clipboard';
 import type { ShipStepResult } from '../../services/cargo/shipping_network_service';
 import { useListenable } from '../../toolkit/change_notifier';
 import { showSnackBar } from '../../toolkit/overlay';

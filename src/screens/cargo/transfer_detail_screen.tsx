@@ -24,7 +24,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
-import type { DriverTransfer, TransferItem } from '../../models/shipping_network';
+import type { DriverTransfer, TransferItem } from '../../models/cargo/shipping_network';
 import { ShippingNetworkService, type ShipStepResult } from '../../services/cargo/shipping_network_service';
 import { useListenable } from '../../toolkit/change_notifier';
 import { useMountedRef } from '../../toolkit/mounted';

@@ -24,7 +24,7 @@ import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette
 import { withAlpha } from '../../core/theme/color';
 import { dialableNumber } from '../../core/utils/digits';
 import { Formatters } from '../../core/utils/formatters';
-import type { DriverTransfer, TransferBranch } from '../../models/shipping_network';
+import type { DriverTransfer, TransferBranch } from '../../models/cargo/shipping_network';
 import type { ShippingNetworkService } from '../../services/cargo/shipping_network_service';
 import { shipWhen } from '../../widgets/cargo/ship_format';
 import { EmptyState, type ViewIcon } from '../../widgets/common_widgets';

@@ -10,7 +10,7 @@ import { useEffect, useRef, useState } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { surfaces, useAppPalette } from '../../core/theme/app_palette';
-import type { DriverTransfer } from '../../models/shipping_network';
+import type { DriverTransfer } from '../../models/cargo/shipping_network';
 import { CARGO_PAGES } from '../../route_names';
 import { ShippingNetworkService } from '../../services/cargo/shipping_network_service';
 import { useListenable } from '../../toolkit/change_notifier';

@@ -32,10 +32,10 @@ import type { ReactNode } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
-import type { CharterJob } from '../../models/charter_job';
-import type { CharterTrip } from '../../models/charter_trip';
-import type { OdPlace } from '../../models/od_models';
-import { odMoney } from '../../models/od_readers';
+import type { CharterJob } from '../../models/charter/charter_job';
+import type { CharterTrip } from '../../models/charter/charter_trip';
+import { odMoney } from '../../models/on_demand/od_format';
+import type { OdPlace } from '../../models/on_demand/od_models';
 import { CharterBlock } from '../../services/charter/charter_jobs_service';
 import {
   CharterChips,

@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ParvelaApiException } from '../../core/api/parvela_api';
 import { L10n } from '../../core/l10n/l10n';
-import { CharterJob } from '../../models/charter_job';
-import { type CharterStep, CharterTrip } from '../../models/charter_trip';
+import { CharterJob } from '../../models/charter/charter_job';
+import { type CharterStep, CharterTrip } from '../../models/charter/charter_trip';
 import type { CharterJobsService } from '../../services/charter/charter_jobs_service';
 import { CharterJobsService as Service } from '../../services/charter/charter_jobs_service';
 import { CharterOpenKind, CharterOpenOutcome } from '../../services/charter/charter_open';

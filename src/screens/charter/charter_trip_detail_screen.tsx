@@ -13,10 +13,10 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { ParvelaApiException } from '../../core/api/parvela_api';
 import { L10n } from '../../core/l10n/l10n';
 import { textsNow, useTexts } from '../../core/l10n/use_texts';
-import type { CharterJob } from '../../models/charter_job';
-import { CharterStep, type CharterTrip } from '../../models/charter_trip';
-import type { OdPlace } from '../../models/od_models';
-import { clipboard } from '../../platform/clipboard';
+import type { CharterJob } from '../../models/charter/charter_job';
+import { CharterStep, type CharterTrip } from '../../models/charter/charter_trip';
+import type { OdPlace } from '../../models/on_demand/od_models';
+import { clipboard } from '../../platform/links/clipboard';
 import { ROUTES } from '../../route_names';
 import {
   type CharterBlock,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LedgerEntry } from '../../models/commission_models';
+import { LedgerEntry } from '../../models/money/commission_models';
 import { FakeAppLifecycle } from '../../platform/fakes/app_lifecycle';
 import { deferred } from '../../toolkit/testing/deferred';
 import {

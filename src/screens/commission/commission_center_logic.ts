@@ -9,8 +9,9 @@ import {
   CommissionStatus,
   type CommissionSummary,
   type LedgerEntry,
-} from '../../models/commission_models';
+} from '../../models/money/commission_models';
 import type { AppLifecycle } from '../../platform/app_lifecycle';
+import { onAppResumed } from '../../platform/app_lifecycle';
 import type { CommissionService } from '../../services/money/commission_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 
@@ -105,9 +106,7 @@ export class CommissionCenterController extends ChangeNotifier {
   /** Loads at once, refreshes the account every 20 s, and loads again on each return to the foreground. */
   start(): void {
     this.stop();
-    this.#unlisten = this.#deps.lifecycle().onChange((state) => {
-      if (state === 'resumed') void this.load();
-    });
+    this.#unlisten = onAppResumed(() => void this.load(), this.#deps.lifecycle());
     this.#timer = setInterval(() => {
       void this.#deps.source.refresh({ silent: true }).catch(() => {});
     }, CENTER_REFRESH_MS);

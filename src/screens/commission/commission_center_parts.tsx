@@ -14,7 +14,7 @@ import {
   type CommissionSummary,
   type LedgerEntry,
   PaymentState,
-} from '../../models/commission_models';
+} from '../../models/money/commission_models';
 import { COMMISSION_STATUS_LOOK, ringPercentText } from '../../widgets/commission/commission_look';
 import { GxBanner, GxCard, GxPill, GxTone } from '../../widgets/growth_ui/gx';
 import { GxRing } from '../../widgets/growth_ui/gx_ring';

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type CommissionPayment, LedgerEntry } from '../../models/commission_models';
+import { type CommissionPayment, LedgerEntry } from '../../models/money/commission_models';
 import { setAppLifecycleForTesting } from '../../platform/app_lifecycle';
 import { FakeAppLifecycle } from '../../platform/fakes/app_lifecycle';
 import { COMMISSION_PAGES, ROUTES } from '../../route_names';

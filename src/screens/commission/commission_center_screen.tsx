@@ -14,7 +14,7 @@ import { type ReactNode, useContext, useEffect, useState } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { surfaces, useAppPalette } from '../../core/theme/app_palette';
-import type { CommissionPayment, CommissionSummary } from '../../models/commission_models';
+import type { CommissionPayment, CommissionSummary } from '../../models/money/commission_models';
 import { appLifecycle } from '../../platform/app_lifecycle';
 import { COMMISSION_PAGES } from '../../route_names';
 import { CommissionService } from '../../services/money/commission_service';

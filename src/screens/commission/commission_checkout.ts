@@ -2,8 +2,8 @@
 // (or the platform's own origin in the dev run) is opened: the address comes from data, and must never
 // become a "javascript:", "intent:" or "file:" link.
 
-import { externalLinks } from '../../platform/external_link';
-import { trustedMediaUrl } from '../../platform/media_links';
+import { externalLinks } from '../../platform/links/external_link';
+import { trustedMediaUrl } from '../../platform/links/media_links';
 
 /** The address to open, or null when it cannot be parsed or is not one the app may open. */
 export function checkoutAddress(raw: string | null | undefined): string | null {

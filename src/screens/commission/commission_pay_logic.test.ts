@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SignupError } from '../../core/api/signup_error';
-import { CommissionSummary } from '../../models/commission_models';
+import { CommissionSummary } from '../../models/money/commission_models';
 import {
   type AmountRules,
   amountError,

@@ -5,7 +5,7 @@ import { SignupError } from '../../core/api/signup_error';
 import { statusSettlesWrite } from '../../core/api/write_keys';
 import { L10n } from '../../core/l10n/l10n';
 import { parseMoneyInput } from '../../core/utils/money_input';
-import type { CommissionSummary, PaymentMethodInfo } from '../../models/commission_models';
+import type { CommissionSummary, PaymentMethodInfo } from '../../models/money/commission_models';
 
 L10n.need('signup');
 

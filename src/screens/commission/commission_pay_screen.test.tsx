@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SignupError } from '../../core/api/signup_error';
-import { setClipboardForTesting } from '../../platform/clipboard';
-import { setExternalLinksForTesting } from '../../platform/external_link';
-import { FakeClipboard } from '../../platform/fakes/clipboard';
-import { FakeExternalLinks } from '../../platform/fakes/external_link';
+import { FakeClipboard } from '../../platform/fakes/links/clipboard';
+import { FakeExternalLinks } from '../../platform/fakes/links/external_link';
+import { setClipboardForTesting } from '../../platform/links/clipboard';
+import { setExternalLinksForTesting } from '../../platform/links/external_link';
 import { COMMISSION_PAGES, ROUTES } from '../../route_names';
 import { NavigatorState, PageContext, type RouteDef } from '../../toolkit/navigator';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';

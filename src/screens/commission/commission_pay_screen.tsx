@@ -18,7 +18,7 @@ import { surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { Formatters } from '../../core/utils/formatters';
 import { moneyFieldEdit } from '../../core/utils/money_input';
 import { SignupValidators } from '../../core/utils/signup_validators';
-import type { CommissionPayment, CommissionSummary } from '../../models/commission_models';
+import type { CommissionPayment, CommissionSummary } from '../../models/money/commission_models';
 import { randomUuidV4 } from '../../platform/uuid';
 import { COMMISSION_PAGES } from '../../route_names';
 import { CommissionService } from '../../services/money/commission_service';

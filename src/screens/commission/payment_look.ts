@@ -11,7 +11,7 @@ import HourglassTopRounded from '@mui/icons-material/HourglassTopRounded';
 import TimerOffRounded from '@mui/icons-material/TimerOffRounded';
 import { L10n } from '../../core/l10n/l10n';
 import { AppColors } from '../../core/theme/app_palette';
-import { type CommissionPayment, PaymentState } from '../../models/commission_models';
+import { type CommissionPayment, PaymentState } from '../../models/money/commission_models';
 import type { ViewIcon } from '../../widgets/common_widgets';
 
 L10n.need('signup');

@@ -4,8 +4,9 @@
 
 import { SignupError } from '../../core/api/signup_error';
 import { L10n } from '../../core/l10n/l10n';
-import type { CommissionPayment } from '../../models/commission_models';
+import type { CommissionPayment } from '../../models/money/commission_models';
 import type { AppLifecycle } from '../../platform/app_lifecycle';
+import { onAppResumed } from '../../platform/app_lifecycle';
 import type { Haptics } from '../../platform/haptics';
 import type { CommissionService } from '../../services/money/commission_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
@@ -71,9 +72,7 @@ export class PaymentStatusController extends ChangeNotifier {
   start(): void {
     this.#stopTimer();
     this.#unlisten?.();
-    this.#unlisten = this.#deps.lifecycle().onChange((state) => {
-      if (state === 'resumed') void this.poll();
-    });
+    this.#unlisten = onAppResumed(() => void this.poll(), this.#deps.lifecycle());
     this.#startPolling();
   }
 

@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CommissionPayment } from '../../models/commission_models';
+import type { CommissionPayment } from '../../models/money/commission_models';
 import { setAppLifecycleForTesting } from '../../platform/app_lifecycle';
-import { setExternalLinksForTesting } from '../../platform/external_link';
 import { FakeAppLifecycle } from '../../platform/fakes/app_lifecycle';
-import { FakeExternalLinks } from '../../platform/fakes/external_link';
+import { FakeExternalLinks } from '../../platform/fakes/links/external_link';
+import { setExternalLinksForTesting } from '../../platform/links/external_link';
 import { COMMISSION_PAGES, ROUTES } from '../../route_names';
 import { NavigatorState, PageContext, type RouteDef } from '../../toolkit/navigator';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';

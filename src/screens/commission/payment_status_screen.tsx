@@ -17,7 +17,7 @@ import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { Formatters } from '../../core/utils/formatters';
-import { type CommissionPayment, PaymentState } from '../../models/commission_models';
+import { type CommissionPayment, PaymentState } from '../../models/money/commission_models';
 import { appLifecycle } from '../../platform/app_lifecycle';
 import { haptics } from '../../platform/haptics';
 import { COMMISSION_PAGES } from '../../route_names';

@@ -5,8 +5,8 @@ import { AppColors, MIN_TEXT_CONTRAST, textOnFill } from '../../core/theme/app_p
 import { contrastRatio } from '../../core/theme/color';
 import { DocStatus, DocType, DriverDocument } from '../../models/driver_profile';
 import { FakeClock } from '../../platform/fakes/clock';
-import { FakeFilePicker } from '../../platform/fakes/file_picker';
-import { setFilePickerForTesting } from '../../platform/file_picker';
+import { FakeFilePicker } from '../../platform/fakes/files/file_picker';
+import { setFilePickerForTesting } from '../../platform/files/file_picker';
 import type { ComplianceUpload } from '../../services/driver/account';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';

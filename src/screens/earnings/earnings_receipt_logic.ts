@@ -3,7 +3,7 @@
 
 import { L10n } from '../../core/l10n/l10n';
 import { cashShareOf } from '../../core/utils/cash_payment';
-import type { EarningItem } from '../../models/earnings_models';
+import type { EarningItem } from '../../models/money/earnings_models';
 
 L10n.need('signup');
 

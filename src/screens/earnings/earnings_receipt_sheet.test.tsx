@@ -1,7 +1,7 @@
 import { act, cleanup, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { EarningItem, EarningService } from '../../models/earnings_models';
-import type { JsonMap } from '../../models/od_readers';
+import { EarningItem, EarningService } from '../../models/money/earnings_models';
+import type { JsonMap } from '../../platform/json_readers';
 import { renderKit } from '../../widgets/testing/render_kit';
 import { EarningsReceiptSheet } from './earnings_receipt_sheet';
 

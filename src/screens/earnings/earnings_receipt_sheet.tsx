@@ -11,7 +11,7 @@ import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { Formatters, isolatedLtr } from '../../core/utils/formatters';
-import type { EarningItem } from '../../models/earnings_models';
+import type { EarningItem } from '../../models/money/earnings_models';
 import type { EarningsService } from '../../services/money/earnings_service';
 import { InfoBanner } from '../../widgets/forms';
 import { GxPill } from '../../widgets/growth_ui/gx';

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { Formatters, isolatedLtr } from '../../core/utils/formatters';
-import type { SeriesPoint } from '../../models/earnings_models';
+import type { SeriesPoint } from '../../models/money/earnings_models';
 import { Tooltip } from '../../widgets/touch_tooltip';
 import {
   chartBarName,

@@ -4,7 +4,7 @@
 import { L10n } from '../../core/l10n/l10n';
 import { AppColors } from '../../core/theme/app_palette';
 import { Formatters } from '../../core/utils/formatters';
-import type { EarningsRange, SeriesPoint, SubTypeRow } from '../../models/earnings_models';
+import type { EarningsRange, SeriesPoint, SubTypeRow } from '../../models/money/earnings_models';
 
 L10n.need('signup');
 

@@ -23,7 +23,7 @@ import {
   EarningsRange,
   EarningTotals,
   fleetDay,
-} from '../../models/earnings_models';
+} from '../../models/money/earnings_models';
 import { showAppDialog } from '../../toolkit/overlay';
 import { openCommissionCenter } from '../../widgets/commission/open_commission_center';
 import type { ViewIcon } from '../../widgets/common_widgets';

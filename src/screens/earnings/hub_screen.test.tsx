@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ParvelaApiException } from '../../core/api/parvela_api';
-import type { JsonMap } from '../../models/od_readers';
 import { FakeAppLifecycle } from '../../platform/fakes/app_lifecycle';
+import type { JsonMap } from '../../platform/json_readers';
 import { EarningsBus } from '../../services/money/earnings_bus';
 import { EarningsService } from '../../services/money/earnings_service';
 import { OverlayHost } from '../../toolkit/overlay';

@@ -11,7 +11,7 @@ import { useContext, useEffect, useState } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { surfaces, useAppPalette } from '../../core/theme/app_palette';
-import { type AppLifecycle, appLifecycle } from '../../platform/app_lifecycle';
+import { type AppLifecycle, appLifecycle, onAppResumed } from '../../platform/app_lifecycle';
 import { EARNINGS_PAGES, ROUTES } from '../../route_names';
 import { CommissionService } from '../../services/money/commission_service';
 import { EarningsBus } from '../../services/money/earnings_bus';
@@ -71,9 +71,7 @@ export function EarningsHubScreen({
   useEffect(() => {
     if (!hub) return;
     const offBus = opened.bus.addListener(hub._onBus);
-    const offLife = opened.lifecycle.onChange((state) => {
-      if (state === 'resumed') void hub._loadAll({ silent: true });
-    });
+    const offLife = onAppResumed(() => void hub._loadAll({ silent: true }), opened.lifecycle);
     return () => {
       offBus();
       offLife();

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ParvelaApiException } from '../../core/api/parvela_api';
-import { EarningService, EarningsRange } from '../../models/earnings_models';
-import type { JsonMap } from '../../models/od_readers';
+import { EarningService, EarningsRange } from '../../models/money/earnings_models';
+import type { JsonMap } from '../../platform/json_readers';
 import { EarningsBus } from '../../services/money/earnings_bus';
 import { EarningsService } from '../../services/money/earnings_service';
 import { EarningsHubState, HUB_BUS_DEBOUNCE_MS } from './hub_state';

@@ -9,7 +9,7 @@ import {
   type EarningsOverview,
   EarningsRange,
   type ServicePage,
-} from '../../models/earnings_models';
+} from '../../models/money/earnings_models';
 import { type EarningsService, EarningsUnavailable } from '../../services/money/earnings_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 

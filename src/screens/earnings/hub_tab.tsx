@@ -20,7 +20,7 @@ import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { Formatters, isolatedLtr } from '../../core/utils/formatters';
-import { type EarningItem, EarningService, type SubTypeRow } from '../../models/earnings_models';
+import { type EarningItem, EarningService, type SubTypeRow } from '../../models/money/earnings_models';
 import { useDeferredMount } from '../../toolkit/deferred_mount';
 import { openCommissionCenter } from '../../widgets/commission/open_commission_center';
 import { EmptyState, type ViewIcon } from '../../widgets/common_widgets';

@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ParvelaApiException } from '../../core/api/parvela_api';
-import { WeeklyEarningsSummary } from '../../models/earnings_weekly';
+import { WeeklyEarningsSummary } from '../../models/money/earnings_weekly';
 import { FakeClock } from '../../platform/fakes/clock';
-import { FakeShareSheet } from '../../platform/fakes/share';
-import { setShareSheetForTesting } from '../../platform/share';
+import { FakeShareSheet } from '../../platform/fakes/links/share';
+import { setShareSheetForTesting } from '../../platform/links/share';
 import { EarningsBus } from '../../services/money/earnings_bus';
 import { EarningsController } from '../../services/money/earnings_controller';
 import { OverlayHost } from '../../toolkit/overlay';

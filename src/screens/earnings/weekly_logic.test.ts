@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Exporter } from '../../core/utils/exporter';
-import { WeeklyEarningsSummary } from '../../models/earnings_weekly';
+import { WeeklyEarningsSummary } from '../../models/money/earnings_weekly';
 import {
   financeLines,
   financeLineText,

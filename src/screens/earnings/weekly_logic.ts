@@ -4,7 +4,7 @@
 import { L10n } from '../../core/l10n/l10n';
 import { Formatters } from '../../core/utils/formatters';
 import { dayStamp } from '../../core/utils/local_days';
-import type { TripRecord, WeeklyEarningsSummary } from '../../models/earnings_weekly';
+import type { TripRecord, WeeklyEarningsSummary } from '../../models/money/earnings_weekly';
 import { addLocalDays } from '../../services/money/earnings_controller';
 
 L10n.need('earnings');

@@ -19,7 +19,11 @@ import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { Formatters, isolatedLtr } from '../../core/utils/formatters';
-import type { DailyEarningsBucket, TripRecord, WeeklyEarningsSummary } from '../../models/earnings_weekly';
+import type {
+  DailyEarningsBucket,
+  TripRecord,
+  WeeklyEarningsSummary,
+} from '../../models/money/earnings_weekly';
 import type { ViewIcon } from '../../widgets/common_widgets';
 import { showDetailSheet } from '../../widgets/detail_sheet/detail_sheet';
 import {

@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import { useContext } from 'react';
 import { AppConfig } from '../../config';
 import { AppColors } from '../../core/theme/app_palette';
-import { dialer } from '../../platform/dialer';
+import { dialer } from '../../platform/links/dialer';
 import { PageContext } from '../../toolkit/navigator';
 import { GxButton } from '../../widgets/growth_ui/gx';
 import { type FaceDriverSource, OutlineOnDarkButton, useFaceDriver } from './face_parts';

@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import type { ComponentType, ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { L10n } from '../../core/l10n/l10n';
-import type { FaceCamera, FaceCameraErrorKind, FaceEngine } from '../../platform/face_engine';
-import { fakeFace } from '../../platform/fakes/face_engine';
+import type { FaceCamera, FaceCameraErrorKind, FaceEngine } from '../../platform/face/face_engine';
+import { fakeFace } from '../../platform/fakes/face/face_engine';
 import { DriverServiceContext } from '../../services/driver_service_context';
 import {
   DEFAULT_FACE_STEPS,

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FleetSummary } from '../../models/fleet';
+import { FleetSummary } from '../../models/fleet/fleet';
 import { FLEET_PAGES } from '../../route_names';
 import { UnscriptedFleetApi } from '../../services/testing/fleet_test_api';
 import { NavigatorState, NavigatorView } from '../../toolkit/navigator';

@@ -24,7 +24,7 @@ import {
   fleetRouteStatusLabel,
   fleetStopStatusLabel,
   fleetText,
-} from '../../models/fleet';
+} from '../../models/fleet/fleet';
 import { FLEET_PAGES } from '../../route_names';
 import type { FleetApi } from '../../services/fleet/fleet_service';
 import { useListenable } from '../../toolkit/change_notifier';

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { EarningsRange } from '../../models/earnings_models';
-import { FleetEarnings } from '../../models/fleet';
+import { FleetEarnings } from '../../models/fleet/fleet';
+import { EarningsRange } from '../../models/money/earnings_models';
 import { FakeClock } from '../../platform/fakes/clock';
 import { FleetError } from '../../services/fleet/fleet_service';
 import { type Deferred, deferred } from '../../toolkit/testing/deferred';

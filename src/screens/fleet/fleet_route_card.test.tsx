@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FleetRoute } from '../../models/fleet';
+import { FleetRoute } from '../../models/fleet/fleet';
 import { renderKit } from '../../widgets/testing/render_kit';
 import { FleetRouteCard, FleetStopsHeading } from './fleet_route_card';
 import { FleetStopList } from './fleet_stop_list';

@@ -21,7 +21,7 @@ import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
-import { type FleetRoute, fleetOrderSourceLabel, fleetRouteStatusLabel } from '../../models/fleet';
+import { type FleetRoute, fleetOrderSourceLabel, fleetRouteStatusLabel } from '../../models/fleet/fleet';
 import { GxCard } from '../../widgets/growth_ui/gx';
 import { Tooltip } from '../../widgets/touch_tooltip';
 import { workMoney } from '../../widgets/work/work_parts';

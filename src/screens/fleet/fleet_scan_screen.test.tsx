@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FleetReceiveCounters, FleetRoute, FleetScanLine } from '../../models/fleet';
+import { FleetReceiveCounters, FleetRoute, FleetScanLine } from '../../models/fleet/fleet';
 import { FLEET_PAGES } from '../../route_names';
 import { FleetError } from '../../services/fleet/fleet_service';
 import { UnscriptedFleetApi } from '../../services/testing/fleet_test_api';

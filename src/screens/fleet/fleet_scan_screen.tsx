@@ -20,7 +20,7 @@ import { useState } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { withAlpha } from '../../core/theme/color';
-import { type FleetRoute, type FleetScanLine, fleetStopStatusLabel } from '../../models/fleet';
+import { type FleetRoute, type FleetScanLine, fleetStopStatusLabel } from '../../models/fleet/fleet';
 import { FLEET_PAGES } from '../../route_names';
 import type { FleetApi } from '../../services/fleet/fleet_service';
 import { useListenable } from '../../toolkit/change_notifier';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FleetReceiveCounters, FleetRoute, FleetScanLine } from '../../models/fleet';
+import { FleetReceiveCounters, FleetRoute, FleetScanLine } from '../../models/fleet/fleet';
 import {
   type FleetApi,
   FleetError,

@@ -2,7 +2,7 @@
 // sent while the screen is open, and the codes that could not be sent and wait for "Send again".
 
 import { textsNow } from '../../core/l10n/use_texts';
-import { FleetReceiveCounters, type FleetRoute, FleetScanLine } from '../../models/fleet';
+import { FleetReceiveCounters, type FleetRoute, FleetScanLine } from '../../models/fleet/fleet';
 import { type HapticImpact, haptics } from '../../platform/haptics';
 import { CallSounds } from '../../services/calls/call_sounds';
 import { type FleetApi, FleetError, type FleetTypedCode } from '../../services/fleet/fleet_service';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FleetFailResult, FleetReason, type FleetRoute } from '../../models/fleet';
+import { FleetFailResult, FleetReason, type FleetRoute } from '../../models/fleet/fleet';
 import { FleetError } from '../../services/fleet/fleet_service';
 import { UnscriptedFleetApi } from '../../services/testing/fleet_test_api';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';

@@ -20,7 +20,7 @@ import { useEffect, useState } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { textsNow, useTexts } from '../../core/l10n/use_texts';
 import { useAppPalette } from '../../core/theme/app_palette';
-import { FLEET_BUILT_IN_REASONS, type FleetFailResult, type FleetReason } from '../../models/fleet';
+import { FLEET_BUILT_IN_REASONS, type FleetFailResult, type FleetReason } from '../../models/fleet/fleet';
 import { type FleetApi, FleetError } from '../../services/fleet/fleet_service';
 import { useListenable } from '../../toolkit/change_notifier';
 import { useMountedRef } from '../../toolkit/mounted';

@@ -34,7 +34,7 @@ import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
-import { type FleetStop, fleetServiceLevelLabel, fleetStopStatusLabel } from '../../models/fleet';
+import { type FleetStop, fleetServiceLevelLabel, fleetStopStatusLabel } from '../../models/fleet/fleet';
 import { haptics } from '../../platform/haptics';
 import { workMoney } from '../../widgets/work/work_parts';
 import { twoLines, WorkPill } from '../../widgets/work/work_views';

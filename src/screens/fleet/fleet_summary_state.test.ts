@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FleetSummary } from '../../models/fleet';
+import { FleetSummary } from '../../models/fleet/fleet';
 import type { FleetCloseResult } from '../../services/fleet/fleet_service';
 import { UnscriptedFleetApi } from '../../services/testing/fleet_test_api';
 import {

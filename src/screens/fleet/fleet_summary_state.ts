@@ -4,7 +4,7 @@
 import { L10n } from '../../core/l10n/l10n';
 import { textsNow } from '../../core/l10n/use_texts';
 import { moneyFieldEdit, parseMoneyInput } from '../../core/utils/money_input';
-import type { FleetSummary } from '../../models/fleet';
+import type { FleetSummary } from '../../models/fleet/fleet';
 import { type FleetApi, FleetError } from '../../services/fleet/fleet_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import type { FleetSnack } from './fleet_tab_controller';

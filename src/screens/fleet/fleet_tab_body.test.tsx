@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { L10n } from '../../core/l10n/l10n';
-import { FleetRoute, FleetStatus } from '../../models/fleet';
+import { FleetRoute, FleetStatus } from '../../models/fleet/fleet';
 import { setAppLifecycleForTesting } from '../../platform/app_lifecycle';
 import { FakeAppLifecycle } from '../../platform/fakes/app_lifecycle';
 import { FakeClock } from '../../platform/fakes/clock';

@@ -16,8 +16,8 @@ import TextField from '@mui/material/TextField';
 import { useEffect, useRef, useState } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
-import { type FleetStatus, fleetDay, fleetParseDay } from '../../models/fleet';
-import { appLifecycle } from '../../platform/app_lifecycle';
+import { type FleetStatus, fleetDay, fleetParseDay } from '../../models/fleet/fleet';
+import { onAppResumed } from '../../platform/app_lifecycle';
 import { type Clock, systemClock } from '../../platform/clock';
 import type { FleetApi, FleetError } from '../../services/fleet/fleet_service';
 import { FleetHint, type FleetLink } from '../../services/notifications/notification_routing';
@@ -91,9 +91,7 @@ export function FleetTabBody({
 
   useShownEffect(() => {
     c.mount();
-    const offLife = appLifecycle().onChange((state) => {
-      if (state === 'resumed') void c.load({ silent: true });
-    });
+    const offLife = onAppResumed(() => void c.load({ silent: true }));
     const offPush = FleetHint.refresh.addListener(() => void c.load({ silent: true }));
     return () => {
       offLife();

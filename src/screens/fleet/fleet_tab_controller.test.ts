@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FleetRoute } from '../../models/fleet';
+import { FleetRoute } from '../../models/fleet/fleet';
 import { FakeClock } from '../../platform/fakes/clock';
 import { FleetDayCache } from '../../services/fleet/fleet_day_cache';
 import { FleetError } from '../../services/fleet/fleet_service';

@@ -4,7 +4,7 @@
 
 import { textsNow } from '../../core/l10n/use_texts';
 import { egyptWall } from '../../core/utils/egypt_time';
-import { type FleetRoute, type FleetStop, fleetDay, fleetParseDay } from '../../models/fleet';
+import { type FleetRoute, type FleetStop, fleetDay, fleetParseDay } from '../../models/fleet/fleet';
 import { type Clock, systemClock } from '../../platform/clock';
 import { FleetDayCache } from '../../services/fleet/fleet_day_cache';
 import { type FleetApi, FleetError, type FleetSuggestedOrder } from '../../services/fleet/fleet_service';

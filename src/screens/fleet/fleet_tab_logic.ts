@@ -1,6 +1,6 @@
 // What the fleet tab shows, as pure rules over the status the trips screen gives it and the tab's state.
 
-import { type FleetStatus, type FleetTodayRoute, fleetDay } from '../../models/fleet';
+import { type FleetStatus, type FleetTodayRoute, fleetDay } from '../../models/fleet/fleet';
 import type { FleetError } from '../../services/fleet/fleet_service';
 import { WEEKDAY_KEYS } from '../trips/trips_logic';
 

@@ -31,7 +31,7 @@ import {
   fleetDedicationLabel,
   fleetVehicleLabel,
   fleetWeekdays,
-} from '../../models/fleet';
+} from '../../models/fleet/fleet';
 import { GxCard } from '../../widgets/growth_ui/gx';
 import { Tooltip } from '../../widgets/touch_tooltip';
 import { WorkKV, WorkPill } from '../../widgets/work/work_views';

@@ -1,7 +1,7 @@
 // The fleet buttons of a company stop's work detail, run on that stop: the branch scans by route id, and
 // the door actions of the stop itself.
 
-import type { WorkDetail } from '../../models/work_detail';
+import type { WorkDetail } from '../../models/work/work_detail';
 import { type FleetApi, ParvelaFleetApi } from '../../services/fleet/fleet_service';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { FleetScanScreen } from './fleet_scan_screen';

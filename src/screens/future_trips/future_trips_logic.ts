@@ -2,7 +2,7 @@
 // figures, the exchange ticket's text and the driving-rule chips.
 
 import { type DriverTrip, TRIP_STATUS, tripPriceOf } from '../../models/driver_trip';
-import type { JsonMap } from '../../models/od_readers';
+import type { JsonMap } from '../../platform/json_readers';
 
 /** A rule value at or above this means "no limit" and shows no chip. */
 const NO_SKIP_LIMIT = 999;

@@ -1,9 +1,9 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppStatus, DriverApplication } from '../../models/driver_application';
-import { FakeFrameLoop } from '../../platform/fakes/frames';
-import { FakePreferences } from '../../platform/fakes/preferences';
-import { setFrameLoopForTesting } from '../../platform/frames';
+import { FakeFrameLoop } from '../../platform/fakes/page/frames';
+import { FakePreferences } from '../../platform/fakes/storage/preferences';
+import { setFrameLoopForTesting } from '../../platform/page/frames';
 import { ApplicationService } from '../../services/application_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { FirstScreenLatch } from '../../toolkit/first_screen';

@@ -6,7 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { Suspense, useContext, useEffect } from 'react';
 import { withAlpha } from '../../core/theme/color';
 import { AppStatus, type DriverApplication } from '../../models/driver_application';
-import { afterNextPaint } from '../../platform/frames';
+import { afterNextPaint } from '../../platform/page/frames';
 import { ApplicationService } from '../../services/application_service';
 import { DriverServiceContext, driverFrom } from '../../services/driver_service_context';
 import { type ChangeNotifier, useListenable, useListenableSelector } from '../../toolkit/change_notifier';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { initials } from '../../core/utils/formatters';
 import { DriverTrip, TripPhase } from '../../models/driver_trip';
 import { ShuttleRun } from '../../models/shuttle';
 import { pinTimeZone } from '../../toolkit/testing/time_zone';
@@ -7,7 +8,6 @@ import {
   driverDisplayName,
   firstName,
   homeDay,
-  initials,
   QUICK_ACTIONS,
   quickActionShown,
   showsCashBanner,

@@ -65,16 +65,6 @@ export function firstName(name: string): string {
   return name.trim().split(/\s+/)[0] ?? '';
 }
 
-/** Up to two initials, from the first two words of the name. */
-export function initials(name: string): string {
-  return name
-    .trim()
-    .split(/\s+/)
-    .slice(0, 2)
-    .map((word) => Array.from(word)[0] ?? '')
-    .join('');
-}
-
 export function showsCashBanner(pending: number, debt: number): boolean {
   return pending > 0 || debt > 0;
 }

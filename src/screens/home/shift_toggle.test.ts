@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { OdDriverState } from '../../models/od_models';
+import { OdDriverState } from '../../models/on_demand/od_models';
 import type { OdApi } from '../../services/on_demand/od_state';
 import { odHarness } from '../../services/testing/od_test_fakes';
 import { onDemandShiftPort, SHIFT_FACE_SOURCE, ShiftSwitch, type ShiftToggleDeps } from './shift_toggle';

@@ -21,9 +21,8 @@ import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { Formatters, isolatedLtr } from '../../core/utils/formatters';
-import type { JsonMap } from '../../core/utils/json_readers';
 import type { DriverTrip } from '../../models/driver_trip';
-import { firstAmount, fmtPts, MINUS } from '../../models/money_flow';
+import { firstAmount, fmtPts, MINUS } from '../../models/money/money_flow';
 import {
   distanceSheetTrips,
   penaltyAmount,
@@ -32,7 +31,8 @@ import {
   pricingLabelOf,
   type TripFigures,
   tripFigures,
-} from '../../models/money_flow_trips';
+} from '../../models/money/money_flow_trips';
+import type { JsonMap } from '../../platform/json_readers';
 import type { ViewIcon } from '../../widgets/common_widgets';
 import { showDetailSheet } from '../../widgets/detail_sheet/detail_sheet';
 import { GxCard } from '../../widgets/growth_ui/gx';

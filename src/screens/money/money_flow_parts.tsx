@@ -14,9 +14,15 @@ import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { Formatters, isolatedLtr } from '../../core/utils/formatters';
-import { parseIsoStrict } from '../../core/utils/iso_dates';
-import { type JsonMap, presentValue, textOrNull } from '../../core/utils/json_readers';
-import { type DeltaChip, earningAmount, firstAmount, MINUS, PAYROLL_KEYS } from '../../models/money_flow';
+import {
+  type DeltaChip,
+  earningAmount,
+  firstAmount,
+  MINUS,
+  PAYROLL_KEYS,
+} from '../../models/money/money_flow';
+import { parseIsoStrict } from '../../platform/iso_dates';
+import { type JsonMap, presentValue, textOrNull } from '../../platform/json_readers';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { CanvasPainter, type PaintSize } from '../../toolkit/painter';
 import type { ViewIcon } from '../../widgets/common_widgets';

@@ -33,8 +33,8 @@ import {
   type PricingParams,
   pricingParams,
   windowDelta,
-} from '../../models/money_flow';
-import { clipboard } from '../../platform/clipboard';
+} from '../../models/money/money_flow';
+import { clipboard } from '../../platform/links/clipboard';
 import { driverFrom, useDriverService } from '../../services/driver_service_context';
 import { useListenable } from '../../toolkit/change_notifier';
 import { useMountedRef } from '../../toolkit/mounted';

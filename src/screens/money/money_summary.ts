@@ -14,7 +14,7 @@ import {
   PAYROLL_KEYS,
   pricingParams,
   sumOf,
-} from '../../models/money_flow';
+} from '../../models/money/money_flow';
 import type { MoneyFlowSource } from './money_flow_source';
 
 export function moneySummaryText(driver: MoneyFlowSource, period: MfPeriod, { t }: Texts): string {

@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonMap } from '../../core/utils/json_readers';
+import type { LatLng } from '../../core/utils/lat_lng';
 import { DriverTrip } from '../../models/driver_trip';
-import { FakeExternalLinks } from '../../platform/fakes/external_link';
+import { FakeExternalLinks } from '../../platform/fakes/links/external_link';
+import type { JsonMap } from '../../platform/json_readers';
 import type { PlaceResult } from '../../services/maps/place_search_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { type Deferred, deferred } from '../../toolkit/testing/deferred';
-import type { LatLng } from '../../trust/geo';
 import type { GpsPosition } from '../../trust/gps_service';
 import type { RoadRouteSource, RouteMapGps } from '../../widgets/map/route_map';
 import { renderKit } from '../../widgets/testing/render_kit';

@@ -6,8 +6,8 @@ import { contrastRatio } from '../../core/theme/color';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { cssColorToHex, renderKit } from '../../widgets/testing/render_kit';
 import { NavBottomPanel } from './nav_bottom_panel';
-import { panelTrip } from './nav_panels_fixture';
 import type { NavSnapshot } from './nav_types';
+import { panelTrip } from './testing/nav_panels_fixture';
 import { FakeNavController, navSnapshot, navStep } from './testing/nav_test_kit';
 
 const NOW = Date.parse('2026-03-01T08:00:00Z');

@@ -7,8 +7,8 @@ import { MONEY_KEYSTROKES, typeKeyByKey } from '../../widgets/testing/money_keys
 import { cssColorToHex, renderKit } from '../../widgets/testing/render_kit';
 import { shownContrast } from '../../widgets/testing/shown_contrast';
 import { showCashBoardDialog } from './nav_cash_board_dialog';
-import { reservationJson } from './nav_panels_fixture';
 import type { CashBoardAnswer } from './nav_passenger_actions';
+import { reservationJson } from './testing/nav_panels_fixture';
 
 const mona = TripReservation.fromJson(reservationJson('r1', 'Mona Adel', { method: 'CASH', price: 45 }));
 

@@ -1,12 +1,12 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DriverTrip } from '../../models/driver_trip';
-import { FakeExternalLinks } from '../../platform/fakes/external_link';
+import { FakeExternalLinks } from '../../platform/fakes/links/external_link';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { renderKit } from '../../widgets/testing/render_kit';
 import { NavHub } from './nav_hub';
-import { FakePassengerOps, panelTrip } from './nav_panels_fixture';
 import type { NavSnapshot } from './nav_types';
+import { FakePassengerOps, panelTrip } from './testing/nav_panels_fixture';
 import { FakeNavController, navSnapshot, navStep } from './testing/nav_test_kit';
 
 function draw(snap: NavSnapshot, ops = new FakePassengerOps()) {

@@ -27,10 +27,10 @@ import { type PointerEvent, useRef, useState } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
-import { Formatters, isolatedLtr } from '../../core/utils/formatters';
+import { Formatters, initials, isolatedLtr } from '../../core/utils/formatters';
 import type { DriverTrip, TripReservation, TripStop } from '../../models/driver_trip';
-import { dialer } from '../../platform/dialer';
-import { externalLinks } from '../../platform/external_link';
+import { dialer } from '../../platform/links/dialer';
+import { externalLinks } from '../../platform/links/external_link';
 import { driverFrom, useDriverService } from '../../services/driver_service_context';
 import { useListenable } from '../../toolkit/change_notifier';
 import { useMountedRef } from '../../toolkit/mounted';
@@ -41,7 +41,6 @@ import type { ViewIcon } from '../../widgets/common_widgets';
 import { VumoAvatar } from '../../widgets/common_widgets';
 import { StatusChip } from '../../widgets/status_chip';
 import { tripDistanceLabel } from '../../widgets/trips/trip_assignment_cards';
-import { initials } from '../../widgets/trips/trip_card_reservations';
 import { showCashBoardDialog } from './nav_cash_board_dialog';
 import {
   BUBBLE_START,

@@ -13,9 +13,10 @@ import UTurnLeftRounded from '@mui/icons-material/UTurnLeftRounded';
 import UTurnRightRounded from '@mui/icons-material/UTurnRightRounded';
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { JsonMap } from '../../core/utils/json_readers';
+import type { LatLng } from '../../core/utils/lat_lng';
 import { DriverTrip } from '../../models/driver_trip';
-import { geoDistanceMeters, type LatLng } from '../../trust/geo';
+import type { JsonMap } from '../../platform/json_readers';
+import { geoDistanceMeters } from '../../trust/geo';
 import { renderKit } from '../../widgets/testing/render_kit';
 import { tripDistanceLabel } from '../../widgets/trips/trip_assignment_cards';
 import {

@@ -2,7 +2,8 @@
 // straight line joining them is only the last resort, for steps that came without their road line and a
 // trip without a road route.
 
-import { distToSegmentM, type LatLng, RouteProgress } from '../../trust/geo';
+import type { LatLng } from '../../core/utils/lat_lng';
+import { distToSegmentM, RouteProgress } from '../../trust/geo';
 import type { NavStep } from './nav_types';
 
 function lineDistanceM(p: LatLng, line: readonly LatLng[] | undefined): number | null {

@@ -12,7 +12,7 @@ import {
   stopPassengers,
   sumAmounts,
 } from './nav_panel_logic';
-import { panelTrip, reservationJson } from './nav_panels_fixture';
+import { panelTrip, reservationJson } from './testing/nav_panels_fixture';
 import { navSnapshot, navStep } from './testing/nav_test_kit';
 
 const NOW = Date.parse('2026-03-01T08:00:00Z');

@@ -2,6 +2,7 @@
 // the rules can be checked without drawing anything.
 
 import type { DriverTrip, TripReservation, TripStop } from '../../models/driver_trip';
+import { clamp } from '../../platform/numbers';
 import { DEPART_WAIT_MS, waitClockText, waitSecondsLeft } from '../trips/stop_wait_clock';
 import type { NavSnapshot, NavStep } from './nav_types';
 
@@ -140,8 +141,8 @@ export function clampBubble(
   bottom: number,
   body: { width: number; height: number },
 ): { right: number; bottom: number } {
-  const clamp = (v: number, lo: number, hi: number) => Math.max(lo, Math.min(Math.max(lo, hi), v));
-  return { right: clamp(right, 8, body.width - 76), bottom: clamp(bottom, 150, body.height - 240) };
+  const held = (v: number, lo: number, hi: number) => clamp(v, lo, Math.max(lo, hi));
+  return { right: held(right, 8, body.width - 76), bottom: held(bottom, 150, body.height - 240) };
 }
 
 export const BUBBLE_START = { right: 12, bottom: 290 } as const;

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { L10n } from '../../core/l10n/l10n';
 import type { DriverTrip, TripReservation } from '../../models/driver_trip';
-import { FakeDialer } from '../../platform/fakes/dialer';
-import { FakeExternalLinks } from '../../platform/fakes/external_link';
+import { FakeDialer } from '../../platform/fakes/links/dialer';
+import { FakeExternalLinks } from '../../platform/fakes/links/external_link';
 import { deferred } from '../../toolkit/testing/deferred';
-import { FakePassengerOps, panelTrip } from './nav_panels_fixture';
 import { type CashBoardAnswer, NavPassengerActions } from './nav_passenger_actions';
+import { FakePassengerOps, panelTrip } from './testing/nav_panels_fixture';
 
 /** Lets every promise chain that is ready run to its next wait. */
 const settle = async () => {

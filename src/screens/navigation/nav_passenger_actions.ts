@@ -6,8 +6,9 @@ import { textsNow } from '../../core/l10n/use_texts';
 import { dialableNumber } from '../../core/utils/digits';
 import { Formatters } from '../../core/utils/formatters';
 import type { DriverTrip, TripReservation, TripStop } from '../../models/driver_trip';
-import type { Dialer } from '../../platform/dialer';
-import type { ExternalLinkOpener } from '../../platform/external_link';
+import type { Dialer } from '../../platform/links/dialer';
+import type { ExternalLinkOpener } from '../../platform/links/external_link';
+import { type BoardOutcome, boardOutcomeText } from '../../services/driver_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { directionsUrl } from '../../utils/map_links';
 import { callPassenger } from '../../widgets/calls/passenger_call';
@@ -25,7 +26,7 @@ export interface NavPassengerOps extends ChangeNotifier {
     tripId: string,
     reservationId: string,
     opts?: { amountPaid?: number | null; changeToWallet?: boolean },
-  ): Promise<string | null>;
+  ): Promise<BoardOutcome>;
   notifyPassenger(reservationId: string, opts?: { tripId?: string | null }): Promise<string | null>;
 }
 
@@ -104,7 +105,7 @@ export class NavPassengerActions extends ChangeNotifier {
         case 'go':
           this.report(
             action === 'boarded'
-              ? await this.deps.ops.boardPassengerForTrip(trip.id, r.id)
+              ? boardOutcomeText(await this.deps.ops.boardPassengerForTrip(trip.id, r.id))
               : await this.deps.ops.reservationAction(r.id, action, { tripId: trip.id }),
           );
       }
@@ -118,10 +119,12 @@ export class NavPassengerActions extends ChangeNotifier {
     if (answer === null || !this.deps.alive()) return;
     const trip = this.deps.trip();
     this.report(
-      await this.deps.ops.boardPassengerForTrip(trip?.id ?? '', r.id, {
-        amountPaid: answer.amountPaid,
-        changeToWallet: answer.changeToWallet,
-      }),
+      boardOutcomeText(
+        await this.deps.ops.boardPassengerForTrip(trip?.id ?? '', r.id, {
+          amountPaid: answer.amountPaid,
+          changeToWallet: answer.changeToWallet,
+        }),
+      ),
     );
   }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { L10n } from '../../core/l10n/l10n';
+import { FakeSpeech } from '../../platform/fakes/audio/tts';
 import { FakeClock } from '../../platform/fakes/clock';
-import { FakeSpeech } from '../../platform/fakes/tts';
 import type { VoipPhase } from '../../services/calls/voip_service';
 import type { NavStep } from '../../services/maps/osrm_service';
 import {

@@ -3,9 +3,9 @@
 // over itself, never repeats a sentence within 90 s and stays silent during an in-app call.
 
 import { L10n } from '../../core/l10n/l10n';
+import type { Speech } from '../../platform/audio/tts';
+import { speech as platformSpeech } from '../../platform/audio/tts';
 import { type Clock, systemClock } from '../../platform/clock';
-import type { Speech } from '../../platform/tts';
-import { speech as platformSpeech } from '../../platform/tts';
 import { type VoipPhase, VoipService } from '../../services/calls/voip_service';
 import type { NavStep } from '../../services/maps/osrm_service';
 import { tripDistanceLabel } from '../../widgets/trips/trip_assignment_cards';

@@ -2,8 +2,8 @@
 // answer: one request per target at a time, none again for the same target within two minutes of the last
 // (answered or failed) unless forced, and an answer counts only while its target is still the one driven to.
 
+import type { LatLng } from '../../core/utils/lat_lng';
 import type { Clock } from '../../platform/clock';
-import type { LatLng } from '../../trust/geo';
 import type { NavStep } from './nav_types';
 
 export const STEPS_MAX_AGE_MS = 120_000;

@@ -4,9 +4,9 @@
 // Views build a controller with `createNavController(args, deps?)` from nav_guidance.ts, pass its
 // subscribe/getSnapshot to `useSyncExternalStore`, call `start()` on mount and `stop()` on unmount.
 
+import type { LatLng } from '../../core/utils/lat_lng';
 import type { DriverTrip, TripStop } from '../../models/driver_trip';
 import type { NavStep } from '../../services/maps/osrm_service';
-import type { LatLng } from '../../trust/geo';
 
 // The step record lives with the service that reads it from the route server.
 export type { NavStep } from '../../services/maps/osrm_service';

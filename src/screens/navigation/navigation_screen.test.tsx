@@ -1,16 +1,15 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { MIN_TEXT_CONTRAST, surfaces } from '../../core/theme/app_palette';
-import type { JsonMap } from '../../core/utils/json_readers';
 import { DriverTrip, type TripStop } from '../../models/driver_trip';
-import { FakeExternalLinks } from '../../platform/fakes/external_link';
+import { FakeExternalLinks } from '../../platform/fakes/links/external_link';
+import type { JsonMap } from '../../platform/json_readers';
 import { NavigatorState, rootNavigatorKey } from '../../toolkit/navigator';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { FakeVehicles } from '../../widgets/testing/fake_vehicles';
 import { renderKit } from '../../widgets/testing/render_kit';
 import { shownContrast } from '../../widgets/testing/shown_contrast';
 import { directionsUrl } from '../../widgets/trips/trip_card_stops';
-import { FakePassengerOps } from './nav_panels_fixture';
 import { SWIPE_THRESHOLD_PX } from './nav_points_panel';
 import type { NavSnapshot, NavStep } from './nav_types';
 import {
@@ -20,6 +19,7 @@ import {
   readNavArgs,
   recenterBottom,
 } from './navigation_screen';
+import { FakePassengerOps } from './testing/nav_panels_fixture';
 import { FakeNavController, navSnapshot, navStep } from './testing/nav_test_kit';
 
 // Tiles would go to the network; what the screen draws over them is under test.

@@ -20,7 +20,7 @@ import {
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import type { DriverTrip, TripStop } from '../../models/driver_trip';
-import { type ExternalLinkOpener, externalLinks } from '../../platform/external_link';
+import { type ExternalLinkOpener, externalLinks } from '../../platform/links/external_link';
 import { ROUTES } from '../../route_names';
 import { driverFrom, useDriverService } from '../../services/driver_service_context';
 import { useListenable, useValueListenable, ValueNotifier } from '../../toolkit/change_notifier';

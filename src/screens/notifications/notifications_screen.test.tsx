@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../core/utils/json_readers';
 import { DriverNotification, DriverNotifKind } from '../../models/app_notification';
 import { FakeClock } from '../../platform/fakes/clock';
+import type { JsonMap } from '../../platform/json_readers';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { dismissAndRemoveOverlays } from '../../widgets/testing/overlay_helpers';

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ParvelaApiException } from '../../core/api/api_basics';
-import { OdServiceGroups, resetOdCataloguesForTests } from '../../models/od_catalogues';
-import { OdDriverState } from '../../models/od_models';
-import type { JsonMap } from '../../models/od_readers';
+import { OdServiceGroups, resetOdCataloguesForTests } from '../../models/on_demand/od_catalogues';
+import { OdDriverState } from '../../models/on_demand/od_models';
+import type { JsonMap } from '../../platform/json_readers';
 import type { OdApi } from '../../services/on_demand/od_state';
 import { odHarness } from '../../services/testing/od_test_fakes';
 import { WorkModeService } from '../../services/work_mode_service';

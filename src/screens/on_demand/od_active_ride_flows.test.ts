@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { L10n } from '../../core/l10n/l10n';
-import { OdRide } from '../../models/od_models';
-import { type JsonMap, poundsText } from '../../models/od_readers';
+import { poundsText } from '../../models/on_demand/od_format';
+import { OdRide } from '../../models/on_demand/od_models';
+import type { JsonMap } from '../../platform/json_readers';
 import { OdResult } from '../../services/on_demand/od_result';
 import { ValueNotifier } from '../../toolkit/change_notifier';
 import { type Deferred, deferred } from '../../toolkit/testing/deferred';

@@ -3,12 +3,13 @@
 // the phone. Nothing here draws; the screen builds the dialogs and passes them in.
 
 import { L10n } from '../../core/l10n/l10n';
-import { type OdRide, odRideFare } from '../../models/od_models';
-import { odInt } from '../../models/od_readers';
+import type { LatLng } from '../../core/utils/lat_lng';
+import { type OdRide, odRideFare } from '../../models/on_demand/od_models';
+import { odInt } from '../../platform/json_readers';
 import type { OdResult } from '../../services/on_demand/od_result';
 import type { OnDemandDriverService } from '../../services/on_demand/on_demand_driver_service';
 import type { ValueNotifier } from '../../toolkit/change_notifier';
-import { distM, type LatLng, RouteProgress } from '../../trust/geo';
+import { distM, RouteProgress } from '../../trust/geo';
 import type { CancelPreview } from '../../trust/ride_rules';
 import type { TrustNotice } from '../../trust/trust_notice';
 import type { OdCompleteInput, OdShipmentStartChoice } from '../../widgets/on_demand/ride/od_ride_dialogs';

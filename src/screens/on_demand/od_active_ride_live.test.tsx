@@ -5,7 +5,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { odWorldOf } from '../../../dev/fixture_server/handlers/on_demand_world';
 import { startFixtureServerPerFile } from '../../../dev/fixture_server/testing';
-import type { OdRide } from '../../models/od_models';
+import type { OdRide } from '../../models/on_demand/od_models';
 import { DROPOFF, holdRide, type OdRig, odRig, rideJson } from '../../services/testing/od_ride_rig';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { NavigatorState, NavigatorView } from '../../toolkit/navigator';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { OdRide } from '../../models/od_models';
-import type { JsonMap } from '../../models/od_readers';
+import { OdRide } from '../../models/on_demand/od_models';
+import type { JsonMap } from '../../platform/json_readers';
 import { OdResult } from '../../services/on_demand/od_result';
 import { ChangeNotifier, ValueNotifier } from '../../toolkit/change_notifier';
 import { NavigatorState, NavigatorView, type RouteDef } from '../../toolkit/navigator';

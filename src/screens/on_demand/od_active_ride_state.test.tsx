@@ -1,7 +1,7 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { Profiler, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { OdRide } from '../../models/od_models';
+import { OdRide } from '../../models/on_demand/od_models';
 import { ChangeNotifier, ValueNotifier } from '../../toolkit/change_notifier';
 import { OdActiveRideState, useOdActiveRideState } from './od_active_ride_state';
 

@@ -4,11 +4,12 @@
 // per fix. The hook ties the state to the screen and redraws it whenever the selfie recheck flag changes.
 
 import { useEffect, useReducer, useState } from 'react';
-import type { OdRide } from '../../models/od_models';
+import type { LatLng } from '../../core/utils/lat_lng';
+import type { OdRide } from '../../models/on_demand/od_models';
 import { decodePolyline } from '../../services/maps/route_service';
 import { OnDemandDriverService } from '../../services/on_demand/on_demand_driver_service';
 import { useValueListenable, type ValueNotifier } from '../../toolkit/change_notifier';
-import { type LatLng, OffRouteDetector } from '../../trust/geo';
+import { OffRouteDetector } from '../../trust/geo';
 
 /** Off the route after 3 readings of 150 m or more in a row; back on it after 2 of 80 m or less. */
 export const OD_OFF_ROUTE_M = 150;

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ParvelaApiException } from '../../core/api/api_basics';
-import type { JsonMap } from '../../models/od_readers';
+import type { JsonMap } from '../../platform/json_readers';
 import { OdResult } from '../../services/on_demand/od_result';
 import { OdMode } from '../../services/on_demand/on_demand_driver_service';
 import { WorkMode, WorkModeService } from '../../services/work_mode_service';

@@ -19,8 +19,13 @@ import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { isolatedLtr } from '../../core/utils/formatters';
-import { type OdDriverState, type OdEarnings, type OdRide, odRideFare } from '../../models/od_models';
-import { poundsText } from '../../models/od_readers';
+import { poundsText } from '../../models/on_demand/od_format';
+import {
+  type OdDriverState,
+  type OdEarnings,
+  type OdRide,
+  odRideFare,
+} from '../../models/on_demand/od_models';
 import { ROUTES } from '../../route_names';
 import { EarningsBus } from '../../services/money/earnings_bus';
 import { OnDemandDriverService } from '../../services/on_demand/on_demand_driver_service';

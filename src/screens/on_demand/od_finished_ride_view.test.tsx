@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { OdDriverState, OdRide } from '../../models/od_models';
+import { OdDriverState, OdRide } from '../../models/on_demand/od_models';
 import { FakeClock } from '../../platform/fakes/clock';
 import type { OdCompletionInfo } from '../../services/on_demand/on_demand_driver_service';
 import { OdCompleteSheet } from '../../widgets/on_demand/ride/od_complete_sheet';

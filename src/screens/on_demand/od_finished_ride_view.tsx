@@ -13,8 +13,8 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
-import { type OdRide, odAgreedFare } from '../../models/od_models';
-import { odKm, odMoney } from '../../models/od_readers';
+import { odKm, odMoney } from '../../models/on_demand/od_format';
+import { type OdRide, odAgreedFare } from '../../models/on_demand/od_models';
 import { OD_TEXTS } from '../../services/on_demand/od_result';
 import type {
   OdCompletionInfo,

@@ -3,8 +3,8 @@
 
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CommissionSummary } from '../../models/commission_models';
-import { OdDriverState } from '../../models/od_models';
+import { CommissionSummary } from '../../models/money/commission_models';
+import { OdDriverState } from '../../models/on_demand/od_models';
 import type { OdApi } from '../../services/on_demand/od_state';
 import { odHarness } from '../../services/testing/od_test_fakes';
 import { ChangeNotifier } from '../../toolkit/change_notifier';

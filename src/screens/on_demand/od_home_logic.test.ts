@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CommissionSummary } from '../../models/commission_models';
-import { OdRide } from '../../models/od_models';
+import { CommissionSummary } from '../../models/money/commission_models';
+import { OdRide } from '../../models/on_demand/od_models';
 import { OdGpsWarning } from '../../services/on_demand/od_state';
 import {
   commissionFooter,

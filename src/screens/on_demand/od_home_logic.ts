@@ -2,9 +2,9 @@
 // the map, what the status row and the commission footer say, and the steps of the go-online switch. Kept
 // apart from the views so each rule can be checked on its own.
 
-import { CommissionStatus, type CommissionSummary } from '../../models/commission_models';
-import { OdServiceFamilies } from '../../models/od_catalogues';
-import type { OdDriverState, OdRide } from '../../models/od_models';
+import { CommissionStatus, type CommissionSummary } from '../../models/money/commission_models';
+import { OdServiceFamilies } from '../../models/on_demand/od_catalogues';
+import type { OdDriverState, OdRide } from '../../models/on_demand/od_models';
 import { OdGpsWarning } from '../../services/on_demand/od_state';
 
 /** Two missed pings or three missed request polls in a row: requests may reach the driver late. */

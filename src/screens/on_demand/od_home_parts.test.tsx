@@ -3,7 +3,7 @@ import { cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppColors, MIN_TEXT_CONTRAST, surfaces } from '../../core/theme/app_palette';
 import { contrastRatio } from '../../core/theme/color';
-import { OdRide } from '../../models/od_ride';
+import { OdRide } from '../../models/on_demand/od_ride';
 import { cssColorToHex, renderKit } from '../../widgets/testing/render_kit';
 import { shownContrast } from '../../widgets/testing/shown_contrast';
 import { Banner, RideBanner } from './od_home_parts';

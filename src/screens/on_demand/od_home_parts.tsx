@@ -9,7 +9,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, textOnFill, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
-import type { OdRide } from '../../models/od_models';
+import type { OdRide } from '../../models/on_demand/od_models';
 import { haptics } from '../../platform/haptics';
 import { CharterRideBannerTag } from '../../widgets/charter/charter_views';
 import type { ViewIcon } from '../../widgets/common_widgets';

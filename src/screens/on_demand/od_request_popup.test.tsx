@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OdDriverState } from '../../models/od_models';
-import type { JsonMap } from '../../models/od_readers';
+import { OdDriverState } from '../../models/on_demand/od_models';
 import { FakeHaptics } from '../../platform/fakes/haptics';
 import { setHapticsForTesting } from '../../platform/haptics';
+import type { JsonMap } from '../../platform/json_readers';
 import type { OdApi } from '../../services/on_demand/od_state';
 import type { OnDemandDriverService } from '../../services/on_demand/on_demand_driver_service';
 import { odHarness } from '../../services/testing/od_test_fakes';

@@ -7,7 +7,7 @@ import Paper from '@mui/material/Paper';
 import { keyframes } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
-import type { OdRequest } from '../../models/od_models';
+import type { OdRequest } from '../../models/on_demand/od_models';
 import { OnDemandDriverService } from '../../services/on_demand/on_demand_driver_service';
 import { type ChangeNotifier, useListenable } from '../../toolkit/change_notifier';
 import { OdRequestCard, type OdRequestCardService } from '../../widgets/on_demand/od_request_card';

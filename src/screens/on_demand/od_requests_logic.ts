@@ -1,7 +1,7 @@
 // Which face the requests tab shows, from the on-demand service and the commission account: the first
 // reason there may be no list wins, and only then the lists.
 
-import type { OdRequest } from '../../models/od_models';
+import type { OdRequest } from '../../models/on_demand/od_models';
 import type { OdFleetBlock } from '../../services/on_demand/od_state';
 
 export type OdRequestsCase =

@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CommissionSummary } from '../../models/commission_models';
-import { OdDriverState, OdRequest, OdRide } from '../../models/od_models';
-import type { JsonMap } from '../../models/od_readers';
+import { CommissionSummary } from '../../models/money/commission_models';
+import { OdDriverState, OdRequest, OdRide } from '../../models/on_demand/od_models';
 import { FakeHaptics } from '../../platform/fakes/haptics';
 import { setHapticsForTesting } from '../../platform/haptics';
+import type { JsonMap } from '../../platform/json_readers';
 import { ROUTES } from '../../route_names';
 import { FleetHint } from '../../services/notifications/notification_routing';
 import type { OdApi } from '../../services/on_demand/od_state';

@@ -17,7 +17,7 @@ import { type ReactNode, useState } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
-import type { OdRequest } from '../../models/od_models';
+import type { OdRequest } from '../../models/on_demand/od_models';
 import { ROUTES } from '../../route_names';
 import { CommissionService } from '../../services/money/commission_service';
 import { FleetHint } from '../../services/notifications/notification_routing';

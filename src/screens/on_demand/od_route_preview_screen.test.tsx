@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OdRequest } from '../../models/od_models';
-import type { JsonMap } from '../../models/od_readers';
+import { OdRequest } from '../../models/on_demand/od_models';
+import type { JsonMap } from '../../platform/json_readers';
 import { OD_PAGES } from '../../route_names';
 import { OdResult } from '../../services/on_demand/od_result';
 import { ChangeNotifier } from '../../toolkit/change_notifier';

@@ -2,7 +2,7 @@
 // and applying a change through the service so that the driver is never left with none.
 
 import { L10n } from '../../core/l10n/l10n';
-import { OdServiceGroups, odServiceLabel } from '../../models/od_catalogues';
+import { OdServiceGroups, odServiceLabel } from '../../models/on_demand/od_catalogues';
 import { toggledServices } from './od_home_logic';
 
 /** Matched against the key exactly as sent; any other key (also "bike") is named by the catalogue. */

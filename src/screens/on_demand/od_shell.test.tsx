@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { OdRequest, OdRide } from '../../models/od_models';
+import { OdRequest, OdRide } from '../../models/on_demand/od_models';
 import { FakeHaptics } from '../../platform/fakes/haptics';
 import { BackDispatcher } from '../../toolkit/back_dispatcher';
 import { ChangeNotifier, ValueNotifier } from '../../toolkit/change_notifier';

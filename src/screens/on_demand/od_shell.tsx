@@ -21,9 +21,9 @@ import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } fro
 import { useTexts } from '../../core/l10n/use_texts';
 import { useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
-import type { OdRequest } from '../../models/od_models';
-import { frameLoop } from '../../platform/frames';
+import type { OdRequest } from '../../models/on_demand/od_models';
 import { haptics as defaultHaptics, type Haptics } from '../../platform/haptics';
+import { frameLoop } from '../../platform/page/frames';
 import { OnDemandDriverService } from '../../services/on_demand/on_demand_driver_service';
 import { useBackHandler } from '../../toolkit/back_dispatcher';
 import type { ValueNotifier } from '../../toolkit/change_notifier';

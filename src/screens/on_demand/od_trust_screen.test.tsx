@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ParvelaApiException } from '../../core/api/parvela_api';
 import { AppColors } from '../../core/theme/app_palette';
-import type { JsonMap } from '../../models/od_readers';
+import type { JsonMap } from '../../platform/json_readers';
 import { OD_PAGES, ROUTES } from '../../route_names';
 import { OnDemandDriverService } from '../../services/on_demand/on_demand_driver_service';
 import { odHarness } from '../../services/testing/od_test_fakes';

@@ -14,7 +14,7 @@ import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
-import type { OdDriverState } from '../../models/od_models';
+import type { OdDriverState } from '../../models/on_demand/od_models';
 import { OD_PAGES, ROUTES } from '../../route_names';
 import { OnDemandDriverService } from '../../services/on_demand/on_demand_driver_service';
 import { type ChangeNotifier, useListenable } from '../../toolkit/change_notifier';

@@ -15,7 +15,7 @@ import { textsNow, useTexts } from '../../core/l10n/use_texts';
 import { surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { isolatedLtr } from '../../core/utils/formatters';
 import { AppStatus } from '../../models/driver_application';
-import { appLifecycle } from '../../platform/app_lifecycle';
+import { onAppResumed } from '../../platform/app_lifecycle';
 import { ApplicationService } from '../../services/application_service';
 import { useDriver } from '../../services/driver_service_context';
 import { useListenable } from '../../toolkit/change_notifier';
@@ -86,9 +86,7 @@ export function ApplicationStatusScreen({
   useEffect(() => {
     service.startPolling();
     void service.refresh().catch(() => {});
-    const unsubscribe = appLifecycle().onChange((state) => {
-      if (state === 'resumed') void service.refresh().catch(() => {});
-    });
+    const unsubscribe = onAppResumed(() => void service.refresh().catch(() => {}));
     return () => {
       unsubscribe();
       service.stopPolling();

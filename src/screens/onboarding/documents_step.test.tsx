@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ParvelaApiException } from '../../core/api/parvela_api';
 import { L10n } from '../../core/l10n/l10n';
 import { ApplicationInfo } from '../../models/driver_application';
-import type { JsonMap } from '../../models/od_readers';
+import type { JsonMap } from '../../platform/json_readers';
 import { ApplicationService } from '../../services/application_service';
 import { ValueNotifier } from '../../toolkit/change_notifier';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';

@@ -9,7 +9,7 @@ import { SignupError } from '../../core/api/signup_error';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
-import type { JsonMap } from '../../models/od_readers';
+import type { JsonMap } from '../../platform/json_readers';
 import { ApplicationService } from '../../services/application_service';
 import type { FaceBiometricService, FaceCaptureResult } from '../../services/face/face_biometric_service';
 import { useMountedRef } from '../../toolkit/mounted';

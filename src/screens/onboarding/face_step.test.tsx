@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ApiErrors } from '../../core/api/api_errors';
 import { ParvelaApiException } from '../../core/api/parvela_api';
 import { ApplicationInfo } from '../../models/driver_application';
-import type { JsonMap } from '../../models/od_readers';
+import type { JsonMap } from '../../platform/json_readers';
 import { DEFAULT_ENROLLMENT_STEPS } from '../../services/application_service';
 import { BackDispatcher } from '../../toolkit/back_dispatcher';
 import { ChangeNotifier, ValueNotifier } from '../../toolkit/change_notifier';

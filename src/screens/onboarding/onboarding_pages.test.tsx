@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ParvelaApi } from '../../core/api/parvela_api';
-import { FakePreferences } from '../../platform/fakes/preferences';
-import { FakeSecureStorage } from '../../platform/fakes/secure_storage';
+import { FakePreferences } from '../../platform/fakes/storage/preferences';
+import { FakeSecureStorage } from '../../platform/fakes/storage/secure_storage';
 import { ApplicationService } from '../../services/application_service';
 import { hapticsPerTest } from '../../widgets/testing/haptics_per_test';
 import { renderKit } from '../../widgets/testing/render_kit';

@@ -23,10 +23,10 @@ import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette
 import { latinDigitsOnly } from '../../core/utils/digits';
 import { isolatedLtr } from '../../core/utils/formatters';
 import { SignupValidators } from '../../core/utils/signup_validators';
-import type { JsonMap } from '../../models/od_readers';
 import { type Clock, systemClock } from '../../platform/clock';
-import { everyFrame, frameLoop } from '../../platform/frames';
 import { haptics } from '../../platform/haptics';
+import type { JsonMap } from '../../platform/json_readers';
+import { everyFrame, frameLoop } from '../../platform/page/frames';
 import { ApplicationService } from '../../services/application_service';
 import { DriverServiceContext, driverFrom } from '../../services/driver_service_context';
 import { SignupDraft } from '../../services/signup_draft';

@@ -3,7 +3,7 @@
 
 import { L10n } from '../../core/l10n/l10n';
 import { SignupValidators } from '../../core/utils/signup_validators';
-import type { JsonMap } from '../../models/od_readers';
+import type { JsonMap } from '../../platform/json_readers';
 
 // The relation labels and the field messages named here are the signup area's texts.
 L10n.need('signup');

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { L10n } from '../../core/l10n/l10n';
-import type { JsonMap } from '../../models/od_readers';
-import { FakePreferences } from '../../platform/fakes/preferences';
-import { FakeSecureStorage } from '../../platform/fakes/secure_storage';
+import { FakePreferences } from '../../platform/fakes/storage/preferences';
+import { FakeSecureStorage } from '../../platform/fakes/storage/secure_storage';
+import type { JsonMap } from '../../platform/json_readers';
 import type { ApplicationService } from '../../services/application_service';
 import { SignupDraft } from '../../services/signup_draft';
 import { OverlayController } from '../../toolkit/overlay';

@@ -16,8 +16,8 @@ import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette
 import { isolatedLtr } from '../../core/utils/formatters';
 import { SignupValidators } from '../../core/utils/signup_validators';
 import type { ApplicationInfo } from '../../models/driver_application';
-import { type JsonMap, odStr } from '../../models/od_readers';
-import { plateInReadingOrder } from '../../models/vehicle_catalog';
+import { plateInReadingOrder } from '../../models/vehicle/vehicle_catalog';
+import { type JsonMap, odStr } from '../../platform/json_readers';
 import { ApplicationService } from '../../services/application_service';
 import { SignupDraft } from '../../services/signup_draft';
 import { type ChangeNotifier, useListenable } from '../../toolkit/change_notifier';

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setMotionPreferenceForTesting } from '../../platform/motion';
+import { setMotionPreferenceForTesting } from '../../platform/page/motion';
 import { BackDispatcher } from '../../toolkit/back_dispatcher';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';

@@ -1,7 +1,7 @@
 // The confetti of the approval page: 42 pieces falling and fading over one run. The generator is made
 // again with the same seed at every paint, so every frame draws the same pieces along the same paths.
 
-import { clamp01 } from '../../core/utils/numbers';
+import { clamp01 } from '../../platform/numbers';
 import type { PaintSize } from '../../toolkit/painter';
 
 export const SPARKLE_COUNT = 42;

@@ -3,8 +3,8 @@
 
 import { L10n } from '../../core/l10n/l10n';
 import { SignupValidators } from '../../core/utils/signup_validators';
-import type { JsonMap } from '../../models/od_readers';
-import { paletteOption, VehicleDraft, type VehiclePickResult } from '../../models/vehicle_catalog';
+import { paletteOption, VehicleDraft, type VehiclePickResult } from '../../models/vehicle/vehicle_catalog';
+import type { JsonMap } from '../../platform/json_readers';
 
 L10n.need('signup');
 

@@ -20,14 +20,14 @@ import { textsNow, useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { SignupValidators } from '../../core/utils/signup_validators';
 import type { ApplicationInfo } from '../../models/driver_application';
-import type { JsonMap } from '../../models/od_readers';
 import {
   isolatedPlate,
   type VehicleCard,
   type VehicleDraft,
   type VehiclePickResult,
-} from '../../models/vehicle_catalog';
+} from '../../models/vehicle/vehicle_catalog';
 import { type Clock, systemClock } from '../../platform/clock';
+import type { JsonMap } from '../../platform/json_readers';
 import { VEHICLE_PAGES } from '../../route_names';
 import { ApplicationService } from '../../services/application_service';
 import { SignupDraft } from '../../services/signup_draft';

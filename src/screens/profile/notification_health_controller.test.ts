@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonMap } from '../../core/utils/json_readers';
-import { FakeToneTools } from '../../platform/fakes/tone_tools';
-import { NotificationHealth, ToneToolsException } from '../../platform/tone_tools';
+import { NotificationHealth, ToneToolsException } from '../../platform/audio/tone_tools';
+import { FakeToneTools } from '../../platform/fakes/audio/tone_tools';
+import type { JsonMap } from '../../platform/json_readers';
 import { NotificationCategory } from '../../tones/alert_categories';
 import { healthyPhone } from '../../tones/testing/phone_health';
 import { FALLBACK_CHANNEL_ID } from '../../tones/tone_channels';

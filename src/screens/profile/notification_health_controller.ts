@@ -1,7 +1,11 @@
 // The alert check's state: the phone's alert state and the problems found in it, the fixes, and the run
 // that posts a real test notification for every alert category that is not muted, one after the other.
 
-import { isToneToolsException, type NotificationHealth, type ToneTools } from '../../platform/tone_tools';
+import {
+  isToneToolsException,
+  type NotificationHealth,
+  type ToneTools,
+} from '../../platform/audio/tone_tools';
 import { NotificationCategory } from '../../tones/alert_categories';
 import {
   expectedChannelIds,

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { JsonMap } from '../../core/utils/json_readers';
+import { NotificationHealth, ToneToolsException } from '../../platform/audio/tone_tools';
 import { FakeAppLifecycle } from '../../platform/fakes/app_lifecycle';
-import { FakeToneTools } from '../../platform/fakes/tone_tools';
-import { NotificationHealth, ToneToolsException } from '../../platform/tone_tools';
+import { FakeToneTools } from '../../platform/fakes/audio/tone_tools';
+import type { JsonMap } from '../../platform/json_readers';
 import { NOTIF_HEALTH_PAGES } from '../../route_names';
 import { BgHealth } from '../../services/notifications/background_health_service';
 import { NotificationCategory } from '../../tones/alert_categories';

@@ -16,13 +16,13 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useState } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { type AppLifecycle, appLifecycle } from '../../platform/app_lifecycle';
-import { ToneTools } from '../../platform/tone_tools';
+import { ToneTools } from '../../platform/audio/tone_tools';
 import { NOTIF_HEALTH_PAGES } from '../../route_names';
 import { LoudNotifications } from '../../services/notifications/loud_notifications';
 import type { HealthIssue, HealthUnknown } from '../../tones/notification_health';
@@ -31,6 +31,7 @@ import { ToneSettings } from '../../tones/tone_settings';
 import { useListenable } from '../../toolkit/change_notifier';
 import { PageContext } from '../../toolkit/navigator';
 import { useOwned } from '../../toolkit/owned';
+import { useResumeRefresh } from '../../toolkit/resume_refresh';
 import { GxCard, GxLoading } from '../../widgets/growth_ui/gx';
 import {
   BackgroundHealthCard,
@@ -74,12 +75,7 @@ export function NotificationHealthScreen({
     [opened],
   );
 
-  useEffect(() => {
-    if (!controller) return;
-    return lifecycle().onChange((state) => {
-      if (state === 'resumed') void controller.refresh();
-    });
-  }, [controller, lifecycle]);
+  useResumeRefresh(controller ? () => void controller.refresh() : null, lifecycle);
 
   if (!controller) return <HealthView controller={null} background={background} />;
   return <ListenedView controller={controller} background={background} />;

@@ -41,10 +41,10 @@ import {
   ThemeControllerContext,
 } from '../../core/theme/theme_controller';
 import type { DriverDocument } from '../../models/driver_profile';
-import { plateInReadingOrder } from '../../models/vehicle_catalog';
+import { plateInReadingOrder } from '../../models/vehicle/vehicle_catalog';
 import { appLifecycle, type PackageInfo } from '../../platform/app_lifecycle';
 import type { Clock } from '../../platform/clock';
-import { type ImagePicker, imagePicker } from '../../platform/image_picker';
+import { type ImagePicker, imagePicker } from '../../platform/files/image_picker';
 import { ANDROID_AUTO_PAGES, EARNINGS_PAGES, FACE_PAGES, ROUTES } from '../../route_names';
 import { recordKey } from '../../services/driver/shown_state';
 import { DriverServiceContext, driverFrom } from '../../services/driver_service_context';

@@ -10,7 +10,7 @@ import Switch from '@mui/material/Switch';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
-import { clamp } from '../../core/utils/numbers';
+import { clamp } from '../../platform/numbers';
 import { GAIN_LIMIT_DB } from '../../tones/tone_dsp';
 import type { ToneEditorController } from '../../tones/tone_editor_controller';
 import { gainText, secondsText } from '../../tones/tone_editor_texts';

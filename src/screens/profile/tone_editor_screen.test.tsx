@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ToneToolsException } from '../../platform/tone_tools';
+import { ToneToolsException } from '../../platform/audio/tone_tools';
 import { NotificationCategory } from '../../tones/alert_categories';
 import type { ToneSettings } from '../../tones/tone_settings';
 import { VibrationPattern } from '../../tones/vibration_patterns';

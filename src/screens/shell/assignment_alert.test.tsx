@@ -2,8 +2,9 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MIN_TEXT_CONTRAST, surfaces } from '../../core/theme/app_palette';
-import type { JsonMap } from '../../core/utils/json_readers';
+import type { LatLng } from '../../core/utils/lat_lng';
 import { systemClock } from '../../platform/clock';
+import type { JsonMap } from '../../platform/json_readers';
 import { ROUTES } from '../../route_names';
 import { DriverService } from '../../services/driver_service';
 import { offlineDriverDeps } from '../../services/testing/offline_driver';
@@ -11,7 +12,6 @@ import { BackDispatcher } from '../../toolkit/back_dispatcher';
 import { NavigatorState, rootNavigatorKey } from '../../toolkit/navigator';
 import { type LayerEntry, OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { deferred } from '../../toolkit/testing/deferred';
-import type { LatLng } from '../../trust/geo';
 import { renderKit } from '../../widgets/testing/render_kit';
 import { shownContrast } from '../../widgets/testing/shown_contrast';
 import {

@@ -17,6 +17,7 @@ import {
 } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
 import { isolatedParams } from '../../core/utils/formatters';
+import { onAppResumed } from '../../platform/app_lifecycle';
 import { FACE_PAGES, ROUTES } from '../../route_names';
 import { type AppUpdateService, UpdateState } from '../../services/app_update_service';
 import { DriverServiceContext } from '../../services/driver_context';
@@ -117,8 +118,8 @@ export function ShellScreen({ neighbours: given }: ShellScreenProps) {
         .catch((error) => console.warn('[shell] active trip did not open', error));
     };
 
-    const offLifecycle = neighbours.lifecycle.onChange((state) => {
-      if (state !== 'resumed' || !shown) return;
+    const offLifecycle = onAppResumed(() => {
+      if (!shown) return;
       onResumed({
         signedIn: () => driver.loggedIn,
         flushPendingRoute: () => neighbours.flushPendingRoute(0),
@@ -128,7 +129,7 @@ export function ShellScreen({ neighbours: given }: ShellScreenProps) {
         refreshCharter: () => neighbours.charter.refresh(),
         pushHealthResume: neighbours.pushHealthResume,
       });
-    });
+    }, neighbours.lifecycle);
     // Effects run after the first frame is committed, which is when the work mode may be synced; the sync
     // waits for the saved mode, or it would take the device for a shuttle one and tell the server so.
     const modeLoaded = neighbours.onDemand.init().catch(() => {});

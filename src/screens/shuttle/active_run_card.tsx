@@ -21,8 +21,8 @@ import { AppColors, surfaces, textOnFill, useAppPalette } from '../../core/theme
 import { withAlpha } from '../../core/theme/color';
 import { Formatters, isolatedLtr } from '../../core/utils/formatters';
 import { type ShuttlePassenger, type ShuttleRun, shuttleRunStatusLabel } from '../../models/shuttle';
-import { type Dialer, dialer } from '../../platform/dialer';
-import type { ExternalLinkOpener } from '../../platform/external_link';
+import { type Dialer, dialer } from '../../platform/links/dialer';
+import type { ExternalLinkOpener } from '../../platform/links/external_link';
 import { ROUTES } from '../../route_names';
 import { type ChangeNotifier, useListenableSelector } from '../../toolkit/change_notifier';
 import type { NavigatorState } from '../../toolkit/navigator';

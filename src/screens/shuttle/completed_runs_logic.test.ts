@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../core/utils/json_readers';
 import { DriverTrip } from '../../models/driver_trip';
 import { type ShuttleRun, ShuttleRunStatus, shuttleRunsOf } from '../../models/shuttle';
+import type { JsonMap } from '../../platform/json_readers';
 import { pinTimeZone } from '../../toolkit/testing/time_zone';
 import {
   complaintRow,

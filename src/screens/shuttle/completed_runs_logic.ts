@@ -3,9 +3,8 @@
 // the phone is set to, so a run never changes day with the phone's settings.
 
 import { type EgyptDate, egyptDay, sameEgyptDate } from '../../core/utils/egypt_time';
-import { jsonText } from '../../core/utils/json_readers';
-import { type JsonMap, parseDecimal } from '../../models/od_readers';
 import { type ShuttlePassenger, type ShuttleRun, ShuttleRunStatus } from '../../models/shuttle';
+import { type JsonMap, jsonText, parseDecimal } from '../../platform/json_readers';
 
 export type RunFilter = 'all' | 'sevenDays' | 'thisMonth';
 

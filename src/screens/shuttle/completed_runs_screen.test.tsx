@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../core/utils/json_readers';
 import { DriverTrip } from '../../models/driver_trip';
 import { type ShuttleRun, shuttleRunsOf } from '../../models/shuttle';
+import type { JsonMap } from '../../platform/json_readers';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { pinTimeZone } from '../../toolkit/testing/time_zone';
 import { renderKit } from '../../widgets/testing/render_kit';

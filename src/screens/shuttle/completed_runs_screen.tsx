@@ -24,7 +24,7 @@ import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { egyptWall } from '../../core/utils/egypt_time';
-import { Formatters, isolatedLtr } from '../../core/utils/formatters';
+import { Formatters, initials, isolatedLtr } from '../../core/utils/formatters';
 import {
   BoardingStatus,
   boardingStatusLabel,
@@ -616,16 +616,4 @@ function PassengerRow({ passenger: p }: { passenger: ShuttlePassenger }) {
       </Box>
     </Box>
   );
-}
-
-/** Up to two initials of the name, for the avatar. */
-function initials(name: string): string {
-  const parts = name
-    .trim()
-    .split(/\s+/)
-    .filter((w) => w !== '');
-  return parts
-    .slice(0, 2)
-    .map((w) => [...w][0] ?? '')
-    .join('');
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../core/utils/json_readers';
 import { ShuttleRun } from '../../models/shuttle';
+import type { JsonMap } from '../../platform/json_readers';
 import {
   boardingArgs,
   bubbleBadge,

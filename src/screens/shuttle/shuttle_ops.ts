@@ -2,10 +2,10 @@
 // its buttons to one call at a time.
 
 import { useCallback, useRef, useState } from 'react';
+import type { LatLng } from '../../core/utils/lat_lng';
 import type { DriverTrip } from '../../models/driver_trip';
 import type { ShuttleRoute, ShuttleRun } from '../../models/shuttle';
 import type { ChangeNotifier } from '../../toolkit/change_notifier';
-import type { LatLng } from '../../trust/geo';
 
 export interface ShuttleOps extends ChangeNotifier {
   /** A trip, stop or passenger call runs; every such button waits for it. */

@@ -14,13 +14,14 @@ import IconButton from '@mui/material/IconButton';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
+import { initials } from '../../core/utils/formatters';
 import { BoardingStatus, type ShuttlePassenger } from '../../models/shuttle';
 import { canCallPassenger } from '../../widgets/calls/passenger_call';
 import type { ViewIcon } from '../../widgets/common_widgets';
 import { VumoAvatar } from '../../widgets/common_widgets';
 import { OneLineName } from '../../widgets/one_line_name';
 import { StatusChip } from '../../widgets/status_chip';
-import { BOARDING_COLORS, BOARDING_KEYS, initials } from '../../widgets/trips/trip_card_reservations';
+import { BOARDING_COLORS, BOARDING_KEYS } from '../../widgets/trips/trip_card_reservations';
 import { type PassengerButton, passengerButtons } from './shuttle_logic';
 
 const BUTTONS: Record<PassengerButton, { key: string; color: string; icon: ViewIcon }> = {

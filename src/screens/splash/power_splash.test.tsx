@@ -1,9 +1,9 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeFrameLoop } from '../../platform/fakes/frames';
-import { FakeStaticSplash } from '../../platform/fakes/static_splash';
-import { setFrameLoopForTesting } from '../../platform/frames';
-import { setStaticSplashForTesting } from '../../platform/static_splash';
+import { FakeFrameLoop } from '../../platform/fakes/page/frames';
+import { FakeStaticSplash } from '../../platform/fakes/page/static_splash';
+import { setFrameLoopForTesting } from '../../platform/page/frames';
+import { setStaticSplashForTesting } from '../../platform/page/static_splash';
 import { renderKit } from '../../widgets/testing/render_kit';
 import {
   cubicBezier,

@@ -4,10 +4,11 @@
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState } from 'react';
 import { systemClock } from '../../platform/clock';
-import { afterNextFrame } from '../../platform/frames';
-import { markMoment } from '../../platform/marks';
-import { motionPreference } from '../../platform/motion';
-import { staticSplash } from '../../platform/static_splash';
+import { clamp } from '../../platform/numbers';
+import { afterNextFrame } from '../../platform/page/frames';
+import { markMoment } from '../../platform/page/marks';
+import { motionPreference } from '../../platform/page/motion';
+import { staticSplash } from '../../platform/page/static_splash';
 import { useForwardRun } from '../../toolkit/animation';
 import { CanvasPainter, type PaintSize } from '../../toolkit/painter';
 
@@ -63,8 +64,6 @@ export const easeOut: Ease = cubicBezier(0, 0, 0.58, 1);
 const BACK = 1.70158;
 /** Overshoots a little past 1 before settling there. */
 export const easeOutBack: Ease = (t) => 1 + (BACK + 1) * (t - 1) ** 3 + BACK * (t - 1) ** 2;
-
-const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
 /** `ease` applied to how far `t` is through [begin, end]: 0 before it, 1 after it. */
 export function interval(t: number, begin: number, end: number, ease: Ease): number {

@@ -9,8 +9,8 @@ vi.hoisted(() => {
 });
 
 import { AppConfig, supportPhoneFrom } from '../../config';
-import { setDialerForTesting } from '../../platform/dialer';
-import { FakeDialer } from '../../platform/fakes/dialer';
+import { FakeDialer } from '../../platform/fakes/links/dialer';
+import { setDialerForTesting } from '../../platform/links/dialer';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { OverlayController } from '../../toolkit/overlay';
 import { renderKit } from '../../widgets/testing/render_kit';

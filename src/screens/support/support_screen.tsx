@@ -22,7 +22,7 @@ import { AppColors, surfaces, textOnFill, useAppPalette } from '../../core/theme
 import { withAlpha } from '../../core/theme/color';
 import { Formatters } from '../../core/utils/formatters';
 import { SupportStatus, type SupportTicket, supportStatusLabel } from '../../models/driver_profile';
-import { dialer } from '../../platform/dialer';
+import { dialer } from '../../platform/links/dialer';
 import { ROUTES } from '../../route_names';
 import { driverFrom, useDriverService } from '../../services/driver_service_context';
 import { type ChangeNotifier, useListenable } from '../../toolkit/change_notifier';

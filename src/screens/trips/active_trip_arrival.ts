@@ -3,11 +3,11 @@
 
 import { useEffect, useRef } from 'react';
 import { L10n } from '../../core/l10n/l10n';
+import type { LatLng } from '../../core/utils/lat_lng';
+import type { Speech } from '../../platform/audio/tts';
 import type { Clock } from '../../platform/clock';
-import type { Speech } from '../../platform/tts';
 import type { VoipPhase } from '../../services/calls/voip_service';
 import { showSnackBar } from '../../toolkit/overlay';
-import type { LatLng } from '../../trust/geo';
 import { ArrivalBackoff, autoArrivalStop, focusStopOf } from './active_trip_logic';
 import { arrivalPrompt, TripSpeech } from './active_trip_speech';
 import { type EmptySkipOps, maybeOfferEmptySkip } from './empty_stop_skip';

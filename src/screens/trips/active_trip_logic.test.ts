@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../core/utils/json_readers';
+import type { LatLng } from '../../core/utils/lat_lng';
 import { DriverTrip } from '../../models/driver_trip';
-import type { LatLng } from '../../trust/geo';
+import type { JsonMap } from '../../platform/json_readers';
 import {
   ARRIVAL_RETRY_FIRST_MS,
   ARRIVAL_RETRY_MAX_MS,

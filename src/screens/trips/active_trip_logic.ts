@@ -1,8 +1,9 @@
 // The stop rules of the running trip, shared by its screen, its passengers card and the empty-stop skip:
 // which stop the driver works on now, and when every stop is behind them.
 
+import type { LatLng } from '../../core/utils/lat_lng';
 import type { DriverTrip, TripReservation, TripStop } from '../../models/driver_trip';
-import { geoDistanceMeters, type LatLng } from '../../trust/geo';
+import { geoDistanceMeters } from '../../trust/geo';
 import { positionOf, stopIsDone } from '../../widgets/trips/trip_card_stops';
 import { waitSecondsLeft } from './stop_wait_clock';
 

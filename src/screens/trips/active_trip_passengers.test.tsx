@@ -2,10 +2,12 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { generalAAr } from '../../core/l10n/strings/general_a_ar';
 import { Formatters } from '../../core/utils/formatters';
-import type { JsonMap } from '../../core/utils/json_readers';
 import { DriverTrip } from '../../models/driver_trip';
 import { type ShuttlePassenger, ShuttleRun } from '../../models/shuttle';
-import { FakeDialer } from '../../platform/fakes/dialer';
+import { FakeDialer } from '../../platform/fakes/links/dialer';
+import type { JsonMap } from '../../platform/json_readers';
+import { boardOutcomeOf } from '../../services/driver/testing/board_outcome';
+import type { BoardOutcome } from '../../services/driver_service';
 import { NavigatorState, type RouteDef, rootNavigatorKey } from '../../toolkit/navigator';
 import { OverlayController } from '../../toolkit/overlay';
 import { type Deferred, deferred } from '../../toolkit/testing/deferred';
@@ -131,9 +133,9 @@ class FakePassengerOps implements PassengerOps {
     this.calls.push(['reservationAction', reservationId, action, opts]);
     return this.answer.promise;
   }
-  boardPassengerForTrip(tripId: string, reservationId: string, opts?: object): Promise<string | null> {
+  boardPassengerForTrip(tripId: string, reservationId: string, opts?: object): Promise<BoardOutcome> {
     this.calls.push(['board', tripId, reservationId, opts]);
-    return this.answer.promise;
+    return this.answer.promise.then(boardOutcomeOf);
   }
   notifyPassenger(reservationId: string, opts?: object): Promise<string | null> {
     this.calls.push(['notify', reservationId, opts]);

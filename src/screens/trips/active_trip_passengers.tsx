@@ -19,8 +19,9 @@ import { withAlpha } from '../../core/theme/color';
 import { Formatters, isolatedLtr } from '../../core/utils/formatters';
 import type { DriverTrip, TripStop } from '../../models/driver_trip';
 import { BoardingStatus, type ShuttlePassenger, type ShuttleRun } from '../../models/shuttle';
-import { type Dialer, dialer } from '../../platform/dialer';
+import { type Dialer, dialer } from '../../platform/links/dialer';
 import { ROUTES } from '../../route_names';
+import { type BoardOutcome, boardOutcomeText } from '../../services/driver_service';
 import { driverFrom, useDriverService } from '../../services/driver_service_context';
 import { useMountedRef } from '../../toolkit/mounted';
 import { type NavigatorState, PageContext, rootNavigatorKey } from '../../toolkit/navigator';
@@ -49,7 +50,7 @@ export interface PassengerOps {
     tripId: string,
     reservationId: string,
     opts?: { changeToWallet?: boolean },
-  ): Promise<string | null>;
+  ): Promise<BoardOutcome>;
   notifyPassenger(reservationId: string, opts?: { tripId?: string | null }): Promise<string | null>;
 }
 
@@ -188,7 +189,9 @@ export function ActiveTripPassengers({ run, focusStop, ops: given, tools = {} }:
       }
       await passengerAction(() =>
         action === 'boarded'
-          ? ops.boardPassengerForTrip(trip?.id ?? '', p.reservationId, { changeToWallet: true })
+          ? ops
+              .boardPassengerForTrip(trip?.id ?? '', p.reservationId, { changeToWallet: true })
+              .then(boardOutcomeText)
           : ops.reservationAction(p.reservationId, 'dropped_off'),
       );
     });

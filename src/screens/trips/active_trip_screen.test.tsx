@@ -1,16 +1,16 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonMap } from '../../core/utils/json_readers';
+import type { LatLng } from '../../core/utils/lat_lng';
 import { DriverTrip, type TripStop } from '../../models/driver_trip';
 import { ShuttleRun } from '../../models/shuttle';
-import { FakeSpeech } from '../../platform/fakes/tts';
+import { FakeSpeech } from '../../platform/fakes/audio/tts';
+import type { JsonMap } from '../../platform/json_readers';
 import type { VoipPhase } from '../../services/calls/voip_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { NavigatorState, type RouteDef, rootNavigatorKey } from '../../toolkit/navigator';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { type Deferred, deferred } from '../../toolkit/testing/deferred';
-import type { LatLng } from '../../trust/geo';
 import type { PositionFeed } from '../../widgets/map/live_position';
 import { renderKit } from '../../widgets/testing/render_kit';
 import { ARRIVAL_RETRY_FIRST_MS, DEPART_WAIT_MS } from './active_trip_logic';
@@ -141,7 +141,7 @@ class FakeOps extends ChangeNotifier implements ActiveTripOps {
     return null;
   }
   async boardPassengerForTrip() {
-    return null;
+    return { kind: 'boarded' } as const;
   }
   async notifyPassenger() {
     return null;

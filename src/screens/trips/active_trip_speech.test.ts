@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeSpeech } from '../../platform/fakes/tts';
-import type { SpeechVoice } from '../../platform/tts';
+import type { SpeechVoice } from '../../platform/audio/tts';
+import { FakeSpeech } from '../../platform/fakes/audio/tts';
 import type { VoipPhase } from '../../services/calls/voip_service';
 import { arrivalPrompt, egyptianVoice, TripSpeech } from './active_trip_speech';
 

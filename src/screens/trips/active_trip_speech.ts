@@ -1,8 +1,8 @@
 // The running trip's own spoken prompts: Egyptian Arabic or US English, chosen once when the screen opens,
 // and quiet while an in-app call is under way. Speech never shows an error: it stays silent instead.
 
-import type { SpeakOptions, Speech, SpeechVoice } from '../../platform/tts';
-import { speech as platformSpeech } from '../../platform/tts';
+import type { SpeakOptions, Speech, SpeechVoice } from '../../platform/audio/tts';
+import { speech as platformSpeech } from '../../platform/audio/tts';
 import { type VoipPhase, VoipService } from '../../services/calls/voip_service';
 
 export const ARABIC_SPEECH_LANG = 'ar-EG';

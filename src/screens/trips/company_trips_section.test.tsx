@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DriverCompanyTrips } from '../../models/company_trip';
-import { setFrameLoopForTesting } from '../../platform/frames';
+import { setFrameLoopForTesting } from '../../platform/page/frames';
 import type { CompanyTripsApi } from '../../services/company_trips_service';
 import { KeptPage } from '../../toolkit/kept_page';
 import { NavigatorState, rootNavigatorKey } from '../../toolkit/navigator';

@@ -12,7 +12,7 @@ import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { type DriverCompanyTrip, type DriverCompanyTrips, dMoney } from '../../models/company_trip';
-import { WorkDetailLocal } from '../../models/work_detail_local';
+import { WorkDetailLocal } from '../../models/work/work_detail_local';
 import { type CompanyTripsApi, ParvelaCompanyTripsApi } from '../../services/company_trips_service';
 import { PageContext } from '../../toolkit/navigator';
 import { useShownEffect } from '../../toolkit/page_gate';

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { generalBAr } from '../../core/l10n/strings/general_b_ar';
-import type { JsonMap } from '../../core/utils/json_readers';
 import { DriverTrip, type TripStop } from '../../models/driver_trip';
+import type { JsonMap } from '../../platform/json_readers';
 import { DriverState } from '../../services/driver/driver_state';
 import { BackDispatcher } from '../../toolkit/back_dispatcher';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';

@@ -1,7 +1,7 @@
 // The running trip's way to one stop: the stop navigation sheet that every trip view shares.
 
 import type { TripStop } from '../../models/driver_trip';
-import type { ExternalLinkOpener } from '../../platform/external_link';
+import type { ExternalLinkOpener } from '../../platform/links/external_link';
 import type { NavigatorState } from '../../toolkit/navigator';
 import { positionOf } from '../../widgets/trips/trip_card_stops';
 import { showStopNavigationDialog } from '../navigation/stop_navigation_sheet';

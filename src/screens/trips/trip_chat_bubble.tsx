@@ -15,8 +15,8 @@ import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette
 import { withAlpha } from '../../core/theme/color';
 import { Formatters } from '../../core/utils/formatters';
 import type { TripChatMessage } from '../../models/driver_trip';
-import type { AudioPlayer } from '../../platform/audio_player';
-import type { ExternalLinkOpener } from '../../platform/external_link';
+import type { AudioPlayer } from '../../platform/audio/audio_player';
+import type { ExternalLinkOpener } from '../../platform/links/external_link';
 import { showAppDialog } from '../../toolkit/overlay';
 import { attachmentView, pinchZoom, ZOOM_MIN } from './trip_chat_logic';
 

@@ -3,7 +3,7 @@
 
 import type { TripChatAttachment } from '../../core/api/parvela_api';
 import type { TripChatMessage } from '../../models/driver_trip';
-import { platformMediaUrl, platformOrigins, trustedMediaUrl } from '../../platform/media_links';
+import { platformMediaUrl, platformOrigins, trustedMediaUrl } from '../../platform/links/media_links';
 
 /** Smaller recordings hold no usable sound and are not sent. */
 export const VOICE_NOTE_MIN_BYTES = 500;

@@ -1,14 +1,14 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppColors, AppPalette, MIN_TEXT_CONTRAST, surfaces } from '../../core/theme/app_palette';
-import type { JsonMap } from '../../core/utils/json_readers';
+import type { LatLng } from '../../core/utils/lat_lng';
 import { DriverTrip } from '../../models/driver_trip';
+import type { JsonMap } from '../../platform/json_readers';
 import { AppRoutes } from '../../routes';
 import { FACE_REQUIRED_BEFORE_TRIP } from '../../services/face/trip_face_gate';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { NavigatorState, rootNavigatorKey } from '../../toolkit/navigator';
 import { OverlayController } from '../../toolkit/overlay';
-import type { LatLng } from '../../trust/geo';
 import { FakeTripOps } from '../../widgets/testing/fake_trip_ops';
 import { cssColorToHex, renderKit } from '../../widgets/testing/render_kit';
 import { shownContrast } from '../../widgets/testing/shown_contrast';

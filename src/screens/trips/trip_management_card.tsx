@@ -28,6 +28,7 @@ import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, textOnFill, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { Formatters, isolatedLtr } from '../../core/utils/formatters';
+import type { LatLng } from '../../core/utils/lat_lng';
 import {
   type DriverTrip,
   NO_FIGURE,
@@ -47,7 +48,6 @@ import { type ChangeNotifier, useListenableSelector } from '../../toolkit/change
 import { useMountedRef } from '../../toolkit/mounted';
 import { PageContext, rootNavigatorKey } from '../../toolkit/navigator';
 import { showSnackBar } from '../../toolkit/overlay';
-import type { LatLng } from '../../trust/geo';
 import type { ViewIcon } from '../../widgets/common_widgets';
 import { type EdgeInsets, RouteMap, type RouteMapProps } from '../../widgets/map/route_map';
 import { openNamedPage } from '../../widgets/page_opener';

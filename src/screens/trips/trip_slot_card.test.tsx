@@ -1,8 +1,8 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppColors, AppPalette } from '../../core/theme/app_palette';
-import type { JsonMap } from '../../core/utils/json_readers';
 import { DriverTrip } from '../../models/driver_trip';
+import type { JsonMap } from '../../platform/json_readers';
 import { NavigatorState, rootNavigatorKey } from '../../toolkit/navigator';
 import { OverlayController } from '../../toolkit/overlay';
 import { pinTimeZone } from '../../toolkit/testing/time_zone';

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
-import type { MarketTab } from '../../models/market_models';
+import type { MarketTab } from '../../models/work/market_models';
 import type { FleetApi } from '../../services/fleet/fleet_service';
 import type { WorkModeService } from '../../services/work_mode_service';
 import { type MarketStripItem, MarketTabStrip, marketIconFor } from '../../widgets/market/market_tab_strip';

@@ -3,11 +3,11 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ParvelaApiException } from '../../core/api/parvela_api';
-import { MarketCard, MarketPage, MarketTab, MarketTabs } from '../../models/market_models';
-import type { JsonMap } from '../../models/od_readers';
+import { MarketCard, MarketPage, MarketTab, MarketTabs } from '../../models/work/market_models';
 import { setAppLifecycleForTesting } from '../../platform/app_lifecycle';
 import { FakeAppLifecycle } from '../../platform/fakes/app_lifecycle';
 import { FakeClock } from '../../platform/fakes/clock';
+import type { JsonMap } from '../../platform/json_readers';
 import { DriverService } from '../../services/driver_service';
 import { DriverServiceContext } from '../../services/driver_service_context';
 import { MarketplaceHint } from '../../services/notifications/notification_routing';

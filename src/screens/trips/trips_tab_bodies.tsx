@@ -13,7 +13,7 @@ import { AppColors } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import type { EgyptDate } from '../../core/utils/egypt_time';
 import type { DriverTrip } from '../../models/driver_trip';
-import type { MarketPage, MarketTab } from '../../models/market_models';
+import type { MarketPage, MarketTab } from '../../models/work/market_models';
 import { ROUTES } from '../../route_names';
 import type { MarketplaceApi } from '../../services/work/market_api';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';

@@ -1,12 +1,12 @@
 // The trips tab's reads of the fleet status and the marketplace tabs, and the tab they leave selected.
 
 import { startTransition, useCallback, useRef, useState } from 'react';
-import { keptIfSame } from '../../core/utils/json_readers';
-import type { FleetStatus } from '../../models/fleet';
-import { type MarketPage, type MarketTab, MarketTabs } from '../../models/market_models';
-import { appLifecycle } from '../../platform/app_lifecycle';
+import type { FleetStatus } from '../../models/fleet/fleet';
+import { type MarketPage, type MarketTab, MarketTabs } from '../../models/work/market_models';
+import { onAppResumed } from '../../platform/app_lifecycle';
 import type { Clock } from '../../platform/clock';
-import { whenIdle } from '../../platform/frames';
+import { keptIfSame } from '../../platform/json_readers';
+import { whenIdle } from '../../platform/page/frames';
 import { type FleetError, fleetErrorOf, type ParvelaFleetApi } from '../../services/fleet/fleet_service';
 import { FleetHint, type FleetLink } from '../../services/notifications/notification_routing';
 import { type MarketplaceApi, MarketplaceRefresh } from '../../services/work/market_api';
@@ -153,8 +153,7 @@ export function useTripsTabLoads({
         startTimer();
       }, TRIPS_RELOAD_MS - since);
     }
-    const offLifecycle = appLifecycle().onChange((state) => {
-      if (state !== 'resumed') return;
+    const offLifecycle = onAppResumed(() => {
       void loadTabs();
       void loadFleet();
     });

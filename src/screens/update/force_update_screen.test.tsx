@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../core/api/parvela_api';
-import { FakeExternalLinks } from '../../platform/fakes/external_link';
 import { FakeHaptics } from '../../platform/fakes/haptics';
-import { FakePreferences } from '../../platform/fakes/preferences';
+import { FakeExternalLinks } from '../../platform/fakes/links/external_link';
+import { FakePreferences } from '../../platform/fakes/storage/preferences';
 import { setHapticsForTesting } from '../../platform/haptics';
 import { AppUpdateService, UpdateState } from '../../services/app_update_service';
 import { renderKit } from '../../widgets/testing/render_kit';

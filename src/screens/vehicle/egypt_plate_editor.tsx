@@ -18,7 +18,7 @@ import {
   PlateInput,
   type PlateLetter,
   PlateParts,
-} from '../../models/egypt_plate_input';
+} from '../../models/vehicle/egypt_plate_input';
 import { haptics } from '../../platform/haptics';
 import type { GxInputFormatter } from '../../widgets/growth_ui/gx_field';
 import { GxField } from '../../widgets/growth_ui/gx_field';

@@ -7,7 +7,7 @@ import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
-import { PlateKind } from '../../models/egypt_plate_input';
+import { PlateKind } from '../../models/vehicle/egypt_plate_input';
 
 L10n.need('vehicleCatalogue');
 

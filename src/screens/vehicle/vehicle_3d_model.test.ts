@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { VehicleAssets } from '../../models/vehicle_assets';
-import { VehicleCard } from '../../models/vehicle_catalog';
-import { FakeAppAssets } from '../../platform/fakes/app_assets';
+import { VehicleAssets } from '../../models/vehicle/vehicle_assets';
+import { VehicleCard } from '../../models/vehicle/vehicle_catalog';
+import { FakeAppAssets } from '../../platform/fakes/files/app_assets';
 import { BIKE_GLB_ASSET } from '../../threed/bike_mesh';
 import { carMeshToGlb, MAX_GLB_BYTES, readCarGlb } from '../../threed/car_glb';
 import { CarMesh3D } from '../../threed/car_mesh';

@@ -1,14 +1,14 @@
 // What the 3D screen shows and shares: the catalogue's model file when it can be read, else the bundled
 // motorbike for two-wheelers, else the procedural mesh; and the file the driver shares.
 
-import { VehicleAssets } from '../../models/vehicle_assets';
-import type { VehicleCard } from '../../models/vehicle_catalog';
+import { VehicleAssets } from '../../models/vehicle/vehicle_assets';
+import type { VehicleCard } from '../../models/vehicle/vehicle_catalog';
+import { isBikeVehicle } from '../../models/vehicle/vehicle_kind';
 import { VehicleColors } from '../../models/vehicle_geometry/vehicle_colors';
-import { isBikeVehicle } from '../../models/vehicle_kind';
-import type { AppAssets } from '../../platform/app_assets';
-import { appAssets } from '../../platform/app_assets';
-import { httpFetch, timeoutSignal } from '../../platform/http';
-import { trustedMediaUrl } from '../../platform/media_links';
+import type { AppAssets } from '../../platform/files/app_assets';
+import { appAssets } from '../../platform/files/app_assets';
+import { httpFetch, timeoutSignal } from '../../platform/http/http';
+import { trustedMediaUrl } from '../../platform/links/media_links';
 import { loadBundledBike } from '../../threed/bike_mesh';
 import { carMeshToGlb, MAX_GLB_BYTES, readCarGlb } from '../../threed/car_glb';
 import { CarMesh3D } from '../../threed/car_mesh';

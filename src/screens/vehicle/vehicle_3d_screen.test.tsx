@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ModelDimensions, VehicleCard } from '../../models/vehicle_catalog';
-import { setAppAssetsForTesting } from '../../platform/app_assets';
-import { FakeAppAssets } from '../../platform/fakes/app_assets';
-import { FakeShareSheet } from '../../platform/fakes/share';
-import { MemoryAppFiles, setAppFilesForTesting } from '../../platform/files';
-import { setShareSheetForTesting } from '../../platform/share';
+import { ModelDimensions, VehicleCard } from '../../models/vehicle/vehicle_catalog';
+import { FakeAppAssets } from '../../platform/fakes/files/app_assets';
+import { FakeShareSheet } from '../../platform/fakes/links/share';
+import { setAppAssetsForTesting } from '../../platform/files/app_assets';
+import { MemoryAppFiles, setAppFilesForTesting } from '../../platform/files/files';
+import { setShareSheetForTesting } from '../../platform/links/share';
 import { readCarGlb } from '../../threed/car_glb';
 import { NavigatorState, NavigatorView } from '../../toolkit/navigator';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ParvelaApiException } from '../../core/api/parvela_api';
 import { L10n } from '../../core/l10n/l10n';
-import { PlateInput } from '../../models/egypt_plate_input';
-import type { DriverVehicleInfo, VehicleBrand, VehicleModel } from '../../models/vehicle_catalog';
+import { PlateInput } from '../../models/vehicle/egypt_plate_input';
+import type { DriverVehicleInfo, VehicleBrand, VehicleModel } from '../../models/vehicle/vehicle_catalog';
 import { FakeClock } from '../../platform/fakes/clock';
 import type { PickerLoad } from '../../services/vehicle/vehicle_catalog_service';
 import {

@@ -4,7 +4,7 @@
 import { ParvelaApiException } from '../../core/api/parvela_api';
 import { L10n } from '../../core/l10n/l10n';
 import { SignupValidators } from '../../core/utils/signup_validators';
-import { PlateInput, type PlateKind, type PlateParts } from '../../models/egypt_plate_input';
+import { PlateInput, type PlateKind, type PlateParts } from '../../models/vehicle/egypt_plate_input';
 import {
   type DriverVehicleInfo,
   foldSearch,
@@ -15,8 +15,8 @@ import {
   type VehicleColorOption,
   type VehicleDraft,
   type VehicleModel,
-} from '../../models/vehicle_catalog';
-import type { VehicleSwatch } from '../../models/vehicle_design';
+} from '../../models/vehicle/vehicle_catalog';
+import type { VehicleSwatch } from '../../models/vehicle/vehicle_design';
 import { type Clock, systemClock } from '../../platform/clock';
 import { DriverVehicleStore } from '../../services/vehicle/driver_vehicle_store';
 import { VehicleCatalogService, vehicleErrorText } from '../../services/vehicle/vehicle_catalog_service';

@@ -19,7 +19,7 @@ import {
   type VehicleBrand,
   VehicleCard,
   type VehicleModel,
-} from '../../models/vehicle_catalog';
+} from '../../models/vehicle/vehicle_catalog';
 import { VEHICLE_PAGES } from '../../route_names';
 import { useListenableInTransition } from '../../toolkit/change_notifier';
 import { PageContext } from '../../toolkit/navigator';

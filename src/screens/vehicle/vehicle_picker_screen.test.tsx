@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PlateInput } from '../../models/egypt_plate_input';
-import type { DriverVehicleInfo, VehiclePickResult } from '../../models/vehicle_catalog';
+import { PlateInput } from '../../models/vehicle/egypt_plate_input';
+import type { DriverVehicleInfo, VehiclePickResult } from '../../models/vehicle/vehicle_catalog';
 import { BackDispatcher } from '../../toolkit/back_dispatcher';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { renderKit } from '../../widgets/testing/render_kit';

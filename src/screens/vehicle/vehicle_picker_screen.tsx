@@ -11,9 +11,13 @@ import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { SignupValidators } from '../../core/utils/signup_validators';
-import { isJsonMap } from '../../models/od_readers';
-import { type DriverVehicleInfo, VehicleCard, type VehiclePickResult } from '../../models/vehicle_catalog';
-import { keyboardInset } from '../../platform/keyboard_inset';
+import {
+  type DriverVehicleInfo,
+  VehicleCard,
+  type VehiclePickResult,
+} from '../../models/vehicle/vehicle_catalog';
+import { isJsonMap } from '../../platform/json_readers';
+import { keyboardInset } from '../../platform/page/keyboard_inset';
 import { useBackHandler } from '../../toolkit/back_dispatcher';
 import { useListenableInTransition } from '../../toolkit/change_notifier';
 import { DeferredBody } from '../../toolkit/deferred_mount';

@@ -17,8 +17,12 @@ import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { SignupValidators } from '../../core/utils/signup_validators';
-import { isolatedPlate, type VehicleColorOption, vehicleColorOptions } from '../../models/vehicle_catalog';
-import type { VehicleSwatch } from '../../models/vehicle_design';
+import {
+  isolatedPlate,
+  type VehicleColorOption,
+  vehicleColorOptions,
+} from '../../models/vehicle/vehicle_catalog';
+import type { VehicleSwatch } from '../../models/vehicle/vehicle_design';
 import { cssColor, VehicleColors } from '../../models/vehicle_geometry/vehicle_colors';
 import { useListenable } from '../../toolkit/change_notifier';
 import type { GxInputFormatter } from '../../widgets/growth_ui/gx_field';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ParvelaApiException } from '../../core/api/api_basics';
-import { FakeAudioRecorder, FakeTemporaryFile } from '../../platform/fakes/audio_recorder';
+import { FakeAudioRecorder, FakeTemporaryFile } from '../../platform/fakes/audio/audio_recorder';
 import { ChangeNotifier, ValueNotifier } from '../../toolkit/change_notifier';
 import { NavigatorState, PageContext } from '../../toolkit/navigator';
 import { OverlayController } from '../../toolkit/overlay';

@@ -20,8 +20,12 @@ import { L10n } from '../../core/l10n/l10n';
 import { textsNow, useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
-import { type AudioRecorder, createAudioRecorder, type VoiceRecording } from '../../platform/audio_recorder';
-import { readFileBytes } from '../../platform/files';
+import {
+  type AudioRecorder,
+  createAudioRecorder,
+  type VoiceRecording,
+} from '../../platform/audio/audio_recorder';
+import { readFileBytes } from '../../platform/files/files';
 import { CommsPolicyService } from '../../services/calls/comms_policy_service';
 import { DriverServiceContext, driverFrom } from '../../services/driver_service_context';
 import { ToneAudio } from '../../tones/tone_audio';

@@ -2,7 +2,7 @@
 // is written for the server, the recording limits, and what the broadcast button may do.
 
 import { L10n } from '../../core/l10n/l10n';
-import type { VoiceNaming } from '../../platform/audio_recorder';
+import type { VoiceNaming } from '../../platform/audio/audio_recorder';
 
 // The audience labels named below are the voice table's.
 L10n.need('voice');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Exporter } from '../../core/utils/exporter';
-import { TxKind, type WalletTx } from '../../models/wallet';
+import { TxKind, type WalletTx } from '../../models/money/wallet';
 import { pinTimeZone } from '../../toolkit/testing/time_zone';
 import { csvAmount, debtSettled, txByDay, walletCsvRows } from './wallet_logic';
 

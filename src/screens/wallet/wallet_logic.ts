@@ -3,7 +3,7 @@
 
 import { type EgyptDate, egyptDay, egyptMidnightMs, sameEgyptDate } from '../../core/utils/egypt_time';
 import { Formatters } from '../../core/utils/formatters';
-import { TxKind, type WalletTx } from '../../models/wallet';
+import { TxKind, type WalletTx } from '../../models/money/wallet';
 
 /** A debt this small is rounding left over from settling it. */
 export const DEBT_SETTLED_AT_MOST = 0.001;

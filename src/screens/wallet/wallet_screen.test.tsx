@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonMap } from '../../core/utils/json_readers';
 import { DriverProfile } from '../../models/driver_profile';
-import { FakeShareSheet } from '../../platform/fakes/share';
-import { setShareSheetForTesting } from '../../platform/share';
+import { FakeShareSheet } from '../../platform/fakes/links/share';
+import type { JsonMap } from '../../platform/json_readers';
+import { setShareSheetForTesting } from '../../platform/links/share';
 import { DriverFinance } from '../../services/money/driver_finance';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { OverlayHost } from '../../toolkit/overlay';

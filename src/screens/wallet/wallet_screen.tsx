@@ -23,7 +23,7 @@ import { withAlpha } from '../../core/theme/color';
 import { egyptMidnightMs } from '../../core/utils/egypt_time';
 import { Exporter } from '../../core/utils/exporter';
 import { Formatters, isolatedLtr } from '../../core/utils/formatters';
-import { txKindLabel, type WalletTx } from '../../models/wallet';
+import { txKindLabel, type WalletTx } from '../../models/money/wallet';
 import type { Clock } from '../../platform/clock';
 import { ROUTES } from '../../route_names';
 import type { DriverService } from '../../services/driver_service';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DriverTrip } from '../../models/driver_trip';
-import type { JsonMap } from '../../models/od_readers';
-import { WorkDetail } from '../../models/work_detail';
+import { WorkDetail } from '../../models/work/work_detail';
+import type { JsonMap } from '../../platform/json_readers';
 import { workActions } from './work_actions';
 
 const detail = (json: JsonMap) => WorkDetail.fromJson({ kind: 'trip', id: 't1', viewer: 'HOLDER', ...json });

@@ -21,7 +21,7 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { L10n } from '../../core/l10n/l10n';
 import { AppColors } from '../../core/theme/app_palette';
 import type { DriverTrip } from '../../models/driver_trip';
-import type { WorkDetail } from '../../models/work_detail';
+import type { WorkDetail } from '../../models/work/work_detail';
 import { CARGO_PAGES, CHARTER_PAGES, ROUTES } from '../../route_names';
 import type { ViewIcon } from '../../widgets/common_widgets';
 import type { FleetWorkOp } from '../fleet/fleet_work_actions';

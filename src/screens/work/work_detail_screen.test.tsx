@@ -1,12 +1,12 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MarketCard } from '../../models/market_models';
-import { WorkDetail } from '../../models/work_detail';
-import { WorkDetailLocal } from '../../models/work_detail_local';
+import type { LatLng } from '../../core/utils/lat_lng';
+import { MarketCard } from '../../models/work/market_models';
+import { WorkDetail } from '../../models/work/work_detail';
+import { WorkDetailLocal } from '../../models/work/work_detail_local';
 import { RouteService } from '../../services/maps/route_service';
 import { type WorkApi, WorkError } from '../../services/work/work_api';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
-import type { LatLng } from '../../trust/geo';
 import { renderKit } from '../../widgets/testing/render_kit';
 import { WorkDetailScreen } from './work_detail_screen';
 

@@ -19,7 +19,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import { useCallback, useContext, useReducer, useState } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
-import type { WorkDetail } from '../../models/work_detail';
+import type { WorkDetail } from '../../models/work/work_detail';
 import { ROUTES } from '../../route_names';
 import { useDriverService } from '../../services/driver_context';
 import { DriverService } from '../../services/driver_service';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DriverTrip } from '../../models/driver_trip';
-import { WorkDetail } from '../../models/work_detail';
-import { WorkDetailLocal } from '../../models/work_detail_local';
+import { WorkDetail } from '../../models/work/work_detail';
+import { WorkDetailLocal } from '../../models/work/work_detail_local';
 import { type WorkApi, WorkError } from '../../services/work/work_api';
 import { shownDetail, WorkDetailState, workBanner } from './work_detail_state';
 

@@ -3,8 +3,8 @@
 // one's answer is applied, so an older pull can never put back what an action has since changed.
 
 import type { DriverTrip } from '../../models/driver_trip';
-import type { WorkDetail } from '../../models/work_detail';
-import { WorkDetailLocal } from '../../models/work_detail_local';
+import type { WorkDetail } from '../../models/work/work_detail';
+import { WorkDetailLocal } from '../../models/work/work_detail_local';
 import { ParvelaWorkApi, type WorkApi, WorkError } from '../../services/work/work_api';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { RequestGeneration } from '../../widgets/map/route_map_logic';

@@ -6,7 +6,7 @@ import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
 import Box from '@mui/material/Box';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
-import type { WorkFleet } from '../../models/work_detail';
+import type { WorkFleet } from '../../models/work/work_detail';
 import { WorkKV, WorkPill, WorkSection } from '../../widgets/work/work_views';
 import { WorkBannerBox } from './work_banner';
 import {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { WorkDetail } from '../../models/work_detail';
-import type { LatLng } from '../../trust/geo';
+import type { LatLng } from '../../core/utils/lat_lng';
+import { WorkDetail } from '../../models/work/work_detail';
 import { WorkRoadResolver, workRoadKey } from './work_road';
 
 function detail(points: Array<[number, number] | null>, polyline?: string): WorkDetail {

@@ -1,9 +1,9 @@
 // The road line of the work detail's map: the detail's own encoded line when it has one, else one road
 // request per distinct set of mappable points. An answer for points no longer shown never lands.
 
-import type { WorkDetail } from '../../models/work_detail';
+import type { LatLng } from '../../core/utils/lat_lng';
+import type { WorkDetail } from '../../models/work/work_detail';
 import { decodePolyline, RouteService } from '../../services/maps/route_service';
-import type { LatLng } from '../../trust/geo';
 import { RequestGeneration } from '../../widgets/map/route_map_logic';
 import type { RoadRouteSource } from '../../widgets/map/route_map_types';
 

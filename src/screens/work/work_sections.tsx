@@ -22,7 +22,7 @@ import type { ReactNode } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { dialableNumber } from '../../core/utils/digits';
-import type { WorkDetail, WorkPoint } from '../../models/work_detail';
+import type { WorkDetail, WorkPoint } from '../../models/work/work_detail';
 import { showAppBottomSheet } from '../../toolkit/overlay';
 import { SheetHandle } from '../../widgets/common_widgets';
 import { odCall, showOdNavChooser } from '../../widgets/on_demand/ride/od_actions';

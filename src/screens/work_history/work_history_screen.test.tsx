@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { L10n } from '../../core/l10n/l10n';
-import { FleetHistoryPage } from '../../models/fleet_results';
+import { FleetHistoryPage } from '../../models/fleet/fleet_results';
 import { type FleetApi, FleetError } from '../../services/fleet/fleet_service';
 import { NavigatorState, PageContext } from '../../toolkit/navigator';
 import { type Deferred, deferred } from '../../toolkit/testing/deferred';

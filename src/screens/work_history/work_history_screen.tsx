@@ -21,15 +21,15 @@ import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
-import { fleetHistoryServiceLabel, fleetStopStatusLabel } from '../../models/fleet_helpers';
-import type { FleetHistoryItem } from '../../models/fleet_results';
+import { fleetHistoryServiceLabel, fleetStopStatusLabel } from '../../models/fleet/fleet_helpers';
+import type { FleetHistoryItem } from '../../models/fleet/fleet_results';
 import {
   HISTORY_PERIODS,
   HISTORY_SERVICES,
   type HistoryPeriod,
   historyStatusTone,
   historyTitle,
-} from '../../models/work_history';
+} from '../../models/work/work_history';
 import { type FleetApi, ParvelaFleetApi } from '../../services/fleet/fleet_service';
 import { useListenable } from '../../toolkit/change_notifier';
 import { type RouteArgs, usePage } from '../../toolkit/navigator';

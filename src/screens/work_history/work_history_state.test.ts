@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FleetHistoryItem, FleetHistoryPage } from '../../models/fleet_results';
+import { FleetHistoryItem, FleetHistoryPage } from '../../models/fleet/fleet_results';
 import { type FleetApi, FleetError } from '../../services/fleet/fleet_service';
 import { type Deferred, deferred } from '../../toolkit/testing/deferred';
 import { WorkHistoryState } from './work_history_state';

@@ -1,8 +1,8 @@
 // The driver's past work as the history screen holds it: the filters, the loaded pages and the load in
 // force. Each first-page load takes a new generation, so an answer that a newer load overtook is dropped.
 
-import type { FleetHistoryItem } from '../../models/fleet_results';
-import { type HistoryPeriod, historyRange } from '../../models/work_history';
+import type { FleetHistoryItem } from '../../models/fleet/fleet_results';
+import { type HistoryPeriod, historyRange } from '../../models/work/work_history';
 import { type Clock, systemClock } from '../../platform/clock';
 import { type FleetApi, type FleetError, fleetErrorOf } from '../../services/fleet/fleet_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { FakeAudioPlayers } from '../../platform/fakes/audio_player';
+import { FakeAudioPlayers } from '../../platform/fakes/audio/audio_player';
 import { wavFormat } from '../../tones/tone_wav';
 import { CALL_SOUND_ASSETS, CallSounds } from './call_sounds';
 

@@ -2,7 +2,7 @@
 // replaces the old one; looping sounds (ringtone, hold) keep playing when started again. Nothing here waits
 // for a sound to finish or reports a failure: a missing sound must never break the call that asked for it.
 
-import { type AudioPlayer, audioSourceOf, createTonePlayer } from '../../platform/audio_player';
+import { type AudioPlayer, audioSourceOf, createTonePlayer } from '../../platform/audio/audio_player';
 
 export const CALL_SOUND_ASSETS = {
   ringtone: 'assets/sounds/ringtone.wav',

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ParvelaApiException } from '../../core/api/parvela_api';
-import type { JsonMap } from '../../core/utils/json_readers';
 import type { AppLifecycleState } from '../../platform/app_lifecycle';
-import { FakePreferences } from '../../platform/fakes/preferences';
+import { FakePreferences } from '../../platform/fakes/storage/preferences';
+import type { JsonMap } from '../../platform/json_readers';
 import { NotificationCategory as C } from '../../tones/alert_categories';
 import { CustomToneStore } from '../../tones/custom_tone_store';
 import { ToneSettings } from '../../tones/tone_settings';

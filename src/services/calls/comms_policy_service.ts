@@ -5,10 +5,10 @@
 // again, and the offline copy belongs to one driver: another driver's copy is never restored.
 
 import { ParvelaApi, ParvelaApiException } from '../../core/api/parvela_api';
-import { isJsonMap, type JsonMap, textForm } from '../../core/utils/json_readers';
 import { type AppLifecycleState, appLifecycle } from '../../platform/app_lifecycle';
 import { type Digest, sha256Hex } from '../../platform/digest';
-import { openPreferences, type PreferencesStore } from '../../platform/preferences';
+import { isJsonMap, type JsonMap, textForm } from '../../platform/json_readers';
+import { openPreferences, type PreferencesStore } from '../../platform/storage/preferences';
 import { NotificationCategory } from '../../tones/alert_categories';
 import { type ServerChoice, ToneSettings } from '../../tones/tone_settings';
 import { VibrationPattern } from '../../tones/vibration_patterns';

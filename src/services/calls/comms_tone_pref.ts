@@ -1,7 +1,7 @@
 // One category entry of the server's communication policy: the tone the driver chose there, the default
 // operations set, and whether the driver may change it.
 
-import { isJsonMap, type JsonMap, nonEmptyTextOrNull, textOrEmpty } from '../../core/utils/json_readers';
+import { isJsonMap, type JsonMap, nonEmptyTextOrNull, textOrEmpty } from '../../platform/json_readers';
 
 export type CommsLockScope = 'NONE' | 'USER' | 'GLOBAL';
 

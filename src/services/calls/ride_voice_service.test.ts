@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { rideVoiceOf } from '../../../dev/fixture_server/handlers/ride_voice';
 import { startFixtureServerPerFile } from '../../../dev/fixture_server/testing';
 import { ParvelaApi } from '../../core/api/parvela_api';
-import type { JsonMap } from '../../models/od_readers';
+import type { JsonMap } from '../../platform/json_readers';
 import { apiHarness } from '../testing/api_harness';
 import {
   ParvelaRideVoiceApi,

@@ -2,7 +2,7 @@
 // and the receipt that a voice broadcast was played. The channel opens only once everyone consented.
 
 import { ParvelaApi } from '../../core/api/parvela_api';
-import { isJsonMap, type JsonMap } from '../../models/od_readers';
+import { isJsonMap, type JsonMap } from '../../platform/json_readers';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 
 export class RideVoiceConsent {

@@ -3,7 +3,7 @@
 // ends on the player's end or, should that never come, on a timer a little past the clip's length.
 
 import { ParvelaApi } from '../../core/api/parvela_api';
-import { platformMediaUrl } from '../../platform/media_links';
+import { platformMediaUrl } from '../../platform/links/media_links';
 import { JustTonePlayer, type TonePlayer } from '../../tones/tone_audio';
 import { ChangeNotifier, ValueNotifier } from '../../toolkit/change_notifier';
 import { RideVoiceService } from './ride_voice_service';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonMap } from '../../core/utils/json_readers';
 import { FakeWebRtc } from '../../platform/fakes/webrtc';
+import type { JsonMap } from '../../platform/json_readers';
 import { UNWIRED_MESSAGE, VoipService } from './voip_service';
 import {
   CALL_POLL_MS,

@@ -4,7 +4,7 @@
 // the phase. The bootstrap wires the four server operations once at start-up.
 
 import { AppConfig } from '../../config';
-import { isJsonMap, type JsonMap, scalarText } from '../../core/utils/json_readers';
+import { isJsonMap, type JsonMap, scalarText } from '../../platform/json_readers';
 import { type CallMicrophone, type CallPeer, type WebRtc, webRtc } from '../../platform/webrtc';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { CallSounds } from './call_sounds';

@@ -1,7 +1,7 @@
 // Readers of the call session and its signals as the server sends them, and the rules that depend only
 // on what they read: the phase order, the poll period by phase, terminal statuses and signal keys.
 
-import { isJsonMap, type JsonMap, scalarText, scalarTextOrNull } from '../../core/utils/json_readers';
+import { isJsonMap, type JsonMap, scalarText, scalarTextOrNull } from '../../platform/json_readers';
 import type { CallCandidate, CallIceServer } from '../../platform/webrtc';
 
 /** The call phases, in this order: the poll period is chosen by phase. */

@@ -1,7 +1,7 @@
 // The call service's four server operations, as the bootstrap wires them, and the two ways it sends: a
 // session action whose failure is let be, and a signal remembered so its echo from the server is known.
 
-import type { JsonMap } from '../../core/utils/json_readers';
+import type { JsonMap } from '../../platform/json_readers';
 import { signalFingerprint } from './voip_session';
 
 export const UNWIRED_MESSAGE = 'VoipService.wire() must be called before use';

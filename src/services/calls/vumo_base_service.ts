@@ -3,9 +3,9 @@
 
 import { AppConfig } from '../../config';
 import { debugPrint } from '../../core/utils/debug_print';
-import { isJsonMap, type JsonMap, jsonText } from '../../core/utils/json_readers';
 import { systemClock } from '../../platform/clock';
-import { httpFetch } from '../../platform/http';
+import { httpFetch } from '../../platform/http/http';
+import { isJsonMap, type JsonMap, jsonText } from '../../platform/json_readers';
 import { Emitter } from '../../toolkit/emitter';
 
 export const STREAM_PATH = '/realtime/vumobase/stream';

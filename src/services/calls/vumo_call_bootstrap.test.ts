@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { type JsonMap, ParvelaApi, TOKEN_KEY } from '../../core/api/parvela_api';
 import { FakeAppLifecycle } from '../../platform/fakes/app_lifecycle';
-import { FakePreferences } from '../../platform/fakes/preferences';
-import { FakeSecureStorage } from '../../platform/fakes/secure_storage';
+import { FakePreferences } from '../../platform/fakes/storage/preferences';
+import { FakeSecureStorage } from '../../platform/fakes/storage/secure_storage';
 import { FakeWebRtc } from '../../platform/fakes/webrtc';
 import { ROUTES } from '../../route_names';
 import { NavigatorState } from '../../toolkit/navigator';

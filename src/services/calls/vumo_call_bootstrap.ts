@@ -3,8 +3,8 @@
 // other event as a loud notification. Connecting with the stored session token is also done here.
 
 import { ParvelaApi } from '../../core/api/parvela_api';
-import { scalarText } from '../../core/utils/json_readers';
 import { type AppLifecycle, appLifecycle } from '../../platform/app_lifecycle';
+import { scalarText } from '../../platform/json_readers';
 import { ROUTES } from '../../route_names';
 import { type NavigatorState, rootNavigatorKey } from '../../toolkit/navigator';
 import { LoudNotifications } from '../notifications/loud_notifications';

@@ -2,7 +2,7 @@
 // checklist's diagnostics and the self test. Every reader is lenient field by field: a malformed value
 // takes that field's default and never spoils the rest of the answer.
 
-import { isJsonMap, type JsonMap, presentValue, textForm } from '../../core/utils/json_readers';
+import { isJsonMap, type JsonMap, presentValue, textForm } from '../../platform/json_readers';
 
 /** A flag whose default is `fallback`: only a real boolean replaces it. */
 function flag(map: JsonMap, key: string, fallback: boolean): boolean {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BAD_RESPONSE_CODE, ParvelaApiException } from '../../core/api/api_basics';
 import { L10n } from '../../core/l10n/l10n';
-import type { JsonMap } from '../../core/utils/json_readers';
+import type { JsonMap } from '../../platform/json_readers';
 import { type Deferred, deferred } from '../../toolkit/testing/deferred';
 import { _explain, CargoDriverService, type CargoFix, HELD_SCANS_MAX } from './cargo_driver_service';
 

@@ -6,7 +6,6 @@ import { ParvelaApiException, seg, withQuery } from '../../core/api/api_basics';
 import { ParvelaApi } from '../../core/api/parvela_api';
 import { isDefiniteAnswer } from '../../core/api/write_keys';
 import { L10n } from '../../core/l10n/l10n';
-import { isJsonMap, type JsonMap } from '../../core/utils/json_readers';
 import {
   type CargoHub,
   CargoManifestItem,
@@ -14,7 +13,8 @@ import {
   CourierTask,
   LegHint,
   MalformedLegHint,
-} from '../../models/cargo';
+} from '../../models/cargo/cargo';
+import { isJsonMap, type JsonMap } from '../../platform/json_readers';
 import { systemUuid } from '../../platform/uuid';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { GpsService } from '../../trust/gps_service';

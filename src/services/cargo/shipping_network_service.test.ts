@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ParvelaApiException } from '../../core/api/api_basics';
 import { L10n } from '../../core/l10n/l10n';
-import type { JsonMap } from '../../core/utils/json_readers';
+import type { JsonMap } from '../../platform/json_readers';
 import { type Deferred, deferred } from '../../toolkit/testing/deferred';
 import { defaultPushEntryDeps } from '../notifications/push_entry';
 import { ShippingNetworkService } from './shipping_network_service';

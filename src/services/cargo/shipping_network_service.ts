@@ -5,8 +5,8 @@
 import { ParvelaApiException, seg, withQuery } from '../../core/api/api_basics';
 import { ParvelaApi } from '../../core/api/parvela_api';
 import { L10n } from '../../core/l10n/l10n';
-import { isJsonMap, type JsonMap } from '../../core/utils/json_readers';
-import { DriverTransfer, RideManifest, RideTrip } from '../../models/shipping_network';
+import { DriverTransfer, RideManifest, RideTrip } from '../../models/cargo/shipping_network';
+import { isJsonMap, type JsonMap } from '../../platform/json_readers';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 
 L10n.need('cargo');

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ParvelaApiException } from '../../core/api/parvela_api';
 import { L10n } from '../../core/l10n/l10n';
-import { CharterJob } from '../../models/charter_job';
-import { OdRide } from '../../models/od_models';
+import { CharterJob } from '../../models/charter/charter_job';
+import { OdRide } from '../../models/on_demand/od_models';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import {
   CHARTER_REFRESH_INTERVAL_MS,

@@ -4,12 +4,11 @@
 
 import { ParvelaApi, ParvelaApiException } from '../../core/api/parvela_api';
 import { L10n } from '../../core/l10n/l10n';
-import { keptIfSame } from '../../core/utils/json_readers';
 import { dayStamp } from '../../core/utils/local_days';
-import { CharterJob, odIsCharterRide } from '../../models/charter_job';
-import type { OdPlace, OdRide } from '../../models/od_models';
-import { isJsonMap } from '../../models/od_readers';
+import { CharterJob, odIsCharterRide } from '../../models/charter/charter_job';
+import type { OdPlace, OdRide } from '../../models/on_demand/od_models';
 import { type Clock, systemClock } from '../../platform/clock';
+import { isJsonMap, keptIfSame } from '../../platform/json_readers';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 
 export const CHARTER_REFRESH_INTERVAL_MS = 30_000;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { OdDriverState } from '../../models/od_models';
+import { OdDriverState } from '../../models/on_demand/od_models';
 import { OdResult } from '../on_demand/od_result';
 import { OdMode } from '../on_demand/on_demand_driver_service';
 import { WorkMode } from '../work_mode_service';

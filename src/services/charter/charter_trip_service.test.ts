@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CHARTER_FIXTURE_PIN } from '../../../dev/fixture_server/handlers/charter';
 import { startFixtureServerPerFile } from '../../../dev/fixture_server/testing';
 import { WriteKeys } from '../../core/api/write_keys';
-import { CharterChannel, CharterStep } from '../../models/charter_trip';
+import { CharterChannel, CharterStep } from '../../models/charter/charter_trip';
 import { apiHarness, failure } from '../testing/api_harness';
 import {
   charterCashKey,

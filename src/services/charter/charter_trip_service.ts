@@ -9,8 +9,8 @@ import {
   CharterTrip,
   CharterTripMessage,
   charterReplyData,
-} from '../../models/charter_trip';
-import { odList } from '../../models/od_readers';
+} from '../../models/charter/charter_trip';
+import { odList } from '../../platform/json_readers';
 import { microsKey } from '../work/market_take_keys';
 
 export type CharterHttp = Pick<ParvelaApi, 'get' | 'post'>;

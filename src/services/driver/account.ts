@@ -4,7 +4,7 @@
 import { ParvelaApiException, type TripChatAttachment } from '../../core/api/parvela_api';
 import { type DocType, DriverVehicle, docTypeServerKey } from '../../models/driver_profile';
 import { TripChatMessage } from '../../models/driver_trip';
-import { isJsonMap, type JsonMap } from '../../models/od_readers';
+import { isJsonMap, type JsonMap } from '../../platform/json_readers';
 import type { DriverHost, DriverState } from './driver_state';
 import { applyCompliance, applyTickets, READS } from './refresh';
 import { SESSION_TEXTS } from './texts';

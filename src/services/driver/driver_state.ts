@@ -2,6 +2,7 @@
 // one; each takes the state as a `DriverHost`.
 
 import { ParvelaApi } from '../../core/api/parvela_api';
+import type { LatLng } from '../../core/utils/lat_lng';
 import type { DriverNotification } from '../../models/app_notification';
 import {
   DocStatus,
@@ -16,8 +17,8 @@ import {
   type TripStop,
   wholeOrNull,
 } from '../../models/driver_trip';
-import type { ProfitDay } from '../../models/money_flow';
-import type { JsonMap } from '../../models/od_readers';
+import type { ProfitDay } from '../../models/money/money_flow';
+import type { WalletTx } from '../../models/money/wallet';
 import {
   activeShuttleRun,
   pendingShuttleRuns,
@@ -27,12 +28,11 @@ import {
   shuttleRunById,
   todayShuttleRuns,
 } from '../../models/shuttle';
-import type { WalletTx } from '../../models/wallet';
 import { type Clock, systemClock } from '../../platform/clock';
-import { openPreferences, type PreferencesStore } from '../../platform/preferences';
+import type { JsonMap } from '../../platform/json_readers';
+import { openPreferences, type PreferencesStore } from '../../platform/storage/preferences';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { Emitter } from '../../toolkit/emitter';
-import type { LatLng } from '../../trust/geo';
 import { DriverFinance, tripsToday } from '../money/driver_finance';
 import { ProfitLog } from '../money/profit_log';
 import { ShiftClock } from '../money/shift_clock';

@@ -2,8 +2,8 @@
 // of it.
 
 import type { DriverTrip } from '../../models/driver_trip';
-import type { JsonMap } from '../../models/od_readers';
 import { shuttleRunsOf } from '../../models/shuttle';
+import type { JsonMap } from '../../platform/json_readers';
 import { DriverFinance } from '../money/driver_finance';
 import { newlyCompleted, tripsById, tripTransitions } from '../trip_events';
 import type { DriverState } from './driver_state';

@@ -1,7 +1,7 @@
 // The driver's position as the server is told it, and the per-trip distances the location loop measures.
 
-import { isJsonMap, type JsonMap } from '../../models/od_readers';
-import type { LatLng } from '../../trust/geo';
+import type { LatLng } from '../../core/utils/lat_lng';
+import { isJsonMap, type JsonMap } from '../../platform/json_readers';
 import type { DriverState } from './driver_state';
 
 export const REAL_KM_KEY = 'parvela.realkm';

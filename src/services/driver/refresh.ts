@@ -1,7 +1,6 @@
 // Start-up from the stored session, the whole-state refresh, and the appliers that take each reply.
 
 import { ParvelaApiException } from '../../core/api/parvela_api';
-import { textOrNull } from '../../core/utils/json_readers';
 import { DriverNotification, localNotificationId } from '../../models/app_notification';
 import { DriverDocument, SupportTicket } from '../../models/driver_profile';
 import {
@@ -11,8 +10,8 @@ import {
   realOrNull,
   timeOrNull,
 } from '../../models/driver_trip';
-import { isJsonMap, type JsonMap } from '../../models/od_readers';
-import { markMoment } from '../../platform/marks';
+import { isJsonMap, type JsonMap, textOrNull } from '../../platform/json_readers';
+import { markMoment } from '../../platform/page/marks';
 import { settleWithin } from '../../toolkit/time_limit';
 import { nextTask } from '../../toolkit/waits';
 import { fetchMustChangePassword } from '../forced_password_controller';

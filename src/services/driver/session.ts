@@ -3,10 +3,9 @@
 import { ApiErrors } from '../../core/api/api_errors';
 import { ParvelaApi, ParvelaApiException } from '../../core/api/parvela_api';
 import { SignupError } from '../../core/api/signup_error';
-import { textOrNull } from '../../core/utils/json_readers';
 import { DriverProfile } from '../../models/driver_profile';
 import { presentValue } from '../../models/driver_trip';
-import { isJsonMap, type JsonMap } from '../../models/od_readers';
+import { isJsonMap, type JsonMap, textOrNull } from '../../platform/json_readers';
 import { startQuietly } from '../../toolkit/quietly';
 import { CharterCashKeys } from '../charter/charter_trip_service';
 import { MarketTakeKeys } from '../work/market_take_keys';

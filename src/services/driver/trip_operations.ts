@@ -2,15 +2,16 @@
 // answers null or the text for the screen.
 
 import { ParvelaApiException, seg } from '../../core/api/parvela_api';
-import { textOrNull } from '../../core/utils/json_readers';
+import { isDefiniteAnswer } from '../../core/api/write_keys';
+import type { LatLng } from '../../core/utils/lat_lng';
 import { type DriverTrip, presentValue } from '../../models/driver_trip';
-import type { JsonMap } from '../../models/od_readers';
-import type { LatLng } from '../../trust/geo';
+import type { JsonMap } from '../../platform/json_readers';
+import { textOrNull } from '../../platform/json_readers';
 import { GpsService } from '../../trust/gps_service';
 import { EarningsBus } from '../money/earnings_bus';
 import type { DriverHost, DriverState } from './driver_state';
 import { locationPayload } from './position';
-import { TRIP_TEXTS } from './texts';
+import { arriveFirstText, TRIP_TEXTS, wrongPointText } from './texts';
 
 function setBusy(s: DriverState, busy: boolean): void {
   s.busy = busy;
@@ -289,8 +290,7 @@ function reservationRefusal(
   const stop = trip.stops.find((st) => st.departedAt === null && !st.skipped);
   if (!stop) return null;
   if (stop.arrivedAt === null && (action === 'boarded' || action === 'dropped_off')) {
-    const doing = action === 'boarded' ? 'boarding' : 'dropping off';
-    return `Mark yourself arrived at "${stop.name}" before ${doing} passengers.`;
+    return arriveFirstText(stop.name, action === 'boarded');
   }
   if (collectCash) return null;
   const reservation = trip.reservations.find((r) => r.id === reservationId);
@@ -298,8 +298,7 @@ function reservationRefusal(
   const dropping = action === 'dropped_off';
   const point = reservation.pointElsewhere(stop, dropping);
   if (point === null) return null;
-  const which = dropping ? 'drop-off' : 'pickup';
-  return `Cannot ${action} passenger at "${stop.name}": their ${which} point is "${point}".`;
+  return wrongPointText(action, stop.name, dropping, point);
 }
 
 export async function reservationAction(
@@ -320,34 +319,57 @@ export async function reservationAction(
   });
 }
 
+/**
+ * What became of a boarding: done; refused, with the text to show; or no answer that says either (the
+ * connection dropped, the server was in trouble), which the same request may be sent again for, under the
+ * same idempotency key, without boarding twice.
+ */
+export type BoardOutcome =
+  | { readonly kind: 'boarded' }
+  | { readonly kind: 'refused'; readonly text: string }
+  | { readonly kind: 'noAnswer'; readonly text: string };
+
+/** The text a boarding leaves to show: none once boarded. */
+export function boardOutcomeText(outcome: BoardOutcome): string | null {
+  return outcome.kind === 'boarded' ? null : outcome.text;
+}
+
 /** Boarding holds the passenger to the current stop by the same rule as the reservation actions. */
 export async function boardPassengerForTrip(
   s: DriverHost,
   tripId: string,
   reservationId: string,
   opts: { amountPaid?: number | null; changeToWallet?: boolean; qrPayload?: string | null },
-): Promise<string | null> {
-  if (tripId === '') return TRIP_TEXTS.noActiveTrip;
+): Promise<BoardOutcome> {
+  if (tripId === '') return { kind: 'refused', text: TRIP_TEXTS.noActiveTrip };
   const current = s.currentTrip;
   const trip = current !== null && current.id === tripId ? current : s.tripById(tripId);
   if (trip && trip.stops.length > 0) {
     const stop = trip.stops.find((st) => st.departedAt === null && !st.skipped);
     const reservation = trip.reservations.find((r) => r.id === reservationId);
     const point = stop && reservation ? reservation.pointElsewhere(stop, false) : null;
-    if (stop && point !== null) {
-      return `Cannot board passenger at "${stop.name}": their pickup point is "${point}".`;
-    }
+    if (stop && point !== null)
+      return { kind: 'refused', text: wrongPointText('board', stop.name, false, point) };
   }
-  return busyFrame(s, async () => {
-    await s.api.boardPassenger(tripId, {
-      reservationId,
-      amountPaid: opts.amountPaid ?? null,
-      changeToWallet: opts.changeToWallet ?? true,
-      qrPayload: opts.qrPayload ?? null,
-    });
-    await s.refreshFromServer();
-    return null;
-  });
+  setBusy(s, true);
+  try {
+    try {
+      await s.api.boardPassenger(tripId, {
+        reservationId,
+        amountPaid: opts.amountPaid ?? null,
+        changeToWallet: opts.changeToWallet ?? true,
+        qrPayload: opts.qrPayload ?? null,
+      });
+    } catch (error) {
+      if (!(error instanceof ParvelaApiException)) throw error;
+      return { kind: isDefiniteAnswer(error) ? 'refused' : 'noAnswer', text: error.message };
+    }
+    // The passenger is boarded whatever the refresh after it meets; the next one shows it.
+    await s.refreshFromServer().catch(() => {});
+    return { kind: 'boarded' };
+  } finally {
+    setBusy(s, false);
+  }
 }
 
 /** The server's answer as it stands; a refusal comes back as a map with `error` and `status`. */

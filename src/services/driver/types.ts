@@ -1,11 +1,11 @@
 // What the driver state and the areas around it agree on, kept apart so neither side imports the other.
 
 import type { ParvelaApi } from '../../core/api/parvela_api';
-import type { JsonMap } from '../../models/od_readers';
+import type { LatLng } from '../../core/utils/lat_lng';
 import type { Clock } from '../../platform/clock';
-import type { PreferencesStore } from '../../platform/preferences';
+import type { JsonMap } from '../../platform/json_readers';
+import type { PreferencesStore } from '../../platform/storage/preferences';
 import type { DeviceIntegrity } from '../../trust/device_integrity';
-import type { LatLng } from '../../trust/geo';
 import type { GpsService } from '../../trust/gps_service';
 import type { ApplicationService } from '../application_service';
 import type { LoudNotifications } from '../notifications/loud_notifications';

@@ -1,9 +1,9 @@
 // What the driver state talks to besides its API, resolved once from the constructor's arguments.
 
-import { pushTokens } from '../../platform/push';
+import type { LatLng } from '../../core/utils/lat_lng';
+import { pushTokens } from '../../platform/notifications/push';
 import { ToneChannels } from '../../tones/tone_channels';
 import { DeviceIntegrity } from '../../trust/device_integrity';
-import type { LatLng } from '../../trust/geo';
 import { GpsService } from '../../trust/gps_service';
 import { TrailService } from '../../trust/trail_service';
 import { ApplicationService } from '../application_service';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Speech } from '../../platform/audio/tts';
 import type {
   DetectedFace,
   FaceCamera,
@@ -6,10 +7,9 @@ import type {
   FaceEngine,
   FaceFrame,
   FaceMesh,
-} from '../../platform/face_engine';
+} from '../../platform/face/face_engine';
 import { FakeClock } from '../../platform/fakes/clock';
-import { fakeFace } from '../../platform/fakes/face_engine';
-import type { Speech } from '../../platform/tts';
+import { fakeFace } from '../../platform/fakes/face/face_engine';
 import {
   baseSignatureFromFace,
   buildLivenessJson,

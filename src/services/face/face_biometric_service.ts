@@ -3,7 +3,7 @@
 
 import type { JsonMap } from '../../core/api/parvela_api';
 import { localIsoTime } from '../../core/utils/local_days';
-import { clamp01 } from '../../core/utils/numbers';
+import { type Speech, speech } from '../../platform/audio/tts';
 import { type Clock, systemClock } from '../../platform/clock';
 import {
   type DetectedFace,
@@ -14,8 +14,8 @@ import {
   type FaceMesh,
   type FacePoint,
   faceEngine,
-} from '../../platform/face_engine';
-import { type Speech, speech } from '../../platform/tts';
+} from '../../platform/face/face_engine';
+import { clamp01 } from '../../platform/numbers';
 import { awaitQuietly } from '../../toolkit/quietly';
 import { sleep } from '../../toolkit/waits';
 

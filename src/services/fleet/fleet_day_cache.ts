@@ -2,7 +2,7 @@
 // and keeps showing it when a later load fails. It holds receivers' names, phones and addresses: entries
 // are kept per driver and all of them go at sign-out.
 
-import type { FleetRoute } from '../../models/fleet';
+import type { FleetRoute } from '../../models/fleet/fleet';
 
 export interface FleetDayEntry {
   /** When the entry was written, in epoch ms. */

@@ -17,8 +17,8 @@ import {
   FleetStatus,
   FleetSummary,
   fleetData,
-} from '../../models/fleet';
-import { isJsonMap, type JsonMap, odDouble, odList, odStr } from '../../models/od_readers';
+} from '../../models/fleet/fleet';
+import { isJsonMap, type JsonMap, odDouble, odList, odStr } from '../../platform/json_readers';
 
 const BASE = '/driver/fleet';
 export const FLEET_HISTORY_LIMIT = 30;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../platform/fakes/clock';
-import { FakePreferences } from '../../platform/fakes/preferences';
+import { FakePreferences } from '../../platform/fakes/storage/preferences';
 import { deferred } from '../../toolkit/testing/deferred';
 import { pinTimeZone } from '../../toolkit/testing/time_zone';
 import { TripRequestDesk, type TripRequestFiler } from './trip_request_desk';

@@ -10,7 +10,7 @@ import {
   type TripRequestKind,
 } from '../../models/trip_requests';
 import { type Clock, systemClock } from '../../platform/clock';
-import { openPreferences, type PreferencesStore } from '../../platform/preferences';
+import { openPreferences, type PreferencesStore } from '../../platform/storage/preferences';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 
 /** What the desk asks of the driver state. */

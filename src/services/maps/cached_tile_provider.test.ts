@@ -1,6 +1,6 @@
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { FakeAppFiles } from '../../platform/fakes/files';
+import { FakeAppFiles } from '../../platform/fakes/files/files';
 import {
   CachedTileImage,
   CachedTileProvider,

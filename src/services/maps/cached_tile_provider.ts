@@ -3,9 +3,9 @@
 // A load never fails because of the network: it gives the tile, a stale copy or a half-clear blue tile.
 
 import { type Clock, systemClock } from '../../platform/clock';
-import { type AppByteFiles, type AppDir, appFiles } from '../../platform/files';
-import { type AgentFetch, agentFetch } from '../../platform/http';
-import { imageSizeDecoder } from '../../platform/image_picker';
+import { type AppByteFiles, type AppDir, appFiles } from '../../platform/files/files';
+import { imageSizeDecoder } from '../../platform/files/image_picker';
+import { type AgentFetch, agentFetch } from '../../platform/http/http';
 
 export const TILE_CACHE_FOLDER = 'parvela_tiles';
 export const TILE_CACHE_DIR: AppDir = 'cache';

@@ -1,6 +1,6 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeAppFiles } from '../../platform/fakes/files';
+import { FakeAppFiles } from '../../platform/fakes/files/files';
 import { CachedTileProvider, TILE_USER_AGENT } from './cached_tile_provider';
 import { OsrmService } from './osrm_service';
 import { PlaceSearchService } from './place_search_service';

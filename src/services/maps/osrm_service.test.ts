@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { FakeAgentHttp } from '../../platform/fakes/http';
+import { FakeAgentHttp } from '../../platform/fakes/http/http';
 import { OSRM_TIME_LIMIT_MS, OsrmService, osrmRoutePath, stepsFromOsrmReply } from './osrm_service';
 
 const FROM = { lat: 30.0444, lng: 31.2357 };

@@ -3,9 +3,9 @@
 // not "Ok") is a null the caller keeps its old steps for.
 
 import { AppConfig } from '../../config';
-import { plainText } from '../../core/utils/json_readers';
-import { type AgentFetch, agentFetch, timeoutSignal } from '../../platform/http';
-import type { LatLng } from '../../trust/geo';
+import type { LatLng } from '../../core/utils/lat_lng';
+import { type AgentFetch, agentFetch, timeoutSignal } from '../../platform/http/http';
+import { isJsonMap, plainText } from '../../platform/json_readers';
 import { publicServiceAgent } from '../service_agent';
 import { decodePolyline } from './route_service';
 
@@ -32,12 +32,6 @@ export interface NavStep {
   readonly intersections: number;
   /** The road this step drives, from its maneuver to the next one; absent when the reply had none. */
   readonly geometry?: readonly LatLng[];
-}
-
-type Obj = Record<string, unknown>;
-
-function isObj(v: unknown): v is Obj {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** A number from the value's text form; null when it does not read as a finite one. */
@@ -68,23 +62,23 @@ function geometryOf(v: unknown): LatLng[] | null {
 
 /** The steps of the first route of an OSRM reply; empty when the reply has none of the right shape. */
 export function stepsFromOsrmReply(body: unknown): NavStep[] {
-  if (!isObj(body) || body.code !== 'Ok') return [];
+  if (!isJsonMap(body) || body.code !== 'Ok') return [];
   const routes = body.routes;
-  if (!Array.isArray(routes) || routes.length === 0 || !isObj(routes[0])) return [];
+  if (!Array.isArray(routes) || routes.length === 0 || !isJsonMap(routes[0])) return [];
   const legs = routes[0].legs;
   if (!Array.isArray(legs) || legs.length === 0) return [];
   const steps: NavStep[] = [];
   let along = 0;
   let elapsed = 0;
   for (const leg of legs) {
-    if (!isObj(leg) || !Array.isArray(leg.steps)) continue;
+    if (!isJsonMap(leg) || !Array.isArray(leg.steps)) continue;
     for (const step of leg.steps) {
-      if (!isObj(step)) continue;
+      if (!isJsonMap(step)) continue;
       const maneuver = step.maneuver;
-      const location = isObj(maneuver) ? maneuver.location : undefined;
+      const location = isJsonMap(maneuver) ? maneuver.location : undefined;
       const distance = numberOf(step.distance) ?? 0;
       const duration = numberOf(step.duration) ?? 0;
-      if (!isObj(maneuver) || !Array.isArray(location) || location.length < 2) {
+      if (!isJsonMap(maneuver) || !Array.isArray(location) || location.length < 2) {
         // A step the list cannot show is still road driven: its length counts for the ones after it.
         along += distance;
         elapsed += duration;

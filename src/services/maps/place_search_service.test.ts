@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { httpFetch } from '../../platform/http';
+import { httpFetch } from '../../platform/http/http';
 import { PlaceSearchService, placeName, placesFromNominatim, placesFromProxy } from './place_search_service';
 
 describe('placeName', () => {

@@ -3,8 +3,8 @@
 // empty list, and the two lists are never merged.
 
 import { AppConfig } from '../../config';
-import { plainText } from '../../core/utils/json_readers';
-import { type AgentFetch, agentFetch, timeoutSignal } from '../../platform/http';
+import { type AgentFetch, agentFetch, timeoutSignal } from '../../platform/http/http';
+import { isJsonMap, plainText } from '../../platform/json_readers';
 import { publicServiceAgent } from '../service_agent';
 
 /** One place found, as shown and handed back to the screen that asked. */
@@ -21,10 +21,6 @@ export const NOMINATIM_SEARCH_PATH = '/search';
 export const PLACE_LIMIT = 8;
 export const PLACES_PROXY_TIMEOUT_MS = 8000;
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** "name — address" when both are there and differ; else whichever is there; else what was typed. */
 export function placeName(name: string, address: string, query: string): string {
   if (name !== '' && address !== '' && name !== address) return `${name} — ${address}`;
@@ -37,10 +33,10 @@ export function placeName(name: string, address: string, query: string): string 
  * there but not a number spoils the whole answer, which then counts as nothing found.
  */
 export function placesFromProxy(body: unknown, query: string): PlaceResult[] {
-  if (!isObject(body) || !isObject(body.data) || !Array.isArray(body.data.results)) return [];
+  if (!isJsonMap(body) || !isJsonMap(body.data) || !Array.isArray(body.data.results)) return [];
   const places: PlaceResult[] = [];
   for (const item of body.data.results) {
-    if (!isObject(item)) continue;
+    if (!isJsonMap(item)) continue;
     const { lat, lng } = item;
     if (lat === undefined || lat === null || lng === undefined || lng === null) continue;
     if (typeof lat !== 'number' || typeof lng !== 'number') return [];
@@ -54,7 +50,7 @@ export function placesFromNominatim(body: unknown): PlaceResult[] {
   if (!Array.isArray(body)) return [];
   const places: PlaceResult[] = [];
   for (const item of body) {
-    if (!isObject(item) || item.display_name === undefined || item.display_name === null) continue;
+    if (!isJsonMap(item) || item.display_name === undefined || item.display_name === null) continue;
     const lat = decimal(item.lat);
     const lng = decimal(item.lon);
     if (lat === null || lng === null) continue;

@@ -3,8 +3,9 @@
 // proxy returns and the on-demand ride records carry.
 
 import { AppConfig } from '../../config';
-import { type AgentFetch, agentFetch } from '../../platform/http';
-import type { LatLng } from '../../trust/geo';
+import type { LatLng } from '../../core/utils/lat_lng';
+import { type AgentFetch, agentFetch } from '../../platform/http/http';
+import { isJsonMap } from '../../platform/json_readers';
 
 export const ROUTE_PATH = '/api/maps/route';
 
@@ -114,10 +115,6 @@ export function routeRequestBody(points: readonly LatLng[]): string | null {
   return `{"points":[${items.join(',')}]}`;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function polylineText(value: unknown): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'string') return value;
@@ -126,7 +123,7 @@ function polylineText(value: unknown): string {
 
 /** The decoded line of a usable answer with at least one point; null for anything else. */
 export function routeFromReply(body: unknown): GeoRoute | null {
-  if (!isObject(body) || body.success !== true || !isObject(body.data)) return null;
+  if (!isJsonMap(body) || body.success !== true || !isJsonMap(body.data)) return null;
   let polyline: LatLng[];
   try {
     polyline = decodePolyline(polylineText(body.data.polyline));

@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startFixtureServerPerFile } from '../../../dev/fixture_server/testing';
 import { SignupError } from '../../core/api/signup_error';
 import { L10n } from '../../core/l10n/l10n';
-import { CommissionStatus, CommissionSummary } from '../../models/commission_models';
-import type { JsonMap } from '../../models/od_readers';
+import { CommissionStatus, CommissionSummary } from '../../models/money/commission_models';
 import { FakeClock } from '../../platform/fakes/clock';
-import { FakePreferences } from '../../platform/fakes/preferences';
+import { FakePreferences } from '../../platform/fakes/storage/preferences';
+import type { JsonMap } from '../../platform/json_readers';
 import { deferred } from '../../toolkit/testing/deferred';
 import { apiHarness } from '../testing/api_harness';
 import {

@@ -3,10 +3,14 @@
 
 import { ApiErrors } from '../../core/api/api_errors';
 import { ParvelaApi, ParvelaApiException } from '../../core/api/parvela_api';
-import { CommissionPayment, CommissionSummary, clampReminderMinutes } from '../../models/commission_models';
-import { isJsonMap, type JsonMap, odDate } from '../../models/od_readers';
+import {
+  CommissionPayment,
+  CommissionSummary,
+  clampReminderMinutes,
+} from '../../models/money/commission_models';
 import { type Clock, systemClock } from '../../platform/clock';
-import { openPreferences, type PreferencesStore } from '../../platform/preferences';
+import { isJsonMap, type JsonMap, odDate } from '../../platform/json_readers';
+import { openPreferences, type PreferencesStore } from '../../platform/storage/preferences';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import {
   COMMISSION_PAYMENTS_PATH,

@@ -5,8 +5,8 @@ import { withQuery } from '../../core/api/api_basics';
 import { ApiErrors } from '../../core/api/api_errors';
 import { BAD_RESPONSE_CODE, type ParvelaApi, ParvelaApiException, seg } from '../../core/api/parvela_api';
 import { SignupError } from '../../core/api/signup_error';
-import { CommissionPayment, LedgerEntry } from '../../models/commission_models';
-import { isJsonMap, type JsonMap, textForm } from '../../models/od_readers';
+import { CommissionPayment, LedgerEntry } from '../../models/money/commission_models';
+import { isJsonMap, type JsonMap, textForm } from '../../platform/json_readers';
 
 export const COMMISSION_BASE = '/driver/commission';
 export const COMMISSION_SUMMARY_PATH = `${COMMISSION_BASE}/summary`;

@@ -1,7 +1,7 @@
 // How a commission gate (the partial account that a refused on-demand call or request poll carries) is
 // folded into the account the app holds. Pure, so the rule can be read and tested on its own.
 
-import { CommissionSummary } from '../../models/commission_models';
+import { CommissionSummary } from '../../models/money/commission_models';
 
 /**
  * The account after a gate G arrives on top of the cached account C. A gate without payment methods only

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DriverTrip } from '../../models/driver_trip';
-import type { JsonMap } from '../../models/od_readers';
 import { FakeClock } from '../../platform/fakes/clock';
+import type { JsonMap } from '../../platform/json_readers';
 import { DriverFinance, isPendingCollection, tripsToday } from './driver_finance';
 
 // Egypt's own clock: the phone's time zone must not move the day's start.

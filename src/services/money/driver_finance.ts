@@ -2,7 +2,6 @@
 // money-flow screen shows, the wallet lines, and the day's and week's figures derived from them.
 
 import { egyptMidnightMs } from '../../core/utils/egypt_time';
-import { textOrNull } from '../../core/utils/json_readers';
 import {
   type DriverTrip,
   firstPresent,
@@ -11,10 +10,10 @@ import {
   TRIP_STATUS,
   timeOrNull,
 } from '../../models/driver_trip';
-import { isJsonMap, type JsonMap } from '../../models/od_readers';
-import { isSettledStatus } from '../../models/payment_status';
-import { TxKind, type WalletTx } from '../../models/wallet';
+import { isSettledStatus } from '../../models/money/payment_status';
+import { TxKind, type WalletTx } from '../../models/money/wallet';
 import { type Clock, systemClock } from '../../platform/clock';
+import { isJsonMap, type JsonMap, textOrNull } from '../../platform/json_readers';
 
 const WEEK_MS = 604_800_000;
 /** A debt this small is rounding left over from settling it. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ParvelaApiException } from '../../core/api/parvela_api';
-import { WeeklyEarningsSummary } from '../../models/earnings_weekly';
+import { WeeklyEarningsSummary } from '../../models/money/earnings_weekly';
 import { FakeClock } from '../../platform/fakes/clock';
 import { deferred } from '../../toolkit/testing/deferred';
 import { pinTimeZone } from '../../toolkit/testing/time_zone';

@@ -2,7 +2,7 @@
 // calendar), the statement on show, whether a fetch runs and the last failure. Statements fetched in this
 // run are kept per driver, so a week seen once shows at once when it is selected again.
 
-import type { WeeklyEarningsSummary } from '../../models/earnings_weekly';
+import type { WeeklyEarningsSummary } from '../../models/money/earnings_weekly';
 import { type Clock, systemClock } from '../../platform/clock';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import type { EarningsRepository } from './earnings_repository';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ParvelaApiException } from '../../core/api/parvela_api';
-import type { JsonMap } from '../../models/od_readers';
+import type { JsonMap } from '../../platform/json_readers';
 import {
   EarningsRepository,
   WEEKLY_UNAVAILABLE_MESSAGE,

@@ -2,8 +2,8 @@
 
 import { type ParvelaApi, ParvelaApiException } from '../../core/api/parvela_api';
 import { dayStamp } from '../../core/utils/local_days';
-import { WeeklyEarningsSummary } from '../../models/earnings_weekly';
-import { isJsonMap } from '../../models/od_readers';
+import { WeeklyEarningsSummary } from '../../models/money/earnings_weekly';
+import { isJsonMap } from '../../platform/json_readers';
 
 export const WEEKLY_UNAVAILABLE_MESSAGE = 'Weekly earnings are unavailable.';
 

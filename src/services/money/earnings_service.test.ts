@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ParvelaApiException } from '../../core/api/parvela_api';
 import { SignupError } from '../../core/api/signup_error';
-import { EarningService, EarningsRange } from '../../models/earnings_models';
-import type { JsonMap } from '../../models/od_readers';
+import { EarningService, EarningsRange } from '../../models/money/earnings_models';
+import type { JsonMap } from '../../platform/json_readers';
 import { EarningsBus } from './earnings_bus';
 import { type EarningsApi, EarningsService, EarningsUnavailable } from './earnings_service';
 

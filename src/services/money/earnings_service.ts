@@ -10,8 +10,8 @@ import {
   EarningsOverview,
   type EarningsRange,
   ServicePage,
-} from '../../models/earnings_models';
-import { isJsonMap } from '../../models/od_readers';
+} from '../../models/money/earnings_models';
+import { isJsonMap } from '../../platform/json_readers';
 
 export const EARNINGS_BASE = '/driver/earnings';
 export const EARNINGS_PAGE_SIZE = 20;

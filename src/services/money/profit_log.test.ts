@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DriverTrip } from '../../models/driver_trip';
 import { FakeClock } from '../../platform/fakes/clock';
-import { FakePreferences } from '../../platform/fakes/preferences';
+import { FakePreferences } from '../../platform/fakes/storage/preferences';
 import { PROFIT_LOG_KEY, ProfitLog } from './profit_log';
 
 const NOW = new Date(2026, 5, 14, 15, 0).getTime();

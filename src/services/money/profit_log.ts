@@ -5,10 +5,10 @@
 import { dayStamp } from '../../core/utils/local_days';
 import type { DriverTrip } from '../../models/driver_trip';
 import { realOrNull } from '../../models/driver_trip';
-import type { ProfitDay } from '../../models/money_flow';
-import { isJsonMap } from '../../models/od_readers';
+import type { ProfitDay } from '../../models/money/money_flow';
 import { type Clock, systemClock } from '../../platform/clock';
-import { openPreferences, type PreferencesStore } from '../../platform/preferences';
+import { isJsonMap } from '../../platform/json_readers';
+import { openPreferences, type PreferencesStore } from '../../platform/storage/preferences';
 
 export const PROFIT_LOG_KEY = 'parvela.profitlog';
 

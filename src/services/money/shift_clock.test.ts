@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { dayStamp } from '../../core/utils/local_days';
 import { FakeClock } from '../../platform/fakes/clock';
-import { FakePreferences } from '../../platform/fakes/preferences';
-import type { PreferencesStore } from '../../platform/preferences';
+import { FakePreferences } from '../../platform/fakes/storage/preferences';
+import type { PreferencesStore } from '../../platform/storage/preferences';
 import { SHIFT_ACCUM_DAY_KEY, SHIFT_ACCUM_KEY, SHIFT_START_KEY, ShiftClock } from './shift_clock';
 
 /** Phone-local wall time; mid-June keeps daylight-saving changes out of the way. */

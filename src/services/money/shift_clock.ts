@@ -5,9 +5,9 @@
 import { Formatters } from '../../core/utils/formatters';
 import { dayStamp, localMidnightMs } from '../../core/utils/local_days';
 import { timeOrNull } from '../../models/driver_trip';
-import { parseWhole } from '../../models/od_readers';
 import { type Clock, systemClock } from '../../platform/clock';
-import { openPreferences, type PreferencesStore } from '../../platform/preferences';
+import { parseWhole } from '../../platform/json_readers';
+import { openPreferences, type PreferencesStore } from '../../platform/storage/preferences';
 
 export const SHIFT_START_KEY = 'parvela.driver.shiftStart';
 export const SHIFT_ACCUM_KEY = 'parvela.driver.shiftAccum';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { FakeBackgroundHost } from '../../platform/fakes/background_host';
+import { NotificationHealth, ToneToolsException } from '../../platform/audio/tone_tools';
 import { FakeClock } from '../../platform/fakes/clock';
-import { FakePreferences } from '../../platform/fakes/preferences';
-import { NotificationHealth, ToneToolsException } from '../../platform/tone_tools';
+import { FakeBackgroundHost } from '../../platform/fakes/notifications/background_host';
+import { FakePreferences } from '../../platform/fakes/storage/preferences';
 import { FINE_LOCATION } from '../../tones/testing/phone_health';
 import { deferred } from '../../toolkit/testing/deferred';
 import type { GpsDiagnosis } from '../../trust/gps_service';

@@ -4,11 +4,11 @@
 // reading unknown: it is neither listed as a problem nor counted as fine.
 
 import { dayStamp } from '../../core/utils/local_days';
-import { type BackgroundHost, backgroundHost } from '../../platform/background_host';
+import { type NotificationHealth, ToneTools } from '../../platform/audio/tone_tools';
 import { type Clock, systemClock } from '../../platform/clock';
-import { geolocation } from '../../platform/geolocation';
-import { openPreferences, type PreferencesStore } from '../../platform/preferences';
-import { type NotificationHealth, ToneTools } from '../../platform/tone_tools';
+import { geolocation } from '../../platform/location/geolocation';
+import { type BackgroundHost, backgroundHost } from '../../platform/notifications/background_host';
+import { openPreferences, type PreferencesStore } from '../../platform/storage/preferences';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { SingleFlight } from '../../toolkit/single_flight';
 import { type GpsDiagnosis, GpsService } from '../../trust/gps_service';

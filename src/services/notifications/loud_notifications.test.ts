@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { API_BASE_URL, AppConfig } from '../../config';
-import { FakeBackgroundWork } from '../../platform/fakes/background_work';
-import { FakeLocalNotifications } from '../../platform/fakes/local_notifications';
-import { FakePreferences } from '../../platform/fakes/preferences';
+import { FakeBackgroundWork } from '../../platform/fakes/notifications/background_work';
+import { FakeLocalNotifications } from '../../platform/fakes/notifications/local_notifications';
+import { FakePreferences } from '../../platform/fakes/storage/preferences';
 import { FakeLoudTones, TEST_CATEGORIES } from '../testing/fake_loud_tones';
 import { TRIP_START_ALARM_IDS_KEY } from './loud/trip_start_alarms';
 import {

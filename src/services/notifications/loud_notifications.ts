@@ -7,15 +7,15 @@ import { API_BASE_URL, AppConfig } from '../../config';
 import { ParvelaApi } from '../../core/api/parvela_api';
 import { L10n } from '../../core/l10n/l10n';
 import { mergeDriverTripPayloads } from '../../models/driver_trip';
-import { isJsonMap } from '../../models/od_readers';
-import { type BackgroundWork, backgroundWork } from '../../platform/background_work';
+import { isJsonMap } from '../../platform/json_readers';
+import { type BackgroundWork, backgroundWork } from '../../platform/notifications/background_work';
 import {
   type LocalNotice,
   type LocalNotificationsAdapter,
   localNotifications,
   type NotificationTap,
-} from '../../platform/local_notifications';
-import { openPreferences, type PreferencesStore } from '../../platform/preferences';
+} from '../../platform/notifications/local_notifications';
+import { openPreferences, type PreferencesStore } from '../../platform/storage/preferences';
 import { rootNavigatorKey } from '../../toolkit/navigator';
 import type { LoudCategory, LoudTones } from './loud/loud_tones';
 import { diffAndAlert, POLL_LIMIT, type PollAlert, parseRows, SeenIds } from './loud/notification_poll';

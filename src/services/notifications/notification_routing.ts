@@ -3,7 +3,7 @@
 // or transfer, charter trip or job that screen should show. Each hint is one process-wide value, set by a
 // tap and read and cleared by the screen it is for.
 
-import { plainTextOrNull } from '../../core/utils/json_readers';
+import { plainTextOrNull } from '../../platform/json_readers';
 import { ROUTES } from '../../route_names';
 import { ValueNotifier } from '../../toolkit/change_notifier';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeLocalNotifications } from '../../platform/fakes/local_notifications';
-import { FakePreferences } from '../../platform/fakes/preferences';
-import { pushMessageFrom } from '../../platform/push_messages';
+import { FakeLocalNotifications } from '../../platform/fakes/notifications/local_notifications';
+import { FakePreferences } from '../../platform/fakes/storage/preferences';
+import { pushMessageFrom } from '../../platform/notifications/push_messages';
 import { PushToneMeta } from '../../tones/tone_routing';
 import { voiceBroadcastFromPush } from '../calls/voice_broadcast';
 import { CharterJobsService } from '../charter/charter_jobs_service';

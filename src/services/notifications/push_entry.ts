@@ -2,7 +2,7 @@
 // driver tapped while the app was in the background, and the one that launched the app. Each is
 // acknowledged, then shown, routed and turned into refreshes of the services its type concerns.
 
-import type { PushMessage } from '../../platform/push_messages';
+import type { PushMessage } from '../../platform/notifications/push_messages';
 import { ROUTES } from '../../route_names';
 import type { ForegroundCash, ForegroundOnDemand } from '../../tones/tone_foreground';
 import { PushToneMeta } from '../../tones/tone_routing';

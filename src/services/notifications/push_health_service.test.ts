@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ParvelaApiException } from '../../core/api/parvela_api';
-import type { JsonMap } from '../../core/utils/json_readers';
+import { NotificationHealth } from '../../platform/audio/tone_tools';
 import { FakeClock } from '../../platform/fakes/clock';
-import { FakePreferences } from '../../platform/fakes/preferences';
-import { NotificationHealth } from '../../platform/tone_tools';
+import { FakePreferences } from '../../platform/fakes/storage/preferences';
+import type { JsonMap } from '../../platform/json_readers';
 import {
   PUSH_LAST_SEEN_KEY,
   PUSH_LAST_SEEN_TYPE_KEY,

@@ -3,13 +3,13 @@
 // phone and ask for a test push. Nothing here throws to its callers.
 
 import { ParvelaApi, ParvelaApiException } from '../../core/api/parvela_api';
-import { parseIsoStrict } from '../../core/utils/iso_dates';
-import { isJsonMap, type JsonMap } from '../../core/utils/json_readers';
 import { localIsoTime } from '../../core/utils/local_days';
+import { type NotificationHealth, ToneTools } from '../../platform/audio/tone_tools';
 import { type Clock, systemClock } from '../../platform/clock';
-import { openPreferences, type PreferencesStore } from '../../platform/preferences';
-import { pushMessages } from '../../platform/push_messages';
-import { type NotificationHealth, ToneTools } from '../../platform/tone_tools';
+import { parseIsoStrict } from '../../platform/iso_dates';
+import { isJsonMap, type JsonMap } from '../../platform/json_readers';
+import { pushMessages } from '../../platform/notifications/push_messages';
+import { openPreferences, type PreferencesStore } from '../../platform/storage/preferences';
 import { ToneChannels } from '../../tones/tone_channels';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 

@@ -3,8 +3,8 @@ import { odWorldOf } from '../../../dev/fixture_server/handlers/on_demand_world'
 import { startFixtureServerPerFile } from '../../../dev/fixture_server/testing';
 import { ParvelaApiException } from '../../core/api/parvela_api';
 import { L10n } from '../../core/l10n/l10n';
-import { OdDriverState, OdRide } from '../../models/od_models';
-import type { JsonMap } from '../../models/od_readers';
+import { OdDriverState, OdRide } from '../../models/on_demand/od_models';
+import type { JsonMap } from '../../platform/json_readers';
 import { holdRide, odRig, rideJson } from '../testing/od_ride_rig';
 
 const fx = startFixtureServerPerFile();

@@ -3,8 +3,8 @@
 import { withQuery } from '../../core/api/api_basics';
 import { ParvelaApiException, seg } from '../../core/api/parvela_api';
 import { L10n } from '../../core/l10n/l10n';
-import { OdEarnings, type OdRide } from '../../models/od_models';
-import { type JsonMap, odMap, odStr } from '../../models/od_readers';
+import { OdEarnings, type OdRide } from '../../models/on_demand/od_models';
+import { type JsonMap, odMap, odStr } from '../../platform/json_readers';
 import { withinLimit } from '../../toolkit/time_limit';
 import { CancelPreview } from '../../trust/ride_rules';
 import { trustNoticeForCode } from '../../trust/trust_notice';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { odWorldOf } from '../../../dev/fixture_server/handlers/on_demand_world';
 import { startFixtureServerPerFile } from '../../../dev/fixture_server/testing';
 import { L10n } from '../../core/l10n/l10n';
-import { OdRide } from '../../models/od_models';
+import { OdRide } from '../../models/on_demand/od_models';
 import { apiHarness } from '../testing/api_harness';
 import { odHarness } from '../testing/od_test_fakes';
 

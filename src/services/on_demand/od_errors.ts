@@ -2,7 +2,7 @@
 
 import { ParvelaApiException } from '../../core/api/parvela_api';
 import { L10n } from '../../core/l10n/l10n';
-import { type JsonMap, odDoubleOrNull, odInt, odStr } from '../../models/od_readers';
+import { type JsonMap, odDoubleOrNull, odInt, odStr } from '../../platform/json_readers';
 import { fmtDistance } from '../../trust/ride_rules';
 import { NoticeSeverity, trustNoticeForCode } from '../../trust/trust_notice';
 import { OD_TEXTS, OdResult } from './od_result';

@@ -3,10 +3,10 @@
 
 import { seg } from '../../core/api/parvela_api';
 import { L10n } from '../../core/l10n/l10n';
-import { OdRide } from '../../models/od_models';
-import { type JsonMap, odBool, odDoubleOrNull, odInt, odMap, odStr } from '../../models/od_readers';
+import type { LatLng } from '../../core/utils/lat_lng';
+import { OdRide } from '../../models/on_demand/od_models';
+import { type JsonMap, odBool, odDoubleOrNull, odInt, odMap, odStr } from '../../platform/json_readers';
 import { withinLimit } from '../../toolkit/time_limit';
-import type { LatLng } from '../../trust/geo';
 import { RideRules } from '../../trust/ride_rules';
 import { decodePolyline } from '../maps/route_service';
 import { cancelledNotice, OD_TEXTS } from './od_result';

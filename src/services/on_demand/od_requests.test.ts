@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ParvelaApiException } from '../../core/api/api_basics';
 import { L10n } from '../../core/l10n/l10n';
-import { OdDriverState, OdRide } from '../../models/od_models';
-import type { JsonMap } from '../../models/od_readers';
+import { OdDriverState, OdRide } from '../../models/on_demand/od_models';
 import { FakeClock } from '../../platform/fakes/clock';
 import { FakeHaptics } from '../../platform/fakes/haptics';
+import type { JsonMap } from '../../platform/json_readers';
 import { FakeCommission, FakeTone, odHarness } from '../testing/od_test_fakes';
 import { ALERT_GAP_MS, ALERT_IMPACT_DELAY_MS, OD_REQUESTS_PATH } from './od_requests';
 import type { OdApi } from './od_state';

@@ -6,8 +6,8 @@
 
 import { ParvelaApiException } from '../../core/api/parvela_api';
 import { L10n } from '../../core/l10n/l10n';
-import { OdRequest, odAgreedFare } from '../../models/od_models';
-import { isJsonMap, type JsonMap, odList, odStr } from '../../models/od_readers';
+import { OdRequest, odAgreedFare } from '../../models/on_demand/od_models';
+import { isJsonMap, type JsonMap, odList, odStr } from '../../platform/json_readers';
 import type { OdResult } from './od_result';
 import { type OdHost, odEpoch } from './od_state';
 

@@ -3,7 +3,7 @@ import { OD_REQUEST_CONTROL_PATH } from '../../../dev/fixture_server/handlers/on
 import { odWorldOf } from '../../../dev/fixture_server/handlers/on_demand_world';
 import { startFixtureServerPerFile } from '../../../dev/fixture_server/testing';
 import { ParvelaApi } from '../../core/api/parvela_api';
-import { OdDriverState } from '../../models/od_models';
+import { OdDriverState } from '../../models/on_demand/od_models';
 import { odRig } from '../testing/od_ride_rig';
 
 const fx = startFixtureServerPerFile();

@@ -1,8 +1,8 @@
 // What every operation of the on-demand service answers: screens never see its exceptions.
 
 import { L10n } from '../../core/l10n/l10n';
-import type { OdRide } from '../../models/od_models';
-import type { JsonMap } from '../../models/od_readers';
+import type { OdRide } from '../../models/on_demand/od_models';
+import type { JsonMap } from '../../platform/json_readers';
 import type { TrustNotice } from '../../trust/trust_notice';
 
 export class OdResult {

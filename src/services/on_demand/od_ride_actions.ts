@@ -3,8 +3,8 @@
 import { ParvelaApiException, seg } from '../../core/api/parvela_api';
 import { WriteKeys } from '../../core/api/write_keys';
 import { L10n } from '../../core/l10n/l10n';
-import { OdRide } from '../../models/od_models';
-import { isJsonMap, type JsonMap, odDoubleOrNull, odMap, odStr } from '../../models/od_readers';
+import { OdRide } from '../../models/on_demand/od_models';
+import { isJsonMap, type JsonMap, odDoubleOrNull, odMap, odStr } from '../../platform/json_readers';
 import { trustNoticeForCode } from '../../trust/trust_notice';
 import { OD_TEXTS, OdResult } from './od_result';
 import { type OdHost, odEpoch } from './od_state';

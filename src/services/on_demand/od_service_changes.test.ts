@@ -3,8 +3,8 @@
 
 import { describe, expect, it } from 'vitest';
 import { ParvelaApiException } from '../../core/api/api_basics';
-import { OdDriverState } from '../../models/od_models';
-import type { JsonMap } from '../../models/od_readers';
+import { OdDriverState } from '../../models/on_demand/od_models';
+import type { JsonMap } from '../../platform/json_readers';
 import { odHarness } from '../testing/od_test_fakes';
 import type { OdApi } from './od_state';
 

@@ -3,8 +3,8 @@
 
 import { describe, expect, it, vi } from 'vitest';
 import { ParvelaApiException } from '../../core/api/api_basics';
-import { OdDriverState, OdRequest, OdRide } from '../../models/od_models';
-import type { JsonMap } from '../../models/od_readers';
+import { OdDriverState, OdRequest, OdRide } from '../../models/on_demand/od_models';
+import type { JsonMap } from '../../platform/json_readers';
 import { odHarness } from '../testing/od_test_fakes';
 import type { OdApi } from './od_state';
 import type { OnDemandDriverService } from './on_demand_driver_service';

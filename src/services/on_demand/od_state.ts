@@ -2,11 +2,11 @@
 // each taking the service as an `OdHost`; the public face is ../on_demand_driver_service.ts.
 
 import { ParvelaApi } from '../../core/api/parvela_api';
-import { OdDriverState, type OdRequest, type OdRide } from '../../models/od_models';
-import type { JsonMap } from '../../models/od_readers';
+import { OdDriverState, type OdRequest, type OdRide } from '../../models/on_demand/od_models';
 import { type Clock, systemClock } from '../../platform/clock';
 import { type Haptics, haptics } from '../../platform/haptics';
-import { openPreferences, type PreferencesStore } from '../../platform/preferences';
+import type { JsonMap } from '../../platform/json_readers';
+import { openPreferences, type PreferencesStore } from '../../platform/storage/preferences';
 import { randomUuidV4 } from '../../platform/uuid';
 import { RequestTone } from '../../tones/request_tone';
 import { ChangeNotifier, ValueNotifier } from '../../toolkit/change_notifier';

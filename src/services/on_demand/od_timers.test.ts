@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ParvelaApiException } from '../../core/api/api_basics';
 import { L10n } from '../../core/l10n/l10n';
-import { OdDriverState, OdRequest, OdRide } from '../../models/od_models';
+import { OdDriverState, OdRequest, OdRide } from '../../models/on_demand/od_models';
 import { FakeClock } from '../../platform/fakes/clock';
-import { FakeGeolocation, fakeFix } from '../../platform/fakes/geolocation';
+import { FakeGeolocation, fakeFix } from '../../platform/fakes/location/geolocation';
 import { FakeMethodChannel } from '../../platform/fakes/method_channel';
-import { FakePreferences } from '../../platform/fakes/preferences';
-import type { PreferencesStore } from '../../platform/preferences';
+import { FakePreferences } from '../../platform/fakes/storage/preferences';
+import type { PreferencesStore } from '../../platform/storage/preferences';
 import type { IntegritySignals } from '../../trust/device_integrity';
 import { GpsService } from '../../trust/gps_service';
 import { TrailContext } from '../../trust/trail_context';

@@ -2,8 +2,8 @@
 
 import { ParvelaApiException } from '../../core/api/api_basics';
 import { L10n } from '../../core/l10n/l10n';
-import { OdDriverState } from '../../models/od_models';
-import { type JsonMap, odList, odStr } from '../../models/od_readers';
+import { OdDriverState } from '../../models/on_demand/od_models';
+import { type JsonMap, odList, odStr } from '../../platform/json_readers';
 import { startQuietly } from '../../toolkit/quietly';
 import { TrailKind } from '../../trust/trail_context';
 import { OdTrustStanding } from '../../trust/trust_standing';

@@ -4,9 +4,9 @@ import { startFixtureServerPerFile } from '../../../dev/fixture_server/testing';
 import { ParvelaApi } from '../../core/api/parvela_api';
 import type { ClockSync } from '../../core/clock_sync';
 import { L10n } from '../../core/l10n/l10n';
-import { OdDispatch } from '../../models/od_models';
+import { OdDispatch } from '../../models/on_demand/od_models';
 import { FakeClock } from '../../platform/fakes/clock';
-import { FakeSecureStorage } from '../../platform/fakes/secure_storage';
+import { FakeSecureStorage } from '../../platform/fakes/storage/secure_storage';
 import { OdTrustStatus } from '../../trust/trust_standing';
 import { OD_APPEALS_PATH, OnDemandDriverService } from './on_demand_driver_service';
 

@@ -2,8 +2,8 @@
 // popup, the live ride and its actions, and the four timers that keep them fresh. What it holds is
 // `OdServiceState`; its work is in the modules of ./on_demand/, one per concern.
 
-import type { OdEarnings, OdRequest, OdRide } from '../../models/od_models';
-import type { JsonMap } from '../../models/od_readers';
+import type { OdEarnings, OdRequest, OdRide } from '../../models/on_demand/od_models';
+import type { JsonMap } from '../../platform/json_readers';
 import type { CancelPreview, RideRules } from '../../trust/ride_rules';
 import type { OdTrustStatus } from '../../trust/trust_standing';
 import * as calls from './od_account_calls';

@@ -5,8 +5,8 @@ import type { FixtureHandle } from '../../../dev/fixture_server/testing';
 import { ParvelaApi, type ParvelaApiDeps, ParvelaApiException, TOKEN_KEY } from '../../core/api/parvela_api';
 import type { ClockSync } from '../../core/clock_sync';
 import { FakeClock } from '../../platform/fakes/clock';
-import { FakePreferences } from '../../platform/fakes/preferences';
-import { FakeSecureStorage } from '../../platform/fakes/secure_storage';
+import { FakePreferences } from '../../platform/fakes/storage/preferences';
+import { FakeSecureStorage } from '../../platform/fakes/storage/secure_storage';
 
 export interface Harness {
   api: ParvelaApi;

@@ -9,7 +9,7 @@ import type {
   FleetRoute,
   FleetStatus,
   FleetSummary,
-} from '../../models/fleet';
+} from '../../models/fleet/fleet';
 import type {
   FleetApi,
   FleetCloseResult,

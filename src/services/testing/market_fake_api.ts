@@ -1,7 +1,7 @@
 // A scriptable marketplace client for tests: each operation answers the next scripted outcome (a value, an
 // error, or a deferred the test settles later) and records what it was called with.
 
-import { MarketCard, MarketPage, MarketTabs, MarketTakeResult } from '../../models/market_models';
+import { MarketCard, MarketPage, MarketTabs, MarketTakeResult } from '../../models/work/market_models';
 import type { MarketListQuery, MarketplaceApi } from '../work/market_api';
 
 type Outcome<T> = T | Error | Promise<T>;

@@ -3,8 +3,8 @@
 
 import { odWorldOf } from '../../../dev/fixture_server/handlers/on_demand_world';
 import type { FixtureHandle } from '../../../dev/fixture_server/testing';
-import { OdRide } from '../../models/od_models';
-import type { JsonMap } from '../../models/od_readers';
+import { OdRide } from '../../models/on_demand/od_models';
+import type { JsonMap } from '../../platform/json_readers';
 import type { TrustNoticeCenter } from '../../trust/trust_notice';
 import type { OdApi } from '../on_demand/od_state';
 import type { OnDemandDriverService } from '../on_demand/on_demand_driver_service';

@@ -2,10 +2,10 @@
 // GPS that counts its stream users like the real one, a trail that records begins, ends and flushes, the
 // device signals, the commission, the request tone, and an on-demand service built from them.
 
-import type { JsonMap } from '../../models/od_readers';
 import { FakeClock } from '../../platform/fakes/clock';
 import { FakeHaptics } from '../../platform/fakes/haptics';
-import { FakePreferences } from '../../platform/fakes/preferences';
+import { FakePreferences } from '../../platform/fakes/storage/preferences';
+import type { JsonMap } from '../../platform/json_readers';
 import type { IntegritySignals } from '../../trust/device_integrity';
 import type { GpsPosition } from '../../trust/gps_service';
 import type { TrailContext } from '../../trust/trail_context';

@@ -3,8 +3,8 @@
 
 import { ParvelaApi } from '../../core/api/parvela_api';
 import { FakeClock } from '../../platform/fakes/clock';
-import { FakePreferences } from '../../platform/fakes/preferences';
-import { FakeSecureStorage } from '../../platform/fakes/secure_storage';
+import { FakePreferences } from '../../platform/fakes/storage/preferences';
+import { FakeSecureStorage } from '../../platform/fakes/storage/secure_storage';
 import type { DriverServiceDeps } from '../driver_service';
 
 export function offlineDriverDeps(overrides: Partial<DriverServiceDeps> = {}): DriverServiceDeps {

@@ -1,7 +1,7 @@
 // A work-mode service for view tests: a device that follows every switch, and a server that holds `server`
 // for its read, takes every switch and records it as "<mode> <source>".
 
-import type { JsonMap } from '../../models/od_readers';
+import type { JsonMap } from '../../platform/json_readers';
 import type { Deferred } from '../../toolkit/testing/deferred';
 import { OdResult } from '../on_demand/od_result';
 import { OdMode } from '../on_demand/on_demand_driver_service';

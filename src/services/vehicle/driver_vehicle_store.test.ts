@@ -4,9 +4,9 @@ import { startFixtureServerPerFile } from '../../../dev/fixture_server/testing';
 import { ParvelaApi } from '../../core/api/parvela_api';
 import type { ClockSync } from '../../core/clock_sync';
 import { FakeClock } from '../../platform/fakes/clock';
-import { FakeAppFiles } from '../../platform/fakes/files';
-import { FakePreferences } from '../../platform/fakes/preferences';
-import { FakeSecureStorage } from '../../platform/fakes/secure_storage';
+import { FakeAppFiles } from '../../platform/fakes/files/files';
+import { FakePreferences } from '../../platform/fakes/storage/preferences';
+import { FakeSecureStorage } from '../../platform/fakes/storage/secure_storage';
 import { DriverVehicleStore } from './driver_vehicle_store';
 import {
   FileCatalogCopies,

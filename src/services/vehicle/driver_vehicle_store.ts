@@ -2,11 +2,11 @@
 // the driver state from the profile, loaded from the server when the profile has none, cleared at sign-out.
 
 import type { ParvelaApi } from '../../core/api/parvela_api';
-import { type DriverVehicleInfo, VehicleCard } from '../../models/vehicle_catalog';
+import { type DriverVehicleInfo, VehicleCard } from '../../models/vehicle/vehicle_catalog';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { ParvelaVehicleApi, VehicleCatalogService } from './vehicle_catalog_service';
 
-export { DriverVehicleInfo } from '../../models/vehicle_catalog';
+export { DriverVehicleInfo } from '../../models/vehicle/vehicle_catalog';
 
 /** What the store uses of the catalogue service. */
 export type VehicleStoreCatalog = Pick<

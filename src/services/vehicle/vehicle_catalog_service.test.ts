@@ -4,11 +4,11 @@ import { startFixtureServerPerFile } from '../../../dev/fixture_server/testing';
 import { ParvelaApi, ParvelaApiException } from '../../core/api/parvela_api';
 import type { ClockSync } from '../../core/clock_sync';
 import { L10n } from '../../core/l10n/l10n';
-import type { VehicleDraft } from '../../models/vehicle_catalog';
+import type { VehicleDraft } from '../../models/vehicle/vehicle_catalog';
 import { FakeClock } from '../../platform/fakes/clock';
-import { FakeAppFiles } from '../../platform/fakes/files';
-import { FakePreferences } from '../../platform/fakes/preferences';
-import { FakeSecureStorage } from '../../platform/fakes/secure_storage';
+import { FakeAppFiles } from '../../platform/fakes/files/files';
+import { FakePreferences } from '../../platform/fakes/storage/preferences';
+import { FakeSecureStorage } from '../../platform/fakes/storage/secure_storage';
 import {
   FileCatalogCopies,
   LAST_VERSION_KEY,

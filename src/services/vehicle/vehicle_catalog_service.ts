@@ -4,7 +4,7 @@
 import { seg } from '../../core/api/api_basics';
 import { ParvelaApi, ParvelaApiException } from '../../core/api/parvela_api';
 import { L10n } from '../../core/l10n/l10n';
-import { VehicleAssets } from '../../models/vehicle_assets';
+import { VehicleAssets } from '../../models/vehicle/vehicle_assets';
 import {
   CatalogPage,
   CatalogVersion,
@@ -13,13 +13,13 @@ import {
   VehicleBrand,
   VehicleDraft,
   VehicleModel,
-} from '../../models/vehicle_catalog';
-import { type AppFiles, appFiles } from '../../platform/files';
-import { openPreferences, type PreferencesStore } from '../../platform/preferences';
+} from '../../models/vehicle/vehicle_catalog';
+import { type AppFiles, appFiles } from '../../platform/files/files';
+import { openPreferences, type PreferencesStore } from '../../platform/storage/preferences';
 
 L10n.need('vehicleCatalogue');
 
-export { DriverVehicleInfo } from '../../models/vehicle_catalog';
+export { DriverVehicleInfo } from '../../models/vehicle/vehicle_catalog';
 
 export const PAGE_LIMIT = 12;
 export const CACHE_PREFIX = 'parvela.vehicles.v';

@@ -10,8 +10,8 @@ import {
   MarketTabs,
   MarketTakeResult,
   splitMarketKey,
-} from '../../models/market_models';
-import { isJsonMap, type JsonMap, odStr } from '../../models/od_readers';
+} from '../../models/work/market_models';
+import { isJsonMap, type JsonMap, odStr } from '../../platform/json_readers';
 import { ValueNotifier } from '../../toolkit/change_notifier';
 
 const BASE = '/driver/marketplace';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { workModeWorldOf } from '../../../dev/fixture_server/handlers/work_mode';
 import { startFixtureServerPerFile } from '../../../dev/fixture_server/testing';
 import { ParvelaApiException } from '../../core/api/api_basics';
-import { WorkMode } from '../../models/work_mode';
+import { WorkMode } from '../../models/work/work_mode';
 import { apiHarness } from '../testing/api_harness';
 import { ParvelaWorkApi, type WorkClient, WorkError } from './work_api';
 

@@ -5,9 +5,9 @@
 import { ParvelaApiException, seg } from '../../core/api/api_basics';
 import { ParvelaApi } from '../../core/api/parvela_api';
 import { L10n } from '../../core/l10n/l10n';
-import { isJsonMap, type JsonMap, odMap, odStr } from '../../models/od_readers';
-import { WorkDetail } from '../../models/work_detail';
-import type { WorkMode } from '../../models/work_mode';
+import { WorkDetail } from '../../models/work/work_detail';
+import type { WorkMode } from '../../models/work/work_mode';
+import { isJsonMap, type JsonMap, odMap, odStr } from '../../platform/json_readers';
 
 export const WORK_MODE_PATH = '/driver/work-mode';
 export const WORK_DETAIL_PATH = '/driver/work';

@@ -11,7 +11,7 @@ import { ParvelaApiException } from '../../core/api/api_basics';
 import { textsNow, useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import { dialableNumber } from '../../core/utils/digits';
-import { type Dialer, dialer } from '../../platform/dialer';
+import { type Dialer, dialer } from '../../platform/links/dialer';
 import { ROUTES } from '../../route_names';
 import { VoipService } from '../../services/calls/voip_service';
 import { type NavigatorState, rootNavigatorKey } from '../../toolkit/navigator';

@@ -2,7 +2,7 @@
 // call through the call chooser; one without is dialled at once, since the phone app is the only way.
 
 import { dialableNumber } from '../../core/utils/digits';
-import type { Dialer } from '../../platform/dialer';
+import type { Dialer } from '../../platform/links/dialer';
 import type { CallChooserRequest } from './call_chooser_sheet';
 
 export interface PassengerToCall {

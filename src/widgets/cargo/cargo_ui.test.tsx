@@ -1,9 +1,9 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { CargoHub, CourierTask } from '../../models/cargo';
+import { CargoHub, CourierTask } from '../../models/cargo/cargo';
 import { DriverTrip } from '../../models/driver_trip';
-import { setDialerForTesting } from '../../platform/dialer';
-import { FakeDialer } from '../../platform/fakes/dialer';
+import { FakeDialer } from '../../platform/fakes/links/dialer';
+import { setDialerForTesting } from '../../platform/links/dialer';
 import { dismissAndRemoveOverlays, openOverlay } from '../testing/overlay_helpers';
 import { cssColorToHex, renderKit } from '../testing/render_kit';
 import { CargoUi, cargoCall, cargoTripChoices, shipmentStatusColor, taskStatusLook } from './cargo_ui';

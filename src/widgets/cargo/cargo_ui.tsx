@@ -17,7 +17,7 @@ import type { ReactNode } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
-import type { CargoHub, CourierTask } from '../../models/cargo';
+import type { CargoHub, CourierTask } from '../../models/cargo/cargo';
 import type { DriverTrip } from '../../models/driver_trip';
 import { CargoDriverService } from '../../services/cargo/cargo_driver_service';
 import { showAppBottomSheet } from '../../toolkit/overlay';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeImagePicker } from '../../platform/fakes/image_picker';
-import type { TemporaryFile } from '../../platform/files';
+import { FakeImagePicker } from '../../platform/fakes/files/image_picker';
+import type { TemporaryFile } from '../../platform/files/files';
 import { OverlayHost } from '../../toolkit/overlay';
 import { type Deferred, deferred } from '../../toolkit/testing/deferred';
 import { drainSnacks } from '../testing/overlay_helpers';

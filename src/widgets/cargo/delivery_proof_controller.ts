@@ -2,11 +2,11 @@
 // tick, who took the parcel and a photo uploaded as soon as it is taken. The screen that shows the form owns
 // one and sends its values; nothing here talks to the cargo or fleet servers.
 
-import { odStr } from '../../models/od_readers';
-import { blobOf } from '../../platform/blobs';
-import { pickedFileName } from '../../platform/file_picker';
-import { type TemporaryFile, temporaryBlobFile } from '../../platform/files';
-import { type ImagePicker, imagePicker } from '../../platform/image_picker';
+import { blobOf } from '../../platform/files/blobs';
+import { pickedFileName } from '../../platform/files/file_picker';
+import { type TemporaryFile, temporaryBlobFile } from '../../platform/files/files';
+import { type ImagePicker, imagePicker } from '../../platform/files/image_picker';
+import { odStr } from '../../platform/json_readers';
 import { OnDemandDriverService } from '../../services/on_demand/on_demand_driver_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { FieldText } from './field_text';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { L10n } from '../../core/l10n/l10n';
-import { CharterTrip, CharterTripMessage } from '../../models/charter_trip';
+import { CharterTrip, CharterTripMessage } from '../../models/charter/charter_trip';
 import type { CharterTripApi } from '../../services/charter/charter_trip_service';
 import { OverlayController } from '../../toolkit/overlay';
 import { deferred } from '../../toolkit/testing/deferred';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppColors, INK_ON_AMBER } from '../../core/theme/app_palette';
-import { CharterTrip } from '../../models/charter_trip';
+import { CharterTrip } from '../../models/charter/charter_trip';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { MONEY_KEYSTROKES, typeKeyByKey } from '../testing/money_keystrokes';
 import { cssColorToHex, renderKit } from '../testing/render_kit';

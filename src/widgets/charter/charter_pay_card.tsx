@@ -13,7 +13,7 @@ import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, INK_ON_AMBER, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { moneyFieldEdit, parseMoneyInput } from '../../core/utils/money_input';
-import type { CharterTrip } from '../../models/charter_trip';
+import type { CharterTrip } from '../../models/charter/charter_trip';
 import { dMoney } from '../../models/company_trip';
 import { showAppDialog } from '../../toolkit/overlay';
 import type { ViewIcon } from '../common_widgets';

@@ -1,8 +1,8 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { CharterRideInfo } from '../../models/charter_job';
-import { OdRide } from '../../models/od_models';
-import type { JsonMap } from '../../models/od_readers';
+import { CharterRideInfo } from '../../models/charter/charter_job';
+import { OdRide } from '../../models/on_demand/od_models';
+import type { JsonMap } from '../../platform/json_readers';
 import { CHARTER_PAGES } from '../../route_names';
 import { NavigatorState, PageContext } from '../../toolkit/navigator';
 import { renderKit } from '../testing/render_kit';

@@ -13,10 +13,10 @@ import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { Formatters } from '../../core/utils/formatters';
-import { type CharterJob, odIsCharterRide } from '../../models/charter_job';
-import type { CharterTrip } from '../../models/charter_trip';
-import type { OdRide } from '../../models/od_models';
-import { odMoney } from '../../models/od_readers';
+import { type CharterJob, odIsCharterRide } from '../../models/charter/charter_job';
+import type { CharterTrip } from '../../models/charter/charter_trip';
+import { odMoney } from '../../models/on_demand/od_format';
+import type { OdRide } from '../../models/on_demand/od_models';
 import type { ViewIcon } from '../common_widgets';
 import { OdPill, odMuted } from '../on_demand/od_ui';
 

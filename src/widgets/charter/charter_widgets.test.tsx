@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { L10n } from '../../core/l10n/l10n';
-import { CharterJob } from '../../models/charter_job';
-import { OdRide } from '../../models/od_models';
+import { CharterJob } from '../../models/charter/charter_job';
+import { OdRide } from '../../models/on_demand/od_models';
 import { CHARTER_PAGES, OD_PAGES } from '../../route_names';
 import { CharterBlock, CharterJobsService } from '../../services/charter/charter_jobs_service';
 import { CharterOpenKind, CharterOpenOutcome } from '../../services/charter/charter_open';

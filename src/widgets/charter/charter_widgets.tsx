@@ -5,7 +5,7 @@
 import { useContext, useMemo } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { textsNow } from '../../core/l10n/use_texts';
-import type { CharterJob } from '../../models/charter_job';
+import type { CharterJob } from '../../models/charter/charter_job';
 import { CHARTER_PAGES, OD_PAGES, ROUTES } from '../../route_names';
 import type { CharterBlock, CharterJobsService } from '../../services/charter/charter_jobs_service';
 import {

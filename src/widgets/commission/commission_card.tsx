@@ -6,7 +6,7 @@ import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
-import { CommissionStatus } from '../../models/commission_models';
+import { CommissionStatus } from '../../models/money/commission_models';
 import { CommissionService } from '../../services/money/commission_service';
 import { useShownEffect } from '../../toolkit/page_gate';
 import { GxCard, GxPill } from '../growth_ui/gx';

@@ -6,7 +6,7 @@ import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import WarningRounded from '@mui/icons-material/WarningRounded';
 import { L10n } from '../../core/l10n/l10n';
 import { Formatters } from '../../core/utils/formatters';
-import { CommissionStatus, type CommissionSummary } from '../../models/commission_models';
+import { CommissionStatus, type CommissionSummary } from '../../models/money/commission_models';
 
 L10n.need('signup');
 

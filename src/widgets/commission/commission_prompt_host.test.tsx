@@ -1,10 +1,10 @@
 import { act, cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../core/api/parvela_api';
-import { CommissionSummary } from '../../models/commission_models';
+import { CommissionSummary } from '../../models/money/commission_models';
 import { FakeAppLifecycle } from '../../platform/fakes/app_lifecycle';
 import { FakeClock } from '../../platform/fakes/clock';
-import { FakePreferences } from '../../platform/fakes/preferences';
+import { FakePreferences } from '../../platform/fakes/storage/preferences';
 import { CommissionService } from '../../services/money/commission_service';
 import { renderKit } from '../testing/render_kit';
 import { COMMISSION_HOST_REFRESH_MS, CommissionPromptHost } from './commission_prompt_host';

@@ -8,8 +8,8 @@ import { type ReactNode, useEffect } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { useAppPalette } from '../../core/theme/app_palette';
-import type { CommissionSummary } from '../../models/commission_models';
-import { type AppLifecycle, appLifecycle } from '../../platform/app_lifecycle';
+import type { CommissionSummary } from '../../models/money/commission_models';
+import { type AppLifecycle, appLifecycle, onAppResumed } from '../../platform/app_lifecycle';
 import { CommissionService } from '../../services/money/commission_service';
 import { showAppDialog } from '../../toolkit/overlay';
 import { COMMISSION_PAY_RED, COMMISSION_STATUS_LOOK, commissionMoney } from './commission_look';
@@ -78,9 +78,7 @@ export function CommissionPromptHost({
     };
     const listener = () => void check();
 
-    const offLifecycle = lifecycle.onChange((state) => {
-      if (state === 'resumed') refresh();
-    });
+    const offLifecycle = onAppResumed(() => refresh(), lifecycle);
     service.addListener(listener);
     refresh();
     const timer = setInterval(refresh, COMMISSION_HOST_REFRESH_MS);

@@ -1,6 +1,6 @@
 // What the commission views read: the account service, or a stand-in a test or gallery hands them.
 
-import type { CommissionSummary } from '../../models/commission_models';
+import type { CommissionSummary } from '../../models/money/commission_models';
 import { CommissionService } from '../../services/money/commission_service';
 import { type ChangeNotifier, useListenableSelector } from '../../toolkit/change_notifier';
 

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CommissionSummary } from '../../models/commission_models';
+import { CommissionSummary } from '../../models/money/commission_models';
 import { ROUTES } from '../../route_names';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { type NavigatorState, rootNavigatorKey } from '../../toolkit/navigator';

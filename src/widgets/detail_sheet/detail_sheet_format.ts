@@ -2,7 +2,7 @@
 
 import type { AppPalette } from '../../core/theme/app_palette';
 import { egyptWall } from '../../core/utils/egypt_time';
-import { parseIsoInstant } from '../../core/utils/iso_dates';
+import { parseIsoInstant } from '../../platform/iso_dates';
 import { GxTone, gxToneColor } from '../growth_ui/gx';
 
 const MONTHS_EN = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

@@ -2,9 +2,9 @@
 // proportions. The painter is kept while its inputs are equal, so an unchanged car is not painted again.
 
 import { useCallback, useMemo, useRef } from 'react';
-import type { PlateKind, PlateParts } from '../../models/egypt_plate_input';
-import type { ModelDimensions, VehicleBodyType } from '../../models/vehicle_catalog';
-import type { VehicleDesign } from '../../models/vehicle_design';
+import type { PlateKind, PlateParts } from '../../models/vehicle/egypt_plate_input';
+import type { ModelDimensions, VehicleBodyType } from '../../models/vehicle/vehicle_catalog';
+import type { VehicleDesign } from '../../models/vehicle/vehicle_design';
 import type { Argb } from '../../models/vehicle_geometry/vehicle_colors';
 import { CanvasPainter } from '../../toolkit/painter';
 import { DesignCarPainter, type DesignCarView } from '../vehicle_visuals/egypt/design_car_painter';

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DriverProfile } from '../../models/driver_profile';
-import { VehicleCard } from '../../models/vehicle_catalog';
+import { VehicleCard } from '../../models/vehicle/vehicle_catalog';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { renderKit } from '../testing/render_kit';
 import {

@@ -14,7 +14,7 @@ import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { fixedFontSize } from '../../core/theme/rem_font_sizes';
-import { motionPreference } from '../../platform/motion';
+import { motionPreference } from '../../platform/page/motion';
 import { type DriverVehicleInfo, DriverVehicleStore } from '../../services/vehicle/driver_vehicle_store';
 import { type ChangeNotifier, useListenableSelector } from '../../toolkit/change_notifier';
 import { showAppDialog } from '../../toolkit/overlay';

@@ -1,6 +1,6 @@
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { VehicleCard } from '../../models/vehicle_catalog';
+import { VehicleCard } from '../../models/vehicle/vehicle_catalog';
 import { renderKit } from '../testing/render_kit';
 import { designOf } from '../vehicle_visuals/egypt/testing/designs';
 import { VehicleIsoPainter } from '../vehicle_visuals/iso_car';

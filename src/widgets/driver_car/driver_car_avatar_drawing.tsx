@@ -7,7 +7,7 @@ import ElectricRickshawRounded from '@mui/icons-material/ElectricRickshawRounded
 import LocalShippingRounded from '@mui/icons-material/LocalShippingRounded';
 import TwoWheelerRounded from '@mui/icons-material/TwoWheelerRounded';
 import Box from '@mui/material/Box';
-import type { VehicleBodyType } from '../../models/vehicle_catalog';
+import type { VehicleBodyType } from '../../models/vehicle/vehicle_catalog';
 import type { ViewIcon } from '../common_widgets';
 import { VehicleIsoPainter } from '../vehicle_visuals/iso_car';
 import { type IsoCardFields, isoViewPropsOf, VehicleIsoView } from '../vehicle_visuals/vehicle_iso_view';

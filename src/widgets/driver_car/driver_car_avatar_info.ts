@@ -3,8 +3,8 @@
 
 import type { ReactNode } from 'react';
 import { AppConfig } from '../../config';
-import { VehicleCard } from '../../models/vehicle_catalog';
-import { initials as nameInitials } from '../trips/trip_card_reservations';
+import { initials as nameInitials } from '../../core/utils/formatters';
+import { VehicleCard } from '../../models/vehicle/vehicle_catalog';
 
 export interface DriverCarInfo {
   readonly driverName: string;

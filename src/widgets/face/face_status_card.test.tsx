@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { L10n } from '../../core/l10n/l10n';
-import type { JsonMap } from '../../models/od_readers';
+import type { JsonMap } from '../../platform/json_readers';
 import { type FaceBackend, FacePolicyService } from '../../trust/face_policy_service';
 import { renderKit } from '../testing/render_kit';
 import { FaceStatusCard, faceDailyLabelKey } from './face_status_card';

@@ -3,7 +3,7 @@
 import Box from '@mui/material/Box';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
-import { everyFrame, frameLoop } from '../../platform/frames';
+import { everyFrame, frameLoop } from '../../platform/page/frames';
 import { CanvasPainter, type PaintSize } from '../../toolkit/painter';
 import { px } from './gx_base';
 

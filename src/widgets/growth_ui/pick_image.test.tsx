@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { PickedFile } from '../../platform/image_picker';
+import type { PickedFile } from '../../platform/files/image_picker';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { imagePickerPerTest } from '../testing/image_picker_per_test';
 import { renderKit } from '../testing/render_kit';

@@ -13,7 +13,7 @@ import {
   type ImageSourceKind,
   imagePicker,
   imageSizeDecoder,
-} from '../../platform/image_picker';
+} from '../../platform/files/image_picker';
 import { showAppBottomSheet, showSnackBar } from '../../toolkit/overlay';
 import { SheetHandle } from '../common_widgets';
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { emailSettingFrom } from '../../config';
 import { L10n } from '../../core/l10n/l10n';
 import { AppColors } from '../../core/theme/app_palette';
-import { FakeExternalLinks } from '../../platform/fakes/external_link';
+import { FakeExternalLinks } from '../../platform/fakes/links/external_link';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { type Deferred, deferred } from '../../toolkit/testing/deferred';
 import { hapticsPerTest } from '../testing/haptics_per_test';

@@ -12,7 +12,7 @@ import { AppConfig } from '../../config';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, BRAND_GRADIENT, surfaces, useAppPalette } from '../../core/theme/app_palette';
-import { type ExternalLinkOpener, externalLinks } from '../../platform/external_link';
+import { type ExternalLinkOpener, externalLinks } from '../../platform/links/external_link';
 import { showAppBottomSheet } from '../../toolkit/overlay';
 import { BigButton } from '../big_button';
 import { SheetHandle } from '../common_widgets';

@@ -1,7 +1,7 @@
 import L from 'leaflet';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeAppFiles } from '../../platform/fakes/files';
-import { FakeObjectUrls } from '../../platform/fakes/object_urls';
+import { FakeAppFiles } from '../../platform/fakes/files/files';
+import { FakeObjectUrls } from '../../platform/fakes/files/object_urls';
 import { CachedTileProvider } from '../../services/maps/cached_tile_provider';
 import {
   CachedTileLayer,

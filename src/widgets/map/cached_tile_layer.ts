@@ -3,7 +3,7 @@
 
 import L from 'leaflet';
 import { AppConfig } from '../../config';
-import { type ObjectUrls, objectUrls } from '../../platform/object_urls';
+import { type ObjectUrls, objectUrls } from '../../platform/files/object_urls';
 import { CachedTileProvider } from '../../services/maps/cached_tile_provider';
 
 /** The road map; "{s}" is one of `ROAD_TILE_SUBDOMAINS`. */

@@ -1,7 +1,7 @@
 import { cleanup, render } from '@testing-library/react';
 import L from 'leaflet';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { LatLng } from '../../trust/geo';
+import type { LatLng } from '../../core/utils/lat_lng';
 import { useKeptMarker } from './kept_marker';
 
 const A = { lat: 30.05, lng: 31.3 };

@@ -4,7 +4,7 @@
 
 import type L from 'leaflet';
 import { useEffect, useRef } from 'react';
-import type { LatLng } from '../../trust/geo';
+import type { LatLng } from '../../core/utils/lat_lng';
 
 /**
  * Keeps the marker `make` gives on `map` at `at`, none while `at` is null. A new `make` (the caller

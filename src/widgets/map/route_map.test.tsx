@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setBitmapSurfacesForTesting } from '../../platform/bitmap_surfaces';
-import { FakeBitmapSurfaces } from '../../platform/fakes/bitmap_surfaces';
+import type { LatLng } from '../../core/utils/lat_lng';
+import { FakeBitmapSurfaces } from '../../platform/fakes/page/bitmap_surfaces';
+import { setBitmapSurfacesForTesting } from '../../platform/page/bitmap_surfaces';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { type Deferred, deferred } from '../../toolkit/testing/deferred';
-import type { LatLng } from '../../trust/geo';
 import type { GpsPosition } from '../../trust/gps_service';
 import { CAR_ON_RECORD, FakeVehicles } from '../testing/fake_vehicles';
 import { renderKit } from '../testing/render_kit';

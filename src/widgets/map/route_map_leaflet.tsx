@@ -11,12 +11,12 @@ import { type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState }
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
+import type { LatLng } from '../../core/utils/lat_lng';
 import { RouteService } from '../../services/maps/route_service';
 import { DriverVehicleStore } from '../../services/vehicle/driver_vehicle_store';
 import { useListenable } from '../../toolkit/change_notifier';
 import { useMountedRef } from '../../toolkit/mounted';
 import { useParentSize } from '../../toolkit/painter';
-import type { LatLng } from '../../trust/geo';
 import { GpsService } from '../../trust/gps_service';
 import { Tooltip } from '../touch_tooltip';
 import { DriverVehicleMarker, MarkHtml, useMarkerPortal } from '../vehicle_visuals/vehicle_map_marker';

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { LatLng } from '../../core/utils/lat_lng';
+import { EARTH_DIAMETER_M } from '../../platform/location/great_circle';
 import { deferred } from '../../toolkit/testing/deferred';
-import { EARTH_DIAMETER_M, geoDistanceMeters, type LatLng } from '../../trust/geo';
+import { geoDistanceMeters } from '../../trust/geo';
 import {
   arrowSpacingMeters,
   DEFAULT_CENTER,

@@ -1,7 +1,8 @@
 // The parts of the trip maps that need no map library: the direction arrows along a line, what the camera is
 // fitted to, which line is drawn, and the guard that keeps a late road answer off a map that has moved on.
 
-import { bearingDeg, geoDistanceMeters, type LatLng } from '../../trust/geo';
+import type { LatLng } from '../../core/utils/lat_lng';
+import { bearingDeg, geoDistanceMeters } from '../../trust/geo';
 
 /** Where a map with nothing to show is centred. */
 export const DEFAULT_CENTER: LatLng = Object.freeze({ lat: 30.0444, lng: 31.2357 });

@@ -1,9 +1,9 @@
 // What the trip map takes, apart from the map itself so its lazily loaded drawing can name it.
 
 import type { ReactNode } from 'react';
+import type { LatLng } from '../../core/utils/lat_lng';
 import type { DriverVehicleInfo } from '../../services/vehicle/driver_vehicle_store';
 import type { ChangeNotifier } from '../../toolkit/change_notifier';
-import type { LatLng } from '../../trust/geo';
 import type { GpsPosition } from '../../trust/gps_service';
 import type { PositionFeed } from './live_position';
 

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import { useMemo } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
-import { MarketTab } from '../../models/market_models';
+import { MarketTab } from '../../models/work/market_models';
 import { ParvelaMarketplaceApi } from '../../services/work/market_api';
 import { useNavigator } from '../../toolkit/navigator';
 import { PageBackButton } from '../page_back_button';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ParvelaApiException } from '../../core/api/parvela_api';
 import { WriteKeys } from '../../core/api/write_keys';
-import { InstantTake, MarketCard, MarketTakeResult } from '../../models/market_models';
+import { InstantTake, MarketCard, MarketTakeResult } from '../../models/work/market_models';
 import { FakeMarketplaceApi } from '../../services/testing/market_fake_api';
 import { type MarketplaceError, wrapMarketError } from '../../services/work/market_api';
 import { type Deferred, deferred } from '../../toolkit/testing/deferred';

@@ -3,7 +3,7 @@
 
 import type { WriteKeys } from '../../core/api/write_keys';
 import { L10n } from '../../core/l10n/l10n';
-import type { InstantTake, MarketCard, MarketTakeResult } from '../../models/market_models';
+import type { InstantTake, MarketCard, MarketTakeResult } from '../../models/work/market_models';
 import { type MarketplaceApi, MarketplaceError } from '../../services/work/market_api';
 import { MarketTakeKeys } from '../../services/work/market_take_keys';
 import { ChangeNotifier } from '../../toolkit/change_notifier';

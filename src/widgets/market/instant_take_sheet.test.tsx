@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ParvelaApiException } from '../../core/api/parvela_api';
-import { MarketCard, type MarketTakeResult } from '../../models/market_models';
+import { MarketCard, type MarketTakeResult } from '../../models/work/market_models';
 import { FakeMarketplaceApi } from '../../services/testing/market_fake_api';
 import { type MarketplaceError, wrapMarketError } from '../../services/work/market_api';
 import { MarketTakeKeys } from '../../services/work/market_take_keys';

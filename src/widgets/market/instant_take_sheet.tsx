@@ -12,7 +12,7 @@ import { type Texts, useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { dMoney } from '../../models/company_trip';
-import type { MarketCard, MarketTakeResult } from '../../models/market_models';
+import type { MarketCard, MarketTakeResult } from '../../models/work/market_models';
 import type { MarketplaceApi, MarketplaceError } from '../../services/work/market_api';
 import { useListenable } from '../../toolkit/change_notifier';
 import { showAppBottomSheet } from '../../toolkit/overlay';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ParvelaApiException } from '../../core/api/parvela_api';
-import { MarketCard, MarketTakeResult } from '../../models/market_models';
+import { MarketCard, MarketTakeResult } from '../../models/work/market_models';
 import { FakeMarketplaceApi } from '../../services/testing/market_fake_api';
 import { type MarketplaceError, wrapMarketError } from '../../services/work/market_api';
 import { dismissAllOverlays, OverlayController } from '../../toolkit/overlay';

@@ -4,7 +4,7 @@
 
 import { L10n } from '../../core/l10n/l10n';
 import { textsNow } from '../../core/l10n/use_texts';
-import type { MarketCard, MarketTakeResult } from '../../models/market_models';
+import type { MarketCard, MarketTakeResult } from '../../models/work/market_models';
 import { type MarketplaceApi, MarketplaceError } from '../../services/work/market_api';
 import { showSnackBar } from '../../toolkit/overlay';
 import { showInstantTakeSheet } from './instant_take_sheet';

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { L10n } from '../../core/l10n/l10n';
-import { MarketCard } from '../../models/market_models';
+import { MarketCard } from '../../models/work/market_models';
 import { MarketCardTile } from './market_card_tile';
 
 afterEach(() => {

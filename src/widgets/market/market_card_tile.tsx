@@ -19,7 +19,7 @@ import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, AppPalette, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { dMoney } from '../../models/company_trip';
-import type { MarketCard } from '../../models/market_models';
+import type { MarketCard } from '../../models/work/market_models';
 import { Capsule } from '../capsule';
 import type { ViewIcon } from '../common_widgets';
 import { MarketRoute } from './market_route';

@@ -18,7 +18,7 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import { useEffect, useRef } from 'react';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { visuallyHidden } from '../../core/theme/visually_hidden';
-import { frameLoop } from '../../platform/frames';
+import { frameLoop } from '../../platform/page/frames';
 import type { ViewIcon } from '../common_widgets';
 
 const LOOK_MS = 220;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ParvelaApiException } from '../../core/api/parvela_api';
 import { textsFor } from '../../core/l10n/use_texts';
 import { AppColors } from '../../core/theme/app_palette';
-import { InstantTake, MarketCard } from '../../models/market_models';
+import { InstantTake, MarketCard } from '../../models/work/market_models';
 import { wrapMarketError } from '../../services/work/market_api';
 import { marketErrorText, marketPremiumLabel, marketStateChip, marketWhen } from './market_texts';
 

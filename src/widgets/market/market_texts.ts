@@ -10,7 +10,7 @@ import { networkErrorMessage } from '../../core/api/api_basics';
 import { L10n } from '../../core/l10n/l10n';
 import type { Texts } from '../../core/l10n/use_texts';
 import { AppColors } from '../../core/theme/app_palette';
-import type { InstantTake, MarketCard } from '../../models/market_models';
+import type { InstantTake, MarketCard } from '../../models/work/market_models';
 import type { MarketplaceError } from '../../services/work/market_api';
 import type { ViewIcon } from '../common_widgets';
 

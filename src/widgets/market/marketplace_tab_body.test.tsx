@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { L10n } from '../../core/l10n/l10n';
-import { MarketBlock, MarketCard, MarketPage, MarketTab } from '../../models/market_models';
+import { MarketBlock, MarketCard, MarketPage, MarketTab } from '../../models/work/market_models';
 import type { MarketplaceApi } from '../../services/work/market_api';
 import { deferred } from '../../toolkit/testing/deferred';
 import { openWorkDetail } from '../work/work_detail_open';

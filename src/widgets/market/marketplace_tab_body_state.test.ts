@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MarketCard, MarketPage, MarketTab } from '../../models/market_models';
+import { MarketCard, MarketPage, MarketTab } from '../../models/work/market_models';
 import { FakeAppLifecycle } from '../../platform/fakes/app_lifecycle';
 import {
   type MarketListQuery,

@@ -1,8 +1,8 @@
 // What one marketplace tab holds while it is shown: the loaded pages, the filters, the cards whose action
 // runs and the card a notification pointed to, with the timers that refresh it. The view draws from it.
 
-import type { MarketBlock, MarketCard, MarketPage, MarketTab } from '../../models/market_models';
-import { appLifecycle } from '../../platform/app_lifecycle';
+import type { MarketBlock, MarketCard, MarketPage, MarketTab } from '../../models/work/market_models';
+import { appLifecycle, onAppResumed } from '../../platform/app_lifecycle';
 import { type Clock, systemClock } from '../../platform/clock';
 import {
   type MarketListQuery,
@@ -101,11 +101,7 @@ export class MarketplaceTabBodyState extends ChangeNotifier implements MarketVie
     // A further page asked in an ended showing never answers into this one.
     this.loadingMore = false;
     const lifecycle = this._lifecycle ?? appLifecycle();
-    this._offs.push(
-      lifecycle.onChange((state) => {
-        if (state === 'resumed') this.autoRefresh();
-      }),
-    );
+    this._offs.push(onAppResumed(() => this.autoRefresh(), lifecycle));
     this._offs.push(MarketplaceRefresh.tick.addListener(() => this.autoRefresh()));
     this._refresh = setInterval(() => this.autoRefresh(), this._every);
     if (early) this._took(early, FIRST_FILTER);

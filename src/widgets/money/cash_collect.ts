@@ -3,7 +3,7 @@
 // a dismissed sheet, a "Not yet", a screen that is gone and a sheet that could not be shown all answer
 // false.
 
-import { jsonText } from '../../core/utils/json_readers';
+import { jsonText } from '../../platform/json_readers';
 import { type CashToneDeps, playCashTone, stopCashTone } from '../../tones/cash_tone';
 import { ToneDedupe } from '../../tones/tone_dedupe';
 import { rootNavigatorKey } from '../../toolkit/navigator';

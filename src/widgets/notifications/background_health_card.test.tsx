@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { NotificationHealth } from '../../platform/audio/tone_tools';
 import { FakeAppLifecycle } from '../../platform/fakes/app_lifecycle';
-import { FakeBackgroundHost } from '../../platform/fakes/background_host';
-import { FakePreferences } from '../../platform/fakes/preferences';
-import { NotificationHealth } from '../../platform/tone_tools';
+import { FakeBackgroundHost } from '../../platform/fakes/notifications/background_host';
+import { FakePreferences } from '../../platform/fakes/storage/preferences';
 import {
   BackgroundHealthService,
   BgHealth,

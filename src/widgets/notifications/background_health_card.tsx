@@ -13,7 +13,7 @@ import { L10n } from '../../core/l10n/l10n';
 import type { NotifHealthKey } from '../../core/l10n/strings/notif_health_en';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
-import { type AppLifecycle, appLifecycle } from '../../platform/app_lifecycle';
+import { type AppLifecycle, appLifecycle, onAppResumed } from '../../platform/app_lifecycle';
 import {
   BackgroundHealthService,
   type BgHealth,
@@ -127,13 +127,7 @@ export function BackgroundHealthCard(deps: BackgroundHealthDeps = {}) {
     void service.refresh();
   }, [service, online]);
 
-  useShownEffect(
-    () =>
-      lifecycle().onChange((state) => {
-        if (state === 'resumed') void service.refresh();
-      }),
-    [service, lifecycle],
-  );
+  useShownEffect(() => onAppResumed(() => void service.refresh(), lifecycle()), [service, lifecycle]);
 
   if (!health) return null;
 

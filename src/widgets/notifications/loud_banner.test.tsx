@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeLocalNotifications } from '../../platform/fakes/local_notifications';
+import { FakeLocalNotifications } from '../../platform/fakes/notifications/local_notifications';
 import { LoudNotifications } from '../../services/notifications/loud_notifications';
 import { FakeLoudTones } from '../../services/testing/fake_loud_tones';
 import { renderKit } from '../testing/render_kit';

@@ -14,8 +14,8 @@ import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
 import { L10n } from '../../core/l10n/l10n';
 import { dialableNumber } from '../../core/utils/digits';
 import { Formatters } from '../../core/utils/formatters';
-import { isJsonMap, type JsonMap, plainText } from '../../core/utils/json_readers';
 import type { DriverNotification } from '../../models/app_notification';
+import { isJsonMap, type JsonMap, plainText } from '../../platform/json_readers';
 import { isNamedRoute, ROUTES } from '../../route_names';
 import {
   type FleetLink,

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ParvelaApiException } from '../../core/api/parvela_api';
-import type { JsonMap } from '../../core/utils/json_readers';
 import { DriverNotification, DriverNotifKind } from '../../models/app_notification';
-import { FakeDialer } from '../../platform/fakes/dialer';
+import { FakeDialer } from '../../platform/fakes/links/dialer';
+import type { JsonMap } from '../../platform/json_readers';
 import { OverlayController } from '../../toolkit/overlay';
 import { renderKit } from '../testing/render_kit';
 import type { NotifHintRules } from './notification_detail_logic';

@@ -9,7 +9,7 @@ import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { type Clock, systemClock } from '../../platform/clock';
-import { afterNextFrame } from '../../platform/frames';
+import { afterNextFrame } from '../../platform/page/frames';
 import { useShownEffect } from '../../toolkit/page_gate';
 import { CENTER_FILL } from '../center_fill';
 import { OdPill } from './od_ui';

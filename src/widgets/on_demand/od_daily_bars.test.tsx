@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { poundsText } from '../../models/od_readers';
+import { poundsText } from '../../models/on_demand/od_format';
 import { renderKit } from '../testing/render_kit';
 import { barHeight, barLabel, barScale, barTip, OdDailyBars } from './od_daily_bars';
 

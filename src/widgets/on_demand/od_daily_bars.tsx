@@ -5,8 +5,8 @@ import Box from '@mui/material/Box';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import { isolatedLtr } from '../../core/utils/formatters';
-import type { OdDailyPoint } from '../../models/od_models';
-import { poundsText } from '../../models/od_readers';
+import { poundsText } from '../../models/on_demand/od_format';
+import type { OdDailyPoint } from '../../models/on_demand/od_models';
 import { Tooltip } from '../touch_tooltip';
 import { odMuted } from './od_colors';
 

@@ -1,7 +1,7 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeKeyboardInset } from '../../platform/fakes/keyboard_inset';
-import { setKeyboardInsetForTesting } from '../../platform/keyboard_inset';
+import { FakeKeyboardInset } from '../../platform/fakes/page/keyboard_inset';
+import { setKeyboardInsetForTesting } from '../../platform/page/keyboard_inset';
 import { useKeyboardHeight } from './od_keyboard_lift';
 
 afterEach(() => {

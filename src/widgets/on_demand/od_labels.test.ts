@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { L10n } from '../../core/l10n/l10n';
-import { resetOdCataloguesForTests } from '../../models/od_catalogues';
-import { OdRide } from '../../models/od_models';
+import { resetOdCataloguesForTests } from '../../models/on_demand/od_catalogues';
+import { OdRide } from '../../models/on_demand/od_models';
 import { OdServiceNames, odMinutes, odServiceLabel } from './od_labels';
 
 afterEach(() => {

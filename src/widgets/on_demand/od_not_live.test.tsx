@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppColors } from '../../core/theme/app_palette';
-import { OdDriverState, OdLockedService } from '../../models/od_models';
+import { OdDriverState, OdLockedService } from '../../models/on_demand/od_models';
 import { OdResult } from '../../services/on_demand/od_result';
 import { WorkMode, WorkModeService } from '../../services/work_mode_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';

@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
-import type { OdDriverState, OdLockedService } from '../../models/od_models';
+import type { OdDriverState, OdLockedService } from '../../models/on_demand/od_models';
 import { OnDemandDriverService } from '../../services/on_demand/on_demand_driver_service';
 import { WorkMode } from '../../services/work_mode_service';
 import type { ChangeNotifier } from '../../toolkit/change_notifier';

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OdDriverState, OdRequest } from '../../models/od_models';
+import { OdDriverState, OdRequest } from '../../models/on_demand/od_models';
 import { OdResult } from '../../services/on_demand/od_result';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { hapticsPerTest } from '../testing/haptics_per_test';

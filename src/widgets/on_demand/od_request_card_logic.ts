@@ -1,7 +1,7 @@
 // What a request card shows, worked out apart from drawing it: the fare, which answer buttons the dispatch
 // mode allows, and the label of an offer's status.
 
-import { type OdRequest, odAgreedFare } from '../../models/od_models';
+import { type OdRequest, odAgreedFare } from '../../models/on_demand/od_models';
 
 /** The passenger's price. */
 export function requestFare(request: OdRequest): number {

@@ -1,6 +1,6 @@
 // How a request card opens the route preview page, apart from the page, so a card does not carry its code.
 
-import type { OdRequest } from '../../models/od_request';
+import type { OdRequest } from '../../models/on_demand/od_request';
 import { OD_PAGES } from '../../route_names';
 import { type NavigatorState, rootNavigatorKey } from '../../toolkit/navigator';
 

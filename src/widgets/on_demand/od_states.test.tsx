@@ -1,8 +1,8 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setElementAnimatorForTesting } from '../../platform/element_animations';
-import { FakeAnimator } from '../../platform/fakes/element_animations';
-import { setFrameLoopForTesting } from '../../platform/frames';
+import { FakeAnimator } from '../../platform/fakes/page/element_animations';
+import { setElementAnimatorForTesting } from '../../platform/page/element_animations';
+import { setFrameLoopForTesting } from '../../platform/page/frames';
 import { KeptPage } from '../../toolkit/kept_page';
 import { renderKit } from '../testing/render_kit';
 import { OdSkeleton, OdSkeletonCards, SKELETON_GREYS, SKELETON_SWEEP_MS } from './od_states';

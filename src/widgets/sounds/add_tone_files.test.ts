@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeFilePicker } from '../../platform/fakes/file_picker';
-import { FakeObjectUrls } from '../../platform/fakes/object_urls';
+import { FakeFilePicker } from '../../platform/fakes/files/file_picker';
+import { FakeObjectUrls } from '../../platform/fakes/files/object_urls';
 import { discardPickerCopy, pickAudioFromPhone, pickerCopyAddress } from './add_tone_files';
 
 describe("the picker's own copies", () => {

@@ -2,8 +2,8 @@
 // picker made of it once the editor is done. Only the picker's own temporary copies are ever freed: in this
 // app they are page-local "blob:" addresses; a path anywhere else was handed over in place and stays.
 
-import { type FilePicker, filePicker } from '../../platform/file_picker';
-import { type ObjectUrls, objectUrls } from '../../platform/object_urls';
+import { type FilePicker, filePicker } from '../../platform/files/file_picker';
+import { type ObjectUrls, objectUrls } from '../../platform/files/object_urls';
 
 export interface PickedAudio {
   /** The file's display name. */

@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeToneTools } from '../../platform/fakes/tone_tools';
-import { type SystemTone, ToneToolsException } from '../../platform/tone_tools';
+import { type SystemTone, ToneToolsException } from '../../platform/audio/tone_tools';
+import { FakeToneTools } from '../../platform/fakes/audio/tone_tools';
+import { SystemTonesScreen } from '../../screens/profile/phone_sounds_screen';
 import { audioRig, renderAsPage, settingsRig } from '../../screens/profile/testing/tone_editor_test_kit';
 import { NotificationCategory } from '../../tones/alert_categories';
 import { CustomToneManager } from '../../tones/custom_tone_manager';
@@ -11,7 +12,6 @@ import { dismissAndRemoveOverlays } from '../testing/overlay_helpers';
 import { renderKit } from '../testing/render_kit';
 import type { PickedAudio } from './add_tone_files';
 import { AddToneSheet } from './add_tone_sheet';
-import { SystemTonesScreen } from './phone_sounds_screen';
 
 afterEach(async () => {
   await dismissAndRemoveOverlays();

@@ -1,7 +1,7 @@
 // The arithmetic of the waveform trimmer: which time range the canvas shows, what a touch grabs, what a drag
 // reports, and how the outline is painted. Kept apart from the view so each rule is tested on its own.
 
-import { clamp } from '../../core/utils/numbers';
+import { clamp } from '../../platform/numbers';
 import { bucketPeaks } from '../../tones/tone_dsp';
 
 /** The view never shows less than this, unless the whole source is shorter. */

@@ -1,6 +1,6 @@
 // The driver's vehicle record as the maps read it, for their tests and dev pages: none unless one is given.
 
-import { VehicleCard } from '../../models/vehicle_catalog';
+import { VehicleCard } from '../../models/vehicle/vehicle_catalog';
 import type { DriverVehicleInfo } from '../../services/vehicle/driver_vehicle_store';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import type { VehicleSource } from '../map/route_map';

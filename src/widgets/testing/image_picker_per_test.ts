@@ -2,13 +2,13 @@
 // away after.
 
 import { afterEach, beforeEach } from 'vitest';
-import { FakeImagePicker, FakeImageSizeDecoder } from '../../platform/fakes/image_picker';
+import { FakeImagePicker, FakeImageSizeDecoder } from '../../platform/fakes/files/image_picker';
 import {
   type ImageSize,
   type PickedFile,
   setImagePickerForTesting,
   setImageSizeDecoderForTesting,
-} from '../../platform/image_picker';
+} from '../../platform/files/image_picker';
 
 export interface ImagePickerRig {
   /** The current test's picker: every pick answers `file` unless the test scripts otherwise. */

@@ -2,10 +2,10 @@ import { act, cleanup, screen } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { textsFor } from '../../core/l10n/use_texts';
-import { setElementAnimatorForTesting } from '../../platform/element_animations';
 import { FakeClock } from '../../platform/fakes/clock';
-import { FakeAnimator } from '../../platform/fakes/element_animations';
-import { setFrameLoopForTesting } from '../../platform/frames';
+import { FakeAnimator } from '../../platform/fakes/page/element_animations';
+import { setElementAnimatorForTesting } from '../../platform/page/element_animations';
+import { setFrameLoopForTesting } from '../../platform/page/frames';
 import { KeptPage } from '../../toolkit/kept_page';
 import { cssColorToHex, renderKit } from '../testing/render_kit';
 import {

@@ -8,8 +8,8 @@ import Box from '@mui/material/Box';
 import { type Texts, useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
-import { clamp01 } from '../../core/utils/numbers';
 import { type Clock, systemClock } from '../../platform/clock';
+import { clamp01 } from '../../platform/numbers';
 import { useAnimationWhileShown } from '../../toolkit/shown_animation';
 import { useTickingText } from '../../toolkit/ticking_text';
 

@@ -14,12 +14,12 @@ import type { ElementType, ReactNode } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
-import { Formatters, isolatedLtr } from '../../core/utils/formatters';
+import { Formatters, initials, isolatedLtr } from '../../core/utils/formatters';
 import { type DriverTrip, TRIP_STATUS, type TripReservation } from '../../models/driver_trip';
-import { isCashMethod, isSettledStatus, paymentStatusText } from '../../models/payment_status';
+import { isCashMethod, isSettledStatus, paymentStatusText } from '../../models/money/payment_status';
 import { seatList } from '../../models/seat_numbers';
 import { BoardingStatus, boardingOf } from '../../models/shuttle';
-import { type Dialer, dialer } from '../../platform/dialer';
+import { type Dialer, dialer } from '../../platform/links/dialer';
 import { driverFrom, useDriverService } from '../../services/driver_service_context';
 import { useMountedRef } from '../../toolkit/mounted';
 import { showSnackBar } from '../../toolkit/overlay';
@@ -343,13 +343,4 @@ export function PassengerRowFrame({ testId, name, avatarSize, header, children }
       {children}
     </Box>
   );
-}
-
-/** Up to two first letters of the name's words. */
-export function initials(name: string): string {
-  const words = name.trim().split(/\s+/).filter(Boolean);
-  return words
-    .slice(0, 2)
-    .map((w) => [...w][0] ?? '')
-    .join('');
 }

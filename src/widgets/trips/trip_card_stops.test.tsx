@@ -1,14 +1,15 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { generalAAr } from '../../core/l10n/strings/general_a_ar';
-import type { JsonMap } from '../../core/utils/json_readers';
+import type { LatLng } from '../../core/utils/lat_lng';
 import { DriverTrip, type TripStop } from '../../models/driver_trip';
-import { FakeExternalLinks } from '../../platform/fakes/external_link';
+import { FakeExternalLinks } from '../../platform/fakes/links/external_link';
+import type { JsonMap } from '../../platform/json_readers';
 import { DriverState } from '../../services/driver/driver_state';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { type Deferred, deferred } from '../../toolkit/testing/deferred';
-import { geoDistanceMeters, type LatLng } from '../../trust/geo';
+import { geoDistanceMeters } from '../../trust/geo';
 import { renderKit } from '../testing/render_kit';
 import { tripDistanceLabel } from './trip_assignment_cards';
 import { canSkipStop, type StopOps, stopPoints, TripCardStops } from './trip_card_stops';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import type { Clock } from '../../platform/clock';
-import { FakeGeolocation, fakeFix } from '../../platform/fakes/geolocation';
+import { FakeGeolocation, fakeFix } from '../../platform/fakes/location/geolocation';
 import { FakeMethodChannel } from '../../platform/fakes/method_channel';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { GpsIssue } from '../../trust/gps_health';

@@ -1,9 +1,9 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeFrameLoop } from '../../platform/fakes/frames';
-import { FakeMotionPreference } from '../../platform/fakes/motion';
-import { setFrameLoopForTesting } from '../../platform/frames';
-import { setMotionPreferenceForTesting } from '../../platform/motion';
+import { FakeFrameLoop } from '../../platform/fakes/page/frames';
+import { FakeMotionPreference } from '../../platform/fakes/page/motion';
+import { setFrameLoopForTesting } from '../../platform/page/frames';
+import { setMotionPreferenceForTesting } from '../../platform/page/motion';
 import {
   BIKE_MOVING_MS,
   BIKE_STEP_MS,

@@ -4,14 +4,14 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
-import { roundHalfAway } from '../../core/utils/numbers';
 import { systemClock } from '../../platform/clock';
-import { everyFrame, frameLoop } from '../../platform/frames';
-import { motionPreference } from '../../platform/motion';
-import { type DecodedImage, networkImages } from '../../platform/network_images';
+import { type DecodedImage, networkImages } from '../../platform/http/network_images';
+import { roundHalfAway } from '../../platform/numbers';
+import { everyFrame, frameLoop } from '../../platform/page/frames';
+import { motionPreference } from '../../platform/page/motion';
 import { CanvasPainter, type Paint } from '../../toolkit/painter';
 
-export { isBikeVehicle } from '../../models/vehicle_kind';
+export { isBikeVehicle } from '../../models/vehicle/vehicle_kind';
 
 L10n.need('vehicleVisuals');
 

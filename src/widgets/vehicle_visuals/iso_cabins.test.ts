@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { VehicleBodyType } from '../../models/vehicle_catalog';
+import type { VehicleBodyType } from '../../models/vehicle/vehicle_catalog';
 import { type Argb, cssColor, VehicleColors, withAlpha } from '../../models/vehicle_geometry/vehicle_colors';
 import { VehicleSpec } from '../../models/vehicle_geometry/vehicle_geometry';
-import { type CanvasCall, recordingContext } from '../../platform/fakes/bitmap_surfaces';
+import { type CanvasCall, recordingContext } from '../../platform/fakes/page/bitmap_surfaces';
 import { _paintBusDoor } from './iso_cabins';
 import { Iso, IsoCar } from './iso_car';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { VehicleBodyType } from '../../models/vehicle_catalog';
+import type { VehicleBodyType } from '../../models/vehicle/vehicle_catalog';
 import {
   type Argb,
   channels,
@@ -9,7 +9,7 @@ import {
 } from '../../models/vehicle_geometry/vehicle_colors';
 import { samplePath, VehicleSpec } from '../../models/vehicle_geometry/vehicle_geometry';
 import type { Point } from '../../models/vehicle_geometry/vehicle_path';
-import { type CanvasCall, recordingContext } from '../../platform/fakes/bitmap_surfaces';
+import { type CanvasCall, recordingContext } from '../../platform/fakes/page/bitmap_surfaces';
 import { Iso, IsoCar, VehicleIsoPainter } from './iso_car';
 
 const BODY: Argb = 0xff1e66e0;

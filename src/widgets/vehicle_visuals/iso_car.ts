@@ -1,7 +1,7 @@
 // A vehicle without a design drawn in one fixed three-quarter view from above and the front right, nose to
 // the lower right: the projection, the painter and the body shell every kind but the motorbike shares.
 
-import type { ModelDimensions, VehicleBodyType } from '../../models/vehicle_catalog';
+import type { ModelDimensions, VehicleBodyType } from '../../models/vehicle/vehicle_catalog';
 import { type Argb, VehicleColors, withAlpha } from '../../models/vehicle_geometry/vehicle_colors';
 import { samplePath, VehiclePlan, VehicleSpec } from '../../models/vehicle_geometry/vehicle_geometry';
 import { PlanPath, type Point, type Rect, rect } from '../../models/vehicle_geometry/vehicle_path';

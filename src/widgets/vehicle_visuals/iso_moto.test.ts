@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ModelDimensions } from '../../models/vehicle_catalog';
+import { ModelDimensions } from '../../models/vehicle/vehicle_catalog';
 import type { Argb } from '../../models/vehicle_geometry/vehicle_colors';
 import { VehicleSpec } from '../../models/vehicle_geometry/vehicle_geometry';
-import { type CanvasCall, recordingContext } from '../../platform/fakes/bitmap_surfaces';
+import { type CanvasCall, recordingContext } from '../../platform/fakes/page/bitmap_surfaces';
 import { Iso, IsoCar } from './iso_car';
 
 afterEach(() => vi.restoreAllMocks());

@@ -4,7 +4,7 @@
 
 import Box from '@mui/material/Box';
 import { lazy, Suspense } from 'react';
-import type { VehicleCard } from '../../models/vehicle_catalog';
+import type { VehicleCard } from '../../models/vehicle/vehicle_catalog';
 import type { VehicleDrawingProps } from '../driver_car/driver_car_avatar_drawing';
 import type { VehicleHeroCardProps } from './vehicle_hero_card';
 

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { VehicleCard } from '../../models/vehicle_catalog';
+import { VehicleCard } from '../../models/vehicle/vehicle_catalog';
 import { VEHICLE_PAGES } from '../../route_names';
 import { NavigatorState, rootNavigatorKey } from '../../toolkit/navigator';
 import { renderKit } from '../testing/render_kit';

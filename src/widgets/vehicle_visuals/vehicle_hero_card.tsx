@@ -10,7 +10,7 @@ import { useCallback, useContext, useMemo, useRef } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { useAppPalette } from '../../core/theme/app_palette';
-import { VehicleBodyType, VehicleCard } from '../../models/vehicle_catalog';
+import { VehicleBodyType, VehicleCard } from '../../models/vehicle/vehicle_catalog';
 import { cssColor, lerpColor, VehicleColors, withAlpha } from '../../models/vehicle_geometry/vehicle_colors';
 import { VEHICLE_PAGES } from '../../route_names';
 import { CarMesh3D } from '../../threed/car_mesh';

@@ -1,7 +1,7 @@
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PlateParts } from '../../models/egypt_plate_input';
-import { VehicleCard } from '../../models/vehicle_catalog';
+import { PlateParts } from '../../models/vehicle/egypt_plate_input';
+import { VehicleCard } from '../../models/vehicle/vehicle_catalog';
 import { NEUTRAL_GREY } from '../../models/vehicle_geometry/vehicle_colors';
 import { renderKit } from '../testing/render_kit';
 import { designOf } from './egypt/testing/designs';

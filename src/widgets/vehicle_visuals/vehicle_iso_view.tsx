@@ -2,10 +2,10 @@
 // design, else the isometric drawing of its body type. Screens give it a card or the parts, never choose.
 
 import { useCallback, useRef } from 'react';
-import type { PlateKind, PlateParts } from '../../models/egypt_plate_input';
-import { VehicleAssets } from '../../models/vehicle_assets';
-import type { ModelDimensions, VehicleBodyType, VehicleCard } from '../../models/vehicle_catalog';
-import type { VehicleDesign } from '../../models/vehicle_design';
+import type { PlateKind, PlateParts } from '../../models/vehicle/egypt_plate_input';
+import { VehicleAssets } from '../../models/vehicle/vehicle_assets';
+import type { ModelDimensions, VehicleBodyType, VehicleCard } from '../../models/vehicle/vehicle_catalog';
+import type { VehicleDesign } from '../../models/vehicle/vehicle_design';
 import { type Argb, VehicleColors } from '../../models/vehicle_geometry/vehicle_colors';
 import { CanvasPainter, type PaintSize } from '../../toolkit/painter';
 import { designCarSize } from '../driver_car/design_car_canvas';

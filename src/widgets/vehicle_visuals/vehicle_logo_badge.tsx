@@ -2,7 +2,7 @@
 // first letter in a colour that the name always picks the same way.
 
 import { useState } from 'react';
-import { VehicleAssets } from '../../models/vehicle_assets';
+import { VehicleAssets } from '../../models/vehicle/vehicle_assets';
 
 const LETTER_COLOURS = ['#3B6EA8', '#2E8B6E', '#8A5CB8', '#B8693B', '#4F7F9A', '#A8444F'] as const;
 

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { VehicleCard } from '../../models/vehicle_catalog';
+import { VehicleCard } from '../../models/vehicle/vehicle_catalog';
 import { VehicleColors } from '../../models/vehicle_geometry/vehicle_colors';
-import { setBitmapSurfacesForTesting } from '../../platform/bitmap_surfaces';
-import { FakeBitmapSurfaces } from '../../platform/fakes/bitmap_surfaces';
+import { FakeBitmapSurfaces } from '../../platform/fakes/page/bitmap_surfaces';
+import { setBitmapSurfacesForTesting } from '../../platform/page/bitmap_surfaces';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { badgeColour, badgeLetter, VehicleLogoBadge } from './vehicle_logo_badge';
 import {

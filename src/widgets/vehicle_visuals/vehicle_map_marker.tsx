@@ -14,10 +14,10 @@ import {
 import { createPortal } from 'react-dom';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
-import { VehicleAssets } from '../../models/vehicle_assets';
-import { ModelDimensions, type VehicleCard } from '../../models/vehicle_catalog';
+import { VehicleAssets } from '../../models/vehicle/vehicle_assets';
+import { ModelDimensions, type VehicleCard } from '../../models/vehicle/vehicle_catalog';
 import { VehicleColors } from '../../models/vehicle_geometry/vehicle_colors';
-import type { Bitmap } from '../../platform/bitmap_surfaces';
+import type { Bitmap } from '../../platform/page/bitmap_surfaces';
 import { DriverVehicleStore } from '../../services/vehicle/driver_vehicle_store';
 import { type ChangeNotifier, useListenable } from '../../toolkit/change_notifier';
 import { GpsService } from '../../trust/gps_service';

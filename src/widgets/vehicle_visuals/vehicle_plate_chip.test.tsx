@@ -1,7 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PlateParts } from '../../models/egypt_plate_input';
-import { VehicleCard } from '../../models/vehicle_catalog';
+import { PlateParts } from '../../models/vehicle/egypt_plate_input';
+import { VehicleCard } from '../../models/vehicle/vehicle_catalog';
 import { renderKit } from '../testing/render_kit';
 import { plateChipWidth, VehiclePlateChip } from './vehicle_plate_chip';
 

@@ -1,7 +1,7 @@
 // The small Egyptian number plate beside a driver's vehicle, sized like the line of text it stands beside.
 
-import type { PlateKind, PlateParts } from '../../models/egypt_plate_input';
-import type { VehicleCard } from '../../models/vehicle_catalog';
+import type { PlateKind, PlateParts } from '../../models/vehicle/egypt_plate_input';
+import type { VehicleCard } from '../../models/vehicle/vehicle_catalog';
 import { EgyptPlate } from './egypt/egypt_plate';
 
 /** How much wider than its font size a plate chip is drawn. */

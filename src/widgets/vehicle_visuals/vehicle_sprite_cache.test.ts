@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ModelDimensions } from '../../models/vehicle_catalog';
-import { VehicleDesign } from '../../models/vehicle_design';
-import { setBitmapSurfacesForTesting } from '../../platform/bitmap_surfaces';
-import { type FakeBitmap, FakeBitmapSurfaces } from '../../platform/fakes/bitmap_surfaces';
+import { ModelDimensions } from '../../models/vehicle/vehicle_catalog';
+import { VehicleDesign } from '../../models/vehicle/vehicle_design';
+import { type FakeBitmap, FakeBitmapSurfaces } from '../../platform/fakes/page/bitmap_surfaces';
+import { setBitmapSurfacesForTesting } from '../../platform/page/bitmap_surfaces';
 import { DesignCarPainter } from './egypt/design_car_painter';
 import { headingBucket, renderVehicleSprite, VehicleSpriteCache } from './vehicle_sprite_cache';
 

@@ -1,12 +1,12 @@
 // The driver's vehicle as a small top-down bitmap, nose up, rendered once and kept for the map markers:
 // the last 24 distinct vehicles, one render shared by everyone who asks for the same one at once.
 
-import { roundHalfAway } from '../../core/utils/numbers';
-import { ModelDimensions, type VehicleBodyType } from '../../models/vehicle_catalog';
-import type { VehicleDesign } from '../../models/vehicle_design';
+import { ModelDimensions, type VehicleBodyType } from '../../models/vehicle/vehicle_catalog';
+import type { VehicleDesign } from '../../models/vehicle/vehicle_design';
 import type { Argb } from '../../models/vehicle_geometry/vehicle_colors';
 import { ModelShapes } from '../../models/vehicle_geometry/vehicle_shapes';
-import { type Bitmap, bitmapSurfaces } from '../../platform/bitmap_surfaces';
+import { roundHalfAway } from '../../platform/numbers';
+import { type Bitmap, bitmapSurfaces } from '../../platform/page/bitmap_surfaces';
 import { DesignCarPainter } from './egypt/design_car_painter';
 import { VehicleSpritePainter } from './vehicle_sprite_painter';
 

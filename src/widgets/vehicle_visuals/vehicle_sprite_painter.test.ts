@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ModelDimensions, type VehicleBodyType } from '../../models/vehicle_catalog';
+import { ModelDimensions, type VehicleBodyType } from '../../models/vehicle/vehicle_catalog';
 import { type Argb, cssColor, VehicleColors } from '../../models/vehicle_geometry/vehicle_colors';
 import { VehiclePlan, VehicleSpec } from '../../models/vehicle_geometry/vehicle_geometry';
 import { rectHeight } from '../../models/vehicle_geometry/vehicle_path';
@@ -7,7 +7,7 @@ import {
   type CanvasCall,
   type RecordedGradient,
   recordingContext,
-} from '../../platform/fakes/bitmap_surfaces';
+} from '../../platform/fakes/page/bitmap_surfaces';
 import { paintTopDownVehicle, VehicleSpritePainter } from './vehicle_sprite_painter';
 
 const BODY: Argb = 0xff1e66e0;

@@ -1,7 +1,7 @@
 // The top-down picture of a vehicle without a design, nose up in its body colour, that the sprite cache
 // renders once for the map marker. Drawn in plan units: the vehicle's width is 1, y runs nose to tail.
 
-import type { ModelDimensions, VehicleBodyType } from '../../models/vehicle_catalog';
+import type { ModelDimensions, VehicleBodyType } from '../../models/vehicle/vehicle_catalog';
 import { type Argb, lerpColor, VehicleColors, withAlpha } from '../../models/vehicle_geometry/vehicle_colors';
 import { VehiclePlan, VehicleSpec } from '../../models/vehicle_geometry/vehicle_geometry';
 import {

@@ -5,7 +5,7 @@
 import { useRef, useState } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { textsNow } from '../../core/l10n/use_texts';
-import type { AudioRecorder, VoiceNaming, VoiceRecording } from '../../platform/audio_recorder';
+import type { AudioRecorder, VoiceNaming, VoiceRecording } from '../../platform/audio/audio_recorder';
 import { hideCurrentSnackBar, showSnackBar } from '../../toolkit/overlay';
 import { clipDurationMs, MIN_CLIP_BYTES } from './walkie_logic';
 

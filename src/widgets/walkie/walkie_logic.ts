@@ -2,7 +2,7 @@
 // drag moves it, when it or its consent chip shows, and who a note goes to.
 
 import { L10n } from '../../core/l10n/l10n';
-import type { VoiceNaming, VoiceRecording } from '../../platform/audio_recorder';
+import type { VoiceNaming, VoiceRecording } from '../../platform/audio/audio_recorder';
 import type { RideVoiceConsent } from '../../services/calls/ride_voice_service';
 
 // The audience labels named below are the voice table's.

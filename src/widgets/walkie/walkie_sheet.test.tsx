@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { ParvelaApiException } from '../../core/api/api_basics';
-import type { JsonMap } from '../../models/od_readers';
-import { FakeAudioPlayers } from '../../platform/fakes/audio_player';
-import { FakeAudioRecorder, FakeTemporaryFile } from '../../platform/fakes/audio_recorder';
+import { FakeAudioPlayers } from '../../platform/fakes/audio/audio_player';
+import { FakeAudioRecorder, FakeTemporaryFile } from '../../platform/fakes/audio/audio_recorder';
+import type { JsonMap } from '../../platform/json_readers';
 import type { RideVoiceSendArgs } from '../../services/calls/ride_voice_service';
 import { OverlayController } from '../../toolkit/overlay';
 import { renderKit } from '../testing/render_kit';

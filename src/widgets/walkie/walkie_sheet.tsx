@@ -17,9 +17,13 @@ import { L10n } from '../../core/l10n/l10n';
 import { textsNow, useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
-import { type AudioPlayer, createRecordingPlayer } from '../../platform/audio_player';
-import { type AudioRecorder, createAudioRecorder, type VoiceRecording } from '../../platform/audio_recorder';
-import { readFileBytes } from '../../platform/files';
+import { type AudioPlayer, createRecordingPlayer } from '../../platform/audio/audio_player';
+import {
+  type AudioRecorder,
+  createAudioRecorder,
+  type VoiceRecording,
+} from '../../platform/audio/audio_recorder';
+import { readFileBytes } from '../../platform/files/files';
 import { RideVoiceService } from '../../services/calls/ride_voice_service';
 import { showAppBottomSheet } from '../../toolkit/overlay';
 import { SheetHandle } from '../common_widgets';

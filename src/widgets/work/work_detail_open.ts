@@ -1,7 +1,8 @@
 // How any screen opens the work detail of one job, and how the two named routes read what they were
 // given. Kept apart from the screen, so the openers do not carry its code.
 
-import type { WorkDetail } from '../../models/work_detail';
+import type { WorkDetail } from '../../models/work/work_detail';
+import { isJsonMap } from '../../platform/json_readers';
 import { ROUTES } from '../../route_names';
 import { WorkLink } from '../../services/notifications/notification_routing';
 import type { MarketplaceApi } from '../../services/work/market_api';
@@ -40,8 +41,6 @@ export async function openWorkDetail(
   );
 }
 
-const isMap = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown) => (v === null || v === undefined ? undefined : String(v));
 
 /**
@@ -50,7 +49,7 @@ const text = (v: unknown) => (v === null || v === undefined ? undefined : String
  */
 export function workDetailFromRoute(args: unknown): WorkDetailOpen | null {
   if (args instanceof WorkDetailOpen) return args;
-  if (isMap(args)) {
+  if (isJsonMap(args)) {
     const tripId = text(args.tripId) ?? '';
     if (tripId !== '') return new WorkDetailOpen('trip', tripId);
     const link = WorkLink.of(text(args.kind), text(args.id));

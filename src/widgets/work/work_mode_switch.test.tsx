@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../models/od_readers';
+import type { JsonMap } from '../../platform/json_readers';
 import { OdResult } from '../../services/on_demand/od_result';
 import { OdMode } from '../../services/on_demand/on_demand_driver_service';
 import { workModeRig } from '../../services/testing/work_mode_rig';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { L10n } from '../../core/l10n/l10n';
-import { WorkDetail } from '../../models/work_detail';
+import { WorkDetail } from '../../models/work/work_detail';
 import {
   workContactRole,
   workEventLabel,

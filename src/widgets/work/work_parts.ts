@@ -17,7 +17,7 @@ import TripOriginRounded from '@mui/icons-material/TripOriginRounded';
 import WarehouseRounded from '@mui/icons-material/WarehouseRounded';
 import { L10n } from '../../core/l10n/l10n';
 import { AppColors } from '../../core/theme/app_palette';
-import type { WorkDetail } from '../../models/work_detail';
+import type { WorkDetail } from '../../models/work/work_detail';
 import type { ViewIcon } from '../common_widgets';
 
 type Pair = readonly [en: string, ar: string];

@@ -2,7 +2,7 @@ import { cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MIN_TEXT_CONTRAST } from '../../core/theme/app_palette';
 import { contrastRatio } from '../../core/theme/color';
-import { WorkPoint } from '../../models/work_detail';
+import { WorkPoint } from '../../models/work/work_detail';
 import { cssColorToHex, renderKit } from '../testing/render_kit';
 import WorkRouteMapLeaflet from './work_route_map_leaflet';
 

@@ -14,7 +14,7 @@ import { AppConfig } from '../../config';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
-import type { LatLng } from '../../trust/geo';
+import type { LatLng } from '../../core/utils/lat_lng';
 import { cachedTileLayer } from '../map/cached_tile_layer';
 import { createBareMap } from '../map/route_map_leaflet';
 import { Tooltip } from '../touch_tooltip';

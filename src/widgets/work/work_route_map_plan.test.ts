@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WorkPoint } from '../../models/work_detail';
+import { WorkPoint } from '../../models/work/work_detail';
 import { workMapFit, workMapOpening, workMapPlan } from './work_route_map_plan';
 
 const pt = (seq: number, lat?: number, lng?: number) => WorkPoint.fromJson({ seq, lat, lng }, seq - 1);

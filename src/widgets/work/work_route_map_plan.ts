@@ -1,8 +1,8 @@
 // What the work route map draws, derived again on every build from its inputs: the pins, the line and
 // whether it is the approximate straight one, and every position the camera must show.
 
-import type { WorkPoint } from '../../models/work_detail';
-import type { LatLng } from '../../trust/geo';
+import type { LatLng } from '../../core/utils/lat_lng';
+import type { WorkPoint } from '../../models/work/work_detail';
 
 export const WORK_MAP_HEIGHT = 260;
 export const WORK_MAP_ZOOM = 13;

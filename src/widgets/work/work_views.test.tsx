@@ -3,7 +3,7 @@ import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppColors, MIN_TEXT_CONTRAST, surfaces } from '../../core/theme/app_palette';
 import { contrastRatio, lerpColor, parseColor, withAlpha } from '../../core/theme/color';
-import { WorkPoint } from '../../models/work_detail';
+import { WorkPoint } from '../../models/work/work_detail';
 import { cssColorToHex, renderKit } from '../testing/render_kit';
 import { shownContrast } from '../testing/shown_contrast';
 import { WorkKV, WorkPill, WorkPointRow, WorkSection } from './work_views';

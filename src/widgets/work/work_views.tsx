@@ -11,7 +11,7 @@ import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, textOnFill, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { fixedFontSize } from '../../core/theme/rem_font_sizes';
-import type { WorkPoint } from '../../models/work_detail';
+import type { WorkPoint } from '../../models/work/work_detail';
 import { Capsule } from '../capsule';
 import type { ViewIcon } from '../common_widgets';
 import { workPointCounts, workPointStyle, workPointType, workTime } from './work_parts';

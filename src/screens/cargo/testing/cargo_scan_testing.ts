@@ -2,7 +2,7 @@
 // scan it sends, and a code reader that answers what the test scripted.
 
 import type { FixtureHandle } from '../../../../dev/fixture_server/testing';
-import type { JsonMap } from '../../../core/utils/json_readers';
+import type { JsonMap } from '../../../platform/json_readers';
 import { type CargoApi, CargoDriverService } from '../../../services/cargo/cargo_driver_service';
 import { apiHarness } from '../../../services/testing/api_harness';
 import type { CargoCodeReader } from '../cargo_scan_camera';

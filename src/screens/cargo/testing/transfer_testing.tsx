@@ -5,7 +5,7 @@ import { act } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { shippingWorldOf } from '../../../../dev/fixture_server/handlers/shipping';
 import type { FixtureHandle } from '../../../../dev/fixture_server/testing';
-import type { JsonMap } from '../../../core/utils/json_readers';
+import type { JsonMap } from '../../../platform/json_readers';
 import { CARGO_PAGES } from '../../../route_names';
 import { type ShippingApi, ShippingNetworkService } from '../../../services/cargo/shipping_network_service';
 import { apiHarness } from '../../../services/testing/api_harness';

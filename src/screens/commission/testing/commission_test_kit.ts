@@ -2,7 +2,7 @@
 // the next scripted answer (a value, an error, or a promise the test settles itself).
 
 import { SignupError } from '../../../core/api/signup_error';
-import { CommissionPayment, CommissionSummary } from '../../../models/commission_models';
+import { CommissionPayment, CommissionSummary } from '../../../models/money/commission_models';
 import type { LedgerPage } from '../../../services/money/commission_service';
 import { ChangeNotifier } from '../../../toolkit/change_notifier';
 

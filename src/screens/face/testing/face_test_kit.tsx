@@ -2,10 +2,10 @@
 // and a driver state that records what the screens asked of it.
 
 import type { JsonMap } from '../../../core/api/parvela_api';
-import type { DetectedFace } from '../../../platform/face_engine';
+import type { DetectedFace } from '../../../platform/face/face_engine';
+import { FakeSpeech } from '../../../platform/fakes/audio/tts';
 import { FakeClock } from '../../../platform/fakes/clock';
-import { FakeFaceEngine, fakeFace, fakeMesh } from '../../../platform/fakes/face_engine';
-import { FakeSpeech } from '../../../platform/fakes/tts';
+import { FakeFaceEngine, fakeFace, fakeMesh } from '../../../platform/fakes/face/face_engine';
 import { FaceBiometricService } from '../../../services/face/face_biometric_service';
 import { ChangeNotifier } from '../../../toolkit/change_notifier';
 import type { FaceDriverSource } from '../face_parts';

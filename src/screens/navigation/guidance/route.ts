@@ -1,7 +1,7 @@
 // The line on the map and the steps to the target: the road route through the stops when a run starts,
 // and the turn-by-turn steps to the stop the driver is heading for.
 
-import type { LatLng } from '../../../trust/geo';
+import type { LatLng } from '../../../core/utils/lat_lng';
 import { fitRoute } from './camera';
 import { resolveTarget, stopPoint, tripPoints } from './rules';
 import type { NavState } from './state';

@@ -1,10 +1,10 @@
 // The guidance's distances and times, what it uses of the services around it, and its pure rules on a
 // trip: the stop to drive to, the passengers due there and the next cue.
 
+import type { LatLng } from '../../../core/utils/lat_lng';
 import type { DriverTrip, TripReservation, TripStop } from '../../../models/driver_trip';
 import type { Clock } from '../../../platform/clock';
 import type { NavStep } from '../../../services/maps/osrm_service';
-import type { LatLng } from '../../../trust/geo';
 
 export const ARRIVE_RADIUS_M = 100;
 export const APPROACH_RADIUS_M = 500;

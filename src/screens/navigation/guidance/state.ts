@@ -1,14 +1,15 @@
 // What one guidance run holds, the snapshot views read from it, and the reads every step of the run
 // shares. The work lives in the modules beside this one; each takes the state.
 
+import type { LatLng } from '../../../core/utils/lat_lng';
 import type { DriverTrip } from '../../../models/driver_trip';
 import { type Clock, systemClock } from '../../../platform/clock';
-import { afterNextFrame } from '../../../platform/frames';
+import { afterNextFrame } from '../../../platform/page/frames';
 import { CarBridgeService } from '../../../services/car_bridge/car_bridge_service';
 import { DriverService } from '../../../services/driver_service';
 import { type NavStep, OsrmService } from '../../../services/maps/osrm_service';
 import { RouteService } from '../../../services/maps/route_service';
-import { geoDistanceMeters, type LatLng } from '../../../trust/geo';
+import { geoDistanceMeters } from '../../../trust/geo';
 import { GpsService } from '../../../trust/gps_service';
 import { instructionFor, NavVoice } from '../nav_speech';
 import { NavStepRequests } from '../nav_steps';

@@ -2,10 +2,10 @@
 // moved by hand, a route server whose steps the test sets, and a guidance built over them.
 
 import { vi } from 'vitest';
+import type { LatLng } from '../../../core/utils/lat_lng';
 import { DriverTrip } from '../../../models/driver_trip';
 import { FakeClock } from '../../../platform/fakes/clock';
 import type { NavStep } from '../../../services/maps/osrm_service';
-import type { LatLng } from '../../../trust/geo';
 import { NavGuidance, type NavGuidanceDeps } from '../nav_guidance';
 import { navStep } from './nav_test_kit';
 

@@ -1,8 +1,8 @@
 // A scriptable stand-in for the navigation guidance, for the navigation views' tests and dev pages: it holds
 // a snapshot the caller sets, applies the view commands to it the way the guidance does, and records them.
 
+import type { LatLng } from '../../../core/utils/lat_lng';
 import type { DriverTrip } from '../../../models/driver_trip';
-import type { LatLng } from '../../../trust/geo';
 import { stopPoints } from '../../../widgets/trips/trip_card_stops';
 import {
   type MapViewMode,

@@ -1,9 +1,9 @@
 // A signup API for the document tiles' view tests: a scripted status reply, uploads recorded with their
 // multipart fields, scripted upload refusals and a connection that can drop.
 
-import type { JsonMap } from '../../../models/od_readers';
-import { FakePreferences } from '../../../platform/fakes/preferences';
-import { FakeSecureStorage } from '../../../platform/fakes/secure_storage';
+import { FakePreferences } from '../../../platform/fakes/storage/preferences';
+import { FakeSecureStorage } from '../../../platform/fakes/storage/secure_storage';
+import type { JsonMap } from '../../../platform/json_readers';
 import type { ApplicationService } from '../../../services/application_service';
 import { SignupDraft } from '../../../services/signup_draft';
 import { jsonResponse as json, scriptedSignupService } from './scripted_signup';

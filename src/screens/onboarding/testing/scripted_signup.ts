@@ -1,8 +1,8 @@
 // An application service whose API is a scripted fetch, for the signup views' tests and dev pages.
 
 import { ParvelaApi } from '../../../core/api/parvela_api';
-import { FakePreferences } from '../../../platform/fakes/preferences';
-import { FakeSecureStorage } from '../../../platform/fakes/secure_storage';
+import { FakePreferences } from '../../../platform/fakes/storage/preferences';
+import { FakeSecureStorage } from '../../../platform/fakes/storage/secure_storage';
 import { ApplicationService, type DraftSink } from '../../../services/application_service';
 
 export type ScriptedFetch = (input: RequestInfo | URL, init?: RequestInit) => Promise<Response>;

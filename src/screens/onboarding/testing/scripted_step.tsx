@@ -2,7 +2,7 @@
 // and every call is recorded, so the frame can be checked without the forms behind each step.
 
 import { type Ref, useImperativeHandle } from 'react';
-import type { JsonMap } from '../../../models/od_readers';
+import type { JsonMap } from '../../../platform/json_readers';
 import type { StepHandle, StepProps } from '../step_common';
 
 type Submit = (props: Omit<ScriptedProps, 'ref'>) => Promise<boolean>;

@@ -3,9 +3,9 @@
 
 import type { DriverDocument } from '../../../models/driver_profile';
 import { DriverProfile } from '../../../models/driver_profile';
-import type { JsonMap } from '../../../models/od_readers';
-import { VehicleCard } from '../../../models/vehicle_catalog';
+import { VehicleCard } from '../../../models/vehicle/vehicle_catalog';
 import { FakeClock } from '../../../platform/fakes/clock';
+import type { JsonMap } from '../../../platform/json_readers';
 import type { DriverVehicleInfo } from '../../../services/vehicle/driver_vehicle_store';
 import { ChangeNotifier } from '../../../toolkit/change_notifier';
 import type { NavigatorState } from '../../../toolkit/navigator';

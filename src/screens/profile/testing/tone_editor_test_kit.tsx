@@ -3,11 +3,11 @@
 
 import { act } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { FakeAppFiles } from '../../../platform/fakes/files';
-import { FakePreferences } from '../../../platform/fakes/preferences';
-import { FakeToneTools } from '../../../platform/fakes/tone_tools';
-import type { AppDir } from '../../../platform/files';
-import { AudioAnalysis, DecodedRange } from '../../../platform/tone_tools';
+import { AudioAnalysis, DecodedRange } from '../../../platform/audio/tone_tools';
+import { FakeToneTools } from '../../../platform/fakes/audio/tone_tools';
+import { FakeAppFiles } from '../../../platform/fakes/files/files';
+import { FakePreferences } from '../../../platform/fakes/storage/preferences';
+import type { AppDir } from '../../../platform/files/files';
 import { CustomToneStore } from '../../../tones/custom_tone_store';
 import { FakeTonePlayer } from '../../../tones/testing/fake_tone_player';
 import { ToneAudio } from '../../../tones/tone_audio';

@@ -1,7 +1,7 @@
 // A driver state for the shuttle dashboard's tests: trips built from JSON as the server sends them, runs
 // derived the way the driver state derives them, and calls recorded with answers a test holds back.
 
-import type { JsonMap } from '../../../core/utils/json_readers';
+import type { LatLng } from '../../../core/utils/lat_lng';
 import { DriverTrip } from '../../../models/driver_trip';
 import {
   activeShuttleRun,
@@ -11,9 +11,9 @@ import {
   shuttleRouteOf,
   shuttleRunsOf,
 } from '../../../models/shuttle';
+import type { JsonMap } from '../../../platform/json_readers';
 import { ChangeNotifier } from '../../../toolkit/change_notifier';
 import { type Deferred, deferred } from '../../../toolkit/testing/deferred';
-import type { LatLng } from '../../../trust/geo';
 import type { ShuttleOps } from '../shuttle_ops';
 
 export const NOW = Date.UTC(2026, 11, 21, 8, 0, 0);

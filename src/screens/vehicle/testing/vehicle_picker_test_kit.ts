@@ -1,8 +1,8 @@
 // A catalogue in memory for the picker's tests: a few brands and models, loads and saves that a test
 // can hold back or fail.
 
-import { type DriverVehicleInfo, VehicleBrand, VehicleModel } from '../../../models/vehicle_catalog';
-import { VehicleSwatch } from '../../../models/vehicle_design';
+import { type DriverVehicleInfo, VehicleBrand, VehicleModel } from '../../../models/vehicle/vehicle_catalog';
+import { VehicleSwatch } from '../../../models/vehicle/vehicle_design';
 import type { CatalogLoad, PickerLoad } from '../../../services/vehicle/vehicle_catalog_service';
 import type { PickerCatalog } from '../vehicle_picker_controller';
 

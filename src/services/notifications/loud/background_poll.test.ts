@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { UnsupportedBackgroundWork } from '../../../platform/background_work';
-import { FakeBackgroundWork } from '../../../platform/fakes/background_work';
+import { FakeBackgroundWork } from '../../../platform/fakes/notifications/background_work';
+import { UnsupportedBackgroundWork } from '../../../platform/notifications/background_work';
 import { BACKGROUND_POLL_TASK, registerBackgroundPoll, runBackgroundPoll } from './background_poll';
 
 function loud(fail: string | null = null) {

@@ -8,7 +8,7 @@ import {
   type BackgroundWork,
   backgroundWork,
   type PeriodicTaskSpec,
-} from '../../../platform/background_work';
+} from '../../../platform/notifications/background_work';
 
 export const BACKGROUND_POLL_TASK: PeriodicTaskSpec = {
   uniqueName: 'parvela-notif-periodic',

@@ -8,7 +8,7 @@ import {
   RUNNER_POLL_EVENT,
   RUNNER_SESSION_EVENT,
   RUNNER_SESSION_KEY,
-} from '../../../platform/background_work';
+} from '../../../platform/notifications/background_work';
 import {
   BATCH_NOTICE_ID,
   HELD_IDS_KEY,

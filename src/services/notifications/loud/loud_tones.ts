@@ -1,7 +1,7 @@
 // What the notification service uses of the alert tones: the category of a notification, the channel it
 // posts on and the tone settings. Loaded on first use, so the tone tables stay out of the first screen.
 
-import { notificationChannels } from '../../../platform/notification_channels';
+import { notificationChannels } from '../../../platform/notifications/notification_channels';
 import { NotificationCategory } from '../../../tones/alert_categories';
 import { ToneChannels } from '../../../tones/tone_channels';
 import { ToneRouting } from '../../../tones/tone_routing';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { seedDriver } from '../../../../dev/fixture_server/seed_driver';
-import type { JsonMap } from '../../../core/utils/json_readers';
 import { DriverNotification } from '../../../models/app_notification';
-import { FakePreferences } from '../../../platform/fakes/preferences';
+import { FakePreferences } from '../../../platform/fakes/storage/preferences';
+import type { JsonMap } from '../../../platform/json_readers';
 import {
   BATCH_NOTICE_ID,
   diffAndAlert,

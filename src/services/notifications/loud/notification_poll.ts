@@ -3,9 +3,9 @@
 // background run only the urgent ones; both, and the foreground push handler, share one list of ids
 // already seen. An entry the background run saw but did not alert is held, so the foreground alerts it.
 
-import { isJsonMap, type JsonMap, jsonText, presentValue } from '../../../core/utils/json_readers';
 import { notificationRowIsRead } from '../../../models/app_notification';
-import type { PreferencesStore } from '../../../platform/preferences';
+import { isJsonMap, type JsonMap, jsonText, presentValue } from '../../../platform/json_readers';
+import type { PreferencesStore } from '../../../platform/storage/preferences';
 import { normalizeType } from '../notification_routing';
 
 export const SEEN_IDS_KEY = 'parvela.loud.seen';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeLocalNotifications } from '../../../platform/fakes/local_notifications';
-import { FakePreferences } from '../../../platform/fakes/preferences';
+import { FakeLocalNotifications } from '../../../platform/fakes/notifications/local_notifications';
+import { FakePreferences } from '../../../platform/fakes/storage/preferences';
 import { PlatformError } from '../../../platform/platform_error';
 import { routeForPayload } from '../notification_routing';
 import {

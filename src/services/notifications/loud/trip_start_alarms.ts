@@ -6,9 +6,12 @@
 import { notifHealthAr } from '../../../core/l10n/strings/notif_health_ar';
 import { notifHealthEn } from '../../../core/l10n/strings/notif_health_en';
 import { TRIP_STATUS } from '../../../models/driver_trip';
-import type { LocalNotice, LocalNotificationsAdapter } from '../../../platform/local_notifications';
+import type {
+  LocalNotice,
+  LocalNotificationsAdapter,
+} from '../../../platform/notifications/local_notifications';
 import { isPlatformError } from '../../../platform/platform_error';
-import type { PreferencesStore } from '../../../platform/preferences';
+import type { PreferencesStore } from '../../../platform/storage/preferences';
 
 export const TRIP_START_ALARM_IDS_KEY = 'parvela.trip-start-alarm-ids';
 export const TRIP_START_ALARM_TYPE = 'TRIP_START_ALARM';

@@ -11,12 +11,13 @@ import L from 'leaflet';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useTexts } from '../../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../../core/theme/app_palette';
-import { type ElementAnimation, elementAnimator } from '../../../platform/element_animations';
-import { afterNextFrame } from '../../../platform/frames';
+import type { LatLng } from '../../../core/utils/lat_lng';
+import { type ElementAnimation, elementAnimator } from '../../../platform/page/element_animations';
+import { afterNextFrame } from '../../../platform/page/frames';
 import { DriverVehicleStore } from '../../../services/vehicle/driver_vehicle_store';
 import { useListenable } from '../../../toolkit/change_notifier';
 import { useParentSize } from '../../../toolkit/painter';
-import { type LatLng, shortestTurn } from '../../../trust/geo';
+import { shortestTurn } from '../../../trust/geo';
 import { useLeafletMap, useSamePoints } from '../../map/route_map_leaflet';
 import { Tooltip } from '../../touch_tooltip';
 import {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type LatLng, shortestTurn } from '../../../trust/geo';
+import type { LatLng } from '../../../core/utils/lat_lng';
+import { shortestTurn } from '../../../trust/geo';
 import {
   OD_MAP_FIT_MAX_ZOOM,
   OD_MAP_FIT_PADDING,

@@ -2,8 +2,9 @@
 // the camera fits the ride's points, when it follows the driver and when it leaves him alone, and how the own
 // marker glides from fix to fix and turns the short way round.
 
+import type { LatLng } from '../../../core/utils/lat_lng';
 import { decodePolyline } from '../../../services/maps/route_service';
-import { geoDistanceMeters, type LatLng, shortestTurn } from '../../../trust/geo';
+import { geoDistanceMeters, shortestTurn } from '../../../trust/geo';
 import { DEFAULT_CENTER } from '../../map/route_map_logic';
 
 export const OD_MAP_START_ZOOM = 15;

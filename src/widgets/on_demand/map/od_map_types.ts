@@ -1,6 +1,6 @@
 // What the on-demand map takes, apart from the map itself so its lazily loaded drawing can name it.
 
-import type { LatLng } from '../../../trust/geo';
+import type { LatLng } from '../../../core/utils/lat_lng';
 import type { VehicleSource } from '../../map/route_map_types';
 import type { OdMapFocus } from './od_map_logic';
 

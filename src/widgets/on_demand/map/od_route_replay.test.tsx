@@ -1,10 +1,10 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { encodePolyline } from '../../../../dev/fixture_server/geo';
-import { OdRide } from '../../../models/od_models';
-import type { JsonMap } from '../../../models/od_readers';
+import type { LatLng } from '../../../core/utils/lat_lng';
+import { OdRide } from '../../../models/on_demand/od_models';
+import type { JsonMap } from '../../../platform/json_readers';
 import type { OdServerRoute } from '../../../services/on_demand/od_live_ride';
-import type { LatLng } from '../../../trust/geo';
 import type { TrailContext } from '../../../trust/trail_context';
 import { renderKit } from '../../testing/render_kit';
 import type { OdMapProps } from './od_map';

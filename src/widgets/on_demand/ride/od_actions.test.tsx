@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setDialerForTesting } from '../../../platform/dialer';
-import type { ExternalLinkOpener } from '../../../platform/external_link';
-import { FakeDialer } from '../../../platform/fakes/dialer';
-import { FakeExternalLinks } from '../../../platform/fakes/external_link';
+import { FakeDialer } from '../../../platform/fakes/links/dialer';
+import { FakeExternalLinks } from '../../../platform/fakes/links/external_link';
+import { setDialerForTesting } from '../../../platform/links/dialer';
+import type { ExternalLinkOpener } from '../../../platform/links/external_link';
 import { OverlayController, OverlayHost, showSnackBar } from '../../../toolkit/overlay';
 import { drainSnacks } from '../../testing/overlay_helpers';
 import { renderKit } from '../../testing/render_kit';

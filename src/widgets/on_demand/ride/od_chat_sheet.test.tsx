@@ -2,10 +2,10 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startFixtureServerPerFile } from '../../../../dev/fixture_server/testing';
 import { L10n } from '../../../core/l10n/l10n';
-import { OdRide } from '../../../models/od_models';
-import type { JsonMap } from '../../../models/od_readers';
-import { FakeKeyboardInset } from '../../../platform/fakes/keyboard_inset';
-import { setKeyboardInsetForTesting } from '../../../platform/keyboard_inset';
+import { OdRide } from '../../../models/on_demand/od_models';
+import { FakeKeyboardInset } from '../../../platform/fakes/page/keyboard_inset';
+import type { JsonMap } from '../../../platform/json_readers';
+import { setKeyboardInsetForTesting } from '../../../platform/page/keyboard_inset';
 import { OdResult } from '../../../services/on_demand/od_result';
 import { holdRide, odRig, rideJson } from '../../../services/testing/od_ride_rig';
 import { ChangeNotifier } from '../../../toolkit/change_notifier';

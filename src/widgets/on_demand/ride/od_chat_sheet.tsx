@@ -11,7 +11,7 @@ import { useRef, useState } from 'react';
 import { type Texts, textsNow, useTexts } from '../../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../../core/theme/app_palette';
 import { withAlpha } from '../../../core/theme/color';
-import type { OdMessage } from '../../../models/od_models';
+import type { OdMessage } from '../../../models/on_demand/od_models';
 import { OnDemandDriverService } from '../../../services/on_demand/on_demand_driver_service';
 import type { ChangeNotifier } from '../../../toolkit/change_notifier';
 import { useListenable } from '../../../toolkit/change_notifier';

@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { OdRide } from '../../../models/od_models';
-import type { JsonMap } from '../../../models/od_readers';
-import { FakeImagePicker } from '../../../platform/fakes/image_picker';
-import { FakeKeyboardInset } from '../../../platform/fakes/keyboard_inset';
-import type { TemporaryFile } from '../../../platform/files';
-import { setKeyboardInsetForTesting } from '../../../platform/keyboard_inset';
+import { OdRide } from '../../../models/on_demand/od_models';
+import { FakeImagePicker } from '../../../platform/fakes/files/image_picker';
+import { FakeKeyboardInset } from '../../../platform/fakes/page/keyboard_inset';
+import type { TemporaryFile } from '../../../platform/files/files';
+import type { JsonMap } from '../../../platform/json_readers';
+import { setKeyboardInsetForTesting } from '../../../platform/page/keyboard_inset';
 import { OdResult } from '../../../services/on_demand/od_result';
 import { fakeChannelTones } from '../../../tones/testing/fake_channel_tones';
 import { FakeTonePlayers } from '../../../tones/testing/fake_tone_player';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OdDispatch, OdRequest } from '../../../models/od_models';
+import { OdDispatch, OdRequest } from '../../../models/on_demand/od_models';
 import {
   checkPrice,
   chipLabel,

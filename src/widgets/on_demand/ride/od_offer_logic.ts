@@ -2,8 +2,8 @@
 // that move the price inside it, the arrival time, and the check before an offer leaves the sheet.
 
 import { parseMoneyInput } from '../../../core/utils/money_input';
-import { roundHalfAway } from '../../../core/utils/numbers';
-import type { OdDispatch, OdRequest } from '../../../models/od_models';
+import type { OdDispatch, OdRequest } from '../../../models/on_demand/od_models';
+import { roundHalfAway } from '../../../platform/numbers';
 
 /** Without a reference fare nothing bounds the price but this. */
 export const OD_OFFER_NO_BASE_MAX = 100000;

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { OdDispatch, OdRequest } from '../../../models/od_models';
-import { FakeKeyboardInset } from '../../../platform/fakes/keyboard_inset';
-import { setKeyboardInsetForTesting } from '../../../platform/keyboard_inset';
+import { OdDispatch, OdRequest } from '../../../models/on_demand/od_models';
+import { FakeKeyboardInset } from '../../../platform/fakes/page/keyboard_inset';
+import { setKeyboardInsetForTesting } from '../../../platform/page/keyboard_inset';
 import { OverlayController, OverlayHost } from '../../../toolkit/overlay';
 import { hapticsPerTest } from '../../testing/haptics_per_test';
 import { MONEY_KEYSTROKES, typeKeyByKey } from '../../testing/money_keystrokes';

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppColors, AppPalette } from '../../../core/theme/app_palette';
-import { OdRide } from '../../../models/od_models';
-import { FakeKeyboardInset } from '../../../platform/fakes/keyboard_inset';
-import { setKeyboardInsetForTesting } from '../../../platform/keyboard_inset';
+import { OdRide } from '../../../models/on_demand/od_models';
+import { FakeKeyboardInset } from '../../../platform/fakes/page/keyboard_inset';
+import { setKeyboardInsetForTesting } from '../../../platform/page/keyboard_inset';
 import { OverlayController } from '../../../toolkit/overlay';
 import { CancelPreview } from '../../../trust/ride_rules';
 import { hapticsPerTest } from '../../testing/haptics_per_test';

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppColors } from '../../../core/theme/app_palette';
 import { withAlpha } from '../../../core/theme/color';
-import { OdRide } from '../../../models/od_models';
+import { OdRide } from '../../../models/on_demand/od_models';
 import { EarlyEndRequest, GeoCheck, type GeoState, RideRules } from '../../../trust/ride_rules';
 import { frozenTimePerTest } from '../../testing/frozen_time_per_test';
 import { cssColorToHex, renderKit } from '../../testing/render_kit';

@@ -18,7 +18,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useTexts } from '../../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../../core/theme/app_palette';
 import { withAlpha } from '../../../core/theme/color';
-import type { OdRide } from '../../../models/od_models';
+import type { OdRide } from '../../../models/on_demand/od_models';
 import { type Clock, systemClock } from '../../../platform/clock';
 import {
   type EarlyEndRequest,

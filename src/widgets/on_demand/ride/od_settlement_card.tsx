@@ -3,8 +3,8 @@
 import Box from '@mui/material/Box';
 import { useTexts } from '../../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../../core/theme/app_palette';
-import type { OdSettlement, OdToday } from '../../../models/od_models';
-import { odMoney } from '../../../models/od_readers';
+import { odMoney } from '../../../models/on_demand/od_format';
+import type { OdSettlement, OdToday } from '../../../models/on_demand/od_models';
 import { OdCard } from '../od_card';
 import { odBorder, odMuted } from '../od_colors';
 

@@ -1,6 +1,6 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { OdRide } from '../../../models/od_models';
+import { OdRide } from '../../../models/on_demand/od_models';
 import { frozenTimePerTest } from '../../testing/frozen_time_per_test';
 import { renderKit } from '../../testing/render_kit';
 import { OD_METER_TICK_MS, OdTripMeter, odClock } from './od_trip_meter';

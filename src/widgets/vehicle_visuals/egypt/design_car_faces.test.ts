@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PlateParts } from '../../../models/egypt_plate_input';
+import { PlateParts } from '../../../models/vehicle/egypt_plate_input';
 import { DesignFaces } from './design_car_faces';
 import { DesignCarPainter } from './design_car_painter';
 import { DesignGeometry } from './design_geometry';

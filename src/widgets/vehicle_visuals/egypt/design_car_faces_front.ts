@@ -1,7 +1,7 @@
 // The front face: the lower intake by bumper style (a chrome bar on classic cars), fog lamps, the grille in
 // one of nine styles and the headlight pair in one of seven; a tuk-tuk gets its own simple nose.
 
-import type { GrilleStyle } from '../../../models/vehicle_design';
+import type { GrilleStyle } from '../../../models/vehicle/vehicle_design';
 import { chromeBar, type FacePanel } from './design_car_faces_kit';
 import type { Pt } from './design_geometry';
 import { clipped, fillShape, line, radial, Shape, strokeShape } from './shape';

@@ -1,7 +1,7 @@
 // What the front and rear panel painters draw through, kept apart from the face painter so it can call
 // them without the panels importing it back.
 
-import type { PlateKind, PlateParts } from '../../../models/egypt_plate_input';
+import type { PlateKind, PlateParts } from '../../../models/vehicle/egypt_plate_input';
 import type { DesignGeometry, Pt } from './design_geometry';
 import { fillShape, linear, type Shape } from './shape';
 import type { DesignTone } from './vehicle_paint';

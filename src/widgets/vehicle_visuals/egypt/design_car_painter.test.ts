@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { PlateParts } from '../../../models/egypt_plate_input';
-import { ModelDimensions } from '../../../models/vehicle_catalog';
-import type { VehicleDesign } from '../../../models/vehicle_design';
+import { PlateParts } from '../../../models/vehicle/egypt_plate_input';
+import { ModelDimensions } from '../../../models/vehicle/vehicle_catalog';
+import type { VehicleDesign } from '../../../models/vehicle/vehicle_design';
 import { DesignCarPainter, GEOMETRY_CACHE_SIZE, geometryKey } from './design_car_painter';
 import { designOf } from './testing/designs';
 import { recordingCanvas } from './testing/recording_canvas';

@@ -1,9 +1,9 @@
 // The one entry that draws the parametric design car: the front or rear three-quarter side view, or the
 // view from above, at any size. Owns the process-wide cache of design geometries.
 
-import type { PlateKind, PlateParts } from '../../../models/egypt_plate_input';
-import { ModelDimensions, VehicleBodyType } from '../../../models/vehicle_catalog';
-import { DesignStyle, type VehicleDesign } from '../../../models/vehicle_design';
+import type { PlateKind, PlateParts } from '../../../models/vehicle/egypt_plate_input';
+import { ModelDimensions, VehicleBodyType } from '../../../models/vehicle/vehicle_catalog';
+import { DesignStyle, type VehicleDesign } from '../../../models/vehicle/vehicle_design';
 import { DesignGeometry, VehicleProportions } from './design_geometry';
 import { DesignSideRenderer } from './design_side_renderer';
 import { DesignTopRenderer, planLength } from './design_top_renderer';

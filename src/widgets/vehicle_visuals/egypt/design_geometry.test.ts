@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ModelDimensions } from '../../../models/vehicle_catalog';
+import { ModelDimensions } from '../../../models/vehicle/vehicle_catalog';
 import { geometryFor } from './design_car_painter';
 import { archCut, DesignGeometry, OutlineSeg, VehicleProportions } from './design_geometry';
 import { designOf } from './testing/designs';

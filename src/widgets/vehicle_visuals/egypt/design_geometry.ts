@@ -2,8 +2,8 @@
 // the tagged body outline, the side window with its pillars and doors, the pickup bed. Built once per
 // design and size class, then only read.
 
-import { clamp } from '../../../core/utils/numbers';
-import type { VehicleDesign } from '../../../models/vehicle_design';
+import type { VehicleDesign } from '../../../models/vehicle/vehicle_design';
+import { clamp } from '../../../platform/numbers';
 
 export interface Pt {
   readonly x: number;

@@ -1,7 +1,7 @@
 // The near side's details drawn over the body fill: side glass with its reflections and pillars, the belt
 // line and door mirror, the tuk-tuk's open cab, door seams, sill, handles, sliding-door rails, side lamps.
 
-import type { HeadlightStyle } from '../../../models/vehicle_design';
+import type { HeadlightStyle } from '../../../models/vehicle/vehicle_design';
 import type { DesignGeometry } from './design_geometry';
 import { rect, type SideView } from './design_side_kit';
 import { clipped, fillShape, line, linear, Shape, strokeShape } from './shape';

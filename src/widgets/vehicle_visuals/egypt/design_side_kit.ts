@@ -1,7 +1,7 @@
 // What the side view's part painters (details, surfaces, wheels) draw through, kept apart from the renderer
 // so the renderer can call the parts without the parts importing it back.
 
-import type { PlateKind, PlateParts } from '../../../models/egypt_plate_input';
+import type { PlateKind, PlateParts } from '../../../models/vehicle/egypt_plate_input';
 import type { DesignGeometry, OutlineSeg, Pt } from './design_geometry';
 import type { Shape } from './shape';
 import type { DesignTone } from './vehicle_paint';

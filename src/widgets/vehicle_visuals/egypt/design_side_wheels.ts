@@ -1,7 +1,7 @@
 // The side view's wheels (five-spoke alloys or steel wheels with lug nuts), the dark wheel wells and the
 // arch trims; the tuk-tuk's far rear wheel and its centred front wheel with a mudguard.
 
-import type { DesignStyle } from '../../../models/vehicle_design';
+import type { DesignStyle } from '../../../models/vehicle/vehicle_design';
 import type { Pt } from './design_geometry';
 import type { SideView } from './design_side_kit';
 import { clipped, fillShape, line, radial, Shape, strokeShape } from './shape';

@@ -1,7 +1,7 @@
 // The design car seen from straight above, in plan units: 100 wide, l long, y from the nose to the tail.
 // This is what the driver's vehicle looks like on the map.
 
-import type { DesignStyle } from '../../../models/vehicle_design';
+import type { DesignStyle } from '../../../models/vehicle/vehicle_design';
 import type { DesignGeometry, Pt } from './design_geometry';
 import { clipped, fillShape, line, linear, Shape, strokeShape } from './shape';
 import { type DesignTone, withOpacity } from './vehicle_paint';

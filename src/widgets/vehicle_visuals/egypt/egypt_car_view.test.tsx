@@ -1,7 +1,7 @@
 import { act, cleanup, renderHook, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeNetworkImages } from '../../../platform/fakes/network_images';
-import { setNetworkImagesForTesting } from '../../../platform/network_images';
+import { FakeNetworkImages } from '../../../platform/fakes/http/network_images';
+import { setNetworkImagesForTesting } from '../../../platform/http/network_images';
 import { stubResizeObserver } from '../../../toolkit/testing/fake_resize_observer';
 import { paintedApart } from '../../../toolkit/testing/paints_apart';
 import { designCarSize } from '../../driver_car/design_car_canvas';

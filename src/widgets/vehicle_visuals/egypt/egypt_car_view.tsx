@@ -2,9 +2,9 @@
 // and, once loaded, the brand logo; it faces the other way in a right-to-left layout.
 
 import { useTheme } from '@mui/material/styles';
-import type { PlateKind, PlateParts } from '../../../models/egypt_plate_input';
-import type { ModelDimensions, VehicleBodyType } from '../../../models/vehicle_catalog';
-import type { VehicleDesign } from '../../../models/vehicle_design';
+import type { PlateKind, PlateParts } from '../../../models/vehicle/egypt_plate_input';
+import type { ModelDimensions, VehicleBodyType } from '../../../models/vehicle/vehicle_catalog';
+import type { VehicleDesign } from '../../../models/vehicle/vehicle_design';
 import type { Argb } from '../../../models/vehicle_geometry/vehicle_colors';
 import { DesignCarCanvas } from '../../driver_car/design_car_canvas';
 import { useLogoImage } from './logo_image';

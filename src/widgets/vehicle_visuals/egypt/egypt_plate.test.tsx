@@ -1,6 +1,6 @@
 import { cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PlateParts } from '../../../models/egypt_plate_input';
+import { PlateParts } from '../../../models/vehicle/egypt_plate_input';
 import { renderKit } from '../../testing/render_kit';
 import { EgyptPlate, EgyptPlateArt, EgyptPlateSpec, plateSize } from './egypt_plate';
 import { recordingCanvas } from './testing/recording_canvas';

@@ -4,7 +4,7 @@
 
 import { useTheme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
-import type { PlateKind, PlateParts } from '../../../models/egypt_plate_input';
+import type { PlateKind, PlateParts } from '../../../models/vehicle/egypt_plate_input';
 import { clipped, fillShape, Shape, strokeShape } from './shape';
 import { type Argb, css } from './vehicle_paint';
 

@@ -2,7 +2,7 @@
 // address changes or the view goes, and a frame that arrives after that released at once.
 
 import { useEffect, useState } from 'react';
-import { type DecodedImage, networkImages } from '../../../platform/network_images';
+import { type DecodedImage, networkImages } from '../../../platform/http/network_images';
 
 /** The trimmed address, or null for none or blanks only. */
 export function logoAddress(url: string | null | undefined): string | null {

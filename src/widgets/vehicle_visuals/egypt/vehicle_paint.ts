@@ -1,7 +1,6 @@
 // The shades of one body colour that every surface of the design car is painted in. Colours are 32-bit
 // 0xAARRGGBB numbers, as the drawings do not follow the app's theme.
 
-import { clamp01 } from '../../../core/utils/numbers';
 import {
   type Argb,
   channels,
@@ -9,6 +8,7 @@ import {
   lerpColor as mix,
   withAlpha,
 } from '../../../models/vehicle_geometry/vehicle_colors';
+import { clamp01 } from '../../../platform/numbers';
 
 export type { Argb };
 

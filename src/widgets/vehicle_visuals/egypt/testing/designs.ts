@@ -1,7 +1,7 @@
 // Designs for the renderer's tests, read through the same reader the catalogue uses.
 
-import { VehicleDesign } from '../../../../models/vehicle_design';
-import { SEDAN_PROFILE } from '../../../../models/vehicle_design_samples';
+import { SEDAN_PROFILE } from '../../../../models/testing/vehicle_design_samples';
+import { VehicleDesign } from '../../../../models/vehicle/vehicle_design';
 
 export { SEDAN_PROFILE };
 

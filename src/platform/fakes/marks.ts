@@ -1,9 +1,0 @@
-import type { Marks } from '../marks';
-
-export class FakeMarks implements Marks {
-  readonly names: string[] = [];
-
-  markMoment(name: string): void {
-    if (!this.names.includes(name)) this.names.push(name);
-  }
-}
