@@ -5,6 +5,7 @@ import type { JsonMap } from '../../../models/od_readers';
 import { FakeImagePicker } from '../../../platform/fakes/image_picker';
 import { FakeKeyboardInset } from '../../../platform/fakes/keyboard_inset';
 import type { TemporaryFile } from '../../../platform/files';
+import { RefusedImageError } from '../../../platform/image_picker';
 import { setKeyboardInsetForTesting } from '../../../platform/keyboard_inset';
 import { OdResult } from '../../../services/on_demand/od_result';
 import { fakeChannelTones } from '../../../tones/testing/fake_channel_tones';
@@ -628,6 +629,17 @@ describe('showOdCompleteSheet: proof photo', () => {
     await takePhoto();
     expect(sheet.rig.uploads).toEqual([]);
     expect(errorText()).toBe('Could not upload the photo. Try again.');
+  });
+
+  it('a file the picker refuses as a photo is said so and attaches nothing', async () => {
+    const sheet = open(PHOTO_PARCEL);
+    sheet.rig.images.failNext(new RefusedImageError('notAPhoto', 'refused'));
+    await takePhoto();
+    expect(sheet.rig.uploads).toEqual([]);
+    expect(errorText()).toBe('This file is not a photo. Choose a photo.');
+    expect(photoButton().textContent).toBe('Proof photo (required)');
+    submit();
+    expect(errorText()).toBe('Take a proof-of-delivery photo.');
   });
 
   it.each([
