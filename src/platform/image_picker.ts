@@ -243,8 +243,7 @@ export class BrowserImagePicker implements ImagePicker {
     const decoded = await this._decode(file);
     if (!decoded) throw new RefusedImageError('notAPhoto', 'The file does not decode as an image');
     try {
-      const scaled = decoded.bitmap ? await this._scaled(file, decoded.bitmap, opts) : null;
-      let bytes = scaled;
+      let bytes = decoded.bitmap ? await this._scaled(file, decoded.bitmap, opts) : null;
       if (!bytes) {
         try {
           bytes = new Uint8Array(await file.arrayBuffer());
