@@ -56,6 +56,30 @@ for (const look of LOOKS) {
     await detail.getByTestId('cargo-receiver-code').fill(pick('ab12cd', 'ab١۲cd'));
     await expect(detail.getByTestId('cargo-receiver-code')).toHaveValue('ab12cd');
     await detail.getByTestId('cargo-cod-confirm').click();
+    // Files the browser cannot show as a picture, or too large to read, are refused and never go up.
+    const refusals = [
+      {
+        file: { name: 'proof.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') },
+        text: pick('This file is not a photo. Choose a photo.', 'هذا الملف ليس صورة. اختر صورة.'),
+      },
+      {
+        file: { name: 'noise.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(25 * 1024 * 1024 + 1, 7) },
+        text: pick(
+          'This photo is too large. Choose one under 25 MB.',
+          'هذه الصورة كبيرة جدًا. اختر صورة أصغر من 25 ميجابايت.',
+        ),
+      },
+    ];
+    for (const { file, text } of refusals) {
+      const refused = page.waitForEvent('filechooser');
+      await detail.getByTestId('cargo-proof').click();
+      await (await refused).setFiles(file);
+      await expect(page.getByText(text)).toBeVisible();
+      await expect(detail.getByTestId('cargo-proof')).toHaveText(
+        pick('Add a photo (optional)', 'أضف صورة (اختياري)'),
+      );
+    }
+    expect(fixture.requests('/api/mobile/trip-chat/upload')).toEqual([]);
     const chooser = page.waitForEvent('filechooser');
     await detail.getByTestId('cargo-proof').click();
     await (await chooser).setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: PHOTO });

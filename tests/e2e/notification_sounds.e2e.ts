@@ -3,7 +3,7 @@
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import type { Locator, Page } from '@playwright/test';
+import type { FileChooser, Locator, Page } from '@playwright/test';
 import { expect, signInAsDemoDriver, test } from './fixtures';
 
 /** Where the element stands once it has stopped moving: a page sliding in moves what is on it. */
@@ -61,6 +61,21 @@ async function openSounds(page: Page): Promise<void> {
   await expect(page.getByTestId('sounds-row-general')).toBeVisible();
 }
 
+/** From the sounds screen: the category's picker, adding a tone, and `file` given to the file chooser. */
+async function addToneFromFile(
+  page: Page,
+  category: string,
+  file: Parameters<FileChooser['setFiles']>[0],
+): Promise<void> {
+  await page.getByTestId(`sounds-open-${category}`).click();
+  await page.getByTestId('picker-add-tone').click();
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByTestId('add-from-file').click(),
+  ]);
+  await chooser.setFiles(file);
+}
+
 async function closeSheet(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('tone-picker')).toBeHidden();
@@ -102,13 +117,7 @@ for (const arabic of [false, true]) {
     writeWav(wav);
     await signInAsDemoDriver(page, appUrl, arabic);
     await openSounds(page);
-    await page.getByTestId('sounds-open-messages').click();
-    await page.getByTestId('picker-add-tone').click();
-    const [chooser] = await Promise.all([
-      page.waitForEvent('filechooser'),
-      page.getByTestId('add-from-file').click(),
-    ]);
-    await chooser.setFiles(wav);
+    await addToneFromFile(page, 'messages', wav);
     await expect(page.getByTestId('tone-editor-screen')).toBeVisible();
     await expect(page.getByTestId('editor-name')).toHaveValue('horn call');
     await expect(page.getByTestId('length-time')).toHaveText('3.0s');
@@ -140,18 +149,75 @@ for (const arabic of [false, true]) {
   });
 }
 
+/**
+ * A 31-minute 8 kHz 8-bit mono WAV of silence (15 MB, 360 MB once decoded). With `junk` bytes of padding
+ * before its format, its header is past what the app reads first and only a media element tells its length.
+ */
+function longWav(junk: number): Buffer {
+  const data = Buffer.alloc(8000 * 60 * 31, 128);
+  const pad = junk > 0 ? Buffer.alloc(8 + junk) : Buffer.alloc(0);
+  if (junk > 0) {
+    pad.write('JUNK', 0);
+    pad.writeUInt32LE(junk, 4);
+  }
+  const fmt = Buffer.alloc(24);
+  fmt.write('fmt ', 0);
+  fmt.writeUInt32LE(16, 4);
+  fmt.writeUInt16LE(1, 8);
+  fmt.writeUInt16LE(1, 10);
+  fmt.writeUInt32LE(8000, 12);
+  fmt.writeUInt32LE(8000, 16);
+  fmt.writeUInt16LE(1, 20);
+  fmt.writeUInt16LE(8, 22);
+  const dataHead = Buffer.alloc(8);
+  dataHead.write('data', 0);
+  dataHead.writeUInt32LE(data.length, 4);
+  const riff = Buffer.alloc(12);
+  riff.write('RIFF', 0);
+  riff.writeUInt32LE(4 + pad.length + fmt.length + dataHead.length + data.length, 4);
+  riff.write('WAVE', 8);
+  return Buffer.concat([riff, pad, fmt, dataHead, data]);
+}
+
+for (const { name, junk } of [
+  { name: 'its header', junk: 0 },
+  { name: 'a media element', junk: 70_000 },
+]) {
+  test(`a file over 30 minutes is refused on what ${name} says, before it is decoded`, async ({
+    page,
+    appUrl,
+  }) => {
+    // Counts the decodes of the page's audio decoder.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __decodes: number };
+      w.__decodes = 0;
+      const proto = OfflineAudioContext.prototype;
+      const decode = proto.decodeAudioData;
+      proto.decodeAudioData = function (this: OfflineAudioContext, ...args: Parameters<typeof decode>) {
+        w.__decodes++;
+        return decode.apply(this, args);
+      } as typeof decode;
+    });
+    await signInAsDemoDriver(page, appUrl);
+    await openSounds(page);
+    await addToneFromFile(page, 'general', {
+      name: 'long.wav',
+      mimeType: 'audio/wav',
+      buffer: longWav(junk),
+    });
+    await expect(page.getByTestId('editor-error')).toHaveText(
+      'This file is longer than 30 minutes. Pick a shorter one.',
+    );
+    expect(await page.evaluate(() => (window as unknown as { __decodes: number }).__decodes)).toBe(0);
+  });
+}
+
 test('the editor asks before the back gesture drops an unsaved tone', async ({ page, appUrl }, testInfo) => {
   const wav = testInfo.outputPath('short.wav');
   writeWav(wav);
   await signInAsDemoDriver(page, appUrl);
   await openSounds(page);
-  await page.getByTestId('sounds-open-general').click();
-  await page.getByTestId('picker-add-tone').click();
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByTestId('add-from-file').click(),
-  ]);
-  await chooser.setFiles(wav);
+  await addToneFromFile(page, 'general', wav);
   await expect(page.getByTestId('editor-name')).toBeVisible();
   await page.getByTestId('length-3000').click();
   await page.getByTestId('end-minus').click();

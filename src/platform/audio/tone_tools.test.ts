@@ -46,7 +46,13 @@ describe('MethodChannelToneTools without the native side', () => {
 
 const noDeps = {
   decode: null,
-  readBytes: async () => ({ bytes: new Uint8Array(0), mime: '' }),
+  open: async () => ({
+    size: 0,
+    mime: '',
+    read: async () => new Uint8Array(0),
+    all: async () => new ArrayBuffer(0),
+  }),
+  declaredMs: async () => null,
   writeBytes: async () => {},
   vibrate: null,
 };

@@ -13,10 +13,15 @@ export async function readFileBytes(path: string): Promise<Uint8Array> {
 
 /** The bytes with the type the file's blob carries ("" when it carries none). */
 export async function readTypedFile(path: string): Promise<{ bytes: Uint8Array; type: string }> {
+  const blob = await readFileBlob(path);
+  return { bytes: new Uint8Array(await blob.arrayBuffer()), type: blob.type };
+}
+
+/** A picked file as a Blob: its size and type are known, and slices read, without reading it whole. */
+export async function readFileBlob(path: string): Promise<Blob> {
   if (/^(blob|data):/i.test(path)) {
     const response = await globalThis.fetch(path);
-    const blob = await response.blob();
-    return { bytes: new Uint8Array(await blob.arrayBuffer()), type: blob.type };
+    return response.blob();
   }
   throw new PlatformError('unavailable', `No readable file at ${path}`);
 }

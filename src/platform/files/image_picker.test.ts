@@ -8,6 +8,10 @@ import {
   decodeImageSize,
   type ImageDecodeEnv,
   type ImagePickOptions,
+  type ImageSize,
+  imageRefusalOf,
+  MAX_PICKED_IMAGE_BYTES,
+  RefusedImageError,
   scaledSize,
 } from './image_picker';
 
@@ -211,16 +215,69 @@ describe('BrowserImagePicker', () => {
     expect(c.toBlob).toHaveBeenCalledWith(expect.any(Function), 'image/jpeg', 0.85);
   });
 
+  const PICTURE = { width: 640, height: 480 };
+  const TEXT = new TextEncoder().encode('not a picture at all');
+  const noBitmap = () => Promise.reject(new DOMException('no', 'InvalidStateError'));
+
   it.each<[string, ((b: Blob) => Promise<ImageBitmap>) | null]>([
     ['already narrow enough', async () => fakeBitmap(1080, 1920)],
-    ['not decodable by the browser', () => Promise.reject(new DOMException('no', 'InvalidStateError'))],
+    ['the bitmap decoder refuses but an <img> reads', noBitmap],
     ['in a browser without createImageBitmap', null],
   ])('keeps the original bytes of an image %s', async (_label, bitmaps) => {
     const createElement = vi.spyOn(document, 'createElement');
-    const { input, result } = await start(new BrowserImagePicker(document, bitmaps));
+    const { input, result } = await start(new BrowserImagePicker(document, bitmaps, async () => PICTURE));
     choose(input, new File([BYTES], 'id.jpg', { type: 'image/jpeg' }));
     expect((await result)?.bytes).toEqual(BYTES);
     expect(createElement).not.toHaveBeenCalledWith('canvas');
+  });
+
+  it.each<
+    [
+      string,
+      Uint8Array<ArrayBuffer>,
+      ((b: Blob) => Promise<ImageBitmap>) | null,
+      () => Promise<ImageSize | null>,
+    ]
+  >([
+    ['a text file named .png', TEXT, noBitmap, async () => null],
+    ['an empty file', new Uint8Array(0), async () => fakeBitmap(10, 10), async () => PICTURE],
+    ['a picture with no pixels', TEXT, async () => fakeBitmap(0, 0), async () => null],
+    ['what the <img> decoder throws on', TEXT, null, () => Promise.reject(new Error('decode'))],
+  ])('refuses %s as not a photo', async (_label, bytes, bitmaps, fallback) => {
+    const { input, result } = await start(new BrowserImagePicker(document, bitmaps, fallback));
+    choose(input, new File([bytes], 'proof.png', { type: 'image/png' }));
+    const error = await result.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RefusedImageError);
+    expect(imageRefusalOf(error)).toBe('notAPhoto');
+    expect(isPlatformError(error)).toBe(true);
+  });
+
+  /** A file that says it has `size` bytes, with its reads counted. */
+  function sizedFile(size: number) {
+    const file = new File([BYTES], 'huge.jpg', { type: 'image/jpeg' });
+    Object.defineProperty(file, 'size', { value: size });
+    const reads = vi.spyOn(file, 'arrayBuffer');
+    return { file, reads };
+  }
+
+  it('refuses a file over the cap as too large before reading or decoding any of it', async () => {
+    const bitmaps = vi.fn(async () => fakeBitmap(800, 600));
+    const fallback = vi.fn(async () => PICTURE);
+    const { input, result } = await start(new BrowserImagePicker(document, bitmaps, fallback));
+    const { file, reads } = sizedFile(MAX_PICKED_IMAGE_BYTES + 1);
+    choose(input, file);
+    expect(imageRefusalOf(await result.catch((e: unknown) => e))).toBe('tooLarge');
+    expect([bitmaps.mock.calls.length, fallback.mock.calls.length, reads.mock.calls.length]).toEqual([
+      0, 0, 0,
+    ]);
+  });
+
+  it('takes a photo of exactly the cap', async () => {
+    const { input, result } = await start(new BrowserImagePicker(document, async () => fakeBitmap(800, 600)));
+    const { file, reads } = sizedFile(MAX_PICKED_IMAGE_BYTES);
+    choose(input, file);
+    expect((await result)?.bytes).toEqual(BYTES);
+    expect(reads).toHaveBeenCalledTimes(1);
   });
 
   it('rejects when there is no document to open a picker in', async () => {

@@ -30,7 +30,10 @@ export interface PickedFile {
 }
 
 export interface ImagePicker {
-  /** `null` when the driver backed out; rejects with a PlatformError when picking failed. */
+  /**
+   * `null` when the driver backed out; rejects with a PlatformError when picking failed, a
+   * `RefusedImageError` when the file picked is not one to take as a photo.
+   */
   pick(opts: ImagePickOptions): Promise<PickedFile | null>;
 }
 
@@ -184,6 +187,37 @@ function outputTypeFor(file: File): string {
   return 'image/jpeg';
 }
 
+/**
+ * The largest picked file the browser reads. Phone cameras give 2 to 15 MB at their default resolution and
+ * screenshots far less; over this the file is almost surely not a photo for an upload, and reading and
+ * decoding it whole (hundreds of MB of pixels) can end a phone's page before it is scaled down.
+ */
+export const MAX_PICKED_IMAGE_BYTES = 25 * 1024 * 1024;
+
+/** Why a picked file was not taken as a photo. */
+export type ImageRefusal = 'notAPhoto' | 'tooLarge';
+
+/** A picked file refused as a photo; callers tell the driver instead of a general failure. */
+export class RefusedImageError extends PlatformError {
+  constructor(
+    readonly refusal: ImageRefusal,
+    message: string,
+  ) {
+    super('failed', message);
+  }
+}
+
+export function imageRefusalOf(e: unknown): ImageRefusal | null {
+  return e instanceof RefusedImageError ? e.refusal : null;
+}
+
+type ImageFallback = (blob: Blob) => Promise<ImageSize | null>;
+
+/** A picture the browser decoded, with the bitmap to redraw when the bitmap decoder read it. */
+interface Decoded {
+  bitmap: ImageBitmap | null;
+}
+
 /** Browser: a file input (with the camera hint for the camera), scaled down through a canvas. */
 export class BrowserImagePicker implements ImagePicker {
   constructor(
@@ -191,51 +225,77 @@ export class BrowserImagePicker implements ImagePicker {
     private readonly bitmaps: BitmapFactory | null = typeof globalThis.createImageBitmap === 'function'
       ? (b) => globalThis.createImageBitmap(b)
       : null,
+    /** The `<img>` decoder for what the bitmap decoder refuses (SVG, and HEIC on Safari). */
+    private readonly fallback: ImageFallback | null = (b) => decodeWithImage(b, browserDecodeEnv()),
   ) {}
 
+  /** Rejects with a `RefusedImageError` for a file that is too large or does not decode as an image. */
   async pick(opts: ImagePickOptions): Promise<PickedFile | null> {
     const file = await chooseThroughFileInput(this.doc, {
       accept: 'image/*',
       capture: opts.source === 'camera' ? (opts.frontCamera ? 'user' : 'environment') : undefined,
     });
     if (!file) return null;
-    let original: Uint8Array;
-    try {
-      original = new Uint8Array(await file.arrayBuffer());
-    } catch (e) {
-      throw toPlatformError(e);
+    // Before anything reads it: the size is the file's own, known without reading.
+    if (file.size > MAX_PICKED_IMAGE_BYTES) {
+      throw new RefusedImageError('tooLarge', `The file has ${file.size} bytes`);
     }
-    const bytes = await this._scaled(file, original, opts);
-    // A browser never tells the file's real location.
-    return { bytes, name: file.name, path: file.name };
+    const decoded = await this._decode(file);
+    if (!decoded) throw new RefusedImageError('notAPhoto', 'The file does not decode as an image');
+    try {
+      let bytes = decoded.bitmap ? await this._scaled(file, decoded.bitmap, opts) : null;
+      if (!bytes) {
+        try {
+          bytes = new Uint8Array(await file.arrayBuffer());
+        } catch (e) {
+          throw toPlatformError(e);
+        }
+      }
+      // A browser never tells the file's real location.
+      return { bytes, name: file.name, path: file.name };
+    } finally {
+      decoded.bitmap?.close();
+    }
   }
 
-  /** The original bytes unless the image is too wide and the browser can redraw it. */
-  private async _scaled(file: File, original: Uint8Array, opts: ImagePickOptions): Promise<Uint8Array> {
-    if (!this.bitmaps || !this.doc) return original;
-    let bitmap: ImageBitmap;
-    try {
-      bitmap = await this.bitmaps(file);
-    } catch {
-      return original;
+  /** The picture's first frame, or null when neither decoder reads it as an image with pixels. */
+  private async _decode(file: File): Promise<Decoded | null> {
+    if (file.size === 0) return null;
+    if (this.bitmaps) {
+      try {
+        const bitmap = await this.bitmaps(file);
+        if (sizeOrNull(bitmap.width, bitmap.height)) return { bitmap };
+        bitmap.close();
+      } catch {
+        // Some formats decode through <img> only.
+      }
     }
+    if (!this.fallback) return null;
+    try {
+      return (await this.fallback(file)) ? { bitmap: null } : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The redrawn bytes when the image is too wide and the browser can redraw it, else null. */
+  private async _scaled(file: File, bitmap: ImageBitmap, opts: ImagePickOptions): Promise<Uint8Array | null> {
+    if (!this.doc) return null;
     try {
       const target = scaledSize(bitmap.width, bitmap.height, opts.maxWidth);
-      if (target.width === bitmap.width) return original;
+      if (target.width === bitmap.width) return null;
       const canvas = this.doc.createElement('canvas');
       canvas.width = target.width;
       canvas.height = target.height;
       const ctx = canvas.getContext('2d');
-      if (!ctx) return original;
+      if (!ctx) return null;
       ctx.drawImage(bitmap, 0, 0, target.width, target.height);
       const type = outputTypeFor(file);
       const quality = Number.isFinite(opts.quality) ? opts.quality / 100 : JPEG_QUALITY_FALLBACK;
       const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, quality));
-      return blob ? new Uint8Array(await blob.arrayBuffer()) : original;
+      return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
     } catch {
-      return original;
-    } finally {
-      bitmap.close();
+      return null;
     }
   }
 }

@@ -7,6 +7,7 @@ import { DocStatus, DocType, DriverDocument } from '../../models/driver_profile'
 import { FakeClock } from '../../platform/fakes/clock';
 import { FakeFilePicker } from '../../platform/fakes/files/file_picker';
 import { setFilePickerForTesting } from '../../platform/files/file_picker';
+import { RefusedImageError } from '../../platform/files/image_picker';
 import type { ComplianceUpload } from '../../services/driver/account';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
@@ -326,6 +327,16 @@ describe('the upload sheet', () => {
     expect([...sent.bytes.slice(0, 4)]).toEqual([0x25, 0x50, 0x44, 0x46]);
     expect(snackText()).toBe(en('docUploadedPending'));
     expect(OverlayController.instance.layers.filter((l) => l.open)).toHaveLength(0);
+  });
+
+  it('says a camera file refused as a photo is not one, and keeps no file', async () => {
+    images.picker.failNext(new RefusedImageError('notAPhoto', 'refused'));
+    const source = show([doc(DocType.drugTest, DocStatus.missing)]);
+    await openSheet();
+    await chooseFrom('camera');
+    expect(snackText()).toBe('This file is not a photo. Choose a photo.');
+    expect(screen.queryByTestId('doc-upload-file')).toBeNull();
+    expect(source.uploads).toEqual([]);
   });
 
   it('asks for a file first and sends nothing without one', async () => {

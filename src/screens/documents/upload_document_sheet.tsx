@@ -34,6 +34,7 @@ import type { ComplianceUpload } from '../../services/driver/account';
 import { useMountedRef } from '../../toolkit/mounted';
 import { showAppBottomSheet, showAppDialog, showSnackBar } from '../../toolkit/overlay';
 import { SheetHandle } from '../../widgets/common_widgets';
+import { refusedImageText } from '../../widgets/image_refusal';
 import { ExpiryPicker, ymd } from '../onboarding/upload_tile';
 import { docTitleKey } from './document_kinds';
 
@@ -191,8 +192,8 @@ export function UploadDocumentSheet({ doc, uploader, close, clock = systemClock 
       if (source === undefined) return;
       const chosen = await pickFrom(source);
       if (chosen && mounted.current) setFile(chosen);
-    } catch {
-      if (mounted.current) void showSnackBar(textsNow().t('pickFailed'));
+    } catch (e) {
+      if (mounted.current) void showSnackBar(refusedImageText(e) ?? textsNow().t('pickFailed'));
     } finally {
       picking.current = false;
     }

@@ -16,6 +16,20 @@ afterEach(() => {
   setFrameLoopForTesting(null);
 });
 
+// The welcome page's code arrives when a test lets it in: the real code's load, which in a test means
+// transforming its whole module tree, takes anything from a few hundred ms to seconds on a busy machine.
+const authFlowCode = vi.hoisted(() => {
+  let arrive = () => {};
+  const arrived = new Promise<void>((resolve) => {
+    arrive = resolve;
+  });
+  return { arrived, arrive };
+});
+vi.mock('../auth/auth_flow_screen', async () => {
+  await authFlowCode.arrived;
+  return { AuthFlowScreen: () => <div data-testid="welcome-login" /> };
+});
+
 const app = (status: AppStatus, gated: boolean) => ({ status, gated });
 const base = {
   application: null,
@@ -130,8 +144,17 @@ describe('GateScreen', () => {
     step();
     await nextTask();
     expect(latch.shown).toBe(false);
-    // Signed out: the welcome page's code is still on its way, so the booting view stands in for it.
+    // Signed out: the welcome page's code is still on its way, so the booting view stands in for it, and a
+    // frame drawn meanwhile says nothing.
     act(() => session.set({ booting: false, loggedIn: false }));
+    expect(screen.getByTestId('gate').dataset.target).toBe(GateTarget.authFlow);
+    // The booting view drawn before is kept, hidden, under the one that stands in.
+    const shown = screen.getAllByTestId('gate-booting').filter((v) => v.style.display !== 'none');
+    expect([shown.length, screen.queryByTestId('welcome-login')]).toEqual([1, null]);
+    step();
+    await nextTask();
+    expect(latch.shown).toBe(false);
+    authFlowCode.arrive();
     await screen.findByTestId('welcome-login');
     expect(latch.shown).toBe(false);
     // Frames are drawn until the mark's effect has asked for one and the task after it has run.

@@ -6,6 +6,7 @@ import { DocStatus, DocType, DriverDocument } from '../../models/driver_profile'
 import type { PackageInfo } from '../../platform/app_lifecycle';
 import { FakeImagePicker } from '../../platform/fakes/files/image_picker';
 import { FakePreferences } from '../../platform/fakes/storage/preferences';
+import { RefusedImageError } from '../../platform/files/image_picker';
 import { PlatformError } from '../../platform/platform_error';
 import { EARNINGS_PAGES, ROUTES } from '../../route_names';
 import { NavigatorState, PageContext } from '../../toolkit/navigator';
@@ -339,6 +340,14 @@ describe('ProfileScreen photo', () => {
     await tap('profile-photo-change');
     expect(h.driver.uploads).toEqual([]);
     expect(snack()).not.toBeNull();
+  });
+
+  it('says so when the picker refuses the file as a photo, uploading nothing', async () => {
+    const h = show((x) => x.images.failNext(new RefusedImageError('tooLarge', 'refused')));
+    await tap('profile-change-photo');
+    await tap('profile-photo-change');
+    expect(h.driver.uploads).toEqual([]);
+    expect(snack()).toBe('This photo is too large. Choose one under 25 MB.');
   });
 
   it("shows a removal's refusal", async () => {

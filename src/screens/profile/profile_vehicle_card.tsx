@@ -21,6 +21,7 @@ import { type NavigatorState, usePreloadRoute } from '../../toolkit/navigator';
 import { showSnackBar } from '../../toolkit/overlay';
 import { useShownEffect } from '../../toolkit/page_gate';
 import { SelfDriverCarAvatar } from '../../widgets/driver_car/driver_car_avatar';
+import { refusedImageText } from '../../widgets/image_refusal';
 import { LazyVehicleHeroCard, LazyVehicleIsoCard } from '../../widgets/vehicle_visuals/lazy_vehicle_views';
 import { VehiclePlateChip } from '../../widgets/vehicle_visuals/vehicle_plate_chip';
 import type { VehiclePickerArgs } from '../vehicle/vehicle_picker_screen';
@@ -117,8 +118,8 @@ export async function pickAndUpload(
     });
     if (!picked) return;
     message = await upload(picked.bytes, photoMediaType(picked.bytes, picked.name || picked.path));
-  } catch {
-    message = textsNow().t('pickFailed');
+  } catch (e) {
+    message = refusedImageText(e) ?? textsNow().t('pickFailed');
   }
   if (message && isMounted()) void showSnackBar(message);
 }

@@ -8,7 +8,9 @@ import { FakeAudioRecorder, FakeTemporaryFile } from '../../platform/fakes/audio
 import { FakeFilePicker } from '../../platform/fakes/files/file_picker';
 import { FakeImagePicker } from '../../platform/fakes/files/image_picker';
 import { FakeExternalLinks } from '../../platform/fakes/links/external_link';
+import { RefusedImageError } from '../../platform/files/image_picker';
 import type { JsonMap } from '../../platform/json_readers';
+import { PlatformError } from '../../platform/platform_error';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { type Deferred, deferred } from '../../toolkit/testing/deferred';
 import { renderKit } from '../../widgets/testing/render_kit';
@@ -353,6 +355,26 @@ describe('attachments', () => {
       expect(kept[0].deleted).toBe(true);
     },
   );
+
+  it.each([
+    {
+      name: 'a file refused as a photo',
+      error: new RefusedImageError('notAPhoto', 'refused'),
+      text: 'This file is not a photo. Choose a photo.',
+    },
+    {
+      name: 'a broken camera',
+      error: new PlatformError('failed', 'broke'),
+      text: 'Could not send the message',
+    },
+  ])('$name says "$text" and sends nothing', async ({ error, text }) => {
+    images.failNext(error);
+    await mount();
+    await openSheet();
+    await tap('trip-chat-attach-gallery');
+    expect([ops.uploads, ops.sends]).toEqual([[], []]);
+    expect(snack()).toBe(text);
+  });
 
   it('a cancelled pick sends nothing', async () => {
     await mount();

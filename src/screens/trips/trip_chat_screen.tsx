@@ -34,6 +34,7 @@ import { driverFrom, useDriverService } from '../../services/driver_service_cont
 import { PageContext } from '../../toolkit/navigator';
 import { replaceSnackBars, showAppBottomSheet, showSnackBar } from '../../toolkit/overlay';
 import { EmptyState } from '../../widgets/common_widgets';
+import { refusedImageText } from '../../widgets/image_refusal';
 import { PageBackButton } from '../../widgets/page_back_button';
 import { type BubbleDeps, MessageBubble } from './trip_chat_bubble';
 import {
@@ -220,8 +221,8 @@ export function TripChatScreenView({ args, ops: givenOps, platform: givenPlatfor
         maxWidth: CHAT_IMAGE_MAX_WIDTH,
         frontCamera: false,
       });
-    } catch {
-      snack('messageFailed');
+    } catch (e) {
+      if (mounted.current) void replaceSnackBars(refusedImageText(e) ?? textsNow().t('messageFailed'));
       return;
     }
     if (!picked || !mounted.current) return;

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeImagePicker } from '../../platform/fakes/files/image_picker';
 import type { TemporaryFile } from '../../platform/files/files';
+import { RefusedImageError } from '../../platform/files/image_picker';
 import { OverlayHost } from '../../toolkit/overlay';
 import { type Deferred, deferred } from '../../toolkit/testing/deferred';
 import { drainSnacks } from '../testing/overlay_helpers';
@@ -110,6 +111,16 @@ describe('DeliveryProofController', () => {
     expect([r.controller.proofUrl, r.controller.uploading]).toEqual(['https://cdn.example/1.jpg', false]);
   });
 
+  it.each(['notAPhoto', 'tooLarge'] as const)(
+    'answers %s when the picker refuses the file, uploading nothing',
+    async (refusal) => {
+      const r = rig();
+      r.images.failNext(new RefusedImageError(refusal, 'refused'));
+      expect(await r.controller.pickProof()).toBe(refusal);
+      expect([r.uploads, r.controller.proofUrl, r.controller.uploading]).toEqual([[], null, false]);
+    },
+  );
+
   it('notifies on code edits and the COD tick, not on the received-by name', () => {
     const { controller } = rig();
     let n = 0;
@@ -121,7 +132,7 @@ describe('DeliveryProofController', () => {
   });
 });
 
-function draw(opts: { codDue?: boolean; busy?: boolean; codLabel?: string } = {}) {
+function draw(opts: { codDue?: boolean; busy?: boolean; codLabel?: string; arabic?: boolean } = {}) {
   const r = rig();
   renderKit(
     <>
@@ -134,6 +145,7 @@ function draw(opts: { codDue?: boolean; busy?: boolean; codLabel?: string } = {}
       />
       <OverlayHost />
     </>,
+    { arabic: opts.arabic },
   );
   return r;
 }
@@ -199,4 +211,21 @@ describe('DeliveryProofFields', () => {
     expect(await screen.findByText('Could not upload the photo. Try again.')).toBeTruthy();
     expect(screen.getByTestId('cargo-proof').textContent).toBe('Add a photo (optional)');
   });
+
+  it.each<['notAPhoto' | 'tooLarge', boolean, string]>([
+    ['notAPhoto', false, 'This file is not a photo. Choose a photo.'],
+    ['notAPhoto', true, 'هذا الملف ليس صورة. اختر صورة.'],
+    ['tooLarge', false, 'This photo is too large. Choose one under 25 MB.'],
+    ['tooLarge', true, 'هذه الصورة كبيرة جدًا. اختر صورة أصغر من 25 ميجابايت.'],
+  ])(
+    'says a file refused as %s (Arabic %s) is refused, and attaches nothing',
+    async (refusal, arabic, text) => {
+      const { images, uploads } = draw({ arabic });
+      const before = screen.getByTestId('cargo-proof').textContent;
+      images.failNext(new RefusedImageError(refusal, 'refused'));
+      fireEvent.click(screen.getByTestId('cargo-proof'));
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect([uploads, screen.getByTestId('cargo-proof').textContent]).toEqual([[], before]);
+    },
+  );
 });

@@ -5,7 +5,12 @@
 import { blobOf } from '../../platform/files/blobs';
 import { pickedFileName } from '../../platform/files/file_picker';
 import { type TemporaryFile, temporaryBlobFile } from '../../platform/files/files';
-import { type ImagePicker, imagePicker } from '../../platform/files/image_picker';
+import {
+  type ImagePicker,
+  type ImageRefusal,
+  imagePicker,
+  imageRefusalOf,
+} from '../../platform/files/image_picker';
 import { odStr } from '../../platform/json_readers';
 import { OnDemandDriverService } from '../../services/on_demand/on_demand_driver_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
@@ -89,9 +94,10 @@ export class DeliveryProofController extends ChangeNotifier {
 
   /**
    * Takes and uploads a photo. True when it ended without an error: also when the driver cancelled the
-   * camera, and at once while an upload runs. A failure keeps the photo attached before, if any.
+   * camera, and at once while an upload runs; the refusal when the picker refused the file as a photo; else
+   * false. A failure keeps the photo attached before, if any.
    */
-  async pickProof(): Promise<boolean> {
+  async pickProof(): Promise<boolean | ImageRefusal> {
     if (this.uploading) return true;
     this.uploading = true;
     this.notifyListeners();
@@ -109,8 +115,8 @@ export class DeliveryProofController extends ChangeNotifier {
         this.proofUrl = await this._upload(file.path);
       }
       return true;
-    } catch {
-      return false;
+    } catch (e) {
+      return imageRefusalOf(e) ?? false;
     } finally {
       // The upload has read the file by now; the delivery carries only its address.
       file?.delete();

@@ -15,6 +15,7 @@ import { textsNow, useTexts } from '../../core/l10n/use_texts';
 import { AppColors } from '../../core/theme/app_palette';
 import { useListenable } from '../../toolkit/change_notifier';
 import { showSnackBar } from '../../toolkit/overlay';
+import { imageRefusalText } from '../image_refusal';
 import { CargoUi } from './cargo_ui';
 import { type DeliveryProofController, RECEIVED_BY_MAX } from './delivery_proof_controller';
 import { codeChars } from './field_text';
@@ -52,8 +53,10 @@ export function DeliveryProofFields({
   }, []);
 
   const takePhoto = async () => {
-    const ok = await controller.pickProof();
-    if (!ok && shown.current) void showSnackBar({ message: textsNow().t('shipProofFailed'), tone: 'error' });
+    const outcome = await controller.pickProof();
+    if (outcome === true || !shown.current) return;
+    const message = imageRefusalText(outcome || null) ?? textsNow().t('shipProofFailed');
+    void showSnackBar({ message, tone: 'error' });
   };
 
   const icon = controller.uploading ? (

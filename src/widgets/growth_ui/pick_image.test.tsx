@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { PickedFile } from '../../platform/files/image_picker';
+import { type PickedFile, RefusedImageError } from '../../platform/files/image_picker';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { imagePickerPerTest } from '../testing/image_picker_per_test';
 import { renderKit } from '../testing/render_kit';
@@ -171,6 +171,15 @@ describe('pickImage', () => {
     images.picker.failNext();
     expect(await choose('pick-camera', startPick())).toBeNull();
     expect(snackMessage()).toBe('Could not open the camera or gallery.');
+  });
+
+  it.each<['notAPhoto' | 'tooLarge', boolean, string]>([
+    ['notAPhoto', false, 'This file is not a photo. Choose a photo.'],
+    ['tooLarge', true, 'هذه الصورة كبيرة جدًا. اختر صورة أصغر من 25 ميجابايت.'],
+  ])('says why when the picker refuses the file as %s (Arabic %s)', async (refusal, arabic, text) => {
+    images.picker.failNext(new RefusedImageError(refusal, 'refused'));
+    expect(await choose('pick-gallery', startPick({}, { arabic }))).toBeNull();
+    expect(snackMessage()).toBe(text);
   });
 
   it('shows no snack bar when the calling screen has closed before the failure', async () => {

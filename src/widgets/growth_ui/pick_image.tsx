@@ -16,6 +16,7 @@ import {
 } from '../../platform/files/image_picker';
 import { showAppBottomSheet, showSnackBar } from '../../toolkit/overlay';
 import { SheetHandle } from '../common_widgets';
+import { refusedImageText } from '../image_refusal';
 
 L10n.need('signup');
 
@@ -113,7 +114,8 @@ export interface PickImageOptions {
 
 /**
  * Asks camera or gallery, then picks one photo. Null when the driver backs out or picking fails (a failure
- * shows the "could not open" snack bar); never rejects. A photo that cannot be decoded comes back at 0 × 0.
+ * shows the "could not open" snack bar, a file the picker refused as a photo says why); never rejects. A
+ * photo the picker took but the size probe cannot read comes back at 0 × 0.
  */
 export async function pickImage({
   frontCamera = false,
@@ -140,8 +142,8 @@ export async function pickImage({
       width,
       height,
     });
-  } catch {
-    if (isMounted()) void showSnackBar(textsNow().t('pickFailed'));
+  } catch (e) {
+    if (isMounted()) void showSnackBar(refusedImageText(e) ?? textsNow().t('pickFailed'));
     return null;
   }
 }

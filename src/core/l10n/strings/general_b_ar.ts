@@ -113,6 +113,8 @@ export const generalBAr: Record<keyof typeof generalBEn, string> = {
   attachCamera: 'الكاميرا',
   attachGallery: 'صورة',
   attachDocument: 'مستند',
+  photoNotAPhoto: 'هذا الملف ليس صورة. اختر صورة.',
+  photoTooLarge: 'هذه الصورة كبيرة جدًا. اختر صورة أصغر من {mb} ميجابايت.',
   voiceNote: 'رسالة صوتية',
   you: 'أنت',
   yourCar: 'سيارتك',

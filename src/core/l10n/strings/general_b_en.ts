@@ -110,6 +110,8 @@ export const generalBEn = {
   attachCamera: 'Camera',
   attachGallery: 'Photo',
   attachDocument: 'Document',
+  photoNotAPhoto: 'This file is not a photo. Choose a photo.',
+  photoTooLarge: 'This photo is too large. Choose one under {mb} MB.',
   voiceNote: 'Voice note',
   you: 'You',
   yourCar: 'Your car',

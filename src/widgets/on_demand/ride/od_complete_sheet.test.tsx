@@ -4,6 +4,7 @@ import { OdRide } from '../../../models/on_demand/od_models';
 import { FakeImagePicker } from '../../../platform/fakes/files/image_picker';
 import { FakeKeyboardInset } from '../../../platform/fakes/page/keyboard_inset';
 import type { TemporaryFile } from '../../../platform/files/files';
+import { RefusedImageError } from '../../../platform/files/image_picker';
 import type { JsonMap } from '../../../platform/json_readers';
 import { setKeyboardInsetForTesting } from '../../../platform/page/keyboard_inset';
 import { OdResult } from '../../../services/on_demand/od_result';
@@ -638,6 +639,17 @@ describe('showOdCompleteSheet: proof photo', () => {
     await takePhoto();
     expect(sheet.rig.uploads).toEqual([]);
     expect(errorText()).toBe('Could not upload the photo. Try again.');
+  });
+
+  it('a file the picker refuses as a photo is said so and attaches nothing', async () => {
+    const sheet = open(PHOTO_PARCEL);
+    sheet.rig.images.failNext(new RefusedImageError('notAPhoto', 'refused'));
+    await takePhoto();
+    expect(sheet.rig.uploads).toEqual([]);
+    expect(errorText()).toBe('This file is not a photo. Choose a photo.');
+    expect(photoButton().textContent).toBe('Proof photo (required)');
+    submit();
+    expect(errorText()).toBe('Take a proof-of-delivery photo.');
   });
 
   it.each([

@@ -25,13 +25,19 @@ import { type OdPaymentKind, odPaymentKind } from '../../../models/on_demand/od_
 import { blobOf } from '../../../platform/files/blobs';
 import { pickedFileName } from '../../../platform/files/file_picker';
 import { type TemporaryFile, temporaryBlobFile } from '../../../platform/files/files';
-import { type ImagePicker, imagePicker } from '../../../platform/files/image_picker';
+import {
+  type ImagePicker,
+  type ImageRefusal,
+  imagePicker,
+  imageRefusalOf,
+} from '../../../platform/files/image_picker';
 import { haptics } from '../../../platform/haptics';
 import { odStr } from '../../../platform/json_readers';
 import type { OdResult } from '../../../services/on_demand/od_result';
 import { OnDemandDriverService } from '../../../services/on_demand/on_demand_driver_service';
 import { showAppBottomSheet } from '../../../toolkit/overlay';
 import { SheetHandle } from '../../common_widgets';
+import { imageRefusalText } from '../../image_refusal';
 import { CashCollect } from '../../money/cash_collect';
 import { useKeyboardHeight } from '../od_keyboard_lift';
 import { FitDown, OdBigButton, OdCard, OdPaymentPill, odMuted } from '../od_ui';
@@ -201,7 +207,8 @@ export function OdCompleteSheet({
   isOpen = () => true,
   onDone,
 }: OdCompleteSheetProps) {
-  const { pick } = useTexts();
+  const texts = useTexts();
+  const { pick } = texts;
   const palette = useAppPalette();
   const fare = odRideFare(ride);
   const payment = odPaymentKind(ride);
@@ -214,7 +221,8 @@ export function OdCompleteSheet({
   const [differentAmount, setDifferentAmount] = useState(start.differentAmount);
   const [code, setCode] = useState('');
   const [codeErr, setCodeErr] = useState(codeError);
-  const [error, setError] = useState<readonly [string, string] | null>(null);
+  // A refused photo is said in the picker's shared words.
+  const [error, setError] = useState<readonly [string, string] | ImageRefusal | null>(null);
   const [uploading, setUploading] = useState(false);
   const [pending, setPending] = useState<TemporaryFile | null>(null);
   const [attached, setAttachedState] = useState<Attached | null>(() =>
@@ -274,10 +282,10 @@ export function OdCompleteSheet({
       attachedRef.current?.file?.delete();
       setAttached({ url, file });
       kept = true;
-    } catch {
+    } catch (e) {
       if (!live()) return;
       // A photo already attached stays attached: only the new one failed.
-      setError(attachedRef.current ? RETAKE_FAILED : UPLOAD_FAILED);
+      setError(imageRefusalOf(e) ?? (attachedRef.current ? RETAKE_FAILED : UPLOAD_FAILED));
     } finally {
       photoBusy.current = false;
       if (!kept) file?.delete();
@@ -523,7 +531,7 @@ export function OdCompleteSheet({
 
         {error ? (
           <Box data-testid="od-complete-error" role="alert" sx={{ fontWeight: 800, color: AppColors.error }}>
-            {pick(error[0], error[1])}
+            {typeof error === 'string' ? imageRefusalText(error, texts) : pick(error[0], error[1])}
           </Box>
         ) : null}
 
