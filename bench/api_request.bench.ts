@@ -4,8 +4,10 @@
 // the app ships; the fixture server serves it and answers. Chromium at 360x780 with the CPU four times
 // slower. Each round runs a batch of N app requests, N bare fetches (the session header, the answer read as
 // JSON) and N bare fetches carrying what the client must (its headers, a time limit, the date header read),
-// one after the other, each batch's main-thread time read from CDP's TaskDuration before and after it.
-// Prints the median per-request time of each, the ratio to the bare fetch and the budget.
+// the order turning each round, each batch's main-thread time read from CDP's TaskDuration before and after
+// it. Prints the median per-request time of each, the ratio to the bare fetch and the budget. Then, with the
+// network taken out (both answered by a fetch inside the page, timed there), the client's own script per
+// request beside the bare fetch's.
 // With API_REQUEST_PROFILE=1 it then samples one batch of each with V8's profiler and prints where the
 // main thread's script time went, by function (the names are the minified build's).
 // Run: npx tsx bench/api_request.bench.ts   (API_REQUEST_N and API_REQUEST_ROUNDS change the sizes)
@@ -18,6 +20,8 @@ const VIEWPORT = { width: 360, height: 780 };
 const CPU_SLOWDOWN = 4;
 const BUDGET_RATIO = 1.3;
 const PAGE = 'bench/api_request/index.html';
+const OFFLINE_N = 100;
+const OFFLINE_ROUNDS = 15;
 const KINDS = ['app', 'bare', 'alike'] as const;
 type Kind = (typeof KINDS)[number];
 const LABELS: Record<Kind, string> = {
@@ -51,7 +55,9 @@ interface ProfileNode {
 }
 
 /** The script functions that took most of a sampled batch, by self time. */
-async function profile(page: Page, cdp: CDPSession, kind: Kind, n: number): Promise<string> {
+type BatchKind = Kind | 'appOffline' | 'bareOffline';
+
+async function profile(page: Page, cdp: CDPSession, kind: BatchKind, n: number): Promise<string> {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
   await cdp.send('Profiler.start');
@@ -73,16 +79,19 @@ async function profile(page: Page, cdp: CDPSession, kind: Kind, n: number): Prom
   });
   const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 14);
   return [
-    `  ${LABELS[kind]}: ${(total / 1000 / n).toFixed(2)} ms sampled per request, by self time:`,
+    `  ${LABELS[kind as Kind] ?? kind}: ${(total / 1000 / n).toFixed(3)} ms sampled per request, by self time:`,
     ...top.map(([key, us]) => `    ${(us / 1000 / n).toFixed(3).padStart(7)} ms  ${key}`),
   ].join('\n');
 }
 
-function runBatch(page: Page, kind: Kind, n: number): Promise<void> {
+/** Runs one batch in the page; the offline kinds answer with their own ms per request. */
+function runBatch(page: Page, kind: BatchKind, n: number): Promise<number> {
   return page.evaluate(
-    ([k, count]) =>
-      (globalThis as unknown as { __apiBench: Record<string, (n: number) => Promise<void>> }).__apiBench[k](
-        count,
+    async ([k, count]) =>
+      Number(
+        await (
+          globalThis as unknown as { __apiBench: Record<string, (n: number) => Promise<unknown>> }
+        ).__apiBench[k](count),
       ),
     [kind, n] as const,
   );
@@ -119,8 +128,8 @@ async function main(): Promise<void> {
         }
         const size = await page.evaluate(() =>
           (
-            globalThis as unknown as { __apiBench: { answerChars(): Promise<number> } }
-          ).__apiBench.answerChars(),
+            globalThis as unknown as { __apiBench: { keepAnswer(): Promise<number> } }
+          ).__apiBench.keepAnswer(),
         );
         console.log(
           `  ${rounds} rounds of ${n} requests, GET /driver/location (${size} chars), CPU ${CPU_SLOWDOWN}x: main-thread ms per request, median (spread)`,
@@ -139,8 +148,23 @@ async function main(): Promise<void> {
         console.log(
           `  app ÷ bare fetch: ${ratio.toFixed(2)}x of the medians, ${paired.toFixed(2)}x round by round (budget <= ${BUDGET_RATIO}x: ${Math.max(ratio, paired) <= BUDGET_RATIO ? 'met' : 'not met'})`,
         );
+        // The network taken out: both answered by a fetch inside the page, so what is left is script.
+        const offline = { app: [] as number[], bare: [] as number[] };
+        await runBatch(page, 'appOffline', OFFLINE_N);
+        await runBatch(page, 'bareOffline', OFFLINE_N);
+        for (let round = 0; round < OFFLINE_ROUNDS; round++) {
+          offline.app.push(await runBatch(page, 'appOffline', OFFLINE_N));
+          offline.bare.push(await runBatch(page, 'bareOffline', OFFLINE_N));
+        }
+        const extra = median(offline.app.map((ms, i) => ms - offline.bare[i]));
+        console.log(
+          `  answered in the page (no network), ${OFFLINE_ROUNDS} rounds of ${OFFLINE_N}: app ${median(offline.app).toFixed(3)} ms, bare ${median(offline.bare).toFixed(3)} ms a request; the client's own script ${extra.toFixed(3)} ms = ${((extra / bare) * 100).toFixed(1)} % of a bare fetch's main-thread time`,
+        );
         if (process.env.API_REQUEST_PROFILE === '1') {
           for (const kind of KINDS) console.log(await profile(page, cdp, kind, n));
+          for (const kind of ['appOffline', 'bareOffline'] as const) {
+            console.log(await profile(page, cdp, kind, OFFLINE_N * 5));
+          }
         }
       } finally {
         await context.close();
