@@ -9,14 +9,15 @@ import { build } from 'vite';
 import { FixtureServer } from '../dev/fixture_server/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/support/browser_run';
 
-export async function buildApp(outDir: string): Promise<void> {
+/** `pages` are extra entries (name to html path) a bench builds beside the app, sharing its chunks. */
+export async function buildApp(outDir: string, pages: Record<string, string> = {}): Promise<void> {
   process.env.VITE_PARVELA_API_ORIGIN = 'same-origin';
   process.env.VITE_PARVELA_WEB_ORIGIN = 'same-origin';
   await build({
     configFile: resolve('vite.config.ts'),
     mode: 'production',
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
+    build: { outDir, emptyOutDir: true, rollupOptions: { input: { main: 'index.html', ...pages } } },
   });
 }
 
@@ -33,13 +34,14 @@ export interface ServedApp {
 export async function withServedApp(
   scratchName: string,
   use: (app: ServedApp) => Promise<void>,
+  pages: Record<string, string> = {},
 ): Promise<void> {
   const root = await mkdtemp(join(tmpdir(), `parvela-${scratchName}-`));
   const appDir = join(root, 'app');
   const fixture = new FixtureServer({ staticDir: appDir });
   let browser: Browser | null = null;
   try {
-    await buildApp(appDir);
+    await buildApp(appDir, pages);
     const url = await fixture.listen(0);
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
     await use({ browser, fixture, url });

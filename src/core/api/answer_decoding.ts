@@ -23,7 +23,8 @@ export interface DecodeOptions {
 export function decodeAnswer(answer: { status: number; text: string }, opts: DecodeOptions): JsonMap {
   let value: unknown;
   let unreadable = false;
-  const blank = answer.text.trim() === '';
+  // Stops at the first character that is not white space, where trimming would copy the whole answer.
+  const blank = !/\S/.test(answer.text);
   try {
     value = blank ? {} : JSON.parse(answer.text);
   } catch {

@@ -28,7 +28,7 @@ import { type ExchangeLimits, exchange, type RawAnswer } from './exchange';
 import { faceChecked, isBackgroundPath } from './face_check';
 import { keyedWrite, type WriteOptions } from './keyed_write';
 import { fileNameOfPath, formOf, parseContentType, uploadIdentity } from './multipart_form';
-import { announceToken, migrateLegacyToken, readStoredToken, storeToken } from './session_token';
+import { announceToken, knownToken, migrateLegacyToken, readStoredToken, storeToken } from './session_token';
 import { extensionForType, mediaTypeForName, uploadPartFor, withExtension } from './upload_media';
 import { WriteKeys } from './write_keys';
 
@@ -211,19 +211,25 @@ export class ApiClient {
       holdKey?: boolean;
     } & WriteOptions = {},
   ): Promise<JsonMap> {
-    const body = opts.body ?? null;
     const auth = opts.auth ?? true;
+    // Written out once: the same text names the write among its resends and is what is sent.
+    const text = method === 'GET' ? 'null' : JSON.stringify(opts.body ?? null);
+    // A read or a delete sends no body.
+    const bodyText = text === 'null' || method === 'DELETE' ? undefined : text;
     const send = (key: string | null) =>
       faceChecked(method, path, opts.interactive ?? true, () =>
-        this._requestOnce(method, path, auth, body, key),
+        this._requestOnce(method, path, auth, bodyText, key),
       );
     if (method === 'GET') return send(null);
-    const identity = `${method} ${this.baseUrl}${path} ${auth} ${JSON.stringify(body)}`;
+    const identity = `${method} ${this.baseUrl}${path} ${auth} ${text}`;
     return keyedWrite(ApiClient._writeKeys, identity, opts.idempotencyKey, send, opts.holdKey ?? true);
   }
 
   private async _authHeader(headers: Record<string, string>): Promise<boolean> {
-    const token = this.token ?? (await this._storedToken());
+    return this._putToken(headers, this.token ?? (await this._storedToken()));
+  }
+
+  private _putToken(headers: Record<string, string>, token: string | null): boolean {
     if (token) headers.Authorization = `Bearer ${token}`;
     return Boolean(token);
   }
@@ -232,7 +238,7 @@ export class ApiClient {
     method: HttpMethod,
     path: string,
     auth: boolean,
-    body: JsonMap | null,
+    bodyText: string | undefined,
     idempotencyKey: string | null = null,
   ): Promise<JsonMap> {
     const url = `${this.baseUrl}${path}`;
@@ -242,12 +248,16 @@ export class ApiClient {
       ...APP_HEADERS,
     };
     if (idempotencyKey !== null) headers['Idempotency-Key'] = idempotencyKey;
-    const withSession = auth && (await this._authHeader(headers));
-    const bodyText = body === null ? undefined : JSON.stringify(body);
+    let withSession = false;
+    if (auth) {
+      // The token is nearly always known by now: waiting on storage only when it is not.
+      const known = this.token ?? knownToken(this._secure);
+      withSession = known === undefined ? await this._authHeader(headers) : this._putToken(headers, known);
+    }
     const sentAt = this._clock.nowMs();
     const answer = await this._exchange(
       url,
-      { method, headers, body: method === 'GET' || method === 'DELETE' ? undefined : bodyText },
+      { method, headers, body: bodyText },
       { total: this._limits.json },
     );
     const receivedAt = this._clock.nowMs();
@@ -261,8 +271,10 @@ export class ApiClient {
     return exchange(this._fetch, url, init, limits);
   }
 
+  private readonly _forgetToken = () => void this.persistToken(null);
+
   private _decode(answer: RawAnswer, withSession = false, read = false): JsonMap {
-    return decodeAnswer(answer, { withSession, read, forgetToken: () => void this.persistToken(null) });
+    return decodeAnswer(answer, { withSession, read, forgetToken: this._forgetToken });
   }
 
   // ---------------------------------------------------------------- multipart

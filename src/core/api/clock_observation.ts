@@ -12,7 +12,11 @@ export function observeServerClock(
 ): void {
   try {
     const sync = clockSync();
-    const match = answer.status < 500 ? /"serverTime"\s*:\s*"([^"]+)"/.exec(answer.text) : null;
+    // Most answers carry no server time: a plain search turns them away before the pattern runs.
+    const match =
+      answer.status < 500 && answer.text.includes('"serverTime"')
+        ? /"serverTime"\s*:\s*"([^"]+)"/.exec(answer.text)
+        : null;
     if (match) sync.observeRaw(match[1], receivedAt, sentAt, false);
     else sync.observeRaw(answer.date, receivedAt, sentAt);
   } catch {

@@ -1,6 +1,6 @@
 // One HTTP exchange with the server under its time limits, read to the end as text.
 
-import { timeoutSignal } from '../../platform/http/http';
+import { abortAfter } from '../../platform/http/http';
 import { ParvelaApiException } from './api_basics';
 
 export interface RawAnswer {
@@ -18,7 +18,10 @@ export interface ExchangeLimits {
   read?: number;
 }
 
-/** Every transport failure, a timeout included, becomes NETWORK_ERROR. */
+/**
+ * Every transport failure, a timeout included, becomes NETWORK_ERROR. One controller and at most two
+ * timers serve every limit: the exchange runs for each request the app makes.
+ */
 export async function exchange(
   fetcher: typeof fetch,
   url: string,
@@ -26,25 +29,18 @@ export async function exchange(
   limits: ExchangeLimits,
 ): Promise<RawAnswer> {
   const controller = new AbortController();
-  const timers: Array<{ cancel(): void }> = [];
-  const arm = (ms: number | undefined) => {
-    if (ms === undefined) return null;
-    const t = timeoutSignal(ms);
-    t.signal.addEventListener('abort', () => controller.abort(), { once: true });
-    timers.push(t);
-    return t;
-  };
-  arm(limits.total);
-  const headersTimer = arm(limits.headers);
+  const total = limits.total === undefined ? undefined : abortAfter(controller, limits.total);
+  let stage = limits.headers === undefined ? undefined : abortAfter(controller, limits.headers);
   try {
     const response = await fetcher(url, { ...init, signal: controller.signal });
-    headersTimer?.cancel();
-    arm(limits.read);
+    clearTimeout(stage);
+    stage = limits.read === undefined ? undefined : abortAfter(controller, limits.read);
     const text = await response.text();
     return { status: response.status, text, date: response.headers.get('date') };
   } catch {
     throw ParvelaApiException.network();
   } finally {
-    for (const t of timers) t.cancel();
+    clearTimeout(total);
+    clearTimeout(stage);
   }
 }

@@ -18,6 +18,11 @@ function remember(secure: SecureStorage, token: string | null): void {
   knownTokens.set(secure, { token, epoch: (knownTokens.get(secure)?.epoch ?? 0) + 1 });
 }
 
+/** The token this page last read or wrote for `secure`; undefined while it never did. */
+export function knownToken(secure: SecureStorage): string | null | undefined {
+  return knownTokens.get(secure)?.token;
+}
+
 /** The stored token; `fresh` reads the store itself even when the token is known. */
 export async function readStoredToken(secure: SecureStorage, fresh = false): Promise<string | null> {
   const known = knownTokens.get(secure);

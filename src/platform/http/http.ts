@@ -11,14 +11,16 @@ import { isNativeAndroid } from '../runtime';
 /** Looks `fetch` up on each call, so a replacement installed after import is the one used. */
 export const httpFetch: typeof fetch = (input, init) => globalThis.fetch(input, init);
 
+/** Aborts `controller` after `ms`, with the reason AbortSignal.timeout gives; the handle clears the timer. */
+export function abortAfter(controller: AbortController, ms: number): ReturnType<typeof setTimeout> {
+  // The same reason as AbortSignal.timeout, so it reads as a timeout and not a user cancel.
+  return setTimeout(() => controller.abort(new DOMException('The operation timed out', 'TimeoutError')), ms);
+}
+
 /** An abort signal that fires after `ms`; `cancel` stops the timer once the work finished in time. */
 export function timeoutSignal(ms: number): { signal: AbortSignal; cancel(): void } {
   const controller = new AbortController();
-  // Aborts with the same reason AbortSignal.timeout gives, so it reads as a timeout and not a user cancel.
-  const timer = setTimeout(
-    () => controller.abort(new DOMException('The operation timed out', 'TimeoutError')),
-    ms,
-  );
+  const timer = abortAfter(controller, ms);
   return {
     signal: controller.signal,
     cancel: () => clearTimeout(timer),
