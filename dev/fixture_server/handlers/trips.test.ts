@@ -121,6 +121,20 @@ describe('trip writes of the fixture server', () => {
     }
   });
 
+  it('takes an acceptance as the receipt too, keeping an earlier receipt as it was', async () => {
+    const accept = (id: string) =>
+      call('POST', '/driver/location', { lat: 30.05, lng: 31.2, acceptTripId: id });
+    expect((await accept('trp-5003')).status).toBe(200);
+    const [future, , assigned] = await listed('trp-5003');
+    for (const copy of [future, assigned]) {
+      expect(copy).toMatchObject({ accepted: true, acknowledged: true, acknowledgement: { by: 'drv-1001' } });
+    }
+
+    const first = (await call('POST', '/trips/5008/acknowledge')).body.acknowledgement;
+    await accept('5008');
+    expect((await listed('5008'))[0]?.acknowledgement).toEqual(first);
+  });
+
   it('keeps an assignment open when the location upload is refused', async () => {
     fx.server.state.trail.nextAnswers.push({ endpoint: 'trip', status: 503 });
     expect((await call('POST', '/driver/location', { acceptTripId: 'trp-5003' })).status).toBe(503);

@@ -208,13 +208,21 @@ function previewOf(r: Json): Json {
   };
 }
 
-/** POST /driver/location with "acceptTripId": the driver accepts that trip. */
+/**
+ * POST /driver/location with "acceptTripId": the driver accepts that trip. Accepting it is also its receipt,
+ * so the trip reads as accepted, not as an assignment still to answer; an earlier receipt keeps its time.
+ */
 export function acceptFromLocation(state: FixtureState, req: FixtureRequest): void {
   const d = driverOf(state, req);
   const id = req.body.acceptTripId;
   if (!d || (typeof id !== 'string' && typeof id !== 'number')) return;
-  setOnEvery(tripCopies(d, String(id)), { accepted: true, acceptedAt: now() });
+  const copies = tripCopies(d, String(id));
+  const received = copies.find((c) => typeof c.acknowledgement === 'object' && c.acknowledgement !== null);
+  const acknowledgement = received?.acknowledgement ?? receiptOf(d);
+  setOnEvery(copies, { accepted: true, acceptedAt: now(), acknowledgement, acknowledged: true });
 }
+
+const receiptOf = (d: DriverSeed): Json => ({ at: now(), by: d.accountId });
 
 export function tripRoutes(router: Router, state: () => FixtureState): void {
   /** The demo driver and every copy of the trip in the path; anybody else is refused. */
@@ -248,7 +256,7 @@ export function tripRoutes(router: Router, state: () => FixtureState): void {
     'POST',
     `${M}/trips/:id/acknowledge`,
     onTrip((d, copies) => {
-      const acknowledgement = { at: now(), by: d.accountId };
+      const acknowledgement = receiptOf(d);
       setOnEvery(copies, { acknowledgement, acknowledged: true });
       return json({ ok: true, acknowledgement });
     }),
