@@ -466,7 +466,7 @@ function CompletedRunChip({ run, onTap }: { run: ShuttleRun; onTap: () => void }
               sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: palette.fg(AppColors.success) }}
             >
               <TrendingUpRounded sx={{ fontSize: 15 }} />
-              {isolatedLtr(`+${Formatters.money(run.revenue)}`, isArabic)}
+              {Formatters.gain(run.revenue, isArabic)}
             </Box>
             <Box
               sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: palette.fg(AppColors.warning) }}

@@ -17,6 +17,7 @@ import TripOriginRounded from '@mui/icons-material/TripOriginRounded';
 import WarehouseRounded from '@mui/icons-material/WarehouseRounded';
 import { L10n } from '../../core/l10n/l10n';
 import { AppColors } from '../../core/theme/app_palette';
+import { moneyText } from '../../core/utils/formatters';
 import type { WorkDetail } from '../../models/work_detail';
 import type { ViewIcon } from '../common_widgets';
 
@@ -30,8 +31,8 @@ const from = (table: Readonly<Record<string, Pair>>, code: string, fallback: str
 /** Two decimals only when the amount has a fraction; "EGP" reads "ج.م" in Arabic, other codes as sent. */
 export function workMoney(currency: string, amount: number): string {
   const figure = amount % 1 !== 0 ? amount.toFixed(2) : amount.toFixed(0);
-  const unit = currency === 'EGP' && L10n.isArabic ? 'ج.م' : currency;
-  return `${figure} ${unit}`;
+  const arabic = L10n.isArabic;
+  return moneyText(figure, arabic, currency === 'EGP' && arabic ? 'pound' : { code: currency });
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -19,7 +19,6 @@ export const carSimAr: Record<keyof typeof carSimEn, string> = {
   csPageSettings: 'إعدادات السيارة',
   csPageGroup: 'رحلات المجموعات',
   csPageGuidance: 'الملاحة',
-  csMoney: '{amount} ج.م',
   csMeters: '{n} م',
   csKm: '{n} كم',
   csMinutes: '{n} د',

@@ -18,7 +18,6 @@ export const carSimEn = {
   csPageSettings: 'Car settings',
   csPageGroup: 'Group trips',
   csPageGuidance: 'Navigation',
-  csMoney: 'EGP {amount}',
   csMeters: '{n} m',
   csKm: '{n} km',
   csMinutes: '{n} min',
