@@ -15,7 +15,12 @@ import OutboxRounded from '@mui/icons-material/OutboxRounded';
 import PlaceRounded from '@mui/icons-material/PlaceRounded';
 import TripOriginRounded from '@mui/icons-material/TripOriginRounded';
 import WarehouseRounded from '@mui/icons-material/WarehouseRounded';
-import { L10n } from '../../core/l10n/l10n';
+import { countedText, L10n } from '../../core/l10n/l10n';
+
+const PARCELS_EN = '{n, plural, one {{n} parcel} other {{n} parcels}}';
+const PARCELS_AR =
+  '{n, plural, zero {لا طرود} one {طرد واحد} two {طردان} few {{n} طرود} many {{n} طردًا} other {{n} طرد}}';
+
 import { AppColors } from '../../core/theme/app_palette';
 import { moneyText } from '../../core/utils/formatters';
 import type { WorkDetail } from '../../models/work_detail';
@@ -230,6 +235,7 @@ export function workPointCounts(p: {
   const parts: string[] = [];
   if ((p.board ?? 0) > 0) parts.push(L10n.pick(`+${p.board} board`, `+${p.board} صعود`));
   if ((p.alight ?? 0) > 0) parts.push(L10n.pick(`-${p.alight} leave`, `-${p.alight} نزول`));
-  if ((p.parcels ?? 0) > 0) parts.push(L10n.pick(`${p.parcels} parcels`, `${p.parcels} طرود`));
+  if ((p.parcels ?? 0) > 0)
+    parts.push(countedText(L10n.pick(PARCELS_EN, PARCELS_AR), L10n.isArabic, p.parcels ?? 0));
   return parts.join(' · ');
 }
