@@ -146,89 +146,81 @@ export function ShuttleScreen({ ops: given, tools: givenTools, clock = systemClo
   return (
     <Box
       data-testid="shuttle-screen"
-      sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: s.page }}
+      // The map button has a row of its own under the list, so no card ever slides beneath it.
+      sx={{ display: 'grid', gridTemplateRows: 'minmax(0, 1fr) auto', height: '100%', bgcolor: s.page }}
     >
-      <Box sx={{ flex: 1, minHeight: 0 }}>
-        <PullToRefresh testId="shuttle-refresh" onRefresh={() => ops.refreshFromServer()}>
-          <Box
-            sx={{
-              maxWidth: 560,
-              mx: 'auto',
-              p: '16px',
-              pb: '24px',
-              display: 'flex',
-              flexDirection: 'column',
-              gap: '14px',
-              paddingTop: 'max(12px, env(safe-area-inset-top))',
-            }}
-          >
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
-              <PageBackButton navigator={page?.navigator} testId="shuttle-back" />
-              <Box component="h1" sx={{ m: 0, fontSize: 22, fontWeight: 900, color: s.title }}>
-                {t('shuttleTitle')}
-              </Box>
+      <PullToRefresh testId="shuttle-refresh" onRefresh={() => ops.refreshFromServer()}>
+        <Box
+          sx={{
+            maxWidth: 560,
+            mx: 'auto',
+            p: '16px',
+            pb: '24px',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: '14px',
+            paddingTop: 'max(12px, env(safe-area-inset-top))',
+          }}
+        >
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
+            <PageBackButton navigator={page?.navigator} testId="shuttle-back" />
+            <Box component="h1" sx={{ m: 0, fontSize: 22, fontWeight: 900, color: s.title }}>
+              {t('shuttleTitle')}
             </Box>
-            {activity ? (
-              <>
-                {route && <RouteCard route={route} />}
-                {active && <ActiveRunCard run={active} ops={ops} tools={tools} />}
-                {!active && pending.length > 0 && (
-                  <>
-                    <SectionHeader title={t('nextDeparture')} />
-                    <MasterCard pending={pending} ops={ops} busy={view.busy} tools={tools} clock={clock} />
-                  </>
-                )}
-                {stats}
-                <Button
-                  data-testid="shuttle-future-trips"
-                  variant="outlined"
-                  fullWidth
-                  startIcon={<CalendarMonthRounded />}
-                  onClick={open(ROUTES.futureTrips)}
-                  sx={{ textTransform: 'none', fontWeight: 800, borderRadius: '14px', py: '10px' }}
-                >
-                  {t('futureTripsTitle')}
-                </Button>
-                <SectionHeader
-                  title={t('completedRunsTitle')}
-                  actionLabel={completed.length > 0 ? `${t('viewAll')} (${completed.length})` : undefined}
-                  onAction={completed.length > 0 ? open(ROUTES.completedRuns) : undefined}
-                  actionTestId="shuttle-view-all"
-                />
-                {completed.length > 0 ? (
-                  <Box
-                    data-testid="shuttle-completed-strip"
-                    sx={{
-                      display: 'flex',
-                      gap: '10px',
-                      overflowX: 'auto',
-                      pb: '4px',
-                      mx: '-16px',
-                      px: '16px',
-                    }}
-                  >
-                    {completed.map((run, i) => (
-                      <CompletedRunChip
-                        // biome-ignore lint/suspicious/noArrayIndexKey: ids may repeat in a malformed reply.
-                        key={`${run.id}#${i}`}
-                        run={run}
-                        onTap={open(ROUTES.completedRuns)}
-                      />
-                    ))}
-                  </Box>
-                ) : (
-                  <CompletedEmpty onRetry={refresh} />
-                )}
-              </>
-            ) : (
-              <>
-                {stats}
-                <NoActivityCard onRetry={refresh} />
-              </>
-            )}
           </Box>
-        </PullToRefresh>
-      </Box>
+          {activity ? (
+            <>
+              {route && <RouteCard route={route} />}
+              {active && <ActiveRunCard run={active} ops={ops} tools={tools} />}
+              {!active && pending.length > 0 && (
+                <>
+                  <SectionHeader title={t('nextDeparture')} />
+                  <MasterCard pending={pending} ops={ops} busy={view.busy} tools={tools} clock={clock} />
+                </>
+              )}
+              {stats}
+              <Button
+                data-testid="shuttle-future-trips"
+                variant="outlined"
+                fullWidth
+                startIcon={<CalendarMonthRounded />}
+                onClick={open(ROUTES.futureTrips)}
+                sx={{ textTransform: 'none', fontWeight: 800, borderRadius: '14px', py: '10px' }}
+              >
+                {t('futureTripsTitle')}
+              </Button>
+              <SectionHeader
+                title={t('completedRunsTitle')}
+                actionLabel={completed.length > 0 ? `${t('viewAll')} (${completed.length})` : undefined}
+                onAction={completed.length > 0 ? open(ROUTES.completedRuns) : undefined}
+                actionTestId="shuttle-view-all"
+              />
+              {completed.length > 0 ? (
+                <Box
+                  data-testid="shuttle-completed-strip"
+                  sx={{ display: 'flex', gap: '10px', overflowX: 'auto', pb: '4px', mx: '-16px', px: '16px' }}
+                >
+                  {completed.map((run, i) => (
+                    <CompletedRunChip
+                      // biome-ignore lint/suspicious/noArrayIndexKey: ids may repeat in a malformed reply.
+                      key={`${run.id}#${i}`}
+                      run={run}
+                      onTap={open(ROUTES.completedRuns)}
+                    />
+                  ))}
+                </Box>
+              ) : (
+                <CompletedEmpty onRetry={refresh} />
+              )}
+            </>
+          ) : (
+            <>
+              {stats}
+              <NoActivityCard onRetry={refresh} />
+            </>
+          )}
+        </Box>
+      </PullToRefresh>
       {active && (
         <FloatingMapBubble run={active} trip={ops.tripById(active.id)} onTap={open(ROUTES.activeTrip)} />
       )}
@@ -576,11 +568,10 @@ function FloatingMapBubble({
   onTap: () => void;
 }) {
   const { t } = useTexts();
-  // Docked below the list, at its end corner, rather than over it: the list never slides under the button.
   return (
     <Box
       data-testid="shuttle-map-dock"
-      sx={{ flexShrink: 0, display: 'flex', justifyContent: 'flex-end', px: '16px', pt: '8px', pb: '12px' }}
+      sx={{ display: 'flex', justifyContent: 'flex-end', px: '16px', pt: '8px', pb: '12px' }}
     >
       <Badge
         badgeContent={bubbleBadge(run, trip)}
