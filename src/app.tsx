@@ -68,17 +68,27 @@ export interface AppFrameProps {
   loud?: LoudBannerProps['notifications'];
 }
 
-/** The pages with the overlays and banners drawn over them, all of it under the forced password cover. */
+/**
+ * The pages under the loud banner's room, with the overlays drawn over them, all of it under the forced
+ * password cover.
+ */
 export function AppFrame({ navigator, forcedActions, forcedPassword, loud }: AppFrameProps) {
   return (
     <ForcedPasswordGate actions={forcedActions} controller={forcedPassword}>
-      <NavigatorView state={navigator} />
+      <div style={FRAME_COLUMN}>
+        <LoudBanner notifications={loud} />
+        <div style={PAGES_ROOM}>
+          <NavigatorView state={navigator} />
+        </div>
+      </div>
       <OverlayHost boundary={AppErrorBoundary} />
-      <LoudBanner notifications={loud} />
       <RipplePrimer />
     </ForcedPasswordGate>
   );
 }
+
+const FRAME_COLUMN = { display: 'flex', flexDirection: 'column', height: '100%' } as const;
+const PAGES_ROOM = { flex: 1, minHeight: 0, position: 'relative' } as const;
 
 export function App({
   themeController,

@@ -194,3 +194,17 @@ export function openEventStream(
   req.on('close', drop);
   res.on('close', drop);
 }
+
+/**
+ * An answer in the language the app asks for in its Accept-Language header: asked for Arabic, the body's
+ * `message` becomes its `messageAr` where it has one, the English kept as `messageEn`. Otherwise, and for a
+ * body without an Arabic text, the body is left as it is.
+ */
+export function inLanguageOf(acceptLanguage: string | string[] | undefined, body: Json): Json {
+  const asked = (Array.isArray(acceptLanguage) ? acceptLanguage[0] : acceptLanguage) ?? '';
+  const arabic = typeof body.messageAr === 'string' ? body.messageAr.trim() : '';
+  if (!/^ar\b/i.test(asked.trim()) || arabic === '') return body;
+  const english =
+    typeof body.message === 'string' && body.messageEn === undefined ? { messageEn: body.message } : {};
+  return { ...body, ...english, message: arabic };
+}

@@ -44,6 +44,7 @@ import { historyWorkRoutes, workModeControl, workModeRoutes } from './handlers/w
 import {
   type FixtureAnswer,
   type FixtureRequest,
+  inLanguageOf,
   type Json,
   parseMultipart,
   Router,
@@ -92,6 +93,7 @@ const RECORDED_HEADERS = [
   'x-driver-face-capable',
   'content-type',
   'accept',
+  'accept-language',
   'idempotency-key',
 ];
 const MIME: Record<string, string> = {
@@ -364,7 +366,10 @@ export class FixtureServer {
       !Array.isArray(answer.body) &&
       path.startsWith('/api/mobile/')
     ) {
-      answer.body = { ...(answer.body as Json), serverTime: new Date().toISOString() };
+      answer.body = inLanguageOf(request.headers['accept-language'], {
+        ...(answer.body as Json),
+        serverTime: new Date().toISOString(),
+      });
     }
     return answer;
   }

@@ -1,6 +1,8 @@
 // The trips of the companies a driver works for, as GET /driver/company-trips gives them, and the payment
 // block of a charter trip, which shares the company-paid idea.
 
+import { L10n } from '../core/l10n/l10n';
+import { moneyText } from '../core/utils/formatters';
 import {
   isJsonMap,
   odBool,
@@ -126,7 +128,7 @@ function finiteOrNull(n: number | null): number | null {
 }
 
 /** An amount and its currency: no decimals when the amount is whole, else two. */
-export function dMoney(amount: number, currency: string): string {
+export function dMoney(amount: number, currency: string, arabic: boolean = L10n.isArabic): string {
   const whole = Number.isInteger(amount);
-  return `${whole ? String(amount) : amount.toFixed(2)} ${currency}`;
+  return moneyText(whole ? String(amount) : amount.toFixed(2), arabic, { code: currency });
 }

@@ -2,7 +2,7 @@
 // the one queue of them that the notice hosts show. A code is queued at most once per five minutes; the
 // blocking notice that describes the driver's present standing is kept apart from the queue.
 
-import { L10n } from '../core/l10n/l10n';
+import { countedText, L10n } from '../core/l10n/l10n';
 import { odMoney } from '../models/on_demand/od_format';
 import { type Clock, systemClock } from '../platform/clock';
 import { firstPresent, type JsonMap, odDate, odInt } from '../platform/json_readers';
@@ -137,14 +137,22 @@ const ROWS: Readonly<Record<string, Row>> = {
   DEVICE_MISMATCH: REVIEW_ROW,
 };
 
+const SECONDS_AR =
+  '{n, plural, zero {{n} ثانية} one {ثانية واحدة} two {ثانيتان} few {{n} ثوانٍ} many {{n} ثانية} other {{n} ثانية}}';
+const MINUTES_AR =
+  '{n, plural, zero {{n} دقيقة} one {دقيقة واحدة} two {دقيقتان} few {{n} دقائق} many {{n} دقيقة} other {{n} دقيقة}}';
+const HOURS_AR =
+  '{n, plural, zero {{n} ساعة} one {ساعة واحدة} two {ساعتان} few {{n} ساعات} many {{n} ساعة} other {{n} ساعة}}';
+
 /** How long a pause lasts, in words; minutes up to two hours, then hours, always rounded up. */
 export function waitText(seconds: number): string {
   if (!(seconds >= 1)) return L10n.pick('a short while', 'وقت قصير');
-  if (seconds < 90) return L10n.pick(`${seconds} seconds`, `${seconds} ثانية`);
+  const counted = (n: number, en: string, ar: string) => countedText(L10n.pick(en, ar), L10n.isArabic, n);
+  if (seconds < 90) return counted(seconds, '{n, plural, one {{n} second} other {{n} seconds}}', SECONDS_AR);
   const minutes = Math.ceil(seconds / 60);
-  if (minutes < 120) return L10n.pick(`${minutes} minutes`, `${minutes} دقيقة`);
+  if (minutes < 120) return counted(minutes, '{n, plural, one {{n} minute} other {{n} minutes}}', MINUTES_AR);
   const hours = Math.ceil(minutes / 60);
-  return L10n.pick(`${hours} hours`, `${hours} ساعة`);
+  return counted(hours, '{n, plural, one {{n} hour} other {{n} hours}}', HOURS_AR);
 }
 
 function changeText(data: JsonMap): string {

@@ -1,3 +1,4 @@
+import { signGap } from './bidi_probe';
 import { expect, signInAsDemoDriver, test } from './fixtures';
 
 test.use({ viewport: { width: 360, height: 780 } });
@@ -53,6 +54,29 @@ for (const arabic of [false, true]) {
     await expect(page.getByTestId('earnings-hub')).toBeVisible();
     await page.getByTestId('er-back').click();
     await expect(page.getByTestId('wallet-open-hub')).toBeVisible();
+  });
+}
+
+for (const arabic of [false, true]) {
+  test(`a job's charges keep their minus just before the digits (${arabic ? 'Arabic' : 'English'})`, async ({
+    page,
+    appUrl,
+  }) => {
+    // The seed's jobs carry no charges: the first shuttle job of the list is given some on its way.
+    await page.route('**/api/mobile/driver/earnings/SHUTTLE?*', async (route) => {
+      const answer = await route.fetch();
+      const body = await answer.json();
+      body.items[0].deductionTotal = 35.46;
+      await route.fulfill({ response: answer, json: body });
+    });
+    await signInAsDemoDriver(page, appUrl, arabic);
+    await page.getByTestId('shell-tab-wallet').click();
+    await page.getByTestId('wallet-open-hub').click();
+    const charges = page.getByTestId('er-item-charges').first();
+    await expect(charges).toContainText('35.46');
+    const gap = await signGap(charges);
+    expect(gap).toBeGreaterThanOrEqual(-1);
+    expect(gap).toBeLessThan(4);
   });
 }
 

@@ -161,7 +161,7 @@ for (const look of LOOKS) {
       await page.getByTestId('wallet-open-hub').click();
       await page.getByTestId('er-tab-shipping').click();
       await expect(page.getByTestId('fleet-earnings-line-0')).toHaveText(
-        pick('Fixture Parcels1 items · 15 EGP', 'Fixture Parcels1 بند · 15 ج.م'),
+        pick('Fixture Parcels1 item · 15 EGP', 'Fixture Parcelsبند واحد · 15 ج.م'),
       );
       await page.getByTestId('fleet-earnings-filter').click();
       await expect(page.getByTestId('fleet-earnings-filter')).toHaveAttribute('aria-pressed', 'true');

@@ -229,7 +229,7 @@ for (const look of LOOKS) {
     await page.mouse.up();
     await expect(record).toHaveAttribute('aria-pressed', 'false');
     await expect(status).toHaveText(
-      look.arabic ? /^المقطع جاهز \(\S+ ثانية\)$/ : /^Clip ready \([1-9]\d*s\)$/,
+      look.arabic ? /^المقطع جاهز \((ثانية واحدة|ثانيتان|\d+ (ثوانٍ|ثانية))\)$/ : /^Clip ready \([1-9]\d*s\)$/,
     );
     await expect(sheet.getByTestId('ride-voice-preview')).toBeVisible();
     await expect(send).toBeEnabled();

@@ -66,6 +66,20 @@ for (const arabic of [false, true]) {
   });
 }
 
+for (const arabic of [false, true]) {
+  test(`${arabic ? 'in Arabic' : 'in English'} a trip accepted on home reads as accepted in the trips list`, async ({
+    page,
+    appUrl,
+  }) => {
+    await signInAsDemoDriver(page, appUrl, arabic);
+    await page.getByTestId(`trip-assign-accept-${TRIP}`).click();
+    await expect(page.getByTestId(`trip-assign-${TRIP}`)).toHaveCount(0);
+    await page.getByTestId('shell-tab-trips').click();
+    await expect(page.getByTestId('trips-new')).toHaveCount(0);
+    await expect(page.getByTestId(`trip-slot-status-${TRIP}`)).toHaveText(arabic ? 'مقبول' : 'Accepted');
+  });
+}
+
 for (const dark of [false, true]) {
   for (const arabic of [false, true]) {
     test(`the trips tab at 360 px, ${dark ? 'dark' : 'light'}, ${arabic ? 'Arabic' : 'English'}`, async ({

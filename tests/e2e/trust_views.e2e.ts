@@ -62,7 +62,7 @@ for (const look of looks) {
     const sheet = page.getByTestId('trust-notice-COOLDOWN_ACTIVE');
     await expect(sheet).toBeVisible();
     await expect(sheet.getByTestId('trust-call-button')).toBeVisible();
-    await expect(sheet).toContainText(look.lang === 'ar' ? '10 دقيقة' : '10 minutes');
+    await expect(sheet).toContainText(look.lang === 'ar' ? '10 دقائق' : '10 minutes');
     await page.waitForTimeout(400);
     expect(await overflowing(page, '[data-testid="trust-notice-COOLDOWN_ACTIVE"]')).toEqual([]);
     await page.screenshot({ path: testInfo.outputPath(`trust-sheet-${look.theme}-${look.lang}.png`) });

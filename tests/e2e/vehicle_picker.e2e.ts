@@ -24,11 +24,13 @@ for (const { arabic, dark } of [
     await page.getByTestId('profile-vehicle-edit').click();
 
     const picker = page.getByTestId('vehicle-picker');
-    await expect(page.getByTestId('vcBrand-toyota')).toBeVisible();
+    // The saved car opens chosen: its brand on the brand step, its model on the next.
+    await expect(page.getByTestId('vcBrand-toyota')).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByTestId('vcPopularNote')).toBeVisible();
     await shot('picker-brand');
     await page.getByTestId('vcBrand-toyota').click();
-    await expect(page.getByTestId('vcModel-toyota-corolla')).toBeVisible();
+    await expect(page.getByTestId('vcModel-toyota-hiace')).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByTestId('vcModel-toyota-corolla')).toHaveAttribute('aria-pressed', 'false');
     await shot('picker-model');
     // The system back steps back inside the picker, not out of it.
     await page.goBack();

@@ -42,6 +42,7 @@ describe('forgot-password', () => {
       body: {
         ok: true,
         message: 'If this number is registered, a 6-digit code was sent.',
+        messageAr: 'إذا كان هذا الرقم مسجلًا، فقد أُرسل إليه كود من 6 أرقام.',
         expiresInSeconds: 600,
       },
     });

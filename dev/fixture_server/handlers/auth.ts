@@ -114,6 +114,7 @@ export function authRoutes(router: Router, state: () => FixtureState): void {
     return json({
       ok: true,
       message: 'If this number is registered, a 6-digit code was sent.',
+      messageAr: 'إذا كان هذا الرقم مسجلًا، فقد أُرسل إليه كود من 6 أرقام.',
       expiresInSeconds: PASSWORD_RESET_CODE_TTL_MS / 1000,
     });
   });

@@ -121,6 +121,20 @@ describe('trip writes of the fixture server', () => {
     }
   });
 
+  it('takes an acceptance as the receipt too, keeping an earlier receipt as it was', async () => {
+    const accept = (id: string) =>
+      call('POST', '/driver/location', { lat: 30.05, lng: 31.2, acceptTripId: id });
+    expect((await accept('trp-5003')).status).toBe(200);
+    const [future, , assigned] = await listed('trp-5003');
+    for (const copy of [future, assigned]) {
+      expect(copy).toMatchObject({ accepted: true, acknowledged: true, acknowledgement: { by: 'drv-1001' } });
+    }
+
+    const first = (await call('POST', '/trips/5008/acknowledge')).body.acknowledgement;
+    await accept('5008');
+    expect((await listed('5008'))[0]?.acknowledgement).toEqual(first);
+  });
+
   it('keeps an assignment open when the location upload is refused', async () => {
     fx.server.state.trail.nextAnswers.push({ endpoint: 'trip', status: 503 });
     expect((await call('POST', '/driver/location', { acceptTripId: 'trp-5003' })).status).toBe(503);
@@ -286,6 +300,45 @@ describe('trip writes of the fixture server', () => {
   ])('refuses to board with $name', async ({ body, refused }) => {
     expect(refusal(await call('POST', `/trips/${running}/board`, body))).toEqual(refused);
     expect(reservationOf((await listed(running))[2], 'res-9003')?.status).toBe('RESERVED');
+  });
+
+  it.each([
+    {
+      language: 'ar',
+      blocked: 'أنهِ الرحلة الجارية أولًا: Company shuttle - Smart Village morning.',
+      ahead: 'ما زالت محطتان أمامك.',
+    },
+    {
+      language: 'en',
+      blocked: 'Finish the running trip first: Company shuttle - Smart Village morning.',
+      ahead: '2 stops are still ahead.',
+    },
+    {
+      language: null,
+      blocked: 'Finish the running trip first: Company shuttle - Smart Village morning.',
+      ahead: '2 stops are still ahead.',
+    },
+  ])('refuses in the language the app asks for ($language), naming the trip that runs', async (c) => {
+    const ask = async (method: string, path: string, body?: Json) => {
+      const headers: Record<string, string> = {
+        Authorization: `Bearer ${fx.server.issueToken()}`,
+        'Content-Type': 'application/json',
+      };
+      if (c.language) headers['Accept-Language'] = c.language;
+      const response = await fetch(`${fx.origin}/api/mobile${path}`, {
+        method,
+        headers,
+        body: body ? JSON.stringify(body) : undefined,
+      });
+      return (await response.json()) as Json;
+    };
+    expect((await ask('GET', `/trips/${soon}/start-status`)).message).toBe(c.blocked);
+    const start = await ask('PATCH', `/trips/${soon}/status`, { status: 'IN_PROGRESS' });
+    expect([start.code, start.message]).toEqual(['ANOTHER_TRIP_IN_PROGRESS', c.blocked]);
+    const early = await ask('POST', '/trips/complete', { tripId: running, mode: 'standard' });
+    expect([early.code, early.message]).toEqual(['STOPS_PENDING', c.ahead]);
+    // The English stays beside the Arabic, for a reader that wants it.
+    if (c.language === 'ar') expect(early.messageEn).toBe('2 stops are still ahead.');
   });
 
   it('completes a trip only once no stop is ahead, unless a test allows it', async () => {

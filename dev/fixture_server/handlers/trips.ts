@@ -19,10 +19,17 @@ const M = '/api/mobile';
 const RUNNING = 'IN_PROGRESS';
 const CLOSED = new Set(['COMPLETED', 'CANCELLED']);
 
-const tripNotFound = () => error(404, 'TRIP_NOT_FOUND', 'No such trip.');
-const notRunning = () => error(409, 'TRIP_NOT_IN_PROGRESS', 'Start the trip first.');
+const tripNotFound = () =>
+  error(404, 'TRIP_NOT_FOUND', 'No such trip.', { messageAr: 'لا توجد رحلة بهذا الرقم.' });
+const notRunning = () =>
+  error(409, 'TRIP_NOT_IN_PROGRESS', 'Start the trip first.', { messageAr: 'ابدأ الرحلة أولًا.' });
 
 const now = () => new Date().toISOString();
+
+const noPassenger = () =>
+  error(404, 'RESERVATION_NOT_FOUND', 'No such passenger on this trip.', {
+    messageAr: 'لا يوجد هذا الراكب في الرحلة.',
+  });
 
 function listsOf(d: DriverSeed): Json[][] {
   return [d.futureTrips, d.recentTrips, d.assignedTrips];
@@ -58,8 +65,22 @@ function statusOf(trip: Json): string {
   return String(trip.status ?? 'SCHEDULED');
 }
 
-function runningOther(d: DriverSeed, id: string): boolean {
-  return listsOf(d).some((list) => list.some((t) => String(t.id) !== id && statusOf(t) === RUNNING));
+/** Another trip that runs, which a start must wait for; undefined when none does. */
+function runningOther(d: DriverSeed, id: string): Json | undefined {
+  for (const list of listsOf(d)) {
+    const trip = list.find((t) => String(t.id) !== id && statusOf(t) === RUNNING);
+    if (trip) return trip;
+  }
+  return undefined;
+}
+
+/** The refusal of a start while `running` runs, naming it, in both languages. */
+function finishFirst(running: Json): { message: string; messageAr: string } {
+  const title =
+    typeof running.title === 'string' && running.title.trim() !== '' ? running.title.trim() : null;
+  return title
+    ? { message: `Finish the running trip first: ${title}.`, messageAr: `أنهِ الرحلة الجارية أولًا: ${title}.` }
+    : { message: 'Finish the running trip first.', messageAr: 'أنهِ الرحلة الجارية أولًا.' };
 }
 
 function progressOf(trip: Json, stop: Json): Json {
@@ -210,13 +231,21 @@ function previewOf(r: Json): Json {
   };
 }
 
-/** POST /driver/location with "acceptTripId": the driver accepts that trip. */
+/**
+ * POST /driver/location with "acceptTripId": the driver accepts that trip. Accepting it is also its receipt,
+ * so the trip reads as accepted, not as an assignment still to answer; an earlier receipt keeps its time.
+ */
 export function acceptFromLocation(state: FixtureState, req: FixtureRequest): void {
   const d = driverOf(state, req);
   const id = req.body.acceptTripId;
   if (!d || (typeof id !== 'string' && typeof id !== 'number')) return;
-  setOnEvery(tripCopies(d, String(id)), { accepted: true, acceptedAt: now() });
+  const copies = tripCopies(d, String(id));
+  const received = copies.find((c) => typeof c.acknowledgement === 'object' && c.acknowledgement !== null);
+  const acknowledgement = received?.acknowledgement ?? receiptOf(d);
+  setOnEvery(copies, { accepted: true, acceptedAt: now(), acknowledgement, acknowledged: true });
 }
+
+const receiptOf = (d: DriverSeed): Json => ({ at: now(), by: d.accountId });
 
 export function tripRoutes(router: Router, state: () => FixtureState): void {
   /** The demo driver and every copy of the trip in the path; anybody else is refused. */
@@ -235,13 +264,22 @@ export function tripRoutes(router: Router, state: () => FixtureState): void {
     onTrip((d, copies, req) => {
       const status = statusOf(fullest(copies));
       if (status === RUNNING) {
-        return json({ canStart: false, status: 'already_started', message: 'The trip has already started.' });
+        return json({
+          canStart: false,
+          status: 'already_started',
+          message: 'The trip has already started.',
+          messageAr: 'بدأت الرحلة بالفعل.',
+        });
       }
       if (CLOSED.has(status))
-        return json({ canStart: false, status: 'closed', message: 'This trip is over.' });
-      if (runningOther(d, req.params.id)) {
-        return json({ canStart: false, status: 'blocked', message: 'Finish the running trip first.' });
-      }
+        return json({
+          canStart: false,
+          status: 'closed',
+          message: 'This trip is over.',
+          messageAr: 'انتهت هذه الرحلة.',
+        });
+      const running = runningOther(d, req.params.id);
+      if (running) return json({ canStart: false, status: 'blocked', ...finishFirst(running) });
       return json({ canStart: true, status: 'ready', message: null });
     }),
   );
@@ -250,7 +288,7 @@ export function tripRoutes(router: Router, state: () => FixtureState): void {
     'POST',
     `${M}/trips/:id/acknowledge`,
     onTrip((d, copies) => {
-      const acknowledgement = { at: now(), by: d.accountId };
+      const acknowledgement = receiptOf(d);
       setOnEvery(copies, { acknowledgement, acknowledged: true });
       return json({ ok: true, acknowledgement });
     }),
@@ -261,13 +299,18 @@ export function tripRoutes(router: Router, state: () => FixtureState): void {
     `${M}/trips/:id/status`,
     onTrip((d, copies, req) => {
       if (req.body.status !== RUNNING) {
-        return error(400, 'VALIDATION_ERROR', 'Only "IN_PROGRESS" can be set here.');
+        return error(400, 'VALIDATION_ERROR', 'Only "IN_PROGRESS" can be set here.', {
+          messageAr: 'لا يمكن هنا إلا بدء الرحلة.',
+        });
       }
       if (d.tripOps.faceBlocked) {
-        return error(423, 'DRIVER_FACE_ACCOUNT_BLOCKED', 'أوقفت عمليات التحقق بالوجه لهذا الحساب مؤقتاً.');
+        return error(423, 'DRIVER_FACE_ACCOUNT_BLOCKED', 'Face checks are paused for this account.', {
+          messageAr: 'أوقفت عمليات التحقق بالوجه لهذا الحساب مؤقتاً.',
+        });
       }
       const status = statusOf(fullest(copies));
-      if (CLOSED.has(status)) return error(409, 'TRIP_CLOSED', 'This trip is over.');
+      if (CLOSED.has(status))
+        return error(409, 'TRIP_CLOSED', 'This trip is over.', { messageAr: 'انتهت هذه الرحلة.' });
       const face = faceFixture(state());
       if (
         status !== RUNNING &&
@@ -275,14 +318,17 @@ export function tripRoutes(router: Router, state: () => FixtureState): void {
         !face.passes.includes(`TRIP_START|${req.params.id}`)
       ) {
         return error(403, 'FACE_VERIFICATION_REQUIRED', 'Verify your face before starting this trip.', {
+          messageAr: 'تحقق من وجهك قبل بدء هذه الرحلة.',
           event: 'TRIP_START',
           subjectKey: req.params.id,
           service: 'SHUTTLE',
         });
       }
       if (status !== RUNNING) {
-        if (runningOther(d, req.params.id)) {
-          return error(409, 'ANOTHER_TRIP_IN_PROGRESS', 'Finish the running trip first.');
+        const running = runningOther(d, req.params.id);
+        if (running) {
+          const { message, messageAr } = finishFirst(running);
+          return error(409, 'ANOTHER_TRIP_IN_PROGRESS', message, { messageAr });
         }
         // Starting an assignment straight from its offer accepts it as well.
         const accepted = fullest(copies).accepted === false ? { accepted: true, acceptedAt: now() } : {};
@@ -298,7 +344,11 @@ export function tripRoutes(router: Router, state: () => FixtureState): void {
     onTrip((_d, copies, req) => {
       const trip = fullest(copies);
       const stop = listOf(trip.pickupPoints).find((p) => String(p.id) === req.params.stopId);
-      if (!stop) return error(404, 'STOP_NOT_FOUND', 'No such stop on this trip.');
+      if (!stop) {
+        return error(404, 'STOP_NOT_FOUND', 'No such stop on this trip.', {
+          messageAr: 'لا توجد هذه المحطة في الرحلة.',
+        });
+      }
       if (statusOf(trip) !== RUNNING) return notRunning();
       const entry = progressOf(trip, stop);
       const reached = typeof entry.arrivedAt === 'string';
@@ -322,7 +372,9 @@ export function tripRoutes(router: Router, state: () => FixtureState): void {
             next = { ...entry, skipped: true, skippedBy: req.body.auto === true ? 'AUTO' : 'DRIVER' };
           break;
         default:
-          return error(400, 'INVALID_ACTION', `Unknown stop action "${String(req.body.action)}".`);
+          return error(400, 'INVALID_ACTION', `Unknown stop action "${String(req.body.action)}".`, {
+            messageAr: 'إجراء غير معروف لهذه المحطة.',
+          });
       }
       writeProgress(copies, stop, next);
       return json({ ok: true, stop: { ...next, stopId: stop.id } });
@@ -334,13 +386,14 @@ export function tripRoutes(router: Router, state: () => FixtureState): void {
     `${M}/trips/:id/reservations/:resId`,
     onTrip((d, copies, req) => {
       const found = reservationsWithId(copies, req.params.resId);
-      if (found.length === 0) return error(404, 'RESERVATION_NOT_FOUND', 'No such passenger on this trip.');
+      if (found.length === 0) return noPassenger();
       if (statusOf(fullest(copies)) !== RUNNING) return notRunning();
       const current = reservationStatus(found[0]);
       const action = req.body.action;
       const changes: Json = {};
       const wrongState = () =>
         error(409, 'RESERVATION_STATE', `The passenger is ${current.toLowerCase()}.`, {
+          messageAr: `حالة الراكب الآن: ${current}.`,
           reservationStatus: current,
         });
       switch (action) {
@@ -359,7 +412,9 @@ export function tripRoutes(router: Router, state: () => FixtureState): void {
         case 'cash_collected':
           break;
         default:
-          return error(400, 'INVALID_ACTION', `Unknown passenger action "${String(action)}".`);
+          return error(400, 'INVALID_ACTION', `Unknown passenger action "${String(action)}".`, {
+            messageAr: 'إجراء غير معروف لهذا الراكب.',
+          });
       }
       if (action === 'cash_collected' || req.body.collectCash === true) {
         addCash(d, copies, found[0]);
@@ -375,7 +430,7 @@ export function tripRoutes(router: Router, state: () => FixtureState): void {
     `${M}/trips/:id/reservations/:resId/notify`,
     onTrip((d, copies, req) => {
       if (reservationsWithId(copies, req.params.resId).length === 0) {
-        return error(404, 'RESERVATION_NOT_FOUND', 'No such passenger on this trip.');
+        return noPassenger();
       }
       const notice = { tripId: req.params.id, reservationId: req.params.resId, at: now() };
       d.tripOps.notices.push(notice);
@@ -390,28 +445,43 @@ export function tripRoutes(router: Router, state: () => FixtureState): void {
       const trip = fullest(copies);
       const preview = req.body.preview === true;
       if (preview && statusOf(trip) !== RUNNING) {
-        return error(409, 'TRIP_NOT_IN_PROGRESS', 'The trip has not started yet.');
+        return error(409, 'TRIP_NOT_IN_PROGRESS', 'The trip has not started yet.', {
+          messageAr: 'لم تبدأ الرحلة بعد.',
+        });
       }
       if (d.foreignTickets.includes(scannedPayload(req).toUpperCase())) {
-        return error(403, 'TRIP_NOT_YOURS', 'This ticket is for a trip of another driver.');
+        return error(403, 'TRIP_NOT_YOURS', 'This ticket is for a trip of another driver.', {
+          messageAr: 'هذه التذكرة لرحلة سائق آخر.',
+        });
       }
       const reservation = ticketReservation(d, trip, req);
-      if (!reservation) return error(404, 'TICKET_NOT_FOUND', 'No passenger on this trip has that ticket.');
+      if (!reservation) {
+        return error(404, 'TICKET_NOT_FOUND', 'No passenger on this trip has that ticket.', {
+          messageAr: 'لا يحمل أي راكب في هذه الرحلة هذه التذكرة.',
+        });
+      }
       const status = reservationStatus(reservation);
       if (preview) return json(previewOf(reservation));
       if (statusOf(trip) !== RUNNING) return notRunning();
       if (status !== 'RESERVED')
-        return error(409, 'ALREADY_BOARDED', `The passenger is ${status.toLowerCase()}.`);
+        return error(409, 'ALREADY_BOARDED', `The passenger is ${status.toLowerCase()}.`, {
+          messageAr: `حالة الراكب الآن: ${status}.`,
+        });
       const reason = blockReason(reservation);
       if (reason !== null || isUnlisted(d, trip, reservation)) {
-        return error(409, 'BOARDING_BLOCKED', 'This booking cannot board.', { blockReason: reason });
+        return error(409, 'BOARDING_BLOCKED', 'This booking cannot board.', {
+          messageAr: 'لا يمكن لهذا الحجز الصعود.',
+          blockReason: reason,
+        });
       }
       const changes: Json = { status: 'BOARDED', boardedAt: now() };
       let change = 0;
       if (typeof req.body.amountPaid === 'number') {
         const price = Number(reservation.totalPrice ?? reservation.totalPaid ?? 0);
         if (req.body.amountPaid < price)
-          return error(422, 'AMOUNT_TOO_LOW', 'The amount paid is below the fare.');
+          return error(422, 'AMOUNT_TOO_LOW', 'The amount paid is below the fare.', {
+            messageAr: 'المبلغ المدفوع أقل من الأجرة.',
+          });
         change = req.body.amountPaid - price;
         addCash(d, copies, reservation);
         changes.paymentStatus = 'CASH_COLLECTED';
@@ -434,7 +504,16 @@ export function tripRoutes(router: Router, state: () => FixtureState): void {
       return typeof entry.departedAt !== 'string' && entry.skipped !== true;
     });
     if (ahead.length > 0 && !d.tripOps.allowCompleteWithPendingStops) {
-      return error(409, 'STOPS_PENDING', `${ahead.length} stops are still ahead.`, { pending: ahead.length });
+      const n = ahead.length;
+      return error(409, 'STOPS_PENDING', n === 1 ? '1 stop is still ahead.' : `${n} stops are still ahead.`, {
+        messageAr:
+          n === 1
+            ? 'ما زالت محطة واحدة أمامك.'
+            : n === 2
+              ? 'ما زالت محطتان أمامك.'
+              : `ما زالت ${n} محطات أمامك.`,
+        pending: n,
+      });
     }
     const completedAt = now();
     setOnEvery(copies, { status: 'COMPLETED', completedAt });

@@ -11,6 +11,7 @@ import { type SecureStorage, secureStorage } from '../../platform/storage/secure
 import { randomUuidV4 } from '../../platform/uuid';
 import { nextTask } from '../../toolkit/waits';
 import { ClockSync } from '../clock_sync';
+import { L10n } from '../l10n/l10n';
 import { debugPrint, describeError } from '../utils/debug_print';
 import { decodeAnswer } from './answer_decoding';
 import type { HttpMethod, JsonMap } from './api_basics';
@@ -58,6 +59,11 @@ export const APP_HEADERS: Readonly<Record<string, string>> = {
   'X-Driver-App-Version': AppConfig.appVersion,
   'X-Driver-Face-Capable': 'true',
 };
+
+/** What every request sends: the app's headers and the language the driver reads, for the server's texts. */
+function appHeaders(): Record<string, string> {
+  return { ...APP_HEADERS, 'Accept-Language': L10n.isArabic ? 'ar' : 'en' };
+}
 
 export interface ParvelaApiDeps {
   baseUrl?: string;
@@ -245,7 +251,7 @@ export class ApiClient {
     const headers: Record<string, string> = {
       'Content-Type': 'application/json',
       Accept: 'application/json',
-      ...APP_HEADERS,
+      ...appHeaders(),
     };
     if (idempotencyKey !== null) headers['Idempotency-Key'] = idempotencyKey;
     let withSession = false;
@@ -280,7 +286,7 @@ export class ApiClient {
   // ---------------------------------------------------------------- multipart
 
   private async _multipartHeaders(acceptAlways: boolean): Promise<Record<string, string>> {
-    const headers: Record<string, string> = { ...APP_HEADERS };
+    const headers: Record<string, string> = appHeaders();
     const hasToken = await this._authHeader(headers);
     if (acceptAlways || hasToken) headers.Accept = 'application/json';
     return headers;

@@ -67,6 +67,14 @@ export function fillPlaceholders(text: string, params?: L10nParams): string {
   return out;
 }
 
+/**
+ * An inline counted text ("{n, plural, one {{n} seat} other {{n} seats}}") read for `count`, by the same
+ * plural rule as the tables' texts; views pass the form their `pick` chose.
+ */
+export function countedText(text: string, arabic: boolean, count: number): string {
+  return fillPlaceholders(selectPlural(text, arabic, { n: count }), { n: count });
+}
+
 function own(map: Readonly<Record<string, string>>, key: string): string | undefined {
   return Object.hasOwn(map, key) ? map[key] : undefined;
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { L10n } from './l10n';
-import { pluralCategory, pluralForms, selectPlural } from './plural';
+import { pluralBlocks, pluralCategory, selectPlural } from './plural';
 import { loadTextTable, TEXT_AREAS } from './text_tables';
 
 beforeAll(() => L10n.holdAllTablesForTests());
@@ -34,6 +34,37 @@ describe('counted texts', () => {
     { arabic: true, key: 'newTripAssignments', params: { count: 1 }, expected: 'تكليف رحلة جديد' },
     { arabic: true, key: 'passengersCount', params: { n: 15 }, expected: '15 راكبًا' },
     { arabic: true, key: 'passengersCount', params: { n: 0 }, expected: 'لا ركاب' },
+    { arabic: true, key: 'mkSeats', params: { n: 1 }, expected: 'مقعد واحد' },
+    { arabic: true, key: 'mkSeats', params: { n: '2' }, expected: 'مقعدان' },
+    { arabic: true, key: 'mkSeats', params: { n: 4 }, expected: '4 مقاعد' },
+    { arabic: true, key: 'mkSeats', params: { n: 14 }, expected: '14 مقعدًا' },
+    { arabic: false, key: 'mkSeats', params: { n: 1 }, expected: '1 seat' },
+    { arabic: true, key: 'mkPax', params: { n: 3 }, expected: '3 ركاب' },
+    { arabic: true, key: 'csTrips', params: { n: 1 }, expected: 'رحلة واحدة' },
+    { arabic: false, key: 'csTrips', params: { n: 1 }, expected: '1 trip' },
+    { arabic: true, key: 'flEarnItems', params: { n: 1 }, expected: 'بند واحد' },
+    { arabic: false, key: 'flEarnItems', params: { n: 1 }, expected: '1 item' },
+    { arabic: true, key: 'routeEta', params: { min: 5 }, expected: '5 دقائق' },
+    { arabic: true, key: 'walkieClipReady', params: { secs: 2 }, expected: 'المقطع جاهز (ثانيتان)' },
+    {
+      arabic: true,
+      key: 'tripMetaTime',
+      params: { type: 'ذهاب', stops: 3, time: '9:00 AM' },
+      expected: 'ذهاب · 3 محطات · 9:00 AM',
+    },
+    { arabic: false, key: 'tripMeta', params: { type: 'One-way', stops: 1 }, expected: 'One-way · 1 stop' },
+    {
+      arabic: true,
+      key: 'shipLoadLine',
+      params: { parcels: 1, pallets: 12, kg: 40 },
+      expected: 'طرد واحد · 12 منصة · 40 كجم',
+    },
+    {
+      arabic: false,
+      key: 'shipLoadLine',
+      params: { parcels: 1, pallets: 2, kg: 40 },
+      expected: '1 parcel · 2 pallets · 40 kg',
+    },
     {
       arabic: true,
       key: 'masterGroupedTrips',
@@ -50,6 +81,14 @@ describe('counted texts', () => {
     expect(selectPlural(text, false, { n: 'x' })).toBe('{n} seats');
   });
 
+  it('chooses each counted part of a text by its own count, and leaves a part that does not read as written', () => {
+    const text = '{a, plural, one {one a} other {{a} as}} and {b, plural, one {one b} other {{b} bs}}';
+    expect(selectPlural(text, false, { a: 1, b: 3 })).toBe('one a and {b} bs');
+    expect(selectPlural('x {a, plural, one {one} broken', false, { a: 1 })).toBe(
+      'x {a, plural, one {one} broken',
+    );
+  });
+
   it('an exact form wins over the category, and a text without forms passes as it is', () => {
     const text = '{n, plural, =0 {none} one {one} other {many}}';
     expect([0, 1, 7].map((n) => selectPlural(text, false, { n }))).toEqual(['none', 'one', 'many']);
@@ -64,11 +103,16 @@ describe('counted texts', () => {
     for (const area of TEXT_AREAS) {
       for (const arabic of [false, true]) {
         for (const [key, text] of Object.entries(await loadTextTable(area, arabic))) {
-          if (!text.includes(', plural,')) continue;
-          const forms = pluralForms(text)?.forms;
-          for (const category of categories(arabic)) {
-            if (!forms?.has(category))
-              problems.push(`${area}.${key} (${arabic ? 'ar' : 'en'}): no ${category}`);
+          const heads = text.split(', plural,').length - 1;
+          if (heads === 0) continue;
+          const blocks = pluralBlocks(text);
+          if (blocks.length !== heads)
+            problems.push(`${area}.${key} (${arabic ? 'ar' : 'en'}): does not read`);
+          for (const { name, forms } of blocks) {
+            for (const category of categories(arabic)) {
+              if (!forms.has(category))
+                problems.push(`${area}.${key} (${arabic ? 'ar' : 'en'}): ${name} has no ${category}`);
+            }
           }
         }
       }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pinTimeZone } from '../../toolkit/testing/time_zone';
 import { L10n } from '../l10n/l10n';
-import { Formatters } from './formatters';
+import { Formatters, moneyText } from './formatters';
 
 describe('Formatters.money', () => {
   it.each([
@@ -30,8 +30,8 @@ describe('Formatters.pounds', () => {
     [12.5, 'EGP 12.50'],
     [12.996, 'EGP 13'],
     [1000, 'EGP 1,000'],
-    [-1500, 'EGP -1,500'],
-    [-2.5, 'EGP -2.50'],
+    [-1500, '-EGP 1,500'],
+    [-2.5, '-EGP 2.50'],
     [1234567.5, 'EGP 1,234,567.50'],
     [1234.56, 'EGP 1,234.56'],
     [999, 'EGP 999'],
@@ -62,6 +62,45 @@ describe('Formatters.moneyWhole', () => {
     [-0.4, 'EGP 0'],
   ])('%d → %s', (n, text) => {
     expect(Formatters.moneyWhole(n)).toBe(text);
+  });
+});
+
+describe('money texts in Arabic', () => {
+  afterEach(() => {
+    L10n.resetForTests();
+  });
+
+  const LRI = '\u2066';
+  const PDI = '\u2069';
+
+  it.each([
+    ['pounds', () => Formatters.pounds(-35.46, true), `${LRI}-35.46${PDI} ج.م`],
+    ['money', () => Formatters.money(-35.46, true), `${LRI}-EGP 35.46${PDI}`],
+    ['moneyWhole', () => Formatters.moneyWhole(-35.46, true), `${LRI}-EGP 35${PDI}`],
+    ['gain', () => Formatters.gain(490, true), `${LRI}+EGP 490.00${PDI}`],
+    ['a currency code', () => moneyText('-7', true, { code: 'USD' }), `${LRI}-7${PDI} USD`],
+    [
+      'the language default',
+      () => {
+        L10n.isArabic = true;
+        return Formatters.pounds(-2.5);
+      },
+      `${LRI}-2.50${PDI} ج.م`,
+    ],
+  ])('%s keeps a sign with its digits, set apart left to right', (_, text, expected) => {
+    expect(text()).toBe(expected);
+  });
+
+  it('leaves unsigned amounts and every English one as they read', () => {
+    expect([Formatters.pounds(35.46, true), Formatters.money(35.46, true)]).toEqual([
+      '35.46 ج.م',
+      'EGP 35.46',
+    ]);
+    expect([Formatters.pounds(-35.46, false), Formatters.gain(3, false)]).toEqual([
+      '-EGP 35.46',
+      '+EGP 3.00',
+    ]);
+    expect(moneyText('\u22123', false, { code: 'EGP' })).toBe('\u22123 EGP');
   });
 });
 

@@ -40,10 +40,33 @@ function money0(): Intl.NumberFormat {
   return moneyWholeFormat;
 }
 
-// A negative amount keeps its sign in front of the symbol ("-EGP 12.50"), as the bank statements do.
-// signDisplay 'negative' keeps amounts that round to zero from showing as "-EGP 0.00".
-function withSymbol(digits: string): string {
-  return digits.startsWith('-') ? `-EGP ${digits.slice(1)}` : `EGP ${digits}`;
+/** Where a money text puts its unit: the pound of the language, "EGP" in front in both, or a code behind. */
+export type MoneyUnit = 'pound' | 'latinPound' | { readonly code: string };
+
+const SIGN = /^[-+\u2212]/;
+
+/**
+ * Every money text is put together here, from the figure (its digits, with the sign in front when it has
+ * one: "-12.50", "+3", "−30.00") and its unit. "EGP" stands in front, after the sign, as the bank
+ * statements write it ("-EGP 12.50"); the Arabic pound and any currency code stand behind ("12.50 ج.م").
+ * In Arabic a signed figure is set apart left to right: a right-to-left line would otherwise carry its sign
+ * to the far end of the amount ("12.50 ج.م-").
+ */
+export function moneyText(figure: string, arabic: boolean, unit: MoneyUnit = 'pound'): string {
+  const sign = SIGN.exec(figure)?.[0] ?? '';
+  const keep = (text: string) => (arabic && sign !== '' ? `\u2066${text}\u2069` : text);
+  if (unit === 'latinPound' || (unit === 'pound' && !arabic)) {
+    return keep(`${sign}EGP ${figure.slice(sign.length)}`);
+  }
+  return `${keep(figure)} ${unit === 'pound' ? 'ج.م' : unit.code}`;
+}
+
+/**
+ * An amount's grouped digits, two decimals or `whole` pounds, with a minus when negative: the figure that
+ * `moneyText` is given. signDisplay 'negative' keeps amounts that round to zero from reading "-0.00".
+ */
+export function moneyFigure(n: number, whole = false): string {
+  return (whole ? money0() : money2()).format(n);
 }
 
 type DatePart = 'weekday' | 'month' | 'day' | 'year' | 'hour' | 'minute' | 'dayPeriod';
@@ -116,9 +139,9 @@ export function initials(name: string): string {
 }
 
 export class Formatters {
-  /** 1234 → "EGP 1,234.00"; -12.5 → "-EGP 12.50". */
-  static money(n: number): string {
-    return withSymbol(money2().format(n));
+  /** 1234 → "EGP 1,234.00"; -12.5 → "-EGP 12.50", set apart left to right in Arabic. */
+  static money(n: number, arabic: boolean = L10n.isArabic): string {
+    return moneyText(moneyFigure(n), arabic, 'latinPound');
   }
 
   /**
@@ -128,15 +151,24 @@ export class Formatters {
    * redraws with it.
    */
   static pounds(amount: number, arabic: boolean = L10n.isArabic): string {
+    return moneyText(Formatters.poundsFigure(amount), arabic);
+  }
+
+  /** The figure of `pounds`: "1,234,567.50", "845", "-12.50". */
+  static poundsFigure(amount: number): string {
     const whole = roundHalfAway(amount);
     const plain = Math.abs(amount - whole) < 0.005 ? String(whole) : amount.toFixed(2);
-    const digits = plain.replace(/(\d)(?=(\d{3})+(?!\d)(\.|$))/g, '$1,');
-    return arabic ? `${digits} ج.م` : `EGP ${digits}`;
+    return plain.replace(/(\d)(?=(\d{3})+(?!\d)(\.|$))/g, '$1,');
+  }
+
+  /** Money earned: 12.5 → "+EGP 12.50" (`whole`: "+EGP 13"), set apart left to right in Arabic. */
+  static gain(n: number, arabic: boolean = L10n.isArabic, whole = false): string {
+    return moneyText(`+${moneyFigure(n, whole)}`, arabic, 'latinPound');
   }
 
   /** 12.4 → "EGP 12"; halves round away from zero (12.5 → "EGP 13"). */
-  static moneyWhole(n: number): string {
-    return withSymbol(money0().format(n));
+  static moneyWhole(n: number, arabic: boolean = L10n.isArabic): string {
+    return moneyText(moneyFigure(n, true), arabic, 'latinPound');
   }
 
   /** "Mon, Jan 5 · 3:04 PM" */

@@ -49,7 +49,7 @@ describe('odMoney', () => {
     [12.5, false, 'EGP 12.50', '12.50 ج.م'],
     [12.01, false, 'EGP 12.01', '12.01 ج.م'],
     [1234.5, false, 'EGP 1234.50', '1234.50 ج.م'],
-    [-12.5, false, 'EGP -12.50', '-12.50 ج.م'],
+    [-12.5, false, '-EGP 12.50', '\u2066-12.50\u2069 ج.م'],
     [-0.001, false, 'EGP 0', '0 ج.م'],
     [Number.NaN, false, 'EGP 0', '0 ج.م'],
   ])('%j (decimals %s) → %j / %j', (amount, decimals, en, ar) => {

@@ -1,6 +1,7 @@
 // The on-demand screens' formats: zone names in the driver's language, money in Western digits, distances.
 
 import { L10n } from '../../core/l10n/l10n';
+import { moneyText } from '../../core/utils/formatters';
 import { odMap, odStr } from '../../platform/json_readers';
 import { roundHalfAway } from '../../platform/numbers';
 
@@ -44,18 +45,17 @@ export function odMoney(
 ): string {
   const v = amount != null && Number.isFinite(amount) ? amount : 0;
   const withDecimals = decimals || Math.abs(v - Math.round(v)) >= 0.005;
-  const number = fixed(v, withDecimals ? 2 : 0);
-  return arabic ? `${number} ج.م` : `EGP ${number}`;
+  return moneyText(fixed(v, withDecimals ? 2 : 0), arabic);
 }
 
 /**
  * Short money, the same in both languages: pounds whole when the amount rounds to a whole number at one
  * decimal ("EGP 46" for 45.96), else with one decimal ("EGP 45.5").
  */
-export function poundsText(amount: number): string {
+export function poundsText(amount: number, arabic: boolean = L10n.isArabic): string {
   // Halves round away from zero, so a loss reads like the same gain with a minus.
   const v = Number.isFinite(amount) ? (Math.sign(amount) * Math.round(Math.abs(amount) * 10)) / 10 : 0;
-  return `EGP ${Number.isInteger(v) ? v.toFixed(0) : v.toFixed(1)}`;
+  return moneyText(fixed(v, Number.isInteger(v) ? 0 : 1), arabic, 'latinPound');
 }
 
 /** A distance given in kilometres: metres below 1 km, one decimal below 10 km, whole kilometres above. */

@@ -2,6 +2,7 @@
 // distances, times and ratings written the car's way, and which requests are new.
 
 import { L10n } from '../../core/l10n/l10n';
+import { moneyText } from '../../core/utils/formatters';
 import type { CarPreviewData, CarPreviewRequest } from './car_preview_model';
 
 L10n.need('carSim');
@@ -57,8 +58,7 @@ const t = (key: string, values?: Record<string, string | number>) => L10n.tl(key
 
 /** Whole amounts without decimals, others with exactly two. */
 export function carMoney(amount: number): string {
-  const text = Number.isInteger(amount) ? String(amount) : amount.toFixed(2);
-  return t('csMoney', { amount: text });
+  return moneyText(Number.isInteger(amount) ? String(amount) : amount.toFixed(2), L10n.isArabic);
 }
 
 export function carKm(km: number): string {

@@ -13,6 +13,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import type { ChangeEvent, ReactNode } from 'react';
+import { countedText } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
@@ -22,6 +23,10 @@ import { BoardingStatus } from '../../models/shuttle';
 import { StatusChip } from '../../widgets/status_chip';
 import { Tooltip } from '../../widgets/touch_tooltip';
 import { type BoardingPreview, BoardingPreviewState } from './boarding_preview';
+
+const SEATS_EN = '{n, plural, one {{n} seat} other {{n} seats}}';
+const SEATS_AR =
+  '{n, plural, zero {لا مقاعد} one {مقعد واحد} two {مقعدان} few {{n} مقاعد} many {{n} مقعدًا} other {{n} مقعد}}';
 
 function testIdProp(id: string): Record<string, string> {
   return { 'data-testid': id };
@@ -121,7 +126,7 @@ export function PreviewExtras({
     parts.push(isolatedLtr(String(code), isArabic));
   const numbers = seatNumbers ?? '';
   if (seats > 1 || numbers !== '') {
-    const count = pick(`${seats} seat(s)`, `${seats} مقعد`);
+    const count = countedText(pick(SEATS_EN, SEATS_AR), isArabic, seats);
     parts.push(numbers !== '' ? `${count} (${isolatedLtr(numbers, isArabic)})` : count);
   }
   const companions = preview.companionsLine(isArabic);

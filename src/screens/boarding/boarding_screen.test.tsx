@@ -477,7 +477,7 @@ describe('lookups', () => {
       passenger: { name: 'Karim Fathy' },
       companions: [{ name: 'Mona' }],
     });
-    expect(byId('boarding-ticket-line').textContent).toBe('PVL-AB12CD · 2 seat(s) (7, 8)');
+    expect(byId('boarding-ticket-line').textContent).toBe('PVL-AB12CD · 2 seats (7, 8)');
     expect(byId('boarding-vumopass-chip').textContent).toBe('Vumo Pass');
     expect(byId('boarding-companions-line').textContent).toBe('With: Mona');
     expect(field().value).toBe('50.00');

@@ -7,7 +7,7 @@ import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
-import { Formatters } from '../../core/utils/formatters';
+import { Formatters, moneyText } from '../../core/utils/formatters';
 import {
   type CommissionPayment,
   CommissionStatus,
@@ -196,7 +196,7 @@ export function LedgerRow({ entry }: { entry: LedgerEntry }) {
       </Box>
       <Box sx={{ textAlign: 'end' }}>
         <Box data-testid="commission-ledger-amount" sx={{ fontWeight: 800, fontSize: 14, color }}>
-          {`${increase ? '+' : '-'}${Formatters.pounds(Math.abs(entry.amount), isArabic)}`}
+          {moneyText(`${increase ? '+' : '-'}${Formatters.poundsFigure(Math.abs(entry.amount))}`, isArabic)}
         </Box>
         <Box sx={{ fontSize: 12, color: s.muted }}>{Formatters.pounds(entry.balanceAfter, isArabic)}</Box>
       </Box>

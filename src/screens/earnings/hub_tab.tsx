@@ -19,7 +19,7 @@ import Chip from '@mui/material/Chip';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
-import { Formatters, isolatedLtr } from '../../core/utils/formatters';
+import { Formatters, isolatedLtr, moneyText } from '../../core/utils/formatters';
 import { type EarningItem, EarningService, type SubTypeRow } from '../../models/money/earnings_models';
 import { useDeferredMount } from '../../toolkit/deferred_mount';
 import { openCommissionCenter } from '../../widgets/commission/open_commission_center';
@@ -371,10 +371,18 @@ function ItemTile({ item, onTap }: { item: EarningItem; onTap: () => void }) {
           <GxPill text={payModel} color={AppColors.purple} testId="er-item-paymodel" />
         ) : null}
         {item.bonusTotal > 0 ? (
-          <GxPill text={`+${money(item.bonusTotal)}`} color={AppColors.success} testId="er-item-bonus" />
+          <GxPill
+            text={moneyText(`+${Formatters.poundsFigure(item.bonusTotal)}`, isArabic)}
+            color={AppColors.success}
+            testId="er-item-bonus"
+          />
         ) : null}
         {charges > 0 ? (
-          <GxPill text={`-${money(charges)}`} color={AppColors.error} testId="er-item-charges" />
+          <GxPill
+            text={moneyText(`-${Formatters.poundsFigure(charges)}`, isArabic)}
+            color={AppColors.error}
+            testId="er-item-charges"
+          />
         ) : null}
         {item.cashToSettle ? (
           <GxPill

@@ -2,7 +2,7 @@
 // settlement, the week's dates and the rows of the shared CSV.
 
 import { L10n } from '../../core/l10n/l10n';
-import { Formatters } from '../../core/utils/formatters';
+import { Formatters, moneyFigure, moneyText } from '../../core/utils/formatters';
 import { dayStamp } from '../../core/utils/local_days';
 import type { TripRecord, WeeklyEarningsSummary } from '../../models/money/earnings_weekly';
 import { addLocalDays } from '../../services/money/earnings_controller';
@@ -12,13 +12,13 @@ L10n.need('earnings');
 /** "EGP 1,250.50"; any negative amount, negative zero included, reads "-EGP 12.00". */
 export function weeklyMoney(amount: number): string {
   const negative = amount < 0 || Object.is(amount, -0);
-  const text = Formatters.money(Math.abs(amount));
-  return negative ? `-${text}` : text;
+  return moneyText(`${negative ? '-' : ''}${moneyFigure(Math.abs(amount))}`, L10n.isArabic, 'latinPound');
 }
 
 /** A summary line: "+" only above zero; zero and below as the amount reads. */
 export function financeLineText(amount: number): string {
-  return amount > 0 ? `+${weeklyMoney(amount)}` : weeklyMoney(amount);
+  if (amount <= 0) return weeklyMoney(amount);
+  return moneyText(`+${moneyFigure(amount)}`, L10n.isArabic, 'latinPound');
 }
 
 export type LineTone = 'plain' | 'cash' | 'bonus' | 'deduction';

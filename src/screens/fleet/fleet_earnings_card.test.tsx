@@ -103,7 +103,7 @@ describe('FleetEarningsCard', () => {
 
   it.each([
     [false, '3 items · 120 EGP', '45.50 EGP'],
-    [true, '3 بند · 120 ج.م', '45.50 ج.م'],
+    [true, '3 بنود · 120 ج.م', '45.50 ج.م'],
   ])('writes the company lines (Arabic: %s)', async (arabic, line, second) => {
     const api = new Api();
     card(api, { arabic });

@@ -113,7 +113,7 @@ describe('FleetScanScreen', () => {
     await openScan(api);
     await typeCode('dp-401 x');
     expect(api.sent).toEqual([['DP-401X']]);
-    expect((await screen.findByTestId('fleet-scan-pending')).textContent).toContain('1 scan(s) not sent');
+    expect((await screen.findByTestId('fleet-scan-pending')).textContent).toContain('1 scan not sent');
     expect(screen.getByTestId('fleet-scan-line-0').getAttribute('data-result')).toBe('NOT_SENT');
     api.online = true;
     await act(async () => fireEvent.click(screen.getByTestId('fleet-scan-resend')));

@@ -156,7 +156,7 @@ describe('FleetTabBody', () => {
     await show(api, { status: status({ today }) });
     // The day is kept whole and left to right inside the sentence.
     expect(screen.getByTestId('fleet-older-OLD').textContent?.replace(/[\u2060\u2066\u2069]/g, '')).toBe(
-      'The Nile list of 2026-12-19 is still open (0 stop(s)).Open it',
+      'The Nile list of 2026-12-19 is still open (0 stops).Open it',
     );
     expect(screen.queryByTestId('fleet-older-SHUT')).toBeNull();
     expect(screen.queryByTestId('fleet-older-NOW')).toBeNull();

@@ -245,7 +245,7 @@ export function HomeDayLine({ clock }: { clock: Clock }) {
 }
 
 export function RecentRunRow({ trip, onTap, clock }: { trip: DriverTrip; onTap: () => void; clock: Clock }) {
-  useTexts();
+  const { isArabic } = useTexts();
   const palette = useAppPalette();
   const s = surfaces(palette.dark);
   const completed = trip.status === TRIP_STATUS.completed;
@@ -283,7 +283,7 @@ export function RecentRunRow({ trip, onTap, clock }: { trip: DriverTrip; onTap: 
           data-testid="home-recent-end"
           sx={{ fontWeight: 900, fontSize: 15, color: palette.ink(AppColors.success), flexShrink: 0 }}
         >
-          {`+${Formatters.money(trip.driverEarning)}`}
+          {Formatters.gain(trip.driverEarning, isArabic)}
         </Box>
       ) : (
         <Box data-testid="home-recent-end" sx={{ fontSize: 12, color: s.faint, flexShrink: 0 }}>

@@ -13,7 +13,7 @@ import { type ComponentType, memo, type ReactNode, useCallback } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
-import { Formatters, isolatedLtr } from '../../core/utils/formatters';
+import { Formatters, isolatedLtr, moneyFigure, moneyText } from '../../core/utils/formatters';
 import {
   type DeltaChip,
   earningAmount,
@@ -30,13 +30,16 @@ import { PageBackButton } from '../../widgets/page_back_button';
 
 /** "+EGP 120.00" or "−EGP 30.00", kept left to right inside Arabic text. */
 export function signedMoney(amount: number, arabic: boolean, whole = false): string {
-  const text = whole ? Formatters.moneyWhole(Math.abs(amount)) : Formatters.money(Math.abs(amount));
-  return isolatedLtr(`${amount < 0 ? MINUS : '+'}${text}`, arabic);
+  return moneyText(
+    `${amount < 0 ? MINUS : '+'}${moneyFigure(Math.abs(amount), whole)}`,
+    arabic,
+    'latinPound',
+  );
 }
 
 /** "−EGP 30.00" for an amount that is money out, whatever its sign in the record (0 included). */
 export function debitMoney(amount: number, arabic: boolean): string {
-  return isolatedLtr(`${MINUS}${Formatters.money(Math.abs(amount))}`, arabic);
+  return moneyText(`${MINUS}${moneyFigure(Math.abs(amount))}`, arabic, 'latinPound');
 }
 
 /** The first listed key whose value is not null, as text; an empty text does not fall through. */

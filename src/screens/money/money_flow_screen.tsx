@@ -210,7 +210,7 @@ function CreditCard({
         <ProfitStat
           testId="mf-bonus"
           label={t('bonusPerTripLabel')}
-          value={isolatedLtr(`+${Formatters.moneyWhole(params.bonusPerTrip)}`, isArabic)}
+          value={Formatters.gain(params.bonusPerTrip, isArabic, true)}
         />
       </Box>
       <Box data-testid="mf-pricing" sx={{ fontSize: 11.5, color: onTint, mt: '8px' }}>
@@ -250,7 +250,7 @@ function DailyCompletionCard({ amount }: { amount: number }) {
           data-testid="mf-daily-completion-amount"
           sx={{ fontWeight: 900, color: palette.ink(AppColors.success) }}
         >
-          {isolatedLtr(`+${Formatters.money(amount)}`, isArabic)}
+          {Formatters.gain(amount, isArabic)}
         </Box>
       </Box>
     </GxCard>

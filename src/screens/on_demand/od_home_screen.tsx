@@ -18,7 +18,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import { useRef } from 'react';
-import { L10n } from '../../core/l10n/l10n';
+import { countedText, L10n } from '../../core/l10n/l10n';
 import { textsNow, useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
@@ -66,6 +66,9 @@ import {
   weakConnection,
 } from './od_home_logic';
 import { Banner, HomeSkeleton, Mini, RideBanner } from './od_home_parts';
+
+const NEARBY_AR =
+  '{n, plural, zero {لا طلبات قريبة} one {طلب واحد قريب} two {طلبان قريبان} few {{n} طلبات قريبة} many {{n} طلبًا قريبًا} other {{n} طلب قريب}}';
 
 L10n.need('facePolicy');
 
@@ -155,7 +158,7 @@ const bodyShows = (s: OnDemandDriverService) => ({
 function HomeBody(props: OdHomeScreenProps & { service: OnDemandDriverService }) {
   const { service, onOpenRequests, onOpenRide } = props;
   const shown = useListenableSelector(service, bodyShows, shallowEqual);
-  const { pick } = useTexts();
+  const { pick, isArabic } = useTexts();
   const palette = useAppPalette();
   const { online, ride, stateError } = shown;
   const banner = gpsBannerOf(shown.gpsWarning, online);
@@ -245,9 +248,11 @@ function HomeBody(props: OdHomeScreenProps & { service: OnDemandDriverService })
             }}
           >
             <NotificationsActiveRounded sx={{ fontSize: 18 }} />
-            {chipCount === 1
-              ? pick('1 request nearby', 'طلب واحد قريب')
-              : pick(`${chipCount} requests nearby`, `${chipCount} طلبات قريبة`)}
+            {countedText(
+              pick('{n, plural, one {1 request nearby} other {{n} requests nearby}}', NEARBY_AR),
+              isArabic,
+              chipCount,
+            )}
           </ButtonBase>
         ) : null}
       </Box>

@@ -54,8 +54,8 @@ async function poll(next: JsonMap): Promise<void> {
 const popup = () => screen.queryByTestId('od-request-popup');
 
 describe('moreNearbyText', () => {
-  const en = (a: string) => a;
-  const ar = (_: string, b: string) => b;
+  const en = { pick: (a: string) => a, isArabic: false };
+  const ar = { pick: (_: string, b: string) => b, isArabic: true };
   it.each([
     [0, null],
     [1, null],
@@ -64,8 +64,13 @@ describe('moreNearbyText', () => {
   ])('%i requests: %s', (n, text) => {
     expect(moreNearbyText(n, en)).toBe(text);
   });
-  it('in Arabic', () => {
-    expect(moreNearbyText(3, ar)).toBe('+2 طلبات أخرى قريبة · عرض الكل');
+  it.each([
+    [2, '+طلب آخر قريب · عرض الكل'],
+    [3, '+طلبان آخران قريبان · عرض الكل'],
+    [5, '+4 طلبات أخرى قريبة · عرض الكل'],
+    [13, '+12 طلبًا آخر قريبًا · عرض الكل'],
+  ])('in Arabic, %i requests: %s', (n, text) => {
+    expect(moreNearbyText(n, ar)).toBe(text);
   });
 });
 

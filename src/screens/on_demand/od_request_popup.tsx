@@ -35,7 +35,7 @@ interface Shown {
 
 export function OdRequestPopup({ onSeeAll, service: given }: OdRequestPopupProps) {
   const service = useListenable<OdPopupService>(given ?? OnDemandDriverService.instance);
-  const { pick } = useTexts();
+  const { pick, isArabic } = useTexts();
   const request = service.popupRequest;
   const key = request?.dismissKey ?? null;
 
@@ -55,7 +55,7 @@ export function OdRequestPopup({ onSeeAll, service: given }: OdRequestPopupProps
     return () => clearTimeout(id);
   }, [leaving]);
 
-  const more = moreNearbyText(service.requests.length, pick);
+  const more = moreNearbyText(service.requests.length, { pick, isArabic });
   const panel = (shown: Shown, out: boolean) => (
     <Box
       key={shown.key}

@@ -1,6 +1,7 @@
 // Which face the requests tab shows, from the on-demand service and the commission account: the first
 // reason there may be no list wins, and only then the lists.
 
+import { countedText } from '../../core/l10n/l10n';
 import type { OdRequest } from '../../models/on_demand/od_models';
 import type { OdFleetBlock } from '../../services/on_demand/od_state';
 
@@ -65,12 +66,15 @@ export function companyWorkText(block: OdFleetBlock, isArabic: boolean, fallback
   return fallback;
 }
 
+const MORE_NEARBY_AR =
+  '{n, plural, zero {لا طلبات أخرى قريبة} one {+طلب آخر قريب · عرض الكل} two {+طلبان آخران قريبان · عرض الكل} few {+{n} طلبات أخرى قريبة · عرض الكل} many {+{n} طلبًا آخر قريبًا · عرض الكل} other {+{n} طلب آخر قريب · عرض الكل}}';
+
 /** "+2 more nearby · see all"; null when the popup's request is the only one. */
 export function moreNearbyText(
   requestCount: number,
-  pick: (en: string, ar: string) => string,
+  { pick, isArabic }: { pick: (en: string, ar: string) => string; isArabic: boolean },
 ): string | null {
   const n = requestCount - 1;
   if (n <= 0) return null;
-  return pick(`+${n} more nearby · see all`, `+${n} طلبات أخرى قريبة · عرض الكل`);
+  return countedText(pick('+{n} more nearby · see all', MORE_NEARBY_AR), isArabic, n);
 }

@@ -167,7 +167,7 @@ describe('NotificationHealthScreen', () => {
     const s = setup({ ...FINE, fullScreenAllowed: false, notificationsEnabled: false });
     renderKit(s.ui);
     await act(async () => {});
-    expect(text('health-summary')).toContain('2 thing(s) need attention');
+    expect(text('health-summary')).toContain('2 things need attention');
     const cards = [...document.querySelectorAll('[data-testid^="health-issue-"]')].map((e) =>
       e.getAttribute('data-testid'),
     );

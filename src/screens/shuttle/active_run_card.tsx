@@ -229,7 +229,7 @@ export function ActiveRunCard({ run, ops, tools }: ActiveRunCardProps) {
         <MiniStat
           testId="active-run-earned"
           label={t('earned')}
-          value={isolatedLtr(`+${Formatters.money(run.revenue)}`, isArabic)}
+          value={Formatters.gain(run.revenue, isArabic)}
           color={AppColors.success}
         />
       </Box>

@@ -437,7 +437,7 @@ function RunCard({ run }: { run: ShuttleRun }) {
               data-testid={`cr-run-revenue-${run.id}`}
               sx={{ fontWeight: 900, fontSize: 14, color: palette.fg(AppColors.success) }}
             >
-              {isolatedLtr(`+${Formatters.money(run.revenue)}`, isArabic)}
+              {Formatters.gain(run.revenue, isArabic)}
             </Box>
             <ExpandMoreRounded
               sx={{

@@ -271,7 +271,7 @@ describe('master card', () => {
   // Spaced separators in the text itself, so the line never reads "seats ·Departs" and may wrap at a space.
   it.each([
     ['English', false, /^0\/14 seats · .*\S · \S/],
-    ['Arabic', true, /^0\/14 مقعد · .*\S · \S/],
+    ['Arabic', true, /^0\/14 مقعدًا · .*\S · \S/],
   ])('the seats line keeps its separators spaced in %s', (_name, arabic, line) => {
     show([pendingTrip('soon', 45)], { arabic });
     const row = screen.getByTestId('shuttle-master-line');

@@ -144,14 +144,18 @@ export function ShuttleScreen({ ops: given, tools: givenTools, clock = systemClo
   );
 
   return (
-    <Box data-testid="shuttle-screen" sx={{ position: 'relative', height: '100%', bgcolor: s.page }}>
+    <Box
+      data-testid="shuttle-screen"
+      // The map button has a row of its own under the list, so no card ever slides beneath it.
+      sx={{ display: 'grid', gridTemplateRows: 'minmax(0, 1fr) auto', height: '100%', bgcolor: s.page }}
+    >
       <PullToRefresh testId="shuttle-refresh" onRefresh={() => ops.refreshFromServer()}>
         <Box
           sx={{
             maxWidth: 560,
             mx: 'auto',
             p: '16px',
-            pb: active ? `${BUBBLE_SIZE + 32}px` : '24px',
+            pb: '24px',
             display: 'flex',
             flexDirection: 'column',
             gap: '14px',
@@ -466,7 +470,7 @@ function CompletedRunChip({ run, onTap }: { run: ShuttleRun; onTap: () => void }
               sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: palette.fg(AppColors.success) }}
             >
               <TrendingUpRounded sx={{ fontSize: 15 }} />
-              {isolatedLtr(`+${Formatters.money(run.revenue)}`, isArabic)}
+              {Formatters.gain(run.revenue, isArabic)}
             </Box>
             <Box
               sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: palette.fg(AppColors.warning) }}
@@ -565,7 +569,10 @@ function FloatingMapBubble({
 }) {
   const { t } = useTexts();
   return (
-    <Box sx={{ position: 'absolute', bottom: 16, insetInlineEnd: 16, zIndex: 2 }}>
+    <Box
+      data-testid="shuttle-map-dock"
+      sx={{ display: 'flex', justifyContent: 'flex-end', px: '16px', pt: '8px', pb: '12px' }}
+    >
       <Badge
         badgeContent={bubbleBadge(run, trip)}
         color="primary"

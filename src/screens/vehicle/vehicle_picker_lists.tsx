@@ -14,6 +14,7 @@ import { useContext, useState } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
+import { withAlpha } from '../../core/theme/color';
 import {
   VehicleBodyType,
   type VehicleBrand,
@@ -139,15 +140,40 @@ function CantFindTile({ testId, label, onTap }: { testId: string; label: string;
   );
 }
 
-function BrandGrid({ brands, onTap }: { brands: readonly VehicleBrand[]; onTap: (b: VehicleBrand) => void }) {
+/** The look of the brand tile or model row already chosen, as a saved car opens the picker with it. */
+function useChosenLook() {
+  const palette = useAppPalette();
+  const s = surfaces(palette.dark);
+  const accent = palette.fg(AppColors.accent);
+  return (chosen: boolean) => ({
+    border: `${chosen ? 2 : 1}px solid ${chosen ? accent : s.line}`,
+    bgcolor: chosen ? withAlpha(AppColors.accent, 0.12) : s.card,
+  });
+}
+
+/** The catalogue pick shown as chosen: none while the driver's own unlisted car is the choice. */
+const chosenBrandId = (c: VehiclePickerController) => (c.custom ? null : (c.brand?.id ?? null));
+const chosenModelId = (c: VehiclePickerController) => (c.custom ? null : (c.model?.id ?? null));
+
+function BrandGrid({
+  brands,
+  chosenId,
+  onTap,
+}: {
+  brands: readonly VehicleBrand[];
+  chosenId: string | null;
+  onTap: (b: VehicleBrand) => void;
+}) {
   const { isArabic } = useTexts();
   const s = surfaces(useAppPalette().dark);
+  const look = useChosenLook();
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(90px, 1fr))', gap: '10px' }}>
       {brands.map((b) => (
         <ButtonBase
           key={b.id}
           data-testid={`vcBrand-${b.id}`}
+          aria-pressed={b.id === chosenId}
           onClick={() => onTap(b)}
           sx={{
             maxWidth: 110,
@@ -155,8 +181,7 @@ function BrandGrid({ brands, onTap }: { brands: readonly VehicleBrand[]; onTap: 
             flexDirection: 'column',
             gap: '8px',
             borderRadius: '14px',
-            border: `1px solid ${s.line}`,
-            bgcolor: s.card,
+            ...look(b.id === chosenId),
             p: '8px',
           }}
         >
@@ -217,11 +242,11 @@ export function BrandStep({ c }: { c: VehiclePickerController }) {
       {featured.length > 0 ? (
         <>
           <SectionTitle>{t('vcFeatured')}</SectionTitle>
-          <BrandGrid brands={featured} onTap={choose} />
+          <BrandGrid brands={featured} chosenId={chosenBrandId(c)} onTap={choose} />
           <SectionTitle>{t('vcAllBrands')}</SectionTitle>
         </>
       ) : null}
-      {others.length > 0 ? <BrandGrid brands={others} onTap={choose} /> : null}
+      {others.length > 0 ? <BrandGrid brands={others} chosenId={chosenBrandId(c)} onTap={choose} /> : null}
       {featured.length === 0 && others.length === 0 ? <Centered>{t('vcNoResults')}</Centered> : null}
       <CantFindTile
         testId="vcCantFindBrand"
@@ -232,23 +257,26 @@ export function BrandStep({ c }: { c: VehiclePickerController }) {
   );
 }
 
-function ModelRow({ model, onTap }: { model: VehicleModel; onTap: () => void }) {
+function ModelRow({ model, chosen, onTap }: { model: VehicleModel; chosen: boolean; onTap: () => void }) {
   const { isArabic } = useTexts();
   const page = useContext(PageContext);
   const s = surfaces(useAppPalette().dark);
+  const look = useChosenLook();
   const year = modelYearText(model);
   const sub = [VehicleBodyType.label(model.bodyType, isArabic), year].filter(Boolean).join(' · ');
   return (
     <ButtonBase
       data-testid={`vcModel-${model.id}`}
+      aria-pressed={chosen}
       onClick={onTap}
       sx={{
         width: '100%',
         justifyContent: 'flex-start',
         gap: '12px',
         py: '10px',
-        borderBottom: `1px solid ${s.line}`,
+        px: '8px',
         textAlign: 'start',
+        ...(chosen ? { ...look(true), borderRadius: '12px' } : { borderBottom: `1px solid ${s.line}` }),
       }}
     >
       <Box sx={{ width: 64, height: 44, flexShrink: 0, display: 'grid', placeItems: 'center' }}>
@@ -355,7 +383,7 @@ export function ModelStep({ c }: { c: VehiclePickerController }) {
     body = (
       <>
         {models.map((m) => (
-          <ModelRow key={m.id} model={m} onTap={() => c.selectModel(m)} />
+          <ModelRow key={m.id} model={m} chosen={m.id === chosenModelId(c)} onTap={() => c.selectModel(m)} />
         ))}
         {models.length === 0 ? <Centered>{t('vcNoResults')}</Centered> : null}
         <CantFindTile

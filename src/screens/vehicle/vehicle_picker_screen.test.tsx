@@ -73,6 +73,24 @@ describe('VehiclePickerScreen', () => {
     expect(OverlayController.instance.currentSnack?.message).toBe('Car saved');
   });
 
+  it("opens on the saved car's brand step with its brand, model and year shown chosen", async () => {
+    const saved: DriverVehicleInfo = {
+      selection: { brandId: 'toyota', modelId: 'yaris', year: 2020, colorHex: null, colorName: null },
+      card: null,
+      legacyText: '',
+      plate: '',
+    };
+    show({ initialVehicle: saved });
+    const pressed = (id: string) => screen.getByTestId(id).getAttribute('aria-pressed');
+    await waitFor(() => expect(pressed('vcBrand-toyota')).toBe('true'), BODY_WAIT);
+    expect(screen.getByTestId('vehicle-picker').dataset.step).toBe('0');
+    expect(pressed('vcBrand-kia')).toBe('false');
+    await tap('vcStep1');
+    expect([pressed('vcModel-yaris'), pressed('vcModel-corolla')]).toEqual(['true', 'false']);
+    await tap('vcStep2');
+    expect(pressed('vcYear2020')).toBe('true');
+  });
+
   it('steps back on the back gesture and closes only from the brand step', async () => {
     const { closed } = show();
     await screen.findByTestId('vcBrand-kia', {}, BODY_WAIT);

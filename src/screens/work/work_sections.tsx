@@ -19,6 +19,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
+import { countedText } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { dialableNumber } from '../../core/utils/digits';
@@ -38,6 +39,10 @@ import {
 } from '../../widgets/work/work_parts';
 import { WorkKV, WorkPill, WorkPointRow, WorkSection } from '../../widgets/work/work_views';
 import { showStopNavigationDialog } from '../navigation/stop_navigation_sheet';
+
+const SEATS_EN = '{n, plural, one {{n} seat} other {{n} seats}}';
+const SEATS_AR =
+  '{n, plural, zero {لا مقاعد} one {مقعد واحد} two {مقعدان} few {{n} مقاعد} many {{n} مقعدًا} other {{n} مقعد}}';
 
 export const HISTORY_SHOWN = 12;
 const GREY = AppColors.mutedText;
@@ -91,7 +96,7 @@ export function RoutePointsSection({ d, onOpen }: { d: WorkDetail; onOpen: (p: W
 }
 
 export function PeopleSection({ d }: { d: WorkDetail }) {
-  const { pick } = useTexts();
+  const { pick, isArabic } = useTexts();
   const rows: ReactNode[] = [];
   if (d.totalSeats !== null) {
     rows.push(
@@ -122,7 +127,7 @@ export function PeopleSection({ d }: { d: WorkDetail }) {
           <PersonRounded sx={{ fontSize: 20, color: GREY }} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box dir="auto" sx={{ fontSize: 13.5, fontWeight: 800 }}>
-              {`${p.name} · ${pick(`${p.seats} seats`, `${p.seats} مقاعد`)}`}
+              {`${p.name} · ${countedText(pick(SEATS_EN, SEATS_AR), isArabic, p.seats)}`}
             </Box>
             {p.from !== null || p.to !== null ? <Small>{`${p.from ?? '-'} → ${p.to ?? '-'}`}</Small> : null}
           </Box>

@@ -2,6 +2,7 @@ import { cleanup, fireEvent, render, screen, within } from '@testing-library/rea
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { L10n } from '../../core/l10n/l10n';
 import { MarketCard } from '../../models/work/market_models';
+import { renderKit } from '../testing/render_kit';
 import { MarketCardTile } from './market_card_tile';
 
 afterEach(() => {
@@ -137,6 +138,19 @@ describe('what a card shows', () => {
     expect(screen.getByText('14 seats')).toBeTruthy();
     expect(screen.getByText('2 also asked')).toBeTruthy();
     expect(screen.getByTestId('market-chip-trip:1').textContent).toBe('Requested');
+  });
+
+  it.each([
+    { arabic: true, seats: 1, pax: 1, texts: ['مقعد واحد', 'راكب واحد'] },
+    { arabic: true, seats: 2, pax: 3, texts: ['مقعدان', '3 ركاب'] },
+    { arabic: true, seats: 14, pax: 11, texts: ['14 مقعدًا', '11 راكبًا'] },
+    { arabic: false, seats: 1, pax: 2, texts: ['1 seat', '2 pax'] },
+  ])('seats and passengers take the plural form of their count ($seats, $pax, Arabic $arabic)', (c) => {
+    const card = MarketCard.fromJson({ key: 'trip:1', seats: c.seats, pax: c.pax });
+    renderKit(<MarketCardTile card={card} onAsk={vi.fn()} onWithdraw={vi.fn()} onTakeNow={vi.fn()} />, {
+      arabic: c.arabic,
+    });
+    for (const text of c.texts) expect(screen.getByText(text)).toBeTruthy();
   });
 
   it.each([

@@ -1,5 +1,7 @@
 // A browser build has no system notifications, so a loud notification shows as a banner at the top of
 // the app; a tap on it opens its route as a tapped notification would. On Android the phone shows it.
+// The banner takes its own room above the pages, which move down under it while it shows, so it never
+// covers a page's header and its back button.
 
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -53,9 +55,7 @@ function LoudBannerView({ notifications, enabled = !isNativeAndroid() }: LoudBan
     void notifications.flushPendingRoute(0);
   };
   return (
-    <Box
-      sx={{ position: 'fixed', top: 8, insetInline: 8, zIndex: (t) => t.zIndex.snackbar, display: 'flex' }}
-    >
+    <Box data-testid="loud-banner-strip" sx={{ flexShrink: 0, display: 'flex', px: '8px', pt: '8px' }}>
       <ButtonBase
         data-testid="loud-banner"
         onClick={tap}

@@ -46,7 +46,7 @@ describe('labels and tips', () => {
   it.each([
     { net: 12.5, rides: 3, tip: '2026-05-12: EGP 12.5 (3)' },
     { net: 12, rides: 1, tip: '2026-05-12: EGP 12 (1)' },
-    { net: -7.25, rides: 2, tip: '2026-05-12: EGP -7.3 (2)' },
+    { net: -7.25, rides: 2, tip: '2026-05-12: -EGP 7.3 (2)' },
   ])('tip for a net of $net', ({ net, rides, tip }) => {
     expect(barTip(day('2026-05-12', net, rides))).toBe(tip);
   });

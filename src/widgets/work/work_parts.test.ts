@@ -33,7 +33,7 @@ describe('workMoney', () => {
     { currency: 'EGP', amount: 12.5, en: '12.50 EGP', ar: '12.50 ج.م' },
     { currency: 'EGP', amount: 12.999, en: '13.00 EGP', ar: '13.00 ج.م' },
     { currency: 'EGP', amount: 0, en: '0 EGP', ar: '0 ج.م' },
-    { currency: 'EGP', amount: -7.25, en: '-7.25 EGP', ar: '-7.25 ج.م' },
+    { currency: 'EGP', amount: -7.25, en: '-7.25 EGP', ar: '\u2066-7.25\u2069 ج.م' },
     { currency: 'EGP', amount: 1234567, en: '1234567 EGP', ar: '1234567 ج.م' },
     { currency: 'USD', amount: 3, en: '3 USD', ar: '3 USD' },
     { currency: 'egp', amount: 3, en: '3 egp', ar: '3 egp' },

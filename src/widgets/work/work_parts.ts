@@ -15,8 +15,14 @@ import OutboxRounded from '@mui/icons-material/OutboxRounded';
 import PlaceRounded from '@mui/icons-material/PlaceRounded';
 import TripOriginRounded from '@mui/icons-material/TripOriginRounded';
 import WarehouseRounded from '@mui/icons-material/WarehouseRounded';
-import { L10n } from '../../core/l10n/l10n';
+import { countedText, L10n } from '../../core/l10n/l10n';
+
+const PARCELS_EN = '{n, plural, one {{n} parcel} other {{n} parcels}}';
+const PARCELS_AR =
+  '{n, plural, zero {لا طرود} one {طرد واحد} two {طردان} few {{n} طرود} many {{n} طردًا} other {{n} طرد}}';
+
 import { AppColors } from '../../core/theme/app_palette';
+import { moneyText } from '../../core/utils/formatters';
 import type { WorkDetail } from '../../models/work/work_detail';
 import type { ViewIcon } from '../common_widgets';
 
@@ -30,8 +36,8 @@ const from = (table: Readonly<Record<string, Pair>>, code: string, fallback: str
 /** Two decimals only when the amount has a fraction; "EGP" reads "ج.م" in Arabic, other codes as sent. */
 export function workMoney(currency: string, amount: number): string {
   const figure = amount % 1 !== 0 ? amount.toFixed(2) : amount.toFixed(0);
-  const unit = currency === 'EGP' && L10n.isArabic ? 'ج.م' : currency;
-  return `${figure} ${unit}`;
+  const arabic = L10n.isArabic;
+  return moneyText(figure, arabic, currency === 'EGP' && arabic ? 'pound' : { code: currency });
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -238,6 +244,7 @@ export function workPointCounts(p: {
   const parts: string[] = [];
   if ((p.board ?? 0) > 0) parts.push(L10n.pick(`+${p.board} board`, `+${p.board} صعود`));
   if ((p.alight ?? 0) > 0) parts.push(L10n.pick(`-${p.alight} leave`, `-${p.alight} نزول`));
-  if ((p.parcels ?? 0) > 0) parts.push(L10n.pick(`${p.parcels} parcels`, `${p.parcels} طرود`));
+  if ((p.parcels ?? 0) > 0)
+    parts.push(countedText(L10n.pick(PARCELS_EN, PARCELS_AR), L10n.isArabic, p.parcels ?? 0));
   return parts.join(' · ');
 }

@@ -32,7 +32,7 @@ describe('WorkPointRow', () => {
     expect(row.textContent).toContain('Pickup · 07:05');
     expect(row.textContent).not.toContain('no map position');
     expect(row.textContent).toContain('Tahrir SquareDowntown, Cairo');
-    expect(screen.getByTestId('work-point-2-counts').textContent).toBe('+2 board · 1 parcels');
+    expect(screen.getByTestId('work-point-2-counts').textContent).toBe('+2 board · 1 parcel');
     expect(screen.getByTestId('work-point-2-dot').textContent).toBe('2');
     fireEvent.click(row);
     expect(onTap).toHaveBeenCalledTimes(1);

@@ -19,7 +19,6 @@ export const carSimAr: Record<keyof typeof carSimEn, string> = {
   csPageSettings: 'إعدادات السيارة',
   csPageGroup: 'رحلات المجموعات',
   csPageGuidance: 'الملاحة',
-  csMoney: '{amount} ج.م',
   csMeters: '{n} م',
   csKm: '{n} كم',
   csMinutes: '{n} د',
@@ -33,7 +32,8 @@ export const carSimAr: Record<keyof typeof carSimEn, string> = {
   csAcceptance: 'نسبة القبول {n}%',
   csOfflineHint: 'اضغط اتصال لاستلام الطلبات.',
   csToday: 'اليوم: {money}',
-  csTrips: '{n} رحلات',
+  csTrips:
+    '{n, plural, zero {لا رحلات} one {رحلة واحدة} two {رحلتان} few {{n} رحلات} many {{n} رحلة} other {{n} رحلة}}',
   csRequestsWaiting: 'طلبات بالانتظار: {n}',
   csWaitingForRequests: 'بانتظار طلبات جديدة…',
   csOpenRequests: 'افتح الطلبات لعرضها.',
@@ -86,7 +86,8 @@ export const carSimAr: Record<keyof typeof carSimEn, string> = {
   csReply4: 'من فضلك انتظر، أنا قريب.',
   csMessageSent: 'تم إرسال الرسالة: {text}',
   csSummary: 'الملخص',
-  csTripsOnline: '{n} رحلات · متصل {time}',
+  csTripsOnline:
+    '{n, plural, zero {لا رحلات} one {رحلة واحدة} two {رحلتان} few {{n} رحلات} many {{n} رحلة} other {{n} رحلة}} · متصل {time}',
   csThisWeek: 'هذا الأسبوع: {money}',
   csRecentTrips: 'آخر الرحلات',
   csMoreEarnings: 'اليوم والأسبوع وآخر الرحلات',

@@ -123,7 +123,8 @@ export const cargoAr: Record<keyof typeof cargoEn, string> = {
   shipT_COMPLETED: 'مكتملة',
   shipT_CANCELLED: 'ملغاة',
   shipT_FAILED: 'متوقفة',
-  shipLoadLine: '{parcels} طرود · {pallets} منصات · {kg} كجم',
+  shipLoadLine:
+    '{parcels, plural, zero {لا طرود} one {طرد واحد} two {طردان} few {{parcels} طرود} many {{parcels} طردًا} other {{parcels} طرد}} · {pallets, plural, zero {لا منصات} one {منصة واحدة} two {منصتان} few {{pallets} منصات} many {{pallets} منصة} other {{pallets} منصة}} · {kg} كجم',
   shipReadyAt: 'جاهزة في',
   shipEarning: 'ربحك',
   shipVehicle: 'المركبة',

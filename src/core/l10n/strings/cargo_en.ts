@@ -121,7 +121,8 @@ export const cargoEn = {
   shipT_COMPLETED: 'Completed',
   shipT_CANCELLED: 'Cancelled',
   shipT_FAILED: 'Failed',
-  shipLoadLine: '{parcels} parcels · {pallets} pallets · {kg} kg',
+  shipLoadLine:
+    '{parcels, plural, one {{parcels} parcel} other {{parcels} parcels}} · {pallets, plural, one {{pallets} pallet} other {{pallets} pallets}} · {kg} kg',
   shipReadyAt: 'Ready at',
   shipEarning: 'Your earning',
   shipVehicle: 'Vehicle',

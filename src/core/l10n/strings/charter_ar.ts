@@ -41,7 +41,8 @@ export const charterAr: Record<keyof typeof charterEn, string> = {
   gtNoNotes: 'لا توجد ملاحظات خاصة.',
   gtExtras: 'تجهيزات إضافية مطلوبة',
   gtNoExtras: 'لم يتم طلب إضافات.',
-  gtWaiting: 'مدة الانتظار المشمولة: {h} ساعة',
+  gtWaiting:
+    'مدة الانتظار المشمولة: {h, plural, zero {{h} ساعة} one {ساعة واحدة} two {ساعتان} few {{h} ساعات} many {{h} ساعة} other {{h} ساعة}}',
   gtDistance: 'المسافة: {km} كم',
   gtRoundTrip: 'ذهاب وعودة',
   gtOneWay: 'اتجاه واحد',

@@ -11,7 +11,8 @@ export const fleetAr: Record<keyof typeof fleetEn, string> = {
     'عندما تربطك بارفيلا بشركة شحن، تظهر هنا قائمة طرودها اليومية: استلم الطرود من الفرع بمسح رمز QR، وسلّمها بترتيبك، وسلّم النقدية في نهاية اليوم.',
   flOffline: 'لا يوجد اتصال: هذه القائمة المحمّلة الساعة {time}.',
   flRetry: 'إعادة المحاولة',
-  flOlder: 'قائمة {contract} ليوم {date} ما زالت مفتوحة ({n} محطة).',
+  flOlder:
+    'قائمة {contract} ليوم {date} ما زالت مفتوحة ({n, plural, zero {لا محطات} one {محطة واحدة} two {محطتان} few {{n} محطات} many {{n} محطة} other {{n} محطة}}).',
   flOlderOpen: 'افتحها',
   flErrorTitle: 'تعذّر تحميل القائمة',
   flDayEmptyTitle: 'لا توجد قائمة شركة لهذا اليوم',
@@ -39,14 +40,16 @@ export const fleetAr: Record<keyof typeof fleetEn, string> = {
   flScanTitleReturn: 'امسح الطرود التي تعيدها',
   flScanHint: 'ضع رمز QR لكل ملصق داخل الإطار. استمر في المسح، واضغط تم عند الانتهاء.',
   flScanLeaveTitle: 'المغادرة دون إرسال؟',
-  flScanLeaveText: '{n} مسح لم يُرسل. إذا غادرت الآن ستُفقد؛ امسحها مرة أخرى لاحقاً.',
+  flScanLeaveText:
+    '{n, plural, zero {لا مسح} one {مسح واحد} two {مسحان} few {{n} عمليات مسح} many {{n} عملية مسح} other {{n} عملية مسح}} لم يُرسل. إذا غادرت الآن ستُفقد؛ امسحها مرة أخرى لاحقاً.',
   flScanLeave: 'غادر على أي حال',
   flReceiveByQr: 'الاستلام بمسح QR',
   flReturnToBranch: 'الإرجاع للفرع',
   flBranchOf: 'الفرع: {name}',
   flScanAllIn: 'تم مسح كل طرود قائمتك: أنت الآن في جولة التوصيل.',
   flScanNothingLeft: 'لا يوجد شيء معك في هذه القائمة.',
-  flScanPending: '{n} مسح لم يُرسل (لا يوجد اتصال).',
+  flScanPending:
+    '{n, plural, zero {لا مسح} one {مسح واحد} two {مسحان} few {{n} عمليات مسح} many {{n} عملية مسح} other {{n} عملية مسح}} لم يُرسل (لا يوجد اتصال).',
   flSendAgain: 'أرسل مرة أخرى',
   flScanLabels: 'امسح الملصقات',
   flScanReturned: 'امسح الطرود المرتجعة',
@@ -130,7 +133,8 @@ export const fleetAr: Record<keyof typeof fleetEn, string> = {
   flOk: 'حسناً',
   flEarnTitle: 'شركة الشحن',
   flEarnExplain: 'تدفعها بارفيلا حسب عقد كل شركة (التسليمات والمحطات والمحاولات والمرتجعات وأجر اليوم).',
-  flEarnItems: '{n} بند',
+  flEarnItems:
+    '{n, plural, zero {لا بنود} one {بند واحد} two {بندان} few {{n} بنود} many {{n} بندًا} other {{n} بند}}',
   flEarnFilter: 'اعرض عمل الشركة فقط بالأسفل',
   flProgressLabel: 'المحطات المنجزة: {done} من {total}',
   flLoadingList: 'جارٍ تحميل القائمة',

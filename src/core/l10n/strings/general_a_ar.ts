@@ -50,7 +50,8 @@ export const generalAAr: Record<keyof typeof generalAEn, string> = {
   runsToday: 'رحلات اليوم',
   stopsCount:
     '{count, plural, zero {لا محطات} one {محطة واحدة} two {محطتان} few {{count} محطات} many {{count} محطة} other {{count} محطة}}',
-  seatsCount: '{filled}/{capacity} مقعد',
+  seatsCount:
+    '{filled}/{capacity, plural, zero {{capacity} مقعد} one {{capacity} مقعد} two {{capacity} مقعد} few {{capacity} مقاعد} many {{capacity} مقعدًا} other {{capacity} مقعد}}',
   foodExpense: 'مصروف الطعام',
   fareLabel: 'الأجرة {amount}',
   activeRunStatus: 'رحلة نشطة · {status}',
@@ -198,15 +199,18 @@ export const generalAAr: Record<keyof typeof generalAEn, string> = {
   passengersCount:
     '{n, plural, zero {لا ركاب} one {راكب واحد} two {راكبان} few {{n} ركاب} many {{n} راكبًا} other {{n} راكب}}',
   cashAmount: 'نقدًا {amount}',
-  tripMeta: '{type} · {stops} محطة',
-  tripMetaTime: '{type} · {stops} محطة · {time}',
+  tripMeta:
+    '{type} · {stops, plural, zero {لا محطات} one {محطة واحدة} two {محطتان} few {{stops} محطات} many {{stops} محطة} other {{stops} محطة}}',
+  tripMetaTime:
+    '{type} · {stops, plural, zero {لا محطات} one {محطة واحدة} two {محطتان} few {{stops} محطات} many {{stops} محطة} other {{stops} محطة}} · {time}',
   received: 'تم الاستلام',
   reservations: 'الحجوزات',
   stopPoints: 'المحطات والنقاط',
   openTripControl: 'فتح التحكم بالرحلة',
   tripControls: 'التحكم بالرحلة',
   boardSeats: '{n} على المتن',
-  seatsInfo: '{filled} من {total} مقعد · المتبقي {remaining}',
+  seatsInfo:
+    '{filled} من {total, plural, zero {{total} مقعد} one {{total} مقعد} two {{total} مقعد} few {{total} مقاعد} many {{total} مقعدًا} other {{total} مقعد}} · المتبقي {remaining}',
   allAssignedTrips: 'كل الرحلات المكلَّف بها',
   activeNow: 'نشطة الآن',
   showsAllAssigned: 'تعرض كل رحلة مكلَّف بها — أكّدها وتحكّم فيها وتحدّث مع ركابك.',

@@ -327,7 +327,8 @@ export const generalBAr: Record<keyof typeof generalBEn, string> = {
   searchResults: 'نتائج البحث',
   routePrimary: 'المسار الرئيسي',
   routeAlt: 'مسار بديل {n}',
-  routeEta: '{min} دقيقة',
+  routeEta:
+    '{min, plural, zero {{min} دقيقة} one {دقيقة واحدة} two {دقيقتان} few {{min} دقائق} many {{min} دقيقة} other {{min} دقيقة}}',
   onboardCount: '{n} على المتن',
   navVoiceTurnRight: 'انعطف يمينًا',
   navVoiceTurnLeft: 'انعطف يسارًا',

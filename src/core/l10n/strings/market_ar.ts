@@ -4,8 +4,10 @@ import type { marketEn } from './market_en';
 
 export const marketAr: Record<keyof typeof marketEn, string> = {
   mkAsap: 'في أقرب وقت',
-  mkSeats: '{n} مقاعد',
-  mkPax: '{n} راكب',
+  mkSeats:
+    '{n, plural, zero {لا مقاعد} one {مقعد واحد} two {مقعدان} few {{n} مقاعد} many {{n} مقعدًا} other {{n} مقعد}}',
+  mkPax:
+    '{n, plural, zero {لا ركاب} one {راكب واحد} two {راكبان} few {{n} ركاب} many {{n} راكبًا} other {{n} راكب}}',
   mkAlsoAsked: '{n} طلبوا أيضاً',
   mkChipYours: 'لك',
   mkChipAgency: 'استلمتها وكالة',
@@ -19,7 +21,8 @@ export const marketAr: Record<keyof typeof marketEn, string> = {
   mkDetails: 'التفاصيل',
   mkFeeFixed: 'رسوم ثابتة',
   mkFeeUplift: 'حصة أعلى لبارفيلا ({v}%)',
-  mkFeePoints: '+{v} نقطة عمولة',
+  mkFeePoints:
+    '{v, plural, zero {+{v} نقطة عمولة} one {+{v} نقطة عمولة} two {+{v} نقطة عمولة} few {+{v} نقاط عمولة} many {+{v} نقطة عمولة} other {+{v} نقطة عمولة}}',
   mkReasonOff: 'الاستلام الفوري متوقف لهذه الخدمة.',
   mkReasonLate: 'الوقت قريب جداً من الموعد للاستلام الفوري.',
   mkReasonGate: 'لا يمكنك استلام الرحلات الآن (راجع التنبيه في صفحة الرحلات).',

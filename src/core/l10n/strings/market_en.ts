@@ -2,7 +2,7 @@
 
 export const marketEn = {
   mkAsap: 'As soon as possible',
-  mkSeats: '{n} seats',
+  mkSeats: '{n, plural, one {{n} seat} other {{n} seats}}',
   mkPax: '{n} pax',
   mkAlsoAsked: '{n} also asked',
   mkChipYours: 'Yours',
@@ -17,7 +17,7 @@ export const marketEn = {
   mkDetails: 'Details',
   mkFeeFixed: 'Flat fee',
   mkFeeUplift: 'Higher Parvela share ({v}%)',
-  mkFeePoints: '+{v} points commission',
+  mkFeePoints: '{v, plural, one {+{v} point commission} other {+{v} points commission}}',
   mkReasonOff: 'Instant take is switched off for this service.',
   mkReasonLate: 'It is too close to the start time for an instant take.',
   mkReasonGate: 'You cannot take trips right now (see the banner on the Trips page).',

@@ -45,7 +45,8 @@ export const notifHealthAr: Record<NotifHealthKey, string> = {
   nhCheckFailed: 'تعذّر فحص الهاتف.',
   nhAllSetTitle: 'كل شيء جاهز',
   nhAllSetBody: 'ستسمع التنبيهات حتى لو كان التطبيق مغلقاً.',
-  nhAttentionTitle: '{n} أمور تحتاج انتباهك',
+  nhAttentionTitle:
+    '{n, plural, zero {لا شيء يحتاج انتباهك} one {أمر واحد يحتاج انتباهك} two {أمران يحتاجان انتباهك} few {{n} أمور تحتاج انتباهك} many {{n} أمرًا يحتاج انتباهك} other {{n} أمر يحتاج انتباهك}}',
   nhAttentionBody: 'أصلحها حتى لا تفوتك الطلبات.',
   nhAlarmVolume: 'صوت المنبّه',
   nhMax: 'أقصى',
@@ -96,7 +97,8 @@ export const notifHealthAr: Record<NotifHealthKey, string> = {
   pdAgeNow: 'الآن',
   pdAgeMinutes: 'منذ {n} د',
   pdAgeHours: 'منذ {n} س',
-  pdAgeDays: 'منذ {n} يوم',
+  pdAgeDays:
+    '{n, plural, zero {منذ {n} يوم} one {منذ يوم واحد} two {منذ يومين} few {منذ {n} أيام} many {منذ {n} يومًا} other {منذ {n} يوم}}',
   pdLastSeen: 'آخر تنبيه رآه هذا الهاتف',
   pdLastSent: 'آخر إرسال من الخادم',
   pdLastAck: 'آخر تأكيد وصول',

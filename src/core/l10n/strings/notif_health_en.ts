@@ -46,7 +46,7 @@ export const notifHealthEn = {
   nhCheckFailed: 'Could not check the phone.',
   nhAllSetTitle: 'You are all set',
   nhAllSetBody: 'You will hear alerts even when the app is closed.',
-  nhAttentionTitle: '{n} thing(s) need attention',
+  nhAttentionTitle: '{n, plural, one {{n} thing needs attention} other {{n} things need attention}}',
   nhAttentionBody: 'Fix them so you never miss a request.',
   nhAlarmVolume: 'Alarm volume',
   nhMax: 'Max',

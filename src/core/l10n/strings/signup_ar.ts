@@ -277,7 +277,8 @@ export const signupAr: Record<keyof typeof signupEn, string> = {
   cmLedgerOFFSET: 'مقاصة',
   cmLedgerREVERSAL: 'إلغاء قيد',
   loadMore: 'تحميل المزيد',
-  cmReminderNote: 'أثناء بلوغ الحد نذكّرك كل {m} دقيقة.',
+  cmReminderNote:
+    'أثناء بلوغ الحد نذكّرك كل {m, plural, zero {{m} دقيقة} one {دقيقة} two {دقيقتين} few {{m} دقائق} many {{m} دقيقة} other {{m} دقيقة}}.',
   cmReminderTitle: 'سدّد عمولة الشركة',
   cmLater: 'لاحقاً',
   cmNoMethods: 'لا توجد وسيلة دفع متاحة الآن. تواصل مع الدعم.',

@@ -283,7 +283,8 @@ export const signupEn = {
   cmLedgerOFFSET: 'Offset',
   cmLedgerREVERSAL: 'Reversal',
   loadMore: 'Load more',
-  cmReminderNote: 'While the limit is reached we remind you every {m} minutes.',
+  cmReminderNote:
+    'While the limit is reached we remind you {m, plural, one {every minute} other {every {m} minutes}}.',
   cmReminderTitle: 'Pay your commission',
   cmLater: 'Later',
   cmNoMethods: 'No payment method is available right now. Contact support.',

@@ -104,7 +104,8 @@ export const tonesAr: Record<keyof typeof tonesEn, string> = {
   tsNormalizeSub: 'يرفع أعلى نقطة إلى أقصى مستوى آمن بدون تشويش',
   tsMono: 'صوت أحادي (حجم أصغر)',
   tsMonoSub: 'مناسب لسماعة الهاتف',
-  tsSizeLine: 'الحجم التقريبي: {mb} ميجابايت · الحد الأقصى {max} ثانية',
+  tsSizeLine:
+    'الحجم التقريبي: {mb} ميجابايت · الحد الأقصى {max, plural, zero {{max} ثانية} one {ثانية واحدة} two {ثانيتان} few {{max} ثوانٍ} many {{max} ثانية} other {{max} ثانية}}',
   tsSaveTone: 'حفظ النغمة',
   tsSavedTitle: 'تم حفظ "{name}"',
   tsUseFor: 'استخدمها لأي من هذه التنبيهات:',

@@ -103,7 +103,7 @@ export const tonesEn = {
   tsNormalizeSub: 'Raises the loudest point to the safe maximum without distortion',
   tsMono: 'Mono (smaller file)',
   tsMonoSub: 'Perfect for a phone speaker',
-  tsSizeLine: 'About {mb} MB · up to {max} seconds',
+  tsSizeLine: 'About {mb} MB · up to {max, plural, one {{max} second} other {{max} seconds}}',
   tsSaveTone: 'Save tone',
   tsSavedTitle: 'Saved "{name}"',
   tsUseFor: 'Use it for these alerts:',

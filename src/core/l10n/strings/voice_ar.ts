@@ -9,7 +9,8 @@ export const voiceAr: Record<keyof typeof voiceEn, string> = {
   walkieTapToRecord: 'اضغط للتسجيل',
   walkieMicDenied: 'مطلوب إذن الميكروفون للتسجيل.',
   walkieTooShort: 'المقطع قصير جدًا — سجّل وقتًا أطول قليلاً.',
-  walkieClipReady: 'المقطع جاهز ({secs} ثانية)',
+  walkieClipReady:
+    'المقطع جاهز ({secs, plural, zero {{secs} ثانية} one {ثانية واحدة} two {ثانيتان} few {{secs} ثوانٍ} many {{secs} ثانية} other {{secs} ثانية}})',
   walkiePreview: 'معاينة',
   walkieDiscard: 'حذف',
   walkieAudience: 'الجمهور',
