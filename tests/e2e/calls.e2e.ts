@@ -32,6 +32,15 @@ function passengerIsTheDriver(fixture: FixtureServer): void {
   walk(fixture.state.driver);
 }
 
+/** Signs in and opens the call centre from support. */
+async function openCallCenter(page: Page, appUrl: string) {
+  await signInAsDemoDriver(page, appUrl);
+  await page.getByTestId('shell-tab-profile').click();
+  await page.getByTestId('profile-tile-support').scrollIntoViewIfNeeded();
+  await page.getByTestId('profile-tile-support').click();
+  await page.getByTestId('support-call-center').click();
+}
+
 async function ringSignalled(page: Page) {
   await expect(page.getByTestId('incoming-call-screen')).toBeVisible();
 }
@@ -119,11 +128,7 @@ test('the call centre is reached from support and queues a call until cancelled'
 });
 
 test('a call placed again after one was cancelled never queues further back', async ({ page, appUrl }) => {
-  await signInAsDemoDriver(page, appUrl);
-  await page.getByTestId('shell-tab-profile').click();
-  await page.getByTestId('profile-tile-support').scrollIntoViewIfNeeded();
-  await page.getByTestId('profile-tile-support').click();
-  await page.getByTestId('support-call-center').click();
+  await openCallCenter(page, appUrl);
   await page.getByTestId('cc-dept-COMPLAINTS').click();
   const line = page.getByTestId('cc-queue-line');
   await expect(line).toHaveText('You are number 1 in the queue');
@@ -150,11 +155,7 @@ test('a call-centre call no agent answers says so and comes back to the departme
 }) => {
   // The queue and the unanswered hand-over take about half a minute of the fixture's reads.
   test.setTimeout(90_000);
-  await signInAsDemoDriver(page, appUrl);
-  await page.getByTestId('shell-tab-profile').click();
-  await page.getByTestId('profile-tile-support').scrollIntoViewIfNeeded();
-  await page.getByTestId('profile-tile-support').click();
-  await page.getByTestId('support-call-center').click();
+  await openCallCenter(page, appUrl);
   await page.getByTestId('cc-dept-RESERVATIONS').click();
   await expect(page.getByTestId('cc-queue-line')).toBeVisible();
   // The fixture walks the queue, hands the call to an agent who never answers, and gives it up as missed.
