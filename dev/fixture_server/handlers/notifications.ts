@@ -57,8 +57,9 @@ export function notificationControl(
 }
 
 /**
- * The notification a push sent by hand names ("notificationId", else "id", with its "type"), added to the
- * driver's list unless the list has it already, with the push's title and body.
+ * The notification a push sent by hand names ("notificationId", else "id", with its "type" and a title),
+ * added to the driver's list unless the list has it already, with the push's title and body. A push
+ * without a title stands for no notification the list could show, so it adds none.
  */
 export function keepPushedNotification(state: FixtureState, body: Json): void {
   const message = body.message;
@@ -69,12 +70,15 @@ export function keepPushedNotification(state: FixtureState, body: Json): void {
   const shown = notification && typeof notification === 'object' ? (notification as Json) : {};
   const id = bodyText(fields.notificationId) || bodyText(fields.id);
   const type = bodyText(fields.type);
+  const title = bodyText(shown.title) || bodyText(fields.title);
   const d = state.driver;
-  if (id === '' || type === '' || d.notifications.some((n) => String(n.id) === id)) return;
+  // A voice broadcast plays on its own page and is no row of the list.
+  if (id === '' || type === '' || type === 'VOICE_BROADCAST' || title === '') return;
+  if (d.notifications.some((n) => String(n.id) === id)) return;
   const row: Json = {
     id,
     type,
-    title: bodyText(shown.title) || bodyText(fields.title),
+    title,
     message: bodyText(shown.body) || bodyText(fields.body),
     sentAt: new Date().toISOString(),
     readAt: null,
