@@ -22,7 +22,7 @@ import { fleetControl, fleetRoutes } from './handlers/fleet';
 import { fleetDayRoutes, fleetWorkRoutes } from './handlers/fleet_day';
 import { isMapsStandInPath, MapsFixture, mapsRoutes } from './handlers/maps';
 import { marketControl, marketRoutes } from './handlers/market';
-import { notificationControl } from './handlers/notifications';
+import { keepPushedNotification, notificationControl } from './handlers/notifications';
 import { onDemandRoutes, onDemandTrustControl } from './handlers/on_demand';
 import { onDemandRequestControl, onDemandRequestRoutes } from './handlers/on_demand_requests';
 import { onDemandRideControl, onDemandRideRoutes } from './handlers/on_demand_rides';
@@ -447,6 +447,7 @@ export class FixtureServer {
     if (mapsAnswer) return send(res, mapsAnswer);
     const osrmAnswer = this.osrm.control(method, path, body);
     if (osrmAnswer) return send(res, osrmAnswer);
+    if (method === 'POST' && path === '/__fixture/push/send') keepPushedNotification(this.state, body);
     const pushAnswer = this.push.control(method, path, body);
     if (pushAnswer) return send(res, pushAnswer);
     const notificationAnswer = notificationControl(method, path, body, this.state, this.push);

@@ -354,6 +354,8 @@ export interface DriverTripFields {
   status: string;
   startTime: Date;
   pickupTime: Date | null;
+  /** When the trip really started, as the server recorded it; none before the start. */
+  startedAt: Date | null;
   completedAt: Date | null;
   title: string;
   routeCode: string | null;
@@ -406,6 +408,7 @@ export class DriverTrip {
     t.status = f.status;
     t.startTime = f.startTime;
     t.pickupTime = f.pickupTime;
+    t.startedAt = f.startedAt;
     t.completedAt = f.completedAt;
     t.title = f.title;
     t.routeCode = f.routeCode;
@@ -532,6 +535,7 @@ export class DriverTrip {
       pickupTime: timeOrNull(
         present(json.pickupTime) ?? present(json.startTime) ?? present(json.estimatedStartTime),
       ),
+      startedAt: timeOrNull(present(json.startedAt)),
       completedAt: timeOrNull(present(json.completedAt) ?? present(json.endedAt)),
       title: textOrNull(present(json.title)) ?? 'Shuttle trip',
       routeCode: textOrNull(present(json.routeCode)),

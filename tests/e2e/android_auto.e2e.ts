@@ -37,6 +37,12 @@ for (const arabic of [false, true]) {
     await page.getByTestId('aa-limits').scrollIntoViewIfNeeded();
     await page.screenshot({ path: `${SHOTS}/android-auto-help-${arabic ? 'ar-dark' : 'en-light'}.png` });
 
+    // The car preview needs no car: it opens on its demo data, and back returns to the page.
+    await page.getByTestId('aa-open-simulator').click();
+    await expect(page.getByTestId('car-simulator')).toHaveAttribute('data-source', 'demo');
+    await page.goBack();
+    await expect(page.getByTestId('aa-unsupported')).toBeVisible();
+
     // The system back gesture closes the page.
     await page.goBack();
     await expect(page.getByTestId('aa-screen')).toHaveCount(0);

@@ -136,3 +136,14 @@ test('cancelling the cash sheet sends nothing', async ({ page, appUrl, fixture }
   expect(boardBodies(fixture)).toEqual([]);
   expect(reservation(fixture, 'res-9003')?.status).toBe('RESERVED');
 });
+
+test('names both stops of a passenger who boards at a middle stop', async ({ page, appUrl, fixture }) => {
+  // The later run is the one in progress; its second booking holds only the ids of its stops.
+  for (const copy of tripCopies(fixture.state.driver, TRIP)) copy.status = 'COMPLETED';
+  for (const copy of tripCopies(fixture.state.driver, 'trp-5002')) copy.status = 'IN_PROGRESS';
+  await openBoarding(page, appUrl);
+  await page.getByTestId('boarding-code-field').fill('PVL-ARD102');
+  await page.getByTestId('boarding-code-submit').click();
+  await expect(page.getByTestId('boarding-passenger-name')).toHaveText('Ahmed Reda');
+  await expect(page.getByTestId('boarding-points')).toHaveText('Zahraa El Maadi → Tahrir Square');
+});

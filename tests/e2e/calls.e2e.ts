@@ -32,6 +32,15 @@ function passengerIsTheDriver(fixture: FixtureServer): void {
   walk(fixture.state.driver);
 }
 
+/** Signs in and opens the call centre from support. */
+async function openCallCenter(page: Page, appUrl: string) {
+  await signInAsDemoDriver(page, appUrl);
+  await page.getByTestId('shell-tab-profile').click();
+  await page.getByTestId('profile-tile-support').scrollIntoViewIfNeeded();
+  await page.getByTestId('profile-tile-support').click();
+  await page.getByTestId('support-call-center').click();
+}
+
 async function ringSignalled(page: Page) {
   await expect(page.getByTestId('incoming-call-screen')).toBeVisible();
 }
@@ -118,17 +127,35 @@ test('the call centre is reached from support and queues a call until cancelled'
   await expect(page.getByTestId('cc-agent')).toBeVisible();
 });
 
+test('a call placed again after one was cancelled never queues further back', async ({ page, appUrl }) => {
+  await openCallCenter(page, appUrl);
+  await page.getByTestId('cc-dept-COMPLAINTS').click();
+  const line = page.getByTestId('cc-queue-line');
+  await expect(line).toHaveText('You are number 1 in the queue');
+  await page.getByTestId('cc-cancel').click();
+  await expect(page.getByTestId('cc-agent')).toBeVisible();
+  // Every queue text the second call shows, from its first draw on.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (globalThis as Record<string, unknown>).queueTexts = seen;
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-testid="cc-queue-line"]')?.textContent;
+      if (text && seen.at(-1) !== text) seen.push(text);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  await page.getByTestId('cc-dept-COMPLAINTS').click();
+  await expect(line).toHaveText('Looking for an available agent…');
+  const texts = await page.evaluate(() => (globalThis as Record<string, unknown>).queueTexts);
+  expect(texts).toEqual(['You are number 1 in the queue', 'Looking for an available agent…']);
+});
+
 test('a call-centre call no agent answers says so and comes back to the departments', async ({
   page,
   appUrl,
 }) => {
   // The queue and the unanswered hand-over take about half a minute of the fixture's reads.
   test.setTimeout(90_000);
-  await signInAsDemoDriver(page, appUrl);
-  await page.getByTestId('shell-tab-profile').click();
-  await page.getByTestId('profile-tile-support').scrollIntoViewIfNeeded();
-  await page.getByTestId('profile-tile-support').click();
-  await page.getByTestId('support-call-center').click();
+  await openCallCenter(page, appUrl);
   await page.getByTestId('cc-dept-RESERVATIONS').click();
   await expect(page.getByTestId('cc-queue-line')).toBeVisible();
   // The fixture walks the queue, hands the call to an agent who never answers, and gives it up as missed.

@@ -146,9 +146,10 @@ for (const look of LOOKS) {
       await expect(page.getByTestId('fleet-summary-waiting')).toBeVisible();
       await expect(page.getByTestId('fleet-summary-close')).toBeDisabled();
       await shot(page, `fleet-road-summary-${name}`);
+      // The waiting page follows the branch by itself: no refresh, within one poll period (10 s).
       await fleet(page, appUrl, { branchConfirms: 'FR-ROAD' });
-      await page.getByTestId('fleet-summary-refresh').click();
-      await expect(page.getByTestId('fleet-summary-close')).toBeEnabled();
+      await expect(page.getByTestId('fleet-summary-close')).toBeEnabled({ timeout: 20_000 });
+      await expect(page.getByTestId('fleet-summary-waiting')).toHaveCount(0);
       await page.getByTestId('fleet-summary-close').click();
       await expect(page.getByTestId('fleet-summary-closed')).toBeVisible();
       await expect(page.getByTestId('fleet-summary-close')).toHaveCount(0);

@@ -90,6 +90,14 @@ for (const look of LOOKS) {
     const [take] = fixture.requests('/api/mobile/driver/marketplace/trips/trip/mk-301/instant-take');
     expect(take.body).toMatchObject({ acceptedPremium: 12 });
     expect(take.headers['idempotency-key']).toBe((take.body as { idempotencyKey: string }).idempotencyKey);
+
+    // Read again from the server, the card and its detail earn what the sheet promised.
+    await page.getByTestId('market-open-trip:mk-301').click();
+    await expect(page.getByTestId('work-earning')).toContainText('468');
+    await page.reload();
+    await page.getByTestId('shell-tab-trips').click();
+    await page.getByTestId('market-tab-SHUTTLE').click();
+    await expect(page.getByTestId('market-earn-trip:mk-301')).toContainText('468');
   });
 
   test(`a card another driver took first reads too late and is marked theirs (${name})`, async ({

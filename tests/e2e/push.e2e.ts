@@ -94,6 +94,30 @@ test('a tapped push that was in the background opens its route; one without a ro
   await expect(page.getByTestId('driver-state')).toBeVisible();
 });
 
+test("a tapped push naming a notification opens that notification, as the README's example sends it", async ({
+  page,
+  appUrl,
+  fixture,
+}) => {
+  await plantStoredToken(page, fixture.issueToken());
+  await page.goto(appUrl);
+  await expect(page.getByTestId('driver-state')).toHaveAttribute('data-state', 'signed-in');
+  await expect.poll(() => fixture.push.clientCount).toBeGreaterThan(0);
+  await page.request.post(`${appUrl}/__fixture/push/send`, {
+    data: {
+      kind: 'opened',
+      message: {
+        data: { type: 'SUPPORT_REPLY', id: 'n-77', body: 'We answered your ticket' },
+        notification: { title: 'Support replied' },
+      },
+    },
+  });
+  const detail = page.getByTestId('notif-detail');
+  await expect(detail).toContainText('Support replied');
+  await expect(detail).toContainText('We answered your ticket');
+  await expect(page.getByTestId('detail-gone')).toHaveCount(0);
+});
+
 test('the push that launched the app opens its route once start-up flushes it', async ({
   page,
   appUrl,

@@ -62,8 +62,12 @@ for (const { arabic, dark } of [
 
     const download = page.waitForEvent('download');
     await page.getByTestId('vehicle-3d-share').click();
-    expect((await download).suggestedFilename()).toMatch(/^parvela_.*\.glb$/);
-    await expect(page.getByTestId('vehicle-3d-saved')).toBeVisible();
+    const glb = (await download).suggestedFilename();
+    expect(glb).toMatch(/^parvela_.*\.glb$/);
+    // The line names the file the browser downloaded, not the app's own temporary folder.
+    const saved = page.getByTestId('vehicle-3d-saved');
+    await expect(saved).toContainText(glb);
+    await expect(saved).not.toContainText('temp/');
 
     await page.goBack();
     await expect(screen).toBeHidden();

@@ -45,6 +45,15 @@ for (const arabic of [false, true]) {
     await page.goBack();
     await expect(page.getByTestId('wk-trip-details')).toHaveCount(0);
     await expect(page.getByTestId('weekly-earnings-screen')).toBeVisible();
+
+    // A browser has no share sheet: the statement is downloaded as its CSV, and the driver is told so.
+    const download = page.waitForEvent('download');
+    await page.getByTestId('wk-share').click();
+    const saved = await download;
+    expect(saved.suggestedFilename()).toMatch(/^parvela-weekly-earnings-\d{4}-\d{2}-\d{2}\.csv$/);
+    const csv = await (await saved.createReadStream()).toArray();
+    expect(Buffer.concat(csv).toString('utf8')).toMatch(/^Date,Trip,Distance km,/);
+    await expect(page.getByTestId('wk-share-note')).toContainText(saved.suggestedFilename());
     await page.getByTestId('wk-back').click();
     await expect(page.getByTestId('profile-tile-weekly-earnings')).toBeVisible();
   });

@@ -70,16 +70,16 @@ describe('the cargo endpoints', () => {
 
   it('apply a scan once, answer its resend DUPLICATE, and load the parcel on the trip', async () => {
     const s = service();
-    const first = await s.scan('LOAD', 'PV-1001', 'trip-1');
+    const first = await s.scan('LOAD', 'PV-1001-0001', 'trip-1');
     expect([first.ok, first.result]).toEqual([true, 'APPLIED']);
-    expect(s.manifest.map((i) => i.shipment.trackingNumber).sort()).toEqual(['PV-1001', 'PV-1003']);
+    expect(s.manifest.map((i) => i.shipment.trackingNumber).sort()).toEqual(['PV-1001-0001', 'PV-1003-0003']);
     const resend = await callApi(fx.origin, 'POST', '/cargo/scan', {
       token: fx.server.issueToken(),
-      json: { scanId: 'same', qr: 'PV-1001', action: 'DEPART' },
+      json: { scanId: 'same', qr: 'PV-1001-0001', action: 'DEPART' },
     });
     const repeat = await callApi(fx.origin, 'POST', '/cargo/scan', {
       token: fx.server.issueToken(),
-      json: { scanId: 'same', qr: 'PV-1001', action: 'DEPART' },
+      json: { scanId: 'same', qr: 'PV-1001-0001', action: 'DEPART' },
     });
     expect([(resend.body.data as Json).result, (repeat.body.data as Json).result]).toEqual([
       'APPLIED',
@@ -89,18 +89,18 @@ describe('the cargo endpoints', () => {
 
   it('a departure whose answer was lost, scanned again, reads as done, and the next scan is new', async () => {
     const s = service();
-    // PV-1003 is on trip-1's load; the server moves it, then the answer never arrives.
+    // PV-1003-0003 is on trip-1's load; the server moves it, then the answer never arrives.
     fx.server.script({ path: '/api/mobile/cargo/scan', afterHandler: true, dropConnection: true });
-    const lost = await s.scan('DEPART', 'PV-1003', 'trip-1', { hubId: 'hub-giza' });
+    const lost = await s.scan('DEPART', 'PV-1003-0003', 'trip-1', { hubId: 'hub-giza' });
     expect([lost.ok, lost.code]).toEqual([false, 'NETWORK_ERROR']);
-    const again = await s.scan('DEPART', 'PV-1003', 'trip-1', { hubId: 'hub-giza' });
+    const again = await s.scan('DEPART', 'PV-1003-0003', 'trip-1', { hubId: 'hub-giza' });
     // The server answers the resend as it answered the first send.
     expect([again.ok, again.result, again.shipment?.status]).toEqual([true, 'APPLIED', 'IN_TRANSIT']);
     const [first, resend] = fx.server.requests('/api/mobile/cargo/scan');
     expect(resend.body).toEqual(first.body);
     expect(resend.headers['idempotency-key']).toBe(first.headers['idempotency-key']);
     // Answered: the same departure once more is a new scan, which the server refuses.
-    const third = await s.scan('DEPART', 'PV-1003', 'trip-1', { hubId: 'hub-giza' });
+    const third = await s.scan('DEPART', 'PV-1003-0003', 'trip-1', { hubId: 'hub-giza' });
     expect([third.ok, third.code]).toEqual([false, 'CARGO_ILLEGAL_TRANSITION']);
     const scanIds = fx.server.requests('/api/mobile/cargo/scan').map((r) => (r.body as Json).scanId);
     expect(scanIds[2]).not.toBe(scanIds[0]);
@@ -127,7 +127,7 @@ describe('the cargo endpoints', () => {
   });
 
   it('name the expected scans for an action the parcel does not know', async () => {
-    const answer = await service().scan('FLY', 'PV-1001');
+    const answer = await service().scan('FLY', 'PV-1001-0001');
     expect([answer.ok, answer.code]).toEqual([false, 'CARGO_QR_WRONG_KIND']);
     expect(answer.message).toContain('LOAD/UNLOAD/DEPART');
   });

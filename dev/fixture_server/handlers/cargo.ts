@@ -57,12 +57,12 @@ function shipment(tracking: string, status: string, extra: Json = {}): Json {
 
 function seedWorld(): CargoWorld {
   const inHour = (h: number) => new Date(Date.now() + h * 3_600_000).toISOString();
-  const pickupParcel = shipment('PV-1001', 'LOADED');
-  const dropParcel = shipment('PV-1002', 'IN_TRANSIT', { cod: { amount: 150, status: 'PENDING' } });
+  const pickupParcel = shipment('PV-1001-0001', 'LOADED');
+  const dropParcel = shipment('PV-1002-0002', 'IN_TRANSIT', { cod: { amount: 150, status: 'PENDING' } });
   const shipments = new Map<string, Json>([
-    ['PV-1001', pickupParcel],
-    ['PV-1002', dropParcel],
-    ['PV-1003', shipment('PV-1003', 'LOADED')],
+    ['PV-1001-0001', pickupParcel],
+    ['PV-1002-0002', dropParcel],
+    ['PV-1003-0003', shipment('PV-1003-0003', 'LOADED')],
     // The parcels of trip-2, bound both ways between the two hubs.
     ['PV-2001-0001', shipment('PV-2001-0001', 'AT_ORIGIN')],
     ['PV-2002-0002', shipment('PV-2002-0002', 'LOADED')],
@@ -102,7 +102,7 @@ function seedWorld(): CargoWorld {
     tasks,
     shipments,
     manifests: new Map([
-      ['trip-1', ['PV-1003']],
+      ['trip-1', ['PV-1003-0003']],
       ['trip-2', ['PV-2001-0001', 'PV-2002-0002', 'PV-2003-0003', 'PV-2004-0004']],
     ]),
     scanIds: new Set(),

@@ -56,6 +56,13 @@ describe('the marketplace fixture', () => {
     expect((await callApi(fx.origin, 'POST', `${card}/instant-take`, take)).body).toMatchObject({
       data: { state: 'APPROVED', replay: true },
     });
+    // Read again, the card and its work detail earn what the take promised.
+    const read = (await callApi(fx.origin, 'GET', card, { token })).body as {
+      data: { earnings: { normal: number } };
+    };
+    expect(read.data.earnings.normal).toBe(440);
+    const detail = (await callApi(fx.origin, 'GET', '/driver/work/trip/mk-301', { token })).body;
+    expect(detail).toMatchObject({ data: { money: { earning: 440 } } });
     const other = await callApi(fx.origin, 'POST', `${card}/instant-take`, {
       token,
       json: { acceptedPremium: 40, idempotencyKey: 'k3' },

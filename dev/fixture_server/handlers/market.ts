@@ -360,6 +360,8 @@ function instantTake(world: MarketWorld, card: Json, req: FixtureRequest): Fixtu
   card.takenBy = 'YOU';
   card.requestState = 'TAKEN_BY_YOU';
   card.instantTakeAvailable = false;
+  // Taken now, the driver earns the fare less the fee as well: every later read of the card says so.
+  card.earnings = { ...((card.earnings ?? {}) as Json), normal: quote.instantEarning };
   const answer = json({
     data: { state: 'APPROVED', premium: quote.premium, instantEarning: quote.instantEarning },
   });

@@ -68,3 +68,29 @@ describe('notification delivery', () => {
     expect((await post(DELIVER_PATH, { notification: [] })).status).toBe(400);
   });
 });
+
+describe('a push sent by hand', () => {
+  it('puts the notification it names in the list once, and adds none for a push without a name or a title, nor for a voice broadcast', async () => {
+    const before = (await list()).length;
+    const message = {
+      data: { type: 'SUPPORT_REPLY', id: 'n-77', body: 'We answered your ticket' },
+      notification: { title: 'Support replied' },
+    };
+    await post('/__fixture/push/send', { kind: 'opened', message });
+    await post('/__fixture/push/send', { kind: 'foreground', message });
+    await post('/__fixture/push/send', { kind: 'opened', message: { data: { type: 'SUPPORT_REPLY' } } });
+    const untitled = { data: { type: 'ON_DEMAND_NEW_REQUEST', notificationId: 'od-1' } };
+    await post('/__fixture/push/send', { kind: 'opened', message: untitled });
+    const broadcast = { data: { type: 'VOICE_BROADCAST', id: 'vb-1', title: 'Ring road closed' } };
+    await post('/__fixture/push/send', { kind: 'foreground', message: broadcast });
+    const rows = await list();
+    expect(rows).toHaveLength(before + 1);
+    expect(rows[0]).toMatchObject({
+      id: 'n-77',
+      type: 'SUPPORT_REPLY',
+      title: 'Support replied',
+      message: 'We answered your ticket',
+      readAt: null,
+    });
+  });
+});

@@ -45,6 +45,19 @@ describe('the transfer endpoints', () => {
     expect(s.liveTransfers.map((t) => t.status)).toEqual(['ARRIVED']);
   });
 
+  it('let branch B take an arrived run by its drop-off code, and only an arrived one', async () => {
+    const s = service();
+    expect((await control({ branchReceives: 'tr-9' })).status).toBe(404);
+    expect((await control({ branchReceives: 'tr-1' })).status).toBe(409);
+    await s.startTransfer('tr-1');
+    await s.pickupTransfer('tr-1', '482913');
+    await s.arriveTransfer('tr-1');
+    expect((await control({ branchReceives: 'tr-1' })).status).toBe(200);
+    await s.refreshTransfers();
+    expect(s.transfer('tr-1')?.status).toBe('COMPLETED');
+    expect(s.liveTransfers).toEqual([]);
+  });
+
   it('release a run before loading, which then leaves the list', async () => {
     const s = service();
     expect((await s.releaseTransfer('tr-1', 'Branch closed')).ok).toBe(true);

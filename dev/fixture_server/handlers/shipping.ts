@@ -282,7 +282,25 @@ export function shippingRoutes(router: Router, state: () => FixtureState): void 
   router.on('POST', RIDE_STEP_ROUTE, (req) => guarded(req, 'ride', (w) => rideStep(w, req)));
 }
 
-/** Test control: {"transfers": false} or {"rideAlong": false} takes that side off the server. */
+/**
+ * The receiving branch typing a run's drop-off code at its desk: the run that waits there is completed and
+ * its items are handed over. 404 for a run the driver does not have, 409 while it has not arrived.
+ */
+function branchReceives(world: ShippingWorld, id: string): FixtureAnswer {
+  const run = world.transfers.find((t) => t.transfer.id === id);
+  if (!run) return error(404, 'NOT_FOUND', 'No such run.');
+  if (run.transfer.status !== 'ARRIVED') {
+    return error(409, 'TRANSFER_BAD_STATE', `The run is ${String(run.transfer.status)}, not at the branch.`);
+  }
+  run.transfer.status = 'COMPLETED';
+  for (const item of run.items) item.state = 'DELIVERED';
+  return json({ data: publicTransfer(run) });
+}
+
+/**
+ * Test control: {"transfers": false} or {"rideAlong": false} takes that side off the server;
+ * {"branchReceives": "<run id>"} is branch B typing that run's drop-off code.
+ */
 export function shippingControl(
   method: string,
   path: string,
@@ -292,6 +310,7 @@ export function shippingControl(
   if (path !== SHIPPING_CONTROL_PATH) return null;
   if (method !== 'POST') return error(405, 'METHOD_NOT_ALLOWED', method);
   const world = shippingWorldOf(s);
+  if (b.branchReceives !== undefined) return branchReceives(world, String(b.branchReceives));
   for (const key of ['transfers', 'rideAlong'] as const) {
     if (b[key] !== undefined && typeof b[key] !== 'boolean') {
       return error(400, 'VALIDATION_ERROR', `${key} is a boolean.`);

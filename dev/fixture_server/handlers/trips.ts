@@ -128,20 +128,26 @@ function reservationStatus(r: Json): string {
   return String(r.status ?? 'RESERVED').toUpperCase();
 }
 
-function pointName(r: Json, key: 'pickup' | 'dropoff'): string | null {
+/** The booking's stop by name, as the platform sends it: a booking that holds only the stop's id is named from the trip's stops. */
+function pointName(r: Json, key: 'pickup' | 'dropoff', trip: Json): string | null {
   const point = r[`${key}Point`];
-  const name = point && typeof point === 'object' ? (point as Json).name : r[`${key}PointName`];
+  const own = point && typeof point === 'object' ? (point as Json).name : r[`${key}PointName`];
+  if (typeof own === 'string') return own;
+  const id = r[`${key}PointId`];
+  if (id === undefined || id === null) return null;
+  const stop = listOf(trip.pickupPoints).find((p) => String(p.id) === String(id));
+  const name = stop?.stopName ?? stop?.name;
   return typeof name === 'string' ? name : null;
 }
 
-function passengerView(r: Json): Json {
+function passengerView(r: Json, trip: Json): Json {
   const user = r.user && typeof r.user === 'object' ? (r.user as Json) : {};
   return {
     reservationId: r.id,
     passengerName: user.name ?? r.passengerName ?? 'Passenger',
     passengerPhone: user.phone ?? r.passengerPhone ?? '',
-    pickupPointName: pointName(r, 'pickup'),
-    dropoffPointName: pointName(r, 'dropoff'),
+    pickupPointName: pointName(r, 'pickup', trip),
+    dropoffPointName: pointName(r, 'dropoff', trip),
     seats: r.seats ?? r.seatCount ?? 1,
     status: reservationStatus(r),
     paymentMethod: r.paymentMethod ?? '',
@@ -195,7 +201,7 @@ function amountToCollect(r: Json): number {
 }
 
 /** The preview of a booking, in the fields the boarding screen reads. */
-function previewOf(r: Json): Json {
+function previewOf(r: Json, trip: Json): Json {
   const user = r.user && typeof r.user === 'object' ? (r.user as Json) : {};
   const reason = blockReason(r);
   const status = reservationStatus(r);
@@ -209,8 +215,8 @@ function previewOf(r: Json): Json {
     totalPrice: fareOf(r),
     paymentMethod: r.paymentMethod ?? '',
     paymentStatus: r.paymentStatus ?? '',
-    pickupStop: pointName(r, 'pickup'),
-    dropoffStop: pointName(r, 'dropoff'),
+    pickupStop: pointName(r, 'pickup', trip),
+    dropoffStop: pointName(r, 'dropoff', trip),
     seats: r.seats ?? r.seatCount ?? 1,
     seatNumbers: r.seatNumbers ?? r.seatsList ?? null,
     userId: user.id ?? r.passengerId ?? null,
@@ -223,7 +229,7 @@ function previewOf(r: Json): Json {
     alreadyBoarded: status === 'BOARDED',
     reservation,
     passenger: {
-      ...passengerView(r),
+      ...passengerView(r, trip),
       id: user.id ?? r.passengerId ?? null,
       name: user.name ?? r.passengerName ?? 'Passenger',
       phone: user.phone ?? r.passengerPhone ?? '',
@@ -421,7 +427,7 @@ export function tripRoutes(router: Router, state: () => FixtureState): void {
         changes.paymentStatus = 'CASH_COLLECTED';
       }
       for (const r of found) Object.assign(r, changes);
-      return json({ ok: true, reservation: passengerView(found[0]) });
+      return json({ ok: true, reservation: passengerView(found[0], fullest(copies)) });
     }),
   );
 
@@ -461,7 +467,7 @@ export function tripRoutes(router: Router, state: () => FixtureState): void {
         });
       }
       const status = reservationStatus(reservation);
-      if (preview) return json(previewOf(reservation));
+      if (preview) return json(previewOf(reservation, trip));
       if (statusOf(trip) !== RUNNING) return notRunning();
       if (status !== 'RESERVED')
         return error(409, 'ALREADY_BOARDED', `The passenger is ${status.toLowerCase()}.`, {
@@ -488,7 +494,7 @@ export function tripRoutes(router: Router, state: () => FixtureState): void {
       }
       for (const r of reservationsWithId(copies, String(reservation.id))) Object.assign(r, changes);
       const walletCredit = req.body.changeToWallet === true ? change : 0;
-      return json({ ok: true, passenger: passengerView(reservation), change, walletCredit });
+      return json({ ok: true, passenger: passengerView(reservation, trip), change, walletCredit });
     }),
   );
 

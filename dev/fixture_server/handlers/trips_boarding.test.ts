@@ -62,6 +62,15 @@ describe('boarding preview of the fixture server', () => {
     expect(manifestEntry('res-9003')?.status).toBe('RESERVED');
   });
 
+  it("names the stops of a booking that holds only their ids, from the trip's stops", async () => {
+    for (const copy of tripCopies(fx.server.state.driver, SOON)) copy.status = 'IN_PROGRESS';
+    const preview = BoardingPreview.fromResult(await previewAnswer(SOON, 'PVL-ARD102'), false);
+    expect(preview.reservation).toMatchObject({
+      pickupStop: 'Zahraa El Maadi',
+      dropoffStop: 'Tahrir Square',
+    });
+  });
+
   it('says nothing is due for a package passenger and carries the pass', async () => {
     const preview = BoardingPreview.fromResult(await previewAnswer(RUNNING, 'PVL-MST905'), false);
     expect([preview.state, preview.amountDue, preview.hasVumoPass]).toEqual([S.ok, 0, true]);

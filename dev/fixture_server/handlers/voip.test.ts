@@ -64,6 +64,19 @@ describe('the call endpoints of the fixture server', () => {
     expect(session(await get(caller, `/voip/sessions?id=${id}`)).status).toBe('CANCELLED');
   });
 
+  it('never queues a later call further back than an earlier one reached in its lane', async () => {
+    const caller = fx.server.issueToken('drv-1001');
+    const call = async (lane: string) =>
+      session(await post(caller, '/voip/sessions', { action: 'create', supportLane: lane }));
+    const first = await call('CALL_CENTER');
+    expect(first.queuePosition).toBe(2);
+    const read = async () => session(await get(caller, `/voip/sessions?id=${first.id}`)).queuePosition;
+    expect([await read(), await read()]).toEqual([2, 1]);
+    await post(caller, '/voip/sessions', { action: 'cancel', id: first.id });
+    expect((await call('CALL_CENTER')).queuePosition).toBe(1);
+    expect((await call('RESERVATIONS')).queuePosition).toBe(2);
+  });
+
   it.each([
     { answered: false, last: 'MISSED' },
     { answered: true, last: 'ACTIVE' },

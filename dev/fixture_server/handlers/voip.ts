@@ -20,7 +20,8 @@ const TERMINAL = new Set(['ENDED', 'CANCELLED', 'MISSED', 'FAILED']);
 const SIGNAL_TYPES = new Set(['OFFER', 'ANSWER', 'ICE', 'HANGUP']);
 /** Reads of a queued call-centre session before its queue position drops, then before an agent takes it. */
 const QUEUE_READS_PER_STEP = 2;
-const QUEUE_START_POSITION = 2;
+/** Callers waiting in each lane ahead of the driver's first call; an agent serves them as the call is read. */
+const CALLERS_AHEAD_AT_START = 1;
 /** Reads of a connecting call-centre session without an answer before it is given up as missed. */
 export const AGENT_ANSWER_READS = 15;
 const AGENT = { name: 'Parvela support (fixture)', role: 'AGENT', image: '' };
@@ -56,6 +57,8 @@ export interface VoipWorld {
   calls: Map<string, FixtureCall>;
   seq: number;
   settings: Json;
+  /** The callers still ahead in each lane: served ones are gone, so a later call never queues further back. */
+  ahead: Map<string, number>;
 }
 
 export interface RingSender {
@@ -88,7 +91,7 @@ const worlds = new WeakMap<FixtureState, VoipWorld>();
 export function voipOf(s: FixtureState): VoipWorld {
   let world = worlds.get(s);
   if (!world) {
-    world = { calls: new Map(), seq: 0, settings: defaultVoipSettings() };
+    world = { calls: new Map(), seq: 0, settings: defaultVoipSettings(), ahead: new Map() };
     worlds.set(s, world);
   }
   return world;
@@ -125,7 +128,7 @@ function sessionJson(s: FixtureState, call: FixtureCall): Json {
 }
 
 /** A call-centre session moves on as it is read, the way the queue and an agent would move it. */
-function advanceQueue(call: FixtureCall): void {
+function advanceQueue(world: VoipWorld, call: FixtureCall): void {
   if (!call.supportLane || TERMINAL.has(call.status)) return;
   if (call.status === 'CONNECTING' && ++call.connectingReads >= AGENT_ANSWER_READS) {
     call.status = 'MISSED';
@@ -133,9 +136,10 @@ function advanceQueue(call: FixtureCall): void {
   }
   call.reads++;
   if (call.reads % QUEUE_READS_PER_STEP !== 0) return;
-  if (call.status === 'QUEUED' && (call.queuePosition ?? 0) > 1)
+  if (call.status === 'QUEUED' && (call.queuePosition ?? 0) > 1) {
     call.queuePosition = (call.queuePosition ?? 1) - 1;
-  else if (call.status === 'QUEUED') {
+    world.ahead.set(call.supportLane, call.queuePosition - 1);
+  } else if (call.status === 'QUEUED') {
     call.status = 'ASSIGNED';
     call.queuePosition = 0;
   } else if (call.status === 'ASSIGNED') call.status = 'CONNECTING';
@@ -174,7 +178,7 @@ export function voipRoutes(router: Router, state: () => FixtureState, realtime: 
     if (!signedIn(req)) return unauthorized();
     const call = callFor(req, req.query.get('id') ?? '');
     if (!isCall(call)) return call;
-    if (req.bearer === call.callerToken) advanceQueue(call);
+    if (req.bearer === call.callerToken) advanceQueue(voipOf(state()), call);
     return json({ session: sessionJson(state(), call) });
   });
 
@@ -256,7 +260,7 @@ function create(s: FixtureState, req: FixtureRequest, account: string, realtime:
     reason: textField(req.body, 'reason'),
     priority: Number.isInteger(priority) ? priority : 0,
     tripId: textField(req.body, 'tripId') || null,
-    queuePosition: lane === '' ? null : QUEUE_START_POSITION,
+    queuePosition: lane === '' ? null : 1 + (world.ahead.get(lane) ?? CALLERS_AHEAD_AT_START),
     reads: 0,
     connectingReads: 0,
     signals: [],

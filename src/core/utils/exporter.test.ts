@@ -58,7 +58,7 @@ describe('Exporter.shareCsv', () => {
     setShareSheetForTesting(null);
   });
 
-  it('shares the CSV as text under the name and subject, anchored at the share origin', async () => {
+  it('shares the CSV as text under the name and subject, anchored at the share origin, as that file where no sheet takes it', async () => {
     const sheet = new FakeShareSheet();
     sheet.respondNext('dismissed');
     setShareSheetForTesting(sheet);
@@ -77,6 +77,7 @@ describe('Exporter.shareCsv', () => {
         title: 'parvela-driver-wallet.csv',
         subject: 'My Parvela wallet',
         anchor: { left: 159, top: 255, width: 2, height: 2 },
+        asFile: { name: 'parvela-driver-wallet.csv', mimeType: 'text/csv' },
       },
     ]);
   });

@@ -9,6 +9,7 @@ const FORMULA_LEAD = /^[=+\-@\t\r]/;
 // Amounts we write ourselves ("-12.50") are data, and a quote in front would make them text.
 const PLAIN_NUMBER = /^[+-]?\d+(\.\d+)?$/;
 const NEEDS_QUOTES = /[",\n\r]/;
+const CSV_MEDIA_TYPE = 'text/csv';
 
 function escapeField(field: string): string {
   let out = field;
@@ -26,7 +27,10 @@ export class Exporter {
     return out;
   }
 
-  /** Opens the share sheet with the CSV as text; resolves with what the sheet reports. */
+  /**
+   * Opens the share sheet with the CSV as text; where there is none (a browser) the CSV is saved as the
+   * file `name`. Resolves with what the sheet reports.
+   */
   static shareCsv(
     name: string,
     rows: readonly (readonly string[])[],
@@ -37,6 +41,7 @@ export class Exporter {
       title: name,
       subject,
       anchor: shareOrigin(),
+      asFile: { name, mimeType: CSV_MEDIA_TYPE },
     });
   }
 }

@@ -45,6 +45,27 @@ describe('WorkDetailLocal.fromDriverTrip', () => {
     expect(WorkDetailLocal.fromDriverTrip(trip({ status })).actualStart?.toISOString() ?? null).toBe(started);
   });
 
+  it.each([
+    [
+      'the recorded start over a plan that lies after it',
+      { startedAt: '2026-12-21T08:10:00.000Z' },
+      '2026-12-21T08:10:00.000Z',
+    ],
+    [
+      'no plan that lies after the end',
+      { status: 'COMPLETED', completedAt: '2026-12-21T08:50:00.000Z' },
+      null,
+    ],
+    [
+      'the plan when it is the only start and not after the end',
+      { status: 'COMPLETED', completedAt: '2026-12-21T09:40:00.000Z' },
+      START,
+    ],
+  ])('reads the start as %s', (_, json, started) => {
+    const d = WorkDetailLocal.fromDriverTrip(trip({ status: 'IN_PROGRESS', ...json }));
+    expect(d.actualStart?.toISOString() ?? null).toBe(started);
+  });
+
   it('turns the sorted stops into typed, timed points with seat counts that leave out no-shows and cancellations', () => {
     const d = WorkDetailLocal.fromDriverTrip(
       trip({ pickupPoints: STOPS, reservations: RESERVATIONS, status: 'IN_PROGRESS' }),
@@ -195,6 +216,24 @@ describe('WorkDetailLocal.mergeLocalTrip', () => {
     expect(m.points.map((p) => p.name)).toEqual(['Maadi', 'Dokki', 'Tahrir']);
     // Always the server's.
     expect(m.parcels.map((p) => p.tracking)).toEqual(['P1']);
+  });
+
+  it("takes the server's start when the trip knows none before its end, and never a start after the end", () => {
+    const ended = { status: 'COMPLETED', completedAt: '2026-12-21T08:50:00.000Z' };
+    const withTimes = (times: JsonMap) => WorkDetail.fromJson({ kind: 'trip', id: 't1', times });
+    const started = withTimes({
+      actualStart: '2026-12-21T08:05:00.000Z',
+      actualEnd: '2026-12-21T08:48:00.000Z',
+    });
+    const m = WorkDetailLocal.mergeLocalTrip(started, WorkDetailLocal.fromDriverTrip(trip(ended)));
+    expect([m.actualStart?.toISOString(), m.actualEnd?.toISOString()]).toEqual([
+      '2026-12-21T08:05:00.000Z',
+      '2026-12-21T08:50:00.000Z',
+    ]);
+    const late = withTimes({ actualStart: '2026-12-21T09:30:00.000Z' });
+    expect(
+      WorkDetailLocal.mergeLocalTrip(late, WorkDetailLocal.fromDriverTrip(trip(ended))).actualStart,
+    ).toBeNull();
   });
 
   it('lists the local notes first and each text once', () => {

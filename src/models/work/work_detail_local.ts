@@ -192,8 +192,7 @@ function fromDriverTrip(trip: DriverTrip): WorkDetail {
     code: trip.routeCode,
     startsAt: trip.startTime,
     endsAt: trip.estimatedEndTime,
-    // The pickup time falls back to the planned start, so it says the trip started only once it has.
-    actualStart: phase === 'ACTIVE' || phase === 'DONE' ? trip.pickupTime : null,
+    actualStart: phase === 'ACTIVE' || phase === 'DONE' ? startOf(trip) : null,
     actualEnd: trip.completedAt,
     fare: positive(trip.revenueTotal),
     earning,
@@ -297,6 +296,25 @@ function mergedPoints(server: WorkDetail, local: WorkDetail): readonly WorkPoint
   return local.points;
 }
 
+/**
+ * The recorded start, else the planned pickup; the plan only while it is not after the trip's end, since a
+ * trip that left late or ended early would read as ending before it started.
+ */
+function startOf(trip: DriverTrip): Date | null {
+  const start = trip.startedAt ?? trip.pickupTime;
+  return start !== null && notAfter(start, trip.completedAt) ? start : null;
+}
+
+const notAfter = (start: Date, end: Date | null) => end === null || start.getTime() <= end.getTime();
+
+/** Each side's times win where they are known, and a start is never shown after the end. */
+function startAndEnd(local: WorkDetail, server: WorkDetail): Pick<WorkDetail, 'actualStart' | 'actualEnd'> {
+  const actualEnd = local.actualEnd ?? server.actualEnd;
+  const starts = [local.actualStart, server.actualStart];
+  const actualStart = starts.find((s): s is Date => s !== null && notAfter(s, actualEnd)) ?? null;
+  return { actualStart, actualEnd };
+}
+
 /** The server's detail with the driver state's live trip laid over it. */
 function mergeLocalTrip(server: WorkDetail, local: WorkDetail): WorkDetail {
   const notes = [...local.notes];
@@ -318,8 +336,7 @@ function mergeLocalTrip(server: WorkDetail, local: WorkDetail): WorkDetail {
     distanceKm: server.distanceKm ?? local.distanceKm,
     durationMin: server.durationMin ?? local.durationMin,
     endsAt: local.endsAt ?? server.endsAt,
-    actualStart: local.actualStart ?? server.actualStart,
-    actualEnd: local.actualEnd ?? server.actualEnd,
+    ...startAndEnd(local, server),
     earning: local.earning ?? server.earning,
     earningBasis: localEarning ? local.earningBasis : server.earningBasis,
     seats: local.seats ?? server.seats,

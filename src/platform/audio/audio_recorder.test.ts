@@ -82,14 +82,15 @@ interface Rig {
   urls: ObjectUrls;
 }
 
-function rig(opts: { deny?: boolean; urls?: ObjectUrls; env?: Partial<MediaRecorderEnv> } = {}): Rig {
+/** `deny` names the error getUserMedia rejects with. */
+function rig(opts: { deny?: string; urls?: ObjectUrls; env?: Partial<MediaRecorderEnv> } = {}): Rig {
   const tracks: FakeTrack[] = [];
   const asked: MediaStreamConstraints[] = [];
   const urls = opts.urls ?? new FakeObjectUrls();
   const env: MediaRecorderEnv = {
     getUserMedia: async (c) => {
       asked.push(c);
-      if (opts.deny) throw Object.assign(new Error('denied'), { name: 'NotAllowedError' });
+      if (opts.deny) throw Object.assign(new Error('refused'), { name: opts.deny });
       const { stream, track } = fakeStream();
       tracks.push(track);
       return stream;
@@ -150,7 +151,7 @@ describe('MediaAudioRecorder', () => {
   it('asks for the microphone with the voice-note settings and keeps the stream for the recording', async () => {
     const { recorder, asked, tracks } = rig();
     FakeMediaRecorder.supported = ['audio/mp4;codecs=mp4a.40.2'];
-    expect(await recorder.requestPermission()).toBe(true);
+    expect(await recorder.requestPermission()).toBe('granted');
     expect(asked).toEqual([{ audio: VOICE_TRACK_CONSTRAINTS, video: false }]);
     expect(VOICE_TRACK_CONSTRAINTS).toEqual({
       channelCount: 2,
@@ -167,12 +168,14 @@ describe('MediaAudioRecorder', () => {
   });
 
   it.each([
-    { name: 'refused', deny: true, env: {} },
-    { name: 'without getUserMedia', deny: false, env: { getUserMedia: null } },
-    { name: 'without MediaRecorder', deny: false, env: { Recorder: null } },
-  ])('answers false when $name', async ({ deny, env }) => {
+    { name: 'refused', deny: 'NotAllowedError', env: {}, access: 'denied' },
+    { name: 'granted with no microphone', deny: 'NotFoundError', env: {}, access: 'missing' },
+    { name: 'granted with no fitting microphone', deny: 'OverconstrainedError', env: {}, access: 'missing' },
+    { name: 'without getUserMedia', env: { getUserMedia: null }, access: 'missing' },
+    { name: 'without MediaRecorder', env: { Recorder: null }, access: 'missing' },
+  ])('answers $access when $name', async ({ deny, env, access }) => {
     const { recorder } = rig({ deny, env });
-    expect(await recorder.requestPermission()).toBe(false);
+    expect(await recorder.requestPermission()).toBe(access);
   });
 
   it('stop gives an m4a file of the recorded bytes and lets the microphone go', async () => {

@@ -4,7 +4,7 @@
 
 import { type TemporaryFile, temporaryBlobFile } from '../files/files';
 import { type ObjectUrls, objectUrls } from '../files/object_urls';
-import { PlatformError, toPlatformError } from '../platform_error';
+import { errorName, PlatformError, toPlatformError } from '../platform_error';
 import { systemUuid, type UuidSource } from '../uuid';
 
 /** A finished recording, kept as a temporary file until its owner deletes it. */
@@ -19,9 +19,12 @@ export interface VoiceNaming {
   readonly filePrefix: string;
 }
 
+/** What asking for the microphone found: granted, refused, or no microphone to open at all. */
+export type MicAccess = 'granted' | 'denied' | 'missing';
+
 export interface AudioRecorder {
-  /** Asks for the microphone; false when refused or when the device has none. Never rejects. */
-  requestPermission(): Promise<boolean>;
+  /** Asks for the microphone. Never rejects. */
+  requestPermission(): Promise<MicAccess>;
   /** Starts a new recording; rejects with a PlatformError when it cannot. */
   start(naming?: VoiceNaming): Promise<void>;
   readonly recording: boolean;
@@ -174,6 +177,9 @@ function stopTracks(stream: MediaStream | null): void {
   }
 }
 
+/** What getUserMedia rejects with when permission was given but no input device fits. */
+const NO_DEVICE = new Set(['NotFoundError', 'OverconstrainedError']);
+
 export class MediaAudioRecorder implements AudioRecorder {
   // The stream the permission request opened, used by the next start.
   private _granted: MediaStream | null = null;
@@ -189,19 +195,20 @@ export class MediaAudioRecorder implements AudioRecorder {
     return this._session !== null;
   }
 
-  async requestPermission(): Promise<boolean> {
-    if (this._disposed || !this.env.getUserMedia || !this.env.Recorder) return false;
+  async requestPermission(): Promise<MicAccess> {
+    if (this._disposed) return 'denied';
+    if (!this.env.getUserMedia || !this.env.Recorder) return 'missing';
     try {
       const stream = await this._open();
       if (this._disposed) {
         stopTracks(stream);
-        return false;
+        return 'denied';
       }
       stopTracks(this._granted);
       this._granted = stream;
-      return true;
-    } catch {
-      return false;
+      return 'granted';
+    } catch (e) {
+      return NO_DEVICE.has(errorName(e) ?? '') ? 'missing' : 'denied';
     }
   }
 

@@ -98,6 +98,37 @@ describe('BrowserShareSheet.shareText', () => {
   });
 });
 
+describe('BrowserShareSheet.shareText of a text that is a file', () => {
+  const request = {
+    text: 'Date,Net\n2025-03-02,120.00\n',
+    title: 'week.csv',
+    asFile: { name: 'week.csv', mimeType: 'text/csv' },
+  };
+
+  it('saves it as that file, not to the clipboard, without Web Share', async () => {
+    const writeText = vi.fn(async () => {});
+    const { downloader, files } = recordingDownloader();
+    const sheet = new BrowserShareSheet({ clipboard: { writeText } }, downloader);
+    expect(await sheet.shareText(request)).toBe('downloaded');
+    expect(files.map((f) => [f.name, f.type])).toEqual([['week.csv', 'text/csv']]);
+    expect(await files[0]!.text()).toBe(request.text);
+    expect(writeText).not.toHaveBeenCalled();
+  });
+
+  it('copies it when the page cannot start a download, and Web Share still comes first', async () => {
+    const writeText = vi.fn(async () => {});
+    const broken = recordingDownloader(false);
+    expect(
+      await new BrowserShareSheet({ clipboard: { writeText } }, broken.downloader).shareText(request),
+    ).toBe('copied');
+    expect(writeText).toHaveBeenCalledWith(request.text);
+    const share = vi.fn(async () => {});
+    const unused = recordingDownloader();
+    expect(await new BrowserShareSheet({ share }, unused.downloader).shareText(request)).toBe('shared');
+    expect(unused.files).toEqual([]);
+  });
+});
+
 describe('BrowserShareSheet.shareFile', () => {
   const request = {
     fileName: 'trips.csv',
@@ -128,7 +159,7 @@ describe('BrowserShareSheet.shareFile', () => {
     ['Web Share fails for another reason', { share: notAllowed, canShare: () => true }],
   ])('downloads the file when %s', async (_name, nav) => {
     const { downloader, files } = recordingDownloader();
-    expect(await new BrowserShareSheet(nav, downloader).shareFile(request)).toBe('shared');
+    expect(await new BrowserShareSheet(nav, downloader).shareFile(request)).toBe('downloaded');
     expect(files.map((f) => [f.name, f.type])).toEqual([['trips.csv', 'text/csv']]);
     expect(await files[0]!.text()).toBe(request.content);
   });

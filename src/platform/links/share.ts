@@ -14,12 +14,15 @@ export interface ShareRect {
   height: number;
 }
 
-export type ShareOutcome = 'shared' | 'copied' | 'dismissed' | 'unavailable';
+/** `downloaded`: a browser without a share sheet saved the file to its downloads. */
+export type ShareOutcome = 'shared' | 'copied' | 'downloaded' | 'dismissed' | 'unavailable';
 
 export interface ShareTextRequest {
   text: string;
   title?: string;
   subject?: string;
+  /** The text is a file's content: where no share sheet takes it, it is saved as this file, not copied. */
+  asFile?: { name: string; mimeType: string };
   /** Where the sheet points from on tablets; the browser ignores it. */
   anchor?: ShareRect;
 }
@@ -109,7 +112,10 @@ export class AnchorDownloader implements FileDownloader {
   }
 }
 
-/** Web Share where the browser has it; else the clipboard for text and a download for files. */
+/**
+ * Web Share where the browser has it; else a download for a file or a text that is one, and the clipboard
+ * for any other text.
+ */
 export class BrowserShareSheet implements ShareSheet {
   constructor(
     private readonly nav: ShareNavigator | null = globalThis.navigator ?? null,
@@ -122,6 +128,10 @@ export class BrowserShareSheet implements ShareSheet {
       title === undefined ? { text: req.text } : { text: req.text, title },
     );
     if (outcome) return outcome;
+    const file = req.asFile;
+    if (file && this.downloader.download(new File([req.text], file.name, { type: file.mimeType }))) {
+      return 'downloaded';
+    }
     return (await this._copy(req.text)) ? 'copied' : 'unavailable';
   }
 
@@ -133,7 +143,7 @@ export class BrowserShareSheet implements ShareSheet {
     if (req.text !== undefined) data.text = req.text;
     const outcome = await this._webShare(data);
     if (outcome) return outcome;
-    return this.downloader.download(file) ? 'shared' : 'unavailable';
+    return this.downloader.download(file) ? 'downloaded' : 'unavailable';
   }
 
   dispose(): void {

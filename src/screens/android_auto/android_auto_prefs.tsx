@@ -63,7 +63,8 @@ export function PreviewCard({ onOpen }: { onOpen: () => void }) {
         <SmartDisplayOutlined sx={{ color: p.fg(AppColors.accent) }} />
         <Box sx={{ fontWeight: 700, fontSize: 15, color: s.title }}>{t('aaPreviewTitle')}</Box>
       </Box>
-      <Box sx={{ fontSize: 13.5, color: s.muted, mb: '10px' }}>{t('aaPreviewBody')}</Box>
+      {/* The muted grey is too faint on the red tint to read. */}
+      <Box sx={{ fontSize: 13.5, color: s.text, mb: '10px' }}>{t('aaPreviewBody')}</Box>
       <Button
         data-testid="aa-open-simulator"
         variant="contained"

@@ -96,6 +96,14 @@ describe('AndroidAutoScreen without a car host', () => {
       expect(screen.getByTestId(id)).toBeTruthy();
   });
 
+  it('still offers the car preview, which needs no car', async () => {
+    const s = setUp({ channel: new WebMethodChannel() });
+    s.view();
+    await screen.findByTestId('aa-unsupported');
+    fireEvent.click(screen.getByTestId('aa-open-simulator'));
+    expect(s.snacks).toEqual(['simulator']);
+  });
+
   it('reads in Arabic, right to left', async () => {
     const s = setUp({ channel: new WebMethodChannel() });
     s.view(true);

@@ -144,15 +144,19 @@ function AndroidAutoView({ controller, openSimulator }: ViewProps) {
       </>
     );
   } else {
+    // The simulator needs no car: on its demo data it runs on any device, so it is offered here too.
     middle = (
-      <HelpCard
-        testId="aa-unsupported"
-        accent={AppColors.warning}
-        icon={<AndroidRounded />}
-        title={t('aaUnsupportedTitle')}
-      >
-        {t('aaUnsupportedBody')}
-      </HelpCard>
+      <>
+        <HelpCard
+          testId="aa-unsupported"
+          accent={AppColors.warning}
+          icon={<AndroidRounded />}
+          title={t('aaUnsupportedTitle')}
+        >
+          {t('aaUnsupportedBody')}
+        </HelpCard>
+        <PreviewCard onOpen={simulator} />
+      </>
     );
   }
 

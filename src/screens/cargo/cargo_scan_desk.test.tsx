@@ -65,6 +65,22 @@ describe('the code a scan sends', () => {
     expect(submit().disabled).toBe(disabled);
   });
 
+  it("sends the code printed on each of the driver's own task cards", async () => {
+    const { service, scans } = draw();
+    await act(() => service.refreshTasks());
+    const codes = service.openTasks.map((t) => t.shipment?.trackingNumber ?? '');
+    expect(codes).toHaveLength(2);
+    fireEvent.click(screen.getByTestId('cargo-action-DEPART'));
+    // The pickup's parcel, already loaded, is the one to send last.
+    for (const code of [...codes].reverse()) {
+      paste(code);
+      expect(submit().disabled).toBe(false);
+    }
+    fireEvent.click(submit());
+    expect((await screen.findByTestId('cargo-scan-result')).dataset.outcome).toBe('applied');
+    expect(scans.map((b) => b.qr)).toEqual([codes[0]]);
+  });
+
   it('sends a tracking number typed with Arabic digits in Latin ones', async () => {
     const { scans } = draw();
     fireEvent.click(screen.getByTestId('cargo-action-LOAD'));

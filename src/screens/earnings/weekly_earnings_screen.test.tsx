@@ -247,6 +247,27 @@ describe('EarningsScreen', () => {
     ]);
   });
 
+  it.each([
+    ['downloaded', 'Statement saved to your downloads: parvela-weekly-earnings-2025-03-02.csv'],
+    ['copied', 'Statement copied to the clipboard'],
+    ['unavailable', 'Could not share the statement'],
+    ['shared', null],
+    ['dismissed', null],
+  ] as const)(
+    'says where the CSV went when the share ends %s without a sheet of its own',
+    async (outcome, note) => {
+      share.respondNext(outcome);
+      draw(rig(statement()));
+      await screen.findByTestId('wk-summary');
+      fireEvent.click(screen.getByTestId('wk-share'));
+      await waitFor(() => expect(share.calls).toHaveLength(1));
+      if (note === null) {
+        await act(async () => {});
+        expect(screen.queryByTestId('wk-share-note')).toBeNull();
+      } else expect((await screen.findByTestId('wk-share-note')).textContent).toContain(note);
+    },
+  );
+
   it('reads in Arabic with Arabic day names and English trip times', async () => {
     draw(rig(statement()), { arabic: true });
     expect((await screen.findByTestId('wk-title')).textContent).toBe('الأرباح الأسبوعية');

@@ -14,12 +14,14 @@ import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { Exporter } from '../../core/utils/exporter';
+import type { ShareOutcome } from '../../platform/links/share';
 import { driverFrom, useDriverService } from '../../services/driver_service_context';
 import { EarningsBus } from '../../services/money/earnings_bus';
 import { EarningsController } from '../../services/money/earnings_controller';
 import { EarningsRepository } from '../../services/money/earnings_repository';
 import { type ChangeNotifier, useListenable } from '../../toolkit/change_notifier';
 import { PageContext } from '../../toolkit/navigator';
+import { showSnackBar } from '../../toolkit/overlay';
 import { useOwned } from '../../toolkit/owned';
 import { PullToRefresh } from '../../toolkit/pull_to_refresh';
 import { PageBackButton } from '../../widgets/page_back_button';
@@ -30,6 +32,13 @@ import { CSV_SUBJECT, monthDay, monthDayYear, weekEnds, weeklyCsvName, weeklyCsv
 import { LoadingLedger, WeeklyErrorState, WeeklyLedger } from './weekly_parts';
 
 L10n.need('earnings');
+
+/** What the driver is told after a share that no share sheet showed. */
+const SHARE_NOTES: Partial<Record<ShareOutcome, string>> = {
+  downloaded: 'wkShareDownloaded',
+  copied: 'wkShareCopied',
+  unavailable: 'wkShareFailed',
+};
 
 export interface EarningsScreenProps {
   /** Builds the screen's controller; by default on the signed-in driver and a client of its own. */
@@ -77,12 +86,23 @@ function WeeklyView({ controller }: { controller: EarningsController }) {
   const s = surfaces(palette.dark);
   const page = useContext(PageContext);
   useListenable(controller);
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
 
   const { summary, loading } = controller;
   const { start, end } = weekEnds(summary, controller.weekStart);
-  const share = () => {
+  const share = async () => {
     if (!summary) return;
-    void Exporter.shareCsv(weeklyCsvName(summary), weeklyCsvRows(summary), CSV_SUBJECT);
+    const name = weeklyCsvName(summary);
+    const outcome = await Exporter.shareCsv(name, weeklyCsvRows(summary), CSV_SUBJECT);
+    // A share sheet shows its own end; without one (a browser) the driver is told where the CSV went.
+    const said = SHARE_NOTES[outcome];
+    if (said && live.current) void showSnackBar({ message: t(said, { name }), testId: 'wk-share-note' });
   };
   const flip = direction === 'rtl' ? { transform: 'scaleX(-1)' } : undefined;
 
@@ -119,7 +139,12 @@ function WeeklyView({ controller }: { controller: EarningsController }) {
         <PageTitle testId="wk-title">{t('wkTitle')}</PageTitle>
         <Tooltip title={t('wkShare')}>
           <span>
-            <IconButton data-testid="wk-share" aria-label={t('wkShare')} disabled={!summary} onClick={share}>
+            <IconButton
+              data-testid="wk-share"
+              aria-label={t('wkShare')}
+              disabled={!summary}
+              onClick={() => void share()}
+            >
               <IosShareRounded />
             </IconButton>
           </span>

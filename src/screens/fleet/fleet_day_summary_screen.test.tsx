@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FleetSummary } from '../../models/fleet/fleet';
 import { FLEET_PAGES } from '../../route_names';
 import { UnscriptedFleetApi } from '../../services/testing/fleet_test_api';
@@ -9,8 +9,10 @@ import { type Deferred, deferred } from '../../toolkit/testing/deferred';
 import { MONEY_KEYSTROKES, typeKeyByKey } from '../../widgets/testing/money_keystrokes';
 import { renderKit } from '../../widgets/testing/render_kit';
 import FleetDaySummaryPage, { FleetDaySummaryScreen } from './fleet_day_summary_screen';
+import { FLEET_CONFIRM_POLL_MS } from './fleet_summary_state';
 
 afterEach(() => {
+  vi.useRealTimers();
   cleanup();
   OverlayController.resetForTests();
 });
@@ -111,5 +113,24 @@ describe('the fleet day summary screen', () => {
     expect(api.declared).toEqual([340.5]);
     expect(await screen.findByTestId('fleet-summary-waiting')).toBeTruthy();
     expect(screen.getByTestId('fleet-summary-cod').textContent).toContain('You declared');
+  });
+
+  it("follows the branch's confirmation while it waits, and then lets the day be closed", async () => {
+    const api = new Api();
+    await openSummary(api);
+    vi.useFakeTimers();
+    const declared = { toHandOver: 150, declared: 150 };
+    await act(async () => api.asks.at(-1)?.resolve(summary({ cod: declared })));
+    expect(screen.getByTestId('fleet-summary-waiting')).toBeTruthy();
+    const close = () => screen.getByTestId('fleet-summary-close') as HTMLButtonElement;
+    expect(close().disabled).toBe(true);
+    const asked = api.asks.length;
+
+    await act(() => vi.advanceTimersByTimeAsync(FLEET_CONFIRM_POLL_MS));
+    expect(api.asks).toHaveLength(asked + 1);
+    await act(async () => api.asks.at(-1)?.resolve(summary({ cod: { ...declared, confirmed: 150 } })));
+    expect(screen.queryByTestId('fleet-summary-waiting')).toBeNull();
+    expect(screen.getByTestId('fleet-summary-cod').textContent).toContain('Confirmed by the branch');
+    expect(close().disabled).toBe(false);
   });
 });

@@ -41,6 +41,7 @@ import {
   fleetCanCloseDay,
   fleetCashFieldShown,
   fleetCloseHint,
+  fleetWaitingForBranch,
 } from './fleet_summary_state';
 import type { FleetSnack } from './fleet_tab_controller';
 import { FLEET_AMBER, FLEET_BLUE, FLEET_GREEN, FLEET_RED, FleetBanner } from './fleet_tab_parts';
@@ -272,7 +273,7 @@ function SummaryBody({
           {sum.difference !== null && sum.difference !== 0 ? (
             <WorkKV label={t('flCodDifference')} value={money(sum.difference)} valueColor={FLEET_RED} />
           ) : null}
-          {sum.declared !== null && sum.confirmed === null && sum.toHandOver > 0 ? (
+          {fleetWaitingForBranch(sum) ? (
             <FleetBanner
               testId="fleet-summary-waiting"
               icon={HourglassTopRounded}

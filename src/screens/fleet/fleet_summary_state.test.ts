@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FleetSummary } from '../../models/fleet/fleet';
 import type { FleetCloseResult } from '../../services/fleet/fleet_service';
 import { UnscriptedFleetApi } from '../../services/testing/fleet_test_api';
+import { type Deferred, deferred } from '../../toolkit/testing/deferred';
 import {
+  FLEET_CONFIRM_POLL_MS,
   FleetSummaryState,
   fleetAmountText,
   fleetCanCloseDay,
@@ -122,5 +124,97 @@ describe('declaring the cash', () => {
     [127.5, '127.50'],
   ])('writes %d as %s', (n, text) => {
     expect(fleetAmountText(n)).toBe(text);
+  });
+});
+
+describe("following the branch's confirmation", () => {
+  const waiting = summary({ toHandOver: 250, declared: 250 });
+  const confirmed = summary({ toHandOver: 250, declared: 250, confirmed: 250 });
+
+  /** Each summary ask waits for the test to answer it; a declaration waits too when `holdDeclare`. */
+  class HeldApi extends UnscriptedFleetApi {
+    readonly asks: Array<Deferred<FleetSummary>> = [];
+    holdDeclare: Deferred<FleetSummary> | null = null;
+    override summary() {
+      const d = deferred<FleetSummary>();
+      this.asks.push(d);
+      return d.promise;
+    }
+    override declareCod() {
+      return this.holdDeclare?.promise ?? Promise.resolve(waiting);
+    }
+  }
+
+  async function waitingState() {
+    const api = new HeldApi();
+    const s = new FleetSummaryState(api, 'R1');
+    const loaded = s.load();
+    api.asks[0].resolve(waiting);
+    await loaded;
+    return { api, s };
+  }
+
+  const tick = () => vi.advanceTimersByTimeAsync(FLEET_CONFIRM_POLL_MS);
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('asks again every period while it waits, and stops once the branch confirmed', async () => {
+    const { api, s } = await waitingState();
+    await vi.advanceTimersByTimeAsync(FLEET_CONFIRM_POLL_MS - 1);
+    expect(api.asks).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(api.asks).toHaveLength(2);
+    api.asks[1].resolve(confirmed);
+    await tick();
+    expect(s.summary?.confirmed).toBe(250);
+    expect(fleetCanCloseDay(s.summary!, s.busy)).toBe(true);
+    await tick();
+    expect(api.asks).toHaveLength(2);
+    s.leave();
+  });
+
+  it('skips a tick while a declaration runs, and drops an answer older than one applied since', async () => {
+    const { api, s } = await waitingState();
+    api.holdDeclare = deferred<FleetSummary>();
+    const declared = s.declare();
+    await tick();
+    expect(api.asks).toHaveLength(1);
+    api.holdDeclare.resolve(waiting);
+    await declared;
+    await tick();
+    expect(api.asks).toHaveLength(2);
+    // A reload answers before the tick's late answer, which then changes nothing.
+    const reload = s.load();
+    api.asks[2].resolve(confirmed);
+    await reload;
+    api.asks[1].resolve(waiting);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.summary?.confirmed).toBe(250);
+    s.leave();
+  });
+
+  it('stops asking once the page is left, and a tick answered after that changes nothing', async () => {
+    const { api, s } = await waitingState();
+    await tick();
+    let told = 0;
+    s.addListener(() => told++);
+    s.leave();
+    api.asks[1].resolve(confirmed);
+    await tick();
+    await tick();
+    expect(api.asks).toHaveLength(2);
+    expect([s.summary?.confirmed, told]).toEqual([null, 0]);
+  });
+
+  it('never polls a day with nothing to wait for', async () => {
+    const api = new HeldApi();
+    const s = new FleetSummaryState(api, 'R1');
+    const loaded = s.load();
+    api.asks[0].resolve(summary({ toHandOver: 250 }));
+    await loaded;
+    await tick();
+    expect(api.asks).toHaveLength(1);
+    s.leave();
   });
 });

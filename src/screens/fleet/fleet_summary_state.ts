@@ -1,5 +1,7 @@
 // The end of a company route's day apart from its view: the summary, the cash the driver declares to the
-// branch and the close of the day, each answer applied only while the screen is shown.
+// branch and the close of the day, each answer applied only while the screen is shown. While declared cash
+// waits for the branch, the summary is asked for again now and then, so the branch's confirmation shows
+// (and the day can be closed) without the driver pulling to refresh.
 
 import { L10n } from '../../core/l10n/l10n';
 import { textsNow } from '../../core/l10n/use_texts';
@@ -41,6 +43,14 @@ export function fleetCloseHint(s: FleetSummary): FleetCloseHintKey {
   return fleetCashSettled(s) ? 'flCloseHintReady' : 'flCloseHintCash';
 }
 
+/** How often the page asks whether the branch has confirmed the declared cash, while it waits for that. */
+export const FLEET_CONFIRM_POLL_MS = 10_000;
+
+/** Declared cash to hand over that the branch has not confirmed yet: the page's waiting banner. */
+export function fleetWaitingForBranch(s: FleetSummary): boolean {
+  return s.declared !== null && s.confirmed === null && s.toHandOver > 0;
+}
+
 /** The amount field and the declare button: cash to hand over that the branch has not confirmed yet. */
 export function fleetCashFieldShown(s: FleetSummary): boolean {
   return s.toHandOver > 0 && s.confirmed === null && !s.closed;
@@ -54,6 +64,11 @@ export class FleetSummaryState extends ChangeNotifier {
   edited = false;
   amountText = '';
   private _gone = false;
+  private _poll: ReturnType<typeof setInterval> | null = null;
+  /** A poll's ask is in flight. */
+  private _asking = false;
+  /** Counts the summaries applied, so a poll's answer older than one applied since is dropped. */
+  private _applied = 0;
 
   constructor(
     private readonly _api: Pick<FleetApi, 'summary' | 'declareCod' | 'close'>,
@@ -138,12 +153,44 @@ export class FleetSummaryState extends ChangeNotifier {
 
   private _apply(s: FleetSummary): void {
     this.summary = s;
+    this._applied++;
     if (!this.edited) this.amountText = fleetAmountText(s.toHandOver);
+    this._followBranch();
   }
 
-  /** The screen is gone: late answers change nothing and show nothing. */
+  /** Polls while the branch has declared cash to confirm on a day still open, and only then. */
+  private _followBranch(): void {
+    const s = this.summary;
+    const wanted = !this._gone && s !== null && fleetWaitingForBranch(s) && !s.closed;
+    if (wanted && this._poll === null) {
+      this._poll = setInterval(() => void this._tick(), FLEET_CONFIRM_POLL_MS);
+    } else if (!wanted && this._poll !== null) {
+      clearInterval(this._poll);
+      this._poll = null;
+    }
+  }
+
+  private async _tick(): Promise<void> {
+    // A load, a declaration or a close under way brings a summary of its own; so does an earlier tick.
+    if (this._gone || this.loading || this.busy || this._asking) return;
+    this._asking = true;
+    const before = this._applied;
+    try {
+      const s = await this._api.summary(this.routeId);
+      if (this._gone || this.busy || this._applied !== before) return;
+      this._apply(s);
+      this._changed();
+    } catch {
+      // The next tick asks again; the page keeps what it shows.
+    } finally {
+      this._asking = false;
+    }
+  }
+
+  /** The screen is gone: late answers change nothing and show nothing, and the polling stops. */
   leave(): void {
     this._gone = true;
+    this._followBranch();
   }
 
   private _changed(): void {

@@ -466,11 +466,18 @@ describe('voice notes', () => {
     expect(screen.getByTestId('trip-chat-recording-row')).toBeTruthy();
   }
 
-  it('a refused microphone says so and records nothing', async () => {
-    recorder.permission = false;
+  it.each([
+    [
+      'a refused microphone',
+      { permission: false },
+      'Microphone permission is required to record a voice note.',
+    ],
+    ['a device without a microphone', { noMicrophone: true }, 'No microphone was found on this device.'],
+  ])('%s says so and records nothing', async (_, mic, text) => {
+    Object.assign(recorder, mic);
     await mount();
     await tap('trip-chat-mic');
-    expect(snack()).toBe('Microphone permission is required to record a voice note.');
+    expect(snack()).toBe(text);
     expect(recorder.calls).toEqual(['permission']);
     expect(screen.getByTestId('trip-chat-composer')).toBeTruthy();
   });

@@ -278,10 +278,10 @@ export function TripChatScreenView({ args, ops: givenOps, platform: givenPlatfor
     try {
       recorderRef.current ??= platform.makeRecorder();
       const recorder = recorderRef.current;
-      const granted = await recorder.requestPermission();
+      const access = await recorder.requestPermission();
       if (!mounted.current) return;
-      if (!granted) {
-        snack('micPermissionDenied');
+      if (access !== 'granted') {
+        snack(access === 'missing' ? 'micNotFound' : 'micPermissionDenied');
         return;
       }
       try {

@@ -104,6 +104,18 @@ describe('Vehicle3DScreen', () => {
     );
   });
 
+  it('names the downloaded file, not the app folder a browser keeps nothing of, when the export was downloaded', async () => {
+    share.outcome = 'downloaded';
+    show();
+    await waitFor(() => expect(screen.queryByTestId('vehicle-3d-loading')).toBeNull(), BODY_WAIT);
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('vehicle-3d-share'));
+    });
+    await waitFor(() =>
+      expect(screen.getByTestId('vehicle-3d-saved').textContent).toBe('Saved: parvela_kia_rio_ABC123.glb'),
+    );
+  });
+
   it('runs one export at a time: a second tap while sharing does nothing', async () => {
     let finish: () => void = () => {};
     share.shareFile = async (req) => {

@@ -147,6 +147,8 @@ export function Vehicle3DScreen({ card, modelUrl }: Vehicle3DScreenProps) {
         anchor: shareOrigin(),
       });
       if (outcome === 'unavailable') throw new Error('share unavailable');
+      // A browser keeps nothing of the app's temporary folder: the file the driver has is the download.
+      if (outcome === 'downloaded' && mounted.current) setSavedPath(name);
     } catch {
       if (mounted.current) void showSnackBar(textsNow().t('tdExportFailed'));
     } finally {

@@ -284,13 +284,16 @@ describe('recording', () => {
     expect(broadcastButton().disabled).toBe(!enabled);
   });
 
-  it('says so when the microphone is refused and records nothing', async () => {
-    recorder.permission = false;
+  it.each([
+    ['refused', { permission: false }, 'Microphone permission is required to record.'],
+    ['granted on a device without one', { noMicrophone: true }, 'No microphone was found on this device.'],
+  ])('says why when the microphone is %s, and records nothing', async (_, mic, text) => {
+    Object.assign(recorder, mic);
     open();
     await flush();
     await tapRecord();
     expect(recorder.calls).toEqual(['permission']);
-    expect(snack()).toBe('Microphone permission is required to record.');
+    expect(snack()).toBe(text);
     expect(screen.getByTestId('walkie-record').getAttribute('aria-pressed')).toBe('false');
   });
 

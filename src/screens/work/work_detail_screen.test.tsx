@@ -1,13 +1,18 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LatLng } from '../../core/utils/lat_lng';
+import { DriverTrip } from '../../models/driver_trip';
 import { MarketCard } from '../../models/work/market_models';
 import { WorkDetail } from '../../models/work/work_detail';
 import { WorkDetailLocal } from '../../models/work/work_detail_local';
+import { DriverServiceContext } from '../../services/driver_context';
+import { DriverService } from '../../services/driver_service';
 import { RouteService } from '../../services/maps/route_service';
+import { offlineDriverDeps } from '../../services/testing/offline_driver';
 import { type WorkApi, WorkError } from '../../services/work/work_api';
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { renderKit } from '../../widgets/testing/render_kit';
+import { workWhen } from '../../widgets/work/work_parts';
 import { WorkDetailScreen } from './work_detail_screen';
 
 // Tiles would go to the network; the map only has to show whether the road line landed.
@@ -88,6 +93,30 @@ describe('WorkDetailScreen', () => {
     fireEvent.click(screen.getByText('Maadi'));
     expect(await screen.findByTestId('work-point-sheet')).toBeTruthy();
     expect(screen.queryByTestId('work-point-call')).toBeNull();
+  });
+
+  it("tells the trip's recorded start, not its later plan, beside its end", async () => {
+    const at = (hh: number, mm: number) => new Date(2026, 11, 21, hh, mm);
+    const driver = new DriverService(offlineDriverDeps());
+    const ended = {
+      id: 'm1',
+      status: 'COMPLETED',
+      startTime: at(21, 26).toISOString(),
+      startedAt: at(20, 31).toISOString(),
+      completedAt: at(21, 11).toISOString(),
+    };
+    driver.applyTrips({}, [DriverTrip.fromShuttleJson(ended, at(22, 0).getTime())]);
+    const s = scriptedApi();
+    renderKit(
+      <DriverServiceContext.Provider value={driver}>
+        <WorkDetailScreen kind="trip" id="m1" seed={null} market={null} api={s.api} />
+      </DriverServiceContext.Provider>,
+    );
+    await s.answer(WorkDetail.fromJson({ kind: 'trip', id: 'm1', title: 'Evening run' }));
+    const header = screen.getByTestId('work-header').textContent ?? '';
+    expect(header).toContain(`Started${workWhen(at(20, 31))}`);
+    expect(header).toContain(`Finished${workWhen(at(21, 11))}`);
+    expect(header).not.toContain(`Started${workWhen(at(21, 26))}`);
   });
 
   it('shows the seed at once with the progress bar and a disabled refresh, then the server answer', async () => {

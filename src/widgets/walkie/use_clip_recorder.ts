@@ -17,7 +17,12 @@ export interface Clip {
 }
 
 type VoiceKey =
-  'walkieTooShort' | 'walkieMicDenied' | 'walkieRecordFailed' | 'rideVoiceTooShort' | 'rideVoiceMicDenied';
+  | 'walkieTooShort'
+  | 'walkieMicDenied'
+  | 'walkieRecordFailed'
+  | 'rideVoiceTooShort'
+  | 'rideVoiceMicDenied'
+  | 'voiceNoMicrophone';
 
 export interface ClipRecorderOptions {
   maxSeconds: number;
@@ -119,10 +124,10 @@ export function useClipRecorder(options: ClipRecorderOptions) {
     try {
       recorder.current ??= opts.current.makeRecorder();
       const rec = recorder.current;
-      const granted = await rec.requestPermission();
+      const access = await rec.requestPermission();
       if (!live()) return;
-      if (!granted) {
-        say(opts.current.texts.micDenied);
+      if (access !== 'granted') {
+        say(access === 'missing' ? 'voiceNoMicrophone' : opts.current.texts.micDenied);
         return;
       }
       try {

@@ -109,6 +109,7 @@ export const generalBAr: Record<keyof typeof generalBEn, string> = {
   messageFailed: 'تعذّر إرسال الرسالة',
   chatLoadFailed: 'تعذّر تحميل الرسائل.',
   micPermissionDenied: 'يلزم إذن الميكروفون لتسجيل رسالة صوتية.',
+  micNotFound: 'لم يُعثر على ميكروفون في هذا الجهاز.',
   voiceNoteTooShort: 'التسجيل قصير جدًا.',
   attachCamera: 'الكاميرا',
   attachGallery: 'صورة',

@@ -106,6 +106,7 @@ export const generalBEn = {
   messageFailed: 'Could not send the message',
   chatLoadFailed: 'Could not load the messages.',
   micPermissionDenied: 'Microphone permission is required to record a voice note.',
+  micNotFound: 'No microphone was found on this device.',
   voiceNoteTooShort: 'Recording was too short.',
   attachCamera: 'Camera',
   attachGallery: 'Photo',

@@ -8,6 +8,7 @@ export const voiceAr: Record<keyof typeof voiceEn, string> = {
   walkieSubtitle: 'سجّل رسالة قصيرة وأذِعها بصوت كامل إلى جمهورك.',
   walkieTapToRecord: 'اضغط للتسجيل',
   walkieMicDenied: 'مطلوب إذن الميكروفون للتسجيل.',
+  voiceNoMicrophone: 'لم يُعثر على ميكروفون في هذا الجهاز.',
   walkieTooShort: 'المقطع قصير جدًا — سجّل وقتًا أطول قليلاً.',
   walkieClipReady:
     'المقطع جاهز ({secs, plural, zero {{secs} ثانية} one {ثانية واحدة} two {ثانيتان} few {{secs} ثوانٍ} many {{secs} ثانية} other {{secs} ثانية}})',

@@ -6,6 +6,7 @@ export const voiceEn = {
   walkieSubtitle: 'Record a short message and broadcast it at full volume to your audience.',
   walkieTapToRecord: 'Tap to record',
   walkieMicDenied: 'Microphone permission is required to record.',
+  voiceNoMicrophone: 'No microphone was found on this device.',
   walkieTooShort: 'That clip is too short — record a little more.',
   walkieClipReady: 'Clip ready ({secs}s)',
   walkiePreview: 'Preview',

@@ -1,7 +1,7 @@
 // A recorder for tests: permission, start and stop answer as scripted, every call is recorded, and the
 // files it hands out record whether they were deleted. `micOpen` tells whether it holds the microphone.
 
-import type { AudioRecorder, VoiceNaming, VoiceRecording } from '../../audio/audio_recorder';
+import type { AudioRecorder, MicAccess, VoiceNaming, VoiceRecording } from '../../audio/audio_recorder';
 import type { TemporaryFile } from '../../files/files';
 import { PlatformError } from '../../platform_error';
 
@@ -31,6 +31,8 @@ export class FakeAudioRecorder implements AudioRecorder {
   readonly calls: string[] = [];
   /** What the permission request answers. */
   permission = true;
+  /** The device has no microphone: the request answers "missing" whatever `permission` says. */
+  noMicrophone = false;
   /** The next start rejects when set. */
   failStart = false;
   /** What the next stop hands out; null stands for a recorder that kept nothing. */
@@ -74,13 +76,14 @@ export class FakeAudioRecorder implements AudioRecorder {
     this._releasePermission = null;
   }
 
-  async requestPermission(): Promise<boolean> {
+  async requestPermission(): Promise<MicAccess> {
     this.calls.push('permission');
     const held = this._held;
     this._held = null;
     const granted = held ? await held : this.permission;
+    if (this.noMicrophone) return 'missing';
     if (granted && !this.disposed) this._micOpen = true;
-    return granted && !this.disposed;
+    return granted && !this.disposed ? 'granted' : 'denied';
   }
 
   async start(naming?: VoiceNaming): Promise<void> {
