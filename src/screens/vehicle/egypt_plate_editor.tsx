@@ -85,6 +85,7 @@ function LetterKey({ letter, enabled, onTap }: { letter: PlateLetter; enabled: b
       <Box component="span" sx={{ fontSize: 21, fontWeight: 900, lineHeight: 1.1 }}>
         {letter.arabic}
       </Box>
+      {/* Read as the key's name says it: the two letters apart. */}{' '}
       <Box component="span" sx={{ fontSize: 9.5, opacity: 0.7 }}>
         {letter.latin}
       </Box>
