@@ -138,7 +138,6 @@ function PaletteChip({
     <ButtonBase
       data-testid={`vcFactory${swatch.hex}`}
       aria-pressed={selected}
-      aria-label={isDefault ? `${label} ${t('vcFactoryDefault')}` : label}
       onClick={onTap}
       sx={{
         gap: '8px',
