@@ -282,6 +282,20 @@ async function applicantAt(page: Page, appUrl: string, fixture: FixtureServer, l
   return photo;
 }
 
+/** The demo driver's application at `status`, the app opened on it with the session stored. */
+async function openAtApplication(
+  page: Page,
+  appUrl: string,
+  fixture: FixtureServer,
+  look: Look,
+  status: Parameters<typeof setApplicationStatus>[1],
+): Promise<void> {
+  setApplicationStatus(fixture.state.driver, status);
+  if (look.arabic) await plantArabic(page);
+  await plantStoredToken(page, fixture.issueToken());
+  await page.goto(appUrl);
+}
+
 /** The wizard's step on show, once its slide-in has settled. */
 async function expectStep(page: Page, n: number): Promise<void> {
   await expect(page.getByTestId('wizard-step')).toHaveAttribute('data-step', String(n));
@@ -513,10 +527,7 @@ for (const look of LOOKS) {
     });
 
     test('application pages: changes requested, fix, rejected', async ({ page, appUrl, fixture }) => {
-      setApplicationStatus(fixture.state.driver, 'CHANGES_REQUESTED');
-      if (look.arabic) await plantArabic(page);
-      await plantStoredToken(page, fixture.issueToken());
-      await page.goto(appUrl);
+      await openAtApplication(page, appUrl, fixture, look, 'CHANGES_REQUESTED');
       await expect(page.getByTestId('ap-reviewer-note')).toBeVisible();
       await check(page, 'application: changes requested');
       await page.getByTestId('ap-fix-CAR_PHOTO').click();
@@ -536,10 +547,7 @@ for (const look of LOOKS) {
     });
 
     test('application pages: approved', async ({ page, appUrl, fixture }) => {
-      setApplicationStatus(fixture.state.driver, 'PENDING_REVIEW');
-      if (look.arabic) await plantArabic(page);
-      await plantStoredToken(page, fixture.issueToken());
-      await page.goto(appUrl);
+      await openAtApplication(page, appUrl, fixture, look, 'PENDING_REVIEW');
       await expect(page.getByTestId('ap-hero')).toBeVisible();
       setApplicationStatus(fixture.state.driver, 'APPROVED');
       await pullToRefresh(page);
