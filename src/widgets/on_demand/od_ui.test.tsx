@@ -202,6 +202,16 @@ describe('OdBigButton', () => {
     expect(button.getAttribute('aria-busy')).toBe('true');
   });
 
+  it.each([AppColors.success, AppColors.info, AppColors.accent, AppColors.error])(
+    'filled with %s: the label reads at 4.5:1 on the fill',
+    (color) => {
+      renderKit(<OdBigButton testId="b" label="Accept" color={color} onTap={vi.fn()} />);
+      expect(shownContrast(screen.getByTestId('b'), surfaces(false).card)).toBeGreaterThanOrEqual(
+        MIN_TEXT_CONTRAST,
+      );
+    },
+  );
+
   it('outlined: no fill, text in the foreground shade, border of the colour at 70 %', () => {
     renderKit(<OdBigButton testId="b" label="Call" color={AppColors.info} onTap={vi.fn()} outlined />, {
       dark: true,
