@@ -129,7 +129,7 @@ const SHELL_TABS = [
   { tab: 'profile', ready: 'profile-name' },
 ] as const;
 
-const page_ = (name: string, from: Screen['from'], tap: string, ready: string): Screen => ({
+const pushedPage = (name: string, from: Screen['from'], tap: string, ready: string): Screen => ({
   name,
   from,
   tap,
@@ -138,16 +138,16 @@ const page_ = (name: string, from: Screen['from'], tap: string, ready: string): 
 });
 
 const FROM_HOME: readonly Screen[] = [
-  page_('active trip', 'home', 'home-active-run', 'active-trip-screen'),
-  page_('navigation', 'home', 'trip-lock-navigate', 'nav-panel-stop'),
-  page_('notifications', 'home', 'notif-bell', 'notif-list'),
-  page_('earnings hub', 'home', 'home-earned-today', 'earnings-hub'),
-  page_('money flow', 'home', 'home-cash-banner', 'money-flow'),
-  page_('cargo', 'home', 'home-quick-cargo', 'cargo-screen'),
-  page_('walkie-talkie', 'home', 'home-quick-walkie', 'walkie-screen'),
-  page_('documents', 'home', 'home-quick-documents', 'documents-screen'),
-  page_('support', 'home', 'home-quick-support', 'support-screen'),
-  page_('trip detail', 'home', 'home-recent-', 'work-detail'),
+  pushedPage('active trip', 'home', 'home-active-run', 'active-trip-screen'),
+  pushedPage('navigation', 'home', 'trip-lock-navigate', 'nav-panel-stop'),
+  pushedPage('notifications', 'home', 'notif-bell', 'notif-list'),
+  pushedPage('earnings hub', 'home', 'home-earned-today', 'earnings-hub'),
+  pushedPage('money flow', 'home', 'home-cash-banner', 'money-flow'),
+  pushedPage('cargo', 'home', 'home-quick-cargo', 'cargo-screen'),
+  pushedPage('walkie-talkie', 'home', 'home-quick-walkie', 'walkie-screen'),
+  pushedPage('documents', 'home', 'home-quick-documents', 'documents-screen'),
+  pushedPage('support', 'home', 'home-quick-support', 'support-screen'),
+  pushedPage('trip detail', 'home', 'home-recent-', 'work-detail'),
 ];
 
 const FROM_OTHER_TABS: readonly Screen[] = [
@@ -172,9 +172,9 @@ const FROM_OTHER_TABS: readonly Screen[] = [
     ready: 'wallet-cashout-sheet',
     kind: 'sheet',
   },
-  page_('weekly earnings', 'profile', 'profile-tile-weekly-earnings', 'weekly-earnings-screen'),
-  page_('notification sounds', 'profile', 'profile-tile-sounds', 'notification-sounds-screen'),
-  page_('Android Auto', 'profile', 'profile-tile-android-auto', 'aa-screen'),
+  pushedPage('weekly earnings', 'profile', 'profile-tile-weekly-earnings', 'weekly-earnings-screen'),
+  pushedPage('notification sounds', 'profile', 'profile-tile-sounds', 'notification-sounds-screen'),
+  pushedPage('Android Auto', 'profile', 'profile-tile-android-auto', 'aa-screen'),
   {
     name: 'legal sheet',
     from: 'profile',
@@ -474,7 +474,7 @@ for (const look of LOOKS) {
       await check(page, 'signup: city list');
     });
 
-    test('signup: vehicle and documents', async ({ page, appUrl, fixture }) => {
+    test('signup: vehicle', async ({ page, appUrl, fixture }) => {
       const photo = await applicantAt(page, appUrl, fixture, look, 3);
       await check(page, 'signup: vehicle');
       const car = page.getByTestId('upload-tile-CAR_PHOTO');
@@ -490,7 +490,7 @@ for (const look of LOOKS) {
       await check(page, 'signup: vehicle with its errors');
     });
 
-    test('signup: documents and face check', async ({ page, appUrl, fixture }) => {
+    test('signup: documents', async ({ page, appUrl, fixture }) => {
       const photo = await applicantAt(page, appUrl, fixture, look, 4);
       await check(page, 'signup: documents');
       const tile = page.getByTestId('upload-tile-NATIONAL_ID');
