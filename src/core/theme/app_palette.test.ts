@@ -249,6 +249,14 @@ describe('textOnFill', () => {
     expect(contrastRatio(text, fill)).toBeGreaterThan(contrastRatio(other, fill));
   });
 
+  it('writes black on the error red, where neither the ink nor white reaches the text contrast', () => {
+    for (const text of [surfaces(false).ink, AppColors.white]) {
+      expect(contrastRatio(text, AppColors.error)).toBeLessThan(MIN_TEXT_CONTRAST);
+    }
+    expect(textOnFill(AppColors.error)).toBe(AppColors.black);
+    expect(contrastRatio(AppColors.black, AppColors.error)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
+  });
+
   it('reads at the text contrast on the green fill, where white does not', () => {
     expect(contrastRatio(AppColors.white, AppColors.success)).toBeLessThan(MIN_TEXT_CONTRAST);
     expect(contrastRatio(textOnFill(AppColors.success), AppColors.success)).toBeGreaterThanOrEqual(

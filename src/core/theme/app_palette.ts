@@ -32,10 +32,15 @@ export const AppColors = {
 /** Text on an amber (`AppColors.warning`) fill, where white falls far short of a readable contrast. */
 export const INK_ON_AMBER = '#1A1A1E';
 
-/** White or the dark ink on a solid `fill`, whichever reads better on it (on the brand green, the ink). */
+/**
+ * White or the dark ink on a solid `fill`, whichever reads better on it (on the brand green, the ink); on a
+ * mid fill where neither reaches the text contrast (the error red), black, which reads better than both.
+ */
 export function textOnFill(fill: string): string {
   const dark = LIGHT_SURFACES.ink;
-  return contrastRatio(dark, fill) > contrastRatio(AppColors.white, fill) ? dark : AppColors.white;
+  const better = contrastRatio(dark, fill) > contrastRatio(AppColors.white, fill) ? dark : AppColors.white;
+  if (contrastRatio(better, fill) >= MIN_TEXT_CONTRAST) return better;
+  return contrastRatio(AppColors.black, fill) > contrastRatio(better, fill) ? AppColors.black : better;
 }
 
 /** The brand red running into its deep twin, along `angleDeg` (90 is start to end of a row). */

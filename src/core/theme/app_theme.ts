@@ -12,7 +12,7 @@
 
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import type { SnackLook } from '../../toolkit/snack_bar';
-import { AppColors, INK_ON_AMBER, surfaces, textOnFill } from './app_palette';
+import { AppColors, AppPalette, INK_ON_AMBER, surfaces, textOnFill } from './app_palette';
 import { lerpColor, withAlpha } from './color';
 
 declare module '@mui/material/Button' {
@@ -114,7 +114,7 @@ function palette(l: Look): ThemeOptions['palette'] {
       mode: 'light',
       primary: { main: BRAND, dark: AppColors.deepRed, contrastText: WHITE },
       secondary: { main: AppColors.mutedText, contrastText: WHITE },
-      error: { main: AppColors.error, contrastText: WHITE },
+      error: { main: AppColors.error, contrastText: textOnFill(AppColors.error) },
       warning: { main: AppColors.warning },
       success: { main: AppColors.success, contrastText: textOnFill(AppColors.success) },
       info: { main: AppColors.info, contrastText: textOnFill(AppColors.info) },
@@ -216,6 +216,12 @@ function fieldStyles(l: Look): NonNullable<ThemeOptions['components']> {
         input: { paddingInline: 16 },
       },
     },
+    // The light look's error red reads under 4.5:1 as small text on the page: its readable shade.
+    ...(!l.dark && {
+      MuiFormHelperText: {
+        styleOverrides: { root: { '&.Mui-error': { color: new AppPalette(false).ink(AppColors.error) } } },
+      },
+    }),
     ...(l.dark && {
       MuiInputLabel: {
         styleOverrides: {
@@ -254,6 +260,22 @@ function buttonStyles(l: Look): NonNullable<ThemeOptions['components']> {
     },
     { props: { variant: 'text' as const }, style: { '&.Mui-disabled': { color: s.faint } } },
   ];
+  // The brand and error reds read under 4.5:1 on the page and on their own hover tint: a text or outlined
+  // button writes the red's readable shade (the dark look's outlined primary button writes the body ink).
+  const inks = new AppPalette(l.dark);
+  const inkButtons = [
+    { props: { variant: 'text' as const, color: 'primary' as const }, style: { color: inks.ink(BRAND) } },
+    { props: { variant: 'text' as const, color: 'error' as const }, style: { color: inks.ink(l.error) } },
+    { props: { variant: 'outlined' as const, color: 'error' as const }, style: { color: inks.ink(l.error) } },
+    ...(l.dark
+      ? []
+      : [
+          {
+            props: { variant: 'outlined' as const, color: 'primary' as const },
+            style: { color: inks.ink(BRAND) },
+          },
+        ]),
+  ];
   return {
     MuiButtonBase: {
       styleOverrides: {
@@ -288,6 +310,7 @@ function buttonStyles(l: Look): NonNullable<ThemeOptions['components']> {
                     '&.Mui-disabled': { backgroundColor: s.fill, color: s.faint, boxShadow: 'none' },
                   },
             },
+            ...inkButtons,
             ...(l.dark ? darkButtons : []),
           ],
         },

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { L10n } from '../../core/l10n/l10n';
-import { AppColors, MIN_TEXT_CONTRAST, textOnFill } from '../../core/theme/app_palette';
+import { AppColors, MIN_TEXT_CONTRAST } from '../../core/theme/app_palette';
 import { contrastRatio } from '../../core/theme/color';
 import { DocStatus, DocType, DriverDocument } from '../../models/driver_profile';
 import { FakeClock } from '../../platform/fakes/clock';
@@ -234,24 +234,23 @@ describe('the update button', () => {
     return { text: cssColorToHex(style.color)!, fill: cssColorToHex(style.backgroundColor)! };
   };
 
-  it.each([{ status: DocStatus.missing }, { status: DocStatus.pending }, { status: DocStatus.approved }])(
-    'reads at 4.5:1 on its fill for a $status document',
-    ({ status }) => {
-      show([doc(DocType.drugTest, status)]);
-      const { text, fill } = colours('doc-update-DRUG_TEST');
-      expect(contrastRatio(text, fill)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
-    },
-  );
+  it.each([
+    { status: DocStatus.missing },
+    { status: DocStatus.pending },
+    { status: DocStatus.approved },
+    { status: DocStatus.rejected },
+    { status: DocStatus.expired },
+  ])('reads at 4.5:1 on its fill for a $status document', ({ status }) => {
+    show([doc(DocType.drugTest, status)]);
+    const { text, fill } = colours('doc-update-DRUG_TEST');
+    expect(contrastRatio(text, fill)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
+  });
 
-  // The status colour stays the fill; no text reaches 4.5:1 on the error red, so it takes the better one.
   it.each([{ status: DocStatus.rejected }, { status: DocStatus.expired }])(
-    'keeps the error red for a $status document, with the text that reads best on it',
+    'keeps the error red as the fill of a $status document',
     ({ status }) => {
       show([doc(DocType.drugTest, status)]);
-      const { text, fill } = colours('doc-update-DRUG_TEST');
-      expect(fill).toBe(AppColors.error.toUpperCase());
-      expect(text).toBe(textOnFill(AppColors.error).toUpperCase());
-      expect(contrastRatio(text, fill)).toBeGreaterThan(contrastRatio(AppColors.white, fill));
+      expect(colours('doc-update-DRUG_TEST').fill).toBe(AppColors.error.toUpperCase());
     },
   );
 });

@@ -154,9 +154,7 @@ export function FleetRouteCard({
             ) : null}
           </Box>
         ) : null}
-        <Box sx={{ fontSize: 12, color: AppColors.faintText }}>
-          {fleetOrderSourceLabel(route.orderSource)}
-        </Box>
+        <Box sx={{ fontSize: 12, color: 'text.secondary' }}>{fleetOrderSourceLabel(route.orderSource)}</Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
           <LinearProgress
             data-testid="fleet-progress"

@@ -19,6 +19,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import { useState } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
+import { surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { type FleetRoute, type FleetScanLine, fleetStopStatusLabel } from '../../models/fleet/fleet';
 import { FLEET_PAGES } from '../../route_names';
@@ -287,8 +288,10 @@ function Missing({ trackings }: { trackings: readonly string[] }) {
 
 function LineTile({ line, testId }: { line: FleetScanLine; testId: string }) {
   const { t } = useTexts();
+  const palette = useAppPalette();
   const color = line.ok ? FLEET_GREEN : line.notSent ? FLEET_AMBER : FLEET_RED;
   const Icon = line.ok ? CheckCircleRounded : line.notSent ? CloudOffRounded : BlockRounded;
+  const tint = withAlpha(color, 0.1);
   return (
     <Box
       data-testid={testId}
@@ -298,20 +301,28 @@ function LineTile({ line, testId }: { line: FleetScanLine; testId: string }) {
         gap: '10px',
         p: '10px 12px',
         borderRadius: '12px',
-        bgcolor: withAlpha(color, 0.1),
+        bgcolor: tint,
         border: `1px solid ${withAlpha(color, 0.35)}`,
       }}
     >
-      <Icon sx={{ color, mt: '2px' }} />
+      <Icon sx={{ color: palette.fg(color), mt: '2px' }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px 10px', alignItems: 'baseline' }}>
           <Box sx={{ fontWeight: 800, overflowWrap: 'anywhere' }}>
             <bdi dir="ltr">{line.label}</bdi>
           </Box>
-          <Box sx={{ color, fontWeight: 700, fontSize: 13 }}>{fleetResultLabel(line.result)}</Box>
-          {line.typed ? <Box sx={{ fontSize: 12, color: 'text.secondary' }}>{t('flTyped')}</Box> : null}
+          <Box sx={{ color: palette.inkOn(color, tint), fontWeight: 700, fontSize: 13 }}>
+            {fleetResultLabel(line.result)}
+          </Box>
+          {line.typed ? (
+            <Box sx={{ fontSize: 12, color: palette.inkOn(surfaces(palette.dark).muted, tint) }}>
+              {t('flTyped')}
+            </Box>
+          ) : null}
           {line.flaggedForReturn ? (
-            <Box sx={{ fontSize: 12, color: FLEET_RED, fontWeight: 700 }}>{t('flToSender')}</Box>
+            <Box sx={{ fontSize: 12, color: palette.inkOn(FLEET_RED, tint), fontWeight: 700 }}>
+              {t('flToSender')}
+            </Box>
           ) : null}
         </Box>
         {line.message !== '' ? <Box sx={{ fontSize: 12.5, mt: '2px' }}>{line.message}</Box> : null}
@@ -339,32 +350,39 @@ export function CounterStrip({
       }}
     >
       {tiles.map((tile) => (
-        <Box
-          key={tile.key}
-          data-testid={`fleet-counter-${tile.key}`}
-          sx={{
-            textAlign: 'center',
-            p: '8px 4px',
-            borderRadius: '12px',
-            ...(compact ? {} : { bgcolor: withAlpha(tile.color, 0.1) }),
-          }}
-        >
-          <Box sx={{ fontSize: 22, fontWeight: 900, color: compact ? '#FFFFFF' : tile.color }}>
-            {tile.value}
-          </Box>
-          <Box
-            sx={{
-              fontSize: 11.5,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              color: compact ? 'rgba(255,255,255,0.8)' : 'text.secondary',
-            }}
-          >
-            {tile.label}
-          </Box>
-        </Box>
+        <CounterTile key={tile.key} tile={tile} compact={compact} />
       ))}
+    </Box>
+  );
+}
+
+function CounterTile({ tile, compact }: { tile: FleetCounterTile; compact: boolean }) {
+  const palette = useAppPalette();
+  const tint = withAlpha(tile.color, 0.1);
+  return (
+    <Box
+      data-testid={`fleet-counter-${tile.key}`}
+      sx={{
+        textAlign: 'center',
+        p: '8px 4px',
+        borderRadius: '12px',
+        ...(compact ? {} : { bgcolor: tint }),
+      }}
+    >
+      <Box sx={{ fontSize: 22, fontWeight: 900, color: compact ? '#FFFFFF' : palette.fg(tile.color) }}>
+        {tile.value}
+      </Box>
+      <Box
+        sx={{
+          fontSize: 11.5,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          color: compact ? 'rgba(255,255,255,0.8)' : palette.inkOn(surfaces(palette.dark).muted, tint),
+        }}
+      >
+        {tile.label}
+      </Box>
     </Box>
   );
 }

@@ -198,8 +198,9 @@ function useSheetSend<T>(onDone: (answer: T) => void) {
 }
 
 function SheetError({ testId, text }: { testId: string; text: string | null }) {
+  const palette = useAppPalette();
   return text ? (
-    <Box data-testid={testId} sx={{ color: FLEET_RED, fontWeight: 700, fontSize: 13.5 }}>
+    <Box data-testid={testId} sx={{ color: palette.ink(FLEET_RED), fontWeight: 700, fontSize: 13.5 }}>
       {text}
     </Box>
   ) : null;

@@ -20,7 +20,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
-import { AppColors } from '../../core/theme/app_palette';
+import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { clampedFontSize } from '../../core/theme/rem_font_sizes';
 import {
@@ -66,6 +66,8 @@ export function FleetBanner({
   text: string;
   action?: { label: string; testId: string; disabled?: boolean; onTap: () => void };
 }) {
+  const palette = useAppPalette();
+  const tint = withAlpha(color, 0.1);
   return (
     <Box
       data-testid={testId}
@@ -75,18 +77,19 @@ export function FleetBanner({
         gap: '10px',
         p: '12px',
         borderRadius: '14px',
-        bgcolor: withAlpha(color, 0.1),
+        bgcolor: tint,
         border: `1px solid ${withAlpha(color, 0.35)}`,
       }}
     >
-      <Icon sx={{ fontSize: 20, color, mt: '1px', flexShrink: 0 }} />
+      <Icon sx={{ fontSize: 20, color: palette.fg(color), mt: '1px', flexShrink: 0 }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         {title ? <Typography sx={{ fontWeight: 800, fontSize: 14 }}>{title}</Typography> : null}
         <Typography
           sx={{
             fontSize: 13,
             fontWeight: title ? 400 : 700,
-            color: title ? 'text.secondary' : 'text.primary',
+            // The muted ink reads a little under 4.5:1 on the tint: its shade that reads there.
+            color: title ? palette.inkOn(surfaces(palette.dark).muted, tint) : 'text.primary',
           }}
         >
           {text}
@@ -98,7 +101,7 @@ export function FleetBanner({
           size="small"
           disabled={action.disabled}
           onClick={action.onTap}
-          sx={{ fontWeight: 800, flexShrink: 0, alignSelf: 'center', color }}
+          sx={{ fontWeight: 800, flexShrink: 0, alignSelf: 'center', color: palette.ink(color) }}
         >
           {action.label}
         </Button>

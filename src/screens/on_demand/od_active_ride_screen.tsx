@@ -422,6 +422,8 @@ function ActiveView({ ride, service, gps, ctx, busy, recheckRequired, progress }
   const fare = flows.rideFare(ride);
   const phone = ride.passenger.phone.trim();
   const unread = service.unreadChat;
+  // What the badge shows: MUI's own cap of 99.
+  const unreadShown = unread > 99 ? '99+' : String(unread);
   const navigate = target ? () => void ctx.ui.navigate(target) : null;
   const payment = odPaymentLabel(odPaymentKind(ride), isArabic);
   // The one step the phase offers; the complete swipe also waits while an early end is pending.
@@ -526,12 +528,17 @@ function ActiveView({ ride, service, gps, ctx, busy, recheckRequired, progress }
             <Tooltip title={pick('Chat', 'محادثة')}>
               <IconButton
                 data-testid="od-chat-button"
-                aria-label={pick('Chat', 'محادثة')}
+                // The unread count shown on the badge is part of the name.
+                aria-label={
+                  unread >= 1
+                    ? `${pick('Chat', 'محادثة')} ${unreadShown} ${pick('unread', 'غير مقروءة')}`
+                    : pick('Chat', 'محادثة')
+                }
                 onClick={() => void ctx.ui.chat(service)}
               >
                 {unread >= 1 ? (
                   <Badge
-                    badgeContent={unread}
+                    badgeContent={unreadShown}
                     color="error"
                     slotProps={{ badge: { 'data-testid': 'od-chat-badge' } as object }}
                   >

@@ -223,6 +223,7 @@ function openFleetTab(): void {
 
 function RequestTabs({ service }: { service: OdRequestsService }) {
   const { pick } = useTexts();
+  const palette = useAppPalette();
   const [tab, setTab] = useState(0);
   const { pending, nearby } = splitRequests(service.requests);
   const refresh = () => service.refreshRequests();
@@ -232,7 +233,13 @@ function RequestTabs({ service }: { service: OdRequestsService }) {
         value={tab}
         onChange={(_, v: number) => setTab(v)}
         variant="fullWidth"
-        sx={{ flexShrink: 0, borderBottom: 1, borderColor: 'divider' }}
+        sx={{
+          flexShrink: 0,
+          borderBottom: 1,
+          borderColor: 'divider',
+          // On the page the brand red reads under 4.5:1: the chosen tab writes its readable shade.
+          '& .MuiTab-root.Mui-selected': { color: palette.ink(AppColors.accent) },
+        }}
       >
         <Tab data-testid="od-tab-requests" label={pick('Requests', 'الطلبات')} sx={{ fontWeight: 800 }} />
         <Tab

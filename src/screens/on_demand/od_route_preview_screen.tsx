@@ -169,7 +169,7 @@ export function DetailsPanel({
   const ride = request.ride;
   const money = (n: number) => odMoney(n, false, isArabic);
   const idle = busy === null;
-  const declineInk = palette.fg(AppColors.error);
+  const declineInk = palette.ink(AppColors.error);
   return (
     <Box
       data-testid="od-preview-panel"
@@ -213,7 +213,12 @@ export function DetailsPanel({
           </Box>
           <Box
             data-testid="od-preview-price"
-            sx={{ fontSize: 18, fontWeight: 900, color: palette.fg(AppColors.success), whiteSpace: 'nowrap' }}
+            sx={{
+              fontSize: 18,
+              fontWeight: 900,
+              color: palette.ink(AppColors.success),
+              whiteSpace: 'nowrap',
+            }}
           >
             {money(price)}
           </Box>

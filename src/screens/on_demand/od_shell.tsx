@@ -240,7 +240,8 @@ function OdBottomBar({
   const palette = useAppPalette();
   const online = useListenableSelector(service, selectOnline);
   const count = useListenableSelector(service, selectRequestCount);
-  const red = palette.dark ? OD_SHELL_RED_DARK : OD_SHELL_RED;
+  // The label on the selected tab's tint: the red's readable shade in the light look.
+  const red = palette.dark ? OD_SHELL_RED_DARK : palette.ink(OD_SHELL_RED);
   const badge = online && count > 0;
   const icon = (index: number, plain: ReactNode, chosen: ReactNode) => (index === selected ? chosen : plain);
   const items: { name: OdTab; label: string; icon: ReactNode }[] = [
@@ -311,7 +312,7 @@ function OdBottomBar({
               {item.icon}
             </Box>
           }
-          sx={{ minWidth: 0, py: '8px' }}
+          sx={{ minWidth: 0, py: '8px', '&.Mui-selected': { color: red } }}
         />
       ))}
     </BottomNavigation>

@@ -277,7 +277,7 @@ export function AccountStep({ busy, onLogin, ref, draft = SignupDraft.instance }
           size="small"
           startIcon={<GavelRounded sx={{ fontSize: 18 }} />}
           onClick={() => openLegal()}
-          sx={{ color: palette.fg(AppColors.accent), fontWeight: 700, fontSize: 13, px: '8px' }}
+          sx={{ color: palette.ink(AppColors.accent), fontWeight: 700, fontSize: 13, px: '8px' }}
         >
           {pick('Read all terms & policies', 'اقرأ الشروط والسياسات كاملة')}
         </Button>
@@ -364,7 +364,7 @@ export function PasswordMeter({ password }: { password: string }) {
             mt: '4px',
             fontSize: 11.5,
             fontWeight: 700,
-            color,
+            color: palette.ink(METER_COLORS[strength]),
             transition: `color ${PASSWORD_METER_ANIMATION_MS}ms ease`,
           }}
         >

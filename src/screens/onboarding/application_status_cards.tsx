@@ -128,7 +128,7 @@ export function Timeline({ status }: { status: AppStatus }) {
         const last = i === entries.length - 1;
         const labelColor =
           entry.state === 'problem'
-            ? palette.fg(AppColors.error)
+            ? palette.ink(AppColors.error)
             : entry.state === 'pending'
               ? s.muted
               : s.ink;
@@ -224,7 +224,7 @@ export function ChangesCard({
                   sx={{
                     mt: '2px',
                     fontSize: 13,
-                    color: palette.fg(AppColors.error),
+                    color: palette.ink(AppColors.error),
                     overflowWrap: 'anywhere',
                   }}
                 >
@@ -242,7 +242,7 @@ export function ChangesCard({
                 borderRadius: '12px',
                 fontWeight: 800,
                 textTransform: 'none',
-                color: palette.fg(AppColors.accent),
+                color: palette.ink(AppColors.accent),
                 backgroundColor: palette.tint(AppColors.accent),
                 '&:hover': { backgroundColor: withAlpha(AppColors.accent, 0.22) },
               }}

@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { useAppPalette } from '../../core/theme/app_palette';
 import type { ViewIcon } from '../../widgets/common_widgets';
 import { ELASTIC_OUT_CSS } from './elastic_out';
 
@@ -35,6 +36,7 @@ export interface OnboardingPageProps {
 export function OnboardingPage(p: OnboardingPageProps) {
   const Icon = p.icon;
   const grow = p.iconGrow ?? DEFAULT_ICON_GROW;
+  const palette = useAppPalette();
   return (
     <Box
       data-testid={p.testId}
@@ -84,7 +86,14 @@ export function OnboardingPage(p: OnboardingPageProps) {
           {p.title}
         </Typography>
         {p.subtitle && (
-          <Typography sx={{ mt: 1, fontWeight: 700, color: p.subtitleColor ?? 'text.secondary' }}>
+          <Typography
+            data-testid={`${p.testId}-subtitle`}
+            sx={{
+              mt: 1,
+              fontWeight: 700,
+              color: p.subtitleColor ? palette.ink(p.subtitleColor) : 'text.secondary',
+            }}
+          >
             {p.subtitle}
           </Typography>
         )}

@@ -1,11 +1,13 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ParvelaApi } from '../../core/api/parvela_api';
+import { MIN_TEXT_CONTRAST, surfaces } from '../../core/theme/app_palette';
 import { FakePreferences } from '../../platform/fakes/storage/preferences';
 import { FakeSecureStorage } from '../../platform/fakes/storage/secure_storage';
 import { ApplicationService } from '../../services/application_service';
 import { hapticsPerTest } from '../../widgets/testing/haptics_per_test';
 import { renderKit } from '../../widgets/testing/render_kit';
+import { shownContrast } from '../../widgets/testing/shown_contrast';
 import { ApprovedScreen } from './approved_screen';
 import { SubmitSuccessScreen } from './submit_success_screen';
 
@@ -57,6 +59,17 @@ describe('SubmitSuccessScreen', () => {
     expect(service.info?.phone).toBe('');
     expect(screen.getByTestId('submit-success-body').textContent).toContain('to 010****000 as soon');
   });
+
+  it.each([false, true])(
+    'writes "Waiting for admin verification" in an amber that reads at 4.5:1 (dark %s)',
+    (dark) => {
+      const { service, draft } = applications();
+      renderKit(<SubmitSuccessScreen service={service} draft={draft} />, { dark });
+      const subtitle = screen.getByTestId('submit-success-subtitle');
+      expect(subtitle.textContent).toBe('Waiting for admin verification');
+      expect(shownContrast(subtitle, surfaces(dark).page)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
+    },
+  );
 
   it('keeps the masked number in reading order inside the Arabic text', () => {
     const { service, draft } = applications();

@@ -418,7 +418,12 @@ export function OtpStep({
           data-testid="otp-change-phone"
           variant="text"
           onClick={() => void changeNumber()}
-          sx={{ alignSelf: 'center', fontWeight: 700, color: accent, textTransform: 'none' }}
+          sx={{
+            alignSelf: 'center',
+            fontWeight: 700,
+            color: palette.ink(AppColors.accent),
+            textTransform: 'none',
+          }}
         >
           {t('otpChangePhone')}
         </Button>

@@ -303,7 +303,7 @@ function EditorBody({
   const an = c.analysis;
   if (!an) return null;
   const length = c.endMs - c.startMs;
-  const red = palette.fg(AppColors.accent);
+  const red = palette.ink(AppColors.accent);
   return (
     <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
       <TextField

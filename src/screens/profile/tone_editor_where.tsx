@@ -1,14 +1,15 @@
 // The question after a tone is saved: which alerts should use it. Only an explicit "Use now" changes a
 // setting, and only for the ticked categories; the settings themselves refuse a category the server locks.
 
+import CheckBoxOutlineBlankRounded from '@mui/icons-material/CheckBoxOutlineBlankRounded';
+import CheckBoxRounded from '@mui/icons-material/CheckBoxRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Checkbox from '@mui/material/Checkbox';
 import { useState } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
-import { useAppPalette } from '../../core/theme/app_palette';
+import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { NotificationCategory } from '../../tones/alert_categories';
 import type { CustomTone } from '../../tones/custom_tone_store';
 import type { ToneSettings } from '../../tones/tone_settings';
@@ -31,7 +32,8 @@ function WhereToUseSheet({
 }) {
   const texts = useTexts();
   const { t } = texts;
-  const dark = useAppPalette().dark;
+  const palette = useAppPalette();
+  const dark = palette.dark;
   const [chosen, setChosen] = useState<ReadonlySet<NotificationCategory>>(() => new Set([first]));
   const toggle = (c: NotificationCategory) => {
     const next = new Set(chosen);
@@ -68,7 +70,15 @@ function WhereToUseSheet({
               borderRadius: '12px',
             }}
           >
-            <Checkbox checked={chosen.has(c)} tabIndex={-1} disableRipple sx={{ p: '4px' }} />
+            {/* A drawn box: the row itself is the control, pressed when chosen. */}
+            {chosen.has(c) ? (
+              <CheckBoxRounded aria-hidden sx={{ m: '4px', color: palette.fg(AppColors.accent) }} />
+            ) : (
+              <CheckBoxOutlineBlankRounded
+                aria-hidden
+                sx={{ m: '4px', color: surfaces(palette.dark).muted }}
+              />
+            )}
             <CategoryIconCircle category={c} size={32} />
             <Box sx={{ fontWeight: 700, textAlign: 'start' }}>{categoryName(c, texts)}</Box>
           </ButtonBase>

@@ -3,12 +3,15 @@
 
 import SyncProblem from '@mui/icons-material/SyncProblem';
 import { useTexts } from '../../core/l10n/use_texts';
+import { textOnFill } from '../../core/theme/app_palette';
 import type { DriverService } from '../../services/driver_service';
 import { useListenableSelector } from '../../toolkit/change_notifier';
 import { AppErrorBoundary } from '../../widgets/app_error_boundary';
 import { TopStrip } from '../../widgets/top_strip';
 
 const WARN_FILL = '#ED6C02';
+// White reads at only 3.1:1 on the orange.
+const WARN_INK = textOnFill(WARN_FILL);
 const REFRESH_FAILED_EN = 'Could not refresh everything — some data may be outdated';
 const REFRESH_FAILED_AR = 'تعذر تحديث كل البيانات — قد تكون بعض البيانات قديمة';
 
@@ -30,8 +33,8 @@ function RefreshFailedStrip({ driver }: { driver: DriverService }) {
     <TopStrip
       testId="refresh-failed-banner"
       fill={WARN_FILL}
-      ink="#FFFFFF"
-      icon={<SyncProblem sx={{ fontSize: 18, color: '#FFFFFF', flexShrink: 0 }} />}
+      ink={WARN_INK}
+      icon={<SyncProblem sx={{ fontSize: 18, color: WARN_INK, flexShrink: 0 }} />}
       text={pick(REFRESH_FAILED_EN, REFRESH_FAILED_AR)}
     />
   );

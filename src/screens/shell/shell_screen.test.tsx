@@ -2,6 +2,7 @@ import { act, cleanup, createEvent, fireEvent, screen, within } from '@testing-l
 import { Profiler } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ParvelaApiException } from '../../core/api/parvela_api';
+import { MIN_TEXT_CONTRAST, surfaces } from '../../core/theme/app_palette';
 import { DriverTrip } from '../../models/driver_trip';
 import { FakeAppLifecycle } from '../../platform/fakes/app_lifecycle';
 import { FakeHaptics } from '../../platform/fakes/haptics';
@@ -23,6 +24,7 @@ import { NavigatorState, NavigatorView, type RouteDef } from '../../toolkit/navi
 import { OverlayController, OverlayHost } from '../../toolkit/overlay';
 import { deferred } from '../../toolkit/testing/deferred';
 import { cssColorToHex, renderKit } from '../../widgets/testing/render_kit';
+import { shownContrast } from '../../widgets/testing/shown_contrast';
 import { SHELL_POLL_INTERVAL_MS } from './shell_logic';
 import { OnDemandOfService, type OnDemandSource, type ShellNeighbours } from './shell_neighbours';
 import { ShellScreen } from './shell_screen';
@@ -392,7 +394,10 @@ describe('ShellScreen heartbeat', () => {
       .mockRejectedValue(new ParvelaApiException('Error 500 from server', { status: 500 }));
     // The refresh yields to the event loop between its reads; a few more moments let it end.
     await act(() => vi.advanceTimersByTimeAsync(SHELL_POLL_INTERVAL_MS + 50));
-    expect(screen.getByTestId('refresh-failed-banner').textContent).toContain('Could not refresh');
+    const strip = screen.getByTestId('refresh-failed-banner');
+    expect(strip.textContent).toContain('Could not refresh');
+    const text = within(strip).getByText(/Could not refresh/);
+    expect(shownContrast(text, surfaces(false).page)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
     expect(screen.getByTestId('shell').dataset.tab).toBe('home');
     inbox.mockResolvedValue({ notifications: [] });
     await act(() => vi.advanceTimersByTimeAsync(SHELL_POLL_INTERVAL_MS + 50));

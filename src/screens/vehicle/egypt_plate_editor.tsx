@@ -44,7 +44,8 @@ function KeyTile({
 }: {
   enabled: boolean;
   onTap: () => void;
-  label: string;
+  /** The name of a key that shows no text; a letter key is named by the letters it shows. */
+  label?: string;
   testId: string;
   children: ReactNode;
 }) {
@@ -67,24 +68,18 @@ function KeyTile({
         '&.Mui-disabled': { color: s.title },
       }}
     >
-      <Box aria-hidden sx={{ display: 'contents' }}>
-        {children}
-      </Box>
+      {children}
     </ButtonBase>
   );
 }
 
 function LetterKey({ letter, enabled, onTap }: { letter: PlateLetter; enabled: boolean; onTap: () => void }) {
   return (
-    <KeyTile
-      enabled={enabled}
-      onTap={onTap}
-      label={`${letter.arabic} ${letter.latin}`}
-      testId={`plateKey-${letter.arabic}`}
-    >
+    <KeyTile enabled={enabled} onTap={onTap} testId={`plateKey-${letter.arabic}`}>
       <Box component="span" sx={{ fontSize: 21, fontWeight: 900, lineHeight: 1.1 }}>
         {letter.arabic}
       </Box>
+      {/* Read as two letters apart. */}{' '}
       <Box component="span" sx={{ fontSize: 9.5, opacity: 0.7 }}>
         {letter.latin}
       </Box>

@@ -104,7 +104,10 @@ const tileValueSx = { mt: '2px', fontSize: 13.5, fontWeight: 900 } as const;
 export function Vehicle3DScreen({ card, modelUrl }: Vehicle3DScreenProps) {
   const texts = useTexts();
   const { t, isArabic } = texts;
-  const dark = useAppPalette().dark;
+  const palette = useAppPalette();
+  const dark = palette.dark;
+  // The grey itself reads under 4.5:1 on the page of either look: its readable shade.
+  const hintInk = palette.ink(GREY_600);
   const page = useContext(PageContext);
   const mounted = useMountedRef();
   const [loaded, setLoaded] = useState<LoadedModel | null>(null);
@@ -228,7 +231,7 @@ export function Vehicle3DScreen({ card, modelUrl }: Vehicle3DScreenProps) {
               />
             )}
           </ModelArea>
-          <Box sx={{ fontSize: 12, textAlign: 'center', color: GREY_600, px: '16px' }}>{t('tdHint')}</Box>
+          <Box sx={{ fontSize: 12, textAlign: 'center', color: hintInk, px: '16px' }}>{t('tdHint')}</Box>
           <Box
             data-testid="vehicle-3d-specs"
             sx={{
@@ -245,7 +248,7 @@ export function Vehicle3DScreen({ card, modelUrl }: Vehicle3DScreenProps) {
                 data-testid={`vehicle-3d-spec-${tile.key}`}
                 sx={dark ? tileDarkSx : tileLightSx}
               >
-                <Box sx={tileLabelSx} style={{ color: dark ? '#A0A4AC' : GREY_600 }}>
+                <Box sx={tileLabelSx} style={{ color: dark ? '#A0A4AC' : hintInk }}>
                   {tile.label}
                 </Box>
                 <Box sx={tileValueSx}>{tile.value}</Box>
@@ -257,7 +260,7 @@ export function Vehicle3DScreen({ card, modelUrl }: Vehicle3DScreenProps) {
               data-testid="vehicle-3d-saved"
               sx={{
                 fontSize: 11,
-                color: GREY_600,
+                color: hintInk,
                 px: '16px',
                 pb: '12px',
                 whiteSpace: 'nowrap',

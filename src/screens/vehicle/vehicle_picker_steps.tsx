@@ -142,7 +142,6 @@ function PaletteChip({
     <ButtonBase
       data-testid={`vcFactory${swatch.hex}`}
       aria-pressed={selected}
-      aria-label={label}
       onClick={onTap}
       sx={{
         gap: '8px',
@@ -171,7 +170,14 @@ function PaletteChip({
         {label}
       </Box>
       {isDefault ? (
-        <Box component="span" sx={{ fontSize: 11, fontWeight: 800, color: s.muted }}>
+        <Box
+          component="span"
+          sx={{
+            fontSize: 11,
+            fontWeight: 800,
+            color: selected ? palette.inkOn(s.muted, withAlpha(AppColors.accent, 0.08)) : s.muted,
+          }}
+        >
           {t('vcFactoryDefault')}
         </Box>
       ) : null}

@@ -18,7 +18,7 @@ import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import { useCallback, useContext, useReducer, useState } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
-import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
+import { AppColors, surfaces, textOnFill, useAppPalette } from '../../core/theme/app_palette';
 import type { WorkDetail } from '../../models/work/work_detail';
 import { ROUTES } from '../../route_names';
 import { useDriverService } from '../../services/driver_context';
@@ -224,7 +224,10 @@ function Header({ d }: { d: WorkDetail }) {
         <WorkKV key={l.key} label={t(l.key)} value={money(l.amount)} />
       ))}
       {block ? (
-        <Box dir="auto" sx={{ mt: '8px', color: AppColors.warning, fontWeight: 800, fontSize: 13 }}>
+        <Box
+          dir="auto"
+          sx={{ mt: '8px', color: palette.ink(AppColors.warning), fontWeight: 800, fontSize: 13 }}
+        >
           {pick(block.messageEn, block.messageAr)}
         </Box>
       ) : null}
@@ -233,7 +236,8 @@ function Header({ d }: { d: WorkDetail }) {
 }
 
 function ActionBar({ actions, onRun }: { actions: readonly WorkAction[]; onRun: (a: WorkAction) => void }) {
-  const s = surfaces(useAppPalette().dark);
+  const palette = useAppPalette();
+  const s = surfaces(palette.dark);
   return (
     <Box
       data-testid="work-actions"
@@ -262,8 +266,10 @@ function ActionBar({ actions, onRun }: { actions: readonly WorkAction[]; onRun: 
             sx={{
               textTransform: 'none',
               fontWeight: 800,
-              ...(a.color && a.filled ? { bgcolor: a.color, '&:hover': { bgcolor: a.color } } : {}),
-              ...(a.color && !a.filled ? { color: a.color, borderColor: a.color } : {}),
+              ...(a.color && a.filled
+                ? { bgcolor: a.color, color: textOnFill(a.color), '&:hover': { bgcolor: a.color } }
+                : {}),
+              ...(a.color && !a.filled ? { color: palette.ink(a.color), borderColor: a.color } : {}),
             }}
           >
             {a.label}

@@ -53,9 +53,13 @@ export function workFigure(n: number): string {
 }
 
 function Small({ children, color, bold }: { children: ReactNode; color?: string; bold?: boolean }) {
-  const s = surfaces(useAppPalette().dark);
+  const palette = useAppPalette();
+  const s = surfaces(palette.dark);
   return (
-    <Box dir="auto" sx={{ fontSize: 12, color: color ?? s.muted, fontWeight: bold ? 800 : 400 }}>
+    <Box
+      dir="auto"
+      sx={{ fontSize: 12, color: color ? palette.ink(color) : s.muted, fontWeight: bold ? 800 : 400 }}
+    >
       {children}
     </Box>
   );

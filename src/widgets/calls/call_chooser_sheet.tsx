@@ -233,7 +233,7 @@ function OptionTile({
           <Box sx={{ fontWeight: 800, fontSize: 15, color: 'text.primary' }}>{title}</Box>
           {badge !== undefined && (
             <Capsule
-              fg={palette.fg(AppColors.success)}
+              fg={palette.ink(AppColors.success)}
               fill={palette.tint(AppColors.success)}
               fontSize={10.5}
               padding="2px 8px"

@@ -82,6 +82,8 @@ export function DeliveryProofFields({
         slotProps={{
           htmlInput: {
             'data-testid': `${keyPrefix}-receiver-code`,
+            // The label above stands apart from the field.
+            'aria-label': t('cargoReceiverCode'),
             autoCapitalize: 'characters',
             spellCheck: false,
             dir: 'ltr',

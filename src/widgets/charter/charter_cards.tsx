@@ -275,7 +275,11 @@ function LivePrompt({ job, close }: { job: CharterJob; close: (yes: boolean) => 
           variant="contained"
           disableElevation
           onClick={() => close(true)}
-          sx={{ bgcolor: AppColors.success, '&:hover': { bgcolor: AppColors.success } }}
+          sx={{
+            bgcolor: AppColors.success,
+            color: textOnFill(AppColors.success),
+            '&:hover': { bgcolor: AppColors.success },
+          }}
         >
           {t('gtOpenTrip')}
         </Button>

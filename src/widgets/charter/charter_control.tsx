@@ -22,7 +22,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ParvelaApiException } from '../../core/api/parvela_api';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
-import { AppColors, useAppPalette } from '../../core/theme/app_palette';
+import { AppColors, textOnFill, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { asciiDigits } from '../../core/utils/digits';
 import { CharterStep, type CharterTrip, type CharterTripMessage } from '../../models/charter/charter_trip';
@@ -173,7 +173,7 @@ function SharingBox({
         p: '10px 12px',
         borderRadius: '12px',
         bgcolor: withAlpha(color, 0.12),
-        color: palette.fg(color),
+        color: palette.ink(color),
         fontSize: 13,
         fontWeight: 700,
       }}
@@ -444,13 +444,13 @@ export function CharterChatSheet({
           onClick={() => void send()}
           sx={{
             bgcolor: AppColors.info,
-            color: AppColors.white,
+            color: textOnFill(AppColors.info),
             '&:hover': { bgcolor: AppColors.info },
-            '&.Mui-disabled': { bgcolor: withAlpha(AppColors.info, 0.5), color: AppColors.white },
+            '&.Mui-disabled': { bgcolor: withAlpha(AppColors.info, 0.5), color: textOnFill(AppColors.info) },
           }}
         >
           {sending ? (
-            <CircularProgress size={18} sx={{ color: AppColors.white }} />
+            <CircularProgress size={18} sx={{ color: textOnFill(AppColors.info) }} />
           ) : (
             <SendRounded sx={{ transform: direction === 'rtl' ? 'scaleX(-1)' : undefined }} />
           )}

@@ -113,7 +113,7 @@ export function CharterPayCard({ trip, busy, onCollect }: CharterPayCardProps) {
       icon={PaymentsRounded}
       title={pick('Cash to collect', 'النقد المطلوب تحصيله')}
     >
-      <Box sx={{ fontSize: 28, fontWeight: 900, color: palette.fg(AppColors.warning), my: '2px' }} dir="ltr">
+      <Box sx={{ fontSize: 28, fontWeight: 900, color: palette.ink(AppColors.warning), my: '2px' }} dir="ltr">
         <FitDown testId="charter-pay-due">{dMoney(due, currency)}</FitDown>
       </Box>
       {trip.vehicleCount > 1 ? (

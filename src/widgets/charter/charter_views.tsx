@@ -79,7 +79,7 @@ export function CharterFact({
   testId?: string;
 }) {
   const palette = useAppPalette();
-  const ink = color ? palette.fg(color) : odMuted(palette);
+  const ink = color ? palette.ink(color) : odMuted(palette);
   return (
     <Box
       data-testid={testId}

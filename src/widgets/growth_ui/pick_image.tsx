@@ -3,6 +3,7 @@
 import PhotoCameraOutlined from '@mui/icons-material/PhotoCameraOutlined';
 import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -77,18 +78,22 @@ function PickSourceSheet({ choose }: { choose: (source: ImageSourceKind) => void
     <>
       <SheetHandle />
       <List sx={{ paddingTop: 0 }}>
-        <ListItemButton data-testid="pick-camera" onClick={() => choose('camera')}>
-          <ListItemIcon>
-            <PhotoCameraOutlined />
-          </ListItemIcon>
-          <ListItemText primary={t('pickCamera')} />
-        </ListItemButton>
-        <ListItemButton data-testid="pick-gallery" onClick={() => choose('gallery')}>
-          <ListItemIcon>
-            <PhotoLibraryOutlined />
-          </ListItemIcon>
-          <ListItemText primary={t('pickGallery')} />
-        </ListItemButton>
+        <ListItem disablePadding>
+          <ListItemButton data-testid="pick-camera" onClick={() => choose('camera')}>
+            <ListItemIcon>
+              <PhotoCameraOutlined />
+            </ListItemIcon>
+            <ListItemText primary={t('pickCamera')} />
+          </ListItemButton>
+        </ListItem>
+        <ListItem disablePadding>
+          <ListItemButton data-testid="pick-gallery" onClick={() => choose('gallery')}>
+            <ListItemIcon>
+              <PhotoLibraryOutlined />
+            </ListItemIcon>
+            <ListItemText primary={t('pickGallery')} />
+          </ListItemButton>
+        </ListItem>
       </List>
     </>
   );

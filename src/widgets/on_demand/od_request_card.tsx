@@ -299,7 +299,7 @@ export function OdRequestCard({
               {request.estimatedEarning > 0 ? (
                 <Box
                   data-testid="od-request-earning"
-                  sx={{ fontSize: 12.5, fontWeight: 800, color: palette.fg(AppColors.success) }}
+                  sx={{ fontSize: 12.5, fontWeight: 800, color: palette.ink(AppColors.success) }}
                 >
                   {pick('You earn', 'ربحك')} ≈ {odMoney(request.estimatedEarning)}
                 </Box>
@@ -437,7 +437,7 @@ export function OdRequestCard({
                   <CloseRounded />
                 )
               }
-              sx={{ color: palette.fg(AppColors.error), fontWeight: 800 }}
+              sx={{ color: palette.ink(AppColors.error), fontWeight: 800 }}
             >
               {pick('Decline', 'رفض')}
             </Button>

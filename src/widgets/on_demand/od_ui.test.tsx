@@ -2,9 +2,11 @@ import InboxRounded from '@mui/icons-material/InboxRounded';
 import SpeedRounded from '@mui/icons-material/SpeedRounded';
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppColors, AppPalette } from '../../core/theme/app_palette';
+import { AppColors, AppPalette, MIN_TEXT_CONTRAST, surfaces } from '../../core/theme/app_palette';
+import { contrastRatio, toHsl } from '../../core/theme/color';
 import { hapticsPerTest } from '../testing/haptics_per_test';
 import { cssColorToHex, renderKit } from '../testing/render_kit';
+import { shownContrast } from '../testing/shown_contrast';
 import {
   OdBigButton,
   OdCard,
@@ -75,18 +77,15 @@ describe('OdCard', () => {
 
 describe('OdPill', () => {
   it.each([
-    [false, AppColors.success, '#18A0581F'],
-    [true, AppColors.success, '#3DD68C'],
-  ])('dark %s: text in the foreground shade, fill of the colour', (dark, color, expected) => {
-    renderKit(<OdPill testId="p" text="Cash" color={color} />, { dark });
+    [false, '#18A0581F'],
+    [true, '#18A05833'],
+  ])('dark %s: text of the colour that reads at 4.5:1 on its fill', (dark, fill) => {
+    renderKit(<OdPill testId="p" text="Cash" color={AppColors.success} />, { dark });
     const pill = screen.getByTestId('p');
-    if (dark) {
-      expect(cssColorToHex(getComputedStyle(pill).color)).toBe(expected);
-      expect(bg(pill)).toBe('#18A05833');
-    } else {
-      expect(bg(pill)).toBe(expected);
-      expect(cssColorToHex(getComputedStyle(pill).color)).toBe(color);
-    }
+    expect(bg(pill)).toBe(fill);
+    const text = cssColorToHex(getComputedStyle(pill).color) ?? '';
+    expect(Math.abs(toHsl(text).h - toHsl(AppColors.success).h)).toBeLessThan(4);
+    expect(shownContrast(pill, surfaces(dark).card)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
   });
 });
 
@@ -203,12 +202,25 @@ describe('OdBigButton', () => {
     expect(button.getAttribute('aria-busy')).toBe('true');
   });
 
+  it.each([AppColors.success, AppColors.info, AppColors.accent, AppColors.error])(
+    'filled with %s: the label reads at 4.5:1 on the fill',
+    (color) => {
+      renderKit(<OdBigButton testId="b" label="Accept" color={color} onTap={vi.fn()} />);
+      expect(shownContrast(screen.getByTestId('b'), surfaces(false).card)).toBeGreaterThanOrEqual(
+        MIN_TEXT_CONTRAST,
+      );
+    },
+  );
+
   it('outlined: no fill, text in the foreground shade, border of the colour at 70 %', () => {
     renderKit(<OdBigButton testId="b" label="Call" color={AppColors.info} onTap={vi.fn()} outlined />, {
       dark: true,
     });
     const s = getComputedStyle(screen.getByTestId('b'));
-    expect(cssColorToHex(s.color)).toBe('#6CB0FF');
+    expect(cssColorToHex(s.color)).toBe(new AppPalette(true).ink(AppColors.info));
+    expect(contrastRatio(cssColorToHex(s.color) ?? '', surfaces(true).card)).toBeGreaterThanOrEqual(
+      MIN_TEXT_CONTRAST,
+    );
     expect(cssColorToHex(s.borderTopColor)).toBe('#3B82F6B3');
     expect(screen.getByTestId('b').textContent).toBe('Call');
   });

@@ -15,7 +15,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
-import { AppColors, useAppPalette } from '../../core/theme/app_palette';
+import { AppColors, textOnFill, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import type { OdRide } from '../../models/on_demand/od_models';
 import { type OdPaymentKind, odPaymentKind, odPaymentLabel } from '../../models/on_demand/od_payment';
@@ -55,7 +55,7 @@ export interface OdPillProps {
 
 export function OdPill({ text, color, icon: Icon, testId, spoken }: OdPillProps) {
   const palette = useAppPalette();
-  const ink = palette.fg(color);
+  const ink = palette.ink(color);
   return (
     <Box
       component="span"
@@ -235,7 +235,8 @@ export function OdBigButton({
 }: OdBigButtonProps) {
   const palette = useAppPalette();
   const enabled = onTap !== undefined && !busy;
-  const ink = outlined ? palette.fg(color) : enabled ? AppColors.white : withAlpha(AppColors.white, 0.7);
+  const onFill = textOnFill(color);
+  const ink = outlined ? palette.ink(color) : enabled ? onFill : withAlpha(onFill, 0.7);
   const press = () => {
     if (!onTap || busy) return;
     void haptics().impact('medium');

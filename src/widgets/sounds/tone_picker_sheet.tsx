@@ -201,7 +201,8 @@ export function TonePickerSheet({
         ) : null}
         <ButtonBase
           data-testid="picker-options"
-          aria-label={t('tsVibrationOptions')}
+          // Named by what it opens and by the summary it shows.
+          aria-label={`${t('tsVibrationOptions')}: ${vibrationSummary(category, settings, texts)}`}
           aria-expanded={optionsOpen}
           onClick={() => setOptionsOpen((o) => !o)}
           sx={{ justifyContent: 'flex-start', gap: '8px', p: '6px 4px', borderRadius: '10px' }}
@@ -244,13 +245,14 @@ export function TonePickerSheet({
                   },
                 }}
               />
-              <Tooltip title={t('tsAddOwnTone')}>
+              {/* The tip describes the button; its name stays the text it shows. */}
+              <Tooltip title={t('tsAddOwnTone')} describeChild>
                 <Button
                   data-testid="picker-add-tone"
                   variant="outlined"
                   startIcon={<AddRounded />}
                   onClick={() => void addTone()}
-                  sx={{ flexShrink: 0, fontWeight: 800, color: palette.fg(AppColors.accent) }}
+                  sx={{ flexShrink: 0, fontWeight: 800, color: palette.ink(AppColors.accent) }}
                 >
                   {t('tsMyTone')}
                 </Button>

@@ -70,7 +70,10 @@ describe('WorkSection, WorkKV and WorkPill', () => {
     const section = screen.getByTestId('work-section-money');
     expect(section.querySelector('h3')?.textContent).toBe('Money');
     expect(section.textContent).toContain('Fare150 EGP');
-    expect(getComputedStyle(screen.getByText('150 EGP')).color).toBe('rgb(24, 160, 88)');
+    // The green value in its shade that reads at 4.5:1 on the card.
+    expect(shownContrast(screen.getByText('150 EGP'), surfaces(false).card)).toBeGreaterThanOrEqual(
+      MIN_TEXT_CONTRAST,
+    );
     expect(screen.getByTestId('work-pill').textContent).toBe('Open to take');
   });
 });

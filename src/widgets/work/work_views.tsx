@@ -67,7 +67,8 @@ export interface WorkKVProps {
 
 /** The value wraps under the label when the two do not fit on one line. */
 export function WorkKV({ label, value, valueColor }: WorkKVProps) {
-  const s = surfaces(useAppPalette().dark);
+  const palette = useAppPalette();
+  const s = surfaces(palette.dark);
   return (
     <Box
       sx={{
@@ -81,7 +82,12 @@ export function WorkKV({ label, value, valueColor }: WorkKVProps) {
       <Box sx={{ fontSize: 13, color: s.muted }}>{label}</Box>
       <Box
         dir="auto"
-        sx={{ fontSize: 13, fontWeight: 800, color: valueColor ?? s.text, marginInlineStart: 'auto' }}
+        sx={{
+          fontSize: 13,
+          fontWeight: 800,
+          color: valueColor ? palette.ink(valueColor) : s.text,
+          marginInlineStart: 'auto',
+        }}
       >
         {value}
       </Box>

@@ -75,7 +75,9 @@ function Row({ place, label, color, compact, last = false, zone = '', kind }: Ro
         )}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, pb: `${gap}px` }}>
-        <Box sx={{ fontSize: 11.5, fontWeight: 800, lineHeight: 1.5, color: palette.fg(color) }}>{label}</Box>
+        <Box sx={{ fontSize: 11.5, fontWeight: 800, lineHeight: 1.5, color: palette.ink(color) }}>
+          {label}
+        </Box>
         <Box
           data-testid="od-route-title"
           sx={{ fontSize: 14, fontWeight: 700, lineHeight: 1.4, ...clampLines(compact ? 2 : 4) }}
