@@ -29,7 +29,7 @@ const SOON = 'trp-5002';
 const RING = 'Ring Road - Carrefour Maadi';
 const MIN = 60_000;
 const HOUR = 60 * MIN;
-const BLOCKED_MESSAGE = 'أوقفت عمليات التحقق بالوجه لهذا الحساب مؤقتاً.';
+const BLOCKED_MESSAGE = 'Face checks are paused for this account.';
 
 interface Options {
   /** The location service's last fix. */
@@ -679,7 +679,11 @@ describe('startTrip', () => {
   });
 
   it.each([
-    { name: 'the server’s message', status: null, text: 'Finish the running trip first.' },
+    {
+      name: 'the server’s message',
+      status: null,
+      text: 'Finish the running trip first: Company shuttle - Smart Village morning.',
+    },
     {
       name: 'the fixed text without a message',
       status: { canStart: false, status: 'not_ready' },

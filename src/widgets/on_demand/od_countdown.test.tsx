@@ -1,6 +1,6 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppColors } from '../../core/theme/app_palette';
+import { AppColors, AppPalette } from '../../core/theme/app_palette';
 import { frozenTimePerTest } from '../testing/frozen_time_per_test';
 import { cssColorToHex, renderKit } from '../testing/render_kit';
 import {
@@ -23,6 +23,8 @@ afterEach(() => {
 
 const inS = (s: number) => new Date(NOW + s * 1000);
 const colorOf = (el: HTMLElement) => cssColorToHex(getComputedStyle(el).color);
+// The pill writes its hue in the readable shade of the light look the kit renders.
+const inkOf = (c: string) => new AppPalette(false).ink(c);
 
 describe('the pill’s figures', () => {
   it.each([
@@ -74,7 +76,7 @@ describe('OdCountdown', () => {
     renderKit(<OdCountdown deadline={inS(-5)} onExpired={onExpired} />);
     const pill = screen.getByTestId('od-countdown');
     expect(pill.textContent).toBe('0:00');
-    expect(colorOf(pill)).toBe(AppColors.error);
+    expect(colorOf(pill)).toBe(inkOf(AppColors.error));
     expect(onExpired).not.toHaveBeenCalled();
     act(() => vi.advanceTimersByTime(50));
     expect(onExpired).toHaveBeenCalledTimes(1);
@@ -86,11 +88,11 @@ describe('OdCountdown', () => {
     const onExpired = vi.fn();
     const view = renderKit(<OdCountdown deadline={inS(11.5)} onExpired={onExpired} />);
     const pill = () => screen.getByTestId('od-countdown');
-    expect([pill().textContent, colorOf(pill())]).toEqual(['0:12', AppColors.warning]);
+    expect([pill().textContent, colorOf(pill())]).toEqual(['0:12', inkOf(AppColors.warning)]);
     act(() => vi.advanceTimersByTime(1000));
-    expect([pill().textContent, colorOf(pill())]).toEqual(['0:11', AppColors.warning]);
+    expect([pill().textContent, colorOf(pill())]).toEqual(['0:11', inkOf(AppColors.warning)]);
     act(() => vi.advanceTimersByTime(1000));
-    expect([pill().textContent, colorOf(pill())]).toEqual(['0:10', AppColors.error]);
+    expect([pill().textContent, colorOf(pill())]).toEqual(['0:10', inkOf(AppColors.error)]);
     act(() => vi.advanceTimersByTime(9_500));
     expect(pill().textContent).toBe('0:00');
     // The call waits for the frame after the one that drew 0:00.
