@@ -10,13 +10,11 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import react from '@vitejs/plugin-react';
+import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
 import { FixtureServer } from '../dev/fixture_server/server';
 import { CHROMIUM_ARGS, chromiumPath, DRIVER_STATE_READS } from '../tests/support/browser_run';
-import { buildApp } from './production_build';
+import { buildApp, buildBlank } from './production_build';
 
 const RUNS = 7;
 const VIEWPORT = { width: 360, height: 780 };
@@ -109,17 +107,6 @@ interface Fetched {
 }
 
 type Kind = 'app' | 'signed-in' | 'blank';
-
-async function buildBlank(outDir: string): Promise<void> {
-  await build({
-    root: resolve('bench/blank'),
-    configFile: false,
-    mode: 'production',
-    logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-  });
-}
 
 async function load(browser: Browser, url: string, kind: Kind, token: string | null): Promise<Moments> {
   const context = await browser.newContext({ viewport: VIEWPORT });

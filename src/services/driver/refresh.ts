@@ -17,7 +17,7 @@ import { nextTask } from '../../toolkit/waits';
 import { fetchMustChangePassword } from '../forced_password_controller';
 import { tripStartAlarmEntries } from '../notifications/loud/trip_start_alarms';
 import type { DriverHost, DriverState, RefreshPart } from './driver_state';
-import { keepUnchanged } from './shown_state';
+import { keepUnchanged, workOutRecordKeys } from './shown_state';
 
 export const NOTIFICATIONS_LIMIT = 30;
 
@@ -151,6 +151,7 @@ export async function refreshFromServer(s: DriverHost): Promise<void> {
       // Reading the trips is the long part; it changes nothing, so the appliers below still run in
       // one stretch and nobody sees a half-applied state.
       const trips = readTrips(s, location);
+      await workOutRecordKeys(trips);
       await nextTask();
       if (take('location', location)) {
         applyProfile(s, location.profile);
