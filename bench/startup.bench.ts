@@ -287,6 +287,13 @@ async function main(): Promise<void> {
       blankButton,
       staticFrame ? '  (static frame in index.html: the FCP)' : '  (first frame with PowerSplash)',
     );
+    row(
+      "splash's first React frame",
+      app.map((m) => m.splashFrame),
+      'button drawn',
+      blankButton,
+      '  (the splash view drawn by the app)',
+    );
     row('first animated frame', animated, 'button drawn', blankButton, `  (${animatedBy})`);
     row(
       'welcome page visible',
@@ -332,10 +339,11 @@ async function main(): Promise<void> {
     fetchedRow('app: before the welcome page', app, (m) => m.welcome);
     fetchedRow('blank page: before the button', runs.blank, (m) => m.button);
     const firstFrame = median(splashFrame);
+    const reactFrame = median(app.map((m) => m.splashFrame));
+    const within = (v: number | null) =>
+      v === null || blankButton === null ? 'n/a' : v <= blankButton ? 'met' : 'not met';
     console.log(
-      `  goal: splash's first frame at most 1.0x the blank page's button: ${
-        firstFrame === null || blankButton === null ? 'n/a' : firstFrame <= blankButton ? 'met' : 'not met'
-      }; driver state loaded before the splash ends: ${
+      `  goal: splash's first frame at most 1.0x the blank page's button: ${within(firstFrame)}; its first React frame: ${within(reactFrame)}; driver state loaded before the splash ends: ${
         state === null || signedInGone === null ? 'n/a' : state < signedInGone ? 'met' : 'not met'
       }`,
     );

@@ -3,8 +3,7 @@
 // of one trip sees the same object and does not redraw.
 
 import { runsTodayCount } from '../../models/shuttle';
-import { systemClock } from '../../platform/clock';
-import { nextTask } from '../../toolkit/waits';
+import { eachInStretches } from '../../toolkit/waits';
 import type { DriverState } from './driver_state';
 
 // The clocks are services, not state; the position the server last saw is the location service's to
@@ -43,25 +42,15 @@ function keptRecordKey(record: object): string {
   return key;
 }
 
-/** How long one stretch of working out record texts may hold the page before a tap or a frame gets in. */
-const KEY_STRETCH_MS = 8;
-
 /**
  * Works out the text of each record ahead of `keepUnchanged`, which then only compares: with hundreds of
  * trips the texts are most of a refresh's work, and here they go in short stretches between other tasks.
- * Real time, not the driver's clock, measures a stretch: it is the page's time that is shared.
  */
-export async function workOutRecordKeys(
+export function workOutRecordKeys(
   records: readonly object[],
-  { pause = nextTask, monoMs = systemClock.monoMs } = {},
+  stretches?: Parameters<typeof eachInStretches>[2],
 ): Promise<void> {
-  let since = monoMs();
-  for (const record of records) {
-    keptRecordKey(record);
-    if (monoMs() - since < KEY_STRETCH_MS) continue;
-    await pause();
-    since = monoMs();
-  }
+  return eachInStretches(records, keptRecordKey, stretches);
 }
 
 // A list that `keepUnchanged` gave back whole is the very list it had, so its identity stands for its text.
