@@ -143,27 +143,6 @@ describe('KeptPage', () => {
     expect(work.slice(2)).toEqual(['b stop']);
   });
 
-  it("holds a shown page's work past its frame until the page is idle, so the tap's click comes first", () => {
-    const status = new Status();
-    const view = mountSettled(status);
-    const idle: (() => void)[] = [];
-    vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn));
-    vi.stubGlobal('cancelIdleCallback', () => {});
-    try {
-      view.rerender(<Tabs tab="b" status={status} />);
-      drawFrame();
-      act(() => vi.advanceTimersByTime(100));
-      expect(work).toEqual(['a stop']);
-      act(() => {
-        for (const fn of idle.splice(0)) fn();
-      });
-      expect(work).toEqual(['a stop', 'b start']);
-    } finally {
-      view.unmount();
-      vi.unstubAllGlobals();
-    }
-  });
-
   it('starts no work in the commit that hides the page, even for an effect that runs again in it', () => {
     const view = render(
       <KeptPage testId="page-w" shown>

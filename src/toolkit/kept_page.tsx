@@ -9,9 +9,6 @@ import { onFontsLoaded } from '../platform/page/font_loads';
 import { afterNextFrame, afterNextPaint, whenIdle } from '../platform/page/frames';
 import { PageGate, PageGateContext } from './page_gate';
 
-/** How long a page shown waits for an idle moment before its reads and timers start anyway. */
-const SHOWN_WORK_WAIT_MS = 300;
-
 /** How long a page waits for an idle moment before it is laid out anyway. */
 const KEPT_PAGE_LAYOUT_WAIT_MS = 5000;
 
@@ -139,18 +136,10 @@ export function KeptPage({
   }, [gate, shown]);
   useEffect(() => {
     if (!shown) return;
-    // The reads and timers a show starts wait for the frame that shows the page, and then for a quiet
-    // moment: the tap's own click and its frame come first.
-    let cancelIdle = () => {};
-    const cancelPaint = afterNextPaint(() => {
-      cancelIdle = whenIdle(() => {
-        gate.working = true;
-      }, SHOWN_WORK_WAIT_MS);
+    // The reads and timers a show starts wait for the frame that shows the page.
+    return afterNextPaint(() => {
+      gate.working = true;
     });
-    return () => {
-      cancelPaint();
-      cancelIdle();
-    };
   }, [gate, shown]);
   useEffect(() => {
     const el = box.current;
