@@ -12,10 +12,8 @@ import { ApplicationService } from '../src/services/application_service';
 import { DriverService } from '../src/services/driver_service';
 import { LoudNotifications } from '../src/services/notifications/loud_notifications';
 import { DriverVehicleStore } from '../src/services/vehicle/driver_vehicle_store';
+import { busyTripLists, RESERVATIONS, STOPS, TRIPS } from './busy_driver';
 
-const TRIPS = 300;
-const STOPS = 10;
-const RESERVATIONS = 20;
 const RUNS = 21;
 const WARMUP = 5;
 const TARGET_MS = 10;
@@ -25,52 +23,7 @@ const LONG_TASK_MS = 50;
 const NOW = Date.UTC(2026, 11, 21, 8, 0, 0);
 const iso = (offsetMin: number) => new Date(NOW + offsetMin * 60_000).toISOString();
 
-function tripJson(i: number) {
-  const stops = Array.from({ length: STOPS }, (_, s) => ({
-    id: `stp-${i}-${s}`,
-    name: `Stop ${s + 1} of trip ${i}`,
-    stopOrder: s + 1,
-    lat: 30 + s * 0.01,
-    lng: 31 + s * 0.01,
-    arrivalOffsetMin: s * 6,
-    pointType: s === STOPS - 1 ? 'DROPOFF' : 'PICKUP',
-  }));
-  const reservations = Array.from({ length: RESERVATIONS }, (_, r) => ({
-    id: `res-${i}-${r}`,
-    user: { id: `usr-${i}-${r}`, name: `Passenger ${r}`, phone: `0101234${String(r).padStart(4, '0')}` },
-    pickupPoint: { id: stops[r % (STOPS - 1)].id, name: stops[r % (STOPS - 1)].name },
-    dropoffPointId: stops[STOPS - 1].id,
-    status: r % 3 === 0 ? 'BOARDED' : 'RESERVED',
-    paymentMethod: r % 2 === 0 ? 'CASH' : 'WALLET',
-    paymentStatus: r % 4 === 0 ? 'PAID' : 'PENDING',
-    totalPrice: 35.5,
-    seats: 1,
-    passengerTripConfirmations: r % 5 === 0 ? [{ at: iso(-30) }] : [],
-  }));
-  return {
-    id: `trp-${i}`,
-    title: `Company shuttle ${i}`,
-    status: i === 0 ? 'IN_PROGRESS' : i % 4 === 0 ? 'COMPLETED' : 'SCHEDULED',
-    startTime: iso((i - 150) * 45),
-    routeCode: `RT-${i % 40}`,
-    totalSeats: 24,
-    revenueTotal: 840,
-    driverEarning: '672.5',
-    routeDistanceKm: 38.4,
-    perKmRate: '4.5',
-    accepted: i % 7 !== 0,
-    pickupPoints: stops,
-    stopProgress: stops.slice(0, 3).map((s) => ({ stopId: s.id, arrivedAt: iso(-20), departedAt: iso(-18) })),
-    reservations,
-  };
-}
-
 function locationReply(): string {
-  const trips = Array.from({ length: TRIPS }, (_, i) => tripJson(i));
-  // As the server does, some trips come twice: lean in one list, in full in another.
-  const lean = trips
-    .slice(0, 60)
-    .map((t) => ({ id: t.id, title: t.title, status: t.status, startTime: t.startTime }));
   return JSON.stringify({
     profile: {
       userId: 'drv-1001',
@@ -78,9 +31,7 @@ function locationReply(): string {
       liveStatus: 'OFFLINE',
       vehicleCard: { title: 'Toyota HiAce', plate: 'ق ن ط 4821' },
       revenueSummary: { todayEarned: 336.4 },
-      recentTrips: lean,
-      futureTrips: trips.slice(0, 200),
-      assignedTrips: trips.slice(200),
+      ...busyTripLists(NOW),
     },
     rules: { lateStartRuleEnabled: true, lateStartGraceMinutes: 10 },
   });

@@ -4,6 +4,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
 import { type Browser, chromium } from 'playwright-core';
 import { build } from 'vite';
 import { FixtureServer } from '../dev/fixture_server/server';
@@ -18,6 +19,18 @@ export async function buildApp(outDir: string, pages: Record<string, string> = {
     mode: 'production',
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, rollupOptions: { input: { main: 'index.html', ...pages } } },
+  });
+}
+
+/** The blank page of the same stack (React and MUI drawing one button), the floor the app's figures read against. */
+export async function buildBlank(outDir: string): Promise<void> {
+  await build({
+    root: resolve('bench/blank'),
+    configFile: false,
+    mode: 'production',
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
   });
 }
 
@@ -48,6 +61,28 @@ export async function withServedApp(
   } finally {
     await browser?.close();
     await fixture.close();
+    await rm(root, { recursive: true, force: true });
+  }
+}
+
+export interface ServedAppAndFloor extends ServedApp {
+  /** The blank page of the same stack, served by a fixture server of its own. */
+  blankUrl: string;
+}
+
+/** `withServedApp` with the blank page built and served beside the app, for the floor of a figure. */
+export async function withServedAppAndFloor(
+  scratchName: string,
+  use: (app: ServedAppAndFloor) => Promise<void>,
+): Promise<void> {
+  const root = await mkdtemp(join(tmpdir(), `parvela-${scratchName}-floor-`));
+  const blankServer = new FixtureServer({ staticDir: root });
+  try {
+    await buildBlank(root);
+    const blankUrl = await blankServer.listen(0);
+    await withServedApp(scratchName, (app) => use({ ...app, blankUrl }));
+  } finally {
+    await blankServer.close();
     await rm(root, { recursive: true, force: true });
   }
 }

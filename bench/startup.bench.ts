@@ -10,13 +10,11 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import react from '@vitejs/plugin-react';
+import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
 import { FixtureServer } from '../dev/fixture_server/server';
 import { CHROMIUM_ARGS, chromiumPath, DRIVER_STATE_READS } from '../tests/support/browser_run';
-import { buildApp } from './production_build';
+import { buildApp, buildBlank } from './production_build';
 
 const RUNS = 7;
 const VIEWPORT = { width: 360, height: 780 };
@@ -109,17 +107,6 @@ interface Fetched {
 }
 
 type Kind = 'app' | 'signed-in' | 'blank';
-
-async function buildBlank(outDir: string): Promise<void> {
-  await build({
-    root: resolve('bench/blank'),
-    configFile: false,
-    mode: 'production',
-    logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-  });
-}
 
 async function load(browser: Browser, url: string, kind: Kind, token: string | null): Promise<Moments> {
   const context = await browser.newContext({ viewport: VIEWPORT });
@@ -300,6 +287,13 @@ async function main(): Promise<void> {
       blankButton,
       staticFrame ? '  (static frame in index.html: the FCP)' : '  (first frame with PowerSplash)',
     );
+    row(
+      "splash's first React frame",
+      app.map((m) => m.splashFrame),
+      'button drawn',
+      blankButton,
+      '  (the splash view drawn by the app)',
+    );
     row('first animated frame', animated, 'button drawn', blankButton, `  (${animatedBy})`);
     row(
       'welcome page visible',
@@ -345,10 +339,11 @@ async function main(): Promise<void> {
     fetchedRow('app: before the welcome page', app, (m) => m.welcome);
     fetchedRow('blank page: before the button', runs.blank, (m) => m.button);
     const firstFrame = median(splashFrame);
+    const reactFrame = median(app.map((m) => m.splashFrame));
+    const within = (v: number | null) =>
+      v === null || blankButton === null ? 'n/a' : v <= blankButton ? 'met' : 'not met';
     console.log(
-      `  goal: splash's first frame at most 1.0x the blank page's button: ${
-        firstFrame === null || blankButton === null ? 'n/a' : firstFrame <= blankButton ? 'met' : 'not met'
-      }; driver state loaded before the splash ends: ${
+      `  goal: splash's first frame at most 1.0x the blank page's button: ${within(firstFrame)}; its first React frame: ${within(reactFrame)}; driver state loaded before the splash ends: ${
         state === null || signedInGone === null ? 'n/a' : state < signedInGone ? 'met' : 'not met'
       }`,
     );

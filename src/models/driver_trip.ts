@@ -605,6 +605,25 @@ export function tripRichness(trip: JsonMap): number {
  * copy of equal richness wins); it keeps the first copy's position.
  */
 export function mergeDriverTripPayloads(profile: JsonMap, nowMs: number = Date.now()): DriverTrip[] {
+  const trips: DriverTrip[] = [];
+  for (const map of driverTripPayloads(profile)) {
+    const trip = readDriverTripPayload(map, nowMs);
+    if (trip) trips.push(trip);
+  }
+  return trips;
+}
+
+/** One trip payload read; null when it cannot be, so that one unreadable trip does not hide the others. */
+export function readDriverTripPayload(map: JsonMap, nowMs: number): DriverTrip | null {
+  try {
+    return DriverTrip.fromShuttleJson(map, nowMs);
+  } catch {
+    return null;
+  }
+}
+
+/** The payload `mergeDriverTripPayloads` reads for each trip id, in first-seen order: the richest copy. */
+export function driverTripPayloads(profile: JsonMap): JsonMap[] {
   // Richness only matters between copies of one id, so it is worked out only when a second copy comes.
   const kept = new Map<string, { map: JsonMap; richness: number | null }>();
   for (const key of TRIP_LIST_KEYS) {
@@ -626,15 +645,7 @@ export function mergeDriverTripPayloads(profile: JsonMap, nowMs: number = Date.n
       if (richness >= prev.richness) kept.set(id, { map: element, richness });
     }
   }
-  const trips: DriverTrip[] = [];
-  for (const { map } of kept.values()) {
-    try {
-      trips.push(DriverTrip.fromShuttleJson(map, nowMs));
-    } catch {
-      // One unreadable trip must not hide the others.
-    }
-  }
-  return trips;
+  return [...kept.values()].map((k) => k.map);
 }
 
 /** One message of a trip's chat with dispatch, as shown. */

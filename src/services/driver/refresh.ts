@@ -5,19 +5,21 @@ import { DriverNotification, localNotificationId } from '../../models/app_notifi
 import { DriverDocument, SupportTicket } from '../../models/driver_profile';
 import {
   type DriverTrip,
+  driverTripPayloads,
   mergeDriverTripPayloads,
   presentValue,
+  readDriverTripPayload,
   realOrNull,
   timeOrNull,
 } from '../../models/driver_trip';
 import { isJsonMap, type JsonMap, textOrNull } from '../../platform/json_readers';
 import { markMoment } from '../../platform/page/marks';
 import { settleWithin } from '../../toolkit/time_limit';
-import { nextTask } from '../../toolkit/waits';
+import { eachInStretches, nextTask } from '../../toolkit/waits';
 import { fetchMustChangePassword } from '../forced_password_controller';
 import { tripStartAlarmEntries } from '../notifications/loud/trip_start_alarms';
 import type { DriverHost, DriverState, RefreshPart } from './driver_state';
-import { keepUnchanged } from './shown_state';
+import { keepUnchanged, workOutRecordKeys } from './shown_state';
 
 export const NOTIFICATIONS_LIMIT = 30;
 
@@ -150,7 +152,8 @@ export async function refreshFromServer(s: DriverHost): Promise<void> {
       await nextTask();
       // Reading the trips is the long part; it changes nothing, so the appliers below still run in
       // one stretch and nobody sees a half-applied state.
-      const trips = readTrips(s, location);
+      const trips = await readTripsInStretches(s, location);
+      await workOutRecordKeys(trips);
       await nextTask();
       if (take('location', location)) {
         applyProfile(s, location.profile);
@@ -245,9 +248,25 @@ export function applyProfile(s: DriverHost, value: unknown): void {
 
 /** The merged trip list of a location reply, one per id, latest start first. */
 function readTrips(s: DriverState, reply: JsonMap): readonly DriverTrip[] {
-  const profile = isJsonMap(reply.profile) ? reply.profile : {};
+  return sortedTrips(mergeDriverTripPayloads(tripLists(reply), s.clock.nowMs()));
+}
+
+/** `readTrips` in short stretches, for a refresh: hundreds of trips would hold the page in one. */
+async function readTripsInStretches(s: DriverState, reply: JsonMap): Promise<readonly DriverTrip[]> {
+  const nowMs = s.clock.nowMs();
+  const trips: DriverTrip[] = [];
+  await eachInStretches(driverTripPayloads(tripLists(reply)), (map) => {
+    const trip = readDriverTripPayload(map, nowMs);
+    if (trip) trips.push(trip);
+  });
+  return sortedTrips(trips);
+}
+
+const tripLists = (reply: JsonMap): JsonMap => (isJsonMap(reply.profile) ? reply.profile : {});
+
+function sortedTrips(trips: readonly DriverTrip[]): readonly DriverTrip[] {
   const byId = new Map<string, DriverTrip>();
-  for (const trip of mergeDriverTripPayloads(profile, s.clock.nowMs())) byId.set(trip.id, trip);
+  for (const trip of trips) byId.set(trip.id, trip);
   return Object.freeze([...byId.values()].sort((a, b) => b.startTime.getTime() - a.startTime.getTime()));
 }
 

@@ -9,7 +9,7 @@ import { DriverTrip } from '../../models/driver_trip';
 import { DriverService } from '../driver_service';
 import { storedSessionApi } from '../testing/api_harness';
 import { offlineDriverDeps } from '../testing/offline_driver';
-import { keepUnchanged, plainRecordKey, recordKey } from './shown_state';
+import { keepUnchanged, plainRecordKey, recordKey, workOutRecordKeys } from './shown_state';
 
 const fx = startFixtureServerPerFile();
 afterEach(() => ParvelaApi.resetHooksForTests());
@@ -132,5 +132,40 @@ describe('keepUnchanged', () => {
     expect(merged).not.toBe(earlier);
     expect(merged.map((t) => recordKey(t))).toEqual(next.map((t) => recordKey(t)));
     expect(merged.map((t) => earlier.includes(t))).toEqual(kept);
+  });
+});
+
+describe('workOutRecordKeys', () => {
+  const trip = (id: string, title: string) =>
+    DriverTrip.fromShuttleJson({ id, title, startTime: '2026-12-28T08:00:00.000Z' }, 0);
+
+  it('lets other tasks in after each 8 ms stretch of records, and only then', async () => {
+    const records = Array.from({ length: 10 }, (_, i) => trip(`t${i}`, `T${i}`));
+    let now = 0;
+    let reads = 0;
+    const pausedAtRead: number[] = [];
+    await workOutRecordKeys(records, {
+      // Every read of the clock is 3 ms on, as if each record took 3 ms: a stretch is three records.
+      monoMs: () => {
+        reads++;
+        now += 3;
+        return now;
+      },
+      pause: async () => {
+        pausedAtRead.push(reads);
+      },
+    });
+    // One read to start, one after each record, and one to start each stretch after a pause.
+    expect(pausedAtRead).toEqual([4, 8, 12]);
+    expect(reads).toBe(14);
+  });
+
+  it('leaves keepUnchanged the same answer: equal records kept, changed ones taken', async () => {
+    const earlier = [trip('a', 'A'), trip('b', 'B')];
+    const next = [trip('a', 'A'), trip('b', 'B2')];
+    await workOutRecordKeys(next);
+    const merged = keepUnchanged(earlier, next);
+    expect(merged[0]).toBe(earlier[0]);
+    expect(merged[1]).toBe(next[1]);
   });
 });

@@ -3,6 +3,7 @@
 // of one trip sees the same object and does not redraw.
 
 import { runsTodayCount } from '../../models/shuttle';
+import { eachInStretches } from '../../toolkit/waits';
 import type { DriverState } from './driver_state';
 
 // The clocks are services, not state; the position the server last saw is the location service's to
@@ -39,6 +40,17 @@ function keptRecordKey(record: object): string {
     recordKeys.set(record, key);
   }
   return key;
+}
+
+/**
+ * Works out the text of each record ahead of `keepUnchanged`, which then only compares: with hundreds of
+ * trips the texts are most of a refresh's work, and here they go in short stretches between other tasks.
+ */
+export function workOutRecordKeys(
+  records: readonly object[],
+  stretches?: Parameters<typeof eachInStretches>[2],
+): Promise<void> {
+  return eachInStretches(records, keptRecordKey, stretches);
 }
 
 // A list that `keepUnchanged` gave back whole is the very list it had, so its identity stands for its text.
