@@ -53,12 +53,6 @@ export class UnsupportedBackgroundWork implements BackgroundWork {
  * notification ids already alerted as the app does. It must equal the label in capacitor.config.ts.
  */
 export const RUNNER_LABEL = 'CapacitorStorage';
-/**
- * The key the runner keeps the handed-over session under, token included, in its store (the app's
- * preferences file). The runner's engine can reach no Keystore, so the token lies there unsealed; the page
- * never reads the key (see preferences.ts). It must equal SESSION_KEY in public/runners/notif_poll.js.
- */
-export const RUNNER_SESSION_KEY = 'parvela.bg.session.v1';
 /** The runner's periodic event; the same name as the task the notification poll registers. */
 export const RUNNER_POLL_EVENT = 'parvelaNotifPoll';
 /** The runner's event that keeps or drops the session in its store. */

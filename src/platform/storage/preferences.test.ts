@@ -1,13 +1,13 @@
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type Deferred, deferred } from '../../toolkit/testing/deferred';
-import { RUNNER_SESSION_KEY } from '../notifications/background_work';
 import { PlatformError } from '../platform_error';
 import {
   BrowserPreferences,
   CapacitorPreferences,
   type KeyValueStorage,
   openPreferences,
+  RUNNER_SESSION_KEY,
   setPreferencesForTesting,
 } from './preferences';
 

@@ -2,7 +2,6 @@
 // shared preferences behave. Writes land in the snapshot at once and reach the backing store after.
 
 import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
-import { RUNNER_SESSION_KEY } from '../notifications/background_work';
 import { PlatformError } from '../platform_error';
 import { isNativeAndroid } from '../runtime';
 import { SerialQueue } from '../serial_queue';
@@ -97,6 +96,12 @@ export class BrowserPreferences implements PreferencesStore {
  * Keys of the preferences file that belong to the background runner and are never read into the page: the
  * session the runner polls with holds the token in clear there.
  */
+/**
+ * The key the background runner keeps the handed-over session under, token included, in its store (this
+ * preferences file). The runner's engine can reach no Keystore, so the token lies there unsealed; the page
+ * never reads the key. It must equal SESSION_KEY in public/runners/notif_poll.js.
+ */
+export const RUNNER_SESSION_KEY = 'parvela.bg.session.v1';
 const RUNNER_ONLY_KEYS: ReadonlySet<string> = new Set([RUNNER_SESSION_KEY]);
 
 async function readPlugin(plugin: PreferencesPlugin): Promise<Map<string, string>> {

@@ -4,11 +4,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import {
-  RUNNER_POLL_EVENT,
-  RUNNER_SESSION_EVENT,
-  RUNNER_SESSION_KEY,
-} from '../../../platform/notifications/background_work';
+import { RUNNER_POLL_EVENT, RUNNER_SESSION_EVENT } from '../../../platform/notifications/background_work';
+import { RUNNER_SESSION_KEY } from '../../../platform/storage/preferences';
 import {
   BATCH_NOTICE_ID,
   HELD_IDS_KEY,
