@@ -232,9 +232,7 @@ export function fleetDayRoutes(router: Router, state: () => FixtureState): void 
   router.on('GET', `${FLEET_BASE_PATH}/routes/:id`, (req) =>
     fleetGuarded(state(), req, (w) => {
       const route = w.attached ? w.routes.find((r) => r.id === req.params.id) : undefined;
-      return route
-        ? json({ data: routeBody(route) })
-        : noRoute();
+      return route ? json({ data: routeBody(route) }) : noRoute();
     }),
   );
   const onRoute = (req: FixtureRequest, run: (w: FleetWorld, r: Json) => FixtureAnswer) =>

@@ -84,7 +84,7 @@ function chosenKeys(world: OdWorld, value: unknown): string[] | FixtureAnswer {
   const refused = value.filter((k) => !eligible.has(k));
   if (refused.length > 0) {
     return error(400, 'SERVICE_NOT_ALLOWED', `Not allowed for you: ${refused.join(', ')}.`, {
-      messageAr: 'خدمة غير مسموح بها لك.',
+      messageAr: `غير مسموح لك بهذه الخدمات: ${refused.join(', ')}.`,
     });
   }
   return value as string[];

@@ -387,7 +387,7 @@ export function tripRoutes(router: Router, state: () => FixtureState): void {
           break;
         default:
           return error(400, 'INVALID_ACTION', `Unknown stop action "${String(req.body.action)}".`, {
-            messageAr: 'إجراء غير معروف لهذه المحطة.',
+            messageAr: `إجراء غير معروف لهذه المحطة "${String(req.body.action)}".`,
           });
       }
       writeProgress(copies, stop, next);
@@ -427,7 +427,7 @@ export function tripRoutes(router: Router, state: () => FixtureState): void {
           break;
         default:
           return error(400, 'INVALID_ACTION', `Unknown passenger action "${String(action)}".`, {
-            messageAr: 'إجراء غير معروف لهذا الراكب.',
+            messageAr: `إجراء غير معروف لهذا الراكب "${String(action)}".`,
           });
       }
       if (action === 'cash_collected' || req.body.collectCash === true) {
