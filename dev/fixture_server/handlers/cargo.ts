@@ -189,7 +189,7 @@ function taskAction(world: CargoWorld, req: FixtureRequest): FixtureAnswer {
       task.status = 'FAILED';
       break;
     default:
-      return error(404, 'NOT_FOUND', 'No such action.', { messageAr: 'لا يوجد إجراء بهذا الرقم.' });
+      return error(404, 'NOT_FOUND', 'No such action.', { messageAr: 'إجراء غير معروف لهذه المهمة.' });
   }
   return json({ data: { task, shipment: task.shipment } });
 }
@@ -245,7 +245,7 @@ function scan(world: CargoWorld, req: FixtureRequest): FixtureAnswer {
   const next = SCAN_STATUS[action];
   if (!next)
     return error(422, 'CARGO_QR_WRONG_KIND', 'Wrong scan.', {
-      messageAr: 'مسح غير صحيح.',
+      messageAr: 'نوع المسح غير صحيح.',
       expected: Object.keys(SCAN_STATUS),
     });
   if (world.scanIds.has(scanId)) return json({ data: { result: 'DUPLICATE', shipment: parcel } });

@@ -235,7 +235,7 @@ function step(s: FixtureState, job: Json, trip: CharterTripState, req: FixtureRe
       messageAr: `${action} ليست الخطوة التالية.`,
     });
   if (req.body.slotId !== undefined && req.body.slotId !== trip.slotId) {
-    return error(400, 'VALIDATION_ERROR', 'Unknown slot.', { messageAr: 'مقعد غير معروف.' });
+    return error(400, 'VALIDATION_ERROR', 'Unknown slot.', { messageAr: 'هذه الخانة غير معروفة في الرحلة.' });
   }
   if (action === 'START' && req.body.pin !== CHARTER_FIXTURE_PIN) {
     return error(422, 'INVALID_PIN', 'The start PIN is wrong.', { messageAr: 'رمز البدء غير صحيح.' });

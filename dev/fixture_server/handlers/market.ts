@@ -367,7 +367,7 @@ function instantTake(world: MarketWorld, card: Json, req: FixtureRequest): Fixtu
   const quote = (card.instantTake ?? {}) as Json;
   if (card.instantTakeAvailable !== true || quote.available !== true) {
     return error(409, String(quote.reason ?? 'INSTANT_OFF'), 'Instant take is not offered for this trip.', {
-      messageAr: 'الحجز الفوري غير متاح لهذه الرحلة.',
+      messageAr: 'الاستلام الفوري غير متاح لهذه الرحلة.',
     });
   }
   if (Number(req.body.acceptedPremium) !== Number(quote.premium)) {

@@ -304,7 +304,7 @@ const onRequest: Record<string, Action> = {
     }
     if (sec.commissionLimit) {
       return error(403, 'COMMISSION_LIMIT_REACHED', 'Commission limit reached.', {
-        messageAr: 'وصلت إلى حد العمولة.',
+        messageAr: 'بلغت الحد الأقصى للعمولة المستحقة.',
         ...sec.commissionLimit,
       });
     }

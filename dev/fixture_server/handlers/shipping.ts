@@ -13,7 +13,7 @@ import {
 import type { FixtureState } from '../state';
 import { driverOf, notDriver } from './driver';
 
-const noStep = () => error(404, 'NOT_FOUND', 'No such step.', { messageAr: 'لا توجد خطوة بهذا الرقم.' });
+const noStep = () => error(404, 'NOT_FOUND', 'No such step.', { messageAr: 'خطوة غير معروفة.' });
 
 const noRun = () => error(404, 'NOT_FOUND', 'No such run.', { messageAr: 'لا توجد رحلة شحن بهذا الرقم.' });
 
