@@ -74,8 +74,16 @@ export function json(body: unknown, status = 200): FixtureAnswer {
   return { status, body };
 }
 
+/**
+ * A refusal the app shows: `message` in English, with its Arabic as `messageAr` in `extra` (see inLanguageOf).
+ */
 export function error(status: number, code: string, message: string, extra: Json = {}): FixtureAnswer {
   return { status, body: { code, message, ...extra } };
+}
+
+/** A refusal of a fixture control (/__fixture/*), read only by whoever drives the fixture by hand: English only. */
+export function controlError(status: number, code: string, message: string, extra: Json = {}): FixtureAnswer {
+  return error(status, code, message, extra);
 }
 
 /** A JSON field as trimmed text; a value that is not a string reads as empty. */

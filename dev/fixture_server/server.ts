@@ -42,6 +42,7 @@ import { voiceControl, voiceRoutes } from './handlers/voice';
 import { voipControl, voipRoutes } from './handlers/voip';
 import { historyWorkRoutes, workModeControl, workModeRoutes } from './handlers/work_mode';
 import {
+  error,
   type FixtureAnswer,
   type FixtureRequest,
   inLanguageOf,
@@ -347,31 +348,30 @@ export class FixtureServer {
     return JSON.stringify([account, method, target, key]);
   }
 
-  /** The route's own answer; `params` are filled from the route that matches. */
+  /** The route's own answer, in the language the app asks for; `params` are filled from the route that matches. */
   private async routed(request: FixtureRequest): Promise<FixtureAnswer> {
-    const { method, path, bearer } = request;
-    const match = this.router.match(method, path);
-    if (match === null) return { status: 404, body: { code: 'NOT_FOUND', message: `No route ${path}` } };
-    if (match === 'method') return { status: 405, body: { code: 'METHOD_NOT_ALLOWED', message: method } };
-    if (needsSession(path) && (bearer === null || !this.state.sessions.has(bearer))) {
-      return {
-        status: 401,
-        body: { code: 'UNAUTHORIZED', message: 'Session expired. Please sign in again.' },
-      };
-    }
-    const answer: FixtureAnswer = await match.handler({ ...request, params: match.params });
-    if (
-      answer.body &&
-      typeof answer.body === 'object' &&
-      !Array.isArray(answer.body) &&
-      path.startsWith('/api/mobile/')
-    ) {
-      answer.body = inLanguageOf(request.headers['accept-language'], {
-        ...(answer.body as Json),
-        serverTime: new Date().toISOString(),
-      });
+    const answer = await this.handled(request);
+    if (answer.body && typeof answer.body === 'object' && !Array.isArray(answer.body)) {
+      const stamp = request.path.startsWith('/api/mobile/') ? { serverTime: new Date().toISOString() } : {};
+      answer.body = inLanguageOf(request.headers['accept-language'], { ...(answer.body as Json), ...stamp });
     }
     return answer;
+  }
+
+  private async handled(request: FixtureRequest): Promise<FixtureAnswer> {
+    const { method, path, bearer } = request;
+    const match = this.router.match(method, path);
+    if (match === null)
+      return error(404, 'NOT_FOUND', `No route ${path}`, { messageAr: `لا يوجد مسار ${path}` });
+    if (match === 'method') {
+      return error(405, 'METHOD_NOT_ALLOWED', method, { messageAr: `الطريقة ${method} غير مسموح بها.` });
+    }
+    if (needsSession(path) && (bearer === null || !this.state.sessions.has(bearer))) {
+      return error(401, 'UNAUTHORIZED', 'Session expired. Please sign in again.', {
+        messageAr: 'انتهت الجلسة. يرجى تسجيل الدخول مرة أخرى.',
+      });
+    }
+    return match.handler({ ...request, params: match.params });
   }
 
   /** A scripted answer, in place of the handler's (`handled`, when it ran) or of any handling at all. */

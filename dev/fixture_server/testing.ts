@@ -42,6 +42,8 @@ export interface ApiCall {
   token?: string | null;
   json?: Json;
   form?: FormData;
+  /** Sent as Accept-Language, as the app sends its own. */
+  language?: string;
 }
 
 /** One request to the server's mobile API at `origin`; `path` starts after "/api/mobile". */
@@ -52,6 +54,7 @@ export async function callApi(
   opts: ApiCall = {},
 ): Promise<ApiAnswer> {
   const headers: Record<string, string> = opts.token ? { Authorization: `Bearer ${opts.token}` } : {};
+  if (opts.language) headers['Accept-Language'] = opts.language;
   let body: BodyInit | undefined;
   if (opts.json) {
     headers['Content-Type'] = 'application/json';

@@ -764,6 +764,8 @@ describe('verifyAndStartTrip and verifyRandom', () => {
     seedDriver().tripOps.faceBlocked = true;
     challenge({ token: 'chal-1' });
     evidence();
+    // In Arabic, as the driver reads the app, the server's own Arabic text.
+    await L10n.setLocale(true, async () => new FakePreferences());
     const { service } = await harness();
     expect(await service.verifyAndStartTrip(liveness, SOON, '/tmp/face.jpg')).toBe(BLOCKED_MESSAGE);
     expect([service.faceBlocked, service.lastError]).toEqual([true, BLOCKED_MESSAGE]);

@@ -18,6 +18,11 @@ import type { FixtureState } from '../state';
 import { driverOf, notDriver, sessionAccountId } from './driver';
 import { enrolApplicantFace, registerApplicantFaceDevice } from './signup';
 
+const noBinding = () =>
+  error(400, 'VALIDATION_ERROR', '"deviceBindingId" is required.', {
+    messageAr: 'الحقل "deviceBindingId" مطلوب.',
+  });
+
 const M = '/api/mobile';
 const DOCUMENT_TYPES = new Set(['DRIVER_LICENSE', 'DRUG_TEST', 'NATIONAL_ID', 'VEHICLE_LICENSE']);
 const NOTIFICATION_ACTIONS = new Set(['mark-all-read', 'mark-read', 'mark-unread']);
@@ -74,7 +79,9 @@ export function accountRoutes(router: Router, state: () => FixtureState): void {
     `${M}/driver/availability`,
     asDriver((d, req) => {
       if (typeof req.body.online !== 'boolean') {
-        return error(400, 'VALIDATION_ERROR', '"online" must be true or false.');
+        return error(400, 'VALIDATION_ERROR', '"online" must be true or false.', {
+          messageAr: 'قيمة "online" يجب أن تكون true أو false.',
+        });
       }
       d.profile.liveStatus = req.body.online ? 'AVAILABLE' : 'OFFLINE';
       return json({ liveStatus: d.profile.liveStatus });
@@ -117,7 +124,10 @@ export function accountRoutes(router: Router, state: () => FixtureState): void {
     'POST',
     `${M}/driver/photo`,
     asDriver((d, req) => {
-      if (req.body.kind !== 'car') return error(400, 'VALIDATION_ERROR', 'Only the car photo is taken here.');
+      if (req.body.kind !== 'car')
+        return error(400, 'VALIDATION_ERROR', 'Only the car photo is taken here.', {
+          messageAr: 'تُرفع هنا صورة السيارة فقط.',
+        });
       const file = fileOf(req);
       if (!file) return fileRequired();
       d.profile.carPhotoUrl = mediaUrl(state(), 'cars', file.fileName);
@@ -131,7 +141,9 @@ export function accountRoutes(router: Router, state: () => FixtureState): void {
     asDriver((d, req) => {
       const type = bodyText(req.body.type);
       if (!DOCUMENT_TYPES.has(type))
-        return error(400, 'VALIDATION_ERROR', `Unknown document type "${type}".`);
+        return error(400, 'VALIDATION_ERROR', `Unknown document type "${type}".`, {
+          messageAr: `نوع مستند غير معروف "${type}".`,
+        });
       const file = fileOf(req);
       if (!file) return fileRequired();
       const document: Json = {
@@ -176,7 +188,9 @@ export function accountRoutes(router: Router, state: () => FixtureState): void {
     asDriver((d, req) => {
       const action = bodyText(req.body.action);
       if (!NOTIFICATION_ACTIONS.has(action)) {
-        return error(400, 'VALIDATION_ERROR', `Unknown notification action "${action}".`);
+        return error(400, 'VALIDATION_ERROR', `Unknown notification action "${action}".`, {
+          messageAr: `إجراء غير معروف على الإشعار "${action}".`,
+        });
       }
       const ids = new Set(Array.isArray(req.body.ids) ? req.body.ids.map(String) : []);
       const now = new Date().toISOString();
@@ -198,11 +212,14 @@ export function accountRoutes(router: Router, state: () => FixtureState): void {
       const notification = d.notifications.find((n) => n.id !== undefined && String(n.id) === req.params.id);
       return notification
         ? json({ notification })
-        : error(404, 'NOTIFICATION_NOT_FOUND', 'This notification no longer exists.');
+        : error(404, 'NOTIFICATION_NOT_FOUND', 'This notification no longer exists.', {
+            messageAr: 'هذا الإشعار لم يعد متاحًا.',
+          });
     }),
   );
 
-  const tripNotFound = () => error(404, 'TRIP_NOT_FOUND', 'No such trip.');
+  const tripNotFound = () =>
+    error(404, 'TRIP_NOT_FOUND', 'No such trip.', { messageAr: 'لا توجد رحلة بهذا الرقم.' });
 
   router.on(
     'GET',
@@ -221,7 +238,10 @@ export function accountRoutes(router: Router, state: () => FixtureState): void {
       if (!Object.hasOwn(d.tripMessages, id)) return tripNotFound();
       const body = bodyText(req.body.message);
       const attachmentUrl = bodyText(req.body.attachmentUrl);
-      if (!body && !attachmentUrl) return error(400, 'VALIDATION_ERROR', 'Write a message or attach a file.');
+      if (!body && !attachmentUrl)
+        return error(400, 'VALIDATION_ERROR', 'Write a message or attach a file.', {
+          messageAr: 'اكتب رسالة أو أرفق ملفًا.',
+        });
       const chat = d.tripMessages[id] ?? [];
       const message: Json = {
         id: `msg-${id}-${chat.length + 1}`,
@@ -267,7 +287,7 @@ export function accountRoutes(router: Router, state: () => FixtureState): void {
     `${M}/driver/biometric`,
     asDriverOr(registerApplicantFaceDevice, (d, req) => {
       const deviceBindingId = bodyText(req.body.deviceBindingId);
-      if (!deviceBindingId) return error(400, 'VALIDATION_ERROR', '"deviceBindingId" is required.');
+      if (!deviceBindingId) return noBinding();
       enrolOneDevice(d, deviceBindingId);
       return json({ ok: true, device: (d.biometric.devices as Json[])[0] });
     }),
@@ -278,7 +298,7 @@ export function accountRoutes(router: Router, state: () => FixtureState): void {
     `${M}/driver/biometric/reference`,
     asDriverOr(enrolApplicantFace, (d, req) => {
       const deviceBindingId = bodyText(req.body.deviceBindingId);
-      if (!deviceBindingId) return error(400, 'VALIDATION_ERROR', '"deviceBindingId" is required.');
+      if (!deviceBindingId) return noBinding();
       if (!fileOf(req)) return fileRequired();
       enrolOneDevice(d, deviceBindingId);
       return json({ ok: true, enrolled: true });
@@ -288,7 +308,8 @@ export function accountRoutes(router: Router, state: () => FixtureState): void {
   // Account-wide: an applicant under review registers push and reads the policy as well.
   router.on('POST', `${M}/push/register`, (req) => {
     const accountId = sessionAccountId(state(), req) ?? '';
-    if (!bodyText(req.body.token)) return error(400, 'VALIDATION_ERROR', '"token" is required.');
+    if (!bodyText(req.body.token))
+      return error(400, 'VALIDATION_ERROR', '"token" is required.', { messageAr: 'الحقل "token" مطلوب.' });
     state().pushRegistrations.push({ accountId, body: { ...req.body }, at: new Date().toISOString() });
     return json({ ok: true });
   });
@@ -306,11 +327,20 @@ export function accountRoutes(router: Router, state: () => FixtureState): void {
   router.on('POST', `${M}/account/password`, (req) => {
     const s = state();
     const account = s.accounts.find((a) => a.id === sessionAccountId(s, req));
-    if (!account) return error(401, 'UNAUTHORIZED', 'Sign in again.');
+    if (!account) return error(401, 'UNAUTHORIZED', 'Sign in again.', { messageAr: 'سجّل الدخول مرة أخرى.' });
     const next = req.body.newPassword;
-    if (typeof next !== 'string') return error(400, 'INVALID_BODY', '"newPassword" is required.');
-    if (next === account.password) return error(400, 'SAME_PASSWORD', 'Choose a different password.');
-    if (Array.from(next).length < 8) return error(400, 'WEAK_PASSWORD', 'Use at least 8 characters.');
+    if (typeof next !== 'string')
+      return error(400, 'INVALID_BODY', '"newPassword" is required.', {
+        messageAr: 'أدخل كلمة المرور الجديدة.',
+      });
+    if (next === account.password)
+      return error(400, 'SAME_PASSWORD', 'Choose a different password.', {
+        messageAr: 'اختر كلمة مرور مختلفة.',
+      });
+    if (Array.from(next).length < 8)
+      return error(400, 'WEAK_PASSWORD', 'Use at least 8 characters.', {
+        messageAr: 'استخدم 8 أحرف على الأقل.',
+      });
     account.password = next;
     account.mustChangePassword = false;
     return json({ ok: true });

@@ -1,6 +1,6 @@
 // The driver app's version check. Browser tests make an update soft or hard through "/__fixture/app-version".
 
-import { error, type FixtureAnswer, type Json, json, type Router } from '../http_kit';
+import { controlError, type FixtureAnswer, type Json, json, type Router } from '../http_kit';
 import type { FixtureState } from '../state';
 
 export const APP_VERSION_PATH = '/api/mobile/app-version';
@@ -42,9 +42,9 @@ export function appVersionControl(
 ): FixtureAnswer | null {
   if (path !== APP_VERSION_CONTROL_PATH) return null;
   if (method === 'GET') return json(state.appVersion);
-  if (method !== 'POST') return error(405, 'METHOD_NOT_ALLOWED', method);
+  if (method !== 'POST') return controlError(405, 'METHOD_NOT_ALLOWED', method);
   const wrong = SETTINGS.filter((k) => k in body && typeof body[k] !== 'string');
-  if (wrong.length > 0) return error(400, 'BAD_SETTINGS', `Not texts: ${wrong.join(', ')}`);
+  if (wrong.length > 0) return controlError(400, 'BAD_SETTINGS', `Not texts: ${wrong.join(', ')}`);
   for (const key of SETTINGS) {
     const value = body[key];
     if (typeof value === 'string') state.appVersion[key] = value;

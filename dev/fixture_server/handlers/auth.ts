@@ -1,6 +1,6 @@
 // Sign-in and the password reset on the site origin.
 
-import { error, type Json, json, type Router } from '../http_kit';
+import { controlError, error, type Json, json, type Router } from '../http_kit';
 import {
   DEMO_RESET_CODE,
   type FixtureState,
@@ -71,11 +71,11 @@ export function agePasswordReset(state: FixtureState, phone: string, ageMs: numb
 /** POST PASSWORD_RESET_CONTROL_PATH {phone, ageMinutes}: ages a reset code, for expiry tests. */
 export function passwordResetControl(method: string, path: string, body: Json, state: FixtureState) {
   if (path !== PASSWORD_RESET_CONTROL_PATH) return null;
-  if (method !== 'POST') return error(405, 'METHOD_NOT_ALLOWED', method);
+  if (method !== 'POST') return controlError(405, 'METHOD_NOT_ALLOWED', method);
   const minutes = Number(body.ageMinutes ?? 0);
-  if (!Number.isFinite(minutes)) return error(400, 'VALIDATION_ERROR', 'ageMinutes must be a number.');
+  if (!Number.isFinite(minutes)) return controlError(400, 'VALIDATION_ERROR', 'ageMinutes must be a number.');
   const aged = agePasswordReset(state, String(body.phone ?? ''), minutes * 60_000);
-  return aged ? json({ ok: true }) : error(404, 'NOT_FOUND', 'No reset was asked for this number.');
+  return aged ? json({ ok: true }) : controlError(404, 'NOT_FOUND', 'No reset was asked for this number.');
 }
 
 export function authRoutes(router: Router, state: () => FixtureState): void {

@@ -1,7 +1,15 @@
 // Courier cargo of the seeded driver: door tasks with their parcels, the hubs they pass, hub scans and the
 // cargo manifest of a trip. The server decides every status; a control switches cargo off for the driver.
 
-import { error, type FixtureAnswer, type FixtureRequest, type Json, json, type Router } from '../http_kit';
+import {
+  controlError,
+  error,
+  type FixtureAnswer,
+  type FixtureRequest,
+  type Json,
+  json,
+  type Router,
+} from '../http_kit';
 import type { FixtureState } from '../state';
 import { driverOf, notDriver } from './driver';
 
@@ -128,10 +136,14 @@ const disabled = () =>
 
 function taskAction(world: CargoWorld, req: FixtureRequest): FixtureAnswer {
   const task = world.tasks.find((t) => t.id === req.params.id);
-  if (!task) return error(404, 'NOT_FOUND', 'No such task.');
+  if (!task) return error(404, 'NOT_FOUND', 'No such task.', { messageAr: 'لا توجد مهمة بهذا الرقم.' });
   const status = String(task.status);
   const pickup = task.kind === 'PICKUP';
-  const refuse = () => error(409, 'CARGO_ILLEGAL_TRANSITION', `Task is ${status}.`, { from: status });
+  const refuse = () =>
+    error(409, 'CARGO_ILLEGAL_TRANSITION', `Task is ${status}.`, {
+      messageAr: `حالة المهمة الآن: ${status}.`,
+      from: status,
+    });
   switch (req.params.action) {
     case 'start':
       if (status !== 'ASSIGNED') return refuse();
@@ -140,7 +152,10 @@ function taskAction(world: CargoWorld, req: FixtureRequest): FixtureAnswer {
     case 'pickup-complete': {
       if (!pickup || status !== 'EN_ROUTE') return refuse();
       const hub = HUBS.find((h) => h.id === req.body.hubId);
-      if (!hub) return error(400, 'VALIDATION_ERROR', 'hubId is not a known hub.');
+      if (!hub)
+        return error(400, 'VALIDATION_ERROR', 'hubId is not a known hub.', {
+          messageAr: 'المركز المحدد في hubId غير معروف.',
+        });
       task.status = 'DONE';
       (task.shipment as Json).originHub = hub;
       break;
@@ -149,11 +164,17 @@ function taskAction(world: CargoWorld, req: FixtureRequest): FixtureAnswer {
       if (pickup || status !== 'RELEASED') return refuse();
       const expected = world.receiverCodes.get(String(task.id));
       if (String(req.body.receiverCode ?? '') !== expected) {
-        return error(422, 'CARGO_QR_INVALID', 'Receiver code is wrong.', { retry: true });
+        return error(422, 'CARGO_QR_INVALID', 'Receiver code is wrong.', {
+          messageAr: 'رمز المستلم غير صحيح.',
+          retry: true,
+        });
       }
       const cod = (task.shipment as Json).cod as Json | null;
       if (cod && cod.status === 'PENDING' && req.body.codCollected !== true) {
-        return error(409, 'COD_NOT_COLLECTED', 'Collect the cash first.', { codAmount: cod.amount });
+        return error(409, 'COD_NOT_COLLECTED', 'Collect the cash first.', {
+          messageAr: 'حصّل المبلغ النقدي أولًا.',
+          codAmount: cod.amount,
+        });
       }
       if (cod) cod.status = 'COLLECTED';
       task.status = 'DONE';
@@ -163,12 +184,12 @@ function taskAction(world: CargoWorld, req: FixtureRequest): FixtureAnswer {
     case 'fail':
       if (!['ASSIGNED', 'EN_ROUTE', 'RELEASED'].includes(status)) return refuse();
       if (String(req.body.reason ?? '').trim() === '') {
-        return error(400, 'VALIDATION_ERROR', 'A reason is needed.');
+        return error(400, 'VALIDATION_ERROR', 'A reason is needed.', { messageAr: 'اذكر السبب.' });
       }
       task.status = 'FAILED';
       break;
     default:
-      return error(404, 'NOT_FOUND', 'No such action.');
+      return error(404, 'NOT_FOUND', 'No such action.', { messageAr: 'إجراء غير معروف لهذه المهمة.' });
   }
   return json({ data: { task, shipment: task.shipment } });
 }
@@ -193,12 +214,18 @@ function parcelOf(world: CargoWorld, qr: string, shipmentId: unknown): Json | nu
 /** A departure needs a parcel on board; an arrival one in transit, scanned at the hub it is bound for. */
 function refusedMove(parcel: Json, action: string, hubId: unknown): FixtureAnswer | null {
   const status = String(parcel.status);
-  const refuse = () => error(409, 'CARGO_ILLEGAL_TRANSITION', `Shipment is ${status}.`, { from: status });
+  const refuse = () =>
+    error(409, 'CARGO_ILLEGAL_TRANSITION', `Shipment is ${status}.`, {
+      messageAr: `حالة الشحنة الآن: ${status}.`,
+      from: status,
+    });
   if (action === 'DEPART' && status !== 'LOADED') return refuse();
   if (action === 'ARRIVE_DEST') {
     if (status !== 'IN_TRANSIT') return refuse();
     if (hubId !== (parcel.destinationHub as Json).id) {
-      return error(409, 'WRONG_HUB', 'This parcel is bound for another hub.');
+      return error(409, 'WRONG_HUB', 'This parcel is bound for another hub.', {
+        messageAr: 'هذا الطرد متجه إلى مركز آخر.',
+      });
     }
   }
   return null;
@@ -208,11 +235,19 @@ function scan(world: CargoWorld, req: FixtureRequest): FixtureAnswer {
   const scanId = String(req.body.scanId ?? '');
   const qr = String(req.body.qr ?? '');
   const action = String(req.body.action ?? '');
-  if (scanId === '' || qr === '') return error(400, 'VALIDATION_ERROR', 'scanId and qr are needed.');
+  if (scanId === '' || qr === '')
+    return error(400, 'VALIDATION_ERROR', 'scanId and qr are needed.', {
+      messageAr: 'الحقلان scanId و qr مطلوبان.',
+    });
   const parcel = parcelOf(world, qr, req.body.shipmentId);
-  if (!parcel) return error(422, 'CARGO_QR_INVALID', 'Not a shipment code.');
+  if (!parcel)
+    return error(422, 'CARGO_QR_INVALID', 'Not a shipment code.', { messageAr: 'هذا ليس رمز شحنة.' });
   const next = SCAN_STATUS[action];
-  if (!next) return error(422, 'CARGO_QR_WRONG_KIND', 'Wrong scan.', { expected: Object.keys(SCAN_STATUS) });
+  if (!next)
+    return error(422, 'CARGO_QR_WRONG_KIND', 'Wrong scan.', {
+      messageAr: 'نوع المسح غير صحيح.',
+      expected: Object.keys(SCAN_STATUS),
+    });
   if (world.scanIds.has(scanId)) return json({ data: { result: 'DUPLICATE', shipment: parcel } });
   const refusal = refusedMove(parcel, action, req.body.hubId);
   if (refusal) return refusal;
@@ -228,7 +263,8 @@ function scan(world: CargoWorld, req: FixtureRequest): FixtureAnswer {
 }
 
 function manifest(world: CargoWorld, tripId: string): FixtureAnswer {
-  if (tripId === '') return error(400, 'VALIDATION_ERROR', 'tripId is needed.');
+  if (tripId === '')
+    return error(400, 'VALIDATION_ERROR', 'tripId is needed.', { messageAr: 'الحقل tripId مطلوب.' });
   const items = (world.manifests.get(tripId) ?? []).flatMap((tracking) => {
     const parcel = world.shipments.get(tracking);
     if (!parcel) return [];
@@ -258,10 +294,10 @@ export function cargoRoutes(router: Router, state: () => FixtureState): void {
 /** Test control: {"enabled": false} answers every cargo call FEATURE_DISABLED. */
 export function cargoControl(method: string, path: string, b: Json, s: FixtureState): FixtureAnswer | null {
   if (path !== CARGO_CONTROL_PATH) return null;
-  if (method !== 'POST') return error(405, 'METHOD_NOT_ALLOWED', method);
+  if (method !== 'POST') return controlError(405, 'METHOD_NOT_ALLOWED', method);
   const world = cargoWorldOf(s);
   if (b.enabled !== undefined) {
-    if (typeof b.enabled !== 'boolean') return error(400, 'VALIDATION_ERROR', 'enabled is a boolean.');
+    if (typeof b.enabled !== 'boolean') return controlError(400, 'VALIDATION_ERROR', 'enabled is a boolean.');
     world.enabled = b.enabled;
   }
   return json({ ok: true, enabled: world.enabled });

@@ -3,7 +3,15 @@
 // honours its idempotency key, so a resend records nothing twice). A control switches the feature off,
 // makes a job live with its on-demand ride, or replaces the list.
 
-import { error, type FixtureAnswer, type FixtureRequest, type Json, json, type Router } from '../http_kit';
+import {
+  controlError,
+  error,
+  type FixtureAnswer,
+  type FixtureRequest,
+  type Json,
+  json,
+  type Router,
+} from '../http_kit';
 import type { FixtureState } from '../state';
 import { driverOf, notDriver } from './driver';
 import { moveDispatchedRide, placeDispatchedRide } from './on_demand_rides';
@@ -223,9 +231,11 @@ export function charterRideOf(job: Json, rideId: string, status: string, cashDue
 function step(s: FixtureState, job: Json, trip: CharterTripState, req: FixtureRequest): FixtureAnswer {
   const action = String(req.body.action ?? '');
   if (NEXT[trip.slotStatus] !== action)
-    return error(409, 'STEP_NOT_ALLOWED', `${action} is not the next step.`);
+    return error(409, 'STEP_NOT_ALLOWED', `${action} is not the next step.`, {
+      messageAr: `${action} ليست الخطوة التالية.`,
+    });
   if (req.body.slotId !== undefined && req.body.slotId !== trip.slotId) {
-    return error(400, 'VALIDATION_ERROR', 'Unknown slot.');
+    return error(400, 'VALIDATION_ERROR', 'Unknown slot.', { messageAr: 'هذه الخانة غير معروفة في الرحلة.' });
   }
   if (action === 'START' && req.body.pin !== CHARTER_FIXTURE_PIN) {
     return error(422, 'INVALID_PIN', 'The start PIN is wrong.', { messageAr: 'رمز البدء غير صحيح.' });
@@ -262,15 +272,22 @@ function followRide(job: Json, trip: CharterTripState, rideStatus: string, cashC
 
 function cash(world: CharterWorld, job: Json, trip: CharterTripState, req: FixtureRequest): FixtureAnswer {
   const key = typeof req.body.idempotencyKey === 'string' ? req.body.idempotencyKey : '';
-  if (key === '') return error(400, 'VALIDATION_ERROR', 'idempotencyKey is required.');
+  if (key === '')
+    return error(400, 'VALIDATION_ERROR', 'idempotencyKey is required.', {
+      messageAr: 'الحقل idempotencyKey مطلوب.',
+    });
   const earlier = world.cash.get(key);
   if (earlier) return structuredClone(earlier);
   const amount = req.body.amount;
   if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) {
-    return error(400, 'VALIDATION_ERROR', 'amount must be above 0.');
+    return error(400, 'VALIDATION_ERROR', 'amount must be above 0.', {
+      messageAr: 'يجب أن يكون المبلغ أكبر من 0.',
+    });
   }
   if (amount > trip.cashToCollect + CASH_SLACK) {
-    return error(422, 'AMOUNT_TOO_HIGH', 'The amount is more than the cash still due.');
+    return error(422, 'AMOUNT_TOO_HIGH', 'The amount is more than the cash still due.', {
+      messageAr: 'المبلغ أكبر من النقدية المتبقية للتحصيل.',
+    });
   }
   recordCash(trip, amount);
   const answer = json(tripBody(job, trip));
@@ -283,7 +300,10 @@ export function charterRoutes(router: Router, state: () => FixtureState): void {
     const s = state();
     if (!driverOf(s, req)) return notDriver();
     const world = charterWorldOf(s);
-    if (world.availability === 'missing') return error(404, 'ROUTE_MISSING', 'No charters here.');
+    if (world.availability === 'missing')
+      return error(404, 'ROUTE_MISSING', 'No charters here.', {
+        messageAr: 'رحلات المجموعات غير متاحة هنا.',
+      });
     return run(world);
   };
   const onTrip = (
@@ -292,7 +312,9 @@ export function charterRoutes(router: Router, state: () => FixtureState): void {
   ) =>
     guarded(req, (w) => {
       const job = w.jobs.find((j) => j.requestId === req.params.id);
-      return job ? run(w, job, tripOf(w, job)) : error(404, 'NOT_FOUND', 'No such group trip.');
+      return job
+        ? run(w, job, tripOf(w, job))
+        : error(404, 'NOT_FOUND', 'No such group trip.', { messageAr: 'لا توجد رحلة مجموعة بهذا الرقم.' });
     });
   const trip = `${CHARTER_BASE_PATH}/:id`;
   router.on('GET', `${CHARTER_BASE_PATH}/upcoming`, (req) => guarded(req, (w) => json({ data: w.jobs })));
@@ -310,7 +332,9 @@ export function charterRoutes(router: Router, state: () => FixtureState): void {
       const text = typeof req.body.text === 'string' ? req.body.text.trim() : '';
       const channel = req.body.channel;
       if (text === '' || (channel !== 'DRIVER' && channel !== 'DRIVER_OPS')) {
-        return error(400, 'VALIDATION_ERROR', 'channel and text are required.');
+        return error(400, 'VALIDATION_ERROR', 'channel and text are required.', {
+          messageAr: 'الحقلان channel و text مطلوبان.',
+        });
       }
       const message = {
         id: `m-${t.messages.length + 1}`,
@@ -332,11 +356,11 @@ export function charterRoutes(router: Router, state: () => FixtureState): void {
  */
 export function charterControl(method: string, path: string, b: Json, s: FixtureState): FixtureAnswer | null {
   if (path !== CHARTER_CONTROL_PATH) return null;
-  if (method !== 'POST') return error(405, 'METHOD_NOT_ALLOWED', method);
+  if (method !== 'POST') return controlError(405, 'METHOD_NOT_ALLOWED', method);
   const world = charterWorldOf(s);
   if (b.availability !== undefined) {
     if (b.availability !== 'live' && b.availability !== 'missing') {
-      return error(400, 'VALIDATION_ERROR', 'availability is "live" or "missing".');
+      return controlError(400, 'VALIDATION_ERROR', 'availability is "live" or "missing".');
     }
     world.availability = b.availability;
   }
@@ -346,7 +370,7 @@ export function charterControl(method: string, path: string, b: Json, s: Fixture
   }
   if (typeof b.requestId === 'string') {
     const job = world.jobs.find((j) => j.requestId === b.requestId);
-    if (!job) return error(404, 'NOT_FOUND', `No job ${b.requestId}`);
+    if (!job) return controlError(404, 'NOT_FOUND', `No job ${b.requestId}`);
     job.rideId = typeof b.rideId === 'string' ? b.rideId : '';
     job.rideStatus = typeof b.rideStatus === 'string' ? b.rideStatus : '';
     job.slotStatus = 'DISPATCHED';

@@ -27,7 +27,10 @@ export function clientErrorBatches(state: FixtureState): ReceivedErrorBatch[] {
 
 export function clientErrorRoutes(router: Router, state: () => FixtureState): void {
   router.on('POST', CLIENT_ERRORS_PATH, (req) => {
-    if (!Array.isArray(req.body.errors)) return error(400, 'VALIDATION_ERROR', 'errors must be a list.');
+    if (!Array.isArray(req.body.errors))
+      return error(400, 'VALIDATION_ERROR', 'errors must be a list.', {
+        messageAr: 'يجب أن يكون الحقل errors قائمة.',
+      });
     clientErrorBatches(state()).push({
       body: req.body,
       hadBearer: req.bearer !== null,

@@ -2,7 +2,7 @@
 // payments' own account and ledger), the cap at which new on-demand requests pause, the reminder settings
 // and the payee. A control sets the cap, the reminder and whether the feature exists for this driver.
 
-import { error, type FixtureAnswer, type Json, json, type Router } from '../http_kit';
+import { controlError, error, type FixtureAnswer, type Json, json, type Router } from '../http_kit';
 import type { FixtureState } from '../state';
 import { commissionPaymentsWorldOf, openCommissionPayments } from './commission_payments';
 import { driverOf, notDriver } from './driver';
@@ -118,7 +118,8 @@ export function commissionRoutes(router: Router, state: () => FixtureState): voi
   router.on('GET', COMMISSION_SUMMARY_PATH, (req) => {
     const s = state();
     if (!driverOf(s, req)) return notDriver();
-    if (!commissionAccountWorldOf(s).available) return error(404, 'NOT_FOUND', 'No such route.');
+    if (!commissionAccountWorldOf(s).available)
+      return error(404, 'NOT_FOUND', 'No such route.', { messageAr: 'هذه الخدمة غير متاحة على الخادم.' });
     return json(commissionSummaryOf(s));
   });
 }
@@ -134,25 +135,25 @@ export function commissionControl(
   s: FixtureState,
 ): FixtureAnswer | null {
   if (path !== COMMISSION_CONTROL_PATH) return null;
-  if (method !== 'POST') return error(405, 'METHOD_NOT_ALLOWED', method);
+  if (method !== 'POST') return controlError(405, 'METHOD_NOT_ALLOWED', method);
   const world = commissionAccountWorldOf(s);
   for (const key of ['cap', 'softWarnPercent'] as const) {
     const v = b[key];
     if (v === undefined) continue;
     if (typeof v !== 'number' || !Number.isFinite(v) || v < 0) {
-      return error(400, 'VALIDATION_ERROR', `${key} is a number of 0 or more.`);
+      return controlError(400, 'VALIDATION_ERROR', `${key} is a number of 0 or more.`);
     }
     world[key] = v;
   }
   for (const key of ['exempt', 'available'] as const) {
     const v = b[key];
     if (v === undefined) continue;
-    if (typeof v !== 'boolean') return error(400, 'VALIDATION_ERROR', `${key} is true or false.`);
+    if (typeof v !== 'boolean') return controlError(400, 'VALIDATION_ERROR', `${key} is true or false.`);
     world[key] = v;
   }
   if (b.reminder !== undefined) {
     if (!b.reminder || typeof b.reminder !== 'object' || Array.isArray(b.reminder)) {
-      return error(400, 'VALIDATION_ERROR', 'reminder is an object.');
+      return controlError(400, 'VALIDATION_ERROR', 'reminder is an object.');
     }
     world.reminder = { ...world.reminder, ...(b.reminder as Json) };
   }

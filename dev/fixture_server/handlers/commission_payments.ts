@@ -3,6 +3,7 @@
 // plays the reviewers: it confirms, rejects, asks for more information or lets a card payment expire.
 
 import {
+  controlError,
   error,
   type FixtureAnswer,
   type FixtureRequest,
@@ -13,6 +14,11 @@ import {
 } from '../http_kit';
 import type { FixtureState } from '../state';
 import { driverOf, notDriver } from './driver';
+
+const paymentClosed = () =>
+  error(409, 'INVALID_STATE', 'This payment can no longer be changed.', {
+    messageAr: 'لم يعد من الممكن تعديل هذه الدفعة.',
+  });
 
 export const COMMISSION_PAYMENTS_PATH = '/api/mobile/driver/commission/payments';
 export const COMMISSION_LEDGER_PATH = '/api/mobile/driver/commission/ledger';
@@ -126,26 +132,36 @@ function amountRefusal(
   amount: number | null,
 ): FixtureAnswer | null {
   const { account } = world;
-  if (amount === null) return error(400, 'INVALID_AMOUNT', 'Enter a valid amount.');
-  if (account.owed <= 0) return error(409, 'NOTHING_OWED', 'Nothing is owed.');
+  if (amount === null)
+    return error(400, 'INVALID_AMOUNT', 'Enter a valid amount.', { messageAr: 'أدخل مبلغًا صحيحًا.' });
+  if (account.owed <= 0)
+    return error(409, 'NOTHING_OWED', 'Nothing is owed.', { messageAr: 'لا توجد مستحقات عليك.' });
   if (openCommissionPayments(world).length > 0) {
-    return error(409, 'PENDING_PAYMENT_EXISTS', 'A payment is waiting for confirmation.');
+    return error(409, 'PENDING_PAYMENT_EXISTS', 'A payment is waiting for confirmation.', {
+      messageAr: 'هناك دفعة في انتظار التأكيد.',
+    });
   }
   const row = methodRow(world, method);
   if (!row || row.enabled === false || row.available === false) {
-    return error(409, 'METHOD_DISABLED', 'This payment method is not available.');
+    return error(409, 'METHOD_DISABLED', 'This payment method is not available.', {
+      messageAr: 'طريقة الدفع هذه غير متاحة.',
+    });
   }
   const min = Number(row.minAmount ?? 0);
   const max = Number(row.maxAmount ?? 0);
-  if (min > 0 && amount < min) return error(400, 'AMOUNT_TOO_LOW', `The minimum is ${min}.`);
-  if (max > 0 && amount > max) return error(400, 'AMOUNT_TOO_HIGH', `The maximum is ${max}.`);
+  if (min > 0 && amount < min)
+    return error(400, 'AMOUNT_TOO_LOW', `The minimum is ${min}.`, { messageAr: `الحد الأدنى ${min}.` });
+  if (max > 0 && amount > max)
+    return error(400, 'AMOUNT_TOO_HIGH', `The maximum is ${max}.`, { messageAr: `الحد الأقصى ${max}.` });
   // Owed money is paid to the piastre.
   const owed = Math.round(account.owed * 100) / 100;
   if (!account.allowOverpayment && amount > owed + 0.004) {
-    return error(400, 'AMOUNT_EXCEEDS_OWED', 'The amount is more than what is owed.');
+    return error(400, 'AMOUNT_EXCEEDS_OWED', 'The amount is more than what is owed.', {
+      messageAr: 'المبلغ أكبر من المستحق عليك.',
+    });
   }
   if (!account.allowPartial && amount < owed - 0.004) {
-    return error(400, 'PARTIAL_NOT_ALLOWED', 'Pay the full amount.');
+    return error(400, 'PARTIAL_NOT_ALLOWED', 'Pay the full amount.', { messageAr: 'ادفع المبلغ بالكامل.' });
   }
   return null;
 }
@@ -178,20 +194,30 @@ function shown(payment: Json): Json {
 function screenshotRefusal(req: FixtureRequest, required: boolean): FixtureAnswer | null {
   const file = req.files.find((f) => f.field === 'screenshot');
   if (!file || file.size === 0) {
-    return required ? error(400, 'SCREENSHOT_REQUIRED', 'Attach the payment screenshot.') : null;
+    return required
+      ? error(400, 'SCREENSHOT_REQUIRED', 'Attach the payment screenshot.', {
+          messageAr: 'أرفق لقطة شاشة الدفع.',
+        })
+      : null;
   }
   if (!IMAGE_TYPES.has(file.contentType.toLowerCase())) {
-    return error(400, 'INVALID_SCREENSHOT', 'The screenshot is not an image.');
+    return error(400, 'INVALID_SCREENSHOT', 'The screenshot is not an image.', {
+      messageAr: 'لقطة الشاشة ليست صورة.',
+    });
   }
   if (file.size > MAX_SCREENSHOT_MB * 1024 * 1024) {
-    return error(413, 'SCREENSHOT_TOO_LARGE', `The file is larger than ${MAX_SCREENSHOT_MB} MB.`);
+    return error(413, 'SCREENSHOT_TOO_LARGE', `The file is larger than ${MAX_SCREENSHOT_MB} MB.`, {
+      messageAr: `حجم الملف أكبر من ${MAX_SCREENSHOT_MB} ميجابايت.`,
+    });
   }
   return null;
 }
 
 function submitWallet(world: CommissionPaymentsWorld, req: FixtureRequest): FixtureAnswer {
   if (!String(req.headers['content-type'] ?? '').startsWith('multipart/form-data')) {
-    return error(400, 'VALIDATION_ERROR', 'A multipart form is expected.');
+    return error(400, 'VALIDATION_ERROR', 'A multipart form is expected.', {
+      messageAr: 'يجب إرسال الطلب كنموذج multipart.',
+    });
   }
   const again = byKey(world, req.body.idempotencyKey);
   if (again) return json({ payment: shown(again) }, 201);
@@ -201,11 +227,15 @@ function submitWallet(world: CommissionPaymentsWorld, req: FixtureRequest): Fixt
   if (refused) return refused;
   const reference = typeof req.body.referenceNo === 'string' ? req.body.referenceNo.trim() : '';
   if (world.account.referenceRequired && reference === '') {
-    return error(400, 'REFERENCE_REQUIRED', 'Enter the transaction reference number.');
+    return error(400, 'REFERENCE_REQUIRED', 'Enter the transaction reference number.', {
+      messageAr: 'أدخل الرقم المرجعي للعملية.',
+    });
   }
   const payer = typeof req.body.payerWalletNumber === 'string' ? req.body.payerWalletNumber.trim() : '';
   if (payer !== '' && !EG_MOBILE.test(payer)) {
-    return error(400, 'INVALID_WALLET_NUMBER', 'The wallet number is not valid.');
+    return error(400, 'INVALID_WALLET_NUMBER', 'The wallet number is not valid.', {
+      messageAr: 'رقم المحفظة غير صحيح.',
+    });
   }
   const now = new Date().toISOString();
   const payment = newPayment(world, {
@@ -250,14 +280,14 @@ function find(world: CommissionPaymentsWorld, id: string): Json | null {
 }
 
 function notFound(): FixtureAnswer {
-  return error(404, 'PAYMENT_NOT_FOUND', 'Payment not found.');
+  return error(404, 'PAYMENT_NOT_FOUND', 'Payment not found.', { messageAr: 'لم يتم العثور على الدفعة.' });
 }
 
 function cancel(world: CommissionPaymentsWorld, id: string): FixtureAnswer {
   const payment = find(world, id);
   if (!payment) return notFound();
   if (!OPEN_STATES.has(String(payment.status))) {
-    return error(409, 'INVALID_STATE', 'This payment can no longer be changed.');
+    return paymentClosed();
   }
   payment.status = 'CANCELLED';
   payment.infoRequested = false;
@@ -269,7 +299,7 @@ function proof(world: CommissionPaymentsWorld, id: string, req: FixtureRequest):
   const payment = find(world, id);
   if (!payment) return notFound();
   if (!OPEN_STATES.has(String(payment.status))) {
-    return error(409, 'INVALID_STATE', 'This payment can no longer be changed.');
+    return paymentClosed();
   }
   const refused = screenshotRefusal(req, false);
   if (refused) return refused;
@@ -291,7 +321,8 @@ function ledgerPage(world: CommissionPaymentsWorld, req: FixtureRequest): Fixtur
   const limit = Math.min(Math.max(Number(req.query.get('limit') ?? 30) || 30, 1), LEDGER_PAGE_MAX);
   const cursor = req.query.get('cursor');
   const start = cursor === null ? 0 : Number(cursor);
-  if (!Number.isInteger(start) || start < 0) return error(400, 'VALIDATION_ERROR', 'Unknown cursor.');
+  if (!Number.isInteger(start) || start < 0)
+    return error(400, 'VALIDATION_ERROR', 'Unknown cursor.', { messageAr: 'مؤشر الصفحة غير معروف.' });
   const newestFirst = [...world.ledger].reverse();
   const entries = newestFirst.slice(start, start + limit);
   const next = start + limit < newestFirst.length ? String(start + limit) : null;
@@ -354,19 +385,19 @@ export function commissionPaymentControl(
   s: FixtureState,
 ): FixtureAnswer | null {
   if (path !== COMMISSION_PAYMENT_CONTROL_PATH) return null;
-  if (method !== 'POST') return error(405, 'METHOD_NOT_ALLOWED', method);
+  if (method !== 'POST') return controlError(405, 'METHOD_NOT_ALLOWED', method);
   const world = commissionPaymentsWorldOf(s);
   if (b.account && typeof b.account === 'object') Object.assign(world.account, b.account as Json);
   if (typeof b.ledgerHidden === 'boolean') world.ledgerHidden = b.ledgerHidden;
   if (b.action === undefined) return json({ ok: true, account: world.account });
   const action = b.action as ReviewAction;
   if (!REVIEW_ACTIONS.includes(action)) {
-    return error(400, 'VALIDATION_ERROR', `action is one of ${REVIEW_ACTIONS.join(', ')}.`);
+    return controlError(400, 'VALIDATION_ERROR', `action is one of ${REVIEW_ACTIONS.join(', ')}.`);
   }
   const payment = typeof b.id === 'string' ? find(world, b.id) : (openCommissionPayments(world)[0] ?? null);
   if (!payment) return notFound();
   if (!OPEN_STATES.has(String(payment.status))) {
-    return error(409, 'INVALID_STATE', 'This payment can no longer be changed.');
+    return controlError(409, 'INVALID_STATE', 'This payment can no longer be changed.');
   }
   const now = new Date().toISOString();
   if (action === 'requestInfo') {

@@ -45,12 +45,23 @@ function locked(entry: Json | undefined): boolean {
 type Found = { answer: FixtureAnswer } | { category: string; tones: Json[]; entry: Json | undefined };
 
 function categoryOf(s: FixtureState, req: FixtureRequest): Found {
-  if (sessionAccountId(s, req) === null) return { answer: error(401, 'UNAUTHORIZED', 'Sign in first.') };
+  if (sessionAccountId(s, req) === null)
+    return { answer: error(401, 'UNAUTHORIZED', 'Sign in first.', { messageAr: 'سجّل الدخول أولًا.' }) };
   const category = bodyText(req.body.category);
-  if (!CATEGORIES.has(category)) return { answer: error(400, 'VALIDATION_ERROR', 'Unknown "category".') };
+  if (!CATEGORIES.has(category))
+    return {
+      answer: error(400, 'VALIDATION_ERROR', 'Unknown "category".', {
+        messageAr: 'الفئة "category" غير معروفة.',
+      }),
+    };
   const tones = policyTones(s);
   const entry = tones.find((t) => t.category === category);
-  if (locked(entry)) return { answer: error(409, 'TONE_LOCKED', 'This alert tone is set by operations.') };
+  if (locked(entry))
+    return {
+      answer: error(409, 'TONE_LOCKED', 'This alert tone is set by operations.', {
+        messageAr: 'نغمة التنبيه هذه تحددها إدارة التشغيل.',
+      }),
+    };
   return { category, tones, entry };
 }
 
@@ -60,7 +71,9 @@ export function commsRoutes(router: Router, state: () => FixtureState): void {
     if ('answer' in found) return found.answer;
     const toneId = bodyText(req.body.toneId);
     if (!/^([a-z0-9_]{1,40}|cu_[a-f0-9]{8}|silent)$/.test(toneId)) {
-      return error(400, 'VALIDATION_ERROR', '"toneId" is not a tone.');
+      return error(400, 'VALIDATION_ERROR', '"toneId" is not a tone.', {
+        messageAr: 'القيمة "toneId" ليست نغمة معروفة.',
+      });
     }
     const vibration = bodyText(req.body.vibration);
     const entry: Json = found.entry ?? { category: found.category, selfChangeAllowed: true };

@@ -20,7 +20,8 @@ export function driverOf(s: FixtureState, req: FixtureRequest): DriverSeed | nul
   return sessionAccountId(s, req) === s.driver.accountId ? s.driver : null;
 }
 
-export const notDriver = () => error(403, 'NOT_A_DRIVER', 'This account is not a driver.');
+export const notDriver = () =>
+  error(403, 'NOT_A_DRIVER', 'This account is not a driver.', { messageAr: 'هذا الحساب ليس حساب سائق.' });
 
 /**
  * The status answer of the session's application: the demo driver's, or that of a driver who signed up

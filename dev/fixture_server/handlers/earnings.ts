@@ -202,7 +202,9 @@ export function earningsRoutes(
     if (!driver(req)) return notDriver();
     const service = req.params.service;
     if (!(SERVICES as readonly string[]).includes(service)) {
-      return error(422, 'UNKNOWN_SERVICE', `No earnings for ${service}`);
+      return error(422, 'UNKNOWN_SERVICE', `No earnings for ${service}`, {
+        messageAr: `لا توجد أرباح للخدمة ${service}`,
+      });
     }
     const payout = req.query.get('payout');
     const subType = req.query.get('subType');

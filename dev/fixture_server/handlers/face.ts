@@ -7,6 +7,11 @@ import type { DriverSeed } from '../seed_driver';
 import type { FixtureState } from '../state';
 import { driverOf, notDriver } from './driver';
 
+const checkExpired = () =>
+  error(400, 'FACE_CHALLENGE_INVALID', 'The face check has expired. Start it again.', {
+    messageAr: 'انتهت صلاحية التحقق من الوجه. ابدأه من جديد.',
+  });
+
 const M = '/api/mobile';
 
 /** How the next challenge or verification is answered; `verified` means the ordinary answer. */
@@ -91,10 +96,13 @@ const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : v == nu
 
 const blockedAnswer = () =>
   error(423, 'DRIVER_FACE_ACCOUNT_BLOCKED', 'Your account is locked after repeated face check failures.', {
+    messageAr: 'تم قفل حسابك بعد تكرار فشل التحقق من الوجه.',
     blocked: true,
   });
 const notEnrolledAnswer = () =>
-  error(409, 'BIOMETRIC_DEVICE_NOT_ENROLLED', 'Register your face on this device first.');
+  error(409, 'BIOMETRIC_DEVICE_NOT_ENROLLED', 'Register your face on this device first.', {
+    messageAr: 'سجّل وجهك على هذا الجهاز أولًا.',
+  });
 
 function block(face: FaceFixtureState, d: DriverSeed) {
   face.remainingAttempts = 0;
@@ -139,18 +147,27 @@ export function faceRoutes(router: Router, state: () => FixtureState): void {
     asDriver((d, face, req) => {
       const event = text(req.body.event).toUpperCase();
       if (event !== 'GO_ONLINE' && event !== 'TRIP_START') {
-        return error(400, 'VALIDATION_ERROR', '"event" must be GO_ONLINE or TRIP_START.');
+        return error(400, 'VALIDATION_ERROR', '"event" must be GO_ONLINE or TRIP_START.', {
+          messageAr: 'يجب أن تكون قيمة "event" هي GO_ONLINE أو TRIP_START.',
+        });
       }
       if (!text(req.body.deviceBindingId))
-        return error(400, 'VALIDATION_ERROR', '"deviceBindingId" is required.');
+        return error(400, 'VALIDATION_ERROR', '"deviceBindingId" is required.', {
+          messageAr: 'الحقل "deviceBindingId" مطلوب.',
+        });
       const subject = subjectOf(req.body);
-      if (event === 'TRIP_START' && !subject) return error(400, 'VALIDATION_ERROR', '"tripId" is required.');
+      if (event === 'TRIP_START' && !subject)
+        return error(400, 'VALIDATION_ERROR', '"tripId" is required.', {
+          messageAr: 'الحقل "tripId" مطلوب.',
+        });
       if (d.tripOps.faceBlocked) return blockedAnswer();
       const scripted = face.challengeAnswers.shift() ?? 'verified';
       if (scripted === 'blocked') return block(face, d);
       if (scripted === 'notEnrolled') return notEnrolledAnswer();
       if (scripted === 'failed')
-        return error(503, 'FACE_CHALLENGE_UNAVAILABLE', 'The face check cannot start now.');
+        return error(503, 'FACE_CHALLENGE_UNAVAILABLE', 'The face check cannot start now.', {
+          messageAr: 'لا يمكن بدء التحقق من الوجه الآن.',
+        });
       const record = issue(face, event, subject, 'fch');
       return json({
         token: record.token,
@@ -169,13 +186,14 @@ export function faceRoutes(router: Router, state: () => FixtureState): void {
     `${M}/driver/face-policy/verify`,
     asDriver((d, face, req) => {
       const challenge = liveChallenge(face, text(req.body.challengeToken));
-      if (!challenge)
-        return error(400, 'FACE_CHALLENGE_INVALID', 'The face check has expired. Start it again.');
+      if (!challenge) return checkExpired();
       challenge.used = true;
       face.verifications.push({ ...req.body });
       if (d.tripOps.faceBlocked) return blockedAnswer();
       if (!face.evidence.some((e) => e.challengeToken === challenge.token)) {
-        return error(400, 'FACE_EVIDENCE_MISSING', 'No face picture arrived for this check.');
+        return error(400, 'FACE_EVIDENCE_MISSING', 'No face picture arrived for this check.', {
+          messageAr: 'لم تصل صورة الوجه لهذا التحقق.',
+        });
       }
       const scripted = face.verifyAnswers.shift() ?? 'verified';
       if (scripted === 'blocked') return block(face, d);
@@ -184,6 +202,7 @@ export function faceRoutes(router: Router, state: () => FixtureState): void {
         const locked = spendAttempt(face, d);
         if (locked) return locked;
         return error(422, 'FACE_VERIFICATION_FAILED', 'The face did not match. Try again.', {
+          messageAr: 'الوجه غير مطابق. حاول مرة أخرى.',
           remainingAttempts: face.remainingAttempts,
         });
       }
@@ -200,8 +219,7 @@ export function faceRoutes(router: Router, state: () => FixtureState): void {
     `${M}/driver/face-policy/challenge`,
     asDriver((d, face, req) => {
       const challenge = liveChallenge(face, text(req.body.challengeToken));
-      if (!challenge)
-        return error(400, 'FACE_CHALLENGE_INVALID', 'The face check has expired. Start it again.');
+      if (!challenge) return checkExpired();
       challenge.used = true;
       face.localFailures.push({ ...req.body });
       const locked = spendAttempt(face, d);
@@ -218,14 +236,21 @@ export function faceRoutes(router: Router, state: () => FixtureState): void {
     `${M}/driver/biometric/evidence`,
     asDriver((_d, face, req) => {
       const token = text(req.body.challengeToken);
-      if (!token) return error(400, 'VALIDATION_ERROR', '"challengeToken" is required.');
+      if (!token)
+        return error(400, 'VALIDATION_ERROR', '"challengeToken" is required.', {
+          messageAr: 'الحقل "challengeToken" مطلوب.',
+        });
       if (!req.files.some((f) => f.size > 0))
-        return error(400, 'FILE_REQUIRED', 'A face picture is required.');
+        return error(400, 'FILE_REQUIRED', 'A face picture is required.', {
+          messageAr: 'صورة الوجه مطلوبة.',
+        });
       let liveness: unknown = null;
       try {
         liveness = JSON.parse(text(req.body.livenessSessionJson));
       } catch {
-        return error(400, 'VALIDATION_ERROR', '"livenessSessionJson" must be JSON.');
+        return error(400, 'VALIDATION_ERROR', '"livenessSessionJson" must be JSON.', {
+          messageAr: 'يجب أن يكون الحقل "livenessSessionJson" بصيغة JSON.',
+        });
       }
       face.evidence.push({ ...req.body, challengeToken: token, liveness });
       return json({ ok: true });
@@ -257,7 +282,10 @@ export function faceRoutes(router: Router, state: () => FixtureState): void {
     `${M}/driver/biometric/random-check`,
     asDriver((_d, face, req) => {
       const challenge = liveChallenge(face, text(req.body.challengeToken));
-      if (!challenge) return error(400, 'FACE_CHALLENGE_INVALID', 'The random check has expired.');
+      if (!challenge)
+        return error(400, 'FACE_CHALLENGE_INVALID', 'The random check has expired.', {
+          messageAr: 'انتهت صلاحية التحقق العشوائي.',
+        });
       challenge.used = true;
       face.randomChecks.push({ ...req.body });
       return json({ ok: true, consumed: true });

@@ -4,7 +4,15 @@
 // the instant the shift gate is judged at.
 
 import { egyptDay, egyptWall } from '../../../src/core/utils/egypt_time';
-import { error, type FixtureAnswer, type FixtureRequest, type Json, json, type Router } from '../http_kit';
+import {
+  controlError,
+  error,
+  type FixtureAnswer,
+  type FixtureRequest,
+  type Json,
+  json,
+  type Router,
+} from '../http_kit';
 import type { FixtureState } from '../state';
 import { driverOf, notDriver } from './driver';
 
@@ -254,9 +262,14 @@ export function fleetGuarded(
 ): FixtureAnswer {
   if (!driverOf(s, req)) return notDriver();
   const w = fleetWorldOf(s);
-  if (w.availability === 'missing') return error(404, 'ROUTE_MISSING', 'No fleet here.');
-  if (w.availability === 'disabled') return error(403, 'FEATURE_DISABLED', 'Company fleet is off for you.');
-  if (w.availability === 'busy') return { status: 503, body: { message: 'Try again shortly.' } };
+  if (w.availability === 'missing')
+    return error(404, 'ROUTE_MISSING', 'No fleet here.', { messageAr: 'أسطول الشركة غير متاح هنا.' });
+  if (w.availability === 'disabled')
+    return error(403, 'FEATURE_DISABLED', 'Company fleet is off for you.', {
+      messageAr: 'أسطول الشركة غير مفعّل لحسابك.',
+    });
+  if (w.availability === 'busy')
+    return { status: 503, body: { message: 'Try again shortly.', messageAr: 'حاول مرة أخرى بعد قليل.' } };
   return run(w);
 }
 
@@ -270,11 +283,11 @@ export function fleetRoutes(router: Router, state: () => FixtureState): void {
 
 export function fleetControl(method: string, path: string, b: Json, s: FixtureState): FixtureAnswer | null {
   if (path !== FLEET_CONTROL_PATH) return null;
-  if (method !== 'POST') return error(405, 'METHOD_NOT_ALLOWED', method);
+  if (method !== 'POST') return controlError(405, 'METHOD_NOT_ALLOWED', method);
   const w = fleetWorldOf(s);
   if (b.availability !== undefined) {
     if (!AVAILABILITIES.includes(b.availability as FleetAvailability)) {
-      return error(400, 'VALIDATION_ERROR', `availability is one of ${AVAILABILITIES.join(', ')}.`);
+      return controlError(400, 'VALIDATION_ERROR', `availability is one of ${AVAILABILITIES.join(', ')}.`);
     }
     w.availability = b.availability as FleetAvailability;
   }
@@ -282,7 +295,8 @@ export function fleetControl(method: string, path: string, b: Json, s: FixtureSt
   if (b.ready !== undefined) w.ready = b.ready === true;
   if (b.gateAt !== undefined) {
     const at = b.gateAt === null ? null : Date.parse(String(b.gateAt));
-    if (at !== null && Number.isNaN(at)) return error(400, 'VALIDATION_ERROR', 'gateAt is an ISO instant.');
+    if (at !== null && Number.isNaN(at))
+      return controlError(400, 'VALIDATION_ERROR', 'gateAt is an ISO instant.');
     w.gateAtMs = at;
   }
   if (b.scenario === 'road') {
@@ -290,7 +304,7 @@ export function fleetControl(method: string, path: string, b: Json, s: FixtureSt
     w.receiverCodes = { ...ROAD_RECEIVER_CODES };
   }
   if (typeof b.branchConfirms === 'string' && !fleetBranchConfirms(w, b.branchConfirms)) {
-    return error(409, 'NOTHING_DECLARED', 'No cash was declared on that route.');
+    return controlError(409, 'NOTHING_DECLARED', 'No cash was declared on that route.');
   }
   return json({ ok: true });
 }

@@ -6,6 +6,11 @@ import { error, type FixtureAnswer, type FixtureRequest, type Json, json, type R
 import type { FixtureState } from '../state';
 import { FLEET_BASE_PATH, type FleetWorld, fleetGuarded } from './fleet';
 
+const notOut = () =>
+  error(409, 'NOT_OUT', 'This parcel is not out for delivery.', {
+    messageAr: 'هذا الطرد ليس في طريقه للتسليم.',
+  });
+
 /** The fixture company's contract pays this per delivered parcel. */
 export const FIXTURE_PAY_PER_DELIVERY = 15;
 export const FIXTURE_MAX_ATTEMPTS = 3;
@@ -216,7 +221,10 @@ export function fleetDayRoutes(router: Router, state: () => FixtureState): void 
   router.on('GET', `${FLEET_BASE_PATH}/routes`, (req) =>
     fleetGuarded(state(), req, (w) => {
       const date = req.query.get('date') ?? '';
-      if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) return error(400, 'VALIDATION_ERROR', 'date is YYYY-MM-DD.');
+      if (!/^\d{4}-\d{2}-\d{2}$/.test(date))
+        return error(400, 'VALIDATION_ERROR', 'date is YYYY-MM-DD.', {
+          messageAr: 'يجب أن يكون التاريخ بصيغة YYYY-MM-DD.',
+        });
       const routes = w.attached ? w.routes.filter((r) => r.routeDate === date) : [];
       return json({ data: { routes: routes.map(routeBody) } });
     }),
@@ -224,7 +232,7 @@ export function fleetDayRoutes(router: Router, state: () => FixtureState): void 
   router.on('GET', `${FLEET_BASE_PATH}/routes/:id`, (req) =>
     fleetGuarded(state(), req, (w) => {
       const route = w.attached ? w.routes.find((r) => r.id === req.params.id) : undefined;
-      return route ? json({ data: routeBody(route) }) : error(404, 'NOT_FOUND', 'No such route.');
+      return route ? json({ data: routeBody(route) }) : noRoute();
     }),
   );
   const onRoute = (req: FixtureRequest, run: (w: FleetWorld, r: Json) => FixtureAnswer) =>
@@ -253,7 +261,9 @@ export function fleetDayRoutes(router: Router, state: () => FixtureState): void 
       const ids = Array.isArray(req.body.stopIds) ? req.body.stopIds.map(String) : [];
       const stops = stopsOf(r);
       if (ids.length !== stops.length || !stops.every((s) => ids.includes(String(s.stopId)))) {
-        return error(422, 'VALIDATION_ERROR', 'Send every stop of the list once.');
+        return error(422, 'VALIDATION_ERROR', 'Send every stop of the list once.', {
+          messageAr: 'أرسل كل محطة في القائمة مرة واحدة.',
+        });
       }
       for (const s of stops) s.seq = ids.indexOf(String(s.stopId)) + 1;
       r.version = Number(r.version) + 1;
@@ -297,7 +307,9 @@ export function fleetDayRoutes(router: Router, state: () => FixtureState): void 
     onRoute(req, (_w, r) => {
       const amount = Number(req.body.amount);
       if (!Number.isFinite(amount) || amount < 0)
-        return error(422, 'VALIDATION_ERROR', 'amount is a number ≥ 0.');
+        return error(422, 'VALIDATION_ERROR', 'amount is a number ≥ 0.', {
+          messageAr: 'يجب أن يكون المبلغ رقمًا ≥ 0.',
+        });
       const day = dayOf(r);
       day.declared = amount;
       return json(summaryBody(r));
@@ -313,7 +325,7 @@ export function fleetDayRoutes(router: Router, state: () => FixtureState): void 
   );
   router.on('POST', `${S}/deliver`, (req) =>
     onStop(req, (route, stop, w) => {
-      if (stop.status !== 'LOADED') return error(409, 'NOT_OUT', 'This parcel is not out for delivery.');
+      if (stop.status !== 'LOADED') return notOut();
       const code = w.receiverCodes[String(stop.stopId)];
       if (code === undefined || String(req.body.receiverCode ?? '') !== code) {
         return error(422, 'WRONG_CODE', 'Wrong receiver code.', { messageAr: 'كود المستلم غير صحيح.' });
@@ -329,7 +341,7 @@ export function fleetDayRoutes(router: Router, state: () => FixtureState): void 
   );
   router.on('POST', `${S}/fail`, (req) =>
     onStop(req, (_route, stop) => {
-      if (stop.status !== 'LOADED') return error(409, 'NOT_OUT', 'This parcel is not out for delivery.');
+      if (stop.status !== 'LOADED') return notOut();
       const attempt = Number(stop.attempts ?? 0) + 1;
       stop.attempts = attempt;
       stop.status = 'FAILED';
@@ -341,7 +353,9 @@ export function fleetDayRoutes(router: Router, state: () => FixtureState): void 
   router.on('POST', `${S}/retry`, (req) =>
     onStop(req, (route, stop) => {
       if (stop.status !== 'FAILED' || Number(stop.attempts ?? 0) >= FIXTURE_MAX_ATTEMPTS) {
-        return error(409, 'NOT_RETRYABLE', 'This parcel cannot be tried again today.');
+        return error(409, 'NOT_RETRYABLE', 'This parcel cannot be tried again today.', {
+          messageAr: 'لا يمكن إعادة محاولة تسليم هذا الطرد اليوم.',
+        });
       }
       stop.status = 'LOADED';
       return json({ data: { route: routeBody(route) } });

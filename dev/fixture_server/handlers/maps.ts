@@ -4,7 +4,15 @@
 
 import { deflateSync } from 'node:zlib';
 import { distanceM, encodePolyline } from '../geo';
-import { error, type FixtureAnswer, type FixtureRequest, type Json, json, type Router } from '../http_kit';
+import {
+  controlError,
+  error,
+  type FixtureAnswer,
+  type FixtureRequest,
+  type Json,
+  json,
+  type Router,
+} from '../http_kit';
 
 export const MAPS_CONTROL_PATH = '/__fixture/maps';
 
@@ -35,13 +43,13 @@ export class MapsFixture {
   control(method: string, path: string, body: Json): FixtureAnswer | null {
     if (path !== MAPS_CONTROL_PATH) return null;
     if (method === 'GET') return json({ ...this.failures, tileRequests: this.tileRequests });
-    if (method !== 'POST') return error(405, 'METHOD_NOT_ALLOWED', method);
+    if (method !== 'POST') return controlError(405, 'METHOD_NOT_ALLOWED', method);
     if ('routeFails' in body) this.failures.routeFails = body.routeFails === true;
     if ('placesFail' in body) this.failures.placesFail = body.placesFail === true;
     if ('tilesFail' in body) {
       const v = body.tilesFail;
       if (v !== null && v !== 'error' && v !== 'notImage') {
-        return error(400, 'BAD_TILES_FAIL', 'tilesFail is "error", "notImage" or null');
+        return controlError(400, 'BAD_TILES_FAIL', 'tilesFail is "error", "notImage" or null');
       }
       this.failures.tilesFail = v;
     }
@@ -325,12 +333,13 @@ function tileAnswer(
   y: number,
 ): FixtureAnswer {
   maps.tileRequests.push({ path: req.path, userAgent: String(req.headers['user-agent'] ?? '') });
-  if (maps.failures.tilesFail === 'error') return error(503, 'TILES_DOWN', 'Tile server unavailable');
+  if (maps.failures.tilesFail === 'error')
+    return error(503, 'TILES_DOWN', 'Tile server unavailable', { messageAr: 'خادم الخرائط غير متاح' });
   if (maps.failures.tilesFail === 'notImage') {
     return { status: 200, text: '<html>quota exceeded</html>', headers: { 'Content-Type': 'text/html' } };
   }
   if (![z, x, y].every((n) => Number.isInteger(n) && n >= 0) || z > 22)
-    return error(404, 'NO_TILE', req.path);
+    return error(404, 'NO_TILE', req.path, { messageAr: 'هذا الجزء من الخريطة غير موجود.' });
   return { status: 200, bytes: tilePng(kind, z, x, y), headers: { 'Content-Type': 'image/png' } };
 }
 
@@ -341,10 +350,18 @@ export const IMAGERY_TILE_ROUTE = '/ArcGIS/rest/services/World_Imagery/MapServer
 
 export function mapsRoutes(router: Router, maps: () => MapsFixture): void {
   router.on('POST', '/api/maps/route', (req) => {
-    if (maps().failures.routeFails) return error(502, 'ROUTE_FAILED', 'No route could be computed');
+    if (maps().failures.routeFails)
+      return error(502, 'ROUTE_FAILED', 'No route could be computed', { messageAr: 'تعذّر حساب المسار' });
     const points = readPoints(req.body);
     if (points === null || points.length < 2) {
-      return json({ success: false, message: 'At least two points with lat and lng are needed' }, 400);
+      return json(
+        {
+          success: false,
+          message: 'At least two points with lat and lng are needed',
+          messageAr: 'يلزم نقطتان على الأقل لكل منهما lat و lng',
+        },
+        400,
+      );
     }
     const line = roadLine(points);
     let distance = 0;
@@ -361,7 +378,8 @@ export function mapsRoutes(router: Router, maps: () => MapsFixture): void {
   });
 
   router.on('GET', '/api/maps/places', (req) => {
-    if (maps().failures.placesFail) return error(500, 'PLACES_FAILED', 'Place search is down');
+    if (maps().failures.placesFail)
+      return error(500, 'PLACES_FAILED', 'Place search is down', { messageAr: 'البحث عن الأماكن متوقف' });
     const arabic = req.query.get('language') === 'ar';
     const results = matching(CAIRO_PLACES, req.query.get('q') ?? '')
       .slice(0, limitOf(req.query))

@@ -3,7 +3,15 @@
 // resend after a lost answer gets the first answer back). A control lets another driver or an agency take
 // a card, dispatch approve a request, the fee change, or the whole marketplace go missing.
 
-import { error, type FixtureAnswer, type FixtureRequest, type Json, json, type Router } from '../http_kit';
+import {
+  controlError,
+  error,
+  type FixtureAnswer,
+  type FixtureRequest,
+  type Json,
+  json,
+  type Router,
+} from '../http_kit';
 import type { FixtureState } from '../state';
 import { driverOf, notDriver } from './driver';
 
@@ -188,7 +196,8 @@ function tabsBody(world: MarketWorld): Json {
 
 function listBody(world: MarketWorld, q: URLSearchParams): FixtureAnswer {
   const service = q.get('service') ?? '';
-  if (service === '') return error(400, 'VALIDATION_ERROR', 'service is required.');
+  if (service === '')
+    return error(400, 'VALIDATION_ERROR', 'service is required.', { messageAr: 'الحقل service مطلوب.' });
   const search = (q.get('q') ?? '').toLowerCase();
   const cursor = Number(q.get('cursor') ?? '0');
   const from = Date.parse(q.get('from') ?? '');
@@ -311,7 +320,8 @@ function cardOf(world: MarketWorld, req: FixtureRequest): Json | null {
   return world.cards.find((c) => c.key === key) ?? null;
 }
 
-const gone = () => error(404, 'NOT_FOUND', 'This offer is no longer published.');
+const gone = () =>
+  error(404, 'NOT_FOUND', 'This offer is no longer published.', { messageAr: 'هذا العرض لم يعد منشورًا.' });
 
 function takenRefusal(card: Json): FixtureAnswer {
   if (card.takenBy === 'AGENCY') {
@@ -326,14 +336,19 @@ function takenRefusal(card: Json): FixtureAnswer {
 
 function request(card: Json): FixtureAnswer {
   if (card.status !== 'OPEN') return takenRefusal(card);
-  if (card.canRequest === false) return error(409, 'REQUEST_BLOCKED', 'You cannot ask for this trip.');
+  if (card.canRequest === false)
+    return error(409, 'REQUEST_BLOCKED', 'You cannot ask for this trip.', {
+      messageAr: 'لا يمكنك طلب هذه الرحلة.',
+    });
   card.requestState = 'REQUESTED';
   return json({ data: { state: 'REQUESTED' } });
 }
 
 function withdraw(card: Json): FixtureAnswer {
   if (card.requestState !== 'REQUESTED') {
-    return error(409, 'NOT_REQUESTED', 'There is no request to withdraw.');
+    return error(409, 'NOT_REQUESTED', 'There is no request to withdraw.', {
+      messageAr: 'لا يوجد طلب لسحبه.',
+    });
   }
   card.requestState = 'NONE';
   return json({ ok: true });
@@ -341,14 +356,19 @@ function withdraw(card: Json): FixtureAnswer {
 
 function instantTake(world: MarketWorld, card: Json, req: FixtureRequest): FixtureAnswer {
   const idem = typeof req.body.idempotencyKey === 'string' ? req.body.idempotencyKey : '';
-  if (idem === '') return error(400, 'VALIDATION_ERROR', 'idempotencyKey is required.');
+  if (idem === '')
+    return error(400, 'VALIDATION_ERROR', 'idempotencyKey is required.', {
+      messageAr: 'الحقل idempotencyKey مطلوب.',
+    });
   const earlier = world.takes.get(`${card.key} ${idem}`);
   if (earlier)
     return { ...earlier, body: { data: { ...((earlier.body as Json).data as Json), replay: true } } };
   if (card.status !== 'OPEN') return takenRefusal(card);
   const quote = (card.instantTake ?? {}) as Json;
   if (card.instantTakeAvailable !== true || quote.available !== true) {
-    return error(409, String(quote.reason ?? 'INSTANT_OFF'), 'Instant take is not offered for this trip.');
+    return error(409, String(quote.reason ?? 'INSTANT_OFF'), 'Instant take is not offered for this trip.', {
+      messageAr: 'الاستلام الفوري غير متاح لهذه الرحلة.',
+    });
   }
   if (Number(req.body.acceptedPremium) !== Number(quote.premium)) {
     return error(409, 'PREMIUM_CHANGED', 'The instant-take fee changed.', {
@@ -374,7 +394,8 @@ export function marketRoutes(router: Router, state: () => FixtureState): void {
     const s = state();
     if (!driverOf(s, req)) return notDriver();
     const world = marketWorldOf(s);
-    if (world.availability === 'missing') return error(404, 'ROUTE_MISSING', 'No marketplace here.');
+    if (world.availability === 'missing')
+      return error(404, 'ROUTE_MISSING', 'No marketplace here.', { messageAr: 'سوق الرحلات غير متاح هنا.' });
     return run(world);
   };
   const onCard = (req: FixtureRequest, run: (w: MarketWorld, c: Json) => FixtureAnswer) =>
@@ -405,26 +426,26 @@ export function marketRoutes(router: Router, state: () => FixtureState): void {
  */
 export function marketControl(method: string, path: string, b: Json, s: FixtureState): FixtureAnswer | null {
   if (path !== MARKET_CONTROL_PATH) return null;
-  if (method !== 'POST') return error(405, 'METHOD_NOT_ALLOWED', method);
+  if (method !== 'POST') return controlError(405, 'METHOD_NOT_ALLOWED', method);
   const world = marketWorldOf(s);
   if (b.availability !== undefined) {
     if (b.availability !== 'live' && b.availability !== 'missing') {
-      return error(400, 'VALIDATION_ERROR', 'availability is "live" or "missing".');
+      return controlError(400, 'VALIDATION_ERROR', 'availability is "live" or "missing".');
     }
     world.availability = b.availability;
   }
   if (b.pageSize !== undefined) {
     if (typeof b.pageSize !== 'number' || !Number.isInteger(b.pageSize) || b.pageSize < 1) {
-      return error(400, 'VALIDATION_ERROR', 'pageSize is a whole number of 1 or more.');
+      return controlError(400, 'VALIDATION_ERROR', 'pageSize is a whole number of 1 or more.');
     }
     world.pageSize = b.pageSize;
   }
   if (b.key === undefined) return json({ ok: true });
   const card = world.cards.find((c) => c.key === b.key);
-  if (!card) return error(404, 'NOT_FOUND', `No card ${String(b.key)}`);
+  if (!card) return controlError(404, 'NOT_FOUND', `No card ${String(b.key)}`);
   if (b.takenBy !== undefined) {
     if (b.takenBy !== 'DRIVER' && b.takenBy !== 'AGENCY') {
-      return error(400, 'VALIDATION_ERROR', 'takenBy is "DRIVER" or "AGENCY".');
+      return controlError(400, 'VALIDATION_ERROR', 'takenBy is "DRIVER" or "AGENCY".');
     }
     card.status = 'TAKEN';
     card.takenBy = b.takenBy;
@@ -438,7 +459,7 @@ export function marketControl(method: string, path: string, b: Json, s: FixtureS
   }
   if (b.premium !== undefined) {
     if (typeof b.premium !== 'number' || !Number.isFinite(b.premium) || b.premium < 0) {
-      return error(400, 'VALIDATION_ERROR', 'premium is a number of 0 or more.');
+      return controlError(400, 'VALIDATION_ERROR', 'premium is a number of 0 or more.');
     }
     const fare = Number((card.earnings as Json | undefined)?.gross ?? 0);
     card.instantTake = quoteOf(fare, b.premium);

@@ -5,7 +5,7 @@
 // "/__fixture/push/send" that names a notification puts that notification in the list first, since the
 // server only pushes notifications it raised.
 
-import { bodyText, error, type FixtureAnswer, type Json, json } from '../http_kit';
+import { bodyText, controlError, type FixtureAnswer, type Json, json } from '../http_kit';
 import type { FixtureState } from '../state';
 import type { PushFeed } from './push';
 
@@ -36,10 +36,10 @@ export function notificationControl(
   if (method !== 'POST' || path !== DELIVER_PATH) return null;
   const given = body.notification;
   if (!given || typeof given !== 'object' || Array.isArray(given)) {
-    return error(400, 'VALIDATION_ERROR', '"notification" must be an object.');
+    return controlError(400, 'VALIDATION_ERROR', '"notification" must be an object.');
   }
   const row: Json = { ...(given as Json) };
-  if (!bodyText(row.type)) return error(400, 'VALIDATION_ERROR', '"notification.type" is required.');
+  if (!bodyText(row.type)) return controlError(400, 'VALIDATION_ERROR', '"notification.type" is required.');
   delivered += 1;
   row.id = bodyText(row.id) || `ntf-fx-${Date.now()}-${delivered}`;
   row.sentAt = bodyText(row.sentAt) || new Date().toISOString();

@@ -1,7 +1,7 @@
 // The on-demand trust calls: the driver's restrictions and the appeal against one. Both are kept with the
 // state they belong to, so a reset forgets them with everything else.
 
-import { error, type FixtureAnswer, type Json, json, type Router } from '../http_kit';
+import { controlError, error, type FixtureAnswer, type Json, json, type Router } from '../http_kit';
 import type { FixtureState } from '../state';
 import { driverOf, notDriver } from './driver';
 
@@ -43,9 +43,9 @@ export function onDemandTrustControl(
   s: FixtureState,
 ): FixtureAnswer | null {
   if (path !== TRUST_CONTROL_PATH) return null;
-  if (method !== 'POST') return error(405, 'METHOD_NOT_ALLOWED', method);
+  if (method !== 'POST') return controlError(405, 'METHOD_NOT_ALLOWED', method);
   if (!Array.isArray(body.restrictions))
-    return error(400, 'VALIDATION_ERROR', 'restrictions must be a list.');
+    return controlError(400, 'VALIDATION_ERROR', 'restrictions must be a list.');
   restrictions.set(
     s,
     body.restrictions.filter((r): r is Json => r !== null && typeof r === 'object' && !Array.isArray(r)),

@@ -2,7 +2,15 @@
 // requests, reprice them and set why the poll lists nothing, through the control paths below.
 
 import { distanceM, encodePolyline } from '../geo';
-import { error, type FixtureAnswer, type FixtureRequest, type Json, json, type Router } from '../http_kit';
+import {
+  controlError,
+  error,
+  type FixtureAnswer,
+  type FixtureRequest,
+  type Json,
+  json,
+  type Router,
+} from '../http_kit';
 import type { FixtureState } from '../state';
 import { odGuard } from './on_demand_state';
 import { type OdFixtureRequest, type OdWorld, odWorldOf } from './on_demand_world';
@@ -138,25 +146,27 @@ const round2 = (v: number) => Math.round(v * 100) / 100;
 function createRequest(w: OdWorld, body: Json): FixtureAnswer {
   const pickup = pointOf(body.pickup, DEFAULT_PICKUP);
   const dropoff = pointOf(body.dropoff, DEFAULT_DROPOFF);
-  if (!pickup || !dropoff) return error(400, 'VALIDATION_ERROR', 'pickup and dropoff need lat and lng.');
+  if (!pickup || !dropoff)
+    return controlError(400, 'VALIDATION_ERROR', 'pickup and dropoff need lat and lng.');
   const fare = finite(body.fare, DEFAULT_FARE);
-  if (fare === null || fare <= 0) return error(400, 'VALIDATION_ERROR', 'fare must be a positive number.');
+  if (fare === null || fare <= 0)
+    return controlError(400, 'VALIDATION_ERROR', 'fare must be a positive number.');
   const expiresIn = finite(body.expiresInSeconds, DEFAULT_EXPIRES_IN_S);
-  if (expiresIn === null) return error(400, 'VALIDATION_ERROR', 'expiresInSeconds must be a number.');
+  if (expiresIn === null) return controlError(400, 'VALIDATION_ERROR', 'expiresInSeconds must be a number.');
   const toPickup = finite(body.distanceToPickupKm, DEFAULT_DISTANCE_TO_PICKUP_KM);
   if (toPickup === null || toPickup < 0) {
-    return error(400, 'VALIDATION_ERROR', 'distanceToPickupKm must be a number of 0 or more.');
+    return controlError(400, 'VALIDATION_ERROR', 'distanceToPickupKm must be a number of 0 or more.');
   }
   const ttl = finite(body.offerTtlSeconds, DEFAULT_OFFER_TTL_S);
-  if (ttl === null) return error(400, 'VALIDATION_ERROR', 'offerTtlSeconds must be a number.');
+  if (ttl === null) return controlError(400, 'VALIDATION_ERROR', 'offerTtlSeconds must be a number.');
   const kind = typeof body.kind === 'string' ? body.kind.toUpperCase() : 'RIDE';
-  if (!KINDS.has(kind)) return error(400, 'VALIDATION_ERROR', `Unknown kind "${kind}".`);
+  if (!KINDS.has(kind)) return controlError(400, 'VALIDATION_ERROR', `Unknown kind "${kind}".`);
   const defaultService = kind === 'PARCEL' ? 'SHIPPING' : kind === 'TRAVEL' ? 'TRAVEL' : 'SEDAN_ECONOMY';
   const serviceKey =
     typeof body.serviceKey === 'string' && body.serviceKey !== '' ? body.serviceKey : defaultService;
   const paymentMethod = typeof body.paymentMethod === 'string' ? body.paymentMethod.toUpperCase() : 'CASH';
   if (!PAYMENT_METHODS.has(paymentMethod)) {
-    return error(400, 'VALIDATION_ERROR', `Unknown payment method "${paymentMethod}".`);
+    return controlError(400, 'VALIDATION_ERROR', `Unknown payment method "${paymentMethod}".`);
   }
 
   w.rideSeq += 1;
@@ -201,9 +211,10 @@ function createRequest(w: OdWorld, body: Json): FixtureAnswer {
 function reprice(w: OdWorld, body: Json): FixtureAnswer {
   const rideId = typeof body.rideId === 'string' ? body.rideId : '';
   const request = w.requests.find((r) => r.ride.id === rideId);
-  if (!request) return error(404, 'NOT_FOUND', `No request "${rideId}".`);
+  if (!request) return controlError(404, 'NOT_FOUND', `No request "${rideId}".`);
   const fare = finite(body.fare, Number.NaN);
-  if (fare === null || !(fare > 0)) return error(400, 'VALIDATION_ERROR', 'fare must be a positive number.');
+  if (fare === null || !(fare > 0))
+    return controlError(400, 'VALIDATION_ERROR', 'fare must be a positive number.');
   // Two changes within one millisecond would give one change time, and the app would not see the second.
   const previous = request.fareChangedAt === null ? 0 : Date.parse(request.fareChangedAt);
   const changedAt = Math.max(Date.now(), previous + 1);
@@ -240,6 +251,6 @@ export function onDemandRequestControl(
 ): FixtureAnswer | null {
   const handler = CONTROLS.get(path);
   if (!handler) return null;
-  if (method !== 'POST') return error(405, 'METHOD_NOT_ALLOWED', method);
+  if (method !== 'POST') return controlError(405, 'METHOD_NOT_ALLOWED', method);
   return handler(odWorldOf(s), body);
 }

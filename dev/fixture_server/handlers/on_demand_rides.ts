@@ -5,10 +5,24 @@
 
 import { randomInt } from 'node:crypto';
 import { distanceM, encodePolyline } from '../geo';
-import { error, type FixtureAnswer, type Json, json, type Router } from '../http_kit';
+import { controlError, error, type FixtureAnswer, type Json, json, type Router } from '../http_kit';
 import type { FixtureState } from '../state';
 import { odGuard } from './on_demand_state';
 import { type OdFixtureRequest, type OdWorld, odWorldOf, todayFigures } from './on_demand_world';
+
+const rideNotActive = () =>
+  error(404, 'RIDE_NOT_FOUND', 'This ride is not active.', { messageAr: 'هذه الرحلة غير نشطة.' });
+
+const tooManyPins = () =>
+  error(429, 'PIN_ATTEMPTS_EXCEEDED', 'Too many wrong codes.', { messageAr: 'أدخلت رمزًا خاطئًا مرات كثيرة.' });
+
+const rideTaken = () =>
+  error(409, 'RIDE_TAKEN', 'Another driver already took this ride.', {
+    messageAr: 'قبل سائق آخر هذه الرحلة بالفعل.',
+  });
+
+const requestGone = () =>
+  error(404, 'RIDE_NOT_FOUND', 'This request is gone.', { messageAr: 'لم يعد هذا الطلب متاحًا.' });
 
 const BASE = '/api/mobile';
 export const OD_RIDE_ACTIONS_PATH = `${BASE}/driver/on-demand/rides/:rideId/actions`;
@@ -123,6 +137,7 @@ function finish(world: OdWorld, ride: Json): void {
 
 function tooFar(code: string, action: string, distance: number, max: number): FixtureAnswer {
   return error(409, code, `You are ${Math.round(distance)} m away; the limit is ${max} m.`, {
+    messageAr: `أنت على بُعد ${Math.round(distance)} م؛ والحد المسموح ${max} م.`,
     distanceMeters: Math.round(distance),
     maxMeters: max,
     action,
@@ -140,7 +155,9 @@ function distanceRefusal(
   const lat = numOf(body.lat);
   const lng = numOf(body.lng);
   if (lat === null || lng === null) {
-    return error(400, 'LOCATION_UNVERIFIED', 'We could not verify your location.');
+    return error(400, 'LOCATION_UNVERIFIED', 'We could not verify your location.', {
+      messageAr: 'تعذّر التحقق من موقعك.',
+    });
   }
   const at = pointOf(target);
   if (!at) return null;
@@ -243,11 +260,14 @@ function answerOffer(s: FixtureState, body: Json): FixtureAnswer {
   };
   const request = world.requests.find((r) => pending(r) && (id === '' || textOf(r.ride.id) === id));
   if (!request || request.myOffer === null)
-    return error(404, 'NO_PENDING_OFFER', 'No pending offer to answer.');
+    return error(404, 'NO_PENDING_OFFER', 'No pending offer to answer.', {
+      messageAr: 'لا يوجد عرض بانتظار ردك.',
+    });
   const price = numOf(request.myOffer.price) ?? 0;
   switch (body.answer) {
     case 'accept':
-      if (world.ride && !isFinished(world.ride)) return error(409, 'DRIVER_BUSY', 'The driver is on a ride.');
+      if (world.ride && !isFinished(world.ride))
+        return error(409, 'DRIVER_BUSY', 'The driver is on a ride.', { messageAr: 'السائق في رحلة حاليًا.' });
       request.myOffer = { ...request.myOffer, status: 'ACCEPTED' };
       return json({ ok: true, ride: takeRide(s, request, { offeredFare: price }) });
     case 'decline':
@@ -255,7 +275,9 @@ function answerOffer(s: FixtureState, body: Json): FixtureAnswer {
       request.rejectedAtMs = Date.now();
       return json({ ok: true, offer: request.myOffer });
     default:
-      return error(400, 'VALIDATION_ERROR', 'answer must be "accept" or "decline".');
+      return error(400, 'VALIDATION_ERROR', 'answer must be "accept" or "decline".', {
+        messageAr: 'يجب أن يكون الرد "accept" أو "decline".',
+      });
   }
 }
 
@@ -270,37 +292,41 @@ const onRequest: Record<string, Action> = {
     const request = requestFor(world, rideId);
     if (sec.taken.has(rideId)) {
       world.requests = world.requests.filter((r) => r !== request);
-      return error(409, 'RIDE_TAKEN', 'Another driver already took this ride.');
+      return rideTaken();
     }
-    if (!request || request.expiresAtMs <= Date.now())
-      return error(404, 'RIDE_NOT_FOUND', 'This request is gone.');
+    if (!request || request.expiresAtMs <= Date.now()) return requestGone();
     const pausedUntil = sec.cooldownUntil.get(rideId) ?? 0;
     if (pausedUntil > Date.now()) {
       return error(409, 'PASSENGER_COOLDOWN', 'Requests from this passenger are paused for you.', {
+        messageAr: 'طلبات هذا الراكب موقوفة لك مؤقتًا.',
         retryAfterSeconds: Math.ceil((pausedUntil - Date.now()) / 1000),
       });
     }
     if (sec.commissionLimit) {
-      return error(403, 'COMMISSION_LIMIT_REACHED', 'Commission limit reached.', { ...sec.commissionLimit });
+      return error(403, 'COMMISSION_LIMIT_REACHED', 'Commission limit reached.', {
+        messageAr: 'بلغت الحد الأقصى للعمولة المستحقة.',
+        ...sec.commissionLimit,
+      });
     }
-    if (world.ride && !isFinished(world.ride)) return error(409, 'DRIVER_BUSY', 'You are on a ride already.');
+    if (world.ride && !isFinished(world.ride))
+      return error(409, 'DRIVER_BUSY', 'You are on a ride already.', { messageAr: 'أنت في رحلة بالفعل.' });
     return json({ ok: true, ride: takeRide(s, request, {}) });
   },
   decline(s, rideId) {
     const world = odWorldOf(s);
     const request = requestFor(world, rideId);
-    if (!request) return error(404, 'RIDE_NOT_FOUND', 'This request is gone.');
+    if (!request) return requestGone();
     request.declinedAtMs = Date.now();
     bump(world, 'declined');
     return json({ ok: true });
   },
   offer(s, rideId, body) {
     const request = requestFor(odWorldOf(s), rideId);
-    if (!request) return error(404, 'RIDE_NOT_FOUND', 'This request is gone.');
-    if (secretsOf(s).taken.has(rideId))
-      return error(409, 'RIDE_TAKEN', 'Another driver already took this ride.');
+    if (!request) return requestGone();
+    if (secretsOf(s).taken.has(rideId)) return rideTaken();
     const price = numOf(body.price);
-    if (price === null || price <= 0) return error(400, 'VALIDATION_ERROR', 'An offer needs a price.');
+    if (price === null || price <= 0)
+      return error(400, 'VALIDATION_ERROR', 'An offer needs a price.', { messageAr: 'حدد سعرًا للعرض.' });
     const offer: Json = {
       id: `ofr-${rideId}`,
       price,
@@ -314,7 +340,7 @@ const onRequest: Record<string, Action> = {
   },
   'withdraw-offer'(s, rideId) {
     const request = requestFor(odWorldOf(s), rideId);
-    if (!request) return error(404, 'RIDE_NOT_FOUND', 'This request is gone.');
+    if (!request) return requestGone();
     request.myOffer = null;
     return json({ ok: true });
   },
@@ -322,7 +348,9 @@ const onRequest: Record<string, Action> = {
 
 /** The refusal of an action the ride's status does not allow. */
 function wrongState(ride: Json): FixtureAnswer {
-  return error(409, 'INVALID_STATE', `The ride is ${textOf(ride.status)}.`);
+  return error(409, 'INVALID_STATE', `The ride is ${textOf(ride.status)}.`, {
+    messageAr: `حالة الرحلة الآن: ${textOf(ride.status)}.`,
+  });
 }
 
 const onRide: Record<string, (s: FixtureState, ride: Json, body: Json) => FixtureAnswer> = {
@@ -358,12 +386,15 @@ const onRide: Record<string, (s: FixtureState, ride: Json, body: Json) => Fixtur
         : odWorldOf(s).dispatch.requirePinToStart === true;
     if (pinRule) {
       const wrong = sec.wrongPins.get(id) ?? 0;
-      if (wrong >= PIN_TRIES) return error(429, 'PIN_ATTEMPTS_EXCEEDED', 'Too many wrong codes.');
+      if (wrong >= PIN_TRIES) return tooManyPins();
       if (textOf(body.pin) !== sec.pins.get(id)) {
         sec.wrongPins.set(id, wrong + 1);
         return wrong + 1 >= PIN_TRIES
-          ? error(429, 'PIN_ATTEMPTS_EXCEEDED', 'Too many wrong codes.')
-          : error(400, 'INVALID_PIN', 'That code is not right.', { attemptsLeft: PIN_TRIES - wrong - 1 });
+          ? tooManyPins()
+          : error(400, 'INVALID_PIN', 'That code is not right.', {
+              messageAr: 'هذا الرمز غير صحيح.',
+              attemptsLeft: PIN_TRIES - wrong - 1,
+            });
       }
     }
     Object.assign(ride, { status: 'IN_PROGRESS', startedAt: new Date().toISOString() });
@@ -374,7 +405,9 @@ const onRide: Record<string, (s: FixtureState, ride: Json, body: Json) => Fixtur
     if (ride.status !== 'IN_PROGRESS') return wrongState(ride);
     if (body.earlyEnd === true) {
       ride.earlyEnd = { status: 'PENDING_PASSENGER', reason: textOf(body.earlyEndReason) };
-      return error(409, 'EARLY_END_PENDING', 'Waiting for the passenger to confirm ending the trip.');
+      return error(409, 'EARLY_END_PENDING', 'Waiting for the passenger to confirm ending the trip.', {
+        messageAr: 'في انتظار تأكيد الراكب لإنهاء الرحلة.',
+      });
     }
     const refused = distanceRefusal(
       body,
@@ -411,13 +444,17 @@ const onRide: Record<string, (s: FixtureState, ride: Json, body: Json) => Fixtur
     const arrivedAt = Date.parse(textOf(ride.driverArrivedAt));
     if (!Number.isFinite(arrivedAt) || Date.now() - arrivedAt < waitMinutes * 60_000) {
       return error(409, 'NO_SHOW_TOO_EARLY', 'Keep waiting.', {
+        messageAr: 'واصل الانتظار.',
         retryAfterSeconds: Number.isFinite(arrivedAt)
           ? Math.ceil((arrivedAt + waitMinutes * 60_000 - Date.now()) / 1000)
           : waitMinutes * 60,
       });
     }
     const attempts = Math.max(numOf(body.contactAttempts) ?? 0, numOf(ride.contactAttempts) ?? 0);
-    if (attempts < 1) return error(409, 'NO_SHOW_CONTACT_REQUIRED', 'Contact the passenger first.');
+    if (attempts < 1)
+      return error(409, 'NO_SHOW_CONTACT_REQUIRED', 'Contact the passenger first.', {
+        messageAr: 'تواصل مع الراكب أولًا.',
+      });
     Object.assign(ride, {
       status: 'CANCELLED',
       cancelledBy: 'DRIVER',
@@ -433,7 +470,7 @@ const onRide: Record<string, (s: FixtureState, ride: Json, body: Json) => Fixtur
   },
   message(_s, ride, body) {
     const text = textOf(body.text).trim();
-    if (text === '') return error(400, 'VALIDATION_ERROR', 'Write a message.');
+    if (text === '') return error(400, 'VALIDATION_ERROR', 'Write a message.', { messageAr: 'اكتب رسالة.' });
     const messages = Array.isArray(ride.messages) ? ride.messages : [];
     messages.push({ id: `msg-${messages.length + 1}`, from: 'DRIVER', text, at: new Date().toISOString() });
     ride.messages = messages;
@@ -444,10 +481,15 @@ const onRide: Record<string, (s: FixtureState, ride: Json, body: Json) => Fixtur
 function rate(s: FixtureState, rideId: string, body: Json): FixtureAnswer {
   const world = odWorldOf(s);
   const ride = world.finishedRides.find((r) => textOf(r.id) === rideId);
-  if (ride?.status !== 'COMPLETED') return error(409, 'INVALID_STATE', 'Only a completed ride is rated.');
+  if (ride?.status !== 'COMPLETED')
+    return error(409, 'INVALID_STATE', 'Only a completed ride is rated.', {
+      messageAr: 'لا يمكن تقييم إلا الرحلة المكتملة.',
+    });
   const rating = numOf(body.rating);
   if (rating === null || !Number.isInteger(rating) || rating < 1 || rating > 5)
-    return error(400, 'VALIDATION_ERROR', 'A rating is 1 to 5 stars.');
+    return error(400, 'VALIDATION_ERROR', 'A rating is 1 to 5 stars.', {
+      messageAr: 'التقييم من 1 إلى 5 نجوم.',
+    });
   ride.driverRating = rating;
   return json({ ok: true });
 }
@@ -458,12 +500,17 @@ function act(s: FixtureState, rideId: string, body: Json): FixtureAnswer {
   if (onReq) return onReq(s, rideId, body);
   if (action === 'rate') return rate(s, rideId, body);
   const onLive = Object.hasOwn(onRide, action) ? onRide[action] : undefined;
-  if (!onLive) return error(400, 'VALIDATION_ERROR', `Unknown action "${action}".`);
+  if (!onLive)
+    return error(400, 'VALIDATION_ERROR', `Unknown action "${action}".`, {
+      messageAr: `إجراء غير معروف "${action}".`,
+    });
   const ride = odWorldOf(s).ride;
-  if (!ride || textOf(ride.id) !== rideId) return error(404, 'RIDE_NOT_FOUND', 'This ride is not active.');
+  if (!ride || textOf(ride.id) !== rideId) return rideNotActive();
   if (isFinished(ride)) {
     return action === 'message'
-      ? error(409, 'CHAT_CLOSED', 'Chat is closed for this trip.')
+      ? error(409, 'CHAT_CLOSED', 'Chat is closed for this trip.', {
+          messageAr: 'المحادثة مغلقة لهذه الرحلة.',
+        })
       : wrongState(ride);
   }
   return onLive(s, ride, body);
@@ -529,7 +576,7 @@ function route(s: FixtureState, rideId: string): FixtureAnswer {
   const ride = [...world.finishedRides, ...(world.ride ? [world.ride] : [])].find(
     (r) => textOf(r.id) === rideId,
   );
-  if (!ride) return error(404, 'RIDE_NOT_FOUND', 'No such ride.');
+  if (!ride) return error(404, 'RIDE_NOT_FOUND', 'No such ride.', { messageAr: 'لا توجد رحلة بهذا الرقم.' });
   const planned: Json = {};
   const polyline = textOf(ride.routePolyline);
   if (polyline !== '') planned.encoded = polyline;
@@ -566,8 +613,7 @@ export function onDemandRideRoutes(router: Router, state: () => FixtureState): v
     const refused = guard(s, req);
     if (refused) return refused;
     const world = odWorldOf(s);
-    if (textOf(world.ride?.id) !== req.params.rideId)
-      return error(404, 'RIDE_NOT_FOUND', 'This ride is not active.');
+    if (textOf(world.ride?.id) !== req.params.rideId) return rideNotActive();
     return json({
       preview: {
         cancelsInWindow: numOf(world.today.cancelled) ?? 0,
@@ -585,7 +631,10 @@ export function onDemandRideRoutes(router: Router, state: () => FixtureState): v
     const refused = guard(s, req);
     if (refused) return refused;
     const range = req.query.get('range') ?? '';
-    if (!Object.hasOwn(RANGE_DAYS, range)) return error(400, 'VALIDATION_ERROR', `Unknown range "${range}".`);
+    if (!Object.hasOwn(RANGE_DAYS, range))
+      return error(400, 'VALIDATION_ERROR', `Unknown range "${range}".`, {
+        messageAr: `نطاق غير معروف "${range}".`,
+      });
     return json(earnings(odWorldOf(s), range));
   });
   router.on('GET', OD_ROUTE_FIXTURE_PATH, (req) => {
@@ -628,14 +677,14 @@ export function onDemandRideControl(
   if (method === 'GET' && what === 'pin') {
     const id = textOf(world.ride?.id);
     return id === ''
-      ? error(404, 'RIDE_NOT_FOUND', 'No live ride.')
+      ? controlError(404, 'RIDE_NOT_FOUND', 'No live ride.')
       : json({ rideId: id, pin: sec.pins.get(id) ?? null });
   }
-  if (method !== 'POST') return error(405, 'METHOD_NOT_ALLOWED', method);
+  if (method !== 'POST') return controlError(405, 'METHOD_NOT_ALLOWED', method);
   switch (what) {
     case 'passenger-cancel': {
       const ride = world.ride;
-      if (!ride) return error(404, 'RIDE_NOT_FOUND', 'No live ride.');
+      if (!ride) return controlError(404, 'RIDE_NOT_FOUND', 'No live ride.');
       Object.assign(ride, {
         status: 'CANCELLED',
         cancelledBy: 'PASSENGER',
@@ -647,8 +696,8 @@ export function onDemandRideControl(
     case 'passenger-message': {
       const ride = world.ride;
       const text = textOf(body.text).trim();
-      if (!ride) return error(404, 'RIDE_NOT_FOUND', 'No live ride.');
-      if (text === '') return error(400, 'VALIDATION_ERROR', 'text is required.');
+      if (!ride) return controlError(404, 'RIDE_NOT_FOUND', 'No live ride.');
+      if (text === '') return controlError(400, 'VALIDATION_ERROR', 'text is required.');
       const messages = Array.isArray(ride.messages) ? ride.messages : [];
       messages.push({
         id: `msg-${messages.length + 1}`,
@@ -661,7 +710,7 @@ export function onDemandRideControl(
     }
     case 'taken': {
       const id = textOf(body.rideId);
-      if (id === '') return error(400, 'VALIDATION_ERROR', 'rideId is required.');
+      if (id === '') return controlError(400, 'VALIDATION_ERROR', 'rideId is required.');
       sec.taken.add(id);
       return json({ ok: true });
     }
@@ -671,7 +720,7 @@ export function onDemandRideControl(
       const id = textOf(body.rideId);
       const seconds = numOf(body.retryAfterSeconds);
       if (id === '' || seconds === null || seconds < 0)
-        return error(400, 'VALIDATION_ERROR', 'rideId and retryAfterSeconds are required.');
+        return controlError(400, 'VALIDATION_ERROR', 'rideId and retryAfterSeconds are required.');
       sec.cooldownUntil.set(id, Date.now() + seconds * 1000);
       return json({ ok: true });
     }
@@ -686,13 +735,13 @@ export function onDemandRideControl(
       for (const [key, value] of Object.entries(body)) {
         const kind = Object.hasOwn(PREVIEW_FIELDS, key) ? PREVIEW_FIELDS[key] : undefined;
         if (kind === undefined || typeof value !== kind)
-          return error(400, 'VALIDATION_ERROR', `${key} is no ${kind ?? 'preview field'}.`);
+          return controlError(400, 'VALIDATION_ERROR', `${key} is no ${kind ?? 'preview field'}.`);
         over[key] = value;
       }
       sec.cancelPreview = over;
       return json({ ok: true, cancelPreview: over });
     }
     default:
-      return error(404, 'NOT_FOUND', path);
+      return controlError(404, 'NOT_FOUND', path);
   }
 }

@@ -2,7 +2,15 @@
 // ping, all on one path as the app calls them. Also the guard every on-demand path answers with while the
 // area is absent or not built on this server, and the controls tests steer the world with.
 
-import { error, type FixtureAnswer, type FixtureRequest, type Json, json, type Router } from '../http_kit';
+import {
+  controlError,
+  error,
+  type FixtureAnswer,
+  type FixtureRequest,
+  type Json,
+  json,
+  type Router,
+} from '../http_kit';
 import type { FixtureState } from '../state';
 import { driverOf, notDriver } from './driver';
 import {
@@ -28,9 +36,13 @@ export function odGuard(s: FixtureState, req: FixtureRequest): FixtureAnswer | n
   if (!driverOf(s, req)) return notDriver();
   const world = odWorldOf(s);
   if (world.availability === 'missing')
-    return error(404, 'NOT_FOUND', 'On-demand work is not on this server.');
+    return error(404, 'NOT_FOUND', 'On-demand work is not on this server.', {
+      messageAr: 'العمل عند الطلب غير متاح على هذا الخادم.',
+    });
   if (world.availability === 'unsupported') {
-    return error(501, 'NOT_IMPLEMENTED', 'On-demand work is not built on this server.');
+    return error(501, 'NOT_IMPLEMENTED', 'On-demand work is not built on this server.', {
+      messageAr: 'العمل عند الطلب غير مُفعّل على هذا الخادم.',
+    });
   }
   return null;
 }
@@ -64,13 +76,15 @@ const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.is
 /** The body's "serviceKeys" when it is a list of eligible keys; an error answer otherwise. */
 function chosenKeys(world: OdWorld, value: unknown): string[] | FixtureAnswer {
   if (!Array.isArray(value) || value.some((k) => typeof k !== 'string')) {
-    return error(400, 'VALIDATION_ERROR', 'serviceKeys must be a list of service keys.');
+    return error(400, 'VALIDATION_ERROR', 'serviceKeys must be a list of service keys.', {
+      messageAr: 'يجب أن يكون الحقل serviceKeys قائمة بمفاتيح الخدمات.',
+    });
   }
   const eligible = new Set(eligibleKeys(world));
   const refused = value.filter((k) => !eligible.has(k));
   if (refused.length > 0) {
     return error(400, 'SERVICE_NOT_ALLOWED', `Not allowed for you: ${refused.join(', ')}.`, {
-      messageAr: 'خدمة غير مسموح بها لك.',
+      messageAr: `غير مسموح لك بهذه الخدمات: ${refused.join(', ')}.`,
     });
   }
   return value as string[];
@@ -149,12 +163,16 @@ function post(s: FixtureState, req: FixtureRequest): FixtureAnswer {
   const body = req.body;
   if ('online' in body) {
     if (typeof body.online !== 'boolean')
-      return error(400, 'VALIDATION_ERROR', 'online must be true or false.');
+      return error(400, 'VALIDATION_ERROR', 'online must be true or false.', {
+        messageAr: 'قيمة online يجب أن تكون true أو false.',
+      });
     return toggle(s, world, body);
   }
   if ('lat' in body || 'lng' in body) {
     if (!isNumber(body.lat) || !isNumber(body.lng)) {
-      return error(400, 'LOCATION_REQUIRED', 'lat and lng must be numbers.');
+      return error(400, 'LOCATION_REQUIRED', 'lat and lng must be numbers.', {
+        messageAr: 'يجب أن يكون lat و lng رقمين.',
+      });
     }
     // The trail's legacy ride point comes on this path too: both are recorded as such.
     const taken = legacyPositionAnswer(s, req);
@@ -168,7 +186,9 @@ function post(s: FixtureState, req: FixtureRequest): FixtureAnswer {
     world.serviceKeys = [...chosen];
     return json({ ok: true, serviceKeys: [...world.serviceKeys] });
   }
-  return error(400, 'VALIDATION_ERROR', 'Send online, serviceKeys or a position.');
+  return error(400, 'VALIDATION_ERROR', 'Send online, serviceKeys or a position.', {
+    messageAr: 'أرسل online أو serviceKeys أو الموقع.',
+  });
 }
 
 export function onDemandStateRoutes(router: Router, state: () => FixtureState): void {
@@ -190,7 +210,7 @@ export function onDemandStateControl(
   s: FixtureState,
 ): FixtureAnswer | null {
   if (path !== OD_STATE_CONTROL_PATH && path !== OD_OFFLINE_CONTROL_PATH) return null;
-  if (method !== 'POST') return error(405, 'METHOD_NOT_ALLOWED', method);
+  if (method !== 'POST') return controlError(405, 'METHOD_NOT_ALLOWED', method);
   const world = odWorldOf(s);
   if (path === OD_OFFLINE_CONTROL_PATH) {
     setOnline(world, false);
@@ -198,22 +218,22 @@ export function onDemandStateControl(
   }
   if (body.availability !== undefined) {
     if (!AVAILABILITIES.includes(body.availability as OdAvailability)) {
-      return error(400, 'VALIDATION_ERROR', `availability is one of ${AVAILABILITIES.join(', ')}.`);
+      return controlError(400, 'VALIDATION_ERROR', `availability is one of ${AVAILABILITIES.join(', ')}.`);
     }
   }
   for (const flag of ['enabled', 'launchLive', 'online'] as const) {
     if (body[flag] !== undefined && typeof body[flag] !== 'boolean') {
-      return error(400, 'VALIDATION_ERROR', `${flag} must be true or false.`);
+      return controlError(400, 'VALIDATION_ERROR', `${flag} must be true or false.`);
     }
   }
   for (const block of ['dispatch', 'trust'] as const) {
     const v = body[block];
     if (v !== undefined && (v === null || typeof v !== 'object' || Array.isArray(v))) {
-      return error(400, 'VALIDATION_ERROR', `${block} must be an object.`);
+      return controlError(400, 'VALIDATION_ERROR', `${block} must be an object.`);
     }
   }
   if (body.reason !== undefined && typeof body.reason !== 'string') {
-    return error(400, 'VALIDATION_ERROR', 'reason must be text.');
+    return controlError(400, 'VALIDATION_ERROR', 'reason must be text.');
   }
   if (body.availability !== undefined) world.availability = body.availability as OdAvailability;
   if (body.enabled !== undefined) world.enabled = body.enabled as boolean;

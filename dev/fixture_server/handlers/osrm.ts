@@ -3,7 +3,7 @@
 // test can work out. "/__fixture/osrm" makes it fail on demand.
 
 import { distanceM, encodePolyline, type GeoPoint } from '../geo';
-import { error, type FixtureAnswer, type Json, json, type Router } from '../http_kit';
+import { controlError, error, type FixtureAnswer, type Json, json, type Router } from '../http_kit';
 
 export const OSRM_CONTROL_PATH = '/__fixture/osrm';
 export const OSRM_PATH_PREFIX = '/route/v1/driving/';
@@ -29,10 +29,10 @@ export class OsrmFixture {
   control(method: string, path: string, body: Json): FixtureAnswer | null {
     if (path !== OSRM_CONTROL_PATH) return null;
     if (method === 'GET') return json({ fail: this.failure, requests: this.requests });
-    if (method !== 'POST') return error(405, 'METHOD_NOT_ALLOWED', method);
+    if (method !== 'POST') return controlError(405, 'METHOD_NOT_ALLOWED', method);
     const fail = body.fail ?? null;
     if (fail !== null && fail !== 'error' && fail !== 'noRoute') {
-      return error(400, 'BAD_FAIL', 'fail is "error", "noRoute" or null');
+      return controlError(400, 'BAD_FAIL', 'fail is "error", "noRoute" or null');
     }
     this.failure = fail;
     return json({ ok: true, fail: this.failure });
@@ -144,7 +144,8 @@ export function osrmRoutes(router: Router, osrm: () => OsrmFixture): void {
   router.on('GET', `${OSRM_PATH_PREFIX}:coordinates`, (req) => {
     const fixture = osrm();
     fixture.requests.push(`${req.path}${req.query.size > 0 ? `?${req.query.toString()}` : ''}`);
-    if (fixture.failure === 'error') return error(502, 'OSRM_DOWN', 'The route server failed');
+    if (fixture.failure === 'error')
+      return error(502, 'OSRM_DOWN', 'The route server failed', { messageAr: 'تعطّل خادم المسارات' });
     if (fixture.failure === 'noRoute') return json({ code: 'NoRoute', message: 'No route found' });
     const points = readCoordinates(req.params.coordinates);
     if (points === null) return json({ code: 'InvalidQuery', message: 'Two lng,lat pairs are needed' }, 400);

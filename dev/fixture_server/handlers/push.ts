@@ -60,7 +60,10 @@ export class PushFeed {
     }
     if (method === 'POST' && path === '/__fixture/push/send') {
       const kind = String(body.kind ?? '');
-      if (!KINDS.has(kind)) return error(400, 'VALIDATION_ERROR', `Unknown push kind "${kind}".`);
+      if (!KINDS.has(kind))
+        return error(400, 'VALIDATION_ERROR', `Unknown push kind "${kind}".`, {
+          messageAr: `نوع إشعار غير معروف "${kind}".`,
+        });
       if (kind === 'initial') {
         this.initial = (body.message as Json | undefined) ?? null;
         return json({ ok: true });
@@ -77,7 +80,8 @@ export class PushFeed {
 export function pushRoutes(router: Router, feed: () => PushFeed, state: () => FixtureState): void {
   router.on('POST', '/api/mobile/push/ack', (req) => {
     const token = typeof req.body.token === 'string' ? req.body.token : '';
-    if (!token) return error(400, 'VALIDATION_ERROR', '"token" is required.');
+    if (!token)
+      return error(400, 'VALIDATION_ERROR', '"token" is required.', { messageAr: 'الحقل "token" مطلوب.' });
     const id = req.body.notificationId;
     feed().acks.push({
       accountId: sessionAccountId(state(), req) ?? '',

@@ -89,9 +89,12 @@ export function pushHealthRoutes(router: Router, state: () => FixtureState, feed
   router.on('POST', `${M}/push/health`, (req) => {
     const token = typeof req.body.token === 'string' ? req.body.token : '';
     const report = req.body.report;
-    if (!token) return error(400, 'VALIDATION_ERROR', '"token" is required.');
+    if (!token)
+      return error(400, 'VALIDATION_ERROR', '"token" is required.', { messageAr: 'الحقل "token" مطلوب.' });
     if (!report || typeof report !== 'object' || Array.isArray(report)) {
-      return error(400, 'VALIDATION_ERROR', '"report" must be an object.');
+      return error(400, 'VALIDATION_ERROR', '"report" must be an object.', {
+        messageAr: 'يجب أن يكون الحقل "report" كائنًا.',
+      });
     }
     pushHealthOf(state()).reports.push({
       accountId: accountOf(state(), req),
@@ -123,7 +126,9 @@ export function pushHealthRoutes(router: Router, state: () => FixtureState, feed
     const last = world.lastTestAt.get(accountId);
     const now = Date.now();
     if (last !== undefined && now - last < PUSH_TEST_COOLDOWN_MS) {
-      return error(429, 'TOO_MANY_REQUESTS', 'Wait a little before sending another test.');
+      return error(429, 'TOO_MANY_REQUESTS', 'Wait a little before sending another test.', {
+        messageAr: 'انتظر قليلًا قبل إرسال اختبار آخر.',
+      });
     }
     world.lastTestAt.set(accountId, now);
     const id = `push-test-${++world.testCount}`;

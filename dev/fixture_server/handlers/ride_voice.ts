@@ -3,6 +3,7 @@
 // the control path below.
 
 import {
+  controlError,
   error,
   type FixtureAnswer,
   type FixtureRequest,
@@ -88,8 +89,12 @@ function stateJson(kind: string, rideId: string, c: VoiceChannel, driverId: stri
 function channelArgs(source: (name: string) => unknown): { kind: string; rideId: string } | FixtureAnswer {
   const kind = typeof source('kind') === 'string' ? String(source('kind')) : '';
   const rideId = typeof source('rideId') === 'string' ? String(source('rideId')) : '';
-  if (!KINDS.has(kind)) return error(400, 'VALIDATION_ERROR', `Unknown kind "${kind}".`);
-  if (rideId === '') return error(400, 'VALIDATION_ERROR', 'rideId is required.');
+  if (!KINDS.has(kind))
+    return error(400, 'VALIDATION_ERROR', `Unknown kind "${kind}".`, {
+      messageAr: `نوع غير معروف "${kind}".`,
+    });
+  if (rideId === '')
+    return error(400, 'VALIDATION_ERROR', 'rideId is required.', { messageAr: 'الحقل rideId مطلوب.' });
   return { kind, rideId };
 }
 
@@ -108,7 +113,10 @@ export function rideVoiceRoutes(router: Router, state: () => FixtureState): void
   router.on('PUT', RIDE_VOICE_CONSENT_PATH, (req) => {
     const args = channelArgs((n) => req.body[n]);
     if (isAnswer(args)) return args;
-    if (req.body.allowed !== true) return error(400, 'VALIDATION_ERROR', 'Only a consent can be given here.');
+    if (req.body.allowed !== true)
+      return error(400, 'VALIDATION_ERROR', 'Only a consent can be given here.', {
+        messageAr: 'لا يمكن هنا إلا إعطاء الموافقة.',
+      });
     const channel = channelOf(rideVoiceOf(state()), args.kind, args.rideId);
     channel.selfAllowed = true;
     return json({ ok: true, ...stateJson(args.kind, args.rideId, channel, who(req)) });
@@ -118,10 +126,15 @@ export function rideVoiceRoutes(router: Router, state: () => FixtureState): void
     const args = channelArgs((n) => req.body[n]);
     if (isAnswer(args)) return args;
     const file = req.files.find((f) => f.field === 'file');
-    if (!file || file.size === 0) return error(400, 'VALIDATION_ERROR', 'The clip is missing.');
+    if (!file || file.size === 0)
+      return error(400, 'VALIDATION_ERROR', 'The clip is missing.', {
+        messageAr: 'المقطع الصوتي غير موجود.',
+      });
     const durationMs = Number(req.body.durationMs);
     if (!Number.isInteger(durationMs) || durationMs <= 0) {
-      return error(400, 'VALIDATION_ERROR', 'durationMs must be a whole number above 0.');
+      return error(400, 'VALIDATION_ERROR', 'durationMs must be a whole number above 0.', {
+        messageAr: 'يجب أن يكون durationMs عددًا صحيحًا أكبر من 0.',
+      });
     }
     const w = rideVoiceOf(state());
     const channel = channelOf(w, args.kind, args.rideId);
@@ -149,7 +162,10 @@ export function rideVoiceRoutes(router: Router, state: () => FixtureState): void
 
   router.on('POST', VOICE_RECEIPT_PATH, (req) => {
     const id = typeof req.body.broadcastId === 'string' ? req.body.broadcastId : '';
-    if (id === '') return error(400, 'VALIDATION_ERROR', 'broadcastId is required.');
+    if (id === '')
+      return error(400, 'VALIDATION_ERROR', 'broadcastId is required.', {
+        messageAr: 'الحقل broadcastId مطلوب.',
+      });
     rideVoiceOf(state()).receipts.push(id);
     return json({ ok: true });
   });
@@ -163,7 +179,7 @@ export function rideVoiceControl(
   s: FixtureState,
 ): FixtureAnswer | null {
   if (path !== RIDE_VOICE_CONTROL_PATH) return null;
-  if (method !== 'POST') return error(405, 'METHOD_NOT_ALLOWED', method);
+  if (method !== 'POST') return controlError(405, 'METHOD_NOT_ALLOWED', method);
   const args = channelArgs((n) => body[n]);
   if (isAnswer(args)) return args;
   channelOf(rideVoiceOf(s), args.kind, args.rideId).othersAllowed = body.othersAllowed === true;

@@ -1,9 +1,21 @@
 // The shipping network of the seeded driver: branch-to-branch transfer runs and the parcels booked onto the
 // driver's own trips, with the steps that move them. A control switches either side off.
 
-import { error, type FixtureAnswer, type FixtureRequest, type Json, json, type Router } from '../http_kit';
+import {
+  controlError,
+  error,
+  type FixtureAnswer,
+  type FixtureRequest,
+  type Json,
+  json,
+  type Router,
+} from '../http_kit';
 import type { FixtureState } from '../state';
 import { driverOf, notDriver } from './driver';
+
+const noStep = () => error(404, 'NOT_FOUND', 'No such step.', { messageAr: 'خطوة غير معروفة.' });
+
+const noRun = () => error(404, 'NOT_FOUND', 'No such run.', { messageAr: 'لا توجد رحلة شحن بهذا الرقم.' });
 
 export const TRANSFERS_PATH = '/api/mobile/driver/shipping/transfers';
 export const TRANSFER_STEP_ROUTE = '/api/mobile/driver/shipping/transfers/:id/:step';
@@ -151,7 +163,8 @@ export function shippingWorldOf(state: FixtureState): ShippingWorld {
   return world;
 }
 
-const notLive = () => error(404, 'FEATURE_DISABLED', 'The shipping network is not live.');
+const notLive = () =>
+  error(404, 'FEATURE_DISABLED', 'The shipping network is not live.', { messageAr: 'شبكة الشحن غير مفعّلة.' });
 
 function publicTransfer(t: ShippingWorld['transfers'][number]): Json {
   // The drop-off code is the driver's to show only once the load is on board.
@@ -167,7 +180,7 @@ function publicTransfer(t: ShippingWorld['transfers'][number]): Json {
 
 function transferStep(world: ShippingWorld, req: FixtureRequest): FixtureAnswer {
   const run = world.transfers.find((t) => t.transfer.id === req.params.id);
-  if (!run) return error(404, 'NOT_FOUND', 'No such run.');
+  if (!run) return noRun();
   const status = String(run.transfer.status);
   const refuse = () =>
     error(409, 'TRANSFER_BAD_STATE', `The run is ${status}.`, { messageAr: `الرحلة في حالة ${status}.` });
@@ -194,11 +207,11 @@ function transferStep(world: ShippingWorld, req: FixtureRequest): FixtureAnswer 
     case 'fail':
       if (!['ASSIGNED', 'EN_ROUTE_PICKUP'].includes(status)) return refuse();
       if (String(req.body.reason ?? '').trim() === '')
-        return error(400, 'VALIDATION_ERROR', 'A reason is needed.');
+        return error(400, 'VALIDATION_ERROR', 'A reason is needed.', { messageAr: 'اذكر السبب.' });
       world.transfers = world.transfers.filter((t) => t !== run);
       break;
     default:
-      return error(404, 'NOT_FOUND', 'No such step.');
+      return noStep();
   }
   return json({ data: publicTransfer(run) });
 }
@@ -214,12 +227,14 @@ const RIDE_STEPS: Record<string, { from: string[]; to: string }> = {
 
 function rideStep(world: ShippingWorld, req: FixtureRequest): FixtureAnswer {
   const booking = world.bookings.find((b) => b.parcel.orderId === req.params.orderId);
-  if (!booking) return error(404, 'NOT_FOUND', 'No such booking.');
+  if (!booking) return error(404, 'NOT_FOUND', 'No such booking.', { messageAr: 'لا يوجد حجز بهذا الرقم.' });
   const rule = RIDE_STEPS[req.params.step];
-  if (!rule) return error(404, 'NOT_FOUND', 'No such step.');
+  if (!rule) return noStep();
   const p = booking.parcel;
   if (!rule.from.includes(String(p.state)))
-    return error(409, 'RIDE_BAD_STATE', `The parcel is ${String(p.state)}.`);
+    return error(409, 'RIDE_BAD_STATE', `The parcel is ${String(p.state)}.`, {
+      messageAr: `حالة الطرد الآن: ${String(p.state)}.`,
+    });
   const now = new Date().toISOString();
   if (req.params.step === 'arrived-pickup') p.atPickup = now;
   if (req.params.step === 'arrived-dropoff') p.atDropoff = now;
@@ -235,7 +250,10 @@ function rideStep(world: ShippingWorld, req: FixtureRequest): FixtureAnswer {
       });
     }
     if (p.codStatus === 'PENDING' && req.body.codCollected !== true) {
-      return error(409, 'COD_NOT_COLLECTED', 'Collect the cash first.', { codAmount: p.codAmount });
+      return error(409, 'COD_NOT_COLLECTED', 'Collect the cash first.', {
+        messageAr: 'حصّل المبلغ النقدي أولًا.',
+        codAmount: p.codAmount,
+      });
     }
     if (p.codStatus === 'PENDING') p.codStatus = 'COLLECTED';
   }
@@ -255,7 +273,7 @@ function rideStep(world: ShippingWorld, req: FixtureRequest): FixtureAnswer {
 function rideAlong(world: ShippingWorld, tripId: string | null): FixtureAnswer {
   if (tripId === null) return json({ data: { items: world.trips } });
   const trip = world.trips.find((t) => t.tripId === tripId);
-  if (!trip) return error(404, 'NOT_FOUND', 'No such trip.');
+  if (!trip) return error(404, 'NOT_FOUND', 'No such trip.', { messageAr: 'لا توجد رحلة بهذا الرقم.' });
   const parcels = world.bookings.filter((b) => b.tripId === tripId).map((b) => b.parcel);
   return json({ data: { title: trip.title, parcels } });
 }
@@ -288,9 +306,11 @@ export function shippingRoutes(router: Router, state: () => FixtureState): void 
  */
 function branchReceives(world: ShippingWorld, id: string): FixtureAnswer {
   const run = world.transfers.find((t) => t.transfer.id === id);
-  if (!run) return error(404, 'NOT_FOUND', 'No such run.');
+  if (!run) return noRun();
   if (run.transfer.status !== 'ARRIVED') {
-    return error(409, 'TRANSFER_BAD_STATE', `The run is ${String(run.transfer.status)}, not at the branch.`);
+    return error(409, 'TRANSFER_BAD_STATE', `The run is ${String(run.transfer.status)}, not at the branch.`, {
+      messageAr: `حالة رحلة الشحن ${String(run.transfer.status)}، وليست عند الفرع.`,
+    });
   }
   run.transfer.status = 'COMPLETED';
   for (const item of run.items) item.state = 'DELIVERED';
@@ -308,12 +328,12 @@ export function shippingControl(
   s: FixtureState,
 ): FixtureAnswer | null {
   if (path !== SHIPPING_CONTROL_PATH) return null;
-  if (method !== 'POST') return error(405, 'METHOD_NOT_ALLOWED', method);
+  if (method !== 'POST') return controlError(405, 'METHOD_NOT_ALLOWED', method);
   const world = shippingWorldOf(s);
   if (b.branchReceives !== undefined) return branchReceives(world, String(b.branchReceives));
   for (const key of ['transfers', 'rideAlong'] as const) {
     if (b[key] !== undefined && typeof b[key] !== 'boolean') {
-      return error(400, 'VALIDATION_ERROR', `${key} is a boolean.`);
+      return controlError(400, 'VALIDATION_ERROR', `${key} is a boolean.`);
     }
   }
   if (typeof b.transfers === 'boolean') world.transfersEnabled = b.transfers;

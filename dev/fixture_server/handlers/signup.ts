@@ -5,6 +5,7 @@
 
 import {
   bodyText,
+  controlError,
   error,
   type FixtureAnswer,
   type FixtureRequest,
@@ -16,6 +17,11 @@ import {
 import { mediaUrl } from '../media';
 import { type FixtureState, newToken } from '../state';
 import { applicationOf, notDriver, sessionAccountId } from './driver';
+
+const noBinding = () =>
+  error(400, 'VALIDATION_ERROR', '"deviceBindingId" is required.', {
+    messageAr: 'الحقل "deviceBindingId" مطلوب.',
+  });
 
 const M = '/api/mobile';
 export const SIGNUP_DOCUMENT_TYPES = [
@@ -178,7 +184,11 @@ export function signupRoutes(router: Router, state: () => FixtureState): void {
     if (req.body.acceptTerms !== true) {
       errors.push(fieldError('acceptTerms', 'Accept the terms.', 'وافق على الشروط.'));
     }
-    if (errors.length > 0) return error(400, 'VALIDATION_ERROR', 'Check the highlighted fields.', { errors });
+    if (errors.length > 0)
+      return error(400, 'VALIDATION_ERROR', 'Check the highlighted fields.', {
+        messageAr: 'راجع الحقول المميزة.',
+        errors,
+      });
     if (s.accounts.some((a) => a.phone === phone)) {
       return error(409, 'PHONE_REGISTERED', 'This phone number already has an account.', {
         messageAr: 'رقم الهاتف هذا مسجل بحساب آخر.',
@@ -282,6 +292,7 @@ export function signupRoutes(router: Router, state: () => FixtureState): void {
       const photo = PHOTO_FLAGS[type];
       if (!photo && !(SIGNUP_DOCUMENT_TYPES as readonly string[]).includes(type)) {
         return error(400, 'VALIDATION_ERROR', `Unknown document type "${type}".`, {
+          messageAr: `نوع مستند غير معروف "${type}".`,
           errors: [fieldError('type', 'Unknown document type.', 'نوع مستند غير معروف.')],
         });
       }
@@ -414,7 +425,7 @@ export function registerApplicantFaceDevice(s: FixtureState, req: FixtureRequest
   const accountId = sessionAccountId(s, req);
   if (accountId === null || !s.applicants.has(accountId)) return notDriver();
   const deviceBindingId = bodyText(req.body.deviceBindingId);
-  if (!deviceBindingId) return error(400, 'VALIDATION_ERROR', '"deviceBindingId" is required.');
+  if (!deviceBindingId) return noBinding();
   faceDevicesOf(s).set(accountId, deviceBindingId);
   return json({ ok: true, device: { deviceBindingId, platform: bodyText(req.body.platform) || 'ANDROID' } });
 }
@@ -428,7 +439,7 @@ export function enrolApplicantFace(s: FixtureState, req: FixtureRequest): Fixtur
   const application = accountId === null ? undefined : s.applicants.get(accountId);
   if (accountId === null || !application) return notDriver();
   const deviceBindingId = bodyText(req.body.deviceBindingId);
-  if (!deviceBindingId) return error(400, 'VALIDATION_ERROR', '"deviceBindingId" is required.');
+  if (!deviceBindingId) return noBinding();
   if (faceDevicesOf(s).get(accountId) !== deviceBindingId) {
     return error(409, 'BIOMETRIC_DEVICE_NOT_ENROLLED', 'Register this device for face checks first.', {
       messageAr: 'سجّل هذا الجهاز لفحص الوجه أولاً.',
@@ -439,7 +450,9 @@ export function enrolApplicantFace(s: FixtureState, req: FixtureRequest): Fixtur
     return error(400, 'FILE_REQUIRED', 'Attach a photo.', { messageAr: 'أرفق صورة.' });
   }
   if (!bodyText(req.body.livenessSessionJson)) {
-    return error(400, 'VALIDATION_ERROR', '"livenessSessionJson" is required.');
+    return error(400, 'VALIDATION_ERROR', '"livenessSessionJson" is required.', {
+      messageAr: 'الحقل "livenessSessionJson" مطلوب.',
+    });
   }
   application.faceReference = true;
   refreshProgress(application);
@@ -543,6 +556,7 @@ function verifySignupOtp(application: Json, rawCode: unknown): FixtureAnswer {
   const code = bodyText(rawCode);
   if (!/^\d{6}$/.test(code)) {
     return error(400, 'VALIDATION_ERROR', 'Enter the 6-digit code.', {
+      messageAr: 'أدخل الرمز المكوّن من 6 أرقام.',
       errors: [fieldError('code', 'Enter the 6-digit code.', 'أدخل الرمز المكوّن من 6 أرقام.')],
     });
   }
@@ -645,18 +659,20 @@ export function signupControl(
   s: FixtureState,
 ): FixtureAnswer | null {
   if (path !== APPLICATION_CONTROL_PATH && path !== SIGNUP_OTP_CONTROL_PATH) return null;
-  if (method !== 'POST') return error(405, 'METHOD_NOT_ALLOWED', method);
+  if (method !== 'POST') return controlError(405, 'METHOD_NOT_ALLOWED', method);
   const application = controlledApplication(s, body);
-  if (!application) return error(404, 'NOT_FOUND', 'No application for that account.');
+  if (!application) return controlError(404, 'NOT_FOUND', 'No application for that account.');
   if (path === SIGNUP_OTP_CONTROL_PATH) {
     const seconds = Number(body.ageSeconds ?? 0);
-    if (!Number.isFinite(seconds)) return error(400, 'VALIDATION_ERROR', 'ageSeconds must be a number.');
+    if (!Number.isFinite(seconds))
+      return controlError(400, 'VALIDATION_ERROR', 'ageSeconds must be a number.');
     return ageSignupOtp(application, seconds * 1000)
       ? json({ ok: true })
-      : error(404, 'NOT_FOUND', 'No code was sent for that application.');
+      : controlError(404, 'NOT_FOUND', 'No code was sent for that application.');
   }
   const status = bodyText(body.status).toUpperCase();
-  if (!REVIEW_STATUSES.has(status)) return error(400, 'VALIDATION_ERROR', `Unknown status "${status}".`);
+  if (!REVIEW_STATUSES.has(status))
+    return controlError(400, 'VALIDATION_ERROR', `Unknown status "${status}".`);
   const items = Array.isArray(body.requestedItems) ? body.requestedItems.map(String) : undefined;
   const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
   reviewApplication(application, {

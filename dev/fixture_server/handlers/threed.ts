@@ -14,7 +14,8 @@ export function threedRoutes(router: Router): void {
   router.on('GET', `${MODEL_FILES_PATH}/:file`, (req) => {
     const match = /^([a-z]+)\.glb$/.exec(req.params.file ?? '');
     const type = match ? VehicleBodyType.values.find((t) => t === match[1]) : undefined;
-    if (!type) return error(404, 'NOT_FOUND', 'No such model file.');
+    if (!type)
+      return error(404, 'NOT_FOUND', 'No such model file.', { messageAr: 'لا يوجد ملف نموذج بهذا الاسم.' });
     const mesh = CarMesh3D.build(type, FIXTURE_PAINT, ModelDimensions.defaultsFor(type));
     return {
       status: 200,

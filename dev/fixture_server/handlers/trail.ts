@@ -4,7 +4,15 @@
 // process, or "/__fixture/trail" over HTTP: make the ride endpoint missing (404 or 405) and give the next
 // answers a status, warnings or a retryAfter.
 
-import { error, type FixtureAnswer, type FixtureRequest, type Json, json, type Router } from '../http_kit';
+import {
+  controlError,
+  error,
+  type FixtureAnswer,
+  type FixtureRequest,
+  type Json,
+  json,
+  type Router,
+} from '../http_kit';
 import {
   type StoredTrailPoint,
   seedTrail,
@@ -102,7 +110,10 @@ function answer(state: FixtureState, endpoint: TrailEndpoint, req: FixtureReques
   if (script?.retryAfter !== undefined) extra.retryAfter = script.retryAfter;
   const status = script?.status ?? 200;
   if (status >= 400) {
-    return error(status, script?.code ?? 'TRAIL_REJECTED', `Trail upload refused (${status})`, extra);
+    return error(status, script?.code ?? 'TRAIL_REJECTED', `Trail upload refused (${status})`, {
+      messageAr: `رُفض رفع مسار الرحلة (${status})`,
+      ...extra,
+    });
   }
   const accepted = record(state, endpoint, req);
   const clientSeq = numberOrNull(req.body.clientSeq);
@@ -120,8 +131,12 @@ export function trailRoutes(router: Router, state: () => FixtureState): void {
   });
   router.on('POST', TRAIL_PATHS.ride, (req) => {
     const missing = state().trail.rideEndpointStatus;
-    if (missing === 404) return error(404, 'NOT_FOUND', `No route ${req.path}`);
-    if (missing === 405) return error(405, 'METHOD_NOT_ALLOWED', req.method);
+    if (missing === 404)
+      return error(404, 'NOT_FOUND', `No route ${req.path}`, { messageAr: `لا يوجد مسار ${req.path}` });
+    if (missing === 405)
+      return error(405, 'METHOD_NOT_ALLOWED', req.method, {
+        messageAr: `الطريقة ${req.method} غير مسموح بها.`,
+      });
     return answer(state(), 'ride', req);
   });
   // The legacy position shares its path with the on-demand state post, whose handler passes it here.
@@ -161,5 +176,5 @@ export function trailControl(
     if (Array.isArray(body.answers)) trail.nextAnswers.push(...(body.answers as TrailAnswerScript[]));
     return json({ ok: true });
   }
-  return error(405, 'METHOD_NOT_ALLOWED', method);
+  return controlError(405, 'METHOD_NOT_ALLOWED', method);
 }

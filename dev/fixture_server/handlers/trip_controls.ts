@@ -2,7 +2,7 @@
 // the driver a new trip to accept, and "/__fixture/trips/end-running" ends the running one as dispatch
 // would. The app sees either at its next refresh.
 
-import { error, type FixtureAnswer, type Json, json } from '../http_kit';
+import { controlError, type FixtureAnswer, type Json, json } from '../http_kit';
 import type { FixtureState } from '../state';
 import { bookCompletedTrip } from './trip_finance';
 import { fullest, tripCopies } from './trips';
@@ -20,7 +20,7 @@ let assigned = 0;
 function assignTrip(s: FixtureState, body: Json): FixtureAnswer {
   const minutes = body.startInMinutes === undefined ? DEFAULT_START_IN_MIN : Number(body.startInMinutes);
   if (!Number.isFinite(minutes) || minutes <= 0) {
-    return error(400, 'VALIDATION_ERROR', 'startInMinutes must be a positive number.');
+    return controlError(400, 'VALIDATION_ERROR', 'startInMinutes must be a positive number.');
   }
   assigned += 1;
   const id = `trp-assign-${Date.now().toString(36)}-${assigned}`;
@@ -63,7 +63,7 @@ function endRunning(s: FixtureState): FixtureAnswer {
   for (const list of [d.futureTrips, d.recentTrips, d.assignedTrips]) {
     for (const trip of list) if (trip.status === RUNNING) ids.add(String(trip.id));
   }
-  if (ids.size === 0) return error(404, 'NO_RUNNING_TRIP', 'No trip is running.');
+  if (ids.size === 0) return controlError(404, 'NO_RUNNING_TRIP', 'No trip is running.');
   const completedAt = new Date().toISOString();
   for (const id of ids) {
     const copies = tripCopies(d, id);
@@ -75,6 +75,6 @@ function endRunning(s: FixtureState): FixtureAnswer {
 
 export function tripControl(method: string, path: string, body: Json, s: FixtureState): FixtureAnswer | null {
   if (path !== ASSIGN_TRIP_CONTROL_PATH && path !== END_RUNNING_CONTROL_PATH) return null;
-  if (method !== 'POST') return error(405, 'METHOD_NOT_ALLOWED', method);
+  if (method !== 'POST') return controlError(405, 'METHOD_NOT_ALLOWED', method);
   return path === ASSIGN_TRIP_CONTROL_PATH ? assignTrip(s, body) : endRunning(s);
 }

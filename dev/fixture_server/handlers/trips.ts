@@ -15,6 +15,11 @@ import { driverOf, notDriver } from './driver';
 import { faceFixture } from './face';
 import { bookCompletedTrip } from './trip_finance';
 
+const stopBehind = () =>
+  error(409, 'STOP_ALREADY_DONE', 'This stop is already behind you.', {
+    messageAr: 'تجاوزت هذه المحطة بالفعل.',
+  });
+
 const M = '/api/mobile';
 const RUNNING = 'IN_PROGRESS';
 const CLOSED = new Set(['COMPLETED', 'CANCELLED']);
@@ -363,23 +368,26 @@ export function tripRoutes(router: Router, state: () => FixtureState): void {
       let next: Json = entry;
       switch (req.body.action) {
         case 'arrive':
-          if (left || skipped) return error(409, 'STOP_ALREADY_DONE', 'This stop is already behind you.');
+          if (left || skipped) return stopBehind();
           if (!reached) next = { ...entry, arrivedAt: now() };
           break;
         case 'depart':
-          if (skipped) return error(409, 'STOP_ALREADY_DONE', 'This stop is already behind you.');
-          if (!reached) return error(409, 'STOP_NOT_ARRIVED', 'Mark the arrival before departing.');
+          if (skipped) return stopBehind();
+          if (!reached)
+            return error(409, 'STOP_NOT_ARRIVED', 'Mark the arrival before departing.', {
+              messageAr: 'سجّل الوصول قبل المغادرة.',
+            });
           if (!left) next = { ...entry, departedAt: now() };
           break;
         case 'skip_empty':
           // An empty stop is offered for skipping right after the arrival, so only a departed one is refused.
-          if (left) return error(409, 'STOP_ALREADY_DONE', 'This stop is already behind you.');
+          if (left) return stopBehind();
           if (!skipped)
             next = { ...entry, skipped: true, skippedBy: req.body.auto === true ? 'AUTO' : 'DRIVER' };
           break;
         default:
           return error(400, 'INVALID_ACTION', `Unknown stop action "${String(req.body.action)}".`, {
-            messageAr: 'إجراء غير معروف لهذه المحطة.',
+            messageAr: `إجراء غير معروف لهذه المحطة "${String(req.body.action)}".`,
           });
       }
       writeProgress(copies, stop, next);
@@ -419,7 +427,7 @@ export function tripRoutes(router: Router, state: () => FixtureState): void {
           break;
         default:
           return error(400, 'INVALID_ACTION', `Unknown passenger action "${String(action)}".`, {
-            messageAr: 'إجراء غير معروف لهذا الراكب.',
+            messageAr: `إجراء غير معروف لهذا الراكب "${String(action)}".`,
           });
       }
       if (action === 'cash_collected' || req.body.collectCash === true) {

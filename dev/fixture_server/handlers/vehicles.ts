@@ -192,10 +192,18 @@ type Built = { card: Json; selection: Json | null } | { refusal: ReturnType<type
 function buildVehicle(body: Json): Built {
   const year = body.year === undefined ? null : body.year;
   if (year !== null && !Number.isInteger(year))
-    return { refusal: error(400, 'VALIDATION_ERROR', 'year must be a whole number.') };
+    return {
+      refusal: error(400, 'VALIDATION_ERROR', 'year must be a whole number.', {
+        messageAr: 'يجب أن تكون سنة الصنع عددًا صحيحًا.',
+      }),
+    };
   const colorHex = body.colorHex === undefined ? null : bodyText(body.colorHex);
   if (colorHex !== null && !/^#[0-9A-F]{6}$/.test(colorHex)) {
-    return { refusal: error(400, 'VALIDATION_ERROR', 'colorHex must be "#" and six upper-case hex digits.') };
+    return {
+      refusal: error(400, 'VALIDATION_ERROR', 'colorHex must be "#" and six upper-case hex digits.', {
+        messageAr: 'يجب أن يكون colorHex بالشكل "#" وبعده ستة أرقام سداسية عشرية بحروف كبيرة.',
+      }),
+    };
   }
   const plate = bodyText(body.plate);
   const common = {
@@ -211,7 +219,12 @@ function buildVehicle(body: Json): Built {
   if (brandId !== '' && modelId !== '') {
     const brand = SEED.find((b) => b[0] === brandId);
     const model = brand?.[5].find((m) => m[0] === modelId);
-    if (!brand || !model) return { refusal: error(404, 'NOT_FOUND', 'No such model in the catalogue.') };
+    if (!brand || !model)
+      return {
+        refusal: error(404, 'NOT_FOUND', 'No such model in the catalogue.', {
+          messageAr: 'هذا الطراز غير موجود في الكتالوج.',
+        }),
+      };
     const m = modelJson(brand, model);
     const card = {
       title: [brand[1], model[1], year].filter((p) => p !== null).join(' '),
@@ -235,7 +248,12 @@ function buildVehicle(body: Json): Built {
   const modelText = bodyText(custom.modelText).trim();
   if (brandText === '' || modelText === '') {
     return {
-      refusal: error(400, 'VALIDATION_ERROR', 'Give brandId and modelId, or custom brandText and modelText.'),
+      refusal: error(
+        400,
+        'VALIDATION_ERROR',
+        'Give brandId and modelId, or custom brandText and modelText.',
+        { messageAr: 'أرسل brandId و modelId، أو اكتب brandText و modelText.' },
+      ),
     };
   }
   const card = {
@@ -249,7 +267,10 @@ function buildVehicle(body: Json): Built {
 }
 
 export function vehicleRoutes(router: Router, state: () => FixtureState): void {
-  const off = () => error(404, 'NOT_FOUND', 'The vehicle catalogue is not offered.');
+  const off = () =>
+    error(404, 'NOT_FOUND', 'The vehicle catalogue is not offered.', {
+      messageAr: 'كتالوج المركبات غير متاح.',
+    });
 
   router.on('GET', VEHICLE_VERSION_PATH, () => {
     const w = vehiclesOf(state());
@@ -265,7 +286,7 @@ export function vehicleRoutes(router: Router, state: () => FixtureState): void {
   router.on('GET', `${VEHICLE_BRANDS_PATH}/:brandId/models`, (req) => {
     if (!vehiclesOf(state()).catalogueOn) return off();
     const brand = SEED.find((b) => b[0] === req.params.brandId);
-    if (!brand) return error(404, 'NOT_FOUND', 'No such brand.');
+    if (!brand) return error(404, 'NOT_FOUND', 'No such brand.', { messageAr: 'لا توجد ماركة بهذا الرقم.' });
     const models = brand[5].filter((m) => !popularOnly(req) || m[5]).map((m) => modelJson(brand, m));
     return json({ data: page(req, models) });
   });
@@ -274,7 +295,9 @@ export function vehicleRoutes(router: Router, state: () => FixtureState): void {
     const d = driverOf(state(), req);
     if (!d) return notDriver();
     const saved = vehiclesOf(state()).saved;
-    return saved ? json({ data: saved }) : error(404, 'NOT_FOUND', 'No vehicle on record.');
+    return saved
+      ? json({ data: saved })
+      : error(404, 'NOT_FOUND', 'No vehicle on record.', { messageAr: 'لا توجد مركبة مسجلة.' });
   });
 
   router.on('PUT', DRIVER_VEHICLE_PATH, (req) => {

@@ -3,7 +3,15 @@
 // voice role and make a short tone for a broadcast push to point at.
 
 import { encodeWav } from '../../../src/tones/tone_wav';
-import { error, type FixtureAnswer, type FixtureRequest, type Json, json, type Router } from '../http_kit';
+import {
+  controlError,
+  error,
+  type FixtureAnswer,
+  type FixtureRequest,
+  type Json,
+  json,
+  type Router,
+} from '../http_kit';
 import type { FixtureState } from '../state';
 import { sessionAccountId } from './driver';
 
@@ -61,20 +69,29 @@ export function voiceRoutes(router: Router, state: () => FixtureState): void {
   router.on('POST', VOICE_BROADCAST_UPLOAD_PATH, (req: FixtureRequest) => {
     const s = state();
     const accountId = sessionAccountId(s, req);
-    if (accountId === null) return error(401, 'UNAUTHORIZED', 'Session expired. Please sign in again.');
+    if (accountId === null)
+      return error(401, 'UNAUTHORIZED', 'Session expired. Please sign in again.', {
+        messageAr: 'انتهت الجلسة. يرجى تسجيل الدخول مرة أخرى.',
+      });
     if ((s.commsPolicy as Json).voiceRole !== 'SPEAKER') {
       return error(403, 'VOICE_NOT_SPEAKER', 'You do not have speaking access.', {
         messageAr: 'ليست لديك صلاحية التحدث.',
       });
     }
     const audience = readAudience(req.body.audience);
-    if (typeof audience === 'string') return error(400, 'VALIDATION_ERROR', audience);
+    if (typeof audience === 'string')
+      return error(400, 'VALIDATION_ERROR', audience, { messageAr: 'جهة البث غير محددة بشكل صحيح.' });
     const durationMs = Number(req.body.durationMs);
     if (!Number.isInteger(durationMs) || durationMs <= 0 || durationMs > WALKIE_MAX_MS) {
-      return error(400, 'VALIDATION_ERROR', `durationMs must be a whole number from 1 to ${WALKIE_MAX_MS}.`);
+      return error(400, 'VALIDATION_ERROR', `durationMs must be a whole number from 1 to ${WALKIE_MAX_MS}.`, {
+        messageAr: `يجب أن يكون durationMs عددًا صحيحًا من 1 إلى ${WALKIE_MAX_MS}.`,
+      });
     }
     const file = req.files.find((f) => f.field === 'file');
-    if (!file || file.size === 0) return error(400, 'VALIDATION_ERROR', 'The clip is missing.');
+    if (!file || file.size === 0)
+      return error(400, 'VALIDATION_ERROR', 'The clip is missing.', {
+        messageAr: 'المقطع الصوتي غير موجود.',
+      });
     const clips = walkieClipsOf(s);
     clips.push({
       accountId,
@@ -104,20 +121,20 @@ export function voiceControl(
   s: FixtureState,
 ): FixtureAnswer | null {
   if (path === VOICE_CONTROL_PATH) {
-    if (method !== 'GET') return error(405, 'METHOD_NOT_ALLOWED', method);
+    if (method !== 'GET') return controlError(405, 'METHOD_NOT_ALLOWED', method);
     return json({ clips: walkieClipsOf(s) });
   }
   if (path === VOICE_ROLE_CONTROL_PATH) {
-    if (method !== 'POST') return error(405, 'METHOD_NOT_ALLOWED', method);
+    if (method !== 'POST') return controlError(405, 'METHOD_NOT_ALLOWED', method);
     const role = body.voiceRole;
     if (role !== 'SPEAKER' && role !== 'LISTENER') {
-      return error(400, 'VALIDATION_ERROR', 'voiceRole is SPEAKER or LISTENER.');
+      return controlError(400, 'VALIDATION_ERROR', 'voiceRole is SPEAKER or LISTENER.');
     }
     s.commsPolicy = { ...(s.commsPolicy as Json), voiceRole: role };
     return json({ ok: true, voiceRole: role });
   }
   if (path === VOICE_AUDIO_CONTROL_PATH) {
-    if (method !== 'POST') return error(405, 'METHOD_NOT_ALLOWED', method);
+    if (method !== 'POST') return controlError(405, 'METHOD_NOT_ALLOWED', method);
     const seconds =
       typeof body.seconds === 'number' && body.seconds > 0 && body.seconds <= 30 ? body.seconds : 2;
     s.mediaSeq += 1;

@@ -5,7 +5,15 @@
 // ends as MISSED once it has been read a while in CONNECTING without an answer.
 // Every signal is handed back to everyone on the call, its sender too, as a plain relay would.
 
-import { error, type FixtureAnswer, type FixtureRequest, type Json, json, type Router } from '../http_kit';
+import {
+  controlError,
+  error,
+  type FixtureAnswer,
+  type FixtureRequest,
+  type Json,
+  json,
+  type Router,
+} from '../http_kit';
 import type { FixtureState } from '../state';
 import { sessionAccountId } from './driver';
 
@@ -161,10 +169,14 @@ function textField(body: Json, key: string): string {
 
 export function voipRoutes(router: Router, state: () => FixtureState, realtime: RingSender): void {
   const signedIn = (req: FixtureRequest) => sessionAccountId(state(), req);
-  const unauthorized = () => error(401, 'UNAUTHORIZED', 'Session expired. Please sign in again.');
+  const unauthorized = () =>
+    error(401, 'UNAUTHORIZED', 'Session expired. Please sign in again.', {
+      messageAr: 'انتهت الجلسة. يرجى تسجيل الدخول مرة أخرى.',
+    });
   const callFor = (req: FixtureRequest, id: string): FixtureCall | FixtureAnswer => {
     const call = voipOf(state()).calls.get(id);
-    if (!call || !mayUse(state(), req, call)) return error(404, 'NOT_FOUND', 'No such call session.');
+    if (!call || !mayUse(state(), req, call))
+      return error(404, 'NOT_FOUND', 'No such call session.', { messageAr: 'لا توجد مكالمة بهذا الرقم.' });
     return call;
   };
   const isCall = (v: FixtureCall | FixtureAnswer): v is FixtureCall => 'signals' in v;
@@ -191,13 +203,16 @@ export function voipRoutes(router: Router, state: () => FixtureState, realtime: 
     const call = callFor(req, textField(req.body, 'id'));
     if (!isCall(call)) return call;
     if (action === 'accept') {
-      if (TERMINAL.has(call.status)) return error(409, 'CALL_OVER', 'The call has ended.');
+      if (TERMINAL.has(call.status))
+        return error(409, 'CALL_OVER', 'The call has ended.', { messageAr: 'انتهت المكالمة.' });
       call.calleeToken = req.bearer;
       call.status = 'CONNECTING';
     } else if (action === 'cancel' || action === 'end') {
       if (!TERMINAL.has(call.status)) call.status = action === 'cancel' ? 'CANCELLED' : 'ENDED';
     } else {
-      return error(400, 'VALIDATION_ERROR', `Unknown action "${action}".`);
+      return error(400, 'VALIDATION_ERROR', `Unknown action "${action}".`, {
+        messageAr: `إجراء غير معروف "${action}".`,
+      });
     }
     return json({ ok: true, session: sessionJson(s, call) });
   });
@@ -207,7 +222,10 @@ export function voipRoutes(router: Router, state: () => FixtureState, realtime: 
     const call = callFor(req, textField(req.body, 'callSessionId'));
     if (!isCall(call)) return call;
     const type = textField(req.body, 'type').toUpperCase();
-    if (!SIGNAL_TYPES.has(type)) return error(400, 'VALIDATION_ERROR', `Unknown signal "${type}".`);
+    if (!SIGNAL_TYPES.has(type))
+      return error(400, 'VALIDATION_ERROR', `Unknown signal "${type}".`, {
+        messageAr: `إشارة غير معروفة "${type}".`,
+      });
     const payload =
       typeof req.body.payload === 'object' && req.body.payload !== null ? (req.body.payload as Json) : {};
     const world = voipOf(state());
@@ -241,7 +259,9 @@ function create(s: FixtureState, req: FixtureRequest, account: string, realtime:
   const lane = textField(req.body, 'supportLane');
   const target = textField(req.body, 'targetUserId');
   if (lane === '' && target === '') {
-    return error(400, 'VALIDATION_ERROR', 'A call needs targetUserId or supportLane.');
+    return error(400, 'VALIDATION_ERROR', 'A call needs targetUserId or supportLane.', {
+      messageAr: 'تحتاج المكالمة إلى targetUserId أو supportLane.',
+    });
   }
   if (lane === '' && !s.accounts.some((a) => a.id === target)) {
     return error(404, 'USER_NOT_FOUND', 'This person has no app account to call.', {
@@ -304,7 +324,7 @@ export function voipControl(
 ): FixtureAnswer | null {
   if (![VOIP_CONTROL_SESSION_PATH, VOIP_CONTROL_RING_PATH, VOIP_CONTROL_SETTINGS_PATH].includes(path))
     return null;
-  if (method !== 'POST') return error(405, 'METHOD_NOT_ALLOWED', method);
+  if (method !== 'POST') return controlError(405, 'METHOD_NOT_ALLOWED', method);
   const world = voipOf(s);
   if (path === VOIP_CONTROL_SETTINGS_PATH) {
     world.settings =
@@ -335,7 +355,7 @@ export function voipControl(
   }
   const ids = [...world.calls.keys()];
   const call = world.calls.get(textField(body, 'id') || (ids[ids.length - 1] ?? ''));
-  if (!call) return error(404, 'NOT_FOUND', 'No call session.');
+  if (!call) return controlError(404, 'NOT_FOUND', 'No call session.');
   const status = textField(body, 'status').toUpperCase();
   if (status !== '') call.status = status;
   if (typeof body.queuePosition === 'number') call.queuePosition = body.queuePosition;

@@ -3,7 +3,15 @@
 // the server holds or how it answers (not ready, busy, or the endpoint missing on an older server). Beside
 // it the work detail endpoint, which answers the driver's own seeded trips in the normalised form.
 
-import { error, type FixtureAnswer, type FixtureRequest, type Json, json, type Router } from '../http_kit';
+import {
+  controlError,
+  error,
+  type FixtureAnswer,
+  type FixtureRequest,
+  type Json,
+  json,
+  type Router,
+} from '../http_kit';
 import type { DriverSeed } from '../seed_driver';
 import type { FixtureState } from '../state';
 import { driverOf, notDriver } from './driver';
@@ -73,9 +81,14 @@ function body(world: WorkModeWorld): Json {
 function put(s: FixtureState, d: DriverSeed, req: FixtureRequest): FixtureAnswer {
   const world = workModeWorldOf(s);
   const mode = req.body.mode;
-  if (!isMode(mode)) return error(400, 'VALIDATION_ERROR', `mode is one of ${MODES.join(', ')}.`);
+  if (!isMode(mode))
+    return error(400, 'VALIDATION_ERROR', `mode is one of ${MODES.join(', ')}.`, {
+      messageAr: `يجب أن يكون النمط أحد: ${MODES.join(', ')}.`,
+    });
   if (world.availability === 'notReady') {
-    return error(409, 'WORK_MODE_NOT_READY', 'Work modes are not set up for you yet.');
+    return error(409, 'WORK_MODE_NOT_READY', 'Work modes are not set up for you yet.', {
+      messageAr: 'لم تُجهَّز أنماط العمل لحسابك بعد.',
+    });
   }
   if (mode !== world.mode) {
     const blocker = world.blockers[0];
@@ -111,7 +124,8 @@ export function workModeRoutes(router: Router, state: () => FixtureState): void 
     const d = driverOf(s, req);
     if (!d) return notDriver();
     const availability = workModeWorldOf(s).availability;
-    if (availability === 'missing') return error(404, 'ROUTE_MISSING', 'No such route.');
+    if (availability === 'missing')
+      return error(404, 'ROUTE_MISSING', 'No such route.', { messageAr: 'هذه الخدمة غير متاحة على الخادم.' });
     if (availability === 'busy') {
       return error(503, 'SERVICE_UNAVAILABLE', 'The server is busy. Try again shortly.', {
         messageAr: 'الخادم مشغول. حاول بعد قليل.',
@@ -258,16 +272,16 @@ export function workModeControl(
   s: FixtureState,
 ): FixtureAnswer | null {
   if (path !== WORK_MODE_CONTROL_PATH) return null;
-  if (method !== 'POST') return error(405, 'METHOD_NOT_ALLOWED', method);
+  if (method !== 'POST') return controlError(405, 'METHOD_NOT_ALLOWED', method);
   const world = workModeWorldOf(s);
   if (b.availability !== undefined && !AVAILABILITIES.includes(b.availability as WorkModeAvailability)) {
-    return error(400, 'VALIDATION_ERROR', `availability is one of ${AVAILABILITIES.join(', ')}.`);
+    return controlError(400, 'VALIDATION_ERROR', `availability is one of ${AVAILABILITIES.join(', ')}.`);
   }
   if (b.mode !== undefined && b.mode !== null && !isMode(b.mode)) {
-    return error(400, 'VALIDATION_ERROR', `mode is null or one of ${MODES.join(', ')}.`);
+    return controlError(400, 'VALIDATION_ERROR', `mode is null or one of ${MODES.join(', ')}.`);
   }
   if (b.blockers !== undefined && !Array.isArray(b.blockers)) {
-    return error(400, 'VALIDATION_ERROR', 'blockers must be a list.');
+    return controlError(400, 'VALIDATION_ERROR', 'blockers must be a list.');
   }
   if (b.availability !== undefined) world.availability = b.availability as WorkModeAvailability;
   if (b.mode !== undefined) world.mode = b.mode as Mode | null;
