@@ -29,7 +29,7 @@ const SOON = 'trp-5002';
 const RING = 'Ring Road - Carrefour Maadi';
 const MIN = 60_000;
 const HOUR = 60 * MIN;
-const BLOCKED_MESSAGE = 'Face checks are paused for this account.';
+const BLOCKED_MESSAGE = 'أوقفت عمليات التحقق بالوجه لهذا الحساب مؤقتاً.';
 
 interface Options {
   /** The location service's last fix. */
