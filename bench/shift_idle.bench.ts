@@ -175,11 +175,17 @@ async function traceRenders(
   start: number,
   before: Map<string, number>,
 ): Promise<Map<string, number>> {
-  const now = new Map(
-    await page.evaluate(() => [
-      ...(window as unknown as { __renderCounter: { byName: Map<string, number> } }).__renderCounter.byName,
-    ]),
+  const [counts, chip] = await page.evaluate(
+    () =>
+      [
+        [
+          ...(window as unknown as { __renderCounter: { byName: Map<string, number> } }).__renderCounter
+            .byName,
+        ],
+        document.querySelector<HTMLElement>('[data-testid="gps-health-chip"]')?.dataset.issue ?? '-',
+      ] as const,
   );
+  const now = new Map(counts);
   const grown = [...now]
     .map(([name, n]) => [name, n - (before.get(name) ?? 0)] as const)
     .filter(([, n]) => n > 0)
@@ -189,7 +195,7 @@ async function traceRenders(
     .requests()
     .filter((r) => at - 1000 < Date.parse(r.at) - start && Date.parse(r.at) - start <= at)
     .map((r) => `${r.method} ${r.path.replace('/api/mobile/', '')}`);
-  console.log(`  trace ${(at / 1000).toFixed(1)} s: [${asked.join(', ')}] ${grown.join(', ')}`);
+  console.log(`  trace ${(at / 1000).toFixed(1)} s: gps ${chip} [${asked.join(', ')}] ${grown.join(', ')}`);
   return now;
 }
 
