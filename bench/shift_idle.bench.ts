@@ -105,6 +105,8 @@ interface Shift {
   requests: string;
   /** The same requests as the floor replays them. */
   replay: ReplayedRequest[];
+  /** The animations running at the window's end, by what they move: they draw without a script. */
+  animations: string;
   reached: boolean;
 }
 
@@ -152,6 +154,24 @@ async function standFor(
     await page.waitForTimeout(Math.min(STEP_MS, Math.max(0, totalMs - (Date.now() - start))));
     await each();
   }
+}
+
+/** The page's running animations, by the test id (or tag) of what they move, most first. */
+function runningAnimations(page: import('playwright-core').Page): Promise<string> {
+  return page.evaluate(() => {
+    const counts = new Map<string, number>();
+    for (const a of document.getAnimations()) {
+      if (a.playState !== 'running') continue;
+      const el = (a.effect as KeyframeEffect | null)?.target ?? null;
+      const named = el?.closest('[data-testid]')?.getAttribute('data-testid');
+      const key = `${a.constructor.name} ${named ?? el?.tagName.toLowerCase() ?? '?'}`;
+      counts.set(key, (counts.get(key) ?? 0) + 1);
+    }
+    return [...counts]
+      .sort((x, y) => y[1] - x[1])
+      .map(([key, n]) => `${n} ${key}`)
+      .join(', ');
+  });
 }
 
 const MOST_RENDERED_SHOWN = 8;
@@ -383,6 +403,7 @@ async function runShift(
     locationPosts: 0,
     requests: '',
     replay: [],
+    animations: '',
     reached: false,
   };
   try {
@@ -468,6 +489,7 @@ async function runShift(
       .filter((r) => r.method === 'POST').length;
     shift.requests = requestsMade(fixture);
     shift.replay = replayOf(fixture, measuredFrom);
+    shift.animations = await runningAnimations(page);
     shift.heapEnd = await heapAfterGc(cdp);
     if (driver === 'seeded') {
       // The taps are timed once the end's collection has had its aftermath, which would land on them.
@@ -868,6 +890,7 @@ function report(shift: Shift, floor: Floor | null): void {
     `            JS heap ${mb(shift.heapStart).toFixed(2)} MB -> ${mb(shift.heapEnd).toFixed(2)} MB, ${growth >= 0 ? '+' : ''}${growth.toFixed(2)} MB (budget < ${BUDGET_HEAP_MB} MB: ${heapMet ? 'met' : 'not met'}); ${shift.locationPosts} location uploads`,
   );
   console.log(`            requests: ${shift.requests || 'none'}`);
+  console.log(`            running animations: ${shift.animations || 'none'}`);
   reportFloor(shift.onDuty ? 'on duty' : 'off duty', { script, task, wall }, floor);
 }
 
