@@ -97,7 +97,7 @@ interface Shift {
    */
   tabDraws: { by: 'finger' | 'script'; first: TabDraws; again: TabDraws } | null;
   /** Script seconds, task seconds and wall seconds per window. */
-  windows: { script: number; task: number; wall: number }[];
+  windows: { script: number; task: number; drawing: number; wall: number }[];
   heapStart: number;
   heapEnd: number;
   locationPosts: number;
@@ -115,6 +115,12 @@ async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
     metrics: { name: string; value: number }[];
   };
   return Object.fromEntries(list.map((m) => [m.name, m.value]));
+}
+
+/** Style recalculation and layout between two readings, in seconds: the drawing CDP's metrics name. */
+function drawingTime(from: Record<string, number>, to: Record<string, number>): number {
+  const of = (m: Record<string, number>) => (m.RecalcStyleDuration ?? 0) + (m.LayoutDuration ?? 0);
+  return of(to) - of(from);
 }
 
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
@@ -270,6 +276,8 @@ interface Floor {
   reached: boolean;
   script: number;
   task: number;
+  /** Style and layout, of the task time. */
+  drawing: number;
   wall: number;
   sent: number;
 }
@@ -289,7 +297,7 @@ async function runFloor(
   prepare();
   const token = fixture.issueToken();
   const context = await browser.newContext(PHONE);
-  const floor: Floor = { reached: false, script: 0, task: 0, wall: 0, sent: 0 };
+  const floor: Floor = { reached: false, script: 0, task: 0, drawing: 0, wall: 0, sent: 0 };
   try {
     await context.grantPermissions(['geolocation'], { origin: new URL(url).origin });
     const page = await context.newPage();
@@ -318,6 +326,7 @@ async function runFloor(
     const last = await metrics(cdp);
     floor.script = last.ScriptDuration - first.ScriptDuration;
     floor.task = last.TaskDuration - first.TaskDuration;
+    floor.drawing = drawingTime(first, last);
     // A request the app sent in the window's last moments may still be on its way.
     floor.sent = await Promise.race([replayed, page.waitForTimeout(2000).then(() => replay.length)]);
     return floor;
@@ -328,7 +337,7 @@ async function runFloor(
 
 function reportFloor(
   label: string,
-  app: { script: number; task: number; wall: number },
+  app: { script: number; task: number; drawing: number; wall: number },
   floor: Floor | null,
 ) {
   if (floor === null) return;
@@ -340,10 +349,10 @@ function reportFloor(
   const floorTask = pct(floor.task, floor.wall);
   const ratio = floorTask > 0 ? appTask / floorTask : Number.POSITIVE_INFINITY;
   console.log(
-    `            floor (the window replayed, ${floor.sent} requests): task ${(floor.task * 1000).toFixed(0)} ms of ${floor.wall.toFixed(0)} s = ${floorTask.toFixed(2)} %, script ${pct(floor.script, floor.wall).toFixed(2)} %`,
+    `            floor (the window replayed, ${floor.sent} requests): task ${(floor.task * 1000).toFixed(0)} ms of ${floor.wall.toFixed(0)} s = ${floorTask.toFixed(2)} %, script ${pct(floor.script, floor.wall).toFixed(2)} %, style and layout ${(floor.drawing * 1000).toFixed(0)} ms`,
   );
   console.log(
-    `            ${label} app / floor: task ${appTask.toFixed(2)} % / ${floorTask.toFixed(2)} % = ${ratio.toFixed(2)}x (budget <= ${BUDGET_FLOOR_RATIO}x: ${ratio <= BUDGET_FLOOR_RATIO ? 'met' : 'not met'}); script ${pct(app.script, app.wall).toFixed(2)} % / ${pct(floor.script, floor.wall).toFixed(2)} %`,
+    `            ${label} app / floor: task ${appTask.toFixed(2)} % / ${floorTask.toFixed(2)} % = ${ratio.toFixed(2)}x (budget <= ${BUDGET_FLOOR_RATIO}x: ${ratio <= BUDGET_FLOOR_RATIO ? 'met' : 'not met'}); script ${pct(app.script, app.wall).toFixed(2)} % / ${pct(floor.script, floor.wall).toFixed(2)} %; style and layout ${(app.drawing * 1000).toFixed(0)} ms / ${(floor.drawing * 1000).toFixed(0)} ms; the rest (paint, compositing, the browser's own) ${(1000 * (app.task - app.script - app.drawing)).toFixed(0)} ms / ${(1000 * (floor.task - floor.script - floor.drawing)).toFixed(0)} ms`,
   );
 }
 
@@ -474,6 +483,7 @@ async function runShift(
         shift.windows.push({
           script: m.ScriptDuration - last.ScriptDuration,
           task: m.TaskDuration - last.TaskDuration,
+          drawing: drawingTime(last, m),
           wall: (now - windowStart) / 1000,
         });
         last = m;
@@ -519,6 +529,8 @@ interface OnDemandShift {
   wall: number;
   script: number;
   task: number;
+  /** Style and layout, of the task time. */
+  drawing: number;
   polls: number;
   mostRendered: string;
   /** The longest task of each pan, in ms. */
@@ -575,6 +587,7 @@ async function runOnDemand(browser: Browser, fixture: FixtureServer, url: string
     wall: 0,
     script: 0,
     task: 0,
+    drawing: 0,
     polls: 0,
     mostRendered: '',
     panLongest: [],
@@ -631,6 +644,7 @@ async function runOnDemand(browser: Browser, fixture: FixtureServer, url: string
     const last = await metrics(cdp);
     out.script = last.ScriptDuration - first.ScriptDuration;
     out.task = last.TaskDuration - first.TaskDuration;
+    out.drawing = drawingTime(first, last);
     out.renders = await rendersSoFar();
     out.mostRendered = await mostRendered(page);
     out.polls = fixture.requests('/api/mobile/driver/on-demand/requests').length;
@@ -826,6 +840,7 @@ function report(shift: Shift, floor: Floor | null): void {
   }
   const script = shift.windows.reduce((sum, w) => sum + w.script, 0);
   const task = shift.windows.reduce((sum, w) => sum + w.task, 0);
+  const drawing = shift.windows.reduce((sum, w) => sum + w.drawing, 0);
   const wall = shift.windows.reduce((sum, w) => sum + w.wall, 0);
   const perWindow = shift.windows
     .map((w, i) => `min ${i + 1}: ${(w.script * 1000).toFixed(0)} ms (${pct(w.script, w.wall).toFixed(2)} %)`)
@@ -891,7 +906,7 @@ function report(shift: Shift, floor: Floor | null): void {
   );
   console.log(`            requests: ${shift.requests || 'none'}`);
   console.log(`            running animations: ${shift.animations || 'none'}`);
-  reportFloor(shift.onDuty ? 'on duty' : 'off duty', { script, task, wall }, floor);
+  reportFloor(shift.onDuty ? 'on duty' : 'off duty', { script, task, drawing, wall }, floor);
 }
 
 async function main(): Promise<void> {
