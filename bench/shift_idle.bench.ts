@@ -25,7 +25,8 @@
 // its floor's beside the budget.
 // Run: npx tsx bench/shift_idle.bench.ts   (SHIFT_IDLE_SECONDS=30 for a shorter try, SHIFT_IDLE_ON_DEMAND=0
 // to leave out the on-demand case, SHIFT_IDLE_SHIFTS=0 to run only that one, SHIFT_IDLE_TRACE=1 to print the
-// on-demand case's renders each second beside the requests answered in it)
+// on-demand case's renders each second beside the requests answered in it, SHIFT_IDLE_HIDE_MAP=1 to run it with
+// the map hidden)
 
 import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
@@ -519,6 +520,11 @@ async function runShift(
 const LONG_TASKS_SCRIPT = `globalThis.__longTasks = [];
 new PerformanceObserver((list) => { for (const e of list.getEntries()) globalThis.__longTasks.push(e.duration); })
   .observe({ type: 'longtask', buffered: true });`;
+const HIDE_MAP_SCRIPT = `addEventListener('DOMContentLoaded', () => {
+  const style = document.createElement('style');
+  style.textContent = '[data-testid="od-home-map"] { visibility: hidden; }';
+  document.head.append(style);
+});`;
 const LONG_TASK_BUDGET_MS = 50;
 const PANS = 3;
 const PAN_STEPS = 30;
@@ -606,12 +612,17 @@ async function runOnDemand(browser: Browser, fixture: FixtureServer, url: string
     }, token);
     await page.addInitScript({ content: COUNTER_SCRIPT });
     await page.addInitScript({ content: LONG_TASKS_SCRIPT });
+    // What the map costs: the same case with the map laid out but never painted.
+    if (process.env.SHIFT_IDLE_HIDE_MAP === '1') await page.addInitScript({ content: HIDE_MAP_SCRIPT });
     await page.goto(url, { waitUntil: 'commit' });
     try {
       await page.waitForSelector('[data-testid="od-status-dot"][data-online="true"]', {
         timeout: SHELL_LIMIT_MS,
       });
-      await page.waitForSelector('[data-testid="od-home-map"]', { timeout: SHELL_LIMIT_MS });
+      await page.waitForSelector('[data-testid="od-home-map"]', {
+        timeout: SHELL_LIMIT_MS,
+        state: process.env.SHIFT_IDLE_HIDE_MAP === '1' ? 'attached' : 'visible',
+      });
     } catch {
       return out;
     }
