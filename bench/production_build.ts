@@ -38,6 +38,8 @@ export interface ServedApp {
   browser: Browser;
   fixture: FixtureServer;
   url: string;
+  /** The folder the fixture serves the build from. */
+  appDir: string;
 }
 
 /**
@@ -57,7 +59,7 @@ export async function withServedApp(
     await buildApp(appDir, pages);
     const url = await fixture.listen(0);
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-    await use({ browser, fixture, url });
+    await use({ browser, fixture, url, appDir });
   } finally {
     await browser?.close();
     await fixture.close();

@@ -18,13 +18,24 @@
 // Last, the seeded driver in on-demand work, online with no request on offer, so no poll changes anything:
 // script and task time, renders a second over the 3 s request polls, and the longest task of each of three
 // pans across the map.
+// Each of the plain driver's shifts and the on-demand case is followed by its floor: a blank page of the same
+// stack (bench/blank/replay.tsx), served from the same fixture, replaying the app's own window (its requests
+// by method, target, headers and body at the same moments, with a bare fetch), taking the same position fixes
+// through a watch of its own and running a one-second timer. It prints the app's task time as a multiple of
+// its floor's beside the budget.
 // Run: npx tsx bench/shift_idle.bench.ts   (SHIFT_IDLE_SECONDS=30 for a shorter try, SHIFT_IDLE_ON_DEMAND=0
-// to leave out the on-demand case, SHIFT_IDLE_SHIFTS=0 to run only that one)
+// to leave out the on-demand case, SHIFT_IDLE_SHIFTS=0 to run only that one, SHIFT_IDLE_TRACE=1 to print the
+// on-demand case's renders each second beside the requests answered in it, SHIFT_IDLE_HIDE_MAP=1 to run it with
+// the map hidden)
 
+import { join, resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
 import type { Browser, BrowserContext, CDPSession } from 'playwright-core';
+import { build } from 'vite';
 import { odWorldOf, setOnline } from '../dev/fixture_server/handlers/on_demand_world';
 import type { FixtureServer } from '../dev/fixture_server/server';
 import { installRenderCounter } from '../src/toolkit/testing/render_counter';
+import type { ReplayedRequest } from './blank/replay';
 import { runBench, withServedApp } from './production_build';
 
 const VIEWPORT = { width: 360, height: 780 };
@@ -37,6 +48,13 @@ const STEP_MS = 1_000;
 const STEP_DEG = 1 / 111_320;
 const START = { latitude: 30.0561, longitude: 31.3468 };
 const SHELL_LIMIT_MS = 30_000;
+/** The phone of every case and its floor: the tabs are tapped and the map panned with a finger. */
+const PHONE = {
+  viewport: VIEWPORT,
+  geolocation: { ...START, accuracy: 8 },
+  permissions: ['geolocation'],
+  hasTouch: true,
+};
 /**
  * Start-up work (the first refresh, the loop's first fix, the tabs loaded on their own) settles before the
  * measuring starts: at least this long, then until a step passes without a render, at most SETTLE_MAX_MS.
@@ -52,6 +70,10 @@ const TABS = ['shuttle', 'trips', 'wallet', 'profile', 'home'] as const;
 /** tsx names functions through a helper the page does not have; the counter is handed over as text. */
 const COUNTER_SCRIPT = `globalThis.__name = (f) => f; (${installRenderCounter.toString()})();`;
 const BUDGET_HEAP_MB = 1;
+/** The app's main-thread time as a multiple of its floor's, in every case. */
+const BUDGET_FLOOR_RATIO = 1.2;
+/** Where the floor page is served from, beside the app in the fixture's folder. */
+const FLOOR_BASE = '/floor/';
 
 function durationMs(): number {
   const raw = Number(process.env.SHIFT_IDLE_SECONDS);
@@ -76,12 +98,16 @@ interface Shift {
    */
   tabDraws: { by: 'finger' | 'script'; first: TabDraws; again: TabDraws } | null;
   /** Script seconds, task seconds and wall seconds per window. */
-  windows: { script: number; task: number; wall: number }[];
+  windows: { script: number; task: number; drawing: number; wall: number }[];
   heapStart: number;
   heapEnd: number;
   locationPosts: number;
   /** The requests made while measuring, by method and path, most first. */
   requests: string;
+  /** The same requests as the floor replays them. */
+  replay: ReplayedRequest[];
+  /** The animations running at the window's end, by what they move: they draw without a script. */
+  animations: string;
   reached: boolean;
 }
 
@@ -90,6 +116,12 @@ async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
     metrics: { name: string; value: number }[];
   };
   return Object.fromEntries(list.map((m) => [m.name, m.value]));
+}
+
+/** Style recalculation and layout between two readings, in seconds: the drawing CDP's metrics name. */
+function drawingTime(from: Record<string, number>, to: Record<string, number>): number {
+  const of = (m: Record<string, number>) => (m.RecalcStyleDuration ?? 0) + (m.LayoutDuration ?? 0);
+  return of(to) - of(from);
 }
 
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
@@ -116,6 +148,39 @@ async function outlastCollection(
   }
 }
 
+/** Stands until `totalMs` after `start`, the position moving a step a second, `each` after every step. */
+async function standFor(
+  page: import('playwright-core').Page,
+  move: () => Promise<void>,
+  start: number,
+  totalMs: number,
+  each: () => Promise<void> = async () => {},
+): Promise<void> {
+  while (Date.now() - start < totalMs) {
+    await move();
+    await page.waitForTimeout(Math.min(STEP_MS, Math.max(0, totalMs - (Date.now() - start))));
+    await each();
+  }
+}
+
+/** The page's running animations, by the test id (or tag) of what they move, most first. */
+function runningAnimations(page: import('playwright-core').Page): Promise<string> {
+  return page.evaluate(() => {
+    const counts = new Map<string, number>();
+    for (const a of document.getAnimations()) {
+      if (a.playState !== 'running') continue;
+      const el = (a.effect as KeyframeEffect | null)?.target ?? null;
+      const named = el?.closest('[data-testid]')?.getAttribute('data-testid');
+      const key = `${a.constructor.name} ${named ?? el?.tagName.toLowerCase() ?? '?'}`;
+      counts.set(key, (counts.get(key) ?? 0) + 1);
+    }
+    return [...counts]
+      .sort((x, y) => y[1] - x[1])
+      .map(([key, n]) => `${n} ${key}`)
+      .join(', ');
+  });
+}
+
 const MOST_RENDERED_SHOWN = 8;
 
 /** The components rendered most since the counter's last reset, as "name count". */
@@ -130,6 +195,37 @@ async function mostRendered(page: import('playwright-core').Page): Promise<strin
     .join(', ');
 }
 
+/** Prints the renders by name since the last trace beside the requests answered meanwhile. */
+async function traceRenders(
+  page: import('playwright-core').Page,
+  fixture: FixtureServer,
+  start: number,
+  before: Map<string, number>,
+): Promise<Map<string, number>> {
+  const [counts, chip] = await page.evaluate(
+    () =>
+      [
+        [
+          ...(window as unknown as { __renderCounter: { byName: Map<string, number> } }).__renderCounter
+            .byName,
+        ],
+        document.querySelector<HTMLElement>('[data-testid="gps-health-chip"]')?.dataset.issue ?? '-',
+      ] as const,
+  );
+  const now = new Map(counts);
+  const grown = [...now]
+    .map(([name, n]) => [name, n - (before.get(name) ?? 0)] as const)
+    .filter(([, n]) => n > 0)
+    .map(([name, n]) => `${name} ${n}`);
+  const at = Date.now() - start;
+  const asked = fixture
+    .requests()
+    .filter((r) => at - 1000 < Date.parse(r.at) - start && Date.parse(r.at) - start <= at)
+    .map((r) => `${r.method} ${r.path.replace('/api/mobile/', '')}`);
+  console.log(`  trace ${(at / 1000).toFixed(1)} s: gps ${chip} [${asked.join(', ')}] ${grown.join(', ')}`);
+  return now;
+}
+
 /** The requests the fixture received, by method and path, most first. */
 function requestsMade(fixture: FixtureServer): string {
   const counts = new Map<string, number>();
@@ -141,6 +237,124 @@ function requestsMade(fixture: FixtureServer): string {
     .sort((x, y) => y[1] - x[1])
     .map(([key, n]) => `${n} ${key}`)
     .join(', ');
+}
+
+// ---------------------------------------------------------------- the floor
+
+/** The requests the fixture received from `fromMs` on, as the floor replays them. */
+function replayOf(fixture: FixtureServer, fromMs: number): ReplayedRequest[] {
+  return fixture
+    .requests()
+    .map((r) => ({
+      atMs: Date.parse(r.at) - fromMs,
+      method: r.method,
+      target: r.target,
+      headers: r.headers,
+      body: r.body ?? null,
+    }))
+    .filter((r) => r.atMs >= 0);
+}
+
+/** The floor page, built by the same Vite beside the app, so the fixture serves both from one origin. */
+async function buildFloor(appDir: string): Promise<void> {
+  await build({
+    root: resolve('bench/blank'),
+    base: FLOOR_BASE,
+    configFile: false,
+    mode: 'production',
+    logLevel: 'warn',
+    plugins: [react()],
+    build: {
+      outDir: join(appDir, FLOOR_BASE),
+      emptyOutDir: true,
+      target: 'es2022',
+      rollupOptions: { input: resolve('bench/blank/replay.html') },
+    },
+  });
+}
+
+interface Floor {
+  reached: boolean;
+  script: number;
+  task: number;
+  /** Style and layout, of the task time. */
+  drawing: number;
+  wall: number;
+  sent: number;
+}
+
+/**
+ * The floor of a case: the blank page on the case's fixture state, with the same phone, CPU, position and
+ * collection aftermath as the app, replaying the app's window while the position moves as it did.
+ */
+async function runFloor(
+  browser: Browser,
+  fixture: FixtureServer,
+  url: string,
+  prepare: () => void,
+  replay: readonly ReplayedRequest[],
+  totalMs: number,
+): Promise<Floor> {
+  prepare();
+  const token = fixture.issueToken();
+  const context = await browser.newContext(PHONE);
+  const floor: Floor = { reached: false, script: 0, task: 0, drawing: 0, wall: 0, sent: 0 };
+  try {
+    await context.grantPermissions(['geolocation'], { origin: new URL(url).origin });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Performance.enable');
+    await page.goto(new URL(`${FLOOR_BASE}replay.html`, url).href, { waitUntil: 'commit' });
+    try {
+      await page.waitForSelector('[data-testid="blank-button"]', { timeout: SHELL_LIMIT_MS });
+    } catch {
+      return floor;
+    }
+    floor.reached = true;
+    const move = positionMover(context);
+    await cdp.send('HeapProfiler.collectGarbage');
+    await outlastCollection(page, move);
+    const first = await metrics(cdp);
+    const start = Date.now();
+    const replayed = page.evaluate(
+      ([plan, t]) =>
+        (window as unknown as { __replay: (p: typeof plan, t: string) => Promise<number> }).__replay(plan, t),
+      [replay, token] as const,
+    );
+    await standFor(page, move, start, totalMs);
+    floor.wall = (Date.now() - start) / 1000;
+    const last = await metrics(cdp);
+    floor.script = last.ScriptDuration - first.ScriptDuration;
+    floor.task = last.TaskDuration - first.TaskDuration;
+    floor.drawing = drawingTime(first, last);
+    // A request the app sent in the window's last moments may still be on its way.
+    floor.sent = await Promise.race([replayed, page.waitForTimeout(2000).then(() => replay.length)]);
+    return floor;
+  } finally {
+    await context.close();
+  }
+}
+
+function reportFloor(
+  label: string,
+  app: { script: number; task: number; drawing: number; wall: number },
+  floor: Floor | null,
+) {
+  if (floor === null) return;
+  if (!floor.reached) {
+    console.log(`            floor: the blank page was not reached within ${SHELL_LIMIT_MS / 1000} s`);
+    return;
+  }
+  const appTask = pct(app.task, app.wall);
+  const floorTask = pct(floor.task, floor.wall);
+  const ratio = floorTask > 0 ? appTask / floorTask : Number.POSITIVE_INFINITY;
+  console.log(
+    `            floor (the window replayed, ${floor.sent} requests): task ${(floor.task * 1000).toFixed(0)} ms of ${floor.wall.toFixed(0)} s = ${floorTask.toFixed(2)} %, script ${pct(floor.script, floor.wall).toFixed(2)} %, style and layout ${(floor.drawing * 1000).toFixed(0)} ms`,
+  );
+  console.log(
+    `            ${label} app / floor: task ${appTask.toFixed(2)} % / ${floorTask.toFixed(2)} % = ${ratio.toFixed(2)}x (budget <= ${BUDGET_FLOOR_RATIO}x: ${ratio <= BUDGET_FLOOR_RATIO ? 'met' : 'not met'}); script ${pct(app.script, app.wall).toFixed(2)} % / ${pct(floor.script, floor.wall).toFixed(2)} %; style and layout ${(app.drawing * 1000).toFixed(0)} ms / ${(floor.drawing * 1000).toFixed(0)} ms; the rest (paint, compositing, the browser's own) ${(1000 * (app.task - app.script - app.drawing)).toFixed(0)} ms / ${(1000 * (floor.task - floor.script - floor.drawing)).toFixed(0)} ms`,
+  );
 }
 
 /** The fixture's seeded driver with every shuttle run under way marked completed. */
@@ -162,14 +376,8 @@ function positionMover(context: BrowserContext): () => Promise<void> {
     });
 }
 
-async function runShift(
-  browser: Browser,
-  fixture: FixtureServer,
-  url: string,
-  onDuty: boolean,
-  totalMs: number,
-  driver: Driver,
-): Promise<Shift> {
+/** The fixture's state for a shift, the same for the app and for its floor. */
+function prepareShift(fixture: FixtureServer, driver: Driver, onDuty: boolean): void {
   fixture.reset();
   if (driver === 'plain') {
     // The driver of the bench's first shifts: nothing ahead to count down to and no run under way.
@@ -178,15 +386,20 @@ async function runShift(
     fixture.state.driver.assignedTrips = [];
   }
   fixture.state.driver.profile.liveStatus = onDuty ? 'AVAILABLE' : 'OFFLINE';
+}
+
+async function runShift(
+  browser: Browser,
+  fixture: FixtureServer,
+  url: string,
+  onDuty: boolean,
+  totalMs: number,
+  driver: Driver,
+): Promise<Shift> {
+  prepareShift(fixture, driver, onDuty);
   const token = fixture.issueToken();
   const origin = new URL(url).origin;
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    geolocation: { ...START, accuracy: 8 },
-    permissions: ['geolocation'],
-    // A phone: the tabs are tapped with a finger.
-    hasTouch: true,
-  });
+  const context = await browser.newContext(PHONE);
   const shift: Shift = {
     driver,
     onDuty,
@@ -199,6 +412,8 @@ async function runShift(
     heapEnd: 0,
     locationPosts: 0,
     requests: '',
+    replay: [],
+    animations: '',
     reached: false,
   };
   try {
@@ -257,6 +472,7 @@ async function runShift(
     );
     let last = await metrics(cdp);
     let windowStart = Date.now();
+    const measuredFrom = windowStart;
     const end = windowStart + totalMs;
     // Bounded by the clock and by a step count, whichever ends first.
     for (let n = 0; n < Math.ceil(totalMs / STEP_MS) + 1 && Date.now() < end; n++) {
@@ -268,6 +484,7 @@ async function runShift(
         shift.windows.push({
           script: m.ScriptDuration - last.ScriptDuration,
           task: m.TaskDuration - last.TaskDuration,
+          drawing: drawingTime(last, m),
           wall: (now - windowStart) / 1000,
         });
         last = m;
@@ -282,6 +499,8 @@ async function runShift(
       .requests('/api/mobile/driver/location')
       .filter((r) => r.method === 'POST').length;
     shift.requests = requestsMade(fixture);
+    shift.replay = replayOf(fixture, measuredFrom);
+    shift.animations = await runningAnimations(page);
     shift.heapEnd = await heapAfterGc(cdp);
     if (driver === 'seeded') {
       // The taps are timed once the end's collection has had its aftermath, which would land on them.
@@ -301,6 +520,11 @@ async function runShift(
 const LONG_TASKS_SCRIPT = `globalThis.__longTasks = [];
 new PerformanceObserver((list) => { for (const e of list.getEntries()) globalThis.__longTasks.push(e.duration); })
   .observe({ type: 'longtask', buffered: true });`;
+const HIDE_MAP_SCRIPT = `addEventListener('DOMContentLoaded', () => {
+  const style = document.createElement('style');
+  style.textContent = '[data-testid="od-home-map"] { visibility: hidden; }';
+  document.head.append(style);
+});`;
 const LONG_TASK_BUDGET_MS = 50;
 const PANS = 3;
 const PAN_STEPS = 30;
@@ -311,6 +535,8 @@ interface OnDemandShift {
   wall: number;
   script: number;
   task: number;
+  /** Style and layout, of the task time. */
+  drawing: number;
   polls: number;
   mostRendered: string;
   /** The longest task of each pan, in ms. */
@@ -318,6 +544,8 @@ interface OnDemandShift {
   /** The page height of the row the pans follow; null when no row of the map lay bare. */
   panRow: number | null;
   requests: string;
+  /** The window's requests as the floor replays them. */
+  replay: ReplayedRequest[];
 }
 
 /**
@@ -347,31 +575,31 @@ async function bareMapRow(
   }, box);
 }
 
-/** The seeded driver in on-demand work, online, with no request on offer: every poll answers the same. */
-async function runOnDemand(browser: Browser, fixture: FixtureServer, url: string, totalMs: number) {
+function prepareOnDemand(fixture: FixtureServer): void {
   fixture.reset();
   // On-demand work is for a driver with no shuttle run under way.
   endRunsUnderWay(fixture);
   setOnline(odWorldOf(fixture.state), true);
+}
+
+/** The seeded driver in on-demand work, online, with no request on offer: every poll answers the same. */
+async function runOnDemand(browser: Browser, fixture: FixtureServer, url: string, totalMs: number) {
+  prepareOnDemand(fixture);
   const token = fixture.issueToken();
-  // A phone's screen: the map is panned with a finger.
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    geolocation: { ...START, accuracy: 8 },
-    permissions: ['geolocation'],
-    hasTouch: true,
-  });
+  const context = await browser.newContext(PHONE);
   const out: OnDemandShift = {
     reached: false,
     renders: 0,
     wall: 0,
     script: 0,
     task: 0,
+    drawing: 0,
     polls: 0,
     mostRendered: '',
     panLongest: [],
     panRow: null,
     requests: '',
+    replay: [],
   };
   try {
     const page = await context.newPage();
@@ -384,12 +612,17 @@ async function runOnDemand(browser: Browser, fixture: FixtureServer, url: string
     }, token);
     await page.addInitScript({ content: COUNTER_SCRIPT });
     await page.addInitScript({ content: LONG_TASKS_SCRIPT });
+    // What the map costs: the same case with the map laid out but never painted.
+    if (process.env.SHIFT_IDLE_HIDE_MAP === '1') await page.addInitScript({ content: HIDE_MAP_SCRIPT });
     await page.goto(url, { waitUntil: 'commit' });
     try {
       await page.waitForSelector('[data-testid="od-status-dot"][data-online="true"]', {
         timeout: SHELL_LIMIT_MS,
       });
-      await page.waitForSelector('[data-testid="od-home-map"]', { timeout: SHELL_LIMIT_MS });
+      await page.waitForSelector('[data-testid="od-home-map"]', {
+        timeout: SHELL_LIMIT_MS,
+        state: process.env.SHIFT_IDLE_HIDE_MAP === '1' ? 'attached' : 'visible',
+      });
     } catch {
       return out;
     }
@@ -414,18 +647,20 @@ async function runOnDemand(browser: Browser, fixture: FixtureServer, url: string
     );
     const first = await metrics(cdp);
     const start = Date.now();
-    while (Date.now() - start < totalMs) {
-      await move();
-      await page.waitForTimeout(Math.min(STEP_MS, Math.max(0, totalMs - (Date.now() - start))));
-    }
+    let seen = new Map<string, number>();
+    await standFor(page, move, start, totalMs, async () => {
+      if (process.env.SHIFT_IDLE_TRACE === '1') seen = await traceRenders(page, fixture, start, seen);
+    });
     out.wall = (Date.now() - start) / 1000;
     const last = await metrics(cdp);
     out.script = last.ScriptDuration - first.ScriptDuration;
     out.task = last.TaskDuration - first.TaskDuration;
+    out.drawing = drawingTime(first, last);
     out.renders = await rendersSoFar();
     out.mostRendered = await mostRendered(page);
     out.polls = fixture.requests('/api/mobile/driver/on-demand/requests').length;
     out.requests = requestsMade(fixture);
+    out.replay = replayOf(fixture, start);
     // Pans across the map, each a finger drawn over a third of its width, long tasks collected per pan.
     const box = await page.getByTestId('od-home-map').boundingBox();
     const y = box ? await bareMapRow(page, box) : null;
@@ -466,7 +701,7 @@ async function runOnDemand(browser: Browser, fixture: FixtureServer, url: string
   }
 }
 
-function reportOnDemand(od: OnDemandShift): void {
+function reportOnDemand(od: OnDemandShift, floor: Floor | null): void {
   if (!od.reached) {
     console.log(
       `  seeded  on-demand online: the on-demand shell online was not reached within ${SHELL_LIMIT_MS / 1000} s`,
@@ -487,6 +722,7 @@ function reportOnDemand(od: OnDemandShift): void {
       : `            map pan at y ${od.panRow.toFixed(0)}, longest task per pan: ${od.panLongest.map((ms) => `${ms.toFixed(0)} ms`).join(', ')} (budget <= ${LONG_TASK_BUDGET_MS} ms: ${worst <= LONG_TASK_BUDGET_MS ? 'met' : 'not met'})`,
   );
   console.log(`            requests: ${od.requests || 'none'}`);
+  reportFloor('on-demand online', od, floor);
 }
 
 /**
@@ -607,7 +843,7 @@ async function fingerTap(
 const pct = (script: number, wall: number) => (wall > 0 ? (100 * script) / wall : 0);
 const mb = (bytes: number) => bytes / 1_048_576;
 
-function report(shift: Shift): void {
+function report(shift: Shift, floor: Floor | null): void {
   const label = `${shift.driver === 'seeded' ? 'seeded ' : 'plain  '} ${shift.onDuty ? 'on duty ' : 'off duty'}`;
   if (!shift.reached) {
     console.log(`  ${label}: the shell was not reached within ${SHELL_LIMIT_MS / 1000} s`);
@@ -615,6 +851,7 @@ function report(shift: Shift): void {
   }
   const script = shift.windows.reduce((sum, w) => sum + w.script, 0);
   const task = shift.windows.reduce((sum, w) => sum + w.task, 0);
+  const drawing = shift.windows.reduce((sum, w) => sum + w.drawing, 0);
   const wall = shift.windows.reduce((sum, w) => sum + w.wall, 0);
   const perWindow = shift.windows
     .map((w, i) => `min ${i + 1}: ${(w.script * 1000).toFixed(0)} ms (${pct(w.script, w.wall).toFixed(2)} %)`)
@@ -679,22 +916,45 @@ function report(shift: Shift): void {
     `            JS heap ${mb(shift.heapStart).toFixed(2)} MB -> ${mb(shift.heapEnd).toFixed(2)} MB, ${growth >= 0 ? '+' : ''}${growth.toFixed(2)} MB (budget < ${BUDGET_HEAP_MB} MB: ${heapMet ? 'met' : 'not met'}); ${shift.locationPosts} location uploads`,
   );
   console.log(`            requests: ${shift.requests || 'none'}`);
+  console.log(`            running animations: ${shift.animations || 'none'}`);
+  reportFloor(shift.onDuty ? 'on duty' : 'off duty', { script, task, drawing, wall }, floor);
 }
 
 async function main(): Promise<void> {
   const totalMs = durationMs();
-  await withServedApp('shift-idle', async ({ browser, fixture, url }) => {
-    const shifts: Shift[] = [];
+  await withServedApp('shift-idle', async ({ browser, fixture, url, appDir }) => {
+    await buildFloor(appDir);
+    // Each case is measured, then at once its floor, so a slow spell of the machine falls on both alike.
+    const shifts: { shift: Shift; floor: Floor | null }[] = [];
     for (const driver of process.env.SHIFT_IDLE_SHIFTS === '0' ? [] : (['plain', 'seeded'] as const)) {
-      for (const onDuty of [true, false])
-        shifts.push(await runShift(browser, fixture, url, onDuty, totalMs, driver));
+      for (const onDuty of [true, false]) {
+        const shift = await runShift(browser, fixture, url, onDuty, totalMs, driver);
+        // The seeded driver's shifts are there for the tabs; the plain driver's are the floor's cases.
+        const floor =
+          driver === 'plain' && shift.reached
+            ? await runFloor(
+                browser,
+                fixture,
+                url,
+                () => prepareShift(fixture, driver, onDuty),
+                shift.replay,
+                shift.windows.reduce((sum, w) => sum + w.wall, 0) * 1000,
+              )
+            : null;
+        shifts.push({ shift, floor });
+      }
     }
     console.log(
       `\n[shift idle bench] production build, Chromium ${VIEWPORT.width}x${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}x slower, ${totalMs / 1000} s on the shell per shift, the position moving ~1 m every ${STEP_MS / 1000} s`,
     );
-    for (const shift of shifts) report(shift);
-    if (process.env.SHIFT_IDLE_ON_DEMAND !== '0')
-      reportOnDemand(await runOnDemand(browser, fixture, url, totalMs));
+    for (const { shift, floor } of shifts) report(shift, floor);
+    if (process.env.SHIFT_IDLE_ON_DEMAND !== '0') {
+      const od = await runOnDemand(browser, fixture, url, totalMs);
+      const floor = od.reached
+        ? await runFloor(browser, fixture, url, () => prepareOnDemand(fixture), od.replay, od.wall * 1000)
+        : null;
+      reportOnDemand(od, floor);
+    }
   });
 }
 

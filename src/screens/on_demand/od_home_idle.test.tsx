@@ -117,6 +117,19 @@ describe('the on-demand home standing still', () => {
     expect([...counter.byName.keys()].filter((name) => name !== 'OdMap')).toEqual(['HomeMap']);
   });
 
+  it('a state read that moves the online minutes redraws that figure and not the rest of the panel', () => {
+    const s = setup();
+    counter.reset();
+    act(() => {
+      s.service.state = OdDriverState.fromJson({ ...STATE, today: { ...STATE.today, onlineMinutes: 96 } });
+      s.service.notifyListeners();
+    });
+    expect(screen.getByTestId('od-mini-online-value').textContent).not.toBe('');
+    expect(counter.byName.get('Mini')).toBe(1);
+    const redrawn = ['Chip', 'OdPill', 'OdLockedServices', 'BackgroundHealthCard', 'HomeMap'];
+    expect(redrawn.filter((name) => counter.byName.has(name))).toEqual([]);
+  });
+
   it('a state read with a new figure shows it', () => {
     const s = setup();
     act(() => {

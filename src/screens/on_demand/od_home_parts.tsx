@@ -6,6 +6,7 @@ import LocalTaxiRounded from '@mui/icons-material/LocalTaxiRounded';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
+import { memo } from 'react';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, textOnFill, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
@@ -136,7 +137,8 @@ export function RideBanner({ ride, onOpen }: { ride: OdRide; onOpen: () => void 
   );
 }
 
-export function Mini({
+/** Its own figure only: the panel's other figures changing leaves it as drawn. */
+export const Mini = memo(function Mini({
   icon: Icon,
   color,
   label,
@@ -183,4 +185,4 @@ export function Mini({
       <Box sx={{ fontSize: 10.5, color: odMuted(palette), whiteSpace: 'nowrap' }}>{label}</Box>
     </Box>
   );
-}
+});

@@ -17,7 +17,7 @@ import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
-import { useRef } from 'react';
+import { memo, useCallback, useMemo, useRef } from 'react';
 import { countedText, L10n } from '../../core/l10n/l10n';
 import { textsNow, useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
@@ -307,17 +307,28 @@ const panelShows = (s: OnDemandDriverService) => {
   };
 };
 
+// A state read redraws only the parts whose figures it changed: the online minutes tick over on their own.
+const Pill = memo(OdPill);
+const LockedServices = memo(OdLockedServices);
+const HealthCard = memo(BackgroundHealthCard);
+
 function Panel({ service }: { service: OnDemandDriverService }) {
   const { pick } = useTexts();
   const palette = useAppPalette();
   const shown = useListenableSelector(service, panelShows, shallowEqual);
   const { online, effective } = shown;
-  const state = service.state;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the text of the list is what changes it.
+  const locked = useMemo(() => service.state.lockedServices, [service, shown.locked]);
   const mounted = useMountedRef();
-  const choose = async (key: string, on: boolean) => {
-    const result = await service.setServices(toggledServices(effective, [key], on));
-    if (!result.ok && mounted.current) odSnack(result.message, { error: true });
-  };
+  const effectiveRef = useRef(effective);
+  effectiveRef.current = effective;
+  const choose = useCallback(
+    async (key: string, on: boolean) => {
+      const result = await service.setServices(toggledServices(effectiveRef.current, [key], on));
+      if (!result.ok && mounted.current) odSnack(result.message, { error: true });
+    },
+    [service, mounted],
+  );
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
@@ -335,7 +346,7 @@ function Panel({ service }: { service: OnDemandDriverService }) {
         <Box data-testid="od-status-title" sx={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 900 }}>
           {odStatusTitle(online, shown.hasRide, pick)}
         </Box>
-        <OdPill
+        <Pill
           testId="od-dispatch-pill"
           text={odDispatchLabel(shown.dispatchMode, pick)}
           color={AppColors.info}
@@ -343,26 +354,18 @@ function Panel({ service }: { service: OnDemandDriverService }) {
       </Box>
       {shown.eligible.length > 0 ? (
         <Box data-testid="od-home-services" sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
-          {shown.eligible.map((key) => {
-            const selected = effective.includes(key);
-            return (
-              <Chip
-                key={key}
-                data-testid={`od-home-service-${key}`}
-                data-selected={selected ? 'true' : 'false'}
-                size="small"
-                label={<bdi>{odServiceLabel(key)}</bdi>}
-                color={selected ? 'primary' : 'default'}
-                variant={selected ? 'filled' : 'outlined'}
-                disabled={shown.toggling}
-                onClick={() => void choose(key, !selected)}
-                sx={{ fontWeight: 700 }}
-              />
-            );
-          })}
+          {shown.eligible.map((key) => (
+            <ServiceChip
+              key={key}
+              serviceKey={key}
+              selected={effective.includes(key)}
+              disabled={shown.toggling}
+              onChoose={choose}
+            />
+          ))}
         </Box>
       ) : null}
-      {state.lockedServices.length > 0 ? <OdLockedServices services={state.lockedServices} /> : null}
+      {locked.length > 0 ? <LockedServices services={locked} /> : null}
       <Box sx={{ display: 'flex', gap: '8px' }}>
         <Mini
           testId="od-mini-rides"
@@ -404,10 +407,36 @@ function Panel({ service }: { service: OnDemandDriverService }) {
           )}
         </Box>
       ) : null}
-      <BackgroundHealthCard onDemand={service} />
+      <HealthCard onDemand={service} />
     </Box>
   );
 }
+
+const ServiceChip = memo(function ServiceChip({
+  serviceKey,
+  selected,
+  disabled,
+  onChoose,
+}: {
+  serviceKey: string;
+  selected: boolean;
+  disabled: boolean;
+  onChoose: (key: string, on: boolean) => Promise<void>;
+}) {
+  return (
+    <Chip
+      data-testid={`od-home-service-${serviceKey}`}
+      data-selected={selected ? 'true' : 'false'}
+      size="small"
+      label={<bdi>{odServiceLabel(serviceKey)}</bdi>}
+      color={selected ? 'primary' : 'default'}
+      variant={selected ? 'filled' : 'outlined'}
+      disabled={disabled}
+      onClick={() => void onChoose(serviceKey, !selected)}
+      sx={{ fontWeight: 700 }}
+    />
+  );
+});
 
 const footerShows = (s: OnDemandDriverService) => ({
   online: s.state.online,

@@ -168,6 +168,19 @@ describe('refresh', () => {
     expect(r.notified()).toBe(notifications);
   });
 
+  it('a refresh that reads the same figures keeps the summary shown; new figures replace it', async () => {
+    const r = rig();
+    answerSummary({ ...CACHED });
+    await r.c.refresh({ silent: true });
+    const shown = r.c.summary;
+    answerSummary({ ...CACHED });
+    await r.c.refresh({ silent: true });
+    expect(r.c.summary).toBe(shown);
+    answerSummary({ ...CACHED, owed: 401 });
+    await r.c.refresh({ silent: true });
+    expect([r.c.summary === shown, r.c.summary?.owed]).toEqual([false, 401]);
+  });
+
   it('a refresh asked while one runs joins it: one request, and both callers see the new summary', async () => {
     const r = rig();
     answerSummary({ owed: 77 }, 200, 40);

@@ -9,7 +9,7 @@ import {
   clampReminderMinutes,
 } from '../../models/money/commission_models';
 import { type Clock, systemClock } from '../../platform/clock';
-import { isJsonMap, type JsonMap, odDate } from '../../platform/json_readers';
+import { isJsonMap, type JsonMap, keptIfSame, odDate } from '../../platform/json_readers';
 import { openPreferences, type PreferencesStore } from '../../platform/storage/preferences';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import {
@@ -140,7 +140,8 @@ export class CommissionService extends ChangeNotifier {
       // Without the figures, the summary would read as nothing owed and lift the go-online block.
       if (!('owed' in reply) && !('blocked' in reply)) throw ParvelaApiException.badResponse(200);
       this.lastRefresh = new Date(this.#clock.nowMs());
-      this.summary = CommissionSummary.fromJson(reply);
+      // The same figures keep the summary shown, so nothing redraws for them.
+      this.summary = keptIfSame(this.summary, CommissionSummary.fromJson(reply));
       this.error = null;
     } catch (error) {
       if (generation !== this.#generation) return;

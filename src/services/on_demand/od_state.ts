@@ -240,8 +240,9 @@ export function odNextEpoch(s: OdServiceState): void {
 
 /** Offline: no request is open for the driver, and no popup shows one. */
 export function dropRequests(s: OdServiceState): void {
-  s.requests = [];
-  s.declinedRequests = [];
+  // Lists already empty stay the same, so dropping them again changes nothing a view compares.
+  if (s.requests.length > 0) s.requests = [];
+  if (s.declinedRequests.length > 0) s.declinedRequests = [];
   s._popupRideId = null;
   s._popupKey = null;
 }

@@ -472,6 +472,21 @@ describe('refreshState', () => {
     expect(loading).toEqual([false]);
   });
 
+  it('a silent refresh that reads what is shown notifies nobody and keeps the records', async () => {
+    odWorldOf(fx.server.state).ride = { id: 'odr-9', status: 'ARRIVED' };
+    const h = harness();
+    await h.service.refreshState({ silent: true });
+    const [state, shownRide] = [h.service.state, h.service.ride];
+    let told = 0;
+    h.service.addListener(() => told++);
+    await h.service.refreshState({ silent: true });
+    expect([told, h.service.state === state, h.service.ride === shownRide]).toEqual([0, true, true]);
+    // A refresh that brings a change still tells.
+    odWorldOf(fx.server.state).ride = { id: 'odr-9', status: 'IN_PROGRESS' };
+    await h.service.refreshState({ silent: true });
+    expect([told, h.service.ride?.status]).toEqual([1, 'IN_PROGRESS']);
+  });
+
   it('runs one read at a time', async () => {
     const h = harness();
     await Promise.all([h.service.refreshState(), h.service.refreshState(), h.service.refreshState()]);

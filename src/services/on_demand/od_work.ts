@@ -3,7 +3,7 @@
 import { ParvelaApiException } from '../../core/api/api_basics';
 import { L10n } from '../../core/l10n/l10n';
 import { OdDriverState } from '../../models/on_demand/od_models';
-import { type JsonMap, odList, odStr } from '../../platform/json_readers';
+import { type JsonMap, keptIfSame, odList, odStr } from '../../platform/json_readers';
 import { startQuietly } from '../../toolkit/quietly';
 import { TrailKind } from '../../trust/trail_context';
 import { OdTrustStanding } from '../../trust/trust_standing';
@@ -279,18 +279,33 @@ export function refreshState(s: OdHost, { silent = false }: { silent?: boolean }
   if (s.stateLoading && s._stateLoad) return s._stateLoad;
   s.stateLoading = true;
   if (!silent) s.notifyListeners();
-  const load = readState(s);
+  const load = readState(s, !silent);
   s._stateLoad = load;
   return load;
 }
 
-async function readState(s: OdHost): Promise<void> {
+/** What the views read of a state refresh: a refresh that keeps all of it notifies nobody. */
+const stateShows = (s: OdHost) => [
+  s.state,
+  s.stateLoaded,
+  s.stateError,
+  s.ride,
+  s.endedRide,
+  s.endNotice,
+  s.requests,
+  s.declinedRequests,
+  s._popupRideId,
+];
+
+async function readState(s: OdHost, announced: boolean): Promise<void> {
   const generation = s._rideGeneration;
   const epoch = odEpoch(s);
+  const before = stateShows(s);
   try {
     const reply = await s.api.get(OD_STATE_PATH);
     if (odEpoch(s) !== epoch) return;
-    const state = OdDriverState.fromJson(reply);
+    // The state polled every 30 s mostly reads the same: the records shown are kept then.
+    const state = keptIfSame(s.state, OdDriverState.fromJson(reply));
     s.state = state;
     s.stateLoaded = true;
     s.stateError = null;
@@ -314,7 +329,8 @@ async function readState(s: OdHost): Promise<void> {
     if (odEpoch(s) === epoch) {
       s.stateLoading = false;
       s._stateLoad = null;
-      s.notifyListeners();
+      const after = stateShows(s);
+      if (announced || after.some((v, i) => v !== before[i])) s.notifyListeners();
       s.syncTimers();
     }
   }
@@ -334,7 +350,7 @@ function adoptStateRide(s: OdHost, state: OdDriverState): void {
     if (next.isCancelled && s.ride && !s.ride.isFinished && s.ride.id === next.id) {
       s.endNotice = cancelledNotice(next);
     }
-    s.ride = next;
+    s.ride = keptIfSame(s.ride, next);
     return;
   }
   if (!s.ride) return;

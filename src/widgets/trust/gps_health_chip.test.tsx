@@ -106,6 +106,17 @@ describe('GpsHealthChip', () => {
     expect(chip().dataset.health).toBe('weak');
   });
 
+  it('goes back to good with the first fresh fix after its own refresh found the last one too old', async () => {
+    const { geo, gps } = await gpsIn('good');
+    // The watch goes quiet under its distance filter, and the one-shot request finds nothing.
+    vi.spyOn(geo, 'currentPosition').mockRejectedValue(new Error('timeout'));
+    withOverlays(<GpsHealthChip gps={gps} />);
+    await flush(GPS_CHIP_REFRESH_MS * 2);
+    expect(chip().dataset.issue).toBe(GpsIssue.stale);
+    act(() => geo.emit(fakeFix({ accuracyM: 5, timestampMs: Date.now() })));
+    expect([chip().dataset.health, chip().dataset.issue]).toEqual(['good', GpsIssue.none]);
+  });
+
   it('diagnoses at once and every 6 s while shown, and stops when it goes', async () => {
     const { gps } = await gpsIn('good');
     const diagnose = vi.spyOn(gps, 'diagnose');

@@ -6,7 +6,7 @@ import LocationDisabledRounded from '@mui/icons-material/LocationDisabledRounded
 import LocationSearchingRounded from '@mui/icons-material/LocationSearchingRounded';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { type Texts, useTexts } from '../../core/l10n/use_texts';
 import { AppColors, surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
@@ -192,14 +192,20 @@ export interface GpsHealthChipProps {
 const reportShows = (report: { health: GpsHealth; issue: GpsIssue }) => `${report.health} ${report.issue}`;
 const chipShows = (gps: LiveGpsState): string => reportShows(classifyLiveGps(gps));
 
+/** A fresh reading each time, so a look that differs from the one drawn always redraws. */
+const chipReading = (gps: LiveGpsState) => ({ look: chipShows(gps) });
+
 export function GpsHealthChip({ gps = GpsService.instance, help }: GpsHealthChipProps) {
-  useListenableSelector(gps, chipShows);
-  const { isArabic } = useTexts();
-  const palette = useAppPalette();
   // The level also follows the age of the last fix, which no notification announces: a tick that finds
   // the chip showing what it shows already draws nothing.
   const [, setAged] = useState(0);
   const drawn = useRef('');
+  // Measured against what is drawn, not against the last notification's reading: the tick may have drawn
+  // an older fix's age since, and the next fix must draw it good again.
+  const sameAsDrawn = useCallback((_: unknown, next: { look: string }) => next.look === drawn.current, []);
+  useListenableSelector(gps, chipReading, sameAsDrawn);
+  const { isArabic } = useTexts();
+  const palette = useAppPalette();
 
   // Not while its tab is hidden: each look may ask the location service for a fresh fix.
   useShownEffect(() => {

@@ -13,6 +13,11 @@ import { OdMap, type OdMapProps } from './od_map';
 import { OD_GLIDE_EASING, OD_GLIDE_MS, odEaseOut } from './od_map_logic';
 import { escapeHtml } from './od_map_marks';
 
+// Before react-dom loads, or it never sees the counter.
+const counter = await vi.hoisted(async () =>
+  (await import('../../../toolkit/testing/render_counter')).installRenderCounter(),
+);
+
 // Tiles would go to the network; the map's own drawing is what is under test here.
 vi.mock('../../map/cached_tile_layer', async () => {
   const L = (await import('leaflet')).default;
@@ -246,6 +251,31 @@ describe('OdMap', () => {
     expect(Math.abs(back.x + whole.x * along)).toBeLessThanOrEqual(1);
     expect(Math.abs(back.y + whole.y * along)).toBeLessThanOrEqual(1);
     expect(turns()).toEqual([]);
+  });
+
+  it('leaves the mark where it is drawn for fixes less than a pixel away, and moves it once they add up', async () => {
+    const { host, rerender } = await draw({ glide: true, me: ME, heading: 0 });
+    // At zoom 15 a pixel is about 4 m here: 0.2 m, then 0.4 m from where the mark stands.
+    const near = (dLat: number) => ({ lat: ME.lat + dLat, lng: ME.lng });
+    for (const dLat of [2e-6, 4e-6]) {
+      rerender({ glide: true, me: near(dLat), heading: 0 });
+      expect([host.dataset.me, slides()]).toEqual(['30.05,31.24', []]);
+    }
+    // 11 m from where it is drawn.
+    rerender({ glide: true, me: near(1e-4), heading: 0 });
+    expect(host.dataset.me).toBe('30.0501,31.24');
+    expect(slides()).toHaveLength(1);
+  });
+
+  it('a new fix redraws neither the own mark nor the recenter button', async () => {
+    const { rerender } = await draw({ glide: true, me: ME, heading: 90 }, new FakeVehicles(CAR_ON_RECORD));
+    counter.reset();
+    rerender({ glide: true, me: NEXT, heading: 90 });
+    const drawn = [...counter.byName.keys()];
+    expect(drawn).toContain('LeafletOdMap');
+    expect(
+      drawn.filter((name) => ['RecenterButton', 'Tooltip', 'DriverVehicleMarker'].includes(name)),
+    ).toEqual([]);
   });
 
   it('jumps to each new fix with glide off', async () => {

@@ -8,7 +8,7 @@ import MyLocationRounded from '@mui/icons-material/MyLocationRounded';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import L from 'leaflet';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { useTexts } from '../../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../../core/theme/app_palette';
 import type { LatLng } from '../../../core/utils/lat_lng';
@@ -253,16 +253,20 @@ export default function LeafletOdMap({
   const meKind = driverMarkerKind(bikeLike, vehicleInfo?.card ?? null);
   const blue = AppColors.info;
   const arrowInk = palette.fg(AppColors.info);
-  const vehicleMark = useMarkerPortal(
-    map?.getContainer().ownerDocument ?? null,
-    <DriverVehicleMarker
-      heading={heading}
-      size={OD_ME_SIZE}
-      bike={bikeLike}
-      fallback={<MarkHtml html={odMeDotHtml({ heading, blue, arrowInk })} />}
-      vehicles={vehicleSource}
-    />,
+  // The same element while its inputs stay, so a fix that only moves the mark leaves its drawing alone.
+  const vehicleNode = useMemo(
+    () => (
+      <DriverVehicleMarker
+        heading={heading}
+        size={OD_ME_SIZE}
+        bike={bikeLike}
+        fallback={<MarkHtml html={odMeDotHtml({ heading, blue, arrowInk })} />}
+        vehicles={vehicleSource}
+      />
+    ),
+    [heading, bikeLike, arrowInk, vehicleSource],
   );
+  const vehicleMark = useMarkerPortal(map?.getContainer().ownerDocument ?? null, vehicleNode);
   const vehicleElement = meKind === 'fallback' ? null : vehicleMark.element;
   if (vehicleElement) {
     vehicleElement.dataset.mark = 'od-me';
@@ -331,6 +335,9 @@ export default function LeafletOdMap({
     const g = glideState.current;
     if (!g) return;
     const prev = previous.current;
+    // Less than a pixel at this zoom draws nothing new: the mark stays, and the next fix is measured from
+    // where it is drawn.
+    if (map && meMarker.current && heading === prev.heading && underAPixel(map, prev.me, me)) return;
     previous.current = { me, heading };
     // How far the glide under way has come: a new one starts from what it shows.
     const progress = Math.min(1, (gliding.current[0]?.elapsedMs() ?? OD_GLIDE_MS) / OD_GLIDE_MS);
@@ -383,12 +390,13 @@ export default function LeafletOdMap({
   }, [map, me, heading, glide]);
   useEffect(() => () => stopGlide.current(), []);
 
-  const recenter = () => {
+  // Reads refs only: the same function for the life of the map, so the button does not redraw with a fix.
+  const recenter = useCallback(() => {
     const rules = director.current;
     if (!rules) return;
     rules.recenter(viewRef.current);
     if (hostRef.current) hostRef.current.dataset.fitKey = rules.fitKey;
-  };
+  }, []);
 
   return (
     <Box
@@ -414,28 +422,64 @@ export default function LeafletOdMap({
           fontFamily: 'inherit',
         }}
       />
-      <Tooltip title={pick('Recenter', 'إعادة التمركز')}>
-        <IconButton
-          data-testid={`${testId}-recenter`}
-          aria-label={pick('Recenter', 'إعادة التمركز')}
-          onClick={recenter}
-          sx={{
-            position: 'absolute',
-            insetInlineEnd: 14,
-            bottom: 14 + coveredBottom,
-            zIndex: 1,
-            width: 44,
-            height: 44,
-            bgcolor: surface,
-            color: palette.fg(AppColors.info),
-            boxShadow: '0 3px 8px rgba(0,0,0,0.3)',
-            '&:hover': { bgcolor: surface },
-          }}
-        >
-          <MyLocationRounded sx={{ fontSize: 22 }} />
-        </IconButton>
-      </Tooltip>
+      <RecenterButton
+        testId={testId}
+        label={pick('Recenter', 'إعادة التمركز')}
+        onTap={recenter}
+        bottom={14 + coveredBottom}
+        surface={surface}
+        ink={palette.fg(AppColors.info)}
+      />
       {vehicleMark.portal}
     </Box>
   );
 }
+
+/** True when `to` lies within a pixel of `from` at the map's zoom, with neither missing. */
+function underAPixel(map: L.Map, from: LatLng | null, to: LatLng | null): boolean {
+  if (from === null || to === null) return false;
+  const zoom = map.getZoom();
+  const a = map.project([from.lat, from.lng], zoom);
+  const b = map.project([to.lat, to.lng], zoom);
+  return Math.hypot(a.x - b.x, a.y - b.y) < 1;
+}
+
+const RecenterButton = memo(function RecenterButton({
+  testId,
+  label,
+  onTap,
+  bottom,
+  surface,
+  ink,
+}: {
+  testId: string;
+  label: string;
+  onTap: () => void;
+  bottom: number;
+  surface: string;
+  ink: string;
+}) {
+  return (
+    <Tooltip title={label}>
+      <IconButton
+        data-testid={`${testId}-recenter`}
+        aria-label={label}
+        onClick={onTap}
+        sx={{
+          position: 'absolute',
+          insetInlineEnd: 14,
+          bottom,
+          zIndex: 1,
+          width: 44,
+          height: 44,
+          bgcolor: surface,
+          color: ink,
+          boxShadow: '0 3px 8px rgba(0,0,0,0.3)',
+          '&:hover': { bgcolor: surface },
+        }}
+      >
+        <MyLocationRounded sx={{ fontSize: 22 }} />
+      </IconButton>
+    </Tooltip>
+  );
+});
