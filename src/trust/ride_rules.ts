@@ -27,7 +27,7 @@ export const MAX_GEOFENCE_SLACK_M = 50;
 /** A radius the server got wrong (text, NaN, negative) must not silently open or shut a geofence. */
 function radius(value: unknown, fallback: number): number {
   const v = odDoubleOrNull(value);
-  return v !== null && Number.isFinite(v) && v >= 0 ? v : fallback;
+  return v !== null && v >= 0 ? v : fallback;
 }
 
 export interface RideRadii {

@@ -61,7 +61,7 @@ export class OdRequest {
     const ride = OdRide.fromJson(rideMap ?? m);
     const inSeconds = odDoubleOrNull(m.expiresInSeconds);
     const expiresAt =
-      inSeconds !== null && Number.isFinite(inSeconds)
+      inSeconds !== null
         ? new Date(nowMs + Math.round(inSeconds * 1000))
         : (ride.expiresAt ?? new Date(nowMs + DEFAULT_REQUEST_WINDOW_MS));
     const ttl = Math.min(120, Math.max(8, odInt(m.offerTtlSeconds, 20)));

@@ -26,12 +26,6 @@ function odStrOrNull(value: unknown): string | null {
   return odStr(value) || null;
 }
 
-/** A finite number (or decimal text), else null: a "NaN" text is no amount to show. */
-function numberOrNull(value: unknown): number | null {
-  const n = odDoubleOrNull(value);
-  return n !== null && Number.isFinite(n) ? n : null;
-}
-
 /** Null when absent or null; otherwise read as an integer, so a text that is no number gives 0. */
 function intOrNull(value: unknown): number | null {
   return value === null || value === undefined ? null : odInt(value);
@@ -72,8 +66,8 @@ export class WorkPoint {
       type: odStr(m.type, 'STOP').toUpperCase(),
       name: odStr(m.name, '-'),
       address: odStrOrNull(m.address),
-      lat: numberOrNull(m.lat),
-      lng: numberOrNull(m.lng),
+      lat: odDoubleOrNull(m.lat),
+      lng: odDoubleOrNull(m.lng),
       at: odDate(m.at),
       done: odBool(m.done),
       board: intOrNull(m.board),
@@ -121,12 +115,12 @@ export const WorkParcel = {
     return {
       tracking: odStr(m.tracking),
       size: odStrOrNull(m.size),
-      weightKg: numberOrNull(m.weightKg),
+      weightKg: odDoubleOrNull(m.weightKg),
       fragile: odBool(m.fragile),
       state: odStr(m.state),
       from: odStrOrNull(m.from),
       to: odStrOrNull(m.to),
-      cod: numberOrNull(m.cod),
+      cod: odDoubleOrNull(m.cod),
       contents: odStrOrNull(m.contents),
     };
   },
@@ -335,18 +329,18 @@ export class WorkDetail {
       actualEnd: odDate(times.actualEnd),
       deadline: odDate(times.deadline),
       currency: odStr(money.currency, 'EGP'),
-      fare: numberOrNull(money.fare),
-      earning: numberOrNull(money.earning),
+      fare: odDoubleOrNull(money.fare),
+      earning: odDoubleOrNull(money.earning),
       earningBasis: odStr(money.earningBasis, 'UNKNOWN'),
       paymentMethod: odStrOrNull(money.paymentMethod),
-      codAmount: numberOrNull(cod.amount),
+      codAmount: odDoubleOrNull(cod.amount),
       codState: odStrOrNull(cod.state),
-      tip: numberOrNull(money.tip),
+      tip: odDoubleOrNull(money.tip),
       moneyLines: [],
       vehicleType: odStrOrNull(vehicle.type),
       seats: intOrNull(vehicle.seats),
       polyline: odStrOrNull(route.polyline),
-      distanceKm: numberOrNull(route.distanceKm),
+      distanceKm: odDoubleOrNull(route.distanceKm),
       durationMin: intOrNull(route.durationMin),
       points: odList(m.points).map((p, i) => WorkPoint.fromJson(p, i)),
       totalSeats: intOrNull(people.totalSeats),

@@ -13,15 +13,9 @@ const RECHECK_CODES = new Set(['VERIFICATION_REQUIRED', 'IDENTITY_RECHECK', 'LIV
 
 const pick = (en: string, ar: string) => L10n.pick(en, ar);
 
-/** A finite number from the body, or null: a NaN distance must not read as a distance. */
-function num(value: unknown): number | null {
-  const v = odDoubleOrNull(value);
-  return v !== null && Number.isFinite(v) ? v : null;
-}
-
 /** How long to wait, from the body's "retryAfterSeconds" (else "retryAfter"). */
 export function waitText(body: JsonMap, { minutes = false }: { minutes?: boolean } = {}): string {
-  const key = num(body.retryAfterSeconds) !== null ? 'retryAfterSeconds' : 'retryAfter';
+  const key = odDoubleOrNull(body.retryAfterSeconds) !== null ? 'retryAfterSeconds' : 'retryAfter';
   const seconds = odInt(body[key], 0);
   if (seconds < 1) return pick('a few minutes', 'بضع دقائق');
   if (!minutes && seconds < 120) return pick(`${seconds} s`, `${seconds} ث`);
@@ -41,15 +35,15 @@ export function attemptsTail(body: JsonMap): string {
 export function friendly(error: unknown): string {
   if (!(error instanceof ParvelaApiException)) return pick(OD_TEXTS.unexpected.en, OD_TEXTS.unexpected.ar);
   const body = error.body;
-  const distance = num(body.distanceMeters);
-  const max = num(body.maxMeters);
+  const distance = odDoubleOrNull(body.distanceMeters);
+  const max = odDoubleOrNull(body.maxMeters);
   const dist = () => fmtDistance(distance);
   const lim = () => fmtDistance(max);
   // Compared as sent: the table's rows are the server's exact codes.
   switch (error.code ?? '') {
     case 'COMMISSION_LIMIT_REACHED': {
-      const owed = num(body.owed);
-      const cap = num(body.cap);
+      const owed = odDoubleOrNull(body.owed);
+      const cap = odDoubleOrNull(body.cap);
       if (owed !== null && cap !== null) {
         const o = Math.round(owed);
         const c = Math.round(cap);

@@ -149,7 +149,7 @@ function lineOf(value: unknown): LatLng[] {
 /** A length that is not a finite, non-negative number is no length. */
 function metresOf(value: unknown): number | null {
   const v = odDoubleOrNull(value);
-  return v !== null && Number.isFinite(v) && v >= 0 ? v : null;
+  return v !== null && v >= 0 ? v : null;
 }
 
 /** None on any failure: the replay then shows what the phone has. */

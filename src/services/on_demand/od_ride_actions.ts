@@ -87,7 +87,7 @@ export async function rideCall(
 function learnRadius(s: OdHost, rideId: string, body: JsonMap): void {
   const max = odDoubleOrNull(body.maxMeters);
   const key = RADIUS_KEYS[odStr(body.action)];
-  if (max === null || !Number.isFinite(max) || max <= 0 || key === undefined) return;
+  if (max === null || max <= 0 || key === undefined) return;
   let radii = s._refusedRadii.get(rideId);
   if (!radii) {
     radii = new Map();
