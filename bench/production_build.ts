@@ -23,14 +23,21 @@ export async function buildApp(outDir: string, pages: Record<string, string> = {
 }
 
 /** The blank page of the same stack (React and MUI drawing one button), the floor the app's figures read against. */
-export async function buildBlank(outDir: string): Promise<void> {
+/** The blank page of the same stack; `base` and `page` serve it under a path, from another of its pages. */
+export async function buildBlank(outDir: string, opts: { base?: string; page?: string } = {}): Promise<void> {
   await build({
     root: resolve('bench/blank'),
+    base: opts.base,
     configFile: false,
     mode: 'production',
     logLevel: 'warn',
     plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      rollupOptions: opts.page === undefined ? undefined : { input: resolve('bench/blank', opts.page) },
+    },
   });
 }
 

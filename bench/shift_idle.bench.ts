@@ -28,15 +28,13 @@
 // on-demand case's renders each second beside the requests answered in it, SHIFT_IDLE_HIDE_MAP=1 to run it with
 // the map hidden)
 
-import { join, resolve } from 'node:path';
-import react from '@vitejs/plugin-react';
+import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession } from 'playwright-core';
-import { build } from 'vite';
 import { odWorldOf, setOnline } from '../dev/fixture_server/handlers/on_demand_world';
 import type { FixtureServer } from '../dev/fixture_server/server';
 import { installRenderCounter } from '../src/toolkit/testing/render_counter';
 import type { ReplayedRequest } from './blank/replay';
-import { runBench, withServedApp } from './production_build';
+import { buildBlank, runBench, withServedApp } from './production_build';
 
 const VIEWPORT = { width: 360, height: 780 };
 const CPU_SLOWDOWN = 4;
@@ -257,20 +255,7 @@ function replayOf(fixture: FixtureServer, fromMs: number): ReplayedRequest[] {
 
 /** The floor page, built by the same Vite beside the app, so the fixture serves both from one origin. */
 async function buildFloor(appDir: string): Promise<void> {
-  await build({
-    root: resolve('bench/blank'),
-    base: FLOOR_BASE,
-    configFile: false,
-    mode: 'production',
-    logLevel: 'warn',
-    plugins: [react()],
-    build: {
-      outDir: join(appDir, FLOOR_BASE),
-      emptyOutDir: true,
-      target: 'es2022',
-      rollupOptions: { input: resolve('bench/blank/replay.html') },
-    },
-  });
+  await buildBlank(join(appDir, FLOOR_BASE), { base: FLOOR_BASE, page: 'replay.html' });
 }
 
 interface Floor {

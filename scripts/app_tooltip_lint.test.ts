@@ -45,12 +45,7 @@ describe("the app's tooltip rule", () => {
       "import { tooltipClasses } from '@mui/material/Tooltip';",
       0,
     ],
-    [
-      "the app's tooltip",
-      'src/screens/probe.tsx',
-      "import { Tooltip } from '../src/widgets/touch_tooltip';",
-      0,
-    ],
+    ["the app's tooltip", 'src/screens/probe.tsx', "import { Tooltip } from '../widgets/touch_tooltip';", 0],
     [
       "MUI's tooltip inside the app's own",
       'src/widgets/touch_tooltip.tsx',

@@ -85,28 +85,25 @@ describe('the layer rules', () => {
   it('lets imports go down, or across one layer, and leaves tests alone', () => {
     const files = {
       'src/screens/home/probe.ts': [
-        "export * from '../src/widgets/status_chip';",
-        "export * from '../src/services/driver_service';",
-        "export * from '../src/screens/trips/trips_screen';",
+        "export * from '../../widgets/status_chip';",
+        "export * from '../../services/driver_service';",
+        "export * from '../trips/trips_screen';",
       ].join('\n'),
-      'src/widgets/probe.ts': "export * from '../src/threed/car_mesh';\nexport * from '../src/route_names';",
+      'src/widgets/probe.ts': "export * from '../threed/car_mesh';\nexport * from '../route_names';",
       'src/trust/probe.ts': [
-        "export * from '../src/core/api/parvela_api';",
-        "export * from '../src/core/clock_sync';",
-        "export * from '../src/tones/tone_audio';",
-        "export * from '../src/models/on_demand/od_ride';",
+        "export * from '../core/api/parvela_api';",
+        "export * from '../core/clock_sync';",
+        "export * from '../tones/tone_audio';",
+        "export * from '../models/on_demand/od_ride';",
       ].join('\n'),
-      'src/core/api/probe.ts':
-        "export * from '../src/core/api/parvela_api';\nexport * from '../src/platform/numbers';",
-      'src/services/calls/probe.ts':
-        "export * from '../src/trust/geo';\nexport * from '../src/services/driver_service';",
-      'src/core/utils/probe.ts': "export * from '../src/config';\nexport * from '../src/toolkit/waits';",
-      'src/platform/probe.ts':
-        "export * from '@capacitor/app';\nexport * from '../src/platform/build_settings';",
-      'src/platform/scripted/probe.ts': "export * from '../src/platform/fakes/face/face_engine';",
+      'src/core/api/probe.ts': "export * from './parvela_api';\nexport * from '../utils/numbers';",
+      'src/services/calls/probe.ts': "export * from '../../trust/geo';\nexport * from '../driver_service';",
+      'src/core/utils/probe.ts': "export * from '../../config';\nexport * from '../../toolkit/waits';",
+      'src/platform/probe.ts': "export * from '@capacitor/app';\nexport * from './build_settings';",
+      'src/platform/scripted/probe.ts': "export * from '../fakes/face/face_engine';",
       'src/widgets/probe.test.ts':
-        "export * from '../src/screens/home/home_screen';\nexport * from './testing/kit';",
-      'src/screens/home/testing/kit.ts': "export * from '../src/widgets/testing/render_kit';",
+        "export * from '../screens/home/home_screen';\nexport * from './testing/kit';",
+      'src/screens/home/testing/kit.ts': "export * from '../../../widgets/testing/render_kit';",
     };
     expect(findings(files)).toEqual([]);
   });

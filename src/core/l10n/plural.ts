@@ -61,6 +61,8 @@ function blockAt(text: string, start: number, from: number, name: string): Plura
  */
 export function pluralBlocks(text: string): PluralBlock[] {
   const out: PluralBlock[] = [];
+  // Every text drawn passes here; nearly none counts anything, and no head reads without this word.
+  if (!text.includes('plural,')) return out;
   HEAD.lastIndex = 0;
   for (let head = HEAD.exec(text); head; head = HEAD.exec(text)) {
     const block = blockAt(text, head.index, head.index + head[0].length, head[1]);
@@ -69,12 +71,6 @@ export function pluralBlocks(text: string): PluralBlock[] {
     HEAD.lastIndex = block.end;
   }
   return out;
-}
-
-/** The forms of a text that is one counted part as a whole, with the parameter they count; else null. */
-export function pluralForms(text: string): { name: string; forms: Map<string, string> } | null {
-  const [block] = pluralBlocks(text);
-  return block && block.start === 0 && block.end === text.length ? block : null;
 }
 
 function formFor(block: PluralBlock, arabic: boolean, params?: L10nParams): string {

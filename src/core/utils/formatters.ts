@@ -54,7 +54,7 @@ const SIGN = /^[-+\u2212]/;
  */
 export function moneyText(figure: string, arabic: boolean, unit: MoneyUnit = 'pound'): string {
   const sign = SIGN.exec(figure)?.[0] ?? '';
-  const keep = (text: string) => (arabic && sign !== '' ? `\u2066${text}\u2069` : text);
+  const keep = (text: string) => (sign === '' ? text : isolatedLtr(text, arabic));
   if (unit === 'latinPound' || (unit === 'pound' && !arabic)) {
     return keep(`${sign}EGP ${figure.slice(sign.length)}`);
   }

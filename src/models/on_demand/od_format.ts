@@ -54,7 +54,7 @@ export function odMoney(
  */
 export function poundsText(amount: number, arabic: boolean = L10n.isArabic): string {
   // Halves round away from zero, so a loss reads like the same gain with a minus.
-  const v = Number.isFinite(amount) ? (Math.sign(amount) * Math.round(Math.abs(amount) * 10)) / 10 : 0;
+  const v = Number.isFinite(amount) ? roundHalfAway(amount, 1) : 0;
   return moneyText(fixed(v, Number.isInteger(v) ? 0 : 1), arabic, 'latinPound');
 }
 

@@ -88,26 +88,16 @@ async function openAnySource(path: string): Promise<AudioSource> {
   };
 }
 
-/** The app's own files are its own short tones: read once, whole, when anything is asked. */
+/** The app's own files are its own short tones: read once, whole. */
 async function openAppFile(dir: AppDir, name: string): Promise<AudioSource> {
-  const stat = await appFiles().stat(dir, name);
-  if (stat === null) throw new ToolError('UNSUPPORTED', 'file not found');
-  let bytes: Promise<Uint8Array> | null = null;
-  const whole = () => {
-    bytes ??= appFiles()
-      .readBytes(dir, name)
-      .then((b) => {
-        if (b === null) throw new ToolError('UNSUPPORTED', 'file not found');
-        return b;
-      });
-    return bytes;
-  };
+  const bytes = await appFiles().readBytes(dir, name);
+  if (bytes === null) throw new ToolError('UNSUPPORTED', 'file not found');
   return {
-    size: stat.size,
+    size: bytes.length,
     mime: '',
-    read: async (start, end) => (await whole()).subarray(start, end),
+    read: async (start, end) => bytes.subarray(start, end),
     // The store may hand out the bytes it keeps, which the decoder would take over: a copy goes.
-    all: async () => (await whole()).slice().buffer,
+    all: async () => bytes.slice().buffer,
   };
 }
 

@@ -93,10 +93,6 @@ export class BrowserPreferences implements PreferencesStore {
 }
 
 /**
- * Keys of the preferences file that belong to the background runner and are never read into the page: the
- * session the runner polls with holds the token in clear there.
- */
-/**
  * The key the background runner keeps the handed-over session under, token included, in its store (this
  * preferences file). The runner's engine can reach no Keystore, so the token lies there unsealed; the page
  * never reads the key. It must equal SESSION_KEY in public/runners/notif_poll.js.

@@ -22,11 +22,8 @@ import { Formatters, isolatedLtr } from '../../core/utils/formatters';
 import { BoardingStatus } from '../../models/shuttle';
 import { StatusChip } from '../../widgets/status_chip';
 import { Tooltip } from '../../widgets/touch_tooltip';
+import { SEATS_AR, SEATS_EN } from '../../widgets/work/work_parts';
 import { type BoardingPreview, BoardingPreviewState } from './boarding_preview';
-
-const SEATS_EN = '{n, plural, one {{n} seat} other {{n} seats}}';
-const SEATS_AR =
-  '{n, plural, zero {لا مقاعد} one {مقعد واحد} two {مقعدان} few {{n} مقاعد} many {{n} مقعدًا} other {{n} مقعد}}';
 
 function testIdProp(id: string): Record<string, string> {
   return { 'data-testid': id };

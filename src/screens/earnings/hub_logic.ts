@@ -59,7 +59,6 @@ export function chartLabelStep(points: number): number {
   return Math.min(99, Math.max(1, Math.ceil(points / 6)));
 }
 
-/** "2026-03-07" → "7/3"; empty for a date that cannot be read. */
 /** The calendar day a point's ISO-8601 date names, or null when it names none. */
 function chartDay(date: string): Date | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(date.trim());
@@ -68,6 +67,7 @@ function chartDay(date: string): Date | null {
   return Number.isNaN(d.getTime()) || d.getDate() !== Number(m[3]) ? null : d;
 }
 
+/** "2026-03-07" → "7/3"; empty for a date that cannot be read. */
 export function chartDayLabel(date: string): string {
   const d = chartDay(date);
   return d ? `${d.getDate()}/${d.getMonth() + 1}` : '';

@@ -20,6 +20,7 @@ import { EarningsBus } from '../../services/money/earnings_bus';
 import { EarningsController } from '../../services/money/earnings_controller';
 import { EarningsRepository } from '../../services/money/earnings_repository';
 import { type ChangeNotifier, useListenable } from '../../toolkit/change_notifier';
+import { useMountedRef } from '../../toolkit/mounted';
 import { PageContext } from '../../toolkit/navigator';
 import { showSnackBar } from '../../toolkit/overlay';
 import { useOwned } from '../../toolkit/owned';
@@ -86,13 +87,7 @@ function WeeklyView({ controller }: { controller: EarningsController }) {
   const s = surfaces(palette.dark);
   const page = useContext(PageContext);
   useListenable(controller);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const live = useMountedRef();
 
   const { summary, loading } = controller;
   const { start, end } = weekEnds(summary, controller.weekStart);

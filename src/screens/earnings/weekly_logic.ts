@@ -18,7 +18,7 @@ export function weeklyMoney(amount: number): string {
 /** A summary line: "+" only above zero; zero and below as the amount reads. */
 export function financeLineText(amount: number): string {
   if (amount <= 0) return weeklyMoney(amount);
-  return moneyText(`+${moneyFigure(amount)}`, L10n.isArabic, 'latinPound');
+  return Formatters.gain(amount);
 }
 
 export type LineTone = 'plain' | 'cash' | 'bonus' | 'deduction';

@@ -29,6 +29,8 @@ import { SheetHandle } from '../../widgets/common_widgets';
 import { odCall, showOdNavChooser } from '../../widgets/on_demand/ride/od_actions';
 import { Tooltip } from '../../widgets/touch_tooltip';
 import {
+  SEATS_AR,
+  SEATS_EN,
   workContactRole,
   workEventLabel,
   workHandover,
@@ -39,10 +41,6 @@ import {
 } from '../../widgets/work/work_parts';
 import { WorkKV, WorkPill, WorkPointRow, WorkSection } from '../../widgets/work/work_views';
 import { showStopNavigationDialog } from '../navigation/stop_navigation_sheet';
-
-const SEATS_EN = '{n, plural, one {{n} seat} other {{n} seats}}';
-const SEATS_AR =
-  '{n, plural, zero {لا مقاعد} one {مقعد واحد} two {مقعدان} few {{n} مقاعد} many {{n} مقعدًا} other {{n} مقعد}}';
 
 export const HISTORY_SHOWN = 12;
 const GREY = AppColors.mutedText;

@@ -22,21 +22,30 @@ function setBusy(s: DriverState, busy: boolean): void {
  * The frame of every operation that marks the service busy. `work` answers null or a text for the
  * screen; an API error's message is the result; other errors go on, unless `otherError` names a text.
  */
+/** Holds `busy` while `work` runs, whatever it ends with. */
+async function whileBusy<T>(s: DriverState, work: () => Promise<T>): Promise<T> {
+  setBusy(s, true);
+  try {
+    return await work();
+  } finally {
+    setBusy(s, false);
+  }
+}
+
 async function busyFrame(
   s: DriverState,
   work: () => Promise<string | null>,
   otherError?: string,
 ): Promise<string | null> {
-  setBusy(s, true);
-  try {
-    return await work();
-  } catch (error) {
-    if (error instanceof ParvelaApiException) return error.message;
-    if (otherError !== undefined) return otherError;
-    throw error;
-  } finally {
-    setBusy(s, false);
-  }
+  return whileBusy(s, async () => {
+    try {
+      return await work();
+    } catch (error) {
+      if (error instanceof ParvelaApiException) return error.message;
+      if (otherError !== undefined) return otherError;
+      throw error;
+    }
+  });
 }
 
 function tripIdOr(s: DriverState, tripId: string | null | undefined): string | null {
@@ -351,8 +360,7 @@ export async function boardPassengerForTrip(
     if (stop && point !== null)
       return { kind: 'refused', text: wrongPointText('board', stop.name, false, point) };
   }
-  setBusy(s, true);
-  try {
+  return whileBusy(s, async (): Promise<BoardOutcome> => {
     try {
       await s.api.boardPassenger(tripId, {
         reservationId,
@@ -367,9 +375,7 @@ export async function boardPassengerForTrip(
     // The passenger is boarded whatever the refresh after it meets; the next one shows it.
     await s.refreshFromServer().catch(() => {});
     return { kind: 'boarded' };
-  } finally {
-    setBusy(s, false);
-  }
+  });
 }
 
 /** The server's answer as it stands; a refusal comes back as a map with `error` and `status`. */

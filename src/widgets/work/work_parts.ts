@@ -17,16 +17,21 @@ import TripOriginRounded from '@mui/icons-material/TripOriginRounded';
 import WarehouseRounded from '@mui/icons-material/WarehouseRounded';
 import { countedText, L10n } from '../../core/l10n/l10n';
 
-const PARCELS_EN = '{n, plural, one {{n} parcel} other {{n} parcels}}';
-const PARCELS_AR =
-  '{n, plural, zero {لا طرود} one {طرد واحد} two {طردان} few {{n} طرود} many {{n} طردًا} other {{n} طرد}}';
-
 import { AppColors } from '../../core/theme/app_palette';
 import { moneyText } from '../../core/utils/formatters';
 import type { WorkDetail } from '../../models/work/work_detail';
 import type { ViewIcon } from '../common_widgets';
 
 type Pair = readonly [en: string, ar: string];
+
+const PARCELS_EN = '{n, plural, one {{n} parcel} other {{n} parcels}}';
+const PARCELS_AR =
+  '{n, plural, zero {لا طرود} one {طرد واحد} two {طردان} few {{n} طرود} many {{n} طردًا} other {{n} طرد}}';
+
+/** A count of seats, for `countedText`; the screens that list passengers share it. */
+export const SEATS_EN = '{n, plural, one {{n} seat} other {{n} seats}}';
+export const SEATS_AR =
+  '{n, plural, zero {لا مقاعد} one {مقعد واحد} two {مقعدان} few {{n} مقاعد} many {{n} مقعدًا} other {{n} مقعد}}';
 
 const say = (pair: Pair) => L10n.pick(pair[0], pair[1]);
 /** The table's text for `code`, or `fallback` when the table has no row for it. */

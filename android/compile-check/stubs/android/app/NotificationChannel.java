@@ -32,10 +32,6 @@ public final class NotificationChannel {
         throw new RuntimeException("stub");
     }
 
-    public boolean shouldVibrate() {
-        throw new RuntimeException("stub");
-    }
-
     public boolean hasUserSetImportance() {
         throw new RuntimeException("stub");
     }

@@ -108,7 +108,7 @@ final class NotificationsChannel implements ParvelaHostPlugin.HostChannel {
         if (Build.VERSION.SDK_INT < 26) return id;
         NotificationManager nm = manager();
         if (nm == null) return id;
-        SharedPreferences revisions = context().getSharedPreferences(REVISIONS, Context.MODE_PRIVATE);
+        SharedPreferences revisions = revisions(context());
         int revision = revisions.getInt(id, 0);
         NotificationChannel wanted = channelOf(revisionId(id, revision), args);
         nm.createNotificationChannel(wanted);
@@ -126,12 +126,15 @@ final class NotificationsChannel implements ParvelaHostPlugin.HostChannel {
 
     /** The id the channel made under `id` lives under now. */
     static String liveChannelId(Context c, String id) {
-        try {
-            return revisionId(id, c.getSharedPreferences(REVISIONS, Context.MODE_PRIVATE).getInt(id, 0));
-        } catch (IllegalStateException e) {
-            // Restarted and not unlocked yet: the record cannot be read, the first id is the best guess.
-            return id;
-        }
+        return revisionId(id, revisions(c).getInt(id, 0));
+    }
+
+    /**
+     * The record of revised ids lives in device-protected storage, so an alarm that rings on a phone restarted
+     * but not yet unlocked posts on the channel that exists.
+     */
+    private static SharedPreferences revisions(Context c) {
+        return c.createDeviceProtectedStorageContext().getSharedPreferences(REVISIONS, Context.MODE_PRIVATE);
     }
 
     private static String revisionId(String id, int revision) {

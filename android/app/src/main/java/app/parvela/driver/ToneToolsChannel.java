@@ -484,11 +484,13 @@ final class ToneToolsChannel implements ParvelaHostPlugin.HostChannel {
                 intent = new Intent(Settings.ACTION_REQUEST_SCHEDULE_EXACT_ALARM, Uri.parse("package:" + pkg));
                 break;
             case "full_screen":
-                // Android 14's own page for the permission; before it the permission comes with the install.
-                intent = Build.VERSION.SDK_INT >= 34
-                    ? new Intent(Settings.ACTION_MANAGE_APP_USE_FULL_SCREEN_INTENT, Uri.parse("package:" + pkg))
-                    : new Intent(Settings.ACTION_APPLICATION_DETAILS_SETTINGS, Uri.parse("package:" + pkg));
-                break;
+                // Android 14's own page for the permission; before it the permission comes with the install,
+                // and the app's details page is what is left to show.
+                if (Build.VERSION.SDK_INT >= 34) {
+                    intent = new Intent(Settings.ACTION_MANAGE_APP_USE_FULL_SCREEN_INTENT, Uri.parse("package:" + pkg));
+                    break;
+                }
+                // falls through
             case "app_details":
                 intent = new Intent(Settings.ACTION_APPLICATION_DETAILS_SETTINGS, Uri.parse("package:" + pkg));
                 break;
