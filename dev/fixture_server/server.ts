@@ -447,9 +447,13 @@ export class FixtureServer {
     if (mapsAnswer) return send(res, mapsAnswer);
     const osrmAnswer = this.osrm.control(method, path, body);
     if (osrmAnswer) return send(res, osrmAnswer);
-    if (method === 'POST' && path === '/__fixture/push/send') keepPushedNotification(this.state, body);
     const pushAnswer = this.push.control(method, path, body);
-    if (pushAnswer) return send(res, pushAnswer);
+    if (pushAnswer) {
+      // A push that went out lists what it names, as the platform's would; a refused one lists nothing.
+      if (path === '/__fixture/push/send' && pushAnswer.status === 200)
+        keepPushedNotification(this.state, body);
+      return send(res, pushAnswer);
+    }
     const notificationAnswer = notificationControl(method, path, body, this.state, this.push);
     if (notificationAnswer) return send(res, notificationAnswer);
     if (method === 'POST' && path === '/__fixture/reset') {

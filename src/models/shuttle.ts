@@ -246,8 +246,21 @@ export class ShuttleRoute {
 }
 
 /** One run per trip, in trip order, whatever the trip type. */
+// A trip record is never changed in place, so its run is made once: a trip that a refresh kept keeps its
+// run, and only the runs of trips that changed are made and compared again.
+const runsByTrip = new WeakMap<DriverTrip, ShuttleRun>();
+
+function runOf(trip: DriverTrip): ShuttleRun {
+  let run = runsByTrip.get(trip);
+  if (run === undefined) {
+    run = ShuttleRun.fromTrip(trip);
+    runsByTrip.set(trip, run);
+  }
+  return run;
+}
+
 export function shuttleRunsOf(trips: readonly DriverTrip[]): ShuttleRun[] {
-  return trips.map(ShuttleRun.fromTrip);
+  return trips.map(runOf);
 }
 
 /** The route of the first trip that has stops; null when none has. */

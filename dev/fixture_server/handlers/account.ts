@@ -15,13 +15,8 @@ import {
 import { extensionOf, mediaUrl } from '../media';
 import type { DriverSeed } from '../seed_driver';
 import type { FixtureState } from '../state';
-import { driverOf, notDriver, sessionAccountId } from './driver';
+import { driverOf, noBinding, notDriver, sessionAccountId } from './driver';
 import { enrolApplicantFace, registerApplicantFaceDevice } from './signup';
-
-const noBinding = () =>
-  error(400, 'VALIDATION_ERROR', '"deviceBindingId" is required.', {
-    messageAr: 'الحقل "deviceBindingId" مطلوب.',
-  });
 
 const M = '/api/mobile';
 const DOCUMENT_TYPES = new Set(['DRIVER_LICENSE', 'DRUG_TEST', 'NATIONAL_ID', 'VEHICLE_LICENSE']);

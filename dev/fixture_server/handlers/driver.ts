@@ -23,6 +23,12 @@ export function driverOf(s: FixtureState, req: FixtureRequest): DriverSeed | nul
 export const notDriver = () =>
   error(403, 'NOT_A_DRIVER', 'This account is not a driver.', { messageAr: 'هذا الحساب ليس حساب سائق.' });
 
+/** A write that binds a device and names none. */
+export const noBinding = () =>
+  error(400, 'VALIDATION_ERROR', '"deviceBindingId" is required.', {
+    messageAr: 'الحقل "deviceBindingId" مطلوب.',
+  });
+
 /**
  * The status answer of the session's application: the demo driver's, or that of a driver who signed up
  * here. Writes to it show in the next status read.

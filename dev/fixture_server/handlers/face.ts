@@ -5,7 +5,7 @@
 import { error, type FixtureRequest, type Json, json, type Router } from '../http_kit';
 import type { DriverSeed } from '../seed_driver';
 import type { FixtureState } from '../state';
-import { driverOf, notDriver } from './driver';
+import { driverOf, noBinding, notDriver } from './driver';
 
 const checkExpired = () =>
   error(400, 'FACE_CHALLENGE_INVALID', 'The face check has expired. Start it again.', {
@@ -151,10 +151,7 @@ export function faceRoutes(router: Router, state: () => FixtureState): void {
           messageAr: 'يجب أن تكون قيمة "event" هي GO_ONLINE أو TRIP_START.',
         });
       }
-      if (!text(req.body.deviceBindingId))
-        return error(400, 'VALIDATION_ERROR', '"deviceBindingId" is required.', {
-          messageAr: 'الحقل "deviceBindingId" مطلوب.',
-        });
+      if (!text(req.body.deviceBindingId)) return noBinding();
       const subject = subjectOf(req.body);
       if (event === 'TRIP_START' && !subject)
         return error(400, 'VALIDATION_ERROR', '"tripId" is required.', {

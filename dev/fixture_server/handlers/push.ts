@@ -3,7 +3,15 @@
 // through "/__fixture/push/send". Acknowledgements are recorded as they arrive.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { error, type FixtureAnswer, type Json, json, openEventStream, type Router } from '../http_kit';
+import {
+  controlError,
+  error,
+  type FixtureAnswer,
+  type Json,
+  json,
+  openEventStream,
+  type Router,
+} from '../http_kit';
 import type { FixtureState } from '../state';
 import { sessionAccountId } from './driver';
 
@@ -60,10 +68,7 @@ export class PushFeed {
     }
     if (method === 'POST' && path === '/__fixture/push/send') {
       const kind = String(body.kind ?? '');
-      if (!KINDS.has(kind))
-        return error(400, 'VALIDATION_ERROR', `Unknown push kind "${kind}".`, {
-          messageAr: `نوع إشعار غير معروف "${kind}".`,
-        });
+      if (!KINDS.has(kind)) return controlError(400, 'VALIDATION_ERROR', `Unknown push kind "${kind}".`);
       if (kind === 'initial') {
         this.initial = (body.message as Json | undefined) ?? null;
         return json({ ok: true });

@@ -16,12 +16,7 @@ import {
 } from '../http_kit';
 import { mediaUrl } from '../media';
 import { type FixtureState, newToken } from '../state';
-import { applicationOf, notDriver, sessionAccountId } from './driver';
-
-const noBinding = () =>
-  error(400, 'VALIDATION_ERROR', '"deviceBindingId" is required.', {
-    messageAr: 'الحقل "deviceBindingId" مطلوب.',
-  });
+import { applicationOf, noBinding, notDriver, sessionAccountId } from './driver';
 
 const M = '/api/mobile';
 export const SIGNUP_DOCUMENT_TYPES = [

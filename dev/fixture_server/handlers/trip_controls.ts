@@ -4,8 +4,7 @@
 
 import { controlError, type FixtureAnswer, type Json, json } from '../http_kit';
 import type { FixtureState } from '../state';
-import { bookCompletedTrip } from './trip_finance';
-import { fullest, tripCopies } from './trips';
+import { completeTrip, tripCopies } from './trips';
 
 export const ASSIGN_TRIP_CONTROL_PATH = '/__fixture/trips/assign';
 export const END_RUNNING_CONTROL_PATH = '/__fixture/trips/end-running';
@@ -66,9 +65,7 @@ function endRunning(s: FixtureState): FixtureAnswer {
   if (ids.size === 0) return controlError(404, 'NO_RUNNING_TRIP', 'No trip is running.');
   const completedAt = new Date().toISOString();
   for (const id of ids) {
-    const copies = tripCopies(d, id);
-    for (const copy of copies) Object.assign(copy, { status: 'COMPLETED', completedAt });
-    bookCompletedTrip(d, fullest(copies), completedAt);
+    completeTrip(d, tripCopies(d, id), completedAt);
   }
   return json({ ok: true, ended: [...ids], completedAt });
 }

@@ -17,7 +17,7 @@ const mapOf = (v: unknown): Json =>
   v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : {};
 
 /** The driver's earning of a trip: its own figure, else what is payable, else its revenue. */
-export function tripEarning(trip: Json): number {
+function tripEarning(trip: Json): number {
   return (
     amountOf(trip.driverEarning) ??
     amountOf(trip.netPayable) ??
@@ -28,7 +28,7 @@ export function tripEarning(trip: Json): number {
 }
 
 /** The cash the trip collected on board. */
-export function tripCash(trip: Json): number {
+function tripCash(trip: Json): number {
   return amountOf(trip.cashCollected) ?? amountOf(trip.collectedCash) ?? 0;
 }
 

@@ -54,12 +54,18 @@ function listOf(value: unknown): Json[] {
 }
 
 /** The copy with the most passengers: the one the app reads. */
-export function fullest(copies: Json[]): Json {
+function fullest(copies: Json[]): Json {
   let best = copies[0];
   for (const copy of copies) {
     if (listOf(copy.reservations).length >= listOf(best.reservations).length) best = copy;
   }
   return best;
+}
+
+/** Completes every copy of a trip and books it once in the driver's finance, whoever ended it. */
+export function completeTrip(d: DriverSeed, copies: Json[], completedAt: string): void {
+  setOnEvery(copies, { status: 'COMPLETED', completedAt });
+  bookCompletedTrip(d, fullest(copies), completedAt);
 }
 
 function setOnEvery(copies: Json[], fields: Json): void {
@@ -530,8 +536,7 @@ export function tripRoutes(router: Router, state: () => FixtureState): void {
       });
     }
     const completedAt = now();
-    setOnEvery(copies, { status: 'COMPLETED', completedAt });
-    bookCompletedTrip(d, trip, completedAt);
+    completeTrip(d, copies, completedAt);
     return json({ ok: true, trip: { id: trip.id, status: 'COMPLETED', completedAt } });
   });
 }

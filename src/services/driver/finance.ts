@@ -2,7 +2,7 @@
 // of it.
 
 import type { DriverTrip } from '../../models/driver_trip';
-import { ShuttleRun } from '../../models/shuttle';
+import { shuttleRunsOf } from '../../models/shuttle';
 import type { JsonMap } from '../../platform/json_readers';
 import { DriverFinance } from '../money/driver_finance';
 import { newlyCompleted, tripsById, tripTransitions } from '../trip_events';
@@ -19,21 +19,8 @@ export function applyOwnFinance(s: DriverState, reply: JsonMap): void {
   }
 }
 
-// A trip record is never changed in place, so its run is made once: a trip that a refresh kept keeps its
-// run, and only the runs of trips that changed are made and compared again.
-const runsByTrip = new WeakMap<DriverTrip, ShuttleRun>();
-
-function runOf(trip: DriverTrip): ShuttleRun {
-  let run = runsByTrip.get(trip);
-  if (run === undefined) {
-    run = ShuttleRun.fromTrip(trip);
-    runsByTrip.set(trip, run);
-  }
-  return run;
-}
-
 export function syncOwnShuttleRuns(s: DriverState): void {
-  s.records.shuttleRuns = keepUnchanged(s.records.shuttleRuns, s.records.trips.map(runOf));
+  s.records.shuttleRuns = keepUnchanged(s.records.shuttleRuns, shuttleRunsOf(s.records.trips));
 }
 
 export function emitOwnTripTransitions(s: DriverState, previous: ReadonlyMap<string, DriverTrip>): void {

@@ -5,6 +5,7 @@
 import TimerIcon from '@mui/icons-material/Timer';
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState } from 'react';
+import { countedText } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
@@ -34,20 +35,20 @@ export function pillText(seconds: number): string {
   return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
 }
 
-const AR_PLURAL = new Intl.PluralRules('ar');
+/** Minutes and seconds counted in the form each number takes ("دقيقتان", "5 ثوانٍ", "11 ثانية"). */
+const COUNTS = {
+  minute: {
+    en: '{n, plural, one {{n} minute} other {{n} minutes}}',
+    ar: '{n, plural, one {دقيقة واحدة} two {دقيقتان} few {{n} دقائق} other {{n} دقيقة}}',
+  },
+  second: {
+    en: '{n, plural, one {{n} second} other {{n} seconds}}',
+    ar: '{n, plural, one {ثانية واحدة} two {ثانيتان} few {{n} ثوانٍ} other {{n} ثانية}}',
+  },
+} as const;
 
-/** A count of minutes or seconds in Arabic, in the form the number takes ("دقيقتان", "5 ثوانٍ", "11 ثانية"). */
-function arabicCount(n: number, unit: 'minute' | 'second'): string {
-  const forms =
-    unit === 'minute'
-      ? { one: 'دقيقة واحدة', two: 'دقيقتان', few: 'دقائق', other: 'دقيقة' }
-      : { one: 'ثانية واحدة', two: 'ثانيتان', few: 'ثوانٍ', other: 'ثانية' };
-  const form = AR_PLURAL.select(n);
-  if (form === 'one' || form === 'two') return forms[form];
-  return `${n} ${form === 'few' ? forms.few : forms.other}`;
-}
-
-const englishCount = (n: number, unit: 'minute' | 'second') => `${n} ${unit}${n === 1 ? '' : 's'}`;
+const counted = (n: number, unit: keyof typeof COUNTS, arabic: boolean) =>
+  countedText(arabic ? COUNTS[unit].ar : COUNTS[unit].en, arabic, n);
 
 /**
  * What a screen reader says of a request's countdown: the time left to answer, in minutes and seconds
@@ -60,14 +61,14 @@ export function timeLeftName(seconds: number, arabic: boolean, secondsOnly = fal
   const rest = secondsOnly ? s : s % 60;
   if (arabic) {
     const parts = [
-      minutes > 0 ? arabicCount(minutes, 'minute') : '',
-      rest > 0 ? arabicCount(rest, 'second') : '',
+      minutes > 0 ? counted(minutes, 'minute', true) : '',
+      rest > 0 ? counted(rest, 'second', true) : '',
     ];
     return `الوقت المتبقي للرد: ${parts.filter((p) => p !== '').join(' و')}`;
   }
   const parts = [
-    minutes > 0 ? englishCount(minutes, 'minute') : '',
-    rest > 0 ? englishCount(rest, 'second') : '',
+    minutes > 0 ? counted(minutes, 'minute', false) : '',
+    rest > 0 ? counted(rest, 'second', false) : '',
   ];
   return `${parts.filter((p) => p !== '').join(' ')} left to answer`;
 }
