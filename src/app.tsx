@@ -1,6 +1,6 @@
 // The root of the view tree: the providers, the driver state, the root navigator and the overlays, all of
-// them under the forced password change when it is asked for. The driver state's code loads beside the
-// splash; until it is in, the tree has the same shape with nothing provided, so the splash never remounts.
+// them under the forced password change when it is asked for. The driver state's code loads when start-up
+// says; until it is in, the tree has the same shape with nothing provided, so no page ever remounts for it.
 
 import { useEffect, useState } from 'react';
 import { AppProviders } from './app_providers';
@@ -32,8 +32,14 @@ function rootNavigator(): NavigatorState {
   return rootNavigatorKey.current;
 }
 
-// Started once per process (by start-up before the first frame, else by the root's first render).
+// Started once per process, by start-up: beside the splash with a stored session, after the welcome page
+// without one, or at once by what acts on the driver state before then (a sign-in).
 let rootServicesLoad: Promise<RootServices> | null = null;
+let announceLoaded: (services: RootServices) => void = () => {};
+const rootServicesIn = new Promise<RootServices>((resolve) => {
+  announceLoaded = resolve;
+});
+
 export function loadRootServices(): Promise<RootServices> {
   // It waits for the general texts too, which load beside it, as every page it brings may show them; only
   // for those, so the tables that the idle prefetch of every screen asks for never hold it back.
@@ -43,6 +49,7 @@ export function loadRootServices(): Promise<RootServices> {
       const services = m.rootServices();
       // Joined here rather than at the root's render, so a route opened by the start-up steps finds its page.
       joinRoutes(rootRoutes, services.routes);
+      announceLoaded(services);
       return services;
     },
     (e: unknown) => {
@@ -52,6 +59,11 @@ export function loadRootServices(): Promise<RootServices> {
     },
   );
   return rootServicesLoad;
+}
+
+/** Settles once the driver state's code is in, without starting its load: start-up chooses when. */
+export function rootServicesLoaded(): Promise<RootServices> {
+  return rootServicesIn;
 }
 
 /** The root view: made once by start-up with the theme mode read from preferences. */
@@ -92,9 +104,10 @@ const PAGES_ROOM = { flex: 1, minHeight: 0, position: 'relative' } as const;
 
 export function App({
   themeController,
-  load = loadRootServices,
+  load = rootServicesLoaded,
 }: {
   themeController: ThemeController;
+  /** Answers the root services once they are in; the root itself never starts their load. */
   load?: () => Promise<RootServices>;
 }) {
   const [services, setServices] = useState<RootServices | null>(null);

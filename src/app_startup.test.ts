@@ -2,9 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import {
   FIRST_FLUSH_AFTER_MS,
   POLL_EVERY_MS,
-  type PushRegistrationDeps,
   prefetchWhenIdle,
-  registerPushToken,
   type StartupServices,
   type StartupShell,
   startApp,
@@ -12,6 +10,7 @@ import {
 import { AppThemeMode } from './core/theme/theme_controller';
 import { FakePushMessages } from './platform/fakes/notifications/push_messages';
 import { FakePreferences } from './platform/fakes/storage/preferences';
+import { type PushRegistrationDeps, registerPushToken } from './push_token_registration';
 
 /** A step that records its start and, when awaited, its end after a few ticks. */
 type StepName = keyof StartupShell | keyof StartupServices;

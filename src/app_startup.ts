@@ -1,6 +1,6 @@
 // The start-up order of the app. Each step ends before the next begins, except the ones only started;
 // the steps that may fail without stopping the app swallow their failure and the next one runs. The first
-// screen is drawn before the steps that need the services' code, which loads beside it.
+// screen is drawn before the steps that need the services' code, which the entry loads after it.
 
 import type { AppThemeMode } from './core/theme/theme_controller';
 import type { PreferencesStore } from './platform/storage/preferences';
@@ -9,7 +9,6 @@ import { awaitQuietly, startQuietly } from './toolkit/quietly';
 export const POLL_EVERY_MS = 30_000;
 export const FIRST_FLUSH_AFTER_MS = 4_000;
 export const RETIRE_CHANNELS_AFTER_MS = 15_000;
-export const PUSH_PLATFORM = 'android';
 
 export interface StartupTimers {
   after(ms: number, fn: () => void): void;
@@ -23,7 +22,7 @@ export interface StartupShell {
   restoreTheme(prefs: PreferencesStore): AppThemeMode;
   defaultTheme: AppThemeMode;
   render(mode: AppThemeMode): void;
-  /** The code of every other step, already loading beside the first screen when start-up begins. */
+  /** The code of every other step, asked for once; the entry chooses when it loads. */
   loadServices(): Promise<StartupServices>;
   /** Code that nothing before the welcome page needs, fetched once the first screen is drawn. */
   prefetch?: Prefetch;
@@ -173,36 +172,4 @@ export function prefetchWhenIdle({ whenIdle, loads }: Prefetch): void {
     });
   };
   next(0);
-}
-
-export interface PushTokenSource {
-  token(): Promise<string | null>;
-  onTokenRefresh(listener: (token: string) => void): void;
-}
-
-export interface PushRegistrationDeps {
-  push: PushTokenSource;
-  /** A fresh client on the API base, with its `loadToken`. */
-  makeApi(): { loadToken(): Promise<void>; token: string | null };
-  registerPush(api: unknown, platform: string, token: string): Promise<void>;
-}
-
-async function registerIfSignedIn(deps: PushRegistrationDeps, pushToken: string): Promise<void> {
-  const api = deps.makeApi();
-  await api.loadToken();
-  if (!api.token) return;
-  await deps.registerPush(api, PUSH_PLATFORM, pushToken);
-}
-
-/**
- * Registers the device token when a session token is stored, and listens to token refreshes either way,
- * so a driver who signs in later is registered at the next refresh. No token: nothing, not even the listener.
- */
-export async function registerPushToken(deps: PushRegistrationDeps): Promise<void> {
-  const token = await deps.push.token();
-  if (!token) return;
-  await awaitQuietly(() => registerIfSignedIn(deps, token));
-  deps.push.onTokenRefresh((fresh) => {
-    void awaitQuietly(() => registerIfSignedIn(deps, fresh));
-  });
 }

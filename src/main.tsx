@@ -1,5 +1,6 @@
-// The process entry: draws the first screen as soon as the preferences give its language and theme, while
-// the code of every other start-up step loads beside it, then brings those areas up in the order they rely on.
+// The process entry: draws the first screen as soon as the preferences give its language and theme, then
+// loads the code of every other start-up step and brings those areas up in the order they rely on. That code
+// waits for the splash's first frame; without a stored session, for the welcome page, which needs none of it.
 
 import './core/theme/fonts';
 import { StrictMode } from 'react';
@@ -13,6 +14,7 @@ import { debugPrint, installConsoleScrubber } from './core/utils/debug_print';
 import { appRootElement } from './platform/page/document_root';
 import { whenIdle } from './platform/page/frames';
 import { openPreferences } from './platform/storage/preferences';
+import { driverStateLoader } from './services/driver_context';
 import { firstScreen } from './toolkit/first_screen';
 import { preloadOverlayViews } from './toolkit/overlay';
 
@@ -24,11 +26,10 @@ void applyPhoneTextScale();
 
 /** How long the prefetch waits for an idle moment once the first screen after the splash is drawn. */
 const PREFETCH_IDLE_MS = 2_000;
+// What acts on the driver state before start-up has loaded it (a sign-in) loads it at once.
+driverStateLoader.current = () => loadRootServices().then((s) => s.driver);
 
-// Started before anything else, so their download and parse overlap the first frame. The steps wait for the
-// driver state's code too, which brings the route table, so a route they open finds its page.
-const root = loadRootServices().catch(() => {});
-const services = Promise.all([import('./startup_services'), root]).then(([m]) => m.startupServices());
+const services = import('./startup_schedule').then((m) => m.loadStartupServices(PREFETCH_IDLE_MS));
 
 void startApp({
   openPreferences,
@@ -44,9 +45,13 @@ void startApp({
   loadServices: () => services,
   // The index of every screen's code: nothing before the welcome page or the signed-in home opens by it;
   // nor do the dialog and snack bar views, which the first message or dialog would otherwise wait for.
-  // Fetched once the screen after the splash is painted, so the splash's time goes to what that screen needs.
+  // Fetched once the screen after the splash is painted and the start-up steps' code is in, so the splash's
+  // time goes to what that screen needs.
   prefetch: {
-    whenIdle: (fn) => void firstScreen.afterShown(() => void whenIdle(fn, PREFETCH_IDLE_MS)),
+    whenIdle: (fn) =>
+      void services
+        .catch(() => {})
+        .then(() => firstScreen.afterShown(() => void whenIdle(fn, PREFETCH_IDLE_MS))),
     loads: [preloadOverlayViews, () => import('./route_screens')],
   },
   timers: {

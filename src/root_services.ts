@@ -2,12 +2,14 @@
 // the first frame never waits for the driver state, the API client, the notifications or the route table.
 
 import { AppRoutes } from './routes';
+import { ApplicationService } from './services/application_service';
 import { installSignedOutLanding } from './services/driver/session';
 import { DriverService } from './services/driver_service';
 import { ForcedPasswordController } from './services/forced_password_controller';
 import { type ForcedPasswordActions, forcedPasswordActions } from './services/forced_password_wiring';
 import { LoudNotifications } from './services/notifications/loud_notifications';
 import { keepRealtimeConnected } from './services/realtime_session';
+import { StartGateState } from './services/start_gate_state';
 import { VehicleCatalogService } from './services/vehicle/vehicle_catalog_service';
 import { type RouteDef, rootNavigatorKey } from './toolkit/navigator';
 
@@ -29,6 +31,8 @@ export interface RootServices {
 export function rootServices(): RootServices {
   // Made here, while the splash runs, so a signed-in driver's state is loading before the gate reads it.
   const driver = DriverService.instance;
+  // From here the start gate follows the services rather than the stored token alone.
+  StartGateState.instance.attach(driver, ApplicationService.instance);
   installSignedOutLanding(driver, () => rootNavigatorKey.current?.popToFirst());
   // A pending vehicle draft is sent only for the driver who left it.
   VehicleCatalogService.ownerHook = () => (driver.loggedIn ? driver.profile.id : '');

@@ -1,9 +1,10 @@
 // The code of the start-up steps after the first frame: notifications, push, trail, calls, the
 // application hook and the face policy. Loaded beside the splash, so the first screen never waits for it.
 
-import { registerPushToken, type StartupServices } from './app_startup';
+import type { StartupServices } from './app_startup';
 import { ParvelaApi } from './core/api/parvela_api';
 import { pushMessages } from './platform/notifications/push_messages';
+import { registerPushToken } from './push_token_registration';
 import { AppNavigator } from './services/app_navigator';
 import { AppUpdateService } from './services/app_update_service';
 import { ApplicationService } from './services/application_service';

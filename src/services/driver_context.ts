@@ -3,6 +3,7 @@
 
 import { createContext, useContext } from 'react';
 import type { ChangeNotifier } from '../toolkit/change_notifier';
+import type { DriverService } from './driver_service';
 
 /** The part of the driver service the notification bell reads. */
 export interface UnreadCountSource extends ChangeNotifier {
@@ -15,3 +16,10 @@ export const DriverServiceContext = createContext<UnreadCountSource | null>(null
 export function useDriverService(): UnreadCountSource | null {
   return useContext(DriverServiceContext);
 }
+
+/**
+ * Brings in the driver state's code (the driver service, the route table, the root's wiring) and answers the
+ * driver service; set by the process entry. A start without a session loads that code only after the welcome
+ * page is drawn, so what acts on it before then (a sign-in, a push into the route table) waits for this.
+ */
+export const driverStateLoader: { current: (() => Promise<DriverService>) | null } = { current: null };

@@ -41,3 +41,6 @@ export class FirstScreenLatch {
 
 /** The process's latch, opened by the start gate. */
 export const firstScreen = new FirstScreenLatch();
+
+/** Opened once the splash's own first frame is painted: what start-up loads beside the splash waits for it. */
+export const splashPainted = new FirstScreenLatch();

@@ -55,9 +55,10 @@ describe('AuthFlowScreen', () => {
     expect(shownPage()).toBe('welcome');
   });
 
-  it('goes welcome → sign-in, and the back gesture returns to welcome', () => {
+  it('goes welcome → sign-in, and the back gesture returns to welcome', async () => {
     renderFlow();
     fireEvent.click(screen.getByTestId('welcome-login'));
+    await screen.findByTestId('login');
     expect(shownPage()).toBe('login');
     expect(back()).toBe('handler');
     expect(shownPage()).toBe('welcome');
@@ -70,7 +71,7 @@ describe('AuthFlowScreen', () => {
   ])('opens signup from %s, and the back gesture returns to welcome', async (_, control) => {
     renderFlow();
     if (control === 'login-signup') fireEvent.click(screen.getByTestId('welcome-login'));
-    fireEvent.click(screen.getByTestId(control));
+    fireEvent.click(await screen.findByTestId(control));
     await screen.findByTestId('signup-wizard');
     expect(shownPage()).toBe('signup');
     expect(back()).toBe('handler');
@@ -82,8 +83,7 @@ describe('AuthFlowScreen', () => {
     fireEvent.click(await screen.findByTestId('wizard-back'));
     expect(shownPage()).toBe('welcome');
     fireEvent.click(screen.getByTestId('welcome-login'));
-    expect(shownPage()).toBe('login');
-    fireEvent.click(screen.getByTestId('login-back'));
+    fireEvent.click(await screen.findByTestId('login-back'));
     expect(shownPage()).toBe('welcome');
   });
 });

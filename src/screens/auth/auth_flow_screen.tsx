@@ -5,27 +5,36 @@ import Box from '@mui/material/Box';
 import { type ReactNode, Suspense, useEffect, useState } from 'react';
 import { withTexts } from '../../core/l10n/l10n';
 import { afterNextPaint, whenIdle } from '../../platform/page/frames';
+import { driverStateLoaded } from '../../services/driver_on_demand';
 import { useBackHandler } from '../../toolkit/back_dispatcher';
 import { preloadable } from '../../toolkit/preloadable';
 import { GxLoading } from '../../widgets/growth_ui/gx';
 import { PageFrame } from '../../widgets/page_bar';
-import { LoginScreen } from '../login/login_screen';
 import { AUTH_BACKDROP } from './auth_kit';
 import { WelcomeScreen } from './welcome_screen';
 
 // Its steps (the vehicle's 3D view among them) are most of the signed-out code: fetched once the welcome page
 // is drawn and the phone is idle, so a tap on signup finds it in, and the welcome page does not wait for it.
+// It signs the driver up and pushes pages of the route table, so it waits for the driver state's code too.
 const SignupWizardScreen = preloadable(
-  withTexts(['signup'], () => import('../onboarding/signup_wizard_screen')),
+  withTexts(['signup'], async () => {
+    const [screen] = await Promise.all([import('../onboarding/signup_wizard_screen'), driverStateLoaded()]);
+    return screen;
+  }),
 );
+
+// The sign-in form is not on the welcome page either: fetched first, in the same idle moment.
+const LoginScreen = preloadable(async () => ({
+  default: (await import('../login/login_screen')).LoginScreen,
+}));
 
 /** How long the wizard's prefetch waits for an idle moment once the welcome page is shown. */
 export const WIZARD_PREFETCH_IDLE_MS = 1_500;
 
-/** Stands where the wizard will be while its code is still on its way: its own frame, saying it loads. */
-function WizardLoading() {
+/** Stands where a page will be while its code is still on its way: its own frame, saying it loads. */
+function PageLoading({ testId }: { testId: string }) {
   return (
-    <PageFrame testId="signup-wizard-loading">
+    <PageFrame testId={testId}>
       <GxLoading />
     </PageFrame>
   );
@@ -61,7 +70,10 @@ export function AuthFlowScreen({ initialMode = 'welcome' }: AuthFlowScreenProps)
     if (!welcome) return undefined;
     let cancelIdle = () => {};
     const cancelPaint = afterNextPaint(() => {
-      cancelIdle = whenIdle(() => void SignupWizardScreen.preload(), WIZARD_PREFETCH_IDLE_MS);
+      cancelIdle = whenIdle(
+        () => void LoginScreen.preload().then(() => SignupWizardScreen.preload()),
+        WIZARD_PREFETCH_IDLE_MS,
+      );
     });
     return () => {
       cancelPaint();
@@ -75,11 +87,15 @@ export function AuthFlowScreen({ initialMode = 'welcome' }: AuthFlowScreenProps)
       page = <WelcomeScreen onLogin={() => go('login')} onSignup={() => go('signup')} />;
       break;
     case 'login':
-      page = <LoginScreen onBack={() => go('welcome')} onSignup={() => go('signup')} />;
+      page = (
+        <Suspense fallback={<PageLoading testId="login-loading" />}>
+          <LoginScreen onBack={() => go('welcome')} onSignup={() => go('signup')} />
+        </Suspense>
+      );
       break;
     case 'signup':
       page = (
-        <Suspense fallback={<WizardLoading />}>
+        <Suspense fallback={<PageLoading testId="signup-wizard-loading" />}>
           <SignupWizardScreen onExit={() => go('welcome')} onLogin={() => go('login')} />
         </Suspense>
       );

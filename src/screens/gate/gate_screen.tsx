@@ -3,13 +3,12 @@
 
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { Suspense, useContext, useEffect } from 'react';
+import { Suspense, useEffect } from 'react';
 import { withAlpha } from '../../core/theme/color';
 import { AppStatus, type DriverApplication } from '../../models/driver_application';
 import { afterNextPaint } from '../../platform/page/frames';
-import { ApplicationService } from '../../services/application_service';
-import { DriverServiceContext, driverFrom } from '../../services/driver_service_context';
-import { type ChangeNotifier, useListenable, useListenableSelector } from '../../toolkit/change_notifier';
+import { type GateApplications, type SessionFlags, StartGateState } from '../../services/start_gate_state';
+import { useListenable, useListenableSelector } from '../../toolkit/change_notifier';
 import { type FirstScreenLatch, firstScreen } from '../../toolkit/first_screen';
 import { preloadable } from '../../toolkit/preloadable';
 
@@ -105,13 +104,11 @@ function FirstScreenMark({ latch }: { latch: FirstScreenLatch }) {
 }
 
 /** What the gate reads of the driver service. */
-export interface GateSession extends ChangeNotifier {
-  readonly booting: boolean;
-  readonly loggedIn: boolean;
-}
+export type GateSession = SessionFlags;
 
 export interface GateScreenProps {
-  applications?: ApplicationService;
+  /** Both default to the start gate's state, which follows the services once their code is in. */
+  applications?: GateApplications;
   session?: GateSession;
   /** Told when the gate's first view other than the booting one is painted. */
   shownLatch?: FirstScreenLatch;
@@ -121,17 +118,14 @@ const readBooting = (s: GateSession) => s.booting;
 const readLoggedIn = (s: GateSession) => s.loggedIn;
 
 export function GateScreen({
-  applications = ApplicationService.instance,
-  session,
+  applications = StartGateState.instance,
+  session = StartGateState.instance,
   shownLatch = firstScreen,
 }: GateScreenProps) {
   const app = useListenable(applications);
-  const provided = useContext(DriverServiceContext);
-  // A given session keeps the process-wide driver service out of it (tests, previews).
-  const driver: GateSession = session ?? driverFrom(provided);
   // The whole signed-in app hangs below the gate: it redraws only when these two move.
-  const booting = useListenableSelector(driver, readBooting);
-  const loggedIn = useListenableSelector(driver, readLoggedIn);
+  const booting = useListenableSelector(session, readBooting);
+  const loggedIn = useListenableSelector(session, readLoggedIn);
   const target = resolveGateTarget({
     application: app.application,
     justApproved: app.justApproved,

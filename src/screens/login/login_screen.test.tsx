@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { driverStateLoader } from '../../services/driver_context';
 import { DriverService } from '../../services/driver_service';
 import { DriverServiceContext } from '../../services/driver_service_context';
 import { offlineDriverDeps } from '../../services/testing/offline_driver';
@@ -11,6 +12,7 @@ import { LoginScreen } from './login_screen';
 afterEach(() => {
   cleanup();
   OverlayController.resetForTests();
+  driverStateLoader.current = null;
 });
 
 /** A signed-out driver service whose sign-in answers only when the test says so. */
@@ -170,10 +172,10 @@ describe('LoginScreen, submitting', () => {
 });
 
 describe('LoginScreen, controls', () => {
-  it('opens the forgot-password page on its navigator', () => {
+  it('opens the forgot-password page on its navigator', async () => {
     const { nav } = setup();
     fireEvent.click(screen.getByTestId('login-forgot'));
-    expect(nav.current.name).toBe('/forgot-password');
+    await vi.waitFor(() => expect(nav.current.name).toBe('/forgot-password'));
   });
 
   it('toggles hiding the password', () => {
@@ -207,5 +209,67 @@ describe('LoginScreen, controls', () => {
     expect(screen.getByTestId('login-submit').textContent).toBe('ابدأ القيادة');
     expect(screen.getByText('تسجيل دخول السائق')).toBeTruthy();
     expect(input('login-identifier').placeholder).toBe('رقم الهاتف أو البريد الإلكتروني');
+  });
+});
+
+describe('LoginScreen, before the driver state has loaded', () => {
+  /** A loader whose code arrives, or fails to, when the test says. */
+  function pendingLoader(driver: DriverService) {
+    let settle: (ok: boolean) => void = () => {};
+    const calls = { count: 0 };
+    driverStateLoader.current = () => {
+      calls.count++;
+      return new Promise<DriverService>((resolve, reject) => {
+        settle = (ok) => (ok ? resolve(driver) : reject(new Error('chunk failed')));
+      });
+    };
+    return { calls, arrive: (ok: boolean) => act(async () => settle(ok)) };
+  }
+
+  function filledIn() {
+    const s = setup();
+    type('login-identifier', '01001234567');
+    type('login-password', 'secret');
+    return { ...s, code: pendingLoader(s.driver) };
+  }
+
+  it('sends the sign-in only once the code is in, busy meanwhile', async () => {
+    const { driver, code } = filledIn();
+    await tapSubmit();
+    await tapSubmit();
+    expect(driver.logins).toEqual([]);
+    expect(screen.getByTestId('login-submit').textContent).toBe('Signing in…');
+    await code.arrive(true);
+    await vi.waitFor(() => expect(driver.logins).toEqual([['01001234567', 'secret']]));
+    expect(code.calls.count).toBe(1);
+  });
+
+  it('gives the button back and says the server is out of reach when the code does not arrive', async () => {
+    const { driver, code } = filledIn();
+    await tapSubmit();
+    await code.arrive(false);
+    await vi.waitFor(() => expect(snack()).toBe('Unable to reach the server. Check your connection.'));
+    expect(driver.logins).toEqual([]);
+    expect(screen.getByTestId('login-submit').textContent).toBe('Start driving');
+    expect(input('login-password').value).toBe('secret');
+  });
+
+  it('sends nothing when the page left before the code came', async () => {
+    const { driver, code, view } = filledIn();
+    await tapSubmit();
+    view.unmount();
+    await code.arrive(true);
+    expect(driver.logins).toEqual([]);
+    expect(snack()).toBeNull();
+  });
+
+  it('opens the forgot-password page once its route has come, once for two taps', async () => {
+    const { nav, code } = filledIn();
+    fireEvent.click(screen.getByTestId('login-forgot'));
+    fireEvent.click(screen.getByTestId('login-forgot'));
+    expect(nav.current.name).toBe('/');
+    await code.arrive(true);
+    await vi.waitFor(() => expect(nav.current.name).toBe('/forgot-password'));
+    expect(nav.pages.length).toBe(2);
   });
 });

@@ -16,7 +16,8 @@ import { textsNow, useTexts } from '../../core/l10n/use_texts';
 import { AppColors, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { FLOW_PAGES } from '../../route_names';
-import { useDriver } from '../../services/driver_service_context';
+import { DriverServiceContext } from '../../services/driver_context';
+import { driverOnDemand, driverStateLoaded } from '../../services/driver_on_demand';
 import { useMountedRef } from '../../toolkit/mounted';
 import { PageContext, rootNavigatorKey } from '../../toolkit/navigator';
 import { replaceSnackBars, type SnackTone } from '../../toolkit/overlay';
@@ -42,7 +43,8 @@ export interface LoginScreenProps {
 
 export function LoginScreen({ onBack, onSignup }: LoginScreenProps) {
   const { t, direction } = useTexts();
-  const driver = useDriver();
+  // The driver service is taken at the tap: its code may still be on its way while the form is filled in.
+  const provided = useContext(DriverServiceContext);
   const link = useAppPalette().fg(AppColors.accent);
   const page = useContext(PageContext);
   const mounted = useMountedRef();
@@ -52,6 +54,7 @@ export function LoginScreen({ onBack, onSignup }: LoginScreenProps) {
   const [signingIn, setSigningIn] = useState(false);
   // The Enter key can fire again before the busy state has been drawn.
   const inFlight = useRef(false);
+  const opening = useRef(false);
 
   const submit = async () => {
     if (inFlight.current) return;
@@ -62,16 +65,40 @@ export function LoginScreen({ onBack, onSignup }: LoginScreenProps) {
     }
     inFlight.current = true;
     setSigningIn(true);
-    const ok = await driver.login(id, password);
-    // Signed in: the start gate takes over, so the page stays busy until it is replaced.
-    if (ok || !mounted.current) return;
+    let error: string | null;
+    try {
+      const driver = await driverOnDemand(provided);
+      // Left before the code came: nothing was sent, and nothing is.
+      if (!mounted.current) return;
+      const ok = await driver.login(id, password);
+      // Signed in: the start gate takes over, so the page stays busy until it is replaced.
+      if (ok || !mounted.current) return;
+      error = driver.lastError;
+    } catch {
+      // The code did not arrive: the same as a server out of reach.
+      if (!mounted.current) return;
+      error = textsNow().t('networkError');
+    }
     inFlight.current = false;
     setSigningIn(false);
     // The language may have changed while the sign-in ran.
-    snack(driver.lastError || textsNow().t('loginFailed'), 'error');
+    snack(error || textsNow().t('loginFailed'), 'error');
   };
 
-  const openForgotPassword = () => {
+  // Its page is in the route table, which comes with the driver state's code.
+  const openForgotPassword = async () => {
+    // A second tap while the code comes opens the page once.
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      await driverStateLoaded();
+    } catch {
+      snack(textsNow().t('networkError'), 'error');
+      return;
+    } finally {
+      opening.current = false;
+    }
+    if (!mounted.current) return;
     const navigator = page?.navigator ?? rootNavigatorKey.current;
     void navigator?.push(FLOW_PAGES.forgotPassword);
   };

@@ -188,6 +188,8 @@ export interface PowerSplashProps {
   logoPath: string;
   tagline: string;
   onDone: () => void;
+  /** Told once the splash's first frame is painted. */
+  onPainted?: () => void;
 }
 
 const centred = {
@@ -199,7 +201,7 @@ const centred = {
   pointerEvents: 'none',
 } as const;
 
-export function PowerSplash({ logoPath, tagline, onDone }: PowerSplashProps) {
+export function PowerSplash({ logoPath, tagline, onDone, onPainted }: PowerSplashProps) {
   const [reducedMotion] = useState(() => motionPreference().prefersReducedMotion());
   const [hold] = useState(() => staticSplash().holdsFirstFrame());
   const [timing] = useState(() => splashTiming(staticSplash().msSinceAppStart()));
@@ -224,9 +226,14 @@ export function PowerSplash({ logoPath, tagline, onDone }: PowerSplashProps) {
 
   // The static frame stays on top until a frame of ours has been painted under it: the first callback runs
   // before that paint, the second after it.
+  const onPaintedRef = useRef(onPainted);
+  onPaintedRef.current = onPainted;
   useEffect(() => {
     let cancel = afterNextFrame(() => {
-      cancel = afterNextFrame(() => staticSplash().remove());
+      cancel = afterNextFrame(() => {
+        staticSplash().remove();
+        onPaintedRef.current?.();
+      });
     });
     return () => cancel();
   }, []);

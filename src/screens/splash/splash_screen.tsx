@@ -4,11 +4,14 @@ import { useCallback, useRef } from 'react';
 import { AppConfig } from '../../config';
 import { useTexts } from '../../core/l10n/use_texts';
 import { FLOW_PAGES } from '../../route_names';
+import { splashPainted } from '../../toolkit/first_screen';
 import { useMountedRef } from '../../toolkit/mounted';
 import { usePage } from '../../toolkit/navigator';
 import { PowerSplash } from './power_splash';
 
 export const GATE_ROUTE = FLOW_PAGES.gate;
+
+const markPainted = () => splashPainted.markShown();
 
 export function SplashScreen() {
   const { t } = useTexts();
@@ -24,7 +27,14 @@ export function SplashScreen() {
     navigator.replacePage(entry, GATE_ROUTE);
   }, [mounted, navigator, entry]);
 
-  return <PowerSplash logoPath={AppConfig.logoPath} tagline={t('appTagline')} onDone={done} />;
+  return (
+    <PowerSplash
+      logoPath={AppConfig.logoPath}
+      tagline={t('appTagline')}
+      onDone={done}
+      onPainted={markPainted}
+    />
+  );
 }
 
 export default SplashScreen;
