@@ -5,7 +5,8 @@
 // RUNS loads follows one warm-up of each. Every time is in ms from the navigation's start. What a load fetches
 // before its screen shows is read from the page's resource timing (the document's own entry included): every
 // response that ended by the moment the welcome page (or the blank page's button) was seen.
-// Run: npx tsx bench/startup.bench.ts
+// Run: npx tsx bench/startup.bench.ts (STARTUP_LIST_FETCHED=1 also lists what one signed-out load fetched
+// before the welcome page)
 
 import { execFileSync } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -17,6 +18,8 @@ import { CHROMIUM_ARGS, chromiumPath, DRIVER_STATE_READS } from '../tests/suppor
 import { buildApp, buildBlank } from './production_build';
 
 const RUNS = 7;
+/** The splash's first React frame may take at most this multiple of the blank page's button. */
+const REACT_FRAME_BUDGET = 1.0;
 const VIEWPORT = { width: 360, height: 780 };
 const CPU_SLOWDOWN = 4;
 /** How long one load may take before it counts as not reaching its screen. */
@@ -165,6 +168,17 @@ function fetchedBy(m: Moments, moment: number | undefined) {
   const js = by.filter((f) => f.path.endsWith('.js'));
   const sum = (list: Fetched[]) => list.reduce((total, f) => total + f.bytes, 0);
   return { files: by.length, bytes: sum(by), jsFiles: js.length, jsBytes: sum(js) };
+}
+
+/** Every response of one load that ended by `moment`, in the order they ended. */
+function listFetched(m: Moments | undefined, moment: number | undefined): void {
+  if (!m || moment === undefined) return;
+  console.log('  fetched before the welcome page, one load (ms, KB, path):');
+  for (const f of m.fetched.filter((x) => x.end <= moment).sort((a, b) => a.end - b.end)) {
+    console.log(
+      `    ${String(Math.round(f.end)).padStart(6)} ${(f.bytes / 1024).toFixed(1).padStart(7)}  ${f.path}`,
+    );
+  }
 }
 
 function fetchedRow(label: string, loads: Moments[], moment: (m: Moments) => number | undefined): void {
@@ -340,6 +354,13 @@ async function main(): Promise<void> {
     fetchedRow('blank page: before the button', runs.blank, (m) => m.button);
     const firstFrame = median(splashFrame);
     const reactFrame = median(app.map((m) => m.splashFrame));
+    const reactRatio = reactFrame !== null && blankButton ? reactFrame / blankButton : null;
+    console.log(
+      `  budget: splash's first React frame ÷ blank page's button ${reactRatio === null ? 'n/a' : `${reactRatio.toFixed(2)}x`} (budget ≤ ${REACT_FRAME_BUDGET.toFixed(1)}x: ${
+        reactRatio === null ? 'n/a' : reactRatio <= REACT_FRAME_BUDGET ? 'met' : 'not met'
+      })`,
+    );
+    if (process.env.STARTUP_LIST_FETCHED === '1') listFetched(app[0], app[0]?.welcome);
     const within = (v: number | null) =>
       v === null || blankButton === null ? 'n/a' : v <= blankButton ? 'met' : 'not met';
     console.log(
