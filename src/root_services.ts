@@ -1,5 +1,6 @@
-// What the root of the view tree provides once the driver state's code is in: loaded beside the splash, so
-// the first frame never waits for the driver state, the API client, the notifications or the route table.
+// What the root of the view tree provides once the driver state's code is in: loaded beside the splash with a
+// stored session and after the welcome page without one, so the first frame never waits for the driver state,
+// the API client, the notifications or the route table.
 
 import { AppRoutes } from './routes';
 import { ApplicationService } from './services/application_service';

@@ -1,7 +1,7 @@
 // The root navigator's route table, under the names of route_names.ts. Every screen loads on first use, and
-// the table itself is loaded with the driver state's code, beside the splash: the root navigator starts with
-// the first pages (first_routes.ts) and adds this table to them. A name without a page in the table opens
-// nothing.
+// the table itself is loaded with the driver state's code (when, startup_schedule.ts says): the root
+// navigator starts with the first pages (first_routes.ts) and adds this table to them. A name without a page
+// in the table opens nothing.
 
 import { type ComponentType, createElement, lazy, useContext, useEffect, useState } from 'react';
 import { withTexts } from './core/l10n/l10n';

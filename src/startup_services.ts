@@ -1,5 +1,6 @@
 // The code of the start-up steps after the first frame: notifications, push, trail, calls, the
-// application hook and the face policy. Loaded beside the splash, so the first screen never waits for it.
+// application hook and the face policy. Loaded after the splash's first frame (without a session, after the
+// welcome page), so the first screen never waits for it.
 
 import type { StartupServices } from './app_startup';
 import { ParvelaApi } from './core/api/parvela_api';
