@@ -8,7 +8,7 @@ import { afterNextPaint, whenIdle } from '../../platform/page/frames';
 import { driverStateLoaded } from '../../services/driver_on_demand';
 import { useBackHandler } from '../../toolkit/back_dispatcher';
 import { preloadable } from '../../toolkit/preloadable';
-import { GxLoading } from '../../widgets/growth_ui/gx';
+import { GxLoading } from '../../widgets/growth_ui/gx_controls';
 import { PageFrame } from '../../widgets/page_bar';
 import { AUTH_BACKDROP } from './auth_kit';
 import { WelcomeScreen } from './welcome_screen';

@@ -1,12 +1,11 @@
 // The look the signed-out pages share: welcome, sign-in and password reset sit on one dark backdrop
 // whatever the theme, so their fields and cards carry their own colours.
 
-import { Box, InputAdornment, TextField, type TextFieldProps, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AppConfig } from '../../config';
 import { AppColors } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
-import type { ViewIcon } from '../../widgets/common_widgets';
 
 export const AUTH_BACKDROP = 'linear-gradient(180deg, #17181C 0%, #0F1013 55%, #0B0B0D 100%)';
 export const AUTH_WORDMARK = 'Parvela-Driver';
@@ -107,67 +106,5 @@ export function AuthCard({ children }: { children: ReactNode }) {
     >
       {children}
     </Box>
-  );
-}
-
-export type AuthFieldProps = Omit<TextFieldProps, 'variant' | 'size'> & {
-  icon: ViewIcon;
-  /** Shown at the end of the field, e.g. a show/hide button. */
-  trailing?: ReactNode;
-  testId: string;
-  /** Phone numbers and codes read left to right in both languages. */
-  ltr?: boolean;
-};
-
-/** A single-line field in white on a faint fill, outlined thinly, accent red while focused. */
-export function AuthField({
-  icon: Icon,
-  trailing,
-  testId,
-  ltr = false,
-  slotProps,
-  sx,
-  ...rest
-}: AuthFieldProps) {
-  return (
-    <TextField
-      {...rest}
-      fullWidth
-      variant="outlined"
-      slotProps={{
-        ...slotProps,
-        htmlInput: {
-          'data-testid': testId,
-          dir: ltr ? 'ltr' : undefined,
-          ...(slotProps?.htmlInput as object | undefined),
-        },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <Icon sx={{ color: withAlpha(AppColors.white, 0.7), fontSize: 20 }} />
-            </InputAdornment>
-          ),
-          endAdornment: trailing ? <InputAdornment position="end">{trailing}</InputAdornment> : undefined,
-          ...(slotProps?.input as object | undefined),
-        },
-      }}
-      sx={{
-        '& .MuiOutlinedInput-root': {
-          color: AppColors.white,
-          borderRadius: '14px',
-          backgroundColor: withAlpha(AppColors.white, 0.06),
-          '& fieldset': { borderColor: withAlpha(AppColors.white, 0.18) },
-          '&:hover fieldset': { borderColor: withAlpha(AppColors.white, 0.32) },
-          '&.Mui-focused fieldset': { borderColor: AUTH_ACCENT, borderWidth: 1.5 },
-          '&.Mui-disabled': { opacity: 0.6 },
-        },
-        '& .MuiInputBase-input::placeholder': { color: withAlpha(AppColors.white, 0.5), opacity: 1 },
-        '& .MuiInputBase-input.Mui-disabled': { WebkitTextFillColor: withAlpha(AppColors.white, 0.6) },
-        '& .MuiInputLabel-root': { color: withAlpha(AppColors.white, 0.6) },
-        '& .MuiInputLabel-root.Mui-focused': { color: AUTH_ACCENT },
-        '& .MuiIconButton-root': { color: withAlpha(AppColors.white, 0.75) },
-        ...sx,
-      }}
-    />
   );
 }

@@ -32,7 +32,8 @@ import { hideCurrentSnackBar, showAppDialog, showSnackBar } from '../../toolkit/
 import type { ViewIcon } from '../../widgets/common_widgets';
 import { AdminButton } from '../../widgets/forms';
 import { Tooltip } from '../../widgets/touch_tooltip';
-import { AUTH_ACCENT, AuthBackdrop, AuthCard, AuthField } from './auth_kit';
+import { AuthField } from './auth_field';
+import { AUTH_ACCENT, AuthBackdrop, AuthCard } from './auth_kit';
 
 L10n.need('signup');
 

@@ -16,7 +16,7 @@ import { withAlpha } from '../../core/theme/color';
 import { appLifecycle, type PackageInfo } from '../../platform/app_lifecycle';
 import { useMountedRef } from '../../toolkit/mounted';
 import type { ViewIcon } from '../../widgets/common_widgets';
-import { GxButton, GxLanguageSwitch } from '../../widgets/growth_ui/gx';
+import { GxButton, GxLanguageSwitch } from '../../widgets/growth_ui/gx_controls';
 import { AUTH_ACCENT, AuthBackdrop, AuthLogo, AuthWordmark } from './auth_kit';
 
 L10n.need('signup');

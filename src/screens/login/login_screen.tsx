@@ -24,7 +24,8 @@ import { replaceSnackBars, type SnackTone } from '../../toolkit/overlay';
 import { AdminButton } from '../../widgets/forms';
 import { GxLanguageSwitch } from '../../widgets/growth_ui/gx';
 import { Tooltip } from '../../widgets/touch_tooltip';
-import { AuthBackdrop, AuthCard, AuthField, AuthLogo, AuthWordmark } from '../auth/auth_kit';
+import { AuthField } from '../auth/auth_field';
+import { AuthBackdrop, AuthCard, AuthLogo, AuthWordmark } from '../auth/auth_kit';
 
 L10n.need('signup');
 

@@ -5,25 +5,32 @@ import CloudOffRounded from '@mui/icons-material/CloudOffRounded';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import { type ReactNode, useEffect, useState } from 'react';
 import { L10n } from '../../core/l10n/l10n';
 import { useTexts } from '../../core/l10n/use_texts';
-import { AppColors, BRAND_GRADIENT, surfaces, useAppPalette } from '../../core/theme/app_palette';
+import { surfaces, useAppPalette } from '../../core/theme/app_palette';
 import { withAlpha } from '../../core/theme/color';
 import { blobOf } from '../../platform/files/blobs';
 import { objectUrls } from '../../platform/files/object_urls';
-import { BigButton } from '../big_button';
 import { Capsule } from '../capsule';
 import { CardFrame, type CardProps } from '../card_frame';
 import { EmptyState, type ViewIcon } from '../common_widgets';
 import { GX_TONE_ICONS, type GxTone, gxToneColor, px } from './gx_base';
+import { GxButton } from './gx_controls';
 
 L10n.need('signup');
 
-// The kit is read through this file; its larger pieces live beside it.
+// The kit is read through this file (but by the welcome page, which takes gx_controls.tsx alone); its larger
+// pieces live beside it.
 export { GX_DISABLED_OPACITY, GxTone, gxToneColor } from './gx_base';
+export {
+  GX_SWITCH_FADE_MS,
+  GxButton,
+  type GxButtonProps,
+  GxLanguageSwitch,
+  type GxLanguageSwitchProps,
+  GxLoading,
+} from './gx_controls';
 export {
   GxField,
   type GxFieldProps,
@@ -52,48 +59,6 @@ export type GxCardProps = CardProps;
 export function GxCard({ color, borderColor, ...card }: GxCardProps) {
   const s = surfaces(useAppPalette().dark);
   return <CardFrame {...card} fill={color ?? s.card} border={borderColor ?? s.line} ink="inherit" />;
-}
-
-// ---------------------------------------------------------------------------------------------------------------
-// GxButton
-
-export interface GxButtonProps {
-  label: string;
-  /** Without it the button is drawn disabled and does nothing. */
-  onPressed?: () => void;
-  icon?: ViewIcon;
-  busy?: boolean;
-  secondary?: boolean;
-  /** 54 for main actions; 46 or 48 for compact ones. */
-  height?: number;
-  testId?: string;
-}
-
-export function GxButton({
-  label,
-  onPressed,
-  icon,
-  busy = false,
-  secondary = false,
-  height = 54,
-  testId,
-}: GxButtonProps) {
-  const palette = useAppPalette();
-  const ink = surfaces(palette.dark).ink;
-  return (
-    <BigButton
-      label={label}
-      onPressed={onPressed}
-      icon={icon}
-      busy={busy}
-      fill={secondary ? 'transparent' : BRAND_GRADIENT}
-      ink={secondary ? ink : AppColors.white}
-      border={secondary ? `1px solid ${palette.dark ? '#6C7282' : AppColors.faintText}` : 'none'}
-      height={height}
-      testId={testId}
-      spinnerTestId={testId ? `${testId}-spinner` : 'gx-button-spinner'}
-    />
-  );
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -262,20 +227,6 @@ export function GxSectionTitle({ title, subtitle }: GxSectionTitleProps) {
   );
 }
 
-/** `label` says what is loading; plain "Loading" without it. */
-export function GxLoading({ label }: { label?: string }) {
-  const { t } = useTexts();
-  const palette = useAppPalette();
-  return (
-    <Box
-      data-testid="gx-loading"
-      sx={{ p: '40px', display: 'flex', justifyContent: 'center', alignItems: 'center' }}
-    >
-      <CircularProgress aria-label={label ?? t('gxLoading')} sx={{ color: palette.fg(AppColors.accent) }} />
-    </Box>
-  );
-}
-
 export interface GxErrorProps {
   message: string;
   onRetry?: () => void;
@@ -298,70 +249,5 @@ export function GxError({ message, onRetry }: GxErrorProps) {
         />
       }
     />
-  );
-}
-
-// ---------------------------------------------------------------------------------------------------------------
-// GxLanguageSwitch
-
-export const GX_SWITCH_FADE_MS = 200;
-
-export interface GxLanguageSwitchProps {
-  /** On a dark or coloured ground: white base instead of ink. */
-  onDark?: boolean;
-}
-
-export function GxLanguageSwitch({ onDark = false }: GxLanguageSwitchProps) {
-  const { t, isArabic: arabic } = useTexts();
-  const palette = useAppPalette();
-  const base = onDark ? AppColors.white : surfaces(palette.dark).ink;
-
-  const segment = (segmentArabic: boolean, text: string, testId: string) => {
-    const selected = segmentArabic === arabic;
-    return (
-      <ButtonBase
-        data-testid={testId}
-        aria-pressed={selected}
-        lang={segmentArabic ? 'ar' : 'en'}
-        onClick={() => {
-          if (L10n.localeNotifier.value === segmentArabic) return;
-          void L10n.setLocale(segmentArabic);
-        }}
-        sx={{
-          px: '14px',
-          py: '6px',
-          borderRadius: '20px',
-          fontFamily: 'inherit',
-          fontWeight: 800,
-          fontSize: 13,
-          lineHeight: 1.3,
-          backgroundColor: selected ? AppColors.accent : 'transparent',
-          color: selected ? AppColors.white : withAlpha(base, 0.75),
-          transition: `background-color ${GX_SWITCH_FADE_MS}ms, color ${GX_SWITCH_FADE_MS}ms`,
-        }}
-      >
-        {text}
-      </ButtonBase>
-    );
-  };
-
-  return (
-    <Box
-      role="group"
-      aria-label={t('wlLanguage')}
-      data-testid="lang-switch"
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: '2px',
-        p: '3px',
-        borderRadius: '24px',
-        backgroundColor: withAlpha(base, 0.08),
-        border: `1px solid ${withAlpha(base, 0.18)}`,
-      }}
-    >
-      {segment(true, 'العربية', 'lang-switch-ar')}
-      {segment(false, 'English', 'lang-switch-en')}
-    </Box>
   );
 }
