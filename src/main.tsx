@@ -26,6 +26,7 @@ void applyPhoneTextScale();
 
 /** How long the prefetch waits for an idle moment once the first screen after the splash is drawn. */
 const PREFETCH_IDLE_MS = 2_000;
+
 // What acts on the driver state before start-up has loaded it (a sign-in) loads it at once.
 driverStateLoader.current = () => loadRootServices().then((s) => s.driver);
 

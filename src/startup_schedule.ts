@@ -8,7 +8,7 @@ import type { StartupServices } from './app_startup';
 import { GateRoute } from './first_routes';
 import { whenIdle } from './platform/page/frames';
 import { StartGateState } from './services/start_gate_state';
-import { firstScreen, splashPainted } from './toolkit/first_screen';
+import { type FirstScreenLatch, firstScreen, splashPainted } from './toolkit/first_screen';
 
 /** Where no frame is painted (a page opened hidden), how long the splash's first frame is waited for. */
 export const SPLASH_PAINT_WAIT_MS = 1_000;
@@ -20,18 +20,34 @@ async function preloadSignedOutGate(): Promise<void> {
   await gate.preloadGateView(false);
 }
 
-/** Settles when start-up should load the rest: `idleMs` bounds the wait for an idle moment. */
-export async function restWanted(idleMs: number): Promise<void> {
+export interface RestSchedule {
+  signedIn(): Promise<boolean>;
+  splashPainted: FirstScreenLatch;
+  firstScreen: FirstScreenLatch;
+  preloadWelcome(): Promise<void>;
+  whenIdle(fn: () => void, timeoutMs: number): unknown;
+}
+
+const PROCESS_SCHEDULE: RestSchedule = {
   // Only the token store is read: a start without a session needs no more to show the welcome page.
-  const signedIn = StartGateState.instance.signedIn();
+  signedIn: () => StartGateState.instance.signedIn(),
+  splashPainted,
+  firstScreen,
+  preloadWelcome: preloadSignedOutGate,
+  whenIdle,
+};
+
+/** Settles when start-up should load the rest: `idleMs` bounds the wait for an idle moment. */
+export async function restWanted(idleMs: number, s: RestSchedule = PROCESS_SCHEDULE): Promise<void> {
+  const signedIn = s.signedIn();
   await new Promise<void>((resolve) => {
-    splashPainted.afterShown(resolve);
+    s.splashPainted.afterShown(resolve);
     setTimeout(resolve, SPLASH_PAINT_WAIT_MS);
   });
   if (await signedIn) return;
-  void preloadSignedOutGate().catch(() => {});
+  void s.preloadWelcome().catch(() => {});
   await new Promise<void>((resolve) => {
-    firstScreen.afterShown(() => void whenIdle(resolve, idleMs));
+    s.firstScreen.afterShown(() => void s.whenIdle(resolve, idleMs));
   });
 }
 
