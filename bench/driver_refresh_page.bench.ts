@@ -4,9 +4,11 @@
 // figure is the page's longest task (PerformanceObserver 'longtask') from the moment it asks for the driver's
 // location until the next refresh starts, and the sum of its long tasks. Beside it, the floor: the blank page of
 // the same stack (bench/blank/) fetching and parsing the same location reply in the same run.
+// With REFRESH_PAGE_TRACE=1 it then traces two more refreshes and prints what each task over the budget was.
 // Run: npx tsx bench/driver_refresh_page.bench.ts
 
 import { busyTripLists, TRIPS } from './busy_driver';
+import { traceLongTasks } from './long_task_trace';
 import { median } from './paired_timing';
 import { runBench, withServedAppAndFloor } from './production_build';
 
@@ -66,6 +68,19 @@ async function main(): Promise<void> {
       },
       [LOCATION_PATH, since] as const,
     )) as PageRead;
+    const traced =
+      process.env.REFRESH_PAGE_TRACE === '1'
+        ? await traceLongTasks(
+            cdp,
+            async () => {
+              const from = asksSoFar();
+              while (asksSoFar() < from + 2) await page.waitForTimeout(500);
+              // The second refresh's own work, not only its start.
+              await page.waitForTimeout(5_000);
+            },
+            LONG_TASK_BUDGET_MS,
+          )
+        : [];
     await context.close();
 
     // The floor: the same reply fetched and parsed by the blank page of the same stack.
@@ -120,6 +135,10 @@ async function main(): Promise<void> {
       console.log(
         `  refreshes: longest task median ${ms(median(later))}, worst ${ms(worst)} (budget <= ${LONG_TASK_BUDGET_MS} ms: ${worst <= LONG_TASK_BUDGET_MS ? 'met' : 'not met'})`,
       );
+    }
+    if (traced.length > 0) {
+      console.log('  traced refreshes, tasks over the budget:');
+      for (const line of traced) console.log(line);
     }
   });
 }

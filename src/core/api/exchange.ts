@@ -18,16 +18,63 @@ export interface ExchangeLimits {
   read?: number;
 }
 
+/** An answer read as the bytes that came, undecoded. */
+export interface ChunkedAnswer {
+  status: number;
+  chunks: Uint8Array[];
+  /** Bytes in all. */
+  size: number;
+  date: string | null;
+}
+
 /**
  * Every transport failure, a timeout included, becomes NETWORK_ERROR. One controller and at most two
  * timers serve every limit: the exchange runs for each request the app makes.
  */
-export async function exchange(
+export function exchange(
   fetcher: typeof fetch,
   url: string,
   init: RequestInit,
   limits: ExchangeLimits,
 ): Promise<RawAnswer> {
+  return exchangeReading(fetcher, url, init, limits, async (response) => ({
+    status: response.status,
+    text: await response.text(),
+    date: response.headers.get('date'),
+  }));
+}
+
+/**
+ * `exchange` with the body read as it streams in: no one task of the page's holds a long answer's whole
+ * text, and the bytes can go elsewhere to be decoded.
+ */
+export function exchangeChunks(
+  fetcher: typeof fetch,
+  url: string,
+  init: RequestInit,
+  limits: ExchangeLimits,
+): Promise<ChunkedAnswer> {
+  return exchangeReading(fetcher, url, init, limits, async (response) => {
+    const chunks: Uint8Array[] = [];
+    let size = 0;
+    const reader = response.body?.getReader();
+    for (;;) {
+      const next = await reader?.read();
+      if (!next || next.done) break;
+      chunks.push(next.value);
+      size += next.value.byteLength;
+    }
+    return { status: response.status, chunks, size, date: response.headers.get('date') };
+  });
+}
+
+async function exchangeReading<T>(
+  fetcher: typeof fetch,
+  url: string,
+  init: RequestInit,
+  limits: ExchangeLimits,
+  read: (response: Response) => Promise<T>,
+): Promise<T> {
   const controller = new AbortController();
   const total = limits.total === undefined ? undefined : abortAfter(controller, limits.total);
   let stage = limits.headers === undefined ? undefined : abortAfter(controller, limits.headers);
@@ -35,8 +82,7 @@ export async function exchange(
     const response = await fetcher(url, { ...init, signal: controller.signal });
     clearTimeout(stage);
     stage = limits.read === undefined ? undefined : abortAfter(controller, limits.read);
-    const text = await response.text();
-    return { status: response.status, text, date: response.headers.get('date') };
+    return await read(response);
   } catch {
     throw ParvelaApiException.network();
   } finally {
