@@ -288,14 +288,14 @@ export class ApiClient {
         const receivedAt = this._clock.nowMs();
         const parsed = await this._longAnswers.read(
           `${method} ${path}`,
-          chunked.chunks,
+          chunked.body,
           lists,
           SERVER_TIME_PATTERN,
         );
         observeServerTime(this._clockSync, chunked, parsed.found, sentAt, receivedAt);
         return decodeRead(chunked.status, parsed, this._decodeOptions(withSession, read));
       }
-      answer = { status: chunked.status, text: textOfBody(chunked.chunks), date: chunked.date };
+      answer = { status: chunked.status, text: textOfBody(chunked.body), date: chunked.date };
     } else {
       answer = await this._exchange(url, init, limits);
     }

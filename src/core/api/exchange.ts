@@ -18,11 +18,11 @@ export interface ExchangeLimits {
   read?: number;
 }
 
-/** An answer read as the bytes that came, undecoded. */
+/** An answer read as the bytes that came, undecoded; as text where the fetch gives no stream. */
 export interface ChunkedAnswer {
   status: number;
-  chunks: Uint8Array[];
-  /** Bytes in all. */
+  body: string | Uint8Array[];
+  /** Bytes in all, or characters for a text. */
   size: number;
   date: string | null;
 }
@@ -55,16 +55,21 @@ export function exchangeChunks(
   limits: ExchangeLimits,
 ): Promise<ChunkedAnswer> {
   return exchangeReading(fetcher, url, init, limits, async (response) => {
+    const date = response.headers.get('date');
+    const reader = response.body?.getReader();
+    if (!reader) {
+      const text = await response.text();
+      return { status: response.status, body: text, size: text.length, date };
+    }
     const chunks: Uint8Array[] = [];
     let size = 0;
-    const reader = response.body?.getReader();
     for (;;) {
-      const next = await reader?.read();
-      if (!next || next.done) break;
+      const next = await reader.read();
+      if (next.done) break;
       chunks.push(next.value);
       size += next.value.byteLength;
     }
-    return { status: response.status, chunks, size, date: response.headers.get('date') };
+    return { status: response.status, body: chunks, size, date };
   });
 }
 

@@ -155,6 +155,17 @@ describe('a long location answer', () => {
     expect(e.code).toBe('NETWORK_ERROR');
   });
 
+  it('from a fetch that hands over no stream, is read from its text in the worker all the same', async () => {
+    const body = longAnswer();
+    const text = JSON.stringify(body);
+    const fetchFn = async () => ({ status: 200, text: async () => text, headers: new Headers() }) as Response;
+    const worker = new FakeSplitWorker();
+    const splitter = new WorkerJsonSplitter(() => worker);
+    const { api } = harness({ token: 't', fetch: fetchFn, splitter: () => splitter });
+    expect(await api.driverLocation()).toEqual(body);
+    expect(worker.received.map((r) => typeof r.body)).toEqual(['string']);
+  });
+
   it('short, is read in place', async () => {
     const { api, worker } = rig();
     fx.server.script({ path: LOCATION, body: { profile: { futureTrips: [trip('t1')] } } });

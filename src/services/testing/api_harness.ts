@@ -64,6 +64,7 @@ export interface StoredSessionOptions {
   nowMs?: number;
   fetch?: typeof fetch;
   readFile?: ParvelaApiDeps['readFile'];
+  splitter?: ParvelaApiDeps['splitter'];
 }
 
 /** A client of `fx` as the driver state finds one at start-up: the token is read from storage, not set. */
@@ -79,6 +80,7 @@ export function storedSessionApi(fx: FixtureHandle, opts: StoredSessionOptions =
     clockSync: () => ({ observeRaw: () => {} }) as unknown as ClockSync,
     fetch: opts.fetch,
     readFile: opts.readFile,
+    splitter: opts.splitter,
   };
   return { api: new ParvelaApi(apiDeps), apiDeps, secure, prefs, clock };
 }

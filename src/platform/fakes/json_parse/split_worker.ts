@@ -21,9 +21,9 @@ export class FakeSplitWorker implements SplitWorker {
     if (!this.holding) queueMicrotask(() => this.answer());
   }
 
-  /** Answers the oldest waiting request (the worker reads them in turn). */
-  answer(): void {
-    const request = this.waiting.shift();
+  /** Answers the oldest waiting request, as the worker reads them in turn, or the newest. */
+  answer(which: 'oldest' | 'newest' = 'oldest'): void {
+    const request = which === 'oldest' ? this.waiting.shift() : this.waiting.pop();
     if (!request || this.terminated) return;
     const { id, ...asked } = request;
     this.onmessage?.({ data: { id, result: answerSplit(asked) } });
