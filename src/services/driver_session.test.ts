@@ -618,7 +618,6 @@ describe("a busy driver's long location answer", () => {
   });
 });
 
-
 describe('a session that ended elsewhere', () => {
   async function endedElsewhere() {
     const h = await signedIn();
