@@ -14,6 +14,7 @@ class PipeClient {
   private lastId = 0;
   private buffered = '';
   private readonly waiting = new Map<number, (message: { result?: unknown; error?: unknown }) => void>();
+  private readonly listeners = new Map<string, Set<(params: unknown) => void>>();
 
   constructor(
     private readonly out: Writable,
@@ -25,10 +26,21 @@ class PipeClient {
       for (let end = this.buffered.indexOf('\0'); end >= 0; end = this.buffered.indexOf('\0')) {
         const message = JSON.parse(this.buffered.slice(0, end));
         this.buffered = this.buffered.slice(end + 1);
+        if (message.id === undefined) {
+          for (const listener of this.listeners.get(message.method) ?? []) listener(message.params);
+          continue;
+        }
         this.waiting.get(message.id)?.(message);
         this.waiting.delete(message.id);
       }
     });
+  }
+
+  on(method: string, listener: (params: unknown) => void): () => void {
+    const set = this.listeners.get(method) ?? new Set();
+    set.add(listener);
+    this.listeners.set(method, set);
+    return () => set.delete(listener);
   }
 
   send(method: string, params: object = {}, sessionId?: string): Promise<Record<string, unknown>> {
@@ -45,6 +57,8 @@ class PipeClient {
 /** A page of the bare browser: commands go to its own session. */
 export interface BarePage {
   send(method: string, params?: object): Promise<Record<string, unknown>>;
+  /** Every event of `method` from the page's session, until the returned function is called. */
+  on(method: string, listener: (params: unknown) => void): () => void;
   /** The value of `expression` in the page, promises awaited. */
   evaluate<T>(expression: string): Promise<T>;
 }
@@ -68,6 +82,7 @@ export async function withBarePage<T>(use: (page: BarePage) => Promise<T>): Prom
     const send = (method: string, params: object = {}) => cdp.send(method, params, sessionId);
     return await use({
       send,
+      on: (method, listener) => cdp.on(method, listener),
       async evaluate<V>(expression: string) {
         const { result, exceptionDetails } = (await send('Runtime.evaluate', {
           expression,

@@ -9,14 +9,14 @@
 // (bench/bare_chromium.ts). Playwright keeps DevTools' Network domain on, which keeps and decodes every text
 // answer's body on the page's thread (bench/network_agent_cost.bench.ts measures that alone); a phone's
 // WebView runs without it. REFRESH_PAGE_BARE=0 skips the second run.
-// With REFRESH_PAGE_TRACE=1 it traces two more refreshes in the Playwright page and prints what each task
-// over the budget was.
+// With REFRESH_PAGE_TRACE=1 it traces two more refreshes in each page and prints what each task over the
+// budget was; with REFRESH_PAGE_PROFILE=1 it samples the bare page's script through start-up.
 // Run: npx tsx bench/driver_refresh_page.bench.ts
 
 import type { FixtureServer } from '../dev/fixture_server/server';
 import { type BarePage, withBarePage } from './bare_chromium';
 import { busyTripLists, TRIPS } from './busy_driver';
-import { traceLongTasks } from './long_task_trace';
+import { type TraceSession, traceLongTasks } from './long_task_trace';
 import { median } from './paired_timing';
 import { runBench, withServedAppAndFloor } from './production_build';
 
@@ -81,7 +81,11 @@ const asksOf = (fixture: FixtureServer) =>
   fixture.requests(LOCATION_PATH).filter((r) => r.method === 'GET').length;
 
 /** The same run in a browser no DevTools Network domain watches. */
-function inBareBrowser(fixture: FixtureServer, url: string, token: string): Promise<PageRead> {
+function inBareBrowser(
+  fixture: FixtureServer,
+  url: string,
+  token: string,
+): Promise<PageRead & { traced: string[] }> {
   return withBarePage(async (page) => {
     await page.send('Emulation.setDeviceMetricsOverride', {
       ...VIEWPORT,
@@ -95,7 +99,9 @@ function inBareBrowser(fixture: FixtureServer, url: string, token: string): Prom
     });
     await page.send('Page.navigate', { url });
     if (process.env.REFRESH_PAGE_PROFILE === '1') await profileRefreshes(fixture, page);
-    return readRefreshes(fixture, { evaluate: (e) => page.evaluate(e), wait: (ms) => sleep(ms) });
+    const read = await readRefreshes(fixture, { evaluate: (e) => page.evaluate(e), wait: (ms) => sleep(ms) });
+    const traced = process.env.REFRESH_PAGE_TRACE === '1' ? await traceRefreshes(fixture, page, sleep) : [];
+    return { ...read, traced };
   });
 }
 
@@ -126,6 +132,24 @@ async function profileRefreshes(fixture: FixtureServer, page: BarePage): Promise
   for (const [key, us] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
     console.log(`    ${(us / 1000).toFixed(1).padStart(7)} ms  ${key}`);
   }
+}
+
+/** Traces the page through two more refreshes; the lines say what each task over the budget was. */
+function traceRefreshes(
+  fixture: FixtureServer,
+  session: TraceSession,
+  wait: (ms: number) => Promise<void>,
+): Promise<string[]> {
+  return traceLongTasks(
+    session,
+    async () => {
+      const from = asksOf(fixture);
+      while (asksOf(fixture) < from + 2) await wait(500);
+      // The second refresh's own work, not only its start.
+      await wait(5_000);
+    },
+    LONG_TASK_BUDGET_MS,
+  );
 }
 
 const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
@@ -188,16 +212,7 @@ async function main(): Promise<void> {
     });
     const traced =
       process.env.REFRESH_PAGE_TRACE === '1'
-        ? await traceLongTasks(
-            cdp,
-            async () => {
-              const from = asksOf(fixture);
-              while (asksOf(fixture) < from + 2) await page.waitForTimeout(500);
-              // The second refresh's own work, not only its start.
-              await page.waitForTimeout(5_000);
-            },
-            LONG_TASK_BUDGET_MS,
-          )
+        ? await traceRefreshes(fixture, cdp as unknown as TraceSession, (ms) => page.waitForTimeout(ms))
         : [];
     await context.close();
     const bare =
@@ -241,8 +256,12 @@ async function main(): Promise<void> {
     report('driven by Playwright (its DevTools Network domain on)', driven);
     if (bare) report('driven over a bare DevTools pipe (no Network domain)', bare);
     if (traced.length > 0) {
-      console.log('  traced refreshes, tasks over the budget:');
+      console.log('  traced refreshes driven by Playwright, tasks over the budget:');
       for (const line of traced) console.log(line);
+    }
+    if (bare && bare.traced.length > 0) {
+      console.log('  traced refreshes over the bare pipe, tasks over the budget:');
+      for (const line of bare.traced) console.log(line);
     }
   });
 }

@@ -2,7 +2,11 @@
 // stretch of a bench, each main-thread task over a limit broken down by the trace events inside it and by the
 // script functions sampled during it (names are the minified build's; file:line:column points into it).
 
-import type { CDPSession } from 'playwright-core';
+/** The part of a DevTools session a trace needs: Playwright's CDPSession or a bare page. */
+export interface TraceSession {
+  send(method: string, params?: object): Promise<unknown>;
+  on(method: string, listener: (params: unknown) => void): unknown;
+}
 
 interface TraceEvent {
   name: string;
@@ -46,13 +50,13 @@ const TASK_NAMES = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
 
 /** Traces and samples the page while `during` runs; returns the lines describing tasks over `overMs`. */
 export async function traceLongTasks(
-  cdp: CDPSession,
+  cdp: TraceSession,
   during: () => Promise<void>,
   overMs: number,
 ): Promise<string[]> {
   const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
-  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  cdp.on('Tracing.dataCollected', (e) => events.push(...(e as { value: TraceEvent[] }).value));
+  const done = new Promise<void>((resolve) => cdp.on('Tracing.tracingComplete', () => resolve()));
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   await cdp.send('Tracing.start', { categories: CATEGORIES.join(','), transferMode: 'ReportEvents' });

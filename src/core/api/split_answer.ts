@@ -19,7 +19,8 @@ export interface ReadAnswer {
  * would reach the next answer that repeats the element.
  */
 export class SplitAnswerReader {
-  // Per request, the elements of its previous answer by their text.
+  // Per request, the elements of its previous answer by their text: about that answer's length in texts,
+  // besides its objects, which its reader mostly holds anyway.
   private readonly kept = new Map<string, Map<string, unknown>>();
   private generation = 0;
 
