@@ -10,7 +10,8 @@
 // answer's body on the page's thread (bench/network_agent_cost.bench.ts measures that alone); a phone's
 // WebView runs without it. REFRESH_PAGE_BARE=0 skips the second run.
 // With REFRESH_PAGE_TRACE=1 it traces two more refreshes in each page and prints what each task over the
-// budget was; with REFRESH_PAGE_PROFILE=1 it samples the bare page's script through start-up.
+// budget was (with REFRESH_PAGE_COUNT=0, the first two after start-up); with REFRESH_PAGE_PROFILE=1 it samples
+// the bare page's script through start-up.
 // Run: npx tsx bench/driver_refresh_page.bench.ts
 
 import type { FixtureServer } from '../dev/fixture_server/server';
@@ -249,10 +250,11 @@ async function main(): Promise<void> {
     console.log(
       `\n[driver refresh in the page] production build, Chromium ${VIEWPORT.width}x${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}x slower, ${TRIPS} trips (${Math.round(reply.length / 1024)} KiB location reply), home tab, off duty`,
     );
-    const floorMs = median(floor);
-    console.log(
-      `  floor: the blank page parsing the same reply, longest task ${ms(floorMs)} [${ms(Math.min(...floor))}-${ms(Math.max(...floor))}]`,
-    );
+    if (floor.length > 0) {
+      console.log(
+        `  floor: the blank page parsing the same reply, longest task ${ms(median(floor))} [${ms(Math.min(...floor))}-${ms(Math.max(...floor))}]`,
+      );
+    }
     report('driven by Playwright (its DevTools Network domain on)', driven);
     if (bare) report('driven over a bare DevTools pipe (no Network domain)', bare);
     if (traced.length > 0) {
