@@ -3,10 +3,12 @@
 
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startFixtureServerPerFile } from '../../dev/fixture_server/testing';
-import { ParvelaApi, ParvelaApiException, TOKEN_KEY } from '../core/api/parvela_api';
+import { LARGE_ANSWER_CHARS, ParvelaApi, ParvelaApiException, TOKEN_KEY } from '../core/api/parvela_api';
 import { SignupError } from '../core/api/signup_error';
 import { AppStatus, DriverApplication } from '../models/driver_application';
 import { DocType } from '../models/driver_profile';
+import { FakeSplitWorker } from '../platform/fakes/json_parse/split_worker';
+import { type JsonSplitter, WorkerJsonSplitter } from '../platform/json_parse/json_splitter';
 import type { JsonMap } from '../platform/json_readers';
 import { deferred } from '../toolkit/testing/deferred';
 import { ApplicationService } from './application_service';
@@ -48,6 +50,7 @@ interface Options {
   areas?: Partial<SessionAreas>;
   hooks?: Partial<DriverServiceHooks>;
   nowMs?: number;
+  splitter?: () => JsonSplitter;
 }
 
 function harness(opts: Options = {}) {
@@ -57,6 +60,7 @@ function harness(opts: Options = {}) {
     nowMs: opts.nowMs,
     fetch: opts.fetch,
     readFile: async () => new Uint8Array([0xff, 0xd8, 0xff, 0xe0]),
+    splitter: opts.splitter,
   });
   const calls: string[] = [];
   const note =
@@ -527,6 +531,90 @@ describe('logout', () => {
     // Its later reads go out without a session and may be refused; either way nothing comes back.
     await running.catch(() => {});
     expect(h.service.trips).toEqual([]);
+  });
+});
+
+// ---------------------------------------------------------------- a busy driver's long answer
+
+/** Trips enough for a location answer that is read off the page's thread. */
+function busyTrips(prefix: string, count = 200) {
+  const trips = Array.from({ length: count }, (_, i) => ({
+    id: `${prefix}-${i}`,
+    title: `Shuttle ${prefix} ${i}`,
+    status: 'SCHEDULED',
+    startTime: new Date(Date.now() + (i + 1) * 3_600_000).toISOString(),
+    pickupPoints: Array.from({ length: 20 }, (_, s) => ({
+      id: `${prefix}-${i}-${s}`,
+      name: `Stop ${s + 1} of shuttle ${i}`,
+      stopOrder: s + 1,
+    })),
+  }));
+  return trips;
+}
+
+async function busyDriver() {
+  fx.server.state.driver.futureTrips = busyTrips('old');
+  expect(JSON.stringify(fx.server.state.driver.futureTrips).length).toBeGreaterThan(LARGE_ANSWER_CHARS);
+  fx.server.state.driver.assignedTrips = [];
+  fx.server.state.driver.recentTrips = [];
+  const worker = new FakeSplitWorker();
+  const splitter = new WorkerJsonSplitter(() => worker);
+  const h = await signedIn({ splitter: () => splitter });
+  return { ...h, worker };
+}
+
+describe("a busy driver's long location answer", () => {
+  it('is read in the worker and lands as the trips it holds, latest first', async () => {
+    const h = await busyDriver();
+    expect(h.worker.received.length).toBeGreaterThan(0);
+    expect(h.service.trips).toHaveLength(200);
+    expect(h.service.trips[0]?.id).toBe('old-199');
+    expect(h.service.trips[0]?.stops).toHaveLength(20);
+  });
+
+  it.each([
+    { name: 'before the next session has read anything', nextReadsFirst: false },
+    { name: 'after the next session has read its own', nextReadsFirst: true },
+  ])('read while the driver signs out, it lands nowhere: answered $name', async ({ nextReadsFirst }) => {
+    const h = await busyDriver();
+    h.worker.holding = true;
+    const seen = h.worker.received.length;
+    const reading = h.service.refreshFromServer();
+    await vi.waitFor(() => expect(h.worker.received).toHaveLength(seen + 1));
+    h.service.logout();
+    fx.server.state.driver.futureTrips = busyTrips('new', 1);
+    expect(await h.service.login(DRIVER.identifier, DRIVER.password)).toBe(true);
+    if (!nextReadsFirst) {
+      h.worker.answer();
+      await reading;
+    }
+    await h.service.refreshFromServer();
+    if (nextReadsFirst) {
+      h.worker.answer();
+      await reading;
+    }
+    expect(h.service.trips.map((t) => t.id)).toEqual(['new-0']);
+  });
+
+  it("two refreshes overlap: the later one's trips stand when the earlier one's answer is read last", async () => {
+    const h = await busyDriver();
+    h.worker.holding = true;
+    const seen = h.worker.received.length;
+    const earlier = h.service.refreshFromServer();
+    await vi.waitFor(() => expect(h.worker.received).toHaveLength(seen + 1));
+    const trips = fx.server.state.driver.futureTrips;
+    fx.server.state.driver.futureTrips = trips.map((t, i) => (i === 199 ? { ...t, title: 'Renamed' } : t));
+    const later = h.service.refreshFromServer();
+    await vi.waitFor(() => expect(h.worker.received).toHaveLength(seen + 2));
+    const unchanged = h.service.trips[1];
+    h.worker.answer('newest');
+    await later;
+    expect(h.service.trips[0]?.title).toBe('Renamed');
+    // A trip that reads the same is the very object it was.
+    expect(h.service.trips[1]).toBe(unchanged);
+    h.worker.answer();
+    await earlier;
+    expect(h.service.trips[0]?.title).toBe('Renamed');
   });
 });
 

@@ -20,19 +20,32 @@ export interface DecodeOptions {
   forgetToken: () => void;
 }
 
-export function decodeAnswer(answer: { status: number; text: string }, opts: DecodeOptions): JsonMap {
-  let value: unknown;
-  let unreadable = false;
+/** An answer's text as read: its JSON value ({} when blank or unreadable). */
+export interface ReadText {
+  value: unknown;
+  unreadable: boolean;
+  blank?: boolean;
+}
+
+function readAnswerText(text: string): ReadText {
   // Stops at the first character that is not white space, where trimming would copy the whole answer.
-  const blank = !/\S/.test(answer.text);
+  const blank = !/\S/.test(text);
   try {
-    value = blank ? {} : JSON.parse(answer.text);
+    return { value: blank ? {} : JSON.parse(text), unreadable: false, blank };
   } catch {
-    value = {};
-    unreadable = true;
+    return { value: {}, unreadable: true, blank };
   }
+}
+
+export function decodeAnswer(answer: { status: number; text: string }, opts: DecodeOptions): JsonMap {
+  return decodeRead(answer.status, readAnswerText(answer.text), opts);
+}
+
+/** `decodeAnswer` of an answer whose text was read elsewhere. */
+export function decodeRead(status: number, read: ReadText, opts: DecodeOptions): JsonMap {
+  const { value, unreadable } = read;
+  const blank = read.blank === true;
   const object: JsonMap = isJsonMap(value) ? value : {};
-  const status = answer.status;
   if (status === 401) {
     opts.forgetToken();
     // A refused sign-in or reset says nothing about a session; a refused session means it ended.

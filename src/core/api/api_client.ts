@@ -6,6 +6,8 @@ import { API_BASE_URL, AppConfig } from '../../config';
 import { type Clock, systemClock } from '../../platform/clock';
 import { readTypedFile } from '../../platform/files/files';
 import { httpFetch } from '../../platform/http/http';
+import { type JsonPath, type JsonSplitter, jsonSplitter } from '../../platform/json_parse/json_splitter';
+import { bodyText as textOfBody } from '../../platform/json_parse/split_json';
 import { openPreferences, type PreferencesStore } from '../../platform/storage/preferences';
 import { type SecureStorage, secureStorage } from '../../platform/storage/secure_storage';
 import { randomUuidV4 } from '../../platform/uuid';
@@ -13,7 +15,7 @@ import { nextTask } from '../../toolkit/waits';
 import { ClockSync } from '../clock_sync';
 import { L10n } from '../l10n/l10n';
 import { debugPrint, describeError } from '../utils/debug_print';
-import { decodeAnswer } from './answer_decoding';
+import { decodeAnswer, decodeRead } from './answer_decoding';
 import type { HttpMethod, JsonMap } from './api_basics';
 import {
   apiHooks,
@@ -23,13 +25,14 @@ import {
   type TokenHook,
   type UnauthorizedHook,
 } from './api_hooks';
-import { observeServerClock } from './clock_observation';
+import { observeServerClock, observeServerTime, SERVER_TIME_PATTERN } from './clock_observation';
 import { DeviceBinding } from './device_binding';
-import { type ExchangeLimits, exchange, type RawAnswer } from './exchange';
+import { type ExchangeLimits, exchange, exchangeChunks, type RawAnswer } from './exchange';
 import { faceChecked, isBackgroundPath } from './face_check';
 import { keyedWrite, type WriteOptions } from './keyed_write';
 import { fileNameOfPath, formOf, parseContentType, uploadIdentity } from './multipart_form';
 import { announceToken, knownToken, migrateLegacyToken, readStoredToken, storeToken } from './session_token';
+import { SplitAnswerReader } from './split_answer';
 import { extensionForType, mediaTypeForName, uploadPartFor, withExtension } from './upload_media';
 import { WriteKeys } from './write_keys';
 
@@ -52,7 +55,11 @@ export const POST_FIELDS_HEADERS_TIMEOUT_MS = 30_000;
 export const UPLOAD_HEADERS_TIMEOUT_MS = 90_000;
 export const UPLOAD_READ_TIMEOUT_MS = 90_000;
 
-/** Replies at least this long are parsed in a task of their own. */
+/**
+ * Replies at least this long are parsed in a task of their own; a read that names its long lists has them
+ * read off the page's thread (its body counted in bytes). Below it a worker's round trip costs more than
+ * the parse it saves.
+ */
 export const LARGE_ANSWER_CHARS = 256 * 1024;
 
 export const APP_HEADERS: Readonly<Record<string, string>> = {
@@ -75,6 +82,8 @@ export interface ParvelaApiDeps {
   uuid?: () => string;
   /** A reader may say the type the file carries; the bytes are checked either way. */
   readFile?: (path: string) => Promise<Uint8Array | { bytes: Uint8Array; type?: string }>;
+  /** Where long answers are read; tests pass one with a worker of their own. */
+  splitter?: () => JsonSplitter;
   /** Only tests shorten these. */
   limits?: Partial<{ json: number; postFieldsHeaders: number; uploadHeaders: number; uploadRead: number }>;
 }
@@ -121,8 +130,10 @@ export class ApiClient {
     ApiClient._writeKeys.clear();
     for (const ref of ApiClient._live) {
       const api = ref.deref();
-      if (api) api.token = null;
-      else ApiClient._live.delete(ref);
+      if (api) {
+        api.token = null;
+        api._longAnswers.forget();
+      } else ApiClient._live.delete(ref);
     }
   }
 
@@ -143,6 +154,7 @@ export class ApiClient {
   private readonly _clockSync: () => ClockSync;
   private readonly _deviceBinding: DeviceBinding;
   private readonly _readFile: NonNullable<ParvelaApiDeps['readFile']>;
+  private readonly _longAnswers: SplitAnswerReader;
   private readonly _limits: {
     json: number;
     postFieldsHeaders: number;
@@ -159,6 +171,7 @@ export class ApiClient {
     this._clockSync = deps.clockSync ?? (() => ClockSync.instance);
     this._deviceBinding = new DeviceBinding(this._prefs, deps.uuid ?? randomUuidV4);
     this._readFile = deps.readFile ?? readTypedFile;
+    this._longAnswers = new SplitAnswerReader(deps.splitter ?? jsonSplitter);
     this._limits = {
       json: JSON_TIMEOUT_MS,
       postFieldsHeaders: POST_FIELDS_HEADERS_TIMEOUT_MS,
@@ -215,6 +228,8 @@ export class ApiClient {
       interactive?: boolean;
       /** False for a write whose body changes on every try: no key is held for its resend. */
       holdKey?: boolean;
+      /** A read's long lists, each element an object read on its own (see `SplitAnswerReader`). */
+      lists?: readonly JsonPath[];
     } & WriteOptions = {},
   ): Promise<JsonMap> {
     const auth = opts.auth ?? true;
@@ -224,7 +239,7 @@ export class ApiClient {
     const bodyText = text === 'null' || method === 'DELETE' ? undefined : text;
     const send = (key: string | null) =>
       faceChecked(method, path, opts.interactive ?? true, () =>
-        this._requestOnce(method, path, auth, bodyText, key),
+        this._requestOnce(method, path, auth, bodyText, key, opts.lists),
       );
     if (method === 'GET') return send(null);
     const identity = `${method} ${this.baseUrl}${path} ${auth} ${text}`;
@@ -246,6 +261,7 @@ export class ApiClient {
     auth: boolean,
     bodyText: string | undefined,
     idempotencyKey: string | null = null,
+    lists: readonly JsonPath[] = [],
   ): Promise<JsonMap> {
     const url = `${this.baseUrl}${path}`;
     const headers: Record<string, string> = {
@@ -261,16 +277,33 @@ export class ApiClient {
       withSession = known === undefined ? await this._authHeader(headers) : this._putToken(headers, known);
     }
     const sentAt = this._clock.nowMs();
-    const answer = await this._exchange(
-      url,
-      { method, headers, body: bodyText },
-      { total: this._limits.json },
-    );
+    const init: RequestInit = { method, headers, body: bodyText };
+    const limits = { total: this._limits.json };
+    const read = method === 'GET';
+    let answer: RawAnswer;
+    if (lists.length > 0) {
+      const chunked = await exchangeChunks(this._fetch, url, init, limits);
+      // Errors are short and go the plain way, with their hooks.
+      if (chunked.size >= LARGE_ANSWER_CHARS && chunked.status < 400) {
+        const receivedAt = this._clock.nowMs();
+        const parsed = await this._longAnswers.read(
+          `${method} ${path}`,
+          chunked.body,
+          lists,
+          SERVER_TIME_PATTERN,
+        );
+        observeServerTime(this._clockSync, chunked, parsed.found, sentAt, receivedAt);
+        return decodeRead(chunked.status, parsed, this._decodeOptions(withSession, read));
+      }
+      answer = { status: chunked.status, text: textOfBody(chunked.body), date: chunked.date };
+    } else {
+      answer = await this._exchange(url, init, limits);
+    }
     const receivedAt = this._clock.nowMs();
     observeServerClock(this._clockSync, answer, sentAt, receivedAt);
     // Reading and parsing a reply of megabytes are each a long stretch of the UI thread: not both in one.
     if (answer.text.length >= LARGE_ANSWER_CHARS) await nextTask();
-    return this._decode(answer, withSession, method === 'GET');
+    return this._decode(answer, withSession, read);
   }
 
   private _exchange(url: string, init: RequestInit, limits: ExchangeLimits): Promise<RawAnswer> {
@@ -280,7 +313,11 @@ export class ApiClient {
   private readonly _forgetToken = () => void this.persistToken(null);
 
   private _decode(answer: RawAnswer, withSession = false, read = false): JsonMap {
-    return decodeAnswer(answer, { withSession, read, forgetToken: this._forgetToken });
+    return decodeAnswer(answer, this._decodeOptions(withSession, read));
+  }
+
+  private _decodeOptions(withSession: boolean, read: boolean) {
+    return { withSession, read, forgetToken: this._forgetToken };
   }
 
   // ---------------------------------------------------------------- multipart
@@ -414,7 +451,10 @@ export class ApiClient {
   }
 
   async persistToken(token: string | null): Promise<void> {
-    if (token !== this.token) ApiClient._writeKeys.clear();
+    if (token !== this.token) {
+      ApiClient._writeKeys.clear();
+      this._longAnswers.forget();
+    }
     this.token = token;
     if (token === null) {
       try {

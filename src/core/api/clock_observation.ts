@@ -3,6 +3,9 @@
 import type { ClockSync } from '../clock_sync';
 import type { RawAnswer } from './exchange';
 
+/** Where an answer's body names the server's time; the first group is the time as sent. */
+export const SERVER_TIME_PATTERN = /"serverTime"\s*:\s*"([^"]+)"/;
+
 /** The body's "serverTime" is exact; the "Date" header, read when there is none, is coarse. */
 export function observeServerClock(
   clockSync: () => ClockSync,
@@ -10,14 +13,25 @@ export function observeServerClock(
   sentAt: number,
   receivedAt: number,
 ): void {
+  // Most answers carry no server time: a plain search turns them away before the pattern runs.
+  const raw =
+    answer.status < 500 && answer.text.includes('"serverTime"')
+      ? (SERVER_TIME_PATTERN.exec(answer.text)?.[1] ?? null)
+      : null;
+  observeServerTime(clockSync, answer, raw, sentAt, receivedAt);
+}
+
+/** `observeServerClock` of an answer whose body was searched elsewhere: `found` is what the pattern found. */
+export function observeServerTime(
+  clockSync: () => ClockSync,
+  answer: { status: number; date: string | null },
+  found: string | null,
+  sentAt: number,
+  receivedAt: number,
+): void {
   try {
     const sync = clockSync();
-    // Most answers carry no server time: a plain search turns them away before the pattern runs.
-    const match =
-      answer.status < 500 && answer.text.includes('"serverTime"')
-        ? /"serverTime"\s*:\s*"([^"]+)"/.exec(answer.text)
-        : null;
-    if (match) sync.observeRaw(match[1], receivedAt, sentAt, false);
+    if (found !== null && answer.status < 500) sync.observeRaw(found, receivedAt, sentAt, false);
     else sync.observeRaw(answer.date, receivedAt, sentAt);
   } catch {
     // The clock feed never decides a request's result.

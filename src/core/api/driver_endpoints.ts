@@ -3,9 +3,13 @@
 import { type JsonMap, withQuery } from './api_basics';
 import type { ApiClient } from './api_client';
 
+// A busy driver's trips make this answer megabytes long; each trip is read on its own, off the page's thread.
+const LOCATION_TRIP_LISTS = ['futureTrips', 'recentTrips', 'assignedTrips'].map((key) => ['profile', key]);
+
 export const driverEndpoints = {
+  /** The trips of a long answer may be the previous answer's objects: read them, never change them. */
   driverLocation(this: ApiClient): Promise<JsonMap> {
-    return this.get('/driver/location');
+    return this.request('GET', '/driver/location', { lists: LOCATION_TRIP_LISTS });
   },
   driverFinance(this: ApiClient, opts: { weekStart?: string | null } = {}): Promise<JsonMap> {
     return this.get(

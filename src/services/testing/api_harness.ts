@@ -21,6 +21,7 @@ export interface HarnessOptions {
   limits?: ParvelaApiDeps['limits'];
   fetch?: typeof fetch;
   readFile?: ParvelaApiDeps['readFile'];
+  splitter?: ParvelaApiDeps['splitter'];
 }
 
 /** Clients of the fixture server of `fx`, which must be started first (its origin is read per call). */
@@ -41,6 +42,7 @@ export function apiHarness(fx: FixtureHandle): (opts?: HarnessOptions) => Harnes
       limits: opts.limits,
       fetch: opts.fetch,
       readFile: opts.readFile,
+      splitter: opts.splitter,
     });
     if (opts.token) api.token = opts.token;
     return { api, secure, prefs, observed };
@@ -62,6 +64,7 @@ export interface StoredSessionOptions {
   nowMs?: number;
   fetch?: typeof fetch;
   readFile?: ParvelaApiDeps['readFile'];
+  splitter?: ParvelaApiDeps['splitter'];
 }
 
 /** A client of `fx` as the driver state finds one at start-up: the token is read from storage, not set. */
@@ -77,6 +80,7 @@ export function storedSessionApi(fx: FixtureHandle, opts: StoredSessionOptions =
     clockSync: () => ({ observeRaw: () => {} }) as unknown as ClockSync,
     fetch: opts.fetch,
     readFile: opts.readFile,
+    splitter: opts.splitter,
   };
   return { api: new ParvelaApi(apiDeps), apiDeps, secure, prefs, clock };
 }
