@@ -25,15 +25,17 @@
 // its floor's beside the budget.
 // Run: npx tsx bench/shift_idle.bench.ts   (SHIFT_IDLE_SECONDS=30 for a shorter try, SHIFT_IDLE_ON_DEMAND=0
 // to leave out the on-demand case, SHIFT_IDLE_SHIFTS=0 to run only that one, SHIFT_IDLE_TRACE=1 to print the
-// on-demand case's renders each second beside the requests answered in it, SHIFT_IDLE_HIDE_MAP=1 to run it with
-// the map hidden)
+// on-demand case's renders each second beside the requests answered in it and, for every case and floor, a
+// Chromium trace of its window: frames drawn a second, the main thread's time by kind and what was invalidated,
+// SHIFT_IDLE_HIDE_MAP=1 to run it with the map hidden)
 
 import { join } from 'node:path';
-import type { Browser, BrowserContext, CDPSession } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { odWorldOf, setOnline } from '../dev/fixture_server/handlers/on_demand_world';
 import type { FixtureServer } from '../dev/fixture_server/server';
 import { installRenderCounter } from '../src/toolkit/testing/render_counter';
 import type { ReplayedRequest } from './blank/replay';
+import { type FrameTrace, frameTraceLines, traceFrames } from './frame_trace';
 import { buildBlank, runBench, withServedApp } from './production_build';
 
 const VIEWPORT = { width: 360, height: 780 };
@@ -73,6 +75,31 @@ const BUDGET_FLOOR_RATIO = 1.2;
 /** Where the floor page is served from, beside the app in the fixture's folder. */
 const FLOOR_BASE = '/floor/';
 
+const TRACING = process.env.SHIFT_IDLE_TRACE === '1';
+/** Where each traced window's whole trace is kept, when given. */
+const TRACE_DIR = process.env.SHIFT_IDLE_TRACE_DIR;
+
+/** `run` traced when SHIFT_IDLE_TRACE=1; the trace's summary, or null. `name` names its kept trace. */
+async function maybeTraced(
+  browser: Browser,
+  page: Page,
+  name: string,
+  run: () => Promise<void>,
+): Promise<FrameTrace | null> {
+  if (!TRACING) {
+    await run();
+    return null;
+  }
+  return traceFrames(browser, page, run, TRACE_DIR ? join(TRACE_DIR, `${name}.json`) : undefined);
+}
+
+function printTrace(trace: FrameTrace | null, of: string): void {
+  if (trace === null) return;
+  const [first, ...rest] = frameTraceLines(trace);
+  console.log(`            ${of} ${first}`);
+  for (const line of rest) console.log(`            ${line}`);
+}
+
 function durationMs(): number {
   const raw = Number(process.env.SHIFT_IDLE_SECONDS);
   if (!Number.isFinite(raw) || raw <= 0) return DURATION_MS;
@@ -80,6 +107,8 @@ function durationMs(): number {
 }
 
 type Driver = 'plain' | 'seeded';
+
+const shiftName = (driver: Driver, onDuty: boolean) => `${driver}-${onDuty ? 'on' : 'off'}-duty`;
 
 interface Shift {
   driver: Driver;
@@ -106,6 +135,8 @@ interface Shift {
   replay: ReplayedRequest[];
   /** The animations running at the window's end, by what they move: they draw without a script. */
   animations: string;
+  /** The window's trace, when asked for. */
+  trace: FrameTrace | null;
   reached: boolean;
 }
 
@@ -266,6 +297,7 @@ interface Floor {
   drawing: number;
   wall: number;
   sent: number;
+  trace: FrameTrace | null;
 }
 
 /**
@@ -279,11 +311,12 @@ async function runFloor(
   prepare: () => void,
   replay: readonly ReplayedRequest[],
   totalMs: number,
+  name: string,
 ): Promise<Floor> {
   prepare();
   const token = fixture.issueToken();
   const context = await browser.newContext(PHONE);
-  const floor: Floor = { reached: false, script: 0, task: 0, drawing: 0, wall: 0, sent: 0 };
+  const floor: Floor = { reached: false, script: 0, task: 0, drawing: 0, wall: 0, sent: 0, trace: null };
   try {
     await context.grantPermissions(['geolocation'], { origin: new URL(url).origin });
     const page = await context.newPage();
@@ -307,7 +340,9 @@ async function runFloor(
         (window as unknown as { __replay: (p: typeof plan, t: string) => Promise<number> }).__replay(plan, t),
       [replay, token] as const,
     );
-    await standFor(page, move, start, totalMs);
+    floor.trace = await maybeTraced(browser, page, `floor-${name}`, () =>
+      standFor(page, move, start, totalMs),
+    );
     floor.wall = (Date.now() - start) / 1000;
     const last = await metrics(cdp);
     floor.script = last.ScriptDuration - first.ScriptDuration;
@@ -331,6 +366,7 @@ function reportFloor(
     console.log(`            floor: the blank page was not reached within ${SHELL_LIMIT_MS / 1000} s`);
     return;
   }
+  printTrace(floor.trace, 'floor');
   const appTask = pct(app.task, app.wall);
   const floorTask = pct(floor.task, floor.wall);
   const ratio = floorTask > 0 ? appTask / floorTask : Number.POSITIVE_INFINITY;
@@ -399,6 +435,7 @@ async function runShift(
     requests: '',
     replay: [],
     animations: '',
+    trace: null,
     reached: false,
   };
   try {
@@ -459,23 +496,25 @@ async function runShift(
     let windowStart = Date.now();
     const measuredFrom = windowStart;
     const end = windowStart + totalMs;
-    // Bounded by the clock and by a step count, whichever ends first.
-    for (let n = 0; n < Math.ceil(totalMs / STEP_MS) + 1 && Date.now() < end; n++) {
-      await move();
-      await page.waitForTimeout(Math.max(0, Math.min(STEP_MS, end - Date.now())));
-      const now = Date.now();
-      if (now - windowStart >= WINDOW_MS || now >= end) {
-        const m = await metrics(cdp);
-        shift.windows.push({
-          script: m.ScriptDuration - last.ScriptDuration,
-          task: m.TaskDuration - last.TaskDuration,
-          drawing: drawingTime(last, m),
-          wall: (now - windowStart) / 1000,
-        });
-        last = m;
-        windowStart = now;
+    shift.trace = await maybeTraced(browser, page, shiftName(driver, onDuty), async () => {
+      // Bounded by the clock and by a step count, whichever ends first.
+      for (let n = 0; n < Math.ceil(totalMs / STEP_MS) + 1 && Date.now() < end; n++) {
+        await move();
+        await page.waitForTimeout(Math.max(0, Math.min(STEP_MS, end - Date.now())));
+        const now = Date.now();
+        if (now - windowStart >= WINDOW_MS || now >= end) {
+          const m = await metrics(cdp);
+          shift.windows.push({
+            script: m.ScriptDuration - last.ScriptDuration,
+            task: m.TaskDuration - last.TaskDuration,
+            drawing: drawingTime(last, m),
+            wall: (now - windowStart) / 1000,
+          });
+          last = m;
+          windowStart = now;
+        }
       }
-    }
+    });
     shift.renders = await page.evaluate(
       () => (window as unknown as { __renderCounter: { renders: number } }).__renderCounter.renders,
     );
@@ -531,6 +570,7 @@ interface OnDemandShift {
   requests: string;
   /** The window's requests as the floor replays them. */
   replay: ReplayedRequest[];
+  trace: FrameTrace | null;
 }
 
 /**
@@ -585,6 +625,7 @@ async function runOnDemand(browser: Browser, fixture: FixtureServer, url: string
     panRow: null,
     requests: '',
     replay: [],
+    trace: null,
   };
   try {
     const page = await context.newPage();
@@ -633,9 +674,11 @@ async function runOnDemand(browser: Browser, fixture: FixtureServer, url: string
     const first = await metrics(cdp);
     const start = Date.now();
     let seen = new Map<string, number>();
-    await standFor(page, move, start, totalMs, async () => {
-      if (process.env.SHIFT_IDLE_TRACE === '1') seen = await traceRenders(page, fixture, start, seen);
-    });
+    out.trace = await maybeTraced(browser, page, 'on-demand', () =>
+      standFor(page, move, start, totalMs, async () => {
+        if (TRACING) seen = await traceRenders(page, fixture, start, seen);
+      }),
+    );
     out.wall = (Date.now() - start) / 1000;
     const last = await metrics(cdp);
     out.script = last.ScriptDuration - first.ScriptDuration;
@@ -707,6 +750,7 @@ function reportOnDemand(od: OnDemandShift, floor: Floor | null): void {
       : `            map pan at y ${od.panRow.toFixed(0)}, longest task per pan: ${od.panLongest.map((ms) => `${ms.toFixed(0)} ms`).join(', ')} (budget <= ${LONG_TASK_BUDGET_MS} ms: ${worst <= LONG_TASK_BUDGET_MS ? 'met' : 'not met'})`,
   );
   console.log(`            requests: ${od.requests || 'none'}`);
+  printTrace(od.trace, 'app');
   reportFloor('on-demand online', od, floor);
 }
 
@@ -902,6 +946,7 @@ function report(shift: Shift, floor: Floor | null): void {
   );
   console.log(`            requests: ${shift.requests || 'none'}`);
   console.log(`            running animations: ${shift.animations || 'none'}`);
+  printTrace(shift.trace, 'app');
   reportFloor(shift.onDuty ? 'on duty' : 'off duty', { script, task, drawing, wall }, floor);
 }
 
@@ -924,6 +969,7 @@ async function main(): Promise<void> {
                 () => prepareShift(fixture, driver, onDuty),
                 shift.replay,
                 shift.windows.reduce((sum, w) => sum + w.wall, 0) * 1000,
+                shiftName(driver, onDuty),
               )
             : null;
         shifts.push({ shift, floor });
@@ -936,7 +982,15 @@ async function main(): Promise<void> {
     if (process.env.SHIFT_IDLE_ON_DEMAND !== '0') {
       const od = await runOnDemand(browser, fixture, url, totalMs);
       const floor = od.reached
-        ? await runFloor(browser, fixture, url, () => prepareOnDemand(fixture), od.replay, od.wall * 1000)
+        ? await runFloor(
+            browser,
+            fixture,
+            url,
+            () => prepareOnDemand(fixture),
+            od.replay,
+            od.wall * 1000,
+            'on-demand',
+          )
         : null;
       reportOnDemand(od, floor);
     }
