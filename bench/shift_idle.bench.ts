@@ -27,7 +27,8 @@
 // to leave out the on-demand case, SHIFT_IDLE_SHIFTS=0 to run only that one, SHIFT_IDLE_TRACE=1 to print the
 // on-demand case's renders each second beside the requests answered in it and, for every case and floor, a
 // Chromium trace of its window: frames drawn a second, the main thread's time by kind and what was invalidated,
-// SHIFT_IDLE_HIDE_MAP=1 to run it with the map hidden)
+// with SHIFT_IDLE_TRACE_DIR=<folder> keeping each whole trace there; the trace's own cost is then in that run's
+// figures. SHIFT_IDLE_HIDE_MAP=1 to run it with the map hidden)
 
 import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
