@@ -162,9 +162,8 @@ export function summarise(events: TraceEvent[], seconds: number): FrameTrace {
       // Events outside any task (the tracing's own) are left out, as CDP's task time leaves them out.
       if (stack.length === 0 && e.name !== 'RunTask') continue;
       if (e.name === 'RunTask' && stack.length === 0) taskUs += e.dur ?? 0;
-      if (e.name === 'BeginMainThreadFrame' || e.name === 'Commit') {
-        if (e.name === 'Commit') mainFrames += 1;
-      }
+      // Each main-thread frame ends in one commit to the compositor.
+      if (e.name === 'Commit') mainFrames += 1;
       stack.push({ e, end: e.ts + (e.dur ?? 0), children: 0 });
     }
     close(Number.POSITIVE_INFINITY);
@@ -204,7 +203,7 @@ export function frameTraceLines(t: FrameTrace): string[] {
     .map(([kind, ms]) => `${kind} ${ms.toFixed(0)}`)
     .join(', ');
   return [
-    `traced ${t.seconds.toFixed(0)} s: ${perSecond(t.frames)} frames drawn a second, ${perSecond(t.mainFrames)} main-thread frames a second; task ${t.taskMs.toFixed(0)} ms, own time by kind (ms): ${kinds}`,
+    `traced ${t.seconds.toFixed(0)} s: ${perSecond(t.frames)} frames drawn a second, ${perSecond(t.mainFrames)} main-thread frames a second, paint and compositing ${perSecond(t.byKind.paint + t.byKind.composite)} ms a second; task ${t.taskMs.toFixed(0)} ms, own time by kind (ms): ${kinds}`,
     `  most own time: ${t.topEvents.join(', ') || 'none'}`,
     `  invalidated: ${t.invalidated.join(', ') || 'nothing'}`,
   ];
