@@ -28,7 +28,8 @@
 // on-demand case's renders each second beside the requests answered in it and, for every case and floor, a
 // Chromium trace of its window: frames drawn a second, the main thread's time by kind and what was invalidated,
 // with SHIFT_IDLE_TRACE_DIR=<folder> keeping each whole trace there; the trace's own cost is then in that run's
-// figures. SHIFT_IDLE_HIDE_MAP=1 to run it with the map hidden)
+// figures. SHIFT_IDLE_HIDE_MAP=1 to run it with the map hidden, SHIFT_IDLE_PAGE_GPS=1 to move the position
+// through a stand-in of the page's geolocation rather than Chromium's emulation, which fails every one-shot fix)
 
 import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
@@ -324,6 +325,7 @@ async function runFloor(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await cdp.send('Performance.enable');
+    await useBenchGps(page);
     await page.goto(new URL(`${FLOOR_BASE}replay.html`, url).href, { waitUntil: 'commit' });
     try {
       await page.waitForSelector('[data-testid="blank-button"]', { timeout: SHELL_LIMIT_MS });
@@ -331,7 +333,7 @@ async function runFloor(
       return floor;
     }
     floor.reached = true;
-    const move = positionMover(context);
+    const move = positionMover(context, page);
     await cdp.send('HeapProfiler.collectGarbage');
     await outlastCollection(page, move);
     const first = await metrics(cdp);
@@ -387,15 +389,57 @@ function endRunsUnderWay(fixture: FixtureServer): void {
   }
 }
 
+/**
+ * With SHIFT_IDLE_PAGE_GPS=1 the page's position comes from a stand-in of `navigator.geolocation` that the
+ * bench moves, in the app's page and the floor's alike. Chromium's own emulation reports an error to every
+ * watch and every pending request just before each new position, so there no one-shot fix ever succeeds,
+ * as none fails on a phone; the stand-in answers a one-shot at once with the current position.
+ */
+const PAGE_GPS = process.env.SHIFT_IDLE_PAGE_GPS === '1';
+const PAGE_GPS_SCRIPT = `(() => {
+  let at = { latitude: ${START.latitude}, longitude: ${START.longitude}, accuracy: 8 };
+  const watches = new Map();
+  let next = 1;
+  const position = () => ({
+    coords: { ...at, altitude: null, altitudeAccuracy: null, heading: null, speed: null },
+    timestamp: Date.now(),
+  });
+  globalThis.__benchGps = (latitude, longitude) => {
+    at = { latitude, longitude, accuracy: 8 };
+    for (const ok of [...watches.values()]) ok(position());
+  };
+  const geolocation = {
+    getCurrentPosition(ok) { setTimeout(() => ok(position()), 0); },
+    watchPosition(ok) {
+      const id = next++;
+      watches.set(id, ok);
+      setTimeout(() => watches.get(id)?.(position()), 0);
+      return id;
+    },
+    clearWatch(id) { watches.delete(id); },
+  };
+  Object.defineProperty(Navigator.prototype, 'geolocation', { get: () => geolocation, configurable: true });
+})();`;
+
+/** Installs the stand-in of the position, when asked for; before the page loads. */
+async function useBenchGps(page: Page): Promise<void> {
+  if (PAGE_GPS) await page.addInitScript({ content: PAGE_GPS_SCRIPT });
+}
+
 /** Each call moves the emulated position one step further north. */
-function positionMover(context: BrowserContext): () => Promise<void> {
+function positionMover(context: BrowserContext, page: Page): () => Promise<void> {
   let step = 0;
-  return () =>
-    context.setGeolocation({
-      latitude: START.latitude + ++step * STEP_DEG,
-      longitude: START.longitude,
-      accuracy: 8,
-    });
+  return () => {
+    const latitude = START.latitude + ++step * STEP_DEG;
+    if (PAGE_GPS) {
+      return page.evaluate(
+        ([lat, lng]) =>
+          (globalThis as unknown as { __benchGps(a: number, b: number): void }).__benchGps(lat, lng),
+        [latitude, START.longitude] as const,
+      );
+    }
+    return context.setGeolocation({ latitude, longitude: START.longitude, accuracy: 8 });
+  };
 }
 
 /** The fixture's state for a shift, the same for the app and for its floor. */
@@ -447,6 +491,7 @@ async function runShift(
     await cdp.send('Performance.enable');
     await page.addInitScript((t) => localStorage.setItem('parvela.sess.token', t), token);
     await page.addInitScript({ content: COUNTER_SCRIPT });
+    await useBenchGps(page);
     await page.goto(url, { waitUntil: 'commit' });
     try {
       await page.waitForSelector('[data-testid="driver-state"][data-state="signed-in"]', {
@@ -456,7 +501,7 @@ async function runShift(
     } catch {
       return shift;
     }
-    const move = positionMover(context);
+    const move = positionMover(context, page);
     const rendersSoFar = () =>
       page.evaluate(
         () => (window as unknown as { __renderCounter: { renders: number } }).__renderCounter.renders,
@@ -641,6 +686,7 @@ async function runOnDemand(browser: Browser, fixture: FixtureServer, url: string
     await page.addInitScript({ content: LONG_TASKS_SCRIPT });
     // What the map costs: the same case with the map laid out but never painted.
     if (process.env.SHIFT_IDLE_HIDE_MAP === '1') await page.addInitScript({ content: HIDE_MAP_SCRIPT });
+    await useBenchGps(page);
     await page.goto(url, { waitUntil: 'commit' });
     try {
       await page.waitForSelector('[data-testid="od-status-dot"][data-online="true"]', {
@@ -664,7 +710,7 @@ async function runOnDemand(browser: Browser, fixture: FixtureServer, url: string
       if (waited >= SETTLE_MS && now === before) break;
       before = now;
     }
-    const move = positionMover(context);
+    const move = positionMover(context, page);
     // Collected, then outlasted, so neither this collection's aftermath nor start-up's lands in the window.
     await cdp.send('HeapProfiler.collectGarbage');
     await outlastCollection(page, move);
