@@ -325,7 +325,7 @@ async function runFloor(
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await cdp.send('Performance.enable');
-    await useBenchGps(page);
+    await installBenchGps(page);
     await page.goto(new URL(`${FLOOR_BASE}replay.html`, url).href, { waitUntil: 'commit' });
     try {
       await page.waitForSelector('[data-testid="blank-button"]', { timeout: SHELL_LIMIT_MS });
@@ -422,7 +422,7 @@ const PAGE_GPS_SCRIPT = `(() => {
 })();`;
 
 /** Installs the stand-in of the position, when asked for; before the page loads. */
-async function useBenchGps(page: Page): Promise<void> {
+async function installBenchGps(page: Page): Promise<void> {
   if (PAGE_GPS) await page.addInitScript({ content: PAGE_GPS_SCRIPT });
 }
 
@@ -491,7 +491,7 @@ async function runShift(
     await cdp.send('Performance.enable');
     await page.addInitScript((t) => localStorage.setItem('parvela.sess.token', t), token);
     await page.addInitScript({ content: COUNTER_SCRIPT });
-    await useBenchGps(page);
+    await installBenchGps(page);
     await page.goto(url, { waitUntil: 'commit' });
     try {
       await page.waitForSelector('[data-testid="driver-state"][data-state="signed-in"]', {
@@ -686,7 +686,7 @@ async function runOnDemand(browser: Browser, fixture: FixtureServer, url: string
     await page.addInitScript({ content: LONG_TASKS_SCRIPT });
     // What the map costs: the same case with the map laid out but never painted.
     if (process.env.SHIFT_IDLE_HIDE_MAP === '1') await page.addInitScript({ content: HIDE_MAP_SCRIPT });
-    await useBenchGps(page);
+    await installBenchGps(page);
     await page.goto(url, { waitUntil: 'commit' });
     try {
       await page.waitForSelector('[data-testid="od-status-dot"][data-online="true"]', {
