@@ -25,15 +25,19 @@
 // its floor's beside the budget.
 // Run: npx tsx bench/shift_idle.bench.ts   (SHIFT_IDLE_SECONDS=30 for a shorter try, SHIFT_IDLE_ON_DEMAND=0
 // to leave out the on-demand case, SHIFT_IDLE_SHIFTS=0 to run only that one, SHIFT_IDLE_TRACE=1 to print the
-// on-demand case's renders each second beside the requests answered in it, SHIFT_IDLE_HIDE_MAP=1 to run it with
-// the map hidden)
+// on-demand case's renders each second beside the requests answered in it and, for every case and floor, a
+// Chromium trace of its window: frames drawn a second, the main thread's time by kind and what was invalidated,
+// with SHIFT_IDLE_TRACE_DIR=<folder> keeping each whole trace there; the trace's own cost is then in that run's
+// figures. SHIFT_IDLE_HIDE_MAP=1 to run it with the map hidden, SHIFT_IDLE_PAGE_GPS=1 to move the position
+// through a stand-in of the page's geolocation rather than Chromium's emulation, which fails every one-shot fix)
 
 import { join } from 'node:path';
-import type { Browser, BrowserContext, CDPSession } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { odWorldOf, setOnline } from '../dev/fixture_server/handlers/on_demand_world';
 import type { FixtureServer } from '../dev/fixture_server/server';
 import { installRenderCounter } from '../src/toolkit/testing/render_counter';
 import type { ReplayedRequest } from './blank/replay';
+import { type FrameTrace, frameTraceLines, traceFrames } from './frame_trace';
 import { buildBlank, runBench, withServedApp } from './production_build';
 
 const VIEWPORT = { width: 360, height: 780 };
@@ -73,6 +77,31 @@ const BUDGET_FLOOR_RATIO = 1.2;
 /** Where the floor page is served from, beside the app in the fixture's folder. */
 const FLOOR_BASE = '/floor/';
 
+const TRACING = process.env.SHIFT_IDLE_TRACE === '1';
+/** Where each traced window's whole trace is kept, when given. */
+const TRACE_DIR = process.env.SHIFT_IDLE_TRACE_DIR;
+
+/** `run` traced when SHIFT_IDLE_TRACE=1; the trace's summary, or null. `name` names its kept trace. */
+async function maybeTraced(
+  browser: Browser,
+  page: Page,
+  name: string,
+  run: () => Promise<void>,
+): Promise<FrameTrace | null> {
+  if (!TRACING) {
+    await run();
+    return null;
+  }
+  return traceFrames(browser, page, run, TRACE_DIR ? join(TRACE_DIR, `${name}.json`) : undefined);
+}
+
+function printTrace(trace: FrameTrace | null, of: string): void {
+  if (trace === null) return;
+  const [first, ...rest] = frameTraceLines(trace);
+  console.log(`            ${of} ${first}`);
+  for (const line of rest) console.log(`            ${line}`);
+}
+
 function durationMs(): number {
   const raw = Number(process.env.SHIFT_IDLE_SECONDS);
   if (!Number.isFinite(raw) || raw <= 0) return DURATION_MS;
@@ -80,6 +109,8 @@ function durationMs(): number {
 }
 
 type Driver = 'plain' | 'seeded';
+
+const shiftName = (driver: Driver, onDuty: boolean) => `${driver}-${onDuty ? 'on' : 'off'}-duty`;
 
 interface Shift {
   driver: Driver;
@@ -106,6 +137,8 @@ interface Shift {
   replay: ReplayedRequest[];
   /** The animations running at the window's end, by what they move: they draw without a script. */
   animations: string;
+  /** The window's trace, when asked for. */
+  trace: FrameTrace | null;
   reached: boolean;
 }
 
@@ -266,6 +299,7 @@ interface Floor {
   drawing: number;
   wall: number;
   sent: number;
+  trace: FrameTrace | null;
 }
 
 /**
@@ -279,17 +313,19 @@ async function runFloor(
   prepare: () => void,
   replay: readonly ReplayedRequest[],
   totalMs: number,
+  name: string,
 ): Promise<Floor> {
   prepare();
   const token = fixture.issueToken();
   const context = await browser.newContext(PHONE);
-  const floor: Floor = { reached: false, script: 0, task: 0, drawing: 0, wall: 0, sent: 0 };
+  const floor: Floor = { reached: false, script: 0, task: 0, drawing: 0, wall: 0, sent: 0, trace: null };
   try {
     await context.grantPermissions(['geolocation'], { origin: new URL(url).origin });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await cdp.send('Performance.enable');
+    await installBenchGps(page);
     await page.goto(new URL(`${FLOOR_BASE}replay.html`, url).href, { waitUntil: 'commit' });
     try {
       await page.waitForSelector('[data-testid="blank-button"]', { timeout: SHELL_LIMIT_MS });
@@ -297,7 +333,7 @@ async function runFloor(
       return floor;
     }
     floor.reached = true;
-    const move = positionMover(context);
+    const move = positionMover(context, page);
     await cdp.send('HeapProfiler.collectGarbage');
     await outlastCollection(page, move);
     const first = await metrics(cdp);
@@ -307,7 +343,9 @@ async function runFloor(
         (window as unknown as { __replay: (p: typeof plan, t: string) => Promise<number> }).__replay(plan, t),
       [replay, token] as const,
     );
-    await standFor(page, move, start, totalMs);
+    floor.trace = await maybeTraced(browser, page, `floor-${name}`, () =>
+      standFor(page, move, start, totalMs),
+    );
     floor.wall = (Date.now() - start) / 1000;
     const last = await metrics(cdp);
     floor.script = last.ScriptDuration - first.ScriptDuration;
@@ -331,6 +369,7 @@ function reportFloor(
     console.log(`            floor: the blank page was not reached within ${SHELL_LIMIT_MS / 1000} s`);
     return;
   }
+  printTrace(floor.trace, 'floor');
   const appTask = pct(app.task, app.wall);
   const floorTask = pct(floor.task, floor.wall);
   const ratio = floorTask > 0 ? appTask / floorTask : Number.POSITIVE_INFINITY;
@@ -350,15 +389,57 @@ function endRunsUnderWay(fixture: FixtureServer): void {
   }
 }
 
+/**
+ * With SHIFT_IDLE_PAGE_GPS=1 the page's position comes from a stand-in of `navigator.geolocation` that the
+ * bench moves, in the app's page and the floor's alike. Chromium's own emulation reports an error to every
+ * watch and every pending request just before each new position, so there no one-shot fix ever succeeds,
+ * as none fails on a phone; the stand-in answers a one-shot at once with the current position.
+ */
+const PAGE_GPS = process.env.SHIFT_IDLE_PAGE_GPS === '1';
+const PAGE_GPS_SCRIPT = `(() => {
+  let at = { latitude: ${START.latitude}, longitude: ${START.longitude}, accuracy: 8 };
+  const watches = new Map();
+  let next = 1;
+  const position = () => ({
+    coords: { ...at, altitude: null, altitudeAccuracy: null, heading: null, speed: null },
+    timestamp: Date.now(),
+  });
+  globalThis.__benchGps = (latitude, longitude) => {
+    at = { latitude, longitude, accuracy: 8 };
+    for (const ok of [...watches.values()]) ok(position());
+  };
+  const geolocation = {
+    getCurrentPosition(ok) { setTimeout(() => ok(position()), 0); },
+    watchPosition(ok) {
+      const id = next++;
+      watches.set(id, ok);
+      setTimeout(() => watches.get(id)?.(position()), 0);
+      return id;
+    },
+    clearWatch(id) { watches.delete(id); },
+  };
+  Object.defineProperty(Navigator.prototype, 'geolocation', { get: () => geolocation, configurable: true });
+})();`;
+
+/** Installs the stand-in of the position, when asked for; before the page loads. */
+async function installBenchGps(page: Page): Promise<void> {
+  if (PAGE_GPS) await page.addInitScript({ content: PAGE_GPS_SCRIPT });
+}
+
 /** Each call moves the emulated position one step further north. */
-function positionMover(context: BrowserContext): () => Promise<void> {
+function positionMover(context: BrowserContext, page: Page): () => Promise<void> {
   let step = 0;
-  return () =>
-    context.setGeolocation({
-      latitude: START.latitude + ++step * STEP_DEG,
-      longitude: START.longitude,
-      accuracy: 8,
-    });
+  return () => {
+    const latitude = START.latitude + ++step * STEP_DEG;
+    if (PAGE_GPS) {
+      return page.evaluate(
+        ([lat, lng]) =>
+          (globalThis as unknown as { __benchGps(a: number, b: number): void }).__benchGps(lat, lng),
+        [latitude, START.longitude] as const,
+      );
+    }
+    return context.setGeolocation({ latitude, longitude: START.longitude, accuracy: 8 });
+  };
 }
 
 /** The fixture's state for a shift, the same for the app and for its floor. */
@@ -399,6 +480,7 @@ async function runShift(
     requests: '',
     replay: [],
     animations: '',
+    trace: null,
     reached: false,
   };
   try {
@@ -409,6 +491,7 @@ async function runShift(
     await cdp.send('Performance.enable');
     await page.addInitScript((t) => localStorage.setItem('parvela.sess.token', t), token);
     await page.addInitScript({ content: COUNTER_SCRIPT });
+    await installBenchGps(page);
     await page.goto(url, { waitUntil: 'commit' });
     try {
       await page.waitForSelector('[data-testid="driver-state"][data-state="signed-in"]', {
@@ -418,7 +501,7 @@ async function runShift(
     } catch {
       return shift;
     }
-    const move = positionMover(context);
+    const move = positionMover(context, page);
     const rendersSoFar = () =>
       page.evaluate(
         () => (window as unknown as { __renderCounter: { renders: number } }).__renderCounter.renders,
@@ -459,23 +542,25 @@ async function runShift(
     let windowStart = Date.now();
     const measuredFrom = windowStart;
     const end = windowStart + totalMs;
-    // Bounded by the clock and by a step count, whichever ends first.
-    for (let n = 0; n < Math.ceil(totalMs / STEP_MS) + 1 && Date.now() < end; n++) {
-      await move();
-      await page.waitForTimeout(Math.max(0, Math.min(STEP_MS, end - Date.now())));
-      const now = Date.now();
-      if (now - windowStart >= WINDOW_MS || now >= end) {
-        const m = await metrics(cdp);
-        shift.windows.push({
-          script: m.ScriptDuration - last.ScriptDuration,
-          task: m.TaskDuration - last.TaskDuration,
-          drawing: drawingTime(last, m),
-          wall: (now - windowStart) / 1000,
-        });
-        last = m;
-        windowStart = now;
+    shift.trace = await maybeTraced(browser, page, shiftName(driver, onDuty), async () => {
+      // Bounded by the clock and by a step count, whichever ends first.
+      for (let n = 0; n < Math.ceil(totalMs / STEP_MS) + 1 && Date.now() < end; n++) {
+        await move();
+        await page.waitForTimeout(Math.max(0, Math.min(STEP_MS, end - Date.now())));
+        const now = Date.now();
+        if (now - windowStart >= WINDOW_MS || now >= end) {
+          const m = await metrics(cdp);
+          shift.windows.push({
+            script: m.ScriptDuration - last.ScriptDuration,
+            task: m.TaskDuration - last.TaskDuration,
+            drawing: drawingTime(last, m),
+            wall: (now - windowStart) / 1000,
+          });
+          last = m;
+          windowStart = now;
+        }
       }
-    }
+    });
     shift.renders = await page.evaluate(
       () => (window as unknown as { __renderCounter: { renders: number } }).__renderCounter.renders,
     );
@@ -531,6 +616,7 @@ interface OnDemandShift {
   requests: string;
   /** The window's requests as the floor replays them. */
   replay: ReplayedRequest[];
+  trace: FrameTrace | null;
 }
 
 /**
@@ -585,6 +671,7 @@ async function runOnDemand(browser: Browser, fixture: FixtureServer, url: string
     panRow: null,
     requests: '',
     replay: [],
+    trace: null,
   };
   try {
     const page = await context.newPage();
@@ -599,6 +686,7 @@ async function runOnDemand(browser: Browser, fixture: FixtureServer, url: string
     await page.addInitScript({ content: LONG_TASKS_SCRIPT });
     // What the map costs: the same case with the map laid out but never painted.
     if (process.env.SHIFT_IDLE_HIDE_MAP === '1') await page.addInitScript({ content: HIDE_MAP_SCRIPT });
+    await installBenchGps(page);
     await page.goto(url, { waitUntil: 'commit' });
     try {
       await page.waitForSelector('[data-testid="od-status-dot"][data-online="true"]', {
@@ -622,7 +710,7 @@ async function runOnDemand(browser: Browser, fixture: FixtureServer, url: string
       if (waited >= SETTLE_MS && now === before) break;
       before = now;
     }
-    const move = positionMover(context);
+    const move = positionMover(context, page);
     // Collected, then outlasted, so neither this collection's aftermath nor start-up's lands in the window.
     await cdp.send('HeapProfiler.collectGarbage');
     await outlastCollection(page, move);
@@ -633,9 +721,11 @@ async function runOnDemand(browser: Browser, fixture: FixtureServer, url: string
     const first = await metrics(cdp);
     const start = Date.now();
     let seen = new Map<string, number>();
-    await standFor(page, move, start, totalMs, async () => {
-      if (process.env.SHIFT_IDLE_TRACE === '1') seen = await traceRenders(page, fixture, start, seen);
-    });
+    out.trace = await maybeTraced(browser, page, 'on-demand', () =>
+      standFor(page, move, start, totalMs, async () => {
+        if (TRACING) seen = await traceRenders(page, fixture, start, seen);
+      }),
+    );
     out.wall = (Date.now() - start) / 1000;
     const last = await metrics(cdp);
     out.script = last.ScriptDuration - first.ScriptDuration;
@@ -707,6 +797,7 @@ function reportOnDemand(od: OnDemandShift, floor: Floor | null): void {
       : `            map pan at y ${od.panRow.toFixed(0)}, longest task per pan: ${od.panLongest.map((ms) => `${ms.toFixed(0)} ms`).join(', ')} (budget <= ${LONG_TASK_BUDGET_MS} ms: ${worst <= LONG_TASK_BUDGET_MS ? 'met' : 'not met'})`,
   );
   console.log(`            requests: ${od.requests || 'none'}`);
+  printTrace(od.trace, 'app');
   reportFloor('on-demand online', od, floor);
 }
 
@@ -902,6 +993,7 @@ function report(shift: Shift, floor: Floor | null): void {
   );
   console.log(`            requests: ${shift.requests || 'none'}`);
   console.log(`            running animations: ${shift.animations || 'none'}`);
+  printTrace(shift.trace, 'app');
   reportFloor(shift.onDuty ? 'on duty' : 'off duty', { script, task, drawing, wall }, floor);
 }
 
@@ -924,6 +1016,7 @@ async function main(): Promise<void> {
                 () => prepareShift(fixture, driver, onDuty),
                 shift.replay,
                 shift.windows.reduce((sum, w) => sum + w.wall, 0) * 1000,
+                shiftName(driver, onDuty),
               )
             : null;
         shifts.push({ shift, floor });
@@ -936,7 +1029,15 @@ async function main(): Promise<void> {
     if (process.env.SHIFT_IDLE_ON_DEMAND !== '0') {
       const od = await runOnDemand(browser, fixture, url, totalMs);
       const floor = od.reached
-        ? await runFloor(browser, fixture, url, () => prepareOnDemand(fixture), od.replay, od.wall * 1000)
+        ? await runFloor(
+            browser,
+            fixture,
+            url,
+            () => prepareOnDemand(fixture),
+            od.replay,
+            od.wall * 1000,
+            'on-demand',
+          )
         : null;
       reportOnDemand(od, floor);
     }

@@ -490,12 +490,8 @@ export class GpsService extends ChangeNotifier {
       this.powerTier,
       this._owners.size > 0 ? { title: this._title, text: this._text } : null,
     );
-    this._cancelWatch = this._geo.watch(
-      settings,
-      (fix) => this._apply(fix, true),
-      // The watchdog recovers a stream that errors out.
-      () => {},
-    );
+    // No error handler: the watchdog recovers a stream that errors out.
+    this._cancelWatch = this._geo.watch(settings, (fix) => this._apply(fix, true));
     this._watchdog ??= setInterval(() => {
       void this.watchdogTick();
     }, GPS_WATCHDOG_INTERVAL_MS);

@@ -242,6 +242,17 @@ describe('BrowserGeolocation.watch thinning', () => {
     expect(onError).toHaveBeenCalledWith(expect.objectContaining({ code: 'failed' }));
     expect(onFix).toHaveBeenCalledTimes(1);
   });
+
+  it('goes on past stream errors for a caller that takes none', () => {
+    const f = fakeNavigator();
+    const geo = new BrowserGeolocation(f.nav, () => Date.now());
+    const onFix = vi.fn();
+    geo.watch(watchOpts({ distanceFilterM: 0, intervalMs: 0 }), onFix);
+    const [w] = [...f.watches.values()];
+    expect(() => w.err?.({ code: 2, message: 'Position unavailable' })).not.toThrow();
+    w.ok(browserPos(0));
+    expect(onFix).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('BrowserGeolocation fixes', () => {

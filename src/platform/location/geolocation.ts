@@ -79,11 +79,14 @@ export interface Geolocation {
   accuracyStatus(): Promise<GeoAccuracyStatus>;
   /** Rejects with a PlatformError ('denied', 'failed' on a time-out or no fix, 'unavailable'). */
   currentPosition(opts: GeoCurrentOptions): Promise<GeoFix>;
-  /** Returns the cancel; errors do not end the watch. */
+  /**
+   * Returns the cancel; errors do not end the watch. A caller that does nothing with them leaves `onError`
+   * out, and none is made: a page's watch may report one with every fix.
+   */
   watch(
     opts: GeoWatchOptions,
     onFix: (fix: GeoFix) => void,
-    onError: (error: PlatformError) => void,
+    onError?: (error: PlatformError) => void,
   ): () => void;
   /** False when the settings page could not be opened. */
   openLocationSettings(): Promise<boolean>;
@@ -296,11 +299,12 @@ export class BrowserGeolocation implements Geolocation {
   watch(
     opts: GeoWatchOptions,
     onFix: (fix: GeoFix) => void,
-    onError: (error: PlatformError) => void,
+    onError?: (error: PlatformError) => void,
   ): () => void {
     const geo = this.nav?.geolocation;
     if (!geo) {
-      queueMicrotask(() => onError(new PlatformError('unavailable', 'not available on this device')));
+      if (onError)
+        queueMicrotask(() => onError(new PlatformError('unavailable', 'not available on this device')));
       return () => {};
     }
     const thinner = new FixThinner(opts.distanceFilterM, opts.intervalMs, this.now);
@@ -326,7 +330,7 @@ export class BrowserGeolocation implements Geolocation {
         if (active) offer(fromBrowser(p));
       },
       (e) => {
-        if (active) onError(browserError(e));
+        if (active && onError) onError(browserError(e));
       },
       { enableHighAccuracy: opts.highAccuracy, maximumAge: 0 },
     );
@@ -505,7 +509,7 @@ export class CapacitorGeolocation implements Geolocation {
   watch(
     opts: GeoWatchOptions,
     onFix: (fix: GeoFix) => void,
-    onError: (error: PlatformError) => void,
+    onError?: (error: PlatformError) => void,
   ): () => void {
     const thinner = new FixThinner(
       opts.distanceFilterM,
@@ -529,7 +533,7 @@ export class CapacitorGeolocation implements Geolocation {
         (location, error) => {
           if (!active) return;
           if (error) {
-            onError(pluginError(error));
+            onError?.(pluginError(error));
             return;
           }
           if (!location) return;
@@ -544,7 +548,7 @@ export class CapacitorGeolocation implements Geolocation {
           if (!active) this._removeWatcher(id);
         },
         (e: unknown) => {
-          if (active) onError(pluginError(e));
+          if (active) onError?.(pluginError(e));
         },
       );
     return () => {

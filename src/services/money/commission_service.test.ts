@@ -286,6 +286,19 @@ describe('gates', () => {
     expect(s.pendingPayments.map((p) => p.id)).toEqual(['p1']);
   });
 
+  it('a gate that says what the account says already keeps the summary shown, and a new figure replaces it', () => {
+    const r = rig();
+    r.c.summary = CommissionSummary.fromJson(CACHED);
+    const gate = { owed: 1200, status: 'BLOCKED', blocked: true, credit: 5, percent: 120 };
+    r.c.applyServerGate(gate, { refreshAfter: false });
+    const shown = r.c.summary;
+    r.c.applyServerGate({ ...gate }, { refreshAfter: false });
+    expect(r.c.summary).toBe(shown);
+    r.c.applyServerGate({ ...gate, owed: 1250 }, { refreshAfter: false });
+    expect(r.c.summary).not.toBe(shown);
+    expect(r.c.summary?.owed).toBe(1250);
+  });
+
   it('a gate with its own cap and methods replaces the account whole', () => {
     const r = rig();
     r.c.summary = CommissionSummary.fromJson(CACHED);

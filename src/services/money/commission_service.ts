@@ -172,7 +172,8 @@ export class CommissionService extends ChangeNotifier {
       // An unreadable gate leaves the cached account as it is.
     }
     if (read) {
-      this.summary = mergeGate(this.summary, read);
+      // A gate that says what the account says already leaves the summary shown, so nothing redraws for it.
+      this.summary = keptIfSame(this.summary, mergeGate(this.summary, read));
       this.notifyListeners();
     }
     if (refreshAfter && !this.#refreshedRecently()) void this.refresh({ silent: true }).catch(() => {});

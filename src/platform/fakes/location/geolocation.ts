@@ -30,7 +30,7 @@ export interface FakeWatch {
   readonly opts: GeoWatchOptions;
   active: boolean;
   readonly onFix: (fix: GeoFix) => void;
-  readonly onError: (error: PlatformError) => void;
+  readonly onError: ((error: PlatformError) => void) | undefined;
 }
 
 interface PendingCurrent {
@@ -97,7 +97,7 @@ export class FakeGeolocation implements Geolocation {
   }
 
   emitError(error: PlatformError = new PlatformError('failed', 'Stream failure')): void {
-    for (const w of this.watches.slice()) if (w.active) w.onError(error);
+    for (const w of this.watches.slice()) if (w.active) w.onError?.(error);
   }
 
   get activeWatches(): FakeWatch[] {
@@ -142,7 +142,7 @@ export class FakeGeolocation implements Geolocation {
   watch(
     opts: GeoWatchOptions,
     onFix: (fix: GeoFix) => void,
-    onError: (error: PlatformError) => void,
+    onError?: (error: PlatformError) => void,
   ): () => void {
     this.calls.push({ op: 'watch', opts });
     const w: FakeWatch = { opts, active: true, onFix, onError };
