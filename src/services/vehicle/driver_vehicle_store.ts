@@ -62,7 +62,7 @@ export class DriverVehicleStore extends ChangeNotifier {
     try {
       const info = (await catalog.retryPending()) ?? (await catalog.mine());
       if (generation !== this._generation) return;
-      if (info) this._info = info;
+      if (info) this._take(info);
       this._loaded = true;
     } catch {
       // Not loaded: the next load tries again.
@@ -90,14 +90,22 @@ export class DriverVehicleStore extends ChangeNotifier {
     if (!card) return;
     const prev = this._info;
     const cardPlate = card.plate ?? '';
-    this._info = {
+    const next: DriverVehicleInfo = {
       selection: prev?.selection ?? null,
       card,
       legacyText: prev?.legacyText ?? '',
       plate: cardPlate !== '' ? cardPlate : (prev?.plate ?? ''),
     };
-    this._synced = raw === null ? null : { raw, info: this._info };
-    this.notifyListeners();
+    const held = this._take(next);
+    this._synced = raw === null ? null : { raw, info: held };
+    if (held === next) this.notifyListeners();
+  }
+
+  // The vehicle on record and the profile's card usually describe the same car: one that reads the same as
+  // the held one leaves it held, so the views drawn from it (canvas drawings among them) are not drawn again.
+  private _take(next: DriverVehicleInfo): DriverVehicleInfo {
+    if (this._info === null || JSON.stringify(next) !== JSON.stringify(this._info)) this._info = next;
+    return this._info;
   }
 
   /** Sign-out: the vehicle and any draft left for this driver go. */
