@@ -91,10 +91,11 @@ describe('DriverVehicleStore', () => {
     expect([s.info?.plate, notified]).toEqual(['أ ب 1', 2]);
   });
 
-  it('keeps a loaded vehicle with a selection when the next refresh brings its card', async () => {
+  it('keeps the card drawn when a load adds a selection, and the loaded vehicle when the next refresh brings its card', async () => {
     const s = store();
     const card = { title: 'Toyota HiAce 2022', plate: 'ق ن ط 4821' };
     s.syncFromProfile(card);
+    const syncedCard = s.info?.card;
     fx.server.script({
       method: 'GET',
       path: '/api/mobile/driver/vehicle',
@@ -110,6 +111,8 @@ describe('DriverVehicleStore', () => {
     await s.load();
     const loaded = s.info;
     expect(loaded?.selection).toMatchObject({ brandId: 'toyota' });
+    // The selection is new, the card the views draw is the one they drew.
+    expect(loaded?.card).toBe(syncedCard);
     let notified = 0;
     s.addListener(() => notified++);
     // The profile keeps the loaded selection, so the same card again changes nothing.

@@ -98,13 +98,17 @@ export class DriverVehicleStore extends ChangeNotifier {
     };
     const held = this._take(next);
     this._synced = raw === null ? null : { raw, info: held };
-    if (held === next) this.notifyListeners();
+    if (held !== prev) this.notifyListeners();
   }
 
   // The vehicle on record and the profile's card usually describe the same car: one that reads the same as
-  // the held one leaves it held, so the views drawn from it (canvas drawings among them) are not drawn again.
+  // the held one leaves it held, and a card that reads the same stays the one held, so the views drawn from
+  // it (canvas drawings among them) are not drawn again.
   private _take(next: DriverVehicleInfo): DriverVehicleInfo {
-    if (this._info === null || JSON.stringify(next) !== JSON.stringify(this._info)) this._info = next;
+    const held = this._info;
+    if (held !== null && JSON.stringify(next) === JSON.stringify(held)) return held;
+    const sameCard = held?.card && next.card && JSON.stringify(next.card) === JSON.stringify(held.card);
+    this._info = sameCard ? { ...next, card: held.card } : next;
     return this._info;
   }
 
