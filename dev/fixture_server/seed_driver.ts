@@ -401,7 +401,7 @@ export function seedDriver(accountId = 'drv-1001', nowMs: number = Date.now()): 
       carModel: 'Toyota HiAce 2022',
       carPlateNumber: 'ق ن ط 4821',
       serviceClassCode: 'VAN_BUSINESS',
-      vehicleCard: { title: 'Toyota HiAce 2022', plate: 'ق ن ط 4821', colorName: 'White', year: 2022 },
+      // The "vehicleCard" is that of the vehicle on record, which the server puts in (`withVehicleOnRecord`).
       revenueSummary: { todayEarned: doneNet, weekEarned: 2140.75 },
     },
     // The running trip is listed lean in the recent list and in full in the assigned one.

@@ -37,7 +37,7 @@ import { threedRoutes } from './handlers/threed';
 import { trailControl, trailRoutes } from './handlers/trail';
 import { tripControl } from './handlers/trip_controls';
 import { tripRoutes } from './handlers/trips';
-import { vehicleControl, vehicleRoutes } from './handlers/vehicles';
+import { vehicleControl, vehicleRoutes, withVehicleOnRecord } from './handlers/vehicles';
 import { voiceControl, voiceRoutes } from './handlers/voice';
 import { voipControl, voipRoutes } from './handlers/voip';
 import { historyWorkRoutes, workModeControl, workModeRoutes } from './handlers/work_mode';
@@ -140,7 +140,7 @@ function needsSession(path: string): boolean {
 }
 
 export class FixtureServer {
-  state: FixtureState = seed();
+  state: FixtureState = withVehicleOnRecord(seed());
   readonly realtime = new RealtimeHub((token) => this.state.sessions.has(token));
   readonly push = new PushFeed();
   readonly maps = new MapsFixture();
@@ -221,7 +221,7 @@ export class FixtureServer {
   }
 
   reset(): void {
-    this.state = seed();
+    this.state = withVehicleOnRecord(seed());
     this.scripts = [];
     this.recorded = [];
     this.replays.clear();

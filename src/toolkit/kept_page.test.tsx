@@ -95,6 +95,7 @@ afterEach(() => {
   cleanup();
   setFrameLoopForTesting(null);
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 /** Lets the frame after a show be drawn, and the task after it run. */
@@ -200,6 +201,32 @@ describe('KeptPage', () => {
     act(() => vi.advanceTimersByTime(10_000));
     expect(renders.b).toBe(0);
     expect(screen.getByTestId('status-b').textContent).toBe('boarding');
+  });
+});
+
+describe('KeptPage laid out unseen', () => {
+  it('works its styles out once more as a shown page has them, and never leaves it open to input', () => {
+    // The layout read that ends the unseen layout, and the page as it stood at that moment.
+    const reads: string[] = [];
+    const width = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetWidth');
+    const spy = vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get');
+    spy.mockImplementation(function (this: HTMLElement) {
+      if (this.dataset.testid === 'page-b')
+        reads.push(`${this.hasAttribute('inert') ? 'inert' : 'open'}/${this.style.contentVisibility}`);
+      return width?.get?.call(this) ?? 0;
+    });
+    render(<Tabs tab="a" status={new Status()} />);
+    const page = screen.getByTestId('page-b');
+    const between: string[] = [];
+    for (let ms = 0; ms < 100; ms++) {
+      act(() => vi.advanceTimersByTime(1));
+      between.push(`${page.hasAttribute('inert') ? 'inert' : 'open'}/${page.style.contentVisibility}`);
+    }
+    expect(reads).toEqual(['open/visible']);
+    // Between tasks the hidden page is inert at every step, and skipped at the end.
+    expect(new Set(between.map((b) => b.split('/')[0]))).toEqual(new Set(['inert']));
+    expect(between.at(-1)).toBe('inert/hidden');
+    expect(page.hidden).toBe(true);
   });
 });
 

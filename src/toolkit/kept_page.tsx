@@ -47,6 +47,23 @@ function restingVisibility(el: HTMLElement): string {
   return el.hidden ? 'hidden' : 'visible';
 }
 
+/**
+ * Skips a page laid out unseen again. Its styles were worked out under `inert`, which every element of it
+ * inherits, so showing it would work them all out again in the frame of the tap. Worked out here once
+ * more as a shown page has them, in the one task that makes the page inert again, so no input reaches it.
+ */
+function skipAgain(el: HTMLElement): void {
+  el.style.opacity = '';
+  if (!el.hidden) {
+    el.style.contentVisibility = 'visible';
+    return;
+  }
+  el.toggleAttribute('inert', false);
+  void el.offsetWidth;
+  el.style.contentVisibility = 'hidden';
+  el.toggleAttribute('inert', true);
+}
+
 function layOutNext(): void {
   if (layingOut) return;
   const page = unlaid.shift();
@@ -70,8 +87,7 @@ function layOutNext(): void {
       beforeItsFrame = null;
       afterNextFrame(() => {
         if (catchUp && el.hidden) gate.shown = false;
-        el.style.contentVisibility = restingVisibility(el);
-        el.style.opacity = '';
+        skipAgain(el);
         layingOut = false;
         layOutNext();
       });

@@ -124,8 +124,14 @@ for (const { arabic, dark } of [
     appUrl,
     fixture,
   }) => {
-    // The car drawn from the profile's card, without the catalogue pick the demo driver has on record.
+    // The car drawn from a bare profile card, without the catalogue pick the demo driver has on record.
     vehiclesOf(fixture.state).saved = null;
+    (fixture.state.driver.profile as Record<string, unknown>).vehicleCard = {
+      title: 'Toyota HiAce 2022',
+      plate: 'ق ن ط 4821',
+      colorName: 'White',
+      year: 2022,
+    };
     await page.emulateMedia({ colorScheme: dark ? 'dark' : 'light' });
     await signInAsDemoDriver(page, appUrl, arabic);
     await page.getByTestId('shell-tab-profile').click();

@@ -17,6 +17,10 @@ describe('the vehicle endpoints of the fixture server', () => {
     const data = mine.body.data as { selection: Json; card: Json; plate: string };
     expect(data.selection).toMatchObject({ brandId: 'toyota', modelId: 'toyota-hiace', year: 2022 });
     expect([data.card.title, data.plate]).toEqual([profile.carModel, profile.carPlateNumber]);
+    // The profile's card is that vehicle's, whole, as a save leaves it, here and after a reset.
+    expect(profile.vehicleCard).toEqual(data.card);
+    fx.server.reset();
+    expect((fx.server.state.driver.profile as Json).vehicleCard).toEqual(data.card);
   });
 
   it('pages a list by cursor and filters the popular entries', async () => {

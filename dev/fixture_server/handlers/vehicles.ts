@@ -169,6 +169,13 @@ function seededVehicle(): Json {
   return { selection: built.selection, card: built.card, legacyText: '', plate };
 }
 
+/** A fresh world whose profile carries the card of the vehicle on record, as a save leaves it. */
+export function withVehicleOnRecord(s: FixtureState): FixtureState {
+  const saved = vehiclesOf(s).saved;
+  if (saved) (s.driver.profile as Json).vehicleCard = saved.card;
+  return s;
+}
+
 /** One page of a list, by offset cursor, at most `limit` long. */
 function page(req: FixtureRequest, all: Json[]): Json {
   const limit = Math.min(MAX_LIMIT, Math.max(1, Number(req.query.get('limit') ?? MAX_LIMIT) || MAX_LIMIT));

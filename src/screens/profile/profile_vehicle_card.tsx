@@ -334,12 +334,13 @@ const driverShows = (d: VehicleDriverSource) => {
     plate: vehicle.carPlateNumber,
   };
 };
-const readInfo = (v: VehicleStoreSource) => v.info;
+// Only the card is drawn; the rest of the info is read when the picker opens.
+const readCard = (v: VehicleStoreSource) => v.info?.card ?? null;
 
 /** Asks the store to load once when first shown; follows the store and the driver state after that. */
 export function ProfileVehicleCard({ ops }: { ops: VehicleCardOps }) {
   useListenableSelector(ops.driver, driverShows, shallowEqual);
-  useListenableSelector(ops.vehicles, readInfo);
+  useListenableSelector(ops.vehicles, readCard);
   const { vehicles } = ops;
   usePreloadRoute(VEHICLE_PAGES.picker);
   useShownEffect(() => {

@@ -69,6 +69,57 @@ describe('DriverVehicleStore', () => {
     expect(s.info?.card?.title).toBe('HiAce');
   });
 
+  it('keeps the held info when a load or a later refresh brings the same car again', async () => {
+    const s = store();
+    const card = { title: 'Toyota HiAce 2022', brand: { id: 'toyota', name: 'Toyota' }, plate: 'ق ن ط 4821' };
+    s.syncFromProfile(card);
+    const synced = s.info;
+    fx.server.script({
+      method: 'GET',
+      path: '/api/mobile/driver/vehicle',
+      body: { data: { selection: null, card, legacyText: '', plate: 'ق ن ط 4821' } },
+    });
+    let notified = 0;
+    s.addListener(() => notified++);
+    await s.load();
+    // The load ends with its notification, but hands the views the info they already drew.
+    expect([s.info === synced, s.loaded, notified]).toEqual([true, true, 1]);
+    s.syncFromProfile({ ...card });
+    expect([s.info === synced, notified]).toEqual([true, 1]);
+    // A refresh with another car after the load still replaces it.
+    s.syncFromProfile({ ...card, plate: 'أ ب 1' });
+    expect([s.info?.plate, notified]).toEqual(['أ ب 1', 2]);
+  });
+
+  it('keeps the card drawn when a load adds a selection, and the loaded vehicle when the next refresh brings its card', async () => {
+    const s = store();
+    const card = { title: 'Toyota HiAce 2022', plate: 'ق ن ط 4821' };
+    s.syncFromProfile(card);
+    const syncedCard = s.info?.card;
+    fx.server.script({
+      method: 'GET',
+      path: '/api/mobile/driver/vehicle',
+      body: {
+        data: {
+          selection: { brandId: 'toyota', modelId: 'toyota-hiace' },
+          card,
+          legacyText: '',
+          plate: 'ق ن ط 4821',
+        },
+      },
+    });
+    await s.load();
+    const loaded = s.info;
+    expect(loaded?.selection).toMatchObject({ brandId: 'toyota' });
+    // The selection is new, the card the views draw is the one they drew.
+    expect(loaded?.card).toBe(syncedCard);
+    let notified = 0;
+    s.addListener(() => notified++);
+    // The profile keeps the loaded selection, so the same card again changes nothing.
+    s.syncFromProfile({ ...card });
+    expect([s.info === loaded, notified]).toEqual([true, 0]);
+  });
+
   it('loads once, unwrapping "data"', async () => {
     const s = store();
     fx.server.script({

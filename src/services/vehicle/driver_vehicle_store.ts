@@ -62,7 +62,7 @@ export class DriverVehicleStore extends ChangeNotifier {
     try {
       const info = (await catalog.retryPending()) ?? (await catalog.mine());
       if (generation !== this._generation) return;
-      if (info) this._info = info;
+      if (info) this._take(info);
       this._loaded = true;
     } catch {
       // Not loaded: the next load tries again.
@@ -90,14 +90,26 @@ export class DriverVehicleStore extends ChangeNotifier {
     if (!card) return;
     const prev = this._info;
     const cardPlate = card.plate ?? '';
-    this._info = {
+    const next: DriverVehicleInfo = {
       selection: prev?.selection ?? null,
       card,
       legacyText: prev?.legacyText ?? '',
       plate: cardPlate !== '' ? cardPlate : (prev?.plate ?? ''),
     };
-    this._synced = raw === null ? null : { raw, info: this._info };
-    this.notifyListeners();
+    const held = this._take(next);
+    this._synced = raw === null ? null : { raw, info: held };
+    if (held !== prev) this.notifyListeners();
+  }
+
+  // The vehicle on record and the profile's card usually describe the same car: one that reads the same as
+  // the held one leaves it held, and a card that reads the same stays the one held, so the views drawn from
+  // it (canvas drawings among them) are not drawn again.
+  private _take(next: DriverVehicleInfo): DriverVehicleInfo {
+    const held = this._info;
+    if (held !== null && JSON.stringify(next) === JSON.stringify(held)) return held;
+    const sameCard = held?.card && next.card && JSON.stringify(next.card) === JSON.stringify(held.card);
+    this._info = sameCard ? { ...next, card: held.card } : next;
+    return this._info;
   }
 
   /** Sign-out: the vehicle and any draft left for this driver go. */

@@ -461,15 +461,17 @@ export function DriverCarAvatar({
 /** The store the avatar follows: the app's vehicle store, or a test's own. */
 export type VehicleInfoSource = ChangeNotifier & { readonly info: DriverVehicleInfo | null };
 
-/** The signed-in driver's avatar: follows the saved vehicle in the vehicle store. */
+const selectCard = (store: VehicleInfoSource) => store.info?.card ?? null;
+
+/** The signed-in driver's avatar: follows the saved vehicle's card in the vehicle store. */
 export function SelfDriverCarAvatar({
   profile,
   store = DriverVehicleStore.instance,
   ...rest
 }: Omit<DriverCarAvatarProps, 'info'> & { profile: SelfProfile | null; store?: VehicleInfoSource }) {
   const { isArabic } = useTexts();
-  const info = useListenableSelector(store, (st) => st.info);
-  const car = driverCarInfoForSelf(profile, info?.card ?? null, isArabic, {
+  const card = useListenableSelector(store, selectCard);
+  const car = driverCarInfoForSelf(profile, card, isArabic, {
     // Fitted inside the circle's inset of 0.14 of its size.
     drawing: (card) => (
       <LazyVehicleDrawing card={card} width={rest.size * 0.72} height={rest.size * 0.5} withPlate={false} />
