@@ -17,6 +17,8 @@ import { openPreferences } from './platform/storage/preferences';
 import { driverStateLoader } from './services/driver_context';
 import { firstScreen } from './toolkit/first_screen';
 import { preloadOverlayViews } from './toolkit/overlay';
+import { preloadErrorCard } from './widgets/app_error_boundary';
+import { preloadLoudBanner } from './widgets/notifications/loud_banner';
 
 // Before anything can print: no console line of the process carries a secret.
 installConsoleScrubber();
@@ -45,7 +47,8 @@ void startApp({
     ),
   loadServices: () => services,
   // The index of every screen's code: nothing before the welcome page or the signed-in home opens by it;
-  // nor do the dialog and snack bar views, which the first message or dialog would otherwise wait for.
+  // nor do the dialog and snack bar views, the error card or the loud banner's drawing, which the first
+  // message, dialog, failed view or notification would otherwise wait for.
   // Fetched once the screen after the splash is painted and the start-up steps' code is in, so the splash's
   // time goes to what that screen needs.
   prefetch: {
@@ -53,7 +56,7 @@ void startApp({
       void services
         .catch(() => {})
         .then(() => firstScreen.afterShown(() => void whenIdle(fn, PREFETCH_IDLE_MS))),
-    loads: [preloadOverlayViews, () => import('./route_screens')],
+    loads: [preloadOverlayViews, preloadErrorCard, preloadLoudBanner, () => import('./route_screens')],
   },
   timers: {
     after: (ms, fn) => void setTimeout(fn, ms),
