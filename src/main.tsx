@@ -15,7 +15,7 @@ import { appRootElement } from './platform/page/document_root';
 import { whenIdle } from './platform/page/frames';
 import { openPreferences } from './platform/storage/preferences';
 import { driverStateLoader } from './services/driver_context';
-import { firstScreen } from './toolkit/first_screen';
+import { firstScreen, splashPainted } from './toolkit/first_screen';
 import { preloadOverlayViews } from './toolkit/overlay';
 import { preloadErrorCard } from './widgets/app_error_boundary';
 import { preloadLoudBanner } from './widgets/notifications/loud_banner';
@@ -36,7 +36,8 @@ const services = import('./startup_schedule').then((m) => m.loadStartupServices(
 
 void startApp({
   openPreferences,
-  restoreLanguage: (prefs) => L10n.restore(prefs),
+  // The general texts, which only the screens after the splash show, load once the splash's frame is painted.
+  restoreLanguage: (prefs) => L10n.restore(prefs, (loadOthers) => splashPainted.afterShown(loadOthers)),
   restoreTheme: (prefs) => ThemeController.restore(prefs),
   defaultTheme: AppThemeMode.system,
   render: (mode) =>
