@@ -3,7 +3,9 @@
 
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
-import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
+import { CssBaseline, GlobalStyles } from '@mui/material';
+import type { Theme } from '@mui/material/styles';
+import ThemeProvider from '@mui/system/ThemeProvider';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
@@ -56,6 +58,12 @@ export async function applyPhoneTextScale(
   if (size !== null) setRootProperty(ROOT_FONT_SIZE_PROPERTY, size, doc);
 }
 
+// The app's themes carry no CSS variables, so they go to the system's provider as MUI's own provider hands
+// such a theme on; MUI's provider would bring the CSS-variables provider's code into the first screen.
+function withoutCssVariables(theme: Theme): Theme {
+  return 'vars' in theme ? theme : ({ ...theme, vars: null } as unknown as Theme);
+}
+
 export function AppProviders({ controller, children }: { controller: ThemeController; children: ReactNode }) {
   const arabic = useValueListenable(L10n.localeNotifier);
   useListenable(controller);
@@ -68,6 +76,7 @@ export function AppProviders({ controller, children }: { controller: ThemeContro
   const dark = resolveDark(controller.mode, systemDark);
   const direction = arabic ? 'rtl' : 'ltr';
   const theme = useMemo(() => AppTheme.build(dark, direction), [dark, direction]);
+  const provided = useMemo(() => withoutCssVariables(theme), [theme]);
   const locale = useMemo<ViewLocaleValue>(
     () => ({ languageCode: arabic ? 'ar' : 'en', isArabic: arabic, direction }),
     [arabic, direction],
@@ -75,7 +84,7 @@ export function AppProviders({ controller, children }: { controller: ThemeContro
 
   return (
     <CacheProvider value={arabic ? rtlCache : ltrCache}>
-      <ThemeProvider theme={theme}>
+      <ThemeProvider theme={provided}>
         <CssBaseline />
         <GlobalStyles styles={rootStyles} />
         <ThemeControllerContext.Provider value={controller}>

@@ -15,8 +15,10 @@ import { appRootElement } from './platform/page/document_root';
 import { whenIdle } from './platform/page/frames';
 import { openPreferences } from './platform/storage/preferences';
 import { driverStateLoader } from './services/driver_context';
-import { firstScreen } from './toolkit/first_screen';
+import { firstScreen, splashPainted } from './toolkit/first_screen';
 import { preloadOverlayViews } from './toolkit/overlay';
+import { preloadErrorCard } from './widgets/app_error_boundary';
+import { preloadLoudBanner } from './widgets/notifications/loud_banner';
 
 // Before anything can print: no console line of the process carries a secret.
 installConsoleScrubber();
@@ -34,7 +36,8 @@ const services = import('./startup_schedule').then((m) => m.loadStartupServices(
 
 void startApp({
   openPreferences,
-  restoreLanguage: (prefs) => L10n.restore(prefs),
+  // The general texts, which only the screens after the splash show, load once the splash's frame is painted.
+  restoreLanguage: (prefs) => L10n.restore(prefs, (loadOthers) => splashPainted.afterShown(loadOthers)),
   restoreTheme: (prefs) => ThemeController.restore(prefs),
   defaultTheme: AppThemeMode.system,
   render: (mode) =>
@@ -45,7 +48,8 @@ void startApp({
     ),
   loadServices: () => services,
   // The index of every screen's code: nothing before the welcome page or the signed-in home opens by it;
-  // nor do the dialog and snack bar views, which the first message or dialog would otherwise wait for.
+  // nor do the dialog and snack bar views, the error card or the loud banner's drawing, which the first
+  // message, dialog, failed view or notification would otherwise wait for.
   // Fetched once the screen after the splash is painted and the start-up steps' code is in, so the splash's
   // time goes to what that screen needs.
   prefetch: {
@@ -53,7 +57,7 @@ void startApp({
       void services
         .catch(() => {})
         .then(() => firstScreen.afterShown(() => void whenIdle(fn, PREFETCH_IDLE_MS))),
-    loads: [preloadOverlayViews, () => import('./route_screens')],
+    loads: [preloadOverlayViews, preloadErrorCard, preloadLoudBanner, () => import('./route_screens')],
   },
   timers: {
     after: (ms, fn) => void setTimeout(fn, ms),

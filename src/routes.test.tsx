@@ -1,10 +1,11 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { NAMED_ROUTES, ROUTES } from './route_names';
 import { AppRoutes, type GateSource, guardRoutes, lockedRoute } from './routes';
 import { ApplicationService } from './services/application_service';
 import { ChangeNotifier } from './toolkit/change_notifier';
 import { NavigatorState, NavigatorView, type RouteArgs, type RouteDef, usePage } from './toolkit/navigator';
+import { preloadErrorCard } from './widgets/app_error_boundary';
 
 class FakeGate extends ChangeNotifier implements GateSource {
   gated = false;
@@ -186,6 +187,9 @@ function Broken(): never {
 }
 
 describe('guardRoutes', () => {
+  // The card's code is in, as it is once the idle prefetch after the first screen has run.
+  beforeAll(() => preloadErrorCard());
+
   it('shows the friendly card in place of a page that fails to draw, and keeps the others', async () => {
     const table = guardRoutes({
       '/': { component: () => <div data-testid="first" /> },

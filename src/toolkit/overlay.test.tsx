@@ -1,8 +1,8 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppTheme } from '../core/theme/app_theme';
-import { AppErrorBoundary } from '../widgets/app_error_boundary';
+import { AppErrorBoundary, preloadErrorCard } from '../widgets/app_error_boundary';
 import { cssColorToHex } from '../widgets/testing/render_kit';
 import { NavigatorState, rootNavigatorKey } from './navigator';
 import { drawAtOnceForTests } from './next_task_drawing';
@@ -616,6 +616,9 @@ describe('a page pushed over an open layer', () => {
 });
 
 describe('a layer that fails to draw', () => {
+  // The card's code is in, as it is once the idle prefetch after the first screen has run.
+  beforeAll(() => preloadErrorCard());
+
   it.each([
     ['dialog', showAppDialog],
     ['sheet', showAppBottomSheet],

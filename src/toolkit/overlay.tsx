@@ -1,12 +1,12 @@
 // The overlay host and the show* functions. The host's views load on the first dialog, sheet or snack bar
 // asked for (or ahead of it, when `preloadOverlayViews` is called), so the first screen carries none of them.
 
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useMemo, useState } from 'react';
 import { ChangeNotifier, useListenableNextTask, useListenableSelector } from './change_notifier';
 import { rootNavigatorKey } from './navigator';
 import { type LayerBoundary, OverlayController } from './overlay_controller';
 import type { OverlayViewsProps } from './overlay_views';
-import { type PreloadableComponent, preloadable } from './preloadable';
+import { type PreloadableComponent, preloadable, useLoadedOnRequest } from './preloadable';
 
 export {
   dismissAllOverlays,
@@ -60,26 +60,18 @@ export function OverlayHost({ boundary = Unguarded, views: Views = OverlayViews 
   const navigator = rootNavigatorKey.current;
   const pageCount = useListenableSelector(navigator ?? noNavigator, () => navigator?.pages.length ?? 0);
   const [container, setContainer] = useState<HTMLDivElement | null>(null);
-  const [, setArrived] = useState(0);
-  const asked = controller.layers.length > 0 || controller.currentSnack !== null;
   const { layers, currentSnack } = controller;
-  // Each new request asks again, so a load that failed (a chunk that did not arrive) is tried once more.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: layers and currentSnack only mark a new request.
-  useEffect(() => {
-    if (!asked || Views.loaded) return;
-    let live = true;
-    void Views.preload().then(() => {
-      if (live && Views.loaded) setArrived((n) => n + 1);
-    });
-    return () => {
-      live = false;
-    };
-  }, [asked, Views, layers, currentSnack]);
+  // A new layer list or snack bar is a new request.
+  const request = useMemo(
+    () => (layers.length > 0 || currentSnack !== null ? [layers, currentSnack] : null),
+    [layers, currentSnack],
+  );
+  const loaded = useLoadedOnRequest(Views, request);
   return (
     <>
       <div ref={setContainer} data-testid="overlay-layers" />
       {/* Drawn only once its code is in, so it never suspends; what was asked meanwhile appears then. */}
-      {container && Views.loaded ? (
+      {container && loaded ? (
         <Views controller={controller} container={container} pageCount={pageCount} boundary={boundary} />
       ) : null}
     </>

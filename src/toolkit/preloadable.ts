@@ -1,7 +1,7 @@
 // A lazily loaded component that can be fetched ahead of its first use. Once its code is in, it draws at
 // once, with no Suspense fallback in between, so a page shown after a preload never flashes a spinner.
 
-import { type ComponentType, createElement, lazy } from 'react';
+import { type ComponentType, createElement, lazy, useEffect, useState } from 'react';
 
 export interface PreloadableComponent<P extends object> {
   (props: P): ReturnType<typeof createElement>;
@@ -46,4 +46,27 @@ export function preloadable<P extends object>(
   });
   Object.defineProperty(component, 'loaded', { get: () => ready !== null });
   return component;
+}
+
+/**
+ * Whether `component`'s code is in; while `request` is not null and the code is not, it is loaded and the
+ * caller draws again once it arrives. Each new request asks again, so a load that failed (a chunk that did
+ * not arrive) is tried once more.
+ */
+export function useLoadedOnRequest(
+  component: { preload(): Promise<void>; readonly loaded: boolean },
+  request: unknown,
+): boolean {
+  const [, setArrived] = useState(0);
+  useEffect(() => {
+    if (request === null || component.loaded) return;
+    let live = true;
+    void component.preload().then(() => {
+      if (live && component.loaded) setArrived((n) => n + 1);
+    });
+    return () => {
+      live = false;
+    };
+  }, [component, request]);
+  return component.loaded;
 }

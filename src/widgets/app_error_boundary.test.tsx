@@ -1,12 +1,12 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppTheme } from '../core/theme/app_theme';
 import { AppUpdateService } from '../services/app_update_service';
 import type { LoudNotificationRequest } from '../services/notifications/loud_notifications';
 import { NavigatorState, PageContext } from '../toolkit/navigator';
-import { AppErrorBoundary, errorBoundaryReporter } from './app_error_boundary';
-import { LoudBanner } from './notifications/loud_banner';
+import { AppErrorBoundary, errorBoundaryReporter, preloadErrorCard } from './app_error_boundary';
+import { LoudBanner, preloadLoudBanner } from './notifications/loud_banner';
 import { cssColorToHex, renderKit } from './testing/render_kit';
 import { UpdateBanner } from './update_banner';
 
@@ -18,6 +18,9 @@ function Fragile({ label = 'fine' }: { label?: string }) {
 }
 
 let reports: Array<[string, string | null, string]>;
+
+// The card's and the banner's code are in, as they are once the idle prefetch after the first screen has run.
+beforeAll(() => Promise.all([preloadErrorCard(), preloadLoudBanner()]));
 
 beforeEach(() => {
   failure.on = true;

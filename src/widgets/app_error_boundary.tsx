@@ -1,54 +1,15 @@
 // A view that fails to draw is replaced by a friendly card instead of a blank screen, and the failure is
-// reported through a hook start-up sets, so this file needs nothing of the reporter itself.
+// reported through a hook start-up sets, so this file needs nothing of the reporter itself. The card's own
+// code is not in the first screen: a failure before it has arrived leaves the room empty until it is in.
 
-import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import { useTheme } from '@mui/material/styles';
-import Typography from '@mui/material/Typography';
-import {
-  Component,
-  createContext,
-  type ErrorInfo,
-  type ReactNode,
-  type RefObject,
-  useContext,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
-import { useTexts } from '../core/l10n/use_texts';
-import { surfaces, useAppPalette } from '../core/theme/app_palette';
-import { withAlpha } from '../core/theme/color';
-import { PageContext } from '../toolkit/navigator';
-import { watchResize } from '../toolkit/resize_watch';
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { preloadable } from '../toolkit/preloadable';
+import type { CardActions } from './app_error_card';
 
 export type ErrorBoundaryReport = (message: string, stack: string | null, kind: string) => void;
 
 /** Set at start-up to forward to the client error reporter; null reports nothing. */
 export const errorBoundaryReporter: { current: ErrorBoundaryReport | null } = { current: null };
-
-const LIGHT_ICON = '#B45309';
-const DARK_ICON = '#FFC53D';
-// The Arabic retry label must stay on one line on a 360 px phone.
-const buttonSx = { whiteSpace: 'nowrap', px: 1, minHeight: 44 } as const;
-/** Below this the card is drawn on its own, without the backdrop. */
-const BACKDROP_MIN_HEIGHT = 260;
-
-const TEXTS = {
-  en: {
-    title: 'This screen could not be shown',
-    body: 'Your ride and data are safe. Try again or go back.',
-    back: 'Back',
-    retry: 'Retry',
-  },
-  ar: {
-    title: 'حدث خطأ في عرض هذه الشاشة',
-    body: 'رحلتك وبياناتك بخير. جرّب مرة أخرى أو ارجع للرئيسية.',
-    back: 'رجوع',
-    retry: 'إعادة المحاولة',
-  },
-} as const;
 
 function reportBuildFailure(error: unknown, info: ErrorInfo | null): void {
   try {
@@ -65,133 +26,11 @@ function reportBuildFailure(error: unknown, info: ErrorInfo | null): void {
   }
 }
 
-interface CardActions {
-  /** Draws the failed view again. */
-  retry: () => void;
-  /** Leaves the failed view where it is not a page: a dialog or sheet closes. */
-  back?: () => void;
-}
+const ErrorCard = preloadable<{ actions: CardActions | null }>(() => import('./app_error_card'));
 
-/** The card's ways out of the failed view; without a boundary it has nothing to redraw. */
-const CardActionsContext = createContext<CardActions | null>(null);
-
-function useCardLanguage(): 'ar' | 'en' {
-  const texts = useTexts();
-  const theme = useTheme();
-  try {
-    if (texts.languageCode === 'ar') return 'ar';
-    return theme.direction === 'rtl' ? 'ar' : 'en';
-  } catch {
-    return 'en';
-  }
-}
-
-/** Whether the space the card fills is bounded and tall enough to carry the backdrop. */
-function useRoomForBackdrop(host: RefObject<HTMLDivElement | null>): boolean {
-  const [room, setRoom] = useState(false);
-  useLayoutEffect(() => {
-    const el = host.current;
-    const parent = el?.parentElement;
-    if (!el || !parent) return;
-    const measure = () => {
-      const height = parent.clientHeight;
-      // A parent no taller than the card itself is sized by it, so its height says nothing.
-      const bounded = room ? height > 0 : height > el.scrollHeight + 1;
-      setRoom(bounded && height > BACKDROP_MIN_HEIGHT);
-    };
-    measure();
-    return watchResize(parent, measure);
-  }, [host, room]);
-  return room;
-}
-
-export function AppErrorCard() {
-  const lang = useCardLanguage();
-  const t = TEXTS[lang];
-  const palette = useAppPalette();
-  const s = surfaces(palette.dark);
-  const page = useContext(PageContext);
-  const actions = useContext(CardActionsContext);
-  const [, redraw] = useState(0);
-  const host = useRef<HTMLDivElement>(null);
-  const backdrop = useRoomForBackdrop(host);
-
-  const onRetry = () => {
-    if (actions) actions.retry();
-    else redraw((n) => n + 1);
-  };
-  const onBack = () => {
-    if (actions?.back) {
-      actions.back();
-      return;
-    }
-    const navigator = page?.navigator;
-    if (navigator?.canPop()) navigator.pop();
-  };
-
-  const card = (
-    <Box
-      data-testid="app-error-card"
-      dir={lang === 'ar' ? 'rtl' : 'ltr'}
-      sx={{
-        maxWidth: 420,
-        width: 'calc(100% - 32px)',
-        boxSizing: 'border-box',
-        m: 2,
-        mx: 'auto',
-        p: 2.5,
-        borderRadius: 3,
-        bgcolor: s.card,
-        border: `1px solid ${s.border}`,
-        color: s.text,
-        textAlign: 'center',
-      }}
-    >
-      <ErrorOutlineRounded
-        data-testid="app-error-icon"
-        sx={{ fontSize: 44, color: palette.dark ? DARK_ICON : LIGHT_ICON }}
-      />
-      <Typography component="h2" sx={{ mt: 1, fontSize: 17, fontWeight: 800, color: s.title }}>
-        {t.title}
-      </Typography>
-      <Typography sx={{ mt: 0.75, fontSize: 14, color: s.muted }}>{t.body}</Typography>
-      <Box sx={{ mt: 2, display: 'flex', gap: 1.25 }}>
-        <Button data-testid="app-error-close" variant="outlined" fullWidth sx={buttonSx} onClick={onBack}>
-          {t.back}
-        </Button>
-        <Button data-testid="app-error-retry" variant="contained" fullWidth sx={buttonSx} onClick={onRetry}>
-          {t.retry}
-        </Button>
-      </Box>
-    </Box>
-  );
-
-  if (backdrop) {
-    return (
-      <Box ref={host} data-testid="app-error-host" sx={{ position: 'relative', height: '100%' }}>
-        <Box
-          data-testid="app-error-backdrop"
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            zIndex: 1,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            overflow: 'auto',
-            bgcolor: withAlpha(palette.dark ? '#000000' : '#F3F4F6', 0.96),
-          }}
-        >
-          {card}
-        </Box>
-      </Box>
-    );
-  }
-  return (
-    <Box ref={host} data-testid="app-error-host" sx={{ maxHeight: '100%', overflow: 'auto' }}>
-      {card}
-    </Box>
-  );
+/** Fetches the error card's code ahead of the first failure. */
+export function preloadErrorCard(): Promise<void> {
+  return ErrorCard.preload();
 }
 
 interface BoundaryState {
@@ -212,8 +51,23 @@ export class AppErrorBoundary extends Component<AppErrorBoundaryProps, BoundaryS
     return { failed: true };
   }
 
+  private live = false;
+
+  override componentDidMount(): void {
+    this.live = true;
+  }
+
+  override componentWillUnmount(): void {
+    this.live = false;
+  }
+
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     reportBuildFailure(error, info);
+    if (ErrorCard.loaded) return;
+    // Each failure asks again, so a card whose chunk did not arrive is tried once more.
+    void ErrorCard.preload().then(() => {
+      if (this.live && this.state.failed && ErrorCard.loaded) this.forceUpdate();
+    });
   }
 
   private readonly retry = () => this.setState({ failed: false });
@@ -223,10 +77,8 @@ export class AppErrorBoundary extends Component<AppErrorBoundaryProps, BoundaryS
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
-    return (
-      <CardActionsContext.Provider value={this.props.onBack ? this.actions : this.retryOnly}>
-        <AppErrorCard />
-      </CardActionsContext.Provider>
-    );
+    // Drawn only once its code is in, so the card never suspends the views around it.
+    if (!ErrorCard.loaded) return null;
+    return <ErrorCard actions={this.props.onBack ? this.actions : this.retryOnly} />;
   }
 }

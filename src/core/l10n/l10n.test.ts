@@ -172,6 +172,45 @@ describe('tables of one language at a time', () => {
     expect(tables.calls).toEqual(['en:general', 'en:signup']);
   });
 
+  it.each([
+    ['English', null, ['en:general']],
+    ['Arabic', 'ar', ['ar:general']],
+  ])(
+    'restore in %s with a later moment leaves the general table until then',
+    async (_name, stored, after) => {
+      const tables = await DeferredTables.create();
+      L10n.resetForTests(tables.loader);
+      const held: { loadOthers?: () => void } = {};
+      const restoring = L10n.restore(
+        new FakePreferences(stored === null ? {} : { [LOCALE_PREF_KEY]: stored }),
+        (fn) => {
+          held.loadOthers = fn;
+        },
+      );
+      if (stored === 'ar') {
+        expect(tables.pending).toEqual(['ar:splash']);
+        await tables.release('ar:splash');
+      }
+      await restoring;
+      expect(tables.pending).toEqual([]);
+      expect(held.loadOthers).toBeDefined();
+      held.loadOthers?.();
+      expect(tables.pending).toEqual(after);
+    },
+  );
+
+  it('a wait for the general table before the later moment starts it itself', async () => {
+    const tables = await DeferredTables.create();
+    L10n.resetForTests(tables.loader);
+    await L10n.restore(new FakePreferences(), () => {});
+    expect(tables.pending).toEqual([]);
+    const readying = L10n.readyFor(['general']);
+    expect(tables.pending).toEqual(['en:general']);
+    await tables.release('en:general');
+    await readying;
+    expect(L10n.tl('confirm')).toBe(PAIRS[0].en.confirm);
+  });
+
   it('restore of Arabic ends once the Arabic splash table is in, with the general one still on its way', async () => {
     const tables = await DeferredTables.create();
     L10n.resetForTests(tables.loader);

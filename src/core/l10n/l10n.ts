@@ -111,9 +111,11 @@ export class L10n {
   /**
    * The flag is set before the first wait, when the call returns; every table asked for so far starts
    * loading in the stored language, and the promise ends once the first screen's are in, so the first view
-   * is drawn after it without waiting for the others.
+   * is drawn after it without waiting for the others. With `later`, only the first screen's start at once
+   * and the others when `later` runs what it is handed, so they keep off the first frame's main thread;
+   * whatever waits for one of them meanwhile (`ready`, `readyFor`, `need`) starts it itself.
    */
-  static restore(prefs: PreferencesStore): Promise<void> {
+  static restore(prefs: PreferencesStore, later?: (loadOthers: () => void) => void): Promise<void> {
     try {
       if (prefs.getString(LOCALE_PREF_KEY) === 'ar') {
         L10n.isArabic = true;
@@ -122,7 +124,8 @@ export class L10n {
     } catch {
       // A store that cannot be read leaves English.
     }
-    L10n.need();
+    if (later) later(() => L10n.need());
+    else L10n.need();
     return L10n.readyFor(FIRST_SCREEN_AREAS);
   }
 

@@ -41,7 +41,8 @@ export const SPLASH_EN: TextTable = splashEn;
 
 /**
  * Asked for by every start: the splash's texts, which the first screen waits for, and the general ones,
- * which load beside it and which every later screen waits for.
+ * which load once the splash's frame is painted (or when something waits for them first) and which every
+ * later screen waits for.
  */
 export const START_AREAS: readonly TextArea[] = ['splash', 'general'];
 /** What the first screen shows. */

@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FakeLocalNotifications } from '../../platform/fakes/notifications/local_notifications';
 import { LoudNotifications } from '../../services/notifications/loud_notifications';
 import { FakeLoudTones } from '../../services/testing/fake_loud_tones';
 import { renderKit } from '../testing/render_kit';
-import { LOUD_BANNER_MS, LoudBanner } from './loud_banner';
+import { LOUD_BANNER_MS, LoudBanner, preloadLoudBanner } from './loud_banner';
 
 afterEach(() => {
   cleanup();
@@ -31,7 +31,27 @@ const show = (
   notificationId = '',
 ) => act(() => loud.show({ id: 1, title, body, type, notificationId }));
 
+// First in the file: nothing has loaded the banner's drawing yet.
+describe('LoudBanner before its drawing is in', () => {
+  it('keeps what was shown meanwhile and shows it, its whole time, once the drawing arrives', async () => {
+    // Time runs on by itself while the drawing's code arrives; the banner's own time is stepped.
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const { loud, opened } = mount();
+    await show(loud, 'SUPPORT_REPLY', 'Waiting reply');
+    expect((await screen.findByTestId('loud-banner-title')).textContent).toBe('Waiting reply');
+    act(() => vi.advanceTimersByTime(LOUD_BANNER_MS - 1));
+    expect(screen.getByTestId('loud-banner')).toBeTruthy();
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('loud-banner'));
+    });
+    expect(opened).toEqual(['/support']);
+    expect(screen.queryByTestId('loud-banner')).toBeNull();
+  });
+});
+
 describe('LoudBanner', () => {
+  beforeAll(() => preloadLoudBanner());
+
   it('shows the latest notification and a tap opens its route', async () => {
     const { loud, opened } = mount();
     await show(loud, 'OTHER', 'First');

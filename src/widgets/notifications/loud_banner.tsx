@@ -1,18 +1,18 @@
 // A browser build has no system notifications, so a loud notification shows as a banner at the top of
 // the app; a tap on it opens its route as a tapped notification would. On Android the phone shows it.
 // The banner takes its own room above the pages, which move down under it while it shows, so it never
-// covers a page's header and its back button.
+// covers a page's header and its back button. The banner's drawing loads on the first notification (or
+// ahead of it, idle, after the first screen); one shown meanwhile waits for it and then shows its full time.
 
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { isNativeAndroid } from '../../platform/runtime';
 import type {
   LoudNotificationRequest,
   LoudNotifications,
 } from '../../services/notifications/loud_notifications';
+import { preloadable, useLoadedOnRequest } from '../../toolkit/preloadable';
 import { AppErrorBoundary } from '../app_error_boundary';
+import type { LoudBannerViewProps } from './loud_banner_view';
 
 /** How long a banner stays when nobody taps it. */
 export const LOUD_BANNER_MS = 8_000;
@@ -24,16 +24,23 @@ export interface LoudBannerProps {
   enabled?: boolean;
 }
 
+const BannerView = preloadable<LoudBannerViewProps>(() => import('./loud_banner_view'));
+
+/** Fetches the banner's drawing ahead of the first notification. */
+export function preloadLoudBanner(): Promise<void> {
+  return BannerView.preload();
+}
+
 /** A banner that fails to draw shows the error card in its place, not a blank app. */
 export function LoudBanner(props: LoudBannerProps) {
   return (
     <AppErrorBoundary>
-      <LoudBannerView {...props} />
+      <LoudBannerRoom {...props} />
     </AppErrorBoundary>
   );
 }
 
-function LoudBannerView({ notifications, enabled = !isNativeAndroid() }: LoudBannerProps) {
+function LoudBannerRoom({ notifications, enabled = !isNativeAndroid() }: LoudBannerProps) {
   const [current, setCurrent] = useState<LoudNotificationRequest | null>(null);
 
   useEffect(() => {
@@ -41,46 +48,20 @@ function LoudBannerView({ notifications, enabled = !isNativeAndroid() }: LoudBan
     return notifications.addShownListener((n) => setCurrent(n));
   }, [notifications, enabled]);
 
+  // Counted from when it is drawn, so a banner that waited for its code still shows its whole time.
+  const drawn = useLoadedOnRequest(BannerView, current) && current !== null;
   useEffect(() => {
-    if (!current) return;
+    if (!current || !drawn) return;
     const timer = setTimeout(() => setCurrent(null), LOUD_BANNER_MS);
     return () => clearTimeout(timer);
-  }, [current]);
+  }, [current, drawn]);
 
-  if (!current || !notifications) return null;
+  if (!current || !notifications || !drawn) return null;
   const tap = () => {
     setCurrent(null);
     notifications.tapped(current);
     // The app is already in front, so the route opens at once rather than on the next resume.
     void notifications.flushPendingRoute(0);
   };
-  return (
-    <Box data-testid="loud-banner-strip" sx={{ flexShrink: 0, display: 'flex', px: '8px', pt: '8px' }}>
-      <ButtonBase
-        data-testid="loud-banner"
-        onClick={tap}
-        sx={{
-          flex: 1,
-          justifyContent: 'flex-start',
-          textAlign: 'start',
-          borderRadius: 2,
-          px: 2,
-          py: 1.5,
-          bgcolor: 'background.paper',
-          boxShadow: 6,
-        }}
-      >
-        <Box>
-          <Typography data-testid="loud-banner-title" variant="subtitle2" sx={{ fontWeight: 700 }}>
-            {current.title}
-          </Typography>
-          {current.body !== '' && (
-            <Typography data-testid="loud-banner-body" variant="body2" color="text.secondary">
-              {current.body}
-            </Typography>
-          )}
-        </Box>
-      </ButtonBase>
-    </Box>
-  );
+  return <BannerView notification={current} onTap={tap} />;
 }
