@@ -88,7 +88,8 @@ function layoutFaults(root: Locator): Promise<string[]> {
       const cut =
         (spillsX && (own || clipsX) && !scrolls(s.overflowX)) ||
         (spillsY && (own || clipsY) && !scrolls(s.overflowY));
-      if (cut && !meantToCut(el)) {
+      // A map clips its tiles and marks at its edge by design; a mark's letter makes it a box with text.
+      if (cut && !meantToCut(el) && !el.classList.contains('leaflet-container')) {
         faults.push(
           `cut: ${name(el)} ${el.scrollWidth}x${el.scrollHeight} in ${el.clientWidth}x${el.clientHeight}`,
         );
