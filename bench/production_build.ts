@@ -10,15 +10,30 @@ import { build } from 'vite';
 import { FixtureServer } from '../dev/fixture_server/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../tests/support/browser_run';
 
+/** How a bench's scratch build differs from the production one. */
+export interface BuildOptions {
+  /** Left unminified, so a CPU profile names the app's own functions; its timings are not the app's. */
+  names?: boolean;
+}
+
 /** `pages` are extra entries (name to html path) a bench builds beside the app, sharing its chunks. */
-export async function buildApp(outDir: string, pages: Record<string, string> = {}): Promise<void> {
+export async function buildApp(
+  outDir: string,
+  pages: Record<string, string> = {},
+  opts: BuildOptions = {},
+): Promise<void> {
   process.env.VITE_PARVELA_API_ORIGIN = 'same-origin';
   process.env.VITE_PARVELA_WEB_ORIGIN = 'same-origin';
   await build({
     configFile: resolve('vite.config.ts'),
     mode: 'production',
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: { main: 'index.html', ...pages } } },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      ...(opts.names ? { minify: false } : {}),
+      rollupOptions: { input: { main: 'index.html', ...pages } },
+    },
   });
 }
 
@@ -57,13 +72,14 @@ export async function withServedApp(
   scratchName: string,
   use: (app: ServedApp) => Promise<void>,
   pages: Record<string, string> = {},
+  buildOptions: BuildOptions = {},
 ): Promise<void> {
   const root = await mkdtemp(join(tmpdir(), `parvela-${scratchName}-`));
   const appDir = join(root, 'app');
   const fixture = new FixtureServer({ staticDir: appDir });
   let browser: Browser | null = null;
   try {
-    await buildApp(appDir, pages);
+    await buildApp(appDir, pages, buildOptions);
     const url = await fixture.listen(0);
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
     await use({ browser, fixture, url, appDir });

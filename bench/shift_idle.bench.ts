@@ -29,8 +29,11 @@
 // Chromium trace of its window: frames drawn a second, the main thread's time by kind and what was invalidated,
 // with SHIFT_IDLE_TRACE_DIR=<folder> keeping each whole trace there; the trace's own cost is then in that run's
 // figures. SHIFT_IDLE_HIDE_MAP=1 to run it with the map hidden, SHIFT_IDLE_PAGE_GPS=1 to move the position
-// through a stand-in of the page's geolocation rather than Chromium's emulation, which fails every one-shot fix)
+// through a stand-in of the page's geolocation rather than Chromium's emulation, which fails every one-shot fix,
+// SHIFT_IDLE_PROFILE_DIR=<folder> to keep there a CPU profile, sampled every 100 µs, of each case's and floor's
+// window, on an unminified build so the profile names the app's functions; that run's figures are not the app's)
 
+import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { odWorldOf, setOnline } from '../dev/fixture_server/handlers/on_demand_world';
@@ -38,7 +41,7 @@ import type { FixtureServer } from '../dev/fixture_server/server';
 import { installRenderCounter } from '../src/toolkit/testing/render_counter';
 import type { ReplayedRequest } from './blank/replay';
 import { type FrameTrace, frameTraceLines, traceFrames } from './frame_trace';
-import { buildBlank, runBench, withServedApp } from './production_build';
+import { buildBlank, runBench, type ServedApp, withServedApp } from './production_build';
 
 const VIEWPORT = { width: 360, height: 780 };
 const CPU_SLOWDOWN = 4;
@@ -81,13 +84,38 @@ const TRACING = process.env.SHIFT_IDLE_TRACE === '1';
 /** Where each traced window's whole trace is kept, when given. */
 const TRACE_DIR = process.env.SHIFT_IDLE_TRACE_DIR;
 
-/** `run` traced when SHIFT_IDLE_TRACE=1; the trace's summary, or null. `name` names its kept trace. */
+/** Where each window's CPU profile is kept, when given; the app is then built unminified. */
+const PROFILE_DIR = process.env.SHIFT_IDLE_PROFILE_DIR;
+
+/** `run` under the V8 sampling profiler, its profile written to `file` (open it in DevTools' Performance panel). */
+async function profiled(page: Page, file: string, run: () => Promise<void>): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+    await run();
+    const { profile } = await cdp.send('Profiler.stop');
+    await writeFile(file, JSON.stringify(profile));
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/**
+ * `run` traced when SHIFT_IDLE_TRACE=1, profiled when SHIFT_IDLE_PROFILE_DIR is given; the trace's summary,
+ * or null. `name` names its kept trace and profile.
+ */
 async function maybeTraced(
   browser: Browser,
   page: Page,
   name: string,
   run: () => Promise<void>,
 ): Promise<FrameTrace | null> {
+  if (PROFILE_DIR) {
+    const inner = run;
+    run = () => profiled(page, join(PROFILE_DIR, `${name}.cpuprofile`), inner);
+  }
   if (!TRACING) {
     await run();
     return null;
@@ -997,9 +1025,14 @@ function report(shift: Shift, floor: Floor | null): void {
   reportFloor(shift.onDuty ? 'on duty' : 'off duty', { script, task, drawing, wall }, floor);
 }
 
+/** The app served for the bench; unminified when profiled, so the profile names its functions. */
+function withShiftApp(use: (app: ServedApp) => Promise<void>): Promise<void> {
+  return withServedApp('shift-idle', use, {}, { names: PROFILE_DIR !== undefined });
+}
+
 async function main(): Promise<void> {
   const totalMs = durationMs();
-  await withServedApp('shift-idle', async ({ browser, fixture, url, appDir }) => {
+  await withShiftApp(async ({ browser, fixture, url, appDir }) => {
     await buildFloor(appDir);
     // Each case is measured, then at once its floor, so a slow spell of the machine falls on both alike.
     const shifts: { shift: Shift; floor: Floor | null }[] = [];
@@ -1023,7 +1056,7 @@ async function main(): Promise<void> {
       }
     }
     console.log(
-      `\n[shift idle bench] production build, Chromium ${VIEWPORT.width}x${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}x slower, ${totalMs / 1000} s on the shell per shift, the position moving ~1 m every ${STEP_MS / 1000} s`,
+      `\n[shift idle bench] ${PROFILE_DIR ? 'unminified build, profiled' : 'production build'}, Chromium ${VIEWPORT.width}x${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}x slower, ${totalMs / 1000} s on the shell per shift, the position moving ~1 m every ${STEP_MS / 1000} s`,
     );
     for (const { shift, floor } of shifts) report(shift, floor);
     if (process.env.SHIFT_IDLE_ON_DEMAND !== '0') {
