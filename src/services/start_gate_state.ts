@@ -3,7 +3,7 @@
 // without a session draws the welcome page without loading the driver services; once they are in, the driver
 // service and the application service answer, the stored token still counting while the driver boots.
 
-import { readStoredToken, TOKEN_KEY } from '../core/api/session_token';
+import { peekStoredToken } from '../core/api/session_token';
 import type { DriverApplication } from '../models/driver_application';
 import { openPreferences } from '../platform/storage/preferences';
 import { secureStorage } from '../platform/storage/secure_storage';
@@ -26,10 +26,8 @@ export interface GateApplications extends ChangeNotifier {
  * The token as the driver service's own read finds it: in the token store, else where older builds kept it
  * (which the driver service moves over when it boots).
  */
-export async function storedSessionToken(): Promise<string | null> {
-  const token = await readStoredToken(secureStorage(), true);
-  if (token !== null) return token;
-  return (await openPreferences()).getString(TOKEN_KEY);
+export function storedSessionToken(): Promise<string | null> {
+  return peekStoredToken(secureStorage(), openPreferences);
 }
 
 export class StartGateState extends ChangeNotifier implements SessionFlags, GateApplications {

@@ -35,6 +35,16 @@ export async function readStoredToken(secure: SecureStorage, fresh = false): Pro
   return token;
 }
 
+/** The stored token, moving nothing: secure storage, else where older builds kept it in the preferences. */
+export async function peekStoredToken(
+  secure: SecureStorage,
+  preferences: () => Promise<PreferencesStore>,
+): Promise<string | null> {
+  const token = await readStoredToken(secure, true);
+  if (token !== null) return token;
+  return (await preferences()).getString(TOKEN_KEY);
+}
+
 /** A token an older build left in the preferences, moved into secure storage; null when there is none. */
 export async function migrateLegacyToken(
   secure: SecureStorage,

@@ -5,11 +5,10 @@
 import type { JsonBody, JsonPath, JsonSplitter } from '../../platform/json_parse/json_splitter';
 import { joinJson } from '../../platform/json_parse/split_json';
 import { eachInStretches } from '../../toolkit/waits';
+import type { ReadText } from './answer_decoding';
 
-export interface ReadAnswer {
-  value: unknown;
-  /** Not JSON, or cut short. */
-  unreadable: boolean;
+/** `unreadable`: not JSON, or cut short. */
+export interface ReadAnswer extends ReadText {
   /** The first group of the pattern asked for, in the answer's text. */
   found: string | null;
 }

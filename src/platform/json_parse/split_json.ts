@@ -1,6 +1,8 @@
 // A JSON text read with its long lists taken apart: each element of a named list comes back as its own
 // text, the rest as a value. Runs where the reading costs the page nothing (a worker) and in place.
 
+import { isJsonMap } from '../json_readers';
+
 /** The keys from the top value down to a list, each step an object's key. */
 export type JsonPath = readonly string[];
 
@@ -15,17 +17,13 @@ export type SplitJson =
   /** Not JSON, or cut short. */
   | { readonly ok: false };
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function holderOf(root: unknown, path: JsonPath): Record<string, unknown> | null {
   let at = root;
   for (const key of path.slice(0, -1)) {
-    if (!isObject(at)) return null;
+    if (!isJsonMap(at)) return null;
     at = at[key];
   }
-  return isObject(at) ? at : null;
+  return isJsonMap(at) ? at : null;
 }
 
 /** An answer's body as received: its text, or the bytes of its UTF-8 text in the order they came. */

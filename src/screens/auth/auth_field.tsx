@@ -1,5 +1,5 @@
-// The sign-in pages' text field, apart from the rest of their kit: the welcome page draws none, so its code
-// comes with the forms.
+// The sign-in pages' text field, in a file of its own: the welcome page draws none and does not import it,
+// so the field's code is in the forms' chunks only.
 
 import { InputAdornment, TextField, type TextFieldProps } from '@mui/material';
 import type { ReactNode } from 'react';

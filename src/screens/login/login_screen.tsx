@@ -86,7 +86,7 @@ export function LoginScreen({ onBack, onSignup }: LoginScreenProps) {
     snack(error || textsNow().t('loginFailed'), 'error');
   };
 
-  // Its page is in the route table, which comes with the driver state's code.
+  // Its page is in the route table, which is joined once the driver state's code has loaded: waited for here.
   const openForgotPassword = async () => {
     // A second tap while the code comes opens the page once.
     if (opening.current) return;

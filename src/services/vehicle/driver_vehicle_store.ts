@@ -3,6 +3,7 @@
 
 import type { ParvelaApi } from '../../core/api/parvela_api';
 import { type DriverVehicleInfo, VehicleCard } from '../../models/vehicle/vehicle_catalog';
+import { keptIfSame } from '../../platform/json_readers';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { ParvelaVehicleApi, VehicleCatalogService } from './vehicle_catalog_service';
 
@@ -106,9 +107,9 @@ export class DriverVehicleStore extends ChangeNotifier {
   // it (canvas drawings among them) are not drawn again.
   private _take(next: DriverVehicleInfo): DriverVehicleInfo {
     const held = this._info;
-    if (held !== null && JSON.stringify(next) === JSON.stringify(held)) return held;
-    const sameCard = held?.card && next.card && JSON.stringify(next.card) === JSON.stringify(held.card);
-    this._info = sameCard ? { ...next, card: held.card } : next;
+    if (held !== null && keptIfSame(held, next) === held) return held;
+    const card = held?.card && next.card ? keptIfSame(held.card, next.card) : next.card;
+    this._info = card === next.card ? next : { ...next, card };
     return this._info;
   }
 
